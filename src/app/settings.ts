@@ -1,0 +1,38 @@
+// Build settings, with defaults that point at the local devserver. Credentials
+// and keys come only from the build's environment file.
+import { buildConfig } from '../platform/buildConfig';
+
+const DEV_ORIGIN = 'http://localhost:4000';
+
+function read(name: string, fallback = ''): string {
+  const value = buildConfig[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function list(name: string, fallback: string): string[] {
+  return read(name, fallback)
+    .split(',')
+    .map(s => s.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+export const settings = {
+  env_key: read('ENV_KEY', 'prod'),
+  api_root_url: read('API_ROOT_URL', `${DEV_ORIGIN}/api-root`),
+  API_BEARER_TOKEN: read('API_BEARER_TOKEN'),
+  defaultHomeserver: read('DEFAULT_HOMESERVER', DEV_ORIGIN),
+  CHAT_PUSH_GATEWAY_URL: read('CHAT_PUSH_GATEWAY_URL', `${DEV_ORIGIN}/_matrix/push/v1/notify`),
+  CHAT_PUSH_APP_ID: read('CHAT_PUSH_APP_ID', 'com.trevolo'),
+  webClientId: read('GOOGLE_WEB_CLIENT_ID'),
+  iosClientId: read('GOOGLE_IOS_CLIENT_ID'),
+  AGORA_APP_ID: read('AGORA_APP_ID'),
+  s3_bucket_key: read('S3_BUCKET_KEY', 'Trevolo_dev'),
+  OBJECT_STORAGE_DOMAIN: read('OBJECT_STORAGE_DOMAIN', `${DEV_ORIGIN}/storage`),
+  SPORTS_DB_BASE_URL: read('SPORTS_DB_BASE_URL'),
+  android_app_url: read('ANDROID_APP_URL', `${DEV_ORIGIN}/apps/android`),
+  ios_app_url: read('IOS_APP_URL', `${DEV_ORIGIN}/apps/ios`),
+  shortLinkHosts: list('SHORT_LINK_HOSTS', 'localhost'),
+  docViewerBaseUrl: read('DOC_VIEWER_BASE_URL', `${DEV_ORIGIN}/docs/view?url=`),
+} as const;
+
+export type Settings = typeof settings;

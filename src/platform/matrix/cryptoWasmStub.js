@@ -1,0 +1,7 @@
+// Native stand-in for @matrix-org/matrix-sdk-crypto-wasm (no WebAssembly on Hermes).
+const unavailable = () => Promise.reject(new Error('End-to-end encryption is unavailable on this build'));
+
+module.exports = new Proxy(
+  { __esModule: true, initAsync: unavailable, default: unavailable },
+  { get: (target, prop) => (prop in target ? target[prop] : prop === 'then' ? undefined : unavailable) },
+);
