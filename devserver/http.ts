@@ -85,4 +85,9 @@ export function installEnvelope(app: FastifyInstance, logError: (message: string
     if (text.trim() === '') return done(null, undefined);
     return jsonParser(request, text, done);
   });
+  // Node HTTP clients label a body-less POST as a form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    done(null, text.trim() === '' ? undefined : Object.fromEntries(new URLSearchParams(text)));
+  });
 }

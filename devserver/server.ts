@@ -98,7 +98,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const ctx: DevContext = {
     config,
     io,
-    onReset: fn => void resetters.push(fn),
+    onReset: fn => {
+      resetters.push(fn);
+    },
     fixtures: <T = unknown>(name: string) => loadFixture<T>(name, opts.fixturesDir),
     url: () => config.publicUrl,
     log,
