@@ -38,6 +38,11 @@ const nativeOnly = [
   'hls.js',
 ];
 
+const appOnly = {
+  group: ['**/devserver/**', '**/e2e/**', '**/test/**'],
+  message: 'App code does not import the devserver, the browser tests or test helpers.',
+};
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -48,6 +53,13 @@ module.exports = {
   overrides: [
     {
       files: ['src/**/*.{js,ts,tsx}'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [appOnly] }],
+      },
+    },
+    {
+      // Replaces the rule above outside src/platform/, so it repeats appOnly.
+      files: ['src/**/*.{js,ts,tsx}'],
       excludedFiles: ['src/platform/**'],
       rules: {
         'no-restricted-imports': [
@@ -56,12 +68,10 @@ module.exports = {
             patterns: [
               {
                 group: nativeOnly,
-                message: 'Native-only packages are imported only inside src/platform/ (use the facility there).',
+                message:
+                  'Native-only packages are imported only inside src/platform/ (use the facility there).',
               },
-              {
-                group: ['**/devserver/**', '**/e2e/**', '**/test/**'],
-                message: 'App code does not import the devserver, the browser tests or test helpers.',
-              },
+              appOnly,
             ],
           },
         ],

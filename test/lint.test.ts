@@ -1,0 +1,59 @@
+// The layer boundary is a lint rule; these cases keep the rule honest.
+import path from 'path';
+import { ESLint } from 'eslint';
+
+const root = path.resolve(__dirname, '..');
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+// Which boundary, if any, the import crosses.
+async function crossed(file: string, code: string): Promise<'native' | 'app' | null> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  const message = result.messages.find(m => m.ruleId === 'no-restricted-imports')?.message ?? '';
+  if (message.includes('Native-only packages')) return 'native';
+  if (message.includes('App code does not import')) return 'app';
+  expect(message).toBe('');
+  return null;
+}
+
+describe('native-only packages', () => {
+  test.each([
+    ['src/app/x.ts', "import 'react-native-keychain';", 'native'],
+    ['src/app/x.ts', "import notifee from '@notifee/react-native'; export default notifee;", 'native'],
+    ['src/app/x.ts', "export { WebView } from 'react-native-webview';", 'native'],
+    [
+      'src/app/x.ts',
+      "import type { UserCredentials } from 'react-native-keychain'; export type T = UserCredentials;",
+      'native',
+    ],
+    ['src/chat/kit/X.tsx', "import 'react-native-keychain/src/enums';", 'native'],
+    ['src/api/x.ts', "import '@react-native-firebase/messaging';", 'native'],
+    ['src/platform/x.ts', "import 'react-native-keychain';", null],
+    ['src/platform/x.ts', "import notifee from '@notifee/react-native'; export default notifee;", null],
+    ['src/platform/matrix/x.ts', "export { WebView } from 'react-native-webview';", null],
+    ['__mocks__/x.ts', "import 'react-native-keychain/src/enums';", null],
+    // Pure-JS and web-capable packages are used where they are needed.
+    ['src/app/x.ts', "import 'react-native-safe-area-context';", null],
+    ['src/app/x.ts', "import 'react-native-gesture-handler';", null],
+    ['src/app/x.ts', "import '@react-navigation/native';", null],
+  ] as const)('%s: %s → %s', async (file, code, boundary) => {
+    expect(await crossed(file, code)).toBe(boundary);
+  });
+});
+
+describe('app code never reaches into the devserver, browser tests or test helpers', () => {
+  test.each([
+    ['src/app/x.ts', "import '../../devserver/server';", 'app'],
+    ['src/api/endpoints/x.ts', "import { app } from '../../../devserver/app'; export default app;", 'app'],
+    ['src/platform/x.ts', "import '../../devserver/server';", 'app'],
+    ['src/app/x.tsx', "import '../../test/renderWithProviders';", 'app'],
+    ['src/app/x.ts', "import '../../e2e/journeys';", 'app'],
+    ['test/x.ts', "import '../devserver/server';", null],
+    ['e2e/x.ts', "import '../devserver/server';", null],
+  ] as const)('%s: %s → %s', async (file, code, boundary) => {
+    expect(await crossed(file, code)).toBe(boundary);
+  });
+});
