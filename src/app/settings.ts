@@ -29,6 +29,7 @@ export const settings = {
   s3_bucket_key: read('S3_BUCKET_KEY', 'Trevolo_dev'),
   OBJECT_STORAGE_DOMAIN: read('OBJECT_STORAGE_DOMAIN', `${DEV_ORIGIN}/storage`),
   SPORTS_DB_BASE_URL: read('SPORTS_DB_BASE_URL'),
+  performGroupImagePrefix: read('PERFORM_GROUP_IMAGE_PREFIX', `${DEV_ORIGIN}/provider-images/`),
   android_app_url: read('ANDROID_APP_URL', `${DEV_ORIGIN}/apps/android`),
   ios_app_url: read('IOS_APP_URL', `${DEV_ORIGIN}/apps/ios`),
   shortLinkHosts: list('SHORT_LINK_HOSTS', 'localhost'),
