@@ -1,0 +1,12 @@
+// Browser journeys: the built preview against the devserver, driven by Playwright.
+/** @type {import('jest').Config} */
+module.exports = {
+  rootDir: '..',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  testEnvironment: 'node',
+  globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',
+  testTimeout: 60000,
+  maxWorkers: 2,
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+};

@@ -1,0 +1,15 @@
+import { openApp, screenshot, type AppSession } from './harness/browser';
+
+let app: AppSession;
+
+afterEach(async () => {
+  await app?.close();
+});
+
+test('the preview loads and renders the root', async () => {
+  app = await openApp();
+  await app.page.getByTestId('app.root').waitFor({ state: 'visible' });
+  await expect(app.page.getByText('Trevolo').first().isVisible()).resolves.toBe(true);
+  await screenshot(app.page, 'smoke-root');
+  expect(app.errors).toEqual([]);
+});
