@@ -81,5 +81,10 @@ module.exports = {
       files: ['devserver/**', 'scripts/**', 'e2e/**', 'test/**', '*.config.*', 'jest.*', '__mocks__/**'],
       env: { node: true, jest: true },
     },
+    {
+      // Node ES modules (import.meta, top-level await).
+      files: ['*.mjs'],
+      parserOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    },
   ],
 };

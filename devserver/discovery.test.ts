@@ -17,7 +17,9 @@ const ping: DevPlugin = app => {
 describe('API-root discovery', () => {
   const dev = useDevServer({ plugins: [ping] });
   const discover = (query: string, headers: Record<string, string> = {}) =>
-    http.get(`${dev().url}/api-root${query}`, { headers: { 'Content-Type': 'application/json', ...headers } });
+    http.get(`${dev().url}/api-root${query}`, {
+      headers: { 'Content-Type': 'application/json', ...headers },
+    });
 
   it('hands out the REST base, the socket address and the widget key for the built environment', async () => {
     const res = await discover(`?environment=${env.ENV_KEY}`, { Authorization: `Bearer ${token}` });
@@ -95,6 +97,9 @@ describe('API-root discovery behind a public address', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
 
-    expect(res.data.data).toMatchObject({ api_url: 'http://10.0.2.2:4000/api/', socket_url: 'http://10.0.2.2:4000' });
+    expect(res.data.data).toMatchObject({
+      api_url: 'http://10.0.2.2:4000/api/',
+      socket_url: 'http://10.0.2.2:4000',
+    });
   });
 });

@@ -68,13 +68,18 @@ export function installEnvelope(app: FastifyInstance, logError: (message: string
     }
     const err = error as { statusCode?: number; message?: string; code?: string };
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) logError(`${request.method} ${request.routeOptions.url ?? ''} failed: ${err.code ?? ''} ${err.message ?? ''}`);
+    if (status >= 500)
+      logError(
+        `${request.method} ${request.routeOptions.url ?? ''} failed: ${err.code ?? ''} ${err.message ?? ''}`,
+      );
     const message = status >= 500 ? 'Internal server error' : err.message || 'Bad request';
     return reply.code(status).send({ success: false, message, status_code: status } satisfies Envelope);
   });
 
   app.setNotFoundHandler((_request, reply) => {
-    return reply.code(404).send({ success: false, message: 'Not found', status_code: 404 } satisfies Envelope);
+    return reply
+      .code(404)
+      .send({ success: false, message: 'Not found', status_code: 404 } satisfies Envelope);
   });
 
   // Clients send "Content-Type: application/json" on body-less requests too.
@@ -86,8 +91,12 @@ export function installEnvelope(app: FastifyInstance, logError: (message: string
     return jsonParser(request, text, done);
   });
   // Node HTTP clients label a body-less POST as a form.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    done(null, text.trim() === '' ? undefined : Object.fromEntries(new URLSearchParams(text)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, text.trim() === '' ? undefined : Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
 }

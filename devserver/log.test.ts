@@ -19,7 +19,9 @@ describe('request log', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
 
-    expect(lines).toEqual([expect.stringMatching(new RegExp(`^GET /api-root\\?environment=${env.ENV_KEY} 200 [\\d.]+ms$`))]);
+    expect(lines).toEqual([
+      expect.stringMatching(new RegExp(`^GET /api-root\\?environment=${env.ENV_KEY} 200 [\\d.]+ms$`)),
+    ]);
     expect(lines.join('\n')).not.toContain(token);
   });
 
@@ -42,7 +44,10 @@ describe('redaction', () => {
   it.each([
     ['/a?access_token=s3cr3t&limit=10', `/a?access_token=${REDACTED}&limit=10`],
     ['/a?refreshToken=s3cr3t', `/a?refreshToken=${REDACTED}`],
-    ['/o/x.jpg?X-Amz-Signature=abc&X-Amz-Expires=60', `/o/x.jpg?X-Amz-Signature=${REDACTED}&X-Amz-Expires=60`],
+    [
+      '/o/x.jpg?X-Amz-Signature=abc&X-Amz-Expires=60',
+      `/o/x.jpg?X-Amz-Signature=${REDACTED}&X-Amz-Expires=60`,
+    ],
     ['/login?password=hunter2&user=me', `/login?password=${REDACTED}&user=me`],
     ['/verify?code=123456', `/verify?code=${REDACTED}`],
     ['/a?api%5Fkey=zz', `/a?api%5Fkey=${REDACTED}`],

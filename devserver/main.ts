@@ -11,7 +11,12 @@ async function main(): Promise<void> {
   }
   const host = process.env.DEVSERVER_HOST || DEFAULT_HOST;
   const publicUrl = process.env.DEVSERVER_PUBLIC_URL || `http://localhost:${port}`;
-  const server = await startDevServer({ port, host, log: process.env.DEVSERVER_LOG !== 'off', config: { publicUrl } });
+  const server = await startDevServer({
+    port,
+    host,
+    log: process.env.DEVSERVER_LOG !== 'off',
+    config: { publicUrl },
+  });
   process.stdout.write(`devserver listening on ${server.url} (clients use ${server.ctx.url()})\n`);
 
   let closing = false;

@@ -143,7 +143,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULT_PORT);
+  const port = typeof address === 'object' && address ? address.port : opts.port ?? DEFAULT_PORT;
   const url = listenUrl(host, port);
   config.publicUrl = (config.publicUrl || url).replace(/\/+$/, '');
 
