@@ -1,0 +1,160 @@
+import { Platform } from 'react-native';
+import { Logger, REDACTED, isSensitiveKey } from './logger';
+
+const NOW = '2026-03-01T12:34:56.789Z';
+const PLATFORM = Platform.OS.toUpperCase();
+
+let warn: jest.SpyInstance;
+let error: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(NOW) });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  warn.mockRestore();
+  error.mockRestore();
+});
+
+const lines = (spy: jest.SpyInstance): string[] => spy.mock.calls.map(call => call[0]);
+
+function stacklessError(message: string): Error {
+  const e = new Error(message);
+  e.stack = undefined;
+  return e;
+}
+
+describe('line format', () => {
+  test('format gives time, platform and level in brackets, then the message', () => {
+    expect(Logger.format('WARN', 'hello')).toBe(`[${NOW}] [${PLATFORM}] [WARN] hello`);
+    expect(Logger.format('ERROR', 42)).toBe(`[${NOW}] [${PLATFORM}] [ERROR] 42`);
+  });
+
+  const head = (level: string) => `[${NOW}] [${PLATFORM}] [${level}] msg `;
+
+  test.each<[string, unknown, string]>([
+    ['no detail', undefined, ''],
+    ['null', null, 'null'],
+    ['text', 'plain', 'plain'],
+    ['number', 7, '7'],
+    ['boolean', false, 'false'],
+    ['object', { a: 1, b: [true] }, '{\n  "a": 1,\n  "b": [\n    true\n  ]\n}'],
+  ])('%s as detail', (_name, detail, text) => {
+    Logger.warn('msg', detail);
+    Logger.error('msg', detail);
+    expect(lines(warn)).toEqual([head('WARN') + text]);
+    expect(lines(error)).toEqual([head('ERROR') + text]);
+  });
+
+  test('an error without a stack gives a Message line and no Stack line', () => {
+    Logger.error('msg', stacklessError('boom'));
+    expect(lines(error)).toEqual([`${head('ERROR')}\nMessage: boom`]);
+  });
+
+  test('an error with a stack gives Message and Stack lines', () => {
+    const e = new Error('boom');
+    e.stack = 'Error: boom\n    at here';
+    Logger.error('msg', e);
+    expect(lines(error)).toEqual([`${head('ERROR')}\nMessage: boom\nStack: Error: boom\n    at here`]);
+  });
+
+  // warn writes an error value the way error does: its message must not be lost.
+  test('warn writes an error value with its message and stack', () => {
+    const e = new Error('lost?');
+    e.stack = 'Error: lost?\n    at there';
+    Logger.warn('msg', e);
+    expect(lines(warn)).toEqual([`${head('WARN')}\nMessage: lost?\nStack: Error: lost?\n    at there`]);
+  });
+
+  test('log and debug write nothing', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    Logger.log('msg', new Error('x'));
+    Logger.debug('msg', { a: 1 });
+    Logger.log();
+    for (const spy of [log, debug, info, warn, error]) expect(spy).not.toHaveBeenCalled();
+    [log, debug, info].forEach(spy => spy.mockRestore());
+  });
+
+  test('values without a JSON form do not make the logger fail', () => {
+    const cyclic: Record<string, unknown> = { name: 'loop', fn: function handler() {}, big: BigInt(5) };
+    cyclic.self = cyclic;
+    const shared = { x: 1 };
+    const throwing = Object.defineProperty({}, 'bad', {
+      enumerable: true,
+      get() {
+        throw new Error('getter');
+      },
+    });
+    Logger.error('msg', { cyclic, twice: [shared, shared], throwing });
+    const parsed = JSON.parse(lines(error)[0].slice(head('ERROR').length));
+    expect(parsed).toEqual({
+      cyclic: { name: 'loop', fn: '[Function handler]', big: '5n', self: '[Circular]' },
+      twice: [{ x: 1 }, { x: 1 }],
+      throwing: { bad: '[Unreadable]' },
+    });
+  });
+});
+
+describe('no credential reaches a line', () => {
+  const SECRETS = {
+    token: 'tok-AAAA1111',
+    access_token: 'syt_chat_BBBB2222',
+    refresh_token: 'ref-CCCC3333',
+    password: 'hunter2-DDDD',
+    apiHeader: 'hdr-EEEE4444',
+    Authorization: 'Bearer FFFF5555ffff',
+    encrypted_key: 'EsTc-GGGG-6666',
+    secret: 'sec-HHHH7777',
+    new_password: 'IIII8888-new',
+    recoveryKey: 'JJJJ9999-rk',
+  };
+  const values = Object.values(SECRETS);
+
+  const everything = () => [...lines(warn), ...lines(error)].join('\n');
+
+  test.each(['id', 'username', 'key', 'status_code', 'message'])('a value under %s is kept', key => {
+    expect(isSensitiveKey(key)).toBe(false);
+  });
+
+  test('structured values are masked at any depth, in both levels', () => {
+    const detail = {
+      user: { id: 7, username: 'sam', ...SECRETS },
+      headers: [{ Authorization: SECRETS.Authorization }],
+      nested: new Map([['config', { headers: { authorization: 'Bearer abcdefgh12345' } }]]),
+    };
+    Logger.warn('request failed', detail);
+    Logger.error('request failed', detail);
+    const text = everything();
+    for (const value of values) expect(text).not.toContain(value);
+    expect(text).not.toContain('abcdefgh12345');
+    expect(text).toContain('"username": "sam"');
+    expect(text).toContain(`"token": "${REDACTED}"`);
+  });
+
+  test('an absent credential stays visibly absent', () => {
+    Logger.warn('msg', { token: null });
+    expect(lines(warn)[0]).toContain('"token": null');
+  });
+
+  test('bearer headers and web tokens inside texts are masked', () => {
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJlLXBhcnQ';
+    const e = new Error(`refused Bearer ${jwt}`);
+    Logger.error(`call with Bearer sk_live_12345678 failed`, e);
+    Logger.warn('plain', `token ${jwt} rejected`);
+    Logger.warn('wrapped', { error: new Error(`bad ${jwt}`) });
+    const text = everything();
+    expect(text).not.toContain(jwt);
+    expect(text).not.toContain('sk_live_12345678');
+    expect(text).toContain(`Bearer ${REDACTED}`);
+  });
+
+  test('ordinary words next to "bearer" are left alone', () => {
+    Logger.warn('Bearer token missing');
+    expect(lines(warn)[0]).toContain('Bearer token missing');
+  });
+});
