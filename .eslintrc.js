@@ -38,6 +38,9 @@ const nativeOnly = [
   'hls.js',
 ];
 
+// Tests are not bundled: they may use test helpers and drive the fakes of native packages.
+const tests = ['src/**/*.test.{ts,tsx}', 'src/**/__tests__/**'];
+
 const appOnly = {
   group: ['**/devserver/**', '**/e2e/**', '**/test/**'],
   message: 'App code does not import the devserver, the browser tests or test helpers.',
@@ -53,6 +56,7 @@ module.exports = {
   overrides: [
     {
       files: ['src/**/*.{js,ts,tsx}'],
+      excludedFiles: tests,
       rules: {
         'no-restricted-imports': ['error', { patterns: [appOnly] }],
       },
@@ -60,7 +64,7 @@ module.exports = {
     {
       // Replaces the rule above outside src/platform/, so it repeats appOnly.
       files: ['src/**/*.{js,ts,tsx}'],
-      excludedFiles: ['src/platform/**'],
+      excludedFiles: ['src/platform/**', ...tests],
       rules: {
         'no-restricted-imports': [
           'error',

@@ -35,6 +35,7 @@ describe('native-only packages', () => {
     ['src/platform/x.ts', "import notifee from '@notifee/react-native'; export default notifee;", null],
     ['src/platform/matrix/x.ts', "export { WebView } from 'react-native-webview';", null],
     ['__mocks__/x.ts', "import 'react-native-keychain/src/enums';", null],
+    ['src/auth/x.test.ts', "import 'react-native-keychain';", null],
     // Pure-JS and web-capable packages are used where they are needed.
     ['src/app/x.ts', "import 'react-native-safe-area-context';", null],
     ['src/app/x.ts', "import 'react-native-gesture-handler';", null],
@@ -52,6 +53,8 @@ describe('app code never reaches into the devserver, browser tests or test helpe
     ['src/app/x.tsx', "import '../../test/renderWithProviders';", 'app'],
     ['src/app/x.ts', "import '../../e2e/journeys';", 'app'],
     ['test/x.ts', "import '../devserver/server';", null],
+    ['src/app/X.test.tsx', "import '../../test/renderWithProviders';", null],
+    ['src/platform/x.test.ts', "import '../../test/fakes';", null],
     ['e2e/x.ts', "import '../devserver/server';", null],
   ] as const)('%s: %s → %s', async (file, code, boundary) => {
     expect(await crossed(file, code)).toBe(boundary);

@@ -1,0 +1,37 @@
+// Renders a component inside the app's root providers, for component tests:
+//   const view = await renderWithProviders(<MatchCard … />, { store, withNavigation: true });
+import React, { type ReactElement, type ReactNode } from 'react';
+import { render } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { Provider as StoreProvider } from 'react-redux';
+import type { Store } from '@reduxjs/toolkit';
+
+export interface ProviderOptions {
+  /** A store for screens that read or dispatch state; none when omitted. */
+  store?: Store;
+  /** Wrap in a NavigationContainer, for components that use navigation hooks. */
+  withNavigation?: boolean;
+  // Extension points, added with the contexts themselves:
+  //   socket?: the socket service given to SocketProvider
+  //   chat?:   the chat engine given to the chat provider
+}
+
+function Providers({ options, children }: { options: ProviderOptions; children: ReactNode }) {
+  let tree = children;
+  if (options.withNavigation) tree = <NavigationContainer>{tree}</NavigationContainer>;
+  // Socket and chat providers go here, inside the store and around navigation, as in the app.
+  if (options.store) tree = <StoreProvider store={options.store}>{tree}</StoreProvider>;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>{tree}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
+  return render(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => <Providers options={options}>{children}</Providers>,
+  });
+}
