@@ -15,13 +15,19 @@ describe('strings', () => {
   });
 
   test('the password rule has three distinct wordings, the spaces rule one', () => {
-    const rules = new Set([strings.changePasswordText, strings.resetYourPasswordDesc, strings.changeConfirmPasswordText]);
+    const rules = new Set([
+      strings.changePasswordText,
+      strings.resetYourPasswordDesc,
+      strings.changeConfirmPasswordText,
+    ]);
     expect(rules.size).toBe(3);
     expect(strings.confirmPasswordCannotContainSpaces).toBe(strings.passwordCannotContainSpaces);
   });
 
   test('no text carries a placeholder for a value', () => {
-    const withPlaceholder = Object.entries(strings).filter(([, text]) => /\{\{?\w*\}\}?|%[sd@]|\$\{/.test(text));
+    const withPlaceholder = Object.entries(strings).filter(([, text]) =>
+      /\{\{?\w*\}\}?|%[sd@]|\$\{/.test(text),
+    );
     expect(withPlaceholder).toEqual([]);
   });
 });

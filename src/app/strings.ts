@@ -30,7 +30,8 @@ export const strings = Object.freeze({
   verify: 'VERIFY',
   didNotReceiveCode: 'Didn’t receive code?',
   resetYourPassword: 'Reset Password',
-  resetYourPasswordDesc: 'Your password must be more than six characters long and include a combination of numbers, letters and special characters. (!£@%#)',
+  resetYourPasswordDesc:
+    'Your password must be more than six characters long and include a combination of numbers, letters and special characters. (!£@%#)',
   resetPassword: 'Update Password',
   newPassword: 'New Password',
   confirmNewPassword: 'Confirm New Password',
@@ -43,8 +44,10 @@ export const strings = Object.freeze({
   emailLowercaseOnly: 'Email should be in lowercase letters only',
   pleaseEnterPassword: 'Please enter a password',
   confirmPasswordMinLength: 'Password must be at least 6 characters long',
-  changePasswordText: 'Your password must be more than six characters long and include a combination of numbers, letters and special characters (!£@%#)',
-  changeConfirmPasswordText: 'Your password must be more than six characters long and include a combination of letters, numbers, and special characters (e.g., !$@%#).',
+  changePasswordText:
+    'Your password must be more than six characters long and include a combination of numbers, letters and special characters (!£@%#)',
+  changeConfirmPasswordText:
+    'Your password must be more than six characters long and include a combination of letters, numbers, and special characters (e.g., !$@%#).',
   passwordCannotContainSpaces: 'Password cannot contain spaces.',
   confirmPasswordCannotContainSpaces: 'Password cannot contain spaces.',
   enterConfirmPassword: 'Please enter the confirm password',
@@ -220,7 +223,8 @@ export const strings = Object.freeze({
   // Channels and the creator studio.
   studio_title: 'Trevolo STUDIO',
   creator_tools_soon: 'CREATOR TOOLS WILL BE AVAILABLE SOON.',
-  studio_description: 'Trevolo Studio is your creator workspace where you will be able to publish videos, manage posts, and interact with comments.',
+  studio_description:
+    'Trevolo Studio is your creator workspace where you will be able to publish videos, manage posts, and interact with comments.',
   open_web_studio: 'Open Web Studio',
   liveTitle: 'Live Title',
 
@@ -258,7 +262,8 @@ export const strings = Object.freeze({
   appName: 'CodeTemplate',
   welcome: 'Welcome to Project Template',
   loginDescription: 'Log in to continue your quiz journey',
-  forgotPasswordDesc: 'Enter the email address of your account and we will send you a code to reset your password.',
+  forgotPasswordDesc:
+    'Enter the email address of your account and we will send you a code to reset your password.',
   submit: 'Submit',
   loginCapital: 'LOGIN',
   orContinueWith: 'Or continue with',

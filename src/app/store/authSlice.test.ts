@@ -65,7 +65,9 @@ describe('setUserInfo', () => {
 });
 
 describe('setApiHeader', () => {
-  test.each<[string, UserInfo | null, { accessToken: string; refreshToken?: string | null }, UserInfo | null]>([
+  test.each<
+    [string, UserInfo | null, { accessToken: string; refreshToken?: string | null }, UserInfo | null]
+  >([
     ['without a refresh token only the header changes', user, { accessToken: 'new' }, user],
     ['an empty refresh token only the header changes', user, { accessToken: 'new', refreshToken: '' }, user],
     ['with no record only the header changes', null, { accessToken: 'new', refreshToken: 'r2' }, null],

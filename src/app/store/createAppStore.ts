@@ -1,5 +1,14 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistReducer, persistStore } from 'redux-persist';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+} from 'redux-persist';
 import type { Storage } from 'redux-persist';
 import { authReducer } from './authSlice';
 import { matchesReducer } from './matchesSlice';
@@ -13,8 +22,9 @@ export const rootReducerWithReset = combineReducers({
   matches: matchesReducer,
 });
 
-const underJest = Boolean((globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env
-  ?.JEST_WORKER_ID);
+const underJest = Boolean(
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.JEST_WORKER_ID,
+);
 
 export interface AppStoreOptions {
   /** Where the root state is persisted; by default the key-value store with credentials kept aside. */

@@ -28,7 +28,13 @@ describe('updateMatchLiveScore', () => {
   test('an update without timing fields keeps the held ones', () => {
     const next = reduce(
       holding(),
-      updateMatchLiveScore({ matchId: 'm1', homeScore: 2, awayScore: 0, matchStatus: 'Playing', period: null }),
+      updateMatchLiveScore({
+        matchId: 'm1',
+        homeScore: 2,
+        awayScore: 0,
+        matchStatus: 'Playing',
+        period: null,
+      }),
     );
     expect(next.details.m1).toEqual({ ...held, homeScore: 2 });
   });
@@ -44,7 +50,11 @@ describe('updateMatchLiveScore', () => {
         serverTime: '2026-03-01T14:00:00.000Z',
       }),
     );
-    expect(next.details.m1).toMatchObject({ homeScore: 0, matchStatus: 'Fixture', serverTime: '2026-03-01T14:00:00.000Z' });
+    expect(next.details.m1).toMatchObject({
+      homeScore: 0,
+      matchStatus: 'Fixture',
+      serverTime: '2026-03-01T14:00:00.000Z',
+    });
   });
 
   test('scores and status are always taken, even when the update lacks them', () => {
@@ -59,7 +69,13 @@ describe('updateMatchLiveScore', () => {
   });
 
   test('a first update creates the entry and leaves the others alone', () => {
-    const update: MatchLiveScore = { matchId: 'm2', homeScore: '3', awayScore: '1', matchStatus: 'Playing', minute: '88' };
+    const update: MatchLiveScore = {
+      matchId: 'm2',
+      homeScore: '3',
+      awayScore: '1',
+      matchStatus: 'Playing',
+      minute: '88',
+    };
     const next = reduce(holding(), updateMatchLiveScore(update));
     expect(next.details).toEqual({ m1: held, m2: update });
   });
@@ -68,8 +84,16 @@ describe('updateMatchLiveScore', () => {
 describe('setMatchInitialData', () => {
   test.each<[string, object, Partial<MatchLiveScore>]>([
     ['missing values default', {}, { homeScore: 0, awayScore: 0, matchStatus: 'Fixture' }],
-    ['null scores and an empty status default', { homeScore: null, awayScore: null, matchStatus: '' }, { homeScore: 0, awayScore: 0, matchStatus: 'Fixture' }],
-    ['given values are kept', { homeScore: 2, awayScore: 1, matchStatus: 'Played' }, { homeScore: 2, awayScore: 1, matchStatus: 'Played' }],
+    [
+      'null scores and an empty status default',
+      { homeScore: null, awayScore: null, matchStatus: '' },
+      { homeScore: 0, awayScore: 0, matchStatus: 'Fixture' },
+    ],
+    [
+      'given values are kept',
+      { homeScore: 2, awayScore: 1, matchStatus: 'Played' },
+      { homeScore: 2, awayScore: 1, matchStatus: 'Played' },
+    ],
   ])('%s', (_name, initialData, expected) => {
     const next = reduce(initialMatchesState, setMatchInitialData({ matchId: 'm9', initialData }));
     expect(next.details.m9).toEqual({ matchId: 'm9', ...expected });

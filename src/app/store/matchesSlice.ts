@@ -25,7 +25,13 @@ export interface MatchInitialData {
 }
 
 // Fields a feed update may leave out without wiping what is held.
-const KEPT_WHEN_MISSING = ['period', 'minute', 'periodStartTime', 'serverTime', 'serverTimeReceivedAt'] as const;
+const KEPT_WHEN_MISSING = [
+  'period',
+  'minute',
+  'periodStartTime',
+  'serverTime',
+  'serverTimeReceivedAt',
+] as const;
 
 export const matchesSlice = createSlice({
   name: 'matches',
@@ -53,7 +59,8 @@ export const matchesSlice = createSlice({
       };
       for (const field of KEPT_WHEN_MISSING) {
         const value = update[field];
-        if (value !== null && value !== undefined) (next as unknown as Record<string, unknown>)[field] = value;
+        if (value !== null && value !== undefined)
+          (next as unknown as Record<string, unknown>)[field] = value;
       }
       state.details[update.matchId] = next;
     },

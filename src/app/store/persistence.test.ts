@@ -3,7 +3,13 @@ import { keyValue } from '../../platform/keyValue';
 import { secureStore, type SecureStore } from '../../platform/secureStore';
 import { keychainFake } from '../../../test/fakes';
 import { createAppStore } from './createAppStore';
-import { initialAuthState, resetUser, setApiHeader, setHasFinishedOnboarding, setUserInfo } from './authSlice';
+import {
+  initialAuthState,
+  resetUser,
+  setApiHeader,
+  setHasFinishedOnboarding,
+  setUserInfo,
+} from './authSlice';
 import { initialUiState, rootLoader, setAppReady } from './uiSlice';
 import { initialMatchesState, updateMatchLiveScore } from './matchesSlice';
 import { PERSIST_ROOT_KEY, SESSION_SECRETS_SERVICE, createSecureAuthStorage } from './secureAuthStorage';
@@ -35,7 +41,9 @@ async function start(options?: Parameters<typeof createAppStore>[0]) {
 }
 
 async function signIn(app: Awaited<ReturnType<typeof start>>) {
-  app.store.dispatch(setUserInfo({ id: 7, username: 'sam', email_address: 'sam@example.com', user_type: 'user', ...TOKENS }));
+  app.store.dispatch(
+    setUserInfo({ id: 7, username: 'sam', email_address: 'sam@example.com', user_type: 'user', ...TOKENS }),
+  );
   app.store.dispatch(setApiHeader({ accessToken: API_HEADER }));
   app.store.dispatch(setHasFinishedOnboarding(true));
   await app.persistor.flush();
@@ -64,7 +72,9 @@ describe('after a restart', () => {
     await signIn(first);
     first.store.dispatch(rootLoader(true, 'Loading'));
     first.store.dispatch(setAppReady(true));
-    first.store.dispatch(updateMatchLiveScore({ matchId: 'm1', homeScore: 1, awayScore: 0, matchStatus: 'Playing' }));
+    first.store.dispatch(
+      updateMatchLiveScore({ matchId: 'm1', homeScore: 1, awayScore: 0, matchStatus: 'Playing' }),
+    );
     await first.persistor.flush();
 
     const second = await start();
@@ -91,12 +101,17 @@ describe('after a restart', () => {
   test('a token refresh is what comes back', async () => {
     const first = await start();
     await signIn(first);
-    first.store.dispatch(setApiHeader({ accessToken: 'access-renewed-0001', refreshToken: 'refresh-renewed-0002' }));
+    first.store.dispatch(
+      setApiHeader({ accessToken: 'access-renewed-0001', refreshToken: 'refresh-renewed-0002' }),
+    );
     await first.persistor.flush();
 
     const { auth } = (await start()).store.getState();
     expect(auth.apiHeader).toBe('access-renewed-0001');
-    expect(auth.userInfo).toMatchObject({ token: 'access-renewed-0001', refresh_token: 'refresh-renewed-0002' });
+    expect(auth.userInfo).toMatchObject({
+      token: 'access-renewed-0001',
+      refresh_token: 'refresh-renewed-0002',
+    });
     const raw = await rawStored();
     expect(raw).not.toContain('access-renewed-0001');
     expect(raw).not.toContain('refresh-renewed-0002');
@@ -167,7 +182,10 @@ test('writes land in the order they were made, even when the secure store is slo
   await new Promise(resolve => setTimeout(resolve, 20));
 
   const restarted = await start();
-  expect(restarted.store.getState().auth.userInfo).toMatchObject({ username: 'second', token: 'access-two-0002' });
+  expect(restarted.store.getState().auth.userInfo).toMatchObject({
+    username: 'second',
+    token: 'access-two-0002',
+  });
 });
 
 test('function actions run with dispatch and getState and hand back their result', async () => {

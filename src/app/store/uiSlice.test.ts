@@ -7,7 +7,10 @@ describe('rootLoader', () => {
     ['hide with a title', false, 'Saving', { rootLoader: false, rootLoaderTitle: '' }],
   ])('%s', (_name, show, title, expected) => {
     const shown = { ...initialUiState, rootLoader: true, rootLoaderTitle: 'Before' };
-    const next = uiReducer(show ? initialUiState : shown, title === undefined ? rootLoader(show) : rootLoader(show, title));
+    const next = uiReducer(
+      show ? initialUiState : shown,
+      title === undefined ? rootLoader(show) : rootLoader(show, title),
+    );
     expect(next).toEqual({ ...initialUiState, ...expected });
   });
 
