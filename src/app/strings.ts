@@ -372,6 +372,25 @@ export const strings = Object.freeze({
   account_security_desc: 'Manage your password and the security of your account',
   report_community: 'Report Community',
   community_details: 'Community Details',
+  // App lock, account-created dialog and deep links.
+  appLocked: 'App Locked',
+  appLockedSubtitle: 'Please authenticate to access Trevolo',
+  tapToUnlock: 'Tap to Unlock',
+  unlockPrompt: 'Unlock Trevolo',
+  confirmIdentityPrompt: 'Confirm your identity',
+  enableAppLockPrompt: 'Confirm to enable App Lock',
+  biometricCancel: 'Cancel',
+  biometricLoginTitle: 'Biometric Login',
+  biometricLoginSubtitle: 'Sign in using your biometrics',
+  authenticationInProgress: 'Authentication already in progress',
+  fingerprintTimeout: 'Fingerprint timeout. Please tap the icon to try again.',
+  tooManyAttempts: 'Too many attempts. Please try again later.',
+  authenticationFailed: 'Authentication failed. Please try again.',
+  authenticationError: 'An error occurred during authentication. Please try again.',
+  accountCreatedTitle: 'ACCOUNT CREATED',
+  accountCreatedMessage: 'Your account has been created successfully. You can now start exploring Trevolo.',
+  startExploring: 'Start Exploring',
+  momentNoLongerAvailable: 'The moment is no longer available.',
 } as const);
 
 export type StringKey = keyof typeof strings;
