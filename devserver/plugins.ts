@@ -1,4 +1,7 @@
 // The domains the devserver mounts, one line each.
 import type { DevPlugin } from './server';
+import { storage } from './routes/storage';
 
-export const plugins: DevPlugin[] = [];
+export const plugins: DevPlugin[] = [
+  storage(),
+];
