@@ -1,6 +1,7 @@
 // Social records as the backend sends them (snake_case), and the readers that
 // settle their older field forms. Records are passed on unchanged; a field
 // that is absent counts as empty, false or zero where it is read.
+import type { Highlight, Moment } from './media';
 
 export type RecordId = number;
 
@@ -95,15 +96,6 @@ export interface PostMention {
   name?: string;
 }
 
-/** The inner record of a moment or highlight post; its full shape lives with the sports records. */
-export interface PostInnerVideo {
-  id?: RecordId;
-  is_pinned?: boolean;
-  pinned?: boolean;
-  thumbnail_url?: string;
-  [key: string]: unknown;
-}
-
 export interface ChannelPostRecord {
   id?: RecordId;
   postId?: RecordId;
@@ -116,8 +108,8 @@ export interface ChannelPostRecord {
   mentions?: PostMention[];
   media?: PostMediaItem[];
   poll_data?: PollData | null;
-  moments?: PostInnerVideo | null;
-  highlights?: PostInnerVideo | null;
+  moments?: Moment | null;
+  highlights?: Highlight | null;
   thumbnail_url?: string;
   video_url?: string;
   is_liked?: boolean;
