@@ -1,3 +1,6 @@
+// Registers the font files with the browser preview (a no-op on the phone).
+import './fontFaces';
+
 export { colors } from './colors';
 export type { Colors, ColorKey } from './colors';
 export { fonts } from './fonts';
