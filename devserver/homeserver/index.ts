@@ -1,0 +1,146 @@
+// The devserver's Matrix homeserver: the client-server endpoints the app and
+// matrix-js-sdk use, in memory, for one server name. The backend provisions
+// chat accounts through `app.homeserver`.
+import type { FastifyInstance } from 'fastify';
+import type { DevPlugin } from '../server';
+import { type Homeserver } from './context';
+import { MatrixError, unrecognized } from './errors';
+import { localpartFor } from './ids';
+import { accountRoutes, setProfileField } from './routes/account';
+import { clientDiscovery, discoveryRoutes } from './routes/discovery';
+import { ephemeralRoutes } from './routes/ephemeral';
+import { keyRoutes } from './routes/keys';
+import { mediaRoutes, uploadScope } from './routes/media';
+import { pushRoutes } from './routes/push';
+import { roomRoutes } from './routes/rooms';
+import { syncRoutes } from './routes/sync';
+import { HomeserverStore } from './store';
+import { TrafficRecorder } from './traffic';
+
+declare module '../server' {
+  interface DevServerConfig {
+    /** The homeserver's server name, the part after ":" in user and room ids (default "localhost"). */
+    homeserverName?: string;
+  }
+}
+
+export interface ChatCredentials {
+  user_id: string;
+  device_id: string;
+  access_token: string;
+  /** The address clients reach the homeserver at. */
+  homeserver: string;
+}
+
+export interface HomeserverApi {
+  serverName: string;
+  /**
+   * The chat account for a backend user, created on first use, with a new
+   * device and access token on every call. A given display name replaces the profile's.
+   */
+  provisionUser(input: { userId: string; displayName?: string }): Promise<ChatCredentials>;
+  /** The user an OpenID token was issued to, while it is valid. */
+  openIdUser(token: string): string | null;
+  /** Records Matrix requests and replies for the API-definition check in tests. */
+  traffic: TrafficRecorder;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    homeserver?: HomeserverApi;
+  }
+}
+
+export const DEFAULT_SERVER_NAME = 'localhost';
+
+function installErrors(scope: FastifyInstance, log: (line: string) => void): void {
+  scope.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof MatrixError) return reply.code(error.status).send(error.body());
+    const err = error as { statusCode?: number; code?: string; message?: string };
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status === 413)
+      return reply.code(413).send({ errcode: 'M_TOO_LARGE', error: 'The request is too large' });
+    if (status === 415)
+      return reply.code(415).send({ errcode: 'M_UNKNOWN', error: 'Unsupported content type' });
+    if (status < 500)
+      return reply.code(400).send({ errcode: 'M_NOT_JSON', error: 'The body is not valid JSON' });
+    log(
+      `homeserver ${request.method} ${request.routeOptions.url ?? ''} failed: ${err.code ?? ''} ${
+        err.message ?? ''
+      }`,
+    );
+    return reply.code(500).send({ errcode: 'M_UNKNOWN', error: 'Internal server error' });
+  });
+  scope.setNotFoundHandler(async (_request, reply) => reply.code(404).send(unrecognized().body()));
+}
+
+export const homeserver: DevPlugin = async (app, ctx) => {
+  const serverName = ctx.config.homeserverName || DEFAULT_SERVER_NAME;
+  let store = new HomeserverStore(serverName);
+  const hs: Homeserver = { store: () => store, serverName, baseUrl: () => ctx.url() };
+  const traffic = new TrafficRecorder();
+
+  ctx.onReset(() => {
+    store.close();
+    store = new HomeserverStore(serverName);
+  });
+  // Long-polling syncs answer before the server waits for open requests.
+  app.addHook('preClose', async () => store.close());
+
+  const api: HomeserverApi = {
+    serverName,
+    traffic,
+    async provisionUser({ userId, displayName }) {
+      const localpart = localpartFor(String(userId ?? ''));
+      if (!localpart) throw new Error('A chat account needs a user id');
+      const user = store.ensureUser(`@${localpart}:${serverName}`);
+      const name = displayName?.trim();
+      if (name && user.profile.displayname !== name) setProfileField(store, user, 'displayname', name);
+      const { device, accessToken } = store.addDevice(user);
+      ctx.log.addSecret(accessToken);
+      return {
+        user_id: user.userId,
+        device_id: device.deviceId,
+        access_token: accessToken,
+        homeserver: ctx.url(),
+      };
+    },
+    openIdUser(token) {
+      const grant = store.openIdTokens.get(token);
+      return grant && grant.expiresAt > Date.now() ? grant.userId : null;
+    },
+  };
+  app.decorate('homeserver', api);
+
+  await app.register(
+    async scope => {
+      installErrors(scope, ctx.log);
+      traffic.install(scope);
+      for (const routes of [
+        discoveryRoutes,
+        syncRoutes,
+        roomRoutes,
+        ephemeralRoutes,
+        accountRoutes,
+        pushRoutes,
+        keyRoutes,
+        mediaRoutes,
+      ]) {
+        routes(scope, hs);
+      }
+      await scope.register(async uploads => uploadScope(uploads, hs));
+    },
+    { prefix: '/_matrix' },
+  );
+
+  await app.register(
+    async scope => {
+      installErrors(scope, ctx.log);
+      traffic.install(scope);
+      scope.get('/client', async (_request, reply) =>
+        reply.header('Cache-Control', 'no-cache').send(clientDiscovery(hs)),
+      );
+    },
+    { prefix: '/.well-known/matrix' },
+  );
+};
