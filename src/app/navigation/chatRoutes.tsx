@@ -1,0 +1,66 @@
+// The chat routes of the signed-in stack sit behind the chat gate: without the
+// four chat credentials the route shows the join screen, and redraws with the
+// chat screen once they are in the user record.
+import React, { useCallback } from 'react';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ChatAuthScreen, useChatReady } from '../../chat/engine/placeholders';
+import { SCREEN_NAMES } from './screenNames';
+import { ChatInboxScreen, ChatRoomScreen, ChatUserDetailsScreen, ProfileEditScreen } from './screens';
+import type { ChatRoomParams } from './types';
+
+type RouteProps = { navigation: unknown; route: unknown };
+
+function useGoBack() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback(() => navigation.goBack(), [navigation]);
+}
+
+export function ChatInboxWrapper(props: RouteProps) {
+  const { isChatReady } = useChatReady();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const onOpenChat = useCallback(
+    (roomId?: string, pendingUserId?: string) =>
+      navigation.navigate(SCREEN_NAMES.CHAT_ROOM, { roomId, pendingUserId }),
+    [navigation],
+  );
+  const onOpenProfile = useCallback(() => navigation.navigate(SCREEN_NAMES.CHAT_PROFILE), [navigation]);
+  // The root registers "AuthStack" only while nobody is signed in.
+  const onLogout = useCallback(() => navigation.navigate(SCREEN_NAMES.AUTH_STACK), [navigation]);
+  if (!isChatReady) return <ChatAuthScreen />;
+  return (
+    <ChatInboxScreen {...props} onOpenChat={onOpenChat} onOpenProfile={onOpenProfile} onLogout={onLogout} />
+  );
+}
+
+export function ChatRoomWrapper() {
+  const { isChatReady } = useChatReady();
+  const route = useRoute();
+  const onBack = useGoBack();
+  if (!isChatReady) return <ChatAuthScreen />;
+  const params = (route.params ?? {}) as ChatRoomParams;
+  return (
+    <ChatRoomScreen
+      onBack={onBack}
+      roomId={params.roomId}
+      pendingUserId={params.pendingUserId}
+      pendingUserName={params.pendingUserName}
+      pendingUserAvatar={params.pendingUserAvatar}
+      startSearch={params.startSearch}
+      initialContactShare={params.initialContactShare}
+    />
+  );
+}
+
+export function ChatProfileWrapper(props: RouteProps) {
+  const { isChatReady } = useChatReady();
+  const onBack = useGoBack();
+  if (!isChatReady) return <ChatAuthScreen />;
+  return <ProfileEditScreen {...props} onBack={onBack} />;
+}
+
+export function ChatUserDetailsWrapper(props: RouteProps) {
+  const { isChatReady } = useChatReady();
+  const onBack = useGoBack();
+  if (!isChatReady) return <ChatAuthScreen />;
+  return <ChatUserDetailsScreen {...props} onBack={onBack} />;
+}
