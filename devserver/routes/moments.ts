@@ -1,0 +1,344 @@
+// Moments: short vertical videos published by channels, with each caller's
+// likes, saves and views, reports, and threaded comments with reactions.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_PREFIX, fail, ok } from '../http';
+import type { DevContext, DevPlugin } from '../server';
+import { requireIdentity, type DevIdentity } from '../socket/identity';
+import {
+  channelVideoState,
+  count,
+  emptyMarks,
+  isBlocked,
+  numericId,
+  setBlocked,
+  toggle,
+  type ChannelVideoState,
+  type VideoMarks,
+} from './channelVideos';
+
+interface MomentFixture {
+  id: number;
+  channel_id: number;
+  post_id: number;
+  hoursAgo: number;
+  title: string;
+  description: string;
+  video: string;
+  thumbnail: string;
+  like_count: number | string;
+  view_count: number | string;
+  is_published?: boolean;
+  is_pinned?: boolean;
+  is_archived?: boolean;
+}
+
+interface CommentFixture {
+  id: number;
+  moment_id: number;
+  parent_id?: number;
+  user_name: string;
+  user_profile_picture?: string;
+  comment: string;
+  hoursAgo: number;
+  reactions: { up: number | string; down: number | string };
+}
+
+interface StoredComment {
+  id: number;
+  momentId: number;
+  parentId: number | null;
+  authorId: string | null;
+  userName: string;
+  userPicture?: string;
+  text: string;
+  createdAt: string;
+  baseUp: number;
+  baseDown: number;
+  /** user id -> their reaction */
+  reactions: Map<string, 'up' | 'down'>;
+}
+
+const MAX_COMMENT = 1000;
+const MAX_REASON = 500;
+
+type Params = Record<string, string>;
+
+export function registerBlockRoutes(
+  app: FastifyInstance,
+  ctx: DevContext,
+  group: string,
+  videos: ChannelVideoState,
+): void {
+  const channelOf = (request: FastifyRequest) => {
+    const id = numericId((request.params as Params).channelId);
+    if (id === null || !videos.channels.has(id)) throw fail('Channel not found', 404);
+    return id;
+  };
+  const path = `${API_PREFIX}/${group}/channels/:channelId/block`;
+  app.post(path, async request => {
+    const { userId } = requireIdentity(ctx, request);
+    setBlocked(videos, userId, channelOf(request), true);
+    return ok(undefined, 'Creator blocked');
+  });
+  app.delete(path, async request => {
+    const { userId } = requireIdentity(ctx, request);
+    setBlocked(videos, userId, channelOf(request), false);
+    return ok(undefined, 'Creator unblocked');
+  });
+  app.get(`${path}-status`, async request => {
+    const { userId } = requireIdentity(ctx, request);
+    const id = channelOf(request);
+    return ok({ channel_id: id, is_blocked: isBlocked(videos, userId, id) });
+  });
+}
+
+export const moments: DevPlugin = (app, ctx) => {
+  const videos = channelVideoState(ctx);
+  let items: MomentFixture[] = [];
+  let marks: VideoMarks = emptyMarks();
+  let comments: StoredComment[] = [];
+  let nextCommentId = 1;
+  let reports: Array<{ momentId: number; userId: string; reason: string }> = [];
+  let loadedAt = new Date();
+
+  ctx.onReset(() => {
+    loadedAt = new Date();
+    const fixture = ctx.fixtures<{ moments: MomentFixture[]; comments: CommentFixture[] }>('sports/moments');
+    items = fixture.moments;
+    marks = emptyMarks();
+    reports = [];
+    comments = fixture.comments.map(c => ({
+      id: c.id,
+      momentId: c.moment_id,
+      parentId: c.parent_id ?? null,
+      authorId: null,
+      userName: c.user_name,
+      userPicture: c.user_profile_picture,
+      text: c.comment,
+      createdAt: new Date(loadedAt.getTime() - c.hoursAgo * 3_600_000).toISOString(),
+      baseUp: count(c.reactions.up),
+      baseDown: count(c.reactions.down),
+      reactions: new Map(),
+    }));
+    nextCommentId = Math.max(0, ...comments.map(c => c.id)) + 1;
+  });
+
+  const media = (p: string) => `${ctx.url()}/${p}`;
+  const record = (m: MomentFixture, userId: string, detail: boolean) => {
+    const channel = videos.channels.get(m.channel_id);
+    return {
+      id: m.id,
+      title: m.title,
+      description: m.description,
+      thumbnail_url: media(m.thumbnail),
+      video_url: media(m.video),
+      created_at: new Date(loadedAt.getTime() - m.hoursAgo * 3_600_000).toISOString(),
+      like_count: count(m.like_count) + (marks.likes.get(m.id)?.size ?? 0),
+      view_count: count(m.view_count) + (marks.views.get(m.id) ?? 0),
+      is_liked: marks.likes.get(m.id)?.has(userId) ?? false,
+      is_saved: marks.saves.get(m.id)?.has(userId) ?? false,
+      channel_id: m.channel_id,
+      channel_name: channel?.name ?? '',
+      channel_avatar: channel ? media(channel.avatar) : '',
+      is_channel_blocked: isBlocked(videos, userId, m.channel_id),
+      is_joined: false,
+      total_members: channel?.total_members ?? 0,
+      ...(detail
+        ? {
+            post_id: m.post_id,
+            is_published: m.is_published !== false,
+            is_pinned: m.is_pinned ?? false,
+            is_archived: m.is_archived ?? false,
+          }
+        : {}),
+    };
+  };
+
+  const findMoment = (request: FastifyRequest): MomentFixture => {
+    const id = numericId((request.params as Params).momentId);
+    // Drafts stay with their channel's admins, whom this stand-in does not know.
+    const m = id === null ? undefined : items.find(x => x.id === id && x.is_published !== false);
+    if (!m) throw fail('Moment not found', 404);
+    return m;
+  };
+
+  const commentRecord = (c: StoredComment, userId: string) => {
+    const mine = c.reactions.get(userId) ?? null;
+    const ups = [...c.reactions.values()].filter(r => r === 'up').length;
+    const downs = c.reactions.size - ups;
+    return {
+      id: c.id,
+      moment_id: c.momentId,
+      comment: c.text,
+      created_at: c.createdAt,
+      user_name: c.userName,
+      ...(c.userPicture ? { user_profile_picture: media(c.userPicture) } : {}),
+      replies_count: comments.filter(r => r.parentId === c.id).length,
+      user_reaction: mine,
+      reactions: { up: c.baseUp + ups, down: c.baseDown + downs },
+      parent_id: c.parentId,
+      is_own: c.authorId === userId,
+    };
+  };
+
+  const listComments = (request: FastifyRequest, list: StoredComment[], userId: string) => {
+    const q = request.query as Record<string, unknown>;
+    const page = Math.max(1, Number(q.page) || 1);
+    const limit = Math.min(100, Math.max(1, Number(q.limit) || 20));
+    const sortBy = q.sortBy === undefined ? 'created_at' : q.sortBy;
+    const order = q.sortOrder === 'asc' ? 1 : q.sortOrder === undefined || q.sortOrder === 'desc' ? -1 : 0;
+    if (sortBy !== 'created_at' || order === 0) throw fail('Unsupported sort', 400);
+    const sorted = [...list].sort((a, b) => order * a.createdAt.localeCompare(b.createdAt) || order * (a.id - b.id));
+    return ok({
+      data: sorted.slice((page - 1) * limit, page * limit).map(c => commentRecord(c, userId)),
+      total: list.length,
+      page,
+      limit,
+      totalPages: Math.max(1, Math.ceil(list.length / limit)),
+    });
+  };
+
+  const findComment = (request: FastifyRequest, momentId?: number): StoredComment => {
+    const id = numericId((request.params as Params).commentId);
+    const c = id === null ? undefined : comments.find(x => x.id === id && (momentId === undefined || x.momentId === momentId));
+    if (!c) throw fail('Comment not found', 404);
+    return c;
+  };
+
+  const flag = (request: FastifyRequest, name: string): boolean => {
+    const value = (request.body as Record<string, unknown> | undefined)?.[name];
+    if (typeof value !== 'boolean') throw fail(`${name} must be true or false`, 400);
+    return value;
+  };
+
+  const r = (p: string) => `${API_PREFIX}/moments${p}`;
+  const me = (request: FastifyRequest): DevIdentity => requireIdentity(ctx, request);
+
+  app.get(r('/feed'), async request => {
+    const { userId } = me(request);
+    const q = request.query as Record<string, unknown>;
+    const page = Math.max(1, Number(q.page) || 1);
+    const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
+    const savedOnly = q.is_saved === true || q.is_saved === 'true';
+    const list = items
+      .filter(m => m.is_published !== false && !m.is_archived)
+      .filter(m =>
+        savedOnly
+          ? marks.saves.get(m.id)?.has(userId)
+          : !isBlocked(videos, userId, m.channel_id) && !marks.notInterested.get(userId)?.has(m.id),
+      )
+      .sort((a, b) => a.hoursAgo - b.hoursAgo);
+    return ok({ data: list.slice((page - 1) * limit, page * limit).map(m => record(m, userId, false)), total: list.length, page, limit });
+  });
+  app.get(r('/:momentId'), async request => {
+    const { userId } = me(request);
+    return ok(record(findMoment(request), userId, true));
+  });
+  app.post(r('/:momentId/view'), async request => {
+    me(request);
+    const m = findMoment(request);
+    marks.views.set(m.id, (marks.views.get(m.id) ?? 0) + 1);
+    return ok(undefined, 'View recorded');
+  });
+  app.post(r('/:momentId/like'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    toggle(marks.likes, m.id, userId, flag(request, 'is_liked'));
+    return ok({ like_count: record(m, userId, false).like_count });
+  });
+  app.post(r('/:momentId/save'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    toggle(marks.saves, m.id, userId, flag(request, 'is_saved'));
+    return ok(undefined, 'Saved');
+  });
+  app.post(r('/:momentId/not-interested'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    const on = flag(request, 'is_not_interested');
+    let set = marks.notInterested.get(userId);
+    if (!set) {
+      set = new Set();
+      marks.notInterested.set(userId, set);
+    }
+    if (on) set.add(m.id);
+    else set.delete(m.id);
+    return ok(undefined, 'Preference saved');
+  });
+  app.post(r('/:momentId/report'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    const reason = (request.body as Record<string, unknown> | undefined)?.reason;
+    if (typeof reason !== 'string' || reason.trim() === '' || reason.length > MAX_REASON) throw fail('A reason is required', 400);
+    if (reports.some(x => x.momentId === m.id && x.userId === userId)) throw fail('You have already reported this moment', 409);
+    reports.push({ momentId: m.id, userId, reason: reason.trim() });
+    return ok(undefined, 'Report submitted');
+  });
+
+  app.get(r('/:momentId/comments'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    return listComments(request, comments.filter(c => c.momentId === m.id && c.parentId === null), userId);
+  });
+  app.get(r('/:momentId/comments/:commentId/replies'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    const parent = findComment(request, m.id);
+    return listComments(request, comments.filter(c => c.parentId === parent.id), userId);
+  });
+  app.post(r('/:momentId/comments'), async request => {
+    const identity = me(request);
+    const m = findMoment(request);
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    const text = typeof b.comment === 'string' ? b.comment.trim() : '';
+    if (!text || text.length > MAX_COMMENT) throw fail('A comment of up to 1000 characters is required', 400);
+    let parentId: number | null = null;
+    if (b.parent_id !== undefined && b.parent_id !== null) {
+      const parent = comments.find(c => c.id === numericId(b.parent_id) && c.momentId === m.id);
+      if (!parent) throw fail('The comment replied to does not exist', 400);
+      // Replies hang off the top-level comment.
+      parentId = parent.parentId ?? parent.id;
+    }
+    const stored: StoredComment = {
+      id: nextCommentId++,
+      momentId: m.id,
+      parentId,
+      authorId: identity.userId,
+      userName: identity.displayName ?? 'Fan',
+      ...(identity.profilePicture ? { userPicture: identity.profilePicture } : {}),
+      text,
+      createdAt: new Date().toISOString(),
+      baseUp: 0,
+      baseDown: 0,
+      reactions: new Map(),
+    };
+    comments.push(stored);
+    return ok({ id: stored.id, created_at: stored.createdAt, comment: stored.text, parent_id: parentId }, 'Comment added');
+  });
+  app.delete(r('/:momentId/comments/:commentId'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    const c = findComment(request, m.id);
+    // Body code 403 would end the caller's session; this is only a refusal.
+    if (c.authorId !== userId) throw fail('You can only delete your own comments', 400, 403);
+    comments = comments.filter(x => x.id !== c.id && x.parentId !== c.id);
+    return ok(undefined, 'Comment deleted');
+  });
+  app.post(r('/:momentId/comments/:commentId/reaction'), async request => {
+    const { userId } = me(request);
+    const m = findMoment(request);
+    const c = findComment(request, m.id);
+    const reaction = (request.body as Record<string, unknown> | undefined)?.reaction;
+    if (reaction !== 'up' && reaction !== 'down') throw fail('reaction must be "up" or "down"', 400);
+    c.reactions.set(userId, reaction);
+    return ok(commentRecord(c, userId).reactions);
+  });
+  app.delete(r('/comments/:commentId/reaction'), async request => {
+    const { userId } = me(request);
+    const c = findComment(request);
+    c.reactions.delete(userId);
+    return ok(commentRecord(c, userId).reactions);
+  });
+
+  registerBlockRoutes(app, ctx, 'moments', videos);
+};

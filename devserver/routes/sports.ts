@@ -1,0 +1,605 @@
+// Football data, news feeds, predictions and search: the backend's proxy of the
+// data provider, served from the generated world (sportsWorld.ts). Every route
+// needs a signed-in caller (guests included); predictions are per caller.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_PREFIX, fail, ok } from '../http';
+import type { DevContext, DevPlugin } from '../server';
+import { requireIdentity } from '../socket/identity';
+import { predictionsRoutes } from './predictions';
+import {
+  calendarOf,
+  commentary,
+  competitionRecord,
+  flatMatch,
+  matchDetail,
+  nestedMatch,
+  standings,
+  topPerformers,
+  type RecordContext,
+} from './sportsRecords';
+import {
+  buildSportsWorld,
+  matchAt,
+  stateAt,
+  type ClubFixture,
+  type CompetitionFixture,
+  type PeopleFixture,
+  type SimMatch,
+  type SportsWorld,
+} from './sportsWorld';
+
+interface FeedItemFixture {
+  id: string;
+  hoursAgo: number;
+  competitionId?: string;
+  contestantIds?: string[];
+  fixture?: { calendarId: string; round: number; slot: number };
+  [key: string]: unknown;
+}
+
+export interface SportsState {
+  world: SportsWorld;
+  news: Array<FeedItemFixture & { fixtureId?: string; publishedTime: string }>;
+  articles: Array<FeedItemFixture & { fixtureId?: string; publishedTime: string }>;
+}
+
+type Body = Record<string, unknown>;
+
+function body(request: FastifyRequest): Body {
+  const b = request.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+}
+
+function query(request: FastifyRequest): Body {
+  return (request.query ?? {}) as Body;
+}
+
+export function text(value: unknown, name: string): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string' || value.trim() === '') throw fail(`${name} is required`, 400);
+  return value.trim();
+}
+
+export function optionalText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export function paging(source: Body, defaultLimit: number): { page: number; limit: number } {
+  const read = (v: unknown, fallback: number) => {
+    const n = typeof v === 'string' ? Number(v) : v;
+    return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return { page: read(source.page, 1), limit: Math.min(read(source.limit, defaultLimit), 100) };
+}
+
+function pageOf<T>(list: T[], page: number, limit: number): T[] {
+  return list.slice((page - 1) * limit, page * limit);
+}
+
+export function sportsRecordContext(ctx: DevContext, state: SportsState): RecordContext {
+  return { world: state.world, now: new Date(), media: path => `${ctx.url()}/${path.replace(/^\/+/, '')}` };
+}
+
+/** The sports domain's state, shared with the media and prediction routes. */
+const states = new WeakMap<DevContext, { current: SportsState }>();
+
+export function sportsState(ctx: DevContext): SportsState {
+  const holder = states.get(ctx);
+  if (!holder) throw new Error('The sports domain is not mounted');
+  return holder.current;
+}
+
+function loadState(ctx: DevContext): SportsState {
+  const now = new Date();
+  const world = buildSportsWorld(
+    {
+      competitions: ctx.fixtures<{ competitions: CompetitionFixture[] }>('sports/competitions').competitions,
+      clubs: ctx.fixtures<{ clubs: ClubFixture[] }>('sports/clubs').clubs,
+      people: ctx.fixtures<PeopleFixture>('sports/people'),
+    },
+    now,
+  );
+  const feed = (name: string) =>
+    ctx
+      .fixtures<{ items: FeedItemFixture[] }>(name)
+      .items.map(item => ({
+        ...item,
+        fixtureId: item.fixture ? matchAt(world, item.fixture)?.id : undefined,
+        publishedTime: new Date(now.getTime() - item.hoursAgo * 3_600_000).toISOString(),
+      }))
+      .sort((a, b) => b.publishedTime.localeCompare(a.publishedTime));
+  return { world, news: feed('sports/news'), articles: feed('sports/articles') };
+}
+
+function newsItem(rc: RecordContext, item: SportsState['news'][number]) {
+  const media = item.media as { type: string; path: string };
+  return {
+    id: item.id,
+    title: item.title,
+    description: item.description,
+    publishedTime: item.publishedTime,
+    media: { content: [{ type: media.type, url: rc.media(`media/${media.path}`) }] },
+    ...(item.competitionId ? { competitionId: item.competitionId } : {}),
+    ...(item.contestantIds ? { contestantIds: item.contestantIds } : {}),
+    ...(item.fixtureId ? { fixtureId: item.fixtureId } : {}),
+  };
+}
+
+function article(item: SportsState['articles'][number]) {
+  return {
+    id: item.id,
+    headline: item.headline,
+    teaser: item.teaser,
+    body: item.body,
+    publishedTime: item.publishedTime,
+    links: [
+      { type: 'page', rel: 'CANONICAL', url: `/articles/${item.id}` },
+      { type: 'image', rel: 'IMAGE_HEADER', url: item.image },
+    ],
+    ...(item.competitionId ? { competitionId: item.competitionId } : {}),
+    ...(item.contestantIds ? { contestantIds: item.contestantIds } : {}),
+    ...(item.fixtureId ? { fixtureId: item.fixtureId } : {}),
+  };
+}
+
+function pagedFeed<T>(list: T[], source: Body) {
+  const { page, limit } = paging(source, 10);
+  const total = list.length;
+  return {
+    success: true,
+    data: pageOf(list, page, limit),
+    message: 'Success',
+    status_code: 200,
+    meta: { page, limit, total, totalPages: Math.max(1, Math.ceil(total / limit)) },
+  };
+}
+
+const started = (rc: RecordContext, m: SimMatch) => {
+  const status = stateAt(m, rc.now).phase.status;
+  return status === 'Playing' || status === 'Played';
+};
+const isPlayed = (rc: RecordContext, m: SimMatch) => stateAt(m, rc.now).phase.status === 'Played';
+const isUpcoming = (rc: RecordContext, m: SimMatch) => {
+  const status = stateAt(m, rc.now).phase.status;
+  return status === 'Fixture' || status === 'Postponed' || status === 'Playing';
+};
+const involves = (m: SimMatch, clubId: string) => m.homeId === clubId || m.awayId === clubId;
+
+function requireMatch(state: SportsState, id: string): SimMatch {
+  const match = state.world.matchesById.get(id);
+  if (!match) throw fail('Match not found', 404);
+  return match;
+}
+
+function requirePlayer(state: SportsState, id: string) {
+  const player = state.world.players.get(id);
+  if (!player) throw fail('Player not found', 404);
+  return player;
+}
+
+function playerDetail(rc: RecordContext, id: string) {
+  const { world } = rc;
+  const p = world.players.get(id)!;
+  const club = world.clubs.get(p.clubId)!;
+  const calendar = world.calendars.find(c => c.active && world.competitions.find(x => x.id === c.competitionId)?.clubs.includes(club.id));
+  const membership = [
+    {
+      contestantId: club.id,
+      contestantType: 'club',
+      contestantName: club.name,
+      active: 'yes',
+      startDate: p.joined,
+      role: 'player',
+      type: 'permanent',
+      stat: calendar ? [{ tournamentCalendarId: calendar.id, tournamentCalendarName: calendar.name, competitionId: calendar.competitionId, shirtNumber: p.shirtNumber }] : [],
+    },
+    ...(p.previousClubId
+      ? [{ contestantId: p.previousClubId, contestantType: 'club', contestantName: world.clubs.get(p.previousClubId)!.name, active: 'no', startDate: `${Number(p.joined.slice(0, 4)) - 3}-07-01`, endDate: p.joined, role: 'player', type: 'permanent' }]
+      : []),
+  ];
+  return {
+    person: {
+      id: p.id,
+      firstName: p.firstName,
+      lastName: p.lastName,
+      shortFirstName: p.shortFirstName,
+      shortLastName: p.shortLastName,
+      matchName: p.matchName,
+      ...(p.knownName ? { knownName: p.knownName } : {}),
+      type: 'player',
+      position: p.position,
+      nationality: p.nationality,
+      nationalityId: p.nationalityId,
+      dateOfBirth: p.dateOfBirth,
+      height: p.height,
+      weight: p.weight,
+      foot: p.foot,
+      marketValue: { value: p.marketValue, currency: 'EUR' },
+      membership,
+    },
+    contract: playerContract(rc, id),
+    transfers: playerTransfers(rc, id),
+  };
+}
+
+function playerContract(rc: RecordContext, id: string) {
+  const p = rc.world.players.get(id)!;
+  const club = rc.world.clubs.get(p.clubId)!;
+  const startYear = Number(p.joined.slice(0, 4));
+  return [
+    {
+      contestantId: club.id,
+      contestantName: club.name,
+      contestantShortName: club.shortName,
+      contract: [
+        { startDate: p.joined, endDate: `${startYear + 2}-06-30`, type: 'first team' },
+        { startDate: `${startYear + 2}-07-01`, endDate: `${startYear + 4 + (p.entityId % 2)}-06-30`, type: 'extension' },
+      ],
+    },
+  ];
+}
+
+function playerTransfers(rc: RecordContext, id: string) {
+  const p = rc.world.players.get(id)!;
+  const club = rc.world.clubs.get(p.clubId)!;
+  const from = p.previousClubId ? rc.world.clubs.get(p.previousClubId) : undefined;
+  return [
+    {
+      playerId: p.id,
+      playerName: p.matchName,
+      active: 'yes',
+      membershipType: 'club',
+      fromContestantId: from?.id ?? '',
+      fromContestantName: from?.name ?? 'Academy',
+      toContestantId: club.id,
+      toContestantName: club.name,
+      transferDate: p.joined,
+      type: from ? 'Transfer' : 'Youth promotion',
+      ...(from ? { value: String(Math.round(p.marketValue * 0.6)), currency: 'EUR' } : {}),
+    },
+  ];
+}
+
+function squadOf(rc: RecordContext, clubId: string, calendarId: string) {
+  const club = rc.world.clubs.get(clubId)!;
+  const calendar = calendarOf(rc, calendarId)!;
+  const competition = rc.world.competitions.find(c => c.id === calendar.competitionId)!;
+  return {
+    contestantId: club.id,
+    contestantName: club.name,
+    contestantShortName: club.shortName,
+    contestantClubName: club.officialName,
+    contestantCode: club.code,
+    tournamentCalendarId: calendar.id,
+    tournamentCalendarStartDate: calendar.startDate,
+    tournamentCalendarEndDate: calendar.endDate,
+    competitionId: competition.id,
+    competitionName: competition.name,
+    type: 'squad',
+    teamType: 'club',
+    venueId: club.venue.id,
+    venueName: club.venue.longName,
+    teamKits: { kit: [{ type: 'home', colour1: club.colours[0], colour2: club.colours[1] }, { type: 'away', colour1: club.colours[1], colour2: club.colours[0] }] },
+    person: [
+      ...club.players.map(p => ({
+        id: p.id,
+        firstName: p.firstName,
+        lastName: p.lastName,
+        shortFirstName: p.shortFirstName,
+        shortLastName: p.shortLastName,
+        matchName: p.matchName,
+        ...(p.knownName ? { knownName: p.knownName } : {}),
+        nationality: p.nationality,
+        nationalityId: p.nationalityId,
+        position: p.position,
+        shirtNumber: p.shirtNumber,
+        type: 'player',
+        active: 'yes',
+        dateOfBirth: p.dateOfBirth,
+      })),
+      {
+        id: club.coach.id,
+        firstName: club.coach.firstName,
+        lastName: club.coach.lastName,
+        matchName: club.coach.matchName,
+        nationality: club.coach.nationality,
+        nationalityId: club.coach.nationalityId,
+        type: 'coach',
+        active: 'yes',
+      },
+    ],
+  };
+}
+
+function search(rc: RecordContext, q: string, type: string | undefined) {
+  const needle = q.toLowerCase();
+  const results: Array<Record<string, unknown>> = [];
+  if (!type || type === 'competition' || type === 'competitions') {
+    rc.world.competitions
+      .filter(c => c.name.toLowerCase().includes(needle))
+      .forEach(c => results.push({ type: 'competition', ...competitionRecord(rc, c) }));
+  }
+  if (!type || type === 'team' || type === 'teams') {
+    [...rc.world.clubs.values()]
+      .filter(c => `${c.name} ${c.shortName} ${c.code}`.toLowerCase().includes(needle))
+      .forEach(c => results.push({ type: 'team', id: c.id, name: c.name, shortName: c.shortName, code: c.code }));
+  }
+  if (!type || type === 'player' || type === 'players') {
+    [...rc.world.players.values()]
+      .filter(p => `${p.firstName} ${p.lastName}`.toLowerCase().includes(needle))
+      .slice(0, 20)
+      .forEach(p => results.push({ type: 'player', id: p.id, matchName: p.matchName, contestantId: p.clubId, position: p.position }));
+  }
+  return results;
+}
+
+export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
+  const holder = { current: loadState(ctx) };
+  states.set(ctx, holder);
+  ctx.onReset(() => {
+    holder.current = loadState(ctx);
+  });
+  const state = () => holder.current;
+  const rc = () => sportsRecordContext(ctx, state());
+  const route = (path: string) => `${API_PREFIX}/${path}`;
+  // Every sports route needs a signed-in caller.
+  const guarded = (handler: (request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
+    requireIdentity(ctx, request);
+    return handler(request);
+  };
+
+  // Competitions and standings
+  app.get(route('opta-competition/get-all-competitions'), guarded(() => ok(state().world.competitions.map(c => competitionRecord(rc(), c)))));
+  app.get(
+    route('opta-competition/get-competition-standings'),
+    guarded(request => {
+      const id = text(query(request).tournamentCalendarId, 'tournamentCalendarId');
+      const table = standings(rc(), id);
+      if (!table) throw fail('No standings for this tournament calendar', 404);
+      return ok(table);
+    }),
+  );
+  app.get(
+    route('opta-competition/get-top-performers'),
+    guarded(request => {
+      const result = topPerformers(rc(), text(query(request).tournamentCalendarId, 'tournamentCalendarId'));
+      if (!result) throw fail('Tournament calendar not found', 404);
+      return ok(result);
+    }),
+  );
+  app.get(
+    route('opta-competition/get-competition-transfers'),
+    guarded(request => {
+      const clubId = text(query(request).contestantId, 'contestantId');
+      if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
+      const rows = [...state().world.players.values()]
+        .filter(p => p.clubId === clubId)
+        .flatMap(p => playerTransfers(rc(), p.id))
+        .filter(t => t.fromContestantId !== '');
+      return ok({ data: rows });
+    }),
+  );
+
+  // Matches
+  app.post(
+    route('opta-match/for-you-match'),
+    guarded(request => {
+      const raw = text(body(request).date, 'date');
+      const at = new Date(raw);
+      if (Number.isNaN(at.getTime())) throw fail('date is not a date', 400);
+      const r = rc();
+      const from = at.getTime() - 12 * 3_600_000;
+      const to = at.getTime() + 36 * 3_600_000;
+      const list = state().world.matches.filter(m => {
+        const t = m.kickoff.getTime();
+        return (t >= from && t <= to) || stateAt(m, r.now).phase.status === 'Playing';
+      });
+      return ok(list.map(m => flatMatch(r, m)));
+    }),
+  );
+
+  const calendarMatches = (request: FastifyRequest, wanted: (r: RecordContext, m: SimMatch) => boolean, newestFirst: boolean) => {
+    const b = body(request);
+    const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
+    if (!state().world.calendars.some(c => c.id === calendarId)) throw fail('Tournament calendar not found', 404);
+    const { page, limit } = paging(b, 20);
+    const r = rc();
+    const list = state().world.matches.filter(m => m.calendarId === calendarId && wanted(r, m));
+    if (newestFirst) list.reverse();
+    return ok({ data: pageOf(list, page, limit).map(m => flatMatch(r, m)), total: list.length, page, limit });
+  };
+  app.post(route('opta-match/get-competition-results'), guarded(request => calendarMatches(request, isPlayed, true)));
+  app.post(route('opta-match/get-competition-fixtures'), guarded(request => calendarMatches(request, isUpcoming, false)));
+
+  const teamMatches = (request: FastifyRequest, wanted: (r: RecordContext, m: SimMatch) => boolean, newestFirst: boolean) => {
+    const b = body(request);
+    const clubId = text(b.contestantId, 'contestantId');
+    if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
+    const { page, limit } = paging(b, 20);
+    const r = rc();
+    const list = state().world.matches.filter(m => involves(m, clubId) && wanted(r, m));
+    if (newestFirst) list.reverse();
+    return ok(pageOf(list, page, limit).map(m => flatMatch(r, m)));
+  };
+  app.post(route('opta-match/get-team-results'), guarded(request => teamMatches(request, isPlayed, true)));
+  app.post(route('opta-match/get-team-fixtures'), guarded(request => teamMatches(request, isUpcoming, false)));
+
+  app.post(
+    route('opta-match/last-matches'),
+    guarded(request => {
+      const b = body(request);
+      const clubId = text(b.contestantId, 'contestantId');
+      const type = optionalText(b.type) ?? 'overall';
+      if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
+      const r = rc();
+      const list = state()
+        .world.matches.filter(m => involves(m, clubId) && isPlayed(r, m))
+        .filter(m => (type === 'home' ? m.homeId === clubId : type === 'away' ? m.awayId === clubId : true))
+        .reverse()
+        .slice(0, 5);
+      return ok(list.map(m => flatMatch(r, m)));
+    }),
+  );
+  app.post(
+    route('opta-match/get-h2h'),
+    guarded(request => {
+      const b = body(request);
+      const a = text(b.contestantId1, 'contestantId1');
+      const c = text(b.contestantId2, 'contestantId2');
+      const r = rc();
+      const list = state()
+        .world.matches.filter(m => involves(m, a) && involves(m, c) && isPlayed(r, m))
+        .reverse();
+      return ok(list.map(m => flatMatch(r, m)));
+    }),
+  );
+  app.post(
+    route('opta-match/get-match-detail'),
+    guarded(request => ok(matchDetail(rc(), requireMatch(state(), text(body(request).matchId, 'matchId'))))),
+  );
+  app.post(
+    route('opta-match/get-match-commentary'),
+    guarded(request => {
+      const match = requireMatch(state(), text(body(request).matchId, 'matchId'));
+      return ok({ matchId: match.id, messages: [{ message: commentary(rc(), match) }] });
+    }),
+  );
+  app.post(
+    route('opta-match/get-all-matches'),
+    guarded(request => {
+      const b = body(request);
+      const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
+      const month = optionalText(b.month);
+      const date = optionalText(b.date);
+      const { page, limit } = paging(b, 10);
+      const r = rc();
+      const list = state().world.matches.filter(
+        m =>
+          m.calendarId === calendarId &&
+          (!month || m.kickoff.toISOString().slice(5, 7) === month.padStart(2, '0')) &&
+          (!date || m.kickoff.toISOString().slice(0, 10) === date.slice(0, 10)),
+      );
+      return ok(pageOf(list, page, limit).map(m => flatMatch(r, m)));
+    }),
+  );
+  app.post(
+    route('opta-mapping/convert'),
+    guarded(request => {
+      const b = body(request);
+      if (b.type !== 'person' || b.idType !== 'entityId') throw fail('Only person entity ids are converted', 400);
+      const player = state().world.playersByEntityId.get(Number(text(b.id, 'id')));
+      // An unknown id converts to nothing: the app keeps the id it had.
+      return player ? ok({ convertedId: player.id, type: 'person' }) : ok(undefined, 'No mapping');
+    }),
+  );
+
+  // Players
+  app.post(
+    route('opta-player/get-player-detail'),
+    guarded(request => {
+      const id = text(body(request).playerId, 'playerId');
+      requirePlayer(state(), id);
+      return ok(playerDetail(rc(), id));
+    }),
+  );
+  app.post(
+    route('opta-player/get-player-matches'),
+    guarded(request => {
+      const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
+      const r = rc();
+      const list = state().world.matches.filter(m => involves(m, player.clubId) && started(r, m)).reverse();
+      return ok(list.map(m => nestedMatch(r, m)));
+    }),
+  );
+  app.post(
+    route('opta-player/get-squads'),
+    guarded(request => {
+      const b = body(request);
+      const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
+      const clubId = optionalText(b.contestantId);
+      const r = rc();
+      const calendar = calendarOf(r, calendarId);
+      if (!calendar) throw fail('Tournament calendar not found', 404);
+      const clubs = state().world.competitions.find(c => c.id === calendar.competitionId)!.clubs;
+      const wanted = clubId ? clubs.filter(id => id === clubId) : clubs;
+      return ok(wanted.map(id => squadOf(r, id, calendarId)));
+    }),
+  );
+  for (const [path, build] of [
+    ['opta-player/get-player-transfers', playerTransfers],
+    ['opta-player/get-player-contract', playerContract],
+  ] as const) {
+    app.post(
+      route(path),
+      guarded(request => {
+        const id = text(body(request).playerId, 'playerId');
+        requirePlayer(state(), id);
+        return ok(build(rc(), id));
+      }),
+    );
+  }
+  app.post(
+    route('opta-player/get-player-trophies'),
+    guarded(request => {
+      const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
+      const club = state().world.clubs.get(player.clubId)!;
+      const year = Number(player.joined.slice(0, 4));
+      return ok({
+        person: { id: player.id, matchName: player.matchName },
+        competition: [
+          { competitionName: 'Continental Cup', trophy: [{ tournamentCalendarName: `${year}/${year + 1}`, contestantName: club.name, result: 'Runner-up' }] },
+        ],
+      });
+    }),
+  );
+
+  // News items ("pressbox") and articles ("news")
+  const filters: Record<string, (item: FeedItemFixture & { fixtureId?: string }, b: Body) => boolean> = {
+    'get-all-competition-news': () => true,
+    'get-competition-news': (item, b) => item.competitionId === text(b.competitionId, 'competitionId'),
+    'get-contestant-news': (item, b) => (item.contestantIds ?? []).includes(text(b.contestantId, 'contestantId')),
+    'get-fixture-news': (item, b) => item.fixtureId === text(b.fixtureId, 'fixtureId'),
+  };
+  for (const [name, filter] of Object.entries(filters)) {
+    app.post(
+      route(`pressbox/${name}`),
+      guarded(request => {
+        const b = body(request);
+        const r = rc();
+        return pagedFeed(state().news.filter(item => filter(item, b)).map(item => newsItem(r, item)), b);
+      }),
+    );
+    app.post(
+      route(`news/${name}`),
+      guarded(request => {
+        const b = body(request);
+        return pagedFeed(state().articles.filter(item => filter(item, b)).map(article), b);
+      }),
+    );
+  }
+  for (const name of ['get-competition-news-detail', 'get-contestant-news-detail', 'get-fixture-news-detail']) {
+    app.post(
+      route(`news/${name}`),
+      guarded(request => {
+        const b = body(request);
+        const id = optionalText(b.id) ?? optionalText(b.articleId) ?? optionalText(b.newsId);
+        if (!id) throw fail('id is required', 400);
+        const item = state().articles.find(a => a.id === id);
+        if (!item) throw fail('Article not found', 404);
+        return ok(article(item));
+      }),
+    );
+  }
+
+  predictionsRoutes(app, ctx, route, state);
+
+  app.get(
+    route('search'),
+    guarded(request => {
+      const q = query(request);
+      const needle = text(q.q, 'q');
+      return ok(search(rc(), needle, optionalText(q.type)));
+    }),
+  );
+};

@@ -1,0 +1,150 @@
+// The realtime endpoint's session layer: every connection authenticates with
+// the token of its handshake (`auth.token`, else the `Authorization` header).
+// A connection whose token has expired hears "unauthorized", one whose token
+// is refused hears "forbidden"; either is then closed. A token that expires
+// while connected is caught on the next event.
+//
+// Domains add their events with `socketHandlers(ctx).on(event, handler)`: the
+// handler's result goes back as an envelope under the same event name.
+import type { Socket } from 'socket.io';
+import type { DevContext, DevPlugin } from '../server';
+import { socketFail, socketOk, SocketFailure } from './envelope';
+import { checkToken, type DevIdentity, type TokenCheck } from './identity';
+
+export const SESSION_EVENTS = {
+  SET_SOCKET_ID: 'setSocketId',
+  UNAUTHORIZED: 'unauthorized',
+  FORBIDDEN: 'forbidden',
+} as const;
+
+export const matchRoom = (gameId: string) => `match:${gameId}`;
+export const competitionRoom = (competitionId: string) => `competition:${competitionId}`;
+export const userRoom = (userId: string) => `user:${userId}`;
+
+export interface SocketSession {
+  identity: DevIdentity;
+  token: string;
+  /** Set once the client has sent "setSocketId" for this connection. */
+  registeredId?: string;
+}
+
+/** Returns the reply's data; throw SocketFailure to refuse. `undefined` sends no reply. */
+export type SocketHandler = (payload: unknown, session: SocketSession, socket: Socket) => unknown | Promise<unknown>;
+
+export interface SocketHandlers {
+  on(event: string, handler: SocketHandler): void;
+}
+
+const registries = new WeakMap<DevContext, Map<string, SocketHandler>>();
+
+function registry(ctx: DevContext): Map<string, SocketHandler> {
+  let map = registries.get(ctx);
+  if (!map) {
+    map = new Map();
+    registries.set(ctx, map);
+  }
+  return map;
+}
+
+export function socketHandlers(ctx: DevContext): SocketHandlers {
+  return {
+    on(event, handler) {
+      if (registry(ctx).has(event)) throw new Error(`Socket event ${event} is handled twice`);
+      registry(ctx).set(event, handler);
+    },
+  };
+}
+
+export function sessionOf(socket: Socket): SocketSession | undefined {
+  return (socket.data as { session?: SocketSession }).session;
+}
+
+function handshakeToken(socket: Socket): string | null {
+  const auth = socket.handshake.auth as { token?: unknown } | undefined;
+  if (typeof auth?.token === 'string' && auth.token.trim() !== '') return auth.token.trim();
+  const header = socket.handshake.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer[ ]+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+function refuse(socket: Socket, check: Extract<TokenCheck, { ok: false }>): void {
+  const event = check.reason === 'unknown' ? SESSION_EVENTS.FORBIDDEN : SESSION_EVENTS.UNAUTHORIZED;
+  const message =
+    check.reason === 'expired' ? 'Token expired' : check.reason === 'missing' ? 'Authentication required' : 'Access denied';
+  socket.emit(event, socketFail(message));
+  // The refusal is flushed before the transport closes.
+  socket.disconnect(true);
+}
+
+function idOf(payload: unknown, ...keys: string[]): string | null {
+  if (typeof payload === 'string' || typeof payload === 'number') return String(payload);
+  for (const key of keys) {
+    const value = (payload as Record<string, unknown> | null | undefined)?.[key];
+    if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number') return String(value).trim();
+  }
+  return null;
+}
+
+export const realtime: DevPlugin = (_app, ctx) => {
+  const handlers = socketHandlers(ctx);
+
+  handlers.on(SESSION_EVENTS.SET_SOCKET_ID, (payload, session, socket) => {
+    const { socketId, token } = (payload ?? {}) as { socketId?: unknown; token?: unknown };
+    if (socketId !== socket.id) throw new SocketFailure('socketId does not name this connection');
+    const check = typeof token === 'string' ? checkToken(ctx, token) : null;
+    if (!check?.ok || check.identity.userId !== session.identity.userId) throw new SocketFailure('token does not belong to this connection');
+    session.registeredId = socket.id;
+    return { socketId: socket.id };
+  });
+
+  const join = (keys: string[], room: (id: string) => string, label: string): SocketHandler => (payload, _session, socket) => {
+    const id = idOf(payload, ...keys);
+    if (!id) throw new SocketFailure(`${label} is required`);
+    socket.join(room(id));
+    return { [keys[0]]: id, joined: true };
+  };
+  const leave = (keys: string[], room: (id: string) => string): SocketHandler => (payload, _session, socket) => {
+    const id = idOf(payload, ...keys);
+    if (id) socket.leave(room(id));
+    return undefined;
+  };
+  handlers.on('join_game', join(['gameId', 'matchId'], matchRoom, 'gameId'));
+  handlers.on('leave_game', leave(['gameId', 'matchId'], matchRoom));
+  handlers.on('join_competition', join(['competitionId', 'tournamentCalendarId'], competitionRoom, 'competitionId'));
+  handlers.on('leave_competition', leave(['competitionId', 'tournamentCalendarId'], competitionRoom));
+
+  ctx.io.on('connection', socket => {
+    const token = handshakeToken(socket);
+    const check = checkToken(ctx, token);
+    if (!check.ok) {
+      ctx.log(`socket ${socket.id} refused (${check.reason})`);
+      refuse(socket, check);
+      return;
+    }
+    const session: SocketSession = { identity: check.identity, token: token as string };
+    (socket.data as { session?: SocketSession }).session = session;
+    socket.join(userRoom(check.identity.userId));
+
+    // Every event re-checks the token, so one that expired meanwhile is refused.
+    socket.use((_packet, next) => {
+      const now = checkToken(ctx, session.token);
+      if (now.ok) return next();
+      refuse(socket, now);
+      return undefined;
+    });
+
+    for (const [event, handler] of registry(ctx)) {
+      socket.on(event, async (payload: unknown, ack?: unknown) => {
+        const reply = (body: unknown) => (typeof ack === 'function' ? ack(body) : socket.emit(event, body));
+        try {
+          const data = await handler(payload, session, socket);
+          if (data !== undefined) reply(socketOk(data, 'Success', payload));
+        } catch (error) {
+          const message = error instanceof SocketFailure ? error.message : 'Internal server error';
+          if (!(error instanceof SocketFailure)) ctx.log(`socket ${event} failed: ${(error as Error)?.message ?? error}`);
+          reply(socketFail(message, payload));
+        }
+      });
+    }
+  });
+};
