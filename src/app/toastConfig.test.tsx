@@ -1,0 +1,33 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { icons } from '../ui/images';
+import { ToastManager, type ToastKind } from './toast';
+import { toastConfig } from './toastConfig';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test.each<[ToastKind, () => void, string, string, unknown]>([
+  ['success', () => ToastManager.showSuccess('Saved'), '#EBFFEE', '#1E8E2E', icons.successToastIcon],
+  ['error', () => ToastManager.showError('Failed'), '#FFEAEA', '#FF6262', icons.errorToastIcon],
+  ['info', () => ToastManager.showInfo('Note'), '#D0E6FF', '#3292FF', icons.infoToastIcon],
+  ['warning', () => ToastManager.showWarning('Careful'), '#FEE9D3', '#FD8A1F', icons.warningToastIcon],
+])('a %s toast draws its card', async (kind, showIt, bg, border, icon) => {
+  await render(<Toast config={toastConfig} />);
+  await act(async () => showIt());
+  const body = screen.getByTestId(`toast.${kind}.body`);
+  expect(StyleSheet.flatten(body.props.style)).toMatchObject({
+    backgroundColor: bg,
+    borderLeftColor: border,
+  });
+  expect(screen.getByTestId(`toast.${kind}.icon`).props.source).toBe(icon);
+  const text = screen.getByTestId(`toast.${kind}.text`);
+  expect(text.props).toMatchObject({ numberOfLines: 3, allowFontScaling: false });
+  expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+    color: '#333333',
+    fontSize: 15,
+    lineHeight: 19,
+  });
+});

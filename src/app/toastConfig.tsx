@@ -1,0 +1,106 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import { scale } from 'react-native-size-matters';
+import { icons } from '../ui/images';
+import { fonts, screenWidth } from '../ui/theme';
+import type { ToastKind } from './toast';
+
+export interface CustomToastProps {
+  toastBg: string;
+  toastBorderColor: string;
+  toastIcon: ImageSourcePropType;
+  text1?: string;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** The toast card: one line of text (up to three when it wraps) beside the kind's icon. */
+export function CustomToast({
+  toastBg,
+  toastBorderColor,
+  toastIcon,
+  text1,
+  onPress,
+  testID,
+}: CustomToastProps) {
+  const body = (
+    <View
+      style={[styles.body, { backgroundColor: toastBg, borderLeftColor: toastBorderColor }]}
+      testID={testID && `${testID}.body`}
+    >
+      <Image
+        source={toastIcon}
+        style={styles.icon}
+        resizeMode="contain"
+        testID={testID && `${testID}.icon`}
+      />
+      <Text
+        style={styles.text}
+        numberOfLines={3}
+        allowFontScaling={false}
+        testID={testID && `${testID}.text`}
+      >
+        {text1}
+      </Text>
+    </View>
+  );
+  return (
+    <View style={styles.card} testID={testID}>
+      {onPress ? <Pressable onPress={onPress}>{body}</Pressable> : body}
+    </View>
+  );
+}
+
+export const TOAST_STYLES: Readonly<
+  Record<ToastKind, { toastBg: string; toastBorderColor: string; toastIcon: ImageSourcePropType }>
+> = Object.freeze({
+  success: { toastBg: '#EBFFEE', toastBorderColor: '#1E8E2E', toastIcon: icons.successToastIcon },
+  error: { toastBg: '#FFEAEA', toastBorderColor: '#FF6262', toastIcon: icons.errorToastIcon },
+  info: { toastBg: '#D0E6FF', toastBorderColor: '#3292FF', toastIcon: icons.infoToastIcon },
+  warning: { toastBg: '#FEE9D3', toastBorderColor: '#FD8A1F', toastIcon: icons.warningToastIcon },
+});
+
+// Tapping a toast does nothing: the renderers pass no handler on.
+const renderer = (kind: ToastKind) => (params: ToastConfigParams<unknown>) =>
+  <CustomToast {...TOAST_STYLES[kind]} text1={params.text1} testID={`toast.${kind}`} />;
+
+export const toastConfig: ToastConfig = {
+  success: renderer('success'),
+  error: renderer('error'),
+  info: renderer('info'),
+  warning: renderer('warning'),
+};
+
+const styles = StyleSheet.create({
+  card: {
+    width: screenWidth * 0.9,
+    alignSelf: 'center',
+    marginTop: scale(10),
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowOffset: { width: 0, height: 4 },
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: scale(54),
+    borderRadius: 8,
+    borderLeftWidth: 5,
+    overflow: 'hidden',
+  },
+  icon: { width: scale(24), height: scale(24), marginHorizontal: scale(15) },
+  text: {
+    flex: 1,
+    paddingVertical: 8,
+    paddingRight: 12,
+    color: '#333333',
+    fontFamily: fonts.RobotoSemiBold,
+    fontSize: 15,
+    lineHeight: 19,
+  },
+});

@@ -1,0 +1,97 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PortalProvider } from '@gorhom/portal';
+import { ConfirmationModal, type ConfirmationModalProps } from './ConfirmationModal';
+import { SuccessModal, SUCCESS_MODAL_ANIMATION_MS, type SuccessModalProps } from './SuccessModal';
+
+describe('ConfirmationModal', () => {
+  const props = (over: Partial<ConfirmationModalProps> = {}): ConfirmationModalProps => ({
+    isVisible: true,
+    onClose: jest.fn(),
+    onConfirm: jest.fn(),
+    title: 'Login required',
+    message: 'Please log in to continue',
+    confirmText: 'Login',
+    cancelText: 'Cancel',
+    ...over,
+  });
+
+  test('hidden: nothing is drawn', async () => {
+    await render(<ConfirmationModal {...props({ isVisible: false })} />);
+    expect(screen.queryByTestId('confirmationModal')).toBeNull();
+    expect(screen.queryByText('LOGIN REQUIRED')).toBeNull();
+  });
+
+  test('the title in capitals, the message, and each button calls its own handler', async () => {
+    const p = props();
+    await render(<ConfirmationModal {...p} />);
+    expect(screen.getByText('LOGIN REQUIRED')).toBeTruthy();
+    expect(screen.getByText('Please log in to continue')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('confirmationModal.cancel'));
+    expect(p.onClose).toHaveBeenCalledTimes(1);
+    expect(p.onConfirm).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('confirmationModal.confirm'));
+    expect(p.onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  test('the back button and the backdrop do nothing', async () => {
+    const p = props();
+    await render(<ConfirmationModal {...p} />);
+    screen.getByTestId('confirmationModal').props.onRequestClose();
+    await fireEvent.press(screen.getByTestId('confirmationModal.backdrop'));
+    expect(p.onClose).not.toHaveBeenCalled();
+    expect(p.onConfirm).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Partial<ConfirmationModalProps>, boolean]>([
+    ['without an icon there is no circle', {}, false],
+    ['with an icon it sits in the circle', { icon: { uri: 'lock.png' } }, true],
+  ])('%s', async (_name, over, hasIcon) => {
+    await render(<ConfirmationModal {...props(over)} />);
+    expect(screen.queryByTestId('confirmationModal.icon') !== null).toBe(hasIcon);
+  });
+});
+
+describe('SuccessModal', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const props = (over: Partial<SuccessModalProps> = {}): SuccessModalProps => ({
+    isVisible: true,
+    onButtonPress: jest.fn(),
+    title: 'ACCOUNT CREATED',
+    message: 'Welcome aboard',
+    buttonTitle: 'Continue',
+    ...over,
+  });
+
+  // The portal host draws above the rest of the tree, as at the app's root.
+  const inApp = (p: SuccessModalProps) => (
+    <PortalProvider>
+      <Text>tab bar</Text>
+      <SuccessModal {...p} />
+    </PortalProvider>
+  );
+
+  test('hidden: nothing is drawn', async () => {
+    await render(inApp(props({ isVisible: false })));
+    expect(screen.queryByTestId('successModal')).toBeNull();
+  });
+
+  test('shown: its button acts; hiding leaves after the closing animation', async () => {
+    const p = props();
+    const view = await render(inApp(p));
+    expect(screen.getByText('ACCOUNT CREATED')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('successModal.button'));
+    expect(p.onButtonPress).toHaveBeenCalledTimes(1);
+
+    await view.rerender(inApp({ ...p, isVisible: false }));
+    expect(screen.getByTestId('successModal')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(SUCCESS_MODAL_ANIMATION_MS + 50);
+    });
+    expect(screen.queryByTestId('successModal')).toBeNull();
+    expect(screen.getByText('tab bar')).toBeTruthy();
+  });
+});
