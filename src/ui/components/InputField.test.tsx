@@ -1,5 +1,5 @@
 import React, { createRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { colors, fonts } from '../theme';
 import { InputField, dropLeadingSpace, type InputFieldProps } from './InputField';
@@ -107,7 +107,7 @@ test('the face follows whether there is text', async () => {
 });
 
 test('other input settings pass through, and a ref reaches the text input', async () => {
-  const ref = createRef<TextInput>();
+  const ref = createRef<TextInputInstance>();
   await render(<InputField ref={ref} maxLength={6} keyboardType="number-pad" />);
   expect(input().props).toMatchObject({ maxLength: 6, keyboardType: 'number-pad' });
   expect(typeof ref.current?.focus).toBe('function');
