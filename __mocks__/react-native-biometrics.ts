@@ -10,7 +10,7 @@ type PromptResult = Awaited<ReturnType<RealBiometrics['simplePrompt']>>;
 type PromptOptions = Parameters<RealBiometrics['simplePrompt']>[0];
 
 export interface BiometricsFake {
-  /** A device with an enrolled sensor whose prompt succeeds; no prompts recorded. */
+  /** A device with an enrolled sensor whose prompt succeeds; no prompts recorded (constructions are kept). */
   reset(): void;
   /** What the sensor query answers, or the error it rejects with. */
   setSensor(result: SensorResult | Error): void;
@@ -20,7 +20,7 @@ export interface BiometricsFake {
   holdNextPrompt(): (result: PromptResult) => void;
   /** The options of every prompt shown, in order. */
   prompts(): PromptOptions[];
-  /** The options every handle was created with. */
+  /** The options every handle was created with since the module loaded. */
   constructions(): ({ allowDeviceCredentials?: boolean } | undefined)[];
 }
 
@@ -74,7 +74,6 @@ export const __biometrics: BiometricsFake = {
     held = null;
     holdNext = false;
     shown.length = 0;
-    created.length = 0;
   },
   setSensor(result) {
     sensor = result;

@@ -1,0 +1,130 @@
+// The lock screen a locked launch opens on. Only a successful prompt lets the
+// user past; the hardware back button does nothing while it shows.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { scale, verticalScale } from 'react-native-size-matters';
+import { icons } from '../../ui/images';
+import { colors, fonts, textVariants } from '../../ui/theme';
+import { SCREEN_NAMES } from '../navigation/screenNames';
+import { useAppDispatch } from '../store/hooks';
+import { setIsAppUnlocked } from '../store/uiSlice';
+import { strings } from '../strings';
+import { BiometricService } from './BiometricService';
+import { unlockErrorMessage } from './unlockMessage';
+
+type StackNavigation = NavigationProp<ParamListBase> & { replace(name: string, params?: object): void };
+
+export function BiometricVerificationScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const dispatch = useAppDispatch();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const started = useRef(false);
+  const mounted = useRef(true);
+
+  const unlock = useCallback(async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await BiometricService.authenticate(strings.unlockPrompt);
+      if (!mounted.current) return;
+      if (result.success) {
+        dispatch(setIsAppUnlocked(true));
+        navigation.replace(SCREEN_NAMES.BOTTOM_TABS);
+      } else {
+        setError(unlockErrorMessage(result.error));
+      }
+    } catch {
+      if (mounted.current) setError(strings.authenticationError);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [dispatch, navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    if (!started.current) {
+      started.current = true;
+      unlock();
+    }
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [unlock]);
+
+  return (
+    <View style={styles.root} testID="biometricVerification.screen">
+      <Image source={icons.bigLogoIcon} style={styles.logo} resizeMode="contain" />
+      <Text style={styles.title}>{strings.appLocked.toUpperCase()}</Text>
+      <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit>
+        {strings.appLockedSubtitle}
+      </Text>
+      <View style={styles.action}>
+        {busy ? (
+          <ActivityIndicator size="large" color={colors.darkText} testID="biometricVerification.busy" />
+        ) : (
+          <Pressable
+            onPress={unlock}
+            accessibilityRole="button"
+            testID="biometricVerification.unlock"
+            style={styles.unlock}
+          >
+            <Image source={icons.fingureIcon} style={styles.fingerprint} resizeMode="contain" />
+            <Text style={styles.unlockText}>{strings.tapToUnlock}</Text>
+          </Pressable>
+        )}
+      </View>
+      {!busy && error ? (
+        <Text style={styles.error} testID="biometricVerification.error">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryYellow,
+    paddingHorizontal: scale(24),
+  },
+  logo: { width: scale(160), height: scale(160) },
+  title: {
+    ...textVariants.font_28,
+    fontFamily: fonts.ExtraBold,
+    color: colors.darkText,
+    marginTop: verticalScale(16),
+  },
+  subtitle: {
+    ...textVariants.font_16,
+    fontFamily: fonts.RobotoRegular,
+    color: colors.darkText,
+    marginTop: verticalScale(8),
+  },
+  action: {
+    height: verticalScale(120),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: verticalScale(24),
+  },
+  unlock: { alignItems: 'center' },
+  fingerprint: { width: scale(56), height: scale(56) },
+  unlockText: {
+    ...textVariants.font_16,
+    fontFamily: fonts.RobotoMedium,
+    color: colors.darkText,
+    marginTop: verticalScale(8),
+  },
+  error: {
+    ...textVariants.font_14,
+    fontFamily: fonts.RobotoRegular,
+    color: colors.errorColor,
+    textAlign: 'center',
+  },
+});
