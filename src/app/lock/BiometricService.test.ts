@@ -24,7 +24,9 @@ beforeEach(async () => {
 afterEach(() => logged.mockRestore());
 
 describe('isBiometricAvailable', () => {
-  test.each<[string, { available: boolean; biometryType?: string; error?: string }, string[], object]>([
+  type Sensor = { available: boolean; biometryType?: 'TouchID' | 'FaceID' | 'Biometrics'; error?: string };
+
+  test.each<[string, Sensor, string[], object]>([
     [
       'an enrolled sensor',
       { available: true, biometryType: 'Biometrics' },

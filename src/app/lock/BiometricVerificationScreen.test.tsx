@@ -97,14 +97,14 @@ test('while the prompt runs a spinner replaces the unlock button; cancelling, th
 });
 
 test('the hardware back button does nothing while the screen shows', async () => {
-  const registered: { handler: () => boolean | null | undefined; remove: jest.Mock }[] = [];
+  const registered: { handler: (event: never) => boolean | null | undefined; remove: jest.Mock }[] = [];
   const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     const entry = { handler, remove: jest.fn() };
     registered.push(entry);
     return { remove: entry.remove };
   });
   // As the platform does: the newest handler first, until one takes the press.
-  const pressBack = () => [...registered].reverse().some(({ handler }) => handler());
+  const pressBack = () => [...registered].reverse().some(({ handler }) => handler({} as never));
 
   biometricsFake.setPrompt({ success: false, error: 'User cancellation' });
   await showLockScreen();
