@@ -1,0 +1,606 @@
+// The Matrix client: a builder over the account's local store, session restore
+// from the credentials the backend issued (never a password login), and the
+// client-wide operations (profile, ignored users, rooms, push, media, calls).
+import {
+  accountKeyFromHomeserverAndUser,
+  indexedDbFactory,
+  normalizeBaseUrl,
+  storeNames,
+  type AccountStoreConfig,
+} from './accountStore';
+import { isEncryptionSupported } from './encryptionSupport';
+import { MatrixLayerError, classifyError, toLayerError } from './errors';
+import { MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
+import { NotificationSettings } from './notificationSettings';
+import { Room } from './room';
+import {
+  ClientEvent,
+  createClient,
+  IndexedDBStore,
+  MatrixEventEvent,
+  MemoryStore,
+  Preset,
+  RoomEvent,
+  sdkLogger,
+  Visibility,
+  EventType,
+  type MatrixClient,
+  type MatrixEvent,
+} from './sdk';
+import { SyncServiceBuilder } from './syncService';
+import type { IStore } from 'matrix-js-sdk/lib/store';
+import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
+import { delay, taskHandle } from './util';
+
+/** Live clients by user and device, so a notification client can reuse a running one. */
+const liveClients = new Map<string, Client>();
+const sessionKey = (userId: string, deviceId: string) => `${userId}|${deviceId}`;
+
+export function liveClientFor(userId: string, deviceId: string): Client | undefined {
+  return liveClients.get(sessionKey(userId, deviceId));
+}
+
+export interface Encryption {
+  /** False on builds without the crypto engine (the native bundle): rooms cannot be encrypted or read. */
+  readonly isAvailable: boolean;
+}
+
+export interface UnableToDecryptInfo {
+  eventId: string;
+  roomId: string;
+  /** Why decryption failed, as the crypto engine names it. */
+  reason: string;
+}
+
+export interface PusherParameters {
+  pushkey: string;
+  appId: string;
+  kind: { type: 'http'; url: string; format?: 'eventIdOnly'; defaultPayload?: Record<string, unknown> };
+  appDisplayName: string;
+  deviceDisplayName: string;
+  profileTag?: string;
+  lang: string;
+}
+
+export interface CallFocus {
+  type: string;
+  livekitServiceUrl?: string;
+  [key: string]: unknown;
+}
+
+export class ClientBuilder {
+  private homeserver?: string;
+  private store?: AccountStoreConfig;
+  private files?: MediaFileSystem;
+  private isHeadless = false;
+
+  homeserverUrl(url: string): this {
+    this.homeserver = url;
+    return this;
+  }
+
+  /** The account's store: named by `accountKey`, encrypted with `passphrase`. */
+  sessionStore(config: AccountStoreConfig): this {
+    this.store = config;
+    return this;
+  }
+
+  /** Where downloaded media files go (an in-memory store when not given). */
+  fileSystem(fs: MediaFileSystem): this {
+    this.files = fs;
+    return this;
+  }
+
+  /**
+   * A short-lived client beside the app's own (push handling): it keeps no
+   * sync cache and is never offered to notification clients as the running one.
+   */
+  headless(): this {
+    this.isHeadless = true;
+    return this;
+  }
+
+  async build(): Promise<Client> {
+    const url = normalizeBaseUrl(this.homeserver ?? '');
+    if (!/^https?:\/\/[^/]/.test(url)) throw new MatrixLayerError('invalidArgument', 'A homeserver address (http or https) is required');
+    if (!this.store?.accountKey || !this.store.passphrase) {
+      throw new MatrixLayerError('invalidArgument', 'A session store with an account key and passphrase is required');
+    }
+    const idb = indexedDbFactory();
+    let cache: IStore;
+    if (idb && !this.isHeadless) {
+      const store = new IndexedDBStore({ indexedDB: idb, dbName: storeNames(this.store.accountKey).cacheName });
+      try {
+        await store.startup();
+      } catch (error) {
+        throw toLayerError(error, 'The local store cannot be opened', 'store');
+      }
+      cache = store;
+    } else {
+      cache = new MemoryStore();
+    }
+    const encryption = await isEncryptionSupported();
+    return new Client(url, this.store, cache, Boolean(idb), encryption, new MediaStore(this.files), this.isHeadless);
+  }
+}
+
+export class Client {
+  private matrix?: MatrixClient;
+  private sess?: Session;
+  private readonly roomWrappers = new Map<string, Room>();
+  private destroyed = false;
+  private stopped = false;
+  /** True when the homeserver could not be reached at restore and the cached store was used. */
+  restoredOffline = false;
+
+  constructor(
+    readonly homeserverUrl: string,
+    readonly storeConfig: AccountStoreConfig,
+    readonly cacheStore: IStore,
+    readonly persistent: boolean,
+    private readonly encryptionAvailable: boolean,
+    readonly media: MediaStore,
+    readonly isHeadless = false,
+  ) {}
+
+  /** The SDK client (after restore). */
+  get sdk(): MatrixClient {
+    if (!this.matrix || this.destroyed) throw new MatrixLayerError('invalidArgument', 'The client has no session');
+    return this.matrix;
+  }
+
+  get isStopped(): boolean {
+    return this.stopped || this.destroyed;
+  }
+
+  /**
+   * Opens the store for the session and checks the session with the homeserver.
+   * Fails with kind "store" when the local store cannot be read, "network" when
+   * the homeserver cannot be reached (unless this store was synced before, which
+   * then restores offline), "unauthorized" or "server" when it refuses.
+   */
+  async restoreSession(session: Session): Promise<void> {
+    if (this.matrix) throw new MatrixLayerError('invalidArgument', 'The client already has a session');
+    const { userId, deviceId, accessToken } = session;
+    if (!userId?.trim() || !deviceId?.trim() || !accessToken?.trim()) {
+      throw new MatrixLayerError('invalidArgument', 'A session needs a user id, a device id and an access token');
+    }
+    if (accountKeyFromHomeserverAndUser(session.homeserverUrl || this.homeserverUrl, userId) !== this.storeConfig.accountKey) {
+      throw new MatrixLayerError('store', 'This store belongs to another account');
+    }
+    const matrix = createClient({
+      baseUrl: this.homeserverUrl,
+      userId,
+      deviceId,
+      accessToken,
+      store: this.cacheStore,
+      timelineSupport: true,
+      logger: sdkLogger(),
+    });
+    try {
+      if (this.encryptionAvailable) {
+        try {
+          await matrix.initRustCrypto({
+            useIndexedDB: this.persistent,
+            cryptoDatabasePrefix: storeNames(this.storeConfig.accountKey).cryptoPrefix,
+            storagePassword: this.storeConfig.passphrase,
+          });
+        } catch (error) {
+          throw toLayerError(error, 'The local store cannot be opened', 'store');
+        }
+      }
+      try {
+        const who = await matrix.whoami();
+        if (who.user_id !== userId || (who.device_id !== undefined && who.device_id !== deviceId)) {
+          throw new MatrixLayerError('unauthorized', 'The access token belongs to another user or device');
+        }
+      } catch (error) {
+        const kind = classifyError(error);
+        const synced = kind === 'network' && Boolean(await this.cacheStore.getSavedSyncToken().catch(() => null));
+        if (!synced) throw toLayerError(error, 'Restoring the session failed');
+        this.restoredOffline = true;
+      }
+    } catch (error) {
+      await settleCrypto(matrix);
+      matrix.stopClient();
+      throw error;
+    }
+    this.matrix = matrix;
+    this.sess = { userId, deviceId, accessToken, homeserverUrl: this.homeserverUrl };
+    if (!this.isHeadless) liveClients.set(sessionKey(userId, deviceId), this);
+  }
+
+  session(): Session {
+    if (!this.sess) throw new MatrixLayerError('invalidArgument', 'The client has no session');
+    return { ...this.sess };
+  }
+
+  userId(): string {
+    return this.session().userId;
+  }
+
+  deviceId(): string {
+    return this.session().deviceId;
+  }
+
+  homeserver(): string {
+    return this.homeserverUrl;
+  }
+
+  encryption(): Encryption {
+    return { isAvailable: this.encryptionAvailable };
+  }
+
+  syncService(): SyncServiceBuilder {
+    return new SyncServiceBuilder(this);
+  }
+
+  /** Called by the sync service when it stops the SDK client (which ends its crypto too). */
+  markStopped(): void {
+    this.stopped = true;
+  }
+
+  // ---- profile and users ---------------------------------------------------
+
+  async getProfile(userId: string): Promise<UserProfile> {
+    try {
+      const p = await this.sdk.getProfileInfo(userId);
+      return { userId, displayName: p.displayname || undefined, avatarUrl: p.avatar_url || undefined };
+    } catch (error) {
+      throw toLayerError(error, 'Reading the profile failed');
+    }
+  }
+
+  async displayName(): Promise<string | undefined> {
+    return (await this.getProfile(this.userId())).displayName;
+  }
+
+  async avatarUrl(): Promise<string | undefined> {
+    return (await this.getProfile(this.userId())).avatarUrl;
+  }
+
+  async setDisplayName(name: string): Promise<void> {
+    try {
+      await this.sdk.setDisplayName(name);
+    } catch (error) {
+      throw toLayerError(error, 'Setting the display name failed');
+    }
+  }
+
+  async setAvatarUrl(url: string): Promise<void> {
+    try {
+      await this.sdk.setAvatarUrl(url);
+    } catch (error) {
+      throw toLayerError(error, 'Setting the avatar failed');
+    }
+  }
+
+  async ignoredUsers(): Promise<string[]> {
+    return this.sdk.getIgnoredUsers();
+  }
+
+  async ignoreUser(userId: string): Promise<void> {
+    const current = this.sdk.getIgnoredUsers();
+    if (current.includes(userId)) return;
+    try {
+      await this.sdk.setIgnoredUsers([...current, userId]);
+    } catch (error) {
+      throw toLayerError(error, 'Ignoring the user failed');
+    }
+  }
+
+  async unignoreUser(userId: string): Promise<void> {
+    const current = this.sdk.getIgnoredUsers();
+    if (!current.includes(userId)) return;
+    try {
+      await this.sdk.setIgnoredUsers(current.filter(u => u !== userId));
+    } catch (error) {
+      throw toLayerError(error, 'Unignoring the user failed');
+    }
+  }
+
+  async searchUsers(term: string, limit: number): Promise<UserSearchResults> {
+    try {
+      const res = await this.sdk.searchUserDirectory({ term, limit: Math.max(1, Math.floor(limit)) });
+      return {
+        results: res.results.map(r => ({ userId: r.user_id, displayName: r.display_name || undefined, avatarUrl: r.avatar_url || undefined })),
+        limited: res.limited,
+      };
+    } catch (error) {
+      throw toLayerError(error, 'Searching users failed');
+    }
+  }
+
+  async setPresence(presence: 'online' | 'offline' | 'unavailable', statusMessage?: string): Promise<void> {
+    try {
+      await this.sdk.setPresence(statusMessage ? { presence, status_msg: statusMessage } : { presence });
+    } catch (error) {
+      throw toLayerError(error, 'Setting presence failed');
+    }
+  }
+
+  async getPresence(
+    userId: string,
+  ): Promise<{ presence: string; statusMessage?: string; lastActiveAgo?: number; currentlyActive?: boolean }> {
+    try {
+      const p = await this.sdk.getPresence(userId);
+      return {
+        presence: p.presence,
+        statusMessage: p.status_msg || undefined,
+        lastActiveAgo: p.last_active_ago,
+        currentlyActive: p.currently_active,
+      };
+    } catch (error) {
+      throw toLayerError(error, 'Reading presence failed');
+    }
+  }
+
+  // ---- rooms ---------------------------------------------------------------
+
+  /** Our wrapper for an SDK room (one per room id). */
+  wrap(roomId: string): Room | undefined {
+    const sdkRoom = this.sdk.getRoom(roomId);
+    if (!sdkRoom) return undefined;
+    let room = this.roomWrappers.get(roomId);
+    if (!room || room.sdkRoom !== sdkRoom) {
+      room?.dispose();
+      room = new Room(this, sdkRoom);
+      this.roomWrappers.set(roomId, room);
+    }
+    return room;
+  }
+
+  rooms(): Room[] {
+    return this.sdk
+      .getRooms()
+      .map(r => this.wrap(r.roomId))
+      .filter((r): r is Room => r !== undefined);
+  }
+
+  getRoom(roomId: string): Room | undefined {
+    return this.wrap(roomId);
+  }
+
+  /** The m.direct map of the account: user id to their direct room ids. */
+  directRooms(): Record<string, string[]> {
+    const content = this.sdk.getAccountData(EventType.Direct)?.getContent() ?? {};
+    const out: Record<string, string[]> = {};
+    for (const [user, ids] of Object.entries(content)) {
+      if (Array.isArray(ids)) out[user] = ids.filter((id): id is string => typeof id === 'string');
+    }
+    return out;
+  }
+
+  isDirectRoom(roomId: string): boolean {
+    return Object.values(this.directRooms()).some(ids => ids.includes(roomId));
+  }
+
+  /** The joined (else invited) direct room shared with `userId`. */
+  getDmRoom(userId: string): Room | undefined {
+    const ids = this.directRooms()[userId] ?? [];
+    const rooms = ids.map(id => this.wrap(id)).filter((r): r is Room => r !== undefined);
+    const withUser = rooms.filter(r => {
+      const m = r.sdkRoom.getMember(userId)?.membership;
+      return m === 'join' || m === 'invite';
+    });
+    return (
+      withUser.find(r => r.sdkRoom.getMyMembership() === 'join') ??
+      withUser.find(r => r.sdkRoom.getMyMembership() === 'invite')
+    );
+  }
+
+  /** Adds rooms to the account's direct-room map for `userId`. */
+  async markDirect(userId: string, roomId: string): Promise<void> {
+    const map = this.directRooms();
+    const ids = map[userId] ?? [];
+    if (ids.includes(roomId)) return;
+    map[userId] = [...ids, roomId];
+    await this.sdk.setAccountData(EventType.Direct, map);
+  }
+
+  /** Creates the room and resolves once it is known locally (while syncing). */
+  async createRoom(params: CreateRoomParameters): Promise<string> {
+    if (params.isEncrypted && !this.encryptionAvailable) {
+      throw new MatrixLayerError('encryptionUnavailable', 'Encrypted rooms need end-to-end encryption, which this build lacks');
+    }
+    const invite = (params.invite ?? []).filter(Boolean);
+    let roomId: string;
+    try {
+      const res = await this.sdk.createRoom({
+        name: params.name,
+        topic: params.topic,
+        visibility: params.visibility === 'public' ? Visibility.Public : Visibility.Private,
+        preset:
+          params.preset === 'trusted_private_chat'
+            ? Preset.TrustedPrivateChat
+            : params.preset === 'public_chat'
+            ? Preset.PublicChat
+            : Preset.PrivateChat,
+        is_direct: params.isDirect,
+        invite,
+        initial_state: [
+          ...(params.isEncrypted
+            ? [{ type: 'm.room.encryption', state_key: '', content: { algorithm: 'm.megolm.v1.aes-sha2' } }]
+            : []),
+          ...(params.avatar ? [{ type: 'm.room.avatar', state_key: '', content: { url: params.avatar } }] : []),
+        ],
+      });
+      roomId = res.room_id;
+    } catch (error) {
+      throw toLayerError(error, 'Creating the room failed');
+    }
+    await this.whenRoomKnown(roomId, 'join');
+    if (params.isDirect) {
+      for (const user of invite) await this.markDirect(user, roomId).catch(() => undefined);
+    }
+    return roomId;
+  }
+
+  /** Waits (up to 30 s, only while syncing) for the sync to bring the room with this membership. */
+  async whenRoomKnown(roomId: string, membership: string): Promise<void> {
+    const matrix = this.sdk;
+    if (this.stopped || !matrix.clientRunning) return;
+    const ready = () => matrix.getRoom(roomId)?.getMyMembership() === membership;
+    if (ready()) return;
+    await new Promise<void>(resolve => {
+      const check = () => {
+        if (!ready()) return;
+        done();
+      };
+      const timer = setTimeout(() => done(), 30_000);
+      const done = () => {
+        clearTimeout(timer);
+        matrix.off(ClientEvent.Room, check);
+        matrix.off(RoomEvent.MyMembership, check);
+        resolve();
+      };
+      matrix.on(ClientEvent.Room, check);
+      matrix.on(RoomEvent.MyMembership, check);
+    });
+  }
+
+  getNotificationSettings(): NotificationSettings {
+    return new NotificationSettings(this);
+  }
+
+  // ---- push ----------------------------------------------------------------
+
+  async setPusher(params: PusherParameters): Promise<void> {
+    try {
+      await this.sdk.setPusher({
+        pushkey: params.pushkey,
+        app_id: params.appId,
+        kind: params.kind.type,
+        app_display_name: params.appDisplayName,
+        device_display_name: params.deviceDisplayName,
+        ...(params.profileTag ? { profile_tag: params.profileTag } : {}),
+        lang: params.lang,
+        data: {
+          url: params.kind.url,
+          ...(params.kind.format === 'eventIdOnly' ? { format: 'event_id_only' } : {}),
+          ...(params.kind.defaultPayload ? { default_payload: params.kind.defaultPayload } : {}),
+        },
+        append: false,
+      });
+    } catch (error) {
+      throw toLayerError(error, 'Setting the pusher failed');
+    }
+  }
+
+  async deletePusher(identifiers: { pushkey: string; appId: string }): Promise<void> {
+    try {
+      await this.sdk.setPusher({ pushkey: identifiers.pushkey, app_id: identifiers.appId, kind: null } as never);
+    } catch (error) {
+      throw toLayerError(error, 'Deleting the pusher failed');
+    }
+  }
+
+  // ---- media ---------------------------------------------------------------
+
+  async uploadMedia(mimeType: string, data: Uint8Array, progress?: (current: number, total: number) => void): Promise<string> {
+    return this.media.upload(this, mimeType, data, progress);
+  }
+
+  getMediaContent(source: MediaSource): Promise<Uint8Array> {
+    return this.media.content(this, source);
+  }
+
+  getMediaThumbnail(source: MediaSource, width: number, height: number): Promise<Uint8Array> {
+    return this.media.thumbnail(this, source, width, height);
+  }
+
+  /** Downloads (decrypting when needed) into a file and returns its handle. */
+  getMediaFile(source: MediaSource, options: MediaFileOptions): Promise<MediaFileHandle> {
+    return this.media.file(this, source, options);
+  }
+
+  // ---- calls ---------------------------------------------------------------
+
+  async getOpenIdToken(): Promise<Record<string, unknown>> {
+    try {
+      return { ...(await this.sdk.getOpenIdToken()) };
+    } catch (error) {
+      throw toLayerError(error, 'Requesting an OpenID token failed');
+    }
+  }
+
+  /** The call foci the homeserver's client discovery document advertises. */
+  async wellKnownCallFoci(): Promise<CallFocus[]> {
+    let body: unknown;
+    try {
+      const res = await fetch(`${this.homeserverUrl}/.well-known/matrix/client`);
+      if (!res.ok) throw new MatrixLayerError(res.status === 404 ? 'notFound' : 'server', `Discovery failed (${res.status})`, { httpStatus: res.status });
+      body = await res.json();
+    } catch (error) {
+      throw toLayerError(error, 'Reading the call foci failed');
+    }
+    const foci = (body as Record<string, unknown> | null)?.['org.matrix.msc4143.rtc_foci'];
+    if (!Array.isArray(foci)) return [];
+    return foci
+      .filter((f): f is Record<string, unknown> => typeof f === 'object' && f !== null && typeof f.type === 'string')
+      .map(f => ({
+        ...f,
+        type: f.type as string,
+        livekitServiceUrl: typeof f.livekit_service_url === 'string' ? f.livekit_service_url : undefined,
+      }));
+  }
+
+  /** Whether the homeserver advertises a LiveKit focus; false on any failure. */
+  async isLivekitRtcSupported(): Promise<boolean> {
+    try {
+      return (await this.wellKnownCallFoci()).some(f => f.type === 'livekit' && Boolean(f.livekitServiceUrl));
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- observers and lifecycle ----------------------------------------------
+
+  /** Reports events that could not be decrypted (after the crypto engine tried). */
+  addUndecryptableEventObserver(observer: (info: UnableToDecryptInfo) => void): TaskHandle {
+    const matrix = this.sdk;
+    const onDecrypted = (event: MatrixEvent) => {
+      if (!event.isDecryptionFailure()) return;
+      observer({ eventId: event.getId() ?? '', roomId: event.getRoomId() ?? '', reason: String(event.decryptionFailureReason ?? 'unknown') });
+    };
+    matrix.on(MatrixEventEvent.Decrypted, onDecrypted);
+    return taskHandle(() => matrix.off(MatrixEventEvent.Decrypted, onDecrypted));
+  }
+
+  /** Stops syncing, closes the store and frees the crypto engine. The client is unusable afterwards. */
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    const matrix = this.matrix;
+    for (const room of this.roomWrappers.values()) room.dispose();
+    this.roomWrappers.clear();
+    if (matrix && this.sess) {
+      if (liveClients.get(sessionKey(this.sess.userId, this.sess.deviceId)) === this) {
+        liveClients.delete(sessionKey(this.sess.userId, this.sess.deviceId));
+      }
+      if (!this.stopped) {
+        await saveCache(this.cacheStore);
+        await settleCrypto(matrix);
+        matrix.stopClient();
+      }
+      matrix.removeAllListeners();
+    }
+    this.destroyed = true;
+    this.stopped = true;
+    await (this.cacheStore as { destroy?: () => Promise<void> }).destroy?.().catch(() => undefined);
+  }
+}
+
+/** Writes the sync cache now, so a restore finds the rooms even offline. */
+export async function saveCache(store: IStore): Promise<void> {
+  await store.save(true).catch(() => undefined);
+}
+
+// The crypto engine runs a background key-backup check; freeing it before that
+// check settles fails inside the engine. Let it settle (bounded).
+export async function settleCrypto(matrix: MatrixClient): Promise<void> {
+  const crypto = matrix.getCrypto();
+  if (!crypto) return;
+  const wait = delay(3000);
+  await Promise.race([crypto.checkKeyBackupAndEnable().catch(() => undefined), wait.promise]);
+  wait.cancel();
+}

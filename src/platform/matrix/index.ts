@@ -1,0 +1,63 @@
+// The Matrix client layer: what the chat engine, calls and push handling use
+// of Matrix. Everything protocol-level (sync, storage, end-to-end encryption)
+// is matrix-js-sdk underneath; nothing here leaks its objects except the room
+// a caller asks for by name (`Room.sdkRoom`).
+import './polyfills';
+
+export {
+  accountKeyFromHomeserverAndUser,
+  createStorePassphrase,
+  deleteAccountStore,
+  ensureStorePassphrase,
+  normalizeBaseUrl,
+  STORE_PASSPHRASE_PREFIX,
+  type AccountStoreConfig,
+} from './accountStore';
+export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES, isMembershipActive, type CallMembership } from './calls';
+export {
+  Client,
+  ClientBuilder,
+  type CallFocus,
+  type Encryption,
+  type PusherParameters,
+  type UnableToDecryptInfo,
+} from './client';
+export { isEncryptionSupported } from './encryptionSupport';
+export { classifyError, MatrixLayerError, withTimeout, type MatrixErrorKind } from './errors';
+export { createMemoryFileSystem, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
+export {
+  authenticatedMediaUrl,
+  mediaSourceFromJson,
+  mediaSourceFromUrl,
+  mediaSourceToJson,
+  parseMxcUri,
+  type ThumbnailSize,
+} from './mediaSource';
+export { textContent, type EditedContent, type TextMessage } from './messageContent';
+export {
+  NotificationClient,
+  type NotificationClientOptions,
+  type NotificationItem,
+  type NotificationRoomInfo,
+  type NotificationStatus,
+} from './notificationClient';
+export { NotificationSettings } from './notificationSettings';
+export { Room, type RoomMembersIterator } from './room';
+export { setMatrixLogSink, type LogSink } from './sdk';
+export { SyncService, SyncServiceBuilder, type SyncServiceState } from './syncService';
+export {
+  Timeline,
+  type AudioInfo,
+  type EventOrTransactionId,
+  type FileInfo,
+  type GalleryItemInfo,
+  type GalleryUploadParameters,
+  type ImageInfo,
+  type SendAttachmentJoinHandle,
+  type SendHandle,
+  type UploadParameters,
+  type UploadSource,
+  type VideoInfo,
+} from './timeline';
+export { applyDiffs, diffLists, type VectorDiff } from './timelineDiff';
+export * from './types';

@@ -1,0 +1,155 @@
+// Media: uploads (with progress), authenticated downloads and thumbnails,
+// decryption of encrypted files, and downloaded files kept in a small file
+// system with a cache.
+import { decryptAttachment } from './attachments';
+import type { Client } from './client';
+import { MatrixLayerError, toLayerError } from './errors';
+import { authenticatedMediaUrl, parseMxcUri } from './mediaSource';
+import type { MediaSource } from './types';
+
+/** The few file operations media needs; the app supplies a device one, tests and the browser use memory. */
+export interface MediaFileSystem {
+  /** The app's documents folder. */
+  readonly documentsDirectory: string;
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  copy(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+}
+
+export function createMemoryFileSystem(documentsDirectory = '/memory/documents'): MediaFileSystem & { files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>();
+  const dirs = new Set<string>([documentsDirectory]);
+  const strip = (p: string) => p.replace(/^file:\/\//, '');
+  return {
+    files,
+    documentsDirectory,
+    async exists(path) {
+      return files.has(strip(path)) || dirs.has(strip(path));
+    },
+    async mkdir(path) {
+      dirs.add(strip(path));
+    },
+    async writeFile(path, data) {
+      files.set(strip(path), data.slice());
+    },
+    async readFile(path) {
+      const data = files.get(strip(path));
+      if (!data) throw new MatrixLayerError('notFound', 'No such file');
+      return data.slice();
+    },
+    async copy(from, to) {
+      const data = files.get(strip(from));
+      if (!data) throw new MatrixLayerError('notFound', 'No such file');
+      files.set(strip(to), data.slice());
+    },
+    async unlink(path) {
+      files.delete(strip(path));
+    },
+  };
+}
+
+export interface MediaFileOptions {
+  filename?: string;
+  mimeType?: string;
+  /** Reuse a file fetched before for the same source and name. */
+  useCache?: boolean;
+  /** The folder for the file (the documents folder when absent). */
+  tempDir?: string;
+}
+
+export interface MediaFileHandle {
+  /** Path of the local file (without "file://"). */
+  path: string;
+}
+
+const safe = (text: string) => text.replace(/[^A-Za-z0-9._-]/g, '_');
+
+/** Bytes of media still being sent, so their local echoes can be shown. */
+const LOCAL_PREFIX = 'local://';
+
+export class MediaStore {
+  readonly fs: MediaFileSystem;
+  private readonly local = new Map<string, Uint8Array>();
+
+  constructor(fs?: MediaFileSystem) {
+    this.fs = fs ?? createMemoryFileSystem();
+  }
+
+  /** Registers bytes of an upload in flight under a local address. */
+  holdLocal(id: string, data: Uint8Array): string {
+    const url = `${LOCAL_PREFIX}${safe(id)}`;
+    this.local.set(url, data);
+    return url;
+  }
+
+  releaseLocal(url: string): void {
+    this.local.delete(url);
+  }
+
+  async upload(client: Client, mimeType: string, data: Uint8Array, progress?: (current: number, total: number) => void): Promise<string> {
+    progress?.(0, data.byteLength);
+    try {
+      const res = await client.sdk.uploadContent(data as never, {
+        type: mimeType || 'application/octet-stream',
+        includeFilename: false,
+        progressHandler: p => progress?.(p.loaded, p.total),
+      });
+      progress?.(data.byteLength, data.byteLength);
+      return res.content_uri;
+    } catch (error) {
+      throw toLayerError(error, 'Uploading media failed');
+    }
+  }
+
+  private async fetchBytes(client: Client, url: string): Promise<Uint8Array> {
+    let res: Response;
+    try {
+      res = await fetch(url, { headers: { Authorization: `Bearer ${client.session().accessToken}` } });
+    } catch (error) {
+      throw toLayerError(error, 'Downloading media failed', 'network');
+    }
+    if (!res.ok) {
+      throw new MatrixLayerError(res.status === 404 ? 'notFound' : res.status === 401 ? 'unauthorized' : 'server', `Downloading media failed (${res.status})`, {
+        httpStatus: res.status,
+      });
+    }
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
+  /** The media's bytes, decrypted when the source is an encrypted file. */
+  async content(client: Client, source: MediaSource): Promise<Uint8Array> {
+    const held = this.local.get(source.url);
+    if (held) return held.slice();
+    const url = authenticatedMediaUrl(client.homeserver(), source.url);
+    if (!url) throw new MatrixLayerError('invalidArgument', 'Not a media content address');
+    const bytes = await this.fetchBytes(client, url);
+    return source.file ? decryptAttachment(bytes, source.file) : bytes;
+  }
+
+  /** A server-made thumbnail; encrypted media has none on the server, so it is the decrypted file. */
+  async thumbnail(client: Client, source: MediaSource, width: number, height: number): Promise<Uint8Array> {
+    if (source.file || source.url.startsWith(LOCAL_PREFIX)) return this.content(client, source);
+    const url = authenticatedMediaUrl(client.homeserver(), source.url, { width, height, method: 'scale' });
+    if (!url) throw new MatrixLayerError('invalidArgument', 'Not a media content address');
+    return this.fetchBytes(client, url);
+  }
+
+  async file(client: Client, source: MediaSource, options: MediaFileOptions): Promise<MediaFileHandle> {
+    const dir = `${(options.tempDir ?? this.fs.documentsDirectory).replace(/^file:\/\//, '').replace(/\/+$/, '')}/matrix-media`;
+    const id = parseMxcUri(source.url);
+    const stem = id ? `${safe(id.serverName)}_${safe(id.mediaId)}` : safe(source.url);
+    const path = `${dir}/${stem}-${safe(options.filename?.trim() || 'media')}`;
+    if (options.useCache && (await this.fs.exists(path))) return { path };
+    const bytes = await this.content(client, source);
+    try {
+      await this.fs.mkdir(dir);
+      await this.fs.writeFile(path, bytes);
+    } catch (error) {
+      throw toLayerError(error, 'Saving media failed', 'unknown');
+    }
+    return { path };
+  }
+}

@@ -1,0 +1,160 @@
+// Resolves a pushed {roomId, eventId} to its (decrypted) event, the room and
+// the sender. When the app's own client for the session runs in this process
+// it is used; otherwise a short-lived client opens the same store, syncs once
+// (which brings the room keys that arrived meanwhile) and goes again.
+import type { AccountStoreConfig } from './accountStore';
+import { ClientBuilder, liveClientFor, type Client } from './client';
+import { isRecord, type Json } from './eventContent';
+import { MatrixLayerError, classifyError, toLayerError } from './errors';
+import type { MediaFileSystem } from './media';
+import { MatrixEventEvent, type MatrixEvent, type Room as SdkRoom } from './sdk';
+import { eventViewOf } from './timeline';
+import { buildTimelineItems, readRelation, type EventView } from './timelineItems';
+import type { EventTimelineItem, Session } from './types';
+
+export interface NotificationRoomInfo {
+  displayName: string;
+  avatarUrl?: string;
+  isDirect: boolean;
+  isEncrypted: boolean;
+  joinedMembersCount: number;
+}
+
+export interface NotificationItem {
+  event:
+    | { type: 'timeline'; eventType: string; item: EventTimelineItem }
+    | { type: 'invite'; sender: string };
+  senderInfo: { displayName?: string; avatarUrl?: string };
+  roomInfo: NotificationRoomInfo;
+}
+
+export type NotificationStatus =
+  | { type: 'event'; item: NotificationItem }
+  | { type: 'eventNotFound' }
+  /** The account's push rules (or being the own event) say this does not notify. */
+  | { type: 'eventFilteredOut' };
+
+export interface NotificationClientOptions {
+  session: Session;
+  store: AccountStoreConfig;
+  fileSystem?: MediaFileSystem;
+  /** How long to wait for the room key of an encrypted event. */
+  decryptionTimeoutMs?: number;
+}
+
+function waitForDecryption(client: Client, ev: MatrixEvent, ms: number): Promise<void> {
+  if (!ev.isEncrypted() || (ev.getClearContent() && !ev.isDecryptionFailure())) return Promise.resolve();
+  return new Promise(resolve => {
+    const timer = setTimeout(done, ms);
+    function onDecrypted(e: MatrixEvent) {
+      if (e === ev && !e.isDecryptionFailure()) done();
+    }
+    function done() {
+      clearTimeout(timer);
+      client.sdk.off(MatrixEventEvent.Decrypted, onDecrypted);
+      resolve();
+    }
+    client.sdk.on(MatrixEventEvent.Decrypted, onDecrypted);
+  });
+}
+
+export class NotificationClient {
+  private constructor(private readonly options: NotificationClientOptions) {}
+
+  static async create(options: NotificationClientOptions): Promise<NotificationClient> {
+    const { userId, deviceId, accessToken } = options.session;
+    if (!userId || !deviceId || !accessToken || !options.store.passphrase) {
+      throw new MatrixLayerError('invalidArgument', 'A notification client needs a complete session and its store');
+    }
+    return new NotificationClient(options);
+  }
+
+  async getNotification(roomId: string, eventId: string): Promise<NotificationStatus> {
+    const { session } = this.options;
+    const live = liveClientFor(session.userId, session.deviceId);
+    if (live && !live.isStopped) return this.resolve(live, roomId, eventId, false);
+    const builder = new ClientBuilder().homeserverUrl(session.homeserverUrl).sessionStore(this.options.store).headless();
+    if (this.options.fileSystem) builder.fileSystem(this.options.fileSystem);
+    const client = await builder.build();
+    try {
+      await client.restoreSession(session);
+      const sync = await client.syncService().finish();
+      await sync.start();
+      await sync.whenFirstSynced(this.options.decryptionTimeoutMs ?? 15_000);
+      try {
+        return await this.resolve(client, roomId, eventId, true);
+      } finally {
+        await sync.stop();
+      }
+    } finally {
+      await client.destroy();
+    }
+  }
+
+  private async resolve(client: Client, roomId: string, eventId: string, headless: boolean): Promise<NotificationStatus> {
+    const sdk = client.sdk;
+    const room = sdk.getRoom(roomId);
+    let ev = room?.findEventById(eventId);
+    if (!ev) {
+      let raw: Json;
+      try {
+        raw = (await sdk.fetchRoomEvent(roomId, eventId)) as Json;
+      } catch (error) {
+        if (classifyError(error) === 'notFound') return { type: 'eventNotFound' };
+        throw toLayerError(error, 'Fetching the pushed event failed');
+      }
+      ev = sdk.getEventMapper()({ ...raw, room_id: roomId });
+      await sdk.decryptEventIfNeeded(ev);
+    }
+    if (ev.isEncrypted() && (ev.isDecryptionFailure() || !ev.getClearContent())) {
+      // A key that came with the sync (or arrives on the running client) decrypts it now.
+      if (headless) await sdk.decryptEventIfNeeded(ev, { isRetry: true });
+      await waitForDecryption(client, ev, headless ? 0 : this.options.decryptionTimeoutMs ?? 15_000);
+    }
+    if (ev.getSender() === client.userId() && ev.getType() !== 'm.room.member') return { type: 'eventFilteredOut' };
+    const actions = sdk.getPushActionsForEvent(ev, true);
+    if (actions && !actions.notify) return { type: 'eventFilteredOut' };
+
+    const roomInfo = this.roomInfo(client, room, roomId);
+    const sender = ev.getSender() ?? '';
+    const member = room?.getMember(sender);
+    const senderInfo = {
+      displayName: member?.rawDisplayName && member.rawDisplayName !== sender ? member.rawDisplayName : undefined,
+      avatarUrl: member?.getMxcAvatarUrl() || undefined,
+    };
+
+    if (ev.getType() === 'm.room.member' && ev.getStateKey() === client.userId() && ev.getContent().membership === 'invite') {
+      return { type: 'event', item: { event: { type: 'invite', sender }, senderInfo, roomInfo } };
+    }
+    let view = eventViewOf(ev, roomId);
+    if (!view) return { type: 'eventNotFound' };
+    view = editAsItself(view);
+    const levels = room ? client.getRoom(roomId)?.powerLevelsNow() : undefined;
+    const [item] = buildTimelineItems([view], {
+      ownUserId: client.userId(),
+      receipts: [],
+      startReached: false,
+      canRedactOthers: u => Boolean(levels && (levels.users[u] ?? levels.usersDefault) >= levels.redact),
+    });
+    if (!item?.event) return { type: 'eventFilteredOut' };
+    return { type: 'event', item: { event: { type: 'timeline', eventType: view.type, item: item.event }, senderInfo, roomInfo } };
+  }
+
+  private roomInfo(client: Client, room: SdkRoom | null | undefined, roomId: string): NotificationRoomInfo {
+    if (!room) return { displayName: roomId, isDirect: false, isEncrypted: false, joinedMembersCount: 0 };
+    return {
+      displayName: room.name,
+      avatarUrl: room.getMxcAvatarUrl() ?? undefined,
+      isDirect: client.isDirectRoom(roomId) || Boolean(room.getDMInviter()),
+      isEncrypted: room.hasEncryptionStateEvent(),
+      joinedMembersCount: room.getJoinedMemberCount(),
+    };
+  }
+}
+
+// A pushed edit is shown as the message it now reads.
+function editAsItself(view: EventView): EventView {
+  if (view.relation?.relType !== 'm.replace' || !isRecord(view.content['m.new_content'])) return view;
+  const content = view.content['m.new_content'] as Json;
+  return { ...view, content, relation: readRelation(content) };
+}

@@ -1,0 +1,625 @@
+// A room's live timeline as a list of items that listeners receive as batches
+// of diffs. After every change of the room's events the list is rebuilt (see
+// timelineItems.ts) and compared with the last one, so the diffs always turn
+// what a listener holds into exactly the current list.
+import { encryptAttachment } from './attachments';
+import type { Json } from './eventContent';
+import { MatrixLayerError, classifyError, toLayerError } from './errors';
+import {
+  editContent,
+  galleryContent,
+  mediaContent,
+  pollEndContent,
+  pollResponseContent,
+  pollStartContent,
+  POLL_END,
+  POLL_RESPONSE,
+  POLL_START,
+  reactionContent,
+  voiceContent,
+  withReply,
+  type EditedContent,
+  type MediaDescription,
+  type UploadedMedia,
+} from './messageContent';
+import type { Room } from './room';
+import {
+  EventStatus,
+  EventTimeline,
+  MatrixError,
+  MatrixEventEvent,
+  ReceiptType,
+  RoomEvent,
+  RoomMemberEvent,
+  Room as SdkRoom,
+  type MatrixEvent,
+} from './sdk';
+import { buildTimelineItems, readRelation, type EventView } from './timelineItems';
+import { diffLists } from './timelineDiff';
+import type { EventSendState, EventTimelineItem, PollKind, SendError, TaskHandle, TimelineItem, TimelineListener } from './types';
+import { coalescer, deepEqual, taskHandle } from './util';
+
+export type UploadSource = { bytes: Uint8Array; filename: string } | { path: string; filename: string };
+
+export interface UploadParameters {
+  source: UploadSource;
+  caption?: string;
+  formattedCaption?: string;
+  /** The event this message replies to. */
+  inReplyTo?: string;
+}
+
+export interface ImageInfo {
+  width?: number;
+  height?: number;
+  mimetype?: string;
+  size?: number;
+  blurhash?: string;
+}
+export interface VideoInfo extends ImageInfo {
+  /** Milliseconds. */
+  duration?: number;
+}
+export interface AudioInfo {
+  duration?: number;
+  size?: number;
+  mimetype?: string;
+}
+export interface FileInfo {
+  mimetype?: string;
+  size?: number;
+}
+
+export type GalleryItemInfo =
+  | { type: 'image'; info: ImageInfo; source: UploadSource; caption?: string }
+  | { type: 'video'; info: VideoInfo; source: UploadSource; caption?: string }
+  | { type: 'audio'; info: AudioInfo; source: UploadSource; caption?: string }
+  | { type: 'file'; info: FileInfo; source: UploadSource; caption?: string };
+
+export interface GalleryUploadParameters {
+  caption?: string;
+  formattedCaption?: string;
+  inReplyTo?: string;
+}
+
+export interface SendHandle {
+  transactionId: string;
+  /** Resolves with the event id once the homeserver took the event; its failure also shows in the item. */
+  sent: Promise<string>;
+  /** Cancels the send while it has not gone out; true when it was cancelled. */
+  abort(): Promise<boolean>;
+  /** Sends a failed event again. */
+  tryResend(): Promise<void>;
+}
+
+export interface SendAttachmentJoinHandle {
+  transactionId: string;
+  /** Resolves when the upload and the send are done; fails with the reason otherwise. */
+  join(): Promise<void>;
+  cancel(): void;
+}
+
+export type EventOrTransactionId = { eventId: string } | { transactionId: string };
+
+interface PendingUpload {
+  view: EventView;
+  cancelled: boolean;
+}
+
+const CANCELLED = 'The send was cancelled';
+
+export function sendErrorOf(error: unknown): SendError {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  if (/VerifiedUserChangedIdentity/i.test(text)) return { type: 'identityChanged', userIds: [] };
+  if (/InsecureDevices|unknown devices/i.test(text)) return { type: 'insecureDevices', userIds: [] };
+  if (/CrossSigningNotSetup|SendingFromUnverifiedDevice/i.test(text)) return { type: 'unverifiedDevice' };
+  if (error instanceof MatrixError) {
+    return { type: 'server', message: error.data?.error, errcode: error.errcode, status: error.httpStatus };
+  }
+  if (error instanceof MatrixLayerError) {
+    if (error.kind === 'notFound' && /file/i.test(error.message)) return { type: 'missingMediaFile' };
+    if (error.kind === 'server') return { type: 'server', message: error.details, errcode: error.errcode, status: error.httpStatus };
+  }
+  if (classifyError(error) === 'network') return { type: 'network', message: error instanceof Error ? error.message : undefined };
+  return { type: 'unknown', message: error instanceof Error ? error.message : undefined };
+}
+
+function sendStateOf(ev: MatrixEvent): EventSendState | undefined | null {
+  switch (ev.status) {
+    case null:
+    case undefined:
+      return undefined;
+    case EventStatus.CANCELLED:
+      return null;
+    case EventStatus.SENT:
+      return { type: 'sent', eventId: ev.getId() ?? '' };
+    case EventStatus.NOT_SENT: {
+      const error = sendErrorOf(ev.error);
+      return { type: 'sendingFailed', error, isRecoverable: error.type === 'network' };
+    }
+    default:
+      return { type: 'notSentYet' };
+  }
+}
+
+/** What the item builder needs of an SDK event; null for a cancelled local echo. */
+export function eventViewOf(ev: MatrixEvent, roomId: string): EventView | null {
+  const sendState = sendStateOf(ev);
+  if (sendState === null) return null;
+  const id = ev.getId() ?? undefined;
+  const eventId = id?.startsWith('$') ? id : undefined;
+  const unsigned = { ...ev.getUnsigned() } as Json;
+  const txn = ev.getTxnId() ?? (typeof unsigned.transaction_id === 'string' ? unsigned.transaction_id : undefined);
+  const isRedacted = ev.isRedacted();
+  const undecrypted = !isRedacted && ev.isEncrypted() && (ev.isDecryptionFailure() || !ev.getClearContent());
+  const type = undecrypted ? 'm.room.encrypted' : ev.getType();
+  const content = (undecrypted ? {} : ev.getOriginalContent()) as Json;
+  const stateKey = ev.getStateKey();
+  const prev = stateKey !== undefined ? (ev.getPrevContent() as Json) : undefined;
+  if (txn) unsigned.transaction_id = txn;
+  delete unsigned.redacted_because;
+  const json: Json = {
+    type,
+    content,
+    sender: ev.getSender(),
+    origin_server_ts: ev.getTs(),
+    room_id: roomId,
+    unsigned,
+  };
+  if (eventId) json.event_id = eventId;
+  if (stateKey !== undefined) json.state_key = stateKey;
+  const member = ev.sender;
+  const view: EventView = {
+    key: txn ? `txn:${txn}` : `evt:${id}`,
+    eventId,
+    transactionId: txn,
+    type,
+    content,
+    relation: readRelation(content) ?? readRelation(ev.getWireContent()),
+    sender: ev.getSender() ?? '',
+    senderProfile: {
+      displayName: member?.rawDisplayName && member.rawDisplayName !== member.userId ? member.rawDisplayName : undefined,
+      avatarUrl: member?.getMxcAvatarUrl() || undefined,
+    },
+    timestamp: ev.getTs(),
+    isRedacted,
+    json,
+  };
+  if (stateKey !== undefined) view.stateKey = stateKey;
+  if (prev && Object.keys(prev).length) view.prevContent = prev;
+  if (undecrypted) view.undecrypted = ev.decryptionFailureReason ? { reason: String(ev.decryptionFailureReason) } : {};
+  if (sendState) view.sendState = sendState;
+  return view;
+}
+
+
+export class Timeline {
+  private items: TimelineItem[] = [];
+  private readonly listeners = new Set<TimelineListener>();
+  private readonly pending = new Map<string, PendingUpload>();
+  private readonly unsubscribe: (() => void)[] = [];
+  private readonly refresh = coalescer(() => this.flush());
+  private startReached = false;
+  private destroyed = false;
+
+  constructor(private readonly room: Room, private readonly options: { detached?: boolean } = {}) {}
+
+  private get sdk() {
+    return this.room.client.sdk;
+  }
+
+  private get roomId(): string {
+    return this.room.id();
+  }
+
+  /** Subscribes to the room's changes (the room does this when it opens the timeline). */
+  start(): void {
+    if (this.options.detached) return;
+    const sdk = this.sdk;
+    const mine = (ev?: MatrixEvent) => {
+      if (!ev || ev.getRoomId() === this.roomId) this.refresh.schedule();
+    };
+    const onRoom = (...args: unknown[]) => {
+      const room = args.find((a): a is SdkRoom => a instanceof SdkRoom);
+      if (!room || room.roomId === this.roomId) this.refresh.schedule();
+    };
+    const onMember = (_e: MatrixEvent, member: { roomId: string }) => member.roomId === this.roomId && this.refresh.schedule();
+    const roomEvents = [
+      RoomEvent.Timeline,
+      RoomEvent.TimelineReset,
+      RoomEvent.LocalEchoUpdated,
+      RoomEvent.Redaction,
+      RoomEvent.RedactionCancelled,
+      RoomEvent.Receipt,
+    ];
+    for (const e of roomEvents) sdk.on(e as never, onRoom as never);
+    sdk.on(MatrixEventEvent.Decrypted, mine);
+    sdk.on(MatrixEventEvent.Replaced, mine);
+    sdk.on(RoomMemberEvent.Name, onMember);
+    this.unsubscribe.push(() => {
+      for (const e of roomEvents) sdk.off(e as never, onRoom as never);
+      sdk.off(MatrixEventEvent.Decrypted, mine);
+      sdk.off(MatrixEventEvent.Replaced, mine);
+      sdk.off(RoomMemberEvent.Name, onMember);
+    });
+    this.items = this.build();
+  }
+
+  // ---- reading -------------------------------------------------------------
+
+  private build(): TimelineItem[] {
+    const sdkRoom = this.room.sdkRoom;
+    const live = sdkRoom.getLiveTimeline();
+    const events = live.getEvents();
+    const views: EventView[] = [];
+    for (const ev of events) {
+      const v = eventViewOf(ev, this.roomId);
+      if (v) views.push(v);
+    }
+    for (const p of this.pending.values()) if (!p.cancelled) views.push(p.view);
+    const receipts: { userId: string; eventId: string; timestamp?: number }[] = [];
+    const me = this.room.client.userId();
+    for (const m of sdkRoom.getJoinedMembers()) {
+      const types = m.userId === me ? [ReceiptType.Read, ReceiptType.ReadPrivate] : [ReceiptType.Read];
+      let best: { eventId: string; ts?: number } | undefined;
+      for (const t of types) {
+        const r = sdkRoom.getReadReceiptForUserId(m.userId, true, t);
+        if (r && (!best || (r.data?.ts ?? 0) > (best.ts ?? 0))) best = { eventId: r.eventId, ts: r.data?.ts };
+      }
+      if (best) receipts.push({ userId: m.userId, eventId: best.eventId, timestamp: best.ts });
+    }
+    const levels = this.room.powerLevelsNow();
+    const atStart =
+      this.startReached ||
+      (live.getPaginationToken(EventTimeline.BACKWARDS) === null && events.some(e => e.getType() === 'm.room.create'));
+    return buildTimelineItems(views, {
+      ownUserId: me,
+      receipts,
+      startReached: atStart,
+      canRedactOthers: userId => Boolean(levels && (levels.users[userId] ?? levels.usersDefault) >= levels.redact),
+    });
+  }
+
+  private flush(): void {
+    if (this.destroyed || this.room.client.isStopped) return;
+    const next = this.build();
+    const diffs = diffLists(this.items, next, i => i.uniqueId, deepEqual);
+    this.items = next;
+    if (!diffs.length) return;
+    for (const listener of this.listeners) {
+      queueMicrotask(() => {
+        if (this.listeners.has(listener)) listener(diffs);
+      });
+    }
+  }
+
+  private flushNow(): void {
+    this.refresh.cancel();
+    this.flush();
+  }
+
+  /** The current items (as the last batch left them). */
+  currentItems(): TimelineItem[] {
+    if (!this.options.detached) this.flushNow();
+    return (this.options.detached ? this.build() : this.items).slice();
+  }
+
+  latestEventNow(): EventTimelineItem | undefined {
+    const items = this.currentItems();
+    for (let i = items.length - 1; i >= 0; i--) if (items[i].event) return items[i].event;
+    return undefined;
+  }
+
+  /** Receives the current items at once (as a reset), then every change. */
+  addListener(listener: TimelineListener): TaskHandle {
+    if (this.destroyed) throw new MatrixLayerError('invalidArgument', 'The timeline was closed');
+    this.flushNow();
+    const snapshot = this.items.slice();
+    this.listeners.add(listener);
+    queueMicrotask(() => {
+      if (this.listeners.has(listener)) listener([{ type: 'reset', values: snapshot }]);
+    });
+    return taskHandle(() => this.listeners.delete(listener));
+  }
+
+  /** Loads up to `count` older events; true once the start of the room is reached. */
+  async paginateBackwards(count: number): Promise<boolean> {
+    const live = this.room.sdkRoom.getLiveTimeline();
+    if (live.getPaginationToken(EventTimeline.BACKWARDS) !== null) {
+      try {
+        const more = await this.sdk.paginateEventTimeline(live, { backwards: true, limit: Math.max(1, count) });
+        if (!more) this.startReached = true;
+      } catch (error) {
+        throw toLayerError(error, 'Loading older messages failed');
+      }
+    } else {
+      this.startReached = true;
+    }
+    this.flushNow();
+    return this.startReached;
+  }
+
+  // ---- sending -------------------------------------------------------------
+
+  private findEvent(target: EventOrTransactionId): MatrixEvent | undefined {
+    const events = this.room.sdkRoom.getLiveTimeline().getEvents();
+    if ('eventId' in target) return this.room.sdkRoom.findEventById(target.eventId) ?? events.find(e => e.getId() === target.eventId);
+    return events.find(e => e.getTxnId() === target.transactionId);
+  }
+
+  private sendEvent(type: string, content: Json): SendHandle {
+    const sdk = this.sdk;
+    const txnId = sdk.makeTxnId();
+    const sent = sdk.sendEvent(this.roomId, type as never, content as never, txnId).then(r => r.event_id);
+    // A failure shows in the item's send state; the promise is for those who wait.
+    sent.catch(() => undefined);
+    this.refresh.schedule();
+    return {
+      transactionId: txnId,
+      sent,
+      abort: async () => {
+        const ev = this.findEvent({ transactionId: txnId });
+        if (!ev || ev.status === null || ev.status === EventStatus.SENT) return false;
+        sdk.cancelPendingEvent(ev);
+        this.refresh.schedule();
+        return true;
+      },
+      tryResend: async () => {
+        const ev = this.findEvent({ transactionId: txnId });
+        if (ev?.status !== EventStatus.NOT_SENT) return;
+        await sdk.resendEvent(ev, this.room.sdkRoom).catch(() => undefined);
+      },
+    };
+  }
+
+  /** Sends a message content (e.g. from textContent). */
+  async send(content: Json): Promise<SendHandle> {
+    return this.sendEvent('m.room.message', content);
+  }
+
+  async sendReply(content: Json, eventId: string): Promise<SendHandle> {
+    return this.sendEvent('m.room.message', withReply(content, eventId));
+  }
+
+  /** Replaces the text of an own message, or the caption of an own media message. */
+  async edit(target: EventOrTransactionId, edited: EditedContent): Promise<void> {
+    const ev = this.findEvent(target);
+    const eventId = ev?.getId();
+    if (!ev || !eventId?.startsWith('$')) throw new MatrixLayerError('notFound', 'The event to edit is not loaded or not sent yet');
+    if (ev.getSender() !== this.room.client.userId()) throw new MatrixLayerError('invalidArgument', 'Only own messages can be edited');
+    if (ev.isRedacted()) throw new MatrixLayerError('invalidArgument', 'Redacted messages cannot be edited');
+    const content = editContent(eventId, ev.getOriginalContent() as Json, edited);
+    if (typeof content === 'string') throw new MatrixLayerError('invalidArgument', content);
+    this.sendEvent(ev.getType(), content);
+  }
+
+  /** Redacts a sent event, or cancels one that has not gone out yet. */
+  async redactEvent(target: EventOrTransactionId, reason?: string): Promise<void> {
+    const ev = this.findEvent(target);
+    const eventId = 'eventId' in target ? target.eventId : ev?.getId();
+    if (ev && !eventId?.startsWith('$')) {
+      this.sdk.cancelPendingEvent(ev);
+      this.refresh.schedule();
+      return;
+    }
+    if (!eventId) throw new MatrixLayerError('notFound', 'The event to redact is not loaded');
+    try {
+      await this.sdk.redactEvent(this.roomId, eventId, undefined, reason ? { reason } : undefined);
+    } catch (error) {
+      throw toLayerError(error, 'Redacting the event failed');
+    }
+    this.refresh.schedule();
+  }
+
+  private async setPinned(eventId: string, pin: boolean): Promise<boolean> {
+    const current = this.room.pinnedEventIds();
+    const has = current.includes(eventId);
+    if (pin === has) return false;
+    const next = pin ? [...current, eventId] : current.filter(id => id !== eventId);
+    await this.room.sendStateRaw('m.room.pinned_events', '', { pinned: next });
+    return true;
+  }
+
+  /** Pins an event; false when it was pinned already. */
+  pinEvent(eventId: string): Promise<boolean> {
+    return this.setPinned(eventId, true);
+  }
+
+  /** Unpins an event; false when it was not pinned. */
+  unpinEvent(eventId: string): Promise<boolean> {
+    return this.setPinned(eventId, false);
+  }
+
+  async createPoll(question: string, answers: string[], maxSelections: number, kind: PollKind): Promise<SendHandle> {
+    let n = 0;
+    const stamp = Date.now().toString(36);
+    return this.sendEvent(POLL_START, pollStartContent(question, answers, maxSelections, kind, () => `${stamp}-${n++}`));
+  }
+
+  async sendPollResponse(pollStartEventId: string, answers: string[]): Promise<SendHandle> {
+    return this.sendEvent(POLL_RESPONSE, pollResponseContent(pollStartEventId, answers));
+  }
+
+  async endPoll(pollStartEventId: string, text: string): Promise<SendHandle> {
+    return this.sendEvent(POLL_END, pollEndContent(pollStartEventId, text));
+  }
+
+  /** Adds the own reaction with `key`, or takes it back when there is one. */
+  async toggleReaction(eventId: string, key: string): Promise<void> {
+    const me = this.room.client.userId();
+    const own = this.room.sdkRoom
+      .getLiveTimeline()
+      .getEvents()
+      .find(e => {
+        const rel = readRelation(e.getContent());
+        return e.getType() === 'm.reaction' && e.getSender() === me && !e.isRedacted() && rel?.eventId === eventId && rel.key === key;
+      });
+    if (own?.getId()?.startsWith('$')) await this.redactEvent({ eventId: own.getId()! });
+    else if (own) await this.redactEvent({ transactionId: own.getTxnId()! });
+    else this.sendEvent('m.reaction', reactionContent(eventId, key));
+  }
+
+  // ---- media ---------------------------------------------------------------
+
+  private async readSource(source: UploadSource): Promise<Uint8Array> {
+    if ('bytes' in source) return source.bytes;
+    try {
+      return await this.room.client.media.fs.readFile(source.path);
+    } catch (error) {
+      throw new MatrixLayerError('notFound', 'The local media file is no longer available', { cause: error });
+    }
+  }
+
+  private async uploadOne(bytes: Uint8Array, mimetype: string | undefined, encrypted: boolean, progress: (n: number) => void): Promise<UploadedMedia> {
+    const client = this.room.client;
+    if (!encrypted) return { url: await client.uploadMedia(mimetype || 'application/octet-stream', bytes, progress) };
+    const { data, file } = await encryptAttachment(bytes);
+    const url = await client.uploadMedia('application/octet-stream', data, progress);
+    return { file: { ...file, url } };
+  }
+
+  /**
+   * Shows a local echo at once, uploads the files (encrypted in an encrypted
+   * room), then sends the message under the same transaction id, so the item
+   * keeps its identity from echo to sent event.
+   */
+  private sendAttachments(
+    sources: UploadSource[],
+    mimetypes: (string | undefined)[],
+    build: (uploaded: UploadedMedia[]) => Json,
+    inReplyTo?: string,
+  ): SendAttachmentJoinHandle {
+    const client = this.room.client;
+    const txnId = this.sdk.makeTxnId();
+    const localUrls = sources.map((_, i) => `local://${txnId.replace(/[^A-Za-z0-9._-]/g, '_')}-${i}`);
+    const echoContent = withReply(build(localUrls.map(url => ({ url }))), inReplyTo);
+    const pending: PendingUpload = {
+      cancelled: false,
+      view: {
+        key: `txn:${txnId}`,
+        transactionId: txnId,
+        type: 'm.room.message',
+        content: echoContent,
+        relation: readRelation(echoContent),
+        sender: client.userId(),
+        senderProfile: {},
+        timestamp: Date.now(),
+        isRedacted: false,
+        sendState: { type: 'notSentYet' },
+        json: { type: 'm.room.message', content: echoContent, sender: client.userId(), origin_server_ts: Date.now(), room_id: this.roomId, unsigned: { transaction_id: txnId } },
+      },
+    };
+    this.pending.set(txnId, pending);
+    this.refresh.schedule();
+
+    const job = (async () => {
+      const encrypted = this.room.sdkRoom.hasEncryptionStateEvent();
+      if (encrypted && !client.encryption().isAvailable) {
+        throw new MatrixLayerError('encryptionUnavailable', 'End-to-end encryption is unavailable on this build');
+      }
+      const all = await Promise.all(sources.map(s => this.readSource(s)));
+      all.forEach((bytes, i) => client.media.holdLocal(localUrls[i].slice('local://'.length), bytes));
+      const total = all.reduce((n, b) => n + b.byteLength, 0);
+      const done = all.map(() => 0);
+      const uploaded: UploadedMedia[] = [];
+      for (let i = 0; i < all.length; i++) {
+        if (pending.cancelled) throw new MatrixLayerError('invalidArgument', CANCELLED);
+        uploaded.push(
+          await this.uploadOne(all[i], mimetypes[i], encrypted, current => {
+            done[i] = current;
+            pending.view = { ...pending.view, sendState: { type: 'notSentYet', progress: { current: done.reduce((a, b) => a + b, 0), total } } };
+            this.refresh.schedule();
+          }),
+        );
+      }
+      if (pending.cancelled) throw new MatrixLayerError('invalidArgument', CANCELLED);
+      const content = withReply(build(uploaded), inReplyTo);
+      // The SDK's own local echo (same transaction id) takes the placeholder's place.
+      this.pending.delete(txnId);
+      const sent = this.sdk.sendEvent(this.roomId, 'm.room.message' as never, content as never, txnId);
+      localUrls.forEach(u => client.media.releaseLocal(u));
+      this.refresh.schedule();
+      await sent;
+    })();
+    job.catch(error => {
+      localUrls.forEach(u => client.media.releaseLocal(u));
+      const p = this.pending.get(txnId);
+      if (!p) return;
+      if (p.cancelled) this.pending.delete(txnId);
+      else p.view = { ...p.view, sendState: { type: 'sendingFailed', error: sendErrorOf(error), isRecoverable: false } };
+      this.refresh.schedule();
+    });
+    return {
+      transactionId: txnId,
+      join: () => job,
+      cancel: () => {
+        pending.cancelled = true;
+        this.pending.delete(txnId);
+        this.refresh.schedule();
+      },
+    };
+  }
+
+  private describe(msgtype: MediaDescription['msgtype'], params: UploadParameters, info: VideoInfo & AudioInfo): MediaDescription {
+    return {
+      msgtype,
+      filename: params.source.filename,
+      caption: params.caption,
+      formattedCaption: params.formattedCaption,
+      mimetype: info.mimetype,
+      size: info.size,
+      width: info.width,
+      height: info.height,
+      duration: info.duration,
+      blurhash: info.blurhash,
+    };
+  }
+
+  sendImage(params: UploadParameters, _thumbnail: null, info: ImageInfo): SendAttachmentJoinHandle {
+    const d = this.describe('m.image', params, info);
+    return this.sendAttachments([params.source], [info.mimetype], ([u]) => mediaContent(d, u), params.inReplyTo);
+  }
+
+  sendVideo(params: UploadParameters, _thumbnail: null, info: VideoInfo): SendAttachmentJoinHandle {
+    const d = this.describe('m.video', params, info);
+    return this.sendAttachments([params.source], [info.mimetype], ([u]) => mediaContent(d, u), params.inReplyTo);
+  }
+
+  sendAudio(params: UploadParameters, info: AudioInfo): SendAttachmentJoinHandle {
+    const d = this.describe('m.audio', params, info);
+    return this.sendAttachments([params.source], [info.mimetype], ([u]) => mediaContent(d, u), params.inReplyTo);
+  }
+
+  /** An audio message marked as voice, with its waveform (points from 0 to 1). */
+  sendVoiceMessage(params: UploadParameters, info: AudioInfo, waveform: number[]): SendAttachmentJoinHandle {
+    const d = this.describe('m.audio', params, info);
+    return this.sendAttachments([params.source], [info.mimetype], ([u]) => voiceContent(d, u, waveform), params.inReplyTo);
+  }
+
+  sendFile(params: UploadParameters, info: FileInfo): SendAttachmentJoinHandle {
+    const d = this.describe('m.file', params, info);
+    return this.sendAttachments([params.source], [info.mimetype], ([u]) => mediaContent(d, u), params.inReplyTo);
+  }
+
+  /** Several files as one gallery message. */
+  sendGallery(params: GalleryUploadParameters, items: GalleryItemInfo[]): SendAttachmentJoinHandle {
+    if (!items.length) throw new MatrixLayerError('invalidArgument', 'A gallery needs at least one item');
+    const msgtypes = { image: 'm.image', video: 'm.video', audio: 'm.audio', file: 'm.file' } as const;
+    const descriptions = items.map(item =>
+      this.describe(msgtypes[item.type], { source: item.source, caption: item.caption }, item.info as VideoInfo),
+    );
+    return this.sendAttachments(
+      items.map(i => i.source),
+      items.map(i => i.info.mimetype),
+      uploaded => galleryContent(params.caption, descriptions.map((d, i) => mediaContent(d, uploaded[i])), params.formattedCaption),
+      params.inReplyTo,
+    );
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.refresh.cancel();
+    for (const u of this.unsubscribe.splice(0)) u();
+    this.listeners.clear();
+  }
+}
