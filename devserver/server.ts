@@ -24,6 +24,8 @@ export interface DevServerConfig {
   publicUrl: string;
   /** Lifetime of the access tokens the auth domain hands out. */
   tokenTtlSeconds: number;
+  /** Lifetime of its refresh tokens. */
+  refreshTokenTtlSeconds: number;
 }
 
 export interface DevContext {
@@ -76,6 +78,7 @@ export function configFromEnv(env: Record<string, string> = readEnvFile()): DevS
     envKey: env.ENV_KEY || 'prod',
     publicUrl: '',
     tokenTtlSeconds: 3600,
+    refreshTokenTtlSeconds: 30 * 24 * 3600,
   };
 }
 

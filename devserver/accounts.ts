@@ -1,0 +1,174 @@
+// The backend's user accounts, in memory, seeded from fixtures/users.json on
+// every reset. Passwords are kept only as scrypt hashes; the public record a
+// reply carries never includes the hash.
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+export type UserType = 'user' | 'guest';
+
+export interface Account {
+  id: number;
+  user_type: UserType;
+  first_name?: string | null;
+  last_name?: string | null;
+  username?: string | null;
+  email_address?: string | null;
+  mobile_number?: number | null;
+  country_code?: string | null;
+  country_code_string?: string | null;
+  date_of_birth?: string | null;
+  profile_picture?: string | null;
+  profile_url?: string | null;
+  is_social_login?: boolean;
+  social_id?: string | null;
+  social_platform?: string | null;
+  is_email_verified?: boolean;
+  is_mobile_verified?: boolean;
+  flare_balance?: number;
+  referral_code?: string | null;
+  referred_by_code?: string | null;
+  encrypted_key?: string | null;
+  device_id?: string | null;
+  device_token?: string | null;
+  device_type?: string | null;
+  /** "scrypt$N$r$p$salt$hash" (base64url), or absent for social and guest accounts. */
+  password_hash?: string | null;
+  /** A suspended account cannot sign in, and its sessions are refused with 403. */
+  is_suspended?: boolean;
+}
+
+/** A Google account the devserver's stand-in identity provider knows. */
+export interface GoogleIdentity {
+  social_id: string;
+  email_address: string;
+  given_name: string;
+  family_name: string;
+  /** What the client presents as proof of this identity. */
+  id_token: string;
+}
+
+export interface UsersFixture {
+  accounts: Array<Omit<Account, 'user_type'> & { user_type?: UserType }>;
+  google_identities: GoogleIdentity[];
+}
+
+const PRIVATE_FIELDS = ['password_hash', 'is_suspended'] as const;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    hash.toString('base64url'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) return false;
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+const folded = (text: string | null | undefined) => (text ?? '').trim().toLowerCase();
+
+export class AccountStore {
+  private accounts = new Map<number, Account>();
+  private nextId = 1000;
+  private identities: GoogleIdentity[] = [];
+
+  load(fixture: UsersFixture): void {
+    this.accounts.clear();
+    for (const seed of fixture.accounts) {
+      this.accounts.set(seed.id, { is_social_login: false, ...seed, user_type: seed.user_type ?? 'user' });
+    }
+    this.nextId = Math.max(1000, ...fixture.accounts.map(a => a.id + 1));
+    this.identities = fixture.google_identities.map(identity => ({ ...identity }));
+  }
+
+  get(id: number): Account | undefined {
+    return this.accounts.get(id);
+  }
+
+  all(): Account[] {
+    return [...this.accounts.values()];
+  }
+
+  findByEmail(email: string): Account | undefined {
+    const wanted = folded(email);
+    if (!wanted) return undefined;
+    return this.all().find(a => a.user_type === 'user' && folded(a.email_address) === wanted);
+  }
+
+  findByUsername(username: string): Account | undefined {
+    const wanted = folded(username);
+    if (!wanted) return undefined;
+    return this.all().find(a => folded(a.username) === wanted);
+  }
+
+  findByMobile(countryCode: string, mobileNumber: number): Account | undefined {
+    return this.all().find(
+      a => a.mobile_number === mobileNumber && folded(a.country_code).replace(/^\+/, '') === countryCode,
+    );
+  }
+
+  findBySocial(platform: string, socialId: string): Account | undefined {
+    return this.all().find(a => a.social_platform === platform && a.social_id === socialId);
+  }
+
+  findGuestByDevice(deviceId: string): Account | undefined {
+    return this.all().find(a => a.user_type === 'guest' && a.device_id === deviceId);
+  }
+
+  /** The Google identity a token proves, if any. */
+  googleIdentityFor(idToken: string): GoogleIdentity | undefined {
+    if (!idToken) return undefined;
+    const given = crypto.createHash('sha256').update(idToken).digest();
+    return this.identities.find(identity =>
+      crypto.timingSafeEqual(crypto.createHash('sha256').update(identity.id_token).digest(), given),
+    );
+  }
+
+  create(fields: Omit<Account, 'id'>): Account {
+    const account: Account = { ...fields, id: this.nextId++ };
+    this.accounts.set(account.id, account);
+    return account;
+  }
+
+  update(id: number, patch: Partial<Account>): Account | undefined {
+    const account = this.accounts.get(id);
+    if (!account) return undefined;
+    Object.assign(account, patch, { id });
+    return account;
+  }
+
+  remove(id: number): boolean {
+    return this.accounts.delete(id);
+  }
+}
+
+/** The account as replies show it: without the password hash or moderation flags. */
+export function publicRecord(account: Account): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...account };
+  for (const field of PRIVATE_FIELDS) delete record[field];
+  return record;
+}

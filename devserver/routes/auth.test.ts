@@ -1,0 +1,440 @@
+import axios from 'axios';
+import { useDevServer } from '../../test/devserver';
+import { loadFixture } from '../fixtures';
+import { API_PREFIX } from '../http';
+import type { UsersFixture } from '../accounts';
+import { appVersion } from './appVersion';
+import { auth, OUTBOX_PATH } from './auth';
+import { users } from './users';
+
+const http = axios.create({ validateStatus: () => true });
+const fixture = loadFixture<UsersFixture>('users');
+const google = fixture.google_identities[0];
+
+// The accounts the README lists, with the passwords it gives.
+const TEST_ACCOUNTS: Array<[email: string, password: string]> = [
+  ['fan@trevolo.test', 'Trevolo#2026'],
+  ['rival@trevolo.test', 'Rival#2026'],
+  ['rookie@trevolo.test', 'Rookie#2026'],
+];
+
+describe('auth domain', () => {
+  const dev = useDevServer({ plugins: [auth, users, appVersion] });
+  const url = (path: string) => `${dev().url}${API_PREFIX}/${path}`;
+  const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+  const post = (path: string, body: unknown, token?: string) =>
+    http.post(url(path), body, token ? bearer(token) : {});
+  const get = (path: string, params: Record<string, unknown> = {}, token?: string) =>
+    http.get(url(path), { params, ...(token ? bearer(token) : {}) });
+  const signIn = async (email = 'fan@trevolo.test', password = 'Trevolo#2026') => {
+    const res = await post('auth/sign-in', { email_address: email, password, is_social_login: false });
+    expect(res.data.success).toBe(true);
+    return res.data.data as { id: number; token: string; refresh_token: string };
+  };
+  const outboxCode = async (to: string) => {
+    const res = await http.get(`${dev().url}${OUTBOX_PATH}`, { params: { to } });
+    return (res.data.data as Array<{ code: string }>).at(-1)!.code;
+  };
+  const config = () => dev().server.ctx.config;
+
+  beforeEach(async () => {
+    await dev().server.reset();
+    config().tokenTtlSeconds = 3600;
+    config().refreshTokenTtlSeconds = 3600;
+  });
+
+  describe('password sign-in', () => {
+    test.each(TEST_ACCOUNTS)('%s signs in with its documented password', async (email, password) => {
+      const res = await post('auth/sign-in', { email_address: email, password, is_social_login: false });
+      expect(res.status).toBe(200);
+      expect(res.data).toMatchObject({ success: true, status_code: 200 });
+      expect(res.data.data).toMatchObject({ email_address: email, user_type: 'user' });
+      expect(res.data.data).not.toHaveProperty('password_hash');
+      expect(res.data.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    });
+
+    test('the account without a username or mobile number is the rookie', async () => {
+      const record = await signIn('rookie@trevolo.test', 'Rookie#2026');
+      expect(record).not.toHaveProperty('username');
+      expect(record).not.toHaveProperty('mobile_number');
+    });
+
+    test('every sign-in hands out new random tokens', async () => {
+      const a = await signIn();
+      const b = await signIn();
+      expect(new Set([a.token, a.refresh_token, b.token, b.refresh_token]).size).toBe(4);
+    });
+
+    test.each<[string, Record<string, unknown>]>([
+      ['a wrong password', { email_address: 'fan@trevolo.test', password: 'Trevolo#2025' }],
+      ['an unknown address', { email_address: 'nobody@trevolo.test', password: 'Trevolo#2026' }],
+      ['no password', { email_address: 'fan@trevolo.test' }],
+    ])('%s is refused without a session-ending code', async (_name, body) => {
+      const res = await post('auth/sign-in', { ...body, is_social_login: false });
+      expect(res.data.success).toBe(false);
+      expect([400, 409]).toContain(res.data.status_code);
+      expect(res.data).not.toHaveProperty('data');
+    });
+
+    test('a suspended account is refused with 403', async () => {
+      const res = await post('auth/sign-in', {
+        email_address: 'suspended@trevolo.test',
+        password: 'Locked#2026',
+        is_social_login: false,
+      });
+      expect(res.data).toMatchObject({ success: false, status_code: 403 });
+    });
+  });
+
+  describe('identity and token lifetimes', () => {
+    test('auth/me answers for the bearer of the token', async () => {
+      const rival = await signIn('rival@trevolo.test', 'Rival#2026');
+      const res = await get('auth/me', { id: 101, user_id: 101 }, rival.token);
+      expect(res.data.data).toMatchObject({ id: rival.id, email_address: 'rival@trevolo.test' });
+    });
+
+    test.each<[string, Record<string, string>]>([
+      ['no header', {}],
+      ['an unknown token', { Authorization: 'Bearer not-a-token' }],
+      ['a malformed header', { Authorization: 'Token abc' }],
+    ])('%s gets 401 in the body and the HTTP status', async (_name, headers) => {
+      const res = await http.get(url('auth/me'), { headers });
+      expect(res.status).toBe(401);
+      expect(res.data).toMatchObject({ success: false, status_code: 401 });
+    });
+
+    test('an access token past its lifetime is refused', async () => {
+      config().tokenTtlSeconds = 0;
+      const { token } = await signIn();
+      const res = await get('auth/me', {}, token);
+      expect(res.data).toMatchObject({ status_code: 401, message: 'Access token expired' });
+    });
+
+    test('a refresh rotates the pair: the old refresh token is refused afterwards', async () => {
+      const first = await signIn();
+      const renewed = await post('auth/refresh-token', { refresh_token: first.refresh_token });
+      expect(renewed.data).toMatchObject({ success: true, status_code: 200 });
+      const pair = renewed.data.data as { token: string; refresh_token: string };
+      expect(pair.token).not.toBe(first.token);
+      expect(pair.refresh_token).not.toBe(first.refresh_token);
+
+      expect((await get('auth/me', {}, pair.token)).data.success).toBe(true);
+      const replay = await post('auth/refresh-token', { refresh_token: first.refresh_token });
+      expect(replay.status).toBe(401);
+      expect(replay.data).toMatchObject({ success: false, status_code: 401 });
+      expect((await post('auth/refresh-token', { refresh_token: pair.refresh_token })).data.success).toBe(
+        true,
+      );
+    });
+
+    test('a refresh token past its lifetime is refused', async () => {
+      config().refreshTokenTtlSeconds = 0;
+      const { refresh_token } = await signIn();
+      expect((await post('auth/refresh-token', { refresh_token })).data.status_code).toBe(401);
+    });
+
+    test('logout ends the session: its access and refresh tokens stop working', async () => {
+      const session = await signIn();
+      const other = await signIn();
+      expect((await post('auth/logout', {}, session.token)).data.success).toBe(true);
+      expect((await get('auth/me', {}, session.token)).data.status_code).toBe(401);
+      expect(
+        (await post('auth/refresh-token', { refresh_token: session.refresh_token })).data.status_code,
+      ).toBe(401);
+      expect((await get('auth/me', {}, other.token)).data.success).toBe(true);
+    });
+
+    test('a session whose account is gone gets 101, a suspended one 403', async () => {
+      const fan = await signIn();
+      const rival = await signIn('rival@trevolo.test', 'Rival#2026');
+      dev().server.app.auth.accounts.remove(fan.id);
+      dev().server.app.auth.accounts.update(rival.id, { is_suspended: true });
+      expect((await get('auth/me', {}, fan.token)).data).toMatchObject({ success: false, status_code: 101 });
+      expect((await get('auth/me', {}, rival.token)).data).toMatchObject({
+        success: false,
+        status_code: 403,
+      });
+    });
+  });
+
+  describe('Google sign-in', () => {
+    const googleBody = (extra: Record<string, unknown> = {}) => ({
+      email_address: google.email_address,
+      first_name: google.given_name.toLowerCase(),
+      last_name: google.family_name.toLowerCase(),
+      is_social_login: true,
+      social_id: google.social_id,
+      social_platform: 'google',
+      id_token: google.id_token,
+      device_type: 'android',
+      ...extra,
+    });
+
+    test('the first sign-in creates the account, later ones find it', async () => {
+      const first = await post('auth/sign-in', googleBody());
+      expect(first.data.data).toMatchObject({
+        is_sign_up: true,
+        is_social_login: true,
+        social_id: google.social_id,
+        email_address: google.email_address,
+        first_name: 'gina',
+      });
+      expect(first.data.data).not.toHaveProperty('username');
+      const again = await post('auth/sign-in', googleBody());
+      expect(again.data.data.id).toBe(first.data.data.id);
+      expect(again.data.data).not.toHaveProperty('is_sign_up');
+    });
+
+    test.each<[string, Record<string, unknown>]>([
+      ['no identity token', { id_token: undefined }],
+      ['a token the provider never issued', { id_token: `${google.id_token}x` }],
+      ['another social id than the token proves', { social_id: 'g-someone-else' }],
+      ['another e-mail address than the token proves', { email_address: 'fan@trevolo.test' }],
+      ['an unsupported provider', { social_platform: 'apple' }],
+    ])('%s is refused', async (_name, extra) => {
+      const res = await post('auth/sign-in', googleBody(extra));
+      expect(res.data).toMatchObject({ success: false, status_code: 400 });
+    });
+  });
+
+  describe('sign-up and guests', () => {
+    const signUp = (extra: Record<string, unknown> = {}) =>
+      post('auth/sign-up', {
+        first_name: 'Nia',
+        last_name: 'New',
+        email_address: 'nia@trevolo.test',
+        is_social_login: false,
+        password: 'Newbie#2026',
+        username: 'nianew',
+        date_of_birth: '2000-01-01',
+        ln: 'en',
+        ...extra,
+      });
+
+    test('a sign-up signs the new account in; its password is stored hashed', async () => {
+      const res = await signUp({ id: 1, user_type: 'guest', flare_balance: 1e6, is_email_verified: true });
+      expect(res.data.data).toMatchObject({ first_name: 'Nia', user_type: 'user', flare_balance: 0 });
+      expect(res.data.data.is_email_verified).toBe(false);
+      expect(res.data.data.id).not.toBe(1);
+      expect((await get('auth/me', {}, res.data.data.token)).data.data.email_address).toBe(
+        'nia@trevolo.test',
+      );
+      const stored = dev().server.app.auth.accounts.get(res.data.data.id)!;
+      expect(stored.password_hash).toMatch(/^scrypt\$/);
+      expect(JSON.stringify(stored)).not.toContain('Newbie#2026');
+      await signIn('nia@trevolo.test', 'Newbie#2026');
+    });
+
+    test.each<[string, Record<string, unknown>, number]>([
+      ['a registered address', { email_address: 'fan@trevolo.test' }, 409],
+      ['a taken username, in other capitals', { username: 'AlexFan' }, 409],
+      ['a taken mobile number', { mobile_number: 7700900101, country_code: '+44' }, 409],
+      ['a short password', { password: 'Ab#1' }, 400],
+      ['an invalid address', { email_address: 'nia@trevolo' }, 400],
+    ])('%s is refused', async (_name, extra, code) => {
+      expect((await signUp(extra)).data).toMatchObject({ success: false, status_code: code });
+    });
+
+    test('a guest gets a session; the same device gets the same guest again', async () => {
+      const first = await post('guest-auth/create', {
+        device_id: 'device-1',
+        device_type: 'android',
+        fcm_token: '',
+      });
+      expect(first.data.data).toMatchObject({ guest_user: { user_type: 'guest', device_id: 'device-1' } });
+      const me = await get('auth/me', {}, first.data.data.token);
+      expect(me.data.data).toMatchObject({ id: first.data.data.guest_user.id, user_type: 'guest' });
+      const again = await post('guest-auth/create', { device_id: 'device-1', device_type: 'android' });
+      expect(again.data.data.guest_user.id).toBe(first.data.data.guest_user.id);
+      expect(again.data.data.token).not.toBe(first.data.data.token);
+    });
+  });
+
+  describe('availability checks', () => {
+    test.each<[string, string, Record<string, unknown>, boolean]>([
+      ['a free address', 'auth/check-email-address', { email_address: 'free@trevolo.test' }, true],
+      [
+        'a registered address in capitals',
+        'auth/check-email-address',
+        { email_address: 'FAN@trevolo.test' },
+        false,
+      ],
+      ['a free username', 'auth/check-username', { username: 'newname', ln: 'en' }, true],
+      ['a taken username', 'auth/check-username', { username: 'rileyrival', ln: 'en' }, false],
+      ['a two-letter username', 'auth/check-username', { username: 'ab', ln: 'en' }, false],
+      [
+        'a free number',
+        'auth/check-mobile-number',
+        { mobile_number: 7700900999, country_code: '44', country_code_string: 'GB' },
+        true,
+      ],
+      [
+        'a taken number',
+        'auth/check-mobile-number',
+        { mobile_number: 7700900102, country_code: '44', country_code_string: 'GB' },
+        false,
+      ],
+    ])('%s', async (_name, path, query, free) => {
+      const res = await get(path, query);
+      expect(res.data.success).toBe(free);
+      expect(res.data.status_code).not.toBe(401);
+    });
+
+    test("the caller's own username and number count as free for the caller", async () => {
+      const { token } = await signIn();
+      expect((await get('auth/check-username', { username: 'alexfan' }, token)).data.success).toBe(true);
+      expect(
+        (await get('auth/check-mobile-number', { mobile_number: 7700900101, country_code: '44' }, token)).data
+          .success,
+      ).toBe(true);
+    });
+  });
+
+  describe('codes and passwords', () => {
+    test('an e-mail code verifies the address once', async () => {
+      const email = 'rookie@trevolo.test';
+      await post('auth/send-verification-email', { email_address: email });
+      const code = await outboxCode(email);
+      const wrong = String((Number(code) + 1) % 1_000_000);
+      expect(
+        (await post('auth/verify-email', { email_address: email, otp: Number(wrong) })).data.success,
+      ).toBe(false);
+      expect(
+        (await post('auth/verify-email', { email_address: email, otp: Number(code) })).data.success,
+      ).toBe(true);
+      expect(
+        (await post('auth/verify-email', { email_address: email, otp: Number(code) })).data.success,
+      ).toBe(false);
+    });
+
+    test('five wrong tries retire a code', async () => {
+      const email = 'fan@trevolo.test';
+      await post('auth/send-verification-email', { email_address: email });
+      const code = await outboxCode(email);
+      const wrong = (Number(code) + 1) % 1_000_000;
+      for (let i = 0; i < 5; i++) await post('auth/verify-email', { email_address: email, otp: wrong });
+      expect(
+        (await post('auth/verify-email', { email_address: email, otp: Number(code) })).data.success,
+      ).toBe(false);
+    });
+
+    test('a password reset needs the verified code first and ends the old sessions', async () => {
+      const email = 'fan@trevolo.test';
+      const before = await signIn();
+      const premature = await post('auth/reset-password', { email_address: email, password: 'Fresh#2026' });
+      expect(premature.data.success).toBe(false);
+
+      await post('auth/forgot-password', { email_address: email });
+      const otp = Number(await outboxCode(email));
+      expect((await post('auth/verify-otp', { email_address: email, otp })).data.success).toBe(true);
+      expect(
+        (await post('auth/reset-password', { email_address: email, password: 'Fresh#2026' })).data.success,
+      ).toBe(true);
+      expect(
+        (await post('auth/reset-password', { email_address: email, password: 'Other#2026' })).data.success,
+      ).toBe(false);
+
+      expect((await get('auth/me', {}, before.token)).data.status_code).toBe(401);
+      await signIn(email, 'Fresh#2026');
+      const old = await post('auth/sign-in', {
+        email_address: email,
+        password: 'Trevolo#2026',
+        is_social_login: false,
+      });
+      expect(old.data.success).toBe(false);
+    });
+
+    test('a mobile code records the number on the caller, whatever user_id the body names', async () => {
+      const { token, id } = await signIn('rookie@trevolo.test', 'Rookie#2026');
+      const phone = { mobile_number: 7700900555, country_code: '44', country_code_string: 'GB', ln: 'en' };
+      await post('auth/send-mobile-otp', phone, token);
+      const otp = Number(await outboxCode('+447700900555'));
+      const res = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 101 }, token);
+      expect(res.data.success).toBe(true);
+      const accounts = dev().server.app.auth.accounts;
+      expect(accounts.get(id)).toMatchObject({ mobile_number: 7700900555, is_mobile_verified: true });
+      expect(accounts.get(101)!.mobile_number).toBe(7700900101);
+    });
+
+    test('a password change needs the old password', async () => {
+      const { token } = await signIn();
+      const change = (old_password: string) =>
+        http.patch(
+          url('auth/change-password'),
+          { old_password, new_password: 'Changed#2026', ln: 'en' },
+          bearer(token),
+        );
+      expect((await change('wrong')).data).toMatchObject({ success: false, status_code: 400 });
+      expect((await change('Trevolo#2026')).data.success).toBe(true);
+      await signIn('fan@trevolo.test', 'Changed#2026');
+    });
+  });
+
+  describe('chat credentials without the homeserver', () => {
+    test('a signed-in user gets fixed test values for their own account', async () => {
+      const { token, id } = await signIn();
+      const res = await post('users/access-token', { userUUID: '102', displayName: 'Alex Morgan' }, token);
+      expect(res.data.data).toEqual({
+        homeserver: dev().server.ctx.url(),
+        user_id: `@trevolo_${id}:localhost`,
+        device_id: `TESTDEVICE${id}`,
+        access_token: `devserver-chat-token-${id}`,
+      });
+    });
+
+    test('a guest has no chat account; no token gets 401', async () => {
+      const guest = await post('guest-auth/create', { device_id: 'device-2' });
+      expect((await post('users/access-token', {}, guest.data.data.token)).data).toMatchObject({
+        status_code: 400,
+      });
+      expect((await post('users/access-token', {})).data).toMatchObject({ status_code: 401 });
+    });
+  });
+
+  describe('version check', () => {
+    test.each<[string, string, boolean, boolean]>([
+      ['the latest version', '1.1', false, false],
+      ['an older supported version', '1.0', true, false],
+      ['an unsupported version', '0.9', true, true],
+      ['a newer build', '1.2', false, false],
+    ])('%s', async (_name, version, need, force) => {
+      const res = await get('app-version/app-version-check', {
+        app_version: version,
+        app_platform: 'android',
+      });
+      expect(res.data.data).toEqual({
+        is_need_update: need,
+        is_force_update: force,
+        store_url: `${dev().server.ctx.url()}/apps/android`,
+      });
+    });
+
+    test('an unknown platform is refused', async () => {
+      const res = await get('app-version/app-version-check', { app_version: '1.1', app_platform: 'symbian' });
+      expect(res.data).toMatchObject({ success: false, status_code: 400 });
+    });
+  });
+});
+
+describe('chat credentials with the homeserver', () => {
+  const dev = useDevServer();
+
+  test('users/access-token provisions a chat account the homeserver accepts', async () => {
+    const signIn = await http.post(`${dev().url}${API_PREFIX}/auth/sign-in`, {
+      email_address: 'fan@trevolo.test',
+      password: 'Trevolo#2026',
+      is_social_login: false,
+    });
+    const { token } = signIn.data.data;
+    const res = await http.post(
+      `${dev().url}${API_PREFIX}/users/access-token`,
+      { userUUID: '101', displayName: 'Alex Morgan' },
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    const credentials = res.data.data;
+    const whoami = await http.get(`${credentials.homeserver}/_matrix/client/v3/account/whoami`, {
+      headers: { Authorization: `Bearer ${credentials.access_token}` },
+    });
+    expect(whoami.data).toMatchObject({ user_id: credentials.user_id, device_id: credentials.device_id });
+  });
+});
