@@ -1,0 +1,421 @@
+import { fakeDeps, type FakeDeps, type FakeSocket } from '../../../test/socketFakes';
+import { SocketService } from './SocketService';
+
+const URL = 'http://socket.test';
+
+let deps: FakeDeps;
+let warn: jest.SpyInstance;
+let error: jest.SpyInstance;
+
+function service(options = {}, url = URL) {
+  return new SocketService({ url, options }, deps);
+}
+
+function connected(s: SocketService, token = 'tok-1'): FakeSocket {
+  s.setAuthToken(token);
+  s.connect();
+  const socket = deps.latest();
+  socket.serverConnect();
+  return socket;
+}
+
+const warnings = () => warn.mock.calls.map(c => String(c[0]));
+const errors = () => error.mock.calls.map(c => String(c[0]));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  deps = fakeDeps();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  warn.mockRestore();
+  error.mockRestore();
+});
+
+describe('connecting', () => {
+  it('creates one socket with the token in the auth payload and the Authorization header', () => {
+    const s = service();
+    const statuses: string[] = [];
+    s.onStatusChange(st => statuses.push(st));
+    s.setAuthToken('tok-1');
+    s.connect();
+
+    expect(deps.sockets).toHaveLength(1);
+    const socket = deps.latest();
+    expect(socket.url).toBe(URL);
+    expect(socket.options).toMatchObject({
+      reconnection: true,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      reconnectionAttempts: Infinity,
+      timeout: 20000,
+      transports: ['websocket', 'polling'],
+      auth: { token: 'tok-1' },
+      extraHeaders: { Authorization: 'Bearer tok-1' },
+    });
+    socket.serverConnect('abc');
+    expect(statuses).toEqual(['disconnected', 'connecting', 'connected']);
+    expect(s.isConnected()).toBe(true);
+  });
+
+  it('sends setSocketId with the id and token first after every connection', () => {
+    const s = service();
+    const socket = connected(s);
+    socket.serverDrop();
+    socket.connected = true;
+    socket.id = 'second';
+    socket.fire('connect');
+
+    const ids = socket.sent.filter(e => e.event === 'setSocketId');
+    expect(socket.sent[0].event).toBe('setSocketId');
+    expect(ids.map(e => e.data)).toEqual([
+      { socketId: expect.any(String), token: 'tok-1' },
+      { socketId: 'second', token: 'tok-1' },
+    ]);
+    expect(ids.every(e => e.ack === undefined)).toBe(true);
+  });
+
+  it('warns instead of sending setSocketId when the connection has no id', () => {
+    const s = service();
+    s.setAuthToken('tok-1');
+    s.connect();
+    const socket = deps.latest();
+    socket.connected = true;
+    socket.fire('connect');
+    expect(socket.sent).toHaveLength(0);
+    expect(warnings().some(w => w.includes('[SocketService] Socket connected but ID is missing, cannot emit setSocketId'))).toBe(true);
+  });
+
+  it.each<[string, (s: SocketService) => void]>([
+    ['while disabled', s => {
+      s.setDisabled(true);
+      s.setAuthToken('t');
+    }],
+    ['without a token', () => undefined],
+  ])('does nothing %s', (_name, arrange) => {
+    const s = service();
+    arrange(s);
+    s.connect();
+    expect(deps.sockets).toHaveLength(0);
+    expect(s.getConnectionStatus()).toBe('disconnected');
+  });
+
+  it('waits for an address when it has none', () => {
+    const s = service({}, '  ');
+    s.setAuthToken('t');
+    s.connect();
+    expect(deps.sockets).toHaveLength(0);
+    expect(warnings().some(w => w.includes('[SocketService] Connect called without a valid URL. Waiting for URL update...'))).toBe(true);
+  });
+
+  it('reuses a socket that is not connected, with the current credentials and its listeners', () => {
+    const s = service();
+    const handler = jest.fn();
+    s.on('goal', handler);
+    const socket = connected(s, 'old');
+    socket.serverDrop();
+    s.setAuthToken('new');
+    s.connect();
+
+    expect(deps.sockets).toHaveLength(1);
+    expect(socket.connectCalls).toBe(1);
+    expect(socket.auth).toEqual({ token: 'new' });
+    expect(socket.io.opts.extraHeaders).toEqual({ Authorization: 'Bearer new' });
+    expect(socket.handlerCount('goal')).toBe(1);
+  });
+
+  it('connects again at a new address, and keeps the address when given none', () => {
+    const s = service();
+    const first = connected(s);
+    s.updateConfig({ url: '' });
+    expect(deps.sockets).toHaveLength(1);
+    s.updateConfig({ url: 'http://other.test' });
+    expect(first.disconnected).toBe(true);
+    expect(deps.sockets).toHaveLength(2);
+    expect(deps.latest().url).toBe('http://other.test');
+  });
+});
+
+describe('manual backoff', () => {
+  it('retries after 1000, 2000, 4000, 5000 and 5000 ms, then gives up until something connects', () => {
+    const s = service();
+    const socket = connected(s);
+    socket.serverDrop();
+    const delays: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const before = socket.connectCalls;
+      let waited = 0;
+      while (socket.connectCalls === before && waited < 20000) {
+        jest.advanceTimersByTime(250);
+        waited += 250;
+      }
+      if (socket.connectCalls === before) break;
+      delays.push(waited);
+      socket.serverRefuse();
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 5000, 5000]);
+    expect(s.getConnectionStatus()).toBe('disconnected');
+    expect(jest.getTimerCount()).toBe(0);
+
+    // The network returning and the app coming to the foreground still connect, once each.
+    deps.setNetwork(false);
+    deps.setNetwork(true);
+    expect(socket.connectCalls).toBe(6);
+    deps.setAppState('background');
+    deps.setAppState('active');
+    expect(socket.connectCalls).toBe(7);
+  });
+
+  it('starts the count again after a successful connection and after disconnect()', () => {
+    const s = service();
+    const socket = connected(s);
+    socket.serverDrop();
+    jest.advanceTimersByTime(1000);
+    socket.serverRefuse();
+    jest.advanceTimersByTime(2000);
+    socket.serverConnect();
+    socket.serverDrop();
+    const before = socket.connectCalls;
+    jest.advanceTimersByTime(1000);
+    expect(socket.connectCalls).toBe(before + 1);
+
+    s.disconnect();
+    expect(jest.getTimerCount()).toBe(0);
+    s.connect();
+    const next = deps.latest();
+    next.serverConnect();
+    next.serverDrop();
+    jest.advanceTimersByTime(999);
+    expect(next.connectCalls).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(next.connectCalls).toBe(1);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ['in the background', () => deps.setAppState('background'), () => deps.setAppState('active')],
+    ['without network', () => deps.setNetwork(false), () => deps.setNetwork(true)],
+  ])('schedules nothing after a loss %s, and connects when that ends', (_name, leave, back) => {
+    const s = service();
+    const socket = connected(s);
+    leave();
+    socket.serverDrop();
+    jest.advanceTimersByTime(30000);
+    expect(socket.connectCalls).toBe(0);
+    back();
+    expect(socket.connectCalls).toBe(1);
+  });
+
+  it('drops an emit while reconnecting and never sends it later', () => {
+    const s = service();
+    const socket = connected(s);
+    socket.serverDrop();
+    expect(s.getConnectionStatus()).toBe('reconnecting');
+    s.emit('sendGroupMessage', { text: 'hi' }, jest.fn());
+    socket.serverConnect();
+    expect(socket.sent.filter(e => e.event === 'sendGroupMessage')).toHaveLength(0);
+    expect(warnings().some(w => w.includes('[SocketService] Cannot emit, socket not connected'))).toBe(true);
+  });
+});
+
+describe('network and app state', () => {
+  it('marks a network loss without closing, and takes the real state when the network returns', () => {
+    const s = service();
+    const socket = connected(s);
+    deps.setNetwork(false);
+    expect(s.getConnectionStatus()).toBe('disconnected');
+    expect(socket.disconnected).toBe(false);
+
+    // The transport survived the outage: no connect event will come.
+    deps.setNetwork(true);
+    expect(s.getConnectionStatus()).toBe('connected');
+    expect(socket.connectCalls).toBe(0);
+  });
+
+  it('treats an unknown reachability as no network', () => {
+    const s = service();
+    s.setAuthToken('t');
+    deps.setNetwork(null);
+    s.connect();
+    expect(deps.sockets).toHaveLength(0);
+  });
+
+  it('keeps the connection when the app goes to the background', () => {
+    const s = service();
+    const socket = connected(s);
+    deps.setAppState('background');
+    expect(socket.disconnected).toBe(false);
+    expect(s.getConnectionStatus()).toBe('connected');
+  });
+});
+
+describe('sending', () => {
+  it('warns and drops an emit without a socket', () => {
+    const s = service();
+    const ack = jest.fn();
+    s.emit('join_game', { gameId: '1' }, ack);
+    expect(ack).not.toHaveBeenCalled();
+    expect(warnings().some(w => w.includes('[SocketService] emit called but socket instance is null'))).toBe(true);
+  });
+
+  it('sends with a 10000 ms acknowledgement time-out and hands back the answer or the error', () => {
+    const s = service();
+    const socket = connected(s);
+    const ack = jest.fn();
+    s.emit('join_game', { gameId: '1' }, ack);
+    s.emit('leave_game', { gameId: '1' });
+    const [withAck, plain] = socket.sent.slice(-2);
+    expect(withAck).toMatchObject({ event: 'join_game', timeout: 10000 });
+    expect(plain).toMatchObject({ event: 'leave_game', timeout: undefined, ack: undefined });
+
+    withAck.ack!(null, { ok: 1 });
+    expect(ack).toHaveBeenLastCalledWith({ ok: 1 });
+    const timeout = new Error('operation has timed out');
+    withAck.ack!(timeout);
+    expect(ack).toHaveBeenLastCalledWith(undefined, timeout);
+    expect(warnings().some(w => w.includes('[SocketService] Ack error for event join_game'))).toBe(true);
+  });
+
+  it('never logs the token that setSocketId carries', () => {
+    const s = service();
+    connected(s, 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl');
+    s.disconnect();
+    s.emit('setSocketId', { socketId: 'x', token: 'plain-secret-token' });
+    const logged = [...warn.mock.calls, ...error.mock.calls].flat().map(String).join('\n');
+    expect(logged).not.toContain('plain-secret-token');
+    expect(logged).not.toContain('eyJhbGciOiJIUzI1NiJ9');
+  });
+});
+
+describe('listeners', () => {
+  it('attaches stored listeners to each new socket in order and detaches through the remover', () => {
+    const s = service();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => calls.push('b');
+    const removeA = s.on('goal', a);
+    s.on('goal', b);
+    const first = connected(s);
+    first.push('goal');
+    s.disconnect();
+    s.connect();
+    const second = deps.latest();
+    second.serverConnect();
+    second.push('goal');
+    removeA();
+    second.push('goal');
+    expect(calls).toEqual(['a', 'b', 'a', 'b', 'b']);
+  });
+
+  it('off without a handler drops every handler of the event, here and on later sockets', () => {
+    const s = service();
+    const h1 = jest.fn();
+    const h2 = jest.fn();
+    const other = jest.fn();
+    s.on('goal', h1);
+    s.on('goal', h2);
+    s.on('card', other);
+    const socket = connected(s);
+    s.off('goal');
+    socket.push('goal');
+    socket.push('card');
+    s.disconnect();
+    s.connect();
+    deps.latest().serverConnect();
+    deps.latest().push('goal');
+    expect(h1).not.toHaveBeenCalled();
+    expect(h2).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it('cleanup closes the socket and forgets listeners and status listeners', () => {
+    const s = service();
+    const handler = jest.fn();
+    const status = jest.fn();
+    s.on('goal', handler);
+    s.onStatusChange(status);
+    const socket = connected(s);
+    s.cleanup();
+    expect(socket.disconnected).toBe(true);
+    status.mockClear();
+    s.setAuthToken('again');
+    s.connect();
+    deps.latest().serverConnect();
+    deps.latest().push('goal');
+    expect(handler).not.toHaveBeenCalled();
+    expect(status).not.toHaveBeenCalled();
+  });
+
+  it('tells status listeners only of real changes, and the current status when they subscribe', () => {
+    const s = service();
+    const heard: string[] = [];
+    s.onStatusChange(st => heard.push(st));
+    s.updateConnectionStatus('disconnected');
+    s.updateConnectionStatus('connecting');
+    s.updateConnectionStatus('connecting');
+    expect(heard).toEqual(['disconnected', 'connecting']);
+  });
+});
+
+describe('authentication recovery', () => {
+  it('starts one refresh for several "unauthorized" events and reconnects with the new token', async () => {
+    let finish!: (token: string) => void;
+    deps.refresh.mockImplementation(() => new Promise(resolve => (finish = resolve)));
+    const s = service();
+    const handler = jest.fn();
+    s.on('goal', handler);
+    const old = connected(s, 'expired');
+    old.push('unauthorized');
+    old.push('unauthorized', { message: 'Token expired' });
+    old.push('forbidden');
+    expect(deps.refresh).toHaveBeenCalledTimes(1);
+    expect(deps.toasts).toEqual(['Unauthorized access', 'Token expired']);
+    expect(errors().filter(e => e.includes('Socket unauthorized'))).toHaveLength(2);
+    expect(errors().some(e => e.includes('Socket forbidden'))).toBe(true);
+
+    finish('fresh');
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(old.disconnected).toBe(true);
+    const next = deps.latest();
+    expect(next).not.toBe(old);
+    expect(next.options).toMatchObject({ auth: { token: 'fresh' }, extraHeaders: { Authorization: 'Bearer fresh' } });
+    next.serverConnect();
+    next.push('goal', 1);
+    expect(handler).toHaveBeenCalledWith(1);
+    expect(next.sent[0]).toMatchObject({ event: 'setSocketId', data: { token: 'fresh' } });
+
+    // A later refusal starts a new recovery.
+    next.push('forbidden');
+    expect(deps.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['gives no token', async () => null, 'Token refresh via Api.handleTokenRefresh failed or unavailable'],
+    ['throws', async () => {
+      throw new Error('boom');
+    }, 'Socket auth recovery error'],
+  ])('clears the token and closes the socket when the refresh %s', async (_name, refresh, logged) => {
+    deps.refresh.mockImplementation(refresh);
+    const s = service();
+    const socket = connected(s);
+    socket.push('forbidden');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(socket.disconnected).toBe(true);
+    expect([...warnings(), ...errors()].some(line => line.includes(logged))).toBe(true);
+    s.connect();
+    expect(deps.sockets).toHaveLength(1);
+  });
+
+  it('does not recover while disabled', () => {
+    const s = service();
+    const socket = connected(s);
+    s.setDisabled(true);
+    socket.push('unauthorized');
+    expect(deps.refresh).not.toHaveBeenCalled();
+  });
+});

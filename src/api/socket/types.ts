@@ -1,0 +1,41 @@
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import type { SocketService } from './SocketService';
+
+export type ConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+
+export type SocketConnectionOptions = Partial<ManagerOptions & SocketOptions> & {
+  extraHeaders?: Record<string, string>;
+  auth?: Record<string, unknown>;
+};
+
+export interface SocketServiceConfig {
+  url: string;
+  options?: SocketConnectionOptions;
+}
+
+/** The body of a server event or acknowledgement; some events carry a bare array or value instead. */
+export interface SocketResponse<T = unknown> {
+  success?: boolean;
+  data?: T;
+  message?: string;
+  server_time?: string;
+  correlation_id?: string;
+  [key: string]: unknown;
+}
+
+export type SocketHandler = (...args: any[]) => void;
+
+export type SocketAck = (payload: unknown, error?: Error) => void;
+
+export interface SocketContextValue {
+  socketService: SocketService | null;
+  connectionStatus: ConnectionStatus;
+  isConnected: boolean;
+  socketId: string | null;
+  connect(): void;
+  disconnect(): void;
+  setAuthToken(token: string | null): void;
+  emit(event: string, data?: unknown, ack?: SocketAck): void;
+  on(event: string, handler: (payload: any) => void): () => void;
+  off(event: string, handler?: (payload: any) => void): void;
+}

@@ -1,0 +1,153 @@
+// An in-memory stand-in for a socket.io-client Socket, driven by unit tests:
+// the test plays the server (connect, disconnect, push an event) and reads what
+// the client sent.
+import type { Socket } from 'socket.io-client';
+import type { ReachabilityState } from '../src/platform/reachability';
+import type { AppStateName } from '../src/platform/appState';
+import type { SocketConnectionOptions } from '../src/api/socket/types';
+import type { SocketServiceDeps } from '../src/api/socket/SocketService';
+
+type Handler = (...args: any[]) => void;
+
+class Emitter {
+  private handlers = new Map<string, Handler[]>();
+  on(event: string, handler: Handler) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+  off(event: string, handler?: Handler) {
+    if (!handler) this.handlers.delete(event);
+    else this.handlers.set(event, (this.handlers.get(event) ?? []).filter(h => h !== handler));
+    return this;
+  }
+  fire(event: string, ...args: unknown[]) {
+    [...(this.handlers.get(event) ?? [])].forEach(h => h(...args));
+  }
+  count(event: string) {
+    return this.handlers.get(event)?.length ?? 0;
+  }
+}
+
+export class FakeSocket extends Emitter {
+  connected = false;
+  id: string | undefined;
+  auth: Record<string, unknown>;
+  /** What the client sent, in order. */
+  sent: Array<{ event: string; data: unknown; timeout?: number; ack?: Handler }> = [];
+  connectCalls = 0;
+  disconnected = false;
+  readonly io: Emitter & { opts: { extraHeaders?: Record<string, string> } };
+  private nextTimeout: number | undefined;
+
+  constructor(readonly url: string, readonly options: SocketConnectionOptions) {
+    super();
+    this.auth = { ...(options.auth ?? {}) };
+    const manager = new Emitter() as Emitter & { opts: { extraHeaders?: Record<string, string> } };
+    manager.opts = { extraHeaders: { ...(options.extraHeaders ?? {}) } };
+    this.io = manager;
+  }
+
+  emit(event: string, ...args: unknown[]) {
+    const last = args[args.length - 1];
+    const ack = typeof last === 'function' ? (last as Handler) : undefined;
+    this.sent.push({ event, data: args[0], timeout: this.nextTimeout, ack });
+    this.nextTimeout = undefined;
+    return this;
+  }
+
+  timeout(ms: number) {
+    this.nextTimeout = ms;
+    return this;
+  }
+
+  connect() {
+    this.connectCalls += 1;
+    return this;
+  }
+
+  disconnect() {
+    this.disconnected = true;
+    if (this.connected) {
+      this.connected = false;
+      this.id = undefined;
+      this.fire('disconnect', 'io client disconnect');
+    }
+    return this;
+  }
+
+  // --- the server's side ---
+  serverConnect(id = `sid-${Math.random().toString(36).slice(2, 8)}`) {
+    this.connected = true;
+    this.id = id;
+    this.fire('connect');
+  }
+
+  serverDrop(reason = 'transport close') {
+    this.connected = false;
+    this.id = undefined;
+    this.fire('disconnect', reason);
+  }
+
+  serverRefuse() {
+    this.fire('connect_error', new Error('refused'));
+  }
+
+  push(event: string, payload?: unknown) {
+    this.fire(event, payload);
+  }
+
+  handlerCount(event: string) {
+    return this.count(event);
+  }
+}
+
+export interface FakeDeps extends SocketServiceDeps {
+  sockets: FakeSocket[];
+  latest(): FakeSocket;
+  setNetwork(connected: boolean | null): void;
+  setAppState(state: AppStateName): void;
+  toasts: string[];
+  refresh: jest.Mock<Promise<string | null>, []>;
+}
+
+export function fakeDeps(initialAppState: AppStateName = 'active'): FakeDeps {
+  const sockets: FakeSocket[] = [];
+  const networkListeners: Array<(s: ReachabilityState) => void> = [];
+  const appListeners: Array<(s: AppStateName) => void> = [];
+  let appState = initialAppState;
+  const toasts: string[] = [];
+  const refresh = jest.fn<Promise<string | null>, []>(async () => null);
+  return {
+    sockets,
+    latest: () => sockets[sockets.length - 1],
+    toasts,
+    refresh,
+    reachability: {
+      subscribe(listener) {
+        networkListeners.push(listener);
+        return () => undefined;
+      },
+    },
+    appState: {
+      current: () => appState,
+      subscribe(listener) {
+        appListeners.push(listener);
+        return () => undefined;
+      },
+    },
+    refreshToken: () => refresh(),
+    showError: message => toasts.push(message),
+    createSocket(url, options) {
+      const socket = new FakeSocket(url, options);
+      sockets.push(socket);
+      return socket as unknown as Socket;
+    },
+    setNetwork(connected) {
+      networkListeners.forEach(l => l({ isConnected: connected, isInternetReachable: connected }));
+    },
+    setAppState(state) {
+      appState = state;
+      appListeners.forEach(l => l(state));
+    },
+  };
+}
