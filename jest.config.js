@@ -19,6 +19,7 @@ const esm = [
   '@notifee',
   '@gorhom',
   '@likashefqet',
+  '@apidevtools',
 ];
 
 /** @type {import('jest').Config} */

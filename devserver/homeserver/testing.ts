@@ -89,7 +89,7 @@ export function useHomeserverTestbed(options: Omit<DevServerOptions, 'port'> = {
   return {
     dev,
     provision: (backendId, displayName) => provisionMatrixUser(dev().server, backendId, displayName),
-    async start(credentials, options = {}) {
+    async start(credentials, startOptions = {}) {
       const client = createClient({
         baseUrl: credentials.homeserver,
         userId: credentials.user_id,
@@ -103,8 +103,8 @@ export function useHomeserverTestbed(options: Omit<DevServerOptions, 'port'> = {
       await client.getCrypto()!.checkKeyBackupAndEnable();
       const synced = firstSync(client);
       await client.startClient({
-        initialSyncLimit: options.initialSyncLimit ?? 20,
-        lazyLoadMembers: options.lazyLoadMembers,
+        initialSyncLimit: startOptions.initialSyncLimit ?? 20,
+        lazyLoadMembers: startOptions.lazyLoadMembers,
       });
       await synced;
       return client;

@@ -27,6 +27,11 @@ export class TrafficRecorder {
     return samples;
   }
 
+  /** What was recorded so far, recording on. */
+  snapshot(): MatrixSample[] {
+    return [...(this.samples ?? [])];
+  }
+
   get recording(): boolean {
     return this.samples !== null;
   }
