@@ -109,13 +109,8 @@ export class ClientBuilder {
     const idb = indexedDbFactory();
     let cache: IStore;
     if (idb && !this.isHeadless) {
-      const store = new IndexedDBStore({ indexedDB: idb, dbName: storeNames(this.store.accountKey).cacheName });
-      try {
-        await store.startup();
-      } catch (error) {
-        throw toLayerError(error, 'The local store cannot be opened', 'store');
-      }
-      cache = store;
+      // Opened by restoreSession: the SDK wants the client to own it first.
+      cache = new IndexedDBStore({ indexedDB: idb, dbName: storeNames(this.store.accountKey).cacheName });
     } else {
       cache = new MemoryStore();
     }
@@ -178,6 +173,11 @@ export class Client {
       logger: sdkLogger(),
     });
     try {
+      try {
+        await this.cacheStore.startup();
+      } catch (error) {
+        throw toLayerError(error, 'The local store cannot be opened', 'store');
+      }
       if (this.encryptionAvailable) {
         try {
           await matrix.initRustCrypto({

@@ -1,0 +1,407 @@
+/**
+ * @jest-environment node
+ */
+// Two users, each on their own store, talking through the devserver's
+// homeserver through this layer (real matrix-js-sdk, real rust crypto).
+// Everything is checked on the receiving side, from the diffs its timeline
+// listener got: encryption faults do not fail sends, they only show there.
+import 'fake-indexeddb/auto';
+import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
+import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { useDevServer } from '../../../test/devserver';
+import {
+  accountKeyFromHomeserverAndUser,
+  applyDiffs,
+  ClientBuilder,
+  createMemoryFileSystem,
+  ensureStorePassphrase,
+  MatrixLayerError,
+  NotificationClient,
+  textContent,
+  type Client,
+  type MsgLikeKind,
+  type Room,
+  type SyncService,
+  type Timeline,
+  type TimelineDiff,
+  type TimelineItem,
+} from './index';
+
+jest.setTimeout(30000);
+
+interface Account {
+  creds: ChatCredentials;
+  client: Client;
+  sync: SyncService;
+  accountKey: string;
+  passphrase: string;
+}
+
+const open: Account[] = [];
+
+async function signIn(creds: ChatCredentials, files = createMemoryFileSystem()): Promise<Account> {
+  const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id);
+  const passphrase = await ensureStorePassphrase(accountKey);
+  const client = await new ClientBuilder()
+    .homeserverUrl(creds.homeserver)
+    .sessionStore({ accountKey, passphrase })
+    .fileSystem(files)
+    .build();
+  await client.restoreSession({
+    userId: creds.user_id,
+    deviceId: creds.device_id,
+    accessToken: creds.access_token,
+    homeserverUrl: creds.homeserver,
+  });
+  const sync = await client.syncService().withOfflineMode().finish();
+  await sync.start();
+  await sync.whenFirstSynced();
+  const account = { creds, client, sync, accountKey, passphrase };
+  open.push(account);
+  return account;
+}
+
+async function signOut(account: Account): Promise<void> {
+  open.splice(open.indexOf(account), 1);
+  await account.sync.stop();
+  await account.client.destroy();
+}
+
+/** A listener that keeps the list its diffs build. */
+function record(timeline: Timeline) {
+  const state = { list: [] as TimelineItem[], batches: [] as TimelineDiff[][] };
+  const handle = timeline.addListener(diffs => {
+    state.batches.push(diffs);
+    state.list = applyDiffs(state.list, diffs);
+  });
+  return Object.assign(state, { handle });
+}
+
+const kindOf = (item: TimelineItem | undefined): MsgLikeKind | undefined =>
+  item?.event?.content.type === 'msgLike' ? item.event.content.content.kind : undefined;
+const bodyOf = (item: TimelineItem | undefined) => {
+  const kind = kindOf(item);
+  return kind?.type === 'message' ? kind.content.body : undefined;
+};
+const byEventId = (list: TimelineItem[], eventId: string) => list.find(i => i.event?.eventId === eventId);
+const byBody = (list: TimelineItem[], body: string) => list.find(i => bodyOf(i) === body);
+
+function found<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`not yet: ${what}`);
+  return value;
+}
+
+describe('the Matrix layer between two users', () => {
+  const dev = useDevServer({ plugins: [homeserver] });
+  let alice: Account;
+  let bob: Account;
+  let roomId: string;
+  let atAlice: Room;
+  let atBob: Room;
+  let bobView: ReturnType<typeof record>;
+  let aliceView: ReturnType<typeof record>;
+  let bobTimeline: Timeline;
+  let aliceTimeline: Timeline;
+
+  beforeAll(async () => {
+    [alice, bob] = await Promise.all([
+      provisionMatrixUser(dev().server, 'alice', 'Alice').then(c => signIn(c)),
+      provisionMatrixUser(dev().server, 'bob', 'Bob').then(c => signIn(c)),
+    ]);
+  });
+
+  afterAll(async () => {
+    for (const account of open.slice().reverse()) await signOut(account);
+    await new Promise(resolve => setTimeout(resolve, 300));
+  });
+
+  it('creates an encrypted direct room that the invitee joins', async () => {
+    const bobId = bob.client.userId();
+    const aliceId = alice.client.userId();
+    roomId = await alice.client.createRoom({
+      isDirect: true,
+      isEncrypted: true,
+      visibility: 'private',
+      preset: 'trusted_private_chat',
+      invite: [bobId],
+    });
+    atAlice = found(alice.client.getRoom(roomId), 'room at alice');
+    expect(alice.client.getDmRoom(bobId)?.id()).toBe(roomId);
+
+    const invited = await eventually(() => found(bob.client.getRoom(roomId), 'invite at bob'));
+    await eventually(() => expect(invited.membership()).toBe('invite'));
+    const info = await invited.roomInfo();
+    expect(info.inviter?.userId).toBe(aliceId);
+    expect(info.isDirect).toBe(true);
+
+    await invited.join();
+    atBob = found(bob.client.getRoom(roomId), 'joined room at bob');
+    expect(atBob.membership()).toBe('join');
+    expect(bob.client.getDmRoom(aliceId)?.id()).toBe(roomId);
+    await eventually(async () => expect((await atAlice.roomInfo()).joinedMembersCount).toBe(2));
+    expect(await atBob.isEncrypted()).toBe(true);
+    expect((await atBob.roomInfo()).isEncrypted).toBe(true);
+
+    const members = await atBob.members();
+    const chunk = members.nextChunk(64) ?? [];
+    expect(chunk.map(m => [m.userId, m.displayName, m.membership]).sort()).toEqual([
+      [aliceId, 'Alice', 'join'],
+      [bobId, 'Bob', 'join'],
+    ]);
+    expect(members.nextChunk(64)).toBeUndefined();
+
+    bobTimeline = await atBob.timeline();
+    aliceTimeline = await atAlice.timeline();
+    bobView = record(bobTimeline);
+    aliceView = record(aliceTimeline);
+  });
+
+  it('delivers text, replies, edits and redactions decrypted', async () => {
+    const hello = await aliceTimeline.send(textContent({ msgtype: 'm.text', body: 'hello bob' }));
+    // The local echo is there at once, under its transaction id.
+    await eventually(() => {
+      const echo = found(aliceView.list.find(i => i.event?.transactionId === hello.transactionId), 'echo');
+      expect(echo.event?.isOwn).toBe(true);
+    });
+    const helloId = await hello.sent;
+
+    const first = await eventually(() => found(byEventId(bobView.list, helloId), 'hello at bob'));
+    expect(bodyOf(first)).toBe('hello bob');
+    expect(first.event).toMatchObject({ sender: alice.client.userId(), isOwn: false });
+    expect(JSON.parse(first.event!.originalJson!)).toMatchObject({ type: 'm.room.message', content: { body: 'hello bob' } });
+
+    const reply = await bobTimeline.sendReply(textContent({ msgtype: 'm.text', body: 'hi alice' }), helloId);
+    const replyId = await reply.sent;
+    const replyAtAlice = await eventually(() => found(byEventId(aliceView.list, replyId), 'reply at alice'));
+    expect(replyAtAlice.event?.content).toMatchObject({ type: 'msgLike', content: { inReplyTo: { eventId: helloId } } });
+
+    await aliceTimeline.edit({ eventId: helloId }, { type: 'roomMessage', content: { msgtype: 'm.text', body: 'hello bob!' } });
+    await eventually(() => {
+      const edited = found(byEventId(bobView.list, helloId), 'edited');
+      expect(kindOf(edited)).toMatchObject({ type: 'message', content: { body: 'hello bob!', isEdited: true } });
+      expect(JSON.parse(edited.event!.latestEditJson!).content['m.new_content'].body).toBe('hello bob!');
+    });
+
+    const oops = await (await aliceTimeline.send(textContent({ msgtype: 'm.text', body: 'wrong room' }))).sent;
+    await eventually(() => found(byEventId(bobView.list, oops), 'oops at bob'));
+    await aliceTimeline.redactEvent({ eventId: oops }, 'typo');
+    await eventually(() => expect(kindOf(byEventId(bobView.list, oops))).toEqual({ type: 'redacted' }));
+
+    // Alice's own echo became the sent event in place: one item, same unique id.
+    const mine = aliceView.list.filter(i => i.event?.transactionId === hello.transactionId);
+    expect(mine).toHaveLength(1);
+    expect(mine[0].event?.eventId).toBe(helloId);
+  });
+
+  it('folds reactions and poll votes into their items', async () => {
+    const goal = await (await aliceTimeline.send(textContent({ msgtype: 'm.text', body: 'GOAL' }))).sent;
+    await eventually(() => found(byEventId(bobView.list, goal), 'goal at bob'));
+    await bobTimeline.toggleReaction(goal, '⚽');
+    await eventually(() => {
+      const item = found(byEventId(aliceView.list, goal), 'goal');
+      const c = item.event!.content;
+      expect(c.type === 'msgLike' && c.content.reactions.map(r => [r.key, r.senders.map(s => s.senderId)])).toEqual([
+        ['⚽', [bob.client.userId()]],
+      ]);
+    });
+
+    const poll = await (await aliceTimeline.createPoll('Man of the match?', ['Keeper', 'Striker'], 1, 'disclosed')).sent;
+    const atBobPoll = await eventually(() => {
+      const k = kindOf(byEventId(bobView.list, poll));
+      if (k?.type !== 'poll') throw new Error('no poll yet');
+      return k.content;
+    });
+    expect(atBobPoll.question).toBe('Man of the match?');
+    const striker = atBobPoll.answers.find(a => a.text === 'Striker')!.id;
+    await (await bobTimeline.sendPollResponse(poll, [striker])).sent;
+    await eventually(() => {
+      const k = kindOf(byEventId(aliceView.list, poll));
+      expect(k?.type === 'poll' && k.content.votes).toEqual({ [bob.client.userId()]: [striker] });
+    });
+    await (await aliceTimeline.endPoll(poll, 'Poll ended')).sent;
+    await eventually(() => {
+      const k = kindOf(byEventId(bobView.list, poll));
+      expect(k?.type === 'poll' && typeof k.content.endTime).toBe('number');
+    });
+  });
+
+  it('sends an image and a voice message that arrive decrypted', async () => {
+    const picture = new Uint8Array(Array.from({ length: 300 }, (_, i) => i % 251));
+    const image = aliceTimeline.sendImage(
+      { source: { bytes: picture, filename: 'crest.png' }, caption: 'our crest' },
+      null,
+      { mimetype: 'image/png', size: picture.length, width: 10, height: 20 },
+    );
+    // The echo exists before the upload finishes.
+    await eventually(() => found(aliceView.list.find(i => i.event?.transactionId === image.transactionId), 'image echo'));
+    await image.join();
+
+    const item = await eventually(() => {
+      const it = found(byBody(bobView.list, 'our crest'), 'image at bob');
+      if (kindOf(it)?.type !== 'message') throw new Error('not a message');
+      return it;
+    });
+    const kind = kindOf(item) as Extract<MsgLikeKind, { type: 'message' }>;
+    expect(kind.content.msgType.type).toBe('image');
+    const media = kind.content.msgType.type === 'image' ? kind.content.msgType.content : undefined;
+    expect(media).toMatchObject({ filename: 'crest.png', caption: 'our crest', info: { mimetype: 'image/png', width: 10, height: 20 } });
+    expect(media!.source.file).toBeDefined();
+    const file = await bob.client.getMediaFile(media!.source, { filename: 'crest.png', useCache: true });
+    expect(Array.from(await bob.client.media.fs.readFile(file.path))).toEqual(Array.from(picture));
+
+    const clip = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    await aliceTimeline
+      .sendVoiceMessage({ source: { bytes: clip, filename: 'voice.ogg' } }, { duration: 2300, mimetype: 'audio/ogg', size: clip.length }, [0, 0.5, 1])
+      .join();
+    await eventually(() => {
+      const voice = found(
+        bobView.list.find(i => {
+          const k = kindOf(i);
+          return k?.type === 'message' && k.content.msgType.type === 'audio';
+        }),
+        'voice at bob',
+      );
+      const k = kindOf(voice) as Extract<MsgLikeKind, { type: 'message' }>;
+      expect(k.content.msgType).toMatchObject({ type: 'audio', content: { voice: true, audio: { duration: 2300, waveform: [0, 512, 1024] } } });
+    });
+  });
+
+  it('shows typing, read receipts and presence to the other side', async () => {
+    const typing: string[][] = [];
+    const sub = atBob.subscribeToTypingNotifications(ids => typing.push(ids));
+    await atAlice.typingNotice(true);
+    await eventually(() => expect(typing.some(ids => ids.includes(alice.client.userId()))).toBe(true));
+    await atAlice.typingNotice(false);
+    await eventually(() => expect(typing[typing.length - 1]).not.toContain(alice.client.userId()));
+    sub.cancel();
+
+    await atBob.markAsRead();
+    await eventually(() => {
+      const last = [...aliceView.list].reverse().find(i => i.event && Object.keys(i.event.readReceipts).includes(bob.client.userId()));
+      expect(last).toBeDefined();
+    });
+
+    await alice.client.setPresence('online', 'warming up');
+    await eventually(async () =>
+      expect(await bob.client.getPresence(alice.client.userId())).toMatchObject({ presence: 'online', statusMessage: 'warming up' }),
+    );
+  });
+
+  it('keeps room info current: pins, favourites, notification mode', async () => {
+    const updates: string[][] = [];
+    const sub = atAlice.subscribeToRoomInfoUpdates(info => updates.push(info.pinnedEventIds));
+    const target = aliceView.list.filter(i => i.event?.eventId).slice(-1)[0].event!.eventId!;
+    expect(await aliceTimeline.pinEvent(target)).toBe(true);
+    await eventually(async () => expect((await atBob.roomInfo()).pinnedEventIds).toEqual([target]));
+    expect(await aliceTimeline.pinEvent(target)).toBe(false);
+    await eventually(() => expect(updates.some(ids => ids.includes(target))).toBe(true));
+    expect(await aliceTimeline.unpinEvent(target)).toBe(true);
+    sub.cancel();
+
+    await atAlice.setIsFavourite(true, 0.5);
+    await eventually(async () => expect((await atAlice.roomInfo()).isFavourite).toBe(true));
+
+    const settings = alice.client.getNotificationSettings();
+    await settings.setRoomNotificationMode(roomId, 'mute');
+    expect(await settings.getUserDefinedRoomNotificationMode(roomId)).toBe('mute');
+    expect((await atAlice.roomInfo()).userDefinedNotificationMode).toBe('mute');
+    await settings.restoreDefaultRoomNotificationMode(roomId);
+    expect(await settings.getUserDefinedRoomNotificationMode(roomId)).toBeUndefined();
+  });
+
+  it('gives every listener exactly the list the other client shows', async () => {
+    // Let the last batches arrive, then compare what the diffs built with the timeline's own list.
+    await new Promise(resolve => setTimeout(resolve, 100));
+    expect(bobView.list).toEqual(bobTimeline.currentItems());
+    expect(aliceView.list).toEqual(aliceTimeline.currentItems());
+    // A late listener starts from the same list.
+    const late = record(bobTimeline);
+    await eventually(() => expect(late.list).toEqual(bobView.list));
+    late.handle.cancel();
+    // Both sides agree on the sent messages.
+    const sent = (list: TimelineItem[]) =>
+      list.filter(i => i.event?.eventId && i.event.content.type === 'msgLike').map(i => [i.event!.eventId, bodyOf(i)]);
+    expect(sent(bobView.list)).toEqual(sent(aliceView.list));
+  });
+
+  it('resolves a pushed event to its decrypted body while the main client is stopped', async () => {
+    const bobSession = bob.client.session();
+    await signOut(bob);
+    // A new room key, which reaches Bob's device only as a to-device message while it is away.
+    await alice.client.sdk.getCrypto()!.forceDiscardSession(roomId);
+    const pushed = await (await aliceTimeline.send(textContent({ msgtype: 'm.text', body: 'are you watching?' }))).sent;
+
+    const notifications = await NotificationClient.create({
+      session: bobSession,
+      store: { accountKey: bob.accountKey, passphrase: bob.passphrase },
+    });
+    const status = await notifications.getNotification(roomId, pushed);
+    expect(status.type).toBe('event');
+    if (status.type !== 'event' || status.item.event.type !== 'timeline') throw new Error('no timeline event');
+    expect(kindOf({ uniqueId: 'x', event: status.item.event.item })).toMatchObject({
+      type: 'message',
+      content: { body: 'are you watching?' },
+    });
+    expect(status.item.senderInfo.displayName).toBe('Alice');
+    expect(status.item.roomInfo.isDirect).toBe(true);
+    expect(await notifications.getNotification(roomId, '$missing')).toEqual({ type: 'eventNotFound' });
+
+    // The same session restored on the same store keeps its rooms and reads the old messages.
+    bob = await signIn(bob.creds);
+    const again = await eventually(() => found(bob.client.getRoom(roomId), 'room after restore'));
+    expect(again.membership()).toBe('join');
+    const timeline = await again.timeline();
+    await eventually(() => {
+      const items = timeline.currentItems();
+      // Sent before and while this device was away; the keys are only in its store.
+      expect(byBody(items, 'are you watching?')).toBeDefined();
+      expect(byBody(items, 'hello bob!')).toBeDefined();
+      expect(items.filter(i => kindOf(i)?.type === 'unableToDecrypt')).toEqual([]);
+    });
+  });
+});
+
+describe('a restore that fails', () => {
+  const dev = useDevServer({ plugins: [homeserver] });
+
+  async function restore(creds: ChatCredentials, passphrase: string, url = creds.homeserver): Promise<Client> {
+    const accountKey = accountKeyFromHomeserverAndUser(url, creds.user_id);
+    const client = await new ClientBuilder().homeserverUrl(url).sessionStore({ accountKey, passphrase }).build();
+    await client.restoreSession({
+      userId: creds.user_id,
+      deviceId: creds.device_id,
+      accessToken: creds.access_token,
+      homeserverUrl: url,
+    });
+    return client;
+  }
+
+  async function kindOfFailure(run: () => Promise<Client>): Promise<string> {
+    try {
+      const client = await run();
+      await client.destroy();
+      return 'no failure';
+    } catch (error) {
+      if (!(error instanceof MatrixLayerError)) throw error;
+      return error.kind;
+    }
+  }
+
+  it.each([
+    ['the store opened with another passphrase', 'store'],
+    ['a homeserver that cannot be reached', 'network'],
+    ['a token the homeserver does not know', 'unauthorized'],
+  ])('tells %s apart', async (what, expected) => {
+    const creds = await provisionMatrixUser(dev().server, `carol-${expected}`, 'Carol');
+    // The store exists (written once with the right passphrase) before the failing restore.
+    const first = await restore(creds, 'right passphrase');
+    await first.destroy();
+    const attempt = {
+      store: () => restore(creds, 'wrong passphrase'),
+      network: () => restore({ ...creds, user_id: `${creds.user_id}x` }, 'p', 'http://127.0.0.1:9'),
+      unauthorized: () => restore({ ...creds, access_token: 'not-a-token' }, 'right passphrase'),
+    }[expected as 'store' | 'network' | 'unauthorized'];
+    expect(await kindOfFailure(attempt)).toBe(expected);
+    void what;
+  });
+});
