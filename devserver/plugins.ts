@@ -7,6 +7,17 @@ import { sports } from './routes/sports';
 import { appVersion } from './routes/appVersion';
 import { auth } from './routes/auth';
 import { storage } from './routes/storage';
+import { account } from './routes/account';
+import { channels } from './routes/channels';
+import { communities } from './routes/communities';
+import { content } from './routes/content';
+import { flare } from './routes/flare';
+import { liveStreams } from './routes/liveStreams';
+import { notifications } from './routes/notifications';
+import { people } from './routes/people';
+import { posts } from './routes/posts';
+import { search } from './routes/search';
+import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
 import { users } from './routes/users';
@@ -16,6 +27,17 @@ export const plugins: DevPlugin[] = [
   users,
   appVersion,
   storage(),
+  channels,
+  posts,
+  liveStreams,
+  communities,
+  people,
+  account,
+  notifications,
+  support,
+  flare,
+  content,
+  search,
   homeserver,
   sessionIdentity,
   realtime,

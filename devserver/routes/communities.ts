@@ -1,0 +1,242 @@
+// Communities (the backend's group chats over REST): creation and editing,
+// discovery, joining (a private community needs its invite code), leaving,
+// muting, members and admins, the users that can be added, and reports. Only a
+// community's owner and admins change it or its members.
+import crypto from 'node:crypto';
+import { API_PREFIX, ok } from '../http';
+import type { DevPlugin } from '../server';
+import { communityRecord, isCommunityAdmin, personRow, type View } from './social/present';
+import {
+  bodyOf,
+  flag,
+  forbidden,
+  idList,
+  idOf,
+  invalid,
+  matches,
+  notFound,
+  optionalId,
+  optionalText,
+  pageOf,
+  paging,
+  paramsOf,
+  queryOf,
+  textOf,
+} from './social/request';
+import type { CommunityRow } from './social/state';
+import { socialViews } from './social/view';
+
+const P = `${API_PREFIX}/group-chat`;
+
+function findCommunity(view: View, id: unknown): CommunityRow {
+  const community = view.state.communities.find(c => c.id === idOf(id, 'Group id'));
+  if (!community) throw notFound('Community not found');
+  return community;
+}
+
+function requireAdmin(view: View, community: CommunityRow): void {
+  if (!isCommunityAdmin(community, view.userId)) throw forbidden('Only community admins can do this');
+}
+
+function requireMember(view: View, community: CommunityRow): void {
+  if (!community.members.has(view.userId)) throw forbidden('You are not a member of this community');
+}
+
+function visibility(value: unknown, partial: boolean): 'public' | 'private' | undefined {
+  if (value === undefined && partial) return undefined;
+  if (value !== 'public' && value !== 'private') throw invalid('Type must be public or private');
+  return value;
+}
+
+function knownUsers(view: View, ids: number[]): number[] {
+  const unknown = ids.filter(id => !view.people.byId(id));
+  if (unknown.length) throw notFound('User not found');
+  return ids;
+}
+
+export const communities: DevPlugin = (app, ctx) => {
+  const viewOf = socialViews(app, ctx);
+
+  app.post(P, async request => {
+    const view = viewOf(request);
+    const b = bodyOf(request);
+    const members = new Map<number, 'admin' | 'member'>();
+    const userIds = b.user_ids === undefined ? [] : knownUsers(view, idList(b.user_ids, 'User ids'));
+    for (const id of userIds) members.set(id, 'member');
+    members.set(view.userId, 'admin');
+    const community: CommunityRow = {
+      id: view.state.nextId(),
+      name: textOf(b.name, 'Name', 100),
+      description: optionalText(b.description, 1000) ?? '',
+      avatar: optionalText(b.avatar, 512) ?? '',
+      type: visibility(b.type, false) ?? 'public',
+      created_by: view.userId,
+      members,
+      muted: new Set(),
+      unread: new Map(),
+      group_code: crypto.randomBytes(4).toString('hex').toUpperCase(),
+      matrix_id: null,
+      created_at: new Date().toISOString(),
+    };
+    view.state.communities.push(community);
+    return ok(communityRecord(view, community), 'Community created successfully', 201);
+  });
+
+  app.put(`${P}/:groupId`, async request => {
+    const view = viewOf(request);
+    const community = findCommunity(view, paramsOf(request).groupId);
+    requireAdmin(view, community);
+    const b = bodyOf(request);
+    if (b.name !== undefined) community.name = textOf(b.name, 'Name', 100);
+    if (b.description !== undefined) community.description = optionalText(b.description, 1000) ?? '';
+    if (b.avatar !== undefined) community.avatar = optionalText(b.avatar, 512) ?? '';
+    community.type = visibility(b.type, true) ?? community.type;
+    return ok(communityRecord(view, community), 'Community updated successfully');
+  });
+
+  app.get(`${P}/discover`, async request => {
+    const view = viewOf(request, { allowGuest: true });
+    const q = queryOf(request);
+    const { page, limit } = paging(q, 20);
+    const notJoined = flag(q.notJoined) === true;
+    const rows = view.state.communities.filter(
+      c => matches(q.search, c.name, c.description) && (!notJoined || !c.members.has(view.userId)),
+    );
+    return ok({ data: pageOf(rows, page, limit).map(c => communityRecord(view, c)), total: rows.length, page, limit });
+  });
+
+  app.get(`${P}/users`, async request => {
+    const view = viewOf(request);
+    const q = queryOf(request);
+    const { page, limit } = paging(q, 20);
+    const groupId = optionalId(q.group_id);
+    const group = groupId === null ? null : findCommunity(view, groupId);
+    const blocked = new Set(view.state.blocks.filter(b => b.user_id === view.userId).map(b => b.blocked_id));
+    const rows = view.people
+      .all()
+      .filter(p => p.id !== view.userId && !(group?.members.has(p.id) ?? false))
+      .map(p => {
+        const row = personRow(view, p.id);
+        return { id: p.id, name: row.user_name, profile_picture: row.profile_picture, avatar: row.avatar, matrix_user_id: row.matrix_user_id, is_blocked: blocked.has(p.id) };
+      })
+      .filter(r => matches(q.search, r.name));
+    return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
+  });
+
+  app.get(`${P}/:id`, async request => {
+    const view = viewOf(request, { allowGuest: true });
+    return ok(communityRecord(view, findCommunity(view, paramsOf(request).id)));
+  });
+
+  app.post(`${P}/join`, async request => {
+    const view = viewOf(request);
+    const b = bodyOf(request);
+    const community = findCommunity(view, b.group_id);
+    if (community.members.has(view.userId)) return invalid('You are already a member of this community');
+    if (community.type === 'private' && b.group_code !== community.group_code) {
+      return forbidden('This community needs an invite');
+    }
+    community.members.set(view.userId, 'member');
+    return ok(communityRecord(view, community), 'Joined community successfully');
+  });
+
+  app.post(`${P}/leave`, async request => {
+    const view = viewOf(request);
+    const community = findCommunity(view, bodyOf(request).group_id);
+    requireMember(view, community);
+    if (community.created_by === view.userId) return invalid('The owner cannot leave the community');
+    community.members.delete(view.userId);
+    community.muted.delete(view.userId);
+    return ok(undefined, 'Left community successfully');
+  });
+
+  for (const [action, muted] of [
+    ['mute', true],
+    ['unmute', false],
+  ] as const) {
+    app.post(`${P}/${action}`, async request => {
+      const view = viewOf(request);
+      const community = findCommunity(view, bodyOf(request).group_id);
+      requireMember(view, community);
+      if (muted) community.muted.add(view.userId);
+      else community.muted.delete(view.userId);
+      return ok(undefined, muted ? 'Community muted' : 'Community unmuted');
+    });
+  }
+
+  app.get(`${P}/:id/members`, async request => {
+    const view = viewOf(request);
+    const community = findCommunity(view, paramsOf(request).id);
+    const q = queryOf(request);
+    const { page, limit } = paging(q, 20);
+    const rows = [...community.members.entries()]
+      .map(([id, role]) => {
+        const row = personRow(view, id);
+        return {
+          id,
+          first_name: row.first_name,
+          last_name: row.last_name,
+          profile_picture: row.profile_picture,
+          role: community.created_by === id ? 'admin' : role,
+          matrix_user_id: row.matrix_user_id,
+        };
+      })
+      .filter(r => matches(q.search, r.first_name, r.last_name, `${r.first_name} ${r.last_name}`));
+    return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
+  });
+
+  app.post(`${P}/:group_id/members`, async request => {
+    const view = viewOf(request);
+    const community = findCommunity(view, paramsOf(request).group_id);
+    requireAdmin(view, community);
+    const ids = knownUsers(view, idList(bodyOf(request).user_ids, 'User ids'));
+    for (const id of ids) if (!community.members.has(id)) community.members.set(id, 'member');
+    return ok(undefined, 'Members added successfully');
+  });
+
+  app.delete(`${P}/:group_id/members`, async request => {
+    const view = viewOf(request);
+    const community = findCommunity(view, paramsOf(request).group_id);
+    requireAdmin(view, community);
+    const ids = idList(bodyOf(request).user_ids, 'User ids');
+    if (ids.includes(community.created_by)) return forbidden('The owner cannot be removed');
+    for (const id of ids) {
+      community.members.delete(id);
+      community.muted.delete(id);
+    }
+    return ok(undefined, 'Members removed successfully');
+  });
+
+  for (const [action, role] of [
+    ['promote-admin', 'admin'],
+    ['demote-admin', 'member'],
+  ] as const) {
+    app.post(`${P}/${action}`, async request => {
+      const view = viewOf(request);
+      const b = bodyOf(request);
+      const community = findCommunity(view, b.group_id);
+      requireAdmin(view, community);
+      const userId = idOf(b.user_id, 'User id');
+      if (!community.members.has(userId)) return notFound('Member not found');
+      if (role === 'member' && community.created_by === userId) return forbidden('The owner stays an admin');
+      community.members.set(userId, role);
+      return ok(undefined, '');
+    });
+  }
+
+  app.post(`${P}/report`, async request => {
+    const view = viewOf(request);
+    const b = bodyOf(request);
+    const community = findCommunity(view, b.group_id);
+    view.state.reports.push({
+      id: view.state.nextId(),
+      reporter_id: view.userId,
+      report_type: 'group',
+      target: { group_id: community.id },
+      reason: optionalText(b.reason, 200) || 'Other',
+      description: optionalText(b.description, 2000) ?? '',
+      created_at: new Date().toISOString(),
+    });
+    return ok(undefined, 'Community reported successfully');
+  });
+};

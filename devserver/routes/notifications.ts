@@ -1,0 +1,79 @@
+// Notifications, unread counters (notifications, and the share hub's
+// community and channel tabs) and notification preferences, all the caller's.
+import { API_PREFIX, ok } from '../http';
+import type { DevPlugin } from '../server';
+import { followsChannel, isChannelAdmin } from './social/present';
+import { bodyOf, flag, idOf, invalid, notFound, paramsOf, without } from './social/request';
+import { PREFERENCE_KEYS, type Preferences } from './social/state';
+import { socialViews } from './social/view';
+
+export const notifications: DevPlugin = (app, ctx) => {
+  const viewOf = socialViews(app, ctx);
+
+  app.get(`${API_PREFIX}/notifications`, async request => {
+    const view = viewOf(request);
+    const rows = view.state.notifications
+      .filter(n => n.user_id === view.userId)
+      .sort((a, b) => b.created_at.localeCompare(a.created_at))
+      .map(n => {
+        const channel = n.channel_id ? view.state.channels.find(c => c.id === n.channel_id) : undefined;
+        const joinRequest = n.channel_join_request_id
+          ? view.state.joinRequests.find(r => r.id === n.channel_join_request_id)
+          : undefined;
+        return {
+          ...without(n, 'user_id', 'channel_id'),
+          channel_data: channel ? { id: channel.id, name: channel.name, avatar: channel.avatar, type: channel.type } : null,
+          channel_join_request_status: joinRequest?.status ?? null,
+        };
+      });
+    return ok({ data: rows, total: rows.length });
+  });
+
+  app.post(`${API_PREFIX}/notifications/:id/read`, async request => {
+    const view = viewOf(request);
+    const id = idOf(paramsOf(request).id, 'Notification id');
+    const notification = view.state.notifications.find(n => n.id === id && n.user_id === view.userId);
+    if (!notification) return notFound('Notification not found');
+    notification.is_read = true;
+    return ok(undefined, 'Notification marked as read');
+  });
+
+  app.get(`${API_PREFIX}/notifications/unread-count`, async request => {
+    const view = viewOf(request);
+    const unread = view.state.notifications.filter(n => n.user_id === view.userId && !n.is_read).length;
+    return ok({ unread_count: unread });
+  });
+
+  app.get(`${API_PREFIX}/notifications/tab-counts`, async request => {
+    const view = viewOf(request);
+    let community = 0;
+    for (const c of view.state.communities) if (c.members.has(view.userId)) community += c.unread.get(view.userId) ?? 0;
+    let channels = 0;
+    for (const c of view.state.channels) {
+      if (!followsChannel(c, view.userId) && !isChannelAdmin(c, view.userId)) continue;
+      const u = view.state.unread.get(`${view.userId}:${c.id}`);
+      if (u) channels += u.post + u.moment + u.highlight;
+    }
+    return ok({ community, channels });
+  });
+
+  app.get(`${API_PREFIX}/auth/notification-preferences`, async request => {
+    const view = viewOf(request);
+    return ok({ ...(view.state.preferences.get(view.userId) ?? view.state.defaultPreferences) });
+  });
+
+  app.patch(`${API_PREFIX}/auth/notification-preferences`, async request => {
+    const view = viewOf(request);
+    const b = bodyOf(request);
+    const current = { ...(view.state.preferences.get(view.userId) ?? view.state.defaultPreferences) };
+    const next: Preferences = { ...current };
+    for (const key of Object.keys(b)) {
+      if (!(PREFERENCE_KEYS as readonly string[]).includes(key)) return invalid(`Unknown preference: ${key}`);
+      const value = flag(b[key]);
+      if (value === undefined) return invalid(`${key} must be true or false`);
+      next[key as keyof Preferences] = value;
+    }
+    view.state.preferences.set(view.userId, next);
+    return ok({ ...next }, 'Notification preferences updated');
+  });
+};

@@ -1,0 +1,187 @@
+// Other users: profiles, discovery, blocking, reports and favourite contacts.
+// Everything is the caller's own: a block, report or favourite is always made
+// by the bearer of the token.
+import { API_PREFIX, ok } from '../http';
+import type { DevPlugin } from '../server';
+import { fullName } from './social/people';
+import type { View } from './social/present';
+import {
+  bodyOf,
+  idOf,
+  invalid,
+  matches,
+  notFound,
+  optionalText,
+  pageOf,
+  paging,
+  paramsOf,
+  queryOf,
+  textOf,
+} from './social/request';
+import { socialViews } from './social/view';
+
+function blockedBy(view: View, userId: number): Set<number> {
+  return new Set(view.state.blocks.filter(b => b.user_id === userId).map(b => b.blocked_id));
+}
+
+function requirePerson(view: View, id: number) {
+  const person = view.people.byId(id);
+  if (!person) throw notFound('User not found');
+  return person;
+}
+
+const REPORT_TARGETS: Record<string, string[]> = {
+  user: ['reported_id'],
+  channel: ['channel_id'],
+  channel_post: ['channel_id', 'channel_post_id'],
+  group_message: ['group_message_id'],
+};
+
+export const people: DevPlugin = (app, ctx) => {
+  const viewOf = socialViews(app, ctx);
+
+  app.get(`${API_PREFIX}/users/profile`, async request => {
+    const view = viewOf(request);
+    const person = requirePerson(view, idOf(queryOf(request).user_id, 'User id'));
+    return ok({
+      id: person.id,
+      first_name: person.first_name,
+      last_name: person.last_name,
+      profile_picture: person.profile_picture,
+      username: person.username,
+      matrix_user_id: person.matrix_user_id,
+      is_blocked: blockedBy(view, view.userId).has(person.id),
+    });
+  });
+
+  app.get(`${API_PREFIX}/users/discover`, async request => {
+    const view = viewOf(request);
+    const q = queryOf(request);
+    const { page, limit } = paging(q, 20);
+    const blocked = blockedBy(view, view.userId);
+    const favourites = new Set(view.state.favourites.filter(f => f.user_id === view.userId).map(f => f.matrix_user_id));
+    const rows = view.people
+      .all()
+      .filter(p => p.id !== view.userId && matches(q.q, fullName(p), p.username))
+      .map(p => ({
+        id: p.id,
+        name: fullName(p) || p.username,
+        username: p.username,
+        avatar: p.profile_picture,
+        matrix_user_id: p.matrix_user_id,
+        is_blocked: blocked.has(p.id),
+        is_favourite: favourites.has(p.matrix_user_id),
+      }));
+    return ok({ users: pageOf(rows, page, limit), total: rows.length, totalPages: Math.ceil(rows.length / limit), page });
+  });
+
+  app.post(`${API_PREFIX}/block-users`, async request => {
+    const view = viewOf(request);
+    const target = idOf(bodyOf(request).user_id, 'User id');
+    if (target === view.userId) return invalid('You cannot block yourself');
+    requirePerson(view, target);
+    if (blockedBy(view, view.userId).has(target)) return invalid('User is already blocked');
+    view.state.blocks.push({ id: view.state.nextId(), user_id: view.userId, blocked_id: target, created_at: new Date().toISOString() });
+    return ok(undefined, 'User blocked successfully');
+  });
+
+  app.delete(`${API_PREFIX}/block-users/:id`, async request => {
+    const view = viewOf(request);
+    const target = idOf(paramsOf(request).id, 'User id');
+    const before = view.state.blocks.length;
+    view.state.blocks = view.state.blocks.filter(b => !(b.user_id === view.userId && b.blocked_id === target));
+    if (view.state.blocks.length === before) return notFound('User is not blocked');
+    return ok(undefined, 'User unblocked successfully');
+  });
+
+  app.get(`${API_PREFIX}/block-users`, async request => {
+    const view = viewOf(request);
+    const { page, limit } = paging(queryOf(request), 20);
+    const rows = view.state.blocks
+      .filter(b => b.user_id === view.userId)
+      .map(b => {
+        const person = view.people.byId(b.blocked_id);
+        return {
+          id: b.id,
+          user: {
+            id: b.blocked_id,
+            first_name: person?.first_name ?? '',
+            last_name: person?.last_name ?? '',
+            profile_picture: person?.profile_picture ?? '',
+          },
+          matrix_user_id: person?.matrix_user_id ?? '',
+        };
+      });
+    return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
+  });
+
+  app.post(`${API_PREFIX}/reports`, async request => {
+    const view = viewOf(request);
+    const b = bodyOf(request);
+    const type = typeof b.report_type === 'string' ? b.report_type : '';
+    const fields = REPORT_TARGETS[type];
+    if (!fields) return invalid('Unknown report type');
+    const target: Record<string, number> = {};
+    for (const field of fields) target[field] = idOf(b[field], field);
+    if (type === 'user') requirePerson(view, target.reported_id);
+    if (type === 'channel' || type === 'channel_post') {
+      if (!view.state.channels.some(c => c.id === target.channel_id)) return notFound('Channel not found');
+    }
+    if (type === 'channel_post') {
+      const post = view.state.posts.find(p => p.id === target.channel_post_id);
+      if (!post || post.channel_id !== target.channel_id) return notFound('Post not found');
+    }
+    const reason = optionalText(b.reason, 200) ?? '';
+    if (type !== 'group_message' && reason === '') return invalid('Reason is required');
+    view.state.reports.push({
+      id: view.state.nextId(),
+      reporter_id: view.userId,
+      report_type: type,
+      target,
+      reason,
+      description: optionalText(b.description, 2000) ?? '',
+      created_at: new Date().toISOString(),
+    });
+    return ok(undefined, 'Report submitted successfully');
+  });
+
+  app.post(`${API_PREFIX}/favorite-contacts`, async request => {
+    const view = viewOf(request);
+    const matrixId = textOf(bodyOf(request).matrix_user_id, 'Chat user id', 255);
+    const person = view.people.all().find(p => p.matrix_user_id === matrixId);
+    if (!person) return notFound('User not found');
+    if (person.id === view.userId) return invalid('You cannot add yourself');
+    if (view.state.favourites.some(f => f.user_id === view.userId && f.matrix_user_id === matrixId)) {
+      return invalid('Already in your favourites');
+    }
+    view.state.favourites.push({ id: view.state.nextId(), user_id: view.userId, matrix_user_id: matrixId, created_at: new Date().toISOString() });
+    return ok(undefined, 'Added to favourites');
+  });
+
+  app.get(`${API_PREFIX}/favorite-contacts`, async request => {
+    const view = viewOf(request);
+    const { page, limit } = paging(queryOf(request), 100);
+    const rows = view.state.favourites
+      .filter(f => f.user_id === view.userId)
+      .map(f => {
+        const person = view.people.all().find(p => p.matrix_user_id === f.matrix_user_id);
+        return {
+          id: f.id,
+          matrix_user_id: f.matrix_user_id,
+          user: person
+            ? { id: person.id, first_name: person.first_name, last_name: person.last_name, username: person.username, profile_picture: person.profile_picture }
+            : null,
+        };
+      });
+    return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
+  });
+
+  app.delete(`${API_PREFIX}/favorite-contacts/:id`, async request => {
+    const view = viewOf(request);
+    const matrixId = paramsOf(request).id;
+    const before = view.state.favourites.length;
+    view.state.favourites = view.state.favourites.filter(f => !(f.user_id === view.userId && f.matrix_user_id === matrixId));
+    if (view.state.favourites.length === before) return notFound('Not in your favourites');
+    return ok(undefined, 'Removed from favourites');
+  });
+};
