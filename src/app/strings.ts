@@ -391,6 +391,17 @@ export const strings = Object.freeze({
   accountCreatedMessage: 'Your account has been created successfully. You can now start exploring Trevolo.',
   startExploring: 'Start Exploring',
   momentNoLongerAvailable: 'The moment is no longer available.',
+  // Screen chrome: the login gate, the country picker and the web content screen.
+  loginRequired: 'Login Required',
+  loginRequiredCaps: 'LOGIN REQUIRED',
+  loginRequiredMessage: 'Please login to access this feature and enjoy the full Trevolo experience.',
+  loginSignUp: 'Login / Sign Up',
+  selectCountryCode: 'Select Country Code',
+  selectCountry: 'Select country',
+  noCountryFound: 'No country found',
+  webViewDefaultTitle: 'WebView',
+  tabPlay: 'Play',
+  tabEngage: 'Engage',
 } as const);
 
 export type StringKey = keyof typeof strings;
