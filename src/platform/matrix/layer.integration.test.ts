@@ -9,6 +9,7 @@ import 'fake-indexeddb/auto';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
+import { checkMatrixTraffic, describeFailures } from '../../../test/matrixSpec';
 import {
   accountKeyFromHomeserverAndUser,
   applyDiffs,
@@ -103,7 +104,10 @@ describe('the Matrix layer between two users', () => {
   let bobTimeline: Timeline;
   let aliceTimeline: Timeline;
 
+  const traffic = () => dev().server.app.homeserver!.traffic;
+
   beforeAll(async () => {
+    traffic().start();
     [alice, bob] = await Promise.all([
       provisionMatrixUser(dev().server, 'alice', 'Alice').then(c => signIn(c)),
       provisionMatrixUser(dev().server, 'bob', 'Bob').then(c => signIn(c)),
@@ -165,15 +169,23 @@ describe('the Matrix layer between two users', () => {
     });
     const helloId = await hello.sent;
 
-    const first = await eventually(() => found(byEventId(bobView.list, helloId), 'hello at bob'));
-    expect(bodyOf(first)).toBe('hello bob');
+    // It may show as undecryptable for a moment, until its key is in.
+    const first = await eventually(() => {
+      const item = found(byEventId(bobView.list, helloId), 'hello at bob');
+      expect(bodyOf(item)).toBe('hello bob');
+      return item;
+    });
     expect(first.event).toMatchObject({ sender: alice.client.userId(), isOwn: false });
     expect(JSON.parse(first.event!.originalJson!)).toMatchObject({ type: 'm.room.message', content: { body: 'hello bob' } });
 
     const reply = await bobTimeline.sendReply(textContent({ msgtype: 'm.text', body: 'hi alice' }), helloId);
     const replyId = await reply.sent;
-    const replyAtAlice = await eventually(() => found(byEventId(aliceView.list, replyId), 'reply at alice'));
-    expect(replyAtAlice.event?.content).toMatchObject({ type: 'msgLike', content: { inReplyTo: { eventId: helloId } } });
+    await eventually(() =>
+      expect(found(byEventId(aliceView.list, replyId), 'reply at alice').event?.content).toMatchObject({
+        type: 'msgLike',
+        content: { kind: { type: 'message', content: { body: 'hi alice' } }, inReplyTo: { eventId: helloId } },
+      }),
+    );
 
     await aliceTimeline.edit({ eventId: helloId }, { type: 'roomMessage', content: { msgtype: 'm.text', body: 'hello bob!' } });
     await eventually(() => {
@@ -351,6 +363,7 @@ describe('the Matrix layer between two users', () => {
     const again = await eventually(() => found(bob.client.getRoom(roomId), 'room after restore'));
     expect(again.membership()).toBe('join');
     const timeline = await again.timeline();
+    while (!(await timeline.paginateBackwards(20)));
     await eventually(() => {
       const items = timeline.currentItems();
       // Sent before and while this device was away; the keys are only in its store.
@@ -358,6 +371,14 @@ describe('the Matrix layer between two users', () => {
       expect(byBody(items, 'hello bob!')).toBeDefined();
       expect(items.filter(i => kindOf(i)?.type === 'unableToDecrypt')).toEqual([]);
     });
+  });
+  it('got replies that fit the Matrix API definitions', async () => {
+    const result = await checkMatrixTraffic(traffic().stop());
+    // State with an empty key goes to ".../state/{type}/" (the trailing slash is
+    // the empty key); the route matcher only knows non-empty segments.
+    const failures = result.failures.filter(f => !(f.where === 'route' && /\/state\/[^/]+\/ \d+$/.test(f.endpoint)));
+    expect(describeFailures(failures)).toBe('');
+    process.stdout.write(`Checked against the Matrix API definitions:\n  ${result.checked.join('\n  ')}\n`);
   });
 });
 
