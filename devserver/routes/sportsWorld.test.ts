@@ -1,0 +1,137 @@
+import { loadFixture } from '../fixtures';
+import { standings, topPerformers, matchDetail, commentary, flatMatch } from './sportsRecords';
+import { buildSportsWorld, phaseAt, roundRobin, stateAt, type SportsWorld } from './sportsWorld';
+
+function world(now: Date): SportsWorld {
+  return buildSportsWorld(
+    {
+      competitions: loadFixture<{ competitions: never[] }>('sports/competitions').competitions,
+      clubs: loadFixture<{ clubs: never[] }>('sports/clubs').clubs,
+      people: loadFixture<never>('sports/people'),
+    },
+    now,
+  );
+}
+
+const NOW = new Date('2026-03-14T16:20:00Z');
+const w = world(NOW);
+const rc = { world: w, now: NOW, media: (p: string) => `http://dev.test/${p}` };
+
+describe('the generated season', () => {
+  it('builds the same results from the fixtures every time, with the dates following the clock', () => {
+    const later = world(new Date(NOW.getTime() + 86_400_000));
+    expect(later.matches.map(m => [m.id, m.goals.length, m.homeId])).toEqual(w.matches.map(m => [m.id, m.goals.length, m.homeId]));
+    expect(later.matches[0].kickoff.getTime() - w.matches[0].kickoff.getTime()).toBe(86_400_000);
+  });
+
+  it('has matches live now, some just finished and some to come, in every league', () => {
+    for (const calendarId of ['tmcl-npl-cur', 'tmcl-ccs-cur']) {
+      const statuses = w.matches.filter(m => m.calendarId === calendarId).map(m => phaseAt(m, NOW).status);
+      expect(statuses).toEqual(expect.arrayContaining(['Playing', 'Played', 'Fixture', 'Postponed']));
+    }
+    expect(w.matches.filter(m => m.calendarId === 'tmcl-npl-prev').every(m => phaseAt(m, NOW).status === 'Played')).toBe(true);
+  });
+
+  it('pairs every club with every other once at home and once away', () => {
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const pairs = roundRobin(ids).flat().map(([h, a]) => `${h}-${a}`);
+    expect(new Set(pairs).size).toBe(ids.length * (ids.length - 1));
+    roundRobin(ids).forEach(round => expect(new Set(round.flat()).size).toBe(ids.length));
+  });
+
+  it.each<[number, string, number, number]>([
+    [-5, 'Fixture', 0, 0],
+    [10, 'First Half', 11, 11],
+    [50, 'Half Time', 45, 46],
+    [80, 'Second Half', 66, 66],
+    [120, 'Full Time', 90, 91],
+  ])('shows a match %p minutes after kick-off in %p at minute %p, with only the events before minute %p', (after, period, minute, before) => {
+    const match = w.matches.find(m => m.goals.length >= 3)!;
+    const at = new Date(match.kickoff.getTime() + after * 60_000);
+    const state = stateAt({ ...match, postponed: false }, at);
+    const phase = state.phase as { status: string; period?: string; minute?: number };
+    expect(phase.period ?? phase.status).toBe(period);
+    expect(phase.minute ?? 0).toBe(minute);
+    expect(state.goals).toEqual(match.goals.filter(g => g.minute < before));
+    expect(state.subs).toEqual(match.subs.filter(x => x.minute < before));
+    expect(state.homeGoals + state.awayGoals).toBe(state.goals.length);
+  });
+});
+
+describe('standings', () => {
+  const table = standings(rc, 'tmcl-npl-cur')!;
+  const [total, home, away, form] = table.stage[0].division;
+
+  it('agree with themselves: points, played, goal difference, and total = home + away', () => {
+    expect(table.stage[0].division.map(d => d.type)).toEqual(['total', 'home', 'away', 'form-total']);
+    for (const row of total.ranking) {
+      expect(row.points).toBe(3 * row.matchesWon + row.matchesDrawn);
+      expect(row.matchesPlayed).toBe(row.matchesWon + row.matchesDrawn + row.matchesLost);
+      expect(row.goaldifference).toBe(String(row.goalsFor - row.goalsAgainst));
+      const h = home.ranking.find(r => r.contestantId === row.contestantId)!;
+      const a = away.ranking.find(r => r.contestantId === row.contestantId)!;
+      expect(row.points).toBe(h.points + a.points);
+      expect(row.goalsFor).toBe(h.goalsFor + a.goalsFor);
+    }
+    form.ranking.forEach(row => expect(row.matchesPlayed).toBeLessThanOrEqual(5));
+    expect(total.ranking.map(r => r.rank)).toEqual(total.ranking.map((_, i) => i + 1));
+    const points = total.ranking.map(r => r.points);
+    expect([...points].sort((a, b) => b - a)).toEqual(points);
+  });
+
+  it('count only finished matches and name the places’ qualification', () => {
+    const finished = w.matches.filter(m => m.calendarId === 'tmcl-npl-cur' && phaseAt(m, NOW).status === 'Played').length;
+    expect(total.ranking.reduce((n, r) => n + r.matchesPlayed, 0)).toBe(2 * finished);
+    expect(total.ranking[0].qualification).toBe('Champions League');
+    expect(total.ranking[7].qualification).toBe('Relegation');
+    expect(total.ranking[5].qualification).toBeUndefined();
+  });
+
+  it('do not exist for a cup or an unknown calendar', () => {
+    expect(standings(rc, 'tmcl-ccup-cur')).toBeNull();
+    expect(standings(rc, 'nope')).toBeNull();
+  });
+
+  it('rank top performers by goals, then assists, sharing places', () => {
+    const rows = topPerformers(rc, 'tmcl-npl-cur')!.player;
+    const key = (r: (typeof rows)[number]) => [r.stat[0].value, r.stat[1].value];
+    for (let i = 1; i < rows.length; i++) {
+      const [g0, a0] = key(rows[i - 1]);
+      const [g1, a1] = key(rows[i]);
+      expect(g0 > g1 || (g0 === g1 && a0 >= a1)).toBe(true);
+      expect(rows[i].rank === rows[i - 1].rank).toBe(g0 === g1 && a0 === a1);
+    }
+  });
+});
+
+describe('match records', () => {
+  const live = w.matches.find(m => phaseAt(m, NOW).status === 'Playing' && !m.admin)!;
+  const admin = w.matches.find(m => m.admin)!;
+
+  it('give a live match its score, period and minute in both the flat and the matchInfo forms', () => {
+    const state = stateAt(live, NOW);
+    const flat = flatMatch(rc, live);
+    const detail = matchDetail(rc, live);
+    expect(flat).toMatchObject({ id: live.id, matchStatus: 'Playing', homeScore: state.homeGoals, awayScore: state.awayGoals });
+    expect(flat.date).toMatch(/^\d{4}-\d{2}-\d{2}Z$/);
+    expect(flat.time).toMatch(/^\d{2}:\d{2}:\d{2}Z$/);
+    expect(detail.matchInfo).toMatchObject({ id: live.id, matchStatus: 'Playing' });
+    expect(detail.liveData.matchDetails).toMatchObject({ scores: { total: { home: state.homeGoals, away: state.awayGoals } } });
+    expect(detail.liveData.lineUp?.map(l => l.player.filter(p => p.status === 'Start').length)).toEqual([11, 11]);
+    expect(detail.liveData.goal?.at(-1)).toMatchObject({ homeScore: state.homeGoals, awayScore: state.awayGoals });
+    expect(detail.matchEntityId).toBe(live.entityId);
+  });
+
+  it('mark an administrator’s match live by its override while the provider calls it a fixture', () => {
+    expect(flatMatch(rc, admin)).toMatchObject({ matchStatus: 'Fixture', adminOverrideStatus: 'Playing', isAdminMatch: true });
+    expect(matchDetail(rc, admin)).toMatchObject({ streamEnabled: true, isAdminMatch: true, muxStreamId: expect.any(String) });
+  });
+
+  it('tell the commentary newest first, ending with the goals so far', () => {
+    const entries = commentary(rc, live);
+    const minutes = entries.map(e => Number(e.minute));
+    expect([...minutes].sort((a, b) => b - a)).toEqual(minutes);
+    expect(entries.filter(e => e.type === 'goal')).toHaveLength(stateAt(live, NOW).goals.length);
+    expect(commentary(rc, w.matches.find(m => phaseAt(m, NOW).status === 'Fixture')!)).toEqual([]);
+  });
+});
