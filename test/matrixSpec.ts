@@ -57,7 +57,8 @@ function compilePattern(template: string): { pattern: RegExp; specificity: numbe
   const source = template
     .split(/(\{[^}]+\})/)
     .map(part => {
-      if (/^\{[^}]+\}$/.test(part)) return '([^/]+)';
+      // Empty values count: an empty state key is a trailing "/".
+      if (/^\{[^}]+\}$/.test(part)) return '([^/]*)';
       specificity += part.length;
       return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })

@@ -39,6 +39,8 @@ export interface HomeserverApi {
    * device and access token on every call. A given display name replaces the profile's.
    */
   provisionUser(input: { userId: string; displayName?: string }): Promise<ChatCredentials>;
+  /** The chat user id of a backend user (whether or not it is provisioned yet). */
+  userIdFor(backendId: string): string;
   /** The user an OpenID token was issued to, while it is valid. */
   openIdUser(token: string): string | null;
   /** Records Matrix requests and replies for the API-definition check in tests. */
@@ -90,10 +92,10 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   const api: HomeserverApi = {
     serverName,
     traffic,
+    userIdFor: backendId => `@${localpartFor(String(backendId))}:${serverName}`,
     async provisionUser({ userId, displayName }) {
-      const localpart = localpartFor(String(userId ?? ''));
-      if (!localpart) throw new Error('A chat account needs a user id');
-      const user = store.ensureUser(`@${localpart}:${serverName}`);
+      if (!String(userId ?? '')) throw new Error('A chat account needs a user id');
+      const user = store.ensureUser(api.userIdFor(String(userId)));
       const name = displayName?.trim();
       if (name && user.profile.displayname !== name) setProfileField(store, user, 'displayname', name);
       const { device, accessToken } = store.addDevice(user);

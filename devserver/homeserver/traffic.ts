@@ -38,7 +38,8 @@ export class TrafficRecorder {
 
   install(scope: FastifyInstance): void {
     scope.addHook('onSend', async (request, reply, payload) => {
-      if (!this.samples) return payload;
+      // Browser preflights belong to CORS, not to the Matrix API.
+      if (!this.samples || request.method === 'OPTIONS') return payload;
       const type = String(reply.getHeader('content-type') ?? '');
       const sample: MatrixSample = {
         method: request.method,
