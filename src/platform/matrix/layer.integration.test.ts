@@ -412,7 +412,7 @@ describe('a restore that fails', () => {
     ['the store opened with another passphrase', 'store'],
     ['a homeserver that cannot be reached', 'network'],
     ['a token the homeserver does not know', 'unauthorized'],
-  ])('tells %s apart', async (what, expected) => {
+  ])('tells %s apart', async (_what, expected) => {
     const creds = await provisionMatrixUser(dev().server, `carol-${expected}`, 'Carol');
     // The store exists (written once with the right passphrase) before the failing restore.
     const first = await restore(creds, 'right passphrase');
@@ -423,6 +423,5 @@ describe('a restore that fails', () => {
       unauthorized: () => restore({ ...creds, access_token: 'not-a-token' }, 'right passphrase'),
     }[expected as 'store' | 'network' | 'unauthorized'];
     expect(await kindOfFailure(attempt)).toBe(expected);
-    void what;
   });
 });

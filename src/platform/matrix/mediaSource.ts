@@ -68,7 +68,8 @@ export function mediaSourceFromJson(json: string): MediaSource {
   let source: MediaSource | undefined;
   if (isRecord(parsed)) {
     const bare = readEncryptedFile(parsed);
-    source = mediaSourceFromContent(parsed) ?? (bare ? { url: bare.url, file: bare } : undefined);
+    // A bare encrypted file also has a top-level url: read it as the file it is.
+    source = bare ? { url: bare.url, file: bare } : mediaSourceFromContent(parsed);
   }
   if (!source) throw new MatrixLayerError('invalidArgument', 'Media source has no usable address');
   return source;
@@ -91,10 +92,7 @@ export function authenticatedMediaUrl(homeserverUrl: string, mxcUri: string, thu
   const base = homeserverUrl.trim().replace(/\/+$/, '');
   const path = `${encodeURIComponent(parts.serverName)}/${encodeURIComponent(parts.mediaId)}`;
   if (!thumbnail) return `${base}/_matrix/client/v1/media/download/${path}`;
-  const query = new URLSearchParams({
-    width: String(Math.max(1, Math.round(thumbnail.width))),
-    height: String(Math.max(1, Math.round(thumbnail.height))),
-    method: thumbnail.method ?? 'scale',
-  });
-  return `${base}/_matrix/client/v1/media/thumbnail/${path}?${query}`;
+  const width = Math.max(1, Math.round(thumbnail.width));
+  const height = Math.max(1, Math.round(thumbnail.height));
+  return `${base}/_matrix/client/v1/media/thumbnail/${path}?width=${width}&height=${height}&method=${thumbnail.method ?? 'scale'}`;
 }
