@@ -313,6 +313,17 @@ describe('homeserver', () => {
       });
     });
 
+    it('leaves nothing of a redacted state event in the next one', async () => {
+      const topic = await owner.put(`/rooms/${enc(roomId)}/state/m.room.topic/`, { topic: 'secret plans' });
+      await owner.put(`/rooms/${enc(roomId)}/redact/${enc(topic.data.event_id)}/${nextTxn()}`, {});
+      const next = await owner.put(`/rooms/${enc(roomId)}/state/m.room.topic/`, { topic: 'match day' });
+      const event = (await member.get(`/rooms/${enc(roomId)}/event/${enc(next.data.event_id)}`)).data;
+      expect(event.unsigned.prev_content).toEqual({});
+      expect(
+        JSON.stringify((await member.get(`/rooms/${enc(roomId)}/messages?limit=50`)).data),
+      ).not.toContain('secret plans');
+    });
+
     it('lets anyone join a public room, and nobody send after leaving', async () => {
       const open = await room(owner, { preset: 'public_chat' });
       expect((await join(stranger, open)).status).toBe(200);
@@ -595,6 +606,23 @@ describe('homeserver', () => {
       expect((await b.sync()).data.rooms.join[roomId].unread_notifications.notification_count).toBe(0);
     });
 
+    it('marks a syncing user online, unless the sync asks not to', async () => {
+      const [watcher, quiet, active] = await Promise.all([
+        account('pres-watcher'),
+        account('pres-quiet'),
+        account('pres-active'),
+      ]);
+      const roomId = await room(watcher, { preset: 'public_chat' });
+      await Promise.all([join(quiet, roomId), join(active, roomId)]);
+      await quiet.sync({ set_presence: 'offline' });
+      await active.sync();
+      const presence = (await watcher.sync()).data.presence.events;
+      const stateOf = (who: Account) =>
+        presence.find((e: { sender: string }) => e.sender === who.userId)?.content.presence;
+      expect(stateOf(active)).toBe('online');
+      expect(stateOf(quiet)).toBeUndefined();
+    });
+
     it('counts messages after the user’s read receipt as unread', async () => {
       const [a, b] = await Promise.all([account('unread-a'), account('unread-b')]);
       const roomId = await room(a, { preset: 'public_chat' });
@@ -746,6 +774,15 @@ describe('homeserver', () => {
 
       const original = await owner.get(`/rooms/${enc(roomId)}/event/${enc(target)}`);
       expect(original.data.unsigned['m.relations']['m.replace'].content['m.new_content'].body).toBe('m1!');
+
+      await owner.put(`/rooms/${enc(roomId)}/redact/${enc(page1.data.chunk[0].event_id)}/${nextTxn()}`, {});
+      const afterRedaction = await owner.get(`${base}/m.annotation`);
+      expect(afterRedaction.status).toBe(200);
+      expect(
+        afterRedaction.data.chunk.map(
+          (e: { content: { 'm.relates_to': { key: string } } }) => e.content['m.relates_to'].key,
+        ),
+      ).toEqual(['⚽']);
     });
   });
 

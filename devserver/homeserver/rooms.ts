@@ -312,12 +312,11 @@ const KEPT_CONTENT: Record<string, string[] | 'all'> = {
   'm.room.redaction': ['redacts'],
 };
 
+// In place, so every reference to the content (a later event's prev_content) loses it too.
 function redactContent(event: ClientEvent): void {
   const kept = KEPT_CONTENT[event.type] ?? [];
   if (kept === 'all') return;
-  const content: Json = {};
-  for (const key of kept) if (key in event.content) content[key] = event.content[key];
-  event.content = content;
+  for (const key of Object.keys(event.content)) if (!kept.includes(key)) delete event.content[key];
 }
 
 export function redactEvent(

@@ -73,6 +73,9 @@ export interface Media {
   createdTs: number;
 }
 
+/** Without a sync or presence update for this long, a user goes offline (a long-poll lasts at most a minute). */
+export const PRESENCE_IDLE_MS = 120000;
+
 export interface Caller {
   user: User;
   device: Device;
@@ -97,6 +100,7 @@ export class HomeserverStore {
   readonly openIdTokens = new Map<string, { userId: string; expiresAt: number }>();
   private waiters = new Set<() => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private idleTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private closed = false;
 
   constructor(readonly serverName: string) {}
@@ -139,6 +143,30 @@ export class HomeserverStore {
     this.timers.add(timer);
   }
 
+  /** A client is active: it comes online, and goes offline again after a while without activity. */
+  markActive(user: User, requested?: Presence['presence']): void {
+    const presence = user.presence;
+    presence.lastActiveTs = Date.now();
+    const next = requested ?? (presence.presence === 'offline' ? 'online' : presence.presence);
+    if (next !== presence.presence) this.setPresence(user, next, presence.statusMsg);
+    const previous = this.idleTimers.get(user.userId);
+    if (previous) clearTimeout(previous);
+    const timer = setTimeout(() => {
+      this.idleTimers.delete(user.userId);
+      if (!this.closed && user.presence.presence !== 'offline')
+        this.setPresence(user, 'offline', user.presence.statusMsg);
+    }, PRESENCE_IDLE_MS);
+    (timer as { unref?: () => void }).unref?.();
+    this.idleTimers.set(user.userId, timer);
+  }
+
+  setPresence(user: User, presence: Presence['presence'], statusMsg: string | undefined): void {
+    user.presence.presence = presence;
+    user.presence.statusMsg = statusMsg;
+    user.presence.pos = this.tick();
+    this.notify();
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -146,8 +174,9 @@ export class HomeserverStore {
   /** Releases waiting syncs and timers; later syncs answer at once. */
   close(): void {
     this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of [...this.timers, ...this.idleTimers.values()]) clearTimeout(timer);
     this.timers.clear();
+    this.idleTimers.clear();
     this.notify();
   }
 

@@ -91,10 +91,19 @@ function joinedRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: Sy
   const userId = viewer.userId;
   const since = opts.since ?? 0;
   const fresh = opts.since === null || opts.fullState || room.membershipSince(userId) > since;
-  const visible = room.events.filter(stored => room.canSee(userId, stored));
-  const candidates = fresh ? visible : visible.filter(stored => stored.pos > since);
-  const timeline = candidates.slice(-opts.timelineLimit);
-  const limited = timeline.length < candidates.length;
+  // Newest first, as far back as this sync needs to look.
+  const timeline: StoredEvent[] = [];
+  let limited = false;
+  for (let i = room.events.length - 1; i >= 0; i--) {
+    const stored = room.events[i];
+    if (!fresh && stored.pos <= since) break;
+    if (!room.canSee(userId, stored)) continue;
+    if (timeline.length === opts.timelineLimit) {
+      limited = true;
+      break;
+    }
+    timeline.unshift(stored);
+  }
   const start = timeline.length ? timeline[0].pos : store.pos + 1;
 
   let state: StoredEvent[] = [];
@@ -118,8 +127,9 @@ function joinedRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: Sy
     events: timeline.map(stored => renderEvent(room, stored, viewer)),
     limited,
   };
-  const earlier = timeline.length ? visible.find(stored => stored.pos < start) : undefined;
-  if (earlier) timelineBatch.prev_batch = `t${start - 1}`;
+  if (timeline.length && room.events.some(stored => stored.pos < start && room.canSee(userId, stored))) {
+    timelineBatch.prev_batch = `t${start - 1}`;
+  }
   return {
     summary: summary(room, userId),
     state: { events: state.map(stored => renderEvent(room, stored, viewer)) },

@@ -118,12 +118,9 @@ export const ephemeralRoutes: RouteSet = (scope, hs) => {
     if (body.status_msg !== undefined && typeof body.status_msg !== 'string')
       throw invalidParam('status_msg must be text');
     const store = hs.store();
-    const presence = caller.user.presence;
-    presence.presence = body.presence;
-    presence.statusMsg = body.status_msg as string | undefined;
-    presence.lastActiveTs = Date.now();
-    presence.pos = store.tick();
-    store.notify();
+    store.setPresence(caller.user, body.presence, body.status_msg as string | undefined);
+    if (body.presence === 'offline') caller.user.presence.lastActiveTs = Date.now();
+    else store.markActive(caller.user);
     return {};
   });
 

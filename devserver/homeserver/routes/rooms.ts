@@ -276,7 +276,9 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     const limit = queryInt(request, 'limit', 50, MAX_PAGE);
     const accept = (stored: StoredEvent) => {
       if (!children.has(stored)) return false;
-      const relatesTo = stored.event.content['m.relates_to'] as Json;
+      // A redacted child has lost its relation.
+      const relatesTo = stored.event.content['m.relates_to'];
+      if (!isObject(relatesTo)) return false;
       return (
         (relType === undefined || relatesTo.rel_type === relType) &&
         (eventType === undefined || stored.event.type === eventType)

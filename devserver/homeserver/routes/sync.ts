@@ -42,16 +42,11 @@ export const syncRoutes: RouteSet = (scope, hs) => {
     const fullState = queryString(request, 'full_state') === 'true';
     const timeout = Math.min(queryInt(request, 'timeout', 0), MAX_TIMEOUT_MS);
 
+    // Syncing marks the user online, unless the client asks for another state or for none ("offline").
     const setPresence = queryString(request, 'set_presence');
-    if (setPresence !== undefined) {
-      if (!PRESENCE.has(setPresence)) throw invalidParam('Unknown presence');
-      const presence = caller.user.presence;
-      presence.lastActiveTs = Date.now();
-      if (presence.presence !== setPresence) {
-        presence.presence = setPresence as typeof presence.presence;
-        presence.pos = store.tick();
-        store.notify();
-      }
+    if (setPresence !== undefined && !PRESENCE.has(setPresence)) throw invalidParam('Unknown presence');
+    if (setPresence !== 'offline') {
+      store.markActive(caller.user, setPresence as 'online' | 'unavailable' | undefined);
     }
 
     const deadline = Date.now() + timeout;
