@@ -1,0 +1,40 @@
+// The user's own account: profile edits, logout on the server, account
+// deletion, the chat account's credentials and the server copy of the chat
+// recovery key. `logoutUser` is the session's own logout, offered here too.
+import { Api } from '../Api';
+import { callEndpoint } from '../endpointResult';
+import { path } from '../path';
+import type { EndpointResult } from '../types';
+
+export { getHalvaneToken, type ChatCredentialsRequest } from './users';
+export { logoutUser } from '../../app/session/logout';
+
+export interface ProfileEdit {
+  first_name?: string;
+  last_name?: string;
+  username?: string;
+  email_address?: string;
+  /** "YYYY-MM-DD". */
+  date_of_birth?: string;
+  mobile_number?: number;
+  country_code?: string;
+  /** ISO 3166 two-letter code. */
+  country_code_string?: string;
+  /** Storage key. */
+  profile_picture?: string;
+  profile_url?: string;
+}
+
+export const editProfile = (body: ProfileEdit): Promise<EndpointResult<Record<string, unknown>>> =>
+  callEndpoint(() => Api.PATCH(path`auth/edit-profile`, { ...body }));
+
+export const logoutUserAccount = (): Promise<EndpointResult<unknown>> => callEndpoint(() => Api.POST(path`auth/logout`, {}));
+
+export const deleteUserAccount = (): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.DELETE(path`auth/delete-account`, {}));
+
+export const getHalvaneAccessToken = (body: Record<string, unknown>): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.POST(path`users/get-access-token`, body));
+
+export const storeEncryptedKey = (body: { userId: string; encryptedKey: string }): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.POST(path`users/store-encrypted-key`, { ...body }));

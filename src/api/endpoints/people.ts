@@ -1,0 +1,78 @@
+// Other users: profiles, discovery, blocking, reports and favourite contacts.
+import { Api } from '../Api';
+import { callEndpoint } from '../endpointResult';
+import { path, type PathValue } from '../path';
+import type { EndpointResult } from '../types';
+
+export interface UserProfile {
+  first_name?: string;
+  last_name?: string;
+  profile_picture?: string;
+  username?: string;
+  [key: string]: unknown;
+}
+
+export interface DiscoveredUser {
+  id: number;
+  name?: string;
+  avatar?: string;
+  matrix_user_id?: string;
+  is_blocked?: boolean;
+  is_favourite?: boolean;
+}
+
+export type DiscoverUsersReply = { users?: DiscoveredUser[]; totalPages?: number; data?: DiscoveredUser[] } | DiscoveredUser[];
+
+interface UserRef {
+  id: number;
+  first_name?: string;
+  last_name?: string;
+  username?: string;
+  profile_picture?: string;
+}
+
+export interface BlockedEntry {
+  id: number;
+  user: UserRef;
+  matrix_user_id?: string;
+}
+
+export interface FavouriteEntry {
+  id: number;
+  matrix_user_id: string;
+  user: UserRef | null;
+}
+
+export type ReportBody =
+  | { report_type: 'user'; reason: string; description: string; reported_id: number }
+  | { report_type: 'channel'; reason: string; description: string; channel_id: number }
+  | { report_type: 'channel_post'; reason: string; description: string; channel_id: number; channel_post_id: number }
+  | { report_type: 'group_message'; reason: string; description: string; group_message_id: number | string };
+
+export const getUserProfile = (query: { user_id: number }): Promise<EndpointResult<UserProfile>> =>
+  callEndpoint(() => Api.GET(path`users/profile`, query));
+
+export const discoverUsers = (query: { page?: number; limit?: number; q?: string }): Promise<EndpointResult<DiscoverUsersReply>> =>
+  callEndpoint(() => Api.GET(path`users/discover`, query));
+
+export const blockUser = (body: { user_id: number }): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.POST(path`block-users`, { ...body }));
+
+export const unblockUser = (userId: PathValue): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.DELETE(path`block-users/${userId}`));
+
+export const getBlockedUsers = (query: { page?: number; limit?: number }): Promise<EndpointResult<{ data: BlockedEntry[] }>> =>
+  callEndpoint(() => Api.GET(path`block-users`, query));
+
+export const createReport = (body: ReportBody): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.POST(path`reports`, { ...body }));
+
+export const addFavoriteContact = (body: { matrix_user_id: string }): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.POST(path`favorite-contacts`, { ...body }));
+
+export const getFavoriteContacts = (query: { page?: number; limit?: number }): Promise<EndpointResult<{ data: FavouriteEntry[] }>> =>
+  callEndpoint(() => Api.GET(path`favorite-contacts`, query));
+
+/** The path carries the contact's chat user id, encoded like every other path value. */
+export const removeFavoriteContact = (matrixUserId: PathValue): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.DELETE(path`favorite-contacts/${matrixUserId}`));
