@@ -70,7 +70,7 @@ function handshakeToken(socket: Socket): string | null {
 function refuse(socket: Socket, check: Extract<TokenCheck, { ok: false }>): void {
   const event = check.reason === 'unknown' ? SESSION_EVENTS.FORBIDDEN : SESSION_EVENTS.UNAUTHORIZED;
   const message =
-    check.reason === 'expired' ? 'Token expired' : check.reason === 'missing' ? 'Authentication required' : 'Access denied';
+    check.reason === 'expired' ? 'Access token expired' : check.reason === 'missing' ? 'Authentication required' : 'Access denied';
   socket.emit(event, socketFail(message));
   // The refusal is flushed before the transport closes.
   socket.disconnect(true);
