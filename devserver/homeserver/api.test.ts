@@ -140,6 +140,20 @@ describe('homeserver', () => {
       });
     });
 
+    it('ends a device at logout: its token stops working and peers hear of it', async () => {
+      const [peer, leaver] = await Promise.all([account('logout-peer'), account('logout-user')]);
+      const roomId = await room(peer, { preset: 'public_chat' });
+      await join(leaver, roomId);
+      await leaver.post('/keys/upload', { device_keys: deviceKeys(leaver) });
+      const since = (await peer.sync()).data.next_batch;
+
+      expect((await leaver.post('/logout')).status).toBe(200);
+      expect((await leaver.get('/account/whoami')).status).toBe(401);
+      expect((await peer.sync({ since })).data.device_lists.changed).toEqual([leaver.userId]);
+      const keys = await peer.post('/keys/query', { device_keys: { [leaver.userId]: [] } });
+      expect(keys.data.device_keys[leaver.userId]).toEqual({});
+    });
+
     it.each([
       ['no token', undefined, 'M_MISSING_TOKEN'],
       ['an unknown token', 'Bearer mat_nope', 'M_UNKNOWN_TOKEN'],
@@ -621,6 +635,54 @@ describe('homeserver', () => {
         presence.find((e: { sender: string }) => e.sender === who.userId)?.content.presence;
       expect(stateOf(active)).toBe('online');
       expect(stateOf(quiet)).toBeUndefined();
+    });
+
+    it('hides the messages and invites of ignored users', async () => {
+      const [me, pest, friend] = await Promise.all([
+        account('ign-me'),
+        account('ign-pest'),
+        account('ign-friend'),
+      ]);
+      const roomId = await room(friend, { preset: 'public_chat' });
+      await Promise.all([join(me, roomId), join(pest, roomId)]);
+      await me.put(`/user/${enc(me.userId)}/account_data/m.ignored_user_list`, {
+        ignored_users: { [pest.userId]: {} },
+      });
+      const since = (await me.sync()).data.next_batch;
+      await sendText(pest, roomId, 'spam');
+      await sendText(friend, roomId, 'hello');
+      const invite = await room(pest, { invite: [me.userId] });
+
+      const res = (await me.sync({ since })).data;
+      const bodies = res.rooms.join[roomId].timeline.events.map(
+        (e: { content: { body?: string } }) => e.content.body,
+      );
+      expect(bodies).toEqual(['hello']);
+      expect(res.rooms.invite[invite]).toBeUndefined();
+      const history = (await messages(me, roomId, 'limit=50')).data.chunk.map(
+        (e: { content: { body?: string } }) => e.content.body,
+      );
+      expect(history).not.toContain('spam');
+    });
+
+    it('sets the read marker and the read receipt together', async () => {
+      const [a, b] = await Promise.all([account('rm-a'), account('rm-b')]);
+      const roomId = await room(a, { preset: 'public_chat' });
+      await join(b, roomId);
+      const eventId = await sendText(a, roomId, 'read me');
+      const since = (await a.sync()).data.next_batch;
+      expect(
+        (await b.post(`/rooms/${enc(roomId)}/read_markers`, { 'm.fully_read': eventId, 'm.read': eventId }))
+          .status,
+      ).toBe(200);
+
+      const own = (await b.sync()).data.rooms.join[roomId].account_data.events;
+      expect(own).toContainEqual({ type: 'm.fully_read', content: { event_id: eventId } });
+      const peer = (await a.sync({ since })).data.rooms.join[roomId].ephemeral.events;
+      expect(peer).toContainEqual({
+        type: 'm.receipt',
+        content: { [eventId]: { 'm.read': { [b.userId]: { ts: expect.any(Number) } } } },
+      });
     });
 
     it('counts messages after the user’s read receipt as unread', async () => {

@@ -352,6 +352,18 @@ export function redactEvent(
   return redaction;
 }
 
+/** What a user gets of a room's events: what history visibility allows, without the messages of users they ignore. */
+export function shownTo(
+  store: HomeserverStore,
+  room: Room,
+  userId: string,
+): (stored: StoredEvent) => boolean {
+  const ignored = store.ignoredBy(userId);
+  return stored =>
+    room.canSee(userId, stored) &&
+    !(ignored.has(stored.event.sender) && stored.event.state_key === undefined);
+}
+
 export interface Viewer {
   userId: string;
   deviceId?: string;

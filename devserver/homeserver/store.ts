@@ -272,6 +272,12 @@ export class HomeserverStore {
     return stored;
   }
 
+  /** Users this one ignores (account data "m.ignored_user_list"): their messages and invites stay hidden. */
+  ignoredBy(userId: string): Set<string> {
+    const list = this.users.get(userId)?.accountData.get('m.ignored_user_list')?.content.ignored_users;
+    return new Set(list && typeof list === 'object' ? Object.keys(list) : []);
+  }
+
   /** Users who share a room with this one (joined or invited there while it is joined). */
   roomPeers(userId: string): Set<string> {
     const peers = new Set<string>();

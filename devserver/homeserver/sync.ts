@@ -1,5 +1,5 @@
 // /sync: everything that changed for one device since a stream position.
-import { renderEvent, strippedState, type Viewer } from './rooms';
+import { renderEvent, shownTo, strippedState, type Viewer } from './rooms';
 import type { Json, Room, StoredEvent } from './room';
 import type { AccountDataEntry, Caller, HomeserverStore, User } from './store';
 
@@ -91,13 +91,14 @@ function joinedRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: Sy
   const userId = viewer.userId;
   const since = opts.since ?? 0;
   const fresh = opts.since === null || opts.fullState || room.membershipSince(userId) > since;
+  const shown = shownTo(store, room, userId);
   // Newest first, as far back as this sync needs to look.
   const timeline: StoredEvent[] = [];
   let limited = false;
   for (let i = room.events.length - 1; i >= 0; i--) {
     const stored = room.events[i];
     if (!fresh && stored.pos <= since) break;
-    if (!room.canSee(userId, stored)) continue;
+    if (!shown(stored)) continue;
     if (timeline.length === opts.timelineLimit) {
       limited = true;
       break;
@@ -127,7 +128,7 @@ function joinedRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: Sy
     events: timeline.map(stored => renderEvent(room, stored, viewer)),
     limited,
   };
-  if (timeline.length && room.events.some(stored => stored.pos < start && room.canSee(userId, stored))) {
+  if (timeline.length && room.events.some(stored => stored.pos < start && shown(stored))) {
     timelineBatch.prev_batch = `t${start - 1}`;
   }
   return {
@@ -143,9 +144,8 @@ function joinedRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: Sy
 function leftRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: SyncOptions): Json {
   const since = opts.since ?? 0;
   const leftAt = room.membershipSince(viewer.userId);
-  const candidates = room.events.filter(
-    s => s.pos > since && s.pos <= leftAt && room.canSee(viewer.userId, s),
-  );
+  const shown = shownTo(store, room, viewer.userId);
+  const candidates = room.events.filter(s => s.pos > since && s.pos <= leftAt && shown(s));
   const timeline = candidates.slice(-opts.timelineLimit);
   return {
     state: { events: [] },
@@ -157,6 +157,11 @@ function leftRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: Sync
       events: accountDataEvents(store.users.get(viewer.userId)?.roomAccountData.get(room.id), since),
     },
   };
+}
+
+function invitedByIgnored(store: HomeserverStore, room: Room, userId: string): boolean {
+  const invite = room.stateEvent('m.room.member', userId);
+  return !!invite && store.ignoredBy(userId).has(invite.event.sender);
 }
 
 function presenceEvents(store: HomeserverStore, user: User, since: number): Json[] {
@@ -240,7 +245,11 @@ export function buildSync(
     if (membership === 'join') {
       const section = joinedRoom(store, room, viewer, opts);
       if (section) join[room.id] = section;
-    } else if (membership === 'invite' && (opts.since === null || changedSince)) {
+    } else if (
+      membership === 'invite' &&
+      (opts.since === null || changedSince) &&
+      !invitedByIgnored(store, room, user.userId)
+    ) {
       invite[room.id] = { invite_state: { events: strippedState(room, user.userId) } };
     } else if ((membership === 'leave' || membership === 'ban') && opts.since !== null && changedSince) {
       leave[room.id] = leftRoom(store, room, viewer, opts);

@@ -13,6 +13,7 @@ import {
   requireReadable,
   sendMessage,
   setState,
+  shownTo,
   type CreateRoomBody,
   type Viewer,
 } from '../rooms';
@@ -67,7 +68,7 @@ function matchesFilter(stored: StoredEvent, filter: Json): boolean {
  */
 function page(
   room: Room,
-  viewerId: string,
+  shown: (stored: StoredEvent) => boolean,
   dir: 'b' | 'f',
   from: number,
   to: number | null,
@@ -80,7 +81,7 @@ function page(
   const chunk: StoredEvent[] = [];
   let more = false;
   for (const stored of ordered) {
-    if (!inRange(stored.pos) || !room.canSee(viewerId, stored) || !accept(stored)) continue;
+    if (!inRange(stored.pos) || !shown(stored) || !accept(stored)) continue;
     if (chunk.length === limit) {
       more = true;
       break;
@@ -211,8 +212,14 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     const to = pageToken(request, 'to');
     const limit = queryInt(request, 'limit', 10, MAX_PAGE);
     const filter = parseFilter(request);
-    const { chunk, end } = page(room, viewer.userId, dir, from, to, limit, stored =>
-      matchesFilter(stored, filter),
+    const { chunk, end } = page(
+      room,
+      shownTo(hs.store(), room, viewer.userId),
+      dir,
+      from,
+      to,
+      limit,
+      stored => matchesFilter(stored, filter),
     );
     const reply: Json = {
       start: `t${from}`,
@@ -246,8 +253,22 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     const stored = room.byId.get(eventId);
     if (!stored || !room.canSee(viewer.userId, stored)) throw notFound('Unknown event');
     const limit = queryInt(request, 'limit', 10, MAX_PAGE);
-    const before = page(room, viewer.userId, 'b', stored.pos - 1, null, Math.floor(limit / 2));
-    const after = page(room, viewer.userId, 'f', stored.pos, null, limit - Math.floor(limit / 2));
+    const before = page(
+      room,
+      shownTo(hs.store(), room, viewer.userId),
+      'b',
+      stored.pos - 1,
+      null,
+      Math.floor(limit / 2),
+    );
+    const after = page(
+      room,
+      shownTo(hs.store(), room, viewer.userId),
+      'f',
+      stored.pos,
+      null,
+      limit - Math.floor(limit / 2),
+    );
     const render = (s: StoredEvent) => renderEvent(room, s, viewer, true);
     const endPos = after.chunk.length ? after.chunk[after.chunk.length - 1].pos : stored.pos;
     const startPos = before.chunk.length ? before.chunk[before.chunk.length - 1].pos - 1 : stored.pos - 1;
@@ -284,7 +305,7 @@ export const roomRoutes: RouteSet = (scope, hs) => {
         (eventType === undefined || stored.event.type === eventType)
       );
     };
-    const { chunk, end } = page(room, viewer.userId, dir, from, to, limit, accept);
+    const { chunk, end } = page(room, shownTo(hs.store(), room, viewer.userId), dir, from, to, limit, accept);
     const reply: Json = { chunk: chunk.map(stored => renderEvent(room, stored, viewer, true)) };
     if (end !== null) reply.next_batch = `t${end}`;
     if (fromParam !== null) reply.prev_batch = `t${fromParam}`;
