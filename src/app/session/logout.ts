@@ -1,0 +1,70 @@
+// The one way out of a session. It neither calls the server nor ends the chat
+// client's session: callers that want those do them first.
+import { Api } from '../../api/Api';
+import { firebaseAuth } from '../../platform/firebaseAuth';
+import { googleSignIn } from '../../platform/googleSignIn';
+import { keyValue } from '../../platform/keyValue';
+import { secureStore } from '../../platform/secureStore';
+import { BiometricService } from '../lock/BiometricService';
+import { Logger } from '../logger';
+import { resetUser, SESSION_SECRETS_SERVICE, type UserInfo } from '../store';
+import { STORAGE_KEYS } from './storageKeys';
+import { TokenStorage } from './TokenStorage';
+import type { AppThunk } from './types';
+
+const RECENT_LOGIN_REQUIRED = 'auth/requires-recent-login';
+
+// Leaves the identity providers; each step may fail when the user is not signed in there.
+async function leaveSocialProviders(deleteProviderAccount: boolean): Promise<void> {
+  if (deleteProviderAccount && firebaseAuth.currentUser()) {
+    try {
+      await firebaseAuth.deleteCurrentUser();
+    } catch (error) {
+      Logger.error('Firebase account deletion failed:', error);
+      if ((error as { code?: unknown } | null)?.code === RECENT_LOGIN_REQUIRED) {
+        Logger.warn('Firebase deletion failed: Recent login required.');
+      }
+    }
+  }
+  try {
+    await googleSignIn.signOut();
+    await googleSignIn.revokeAccess();
+  } catch {
+    // Not signed in to Google.
+  }
+  try {
+    await firebaseAuth.signOut();
+  } catch {
+    // Not signed in to Firebase.
+  }
+}
+
+function lockUserKey(user: UserInfo | null): string | number | undefined {
+  const key = user?.id ?? user?.user_id;
+  return key === null || key === undefined || key === '' ? undefined : key;
+}
+
+/** Clears the session's secure items, the app-lock settings and every stored key but the onboarding flag. */
+export function logoutUser(deleteProviderAccount = false): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const user = getState().auth.userInfo;
+    if (user?.is_social_login) await leaveSocialProviders(deleteProviderAccount);
+
+    try {
+      await TokenStorage.clearAllTokens();
+      // The persisted session credentials too, even when the persistence could not read them back.
+      await secureStore.remove(SESSION_SECRETS_SERVICE);
+      const key = lockUserKey(user);
+      await BiometricService.clearCredentials(key);
+      await BiometricService.removeBiometricSettings(key);
+      const keys = await keyValue.getAllKeys();
+      await keyValue.multiRemove(keys.filter(k => k !== STORAGE_KEYS.HAS_FINISHED_ONBOARDING));
+    } catch (error) {
+      Logger.error('Error clearing storage', error);
+    }
+
+    // Nothing sent after a logout may carry the old token.
+    Api.removeDefaultHeader('Authorization');
+    dispatch(resetUser());
+  };
+}

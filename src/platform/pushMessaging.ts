@@ -1,0 +1,26 @@
+// The device's push token from Firebase Cloud Messaging, and its renewals.
+import { getMessaging, getToken, onTokenRefresh } from '@react-native-firebase/messaging';
+
+export interface PushMessaging {
+  /** The current push token, or null when the device cannot get one (no Play services, no network). */
+  getToken(): Promise<string | null>;
+  /** Called with each new token the device is given; returns the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
+
+export const pushMessaging: PushMessaging = {
+  async getToken() {
+    try {
+      return (await getToken(getMessaging())) || null;
+    } catch {
+      return null;
+    }
+  },
+  onTokenRefresh(listener) {
+    try {
+      return onTokenRefresh(getMessaging(), listener);
+    } catch {
+      return () => {};
+    }
+  },
+};

@@ -1,0 +1,9 @@
+// Browser preview: no push messages, so no token.
+import type { PushMessaging } from './pushMessaging';
+
+export type { PushMessaging } from './pushMessaging';
+
+export const pushMessaging: PushMessaging = {
+  getToken: async () => null,
+  onTokenRefresh: () => () => {},
+};
