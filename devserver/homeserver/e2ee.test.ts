@@ -49,7 +49,8 @@ describe('end-to-end encrypted chat through the homeserver', () => {
     traffic().start();
     [alice, bob] = await Promise.all([
       hs.provision('alice', 'Alice').then(c => hs.start(c)),
-      hs.provision('bob', 'Bob').then(c => hs.start(c)),
+      // Bob's client loads room members lazily, as clients of big rooms do.
+      hs.provision('bob', 'Bob').then(c => hs.start(c, { lazyLoadMembers: true })),
     ]);
   });
 
