@@ -4,6 +4,7 @@ import { homeserver } from './homeserver';
 import { highlights } from './routes/highlights';
 import { moments } from './routes/moments';
 import { sports } from './routes/sports';
+import { sportsMedia } from './routes/sportsMedia';
 import { appVersion } from './routes/appVersion';
 import { auth } from './routes/auth';
 import { storage } from './routes/storage';
@@ -42,6 +43,7 @@ export const plugins: DevPlugin[] = [
   sessionIdentity,
   realtime,
   sports,
+  sportsMedia,
   moments,
   highlights,
 ];

@@ -119,7 +119,7 @@ export function predictionsRoutes(
       title: p.title,
       ...(p.description ? { description: p.description } : {}),
       ...(p.subtitle ? { subtitle: p.subtitle } : {}),
-      banner: p.banner,
+      banner: `${ctx.url()}/media/${p.banner.replace(/^\/+/, '')}`,
       start_time: new Date(m.kickoff.getTime() - 3 * 86_400_000).toISOString(),
       end_time: kickoff,
       closes_at: kickoff,

@@ -313,8 +313,8 @@ export function matchDetail(ctx: RecordContext, match: SimMatch) {
     ...(match.admin?.muxStreamId ? { muxStreamId: match.admin.muxStreamId } : {}),
     publicVisibility: true,
     isAdminMatch: Boolean(match.admin),
-    ...(f.home.profileImage ? { homeTeam_profile_image: f.home.profileImage } : {}),
-    ...(f.away.profileImage ? { awayTeam_profile_image: f.away.profileImage } : {}),
+    ...(f.home.profileImage ? { homeTeam_profile_image: ctx.media(f.home.profileImage) } : {}),
+    ...(f.away.profileImage ? { awayTeam_profile_image: ctx.media(f.away.profileImage) } : {}),
     banner: matchBanner(ctx, f),
   };
 }
