@@ -17,6 +17,25 @@ export const strings = Object.freeze({
   somethingWentWrongTryAgain: 'Something went wrong. Please try again.',
   searchCountryPlaceholder: 'Search country...',
 
+  // Onboarding, welcome, login and the guest account.
+  getStarted: 'Get Started',
+  signIn: 'Sign In',
+  skip: 'Skip',
+  welcomeTitle: 'Every Moment of the Game',
+  continueWithEmail: 'Continue with E-mail',
+  continueWithGoogle: 'Continue with Google',
+  termsPrefix: 'By continuing, you acknowledge that you understand and accept our',
+  andWord: 'and',
+  privacyPolicyLink: 'Privacy Policy.',
+  loginSubtitle: 'Sign in to continue watching live matches and join the fan experience.',
+  enterEmailAddress: 'Enter your email address',
+  enterPassword: 'Enter password',
+  logIn: 'Log In',
+  guestLoginFailed: 'Guest login failed',
+  loginFailed: 'Login failed',
+  userDataMissing: 'User data is missing',
+  googleSignInFailed: 'Google Sign-In failed',
+
   // Sign-in, registration, code verification and password reset.
   emailAddress: 'Email Address',
   password: 'Password',

@@ -1,0 +1,123 @@
+// Browser preview: a plain <video> element. Plain files only; a stream
+// address (HLS) needs its own engine here.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { VideoPlayerProps, VideoResizeMode, VideoSource } from './videoPlayerTypes';
+
+export type {
+  VideoPlayerError,
+  VideoPlayerProps,
+  VideoResizeMode,
+  VideoSource,
+} from './videoPlayerTypes';
+
+const OBJECT_FIT: Record<VideoResizeMode, string> = {
+  contain: 'contain',
+  cover: 'cover',
+  stretch: 'fill',
+  none: 'none',
+};
+
+function addressOf(source: VideoSource): string {
+  return typeof source === 'number' ? '' : source.uri;
+}
+
+function isAutoplayRefusal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotAllowedError';
+}
+
+export function VideoPlayer({
+  source,
+  paused = false,
+  repeat = false,
+  muted = false,
+  controls = false,
+  fullscreen = false,
+  resizeMode = 'contain',
+  shutterColor,
+  style,
+  onLoad,
+  onReadyForDisplay,
+  onEnd,
+  onError,
+  onFullscreenChange,
+  testID,
+}: VideoPlayerProps) {
+  const element = useRef<HTMLVideoElement | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  const src = addressOf(source);
+
+  useEffect(() => setDrawn(false), [src]);
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    if (paused) {
+      video.pause();
+      return;
+    }
+    video.muted = muted;
+    video.play().catch((error: unknown) => {
+      if (!isAutoplayRefusal(error)) return; // a load failure arrives as the element's error event
+      // Browsers refuse to start sound without a user gesture; play silently instead.
+      video.muted = true;
+      video.play().catch(() => undefined);
+    });
+  }, [paused, muted, src]);
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video || typeof document === 'undefined') return;
+    if (fullscreen && document.fullscreenElement !== video) {
+      video.requestFullscreen?.().catch(() => undefined);
+    } else if (!fullscreen && document.fullscreenElement === video) {
+      document.exitFullscreen?.().catch(() => undefined);
+    }
+  }, [fullscreen]);
+
+  useEffect(() => {
+    if (!onFullscreenChange || typeof document === 'undefined') return;
+    const report = () => onFullscreenChange(document.fullscreenElement === element.current);
+    document.addEventListener('fullscreenchange', report);
+    return () => document.removeEventListener('fullscreenchange', report);
+  }, [onFullscreenChange]);
+
+  const handleLoadedData = useCallback(() => {
+    setDrawn(true);
+    onReadyForDisplay?.();
+  }, [onReadyForDisplay]);
+
+  const handleError = useCallback(() => {
+    const mediaError = element.current?.error;
+    onError?.({ message: mediaError?.message || 'Playback failed', code: mediaError?.code });
+  }, [onError]);
+
+  return React.createElement(
+    View,
+    { style: [styles.fill, style, !drawn && shutterColor ? { backgroundColor: shutterColor } : null], testID },
+    React.createElement('video', {
+      ref: element,
+      src: src || undefined,
+      loop: repeat,
+      muted,
+      controls,
+      playsInline: true,
+      preload: 'auto',
+      onLoadedMetadata: () => onLoad?.({ duration: element.current?.duration ?? 0 }),
+      onLoadedData: handleLoadedData,
+      onEnded: onEnd,
+      onError: handleError,
+      style: {
+        width: '100%',
+        height: '100%',
+        objectFit: OBJECT_FIT[resizeMode],
+        opacity: drawn ? 1 : 0,
+        display: 'block',
+      },
+    }),
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { overflow: 'hidden' },
+});

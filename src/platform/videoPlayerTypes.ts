@@ -1,0 +1,32 @@
+// What a screen hands the video player, whichever engine draws it.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A bundled video asset (a number on the phone, an address in the browser) or a remote address. */
+export type VideoSource = number | Readonly<{ uri: string }>;
+
+export type VideoResizeMode = 'contain' | 'cover' | 'stretch' | 'none';
+
+export interface VideoPlayerError {
+  message: string;
+  code?: string | number;
+}
+
+export interface VideoPlayerProps {
+  source: VideoSource;
+  paused?: boolean;
+  repeat?: boolean;
+  muted?: boolean;
+  /** The engine's own playback controls. */
+  controls?: boolean;
+  fullscreen?: boolean;
+  resizeMode?: VideoResizeMode;
+  /** Shown until the first frame is drawn. */
+  shutterColor?: string;
+  style?: StyleProp<ViewStyle>;
+  onLoad?: (info: { duration: number }) => void;
+  onReadyForDisplay?: () => void;
+  onEnd?: () => void;
+  onError?: (error: VideoPlayerError) => void;
+  onFullscreenChange?: (isFullscreen: boolean) => void;
+  testID?: string;
+}
