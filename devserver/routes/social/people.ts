@@ -23,8 +23,9 @@ export interface Caller {
 }
 
 export interface PeopleDirectory {
-  /** Signed-up users (no guests, no suspended accounts). */
+  /** Signed-up users one can find (no guests, no suspended accounts). */
   all(): Person[];
+  /** Any signed-up user, suspended ones included (they still appear in old rows). */
   byId(id: number): Person | undefined;
   account(id: number): Account | undefined;
   update(id: number, patch: Partial<Account>): Account | undefined;
@@ -48,7 +49,8 @@ export function peopleDirectory(app: FastifyInstance, ctx: DevContext): PeopleDi
   const known = directories.get(app);
   if (known) return known;
   const store = () => (app as FastifyInstance & { auth?: FastifyInstance['auth'] }).auth?.accounts;
-  const visible = (a: Account | undefined): a is Account => !!a && a.user_type === 'user' && !a.is_suspended;
+  const isUser = (a: Account | undefined): a is Account => !!a && a.user_type === 'user';
+  const findable = (a: Account | undefined): a is Account => isUser(a) && !a.is_suspended;
   const toPerson = (a: Account): Person => ({
     id: a.id,
     first_name: a.first_name ?? '',
@@ -58,10 +60,10 @@ export function peopleDirectory(app: FastifyInstance, ctx: DevContext): PeopleDi
     matrix_user_id: chatUserId(app, ctx, a.id),
   });
   const directory: PeopleDirectory = {
-    all: () => (store()?.all() ?? []).filter(visible).map(toPerson),
+    all: () => (store()?.all() ?? []).filter(findable).map(toPerson),
     byId: id => {
       const a = store()?.get(id);
-      return visible(a) ? toPerson(a) : undefined;
+      return isUser(a) ? toPerson(a) : undefined;
     },
     account: id => store()?.get(id),
     update: (id, patch) => store()?.update(id, patch),
