@@ -29,6 +29,7 @@ const nativeOnly = [
   'react-native-nitro-modules',
   '@react-native-camera-roll/*',
   'react-native-config',
+  'react-native-get-random-values',
   'react-native-linear-gradient',
   '@react-native-community/blur',
   '@react-native-async-storage/async-storage',
