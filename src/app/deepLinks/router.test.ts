@@ -99,7 +99,7 @@ describe('a signed-in user', () => {
     const { router, deps } = setup();
     await router.handleDeepLinkRouting(url, 'Linking');
     if (expected) {
-      expect(deps.navigate.mock.calls).toEqual([expected]);
+      expect((deps.navigate as jest.Mock).mock.calls).toEqual([expected]);
     } else {
       expect(deps.navigate).not.toHaveBeenCalled();
     }
@@ -270,7 +270,7 @@ describe('links that must wait', () => {
     expect(replay()).toBe(false);
     await new Promise(resolve => setImmediate(resolve));
 
-    expect(deps.navigate.mock.calls).toEqual([
+    expect((deps.navigate as jest.Mock).mock.calls).toEqual([
       preview({ communityId: '2', communityCode: undefined, showCommunityPreview: true }),
     ]);
     expect(store.getState().ui.pendingDeepLinkUrl).toBeNull();

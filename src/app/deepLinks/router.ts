@@ -22,7 +22,7 @@ const RESOLVED = '_Resolved';
 const RESOLVED_CATCH = '_Resolved_Catch';
 
 export interface MomentReply {
-  success: boolean;
+  success?: boolean;
   data?: unknown;
   message?: string;
 }

@@ -127,6 +127,7 @@ export type DashboardStackParamList = {
   [S.CODE_VERIFICATION]: CodeVerificationParams | undefined;
   [S.CHAT_ROOM]: ChatRoomParams | undefined;
   [S.MOMENTS]: MomentsParams | undefined;
+  [S.SUPPORT_ROOM]: { ticketId?: string | number; ticketTitle?: string; status?: string } | undefined;
   [S.COMPETITION_DETAILS]: CompetitionParams | undefined;
   [S.EDIT_PROFILE]: Params;
   [S.MATCH_LIST]: Params;

@@ -7,12 +7,9 @@ import { useAppSelector } from '../../app/store/hooks';
 import type { UserInfo } from '../../app/store/authSlice';
 import { colors, fonts, textVariants } from '../../ui/theme';
 
-/** The chat account the chat runtime is started with (the chat credentials, not the backend token). */
-export interface ChatSession {
-  userId: string;
-  deviceId: string;
-  accessToken: string;
-}
+import type { ChatSession } from '../../app/launch/chatSession';
+
+export type { ChatSession };
 
 export interface InitChatOptions {
   native?: { configureFirebase?: boolean };

@@ -1,0 +1,33 @@
+// Handlers for notification events and push messages that arrive while no
+// screen of the app is in front. They depend on nothing the screens set up.
+import { openChatFromNotification } from '../../calls/chatNotifications';
+import { handleChatNotificationAction, handleChatPushNotification } from '../../calls/placeholders';
+import type { NotificationEvent } from '../../platform/localNotifications';
+
+const CALL_ACTIONS = new Set(['accept_call', 'decline_call']);
+
+/** Chat quick replies and call actions first; a tap on a chat notification leaves the room to open. Never fails. */
+export async function handleChatNotificationOpen(event: NotificationEvent): Promise<void> {
+  try {
+    let handled = false;
+    try {
+      handled = await handleChatNotificationAction(event);
+    } catch {
+      handled = false;
+    }
+    if (handled) return;
+
+    const actionId = event?.actionId;
+    const opened = event?.kind === 'press' || (event?.kind === 'action_press' && actionId === 'default');
+    if (!opened || (actionId !== undefined && CALL_ACTIONS.has(actionId))) return;
+    await openChatFromNotification(event.data ?? {}).catch(() => false);
+  } catch {
+    // Background work must never take the process down.
+  }
+}
+
+export async function handleBackgroundPush(
+  message: Record<string, unknown> | null | undefined,
+): Promise<void> {
+  await handleChatPushNotification(message ?? {});
+}
