@@ -111,14 +111,14 @@ describe('match records', () => {
   it('give a live match its score, period and minute in both the flat and the matchInfo forms', () => {
     const state = stateAt(live, NOW);
     const flat = flatMatch(rc, live);
-    const detail = matchDetail(rc, live);
+    const detail = matchDetail(rc, live) as ReturnType<typeof matchDetail> & { liveData: { lineUp: Array<{ player: Array<{ status: string }> }>; goal: unknown[] } };
     expect(flat).toMatchObject({ id: live.id, matchStatus: 'Playing', homeScore: state.homeGoals, awayScore: state.awayGoals });
     expect(flat.date).toMatch(/^\d{4}-\d{2}-\d{2}Z$/);
     expect(flat.time).toMatch(/^\d{2}:\d{2}:\d{2}Z$/);
     expect(detail.matchInfo).toMatchObject({ id: live.id, matchStatus: 'Playing' });
     expect(detail.liveData.matchDetails).toMatchObject({ scores: { total: { home: state.homeGoals, away: state.awayGoals } } });
-    expect(detail.liveData.lineUp?.map(l => l.player.filter(p => p.status === 'Start').length)).toEqual([11, 11]);
-    expect(detail.liveData.goal?.at(-1)).toMatchObject({ homeScore: state.homeGoals, awayScore: state.awayGoals });
+    expect(detail.liveData.lineUp.map(l => l.player.filter(p => p.status === 'Start').length)).toEqual([11, 11]);
+    expect(detail.liveData.goal.at(-1)).toMatchObject({ homeScore: state.homeGoals, awayScore: state.awayGoals });
     expect(detail.matchEntityId).toBe(live.entityId);
   });
 

@@ -1,0 +1,152 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { TokenStorage } from '../../app/session/TokenStorage';
+import { keychainFake } from '../../../test/fakes';
+import { fakeDeps } from '../../../test/socketFakes';
+import { initializeSocketService } from './instance';
+import { SocketProvider, useSocket } from './SocketContext';
+import type { SocketContextValue } from './types';
+
+const deps = fakeDeps();
+const service = initializeSocketService({ url: 'http://socket.test' }, deps);
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  keychainFake.reset?.();
+});
+afterEach(() => warn.mockRestore());
+
+let ctx: SocketContextValue;
+function Probe() {
+  ctx = useSocket();
+  return <Text testID="socket.status">{`${ctx.connectionStatus}:${ctx.isConnected}:${ctx.socketId ?? '-'}`}</Text>;
+}
+
+async function mount(props: Partial<React.ComponentProps<typeof SocketProvider>> = {}) {
+  const view = await render(
+    <SocketProvider socketUrl="http://socket.test" {...props}>
+      <Probe />
+    </SocketProvider>,
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+const status = () => screen.getByTestId('socket.status').props.children;
+
+it('connects with the user record’s token and shows the connection id', async () => {
+  const before = deps.sockets.length;
+  const view = await mount({ authToken: 'record-token' });
+  const socket = deps.latest();
+  expect(deps.sockets.length).toBe(before + 1);
+  expect(socket.auth).toEqual({ token: 'record-token' });
+
+  await act(async () => socket.serverConnect('sid-1'));
+  expect(status()).toBe('connected:true:sid-1');
+
+  await act(async () => socket.serverDrop());
+  expect(status()).toBe('reconnecting:false:-');
+  await view.unmount();
+});
+
+it('falls back to the access token in the secure store, and stays off without one', async () => {
+  const before = deps.sockets.length;
+  const first = await mount({ authToken: '' });
+  expect(deps.sockets.length).toBe(before);
+  await first.unmount();
+
+  await TokenStorage.saveAccessToken('stored-token');
+  const second = await mount({ authToken: '' });
+  expect(deps.latest().auth).toEqual({ token: 'stored-token' });
+  await second.unmount();
+  await TokenStorage.clearAccessToken();
+});
+
+it('never connects for a guest, whose emits are dropped', async () => {
+  const before = deps.sockets.length;
+  const view = await mount({ authToken: 'guest-token', disabled: true });
+  ctx.emit('join_game', { gameId: '1' });
+  expect(deps.sockets.length).toBe(before);
+  expect(status()).toBe('disconnected:false:-');
+  expect(warn.mock.calls.map(c => String(c[0])).some(l => l.includes('socket instance is null'))).toBe(true);
+  await view.unmount();
+});
+
+it('unwraps payloads for listeners and acknowledgements, and off() stops exactly one subscription', async () => {
+  const view = await mount({ authToken: 't' });
+  const socket = deps.latest();
+  await act(async () => socket.serverConnect());
+  const a = jest.fn();
+  const b = jest.fn();
+  await act(async () => {
+    ctx.on('groupUpdate', a);
+    ctx.on('groupUpdate', b);
+  });
+  socket.push('groupUpdate', { response: { success: true, server_time: 't1', data: { id: 4 } } });
+  await act(async () => ctx.off('groupUpdate', a));
+  socket.push('groupUpdate', { success: true, data: [1] });
+  expect(a.mock.calls).toEqual([[{ server_time: 't1', id: 4 }]]);
+  expect(b.mock.calls).toEqual([[{ server_time: 't1', id: 4 }], [[1]]]);
+
+  const ack = jest.fn();
+  await act(async () => ctx.emit('getUserGroups', { page: 1 }, ack));
+  socket.sent[socket.sent.length - 1].ack!(null, { success: true, data: { groups: [] } });
+  expect(ack).toHaveBeenCalledWith({ groups: [] }, undefined);
+  await view.unmount();
+});
+
+it('keeps screens’ subscriptions across a token change and drops them at unmount', async () => {
+  const view = await mount({ authToken: 'first' });
+  const first = deps.latest();
+  await act(async () => first.serverConnect());
+  const handler = jest.fn();
+  await act(async () => {
+    ctx.on('tabCountsUpdate', handler);
+  });
+
+  await view.rerender(
+    <SocketProvider socketUrl="http://socket.test" authToken="second">
+      <Probe />
+    </SocketProvider>,
+  );
+  await act(async () => undefined);
+  const second = deps.latest();
+  expect(first.disconnected).toBe(true);
+  expect(second).not.toBe(first);
+  expect(second.options).toMatchObject({ auth: { token: 'second' }, extraHeaders: { Authorization: 'Bearer second' } });
+  await act(async () => second.serverConnect());
+  second.push('tabCountsUpdate', { data: { community: 1 } });
+  expect(handler).toHaveBeenCalledWith({ community: 1 });
+
+  await view.unmount();
+  expect(second.disconnected).toBe(true);
+  service.setAuthToken('after');
+  service.connect();
+  deps.latest().serverConnect();
+  deps.latest().push('tabCountsUpdate', { data: { community: 2 } });
+  expect(handler).toHaveBeenCalledTimes(1);
+  service.setAuthToken(null);
+});
+
+class Boundary extends React.Component<{ children: React.ReactNode }, { message: string | null }> {
+  state = { message: null as string | null };
+  static getDerivedStateFromError(e: Error) {
+    return { message: e.message };
+  }
+  render() {
+    return this.state.message ? <Text testID="socket.error">{this.state.message}</Text> : this.props.children;
+  }
+}
+
+it('refuses to work outside its provider', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await render(
+    <Boundary>
+      <Probe />
+    </Boundary>,
+  );
+  expect(screen.getByTestId('socket.error').props.children).toBe('useSocket must be used within a SocketProvider');
+  error.mockRestore();
+});
