@@ -953,10 +953,11 @@ describe('homeserver', () => {
 
   describe('media', () => {
     it.each([
-      ['a picture', 'image/png', 'inline'],
-      ['a web page', 'text/html', 'attachment'],
-    ])('serves %s with a safe disposition', async (_name, type, disposition) => {
-      const a = await account(`media-${disposition}`);
+      ['a picture', 'image/png', 'image/png', 'inline'],
+      ['a web page', 'text/html; charset=utf-8', 'text/html; charset=utf-8', 'attachment'],
+      ['something of an unusual type', 'application/x!odd', 'application/octet-stream', 'attachment'],
+    ])('serves %s with a safe type and disposition', async (name, type, servedType, disposition) => {
+      const a = await account(`media-${name.length}`);
       const upload = await http.post(
         `${dev().url}/_matrix/media/v3/upload?filename=f.bin`,
         Buffer.from('<b>hi</b>'),
@@ -968,6 +969,7 @@ describe('homeserver', () => {
       const mediaId = upload.data.content_uri.split('/').pop();
       const res = await a.get(`/_matrix/client/v1/media/download/localhost/${mediaId}`);
       expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe(servedType);
       expect(res.headers['content-disposition']).toBe(`${disposition}; filename*=UTF-8''f.bin`);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['content-security-policy']).toContain('sandbox');

@@ -199,7 +199,10 @@ export function deviceListChanges(
   for (const room of store.rooms.values()) {
     const mine = room.membership(userId);
     const iJoinedSince = mine === 'join' && room.membershipSince(userId) > since;
-    const iLeftSince = mine !== 'join' && room.membershipSince(userId) > since && room.hadMembership(userId);
+    const iLeftSince =
+      (mine === 'leave' || mine === 'ban') &&
+      room.hadMembership(userId) &&
+      room.membershipSince(userId) > since;
     if (iJoinedSince) for (const id of room.memberIds('join', 'invite')) changed.add(id);
     if (iLeftSince) for (const id of room.memberIds('join', 'invite', 'leave', 'ban')) left.add(id);
     if (mine !== 'join') continue;

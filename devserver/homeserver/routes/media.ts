@@ -7,6 +7,9 @@ import type { Media } from '../store';
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
+/** A content type we can send back as a header as it came; anything else is stored as plain bytes. */
+const MIME_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"\r\n]*"|[\w.+-]+))*$/;
+
 /** Types a browser may show in place; anything else is offered as a download. */
 const INLINE_TYPES = new Set([
   'text/plain',
@@ -77,7 +80,9 @@ export async function uploadScope(scope: FastifyInstance, hs: Homeserver): Promi
     const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const header = request.headers['content-type'];
     const contentType =
-      typeof header === 'string' && header.trim() ? header.trim() : 'application/octet-stream';
+      typeof header === 'string' && MIME_TYPE.test(header.trim())
+        ? header.trim()
+        : 'application/octet-stream';
     const fileName = queryString(request, 'filename');
     const mediaId = newMediaId();
     hs.store().media.set(mediaId, {
