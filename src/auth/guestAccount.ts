@@ -1,0 +1,23 @@
+// "Skip" on the welcome screen: a guest account for this device. Storing the
+// guest record is what moves the app into the signed-in stack.
+import { createGuestAuth } from '../app/session/sessionActions';
+import { rootLoader, type AppDispatch } from '../app/store';
+import { strings } from '../app/strings';
+import { ToastManager } from '../app/toast';
+import { deviceInfo } from '../platform/deviceInfo';
+import { storeOnboardingFlag } from './onboardingFlag';
+import { buildGuestAuthRequest } from './signInRequest';
+
+export async function continueAsGuest(dispatch: AppDispatch, pushToken: string | null | undefined): Promise<void> {
+  dispatch(rootLoader(true));
+  try {
+    const request = buildGuestAuthRequest(await deviceInfo.getUniqueId(), pushToken);
+    const result = await dispatch(createGuestAuth(request));
+    if (result.success) await storeOnboardingFlag(dispatch);
+    else ToastManager.showError(result.message || strings.guestLoginFailed);
+  } catch (error) {
+    ToastManager.showError((error instanceof Error && error.message) || strings.guestLoginFailed);
+  } finally {
+    dispatch(rootLoader(false));
+  }
+}
