@@ -2,7 +2,6 @@
 // from the credentials the backend issued (never a password login), and the
 // client-wide operations (profile, ignored users, rooms, push, media, calls).
 import {
-  accountKeyFromHomeserverAndUser,
   indexedDbFactory,
   normalizeBaseUrl,
   storeNames,
@@ -159,9 +158,6 @@ export class Client {
     const { userId, deviceId, accessToken } = session;
     if (!userId?.trim() || !deviceId?.trim() || !accessToken?.trim()) {
       throw new MatrixLayerError('invalidArgument', 'A session needs a user id, a device id and an access token');
-    }
-    if (accountKeyFromHomeserverAndUser(session.homeserverUrl || this.homeserverUrl, userId) !== this.storeConfig.accountKey) {
-      throw new MatrixLayerError('store', 'This store belongs to another account');
     }
     const matrix = createClient({
       baseUrl: this.homeserverUrl,

@@ -12,85 +12,19 @@ import { useDevServer } from '../../../test/devserver';
 import { checkMatrixTraffic, describeFailures } from '../../../test/matrixSpec';
 import {
   accountKeyFromHomeserverAndUser,
-  applyDiffs,
   ClientBuilder,
-  createMemoryFileSystem,
-  ensureStorePassphrase,
   MatrixLayerError,
   NotificationClient,
   textContent,
   type Client,
   type MsgLikeKind,
   type Room,
-  type SyncService,
   type Timeline,
-  type TimelineDiff,
   type TimelineItem,
 } from './index';
+import { bodyOf, byBody, byEventId, found, kindOf, record, signIn, signOut, signOutAll, type Account } from './testkit';
 
 jest.setTimeout(30000);
-
-interface Account {
-  creds: ChatCredentials;
-  client: Client;
-  sync: SyncService;
-  accountKey: string;
-  passphrase: string;
-}
-
-const open: Account[] = [];
-
-async function signIn(creds: ChatCredentials, files = createMemoryFileSystem()): Promise<Account> {
-  const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id);
-  const passphrase = await ensureStorePassphrase(accountKey);
-  const client = await new ClientBuilder()
-    .homeserverUrl(creds.homeserver)
-    .sessionStore({ accountKey, passphrase })
-    .fileSystem(files)
-    .build();
-  await client.restoreSession({
-    userId: creds.user_id,
-    deviceId: creds.device_id,
-    accessToken: creds.access_token,
-    homeserverUrl: creds.homeserver,
-  });
-  const sync = await client.syncService().withOfflineMode().finish();
-  await sync.start();
-  await sync.whenFirstSynced();
-  const account = { creds, client, sync, accountKey, passphrase };
-  open.push(account);
-  return account;
-}
-
-async function signOut(account: Account): Promise<void> {
-  open.splice(open.indexOf(account), 1);
-  await account.sync.stop();
-  await account.client.destroy();
-}
-
-/** A listener that keeps the list its diffs build. */
-function record(timeline: Timeline) {
-  const state = { list: [] as TimelineItem[], batches: [] as TimelineDiff[][] };
-  const handle = timeline.addListener(diffs => {
-    state.batches.push(diffs);
-    state.list = applyDiffs(state.list, diffs);
-  });
-  return Object.assign(state, { handle });
-}
-
-const kindOf = (item: TimelineItem | undefined): MsgLikeKind | undefined =>
-  item?.event?.content.type === 'msgLike' ? item.event.content.content.kind : undefined;
-const bodyOf = (item: TimelineItem | undefined) => {
-  const kind = kindOf(item);
-  return kind?.type === 'message' ? kind.content.body : undefined;
-};
-const byEventId = (list: TimelineItem[], eventId: string) => list.find(i => i.event?.eventId === eventId);
-const byBody = (list: TimelineItem[], body: string) => list.find(i => bodyOf(i) === body);
-
-function found<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`not yet: ${what}`);
-  return value;
-}
 
 describe('the Matrix layer between two users', () => {
   const dev = useDevServer({ plugins: [homeserver] });
@@ -114,10 +48,7 @@ describe('the Matrix layer between two users', () => {
     ]);
   });
 
-  afterAll(async () => {
-    for (const account of open.slice().reverse()) await signOut(account);
-    await new Promise(resolve => setTimeout(resolve, 300));
-  });
+  afterAll(signOutAll);
 
   it('creates an encrypted direct room that the invitee joins', async () => {
     const bobId = bob.client.userId();

@@ -15,6 +15,7 @@ import {
   RoomEvent,
   RoomMemberEvent,
   RoomStateEvent,
+  Room as SdkRoomClass,
   type MatrixEvent,
   type RoomMember as SdkMember,
   type Room as SdkRoom,
@@ -253,7 +254,11 @@ export class Room {
       last = next;
       listener(next);
     });
-    const mine = (room?: SdkRoom) => (!room || room.roomId === this.id()) && update.schedule();
+    // Room events carry the room somewhere among their arguments (or not at all).
+    const mine = (...args: unknown[]) => {
+      const room = args.find((a): a is SdkRoom => a instanceof SdkRoomClass);
+      if (!room || room.roomId === this.id()) update.schedule();
+    };
     const onState = (ev: MatrixEvent) => ev.getRoomId() === this.id() && update.schedule();
     const onAccount = () => update.schedule();
     const roomEvents = [RoomEvent.Name, RoomEvent.MyMembership, RoomEvent.Tags, RoomEvent.UnreadNotifications, RoomEvent.Receipt] as const;

@@ -310,6 +310,26 @@ export class Timeline {
     return undefined;
   }
 
+  /** The item of an event: from the loaded items, else fetched (and decrypted) from the homeserver. */
+  async getEventTimelineItemByEventId(eventId: string): Promise<EventTimelineItem> {
+    const loaded = this.currentItems().find(i => i.event?.eventId === eventId)?.event;
+    if (loaded) return loaded;
+    let ev: MatrixEvent;
+    try {
+      const raw = await this.sdk.fetchRoomEvent(this.roomId, eventId);
+      ev = this.sdk.getEventMapper()({ ...raw, room_id: this.roomId });
+      await this.sdk.decryptEventIfNeeded(ev);
+    } catch (error) {
+      throw toLayerError(error, 'Fetching the event failed');
+    }
+    const view = eventViewOf(ev, this.roomId);
+    const [item] = view
+      ? buildTimelineItems([view], { ownUserId: this.room.client.userId(), receipts: [], startReached: false, canRedactOthers: () => false })
+      : [];
+    if (!item?.event) throw new MatrixLayerError('notFound', 'The event has no timeline item (it relates to another event)');
+    return item.event;
+  }
+
   /** Receives the current items at once (as a reset), then every change. */
   addListener(listener: TimelineListener): TaskHandle {
     if (this.destroyed) throw new MatrixLayerError('invalidArgument', 'The timeline was closed');

@@ -1,0 +1,105 @@
+// Helpers for this layer's integration tests (imported by tests only): accounts
+// signed in to the devserver's homeserver through the layer, and a timeline
+// listener that keeps the list its diffs build.
+import {
+  accountKeyFromHomeserverAndUser,
+  applyDiffs,
+  ClientBuilder,
+  createMemoryFileSystem,
+  ensureStorePassphrase,
+  type Client,
+  type MsgLikeKind,
+  type SyncService,
+  type Timeline,
+  type TimelineDiff,
+  type TimelineItem,
+} from './index';
+
+/** The credentials a chat account is provisioned with. */
+export interface ChatCredentials {
+  user_id: string;
+  device_id: string;
+  access_token: string;
+  homeserver: string;
+}
+
+export interface Account {
+  creds: ChatCredentials;
+  client: Client;
+  sync: SyncService;
+  accountKey: string;
+  passphrase: string;
+}
+
+const open: Account[] = [];
+
+/**
+ * Signs in through the layer. `device` names a store of its own for another
+ * device of the same user (each device of an account has its own store).
+ */
+export async function signIn(creds: ChatCredentials, device = '', files = createMemoryFileSystem()): Promise<Account> {
+  const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id) + (device ? `-${device}` : '');
+  const passphrase = await ensureStorePassphrase(accountKey);
+  const client = await new ClientBuilder()
+    .homeserverUrl(creds.homeserver)
+    .sessionStore({ accountKey, passphrase })
+    .fileSystem(files)
+    .build();
+  await client.restoreSession({
+    userId: creds.user_id,
+    deviceId: creds.device_id,
+    accessToken: creds.access_token,
+    homeserverUrl: creds.homeserver,
+  });
+  const sync = await client.syncService().withOfflineMode().finish();
+  await sync.start();
+  await sync.whenFirstSynced();
+  const account = { creds, client, sync, accountKey, passphrase };
+  open.push(account);
+  return account;
+}
+
+export async function signOut(account: Account): Promise<void> {
+  const at = open.indexOf(account);
+  if (at >= 0) open.splice(at, 1);
+  await account.sync.stop();
+  await account.client.destroy();
+}
+
+/** Signs out every account still open, and lets their last requests settle. */
+export async function signOutAll(): Promise<void> {
+  for (const account of open.slice().reverse()) await signOut(account);
+  await new Promise(resolve => setTimeout(resolve, 300));
+}
+
+export interface Recording {
+  list: TimelineItem[];
+  batches: TimelineDiff[][];
+  handle: { cancel(): void };
+}
+
+/** A listener that keeps the list its diffs build. */
+export function record(timeline: Timeline): Recording {
+  const state = { list: [] as TimelineItem[], batches: [] as TimelineDiff[][] };
+  const handle = timeline.addListener(diffs => {
+    state.batches.push(diffs);
+    state.list = applyDiffs(state.list, diffs);
+  });
+  return Object.assign(state, { handle });
+}
+
+export const kindOf = (item: TimelineItem | undefined): MsgLikeKind | undefined =>
+  item?.event?.content.type === 'msgLike' ? item.event.content.content.kind : undefined;
+
+export const bodyOf = (item: TimelineItem | undefined): string | undefined => {
+  const kind = kindOf(item);
+  return kind?.type === 'message' ? kind.content.body : undefined;
+};
+
+export const byEventId = (list: TimelineItem[], eventId: string) => list.find(i => i.event?.eventId === eventId);
+export const byBody = (list: TimelineItem[], body: string) => list.find(i => bodyOf(i) === body);
+
+export function found<T>(value: T | undefined | null, what: string): T {
+  if (value === undefined || value === null) throw new Error(`not yet: ${what}`);
+  return value;
+}
