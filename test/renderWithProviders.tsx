@@ -7,14 +7,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { Provider as StoreProvider } from 'react-redux';
 import type { Store } from '@reduxjs/toolkit';
+import { SocketContext } from '../src/api/socket/SocketContext';
+import type { SocketContextValue } from '../src/api/socket/types';
 
 export interface ProviderOptions {
   /** A store for screens that read or dispatch state; none when omitted. */
   store?: Store;
   /** Wrap in a NavigationContainer, for components that use navigation hooks. */
   withNavigation?: boolean;
-  // Extension points, added with the contexts themselves:
-  //   socket?: the socket service given to SocketProvider
+  /** What useSocket returns, e.g. fakeSocketContext() from test/socketFakes. */
+  socket?: SocketContextValue;
+  // Extension point, added with the context itself:
   //   chat?:   the chat engine given to the chat provider
 }
 
@@ -22,6 +25,7 @@ function Providers({ options, children }: { options: ProviderOptions; children: 
   let tree = children;
   if (options.withNavigation) tree = <NavigationContainer>{tree}</NavigationContainer>;
   // Socket and chat providers go here, inside the store and around navigation, as in the app.
+  if (options.socket) tree = <SocketContext.Provider value={options.socket}>{tree}</SocketContext.Provider>;
   if (options.store) tree = <StoreProvider store={options.store}>{tree}</StoreProvider>;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -1,10 +1,11 @@
-// An in-memory stand-in for a socket.io-client Socket, driven by unit tests:
-// the test plays the server (connect, disconnect, push an event) and reads what
-// the client sent.
+// Socket stand-ins for tests: a socket.io-client Socket driven by unit tests (the
+// test plays the server and reads what the client sent), and a SocketContext
+// value for component tests.
 import type { Socket } from 'socket.io-client';
 import type { ReachabilityState } from '../src/platform/reachability';
 import type { AppStateName } from '../src/platform/appState';
-import type { SocketConnectionOptions } from '../src/api/socket/types';
+import { extractDataPayload } from '../src/api/socket/payload';
+import type { SocketConnectionOptions, SocketContextValue } from '../src/api/socket/types';
 import type { SocketServiceDeps } from '../src/api/socket/SocketService';
 
 type Handler = (...args: any[]) => void;
@@ -149,5 +150,45 @@ export function fakeDeps(initialAppState: AppStateName = 'active'): FakeDeps {
       appState = state;
       appListeners.forEach(l => l(state));
     },
+  };
+}
+
+/** A SocketContext value for component tests: records emits and delivers server events to subscribers. */
+export interface FakeSocketContext extends SocketContextValue {
+  emitted: Array<{ event: string; data: unknown }>;
+  /** Hands `payload` to the event's subscribers, unwrapped as the real context does. */
+  deliver(event: string, payload: unknown): void;
+  subscriberCount(event: string): number;
+}
+
+export function fakeSocketContext(connected = true): FakeSocketContext {
+  const handlers = new Map<string, Set<(payload: any) => void>>();
+  const emitted: FakeSocketContext['emitted'] = [];
+  return {
+    socketService: null,
+    connectionStatus: connected ? 'connected' : 'disconnected',
+    isConnected: connected,
+    socketId: connected ? 'fake-socket-id' : null,
+    connect: () => undefined,
+    disconnect: () => undefined,
+    setAuthToken: () => undefined,
+    emit(event, data) {
+      if (connected) emitted.push({ event, data });
+    },
+    on(event, handler) {
+      const set = handlers.get(event) ?? new Set();
+      set.add(handler);
+      handlers.set(event, set);
+      return () => set.delete(handler);
+    },
+    off(event, handler) {
+      if (handler) handlers.get(event)?.delete(handler);
+      else handlers.delete(event);
+    },
+    emitted,
+    deliver(event, payload) {
+      [...(handlers.get(event) ?? [])].forEach(h => h(extractDataPayload(payload)));
+    },
+    subscriberCount: event => handlers.get(event)?.size ?? 0,
   };
 }

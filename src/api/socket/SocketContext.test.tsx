@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { TokenStorage } from '../../app/session/TokenStorage';
 import { keychainFake } from '../../../test/fakes';
-import { fakeDeps } from '../../../test/socketFakes';
+import { fakeDeps, fakeSocketContext } from '../../../test/socketFakes';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { initializeSocketService } from './instance';
 import { SocketProvider, useSocket } from './SocketContext';
 import type { SocketContextValue } from './types';
@@ -149,4 +150,18 @@ it('refuses to work outside its provider', async () => {
   );
   expect(screen.getByTestId('socket.error').props.children).toBe('useSocket must be used within a SocketProvider');
   error.mockRestore();
+});
+
+it('lets component tests stand in a recording context', async () => {
+  const fake = fakeSocketContext();
+  await renderWithProviders(<Probe />, { socket: fake });
+  expect(status()).toBe('connected:true:fake-socket-id');
+  const handler = jest.fn();
+  const off = ctx.on('groupUpdate', handler);
+  ctx.emit('joinChannelRoom', { channelId: 3 });
+  fake.deliver('groupUpdate', { success: true, data: { id: 9 } });
+  off();
+  fake.deliver('groupUpdate', { success: true, data: { id: 10 } });
+  expect(handler.mock.calls).toEqual([[{ id: 9 }]]);
+  expect(fake.emitted).toEqual([{ event: 'joinChannelRoom', data: { channelId: 3 } }]);
 });
