@@ -1,0 +1,40 @@
+// Asks a guest to sign in before a feature for signed-in users. "Login" ends
+// the guest session, which takes the app back to the sign-in screens.
+import React from 'react';
+import { logoutUser } from '../../app/session/logout';
+import { useAppDispatch } from '../../app/store';
+import { strings } from '../../app/strings';
+import { ConfirmationModal } from '../components';
+import { icons } from '../images';
+
+export interface LoginRequiredDialogProps {
+  isVisible: boolean;
+  onClose: () => void;
+  testID?: string;
+}
+
+export function LoginRequiredDialog({
+  isVisible,
+  onClose,
+  testID = 'loginRequired',
+}: LoginRequiredDialogProps) {
+  const dispatch = useAppDispatch();
+  const handleLogin = () => {
+    onClose();
+    dispatch(logoutUser());
+  };
+  return (
+    <ConfirmationModal
+      isVisible={isVisible}
+      onClose={onClose}
+      onConfirm={handleLogin}
+      title={strings.loginRequired}
+      message={strings.loginRequiredMessage}
+      confirmText={strings.login}
+      cancelText={strings.cancel}
+      icon={icons.logoSquareTrevolo}
+      iconBgColor="transparent"
+      testID={testID}
+    />
+  );
+}

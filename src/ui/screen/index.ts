@@ -1,0 +1,14 @@
+export { ScreenContainer } from './ScreenContainer';
+export type { ScreenContainerProps } from './ScreenContainer';
+export { SimpleScreenContainer } from './SimpleScreenContainer';
+export type { SimpleScreenContainerProps } from './SimpleScreenContainer';
+export { ScreenContainerSubView } from './ScreenContainerSubView';
+export type { ScreenContainerSubViewProps } from './ScreenContainerSubView';
+export { GuestRestrictionView } from './GuestRestrictionView';
+export { BlurContainer } from './BlurContainer';
+export type { BlurContainerProps } from './BlurContainer';
+export { LoginRequiredDialog } from './LoginRequiredDialog';
+export type { LoginRequiredDialogProps } from './LoginRequiredDialog';
+export { useFocusedEffect } from './useFocusedEffect';
+export { Header } from '../header/Header';
+export type { HeaderProps } from '../header/Header';
