@@ -10,11 +10,14 @@ export interface MessagingFake {
   /** Gives the device a new token: every onTokenRefresh listener hears it. */
   renewToken(token: string): void;
   listenerCount(): number;
+  /** Hands a message to the background handler the app set, as the system does; false when none is set. */
+  deliverInBackground(message: Record<string, unknown> | null): Promise<boolean>;
 }
 
 const instance = { app: { name: '[DEFAULT]' } };
 let token: string | Error = 'jest-fcm-token';
 const listeners = new Set<(token: string) => void>();
+let backgroundHandler: ((message: unknown) => Promise<unknown>) | null = null;
 
 export const getMessaging = jest.fn(() => instance);
 export const getToken = jest.fn(async () => {
@@ -29,10 +32,17 @@ export const onTokenRefresh = jest.fn((_messaging: unknown, listener: (token: st
   };
 });
 
+export const setBackgroundMessageHandler = jest.fn(
+  (_messaging: unknown, handler: (message: unknown) => Promise<unknown>) => {
+    backgroundHandler = handler;
+  },
+);
+
 export const __messaging: MessagingFake = {
   reset() {
     token = 'jest-fcm-token';
     listeners.clear();
+    backgroundHandler = null;
   },
   setToken(value) {
     token = value;
@@ -42,6 +52,11 @@ export const __messaging: MessagingFake = {
     for (const listener of [...listeners]) listener(value);
   },
   listenerCount: () => listeners.size,
+  async deliverInBackground(message) {
+    if (!backgroundHandler) return false;
+    await backgroundHandler(message);
+    return true;
+  },
 };
 
 export default () => instance;

@@ -6,4 +6,5 @@ export type { PushMessaging } from './pushMessaging';
 export const pushMessaging: PushMessaging = {
   getToken: async () => null,
   onTokenRefresh: () => () => {},
+  setBackgroundMessageHandler() {},
 };
