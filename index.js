@@ -1,5 +1,6 @@
+import './src/app/entry';
 import { AppRegistry } from 'react-native';
 import App from './src/app/App';
-import { name as appName } from './app.json';
+import { appIdentity } from './src/app/appIdentity';
 
-AppRegistry.registerComponent(appName, () => App);
+AppRegistry.registerComponent(appIdentity.name, () => App);

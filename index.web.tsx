@@ -1,10 +1,11 @@
 /// <reference lib="dom" />
+import './src/app/entry';
 import { AppRegistry } from 'react-native';
 import App from './src/app/App';
-import { name as appName } from './app.json';
+import { appIdentity } from './src/app/appIdentity';
 
-AppRegistry.registerComponent(appName, () => App);
-AppRegistry.runApplication(appName, {
+AppRegistry.registerComponent(appIdentity.name, () => App);
+AppRegistry.runApplication(appIdentity.name, {
   rootTag: document.getElementById('root') as never,
   initialProps: {},
 });

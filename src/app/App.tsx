@@ -1,18 +1,31 @@
+// The root component: the app-wide providers, outermost first. Nothing below
+// the persistence gate draws before the persisted session has been read back.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { AppContent } from './launch/AppContent';
+import { persistor, store } from './store';
 
-// Minimal root until the app shell lands.
 export default function App() {
   return (
-    <View style={styles.root} testID="app.root">
-      <Text style={styles.title}>Trevolo</Text>
-      <Text style={styles.subtitle}>Football, live.</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root} testID="app.root">
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={null}>
+          <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+            <SafeAreaProvider>
+              <AppContent />
+            </SafeAreaProvider>
+          </KeyboardProvider>
+        </PersistGate>
+      </Provider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B0F1A' },
-  title: { color: '#FFFFFF', fontSize: 36, fontWeight: '700' },
-  subtitle: { color: '#9AA4B2', fontSize: 16, marginTop: 8 },
+  root: { flex: 1 },
 });

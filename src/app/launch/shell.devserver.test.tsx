@@ -1,0 +1,161 @@
+// The signed-in shell at launch: the app lock, links held by the lock screen,
+// by sign-in and by the account-created dialog, and the tabs.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
+import { useDevServer as withDevServer } from '../../../test/devserver';
+import { launchApp, type Device, type LaunchOptions, type Phone } from '../../../test/launchHarness';
+
+jest.setTimeout(30000);
+
+const dev = withDevServer();
+const FAN = { email_address: 'fan@trevolo.test', password: 'Trevolo#2026' };
+
+let phone: Phone | null = null;
+let linkListeners: ((event: { url: string }) => void)[] = [];
+
+async function launch(options: Partial<LaunchOptions> = {}): Promise<Phone> {
+  linkListeners = [];
+  phone = await launchApp({
+    devserverUrl: dev().url,
+    ...options,
+    before: async parts => {
+      const { Linking } = parts.load('react-native');
+      (Linking.addEventListener as jest.Mock).mockImplementation((_type, listener) => {
+        linkListeners.push(listener);
+        return { remove: jest.fn() };
+      });
+      await options.before?.(parts);
+    },
+  });
+  await phone.initialized();
+  return phone;
+}
+
+async function quit(): Promise<Device> {
+  const device = await phone!.quit();
+  phone = null;
+  return device;
+}
+
+async function openLink(p: Phone, url: string) {
+  await p.act(async () => linkListeners.forEach(listener => listener({ url })));
+}
+
+async function signIn(p: Phone) {
+  const { loginUser } = p.load('./app/session/sessionActions');
+  await p.act(async () => {
+    await p.store.dispatch(
+      loginUser({ ...FAN, is_social_login: false, device_token: 'emulator', device_type: 'android' }),
+    );
+  });
+  await p.screen.findByTestId('WatchScreen.placeholder');
+}
+
+async function signedInDevice(extra: (p: Phone) => Promise<void> | void = () => {}): Promise<Device> {
+  const p = await launch();
+  await signIn(p);
+  await p.act(async () => extra(p));
+  return quit();
+}
+
+const previewOf = (p: Phone) => p.screen.queryByTestId('WatchScreen.param.communityId');
+
+afterEach(async () => {
+  if (phone) await quit();
+  await dev().server.reset();
+});
+
+describe('app lock at launch', () => {
+  const lockOn = (device: Device): Device => ({
+    ...device,
+    keyValue: [...device.keyValue, ['is_biometric_enabled_101', 'true']],
+  });
+
+  test('a locked launch opens on the lock screen; a link waits for the unlock and opens 1000 ms after it', async () => {
+    const device = lockOn(await signedInDevice());
+    let answer: (result: { success: boolean }) => void = () => {};
+    const p = await launch({
+      device,
+      before: parts => {
+        answer = parts.biometrics.holdNextPrompt();
+      },
+    });
+    expect(await p.screen.findByTestId('biometricVerification.screen')).toBeTruthy();
+    expect(p.store.getState().auth.isBiometricEnabled).toBe(true);
+
+    await openLink(p, 'trevolo://channel?id=42');
+    expect(p.load('./app/deepLinks/NavigationService').NavigationService.pendingDestination()).toMatchObject({
+      name: 'BottomTabs',
+    });
+
+    await p.act(async () => answer({ success: true }));
+    expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+    expect(previewOf(p)).toBeNull();
+    await p.waitFor(() => expect(previewOf(p)).toHaveTextContent('communityId: 42'), { timeout: 2500 });
+    expect(p.screen.getByTestId('WatchScreen.param.isChannel')).toHaveTextContent('isChannel: true');
+  });
+
+  test.each<[string, object]>([
+    [
+      'a locked-out sensor',
+      { available: false, biometryType: 'Biometrics', error: 'BIOMETRIC_ERROR_LOCKOUT' },
+    ],
+    ['no enrolled finger', { available: false, error: 'BIOMETRIC_ERROR_NONE_ENROLLED' }],
+  ])('with %s the app starts unlocked', async (_name, sensor) => {
+    const device = lockOn(await signedInDevice());
+    const p = await launch({ device, before: parts => parts.biometrics.setSensor(sensor as never) });
+    expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+    expect(p.store.getState().auth.isBiometricEnabled).toBe(false);
+    expect(p.biometrics.prompts()).toEqual([]);
+  });
+});
+
+test('of two links while signed out only the second opens, once, after sign-in', async () => {
+  const p = await launch({ device: { keyValue: [['@has_finished_onboarding', 'true']], keychain: [] } });
+  await p.screen.findByTestId('WelcomeScreen.placeholder');
+  await openLink(p, 'trevolo://channel?id=1&referralCode=FRIEND9');
+  await openLink(p, 'trevolo://community?id=2&code=JOIN');
+  expect(p.store.getState().ui.pendingDeepLinkUrl).toBe('trevolo://community?id=2&code=JOIN');
+  expect(p.store.getState().auth.referredByCode).toBe('FRIEND9');
+
+  await signIn(p);
+  await p.waitFor(() => expect(previewOf(p)).toHaveTextContent('communityId: 2'), { timeout: 2500 });
+  expect(p.screen.getByTestId('WatchScreen.param.communityCode')).toHaveTextContent('communityCode: JOIN');
+  expect(p.store.getState().ui.pendingDeepLinkUrl).toBeNull();
+});
+
+test('a new user sees the account-created dialog; their link waits until "Start Exploring"', async () => {
+  const device = await signedInDevice(p => {
+    p.store.dispatch(p.load('./app/store').setUserInfo({ is_first_time: true }));
+  });
+  const p = await launch({ device });
+  expect(await p.screen.findByText('ACCOUNT CREATED')).toBeTruthy();
+  expect(
+    p.screen.getByText('Your account has been created successfully. You can now start exploring Trevolo.'),
+  ).toBeTruthy();
+
+  await openLink(p, 'trevolo://community?id=77');
+  await new Promise(resolve => setTimeout(resolve, 1200));
+  expect(previewOf(p)).toBeNull();
+
+  await p.fireEvent.press(p.screen.getByText('Start Exploring'));
+  await p.waitFor(() => expect(previewOf(p)).toHaveTextContent('communityId: 77'), { timeout: 2500 });
+  expect(p.store.getState().auth.userInfo?.is_first_time).toBeUndefined();
+  await p.waitFor(() => expect(p.screen.queryByText('ACCOUNT CREATED')).toBeNull());
+});
+
+test('each tab shows its own screen; the profile tab has no button', async () => {
+  const p = await launch({ device: await signedInDevice() });
+  await p.screen.findByTestId('WatchScreen.placeholder');
+  for (const [label, screen] of [
+    ['Play', 'PlayScreen'],
+    ['Share', 'ShareScreen'],
+    ['Score', 'ScoreScreen'],
+    ['Engage', 'EngageScreen'],
+    ['Watch', 'WatchScreen'],
+  ]) {
+    await p.fireEvent.press(p.screen.getByRole('tab', { name: label }));
+    expect(await p.screen.findByTestId(`${screen}.placeholder`)).toBeTruthy();
+  }
+  expect(p.screen.queryByRole('tab', { name: /profile/i })).toBeNull();
+});
