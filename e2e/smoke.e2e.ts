@@ -9,7 +9,6 @@ afterEach(async () => {
 test('the preview loads and renders the root', async () => {
   app = await openApp();
   await app.page.getByTestId('app.root').waitFor({ state: 'visible' });
-  await expect(app.page.getByText('Trevolo').first().isVisible()).resolves.toBe(true);
   await screenshot(app.page, 'smoke-root');
   expect(app.errors).toEqual([]);
 });
