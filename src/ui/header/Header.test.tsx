@@ -266,7 +266,7 @@ describe('returning to a tab', () => {
 
     await fireEvent.press(screen.getAllByTestId('header.logo').at(-1)!);
     expect(ref.getCurrentRoute()?.name).toBe('WatchScreen');
-    const watch = ref.getRootState().routes[0]?.state?.routes[0]?.state;
+    const watch = ref.getRootState()?.routes[0]?.state?.routes[0]?.state;
     expect(watch?.routes.map(r => r.name)).toEqual(['WatchScreen']);
   });
 
