@@ -29,6 +29,9 @@ type StatusListener = (status: ConnectionStatus) => void;
 
 const DEFAULT_DELAY_MAX = 5000;
 
+/** Shown when the server refuses the connection without saying why. */
+export const UNAUTHORIZED_TOAST = 'Unauthorized access';
+
 function mergeOptions(base: SocketConnectionOptions, over?: SocketConnectionOptions): SocketConnectionOptions {
   const merged = { ...base, ...over };
   // The library keeps the array it is given; never hand it a shared one.
@@ -219,7 +222,7 @@ export class SocketService {
     socket.on(SOCKET_SESSION_EVENTS.UNAUTHORIZED, (payload?: { message?: unknown }) => {
       if (!current()) return;
       Logger.error('Socket unauthorized');
-      const message = typeof payload?.message === 'string' && payload.message ? payload.message : 'Unauthorized access';
+      const message = typeof payload?.message === 'string' && payload.message ? payload.message : UNAUTHORIZED_TOAST;
       this.deps.showError(message);
       this.recoverAuthAndReconnect().catch(() => undefined);
     });
