@@ -14,6 +14,9 @@ export const strings = Object.freeze({
   failedToLoadContent: 'Failed to load content',
   networkErrorLoadingContent: 'Network error loading content',
   imageUploadFailed: 'Failed to upload image to S3',
+  permissionRequired: 'Permission Required',
+  photoPermissionMessage: 'This app needs access to your photos to select an image. Please enable it in your device settings.',
+  openSettings: 'Open Settings',
   somethingWentWrongTryAgain: 'Something went wrong. Please try again.',
   searchCountryPlaceholder: 'Search country...',
 
