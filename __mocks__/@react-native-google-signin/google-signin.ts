@@ -30,11 +30,12 @@ export interface GoogleSignInFake {
   configured(): unknown;
 }
 
+// The values the Android module reports.
 export const statusCodes = Object.freeze({
-  SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
-  IN_PROGRESS: 'IN_PROGRESS',
+  SIGN_IN_CANCELLED: '12501',
+  IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
   PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
-  SIGN_IN_REQUIRED: 'SIGN_IN_REQUIRED',
+  SIGN_IN_REQUIRED: '4',
   NULL_PRESENTER: 'NULL_PRESENTER',
 });
 
