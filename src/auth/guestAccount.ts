@@ -8,7 +8,10 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { storeOnboardingFlag } from './onboardingFlag';
 import { buildGuestAuthRequest } from './signInRequest';
 
-export async function continueAsGuest(dispatch: AppDispatch, pushToken: string | null | undefined): Promise<void> {
+export async function continueAsGuest(
+  dispatch: AppDispatch,
+  pushToken: string | null | undefined,
+): Promise<void> {
   dispatch(rootLoader(true));
   try {
     const request = buildGuestAuthRequest(await deviceInfo.getUniqueId(), pushToken);

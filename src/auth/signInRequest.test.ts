@@ -60,7 +60,14 @@ describe('the Google form', () => {
 
   test('leaves out a missing e-mail and picture and sends empty names', () => {
     const body = buildGoogleSignInRequest(
-      { socialId: 'uid-2', idToken: 't', email: null, givenName: undefined, familyName: null, profileUrl: '' },
+      {
+        socialId: 'uid-2',
+        idToken: 't',
+        email: null,
+        givenName: undefined,
+        familyName: null,
+        profileUrl: '',
+      },
       { isEmulator: false },
     );
     expect(body).toEqual({

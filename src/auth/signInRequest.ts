@@ -7,7 +7,12 @@ import type {
   SocialSignInRequest,
 } from '../app/session/types';
 
-export type { GuestAuthRequest, PasswordSignInRequest, SignInRequest, SocialSignInRequest } from '../app/session/types';
+export type {
+  GuestAuthRequest,
+  PasswordSignInRequest,
+  SignInRequest,
+  SocialSignInRequest,
+} from '../app/session/types';
 
 export const DEVICE_TYPE: DeviceType = 'android';
 
@@ -60,7 +65,10 @@ export interface GoogleProfile {
   profileUrl?: string | null;
 }
 
-export function buildGoogleSignInRequest(profile: GoogleProfile, context: SignInContext): SocialSignInRequest {
+export function buildGoogleSignInRequest(
+  profile: GoogleProfile,
+  context: SignInContext,
+): SocialSignInRequest {
   const common = commonFields(context);
   return {
     ...(present(profile.email) ? { email_address: profile.email } : {}),
@@ -75,6 +83,9 @@ export function buildGoogleSignInRequest(profile: GoogleProfile, context: SignIn
   };
 }
 
-export function buildGuestAuthRequest(deviceId: string, pushToken: string | null | undefined): GuestAuthRequest {
+export function buildGuestAuthRequest(
+  deviceId: string,
+  pushToken: string | null | undefined,
+): GuestAuthRequest {
   return { device_id: deviceId, device_type: DEVICE_TYPE, fcm_token: present(pushToken) ? pushToken : '' };
 }

@@ -15,7 +15,5 @@ export interface TapPoint {
 /** Whether a tap, relative to the picture's top left corner, lands on the skip box (bounds included). */
 export function isInSkipHotspot({ x, y }: TapPoint, { width, height }: AreaSize): boolean {
   if (width === 0 || height === 0) return false;
-  return (
-    x >= width / 22 && x <= (5 * width) / 22 && y >= (650 * height) / 782 && y <= (730 * height) / 782
-  );
+  return x >= width / 22 && x <= (5 * width) / 22 && y >= (650 * height) / 782 && y <= (730 * height) / 782;
 }

@@ -33,10 +33,17 @@ test('picks an account afresh, signs in to Firebase and returns the profile', as
 test('the Google account fills in names Firebase does not have', async () => {
   const account = googleSignInFake.testAccount();
   // A token whose claims carry no names.
-  const claims = Buffer.from(JSON.stringify({ sub: 'uid-9', email: 'nine@trevolo.test' })).toString('base64url');
+  const claims = Buffer.from(JSON.stringify({ sub: 'uid-9', email: 'nine@trevolo.test' })).toString(
+    'base64url',
+  );
   googleSignInFake.setAccount({ ...account, idToken: `x.${claims}.y` });
   const result = await signInWithGoogle();
-  expect(result).toMatchObject({ success: true, givenName: 'Gina', familyName: 'Goal', email: 'nine@trevolo.test' });
+  expect(result).toMatchObject({
+    success: true,
+    givenName: 'Gina',
+    familyName: 'Goal',
+    email: 'nine@trevolo.test',
+  });
 });
 
 describe('failures come back as texts, never as rejections', () => {

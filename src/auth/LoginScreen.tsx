@@ -1,0 +1,201 @@
+// E-mail and password sign-in, and Google. Every control is always enabled;
+// the input rules run when "Log In" is pressed (the e-mail also as it is typed).
+import React, { useCallback, useRef } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scale, verticalScale } from 'react-native-size-matters';
+import { useStore } from 'react-redux';
+import { useAuthNavigation } from '../app/navigation/hooks';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import type { CompleteProfileParams } from '../app/navigation/types';
+import type { RootState } from '../app/store';
+import { useAppDispatch } from '../app/store/hooks';
+import { strings } from '../app/strings';
+import { InputField, PrimaryButton } from '../ui/components';
+import { icons } from '../ui/images';
+import { colors, fonts, textVariants } from '../ui/theme';
+import { runGoogleSignIn } from './googleSignInFlow';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
+import { performLogin } from './passwordSignIn';
+import { buildPasswordSignInRequest } from './signInRequest';
+import { AuthHeader } from './AuthHeader';
+import { useDeviceForSignIn } from './useDeviceForSignIn';
+import { useLoginForm } from './useLoginForm';
+
+export function LoginScreen() {
+  const navigation = useAuthNavigation();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const insets = useSafeAreaInsets();
+  const form = useLoginForm();
+  const passwordInput = useRef<TextInputInstance>(null);
+  const { pushToken, isEmulator } = useDeviceForSignIn();
+
+  const navigateToCompleteProfile = useCallback(
+    (params: CompleteProfileParams) => navigation.navigate(SCREEN_NAMES.COMPLETE_PROFILE, params),
+    [navigation],
+  );
+
+  const handleUserLogin = () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    const request = buildPasswordSignInRequest(form.email, form.password, {
+      pushToken,
+      isEmulator,
+      referredByCode: store.getState().auth.referredByCode,
+    });
+    performLogin(request, { dispatch, getState: store.getState, navigateToCompleteProfile });
+  };
+
+  const handleGoogleLogin = () =>
+    runGoogleSignIn({
+      dispatch,
+      getState: store.getState,
+      pushToken,
+      isEmulator,
+      navigateToCompleteProfile,
+      missingDataMessage: () => strings.userDataMissing,
+    });
+
+  const handleForgotPassword = () => {
+    navigation.navigateToForgotPassword();
+    form.clear();
+  };
+
+  // Login and registration link to each other; going back instead of forward keeps the stack flat.
+  const handleSignUp = () => {
+    const { routes, index } = navigation.getState();
+    if (routes[index - 1]?.name === SCREEN_NAMES.REGISTER) navigation.goBack();
+    else navigation.navigateToRegister();
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="login.screen">
+      <AuthHeader onBackPress={navigation.goBack} />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + verticalScale(20) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title}>{strings.welcomeBack}</Text>
+        <Text style={styles.subtitle}>{strings.loginSubtitle}</Text>
+        <InputField
+          label={strings.emailAddress}
+          placeholder={strings.enterEmailAddress}
+          value={form.email}
+          onChangeText={form.setEmail}
+          errorMsg={form.emailError}
+          maxLength={EMAIL_MAX_LENGTH}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          parentStyle={styles.field}
+          testID="login.email"
+        />
+        <InputField
+          ref={passwordInput}
+          label={strings.password}
+          placeholder={strings.enterPassword}
+          value={form.password}
+          onChangeText={form.setPassword}
+          errorMsg={form.passwordError}
+          maxLength={PASSWORD_MAX_LENGTH}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureText={form.passwordHidden}
+          secureTextOption
+          setSecureText={form.setPasswordHidden}
+          returnKeyType="done"
+          onSubmitEditing={handleUserLogin}
+          parentStyle={styles.field}
+          testID="login.password"
+        />
+        <Pressable
+          onPress={handleForgotPassword}
+          style={styles.forgot}
+          hitSlop={8}
+          testID="login.forgotPassword"
+        >
+          <Text style={styles.forgotText}>{strings.forgotPassword}</Text>
+        </Pressable>
+        <PrimaryButton title={strings.logIn} onPress={handleUserLogin} testID="login.submit" />
+        <Text style={styles.separator}>{strings.orContinueWith}</Text>
+        <Pressable
+          onPress={handleGoogleLogin}
+          style={styles.googleButton}
+          accessibilityRole="button"
+          accessibilityLabel={strings.continueWithGoogle}
+          testID="login.google"
+        >
+          <Image source={icons.googleIc} style={styles.googleIcon} resizeMode="contain" />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Text style={styles.footer}>
+          {strings.noAccount}
+          <Text style={styles.link} onPress={handleSignUp} accessibilityRole="link" testID="login.signUp">
+            {strings.signUp}
+          </Text>
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const GOOGLE_BUTTON = scale(56);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.primaryYellow },
+  content: { flexGrow: 1, paddingHorizontal: scale(20), paddingTop: verticalScale(12) },
+  title: {
+    ...textVariants.font_28,
+    fontFamily: fonts.ExtraBold,
+    color: colors.darkText,
+    textTransform: 'uppercase',
+  },
+  subtitle: {
+    ...textVariants.font_15,
+    fontFamily: fonts.RobotoRegular,
+    color: colors.darkText,
+    marginTop: verticalScale(6),
+    marginBottom: verticalScale(24),
+  },
+  field: { marginBottom: verticalScale(16) },
+  forgot: { alignSelf: 'flex-end', marginBottom: verticalScale(24) },
+  forgotText: { ...textVariants.font_14, fontFamily: fonts.RobotoSemiBold, color: colors.darkText },
+  separator: {
+    ...textVariants.font_14,
+    fontFamily: fonts.RobotoRegular,
+    color: colors.darkText,
+    textAlign: 'center',
+    marginVertical: verticalScale(20),
+  },
+  googleButton: {
+    alignSelf: 'center',
+    width: GOOGLE_BUTTON,
+    height: GOOGLE_BUTTON,
+    borderRadius: GOOGLE_BUTTON / 2,
+    backgroundColor: colors.secondaryYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  googleIcon: { width: scale(28), height: scale(28) },
+  spacer: { flexGrow: 1, minHeight: verticalScale(24) },
+  footer: {
+    ...textVariants.font_15,
+    fontFamily: fonts.RobotoRegular,
+    color: colors.darkText,
+    textAlign: 'center',
+  },
+  link: { fontFamily: fonts.RobotoBold, textDecorationLine: 'underline' },
+});
