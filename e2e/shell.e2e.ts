@@ -35,6 +35,24 @@ async function signInThroughDevserver(): Promise<SignedIn> {
   return body.data;
 }
 
+// Runs in the page, as plain text: the test runner's transpiler must not touch it.
+const SEED_IN_PAGE = `async ({ entries, secure }) => {
+  for (const [service, account, secret] of secure) {
+    sessionStorage.setItem('trevolo.secure:' + service, JSON.stringify({ account, secret }));
+  }
+  await new Promise((resolve, reject) => {
+    const open = indexedDB.open('trevolo', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('entries');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('entries', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('entries').put(value, key);
+      tx.oncomplete = () => { open.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}`;
+
 // What a signed-in launch before this one leaves on the device: the keychain
 // items (sessionStorage in the preview), the launch and onboarding flags and
 // the persisted session (IndexedDB), its credentials in the secure store.
@@ -52,26 +70,7 @@ async function seedSignedInSession(page: Page, user: SignedIn): Promise<void> {
     _persist: JSON.stringify({ version: -1, rehydrated: true }),
   };
   await page.evaluate(
-    async ({ entries, secure }) => {
-      for (const [service, account, secret] of secure) {
-        sessionStorage.setItem(`trevolo.secure:${service}`, JSON.stringify({ account, secret }));
-      }
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('trevolo', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('entries').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    {
+    `(${SEED_IN_PAGE})(${JSON.stringify({
       entries: [
         ['@has_launched_before', 'true'],
         ['@has_finished_onboarding', 'true'],
@@ -88,7 +87,7 @@ async function seedSignedInSession(page: Page, user: SignedIn): Promise<void> {
           JSON.stringify({ apiHeader: token, userInfo: { token, refresh_token } }),
         ],
       ],
-    },
+    })})`,
   );
 }
 
@@ -110,13 +109,9 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
 
   await page.getByTestId('WatchScreen.placeholder').waitFor({ state: 'visible' });
   const tabs = page.getByRole('tab');
-  expect(await tabs.evaluateAll(nodes => nodes.map(n => n.getAttribute('aria-label')))).toEqual([
-    'Watch',
-    'Play',
-    'Share',
-    'Score',
-    'Engage',
-  ]);
+  const labels: (string | null)[] = [];
+  for (let i = 0; i < (await tabs.count()); i++) labels.push(await tabs.nth(i).getAttribute('aria-label'));
+  expect(labels).toEqual(['Watch', 'Play', 'Share', 'Score', 'Engage']);
   await screenshot(page, 'shell-dashboard');
 
   for (const [label, screen] of [
