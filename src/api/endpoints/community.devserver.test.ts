@@ -242,7 +242,7 @@ describe('community, people and account wrappers against the devserver', () => {
     expect((await Api.GET('auth/me')).data).toMatchObject({ id: ALEX, flare_balance: 200 });
     const history = await flare.getFlareHistory({ page: 1, limit: 15 });
     expect(history).toMatchObject({ success: true, total_number_of_data: 5 });
-    const list = (history.data as { list: Array<Record<string, unknown>> }).list;
+    const list = (history.data as { list: flare.FlareMovement[] }).list;
     expect(list[0]).toMatchObject({ amount: -50, type: 'tip', channel_name: 'Brackenford Rovers Official' });
   });
 
