@@ -1,3 +1,4 @@
+import { messagingFake } from '../../test/platformFakes';
 import { Logger } from '../app/logger';
 import { notificationPermission } from '../platform/notificationPermission';
 import { FIS_RETRY_DELAY_MS, getFCMToken, initFCM } from './pushToken';
@@ -72,6 +73,18 @@ describe('getFCMToken', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(token).toBe('late-token');
     expect(warn).toHaveBeenCalledWith('Retrying FCM token fetch after 2 seconds due to FIS_AUTH_ERROR');
+  });
+
+  test('the device facility lets the cause through, so its FIS_AUTH_ERROR is retried', async () => {
+    jest.useFakeTimers();
+    messagingFake.setToken(new Error('FIS_AUTH_ERROR'));
+    let token: string | null | undefined;
+    initFCM().then(value => (token = value));
+    await jest.advanceTimersByTimeAsync(FIS_RETRY_DELAY_MS - 1);
+    messagingFake.setToken('device-token');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(token).toBe('device-token');
+    messagingFake.reset();
   });
 
   test('a second failure gives null: never more than one retry', async () => {

@@ -32,7 +32,7 @@ export async function requestUserPermission(): Promise<boolean> {
 }
 
 /** The token, or null. A FIS_AUTH_ERROR (the installation's auth not ready yet) is retried once. */
-export async function getFCMToken(source: PushTokenSource = pushMessaging.getToken): Promise<string | null> {
+export async function getFCMToken(source: PushTokenSource = pushMessaging.requestToken): Promise<string | null> {
   try {
     return (await source()) || null;
   } catch (error) {

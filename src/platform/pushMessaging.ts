@@ -9,6 +9,8 @@ import {
 export interface PushMessaging {
   /** The current push token, or null when the device cannot get one (no Play services, no network). */
   getToken(): Promise<string | null>;
+  /** The current push token; rejects with the library's error, for callers that retry on its cause. */
+  requestToken(): Promise<string | null>;
   /** Called with each new token the device is given; returns the unsubscribe. */
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** The handler for messages that arrive while the app is in the background (the last one set is used). */
@@ -23,6 +25,7 @@ export const pushMessaging: PushMessaging = {
       return null;
     }
   },
+  requestToken: async () => (await getToken(getMessaging())) || null,
   onTokenRefresh(listener) {
     try {
       return onTokenRefresh(getMessaging(), listener);

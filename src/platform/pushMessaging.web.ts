@@ -5,6 +5,7 @@ export type { PushMessaging } from './pushMessaging';
 
 export const pushMessaging: PushMessaging = {
   getToken: async () => null,
+  requestToken: async () => null,
   onTokenRefresh: () => () => {},
   setBackgroundMessageHandler() {},
 };
