@@ -66,6 +66,12 @@ const cases: Case[] = [
   { name: 'getChannelDetails of a missing channel', call: () => channels.getChannelDetails(999), result: refused('Channel not found') },
   { name: 'getChannelDetails of an empty id', call: () => channels.getChannelDetails(''), result: refused(apiMessages.wrapperFailed) },
   {
+    name: 'getChannelDetails of an id that holds a path stays in its segment',
+    call: () => channels.getChannelDetails('13/../../group-chat/22'),
+    result: refused('Channel id is required'),
+    sent: { method: 'GET', path: '/api/v1/channels/13%2F..%2F..%2Fgroup-chat%2F22/details' },
+  },
+  {
     name: 'createChannelApi',
     call: () => channels.createChannelApi(channelBody),
     result: ok('Channel created successfully', expect.objectContaining({ id: expect.any(Number), is_owner: true, name: 'Terrace Talk' })),
