@@ -1,17 +1,7 @@
 // E-mail and password sign-in, and Google. Every control is always enabled;
 // the input rules run when "Log In" is pressed (the e-mail also as it is typed).
 import React, { useCallback, useRef } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputInstance,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { useStore } from 'react-redux';
 import { useAuthNavigation } from '../app/navigation/hooks';
@@ -22,12 +12,12 @@ import { useAppDispatch } from '../app/store/hooks';
 import { strings } from '../app/strings';
 import { InputField, PrimaryButton } from '../ui/components';
 import { icons } from '../ui/images';
+import { ScreenContainer } from '../ui/screen';
 import { colors, fonts, textVariants } from '../ui/theme';
 import { runGoogleSignIn } from './googleSignInFlow';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { performLogin } from './passwordSignIn';
 import { buildPasswordSignInRequest } from './signInRequest';
-import { AuthHeader } from './AuthHeader';
 import { useDeviceForSignIn } from './useDeviceForSignIn';
 import { useLoginForm } from './useLoginForm';
 
@@ -35,7 +25,6 @@ export function LoginScreen() {
   const navigation = useAuthNavigation();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const insets = useSafeAreaInsets();
   const form = useLoginForm();
   const passwordInput = useRef<TextInputInstance>(null);
   const { pushToken, isEmulator } = useDeviceForSignIn();
@@ -79,84 +68,82 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="login.screen">
-      <AuthHeader onBackPress={navigation.goBack} />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + verticalScale(20) }]}
-        keyboardShouldPersistTaps="handled"
+    <ScreenContainer
+      isHeaderShown
+      headerProps={{ isBackIcon: true, showLogo: true }}
+      contentContainerStyle={styles.content}
+      testID="login.screen"
+    >
+      <Text style={styles.title}>{strings.welcomeBack}</Text>
+      <Text style={styles.subtitle}>{strings.loginSubtitle}</Text>
+      <InputField
+        label={strings.emailAddress}
+        placeholder={strings.enterEmailAddress}
+        value={form.email}
+        onChangeText={form.setEmail}
+        errorMsg={form.emailError}
+        maxLength={EMAIL_MAX_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        parentStyle={styles.field}
+        testID="login.email"
+      />
+      <InputField
+        ref={passwordInput}
+        label={strings.password}
+        placeholder={strings.enterPassword}
+        value={form.password}
+        onChangeText={form.setPassword}
+        errorMsg={form.passwordError}
+        maxLength={PASSWORD_MAX_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureText={form.passwordHidden}
+        secureTextOption
+        setSecureText={form.setPasswordHidden}
+        returnKeyType="done"
+        onSubmitEditing={handleUserLogin}
+        parentStyle={styles.field}
+        testID="login.password"
+      />
+      <Pressable
+        onPress={handleForgotPassword}
+        style={styles.forgot}
+        hitSlop={8}
+        testID="login.forgotPassword"
       >
-        <Text style={styles.title}>{strings.welcomeBack}</Text>
-        <Text style={styles.subtitle}>{strings.loginSubtitle}</Text>
-        <InputField
-          label={strings.emailAddress}
-          placeholder={strings.enterEmailAddress}
-          value={form.email}
-          onChangeText={form.setEmail}
-          errorMsg={form.emailError}
-          maxLength={EMAIL_MAX_LENGTH}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordInput.current?.focus()}
-          parentStyle={styles.field}
-          testID="login.email"
-        />
-        <InputField
-          ref={passwordInput}
-          label={strings.password}
-          placeholder={strings.enterPassword}
-          value={form.password}
-          onChangeText={form.setPassword}
-          errorMsg={form.passwordError}
-          maxLength={PASSWORD_MAX_LENGTH}
-          autoCapitalize="none"
-          autoCorrect={false}
-          secureText={form.passwordHidden}
-          secureTextOption
-          setSecureText={form.setPasswordHidden}
-          returnKeyType="done"
-          onSubmitEditing={handleUserLogin}
-          parentStyle={styles.field}
-          testID="login.password"
-        />
-        <Pressable
-          onPress={handleForgotPassword}
-          style={styles.forgot}
-          hitSlop={8}
-          testID="login.forgotPassword"
-        >
-          <Text style={styles.forgotText}>{strings.forgotPassword}</Text>
-        </Pressable>
-        <PrimaryButton title={strings.logIn} onPress={handleUserLogin} testID="login.submit" />
-        <Text style={styles.separator}>{strings.orContinueWith}</Text>
-        <Pressable
-          onPress={handleGoogleLogin}
-          style={styles.googleButton}
-          accessibilityRole="button"
-          accessibilityLabel={strings.continueWithGoogle}
-          testID="login.google"
-        >
-          <Image source={icons.googleIc} style={styles.googleIcon} resizeMode="contain" />
-        </Pressable>
-        <View style={styles.spacer} />
-        <Text style={styles.footer}>
-          {strings.noAccount}
-          <Text style={styles.link} onPress={handleSignUp} accessibilityRole="link" testID="login.signUp">
-            {strings.signUp}
-          </Text>
+        <Text style={styles.forgotText}>{strings.forgotPassword}</Text>
+      </Pressable>
+      <PrimaryButton title={strings.logIn} onPress={handleUserLogin} testID="login.submit" />
+      <Text style={styles.separator}>{strings.orContinueWith}</Text>
+      <Pressable
+        onPress={handleGoogleLogin}
+        style={styles.googleButton}
+        accessibilityRole="button"
+        accessibilityLabel={strings.continueWithGoogle}
+        testID="login.google"
+      >
+        <Image source={icons.googleIc} style={styles.googleIcon} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.spacer} />
+      <Text style={styles.footer}>
+        {strings.noAccount}
+        <Text style={styles.link} onPress={handleSignUp} accessibilityRole="link" testID="login.signUp">
+          {strings.signUp}
         </Text>
-      </ScrollView>
-    </View>
+      </Text>
+    </ScreenContainer>
   );
 }
 
 const GOOGLE_BUTTON = scale(56);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primaryYellow },
-  content: { flexGrow: 1, paddingHorizontal: scale(20), paddingTop: verticalScale(12) },
+  content: { paddingHorizontal: scale(20), paddingTop: verticalScale(20), paddingBottom: verticalScale(20) },
   title: {
     ...textVariants.font_28,
     fontFamily: fonts.ExtraBold,
