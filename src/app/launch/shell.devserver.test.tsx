@@ -110,6 +110,52 @@ describe('app lock at launch', () => {
   });
 });
 
+describe('switching the lock on', () => {
+  test('holds nothing back in this process and locks from the next launch', async () => {
+    const p = await launch({ device: await signedInDevice() });
+    const { switchAppLockOn } = p.load('./app/lock/appLockSwitch');
+    let result: { success: boolean } | undefined;
+    await p.act(async () => {
+      result = await p.store.dispatch(switchAppLockOn(101));
+    });
+    expect(result).toEqual({ success: true });
+    expect(p.biometrics.prompts()).toEqual([
+      { promptMessage: 'Confirm to enable App Lock', cancelButtonText: 'Cancel' },
+    ]);
+    expect(p.store.getState().auth.isBiometricEnabled).toBe(true);
+    expect(await p.keyValue.getItem('is_biometric_enabled_101')).toBe('true');
+    expect(p.keychain.item('co.trevolo.keychain.userid')?.password).toBe('101');
+
+    await openLink(p, 'trevolo://channel?id=5');
+    expect(p.load('./app/deepLinks/NavigationService').NavigationService.pendingDestination()).toBeNull();
+    expect(previewOf(p)).toHaveTextContent('communityId: 5');
+
+    const device = await quit();
+    // The lock screen prompts at once; holding the prompt keeps it in view.
+    const next = await launch({
+      device,
+      before: parts => {
+        parts.biometrics.holdNextPrompt();
+      },
+    });
+    expect(await next.screen.findByTestId('biometricVerification.screen')).toBeTruthy();
+  });
+
+  test('a cancelled prompt switches nothing', async () => {
+    const p = await launch({
+      device: await signedInDevice(),
+      before: parts => parts.biometrics.setPrompt({ success: false, error: 'User cancellation' }),
+    });
+    const { switchAppLockOn } = p.load('./app/lock/appLockSwitch');
+    await p.act(async () => {
+      await p.store.dispatch(switchAppLockOn(101));
+    });
+    expect(p.store.getState().auth.isBiometricEnabled).toBe(false);
+    expect(p.store.getState().ui.isAppUnlocked).toBe(false);
+    expect(await p.keyValue.getItem('is_biometric_enabled_101')).toBeNull();
+  });
+});
+
 test('of two links while signed out only the second opens, once, after sign-in', async () => {
   const p = await launch({ device: { keyValue: [['@has_finished_onboarding', 'true']], keychain: [] } });
   await p.screen.findByTestId('WelcomeScreen.placeholder');
@@ -154,8 +200,8 @@ test('each tab shows its own screen; the profile tab has no button', async () =>
     ['Engage', 'EngageScreen'],
     ['Watch', 'WatchScreen'],
   ]) {
-    await p.fireEvent.press(p.screen.getByRole('tab', { name: label }));
+    await p.fireEvent.press(p.screen.getByRole('button', { name: label }));
     expect(await p.screen.findByTestId(`${screen}.placeholder`)).toBeTruthy();
   }
-  expect(p.screen.queryByRole('tab', { name: /profile/i })).toBeNull();
+  expect(p.screen.queryByRole('button', { name: /profile/i })).toBeNull();
 });

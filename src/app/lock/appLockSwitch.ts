@@ -1,0 +1,32 @@
+// Switching the app lock on and off for the signed-in user (the account
+// security screen and the Watch tab's offer call these). The lock applies from
+// the next launch; the user who has just confirmed with the prompt counts as
+// unlocked for the rest of this process, so nothing is held back until then.
+import type { AppThunk } from '../session/types';
+import { TokenStorage } from '../session/TokenStorage';
+import { setIsBiometricEnabledState } from '../store/authSlice';
+import { setIsAppUnlocked } from '../store/uiSlice';
+import { strings } from '../strings';
+import { BiometricService, type BiometricAuthResult, type LockUserId } from './BiometricService';
+
+/** Confirms with the prompt, then switches the lock on; the prompt's result either way. */
+export function switchAppLockOn(userId: LockUserId): AppThunk<Promise<BiometricAuthResult>> {
+  return async dispatch => {
+    const result = await BiometricService.authenticate(strings.enableAppLockPrompt);
+    if (!result.success) return result;
+    await BiometricService.setBiometricEnabled(true, userId);
+    await BiometricService.setHasAskedBiometric(true, userId);
+    // The next launch finds the user's flag through this id before the server is asked.
+    if (userId !== null && userId !== undefined && userId !== '') await TokenStorage.saveUserId(userId);
+    dispatch(setIsAppUnlocked(true));
+    dispatch(setIsBiometricEnabledState(true));
+    return result;
+  };
+}
+
+export function switchAppLockOff(userId: LockUserId): AppThunk<Promise<void>> {
+  return async dispatch => {
+    await BiometricService.setBiometricEnabled(false, userId);
+    dispatch(setIsBiometricEnabledState(false));
+  };
+}
