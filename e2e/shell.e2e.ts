@@ -95,7 +95,7 @@ test('opened fresh, the preview shows the first screen of the sign-in stack', as
   app = await openApp('/');
   await app.page.getByTestId('Onboarding1.placeholder').waitFor({ state: 'visible' });
   await screenshot(app.page, 'shell-fresh');
-  expect(await app.page.getByRole('tab').count()).toBe(0);
+  expect(await app.page.getByTestId('tabBar').count()).toBe(0);
   expect(app.errors).toEqual([]);
 });
 
@@ -108,7 +108,7 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   await page.reload();
 
   await page.getByTestId('WatchScreen.placeholder').waitFor({ state: 'visible' });
-  const tabs = page.getByRole('tab');
+  const tabs = page.locator('[data-testid^="tabBar."][role="button"]');
   const labels: (string | null)[] = [];
   for (let i = 0; i < (await tabs.count()); i++) labels.push(await tabs.nth(i).getAttribute('aria-label'));
   expect(labels).toEqual(['Watch', 'Play', 'Share', 'Score', 'Engage']);
@@ -121,7 +121,7 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
     ['Engage', 'EngageScreen'],
     ['Watch', 'WatchScreen'],
   ]) {
-    await page.getByRole('tab', { name: label, exact: true }).click();
+    await page.getByRole('button', { name: label, exact: true }).click();
     await page.getByTestId(`${screen}.placeholder`).waitFor({ state: 'visible' });
     if (label === 'Score') await screenshot(page, 'shell-score-tab');
   }

@@ -130,7 +130,7 @@ describe('a restored signed-in session', () => {
       flare_balance: 999,
     });
     await p.waitFor(() => expect(isSocketConnected(p)).toBe(true));
-    expect(p.screen.getAllByRole('tab').map(tab => tab.props.accessibilityLabel)).toEqual([
+    expect(p.screen.getAllByTestId(/^tabBar\.\w+Stack$/).map(tab => tab.props.accessibilityLabel)).toEqual([
       'Watch',
       'Play',
       'Share',

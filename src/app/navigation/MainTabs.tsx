@@ -1,10 +1,10 @@
 // The tab navigator of the signed-in app: five tab stacks with buttons and the
 // profile screen, which has none (the header opens it).
 import React from 'react';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NAVIGATION_OPTIONS } from './navigationOptions';
-import { PlainTabBar } from './PlainTabBar';
+import { CustomBottomTab } from '../../ui/tabbar/CustomBottomTab';
 import { SCREEN_NAMES } from './screenNames';
 import {
   CompetitionDetailsScreen,
@@ -80,7 +80,7 @@ export const TAB_LABELS = Object.freeze({
   [SCREEN_NAMES.ENGAGE_STACK]: 'Engage',
 });
 
-const renderTabBar = (props: React.ComponentProps<typeof PlainTabBar>) => <PlainTabBar {...props} />;
+const renderTabBar = (props: BottomTabBarProps) => <CustomBottomTab {...props} />;
 
 export function MainTabs() {
   return (

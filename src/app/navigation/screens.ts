@@ -87,4 +87,4 @@ export {
   ProfileEditScreen,
   ChatUserDetailsScreen,
 } from './placeholders/chat';
-export { Header } from './placeholders/Header';
+export { Header } from '../../ui/header/Header';

@@ -128,7 +128,7 @@ export function CustomBottomTab({ state, descriptors, navigation }: BottomTabBar
             onLongPress={onLongPress}
             accessibilityRole="button"
             accessibilityState={{ selected: focused }}
-            accessibilityLabel={options?.tabBarAccessibilityLabel}
+            accessibilityLabel={options?.tabBarAccessibilityLabel ?? item.label}
             style={styles.button}
             testID={`tabBar.${item.route}`}
           >
