@@ -1,0 +1,270 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PortalProvider } from '@gorhom/portal';
+import { configureStore } from '@reduxjs/toolkit';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { rootReducerWithReset } from '../store/createAppStore';
+import { setIsBiometricEnabledState, setUserInfo, type UserInfo } from '../store/authSlice';
+import { DashboardStack } from './DashboardStack';
+import { useDashboardNavigation, useNavigationState } from './hooks';
+import { SCREEN_NAMES } from './screenNames';
+
+jest.setTimeout(20000);
+
+// Guests keep the socket off, so the signed-in stack renders without a server.
+const GUEST: UserInfo = { id: 900, user_type: 'guest', token: 'guest-token' };
+const CHAT = {
+  homeserver: 'http://hs.test',
+  user_id: '@u:hs.test',
+  device_id: 'DEV1',
+  access_token: 'syt_x',
+};
+
+async function showDashboard(user: UserInfo = GUEST, lock = false) {
+  const store = configureStore({ reducer: rootReducerWithReset });
+  store.dispatch(setUserInfo(user));
+  store.dispatch(setIsBiometricEnabledState(lock));
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <PortalProvider>
+          <NavigationContainer ref={ref}>
+            <DashboardStack />
+          </NavigationContainer>
+        </PortalProvider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('WatchScreen.placeholder');
+  const go = async (name: string, params?: object) => act(async () => ref.navigate(name, params));
+  return { store, ref, go };
+}
+
+test('the table has its 93 route names, each key spelled as the table says', () => {
+  expect(Object.keys(SCREEN_NAMES)).toHaveLength(93);
+  expect(new Set(Object.values(SCREEN_NAMES)).size).toBe(93);
+  expect(SCREEN_NAMES).toMatchObject({
+    BOTTOM_TABS: 'BottomTabs',
+    TEAM_PROFILE: 'TeamProfile',
+    CREATE_STREAM: 'CreateStream',
+  });
+});
+
+test('a guest with the lock flag set still opens on the tabs, and the stack marks the app ready', async () => {
+  const { store } = await showDashboard(GUEST, true);
+  expect(screen.queryByTestId('biometricVerification.screen')).toBeNull();
+  expect(store.getState().ui.appReady).toBe(true);
+});
+
+// Every route of the signed-in stack shows its own screen under its own name.
+const PLACEHOLDER_ROUTES = Object.values(SCREEN_NAMES).filter(
+  name =>
+    ![
+      'BottomTabs',
+      'BiometricVerificationScreen',
+      'ChatInboxScreen',
+      'ChatRoomScreen',
+      'ChatProfileScreen',
+      'ChatUserDetailsScreen',
+    ].includes(name),
+);
+
+test('every route of the signed-in stack resolves to its screen', async () => {
+  const { ref, go } = await showDashboard();
+  const registered = ref.getRootState()!.routeNames;
+  const expected = PLACEHOLDER_ROUTES.filter(n => registered.includes(n));
+  const shown: string[] = [];
+  for (const name of expected) {
+    await go(name);
+    expect(ref.getCurrentRoute()?.name).toBe(name);
+    shown.push(name);
+    await act(async () => ref.goBack());
+  }
+  // All but the tabs, the lock screen and the four chat routes behind the gate.
+  expect(shown).toHaveLength(registered.length - 6);
+});
+
+test.each(['HomeScreen', 'SettingsScreen', 'QuizScreen', 'ResultsScreen', 'OnboardingStack'])(
+  'navigating to %s changes nothing',
+  async name => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { ref, go } = await showDashboard();
+    const before = JSON.stringify(ref.getRootState());
+    await go(name);
+    expect(JSON.stringify(ref.getRootState())).toBe(before);
+    error.mockRestore();
+  },
+);
+
+describe('the complete-profile route', () => {
+  const user: UserInfo = {
+    ...GUEST,
+    username: 'undefined',
+    email_address: 'n@trevolo.test',
+    first_name: 'Nia',
+  };
+
+  test('starts with the record’s details, incomplete when the username is missing', async () => {
+    const { go } = await showDashboard(user);
+    await go('CompleteProfileScreen');
+    expect(screen.getByTestId('CompleteProfileScreen.param.isFromProfileSetup')).toHaveTextContent(
+      'isFromProfileSetup: true',
+    );
+    expect(screen.getByTestId('CompleteProfileScreen.param.email')).toHaveTextContent(
+      'email: n@trevolo.test',
+    );
+    expect(screen.getByTestId('CompleteProfileScreen.param.firstName')).toHaveTextContent('firstName: Nia');
+    expect(screen.getByTestId('CompleteProfileScreen.param.lastName')).toHaveTextContent('lastName:');
+    expect(screen.getByTestId('CompleteProfileScreen.param.isSocialLogin')).toHaveTextContent(
+      'isSocialLogin: false',
+    );
+  });
+
+  test('parameters given with the navigation are merged over them', async () => {
+    const { go } = await showDashboard(user);
+    await go('CompleteProfileScreen', { firstName: 'Nina' });
+    expect(screen.getByTestId('CompleteProfileScreen.param.firstName')).toHaveTextContent('firstName: Nina');
+    expect(screen.getByTestId('CompleteProfileScreen.param.email')).toHaveTextContent(
+      'email: n@trevolo.test',
+    );
+  });
+});
+
+describe('the chat gate', () => {
+  test('without chat credentials a chat room shows the join screen, then the room it was opened with', async () => {
+    const { store, go } = await showDashboard();
+    await go('ChatRoomScreen', { roomId: '!r1:hs.test', startSearch: true });
+    expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('ChatRoomScreen.placeholder')).toBeNull();
+
+    await act(async () => store.dispatch(setUserInfo(CHAT)));
+    expect(screen.getByTestId('ChatRoomScreen.param.roomId')).toHaveTextContent('roomId: !r1:hs.test');
+    expect(screen.getByTestId('ChatRoomScreen.param.startSearch')).toHaveTextContent('startSearch: true');
+  });
+
+  test.each(['ChatInboxScreen', 'ChatProfileScreen', 'ChatUserDetailsScreen'])(
+    '%s is behind the gate too',
+    async name => {
+      const { store, go } = await showDashboard();
+      await go(name, { userId: '@p:hs.test' });
+      expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+      await act(async () => store.dispatch(setUserInfo({ ...CHAT, device_id: '' })));
+      expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+      await act(async () => store.dispatch(setUserInfo(CHAT)));
+      expect(screen.getByTestId(`${name}.placeholder`)).toBeTruthy();
+    },
+  );
+});
+
+describe('navigation accessors', () => {
+  const Stack = createNativeStackNavigator();
+  const seen: { canGoBack: boolean }[] = [];
+
+  function Probe({ route }: { route: { name: string } }) {
+    const state = useNavigationState();
+    const dashboard = useDashboardNavigation();
+    seen.push({ canGoBack: state.canGoBack });
+    return (
+      <>
+        <Text testID={`probe.${route.name}`}>{route.name}</Text>
+        <Text
+          testID="probe.next"
+          onPress={() => dashboard.navigate(route.name === 'First' ? 'Second' : 'Third')}
+        >
+          next
+        </Text>
+        <Text testID="probe.popToTop" onPress={state.popToTop}>
+          top
+        </Text>
+        <Text testID="probe.reset" onPress={() => state.resetToScreen('Second', { fresh: true })}>
+          reset
+        </Text>
+      </>
+    );
+  }
+
+  async function showStack() {
+    const ref = createNavigationContainerRef<ParamListBase>();
+    await render(
+      <SafeAreaProvider>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="First" component={Probe} />
+            <Stack.Screen name="Second" component={Probe} />
+            <Stack.Screen name="Third" component={Probe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    return ref;
+  }
+
+  const press = async (id: string) => {
+    const all = screen.getAllByTestId(id);
+    await fireEvent.press(all[all.length - 1]);
+  };
+
+  test('popToTop from the third screen leaves the user on the second', async () => {
+    const ref = await showStack();
+    await press('probe.next');
+    await press('probe.next');
+    expect(ref.getCurrentRoute()?.name).toBe('Third');
+    await press('probe.popToTop');
+    expect(ref.getCurrentRoute()?.name).toBe('Second');
+  });
+
+  test('resetToScreen leaves one route; canGoBack keeps the value it was built with', async () => {
+    seen.length = 0;
+    const ref = await showStack();
+    expect(seen[seen.length - 1].canGoBack).toBe(false);
+    await press('probe.next');
+    expect(seen[seen.length - 1].canGoBack).toBe(true);
+    await press('probe.reset');
+    expect(ref.getRootState()!.routes.map(r => [r.name, r.params])).toEqual([['Second', { fresh: true }]]);
+    await press('probe.popToTop');
+    expect(ref.getCurrentRoute()?.name).toBe('Second');
+  });
+});
+
+test('the profile tab has no button and opens by navigation', async () => {
+  const { ref } = await showDashboard();
+  await act(async () => ref.navigate('BottomTabs', { screen: 'ProfileScreen' }));
+  expect(await screen.findByTestId('ProfileScreen.placeholder')).toBeTruthy();
+  const buttons = ['WatchStack', 'PlayStack', 'ShareStack', 'ScoreStack', 'EngageStack'];
+  for (const route of buttons) {
+    expect(screen.getByTestId(`tabBar.${route}`)).toHaveProp('accessibilityState', { selected: false });
+  }
+  expect(screen.queryByTestId('tabBar.ProfileScreen')).toBeNull();
+});
+
+test('navigateToProfile asks for the tabs with the profile screen', async () => {
+  const Stack = createNativeStackNavigator();
+  function Home() {
+    const { navigateToProfile } = useDashboardNavigation();
+    return <Text testID="openProfile" onPress={navigateToProfile} />;
+  }
+  function Tabs({ route }: { route: { params?: object } }) {
+    return <Text testID="tabs">{JSON.stringify(route.params)}</Text>;
+  }
+  await render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="BottomTabs" component={Tabs} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await fireEvent.press(screen.getByTestId('openProfile'));
+  expect(screen.getByTestId('tabs')).toHaveTextContent(JSON.stringify({ screen: 'ProfileScreen' }));
+});
