@@ -15,7 +15,8 @@ import {
   type MatrixEvent,
 } from 'matrix-js-sdk';
 import { checkMatrixTraffic, describeFailures } from '../../test/matrixSpec';
-import { eventually, useHomeserverTestbed } from './testing';
+import { useHomeserverTestbed } from './sdkClients';
+import { eventually } from './testing';
 
 jest.setTimeout(20000);
 
