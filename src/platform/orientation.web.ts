@@ -3,4 +3,4 @@ import type { OrientationLock } from './orientation';
 
 export type { OrientationLock } from './orientation';
 
-export const orientation: OrientationLock = { lockToPortrait() {} };
+export const orientation: OrientationLock = { lockToPortrait() {}, unlockAllOrientations() {} };

@@ -14,8 +14,11 @@ export interface WebLoadError {
 export interface WebContentViewProps {
   source: WebContentSource;
   style?: StyleProp<ViewStyle>;
-  /** Asked before the view leaves for another address; false keeps it where it is. */
-  onShouldStartLoad?: (url: string) => boolean;
+  /**
+   * Asked before the view leaves for another address; false keeps it where it is.
+   * `navigationType` is "click" for a tapped link where the platform tells.
+   */
+  onShouldStartLoad?: (url: string, navigationType?: string) => boolean;
   /** The page could not be loaded at all. */
   onLoadError?: (error: WebLoadError) => void;
   /** The server answered with an HTTP error status. */
@@ -56,7 +59,9 @@ export function WebContentView({
     startInLoadingState: true,
     renderLoading,
     injectedJavaScript: fitToDeviceWidth ? FIT_TO_DEVICE_SCRIPT : undefined,
-    onShouldStartLoadWithRequest: onShouldStartLoad ? request => onShouldStartLoad(request.url) : undefined,
+    onShouldStartLoadWithRequest: onShouldStartLoad
+      ? request => onShouldStartLoad(request.url, request.navigationType)
+      : undefined,
     onError: onLoadError
       ? event => {
           const { description, code, url } = event.nativeEvent;

@@ -47,7 +47,7 @@ export function WebContentView({
     if (!doc || !onShouldStartLoad) return;
     doc.addEventListener('click', event => {
       const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (link && !onShouldStartLoad(link.href)) event.preventDefault();
+      if (link && !onShouldStartLoad(link.href, 'click')) event.preventDefault();
     });
   }, [source, onShouldStartLoad]);
 
