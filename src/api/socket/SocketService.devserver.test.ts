@@ -182,7 +182,8 @@ describe('against the devserver’s session domain', () => {
     const ack = jest.fn();
     s.emit('join_game', { gameId: '1' }, ack);
     await new Promise(r => setTimeout(r, 100));
-    expect(received).not.toHaveBeenCalled();
+    // "setSocketId" from the connection may still arrive; the dropped emit must not.
+    expect(received.mock.calls.map(c => c[0])).not.toContain('join_game');
     expect(ack).not.toHaveBeenCalled();
     expect(warn.mock.calls.map(c => String(c[0])).some(l => l.includes('[SocketService] emit called but socket instance is null'))).toBe(true);
   });
