@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PortalProvider } from '@gorhom/portal';
 import { configureStore } from '@reduxjs/toolkit';
 import {
@@ -13,6 +13,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootReducerWithReset } from '../store/createAppStore';
 import { setIsBiometricEnabledState, setUserInfo, type UserInfo } from '../store/authSlice';
+import { AuthStack } from './AuthStack';
 import { DashboardStack } from './DashboardStack';
 import { useDashboardNavigation, useNavigationState } from './hooks';
 import { SCREEN_NAMES } from './screenNames';
@@ -91,6 +92,41 @@ test('every route of the signed-in stack resolves to its screen', async () => {
   }
   // All but the tabs, the lock screen and the four chat routes behind the gate.
   expect(shown).toHaveLength(registered.length - 6);
+});
+
+test('every route of the sign-in stack is registered and opens', async () => {
+  const store = configureStore({ reducer: rootReducerWithReset });
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <PortalProvider>
+          <NavigationContainer ref={ref}>
+            <AuthStack />
+          </NavigationContainer>
+        </PortalProvider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Onboarding1'));
+  const routes = [
+    'Onboarding1',
+    'Onboarding2',
+    'Onboarding3',
+    'CompleteProfileScreen',
+    'WelcomeScreen',
+    'LoginScreen',
+    'RegisterScreen',
+    'ForgotPasswordScreen',
+    'CodeVerificationScreen',
+    'ResetPasswordScreen',
+    'VerifyAccountScreen',
+  ];
+  expect(ref.getRootState()!.routeNames).toEqual(routes);
+  for (const name of routes) {
+    await act(async () => ref.navigate(name));
+    expect(ref.getCurrentRoute()?.name).toBe(name);
+  }
 });
 
 test.each(['HomeScreen', 'SettingsScreen', 'QuizScreen', 'ResultsScreen', 'OnboardingStack'])(
