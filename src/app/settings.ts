@@ -33,7 +33,7 @@ export const settings = {
   android_app_url: read('ANDROID_APP_URL', `${DEV_ORIGIN}/apps/android`),
   ios_app_url: read('IOS_APP_URL', `${DEV_ORIGIN}/apps/ios`),
   shortLinkHosts: list('SHORT_LINK_HOSTS', 'localhost'),
-  docViewerBaseUrl: read('DOC_VIEWER_BASE_URL', `${DEV_ORIGIN}/docs/view?url=`),
+  docViewerBaseUrl: read('DOC_VIEWER_BASE_URL', `${DEV_ORIGIN}/docs/`),
 } as const;
 
 export type Settings = typeof settings;

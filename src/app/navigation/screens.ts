@@ -79,8 +79,8 @@ export {
   SupportRoomScreen,
   AccountSecurityScreen,
   BlockedUsersScreen,
-  WebViewScreen,
 } from './placeholders/sportsAndProfile';
+export { WebViewScreen } from '../webContent/WebViewScreen';
 export {
   ChatInboxScreen,
   ChatRoomScreen,

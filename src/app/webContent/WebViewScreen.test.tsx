@@ -1,0 +1,169 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { configureStore } from '@reduxjs/toolkit';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { getWebUri } from '../../api/endpoints/content';
+import { linking } from '../../platform/linking';
+import { FIT_TO_DEVICE_SCRIPT } from '../../platform/webView';
+import type { WebViewParams } from '../navigation/types';
+import { rootReducerWithReset } from '../store';
+import { ToastManager } from '../toast';
+import { isOfficeDocument, pageAddressFor } from './pageAddress';
+import { WebViewScreen } from './WebViewScreen';
+
+jest.mock('../../api/endpoints/content', () => ({ getWebUri: jest.fn() }));
+jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
+jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
+jest.mock('../toast', () => ({ ToastManager: { showError: jest.fn() } }));
+
+const webUri = getWebUri as jest.MockedFunction<typeof getWebUri>;
+const showError = ToastManager.showError as jest.Mock;
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+async function open(params?: WebViewParams) {
+  const store = configureStore({ reducer: rootReducerWithReset });
+  const loader: boolean[] = [];
+  store.subscribe(() => {
+    const shown = store.getState().ui.rootLoader;
+    if (loader.at(-1) !== shown) loader.push(shown);
+  });
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await renderWithProviders(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
+        <Stack.Screen name="Other" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { store },
+  );
+  await act(async () => ref.navigate('WebViewScreen', params));
+  await act(async () => {});
+  return { ref, loader };
+}
+
+const page = () => screen.queryByTestId('webViewScreen.page');
+
+beforeEach(() => {
+  webUri.mockReset();
+  webUri.mockResolvedValue({ success: true, data: { content: '<h1>About</h1>' }, message: '' });
+  showError.mockClear();
+  (linking.openURL as jest.Mock).mockClear();
+});
+
+describe('document addresses', () => {
+  test.each<[string, boolean]>([
+    ['https://files.example.org/Terms.PDF', true],
+    ['https://files.example.org/sheet.xlsx?dl=1', true],
+    ['https://files.example.org/slides.pptx', true],
+    ['https://files.example.org/paper.pdfx', false],
+    ['https://files.example.org/about.html', false],
+  ])('%s goes through the viewer: %p', (url, viewer) => {
+    expect(isOfficeDocument(url)).toBe(viewer);
+  });
+
+  test('the viewer gets the address encoded as one component', () => {
+    expect(pageAddressFor('https://f.example.org/a b.pdf?x=1&y=2', 'https://viewer.example.org/')).toBe(
+      'https://viewer.example.org/viewer?url=https%3A%2F%2Ff.example.org%2Fa%20b.pdf%3Fx%3D1%26y%3D2&embedded=true',
+    );
+  });
+});
+
+test('a content type is asked of the backend behind the loader, and its HTML shown', async () => {
+  const { loader } = await open({ title: 'About Us', uriType: 'about_us' });
+  expect(webUri).toHaveBeenCalledWith({ content_type: 'about_us' });
+  expect(loader).toEqual([true, false]);
+  expect(page()?.props.source).toEqual({ html: '<h1>About</h1>' });
+  expect(screen.getByTestId('header.title')).toHaveTextContent('About Us');
+  expect(page()?.props.injectedJavaScript).toBe(FIT_TO_DEVICE_SCRIPT);
+  expect(page()?.props.bounces).toBe(false);
+});
+
+test('content that is a web address loads as a page', async () => {
+  webUri.mockResolvedValueOnce({
+    success: true,
+    data: { content: 'https://pages.example.org/faq' },
+    message: '',
+  });
+  await open({ uriType: 'faq' });
+  expect(page()?.props.source).toEqual({ uri: 'https://pages.example.org/faq' });
+});
+
+test('neither type nor address asks with an empty type, under the title "WebView"', async () => {
+  await open();
+  expect(webUri).toHaveBeenCalledWith({ content_type: '' });
+  expect(screen.getByTestId('header.title')).toHaveTextContent('WebView');
+});
+
+test('a given address is shown without asking the backend', async () => {
+  await open({ title: 'Doc', url: 'https://files.example.org/Guide.DOCX' });
+  expect(webUri).not.toHaveBeenCalled();
+  expect(page()?.props.source.uri).toMatch(
+    /viewer\?url=https%3A%2F%2Ffiles\.example\.org%2FGuide\.DOCX&embedded=true$/,
+  );
+});
+
+test.each<[string, Awaited<ReturnType<typeof getWebUri>>, string | null]>([
+  ['a failure shows its message', { success: false, message: 'Content not found' }, 'Content not found'],
+  ['a failure without a message shows an empty toast', { success: false, message: undefined as never }, ''],
+  [
+    'a success without content shows nothing',
+    { success: true, data: {} as { content: string }, message: '' },
+    null,
+  ],
+])('%s and leaves the body empty', async (_name, reply, toast) => {
+  webUri.mockResolvedValueOnce(reply);
+  await open({ uriType: 'faq' });
+  expect(page()).toBeNull();
+  if (toast === null) expect(showError).not.toHaveBeenCalled();
+  else expect(showError).toHaveBeenCalledWith(toast);
+});
+
+test('coming back to the screen asks again', async () => {
+  const { ref } = await open({ uriType: 'faq' });
+  await act(async () => ref.navigate('Other'));
+  await act(async () => ref.goBack());
+  await act(async () => {});
+  expect(webUri).toHaveBeenCalledTimes(2);
+});
+
+test('a mail link opens the mail app and the page stays', async () => {
+  await open({ uriType: 'faq' });
+  const check = page()?.props.onShouldStartLoadWithRequest;
+  expect(check({ url: 'mailto:help@example.org' })).toBe(false);
+  expect(linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
+  expect(check({ url: 'https://pages.example.org/next' })).toBe(true);
+});
+
+test.each<[string, string, object, string]>([
+  [
+    'a page that cannot load',
+    'onError',
+    { nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 } },
+    'Failed to load content',
+  ],
+  [
+    'an HTTP error',
+    'onHttpError',
+    { nativeEvent: { statusCode: 500, url: 'https://x' } },
+    'Network error loading content',
+  ],
+])('%s shows its toast', async (_name, handler, event, text) => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await open({ uriType: 'faq' });
+  await act(async () => page()?.props[handler](event));
+  expect(showError).toHaveBeenCalledWith(text);
+  quiet.mockRestore();
+});

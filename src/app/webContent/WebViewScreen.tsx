@@ -1,0 +1,114 @@
+// One web page under the app's header: the FAQ, About Us, terms and privacy
+// pages (asked of the backend by content type) or a page the caller names.
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { getWebUri } from '../../api/endpoints/content';
+import { linking } from '../../platform/linking';
+import { WebContentView, type WebContentSource, type WebLoadError } from '../../platform/webView';
+import { ScreenContainer } from '../../ui/screen/ScreenContainer';
+import { colors } from '../../ui/theme';
+import { Logger } from '../logger';
+import type { RootStackParamList } from '../navigation/types';
+import { rootLoader, useAppDispatch } from '../store';
+import { strings } from '../strings';
+import { ToastManager } from '../toast';
+import { isWebAddress, pageAddressFor } from './pageAddress';
+
+type WebViewRoute = RouteProp<RootStackParamList, 'WebViewScreen'>;
+
+function sourceOf(content: string): WebContentSource {
+  return isWebAddress(content) ? { uri: content.trim() } : { html: content };
+}
+
+// Mail links leave for the mail app; every other address stays in the view.
+function shouldStartLoad(address: string): boolean {
+  if (!address.startsWith('mailto:')) return true;
+  linking.openURL(address).then(opened => {
+    if (!opened) Logger.error('Failed to open mail client:', 'the system could not open the address');
+  });
+  return false;
+}
+
+function handleLoadError(error: WebLoadError): void {
+  Logger.error('WebView error:', { description: error.description, code: error.code });
+  ToastManager.showError(strings.failedToLoadContent);
+}
+
+function handleHttpError(): void {
+  ToastManager.showError(strings.networkErrorLoadingContent);
+}
+
+const renderLoading = () => (
+  <View style={styles.loading}>
+    <ActivityIndicator size="large" color={colors.primary} />
+  </View>
+);
+
+export function WebViewScreen() {
+  const { params } = useRoute<WebViewRoute>();
+  const { title, uriType, url } = params ?? {};
+  const dispatch = useAppDispatch();
+  const [content, setContent] = useState('');
+  const [loadCount, setLoadCount] = useState(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (url) {
+        setContent(pageAddressFor(url));
+        setLoadCount(n => n + 1);
+        return;
+      }
+      (async () => {
+        dispatch(rootLoader(true));
+        const reply = await getWebUri({ content_type: uriType ?? '' });
+        // Hidden even when the user has left meanwhile.
+        dispatch(rootLoader(false));
+        if (reply.success) {
+          setContent(typeof reply.data?.content === 'string' ? reply.data.content : '');
+          setLoadCount(n => n + 1);
+        } else {
+          ToastManager.showError(reply.message ?? '');
+        }
+      })();
+      // The title is part of what the page is asked for.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [url, uriType, title, dispatch]),
+  );
+
+  return (
+    <ScreenContainer
+      isHeaderShown
+      headerProps={{ title: title || strings.webViewDefaultTitle, isBackIcon: true }}
+      wrapWithScrollview={false}
+      testID="webViewScreen"
+    >
+      {content ? (
+        <WebContentView
+          key={loadCount}
+          source={sourceOf(content)}
+          style={styles.page}
+          onShouldStartLoad={shouldStartLoad}
+          onLoadError={handleLoadError}
+          onHttpError={handleHttpError}
+          fitToDeviceWidth
+          renderLoading={renderLoading}
+          testID="webViewScreen.page"
+        />
+      ) : null}
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
