@@ -93,7 +93,7 @@ async function seedSignedInSession(page: Page, user: SignedIn): Promise<void> {
 
 test('opened fresh, the preview shows the first screen of the sign-in stack', async () => {
   app = await openApp('/');
-  await app.page.getByTestId('Onboarding1.placeholder').waitFor({ state: 'visible' });
+  await app.page.getByTestId('onboarding1.screen').waitFor({ state: 'visible' });
   await screenshot(app.page, 'shell-fresh');
   expect(await app.page.getByTestId('tabBar').count()).toBe(0);
   expect(app.errors).toEqual([]);
@@ -103,7 +103,7 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   const user = await signInThroughDevserver();
   app = await openApp('/');
   const { page } = app;
-  await page.getByTestId('Onboarding1.placeholder').waitFor({ state: 'visible' });
+  await page.getByTestId('onboarding1.screen').waitFor({ state: 'visible' });
   await seedSignedInSession(page, user);
   await page.reload();
 

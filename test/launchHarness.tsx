@@ -4,7 +4,7 @@
 // keychain) carries over from the launch before.
 //
 //   const phone = await launchApp({ devserverUrl: dev().url });
-//   await phone.screen.findByTestId('Onboarding1.placeholder');
+//   await phone.screen.findByTestId('onboarding1.screen');
 //   const device = await phone.quit();
 //   const again = await launchApp({ devserverUrl: dev().url, device });
 //

@@ -7,5 +7,5 @@ test('the root draws the starting view, then the sign-in stack, even with no bac
   (settings as { api_root_url: string }).api_root_url = 'http://127.0.0.1:9/api-root';
   await render(<App />);
   expect(screen.getByTestId('app.root')).toBeTruthy();
-  expect(await screen.findByTestId('Onboarding1.placeholder', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByTestId('onboarding1.screen', {}, { timeout: 5000 })).toBeTruthy();
 });

@@ -86,6 +86,8 @@ describe('moving through the pages', () => {
 
   test('a failing flag write is logged and the user still moves on', async () => {
     jest.spyOn(keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
+    // The persisted store fails to write as well, and says so.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     const error = jest.spyOn(Logger, 'error').mockImplementation(() => {});
     const { store, routes } = await renderOnboarding('Onboarding3');
     await fireEvent.press(screen.getByTestId('onboarding3.next'));

@@ -27,6 +27,18 @@ import { useLeaveOnboarding } from './useLeaveOnboarding';
 
 export const INTRO_FADE_MS = 500;
 
+// A browser click carries no locationX; its offsets are relative to the picture as well.
+function tapPoint(event: GestureResponderEvent): { x: number; y: number } {
+  const native = event.nativeEvent as GestureResponderEvent['nativeEvent'] & {
+    offsetX?: number;
+    offsetY?: number;
+  };
+  return {
+    x: typeof native.locationX === 'number' ? native.locationX : native.offsetX ?? -1,
+    y: typeof native.locationY === 'number' ? native.locationY : native.offsetY ?? -1,
+  };
+}
+
 export interface OnboardingBaseProps {
   image: ImageSourcePropType;
   buttonTitle: string;
@@ -57,8 +69,7 @@ export function OnboardingBase({
 
   const handleImagePress = useCallback(
     (event: GestureResponderEvent) => {
-      const { locationX, locationY } = event.nativeEvent;
-      if (isInSkipHotspot({ x: locationX, y: locationY }, area)) leaveOnboarding(true);
+      if (isInSkipHotspot(tapPoint(event), area)) leaveOnboarding(true);
     },
     [area, leaveOnboarding],
   );

@@ -10,6 +10,7 @@ import { plugins } from '../../devserver/plugins';
 import { useDevServer } from '../../test/devserver';
 import { pointClientAt, RequestLog, resetClient, watchErrorToasts } from '../../test/restClient';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { Logger } from '../app/logger';
 import { store } from '../app/store';
 import { notificationPermission } from '../platform/notificationPermission';
 import { LoginScreen } from './LoginScreen';
@@ -97,11 +98,13 @@ describe('sign-in screens', () => {
 
     test('with notifications refused, "Skip" sends an empty push token and still creates the guest', async () => {
       jest.spyOn(notificationPermission, 'needsRuntimeRequest').mockReturnValue(true);
+      const warn = jest.spyOn(Logger, 'warn').mockImplementation(() => {});
       const ask = jest.spyOn(notificationPermission, 'request').mockResolvedValue('denied');
       await renderStack([{ name: 'WelcomeScreen' }], () => expect(ask).toHaveBeenCalled());
       await fireEvent.press(screen.getByTestId('welcome.skip'));
       await waitFor(() => expect(store.getState().auth.userInfo?.user_type).toBe('guest'));
       expect(requests.to('guest-auth/create')[0].body).toMatchObject({ fcm_token: '' });
+      expect(warn).toHaveBeenCalledWith('Notification permissions not granted');
     });
 
     test('"Continue with Google" for a new account opens the profile completion', async () => {

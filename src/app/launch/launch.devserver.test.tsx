@@ -98,7 +98,7 @@ describe('first launch', () => {
       ]),
     };
     const p = await launch({ device: leftover });
-    expect(await p.screen.findByTestId('Onboarding1.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('onboarding1.screen')).toBeTruthy();
     expect(p.keychain.services().filter(s => SESSION_ITEMS.includes(s))).toEqual([]);
     expect(await p.keyValue.getItem('@has_launched_before')).toBe('true');
     expect(p.orientation.lock()).toBe('PORTRAIT');
@@ -109,7 +109,7 @@ describe('first launch', () => {
 
   test('a user who finished onboarding starts on the welcome screen', async () => {
     const p = await launch({ device: { ...EMPTY_DEVICE, keyValue: [['@has_finished_onboarding', 'true']] } });
-    expect(await p.screen.findByTestId('WelcomeScreen.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('welcome.screen')).toBeTruthy();
   });
 });
 
@@ -178,7 +178,7 @@ describe('a restored signed-in session', () => {
     auth().sessions.endAllFor(101);
 
     const p = await launch({ device });
-    expect(await p.screen.findByTestId('WelcomeScreen.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('welcome.screen')).toBeTruthy();
     expect(p.store.getState().auth.userInfo).toBeNull();
     expect(p.keychain.services().filter(s => SESSION_ITEMS.includes(s))).toEqual([]);
     // Only the onboarding flag survives (the persisted state is written again, now signed out).
@@ -232,7 +232,7 @@ describe('the version check', () => {
   ])('%s', async (_name, data, title, hasLater, storeUrl) => {
     versionReply = { success: true, status_code: 200, message: 'Version checked', data };
     const p = await launch();
-    await p.screen.findByTestId('Onboarding1.placeholder');
+    await p.screen.findByTestId('onboarding1.screen');
     if (!title) {
       expect(p.screen.queryByTestId('updateModal')).toBeNull();
       return;
@@ -254,7 +254,7 @@ describe('the version check', () => {
   test('a failed check shows nothing and the launch goes on', async () => {
     versionReply = { success: false, status_code: 500, message: 'Server error' };
     const p = await launch();
-    expect(await p.screen.findByTestId('Onboarding1.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('onboarding1.screen')).toBeTruthy();
     expect(p.screen.queryByTestId('updateModal')).toBeNull();
     expect(p.store.getState().ui.appReady).toBe(true);
   });
@@ -281,7 +281,7 @@ test('a failing step is logged, skips the rest and still reaches the initialised
     'App initialization error:',
     expect.objectContaining({ message: 'storage unavailable' }),
   ]);
-  expect(await p.screen.findByTestId('Onboarding1.placeholder')).toBeTruthy();
+  expect(await p.screen.findByTestId('onboarding1.screen')).toBeTruthy();
   expect(requests).not.toContain('GET /api-root');
   await p.waitFor(() => expect(p.splash.hides()).toHaveLength(1));
 });

@@ -158,7 +158,7 @@ describe('switching the lock on', () => {
 
 test('of two links while signed out only the second opens, once, after sign-in', async () => {
   const p = await launch({ device: { keyValue: [['@has_finished_onboarding', 'true']], keychain: [] } });
-  await p.screen.findByTestId('WelcomeScreen.placeholder');
+  await p.screen.findByTestId('welcome.screen');
   await openLink(p, 'trevolo://channel?id=1&referralCode=FRIEND9');
   await openLink(p, 'trevolo://community?id=2&code=JOIN');
   expect(p.store.getState().ui.pendingDeepLinkUrl).toBe('trevolo://community?id=2&code=JOIN');

@@ -1,11 +1,7 @@
 // The screen behind each registered route. Screens of subsystems that are not
 // built yet are placeholders; each line is replaced when its screen lands.
+export { Onboarding1, Onboarding2, Onboarding3, WelcomeScreen, LoginScreen } from '../../auth';
 export {
-  Onboarding1,
-  Onboarding2,
-  Onboarding3,
-  WelcomeScreen,
-  LoginScreen,
   RegisterScreen,
   ForgotPasswordScreen,
   CodeVerificationScreen,
