@@ -1,0 +1,234 @@
+// The Watch tab: a bar of categories over the active category's view. The tab
+// host draws the app header; the lists scroll themselves.
+import React, { useCallback, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { scale, verticalScale } from 'react-native-size-matters';
+import { highlightPostId, type Article, type Highlight, type Moment, type NewsItem } from '../api/records/media';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { strings } from '../app/strings';
+import { CategoryTabMenu, EmptyDataMessage } from '../ui/components';
+import { LoginRequiredDialog, ScreenContainer } from '../ui/screen';
+import { colors } from '../ui/theme';
+import { HighlightCard } from './cards/HighlightCard';
+import { MatchCard } from './cards/MatchCard';
+import { MOMENT_TILE_GAP, MomentTile } from './cards/MomentTile';
+import { ArticleCard } from './editorial/ArticleCard';
+import { NewsCard } from './editorial/NewsCard';
+import { CATEGORIES, emptyTextFor, isMatchCategory, liveMatches, upcomingMatches, type FeedMatch } from './feed';
+import { FeedRefreshControl } from './FeedRefreshControl';
+import { ForYouView } from './ForYouView';
+import type { PagedItem } from './paging';
+import type { PagedList } from './usePagedList';
+import { useWatchFeed } from './useWatchFeed';
+
+interface PagedViewProps<T extends PagedItem> {
+  list: PagedList<T>;
+  renderItem: ListRenderItem<T>;
+  emptyText: string;
+  refreshControl: ReactElement<typeof FeedRefreshControl>;
+  columns?: number;
+  gap?: number;
+  testID: string;
+}
+
+function PagedView<T extends PagedItem>({
+  list,
+  renderItem,
+  emptyText,
+  refreshControl,
+  columns = 1,
+  gap = scale(15),
+  testID,
+}: PagedViewProps<T>) {
+  const { items, firstLoading, loadingMore } = list.state;
+  return (
+    <FlatList
+      key={`${testID}.${columns}`}
+      data={items}
+      keyExtractor={item => String(item.id)}
+      renderItem={renderItem}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+      contentContainerStyle={[styles.column, { rowGap: gap }, items.length === 0 ? styles.grow : null]}
+      onEndReached={() => list.fetch(false)}
+      onEndReachedThreshold={0.5}
+      refreshControl={refreshControl}
+      ListEmptyComponent={
+        firstLoading ? (
+          <View style={styles.centre} testID={`${testID}.loading`}>
+            <ActivityIndicator size="large" color={colors.primary} />
+          </View>
+        ) : (
+          <EmptyDataMessage message={emptyText} testID={`${testID}.empty`} />
+        )
+      }
+      ListFooterComponent={
+        loadingMore && items.length > 0 ? (
+          <View style={styles.footer} testID={`${testID}.loadingMore`}>
+            <ActivityIndicator size="small" color={colors.primary} />
+          </View>
+        ) : undefined
+      }
+      showsVerticalScrollIndicator={false}
+      testID={testID}
+    />
+  );
+}
+
+export function WatchScreen() {
+  const feed = useWatchFeed();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { activeCategory, matches, moments, savedMoments, highlights, news, articles } = feed;
+
+  const handleMatchPress = useCallback(
+    (match: FeedMatch) => {
+      if (feed.isGuest) {
+        feed.setLoginPromptVisible(true);
+        return;
+      }
+      navigation.navigate(SCREEN_NAMES.MATCH_DETAILS, { matchId: match.id, tmclId: match.tournamentCalendarId });
+    },
+    [feed, navigation],
+  );
+
+  const openMoments = (list: PagedList<Moment>, index: number) =>
+    navigation.navigate(SCREEN_NAMES.MOMENTS, {
+      moments: list.state.items,
+      initialIndex: index,
+      page: list.state.page,
+      hasMore: list.state.hasMore,
+      onUpdateMoment: feed.onUpdateMoment,
+      onRemoveMoment: feed.onRemoveMoment,
+    });
+  const openHighlight = (item: Highlight) =>
+    navigation.navigate(SCREEN_NAMES.HIGHLIGHT_DETAILS, { item, postId: highlightPostId(item) });
+  const openNews = (item: NewsItem) => navigation.navigate(SCREEN_NAMES.NEWS_DETAILS, { item });
+  const openArticle = (item: Article) => navigation.navigate(SCREEN_NAMES.ARTICLES_DETAILS, { item });
+
+  const refreshControl = (id: string) => (
+    <FeedRefreshControl refreshing={feed.refreshing} onRefresh={feed.onRefresh} testID={`${id}.refresh`} />
+  );
+
+  const matchColumn = (list: FeedMatch[], emptyText: string) =>
+    list.length === 0 ? (
+      <EmptyDataMessage message={emptyText} testID="watch.matches.empty" />
+    ) : (
+      <View style={styles.column}>
+        {list.map(match => (
+          <MatchCard key={match.id} match={match} onPress={handleMatchPress} activeCategory={activeCategory} />
+        ))}
+      </View>
+    );
+
+  let view: ReactElement;
+  if (isMatchCategory(activeCategory)) {
+    let content: ReactElement;
+    if (feed.matchesLoading) {
+      content = (
+        <View style={styles.centre} testID="watch.matches.loading">
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      );
+    } else if (activeCategory === CATEGORIES.LIVE) {
+      content = matchColumn(liveMatches(matches), strings.noMatchesFound);
+    } else if (activeCategory === CATEGORIES.UPCOMING) {
+      content = matchColumn(upcomingMatches(matches, new Date()), strings.noMatchesFound);
+    } else {
+      content = (
+        <ForYouView
+          matches={matches}
+          moments={moments}
+          highlights={highlights}
+          news={news}
+          articles={articles}
+          onMatchPress={handleMatchPress}
+          onMomentPress={index => openMoments(moments, index)}
+          onHighlightPress={openHighlight}
+          onNewsPress={openNews}
+          onArticlePress={openArticle}
+        />
+      );
+    }
+    view = (
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={refreshControl('watch.matchesView')}
+        showsVerticalScrollIndicator={false}
+        testID="watch.matchesView"
+      >
+        {content}
+      </ScrollView>
+    );
+  } else if (activeCategory === CATEGORIES.MOMENTS || activeCategory === CATEGORIES.SAVED) {
+    const list = activeCategory === CATEGORIES.MOMENTS ? moments : savedMoments;
+    const id = activeCategory === CATEGORIES.MOMENTS ? 'watch.moments' : 'watch.saved';
+    view = (
+      <PagedView
+        list={list}
+        columns={2}
+        emptyText={activeCategory === CATEGORIES.MOMENTS ? strings.noMomentsFound : strings.noSavedMomentsFound}
+        refreshControl={refreshControl(id)}
+        testID={id}
+        renderItem={({ item, index }) => <MomentTile moment={item} form="grid" onPress={() => openMoments(list, index)} />}
+      />
+    );
+  } else if (activeCategory === CATEGORIES.HIGHLIGHTS) {
+    view = (
+      <PagedView
+        list={highlights}
+        emptyText={strings.noHighlightsFound}
+        gap={16}
+        refreshControl={refreshControl('watch.highlights')}
+        testID="watch.highlights"
+        renderItem={({ item }) => <HighlightCard highlight={item} form="list" onPress={() => openHighlight(item)} />}
+      />
+    );
+  } else if (activeCategory === CATEGORIES.NEWS) {
+    view = (
+      <PagedView
+        list={news}
+        emptyText={emptyTextFor(CATEGORIES.NEWS)}
+        refreshControl={refreshControl('watch.news')}
+        testID="watch.news"
+        renderItem={({ item }) => <NewsCard item={item} onPress={() => openNews(item)} />}
+      />
+    );
+  } else {
+    view = (
+      <PagedView
+        list={articles}
+        emptyText={emptyTextFor(CATEGORIES.ARTICLES)}
+        refreshControl={refreshControl('watch.articles')}
+        testID="watch.articles"
+        renderItem={({ item }) => <ArticleCard item={item} onPress={() => openArticle(item)} />}
+      />
+    );
+  }
+
+  return (
+    <ScreenContainer isStatusBarTranslucent edges={['bottom']} wrapWithScrollview={false} testID="watch.screen">
+      <CategoryTabMenu
+        tabs={feed.categories}
+        activeTab={activeCategory}
+        onTabPress={label => feed.selectCategory(label as typeof activeCategory)}
+        testID="watch.categories"
+      />
+      <View style={styles.view}>{view}</View>
+      <LoginRequiredDialog
+        isVisible={feed.loginPromptVisible}
+        onClose={() => feed.setLoginPromptVisible(false)}
+        testID="watch.loginRequired"
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: verticalScale(40) },
+  column: { padding: scale(15), rowGap: scale(15) },
+  gridRow: { columnGap: MOMENT_TILE_GAP, justifyContent: 'space-between' },
+  footer: { paddingVertical: verticalScale(16), alignItems: 'center' },
+});

@@ -1,0 +1,46 @@
+// What happens to a load the article's web view asks about: the page itself
+// and its pictures load in place; a tapped web link opens in the in-app
+// browser (else the system's opener); any other tapped address goes to the system.
+import { Logger } from '../../app/logger';
+import { inAppBrowser } from '../../platform/inAppBrowser';
+import { linking } from '../../platform/linking';
+import { colors } from '../../ui/theme';
+
+export type LinkRoute = 'load' | 'browser' | 'system';
+
+export function routeOfLoad(url: string, navigationType: string | undefined): LinkRoute {
+  if (navigationType !== 'click') return 'load';
+  return /^https?:\/\//i.test(url) ? 'browser' : 'system';
+}
+
+const PRESENTATION = {
+  barColor: colors.primaryYellow,
+  controlColor: colors.darkText,
+  dividerColor: colors.WHITE,
+};
+
+async function openWithSystem(url: string, failureText: string): Promise<void> {
+  const opened = await linking.openURL(url);
+  if (!opened) Logger.warn(failureText, new Error(`Could not open ${url}`));
+}
+
+export async function openWebLink(url: string): Promise<void> {
+  if (await inAppBrowser.isAvailable()) {
+    try {
+      await inAppBrowser.open(url, PRESENTATION);
+      return;
+    } catch (error) {
+      Logger.warn('[InAppBrowser] Error opening URL:', error);
+    }
+  }
+  await openWithSystem(url, '[Linking] Fallback failed:');
+}
+
+/** The web view's question: true loads in place; a refused tap is handed on without waiting. */
+export function handleArticleLoad(url: string, navigationType?: string): boolean {
+  const route = routeOfLoad(url, navigationType);
+  if (route === 'load') return true;
+  if (route === 'browser') openWebLink(url);
+  else openWithSystem(url, '[ArticlesDetails] Failed to open custom scheme:');
+  return false;
+}

@@ -1,0 +1,128 @@
+// One prediction campaign: its banner with the closing countdown, the title
+// and description, and the button into the entry screen.
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { scale, verticalScale } from 'react-native-size-matters';
+import { predictionBanner, predictionClosesAt, type Prediction } from '../../api/records/media';
+import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { strings } from '../../app/strings';
+import { icons } from '../../ui/images';
+import { S3Image } from '../../ui/remote/S3Image';
+import { colors, fonts, textVariants } from '../../ui/theme';
+import { CLOSED_COUNTDOWN, closingInstant, countdownOf, type Countdown } from './countdown';
+
+export const TICK_MS = 1000;
+
+/** Ticks once a second towards the closing time; none without one. */
+export function useCountdown(closesAt: string | undefined): Countdown {
+  const [countdown, setCountdown] = useState<Countdown>(CLOSED_COUNTDOWN);
+  useEffect(() => {
+    const closing = closingInstant(closesAt);
+    if (closing === null) {
+      setCountdown(CLOSED_COUNTDOWN);
+      return;
+    }
+    const update = () => setCountdown(countdownOf(closing - Date.now()));
+    update();
+    const timer = setInterval(update, TICK_MS);
+    return () => clearInterval(timer);
+  }, [closesAt]);
+  return countdown;
+}
+
+export function SinglePredictionCard({ prediction }: { prediction: Prediction }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const countdown = useCountdown(predictionClosesAt(prediction));
+  const id = `predictionCard.${prediction.id ?? 0}`;
+  const open = () =>
+    navigation.navigate(SCREEN_NAMES.MAKE_PREDICTION, {
+      predictionId: prediction.id || 0,
+      matchId: prediction.match_id || 0,
+    });
+
+  return (
+    <View style={styles.card} testID={id}>
+      <View style={styles.bannerFrame}>
+        <S3Image
+          path={predictionBanner(prediction) ?? ''}
+          style={StyleSheet.absoluteFill}
+          placeholder={icons.matchBannerPlaceholder}
+          showLoader={false}
+          testID={`${id}.banner`}
+        />
+        <View style={styles.pill}>
+          <Text style={styles.pillText} numberOfLines={1}>
+            {`${strings.predictionsCloseIn} `}
+            <Text
+              style={[styles.countdown, { color: countdown.urgent ? colors.pastelRed : colors.vibrantGreen }]}
+              testID={`${id}.countdown`}
+            >
+              {countdown.text}
+            </Text>
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {prediction.title ?? ''}
+        </Text>
+        <Text style={styles.description} numberOfLines={1}>
+          {prediction.description ?? prediction.subtitle ?? ''}
+        </Text>
+        {prediction.status === 'closed' ? null : prediction.is_participated ? (
+          <View style={[styles.button, styles.submitted]} testID={`${id}.submitted`}>
+            <Text style={[styles.buttonText, styles.submittedText]}>{strings.predictionSubmitted}</Text>
+          </View>
+        ) : (
+          <Pressable
+            onPress={open}
+            style={({ pressed }) => [styles.button, styles.open, pressed ? styles.pressed : null]}
+            accessibilityRole="button"
+            testID={`${id}.make`}
+          >
+            <Text style={styles.buttonText}>{strings.makePrediction}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.WHITE,
+    borderRadius: scale(16),
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.borderYellow,
+  },
+  bannerFrame: { width: '100%', aspectRatio: 2.2, backgroundColor: colors.black222 },
+  pill: {
+    position: 'absolute',
+    top: scale(8),
+    right: scale(8),
+    maxWidth: '90%',
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: 999,
+    paddingHorizontal: scale(10),
+    paddingVertical: verticalScale(4),
+  },
+  pillText: { ...textVariants.font_11, fontFamily: fonts.RobotoRegular, color: colors.WHITE },
+  countdown: { fontFamily: fonts.RobotoBold },
+  body: { padding: scale(12), rowGap: verticalScale(4) },
+  title: { ...textVariants.font_16, fontFamily: fonts.RobotoBold, color: colors.darkText },
+  description: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.textGray },
+  button: {
+    marginTop: verticalScale(6),
+    borderRadius: 999,
+    paddingVertical: verticalScale(9),
+    alignItems: 'center',
+  },
+  open: { backgroundColor: colors.primaryYellow },
+  submitted: { backgroundColor: colors.lightGrayBlue },
+  pressed: { opacity: 0.8 },
+  buttonText: { ...textVariants.font_14, fontFamily: fonts.RobotoBold, color: colors.darkText },
+  submittedText: { color: colors.textDisabled },
+});
