@@ -22,6 +22,10 @@ import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
 import { users } from './routes/users';
+import { docViewer } from './routes/docViewer';
+import { notificationFeed } from './routes/notificationFeed';
+import { providerPictures } from './routes/providerPictures';
+import { sportsDb } from './routes/sportsdb';
 
 export const plugins: DevPlugin[] = [
   auth,
@@ -46,4 +50,8 @@ export const plugins: DevPlugin[] = [
   sportsMedia,
   moments,
   highlights,
+  notificationFeed,
+  sportsDb(),
+  providerPictures,
+  docViewer,
 ];

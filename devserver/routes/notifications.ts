@@ -2,7 +2,7 @@
 // community and channel tabs) and notification preferences, all the caller's.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { followsChannel, isChannelAdmin } from './social/present';
+import { pushTabCounts, tabCountsOf } from '../socket/tabCounts';
 import { bodyOf, flag, idOf, invalid, notFound, paramsOf, without } from './social/request';
 import { PREFERENCE_KEYS, type Preferences } from './social/state';
 import { socialViews } from './social/view';
@@ -35,6 +35,7 @@ export const notifications: DevPlugin = (app, ctx) => {
     const notification = view.state.notifications.find(n => n.id === id && n.user_id === view.userId);
     if (!notification) return notFound('Notification not found');
     notification.is_read = true;
+    pushTabCounts(ctx, view.state, [view.userId]);
     return ok(undefined, 'Notification marked as read');
   });
 
@@ -46,15 +47,7 @@ export const notifications: DevPlugin = (app, ctx) => {
 
   app.get(`${API_PREFIX}/notifications/tab-counts`, async request => {
     const view = viewOf(request);
-    let community = 0;
-    for (const c of view.state.communities) if (c.members.has(view.userId)) community += c.unread.get(view.userId) ?? 0;
-    let channels = 0;
-    for (const c of view.state.channels) {
-      if (!followsChannel(c, view.userId) && !isChannelAdmin(c, view.userId)) continue;
-      const u = view.state.unread.get(`${view.userId}:${c.id}`);
-      if (u) channels += u.post + u.moment + u.highlight;
-    }
-    return ok({ community, channels });
+    return ok(tabCountsOf(view.state, view.userId));
   });
 
   app.get(`${API_PREFIX}/auth/notification-preferences`, async request => {

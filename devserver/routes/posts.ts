@@ -4,6 +4,7 @@
 // channel's posts are for its followers and administrators.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
+import { pushTabCounts } from '../socket/tabCounts';
 import { findChannel, requireChannelAdmin } from './channels';
 import { canSeePosts, commentRecord, isChannelAdmin, personRow, postRecord, type View } from './social/present';
 import {
@@ -186,6 +187,7 @@ export const posts: DevPlugin = (app, ctx) => {
         counts[kind] += 1;
         view.state.unread.set(key, counts);
       }
+      pushTabCounts(ctx, view.state, channel.follower_ids);
     }
     return ok(postRecord(view, post), when ? 'Post scheduled successfully' : 'Post created successfully', 201);
   });
