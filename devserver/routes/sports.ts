@@ -73,6 +73,9 @@ export function paging(source: Body, defaultLimit: number): { page: number; limi
   return { page: read(source.page, 1), limit: Math.min(read(source.limit, defaultLimit), 100) };
 }
 
+/** How many matches the "for you" list holds at least. */
+export const FOR_YOU_COUNT = 12;
+
 function pageOf<T>(list: T[], page: number, limit: number): T[] {
   return list.slice((page - 1) * limit, page * limit);
 }
@@ -395,6 +398,9 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
         const t = m.kickoff.getTime();
         return (t >= from && t <= to) || stateAt(m, r.now).phase.status === 'Playing';
       });
+      // A quiet window is topped up with the next fixtures, so the feed always has a dozen.
+      const later = state().world.matches.filter(m => m.kickoff.getTime() > to && !m.postponed);
+      list.push(...later.slice(0, Math.max(0, FOR_YOU_COUNT - list.length)));
       return ok(list.map(m => flatMatch(r, m)));
     }),
   );
