@@ -186,10 +186,14 @@ function build(): SampleMatchDay {
 
   // The earlier match of the day: 2-1, five changes and three home bookings.
   const other = { matchNumber: '3104416', kickoff: '17:45', home: side(r, c3, 'Home', '442', 7, 402000), away: side(r, c4, 'Away', '442', 7, 515000) };
-  const otherAssist = () => timing(r, 10, events).eventId;
-  other.home.goals.push({ ...timing(r, 12, events), scorer: other.home.players[10], assist: other.home.players[7], assistEventId: otherAssist() });
-  other.home.goals.push({ ...timing(r, 58, events), scorer: other.home.players[9], assist: other.home.players[1], assistEventId: otherAssist() });
-  other.away.goals.push({ ...timing(r, 80, events), scorer: other.away.players[9], assist: other.away.players[5], assistEventId: otherAssist() });
+  // The assisting action comes before its goal.
+  const otherGoal = (min: number, scorer: SamplePlayer, assist: SamplePlayer): SampleGoal => {
+    const assistEventId = timing(r, min, events).eventId;
+    return { ...timing(r, min, events), scorer, assist, assistEventId };
+  };
+  other.home.goals.push(otherGoal(12, other.home.players[10], other.home.players[7]));
+  other.home.goals.push(otherGoal(58, other.home.players[9], other.home.players[1]));
+  other.away.goals.push(otherGoal(80, other.away.players[9], other.away.players[5]));
   [20, 49, 67].forEach((min, i) => other.home.bookings.push({ ...timing(r, min, events), player: other.home.players[2 + i * 2], reason: 'Foul' }));
   addSubs(r, other.home, [64, 81], events);
   addSubs(r, other.away, [46, 70, 86], events);
