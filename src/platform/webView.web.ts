@@ -7,7 +7,6 @@ import { StyleSheet, View } from 'react-native';
 import type { WebContentViewProps } from './webView';
 
 export type { WebContentSource, WebContentViewProps, WebLoadError } from './webView';
-export { FIT_TO_DEVICE_SCRIPT } from './webView';
 
 type Frame = { contentDocument: Document | null } & HTMLElement;
 
