@@ -153,6 +153,15 @@ export const strings = Object.freeze({
   ticket_submitted_desc: 'Your support ticket has been submitted successfully.',
   back: 'Back',
 
+  // Match centre: the match screen.
+  matchTabOverview: 'Overview',
+  matchTabTimeline: 'Timeline',
+  matchTabLineups: 'Lineups',
+  matchTabStats: 'Stats',
+  matchNotPublic: 'This match is not public anymore',
+  matchPanelComing: 'This panel arrives with the next match-centre release.',
+  liveMatchComing: 'The live match view arrives with the next match-centre release.',
+
   // Match centre: statistics and line-ups.
   topStats: 'Top stats',
   general: 'General',
