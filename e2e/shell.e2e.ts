@@ -107,7 +107,7 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   await seedSignedInSession(page, user);
   await page.reload();
 
-  await page.getByTestId('WatchScreen.placeholder').waitFor({ state: 'visible' });
+  await page.getByTestId('watch.screen').waitFor({ state: 'visible' });
   const tabs = page.locator('[data-testid^="tabBar."][role="button"]');
   const labels: (string | null)[] = [];
   for (let i = 0; i < (await tabs.count()); i++) labels.push(await tabs.nth(i).getAttribute('aria-label'));
@@ -115,14 +115,14 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   await screenshot(page, 'shell-dashboard');
 
   for (const [label, screen] of [
-    ['Play', 'PlayScreen'],
-    ['Share', 'ShareScreen'],
-    ['Score', 'ScoreScreen'],
-    ['Engage', 'EngageScreen'],
-    ['Watch', 'WatchScreen'],
+    ['Play', 'PlayScreen.placeholder'],
+    ['Share', 'ShareScreen.placeholder'],
+    ['Score', 'ScoreScreen.placeholder'],
+    ['Engage', 'EngageScreen.placeholder'],
+    ['Watch', 'watch.screen'],
   ]) {
     await page.getByRole('button', { name: label, exact: true }).click();
-    await page.getByTestId(`${screen}.placeholder`).waitFor({ state: 'visible' });
+    await page.getByTestId(screen).waitFor({ state: 'visible' });
     if (label === 'Score') await screenshot(page, 'shell-score-tab');
   }
   expect(app.errors).toEqual([]);

@@ -18,6 +18,7 @@ import { NewsCard } from './editorial/NewsCard';
 import { CATEGORIES, emptyTextFor, isMatchCategory, liveMatches, upcomingMatches, type FeedMatch } from './feed';
 import { FeedRefreshControl } from './FeedRefreshControl';
 import { ForYouView } from './ForYouView';
+import { JoinPreviewPlaceholder } from './JoinPreviewPlaceholder';
 import type { PagedItem } from './paging';
 import type { PagedList } from './usePagedList';
 import { useWatchFeed } from './useWatchFeed';
@@ -215,6 +216,7 @@ export function WatchScreen() {
         testID="watch.categories"
       />
       <View style={styles.view}>{view}</View>
+      <JoinPreviewPlaceholder />
       <LoginRequiredDialog
         isVisible={feed.loginPromptVisible}
         onClose={() => feed.setLoginPromptVisible(false)}

@@ -64,7 +64,7 @@ async function signIn(p: Phone) {
     await p.keyValue.setItem('@has_finished_onboarding', 'true');
     p.store.dispatch(setHasFinishedOnboarding(true));
   });
-  await p.screen.findByTestId('WatchScreen.placeholder');
+  await p.screen.findByTestId('watch.screen');
 }
 
 /** A device that has signed in once and was closed. */
@@ -120,7 +120,7 @@ describe('a restored signed-in session', () => {
     requests.length = 0;
 
     const p = await launch({ device });
-    expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
     const stored = p.keychain.item('co.trevolo.keychain')!.password;
     expect(p.store.getState().auth.apiHeader).toBe(stored);
     expect(requests).toContain('GET /api/v1/auth/me');
@@ -148,7 +148,7 @@ describe('a restored signed-in session', () => {
     requests.length = 0;
 
     const p = await launch({ device: withoutItems });
-    expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
     const record = p.store.getState().auth.userInfo!;
     expect(p.keychain.item('co.trevolo.keychain')!.password).toBe(record.token);
     expect(p.keychain.item('co.trevolo.keychain.refresh')!.password).toBe(record.refresh_token);
@@ -167,7 +167,7 @@ describe('a restored signed-in session', () => {
       },
       before: parts => parts.netInfo.setConnected(false),
     });
-    expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
     expect(p.store.getState().auth.userInfo).toMatchObject({ id: 101, username: 'alexfan' });
     expect(p.keychain.services()).toEqual(expect.arrayContaining(SESSION_ITEMS.slice(0, 2)));
     expect(await p.keyValue.getItem('@has_launched_before')).toBe('true');
@@ -197,12 +197,12 @@ test('a restored guest gets no "auth/me" and no socket', async () => {
     );
     expect(result.success).toBe(true);
   });
-  await first.screen.findByTestId('WatchScreen.placeholder');
+  await first.screen.findByTestId('watch.screen');
   const device = await quit();
   requests.length = 0;
 
   const p = await launch({ device });
-  expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+  expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
   expect(p.store.getState().auth.userInfo).toMatchObject({ user_type: 'guest' });
   expect(requests).not.toContain('GET /api/v1/auth/me');
   expect(p.load('./api/socket/instance').getSocketService()?.getSocket() ?? null).toBeNull();

@@ -48,7 +48,7 @@ async function signIn(p: Phone) {
       loginUser({ ...FAN, is_social_login: false, device_token: 'emulator', device_type: 'android' }),
     );
   });
-  await p.screen.findByTestId('WatchScreen.placeholder');
+  await p.screen.findByTestId('watch.screen');
 }
 
 async function signedInDevice(extra: (p: Phone) => Promise<void> | void = () => {}): Promise<Device> {
@@ -89,7 +89,7 @@ describe('app lock at launch', () => {
     });
 
     await p.act(async () => answer({ success: true }));
-    expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
     expect(previewOf(p)).toBeNull();
     await p.waitFor(() => expect(previewOf(p)).toHaveTextContent('communityId: 42'), { timeout: 2500 });
     expect(p.screen.getByTestId('WatchScreen.param.isChannel')).toHaveTextContent('isChannel: true');
@@ -104,7 +104,7 @@ describe('app lock at launch', () => {
   ])('with %s the app starts unlocked', async (_name, sensor) => {
     const device = lockOn(await signedInDevice());
     const p = await launch({ device, before: parts => parts.biometrics.setSensor(sensor as never) });
-    expect(await p.screen.findByTestId('WatchScreen.placeholder')).toBeTruthy();
+    expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
     expect(p.store.getState().auth.isBiometricEnabled).toBe(false);
     expect(p.biometrics.prompts()).toEqual([]);
   });
@@ -192,16 +192,16 @@ test('a new user sees the account-created dialog; their link waits until "Start 
 
 test('each tab shows its own screen; the profile tab has no button', async () => {
   const p = await launch({ device: await signedInDevice() });
-  await p.screen.findByTestId('WatchScreen.placeholder');
+  await p.screen.findByTestId('watch.screen');
   for (const [label, screen] of [
-    ['Play', 'PlayScreen'],
-    ['Share', 'ShareScreen'],
-    ['Score', 'ScoreScreen'],
-    ['Engage', 'EngageScreen'],
-    ['Watch', 'WatchScreen'],
+    ['Play', 'PlayScreen.placeholder'],
+    ['Share', 'ShareScreen.placeholder'],
+    ['Score', 'ScoreScreen.placeholder'],
+    ['Engage', 'EngageScreen.placeholder'],
+    ['Watch', 'watch.screen'],
   ]) {
     await p.fireEvent.press(p.screen.getByRole('button', { name: label }));
-    expect(await p.screen.findByTestId(`${screen}.placeholder`)).toBeTruthy();
+    expect(await p.screen.findByTestId(screen)).toBeTruthy();
   }
   expect(p.screen.queryByRole('button', { name: /profile/i })).toBeNull();
 });

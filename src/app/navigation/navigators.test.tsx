@@ -45,7 +45,7 @@ async function showDashboard(user: UserInfo = GUEST, lock = false) {
       </Provider>
     </SafeAreaProvider>,
   );
-  await screen.findByTestId('WatchScreen.placeholder');
+  await screen.findByTestId('watch.screen');
   const go = async (name: string, params?: object) => act(async () => ref.navigate(name, params));
   return { store, ref, go };
 }

@@ -9,15 +9,13 @@ export {
   CompleteProfileScreen,
   VerifyAccountScreen,
 } from './placeholders/signIn';
+export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../watch';
 export {
-  WatchScreen,
   PlayScreen,
   MakePredictionScreen,
   PredictionResultScreen,
   MomentsScreen,
   HighlightsScreen,
-  NewsDetailsScreen,
-  ArticlesDetailsScreen,
   HighlightDetailsScreen,
   MatchListScreen,
   MatchDetailsScreen,
