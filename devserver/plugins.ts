@@ -21,6 +21,7 @@ import { search } from './routes/search';
 import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
+import { matchSimulator } from './simulator';
 import { users } from './routes/users';
 import { docViewer } from './routes/docViewer';
 import { notificationFeed } from './routes/notificationFeed';
@@ -54,4 +55,5 @@ export const plugins: DevPlugin[] = [
   sportsDb(),
   providerPictures,
   docViewer,
+  matchSimulator(),
 ];
