@@ -108,10 +108,15 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   await page.reload();
 
   await page.getByTestId('watch.screen').waitFor({ state: 'visible' });
-  const tabs = page.locator('[data-testid^="tabBar."][role="button"]');
+  // One button per tab stack, in order, each named by its label; the profile tab has none.
   const labels: (string | null)[] = [];
-  for (let i = 0; i < (await tabs.count()); i++) labels.push(await tabs.nth(i).getAttribute('aria-label'));
+  for (const route of ['WatchStack', 'PlayStack', 'ShareStack', 'ScoreStack', 'EngageStack']) {
+    const button = page.getByTestId(`tabBar.${route}`);
+    await button.waitFor({ state: 'visible' });
+    labels.push(await button.getAttribute('aria-label'));
+  }
   expect(labels).toEqual(['Watch', 'Play', 'Share', 'Score', 'Engage']);
+  expect(await page.getByTestId('tabBar.ProfileScreen').count()).toBe(0);
   await screenshot(page, 'shell-dashboard');
 
   for (const [label, screen] of [
@@ -125,5 +130,6 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
     await page.getByTestId(screen).waitFor({ state: 'visible' });
     if (label === 'Score') await screenshot(page, 'shell-score-tab');
   }
-  expect(app.errors).toEqual([]);
+  // The feed's fixtures include a picture on a host that never resolves (".invalid"), on purpose.
+  expect(app.errors.filter(e => e !== 'Failed to load resource: net::ERR_NAME_NOT_RESOLVED')).toEqual([]);
 });
