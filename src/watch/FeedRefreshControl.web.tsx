@@ -55,7 +55,11 @@ export function FeedRefreshControl({ refreshing, onRefresh, testID }: FeedRefres
   return (
     <View ref={anchor} style={[styles.strip, { height }]} testID={testID} aria-busy={refreshing}>
       {refreshing || pull > 0 ? (
-        <ActivityIndicator size="small" color={colors.refreshingTintCOlor} animating={refreshing || pull >= PULL_THRESHOLD_PX} />
+        <ActivityIndicator
+          size="small"
+          color={colors.refreshingTintCOlor}
+          animating={refreshing || pull >= PULL_THRESHOLD_PX}
+        />
       ) : null}
     </View>
   );

@@ -53,7 +53,9 @@ function Rail<T extends PagedItem>({ list, renderItem, threshold, gap, spinner, 
       data={list.state.items}
       keyExtractor={item => String(item.id)}
       renderItem={renderItem}
-      onEndReached={() => list.fetch(false)}
+      onEndReached={() => {
+        list.fetch(false);
+      }}
       onEndReachedThreshold={threshold}
       ListFooterComponent={
         list.state.loadingMore ? (
@@ -106,7 +108,9 @@ export function ForYouView(props: ForYouViewProps) {
         </ScrollView>
       ) : null}
       {moments.state.items.length > 0 ? (
-        <Section title={<HeaderTextComponent source={icons.txtImgMoments} testID="watch.forYou.momentsTitle" />}>
+        <Section
+          title={<HeaderTextComponent source={icons.txtImgMoments} testID="watch.forYou.momentsTitle" />}
+        >
           <Rail
             list={moments}
             threshold={0.1}
@@ -120,7 +124,11 @@ export function ForYouView(props: ForYouViewProps) {
         </Section>
       ) : null}
       {highlights.state.items.length > 0 ? (
-        <Section title={<HeaderTextComponent source={icons.txtImgHighlights} testID="watch.forYou.highlightsTitle" />}>
+        <Section
+          title={
+            <HeaderTextComponent source={icons.txtImgHighlights} testID="watch.forYou.highlightsTitle" />
+          }
+        >
           <Rail
             list={highlights}
             threshold={0.1}
@@ -154,7 +162,9 @@ export function ForYouView(props: ForYouViewProps) {
         </Section>
       ) : null}
       {articles.state.items.length > 0 ? (
-        <Section title={<HeaderTextComponent source={icons.txtImgArticles} testID="watch.forYou.articlesTitle" />}>
+        <Section
+          title={<HeaderTextComponent source={icons.txtImgArticles} testID="watch.forYou.articlesTitle" />}
+        >
           <Rail
             list={articles}
             threshold={0.5}

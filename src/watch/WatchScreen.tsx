@@ -4,7 +4,13 @@ import React, { useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { highlightPostId, type Article, type Highlight, type Moment, type NewsItem } from '../api/records/media';
+import {
+  highlightPostId,
+  type Article,
+  type Highlight,
+  type Moment,
+  type NewsItem,
+} from '../api/records/media';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import { strings } from '../app/strings';
 import { CategoryTabMenu, EmptyDataMessage } from '../ui/components';
@@ -15,7 +21,14 @@ import { MatchCard } from './cards/MatchCard';
 import { MOMENT_TILE_GAP, MomentTile } from './cards/MomentTile';
 import { ArticleCard } from './editorial/ArticleCard';
 import { NewsCard } from './editorial/NewsCard';
-import { CATEGORIES, emptyTextFor, isMatchCategory, liveMatches, upcomingMatches, type FeedMatch } from './feed';
+import {
+  CATEGORIES,
+  emptyTextFor,
+  isMatchCategory,
+  liveMatches,
+  upcomingMatches,
+  type FeedMatch,
+} from './feed';
 import { FeedRefreshControl } from './FeedRefreshControl';
 import { ForYouView } from './ForYouView';
 import { JoinPreviewPlaceholder } from './JoinPreviewPlaceholder';
@@ -52,7 +65,9 @@ function PagedView<T extends PagedItem>({
       numColumns={columns}
       columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
       contentContainerStyle={[styles.column, { rowGap: gap }, items.length === 0 ? styles.grow : null]}
-      onEndReached={() => list.fetch(false)}
+      onEndReached={() => {
+        list.fetch(false);
+      }}
       onEndReachedThreshold={0.5}
       refreshControl={refreshControl}
       ListEmptyComponent={
@@ -88,7 +103,10 @@ export function WatchScreen() {
         feed.setLoginPromptVisible(true);
         return;
       }
-      navigation.navigate(SCREEN_NAMES.MATCH_DETAILS, { matchId: match.id, tmclId: match.tournamentCalendarId });
+      navigation.navigate(SCREEN_NAMES.MATCH_DETAILS, {
+        matchId: match.id,
+        tmclId: match.tournamentCalendarId,
+      });
     },
     [feed, navigation],
   );
@@ -117,7 +135,12 @@ export function WatchScreen() {
     ) : (
       <View style={styles.column}>
         {list.map(match => (
-          <MatchCard key={match.id} match={match} onPress={handleMatchPress} activeCategory={activeCategory} />
+          <MatchCard
+            key={match.id}
+            match={match}
+            onPress={handleMatchPress}
+            activeCategory={activeCategory}
+          />
         ))}
       </View>
     );
@@ -168,10 +191,14 @@ export function WatchScreen() {
       <PagedView
         list={list}
         columns={2}
-        emptyText={activeCategory === CATEGORIES.MOMENTS ? strings.noMomentsFound : strings.noSavedMomentsFound}
+        emptyText={
+          activeCategory === CATEGORIES.MOMENTS ? strings.noMomentsFound : strings.noSavedMomentsFound
+        }
         refreshControl={refreshControl(id)}
         testID={id}
-        renderItem={({ item, index }) => <MomentTile moment={item} form="grid" onPress={() => openMoments(list, index)} />}
+        renderItem={({ item, index }) => (
+          <MomentTile moment={item} form="grid" onPress={() => openMoments(list, index)} />
+        )}
       />
     );
   } else if (activeCategory === CATEGORIES.HIGHLIGHTS) {
@@ -182,7 +209,9 @@ export function WatchScreen() {
         gap={16}
         refreshControl={refreshControl('watch.highlights')}
         testID="watch.highlights"
-        renderItem={({ item }) => <HighlightCard highlight={item} form="list" onPress={() => openHighlight(item)} />}
+        renderItem={({ item }) => (
+          <HighlightCard highlight={item} form="list" onPress={() => openHighlight(item)} />
+        )}
       />
     );
   } else if (activeCategory === CATEGORIES.NEWS) {
@@ -208,7 +237,12 @@ export function WatchScreen() {
   }
 
   return (
-    <ScreenContainer isStatusBarTranslucent edges={['bottom']} wrapWithScrollview={false} testID="watch.screen">
+    <ScreenContainer
+      isStatusBarTranslucent
+      edges={['bottom']}
+      wrapWithScrollview={false}
+      testID="watch.screen"
+    >
       <CategoryTabMenu
         tabs={feed.categories}
         activeTab={activeCategory}

@@ -25,7 +25,9 @@ describe('NewsCard', () => {
     await renderWithProviders(<NewsCard item={news('image', 'https://cdn.test/p.png')} onPress={() => {}} />);
     expect(screen.getByTestId('newsCard.n1.picture')).toBeTruthy();
     expect(screen.queryByTestId('newsCard.n1.play')).toBeNull();
-    expect(screen.getByTestId('newsCard.n1.title')).toHaveTextContent('A long title that is shown in full on the card');
+    expect(screen.getByTestId('newsCard.n1.title')).toHaveTextContent(
+      'A long title that is shown in full on the card',
+    );
     expect(screen.getByTestId('newsCard.n1.label')).toHaveTextContent('a few seconds ago');
   });
 
@@ -37,14 +39,18 @@ describe('NewsCard', () => {
     expect(screen.getByTestId('newsCard.n1.picture.blank')).toBeTruthy();
     expect(screen.getByTestId('newsCard.n1.play')).toBeTruthy();
     await act(async () => deliver({ path: '/data/cache/still.jpg' }));
-    expect(screen.getByTestId('newsCard.n1.picture.local').props.source).toEqual({ uri: 'file:///data/cache/still.jpg' });
+    expect(screen.getByTestId('newsCard.n1.picture.local').props.source).toEqual({
+      uri: 'file:///data/cache/still.jpg',
+    });
     expect(screen.getByTestId('newsCard.n1.play')).toBeTruthy();
   });
 
   test('a failed still is logged and the grey block stays', async () => {
     const warn = jest.spyOn(Logger, 'warn').mockImplementation(() => {});
     thumbnail.mockRejectedValueOnce(new Error('codec'));
-    await renderWithProviders(<NewsCard item={news('image', 'https://cdn.test/clip.mp4')} onPress={() => {}} />);
+    await renderWithProviders(
+      <NewsCard item={news('image', 'https://cdn.test/clip.mp4')} onPress={() => {}} />,
+    );
     await act(async () => {});
     expect(warn).toHaveBeenCalledWith('Error generating thumbnail', expect.any(Error));
     expect(screen.getByTestId('newsCard.n1.picture.blank')).toBeTruthy();
@@ -53,12 +59,16 @@ describe('NewsCard', () => {
   test('a still that arrives after the video changed is dropped', async () => {
     const pending: Array<(v: { path: string }) => void> = [];
     thumbnail.mockImplementation(() => new Promise(resolve => pending.push(resolve)));
-    const view = await renderWithProviders(<NewsCard item={news('h264', 'https://cdn.test/one')} onPress={() => {}} />);
+    const view = await renderWithProviders(
+      <NewsCard item={news('h264', 'https://cdn.test/one')} onPress={() => {}} />,
+    );
     await view.rerender(<NewsCard item={news('h264', 'https://cdn.test/two')} onPress={() => {}} />);
     await act(async () => pending[0]({ path: '/data/cache/one.jpg' }));
     expect(screen.getByTestId('newsCard.n1.picture.blank')).toBeTruthy();
     await act(async () => pending[1]({ path: '/data/cache/two.jpg' }));
-    expect(screen.getByTestId('newsCard.n1.picture.local').props.source).toEqual({ uri: 'file:///data/cache/two.jpg' });
+    expect(screen.getByTestId('newsCard.n1.picture.local').props.source).toEqual({
+      uri: 'file:///data/cache/two.jpg',
+    });
     thumbnail.mockReset();
   });
 
@@ -76,9 +86,12 @@ describe('ArticleCard', () => {
     links,
   });
 
-  test('shows the image link\'s picture, the headline and the date', async () => {
+  test("shows the image link's picture, the headline and the date", async () => {
     await renderWithProviders(
-      <ArticleCard item={article([{ rel: 'IMAGE_HEADER', url: 'https://img.test/h.png' }])} onPress={() => {}} />,
+      <ArticleCard
+        item={article([{ rel: 'IMAGE_HEADER', url: 'https://img.test/h.png' }])}
+        onPress={() => {}}
+      />,
     );
     expect(screen.getByTestId('articleCard.a1.picture')).toBeTruthy();
     expect(screen.getByTestId('articleCard.a1.title')).toHaveTextContent('Headline');
@@ -86,7 +99,9 @@ describe('ArticleCard', () => {
   });
 
   test('without an image link the area is the grey block', async () => {
-    await renderWithProviders(<ArticleCard item={article([{ rel: 'CANONICAL', url: '/x' }])} onPress={() => {}} />);
+    await renderWithProviders(
+      <ArticleCard item={article([{ rel: 'CANONICAL', url: '/x' }])} onPress={() => {}} />,
+    );
     expect(screen.getByTestId('articleCard.a1.picture.blank')).toBeTruthy();
     expect(screen.queryByTestId('articleCard.a1.picture')).toBeNull();
   });
@@ -100,11 +115,17 @@ describe('SinglePredictionCard', () => {
   afterEach(() => jest.useRealTimers());
 
   const card = (p: Partial<Prediction>) =>
-    renderWithProviders(<SinglePredictionCard prediction={{ id: 7, match_id: 70, title: 'Call it', ...p }} />, {
-      withNavigation: true,
-    });
+    renderWithProviders(
+      <SinglePredictionCard prediction={{ id: 7, match_id: 70, title: 'Call it', ...p }} />,
+      {
+        withNavigation: true,
+      },
+    );
   const countdown = () => screen.getByTestId('predictionCard.7.countdown');
-  const colour = () => countdown().props.style.flat().find((s: { color?: string }) => s?.color)?.color;
+  const colour = () =>
+    countdown()
+      .props.style.flat()
+      .find((s: { color?: string }) => s?.color)?.color;
 
   test('counts down every second, turns red for the last ten and green at zero', async () => {
     await card({ end_time: new Date(NOW + 12_000).toISOString() });
@@ -140,7 +161,9 @@ describe('SinglePredictionCard', () => {
     [{}, 'predictionCard.7.make'],
   ])('%j shows %s', async (fields, button) => {
     await card(fields);
-    const ids = ['predictionCard.7.submitted', 'predictionCard.7.make'].filter(id => screen.queryByTestId(id));
+    const ids = ['predictionCard.7.submitted', 'predictionCard.7.make'].filter(id =>
+      screen.queryByTestId(id),
+    );
     expect(ids).toEqual(button ? [button] : []);
   });
 });

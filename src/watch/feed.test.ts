@@ -76,31 +76,56 @@ describe('the for-you matches', () => {
 
 describe('match card texts', () => {
   test.each([
-    ['short names', [{ id: 'h', position: 'home', shortName: 'BRK', name: 'Brackenford' }, { id: 'a', position: 'away', name: 'Saltmere' }], 'BRK vs Saltmere'],
-    ['official names', [{ id: 'a', position: 'away', officialName: 'Saltmere AFC' }, { id: 'h', position: 'home', officialName: 'Brackenford FC' }], 'Brackenford FC vs Saltmere AFC'],
-    ['a side without any name', [{ id: 'h', position: 'home', shortName: 'BRK' }, { id: 'a', position: 'away' }], ''],
+    [
+      'short names',
+      [
+        { id: 'h', position: 'home', shortName: 'BRK', name: 'Brackenford' },
+        { id: 'a', position: 'away', name: 'Saltmere' },
+      ],
+      'BRK vs Saltmere',
+    ],
+    [
+      'official names',
+      [
+        { id: 'a', position: 'away', officialName: 'Saltmere AFC' },
+        { id: 'h', position: 'home', officialName: 'Brackenford FC' },
+      ],
+      'Brackenford FC vs Saltmere AFC',
+    ],
+    [
+      'a side without any name',
+      [
+        { id: 'h', position: 'home', shortName: 'BRK' },
+        { id: 'a', position: 'away' },
+      ],
+      '',
+    ],
     ['no contestants', undefined, ''],
   ])('the title with %s', (_what, contestant, title) => {
-    expect(matchTitle(match('m', '12:00:00Z', { contestant: contestant as FeedMatch['contestant'] }))).toBe(title);
+    expect(matchTitle(match('m', '12:00:00Z', { contestant: contestant as FeedMatch['contestant'] }))).toBe(
+      title,
+    );
   });
 
   test.each([
     ['the cached name', 'cmp-1', { name: 'Own name' }, 'Cached League', 'Cached League'],
-    ['the match\'s own competition name', 'cmp-1', { name: 'Own name' }, null, 'Own name'],
+    ["the match's own competition name", 'cmp-1', { name: 'Own name' }, null, 'Own name'],
     ['the one unnamed competition', 'cesdwwnxbc5fmajgroc0hqzy2', undefined, null, 'Zez Udivo Zuz'],
     ['any other competition', 'cmp-2', undefined, undefined, 'Unknown Competition'],
   ])('the competition label uses %s', (_what, competitionId, competition, cached, label) => {
     expect(competitionLabel(match('m', '12:00:00Z', { competitionId, competition }), cached)).toBe(label);
   });
 
-  test('the kick-off reads in the phone\'s time zone; a live match shows none', () => {
+  test("the kick-off reads in the phone's time zone; a live match shows none", () => {
     // The same instant on this machine's clock face.
     const local = new Date('2025-05-01T09:05:00Z');
     const hour = local.getHours() % 12 || 12;
     const day = String(local.getDate()).padStart(2, '0');
     const minute = String(local.getMinutes()).padStart(2, '0');
     const half = local.getHours() < 12 ? 'AM' : 'PM';
-    expect(kickoffLabel(match('m', '09:05:00Z'))).toBe(`Kickoff: ${day} ${local.getMonth() === 3 ? 'Apr' : 'May'}, ${hour}:${minute} ${half}`);
+    expect(kickoffLabel(match('m', '09:05:00Z'))).toBe(
+      `Kickoff: ${day} ${local.getMonth() === 3 ? 'Apr' : 'May'}, ${hour}:${minute} ${half}`,
+    );
     expect(kickoffLabel(match('m', '19:45:00Z', { matchStatus: 'Playing' }))).toBeNull();
     expect(kickoffLabel(match('m', 'later'))).toBeNull();
   });

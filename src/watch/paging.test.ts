@@ -1,4 +1,11 @@
-import { applyReply, beginLoad, initialPageState, type LoadKind, type PageReply, type PageState } from './paging';
+import {
+  applyReply,
+  beginLoad,
+  initialPageState,
+  type LoadKind,
+  type PageReply,
+  type PageState,
+} from './paging';
 
 type Item = { id: number };
 const items = (...ids: number[]): Item[] => ids.map(id => ({ id }));
@@ -18,13 +25,77 @@ function run(steps: Array<[LoadKind, PageReply<Item>]>, state: PageState<Item> =
 describe('paging of a feed list', () => {
   test.each<[string, Array<[LoadKind, PageReply<Item>]>, number[], number, boolean]>([
     ['a full page keeps paging open', [['reset', ok(1, 2, 3, 4, 5)]], [1, 2, 3, 4, 5], 1, true],
-    ['a short page ends paging', [['reset', ok(1, 2, 3, 4, 5)], ['next', ok(6, 7, 8)]], [1, 2, 3, 4, 5, 6, 7, 8], 2, false],
-    ['an id already listed shows once', [['reset', ok(1, 2, 3, 4, 5)], ['next', ok(5, 6, 7, 8, 9)]], [1, 2, 3, 4, 5, 6, 7, 8, 9], 2, true],
-    ['a failed next page ends paging and keeps the list', [['reset', ok(1, 2, 3, 4, 5)], ['next', { ok: false }]], [1, 2, 3, 4, 5], 1, false],
-    ['a thrown next page ends paging too', [['reset', ok(1, 2, 3, 4, 5)], ['next', { ok: 'thrown', error: new Error('x') }]], [1, 2, 3, 4, 5], 1, false],
-    ['a refresh reopens paging after a failure', [['reset', ok(1, 2, 3, 4, 5)], ['next', { ok: false }], ['refresh', ok(9, 8, 7, 6, 5)]], [9, 8, 7, 6, 5], 1, true],
-    ['no next page is asked once paging ended', [['reset', ok(1, 2)], ['next', ok(3, 4, 5, 6, 7)]], [1, 2], 1, false],
-    ['a success without data changes nothing', [['reset', ok(1, 2, 3, 4, 5)], ['next', { ok: true, items: undefined }]], [1, 2, 3, 4, 5], 1, true],
+    [
+      'a short page ends paging',
+      [
+        ['reset', ok(1, 2, 3, 4, 5)],
+        ['next', ok(6, 7, 8)],
+      ],
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      2,
+      false,
+    ],
+    [
+      'an id already listed shows once',
+      [
+        ['reset', ok(1, 2, 3, 4, 5)],
+        ['next', ok(5, 6, 7, 8, 9)],
+      ],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9],
+      2,
+      true,
+    ],
+    [
+      'a failed next page ends paging and keeps the list',
+      [
+        ['reset', ok(1, 2, 3, 4, 5)],
+        ['next', { ok: false }],
+      ],
+      [1, 2, 3, 4, 5],
+      1,
+      false,
+    ],
+    [
+      'a thrown next page ends paging too',
+      [
+        ['reset', ok(1, 2, 3, 4, 5)],
+        ['next', { ok: 'thrown', error: new Error('x') }],
+      ],
+      [1, 2, 3, 4, 5],
+      1,
+      false,
+    ],
+    [
+      'a refresh reopens paging after a failure',
+      [
+        ['reset', ok(1, 2, 3, 4, 5)],
+        ['next', { ok: false }],
+        ['refresh', ok(9, 8, 7, 6, 5)],
+      ],
+      [9, 8, 7, 6, 5],
+      1,
+      true,
+    ],
+    [
+      'no next page is asked once paging ended',
+      [
+        ['reset', ok(1, 2)],
+        ['next', ok(3, 4, 5, 6, 7)],
+      ],
+      [1, 2],
+      1,
+      false,
+    ],
+    [
+      'a success without data changes nothing',
+      [
+        ['reset', ok(1, 2, 3, 4, 5)],
+        ['next', { ok: true, items: undefined }],
+      ],
+      [1, 2, 3, 4, 5],
+      1,
+      true,
+    ],
   ])('%s', (_name, steps, ids, page, hasMore) => {
     const state = run(steps);
     expect(state.items.map(i => i.id)).toEqual(ids);
@@ -58,7 +129,7 @@ describe('paging of a feed list', () => {
 describe('replies of an earlier generation', () => {
   const loaded = run([['reset', ok(1, 2, 3, 4, 5)]]);
 
-  test('a next page that lands after a reset is dropped, and the reset\'s page stands', () => {
+  test("a next page that lands after a reset is dropped, and the reset's page stands", () => {
     const next = beginLoad(loaded, 'next')!;
     const reset = beginLoad(next.state, 'reset')!;
     // The reset voids the next page: its spinner goes and a new next page may start.

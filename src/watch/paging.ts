@@ -27,7 +27,10 @@ export interface PageTicket {
 }
 
 /** A success (items missing: a success without data), a failed reply, or an exception. */
-export type PageReply<T> = { ok: true; items: T[] | undefined } | { ok: false } | { ok: 'thrown'; error: unknown };
+export type PageReply<T> =
+  | { ok: true; items: T[] | undefined }
+  | { ok: false }
+  | { ok: 'thrown'; error: unknown };
 
 export function initialPageState<T extends PagedItem>(firstLoading: boolean): PageState<T> {
   return { items: [], page: 1, hasMore: true, loadingMore: false, firstLoading, generation: 0 };
@@ -95,8 +98,15 @@ export function applyReply<T extends PagedItem>(
   if (reply.ok === true) {
     if (reply.items) {
       const items =
-        ticket.kind === 'next' ? [...state.items, ...withoutKnown(state.items, reply.items)] : withoutKnown([], reply.items);
-      next = { ...next, items, page: ticket.page, hasMore: reply.items.length < pageSize ? false : next.hasMore };
+        ticket.kind === 'next'
+          ? [...state.items, ...withoutKnown(state.items, reply.items)]
+          : withoutKnown([], reply.items);
+      next = {
+        ...next,
+        items,
+        page: ticket.page,
+        hasMore: reply.items.length < pageSize ? false : next.hasMore,
+      };
     }
   } else {
     // A failed page is not tried again; only a reset reopens paging.
@@ -107,6 +117,9 @@ export function applyReply<T extends PagedItem>(
 }
 
 /** Applies a change to the items only (updates handed back by the moments player). */
-export function mapItems<T extends PagedItem>(state: PageState<T>, change: (items: T[]) => T[]): PageState<T> {
+export function mapItems<T extends PagedItem>(
+  state: PageState<T>,
+  change: (items: T[]) => T[],
+): PageState<T> {
   return { ...state, items: change(state.items) };
 }

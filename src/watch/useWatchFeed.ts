@@ -10,7 +10,14 @@ import { Logger } from '../app/logger';
 import { useAppSelector } from '../app/store';
 import { fetchCompetitions } from '../ui/sports';
 import { APP_EVENTS, appEvents } from './appEvents';
-import { CATEGORIES, categoriesFor, isGuestUser, sortForYouMatches, type FeedMatch, type WatchCategory } from './feed';
+import {
+  CATEGORIES,
+  categoriesFor,
+  isGuestUser,
+  sortForYouMatches,
+  type FeedMatch,
+  type WatchCategory,
+} from './feed';
 import type { PageReply } from './paging';
 import { usePagedList } from './usePagedList';
 
@@ -22,7 +29,9 @@ type FeedReply<T> = { success: boolean | undefined; data?: T[] };
 type EditorialReply<T> = { success: boolean; data?: { data?: T[] } };
 
 const videoReply = <T>(reply: FeedReply<T>): PageReply<T> =>
-  reply.success === true ? { ok: true, items: Array.isArray(reply.data) ? reply.data : undefined } : { ok: false };
+  reply.success === true
+    ? { ok: true, items: Array.isArray(reply.data) ? reply.data : undefined }
+    : { ok: false };
 
 // A success without its list counts as an empty page.
 const editorialReply = <T>(reply: EditorialReply<T>): PageReply<T> =>
@@ -107,7 +116,8 @@ export function useWatchFeed() {
     try {
       const reply = await getForYouMatches({ date: new Date().toISOString() });
       if (!mounted.current || call !== matchCall.current) return;
-      if (reply.success && Array.isArray(reply.data)) setMatches(sortForYouMatches(reply.data as FeedMatch[]));
+      if (reply.success && Array.isArray(reply.data))
+        setMatches(sortForYouMatches(reply.data as FeedMatch[]));
     } catch (error) {
       Logger.log('Error fetching for you matches:', error);
     }

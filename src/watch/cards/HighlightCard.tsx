@@ -25,7 +25,12 @@ export function HighlightCard({ highlight, form, onPress }: HighlightCardProps) 
   const id = `watch.highlightCard.${highlight.id}`;
   const duration = formatDuration(highlight.duration);
   return (
-    <Pressable onPress={onPress} style={[styles.card, { width: WIDTH[form] }]} accessibilityRole="button" testID={id}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, { width: WIDTH[form] }]}
+      accessibilityRole="button"
+      testID={id}
+    >
       <View style={styles.frame}>
         <S3Image
           path={highlight.thumbnail_url ?? ''}

@@ -8,7 +8,14 @@ import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote/S3Image';
 import { CompetitionImage, useCompetition } from '../../ui/sports';
 import { colors, fonts, textVariants } from '../../ui/theme';
-import { CATEGORIES, competitionLabel, kickoffLabel, matchTitle, type FeedMatch, type WatchCategory } from '../feed';
+import {
+  CATEGORIES,
+  competitionLabel,
+  kickoffLabel,
+  matchTitle,
+  type FeedMatch,
+  type WatchCategory,
+} from '../feed';
 
 export interface MatchCardProps {
   match: FeedMatch;
@@ -53,7 +60,11 @@ export function MatchCard({ match, onPress, activeCategory }: MatchCardProps) {
       <View style={styles.body}>
         <View style={styles.competitionRow}>
           <View style={styles.logoColumn}>
-            <CompetitionImage compId={match.competitionId} bannerUrl={competition?.banner} style={styles.logo} />
+            <CompetitionImage
+              compId={match.competitionId}
+              bannerUrl={competition?.banner}
+              style={styles.logo}
+            />
             {live ? <Badge text={strings.onAir} tone="live" testID={`${id}.onAir`} /> : null}
           </View>
           <View style={styles.competitionText}>
@@ -95,7 +106,12 @@ const styles = StyleSheet.create({
   fillSlot: { flex: 1 },
   pressed: { opacity: 0.85 },
   banner: { width: '100%', aspectRatio: 16 / 9 },
-  body: { paddingHorizontal: scale(12), paddingVertical: verticalScale(10), rowGap: verticalScale(8), flexGrow: 1 },
+  body: {
+    paddingHorizontal: scale(12),
+    paddingVertical: verticalScale(10),
+    rowGap: verticalScale(8),
+    flexGrow: 1,
+  },
   competitionRow: { flexDirection: 'row', alignItems: 'flex-start', columnGap: scale(10) },
   logoColumn: { alignItems: 'center', rowGap: verticalScale(4) },
   logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2, backgroundColor: colors.offWhite },

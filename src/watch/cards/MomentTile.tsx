@@ -51,7 +51,12 @@ export function MomentTile({ moment, form, onPress }: MomentTileProps) {
 }
 
 const styles = StyleSheet.create({
-  tile: { aspectRatio: 9 / 16, borderRadius: scale(12), overflow: 'hidden', backgroundColor: colors.black222 },
+  tile: {
+    aspectRatio: 9 / 16,
+    borderRadius: scale(12),
+    overflow: 'hidden',
+    backgroundColor: colors.black222,
+  },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: scale(10) },
   title: { ...textVariants.font_15, fontFamily: fonts.RobotoBold, color: colors.WHITE },
   gridTitle: { ...textVariants.font_13 },

@@ -15,7 +15,8 @@ import { publicationLabel } from './publication';
 export type ArticlesDetailsParams = { item: Article };
 
 export function ArticlesDetailsScreen() {
-  const route = useRoute<RouteProp<{ ArticlesDetailsScreen: ArticlesDetailsParams }, 'ArticlesDetailsScreen'>>();
+  const route =
+    useRoute<RouteProp<{ ArticlesDetailsScreen: ArticlesDetailsParams }, 'ArticlesDetailsScreen'>>();
   const article = route.params?.item ?? ({ id: '' } as Article);
   const html = buildArticlePage({
     article,
@@ -31,7 +32,12 @@ export function ArticlesDetailsScreen() {
       testID="articleDetails.screen"
     >
       <View style={styles.page}>
-        <WebContentView source={source} style={styles.page} onShouldStartLoad={handleArticleLoad} testID="articleDetails.page" />
+        <WebContentView
+          source={source}
+          style={styles.page}
+          onShouldStartLoad={handleArticleLoad}
+          testID="articleDetails.page"
+        />
       </View>
     </ScreenContainer>
   );

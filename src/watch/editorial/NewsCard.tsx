@@ -47,9 +47,24 @@ export function useVideoStill(videoUrl: string | null): string {
 export function EditorialPicture({ path, testID }: { path: string; testID: string }) {
   if (!path) return <View style={[StyleSheet.absoluteFill, styles.grey]} testID={`${testID}.blank`} />;
   if (isLocalPicture(path)) {
-    return <Image source={{ uri: path }} style={StyleSheet.absoluteFill} resizeMode="cover" testID={`${testID}.local`} />;
+    return (
+      <Image
+        source={{ uri: path }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        testID={`${testID}.local`}
+      />
+    );
   }
-  return <S3Image path={path} style={StyleSheet.absoluteFill} resizeMode="cover" showLoader={false} testID={testID} />;
+  return (
+    <S3Image
+      path={path}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+      showLoader={false}
+      testID={testID}
+    />
+  );
 }
 
 export function NewsCard({ item, onPress, testID = `newsCard.${item.id}` }: NewsCardProps) {

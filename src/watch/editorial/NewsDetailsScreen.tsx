@@ -48,7 +48,12 @@ export function NewsDetailsScreen() {
             testID="newsDetails.video"
           />
         ) : media ? (
-          <Image source={{ uri: media.url }} style={styles.fill} resizeMode="cover" testID="newsDetails.picture" />
+          <Image
+            source={{ uri: media.url }}
+            style={styles.fill}
+            resizeMode="cover"
+            testID="newsDetails.picture"
+          />
         ) : null}
       </View>
       <View style={styles.body}>

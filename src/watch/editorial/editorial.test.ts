@@ -48,9 +48,28 @@ describe('news media and article pictures', () => {
   test.each([
     ['a relative path with a slash', [{ type: 'image', url: '/a/b.png' }], 'https://images.test/a/b.png'],
     ['the same path without it', [{ type: 'image', url: 'a/b.png' }], 'https://images.test/a/b.png'],
-    ['an absolute address', [{ rel: 'IMAGE_MOBILE', url: 'https://else.test/x.png' }], 'https://else.test/x.png'],
-    ['a header image before a mobile one', [{ rel: 'PAGE', url: '/p' }, { rel: 'IMAGE_HEADER', url: '/h.png' }, { rel: 'IMAGE_MOBILE', url: '/m.png' }], 'https://images.test/h.png'],
-    ['an image link without address', [{ type: 'image', url: '' }, { rel: 'IMAGE_HEADER', url: '/h.png' }], undefined],
+    [
+      'an absolute address',
+      [{ rel: 'IMAGE_MOBILE', url: 'https://else.test/x.png' }],
+      'https://else.test/x.png',
+    ],
+    [
+      'a header image before a mobile one',
+      [
+        { rel: 'PAGE', url: '/p' },
+        { rel: 'IMAGE_HEADER', url: '/h.png' },
+        { rel: 'IMAGE_MOBILE', url: '/m.png' },
+      ],
+      'https://images.test/h.png',
+    ],
+    [
+      'an image link without address',
+      [
+        { type: 'image', url: '' },
+        { rel: 'IMAGE_HEADER', url: '/h.png' },
+      ],
+      undefined,
+    ],
     ['no image link', [{ rel: 'CANONICAL', url: '/a' }], undefined],
   ])('%s', (_what, links, address) => {
     expect(articleImageUrl({ id: 1, links }, PREFIX)).toBe(address);
@@ -104,7 +123,11 @@ describe('links tapped in an article', () => {
     await settle();
     expect(InAppBrowser.open).toHaveBeenLastCalledWith(
       'https://x.test/a',
-      expect.objectContaining({ toolbarColor: '#FFBD00', dismissButtonStyle: 'close', enableDefaultShare: true }),
+      expect.objectContaining({
+        toolbarColor: '#FFBD00',
+        dismissButtonStyle: 'close',
+        enableDefaultShare: true,
+      }),
     );
     expect(open).not.toHaveBeenCalled();
   });
@@ -117,7 +140,10 @@ describe('links tapped in an article', () => {
     await settle();
     await settle();
     expect(open).toHaveBeenCalledWith('https://x.test/a');
-    expect(warn.mock.calls.map(c => c[0])).toEqual(['[InAppBrowser] Error opening URL:', '[Linking] Fallback failed:']);
+    expect(warn.mock.calls.map(c => c[0])).toEqual([
+      '[InAppBrowser] Error opening URL:',
+      '[Linking] Fallback failed:',
+    ]);
   });
 
   test('without an in-app browser, and for other schemes, the system opens the address', async () => {

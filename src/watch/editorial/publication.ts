@@ -13,7 +13,11 @@ export type LabelForm = 'card' | 'detail';
 const DATE_PATTERN: Record<LabelForm, string> = { card: 'DD.MM.YYYY', detail: 'DD.MM.YYYY HH:mm' };
 
 /** Without a time the item counts as published now; an unreadable time gives no label. */
-export function publicationLabel(publishedTime: string | null | undefined, form: LabelForm, now: Date = new Date()): string {
+export function publicationLabel(
+  publishedTime: string | null | undefined,
+  form: LabelForm,
+  now: Date = new Date(),
+): string {
   const published = publishedTime ? dayjs(publishedTime) : dayjs(now);
   if (!published.isValid()) return '';
   const wholeDays = Math.trunc((now.getTime() - published.valueOf()) / DAY_MS);

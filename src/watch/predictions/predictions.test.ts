@@ -1,6 +1,14 @@
 import type { Prediction } from '../../api/records/media';
 import { closingInstant, countdownOf } from './countdown';
-import { applyRowReply, beginRowLoad, initialRowState, isNearRowEnd, type RowReply, type RowState, type RowTrigger } from './rowPaging';
+import {
+  applyRowReply,
+  beginRowLoad,
+  initialRowState,
+  isNearRowEnd,
+  type RowReply,
+  type RowState,
+  type RowTrigger,
+} from './rowPaging';
 
 const preds = (...ids: number[]): Prediction[] => ids.map(id => ({ id }));
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -15,15 +23,78 @@ function run(steps: Array<[RowTrigger, RowReply]>, state: RowState = initialRowS
 
 describe('the prediction row pages', () => {
   test.each<[string, Array<[RowTrigger, RowReply]>, number, boolean]>([
-    ['a full page below the total keeps paging', [['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }]], 10, true],
-    ['a page that reaches the total ends paging', [['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }], ['scroll', { success: true, data: preds(...range(11, 10)), total_number_of_data: 20 }]], 20, false],
-    ['a reply without a total ends paging, even a full one', [['first', { success: true, data: preds(...range(1, 10)) }]], 10, false],
-    ['a short page ends paging below the total', [['first', { success: true, data: preds(1, 2, 3), total_number_of_data: 25 }]], 3, false],
-    ['a full page of known ids adds nothing and paging stays open', [['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }], ['scroll', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }]], 10, true],
-    ['a failed reload empties the row', [['first', { success: true, data: preds(1, 2), total_number_of_data: 2 }], ['reload', { success: false }]], 0, false],
-    ['a failed scroll page keeps the list and ends paging', [['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }], ['scroll', { success: false }]], 10, false],
-    ['a thrown load changes nothing', [['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }], ['scroll', { thrown: new Error('x') }]], 10, true],
-    ['a reload after the end reopens paging', [['first', { success: true, data: preds(1) }], ['reload', { success: true, data: preds(...range(1, 10)), total_number_of_data: 12 }]], 10, true],
+    [
+      'a full page below the total keeps paging',
+      [['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }]],
+      10,
+      true,
+    ],
+    [
+      'a page that reaches the total ends paging',
+      [
+        ['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }],
+        ['scroll', { success: true, data: preds(...range(11, 10)), total_number_of_data: 20 }],
+      ],
+      20,
+      false,
+    ],
+    [
+      'a reply without a total ends paging, even a full one',
+      [['first', { success: true, data: preds(...range(1, 10)) }]],
+      10,
+      false,
+    ],
+    [
+      'a short page ends paging below the total',
+      [['first', { success: true, data: preds(1, 2, 3), total_number_of_data: 25 }]],
+      3,
+      false,
+    ],
+    [
+      'a full page of known ids adds nothing and paging stays open',
+      [
+        ['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }],
+        ['scroll', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }],
+      ],
+      10,
+      true,
+    ],
+    [
+      'a failed reload empties the row',
+      [
+        ['first', { success: true, data: preds(1, 2), total_number_of_data: 2 }],
+        ['reload', { success: false }],
+      ],
+      0,
+      false,
+    ],
+    [
+      'a failed scroll page keeps the list and ends paging',
+      [
+        ['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }],
+        ['scroll', { success: false }],
+      ],
+      10,
+      false,
+    ],
+    [
+      'a thrown load changes nothing',
+      [
+        ['first', { success: true, data: preds(...range(1, 10)), total_number_of_data: 25 }],
+        ['scroll', { thrown: new Error('x') }],
+      ],
+      10,
+      true,
+    ],
+    [
+      'a reload after the end reopens paging',
+      [
+        ['first', { success: true, data: preds(1) }],
+        ['reload', { success: true, data: preds(...range(1, 10)), total_number_of_data: 12 }],
+      ],
+      10,
+      true,
+    ],
   ])('%s', (_name, steps, count, hasMore) => {
     const state = run(steps);
     expect(state.items).toHaveLength(count);
@@ -42,8 +113,16 @@ describe('the prediction row pages', () => {
     const scroll = beginRowLoad(first, 'scroll')!;
     expect(scroll.ticket.page).toBe(2);
     const reload = beginRowLoad(scroll.state, 'reload')!;
-    const reloaded = applyRowReply(reload.state, reload.ticket, { success: true, data: preds(...range(1, 10)), total_number_of_data: 30 });
-    const late = applyRowReply(reloaded, scroll.ticket, { success: true, data: preds(...range(11, 10)), total_number_of_data: 30 });
+    const reloaded = applyRowReply(reload.state, reload.ticket, {
+      success: true,
+      data: preds(...range(1, 10)),
+      total_number_of_data: 30,
+    });
+    const late = applyRowReply(reloaded, scroll.ticket, {
+      success: true,
+      data: preds(...range(11, 10)),
+      total_number_of_data: 30,
+    });
     expect(late).toBe(reloaded);
     expect(late.page).toBe(1);
   });
@@ -52,9 +131,12 @@ describe('the prediction row pages', () => {
     [390, 0, 1000, 390, false],
     [390, 414, 1000, 390, false],
     [390, 415, 1000, 390, true],
-  ])('visible %d at offset %d of %d (window %d) is near the end: %s', (visible, offset, content, window, near) => {
-    expect(isNearRowEnd(visible, offset, content, window)).toBe(near);
-  });
+  ])(
+    'visible %d at offset %d of %d (window %d) is near the end: %s',
+    (visible, offset, content, window, near) => {
+      expect(isNearRowEnd(visible, offset, content, window)).toBe(near);
+    },
+  );
 });
 
 describe('the countdown', () => {

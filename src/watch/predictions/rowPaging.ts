@@ -13,7 +13,13 @@ export interface RowState {
   generation: number;
 }
 
-export const initialRowState: RowState = Object.freeze({ items: [], page: 1, loading: false, hasMore: true, generation: 0 });
+export const initialRowState: RowState = Object.freeze({
+  items: [],
+  page: 1,
+  loading: false,
+  hasMore: true,
+  generation: 0,
+});
 
 export type RowReply =
   | { success: true; data?: Prediction[]; total_number_of_data?: number }
@@ -29,17 +35,29 @@ export interface RowTicket {
 export type RowTrigger = 'first' | 'reload' | 'scroll';
 
 /** Null when a scroll load is not wanted (a load under way, or no more pages). */
-export function beginRowLoad(state: RowState, trigger: RowTrigger): { state: RowState; ticket: RowTicket } | null {
+export function beginRowLoad(
+  state: RowState,
+  trigger: RowTrigger,
+): { state: RowState; ticket: RowTicket } | null {
   if (trigger === 'scroll') {
     if (state.loading || !state.hasMore) return null;
     const page = state.page + 1;
-    return { state: { ...state, page, loading: true }, ticket: { page, reset: false, generation: state.generation } };
+    return {
+      state: { ...state, page, loading: true },
+      ticket: { page, reset: false, generation: state.generation },
+    };
   }
   if (trigger === 'first') {
-    return { state: { ...state, loading: true }, ticket: { page: 1, reset: false, generation: state.generation } };
+    return {
+      state: { ...state, loading: true },
+      ticket: { page: 1, reset: false, generation: state.generation },
+    };
   }
   const generation = state.generation + 1;
-  return { state: { ...state, page: 1, loading: true, generation }, ticket: { page: 1, reset: true, generation } };
+  return {
+    state: { ...state, page: 1, loading: true, generation },
+    ticket: { page: 1, reset: true, generation },
+  };
 }
 
 function merged(base: Prediction[], incoming: Prediction[]): Prediction[] {
@@ -67,6 +85,11 @@ export function applyRowReply(state: RowState, ticket: RowTicket, reply: RowRepl
 }
 
 /** The visible width plus the offset reaches the content width less half the window. */
-export function isNearRowEnd(visibleWidth: number, offsetX: number, contentWidth: number, windowWidth: number): boolean {
+export function isNearRowEnd(
+  visibleWidth: number,
+  offsetX: number,
+  contentWidth: number,
+  windowWidth: number,
+): boolean {
   return visibleWidth + offsetX >= contentWidth - windowWidth / 2;
 }
