@@ -20,8 +20,15 @@ const RIVAL = { email: 'rival@trevolo.test', password: 'Rival#2026' };
 const visible = (page: Page, testId: string, timeout = 15000) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
-async function shoot(locator: Locator, name: string) {
-  await locator.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+/** A picture of the element and of `above` pixels over it (the raised tab button stands above the bar). */
+async function shoot(locator: Locator, name: string, above = 0) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${name}: nothing to photograph`);
+  const top = Math.max(0, box.y - above);
+  await locator.page().screenshot({
+    path: path.join(artifactsDir, `${name}.png`),
+    clip: { x: box.x, y: top, width: box.width, height: box.y + box.height - top },
+  });
 }
 
 async function signIn(page: Page, account: { email: string; password: string }) {
@@ -61,6 +68,30 @@ async function unreadCount(token: string): Promise<number> {
 
 const badgeText = (page: Page) => page.getByTestId('header.badge').innerText();
 
+// What the header and the tab bar ask of the devserver: counters, signed addresses, pictures.
+const CHROME_PATHS = /\/(notifications|s3-bucket|storage|sportsdb|provider-images)\//;
+
+/** Requests of the chrome that failed or were refused. */
+function watchChrome(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('requestfailed', request => {
+    if (CHROME_PATHS.test(request.url())) problems.push(`${request.url()} ${request.failure()?.errorText}`);
+  });
+  page.on('response', response => {
+    if (CHROME_PATHS.test(response.url()) && response.status() >= 400) {
+      problems.push(`${response.url()} ${response.status()}`);
+    }
+  });
+  return problems;
+}
+
+/**
+ * Page errors, without the failed loads of pictures the fixtures place on an
+ * unresolvable host on purpose (other screens show those).
+ */
+const pageErrors = (session: AppSession) =>
+  session.errors.filter(e => e !== 'Failed to load resource: net::ERR_NAME_NOT_RESOLVED');
+
 beforeEach(async () => {
   await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
 });
@@ -68,6 +99,7 @@ beforeEach(async () => {
 test('the main-tabs header shows the logo, the Flare balance and the avatar; a new notification raises the badge after the next focus', async () => {
   app = await openApp('/');
   const { page } = app;
+  const problems = watchChrome(page);
   await signIn(page, FAN);
 
   await visible(page, 'header.logo');
@@ -112,22 +144,24 @@ test('the main-tabs header shows the logo, the Flare balance and the avatar; a n
     { timeout: 5000 },
   );
   await shoot(page.getByTestId('header'), 'chrome-header-badge');
-  expect(app.errors).toEqual([]);
+  expect(problems).toEqual([]);
+  expect(pageErrors(app)).toEqual([]);
 });
 
 test('the tab bar raises the active tab over its notch, and the Share dot appears when the devserver pushes counts', async () => {
   app = await openApp('/');
   const { page } = app;
+  const problems = watchChrome(page);
   await signIn(page, ROOKIE);
 
   // Robin has nothing unread: the first fetch leaves the dot hidden.
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('tabBar.shareDot').count()).resolves.toBe(0);
-  await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-watch');
+  await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-watch', 40);
 
   await page.getByTestId('tabBar.ScoreStack').click();
   await visible(page, 'ScoreScreen.placeholder');
-  await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-score');
+  await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-score', 40);
 
   // Riley posts in a channel Robin follows; the devserver pushes Robin's counts.
   // The socket may still be connecting at first, so post until one push lands.
@@ -148,7 +182,8 @@ test('the tab bar raises the active tab over its notch, and the Share dot appear
       .catch(() => false);
   }
   expect(shown).toBe(true);
-  await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-share-dot');
+  await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-share-dot', 40);
   await screenshot(page, 'chrome-dashboard');
-  expect(app.errors).toEqual([]);
+  expect(problems).toEqual([]);
+  expect(pageErrors(app)).toEqual([]);
 });
