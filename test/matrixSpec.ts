@@ -83,6 +83,8 @@ class MatrixApiDefinitions {
   private compiled = new WeakMap<Schema, ValidateFunction>();
   /** The generic Matrix error (definitions/errors/error.yaml), as the operations reference it. */
   private errorSchema: Schema | undefined;
+  /** The user-interactive authentication reply (definitions/auth_response.yaml). */
+  private authResponseSchema: Schema | undefined;
 
   constructor(docs: Array<{ file: string; doc: Record<string, unknown> }>) {
     addFormats(this.ajv);
@@ -106,6 +108,8 @@ class MatrixApiDefinitions {
             const schema = jsonSchemaOf(response?.content);
             responses[status] = { schema };
             if (!this.errorSchema && schema?.title === 'Error') this.errorSchema = schema;
+            if (!this.authResponseSchema && status === '401' && schema?.title === 'Authentication response')
+              this.authResponseSchema = schema;
           }
           this.operations.push({
             file,
@@ -183,8 +187,18 @@ class MatrixApiDefinitions {
         failures.push({ endpoint, where: 'response', message: `status ${sample.status} is not documented` });
         continue;
       }
-      // Errors the operation does not list must still be Matrix errors.
-      const schema = documented ? documented.schema : this.errorSchema;
+      // Errors the operation does not list must still be Matrix errors, except the
+      // 401 of user-interactive authentication, which some operations name only in prose.
+      const asksForAuth =
+        sample.status === 401 &&
+        typeof sample.responseBody === 'object' &&
+        sample.responseBody !== null &&
+        'flows' in sample.responseBody;
+      const schema = documented
+        ? documented.schema
+        : asksForAuth
+        ? this.authResponseSchema
+        : this.errorSchema;
       if (!schema) continue;
       if (sample.responseBody === undefined) {
         failures.push({

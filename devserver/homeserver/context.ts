@@ -4,13 +4,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http';
 import { forbidden, MatrixError } from './errors';
 import { isObject, type Json } from './room';
-import type { Caller, HomeserverStore } from './store';
+import type { Caller, HomeserverStore, User } from './store';
 
 export interface Homeserver {
   store(): HomeserverStore;
   serverName: string;
   /** The address clients reach the homeserver at. */
   baseUrl(): string;
+  /** Whether this is the password of the backend account behind the chat account. */
+  checkPassword(user: User, password: string): Promise<boolean>;
 }
 
 /** The account and device behind the request's access token (header only: tokens stay out of URLs). */

@@ -8,7 +8,11 @@ import { MatrixError, unrecognized } from './errors';
 import { localpartFor } from './ids';
 import { accountRoutes, setProfileField } from './routes/account';
 import { clientDiscovery, discoveryRoutes } from './routes/discovery';
+import { backupRoutes } from './routes/backup';
+import { crossSigningRoutes } from './routes/crossSigning';
 import { ephemeralRoutes } from './routes/ephemeral';
+import type { PasswordCheck } from './interactiveAuth';
+import { backendPasswordCheck } from './passwords';
 import { keyRoutes } from './routes/keys';
 import { mediaRoutes, uploadScope } from './routes/media';
 import { pushRoutes } from './routes/push';
@@ -45,6 +49,11 @@ export interface HomeserverApi {
   openIdUser(token: string): string | null;
   /** Records Matrix requests and replies for the API-definition check in tests. */
   traffic: TrafficRecorder;
+  /**
+   * Checks the password that interactive authentication asks for, by backend
+   * id. By default the backend account's password (when the auth domain is mounted).
+   */
+  passwordCheck: PasswordCheck;
 }
 
 declare module 'fastify' {
@@ -79,8 +88,14 @@ function installErrors(scope: FastifyInstance, log: (line: string) => void): voi
 export const homeserver: DevPlugin = async (app, ctx) => {
   const serverName = ctx.config.homeserverName || DEFAULT_SERVER_NAME;
   let store = new HomeserverStore(serverName);
-  const hs: Homeserver = { store: () => store, serverName, baseUrl: () => ctx.url() };
   const traffic = new TrafficRecorder();
+  const hs: Homeserver = {
+    store: () => store,
+    serverName,
+    baseUrl: () => ctx.url(),
+    checkPassword: (user, password) =>
+      user.backendId === undefined ? Promise.resolve(false) : api.passwordCheck(user.backendId, password),
+  };
 
   ctx.onReset(() => {
     store.close();
@@ -92,10 +107,12 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   const api: HomeserverApi = {
     serverName,
     traffic,
+    passwordCheck: backendPasswordCheck(app),
     userIdFor: backendId => `@${localpartFor(String(backendId))}:${serverName}`,
     async provisionUser({ userId, displayName }) {
       if (!String(userId ?? '')) throw new Error('A chat account needs a user id');
       const user = store.ensureUser(api.userIdFor(String(userId)));
+      user.backendId = String(userId);
       const name = displayName?.trim();
       if (name && user.profile.displayname !== name) setProfileField(store, user, 'displayname', name);
       const { device, accessToken } = store.addDevice(user);
@@ -126,6 +143,8 @@ export const homeserver: DevPlugin = async (app, ctx) => {
         accountRoutes,
         pushRoutes,
         keyRoutes,
+        crossSigningRoutes,
+        backupRoutes,
         mediaRoutes,
       ]) {
         routes(scope, hs);

@@ -67,6 +67,14 @@ describe('Matrix API definition check', () => {
       sample('POST', `/_matrix/client/v3/rooms/${roomId}/invite`, 200, {}, { user_id: '@bob:localhost' }),
     ],
     [
+      'an interactive-authentication challenge the operation names only in prose',
+      sample('POST', '/_matrix/client/v3/keys/device_signing/upload', 401, {
+        flows: [{ stages: ['m.login.password'] }],
+        params: {},
+        session: 'abc',
+      }),
+    ],
+    [
       'an unknown endpoint answered as unrecognized',
       sample('GET', '/_matrix/client/unstable/x/y', 404, { errcode: 'M_UNRECOGNIZED', error: 'x' }),
     ],
@@ -116,6 +124,11 @@ describe('Matrix API definition check', () => {
       'an error without errcode',
       sample('GET', '/_matrix/client/v3/rooms/!r:localhost/event/$e', 404, { error: 'gone' }),
       /errcode/,
+    ],
+    [
+      'an interactive-authentication challenge whose flows lack their stages',
+      sample('POST', '/_matrix/client/v3/keys/device_signing/upload', 401, { flows: [{}], session: 'abc' }),
+      /stages/,
     ],
     [
       'a request body of the wrong shape',

@@ -51,8 +51,31 @@ export interface Presence {
   pos: number;
 }
 
+/** Signatures added later through the signatures upload: signer user id → signing key id → signature. */
+export type ExtraSignatures = Map<string, Record<string, string>>;
+
+export interface CrossSigningKeys {
+  /** Each exactly as uploaded. */
+  master?: Json;
+  selfSigning?: Json;
+  userSigning?: Json;
+}
+
+export interface KeyBackup {
+  version: string;
+  algorithm: string;
+  authData: Json;
+  /** Room id → session id → key data as uploaded. */
+  keys: Map<string, Map<string, Json>>;
+  /** Counts changes; the etag clients compare. */
+  changes: number;
+  deleted: boolean;
+}
+
 export interface User {
   userId: string;
+  /** The backend account this chat account was provisioned for (its password authorises key changes). */
+  backendId?: string;
   profile: Json;
   devices: Map<string, Device>;
   /** Last change to the user's devices or their keys (0: never). */
@@ -62,6 +85,12 @@ export interface User {
   presence: Presence;
   filters: Map<string, Json>;
   pushers: Pusher[];
+  crossSigning: CrossSigningKeys;
+  /** Key id signed (a device id, or a cross-signing public key) → the signatures added to it. */
+  keySignatures: Map<string, ExtraSignatures>;
+  /** Key backup versions by version, oldest first. */
+  backups: Map<string, KeyBackup>;
+  lastBackupVersion: number;
 }
 
 export interface Media {
@@ -98,6 +127,8 @@ export class HomeserverStore {
   readonly rooms = new Map<string, Room>();
   readonly media = new Map<string, Media>();
   readonly openIdTokens = new Map<string, { userId: string; expiresAt: number }>();
+  /** Interactive-authentication sessions: id → whose, and until when. */
+  readonly authSessions = new Map<string, { userId: string; expiresAt: number }>();
   private waiters = new Set<() => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private idleTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -193,6 +224,10 @@ export class HomeserverStore {
         presence: { presence: 'offline', lastActiveTs: 0, pos: 0 },
         filters: new Map(),
         pushers: [],
+        crossSigning: {},
+        keySignatures: new Map(),
+        backups: new Map(),
+        lastBackupVersion: 0,
       };
       this.users.set(userId, user);
       this.setAccountData(user, null, 'm.push_rules', defaultPushRules(userId));
@@ -221,6 +256,7 @@ export class HomeserverStore {
 
   removeDevice(user: User, deviceId: string): void {
     if (!user.devices.delete(deviceId)) return;
+    user.keySignatures.delete(deviceId);
     for (const [token, owner] of this.tokens) {
       if (owner.userId === user.userId && owner.deviceId === deviceId) this.tokens.delete(token);
     }

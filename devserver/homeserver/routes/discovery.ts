@@ -1,7 +1,6 @@
 // Discovery and session basics: versions, capabilities, the client
 // discovery document, who am I, OpenID tokens, logout.
 import crypto from 'node:crypto';
-import { notFound } from '../errors';
 import { SUPPORTED_ROOM_VERSIONS, ROOM_VERSION } from '../rooms';
 import { authenticate, jsonBody, params, requireSelf, type Homeserver, type RouteSet } from '../context';
 
@@ -75,12 +74,6 @@ export const discoveryRoutes: RouteSet = (scope, hs) => {
       matrix_server_name: hs.serverName,
       expires_in: OPENID_TTL_SECONDS,
     };
-  });
-
-  // No key backup is kept here: clients treat this as "no backup".
-  scope.get('/client/v3/room_keys/version', async request => {
-    authenticate(hs, request);
-    throw notFound('No current backup version');
   });
 
   scope.post('/client/v3/logout', async request => {

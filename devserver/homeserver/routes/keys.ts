@@ -2,16 +2,19 @@
 // the client, so they are stored and handed out exactly as received.
 import { invalidParam, missingParam } from '../errors';
 import { idempotent } from '../rooms';
+import { sameSignedContent } from '../signing';
 import { isObject, type Json } from '../room';
 import { deviceListChanges, oneTimeKeyCounts, parsePageToken } from '../sync';
 import { authenticate, jsonBody, params, queryString, type RouteSet } from '../context';
 import type { Device, User } from '../store';
+import { crossSigningKeysFor, signedDeviceKeys } from './crossSigning';
 
 function deviceKeysFor(user: User, device: Device): Json | null {
   if (!device.keys) return null;
-  if (device.displayName === undefined) return device.keys;
-  const unsigned = isObject(device.keys.unsigned) ? device.keys.unsigned : {};
-  return { ...device.keys, unsigned: { ...unsigned, device_display_name: device.displayName } };
+  const keys = signedDeviceKeys(user, device, device.keys);
+  if (device.displayName === undefined) return keys;
+  const unsigned = isObject(keys.unsigned) ? keys.unsigned : {};
+  return { ...keys, unsigned: { ...unsigned, device_display_name: device.displayName } };
 }
 
 /** Pops a one-time key of the algorithm, else hands out (and marks) the fallback key. */
@@ -49,6 +52,8 @@ export const keyRoutes: RouteSet = (scope, hs) => {
         throw invalidParam('device_keys must be for the device that uploads them');
       }
       if (JSON.stringify(keys) !== JSON.stringify(device.keys)) {
+        // Signatures made over the old keys do not hold for new ones.
+        if (device.keys && !sameSignedContent(device.keys, keys)) user.keySignatures.delete(device.deviceId);
         device.keys = keys;
         store.deviceListChanged(user);
       }
@@ -71,11 +76,14 @@ export const keyRoutes: RouteSet = (scope, hs) => {
   });
 
   scope.post('/client/v3/keys/query', async request => {
-    authenticate(hs, request);
+    const caller = authenticate(hs, request);
     const store = hs.store();
     const body = jsonBody(request);
     if (!isObject(body.device_keys)) throw missingParam('device_keys is required');
     const deviceKeys: Json = {};
+    const masterKeys: Json = {};
+    const selfSigningKeys: Json = {};
+    const userSigningKeys: Json = {};
     for (const [userId, wanted] of Object.entries(body.device_keys)) {
       const user = store.users.get(userId);
       const devices: Json = {};
@@ -86,10 +94,20 @@ export const keyRoutes: RouteSet = (scope, hs) => {
           const keys = device && deviceKeysFor(user, device);
           if (keys) devices[id] = keys;
         }
+        const crossSigning = crossSigningKeysFor(user, caller.user.userId);
+        if (crossSigning.master) masterKeys[userId] = crossSigning.master;
+        if (crossSigning.selfSigning) selfSigningKeys[userId] = crossSigning.selfSigning;
+        if (crossSigning.userSigning) userSigningKeys[userId] = crossSigning.userSigning;
       }
       deviceKeys[userId] = devices;
     }
-    return { device_keys: deviceKeys, failures: {} };
+    return {
+      device_keys: deviceKeys,
+      master_keys: masterKeys,
+      self_signing_keys: selfSigningKeys,
+      user_signing_keys: userSigningKeys,
+      failures: {},
+    };
   });
 
   scope.post('/client/v3/keys/claim', async request => {
