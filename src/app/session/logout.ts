@@ -5,6 +5,7 @@ import { firebaseAuth } from '../../platform/firebaseAuth';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { keyValue } from '../../platform/keyValue';
 import { secureStore } from '../../platform/secureStore';
+import { clearDownloadAddressCache } from '../../ui/remote/downloadAddressCache';
 import { BiometricService } from '../lock/BiometricService';
 import { Logger } from '../logger';
 import { resetUser, SESSION_SECRETS_SERVICE, type UserInfo } from '../store';
@@ -65,6 +66,8 @@ export function logoutUser(deleteProviderAccount = false): AppThunk<Promise<void
 
     // Nothing sent after a logout may carry the old token.
     Api.removeDefaultHeader('Authorization');
+    // Signed picture addresses belong to the account that asked for them.
+    clearDownloadAddressCache();
     dispatch(resetUser());
   };
 }

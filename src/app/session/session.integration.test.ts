@@ -1,3 +1,4 @@
+import { downloadAddressCache } from '../../ui/remote/downloadAddressCache';
 import { API_PREFIX, ok } from '../../../devserver/http';
 import { homeserver } from '../../../devserver/homeserver';
 import { auth, OUTBOX_PATH } from '../../../devserver/routes/auth';
@@ -271,6 +272,7 @@ describe('logging out', () => {
     await secureStore.set('co.trevolo.biometric.credentials', '{"username":"fan"}', 'secret', {
       biometric: true,
     });
+    downloadAddressCache.set('Trevolo_dev/profile_images/1_fan.png', 'http://signed.example/fan');
     await persistor.flush();
     expect(await keyValue.getItem(API_CACHE_KEYS.baseUri)).toBe(`${dev().url}/api/`);
     expect(keychainServices()).toEqual(
@@ -285,6 +287,7 @@ describe('logging out', () => {
 
     expect(await keyValue.getAllKeys()).toEqual([STORAGE_KEYS.HAS_FINISHED_ONBOARDING]);
     expect(keychainServices()).toEqual([]);
+    expect(downloadAddressCache.size).toBe(0);
     expect(store.getState().auth).toMatchObject({
       userInfo: null,
       apiHeader: null,
