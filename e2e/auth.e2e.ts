@@ -127,6 +127,7 @@ test('the skip box on the first picture leaves onboarding, and e-mail then leads
 test('e-mail sign-in: the form rules, a wrong password, then the dashboard with the user avatar', async () => {
   app = await openApp('/');
   const { page } = app;
+  const socket = watchSocket(page);
   await openLogin(page);
   await screenshot(page, 'auth-login');
 
@@ -154,6 +155,8 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
   // The refusal's toast stays 4 s; it slides away rather than leaving the page.
   await page.waitForTimeout(4500);
   await screenshot(page, 'auth-fan-dashboard');
+  // Unlike a guest, a signed-in user connects the realtime socket.
+  expect(socket.length).toBeGreaterThan(0);
   expect(appErrors(app)).toEqual([]);
 });
 
