@@ -74,6 +74,7 @@ function Rail<T extends PagedItem>({ list, renderItem, threshold, gap, spinner, 
 function Section({ title, children }: { title: ReactElement; children: ReactElement }) {
   return (
     <View style={styles.section}>
+      {/* The banner draws its lettering in a 22:3 strip at the top of its frame. */}
       <View style={styles.sectionTitle}>{title}</View>
       {children}
     </View>
@@ -188,6 +189,11 @@ const styles = StyleSheet.create({
   rail: { paddingHorizontal: 10 },
   railSpinner: { width: scale(60), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   section: { marginTop: verticalScale(12) },
-  sectionTitle: { paddingHorizontal: 10, marginBottom: verticalScale(8) },
+  sectionTitle: {
+    marginHorizontal: 10,
+    marginBottom: verticalScale(8),
+    aspectRatio: 22 / 3,
+    overflow: 'hidden',
+  },
   editorialSlot: { width: EDITORIAL_WIDTH },
 });

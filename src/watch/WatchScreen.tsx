@@ -1,7 +1,8 @@
 // The Watch tab: a bar of categories over the active category's view. The tab
 // host draws the app header; the lists scroll themselves.
-import React, { useCallback, type ReactElement } from 'react';
+import React, { useCallback, useContext, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import {
@@ -43,6 +44,8 @@ interface PagedViewProps<T extends PagedItem> {
   refreshControl: ReactElement<typeof FeedRefreshControl>;
   columns?: number;
   gap?: number;
+  /** Room under the last item for the tab bar drawn over the list. */
+  bottomSpace: number;
   testID: string;
 }
 
@@ -53,6 +56,7 @@ function PagedView<T extends PagedItem>({
   refreshControl,
   columns = 1,
   gap = scale(15),
+  bottomSpace,
   testID,
 }: PagedViewProps<T>) {
   const { items, firstLoading, loadingMore } = list.state;
@@ -64,7 +68,11 @@ function PagedView<T extends PagedItem>({
       renderItem={renderItem}
       numColumns={columns}
       columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
-      contentContainerStyle={[styles.column, { rowGap: gap }, items.length === 0 ? styles.grow : null]}
+      contentContainerStyle={[
+        styles.column,
+        { rowGap: gap, paddingBottom: bottomSpace + gap },
+        items.length === 0 ? styles.grow : null,
+      ]}
       onEndReached={() => {
         list.fetch(false);
       }}
@@ -94,6 +102,9 @@ function PagedView<T extends PagedItem>({
 
 export function WatchScreen() {
   const feed = useWatchFeed();
+  // The tab bar lies over the screen's lower edge, its raised button higher still.
+  const tabBarHeight = useContext(BottomTabBarHeightContext);
+  const bottomSpace = tabBarHeight ? tabBarHeight + verticalScale(40) : 0;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { activeCategory, matches, moments, savedMoments, highlights, news, articles } = feed;
 
@@ -176,7 +187,7 @@ export function WatchScreen() {
     }
     view = (
       <ScrollView
-        contentContainerStyle={styles.grow}
+        contentContainerStyle={[styles.grow, { paddingBottom: bottomSpace }]}
         refreshControl={refreshControl('watch.matchesView')}
         showsVerticalScrollIndicator={false}
         testID="watch.matchesView"
@@ -195,6 +206,7 @@ export function WatchScreen() {
           activeCategory === CATEGORIES.MOMENTS ? strings.noMomentsFound : strings.noSavedMomentsFound
         }
         refreshControl={refreshControl(id)}
+        bottomSpace={bottomSpace}
         testID={id}
         renderItem={({ item, index }) => (
           <MomentTile moment={item} form="grid" onPress={() => openMoments(list, index)} />
@@ -208,6 +220,7 @@ export function WatchScreen() {
         emptyText={strings.noHighlightsFound}
         gap={16}
         refreshControl={refreshControl('watch.highlights')}
+        bottomSpace={bottomSpace}
         testID="watch.highlights"
         renderItem={({ item }) => (
           <HighlightCard highlight={item} form="list" onPress={() => openHighlight(item)} />
@@ -220,6 +233,7 @@ export function WatchScreen() {
         list={news}
         emptyText={emptyTextFor(CATEGORIES.NEWS)}
         refreshControl={refreshControl('watch.news')}
+        bottomSpace={bottomSpace}
         testID="watch.news"
         renderItem={({ item }) => <NewsCard item={item} onPress={() => openNews(item)} />}
       />
@@ -230,6 +244,7 @@ export function WatchScreen() {
         list={articles}
         emptyText={emptyTextFor(CATEGORIES.ARTICLES)}
         refreshControl={refreshControl('watch.articles')}
+        bottomSpace={bottomSpace}
         testID="watch.articles"
         renderItem={({ item }) => <ArticleCard item={item} onPress={() => openArticle(item)} />}
       />
