@@ -35,7 +35,9 @@ test.each<[SelectedSide, string, string | undefined]>([
   ['home', tabBarColours.backdropSided, tabBarColours.activeSided],
   ['away', tabBarColours.backdropSided, tabBarColours.activeSided],
 ])('side %s: backdrop %s, active pill %s', async (side, backdrop, pill) => {
-  await renderWithProviders(<MatchDetailsTabs activeTab="Stats" setActiveTab={jest.fn()} selectedSide={side} />);
+  await renderWithProviders(
+    <MatchDetailsTabs activeTab="Stats" setActiveTab={jest.fn()} selectedSide={side} />,
+  );
   expect(style('matchDetails.tabs').backgroundColor).toBe(backdrop);
   expect(style('matchDetails.tab.Stats').backgroundColor).toBe(pill);
 });
@@ -49,6 +51,19 @@ test('every statistic row has a key or both counts of a share; list keys add up'
   }
   const yellow = STAT_SECTIONS[0].stats.find(r => r.label === 'Yellow Card')!;
   if (yellow.isFractional) throw new Error('the yellow card row is a count');
-  expect(rowTotal(yellow, [{ type: 'totalYelCard', value: '2' }, { type: 'totalYellowCard', value: 1 }, { type: 'x', value: '9' }])).toBe(3);
-  expect(STAT_SECTIONS.map(s => s.title)).toEqual(['Top stats', 'Shots', 'Attack', 'Passes', 'Defense', 'Goalkeeping']);
+  expect(
+    rowTotal(yellow, [
+      { type: 'totalYelCard', value: '2' },
+      { type: 'totalYellowCard', value: 1 },
+      { type: 'x', value: '9' },
+    ]),
+  ).toBe(3);
+  expect(STAT_SECTIONS.map(s => s.title)).toEqual([
+    'Top stats',
+    'Shots',
+    'Attack',
+    'Passes',
+    'Defense',
+    'Goalkeeping',
+  ]);
 });

@@ -30,7 +30,9 @@ export function MatchDetailsTabs({ activeTab, setActiveTab, selectedSide }: Matc
               style={[styles.pill, active && (sided ? styles.pillActiveSided : styles.pillActive)]}
               testID={`matchDetails.tab.${entry.id}`}
             >
-              <Text style={[styles.label, active && (sided ? styles.labelActiveSided : styles.labelActive)]}>{entry.label}</Text>
+              <Text style={[styles.label, active && (sided ? styles.labelActiveSided : styles.labelActive)]}>
+                {entry.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -50,7 +52,12 @@ export const tabBarColours = Object.freeze({
 });
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: tabBarColours.backdrop, borderTopLeftRadius: scale(16), borderTopRightRadius: scale(16), paddingVertical: scale(10) },
+  backdrop: {
+    backgroundColor: tabBarColours.backdrop,
+    borderTopLeftRadius: scale(16),
+    borderTopRightRadius: scale(16),
+    paddingVertical: scale(10),
+  },
   backdropSided: { backgroundColor: tabBarColours.backdropSided },
   row: { paddingHorizontal: scale(12), gap: scale(8) },
   pill: {
@@ -62,7 +69,10 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   pillActive: { backgroundColor: tabBarColours.active },
-  pillActiveSided: { backgroundColor: tabBarColours.activeSided, borderColor: tabBarColours.activeSidedOutline },
+  pillActiveSided: {
+    backgroundColor: tabBarColours.activeSided,
+    borderColor: tabBarColours.activeSidedOutline,
+  },
   label: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: '#333333' },
   labelActive: { color: tabBarColours.activeLabel },
   labelActiveSided: { color: tabBarColours.activeSidedLabel },

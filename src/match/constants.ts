@@ -35,7 +35,12 @@ export interface StatSection {
 }
 
 const s = strings;
-const passes: StatRow = { label: s.passes, isFractional: true, accKey: 'accuratePass', totalKey: 'totalPass' };
+const passes: StatRow = {
+  label: s.passes,
+  isFractional: true,
+  accKey: 'accuratePass',
+  totalKey: 'totalPass',
+};
 const totalShots: StatRow = { label: s.totalShots, key: 'totalScoringAtt' };
 const shotsOnTarget: StatRow = { label: s.shotsOnTarget, key: 'ontargetScoringAtt' };
 const bigChances: StatRow = { label: s.bigChances, key: ['bigChanceScored', 'bigChanceMissed'] };
@@ -82,7 +87,12 @@ export const STAT_SECTIONS: readonly StatSection[] = Object.freeze([
     stats: [
       passes,
       { label: s.longPasses, isFractional: true, accKey: 'accurateLongBalls', totalKey: 'totalLongBalls' },
-      { label: s.passesInFinalThird, isFractional: true, accKey: 'successfulFinalThirdPasses', totalKey: 'totalFinalThirdPasses' },
+      {
+        label: s.passesInFinalThird,
+        isFractional: true,
+        accKey: 'successfulFinalThirdPasses',
+        totalKey: 'totalFinalThirdPasses',
+      },
       { label: s.crosses, isFractional: true, accKey: 'accurateCross', totalKey: 'totalCross' },
       { label: s.throwIns, key: 'totalThrows' },
     ],
@@ -111,7 +121,10 @@ export function statValue(value: unknown): number {
 }
 
 /** A row's value for one team's statistics: the sum of its types. */
-export function rowTotal(row: Extract<StatRow, { key: unknown }>, stats: ReadonlyArray<{ type?: string; value?: unknown }>): number {
+export function rowTotal(
+  row: Extract<StatRow, { key: unknown }>,
+  stats: ReadonlyArray<{ type?: string; value?: unknown }>,
+): number {
   const keys = typeof row.key === 'string' ? [row.key] : row.key;
   return keys.reduce((sum, key) => sum + statValue(stats.find(x => x.type === key)?.value), 0);
 }

@@ -18,9 +18,9 @@ export {
   HighlightsScreen,
   HighlightDetailsScreen,
   MatchListScreen,
-  MatchDetailsScreen,
   GlobalChatScreen,
 } from './placeholders/watch';
+export { MatchDetailsScreen } from '../../match';
 export {
   CreateChannelScreen,
   CreatePostScreen,

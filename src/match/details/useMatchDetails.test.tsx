@@ -3,7 +3,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
@@ -23,7 +27,9 @@ jest.mock('../../api/endpoints/sports', () => ({
   getFixtureArticles: jest.fn(async () => ({ success: true, data: { data: [] } })),
   getOptaMapping: jest.fn(),
 }));
-jest.mock('../../api/endpoints/liveStreams', () => ({ getLiveStreamByMatchId: jest.fn(async () => ({ success: true, data: [] })) }));
+jest.mock('../../api/endpoints/liveStreams', () => ({
+  getLiveStreamByMatchId: jest.fn(async () => ({ success: true, data: [] })),
+}));
 jest.mock('../../app/toast', () => ({ ToastManager: { showError: jest.fn() } }));
 
 const detail = sports.matchesDetail as jest.Mock;
@@ -59,7 +65,11 @@ async function mount(socket: FakeSocketContext = fakeSocketContext()) {
       <SocketContext.Provider value={socket}>
         <NavigationContainer ref={ref}>
           <Stack.Navigator>
-            <Stack.Screen name="MatchDetailsScreen" component={Probe} initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }} />
+            <Stack.Screen
+              name="MatchDetailsScreen"
+              component={Probe}
+              initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }}
+            />
             <Stack.Screen name="Other" component={Other} />
             <Stack.Screen name="PlayerProfileNew" component={Other} />
           </Stack.Navigator>
@@ -99,7 +109,11 @@ describe('reloads around kick-off', () => {
   test.each([
     ['90 minutes ahead', '2026-12-26T18:30:00Z', 0],
     ['6 minutes after kick-off', '2026-12-26T20:06:00Z', 0],
-    ['2 minutes after kick-off, still a fixture: every 30 s until five minutes have passed', '2026-12-26T20:02:00Z', 6],
+    [
+      '2 minutes after kick-off, still a fixture: every 30 s until five minutes have passed',
+      '2026-12-26T20:02:00Z',
+      6,
+    ],
   ])('%s (%s): %s reloads in four minutes', async (_name, now, reloads) => {
     jest.useFakeTimers({ now: Date.parse(now) });
     detail.mockResolvedValue(ok(record()));
@@ -139,7 +153,13 @@ describe('socket events of a live match', () => {
     live();
     const { socket, ref } = await mount();
     const names = () => socket.emitted.map(e => e.event);
-    expect(names()).toEqual(['join_game', 'getallcommentary', 'getallstatistics', 'getcurrentlivescores', 'joinMatchChat']);
+    expect(names()).toEqual([
+      'join_game',
+      'getallcommentary',
+      'getallstatistics',
+      'getcurrentlivescores',
+      'joinMatchChat',
+    ]);
     socket.emitted.length = 0;
     await act(async () => ref.navigate('Other'));
     expect(names()).toEqual(['leave_game', 'leaveMatchChat']);
@@ -149,7 +169,12 @@ describe('socket events of a live match', () => {
   });
 
   test.each<[string, string, unknown, boolean]>([
-    ['a score of this match', 'getlivescores', { matchId: 'mtc-1', homeScore: 1, awayScore: 0, server_time: '2026-12-26T20:20:00Z' }, true],
+    [
+      'a score of this match',
+      'getlivescores',
+      { matchId: 'mtc-1', homeScore: 1, awayScore: 0, server_time: '2026-12-26T20:20:00Z' },
+      true,
+    ],
     ['a score of the game id', 'getcurrentlivescores', { matchId: '77', homeScore: 1, awayScore: 0 }, true],
     ['a score of another match', 'getlivescores', { matchId: 'mtc-2', homeScore: 1, awayScore: 0 }, false],
   ])('%s', async (_name, event, payload, applied) => {
@@ -185,7 +210,9 @@ describe('socket events of a live match', () => {
     expect(ToastManager.showError).not.toHaveBeenCalled();
     await act(async () => socket.deliver('visibility_status_updated', { match_id: 'mtc-1', status: true }));
     expect(ToastManager.showError).not.toHaveBeenCalled();
-    await act(async () => socket.deliver('visibility_status_updated', { status: false, message: 'Hidden by the organiser' }));
+    await act(async () =>
+      socket.deliver('visibility_status_updated', { status: false, message: 'Hidden by the organiser' }),
+    );
     expect(ToastManager.showError).toHaveBeenCalledWith('Hidden by the organiser');
   });
 
@@ -194,11 +221,15 @@ describe('socket events of a live match', () => {
     const { socket } = await mount();
     const doc = { SoccerFeed: { SoccerDocument: { MatchData: { MatchInfo: { Period: 'SecondHalf' } } } } };
     // Pushes come in the server's envelope; the socket layer unwraps them.
-    await act(async () => socket.deliver('getstatistics', { success: true, data: { matchId: 'mtc-2', id: '78', ...doc } }));
+    await act(async () =>
+      socket.deliver('getstatistics', { success: true, data: { matchId: 'mtc-2', id: '78', ...doc } }),
+    );
     expect(data.stats?.liveData).toBeUndefined();
     await act(async () => socket.deliver('stream_status_updated', { status: true }));
     await act(async () => socket.deliver('getstatistics', { success: true, data: { id: '77', data: doc } }));
-    expect([data.stats?.liveData?.matchDetails?.matchStatus, data.isStreamEnabled, data.matchStatus]).toEqual(['SecondHalf', true, 'Playing']);
+    expect([data.stats?.liveData?.matchDetails?.matchStatus, data.isStreamEnabled, data.matchStatus]).toEqual(
+      ['SecondHalf', true, 'Playing'],
+    );
   });
 
   test('a refresh on the Timeline asks for the live score and the commentary', async () => {
@@ -219,10 +250,16 @@ test('a record that is not public shows the toast and leaves', async () => {
 
 test('player ids of the feed are mapped before the profile opens; admin matches open nothing', async () => {
   detail.mockResolvedValue(ok(record({ matchStatus: 'Played' })));
-  (sports.getOptaMapping as jest.Mock).mockResolvedValueOnce(ok({ convertedId: 'prs-9' })).mockResolvedValueOnce(ok({}));
+  (sports.getOptaMapping as jest.Mock)
+    .mockResolvedValueOnce(ok({ convertedId: 'prs-9' }))
+    .mockResolvedValueOnce(ok({}));
   const { ref } = await mount();
   await act(async () => data.openPlayerCareer('p100200', 'A'));
-  expect(sports.getOptaMapping).toHaveBeenLastCalledWith({ type: 'person', id: '100200', idType: 'entityId' });
+  expect(sports.getOptaMapping).toHaveBeenLastCalledWith({
+    type: 'person',
+    id: '100200',
+    idType: 'entityId',
+  });
   expect(ref.getCurrentRoute()?.params).toEqual({ playerId: 'prs-9', tmclId: 'tmcl-1' });
   await act(async () => ref.goBack());
   await act(async () => data.openPlayerCareer('p5', 'B'));
