@@ -191,7 +191,11 @@ export class Encryption {
 
     const uploads = options.waitForBackupsToUpload ? this.watchBackupUploads(report) : null;
     try {
-      await crypto.bootstrapCrossSigning({});
+      // With the private keys at hand (after an identity reset), secret storage takes them as they are.
+      const cached = (await crypto.getCrossSigningStatus()).privateKeysCachedLocally;
+      if (!cached.masterKey || !cached.selfSigningKey || !cached.userSigningKey) {
+        await crypto.bootstrapCrossSigning({});
+      }
       report({ type: 'creatingBackup' });
       let recoveryKey: string | undefined;
       const passphrase = options.passphrase?.trim() || undefined;
