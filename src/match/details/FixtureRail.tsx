@@ -54,7 +54,10 @@ export function FixtureRail<T extends { id?: unknown }>({
   if (loading || items.length === 0) return null;
   return (
     <View style={styles.rail} testID={`matchDetails.${name}Rail`}>
-      <HeaderTextComponent source={banner} testID={`matchDetails.${name}Banner`} />
+      {/* The banner draws its lettering in a 22:3 strip at the top of its frame. */}
+      <View style={styles.banner}>
+        <HeaderTextComponent source={banner} testID={`matchDetails.${name}Banner`} />
+      </View>
       <FlatList
         horizontal
         data={items}
@@ -87,6 +90,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   rail: { marginTop: scale(16) },
+  banner: { marginHorizontal: scale(12), aspectRatio: 22 / 3, overflow: 'hidden' },
   list: { paddingHorizontal: scale(16), paddingTop: scale(8) },
   more: { marginLeft: GAP, alignSelf: 'center' },
 });

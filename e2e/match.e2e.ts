@@ -1,0 +1,148 @@
+// The match centre in the browser preview: from the Watch feed a live match
+// opens its live view, whose score moves when the simulator scores; a finished
+// match opens the played layout with its tab bar; a fixture opens the fixture
+// layout with its news and article rails.
+import type { Page } from 'playwright-core';
+import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const visible = (page: Page, testId: string, timeout = 15000) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+
+interface FeedMatch {
+  id: string;
+  matchStatus?: string;
+  adminOverrideStatus?: string;
+}
+
+interface Simulated {
+  matchId: string;
+  status: string;
+  elapsedMinutes: number;
+  nextGoalAt?: number;
+}
+
+async function call<T>(path: string, body?: unknown, token?: string): Promise<T> {
+  const reply = await fetch(`${devserverUrl()}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const envelope = (await reply.json()) as { success: boolean; data: T };
+  expect(envelope.success).toBe(true);
+  return envelope.data;
+}
+
+// A second account reads the feed, so the fan's own session stays the only one on its device.
+async function rivalToken(): Promise<string> {
+  const data = await call<{ token: string }>('/api/v1/auth/sign-in', {
+    email_address: 'rival@trevolo.test',
+    password: 'Rival#2026',
+    is_social_login: false,
+    device_token: 'emulator',
+    device_type: 'android',
+  });
+  return data.token;
+}
+
+/** A live match with a goal still to come (a fixture of the feed is started when none is left). */
+async function liveMatchWithGoalAhead(feed: FeedMatch[]): Promise<string> {
+  const simulated = await call<Simulated[]>('/__simulator');
+  const inFeed = new Set(feed.map(m => m.id));
+  const ahead = simulated.find(m => m.status === 'Playing' && inFeed.has(m.matchId) && m.nextGoalAt !== undefined && m.nextGoalAt - m.elapsedMinutes > 8);
+  if (ahead) return ahead.matchId;
+  for (const m of feed.filter(x => x.matchStatus === 'Fixture' && !x.adminOverrideStatus)) {
+    const started = await call<Simulated>('/__simulator/kickoff', { matchId: m.id, inSeconds: 0 });
+    if (started.nextGoalAt !== undefined) return m.id;
+  }
+  throw new Error('no match in the feed has a goal to come');
+}
+
+async function signInAsFan(page: Page) {
+  await visible(page, 'onboarding1.signIn', 20000);
+  await page.getByTestId('onboarding1.signIn').click();
+  await visible(page, 'welcome.screen');
+  await page.getByTestId('welcome.email').click();
+  await visible(page, 'login.screen');
+  await page.getByTestId('login.email.input').fill('fan@trevolo.test');
+  await page.getByTestId('login.password.input').fill('Trevolo#2026');
+  await page.getByTestId('login.submit').click();
+  await visible(page, 'watch.screen');
+}
+
+async function openFromFeed(page: Page, matchId: string) {
+  const card = page.getByTestId(`watch.matchCard.${matchId}`);
+  await card.waitFor({ state: 'attached', timeout: 15000 });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+}
+
+const score = async (page: Page, prefix: string) =>
+  `${await page.getByTestId(`${prefix}.homeScore`).innerText()}-${await page.getByTestId(`${prefix}.awayScore`).innerText()}`;
+
+test('live, finished and upcoming matches open in their layouts from the Watch feed', async () => {
+  const token = await rivalToken();
+  const date = new Date().toISOString();
+  let feed = await call<FeedMatch[]>('/api/v1/opta-match/for-you-match', { date }, token);
+  const liveId = await liveMatchWithGoalAhead(feed);
+  feed = await call<FeedMatch[]>('/api/v1/opta-match/for-you-match', { date }, token);
+  const played = feed.find(m => m.matchStatus === 'Played' && !m.adminOverrideStatus);
+  expect(played).toBeDefined();
+  let fixtureId: string | undefined;
+  for (const m of feed.filter(x => x.matchStatus === 'Fixture' && x.id !== liveId)) {
+    const news = await call<unknown[]>('/api/v1/pressbox/get-fixture-news', { fixtureId: m.id, limit: 10, page: 1 }, token);
+    const articles = await call<unknown[]>('/api/v1/news/get-fixture-news', { fixtureId: m.id, limit: 10, page: 1 }, token);
+    if (news.length && articles.length) fixtureId = m.id;
+  }
+  expect(fixtureId).toBeDefined();
+
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+
+  // Live: the live view; the score moves when the simulator scores.
+  await openFromFeed(page, liveId);
+  await visible(page, 'LiveMatchView.placeholder');
+  await page.waitForFunction(() => document.querySelector('[data-testid="LiveMatchView.homeScore"]')?.textContent !== '');
+  const before = await score(page, 'LiveMatchView');
+  const after = await call<{ homeGoals: number; awayGoals: number }>('/__simulator/advance', { matchId: liveId, until: 'goal' });
+  await page.waitForFunction(
+    expected => {
+      const read = (side: string) => document.querySelector(`[data-testid="LiveMatchView.${side}Score"]`)?.textContent;
+      return `${read('home')}-${read('away')}` === expected;
+    },
+    `${after.homeGoals}-${after.awayGoals}`,
+    { timeout: 15000 },
+  );
+  expect(await score(page, 'LiveMatchView')).not.toBe(before);
+  await screenshot(page, 'match-live');
+  await page.getByTestId('LiveMatchView.back').click();
+
+  // Finished: the played layout with the header's score and the tab bar.
+  await openFromFeed(page, played!.id);
+  await visible(page, 'matchDetails.played');
+  await visible(page, 'matchDetails.tabs');
+  await visible(page, 'SummaryTab.placeholder');
+  expect(await score(page, 'matchDetails.header')).toMatch(/^\d+-\d+$/);
+  await screenshot(page, 'match-played');
+  await page.getByTestId('matchDetails.tab.Stats').click();
+  await visible(page, 'StatsTab.placeholder');
+  await page.getByTestId('matchDetails.header.back').click();
+
+  // Upcoming: the fixture layout, no tab bar, the news and article rails.
+  await openFromFeed(page, fixtureId!);
+  await visible(page, 'matchDetails.fixture');
+  await visible(page, 'matchDetails.newsRail');
+  await visible(page, 'matchDetails.articlesRail');
+  expect(await page.getByTestId('matchDetails.tabs').count()).toBe(0);
+  expect(await score(page, 'matchDetails.header')).toBe('0-0');
+  await screenshot(page, 'match-fixture');
+
+  expect(app.errors.filter(e => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
+});
