@@ -17,10 +17,9 @@ export {
   MomentsScreen,
   HighlightsScreen,
   HighlightDetailsScreen,
-  MatchListScreen,
   GlobalChatScreen,
 } from './placeholders/watch';
-export { MatchDetailsScreen } from '../../match';
+export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export {
   CreateChannelScreen,
   CreatePostScreen,
