@@ -37,6 +37,7 @@ const nativeOnly = [
   'matrix-js-sdk',
   'matrix-js-sdk/*',
   'hls.js',
+  '@sayem314/react-native-keep-awake',
 ];
 
 // Tests are not bundled: they may use test helpers and drive the fakes of native packages.

@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootReducerWithReset } from '../../app/store';
+import { keepAwakeFake } from '../../../__mocks__/@sayem314/react-native-keep-awake';
 import { MatchDetailsScreen } from './MatchDetailsScreen';
 import type { MatchDetailsData } from './useMatchDetails';
 
@@ -196,6 +197,15 @@ test('a live match: the live view in place of header and tabs, with the live sco
   expect(screen.queryByTestId('matchDetails.header')).toBeNull();
   expect(screen.queryByTestId('matchDetails.tabs')).toBeNull();
   expect([textOf('LiveMatchView.homeScore'), textOf('LiveMatchView.awayScore')]).toEqual(['3', '0']);
+  expect(keepAwakeFake.active).toBe(true);
+  await act(async () => ref.goBack());
+  expect(keepAwakeFake.active).toBe(false);
+});
+
+test('the played and fixture layouts leave the screen free to sleep', async () => {
+  keepAwakeFake.reset();
+  await show(hookValues({ matchStatus: 'Fixture' }));
+  expect(keepAwakeFake.activations).toBe(0);
 });
 
 test.each([

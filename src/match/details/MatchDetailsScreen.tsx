@@ -6,6 +6,7 @@ import { scale } from 'react-native-size-matters';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import type { Article, NewsItem } from '../../api/records/media';
 import { icons } from '../../ui/images';
+import { useKeepAwake } from '../../platform/keepAwake';
 import { ScreenContainer } from '../../ui/screen';
 import { colors } from '../../ui/theme';
 import { ArticleCard } from '../../watch/editorial/ArticleCard';
@@ -30,6 +31,12 @@ export type MatchLayout = 'live' | 'fixture' | 'played';
 export function matchLayout(isLive: boolean, matchStatus: string | undefined): MatchLayout {
   if (isLive) return 'live';
   return matchStatus === 'Fixture' ? 'fixture' : 'played';
+}
+
+/** Holds the screen on for as long as it is mounted. */
+function KeepScreenAwake() {
+  useKeepAwake();
+  return null;
 }
 
 export function MatchDetailsScreen() {
@@ -76,9 +83,9 @@ export function MatchDetailsScreen() {
   );
 
   if (layout === 'live') {
-    // Keeping the screen awake waits for a platform facility; see the live view's issue.
     return (
       <ScreenContainer wrapWithScrollview={false} testID="matchDetails.live">
+        <KeepScreenAwake />
         <LiveMatchView
           stats={m.stats}
           matchLiveDetails={m.matchLiveDetails}
