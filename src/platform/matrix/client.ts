@@ -588,6 +588,8 @@ export class Client {
 
 /** Writes the sync cache now, so a restore finds the rooms even offline. */
 export async function saveCache(store: IStore): Promise<void> {
+  // A save already under way returns its own (older) data; the second one writes the latest.
+  await store.save(true).catch(() => undefined);
   await store.save(true).catch(() => undefined);
 }
 

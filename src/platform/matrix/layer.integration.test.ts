@@ -27,6 +27,8 @@ import { bodyOf, byBody, byEventId, found, kindOf, record, signIn, signOut, sign
 jest.setTimeout(30000);
 
 describe('the Matrix layer between two users', () => {
+  // Before the server's own teardown (hooks run in order): clients stop while it still answers.
+  afterAll(signOutAll);
   const dev = useDevServer({ plugins: [homeserver] });
   let alice: Account;
   let bob: Account;
@@ -48,7 +50,6 @@ describe('the Matrix layer between two users', () => {
     ]);
   });
 
-  afterAll(signOutAll);
 
   it('creates an encrypted direct room that the invitee joins', async () => {
     const bobId = bob.client.userId();
@@ -338,6 +339,29 @@ describe('a restore that fails', () => {
       return error.kind;
     }
   }
+
+  it('restores offline from a store that synced before, with its rooms', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'dora', 'Dora');
+    const online = await signIn(creds);
+    const roomId = await online.client.createRoom({ name: 'Away end', isDirect: false, isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    await signOut(online);
+
+    // The same store, but the homeserver cannot be reached.
+    const offline = await new ClientBuilder()
+      .homeserverUrl('http://127.0.0.1:9')
+      .sessionStore({ accountKey: online.accountKey, passphrase: online.passphrase })
+      .build();
+    await offline.restoreSession({ userId: creds.user_id, deviceId: creds.device_id, accessToken: creds.access_token, homeserverUrl: 'http://127.0.0.1:9' });
+    expect(offline.restoredOffline).toBe(true);
+    const sync = await offline.syncService().withOfflineMode().finish();
+    const states: string[] = [];
+    sync.addStateListener(state => states.push(state));
+    await sync.start();
+    await eventually(() => expect(offline.getRoom(roomId)?.displayName()).toBe('Away end'));
+    await eventually(() => expect(states).toContain('offline'));
+    await sync.stop();
+    await offline.destroy();
+  });
 
   it.each([
     ['the store opened with another passphrase', 'store'],

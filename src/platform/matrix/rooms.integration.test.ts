@@ -8,6 +8,7 @@ import 'fake-indexeddb/auto';
 import { homeserver } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
+import { checkMatrixTraffic, describeFailures } from '../../../test/matrixSpec';
 import {
   CALL_MEMBER_TYPE,
   textContent,
@@ -21,18 +22,22 @@ import { bodyOf, byBody, byEventId, found, kindOf, record, signIn, signOut, sign
 jest.setTimeout(30000);
 
 describe('rooms, users and calls through the layer', () => {
+  // Before the server's own teardown (hooks run in order): clients stop while it still answers.
+  afterAll(signOutAll);
   const dev = useDevServer({ plugins: [homeserver] });
   let dana: Account;
   let eli: Account;
   let groupId: string;
 
+  const traffic = () => dev().server.app.homeserver!.traffic;
+
   beforeAll(async () => {
+    traffic().start();
     [dana, eli] = await Promise.all([
       provisionMatrixUser(dev().server, 'dana', 'Dana').then(c => signIn(c)),
       provisionMatrixUser(dev().server, 'eli', 'Eli').then(c => signIn(c)),
     ]);
   });
-  afterAll(signOutAll);
 
   it('reads and changes profiles, finds users and keeps the ignore list', async () => {
     await dana.client.setDisplayName('Dana D');
@@ -283,5 +288,21 @@ describe('rooms, users and calls through the layer', () => {
     await eventually(() => expect(atEli.activeRoomCallParticipants()).toEqual([]));
     sub.cancel();
     eliView.handle.cancel();
+  });
+
+  it('got replies that fit the Matrix API definitions', async () => {
+    const result = await checkMatrixTraffic(traffic().stop());
+    // State with an empty key goes to ".../state/{type}/"; the route matcher only knows non-empty segments.
+    const failures = result.failures.filter(f => !(f.where === 'route' && /\/state\/[^/]+\/ \d+$/.test(f.endpoint)));
+    expect(describeFailures(failures)).toBe('');
+    expect(result.checked).toEqual(
+      expect.arrayContaining([
+        'POST /_matrix/client/v3/pushers/set 200',
+        'GET /_matrix/client/v3/pushers 200',
+        'POST /_matrix/client/v3/user_directory/search 200',
+        'POST /_matrix/client/v3/user/{userId}/openid/request_token 200',
+        'GET /_matrix/client/v3/rooms/{roomId}/event/{eventId} 200',
+      ]),
+    );
   });
 });
