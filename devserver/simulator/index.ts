@@ -1,6 +1,7 @@
-// The live match simulator: plays every live match of the sports world on a
-// fast clock (a 90-minute match in DEVSERVER_MATCH_MINUTES real minutes, 5 by
-// default) and pushes the provider feeds into each match's game room. It moves
+// The live match simulator: once a client asks for a live match's feeds, it
+// plays that match on a fast clock (a 90-minute match in DEVSERVER_MATCH_MINUTES
+// real minutes, 5 by default) and pushes the provider feeds into its game room.
+// Matches nobody follows keep the world's own pace. It moves
 // a played match's kick-off back in time, so the REST records (built from the
 // kick-off and the current time) tell the same story as the socket.
 //
@@ -55,6 +56,8 @@ export interface SimulatedMatch {
   awayGoals: number;
   /** Elapsed minutes at which the next goal falls, if any is left. */
   nextGoalAt?: number;
+  /** Whether it is on the fast clock (someone asked for its feeds). */
+  simulated: boolean;
 }
 
 export class MatchSimulator {
@@ -82,10 +85,14 @@ export class MatchSimulator {
     return stateAt(match, new Date()).phase.status === 'Playing';
   }
 
-  /** Forgets what was pushed and takes over the matches under way. */
+  /** Forgets the matches it played; the world was built afresh. */
   reset(): void {
     this.published.clear();
-    for (const match of this.world().matches) if (this.isLive(match)) this.own(match);
+  }
+
+  /** Puts a match under way on the fast clock (asked when a client wants its feeds). */
+  follow(match: SimMatch): void {
+    if (!this.published.has(match.id) && this.isLive(match)) this.own(match);
   }
 
   start(): void {
@@ -104,11 +111,8 @@ export class MatchSimulator {
     this.timer = null;
   }
 
-  /** Moves every match under way by `realMs` of the fast clock. */
+  /** Moves every followed match by `realMs` of the fast clock. */
   tick(realMs: number): void {
-    for (const match of this.world().matches) {
-      if (!this.published.has(match.id) && this.isLive(match)) this.own(match);
-    }
     for (const id of [...this.published.keys()]) {
       const match = this.world().matchesById.get(id);
       if (match) this.move(match, realMs * this.speed);
@@ -146,8 +150,11 @@ export class MatchSimulator {
     return this.describe(match);
   }
 
+  /** Every match under way, and those it plays. */
   list(): SimulatedMatch[] {
-    return [...this.published.keys()].map(id => this.describe(this.requireMatch(id)));
+    return this.world()
+      .matches.filter(m => this.published.has(m.id) || this.isLive(m))
+      .map(m => this.describe(m));
   }
 
   describe(match: SimMatch): SimulatedMatch {
@@ -164,6 +171,7 @@ export class MatchSimulator {
       homeGoals: state.homeGoals,
       awayGoals: state.awayGoals,
       ...(next !== undefined ? { nextGoalAt: next } : {}),
+      simulated: this.published.has(match.id),
     };
   }
 
@@ -268,6 +276,7 @@ export function matchSimulator(options: SimulatorOptions = {}): DevPlugin {
     const game = (payload: unknown) => {
       const match = sim.matchByGameId(idOf(payload, 'gameId'));
       if (!match) throw new SocketFailure('Match not found');
+      sim.follow(match);
       return match;
     };
     handlers.on('getallstatistics', payload =>

@@ -41,17 +41,27 @@ describe('the match simulator', () => {
     return found;
   }
 
-  test('it takes over every match under way when the world is built', () => {
+  test('it lists the matches under way and puts one on its fast clock once its feeds are asked for', async () => {
     const live = world()
       .matches.filter(m => stateAt(m, new Date()).phase.status === 'Playing')
       .map(m => m.id);
+    expect(live.length).toBeGreaterThan(0);
     expect(
       sim()
         .list()
-        .map(m => m.matchId)
-        .sort(),
-    ).toEqual(live.sort());
-    expect(live.length).toBeGreaterThan(0);
+        .map(m => [m.matchId, m.simulated]),
+    ).toEqual(live.map(id => [id, false]));
+    const [first] = sim().list();
+    await ask('getcurrentlivescores', { gameId: first.gameId });
+    expect(
+      sim()
+        .list()
+        .filter(m => m.simulated)
+        .map(m => m.matchId),
+    ).toEqual([first.matchId]);
+    const kickoff = world().matchesById.get(first.matchId)!.kickoff.getTime();
+    sim().tick(1000);
+    expect(world().matchesById.get(first.matchId)!.kickoff.getTime()).toBe(kickoff - 1000 * sim().speed);
   });
 
   test('the requests of the live feeds are answered under their own names', async () => {
