@@ -420,6 +420,29 @@ describe('homeserver', () => {
       ).toBeUndefined();
     });
 
+    it.each([
+      ['JSON labelled as plain text (how the SDK sends prepared bodies)', 'text/plain;charset=UTF-8', 200],
+      ['text that is not JSON', 'text/plain', 400],
+    ])('reads a send body of %s', async (_name, contentType, status) => {
+      const sender = asAccount(await api().provisionUser({ userId: 'plain-body' }));
+      const roomId = await room(sender);
+      const body = status === 200 ? JSON.stringify({ msgtype: 'm.text', body: 'full time' }) : 'full time';
+      const res = await http.put(
+        `${dev().url}${V3}/rooms/${enc(roomId)}/send/m.room.message/${nextTxn()}`,
+        body,
+        {
+          headers: { Authorization: `Bearer ${sender.token}`, 'Content-Type': contentType },
+        },
+      );
+      expect(res.status).toBe(status);
+      if (status === 200) {
+        const chunk = (await messages(sender, roomId, 'dir=b&limit=1')).data.chunk;
+        expect(chunk[0].content).toEqual({ msgtype: 'm.text', body: 'full time' });
+      } else {
+        expect(res.data.errcode).toBe('M_NOT_JSON');
+      }
+    });
+
     it('delivers a repeated to-device message once', async () => {
       const [sender, receiver] = await Promise.all([account('td-sender'), account('td-receiver')]);
       const body = { messages: { [receiver.userId]: { [receiver.deviceId]: { n: 1 } } } };

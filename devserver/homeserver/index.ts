@@ -64,6 +64,18 @@ declare module 'fastify' {
 
 export const DEFAULT_SERVER_NAME = 'localhost';
 
+// Request bodies are JSON whatever their label, as homeservers read them: the
+// SDK sends some prepared bodies as bare strings, which fetch labels text/plain.
+function readPlainTextAsJson(scope: FastifyInstance): void {
+  const jsonParser = scope.getDefaultJsonParser('error', 'error');
+  scope.removeContentTypeParser('text/plain');
+  scope.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
+}
+
 function installErrors(scope: FastifyInstance, log: (line: string) => void): void {
   scope.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof MatrixError) return reply.code(error.status).send(error.body());
@@ -134,6 +146,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   await app.register(
     async scope => {
       installErrors(scope, ctx.log);
+      readPlainTextAsJson(scope);
       traffic.install(scope);
       for (const routes of [
         discoveryRoutes,
