@@ -67,16 +67,18 @@ function drawEmoji(a: Extract<Art, { kind: 'emoji' }>): Canvas {
   return new Canvas(size, size).add(emoji(a.emoji, 0, 0, size));
 }
 
-// Text pictures are sized to their words afterwards (see render.ts): the canvas
-// is generous and the renderer crops it to the ink.
-export const TEXT_HEIGHT = 36;
+// Text pictures are banners of 22:3, the shape the heading component stretches
+// them to. The words are drawn on a generous canvas; the renderer then places
+// their ink on the banner (see render.ts).
+export const BANNER = { width: 440, height: 60, inset: 2 } as const;
+const TEXT_SIZE = 44;
 
 function drawText(a: Extract<Art, { kind: 'text' }>): Canvas {
-  const c = new Canvas(40 * a.words.length + 80, TEXT_HEIGHT);
+  const c = new Canvas(TEXT_SIZE * a.words.length + 80, TEXT_SIZE * 1.5);
   c.text(a.words.toUpperCase(), {
     x: 4,
-    y: TEXT_HEIGHT * 0.8,
-    size: TEXT_HEIGHT,
+    y: TEXT_SIZE * 1.1,
+    size: TEXT_SIZE,
     color: a.color ?? colors.darkText,
     family: DISPLAY,
     weight: 800,

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { colors as C } from '../../src/ui/theme/colors';
-import { drawArt } from './art';
+import { BANNER, drawArt } from './art';
 import { Canvas, BODY } from './canvas';
 import { pictures, VIDEO_ENTRY, VIDEO_FILE, type Backdrop } from './catalogue';
 import { installFonts } from './fonts';
@@ -31,7 +31,7 @@ export function resvgOptions(fontFiles: string[], zoom = 1): ResvgRenderOptions 
   };
 }
 
-// Text pictures and the wordmark are cropped to their ink so they can be shown full width.
+// Pictures sized by their lettering (the wordmark) are cropped to their ink.
 function cropToInk(svg: string, fontFiles: string[]): { svg: string; width: number; height: number } {
   const bbox = new Resvg(svg, resvgOptions(fontFiles)).getBBox();
   if (!bbox) throw new Error('text picture has no ink');
@@ -42,6 +42,21 @@ function cropToInk(svg: string, fontFiles: string[]): { svg: string; width: numb
   const height = Math.ceil(bbox.height + 2 * pad);
   const cropped = svg.replace(/<svg[^>]*>/, `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${x} ${y} ${width} ${height}">`);
   return { svg: cropped, width, height };
+}
+
+// Headings: the ink left-aligned and vertically centred on a fixed 22:3 banner,
+// the rest transparent, so stretching the picture to 22:3 distorts nothing.
+function placeOnBanner(svg: string, fontFiles: string[]): { svg: string; width: number; height: number } {
+  const bbox = new Resvg(svg, resvgOptions(fontFiles)).getBBox();
+  if (!bbox) throw new Error('text picture has no ink');
+  const { width, height, inset } = BANNER;
+  if (bbox.width > width - 2 * inset || bbox.height > height - 2 * inset) {
+    throw new Error(`heading is larger than its ${width}×${height} banner`);
+  }
+  const x = bbox.x - inset;
+  const y = bbox.y - (height - bbox.height) / 2;
+  const placed = svg.replace(/<svg[^>]*>/, `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${x} ${y} ${width} ${height}">`);
+  return { svg: placed, width, height };
 }
 
 const withScale = (file: string, scale: number) => (scale === 1 ? file : file.replace(/\.png$/, `@${scale}x.png`));
@@ -58,7 +73,8 @@ function renderPictures(fontFiles: string[]): Rendered[] {
     const canvas = drawArt(entry.art);
     let svg = canvas.toString();
     let { width, height } = canvas;
-    if (entry.art.kind === 'text' || (entry.art.kind === 'draw' && entry.art.crop)) ({ svg, width, height } = cropToInk(svg, fontFiles));
+    if (entry.art.kind === 'text') ({ svg, width, height } = placeOnBanner(svg, fontFiles));
+    else if (entry.art.kind === 'draw' && entry.art.crop) ({ svg, width, height } = cropToInk(svg, fontFiles));
     for (const scale of scalesFor(width, height)) {
       const png = new Resvg(svg, resvgOptions(fontFiles, scale)).render().asPng();
       const target = path.join(assets, withScale(entry.file, scale));

@@ -125,6 +125,20 @@ describe('registries', () => {
     expect(wrong).toEqual([]);
   });
 
+  // The heading component stretches these to 22:3; any other shape distorts the lettering.
+  test('every heading picture is drawn at 22:3, at each density', () => {
+    const headings = [...EXPECTED['icons/textImages'].map(name => iconFiles[name]), imageFiles.channelImage];
+    const files = headings.flatMap(file =>
+      ['', '@2x', '@3x'].map(k => file.replace(/\.png$/, `${k}.png`)).filter(f => fs.existsSync(path.join(assets, f))),
+    );
+    const wrong = files.filter(file => {
+      const png = fs.readFileSync(path.join(assets, file));
+      return png.readUInt32BE(16) * 3 !== png.readUInt32BE(20) * 22;
+    });
+    expect(files.length).toBeGreaterThanOrEqual(2 * headings.length);
+    expect(wrong).toEqual([]);
+  });
+
   test('the intro video ships as welcome_video in a container the players read', () => {
     expect(iconFiles.welcomeVideo).toBe('videos/welcome_video.mp4');
     const head = fs.readFileSync(path.join(assets, iconFiles.welcomeVideo)).subarray(4, 8).toString('latin1');

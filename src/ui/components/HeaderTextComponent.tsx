@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { assetSize } from './assetSize';
 
 export interface HeaderTextComponentProps {
   /** A bundled text picture. */
@@ -10,16 +11,8 @@ export interface HeaderTextComponentProps {
 // The picture is drawn at 22:3 inside a frame shaped like the asset itself, so
 // assets drawn with a margin are cropped to the lettering.
 export function assetAspectRatio(source: ImageSourcePropType): number {
-  type Size = { width?: number; height?: number } | null | undefined;
-  // A plain address (or a build without resolveAssetSource) has no known size.
-  const resolve = (Image as { resolveAssetSource?: (s: ImageSourcePropType) => Size }).resolveAssetSource;
-  let size: Size = null;
-  try {
-    size = resolve?.(source);
-  } catch {
-    size = null;
-  }
-  return size?.width && size.height ? size.width / size.height : 1;
+  const size = assetSize(source);
+  return size ? size.width / size.height : 1;
 }
 
 export function HeaderTextComponent({ source, testID = 'headerText' }: HeaderTextComponentProps) {
