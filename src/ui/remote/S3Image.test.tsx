@@ -118,6 +118,38 @@ test('a web address that fails on its first showing shows the placeholder and st
   expect(downloadAddressCache.get(address)).toBe(address);
 });
 
+// An image view handed the address it already shows neither loads nor fails
+// again, so a retry that ends on the failed address must show the placeholder.
+const WEB = 'https://cdn.example.org/a.png';
+test.each<[string, string, Partial<S3ImageProps>, string, string, string[]]>([
+  ['a web address cached by an earlier view', WEB, {}, WEB, '', [WEB]],
+  ['a storage key asked again for the same address', KEY, {}, signed(KEY, 0), signed(KEY, 0), [signed(KEY, 0)]],
+  [
+    'a signed address cached under its key, then the path itself',
+    signed(KEY, 2),
+    { cacheFromS3Key: true },
+    signed(KEY, 1),
+    '',
+    [signed(KEY, 1), signed(KEY, 2)],
+  ],
+])('%s that fails shows the placeholder', async (_name, path, props, cachedAddress, freshAddress, expectedTries) => {
+  const key = props.cacheFromS3Key ? KEY : path;
+  downloadAddressCache.set(key, cachedAddress);
+  if (freshAddress) resolve.mockResolvedValueOnce({ success: true, data: { downloadUrl: freshAddress }, message: '' });
+  await show({ path, ...props });
+  await settle();
+  const tried: string[] = [];
+  while (picture() && tried.length < 3) {
+    tried.push(uriOf());
+    await fireEvent(picture()!, 'error');
+    await settle();
+  }
+  expect(picture()).toBeNull();
+  expect(screen.getByTestId('s3Image.placeholder')).toBeTruthy();
+  expect(tried).toEqual(expectedTries);
+  expect(resolve).toHaveBeenCalledTimes(freshAddress ? 1 : 0);
+});
+
 test('with cacheFromS3Key two signed addresses of one object end on the first', async () => {
   await show({ path: signed(KEY, 1), cacheFromS3Key: true }, 'first');
   await settle();

@@ -47,6 +47,10 @@ interface ViewState {
   placeholderLoading: boolean;
   error: boolean;
   fromCache: boolean;
+  // The address that failed to load in this view. Asking again may hand back
+  // the very same address, and an image view given an unchanged address does
+  // not load (or fail) again, so that address shows the placeholder.
+  failed: string | null;
 }
 
 function initialState(path: string | null | undefined, cacheFromS3Key: boolean): ViewState {
@@ -64,6 +68,7 @@ function initialState(path: string | null | undefined, cacheFromS3Key: boolean):
     placeholderLoading: kind === 'web' ? false : !cached,
     error: false,
     fromCache: cached,
+    failed: null,
   };
 }
 
@@ -136,22 +141,27 @@ export function S3Image({
   );
 
   useEffect(() => {
+    update({ failed: null });
     fetchDownloadUrl();
     // Only a new path asks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path]);
 
   const handleImageError = () => {
+    const failed = state.address;
     if (state.fromCache && path) {
       downloadAddressCache.delete(cacheKeyOf(path, cacheFromS3Key));
-      if (pathKind(path) === 'web') update({ address: path, fromCache: false, placeholderLoading: false });
-      else {
-        update({ placeholderLoading: false });
+      if (pathKind(path) === 'web' && path !== failed) {
+        update({ address: path, fromCache: false, placeholderLoading: false, failed });
+      } else if (pathKind(path) === 'web') {
+        update({ fromCache: false, error: true, placeholderLoading: false, failed });
+      } else {
+        update({ placeholderLoading: false, failed });
         fetchDownloadUrl(true);
       }
       return;
     }
-    update({ error: true, placeholderLoading: false });
+    update({ error: true, placeholderLoading: false, failed });
   };
 
   const handleLoadStart = () => {
@@ -169,7 +179,7 @@ export function S3Image({
 
   const content = (
     <>
-      {!state.error && state.address ? (
+      {!state.error && state.address && state.address !== state.failed ? (
         <CachedImage
           key={state.address}
           source={{ uri: state.address, cache, priority: 'high' }}
