@@ -1,5 +1,13 @@
+import 'fake-indexeddb/auto';
 import { keychainFake } from '../../../test/fakes';
-import { accountKeyFromHomeserverAndUser, createStorePassphrase, ensureStorePassphrase, STORE_PASSPHRASE_PREFIX } from './accountStore';
+import {
+  accountKeyFromHomeserverAndUser,
+  createStorePassphrase,
+  deleteAccountStore,
+  ensureStorePassphrase,
+  STORE_PASSPHRASE_PREFIX,
+  storeNames,
+} from './accountStore';
 
 describe('accountKeyFromHomeserverAndUser', () => {
   test.each([
@@ -29,5 +37,42 @@ describe('ensureStorePassphrase', () => {
 
   test('two passphrases made in the same millisecond differ', () => {
     expect(createStorePassphrase(5)).not.toBe(createStorePassphrase(5));
+  });
+});
+
+describe('store names and deletion', () => {
+  const openDb = (name: string) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const names = async () => (await indexedDB.databases()).map(d => d.name).sort();
+
+  test('a device and a passphrase each name their own store', () => {
+    const a = storeNames('acct', 'DEVICE1', 'p');
+    expect(storeNames('acct', 'DEVICE1', 'p')).toEqual(a);
+    expect(storeNames('acct', 'DEVICE2', 'p').cryptoPrefix).not.toBe(a.cryptoPrefix);
+    expect(storeNames('acct', 'DEVICE1', 'q').cryptoPrefix).not.toBe(a.cryptoPrefix);
+    expect(storeNames('acct', 'DEVICE1', 'secret-pass').cryptoPrefix).not.toContain('secret');
+  });
+
+  test('deletes every database of the account and nothing of another one', async () => {
+    const mine = storeNames('hs__a_hs', 'D', 'p');
+    const theirs = storeNames('hs__a_hs-2', 'D', 'p');
+    for (const n of [`${mine.cryptoPrefix}::matrix-sdk-crypto`, `matrix-js-sdk:${mine.cacheName}`, `${theirs.cryptoPrefix}::matrix-sdk-crypto`]) {
+      (await openDb(n)).close();
+    }
+    await deleteAccountStore('hs__a_hs');
+    expect(await names()).toEqual([`${theirs.cryptoPrefix}::matrix-sdk-crypto`]);
+    expect(storeNames('hs__a_hs', 'D', 'p')).toEqual(mine);
+  });
+
+  test('a database held open elsewhere is set aside: the next store has new names', async () => {
+    const before = storeNames('held', 'D', 'p');
+    const held = await openDb(`${before.cryptoPrefix}::matrix-sdk-crypto-meta`);
+    await deleteAccountStore('held');
+    expect(storeNames('held', 'D', 'p').cryptoPrefix).not.toBe(before.cryptoPrefix);
+    held.close();
   });
 });

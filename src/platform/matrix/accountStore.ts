@@ -47,8 +47,37 @@ export interface AccountStoreConfig {
   passphrase: string;
 }
 
-export function storeNames(accountKey: string): { cryptoPrefix: string; cacheName: string } {
-  return { cryptoPrefix: `trevolo-${accountKey}`, cacheName: `trevolo-${accountKey}-cache` };
+// FNV-1a: names a store after the passphrase that opens it without revealing it.
+function fingerprint(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+// Stores of an account that could not be deleted in this run (another
+// connection still holds them open): later clients use the next generation.
+const generations = new Map<string, number>();
+
+const accountPrefix = (accountKey: string) => `trevolo:${accountKey}:`;
+
+/**
+ * The database names of one device's store. A new device of the account, or a
+ * new passphrase (the old one was lost), opens a store of its own instead of
+ * failing on the old one.
+ */
+export function storeNames(
+  accountKey: string,
+  deviceId: string,
+  passphrase: string,
+): { cryptoPrefix: string; cacheName: string } {
+  const generation = generations.get(accountKey) ?? 0;
+  const prefix = `${accountPrefix(accountKey)}${deviceId.replace(/[^A-Za-z0-9._-]/g, '_')}:${fingerprint(passphrase)}${
+    generation ? `:g${generation}` : ''
+  }`;
+  return { cryptoPrefix: prefix, cacheName: `${prefix}:cache` };
 }
 
 export function indexedDbFactory(): IDBFactory | undefined {
@@ -59,26 +88,51 @@ export function indexedDbFactory(): IDBFactory | undefined {
   }
 }
 
-function deleteDatabase(idb: IDBFactory, name: string): Promise<void> {
+// Resolves true once deleted, false when another connection keeps it open.
+function deleteDatabase(idb: IDBFactory, name: string): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const req = idb.deleteDatabase(name);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error ?? new Error(`Could not delete ${name}`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    req.onsuccess = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    req.onerror = () => {
+      clearTimeout(timer);
+      reject(req.error ?? new Error(`Could not delete ${name}`));
+    };
+    req.onblocked = () => {
+      timer = setTimeout(() => resolve(false), 1000);
+    };
   });
 }
 
-/** Deletes everything the account keeps locally. Clients on it must be destroyed first. */
+/**
+ * Deletes what the account keeps locally (every device's store). Clients on
+ * it must be destroyed first. A database that stays open elsewhere (the crypto
+ * engine can leave one open after it failed to read it) is set aside: the next
+ * client of the account starts a new store.
+ */
 export async function deleteAccountStore(accountKey: string): Promise<void> {
   const idb = indexedDbFactory();
-  if (!idb) return;
-  const { cryptoPrefix, cacheName } = storeNames(accountKey);
+  if (!idb || typeof idb.databases !== 'function') {
+    generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);
+    return;
+  }
+  const prefix = accountPrefix(accountKey);
+  let names: string[];
   try {
-    await Promise.all(
-      [`${cryptoPrefix}::matrix-sdk-crypto`, `${cryptoPrefix}::matrix-sdk-crypto-meta`, `matrix-js-sdk:${cacheName}`].map(name =>
-        deleteDatabase(idb, name),
-      ),
-    );
+    names = (await idb.databases())
+      .map(d => d.name ?? '')
+      .filter(n => n.startsWith(prefix) || n.startsWith(`matrix-js-sdk:${prefix}`));
+  } catch (error) {
+    throw new MatrixLayerError('store', 'The local store could not be listed', { cause: error });
+  }
+  let deleted: boolean[];
+  try {
+    deleted = await Promise.all(names.map(name => deleteDatabase(idb, name)));
   } catch (error) {
     throw new MatrixLayerError('store', 'The local store could not be deleted', { cause: error });
   }
+  if (deleted.includes(false)) generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);
 }

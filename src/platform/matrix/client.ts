@@ -105,16 +105,11 @@ export class ClientBuilder {
     if (!this.store?.accountKey || !this.store.passphrase) {
       throw new MatrixLayerError('invalidArgument', 'A session store with an account key and passphrase is required');
     }
-    const idb = indexedDbFactory();
-    let cache: IStore;
-    if (idb && !this.isHeadless) {
-      // Opened by restoreSession: the SDK wants the client to own it first.
-      cache = new IndexedDBStore({ indexedDB: idb, dbName: storeNames(this.store.accountKey).cacheName });
-    } else {
-      cache = new MemoryStore();
-    }
+    const idb = Boolean(indexedDbFactory());
     const encryption = await isEncryptionSupported();
-    return new Client(url, this.store, cache, Boolean(idb), encryption, new MediaStore(this.files), this.isHeadless);
+    // The sync cache starts in memory; restoreSession swaps in the device's
+    // IndexedDB cache, whose name follows the device.
+    return new Client(url, this.store, new MemoryStore(), idb && !this.isHeadless, idb, encryption, new MediaStore(this.files), this.isHeadless);
   }
 }
 
@@ -130,12 +125,18 @@ export class Client {
   constructor(
     readonly homeserverUrl: string,
     readonly storeConfig: AccountStoreConfig,
-    readonly cacheStore: IStore,
+    private cache: IStore,
+    private readonly cachePersists: boolean,
     readonly persistent: boolean,
     private readonly encryptionAvailable: boolean,
     readonly media: MediaStore,
     readonly isHeadless = false,
   ) {}
+
+  /** The sync cache (IndexedDB where there is one, once the session is restored). */
+  get cacheStore(): IStore {
+    return this.cache;
+  }
 
   /** The SDK client (after restore). */
   get sdk(): MatrixClient {
@@ -159,6 +160,9 @@ export class Client {
     if (!userId?.trim() || !deviceId?.trim() || !accessToken?.trim()) {
       throw new MatrixLayerError('invalidArgument', 'A session needs a user id, a device id and an access token');
     }
+    const names = storeNames(this.storeConfig.accountKey, deviceId, this.storeConfig.passphrase);
+    const idb = indexedDbFactory();
+    if (this.cachePersists && idb) this.cache = new IndexedDBStore({ indexedDB: idb, dbName: names.cacheName });
     const matrix = createClient({
       baseUrl: this.homeserverUrl,
       userId,
@@ -178,7 +182,7 @@ export class Client {
         try {
           await matrix.initRustCrypto({
             useIndexedDB: this.persistent,
-            cryptoDatabasePrefix: storeNames(this.storeConfig.accountKey).cryptoPrefix,
+            cryptoDatabasePrefix: names.cryptoPrefix,
             storagePassword: this.storeConfig.passphrase,
           });
         } catch (error) {

@@ -13,6 +13,7 @@ import { checkMatrixTraffic, describeFailures } from '../../../test/matrixSpec';
 import {
   accountKeyFromHomeserverAndUser,
   ClientBuilder,
+  deleteAccountStore,
   MatrixLayerError,
   NotificationClient,
   textContent,
@@ -22,6 +23,7 @@ import {
   type Timeline,
   type TimelineItem,
 } from './index';
+import { storeNames } from './accountStore';
 import { bodyOf, byBody, byEventId, found, kindOf, record, signIn, signOut, signOutAll, type Account } from './testkit';
 
 jest.setTimeout(30000);
@@ -303,6 +305,10 @@ describe('the Matrix layer between two users', () => {
       expect(byBody(items, 'hello bob!')).toBeDefined();
       expect(items.filter(i => kindOf(i)?.type === 'unableToDecrypt')).toEqual([]);
     });
+
+    // With the main client running again, the notification client goes through it.
+    const whileRunning = await notifications.getNotification(roomId, pushed);
+    expect(whileRunning.type === 'event' && whileRunning.item.event.type === 'timeline' && whileRunning.item.event.item.eventId).toBe(pushed);
   });
   it('got replies that fit the Matrix API definitions', async () => {
     const result = await checkMatrixTraffic(traffic().stop());
@@ -363,8 +369,60 @@ describe('a restore that fails', () => {
     await offline.destroy();
   });
 
+  // Overwrites every record of the crypto store's key database: what a damaged store looks like.
+  async function corruptStore(creds: ChatCredentials, passphrase: string): Promise<void> {
+    const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id);
+    const name = `${storeNames(accountKey, creds.device_id, passphrase).cryptoPrefix}::matrix-sdk-crypto-meta`;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const stores = Array.from(db.objectStoreNames);
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(stores, 'readwrite');
+      for (const store of stores) {
+        const cursor = tx.objectStore(store).openCursor();
+        cursor.onsuccess = () => {
+          if (!cursor.result) return;
+          cursor.result.update('not what was written');
+          cursor.result.continue();
+        };
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  it('opens a new store once a damaged one is deleted', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'erin', 'Erin');
+    await (await restore(creds, 'pass')).destroy();
+    await corruptStore(creds, 'pass');
+    const failed = await new ClientBuilder()
+      .homeserverUrl(creds.homeserver)
+      .sessionStore({ accountKey: accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id), passphrase: 'pass' })
+      .build();
+    await expect(
+      failed.restoreSession({ userId: creds.user_id, deviceId: creds.device_id, accessToken: creds.access_token, homeserverUrl: creds.homeserver }),
+    ).rejects.toMatchObject({ kind: 'store' });
+    await failed.destroy();
+    await deleteAccountStore(accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id));
+    const fresh = await restore(creds, 'pass');
+    expect(fresh.userId()).toBe(creds.user_id);
+    await fresh.destroy();
+  });
+
+  test('a new device or a lost passphrase gets a store of its own instead of failing', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'fern', 'Fern');
+    await (await restore(creds, 'pass')).destroy();
+    const newDevice = await provisionMatrixUser(dev().server, 'fern');
+    await (await restore(newDevice, 'pass')).destroy();
+    await (await restore(creds, 'another pass')).destroy();
+  });
+
   it.each([
-    ['the store opened with another passphrase', 'store'],
+    ['a damaged store', 'store'],
     ['a homeserver that cannot be reached', 'network'],
     ['a token the homeserver does not know', 'unauthorized'],
   ])('tells %s apart', async (_what, expected) => {
@@ -373,7 +431,10 @@ describe('a restore that fails', () => {
     const first = await restore(creds, 'right passphrase');
     await first.destroy();
     const attempt = {
-      store: () => restore(creds, 'wrong passphrase'),
+      store: async () => {
+        await corruptStore(creds, 'right passphrase');
+        return restore(creds, 'right passphrase');
+      },
       network: () => restore({ ...creds, user_id: `${creds.user_id}x` }, 'p', 'http://127.0.0.1:9'),
       unauthorized: () => restore({ ...creds, access_token: 'not-a-token' }, 'right passphrase'),
     }[expected as 'store' | 'network' | 'unauthorized'];

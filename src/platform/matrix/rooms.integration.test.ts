@@ -178,7 +178,7 @@ describe('rooms, users and calls through the layer', () => {
     for (let i = 1; i <= 25; i++) ids.push(await (await timeline.send(textContent({ msgtype: 'm.text', body: `minute ${i}` }))).sent);
 
     // A new device of Dana sees only the latest events at first.
-    const later = await signIn(await provisionMatrixUser(dev().server, 'dana'), 'tablet');
+    const later = await signIn(await provisionMatrixUser(dev().server, 'dana'));
     const lateRoom = await eventually(() => found(later.client.getRoom(roomId), 'room on the new device'));
     const lateTimeline = await lateRoom.timeline();
     const view = record(lateTimeline);
@@ -199,7 +199,7 @@ describe('rooms, users and calls through the layer', () => {
   it('reports what a new device cannot decrypt', async () => {
     const room = found(dana.client.getRoom(groupId), 'group');
     await (await (await room.timeline()).send(textContent({ msgtype: 'm.text', body: 'before the new phone' }))).sent;
-    const phone = await signIn(await provisionMatrixUser(dev().server, 'eli'), 'phone');
+    const phone = await signIn(await provisionMatrixUser(dev().server, 'eli'));
     const reports: UnableToDecryptInfo[] = [];
     phone.client.addUndecryptableEventObserver(r => reports.push(r));
     const atPhone = await eventually(() => found(phone.client.getRoom(groupId), 'group on the phone'));

@@ -45,12 +45,9 @@ export interface Account {
 
 const open: Account[] = [];
 
-/**
- * Signs in through the layer. `device` names a store of its own for another
- * device of the same user (each device of an account has its own store).
- */
-export async function signIn(creds: ChatCredentials, device = '', files = createMemoryFileSystem()): Promise<Account> {
-  const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id) + (device ? `-${device}` : '');
+/** Signs in through the layer, on the account's store (each device of it has its own). */
+export async function signIn(creds: ChatCredentials, files = createMemoryFileSystem()): Promise<Account> {
+  const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id);
   const passphrase = await ensureStorePassphrase(accountKey);
   const client = await new ClientBuilder()
     .homeserverUrl(creds.homeserver)
