@@ -48,6 +48,7 @@ export interface AccountStoreConfig {
 }
 
 // FNV-1a: names a store after the passphrase that opens it without revealing it.
+/* eslint-disable no-bitwise */
 function fingerprint(text: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
@@ -56,6 +57,7 @@ function fingerprint(text: string): string {
   }
   return h.toString(16).padStart(8, '0');
 }
+/* eslint-enable no-bitwise */
 
 // Stores of an account that could not be deleted in this run (another
 // connection still holds them open): later clients use the next generation.
