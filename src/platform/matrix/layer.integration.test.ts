@@ -195,6 +195,15 @@ describe('the Matrix layer between two users', () => {
     const file = await bob.client.getMediaFile(media!.source, { filename: 'crest.png', useCache: true });
     expect(Array.from(await bob.client.media.fs.readFile(file.path))).toEqual(Array.from(picture));
 
+    await aliceTimeline.edit({ eventId: item.event!.eventId! }, { type: 'mediaCaption', caption: 'our new crest' });
+    await eventually(() => {
+      const k = kindOf(byEventId(bobView.list, item.event!.eventId!));
+      expect(k).toMatchObject({
+        type: 'message',
+        content: { body: 'our new crest', isEdited: true, msgType: { type: 'image', content: { caption: 'our new crest', filename: 'crest.png' } } },
+      });
+    });
+
     const clip = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
     await aliceTimeline
       .sendVoiceMessage({ source: { bytes: clip, filename: 'voice.ogg' } }, { duration: 2300, mimetype: 'audio/ogg', size: clip.length }, [0, 0.5, 1])

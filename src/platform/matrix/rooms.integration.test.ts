@@ -137,7 +137,7 @@ describe('rooms, users and calls through the layer', () => {
     atEli.handle.cancel();
   });
 
-  it('marks a send the server refuses as failed, and lets it be cancelled', async () => {
+  it('turns encryption on, marks a send the server refuses as failed, and lets it be cancelled', async () => {
     const roomId = await dana.client.createRoom({
       isDirect: false,
       isEncrypted: false,
@@ -149,6 +149,12 @@ describe('rooms, users and calls through the layer', () => {
     await eventually(() => expect(room.membership()).toBe('invite'));
     await room.join();
     const timeline = await room.timeline();
+    // Only the creator may (the room's power levels).
+    await expect(room.enableEncryption()).rejects.toMatchObject({ kind: 'server', errcode: 'M_FORBIDDEN' });
+    const own = found(dana.client.getRoom(roomId), 'room at dana');
+    await own.enableEncryption();
+    expect(await own.isEncrypted()).toBe(true);
+    await eventually(async () => expect((await room.roomInfo()).isEncrypted).toBe(true));
     await room.leave();
     await eventually(() => expect(room.membership()).toBe('leave'));
 
