@@ -45,9 +45,12 @@ export interface Account {
 
 const open: Account[] = [];
 
-/** Signs in through the layer, on the account's store (each device of it has its own). */
-export async function signIn(creds: ChatCredentials, files = createMemoryFileSystem()): Promise<Account> {
-  const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id);
+/**
+ * Signs in through the layer. Each device of an account has its own store
+ * anyway; `label` keeps one apart further (a second install of the same device).
+ */
+export async function signIn(creds: ChatCredentials, label = '', files = createMemoryFileSystem()): Promise<Account> {
+  const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id) + (label ? `-${label}` : '');
   const passphrase = await ensureStorePassphrase(accountKey);
   const client = await new ClientBuilder()
     .homeserverUrl(creds.homeserver)

@@ -319,7 +319,8 @@ export interface CreateRoomParameters {
   name?: string;
   topic?: string;
   isEncrypted: boolean;
-  isDirect: boolean;
+  /** Marks the room as the direct chat with the invitees (default false). */
+  isDirect?: boolean;
   visibility: 'private' | 'public';
   preset: 'private_chat' | 'trusted_private_chat' | 'public_chat';
   invite?: string[];
