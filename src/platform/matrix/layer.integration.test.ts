@@ -416,10 +416,15 @@ describe('a restore that fails', () => {
       failed.restoreSession({ userId: creds.user_id, deviceId: creds.device_id, accessToken: creds.access_token, homeserverUrl: creds.homeserver }),
     ).rejects.toMatchObject({ kind: 'store' });
     await failed.destroy();
-    await deleteAccountStore(accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id));
+    const accountKey = accountKeyFromHomeserverAndUser(creds.homeserver, creds.user_id);
+    await deleteAccountStore(accountKey);
     const fresh = await restore(creds, 'pass');
     expect(fresh.userId()).toBe(creds.user_id);
     await fresh.destroy();
+    // The crypto engine left the damaged database open, so its deletion waits;
+    // what ending the app would do: close that connection, and the deletion completes.
+    const databases = (indexedDB as unknown as { _databases: Map<string, { connections: { close(): void }[] }> })._databases;
+    for (const [name, db] of databases) if (name.includes(accountKey)) db.connections.forEach(c => c.close());
   });
 
   test('a new device or a lost passphrase gets a store of its own instead of failing', async () => {

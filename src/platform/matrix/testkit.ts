@@ -17,10 +17,11 @@ import {
 
 /** The credentials a chat account is provisioned with. */
 // The SDK arms a timer of up to 110 s for every request (its local timeout)
-// and never clears it, and its capability poller re-arms after a stop; either
-// would hold jest open long after the last test. Long timers still fire while
-// tests run; they just do not keep the process alive.
-const LONG_TIMER_MS = 10_000;
+// and never clears it, its capability poller re-arms after a stop, and its
+// cached-value pollers sleep between retries; any of them would hold jest open
+// after the last test. Long timers still fire while tests run; they just do
+// not keep the process alive.
+const LONG_TIMER_MS = 1_000;
 const realSetTimeout = globalThis.setTimeout;
 globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const timer = realSetTimeout(handler, ms, ...args);
