@@ -8,6 +8,8 @@ import {
   type AccountStoreConfig,
 } from './accountStore';
 import { isEncryptionSupported } from './encryptionSupport';
+import { Encryption } from './encryption/encryption';
+import { SecretStorageKeys } from './encryption/secretStorageKeys';
 import { MatrixLayerError, classifyError, toLayerError } from './errors';
 import { MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
 import { NotificationSettings } from './notificationSettings';
@@ -30,6 +32,7 @@ import { SyncServiceBuilder } from './syncService';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
 import { delay, taskHandle } from './util';
+import { SessionVerificationController } from './verification/sessionVerification';
 
 /** Live clients by user and device, so a notification client can reuse a running one. */
 const liveClients = new Map<string, Client>();
@@ -37,11 +40,6 @@ const sessionKey = (userId: string, deviceId: string) => `${userId}|${deviceId}`
 
 export function liveClientFor(userId: string, deviceId: string): Client | undefined {
   return liveClients.get(sessionKey(userId, deviceId));
-}
-
-export interface Encryption {
-  /** False on builds without the crypto engine (the native bundle): rooms cannot be encrypted or read. */
-  readonly isAvailable: boolean;
 }
 
 export interface UnableToDecryptInfo {
@@ -121,6 +119,10 @@ export class Client {
   private stopped = false;
   /** True when the homeserver could not be reached at restore and the cached store was used. */
   restoredOffline = false;
+  /** Secret storage keys the crypto engine asks for while this client lives. */
+  private readonly secretStorageKeys = new SecretStorageKeys();
+  private encryptionManager?: Encryption;
+  private verificationController?: SessionVerificationController;
 
   constructor(
     readonly homeserverUrl: string,
@@ -169,6 +171,7 @@ export class Client {
       deviceId,
       accessToken,
       store: this.cacheStore,
+      cryptoCallbacks: this.secretStorageKeys.callbacks,
       timelineSupport: true,
       logger: sdkLogger(),
     });
@@ -227,8 +230,16 @@ export class Client {
     return this.homeserverUrl;
   }
 
+  /** Recovery, key backup and identity; on builds without the crypto engine `isAvailable` is false. */
   encryption(): Encryption {
-    return { isAvailable: this.encryptionAvailable };
+    this.encryptionManager ??= new Encryption(this, this.secretStorageKeys, this.encryptionAvailable);
+    return this.encryptionManager;
+  }
+
+  /** The controller of emoji verification for this session; fails on builds without the crypto engine. */
+  async getSessionVerificationController(): Promise<SessionVerificationController> {
+    this.verificationController ??= new SessionVerificationController(this);
+    return this.verificationController;
   }
 
   syncService(): SyncServiceBuilder {
@@ -573,6 +584,9 @@ export class Client {
     const matrix = this.matrix;
     for (const room of this.roomWrappers.values()) room.dispose();
     this.roomWrappers.clear();
+    this.verificationController?.dispose();
+    this.verificationController = undefined;
+    this.secretStorageKeys.clear();
     if (matrix && this.sess) {
       if (liveClients.get(sessionKey(this.sess.userId, this.sess.deviceId)) === this) {
         liveClients.delete(sessionKey(this.sess.userId, this.sess.deviceId));

@@ -18,10 +18,10 @@ export {
   Client,
   ClientBuilder,
   type CallFocus,
-  type Encryption,
   type PusherParameters,
   type UnableToDecryptInfo,
 } from './client';
+export * from './encryption';
 export { isEncryptionSupported } from './encryptionSupport';
 export { classifyError, MatrixLayerError, withTimeout, type MatrixErrorKind } from './errors';
 export { createMemoryFileSystem, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
@@ -60,4 +60,5 @@ export {
   type VideoInfo,
 } from './timeline';
 export { applyDiffs, diffLists, type VectorDiff } from './timelineDiff';
+export * from './verification';
 export * from './types';

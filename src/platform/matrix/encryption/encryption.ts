@@ -324,11 +324,6 @@ export class Encryption {
       throw clientError(error, 'Resetting the identity failed');
     }
   }
-
-  /** Forgets the session's secret storage keys (the client is ending). */
-  close(): void {
-    this.keys.clear();
-  }
 }
 
 /** The secret storage key a recovery key, or a passphrase the key was made from, stands for. */

@@ -65,11 +65,14 @@ export class SessionVerificationController {
     if (request.initiatedByMe || request.phase !== VerificationPhase.Requested) return;
     this.watch(request);
     if (!this.current || !this.current.pending) this.setCurrent(request);
-    this.detailsOf(request).then(details => {
-      if (!this.disposed && request.phase === VerificationPhase.Requested) {
-        this.delegate?.didReceiveVerificationRequest(details);
-      }
-    }, () => undefined);
+    this.detailsOf(request).then(
+      details => {
+        if (!this.disposed && request.phase === VerificationPhase.Requested) {
+          this.delegate?.didReceiveVerificationRequest(details);
+        }
+      },
+      () => undefined,
+    );
   };
 
   constructor(private readonly client: Client) {
