@@ -134,7 +134,7 @@ describe('end-to-end encrypted chat through the homeserver', () => {
     await received(alice2, roomId, 'from bob to both alices');
     await received(alice2, roomId, 'from the first alice');
     await received(bob, roomId, 'from the first alice');
-    // History from before the device existed needs a key backup, which this server does not keep.
+    // History from before the device existed needs the key backup, which these clients never set up.
     const earlier = liveEvents(alice2, roomId).find(
       e => e.getWireType() === EventType.RoomMessageEncrypted && e.isDecryptionFailure(),
     );
