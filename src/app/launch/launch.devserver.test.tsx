@@ -14,7 +14,9 @@ import {
   type Phone,
 } from '../../../test/launchHarness';
 
-jest.setTimeout(30000);
+// Each launch loads the whole app afresh; the first one also transforms it, which
+// on a cold cache and a busy machine takes well over 30 s.
+jest.setTimeout(120000);
 
 // Every request the app makes, and an override of the version check's reply.
 const requests: string[] = [];

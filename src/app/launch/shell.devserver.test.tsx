@@ -5,7 +5,9 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 import { useDevServer as withDevServer } from '../../../test/devserver';
 import { launchApp, type Device, type LaunchOptions, type Phone } from '../../../test/launchHarness';
 
-jest.setTimeout(30000);
+// Each launch loads the whole app afresh; the first one also transforms it, which
+// on a cold cache and a busy machine takes well over 30 s.
+jest.setTimeout(120000);
 
 const dev = withDevServer();
 const FAN = { email_address: 'fan@trevolo.test', password: 'Trevolo#2026' };
