@@ -6,6 +6,7 @@ const filled = (v: unknown) => (v === undefined || v === null || v === '' ? '' :
 const textOrEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** An id for an entry the feed sent without one: the same entry always gets the same id. */
+/* eslint-disable no-bitwise -- a 32-bit string hash */
 function contentKey(e: Record<string, unknown>): string {
   const parts = [e.period, e.minute, e.second, e.type, e.comment].map(v => textOrEmpty(v));
   let hash = 0;
@@ -13,6 +14,7 @@ function contentKey(e: Record<string, unknown>): string {
   for (let i = 0; i < joined.length; i++) hash = (Math.imul(hash, 31) + joined.charCodeAt(i)) | 0;
   return `c-${parts[0]}-${parts[1]}-${parts[2]}-${(hash >>> 0).toString(36)}`;
 }
+/* eslint-enable no-bitwise */
 
 export function mapSocketCommentary(entry: unknown): CommentaryEntry {
   const e = isObject(entry) ? entry : {};

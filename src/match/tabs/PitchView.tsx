@@ -30,7 +30,7 @@ export function PitchPlayer({ player, left, top, isHighest, stats, openPlayerCar
     <Pressable
       style={[styles.marker, { left: `${left}%`, top }]}
       onPress={() => openPlayerCareer(text(player.playerId), name)}
-      testID={`PitchPlayer.${text(player.playerId)}`}
+      testID={`PitchMarker.${text(player.playerId)}`}
     >
       <View style={styles.photoBox}>
         <PlayerImage
