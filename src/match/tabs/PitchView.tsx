@@ -90,7 +90,7 @@ export function PitchPlayer({ player, left, top, isHighest, stats, openPlayerCar
           </View>
         ) : null}
       </View>
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={1} testID="PitchPlayer.name">
         {`${text(player.shirtNumber)} ${name}`.trim()}
       </Text>
     </Pressable>
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   marker: {
     position: 'absolute',
     width: '20%',
-    height: verticalScale(PITCH_CONFIG.playerHeight) + scale(14),
+    height: verticalScale(PITCH_CONFIG.playerHeight),
     alignItems: 'center',
   },
   photoBox: { width: scale(32), height: scale(32) },
