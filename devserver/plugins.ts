@@ -21,6 +21,7 @@ import { search } from './routes/search';
 import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
+import { matchChat } from './socket/matchChat';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
 import { docViewer } from './routes/docViewer';
@@ -47,6 +48,7 @@ export const plugins: DevPlugin[] = [
   homeserver,
   sessionIdentity,
   realtime,
+  matchChat,
   sports,
   sportsMedia,
   moments,
