@@ -36,7 +36,7 @@ const cache = new WeakMap<SimMatch, Attempt[]>();
 export function attemptsOf(world: SportsWorld, match: SimMatch): Attempt[] {
   const known = cache.get(match);
   if (known) return known;
-  const r = rng(match.seed ^ 0x5eed);
+  const r = rng(match.seed + 0x5eed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)];
   const body = (): Body => (r() < 0.2 ? 'hd' : r() < 0.4 ? 'lf' : 'rf');
   const attempts: Attempt[] = match.goals.map(g => {
