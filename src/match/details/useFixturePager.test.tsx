@@ -26,7 +26,10 @@ function pending() {
 
 async function mount(fetchPage: Parameters<typeof useFixturePager<Item>>[0]) {
   const hook = await renderHook(() => useFixturePager<Item>(fetchPage, 'mtc-1', 'fixture rail:'));
-  const fetch = (reset: boolean) => act(async () => void hook.result.current.fetch(reset));
+  const fetch = (reset: boolean) =>
+    act(async () => {
+      hook.result.current.fetch(reset);
+    });
   return { hook, fetch, ids: () => hook.result.current.list.map(i => i.id) };
 }
 
