@@ -4,6 +4,7 @@
 
 const INLINE_TYPES = new Set([
   'image/jpeg',
+  'image/jpg',
   'image/png',
   'image/gif',
   'image/webp',
