@@ -11,6 +11,7 @@ import type { Contestant, MatchDetail } from '../../api/records/sports';
 import { icons } from '../../ui/images';
 import { colors, fonts } from '../../ui/theme';
 import { FeedRefreshControl } from '../../watch/FeedRefreshControl';
+import { CreatorStreams } from './CreatorStreams';
 import { headerScores, teamLabel } from './header';
 
 interface PanelProps {
@@ -98,6 +99,7 @@ export function LiveMatchViewPlaceholder({
   stats,
   matchLiveDetails,
   getContestant,
+  liveStreamData,
   navigation,
 }: LiveMatchViewProps) {
   const scores = headerScores(stats, 'Playing', matchLiveDetails) ?? { home: '', away: '' };
@@ -128,6 +130,7 @@ export function LiveMatchViewPlaceholder({
         </Text>
       </View>
       <Text style={styles.note}>{strings.liveMatchComing}</Text>
+      <CreatorStreams streams={liveStreamData} navigation={navigation} />
     </View>
   );
 }
