@@ -22,6 +22,7 @@ import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
 import { matchChat } from './socket/matchChat';
+import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
 import { docViewer } from './routes/docViewer';
@@ -49,6 +50,7 @@ export const plugins: DevPlugin[] = [
   sessionIdentity,
   realtime,
   matchChat,
+  matchStream,
   sports,
   sportsMedia,
   moments,
