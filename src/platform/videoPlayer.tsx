@@ -1,6 +1,6 @@
 // Video playback on the phone, over react-native-video.
-import React, { useCallback } from 'react';
-import Video, { ResizeMode, type OnVideoErrorData, type ReactVideoSource } from 'react-native-video';
+import React, { useCallback, useRef } from 'react';
+import Video, { ResizeMode, type OnVideoErrorData, type ReactVideoSource, type VideoRef } from 'react-native-video';
 import type { VideoPlayerError, VideoPlayerProps, VideoResizeMode, VideoSource } from './videoPlayerTypes';
 
 export type {
@@ -39,7 +39,9 @@ export function VideoPlayer({
   resizeMode = 'contain',
   shutterColor,
   style,
+  startPosition,
   onLoad,
+  onProgress,
   onReadyForDisplay,
   onEnd,
   onError,
@@ -47,8 +49,17 @@ export function VideoPlayer({
   testID,
 }: VideoPlayerProps) {
   const handleError = useCallback((data: OnVideoErrorData) => onError?.(describeError(data)), [onError]);
+  const ref = useRef<VideoRef>(null);
+  const handleLoad = useCallback(
+    (duration: number) => {
+      if (startPosition && startPosition > 0) ref.current?.seek(startPosition);
+      onLoad?.({ duration });
+    },
+    [startPosition, onLoad],
+  );
   return (
     <Video
+      ref={ref}
       source={videoSource(source)}
       paused={paused}
       repeat={repeat}
@@ -58,7 +69,8 @@ export function VideoPlayer({
       resizeMode={RESIZE[resizeMode]}
       shutterColor={shutterColor}
       style={style}
-      onLoad={onLoad ? data => onLoad({ duration: data.duration }) : undefined}
+      onLoad={data => handleLoad(data.duration)}
+      onProgress={onProgress ? data => onProgress(data.currentTime) : undefined}
       onReadyForDisplay={onReadyForDisplay}
       onEnd={onEnd}
       onError={handleError}

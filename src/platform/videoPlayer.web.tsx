@@ -36,7 +36,9 @@ export function VideoPlayer({
   resizeMode = 'contain',
   shutterColor,
   style,
+  startPosition,
   onLoad,
+  onProgress,
   onReadyForDisplay,
   onEnd,
   onError,
@@ -103,7 +105,12 @@ export function VideoPlayer({
       controls,
       playsInline: true,
       preload: 'auto',
-      onLoadedMetadata: () => onLoad?.({ duration: element.current?.duration ?? 0 }),
+      onLoadedMetadata: () => {
+        const video = element.current;
+        if (video && startPosition && startPosition > 0) video.currentTime = startPosition;
+        onLoad?.({ duration: video?.duration ?? 0 });
+      },
+      onTimeUpdate: onProgress ? () => onProgress(element.current?.currentTime ?? 0) : undefined,
       onLoadedData: handleLoadedData,
       onEnded: onEnd,
       onError: handleError,

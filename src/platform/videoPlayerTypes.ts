@@ -23,7 +23,11 @@ export interface VideoPlayerProps {
   /** Shown until the first frame is drawn. */
   shutterColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** Where playback starts once loaded, in seconds (a replaced player resuming). */
+  startPosition?: number;
   onLoad?: (info: { duration: number }) => void;
+  /** The playback position, in seconds, as it moves. */
+  onProgress?: (currentTime: number) => void;
   onReadyForDisplay?: () => void;
   onEnd?: () => void;
   onError?: (error: VideoPlayerError) => void;
