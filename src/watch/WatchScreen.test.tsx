@@ -11,6 +11,7 @@ import * as highlightsApi from '../api/endpoints/highlights';
 import * as momentsApi from '../api/endpoints/moments';
 import * as sportsApi from '../api/endpoints/sports';
 import { createAppStore, setUserInfo } from '../app/store';
+import { updateMatchLiveScore } from '../app/store/matchesSlice';
 import { APP_EVENTS, appEvents } from './appEvents';
 import { WatchScreen } from './WatchScreen';
 
@@ -184,6 +185,20 @@ describe('matches', () => {
     await new Promise(resolve => setTimeout(resolve, 450));
     await pressTab('Upcoming');
     expect(cardIds('watch.matchCard')).toEqual(['a']);
+  });
+
+  test('a live score that says full time takes the match off Live and its card off air', async () => {
+    const { store } = await renderWatch();
+    await started();
+    await m[0].answer({ success: true, data: reply });
+    await pressTab('Live');
+    await act(async () => {
+      store.dispatch(updateMatchLiveScore({ matchId: 'd', homeScore: 1, awayScore: 0, matchStatus: 'FullTime', period: 'FullTime' }));
+    });
+    expect(cardIds('watch.matchCard')).toEqual(['b']);
+    await pressTab('For You');
+    expect(screen.queryByTestId('watch.matchCard.d.onAir')).toBeNull();
+    expect(screen.getByTestId('watch.matchCard.b.onAir')).toBeTruthy();
   });
 
   test('an older reply does not replace a newer one', async () => {

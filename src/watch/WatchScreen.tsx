@@ -13,6 +13,7 @@ import {
   type NewsItem,
 } from '../api/records/media';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { useAppSelector } from '../app/store';
 import { strings } from '../app/strings';
 import { CategoryTabMenu, EmptyDataMessage } from '../ui/components';
 import { LoginRequiredDialog, ScreenContainer } from '../ui/screen';
@@ -107,6 +108,7 @@ export function WatchScreen() {
   const bottomSpace = tabBarHeight ? tabBarHeight + verticalScale(40) : 0;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { activeCategory, matches, moments, savedMoments, highlights, news, articles } = feed;
+  const liveScores = useAppSelector(state => state.matches.details);
 
   const handleMatchPress = useCallback(
     (match: FeedMatch) => {
@@ -166,7 +168,7 @@ export function WatchScreen() {
         </View>
       );
     } else if (activeCategory === CATEGORIES.LIVE) {
-      content = matchColumn(liveMatches(matches), strings.noMatchesFound);
+      content = matchColumn(liveMatches(matches, liveScores), strings.noMatchesFound);
     } else if (activeCategory === CATEGORIES.UPCOMING) {
       content = matchColumn(upcomingMatches(matches, new Date()), strings.noMatchesFound);
     } else {

@@ -4,6 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 const native = Platform.OS !== 'web';
+const RISE_MS = 2000;
 
 export interface FloatingHeartProps {
   image: ImageSourcePropType;
@@ -38,11 +39,12 @@ export function FloatingHeart({ image, onDone }: FloatingHeartProps) {
       Animated.delay(1000),
       Animated.timing(fade, { toValue: 0, duration: 1000, easing: Easing.linear, useNativeDriver: native }),
     ]).start();
-    const rising = Animated.timing(rise, { toValue: -250, duration: 2000, easing: Easing.linear, useNativeDriver: native });
-    rising.start(({ finished }) => {
-      if (finished) done.current();
-    });
+    const rising = Animated.timing(rise, { toValue: -250, duration: RISE_MS, easing: Easing.linear, useNativeDriver: native });
+    rising.start();
+    // Removed when the rise is over, on the clock (an engine may end an animation early).
+    const removal = setTimeout(() => done.current(), RISE_MS);
     return () => {
+      clearTimeout(removal);
       swaying.stop();
       rising.stop();
     };

@@ -37,6 +37,7 @@ import {
   mapNewSocketStandings,
   mapSocketCommentary,
   mergeCommentaryEntry,
+  liveScoreEnded,
   mapSocketCommentaryList,
   mapSocketStats,
   soccerDocument,
@@ -66,14 +67,6 @@ type Loose = Record<string, any>;
 
 /** How long after a full-time reload that still said "live" to ask again. */
 export const FULL_TIME_RELOAD_RETRY_MS = 15000;
-
-const ENDED = new Set(['FullTime', 'Full Time', 'FullTime90', 'FullTimePens', 'PostMatch', 'Played', 'Abandoned', 'Postponed']);
-
-/** Whether a live score says the match has ended (by its period or its status). */
-export function liveScoreEnded(live: MatchLiveScore | undefined): boolean {
-  if (!live) return false;
-  return [live.period, live.matchStatus].some(v => typeof v === 'string' && ENDED.has(v));
-}
 type AnyNavigation = NavigationProp<ParamListBase>;
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);

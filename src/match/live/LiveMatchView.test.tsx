@@ -10,7 +10,7 @@ import { LiveMatchView } from './LiveMatchView';
 import { arenaColour, sideColour } from './sideColours';
 import { ERRORS_BEFORE_NOTICE, replaceDelay, STATUS_POLL_MS } from './streamRules';
 import { buildWidgetPage } from './widgetPage';
-import { liveScoreEnded } from '../details/useMatchDetails';
+import { liveScoreEnded } from '../liveData';
 
 jest.mock('../../api/endpoints/matchStream', () => ({ getMatchStreamStatus: jest.fn() }));
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(async () => ({ success: false })) }));

@@ -2,7 +2,7 @@
 // widget, pick-your-side, creators' streams; in the arena, the widget or the
 // match chat under the stream, on the chosen side's colour.
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Image, Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Keyboard, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
@@ -79,7 +79,9 @@ function Widget({ matchId }: { matchId: string }) {
 export function LiveMatchView(props: LiveMatchViewProps) {
   const { stats, getContestant, selectedSide, setSelectedSide, isStreamEnabled, fetchLiveStream, navigation } = props;
   const record = (stats ?? {}) as Loose;
-  const matchId = typeof record.id === 'string' ? record.id : '';
+  // Flat records carry the match at the top, nested ones under matchInfo.
+  const info = (record.matchInfo ?? record) as Loose;
+  const matchId = typeof record.id === 'string' ? record.id : typeof info.id === 'string' ? info.id : '';
   const playbackId = typeof record.muxStreamId === 'string' && record.muxStreamId ? record.muxStreamId : undefined;
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -88,7 +90,7 @@ export function LiveMatchView(props: LiveMatchViewProps) {
   const [fullScreen, setFullScreen] = useState(false);
   const typing = useKeyboardShown();
   const stream = useLiveStream({ matchId, playbackId, isStreamEnabled, focused });
-  const competitionId = record.competition?.id ?? record.competitionId;
+  const competitionId = record.competition?.id ?? record.competitionId ?? info.competition?.id;
   const competition = useCompetition(competitionId);
 
   // Streams are reloaded on a stream-status event of this match (or one naming no match).
@@ -133,7 +135,8 @@ export function LiveMatchView(props: LiveMatchViewProps) {
   );
 
   useEffect(() => {
-    if (!focused) return undefined;
+    // The browser has no hardware back button.
+    if (!focused || Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (fullScreen) {
         leaveFullScreen();
@@ -259,7 +262,7 @@ export function LiveMatchView(props: LiveMatchViewProps) {
             <CompetitionImage compId={competitionId} bannerUrl={competition?.banner} style={styles.leagueImage} />
             <View>
               <Text style={styles.leagueName} numberOfLines={1}>
-                {competition?.name ?? record.competition?.name ?? ''}
+                {competition?.name ?? record.competition?.name ?? info.competition?.name ?? ''}
               </Text>
               <Text style={styles.official}>{t.official}</Text>
             </View>
@@ -337,7 +340,7 @@ const styles = StyleSheet.create({
   pageContent: { padding: scale(12), paddingBottom: scale(32), gap: scale(10) },
   titleRow: { justifyContent: 'center' },
   titleImage: { width: '100%', height: scale(40) },
-  league: { position: 'absolute', left: scale(8), flexDirection: 'row', alignItems: 'center', gap: scale(8) },
+  league: { position: 'absolute', right: scale(8), flexDirection: 'row', alignItems: 'center', gap: scale(8) },
   leagueImage: { width: scale(28), height: scale(28), borderRadius: scale(14) },
   leagueName: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.navyBlue, maxWidth: scale(180) },
   official: { fontFamily: fonts.RobotoRegular, fontSize: scale(11), color: colors.navyBlue },
