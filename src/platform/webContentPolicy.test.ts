@@ -11,7 +11,7 @@ test.each([
   ['https://widgets.example.com/api/x?y=1', 'https://widgets.example.com'],
   ['http://localhost:4000', 'http://localhost:4000'],
   ['HTTPS://Widgets.Example.com:8443/a', 'https://widgets.example.com:8443'],
-  ['javascript:alert(1)', null],
+  ['data:text/javascript,1', null],
   ['https://evil.example"><script>', null],
   ['https://user@host.example/', null],
 ])('origin of %j', (address, origin) => expect(originOf(address)).toBe(origin));
