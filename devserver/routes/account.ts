@@ -23,7 +23,7 @@ function profilePatch(body: Record<string, unknown>): Partial<Account> {
   if (body.mobile_number !== undefined) {
     const mobile = String(body.mobile_number).replace(/\s/g, '');
     if (!/^\d{4,15}$/.test(mobile)) throw invalid('Please enter a valid mobile number');
-    patch.mobile_number = Number(mobile);
+    patch.mobile_number = mobile;
   }
   if (patch.country_code) patch.country_code = patch.country_code.replace(/^\+/, '');
   if (patch.username !== undefined && (patch.username ?? '').length < 3) throw invalid('Username is too short');
