@@ -1,0 +1,74 @@
+// Asks the backend to e-mail a reset code, then opens the code screen.
+import React, { useState } from 'react';
+import { Keyboard, Text, View } from 'react-native';
+import { useAuthNavigation } from '../app/navigation/hooks';
+import { forgotPassword } from '../app/session/authCalls';
+import { rootLoader } from '../app/store';
+import { useAppDispatch } from '../app/store/hooks';
+import { ToastManager } from '../app/toast';
+import { InputField, PrimaryButton } from '../ui/components';
+import { ScreenContainer } from '../ui/screen';
+import { formStyles } from './formStyles';
+import { EMAIL_MAX_LENGTH, emailError, liveEmailError } from './inputRules';
+import { authTexts as T } from './texts';
+
+export function ForgotPasswordScreen() {
+  const navigation = useAuthNavigation();
+  const dispatch = useAppDispatch();
+  const [email, setEmailText] = useState('');
+  const [error, setError] = useState('');
+
+  const setEmail = (text: string) => {
+    setEmailText(text);
+    setError(liveEmailError(text));
+  };
+
+  const handleSend = async () => {
+    Keyboard.dismiss();
+    const message = emailError(email);
+    setError(message);
+    if (message) return;
+    dispatch(rootLoader(true));
+    try {
+      const reply = await forgotPassword({ email_address: email });
+      if (reply.success) {
+        ToastManager.showSuccess(reply.message);
+        navigation.navigateToCodeVerification({ email, fromPage: 'forgotPassword' });
+      } else {
+        ToastManager.showError(reply.message);
+      }
+    } finally {
+      dispatch(rootLoader(false));
+    }
+  };
+
+  return (
+    <ScreenContainer
+      isHeaderShown
+      headerProps={{ isBackIcon: true }}
+      contentContainerStyle={formStyles.content}
+      testID="forgotPassword.screen"
+    >
+      <Text style={formStyles.title}>{T.forgotPassword}</Text>
+      <Text style={formStyles.subtitle}>{T.forgotIntro}</Text>
+      <InputField
+        label={T.emailAddress}
+        placeholder={T.emailAddress}
+        value={email}
+        onChangeText={setEmail}
+        errorMsg={error}
+        // The sign-in form's limit: every address accepted here can also sign in.
+        maxLength={EMAIL_MAX_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        returnKeyType="done"
+        onSubmitEditing={handleSend}
+        parentStyle={formStyles.field}
+        testID="forgotPassword.email"
+      />
+      <View style={formStyles.spacer} />
+      <PrimaryButton title={T.send} onPress={handleSend} testID="forgotPassword.submit" />
+    </ScreenContainer>
+  );
+}

@@ -1,0 +1,223 @@
+// The first step of an e-mail registration: address, password and the terms.
+// It creates nothing: a free address opens the complete-profile screen.
+import React, { useCallback, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { scale, verticalScale } from 'react-native-size-matters';
+import { useAuthNavigation } from '../app/navigation/hooks';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { checkEmail } from '../app/session/authCalls';
+import { rootLoader } from '../app/store';
+import { useAppDispatch } from '../app/store/hooks';
+import { ToastManager } from '../app/toast';
+import { InputField, PrimaryButton } from '../ui/components';
+import { icons } from '../ui/images';
+import { ScreenContainer } from '../ui/screen';
+import { fonts, textVariants } from '../ui/theme';
+import { formStyles } from './formStyles';
+import {
+  EMAIL_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  confirmError,
+  emailError,
+  liveConfirmError,
+  liveEmailError,
+  livePasswordError,
+  passwordError,
+} from './inputRules';
+import { authTexts as T } from './texts';
+import { useDeviceForSignIn } from './useDeviceForSignIn';
+
+export interface RegisterErrors {
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+export function registerErrors(email: string, password: string, confirmation: string): RegisterErrors {
+  return {
+    email: emailError(email),
+    password: passwordError(password),
+    confirmation: confirmError(confirmation, password),
+  };
+}
+
+export function RegisterScreen() {
+  const navigation = useAuthNavigation();
+  const dispatch = useAppDispatch();
+  const { pushToken } = useDeviceForSignIn();
+  const [email, setEmailText] = useState('');
+  const [password, setPasswordText] = useState('');
+  const [confirmation, setConfirmationText] = useState('');
+  const [errors, setErrors] = useState<RegisterErrors>({ email: '', password: '', confirmation: '' });
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const passwordInput = useRef<TextInputInstance>(null);
+  const confirmationInput = useRef<TextInputInstance>(null);
+
+  const setEmail = (text: string) => {
+    setEmailText(text);
+    setErrors(e => ({ ...e, email: liveEmailError(text) }));
+  };
+  const setPassword = (text: string) => {
+    setPasswordText(text);
+    setErrors(e => ({
+      ...e,
+      password: livePasswordError(text),
+      confirmation: liveConfirmError(confirmation, text),
+    }));
+  };
+  const setConfirmation = (text: string) => {
+    setConfirmationText(text);
+    setErrors(e => ({ ...e, confirmation: liveConfirmError(text, password) }));
+  };
+
+  const handleSignup = async () => {
+    Keyboard.dismiss();
+    const next = registerErrors(email, password, confirmation);
+    setErrors(next);
+    if (next.email || next.password || next.confirmation) return;
+    if (!termsAccepted) {
+      ToastManager.showError(T.conditionsError);
+      return;
+    }
+    dispatch(rootLoader(true));
+    try {
+      const reply = await checkEmail({ email_address: email });
+      if (reply.success) {
+        navigation.navigate(SCREEN_NAMES.COMPLETE_PROFILE, {
+          isSocialLogin: false,
+          email,
+          password,
+          deviceToken: pushToken ?? '',
+        });
+      } else {
+        ToastManager.showError(reply.message);
+      }
+    } finally {
+      dispatch(rootLoader(false));
+    }
+  };
+
+  const handleSignIn = useCallback(() => {
+    const { routes, index } = navigation.getState();
+    if (routes[index - 1]?.name === SCREEN_NAMES.LOGIN) navigation.goBack();
+    else navigation.navigateToLogin();
+  }, [navigation]);
+
+  return (
+    <ScreenContainer
+      isHeaderShown
+      headerProps={{ isBackIcon: true, showLogo: true }}
+      contentContainerStyle={formStyles.content}
+      testID="register.screen"
+    >
+      <Text style={formStyles.title}>{T.createAccount}</Text>
+      <Text style={formStyles.subtitle}>{T.registerIntro}</Text>
+      <InputField
+        label={T.emailAddress}
+        placeholder={T.emailAddress}
+        value={email}
+        onChangeText={setEmail}
+        errorMsg={errors.email}
+        maxLength={EMAIL_MAX_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        parentStyle={formStyles.field}
+        testID="register.email"
+      />
+      <InputField
+        ref={passwordInput}
+        label={T.password}
+        placeholder={T.password}
+        value={password}
+        onChangeText={setPassword}
+        errorMsg={errors.password}
+        maxLength={PASSWORD_MAX_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureText={passwordHidden}
+        secureTextOption
+        setSecureText={setPasswordHidden}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
+        parentStyle={formStyles.field}
+        testID="register.password"
+      />
+      <InputField
+        ref={confirmationInput}
+        label={T.confirmPassword}
+        placeholder={T.confirmPassword}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        errorMsg={errors.confirmation}
+        maxLength={PASSWORD_MAX_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureText={confirmationHidden}
+        secureTextOption
+        setSecureText={setConfirmationHidden}
+        returnKeyType="done"
+        onSubmitEditing={handleSignup}
+        parentStyle={formStyles.field}
+        testID="register.confirmPassword"
+      />
+      <View style={styles.termsRow}>
+        <Pressable
+          onPress={() => setTermsAccepted(accepted => !accepted)}
+          hitSlop={8}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: termsAccepted }}
+          testID="register.terms"
+        >
+          <Image
+            source={termsAccepted ? icons.selectedSquareIcon : icons.unSelectedSquareIcon}
+            style={styles.tick}
+            resizeMode="contain"
+          />
+        </Pressable>
+        <Text style={[formStyles.small, styles.termsText]}>
+          {T.termsLead}{' '}
+          <Text
+            style={formStyles.link}
+            accessibilityRole="link"
+            onPress={() =>
+              navigation.navigateToWebViewScreen({ title: T.termsTitle, uriType: 'terms_and_condition' })
+            }
+            testID="register.termsLink"
+          >
+            {T.termsLink}
+          </Text>
+          {T.termsAnd}
+          <Text
+            style={formStyles.link}
+            accessibilityRole="link"
+            onPress={() => navigation.navigateToWebViewScreen({ title: T.privacyTitle, uriType: 'privacy_policy' })}
+            testID="register.privacyLink"
+          >
+            {T.privacyLink}
+          </Text>
+        </Text>
+      </View>
+      <PrimaryButton title={T.signUp} onPress={handleSignup} testID="register.submit" />
+      <View style={formStyles.spacer} />
+      <Text style={formStyles.footer}>
+        {T.alreadyHaveAccount}
+        <Text style={formStyles.link} onPress={handleSignIn} accessibilityRole="link" testID="register.signIn">
+          {T.signIn}
+        </Text>
+      </Text>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: verticalScale(24) },
+  tick: { width: scale(20), height: scale(20), marginRight: scale(10) },
+  termsText: { flex: 1, ...textVariants.font_14, fontFamily: fonts.RobotoRegular },
+});
