@@ -69,11 +69,24 @@ async function fillRegister(page: Page, email: string) {
   await loaderGone(page);
 }
 
+/** The browser's language picks the default country; these journeys use UK numbers. */
+async function chooseUnitedKingdom(page: Page) {
+  await page.getByTestId('countryPicker.field').click();
+  await visible(page, 'countryPicker.sheet');
+  await page.getByTestId('countryPicker.search.input').fill('United Kingdom');
+  await page.getByTestId('countryPicker.row.GB').click();
+  await page.getByTestId('countryPicker.value').getByText('+44').waitFor();
+}
+
+/** Typing into a lower field can scroll the whole page; screenshots want it at the top. */
+const scrollTop = (page: Page) => page.evaluate(() => window.scrollTo(0, 0));
+
 async function fillProfile(page: Page, username: string, mobile: string) {
   await page.getByTestId('completeProfile.firstName.input').fill('Nora');
   await page.getByTestId('completeProfile.lastName.input').fill('Newfan');
   await page.getByTestId('completeProfile.username.input').fill(username);
   await page.getByTestId('completeProfile.availability').getByText('Available').waitFor();
+  await chooseUnitedKingdom(page);
   await page.getByTestId('completeProfile.mobile.input').fill(mobile);
 }
 
@@ -123,23 +136,26 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await page.getByTestId('completeProfile.username.input').fill('alexfan');
   await page.getByTestId('completeProfile.availability').getByText('Already Taken').waitFor();
   // An invalid number for the United Kingdom.
+  await chooseUnitedKingdom(page);
   await page.getByTestId('completeProfile.mobile.input').fill('12345');
   await page.getByText('Please enter a valid mobile number').waitFor();
   await page.getByTestId('completeProfile.submit').click();
   await page.getByText('This username is already taken. Please try another one.').waitFor();
   await page.getByText('Mobile number is too short').waitFor();
+  await scrollTop(page);
   await screenshot(page, 'registration-complete-profile-rules');
 
   await page.getByTestId('completeProfile.username.input').fill(username);
   await page.getByTestId('completeProfile.availability').getByText('Available').waitFor();
   await page.getByTestId('completeProfile.mobile.input').fill(mobile);
   // Date of birth from the picker: it opens twenty years back.
-  await page.getByTestId('completeProfile.dob.rightIcon').click();
+  await page.getByTestId('completeProfile.dob.box').click();
   await visible(page, 'datePicker');
   await screenshot(page, 'registration-date-picker');
   await page.getByTestId('datePicker.day.14').click();
   await page.getByTestId('datePicker.confirm').click();
   await page.getByTestId('datePicker').waitFor({ state: 'detached' });
+  await scrollTop(page);
   await screenshot(page, 'registration-complete-profile-filled');
   await page.getByTestId('completeProfile.submit').click();
 
