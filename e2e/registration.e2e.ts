@@ -186,7 +186,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   expect(await emailIsFree(email)).toBe(true);
 
   // An expired code.
-  await page.goBack();
+  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
   await visible(page, 'verifyAccount.screen');
   await page.getByTestId('verifyAccount.submit').click();
   await visible(page, 'codeVerification.screen');
@@ -200,7 +200,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   expect(await emailIsFree(email)).toBe(true);
 
   // A fresh code creates the account and signs it in.
-  await page.goBack();
+  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
   await visible(page, 'verifyAccount.screen');
   await page.getByTestId('verifyAccount.submit').click();
   await visible(page, 'codeVerification.screen');
@@ -247,7 +247,7 @@ test('the mobile card: the text-message code creates the account', async () => {
   await page.getByTestId('verifyAccount.submit').click();
   await visible(page, 'codeVerification.screen');
   await loaderGone(page);
-  await page.getByText('Verify Your Mobile').waitFor();
+  await page.getByTestId('codeVerification.title').getByText('Verify Your Mobile').waitFor();
   await screenshot(page, 'registration-code-mobile');
   await page.getByTestId('codeVerification.code.input').fill(await lastCode(`+44${mobile}`));
   await page.getByTestId('codeVerification.submit').click();
@@ -295,7 +295,7 @@ test('forgot password: a code, a new password, sign-in with it; the old one is r
   await page.getByTestId('forgotPassword.submit').click();
   await visible(page, 'codeVerification.screen');
   await loaderGone(page);
-  await page.getByText('Verify Code').waitFor();
+  await page.getByTestId('codeVerification.title').getByText('Verify Code').waitFor();
   await screenshot(page, 'registration-code-forgot');
   await page.getByTestId('codeVerification.code.input').fill('12');
   await page.getByTestId('codeVerification.submit').click();
