@@ -208,7 +208,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await page.getByTestId('codeVerification.code.input').fill(await lastCode(email));
   await page.getByTestId('codeVerification.submit').click();
   await dashboardShown(page);
-  await page.getByText('ACCOUNT CREATED').waitFor();
+  await visible(page, 'accountCreated');
   await loaderGone(page);
   await screenshot(page, 'registration-account-created');
   expect(await emailIsFree(email)).toBe(false);
@@ -252,7 +252,7 @@ test('the mobile card: the text-message code creates the account', async () => {
   await page.getByTestId('codeVerification.code.input').fill(await lastCode(`+44${mobile}`));
   await page.getByTestId('codeVerification.submit').click();
   await dashboardShown(page);
-  await page.getByText('ACCOUNT CREATED').waitFor();
+  await visible(page, 'accountCreated');
   const signIn = await api('POST', '/api/v1/auth/sign-in', {
     email_address: email,
     password: PASSWORD,

@@ -16,9 +16,12 @@ function profilePatch(body: Record<string, unknown>): Partial<Account> {
     if (body[field] !== undefined) patch[field] = optionalText(body[field], 512) ?? null;
   }
   if (body.date_of_birth !== undefined) {
+    // The empty text is "no date of birth" (the field is optional).
     const dob = optionalText(body.date_of_birth, 10) ?? '';
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(dob) || Number.isNaN(Date.parse(dob))) throw invalid('Date of birth must be YYYY-MM-DD');
-    patch.date_of_birth = dob;
+    if (dob !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(dob) || Number.isNaN(Date.parse(dob)))) {
+      throw invalid('Date of birth must be YYYY-MM-DD');
+    }
+    patch.date_of_birth = dob === '' ? null : dob;
   }
   if (body.mobile_number !== undefined) {
     const mobile = String(body.mobile_number).replace(/\s/g, '');

@@ -18,7 +18,8 @@ import type { DevPlugin } from '../../devserver/server';
 import { useDevServer } from '../../test/devserver';
 import { pointClientAt, RequestLog, resetClient, watchErrorToasts } from '../../test/restClient';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { store } from '../app/store';
+import { setHeader } from '../app/session/sessionActions';
+import { setUserInfo, store } from '../app/store';
 import { ToastManager } from '../app/toast';
 import { deviceCountry } from '../platform/deviceCountry';
 import { CodeVerificationScreen } from './CodeVerificationScreen';
@@ -250,6 +251,64 @@ describe('registration screens', () => {
       await press('completeProfile.submit');
       await waitFor(() => expect(current()?.name).toBe('VerifyAccountScreen'));
       expect(requests.to('auth/check-username')).toHaveLength(2);
+    });
+  });
+
+  describe('complete profile, for an account that exists', () => {
+    const signInRookie = async () => {
+      const reply = await fetch(`${dev().url}${API_PREFIX}/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email_address: 'rookie@trevolo.test', password: 'Rookie#2026', is_social_login: false }),
+      }).then(r => r.json());
+      return reply.data as { id: number; token: string; refresh_token: string };
+    };
+    const fillAndSave = async () => {
+      await type('completeProfile.username', 'robinr');
+      await screen.findByText('Available');
+      await type('completeProfile.mobile', '7400123987');
+      await press('completeProfile.submit');
+      await waitFor(() => expect(requests.to('auth/edit-profile')).toHaveLength(1));
+      await waitFor(() => expect(store.getState().ui.rootLoader).toBe(false));
+    };
+
+    test('on the signed-in stack even registration params save the profile; an existing account is not greeted', async () => {
+      const rookie = await signInRookie();
+      await store.dispatch(setHeader(rookie.token, rookie.refresh_token, 'user', rookie.id));
+      store.dispatch(setUserInfo({ ...rookie }));
+      const { current } = await renderStack([
+        { name: 'CompleteProfileScreen', params: { isFromProfileSetup: false, email: 'rookie@trevolo.test', firstName: 'Robin', lastName: 'Rookie' } },
+      ]);
+      await fillAndSave();
+      expect(requests.to('auth/edit-profile')[0].body).toMatchObject({
+        username: 'robinr',
+        mobile_number: '7400123987',
+        country_code: '+44',
+        country_code_string: 'GB',
+      });
+      expect(current()?.name).toBe('CompleteProfileScreen');
+      expect(store.getState().auth.userInfo).toMatchObject({ username: 'robinr', token: rookie.token });
+      expect(store.getState().auth.userInfo?.is_first_time).toBeUndefined();
+      expect(successes).toHaveBeenCalledWith('Profile updated successfully');
+    });
+
+    test('on the sign-in screens the save stores the record with the session, greeting a new account', async () => {
+      const rookie = await signInRookie();
+      await store.dispatch(setHeader(rookie.token, rookie.refresh_token, 'user', rookie.id));
+      await renderStack([
+        {
+          name: 'CompleteProfileScreen',
+          params: { isFromProfileSetup: true, isNewAccount: true, email: 'rookie@trevolo.test', firstName: 'Robin', lastName: 'Rookie' },
+        },
+      ]);
+      await fillAndSave();
+      expect(store.getState().auth.userInfo).toMatchObject({
+        username: 'robinr',
+        is_first_time: true,
+        token: rookie.token,
+        refresh_token: rookie.refresh_token,
+        access_token: expect.any(String),
+      });
     });
   });
 
