@@ -16,13 +16,13 @@ import {
   verifyMobileOtp,
   verifyOtp,
 } from '../app/session/authCalls';
-import { rootLoader } from '../app/store';
 import { useAppDispatch } from '../app/store/hooks';
 import { ToastManager } from '../app/toast';
 import type { EndpointResult } from '../api/types';
 import { InputField, PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
 import { colors, fonts, textVariants } from '../ui/theme';
+import { underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
 import { verificationCodeRegex } from './inputRules';
 import { authTexts as T } from './texts';
@@ -114,15 +114,6 @@ export function CodeVerificationScreen() {
     if (digits.length === CODE_LENGTH) Keyboard.dismiss();
   };
 
-  const underLoader = async <R,>(work: () => Promise<R>): Promise<R> => {
-    dispatch(rootLoader(true));
-    try {
-      return await work();
-    } finally {
-      dispatch(rootLoader(false));
-    }
-  };
-
   const verify = (): Promise<EndpointResult> => {
     if (mode === 'mobile') {
       const mobile = mobileParamsOf(params);
@@ -152,7 +143,7 @@ export function CodeVerificationScreen() {
     const message = codeError(code);
     setError(message);
     if (message) return;
-    const reply = await underLoader(verify);
+    const reply = await underRootLoader(dispatch, verify);
     if (!reply.success) {
       ToastManager.showError(reply.message);
       return;
@@ -168,7 +159,7 @@ export function CodeVerificationScreen() {
 
   const handleSendAgain = async () => {
     if (countdown.running) return;
-    const reply = await underLoader(resend);
+    const reply = await underRootLoader(dispatch, resend);
     if (!reply.success) {
       ToastManager.showError(reply.message);
       return;

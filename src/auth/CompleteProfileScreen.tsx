@@ -3,7 +3,7 @@
 // account that exists (profile setup, and always on the signed-in stack, which
 // has no verification screen) it saves the profile.
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { scale, verticalScale } from 'react-native-size-matters';
@@ -50,6 +50,8 @@ import { useUsernameCheck } from './useUsernameCheck';
 /** The avatar shown; `local` marks a picture picked on this screen (the only kind that is uploaded). */
 export interface Avatar extends LocalFile {
   local: boolean;
+  /** What the picture view shows for a picked picture: its bytes as a data address when the picker gave them. */
+  preview?: string;
 }
 
 function initialAvatar(params: CompleteProfileParams): Avatar | null {
@@ -158,7 +160,14 @@ export function CompleteProfileScreen() {
     try {
       const image = await pickAndCompressImage();
       if (image && mounted.current) {
-        setAvatar({ uri: image.path, name: image.filename ?? '', type: image.mime || 'image/jpeg', local: true });
+        const type = image.mime || 'image/jpeg';
+        setAvatar({
+          uri: image.path,
+          name: image.filename ?? '',
+          type,
+          local: true,
+          preview: image.data ? `data:${type};base64,${image.data}` : image.path,
+        });
       }
     } finally {
       picking.current = false;
@@ -254,13 +263,22 @@ export function CompleteProfileScreen() {
         accessibilityLabel={T.uploadProfilePicture}
         testID="completeProfile.avatar"
       >
-        <S3Image
-          path={avatar?.uri ?? null}
-          style={styles.avatar}
-          imageStyle={styles.avatar}
-          placeholder={icons.profilePlaceholder}
-          testID="completeProfile.avatarImage"
-        />
+        {avatar?.local ? (
+          <Image
+            source={{ uri: avatar.preview }}
+            style={styles.avatar}
+            resizeMode="cover"
+            testID="completeProfile.avatarImage.picked"
+          />
+        ) : (
+          <S3Image
+            path={avatar?.uri ?? null}
+            style={styles.avatar}
+            imageStyle={styles.avatar}
+            placeholder={icons.profilePlaceholder}
+            testID="completeProfile.avatarImage"
+          />
+        )}
         <Text style={styles.upload}>{T.uploadProfilePicture}</Text>
       </Pressable>
       {isSocial ? null : (

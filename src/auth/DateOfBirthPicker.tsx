@@ -104,7 +104,7 @@ export function DateOfBirthPicker({ visible, date, maximumDate, onConfirm, onCan
 
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} testID="datePicker">
           <Text style={styles.title}>{T.datePickerTitle}</Text>

@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import { useAuthNavigation } from '../app/navigation/hooks';
 import { forgotPassword } from '../app/session/authCalls';
-import { rootLoader } from '../app/store';
 import { useAppDispatch } from '../app/store/hooks';
 import { ToastManager } from '../app/toast';
 import { InputField, PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
+import { underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
 import { EMAIL_MAX_LENGTH, emailError, liveEmailError } from './inputRules';
 import { authTexts as T } from './texts';
@@ -28,18 +28,13 @@ export function ForgotPasswordScreen() {
     const message = emailError(email);
     setError(message);
     if (message) return;
-    dispatch(rootLoader(true));
-    try {
-      const reply = await forgotPassword({ email_address: email });
-      if (reply.success) {
-        ToastManager.showSuccess(reply.message);
-        navigation.navigateToCodeVerification({ email, fromPage: 'forgotPassword' });
-      } else {
-        ToastManager.showError(reply.message);
-      }
-    } finally {
-      dispatch(rootLoader(false));
+    const reply = await underRootLoader(dispatch, () => forgotPassword({ email_address: email }));
+    if (!reply.success) {
+      ToastManager.showError(reply.message);
+      return;
     }
+    ToastManager.showSuccess(reply.message);
+    navigation.navigateToCodeVerification({ email, fromPage: 'forgotPassword' });
   };
 
   return (

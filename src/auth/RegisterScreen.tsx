@@ -6,17 +6,16 @@ import { scale, verticalScale } from 'react-native-size-matters';
 import { useAuthNavigation } from '../app/navigation/hooks';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import { checkEmail } from '../app/session/authCalls';
-import { rootLoader } from '../app/store';
 import { useAppDispatch } from '../app/store/hooks';
 import { ToastManager } from '../app/toast';
 import { InputField, PrimaryButton } from '../ui/components';
 import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
 import { fonts, textVariants } from '../ui/theme';
+import { PasswordField, underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
 import {
   EMAIL_MAX_LENGTH,
-  PASSWORD_MAX_LENGTH,
   confirmError,
   emailError,
   liveConfirmError,
@@ -49,8 +48,6 @@ export function RegisterScreen() {
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmationText] = useState('');
   const [errors, setErrors] = useState<RegisterErrors>({ email: '', password: '', confirmation: '' });
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const passwordInput = useRef<TextInputInstance>(null);
   const confirmationInput = useRef<TextInputInstance>(null);
@@ -81,22 +78,17 @@ export function RegisterScreen() {
       ToastManager.showError(T.conditionsError);
       return;
     }
-    dispatch(rootLoader(true));
-    try {
-      const reply = await checkEmail({ email_address: email });
-      if (reply.success) {
-        navigation.navigate(SCREEN_NAMES.COMPLETE_PROFILE, {
-          isSocialLogin: false,
-          email,
-          password,
-          deviceToken: pushToken ?? '',
-        });
-      } else {
-        ToastManager.showError(reply.message);
-      }
-    } finally {
-      dispatch(rootLoader(false));
+    const reply = await underRootLoader(dispatch, () => checkEmail({ email_address: email }));
+    if (!reply.success) {
+      ToastManager.showError(reply.message);
+      return;
     }
+    navigation.navigate(SCREEN_NAMES.COMPLETE_PROFILE, {
+      isSocialLogin: false,
+      email,
+      password,
+      deviceToken: pushToken ?? '',
+    });
   };
 
   const handleSignIn = useCallback(() => {
@@ -130,41 +122,27 @@ export function RegisterScreen() {
         parentStyle={formStyles.field}
         testID="register.email"
       />
-      <InputField
+      <PasswordField
         ref={passwordInput}
         label={T.password}
         placeholder={T.password}
         value={password}
         onChangeText={setPassword}
         errorMsg={errors.password}
-        maxLength={PASSWORD_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        secureText={passwordHidden}
-        secureTextOption
-        setSecureText={setPasswordHidden}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationInput.current?.focus()}
-        parentStyle={formStyles.field}
         testID="register.password"
       />
-      <InputField
+      <PasswordField
         ref={confirmationInput}
         label={T.confirmPassword}
         placeholder={T.confirmPassword}
         value={confirmation}
         onChangeText={setConfirmation}
         errorMsg={errors.confirmation}
-        maxLength={PASSWORD_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        secureText={confirmationHidden}
-        secureTextOption
-        setSecureText={setConfirmationHidden}
         returnKeyType="done"
         onSubmitEditing={handleSignup}
-        parentStyle={formStyles.field}
         testID="register.confirmPassword"
       />
       <View style={styles.termsRow}>

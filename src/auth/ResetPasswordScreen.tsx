@@ -7,13 +7,13 @@ import { useAuthNavigation } from '../app/navigation/hooks';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import type { AuthStackParamList } from '../app/navigation/types';
 import { resetPassword } from '../app/session/authCalls';
-import { rootLoader } from '../app/store';
 import { useAppDispatch } from '../app/store/hooks';
 import { ToastManager } from '../app/toast';
-import { InputField, PrimaryButton } from '../ui/components';
+import { PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
 import { formStyles } from './formStyles';
-import { PASSWORD_MAX_LENGTH, confirmError, liveConfirmError, livePasswordError, passwordError } from './inputRules';
+import { confirmError, liveConfirmError, livePasswordError, passwordError } from './inputRules';
+import { PasswordField, underRootLoader } from './formParts';
 import { authTexts as T } from './texts';
 
 export function ResetPasswordScreen() {
@@ -24,8 +24,6 @@ export function ResetPasswordScreen() {
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmationText] = useState('');
   const [errors, setErrors] = useState({ password: '', confirmation: '' });
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const confirmationInput = useRef<TextInputInstance>(null);
 
   const setPassword = (text: string) => {
@@ -42,21 +40,14 @@ export function ResetPasswordScreen() {
     const next = { password: passwordError(password), confirmation: confirmError(confirmation, password) };
     setErrors(next);
     if (next.password || next.confirmation) return;
-    dispatch(rootLoader(true));
-    try {
-      const reply = await resetPassword({ email_address: email, password });
-      if (reply.success) {
-        ToastManager.showSuccess(reply.message);
-        navigation.reset({
-          index: 1,
-          routes: [{ name: SCREEN_NAMES.WELCOME }, { name: SCREEN_NAMES.LOGIN }],
-        });
-      } else {
-        ToastManager.showError(reply.message);
-      }
-    } finally {
-      dispatch(rootLoader(false));
+    const reply = await underRootLoader(dispatch, () => resetPassword({ email_address: email, password }));
+    if (!reply.success) {
+      ToastManager.showError(reply.message);
+      return;
     }
+    ToastManager.showSuccess(reply.message);
+    // The forgot-password road is over: back from the login screen leads to the welcome screen.
+    navigation.reset({ index: 1, routes: [{ name: SCREEN_NAMES.WELCOME }, { name: SCREEN_NAMES.LOGIN }] });
   };
 
   return (
@@ -68,40 +59,26 @@ export function ResetPasswordScreen() {
     >
       <Text style={formStyles.title}>{T.resetPassword}</Text>
       <Text style={formStyles.subtitle}>{T.resetIntro}</Text>
-      <InputField
+      <PasswordField
         label={T.newPassword}
         placeholder={T.enterNewPassword}
         value={password}
         onChangeText={setPassword}
         errorMsg={errors.password}
-        maxLength={PASSWORD_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        secureText={passwordHidden}
-        secureTextOption
-        setSecureText={setPasswordHidden}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationInput.current?.focus()}
-        parentStyle={formStyles.field}
         testID="resetPassword.password"
       />
-      <InputField
+      <PasswordField
         ref={confirmationInput}
         label={T.confirmNewPassword}
         placeholder={T.confirmNewPasswordPlaceholder}
         value={confirmation}
         onChangeText={setConfirmation}
         errorMsg={errors.confirmation}
-        maxLength={PASSWORD_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        secureText={confirmationHidden}
-        secureTextOption
-        setSecureText={setConfirmationHidden}
         returnKeyType="done"
         onSubmitEditing={handleUpdate}
-        parentStyle={formStyles.field}
         testID="resetPassword.confirmPassword"
       />
       <View style={formStyles.spacer} />

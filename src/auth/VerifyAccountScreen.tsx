@@ -11,7 +11,7 @@ import type { AuthStackParamList } from '../app/navigation/types';
 import { Logger } from '../app/logger';
 import { sendMobileOtp, sendVerificationEmail } from '../app/session/authCalls';
 import type { SignUpRequest } from '../app/session/types';
-import { rootLoader, type RootState, type UserInfo } from '../app/store';
+import type { RootState, UserInfo } from '../app/store';
 import { useAppDispatch } from '../app/store/hooks';
 import { ToastManager } from '../app/toast';
 import { PrimaryButton } from '../ui/components';
@@ -19,6 +19,7 @@ import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
 import { colors, fonts, textVariants } from '../ui/theme';
 import { finishRegistration, saveProfileSetup } from './accountSetup';
+import { underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
 import type { ProfileSetupRequest } from './profileForm';
 import { authTexts as T } from './texts';
@@ -69,14 +70,13 @@ export function VerifyAccountScreen() {
 
   const handleFinalEditProfile = useCallback(async () => {
     if (!editProfileParams) return;
-    dispatch(rootLoader(true));
     try {
-      await saveProfileSetup(editProfileParams, { dispatch, getState: store.getState, isNewAccount: false });
+      await underRootLoader(dispatch, () =>
+        saveProfileSetup(editProfileParams, { dispatch, getState: store.getState, isNewAccount: false }),
+      );
     } catch (error) {
       Logger.error('[VerifyAccount] profile save failed', error);
       ToastManager.showError(T.profileUpdateError);
-    } finally {
-      dispatch(rootLoader(false));
     }
   }, [dispatch, store, editProfileParams]);
 
@@ -100,9 +100,7 @@ export function VerifyAccountScreen() {
       ToastManager.showError(T.emailMissing);
       return;
     }
-    dispatch(rootLoader(true));
-    const reply = await sendVerificationEmail({ email_address: email });
-    dispatch(rootLoader(false));
+    const reply = await underRootLoader(dispatch, () => sendVerificationEmail({ email_address: email }));
     if (!reply.success) {
       ToastManager.showError(reply.message || T.sendEmailFailed);
       return;
@@ -123,14 +121,9 @@ export function VerifyAccountScreen() {
       ToastManager.showError(T.mobileMissing);
       return;
     }
-    dispatch(rootLoader(true));
-    const reply = await sendMobileOtp({
-      mobile_number: mobile,
-      country_code: countryCode,
-      country_code_string: iso2,
-      ln: 'en',
-    });
-    dispatch(rootLoader(false));
+    const reply = await underRootLoader(dispatch, () =>
+      sendMobileOtp({ mobile_number: mobile, country_code: countryCode, country_code_string: iso2, ln: 'en' }),
+    );
     if (!reply.success) {
       ToastManager.showError(reply.message || T.sendOtpFailed);
       return;

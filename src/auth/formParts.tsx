@@ -1,0 +1,39 @@
+// Pieces the sign-up, code and password forms share: a hidden password field
+// with its own show/hide toggle, and a request run under the global loader.
+import React, { useState } from 'react';
+import type { TextInputInstance } from 'react-native';
+import { rootLoader, type AppDispatch } from '../app/store';
+import { InputField, type InputFieldProps } from '../ui/components';
+import { formStyles } from './formStyles';
+import { PASSWORD_MAX_LENGTH } from './inputRules';
+
+export interface PasswordFieldProps extends Omit<InputFieldProps, 'secureText' | 'secureTextOption' | 'setSecureText'> {
+  ref?: React.Ref<TextInputInstance>;
+}
+
+/** Hidden at first, at most 16 characters, never auto-capitalised or corrected. */
+export function PasswordField(props: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <InputField
+      maxLength={PASSWORD_MAX_LENGTH}
+      autoCapitalize="none"
+      autoCorrect={false}
+      parentStyle={formStyles.field}
+      {...props}
+      secureText={hidden}
+      secureTextOption
+      setSecureText={setHidden}
+    />
+  );
+}
+
+/** Shows the loader for the length of `work`, whatever it comes to. */
+export async function underRootLoader<R>(dispatch: AppDispatch, work: () => Promise<R>): Promise<R> {
+  dispatch(rootLoader(true));
+  try {
+    return await work();
+  } finally {
+    dispatch(rootLoader(false));
+  }
+}
