@@ -370,6 +370,31 @@ describe('registration screens', () => {
       expect(requests.to('auth/sign-up')).toHaveLength(1);
     });
 
+    test('a refused sign-up stores nothing, and a later proof on the same screen starts nothing', async () => {
+      const taken: Record<string, unknown> = { ...registerParams, username: 'alexfan' };
+      for (const key of ['mobile_number', 'country_code', 'country_code_string']) delete taken[key];
+      const { current } = await renderStack([
+        { name: 'VerifyAccountScreen', params: { ...verifyParams, registerParams: taken } },
+      ]);
+      // Without a number only the e-mail card shows.
+      expect(screen.queryByTestId('verifyAccount.mobile')).toBeNull();
+      await press('verifyAccount.submit');
+      await waitFor(() => expect(current()?.name).toBe('CodeVerificationScreen'));
+      await type('codeVerification.code', await outboxCode('nia@trevolo.test'));
+      await press('codeVerification.submit');
+      await waitFor(() => expect(toasts).toHaveBeenCalledWith('Username already taken'));
+      expect(current()?.name).toBe('VerifyAccountScreen');
+      expect(store.getState().auth.userInfo).toBeNull();
+      expect(store.getState().auth.apiHeader).toBeNull();
+
+      await press('verifyAccount.submit');
+      await waitFor(() => expect(current()?.name).toBe('CodeVerificationScreen'));
+      await type('codeVerification.code', await outboxCode('nia@trevolo.test'));
+      await press('codeVerification.submit');
+      await waitFor(() => expect(current()?.name).toBe('VerifyAccountScreen'));
+      expect(requests.to('auth/sign-up')).toHaveLength(1);
+    });
+
     test('a code with a leading zero goes as six digits of text', async () => {
       await renderStack([
         {
