@@ -187,6 +187,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await page.getByTestId('codeVerification.code.input').fill(code);
   await page.getByTestId('codeVerification.submit').click();
   await toast(page, 'Too many wrong tries. Please ask for a new code');
+  await loaderGone(page);
   await screenshot(page, 'registration-code-locked');
   expect(await emailIsFree(email)).toBe(true);
 
@@ -201,6 +202,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await page.getByTestId('codeVerification.code.input').fill(second);
   await page.getByTestId('codeVerification.submit').click();
   await toast(page, 'This code has expired. Please ask for a new one');
+  await loaderGone(page);
   await screenshot(page, 'registration-code-expired');
   expect(await emailIsFree(email)).toBe(true);
 
