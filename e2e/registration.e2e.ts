@@ -29,7 +29,9 @@ const loaderGone = (page: Page) => page.getByTestId('loadingDialog.spinner').wai
 // of that widget in the preview, left out here so the registration's own errors still count.
 const COUNTRY_SEARCH_BLUR = 'State.currentlyFocusedInput is not a function';
 const appErrors = (session: AppSession) =>
-  session.errors.filter(line => !line.startsWith('Failed to load resource') && !line.includes(COUNTRY_SEARCH_BLUR));
+  session.errors.filter(
+    line => !line.startsWith('Failed to load resource') && !line.includes(COUNTRY_SEARCH_BLUR),
+  );
 
 async function api(method: 'GET' | 'POST', route: string, body?: unknown): Promise<any> {
   const reply = await fetch(`${devserverUrl()}${route}`, {
@@ -265,7 +267,11 @@ test('the mobile card: the text-message code creates the account', async () => {
     password: PASSWORD,
     is_social_login: false,
   });
-  expect(signIn.data).toMatchObject({ mobile_number: mobile, is_mobile_verified: true, is_email_verified: false });
+  expect(signIn.data).toMatchObject({
+    mobile_number: mobile,
+    is_mobile_verified: true,
+    is_email_verified: false,
+  });
   expect(appErrors(app)).toEqual([]);
 });
 

@@ -245,7 +245,12 @@ describe('auth domain', () => {
 
     test('the server decides what is verified: a never-verified address or number is refused, a body user_id is ignored', async () => {
       const phone = { mobile_number: '07700900777', country_code: '44', country_code_string: 'GB' };
-      const refused = await signUp({ ...phone, is_email_verified: true, is_mobile_verified: true, user_id: 101 });
+      const refused = await signUp({
+        ...phone,
+        is_email_verified: true,
+        is_mobile_verified: true,
+        user_id: 101,
+      });
       expect(refused.data).toMatchObject({ success: false, status_code: 400 });
       // Another address's code does not count for this one.
       await verifyEmailOf('other@trevolo.test');
@@ -348,7 +353,10 @@ describe('auth domain', () => {
       for (let i = 0; i < 5; i++) {
         messages.push((await post('auth/verify-email', { email_address: email, otp: wrong })).data.message);
       }
-      expect(messages).toEqual([...Array(4).fill('Invalid verification code'), expect.stringMatching(/^Too many/)]);
+      expect(messages).toEqual([
+        ...Array(4).fill('Invalid verification code'),
+        expect.stringMatching(/^Too many/),
+      ]);
       const locked = await post('auth/verify-email', { email_address: email, otp: code });
       expect(locked.data).toMatchObject({ success: false, message: expect.stringMatching(/^Too many/) });
       await post('auth/send-verification-email', { email_address: email });
@@ -360,7 +368,9 @@ describe('auth domain', () => {
       const email = 'rookie@trevolo.test';
       await post('auth/send-verification-email', { email_address: email });
       const code = await outboxCode(email);
-      expect((await http.post(`${dev().url}${OUTBOX_PATH}/expire`, { to: email })).data.data).toEqual({ expired: 1 });
+      expect((await http.post(`${dev().url}${OUTBOX_PATH}/expire`, { to: email })).data.data).toEqual({
+        expired: 1,
+      });
       const res = await post('auth/verify-email', { email_address: email, otp: code });
       expect(res.data).toMatchObject({ success: false, message: expect.stringMatching(/expired/) });
       expect(code).toMatch(/^\d{6}$/);

@@ -116,7 +116,13 @@ const CODE_REFUSED = {
 } as const;
 
 /** Spends the right code; anything else is refused with what went wrong. */
-function checkCode(codes: VerificationCodes, channel: Channel, to: string, purpose: Purpose, otp: unknown): void {
+function checkCode(
+  codes: VerificationCodes,
+  channel: Channel,
+  to: string,
+  purpose: Purpose,
+  otp: unknown,
+): void {
   const outcome = codes.verify(channel, to, purpose, requireOtp(otp));
   if (outcome !== 'verified') throw fail(CODE_REFUSED[outcome], 400);
 }

@@ -77,7 +77,11 @@ function mobileParamsOf(params: CodeVerificationParams): MobileParams {
 function texts(mode: CodeMode, params: CodeVerificationParams, email: string) {
   if (mode === 'mobile') {
     const mobile = mobileParamsOf(params);
-    return { title: T.verifyYourMobile, line: T.mobileCodeLine, to: mobileText(mobile.country_code, mobile.mobile_number) };
+    return {
+      title: T.verifyYourMobile,
+      line: T.mobileCodeLine,
+      to: mobileText(mobile.country_code, mobile.mobile_number),
+    };
   }
   if (mode === 'email') return { title: T.verifyYourEmail, line: T.emailCodeLine, to: email };
   const forgot = params.fromPage === 'forgotPassword';

@@ -324,7 +324,10 @@ export function CompleteProfileScreen() {
         onSubmitEditing={() => mobileInput.current?.focus()}
         rightComponent={
           availabilityText ? (
-            <Text style={[styles.availability, { color: availabilityColor }]} testID="completeProfile.availability">
+            <Text
+              style={[styles.availability, { color: availabilityColor }]}
+              testID="completeProfile.availability"
+            >
               {availabilityText}
             </Text>
           ) : null
@@ -371,7 +374,11 @@ export function CompleteProfileScreen() {
         />
       </View>
       <View style={formStyles.spacer} />
-      <PrimaryButton title={T.completeProfile} onPress={handleCompleteProfile} testID="completeProfile.submit" />
+      <PrimaryButton
+        title={T.completeProfile}
+        onPress={handleCompleteProfile}
+        testID="completeProfile.submit"
+      />
       <DateOfBirthPicker
         visible={pickerOpen}
         date={dateOfBirth ?? twentyYearsAgo()}

@@ -68,7 +68,13 @@ export interface DateOfBirthPickerProps {
   onCancel(): void;
 }
 
-export function DateOfBirthPicker({ visible, date, maximumDate, onConfirm, onCancel }: DateOfBirthPickerProps) {
+export function DateOfBirthPicker({
+  visible,
+  date,
+  maximumDate,
+  onConfirm,
+  onCancel,
+}: DateOfBirthPickerProps) {
   const [draft, setDraft] = useState(date);
   useEffect(() => {
     if (visible) setDraft(date);

@@ -175,7 +175,9 @@ export function RegisterScreen() {
           <Text
             style={formStyles.link}
             accessibilityRole="link"
-            onPress={() => navigation.navigateToWebViewScreen({ title: T.privacyTitle, uriType: 'privacy_policy' })}
+            onPress={() =>
+              navigation.navigateToWebViewScreen({ title: T.privacyTitle, uriType: 'privacy_policy' })
+            }
             testID="register.privacyLink"
           >
             {T.privacyLink}
@@ -186,7 +188,12 @@ export function RegisterScreen() {
       <View style={formStyles.spacer} />
       <Text style={formStyles.footer}>
         {T.alreadyHaveAccount}
-        <Text style={formStyles.link} onPress={handleSignIn} accessibilityRole="link" testID="register.signIn">
+        <Text
+          style={formStyles.link}
+          onPress={handleSignIn}
+          accessibilityRole="link"
+          testID="register.signIn"
+        >
           {T.signIn}
         </Text>
       </Text>

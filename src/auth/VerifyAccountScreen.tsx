@@ -122,7 +122,12 @@ export function VerifyAccountScreen() {
       return;
     }
     const reply = await underRootLoader(dispatch, () =>
-      sendMobileOtp({ mobile_number: mobile, country_code: countryCode, country_code_string: iso2, ln: 'en' }),
+      sendMobileOtp({
+        mobile_number: mobile,
+        country_code: countryCode,
+        country_code_string: iso2,
+        ln: 'en',
+      }),
     );
     if (!reply.success) {
       ToastManager.showError(reply.message || T.sendOtpFailed);

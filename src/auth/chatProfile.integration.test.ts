@@ -12,14 +12,17 @@ import type { FileSystem } from '../platform/fileSystem';
 import { signIn, signOutAll } from '../platform/matrix/testkit';
 import { updateChatProfile, uploadAvatarToMatrix } from './chatProfile';
 
-jest.mock('@matrix-org/matrix-sdk-crypto-wasm', () => jest.requireActual('../platform/matrix/cryptoWasmStub'));
+jest.mock('@matrix-org/matrix-sdk-crypto-wasm', () =>
+  jest.requireActual('../platform/matrix/cryptoWasmStub'),
+);
 jest.setTimeout(30000);
 
 // A 1×1 PNG.
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const files = { readBase64: async () => PNG_BASE64 } as unknown as FileSystem;
-const upload: typeof uploadAvatarToMatrix = (h, t, u, type, name) => uploadAvatarToMatrix(h, t, u, type, name, files);
+const upload: typeof uploadAvatarToMatrix = (h, t, u, type, name) =>
+  uploadAvatarToMatrix(h, t, u, type, name, files);
 const avatar = { uri: 'file:///cache/picked.png', name: 'picked.png', type: 'image/png' };
 
 describe('the chat profile', () => {
@@ -44,9 +47,9 @@ describe('the chat profile', () => {
   it('a refused upload says why, and the display name is still set', async () => {
     const creds = await provisionMatrixUser(dev().server, 'omar', 'omar');
     const omar = await signIn(creds);
-    await expect(upload(creds.homeserver, 'not-a-token', avatar.uri, avatar.type, avatar.name)).rejects.toThrow(
-      /./,
-    );
+    await expect(
+      upload(creds.homeserver, 'not-a-token', avatar.uri, avatar.type, avatar.name),
+    ).rejects.toThrow(/./);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await updateChatProfile(
       { avatar, firstName: 'Omar', lastName: 'Oak' },

@@ -56,7 +56,9 @@ export async function uploadAvatarToMatrix(
   timeoutMs = CHAT_UPLOAD_TIMEOUT_MS,
 ): Promise<string> {
   const bytes = base64ToBytes(await fs.readBase64(uri));
-  const address = `${homeserver.replace(/\/+$/, '')}/_matrix/media/v3/upload?filename=${encodeURIComponent(fileName)}`;
+  const address = `${homeserver.replace(/\/+$/, '')}/_matrix/media/v3/upload?filename=${encodeURIComponent(
+    fileName,
+  )}`;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {

@@ -7,7 +7,8 @@ import { InputField, type InputFieldProps } from '../ui/components';
 import { formStyles } from './formStyles';
 import { PASSWORD_MAX_LENGTH } from './inputRules';
 
-export interface PasswordFieldProps extends Omit<InputFieldProps, 'secureText' | 'secureTextOption' | 'setSecureText'> {
+export interface PasswordFieldProps
+  extends Omit<InputFieldProps, 'secureText' | 'secureTextOption' | 'setSecureText'> {
   ref?: React.Ref<TextInputInstance>;
 }
 

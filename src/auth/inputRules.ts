@@ -53,8 +53,10 @@ export function livePasswordError(password: string, rule: string = authTexts.pas
 /** The confirmation's message while typing: the password rule, then the match. */
 export function liveConfirmError(confirmation: string, password: string): string {
   if (confirmation.trim() === '') return '';
-  return livePasswordError(confirmation, authTexts.confirmPasswordRule) ||
-    (confirmation === password ? '' : authTexts.passwordsDoNotMatch);
+  return (
+    livePasswordError(confirmation, authTexts.confirmPasswordRule) ||
+    (confirmation === password ? '' : authTexts.passwordsDoNotMatch)
+  );
 }
 
 /** The confirmation's first failing rule when the form is sent. */

@@ -94,7 +94,13 @@ export interface ProfileErrors {
   dob: string;
 }
 
-export const NO_ERRORS: ProfileErrors = { firstName: '', lastName: '', username: '', mobileNumber: '', dob: '' };
+export const NO_ERRORS: ProfileErrors = {
+  firstName: '',
+  lastName: '',
+  username: '',
+  mobileNumber: '',
+  dob: '',
+};
 
 /** Every field's first failing rule when "Complete Profile" is pressed. */
 export function profileErrors(fields: ProfileFields, isSocialLogin: boolean): ProfileErrors {
@@ -123,7 +129,8 @@ export function profileErrors(fields: ProfileFields, isSocialLogin: boolean): Pr
   };
 }
 
-export const hasProfileErrors = (errors: ProfileErrors) => Object.values(errors).some(message => message !== '');
+export const hasProfileErrors = (errors: ProfileErrors) =>
+  Object.values(errors).some(message => message !== '');
 
 /** "YYYY-MM-DD" of the day as the device shows it, or the empty text. */
 export function isoDate(date: Date | null): string {
@@ -161,10 +168,7 @@ export interface PictureFields {
 }
 
 /** The uploaded picture's key; a social account's picture address goes as `profile_url`. */
-export function pictureFields(
-  params: CompleteProfileParams,
-  uploadedKey: string | null,
-): PictureFields {
+export function pictureFields(params: CompleteProfileParams, uploadedKey: string | null): PictureFields {
   const fields: PictureFields = {};
   if (uploadedKey) fields.profile_picture = uploadedKey;
   const social = params.profile_url || params.profilePicture;

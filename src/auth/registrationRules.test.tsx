@@ -104,12 +104,19 @@ describe('the profile form', () => {
   });
 
   test('social accounts are not asked for names', () => {
-    expect(profileErrors(fields({ firstName: '', lastName: '' }), true)).toMatchObject({ firstName: '', lastName: '' });
+    expect(profileErrors(fields({ firstName: '', lastName: '' }), true)).toMatchObject({
+      firstName: '',
+      lastName: '',
+    });
   });
 
   test('without a number neither request carries mobile keys; the date goes as YYYY-MM-DD or empty', () => {
     const signUp = buildSignUpRequest({ email: 'n@trevolo.test', password: 'Member#2026' }, fields(), null);
-    const setup = buildProfileSetupRequest({ email: 'n@trevolo.test' }, fields({ dateOfBirth: new Date(2001, 2, 4) }), null);
+    const setup = buildProfileSetupRequest(
+      { email: 'n@trevolo.test' },
+      fields({ dateOfBirth: new Date(2001, 2, 4) }),
+      null,
+    );
     for (const request of [signUp, setup]) {
       expect(request).not.toHaveProperty('mobile_number');
       expect(request).not.toHaveProperty('country_code');
@@ -136,9 +143,13 @@ describe('the profile form', () => {
 
   test("a social account's picture address goes as profile_url, never as profile_picture", () => {
     const params = { isSocialLogin: true, profilePicture: 'https://pics.example/me.jpg' };
-    expect(buildSignUpRequest(params, fields(), null)).toMatchObject({ profile_url: 'https://pics.example/me.jpg' });
+    expect(buildSignUpRequest(params, fields(), null)).toMatchObject({
+      profile_url: 'https://pics.example/me.jpg',
+    });
     expect(buildSignUpRequest(params, fields(), null)).not.toHaveProperty('profile_picture');
-    expect(buildSignUpRequest({ profilePicture: 'https://x/y.jpg' }, fields(), null)).not.toHaveProperty('profile_url');
+    expect(buildSignUpRequest({ profilePicture: 'https://x/y.jpg' }, fields(), null)).not.toHaveProperty(
+      'profile_url',
+    );
   });
 });
 

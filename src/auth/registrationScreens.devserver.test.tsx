@@ -77,7 +77,8 @@ const failures: DevPlugin = (app: FastifyInstance) => {
   });
 };
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(`${testID}.input`), text);
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`${testID}.input`), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const errorOf = (testID: string) => screen.queryByTestId(`${testID}.error`)?.props.children ?? null;
 
@@ -161,7 +162,12 @@ describe('registration screens', () => {
   });
 
   describe('complete profile, registration', () => {
-    const params = { isSocialLogin: false, email: 'nia@trevolo.test', password: 'Member#2026', deviceToken: 't' };
+    const params = {
+      isSocialLogin: false,
+      email: 'nia@trevolo.test',
+      password: 'Member#2026',
+      deviceToken: 't',
+    };
 
     test.each<[string, string | null, string, number]>([
       ['a German device', 'de', '(+49)', 11],
@@ -223,7 +229,9 @@ describe('registration screens', () => {
       await type('completeProfile.username', 'AlexFan');
       await screen.findByText('Already Taken');
       await press('completeProfile.submit');
-      expect(errorOf('completeProfile.username')).toBe('This username is already taken. Please try another one.');
+      expect(errorOf('completeProfile.username')).toBe(
+        'This username is already taken. Please try another one.',
+      );
 
       await type('completeProfile.username', 'nianew');
       await screen.findByText('Available');
@@ -259,7 +267,11 @@ describe('registration screens', () => {
       const reply = await fetch(`${dev().url}${API_PREFIX}/auth/sign-in`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email_address: 'rookie@trevolo.test', password: 'Rookie#2026', is_social_login: false }),
+        body: JSON.stringify({
+          email_address: 'rookie@trevolo.test',
+          password: 'Rookie#2026',
+          is_social_login: false,
+        }),
       }).then(r => r.json());
       return reply.data as { id: number; token: string; refresh_token: string };
     };
@@ -277,7 +289,15 @@ describe('registration screens', () => {
       await store.dispatch(setHeader(rookie.token, rookie.refresh_token, 'user', rookie.id));
       store.dispatch(setUserInfo({ ...rookie }));
       const { current } = await renderStack([
-        { name: 'CompleteProfileScreen', params: { isFromProfileSetup: false, email: 'rookie@trevolo.test', firstName: 'Robin', lastName: 'Rookie' } },
+        {
+          name: 'CompleteProfileScreen',
+          params: {
+            isFromProfileSetup: false,
+            email: 'rookie@trevolo.test',
+            firstName: 'Robin',
+            lastName: 'Rookie',
+          },
+        },
       ]);
       await fillAndSave();
       expect(requests.to('auth/edit-profile')[0].body).toMatchObject({
@@ -298,7 +318,13 @@ describe('registration screens', () => {
       await renderStack([
         {
           name: 'CompleteProfileScreen',
-          params: { isFromProfileSetup: true, isNewAccount: true, email: 'rookie@trevolo.test', firstName: 'Robin', lastName: 'Rookie' },
+          params: {
+            isFromProfileSetup: true,
+            isNewAccount: true,
+            email: 'rookie@trevolo.test',
+            firstName: 'Robin',
+            lastName: 'Rookie',
+          },
         },
       ]);
       await fillAndSave();
@@ -328,7 +354,12 @@ describe('registration screens', () => {
       country_code: '44',
       country_code_string: 'GB',
     };
-    const verifyParams = { isFromAuth: true, isEmailVerified: false, isMobileVerified: false, registerParams };
+    const verifyParams = {
+      isFromAuth: true,
+      isEmailVerified: false,
+      isMobileVerified: false,
+      registerParams,
+    };
 
     test('the e-mail code creates the account once, stores the session and greets the new user', async () => {
       const { current } = await renderStack([{ name: 'VerifyAccountScreen', params: verifyParams }]);
@@ -351,7 +382,9 @@ describe('registration screens', () => {
       expect(store.getState().auth.hasFinishedOnboarding).toBe(true);
       expect(successes).toHaveBeenCalledWith('Account created successfully');
       expect(requests.to('auth/sign-up')).toHaveLength(1);
-      expect(requests.to('auth/verify-email')[0].body).toMatchObject({ otp: expect.stringMatching(/^\d{6}$/) });
+      expect(requests.to('auth/verify-email')[0].body).toMatchObject({
+        otp: expect.stringMatching(/^\d{6}$/),
+      });
     });
 
     test('a refused chat account still leaves the new user signed in, and nothing signs up twice', async () => {
@@ -366,7 +399,10 @@ describe('registration screens', () => {
       await waitFor(() => expect(store.getState().auth.userInfo?.email_address).toBe('nia@trevolo.test'));
       expect(store.getState().auth.userInfo).toMatchObject({ is_mobile_verified: true, is_first_time: true });
       expect(store.getState().auth.userInfo?.access_token).toBeUndefined();
-      expect(requests.to('auth/verify-mobile-otp')[0].body).toMatchObject({ mobile_number: '7400123456', user_id: 0 });
+      expect(requests.to('auth/verify-mobile-otp')[0].body).toMatchObject({
+        mobile_number: '7400123456',
+        user_id: 0,
+      });
       expect(requests.to('auth/sign-up')).toHaveLength(1);
     });
 
@@ -406,11 +442,16 @@ describe('registration screens', () => {
       expect(screen.getByTestId('codeVerification.code.input').props.value).toBe('012345');
       await press('codeVerification.submit');
       await waitFor(() => expect(requests.to('auth/verify-email')).toHaveLength(1));
-      expect(requests.to('auth/verify-email')[0].body).toEqual({ email_address: 'nia@trevolo.test', otp: '012345' });
+      expect(requests.to('auth/verify-email')[0].body).toEqual({
+        email_address: 'nia@trevolo.test',
+        otp: '012345',
+      });
     });
 
     test('five digits are refused on the screen', async () => {
-      await renderStack([{ name: 'CodeVerificationScreen', params: { fromPage: 'forgotPassword', email: 'a@b.co' } }]);
+      await renderStack([
+        { name: 'CodeVerificationScreen', params: { fromPage: 'forgotPassword', email: 'a@b.co' } },
+      ]);
       await type('codeVerification.code', '12345');
       await press('codeVerification.submit');
       expect(errorOf('codeVerification.code')).toBe('Verification code must be exactly 6 digits');

@@ -111,7 +111,8 @@ export const authTexts = {
 
   // Forgot and reset password
   forgotPassword: 'Forgot Password?',
-  forgotIntro: 'Enter the email address associated with your account. We will email a code to reset your Password.',
+  forgotIntro:
+    'Enter the email address associated with your account. We will email a code to reset your Password.',
   send: 'Send',
   resetPassword: 'Reset Password',
   resetIntro: PASSWORD_RULE,
