@@ -1,9 +1,11 @@
 // The rules behind the registration screens that need no server: phone numbers
 // per country, the profile form's messages and requests, the username check's
 // timing and reply order, and the resend countdown across background time.
-import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { AppStateListener, AppStateName, AppStateWatcher } from '../platform/appState';
 import { codeDigits, codeError, codeModeOf, liveCodeError } from './CodeVerificationScreen';
+import { clampDate, DateOfBirthPicker } from './DateOfBirthPicker';
 import { isValidMobile, lengthVerdict, mobileMaxLength, nationalDigits } from './phoneRules';
 import {
   DEFAULT_COUNTRY,
@@ -307,5 +309,41 @@ describe('the resend countdown', () => {
     expect(result.current.secondsLeft).toBe(54);
     await unmount();
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('the date of birth picker', () => {
+  const today = new Date(2026, 11, 30);
+
+  test.each([
+    [[2026, 11, 31], new Date(2026, 11, 30)],
+    [[2025, 1, 31], new Date(2025, 1, 28)],
+    [[2024, 1, 29], new Date(2024, 1, 29)],
+  ])('%j becomes %s', ([y, m, d], expected) => {
+    expect(clampDate(y, m, d, today)).toEqual(expected);
+  });
+
+  test('opens on the given day, offers no later day than the last allowed one, and confirms the choice', async () => {
+    const onConfirm = jest.fn();
+    await render(
+      <DateOfBirthPicker
+        visible
+        date={new Date(2006, 11, 30)}
+        maximumDate={today}
+        onConfirm={onConfirm}
+        onCancel={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('datePicker.year.2006').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByTestId('datePicker.year.2027')).toBeNull();
+    await fireEvent.press(screen.getByTestId('datePicker.year.2026'));
+    expect(screen.getByTestId('datePicker.day.31').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    await fireEvent.press(screen.getByTestId('datePicker.day.14'));
+    await fireEvent.press(screen.getByTestId('datePicker.confirm'));
+    expect(onConfirm).toHaveBeenCalledWith(new Date(2026, 11, 14));
   });
 });
