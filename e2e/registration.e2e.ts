@@ -96,6 +96,15 @@ async function fillProfile(page: Page, username: string, mobile: string) {
   await page.getByTestId('completeProfile.mobile.input').fill(mobile);
 }
 
+/** Back to the verification screen, which sends a new code and opens the code screen again. */
+async function askForAnotherCode(page: Page) {
+  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
+  await visible(page, 'verifyAccount.screen');
+  await page.getByTestId('verifyAccount.submit').click();
+  await visible(page, 'codeVerification.screen');
+  await loaderGone(page);
+}
+
 const dashboardShown = async (page: Page) => {
   await visible(page, 'header.avatar', 20000);
   await visible(page, 'tabBar');
@@ -194,11 +203,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   expect(await emailIsFree(email)).toBe(true);
 
   // An expired code.
-  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
-  await visible(page, 'verifyAccount.screen');
-  await page.getByTestId('verifyAccount.submit').click();
-  await visible(page, 'codeVerification.screen');
-  await loaderGone(page);
+  await askForAnotherCode(page);
   const second = await lastCode(email);
   await api('POST', '/__outbox/expire', { to: email });
   await page.getByTestId('codeVerification.code.input').fill(second);
@@ -209,11 +214,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   expect(await emailIsFree(email)).toBe(true);
 
   // A fresh code creates the account and signs it in.
-  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
-  await visible(page, 'verifyAccount.screen');
-  await page.getByTestId('verifyAccount.submit').click();
-  await visible(page, 'codeVerification.screen');
-  await loaderGone(page);
+  await askForAnotherCode(page);
   await page.getByTestId('codeVerification.code.input').fill(await lastCode(email));
   await page.getByTestId('codeVerification.submit').click();
   await dashboardShown(page);

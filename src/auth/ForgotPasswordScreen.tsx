@@ -5,11 +5,11 @@ import { useAuthNavigation } from '../app/navigation/hooks';
 import { forgotPassword } from '../app/session/authCalls';
 import { useAppDispatch } from '../app/store/hooks';
 import { ToastManager } from '../app/toast';
-import { InputField, PrimaryButton } from '../ui/components';
+import { PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
-import { underRootLoader } from './formParts';
+import { EmailField, underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
-import { EMAIL_MAX_LENGTH, emailError, liveEmailError } from './inputRules';
+import { emailError, liveEmailError } from './inputRules';
 import { authTexts as T } from './texts';
 
 export function ForgotPasswordScreen() {
@@ -46,20 +46,14 @@ export function ForgotPasswordScreen() {
     >
       <Text style={formStyles.title}>{T.forgotPassword}</Text>
       <Text style={formStyles.subtitle}>{T.forgotIntro}</Text>
-      <InputField
+      <EmailField
         label={T.emailAddress}
         placeholder={T.emailAddress}
         value={email}
         onChangeText={setEmail}
         errorMsg={error}
-        // The sign-in form's limit: every address accepted here can also sign in.
-        maxLength={EMAIL_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
         returnKeyType="done"
         onSubmitEditing={handleSend}
-        parentStyle={formStyles.field}
         testID="forgotPassword.email"
       />
       <View style={formStyles.spacer} />

@@ -8,14 +8,13 @@ import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import { checkEmail } from '../app/session/authCalls';
 import { useAppDispatch } from '../app/store/hooks';
 import { ToastManager } from '../app/toast';
-import { InputField, PrimaryButton } from '../ui/components';
+import { PrimaryButton } from '../ui/components';
 import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
 import { fonts, textVariants } from '../ui/theme';
-import { PasswordField, underRootLoader } from './formParts';
+import { EmailField, PasswordField, underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
 import {
-  EMAIL_MAX_LENGTH,
   confirmError,
   emailError,
   liveConfirmError,
@@ -106,20 +105,15 @@ export function RegisterScreen() {
     >
       <Text style={formStyles.title}>{T.createAccount}</Text>
       <Text style={formStyles.subtitle}>{T.registerIntro}</Text>
-      <InputField
+      <EmailField
         label={T.emailAddress}
         placeholder={T.emailAddress}
         value={email}
         onChangeText={setEmail}
         errorMsg={errors.email}
-        maxLength={EMAIL_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
-        parentStyle={formStyles.field}
         testID="register.email"
       />
       <PasswordField

@@ -5,7 +5,7 @@ import type { TextInputInstance } from 'react-native';
 import { rootLoader, type AppDispatch } from '../app/store';
 import { InputField, type InputFieldProps } from '../ui/components';
 import { formStyles } from './formStyles';
-import { PASSWORD_MAX_LENGTH } from './inputRules';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 
 export interface PasswordFieldProps
   extends Omit<InputFieldProps, 'secureText' | 'secureTextOption' | 'setSecureText'> {
@@ -25,6 +25,27 @@ export function PasswordField(props: PasswordFieldProps) {
       secureText={hidden}
       secureTextOption
       setSecureText={setHidden}
+    />
+  );
+}
+
+export interface EmailFieldProps extends InputFieldProps {
+  ref?: React.Ref<TextInputInstance>;
+}
+
+/**
+ * At most 40 characters on every form (an address one form takes, the others
+ * take too), the e-mail keyboard, never auto-capitalised or corrected.
+ */
+export function EmailField(props: EmailFieldProps) {
+  return (
+    <InputField
+      maxLength={EMAIL_MAX_LENGTH}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="email-address"
+      parentStyle={formStyles.field}
+      {...props}
     />
   );
 }

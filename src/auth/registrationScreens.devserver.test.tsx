@@ -77,6 +77,23 @@ const failures: DevPlugin = (app: FastifyInstance) => {
   });
 };
 
+// The sign-up request the complete-profile screen builds for Nia (and the verify screen sends).
+const NIA_SIGN_UP = {
+  first_name: 'Nia',
+  last_name: 'Newton',
+  email_address: 'nia@trevolo.test',
+  is_social_login: false,
+  password: 'Member#2026',
+  device_token: 't',
+  device_type: 'android',
+  username: 'nianew',
+  date_of_birth: '',
+  ln: 'en',
+  mobile_number: '7400123456',
+  country_code: '44',
+  country_code_string: 'GB',
+};
+
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`${testID}.input`), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -202,21 +219,7 @@ describe('registration screens', () => {
         isFromAuth: true,
         isEmailVerified: false,
         isMobileVerified: false,
-        registerParams: {
-          first_name: 'Nia',
-          last_name: 'Newton',
-          email_address: 'nia@trevolo.test',
-          is_social_login: false,
-          password: 'Member#2026',
-          device_token: 't',
-          device_type: 'android',
-          username: 'nianew',
-          date_of_birth: '',
-          ln: 'en',
-          mobile_number: '7400123456',
-          country_code: '44',
-          country_code_string: 'GB',
-        },
+        registerParams: NIA_SIGN_UP,
       });
       // Nothing exists yet.
       expect(accountByEmail('nia@trevolo.test')).toBeUndefined();
@@ -339,21 +342,7 @@ describe('registration screens', () => {
   });
 
   describe('verify account and the code screen', () => {
-    const registerParams = {
-      first_name: 'Nia',
-      last_name: 'Newton',
-      email_address: 'nia@trevolo.test',
-      is_social_login: false,
-      password: 'Member#2026',
-      device_token: 't',
-      device_type: 'android',
-      username: 'nianew',
-      date_of_birth: '',
-      ln: 'en',
-      mobile_number: '7400123456',
-      country_code: '44',
-      country_code_string: 'GB',
-    };
+    const registerParams = NIA_SIGN_UP;
     const verifyParams = {
       isFromAuth: true,
       isEmailVerified: false,
