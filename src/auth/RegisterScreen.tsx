@@ -12,67 +12,36 @@ import { PrimaryButton } from '../ui/components';
 import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
 import { fonts, textVariants } from '../ui/theme';
-import { EmailField, PasswordField, underRootLoader } from './formParts';
+import { EmailField, PasswordField, underRootLoader, useNewPasswordFields } from './formParts';
 import { formStyles } from './formStyles';
-import {
-  confirmError,
-  emailError,
-  liveConfirmError,
-  liveEmailError,
-  livePasswordError,
-  passwordError,
-} from './inputRules';
+import { emailError, liveEmailError } from './inputRules';
 import { authTexts as T } from './texts';
 import { useDeviceForSignIn } from './useDeviceForSignIn';
-
-export interface RegisterErrors {
-  email: string;
-  password: string;
-  confirmation: string;
-}
-
-export function registerErrors(email: string, password: string, confirmation: string): RegisterErrors {
-  return {
-    email: emailError(email),
-    password: passwordError(password),
-    confirmation: confirmError(confirmation, password),
-  };
-}
 
 export function RegisterScreen() {
   const navigation = useAuthNavigation();
   const dispatch = useAppDispatch();
   const { pushToken } = useDeviceForSignIn();
   const [email, setEmailText] = useState('');
-  const [password, setPasswordText] = useState('');
-  const [confirmation, setConfirmationText] = useState('');
-  const [errors, setErrors] = useState<RegisterErrors>({ email: '', password: '', confirmation: '' });
+  const fields = useNewPasswordFields();
+  const { password } = fields;
+  const [emailMessage, setEmailMessage] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const passwordInput = useRef<TextInputInstance>(null);
   const confirmationInput = useRef<TextInputInstance>(null);
 
   const setEmail = (text: string) => {
     setEmailText(text);
-    setErrors(e => ({ ...e, email: liveEmailError(text) }));
-  };
-  const setPassword = (text: string) => {
-    setPasswordText(text);
-    setErrors(e => ({
-      ...e,
-      password: livePasswordError(text),
-      confirmation: liveConfirmError(confirmation, text),
-    }));
-  };
-  const setConfirmation = (text: string) => {
-    setConfirmationText(text);
-    setErrors(e => ({ ...e, confirmation: liveConfirmError(text, password) }));
+    setEmailMessage(liveEmailError(text));
   };
 
   const handleSignup = async () => {
     Keyboard.dismiss();
-    const next = registerErrors(email, password, confirmation);
-    setErrors(next);
-    if (next.email || next.password || next.confirmation) return;
+    // Every field is checked, so every failing one shows its message at once.
+    const emailMessageNow = emailError(email);
+    setEmailMessage(emailMessageNow);
+    const passwordsPass = fields.validate();
+    if (emailMessageNow || !passwordsPass) return;
     if (!termsAccepted) {
       ToastManager.showError(T.conditionsError);
       return;
@@ -110,7 +79,7 @@ export function RegisterScreen() {
         placeholder={T.emailAddress}
         value={email}
         onChangeText={setEmail}
-        errorMsg={errors.email}
+        errorMsg={emailMessage}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
@@ -121,8 +90,8 @@ export function RegisterScreen() {
         label={T.password}
         placeholder={T.password}
         value={password}
-        onChangeText={setPassword}
-        errorMsg={errors.password}
+        onChangeText={fields.setPassword}
+        errorMsg={fields.passwordError}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationInput.current?.focus()}
@@ -132,9 +101,9 @@ export function RegisterScreen() {
         ref={confirmationInput}
         label={T.confirmPassword}
         placeholder={T.confirmPassword}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        errorMsg={errors.confirmation}
+        value={fields.confirmation}
+        onChangeText={fields.setConfirmation}
+        errorMsg={fields.confirmationError}
         returnKeyType="done"
         onSubmitEditing={handleSignup}
         testID="register.confirmPassword"

@@ -1,6 +1,6 @@
 // Sets the new password after a verified reset code, then leaves the user on
 // a fresh login screen above the welcome screen.
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Keyboard, Text, View, type TextInputInstance } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAuthNavigation } from '../app/navigation/hooks';
@@ -12,8 +12,7 @@ import { ToastManager } from '../app/toast';
 import { PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
 import { formStyles } from './formStyles';
-import { confirmError, liveConfirmError, livePasswordError, passwordError } from './inputRules';
-import { PasswordField, underRootLoader } from './formParts';
+import { PasswordField, underRootLoader, useNewPasswordFields } from './formParts';
 import { authTexts as T } from './texts';
 
 export function ResetPasswordScreen() {
@@ -21,25 +20,13 @@ export function ResetPasswordScreen() {
   const route = useRoute<RouteProp<AuthStackParamList, typeof SCREEN_NAMES.RESET_PASSWORD>>();
   const email = route.params?.email ?? '';
   const dispatch = useAppDispatch();
-  const [password, setPasswordText] = useState('');
-  const [confirmation, setConfirmationText] = useState('');
-  const [errors, setErrors] = useState({ password: '', confirmation: '' });
+  const fields = useNewPasswordFields();
+  const { password } = fields;
   const confirmationInput = useRef<TextInputInstance>(null);
-
-  const setPassword = (text: string) => {
-    setPasswordText(text);
-    setErrors({ password: livePasswordError(text), confirmation: liveConfirmError(confirmation, text) });
-  };
-  const setConfirmation = (text: string) => {
-    setConfirmationText(text);
-    setErrors(e => ({ ...e, confirmation: liveConfirmError(text, password) }));
-  };
 
   const handleUpdate = async () => {
     Keyboard.dismiss();
-    const next = { password: passwordError(password), confirmation: confirmError(confirmation, password) };
-    setErrors(next);
-    if (next.password || next.confirmation) return;
+    if (!fields.validate()) return;
     const reply = await underRootLoader(dispatch, () => resetPassword({ email_address: email, password }));
     if (!reply.success) {
       ToastManager.showError(reply.message);
@@ -63,8 +50,8 @@ export function ResetPasswordScreen() {
         label={T.newPassword}
         placeholder={T.enterNewPassword}
         value={password}
-        onChangeText={setPassword}
-        errorMsg={errors.password}
+        onChangeText={fields.setPassword}
+        errorMsg={fields.passwordError}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationInput.current?.focus()}
@@ -74,9 +61,9 @@ export function ResetPasswordScreen() {
         ref={confirmationInput}
         label={T.confirmNewPassword}
         placeholder={T.confirmNewPasswordPlaceholder}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        errorMsg={errors.confirmation}
+        value={fields.confirmation}
+        onChangeText={fields.setConfirmation}
+        errorMsg={fields.confirmationError}
         returnKeyType="done"
         onSubmitEditing={handleUpdate}
         testID="resetPassword.confirmPassword"

@@ -1,11 +1,19 @@
-// Pieces the sign-up, code and password forms share: a hidden password field
-// with its own show/hide toggle, and a request run under the global loader.
+// Pieces the sign-up, code and password forms share: the e-mail field, a hidden
+// password field with its own show/hide toggle, a new password with its
+// confirmation, and a request run under the global loader.
 import React, { useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 import { rootLoader, type AppDispatch } from '../app/store';
 import { InputField, type InputFieldProps } from '../ui/components';
 import { formStyles } from './formStyles';
-import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
+import {
+  EMAIL_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  confirmError,
+  liveConfirmError,
+  livePasswordError,
+  passwordError,
+} from './inputRules';
 
 export interface PasswordFieldProps
   extends Omit<InputFieldProps, 'secureText' | 'secureTextOption' | 'setSecureText'> {
@@ -58,4 +66,41 @@ export async function underRootLoader<R>(dispatch: AppDispatch, work: () => Prom
   } finally {
     dispatch(rootLoader(false));
   }
+}
+
+export interface NewPasswordFields {
+  password: string;
+  confirmation: string;
+  passwordError: string;
+  confirmationError: string;
+  setPassword(text: string): void;
+  setConfirmation(text: string): void;
+  /** Checks both fields (each shows its first failing rule); true when both pass. */
+  validate(): boolean;
+}
+
+/** A new password and its confirmation; a change of either re-checks the confirmation. */
+export function useNewPasswordFields(): NewPasswordFields {
+  const [password, setPasswordText] = useState('');
+  const [confirmation, setConfirmationText] = useState('');
+  const [errors, setErrors] = useState({ password: '', confirmation: '' });
+  return {
+    password,
+    confirmation,
+    passwordError: errors.password,
+    confirmationError: errors.confirmation,
+    setPassword(text) {
+      setPasswordText(text);
+      setErrors({ password: livePasswordError(text), confirmation: liveConfirmError(confirmation, text) });
+    },
+    setConfirmation(text) {
+      setConfirmationText(text);
+      setErrors(e => ({ ...e, confirmation: liveConfirmError(text, password) }));
+    },
+    validate() {
+      const next = { password: passwordError(password), confirmation: confirmError(confirmation, password) };
+      setErrors(next);
+      return next.password === '' && next.confirmation === '';
+    },
+  };
 }
