@@ -332,6 +332,11 @@ test('forgot password: a code, a new password, sign-in with it; the old one is r
   await loaderGone(page);
   await toast(page, 'Password reset successfully');
   expect(await page.getByTestId('login.email.input').inputValue()).toBe('');
+  // The reset road is gone: back from the login screen is the welcome screen.
+  await page.getByTestId('login.screen').getByTestId('header.back').click();
+  await visible(page, 'welcome.screen');
+  await page.getByTestId('welcome.email').click();
+  await visible(page, 'login.screen');
 
   await page.getByTestId('login.email.input').fill(email);
   await page.getByTestId('login.password.input').fill(PASSWORD);
