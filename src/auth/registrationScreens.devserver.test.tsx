@@ -19,7 +19,7 @@ import { useDevServer } from '../../test/devserver';
 import { pointClientAt, RequestLog, resetClient, watchErrorToasts } from '../../test/restClient';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { setHeader } from '../app/session/sessionActions';
-import { setUserInfo, store } from '../app/store';
+import { setReferredByCode, setUserInfo, store } from '../app/store';
 import { ToastManager } from '../app/toast';
 import { deviceCountry } from '../platform/deviceCountry';
 import { CodeVerificationScreen } from './CodeVerificationScreen';
@@ -351,6 +351,7 @@ describe('registration screens', () => {
     };
 
     test('the e-mail code creates the account once, stores the session and greets the new user', async () => {
+      store.dispatch(setReferredByCode('ALEX2026'));
       const { current } = await renderStack([{ name: 'VerifyAccountScreen', params: verifyParams }]);
       expect(screen.getByText('+44 7400123456')).toBeTruthy();
       await press('verifyAccount.submit');
@@ -371,6 +372,9 @@ describe('registration screens', () => {
       expect(store.getState().auth.hasFinishedOnboarding).toBe(true);
       expect(successes).toHaveBeenCalledWith('Account created successfully');
       expect(requests.to('auth/sign-up')).toHaveLength(1);
+      // A referral link's code goes with the sign-up, as with every sign-in, and is spent.
+      expect(requests.to('auth/sign-up')[0].body).toMatchObject({ referred_by_code: 'ALEX2026' });
+      expect(store.getState().auth.referredByCode).toBeNull();
       expect(requests.to('auth/verify-email')[0].body).toMatchObject({
         otp: expect.stringMatching(/^\d{6}$/),
       });
