@@ -221,7 +221,8 @@ function playerContract(rc: RecordContext, id: string) {
       contestantShortName: club.shortName,
       contract: [
         { startDate: since, endDate: `${startYear + 2}-06-30`, type: 'first team' },
-        { startDate: `${startYear + 2}-07-01`, endDate: `${startYear + 4 + (p.entityId % 2)}-06-30`, type: 'extension' },
+        // The extension runs past the current season.
+        { startDate: `${startYear + 2}-07-01`, endDate: `${Math.max(startYear + 4, rc.now.getUTCFullYear() + 1) + (p.entityId % 3)}-06-30`, type: 'extension' },
       ],
     },
   ];

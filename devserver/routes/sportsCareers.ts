@@ -7,13 +7,23 @@ import { hash, rng, stateAt, type Club, type Player, type SimMatch } from './spo
 
 const FORMAT = { league: 'Domestic league', cup: 'Domestic cup' } as const;
 
+/** The first season year the world plays for a club (its earliest calendar). */
+function firstWorldYear(rc: RecordContext, clubId: string): number | undefined {
+  const years = rc.world.calendars
+    .filter(cal => rc.world.competitions.find(c => c.id === cal.competitionId && c.format !== 'admin')?.clubs.includes(clubId))
+    .map(cal => Number(cal.name.slice(0, 4)));
+  return years.length ? Math.min(...years) : undefined;
+}
+
 /** When the player's current spell began: the signing, or the first season the world plays, if earlier. */
 export function spellStart(rc: RecordContext, player: Player): string {
-  const years = rc.world.calendars
-    .filter(cal => rc.world.competitions.find(c => c.id === cal.competitionId && c.format !== 'admin')?.clubs.includes(player.clubId))
-    .map(cal => Number(cal.name.slice(0, 4)));
-  const first = years.length ? `${Math.min(...years)}-07-01` : player.joined;
+  const year = firstWorldYear(rc, player.clubId);
+  const first = year === undefined ? player.joined : `${year}-07-01`;
   return first < player.joined ? first : player.joined;
+}
+
+function leagueName(rc: RecordContext, club: Club): string {
+  return rc.world.competitions.find(c => c.format === 'league' && c.clubs.includes(club.id))?.name ?? `${club.country ?? 'National'} League`;
 }
 
 function seasonStats(rc: RecordContext, player: Player, matches: SimMatch[]) {
@@ -65,8 +75,9 @@ function worldStats(rc: RecordContext, player: Player) {
 }
 
 /** Seasons at the previous club, drawn from the player's seed. */
-function earlierStats(player: Player, club: Club, firstYear: number, seasons: number) {
-  const r = rng(hash(`${player.id}:career`));
+function earlierStats(rc: RecordContext, player: Player, club: Club, firstYear: number, seasons: number) {
+  const r = rng(hash(`${player.id}:${club.id}:career`));
+  const league = leagueName(rc, club);
   const rows = [];
   for (let y = firstYear; y < firstYear + seasons; y++) {
     const apps = 8 + Math.floor(r() * 26);
@@ -75,7 +86,7 @@ function earlierStats(player: Player, club: Club, firstYear: number, seasons: nu
     const base = { tournamentCalendarName: name, tournamentCalendarId: `tmcl-${club.code.toLowerCase()}-${y}`, shirtNumber: player.shirtNumber };
     rows.push({
       ...base,
-      competitionName: `${club.country ?? 'National'} League`,
+      competitionName: league,
       competitionFormat: FORMAT.league,
       appearances: apps,
       goals: Math.round(apps * attacking * r()),
@@ -109,7 +120,7 @@ function move(player: Player, from: Club | undefined, start: string) {
     return { id: `trf-${player.id}-youth`, announcedDate: start, type: 'Transfer', fromContestantId: '', fromContestantName: 'Unknown', fromContestantShortName: 'Unknown' };
   }
   const fee = Math.round((player.marketValue * 0.6) / 50_000) * 50_000;
-  const kind = player.entityId % 4;
+  const kind = hash(player.id) % 4;
   const base = { id: `trf-${player.id}-${from.code.toLowerCase()}`, announcedDate: daysBefore(start, 20), fromContestantId: from.id, fromContestantName: from.name, fromContestantShortName: from.shortName };
   if (kind === 0) return { ...base, type: 'Transfer', value: fee, currency: 'EUR' };
   if (kind === 1) return { ...base, type: 'Transfer', value: String(fee), currency: 'EUR' };
@@ -138,8 +149,11 @@ export function careerSpells(rc: RecordContext, player: Player): Spell[] {
   const club = rc.world.clubs.get(player.clubId)!;
   const from = player.previousClubId ? rc.world.clubs.get(player.previousClubId) : undefined;
   const start = spellStart(rc, player);
+  // Seasons at the club before the ones the world plays come from the seed.
+  const worldYear = firstWorldYear(rc, club.id) ?? year(start);
+  const before = earlierStats(rc, player, club, year(start), Math.max(0, worldYear - year(start)));
   const spells: Spell[] = [
-    { ...spellClub(club), active: 'yes', startDate: start, transfer: move(player, from, start), stat: worldStats(rc, player) },
+    { ...spellClub(club), active: 'yes', startDate: start, transfer: move(player, from, start), stat: [...worldStats(rc, player), ...before] },
   ];
   if (from) {
     const seasons = 2;
@@ -150,7 +164,7 @@ export function careerSpells(rc: RecordContext, player: Player): Spell[] {
       startDate: fromStart,
       endDate: daysBefore(start, 1),
       transfer: move(player, undefined, fromStart),
-      stat: earlierStats(player, from, year(start) - seasons, seasons),
+      stat: earlierStats(rc, player, from, year(start) - seasons, seasons),
     });
   }
   return spells;

@@ -40,7 +40,7 @@ export function ScoreMatchCard({
   const card = matchCardModel(match);
   return (
     <Pressable onPress={() => onPress(match)} testID={testID}>
-      <ImageBackground source={icons.matchItemBG} style={styles.card} imageStyle={styles.cardImage}>
+      <ImageBackground source={icons.matchItemBG} resizeMode="stretch" style={styles.card} imageStyle={styles.cardImage}>
         <View style={styles.strip}>
           <View style={styles.fill}>
             <Text style={styles.competition} numberOfLines={1}>
@@ -83,19 +83,19 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: scale(12), marginBottom: verticalScale(10), padding: scale(12), minHeight: verticalScale(120) },
   cardImage: { borderRadius: scale(12) },
   strip: { flexDirection: 'row', alignItems: 'flex-start', columnGap: scale(8) },
-  competition: { ...textVariants.font_12, fontFamily: fonts.RobotoMedium, color: colors.WHITE },
-  status: { ...textVariants.font_10, fontFamily: fonts.RobotoBold, color: colors.secondaryYellow },
-  when: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.WHITE },
+  competition: { ...textVariants.font_12, fontFamily: fonts.RobotoMedium, color: colors.darkText },
+  status: { ...textVariants.font_10, fontFamily: fonts.RobotoBold, color: colors.primary },
+  when: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.darkText },
   body: { flexDirection: 'row', alignItems: 'center', marginTop: verticalScale(10) },
   side: { flex: 1, alignItems: 'center', rowGap: verticalScale(6) },
   badge: { width: 40, height: 40 },
   nameLine: { flexDirection: 'row', alignItems: 'center', columnGap: scale(4), maxWidth: '100%' },
-  team: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.WHITE, flexShrink: 1 },
+  team: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.BLACK, flexShrink: 1 },
   mark: { width: 14, height: 14 },
   middle: { width: scale(96), alignItems: 'center', rowGap: verticalScale(4) },
-  score: { ...textVariants.font_24, fontFamily: fonts.Bold, color: colors.WHITE },
-  middleDate: { ...textVariants.font_13, fontFamily: fonts.RobotoMedium, color: colors.WHITE },
-  middleTime: { ...textVariants.font_16, fontFamily: fonts.RobotoBold, color: colors.WHITE },
+  score: { ...textVariants.font_24, fontFamily: fonts.Bold, color: colors.BLACK },
+  middleDate: { ...textVariants.font_13, fontFamily: fonts.RobotoMedium, color: colors.BLACK },
+  middleTime: { ...textVariants.font_16, fontFamily: fonts.RobotoBold, color: colors.BLACK },
   live: {
     ...textVariants.font_10,
     fontFamily: fonts.RobotoBold,

@@ -31,7 +31,12 @@ const NO_TEAMS: readonly string[] = [];
 
 function SubTabs({ active, onChange }: { active: string; onChange: (tab: string) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.subTabs}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.subTabStrip}
+      contentContainerStyle={styles.subTabs}
+    >
       {STANDINGS_TABS.map(tab => (
         <Pressable
           key={tab}
@@ -210,6 +215,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  subTabStrip: { flexGrow: 0, flexShrink: 0 },
   subTabs: { paddingHorizontal: scale(12), columnGap: scale(18), paddingVertical: verticalScale(10) },
   subTab: { ...textVariants.font_14, fontFamily: fonts.RobotoRegular, color: colors.darkText },
   subTabActive: { fontFamily: fonts.RobotoBold, textDecorationLine: 'underline', color: colors.BLACK },
