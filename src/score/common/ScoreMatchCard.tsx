@@ -1,6 +1,6 @@
 // A match card of the team and player profiles, over the card picture.
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Contestant, MatchSummary } from '../../api/records/sports';
 import { icons } from '../../ui/images';
@@ -40,7 +40,8 @@ export function ScoreMatchCard({
   const card = matchCardModel(match);
   return (
     <Pressable onPress={() => onPress(match)} testID={testID}>
-      <ImageBackground source={icons.matchItemBG} resizeMode="stretch" style={styles.card} imageStyle={styles.cardImage}>
+      <View style={styles.card}>
+        <Image source={icons.matchItemBG} resizeMode="stretch" style={styles.cardImage} />
         <View style={styles.strip}>
           <View style={styles.fill}>
             <Text style={styles.competition} numberOfLines={1}>
@@ -73,7 +74,7 @@ export function ScoreMatchCard({
           </View>
           <Side team={card.away} mark={card.awayMark} testID={`${testID}.away`} />
         </View>
-      </ImageBackground>
+      </View>
     </Pressable>
   );
 }
@@ -81,7 +82,7 @@ export function ScoreMatchCard({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { marginHorizontal: scale(12), marginBottom: verticalScale(10), padding: scale(12), minHeight: verticalScale(120) },
-  cardImage: { borderRadius: scale(12) },
+  cardImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', borderRadius: scale(12) },
   strip: { flexDirection: 'row', alignItems: 'flex-start', columnGap: scale(8) },
   competition: { ...textVariants.font_12, fontFamily: fonts.RobotoMedium, color: colors.darkText },
   status: { ...textVariants.font_10, fontFamily: fonts.RobotoBold, color: colors.primary },
