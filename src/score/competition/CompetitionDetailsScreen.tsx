@@ -2,7 +2,7 @@
 // match week, news and articles. Each tab loads when first shown and keeps
 // what it loaded while the screen is open.
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Article, NewsItem } from '../../api/records/media';
@@ -14,6 +14,7 @@ import { TeamBadge } from '../../ui/sports';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { ArticleCard, NewsCard } from '../../watch';
 import { isPostponed, shortKickoff } from '../common/kickoff';
+import { PagedListTab } from '../common/PagedListTab';
 import type { PagedRows } from '../common/usePagedRows';
 import { tableFor, type StandingsRow, type TopScorerRow } from '../standings/standingsTable';
 import { StandingsView } from '../standings/StandingsView';
@@ -124,35 +125,6 @@ function MatchesTab({
   );
 }
 
-function FeedTab<T extends NewsItem | Article>({
-  list,
-  empty,
-  name,
-  renderCard,
-}: {
-  list: PagedRows<T>;
-  empty: string;
-  name: string;
-  renderCard: (item: T) => React.ReactElement;
-}) {
-  if (list.rows.length === 0) {
-    if (list.loading) return <Spinner testID={`competition.${name}.loading`} />;
-    return <EmptyDataMessage message={empty} testID={`competition.${name}.empty`} />;
-  }
-  return (
-    <FlatList
-      data={list.rows}
-      keyExtractor={item => String(item.id)}
-      renderItem={({ item }) => renderCard(item)}
-      onEndReached={list.fetchNext}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={<Footer on={list.loading || list.loadingMore} />}
-      contentContainerStyle={styles.feedPad}
-      testID={`competition.${name}`}
-    />
-  );
-}
-
 export function CompetitionDetailsScreen() {
   const route = useRoute();
   const params = (route.params ?? {}) as Partial<CompetitionDetailsParams>;
@@ -209,20 +181,24 @@ export function CompetitionDetailsScreen() {
   else if (activeTab === scoreTexts.tabFixtures) body = <MatchesTab list={fixtures} isFixture onPress={openMatch} />;
   else if (activeTab === scoreTexts.tabNews) {
     body = (
-      <FeedTab
+      <PagedListTab<NewsItem>
         list={news}
-        name="news"
+        testID="competition.news"
         empty={scoreTexts.noNewsFound}
-        renderCard={item => <NewsCard item={item} onPress={() => navigation.navigate(SCREEN_NAMES.NEWS_DETAILS, { item })} />}
+        keyOf={item => String(item.id)}
+        contentContainerStyle={styles.feedPad}
+        renderRow={item => <NewsCard item={item} onPress={() => navigation.navigate(SCREEN_NAMES.NEWS_DETAILS, { item })} />}
       />
     );
   } else if (activeTab === scoreTexts.tabArticles) {
     body = (
-      <FeedTab
+      <PagedListTab<Article>
         list={articles}
-        name="articles"
+        testID="competition.articles"
         empty={scoreTexts.noArticlesFound}
-        renderCard={item => (
+        keyOf={item => String(item.id)}
+        contentContainerStyle={styles.feedPad}
+        renderRow={item => (
           <ArticleCard item={item} onPress={() => navigation.navigate(SCREEN_NAMES.ARTICLES_DETAILS, { item })} />
         )}
       />

@@ -93,23 +93,19 @@ export function useCompetitionDetails(tournamentCalendarId: string, competitionI
   const [, setWaitTick] = useState(0);
   const { fetch: loadNews } = news;
   const { fetch: loadArticles } = articles;
-  const fetchCompetitionNews = useCallback(
-    (page = 1) => {
-      if (key.current) return loadNews(page);
-      waiting.current.news = page;
+  const whenKeyed = useCallback(
+    (feed: 'news' | 'articles', load: (page: number) => Promise<void>, page: number) => {
+      if (key.current) return load(page);
+      waiting.current[feed] = page;
       setWaitTick(n => n + 1);
       return Promise.resolve();
     },
-    [loadNews],
+    [],
   );
+  const fetchCompetitionNews = useCallback((page = 1) => whenKeyed('news', loadNews, page), [whenKeyed, loadNews]);
   const fetchCompetitionArticles = useCallback(
-    (page = 1) => {
-      if (key.current) return loadArticles(page);
-      waiting.current.articles = page;
-      setWaitTick(n => n + 1);
-      return Promise.resolve();
-    },
-    [loadArticles],
+    (page = 1) => whenKeyed('articles', loadArticles, page),
+    [whenKeyed, loadArticles],
   );
   useEffect(() => {
     if (!newsKey) return;

@@ -21,7 +21,7 @@ import { ArticleCard, NewsCard } from '../../watch';
 import { FeedRefreshControl } from '../../watch/FeedRefreshControl';
 import { flagOf, useFlagMap } from '../common/flags';
 import { ScoreMatchCard } from '../common/ScoreMatchCard';
-import type { PagedRows } from '../common/usePagedRows';
+import { PagedListTab } from '../common/PagedListTab';
 import { scoreTexts } from '../texts';
 import {
   channelRoomParams,
@@ -57,39 +57,6 @@ type SquadRow = { kind: 'header'; title: string } | { kind: 'member'; member: Sq
 
 function Spinner({ testID }: { testID: string }) {
   return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
-}
-
-function PagedTab<T>({
-  list,
-  empty,
-  name,
-  renderRow,
-  keyOf,
-}: {
-  list: PagedRows<T>;
-  empty: string;
-  name: string;
-  renderRow: (item: T, index: number) => React.ReactElement;
-  keyOf: (item: T, index: number) => string;
-}) {
-  if (list.rows.length === 0) {
-    if (list.loading) return <Spinner testID={`team.${name}.loading`} />;
-    return <EmptyDataMessage message={empty} testID={`team.${name}.empty`} />;
-  }
-  return (
-    <FlatList
-      data={list.rows}
-      keyExtractor={keyOf}
-      renderItem={({ item, index }) => renderRow(item, index)}
-      onEndReached={list.fetchNext}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={
-        list.loading || list.loadingMore ? <ActivityIndicator size="small" color={colors.primary} style={styles.footer} /> : undefined
-      }
-      contentContainerStyle={styles.listPad}
-      testID={`team.${name}`}
-    />
-  );
 }
 
 export function TeamProfileScreen() {
@@ -261,7 +228,7 @@ export function TeamProfileScreen() {
   let body: React.ReactElement;
   switch (activeTab) {
     case scoreTexts.teamTabResults:
-      body = <PagedTab list={team.results} name="results" empty={scoreTexts.noResultsAvailable} renderRow={renderMatch} keyOf={(m, i) => `${m.id ?? i}`} />;
+      body = <PagedListTab list={team.results} testID="team.results" empty={scoreTexts.noResultsAvailable} renderRow={renderMatch} keyOf={(m, i) => `${m.id ?? i}`} contentContainerStyle={styles.listPad} />;
       break;
     case scoreTexts.teamTabChannels:
       body =
@@ -307,11 +274,12 @@ export function TeamProfileScreen() {
     }
     case scoreTexts.teamTabNews:
       body = (
-        <PagedTab<NewsItem>
+        <PagedListTab<NewsItem>
           list={team.news}
-          name="news"
+          testID="team.news"
           empty={scoreTexts.noNewsAvailable}
           keyOf={n => String(n.id)}
+          contentContainerStyle={styles.listPad}
           renderRow={item => (
             <View style={styles.card}>
               <NewsCard item={item} onPress={() => navigation.navigate(SCREEN_NAMES.NEWS_DETAILS, { item })} />
@@ -322,11 +290,12 @@ export function TeamProfileScreen() {
       break;
     case scoreTexts.teamTabArticles:
       body = (
-        <PagedTab<Article>
+        <PagedListTab<Article>
           list={team.articles}
-          name="articles"
+          testID="team.articles"
           empty={scoreTexts.noArticlesAvailable}
           keyOf={a => String(a.id)}
+          contentContainerStyle={styles.listPad}
           renderRow={item => (
             <View style={styles.card}>
               <ArticleCard item={item} onPress={() => navigation.navigate(SCREEN_NAMES.ARTICLES_DETAILS, { item })} />
@@ -336,7 +305,7 @@ export function TeamProfileScreen() {
       );
       break;
     default:
-      body = <PagedTab list={team.fixtures} name="fixtures" empty={scoreTexts.noFixturesAvailable} renderRow={renderMatch} keyOf={(m, i) => `${m.id ?? i}`} />;
+      body = <PagedListTab list={team.fixtures} testID="team.fixtures" empty={scoreTexts.noFixturesAvailable} renderRow={renderMatch} keyOf={(m, i) => `${m.id ?? i}`} contentContainerStyle={styles.listPad} />;
   }
 
   return (
