@@ -137,18 +137,29 @@ export function CompetitionDetailsScreen() {
   const { results, fixtures, news, articles } = details;
   const { fetchStandings, fetchScorers } = standings;
 
-  useEffect(() => {
-    if (activeTab === scoreTexts.tabResults && results.rows.length === 0) details.fetchResults(1);
-    else if (activeTab === scoreTexts.tabFixtures && fixtures.rows.length === 0) details.fetchFixtures(1);
-    else if (activeTab === scoreTexts.tabNews && news.rows.length === 0) details.fetchCompetitionNews(1);
-    else if (activeTab === scoreTexts.tabArticles && articles.rows.length === 0) details.fetchCompetitionArticles(1);
-    else if (activeTab === scoreTexts.tabStandings) {
-      if (standingsTab === scoreTexts.subTopScores) fetchScorers();
+  // A tab's first load starts with the tap, so its spinner shows in the same frame as the tab.
+  const startLoad = (tab: string, subTab: string) => {
+    if (tab === scoreTexts.tabResults && results.rows.length === 0) details.fetchResults(1);
+    else if (tab === scoreTexts.tabFixtures && fixtures.rows.length === 0) details.fetchFixtures(1);
+    else if (tab === scoreTexts.tabNews && news.rows.length === 0) details.fetchCompetitionNews(1);
+    else if (tab === scoreTexts.tabArticles && articles.rows.length === 0) details.fetchCompetitionArticles(1);
+    else if (tab === scoreTexts.tabStandings) {
+      if (subTab === scoreTexts.subTopScores) fetchScorers();
       else fetchStandings();
     }
-    // Only a change of tab or sub-tab starts a load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [activeTab, standingsTab]);
+  };
+  const selectTab = (tab: string) => {
+    setActiveTab(tab);
+    startLoad(tab, standingsTab);
+  };
+  const selectStandingsTab = (subTab: string) => {
+    setStandingsTab(subTab);
+    startLoad(activeTab, subTab);
+  };
+  // The screen opens on the Overall table.
+  useEffect(() => {
+    fetchStandings();
+  }, [fetchStandings]);
 
   const openMatch = useCallback(
     (match: FlatMatchSummary) => navigation.navigate(SCREEN_NAMES.MATCH_DETAILS, { matchId: match.id, tmclId }),
@@ -210,7 +221,7 @@ export function CompetitionDetailsScreen() {
         loading={isScorerTab ? standings.scorersLoading : standings.standingsLoading}
         isScorerTab={isScorerTab}
         activeStandingsTab={standingsTab}
-        onStandingsTabChange={setStandingsTab}
+        onStandingsTabChange={selectStandingsTab}
         onTeamPress={openTeam}
         onPlayerPress={openPlayer}
         paddingBottom={scale(100)}
@@ -221,7 +232,7 @@ export function CompetitionDetailsScreen() {
   return (
     <ScreenContainer wrapWithScrollview={false} edges={['bottom']} isStatusBarTranslucent testID="competition.screen">
       <HeaderTextComponent source={competitionBanner(params.competitionName, params.countryName)} testID="competition.banner" />
-      <CategoryTabMenu tabs={COMPETITION_TABS} activeTab={activeTab} onTabPress={setActiveTab} testID="competition.tabs" />
+      <CategoryTabMenu tabs={COMPETITION_TABS} activeTab={activeTab} onTabPress={selectTab} testID="competition.tabs" />
       <View style={styles.body}>{body}</View>
     </ScreenContainer>
   );

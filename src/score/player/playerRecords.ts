@@ -53,7 +53,7 @@ export function contractOf(data: PlayerDetail): ShownContract | undefined {
     if (Array.isArray(copy.contract)) {
       // Periods without a readable end date do not count.
       const ends = copy.contract.map(p => day(p?.endDate)).filter((d): d is string => !!d);
-      if (ends.length > 0) copy.latestEndDate = ends.sort().at(-1);
+      if (ends.length > 0) copy.latestEndDate = ends.sort()[ends.length - 1];
     }
     return copy;
   }
