@@ -153,15 +153,18 @@ describe('the competition screen', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  test('results page on in twenties and stop at a shorter page', async () => {
-    api.getCompetitionResults.mockResolvedValueOnce(page(rows(20, 0))).mockResolvedValueOnce(page(rows(3, 20)));
+  test('results page on in twenties, ask a failed page again and stop at a shorter page', async () => {
+    api.getCompetitionResults
+      .mockResolvedValueOnce(page(rows(20, 0)))
+      .mockResolvedValueOnce({ success: false, message: 'busy' })
+      .mockResolvedValueOnce(page(rows(3, 20)));
     await open();
     await tab('Results');
     expect(screen.getByTestId('competition.results.week.3')).toBeTruthy();
-    await act(async () => fireEvent(screen.getByTestId('competition.results'), 'onEndReached'));
-    await act(async () => fireEvent(screen.getByTestId('competition.results'), 'onEndReached'));
+    for (let i = 0; i < 3; i++) await act(async () => fireEvent(screen.getByTestId('competition.results'), 'onEndReached'));
     expect(api.getCompetitionResults.mock.calls.map(([body]) => [body.page, body.limit])).toEqual([
       [1, 20],
+      [2, 20],
       [2, 20],
     ]);
   });
