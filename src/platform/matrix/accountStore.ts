@@ -2,7 +2,7 @@
 // passphrase that lives in the secure credential store. In the browser and in
 // jest it is IndexedDB (the crypto store encrypted with the passphrase, plus a
 // cache of the last sync); where there is no IndexedDB (Hermes) it is memory.
-import { secureStore as defaultSecureStore, type SecureStore } from '../secureStore';
+import { secureStore as defaultSecureStore, type SecureReader, type SecureStore } from '../secureStore';
 import { MatrixLayerError } from './errors';
 
 export function normalizeBaseUrl(url: string): string {
@@ -30,11 +30,32 @@ export function createStorePassphrase(now = Date.now()): string {
   return `${now}_${randomRun()}_${randomRun()}`;
 }
 
-/** The account's store passphrase, created and kept on first use. */
-export async function ensureStorePassphrase(accountKey: string, store: SecureStore = defaultSecureStore): Promise<string> {
+/** Waits between reads of a passphrase the secure store could not read. */
+export const PASSPHRASE_READ_RETRIES_MS = [250, 1000, 3000];
+
+/**
+ * The account's store passphrase, created and kept on first use. Only an
+ * absent passphrase is replaced: one the secure store cannot read now (locked
+ * device, busy keystore) is asked for again a few times, then the call fails
+ * with kind "unavailable" and nothing is written, since a new passphrase would
+ * orphan the store the old one opens.
+ */
+export async function ensureStorePassphrase(
+  accountKey: string,
+  store: SecureStore & SecureReader = defaultSecureStore,
+  retriesMs: readonly number[] = PASSPHRASE_READ_RETRIES_MS,
+): Promise<string> {
   const service = STORE_PASSPHRASE_PREFIX + accountKey;
-  const existing = await store.get(service);
-  if (existing?.secret) return existing.secret;
+  let existing = await store.read(service);
+  for (const ms of retriesMs) {
+    if (existing.status !== 'unreadable') break;
+    await new Promise(resolve => setTimeout(resolve, ms));
+    existing = await store.read(service);
+  }
+  if (existing.status === 'unreadable') {
+    throw new MatrixLayerError('unavailable', 'The store passphrase cannot be read from the secure store now; try again later');
+  }
+  if (existing.status === 'found' && existing.item.secret) return existing.item.secret;
   const passphrase = createStorePassphrase();
   if (!(await store.set(service, accountKey, passphrase))) {
     throw new MatrixLayerError('store', 'The store passphrase could not be kept in the secure store');

@@ -401,7 +401,11 @@ export class Timeline {
     return this.sendEvent('m.room.message', withReply(content, eventId));
   }
 
-  /** Replaces the text of an own message, or the caption of an own media message. */
+  /**
+   * Replaces the text of an own message, or the caption of an own media
+   * message. Resolves once the homeserver took the edit; a refused edit fails
+   * and leaves the message as it was.
+   */
   async edit(target: EventOrTransactionId, edited: EditedContent): Promise<void> {
     const ev = this.findEvent(target);
     const eventId = ev?.getId();
@@ -410,7 +414,23 @@ export class Timeline {
     if (ev.isRedacted()) throw new MatrixLayerError('invalidArgument', 'Redacted messages cannot be edited');
     const content = editContent(eventId, ev.getOriginalContent() as Json, edited);
     if (typeof content === 'string') throw new MatrixLayerError('invalidArgument', content);
-    this.sendEvent(ev.getType(), content);
+    await this.sendOrDrop(ev.getType(), content, 'Editing the message failed');
+  }
+
+  /**
+   * Sends a relation (edit, reaction) and resolves once the server took it. A
+   * refused one is taken out again, so the item shows no change that did not happen.
+   */
+  private async sendOrDrop(type: string, content: Json, failure: string): Promise<void> {
+    const handle = this.sendEvent(type, content);
+    try {
+      await handle.sent;
+    } catch (error) {
+      const echo = this.findEvent({ transactionId: handle.transactionId });
+      if (echo && echo.status !== null && echo.status !== EventStatus.SENT) this.sdk.cancelPendingEvent(echo);
+      this.refresh.schedule();
+      throw toLayerError(error, failure);
+    }
   }
 
   /** Redacts a sent event, or cancels one that has not gone out yet. */
@@ -464,7 +484,7 @@ export class Timeline {
     return this.sendEvent(POLL_END, pollEndContent(pollStartEventId, text));
   }
 
-  /** Adds the own reaction with `key`, or takes it back when there is one. */
+  /** Adds the own reaction with `key`, or takes it back when there is one; resolves once the server took it. */
   async toggleReaction(eventId: string, key: string): Promise<void> {
     const me = this.room.client.userId();
     const own = this.room.sdkRoom
@@ -476,7 +496,7 @@ export class Timeline {
       });
     if (own?.getId()?.startsWith('$')) await this.redactEvent({ eventId: own.getId()! });
     else if (own) await this.redactEvent({ transactionId: own.getTxnId()! });
-    else this.sendEvent('m.reaction', reactionContent(eventId, key));
+    else await this.sendOrDrop('m.reaction', reactionContent(eventId, key), 'Adding the reaction failed');
   }
 
   // ---- media ---------------------------------------------------------------
