@@ -113,6 +113,18 @@ describe('a timeline after a reconnect', () => {
     expect(await atBen.latestEvent()).toEqual([...items].reverse().find(i => i.event)?.event);
   });
 
+  it('counts unread notifications and mentions as the push rules say', async () => {
+    const roomId = await ana.client.createRoom({ isEncrypted: false, visibility: 'private', preset: 'private_chat', invite: [ben.client.userId()] });
+    const invited = await eventually(() => found(ben.client.getRoom(roomId), 'invite at ben'));
+    await eventually(() => expect(invited.membership()).toBe('invite'));
+    await invited.join();
+    const atAna = await found(ana.client.getRoom(roomId), 'room at ana').timeline();
+    await (await atAna.send(textContent({ msgtype: 'm.text', body: 'anyone there?' }))).sent;
+    await (await atAna.send({ msgtype: 'm.text', body: 'Ben!', 'm.mentions': { user_ids: [ben.client.userId()] } })).sent;
+    await (await atAna.send({ msgtype: 'm.notice', body: 'score update' })).sent;
+    await eventually(async () => expect(await invited.roomInfo()).toMatchObject({ notificationCount: 2, highlightCount: 1 }));
+  });
+
   it('got replies that fit the Matrix API definitions', async () => {
     const result = await checkMatrixTraffic(traffic().stop());
     const failures = result.failures.filter(f => !(f.where === 'route' && /\/state\/[^/]+\/ \d+$/.test(f.endpoint)));
