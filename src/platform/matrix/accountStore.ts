@@ -4,6 +4,7 @@
 // cache of the last sync); where there is no IndexedDB (Hermes) it is memory.
 import { secureStore as defaultSecureStore, type SecureReader, type SecureStore } from '../secureStore';
 import { MatrixLayerError } from './errors';
+import { deleteMediaCache, type MediaFileSystem } from './media';
 
 export function normalizeBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -131,12 +132,15 @@ function deleteDatabase(idb: IDBFactory, name: string): Promise<boolean> {
 }
 
 /**
- * Deletes what the account keeps locally (every device's store). Clients on
+ * Deletes what the account keeps locally (every device's store, and with the
+ * file system given, its downloaded media). Clients on
  * it must be destroyed first. A database that stays open elsewhere (the crypto
  * engine can leave one open after it failed to read it) is set aside: the next
  * client of the account starts a new store.
  */
-export async function deleteAccountStore(accountKey: string): Promise<void> {
+export async function deleteAccountStore(accountKey: string, options: { fileSystem?: MediaFileSystem } = {}): Promise<void> {
+  // Decrypted copies of the account's media go first: they are readable without any key.
+  if (options.fileSystem) await deleteMediaCache(options.fileSystem, accountKey);
   const idb = indexedDbFactory();
   if (!idb || typeof idb.databases !== 'function') {
     generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);

@@ -107,8 +107,9 @@ export class ClientBuilder {
   }
 
   /**
-   * A short-lived client beside the app's own (push handling): it keeps no
-   * sync cache and is never offered to notification clients as the running one.
+   * A short-lived client beside the app's own (push handling): it is never
+   * offered to notification clients as the running one. It keeps the device's
+   * sync cache like the app's client, so it syncs from where the last one ended.
    */
   headless(): this {
     this.isHeadless = true;
@@ -125,7 +126,7 @@ export class ClientBuilder {
     const encryption = await isEncryptionSupported();
     // The sync cache starts in memory; restoreSession swaps in the device's
     // IndexedDB cache, whose name follows the device.
-    return new Client(url, this.store, new MemoryStore(), idb && !this.isHeadless, idb, encryption, new MediaStore(this.files), this.isHeadless);
+    return new Client(url, this.store, new MemoryStore(), idb, idb, encryption, new MediaStore(this.files, this.store.accountKey), this.isHeadless);
   }
 }
 
