@@ -2,7 +2,7 @@
 // passphrase that lives in the secure credential store. In the browser and in
 // jest it is IndexedDB (the crypto store encrypted with the passphrase, plus a
 // cache of the last sync); where there is no IndexedDB (Hermes) it is memory.
-import { secureStore as defaultSecureStore, type SecureReader, type SecureStore } from '../secureStore';
+import { secureStore as defaultSecureStore, type SecureRead, type SecureReader, type SecureStore } from '../secureStore';
 import { MatrixLayerError } from './errors';
 import { deleteMediaCache, type MediaFileSystem } from './media';
 
@@ -43,15 +43,20 @@ export const PASSPHRASE_READ_RETRIES_MS = [250, 1000, 3000];
  */
 export async function ensureStorePassphrase(
   accountKey: string,
-  store: SecureStore & SecureReader = defaultSecureStore,
+  store: SecureStore & Partial<SecureReader> = defaultSecureStore,
   retriesMs: readonly number[] = PASSPHRASE_READ_RETRIES_MS,
 ): Promise<string> {
   const service = STORE_PASSPHRASE_PREFIX + accountKey;
-  let existing = await store.read(service);
+  // A store that cannot tell the two apart reads as before: nothing found is absent.
+  const read = (): Promise<SecureRead> =>
+    store.read
+      ? store.read(service)
+      : store.get(service).then(item => (item ? { status: 'found', item } : { status: 'absent' }));
+  let existing = await read();
   for (const ms of retriesMs) {
     if (existing.status !== 'unreadable') break;
     await new Promise(resolve => setTimeout(resolve, ms));
-    existing = await store.read(service);
+    existing = await read();
   }
   if (existing.status === 'unreadable') {
     throw new MatrixLayerError('unavailable', 'The store passphrase cannot be read from the secure store now; try again later');
