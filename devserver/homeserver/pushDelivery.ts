@@ -8,6 +8,8 @@ import type { HomeserverStore, Pusher, User } from './store';
 import type { Homeserver } from './context';
 
 const DELIVERY_TIMEOUT_MS = 5000;
+// Names of this machine's devserver: its own, and the host as an Android emulator reaches it.
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 function tweaksOf(actions: unknown[]): Json {
   const tweaks: Json = {};
@@ -81,12 +83,16 @@ export interface PushDelivery {
 export function pushDelivery(hs: Homeserver, log: (line: string) => void): PushDelivery {
   const inFlight = new Set<AbortController>();
 
-  const isOwnGateway = (url: unknown) => {
-    if (typeof url !== 'string') return false;
+  // Where to reach a pusher's gateway when it is this devserver (by whatever local name); null otherwise.
+  const ownGateway = (url: unknown): string | null => {
+    if (typeof url !== 'string') return null;
     try {
-      return new URL(url).origin === new URL(hs.baseUrl()).origin;
+      const target = new URL(url);
+      const own = new URL(hs.baseUrl());
+      const local = target.port === own.port && LOOPBACK.has(target.hostname) && LOOPBACK.has(own.hostname);
+      return target.origin === own.origin || local ? `${own.origin}${target.pathname}` : null;
     } catch {
-      return false;
+      return null;
     }
   };
 
@@ -95,7 +101,7 @@ export function pushDelivery(hs: Homeserver, log: (line: string) => void): PushD
     inFlight.add(controller);
     const timer = setTimeout(() => controller.abort(), DELIVERY_TIMEOUT_MS);
     try {
-      const res = await fetch(String((pusher.data as Json).url), {
+      const res = await fetch(ownGateway((pusher.data as Json).url)!, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
@@ -119,7 +125,7 @@ export function pushDelivery(hs: Homeserver, log: (line: string) => void): PushD
       store.eventListeners.add((room, stored) => {
         for (const userId of recipients(room, stored)) {
           const user = store.users.get(userId);
-          const pushers = user?.pushers.filter(p => p.kind === 'http' && isObject(p.data) && isOwnGateway(p.data.url)) ?? [];
+          const pushers = user?.pushers.filter(p => p.kind === 'http' && isObject(p.data) && ownGateway(p.data.url) !== null) ?? [];
           if (!user || !pushers.length) continue;
           const outcome = evaluatePush(store, room, stored, userId);
           if (!outcome.notify) continue;
