@@ -5,12 +5,12 @@
 // through the short-lived client that keeps the device's sync cache.
 import 'fake-indexeddb/auto';
 import { homeserver } from '../../../devserver/homeserver';
-import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
 import { checkMatrixTraffic, describeFailures } from '../../../test/matrixSpec';
 import { storeNames } from './accountStore';
 import { ClientBuilder, NotificationClient, textContent } from './index';
-import { found, kindOf, signIn, signOut, signOutAll, type Account } from './testkit';
+import { found, kindOf, sharedRoom, signIn, signOut, signOutAll, type Account } from './testkit';
 
 jest.setTimeout(30000);
 
@@ -28,10 +28,7 @@ describe('the notification client', () => {
       provisionMatrixUser(dev().server, 'kim', 'Kim').then(c => signIn(c)),
       provisionMatrixUser(dev().server, 'lee', 'Lee').then(c => signIn(c)),
     ]);
-    roomId = await kim.client.createRoom({ isEncrypted: true, isDirect: true, visibility: 'private', preset: 'trusted_private_chat', invite: [lee.client.userId()] });
-    const invited = await eventually(() => found(lee.client.getRoom(roomId), 'invite at lee'));
-    await eventually(() => expect(invited.membership()).toBe('invite'));
-    await invited.join();
+    ({ roomId } = await sharedRoom(kim, lee, { isEncrypted: true, isDirect: true, preset: 'trusted_private_chat' }));
   });
 
   const bodyOfStatus = (status: Awaited<ReturnType<NotificationClient['getNotification']>>) =>

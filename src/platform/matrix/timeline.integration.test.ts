@@ -10,7 +10,7 @@ import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/t
 import { useDevServer } from '../../../test/devserver';
 import { checkMatrixTraffic, describeFailures } from '../../../test/matrixSpec';
 import { textContent } from './index';
-import { bodyOf, byBody, found, record, signIn, signOutAll, type Account } from './testkit';
+import { bodyOf, byBody, found, record, sharedRoom, signIn, signOutAll, type Account } from './testkit';
 
 jest.setTimeout(30000);
 
@@ -49,16 +49,7 @@ describe('a timeline after a reconnect', () => {
   }
 
   it('pages back into the gap instead of showing a false start of the room', async () => {
-    const roomId = await ana.client.createRoom({
-      isEncrypted: false,
-      visibility: 'private',
-      preset: 'private_chat',
-      name: 'Terrace',
-      invite: [ben.client.userId()],
-    });
-    const invited = await eventually(() => found(ben.client.getRoom(roomId), 'invite at ben'));
-    await eventually(() => expect(invited.membership()).toBe('invite'));
-    await invited.join();
+    const { roomId } = await sharedRoom(ana, ben, { name: 'Terrace' });
     const atAna = await found(ana.client.getRoom(roomId), 'room at ana').timeline();
     for (let i = 1; i <= 5; i++) await (await atAna.send(textContent({ msgtype: 'm.text', body: `before ${i}` }))).sent;
 
@@ -90,13 +81,10 @@ describe('a timeline after a reconnect', () => {
   });
 
   it('answers the latest event of a room from the end of its events, as its timeline shows it', async () => {
-    const roomId = await ana.client.createRoom({ isEncrypted: false, visibility: 'private', preset: 'private_chat', invite: [ben.client.userId()] });
-    const invited = await eventually(() => found(ben.client.getRoom(roomId), 'invite at ben'));
-    await eventually(() => expect(invited.membership()).toBe('invite'));
-    await invited.join();
+    const { roomId, atGuest: invited } = await sharedRoom(ana, ben);
     const atAna = await found(ana.client.getRoom(roomId), 'room at ana').timeline();
     const last = await (await atAna.send(textContent({ msgtype: 'm.text', body: 'full time' }))).sent;
-    const atBen = found(ben.client.getRoom(roomId), 'room at ben');
+    const atBen = invited;
     await eventually(async () => expect((await atBen.latestEvent())?.eventId).toBe(last));
     // Folded into the latest item: an edit and a reaction that came after it.
     await atAna.edit({ eventId: last }, { type: 'roomMessage', content: { msgtype: 'm.text', body: 'full time: 2-1' } });
@@ -114,10 +102,7 @@ describe('a timeline after a reconnect', () => {
   });
 
   it('counts unread notifications and mentions as the push rules say', async () => {
-    const roomId = await ana.client.createRoom({ isEncrypted: false, visibility: 'private', preset: 'private_chat', invite: [ben.client.userId()] });
-    const invited = await eventually(() => found(ben.client.getRoom(roomId), 'invite at ben'));
-    await eventually(() => expect(invited.membership()).toBe('invite'));
-    await invited.join();
+    const { roomId, atGuest: invited } = await sharedRoom(ana, ben);
     const atAna = await found(ana.client.getRoom(roomId), 'room at ana').timeline();
     await (await atAna.send(textContent({ msgtype: 'm.text', body: 'anyone there?' }))).sent;
     await (await atAna.send({ msgtype: 'm.text', body: 'Ben!', 'm.mentions': { user_ids: [ben.client.userId()] } })).sent;
