@@ -4,56 +4,25 @@
 // Exits with 1 when the cost per item at 2000 items exceeds twice the cost per
 // item at 100 (growth worse than linear).
 import { performance } from 'node:perf_hooks';
-import { createClient, EventType, MatrixEvent, Room as SdkRoom } from '../../src/platform/matrix/sdk';
-import type { Room } from '../../src/platform/matrix/room';
+import { offlineRoom, type OfflineRoom } from '../../src/platform/matrix/offlineRoom';
+import { EventType, type MatrixEvent } from '../../src/platform/matrix/sdk';
 import { latestEventOfRoom, Timeline } from '../../src/platform/matrix/timeline';
 
 const SIZES = [100, 500, 2000];
 const LIMIT = 2;
-const ME = '@me:bench';
-const FAN = '@fan:bench';
-const ROOM_ID = '!bench:bench';
-
-let seq = 0;
-const event = (type: string, content: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  new MatrixEvent({
-    type,
-    content,
-    sender: FAN,
-    room_id: ROOM_ID,
-    event_id: `$bench${++seq}`,
-    origin_server_ts: 1_700_000_000_000 + seq * 1000,
-    ...extra,
-  });
-
-const member = (userId: string) =>
-  event(EventType.RoomMember, { membership: 'join', displayname: userId.slice(1, 4) }, { sender: userId, state_key: userId });
 
 interface Bench {
-  room: Room;
-  sdkRoom: SdkRoom;
+  offline: OfflineRoom;
   timeline: Timeline;
   ids: string[];
 }
 
 async function roomWith(items: number): Promise<Bench> {
-  // Never started: the room is filled by hand, as a sync would.
-  const sdk = createClient({ baseUrl: 'http://127.0.0.1:9', userId: ME, deviceId: 'BENCH' });
-  const sdkRoom = new SdkRoom(ROOM_ID, sdk, ME);
-  await sdkRoom.addLiveEvents([event(EventType.RoomCreate, { room_version: '11' }, { state_key: '', sender: ME }), member(ME), member(FAN)], {
-    addToState: true,
-  });
-  const messages = Array.from({ length: items }, (_, i) => event(EventType.RoomMessage, { msgtype: 'm.text', body: `message ${i}` }));
-  await sdkRoom.addLiveEvents(messages, { addToState: false });
-  const room = {
-    sdkRoom,
-    id: () => ROOM_ID,
-    client: { sdk, userId: () => ME, isStopped: false },
-    powerLevelsNow: () => undefined,
-  } as unknown as Room;
-  const timeline = new Timeline(room);
+  const offline = await offlineRoom();
+  const ids = await offline.addMessages(items);
+  const timeline = new Timeline(offline.room);
   timeline.start();
-  return { room, sdkRoom, timeline, ids: messages.map(m => m.getId()!) };
+  return { offline, timeline, ids };
 }
 
 function median(values: number[]): number {
@@ -65,8 +34,7 @@ function median(values: number[]): number {
 async function perChange(bench: Bench, change: (i: number) => MatrixEvent, rounds = 41): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const ev = change(i);
-    await bench.sdkRoom.addLiveEvents([ev], { addToState: false });
+    await bench.offline.add(change(i));
     const start = performance.now();
     bench.timeline.currentItems();
     times.push(performance.now() - start);
@@ -90,13 +58,14 @@ async function main(): Promise<void> {
     const bench = await roomWith(size);
     bench.timeline.currentItems();
     // Warm up, then measure.
+    const { event } = bench.offline;
     await perChange(bench, i => event(EventType.RoomMessage, { msgtype: 'm.text', body: `warm ${i}` }), 5);
     const message = await perChange(bench, i => event(EventType.RoomMessage, { msgtype: 'm.text', body: `new ${i}` }));
     const middle = bench.ids[Math.floor(size / 2)];
     const reaction = await perChange(bench, i =>
       event(EventType.Reaction, { 'm.relates_to': { rel_type: 'm.annotation', event_id: middle, key: `${i}` } }),
     );
-    const latest = perCall(() => latestEventOfRoom(bench.room));
+    const latest = perCall(() => latestEventOfRoom(bench.offline.room));
     bench.timeline.destroy();
     rows.push({ size, message, reaction, latest });
   }
