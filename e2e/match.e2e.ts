@@ -83,6 +83,30 @@ async function openFromFeed(page: Page, matchId: string) {
   await card.click();
 }
 
+/** Every marker lies inside the pitch's box, and no two names' boxes overlap. */
+async function expectInsidePitch(page: Page) {
+  const boxes = await page.evaluate(() => {
+    const pitch = document.querySelector('[data-testid="PitchView"]')!.getBoundingClientRect();
+    const markers = [...document.querySelectorAll('[data-testid^="PitchMarker."]')].map(m => m.getBoundingClientRect());
+    const names = [...document.querySelectorAll('[data-testid="PitchPlayer.name"]')].map(n =>
+      n.getBoundingClientRect(),
+    );
+    const inside = markers.every(
+      m => m.left >= pitch.left - 1 && m.right <= pitch.right + 1 && m.top >= pitch.top - 1 && m.bottom <= pitch.bottom + 1,
+    );
+    let overlaps = 0;
+    for (let i = 0; i < names.length; i++) {
+      for (let j = i + 1; j < names.length; j++) {
+        const a = names[i];
+        const b = names[j];
+        if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) overlaps++;
+      }
+    }
+    return { inside, overlaps, count: markers.length };
+  });
+  expect(boxes).toEqual({ inside: true, overlaps: 0, count: 22 });
+}
+
 const score = async (page: Page, prefix: string) =>
   `${await page.getByTestId(`${prefix}.homeScore`).innerText()}-${await page.getByTestId(`${prefix}.awayScore`).innerText()}`;
 
@@ -128,11 +152,26 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   await openFromFeed(page, played!.id);
   await visible(page, 'matchDetails.played');
   await visible(page, 'matchDetails.tabs');
-  await visible(page, 'SummaryTab.placeholder');
+  await visible(page, 'SummaryTab');
+  await visible(page, 'SummaryTab.performers');
   expect(await score(page, 'matchDetails.header')).toMatch(/^\d+-\d+$/);
   await screenshot(page, 'match-played');
+  // The four tabs of a played match, each with its content.
+  await page.getByTestId('matchDetails.tab.Commentary').click();
+  await visible(page, 'CommentaryTab');
+  expect(await page.getByTestId('CommentaryTab.row').count()).toBeGreaterThan(0);
+  await screenshot(page, 'match-tab-timeline');
+  await page.getByTestId('matchDetails.tab.Lineups').click();
+  await visible(page, 'PitchView');
+  expect(await page.locator('[data-testid^="PitchMarker."]').count()).toBe(22);
+  await expectInsidePitch(page);
+  await screenshot(page, 'match-tab-lineups');
   await page.getByTestId('matchDetails.tab.Stats').click();
-  await visible(page, 'StatsTab.placeholder');
+  await visible(page, 'StatsTab');
+  await visible(page, 'StatsTab.filter.secondHalf');
+  await screenshot(page, 'match-tab-stats');
+  await page.getByTestId('matchDetails.tab.Summary').click();
+  await visible(page, 'SummaryTab');
   await page.getByTestId('matchDetails.header.back').click();
 
   // Upcoming: the fixture layout, no tab bar, the news and article rails.

@@ -4,6 +4,7 @@
 // the commentary and the competition's standings.
 import { sample_response } from '../../src/match/samples';
 import { commentary, standings, type RecordContext } from '../routes/sportsRecords';
+import { playerRating } from './ratings';
 import {
   stateAt,
   type Club,
@@ -134,6 +135,7 @@ function teamData(c: Context, match: SimMatch, state: MatchState, side: 'home' |
       add('total_sub_off', off ? 1 : 0);
       add('total_sub_on', on ? 1 : 0);
       add('yellow_card', cards.filter(x => x.playerId === id).length);
+      add('rating', playerRating(match, state, id, starter) ?? 0);
     }
     stat.push({ _: String(place), Type: 'formation_place' });
     return {

@@ -36,6 +36,7 @@ import {
   handleLiveScore,
   mapNewSocketStandings,
   mapSocketCommentary,
+  mergeCommentaryEntry,
   mapSocketCommentaryList,
   mapSocketStats,
   soccerDocument,
@@ -427,7 +428,7 @@ export function useMatchDetails() {
         typeof payload !== 'object'
       )
         return;
-      setCommentary(held => [mapSocketCommentary(payload), ...held]);
+      setCommentary(held => mergeCommentaryEntry(held, mapSocketCommentary(payload)));
     };
     const onAllCommentary = (payload: unknown) => {
       if (!live.current.isLive || !Array.isArray(payload) || !accepts(payload)) return;
