@@ -36,4 +36,10 @@ describe('downloaded media', () => {
     // Nothing left to remove is no failure.
     await expect(deleteMediaCache(fs, 'hs__me')).resolves.toBeUndefined();
   });
+
+  test('goes to the cache folder when the file system has one', async () => {
+    const fs = Object.assign(createMemoryFileSystem('/docs'), { cachesDirectory: 'file:///caches/' });
+    const { media, source } = storeWith(fs, 'hs__me', new Uint8Array([4]));
+    expect((await media.file(client, source, { filename: 'a.png' })).path).toBe('/caches/matrix-media/hs__me/local___hs__me-clip-a.png');
+  });
 });

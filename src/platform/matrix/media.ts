@@ -11,6 +11,8 @@ import type { MediaSource } from './types';
 export interface MediaFileSystem {
   /** The app's documents folder. */
   readonly documentsDirectory: string;
+  /** The app's cache folder (not backed up); downloaded media go there when it is given. */
+  readonly cachesDirectory?: string;
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
@@ -74,7 +76,7 @@ const plain = (path: string) => path.replace(/^file:\/\//, '').replace(/\/+$/, '
 
 /** The folder of an account's downloaded media. */
 export function mediaCacheDirectory(fs: MediaFileSystem, accountKey: string): string {
-  return `${plain(fs.documentsDirectory)}/matrix-media/${safe(accountKey)}`;
+  return `${plain(fs.cachesDirectory ?? fs.documentsDirectory)}/matrix-media/${safe(accountKey)}`;
 }
 
 const INDEX_FILE = 'files.json';
@@ -114,7 +116,9 @@ export class MediaStore {
 
   /** Where this account's downloaded media go. */
   get cacheDirectory(): string {
-    return this.accountKey ? mediaCacheDirectory(this.fs, this.accountKey) : `${plain(this.fs.documentsDirectory)}/matrix-media`;
+    return this.accountKey
+      ? mediaCacheDirectory(this.fs, this.accountKey)
+      : `${plain(this.fs.cachesDirectory ?? this.fs.documentsDirectory)}/matrix-media`;
   }
 
   private remember(path: string): Promise<void> {
