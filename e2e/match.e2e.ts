@@ -185,3 +185,37 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
 
   expect(app.errors.filter(e => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('a live match lists its creators’ streams; a stream card opens the creator’s stream viewer', async () => {
+  const token = await rivalToken();
+  const feed = await call<FeedMatch[]>('/api/v1/opta-match/for-you-match', { date: new Date().toISOString() }, token);
+  const simulated = await call<Simulated[]>('/__simulator');
+  const live = new Set(simulated.filter(m => m.status === 'Playing').map(m => m.matchId));
+  // The devserver's creators stream matches of the sports world; take a live one of the feed with a stream.
+  const listed = await call<{ data: Array<{ id: string }> }>('/api/v1/channels/live-stream-matches?page=1&limit=20', undefined, token);
+  let matchId: string | undefined;
+  let streamId: number | undefined;
+  for (const m of listed.data.filter(x => live.has(x.id) && feed.some(f => f.id === x.id))) {
+    const streams = await call<Array<{ id: number }>>(`/api/v1/channels/live-stream/match/${encodeURIComponent(m.id)}`, undefined, token);
+    if (streams.length) {
+      matchId = m.id;
+      streamId = streams[0].id;
+      break;
+    }
+  }
+  expect(matchId).toBeDefined();
+
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+  await openFromFeed(page, matchId!);
+  await visible(page, 'LiveMatchView.placeholder');
+  await visible(page, `LiveMatchView.stream.${streamId}`);
+  await screenshot(page, 'match-live-streams');
+  await page.getByTestId(`LiveMatchView.stream.${streamId}`).click();
+  await visible(page, 'JoinStreaming.placeholder');
+  expect(await page.getByTestId('JoinStreaming.param.channelId').innerText()).toContain('11');
+  await screenshot(page, 'match-stream-viewer');
+
+  expect(app.errors.filter(e => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
+});

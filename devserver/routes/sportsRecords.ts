@@ -419,7 +419,8 @@ const points = (t: Tally) => 3 * t.won + t.drawn;
 export function standings(ctx: RecordContext, calendarId: string) {
   const calendar = calendarOf(ctx, calendarId);
   const competition = calendar && competitionOf(ctx, calendar.competitionId);
-  if (!calendar || !competition || competition.format !== 'league') return null;
+  // A cup has no table; leagues and the showcase do.
+  if (!calendar || !competition || competition.format === 'cup') return null;
   const played = ctx.world.matches
     .filter(m => m.calendarId === calendarId)
     .map(m => ({ m, s: stateAt(m, ctx.now) }))

@@ -87,6 +87,25 @@ describe('standings', () => {
     expect(total.ranking[5].qualification).toBeUndefined();
   });
 
+  it('of the creators’ stream matches are real matches of the world', () => {
+    const { live_stream_matches } = loadFixture<{ live_stream_matches: Array<{ id: string; description: string }> }>('social/channels');
+    const name = (id: string) => w.clubs.get(id)!.name;
+    expect(live_stream_matches.map(m => m.description)).toEqual(
+      live_stream_matches.map(m => {
+        const match = w.matches.find(x => x.id === m.id);
+        return match && `${name(match.homeId)} vs ${name(match.awayId)}`;
+      }),
+    );
+  });
+
+  it('exist for the showcase, whose match is under way', () => {
+    const showcase = standings(rc, 'tmcl-showcase-cur')!;
+    expect(showcase.stage[0].division[0].ranking.map(r => [r.contestantId, r.matchesPlayed])).toEqual([
+      ['ctn-legends', 0],
+      ['ctn-supporters', 0],
+    ]);
+  });
+
   it('do not exist for a cup or an unknown calendar', () => {
     expect(standings(rc, 'tmcl-ccup-cur')).toBeNull();
     expect(standings(rc, 'nope')).toBeNull();

@@ -9,6 +9,7 @@ import { strings } from '../../app/strings';
 import type { Contestant, MatchDetail } from '../../api/records/sports';
 import { icons } from '../../ui/images';
 import { colors, fonts } from '../../ui/theme';
+import { CreatorStreams } from './CreatorStreams';
 import { headerScores, teamLabel } from './header';
 
 export interface LiveMatchViewProps {
@@ -29,6 +30,7 @@ export function LiveMatchViewPlaceholder({
   stats,
   matchLiveDetails,
   getContestant,
+  liveStreamData,
   navigation,
 }: LiveMatchViewProps) {
   const scores = headerScores(stats, 'Playing', matchLiveDetails) ?? { home: '', away: '' };
@@ -59,6 +61,7 @@ export function LiveMatchViewPlaceholder({
         </Text>
       </View>
       <Text style={styles.note}>{strings.liveMatchComing}</Text>
+      <CreatorStreams streams={liveStreamData} navigation={navigation} />
     </View>
   );
 }

@@ -417,6 +417,8 @@ export function useMatchDetails() {
     };
     const onStandings = (payload: unknown) => {
       if (!accepts(payload) || !payload || typeof payload !== 'object' || !('standings' in payload)) return;
+      // Numbered with the REST standings: a REST reply asked before this push is older and dropped.
+      sequence.current.standings += 1;
       setStandingsResponse(mapNewSocketStandings(payload, teamRefMap.current) as Loose);
     };
     const onCommentary = (payload: unknown) => {
