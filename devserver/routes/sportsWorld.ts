@@ -322,6 +322,17 @@ function buildClubs(
       if (player) player.previousClubId = from;
     });
   }
+  // Every fourth player (after the first) signed from a club of the other league.
+  const leagues = competitions.filter(x => x.format === 'league');
+  for (const c of leagues) {
+    const others = leagues.filter(x => x !== c).flatMap(x => x.clubs);
+    if (others.length === 0) continue;
+    for (const clubId of c.clubs) {
+      clubs.get(clubId)?.players.forEach((player, i) => {
+        if (i % 4 === 1 && !player.previousClubId) player.previousClubId = others[(hash(player.id) % others.length)];
+      });
+    }
+  }
   return clubs;
 }
 

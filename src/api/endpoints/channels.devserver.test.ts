@@ -40,7 +40,7 @@ const cases: Case[] = [
   },
   {
     name: 'getChannelsList from a team profile',
-    call: () => channels.getChannelsList({ page: 1, limit: 100, search: '', teamId: 'c-cst' }),
+    call: () => channels.getChannelsList({ page: 1, limit: 100, search: '', teamId: 'ctn-cindervale' }),
     result: ok('Success', expect.objectContaining({ data: ids(13), total: 1 })),
   },
   {
