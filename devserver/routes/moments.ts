@@ -15,6 +15,7 @@ import {
   type ChannelVideoState,
   type VideoMarks,
 } from './channelVideos';
+import { videoPosts } from './videoPosts';
 
 interface MomentFixture {
   id: number;
@@ -94,6 +95,7 @@ export function registerBlockRoutes(
 
 export const moments: DevPlugin = (app, ctx) => {
   const videos = channelVideoState(ctx);
+  const carried = videoPosts(ctx);
   let items: MomentFixture[] = [];
   let marks: VideoMarks = emptyMarks();
   let comments: StoredComment[] = [];
@@ -105,6 +107,7 @@ export const moments: DevPlugin = (app, ctx) => {
     loadedAt = new Date();
     const fixture = ctx.fixtures<{ moments: MomentFixture[]; comments: CommentFixture[] }>('sports/moments');
     items = fixture.moments;
+    carried.link(items.map(m => ({ id: m.id, postId: m.post_id, type: 'moment' as const })));
     marks = emptyMarks();
     reports = [];
     comments = fixture.comments.map(c => ({
@@ -124,8 +127,15 @@ export const moments: DevPlugin = (app, ctx) => {
   });
 
   const media = (p: string) => `${ctx.url()}/${p}`;
+  const factsOf = (m: MomentFixture, userId: string) =>
+    carried.facts(m.id, m.channel_id, userId, {
+      is_pinned: m.is_pinned ?? false,
+      is_archived: m.is_archived ?? false,
+      is_published: m.is_published !== false,
+    });
   const record = (m: MomentFixture, userId: string, detail: boolean) => {
     const channel = videos.channels.get(m.channel_id);
+    const facts = factsOf(m, userId);
     return {
       id: m.id,
       title: m.title,
@@ -141,23 +151,34 @@ export const moments: DevPlugin = (app, ctx) => {
       channel_name: channel?.name ?? '',
       channel_avatar: channel ? media(channel.avatar) : '',
       is_channel_blocked: isBlocked(videos, userId, m.channel_id),
-      is_joined: false,
-      total_members: channel?.total_members ?? 0,
+      is_joined: facts.is_joined,
+      // The fixture's count stands for the followers beyond the seeded accounts.
+      total_members: (channel ? count(channel.total_members) : 0) + facts.followers,
+      post_id: m.post_id,
       ...(detail
         ? {
-            post_id: m.post_id,
-            is_published: m.is_published !== false,
-            is_pinned: m.is_pinned ?? false,
-            is_archived: m.is_archived ?? false,
+            is_published: facts.is_published,
+            status: facts.status,
+            is_pinned: facts.is_pinned,
+            is_archived: facts.is_archived,
+            ...(facts.user_role ? { user_role: facts.user_role } : {}),
           }
         : {}),
     };
   };
 
+  /** Live (published, not archived, its post not deleted) for everyone; drafts and the archive for the channel's admins. */
+  const isLive = (m: MomentFixture, userId: string) => {
+    const facts = factsOf(m, userId);
+    return carried.exists(m.id) && facts.is_published && !facts.is_archived;
+  };
+  const canSee = (m: MomentFixture, userId: string) =>
+    carried.exists(m.id) && (isLive(m, userId) || carried.runsChannel(m.channel_id, userId));
+
   const findMoment = (request: FastifyRequest): MomentFixture => {
+    const { userId } = requireIdentity(ctx, request);
     const id = numericId((request.params as Params).momentId);
-    // Drafts stay with their channel's admins, whom this stand-in does not know.
-    const m = id === null ? undefined : items.find(x => x.id === id && x.is_published !== false);
+    const m = id === null ? undefined : items.find(x => x.id === id && canSee(x, userId));
     if (!m) throw fail('Moment not found', 404);
     return m;
   };
@@ -221,7 +242,7 @@ export const moments: DevPlugin = (app, ctx) => {
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
     const savedOnly = q.is_saved === true || q.is_saved === 'true';
     const list = items
-      .filter(m => m.is_published !== false && !m.is_archived)
+      .filter(m => isLive(m, userId))
       .filter(m =>
         savedOnly
           ? marks.saves.get(m.id)?.has(userId)

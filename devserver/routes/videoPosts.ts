@@ -1,0 +1,89 @@
+// The channel post that carries a moment or a highlight. The post (in the
+// channels' state) holds what a channel's administrators change: pin, archive,
+// publish, delete; the channel holds who runs it and who follows it.
+import type { DevContext } from '../server';
+import { followsChannel, isChannelAdmin } from './social/present';
+import { socialState } from './social/state';
+import type { ChannelRow, PostRow, SocialState } from './social/state';
+
+export interface CarriedState {
+  is_pinned: boolean;
+  is_archived: boolean;
+  is_published: boolean;
+}
+
+export interface VideoPostFacts extends CarriedState {
+  status: 'active' | 'scheduled';
+  /** Only for a caller who runs the channel. */
+  user_role?: 'owner' | 'admin';
+  is_joined: boolean;
+  followers: number;
+}
+
+export interface VideoPosts {
+  /**
+   * Links each video to its post as the reset left them; call it from the
+   * domain's own reset (which runs after the channels' state is rebuilt).
+   */
+  link(videos: Array<{ id: number; postId: number | undefined; type: 'moment' | 'highlight' }>): void;
+  /** False once the carrying post is deleted. */
+  exists(videoId: number): boolean;
+  post(videoId: number): PostRow | undefined;
+  channel(channelId: number): ChannelRow | undefined;
+  facts(videoId: number, channelId: number, userId: string, seeded: CarriedState): VideoPostFacts;
+  /** Whether the caller may see a draft or archived video of this channel. */
+  runsChannel(channelId: number, userId: string): boolean;
+}
+
+function callerNumber(userId: string): number {
+  const n = Number(userId);
+  return Number.isSafeInteger(n) ? n : -1;
+}
+
+export function videoPosts(ctx: DevContext): VideoPosts {
+  // Asked for before the domain registers its own reset, so the channels'
+  // state is rebuilt first.
+  const state: () => SocialState = socialState(ctx);
+  let linked = new Map<number, number>();
+
+  const post = (videoId: number) => {
+    const postId = linked.get(videoId);
+    return postId === undefined ? undefined : state().posts.find(p => p.id === postId);
+  };
+  const channel = (channelId: number) => state().channels.find(c => c.id === channelId);
+
+  return {
+    link(videos) {
+      linked = new Map();
+      for (const v of videos) {
+        const row = state().posts.find(
+          p => p.post_type === v.type && (p.id === v.postId || Number(p.inner?.id) === v.id),
+        );
+        if (row) linked.set(v.id, row.id);
+      }
+    },
+    exists: videoId => !linked.has(videoId) || post(videoId) !== undefined,
+    post,
+    channel,
+    facts(videoId, channelId, userId, seeded) {
+      const row = post(videoId);
+      const ch = channel(channelId);
+      const me = callerNumber(userId);
+      const is_published = row ? row.status === 'active' : seeded.is_published;
+      const role = ch && row ? (ch.owner_id === me ? 'owner' : isChannelAdmin(ch, me) ? 'admin' : undefined) : undefined;
+      return {
+        is_pinned: row ? row.is_pinned : seeded.is_pinned,
+        is_archived: row ? row.is_archived : seeded.is_archived,
+        is_published,
+        status: is_published ? 'active' : 'scheduled',
+        ...(role ? { user_role: role } : {}),
+        is_joined: ch ? followsChannel(ch, me) : false,
+        followers: ch ? ch.follower_ids.length : 0,
+      };
+    },
+    runsChannel(channelId, userId) {
+      const ch = channel(channelId);
+      return ch ? isChannelAdmin(ch, callerNumber(userId)) : false;
+    },
+  };
+}
