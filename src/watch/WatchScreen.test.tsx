@@ -309,7 +309,7 @@ describe('paged lists', () => {
     expect(momentCalls.filter(c => (c.args[0] as Reply).is_saved)).toHaveLength(2);
   });
 
-  test("the moments player's updates reach both lists; a removal only the moments", async () => {
+  test("the moments player's updates and removals reach both lists", async () => {
     const current = await renderWatch();
     await started();
     await momentCalls[0].answer(feed([1, 2, 3].map(moment)));
@@ -322,12 +322,12 @@ describe('paged lists', () => {
       onRemoveMoment: (id: number) => void;
     };
     await act(async () => {
-      onUpdateMoment(2, { is_saved: false, title: 'Renamed' });
+      onUpdateMoment(2, { title: 'Renamed' });
       onRemoveMoment(3);
     });
     const { nav } = current;
     await act(async () => nav.goBack());
-    expect(cardIds('watch.momentTile')).toEqual(['3']);
+    expect(cardIds('watch.momentTile')).toEqual(['2']);
     await new Promise(resolve => setTimeout(resolve, 450));
     await pressTab('Moments');
     expect(cardIds('watch.momentTile')).toEqual(['1', '2']);
