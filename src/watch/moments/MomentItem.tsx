@@ -115,8 +115,6 @@ export function MomentItem({
     };
   }, []);
 
-  useEffect(() => setLatest(item), [item]);
-
   const [liked, toggleLike] = useSerialToggle(
     id,
     Boolean(item.is_liked),
@@ -257,8 +255,9 @@ export function MomentItem({
 
   const playing = isVisible && screenActive && !tappedPause;
   const likeCount = othersLikes + mine(liked);
-  const button = (which: Panel, icon: number | object, onPress: () => void, testID: string) => (
+  const button = (which: Panel, icon: number | object, onPress: () => void, testID: string, selected?: boolean) => (
     <Pressable
+      accessibilityState={selected === undefined ? undefined : { selected }}
       ref={view => {
         if (which !== 'none') buttons.current[which] = view;
       }}
@@ -313,27 +312,27 @@ export function MomentItem({
       ) : null}
 
       <View style={[styles.column, { top: height * 0.15, bottom: height * 0.1 }]} testID={`moment.${id}.actions`}>
-        {button('none', icons.momentsBackIcon, () => navigation.goBack(), 'moment.back')}
+        {button('none', icons.momentsBackIcon, () => navigation.goBack(), `moment.${id}.back`)}
         {button(
           'details',
           panel === 'details' ? icons.momentsCloseIcon : icons.momentsDetailsIcon,
           () => togglePanel('details'),
-          'moment.detailsButton',
+          `moment.${id}.detailsButton`,
         )}
-        {button('none', isMuted ? icons.momentsMuteIcon : icons.momentsUnmuteIcon, toggleMute, 'moment.mute')}
-        {button('none', liked ? icons.momentsLikedIcon : icons.momentsLikeIcon, toggleLike, 'moment.like')}
+        {button('none', isMuted ? icons.momentsMuteIcon : icons.momentsUnmuteIcon, toggleMute, `moment.${id}.mute`)}
+        {button('none', liked ? icons.momentsLikedIcon : icons.momentsLikeIcon, toggleLike, `moment.${id}.like`, liked)}
         {button(
           'options',
           panel === 'options' ? icons.momentsCloseIcon : icons.momentsAddIcon,
           () => { openPanel('options'); },
-          'moment.optionsButton',
+          `moment.${id}.optionsButton`,
         )}
         <Pressable
           ref={view => {
             buttons.current.channel = view;
           }}
           onPress={() => { openPanel('channel'); }}
-          testID="moment.channelButton"
+          testID={`moment.${id}.channelButton`}
         >
           <S3Image
             path={latest.channel_avatar ?? item.channel_avatar ?? ''}
