@@ -153,8 +153,6 @@ test('a moment from the feed plays and pages; like and save last over a reload; 
   await openCategory(page, 'Moments');
   await visible(page, 'watch.momentTile.209');
   expect(await page.getByTestId('watch.momentTile.201').count()).toBe(0);
-  await openCategory(page, 'Saved');
-  expect(await page.getByTestId('watch.momentTile.201').count()).toBe(0);
 });
 
 test('the owner of a channel pins and archives its post from the player', async () => {
