@@ -208,6 +208,7 @@ test('highlight details plays its video and follows its channel', async () => {
   await page.getByTestId('highlight.follow').getByText('Follow', { exact: true }).waitFor();
   await page.getByTestId('highlight.follow').click();
   await page.getByTestId('highlight.follow').getByText('Unfollow', { exact: true }).waitFor();
+  await page.waitForTimeout(600); // the app-wide loader fades
   await screenshot(page, 'highlight-details');
   expect(await page.getByTestId('highlight.more').count()).toBe(0);
   // The follow reached the server: the channel's other highlight knows it.
