@@ -8,7 +8,7 @@ import * as highlightsApi from '../../api/endpoints/highlights';
 import * as postsApi from '../../api/endpoints/posts';
 import type { Highlight } from '../../api/records/media';
 import { orientation } from '../../platform/orientation';
-import { held, opened, renderScreen } from '../moments/testScreens';
+import { held, opened, renderScreen } from '../../../test/playerScreens';
 import { highlightOwnerName, highlightTexts, highlightVideoAddress } from './highlightRecord';
 import { HighlightDetailsScreen } from './HighlightDetailsScreen';
 

@@ -8,7 +8,7 @@ import * as momentsApi from '../../api/endpoints/moments';
 import * as postsApi from '../../api/endpoints/posts';
 import type { Moment } from '../../api/records/media';
 import { MomentsScreen } from './MomentsScreen';
-import { held, opened, renderScreen } from './testScreens';
+import { held, opened, renderScreen } from '../../../test/playerScreens';
 
 jest.mock('../../api/endpoints/moments', () => ({
   getMomentsFeed: jest.fn(),

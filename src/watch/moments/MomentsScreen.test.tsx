@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 import * as momentsApi from '../../api/endpoints/moments';
 import * as postsApi from '../../api/endpoints/posts';
 import { MomentsScreen } from './MomentsScreen';
-import { held, opened, renderScreen } from './testScreens';
+import { held, opened, renderScreen } from '../../../test/playerScreens';
 
 jest.mock('../../api/endpoints/moments', () => ({
   getMomentsFeed: jest.fn(),

@@ -7,8 +7,8 @@ import { act } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PortalProvider } from '@gorhom/portal';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { createAppStore, setUserInfo } from '../../app/store';
+import { renderWithProviders } from './renderWithProviders';
+import { createAppStore, setUserInfo } from '../src/app/store';
 
 export type Reply = { success: boolean; data?: unknown; message?: string };
 
@@ -54,6 +54,6 @@ export async function renderScreen(name: string, component: React.ComponentType,
     { store },
   );
   // The screen under test opens over a stand-in opener, so going back is seen.
-  await act(async () => nav.navigate(name as never, params as never));
+  await act(async () => (nav.navigate as (route: string, p: object) => void)(name, params));
   return { store, nav, view };
 }
