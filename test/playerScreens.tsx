@@ -4,7 +4,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PortalProvider } from '@gorhom/portal';
 import { renderWithProviders } from './renderWithProviders';
@@ -38,7 +38,7 @@ export async function renderScreen(name: string, component: React.ComponentType,
   for (const key of Object.keys(opened)) delete opened[key];
   const { store } = createAppStore();
   store.dispatch(setUserInfo({ id: 101, user_type: 'user', token: 't' }));
-  const nav = createNavigationContainerRef();
+  const nav = createNavigationContainerRef<ParamListBase>();
   const view = await renderWithProviders(
     <PortalProvider>
       <NavigationContainer ref={nav}>
@@ -54,6 +54,6 @@ export async function renderScreen(name: string, component: React.ComponentType,
     { store },
   );
   // The screen under test opens over a stand-in opener, so going back is seen.
-  await act(async () => (nav.navigate as (route: string, p: object) => void)(name, params));
+  await act(async () => nav.navigate(name, params));
   return { store, nav, view };
 }

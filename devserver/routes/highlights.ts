@@ -6,7 +6,7 @@ import type { DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
 import { channelVideoState, count, isBlocked, numericId } from './channelVideos';
 import { registerBlockRoutes } from './moments';
-import { videoPosts } from './videoPosts';
+import { postDetailFields, videoPosts } from './videoPosts';
 
 interface HighlightFixture {
   id: number;
@@ -49,7 +49,7 @@ export const highlights: DevPlugin = (app, ctx) => {
     return carried.exists(h.id) && facts.is_published && !facts.is_archived;
   };
   const canSee = (h: HighlightFixture, userId: string) =>
-    carried.exists(h.id) && (isLive(h, userId) || carried.runsChannel(h.channel_id, userId));
+    carried.exists(h.id) && (isLive(h, userId) || carried.runsChannel(h.id, h.channel_id, userId));
 
   const media = (p: string) => `${ctx.url()}/${p}`;
   const record = (h: HighlightFixture, userId: string, detail: boolean) => {
@@ -79,15 +79,7 @@ export const highlights: DevPlugin = (app, ctx) => {
       ...(h.admin_name ? { admin_name: h.admin_name } : {}),
       ...(h.owner_name ? { owner_name: h.owner_name } : {}),
       ...(h.creator ? { creator: h.creator } : {}),
-      ...(detail
-        ? {
-            is_published: facts.is_published,
-            status: facts.status,
-            is_pinned: facts.is_pinned,
-            is_archived: facts.is_archived,
-            ...(facts.user_role ? { user_role: facts.user_role } : {}),
-          }
-        : {}),
+      ...(detail ? postDetailFields(facts) : {}),
     };
   };
   const find = (request: FastifyRequest) => {

@@ -15,7 +15,7 @@ import {
   type ChannelVideoState,
   type VideoMarks,
 } from './channelVideos';
-import { videoPosts } from './videoPosts';
+import { postDetailFields, videoPosts } from './videoPosts';
 
 interface MomentFixture {
   id: number;
@@ -155,25 +155,17 @@ export const moments: DevPlugin = (app, ctx) => {
       // The fixture's count stands for the followers beyond the seeded accounts.
       total_members: (channel ? count(channel.total_members) : 0) + facts.followers,
       post_id: m.post_id,
-      ...(detail
-        ? {
-            is_published: facts.is_published,
-            status: facts.status,
-            is_pinned: facts.is_pinned,
-            is_archived: facts.is_archived,
-            ...(facts.user_role ? { user_role: facts.user_role } : {}),
-          }
-        : {}),
+      ...(detail ? postDetailFields(facts) : {}),
     };
   };
 
-  /** Live (published, not archived, its post not deleted) for everyone; drafts and the archive for the channel's admins. */
+  /** Live (published, not archived, its post not deleted) for everyone; drafts and the archive for the admins of the post's channel. */
   const isLive = (m: MomentFixture, userId: string) => {
     const facts = factsOf(m, userId);
     return carried.exists(m.id) && facts.is_published && !facts.is_archived;
   };
   const canSee = (m: MomentFixture, userId: string) =>
-    carried.exists(m.id) && (isLive(m, userId) || carried.runsChannel(m.channel_id, userId));
+    carried.exists(m.id) && (isLive(m, userId) || carried.runsChannel(m.id, m.channel_id, userId));
 
   const findMoment = (request: FastifyRequest): MomentFixture => {
     const { userId } = requireIdentity(ctx, request);

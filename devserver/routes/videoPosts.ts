@@ -31,8 +31,19 @@ export interface VideoPosts {
   post(videoId: number): PostRow | undefined;
   channel(channelId: number): ChannelRow | undefined;
   facts(videoId: number, channelId: number, userId: string, seeded: CarriedState): VideoPostFacts;
-  /** Whether the caller may see a draft or archived video of this channel. */
-  runsChannel(channelId: number, userId: string): boolean;
+  /** Whether the caller may see this draft or archived video: it has its post and the caller runs the channel. */
+  runsChannel(videoId: number, channelId: number, userId: string): boolean;
+}
+
+/** The post's state as a record's detail fields; the role only for those who run the channel. */
+export function postDetailFields(facts: VideoPostFacts) {
+  return {
+    is_published: facts.is_published,
+    status: facts.status,
+    is_pinned: facts.is_pinned,
+    is_archived: facts.is_archived,
+    ...(facts.user_role ? { user_role: facts.user_role } : {}),
+  };
 }
 
 function callerNumber(userId: string): number {
@@ -81,9 +92,9 @@ export function videoPosts(ctx: DevContext): VideoPosts {
         followers: ch ? ch.follower_ids.length : 0,
       };
     },
-    runsChannel(channelId, userId) {
+    runsChannel(videoId, channelId, userId) {
       const ch = channel(channelId);
-      return ch ? isChannelAdmin(ch, callerNumber(userId)) : false;
+      return ch !== undefined && post(videoId) !== undefined && isChannelAdmin(ch, callerNumber(userId));
     },
   };
 }

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { held } from '../../test/playerScreens';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import * as highlightsApi from '../api/endpoints/highlights';
 import * as momentsApi from '../api/endpoints/moments';
@@ -25,18 +26,6 @@ jest.mock('../api/endpoints/moments', () => ({ getMomentsFeed: jest.fn() }));
 jest.mock('../api/endpoints/highlights', () => ({ getHighlightsFeed: jest.fn() }));
 
 type Reply = Record<string, unknown>;
-
-/** Calls of one endpoint stand-in, each answered when the test says so. */
-function held(fn: unknown) {
-  const calls: Array<{ args: unknown[]; answer: (reply: Reply) => Promise<void> }> = [];
-  (fn as jest.Mock).mockImplementation(
-    (...args: unknown[]) =>
-      new Promise(resolve => {
-        calls.push({ args, answer: reply => act(async () => resolve(reply)) });
-      }),
-  );
-  return calls;
-}
 
 const matches = () => held(sportsApi.getForYouMatches);
 const moment = (id: number) => ({ id, title: `Moment ${id}`, thumbnail_url: `https://cdn.test/m${id}.png` });

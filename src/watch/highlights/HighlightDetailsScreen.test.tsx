@@ -153,7 +153,7 @@ describe('the admin menu', () => {
 
   test('a confirmed delete closes the screen after its toast; a failed one keeps it open', async () => {
     (postsApi.deletePostApi as jest.Mock).mockResolvedValueOnce({ success: false, message: '' });
-    await open({ user_role: 'owner' });
+    const { nav } = await open({ user_role: 'owner' });
     await press('highlight.more');
     await press('moment.admin.delete');
     await press('postAdmin.confirm.confirm');
@@ -165,7 +165,7 @@ describe('the admin menu', () => {
     await press('postAdmin.confirm.confirm');
     expect(postsApi.deletePostApi).toHaveBeenLastCalledWith(13, 4031);
     expect(lastToast()).toBe('Post deleted successfully');
-    await waitFor(() => expect(opened.Opener).toBeDefined());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Opener'));
   });
 
   test('edit opens the editor for a highlight', async () => {

@@ -31,10 +31,14 @@ export interface HighlightDetailsParams {
 
 export const HIGHLIGHT_VIEW_AFTER_MS = 2000;
 
+// Opened without a record (a bad link): an empty screen, nothing asked.
+const NO_HIGHLIGHT = { id: undefined } as unknown as Highlight;
+
 export function HighlightDetailsScreen() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<{ H: HighlightDetailsParams }, 'H'>>();
-  const { item, channelOwnerName } = route.params;
+  const route = useRoute<RouteProp<{ H: HighlightDetailsParams | undefined }, 'H'>>();
+  const item = route.params?.item ?? NO_HIGHLIGHT;
+  const channelOwnerName = route.params?.channelOwnerName;
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const [latest, setLatest] = useState<Highlight>(item);
@@ -86,9 +90,10 @@ export function HighlightDetailsScreen() {
 
   const handleFollowChannel = async () => {
     const wasJoined = joined;
+    const channelId = item.channel_id;
+    if (channelId === undefined || channelId === null) return;
     dispatch(rootLoader(true));
     try {
-      const channelId = item.channel_id as number;
       const reply = wasJoined ? await leaveChannel({ id: channelId }) : await joinChannels({ id: channelId });
       if (!alive.current) return;
       if (reply.success) {

@@ -8,7 +8,6 @@ import type { Highlight } from '../../api/records/media';
 import { VideoPlayer } from '../../platform/videoPlayer';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
-import { toCount } from '../moments/counts';
 import { MOMENT_BUFFER, VIEW_AFTER_MS } from '../moments/MomentItem';
 import { useTapPause } from '../moments/useTapPause';
 import { highlightVideoAddress } from './highlightRecord';
@@ -24,7 +23,8 @@ export function HighlightItem({ item, screenActive }: { item: Highlight; screenA
   const { width, height } = useWindowDimensions();
   const { tappedPause, indicator, onTap } = useTapPause(true);
   const [loaded, setLoaded] = useState(false);
-  const [, setCounts] = useState({ views: toCount(item.view_count), joined: Boolean(item.is_joined), members: toCount(item.total_members) });
+  // The fresh record of each visit; its counts are for the details and channel panels, which no control opens.
+  const [latest, setLatest] = useState<Highlight>(item);
   const viewSent = useRef(false);
 
   useEffect(() => {
@@ -36,11 +36,7 @@ export function HighlightItem({ item, screenActive }: { item: Highlight; screenA
     }, VIEW_AFTER_MS);
     getHighlightDetails(item.id).then(reply => {
       if (!current || !reply.success || !reply.data) return;
-      setCounts({
-        views: toCount(reply.data.view_count),
-        joined: Boolean(reply.data.is_joined),
-        members: toCount(reply.data.total_members),
-      });
+      setLatest(reply.data);
     });
     return () => {
       current = false;
@@ -48,7 +44,7 @@ export function HighlightItem({ item, screenActive }: { item: Highlight; screenA
     };
   }, [item.id]);
 
-  const address = highlightVideoAddress(item);
+  const address = highlightVideoAddress(latest) || highlightVideoAddress(item);
   return (
     <View style={[styles.page, { width, height }]} testID={`highlightItem.${item.id}`}>
       <S3Image

@@ -230,7 +230,11 @@ export function MomentItem({
 
   const handleFollowChannel = async () => {
     const wasJoined = joined;
-    const channelId = item.channel_id as number;
+    const channelId = item.channel_id;
+    if (channelId === undefined || channelId === null) {
+      setPanel('none');
+      return;
+    }
     dispatch(rootLoader(true));
     try {
       const reply = wasJoined ? await leaveChannel({ id: channelId }) : await joinChannels({ id: channelId });

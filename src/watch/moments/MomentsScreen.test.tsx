@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 import * as momentsApi from '../../api/endpoints/moments';
 import * as postsApi from '../../api/endpoints/posts';
 import { MomentsScreen } from './MomentsScreen';
-import { held, opened, renderScreen } from '../../../test/playerScreens';
+import { held, renderScreen } from '../../../test/playerScreens';
 
 jest.mock('../../api/endpoints/moments', () => ({
   getMomentsFeed: jest.fn(),
@@ -230,10 +230,9 @@ describe('removals', () => {
 
   test('removing the only moment closes the player and still tells the opener', async () => {
     const onRemoveMoment = jest.fn();
-    await renderScreen('MomentsScreen', MomentsScreen, { moments: list(1), onRemoveMoment });
+    const { nav } = await renderScreen('MomentsScreen', MomentsScreen, { moments: list(1), onRemoveMoment });
     await notInterested(1);
     expect(onRemoveMoment).toHaveBeenCalledWith(1);
-    await waitFor(() => expect(screen.getByTestId('Opener.open')).toBeTruthy());
-    expect(opened.Opener).toBeDefined();
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Opener'));
   });
 });
