@@ -7,6 +7,8 @@ import * as channelsApi from '../../api/endpoints/channels';
 import * as momentsApi from '../../api/endpoints/moments';
 import * as postsApi from '../../api/endpoints/posts';
 import type { Moment } from '../../api/records/media';
+import { linking } from '../../platform/linking';
+import { descriptionParts } from './panels';
 import { MomentsScreen } from './MomentsScreen';
 import { held, opened, renderScreen } from '../../../test/playerScreens';
 
@@ -30,6 +32,8 @@ jest.mock('../../api/endpoints/posts', () => ({
   deletePostApi: jest.fn(),
 }));
 jest.mock('../../api/endpoints/channels', () => ({ joinChannels: jest.fn(), leaveChannel: jest.fn() }));
+jest.mock('../../platform/appState', () => ({ appState: { current: () => 'active', subscribe: () => () => {} } }));
+jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -293,6 +297,38 @@ describe('the admin menu', () => {
   });
 });
 
+describe('the details panel', () => {
+  test('the description is cut at links and hashtags', () => {
+    expect(descriptionParts('Watch https://x.test/a?b=1 now #derby_day!')).toEqual([
+      { kind: 'text', text: 'Watch ' },
+      { kind: 'link', text: 'https://x.test/a?b=1' },
+      { kind: 'text', text: ' now ' },
+      { kind: 'tag', text: '#derby_day' },
+      { kind: 'text', text: '!' },
+    ]);
+  });
+
+  test('a long description offers "Show more"; a link opens outside, a hashtag does nothing', async () => {
+    await open({ description: 'See https://club.test #derby' });
+    await openPanel('detailsButton');
+    expect(screen.queryByTestId('moment.details.more')).toBeNull();
+    await act(async () => {
+      fireEvent(screen.getByTestId('moment.details.description'), 'textLayout', {
+        nativeEvent: { lines: [1, 2, 3, 4, 5].map(() => ({})) },
+      });
+    });
+    expect(screen.getByTestId('moment.details.more')).toHaveTextContent('Show more');
+    await press('moment.details.more');
+    expect(screen.getByTestId('moment.details.more')).toHaveTextContent('Show less');
+    await act(async () => {
+      fireEvent.press(screen.getByText('https://club.test'));
+      fireEvent.press(screen.getByText('#derby'));
+    });
+    expect(linking.openURL).toHaveBeenCalledTimes(1);
+    expect(linking.openURL).toHaveBeenCalledWith('https://club.test');
+  });
+});
+
 describe('a visit', () => {
   const wait = (ms: number) => act(async () => new Promise(r => setTimeout(r, ms)));
 
@@ -305,5 +341,19 @@ describe('a visit', () => {
     expect(momentsApi.trackMomentView).toHaveBeenCalledWith(1);
     await wait(600);
     expect(momentsApi.trackMomentView).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap pauses with the play sign until the next tap, which shows the pause sign for a second', async () => {
+    await open();
+    const paused = () => screen.getByTestId('moment.1.video').props.paused;
+    await press('moment.1.tap');
+    expect(paused()).toBe(true);
+    await wait(1200);
+    expect(screen.getByTestId('moment.1.indicator.play')).toBeTruthy();
+    await press('moment.1.tap');
+    expect(paused()).toBe(false);
+    expect(screen.getByTestId('moment.1.indicator.pause')).toBeTruthy();
+    await wait(1100);
+    expect(screen.queryByTestId(/^moment\.1\.indicator/)).toBeNull();
   });
 });
