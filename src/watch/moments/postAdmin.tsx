@@ -2,7 +2,7 @@
 // archive or unarchive, edit, delete. The menu is offered by the record's
 // role; the server decides whether the caller may act. Each call runs under the
 // app-wide loader; archive and delete ask first.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import {
   archiveChannelPostApi,
@@ -83,6 +83,14 @@ export function usePostAdmin<R extends PostState>({ record, uploadType, onChange
   const [asking, setAsking] = useState<'archive' | 'delete' | null>(null);
   const latest = useRef({ record, onChanged, onRemoved });
   latest.current = { record, onChanged, onRemoved };
+  // A reply after the page or screen is gone still shows its toast, and changes nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const perform = useCallback(
     async (id: MenuActionId) => {
@@ -106,26 +114,26 @@ export function usePostAdmin<R extends PostState>({ record, uploadType, onChange
           if (reply.success) {
             const pinned = pinnedAfter(reply, Boolean(current.is_pinned));
             ToastManager.showSuccess(reply.message || (pinned ? T.done.pinned : T.done.unpinned));
-            latest.current.onChanged({ is_pinned: pinned });
+            if (alive.current) latest.current.onChanged({ is_pinned: pinned });
           } else ToastManager.showError(reply.message || T.failed.pin);
         } else if (id === 'archive') {
           const archived = Boolean(current.is_archived);
           const reply = archived ? await unarchiveChannelPostApi(postId) : await archiveChannelPostApi(postId);
           if (reply.success) {
             ToastManager.showSuccess(reply.message || (archived ? T.done.unarchived : T.done.archived));
-            latest.current.onRemoved();
+            if (alive.current) latest.current.onRemoved();
           } else ToastManager.showError(reply.message || T.failed.archive);
         } else if (id === 'publish') {
           const reply = await publishScheduledPostApi(channelId, postId);
           if (reply.success) {
             ToastManager.showSuccess(reply.message || T.done.published);
-            latest.current.onChanged({ is_published: true, status: 'active' });
+            if (alive.current) latest.current.onChanged({ is_published: true, status: 'active' });
           } else ToastManager.showError(reply.message || T.failed.publish);
         } else {
           const reply = await deletePostApi(channelId, postId);
           if (reply.success) {
             ToastManager.showSuccess(reply.message || T.done.deleted);
-            latest.current.onRemoved();
+            if (alive.current) latest.current.onRemoved();
           } else ToastManager.showError(reply.message || T.failed.delete);
         }
       } catch (error) {
