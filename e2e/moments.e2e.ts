@@ -4,6 +4,7 @@
 // archives a post, and a highlight plays and follows its channel.
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -15,23 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const FAN = { email: 'fan@trevolo.test', password: 'Trevolo#2026' };
-
-const visible = (page: Page, testId: string, timeout = 15000) =>
-  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-
-async function signInAsFan(page: Page) {
-  await visible(page, 'onboarding1.signIn', 20000);
-  await page.getByTestId('onboarding1.signIn').click();
-  await visible(page, 'welcome.screen');
-  await page.getByTestId('welcome.email').click();
-  await visible(page, 'login.screen');
-  await page.getByTestId('login.email.input').fill(FAN.email);
-  await page.getByTestId('login.password.input').fill(FAN.password);
-  await page.getByTestId('login.submit').click();
-  await visible(page, 'watch.screen');
-}
 
 async function openCategory(page: Page, label: string) {
   await page.getByTestId(`watch.categories.tab.${label}`).click();
