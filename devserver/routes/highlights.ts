@@ -110,5 +110,5 @@ export const highlights: DevPlugin = (app, ctx) => {
     return ok(undefined, 'View recorded');
   });
 
-  registerBlockRoutes(app, ctx, 'highlights', videos);
+  registerBlockRoutes(app, ctx, 'highlights', videos, id => videos.channels.has(id) || carried.channel(id) !== undefined);
 };

@@ -69,10 +69,11 @@ export function registerBlockRoutes(
   ctx: DevContext,
   group: string,
   videos: ChannelVideoState,
+  knows: (channelId: number) => boolean = id => videos.channels.has(id),
 ): void {
   const channelOf = (request: FastifyRequest) => {
     const id = numericId((request.params as Params).channelId);
-    if (id === null || !videos.channels.has(id)) throw fail('Channel not found', 404);
+    if (id === null || !knows(id)) throw fail('Channel not found', 404);
     return id;
   };
   const path = `${API_PREFIX}/${group}/channels/:channelId/block`;
@@ -126,7 +127,30 @@ export const moments: DevPlugin = (app, ctx) => {
     nextCommentId = Math.max(0, ...comments.map(c => c.id)) + 1;
   });
 
-  const media = (p: string) => `${ctx.url()}/${p}`;
+  // Fixture files are served here; storage keys and addresses stay as they are.
+  const media = (p: string) => (p.startsWith('media/') ? `${ctx.url()}/${p}` : p);
+  /** The seeded moments, then those channels posted since the reset. */
+  const all = (): MomentFixture[] => [
+    ...items,
+    ...carried.written('moment').map(p => ({
+      id: Number(p.inner?.id),
+      channel_id: p.channel_id,
+      post_id: p.id,
+      hoursAgo: (loadedAt.getTime() - Date.parse(p.created_at)) / 3_600_000,
+      title: p.title,
+      description: p.description,
+      video: p.video_url ?? '',
+      thumbnail: p.thumbnail_url ?? '',
+      like_count: 0,
+      view_count: 0,
+    })),
+  ];
+  const channelFacts = (channelId: number) => {
+    const seeded = videos.channels.get(channelId);
+    if (seeded) return { name: seeded.name, avatar: media(seeded.avatar), extra: count(seeded.total_members) };
+    const row = carried.channel(channelId);
+    return { name: row?.name ?? '', avatar: row?.avatar ?? '', extra: 0 };
+  };
   const factsOf = (m: MomentFixture, userId: string) =>
     carried.facts(m.id, m.channel_id, userId, {
       is_pinned: m.is_pinned ?? false,
@@ -134,7 +158,7 @@ export const moments: DevPlugin = (app, ctx) => {
       is_published: m.is_published !== false,
     });
   const record = (m: MomentFixture, userId: string, detail: boolean) => {
-    const channel = videos.channels.get(m.channel_id);
+    const channel = channelFacts(m.channel_id);
     const facts = factsOf(m, userId);
     return {
       id: m.id,
@@ -148,12 +172,12 @@ export const moments: DevPlugin = (app, ctx) => {
       is_liked: marks.likes.get(m.id)?.has(userId) ?? false,
       is_saved: marks.saves.get(m.id)?.has(userId) ?? false,
       channel_id: m.channel_id,
-      channel_name: channel?.name ?? '',
-      channel_avatar: channel ? media(channel.avatar) : '',
+      channel_name: channel.name,
+      channel_avatar: channel.avatar,
       is_channel_blocked: isBlocked(videos, userId, m.channel_id),
       is_joined: facts.is_joined,
       // The fixture's count stands for the followers beyond the seeded accounts.
-      total_members: (channel ? count(channel.total_members) : 0) + facts.followers,
+      total_members: channel.extra + facts.followers,
       post_id: m.post_id,
       ...(detail ? postDetailFields(facts) : {}),
     };
@@ -170,7 +194,7 @@ export const moments: DevPlugin = (app, ctx) => {
   const findMoment = (request: FastifyRequest): MomentFixture => {
     const { userId } = requireIdentity(ctx, request);
     const id = numericId((request.params as Params).momentId);
-    const m = id === null ? undefined : items.find(x => x.id === id && canSee(x, userId));
+    const m = id === null ? undefined : all().find(x => x.id === id && canSee(x, userId));
     if (!m) throw fail('Moment not found', 404);
     return m;
   };
@@ -233,7 +257,7 @@ export const moments: DevPlugin = (app, ctx) => {
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
     const savedOnly = q.is_saved === true || q.is_saved === 'true';
-    const list = items
+    const list = all()
       .filter(m => isLive(m, userId))
       .filter(m =>
         savedOnly
@@ -353,5 +377,5 @@ export const moments: DevPlugin = (app, ctx) => {
     return ok(commentRecord(c, userId).reactions);
   });
 
-  registerBlockRoutes(app, ctx, 'moments', videos);
+  registerBlockRoutes(app, ctx, 'moments', videos, id => videos.channels.has(id) || carried.channel(id) !== undefined);
 };

@@ -99,4 +99,28 @@ describe('moments and highlights on their channel posts', () => {
     expect(mine).not.toContain(202);
     expect(await feedIds('riley')).toEqual(expect.arrayContaining([201, 202]));
   });
+
+  test('a moment a channel posts joins the feed and is managed like the seeded ones', async () => {
+    const posted = await call('alex', 'POST', 'channels/15/posts', {
+      post_type: 'moment',
+      title: 'Away end, Saturday',
+      video_url: 'Trevolo_dev/chat_media/1_v.mp4',
+      thumbnail_url: 'Trevolo_dev/chat_media/1_t.jpg',
+      duration: 12,
+    });
+    const momentId = posted.data.moments.id as number;
+    expect(await feedIds('alex')).toContain(momentId);
+    expect((await call('alex', 'GET', `moments/${momentId}`)).data).toMatchObject({
+      title: 'Away end, Saturday',
+      video_url: 'Trevolo_dev/chat_media/1_v.mp4',
+      channel_name: "Alex's Away Days",
+      user_role: 'owner',
+      post_id: posted.data.id,
+    });
+    expect((await call('alex', 'PUT', `channels/15/posts/${posted.data.id}/pin`)).success).toBe(true);
+    expect((await call('alex', 'GET', `moments/${momentId}`)).data.is_pinned).toBe(true);
+    expect((await call('alex', 'POST', `moments/${momentId}/like`, { is_liked: true })).data.like_count).toBe(1);
+    expect((await call('alex', 'POST', 'moments/channels/15/block')).success).toBe(true);
+    expect(await feedIds('alex')).not.toContain(momentId);
+  });
 });

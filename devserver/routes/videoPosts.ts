@@ -26,6 +26,8 @@ export interface VideoPosts {
    * domain's own reset (which runs after the channels' state is rebuilt).
    */
   link(videos: Array<{ id: number; postId: number | undefined; type: 'moment' | 'highlight' }>): void;
+  /** Video posts written after the reset (not linked to a seeded video), by their inner record's id. */
+  written(type: 'moment' | 'highlight'): PostRow[];
   /** False once the carrying post is deleted. */
   exists(videoId: number): boolean;
   post(videoId: number): PostRow | undefined;
@@ -57,9 +59,15 @@ export function videoPosts(ctx: DevContext): VideoPosts {
   const state: () => SocialState = socialState(ctx);
   let linked = new Map<number, number>();
 
+  const linkedPosts = () => new Set(linked.values());
+  const written = (type: 'moment' | 'highlight') => {
+    const seeded = linkedPosts();
+    return state().posts.filter(p => p.post_type === type && p.inner && !seeded.has(p.id) && Number.isInteger(Number(p.inner.id)));
+  };
   const post = (videoId: number) => {
     const postId = linked.get(videoId);
-    return postId === undefined ? undefined : state().posts.find(p => p.id === postId);
+    if (postId !== undefined) return state().posts.find(p => p.id === postId);
+    return state().posts.find(p => (p.post_type === 'moment' || p.post_type === 'highlight') && p.inner && !linkedPosts().has(p.id) && Number(p.inner.id) === videoId);
   };
   const channel = (channelId: number) => state().channels.find(c => c.id === channelId);
 
@@ -73,6 +81,7 @@ export function videoPosts(ctx: DevContext): VideoPosts {
         if (row) linked.set(v.id, row.id);
       }
     },
+    written,
     exists: videoId => !linked.has(videoId) || post(videoId) !== undefined,
     post,
     channel,
