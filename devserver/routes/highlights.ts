@@ -6,7 +6,7 @@ import type { DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
 import { channelVideoState, count, isBlocked, numericId } from './channelVideos';
 import { registerBlockRoutes } from './moments';
-import { postDetailFields, videoPosts } from './videoPosts';
+import { fixtureMedia, postDetailFields, shownChannel, videoPosts } from './videoPosts';
 
 interface HighlightFixture {
   id: number;
@@ -51,9 +51,25 @@ export const highlights: DevPlugin = (app, ctx) => {
   const canSee = (h: HighlightFixture, userId: string) =>
     carried.exists(h.id) && (isLive(h, userId) || carried.runsChannel(h.id, h.channel_id, userId));
 
-  const media = (p: string) => `${ctx.url()}/${p}`;
+  const media = fixtureMedia(ctx);
+  /** The seeded highlights, then those channels posted since the reset. */
+  const all = (): HighlightFixture[] => [
+    ...items,
+    ...carried.written('highlight').map(p => ({
+      id: Number(p.inner?.id),
+      channel_id: p.channel_id,
+      post_id: p.id,
+      hoursAgo: (loadedAt.getTime() - Date.parse(p.created_at)) / 3_600_000,
+      title: p.title,
+      description: p.description,
+      video: p.video_url ?? '',
+      thumbnail: p.thumbnail_url ?? '',
+      ...(p.duration !== null ? { duration: p.duration } : {}),
+      view_count: 0,
+    })),
+  ];
   const record = (h: HighlightFixture, userId: string, detail: boolean) => {
-    const channel = videos.channels.get(h.channel_id);
+    const channel = shownChannel(videos, carried, media, h.channel_id);
     const facts = factsOf(h, userId);
     return {
       id: h.id,
@@ -67,12 +83,12 @@ export const highlights: DevPlugin = (app, ctx) => {
       created_at: new Date(loadedAt.getTime() - h.hoursAgo * 3_600_000).toISOString(),
       view_count: count(h.view_count) + (views.get(h.id) ?? 0),
       channel_id: h.channel_id,
-      channel_name: channel?.name ?? '',
-      channel_avatar: channel ? media(channel.avatar) : '',
+      channel_name: channel.name,
+      channel_avatar: channel.avatar,
       is_channel_blocked: isBlocked(videos, userId, h.channel_id),
       is_joined: facts.is_joined,
       // The fixture's count stands for the followers beyond the seeded accounts.
-      total_members: (channel ? count(channel.total_members) : 0) + facts.followers,
+      total_members: channel.extraFollowers + facts.followers,
       ...(h.channel_post_id ? { channel_post_id: h.channel_post_id } : {}),
       ...((carried.post(h.id)?.id ?? h.post_id) ? { post_id: carried.post(h.id)?.id ?? h.post_id } : {}),
       ...(h.owner_first_name ? { owner_first_name: h.owner_first_name, owner_last_name: h.owner_last_name } : {}),
@@ -85,7 +101,7 @@ export const highlights: DevPlugin = (app, ctx) => {
   const find = (request: FastifyRequest) => {
     const { userId } = requireIdentity(ctx, request);
     const id = numericId((request.params as Record<string, string>).highlightId);
-    const h = id === null ? undefined : items.find(x => x.id === id && canSee(x, userId));
+    const h = id === null ? undefined : all().find(x => x.id === id && canSee(x, userId));
     if (!h) throw fail('Highlight not found', 404);
     return h;
   };
@@ -96,7 +112,7 @@ export const highlights: DevPlugin = (app, ctx) => {
     const q = request.query as Record<string, unknown>;
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
-    const list = items.filter(h => isLive(h, userId) && !isBlocked(videos, userId, h.channel_id)).sort((a, b) => a.hoursAgo - b.hoursAgo);
+    const list = all().filter(h => isLive(h, userId) && !isBlocked(videos, userId, h.channel_id)).sort((a, b) => a.hoursAgo - b.hoursAgo);
     return ok({ data: list.slice((page - 1) * limit, page * limit).map(h => record(h, userId, false)), total: list.length, page, limit });
   });
   app.get(r('/:highlightId'), async request => {

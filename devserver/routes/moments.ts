@@ -15,7 +15,7 @@ import {
   type ChannelVideoState,
   type VideoMarks,
 } from './channelVideos';
-import { postDetailFields, videoPosts } from './videoPosts';
+import { fixtureMedia, postDetailFields, shownChannel, videoPosts } from './videoPosts';
 
 interface MomentFixture {
   id: number;
@@ -127,8 +127,7 @@ export const moments: DevPlugin = (app, ctx) => {
     nextCommentId = Math.max(0, ...comments.map(c => c.id)) + 1;
   });
 
-  // Fixture files are served here; storage keys and addresses stay as they are.
-  const media = (p: string) => (p.startsWith('media/') ? `${ctx.url()}/${p}` : p);
+  const media = fixtureMedia(ctx);
   /** The seeded moments, then those channels posted since the reset. */
   const all = (): MomentFixture[] => [
     ...items,
@@ -145,12 +144,6 @@ export const moments: DevPlugin = (app, ctx) => {
       view_count: 0,
     })),
   ];
-  const channelFacts = (channelId: number) => {
-    const seeded = videos.channels.get(channelId);
-    if (seeded) return { name: seeded.name, avatar: media(seeded.avatar), extra: count(seeded.total_members) };
-    const row = carried.channel(channelId);
-    return { name: row?.name ?? '', avatar: row?.avatar ?? '', extra: 0 };
-  };
   const factsOf = (m: MomentFixture, userId: string) =>
     carried.facts(m.id, m.channel_id, userId, {
       is_pinned: m.is_pinned ?? false,
@@ -158,7 +151,7 @@ export const moments: DevPlugin = (app, ctx) => {
       is_published: m.is_published !== false,
     });
   const record = (m: MomentFixture, userId: string, detail: boolean) => {
-    const channel = channelFacts(m.channel_id);
+    const channel = shownChannel(videos, carried, media, m.channel_id);
     const facts = factsOf(m, userId);
     return {
       id: m.id,
@@ -177,7 +170,7 @@ export const moments: DevPlugin = (app, ctx) => {
       is_channel_blocked: isBlocked(videos, userId, m.channel_id),
       is_joined: facts.is_joined,
       // The fixture's count stands for the followers beyond the seeded accounts.
-      total_members: channel.extra + facts.followers,
+      total_members: channel.extraFollowers + facts.followers,
       post_id: m.post_id,
       ...(detail ? postDetailFields(facts) : {}),
     };

@@ -123,4 +123,23 @@ describe('moments and highlights on their channel posts', () => {
     expect((await call('alex', 'POST', 'moments/channels/15/block')).success).toBe(true);
     expect(await feedIds('alex')).not.toContain(momentId);
   });
+
+  test('a highlight a channel posts has its details, with the role for its owner only', async () => {
+    const posted = await call('alex', 'POST', 'channels/13/posts', {
+      post_type: 'highlight',
+      title: 'Derby in ninety seconds',
+      video_url: 'Trevolo_dev/chat_media/2_v.mp4',
+      duration: 90,
+    });
+    const id = posted.data.highlights.id as number;
+    expect((await call('alex', 'GET', `highlights/${id}`)).data).toMatchObject({
+      video_url: 'Trevolo_dev/chat_media/2_v.mp4',
+      channel_name: 'Coastland Terrace Talk',
+      user_role: 'owner',
+      post_id: posted.data.id,
+    });
+    expect((await call('riley', 'GET', `highlights/${id}`)).data.user_role).toBeUndefined();
+    const feed = await call('riley', 'GET', 'highlights/feed', undefined, { page: 1, limit: 50 });
+    expect(feed.data.data.map((h: { id: number }) => h.id)).toContain(id);
+  });
 });

@@ -2,6 +2,7 @@
 // channels' state) holds what a channel's administrators change: pin, archive,
 // publish, delete; the channel holds who runs it and who follows it.
 import type { DevContext } from '../server';
+import { count, type ChannelVideoState } from './channelVideos';
 import { followsChannel, isChannelAdmin } from './social/present';
 import { socialState } from './social/state';
 import type { ChannelRow, PostRow, SocialState } from './social/state';
@@ -46,6 +47,24 @@ export function postDetailFields(facts: VideoPostFacts) {
     is_archived: facts.is_archived,
     ...(facts.user_role ? { user_role: facts.user_role } : {}),
   };
+}
+
+/** A video's channel as the records show it: the seeded video channel, else the channels' own row. */
+export function shownChannel(
+  videos: ChannelVideoState,
+  carried: VideoPosts,
+  media: (path: string) => string,
+  channelId: number,
+): { name: string; avatar: string; extraFollowers: number } {
+  const seeded = videos.channels.get(channelId);
+  if (seeded) return { name: seeded.name, avatar: media(seeded.avatar), extraFollowers: count(seeded.total_members) };
+  const row = carried.channel(channelId);
+  return { name: row?.name ?? '', avatar: row?.avatar ?? '', extraFollowers: 0 };
+}
+
+/** Fixture files are served by the devserver; storage keys and addresses stay as they are. */
+export function fixtureMedia(ctx: DevContext): (path: string) => string {
+  return path => (path.startsWith('media/') ? `${ctx.url()}/${path}` : path);
 }
 
 function callerNumber(userId: string): number {
