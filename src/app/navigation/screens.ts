@@ -8,7 +8,7 @@ export {
   ResetPasswordScreen,
   CompleteProfileScreen,
   VerifyAccountScreen,
-} from './placeholders/signIn';
+} from '../../auth';
 export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../watch';
 export {
   PlayScreen,
