@@ -14,11 +14,10 @@ export {
   PlayScreen,
   MakePredictionScreen,
   PredictionResultScreen,
-  MomentsScreen,
-  HighlightsScreen,
-  HighlightDetailsScreen,
   GlobalChatScreen,
 } from './placeholders/watch';
+export { MomentsScreen } from '../../watch/moments';
+export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export {
   CreateChannelScreen,
