@@ -10,10 +10,10 @@ export {
   VerifyAccountScreen,
 } from './placeholders/signIn';
 export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../watch';
+export { MakePredictionScreen } from '../../watch/predictions/MakePredictionScreen';
+export { PredictionResultScreen } from '../../watch/predictions/PredictionResultScreen';
 export {
   PlayScreen,
-  MakePredictionScreen,
-  PredictionResultScreen,
   MomentsScreen,
   HighlightsScreen,
   HighlightDetailsScreen,

@@ -8,11 +8,6 @@ export const WatchScreen = placeholderScreen('WatchScreen', [
   'isChannel',
 ]);
 export const PlayScreen = placeholderScreen('PlayScreen');
-export const MakePredictionScreen = placeholderScreen('MakePredictionScreen', ['predictionId', 'matchId']);
-export const PredictionResultScreen = placeholderScreen('PredictionResultScreen', [
-  'predictionId',
-  'matchId',
-]);
 export const MomentsScreen = placeholderScreen('MomentsScreen', [
   'momentId',
   'moments',
