@@ -12,6 +12,7 @@ import { account } from './routes/account';
 import { channels } from './routes/channels';
 import { communities } from './routes/communities';
 import { content } from './routes/content';
+import { play } from './routes/play';
 import { flare } from './routes/flare';
 import { liveStreams } from './routes/liveStreams';
 import { notifications } from './routes/notifications';
@@ -43,6 +44,7 @@ export const plugins: DevPlugin[] = [
   support,
   flare,
   content,
+  play,
   search,
   homeserver,
   sessionIdentity,

@@ -1,11 +1,8 @@
-// Web page content, the fantasy-games widget's settings and its sign-in token.
-import crypto from 'node:crypto';
+// Web page content. (The fantasy-games widget's settings and token: play.ts.)
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { notFound, queryOf, textOf } from './social/request';
 import { socialViews } from './social/view';
-
-const SCOUT_TOKEN_SECONDS = 3600;
 
 export const content: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
@@ -16,15 +13,5 @@ export const content: DevPlugin = (app, ctx) => {
     const html = Object.prototype.hasOwnProperty.call(view.state.webContent, type) ? view.state.webContent[type] : undefined;
     if (html === undefined) return notFound('Content not found');
     return ok({ content: html });
-  });
-
-  app.get(`${API_PREFIX}/play-settings`, async request => ok({ ...viewOf(request, { allowGuest: true }).state.playSettings }));
-
-  app.get(`${API_PREFIX}/scout/token`, async request => {
-    viewOf(request);
-    return ok({
-      token: `devserver-scout-${crypto.randomBytes(16).toString('hex')}`,
-      expires_at: new Date(Date.now() + SCOUT_TOKEN_SECONDS * 1000).toISOString(),
-    });
   });
 };

@@ -34,6 +34,10 @@ export const settings = {
   ios_app_url: read('IOS_APP_URL', `${DEV_ORIGIN}/apps/ios`),
   shortLinkHosts: list('SHORT_LINK_HOSTS', 'localhost'),
   docViewerBaseUrl: read('DOC_VIEWER_BASE_URL', `${DEV_ORIGIN}/docs/`),
+  // The fantasy-games widget's script hosts, and the origins its script may load from.
+  scoutProductionHost: read('SCOUT_PRODUCTION_HOST', `${DEV_ORIGIN}/play-widget`),
+  scoutStagingHost: read('SCOUT_STAGING_HOST', `${DEV_ORIGIN}/play-widget`),
+  playWidgetOrigins: list('PLAY_WIDGET_ORIGINS', DEV_ORIGIN),
 } as const;
 
 export type Settings = typeof settings;

@@ -12,8 +12,8 @@ export {
 export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../watch';
 export { MakePredictionScreen } from '../../watch/predictions/MakePredictionScreen';
 export { PredictionResultScreen } from '../../watch/predictions/PredictionResultScreen';
+export { PlayScreen } from '../../play/PlayScreen';
 export {
-  PlayScreen,
   MomentsScreen,
   HighlightsScreen,
   HighlightDetailsScreen,

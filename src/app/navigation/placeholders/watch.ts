@@ -7,7 +7,6 @@ export const WatchScreen = placeholderScreen('WatchScreen', [
   'communityCode',
   'isChannel',
 ]);
-export const PlayScreen = placeholderScreen('PlayScreen');
 export const MomentsScreen = placeholderScreen('MomentsScreen', [
   'momentId',
   'moments',
