@@ -35,7 +35,7 @@ export function mayShow(address: string, baseUrl: string, allowedOrigins: readon
   return origin !== null && allowedOrigins.some(entry => originOf(entry) === origin);
 }
 
-export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebViewProps>(function ScriptedWebView(
+export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebViewProps>(function ScriptedPage(
   { html, baseUrl, allowedOrigins, onMessage, onLoadEnd, backgroundColor, style, testID },
   ref,
 ) {

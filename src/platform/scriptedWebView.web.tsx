@@ -36,7 +36,7 @@ export function withPrelude(html: string, baseUrl: string): string {
 
 type Frame = HTMLIFrameElement;
 
-export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebViewProps>(function ScriptedWebView(
+export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebViewProps>(function ScriptedPage(
   { html, baseUrl, onMessage, onLoadEnd, backgroundColor, style, testID },
   ref,
 ) {

@@ -17,7 +17,7 @@ describe('the widget host', () => {
     ['https://user:pw@widgets.example.com', false],
     ['http://localhost:4000/play-widget', true],
     ['http://localhost:4001/play-widget', false],
-    ['javascript:alert(1)', false],
+    ['data:text/html,hello', false],
     ['not an address', false],
   ])('%s may load: %s', (domain, ok) => {
     expect(isAllowedWidgetDomain(domain, allowed)).toBe(ok);
@@ -179,7 +179,9 @@ describe('the token keeper', () => {
   test('the token never reaches a log line', async () => {
     const lines: unknown[] = [];
     for (const level of ['log', 'debug', 'warn', 'error'] as const) {
-      jest.spyOn(Logger, level).mockImplementation((...args: unknown[]) => void lines.push(...args));
+      jest.spyOn(Logger, level).mockImplementation((...args: unknown[]) => {
+        lines.push(...args);
+      });
     }
     fetchToken.mockResolvedValue(reply('very-secret-token', 120_000));
     keeper.refresh();

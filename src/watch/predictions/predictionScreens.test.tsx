@@ -52,7 +52,9 @@ const Home = () => <Text testID="home">home</Text>;
 
 async function open(name: 'MakePredictionScreen' | 'PredictionResultScreen', params: Record<string, unknown>) {
   const nav = createNavigationContainerRef();
-  const { store } = createAppStore();
+  const { store, persistor } = createAppStore();
+  // The persisted session of an earlier test is read back first.
+  await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   store.dispatch(setUserInfo({ id: 5, user_type: 'user', token: 't' }));
   await renderWithProviders(
     <PortalProvider>
