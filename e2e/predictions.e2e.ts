@@ -177,8 +177,7 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   await screenshot(page, 'join-preview-signed-in');
   await tap(page, 'joinPreview.join');
   await page.getByText('Channel joined successfully').waitFor();
-  await visible(page, 'ChannelRoomScreen', 10000).catch(async () => {
-    await page.getByText('ChannelRoomScreen').first().waitFor();
-  });
+  await visible(page, 'ChannelRoomScreen.placeholder');
+  expect(await page.getByTestId('ChannelRoomScreen.param.channelId').innerText()).toContain('13');
   await screenshot(page, 'join-preview-joined');
 });

@@ -4,6 +4,7 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { mayShow } from './scriptedWebViewOrigins';
 
 export interface ScriptedWebViewHandle {
   injectJavaScript(script: string): void;
@@ -19,20 +20,6 @@ export interface ScriptedWebViewProps {
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}
-
-export function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-export function mayShow(address: string, baseUrl: string, allowedOrigins: readonly string[]): boolean {
-  if (address === 'about:blank' || address === baseUrl) return true;
-  const origin = originOf(address);
-  return origin !== null && allowedOrigins.some(entry => originOf(entry) === origin);
 }
 
 export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebViewProps>(function ScriptedPage(

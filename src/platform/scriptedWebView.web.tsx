@@ -7,7 +7,6 @@ import { StyleSheet, View } from 'react-native';
 import type { ScriptedWebViewHandle, ScriptedWebViewProps } from './scriptedWebView';
 
 export type { ScriptedWebViewHandle, ScriptedWebViewProps } from './scriptedWebView';
-export { mayShow, originOf } from './scriptedWebView';
 
 const CHANNEL = 'trevolo-scripted-view';
 
