@@ -43,6 +43,13 @@ async function signInAsFan(page: Page) {
 
 const tap = (page: Page, testId: string) => page.getByTestId(testId).first().click();
 
+/** Pictures are taken once the global loader has gone. */
+async function shot(page: Page, name: string) {
+  await page.getByTestId('loadingDialog').first().waitFor({ state: 'hidden', timeout: 10000 }).catch(() => undefined);
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 /** The browser's confirm dialog of the app-lock offer never shows here: no sensor. */
 function failOnDialogs(page: Page) {
   page.on('dialog', dialog => {
@@ -56,12 +63,12 @@ test('a prediction answered from the Watch row, reviewed, submitted and then clo
   failOnDialogs(page);
   await signInAsFan(page);
   await visible(page, 'predictionCard.101.make', 20000);
-  await screenshot(page, 'predictions-watch-row');
+  await shot(page, 'predictions-watch-row');
   await tap(page, 'predictionCard.101.make');
 
   await visible(page, 'makePrediction.questionNumber');
   await page.getByTestId('makePrediction.banner').getByText(' vs ').waitFor();
-  await screenshot(page, 'predictions-step-score');
+  await shot(page, 'predictions-step-score');
   await tap(page, 'makePrediction.pick.2-1');
   await tap(page, 'makePrediction.next');
   await page.getByText('Question 2').waitFor();
@@ -73,31 +80,31 @@ test('a prediction answered from the Watch row, reviewed, submitted and then clo
   await page.getByText('Question 4').waitFor();
   await tap(page, 'makePrediction.option.0');
   await tap(page, 'makePrediction.option.3');
-  await screenshot(page, 'predictions-step-multi');
+  await shot(page, 'predictions-step-multi');
   await tap(page, 'makePrediction.next');
   await page.getByText('Question 5').waitFor();
   await page.getByTestId('makePrediction.text.input').fill('Their forwards are in form');
-  await screenshot(page, 'predictions-step-reasoning');
+  await shot(page, 'predictions-step-reasoning');
   await tap(page, 'makePrediction.next');
 
   await visible(page, 'makePrediction.review');
   expect(await page.getByTestId('makePrediction.answer.0').innerText()).toContain('2 - 1');
   expect(await page.getByTestId('makePrediction.total').innerText()).toContain('+100 Flare');
-  await screenshot(page, 'predictions-review');
+  await shot(page, 'predictions-review');
   const submissions: string[] = [];
   page.on('request', r => {
     if (r.method() === 'POST' && r.url().endsWith('/predictions/101/participate')) submissions.push(r.url());
   });
   await page.getByTestId('makePrediction.submit').dblclick();
   await page.getByText('PREDICTION SUBMITTED').waitFor();
-  await screenshot(page, 'predictions-submitted');
+  await shot(page, 'predictions-submitted');
   expect(submissions).toHaveLength(1);
   await page.getByText('Back to Home').click();
 
   // Back on the feed the row reloads: the card takes no second submission.
   await visible(page, 'predictionCard.101.submitted');
   expect(await page.getByTestId('predictionCard.101.make').count()).toBe(0);
-  await screenshot(page, 'predictions-card-submitted');
+  await shot(page, 'predictions-card-submitted');
 });
 
 test("a settled campaign's results, per question and in the summary form", async () => {
@@ -119,13 +126,13 @@ test("a settled campaign's results, per question and in the summary form", async
   expect(await page.getByTestId('predictionResult.row.1.value').innerText()).toBe('+ 20');
   expect(await page.getByTestId('predictionResult.total').innerText()).toBe('+20 FLARE');
   expect(await page.getByTestId('predictionResult.banner').innerText()).toMatch(/ vs [\s\S]*GMT/);
-  await screenshot(page, 'predictions-results-per-question');
-  await page.goBack().catch(() => undefined);
+  await shot(page, 'predictions-results-per-question');
 
+  // Another campaign on the open screen: its id changes and it loads again.
   await openResults(106);
   await page.getByText('Both Teams Score').or(page.getByText('Will Both Teams Score?')).first().waitFor();
   expect(await page.getByTestId('predictionResult.total').innerText()).toBe('+30 FLARE');
-  await screenshot(page, 'predictions-results-summary');
+  await shot(page, 'predictions-results-summary');
 });
 
 async function widgetFrame(page: Page): Promise<Frame> {
@@ -141,12 +148,12 @@ test('the Play tab shows the widget page signed in', async () => {
   await signInAsFan(page);
   await tap(page, 'tabBar.PlayStack');
   await visible(page, 'play.playNow');
-  await screenshot(page, 'play-preview');
+  await shot(page, 'play-preview');
   await tap(page, 'play.playNow');
   const frame = await widgetFrame(page);
   await frame.getByText('Signed in as Alex Morgan').waitFor({ timeout: 20000 });
   await page.getByTestId('play.loading').waitFor({ state: 'detached' });
-  await screenshot(page, 'play-widget');
+  await shot(page, 'play-widget');
   expect(app.errors.filter(e => !/favicon/.test(e))).toEqual([]);
 });
 
@@ -160,24 +167,24 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   await visible(page, 'joinPreview.sheet', 20000);
   expect(await page.getByTestId('joinPreview.name').innerText()).toBe('Coastland Terrace Talk');
   await page.getByText('Join Channel').waitFor();
-  await screenshot(page, 'join-preview-guest');
+  await shot(page, 'join-preview-guest');
   await tap(page, 'joinPreview.join');
   await page.getByText('Please sign in to continue').waitFor();
   await page.getByTestId('joinPreview.sheet').waitFor({ state: 'detached' });
 
-  // The guest signs in from the Play tab's login panel, then taps the link again.
+  // The guest signs in from the Play tab's login prompt, then taps the link again.
   await tap(page, 'tabBar.PlayStack');
-  await tap(page, 'guestRestriction.login');
+  await tap(page, 'tabBar.loginRequired.confirm');
   await visible(page, 'welcome.screen', 20000);
   await signInFromWelcome(page);
   await page.evaluate(l => {
     window.location.hash = `link=${l}`;
   }, link);
   await visible(page, 'joinPreview.sheet');
-  await screenshot(page, 'join-preview-signed-in');
+  await shot(page, 'join-preview-signed-in');
   await tap(page, 'joinPreview.join');
   await page.getByText('Channel joined successfully').waitFor();
   await visible(page, 'ChannelRoomScreen.placeholder');
   expect(await page.getByTestId('ChannelRoomScreen.param.channelId').innerText()).toContain('13');
-  await screenshot(page, 'join-preview-joined');
+  await shot(page, 'join-preview-joined');
 });

@@ -41,6 +41,12 @@ interface PredictionFixture {
 
 const FREE_TEXT_LIMIT = 500;
 
+// The summary form's match date is text for display, in GMT.
+function shownDate(at: Date): string {
+  const [weekday, day, month, , time] = at.toUTCString().split(' ');
+  return `${weekday.replace(',', '')} ${day} ${month} · ${time.slice(0, 5)} GMT`;
+}
+
 type Selected = Array<string | { label: string; value: string | number }>;
 
 const EVENT_CHECKS: Record<string, (m: SimMatch, now: Date) => boolean> = {
@@ -184,7 +190,7 @@ export function predictionsRoutes(
             results: {
               results: questions.map(q => ({ title: q.question ?? q.title, earned: q.user_answer?.flare_earned ?? 0 })),
               total_earned: total,
-              match_info: { title: `${home.name} vs ${away.name}`, teams: [home.shortName, away.shortName], date: kickoff },
+              match_info: { title: `${home.name} vs ${away.name}`, teams: [home.shortName, away.shortName], date: shownDate(m.kickoff) },
             },
           }
         : {}),

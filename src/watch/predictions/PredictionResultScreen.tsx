@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: verticalScale(9), columnGap: scale(12) },
   rowTitle: { ...textVariants.font_14, fontFamily: fonts.RobotoRegular, color: colors.darkText, flex: 1 },
-  rowValue: { ...textVariants.font_14, fontFamily: fonts.RobotoBold },
+  rowValue: { ...textVariants.font_14, fontFamily: fonts.RobotoBold, flexShrink: 0 },
   totalBlock: { backgroundColor: colors.WHITE, borderRadius: scale(12), padding: scale(14), alignItems: 'center' },
   totalLine: { flexDirection: 'row', alignItems: 'center', marginTop: verticalScale(6), columnGap: scale(8) },
   fire: { width: scale(28), height: scale(28), resizeMode: 'contain' },
