@@ -51,12 +51,13 @@ export function JoinPreviewSheet({ visible, preview, onClose, onJoin }: JoinPrev
             <Text style={styles.description} testID="joinPreview.description">
               {preview.description || T.noDescription}
             </Text>
-            <PrimaryButton
-              title={channel ? T.joinChannel : T.joinCommunity}
-              onPress={onJoin}
-              buttonContainerStyle={styles.join}
-              testID="joinPreview.join"
-            />
+            <View style={styles.join}>
+              <PrimaryButton
+                title={channel ? T.joinChannel : T.joinCommunity}
+                onPress={onJoin}
+                testID="joinPreview.join"
+              />
+            </View>
           </ScrollView>
         </View>
       </View>
