@@ -63,6 +63,36 @@ describe('the page', () => {
     expect(tokenInjectionScript(hostile)).not.toContain('</script>');
   });
 
+  test('the console bridge masks every token the page was given before it posts or prints', () => {
+    const vm = require('vm') as typeof import('vm');
+    const posted: string[] = [];
+    const printed: unknown[][] = [];
+    const listeners: Array<() => void> = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+      addEventListener: (_event: string, fn: () => void) => listeners.push(fn),
+    };
+    const sandbox = {
+      window,
+      console: { log: (...args: unknown[]) => printed.push(args) },
+      fetch: () => new Promise(() => {}),
+      setInterval: () => 0,
+      clearInterval: () => {},
+      setTimeout: () => 0,
+    };
+    const scripts = [...buildWidgetPage(config, 'first-tok', '#fff').matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    vm.createContext(sandbox);
+    for (const [, code] of scripts) vm.runInContext(code, sandbox);
+    vm.runInContext(tokenInjectionScript('second-tok'), sandbox);
+    vm.runInContext("console.log('widget', 'first-tok', { auth: 'Bearer second-tok' })", sandbox);
+    expect(posted.join()).not.toMatch(/first-tok|second-tok/);
+    expect(JSON.stringify(printed)).not.toMatch(/first-tok|second-tok/);
+    expect(JSON.parse(posted[posted.length - 1])).toEqual({
+      type: 'log',
+      data: ['widget', '[token]', '{"auth":"Bearer [token]"}'],
+    });
+  });
+
   test('the page starts the widget with its token, or without one', () => {
     expect(buildWidgetPage(config, 'abc', '#fff')).toContain('var token = "abc";');
     expect(buildWidgetPage(config, '', '#fff')).toContain('var token = "";');

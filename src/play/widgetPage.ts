@@ -49,8 +49,19 @@ html, body { margin: 0; padding: 0; height: 100%; width: 100%; background: ${att
 <script>
 (function () {
   var log = console.log;
+  // Tokens the page holds never leave it through its console.
+  var tokens = (window.__scoutTokens = window.__scoutTokens || []);
+  function masked(value) {
+    var text = typeof value === 'string' ? value : null;
+    if (text === null) {
+      try { text = JSON.stringify(value); } catch (e) { text = String(value); }
+      if (text === undefined) text = String(value);
+    }
+    for (var i = 0; i < tokens.length; i++) if (tokens[i]) text = text.split(tokens[i]).join('[token]');
+    return text;
+  }
   console.log = function () {
-    var args = Array.prototype.slice.call(arguments);
+    var args = Array.prototype.slice.call(arguments).map(masked);
     try {
       window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'log', data: args }));
     } catch (e) {}
@@ -67,6 +78,7 @@ html, body { margin: 0; padding: 0; height: 100%; width: 100%; background: ${att
 <script>
 (function () {
   var token = ${scriptLiteral(firstToken)};
+  if (token) window.__scoutTokens.push(token);
   window.addEventListener('load', function () {
     console.log('WebView Internal: Page Loaded');
     var timer = setInterval(function () {
@@ -90,8 +102,10 @@ html, body { margin: 0; padding: 0; height: 100%; width: 100%; background: ${att
 /** Hands a new token to the running widget without reloading the page. */
 export function tokenInjectionScript(token: string): string {
   return `(function () {
+  var token = ${scriptLiteral(token)};
+  (window.__scoutTokens = window.__scoutTokens || []).push(token);
   if (window.ftWidgets && window.ftWidgets.config) {
-    window.ftWidgets.config.token = ${scriptLiteral(token)};
+    window.ftWidgets.config.token = token;
     console.log('WebView Internal: Token updated in background');
   }
 })();
