@@ -45,7 +45,11 @@ const tap = (page: Page, testId: string) => page.getByTestId(testId).first().cli
 
 /** Pictures are taken once the global loader has gone. */
 async function shot(page: Page, name: string) {
-  await page.getByTestId('loadingDialog').first().waitFor({ state: 'hidden', timeout: 10000 }).catch(() => undefined);
+  await page
+    .getByTestId('loadingDialog')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 10000 })
+    .catch(() => undefined);
   await page.waitForTimeout(400);
   await screenshot(page, name);
 }
@@ -113,10 +117,10 @@ test("a settled campaign's results, per question and in the summary form", async
   await signInAsFan(page);
   const openResults = (predictionId: number) =>
     page.evaluate(
-      id => (window as unknown as { trevoloPreview: { navigate(n: string, p: object): void } }).trevoloPreview.navigate(
-        'PredictionResultScreen',
-        { predictionId: id },
-      ),
+      id =>
+        (
+          window as unknown as { trevoloPreview: { navigate(n: string, p: object): void } }
+        ).trevoloPreview.navigate('PredictionResultScreen', { predictionId: id }),
       predictionId,
     );
 

@@ -51,11 +51,17 @@ export const play: DevPlugin = (app, ctx) => {
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
     const entry = tokens.get(token);
     if (!entry || entry.expiresAt <= Date.now()) throw fail('The scout token is not valid', 401);
-    return ok({ name: fullName(people.byId(entry.userId)) || 'Player', expires_at: new Date(entry.expiresAt).toISOString() });
+    return ok({
+      name: fullName(people.byId(entry.userId)) || 'Player',
+      expires_at: new Date(entry.expiresAt).toISOString(),
+    });
   });
 
   app.get(`${WIDGET_PATH}/application.js`, async (_request, reply) =>
-    reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(WIDGET_SCRIPT),
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(WIDGET_SCRIPT),
   );
 };
 

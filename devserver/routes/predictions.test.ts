@@ -36,14 +36,23 @@ describe('prediction campaigns', () => {
     const [home, away] = detail.data.data.match.contestant.map((c: { name: string }) => c.name);
     const body = {
       answers: [
-        { question_id: 1031, selected_options: [{ label: home, value: '2' }, { label: away, value: '1' }] },
+        {
+          question_id: 1031,
+          selected_options: [
+            { label: home, value: '2' },
+            { label: away, value: '1' },
+          ],
+        },
         { question_id: 1032, selected_options: ['Yes'] },
       ],
     };
     expect((await http.post(api('predictions/103/participate'), body, as(101))).data.success).toBe(true);
     const again = await http.post(api('predictions/103/participate'), body, as(101));
     expect(again.status).toBe(409);
-    expect(again.data).toMatchObject({ success: false, message: 'You have already submitted this prediction' });
+    expect(again.data).toMatchObject({
+      success: false,
+      message: 'You have already submitted this prediction',
+    });
     expect((await http.post(api('predictions/103/participate'), body, as(102))).data.success).toBe(true);
     expect((await http.get(api('predictions/103'), as(101))).data.data.is_participated).toBe(true);
   });
@@ -51,7 +60,9 @@ describe('prediction campaigns', () => {
   test('settled campaigns come per question and in the summary form, for the one who answered', async () => {
     const perQuestion = (await http.get(api('predictions/104'), as(101))).data.data;
     expect(perQuestion.status).toBe('closed');
-    expect(perQuestion.questions.map((q: { user_answer: { flare_earned: number } }) => q.user_answer.flare_earned)).toEqual([0, 20]);
+    expect(
+      perQuestion.questions.map((q: { user_answer: { flare_earned: number } }) => q.user_answer.flare_earned),
+    ).toEqual([0, 20]);
     expect(perQuestion.total_earned_flare).toBe(20);
 
     const summary = (await http.get(api('predictions/106'), as(101))).data.data;

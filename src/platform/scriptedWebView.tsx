@@ -27,7 +27,11 @@ export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebView
   ref,
 ) {
   const view = useRef<WebView>(null);
-  useImperativeHandle(ref, () => ({ injectJavaScript: script => view.current?.injectJavaScript(script) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({ injectJavaScript: script => view.current?.injectJavaScript(script) }),
+    [],
+  );
   return (
     <WebView
       ref={view}

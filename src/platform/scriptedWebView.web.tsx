@@ -30,7 +30,9 @@ function attributeEscape(value: string): string {
 /** The page with the bridge first in its head and its base address set. */
 export function withPrelude(html: string, baseUrl: string): string {
   const head = `<base href="${attributeEscape(baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`)}">${PRELUDE}`;
-  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, match => `${match}${head}`) : `${head}${html}`;
+  return /<head[^>]*>/i.test(html)
+    ? html.replace(/<head[^>]*>/i, match => `${match}${head}`)
+    : `${head}${html}`;
 }
 
 type Frame = HTMLIFrameElement;
@@ -47,7 +49,8 @@ export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebView
   useImperativeHandle(
     ref,
     () => ({
-      injectJavaScript: script => frame.current?.contentWindow?.postMessage({ channel: CHANNEL, script }, '*'),
+      injectJavaScript: script =>
+        frame.current?.contentWindow?.postMessage({ channel: CHANNEL, script }, '*'),
     }),
     [],
   );

@@ -12,4 +12,3 @@ export function mayShow(address: string, baseUrl: string, allowedOrigins: readon
   const origin = originOf(address);
   return origin !== null && allowedOrigins.some(entry => originOf(entry) === origin);
 }
-

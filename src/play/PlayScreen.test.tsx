@@ -65,7 +65,9 @@ test('Play Now shows the widget page signed in with the token, under the host as
 test('a newer token is injected into the running page without rebuilding it', async () => {
   jest.useFakeTimers();
   try {
-    api.genrateScoutToken.mockResolvedValueOnce(token('t1', 120_000)).mockResolvedValueOnce(token('t2', 120_000));
+    api.genrateScoutToken
+      .mockResolvedValueOnce(token('t1', 120_000))
+      .mockResolvedValueOnce(token('t2', 120_000));
     await renderPlay();
     await act(async () => jest.advanceTimersByTimeAsync(0));
     await fireEvent.press(screen.getByTestId('play.playNow'));

@@ -12,7 +12,13 @@ import { images } from '../ui/images';
 import { S3Image } from '../ui/remote/S3Image';
 import { GuestRestrictionView, ScreenContainer } from '../ui/screen';
 import { colors, fonts, textVariants } from '../ui/theme';
-import { bannerPath, defaultScoutConfig, isAllowedWidgetDomain, mergePlaySettings, type PlayConfig } from './playConfig';
+import {
+  bannerPath,
+  defaultScoutConfig,
+  isAllowedWidgetDomain,
+  mergePlaySettings,
+  type PlayConfig,
+} from './playConfig';
 import { ScoutTokenKeeper } from './scoutToken';
 import { playTexts } from './texts';
 import { buildWidgetPage, pageMessageLine, tokenInjectionScript } from './widgetPage';
@@ -74,7 +80,10 @@ export function PlayScreen() {
   const latestToken = useRef(token);
   latestToken.current = token;
   const page = useMemo(
-    () => ({ html: buildWidgetPage(config, latestToken.current, colors.background), token: latestToken.current }),
+    () => ({
+      html: buildWidgetPage(config, latestToken.current, colors.background),
+      token: latestToken.current,
+    }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [config, firstToken],
   );
@@ -90,7 +99,12 @@ export function PlayScreen() {
   if (!playing) {
     const banner = bannerPath(config.banner);
     return (
-      <ScreenContainer isStatusBarTranslucent edges={['bottom']} wrapWithScrollview={false} testID="play.preview">
+      <ScreenContainer
+        isStatusBarTranslucent
+        edges={['bottom']}
+        wrapWithScrollview={false}
+        testID="play.preview"
+      >
         <ScrollView contentContainerStyle={styles.preview}>
           {banner ? (
             <S3Image
@@ -101,7 +115,12 @@ export function PlayScreen() {
               testID="play.banner"
             />
           ) : (
-            <Image source={images.placeholderPlayImage} style={styles.banner} resizeMode="contain" testID="play.banner" />
+            <Image
+              source={images.placeholderPlayImage}
+              style={styles.banner}
+              resizeMode="contain"
+              testID="play.banner"
+            />
           )}
           <PrimaryButton title={playTexts.playNow} onPress={() => setPlaying(true)} testID="play.playNow" />
         </ScrollView>
@@ -152,5 +171,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: scale(24) },
-  unavailableText: { ...textVariants.font_16, fontFamily: fonts.RobotoMedium, color: colors.darkText, textAlign: 'center' },
+  unavailableText: {
+    ...textVariants.font_16,
+    fontFamily: fonts.RobotoMedium,
+    color: colors.darkText,
+    textAlign: 'center',
+  },
 });

@@ -39,7 +39,9 @@ describe('the configuration', () => {
   test('every field of the reply replaces the default, an empty path too; a host off the list does not', () => {
     const refused: string[] = [];
     const base = defaultConfigFor('prod');
-    const merged = mergePlaySettings(base, { domain: 'https://evil.test', env: 'qa', path: '' }, d => refused.push(d));
+    const merged = mergePlaySettings(base, { domain: 'https://evil.test', env: 'qa', path: '' }, d =>
+      refused.push(d),
+    );
     expect(merged).toEqual({ ...base, env: 'qa', path: '' });
     expect(refused).toEqual(['https://evil.test']);
   });
@@ -51,7 +53,12 @@ describe('the configuration', () => {
 
 describe('the page', () => {
   const hostile = '"></script><script>alert(1)</script>';
-  const config = { domain: 'https://widgets.example.com', env: `prod${hostile}`, path: `/p'${hostile}`, banner: '' };
+  const config = {
+    domain: 'https://widgets.example.com',
+    env: `prod${hostile}`,
+    path: `/p'${hostile}`,
+    banner: '',
+  };
 
   test('outside values cannot leave their place', () => {
     const html = buildWidgetPage(config, `tok${hostile}`, '#FFE599');
@@ -80,7 +87,9 @@ describe('the page', () => {
       clearInterval: () => {},
       setTimeout: () => 0,
     };
-    const scripts = [...buildWidgetPage(config, 'first-tok', '#fff').matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    const scripts = [
+      ...buildWidgetPage(config, 'first-tok', '#fff').matchAll(/<script>([\s\S]*?)<\/script>/g),
+    ];
     vm.createContext(sandbox);
     for (const [, code] of scripts) vm.runInContext(code, sandbox);
     vm.runInContext(tokenInjectionScript('second-tok'), sandbox);
@@ -130,7 +139,9 @@ describe('the token keeper', () => {
   });
 
   test('a ten-minute token is refreshed after nine minutes, in the background', async () => {
-    fetchToken.mockResolvedValueOnce(reply('t1', 10 * 60_000)).mockResolvedValueOnce(reply('t2', 10 * 60_000));
+    fetchToken
+      .mockResolvedValueOnce(reply('t1', 10 * 60_000))
+      .mockResolvedValueOnce(reply('t2', 10 * 60_000));
     keeper.refresh();
     await settle();
     expect(tokens).toEqual(['t1']);

@@ -19,7 +19,12 @@ export function defaultConfigFor(envKey: string): PlayConfig {
         path: '/lobby/fantasy/admin_created/all/all/waiting',
         banner: '',
       }
-    : { domain: withoutTrailingSlash(settings.scoutStagingHost), env: 'staging', path: '/fantasy/', banner: '' };
+    : {
+        domain: withoutTrailingSlash(settings.scoutStagingHost),
+        env: 'staging',
+        path: '/fantasy/',
+        banner: '',
+      };
 }
 
 export const defaultScoutConfig: PlayConfig = Object.freeze(defaultConfigFor(settings.env_key));
@@ -34,7 +39,10 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * Whether the widget script may load from this host: an https address (plain
  * http only on this machine's own loopback) whose origin is on the allow-list.
  */
-export function isAllowedWidgetDomain(domain: string, allowed: readonly string[] = settings.playWidgetOrigins): boolean {
+export function isAllowedWidgetDomain(
+  domain: string,
+  allowed: readonly string[] = settings.playWidgetOrigins,
+): boolean {
   let url: URL;
   try {
     url = new URL(domain);

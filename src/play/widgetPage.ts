@@ -39,7 +39,9 @@ export function buildWidgetPage(config: PlayConfig, firstToken: string, backgrou
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <style>
-html, body { margin: 0; padding: 0; height: 100%; width: 100%; background: ${attributeValue(background)}; overflow: auto; }
+html, body { margin: 0; padding: 0; height: 100%; width: 100%; background: ${attributeValue(
+    background,
+  )}; overflow: auto; }
 #wrapper { min-height: 100vh; min-width: 100vw; }
 #view-port { display: block; width: 100%; min-height: 100vh; }
 </style>
@@ -117,7 +119,8 @@ export function maskTokens(text: string, tokens: readonly string[]): string {
   let out = text;
   for (const token of tokens) {
     if (!token) continue;
-    for (const form of new Set([token, JSON.stringify(token).slice(1, -1)])) out = out.split(form).join('[token]');
+    for (const form of new Set([token, JSON.stringify(token).slice(1, -1)]))
+      out = out.split(form).join('[token]');
   }
   return out;
 }
@@ -127,7 +130,8 @@ export function pageMessageLine(raw: string, tokens: readonly string[]): { line:
   const text = maskTokens(raw, tokens);
   try {
     const parsed = JSON.parse(text) as { type?: unknown; data?: unknown };
-    if (parsed && typeof parsed === 'object') return { line: `[WebView ${String(parsed.type)}]`, data: parsed.data };
+    if (parsed && typeof parsed === 'object')
+      return { line: `[WebView ${String(parsed.type)}]`, data: parsed.data };
   } catch {
     // not JSON: logged as it came
   }

@@ -88,7 +88,12 @@ const styles = StyleSheet.create({
     marginTop: verticalScale(12),
     textAlign: 'center',
   },
-  members: { ...textVariants.font_14, fontFamily: fonts.RobotoMedium, color: colors.textGray, marginTop: verticalScale(4) },
+  members: {
+    ...textVariants.font_14,
+    fontFamily: fonts.RobotoMedium,
+    color: colors.textGray,
+    marginTop: verticalScale(4),
+  },
   heading: {
     ...textVariants.font_16,
     fontFamily: fonts.RobotoBold,

@@ -112,7 +112,9 @@ describe('the join preview', () => {
     expect(watchParams().communityId).toBeUndefined();
 
     await fireEvent.press(screen.getByTestId('joinPreview.join'));
-    await waitFor(() => expect(roomParams('ChannelRoomScreen')).toMatchObject({ channelId: 12, followersCount: '1200' }));
+    await waitFor(() =>
+      expect(roomParams('ChannelRoomScreen')).toMatchObject({ channelId: 12, followersCount: '1200' }),
+    );
     expect(channels.joinChannels).toHaveBeenCalledWith({ id: 12 });
     expect(toast.showSuccess).toHaveBeenCalledWith('Successfully joined channel!');
     expect(store.getState().ui.rootLoader).toBe(false);
@@ -121,7 +123,13 @@ describe('the join preview', () => {
   test('a community joins with its link code and opens its room by id, not by chat id', async () => {
     communities.getChatDetails.mockResolvedValue({
       success: true,
-      data: { id: 23, name: 'Away Days', description: 'On the road', members_count: 4, matrix_id: '!room:hs' },
+      data: {
+        id: 23,
+        name: 'Away Days',
+        description: 'On the road',
+        members_count: 4,
+        matrix_id: '!room:hs',
+      },
     });
     communities.joinGroup.mockResolvedValue({
       success: true,
@@ -209,7 +217,11 @@ describe('the app-lock offer', () => {
     await wait(OFFER_DELAY_MS - 1);
     expect(choose).not.toHaveBeenCalled();
     await wait(1);
-    expect(alertShown()).toMatchObject({ title: 'Enable App Lock', cancelLabel: 'Later', confirmLabel: 'Enable' });
+    expect(alertShown()).toMatchObject({
+      title: 'Enable App Lock',
+      cancelLabel: 'Later',
+      confirmLabel: 'Enable',
+    });
     await act(async () => alertShown().onCancel());
     expect(await BiometricService.hasAskedBiometric(101)).toBe(true);
     expect(await BiometricService.isBiometricEnabled(101)).toBe(false);
@@ -220,7 +232,9 @@ describe('the app-lock offer', () => {
     await mount({ id: 101, user_type: 'user' });
     await wait(OFFER_DELAY_MS);
     await act(async () => alertShown().onConfirm());
-    expect(biometricsFake.prompts()).toEqual([expect.objectContaining({ promptMessage: 'Confirm to enable App Lock' })]);
+    expect(biometricsFake.prompts()).toEqual([
+      expect.objectContaining({ promptMessage: 'Confirm to enable App Lock' }),
+    ]);
     expect(await BiometricService.hasAskedBiometric(101)).toBe(false);
 
     biometricsFake.setPrompt({ success: true });

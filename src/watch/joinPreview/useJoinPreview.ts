@@ -84,7 +84,11 @@ export function useJoinPreview() {
   const openRoom = useCallback(
     (isChannel: boolean, id: number | string, name: string | undefined, extra: Record<string, unknown>) => {
       if (isChannel) {
-        navigation.navigate(SCREEN_NAMES.CHANNEL_ROOM, { channelId: Number(id), channelName: name ?? '', ...extra });
+        navigation.navigate(SCREEN_NAMES.CHANNEL_ROOM, {
+          channelId: Number(id),
+          channelName: name ?? '',
+          ...extra,
+        });
       } else {
         // The community chat room is opened by the backend's group id.
         navigation.navigate(SCREEN_NAMES.GROUP_CHAT_ROOM, { roomId: id, groupName: name ?? '' });
@@ -102,8 +106,8 @@ export function useJoinPreview() {
           id === null
             ? { success: false as const, message: 'not an id' }
             : isChannel
-              ? await getChannelDetails(id)
-              : await getChatDetails({ id });
+            ? await getChannelDetails(id)
+            : await getChatDetails({ id });
         if (!mounted.current) return;
         if (!reply.success || !reply.data) {
           console.warn(`[WatchScreen] Failed to fetch ${kind} details:`, reply.message);
@@ -141,7 +145,11 @@ export function useJoinPreview() {
     console.log('[WatchScreen] Deep link params detected', { communityId, isChannel });
     if (communityId) {
       guard.current = true;
-      handleShowPreview(String(communityId), communityCode ? String(communityCode) : undefined, isChannel === true);
+      handleShowPreview(
+        String(communityId),
+        communityCode ? String(communityCode) : undefined,
+        isChannel === true,
+      );
     }
     navigation.setParams(CLEARED);
     // The channel flag travels with the id and the code.
@@ -170,7 +178,7 @@ export function useJoinPreview() {
       if (reply.success) {
         ToastManager.showSuccess(reply.message || (channel ? T.joinedChannel : T.joinedCommunity));
         const joined = (reply.data ?? {}) as { id?: number | string };
-        openRoom(channel, channel ? shown.id : (joined.id ?? shown.id), shown.name, {
+        openRoom(channel, channel ? shown.id : joined.id ?? shown.id, shown.name, {
           avatar: shown.avatar,
           followersCount: String(shown.members_count ?? 0),
         });

@@ -19,7 +19,6 @@ import type { Prediction } from '../../api/records/media';
 import { ToastManager } from '../../app/toast';
 import { InputField, PrimaryButton, SuccessModal } from '../../ui/components';
 import { icons } from '../../ui/images';
-import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import {
   buildSubmission,
@@ -37,6 +36,7 @@ import {
   type QuestionEntry,
   type ScoreAnswer,
 } from './entry';
+import { PredictionBanner, PredictionFrame } from './PredictionFrame';
 import { predictionTexts as T } from './texts';
 
 export interface PredictionRouteParams {
@@ -64,12 +64,15 @@ function useCampaign(predictionId: number | string | undefined, matchId: number 
     (async () => {
       try {
         const reply =
-          predictionId !== undefined ? await getPredictionById(predictionId) : await getPredictionByMatch(String(matchId));
+          predictionId !== undefined
+            ? await getPredictionById(predictionId)
+            : await getPredictionByMatch(String(matchId));
         if (!current()) return;
         if (reply.success && reply.data) {
           const record = reply.data;
           setPrediction(record);
-          if (Array.isArray(record.questions) && record.questions.length > 0) setEntries(questionEntries(record));
+          if (Array.isArray(record.questions) && record.questions.length > 0)
+            setEntries(questionEntries(record));
         } else {
           ToastManager.showError(reply.message || T.loadFailed);
         }
@@ -163,68 +166,58 @@ export function MakePredictionScreen() {
   const banner = entryBanner(prediction);
 
   return (
-    <ScreenContainer
-      isHeaderShown
-      headerProps={{ title: T.makePredictionTitle, isBackIcon: true, backIcon: icons.closeIcon }}
-      wrapWithScrollview={false}
-      testID="makePrediction"
-    >
-      {loading ? (
-        <View style={styles.centre} testID="makePrediction.loading">
-          <ActivityIndicator size="large" color={colors.primary} />
-        </View>
-      ) : (
-        <KeyboardAwareScrollView
-          bottomOffset={FOCUSED_FIELD_GAP}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-          showsVerticalScrollIndicator={false}
-          testID="makePrediction.scroll"
-        >
-          <View style={styles.banner} testID="makePrediction.banner">
-            {banner.competition ? <Text style={styles.competition}>{banner.competition}</Text> : null}
-            {banner.teams ? <Text style={styles.teams}>{banner.teams}</Text> : null}
-            {banner.date ? <Text style={styles.date}>{banner.date}</Text> : null}
-          </View>
-          {isReview ? (
-            <Review
-              entries={entries}
-              answers={answers}
-              submitting={submitting}
-              onSubmit={() => {
-                handleSubmit();
-              }}
-            />
-          ) : (
-            <>
-              <View style={styles.questionHead}>
-                <Text style={styles.questionNumber} testID="makePrediction.questionNumber">
-                  {T.question(step + 1)}
-                </Text>
-                <View style={styles.pointsPill}>
-                  <Text style={styles.pointsText}>{`🔥 ${entry?.points ?? ''}`}</Text>
-                </View>
-              </View>
-              <Text style={styles.questionTitle} testID="makePrediction.questionTitle">
-                {entry?.title ?? ''}
+    <PredictionFrame title={T.makePredictionTitle} loading={loading} testID="makePrediction">
+      <KeyboardAwareScrollView
+        bottomOffset={FOCUSED_FIELD_GAP}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        testID="makePrediction.scroll"
+      >
+        <PredictionBanner
+          kicker={banner.competition}
+          teams={banner.teams}
+          date={banner.date}
+          testID="makePrediction.banner"
+        />
+        {isReview ? (
+          <Review
+            entries={entries}
+            answers={answers}
+            submitting={submitting}
+            onSubmit={() => {
+              handleSubmit();
+            }}
+          />
+        ) : (
+          <>
+            <View style={styles.questionHead}>
+              <Text style={styles.questionNumber} testID="makePrediction.questionNumber">
+                {T.question(step + 1)}
               </Text>
-              {entry ? <AnswerArea entry={entry} answer={answers[step]} onChange={setAnswer} /> : null}
-              <View style={styles.stepRow}>
-                {step > 0 ? (
-                  <Pressable onPress={handleBack} testID="makePrediction.back" accessibilityRole="button">
-                    <Image source={icons.backBtnIcon} style={styles.stepButton} />
-                  </Pressable>
-                ) : (
-                  <View style={styles.stepButton} />
-                )}
-                <Pressable onPress={handleNext} testID="makePrediction.next" accessibilityRole="button">
-                  <Image source={icons.nextbtnIcon} style={styles.stepButton} />
-                </Pressable>
+              <View style={styles.pointsPill}>
+                <Text style={styles.pointsText}>{`🔥 ${entry?.points ?? ''}`}</Text>
               </View>
-            </>
-          )}
-        </KeyboardAwareScrollView>
-      )}
+            </View>
+            <Text style={styles.questionTitle} testID="makePrediction.questionTitle">
+              {entry?.title ?? ''}
+            </Text>
+            {entry ? <AnswerArea entry={entry} answer={answers[step]} onChange={setAnswer} /> : null}
+            <View style={styles.stepRow}>
+              {step > 0 ? (
+                <Pressable onPress={handleBack} testID="makePrediction.back" accessibilityRole="button">
+                  <Image source={icons.backBtnIcon} style={styles.stepButton} />
+                </Pressable>
+              ) : (
+                <View style={styles.stepButton} />
+              )}
+              <Pressable onPress={handleNext} testID="makePrediction.next" accessibilityRole="button">
+                <Image source={icons.nextbtnIcon} style={styles.stepButton} />
+              </Pressable>
+            </View>
+          </>
+        )}
+      </KeyboardAwareScrollView>
       <SuccessModal
         isVisible={successVisible}
         title={T.submitted}
@@ -232,7 +225,7 @@ export function MakePredictionScreen() {
         onButtonPress={backToHome}
         testID="makePrediction.success"
       />
-    </ScreenContainer>
+    </PredictionFrame>
   );
 }
 
@@ -260,8 +253,8 @@ function AnswerArea({
                 ? icons.selectedSquareIcon
                 : icons.unSelectedSquareIcon
               : chosen
-                ? icons.selectedUserICon
-                : icons.unselectedUserICon;
+              ? icons.selectedUserICon
+              : icons.unselectedUserICon;
             return (
               <Pressable
                 key={`${i}.${option}`}
@@ -280,7 +273,9 @@ function AnswerArea({
       );
     }
     case 'score': {
-      const score = (answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}) as ScoreAnswer;
+      const score = (
+        answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}
+      ) as ScoreAnswer;
       return (
         <View>
           <Text style={styles.fieldLabel}>{entry.team1}</Text>
@@ -401,18 +396,7 @@ function Review({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: scale(16), paddingBottom: verticalScale(40), flexGrow: 1 },
-  banner: {
-    backgroundColor: colors.darkText,
-    borderRadius: scale(12),
-    padding: scale(14),
-    marginBottom: verticalScale(16),
-    minHeight: verticalScale(60),
-  },
-  competition: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.primaryYellow },
-  teams: { ...textVariants.font_20, fontFamily: fonts.Bold, color: colors.WHITE, marginTop: verticalScale(4) },
-  date: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.WHITE, marginTop: verticalScale(4) },
   questionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   questionNumber: { ...textVariants.font_14, fontFamily: fonts.RobotoBold, color: colors.textGray },
   pointsPill: {

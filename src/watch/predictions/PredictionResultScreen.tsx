@@ -1,17 +1,17 @@
 // What the user earned with a settled prediction campaign: a row per result
 // and the total, under a banner naming the match.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getPredictionById, getPredictionByMatch, getPredictionsList } from '../../api/endpoints/sports';
 import { ToastManager } from '../../app/toast';
 import { icons } from '../../ui/images';
-import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { routeId } from './entry';
 import type { PredictionRouteParams } from './MakePredictionScreen';
 import { EMPTY_RESULTS, earnedText, resultsFrom, type ResultsView } from './results';
+import { PredictionBanner, PredictionFrame } from './PredictionFrame';
 import { predictionTexts as T } from './texts';
 
 export const EARNED_GREEN = '#34C759';
@@ -37,7 +37,8 @@ export function PredictionResultScreen() {
         setLoading(true);
         try {
           const list = await getPredictionsList({ page: 1, limit: 20 });
-          if (list.success && Array.isArray(list.data) && list.data.length > 0) id = routeId(list.data[0]?.id);
+          if (list.success && Array.isArray(list.data) && list.data.length > 0)
+            id = routeId(list.data[0]?.id);
         } catch (error) {
           console.error('Error fetching predictions list for result fallback:', error);
         }
@@ -49,7 +50,8 @@ export function PredictionResultScreen() {
       }
       setLoading(true);
       try {
-        const reply = id !== undefined ? await getPredictionById(id) : await getPredictionByMatch(String(matchId));
+        const reply =
+          id !== undefined ? await getPredictionById(id) : await getPredictionByMatch(String(matchId));
         if (!current()) return;
         if (reply.success && reply.data) {
           const record = reply.data;
@@ -69,67 +71,47 @@ export function PredictionResultScreen() {
   }, [predictionId]);
 
   return (
-    <ScreenContainer
-      isHeaderShown
-      headerProps={{ title: T.resultsTitle, isBackIcon: true, backIcon: icons.closeIcon }}
-      wrapWithScrollview={false}
-      testID="predictionResult"
-    >
-      {loading ? (
-        <View style={styles.centre} testID="predictionResult.loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+    <PredictionFrame title={T.resultsTitle} loading={loading} testID="predictionResult">
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <PredictionBanner
+          kicker={view.banner.subtitle}
+          teams={view.banner.title}
+          date={view.banner.date}
+          keepEmpty
+          testID="predictionResult.banner"
+        />
+        <Text style={styles.kicker}>{T.reviewYour}</Text>
+        <Text style={styles.heading}>{T.resultsHeading}</Text>
+        <View style={styles.block} testID="predictionResult.rows">
+          {view.rows.map((row, i) => {
+            const earned = earnedText(row.earned);
+            return (
+              <View key={i} style={styles.row} testID={`predictionResult.row.${i}`}>
+                <Text style={styles.rowTitle}>{row.title}</Text>
+                <Text
+                  style={[styles.rowValue, { color: earned.positive ? EARNED_GREEN : EARNED_RED }]}
+                  testID={`predictionResult.row.${i}.value`}
+                >
+                  {earned.text}
+                </Text>
+              </View>
+            );
+          })}
         </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-          <View style={styles.banner} testID="predictionResult.banner">
-            <Text style={styles.subtitle}>{view.banner.subtitle.toUpperCase()}</Text>
-            <Text style={styles.title}>{view.banner.title}</Text>
-            <Text style={styles.date}>{view.banner.date}</Text>
+        <View style={styles.totalBlock}>
+          <Text style={styles.kicker}>{T.totalEarned}</Text>
+          <View style={styles.totalLine}>
+            <Image source={icons.fireIcon} style={styles.fire} tintColor={EARNED_RED} />
+            <Text style={styles.total} testID="predictionResult.total">{`+${view.total} FLARE`}</Text>
           </View>
-          <Text style={styles.kicker}>{T.reviewYour}</Text>
-          <Text style={styles.heading}>{T.resultsHeading}</Text>
-          <View style={styles.block} testID="predictionResult.rows">
-            {view.rows.map((row, i) => {
-              const earned = earnedText(row.earned);
-              return (
-                <View key={i} style={styles.row} testID={`predictionResult.row.${i}`}>
-                  <Text style={styles.rowTitle}>{row.title}</Text>
-                  <Text
-                    style={[styles.rowValue, { color: earned.positive ? EARNED_GREEN : EARNED_RED }]}
-                    testID={`predictionResult.row.${i}.value`}
-                  >
-                    {earned.text}
-                  </Text>
-                </View>
-              );
-            })}
-          </View>
-          <View style={styles.totalBlock}>
-            <Text style={styles.kicker}>{T.totalEarned}</Text>
-            <View style={styles.totalLine}>
-              <Image source={icons.fireIcon} style={styles.fire} tintColor={EARNED_RED} />
-              <Text style={styles.total} testID="predictionResult.total">{`+${view.total} FLARE`}</Text>
-            </View>
-          </View>
-        </ScrollView>
-      )}
-    </ScreenContainer>
+        </View>
+      </ScrollView>
+    </PredictionFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: scale(16), paddingBottom: verticalScale(40) },
-  banner: {
-    backgroundColor: colors.darkText,
-    borderRadius: scale(12),
-    padding: scale(14),
-    minHeight: verticalScale(70),
-    marginBottom: verticalScale(16),
-  },
-  subtitle: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.primaryYellow },
-  title: { ...textVariants.font_20, fontFamily: fonts.Bold, color: colors.WHITE, marginTop: verticalScale(4) },
-  date: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.WHITE, marginTop: verticalScale(4) },
   kicker: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.textGray },
   heading: {
     ...textVariants.font_22,
@@ -146,10 +128,20 @@ const styles = StyleSheet.create({
     marginBottom: verticalScale(16),
     minHeight: verticalScale(20),
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: verticalScale(9), columnGap: scale(12) },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: verticalScale(9),
+    columnGap: scale(12),
+  },
   rowTitle: { ...textVariants.font_14, fontFamily: fonts.RobotoRegular, color: colors.darkText, flex: 1 },
   rowValue: { ...textVariants.font_14, fontFamily: fonts.RobotoBold, flexShrink: 0 },
-  totalBlock: { backgroundColor: colors.WHITE, borderRadius: scale(12), padding: scale(14), alignItems: 'center' },
+  totalBlock: {
+    backgroundColor: colors.WHITE,
+    borderRadius: scale(12),
+    padding: scale(14),
+    alignItems: 'center',
+  },
   totalLine: { flexDirection: 'row', alignItems: 'center', marginTop: verticalScale(6), columnGap: scale(8) },
   fire: { width: scale(28), height: scale(28), resizeMode: 'contain' },
   total: { ...textVariants.font_32, fontFamily: fonts.ExtraBold, color: EARNED_RED },

@@ -27,10 +27,21 @@ describe('reading the questions', () => {
     id: 9,
     match,
     questions: [
-      { id: 1, question: 'Score?', question_type: 'text', options: [{ label: 'HOM' }, { title: 'AWY' }], flare_reward: 40 },
+      {
+        id: 1,
+        question: 'Score?',
+        question_type: 'text',
+        options: [{ label: 'HOM' }, { title: 'AWY' }],
+        flare_reward: 40,
+      },
       { id: 2, title: 'Score again', question_type: 'text', options: [{ id: 1 }, { id: 2 }] },
       { id: 3, question: 'Who?', type: 'score', points: 5 },
-      { id: 4, question: 'Events', question_type: 'multiple_checkbox', options: ['A', { label: 'B' }, { x: 1 }] },
+      {
+        id: 4,
+        question: 'Events',
+        question_type: 'multiple_checkbox',
+        options: ['A', { label: 'B' }, { x: 1 }],
+      },
       { id: 5, question: 'Winner', flare_reward: 0, points: 30, options: ['H', 'D', 'A'] },
       { id: 6, question: 'Name', question_type: 'text', options: ['Best player'] },
     ],
@@ -55,7 +66,7 @@ describe('reading the questions', () => {
 });
 
 describe('answers', () => {
-  const entry = (type: string) => ({ type }) as QuestionEntry;
+  const entry = (type: string) => ({ type } as QuestionEntry);
   test.each<[string, unknown, boolean]>([
     ['radio', 'Yes', true],
     ['single_choice', '   ', false],
@@ -148,7 +159,9 @@ describe('the banner date', () => {
 
   test('a time without zone is the device’s own, given in GMT', () => {
     const local = new Date(2026, 11, 30, 19, 45);
-    const expected = `${String(local.getUTCHours()).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')} GMT`;
+    const expected = `${String(local.getUTCHours()).padStart(2, '0')}:${String(
+      local.getUTCMinutes(),
+    ).padStart(2, '0')} GMT`;
     expect(bannerDate('2026-12-30T19:45:00')).toContain(expected);
   });
 });
@@ -164,7 +177,11 @@ test.each([
 });
 
 describe('the results forms', () => {
-  const shown = { rows: [{ title: 'kept', earned: 3 }], total: 3, banner: { subtitle: 'S', title: 'T', date: 'D' } };
+  const shown = {
+    rows: [{ title: 'kept', earned: 3 }],
+    total: 3,
+    banner: { subtitle: 'S', title: 'T', date: 'D' },
+  };
 
   test('per question: relabelled rows, the total and the banner', () => {
     const view = resultsFrom(

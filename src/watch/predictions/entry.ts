@@ -3,7 +3,14 @@
 import type { Prediction, PredictionAnswer, PredictionQuestion } from '../../api/records/media';
 import { predictionTexts as T } from './texts';
 
-export type QuestionType = 'radio' | 'single_choice' | 'multi_choice' | 'score' | 'text' | 'multitext' | string;
+export type QuestionType =
+  | 'radio'
+  | 'single_choice'
+  | 'multi_choice'
+  | 'score'
+  | 'text'
+  | 'multitext'
+  | string;
 
 export interface QuestionEntry extends PredictionQuestion {
   id: number;
@@ -61,7 +68,7 @@ export function questionEntries(prediction: Prediction): QuestionEntry[] {
       ...question,
       id: question.id,
       title: textOf(question.question) ?? textOf(question.title) ?? '',
-      points: typeof question.flare_reward === 'number' ? question.flare_reward : (question.points ?? 0),
+      points: typeof question.flare_reward === 'number' ? question.flare_reward : question.points ?? 0,
       quickPicks: QUICK_PICKS,
       placeholder: textOf(question.placeholder) ?? T.enterYourAnswer,
     };
@@ -69,9 +76,15 @@ export function questionEntries(prediction: Prediction): QuestionEntry[] {
     if (type === 'text' && options.length > 1 && options[0] !== null && typeof options[0] === 'object') {
       const side = (o: unknown, fallback: string) =>
         o && typeof o === 'object'
-          ? (textOf((o as OptionObject).label) ?? textOf((o as OptionObject).title) ?? fallback)
+          ? textOf((o as OptionObject).label) ?? textOf((o as OptionObject).title) ?? fallback
           : fallback;
-      return { ...base, type: 'score', options: [], team1: side(options[0], home), team2: side(options[1], away) };
+      return {
+        ...base,
+        type: 'score',
+        options: [],
+        team1: side(options[0], home),
+        team2: side(options[1], away),
+      };
     }
     return { ...base, type, options: options.map(optionText), team1: home, team2: away };
   });
@@ -150,7 +163,10 @@ export function reviewRows(entries: QuestionEntry[], answers: Answers): ReviewRo
   return entries
     .map((entry, index) => ({ entry, index }))
     .filter(({ entry }) => entry.type !== 'multitext')
-    .map(({ entry, index }) => ({ label: answerLabel(entry.title), value: answerText(entry, answers[index]) }));
+    .map(({ entry, index }) => ({
+      label: answerLabel(entry.title),
+      value: answerText(entry, answers[index]),
+    }));
 }
 
 export function rewardRows(entries: QuestionEntry[]): { rows: ReviewRow[]; total: string } {
@@ -218,7 +234,11 @@ export function entryBanner(prediction: Prediction | null): EntryBanner {
   if (!prediction) return { competition: '', teams: '', date: '' };
   const { home, away } = sidesOf(prediction);
   return {
-    competition: (textOf(prediction.match?.competition?.name) ?? textOf(prediction.title) ?? '').toUpperCase(),
+    competition: (
+      textOf(prediction.match?.competition?.name) ??
+      textOf(prediction.title) ??
+      ''
+    ).toUpperCase(),
     teams: prediction.match ? `${home} vs ${away}` : '',
     date: bannerDate(textOf(prediction.start_time) ?? textOf(prediction.closes_at)),
   };

@@ -40,9 +40,27 @@ const campaign = {
     ],
   },
   questions: [
-    { id: 1, question: 'Final score', question_type: 'text', options: [{ label: 'HAR' }, { label: 'ASH' }], flare_reward: 40 },
-    { id: 2, question: 'Match Result', question_type: 'radio', options: ['HAR', 'Draw', 'ASH'], flare_reward: 20 },
-    { id: 3, question: 'Which of these?', question_type: 'multiple_checkbox', options: ['Goal', 'Card', 'Penalty'], flare_reward: 10 },
+    {
+      id: 1,
+      question: 'Final score',
+      question_type: 'text',
+      options: [{ label: 'HAR' }, { label: 'ASH' }],
+      flare_reward: 40,
+    },
+    {
+      id: 2,
+      question: 'Match Result',
+      question_type: 'radio',
+      options: ['HAR', 'Draw', 'ASH'],
+      flare_reward: 20,
+    },
+    {
+      id: 3,
+      question: 'Which of these?',
+      question_type: 'multiple_checkbox',
+      options: ['Goal', 'Card', 'Penalty'],
+      flare_reward: 10,
+    },
     { id: 4, question: 'Why?', question_type: 'multitext', placeholder: 'Your reasoning', flare_reward: 5 },
   ],
 };
@@ -50,7 +68,10 @@ const campaign = {
 const Stack = createNativeStackNavigator();
 const Home = () => <Text testID="home">home</Text>;
 
-async function open(name: 'MakePredictionScreen' | 'PredictionResultScreen', params: Record<string, unknown>) {
+async function open(
+  name: 'MakePredictionScreen' | 'PredictionResultScreen',
+  params: Record<string, unknown>,
+) {
   const nav = createNavigationContainerRef();
   const { store, persistor } = createAppStore();
   // The persisted session of an earlier test is read back first.
@@ -168,7 +189,9 @@ describe('MakePredictionScreen', () => {
     await act(async () => {});
     await submit();
     expect(api.submitPrediction).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('makePrediction.submit').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('makePrediction.submit').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await act(async () => answer({ success: true }));
     await waitFor(() => expect(screen.getByText('PREDICTION SUBMITTED')).toBeTruthy());
     await submit();
@@ -176,7 +199,10 @@ describe('MakePredictionScreen', () => {
   });
 
   test('a refused submission shows its message and can be sent again', async () => {
-    api.submitPrediction.mockResolvedValueOnce({ success: false, message: 'You have already submitted this prediction' });
+    api.submitPrediction.mockResolvedValueOnce({
+      success: false,
+      message: 'You have already submitted this prediction',
+    });
     api.submitPrediction.mockResolvedValueOnce({ success: false });
     await toReview();
     await fireEvent.press(screen.getByTestId('makePrediction.submit'));

@@ -58,7 +58,9 @@ export function resultsFrom(record: Prediction, shown: ResultsView): ResultsView
   if (record.results) {
     const { results, total_earned, match_info } = record.results;
     return {
-      rows: Array.isArray(results) ? results.map(r => ({ title: String(r?.title ?? ''), earned: num(r?.earned) })) : [],
+      rows: Array.isArray(results)
+        ? results.map(r => ({ title: String(r?.title ?? ''), earned: num(r?.earned) }))
+        : [],
       total: num(total_earned),
       banner: match_info
         ? {
@@ -72,7 +74,11 @@ export function resultsFrom(record: Prediction, shown: ResultsView): ResultsView
   return {
     rows: shown.rows,
     total: shown.total,
-    banner: { subtitle: record.title ?? '', title: teamsTitle(record), date: bannerDate(text(record.closes_at)) },
+    banner: {
+      subtitle: record.title ?? '',
+      title: teamsTitle(record),
+      date: bannerDate(text(record.closes_at)),
+    },
   };
 }
 
