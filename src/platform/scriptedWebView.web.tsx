@@ -73,7 +73,7 @@ export const ScriptedWebView = forwardRef<ScriptedWebViewHandle, ScriptedWebView
       key: page,
       ref: frame,
       title: 'widget',
-      sandbox: 'allow-scripts allow-popups',
+      sandbox: 'allow-scripts',
       srcDoc: page,
       onLoad: () => handlers.current.onLoadEnd?.(),
       style: { border: 0, width: '100%', height: '100%', flex: 1, background: backgroundColor },

@@ -1,4 +1,5 @@
 import { appLinkOf } from './linking.web';
+import { withPrelude } from './scriptedWebView.web';
 import { mayShow } from './scriptedWebViewOrigins';
 
 test.each([
@@ -19,4 +20,14 @@ test.each([
   ['intent://x', false],
 ])('the widget page may show %p: %s', (address, ok) => {
   expect(mayShow(address, 'https://widgets.example.com', ['https://widgets.example.com'])).toBe(ok);
+});
+
+test('the preview page gets its base address and the message bridge first in its head', () => {
+  const page = withPrelude(
+    '<html><head><meta charset="utf-8"></head><body></body></html>',
+    'https://w.example.com/x"y',
+  );
+  expect(page.indexOf('<base href="https://w.example.com/x&quot;y/">')).toBe(page.indexOf('<head>') + 6);
+  expect(page.indexOf('window.ReactNativeWebView')).toBeLessThan(page.indexOf('<meta charset'));
+  expect(page).toContain('event.source !== window.parent');
 });
