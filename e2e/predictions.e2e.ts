@@ -3,14 +3,12 @@
 // a settled campaign's results in both forms, the widget page signed in, and
 // a guest's channel link joined once signed in.
 import type { Frame, Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { openApp, screenshot, type AppSession } from './harness/browser';
 
 let app: AppSession | null = null;
 
-beforeEach(async () => {
-  await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
-});
-
+// No reset here: the journeys of other files share this devserver at the same time.
+// Only this file answers campaign 101 and joins channel 13.
 afterEach(async () => {
   await app?.close();
   app = null;
