@@ -197,7 +197,9 @@ export function useWatchFeed() {
   }, []);
 
   const onRemoveMoment = useCallback((id: Moment['id']) => {
-    lists.current.moments.updateItems(items => items.filter(m => m.id !== id));
+    const drop = (items: Moment[]) => items.filter(m => m.id !== id);
+    lists.current.moments.updateItems(drop);
+    lists.current.savedMoments.updateItems(drop);
   }, []);
 
   return {

@@ -8,17 +8,14 @@ export {
   ResetPasswordScreen,
   CompleteProfileScreen,
   VerifyAccountScreen,
-} from './placeholders/signIn';
+} from '../../auth';
 export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../watch';
 export { MakePredictionScreen } from '../../watch/predictions/MakePredictionScreen';
 export { PredictionResultScreen } from '../../watch/predictions/PredictionResultScreen';
 export { PlayScreen } from '../../play/PlayScreen';
-export {
-  MomentsScreen,
-  HighlightsScreen,
-  HighlightDetailsScreen,
-  GlobalChatScreen,
-} from './placeholders/watch';
+export { GlobalChatScreen } from './placeholders/watch';
+export { MomentsScreen } from '../../watch/moments';
+export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export {
   CreateChannelScreen,
