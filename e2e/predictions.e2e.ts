@@ -4,6 +4,7 @@
 // a guest's channel link joined once signed in.
 import type { Frame, Page } from 'playwright-core';
 import { openApp, screenshot, type AppSession } from './harness/browser';
+import { FAN, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -13,11 +14,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const FAN = { email: 'fan@trevolo.test', password: 'Trevolo#2026' };
-
-const visible = (page: Page, testId: string, timeout = 15000) =>
-  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 async function toWelcome(page: Page) {
   await visible(page, 'onboarding1.signIn', 20000);
@@ -32,11 +28,6 @@ async function signInFromWelcome(page: Page) {
   await page.getByTestId('login.password.input').fill(FAN.password);
   await page.getByTestId('login.submit').click();
   await visible(page, 'watch.screen');
-}
-
-async function signInAsFan(page: Page) {
-  await toWelcome(page);
-  await signInFromWelcome(page);
 }
 
 const tap = (page: Page, testId: string) => page.getByTestId(testId).first().click();
