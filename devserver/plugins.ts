@@ -13,6 +13,7 @@ import { account } from './routes/account';
 import { channels } from './routes/channels';
 import { communities } from './routes/communities';
 import { content } from './routes/content';
+import { play } from './routes/play';
 import { flare } from './routes/flare';
 import { liveStreams } from './routes/liveStreams';
 import { notifications } from './routes/notifications';
@@ -46,6 +47,7 @@ export const plugins: DevPlugin[] = [
   support,
   flare,
   content,
+  play,
   search,
   homeserver,
   pushGateway,

@@ -40,6 +40,10 @@ export const settings = {
   sportsWidgetHost: read('SPORTS_WIDGET_HOST', `${DEV_ORIGIN}/widget`),
   /** Widget key when the API root gives none (empty: no widget then). */
   sportsWidgetFallbackKey: read('SPORTS_WIDGET_FALLBACK_KEY'),
+  // The fantasy-games widget's script hosts, and the origins its script may load from.
+  scoutProductionHost: read('SCOUT_PRODUCTION_HOST', `${DEV_ORIGIN}/play-widget`),
+  scoutStagingHost: read('SCOUT_STAGING_HOST', `${DEV_ORIGIN}/play-widget`),
+  playWidgetOrigins: list('PLAY_WIDGET_ORIGINS', DEV_ORIGIN),
 } as const;
 
 export type Settings = typeof settings;

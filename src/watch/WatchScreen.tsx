@@ -33,7 +33,8 @@ import {
 } from './feed';
 import { FeedRefreshControl } from './FeedRefreshControl';
 import { ForYouView } from './ForYouView';
-import { JoinPreviewPlaceholder } from './JoinPreviewPlaceholder';
+import { JoinPreview } from './joinPreview/JoinPreview';
+import { useAppLockOffer } from './joinPreview/useAppLockOffer';
 import type { PagedItem } from './paging';
 import type { PagedList } from './usePagedList';
 import { useWatchFeed } from './useWatchFeed';
@@ -103,6 +104,7 @@ function PagedView<T extends PagedItem>({
 
 export function WatchScreen() {
   const feed = useWatchFeed();
+  useAppLockOffer();
   // The tab bar lies over the screen's lower edge, its raised button higher still.
   const tabBarHeight = useContext(BottomTabBarHeightContext);
   const bottomSpace = tabBarHeight ? tabBarHeight + verticalScale(40) : 0;
@@ -267,7 +269,7 @@ export function WatchScreen() {
         testID="watch.categories"
       />
       <View style={styles.view}>{view}</View>
-      <JoinPreviewPlaceholder />
+      <JoinPreview />
       <LoginRequiredDialog
         isVisible={feed.loginPromptVisible}
         onClose={() => feed.setLoginPromptVisible(false)}

@@ -7,12 +7,6 @@ export const WatchScreen = placeholderScreen('WatchScreen', [
   'communityCode',
   'isChannel',
 ]);
-export const PlayScreen = placeholderScreen('PlayScreen');
-export const MakePredictionScreen = placeholderScreen('MakePredictionScreen', ['predictionId', 'matchId']);
-export const PredictionResultScreen = placeholderScreen('PredictionResultScreen', [
-  'predictionId',
-  'matchId',
-]);
 export const NewsDetailsScreen = placeholderScreen('NewsDetailsScreen', ['item']);
 export const ArticlesDetailsScreen = placeholderScreen('ArticlesDetailsScreen', ['item']);
 export const MatchListScreen = placeholderScreen('MatchListScreen', [
