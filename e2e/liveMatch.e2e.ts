@@ -3,42 +3,14 @@
 // full time the screen gives way to the played layout.
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverCall, FAN, RIVAL, signIn, visible } from './harness/fan';
 
 const apps: AppSession[] = [];
 afterEach(async () => {
   await Promise.all(apps.splice(0).map(a => a.close()));
 });
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
-  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-
-async function call<T>(path: string, body?: unknown, token?: string): Promise<T> {
-  const reply = await fetch(`${devserverUrl()}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const envelope = (await reply.json()) as { success: boolean; data: T };
-  expect(envelope.success).toBe(true);
-  return envelope.data;
-}
-
-const ACCOUNTS = {
-  fan: { email: 'fan@trevolo.test', password: 'Trevolo#2026' },
-  rival: { email: 'rival@trevolo.test', password: 'Rival#2026' },
-};
-
-async function signIn(page: Page, who: keyof typeof ACCOUNTS) {
-  await visible(page, 'onboarding1.signIn', 20000);
-  await page.getByTestId('onboarding1.signIn').click();
-  await visible(page, 'welcome.screen');
-  await page.getByTestId('welcome.email').click();
-  await visible(page, 'login.screen');
-  await page.getByTestId('login.email.input').fill(ACCOUNTS[who].email);
-  await page.getByTestId('login.password.input').fill(ACCOUNTS[who].password);
-  await page.getByTestId('login.submit').click();
-  await visible(page, 'watch.screen');
-}
+const call = <T>(path: string, body?: unknown, token?: string) => devserverCall<T>(devserverUrl(), path, body, token);
 
 async function openMatch(page: Page, matchId: string) {
   const card = page.getByTestId(`watch.matchCard.${matchId}`);
@@ -61,8 +33,8 @@ const videoTime = (page: Page) =>
 
 test('two fans in the live match’s chat; the stream plays; full time shows the played layout', async () => {
   const sign = await call<{ token: string }>('/api/v1/auth/sign-in', {
-    email_address: 'rival@trevolo.test',
-    password: 'Rival#2026',
+    email_address: RIVAL.email,
+    password: RIVAL.password,
     is_social_login: false,
     device_token: 'emulator',
     device_type: 'android',
@@ -79,7 +51,7 @@ test('two fans in the live match’s chat; the stream plays; full time shows the
   const fan = await openApp('/');
   const rival = await openApp('/');
   apps.push(fan, rival);
-  await Promise.all([signIn(fan.page, 'fan'), signIn(rival.page, 'rival')]);
+  await Promise.all([signIn(fan.page, FAN), signIn(rival.page, RIVAL)]);
   await Promise.all([openMatch(fan.page, matchId), openMatch(rival.page, matchId)]);
 
   // The match stream plays: its time moves on.
