@@ -20,6 +20,7 @@ export {
   GlobalChatScreen,
 } from './placeholders/watch';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
+export { ShareScreen } from './placeholders/share';
 export {
   CreateChannelScreen,
   CreatePostScreen,
@@ -34,7 +35,6 @@ export {
   ChannelProfileScreen,
   ChannelMembersScreen,
   PostLikesScreen,
-  ShareScreen,
   GroupListScreen,
   NewGroupScreen,
   GroupDetailsScreen,

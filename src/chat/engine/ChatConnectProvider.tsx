@@ -1,7 +1,15 @@
 // The chat engine as one provider: it mounts one engine for the signed-in
 // user's chat account and publishes its state and operations as
 // `ChatConnectValue` (read through `useChatConnect`).
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
@@ -27,6 +35,8 @@ export interface ChatConnectProviderProps {
   renderIncomingCallRinger?: (props: Record<string, unknown>) => ReactNode;
   /** Engine options (timings, hooks) for tests and for the later parts of the engine. */
   engineOptions?: ChatEngineOptions;
+  /** An engine made by the caller (tests wait for its teardown); one is made from `engineOptions` otherwise. */
+  engine?: ChatEngine;
   children?: ReactNode;
 }
 
@@ -63,7 +73,11 @@ function pending<A extends unknown[], R>(engine: ChatEngine, member: string): (.
   };
 }
 
-export function buildChatConnectValue(engine: ChatEngine, state: ChatEngineState, inputs: { userId?: string; accessToken?: string }): ChatConnectValue {
+export function buildChatConnectValue(
+  engine: ChatEngine,
+  state: ChatEngineState,
+  inputs: { userId?: string; accessToken?: string },
+): ChatConnectValue {
   const session = engine.session;
   const p = <A extends unknown[], R>(member: string) => pending<A, R>(engine, member);
   const operations: ClientFacadeOperations = {
@@ -188,7 +202,7 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   const deviceId = props.deviceId ?? props.userDeviceId;
   const { pushAppId, apiBaseUrl, apiToken, children } = props;
 
-  const [engine] = useState(() => new ChatEngine(props.engineOptions));
+  const [engine] = useState(() => props.engine ?? new ChatEngine(props.engineOptions));
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
 
   useEffect(() => {
@@ -203,7 +217,10 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
     [engine],
   );
 
-  const value = useMemo(() => buildChatConnectValue(engine, state, { userId, accessToken }), [engine, state, userId, accessToken]);
+  const value = useMemo(
+    () => buildChatConnectValue(engine, state, { userId, accessToken }),
+    [engine, state, userId, accessToken],
+  );
   const api = useMemo<ChatConnectApi>(() => ({ apiBaseUrl, apiToken }), [apiBaseUrl, apiToken]);
 
   // The chat kit's theme provider and the call layer's overlays mount here once they exist.

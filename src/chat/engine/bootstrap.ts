@@ -6,8 +6,6 @@ import { NativeModules, Platform } from 'react-native';
 import 'react-native-gesture-handler';
 import { setupURLPolyfill } from 'react-native-url-polyfill';
 import { handleChatPushNotification } from '../../calls/placeholders';
-// The layer's runtime polyfills (what matrix-js-sdk needs of the engine) load with it.
-import '../../platform/matrix';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { installSecureRandom } from '../../platform/secureRandom';
 import { initNativeIncomingCalls, type NativeIncomingCallsOptions } from './nativeIncomingCalls';
@@ -44,7 +42,9 @@ let nativeBootstrap: Promise<unknown> | null = null;
 export function initChatNative(options: InitChatNativeOptions = {}): Promise<unknown> {
   const bootstrap = nativeModule()?.bootstrap;
   if (typeof bootstrap !== 'function') return Promise.resolve({});
-  nativeBootstrap ??= Promise.resolve().then(() => bootstrap({ configureFirebase: options.configureFirebase ?? true }));
+  nativeBootstrap ??= Promise.resolve().then(() =>
+    bootstrap({ configureFirebase: options.configureFirebase ?? true }),
+  );
   return nativeBootstrap;
 }
 
@@ -55,7 +55,9 @@ const globalScope = globalThis as unknown as Global;
 function hasWorkingUrl(): boolean {
   try {
     const url = new URL('https://a.test/p?q=1#h');
-    return url.searchParams.get('q') === '1' && new URLSearchParams('x=2').get('x') === '2' && url.hash === '#h';
+    return (
+      url.searchParams.get('q') === '1' && new URLSearchParams('x=2').get('x') === '2' && url.hash === '#h'
+    );
   } catch {
     return false;
   }
@@ -67,7 +69,11 @@ interface Resolvers<T> {
   reject: (reason?: unknown) => void;
 }
 
-/** The URL and random-value facilities, gestures, `Buffer` and `Promise.withResolvers`, each where missing. */
+/**
+ * The URL and random-value facilities, gestures (loaded with this module),
+ * `Buffer` and `Promise.withResolvers`, each where missing. What else
+ * matrix-js-sdk needs of the engine the Matrix layer installs as it loads.
+ */
 export function initChatPolyfills(): void {
   if (Platform.OS !== 'web' && !hasWorkingUrl()) setupURLPolyfill();
   installSecureRandom();
@@ -166,13 +172,20 @@ type AudioContextType = { prototype: { createAnalyser?: () => AnalyserLike }; __
  */
 export function initChatLiveKit(target: Global = globalScope): void {
   const win = (target.window ?? {}) as Global;
-  for (const type of [target.AudioContext, win.AudioContext, win.webkitAudioContext] as (AudioContextType | undefined)[]) {
+  for (const type of [target.AudioContext, win.AudioContext, win.webkitAudioContext] as (
+    | AudioContextType
+    | undefined
+  )[]) {
     const proto = type?.prototype;
     if (!type || typeof proto?.createAnalyser !== 'function' || type.__mxAnalyserPatched) continue;
     const original = proto.createAnalyser;
     proto.createAnalyser = function patchedCreateAnalyser(this: unknown) {
       const analyser = original.call(this);
-      if (analyser && typeof analyser.getByteTimeDomainData !== 'function' && typeof analyser.getByteFrequencyData === 'function') {
+      if (
+        analyser &&
+        typeof analyser.getByteTimeDomainData !== 'function' &&
+        typeof analyser.getByteFrequencyData === 'function'
+      ) {
         analyser.getByteTimeDomainData = analyser.getByteFrequencyData.bind(analyser);
       }
       return analyser;
@@ -183,7 +196,9 @@ export function initChatLiveKit(target: Global = globalScope): void {
 
 /** Registers the background push-message handler; silent when push messaging is absent. */
 export function initChatNotifications(options: InitChatNotificationsOptions = {}): void {
-  const handler = options.onBackgroundMessage ?? ((message: Record<string, unknown> | null) => handleChatPushNotification(message ?? {}));
+  const handler =
+    options.onBackgroundMessage ??
+    ((message: Record<string, unknown> | null) => handleChatPushNotification(message ?? {}));
   try {
     pushMessaging.setBackgroundMessageHandler(async message => {
       await handler(message);

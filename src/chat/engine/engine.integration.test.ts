@@ -63,11 +63,12 @@ describe('the chat engine on the devserver homeserver', () => {
     await room.sendStateRaw('m.room.topic', '', { topic: 'stored' });
     await eventually(() => expect(client.getRoom(roomId)?.topic()).toBe('stored'));
   };
-  const ready = (engine: ChatEngine) => eventually(() => {
-    const s = engine.getState();
-    if (!s.isReady || !s.client) throw new Error(`not ready: ${JSON.stringify(s.startFailure)}`);
-    return s;
-  }, 30000);
+  const ready = (engine: ChatEngine) =>
+    eventually(() => {
+      const s = engine.getState();
+      if (!s.isReady || !s.client) throw new Error(`not ready: ${JSON.stringify(s.startFailure)}`);
+      return s;
+    }, 30000);
 
   it('starts the session with a new store key, publishes the profile, and tears everything down at unmount', async () => {
     const creds = await provisionMatrixUser(dev().server, 'alice', 'Alice');
@@ -76,13 +77,20 @@ describe('the chat engine on the devserver homeserver', () => {
     const state = await ready(engine);
     expect(state.client!.userId()).toBe(creds.user_id);
     expect(state.startFailure).toBeNull();
-    await eventually(() => expect(engine.getState().currentUser).toEqual({ userId: creds.user_id, displayName: 'Alice' }));
+    await eventually(() =>
+      expect(engine.getState().currentUser).toEqual({ userId: creds.user_id, displayName: 'Alice' }),
+    );
     await eventually(() => expect(engine.getState().runtimeConnectionStatus).toBe('online'));
     // 32 bytes from the secure random source, kept under the account key.
     expect(storedPassphrase(creds)).toMatch(/^[0-9a-f]{64}$/);
 
     await engine.dispose();
-    expect(engine.getState()).toMatchObject({ client: null, isReady: false, runtimeConnectionStatus: 'checking', currentUser: null });
+    expect(engine.getState()).toMatchObject({
+      client: null,
+      isReady: false,
+      runtimeConnectionStatus: 'checking',
+      currentUser: null,
+    });
   });
 
   it('restores the same store after a restart while the homeserver is away, and goes online when it returns', async () => {
@@ -90,7 +98,12 @@ describe('the chat engine on the devserver homeserver', () => {
     const first = newEngine();
     first.configure(inputsOf(creds));
     const { client } = await ready(first);
-    const roomId = await client!.createRoom({ name: 'Away end', isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    const roomId = await client!.createRoom({
+      name: 'Away end',
+      isEncrypted: true,
+      visibility: 'private',
+      preset: 'private_chat',
+    });
     await synced(client!, roomId);
     const passphrase = storedPassphrase(creds);
     await first.dispose();
@@ -137,13 +150,20 @@ describe('the chat engine on the devserver homeserver', () => {
     const first = newEngine();
     first.configure(inputsOf(creds));
     const { client } = await ready(first);
-    const roomId = await client!.createRoom({ name: 'Kept', isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    const roomId = await client!.createRoom({
+      name: 'Kept',
+      isEncrypted: true,
+      visibility: 'private',
+      preset: 'private_chat',
+    });
     await synced(client!, roomId);
     await first.dispose();
 
     const refused = newEngine();
     refused.configure(inputsOf(creds, { access_token: 'not-a-token' }));
-    await eventually(() => expect(refused.getState().startFailure).toMatchObject({ kind: 'unauthorized', willRetry: false }));
+    await eventually(() =>
+      expect(refused.getState().startFailure).toMatchObject({ kind: 'unauthorized', willRetry: false }),
+    );
     await new Promise(resolve => setTimeout(resolve, 600));
     expect(refused.getState()).toMatchObject({ isReady: false, startFailure: { kind: 'unauthorized' } });
     await refused.dispose();
@@ -208,7 +228,9 @@ describe('the chat engine on the devserver homeserver', () => {
     // The crypto engine keeps the damaged database open, so its deletion waits
     // for the process to end; close that connection as ending the app would.
     const accountKey = accountKeyFromHomeserverAndUser(proxy.url, creds.user_id);
-    const databases = (indexedDB as unknown as { _databases: Map<string, { connections: { close(): void }[] }> })._databases;
+    const databases = (
+      indexedDB as unknown as { _databases: Map<string, { connections: { close(): void }[] }> }
+    )._databases;
     for (const [name, db] of databases) if (name.includes(accountKey)) db.connections.forEach(c => c.close());
   });
 
@@ -235,20 +257,34 @@ describe('the chat engine on the devserver homeserver', () => {
     // Logout: empty session inputs tear the engine down.
     engine.configure({ homeServerUrl: proxy.url });
     await engine.whenSettled();
-    expect(engine.getState()).toMatchObject({ client: null, isReady: false, runtimeConnectionStatus: 'checking', messagesByRoom: {} });
+    expect(engine.getState()).toMatchObject({
+      client: null,
+      isReady: false,
+      runtimeConnectionStatus: 'checking',
+      messagesByRoom: {},
+    });
   });
 
   it('opens a room timeline once and hands its updates to the timeline handler', async () => {
     const creds = await provisionMatrixUser(dev().server, 'hal', 'Hal');
     const batches: [string, TimelineDiff[]][] = [];
-    const engine = newEngine({ hooks: { onTimelineUpdate: (_e, roomId, diffs) => batches.push([roomId, diffs]) } });
+    const engine = newEngine({
+      hooks: { onTimelineUpdate: (_e, roomId, diffs) => batches.push([roomId, diffs]) },
+    });
     engine.configure(inputsOf(creds));
     const { client } = await ready(engine);
-    const roomId = await client!.createRoom({ name: 'Timeline', isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    const roomId = await client!.createRoom({
+      name: 'Timeline',
+      isEncrypted: true,
+      visibility: 'private',
+      preset: 'private_chat',
+    });
     const room = client!.getRoom(roomId)!;
     await Promise.all([engine.ensureTimelineListener(room), engine.ensureTimelineListener(room)]);
     await eventually(() => expect(engine.timelineStartReached.get(roomId)).toBe(true));
-    await eventually(() => expect(batches.filter(([id, d]) => id === roomId && d[0]?.type === 'reset')).toHaveLength(1));
+    await eventually(() =>
+      expect(batches.filter(([id, d]) => id === roomId && d[0]?.type === 'reset')).toHaveLength(1),
+    );
     await engine.dispose();
     expect(engine.timelineOf(roomId)).toBeUndefined();
   });

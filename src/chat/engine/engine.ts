@@ -171,9 +171,16 @@ interface OpenTimeline {
 }
 
 const sessionKeyOf = (i: ChatEngineInputs) =>
-  JSON.stringify([normalizeBaseUrl(i.homeServerUrl), i.userId ?? '', i.accessToken ?? '', i.deviceId ?? '', i.pushAppId ?? '']);
+  JSON.stringify([
+    normalizeBaseUrl(i.homeServerUrl),
+    i.userId ?? '',
+    i.accessToken ?? '',
+    i.deviceId ?? '',
+    i.pushAppId ?? '',
+  ]);
 
-const hasSession = (i: ChatEngineInputs) => Boolean(i.userId?.trim() && i.accessToken?.trim() && i.deviceId?.trim());
+const hasSession = (i: ChatEngineInputs) =>
+  Boolean(i.userId?.trim() && i.accessToken?.trim() && i.deviceId?.trim());
 
 type FailureKind = ChatStartFailure['kind'];
 
@@ -326,7 +333,10 @@ export class ChatEngine {
   // A cancelled run winds down at its next check; wait for it, boundedly.
   private async settled(run: Run): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([run.done, new Promise<void>(resolve => (timer = setTimeout(resolve, this.timings.teardownMs)))]);
+    await Promise.race([
+      run.done,
+      new Promise<void>(resolve => (timer = setTimeout(resolve, this.timings.teardownMs))),
+    ]);
     clearTimeout(timer);
   }
 
@@ -360,14 +370,23 @@ export class ChatEngine {
 
     const homeServerUrl = normalizeBaseUrl(inputs.homeServerUrl);
     const userId = inputs.userId!.trim();
-    const session = { userId, deviceId: inputs.deviceId!.trim(), accessToken: inputs.accessToken!.trim(), homeserverUrl: homeServerUrl };
+    const session = {
+      userId,
+      deviceId: inputs.deviceId!.trim(),
+      accessToken: inputs.accessToken!.trim(),
+      homeserverUrl: homeServerUrl,
+    };
     const accountKey = accountKeyFromHomeserverAndUser(homeServerUrl, userId);
     const T = this.timings.libraryTimeoutMs;
     let client: Client | null = null;
     let sync: SyncService | null = null;
 
     const build = () =>
-      withTimeout(new ClientBuilder().homeserverUrl(homeServerUrl).sessionStore({ accountKey, passphrase }).build(), T, engineTexts.initClientTimeout);
+      withTimeout(
+        new ClientBuilder().homeserverUrl(homeServerUrl).sessionStore({ accountKey, passphrase }).build(),
+        T,
+        engineTexts.initClientTimeout,
+      );
     const restore = (c: Client) => {
       const restoring = c.restoreSession(session);
       // A restore that outlives its timeout still finishes: its client is destroyed then.
@@ -383,7 +402,10 @@ export class ChatEngine {
       passphrase = await ensureStorePassphrase(accountKey, this.secureStore);
       if (!this.isCurrent(run)) return;
       client = await build();
-      if (!this.isCurrent(run)) return void (await this.discard(client, null));
+      if (!this.isCurrent(run)) {
+        await this.discard(client, null);
+        return;
+      }
       try {
         await restore(client);
       } catch (error) {
@@ -395,12 +417,25 @@ export class ChatEngine {
         if (!this.isCurrent(run)) return;
         await deleteAccountStore(accountKey).catch(noop);
         client = await build();
-        if (!this.isCurrent(run)) return void (await this.discard(client, null));
+        if (!this.isCurrent(run)) {
+          await this.discard(client, null);
+          return;
+        }
         await restore(client);
       }
-      if (!this.isCurrent(run)) return void (await this.discard(client, null));
-      sync = await withTimeout(client.syncService().withOfflineMode().finish(), T, engineTexts.initSyncTimeout);
-      if (!this.isCurrent(run)) return void (await this.discard(client, sync));
+      if (!this.isCurrent(run)) {
+        await this.discard(client, null);
+        return;
+      }
+      sync = await withTimeout(
+        client.syncService().withOfflineMode().finish(),
+        T,
+        engineTexts.initSyncTimeout,
+      );
+      if (!this.isCurrent(run)) {
+        await this.discard(client, sync);
+        return;
+      }
     } catch (error) {
       if (client) await this.discard(client, sync);
       if (!this.isCurrent(run)) return;
@@ -431,7 +466,8 @@ export class ChatEngine {
     try {
       await withTimeout(publishedSync.start(), T, engineTexts.startSyncTimeout);
     } catch (error) {
-      if (this.isCurrent(run) && isLikelyOfflineError(error)) this.update({ runtimeConnectionStatus: 'offline' });
+      if (this.isCurrent(run) && isLikelyOfflineError(error))
+        this.update({ runtimeConnectionStatus: 'offline' });
     }
     if (!this.isCurrent(run)) return;
     this.refreshTimer = setInterval(() => {
@@ -447,7 +483,11 @@ export class ChatEngine {
       .then(profile => {
         if (!this.isCurrent(run)) return;
         this.update({
-          currentUser: { userId, displayName: profile.displayName || userId, ...(profile.avatarUrl ? { avatarUrl: profile.avatarUrl } : {}) },
+          currentUser: {
+            userId,
+            displayName: profile.displayName || userId,
+            ...(profile.avatarUrl ? { avatarUrl: profile.avatarUrl } : {}),
+          },
         });
       })
       .catch(noop);
@@ -460,7 +500,9 @@ export class ChatEngine {
       .catch(noop);
     try {
       this.holdForSession(
-        client.addUndecryptableEventObserver(info => sdkDebugLog('[ChatUtdDiag]', info.roomId.slice(-8), info.reason)),
+        client.addUndecryptableEventObserver(info =>
+          sdkDebugLog('[ChatUtdDiag]', info.roomId.slice(-8), info.reason),
+        ),
       );
     } catch {
       // No observer on this client.
@@ -477,7 +519,8 @@ export class ChatEngine {
         if (verdict && this.isCurrent(run)) this.update({ runtimeConnectionStatus: verdict });
       },
       error => {
-        if (this.isCurrent(run) && isLikelyOfflineError(error)) this.update({ runtimeConnectionStatus: 'offline' });
+        if (this.isCurrent(run) && isLikelyOfflineError(error))
+          this.update({ runtimeConnectionStatus: 'offline' });
       },
     );
   }
@@ -490,18 +533,28 @@ export class ChatEngine {
     refresher(this, client).catch(noop);
   }
 
-  private async loadHistoryMarkers(homeServerUrl: string, userId: string, accessToken: string): Promise<Record<string, number> | null> {
+  private async loadHistoryMarkers(
+    homeServerUrl: string,
+    userId: string,
+    accessToken: string,
+  ): Promise<Record<string, number> | null> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timings.requestTimeoutMs);
     try {
-      const url = `${homeServerUrl}/_matrix/client/v3/user/${encodeURIComponent(userId)}/account_data/org.halvane.history_markers`;
-      const res = await this.fetchImpl(url, { headers: { Authorization: `Bearer ${accessToken}` }, signal: controller.signal });
+      const url = `${homeServerUrl}/_matrix/client/v3/user/${encodeURIComponent(
+        userId,
+      )}/account_data/org.halvane.history_markers`;
+      const res = await this.fetchImpl(url, {
+        headers: { Authorization: `Bearer ${accessToken}` },
+        signal: controller.signal,
+      });
       if (!res.ok) return null;
       const body = (await res.json()) as { markers?: unknown };
       const markers = body?.markers;
       if (typeof markers !== 'object' || markers === null || Array.isArray(markers)) return null;
       const out: Record<string, number> = {};
-      for (const [roomId, ms] of Object.entries(markers)) if (typeof ms === 'number' && Number.isFinite(ms)) out[roomId] = ms;
+      for (const [roomId, ms] of Object.entries(markers))
+        if (typeof ms === 'number' && Number.isFinite(ms)) out[roomId] = ms;
       return out;
     } finally {
       clearTimeout(timer);
@@ -549,7 +602,10 @@ export class ChatEngine {
 
   private async bounded(work: Promise<unknown>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([work.catch(noop), new Promise<void>(resolve => (timer = setTimeout(resolve, this.timings.teardownMs)))]);
+    await Promise.race([
+      work.catch(noop),
+      new Promise<void>(resolve => (timer = setTimeout(resolve, this.timings.teardownMs))),
+    ]);
     clearTimeout(timer);
   }
 
@@ -567,12 +623,9 @@ export class ChatEngine {
       if (!client || this.client !== client || !this.openingTimelines.has(roomId)) return;
       const handle = timeline.addListener(diffs => this.hooks.onTimelineUpdate?.(this, roomId, diffs));
       this.timelines.set(roomId, { timeline, handle });
-      timeline.paginateBackwards(30).then(
-        reached => {
-          if (this.timelines.get(roomId)?.timeline === timeline) this.timelineStartReached.set(roomId, reached);
-        },
-        noop,
-      );
+      timeline.paginateBackwards(30).then(reached => {
+        if (this.timelines.get(roomId)?.timeline === timeline) this.timelineStartReached.set(roomId, reached);
+      }, noop);
     } catch {
       // Nothing kept: a later refresh tries again.
     } finally {
@@ -611,12 +664,17 @@ export class ChatEngine {
   }
 
   /** One check: GET of the homeserver's versions, unauthenticated, aborted after a few seconds. Never throws. */
-  async checkHomeserverReachability(homeServerUrl: string, generation = this.reachabilityGeneration): Promise<void> {
+  async checkHomeserverReachability(
+    homeServerUrl: string,
+    generation = this.reachabilityGeneration,
+  ): Promise<void> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timings.reachabilityTimeoutMs);
     let online = false;
     try {
-      const res = await this.fetchImpl(`${homeServerUrl}/_matrix/client/versions`, { signal: controller.signal });
+      const res = await this.fetchImpl(`${homeServerUrl}/_matrix/client/versions`, {
+        signal: controller.signal,
+      });
       online = res.ok;
       await res.text().catch(noop);
     } catch {

@@ -25,14 +25,20 @@ export function toRoomMember(member: RoomMember): ChatRoomMember {
   return {
     userId: member.userId,
     name: member.displayName?.trim() ? member.displayName : member.userId,
-    membership: membership ? ((MEMBERSHIPS.has(membership) ? membership : 'custom') as ChatRoomMember['membership']) : 'unknown',
+    membership: membership
+      ? ((MEMBERSHIPS.has(membership) ? membership : 'custom') as ChatRoomMember['membership'])
+      : 'unknown',
     typing: false,
     getMxcAvatarUrl: () => avatar,
   };
 }
 
 /** A room's display name when not blank, else the other members' names joined by ", ", else the room id. */
-export function getDisplayNameForRoom(info: Pick<RoomInfo, 'id' | 'displayName'>, ownUserId: string | undefined, members: ChatRoomMember[]): string {
+export function getDisplayNameForRoom(
+  info: Pick<RoomInfo, 'id' | 'displayName'>,
+  ownUserId: string | undefined,
+  members: ChatRoomMember[],
+): string {
   if (info.displayName?.trim()) return info.displayName;
   const others = members.filter(m => m.userId !== ownUserId).map(m => m.name || m.userId);
   return others.length ? others.join(', ') : info.id;
@@ -92,7 +98,10 @@ export function buildRoomFacade(engine: ChatEngine, roomId: string): ChatRoomFac
     findEventById: eventId => {
       const message = messages.find(m => m.id === eventId);
       if (!message) return null;
-      return { getContent: () => ({ body: message.body, msgtype: message.msgtype }), getSender: () => message.senderId };
+      return {
+        getContent: () => ({ body: message.body, msgtype: message.msgtype }),
+        getSender: () => message.senderId,
+      };
     },
     on: () => undefined,
     off: () => undefined,
@@ -118,10 +127,16 @@ export interface ClientFacadeOperations {
 }
 
 /** Sets the own avatar on the homeserver, then the current user's, then re-reads the rooms. */
-export async function setAvatarUrl(engine: ChatEngine, avatarUrl: string, fetchImpl: typeof fetch = fetch): Promise<void> {
+export async function setAvatarUrl(
+  engine: ChatEngine,
+  avatarUrl: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<void> {
   const session = engine.session;
   if (!session) throw new Error(engineTexts.clientNotReady);
-  const url = `${normalizeBaseUrl(session.homeServerUrl)}/_matrix/client/v3/profile/${encodeURIComponent(session.userId)}/avatar_url`;
+  const url = `${normalizeBaseUrl(session.homeServerUrl)}/_matrix/client/v3/profile/${encodeURIComponent(
+    session.userId,
+  )}/avatar_url`;
   const res = await fetchImpl(url, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.accessToken}` },
@@ -130,11 +145,15 @@ export async function setAvatarUrl(engine: ChatEngine, avatarUrl: string, fetchI
   if (res.status < 200 || res.status > 299) throw new Error(engineTexts.setAvatarFailed(res.status));
   engine.update(s => (s.currentUser ? { currentUser: { ...s.currentUser, avatarUrl } } : {}));
   const client = engine.getState().client;
-  if (client && engine.hooks.refreshRooms) await engine.hooks.refreshRooms(engine, client).catch(() => undefined);
+  if (client && engine.hooks.refreshRooms)
+    await engine.hooks.refreshRooms(engine, client).catch(() => undefined);
 }
 
 /** The client facade, or null until the engine holds a client and knows the user id. */
-export function buildClientFacade(engine: ChatEngine, operations: ClientFacadeOperations): ChatClientFacade | null {
+export function buildClientFacade(
+  engine: ChatEngine,
+  operations: ClientFacadeOperations,
+): ChatClientFacade | null {
   const client = engine.getState().client;
   const session = engine.session;
   if (!client || !session?.userId) return null;
@@ -155,8 +174,25 @@ export function buildClientFacade(engine: ChatEngine, operations: ClientFacadeOp
       engine.update(s => (s.currentUser ? { currentUser: { ...s.currentUser, displayName } } : {}));
     },
     setAvatarUrl: avatarUrl => setAvatarUrl(engine, avatarUrl),
-    mxcUrlToHttp: (mxcUrl, width, height, method = 'crop', allowDirectLinks = false, allowRedirects, useAuthenticatedMedia = false) =>
-      mxcToHttp(homeserver, mxcUrl, width, height, method, allowDirectLinks, allowRedirects, useAuthenticatedMedia),
+    mxcUrlToHttp: (
+      mxcUrl,
+      width,
+      height,
+      method = 'crop',
+      allowDirectLinks = false,
+      allowRedirects,
+      useAuthenticatedMedia = false,
+    ) =>
+      mxcToHttp(
+        homeserver,
+        mxcUrl,
+        width,
+        height,
+        method,
+        allowDirectLinks,
+        allowRedirects,
+        useAuthenticatedMedia,
+      ),
     getHomeserverUrl: () => homeserver,
     async sendTyping(roomId, isTyping) {
       await client.getRoom(roomId)?.typingNotice(isTyping);

@@ -18,10 +18,13 @@ import type { ChatGalleryItem, ChatMessage, ChatPollSummary, ChatReaction } from
 
 type Json = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const nonBlank = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() ? value : undefined);
-const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const nonBlank = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() ? value : undefined;
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 function parseRaw(event: EventTimelineItem): Json | undefined {
   const json = event.latestEditJson ?? event.originalJson;
@@ -52,17 +55,23 @@ export function readRawEventCallIntent(rawEvent: unknown): unknown {
   if (!isRecord(rawEvent)) return undefined;
   const content = rawEvent.content;
   if (!isRecord(content)) return undefined;
-  return firstIntent(content) ?? firstIntent(content['m.call']) ?? firstIntent(content['org.matrix.msc3401.call']);
+  return (
+    firstIntent(content) ?? firstIntent(content['m.call']) ?? firstIntent(content['org.matrix.msc3401.call'])
+  );
 }
 
 /** "audio" when the intent text names audio or voice, else "video" (the empty text included). */
 export function callIntentOf(intent: unknown): 'audio' | 'video' {
-  const t = typeof intent === 'string' || typeof intent === 'number' ? String(intent).trim().toLowerCase() : '';
+  const t =
+    typeof intent === 'string' || typeof intent === 'number' ? String(intent).trim().toLowerCase() : '';
   return t.includes('audio') || t.includes('voice') ? 'audio' : 'video';
 }
 
 function ringType(notificationType: unknown): 'ring' | 'notification' {
-  const t = notificationType === undefined || notificationType === null ? '' : String(notificationType).trim().toLowerCase();
+  const t =
+    notificationType === undefined || notificationType === null
+      ? ''
+      : String(notificationType).trim().toLowerCase();
   return t === '' || t === '0' || t.includes('ring') ? 'ring' : 'notification';
 }
 
@@ -159,12 +168,20 @@ function galleryItemOf(messageId: string, index: number, item: GalleryItem): Cha
   if (item.type === 'other') return undefined;
   const content = item.content;
   const msgtype = `m.${item.type}` as ChatGalleryItem['msgtype'];
-  const info = item.type === 'image' || item.type === 'video' ? visualInfo(content, true) : mediaInfoFields(content.info);
+  const info =
+    item.type === 'image' || item.type === 'video'
+      ? visualInfo(content, true)
+      : mediaInfoFields(content.info);
   if (item.type === 'audio' || item.type === 'file') {
     const media = sourceJson(content.source);
     if (media) info.media_source_json = media;
   }
-  const out: ChatGalleryItem = { id: `${messageId}:${index}`, msgtype, body: content.caption?.trim() ?? '', info };
+  const out: ChatGalleryItem = {
+    id: `${messageId}:${index}`,
+    msgtype,
+    body: content.caption?.trim() ?? '',
+    info,
+  };
   const url = nonBlank(content.source?.url);
   if (url) out.url = url;
   const thumb = nonBlank(content.info?.thumbnailSource?.url);
@@ -177,7 +194,9 @@ function galleryItemOf(messageId: string, index: number, item: GalleryItem): Cha
   if (width !== undefined) out.width = width;
   const height = num(content.info?.height);
   if (height !== undefined) out.height = height;
-  const duration = num((item.type === 'audio' ? (content as AudioContent).audio?.duration : undefined) ?? content.info?.duration);
+  const duration = num(
+    (item.type === 'audio' ? (content as AudioContent).audio?.duration : undefined) ?? content.info?.duration,
+  );
   if (duration !== undefined) out.duration = duration;
   return out;
 }
@@ -190,10 +209,16 @@ function locationFromRaw(content: Json): Partial<ChatMessage> {
   const loc = isRecord(content['m.location'])
     ? content['m.location']
     : isRecord(content['org.matrix.msc3488.location'])
-      ? content['org.matrix.msc3488.location']
-      : content;
+    ? content['org.matrix.msc3488.location']
+    : content;
   const msc = isRecord(content['org.matrix.msc3488.location']) ? content['org.matrix.msc3488.location'] : {};
-  const geoUri = text(loc.geo_uri) ?? text(loc.geoUri) ?? text(content.geo_uri) ?? text(content.geoUri) ?? text(msc.uri) ?? '';
+  const geoUri =
+    text(loc.geo_uri) ??
+    text(loc.geoUri) ??
+    text(content.geo_uri) ??
+    text(content.geoUri) ??
+    text(msc.uri) ??
+    '';
   const match = GEO.exec(geoUri);
   const description = text(loc.description);
   const zoom = num(loc.zoom_level) ?? num(loc.zoomLevel);
@@ -214,7 +239,9 @@ function isBeacon(type: string, content: Json): boolean {
   return (
     type.includes('beacon') ||
     type.includes('live_location') ||
-    ['m.beacon_info', 'org.matrix.msc3672.beacon_info', 'm.beacon', 'org.matrix.msc3672.beacon'].some(k => k in content)
+    ['m.beacon_info', 'org.matrix.msc3672.beacon_info', 'm.beacon', 'org.matrix.msc3672.beacon'].some(
+      k => k in content,
+    )
   );
 }
 
@@ -234,7 +261,8 @@ function isLocation(type: string, content: Json): boolean {
 function pollFields(poll: PollContent, ownUserId: string): Partial<ChatMessage> {
   const votes = isRecord(poll.votes) ? poll.votes : {};
   const selections: Record<string, string[]> = {};
-  for (const [voter, chosen] of Object.entries(votes)) selections[voter] = Array.isArray(chosen) ? chosen.map(String) : [];
+  for (const [voter, chosen] of Object.entries(votes))
+    selections[voter] = Array.isArray(chosen) ? chosen.map(String) : [];
   const mine = selections[ownUserId] ?? [];
   const max = Math.round(Number(poll.maxSelections) || 0);
   const summary: ChatPollSummary = {
@@ -265,7 +293,9 @@ function pollFields(poll: PollContent, ownUserId: string): Partial<ChatMessage> 
 function reactionsOf(content: MsgLikeContent, ownUserId: string): ChatReaction[] | undefined {
   if (!Array.isArray(content.reactions)) return undefined;
   return content.reactions
-    .filter(r => typeof r.key === 'string' && r.key !== '' && Array.isArray(r.senders) && r.senders.length > 0)
+    .filter(
+      r => typeof r.key === 'string' && r.key !== '' && Array.isArray(r.senders) && r.senders.length > 0,
+    )
     .map(r => ({ key: r.key, count: r.senders.length, me: r.senders.some(s => s.senderId === ownUserId) }));
 }
 
@@ -301,14 +331,26 @@ function messageFields(content: MsgLikeContent, base: ChatMessage, ownUserId: st
       if (Array.isArray(audio.audio?.waveform)) info.waveform = audio.audio!.waveform;
       const media = sourceJson(audio.source);
       if (media) info.media_source_json = media;
-      return { ...common, msgtype: 'm.audio', body: audio.caption?.trim() ?? '', ...mediaFields(audio), info };
+      return {
+        ...common,
+        msgtype: 'm.audio',
+        body: audio.caption?.trim() ?? '',
+        ...mediaFields(audio),
+        info,
+      };
     }
     case 'file': {
       const file = msgType.content;
       const info = mediaInfoFields(file.info);
       const media = sourceJson(file.source);
       if (media) info.media_source_json = media;
-      return { ...common, msgtype: 'm.file', body: (file.caption ?? message.body ?? '').trim(), ...mediaFields(file), info };
+      return {
+        ...common,
+        msgtype: 'm.file',
+        body: (file.caption ?? message.body ?? '').trim(),
+        ...mediaFields(file),
+        info,
+      };
     }
     case 'location': {
       const loc = msgType.content;
@@ -333,7 +375,13 @@ function messageFields(content: MsgLikeContent, base: ChatMessage, ownUserId: st
         .filter((i): i is ChatGalleryItem => i !== undefined);
       const body = msgType.content.body?.trim() ?? '';
       if (!items.length) return { ...common, msgtype: 'm.notice', body };
-      return { ...common, msgtype: 'm.gallery', body, galleryItems: items, info: { gallery_item_count: items.length } };
+      return {
+        ...common,
+        msgtype: 'm.gallery',
+        body,
+        galleryItems: items,
+        info: { gallery_item_count: items.length },
+      };
     }
     default:
       return {
@@ -347,7 +395,12 @@ function messageFields(content: MsgLikeContent, base: ChatMessage, ownUserId: st
 function transactionIdOf(event: EventTimelineItem, raw: Json | undefined): string | undefined {
   if (nonBlank(event.transactionId)) return event.transactionId;
   const unsigned = isRecord(raw?.unsigned) ? raw!.unsigned : {};
-  return nonBlank(unsigned.transaction_id) ?? nonBlank(unsigned.transactionId) ?? nonBlank(raw?.transaction_id) ?? nonBlank(raw?.transactionId);
+  return (
+    nonBlank(unsigned.transaction_id) ??
+    nonBlank(unsigned.transactionId) ??
+    nonBlank(raw?.transaction_id) ??
+    nonBlank(raw?.transactionId)
+  );
 }
 
 /** The record of one timeline item, or nothing for an item without an event and for live-location beacons. */
@@ -365,7 +418,9 @@ export function eventToChatMessage(
   const sender = event.sender ?? '';
   const timestamp = num(event.timestamp) ?? 0;
   const id =
-    nonBlank(event.eventId) ?? nonBlank(event.transactionId) ?? `synthetic_${roomId}_${sender}_${timestamp}_${itemContent?.type || 'event'}`;
+    nonBlank(event.eventId) ??
+    nonBlank(event.transactionId) ??
+    `synthetic_${roomId}_${sender}_${timestamp}_${itemContent?.type || 'event'}`;
   const transactionId = transactionIdOf(event, raw);
   const isMe = Boolean(event.isOwn) || (ownUserId !== '' && sender === ownUserId);
   const receipts = isRecord(event.readReceipts) ? event.readReceipts : {};
@@ -390,7 +445,11 @@ export function eventToChatMessage(
   };
   const baseInfo: Json = transactionId ? { __transactionId: transactionId } : {};
   if (transactionId) base.info = baseInfo;
-  const withInfo = (fields: Partial<ChatMessage>, info?: Json): ChatMessage => ({ ...base, ...fields, ...(info ? { info } : {}) });
+  const withInfo = (fields: Partial<ChatMessage>, info?: Json): ChatMessage => ({
+    ...base,
+    ...fields,
+    ...(info ? { info } : {}),
+  });
   const notice = (body: string, info?: Json) => withInfo({ body, msgtype: 'm.notice' }, info);
 
   if (!itemContent) return notice(messageTexts.systemEvent);
@@ -404,7 +463,8 @@ export function eventToChatMessage(
         call_intent: callIntentOf(itemContent.callIntent ?? readRawEventCallIntent(raw)),
         rtc_notification_event_id: id,
       };
-      if (num(itemContent.expirationTs) !== undefined) info.rtc_notification_expiration_ts = itemContent.expirationTs;
+      if (num(itemContent.expirationTs) !== undefined)
+        info.rtc_notification_expiration_ts = itemContent.expirationTs;
       return notice(kind === 'ring' ? messageTexts.incomingCall : messageTexts.callNotification, info);
     }
     case 'callInvite':
@@ -422,7 +482,9 @@ export function eventToChatMessage(
           ...baseInfo,
           call_event: 'call_member_state',
           call_type: callIntentOf(
-            nested ?? firstIntent(state, ['m.call.intent', 'call_intent', 'callType', 'call_type']) ?? readRawEventCallIntent(raw),
+            nested ??
+              firstIntent(state, ['m.call.intent', 'call_intent', 'callType', 'call_type']) ??
+              readRawEventCallIntent(raw),
           ),
           call_member_state_empty: Object.keys(stateContent).length === 0,
           state_event_type: itemContent.content.eventType,
@@ -446,18 +508,23 @@ export function eventToChatMessage(
     const response = isRecord(content['org.matrix.msc3381.poll.response'])
       ? content['org.matrix.msc3381.poll.response']
       : isRecord(content['m.poll.response'])
-        ? content['m.poll.response']
-        : {};
+      ? content['m.poll.response']
+      : {};
     return withInfo(
       { body: messageTexts.pollResponse, msgtype: 'm.poll.response' },
       {
         poll_target_event_id: text(relates.event_id),
-        poll_answer_ids: Array.isArray(response.answers) ? response.answers.filter(a => typeof a === 'string') : [],
+        poll_answer_ids: Array.isArray(response.answers)
+          ? response.answers.filter(a => typeof a === 'string')
+          : [],
       },
     );
   }
   if (type.includes('poll.end')) {
-    return withInfo({ body: messageTexts.pollEnded, msgtype: 'm.poll.end' }, { poll_target_event_id: text(relates.event_id) });
+    return withInfo(
+      { body: messageTexts.pollEnded, msgtype: 'm.poll.end' },
+      { poll_target_event_id: text(relates.event_id) },
+    );
   }
   if (
     type === 'm.reaction' &&
@@ -477,9 +544,13 @@ export function eventToChatMessage(
     case 'unableToDecrypt':
       return notice(messageTexts.unableToDecrypt);
     case 'other':
-      if (kind.eventType === 'm.call.hangup') return notice(messageTexts.callEnded, { call_event: 'call_hangup' });
+      if (kind.eventType === 'm.call.hangup')
+        return notice(messageTexts.callEnded, { call_event: 'call_hangup' });
       if (kind.eventType === 'm.call.invite') {
-        return notice(messageTexts.callStarted, { call_event: 'call_invite', call_intent: callIntentOf(readRawEventCallIntent(raw)) });
+        return notice(messageTexts.callStarted, {
+          call_event: 'call_invite',
+          call_intent: callIntentOf(readRawEventCallIntent(raw)),
+        });
       }
       return notice(messageTexts.systemEvent);
     default:

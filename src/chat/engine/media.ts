@@ -34,7 +34,11 @@ export function mxcToHttp(
   if (!width || !height) {
     return `${base}/download/${server}/${mediaId}${query.length ? `?${query.join('&')}` : ''}`;
   }
-  query.push(`width=${Math.max(1, Math.round(width))}`, `height=${Math.max(1, Math.round(height))}`, `method=${encodeURIComponent(method)}`);
+  query.push(
+    `width=${Math.max(1, Math.round(width))}`,
+    `height=${Math.max(1, Math.round(height))}`,
+    `method=${encodeURIComponent(method)}`,
+  );
   return `${base}/thumbnail/${server}/${mediaId}?${query.join('&')}`;
 }
 

@@ -1,7 +1,6 @@
-// The native incoming-call screen. This build has no native call-screen
-// facility (no call-kit module is linked), so the set-up reports false, as it
-// does on any device without one. The call layer wires the facility here
-// when it comes.
+// PLACEHOLDER for the native incoming-call screen (the calls subsystem): this
+// build links no native call-screen facility, so the set-up reports false, as
+// it does on any device without one.
 export interface NativeIncomingCallsOptions {
   appName?: string;
   deepLinkUrl?: string;
@@ -10,7 +9,6 @@ export interface NativeIncomingCallsOptions {
 }
 
 /** False: the facility is disabled by the options or missing on this build. */
-export async function initNativeIncomingCalls(options: NativeIncomingCallsOptions = {}): Promise<boolean> {
-  if (options.android?.enabled === false) return false;
+export async function initNativeIncomingCalls(_options: NativeIncomingCallsOptions = {}): Promise<boolean> {
   return false;
 }

@@ -18,7 +18,8 @@ export class TransientStartError extends Error {
 }
 
 export function randomPassphrase(): string {
-  const crypto = (globalThis as { crypto?: { getRandomValues?: <T extends ArrayBufferView>(a: T) => T } }).crypto;
+  const crypto = (globalThis as { crypto?: { getRandomValues?: <T extends ArrayBufferView>(a: T) => T } })
+    .crypto;
   if (typeof crypto?.getRandomValues !== 'function') throw new Error(engineTexts.noSecureRandom);
   const bytes = crypto.getRandomValues(new Uint8Array(STORE_PASSPHRASE_BYTES));
   return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
@@ -41,6 +42,7 @@ export async function ensureStorePassphrase(
   // is there must not be overwritten.
   if (await store.has(service)) throw new TransientStartError(engineTexts.passphraseUnreadable);
   const passphrase = create();
-  if (!(await store.set(service, accountKey, passphrase))) throw new TransientStartError(engineTexts.passphraseNotKept);
+  if (!(await store.set(service, accountKey, passphrase)))
+    throw new TransientStartError(engineTexts.passphraseNotKept);
   return passphrase;
 }

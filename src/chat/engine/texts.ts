@@ -20,7 +20,8 @@ export const engineTexts = Object.freeze({
 export const sendErrorTexts = Object.freeze({
   unverifiedDevice: 'Verify this session before sending.',
   missingMediaFile: 'The local media file is no longer available.',
-  invalidMediaType: (type?: string) => (type ? `Unsupported media type: ${type}.` : 'Unsupported media type.'),
+  invalidMediaType: (type?: string) =>
+    type ? `Unsupported media type: ${type}.` : 'Unsupported media type.',
   serverFallback: 'Unable to send media.',
   insecureDevices: 'Some room devices are not trusted enough to send this media.',
   identityChanged: 'A verified user in this room no longer matches your trust settings.',
@@ -41,4 +42,23 @@ export const messageTexts = Object.freeze({
   pollEnded: 'Poll ended',
   messageDeleted: 'Message deleted',
   unableToDecrypt: 'Unable to decrypt this message',
+});
+
+/** The small engine status the Share hub shows until the chat screens exist. */
+export const engineStatusTexts = Object.freeze({
+  noAccount: 'Chat: no chat account on this device yet',
+  starting: 'Chat: starting…',
+  connected: 'Chat: connected',
+  offline: 'Chat: connected, homeserver unreachable',
+  signedInAs: (userId: string) => `Signed in to chat as ${userId}`,
+  failed: (reason: string, retrying: boolean) =>
+    `Chat could not start: ${reason}${retrying ? ' (trying again)' : ''}`,
+  failureKinds: {
+    offline: 'the homeserver cannot be reached',
+    unauthorized: 'the chat sign-in was refused',
+    server: 'the homeserver answered with an error',
+    store: 'the chat store on this device cannot be opened',
+    unavailable: 'the secure store cannot be read right now',
+    unknown: 'an unexpected error',
+  } as Record<string, string>,
 });

@@ -360,7 +360,9 @@ export interface ChatRoomFacade {
   getMxcAvatarUrl(): string | undefined;
   currentState: { getStateEvents(eventType: string, stateKey?: string): ChatStateContent | undefined };
   getLiveTimeline(): { getEvents(): { getId(): string }[] };
-  findEventById(eventId: string): { getContent(): { body: string; msgtype: string }; getSender(): string } | null;
+  findEventById(
+    eventId: string,
+  ): { getContent(): { body: string; msgtype: string }; getSender(): string } | null;
   on(...args: unknown[]): void;
   off(...args: unknown[]): void;
 }
@@ -519,8 +521,14 @@ export interface ChatConnectValue {
   unpinMessage(roomId: string, eventId: string): Promise<boolean>;
 
   // encryption and verification
-  ensureEncryptionAfterLogin(options?: { passphrase?: string; autoConfirmRecoveryKey?: boolean }): Promise<EncryptionStatus>;
-  setupEncryptionWithRecoveryKey(recoveryKey: string, options?: { saveRecoveryKey?: boolean }): Promise<EncryptionStatus>;
+  ensureEncryptionAfterLogin(options?: {
+    passphrase?: string;
+    autoConfirmRecoveryKey?: boolean;
+  }): Promise<EncryptionStatus>;
+  setupEncryptionWithRecoveryKey(
+    recoveryKey: string,
+    options?: { saveRecoveryKey?: boolean },
+  ): Promise<EncryptionStatus>;
   confirmRecoveryKeySaved(): Promise<void>;
   resetIdentityAndSetupEncryption(options?: {
     password?: string;

@@ -1,6 +1,12 @@
 import { MatrixLayerError } from '../../platform/matrix';
 import { isHomeserverMediaUrl, mediaRequestHeaders, mxcToHttp } from './media';
-import { accountKeyFromHomeserverAndUser, callWebAppBase, getErrorMessage, isLikelyOfflineError, shortenUserId } from './utils';
+import {
+  accountKeyFromHomeserverAndUser,
+  callWebAppBase,
+  getErrorMessage,
+  isLikelyOfflineError,
+  shortenUserId,
+} from './utils';
 
 describe('account keys', () => {
   it('ignore letter case and trailing slashes, and map every other character to "_"', () => {
@@ -13,7 +19,10 @@ describe('account keys', () => {
 describe('error texts', () => {
   it.each<[unknown, string]>([
     [new Error('boom'), 'boom'],
-    [new MatrixLayerError('server', 'Restoring the session failed', { details: 'M_LIMIT' }), 'Restoring the session failed\nM_LIMIT'],
+    [
+      new MatrixLayerError('server', 'Restoring the session failed', { details: 'M_LIMIT' }),
+      'Restoring the session failed\nM_LIMIT',
+    ],
     [new MatrixLayerError('store', 'The local store cannot be opened'), 'The local store cannot be opened'],
     ['plain', 'plain'],
     [{ message: 'shaped' }, 'shaped'],
@@ -24,7 +33,10 @@ describe('error texts', () => {
     [new Error('Network request failed'), true],
     [new Error('Request Timed Out'), true],
     [new Error('Unable to resolve host "x"'), true],
-    [new MatrixLayerError('network', 'Restoring the session failed: could not connect to the homeserver'), true],
+    [
+      new MatrixLayerError('network', 'Restoring the session failed: could not connect to the homeserver'),
+      true,
+    ],
     [new MatrixLayerError('timeout', 'Unable to restore Chat session.'), true],
     [new MatrixLayerError('unauthorized', 'The homeserver rejected the session'), false],
     [new Error('M_FORBIDDEN'), false],
@@ -55,13 +67,22 @@ describe('mxcToHttp', () => {
   const HS = 'https://hs.test//';
   it.each<[Parameters<typeof mxcToHttp>, string | null]>([
     [[HS, 'mxc://hs.test/abc', 40.4], 'https://hs.test/_matrix/media/v3/download/hs.test/abc'],
-    [[HS, 'mxc://hs.test/abc', 40.4, 39.6], 'https://hs.test/_matrix/media/v3/thumbnail/hs.test/abc?width=40&height=40&method=crop'],
+    [
+      [HS, 'mxc://hs.test/abc', 40.4, 39.6],
+      'https://hs.test/_matrix/media/v3/thumbnail/hs.test/abc?width=40&height=40&method=crop',
+    ],
     [
       [HS, 'mxc://hs.test/abc', 96, 96, 'crop', false, false, true],
       'https://hs.test/_matrix/client/v1/media/thumbnail/hs.test/abc?allow_redirect=true&width=96&height=96&method=crop',
     ],
-    [[HS, 'mxc://hs.test/abc', 0.2, 0.2, 'scale'], 'https://hs.test/_matrix/media/v3/thumbnail/hs.test/abc?width=1&height=1&method=scale'],
-    [[HS, 'mxc://hs.test/abc', undefined, undefined, 'crop', false, true], 'https://hs.test/_matrix/media/v3/download/hs.test/abc?allow_redirect=true'],
+    [
+      [HS, 'mxc://hs.test/abc', 0.2, 0.2, 'scale'],
+      'https://hs.test/_matrix/media/v3/thumbnail/hs.test/abc?width=1&height=1&method=scale',
+    ],
+    [
+      [HS, 'mxc://hs.test/abc', undefined, undefined, 'crop', false, true],
+      'https://hs.test/_matrix/media/v3/download/hs.test/abc?allow_redirect=true',
+    ],
     [[HS, 'mxc://hs.test/a/b'], 'https://hs.test/_matrix/media/v3/download/hs.test/a%2Fb'],
     [[HS, 'mxc://hs.test/'], null],
     [[HS, 'mxc://hs.test'], null],
@@ -87,11 +108,21 @@ describe('the chat token on media requests', () => {
     ['not a url', false],
   ])('%s goes to the homeserver media path: %p', (url, ok) => {
     expect(isHomeserverMediaUrl(HS, url)).toBe(ok);
-    expect(mediaRequestHeaders(HS, 'syt_token', url)).toEqual(ok ? { Authorization: 'Bearer syt_token' } : {});
+    expect(mediaRequestHeaders(HS, 'syt_token', url)).toEqual(
+      ok ? { Authorization: 'Bearer syt_token' } : {},
+    );
   });
 
   it('sends nothing without a session', () => {
-    expect(mediaRequestHeaders(undefined, 'syt', 'https://hs.test/_matrix/client/v1/media/download/a/b')).toEqual({});
-    expect(mediaRequestHeaders('https://hs.test', undefined, 'https://hs.test/_matrix/client/v1/media/download/a/b')).toEqual({});
+    expect(
+      mediaRequestHeaders(undefined, 'syt', 'https://hs.test/_matrix/client/v1/media/download/a/b'),
+    ).toEqual({});
+    expect(
+      mediaRequestHeaders(
+        'https://hs.test',
+        undefined,
+        'https://hs.test/_matrix/client/v1/media/download/a/b',
+      ),
+    ).toEqual({});
   });
 });

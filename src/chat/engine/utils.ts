@@ -20,7 +20,8 @@ export function engineWarn(message: string, detail?: string): void {
  * the message, a line break and the details; otherwise its text form.
  */
 export function getErrorMessage(error: unknown): string {
-  if (error instanceof MatrixLayerError) return error.details ? `${error.message}\n${error.details}` : error.message;
+  if (error instanceof MatrixLayerError)
+    return error.details ? `${error.message}\n${error.details}` : error.message;
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
   if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
@@ -42,7 +43,8 @@ const OFFLINE_TEXTS = [
 
 /** Whether the error looks like the homeserver could not be reached. */
 export function isLikelyOfflineError(error: unknown): boolean {
-  if (error instanceof MatrixLayerError && (error.kind === 'network' || error.kind === 'timeout')) return true;
+  if (error instanceof MatrixLayerError && (error.kind === 'network' || error.kind === 'timeout'))
+    return true;
   const text = getErrorMessage(error).toLowerCase();
   return OFFLINE_TEXTS.some(t => text.includes(t));
 }
