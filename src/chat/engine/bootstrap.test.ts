@@ -117,6 +117,20 @@ describe('the global facilities', () => {
     });
   });
 
+  it('never writes a browser’s own location (each write would navigate)', () => {
+    const { boot } = load();
+    const writes: string[] = [];
+    class Location {}
+    const location = new Location();
+    for (const key of ['search', 'hash', 'port', 'pathname']) {
+      Object.defineProperty(location, key, { get: () => '', set: () => writes.push(key) });
+    }
+    const target: Record<string, any> = { Location, window: { location } };
+    boot.initChatEnvironmentShims(target);
+    expect(writes).toEqual([]);
+    expect(target.window.location).toBe(location);
+  });
+
   it('gives analysers without a time-domain reader the frequency reader, once per audio context type', () => {
     const { boot } = load();
     const made: Record<string, unknown>[] = [];

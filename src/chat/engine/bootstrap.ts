@@ -136,14 +136,15 @@ export function initChatEnvironmentShims(target: Global = globalScope): void {
     hash: '',
   };
   const location = win.location as Global | undefined;
+  // A browser's own location is never written: setting any of its fields navigates.
+  const isBrowserLocation =
+    typeof target.Location === 'function' && location instanceof (target.Location as new () => object);
   if (location && typeof location === 'object') {
-    for (const [key, value] of Object.entries(defaults)) {
-      if (location[key] === undefined || location[key] === null || location[key] === '') {
-        try {
+    if (!isBrowserLocation) {
+      for (const [key, value] of Object.entries(defaults)) {
+        const current = location[key];
+        if (current === undefined || current === null || (current === '' && value !== ''))
           location[key] = value;
-        } catch {
-          // A read-only field of a real location.
-        }
       }
     }
   } else {

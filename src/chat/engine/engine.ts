@@ -109,21 +109,15 @@ export interface ChatEngineState {
   verificationEmojis: VerificationEmoji[];
 }
 
-export function initialEngineState(): ChatEngineState {
+// What every teardown resets (the session's own state).
+function sessionReset() {
   return {
     client: null,
     isReady: false,
     runtimeConnectionStatus: 'checking',
     startFailure: null,
-    currentUser: null,
-    rooms: [],
     invites: [],
     roomCache: {},
-    messagesByRoom: {},
-    presenceByUserId: {},
-    ignoredUserIds: [],
-    historyMarkers: {},
-    typingVersion: 0,
     isEncryptionReady: false,
     encryptionSetupStage: 'idle',
     encryptionRecoveryKey: null,
@@ -132,6 +126,19 @@ export function initialEngineState(): ChatEngineState {
     verificationFlow: 'idle',
     verificationRequest: null,
     verificationEmojis: [],
+  } satisfies Partial<ChatEngineState>;
+}
+
+export function initialEngineState(): ChatEngineState {
+  return {
+    ...sessionReset(),
+    currentUser: null,
+    rooms: [],
+    messagesByRoom: {},
+    presenceByUserId: {},
+    ignoredUserIds: [],
+    historyMarkers: {},
+    typingVersion: 0,
   };
 }
 
@@ -716,22 +723,6 @@ export class ChatEngine {
     this.timelineStartReached.clear();
     this.typingUserIdsByRoom.clear();
     if (!preserveCache) this.pinnedEventIdsByRoom.clear();
-    this.update({
-      client: null,
-      isReady: false,
-      runtimeConnectionStatus: 'checking',
-      startFailure: null,
-      isEncryptionReady: false,
-      encryptionSetupStage: 'idle',
-      encryptionRecoveryKey: null,
-      encryptionError: null,
-      isEncryptionBusy: false,
-      verificationFlow: 'idle',
-      verificationRequest: null,
-      verificationEmojis: [],
-      invites: [],
-      roomCache: {},
-      ...(preserveCache ? {} : { rooms: [], currentUser: null }),
-    });
+    this.update({ ...sessionReset(), ...(preserveCache ? {} : { rooms: [], currentUser: null }) });
   }
 }

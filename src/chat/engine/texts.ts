@@ -49,7 +49,7 @@ export const engineStatusTexts = Object.freeze({
   noAccount: 'Chat: no chat account on this device yet',
   starting: 'Chat: starting…',
   connected: 'Chat: connected',
-  offline: 'Chat: connected, homeserver unreachable',
+  offline: 'Chat: offline, waiting for the homeserver',
   signedInAs: (userId: string) => `Signed in to chat as ${userId}`,
   failed: (reason: string, retrying: boolean) =>
     `Chat could not start: ${reason}${retrying ? ' (trying again)' : ''}`,
