@@ -164,6 +164,13 @@ export interface ChatEngineOptions {
   hooks?: ChatEngineHooks;
 }
 
+export interface PublishedSession {
+  homeServerUrl: string;
+  userId: string;
+  accessToken: string;
+  deviceId: string;
+}
+
 interface Run {
   readonly id: number;
   cancelled: boolean;
@@ -228,6 +235,7 @@ export class ChatEngine {
 
   // The published session (set at step 9 of a start).
   private client: Client | null = null;
+  private published: PublishedSession | null = null;
   private sync: SyncService | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Listener handles of the session (sync state, undecryptable events, later parts' subscriptions). */
@@ -273,15 +281,8 @@ export class ChatEngine {
   }
 
   /** The session's homeserver and token, while a session is published. */
-  get session(): { homeServerUrl: string; userId: string; accessToken: string; deviceId: string } | null {
-    const run = this.run;
-    if (!this.client || !run) return null;
-    return {
-      homeServerUrl: normalizeBaseUrl(run.inputs.homeServerUrl),
-      userId: run.inputs.userId ?? '',
-      accessToken: run.inputs.accessToken ?? '',
-      deviceId: run.inputs.deviceId ?? '',
-    };
+  get session(): PublishedSession | null {
+    return this.published ? { ...this.published } : null;
   }
 
   /** Keeps a listener of the current session; it is cancelled at teardown. */
@@ -453,6 +454,7 @@ export class ChatEngine {
     // Publish.
     this.client = client;
     this.sync = sync;
+    this.published = { homeServerUrl, userId, accessToken: session.accessToken, deviceId: session.deviceId };
     this.retryAttempt = 0;
     this.update({
       client,
@@ -718,6 +720,7 @@ export class ChatEngine {
     const client = this.client;
     this.sync = null;
     this.client = null;
+    this.published = null;
     if (sync) await this.bounded(sync.stop());
     if (client) await this.bounded(client.destroy());
     this.timelineStartReached.clear();
