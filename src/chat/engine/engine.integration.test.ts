@@ -125,7 +125,8 @@ describe('the chat engine on the devserver homeserver', () => {
   it('reports a first start without the homeserver as offline, not as an encryption failure, and starts once it is back', async () => {
     const creds = await provisionMatrixUser(dev().server, 'carol', 'Carol');
     await proxy.cut();
-    const engine = newEngine();
+    // No backoff retry within the test: the start comes back because the homeserver answers again.
+    const engine = newEngine({ timings: { ...FAST, retryBaseMs: 600000, retryMaxMs: 600000 } });
     engine.configure(inputsOf(creds));
     await eventually(() =>
       expect(engine.getState()).toMatchObject({

@@ -198,7 +198,8 @@ const hasSession = (i: ChatEngineInputs) =>
 
 type FailureKind = ChatStartFailure['kind'];
 
-function failureKindOf(error: unknown): FailureKind {
+/** How a failed start is reported. */
+export function startFailureKind(error: unknown): FailureKind {
   if (error instanceof TransientStartError) return 'unavailable';
   switch (errorKind(error)) {
     case 'network':
@@ -216,8 +217,12 @@ function failureKindOf(error: unknown): FailureKind {
   }
 }
 
-// Failures that pass by themselves: the start is tried again.
-const RETRIED: ReadonlySet<FailureKind> = new Set<FailureKind>(['offline', 'server', 'unavailable']);
+/** Failures that pass by themselves: the start is tried again. */
+export const RETRIED_START_FAILURES: ReadonlySet<FailureKind> = new Set<FailureKind>([
+  'offline',
+  'server',
+  'unavailable',
+]);
 
 export class ChatEngine {
   readonly timings: ChatEngineTimings;
@@ -571,8 +576,8 @@ export class ChatEngine {
   }
 
   private failStart(run: Run, error: unknown): void {
-    const kind = failureKindOf(error);
-    const willRetry = RETRIED.has(kind);
+    const kind = startFailureKind(error);
+    const willRetry = RETRIED_START_FAILURES.has(kind);
     this.update(s => ({
       isReady: false,
       client: null,
