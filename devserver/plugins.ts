@@ -1,6 +1,7 @@
 // The domains the devserver mounts, one line each.
 import type { DevPlugin } from './server';
 import { homeserver } from './homeserver';
+import { pushGateway } from './routes/pushGateway';
 import { highlights } from './routes/highlights';
 import { moments } from './routes/moments';
 import { sports } from './routes/sports';
@@ -45,6 +46,7 @@ export const plugins: DevPlugin[] = [
   content,
   search,
   homeserver,
+  pushGateway,
   sessionIdentity,
   realtime,
   sports,

@@ -150,28 +150,23 @@ describe('the complete-profile route', () => {
   };
 
   test('starts with the record’s details, incomplete when the username is missing', async () => {
-    const { go } = await showDashboard(user);
+    const { go, ref } = await showDashboard(user);
     await go('CompleteProfileScreen');
-    expect(screen.getByTestId('CompleteProfileScreen.param.isFromProfileSetup')).toHaveTextContent(
-      'isFromProfileSetup: true',
-    );
-    expect(screen.getByTestId('CompleteProfileScreen.param.email')).toHaveTextContent(
-      'email: n@trevolo.test',
-    );
-    expect(screen.getByTestId('CompleteProfileScreen.param.firstName')).toHaveTextContent('firstName: Nia');
-    expect(screen.getByTestId('CompleteProfileScreen.param.lastName')).toHaveTextContent('lastName:');
-    expect(screen.getByTestId('CompleteProfileScreen.param.isSocialLogin')).toHaveTextContent(
-      'isSocialLogin: false',
-    );
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      isFromProfileSetup: true,
+      isSocialLogin: false,
+      email: 'n@trevolo.test',
+      firstName: 'Nia',
+      lastName: '',
+    });
+    expect(screen.getByTestId('completeProfile.firstName.input').props.value).toBe('Nia');
   });
 
   test('parameters given with the navigation are merged over them', async () => {
-    const { go } = await showDashboard(user);
+    const { go, ref } = await showDashboard(user);
     await go('CompleteProfileScreen', { firstName: 'Nina' });
-    expect(screen.getByTestId('CompleteProfileScreen.param.firstName')).toHaveTextContent('firstName: Nina');
-    expect(screen.getByTestId('CompleteProfileScreen.param.email')).toHaveTextContent(
-      'email: n@trevolo.test',
-    );
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ firstName: 'Nina', email: 'n@trevolo.test' });
+    expect(screen.getByTestId('completeProfile.firstName.input').props.value).toBe('Nina');
   });
 });
 
