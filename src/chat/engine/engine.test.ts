@@ -13,6 +13,11 @@ describe('a failed start', () => {
     [new MatrixLayerError('server', 'Restoring the session failed'), 'server', true],
     [new TransientStartError('The chat store key cannot be read right now.'), 'unavailable', true],
     [new Error('Network request failed'), 'offline', true],
+    [
+      new MatrixLayerError('unavailable', 'The store passphrase cannot be read from the secure store now'),
+      'unavailable',
+      true,
+    ],
     [new MatrixLayerError('unauthorized', 'The homeserver rejected the session'), 'unauthorized', false],
     [new MatrixLayerError('store', 'The local store cannot be opened'), 'store', false],
     [

@@ -212,6 +212,8 @@ export function startFailureKind(error: unknown): FailureKind {
       return 'server';
     case 'store':
       return 'store';
+    case 'unavailable':
+      return 'unavailable';
     default:
       return isLikelyOfflineError(error) ? 'offline' : 'unknown';
   }

@@ -32,6 +32,14 @@ describe('the store passphrase', () => {
     expect(await ensureStorePassphrase(KEY)).toBe(kept);
   });
 
+  it('without a store that tells "unreadable" apart, an item that is there is not replaced either', async () => {
+    const kept = await ensureStorePassphrase(KEY);
+    const plain = { get: secureStore.get, set: secureStore.set, has: secureStore.has, remove: secureStore.remove };
+    keychainFake.failNext('get');
+    await expect(ensureStorePassphrase(KEY, plain)).rejects.toBeInstanceOf(TransientStartError);
+    expect(await ensureStorePassphrase(KEY, plain)).toBe(kept);
+  });
+
   it('fails as passing when it cannot be kept, so the start is tried again', async () => {
     keychainFake.failNext('set');
     await expect(ensureStorePassphrase(KEY)).rejects.toBeInstanceOf(TransientStartError);

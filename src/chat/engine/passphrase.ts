@@ -4,7 +4,12 @@
 // replaced: a store that cannot be read right now (locked device, keychain
 // hiccup) fails the start, which is retried, instead of orphaning the store.
 import { STORE_PASSPHRASE_PREFIX } from '../../platform/matrix';
-import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
+import {
+  secureStore as defaultSecureStore,
+  type SecureRead,
+  type SecureReader,
+  type SecureStore,
+} from '../../platform/secureStore';
 import { engineTexts } from './texts';
 
 export const STORE_PASSPHRASE_BYTES = 32;
@@ -32,15 +37,21 @@ export function passphraseService(accountKey: string): string {
 /** The account's store passphrase; created and kept on the first start. */
 export async function ensureStorePassphrase(
   accountKey: string,
-  store: SecureStore = defaultSecureStore,
+  store: SecureStore & Partial<SecureReader> = defaultSecureStore,
   create: () => string = randomPassphrase,
 ): Promise<string> {
   const service = passphraseService(accountKey);
-  const existing = await store.get(service);
-  if (existing?.secret) return existing.secret;
-  // A read that gives nothing is either "absent" or "unreadable"; an item that
-  // is there must not be overwritten.
-  if (await store.has(service)) throw new TransientStartError(engineTexts.passphraseUnreadable);
+  // A store that cannot tell "absent" from "unreadable" is asked whether an item is there at all.
+  const read = async (): Promise<SecureRead> => {
+    if (store.read) return store.read(service);
+    const item = await store.get(service);
+    if (item) return { status: 'found', item };
+    return (await store.has(service)) ? { status: 'unreadable' } : { status: 'absent' };
+  };
+  const existing = await read();
+  if (existing.status === 'found' && existing.item.secret) return existing.item.secret;
+  // An item that is there but cannot be read now must not be overwritten.
+  if (existing.status === 'unreadable') throw new TransientStartError(engineTexts.passphraseUnreadable);
   const passphrase = create();
   if (!(await store.set(service, accountKey, passphrase)))
     throw new TransientStartError(engineTexts.passphraseNotKept);
