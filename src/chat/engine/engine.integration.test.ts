@@ -235,6 +235,30 @@ describe('the chat engine on the devserver homeserver', () => {
     for (const [name, db] of databases) if (name.includes(accountKey)) db.connections.forEach(c => c.close());
   });
 
+  it('reports a library call that runs past its time as offline, keeps the store and tries again', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'iris', 'Iris');
+    const slow = newEngine({
+      timings: { ...FAST, libraryTimeoutMs: 5, retryBaseMs: 600000, retryMaxMs: 600000 },
+    });
+    slow.configure(inputsOf(creds));
+    await eventually(() =>
+      expect(slow.getState().startFailure).toMatchObject({
+        kind: 'offline',
+        willRetry: true,
+        message: expect.stringMatching(/^Unable to (initialize Chat client|restore Chat session)\.$/),
+      }),
+    );
+    const passphrase = storedPassphrase(creds);
+    await slow.dispose();
+    expect(slow.getState()).toMatchObject({ client: null, isReady: false });
+
+    const engine = newEngine();
+    engine.configure(inputsOf(creds));
+    await ready(engine);
+    expect(storedPassphrase(creds)).toBe(passphrase);
+    await engine.dispose();
+  });
+
   it('leaves no trace of a run whose inputs changed while it waited', async () => {
     const [first, second] = await Promise.all([
       provisionMatrixUser(dev().server, 'fern', 'Fern'),

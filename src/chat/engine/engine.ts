@@ -243,6 +243,8 @@ export class ChatEngine {
   // The published session (set at step 9 of a start).
   private client: Client | null = null;
   private published: PublishedSession | null = null;
+  /** Clients whose session restore is still under way. */
+  private readonly restoring = new Map<Client, Promise<void>>();
   private sync: SyncService | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Listener handles of the session (sync state, undecryptable events, later parts' subscriptions). */
@@ -404,12 +406,14 @@ export class ChatEngine {
       );
     const restore = (c: Client) => {
       const restoring = c.restoreSession(session);
-      // A restore that outlives its timeout still finishes: its client is destroyed then.
-      restoring.catch(noop);
-      return withTimeout(restoring, T, engineTexts.restoreTimeout).catch(async error => {
-        restoring.then(() => c.destroy(), noop).catch(noop);
-        throw error;
-      });
+      // A restore that outlives its timeout still finishes: the client is
+      // destroyed once it has (destroying it mid-restore would leave the
+      // session it then opens behind).
+      this.restoring.set(
+        c,
+        restoring.then(noop, noop).finally(() => this.restoring.delete(c)),
+      );
+      return withTimeout(restoring, T, engineTexts.restoreTimeout);
     };
 
     let passphrase = '';
@@ -610,8 +614,10 @@ export class ChatEngine {
     this.retryTimer = null;
   }
 
-  // A discarded client: its sync stopped and the client destroyed, each bounded, errors ignored.
+  // A discarded client: its restore settled, its sync stopped and the client destroyed, each bounded, errors ignored.
   private async discard(client: Client, sync: SyncService | null): Promise<void> {
+    const restoring = this.restoring.get(client);
+    if (restoring) await this.bounded(restoring);
     if (sync) await this.bounded(sync.stop());
     await this.bounded(client.destroy());
   }
