@@ -50,4 +50,5 @@ test('a signed-in fan’s chat session starts, rides out a homeserver outage and
   await visible(page, 'tabBar', 30000);
   await page.getByTestId('tabBar.ShareStack').click();
   await visible(page, 'chatEngine.status.connected', 40000);
+  expect(app.errors.filter(e => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });
