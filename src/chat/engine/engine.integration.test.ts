@@ -264,7 +264,14 @@ describe('the chat engine on the devserver homeserver', () => {
       provisionMatrixUser(dev().server, 'fern', 'Fern'),
       provisionMatrixUser(dev().server, 'gus', 'Gus'),
     ]);
-    const engine = newEngine();
+    const removedWith: (string | null)[] = [];
+    const engine = newEngine({
+      hooks: {
+        removePusher: async (_e, client) => {
+          removedWith.push(client?.userId() ?? null);
+        },
+      },
+    });
     const seenUsers = new Set<string>();
     engine.subscribe(() => {
       const s: ChatEngineState = engine.getState();
@@ -279,9 +286,10 @@ describe('the chat engine on the devserver homeserver', () => {
     await eventually(() => expect(engine.getState().currentUser?.displayName).toBe('Gus'));
     expect([...seenUsers]).toEqual([second.user_id]);
 
-    // Logout: empty session inputs tear the engine down.
+    // Logout: empty session inputs remove the pusher through the open client, then tear the engine down.
     engine.configure({ homeServerUrl: proxy.url });
     await engine.whenSettled();
+    expect(removedWith).toEqual([second.user_id]);
     expect(engine.getState()).toMatchObject({
       client: null,
       isReady: false,

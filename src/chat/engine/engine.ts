@@ -342,7 +342,8 @@ export class ChatEngine {
     run.done = (async () => {
       if (previous) await this.settled(previous);
       if (run.cancelled) return;
-      if (hadPrevious || !inputs) await this.stopEngine({ preserveCache: false });
+      // Without a session the start itself tears down, after removing the pusher through the open client.
+      if (!inputs || (hadPrevious && hasSession(inputs))) await this.stopEngine({ preserveCache: false });
       if (inputs && !run.cancelled) await this.start(run);
     })().catch(error => engineWarn('[ChatEngine] start ended unexpectedly', getErrorMessage(error)));
   }

@@ -34,7 +34,12 @@ describe('the store passphrase', () => {
 
   it('without a store that tells "unreadable" apart, an item that is there is not replaced either', async () => {
     const kept = await ensureStorePassphrase(KEY);
-    const plain = { get: secureStore.get, set: secureStore.set, has: secureStore.has, remove: secureStore.remove };
+    const plain = {
+      get: secureStore.get,
+      set: secureStore.set,
+      has: secureStore.has,
+      remove: secureStore.remove,
+    };
     keychainFake.failNext('get');
     await expect(ensureStorePassphrase(KEY, plain)).rejects.toBeInstanceOf(TransientStartError);
     expect(await ensureStorePassphrase(KEY, plain)).toBe(kept);
