@@ -10,15 +10,12 @@ export {
   VerifyAccountScreen,
 } from '../../auth';
 export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../watch';
-export {
-  PlayScreen,
-  MakePredictionScreen,
-  PredictionResultScreen,
-  MomentsScreen,
-  HighlightsScreen,
-  HighlightDetailsScreen,
-  GlobalChatScreen,
-} from './placeholders/watch';
+export { MakePredictionScreen } from '../../watch/predictions/MakePredictionScreen';
+export { PredictionResultScreen } from '../../watch/predictions/PredictionResultScreen';
+export { PlayScreen } from '../../play/PlayScreen';
+export { GlobalChatScreen } from './placeholders/watch';
+export { MomentsScreen } from '../../watch/moments';
+export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
 export {

@@ -7,36 +7,8 @@ export const WatchScreen = placeholderScreen('WatchScreen', [
   'communityCode',
   'isChannel',
 ]);
-export const PlayScreen = placeholderScreen('PlayScreen');
-export const MakePredictionScreen = placeholderScreen('MakePredictionScreen', ['predictionId', 'matchId']);
-export const PredictionResultScreen = placeholderScreen('PredictionResultScreen', [
-  'predictionId',
-  'matchId',
-]);
-export const MomentsScreen = placeholderScreen('MomentsScreen', [
-  'momentId',
-  'moments',
-  'initialIndex',
-  'page',
-  'hasMore',
-  'isFromChannelMoments',
-  'channelId',
-  'defChannelMomentsPrms',
-  'onUpdateMoment',
-  'onRemoveMoment',
-]);
-export const HighlightsScreen = placeholderScreen('HighlightsScreen', [
-  'highlights',
-  'initialIndex',
-  'onUpdateHighlight',
-]);
 export const NewsDetailsScreen = placeholderScreen('NewsDetailsScreen', ['item']);
 export const ArticlesDetailsScreen = placeholderScreen('ArticlesDetailsScreen', ['item']);
-export const HighlightDetailsScreen = placeholderScreen('HighlightDetailsScreen', [
-  'item',
-  'channelOwnerName',
-]);
-
 export const MatchListScreen = placeholderScreen('MatchListScreen', [
   'tmclId',
   'competitionName',
