@@ -1,9 +1,9 @@
-// The chat engine in the browser preview: a signed-in fan's chat session
+// The chat engine in the browser preview: a signed-in user's chat session
 // starts (the Share hub shows the engine's status line), goes offline while
 // the homeserver cannot be reached and comes back by itself, and restores
 // from its store after a reload.
-import type { Page } from 'playwright-core';
 import { openApp, screenshot, type AppSession } from './harness/browser';
+import { visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -12,25 +12,24 @@ afterEach(async () => {
   app = null;
 });
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
-  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-
-async function signInAsFan(page: Page) {
-  await visible(page, 'onboarding1.screen', 20000);
+// The second account: journeys that sign the fan in run beside this one, and
+// a sign-in elsewhere ends the fan's session.
+async function signInAsRival(page: AppSession['page']) {
+  await visible(page, 'onboarding1.signIn', 20000);
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
   await visible(page, 'login.screen');
-  await page.getByTestId('login.email.input').fill('fan@trevolo.test');
-  await page.getByTestId('login.password.input').fill('Trevolo#2026');
+  await page.getByTestId('login.email.input').fill('rival@trevolo.test');
+  await page.getByTestId('login.password.input').fill('Rival#2026');
   await page.getByTestId('login.submit').click();
   await visible(page, 'tabBar');
 }
 
-test('a signed-in fan’s chat session starts, rides out a homeserver outage and restores after a reload', async () => {
+test('a signed-in user’s chat session starts, rides out a homeserver outage and restores after a reload', async () => {
   app = await openApp('/');
   const { page } = app;
-  await signInAsFan(page);
+  await signInAsRival(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await visible(page, 'chatEngine.status.connected', 40000);
   expect(await page.getByTestId('chatEngine.user').innerText()).toMatch(
