@@ -13,8 +13,11 @@ import React, {
 import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
+import { typingUsersOf } from './presence';
+import { getRoomCallState, getRoomMessagesForRender } from './render';
+import { searchChatUsers } from './rooms';
 import { engineTexts } from './texts';
-import type { ChatConnectApi, ChatConnectValue, ChatRoomCallState } from './types';
+import type { ChatConnectApi, ChatConnectValue } from './types';
 
 export interface ChatConnectProviderProps {
   homeServerUrl?: string;
@@ -53,15 +56,6 @@ export function useChatConnectApi(): ChatConnectApi {
   return useContext(ChatConnectApiContext) ?? {};
 }
 
-/** The value's state of no call: what the call-state members give until the call layer folds messages in. */
-const NO_CALL: ChatRoomCallState = Object.freeze({
-  hasActiveCall: false,
-  isRinging: false,
-  callType: 'video',
-  participantCount: 0,
-  latestEvent: '',
-}) as ChatRoomCallState;
-
 /**
  * A member whose part of the engine is not built yet: without a client it
  * fails as every member does ("Chat client not ready"), else it says so.
@@ -80,13 +74,25 @@ export function buildChatConnectValue(
 ): ChatConnectValue {
   const session = engine.session;
   const p = <A extends unknown[], R>(member: string) => pending<A, R>(engine, member);
+  const rooms = engine.rooms;
+  const ownUserId = state.client ? session?.userId : undefined;
   const operations: ClientFacadeOperations = {
     getRoomMemberRole: p('getRoomMemberRole'),
-    setRoomFavourite: p('setRoomFavourite'),
-    setRoomLowPriority: p('setRoomLowPriority'),
-    setOwnPresence: p('setOwnPresence'),
+    setRoomFavourite: (roomId, on, order) => rooms.setRoomFavourite(roomId, on, order),
+    setRoomLowPriority: (roomId, on, order) => rooms.setRoomLowPriority(roomId, on, order),
+    setOwnPresence: (presence, statusMessage) => engine.presence.setOwnPresence(presence, statusMessage),
   };
   const client = buildClientFacade(engine, operations);
+  const roomCallState = (roomId: string) => {
+    let activeMemberships = 0;
+    try {
+      const ids = state.client?.getRoom(roomId)?.activeRoomCallParticipants() ?? [];
+      activeMemberships = new Set(ids.filter(Boolean)).size;
+    } catch {
+      activeMemberships = 0;
+    }
+    return getRoomCallState(state.messagesByRoom[roomId] ?? [], { currentUserId: ownUserId, activeMemberships });
+  };
   const ignored = new Set(state.ignoredUserIds);
   return {
     client,
@@ -108,32 +114,44 @@ export function buildChatConnectValue(
     startFailure: state.startFailure,
     getMediaRequestHeaders: url => mediaRequestHeaders(session?.homeServerUrl, session?.accessToken, url),
 
-    getRoomMessagesForRender: () => [],
-    getRoomCallState: () => ({ ...NO_CALL }),
-    hasActiveCallInRoom: () => false,
+    getRoomMessagesForRender: roomId => {
+      const all = state.messagesByRoom[roomId] ?? [];
+      const marker = state.historyMarkers[roomId];
+      const shown = marker === undefined ? all : all.filter(m => m.timestamp >= marker);
+      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, {}, all);
+    },
+    getRoomCallState: roomId => roomCallState(roomId),
+    hasActiveCallInRoom: roomId => roomCallState(roomId).hasActiveCall,
     refreshRooms: () => engine.refreshRooms(),
     getRoom: roomId => buildRoomFacade(engine, roomId),
     getNativeRoom: roomId => nativeRoomOf(engine, roomId),
-    createRoom: p('createRoom'),
-    createDirectRoom: p('createDirectRoom'),
-    createOrGetDirectRoom: p('createOrGetDirectRoom'),
-    createGroup: p('createGroup'),
-    addRoomMembers: p('addRoomMembers'),
-    leaveRoom: p('leaveRoom'),
+    createRoom: options => rooms.createRoom(options),
+    createDirectRoom: userId => rooms.createDirectRoom(userId),
+    createOrGetDirectRoom: userId => rooms.createOrGetDirectRoom(userId),
+    createGroup: (name, userIds) => rooms.createGroup(name, userIds),
+    addRoomMembers: (roomId, userIds) => rooms.addRoomMembers(roomId, userIds),
+    leaveRoom: roomId => rooms.leaveRoom(roomId),
     setRoomFavourite: operations.setRoomFavourite,
     setRoomLowPriority: operations.setRoomLowPriority,
-    acceptInvite: p('acceptInvite'),
-    declineInvite: p('declineInvite'),
+    acceptInvite: roomId => rooms.acceptInvite(roomId),
+    declineInvite: roomId => rooms.declineInvite(roomId),
     ignoredUserIds: state.ignoredUserIds,
-    ignoreUser: p('ignoreUser'),
-    unignoreUser: p('unignoreUser'),
+    ignoreUser: userId => rooms.ignoreUser(userId),
+    unignoreUser: userId => rooms.unignoreUser(userId),
     isUserIgnored: userId => ignored.has(userId),
-    blockUser: p('blockUser'),
-    unblockUser: p('unblockUser'),
-    clearChatHistory: p('clearChatHistory'),
-    muteRoom: p('muteRoom'),
-    unmuteRoom: p('unmuteRoom'),
-    searchUsers: p('searchUsers'),
+    blockUser: async userId => {
+      await rooms.ignoreUser(userId);
+      return true;
+    },
+    unblockUser: userId => rooms.unignoreUser(userId),
+    clearChatHistory: roomId => rooms.clearChatHistory(roomId),
+    muteRoom: roomId => rooms.muteRoom(roomId, true),
+    unmuteRoom: roomId => rooms.muteRoom(roomId, false),
+    searchUsers: async (term, limit = 20) => {
+      const c = state.client;
+      if (!c) throw new Error(engineTexts.clientNotReady);
+      return searchChatUsers(c, term, session?.userId, limit);
+    },
 
     sendMessage: p('sendMessage'),
     retryTextMessage: p('retryTextMessage'),
@@ -145,15 +163,16 @@ export function buildChatConnectValue(
     retryFailedMediaMessage: p('retryFailedMediaMessage'),
     sendReaction: p('sendReaction'),
     sendTyping: async (roomId, isTyping) => client?.sendTyping(roomId, isTyping),
-    sendReadReceipt: async roomId => client?.sendReadReceipt(roomId),
+    sendReadReceipt: roomId => engine.presence.sendReadReceipt(roomId),
+    setFocusedRoom: roomId => engine.presence.setFocusedRoom(roomId),
     getUserPresence: userId => state.presenceByUserId[userId],
     getProfileInfo: async userId => (client && userId ? client.getProfileInfo(userId) : {}),
     getRoomMemberRole: operations.getRoomMemberRole,
-    refreshUserPresence: p('refreshUserPresence'),
+    refreshUserPresence: userId => engine.presence.refreshUserPresence(userId),
     setOwnPresence: operations.setOwnPresence,
-    getTypingUsers: () => [],
+    getTypingUsers: roomId => typingUsersOf(engine, state, roomId),
     isUserTyping: (roomId, userId) => (engine.typingUserIdsByRoom.get(roomId) ?? []).includes(userId),
-    isAnyoneTyping: () => false,
+    isAnyoneTyping: roomId => typingUsersOf(engine, state, roomId).length > 0,
     createPoll: p('createPoll'),
     voteOnPoll: p('voteOnPoll'),
     endPoll: p('endPoll'),

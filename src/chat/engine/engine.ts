@@ -17,8 +17,12 @@ import {
   type Timeline,
   type TimelineDiff,
 } from '../../platform/matrix';
+import type { AppStateWatcher } from '../../platform/appState';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
+import { ChatPresenceService } from './presence';
+import { ChatRooms } from './rooms';
+import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
 import type {
   ChatCurrentUser,
@@ -153,6 +157,8 @@ export interface ChatEngineHooks {
   onTimelineUpdate?(engine: ChatEngine, roomId: string, diffs: TimelineDiff[]): void;
   /** Right after the session is published: verification controller and encryption readiness. */
   afterStart?(engine: ChatEngine, client: Client): Promise<void>;
+  /** The session is torn down: later parts drop their subscriptions and timers. */
+  onStop?(engine: ChatEngine, teardown: { preserveCache: boolean }): void;
   /** The session ends: remove the registered pusher through the client that is still open. */
   removePusher?(engine: ChatEngine, client: Client | null): Promise<void>;
 }
@@ -162,6 +168,8 @@ export interface ChatEngineOptions {
   secureStore?: SecureStore;
   fetch?: typeof fetch;
   hooks?: ChatEngineHooks;
+  /** Whether the app is in front (presence heartbeat, read receipts). */
+  appState?: AppStateWatcher;
 }
 
 export interface PublishedSession {
@@ -226,11 +234,26 @@ export const RETRIED_START_FAILURES: ReadonlySet<FailureKind> = new Set<FailureK
   'unavailable',
 ]);
 
+/** What the engine does without hooks of its own: the room list and the timeline handler. */
+export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
+  refreshRooms: engine => engine.rooms.refresh(),
+  onTimelineUpdate: (engine, roomId, diffs) => {
+    handleTimelineUpdate(engine, roomId, diffs);
+    engine.rooms.refilter();
+  },
+  onStop: (engine, { preserveCache }) => engine.rooms.stop(preserveCache),
+} satisfies ChatEngineHooks);
+
 export class ChatEngine {
   readonly timings: ChatEngineTimings;
   hooks: ChatEngineHooks;
+  /** The room list and the operations on rooms and users. */
+  readonly rooms: ChatRooms = new ChatRooms(this);
+  /** Presence, the own heartbeat and read receipts. */
+  readonly presence: ChatPresenceService;
   private readonly secureStore: SecureStore;
-  private readonly fetchImpl: typeof fetch;
+  /** The http client of the engine's own requests (history markers, presence). */
+  readonly fetchImpl: typeof fetch;
 
   private state: ChatEngineState = initialEngineState();
   private readonly listeners = new Set<() => void>();
@@ -258,6 +281,8 @@ export class ChatEngine {
   private readonly openingTimelines = new Set<string>();
   /** Room id → whether its timeline reached the start of the room. */
   readonly timelineStartReached = new Map<string, boolean>();
+  /** Room id → the record ids its open timeline holds (kept by the timeline handler). */
+  readonly timelineMirrors = new Map<string, (string | undefined)[]>();
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
@@ -270,7 +295,8 @@ export class ChatEngine {
     this.timings = { ...DEFAULT_TIMINGS, ...options.timings };
     this.secureStore = options.secureStore ?? defaultSecureStore;
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
-    this.hooks = options.hooks ?? {};
+    this.hooks = { ...defaultEngineHooks, ...options.hooks };
+    this.presence = new ChatPresenceService(this, options.appState);
   }
 
   // ---- published state -------------------------------------------------------
@@ -528,6 +554,7 @@ export class ChatEngine {
     } catch {
       // No observer on this client.
     }
+    this.presence.startHeartbeat();
     this.hooks.afterStart?.(this, client).catch(noop);
     this.refreshWithVerdict(run, client);
   }
@@ -644,6 +671,7 @@ export class ChatEngine {
     try {
       const timeline = await room.timeline();
       if (!client || this.client !== client || !this.openingTimelines.has(roomId)) return;
+      this.timelineMirrors.delete(roomId);
       const handle = timeline.addListener(diffs => this.hooks.onTimelineUpdate?.(this, roomId, diffs));
       this.timelines.set(roomId, { timeline, handle });
       timeline.paginateBackwards(30).then(reached => {
@@ -654,6 +682,32 @@ export class ChatEngine {
     } finally {
       this.openingTimelines.delete(roomId);
     }
+  }
+
+  /** Closes a room's timeline listener (the room left the joined set). */
+  dropTimeline(roomId: string): void {
+    const open = this.timelines.get(roomId);
+    if (open) {
+      try {
+        open.handle.cancel();
+      } catch {
+        // Ignored.
+      }
+    }
+    this.timelines.delete(roomId);
+    this.openingTimelines.delete(roomId);
+    this.timelineMirrors.delete(roomId);
+    this.timelineStartReached.delete(roomId);
+  }
+
+  /** The rooms with a timeline listener or one being opened. */
+  openTimelineRoomIds(): string[] {
+    return [...new Set([...this.timelines.keys(), ...this.openingTimelines])];
+  }
+
+  /** Whether a room has a timeline listener (or one being opened). */
+  hasTimeline(roomId: string): boolean {
+    return this.timelines.has(roomId) || this.openingTimelines.has(roomId);
   }
 
   /** The open timeline of a room, if any. */
@@ -722,6 +776,13 @@ export class ChatEngine {
     for (const { handle } of this.timelines.values()) handle.cancel();
     this.timelines.clear();
     this.openingTimelines.clear();
+    this.timelineMirrors.clear();
+    this.presence.stopHeartbeat();
+    try {
+      this.hooks.onStop?.(this, { preserveCache });
+    } catch {
+      // Teardown goes on.
+    }
     for (const handle of this.sessionHandles) {
       try {
         handle.cancel();

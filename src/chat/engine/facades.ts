@@ -198,7 +198,7 @@ export function buildClientFacade(
       await client.getRoom(roomId)?.typingNotice(isTyping);
     },
     async sendReadReceipt(roomId) {
-      await client.getRoom(roomId)?.markAsRead('read');
+      if (client.getRoom(roomId)) await engine.presence.sendReadReceipt(roomId);
     },
     setRoomFavourite: operations.setRoomFavourite,
     setRoomLowPriority: operations.setRoomLowPriority,

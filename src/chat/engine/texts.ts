@@ -13,6 +13,10 @@ export const engineTexts = Object.freeze({
   passphraseNotKept: 'The chat store key could not be kept on this device.',
   noSecureRandom: 'This device has no secure random source.',
   setAvatarFailed: (status: number) => `Failed to set avatar (${status}).`,
+  presenceFailed: (status: number) => `Failed to set presence (${status}).`,
+  userIdRequired: 'User ID is required',
+  groupNameRequired: 'Group name is required',
+  historyMarkersFailed: (status: number) => `Failed to update chat history (${status}).`,
   notAvailableYet: (member: string) => `${member} is not available yet`,
 });
 

@@ -481,6 +481,8 @@ export interface ChatConnectValue {
   sendReaction(roomId: string, eventId: string, key: string): Promise<void>;
   sendTyping(roomId: string, isTyping: boolean): Promise<void>;
   sendReadReceipt(roomId: string): Promise<void>;
+  /** The room screen in view reports its room, null when it leaves: receipts go only for that room. */
+  setFocusedRoom(roomId: string | null): void;
   getUserPresence(userId: string): ChatPresence | undefined;
   getProfileInfo(userId: string): Promise<ChatProfileInfo>;
   getRoomMemberRole(roomId: string, userId: string): Promise<ChatMemberRole>;

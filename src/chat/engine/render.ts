@@ -1,0 +1,246 @@
+// What screens show of a room's messages: the render entries (reactions and
+// poll tallies folded in, reply quotes attached), the one-line preview of the
+// room list and the room's call state. Pure functions over message records.
+import type { ChatMessage, ChatReplyPreview, ChatRenderEntry, ChatRoomCallState } from './types';
+
+type CallEvent = ChatRoomCallState['latestEvent'];
+const CALL_EVENTS = new Set(['call_member_state', 'rtc_notification', 'call_invite', 'call_hangup']);
+const UNDECRYPTABLE = 'unable to decrypt this message';
+
+const info = (m: ChatMessage, key: string): unknown => m.info?.[key];
+const callEventOf = (m: ChatMessage): string | undefined => {
+  const v = info(m, 'call_event');
+  return typeof v === 'string' ? v : undefined;
+};
+
+/** The text of a message as a quote: its body, else a word for its kind. */
+export function previewTextOf(m: Pick<ChatMessage, 'body' | 'msgtype' | 'filename'>): string {
+  if (m.body?.trim()) return m.body;
+  switch (m.msgtype) {
+    case 'm.image':
+      return 'Photo';
+    case 'm.video':
+      return 'Video';
+    case 'm.audio':
+      return 'Voice message';
+    case 'm.gallery':
+      return 'Gallery';
+    case 'm.location':
+      return 'Location';
+    case 'm.file':
+      return m.filename || 'File';
+    default:
+      return 'Message';
+  }
+}
+
+export function buildReplyPreview(m: ChatMessage): ChatReplyPreview {
+  return { id: m.id, senderLabel: m.senderDisplayName || m.senderId, message: previewTextOf(m) };
+}
+
+/** The room list's one line for a room's last message. */
+export function buildRoomPreviewText(m: ChatMessage | undefined | null): string | undefined {
+  if (!m) return undefined;
+  if (m.msgtype === 'm.notice' && m.body.trim().toLowerCase() === UNDECRYPTABLE) return undefined;
+  const you = m.isMe ? 'You: ' : '';
+  switch (callEventOf(m)) {
+    case 'rtc_notification':
+      return m.isMe ? 'You started a call' : 'Incoming call';
+    case 'call_invite':
+      return `${you}Call started`;
+    case 'call_hangup':
+      return `${you}Call ended`;
+    case 'call_member_state':
+      return `${you}Call membership updated`;
+  }
+  if (m.body.trim()) return you + m.body.trim();
+  const word: Partial<Record<string, string>> = {
+    'm.image': 'Photo',
+    'm.video': 'Video',
+    'm.audio': 'Voice message',
+    'm.gallery': 'Gallery',
+    'm.location': 'Location',
+    'm.notice': 'Notice',
+  };
+  if (word[m.msgtype]) return you + word[m.msgtype];
+  if (m.msgtype === 'm.poll') {
+    const question = (info(m, 'poll') as { question?: unknown } | undefined)?.question;
+    const q = typeof question === 'string' ? question.trim() : '';
+    return `${you}${q ? `Poll: ${q}` : 'Poll'}`;
+  }
+  if (m.msgtype === 'm.file') return you + (m.filename || 'File');
+  return undefined;
+}
+
+export interface CallStateOptions {
+  now?: number;
+  recentWindowMs?: number;
+  activeMemberships?: number;
+  currentUserId?: string;
+}
+
+const INTENT_FIELDS = ['callIntent', 'intent', 'm.call.intent', 'call_intent', 'callType', 'call_type'];
+
+/** Whether a room has a call going on, from its recent call events. */
+export function getRoomCallState(messages: ChatMessage[], options: CallStateOptions = {}): ChatRoomCallState {
+  const now = options.now ?? Date.now();
+  const window = options.recentWindowMs ?? 120000;
+  const active = options.activeMemberships ?? 0;
+  const recent = messages.filter(m => {
+    const event = callEventOf(m);
+    if (!event || !CALL_EVENTS.has(event)) return false;
+    if (!m.timestamp) return true;
+    const expiry = Number(info(m, 'rtc_notification_expiration_ts')) || 0;
+    if (event === 'rtc_notification' && expiry > 0 && expiry < now) return false;
+    return now - m.timestamp <= window;
+  });
+  let latest: ChatMessage | undefined;
+  for (const m of recent) if (!latest || m.timestamp > latest.timestamp) latest = m;
+  const latestEvent = (latest ? callEventOf(latest) : '') as CallEvent;
+  const intentField = latest && INTENT_FIELDS.map(f => info(latest!, f)).find(v => v !== undefined);
+  const intent = typeof intentField === 'string' ? intentField.trim().toLowerCase() : '';
+  const hasActiveCall =
+    active > 0 ||
+    (latestEvent !== 'call_hangup' &&
+      latestEvent !== 'call_member_state' &&
+      recent.some(m => ['rtc_notification', 'call_invite'].includes(callEventOf(m)!)));
+  return {
+    hasActiveCall,
+    isRinging: recent.some(m => callEventOf(m) === 'rtc_notification' && m.senderId !== options.currentUserId),
+    callType: intent.includes('audio') ? 'audio' : 'video',
+    participantCount: active,
+    latestEvent,
+    ...(latest ? { latestEventId: latest.id } : {}),
+  };
+}
+
+/** The room facade's part the render preparation reads. */
+export interface RenderRoom {
+  findEventById(eventId: string): { getContent(): { body?: unknown; msgtype?: unknown }; getSender(): string | undefined } | null;
+  getMember(userId: string): { name: string } | undefined;
+}
+
+/** The poll cache's part the render preparation reads: poll start id → responses and ended flag. */
+export type RenderPollCache = Record<string, { responses: Record<string, string[]>; ended: boolean } | undefined>;
+
+type PollShape = { answers?: { id: string }[]; isEnded?: boolean } & Record<string, unknown>;
+
+function recount(poll: PollShape, responses: Record<string, string[]>, ownUserId?: string): PollShape {
+  const mine = ownUserId ? responses[ownUserId] ?? [] : [];
+  const selections = Object.values(responses);
+  return {
+    ...poll,
+    answers: (poll.answers ?? []).map(a => ({
+      ...a,
+      voteCount: selections.filter(s => s.includes(a.id)).length,
+      isSelected: mine.includes(a.id),
+    })),
+    totalVotes: selections.length,
+    votedByMe: [...mine],
+  };
+}
+
+const isHidden = (m: ChatMessage) => {
+  if (callEventOf(m) === 'call_member_state') return true;
+  if (m.msgtype !== 'm.notice') return false;
+  const body = m.body.trim().toLowerCase();
+  return body === 'system event' || body === UNDECRYPTABLE;
+};
+
+/** A room's records as render entries: reactions and poll tallies folded, reply quotes attached. */
+export function getRoomMessagesForRender(
+  _roomId: string,
+  records: ChatMessage[],
+  room?: RenderRoom,
+  ownUserId?: string,
+  pollCache: RenderPollCache = {},
+  /** The room's whole list, for quotes of records the history marker hides. */
+  allRecords: ChatMessage[] = records,
+): ChatRenderEntry[] {
+  const ordered = records.map((m, i) => ({ m, i })).sort((a, b) => a.m.timestamp - b.m.timestamp || a.i - b.i);
+  const table = new Map<string, ChatMessage>();
+  for (const { m } of ordered) {
+    if (m.msgtype === 'm.reaction') {
+      const target = info(m, 'reaction_target_event_id');
+      const key = info(m, 'reaction_key');
+      const stored = typeof target === 'string' ? table.get(target) : undefined;
+      if (!stored || typeof key !== 'string' || !key) continue;
+      const me = m.isMe || (ownUserId !== undefined && m.senderId === ownUserId);
+      const reactions = [...(stored.reactions ?? [])];
+      const at = reactions.findIndex(r => r.key === key);
+      if (at >= 0) reactions[at] = { ...reactions[at]!, count: reactions[at]!.count + 1, me: reactions[at]!.me || me };
+      else reactions.push({ key, count: 1, me });
+      table.set(stored.id, { ...stored, reactions });
+      continue;
+    }
+    if (m.msgtype === 'm.poll.end' || m.msgtype === 'm.poll.response') {
+      const target = info(m, 'poll_target_event_id');
+      const stored = typeof target === 'string' ? table.get(target) : undefined;
+      const poll = stored?.info?.poll as PollShape | undefined;
+      if (!stored || !poll) continue;
+      if (m.msgtype === 'm.poll.end') {
+        table.set(stored.id, { ...stored, info: { ...stored.info, poll: { ...poll, isEnded: true } } });
+        continue;
+      }
+      const map = { ...((stored.info?.poll_response_map as Record<string, string[]>) ?? {}) };
+      const ids = info(m, 'poll_answer_ids');
+      map[m.senderId] = Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
+      table.set(stored.id, {
+        ...stored,
+        info: { ...stored.info, poll: recount(poll, map, ownUserId), poll_response_map: map },
+      });
+      continue;
+    }
+    if (m.msgtype === 'm.poll') {
+      const cached = pollCache[m.id];
+      const own = (m.info?.poll_response_map as Record<string, string[]> | undefined) ?? {};
+      const responses = cached
+        ? Object.keys(own).length
+          ? { ...cached.responses, ...own }
+          : cached.responses
+        : Object.keys(own).length
+          ? own
+          : undefined;
+      const poll = m.info?.poll as PollShape | undefined;
+      if (poll && responses) {
+        const next = recount(poll, responses, ownUserId);
+        next.isEnded = Boolean(cached?.ended || poll.isEnded);
+        table.set(m.id, { ...m, info: { ...m.info, poll: next, poll_response_map: responses } });
+        continue;
+      }
+    }
+    table.set(m.id, m);
+  }
+  const kept = [...table.values()].filter(m => !isHidden(m));
+  const byId = new Map(allRecords.map(m => [m.id, m]));
+  for (const m of kept) byId.set(m.id, m);
+  return kept.map(message => {
+    const replyTo = message.replyToEventId;
+    if (!replyTo) return { message };
+    let target = byId.get(replyTo);
+    if (!target && room) {
+      const event = room.findEventById(replyTo);
+      if (event) {
+        const content = event.getContent();
+        const sender = event.getSender() ?? '';
+        target = {
+          id: replyTo,
+          senderId: sender,
+          senderDisplayName: sender ? room.getMember(sender)?.name : undefined,
+          body: typeof content.body === 'string' ? content.body : '',
+          msgtype: (typeof content.msgtype === 'string' ? content.msgtype : 'm.text') as ChatMessage['msgtype'],
+        } as ChatMessage;
+      }
+    }
+    if (!target) return { message };
+    const memberName = room?.getMember(target.senderId)?.name;
+    return {
+      message,
+      replyPreview: {
+        id: target.id,
+        senderLabel: memberName || target.senderDisplayName || target.senderId,
+        message: previewTextOf(target),
+      },
+    };
+  });
+}
