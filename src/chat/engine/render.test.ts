@@ -1,0 +1,126 @@
+import { buildReplyPreview, buildRoomPreviewText, getRoomCallState, getRoomMessagesForRender } from './render';
+import type { ChatMessage } from './types';
+
+const ME = '@me:hs';
+const msg = (id: string, timestamp: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  clientId: id,
+  roomId: '!r:hs',
+  senderId: '@o:hs',
+  body: '',
+  timestamp,
+  isMe: false,
+  msgtype: 'm.text',
+  isEdited: false,
+  isDeleted: false,
+  readByUserIds: [],
+  readReceipts: [],
+  ...extra,
+});
+
+describe('buildRoomPreviewText', () => {
+  it.each<[string, Partial<ChatMessage>, string | undefined]>([
+    ['an own ring', { isMe: true, info: { call_event: 'rtc_notification' } }, 'You started a call'],
+    ['another user’s ring', { info: { call_event: 'rtc_notification' } }, 'Incoming call'],
+    ['an own hang-up', { isMe: true, body: 'Call ended', info: { call_event: 'call_hangup' } }, 'You: Call ended'],
+    ['an undecryptable notice', { msgtype: 'm.notice', body: ' Unable to decrypt this message ' }, undefined],
+    ['an own text', { isMe: true, body: '  goal!  ' }, 'You: goal!'],
+    ['a photo', { msgtype: 'm.image' }, 'Photo'],
+    ['a poll with a blank body', { msgtype: 'm.poll', body: ' ', info: { poll: { question: ' Who? ' } } }, 'Poll: Who?'],
+    ['a file without a name', { msgtype: 'm.file' }, 'File'],
+    ['a reaction', { msgtype: 'm.reaction' }, undefined],
+  ])('%s', (_name, extra, expected) => {
+    expect(buildRoomPreviewText(msg('$x', 1, extra))).toBe(expected);
+  });
+
+  it('quotes a photo without caption as "Photo" and keeps a text untrimmed', () => {
+    expect(buildReplyPreview(msg('$p', 1, { msgtype: 'm.image', senderDisplayName: 'Olly' }))).toEqual({
+      id: '$p',
+      senderLabel: 'Olly',
+      message: 'Photo',
+    });
+    expect(buildReplyPreview(msg('$t', 1, { body: ' hi' })).message).toBe(' hi');
+  });
+});
+
+describe('getRoomCallState', () => {
+  const now = 1_000_000;
+  const ring = (age: number, extra: Record<string, unknown> = {}) =>
+    msg('$ring', now - age, { info: { call_event: 'rtc_notification', call_intent: 'audio', ...extra } });
+
+  it.each<[string, ChatMessage[], number, Partial<ReturnType<typeof getRoomCallState>>]>([
+    ['no call events', [msg('$t', now, { body: 'x' })], 0, { hasActiveCall: false, isRinging: false, callType: 'video', latestEvent: '' }],
+    ['a ring 60 s old', [ring(60000)], 0, { hasActiveCall: true, isRinging: true, callType: 'audio', latestEventId: '$ring' }],
+    ['a ring 121 s old', [ring(121000)], 0, { hasActiveCall: false, isRinging: false }],
+    ['a ring past its expiry', [ring(1000, { rtc_notification_expiration_ts: now - 1 })], 0, { hasActiveCall: false, isRinging: false }],
+    ['a latest hang-up', [ring(5000), msg('$h', now - 1000, { info: { call_event: 'call_hangup' } })], 0, { hasActiveCall: false, latestEvent: 'call_hangup', callType: 'video' }],
+    ['a latest hang-up with members in the call', [msg('$h', now - 1000, { info: { call_event: 'call_hangup' } })], 2, { hasActiveCall: true, participantCount: 2 }],
+  ])('%s', (_name, messages, activeMemberships, expected) => {
+    expect(getRoomCallState(messages, { now, activeMemberships, currentUserId: ME })).toMatchObject(expected);
+  });
+});
+
+describe('getRoomMessagesForRender', () => {
+  const poll = msg('$poll', 10, {
+    msgtype: 'm.poll',
+    info: { poll: { question: 'Q', answers: [{ id: 'a' }, { id: 'b' }], isEnded: false } },
+  });
+  const response = (id: string, ts: number, sender: string, answers: string[]) =>
+    msg(id, ts, { msgtype: 'm.poll.response', senderId: sender, info: { poll_target_event_id: '$poll', poll_answer_ids: answers } });
+
+  it('folds reactions onto earlier targets only and counts a voter’s latest response', () => {
+    const entries = getRoomMessagesForRender(
+      '!r:hs',
+      [
+        msg('$early', 1, { msgtype: 'm.reaction', info: { reaction_target_event_id: '$t', reaction_key: '⚽' } }),
+        msg('$t', 2, { body: 'goal' }),
+        msg('$r1', 3, { msgtype: 'm.reaction', info: { reaction_target_event_id: '$t', reaction_key: '⚽' } }),
+        msg('$r2', 4, { msgtype: 'm.reaction', senderId: ME, info: { reaction_target_event_id: '$t', reaction_key: '⚽' } }),
+        poll,
+        response('$v1', 11, ME, ['a']),
+        response('$v2', 12, ME, ['b']),
+        response('$v3', 13, '@o:hs', ['b']),
+        msg('$end', 14, { msgtype: 'm.poll.end', info: { poll_target_event_id: '$poll' } }),
+        response('$lost', 15, ME, ['a']),
+      ].map(m => (m.id === '$lost' ? { ...m, info: { poll_target_event_id: '$none' } } : m)),
+      undefined,
+      ME,
+    );
+    expect(entries.map(e => e.message.id)).toEqual(['$t', '$poll']);
+    expect(entries[0]!.message.reactions).toEqual([{ key: '⚽', count: 2, me: true }]);
+    expect(entries[1]!.message.info?.poll).toMatchObject({
+      totalVotes: 2,
+      votedByMe: ['b'],
+      isEnded: true,
+      answers: [
+        { id: 'a', voteCount: 0, isSelected: false },
+        { id: 'b', voteCount: 2, isSelected: true },
+      ],
+    });
+  });
+
+  it('a poll start without responses of its own shows the poll cache', () => {
+    const [entry] = getRoomMessagesForRender('!r:hs', [poll], undefined, ME, {
+      $poll: { responses: { [ME]: ['a'] }, ended: true },
+    });
+    expect(entry!.message.info?.poll).toMatchObject({ totalVotes: 1, votedByMe: ['a'], isEnded: true });
+  });
+
+  it('quotes hidden and earlier records from the whole list, and events the room facade finds', () => {
+    const hidden = msg('$sys', 1, { msgtype: 'm.notice', body: 'System event' });
+    const reply = msg('$re', 5, { body: 'yes', replyToEventId: '$sys' });
+    const fromRoom = msg('$re2', 6, { body: 'ok', replyToEventId: '$old' });
+    const nowhere = msg('$re3', 7, { body: '?', replyToEventId: '$missing' });
+    const room = {
+      findEventById: (id: string) =>
+        id === '$old' ? { getContent: () => ({ msgtype: 'm.file' }), getSender: () => '@b:hs' } : null,
+      getMember: (userId: string) => (userId === '@b:hs' ? { name: 'Bea' } : undefined),
+    };
+    const entries = getRoomMessagesForRender('!r:hs', [reply, fromRoom, nowhere], room, ME, {}, [hidden, reply, fromRoom, nowhere]);
+    expect(entries.map(e => e.replyPreview)).toEqual([
+      { id: '$sys', senderLabel: '@o:hs', message: 'System event' },
+      { id: '$old', senderLabel: 'Bea', message: 'File' },
+      undefined,
+    ]);
+  });
+});
