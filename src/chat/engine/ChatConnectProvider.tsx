@@ -15,7 +15,6 @@ import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOper
 import { mediaRequestHeaders } from './media';
 import { typingUsersOf } from './presence';
 import { getRoomCallState, getRoomMessagesForRender } from './render';
-import { searchChatUsers } from './rooms';
 import { engineTexts } from './texts';
 import type { ChatConnectApi, ChatConnectValue } from './types';
 
@@ -147,11 +146,7 @@ export function buildChatConnectValue(
     clearChatHistory: roomId => rooms.clearChatHistory(roomId),
     muteRoom: roomId => rooms.muteRoom(roomId, true),
     unmuteRoom: roomId => rooms.muteRoom(roomId, false),
-    searchUsers: async (term, limit = 20) => {
-      const c = state.client;
-      if (!c) throw new Error(engineTexts.clientNotReady);
-      return searchChatUsers(c, term, session?.userId, limit);
-    },
+    searchUsers: async (term, limit) => rooms.searchUsers(term, limit),
 
     sendMessage: p('sendMessage'),
     retryTextMessage: p('retryTextMessage'),

@@ -343,6 +343,10 @@ export class ChatRooms {
     await this.refresh();
   }
 
+  searchUsers(term: string, limit = 20): Promise<ChatUserSearchResult[]> {
+    return searchChatUsers(this.client(), term, this.engine.session?.userId, limit);
+  }
+
   async createRoom(options: ChatCreateRoomOptions): Promise<string> {
     const client = this.client();
     const name = options.name?.trim();

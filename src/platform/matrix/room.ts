@@ -403,15 +403,36 @@ export class Room {
     } catch (error) {
       throw toLayerError(error, 'Leaving the room failed');
     }
+    await this.client.whenRoomKnown(this.id(), 'leave');
   }
 
   private async setTag(tag: string, on: boolean, order?: number): Promise<void> {
     try {
       if (on) await this.client.sdk.setRoomTag(this.id(), tag, order === undefined ? {} : { order });
       else if (tag in (this.sdkRoom.tags ?? {})) await this.client.sdk.deleteRoomTag(this.id(), tag);
+      else return;
     } catch (error) {
       throw toLayerError(error, 'Changing the room tag failed');
     }
+    await this.whenTagged(tag, on);
+  }
+
+  // The change reaches the room's tags with the next sync; resolves then (or after a bound while not syncing).
+  private whenTagged(tag: string, on: boolean, timeoutMs = 10_000): Promise<void> {
+    const ready = () => tag in (this.sdkRoom.tags ?? {}) === on;
+    if (ready() || !this.client.sdk.clientRunning) return Promise.resolve();
+    return new Promise<void>(resolve => {
+      const check = () => {
+        if (ready()) done();
+      };
+      const timer = setTimeout(() => done(), timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        this.sdkRoom.off(RoomEvent.Tags, check);
+        resolve();
+      };
+      this.sdkRoom.on(RoomEvent.Tags, check);
+    });
   }
 
   setIsFavourite(isFavourite: boolean, tagOrder?: number): Promise<void> {
