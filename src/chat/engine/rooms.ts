@@ -168,12 +168,11 @@ export class ChatRooms {
     const rooms = client.rooms();
     const infos = await Promise.all(rooms.map(r => r.roomInfo()));
     const details = await Promise.all(
-      rooms.map(async (room, i) => {
-        const info = infos[i]!;
-        const needsMembers = !(info.isDirect && info.rawName && info.avatarUrl);
+      rooms.map(async room => {
+        // Members for every room: a direct room's partner is known even when it has its own name and avatar.
         const [latest, members] = await Promise.all([
           room.latestEvent().catch(() => undefined),
-          needsMembers ? loadRoomMembers(room).catch(() => [] as ChatRoomMember[]) : [],
+          loadRoomMembers(room).catch(() => [] as ChatRoomMember[]),
         ]);
         return { latest, members };
       }),
