@@ -13,7 +13,7 @@ import React, {
 import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
-import { typingUsersOf } from './presence';
+import { getRoomMemberRole, typingUsersOf } from './presence';
 import { getRoomCallState, getRoomMessagesForRender } from './render';
 import { engineTexts } from './texts';
 import type { ChatConnectApi, ChatConnectValue } from './types';
@@ -76,7 +76,7 @@ export function buildChatConnectValue(
   const rooms = engine.rooms;
   const ownUserId = state.client ? session?.userId : undefined;
   const operations: ClientFacadeOperations = {
-    getRoomMemberRole: p('getRoomMemberRole'),
+    getRoomMemberRole: (roomId, userId) => getRoomMemberRole(engine, roomId, userId),
     setRoomFavourite: (roomId, on, order) => rooms.setRoomFavourite(roomId, on, order),
     setRoomLowPriority: (roomId, on, order) => rooms.setRoomLowPriority(roomId, on, order),
     setOwnPresence: (presence, statusMessage) => engine.presence.setOwnPresence(presence, statusMessage),

@@ -5,7 +5,7 @@
 import { appState as defaultAppState, type AppStateWatcher } from '../../platform/appState';
 import type { ChatEngine, ChatEngineState } from './engine';
 import { engineTexts } from './texts';
-import type { ChatPresence, ChatRoomMember } from './types';
+import type { ChatMemberRole, ChatPresence, ChatRoomMember } from './types';
 import { noop, normalizeBaseUrl } from './utils';
 
 export const PRESENCE_HEARTBEAT_MS = 45000;
@@ -40,6 +40,32 @@ export function typingUsersOf(engine: ChatEngine, state: ChatEngineState, roomId
       const member = members.find(m => m.userId === id);
       return member ? { ...member, typing: true } : standAlone(id);
     });
+}
+
+/** 64-bit integers as numbers; anything that is no number is 0. */
+export function bigintToSafeNumber(value: unknown): number {
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function roleFromPowerLevel(level: number): Exclude<ChatMemberRole, 'unknown'> {
+  if (level >= 100) return 'owner';
+  if (level >= 50) return 'admin';
+  return level > 0 ? 'moderator' : 'member';
+}
+
+/** A member's role from the room's power levels; "unknown" when it cannot be read. */
+export async function getRoomMemberRole(engine: ChatEngine, roomId: string, userId: string): Promise<ChatMemberRole> {
+  const room = roomId ? engine.getState().client?.getRoom(roomId) : undefined;
+  if (!room || !userId) return 'unknown';
+  try {
+    const levels = await room.powerLevels();
+    if (!levels) return 'unknown';
+    const level = userId in levels.users ? levels.users[userId] : levels.usersDefault;
+    return roleFromPowerLevel(bigintToSafeNumber(level));
+  } catch {
+    return 'unknown';
+  }
 }
 
 export class ChatPresenceService {
