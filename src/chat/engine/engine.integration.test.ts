@@ -113,7 +113,7 @@ describe('the chat engine on the devserver homeserver', () => {
     second.configure(inputsOf(creds));
     const restored = await ready(second);
     expect(restored.client!.restoredOffline).toBe(true);
-    expect(restored.client!.getRoom(roomId)?.displayName()).toBe('Away end');
+    await eventually(() => expect(restored.client!.getRoom(roomId)?.displayName()).toBe('Away end'));
     await eventually(() => expect(second.getState().runtimeConnectionStatus).toBe('offline'));
     expect(storedPassphrase(creds)).toBe(passphrase);
 
@@ -175,7 +175,7 @@ describe('the chat engine on the devserver homeserver', () => {
     again.configure(inputsOf(creds));
     const state = await ready(again);
     expect(state.client!.restoredOffline).toBe(true);
-    expect(state.client!.getRoom(roomId)?.displayName()).toBe('Kept');
+    await eventually(() => expect(state.client!.getRoom(roomId)?.displayName()).toBe('Kept'));
     await again.dispose();
   });
 

@@ -21,7 +21,7 @@ import type { AppStateWatcher } from '../../platform/appState';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatPresenceService } from './presence';
-import { ChatRooms } from './rooms';
+import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
 import type {
@@ -591,19 +591,13 @@ export class ChatEngine {
     try {
       const url = `${homeServerUrl}/_matrix/client/v3/user/${encodeURIComponent(
         userId,
-      )}/account_data/org.halvane.history_markers`;
+      )}/account_data/${HISTORY_MARKERS_TYPE}`;
       const res = await this.fetchImpl(url, {
         headers: { Authorization: `Bearer ${accessToken}` },
         signal: controller.signal,
       });
       if (!res.ok) return null;
-      const body = (await res.json()) as { markers?: unknown };
-      const markers = body?.markers;
-      if (typeof markers !== 'object' || markers === null || Array.isArray(markers)) return null;
-      const out: Record<string, number> = {};
-      for (const [roomId, ms] of Object.entries(markers))
-        if (typeof ms === 'number' && Number.isFinite(ms)) out[roomId] = ms;
-      return out;
+      return readMarkers(await res.json());
     } finally {
       clearTimeout(timer);
     }

@@ -1,5 +1,6 @@
 // The room facade over the engine's room cache, and the member record.
 import type { Room, RoomInfo } from '../../platform/matrix';
+import { chatMessage } from './testMessages';
 import { ChatEngine } from './engine';
 import { buildRoomFacade, getDisplayNameForRoom, setAvatarUrl, toRoomMember } from './facades';
 import type { ChatMessage } from './types';
@@ -15,20 +16,8 @@ const info = (fields: Partial<RoomInfo> = {}): RoomInfo =>
     ...fields,
   } as RoomInfo);
 
-const message = (id: string, body: string): ChatMessage => ({
-  id,
-  clientId: id,
-  roomId: '!r:x',
-  senderId: '@ann:x',
-  body,
-  timestamp: 1,
-  isMe: false,
-  msgtype: 'm.text',
-  isEdited: false,
-  isDeleted: false,
-  readByUserIds: [],
-  readReceipts: [],
-});
+const message = (id: string, body: string): ChatMessage =>
+  chatMessage(id, 1, { roomId: '!r:x', senderId: '@ann:x', body });
 
 function engineWith(roomInfo: RoomInfo) {
   const engine = new ChatEngine();

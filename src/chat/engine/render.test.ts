@@ -1,22 +1,9 @@
 import { buildReplyPreview, buildRoomPreviewText, getRoomCallState, getRoomMessagesForRender } from './render';
+import { chatMessage } from './testMessages';
 import type { ChatMessage } from './types';
 
 const ME = '@me:hs';
-const msg = (id: string, timestamp: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id,
-  clientId: id,
-  roomId: '!r:hs',
-  senderId: '@o:hs',
-  body: '',
-  timestamp,
-  isMe: false,
-  msgtype: 'm.text',
-  isEdited: false,
-  isDeleted: false,
-  readByUserIds: [],
-  readReceipts: [],
-  ...extra,
-});
+const msg = chatMessage;
 
 describe('buildRoomPreviewText', () => {
   it.each<[string, Partial<ChatMessage>, string | undefined]>([

@@ -1,6 +1,7 @@
 import type { TimelineDiff, TimelineItem } from '../../platform/matrix';
 import { ChatEngine } from './engine';
 import { handleTimelineUpdate, mergeMessages } from './timelineUpdates';
+import { chatMessage } from './testMessages';
 import type { ChatMessage } from './types';
 
 let warn: jest.SpyInstance;
@@ -10,21 +11,8 @@ afterEach(() => warn.mockRestore());
 const ME = '@me:localhost';
 const ROOM = '!room:localhost';
 
-const msg = (id: string, timestamp: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id,
-  clientId: id,
-  roomId: ROOM,
-  senderId: ME,
-  body: 'hi',
-  timestamp,
-  isMe: true,
-  msgtype: 'm.text',
-  isEdited: false,
-  isDeleted: false,
-  readByUserIds: [],
-  readReceipts: [],
-  ...extra,
-});
+const msg = (id: string, timestamp: number, extra: Partial<ChatMessage> = {}): ChatMessage =>
+  chatMessage(id, timestamp, { roomId: ROOM, senderId: ME, body: 'hi', isMe: true, ...extra });
 
 describe('mergeMessages', () => {
   it('returns the list itself without incoming records', () => {
