@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { ChatEngine, ChatEngineState } from '../../src/chat/engine/engine';
 import { ChatRooms } from '../../src/chat/engine/rooms';
 import type { Client, Room } from '../../src/platform/matrix';
-import { offlineClient } from '../../src/platform/matrix/offlineRoom';
+import { offlineClient } from '../../src/platform/matrix/offlineClient';
 
 const SIZES = [50, 200, 800];
 const MESSAGES = 50;
