@@ -76,7 +76,6 @@ export function PollCreatorModal(props: PollCreatorModalProps) {
             <Text style={[styles.label, { color: palette.text }]}>Answers</Text>
             {props.answers.map((answer, index) => (
               // Rows are positions in the draft; their number is their identity.
-              // eslint-disable-next-line react/no-array-index-key
               <View key={index} style={styles.answerRow}>
                 <TextInput
                   testID={`pollAnswerInput-${index}`}
@@ -140,7 +139,7 @@ export function PollCreatorModal(props: PollCreatorModalProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: { maxHeight: '84%', borderTopLeftRadius: Radii.xl, borderTopRightRadius: Radii.xl, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', padding: 16 },
   headerText: { flex: 1 },

@@ -30,7 +30,16 @@ export interface ReactionBarProps {
   onTogglePin?: () => void;
 }
 
-export function ReactionBar({ palette, isMe, isPinned, onReact, onEdit, onDelete, onTogglePin }: ReactionBarProps) {
+export function ReactionBar({
+  palette,
+  isMe,
+  isPinned,
+  inFlow,
+  onReact,
+  onEdit,
+  onDelete,
+  onTogglePin,
+}: ReactionBarProps & { /** In the flow below the bubble instead of floating. */ inFlow?: boolean }) {
   const action = (icon: 'edit' | 'delete-outline' | 'push-pin', label: string, onPress: () => void, color: string) => (
     <Pressable
       key={icon}
@@ -46,7 +55,12 @@ export function ReactionBar({ palette, isMe, isPinned, onReact, onEdit, onDelete
   return (
     <View
       testID="reactionBar"
-      style={[styles.bar, isMe ? styles.barRight : styles.barLeft, { backgroundColor: palette.surface }, Shadows.md]}
+      style={[
+        styles.bar,
+        inFlow ? [styles.barInFlow, { alignSelf: isMe ? 'flex-end' : 'flex-start' }] : isMe ? styles.barRight : styles.barLeft,
+        { backgroundColor: palette.surface },
+        Shadows.md,
+      ]}
     >
       {QUICK_REACTIONS.map(emoji => (
         <Pressable key={emoji} accessibilityRole="button" onPress={() => onReact(emoji)} style={styles.emoji}>
@@ -64,10 +78,13 @@ export function ReactionSummary({
   reactions,
   palette,
   isMe,
+  compact = true,
 }: {
   reactions: ReactionSummaryEntry[];
   palette: ChatPalette;
   isMe: boolean;
+  /** Small shadowed circles of 18 (message bubble), else bordered circles of 22 without a shadow (gallery). */
+  compact?: boolean;
 }) {
   if (reactions.length === 0) return null;
   const mine = reactions.some(r => r.me);
@@ -82,13 +99,16 @@ export function ReactionSummary({
         mine
           ? { backgroundColor: palette.surface, borderColor: palette.tint }
           : { backgroundColor: palette.surfaceAlt, borderColor: palette.border },
-        Shadows.sm,
+        compact ? Shadows.sm : null,
       ]}
     >
       {reactions.map((r, i) => (
         <View
           key={r.key}
-          style={[styles.stacked, { marginLeft: i === 0 ? 0 : -14, zIndex: i, backgroundColor: palette.surface }]}
+          style={[
+            compact ? styles.stacked : [styles.stackedLarge, { borderColor: palette.border }],
+            { marginLeft: i === 0 ? 0 : -14, zIndex: i, backgroundColor: palette.surface },
+          ]}
         >
           <Text style={styles.stackedText}>{r.key}</Text>
         </View>
@@ -153,6 +173,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   barRight: { right: 0 },
+  barInFlow: { position: 'relative', top: undefined, marginTop: 6 },
   barLeft: { left: 0 },
   emoji: { paddingHorizontal: 4 },
   emojiText: { fontSize: Typography.f20 },
@@ -175,6 +196,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   stacked: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  stackedLarge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stackedText: { fontSize: Typography.f11 },
   total: { marginLeft: 4, fontSize: Typography.f12, fontFamily: Fonts.rounded, fontWeight: '700' },
   readRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 4 },
