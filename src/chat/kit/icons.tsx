@@ -27,6 +27,8 @@ const GLYPHS = {
   'chevron-right': '›',
   'play-arrow': '▶',
   pause: '❚❚',
+  send: '➤',
+  mic: '●',
 } as const;
 
 export type KitIconName = keyof typeof GLYPHS;
