@@ -28,6 +28,7 @@ const GLYPHS = {
   'play-arrow': '▶',
   pause: '❚❚',
   send: '➤',
+  visibility: '◉',
   mic: '●',
 } as const;
 
