@@ -128,6 +128,7 @@ export function MediaPreviewModal(props: MediaPreviewModalProps) {
               ref={pager}
               horizontal
               pagingEnabled
+              style={styles.area}
               showsHorizontalScrollIndicator={false}
               onMomentumScrollEnd={onMomentumScrollEnd}
             >
@@ -149,7 +150,12 @@ export function MediaPreviewModal(props: MediaPreviewModalProps) {
           ) : null}
         </View>
         {several ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.rail}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.railScroll}
+            contentContainerStyle={styles.rail}
+          >
             {items.map((item, i) => (
               <Pressable
                 key={`${i}:${item.uri}`}
@@ -217,7 +223,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: Typography.f16, fontFamily: Fonts.rounded, fontWeight: '700' },
   counter: { color: '#FFFFFF', fontSize: Typography.f12, fontFamily: Fonts.sans, marginTop: 2 },
   area: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   fileCard: { alignItems: 'center', padding: 24, borderRadius: 16, width: 240 },
   fileName: { fontSize: Typography.f14, fontFamily: Fonts.sans, textAlign: 'center', marginTop: 8 },
@@ -225,6 +231,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   sendingCard: { backgroundColor: 'rgba(0, 0, 0, 0.7)', borderRadius: 14, paddingHorizontal: 20, paddingVertical: 14, alignItems: 'center' },
   sendingText: { color: '#FFFFFF', fontSize: Typography.f13, fontFamily: Fonts.rounded, fontWeight: '700', marginTop: 6 },
+  railScroll: { flexGrow: 0 },
   rail: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   thumb: { width: 52, height: 52, borderRadius: 10, borderWidth: 2, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   playBadge: { position: 'absolute', right: 2, bottom: 2, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.6)' },

@@ -50,7 +50,7 @@ describe('content', () => {
   test('an https address outside the homeserver loads without the token', async () => {
     await bubble({ mediaType: 'image', mediaUrl: 'https://cdn.example.org/pic.jpg' });
     const image = screen.getByTestId('tileImage');
-    expect(image.props.source.headers).toEqual({});
+    expect(image.props.source.headers).toBeUndefined();
   });
 
   test('a video with a thumbnail shows the 960 thumbnail and opens the video', async () => {

@@ -60,6 +60,11 @@ export interface MessageBubbleProps {
 }
 
 export const FAILURE_RED = '#FCA5A5';
+
+/** Headers for a load, or none at all when there are none (the browser then loads the address plainly). */
+export function withoutEmpty(headers: Record<string, string>): Record<string, string> | undefined {
+  return Object.keys(headers).length > 0 ? headers : undefined;
+}
 const LONG_PRESS_MS = 180;
 
 /** The tile size of step "picture and video tiles": 220 at 4:3 (or square), else the media's own ratio. */
@@ -146,7 +151,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const displayAddress =
     mediaType === 'image' ? mediaAddress || thumbAddress : mediaType === 'video' ? thumbAddress || mediaAddress : undefined;
   const headers = useMemo(
-    () => mediaHeaders ?? (mediaAddress ? getMediaRequestHeaders(mediaAddress) : {}),
+    () => withoutEmpty(mediaHeaders ?? (mediaAddress ? getMediaRequestHeaders(mediaAddress) : {})),
     [mediaHeaders, mediaAddress, getMediaRequestHeaders],
   );
 
@@ -391,7 +396,7 @@ function AudioCard({
   onLongPress,
 }: {
   address: string;
-  headers: Record<string, string>;
+  headers: Record<string, string> | undefined;
   color: string;
   secondary: string;
   track: string;

@@ -56,10 +56,10 @@ describe('VoiceMessageItem', () => {
 
   test.each([
     ['mxc://chat.example.test/clip', { Authorization: `Bearer ${TOKEN}` }],
-    ['https://cdn.example.org/clip.ogg', {}],
-    [`${HOMESERVER}:8443/_matrix/client/v1/media/download/x/y`, {}],
-    [`${HOMESERVER}/_matrix/client/v3/account/whoami`, {}],
-    ['file:///cache/clip.ogg', {}],
+    ['https://cdn.example.org/clip.ogg', undefined],
+    [`${HOMESERVER}:8443/_matrix/client/v1/media/download/x/y`, undefined],
+    [`${HOMESERVER}/_matrix/client/v3/account/whoami`, undefined],
+    ['file:///cache/clip.ogg', undefined],
   ])('%s is requested with %j', async (mediaUrl, headers) => {
     await voice({ mediaUrl });
     expect(player().props.source.headers).toEqual(headers);

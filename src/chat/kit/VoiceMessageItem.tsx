@@ -7,7 +7,7 @@ import { VideoPlayer } from '../../platform/videoPlayer';
 import { formatClock } from './format';
 import { KitIcon } from './icons';
 import { resolveMediaUri, useKitMedia } from './media';
-import { FAILURE_RED } from './MessageBubble';
+import { FAILURE_RED, withoutEmpty } from './MessageBubble';
 import { ReactionBar, ReactionSummary, type ReactionSummaryEntry } from './reactions';
 import { Fonts, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
 
@@ -67,7 +67,7 @@ export function VoiceMessageItem(props: VoiceMessageItemProps) {
   );
   // The chat token goes only to the homeserver's media path.
   const headers = useMemo(
-    () => props.mediaHeaders ?? getMediaRequestHeaders(address),
+    () => withoutEmpty(props.mediaHeaders ?? getMediaRequestHeaders(address)),
     [props.mediaHeaders, getMediaRequestHeaders, address],
   );
   const source = useMemo(() => ({ uri: address, headers }), [address, headers]);

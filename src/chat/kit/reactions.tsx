@@ -107,7 +107,8 @@ export function ReactionSummary({
           key={r.key}
           style={[
             compact ? styles.stacked : [styles.stackedLarge, { borderColor: palette.border }],
-            { marginLeft: i === 0 ? 0 : -14, zIndex: i, backgroundColor: palette.surface },
+            // Each circle starts 14 after the one before, over it.
+            { marginLeft: i === 0 ? 0 : 14 - (compact ? 18 : 22), zIndex: i, backgroundColor: palette.surface },
           ]}
         >
           <Text style={styles.stackedText}>{r.key}</Text>
@@ -119,6 +120,10 @@ export function ReactionSummary({
 }
 
 const AVATAR = 14;
+
+function withHeaders(uri: string, headers: Record<string, string>) {
+  return Object.keys(headers).length > 0 ? { uri, headers } : { uri };
+}
 
 export function ReadMarkers({
   users,
@@ -143,7 +148,7 @@ export function ReadMarkers({
         ];
         if (uri) {
           return (
-            <CachedImage key={user.userId} testID="readAvatar" source={{ uri, headers: headersFor(uri) }} style={style} />
+            <CachedImage key={user.userId} testID="readAvatar" source={withHeaders(uri, headersFor(uri))} style={style} />
           );
         }
         const letter = (user.displayName?.trim() || user.userId?.trim() || '?').charAt(0).toUpperCase() || '?';
