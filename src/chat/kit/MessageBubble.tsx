@@ -1,7 +1,7 @@
 // One chat message of the kit: text, picture, video, file or audio clip, with
 // the sender, a reply quote, the meta row, the reaction bar and summary and
 // the read markers. Every action goes to the host through a callback.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { CachedImage } from '../../platform/fastImage';
 import { VideoPlayer } from '../../platform/videoPlayer';
@@ -10,6 +10,7 @@ import { fileExtensionLabel, fileSizeLabel, formatClock } from './format';
 import { KitIcon } from './icons';
 import { resolveMediaUri, useKitMedia } from './media';
 import { openMediaAddress } from './open';
+import { HiddenClipPlayer, useClipPlayback } from './playback';
 import { ReactionBar, ReactionSummary, ReadMarkers, type ReactionSummaryEntry, type ReadByUser } from './reactions';
 import { useSwipeToReply } from './swipe';
 import { Fonts, Radii, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
@@ -402,18 +403,15 @@ function AudioCard({
   track: string;
   onLongPress?: () => void;
 }) {
-  const [playing, setPlaying] = useState(false);
-  const [duration, setDuration] = useState(0);
-  const [position, setPosition] = useState(0);
-  // A new player starts again at 0: the end of the clip rewinds this way.
-  const [round, setRound] = useState(0);
+  const playback = useClipPlayback(0);
+  const { playing, position, total: duration } = playback;
   const share = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
   const percent = `${Math.round(share * 100)}%` as DimensionValue;
   const source = useMemo(() => ({ uri: address, headers }), [address, headers]);
   return (
     <Pressable
       testID="audioCard"
-      onPress={() => setPlaying(p => !p)}
+      onPress={playback.toggle}
       onLongPress={onLongPress}
       delayLongPress={LONG_PRESS_MS}
       style={styles.audio}
@@ -428,22 +426,11 @@ function AudioCard({
           <Text style={[styles.time, { color: secondary }]}>{formatClock(duration)}</Text>
         </View>
       </View>
-      <VideoPlayer
-        key={round}
+      <HiddenClipPlayer
         testID="audioPlayer"
         source={source}
-        paused={!playing}
-        playInBackground={false}
-        playWhenInactive={false}
-        ignoreSilentSwitch
-        style={styles.hidden}
-        onLoad={info => setDuration(Number.isFinite(info.duration) ? info.duration : 0)}
-        onProgress={t => setPosition(Number.isFinite(t) ? t : 0)}
-        onEnd={() => {
-          setPlaying(false);
-          setPosition(0);
-          setRound(r => r + 1);
-        }}
+        playback={playback}
+        onLoad={d => playback.setTotal(Number.isFinite(d) ? d : 0)}
       />
     </Pressable>
   );
@@ -569,7 +556,6 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   trackFill: { height: 4 },
   audioTimes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  hidden: { width: 0, height: 0, position: 'absolute' },
   file: { flexDirection: 'row', alignItems: 'center', padding: 10, borderRadius: Radii.md, minWidth: 240 },
   fileIcon: { width: 58, height: 58, borderRadius: Radii.xs, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   fileExt: { fontSize: Typography.f10, fontFamily: Fonts.rounded, fontWeight: '700' },

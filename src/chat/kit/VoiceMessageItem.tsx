@@ -1,13 +1,13 @@
 // The bubble of one voice message: play and pause through its own hidden
 // player, a waveform that fills as the clip plays, the times, the delivery
 // state, and the long-press reaction bar with its summary.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { VideoPlayer } from '../../platform/videoPlayer';
 import { formatClock } from './format';
 import { KitIcon } from './icons';
 import { resolveMediaUri, useKitMedia } from './media';
 import { FAILURE_RED, withoutEmpty } from './MessageBubble';
+import { HiddenClipPlayer, useClipPlayback } from './playback';
 import { ReactionBar, ReactionSummary, type ReactionSummaryEntry } from './reactions';
 import { Fonts, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
 
@@ -53,13 +53,10 @@ export function VoiceMessageItem(props: VoiceMessageItemProps) {
   const { isMe = false, eventId, onReact, onOpenReactionBar, deliveryStatus } = props;
   const palette = useChatTheme(props.theme);
   const { client, useAuthenticatedMedia, getMediaRequestHeaders } = useKitMedia();
-  const [playing, setPlaying] = useState(false);
-  const [total, setTotal] = useState(() =>
+  const playback = useClipPlayback(
     typeof props.durationMs === 'number' && Number.isFinite(props.durationMs) ? Math.max(0, props.durationMs / 1000) : 0,
   );
-  const [position, setPosition] = useState(0);
-  // A new player starts again at 0: the end of the clip rewinds this way.
-  const [round, setRound] = useState(0);
+  const { playing, total, position } = playback;
 
   const address = useMemo(
     () => resolveMediaUri(props.mediaUrl, { client, useAuthenticatedMedia }) ?? props.mediaUrl,
@@ -143,7 +140,7 @@ export function VoiceMessageItem(props: VoiceMessageItemProps) {
               testID="voicePlay"
               accessibilityRole="button"
               accessibilityLabel={playing ? 'Pause' : 'Play'}
-              onPress={() => setPlaying(p => !p)}
+              onPress={playback.toggle}
               style={[styles.play, { backgroundColor: isMe ? 'rgba(255, 255, 255, 0.2)' : palette.surfaceAlt }]}
             >
               <KitIcon name={playing ? 'pause' : 'play-arrow'} size={20} color={isMe ? palette.onTint : palette.tint} />
@@ -173,23 +170,12 @@ export function VoiceMessageItem(props: VoiceMessageItemProps) {
               {state}
             </View>
           </View>
-          <VideoPlayer
-            key={round}
+          <HiddenClipPlayer
             testID="voicePlayer"
             source={source}
-            paused={!playing}
-            playInBackground={false}
-            playWhenInactive={false}
-            ignoreSilentSwitch
-            style={styles.hidden}
-            onLoad={info => {
-              if (Number.isFinite(info.duration) && info.duration > 0) setTotal(info.duration);
-            }}
-            onProgress={t => setPosition(Number.isFinite(t) ? t : 0)}
-            onEnd={() => {
-              setPlaying(false);
-              setPosition(0);
-              setRound(r => r + 1);
+            playback={playback}
+            onLoad={d => {
+              if (Number.isFinite(d) && d > 0) playback.setTotal(d);
             }}
           />
         </Pressable>
@@ -233,5 +219,4 @@ const styles = StyleSheet.create({
   metaEnd: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   meta: { fontSize: Typography.f11, fontFamily: Fonts.sans },
   retry: { color: FAILURE_RED, textDecorationLine: 'underline', fontSize: Typography.f11 },
-  hidden: { width: 0, height: 0, opacity: 0, position: 'absolute' },
 });
