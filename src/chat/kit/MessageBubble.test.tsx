@@ -68,6 +68,12 @@ describe('content', () => {
     expect(onOpenMedia).toHaveBeenCalledWith(expect.stringContaining('/download/chat.example.test/vid'), 'video');
   });
 
+  test('a thumbnail elsewhere loads without the token of a homeserver video', async () => {
+    await bubble({ mediaType: 'video', mediaUrl: 'mxc://chat.example.test/vid', thumbnailUrl: 'https://cdn.example.org/t.jpg' });
+    const image = screen.getByTestId('tileImage');
+    expect(image.props.source).toEqual({ uri: 'https://cdn.example.org/t.jpg', headers: undefined });
+  });
+
   test('an audio clip without an address shows only its text', async () => {
     await bubble({ message: 'voice', mediaType: 'audio' });
     expect(screen.queryByTestId('audioCard')).toBeNull();

@@ -151,9 +151,15 @@ export function MessageBubble(props: MessageBubbleProps) {
   );
   const displayAddress =
     mediaType === 'image' ? mediaAddress || thumbAddress : mediaType === 'video' ? thumbAddress || mediaAddress : undefined;
+  // The token goes only with a load from the homeserver's media path, judged
+  // for the address actually loaded (a thumbnail may live elsewhere).
   const headers = useMemo(
     () => withoutEmpty(mediaHeaders ?? (mediaAddress ? getMediaRequestHeaders(mediaAddress) : {})),
     [mediaHeaders, mediaAddress, getMediaRequestHeaders],
+  );
+  const tileHeaders = useMemo(
+    () => withoutEmpty(mediaHeaders ?? (displayAddress ? getMediaRequestHeaders(displayAddress) : {})),
+    [mediaHeaders, displayAddress, getMediaRequestHeaders],
   );
 
   const sending = deliveryStatus === 'sending';
@@ -242,10 +248,10 @@ export function MessageBubble(props: MessageBubbleProps) {
         style={[styles.tile, visualSize]}
       >
         {mediaType === 'image' || thumbAddress ? (
-          <CachedImage testID="tileImage" source={{ uri: displayAddress, headers }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <CachedImage testID="tileImage" source={{ uri: displayAddress, headers: tileHeaders }} resizeMode="cover" style={StyleSheet.absoluteFill} />
         ) : (
           <VideoPlayer
-            source={{ uri: displayAddress, headers }}
+            source={{ uri: displayAddress, headers: tileHeaders }}
             paused
             muted
             resizeMode="cover"
