@@ -283,6 +283,16 @@ function squadOf(rc: RecordContext, clubId: string, calendarId: string) {
   };
 }
 
+/** A team hit's provider record: its country and the active seasons of its leagues. */
+function teamSearchData(rc: RecordContext, clubId: string) {
+  const club = rc.world.clubs.get(clubId)!;
+  const competitionIds = new Set(rc.world.competitions.filter(c => c.clubs.includes(clubId)).map(c => c.id));
+  const tournamentCalendar = rc.world.calendars
+    .filter(cal => competitionIds.has(cal.competitionId) && cal.active)
+    .map(cal => ({ id: cal.id, name: cal.name }));
+  return { ...(club.country ? { country: club.country } : {}), tournamentCalendar };
+}
+
 function search(rc: RecordContext, q: string, type: string | undefined) {
   const needle = q.toLowerCase();
   const results: Array<Record<string, unknown>> = [];
@@ -294,13 +304,27 @@ function search(rc: RecordContext, q: string, type: string | undefined) {
   if (!type || type === 'team' || type === 'teams') {
     [...rc.world.clubs.values()]
       .filter(c => `${c.name} ${c.shortName} ${c.code}`.toLowerCase().includes(needle))
-      .forEach(c => results.push({ type: 'team', id: c.id, name: c.name, shortName: c.shortName, code: c.code }));
+      .forEach(c => results.push({ type: 'team', id: c.id, name: c.name, shortName: c.shortName, code: c.code, data: teamSearchData(rc, c.id) }));
   }
   if (!type || type === 'player' || type === 'players') {
     [...rc.world.players.values()]
       .filter(p => `${p.firstName} ${p.lastName}`.toLowerCase().includes(needle))
       .slice(0, 20)
-      .forEach(p => results.push({ type: 'player', id: p.id, matchName: p.matchName, contestantId: p.clubId, position: p.position }));
+      .forEach(p => {
+        const club = rc.world.clubs.get(p.clubId);
+        results.push({
+          type: 'player',
+          id: p.id,
+          name: p.matchName,
+          matchName: p.matchName,
+          contestantId: p.clubId,
+          position: p.position,
+          data: {
+            nationality: p.nationality,
+            membership: club ? [{ contestantId: club.id, contestantName: club.name, contestantShortName: club.shortName }] : [],
+          },
+        });
+      });
   }
   return results;
 }
@@ -344,9 +368,9 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     guarded(request => {
       const clubId = text(query(request).contestantId, 'contestantId');
       if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
-      // The club's players who came from another club, each with their moves.
+      // The club's players who came from another club and those who left it, each with their moves.
       const rows = [...state().world.players.values()]
-        .filter(p => p.clubId === clubId && p.previousClubId)
+        .filter(p => (p.clubId === clubId && p.previousClubId) || p.previousClubId === clubId)
         .map(p => ({
           id: p.id,
           matchName: p.matchName,

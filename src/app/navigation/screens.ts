@@ -49,12 +49,12 @@ export {
   AddFavoriteScreen,
 } from './placeholders/social';
 export { ScoreScreen, CompetitionDetailsScreen, PlayerProfileScreen, TeamProfileScreen } from '../../score';
+export { TeamDetailsScreen } from '../../score/legacy';
+export { SearchScreen } from '../../score/search/SearchScreen';
 export {
   LegacyCompetitionDetailsScreen,
   LegacyPlayerProfileScreen,
   StandingsScreen,
-  TeamDetailsScreen,
-  SearchScreen,
   ProfileScreen,
   EngageScreen,
   EditProfileScreen,

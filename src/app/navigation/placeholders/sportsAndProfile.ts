@@ -13,12 +13,6 @@ export const StandingsScreen = placeholderScreen('StandingsScreen', [
   'competitionName',
   'countryName',
 ]);
-export const TeamDetailsScreen = placeholderScreen('TeamDetailsScreen', [
-  'tmclId',
-  'contestantId',
-  'teamName',
-]);
-export const SearchScreen = placeholderScreen('SearchScreen');
 
 // Profile, settings and support
 export const ProfileScreen = placeholderScreen('ProfileScreen');

@@ -1,0 +1,3 @@
+// The older football screens of the dashboard stack.
+export { TeamDetailsScreen } from './TeamDetailsScreen';
+export type { TeamDetailsParams } from './TeamDetailsScreen';
