@@ -49,11 +49,10 @@ export {
   AddFavoriteScreen,
 } from './placeholders/social';
 export { ScoreScreen, CompetitionDetailsScreen, PlayerProfileScreen, TeamProfileScreen } from '../../score';
-export { TeamDetailsScreen } from '../../score/legacy';
+export { TeamDetailsScreen, LegacyPlayerProfileScreen } from '../../score/legacy';
 export { SearchScreen } from '../../score/search/SearchScreen';
 export {
   LegacyCompetitionDetailsScreen,
-  LegacyPlayerProfileScreen,
   StandingsScreen,
   ProfileScreen,
   EngageScreen,

@@ -1,3 +1,4 @@
 // The older football screens of the dashboard stack.
 export { TeamDetailsScreen } from './TeamDetailsScreen';
 export type { TeamDetailsParams } from './TeamDetailsScreen';
+export { LegacyPlayerProfileScreen } from './LegacyPlayerProfileScreen';

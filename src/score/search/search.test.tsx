@@ -26,8 +26,8 @@ describe('useFootballSearch', () => {
 
   it('searches 500 ms after the last change, with the kind and the trimmed query', async () => {
     searchApp.mockResolvedValue({ success: true, data: [hit('a')], message: '' });
-    const { result, rerender } = await renderHook(({ q, t }) => useFootballSearch(q, t), {
-      initialProps: { q: 'sal', t: 'all' as const } as { q: string; t: 'all' | 'team' },
+    const { result, rerender } = await renderHook(({ q, t }: { q: string; t: 'all' | 'team' }) => useFootballSearch(q, t), {
+      initialProps: { q: 'sal', t: 'all' as 'all' | 'team' },
     });
     await act(async () => {
       jest.advanceTimersByTime(300);
@@ -53,7 +53,7 @@ describe('useFootballSearch', () => {
 
   it('sends nothing for spaces and empties the list at once', async () => {
     searchApp.mockResolvedValue({ success: true, data: [hit('a')], message: '' });
-    const { result, rerender } = await renderHook(({ q }) => useFootballSearch(q, 'all'), { initialProps: { q: 'salt' } });
+    const { result, rerender } = await renderHook(({ q }: { q: string }) => useFootballSearch(q, 'all'), { initialProps: { q: 'salt' } });
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
@@ -70,7 +70,7 @@ describe('useFootballSearch', () => {
     const first = deferred<Awaited<ReturnType<typeof sports.searchApp>>>();
     const second = deferred<Awaited<ReturnType<typeof sports.searchApp>>>();
     searchApp.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const { result, rerender } = await renderHook(({ q }) => useFootballSearch(q, 'all'), { initialProps: { q: 'ro' } });
+    const { result, rerender } = await renderHook(({ q }: { q: string }) => useFootballSearch(q, 'all'), { initialProps: { q: 'ro' } });
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
@@ -96,7 +96,7 @@ describe('useFootballSearch', () => {
 
   it('empties the list on a failed search', async () => {
     searchApp.mockResolvedValueOnce({ success: true, data: [hit('a')], message: '' }).mockResolvedValueOnce({ success: false, message: 'Search failed' });
-    const { result, rerender } = await renderHook(({ q }) => useFootballSearch(q, 'all'), { initialProps: { q: 'salt' } });
+    const { result, rerender } = await renderHook(({ q }: { q: string }) => useFootballSearch(q, 'all'), { initialProps: { q: 'salt' } });
     await act(async () => {
       jest.advanceTimersByTime(500);
     });

@@ -7,7 +7,6 @@ export const LegacyCompetitionDetailsScreen = placeholderScreen('CompetitionDeta
   'competitionName',
   'countryName',
 ]);
-export const LegacyPlayerProfileScreen = placeholderScreen('PlayerProfileScreen', ['playerId', 'playerName']);
 export const StandingsScreen = placeholderScreen('StandingsScreen', [
   'tmclId',
   'competitionName',
