@@ -32,7 +32,7 @@ const TAB_LABELS: Record<PlayerTab, string> = {
   transfers: legacyTexts.transfers,
 };
 
-const PlayerProfileHeader = memo(function PlayerProfileHeader({ person, contract }: { person: Loose; contract: unknown }) {
+const PlayerProfileHeader = memo(function PlayerProfileHeaderView({ person, contract }: { person: Loose; contract: unknown }) {
   const club = Array.isArray(person.membership) ? person.membership[0] : undefined;
   const expiry = contractExpiry(contract);
   const market = person.marketValue;
@@ -68,7 +68,7 @@ const PlayerProfileHeader = memo(function PlayerProfileHeader({ person, contract
   );
 });
 
-const PlayerProfileTabs = memo(function PlayerProfileTabs({ active, onPress }: { active: PlayerTab; onPress: (tab: PlayerTab) => void }) {
+const PlayerProfileTabs = memo(function PlayerProfileTabsView({ active, onPress }: { active: PlayerTab; onPress: (tab: PlayerTab) => void }) {
   return (
     <View style={styles.tabs}>
       {PLAYER_TABS.map(tab => (
@@ -87,7 +87,7 @@ const PlayerProfileTabs = memo(function PlayerProfileTabs({ active, onPress }: {
   );
 });
 
-const MatchesTab = memo(function MatchesTab({ matches, loading, playerId, onOpen }: { matches: unknown; loading: boolean; playerId: string; onOpen: (record: Loose) => void }) {
+const MatchesTab = memo(function MatchesTabView({ matches, loading, playerId, onOpen }: { matches: unknown; loading: boolean; playerId: string; onOpen: (record: Loose) => void }) {
   if (loading) return <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />;
   const rows = playerMatchRows(matches, playerId);
   if (rows.length === 0) return <Text style={styles.empty}>{legacyTexts.noMatchesFound}</Text>;
@@ -130,7 +130,7 @@ const MatchesTab = memo(function MatchesTab({ matches, loading, playerId, onOpen
   );
 });
 
-const CareerTab = memo(function CareerTab({ memberships }: { memberships: unknown }) {
+const CareerTab = memo(function CareerTabView({ memberships }: { memberships: unknown }) {
   const rows = careerRows(memberships);
   const head = ['', '', 'R', 'MP', 'G', 'A', 'YC', 'RC'];
   return (
@@ -157,7 +157,7 @@ const CareerTab = memo(function CareerTab({ memberships }: { memberships: unknow
   );
 });
 
-const TransfersTab = memo(function TransfersTab({ transfers, loading }: { transfers: Loose[] | undefined; loading: boolean }) {
+const TransfersTab = memo(function TransfersTabView({ transfers, loading }: { transfers: Loose[] | undefined; loading: boolean }) {
   if (loading) return <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />;
   const lines = transferLines(transfers);
   return (
