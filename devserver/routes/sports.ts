@@ -251,6 +251,7 @@ function squadOf(rc: RecordContext, clubId: string, calendarId: string) {
     teamType: 'club',
     venueId: club.venue.id,
     venueName: club.venue.longName,
+    venue: { id: club.venue.id, name: club.venue.longName },
     teamKits: { kit: [{ type: 'home', colour1: club.colours[0], colour2: club.colours[1] }, { type: 'away', colour1: club.colours[1], colour2: club.colours[0] }] },
     person: [
       ...club.players.map(p => ({

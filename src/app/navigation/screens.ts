@@ -49,11 +49,14 @@ export {
   AddFavoriteScreen,
 } from './placeholders/social';
 export { ScoreScreen, CompetitionDetailsScreen, PlayerProfileScreen, TeamProfileScreen } from '../../score';
-export { TeamDetailsScreen, LegacyPlayerProfileScreen } from '../../score/legacy';
-export { SearchScreen } from '../../score/search/SearchScreen';
 export {
+  TeamDetailsScreen,
+  LegacyPlayerProfileScreen,
   LegacyCompetitionDetailsScreen,
   StandingsScreen,
+} from '../../score/legacy';
+export { SearchScreen } from '../../score/search/SearchScreen';
+export {
   ProfileScreen,
   EngageScreen,
   EditProfileScreen,

@@ -15,9 +15,18 @@ export interface LegacyStandingsProps {
   paddingBottom?: number;
 }
 
-export function LegacyStandings({ tmclId, highlightTeams, onTeamPress, onPlayerPress, initialTab, paddingBottom }: LegacyStandingsProps) {
+export type StandingsHook = ReturnType<typeof useStandingsHook>;
+
+/** The season's table when the screen holds the standings itself (for its season block). */
+export function LegacyStandingsTable({
+  standings,
+  highlightTeams,
+  onTeamPress,
+  onPlayerPress,
+  initialTab,
+  paddingBottom,
+}: Omit<LegacyStandingsProps, 'tmclId'> & { standings: StandingsHook }) {
   const [tab, setTab] = useState<string>(initialTab ?? scoreTexts.subOverall);
-  const standings = useStandingsHook(tmclId);
   const { fetchStandings, fetchScorers } = standings;
   const scorers = tab === scoreTexts.subTopScores;
   useEffect(() => {
@@ -37,4 +46,9 @@ export function LegacyStandings({ tmclId, highlightTeams, onTeamPress, onPlayerP
       paddingBottom={paddingBottom}
     />
   );
+}
+
+export function LegacyStandings({ tmclId, ...props }: LegacyStandingsProps) {
+  const standings = useStandingsHook(tmclId);
+  return <LegacyStandingsTable standings={standings} {...props} />;
 }

@@ -61,3 +61,49 @@ export function calculateAge(value: unknown, now: Date = new Date()): string {
   const beforeBirthday = now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day);
   return String(now.getFullYear() - year - (beforeBirthday ? 1 : 0));
 }
+
+/** A season date: a text with a "T" read whole, any other as midnight UTC of its day. */
+function seasonInstant(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const ms = value.includes('T') ? Date.parse(value) : readTransferDate(value)?.getTime() ?? NaN;
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** How far a season has run, 0 to 100; 0 when either end is missing or unreadable. */
+export function seasonProgress(start: unknown, end: unknown, now: Date = new Date()): number {
+  const [from, to] = [seasonInstant(start), seasonInstant(end)];
+  if (from === null || to === null) return 0;
+  const at = now.getTime();
+  if (at <= from) return 0;
+  if (at >= to) return 100;
+  return Math.min(100, Math.max(0, ((at - from) / (to - from)) * 100));
+}
+
+/** "15 AUG" in the phone's time zone; empty without a date, the text itself when unreadable. */
+export function seasonDateLabel(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const at = seasonInstant(value.replace('Z', ''));
+  return at === null ? value : dayjs(at).format('DD MMM').toUpperCase();
+}
+
+export interface MatchDateTime {
+  date: string;
+  time: string;
+  postponed: boolean;
+}
+
+/**
+ * A competition match's labels in the phone's time zone: the record's day and
+ * time are UTC, converted before they are shown and before a fixture whose
+ * kick-off has passed is marked postponed.
+ */
+export function formatMatchDateTime(date: unknown, time: unknown, isFixture: boolean, now: Date = new Date()): MatchDateTime {
+  const instant = typeof date === 'string' && date !== '' ? kickoffInstant({ date, time: typeof time === 'string' && time !== '' ? time : '00:00:00Z' }) : null;
+  if (!instant) return { date: '', time: typeof time === 'string' ? time : '', postponed: false };
+  const local = dayjs(instant);
+  return {
+    date: local.format(local.year() === now.getFullYear() ? 'DD.MM.' : 'DD.MM.YYYY'),
+    time: local.format('HH:mm'),
+    postponed: isFixture && instant.getTime() < now.getTime(),
+  };
+}

@@ -2,3 +2,5 @@
 export { TeamDetailsScreen } from './TeamDetailsScreen';
 export type { TeamDetailsParams } from './TeamDetailsScreen';
 export { LegacyPlayerProfileScreen } from './LegacyPlayerProfileScreen';
+export { LegacyCompetitionDetailsScreen } from './LegacyCompetitionDetailsScreen';
+export { StandingsScreen } from './StandingsScreen';
