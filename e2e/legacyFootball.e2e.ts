@@ -102,3 +102,40 @@ test('search → a team through its five tabs → a squad player → search → 
   await screenshot(page, 'legacy-player-transfers');
   expect(app.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('search → a competition → its month list → the older competition page → a team; the standings route', async () => {
+  app = await openApp();
+  const { page } = app;
+  await signInAsFan(page);
+  await navigate(page, 'SearchScreen');
+  await page.getByTestId('footballSearch.chip.competition').click();
+  await page.getByTestId('footballSearch.input').fill('Northland Premier');
+  await page.locator('[data-testid^="footballSearch.result.competition."]').first().click();
+  await visible(page, 'matchList.screen');
+  await page.getByTestId('matchList.competition').click();
+
+  await visible(page, 'legacyCompetition.screen');
+  await visible(page, 'season.name');
+  await visible(page, 'standings.row.ctn-saltmere');
+  await screenshot(page, 'legacy-competition-standings');
+  await page.getByTestId('legacyCompetition.tab.RESULTS').click();
+  await page.locator('[data-testid^="legacyCompetition.match."]').first().waitFor();
+  await screenshot(page, 'legacy-competition-results');
+  await page.getByTestId('legacyCompetition.tab.FIXTURES').click();
+  await page.locator('[data-testid^="legacyCompetition.match."]').first().waitFor();
+  await screenshot(page, 'legacy-competition-fixtures');
+  await page.getByTestId('legacyCompetition.tab.NEWS').click();
+  await page.getByText('COMING SOON').waitFor();
+  await page.getByTestId('legacyCompetition.tab.STANDINGS').click();
+  await page.getByTestId('standings.row.ctn-saltmere').click();
+  await visible(page, 'teamDetails.screen');
+  await page.getByText('Saltmere Athletic').last().waitFor();
+
+  await navigate(page, 'StandingsScreen', { tmclId: 'tmcl-npl-cur', competitionName: 'Northland Premier League' });
+  await visible(page, 'legacyStandings.screen');
+  await page.getByText(/^Round \d+$/).waitFor();
+  await page.getByTestId('standings.subTab.Top Scores').click();
+  await page.locator('[data-testid^="standings.scorer."]').first().waitFor();
+  await screenshot(page, 'legacy-standings-scorers');
+  expect(app.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
+});

@@ -3,7 +3,7 @@
 // their own with TZ set.
 import { execFileSync } from 'child_process';
 import path from 'path';
-import { calculateAge, formatDate, formatDateShort } from './dates';
+import { calculateAge, formatDate, formatDateShort, formatMatchDateTime, seasonProgress } from './dates';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
@@ -25,15 +25,32 @@ describe('in two time zones', () => {
     `d.formatSimpleDate('2026-01-01Z', new Date(Date.UTC(2026, 5, 1)))`,
     `d.formatSimpleDate('2026-03-04', new Date(Date.UTC(2026, 5, 1)))`,
     `d.calculateAge('2000-06-15', new Date(2026, 5, 15))`,
+    // A fixture at 23:30 UTC on 31 December is New Year's Day in Tokyo; its kick-off has not passed.
+    `d.formatMatchDateTime('2026-12-31Z', '23:30:00Z', true, new Date(Date.UTC(2026, 11, 31, 23)))`,
+    `d.formatMatchDateTime('2026-08-15Z', '19:00:00Z', true, new Date(Date.UTC(2026, 7, 15, 19, 30)))`,
+    `d.formatMatchDateTime('2026-08-15Z', '19:00:00Z', false, new Date(Date.UTC(2026, 7, 15, 19, 30)))`,
+    `d.seasonDateLabel('2025-08-15Z')`,
   ];
   it.each([
     [
       'Asia/Tokyo',
-      [{ day: '06.03', time: '04:45' }, { day: '06.03', time: '11:00' }, { day: '05.03', time: '' }, '01.01.', '04.03.', '26'],
+      [
+        { day: '06.03', time: '04:45' }, { day: '06.03', time: '11:00' }, { day: '05.03', time: '' }, '01.01.', '04.03.', '26',
+        { date: '01.01.', time: '08:30', postponed: false },
+        { date: '16.08.', time: '04:00', postponed: true },
+        { date: '16.08.', time: '04:00', postponed: false },
+        '15 AUG',
+      ],
     ],
     [
       'America/New_York',
-      [{ day: '05.03', time: '14:45' }, { day: '05.03', time: '21:00' }, { day: '05.03', time: '' }, '2025', '03.03.', '26'],
+      [
+        { day: '05.03', time: '14:45' }, { day: '05.03', time: '21:00' }, { day: '05.03', time: '' }, '2025', '03.03.', '26',
+        { date: '31.12.', time: '18:30', postponed: false },
+        { date: '15.08.', time: '15:00', postponed: true },
+        { date: '15.08.', time: '15:00', postponed: false },
+        '14 AUG',
+      ],
     ],
   ])('%s', (zone, expected) => {
     expect(inZone(zone, calls)).toEqual(expected);
@@ -68,5 +85,22 @@ describe('day texts', () => {
 
   it('gives no age without a birth date', () => {
     expect(calculateAge(undefined)).toBe('');
+  });
+});
+
+describe('season progress', () => {
+  const now = new Date(Date.UTC(2026, 0, 1));
+  it.each([
+    ['before the start', '2026-07-01Z', '2027-05-30Z', 0],
+    ['after the end', '2024-08-01Z', '2025-05-30Z', 100],
+    ['half way', '2025-12-01T00:00:00Z', '2026-02-01T00:00:00Z', 50],
+    ['without a start', undefined, '2026-05-30Z', 0],
+    ['with an unreadable end', '2025-08-01Z', 'soon', 0],
+  ])('%s', (_name, start, end, share) => {
+    expect(seasonProgress(start, end, now)).toBeCloseTo(share, 5);
+  });
+
+  it('leaves a match without a date unlabelled and never postponed', () => {
+    expect(formatMatchDateTime(undefined, '19:00:00Z', true)).toEqual({ date: '', time: '19:00:00Z', postponed: false });
   });
 });
