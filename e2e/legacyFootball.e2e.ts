@@ -87,9 +87,9 @@ test('search → a team through its five tabs → a squad player → search → 
 
   // From the search to a player, through the three tabs.
   await navigate(page, 'SearchScreen');
-  await page.getByTestId('footballSearch.chip.player').click();
-  await page.getByTestId('footballSearch.input').fill(player.name);
-  await page.getByTestId(`footballSearch.result.player.${player.id}`).click();
+  await page.getByTestId('footballSearch.chip.player').last().click();
+  await page.getByTestId('footballSearch.input').last().fill(player.name);
+  await page.getByTestId(`footballSearch.result.player.${player.id}`).last().click();
   await visible(page, 'legacyPlayer.header');
   expect(await page.getByTestId('screenHeader.title').last().innerText()).toBe(player.name);
   await visible(page, 'legacyPlayer.matches');

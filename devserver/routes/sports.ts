@@ -300,7 +300,11 @@ function search(rc: RecordContext, q: string, type: string | undefined) {
   if (!type || type === 'competition' || type === 'competitions') {
     rc.world.competitions
       .filter(c => c.name.toLowerCase().includes(needle))
-      .forEach(c => results.push({ type: 'competition', ...competitionRecord(rc, c) }));
+      .forEach(c => {
+        const record = competitionRecord(rc, c);
+        const active = record.tournamentCalendar.find(cal => cal.active === 'yes');
+        results.push({ type: 'competition', ...record, data: { ...(active ? { tournamentCalendarId: active.id } : {}), tournamentCalendar: record.tournamentCalendar } });
+      });
   }
   if (!type || type === 'team' || type === 'teams') {
     [...rc.world.clubs.values()]
