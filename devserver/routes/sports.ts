@@ -13,7 +13,7 @@ import {
   competitionRecord,
   flatMatch,
   matchDetail,
-  nestedMatch,
+  playerMatchRecord,
   standings,
   topPerformers,
   type RecordContext,
@@ -522,7 +522,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
       const r = rc();
       const list = state().world.matches.filter(m => involves(m, player.clubId) && started(r, m)).reverse();
-      return ok(list.map(m => nestedMatch(r, m)));
+      return ok(list.map(m => playerMatchRecord(r, m)));
     }),
   );
   app.post(

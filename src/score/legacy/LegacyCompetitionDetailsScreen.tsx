@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getCompetitionFixtures, getCompetitionResults } from '../../api/endpoints/sports';
-import type { MatchSummary } from '../../api/records/sports';
+import { effectiveMatchStatus, isMatchLive, type MatchSummary } from '../../api/records/sports';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { EmptyDataMessage } from '../../ui/components';
 import { TeamBadge } from '../../ui/sports';
@@ -69,7 +69,9 @@ function WeekList({ list, isFixture, onOpen }: { list: PagedRows<MatchSummary>; 
             const contestants: Loose[] = Array.isArray(m.contestant) ? m.contestant : [];
             const home = contestants.find(c => c?.position === 'home');
             const away = contestants.find(c => c?.position === 'away');
-            const when = formatMatchDateTime(m.date, m.time, isFixture);
+            const kickoff = formatMatchDateTime(m.date, m.time, isFixture);
+            // A match under way or over has not been postponed, whatever its kick-off.
+            const when = { ...kickoff, postponed: kickoff.postponed && !isMatchLive(m as MatchSummary) && effectiveMatchStatus(m as MatchSummary) !== 'Played' };
             return (
               <Pressable key={m.id} onPress={() => onOpen(m)} style={styles.row} testID={`legacyCompetition.match.${m.id}`}>
                 <Text style={[styles.date, when.postponed && styles.postponedDate]}>{when.date}</Text>
