@@ -17,6 +17,7 @@ export { GlobalChatScreen } from './placeholders/watch';
 export { MomentsScreen } from '../../watch/moments';
 export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
+export { ShareScreen } from './placeholders/share';
 export {
   CreateChannelScreen,
   CreatePostScreen,
@@ -31,7 +32,6 @@ export {
   ChannelProfileScreen,
   ChannelMembersScreen,
   PostLikesScreen,
-  ShareScreen,
   GroupListScreen,
   NewGroupScreen,
   GroupDetailsScreen,
