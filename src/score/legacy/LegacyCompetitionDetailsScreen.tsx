@@ -11,11 +11,12 @@ import { EmptyDataMessage } from '../../ui/components';
 import { TeamBadge } from '../../ui/sports';
 import { colors, fonts } from '../../ui/theme';
 import { ScreenContainerView, ScreenHeader } from '../../match';
-import { usePagedRows, type PagedRows, type RowsPage } from '../common/usePagedRows';
 import { useStandingsHook } from '../standings/useStandingsHook';
 import { replyMatches, weekSections } from './competitionRecords';
 import { formatMatchDateTime } from './dates';
 import { LegacyStandingsTable } from './LegacyStandings';
+import { PageFooter } from './PageFooter';
+import { usePagedMatches, type PagedMatches } from './usePagedMatches';
 import { SeasonBlock } from './SeasonBlock';
 import { TabStrip } from './TabStrip';
 import { legacyTexts } from './texts';
@@ -27,17 +28,10 @@ type CompetitionTab = (typeof TABS)[number];
 
 type Loose = Record<string, any>;
 
-function useCompetitionMatches(call: typeof getCompetitionResults, tmclId: string, errorText: string) {
-  return usePagedRows<MatchSummary>({
-    errorText,
-    load: async (page): Promise<RowsPage<MatchSummary>> => {
-      const reply = await call({ tournamentCalendarId: tmclId, page, limit: COMPETITION_PAGE_SIZE });
-      if (!reply.success || !reply.data) return { ok: false };
-      const rows = replyMatches(reply.data);
-      return { ok: true, rows, hasMore: rows.length === COMPETITION_PAGE_SIZE };
-    },
-  });
-}
+const competitionPage = (call: typeof getCompetitionResults, tmclId: string) => async (page: number) => {
+  const reply = await call({ tournamentCalendarId: tmclId, page, limit: COMPETITION_PAGE_SIZE });
+  return reply.success && reply.data ? replyMatches(reply.data) : null;
+};
 
 function Side({ side, fallback }: { side?: Loose; fallback: string }) {
   const name = side?.name || fallback;
@@ -49,7 +43,7 @@ function Side({ side, fallback }: { side?: Loose; fallback: string }) {
   );
 }
 
-function WeekList({ list, isFixture, onOpen }: { list: PagedRows<MatchSummary>; isFixture: boolean; onOpen: (m: Loose) => void }) {
+function WeekList({ list, isFixture, onOpen }: { list: PagedMatches; isFixture: boolean; onOpen: (m: Loose) => void }) {
   if (list.rows.length === 0) {
     if (list.loading) return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="legacyCompetition.loading" />;
     return <EmptyDataMessage message={isFixture ? legacyTexts.noFixturesAvailable : legacyTexts.noResultsAvailable} testID="legacyCompetition.empty" />;
@@ -60,7 +54,7 @@ function WeekList({ list, isFixture, onOpen }: { list: PagedRows<MatchSummary>; 
       keyExtractor={s => s.title}
       onEndReached={list.fetchNext}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={list.loadingMore ? <ActivityIndicator size="small" color={colors.primary} style={styles.footer} /> : undefined}
+      ListFooterComponent={<PageFooter list={list} testID="legacyCompetition.weeks" />}
       testID="legacyCompetition.weeks"
       renderItem={({ item: section }) => (
         <View>
@@ -106,8 +100,8 @@ export function LegacyCompetitionDetailsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [tab, setTab] = useState<CompetitionTab>(legacyTexts.compTabStandings);
   const standings = useStandingsHook(tmclId);
-  const results = useCompetitionMatches(getCompetitionResults, tmclId, 'Error fetching results:');
-  const fixtures = useCompetitionMatches(getCompetitionFixtures, tmclId, 'Error fetching fixtures:');
+  const results = usePagedMatches(competitionPage(getCompetitionResults, tmclId), COMPETITION_PAGE_SIZE, 'Error fetching results:');
+  const fixtures = usePagedMatches(competitionPage(getCompetitionFixtures, tmclId), COMPETITION_PAGE_SIZE, 'Error fetching fixtures:');
 
   const select = useCallback(
     (next: CompetitionTab) => {
@@ -157,7 +151,6 @@ export function LegacyCompetitionDetailsScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   spinner: { marginTop: verticalScale(40) },
-  footer: { paddingVertical: verticalScale(12) },
   week: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText, paddingHorizontal: scale(14), paddingVertical: verticalScale(8), backgroundColor: '#F7F7F7' },
   row: { flexDirection: 'row', alignItems: 'center', gap: scale(10), paddingHorizontal: scale(14), paddingVertical: verticalScale(8), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
   date: { width: scale(70), fontFamily: fonts.Regular, fontSize: scale(12), color: colors.darkText },

@@ -22,13 +22,17 @@ jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(a
 const api = sports as jest.Mocked<typeof sports>;
 const Stack = createNativeStackNavigator();
 
+function Target() {
+  return <Text>player</Text>;
+}
+
 async function show() {
   await render(
     <SafeAreaProvider>
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="TeamDetailsScreen" component={TeamDetailsScreen} initialParams={{ tmclId: 'cal', contestantId: 'club' }} />
-          <Stack.Screen name="PlayerProfileScreen" component={() => <Text>player</Text>} />
+          <Stack.Screen name="PlayerProfileScreen" component={Target} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

@@ -10,8 +10,9 @@ import { EmptyDataMessage } from '../../ui/components';
 import { PlayerImage, TeamBadge } from '../../ui/sports';
 import { colors, fonts } from '../../ui/theme';
 import { ScreenContainerView, ScreenHeader } from '../../match';
-import type { PagedRows } from '../common/usePagedRows';
 import { LegacyStandings } from './LegacyStandings';
+import { PageFooter } from './PageFooter';
+import type { PagedMatches } from './usePagedMatches';
 import { TabStrip } from './TabStrip';
 import {
   fixtureStatus,
@@ -43,7 +44,7 @@ export const TEAM_DETAILS_TABS = [
 ] as const;
 type TeamTab = (typeof TEAM_DETAILS_TABS)[number];
 
-type MatchList = PagedRows<MatchSummary> & { failedMore: boolean };
+type MatchList = PagedMatches;
 
 function SideLine({ side, score }: { side?: Record<string, any>; score?: string }) {
   const name = sideName(side);
@@ -62,22 +63,13 @@ function MatchesTab({ list, fixtures, clubId, onOpen, empty }: { list: MatchList
     if (list.loading) return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="teamDetails.matches.loading" />;
     return <EmptyDataMessage message={empty} testID="teamDetails.matches.empty" />;
   }
-  const footer = list.loadingMore ? (
-    <ActivityIndicator size="small" color={colors.primary} style={styles.footer} />
-  ) : list.failedMore ? (
-    <Pressable onPress={list.fetchNext} style={styles.retry} accessibilityRole="button" testID="teamDetails.matches.retry">
-      <Text style={styles.retryText}>{legacyTexts.retry}</Text>
-    </Pressable>
-  ) : (
-    <View style={styles.footer} />
-  );
   return (
     <FlatList
       data={groups}
       keyExtractor={g => g.competitionId}
       onEndReached={list.fetchNext}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={footer}
+      ListFooterComponent={<PageFooter list={list} testID="teamDetails.matches" />}
       testID="teamDetails.matches"
       renderItem={({ item: group }) => (
         <View>
@@ -263,9 +255,6 @@ const styles = StyleSheet.create({
   venue: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray, marginTop: verticalScale(4) },
   body: { flex: 1 },
   spinner: { marginTop: verticalScale(40) },
-  footer: { height: verticalScale(40), justifyContent: 'center' },
-  retry: { alignSelf: 'center', paddingHorizontal: scale(16), paddingVertical: verticalScale(8), marginVertical: verticalScale(8), borderRadius: scale(16), backgroundColor: colors.primary },
-  retryText: { fontFamily: fonts.Bold, fontSize: scale(13), color: '#FFFFFF' },
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: scale(10), paddingHorizontal: scale(14), paddingVertical: verticalScale(8), backgroundColor: '#F7F7F7' },
   groupName: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText },
   groupCountry: { fontFamily: fonts.Regular, fontSize: scale(11), color: colors.textGray },

@@ -1,5 +1,5 @@
 // Result letters, competition groups and squad groups of the older team screen.
-import { groupByCompetition, resultMark, squadGroups } from './teamRecords';
+import { groupByCompetition, matchParams, resultMark, squadGroups } from './teamRecords';
 
 
 
@@ -53,5 +53,13 @@ describe('groups', () => {
       ['Goalkeepers', ['2']],
       ['Attackers', ['1', '3']],
     ]);
+  });
+});
+
+describe('opening a match', () => {
+  it("hands on the match's own season and competition, else the screen's season, and no made-up description", () => {
+    const cupTie = { matchInfo: { id: 'm1', competition: { id: 'cup' }, tournamentCalendar: { id: 'cup-cal' } } };
+    expect(matchParams(cupTie, 'Played', 'league-cal')).toMatchObject({ matchId: 'm1', tmclId: 'cup-cal', competitionId: 'cup', matchDescription: '' });
+    expect(matchParams({ id: 'm2' }, 'Fixture', 'league-cal')).toMatchObject({ matchId: 'm2', tmclId: 'league-cal', matchStatus: 'Fixture' });
   });
 });

@@ -124,15 +124,23 @@ export function squadGroups(persons: readonly SquadPerson[] | undefined): SquadG
   })).filter(g => g.players.length > 0);
 }
 
-/** What a match row hands the match centre; no invented description. */
+const idText = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number' ? String(v) : undefined;
+
+/**
+ * What a match row hands the match centre: the match's own season and
+ * competition (a cup tie is not the screen's league), no invented description.
+ */
 export function matchParams(record: MatchSummary | Loose, status: string, tmclId: string) {
   const match = matchOf(record);
+  const ownCalendar = idText(match.tournamentCalendar?.id) ?? idText(match.tournamentCalendarId);
+  const competitionId = idText(match.competition?.id);
   return {
+    ...(competitionId ? { competitionId } : {}),
     matchId: String(match.id ?? ''),
     matchDescription: typeof match.description === 'string' ? match.description : '',
     coverageLevel: (record as Loose).coverageLevel,
     matchStatus: status,
     initialMatchData: record,
-    tmclId,
+    tmclId: ownCalendar ?? tmclId,
   };
 }

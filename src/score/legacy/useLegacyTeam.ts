@@ -5,29 +5,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCompetitionTransfers, getTeamFixtures, getTeamResults, playerSquads } from '../../api/endpoints/sports';
 import type { MatchSummary, TeamSquad } from '../../api/records/sports';
 import { Logger } from '../../app/logger';
-import { usePagedRows, type RowsPage } from '../common/usePagedRows';
 import { squadGroups, type SquadGroup } from './teamRecords';
+import { usePagedMatches } from './usePagedMatches';
 import { transferPersons, transferRows, type TeamTransferRow, type TransferFilter } from './transfers';
 
 export const TEAM_PAGE_SIZE = 10;
 
-type TeamPageCall = typeof getTeamResults;
-
-function usePagedMatches(call: TeamPageCall, contestantId: string, errorText: string) {
-  const [failedMore, setFailedMore] = useState(false);
-  const list = usePagedRows<MatchSummary>({
-    errorText,
-    load: async (page): Promise<RowsPage<MatchSummary>> => {
-      const reply = await call({ contestantId, page, limit: TEAM_PAGE_SIZE });
-      const ok = reply.success && Array.isArray(reply.data);
-      // A failed first page ends paging with an empty list; a failed later page keeps "more" for a retry.
-      if (page > 1) setFailedMore(!ok);
-      if (!ok) return page === 1 ? { ok: true, rows: [], hasMore: false } : { ok: false };
-      return { ok: true, rows: reply.data as MatchSummary[], hasMore: reply.data.length === TEAM_PAGE_SIZE };
-    },
-  });
-  return { ...list, failedMore };
-}
+const teamPage = (call: typeof getTeamResults, contestantId: string) => async (page: number) => {
+  const reply = await call({ contestantId, page, limit: TEAM_PAGE_SIZE });
+  return reply.success && Array.isArray(reply.data) ? (reply.data as MatchSummary[]) : null;
+};
 
 export function useLegacyTeam(tmclId: string, contestantId: string) {
   const [club, setClub] = useState<TeamSquad | undefined>(undefined);
@@ -36,8 +23,8 @@ export function useLegacyTeam(tmclId: string, contestantId: string) {
   const [transfers, setTransfers] = useState<TeamTransferRow[]>([]);
   const [transfersLoading, setTransfersLoading] = useState(false);
   const [transferFilter, setTransferFilter] = useState<TransferFilter>('ALL');
-  const results = usePagedMatches(getTeamResults, contestantId, 'Error fetching results:');
-  const fixtures = usePagedMatches(getTeamFixtures, contestantId, 'Error fetching fixtures:');
+  const results = usePagedMatches(teamPage(getTeamResults, contestantId), TEAM_PAGE_SIZE, 'Error fetching results:');
+  const fixtures = usePagedMatches(teamPage(getTeamFixtures, contestantId), TEAM_PAGE_SIZE, 'Error fetching fixtures:');
   const mounted = useRef(true);
   const heldTransfers = useRef(0);
   useEffect(
