@@ -13,7 +13,7 @@ import {
   competitionRecord,
   flatMatch,
   matchDetail,
-  nestedMatch,
+  playerMatchRecord,
   standings,
   topPerformers,
   type RecordContext,
@@ -251,6 +251,7 @@ function squadOf(rc: RecordContext, clubId: string, calendarId: string) {
     teamType: 'club',
     venueId: club.venue.id,
     venueName: club.venue.longName,
+    venue: { id: club.venue.id, name: club.venue.longName },
     teamKits: { kit: [{ type: 'home', colour1: club.colours[0], colour2: club.colours[1] }, { type: 'away', colour1: club.colours[1], colour2: club.colours[0] }] },
     person: [
       ...club.players.map(p => ({
@@ -283,24 +284,52 @@ function squadOf(rc: RecordContext, clubId: string, calendarId: string) {
   };
 }
 
+/** A team hit's provider record: its country and the active seasons of its leagues. */
+function teamSearchData(rc: RecordContext, clubId: string) {
+  const club = rc.world.clubs.get(clubId)!;
+  const competitionIds = new Set(rc.world.competitions.filter(c => c.clubs.includes(clubId)).map(c => c.id));
+  const tournamentCalendar = rc.world.calendars
+    .filter(cal => competitionIds.has(cal.competitionId) && cal.active)
+    .map(cal => ({ id: cal.id, name: cal.name }));
+  return { ...(club.country ? { country: club.country } : {}), tournamentCalendar };
+}
+
 function search(rc: RecordContext, q: string, type: string | undefined) {
   const needle = q.toLowerCase();
   const results: Array<Record<string, unknown>> = [];
   if (!type || type === 'competition' || type === 'competitions') {
     rc.world.competitions
       .filter(c => c.name.toLowerCase().includes(needle))
-      .forEach(c => results.push({ type: 'competition', ...competitionRecord(rc, c) }));
+      .forEach(c => {
+        const record = competitionRecord(rc, c);
+        const active = record.tournamentCalendar.find(cal => cal.active === 'yes');
+        results.push({ type: 'competition', ...record, data: { ...(active ? { tournamentCalendarId: active.id } : {}), tournamentCalendar: record.tournamentCalendar } });
+      });
   }
   if (!type || type === 'team' || type === 'teams') {
     [...rc.world.clubs.values()]
       .filter(c => `${c.name} ${c.shortName} ${c.code}`.toLowerCase().includes(needle))
-      .forEach(c => results.push({ type: 'team', id: c.id, name: c.name, shortName: c.shortName, code: c.code }));
+      .forEach(c => results.push({ type: 'team', id: c.id, name: c.name, shortName: c.shortName, code: c.code, data: teamSearchData(rc, c.id) }));
   }
   if (!type || type === 'player' || type === 'players') {
     [...rc.world.players.values()]
       .filter(p => `${p.firstName} ${p.lastName}`.toLowerCase().includes(needle))
       .slice(0, 20)
-      .forEach(p => results.push({ type: 'player', id: p.id, matchName: p.matchName, contestantId: p.clubId, position: p.position }));
+      .forEach(p => {
+        const club = rc.world.clubs.get(p.clubId);
+        results.push({
+          type: 'player',
+          id: p.id,
+          name: p.matchName,
+          matchName: p.matchName,
+          contestantId: p.clubId,
+          position: p.position,
+          data: {
+            nationality: p.nationality,
+            membership: club ? [{ contestantId: club.id, contestantName: club.name, contestantShortName: club.shortName }] : [],
+          },
+        });
+      });
   }
   return results;
 }
@@ -344,9 +373,9 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     guarded(request => {
       const clubId = text(query(request).contestantId, 'contestantId');
       if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
-      // The club's players who came from another club, each with their moves.
+      // The club's players who came from another club and those who left it, each with their moves.
       const rows = [...state().world.players.values()]
-        .filter(p => p.clubId === clubId && p.previousClubId)
+        .filter(p => (p.clubId === clubId && p.previousClubId) || p.previousClubId === clubId)
         .map(p => ({
           id: p.id,
           matchName: p.matchName,
@@ -493,7 +522,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
       const r = rc();
       const list = state().world.matches.filter(m => involves(m, player.clubId) && started(r, m)).reverse();
-      return ok(list.map(m => nestedMatch(r, m)));
+      return ok(list.map(m => playerMatchRecord(r, m)));
     }),
   );
   app.post(

@@ -190,9 +190,14 @@ function matchInfo(ctx: RecordContext, f: MatchFacts) {
 }
 
 /** The matchInfo form of a match in a list. */
-export function nestedMatch(ctx: RecordContext, match: SimMatch) {
+/** A match of a player's list: the nested record with both line-ups, so the player's side can be told. */
+export function playerMatchRecord(ctx: RecordContext, match: SimMatch) {
   const f = facts(ctx, match);
-  return { matchInfo: matchInfo(ctx, f), liveData: liveBlock(f), ...statusFields(f) };
+  return {
+    matchInfo: matchInfo(ctx, f),
+    liveData: { ...liveBlock(f), lineUp: [lineupBlock(ctx, f, 'home'), lineupBlock(ctx, f, 'away')] },
+    ...statusFields(f),
+  };
 }
 
 /**

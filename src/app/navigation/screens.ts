@@ -50,11 +50,13 @@ export {
 } from './placeholders/social';
 export { ScoreScreen, CompetitionDetailsScreen, PlayerProfileScreen, TeamProfileScreen } from '../../score';
 export {
-  LegacyCompetitionDetailsScreen,
-  LegacyPlayerProfileScreen,
-  StandingsScreen,
   TeamDetailsScreen,
-  SearchScreen,
+  LegacyPlayerProfileScreen,
+  LegacyCompetitionDetailsScreen,
+  StandingsScreen,
+} from '../../score/legacy';
+export { SearchScreen } from '../../score/search/SearchScreen';
+export {
   ProfileScreen,
   EngageScreen,
   EditProfileScreen,

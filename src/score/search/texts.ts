@@ -1,0 +1,10 @@
+// Texts of the football search.
+export const searchTexts = Object.freeze({
+  title: 'Search',
+  placeholder: 'Search competitions, teams, players...',
+  noResultsFoundFor: 'No results found for',
+  footballWithComma: 'Football, ',
+  all: 'All',
+  team: 'Team',
+  player: 'Player',
+});
