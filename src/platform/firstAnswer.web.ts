@@ -2,9 +2,9 @@
 // their `location`, so this reads the last answer (a redirect to another scheme
 // stays unread here).
 import axios from 'axios';
-import { headerValue, type FirstAnswer } from './firstAnswer';
+import { headerValue, type FirstAnswer } from './firstAnswerTypes';
 
-export type { FirstAnswer } from './firstAnswer';
+export type { FirstAnswer } from './firstAnswerTypes';
 
 const client = axios.create({ maxRedirects: 0, validateStatus: () => true });
 

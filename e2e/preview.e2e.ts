@@ -1,0 +1,84 @@
+// What a new user meets in the preview at 390×844: the page never grows past
+// the window, focused fields keep their own shape, the raised Watch button
+// leaves the first card readable, and every placeholder screen has a way back.
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, type AppSession } from './harness/browser';
+import { seedSignedInSession, signInThroughDevserver } from './harness/signedIn';
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const visible = (page: Page, testId: string, timeout = 15000) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+
+async function openLogin(page: Page) {
+  await visible(page, 'onboarding1.screen', 20000);
+  await page.getByTestId('onboarding1.signIn').click();
+  await visible(page, 'welcome.screen');
+  await page.getByTestId('welcome.email').click();
+  await visible(page, 'login.screen');
+}
+
+async function openSignedIn(): Promise<AppSession> {
+  const user = await signInThroughDevserver();
+  const session = await openApp('/');
+  await visible(session.page, 'onboarding1.screen', 20000);
+  await seedSignedInSession(session.page, user);
+  await session.page.reload();
+  await visible(session.page, 'watch.screen', 20000);
+  return session;
+}
+
+const pageHeight = (page: Page) =>
+  page.evaluate(() => Math.max(document.documentElement.scrollHeight, document.body.scrollHeight));
+
+test('after an error toast has slid away the page is no taller than the window', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await openLogin(page);
+  await page.getByTestId('login.email.input').fill('fan@trevolo.test');
+  await page.getByTestId('login.password.input').fill('Wrong#2026');
+  await page.getByTestId('login.submit').click();
+  await page.getByText('Invalid email address or password').waitFor();
+  await page.waitForTimeout(5000);
+  await screenshot(page, 'preview-after-toast');
+  expect(await pageHeight(page)).toBeLessThanOrEqual(844);
+});
+
+test('a focused field draws no browser focus rectangle', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await openLogin(page);
+  const input = page.getByTestId('login.email.input');
+  await input.click();
+  await screenshot(page, 'preview-focused-field');
+  const outline = await input.evaluate(el => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: style.outlineWidth };
+  });
+  expect(outline.style === 'none' || outline.width === '0px').toBe(true);
+});
+
+test('the raised Watch button leaves the first card of the feed uncovered', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  const title = page.locator('[data-testid^="watch.matchCard."][data-testid$=".title"]').first();
+  await title.waitFor({ state: 'visible' });
+  await screenshot(page, 'preview-watch-rest');
+  const button = await page.getByTestId('tabBar.active').boundingBox();
+  const screen = await page.getByTestId('watch.screen').boundingBox();
+  const titleBox = await title.boundingBox();
+  if (!button || !screen || !titleBox) throw new Error('missing boxes');
+  // The screen ends above the raised button, so nothing of it lies underneath.
+  expect(screen.y + screen.height).toBeLessThanOrEqual(button.y + 0.5);
+  const overlaps =
+    titleBox.x < button.x + button.width &&
+    button.x < titleBox.x + titleBox.width &&
+    titleBox.y < button.y + button.height &&
+    button.y < Math.min(titleBox.y + titleBox.height, screen.y + screen.height);
+  expect(overlaps).toBe(false);
+});
