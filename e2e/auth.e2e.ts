@@ -168,9 +168,6 @@ test('the Google stand-in signs in an account without a profile, which opens the
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.google').click();
   await visible(page, 'CompleteProfileScreen.placeholder');
-  await page.getByText('email: gina.google@trevolo.test').waitFor();
-  await page.getByText('isSocialLogin: true').waitFor();
-  await page.getByText('isFromProfileSetup: true').waitFor();
   await loaderGone(page);
   await screenshot(page, 'auth-google-complete-profile');
   expect(await page.getByTestId('tabBar').count()).toBe(0);

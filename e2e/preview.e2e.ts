@@ -82,3 +82,17 @@ test('the raised Watch button leaves the first card of the feed uncovered', asyn
     button.y < Math.min(titleBox.y + titleBox.height, screen.y + screen.height);
   expect(overlaps).toBe(false);
 });
+
+// Uses the prediction screen while it is a placeholder; move to another one when it lands.
+test('a placeholder screen shows its name under a header whose back control leads out', async () => {
+  app = await openSignedIn();
+  const { page } = app;
+  await page.getByText('Make Prediction').first().click();
+  const placeholder = page.getByTestId('MakePredictionScreen.placeholder');
+  await placeholder.waitFor({ state: 'visible' });
+  await screenshot(page, 'preview-placeholder');
+  expect((await placeholder.innerText()).trim()).toBe('MakePredictionScreen');
+  await placeholder.getByTestId('header.back').click();
+  await visible(page, 'watch.screen');
+  expect(await placeholder.count()).toBe(0);
+});

@@ -4,7 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { Placeholder } from '../app/navigation/placeholders/PlaceholderScreen';
+import { PlaceholderPanel } from '../app/navigation/placeholders/PlaceholderScreen';
 import type { WatchPreviewParams } from '../app/navigation/types';
 
 export function JoinPreviewPlaceholder() {
@@ -14,7 +14,7 @@ export function JoinPreviewPlaceholder() {
   const { showCommunityPreview, communityId, communityCode, isChannel } = params;
   return (
     <View style={styles.panel} pointerEvents="box-none">
-      <Placeholder
+      <PlaceholderPanel
         title="Join preview"
         id={route.name}
         values={{ showCommunityPreview, communityId, communityCode, isChannel }}

@@ -149,42 +149,40 @@ describe('the complete-profile route', () => {
     first_name: 'Nia',
   };
 
+  const shownParams = (ref: ReturnType<typeof createNavigationContainerRef<ParamListBase>>) => {
+    expect(screen.getByTestId('CompleteProfileScreen.placeholder')).toBeTruthy();
+    return ref.getCurrentRoute()?.params;
+  };
+
   test('starts with the record’s details, incomplete when the username is missing', async () => {
-    const { go } = await showDashboard(user);
+    const { go, ref } = await showDashboard(user);
     await go('CompleteProfileScreen');
-    expect(screen.getByTestId('CompleteProfileScreen.param.isFromProfileSetup')).toHaveTextContent(
-      'isFromProfileSetup: true',
-    );
-    expect(screen.getByTestId('CompleteProfileScreen.param.email')).toHaveTextContent(
-      'email: n@trevolo.test',
-    );
-    expect(screen.getByTestId('CompleteProfileScreen.param.firstName')).toHaveTextContent('firstName: Nia');
-    expect(screen.getByTestId('CompleteProfileScreen.param.lastName')).toHaveTextContent('lastName:');
-    expect(screen.getByTestId('CompleteProfileScreen.param.isSocialLogin')).toHaveTextContent(
-      'isSocialLogin: false',
-    );
+    expect(shownParams(ref)).toMatchObject({
+      isFromProfileSetup: true,
+      email: 'n@trevolo.test',
+      firstName: 'Nia',
+      lastName: '',
+      isSocialLogin: false,
+    });
   });
 
   test('parameters given with the navigation are merged over them', async () => {
-    const { go } = await showDashboard(user);
+    const { go, ref } = await showDashboard(user);
     await go('CompleteProfileScreen', { firstName: 'Nina' });
-    expect(screen.getByTestId('CompleteProfileScreen.param.firstName')).toHaveTextContent('firstName: Nina');
-    expect(screen.getByTestId('CompleteProfileScreen.param.email')).toHaveTextContent(
-      'email: n@trevolo.test',
-    );
+    expect(shownParams(ref)).toMatchObject({ firstName: 'Nina', email: 'n@trevolo.test' });
   });
 });
 
 describe('the chat gate', () => {
   test('without chat credentials a chat room shows the join screen, then the room it was opened with', async () => {
-    const { store, go } = await showDashboard();
+    const { store, go, ref } = await showDashboard();
     await go('ChatRoomScreen', { roomId: '!r1:hs.test', startSearch: true });
     expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
     expect(screen.queryByTestId('ChatRoomScreen.placeholder')).toBeNull();
 
     await act(async () => store.dispatch(setUserInfo(CHAT)));
-    expect(screen.getByTestId('ChatRoomScreen.param.roomId')).toHaveTextContent('roomId: !r1:hs.test');
-    expect(screen.getByTestId('ChatRoomScreen.param.startSearch')).toHaveTextContent('startSearch: true');
+    expect(screen.getByTestId('ChatRoomScreen.placeholder')).toBeTruthy();
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '!r1:hs.test', startSearch: true });
   });
 
   test.each(['ChatInboxScreen', 'ChatProfileScreen', 'ChatUserDetailsScreen'])(
@@ -303,4 +301,18 @@ test('navigateToProfile asks for the tabs with the profile screen', async () => 
   );
   await fireEvent.press(screen.getByTestId('openProfile'));
   expect(screen.getByTestId('tabs')).toHaveTextContent(JSON.stringify({ screen: 'ProfileScreen' }));
+});
+
+describe('placeholder screens', () => {
+  test('an inner one has the header with its name and a back control that leaves it, and shows nothing else', async () => {
+    const { go, ref } = await showDashboard();
+    await go('MatchListScreen', { tmclId: 'tmcl-9', competitionName: 'Northland Premier League' });
+    await go('SupportRoomScreen', { ticketId: 'T-77', ticketTitle: 'Refund', status: 'open' });
+    const placeholder = screen.getByTestId('SupportRoomScreen.placeholder');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('SupportRoomScreen');
+    expect(screen.queryByText(/T-77|Refund|open/)).toBeNull();
+    expect(placeholder).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('header.back'));
+    expect(ref.getCurrentRoute()?.name).not.toBe('SupportRoomScreen');
+  });
 });

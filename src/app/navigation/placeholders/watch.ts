@@ -1,12 +1,6 @@
 // Watch, Play and match-centre screens, until their subsystems land.
 import { placeholderScreen } from './PlaceholderScreen';
 
-export const WatchScreen = placeholderScreen('WatchScreen', [
-  'showCommunityPreview',
-  'communityId',
-  'communityCode',
-  'isChannel',
-]);
 export const PlayScreen = placeholderScreen('PlayScreen');
 export const MakePredictionScreen = placeholderScreen('MakePredictionScreen', ['predictionId', 'matchId']);
 export const PredictionResultScreen = placeholderScreen('PredictionResultScreen', [
@@ -30,17 +24,9 @@ export const HighlightsScreen = placeholderScreen('HighlightsScreen', [
   'initialIndex',
   'onUpdateHighlight',
 ]);
-export const NewsDetailsScreen = placeholderScreen('NewsDetailsScreen', ['item']);
-export const ArticlesDetailsScreen = placeholderScreen('ArticlesDetailsScreen', ['item']);
 export const HighlightDetailsScreen = placeholderScreen('HighlightDetailsScreen', [
   'item',
   'channelOwnerName',
 ]);
 
-export const MatchListScreen = placeholderScreen('MatchListScreen', [
-  'tmclId',
-  'competitionName',
-  'countryName',
-]);
-export const MatchDetailsScreen = placeholderScreen('MatchDetailsScreen', ['matchId', 'tmclId']);
 export const GlobalChatScreen = placeholderScreen('GlobalChatScreen', ['matchId']);
