@@ -36,6 +36,7 @@ import { JoinPreviewPlaceholder } from './JoinPreviewPlaceholder';
 import type { PagedItem } from './paging';
 import type { PagedList } from './usePagedList';
 import { useWatchFeed } from './useWatchFeed';
+import { watchTexts } from './texts';
 
 interface PagedViewProps<T extends PagedItem> {
   list: PagedList<T>;
@@ -203,7 +204,7 @@ export function WatchScreen() {
         list={list}
         columns={2}
         emptyText={
-          activeCategory === CATEGORIES.MOMENTS ? strings.noMomentsFound : strings.noSavedMomentsFound
+          activeCategory === CATEGORIES.MOMENTS ? watchTexts.noMomentsFound : watchTexts.noSavedMomentsFound
         }
         refreshControl={refreshControl(id)}
         bottomSpace={bottomSpace}
@@ -217,7 +218,7 @@ export function WatchScreen() {
     view = (
       <PagedView
         list={highlights}
-        emptyText={strings.noHighlightsFound}
+        emptyText={watchTexts.noHighlightsFound}
         gap={16}
         refreshControl={refreshControl('watch.highlights')}
         bottomSpace={bottomSpace}

@@ -6,13 +6,13 @@ import type { AppThunk } from '../session/types';
 import { TokenStorage } from '../session/TokenStorage';
 import { setIsBiometricEnabledState } from '../store/authSlice';
 import { setIsAppUnlocked } from '../store/uiSlice';
-import { strings } from '../strings';
+import { lockTexts } from './texts';
 import { BiometricService, type BiometricAuthResult, type LockUserId } from './BiometricService';
 
 /** Confirms with the prompt, then switches the lock on; the prompt's result either way. */
 export function switchAppLockOn(userId: LockUserId): AppThunk<Promise<BiometricAuthResult>> {
   return async dispatch => {
-    const result = await BiometricService.authenticate(strings.enableAppLockPrompt);
+    const result = await BiometricService.authenticate(lockTexts.enableAppLockPrompt);
     if (!result.success) return result;
     await BiometricService.setBiometricEnabled(true, userId);
     await BiometricService.setHasAskedBiometric(true, userId);

@@ -5,7 +5,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NAVIGATION_OPTIONS } from './navigationOptions';
 import { CustomBottomTab } from '../../ui/tabbar/CustomBottomTab';
-import { strings } from '../strings';
+import { tabTexts } from '../../ui/tabbar/texts';
 import { SCREEN_NAMES } from './screenNames';
 import {
   CompetitionDetailsScreen,
@@ -75,11 +75,11 @@ function EngageTab() {
 
 // The same labels the tab bar draws.
 export const TAB_LABELS = Object.freeze({
-  [SCREEN_NAMES.WATCH_STACK]: strings.watch,
-  [SCREEN_NAMES.PLAY_STACK]: strings.tabPlay,
-  [SCREEN_NAMES.SHARE_STACK]: strings.share,
-  [SCREEN_NAMES.SCORE_STACK]: strings.score,
-  [SCREEN_NAMES.ENGAGE_STACK]: strings.tabEngage,
+  [SCREEN_NAMES.WATCH_STACK]: tabTexts.tabWatch,
+  [SCREEN_NAMES.PLAY_STACK]: tabTexts.tabPlay,
+  [SCREEN_NAMES.SHARE_STACK]: tabTexts.tabShare,
+  [SCREEN_NAMES.SCORE_STACK]: tabTexts.tabScore,
+  [SCREEN_NAMES.ENGAGE_STACK]: tabTexts.tabEngage,
 });
 
 const renderTabBar = (props: BottomTabBarProps) => <CustomBottomTab {...props} />;

@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { scale } from 'react-native-size-matters';
 import type { MatchLiveScore } from '../../app/store/matchesSlice';
-import { strings } from '../../app/strings';
+import { matchTexts } from '../texts';
 import type { Contestant, MatchDetail } from '../../api/records/sports';
 import { icons } from '../../ui/images';
 import { colors, fonts } from '../../ui/theme';
@@ -46,7 +46,7 @@ function panelPlaceholder(
       >
         <Text style={styles.title}>{title}</Text>
         {line ? <Text style={styles.line}>{line}</Text> : null}
-        <Text style={styles.note}>{strings.matchPanelComing}</Text>
+        <Text style={styles.note}>{matchTexts.matchPanelComing}</Text>
       </ScrollView>
     );
   }
@@ -57,7 +57,7 @@ function panelPlaceholder(
 const count = (list: unknown) => (Array.isArray(list) ? list.length : 0);
 const live = (p: PanelProps) => (p.stats as MatchDetail | undefined)?.liveData;
 
-export const SummaryTabPlaceholder = panelPlaceholder('SummaryTab', strings.matchTabOverview, p =>
+export const SummaryTabPlaceholder = panelPlaceholder('SummaryTab', matchTexts.matchTabOverview, p =>
   p.matchStatus
     ? `${p.matchStatus} · ${count(live(p)?.goal)} goals · ${count(p.teamALastMatches)}+${count(
         p.teamBLastMatches,
@@ -66,17 +66,17 @@ export const SummaryTabPlaceholder = panelPlaceholder('SummaryTab', strings.matc
 );
 export const CommentaryTabPlaceholder = panelPlaceholder(
   'CommentaryTab',
-  strings.matchTabTimeline,
+  matchTexts.matchTabTimeline,
   p => `${count(p.commentary)} entries`,
 );
 export const LineupsTabPlaceholder = panelPlaceholder(
   'LineupsTab',
-  strings.matchTabLineups,
+  matchTexts.matchTabLineups,
   p => `${count(live(p)?.lineUp)} line-ups`,
 );
 export const StatsTabPlaceholder = panelPlaceholder(
   'StatsTab',
-  strings.matchTabStats,
+  matchTexts.matchTabStats,
   p => `${p.matchStatus ?? ''}${p.period ? ` · ${String(p.period)}` : ''}`,
 );
 
@@ -127,7 +127,7 @@ export function LiveMatchViewPlaceholder({
           {teamLabel(getContestant('away')).toUpperCase()}
         </Text>
       </View>
-      <Text style={styles.note}>{strings.liveMatchComing}</Text>
+      <Text style={styles.note}>{matchTexts.liveMatchComing}</Text>
     </View>
   );
 }

@@ -84,7 +84,11 @@ describe('SuccessModal', () => {
     const handlers: BackListener[] = [];
     const addBack = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
-      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+      return {
+        remove: () => {
+          handlers.splice(handlers.indexOf(handler), 1);
+        },
+      };
     });
     try {
       const p = props();

@@ -5,6 +5,7 @@ import { strings } from '../../app/strings';
 import { ConfirmationModal } from '../components';
 import { icons } from '../images';
 import { useGuestSignIn } from './GuestSignIn';
+import { guestTexts } from './texts';
 
 export interface LoginRequiredDialogProps {
   isVisible: boolean;
@@ -27,8 +28,8 @@ export function LoginRequiredDialog({
       isVisible={isVisible}
       onClose={onClose}
       onConfirm={handleLogin}
-      title={strings.loginRequired}
-      message={strings.loginRequiredMessage}
+      title={guestTexts.loginRequired}
+      message={guestTexts.loginRequiredMessage}
       confirmText={strings.login}
       cancelText={strings.cancel}
       icon={icons.logoSquareTrevolo}

@@ -1,0 +1,20 @@
+// The sign-in and onboarding screens' own texts.
+export const authTexts = Object.freeze({
+  userDataMissing: 'User data is missing',
+  loginSubtitle: 'Sign in to continue watching live matches and join the fan experience.',
+  enterEmailAddress: 'Enter your email address',
+  enterPassword: 'Enter password',
+  logIn: 'Log In',
+  continueWithGoogle: 'Continue with Google',
+  signIn: 'Sign In',
+  getStarted: 'Get Started',
+  loginFailed: 'Login failed',
+  skip: 'Skip',
+  welcomeTitle: 'Every Moment of the Game',
+  continueWithEmail: 'Continue with E-mail',
+  termsPrefix: 'By continuing, you acknowledge that you understand and accept our',
+  andWord: 'and',
+  privacyPolicyLink: 'Privacy Policy.',
+  googleSignInFailed: 'Google Sign-In failed',
+  guestLoginFailed: 'Guest login failed',
+});
