@@ -86,6 +86,10 @@ describe('layers', () => {
     expect(reachableFrom(api).has(api)).toBe(false);
   });
 
+  test('the platform facilities stand on libraries alone', () => {
+    expect(importsMatching('platform/', /^(?!platform\/)/)).toEqual([]);
+  });
+
   test('the design system does not reach into the session', () => {
     expect(importsMatching('ui/', /^app\/session\//)).toEqual([]);
   });
