@@ -2,7 +2,7 @@
 // the window, focused fields keep their own shape, the raised Watch button
 // leaves the first card readable, and every placeholder screen has a way back.
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, type AppSession } from './harness/browser';
+import { openApp, screenshot, visible, type AppSession } from './harness/browser';
 import { seedSignedInSession, signInThroughDevserver } from './harness/signedIn';
 
 let app: AppSession | null = null;
@@ -11,9 +11,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const visible = (page: Page, testId: string, timeout = 15000) =>
-  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 async function openLogin(page: Page) {
   await visible(page, 'onboarding1.screen', 20000);
