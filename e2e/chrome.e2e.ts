@@ -160,7 +160,7 @@ test('the tab bar raises the active tab over its notch, and the Share dot appear
   await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-watch', 40);
 
   await page.getByTestId('tabBar.ScoreStack').click();
-  await visible(page, 'ScoreScreen.placeholder');
+  await visible(page, 'score.screen');
   await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-score', 40);
 
   // Riley posts in a channel Robin follows; the devserver pushes Robin's counts.

@@ -83,6 +83,30 @@ async function openFromFeed(page: Page, matchId: string) {
   await card.click();
 }
 
+/** Every marker lies inside the pitch's box, and no two names' boxes overlap. */
+async function expectInsidePitch(page: Page) {
+  const boxes = await page.evaluate(() => {
+    const pitch = document.querySelector('[data-testid="PitchView"]')!.getBoundingClientRect();
+    const markers = [...document.querySelectorAll('[data-testid^="PitchMarker."]')].map(m => m.getBoundingClientRect());
+    const names = [...document.querySelectorAll('[data-testid="PitchPlayer.name"]')].map(n =>
+      n.getBoundingClientRect(),
+    );
+    const inside = markers.every(
+      m => m.left >= pitch.left - 1 && m.right <= pitch.right + 1 && m.top >= pitch.top - 1 && m.bottom <= pitch.bottom + 1,
+    );
+    let overlaps = 0;
+    for (let i = 0; i < names.length; i++) {
+      for (let j = i + 1; j < names.length; j++) {
+        const a = names[i];
+        const b = names[j];
+        if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) overlaps++;
+      }
+    }
+    return { inside, overlaps, count: markers.length };
+  });
+  expect(boxes).toEqual({ inside: true, overlaps: 0, count: 22 });
+}
+
 const score = async (page: Page, prefix: string) =>
   `${await page.getByTestId(`${prefix}.homeScore`).innerText()}-${await page.getByTestId(`${prefix}.awayScore`).innerText()}`;
 
@@ -128,11 +152,26 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   await openFromFeed(page, played!.id);
   await visible(page, 'matchDetails.played');
   await visible(page, 'matchDetails.tabs');
-  await visible(page, 'SummaryTab.placeholder');
+  await visible(page, 'SummaryTab');
+  await visible(page, 'SummaryTab.performers');
   expect(await score(page, 'matchDetails.header')).toMatch(/^\d+-\d+$/);
   await screenshot(page, 'match-played');
+  // The four tabs of a played match, each with its content.
+  await page.getByTestId('matchDetails.tab.Commentary').click();
+  await visible(page, 'CommentaryTab');
+  expect(await page.getByTestId('CommentaryTab.row').count()).toBeGreaterThan(0);
+  await screenshot(page, 'match-tab-timeline');
+  await page.getByTestId('matchDetails.tab.Lineups').click();
+  await visible(page, 'PitchView');
+  expect(await page.locator('[data-testid^="PitchMarker."]').count()).toBe(22);
+  await expectInsidePitch(page);
+  await screenshot(page, 'match-tab-lineups');
   await page.getByTestId('matchDetails.tab.Stats').click();
-  await visible(page, 'StatsTab.placeholder');
+  await visible(page, 'StatsTab');
+  await visible(page, 'StatsTab.filter.secondHalf');
+  await screenshot(page, 'match-tab-stats');
+  await page.getByTestId('matchDetails.tab.Summary').click();
+  await visible(page, 'SummaryTab');
   await page.getByTestId('matchDetails.header.back').click();
 
   // Upcoming: the fixture layout, no tab bar, the news and article rails.
@@ -143,6 +182,40 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   expect(await page.getByTestId('matchDetails.tabs').count()).toBe(0);
   expect(await score(page, 'matchDetails.header')).toBe('0-0');
   await screenshot(page, 'match-fixture');
+
+  expect(app.errors.filter(e => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('a live match lists its creators’ streams; a stream card opens the creator’s stream viewer', async () => {
+  const token = await rivalToken();
+  const feed = await call<FeedMatch[]>('/api/v1/opta-match/for-you-match', { date: new Date().toISOString() }, token);
+  const simulated = await call<Simulated[]>('/__simulator');
+  const live = new Set(simulated.filter(m => m.status === 'Playing').map(m => m.matchId));
+  // The devserver's creators stream matches of the sports world; take a live one of the feed with a stream.
+  const listed = await call<{ data: Array<{ id: string }> }>('/api/v1/channels/live-stream-matches?page=1&limit=20', undefined, token);
+  let matchId: string | undefined;
+  let streamId: number | undefined;
+  for (const m of listed.data.filter(x => live.has(x.id) && feed.some(f => f.id === x.id))) {
+    const streams = await call<Array<{ id: number }>>(`/api/v1/channels/live-stream/match/${encodeURIComponent(m.id)}`, undefined, token);
+    if (streams.length) {
+      matchId = m.id;
+      streamId = streams[0].id;
+      break;
+    }
+  }
+  expect(matchId).toBeDefined();
+
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+  await openFromFeed(page, matchId!);
+  await visible(page, 'LiveMatchView.placeholder');
+  await visible(page, `LiveMatchView.stream.${streamId}`);
+  await screenshot(page, 'match-live-streams');
+  await page.getByTestId(`LiveMatchView.stream.${streamId}`).click();
+  await visible(page, 'JoinStreaming.placeholder');
+  expect(await page.getByTestId('JoinStreaming.param.channelId').innerText()).toContain('11');
+  await screenshot(page, 'match-stream-viewer');
 
   expect(app.errors.filter(e => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
 });

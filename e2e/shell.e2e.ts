@@ -42,7 +42,7 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   for (const [label, screen] of [
     ['Play', 'PlayScreen.placeholder'],
     ['Share', 'ShareScreen.placeholder'],
-    ['Score', 'ScoreScreen.placeholder'],
+    ['Score', 'score.screen'],
     ['Engage', 'EngageScreen.placeholder'],
     ['Watch', 'watch.screen'],
   ]) {

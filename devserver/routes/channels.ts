@@ -4,7 +4,7 @@
 import QRCode from 'qrcode';
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { isChannelAdmin, channelRecord, followsChannel, personRow, type View } from './social/present';
+import { canSeePosts, isChannelAdmin, channelRecord, followsChannel, personRow, type View } from './social/present';
 import {
   bodyOf,
   flag,
@@ -207,6 +207,7 @@ export const channels: DevPlugin = (app, ctx) => {
   app.get(`${P}/:id/members`, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
+    if (!canSeePosts(channel, view.userId)) throw forbidden('Only followers can see who follows this channel');
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
     const rows = channel.follower_ids

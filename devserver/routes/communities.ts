@@ -167,6 +167,7 @@ export const communities: DevPlugin = (app, ctx) => {
   app.get(`${P}/:id/members`, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).id);
+    if (community.type === 'private' && !isCommunityAdmin(community, view.userId)) requireMember(view, community);
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
     const rows = [...community.members.entries()]

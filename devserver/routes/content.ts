@@ -3,19 +3,49 @@ import crypto from 'node:crypto';
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { notFound, queryOf, textOf } from './social/request';
+import { socialState } from './social/state';
 import { socialViews } from './social/view';
+import { escapeHtml } from './docViewer';
 
 const SCOUT_TOKEN_SECONDS = 3600;
 
+export const PAGES_PATH = '/pages';
+
+interface WebPage {
+  title: string;
+  html: string;
+}
+
+// A page the devserver serves at its own address: fixed markup, no scripts.
+function pageDocument(page: WebPage): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)}</title></head><body style="font-family:sans-serif;padding:16px">${page.html}</body></html>`;
+}
+
 export const content: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
+  const state = socialState(ctx);
 
+  // Content pages are public: the terms and privacy pages are read before sign-in.
+  // A page given as a path of this server answers with its full address.
   app.get(`${API_PREFIX}/app-content/get`, async request => {
-    const view = viewOf(request, { allowGuest: true });
     const type = textOf(queryOf(request).content_type, 'Content type', 100);
-    const html = Object.prototype.hasOwnProperty.call(view.state.webContent, type) ? view.state.webContent[type] : undefined;
-    if (html === undefined) return notFound('Content not found');
-    return ok({ content: html });
+    const pages = state().webContent;
+    const value = Object.prototype.hasOwnProperty.call(pages, type) ? pages[type] : undefined;
+    if (value === undefined) return notFound('Content not found');
+    return ok({ content: value.startsWith(`${PAGES_PATH}/`) ? `${ctx.url()}${value}` : value });
+  });
+
+  app.get(`${PAGES_PATH}/:name`, async (request, reply) => {
+    const name = (request.params as { name: string }).name;
+    const pages = ctx.fixtures<Record<string, WebPage>>('social/pages');
+    const page = Object.prototype.hasOwnProperty.call(pages, name) ? pages[name] : undefined;
+    if (!page) return reply.code(404).send({ message: 'Page not found' });
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(pageDocument(page));
   });
 
   app.get(`${API_PREFIX}/play-settings`, async request => ok({ ...viewOf(request, { allowGuest: true }).state.playSettings }));

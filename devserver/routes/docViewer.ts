@@ -5,7 +5,7 @@ import type { DevPlugin } from '../server';
 
 export const DOC_VIEWER_PATH = '/docs/viewer';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }[c] as string),

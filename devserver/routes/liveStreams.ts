@@ -14,8 +14,8 @@ import {
   idOf,
   invalid,
   matches,
+  matchIdOf,
   notFound,
-  optionalId,
   optionalText,
   pageOf,
   paging,
@@ -44,7 +44,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     const b = bodyOf(request);
     const channel = findChannel(view, b.channel_id);
     requireChannelAdmin(view, channel);
-    const matchId = optionalId(b.match_id);
+    const matchId = b.match_id === undefined || b.match_id === null || b.match_id === '' ? null : matchIdOf(b.match_id);
     if (matchId !== null && !view.state.liveStreamMatches.some(m => m.id === matchId)) return notFound('Match not found');
     const stream: LiveStreamRow = {
       id: view.state.nextId(),
@@ -134,7 +134,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/live-stream/match/:matchId`, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const matchId = idOf(paramsOf(request).matchId, 'Match id');
+    const matchId = matchIdOf(paramsOf(request).matchId);
     const rows = view.state.liveStreams
       .filter(s => s.match_id === matchId && s.status === 'live')
       .map(s => {

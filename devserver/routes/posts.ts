@@ -22,7 +22,7 @@ import {
   queryOf,
   textOf,
 } from './social/request';
-import type { CommentRow, MediaRow, PostRow, PostType } from './social/state';
+import type { ChannelRow, CommentRow, MediaRow, PostRow, PostType } from './social/state';
 import { socialViews } from './social/view';
 
 const P = `${API_PREFIX}/channels`;
@@ -54,6 +54,18 @@ function postInChannel(view: View, channelId: unknown, postId: unknown): PostRow
   const post = findPost(view, postId);
   if (post.channel_id !== channel.id) throw notFound('Post not found');
   return post;
+}
+
+/** A post going live: one more unread in each follower's tab, and their tab counts pushed. */
+function announce(view: View, channel: ChannelRow, post: PostRow): void {
+  const kind = post.post_type === 'moment' ? 'moment' : post.post_type === 'highlight' ? 'highlight' : 'post';
+  for (const follower of channel.follower_ids) {
+    const key = `${follower}:${channel.id}`;
+    const counts = view.state.unread.get(key) ?? { post: 0, moment: 0, highlight: 0 };
+    counts[kind] += 1;
+    view.state.unread.set(key, counts);
+  }
+  pushTabCounts(view.ctx, view.state, channel.follower_ids);
 }
 
 function mediaList(value: unknown): MediaRow[] {
@@ -179,16 +191,7 @@ export const posts: DevPlugin = (app, ctx) => {
       post.inner = { id: view.state.nextId(), title: post.title, video_url: post.video_url, thumbnail_url: post.thumbnail_url, duration: post.duration };
     }
     view.state.posts.push(post);
-    if (post.status === 'active') {
-      const kind = type === 'moment' ? 'moment' : type === 'highlight' ? 'highlight' : 'post';
-      for (const follower of channel.follower_ids) {
-        const key = `${follower}:${channel.id}`;
-        const counts = view.state.unread.get(key) ?? { post: 0, moment: 0, highlight: 0 };
-        counts[kind] += 1;
-        view.state.unread.set(key, counts);
-      }
-      pushTabCounts(ctx, view.state, channel.follower_ids);
-    }
+    if (post.status === 'active') announce(view, channel, post);
     return ok(postRecord(view, post), when ? 'Post scheduled successfully' : 'Post created successfully', 201);
   });
 
@@ -240,6 +243,7 @@ export const posts: DevPlugin = (app, ctx) => {
     post.status = 'active';
     post.created_at = new Date().toISOString();
     post.updated_at = post.created_at;
+    announce(view, channelOf(view, post), post);
     return ok(postRecord(view, post), 'Post published successfully');
   });
 

@@ -6,6 +6,7 @@ import { API_PREFIX, fail, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
 import { predictionsRoutes } from './predictions';
+import { careerSpells, spellStart, transferHistory } from './sportsCareers';
 import {
   calendarOf,
   commentary,
@@ -182,25 +183,7 @@ function requirePlayer(state: SportsState, id: string) {
 }
 
 function playerDetail(rc: RecordContext, id: string) {
-  const { world } = rc;
-  const p = world.players.get(id)!;
-  const club = world.clubs.get(p.clubId)!;
-  const calendar = world.calendars.find(c => c.active && world.competitions.find(x => x.id === c.competitionId)?.clubs.includes(club.id));
-  const membership = [
-    {
-      contestantId: club.id,
-      contestantType: 'club',
-      contestantName: club.name,
-      active: 'yes',
-      startDate: p.joined,
-      role: 'player',
-      type: 'permanent',
-      stat: calendar ? [{ tournamentCalendarId: calendar.id, tournamentCalendarName: calendar.name, competitionId: calendar.competitionId, shirtNumber: p.shirtNumber }] : [],
-    },
-    ...(p.previousClubId
-      ? [{ contestantId: p.previousClubId, contestantType: 'club', contestantName: world.clubs.get(p.previousClubId)!.name, active: 'no', startDate: `${Number(p.joined.slice(0, 4)) - 3}-07-01`, endDate: p.joined, role: 'player', type: 'permanent' }]
-      : []),
-  ];
+  const p = rc.world.players.get(id)!;
   return {
     person: {
       id: p.id,
@@ -219,7 +202,7 @@ function playerDetail(rc: RecordContext, id: string) {
       weight: p.weight,
       foot: p.foot,
       marketValue: { value: p.marketValue, currency: 'EUR' },
-      membership,
+      membership: careerSpells(rc, p),
     },
     contract: playerContract(rc, id),
     transfers: playerTransfers(rc, id),
@@ -229,39 +212,24 @@ function playerDetail(rc: RecordContext, id: string) {
 function playerContract(rc: RecordContext, id: string) {
   const p = rc.world.players.get(id)!;
   const club = rc.world.clubs.get(p.clubId)!;
-  const startYear = Number(p.joined.slice(0, 4));
+  const since = spellStart(rc, p);
+  const startYear = Number(since.slice(0, 4));
   return [
     {
       contestantId: club.id,
       contestantName: club.name,
       contestantShortName: club.shortName,
       contract: [
-        { startDate: p.joined, endDate: `${startYear + 2}-06-30`, type: 'first team' },
-        { startDate: `${startYear + 2}-07-01`, endDate: `${startYear + 4 + (p.entityId % 2)}-06-30`, type: 'extension' },
+        { startDate: since, endDate: `${startYear + 2}-06-30`, type: 'first team' },
+        // The extension runs past the current season.
+        { startDate: `${startYear + 2}-07-01`, endDate: `${Math.max(startYear + 4, rc.now.getUTCFullYear() + 1) + (p.entityId % 3)}-06-30`, type: 'extension' },
       ],
     },
   ];
 }
 
 function playerTransfers(rc: RecordContext, id: string) {
-  const p = rc.world.players.get(id)!;
-  const club = rc.world.clubs.get(p.clubId)!;
-  const from = p.previousClubId ? rc.world.clubs.get(p.previousClubId) : undefined;
-  return [
-    {
-      playerId: p.id,
-      playerName: p.matchName,
-      active: 'yes',
-      membershipType: 'club',
-      fromContestantId: from?.id ?? '',
-      fromContestantName: from?.name ?? 'Academy',
-      toContestantId: club.id,
-      toContestantName: club.name,
-      transferDate: p.joined,
-      type: from ? 'Transfer' : 'Youth promotion',
-      ...(from ? { value: String(Math.round(p.marketValue * 0.6)), currency: 'EUR' } : {}),
-    },
-  ];
+  return transferHistory(rc, rc.world.players.get(id)!);
 }
 
 function squadOf(rc: RecordContext, clubId: string, calendarId: string) {
@@ -376,10 +344,20 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     guarded(request => {
       const clubId = text(query(request).contestantId, 'contestantId');
       if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
+      // The club's players who came from another club, each with their moves.
       const rows = [...state().world.players.values()]
-        .filter(p => p.clubId === clubId)
-        .flatMap(p => playerTransfers(rc(), p.id))
-        .filter(t => t.fromContestantId !== '');
+        .filter(p => p.clubId === clubId && p.previousClubId)
+        .map(p => ({
+          id: p.id,
+          matchName: p.matchName,
+          shortFirstName: p.shortFirstName,
+          shortLastName: p.shortLastName,
+          firstName: p.firstName,
+          lastName: p.lastName,
+          nationality: p.nationality,
+          nationalityId: p.nationalityId,
+          membership: playerTransfers(rc(), p.id),
+        }));
       return ok({ data: rows });
     }),
   );

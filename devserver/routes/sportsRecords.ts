@@ -13,6 +13,7 @@ import {
   type SimMatch,
   type SportsWorld,
 } from './sportsWorld';
+import { playerRating } from '../simulator/ratings';
 
 export interface RecordContext {
   world: SportsWorld;
@@ -219,6 +220,7 @@ function lineupBlock(ctx: RecordContext, f: MatchFacts, side: 'home' | 'away') {
     const p = person(id);
     const goals = f.state.goals.filter(g => g.scorerId === id).length;
     const assists = f.state.goals.filter(g => g.assistId === id).length;
+    const rating = playerRating(f.match, f.state, id, starter);
     return {
       playerId: p.id,
       firstName: p.firstName,
@@ -238,6 +240,7 @@ function lineupBlock(ctx: RecordContext, f: MatchFacts, side: 'home' | 'away') {
         ...(goals ? [{ type: 'goals', value: String(goals) }] : []),
         ...(assists ? [{ type: 'goalAssist', value: String(assists) }] : []),
         { type: 'formationPlace', value: starter ? String(place) : '0' },
+        ...(rating !== null ? [{ type: 'rating', value: rating.toFixed(1) }] : []),
       ],
     };
   };
@@ -416,7 +419,8 @@ const points = (t: Tally) => 3 * t.won + t.drawn;
 export function standings(ctx: RecordContext, calendarId: string) {
   const calendar = calendarOf(ctx, calendarId);
   const competition = calendar && competitionOf(ctx, calendar.competitionId);
-  if (!calendar || !competition || competition.format !== 'league') return null;
+  // A cup has no table; leagues and the showcase do.
+  if (!calendar || !competition || competition.format === 'cup') return null;
   const played = ctx.world.matches
     .filter(m => m.calendarId === calendarId)
     .map(m => ({ m, s: stateAt(m, ctx.now) }))

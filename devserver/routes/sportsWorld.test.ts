@@ -87,6 +87,25 @@ describe('standings', () => {
     expect(total.ranking[5].qualification).toBeUndefined();
   });
 
+  it('of the creators’ stream matches are real matches of the world', () => {
+    const { live_stream_matches } = loadFixture<{ live_stream_matches: Array<{ id: string; description: string }> }>('social/channels');
+    const name = (id: string) => w.clubs.get(id)!.name;
+    expect(live_stream_matches.map(m => m.description)).toEqual(
+      live_stream_matches.map(m => {
+        const match = w.matches.find(x => x.id === m.id);
+        return match && `${name(match.homeId)} vs ${name(match.awayId)}`;
+      }),
+    );
+  });
+
+  it('exist for the showcase, whose match is under way', () => {
+    const showcase = standings(rc, 'tmcl-showcase-cur')!;
+    expect(showcase.stage[0].division[0].ranking.map(r => [r.contestantId, r.matchesPlayed])).toEqual([
+      ['ctn-legends', 0],
+      ['ctn-supporters', 0],
+    ]);
+  });
+
   it('do not exist for a cup or an unknown calendar', () => {
     expect(standings(rc, 'tmcl-ccup-cur')).toBeNull();
     expect(standings(rc, 'nope')).toBeNull();
@@ -133,5 +152,52 @@ describe('match records', () => {
     expect([...minutes].sort((a, b) => b - a)).toEqual(minutes);
     expect(entries.filter(e => e.type === 'goal')).toHaveLength(stateAt(live, NOW).goals.length);
     expect(commentary(rc, w.matches.find(m => phaseAt(m, NOW).status === 'Fixture')!)).toEqual([]);
+  });
+});
+
+describe('line-ups and ratings', () => {
+  const { FORMATION_LAYOUTS } = jest.requireActual('../../src/match/tabs/pitch');
+
+  it('uses every formation the match screen draws, keeper at place 1 and forwards on the last line', () => {
+    const used = new Set(w.matches.flatMap(m => [m.lineups.home.formation, m.lineups.away.formation]));
+    expect([...used].sort()).toEqual(Object.keys(FORMATION_LAYOUTS).sort());
+    for (const m of w.matches) {
+      for (const lineup of [m.lineups.home, m.lineups.away]) {
+        expect(new Set(lineup.starters).size).toBe(11);
+        expect(w.players.get(lineup.starters[0])!.position).toBe('Goalkeeper');
+        const lines = FORMATION_LAYOUTS[lineup.formation] as number[][];
+        const front = lines[lines.length - 1].map(place => w.players.get(lineup.starters[place - 1])!.position);
+        expect(front).not.toContain('Goalkeeper');
+      }
+    }
+  });
+
+  it('rates everyone who has played, the same in the REST record and the statistics feed', () => {
+    const { statisticsFeed, clubNumbers } = jest.requireActual('../simulator/feeds');
+    const played = w.matches.find(m => phaseAt(m, NOW).status === 'Played' && m.goals.length > 0)!;
+    const detail = matchDetail(rc, played) as any;
+    const rest = new Map<string, string>();
+    for (const l of detail.liveData.lineUp) {
+      for (const p of l.player) {
+        const r = p.stat.find((s: any) => s.type === 'rating');
+        if (r) rest.set(p.playerId, r.value);
+        if (p.substitute === '0') expect(r).toBeDefined();
+      }
+    }
+    const feed = statisticsFeed(rc, clubNumbers(w), played);
+    const doc = feed.data.SoccerFeed.SoccerDocument;
+    const byRef = new Map([...w.players.values()].map(p => [`p${p.entityId}`, p.id]));
+    let compared = 0;
+    for (const team of doc.MatchData.TeamData) {
+      for (const mp of team.PlayerLineUp.MatchPlayer) {
+        const stat = ([] as any[]).concat(mp.Stat).find(s => s.Type === 'rating');
+        const id = byRef.get(mp.PlayerRef)!;
+        expect(stat?._).toBe(rest.get(id) === undefined ? undefined : String(Number(rest.get(id))));
+        if (stat) compared++;
+      }
+    }
+    expect(compared).toBeGreaterThanOrEqual(22);
+    const scorer = played.goals[0].scorerId;
+    expect(Number(rest.get(scorer))).toBeGreaterThanOrEqual(5.5);
   });
 });

@@ -4,6 +4,8 @@
 // derived from the fixtures with a seeded generator: a reset rebuilds the same
 // results, only the dates move with the clock.
 
+import { FORMATION_LAYOUTS } from '../../src/match/tabs/pitch';
+
 export interface ClubFixture {
   id: string;
   name: string;
@@ -320,6 +322,17 @@ function buildClubs(
       if (player) player.previousClubId = from;
     });
   }
+  // Every fourth player (after the first) signed from a club of the other league.
+  const leagues = competitions.filter(x => x.format === 'league');
+  for (const c of leagues) {
+    const others = leagues.filter(x => x !== c).flatMap(x => x.clubs);
+    if (others.length === 0) continue;
+    for (const clubId of c.clubs) {
+      clubs.get(clubId)?.players.forEach((player, i) => {
+        if (i % 4 === 1 && !player.previousClubId) player.previousClubId = others[(hash(player.id) % others.length)];
+      });
+    }
+  }
   return clubs;
 }
 
@@ -346,15 +359,43 @@ export function roundRobin(ids: string[]): Array<Array<[string, string]>> {
   return [...first, ...first.map(pairs => pairs.map(([a, b]) => [b, a] as [string, string]))];
 }
 
-function lineupOf(club: Club): Lineup {
-  const by = (p: Position) => club.players.filter(x => x.position === p).map(x => x.id);
-  const gk = by('Goalkeeper');
-  const def = by('Defender');
-  const mid = by('Midfielder');
-  const fwd = by('Attacker');
-  const starters = [gk[0], ...def.slice(0, 4), ...mid.slice(0, 4), ...fwd.slice(0, 2)];
+// Every formation the match screen draws.
+const FORMATIONS = Object.keys(FORMATION_LAYOUTS);
+
+/**
+ * A club's eleven in its formation: the keeper at place 1, defenders on the
+ * first outfield line, forwards on the last, midfielders between (a group
+ * short of players lends from the next). `starters[i]` plays at place i + 1.
+ */
+function lineupOf(club: Club, formation: string): Lineup {
+  const layout = FORMATION_LAYOUTS[formation];
+  const pool = new Map<Position, string[]>(
+    (['Goalkeeper', 'Defender', 'Midfielder', 'Attacker'] as Position[]).map(p => [
+      p,
+      club.players.filter(x => x.position === p).map(x => x.id),
+    ]),
+  );
+  const take = (order: Position[]) => {
+    for (const p of order) {
+      const id = pool.get(p)!.shift();
+      if (id) return id;
+    }
+    throw new Error(`squad of ${club.id} is too small`);
+  };
+  const starters: string[] = new Array(11);
+  layout.forEach((line, i) => {
+    const order: Position[] =
+      i === 0
+        ? ['Goalkeeper']
+        : i === 1
+          ? ['Defender', 'Midfielder']
+          : i === layout.length - 1
+            ? ['Attacker', 'Midfielder', 'Defender']
+            : ['Midfielder', 'Attacker', 'Defender'];
+    for (const place of line) starters[place - 1] = take(order);
+  });
   const bench = club.players.map(p => p.id).filter(id => !starters.includes(id));
-  return { formation: '442', starters, bench };
+  return { formation, starters, bench };
 }
 
 const SCORER_WEIGHT: Record<Position, number> = { Goalkeeper: 0, Defender: 1, Midfielder: 2, Attacker: 4 };
@@ -535,6 +576,10 @@ export function buildSportsWorld(
   const matches: SimMatch[] = [];
   let entity = 2_500_000;
 
+  const clubOrder = [...clubs.keys()].sort();
+  // Clubs change shape from round to round, so a season shows every formation.
+  const formationOf = (clubId: string, round: number) =>
+    FORMATIONS[(clubOrder.indexOf(clubId) + round) % FORMATIONS.length];
   const make = (seed: MatchSeed, knockout: boolean): SimMatch => {
     const prefix = seed.calendar.id.replace(/^tmcl-/, '');
     const id = `mtc-${prefix}-r${String(seed.round).padStart(2, '0')}-${seed.homeId.replace(/^ctn-/, '')}`;
@@ -552,7 +597,10 @@ export function buildSportsWorld(
       awayId: seed.awayId,
       ...(seed.postponed ? { postponed: true } : {}),
       ...(seed.admin ? { admin: seed.admin } : {}),
-      lineups: { home: lineupOf(clubs.get(seed.homeId)!), away: lineupOf(clubs.get(seed.awayId)!) },
+      lineups: {
+        home: lineupOf(clubs.get(seed.homeId)!, formationOf(seed.homeId, seed.round)),
+        away: lineupOf(clubs.get(seed.awayId)!, formationOf(seed.awayId, seed.round)),
+      },
       goals: [],
       cards: [],
       subs: [],

@@ -1,13 +1,18 @@
 // Object storage: the backend's address calls (pre-signed upload and download
 // addresses, deletion) and the storage service those addresses point at, which
 // keeps the objects in a temporary folder of its own.
+//
+// Each key has an owner: the first signed-in user given an upload address for
+// it. Only the owner may overwrite or delete it; guests write nothing. Anyone
+// signed in (guests too) may read.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
-import { requireIdentity } from '../socket/identity';
+import { requireIdentity, type DevIdentity } from '../socket/identity';
 import { MAX_OBJECT_BYTES, ObjectStore, isValidKey } from '../storage/objectStore';
 import { signedQuery, verify, type SignedMethod } from '../storage/signing';
+import { servedInline, uploadType } from '../storage/objectTypes';
 import { solidPng } from '../storage/png';
 
 /** Where the storage service answers; the app's OBJECT_STORAGE_DOMAIN names this prefix. */
@@ -18,16 +23,24 @@ export interface StorageOptions {
   secret?: string;
   uploadTtlSeconds?: number;
   downloadTtlSeconds?: number;
-  /** Objects present after every reset, by key. */
-  seed?: (ctx: DevContext) => Array<{ key: string; bytes: Buffer; contentType: string }>;
+  /** Objects present after every reset, by key, with the id of the user who owns each. */
+  seed?: (ctx: DevContext) => SeedObject[];
+}
+
+export interface SeedObject {
+  key: string;
+  bytes: Buffer;
+  contentType: string;
+  /** The user id that owns the object; none: nobody may change it. */
+  owner?: string;
 }
 
 export interface SeedPicture {
   key: string;
   colour: string;
+  /** The user whose picture it is (the channel's owner, the community's creator, the account). */
+  owner: number;
 }
-
-const MIME = /^[a-z]+\/[a-z0-9.+-]+$/i;
 
 export function storageAddress(ctx: DevContext, key: string, query: string): string {
   return `${ctx.url()}${STORAGE_PATH}/${key.split('/').map(encodeURIComponent).join('/')}?${query}`;
@@ -38,6 +51,7 @@ function seededPictures(ctx: DevContext) {
     key: p.key,
     bytes: solidPng(64, 64, p.colour),
     contentType: 'image/png',
+    owner: String(p.owner),
   }));
 }
 
@@ -49,9 +63,14 @@ export function storage(options: StorageOptions = {}): DevPlugin {
 
   return (app: FastifyInstance, ctx: DevContext) => {
     const store = new ObjectStore();
+    const owners = new Map<string, string>();
     ctx.onReset(() => {
       store.clear();
-      for (const object of seed(ctx)) store.put(object.key, object.bytes, object.contentType);
+      owners.clear();
+      for (const object of seed(ctx)) {
+        store.put(object.key, object.bytes, object.contentType);
+        if (object.owner) owners.set(object.key, object.owner);
+      }
     });
     app.addHook('onClose', async () => store.destroy());
 
@@ -60,13 +79,25 @@ export function storage(options: StorageOptions = {}): DevPlugin {
       return value;
     };
 
+    // The caller who may change the key: a signed-in user, and its owner when it has one.
+    const requireWriter = (identity: DevIdentity, key: string): void => {
+      if (identity.userType === 'guest') throw fail('Guests cannot change files', 403);
+      const owner = owners.get(key);
+      // A stored object nobody owns (seeded without one) stays as it is.
+      if (owner === undefined ? store.has(key) : owner !== identity.userId) {
+        throw fail('This file belongs to another user', 403);
+      }
+    };
+
     app.post(`${API_PREFIX}/s3-bucket/generate-upload-url`, async request => {
-      requireIdentity(ctx, request);
+      const identity = requireIdentity(ctx, request);
       const body = (request.body ?? {}) as { file_path?: unknown; file_type?: unknown };
       const key = keyOf(body.file_path);
-      const contentType = typeof body.file_type === 'string' && MIME.test(body.file_type) ? body.file_type : null;
+      const contentType = uploadType(body.file_type);
       if (!contentType) return fail('Invalid file type', 400);
-      const query = signedQuery(secret, { method: 'PUT', key, contentType }, uploadTtl);
+      requireWriter(identity, key);
+      owners.set(key, identity.userId);
+      const query = signedQuery(secret, { method: 'PUT', key, contentType, owner: identity.userId }, uploadTtl);
       return ok({ uploadUrl: storageAddress(ctx, key, query), filePath: key }, 'Upload URL generated');
     });
 
@@ -78,9 +109,12 @@ export function storage(options: StorageOptions = {}): DevPlugin {
     });
 
     app.delete(`${API_PREFIX}/s3-bucket/delete-file`, async request => {
-      requireIdentity(ctx, request);
+      const identity = requireIdentity(ctx, request);
       const key = keyOf((request.query as { file_path?: unknown }).file_path);
-      if (!store.delete(key)) return fail('File not found', 404, 200);
+      if (!store.has(key)) return fail('File not found', 404, 200);
+      requireWriter(identity, key);
+      store.delete(key);
+      owners.delete(key);
       return ok(undefined, 'File deleted successfully');
     });
 
@@ -91,8 +125,8 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         done(null, body),
       );
 
-      const authorise = (method: SignedMethod, key: string, query: unknown, contentType?: string) => {
-        const outcome = verify(secret, { method, key, contentType }, (query ?? {}) as Record<string, unknown>);
+      const authorise = (method: SignedMethod, key: string, query: unknown, contentType?: string, owner?: string) => {
+        const outcome = verify(secret, { method, key, contentType, owner }, (query ?? {}) as Record<string, unknown>);
         if (outcome === 'expired') throw fail('Request has expired', 403);
         if (outcome !== 'ok') throw fail('Signature does not match', 403);
       };
@@ -100,8 +134,9 @@ export function storage(options: StorageOptions = {}): DevPlugin {
       scope.put(`${STORAGE_PATH}/*`, async (request, reply) => {
         const key = (request.params as { '*': string })['*'];
         if (!isValidKey(key)) return fail('Invalid object key', 400);
-        const contentType = String(request.headers['content-type'] ?? '').split(';')[0].trim();
-        authorise('PUT', key, request.query, contentType);
+        const contentType = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        // Signed for the key's owner at the time: an address of a key since deleted and taken over no longer works.
+        authorise('PUT', key, request.query, contentType, owners.get(key));
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         store.put(key, bytes, contentType || 'application/octet-stream');
         return reply.code(200).send();
@@ -113,7 +148,16 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         authorise('GET', key, request.query);
         const object = store.get(key);
         if (!object) return fail('The specified key does not exist', 404);
-        return reply.header('Content-Type', object.contentType).header('Cache-Control', 'private, max-age=300').send(object.bytes);
+        reply
+          .header('Content-Type', object.contentType)
+          .header('Cache-Control', 'private, max-age=300')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox");
+        if (!servedInline(object.contentType)) {
+          const name = key.split('/').pop() ?? 'file';
+          reply.header('Content-Disposition', `attachment; filename="${name}"`);
+        }
+        return reply.send(object.bytes);
       });
     });
   };

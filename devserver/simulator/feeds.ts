@@ -1,9 +1,9 @@
 // The provider feeds of one match at the instant of the call, as the realtime
 // socket relays them: the statistics document (in the form of the app's sample
-// document, whose team totals it scales to the minute played), the live score,
+// document, its team totals counted from the match's events), the live score,
 // the commentary and the competition's standings.
-import { sample_response } from '../../src/match/samples';
 import { commentary, standings, type RecordContext } from '../routes/sportsRecords';
+import { playerRating } from './ratings';
 import {
   stateAt,
   type Club,
@@ -12,6 +12,7 @@ import {
   type SimMatch,
   type SportsWorld,
 } from '../routes/sportsWorld';
+import { minutesPlayed, teamTotals } from './teamTotals';
 
 type Doc = Record<string, unknown>;
 
@@ -34,61 +35,6 @@ export function feedPeriod(phase: Phase): string {
     default:
       return phase.period.replace(/\s+/g, '');
   }
-}
-
-/** Minutes played, counting the first half's 45 during the break. */
-function minutesPlayed(phase: Phase): number {
-  if (phase.status === 'Played') return 90;
-  if (phase.status !== 'Playing') return 0;
-  return phase.period === 'Half Time' ? 45 : phase.minute - 1;
-}
-
-// Team totals of the sample, by side, as the template of every match's totals.
-const sampleTeams = (sample_response.data.SoccerFeed.SoccerDocument.MatchData.TeamData as Doc[]).map(
-  t => t.Stat as Doc[],
-);
-
-const GOAL_TOTALS = new Set([
-  'goals',
-  'first_half_goals',
-  'goals_ibox',
-  'forward_goals',
-  'midfielder_goals',
-  'goals_obox',
-]);
-
-function teamTotals(
-  side: 0 | 1,
-  played: number,
-  goals: { fh: number; sh: number },
-  formation: string,
-): Doc[] {
-  const share = played / 90;
-  const firstShare = Math.min(played, 45) / 45;
-  const out: Doc[] = [];
-  for (const s of sampleTeams[side]) {
-    const type = s.Type as string;
-    if (type === 'formation_used') continue;
-    if (GOAL_TOTALS.has(type)) {
-      const total = type === 'first_half_goals' ? goals.fh : goals.fh + goals.sh;
-      if (total > 0)
-        out.push(
-          type === 'first_half_goals'
-            ? { _: String(total), Type: type }
-            : { _: String(total), FH: String(goals.fh), SH: String(goals.sh), Type: type },
-        );
-      continue;
-    }
-    if (s.FH === undefined || type === 'possession_percentage') {
-      if (played > 0) out.push({ ...s });
-      continue;
-    }
-    const fh = Math.round(Number(s.FH) * firstShare);
-    const sh = Math.round(Number(s.SH) * Math.max(0, share * 2 - 1));
-    if (fh + sh > 0) out.push({ _: String(fh + sh), FH: String(fh), SH: String(sh), Type: type });
-  }
-  out.push({ _: formation, Type: 'formation_used' });
-  return out;
 }
 
 interface Context {
@@ -134,6 +80,7 @@ function teamData(c: Context, match: SimMatch, state: MatchState, side: 'home' |
       add('total_sub_off', off ? 1 : 0);
       add('total_sub_on', on ? 1 : 0);
       add('yellow_card', cards.filter(x => x.playerId === id).length);
+      add('rating', playerRating(match, state, id, starter) ?? 0);
     }
     stat.push({ _: String(place), Type: 'formation_place' });
     return {
@@ -162,9 +109,15 @@ function teamData(c: Context, match: SimMatch, state: MatchState, side: 'home' |
       ],
     },
     Stat: teamTotals(
-      side === 'home' ? 0 : 1,
-      played,
-      { fh: goals.filter(g => g.minute <= 45).length, sh: goals.filter(g => g.minute > 45).length },
+      world,
+      match,
+      state.phase,
+      {
+        clubId,
+        opponentId: side === 'home' ? match.awayId : match.homeId,
+        bookings: cards.map(x => x.minute),
+        substitutions: subs.map(x => x.minute),
+      },
       lineup.formation,
     ),
   };

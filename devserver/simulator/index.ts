@@ -111,11 +111,15 @@ export class MatchSimulator {
     this.timer = null;
   }
 
-  /** Moves every followed match by `realMs` of the fast clock. */
+  /**
+   * Moves every followed match on after `realMs` of real time: the world's clock
+   * already moved those `realMs` itself, so the kick-off moves back by the rest
+   * of `realMs × speed`.
+   */
   tick(realMs: number): void {
     for (const id of [...this.published.keys()]) {
       const match = this.world().matchesById.get(id);
-      if (match) this.move(match, realMs * this.speed);
+      if (match) this.move(match, realMs * (this.speed - 1));
     }
   }
 

@@ -59,9 +59,24 @@ describe('the match simulator', () => {
         .filter(m => m.simulated)
         .map(m => m.matchId),
     ).toEqual([first.matchId]);
-    const kickoff = world().matchesById.get(first.matchId)!.kickoff.getTime();
-    sim().tick(1000);
-    expect(world().matchesById.get(first.matchId)!.kickoff.getTime()).toBe(kickoff - 1000 * sim().speed);
+  });
+
+  test('its clock plays a match at its stated speed: a real second is `speed` seconds of play', async () => {
+    const [first] = sim().list();
+    await ask('getcurrentlivescores', { gameId: first.gameId });
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      clock.mockReturnValue(start);
+      const before = sim().describe(world().matchesById.get(first.matchId)!).elapsedMinutes;
+      // A second of real time passes, and the clock ticks.
+      clock.mockReturnValue(start + 1000);
+      sim().tick(1000);
+      const after = sim().describe(world().matchesById.get(first.matchId)!).elapsedMinutes;
+      expect((after - before) * 60).toBeCloseTo(sim().speed, 6);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   test('the requests of the live feeds are answered under their own names', async () => {

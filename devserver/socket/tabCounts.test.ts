@@ -65,6 +65,20 @@ describe('pushed tab counts', () => {
     });
   });
 
+  test('publishing a scheduled post raises the counts and reaches the follower, as a direct post does', async () => {
+    const robin = await listen(103);
+    const scheduled_at = new Date(Date.now() + 86_400_000).toISOString();
+    const created = await call(102, 'POST', 'channels/11/posts', { post_type: 'text', title: 'Kick-off moved', scheduled_at });
+    expect(created.data.success).toBe(true);
+    await settle();
+    expect(robin).toEqual([]);
+
+    expect((await call(102, 'PUT', `channels/11/posts/${created.data.data.id}/publish`)).data.success).toBe(true);
+    await settle();
+    expect(robin).toEqual([{ community: 0, channels: 1 }]);
+    expect((await call(103, 'GET', 'channels/11/unread-count')).data.data).toContainEqual({ post_type: 'post', unread_count: 1 });
+  });
+
   test('a notification created on the devserver raises the unread count and pushes the counts; reading it pushes again', async () => {
     const alex = await listen(101);
     const before = (await call(101, 'GET', 'notifications/unread-count')).data.data.unread_count;

@@ -16,12 +16,17 @@ export interface Grant {
   expires: number;
   /** Uploads only: the Content-Type the PUT must carry. */
   contentType?: string;
+  /**
+   * Uploads only: the key's owner when the address was issued. Signed but not
+   * written into the address, so an address stops working when the key changes hands.
+   */
+  owner?: string;
 }
 
 export function signature(secret: string, grant: Grant): string {
   return crypto
     .createHmac('sha256', secret)
-    .update([grant.method, grant.key, String(grant.expires), grant.contentType ?? ''].join('\n'))
+    .update([grant.method, grant.key, String(grant.expires), grant.contentType ?? '', ...(grant.owner ? [grant.owner] : [])].join('\n'))
     .digest('hex');
 }
 

@@ -3,23 +3,35 @@ import axios from 'axios';
 import { useDevServer } from '../../test/devserver';
 import { API_PREFIX } from '../http';
 import type { DevPlugin } from '../server';
-import { provideTokenLookup } from '../socket/identity';
-import { storage } from '../routes/storage';
+import { provideTokenLookup, type DevIdentity } from '../socket/identity';
+import { loadFixture } from '../fixtures';
+import { storage, type SeedPicture } from '../routes/storage';
 import { isValidKey } from './objectStore';
 
 const client = axios.create({ validateStatus: () => true });
 const TOKEN = 'storage-test-token';
 
-// Stands in for the session domain: one valid token.
+// Stands in for the session domain: two users and a guest.
+const IDENTITIES: Record<string, DevIdentity> = {
+  [TOKEN]: { userId: '1', userType: 'user' },
+  'other-user-token': { userId: '2', userType: 'user' },
+  'guest-token': { userId: '9', userType: 'guest' },
+};
 const session: DevPlugin = (_app, ctx) => {
   provideTokenLookup(ctx, token =>
-    token === TOKEN ? { ok: true, identity: { userId: '1', userType: 'user' } } : { ok: false, reason: 'unknown' },
+    IDENTITIES[token] ? { ok: true, identity: IDENTITIES[token] } : { ok: false, reason: 'unknown' },
   );
 };
 
 const auth = { Authorization: `Bearer ${TOKEN}` };
+const other = { Authorization: 'Bearer other-user-token' };
+const guest = { Authorization: 'Bearer guest-token' };
 const seedKey = 'Trevolo_dev/profile_images/1_seed.png';
-const seed = () => [{ key: seedKey, bytes: Buffer.from('seed'), contentType: 'image/png' }];
+const unownedKey = 'Trevolo_dev/profile_images/1_fixed.png';
+const seed = () => [
+  { key: seedKey, bytes: Buffer.from('seed'), contentType: 'image/png', owner: '1' },
+  { key: unownedKey, bytes: Buffer.from('fixed'), contentType: 'image/png' },
+];
 
 function rawRequest(url: string, method: string, rawPath: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -60,8 +72,13 @@ describe('storage', () => {
   const dev = useDevServer({ plugins: [session, storage({ seed })] });
   const api = (path: string) => `${dev().url}${API_PREFIX}/${path}`;
 
-  async function uploadUrl(key: string, type = 'image/jpeg'): Promise<string> {
-    const res = await client.post(api('s3-bucket/generate-upload-url'), { file_path: key, file_type: type }, { headers: auth });
+  const askUpload = (key: string, type: string, headers: Record<string, string>) =>
+    client.post(api('s3-bucket/generate-upload-url'), { file_path: key, file_type: type }, { headers });
+  const remove = (key: string, headers: Record<string, string>) =>
+    client.delete(api('s3-bucket/delete-file'), { params: { file_path: key }, headers });
+
+  async function uploadUrl(key: string, type = 'image/jpeg', headers = auth): Promise<string> {
+    const res = await askUpload(key, type, headers);
     expect(res.data).toMatchObject({ success: true, data: { filePath: key } });
     return res.data.data.uploadUrl;
   }
@@ -150,5 +167,95 @@ describe('storage', () => {
     expect(again.data).toMatchObject({ success: false, message: 'File not found' });
     const got = await client.get(await downloadUrl(key));
     expect(got.status).toBe(404);
+  });
+
+  describe('rights', () => {
+    beforeEach(() => dev().server.reset());
+
+    it('lets only the first writer of a key overwrite or delete it', async () => {
+      const key = 'Trevolo_dev/profile_images/7_logo.png';
+      expect((await client.put(await uploadUrl(key, 'image/png'), Buffer.from('mine'), { headers: { 'Content-Type': 'image/png' } })).status).toBe(200);
+
+      expect(await askUpload(key, 'image/png', other)).toMatchObject({ status: 403, data: { success: false, message: 'This file belongs to another user' } });
+      expect((await remove(key, other)).status).toBe(403);
+      expect(Buffer.from((await client.get(await downloadUrl(key), { responseType: 'arraybuffer' })).data).toString()).toBe('mine');
+
+      expect((await client.put(await uploadUrl(key, 'image/png'), Buffer.from('again'), { headers: { 'Content-Type': 'image/png' } })).status).toBe(200);
+      expect((await remove(key, auth)).data).toMatchObject({ success: true });
+    });
+
+    test.each<[string, string]>([
+      ['a seeded object of another user', seedKey],
+      ['a seeded object nobody owns', unownedKey],
+    ])('refuses to overwrite or delete %s', async (_name, key) => {
+      const headers = key === seedKey ? other : auth;
+      expect((await askUpload(key, 'image/png', headers)).status).toBe(403);
+      expect((await remove(key, headers)).status).toBe(403);
+    });
+
+    it('lets a guest read but not write', async () => {
+      expect((await askUpload('Trevolo_dev/chat_media/9_x.jpg', 'image/jpeg', guest)).data).toMatchObject({ success: false, message: 'Guests cannot change files' });
+      expect((await remove(seedKey, guest)).status).toBe(403);
+      const read = await client.get(api('s3-bucket/generate-download-url'), { params: { file_path: seedKey }, headers: guest });
+      expect((await client.get(read.data.data.downloadUrl)).status).toBe(200);
+    });
+
+    it('voids an upload address once its key has changed hands', async () => {
+      const key = 'Trevolo_dev/chat_media/8_clip.mp4';
+      const first = await uploadUrl(key, 'video/mp4');
+      const stale = await uploadUrl(key, 'video/mp4');
+      await client.put(first, Buffer.from('x'), { headers: { 'Content-Type': 'video/mp4' } });
+      await remove(key, auth);
+      const taken = await uploadUrl(key, 'video/mp4', other);
+      expect((await client.put(stale, Buffer.from('late'), { headers: { 'Content-Type': 'video/mp4' } })).status).toBe(403);
+      expect((await client.put(taken, Buffer.from('theirs'), { headers: { 'Content-Type': 'video/mp4' } })).status).toBe(200);
+    });
+  });
+
+  describe('types', () => {
+    test.each(['text/html', 'image/svg+xml', 'application/javascript', 'application/xhtml+xml', 'text/xml', 'application/octet-stream', 'nonsense'])(
+      'issues no upload address for %s',
+      async type => {
+        expect((await askUpload('Trevolo_dev/chat_media/10_x', type, auth)).data).toMatchObject({ success: false, message: 'Invalid file type' });
+      },
+    );
+
+    test.each<[string, string | undefined]>([
+      ['image/webp', undefined],
+      ['video/quicktime', undefined],
+      ['audio/m4a', undefined],
+      ['application/pdf', 'attachment; filename="11_file"'],
+      ['text/plain', 'attachment; filename="11_file"'],
+    ])('serves %s without sniffing, inline only for pictures, video and sound', async (type, disposition) => {
+      const key = 'Trevolo_dev/chat_media/11_file';
+      await client.put(await uploadUrl(key, type), Buffer.from('<script>alert(1)</script>'), { headers: { 'Content-Type': type } });
+      const got = await client.get(await downloadUrl(key));
+      expect(got.status).toBe(200);
+      expect(got.headers['content-type']).toBe(type);
+      expect(got.headers['x-content-type-options']).toBe('nosniff');
+      expect(got.headers['content-disposition']).toBe(disposition);
+      await remove(key, auth);
+    });
+  });
+});
+
+describe('seeded pictures', () => {
+  // Each picture belongs to whoever the social fixtures say it is of.
+  it('are owned by the channel owner, community creator, post author or account they show', () => {
+    const pictures = loadFixture<SeedPicture[]>('social/pictures');
+    const { channels, posts, live_streams } = loadFixture<{
+      channels: Array<{ id: number; owner_id: number; avatar: string; banner: string }>;
+      posts: Array<{ author_id: number; media?: Array<{ file_path: string }> }>;
+      live_streams: Array<{ channel_id: number; cover_image: string }>;
+    }>('social/channels');
+    const { communities } = loadFixture<{ communities: Array<{ created_by: number; avatar: string }> }>('social/communities');
+    const { accounts } = loadFixture<{ accounts: Array<{ id: number; profile_picture?: string }> }>('users');
+    const expected = new Map<string, number>();
+    for (const c of channels) for (const key of [c.avatar, c.banner]) expected.set(key, c.owner_id);
+    for (const p of posts) for (const m of p.media ?? []) expected.set(m.file_path, p.author_id);
+    for (const s of live_streams) expected.set(s.cover_image, channels.find(c => c.id === s.channel_id)!.owner_id);
+    for (const c of communities) expected.set(c.avatar, c.created_by);
+    for (const u of accounts) if (u.profile_picture) expected.set(u.profile_picture, u.id);
+    expect(pictures.map(p => [p.key, p.owner])).toEqual(pictures.map(p => [p.key, expected.get(p.key)]));
   });
 });

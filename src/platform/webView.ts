@@ -16,9 +16,10 @@ export interface WebContentViewProps {
   style?: StyleProp<ViewStyle>;
   /**
    * Asked before the view leaves for another address; false keeps it where it is.
-   * `navigationType` is "click" for a tapped link where the platform tells.
+   * `navigationType` is "click" for a tapped link where the platform tells (Android
+   * never does); `isTopFrame` is false for a frame inside the page.
    */
-  onShouldStartLoad?: (url: string, navigationType?: string) => boolean;
+  onShouldStartLoad?: (url: string, navigationType?: string, isTopFrame?: boolean) => boolean;
   /** The page could not be loaded at all. */
   onLoadError?: (error: WebLoadError) => void;
   /** The server answered with an HTTP error status. */
@@ -30,11 +31,28 @@ export interface WebContentViewProps {
   testID?: string;
 }
 
-// Added after each load: pages without a viewport element are laid out for a desktop width.
+const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+/** The addresses the view may load itself; any other is handed to the system. */
+export const ALLOWED_ORIGINS = ['http://*', 'https://*', 'mailto:*', 'tel:*'];
+
+/**
+ * HTML laid out at the device's width: a viewport element in its head unless
+ * it has one (HTML runs no scripts, so it cannot be added after the load).
+ */
+export function withDeviceViewport(html: string): string {
+  if (/<meta[^>]+name\s*=\s*["']?viewport/i.test(html)) return html;
+  const meta = `<meta name="viewport" content="${VIEWPORT}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return `${html.slice(0, head.index + head[0].length)}${meta}${html.slice(head.index + head[0].length)}`;
+  return `${meta}${html}`;
+}
+
+// Added after each load of a page address: pages without a viewport element are laid out for a desktop width.
 export const FIT_TO_DEVICE_SCRIPT = `(function () {
   var meta = document.createElement('meta');
   meta.setAttribute('name', 'viewport');
-  meta.setAttribute('content', 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no');
+  meta.setAttribute('content', '${VIEWPORT}');
   document.getElementsByTagName('head')[0].appendChild(meta);
 })();
 true;`;
@@ -49,18 +67,21 @@ export function WebContentView({
   renderLoading,
   testID,
 }: WebContentViewProps) {
+  // HTML comes from the backend or a provider: it is shown, never run.
+  const html = 'html' in source;
   return React.createElement(WebView, {
-    source,
+    source: html && fitToDeviceWidth ? { html: withDeviceViewport(source.html) } : source,
     style,
     testID,
-    originWhitelist: ['*'],
+    originWhitelist: ALLOWED_ORIGINS,
+    javaScriptEnabled: !html,
     bounces: false,
     overScrollMode: 'never',
     startInLoadingState: true,
     renderLoading,
-    injectedJavaScript: fitToDeviceWidth ? FIT_TO_DEVICE_SCRIPT : undefined,
+    injectedJavaScript: fitToDeviceWidth && !html ? FIT_TO_DEVICE_SCRIPT : undefined,
     onShouldStartLoadWithRequest: onShouldStartLoad
-      ? request => onShouldStartLoad(request.url, request.navigationType)
+      ? request => onShouldStartLoad(request.url, request.navigationType, request.isTopFrame)
       : undefined,
     onError: onLoadError
       ? event => {

@@ -148,4 +148,15 @@ describe('replies of an earlier generation', () => {
     // Landing before the newer one, the older reply is dropped as well.
     expect(applyReply(newer.state, older.ticket, ok(20, 21, 22, 23, 24), PAGE, true)).toBeNull();
   });
+
+  test('a short next page of the same generation landing before the first page does not close paging', () => {
+    const refresh = beginLoad(loaded, 'refresh')!;
+    const next = beginLoad(refresh.state, 'next')!;
+    const shortNext = applyReply(next.state, next.ticket, ok(6, 7), PAGE, true)!;
+    expect(shortNext.hasMore).toBe(false);
+    const first = applyReply(shortNext, refresh.ticket, ok(1, 2, 3, 4, 5), PAGE, true)!;
+    expect(first).toMatchObject({ page: 1, hasMore: true });
+    expect(beginLoad(first, 'next')?.ticket.page).toBe(2);
+  });
 });
+

@@ -101,11 +101,13 @@ export function applyReply<T extends PagedItem>(
         ticket.kind === 'next'
           ? [...state.items, ...withoutKnown(state.items, reply.items)]
           : withoutKnown([], reply.items);
+      const full = reply.items.length >= pageSize;
       next = {
         ...next,
         items,
         page: ticket.page,
-        hasMore: reply.items.length < pageSize ? false : next.hasMore,
+        // A first page decides alone: a next page of its generation may have landed before it.
+        hasMore: ticket.kind === 'next' ? full && next.hasMore : full,
       };
     }
   } else {

@@ -43,6 +43,15 @@ export function optionalId(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+const MATCH_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** A match of the sports world: its id is text (a number given is read as its text). */
+export function matchIdOf(value: unknown, name = 'Match id'): string {
+  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+  if (typeof text !== 'string' || !MATCH_ID.test(text.trim())) throw invalid(`${name} is required`);
+  return text.trim();
+}
+
 export function textOf(value: unknown, name: string, max = 5000): string {
   if (typeof value !== 'string' || value.trim() === '') throw invalid(`${name} is required`);
   if (value.length > max) throw invalid(`${name} is too long`);

@@ -92,7 +92,8 @@ export interface LiveStreamRow {
   channel_id: number;
   live_title: string;
   category: string;
-  match_id: number | null;
+  /** The sports world's match id (text). */
+  match_id: string | null;
   enable_comments: boolean;
   cover_image: string;
   status: 'setup' | 'live' | 'ended';
@@ -195,7 +196,7 @@ export interface SocialState {
   reactions: Map<number, Map<UserId, 'up' | 'down'>>;
   /** By `${userId}:${channelId}`. */
   unread: Map<string, UnreadCounts>;
-  liveStreamMatches: Array<{ id: number; description: string }>;
+  liveStreamMatches: Array<{ id: string; description: string }>;
   liveStreams: LiveStreamRow[];
   communities: CommunityRow[];
   blocks: Array<{ id: number; user_id: UserId; blocked_id: UserId; created_at: string }>;
@@ -230,7 +231,7 @@ interface ChannelsFixture {
   poll_votes: Array<{ post_id: number; user_id: UserId; options: number[] }>;
   reactions: Array<{ comment_id: number; user_id: UserId; reaction: 'up' | 'down' }>;
   unread: Array<{ user_id: UserId; channel_id: number } & UnreadCounts>;
-  live_stream_matches: Array<{ id: number; description: string }>;
+  live_stream_matches: Array<{ id: string; description: string }>;
   live_streams: Array<Omit<LiveStreamRow, 'created_at' | 'converter_id'> & Timed>;
 }
 

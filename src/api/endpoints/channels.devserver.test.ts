@@ -40,7 +40,7 @@ const cases: Case[] = [
   },
   {
     name: 'getChannelsList from a team profile',
-    call: () => channels.getChannelsList({ page: 1, limit: 100, search: '', teamId: 'c-cst' }),
+    call: () => channels.getChannelsList({ page: 1, limit: 100, search: '', teamId: 'ctn-cindervale' }),
     result: ok('Success', expect.objectContaining({ data: ids(13), total: 1 })),
   },
   {
@@ -196,10 +196,10 @@ const cases: Case[] = [
   { name: 'removeChannelCommentReaction', call: () => comments.removeChannelCommentReaction(701), result: ok('Reaction removed'), sent: { method: 'DELETE', path: '/api/v1/channels/posts/comments/701/reaction', hasBody: false } },
 
   // Live streams
-  { name: 'getLiveStreamMatches', call: () => live.getLiveStreamMatches({ page: 1, limit: 20, search: '' }), result: ok('Success', expect.objectContaining({ data: [{ id: 9101, description: 'Brackenford Rovers vs Greyhaven Town' }, expect.anything(), expect.anything()], total: 3 })) },
+  { name: 'getLiveStreamMatches', call: () => live.getLiveStreamMatches({ page: 1, limit: 20, search: '' }), result: ok('Success', expect.objectContaining({ data: [{ id: 'mtc-npl-cur-r09-brackenford', description: 'Brackenford Rovers vs Greyhaven Albion' }, expect.anything(), expect.anything()], total: 3 })) },
   {
     name: 'createLiveStream of a channel with a web studio',
-    call: () => live.createLiveStream({ channel_id: 13, live_title: 'Away end', category: 'Fan Discussion', match_id: 9102, enable_comments: true, cover_image: 'Trevolo_dev/profile_images/1_c.png' }),
+    call: () => live.createLiveStream({ channel_id: 13, live_title: 'Away end', category: 'Fan Discussion', match_id: 'mtc-ccs-cur-r07-cindervale', enable_comments: true, cover_image: 'Trevolo_dev/profile_images/1_c.png' }),
     result: ok('Live stream created successfully', { id: expect.any(Number), is_web_studio_enble: true, web_studio_url: 'http://localhost:4000/studio/13' }),
   },
   { name: 'createLiveStream by a non-admin', call: () => live.createLiveStream({ channel_id: 11, live_title: 'x', category: '', match_id: null, enable_comments: false, cover_image: '' }), result: refused('Only channel admins can do this') },
@@ -209,10 +209,10 @@ const cases: Case[] = [
   { name: 'endLiveStream of another channel’s stream', call: () => live.endLiveStream({ channel_id: 13, live_stream_id: 801 }), result: refused('Live stream not found') },
   {
     name: 'getLiveStreamByMatchId',
-    call: () => live.getLiveStreamByMatchId(9101),
+    call: () => live.getLiveStreamByMatchId('mtc-npl-cur-r09-brackenford'),
     result: ok('Success', [expect.objectContaining({ id: 801, channel_id: 11, channel_name: 'Brackenford Rovers Official', live_title: 'Pre-match from Heathside Park', enable_comments: true })]),
   },
-  { name: 'getLiveStreamByMatchId of a match without streams', call: () => live.getLiveStreamByMatchId(9103), result: ok('Success', []) },
+  { name: 'getLiveStreamByMatchId of a match without streams', call: () => live.getLiveStreamByMatchId('mtc-showcase-cur-r01-supporters'), result: ok('Success', []) },
 ];
 
 describe('channel wrappers against the devserver', () => {
@@ -233,7 +233,7 @@ describe('channel wrappers against the devserver', () => {
 
   it('runs a creator’s broadcast from setup to the end of the stream', async () => {
     api.signInAs(ALEX);
-    const setup = await live.createLiveStream({ channel_id: 13, live_title: 'Away end', category: '', match_id: 9102, enable_comments: true, cover_image: '' });
+    const setup = await live.createLiveStream({ channel_id: 13, live_title: 'Away end', category: '', match_id: 'mtc-ccs-cur-r07-cindervale', enable_comments: true, cover_image: '' });
     if (!setup.success) throw new Error(setup.message);
     const engine = await live.getChannelToken({ id: 13 });
     if (!engine.success) throw new Error(engine.message);
@@ -242,7 +242,7 @@ describe('channel wrappers against the devserver', () => {
     expect(push).toEqual(ok('Media push started', { converter: { id: expect.any(String) } }));
     if (!push.success) return;
     api.signInAs(ROBIN);
-    expect((await live.getLiveStreamByMatchId(9102)).data).toEqual([expect.objectContaining({ id: setup.data.id, channel_id: 13 })]);
+    expect((await live.getLiveStreamByMatchId('mtc-ccs-cur-r07-cindervale')).data).toEqual([expect.objectContaining({ id: setup.data.id, channel_id: 13 })]);
     const details = await channels.getChannelDetails(13);
     expect(details.data).toMatchObject({ is_live: true, live_stream: { id: setup.data.id, live_title: 'Away end' } });
 

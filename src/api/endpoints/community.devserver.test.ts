@@ -166,7 +166,7 @@ const cases: Case[] = [
   {
     name: 'getNotifications',
     call: () => notifications.getNotifications(),
-    result: ok('Success', expect.objectContaining({ data: [expect.objectContaining({ id: 2004, channel_data: expect.objectContaining({ id: 11 }) }), expect.objectContaining({ id: 2002, match_data: expect.objectContaining({ id: 9101 }) }), expect.objectContaining({ id: 2001, channel_join_request_id: 601, channel_join_request_status: 'pending', is_read: false }), expect.objectContaining({ id: 2003, prediction_id: 1, is_read: true })] })),
+    result: ok('Success', expect.objectContaining({ data: [expect.objectContaining({ id: 2004, channel_data: expect.objectContaining({ id: 11 }) }), expect.objectContaining({ id: 2002, match_data: expect.objectContaining({ id: 'mtc-npl-cur-r09-brackenford' }) }), expect.objectContaining({ id: 2001, channel_join_request_id: 601, channel_join_request_status: 'pending', is_read: false }), expect.objectContaining({ id: 2003, prediction_id: 1, is_read: true })] })),
     sent: { method: 'GET', path: '/api/v1/notifications', query: {} },
   },
   { name: 'markNotificationAsRead', call: () => notifications.markNotificationAsRead(2001), result: ok('Notification marked as read'), sent: { method: 'POST', path: '/api/v1/notifications/2001/read', hasBody: false } },

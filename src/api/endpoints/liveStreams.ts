@@ -7,7 +7,8 @@ import type { LiveSetupResult, MatchLiveStream } from '../records/social';
 import type { EndpointResult } from '../types';
 
 export interface LiveStreamMatch {
-  id: number;
+  /** The sports match id (text). */
+  id: string | number;
   description: string;
 }
 
@@ -15,7 +16,7 @@ export interface LiveSetupBody {
   channel_id: number;
   live_title: string;
   category: string;
-  match_id: number | null;
+  match_id: string | number | null;
   enable_comments: boolean;
   /** Storage key. */
   cover_image: string;

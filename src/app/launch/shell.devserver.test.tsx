@@ -198,7 +198,7 @@ test('each tab shows its own screen; the profile tab has no button', async () =>
   for (const [label, screen] of [
     ['Play', 'PlayScreen.placeholder'],
     ['Share', 'ShareScreen.placeholder'],
-    ['Score', 'ScoreScreen.placeholder'],
+    ['Score', 'score.screen'],
     ['Engage', 'EngageScreen.placeholder'],
     ['Watch', 'watch.screen'],
   ]) {

@@ -51,15 +51,12 @@ export {
   ContactsScreen,
   AddFavoriteScreen,
 } from './placeholders/social';
+export { ScoreScreen, CompetitionDetailsScreen, PlayerProfileScreen, TeamProfileScreen } from '../../score';
 export {
-  ScoreScreen,
-  CompetitionDetailsScreen,
   LegacyCompetitionDetailsScreen,
-  PlayerProfileScreen,
   LegacyPlayerProfileScreen,
   StandingsScreen,
   TeamDetailsScreen,
-  TeamProfileScreen,
   SearchScreen,
   ProfileScreen,
   EngageScreen,

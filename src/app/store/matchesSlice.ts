@@ -11,6 +11,8 @@ export interface MatchLiveScore {
   periodStartTime?: string | null;
   serverTime?: string | null;
   serverTimeReceivedAt?: number | null;
+  /** When the last live update arrived (device clock), with a server time or without. */
+  liveUpdateAt?: number | null;
 }
 
 export interface MatchesState {
@@ -31,6 +33,7 @@ const KEPT_WHEN_MISSING = [
   'periodStartTime',
   'serverTime',
   'serverTimeReceivedAt',
+  'liveUpdateAt',
 ] as const;
 
 export const matchesSlice = createSlice({

@@ -23,6 +23,7 @@ jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCou
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
 jest.mock('../toast', () => ({ ToastManager: { showError: jest.fn() } }));
 
+const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
 const webUri = getWebUri as jest.MockedFunction<typeof getWebUri>;
 const showError = ToastManager.showError as jest.Mock;
 const Stack = createNativeStackNavigator();
@@ -85,10 +86,40 @@ test('a content type is asked of the backend behind the loader, and its HTML sho
   const { loader } = await open({ title: 'About Us', uriType: 'about_us' });
   expect(webUri).toHaveBeenCalledWith({ content_type: 'about_us' });
   expect(loader).toEqual([true, false]);
-  expect(page()?.props.source).toEqual({ html: '<h1>About</h1>' });
+  expect(page()?.props.source).toEqual({ html: `<meta name="viewport" content="${VIEWPORT}"><h1>About</h1>` });
   expect(screen.getByTestId('header.title')).toHaveTextContent('About Us');
-  expect(page()?.props.injectedJavaScript).toBe(FIT_TO_DEVICE_SCRIPT);
+  // The backend's HTML is shown, never run.
+  expect(page()?.props.javaScriptEnabled).toBe(false);
+  expect(page()?.props.injectedJavaScript).toBeUndefined();
+  expect(page()?.props.originWhitelist).not.toContain('*');
   expect(page()?.props.bounces).toBe(false);
+});
+
+test('a reply to earlier parameters is dropped: the page shown is the one of the title', async () => {
+  const replies: Array<(content: string) => void> = [];
+  webUri.mockImplementation(
+    () => new Promise(resolve => replies.push(content => resolve({ success: true, data: { content }, message: '' }))),
+  );
+  const { ref, loader } = await open({ title: 'Terms', uriType: 'terms_and_condition' });
+  await act(async () => ref.navigate('WebViewScreen', { title: 'Privacy', uriType: 'privacy_policy' }));
+  expect(webUri.mock.calls.map(c => c[0].content_type)).toEqual(['terms_and_condition', 'privacy_policy']);
+  await act(async () => replies[1]('<h1>Privacy</h1>'));
+  await act(async () => replies[0]('<h1>Terms</h1>'));
+  expect(screen.getByTestId('header.title')).toHaveTextContent('Privacy');
+  expect(page()?.props.source.html).toContain('<h1>Privacy</h1>');
+  expect(loader).toEqual([true, false]);
+});
+
+test('an address given while a page is asked for hides the loader and wins', async () => {
+  let reply: (content: string) => void = () => {};
+  webUri.mockImplementation(
+    () => new Promise(resolve => (reply = content => resolve({ success: true, data: { content }, message: '' }))),
+  );
+  const { ref, loader } = await open({ title: 'FAQs', uriType: 'faq' });
+  await act(async () => ref.navigate('WebViewScreen', { title: 'Guide', url: 'https://files.example.org/guide.html' }));
+  await act(async () => reply('<h1>FAQs</h1>'));
+  expect(page()?.props.source).toEqual({ uri: 'https://files.example.org/guide.html' });
+  expect(loader).toEqual([true, false]);
 });
 
 test('content that is a web address loads as a page', async () => {
@@ -99,6 +130,8 @@ test('content that is a web address loads as a page', async () => {
   });
   await open({ uriType: 'faq' });
   expect(page()?.props.source).toEqual({ uri: 'https://pages.example.org/faq' });
+  expect(page()?.props.javaScriptEnabled).toBe(true);
+  expect(page()?.props.injectedJavaScript).toBe(FIT_TO_DEVICE_SCRIPT);
 });
 
 test('neither type nor address asks with an empty type, under the title "WebView"', async () => {

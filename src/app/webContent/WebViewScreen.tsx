@@ -1,6 +1,6 @@
 // One web page under the app's header: the FAQ, About Us, terms and privacy
 // pages (asked of the backend by content type) or a page the caller names.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { getWebUri } from '../../api/endpoints/content';
@@ -52,19 +52,30 @@ export function WebViewScreen() {
   const dispatch = useAppDispatch();
   const [content, setContent] = useState('');
   const [loadCount, setLoadCount] = useState(0);
+  // Only the latest request's reply is shown; an earlier one is of other parameters.
+  const latest = useRef(0);
+  const loaderShown = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
+      const run = ++latest.current;
+      const loader = (shown: boolean) => {
+        if (loaderShown.current === shown) return;
+        loaderShown.current = shown;
+        dispatch(rootLoader(shown));
+      };
       if (url) {
+        loader(false);
         setContent(pageAddressFor(url));
         setLoadCount(n => n + 1);
         return;
       }
       (async () => {
-        dispatch(rootLoader(true));
+        loader(true);
         const reply = await getWebUri({ content_type: uriType ?? '' });
+        if (run !== latest.current) return;
         // Hidden even when the user has left meanwhile.
-        dispatch(rootLoader(false));
+        loader(false);
         if (reply.success) {
           setContent(typeof reply.data?.content === 'string' ? reply.data.content : '');
           setLoadCount(n => n + 1);

@@ -121,7 +121,7 @@ test('before the first load settles: the played layout with a blank header and t
   ]);
   expect(screen.getByText('–')).toBeTruthy();
   expect(screen.getByTestId('matchDetails.header.back')).toBeTruthy();
-  expect(screen.getByTestId('SummaryTab.placeholder.loading')).toBeTruthy();
+  expect(screen.getByTestId('SummaryTab.loading')).toBeTruthy();
 });
 
 test('a played match: header with teams in capitals and the score, the tab bar over the active panel', async () => {
@@ -134,16 +134,16 @@ test('a played match: header with teams in capitals and the score, the tab bar o
     '1',
   ]);
   expect(screen.getByTestId('matchDetails.tabs')).toBeTruthy();
-  expect(screen.getByTestId('SummaryTab.placeholder')).toBeTruthy();
+  expect(screen.getByTestId('SummaryTab')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('matchDetails.tab.Stats'));
   expect(values.setActiveTab).toHaveBeenCalledWith('Stats');
 });
 
 test.each([
-  ['Commentary', 'CommentaryTab.placeholder'],
-  ['Lineups', 'LineupsTab.placeholder'],
-  ['Stats', 'StatsTab.placeholder'],
-])('the %s tab shows its panel', async (tab, panel) => {
+  ['Commentary', 'CommentaryTab.empty'],
+  ['Lineups', 'LineupsTab.empty'],
+  ['Stats', 'StatsTab.empty'],
+])('the %s tab shows its panel (empty without live data)', async (tab, panel) => {
   await show(hookValues({ activeTab: tab }));
   expect(screen.getByTestId(panel)).toBeTruthy();
 });
@@ -168,7 +168,7 @@ test('a fixture: the Overview alone, no tab bar, and each rail only when its lis
   await show(values);
   expect(screen.getByTestId('matchDetails.fixture')).toBeTruthy();
   expect(screen.queryByTestId('matchDetails.tabs')).toBeNull();
-  expect(screen.getByTestId('SummaryTab.placeholder')).toBeTruthy();
+  expect(screen.getByTestId('SummaryTab')).toBeTruthy();
   expect(screen.getByTestId('matchDetails.newsRail')).toBeTruthy();
   expect(screen.queryByTestId('matchDetails.articlesRail')).toBeNull();
   expect(screen.queryByTestId('matchDetails.newsRail.loadingMore')).toBeNull();

@@ -16,13 +16,8 @@ import { ACTIVE_TABS } from '../constants';
 import { MatchDetailsTabs, type SelectedSide } from '../MatchDetailsTabs';
 import { FixtureRail } from './FixtureRail';
 import { MatchDetailsHeader } from './MatchDetailsHeader';
-import {
-  CommentaryTabPlaceholder as CommentaryTab,
-  LineupsTabPlaceholder as LineupsTab,
-  LiveMatchViewPlaceholder as LiveMatchView,
-  StatsTabPlaceholder as StatsTab,
-  SummaryTabPlaceholder as SummaryTab,
-} from './PanelPlaceholders';
+import { CommentaryTab, LineupsTab, StatsTab, SummaryTab } from '../tabs';
+import { LiveMatchViewPlaceholder as LiveMatchView } from './PanelPlaceholders';
 import { useMatchDetails } from './useMatchDetails';
 
 export type MatchLayout = 'live' | 'fixture' | 'played';

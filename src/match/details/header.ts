@@ -45,8 +45,9 @@ export function headerScores(
   const r = record as Loose;
   const recordScore = (side: 'home' | 'away') => [total?.[side], r[`${side}Score`]].find(present) ?? 0;
   if (isUnderWay(headerPeriod(live, record, routeStatus))) {
-    // Until a live update has arrived the record's score stands, not 0–0.
-    if (!live?.serverTimeReceivedAt)
+    // Until a live update has arrived (in either form, with or without a server time)
+    // the record's score stands, not 0–0.
+    if (!live?.liveUpdateAt && !live?.serverTimeReceivedAt)
       return { home: String(recordScore('home')), away: String(recordScore('away')) };
     return { home: String(live.homeScore ?? 0), away: String(live.awayScore ?? 0) };
   }

@@ -12,6 +12,14 @@ type PageFetcher<T> = (body: {
   page: number;
 }) => Promise<EndpointResult<{ data?: T[] }>>;
 
+const hasId = (item: { id?: unknown }) => item.id !== undefined && item.id !== null && item.id !== '';
+
+/** The items of a next page not held yet; an item without an id is never taken for another. */
+function unseen<T extends { id?: unknown }>(held: T[], items: T[]): T[] {
+  const ids = new Set(held.filter(hasId).map(item => item.id));
+  return items.filter(item => !hasId(item) || !ids.has(item.id));
+}
+
 export function useFixturePager<T extends { id?: unknown }>(
   fetchPage: PageFetcher<T>,
   matchId: string | undefined,
@@ -46,7 +54,7 @@ export function useFixturePager<T extends { id?: unknown }>(
         if (reply.success && reply.data) {
           const items = Array.isArray(reply.data.data) ? reply.data.data : [];
           if (reset) setList(items);
-          else setList(held => [...held, ...items.filter(item => !held.some(h => h.id === item.id))]);
+          else setList(held => [...held, ...unseen(held, items)]);
           p.page = page;
           if (items.length < FIXTURE_PAGE_SIZE) p.hasMore = false;
         } else {

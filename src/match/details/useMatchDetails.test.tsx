@@ -232,6 +232,20 @@ describe('socket events of a live match', () => {
     );
   });
 
+  test('socket standings are not overwritten by a REST reply asked before them', async () => {
+    detail.mockResolvedValue(ok(record({ matchStatus: 'Played' })));
+    let answer: (value: unknown) => void = () => {};
+    (sports.getStandings as jest.Mock).mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
+    const { socket } = await mount();
+    expect(sports.getStandings).toHaveBeenCalledWith({ tournamentCalendarId: 'tmcl-1' });
+    const pushed = { standings: [{ teamId: '101', teamName: 'Home', position: '1', points: '3' }] };
+    await act(async () => socket.deliver('getstandings', { success: true, data: pushed }));
+    const fromSocket = data.standingsResponse;
+    expect(fromSocket).toBeDefined();
+    await act(async () => answer(ok({ source: 'rest' })));
+    expect(data.standingsResponse).toBe(fromSocket);
+  });
+
   test('a refresh on the Timeline asks for the live score and the commentary', async () => {
     live();
     const { socket } = await mount();

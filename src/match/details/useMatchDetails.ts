@@ -36,6 +36,7 @@ import {
   handleLiveScore,
   mapNewSocketStandings,
   mapSocketCommentary,
+  mergeCommentaryEntry,
   mapSocketCommentaryList,
   mapSocketStats,
   soccerDocument,
@@ -416,6 +417,8 @@ export function useMatchDetails() {
     };
     const onStandings = (payload: unknown) => {
       if (!accepts(payload) || !payload || typeof payload !== 'object' || !('standings' in payload)) return;
+      // Numbered with the REST standings: a REST reply asked before this push is older and dropped.
+      sequence.current.standings += 1;
       setStandingsResponse(mapNewSocketStandings(payload, teamRefMap.current) as Loose);
     };
     const onCommentary = (payload: unknown) => {
@@ -427,7 +430,7 @@ export function useMatchDetails() {
         typeof payload !== 'object'
       )
         return;
-      setCommentary(held => [mapSocketCommentary(payload), ...held]);
+      setCommentary(held => mergeCommentaryEntry(held, mapSocketCommentary(payload)));
     };
     const onAllCommentary = (payload: unknown) => {
       if (!live.current.isLive || !Array.isArray(payload) || !accepts(payload)) return;

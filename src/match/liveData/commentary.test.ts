@@ -1,4 +1,4 @@
-import { mapSocketCommentary, mapSocketCommentaryList } from './commentary';
+import { mapSocketCommentary, mapSocketCommentaryList, mergeCommentaryEntry } from './commentary';
 
 describe('a commentary entry', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -14,11 +14,14 @@ describe('a commentary entry', () => {
     expect(mapSocketCommentary(entry)).toEqual(expect.objectContaining(expected));
   });
 
-  test('type and team references pass unchanged; an entry without ids gets a random one', () => {
-    const entry = mapSocketCommentary({ type: 'Yellow Card', teamRef1: 't9', teamRef2: 7 });
+  test('type and team references pass unchanged; an entry without ids gets one from its content', () => {
+    const raw = { type: 'Yellow Card', minute: 12, comment: 'Booked', teamRef1: 't9', teamRef2: 7 };
+    const entry = mapSocketCommentary(raw);
     expect(entry).toEqual(expect.objectContaining({ type: 'Yellow Card', teamRef1: 't9', teamRef2: 7 }));
     expect(entry.id).not.toBe('');
-    expect(mapSocketCommentary({}).id).not.toBe(mapSocketCommentary({}).id);
+    expect(mapSocketCommentary({ ...raw }).id).toBe(entry.id);
+    expect(mapSocketCommentary({ ...raw, minute: 13 }).id).not.toBe(entry.id);
+    expect(mapSocketCommentary({ ...raw, comment: 'Booked again' }).id).not.toBe(entry.id);
   });
 });
 
@@ -32,4 +35,19 @@ test('a full list is ordered newest first by period, minute and second; ties kee
     { id: 'f', period: '', minute: '' },
   ]);
   expect(list.map(e => e.id)).toEqual(['d', 'c', 'e', 'b', 'a', 'f']);
+});
+
+describe('repeated entries', () => {
+  test('a pushed entry the list holds replaces it in place; a new one goes on top', () => {
+    const list = mapSocketCommentaryList([{ id: 'a', minute: 2 }, { comment: 'Kick-off', minute: 1 }]);
+    const again = mapSocketCommentary({ comment: 'Kick-off', minute: 1 });
+    expect(mergeCommentaryEntry(list, again).map(e => e.id)).toEqual(list.map(e => e.id));
+    const fresh = mapSocketCommentary({ id: 'b', minute: 3 });
+    expect(mergeCommentaryEntry(list, fresh).map(e => e.id)).toEqual(['b', ...list.map(e => e.id)]);
+  });
+
+  test('a full list holding one entry twice keeps it once', () => {
+    const list = mapSocketCommentaryList([{ id: 'a', minute: 2 }, { id: 'a', minute: 2 }, { comment: 'x' }, { comment: 'x' }]);
+    expect(list).toHaveLength(2);
+  });
 });

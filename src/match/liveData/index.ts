@@ -1,7 +1,7 @@
 export * from './types';
 export { mapSocketStats, collectTeamRefs } from './statistics';
 export { mapNewSocketStandings, mapSocketStandingsToApi } from './standings';
-export { mapSocketCommentary, mapSocketCommentaryList } from './commentary';
+export { mapSocketCommentary, mapSocketCommentaryList, mergeCommentaryEntry } from './commentary';
 export { applyLiveScore, handleLiveScore, normalisePeriodStart } from './liveScore';
 export type { ApplyContext, LiveScoreContext, LiveScoreInput } from './liveScore';
 export { asList, intOf, soccerDocument, statName, textOf } from './read';

@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { rootReducerWithReset } from '../../app/store';
 import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import { headerScores } from '../details/header';
 import { sampleScore_response } from '../samples';
 import { handleLiveScore, normalisePeriodStart, type LiveScoreContext } from './liveScore';
 
@@ -55,6 +56,18 @@ describe('live-score updates', () => {
     expect(entry()).toEqual(
       expect.objectContaining({ homeScore: 1, period: 2, minute: 50, periodStartTime: '2025-03-01T20:00:00Z', serverTime: '2025-03-01T20:10:00Z', serverTimeReceivedAt: NOW }),
     );
+  });
+
+  test.each<[string, unknown]>([
+    ['a list, which carries no server time', [{ homeScore: 2, awayScore: 1, matchStatus: 'SecondHalf' }]],
+    ['a flat update without a server time', { homeScore: 2, awayScore: 1 }],
+    ['a nested document', { data: { 'home-team': { score: 2 }, 'away-team': { score: 1 } } }],
+  ])('%s counts as a live update: the header shows its score, not the record’s', (_name, payload) => {
+    const { send, entry } = setup();
+    send(payload);
+    expect(entry()?.liveUpdateAt).toBe(NOW);
+    const underWay = { id: 'mtc-1', liveData: { matchDetails: { matchStatus: 'SecondHalf', scores: { total: { home: 0, away: 0 } } } } };
+    expect(headerScores(underWay as never, 'Playing', entry())).toEqual({ home: '2', away: '1' });
   });
 
   test('an update without a server time keeps the arrival time of the one it holds', () => {

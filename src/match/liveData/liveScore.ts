@@ -12,6 +12,7 @@ export interface LiveScoreInput {
   periodStartTime?: unknown;
   serverTime?: string | null;
   serverTimeReceivedAt?: number | null;
+  liveUpdateAt?: number | null;
 }
 
 export interface ApplyContext {
@@ -54,6 +55,7 @@ export function applyLiveScore(update: LiveScoreInput, context: ApplyContext): v
     periodStartTime: normalisePeriodStart(update.periodStartTime),
     serverTime: update.serverTime,
     serverTimeReceivedAt: update.serverTimeReceivedAt,
+    liveUpdateAt: update.liveUpdateAt,
   };
   context.dispatch(updateMatchLiveScore(entry));
 }
@@ -82,7 +84,8 @@ export function handleLiveScore(payload: unknown, context: LiveScoreContext): vo
   const serverTime = typeof update.server_time === 'string' ? update.server_time : undefined;
   // The arrival time goes with its server time: the clock adds the time since
   // arrival to the server time, so one without the other would move it back.
-  const serverTimeReceivedAt = serverTime ? (context.now ?? Date.now)() : undefined;
+  const arrived = (context.now ?? Date.now)();
+  const serverTimeReceivedAt = serverTime ? arrived : undefined;
   const periodStartTime = update.periodStartTime ?? update.timestamp ?? update.data?.timestamp;
 
   if ('homeScore' in update && 'awayScore' in update) {
@@ -97,6 +100,7 @@ export function handleLiveScore(payload: unknown, context: LiveScoreContext): vo
         periodStartTime,
         serverTime,
         serverTimeReceivedAt,
+        liveUpdateAt: arrived,
       },
       context,
     );
@@ -115,6 +119,7 @@ export function handleLiveScore(payload: unknown, context: LiveScoreContext): vo
       periodStartTime,
       serverTime,
       serverTimeReceivedAt,
+      liveUpdateAt: arrived,
     },
     context,
   );

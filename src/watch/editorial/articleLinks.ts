@@ -1,6 +1,8 @@
-// What happens to a load the article's web view asks about: the page itself
-// and its pictures load in place; a tapped web link opens in the in-app
-// browser (else the system's opener); any other tapped address goes to the system.
+// What happens to a load the article's web view asks about: the built page
+// itself (and frames inside it) load in place; any other navigation of the
+// page is a tapped link, whatever kind the platform reports (Android reports
+// every one as "other"): a web link opens in the in-app browser (else the
+// system's opener), any other address goes to the system.
 import { Logger } from '../../app/logger';
 import { inAppBrowser } from '../../platform/inAppBrowser';
 import { linking } from '../../platform/linking';
@@ -8,8 +10,11 @@ import { colors } from '../../ui/theme';
 
 export type LinkRoute = 'load' | 'browser' | 'system';
 
-export function routeOfLoad(url: string, navigationType: string | undefined): LinkRoute {
-  if (navigationType !== 'click') return 'load';
+// The built page's own address (HTML is loaded under about:blank), a jump within it included.
+const BUILT_PAGE = /^about:(blank|srcdoc)(#.*)?$/i;
+
+export function routeOfLoad(url: string, isTopFrame: boolean | undefined = true): LinkRoute {
+  if (isTopFrame === false || BUILT_PAGE.test(url)) return 'load';
   return /^https?:\/\//i.test(url) ? 'browser' : 'system';
 }
 
@@ -37,8 +42,8 @@ export async function openWebLink(url: string): Promise<void> {
 }
 
 /** The web view's question: true loads in place; a refused tap is handed on without waiting. */
-export function handleArticleLoad(url: string, navigationType?: string): boolean {
-  const route = routeOfLoad(url, navigationType);
+export function handleArticleLoad(url: string, _navigationType?: string, isTopFrame?: boolean): boolean {
+  const route = routeOfLoad(url, isTopFrame);
   if (route === 'load') return true;
   if (route === 'browser') openWebLink(url);
   else openWithSystem(url, '[ArticlesDetails] Failed to open custom scheme:');

@@ -1,6 +1,7 @@
 // The page the article screen shows in its web view, built on the device from
 // the article record. Every value but the body is escaped for its place; the
-// body is the provider's own markup and goes in as it comes.
+// body is the provider's own markup and goes in as it comes, under a policy
+// that runs none of its scripts (the web view has scripts off as well).
 import type { Article } from '../../api/records/media';
 
 const REFERENCES: Record<string, string> = {
@@ -31,6 +32,8 @@ h1 { font-size: 22px; line-height: 1.3; margin: 12px 0 8px; }
 .teaser { font-weight: 500; margin: 0 0 16px; }
 `;
 
+const POLICY = "script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
+
 export interface ArticlePageInput {
   article: Article;
   imageUrl: string | undefined;
@@ -47,6 +50,7 @@ export function buildArticlePage({ article, imageUrl, label }: ArticlePageInput)
 <head>
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no" />
+<meta http-equiv="Content-Security-Policy" content="${POLICY}" />
 <style>${STYLE}</style>
 </head>
 <body>

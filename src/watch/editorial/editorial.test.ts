@@ -93,6 +93,15 @@ describe('the article page', () => {
     expect(html).toContain(article.body);
   });
 
+  test('the page forbids scripts, plugins and forms whatever the body holds', () => {
+    const html = buildArticlePage({ article: { id: 'a3', body: '<script>steal()</script>' }, imageUrl: undefined, label: '' });
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+    expect(policy).toContain("script-src 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("form-action 'none'");
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<body>'));
+  });
+
   test('without picture, teaser and headline: the placeholder block and an empty heading', () => {
     const html = buildArticlePage({ article: { id: 'a2' }, imageUrl: undefined, label: '' });
     expect(html).toContain('<div class="placeholder"></div>');
@@ -106,15 +115,26 @@ describe('links tapped in an article', () => {
   afterEach(() => jest.restoreAllMocks());
   const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
-  test.each([
-    ['https://x.test/a', undefined, 'load'],
-    ['https://x.test/a', 'other', 'load'],
-    ['https://x.test/a', 'click', 'browser'],
-    ['HTTP://x.test/a', 'click', 'browser'],
-    ['mailto:desk@x.test', 'click', 'system'],
-    ['tel:+123', 'click', 'system'],
-  ])('%s (%s) goes to %s', (url, type, route) => {
-    expect(routeOfLoad(url, type)).toBe(route);
+  // Android reports every navigation as "other", so the kind decides nothing: only the built page loads in place.
+  test.each<[string, boolean | undefined, string]>([
+    ['about:blank', true, 'load'],
+    ['about:blank#scores', true, 'load'],
+    ['about:srcdoc', undefined, 'load'],
+    ['https://video.x.test/embed/1', false, 'load'],
+    ['https://x.test/a', true, 'browser'],
+    ['https://x.test/a', undefined, 'browser'],
+    ['HTTP://x.test/a', true, 'browser'],
+    ['mailto:desk@x.test', true, 'system'],
+    ['tel:+123', undefined, 'system'],
+    ['intent://x.test#Intent;end', true, 'system'],
+  ])('%s (top frame: %s) goes to %s', (url, isTopFrame, route) => {
+    expect(routeOfLoad(url, isTopFrame)).toBe(route);
+  });
+
+  test('a link the platform reports as "other" still leaves the view', async () => {
+    expect(handleArticleLoad('https://x.test/c', 'other', true)).toBe(false);
+    await settle();
+    expect(InAppBrowser.open).toHaveBeenLastCalledWith('https://x.test/c', expect.anything());
   });
 
   test('a web link opens in the in-app browser and the page stays', async () => {

@@ -2,19 +2,11 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
 // Competitions, teams and players. Two routes keep an older screen beside the current one.
-export const ScoreScreen = placeholderScreen('ScoreScreen');
-export const CompetitionDetailsScreen = placeholderScreen('CompetitionDetailsScreen', [
-  'tmclId',
-  'competitionName',
-  'countryName',
-  'competitionId',
-]);
 export const LegacyCompetitionDetailsScreen = placeholderScreen('CompetitionDetailsScreen', [
   'tmclId',
   'competitionName',
   'countryName',
 ]);
-export const PlayerProfileScreen = placeholderScreen('PlayerProfileScreen', ['playerId', 'tmclId']);
 export const LegacyPlayerProfileScreen = placeholderScreen('PlayerProfileScreen', ['playerId', 'playerName']);
 export const StandingsScreen = placeholderScreen('StandingsScreen', [
   'tmclId',
@@ -25,12 +17,6 @@ export const TeamDetailsScreen = placeholderScreen('TeamDetailsScreen', [
   'tmclId',
   'contestantId',
   'teamName',
-]);
-export const TeamProfileScreen = placeholderScreen('TeamProfileScreen', [
-  'tmclId',
-  'contestantId',
-  'teamName',
-  'contestantItem',
 ]);
 export const SearchScreen = placeholderScreen('SearchScreen');
 

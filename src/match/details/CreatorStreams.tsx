@@ -1,0 +1,82 @@
+// The creators' live streams of a match: one card each, which opens the
+// creator's stream viewer (a stream without a channel opens nothing).
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { scale } from 'react-native-size-matters';
+import {
+  canOpenMatchStream,
+  matchStreamPicture,
+  matchStreamTitle,
+  type MatchLiveStream,
+} from '../../api/records/social';
+import { icons } from '../../ui/images';
+import { S3Image } from '../../ui/remote/S3Image';
+import { colors, fonts } from '../../ui/theme';
+import { matchStreamTexts } from './texts';
+
+export interface CreatorStreamsProps {
+  streams: unknown;
+  navigation: NavigationProp<ParamListBase>;
+}
+
+export function CreatorStreams({ streams, navigation }: CreatorStreamsProps) {
+  if (!Array.isArray(streams) || streams.length === 0) return null;
+  return (
+    <View style={styles.section} testID="LiveMatchView.streams">
+      {(streams as MatchLiveStream[]).map((stream, index) => {
+        const name = matchStreamTitle(stream);
+        const picture = matchStreamPicture(stream);
+        const open = () => {
+          if (!canOpenMatchStream(stream)) return;
+          navigation.navigate('JoinStreaming', {
+            channelId: Number(stream.channel_id),
+            channelName: name,
+            avatar: stream.channel_avatar || stream.channel?.cover_image || null,
+            live_stream_data: stream,
+          });
+        };
+        return (
+          <Pressable
+            key={String(stream.id ?? index)}
+            onPress={open}
+            style={styles.card}
+            testID={`LiveMatchView.stream.${stream.id ?? index}`}
+          >
+            <S3Image path={picture || null} placeholder={icons.matchBannerPlaceholder} style={styles.image} />
+            <View style={styles.body}>
+              <Text style={styles.name} numberOfLines={2}>
+                {name}
+              </Text>
+              <Text style={styles.kind}>
+                {matchStreamTexts.video} {matchStreamTexts.liveWithChat}
+              </Text>
+            </View>
+            <View style={styles.strip}>
+              <Text style={styles.live} adjustsFontSizeToFit numberOfLines={1}>
+                {matchStreamTexts.live}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: scale(16), gap: scale(10) },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: scale(12),
+    overflow: 'hidden',
+  },
+  image: { width: scale(96), height: scale(64) },
+  body: { flex: 1, paddingHorizontal: scale(12) },
+  name: { fontFamily: fonts.Bold, fontSize: scale(14), color: '#1A1A1A' },
+  kind: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: '#666666', marginTop: scale(4) },
+  strip: { width: scale(32), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  live: { transform: [{ rotate: '-90deg' }], width: scale(60), textAlign: 'center', fontFamily: fonts.Bold, fontSize: scale(16), color: '#FFFFFF' },
+});
