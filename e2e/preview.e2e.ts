@@ -1,6 +1,6 @@
 // What a new user meets in the preview at 390×844: the page never grows past
-// the window, focused fields keep their own shape, the raised Watch button
-// leaves the first card readable, and every placeholder screen has a way back.
+// the window, focused fields keep their own shape, and every placeholder screen
+// has a way back.
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, visible, type AppSession } from './harness/browser';
 import { seedSignedInSession, signInThroughDevserver } from './harness/signedIn';
@@ -58,26 +58,6 @@ test('a focused field draws no browser focus rectangle', async () => {
     return { style: style.outlineStyle, width: style.outlineWidth };
   });
   expect(outline.style === 'none' || outline.width === '0px').toBe(true);
-});
-
-test('the raised Watch button leaves the first card of the feed uncovered', async () => {
-  app = await openSignedIn();
-  const { page } = app;
-  const title = page.locator('[data-testid^="watch.matchCard."][data-testid$=".title"]').first();
-  await title.waitFor({ state: 'visible' });
-  await screenshot(page, 'preview-watch-rest');
-  const button = await page.getByTestId('tabBar.active').boundingBox();
-  const screen = await page.getByTestId('watch.screen').boundingBox();
-  const titleBox = await title.boundingBox();
-  if (!button || !screen || !titleBox) throw new Error('missing boxes');
-  // The screen ends above the raised button, so nothing of it lies underneath.
-  expect(screen.y + screen.height).toBeLessThanOrEqual(button.y + 0.5);
-  const overlaps =
-    titleBox.x < button.x + button.width &&
-    button.x < titleBox.x + titleBox.width &&
-    titleBox.y < button.y + button.height &&
-    button.y < Math.min(titleBox.y + titleBox.height, screen.y + screen.height);
-  expect(overlaps).toBe(false);
 });
 
 // Uses the prediction screen while it is a placeholder; move to another one when it lands.

@@ -36,5 +36,6 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Clips what slides out of the window (the toast as it leaves), so it never adds to the page.
+  root: { flex: 1, overflow: 'hidden' },
 });

@@ -1,7 +1,7 @@
 // Starts the app-wide services once, connects the deep-link sources, and
 // mounts the chat runtime and the root navigator with the toast host above.
 import React, { useEffect, useMemo } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'react-native';
 import { PortalProvider } from '@gorhom/portal';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -78,14 +78,7 @@ export function AppContent() {
           </ChatRuntimeProvider>
         </NetworkProvider>
       </PortalProvider>
-      {/* The toast slides out below the window: its layer clips it, so it never adds to the page. */}
-      <View style={styles.toastLayer} pointerEvents="box-none" testID="toast.layer">
-        <Toast config={toastConfig} bottomOffset={insets.bottom + verticalScale(20)} />
-      </View>
+      <Toast config={toastConfig} bottomOffset={insets.bottom + verticalScale(20)} />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
-});
