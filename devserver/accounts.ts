@@ -20,7 +20,8 @@ export interface Account {
   last_name?: string | null;
   username?: string | null;
   email_address?: string | null;
-  mobile_number?: number | null;
+  /** Digits as text (older records hold a number). */
+  mobile_number?: string | number | null;
   country_code?: string | null;
   country_code_string?: string | null;
   date_of_birth?: string | null;
@@ -125,9 +126,13 @@ export class AccountStore {
     return this.all().find(a => folded(a.username) === wanted);
   }
 
-  findByMobile(countryCode: string, mobileNumber: number): Account | undefined {
+  findByMobile(countryCode: string, mobileNumber: string): Account | undefined {
     return this.all().find(
-      a => a.mobile_number === mobileNumber && folded(a.country_code).replace(/^\+/, '') === countryCode,
+      a =>
+        a.mobile_number !== null &&
+        a.mobile_number !== undefined &&
+        String(a.mobile_number) === mobileNumber &&
+        folded(a.country_code).replace(/^\+/, '') === countryCode,
     );
   }
 

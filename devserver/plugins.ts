@@ -1,6 +1,7 @@
 // The domains the devserver mounts, one line each.
 import type { DevPlugin } from './server';
 import { homeserver } from './homeserver';
+import { pushGateway } from './routes/pushGateway';
 import { highlights } from './routes/highlights';
 import { moments } from './routes/moments';
 import { sports } from './routes/sports';
@@ -12,6 +13,7 @@ import { account } from './routes/account';
 import { channels } from './routes/channels';
 import { communities } from './routes/communities';
 import { content } from './routes/content';
+import { play } from './routes/play';
 import { flare } from './routes/flare';
 import { liveStreams } from './routes/liveStreams';
 import { notifications } from './routes/notifications';
@@ -21,6 +23,8 @@ import { search } from './routes/search';
 import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
+import { matchChat } from './socket/matchChat';
+import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
 import { docViewer } from './routes/docViewer';
@@ -43,10 +47,14 @@ export const plugins: DevPlugin[] = [
   support,
   flare,
   content,
+  play,
   search,
   homeserver,
+  pushGateway,
   sessionIdentity,
   realtime,
+  matchChat,
+  matchStream,
   sports,
   sportsMedia,
   moments,

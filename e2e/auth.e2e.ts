@@ -120,7 +120,7 @@ test('the skip box on the first picture leaves onboarding, and e-mail then leads
   await tapSkipBox(page, 'onboarding1');
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
-  await visible(page, 'RegisterScreen.placeholder');
+  await visible(page, 'register.screen');
   expect(appErrors(app)).toEqual([]);
 });
 
@@ -167,7 +167,10 @@ test('the Google stand-in signs in an account without a profile, which opens the
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.google').click();
-  await visible(page, 'CompleteProfileScreen.placeholder');
+  await visible(page, 'completeProfile.screen');
+  // A Google account's names come from Google: the form asks only for the rest.
+  expect(await page.getByTestId('completeProfile.firstName').count()).toBe(0);
+  await visible(page, 'completeProfile.username');
   await loaderGone(page);
   await screenshot(page, 'auth-google-complete-profile');
   expect(await page.getByTestId('tabBar').count()).toBe(0);

@@ -7,6 +7,7 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',
   testTimeout: 60000,
-  maxWorkers: 2,
+  // One journey at a time: some reset the shared devserver, which would pull the data from under another.
+  maxWorkers: 1,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
 };

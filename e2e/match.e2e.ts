@@ -1,5 +1,5 @@
 // The match centre in the browser preview: from the Watch feed a live match
-// opens its live view, whose score moves when the simulator scores; a finished
+// opens its live view, whose widget's score moves when the simulator scores; a finished
 // match opens the played layout with its tab bar; a fixture opens the fixture
 // layout with its news and article rails.
 import type { Page } from 'playwright-core';
@@ -130,21 +130,18 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   const { page } = app;
   await signInAsFan(page);
 
-  // Live: the live view; the score moves when the simulator scores.
+  // Live: the live view; the provider widget's score moves when the simulator scores.
   await openFromFeed(page, liveId);
-  await visible(page, 'LiveMatchView.placeholder');
-  await page.waitForFunction(() => document.querySelector('[data-testid="LiveMatchView.homeScore"]')?.textContent !== '');
-  const before = await score(page, 'LiveMatchView');
+  await visible(page, 'LiveMatchView');
+  const widgetScore = page.frameLocator('[data-testid="LiveMatchView.widget"] iframe').locator('[data-widget="score"]');
+  await widgetScore.waitFor({ timeout: 20000 });
+  const readScore = async () => (await widgetScore.innerText()).split('\n')[0].replace(/\s+/g, '');
+  const before = await readScore();
   const after = await call<{ homeGoals: number; awayGoals: number }>('/__simulator/advance', { matchId: liveId, until: 'goal' });
-  await page.waitForFunction(
-    expected => {
-      const read = (side: string) => document.querySelector(`[data-testid="LiveMatchView.${side}Score"]`)?.textContent;
-      return `${read('home')}-${read('away')}` === expected;
-    },
-    `${after.homeGoals}-${after.awayGoals}`,
-    { timeout: 15000 },
-  );
-  expect(await score(page, 'LiveMatchView')).not.toBe(before);
+  const expected = `${after.homeGoals}-${after.awayGoals}`;
+  for (const end = Date.now() + 20000; (await readScore()) !== expected && Date.now() < end; ) await page.waitForTimeout(250);
+  expect(await readScore()).toBe(expected);
+  expect(await readScore()).not.toBe(before);
   await screenshot(page, 'match-live');
   await page.getByTestId('LiveMatchView.back').click();
 
@@ -209,7 +206,7 @@ test('a live match lists its creators’ streams; a stream card opens the creato
   const { page } = app;
   await signInAsFan(page);
   await openFromFeed(page, matchId!);
-  await visible(page, 'LiveMatchView.placeholder');
+  await visible(page, 'LiveMatchView');
   await visible(page, `LiveMatchView.stream.${streamId}`);
   await screenshot(page, 'match-live-streams');
   await page.getByTestId(`LiveMatchView.stream.${streamId}`).click();

@@ -40,7 +40,7 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   await screenshot(page, 'shell-dashboard');
 
   for (const [label, screen] of [
-    ['Play', 'PlayScreen.placeholder'],
+    ['Play', 'play.preview'],
     ['Share', 'ShareScreen.placeholder'],
     ['Score', 'score.screen'],
     ['Engage', 'EngageScreen.placeholder'],

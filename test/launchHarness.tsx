@@ -67,6 +67,8 @@ export async function launchApp({
   before,
 }: LaunchOptions): Promise<Phone> {
   jest.resetModules();
+  // Each phone loads matrix-js-sdk afresh; it refuses a second copy in one global scope.
+  delete (globalThis as { __js_sdk_entrypoint?: boolean }).__js_sdk_entrypoint;
   const load = <T = any,>(path: string): T =>
     require(path.startsWith('./') ? `${SRC}/${path.slice(2)}` : path);
 

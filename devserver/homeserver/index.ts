@@ -7,14 +7,16 @@ import { type Homeserver } from './context';
 import { MatrixError, unrecognized } from './errors';
 import { localpartFor } from './ids';
 import { accountRoutes, setProfileField } from './routes/account';
-import { clientDiscovery, discoveryRoutes } from './routes/discovery';
+import { clientDiscovery, discoveryRoutes, LIVEKIT_SERVICE_PATH } from './routes/discovery';
 import { backupRoutes } from './routes/backup';
 import { crossSigningRoutes } from './routes/crossSigning';
 import { ephemeralRoutes } from './routes/ephemeral';
 import type { PasswordCheck } from './interactiveAuth';
 import { backendPasswordCheck } from './passwords';
 import { keyRoutes } from './routes/keys';
+import { callTokens, livekitRoutes, type CallTokenClaims } from './routes/livekit';
 import { mediaRoutes, uploadScope } from './routes/media';
+import { pushDelivery } from './pushDelivery';
 import { pushRoutes } from './routes/push';
 import { roomRoutes } from './routes/rooms';
 import { syncRoutes } from './routes/sync';
@@ -49,6 +51,8 @@ export interface HomeserverApi {
   openIdUser(token: string): string | null;
   /** Records Matrix requests and replies for the API-definition check in tests. */
   traffic: TrafficRecorder;
+  /** The claims of a call access token the LiveKit credentials service issued, while it is valid; null otherwise. */
+  verifyCallToken(token: string): CallTokenClaims | null;
   /**
    * Checks the password that interactive authentication asks for, by backend
    * id. By default the backend account's password (when the auth domain is mounted).
@@ -108,13 +112,21 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     checkPassword: (user, password) =>
       user.backendId === undefined ? Promise.resolve(false) : api.passwordCheck(user.backendId, password),
   };
+  const pushes = pushDelivery(hs, ctx.log);
+  const tokens = callTokens();
+  pushes.attach(store);
 
   ctx.onReset(() => {
     store.close();
+    pushes.stop();
     store = new HomeserverStore(serverName);
+    pushes.attach(store);
   });
   // Long-polling syncs answer before the server waits for open requests.
-  app.addHook('preClose', async () => store.close());
+  app.addHook('preClose', async () => {
+    store.close();
+    pushes.stop();
+  });
 
   const api: HomeserverApi = {
     serverName,
@@ -136,6 +148,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
         homeserver: ctx.url(),
       };
     },
+    verifyCallToken: token => tokens.verify(token),
     openIdUser(token) {
       const grant = store.openIdTokens.get(token);
       return grant && grant.expiresAt > Date.now() ? grant.userId : null;
@@ -165,6 +178,14 @@ export const homeserver: DevPlugin = async (app, ctx) => {
       await scope.register(async uploads => uploadScope(uploads, hs));
     },
     { prefix: '/_matrix' },
+  );
+
+  await app.register(
+    async scope => {
+      installErrors(scope, ctx.log);
+      livekitRoutes(scope, hs, tokens);
+    },
+    { prefix: LIVEKIT_SERVICE_PATH },
   );
 
   await app.register(

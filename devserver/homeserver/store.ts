@@ -134,6 +134,9 @@ export class HomeserverStore {
   private idleTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private closed = false;
 
+  /** Called after every new room event (pushes to push gateways). */
+  readonly eventListeners = new Set<(room: Room, stored: StoredEvent) => void>();
+
   constructor(readonly serverName: string) {}
 
   tick(): number {
@@ -305,6 +308,7 @@ export class HomeserverStore {
     const stored: StoredEvent = { pos: this.tick(), event, txn: init.txn };
     room.append(stored);
     this.notify();
+    for (const listener of this.eventListeners) listener(room, stored);
     return stored;
   }
 

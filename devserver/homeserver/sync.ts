@@ -1,4 +1,5 @@
 // /sync: everything that changed for one device since a stream position.
+import { notificationCounts } from './pushEvaluation';
 import { renderEvent, shownTo, strippedState, type Viewer } from './rooms';
 import type { Json, Room, StoredEvent } from './room';
 import type { AccountDataEntry, Caller, HomeserverStore, User } from './store';
@@ -32,32 +33,6 @@ const accountDataEvents = (map: Map<string, AccountDataEntry> | undefined, since
   [...(map ?? [])]
     .filter(([, entry]) => entry.pos > since)
     .map(([type, entry]) => ({ type, content: entry.content }));
-
-/** Message-like events from others after the user's own read receipt count as unread. */
-const COUNTED = new Set([
-  'm.room.message',
-  'm.room.encrypted',
-  'm.sticker',
-  'm.poll.start',
-  'org.matrix.msc3381.poll.start',
-]);
-
-function unreadCount(room: Room, userId: string): number {
-  let readPos = room.membershipSince(userId);
-  for (const receipt of room.receipts.values()) {
-    if (receipt.userId !== userId || (receipt.type !== 'm.read' && receipt.type !== 'm.read.private'))
-      continue;
-    const read = room.byId.get(receipt.eventId);
-    if (read && read.pos > readPos) readPos = read.pos;
-  }
-  let count = 0;
-  for (let i = room.events.length - 1; i >= 0 && room.events[i].pos > readPos; i--) {
-    const { event } = room.events[i];
-    const relation = event.content['m.relates_to'] as Json | undefined;
-    if (event.sender !== userId && COUNTED.has(event.type) && relation?.rel_type !== 'm.replace') count++;
-  }
-  return count;
-}
 
 function summary(room: Room, userId: string): Json {
   const joined = room.memberIds('join');
@@ -137,7 +112,8 @@ function joinedRoom(store: HomeserverStore, room: Room, viewer: Viewer, opts: Sy
     timeline: timelineBatch,
     ephemeral: { events: ephemeral },
     account_data: { events: accountData },
-    unread_notifications: { notification_count: unreadCount(room, userId), highlight_count: 0 },
+    // What notifies by the user's push rules, after their read receipt.
+    unread_notifications: notificationCounts(store, room, userId, shown),
   };
 }
 

@@ -16,14 +16,17 @@ function profilePatch(body: Record<string, unknown>): Partial<Account> {
     if (body[field] !== undefined) patch[field] = optionalText(body[field], 512) ?? null;
   }
   if (body.date_of_birth !== undefined) {
+    // The empty text is "no date of birth" (the field is optional).
     const dob = optionalText(body.date_of_birth, 10) ?? '';
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(dob) || Number.isNaN(Date.parse(dob))) throw invalid('Date of birth must be YYYY-MM-DD');
-    patch.date_of_birth = dob;
+    if (dob !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(dob) || Number.isNaN(Date.parse(dob)))) {
+      throw invalid('Date of birth must be YYYY-MM-DD');
+    }
+    patch.date_of_birth = dob === '' ? null : dob;
   }
   if (body.mobile_number !== undefined) {
     const mobile = String(body.mobile_number).replace(/\s/g, '');
     if (!/^\d{4,15}$/.test(mobile)) throw invalid('Please enter a valid mobile number');
-    patch.mobile_number = Number(mobile);
+    patch.mobile_number = mobile;
   }
   if (patch.country_code) patch.country_code = patch.country_code.replace(/^\+/, '');
   if (patch.username !== undefined && (patch.username ?? '').length < 3) throw invalid('Username is too short');

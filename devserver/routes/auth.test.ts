@@ -211,10 +211,17 @@ describe('auth domain', () => {
         ...extra,
       });
 
+    const verifyEmailOf = async (email = 'nia@trevolo.test') => {
+      await post('auth/send-verification-email', { email_address: email });
+      const otp = await outboxCode(email);
+      expect((await post('auth/verify-email', { email_address: email, otp })).data.success).toBe(true);
+    };
+
     test('a sign-up signs the new account in; its password is stored hashed', async () => {
-      const res = await signUp({ id: 1, user_type: 'guest', flare_balance: 1e6, is_email_verified: true });
+      await verifyEmailOf();
+      const res = await signUp({ id: 1, user_type: 'guest', flare_balance: 1e6, is_mobile_verified: true });
       expect(res.data.data).toMatchObject({ first_name: 'Nia', user_type: 'user', flare_balance: 0 });
-      expect(res.data.data.is_email_verified).toBe(false);
+      expect(res.data.data).toMatchObject({ is_email_verified: true, is_mobile_verified: false });
       expect(res.data.data.id).not.toBe(1);
       expect((await get('auth/me', {}, res.data.data.token)).data.data.email_address).toBe(
         'nia@trevolo.test',
@@ -232,7 +239,37 @@ describe('auth domain', () => {
       ['a short password', { password: 'Ab#1' }, 400],
       ['an invalid address', { email_address: 'nia@trevolo' }, 400],
     ])('%s is refused', async (_name, extra, code) => {
+      await verifyEmailOf();
       expect((await signUp(extra)).data).toMatchObject({ success: false, status_code: code });
+    });
+
+    test('the server decides what is verified: a never-verified address or number is refused, a body user_id is ignored', async () => {
+      const phone = { mobile_number: '07700900777', country_code: '44', country_code_string: 'GB' };
+      const refused = await signUp({
+        ...phone,
+        is_email_verified: true,
+        is_mobile_verified: true,
+        user_id: 101,
+      });
+      expect(refused.data).toMatchObject({ success: false, status_code: 400 });
+      // Another address's code does not count for this one.
+      await verifyEmailOf('other@trevolo.test');
+      expect((await signUp(phone)).data.success).toBe(false);
+
+      await post('auth/send-mobile-otp', { ...phone, ln: 'en' });
+      const otp = await outboxCode('+4407700900777');
+      const verified = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 101, ln: 'en' });
+      expect(verified.data.success).toBe(true);
+      expect(dev().server.app.auth.accounts.get(101)!.mobile_number).toBe(7700900101);
+      const created = await signUp(phone);
+      expect(created.data.data).toMatchObject({
+        mobile_number: '07700900777',
+        is_mobile_verified: true,
+        is_email_verified: false,
+      });
+      // The proof is spent: a second sign-up for the same number (with another address) is refused.
+      const again = await signUp({ ...phone, email_address: 'nia2@trevolo.test', username: 'nia2' });
+      expect(again.data.success).toBe(false);
     });
 
     test('a guest gets a session; the same device gets the same guest again', async () => {
@@ -307,15 +344,36 @@ describe('auth domain', () => {
       ).toBe(false);
     });
 
-    test('five wrong tries retire a code', async () => {
+    test('five wrong tries lock a code until a new one is sent', async () => {
       const email = 'fan@trevolo.test';
       await post('auth/send-verification-email', { email_address: email });
       const code = await outboxCode(email);
-      const wrong = (Number(code) + 1) % 1_000_000;
-      for (let i = 0; i < 5; i++) await post('auth/verify-email', { email_address: email, otp: wrong });
-      expect(
-        (await post('auth/verify-email', { email_address: email, otp: Number(code) })).data.success,
-      ).toBe(false);
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      const messages: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        messages.push((await post('auth/verify-email', { email_address: email, otp: wrong })).data.message);
+      }
+      expect(messages).toEqual([
+        ...Array(4).fill('Invalid verification code'),
+        expect.stringMatching(/^Too many/),
+      ]);
+      const locked = await post('auth/verify-email', { email_address: email, otp: code });
+      expect(locked.data).toMatchObject({ success: false, message: expect.stringMatching(/^Too many/) });
+      await post('auth/send-verification-email', { email_address: email });
+      const fresh = await outboxCode(email);
+      expect((await post('auth/verify-email', { email_address: email, otp: fresh })).data.success).toBe(true);
+    });
+
+    test('an expired code is refused as expired; a code keeps its leading zeros as text', async () => {
+      const email = 'rookie@trevolo.test';
+      await post('auth/send-verification-email', { email_address: email });
+      const code = await outboxCode(email);
+      expect((await http.post(`${dev().url}${OUTBOX_PATH}/expire`, { to: email })).data.data).toEqual({
+        expired: 1,
+      });
+      const res = await post('auth/verify-email', { email_address: email, otp: code });
+      expect(res.data).toMatchObject({ success: false, message: expect.stringMatching(/expired/) });
+      expect(code).toMatch(/^\d{6}$/);
     });
 
     test('a password reset needs the verified code first and ends the old sessions', async () => {
@@ -352,7 +410,7 @@ describe('auth domain', () => {
       const res = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 101 }, token);
       expect(res.data.success).toBe(true);
       const accounts = dev().server.app.auth.accounts;
-      expect(accounts.get(id)).toMatchObject({ mobile_number: 7700900555, is_mobile_verified: true });
+      expect(accounts.get(id)).toMatchObject({ mobile_number: '7700900555', is_mobile_verified: true });
       expect(accounts.get(101)!.mobile_number).toBe(7700900101);
     });
 

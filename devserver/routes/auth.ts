@@ -20,7 +20,7 @@ import {
 import { API_PREFIX, bearerToken, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { SessionStore } from '../sessions';
-import { VerificationCodes } from '../verification';
+import { VerificationCodes, type Channel, type Purpose } from '../verification';
 import { bodyOf, digits, isEmail, optionalText, queryOf, text, type Fields } from './input';
 
 export interface Caller {
@@ -108,6 +108,27 @@ function requireOtp(value: unknown): string {
   return otp;
 }
 
+const CODE_REFUSED = {
+  wrong: 'Invalid verification code',
+  expired: 'This code has expired. Please ask for a new one',
+  locked: 'Too many wrong tries. Please ask for a new code',
+  none: 'Invalid or expired code',
+} as const;
+
+/** Spends the right code; anything else is refused with what went wrong. */
+function checkCode(
+  codes: VerificationCodes,
+  channel: Channel,
+  to: string,
+  purpose: Purpose,
+  otp: unknown,
+): void {
+  const outcome = codes.verify(channel, to, purpose, requireOtp(otp));
+  if (outcome !== 'verified') throw fail(CODE_REFUSED[outcome], 400);
+}
+
+const phoneKey = (countryCode: string, mobile: string) => `+${countryCode}${mobile}`;
+
 /** The Google identity the body proves: its token must be one the provider issued, for the claimed id. */
 function provenGoogleIdentity(auth: AuthService, body: Fields): GoogleIdentity {
   if (text(body.social_platform) !== 'google') throw fail('This sign-in provider is not supported', 400);
@@ -141,7 +162,7 @@ function profileFields(body: Fields): Partial<Account> {
     profile_url: optionalText(body.profile_url),
     ...(mobile
       ? {
-          mobile_number: Number(mobile),
+          mobile_number: mobile,
           country_code: digits(body.country_code) || null,
           country_code_string: optionalText(body.country_code_string),
         }
@@ -157,7 +178,7 @@ function assertAvailable(auth: AuthService, fields: Partial<Account>, email: str
     if (other(auth.accounts.findByUsername(fields.username))) throw fail('Username already taken', 409);
   }
   if (fields.mobile_number && fields.country_code) {
-    if (other(auth.accounts.findByMobile(fields.country_code, fields.mobile_number))) {
+    if (other(auth.accounts.findByMobile(fields.country_code, String(fields.mobile_number)))) {
       throw fail('Mobile number already in use', 409);
     }
   }
@@ -250,12 +271,29 @@ function routes(app: FastifyInstance, auth: AuthService): void {
       );
     } else {
       const password = requirePassword(body.password);
+      // Only a code proven here counts: the address or the number of this very request.
+      const phone =
+        fields.mobile_number && fields.country_code
+          ? phoneKey(fields.country_code, String(fields.mobile_number))
+          : null;
+      const emailVerified = auth.codes.hasGrant(email, 'verify_email');
+      const mobileVerified = phone !== null && auth.codes.hasGrant(phone, 'verify_mobile');
+      if (!emailVerified && !mobileVerified) {
+        throw fail('Please verify your email address or mobile number first', 400);
+      }
+      const passwordHash = await hashPassword(password);
+      // Checked again after the wait: a parallel sign-up may have taken the address meanwhile.
+      assertAvailable(auth, fields, email);
+      if (emailVerified) auth.codes.consumeGrant(email, 'verify_email');
+      if (mobileVerified) auth.codes.consumeGrant(phone, 'verify_mobile');
       account = auth.accounts.create(
         newUser({
           ...fields,
           ...deviceFields(body),
           email_address: email,
-          password_hash: await hashPassword(password),
+          password_hash: passwordHash,
+          is_email_verified: emailVerified,
+          is_mobile_verified: mobileVerified,
           referred_by_code: optionalText(body.referred_by_code),
         }),
       );
@@ -319,7 +357,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     const mobile = digits(query.mobile_number);
     const countryCode = digits(query.country_code);
     if (!mobile || !countryCode) throw fail('Please enter a valid mobile number', 400);
-    const owner = auth.accounts.findByMobile(countryCode, Number(mobile));
+    const owner = auth.accounts.findByMobile(countryCode, mobile);
     if (owner && owner.id !== auth.optionalCaller(request)?.account.id) {
       throw fail('Mobile number already in use', 409);
     }
@@ -334,11 +372,11 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   app.post(path('auth/verify-email'), async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
-    if (!auth.codes.verify('email', email, 'verify_email', requireOtp(body.otp))) {
-      throw fail('Invalid or expired code', 400);
-    }
+    checkCode(auth.codes, 'email', email, 'verify_email', body.otp);
     const account = auth.accounts.findByEmail(email);
     if (account) auth.accounts.update(account.id, { is_email_verified: true });
+    // A registration proves its address before the account exists.
+    else auth.codes.grant(email, 'verify_email');
     return ok(undefined, 'Email address verified');
   });
 
@@ -352,9 +390,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   app.post(path('auth/verify-otp'), async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
-    if (!auth.codes.verify('email', email, 'reset_password', requireOtp(body.otp))) {
-      throw fail('Invalid or expired code', 400);
-    }
+    checkCode(auth.codes, 'email', email, 'reset_password', body.otp);
     auth.codes.grant(email, 'reset_password');
     return ok(undefined, 'Code verified');
   });
@@ -378,7 +414,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     const mobile = digits(body.mobile_number);
     const countryCode = digits(body.country_code);
     if (!mobile || !countryCode) throw fail('Please enter a valid mobile number', 400);
-    return { mobile, countryCode, to: `+${countryCode}${mobile}` };
+    return { mobile, countryCode, to: phoneKey(countryCode, mobile) };
   };
 
   app.post(path('auth/send-mobile-otp'), async request => {
@@ -390,18 +426,19 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   app.post(path('auth/verify-mobile-otp'), async request => {
     const body = bodyOf(request);
     const { mobile, countryCode, to } = phone(body);
-    if (!auth.codes.verify('sms', to, 'verify_mobile', requireOtp(body.otp))) {
-      throw fail('Invalid or expired code', 400);
-    }
+    checkCode(auth.codes, 'sms', to, 'verify_mobile', body.otp);
     const caller = auth.optionalCaller(request);
     if (caller) {
-      const owner = auth.accounts.findByMobile(countryCode, Number(mobile));
+      const owner = auth.accounts.findByMobile(countryCode, mobile);
       if (owner && owner.id !== caller.account.id) throw fail('Mobile number already in use', 409);
       auth.accounts.update(caller.account.id, {
-        mobile_number: Number(mobile),
+        mobile_number: mobile,
         country_code: countryCode,
         is_mobile_verified: true,
       });
+    } else {
+      // A registration proves its number before the account exists.
+      auth.codes.grant(to, 'verify_mobile');
     }
     return ok(undefined, 'Mobile number verified');
   });
@@ -418,6 +455,13 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     const password = requirePassword(body.new_password, 'New password');
     auth.accounts.update(account.id, { password_hash: await hashPassword(password) });
     return ok(undefined, 'Password changed successfully');
+  });
+
+  // Lets the codes waiting for one address or number lapse at once, so expiry can be tried by hand.
+  app.post(`${OUTBOX_PATH}/expire`, async request => {
+    const to = text(bodyOf(request).to);
+    if (!to) throw fail('Name the address or number', 400);
+    return ok({ expired: auth.codes.expire(to) }, 'Codes expired');
   });
 
   // What would have been e-mailed or texted, newest last; `to` narrows it to one address or number.

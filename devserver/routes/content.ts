@@ -1,13 +1,9 @@
-// Web page content, the fantasy-games widget's settings and its sign-in token.
-import crypto from 'node:crypto';
+// Web page content. (The fantasy-games widget's settings and token: play.ts.)
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { notFound, queryOf, textOf } from './social/request';
 import { socialState } from './social/state';
-import { socialViews } from './social/view';
 import { escapeHtml } from './docViewer';
-
-const SCOUT_TOKEN_SECONDS = 3600;
 
 export const PAGES_PATH = '/pages';
 
@@ -23,7 +19,6 @@ function pageDocument(page: WebPage): string {
 }
 
 export const content: DevPlugin = (app, ctx) => {
-  const viewOf = socialViews(app, ctx);
   const state = socialState(ctx);
 
   // Content pages are public: the terms and privacy pages are read before sign-in.
@@ -46,15 +41,5 @@ export const content: DevPlugin = (app, ctx) => {
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
       .header('X-Content-Type-Options', 'nosniff')
       .send(pageDocument(page));
-  });
-
-  app.get(`${API_PREFIX}/play-settings`, async request => ok({ ...viewOf(request, { allowGuest: true }).state.playSettings }));
-
-  app.get(`${API_PREFIX}/scout/token`, async request => {
-    viewOf(request);
-    return ok({
-      token: `devserver-scout-${crypto.randomBytes(16).toString('hex')}`,
-      expires_at: new Date(Date.now() + SCOUT_TOKEN_SECONDS * 1000).toISOString(),
-    });
   });
 };

@@ -6,6 +6,7 @@ import type { DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
 import { channelVideoState, count, isBlocked, numericId } from './channelVideos';
 import { registerBlockRoutes } from './moments';
+import { fixtureMedia, postDetailFields, shownChannel, videoPosts } from './videoPosts';
 
 interface HighlightFixture {
   id: number;
@@ -31,6 +32,7 @@ interface HighlightFixture {
 
 export const highlights: DevPlugin = (app, ctx) => {
   const videos = channelVideoState(ctx);
+  const carried = videoPosts(ctx);
   let items: HighlightFixture[] = [];
   let views = new Map<number, number>();
   let loadedAt = new Date();
@@ -38,11 +40,37 @@ export const highlights: DevPlugin = (app, ctx) => {
     loadedAt = new Date();
     items = ctx.fixtures<{ highlights: HighlightFixture[] }>('sports/highlights').highlights;
     views = new Map();
+    carried.link(items.map(h => ({ id: h.id, postId: h.post_id ?? h.channel_post_id, type: 'highlight' as const })));
   });
+  const factsOf = (h: HighlightFixture, userId: string) =>
+    carried.facts(h.id, h.channel_id, userId, { is_pinned: false, is_archived: false, is_published: true });
+  const isLive = (h: HighlightFixture, userId: string) => {
+    const facts = factsOf(h, userId);
+    return carried.exists(h.id) && facts.is_published && !facts.is_archived;
+  };
+  const canSee = (h: HighlightFixture, userId: string) =>
+    carried.exists(h.id) && (isLive(h, userId) || carried.runsChannel(h.id, h.channel_id, userId));
 
-  const media = (p: string) => `${ctx.url()}/${p}`;
+  const media = fixtureMedia(ctx);
+  /** The seeded highlights, then those channels posted since the reset. */
+  const all = (): HighlightFixture[] => [
+    ...items,
+    ...carried.written('highlight').map(p => ({
+      id: Number(p.inner?.id),
+      channel_id: p.channel_id,
+      post_id: p.id,
+      hoursAgo: (loadedAt.getTime() - Date.parse(p.created_at)) / 3_600_000,
+      title: p.title,
+      description: p.description,
+      video: p.video_url ?? '',
+      thumbnail: p.thumbnail_url ?? '',
+      ...(p.duration !== null ? { duration: p.duration } : {}),
+      view_count: 0,
+    })),
+  ];
   const record = (h: HighlightFixture, userId: string, detail: boolean) => {
-    const channel = videos.channels.get(h.channel_id);
+    const channel = shownChannel(videos, carried, media, h.channel_id);
+    const facts = factsOf(h, userId);
     return {
       id: h.id,
       title: h.title,
@@ -55,23 +83,25 @@ export const highlights: DevPlugin = (app, ctx) => {
       created_at: new Date(loadedAt.getTime() - h.hoursAgo * 3_600_000).toISOString(),
       view_count: count(h.view_count) + (views.get(h.id) ?? 0),
       channel_id: h.channel_id,
-      channel_name: channel?.name ?? '',
-      channel_avatar: channel ? media(channel.avatar) : '',
+      channel_name: channel.name,
+      channel_avatar: channel.avatar,
       is_channel_blocked: isBlocked(videos, userId, h.channel_id),
-      is_joined: false,
-      total_members: channel?.total_members ?? 0,
+      is_joined: facts.is_joined,
+      // The fixture's count stands for the followers beyond the seeded accounts.
+      total_members: channel.extraFollowers + facts.followers,
       ...(h.channel_post_id ? { channel_post_id: h.channel_post_id } : {}),
-      ...(h.post_id ? { post_id: h.post_id } : {}),
+      ...((carried.post(h.id)?.id ?? h.post_id) ? { post_id: carried.post(h.id)?.id ?? h.post_id } : {}),
       ...(h.owner_first_name ? { owner_first_name: h.owner_first_name, owner_last_name: h.owner_last_name } : {}),
       ...(h.admin_name ? { admin_name: h.admin_name } : {}),
       ...(h.owner_name ? { owner_name: h.owner_name } : {}),
       ...(h.creator ? { creator: h.creator } : {}),
-      ...(detail ? { is_published: true, is_pinned: false, is_archived: false } : {}),
+      ...(detail ? postDetailFields(facts) : {}),
     };
   };
   const find = (request: FastifyRequest) => {
+    const { userId } = requireIdentity(ctx, request);
     const id = numericId((request.params as Record<string, string>).highlightId);
-    const h = id === null ? undefined : items.find(x => x.id === id);
+    const h = id === null ? undefined : all().find(x => x.id === id && canSee(x, userId));
     if (!h) throw fail('Highlight not found', 404);
     return h;
   };
@@ -82,7 +112,7 @@ export const highlights: DevPlugin = (app, ctx) => {
     const q = request.query as Record<string, unknown>;
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
-    const list = items.filter(h => !isBlocked(videos, userId, h.channel_id)).sort((a, b) => a.hoursAgo - b.hoursAgo);
+    const list = all().filter(h => isLive(h, userId) && !isBlocked(videos, userId, h.channel_id)).sort((a, b) => a.hoursAgo - b.hoursAgo);
     return ok({ data: list.slice((page - 1) * limit, page * limit).map(h => record(h, userId, false)), total: list.length, page, limit });
   });
   app.get(r('/:highlightId'), async request => {
@@ -96,5 +126,5 @@ export const highlights: DevPlugin = (app, ctx) => {
     return ok(undefined, 'View recorded');
   });
 
-  registerBlockRoutes(app, ctx, 'highlights', videos);
+  registerBlockRoutes(app, ctx, 'highlights', videos, id => videos.channels.has(id) || carried.channel(id) !== undefined);
 };

@@ -143,6 +143,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
           ...liveStreamData(ctx, s),
           channel_name: channel?.name ?? '',
           channel_avatar: mediaAddress(ctx, channel?.avatar),
+          ...(channel?.mux_playback_id ? { mux_playback_id: channel.mux_playback_id } : {}),
           channel: channel ? { title: channel.name, name: channel.name, cover_image: channel.banner } : null,
         };
       });

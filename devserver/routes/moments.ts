@@ -15,6 +15,7 @@ import {
   type ChannelVideoState,
   type VideoMarks,
 } from './channelVideos';
+import { fixtureMedia, postDetailFields, shownChannel, videoPosts } from './videoPosts';
 
 interface MomentFixture {
   id: number;
@@ -68,10 +69,11 @@ export function registerBlockRoutes(
   ctx: DevContext,
   group: string,
   videos: ChannelVideoState,
+  knows: (channelId: number) => boolean = id => videos.channels.has(id),
 ): void {
   const channelOf = (request: FastifyRequest) => {
     const id = numericId((request.params as Params).channelId);
-    if (id === null || !videos.channels.has(id)) throw fail('Channel not found', 404);
+    if (id === null || !knows(id)) throw fail('Channel not found', 404);
     return id;
   };
   const path = `${API_PREFIX}/${group}/channels/:channelId/block`;
@@ -94,6 +96,7 @@ export function registerBlockRoutes(
 
 export const moments: DevPlugin = (app, ctx) => {
   const videos = channelVideoState(ctx);
+  const carried = videoPosts(ctx);
   let items: MomentFixture[] = [];
   let marks: VideoMarks = emptyMarks();
   let comments: StoredComment[] = [];
@@ -105,6 +108,7 @@ export const moments: DevPlugin = (app, ctx) => {
     loadedAt = new Date();
     const fixture = ctx.fixtures<{ moments: MomentFixture[]; comments: CommentFixture[] }>('sports/moments');
     items = fixture.moments;
+    carried.link(items.map(m => ({ id: m.id, postId: m.post_id, type: 'moment' as const })));
     marks = emptyMarks();
     reports = [];
     comments = fixture.comments.map(c => ({
@@ -123,9 +127,32 @@ export const moments: DevPlugin = (app, ctx) => {
     nextCommentId = Math.max(0, ...comments.map(c => c.id)) + 1;
   });
 
-  const media = (p: string) => `${ctx.url()}/${p}`;
+  const media = fixtureMedia(ctx);
+  /** The seeded moments, then those channels posted since the reset. */
+  const all = (): MomentFixture[] => [
+    ...items,
+    ...carried.written('moment').map(p => ({
+      id: Number(p.inner?.id),
+      channel_id: p.channel_id,
+      post_id: p.id,
+      hoursAgo: (loadedAt.getTime() - Date.parse(p.created_at)) / 3_600_000,
+      title: p.title,
+      description: p.description,
+      video: p.video_url ?? '',
+      thumbnail: p.thumbnail_url ?? '',
+      like_count: 0,
+      view_count: 0,
+    })),
+  ];
+  const factsOf = (m: MomentFixture, userId: string) =>
+    carried.facts(m.id, m.channel_id, userId, {
+      is_pinned: m.is_pinned ?? false,
+      is_archived: m.is_archived ?? false,
+      is_published: m.is_published !== false,
+    });
   const record = (m: MomentFixture, userId: string, detail: boolean) => {
-    const channel = videos.channels.get(m.channel_id);
+    const channel = shownChannel(videos, carried, media, m.channel_id);
+    const facts = factsOf(m, userId);
     return {
       id: m.id,
       title: m.title,
@@ -138,26 +165,29 @@ export const moments: DevPlugin = (app, ctx) => {
       is_liked: marks.likes.get(m.id)?.has(userId) ?? false,
       is_saved: marks.saves.get(m.id)?.has(userId) ?? false,
       channel_id: m.channel_id,
-      channel_name: channel?.name ?? '',
-      channel_avatar: channel ? media(channel.avatar) : '',
+      channel_name: channel.name,
+      channel_avatar: channel.avatar,
       is_channel_blocked: isBlocked(videos, userId, m.channel_id),
-      is_joined: false,
-      total_members: channel?.total_members ?? 0,
-      ...(detail
-        ? {
-            post_id: m.post_id,
-            is_published: m.is_published !== false,
-            is_pinned: m.is_pinned ?? false,
-            is_archived: m.is_archived ?? false,
-          }
-        : {}),
+      is_joined: facts.is_joined,
+      // The fixture's count stands for the followers beyond the seeded accounts.
+      total_members: channel.extraFollowers + facts.followers,
+      post_id: m.post_id,
+      ...(detail ? postDetailFields(facts) : {}),
     };
   };
 
+  /** Live (published, not archived, its post not deleted) for everyone; drafts and the archive for the admins of the post's channel. */
+  const isLive = (m: MomentFixture, userId: string) => {
+    const facts = factsOf(m, userId);
+    return carried.exists(m.id) && facts.is_published && !facts.is_archived;
+  };
+  const canSee = (m: MomentFixture, userId: string) =>
+    carried.exists(m.id) && (isLive(m, userId) || carried.runsChannel(m.id, m.channel_id, userId));
+
   const findMoment = (request: FastifyRequest): MomentFixture => {
+    const { userId } = requireIdentity(ctx, request);
     const id = numericId((request.params as Params).momentId);
-    // Drafts stay with their channel's admins, whom this stand-in does not know.
-    const m = id === null ? undefined : items.find(x => x.id === id && x.is_published !== false);
+    const m = id === null ? undefined : all().find(x => x.id === id && canSee(x, userId));
     if (!m) throw fail('Moment not found', 404);
     return m;
   };
@@ -220,8 +250,8 @@ export const moments: DevPlugin = (app, ctx) => {
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
     const savedOnly = q.is_saved === true || q.is_saved === 'true';
-    const list = items
-      .filter(m => m.is_published !== false && !m.is_archived)
+    const list = all()
+      .filter(m => isLive(m, userId))
       .filter(m =>
         savedOnly
           ? marks.saves.get(m.id)?.has(userId)
@@ -340,5 +370,5 @@ export const moments: DevPlugin = (app, ctx) => {
     return ok(commentRecord(c, userId).reactions);
   });
 
-  registerBlockRoutes(app, ctx, 'moments', videos);
+  registerBlockRoutes(app, ctx, 'moments', videos, id => videos.channels.has(id) || carried.channel(id) !== undefined);
 };

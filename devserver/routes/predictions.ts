@@ -1,6 +1,7 @@
 // Prediction campaigns on matches of the generated season. Each caller answers
 // once, before kick-off; once the match is over the answers are marked and
-// earn their Flare.
+// earn their Flare. Settled campaigns of finished matches come with answers
+// seeded for the fixture accounts, one of them in the summary result form.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http';
 import type { DevContext } from '../server';
@@ -32,6 +33,18 @@ interface PredictionFixture {
   banner: string;
   match: { calendarId: string; round: number; slot: number };
   questions: QuestionFixture[];
+  /** "summary": a settled record carries only the `results` object, no questions. */
+  resultForm?: 'summary';
+  /** user id -> question id -> a right or a wrong answer, made from the final result. */
+  seeded?: Record<string, Record<string, 'right' | 'wrong'>>;
+}
+
+const FREE_TEXT_LIMIT = 500;
+
+// The summary form's match date is text for display, in GMT.
+function shownDate(at: Date): string {
+  const [weekday, day, month, , time] = at.toUTCString().split(' ');
+  return `${weekday.replace(',', '')} ${day} ${month} · ${time.slice(0, 5)} GMT`;
 }
 
 type Selected = Array<string | { label: string; value: string | number }>;
@@ -59,6 +72,7 @@ export function predictionsRoutes(
   ctx.onReset(() => {
     fixtures = ctx.fixtures<{ predictions: PredictionFixture[] }>('sports/predictions').predictions;
     answers = new Map();
+    for (const p of fixtures) seed(p);
   });
 
   const matchOf = (p: PredictionFixture) => matchAt(state().world, p.match);
@@ -77,7 +91,8 @@ export function predictionsRoutes(
     switch (q.kind) {
       case 'score': {
         const byLabel = new Map(chosen.filter(c => typeof c === 'object').map(c => [c.label, Number(c.value)]));
-        return byLabel.get(home.shortName) === s.homeGoals && byLabel.get(away.shortName) === s.awayGoals;
+        const goalsOf = (club: typeof home) => byLabel.get(club.shortName) ?? byLabel.get(club.name);
+        return goalsOf(home) === s.homeGoals && goalsOf(away) === s.awayGoals;
       }
       case 'winner':
         return chosen[0] === (s.homeGoals > s.awayGoals ? home.shortName : s.homeGoals < s.awayGoals ? away.shortName : 'Draw');
@@ -91,6 +106,41 @@ export function predictionsRoutes(
   };
 
   const reward = (q: QuestionFixture) => q.flare_reward ?? q.points ?? 0;
+
+  // A seeded answer made from the final result of the match.
+  const seededAnswer = (q: QuestionFixture, m: SimMatch, right: boolean): Selected => {
+    const end = stateAt(m, new Date(m.kickoff.getTime() + 4 * 3_600_000));
+    const [home, away] = teams(m);
+    switch (q.kind) {
+      case 'score':
+        return [
+          { label: home.shortName, value: String(end.homeGoals + (right ? 0 : 1)) },
+          { label: away.shortName, value: String(end.awayGoals) },
+        ];
+      case 'winner': {
+        const won = end.homeGoals > end.awayGoals ? home.shortName : end.homeGoals < end.awayGoals ? away.shortName : 'Draw';
+        return [right ? won : [home.shortName, 'Draw', away.shortName].find(o => o !== won)!];
+      }
+      case 'btts': {
+        const both = end.homeGoals > 0 && end.awayGoals > 0;
+        return [both === right ? 'Yes' : 'No'];
+      }
+      default:
+        return [right ? 'Seeded answer' : 'Another answer'];
+    }
+  };
+
+  function seed(p: PredictionFixture): void {
+    const m = p.seeded ? matchOf(p) : undefined;
+    if (!m || !p.seeded) return;
+    const byUser = new Map<string, Map<number, Selected>>();
+    for (const [userId, given] of Object.entries(p.seeded)) {
+      const mine = new Map<number, Selected>();
+      for (const q of p.questions) mine.set(q.id, seededAnswer(q, m, given[String(q.id)] === 'right'));
+      byUser.set(userId, mine);
+    }
+    answers.set(p.id, byUser);
+  }
 
   const record = (p: PredictionFixture, userId: string) => {
     const m = matchOf(p);
@@ -113,6 +163,7 @@ export function predictionsRoutes(
       };
     });
     const total = questions.reduce((sum, q) => sum + (q.user_answer?.flare_earned ?? 0), 0);
+    const summary = settled && p.resultForm === 'summary';
     const kickoff = m.kickoff.toISOString();
     return {
       id: p.id,
@@ -132,14 +183,14 @@ export function predictionsRoutes(
         date: `${utcDate(m.kickoff)}Z`,
         time: `${kickoff.slice(11, 19)}Z`,
       },
-      questions,
+      ...(summary ? {} : { questions }),
       ...(settled
         ? {
-            total_earned_flare: total,
+            ...(summary ? {} : { total_earned_flare: total }),
             results: {
               results: questions.map(q => ({ title: q.question ?? q.title, earned: q.user_answer?.flare_earned ?? 0 })),
               total_earned: total,
-              match_info: { title: `${home.name} vs ${away.name}`, teams: [home.shortName, away.shortName], date: kickoff },
+              match_info: { title: `${home.name} vs ${away.name}`, teams: [home.shortName, away.shortName], date: shownDate(m.kickoff) },
             },
           }
         : {}),
@@ -166,7 +217,9 @@ export function predictionsRoutes(
       if (!Array.isArray(selected) || selected.length === 0) throw fail('selected_options are required', 400);
       const options = optionsOf(q, m);
       if (q.kind === 'score') {
-        const labels = (options as Array<{ label: string }>).map(o => o.label);
+        // A side is named by its short name (the options) or its full name (the contestants).
+        const [home, away] = teams(m);
+        const labels = [home.shortName, away.shortName, home.name, away.name];
         const ok2 =
           selected.length === 2 &&
           selected.every(s => {
@@ -174,12 +227,19 @@ export function predictionsRoutes(
             const value = Number((s as { value?: unknown })?.value);
             return label !== undefined && labels.includes(label) && Number.isInteger(value) && value >= 0 && value < 100;
           }) &&
-          new Set(selected.map(s => (s as { label: string }).label)).size === 2;
+          new Set(
+            selected.map(s => {
+              const label = String((s as { label: string }).label);
+              return label === home.shortName || label === home.name ? 'home' : 'away';
+            }),
+          ).size === 2;
         if (!ok2) throw fail('A score answer needs one score per team', 400);
         out.set(qid, selected.map(s => ({ label: String(s.label), value: String(Number(s.value)) })));
       } else if (q.kind === 'free') {
         const answer = str(selected[0]);
-        if (selected.length !== 1 || !answer || answer.length > 200) throw fail('One short text answer is expected', 400);
+        if (selected.length !== 1 || !answer?.trim() || answer.length > FREE_TEXT_LIMIT) {
+          throw fail('One short text answer is expected', 400);
+        }
         out.set(qid, [answer]);
       } else {
         const allowed = new Set((options ?? []) as string[]);

@@ -14,6 +14,8 @@ import {
   type SportsWorld,
 } from './sportsWorld';
 import { playerRating } from '../simulator/ratings';
+import { teamTotals } from '../simulator/teamTotals';
+import { statName } from '../../src/match/liveData/read';
 
 export interface RecordContext {
   world: SportsWorld;
@@ -193,23 +195,31 @@ export function nestedMatch(ctx: RecordContext, match: SimMatch) {
   return { matchInfo: matchInfo(ctx, f), liveData: liveBlock(f), ...statusFields(f) };
 }
 
-function teamStats(f: MatchFacts, side: 'home' | 'away') {
-  const { phase } = f.state;
-  const r = rng(f.match.seed + (side === 'home' ? 1 : 2));
-  const share = phase.status === 'Played' ? 1 : phase.status === 'Playing' ? phase.minute / 90 : 0;
-  const scale = (n: number) => Math.round(n * share);
-  const homePossession = 45 + Math.round((f.home.strength - f.away.strength) * 1.5 + rng(f.match.seed)() * 10);
-  const goals = side === 'home' ? f.state.homeGoals : f.state.awayGoals;
-  const shots = scale(6 + Math.floor(r() * 12)) + goals;
-  return [
-    { type: 'possessionPercentage', value: String(side === 'home' ? homePossession : 100 - homePossession) },
-    { type: 'totalScoringAtt', value: String(shots) },
-    { type: 'ontargetScoringAtt', value: String(Math.max(goals, Math.round(shots * 0.4))) },
-    { type: 'wonCorners', value: String(scale(2 + Math.floor(r() * 8))) },
-    { type: 'totalPass', value: String(scale(300 + Math.floor(r() * 250))) },
-    { type: 'fkFoulLost', value: String(scale(6 + Math.floor(r() * 10))) },
-    { type: 'goals', value: String(goals) },
-  ];
+/**
+ * A side's team statistics in the record's form, the very totals the statistics
+ * feed carries (counted from the match's events), so REST and socket agree.
+ */
+function teamStats(ctx: RecordContext, f: MatchFacts, side: 'home' | 'away') {
+  const clubId = side === 'home' ? f.match.homeId : f.match.awayId;
+  const docs = teamTotals(
+    ctx.world,
+    f.match,
+    f.state.phase,
+    {
+      clubId,
+      opponentId: side === 'home' ? f.match.awayId : f.match.homeId,
+      bookings: f.state.cards.filter(c => c.clubId === clubId).map(c => c.minute),
+      substitutions: f.state.subs.filter(s => s.clubId === clubId).map(s => s.minute),
+    },
+    f.match.lineups[side].formation,
+  );
+  return docs
+    .filter(d => d.Type !== 'formation_used')
+    .map(d => ({
+      type: statName(d.Type),
+      value: d._ as string,
+      ...(d.FH !== undefined ? { fh: d.FH as string, sh: d.SH as string } : {}),
+    }));
 }
 
 function lineupBlock(ctx: RecordContext, f: MatchFacts, side: 'home' | 'away') {
@@ -248,7 +258,7 @@ function lineupBlock(ctx: RecordContext, f: MatchFacts, side: 'home' | 'away') {
     contestantId: club.id,
     formationUsed: lineup.formation,
     kit: { colour1: club.colours[0], colour2: club.colours[1], type: side },
-    stat: teamStats(f, side),
+    stat: teamStats(ctx, f, side),
     player: [...lineup.starters.map((id, i) => player(id, true, i + 1)), ...lineup.bench.map(id => player(id, false, 0))],
     teamOfficial: [{ id: club.coach.id, firstName: club.coach.firstName, lastName: club.coach.lastName, shortFirstName: club.coach.firstName, shortLastName: club.coach.lastName, type: 'manager' }],
   };

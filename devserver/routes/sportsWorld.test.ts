@@ -172,6 +172,25 @@ describe('line-ups and ratings', () => {
     }
   });
 
+  it('gives the same team totals in the REST record as in the statistics feed, bookings included', () => {
+    const { statisticsFeed, clubNumbers } = jest.requireActual('../simulator/feeds');
+    const { statName } = jest.requireActual('../../src/match/liveData/read');
+    const played = w.matches.find(m => phaseAt(m, NOW).status === 'Played' && m.cards.length > 0)!;
+    const detail = matchDetail(rc, played) as any;
+    const feed = statisticsFeed(rc, clubNumbers(w), played);
+    const teams = feed.data.SoccerFeed.SoccerDocument.MatchData.TeamData as any[];
+    teams.forEach((team, i) => {
+      const fromFeed = Object.fromEntries(
+        (team.Stat as any[]).filter(x => x.Type !== 'formation_used').map(x => [statName(x.Type), String(x._)]),
+      );
+      const fromRest = Object.fromEntries(detail.liveData.lineUp[i].stat.map((x: any) => [x.type, String(x.value)]));
+      expect(fromRest).toEqual(fromFeed);
+    });
+    const homeCards = played.cards.filter(c => c.clubId === played.homeId).length;
+    const yellow = detail.liveData.lineUp[0].stat.find((x: any) => x.type === 'totalYelCard');
+    expect(Number(yellow?.value ?? 0)).toBe(homeCards);
+  });
+
   it('rates everyone who has played, the same in the REST record and the statistics feed', () => {
     const { statisticsFeed, clubNumbers } = jest.requireActual('../simulator/feeds');
     const played = w.matches.find(m => phaseAt(m, NOW).status === 'Played' && m.goals.length > 0)!;

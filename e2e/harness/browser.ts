@@ -59,7 +59,16 @@ export async function openApp(urlPath = '/'): Promise<AppSession> {
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(e.message));
   page.on('console', m => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() !== 'error') return;
+    // The homeserver answers 404 for what is not there (no key backup, no account
+    // data of a kind yet, no TURN server): the Matrix protocol's "none", not a fault.
+    if (
+      m.text().startsWith('Failed to load resource') &&
+      m.text().includes('404') &&
+      m.location().url.includes('/_matrix/')
+    )
+      return;
+    errors.push(m.text());
   });
   await page.goto(new URL(urlPath, previewUrl()).toString());
   return { browser, context, page, errors, close: () => browser.close() };

@@ -9,7 +9,7 @@ jest.mock('react-native-screens', () => ({
 
 function loadEntry(setup: (modules: { placeholders: any; logger: any }) => void = () => {}) {
   jest.resetModules();
-  const placeholders = require('../chat/engine/placeholders');
+  const placeholders = require('../chat/engine/bootstrap');
   const logger = require('./logger');
   setup({ placeholders, logger });
   require('./entry');

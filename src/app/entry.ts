@@ -5,7 +5,7 @@ import 'react-native-gesture-handler';
 import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 import { enableScreens } from 'react-native-screens';
 import { ensureChatNotificationCategories } from '../calls/chatNotifications';
-import { initChat } from '../chat/engine/placeholders';
+import { initChat } from '../chat/engine/bootstrap';
 import { localNotifications } from '../platform/localNotifications';
 import { pushMessaging } from '../platform/pushMessaging';
 import { handleBackgroundPush, handleChatNotificationOpen } from './launch/backgroundHandlers';

@@ -34,6 +34,16 @@ export const settings = {
   ios_app_url: read('IOS_APP_URL', `${DEV_ORIGIN}/apps/ios`),
   shortLinkHosts: list('SHORT_LINK_HOSTS', 'localhost'),
   docViewerBaseUrl: read('DOC_VIEWER_BASE_URL', `${DEV_ORIGIN}/docs/`),
+  /** Where the live video service plays a stream: <host>/<playback id>.m3u8. */
+  videoPlaybackHost: read('VIDEO_PLAYBACK_HOST', `${DEV_ORIGIN}/hls`),
+  /** The host of the sports-data provider's live match widget script. */
+  sportsWidgetHost: read('SPORTS_WIDGET_HOST', `${DEV_ORIGIN}/widget`),
+  /** Widget key when the API root gives none (empty: no widget then). */
+  sportsWidgetFallbackKey: read('SPORTS_WIDGET_FALLBACK_KEY'),
+  // The fantasy-games widget's script hosts, and the origins its script may load from.
+  scoutProductionHost: read('SCOUT_PRODUCTION_HOST', `${DEV_ORIGIN}/play-widget`),
+  scoutStagingHost: read('SCOUT_STAGING_HOST', `${DEV_ORIGIN}/play-widget`),
+  playWidgetOrigins: list('PLAY_WIDGET_ORIGINS', DEV_ORIGIN),
 } as const;
 
 export type Settings = typeof settings;

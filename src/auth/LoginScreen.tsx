@@ -15,7 +15,8 @@ import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
 import { colors, fonts, textVariants } from '../ui/theme';
 import { runGoogleSignIn } from './googleSignInFlow';
-import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
+import { EmailField } from './formParts';
+import { PASSWORD_MAX_LENGTH } from './inputRules';
 import { performLogin } from './passwordSignIn';
 import { buildPasswordSignInRequest } from './signInRequest';
 import { useDeviceForSignIn } from './useDeviceForSignIn';
@@ -77,16 +78,12 @@ export function LoginScreen() {
     >
       <Text style={styles.title}>{strings.welcomeBack}</Text>
       <Text style={styles.subtitle}>{authTexts.loginSubtitle}</Text>
-      <InputField
+      <EmailField
         label={strings.emailAddress}
         placeholder={authTexts.enterEmailAddress}
         value={form.email}
         onChangeText={form.setEmail}
         errorMsg={form.emailError}
-        maxLength={EMAIL_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}

@@ -24,6 +24,7 @@ export function completeProfileParams(record: UserInfo, isSocialLogin: boolean):
     lastName: textOf(record.last_name),
     profilePicture: picture,
     isFromProfileSetup: true,
+    isNewAccount: record.is_first_time === true,
   };
 }
 

@@ -4,6 +4,13 @@ export { OnboardingBase, INTRO_FADE_MS } from './OnboardingBase';
 export type { OnboardingBaseProps } from './OnboardingBase';
 export { WelcomeScreen } from './WelcomeScreen';
 export { LoginScreen } from './LoginScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { CompleteProfileScreen } from './CompleteProfileScreen';
+export { VerifyAccountScreen } from './VerifyAccountScreen';
+export { CodeVerificationScreen } from './CodeVerificationScreen';
+export { ForgotPasswordScreen } from './ForgotPasswordScreen';
+export { ResetPasswordScreen } from './ResetPasswordScreen';
+export { provideChatProfile, uploadAvatarToMatrix, type ChatProfileSession } from './chatProfile';
 export {
   emailRegex,
   nameRegex,

@@ -1,4 +1,6 @@
 import {
+  confirmError,
+  liveConfirmError,
   emailError,
   emailRegex,
   liveEmailError,
@@ -8,12 +10,12 @@ import {
   passwordRegex,
   verificationCodeRegex,
 } from './inputRules';
+import { authTexts } from './texts';
 
 const VALID = '';
 const INVALID_EMAIL = 'Please enter a valid email';
 const LOWERCASE = 'Email should be in lowercase letters only';
-const PATTERN =
-  'Your password must be more than six characters long and include a combination of numbers, letters and special characters (!£@%#)';
+const PATTERN = authTexts.passwordRule;
 
 describe('emailRegex', () => {
   test.each([
@@ -104,5 +106,28 @@ describe('password message on "Log In": the first failing rule wins', () => {
     ['Abcde1!', VALID],
   ])('%j → %j', (text, message) => {
     expect(passwordError(text)).toBe(message);
+  });
+});
+
+test('the password rule text names exactly the special characters the pattern takes', () => {
+  const listed = authTexts.passwordRule.split(': ')[1].split(' ');
+  for (const special of listed) expect(passwordRegex.test(`Abcde1${special}`)).toBe(true);
+  // "£" was once promised and never accepted.
+  expect(passwordRegex.test('Abcde1£')).toBe(false);
+  expect(listed).not.toContain('£');
+});
+
+describe('the confirmation: the pattern first, then the match', () => {
+  const OTHER = 'Abcde1!';
+  test.each([
+    ['', '', 'Please enter the confirm password'],
+    ['Ab1!', PATTERN, 'Password must be at least 6 characters long'],
+    ['abcdef', PATTERN, PATTERN],
+    ['Abc 1!x', 'Password cannot contain spaces.', 'Password cannot contain spaces.'],
+    ['Abcde1#', 'Passwords do not match', 'Passwords do not match'],
+    [OTHER, VALID, VALID],
+  ])('%j: live %j, on submit %j', (text, live, submit) => {
+    expect(liveConfirmError(text, OTHER)).toBe(live);
+    expect(confirmError(text, OTHER)).toBe(submit);
   });
 });

@@ -2,6 +2,7 @@
 // password screens, and the field checks of the login form. Letters and digits
 // are ASCII only; `\s` is any Unicode whitespace.
 import { strings } from '../app/strings';
+import { authTexts } from './texts';
 
 export const emailRegex = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const nameRegex = /^[A-Za-z\s]{2,}$/;
@@ -36,11 +37,33 @@ export function emailError(email: string): string {
 
 /** The first failing password rule when the form is sent, or the empty text. */
 export function passwordError(password: string): string {
-  if (password.trim() === '') return strings.pleaseEnterPassword;
-  if (password.length < PASSWORD_MIN_LENGTH) return strings.confirmPasswordMinLength;
-  if (!passwordRegex.test(password)) return strings.changePasswordText;
-  if (/\s/.test(password)) return strings.passwordCannotContainSpaces;
+  if (password.trim() === '') return authTexts.pleaseEnterPassword;
+  if (password.length < PASSWORD_MIN_LENGTH) return authTexts.passwordMinLength;
+  return livePasswordError(password);
+}
+
+/** The message shown while a password is typed; an empty field shows none. */
+export function livePasswordError(password: string, rule: string = authTexts.passwordRule): string {
+  if (password.trim() === '') return '';
+  if (!passwordRegex.test(password)) return rule;
+  if (/\s/.test(password)) return authTexts.passwordCannotContainSpaces;
   return '';
+}
+
+/** The confirmation's message while typing: the password rule, then the match. */
+export function liveConfirmError(confirmation: string, password: string): string {
+  if (confirmation.trim() === '') return '';
+  return (
+    livePasswordError(confirmation, authTexts.confirmPasswordRule) ||
+    (confirmation === password ? '' : authTexts.passwordsDoNotMatch)
+  );
+}
+
+/** The confirmation's first failing rule when the form is sent. */
+export function confirmError(confirmation: string, password: string): string {
+  if (confirmation.trim() === '') return authTexts.enterConfirmPassword;
+  if (confirmation.length < PASSWORD_MIN_LENGTH) return authTexts.passwordMinLength;
+  return liveConfirmError(confirmation, password);
 }
 
 export interface LoginFormErrors {

@@ -206,6 +206,7 @@ describe('sign-in sequences', () => {
         lastName: 'goal',
         profilePicture: '',
         isFromProfileSetup: true,
+        isNewAccount: true,
       });
       // No username yet: no record, so the sign-in stack stays; the tokens are in place.
       expect(state().auth.userInfo).toBeNull();

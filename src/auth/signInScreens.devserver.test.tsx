@@ -235,6 +235,7 @@ describe('sign-in screens', () => {
         lastName: 'goal',
         profilePicture: '',
         isFromProfileSetup: true,
+        isNewAccount: true,
       });
       expect(store.getState().ui.rootLoader).toBe(false);
     });

@@ -98,3 +98,15 @@ test.each([
   expect(logged).not.toContain(SECRET);
   expect(logged).not.toContain('access_token');
 });
+
+test('a read tells an absent item from one that cannot be read now', async () => {
+  expect(await secureStore.read(SERVICE)).toEqual({ status: 'absent' });
+  await secureStore.set(SERVICE, 'access_token', SECRET);
+  expect(await secureStore.read(SERVICE)).toEqual({ status: 'found', item: { account: 'access_token', secret: SECRET } });
+  keychainFake.setLocked(true);
+  expect(await secureStore.read(SERVICE)).toEqual({ status: 'unreadable' });
+  keychainFake.setLocked(false);
+  keychainFake.failNext('get');
+  expect(await secureStore.read(SERVICE)).toEqual({ status: 'unreadable' });
+  expect(JSON.stringify(warn.mock.calls)).not.toContain(SECRET);
+});

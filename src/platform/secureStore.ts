@@ -1,7 +1,8 @@
 // Secure credential store: one account/secret pair per service name, kept in the
 // iOS Keychain or the Android Keystore. Every item is readable only while the
 // device is unlocked and stays on this device (no iCloud sync, no backup
-// migration). Operations never throw: a failure reads as "nothing stored".
+// migration). Operations never throw: for `get`, a failure reads as "nothing
+// stored"; `read` tells an absent item from one that cannot be read now.
 import * as Keychain from 'react-native-keychain';
 
 export interface SecureItem {
@@ -14,6 +15,9 @@ export interface SecurePrompt {
   subtitle?: string;
   cancel?: string;
 }
+
+/** What a read found: the item, no item, or an item that could not be read now (locked device, keystore busy, prompt dismissed). */
+export type SecureRead = { status: 'found'; item: SecureItem } | { status: 'absent' } | { status: 'unreadable' };
 
 export interface SecureStore {
   /** `biometric` guards the item with the device's biometrics or passcode. True when stored. */
@@ -36,7 +40,27 @@ function reportFailure(operation: string, service: string, error: unknown): void
   console.warn(`secureStore: ${operation} failed for ${service}${typeof code === 'string' ? ` (${code})` : ''}`);
 }
 
-export const secureStore: SecureStore = {
+/** A secure store whose reads tell "absent" from "unreadable". */
+export interface SecureReader {
+  read(service: string, options?: { prompt?: SecurePrompt }): Promise<SecureRead>;
+}
+
+async function read(service: string, options?: { prompt?: SecurePrompt }): Promise<SecureRead> {
+  try {
+    const found = await Keychain.getGenericPassword({
+      ...scope(service),
+      ...(options?.prompt ? { authenticationPrompt: options.prompt } : {}),
+    });
+    return found ? { status: 'found', item: { account: found.username, secret: found.password } } : { status: 'absent' };
+  } catch (error) {
+    reportFailure('get', service, error);
+    return { status: 'unreadable' };
+  }
+}
+
+export const secureStore: SecureStore & SecureReader = {
+  read,
+
   async set(service, account, secret, options) {
     try {
       const result = await Keychain.setGenericPassword(account, secret, {
@@ -52,16 +76,8 @@ export const secureStore: SecureStore = {
   },
 
   async get(service, options) {
-    try {
-      const found = await Keychain.getGenericPassword({
-        ...scope(service),
-        ...(options?.prompt ? { authenticationPrompt: options.prompt } : {}),
-      });
-      return found ? { account: found.username, secret: found.password } : null;
-    } catch (error) {
-      reportFailure('get', service, error);
-      return null;
-    }
+    const result = await read(service, options);
+    return result.status === 'found' ? result.item : null;
   },
 
   async remove(service) {

@@ -1,5 +1,5 @@
 // The preview's stand-in, loaded the way a fresh page load would.
-import type { SecureStore } from './secureStore';
+import type { SecureReader, SecureStore } from './secureStore';
 
 class MemoryStorage {
   readonly data = new Map<string, string>();
@@ -16,8 +16,8 @@ class MemoryStorage {
 
 const g = globalThis as { sessionStorage?: unknown };
 
-function freshPage(): SecureStore {
-  let store: SecureStore | undefined;
+function freshPage(): SecureStore & SecureReader {
+  let store: (SecureStore & SecureReader) | undefined;
   jest.isolateModules(() => {
     store = require('./secureStore.web').secureStore;
   });
@@ -65,4 +65,7 @@ test('a damaged entry reads as nothing', async () => {
   const page = freshPage();
   expect(await page.get('s')).toBeNull();
   expect(await page.get('t')).toBeNull();
+  // A read tells it apart from an item that was never written.
+  expect(await page.read('s')).toEqual({ status: 'unreadable' });
+  expect(await page.read('never')).toEqual({ status: 'absent' });
 });

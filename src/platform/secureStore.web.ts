@@ -4,9 +4,9 @@
 // the clear, readable by any script on the page. It exists so the preview keeps
 // its session across a reload of the tab (and forgets it when the tab closes).
 // The browser has no keychain, so `biometric` and `prompt` are ignored.
-import type { SecureItem, SecureStore } from './secureStore';
+import type { SecureItem, SecureRead, SecureReader, SecureStore } from './secureStore';
 
-export type { SecureItem, SecurePrompt, SecureStore } from './secureStore';
+export type { SecureItem, SecurePrompt, SecureRead, SecureReader, SecureStore } from './secureStore';
 
 interface SessionStorageLike {
   getItem(key: string): string | null;
@@ -26,26 +26,38 @@ function session(): SessionStorageLike | null {
   }
 }
 
-function readSession(service: string): SecureItem | null {
+// Blocked storage or an entry that is not ours reads as unreadable, not as absent.
+function readSession(service: string): SecureRead {
   try {
     const raw = session()?.getItem(PREFIX + service);
-    if (!raw) return null;
+    if (!raw) return { status: 'absent' };
     const item = JSON.parse(raw) as Partial<SecureItem>;
     return typeof item.account === 'string' && typeof item.secret === 'string'
-      ? { account: item.account, secret: item.secret }
-      : null;
+      ? { status: 'found', item: { account: item.account, secret: item.secret } }
+      : { status: 'unreadable' };
   } catch {
-    return null;
+    return { status: 'unreadable' };
   }
 }
 
-function lookup(service: string): SecureItem | null {
-  const item = memory.get(service) ?? readSession(service);
-  if (item) memory.set(service, item);
-  return item;
+function readItem(service: string): SecureRead {
+  const held = memory.get(service);
+  if (held) return { status: 'found', item: { ...held } };
+  const result = readSession(service);
+  if (result.status === 'found') memory.set(service, { ...result.item });
+  return result;
 }
 
-export const secureStore: SecureStore = {
+function lookup(service: string): SecureItem | null {
+  const result = readItem(service);
+  return result.status === 'found' ? result.item : null;
+}
+
+export const secureStore: SecureStore & SecureReader = {
+  async read(service) {
+    return readItem(service);
+  },
+
   async set(service, account, secret) {
     memory.set(service, { account, secret });
     try {

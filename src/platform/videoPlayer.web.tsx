@@ -1,5 +1,6 @@
-// Browser preview: a plain <video> element. Plain files only; a stream
-// address (HLS) needs its own engine here.
+// Browser preview: a <video> element; stream addresses (HLS) play through
+// hls.js where the browser has no HLS of its own.
+import Hls from 'hls.js';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { VideoPlayerProps, VideoResizeMode, VideoSource } from './videoPlayerTypes';
@@ -22,6 +23,8 @@ function addressOf(source: VideoSource): string {
   return typeof source === 'number' ? '' : source.uri;
 }
 
+const isStream = (address: string) => /\.m3u8(\?|#|$)/i.test(address);
+
 function isAutoplayRefusal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotAllowedError';
 }
@@ -36,18 +39,36 @@ export function VideoPlayer({
   resizeMode = 'contain',
   shutterColor,
   style,
+  startPosition,
   onLoad,
+  onProgress,
   onReadyForDisplay,
   onEnd,
+  onBuffer,
   onError,
   onFullscreenChange,
   testID,
 }: VideoPlayerProps) {
   const element = useRef<HTMLVideoElement | null>(null);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
   const [drawn, setDrawn] = useState(false);
   const src = addressOf(source);
+  const viaHls = src !== '' && isStream(src) && Hls.isSupported();
 
   useEffect(() => setDrawn(false), [src]);
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video || !viaHls) return;
+    const hls = new Hls();
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) onErrorRef.current?.({ message: data.details, code: data.type });
+    });
+    hls.loadSource(src);
+    hls.attachMedia(video);
+    return () => hls.destroy();
+  }, [src, viaHls]);
 
   useEffect(() => {
     const video = element.current;
@@ -88,24 +109,32 @@ export function VideoPlayer({
   }, [onReadyForDisplay]);
 
   const handleError = useCallback(() => {
+    if (viaHls) return; // hls.js reports its own failures
     const mediaError = element.current?.error;
     onError?.({ message: mediaError?.message || 'Playback failed', code: mediaError?.code });
-  }, [onError]);
+  }, [onError, viaHls]);
 
   return React.createElement(
     View,
     { style: [styles.fill, style, !drawn && shutterColor ? { backgroundColor: shutterColor } : null], testID },
     React.createElement('video', {
       ref: element,
-      src: src || undefined,
+      src: viaHls ? undefined : src || undefined,
       loop: repeat,
       muted,
       controls,
       playsInline: true,
       preload: 'auto',
-      onLoadedMetadata: () => onLoad?.({ duration: element.current?.duration ?? 0 }),
+      onLoadedMetadata: () => {
+        const video = element.current;
+        if (video && startPosition && startPosition > 0) video.currentTime = startPosition;
+        onLoad?.({ duration: video?.duration ?? 0 });
+      },
+      onTimeUpdate: onProgress ? () => onProgress(element.current?.currentTime ?? 0) : undefined,
       onLoadedData: handleLoadedData,
       onEnded: onEnd,
+      onWaiting: onBuffer ? () => onBuffer(true) : undefined,
+      onPlaying: onBuffer ? () => onBuffer(false) : undefined,
       onError: handleError,
       style: {
         width: '100%',

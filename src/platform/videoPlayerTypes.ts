@@ -11,6 +11,14 @@ export interface VideoPlayerError {
   code?: string | number;
 }
 
+/** How much the engine buffers, in milliseconds (the phone's engine; the browser decides for itself). */
+export interface VideoBufferConfig {
+  minBufferMs: number;
+  maxBufferMs: number;
+  bufferForPlaybackMs: number;
+  bufferForPlaybackAfterRebufferMs: number;
+}
+
 export interface VideoPlayerProps {
   source: VideoSource;
   paused?: boolean;
@@ -20,12 +28,24 @@ export interface VideoPlayerProps {
   controls?: boolean;
   fullscreen?: boolean;
   resizeMode?: VideoResizeMode;
+  bufferConfig?: VideoBufferConfig;
+  /** Keep playing while the app is in the background (false: pause there). */
+  playInBackground?: boolean;
+  /** Keep playing while the app is inactive (false: pause then). */
+  playWhenInactive?: boolean;
+  /** Play sound even with the phone's silent switch on. */
+  ignoreSilentSwitch?: boolean;
   /** Shown until the first frame is drawn. */
   shutterColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** Where playback starts once loaded, in seconds (a replaced player resuming). */
+  startPosition?: number;
   onLoad?: (info: { duration: number }) => void;
+  /** The playback position, in seconds, as it moves. */
+  onProgress?: (currentTime: number) => void;
   onReadyForDisplay?: () => void;
   onEnd?: () => void;
+  onBuffer?: (isBuffering: boolean) => void;
   onError?: (error: VideoPlayerError) => void;
   onFullscreenChange?: (isFullscreen: boolean) => void;
   testID?: string;

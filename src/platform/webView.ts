@@ -2,6 +2,9 @@
 import React, { type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { originOf, withScriptPolicy } from './webContentPolicy';
+
+export { originOf, withScriptPolicy } from './webContentPolicy';
 
 export type WebContentSource = { uri: string } | { html: string };
 
@@ -28,6 +31,12 @@ export interface WebContentViewProps {
   fitToDeviceWidth?: boolean;
   /** Shown until the page has loaded. */
   renderLoading?: () => ReactElement;
+  /**
+   * For HTML the app builds itself around an outside widget: the origins whose
+   * scripts (and requests) it may run. Nothing else runs, inline scripts
+   * included, and the page may navigate only within them.
+   */
+  scriptOrigins?: readonly string[];
   testID?: string;
 }
 
@@ -65,16 +74,24 @@ export function WebContentView({
   onHttpError,
   fitToDeviceWidth = false,
   renderLoading,
+  scriptOrigins,
   testID,
 }: WebContentViewProps) {
-  // HTML comes from the backend or a provider: it is shown, never run.
+  // HTML comes from the backend or a provider: it is shown, never run, unless
+  // the app built it around scripts of named origins.
   const html = 'html' in source;
+  const built = html && scriptOrigins !== undefined && scriptOrigins.length > 0;
+  let content = source;
+  if ('html' in source) {
+    const laidOut = fitToDeviceWidth ? withDeviceViewport(source.html) : source.html;
+    content = { html: built ? withScriptPolicy(laidOut, scriptOrigins!) : laidOut };
+  }
   return React.createElement(WebView, {
-    source: html && fitToDeviceWidth ? { html: withDeviceViewport(source.html) } : source,
+    source: content,
     style,
     testID,
-    originWhitelist: ALLOWED_ORIGINS,
-    javaScriptEnabled: !html,
+    originWhitelist: built ? scriptOrigins!.map(o => `${originOf(o) ?? o}*`) : ALLOWED_ORIGINS,
+    javaScriptEnabled: !html || built,
     bounces: false,
     overScrollMode: 'never',
     startInLoadingState: true,

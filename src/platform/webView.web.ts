@@ -5,6 +5,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebContentViewProps } from './webView';
+import { withScriptPolicy } from './webContentPolicy';
 
 export type { WebContentSource, WebContentViewProps, WebLoadError } from './webView';
 
@@ -18,9 +19,13 @@ function sameOriginAsApp(uri: string): boolean {
   }
 }
 
-/** The sandbox of the frame: HTML never runs scripts; a page may, but never with the app's origin. */
-export function sandboxFor(source: WebContentViewProps['source']): string {
-  if ('html' in source) return 'allow-same-origin';
+/**
+ * The sandbox of the frame: HTML never runs scripts (HTML the app built around
+ * named script origins does, in an origin of its own); a page may, but never
+ * with the app's origin.
+ */
+export function sandboxFor(source: WebContentViewProps['source'], scriptOrigins?: readonly string[]): string {
+  if ('html' in source) return scriptOrigins?.length ? 'allow-scripts' : 'allow-same-origin';
   const base = 'allow-scripts allow-forms allow-popups';
   return sameOriginAsApp(source.uri) ? base : `${base} allow-same-origin`;
 }
@@ -30,9 +35,11 @@ export function WebContentView({
   style,
   onShouldStartLoad,
   renderLoading,
+  scriptOrigins,
   testID,
 }: WebContentViewProps) {
   const [loaded, setLoaded] = useState(false);
+  const built = 'html' in source && scriptOrigins !== undefined && scriptOrigins.length > 0;
   const frame = useRef<Frame | null>(null);
   const key = 'html' in source ? `html:${source.html}` : `uri:${source.uri}`;
 
@@ -42,16 +49,18 @@ export function WebContentView({
   // checked like the device's navigations.
   const handleLoad = useCallback(() => {
     setLoaded(true);
-    const doc = 'html' in source ? frame.current?.contentDocument : null;
+    const doc = 'html' in source && !built ? frame.current?.contentDocument : null;
     if (!doc || !onShouldStartLoad) return;
     doc.addEventListener('click', event => {
       const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (link && !onShouldStartLoad(link.href, 'click')) event.preventDefault();
     });
-  }, [source, onShouldStartLoad]);
+  }, [source, built, onShouldStartLoad]);
 
   const frameProps =
-    'html' in source ? { srcDoc: source.html } : { src: source.uri, referrerPolicy: 'no-referrer' as const };
+    'html' in source
+      ? { srcDoc: built ? withScriptPolicy(source.html, scriptOrigins!) : source.html }
+      : { src: source.uri, referrerPolicy: 'no-referrer' as const };
 
   return React.createElement(
     View,
@@ -60,7 +69,7 @@ export function WebContentView({
       key,
       ref: frame,
       title: 'content',
-      sandbox: sandboxFor(source),
+      sandbox: sandboxFor(source, scriptOrigins),
       onLoad: handleLoad,
       style: { border: 0, width: '100%', height: '100%', flex: 1 },
       ...frameProps,

@@ -6,11 +6,13 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { held } from '../../test/playerScreens';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import * as highlightsApi from '../api/endpoints/highlights';
 import * as momentsApi from '../api/endpoints/moments';
 import * as sportsApi from '../api/endpoints/sports';
 import { createAppStore, setUserInfo } from '../app/store';
+import { updateMatchLiveScore } from '../app/store/matchesSlice';
 import { APP_EVENTS, appEvents } from './appEvents';
 import { WatchScreen } from './WatchScreen';
 
@@ -25,18 +27,6 @@ jest.mock('../api/endpoints/moments', () => ({ getMomentsFeed: jest.fn() }));
 jest.mock('../api/endpoints/highlights', () => ({ getHighlightsFeed: jest.fn() }));
 
 type Reply = Record<string, unknown>;
-
-/** Calls of one endpoint stand-in, each answered when the test says so. */
-function held(fn: unknown) {
-  const calls: Array<{ args: unknown[]; answer: (reply: Reply) => Promise<void> }> = [];
-  (fn as jest.Mock).mockImplementation(
-    (...args: unknown[]) =>
-      new Promise(resolve => {
-        calls.push({ args, answer: reply => act(async () => resolve(reply)) });
-      }),
-  );
-  return calls;
-}
 
 const matches = () => held(sportsApi.getForYouMatches);
 const moment = (id: number) => ({ id, title: `Moment ${id}`, thumbnail_url: `https://cdn.test/m${id}.png` });
@@ -186,6 +176,20 @@ describe('matches', () => {
     expect(cardIds('watch.matchCard')).toEqual(['a']);
   });
 
+  test('a live score that says full time takes the match off Live and its card off air', async () => {
+    const { store } = await renderWatch();
+    await started();
+    await m[0].answer({ success: true, data: reply });
+    await pressTab('Live');
+    await act(async () => {
+      store.dispatch(updateMatchLiveScore({ matchId: 'd', homeScore: 1, awayScore: 0, matchStatus: 'FullTime', period: 'FullTime' }));
+    });
+    expect(cardIds('watch.matchCard')).toEqual(['b']);
+    await pressTab('For You');
+    expect(screen.queryByTestId('watch.matchCard.d.onAir')).toBeNull();
+    expect(screen.getByTestId('watch.matchCard.b.onAir')).toBeTruthy();
+  });
+
   test('an older reply does not replace a newer one', async () => {
     await renderWatch();
     await started();
@@ -309,7 +313,7 @@ describe('paged lists', () => {
     expect(momentCalls.filter(c => (c.args[0] as Reply).is_saved)).toHaveLength(2);
   });
 
-  test("the moments player's updates reach both lists; a removal only the moments", async () => {
+  test("the moments player's updates and removals reach both lists", async () => {
     const current = await renderWatch();
     await started();
     await momentCalls[0].answer(feed([1, 2, 3].map(moment)));
@@ -322,12 +326,12 @@ describe('paged lists', () => {
       onRemoveMoment: (id: number) => void;
     };
     await act(async () => {
-      onUpdateMoment(2, { is_saved: false, title: 'Renamed' });
+      onUpdateMoment(2, { title: 'Renamed' });
       onRemoveMoment(3);
     });
     const { nav } = current;
     await act(async () => nav.goBack());
-    expect(cardIds('watch.momentTile')).toEqual(['3']);
+    expect(cardIds('watch.momentTile')).toEqual(['2']);
     await new Promise(resolve => setTimeout(resolve, 450));
     await pressTab('Moments');
     expect(cardIds('watch.momentTile')).toEqual(['1', '2']);

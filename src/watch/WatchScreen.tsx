@@ -13,6 +13,7 @@ import {
   type NewsItem,
 } from '../api/records/media';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { useAppSelector } from '../app/store';
 import { strings } from '../app/strings';
 import { CategoryTabMenu, EmptyDataMessage } from '../ui/components';
 import { LoginRequiredDialog, ScreenContainer } from '../ui/screen';
@@ -32,7 +33,8 @@ import {
 } from './feed';
 import { FeedRefreshControl } from './FeedRefreshControl';
 import { ForYouView } from './ForYouView';
-import { JoinPreviewPlaceholder } from './JoinPreviewPlaceholder';
+import { JoinPreview } from './joinPreview/JoinPreview';
+import { useAppLockOffer } from './joinPreview/useAppLockOffer';
 import type { PagedItem } from './paging';
 import type { PagedList } from './usePagedList';
 import { useWatchFeed } from './useWatchFeed';
@@ -103,11 +105,13 @@ function PagedView<T extends PagedItem>({
 
 export function WatchScreen() {
   const feed = useWatchFeed();
+  useAppLockOffer();
   // The tab bar lies over the screen's lower edge, its raised button higher still.
   const tabBarHeight = useContext(BottomTabBarHeightContext);
   const bottomSpace = tabBarHeight ? tabBarHeight + verticalScale(40) : 0;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { activeCategory, matches, moments, savedMoments, highlights, news, articles } = feed;
+  const liveScores = useAppSelector(state => state.matches.details);
 
   const handleMatchPress = useCallback(
     (match: FeedMatch) => {
@@ -167,7 +171,7 @@ export function WatchScreen() {
         </View>
       );
     } else if (activeCategory === CATEGORIES.LIVE) {
-      content = matchColumn(liveMatches(matches), strings.noMatchesFound);
+      content = matchColumn(liveMatches(matches, liveScores), strings.noMatchesFound);
     } else if (activeCategory === CATEGORIES.UPCOMING) {
       content = matchColumn(upcomingMatches(matches, new Date()), strings.noMatchesFound);
     } else {
@@ -266,7 +270,7 @@ export function WatchScreen() {
         testID="watch.categories"
       />
       <View style={styles.view}>{view}</View>
-      <JoinPreviewPlaceholder />
+      <JoinPreview />
       <LoginRequiredDialog
         isVisible={feed.loginPromptVisible}
         onClose={() => feed.setLoginPromptVisible(false)}

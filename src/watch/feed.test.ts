@@ -52,6 +52,12 @@ describe('the for-you matches', () => {
     expect(liveMatches(sortForYouMatches(reply)).map(m => m.id)).toEqual(['d', 'b']);
   });
 
+  test('a match whose live score heard since says it is over leaves Live', () => {
+    const sorted = sortForYouMatches(reply);
+    expect(liveMatches(sorted, { d: { period: 'FullTime', matchStatus: 'FullTime' } }).map(m => m.id)).toEqual(['b']);
+    expect(liveMatches(sorted, { d: { period: 2, matchStatus: 'SecondHalf' } }).map(m => m.id)).toEqual(['d', 'b']);
+  });
+
   test('an administrator\'s "Playing" makes a match live', () => {
     const override = match('e', '10:00:00Z', { matchStatus: 'Fixture', adminOverrideStatus: 'Playing' });
     expect(liveMatches([override]).map(m => m.id)).toEqual(['e']);

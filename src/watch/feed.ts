@@ -9,7 +9,11 @@ import {
   sides,
   type FlatMatchSummary,
 } from '../api/records/sports';
+import { liveScoreEnded } from '../match/liveData/liveScore';
 import { watchTexts } from './texts';
+
+/** The live scores heard over the socket, by match id (the matches slice). */
+export type LiveScores = Readonly<Record<string, { period?: unknown; matchStatus?: unknown } | undefined>>;
 
 export const CATEGORIES = Object.freeze({
   FOR_YOU: watchTexts.categoryForYou,
@@ -75,8 +79,9 @@ export function sortForYouMatches(matches: readonly FeedMatch[]): FeedMatch[] {
     .map(entry => entry.match);
 }
 
-export function liveMatches(matches: readonly FeedMatch[]): FeedMatch[] {
-  return matches.filter(m => isMatchLive(m));
+/** Live by the record, unless the live score heard since says the match is over. */
+export function liveMatches(matches: readonly FeedMatch[], scores: LiveScores = {}): FeedMatch[] {
+  return matches.filter(m => isMatchLive(m) && !liveScoreEnded(scores[m.id]));
 }
 
 /** Not live and kicking off after `now`; a kick-off at or before now is out. */

@@ -1,6 +1,7 @@
 // The state of the Watch feed while its screen is mounted: the "for you"
 // matches, the five paged lists, the active category and the shared
 // pull-to-refresh indicator. Nothing of it goes into the store.
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getHighlightsFeed } from '../api/endpoints/highlights';
 import { getMomentsFeed } from '../api/endpoints/moments';
@@ -109,10 +110,10 @@ export function useWatchFeed() {
 
   // Each call is numbered; only the newest call's reply is taken and clears the spinners.
   const matchCall = useRef(0);
-  const fetchMatches = useCallback(async (refresh = false) => {
+  const fetchMatches = useCallback(async (refresh = false, quiet = false) => {
     const call = ++matchCall.current;
     if (refresh) setRefreshing(true);
-    else setMatchesLoading(true);
+    else if (!quiet) setMatchesLoading(true);
     try {
       const reply = await getForYouMatches({ date: new Date().toISOString() });
       if (!mounted.current || call !== matchCall.current) return;
@@ -142,6 +143,14 @@ export function useWatchFeed() {
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [fetchMatches]);
+
+  // Back on the feed, the matches are read again: a match that ended meanwhile leaves the Live list.
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current) fetchMatches(false, true);
+    wasFocused.current = focused;
+  }, [focused, fetchMatches]);
 
   const selectCategory = useCallback((category: WatchCategory) => {
     const l = lists.current;
@@ -197,7 +206,9 @@ export function useWatchFeed() {
   }, []);
 
   const onRemoveMoment = useCallback((id: Moment['id']) => {
-    lists.current.moments.updateItems(items => items.filter(m => m.id !== id));
+    const drop = (items: Moment[]) => items.filter(m => m.id !== id);
+    lists.current.moments.updateItems(drop);
+    lists.current.savedMoments.updateItems(drop);
   }, []);
 
   return {

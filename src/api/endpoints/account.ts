@@ -15,7 +15,8 @@ export interface ProfileEdit {
   email_address?: string;
   /** "YYYY-MM-DD". */
   date_of_birth?: string;
-  mobile_number?: number;
+  /** Digits as text: a number would lose leading zeros. */
+  mobile_number?: string;
   country_code?: string;
   /** ISO 3166 two-letter code. */
   country_code_string?: string;

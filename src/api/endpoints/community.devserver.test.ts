@@ -205,8 +205,8 @@ const cases: Case[] = [
   { name: 'deleteGenerateUrl of a missing object', call: () => storage.deleteGenerateUrl({ file_path: 'Trevolo_dev/chat_media/0_none.png' }), result: refused('File not found') },
 
   // Play, web content and search
-  { name: 'genrateScoutToken', call: () => play.genrateScoutToken(), result: ok('Success', { token: expect.stringMatching(/^devserver-scout-/), expires_at: expect.any(String) }) },
-  { name: 'getPlaySettings', call: () => play.getPlaySettings(), result: ok('Success', { domain: 'http://localhost:4000/play', env: 'dev', path: '/fantasy', banner: '' }) },
+  { name: 'genrateScoutToken', call: () => play.genrateScoutToken(), result: ok('Success', { token: expect.stringMatching(/^scout-/), expires_at: expect.any(String) }) },
+  { name: 'getPlaySettings', call: () => play.getPlaySettings(), result: ok('Success', { domain: expect.stringMatching(/^http:\/\/[^/]+\/play-widget$/), env: 'dev', path: '/fantasy', banner: '' }) },
   { name: 'getWebUri', call: () => content.getWebUri({ content_type: 'privacy_policy' }), result: ok('Success', { content: expect.stringContaining('<h1>Privacy policy</h1>') }), sent: { method: 'GET', path: '/api/v1/app-content/get', query: { content_type: 'privacy_policy' } } },
   { name: 'getWebUri of an unknown page', call: () => content.getWebUri({ content_type: 'toString' }), result: refused('Content not found') },
   {

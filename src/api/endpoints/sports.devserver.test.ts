@@ -264,14 +264,14 @@ describe('the sports, moments and highlights endpoints', () => {
         'getPredictionsList',
         () => sports.getPredictionsList({ page: 1, limit: 2 }),
         result => {
-          expect(result).toMatchObject({ success: true, total_number_of_data: 5 });
+          expect(result).toMatchObject({ success: true, total_number_of_data: 6 });
           expect((result as { data: unknown[] }).data).toHaveLength(2);
         },
       ],
       [
         'getPredictionById',
         () => sports.getPredictionById(101),
-        plain(d => expect(d.questions).toHaveLength(4)),
+        plain(d => expect(d.questions).toHaveLength(5)),
       ],
       [
         'getPredictionByMatch',
@@ -297,7 +297,7 @@ describe('the sports, moments and highlights endpoints', () => {
     it('submits a prediction once, before kick-off', async () => {
       const prediction = await sports.getPredictionById(101);
       if (!prediction.success) throw new Error(prediction.message);
-      const [score, winner, btts, events] = prediction.data.questions!;
+      const [score, winner, btts, events, reasoning] = prediction.data.questions!;
       const teams = (score.options as Array<{ label: string }>).map(o => o.label);
       const answers = [
         {
@@ -310,6 +310,7 @@ describe('the sports, moments and highlights endpoints', () => {
         { question_id: winner.id, selected_options: [teams[0]] },
         { question_id: btts.id, selected_options: ['Yes'] },
         { question_id: events.id, selected_options: ['Three or more goals', 'A penalty is scored'] },
+        { question_id: reasoning.id, selected_options: ['Their forwards are in form'] },
       ];
 
       expect(await sports.submitPrediction(101, { answers })).toMatchObject({ success: true });

@@ -23,7 +23,9 @@ export interface MatchLiveStream extends LiveStreamData {
   channel_id?: RecordId;
   channel_name?: string;
   channel_avatar?: string;
-  channel?: { title?: string; name?: string; cover_image?: string } | null;
+  channel?: { title?: string; name?: string; cover_image?: string; mux_playback_id?: string } | null;
+  /** The creator channel's playback id, when the backend gives it. */
+  mux_playback_id?: string;
 }
 
 export interface ChannelDetails {

@@ -60,7 +60,9 @@ async function signedInDevice(extra: (p: Phone) => Promise<void> | void = () => 
   return quit();
 }
 
-const previewOf = (p: Phone) => p.screen.queryByTestId('WatchScreen.param.communityId');
+// A link to a channel or community the fan belongs to opens its room from the Watch tab.
+const channelRoomOf = (p: Phone) => p.screen.queryByTestId('ChannelRoomScreen.param.channelId');
+const communityRoomOf = (p: Phone) => p.screen.queryByTestId('GroupChatRoom.param.roomId');
 
 afterEach(async () => {
   if (phone) await quit();
@@ -85,16 +87,15 @@ describe('app lock at launch', () => {
     expect(await p.screen.findByTestId('biometricVerification.screen')).toBeTruthy();
     expect(p.store.getState().auth.isBiometricEnabled).toBe(true);
 
-    await openLink(p, 'trevolo://channel?id=42');
+    await openLink(p, 'trevolo://channel?id=12');
     expect(p.load('./app/deepLinks/NavigationService').NavigationService.pendingDestination()).toMatchObject({
       name: 'BottomTabs',
     });
 
     await p.act(async () => answer({ success: true }));
     expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
-    expect(previewOf(p)).toBeNull();
-    await p.waitFor(() => expect(previewOf(p)).toHaveTextContent('communityId: 42'), { timeout: 2500 });
-    expect(p.screen.getByTestId('WatchScreen.param.isChannel')).toHaveTextContent('isChannel: true');
+    expect(channelRoomOf(p)).toBeNull();
+    await p.waitFor(() => expect(channelRoomOf(p)).toHaveTextContent('channelId: 12'), { timeout: 2500 });
   });
 
   test.each<[string, object]>([
@@ -128,9 +129,9 @@ describe('switching the lock on', () => {
     expect(await p.keyValue.getItem('is_biometric_enabled_101')).toBe('true');
     expect(p.keychain.item('co.trevolo.keychain.userid')?.password).toBe('101');
 
-    await openLink(p, 'trevolo://channel?id=5');
+    await openLink(p, 'trevolo://channel?id=11');
     expect(p.load('./app/deepLinks/NavigationService').NavigationService.pendingDestination()).toBeNull();
-    expect(previewOf(p)).toHaveTextContent('communityId: 5');
+    await p.waitFor(() => expect(channelRoomOf(p)).toHaveTextContent('channelId: 11'));
 
     const device = await quit();
     // The lock screen prompts at once; holding the prompt keeps it in view.
@@ -162,14 +163,17 @@ test('of two links while signed out only the second opens, once, after sign-in',
   const p = await launch({ device: { keyValue: [['@has_finished_onboarding', 'true']], keychain: [] } });
   await p.screen.findByTestId('welcome.screen');
   await openLink(p, 'trevolo://channel?id=1&referralCode=FRIEND9');
-  await openLink(p, 'trevolo://community?id=2&code=JOIN');
-  expect(p.store.getState().ui.pendingDeepLinkUrl).toBe('trevolo://community?id=2&code=JOIN');
+  await openLink(p, 'trevolo://community?id=23&code=N5S-0042');
+  expect(p.store.getState().ui.pendingDeepLinkUrl).toBe('trevolo://community?id=23&code=N5S-0042');
   expect(p.store.getState().auth.referredByCode).toBe('FRIEND9');
 
   await signIn(p);
-  await p.waitFor(() => expect(previewOf(p)).toHaveTextContent('communityId: 2'), { timeout: 2500 });
-  expect(p.screen.getByTestId('WatchScreen.param.communityCode')).toHaveTextContent('communityCode: JOIN');
+  // The community's preview; its join carries the link's code.
+  expect(await p.screen.findByText('Northland Five-a-side', {}, { timeout: 2500 })).toBeTruthy();
   expect(p.store.getState().ui.pendingDeepLinkUrl).toBeNull();
+  await p.fireEvent.press(p.screen.getByTestId('joinPreview.join'));
+  await p.waitFor(() => expect(communityRoomOf(p)).toHaveTextContent('roomId: 23'));
+  expect(channelRoomOf(p)).toBeNull();
 });
 
 test('a new user sees the account-created dialog; their link waits until "Start Exploring"', async () => {
@@ -182,12 +186,12 @@ test('a new user sees the account-created dialog; their link waits until "Start 
     p.screen.getByText('Your account has been created successfully. You can now start exploring Trevolo.'),
   ).toBeTruthy();
 
-  await openLink(p, 'trevolo://community?id=77');
+  await openLink(p, 'trevolo://community?id=21');
   await new Promise(resolve => setTimeout(resolve, 1200));
-  expect(previewOf(p)).toBeNull();
+  expect(communityRoomOf(p)).toBeNull();
 
   await p.fireEvent.press(p.screen.getByText('Start Exploring'));
-  await p.waitFor(() => expect(previewOf(p)).toHaveTextContent('communityId: 77'), { timeout: 2500 });
+  await p.waitFor(() => expect(communityRoomOf(p)).toHaveTextContent('roomId: 21'), { timeout: 2500 });
   expect(p.store.getState().auth.userInfo?.is_first_time).toBeUndefined();
   await p.waitFor(() => expect(p.screen.queryByText('ACCOUNT CREATED')).toBeNull());
 });
@@ -196,7 +200,7 @@ test('each tab shows its own screen; the profile tab has no button', async () =>
   const p = await launch({ device: await signedInDevice() });
   await p.screen.findByTestId('watch.screen');
   for (const [label, screen] of [
-    ['Play', 'PlayScreen.placeholder'],
+    ['Play', 'play.preview'],
     ['Share', 'ShareScreen.placeholder'],
     ['Score', 'score.screen'],
     ['Engage', 'EngageScreen.placeholder'],

@@ -9,11 +9,17 @@ import { setIsAppUnlocked } from '../store/uiSlice';
 import { lockTexts } from './texts';
 import { BiometricService, type BiometricAuthResult, type LockUserId } from './BiometricService';
 
-/** Confirms with the prompt, then switches the lock on; the prompt's result either way. */
-export function switchAppLockOn(userId: LockUserId): AppThunk<Promise<BiometricAuthResult>> {
+/**
+ * Confirms with the prompt, then switches the lock on; the prompt's result either way.
+ * `stillWanted` is asked once the prompt is answered: false (the user left meanwhile) stores nothing.
+ */
+export function switchAppLockOn(
+  userId: LockUserId,
+  stillWanted: () => boolean = () => true,
+): AppThunk<Promise<BiometricAuthResult>> {
   return async dispatch => {
     const result = await BiometricService.authenticate(lockTexts.enableAppLockPrompt);
-    if (!result.success) return result;
+    if (!result.success || !stillWanted()) return result;
     await BiometricService.setBiometricEnabled(true, userId);
     await BiometricService.setHasAskedBiometric(true, userId);
     // The next launch finds the user's flag through this id before the server is asked.

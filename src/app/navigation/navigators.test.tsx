@@ -149,27 +149,24 @@ describe('the complete-profile route', () => {
     first_name: 'Nia',
   };
 
-  const shownParams = (ref: ReturnType<typeof createNavigationContainerRef<ParamListBase>>) => {
-    expect(screen.getByTestId('CompleteProfileScreen.placeholder')).toBeTruthy();
-    return ref.getCurrentRoute()?.params;
-  };
-
   test('starts with the record’s details, incomplete when the username is missing', async () => {
     const { go, ref } = await showDashboard(user);
     await go('CompleteProfileScreen');
-    expect(shownParams(ref)).toMatchObject({
+    expect(ref.getCurrentRoute()?.params).toEqual({
       isFromProfileSetup: true,
+      isSocialLogin: false,
       email: 'n@trevolo.test',
       firstName: 'Nia',
       lastName: '',
-      isSocialLogin: false,
     });
+    expect(screen.getByTestId('completeProfile.firstName.input').props.value).toBe('Nia');
   });
 
   test('parameters given with the navigation are merged over them', async () => {
     const { go, ref } = await showDashboard(user);
     await go('CompleteProfileScreen', { firstName: 'Nina' });
-    expect(shownParams(ref)).toMatchObject({ firstName: 'Nina', email: 'n@trevolo.test' });
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ firstName: 'Nina', email: 'n@trevolo.test' });
+    expect(screen.getByTestId('completeProfile.firstName.input').props.value).toBe('Nina');
   });
 });
 

@@ -8,18 +8,16 @@ export {
   ResetPasswordScreen,
   CompleteProfileScreen,
   VerifyAccountScreen,
-} from './placeholders/signIn';
+} from '../../auth';
 export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../watch';
-export {
-  PlayScreen,
-  MakePredictionScreen,
-  PredictionResultScreen,
-  MomentsScreen,
-  HighlightsScreen,
-  HighlightDetailsScreen,
-  GlobalChatScreen,
-} from './placeholders/watch';
+export { MakePredictionScreen } from '../../watch/predictions/MakePredictionScreen';
+export { PredictionResultScreen } from '../../watch/predictions/PredictionResultScreen';
+export { PlayScreen } from '../../play/PlayScreen';
+export { GlobalChatScreen } from './placeholders/watch';
+export { MomentsScreen } from '../../watch/moments';
+export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
+export { ShareScreen } from './placeholders/share';
 export {
   CreateChannelScreen,
   CreatePostScreen,
@@ -34,7 +32,6 @@ export {
   ChannelProfileScreen,
   ChannelMembersScreen,
   PostLikesScreen,
-  ShareScreen,
   GroupListScreen,
   NewGroupScreen,
   GroupDetailsScreen,

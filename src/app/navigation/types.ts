@@ -49,6 +49,8 @@ export interface CompleteProfileParams {
   lastName?: string;
   isFromProfileSetup?: boolean;
   profile_url?: string;
+  /** The sign-in that opened the screen created the account. */
+  isNewAccount?: boolean;
 }
 
 export interface CodeVerificationParams {
@@ -98,6 +100,8 @@ export type AuthStackParamList = {
         isMobileVerified?: boolean;
         registerParams?: Record<string, unknown>;
         editProfileParams?: Record<string, unknown>;
+        /** A picture picked for the new account, uploaded once the account exists. */
+        avatar?: { uri: string; name: string; type?: string };
       }
     | undefined;
 };

@@ -1,5 +1,6 @@
 // The plain authentication calls of the sign-in, sign-up, verification and
-// password screens, and the token refresh the REST client runs.
+// password screens, and the token refresh the REST client runs. Codes and
+// mobile numbers travel as text: as numbers they would lose leading zeros.
 import { Api } from '../../api/Api';
 import { callEndpoint } from '../../api/endpointResult';
 import { apiMessages } from '../../api/messages';
@@ -34,7 +35,7 @@ export const checkEmail = (query: { email_address: string }) =>
   call('GET', 'auth/check-email-address', query);
 
 export const checkMobile = (query: {
-  mobile_number: number;
+  mobile_number: string;
   country_code: string;
   country_code_string: string;
   ln?: 'en';
@@ -47,30 +48,30 @@ export const checkUsername = (query: { username: string; ln: 'en' }) =>
 export const sendVerificationEmail = (body: { email_address: string }) =>
   call('POST', 'auth/send-verification-email', body);
 
-export const verifyEmail = (body: { email_address: string; otp: number }) =>
+export const verifyEmail = (body: { email_address: string; otp: string }) =>
   call('POST', 'auth/verify-email', body);
 
 export const forgotPassword = (body: { email_address: string }) => call('POST', 'auth/forgot-password', body);
 
 /** Checks the forgot-password code. */
-export const verifyOtp = (body: { email_address: string; otp: number }) =>
+export const verifyOtp = (body: { email_address: string; otp: string }) =>
   call('POST', 'auth/verify-otp', body);
 
 export const resetPassword = (body: { email_address: string; password: string }) =>
   call('POST', 'auth/reset-password', body);
 
 export const sendMobileOtp = (body: {
-  mobile_number: number | string;
+  mobile_number: string;
   country_code: string;
   country_code_string: string;
   ln: 'en';
 }) => call('POST', 'auth/send-mobile-otp', { ...body, country_code: withoutPlus(body.country_code) });
 
 export const verifyMobileOtp = (body: {
-  mobile_number: number | string;
+  mobile_number: string;
   user_id: number | string;
   country_code: string;
-  otp: number;
+  otp: string;
   ln: 'en';
 }) => call('POST', 'auth/verify-mobile-otp', { ...body, country_code: withoutPlus(body.country_code) });
 

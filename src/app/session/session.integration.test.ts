@@ -178,6 +178,10 @@ describe('signing in', () => {
       date_of_birth: '',
       ln: 'en',
     };
+    // The backend creates accounts only for an address proven by a code.
+    const codes = dev().server.app.auth.codes;
+    codes.grant('nameless@trevolo.test', 'verify_email');
+    codes.grant('n2@trevolo.test', 'verify_email');
     const reply = await store.dispatch(registerUser(request, false));
     expect(reply).toMatchObject({
       success: true,
@@ -363,20 +367,20 @@ describe('mobile codes', () => {
     ['++44', '+44'],
   ])('country code %s is sent as %s', async (given, sent) => {
     const phone = {
-      mobile_number: 7700900777,
+      mobile_number: '7700900777',
       country_code: given,
       country_code_string: 'GB',
       ln: 'en' as const,
     };
     await sendMobileOtp(phone);
-    await verifyMobileOtp({ ...phone, user_id: 0, otp: 123456 });
+    await verifyMobileOtp({ ...phone, user_id: 0, otp: '123456' });
     expect(log.to('auth/send-mobile-otp')[0].body).toMatchObject({ country_code: sent });
     expect(log.to('auth/verify-mobile-otp')[0].body).toMatchObject({ country_code: sent });
   });
 
   test('a code from the outbox verifies the number', async () => {
     const phone = {
-      mobile_number: 7700900778,
+      mobile_number: '7700900778',
       country_code: '+44',
       country_code_string: 'GB',
       ln: 'en' as const,
@@ -385,8 +389,8 @@ describe('mobile codes', () => {
     const outbox = await fetch(`${dev().url}${OUTBOX_PATH}?to=${encodeURIComponent('+447700900778')}`).then(
       r => r.json(),
     );
-    const otp = Number(outbox.data[0].code);
-    expect(await verifyMobileOtp({ ...phone, user_id: 0, otp: (otp + 1) % 1e6 })).toMatchObject({
+    const otp: string = outbox.data[0].code;
+    expect(await verifyMobileOtp({ ...phone, user_id: 0, otp: String((Number(otp) + 1) % 1e6).padStart(6, '0') })).toMatchObject({
       success: false,
     });
     expect(await verifyMobileOtp({ ...phone, user_id: 0, otp })).toMatchObject({ success: true });

@@ -53,7 +53,8 @@ export interface SignUpRequest {
   /** For social accounts: the Firebase ID token, as for a social sign-in. */
   id_token?: string;
   ln: 'en';
-  mobile_number?: number;
+  /** The national number's digits, as text. */
+  mobile_number?: string;
   country_code?: string;
   country_code_string?: string;
   profile_picture?: string;

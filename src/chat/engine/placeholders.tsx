@@ -1,28 +1,18 @@
-// What the app shell calls of the chat engine, until the engine lands. Each
-// keeps the interface the engine will have; none of them talks to a homeserver.
+// What the app shell mounts of the chat component until the chat runtime
+// provider, the provisioning gate and the chat sign-in screen are built. The
+// runtime provider already mounts the engine for the signed-in user's chat
+// account; the gate and the sign-in screen request no credentials yet.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Logger } from '../../app/logger';
+import { settings } from '../../app/settings';
 import { useAppSelector } from '../../app/store/hooks';
 import type { UserInfo } from '../../app/store/authSlice';
 import { colors, fonts, textVariants } from '../../ui/theme';
 
 import type { ChatSession } from '../../app/launch/chatSession';
+import { ChatConnectProvider } from './ChatConnectProvider';
 
 export type { ChatSession };
-
-export interface InitChatOptions {
-  native?: { configureFirebase?: boolean };
-  calls?: { appName: string; deepLinkUrl: string; android?: { enabled: boolean } };
-  enableNativeSetup?: boolean;
-  enableLiveKit?: boolean;
-  enableNotifications?: boolean;
-}
-
-/** PLACEHOLDER: starts nothing yet; resolves at once. */
-export async function initChat(_options: InitChatOptions): Promise<void> {
-  Logger.debug('[Chat] initChat placeholder: chat engine not built');
-}
 
 export interface ChatRuntimeProviderProps {
   homeServerUrl: string;
@@ -30,9 +20,24 @@ export interface ChatRuntimeProviderProps {
   children?: ReactNode;
 }
 
-/** PLACEHOLDER: mounts no chat client; renders its children. */
-export function ChatRuntimeProvider({ children }: ChatRuntimeProviderProps) {
-  return <>{children}</>;
+/**
+ * PLACEHOLDER in part: mounts the chat engine for the session with the push
+ * gateway settings. The chat theme, the call screens and the recovery
+ * coordinator join it with the runtime provider itself.
+ */
+export function ChatRuntimeProvider({ homeServerUrl, session, children }: ChatRuntimeProviderProps) {
+  return (
+    <ChatConnectProvider
+      homeServerUrl={homeServerUrl}
+      userId={session.userId}
+      accessToken={session.accessToken}
+      deviceId={session.deviceId}
+      pushGatewayUrl={settings.CHAT_PUSH_GATEWAY_URL}
+      pushAppId={settings.CHAT_PUSH_APP_ID}
+    >
+      {children}
+    </ChatConnectProvider>
+  );
 }
 
 /** PLACEHOLDER: the chat gate around the signed-in stack; requests no credentials yet, renders its children. */

@@ -25,6 +25,13 @@ describe('creators’ streams of a match', () => {
     });
   });
 
+  test('a stream with its channel’s playback id opens the viewer with it', async () => {
+    const record = stream({ channel_name: 'Rovers TV', mux_playback_id: 'pb-11' });
+    await render(<CreatorStreams streams={[record]} navigation={navigation} />);
+    await fireEvent.press(screen.getByTestId('LiveMatchView.stream.801'));
+    expect(navigation.navigate).toHaveBeenCalledWith('JoinStreaming', expect.objectContaining({ mux_playback_id: 'pb-11' }));
+  });
+
   test('a stream without a channel shows its card and opens nothing; no streams show no section', async () => {
     const view = await render(<CreatorStreams streams={[stream({ channel_id: undefined, id: 5 })]} navigation={navigation} />);
     expect(screen.getByText('Pre-match')).toBeTruthy();

@@ -15,6 +15,11 @@ import { S3Image } from '../../ui/remote/S3Image';
 import { colors, fonts } from '../../ui/theme';
 import { matchStreamTexts } from './texts';
 
+function playbackIdOf(stream: MatchLiveStream): string | undefined {
+  const id = stream.mux_playback_id ?? (stream.channel as { mux_playback_id?: unknown } | null | undefined)?.mux_playback_id;
+  return typeof id === 'string' && id ? id : undefined;
+}
+
 export interface CreatorStreamsProps {
   streams: unknown;
   navigation: NavigationProp<ParamListBase>;
@@ -33,6 +38,8 @@ export function CreatorStreams({ streams, navigation }: CreatorStreamsProps) {
             channelId: Number(stream.channel_id),
             channelName: name,
             avatar: stream.channel_avatar || stream.channel?.cover_image || null,
+            // The viewer plays video only with the stream's playback id.
+            ...(playbackIdOf(stream) ? { mux_playback_id: playbackIdOf(stream) } : {}),
             live_stream_data: stream,
           });
         };

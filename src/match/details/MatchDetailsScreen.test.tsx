@@ -14,6 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootReducerWithReset } from '../../app/store';
 import { keepAwakeFake } from '../../../__mocks__/@sayem314/react-native-keep-awake';
 import { MatchDetailsScreen } from './MatchDetailsScreen';
+import { SocketContext } from '../../api/socket/SocketContext';
+import { fakeSocketContext } from '../../../test/socketFakes';
 import type { MatchDetailsData } from './useMatchDetails';
 
 jest.mock('./useMatchDetails', () => ({ useMatchDetails: () => (global as any).__matchData }));
@@ -91,6 +93,7 @@ function Shell() {
   return (
     <SafeAreaProvider>
       <Provider store={configureStore({ reducer: rootReducerWithReset })}>
+        <SocketContext.Provider value={fakeSocketContext(false)}>
         <NavigationContainer ref={ref}>
           <Stack.Navigator>
             <Stack.Screen name="Home" component={Home} />
@@ -99,6 +102,7 @@ function Shell() {
             <Stack.Screen name="NewsDetailsScreen" component={NewsPage} />
           </Stack.Navigator>
         </NavigationContainer>
+        </SocketContext.Provider>
       </Provider>
     </SafeAreaProvider>
   );
@@ -179,7 +183,7 @@ test('a fixture: the Overview alone, no tab bar, and each rail only when its lis
   expect(ref.getCurrentRoute()?.params).toEqual({ item: news[0] });
 });
 
-test('a live match: the live view in place of header and tabs, with the live score', async () => {
+test('a live match: the live view in place of header and tabs', async () => {
   await show(
     hookValues({
       is_Live_Match: true,
@@ -193,10 +197,9 @@ test('a live match: the live view in place of header and tabs, with the live sco
       } as any,
     }),
   );
-  expect(screen.getByTestId('LiveMatchView.placeholder')).toBeTruthy();
+  expect(screen.getByTestId('LiveMatchView')).toBeTruthy();
   expect(screen.queryByTestId('matchDetails.header')).toBeNull();
   expect(screen.queryByTestId('matchDetails.tabs')).toBeNull();
-  expect([textOf('LiveMatchView.homeScore'), textOf('LiveMatchView.awayScore')]).toEqual(['3', '0']);
   expect(keepAwakeFake.active).toBe(true);
   await act(async () => ref.goBack());
   expect(keepAwakeFake.active).toBe(false);

@@ -17,7 +17,7 @@ import { MatchDetailsTabs, type SelectedSide } from '../MatchDetailsTabs';
 import { FixtureRail } from './FixtureRail';
 import { MatchDetailsHeader } from './MatchDetailsHeader';
 import { CommentaryTab, LineupsTab, StatsTab, SummaryTab } from '../tabs';
-import { LiveMatchViewPlaceholder as LiveMatchView } from './PanelPlaceholders';
+import { LiveMatchView } from '../live/LiveMatchView';
 import { useMatchDetails } from './useMatchDetails';
 
 export type MatchLayout = 'live' | 'fixture' | 'played';
@@ -79,7 +79,7 @@ export function MatchDetailsScreen() {
 
   if (layout === 'live') {
     return (
-      <ScreenContainer wrapWithScrollview={false} testID="matchDetails.live">
+      <View style={styles.live} testID="matchDetails.live">
         <KeepScreenAwake />
         <LiveMatchView
           stats={m.stats}
@@ -93,7 +93,7 @@ export function MatchDetailsScreen() {
           fetchLiveStream={m.fetchLiveStream}
           navigation={navigation}
         />
-      </ScreenContainer>
+      </View>
     );
   }
 
@@ -193,6 +193,7 @@ export function MatchDetailsScreen() {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.primaryYellow },
+  live: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingBottom: scale(32), backgroundColor: colors.background, flexGrow: 1 },
   card: {
     backgroundColor: '#FFFFFF',

@@ -123,6 +123,30 @@ describe('reloads around kick-off', () => {
   });
 });
 
+describe('full time of a live match', () => {
+  test('a live score that says the match is over reloads the record; one that still says live is asked again later', async () => {
+    jest.useFakeTimers();
+    detail
+      .mockResolvedValueOnce(ok(record({ matchStatus: 'Playing' })))
+      .mockResolvedValueOnce(ok(record({ matchStatus: 'Playing' })))
+      .mockResolvedValueOnce(ok(record({ matchStatus: 'Played' })));
+    const { socket } = await mount();
+    expect(data.is_Live_Match).toBe(true);
+    await act(async () => socket.deliver('getlivescores', { matchId: 'mtc-1', homeScore: 2, awayScore: 1, matchStatus: 'SecondHalf', period: 2 }));
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(detail).toHaveBeenCalledTimes(1);
+    await act(async () => socket.deliver('getlivescores', { matchId: 'mtc-1', homeScore: 2, awayScore: 1, matchStatus: 'FullTime', period: 'FullTime' }));
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(data.is_Live_Match).toBe(true);
+    await act(async () => jest.advanceTimersByTime(15_000));
+    expect(detail).toHaveBeenCalledTimes(3);
+    expect(data.is_Live_Match).toBe(false);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(detail).toHaveBeenCalledTimes(3);
+  });
+});
+
 test('an older, slower reply does not replace a newer one', async () => {
   let first: (v: unknown) => void = () => undefined;
   detail.mockImplementationOnce(() => new Promise(resolve => (first = resolve)));

@@ -37,6 +37,7 @@ import {
   mapNewSocketStandings,
   mapSocketCommentary,
   mergeCommentaryEntry,
+  liveScoreEnded,
   mapSocketCommentaryList,
   mapSocketStats,
   soccerDocument,
@@ -63,6 +64,9 @@ export interface MatchDetailsParams {
 export type StatsTimeFilter = 'match' | 'firstHalf' | 'secondHalf';
 
 type Loose = Record<string, any>;
+
+/** How long after a full-time reload that still said "live" to ask again. */
+export const FULL_TIME_RELOAD_RETRY_MS = 15000;
 type AnyNavigation = NavigationProp<ParamListBase>;
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -300,6 +304,22 @@ export function useMatchDetails() {
     fetchLiveStream();
     fetchMatchData();
   }, [fetchLiveStream, fetchMatchData]);
+
+  // Once live, a live score that says the match is over reloads the record, so the
+  // played layout takes over; a record that still says live is asked again later.
+  const endedLive = is_Live_Match && liveScoreEnded(matchLiveDetails);
+  const [endReloads, setEndReloads] = useState(0);
+  useEffect(() => {
+    if (!endedLive) return undefined;
+    const timer = setTimeout(
+      async () => {
+        await fetchMatchData();
+        if (mounted.current) setEndReloads(n => n + 1);
+      },
+      endReloads === 0 ? 0 : FULL_TIME_RELOAD_RETRY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [endedLive, endReloads, fetchMatchData]);
 
   // Reloads around kick-off. A failed reload is tried again on the same 30 s rhythm.
   useEffect(() => {

@@ -125,3 +125,11 @@ export function handleLiveScore(payload: unknown, context: LiveScoreContext): vo
   );
   if (context.isLive) context.setLiveStatsVisible(isLivePeriod(doc['match-status'], doc.period));
 }
+
+const ENDED = new Set(['FullTime', 'Full Time', 'FullTime90', 'FullTimePens', 'PostMatch', 'Played', 'Abandoned', 'Postponed']);
+
+/** Whether a live score says the match has ended (by its period or its status). */
+export function liveScoreEnded(live: { period?: unknown; matchStatus?: unknown } | null | undefined): boolean {
+  if (!live) return false;
+  return [live.period, live.matchStatus].some(v => typeof v === 'string' && ENDED.has(v));
+}

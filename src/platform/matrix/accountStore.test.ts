@@ -35,6 +35,25 @@ describe('ensureStorePassphrase', () => {
     await expect(ensureStorePassphrase('acct')).rejects.toMatchObject({ kind: 'store' });
   });
 
+  test('a passphrase the secure store cannot read now is asked for again, never replaced', async () => {
+    const first = await ensureStorePassphrase('acct');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      // A keystore that fails once: the retry reads the same passphrase.
+      keychainFake.failNext('get');
+      expect(await ensureStorePassphrase('acct', undefined, [1])).toBe(first);
+
+      // A device that stays locked: the call fails as unavailable and writes nothing.
+      keychainFake.setLocked(true);
+      await expect(ensureStorePassphrase('acct', undefined, [1, 1])).rejects.toMatchObject({ kind: 'unavailable' });
+      keychainFake.setLocked(false);
+      expect(keychainFake.item(STORE_PASSPHRASE_PREFIX + 'acct')?.password).toBe(first);
+      expect(await ensureStorePassphrase('acct')).toBe(first);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('two passphrases made in the same millisecond differ', () => {
     expect(createStorePassphrase(5)).not.toBe(createStorePassphrase(5));
   });

@@ -2,8 +2,9 @@
 // passphrase that lives in the secure credential store. In the browser and in
 // jest it is IndexedDB (the crypto store encrypted with the passphrase, plus a
 // cache of the last sync); where there is no IndexedDB (Hermes) it is memory.
-import { secureStore as defaultSecureStore, type SecureStore } from '../secureStore';
+import { secureStore as defaultSecureStore, type SecureRead, type SecureReader, type SecureStore } from '../secureStore';
 import { MatrixLayerError } from './errors';
+import { deleteMediaCache, type MediaFileSystem } from './media';
 
 export function normalizeBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -30,11 +31,37 @@ export function createStorePassphrase(now = Date.now()): string {
   return `${now}_${randomRun()}_${randomRun()}`;
 }
 
-/** The account's store passphrase, created and kept on first use. */
-export async function ensureStorePassphrase(accountKey: string, store: SecureStore = defaultSecureStore): Promise<string> {
+/** Waits between reads of a passphrase the secure store could not read. */
+export const PASSPHRASE_READ_RETRIES_MS = [250, 1000, 3000];
+
+/**
+ * The account's store passphrase, created and kept on first use. Only an
+ * absent passphrase is replaced: one the secure store cannot read now (locked
+ * device, busy keystore) is asked for again a few times, then the call fails
+ * with kind "unavailable" and nothing is written, since a new passphrase would
+ * orphan the store the old one opens.
+ */
+export async function ensureStorePassphrase(
+  accountKey: string,
+  store: SecureStore & Partial<SecureReader> = defaultSecureStore,
+  retriesMs: readonly number[] = PASSPHRASE_READ_RETRIES_MS,
+): Promise<string> {
   const service = STORE_PASSPHRASE_PREFIX + accountKey;
-  const existing = await store.get(service);
-  if (existing?.secret) return existing.secret;
+  // A store that cannot tell the two apart reads as before: nothing found is absent.
+  const read = (): Promise<SecureRead> =>
+    store.read
+      ? store.read(service)
+      : store.get(service).then(item => (item ? { status: 'found', item } : { status: 'absent' }));
+  let existing = await read();
+  for (const ms of retriesMs) {
+    if (existing.status !== 'unreadable') break;
+    await new Promise(resolve => setTimeout(resolve, ms));
+    existing = await read();
+  }
+  if (existing.status === 'unreadable') {
+    throw new MatrixLayerError('unavailable', 'The store passphrase cannot be read from the secure store now; try again later');
+  }
+  if (existing.status === 'found' && existing.item.secret) return existing.item.secret;
   const passphrase = createStorePassphrase();
   if (!(await store.set(service, accountKey, passphrase))) {
     throw new MatrixLayerError('store', 'The store passphrase could not be kept in the secure store');
@@ -110,12 +137,15 @@ function deleteDatabase(idb: IDBFactory, name: string): Promise<boolean> {
 }
 
 /**
- * Deletes what the account keeps locally (every device's store). Clients on
+ * Deletes what the account keeps locally (every device's store, and with the
+ * file system given, its downloaded media). Clients on
  * it must be destroyed first. A database that stays open elsewhere (the crypto
  * engine can leave one open after it failed to read it) is set aside: the next
  * client of the account starts a new store.
  */
-export async function deleteAccountStore(accountKey: string): Promise<void> {
+export async function deleteAccountStore(accountKey: string, options: { fileSystem?: MediaFileSystem } = {}): Promise<void> {
+  // Decrypted copies of the account's media go first: they are readable without any key.
+  if (options.fileSystem) await deleteMediaCache(options.fileSystem, accountKey);
   const idb = indexedDbFactory();
   if (!idb || typeof idb.databases !== 'function') {
     generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);

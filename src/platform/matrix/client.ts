@@ -7,6 +7,7 @@ import {
   storeNames,
   type AccountStoreConfig,
 } from './accountStore';
+import { CALL_MEMBER_TYPES } from './calls';
 import { isEncryptionSupported } from './encryptionSupport';
 import { Encryption } from './encryption/encryption';
 import { SecretStorageKeys } from './encryption/secretStorageKeys';
@@ -65,6 +66,23 @@ export interface CallFocus {
   [key: string]: unknown;
 }
 
+// Rooms are created with the usual levels for their settings, except that
+// every member may publish their own call membership (joining a call needs it).
+// The override replaces the whole "events" map, so it holds the usual entries too.
+const CALL_POWER_LEVELS = {
+  events: {
+    'm.room.name': 50,
+    'm.room.power_levels': 100,
+    'm.room.history_visibility': 100,
+    'm.room.canonical_alias': 50,
+    'm.room.avatar': 50,
+    'm.room.tombstone': 100,
+    'm.room.server_acl': 100,
+    'm.room.encryption': 100,
+    ...Object.fromEntries(CALL_MEMBER_TYPES.map(type => [type, 0])),
+  },
+};
+
 export class ClientBuilder {
   private homeserver?: string;
   private store?: AccountStoreConfig;
@@ -89,8 +107,9 @@ export class ClientBuilder {
   }
 
   /**
-   * A short-lived client beside the app's own (push handling): it keeps no
-   * sync cache and is never offered to notification clients as the running one.
+   * A short-lived client beside the app's own (push handling): it is never
+   * offered to notification clients as the running one. It keeps the device's
+   * sync cache like the app's client, so it syncs from where the last one ended.
    */
   headless(): this {
     this.isHeadless = true;
@@ -107,7 +126,7 @@ export class ClientBuilder {
     const encryption = await isEncryptionSupported();
     // The sync cache starts in memory; restoreSession swaps in the device's
     // IndexedDB cache, whose name follows the device.
-    return new Client(url, this.store, new MemoryStore(), idb && !this.isHeadless, idb, encryption, new MediaStore(this.files), this.isHeadless);
+    return new Client(url, this.store, new MemoryStore(), idb, idb, encryption, new MediaStore(this.files, this.store.accountKey), this.isHeadless);
   }
 }
 
@@ -429,6 +448,7 @@ export class Client {
             : Preset.PrivateChat,
         is_direct: params.isDirect,
         invite,
+        power_level_content_override: CALL_POWER_LEVELS,
         initial_state: [
           ...(params.isEncrypted
             ? [{ type: 'm.room.encryption', state_key: '', content: { algorithm: 'm.megolm.v1.aes-sha2' } }]

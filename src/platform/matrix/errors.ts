@@ -13,6 +13,8 @@ export type MatrixErrorKind =
   | 'unauthorized'
   /** A call needs end-to-end encryption, which this build cannot run. */
   | 'encryptionUnavailable'
+  /** Something the layer needs cannot be had now (the device's secure store is locked or busy): try again later. */
+  | 'unavailable'
   | 'notFound'
   | 'invalidArgument'
   | 'timeout'

@@ -10,6 +10,7 @@ export {
   deleteAccountStore,
   ensureStorePassphrase,
   normalizeBaseUrl,
+  PASSPHRASE_READ_RETRIES_MS,
   STORE_PASSPHRASE_PREFIX,
   type AccountStoreConfig,
 } from './accountStore';
@@ -24,7 +25,14 @@ export {
 export * from './encryption';
 export { isEncryptionSupported } from './encryptionSupport';
 export { classifyError, MatrixLayerError, withTimeout, type MatrixErrorKind } from './errors';
-export { createMemoryFileSystem, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
+export {
+  createMemoryFileSystem,
+  deleteMediaCache,
+  mediaCacheDirectory,
+  type MediaFileHandle,
+  type MediaFileOptions,
+  type MediaFileSystem,
+} from './media';
 export {
   authenticatedMediaUrl,
   mediaSourceFromJson,

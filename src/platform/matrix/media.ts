@@ -1,6 +1,6 @@
 // Media: uploads (with progress), authenticated downloads and thumbnails,
 // decryption of encrypted files, and downloaded files kept in a small file
-// system with a cache.
+// system with a cache: one folder per account, removed when it logs out.
 import { decryptAttachment } from './attachments';
 import type { Client } from './client';
 import { MatrixLayerError, toLayerError } from './errors';
@@ -11,6 +11,8 @@ import type { MediaSource } from './types';
 export interface MediaFileSystem {
   /** The app's documents folder. */
   readonly documentsDirectory: string;
+  /** The app's cache folder (not backed up); downloaded media go there when it is given. */
+  readonly cachesDirectory?: string;
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
@@ -70,12 +72,70 @@ const safe = (text: string) => text.replace(/[^A-Za-z0-9._-]/g, '_');
 /** Bytes of media still being sent, so their local echoes can be shown. */
 const LOCAL_PREFIX = 'local://';
 
+const plain = (path: string) => path.replace(/^file:\/\//, '').replace(/\/+$/, '');
+
+/** The folder of an account's downloaded media. */
+export function mediaCacheDirectory(fs: MediaFileSystem, accountKey: string): string {
+  return `${plain(fs.cachesDirectory ?? fs.documentsDirectory)}/matrix-media/${safe(accountKey)}`;
+}
+
+const INDEX_FILE = 'files.json';
+
+async function readIndex(fs: MediaFileSystem, dir: string): Promise<string[]> {
+  const path = `${dir}/${INDEX_FILE}`;
+  if (!(await fs.exists(path))) return [];
+  try {
+    const list = JSON.parse(new TextDecoder().decode(await fs.readFile(path))) as unknown;
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Removes the account's downloaded (decrypted) media: every file written for it,
+ * also those put in another folder, as its index lists them. Part of logging out.
+ */
+export async function deleteMediaCache(fs: MediaFileSystem, accountKey: string): Promise<void> {
+  const dir = mediaCacheDirectory(fs, accountKey);
+  const files = await readIndex(fs, dir);
+  for (const file of files) await fs.unlink(file).catch(() => undefined);
+  await fs.unlink(`${dir}/${INDEX_FILE}`).catch(() => undefined);
+}
+
 export class MediaStore {
   readonly fs: MediaFileSystem;
   private readonly local = new Map<string, Uint8Array>();
+  /** Index writes one after the other. */
+  private indexing: Promise<void> = Promise.resolve();
 
-  constructor(fs?: MediaFileSystem) {
+  /** `accountKey` names the account's own media folder (a shared one without it). */
+  constructor(fs?: MediaFileSystem, private readonly accountKey = '') {
     this.fs = fs ?? createMemoryFileSystem();
+  }
+
+  /** Where this account's downloaded media go. */
+  get cacheDirectory(): string {
+    return this.accountKey
+      ? mediaCacheDirectory(this.fs, this.accountKey)
+      : `${plain(this.fs.cachesDirectory ?? this.fs.documentsDirectory)}/matrix-media`;
+  }
+
+  private remember(path: string): Promise<void> {
+    const dir = this.cacheDirectory;
+    this.indexing = this.indexing.catch(() => undefined).then(async () => {
+      const files = await readIndex(this.fs, dir);
+      if (files.includes(path)) return;
+      await this.fs.mkdir(dir);
+      await this.fs.writeFile(`${dir}/${INDEX_FILE}`, new TextEncoder().encode(JSON.stringify([...files, path])));
+    });
+    return this.indexing;
+  }
+
+  /** Removes the downloaded media of this account (see `deleteMediaCache`). */
+  async clearCache(): Promise<void> {
+    await this.indexing.catch(() => undefined);
+    if (this.accountKey) await deleteMediaCache(this.fs, this.accountKey);
   }
 
   /** Registers bytes of an upload in flight under a local address. */
@@ -138,7 +198,7 @@ export class MediaStore {
   }
 
   async file(client: Client, source: MediaSource, options: MediaFileOptions): Promise<MediaFileHandle> {
-    const dir = `${(options.tempDir ?? this.fs.documentsDirectory).replace(/^file:\/\//, '').replace(/\/+$/, '')}/matrix-media`;
+    const dir = options.tempDir ? `${plain(options.tempDir)}/matrix-media` : this.cacheDirectory;
     const id = parseMxcUri(source.url);
     const stem = id ? `${safe(id.serverName)}_${safe(id.mediaId)}` : safe(source.url);
     const path = `${dir}/${stem}-${safe(options.filename?.trim() || 'media')}`;
@@ -147,6 +207,7 @@ export class MediaStore {
     try {
       await this.fs.mkdir(dir);
       await this.fs.writeFile(path, bytes);
+      await this.remember(path);
     } catch (error) {
       throw toLayerError(error, 'Saving media failed', 'unknown');
     }

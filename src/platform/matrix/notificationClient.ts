@@ -1,13 +1,14 @@
 // Resolves a pushed {roomId, eventId} to its (decrypted) event, the room and
-// the sender. When the app's own client for the session runs in this process
-// it is used; otherwise a short-lived client opens the same store, syncs once
-// (which brings the room keys that arrived meanwhile) and goes again.
+// the sender. Given a client (`fromClient`), or when the app's own client for
+// the session runs in this process, that one is used; otherwise a short-lived
+// client opens the same store, syncs once from its cache (which brings the room
+// keys that arrived meanwhile) and goes again.
 import type { AccountStoreConfig } from './accountStore';
 import { ClientBuilder, liveClientFor, type Client } from './client';
 import { isRecord, type Json } from './eventContent';
 import { MatrixLayerError, classifyError, toLayerError } from './errors';
 import type { MediaFileSystem } from './media';
-import { MatrixEventEvent, type MatrixEvent, type Room as SdkRoom } from './sdk';
+import { ClientEvent, MatrixEventEvent, SyncState, type MatrixEvent, type Room as SdkRoom } from './sdk';
 import { eventViewOf } from './timeline';
 import { buildTimelineItems, readRelation, type EventView } from './timelineItems';
 import type { EventTimelineItem, Session } from './types';
@@ -58,9 +59,37 @@ function waitForDecryption(client: Client, ev: MatrixEvent, ms: number): Promise
   });
 }
 
-export class NotificationClient {
-  private constructor(private readonly options: NotificationClientOptions) {}
+// Resolves after the first sync with the homeserver (not the one replayed from
+// the cache), which brings the room keys that arrived meanwhile; at most after `ms`.
+function whenLiveSynced(client: Client, ms: number): Promise<void> {
+  return new Promise(resolve => {
+    const sdk = client.sdk;
+    const timer = setTimeout(done, ms);
+    function onSync(state: SyncState, _prev: SyncState | null, data?: { fromCache?: boolean }) {
+      if (state === SyncState.Error || state === SyncState.Stopped) done();
+      else if ((state === SyncState.Prepared || state === SyncState.Syncing) && !data?.fromCache) done();
+    }
+    function done() {
+      clearTimeout(timer);
+      sdk.off(ClientEvent.Sync, onSync);
+      resolve();
+    }
+    sdk.on(ClientEvent.Sync, onSync);
+  });
+}
 
+export class NotificationClient {
+  private constructor(
+    private readonly options: NotificationClientOptions | null,
+    private readonly given?: Client,
+    private readonly waitMs = options?.decryptionTimeoutMs ?? 15_000,
+  ) {}
+
+  /**
+   * Resolves pushes through the app's running client for the session when
+   * there is one; otherwise a short-lived client opens the same store (keeping
+   * its sync cache), syncs once and goes again.
+   */
   static async create(options: NotificationClientOptions): Promise<NotificationClient> {
     const { userId, deviceId, accessToken } = options.session;
     if (!userId || !deviceId || !accessToken || !options.store.passphrase) {
@@ -69,18 +98,30 @@ export class NotificationClient {
     return new NotificationClient(options);
   }
 
+  /** Resolves pushes through this client (restored, and usually syncing), never building another. */
+  static fromClient(client: Client, options: { decryptionTimeoutMs?: number } = {}): NotificationClient {
+    client.sdk; // fails without a session
+    return new NotificationClient(null, client, options.decryptionTimeoutMs ?? 15_000);
+  }
+
   async getNotification(roomId: string, eventId: string): Promise<NotificationStatus> {
-    const { session } = this.options;
+    if (this.given) {
+      if (this.given.isStopped) throw new MatrixLayerError('invalidArgument', 'The client of this notification client was stopped');
+      return this.resolve(this.given, roomId, eventId, false);
+    }
+    const options = this.options!;
+    const { session } = options;
     const live = liveClientFor(session.userId, session.deviceId);
     if (live && !live.isStopped) return this.resolve(live, roomId, eventId, false);
-    const builder = new ClientBuilder().homeserverUrl(session.homeserverUrl).sessionStore(this.options.store).headless();
-    if (this.options.fileSystem) builder.fileSystem(this.options.fileSystem);
+    const builder = new ClientBuilder().homeserverUrl(session.homeserverUrl).sessionStore(options.store).headless();
+    if (options.fileSystem) builder.fileSystem(options.fileSystem);
     const client = await builder.build();
     try {
       await client.restoreSession(session);
       const sync = await client.syncService().finish();
+      const synced = whenLiveSynced(client, this.waitMs);
       await sync.start();
-      await sync.whenFirstSynced(this.options.decryptionTimeoutMs ?? 15_000);
+      await synced;
       try {
         return await this.resolve(client, roomId, eventId, true);
       } finally {
@@ -109,7 +150,7 @@ export class NotificationClient {
     if (ev.isEncrypted() && (ev.isDecryptionFailure() || !ev.getClearContent())) {
       // A key that came with the sync (or arrives on the running client) decrypts it now.
       if (headless) await sdk.decryptEventIfNeeded(ev, { isRetry: true });
-      await waitForDecryption(client, ev, headless ? 0 : this.options.decryptionTimeoutMs ?? 15_000);
+      await waitForDecryption(client, ev, headless ? 0 : this.waitMs);
     }
     if (ev.getSender() === client.userId() && ev.getType() !== 'm.room.member') return { type: 'eventFilteredOut' };
     const actions = sdk.getPushActionsForEvent(ev, true);

@@ -20,7 +20,7 @@ import {
   type RoomMember as SdkMember,
   type Room as SdkRoom,
 } from './sdk';
-import { Timeline } from './timeline';
+import { latestEventOfRoom, Timeline } from './timeline';
 import type {
   EventTimelineItem,
   HistoryVisibility,
@@ -281,8 +281,9 @@ export class Room {
     });
   }
 
+  /** The room's latest item, built from the end of its loaded events only. */
   async latestEvent(): Promise<EventTimelineItem | undefined> {
-    return (this.timelineInstance ?? new Timeline(this, { detached: true })).latestEventNow();
+    return this.timelineInstance ? this.timelineInstance.latestEventNow() : latestEventOfRoom(this);
   }
 
   /** Members from the local state, without asking the homeserver. */

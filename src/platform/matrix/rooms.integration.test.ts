@@ -155,7 +155,20 @@ describe('rooms, users and calls through the layer', () => {
     await own.enableEncryption();
     expect(await own.isEncrypted()).toBe(true);
     await eventually(async () => expect((await room.roomInfo()).isEncrypted).toBe(true));
+    const said = await (await timeline.send(textContent({ msgtype: 'm.text', body: 'first half' }))).sent;
     await room.leave();
+    await eventually(() => expect(room.membership()).toBe('leave'));
+
+    // An edit or a reaction the server refuses fails, and the item stays as it was.
+    const before = found(byEventId(timeline.currentItems(), said), 'own message');
+    await expect(timeline.edit({ eventId: said }, { type: 'roomMessage', content: { msgtype: 'm.text', body: 'second half' } })).rejects.toMatchObject({
+      kind: 'server',
+      httpStatus: 403,
+    });
+    await expect(timeline.toggleReaction(said, '👏')).rejects.toMatchObject({ kind: 'server', httpStatus: 403 });
+    await new Promise(resolve => setTimeout(resolve, 50));
+    expect(found(byEventId(timeline.currentItems(), said), 'own message after')).toEqual(before);
+
     await eventually(() => expect(room.membership()).toBe('leave'));
 
     const handle = await timeline.send(textContent({ msgtype: 'm.text', body: 'too late' }));
@@ -268,6 +281,19 @@ describe('rooms, users and calls through the layer', () => {
     await eventually(() => expect(atEli.activeRoomCallParticipants()).toEqual([dana.client.userId()]));
     expect(seen[seen.length - 1][0]).toMatchObject({ userId: dana.client.userId(), callIntent: 'audio', isEmpty: false });
     expect((await atEli.roomInfo()).activeRoomCallParticipants).toEqual([dana.client.userId()]);
+    // An invitee joins the call too: the room lets every member publish their own membership.
+    const eliKey = `_${eli.client.userId()}_${eli.client.deviceId()}_m.call`;
+    await atEli.sendStateRaw(CALL_MEMBER_TYPE, eliKey, {
+      application: 'm.call',
+      call_id: '',
+      scope: 'm.room',
+      device_id: eli.client.deviceId(),
+      expires: 7_200_000,
+      focus_active: { type: 'livekit', focus_selection: 'oldest_membership' },
+      foci_preferred: [],
+    });
+    await eventually(() => expect(atDana.activeRoomCallParticipants().sort()).toEqual([dana.client.userId(), eli.client.userId()].sort()));
+    await atEli.sendStateRaw(CALL_MEMBER_TYPE, eliKey, {});
 
     const ring = await atDana.sendRaw('m.rtc.notification', {
       'm.mentions': { user_ids: [], room: true },

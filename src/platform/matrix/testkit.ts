@@ -8,7 +8,9 @@ import {
   createMemoryFileSystem,
   ensureStorePassphrase,
   type Client,
+  type CreateRoomParameters,
   type MsgLikeKind,
+  type Room,
   type SyncService,
   type Timeline,
   type TimelineDiff,
@@ -115,4 +117,23 @@ export const byBody = (list: TimelineItem[], body: string) => list.find(i => bod
 export function found<T>(value: T | undefined | null, what: string): T {
   if (value === undefined || value === null) throw new Error(`not yet: ${what}`);
   return value;
+}
+
+/** A room `owner` creates with `guest` invited, once the guest joined it; the guest's side of it. */
+export async function sharedRoom(
+  owner: Account,
+  guest: Account,
+  params: Partial<CreateRoomParameters> = {},
+): Promise<{ roomId: string; atGuest: Room }> {
+  const roomId = await owner.client.createRoom({
+    isEncrypted: false,
+    visibility: 'private',
+    preset: 'private_chat',
+    ...params,
+    invite: [guest.client.userId()],
+  });
+  await guest.client.whenRoomKnown(roomId, 'invite');
+  const invited = found(guest.client.getRoom(roomId), 'invite');
+  await invited.join();
+  return { roomId, atGuest: invited };
 }

@@ -1,7 +1,9 @@
 // A room's live timeline as a list of items that listeners receive as batches
-// of diffs. After every change of the room's events the list is rebuilt (see
-// timelineItems.ts) and compared with the last one, so the diffs always turn
-// what a listener holds into exactly the current list.
+// of diffs. After every change of the room's events the list is built again
+// (see timelineItems.ts) and compared with the last one, so the diffs always
+// turn what a listener holds into exactly the current list. Events keep their
+// views and items keep their objects while nothing of theirs changed, so a
+// change costs new work only where it happened.
 import { encryptAttachment } from './attachments';
 import type { Json } from './eventContent';
 import { MatrixLayerError, classifyError, toLayerError } from './errors';
@@ -34,7 +36,7 @@ import {
   Room as SdkRoom,
   type MatrixEvent,
 } from './sdk';
-import { buildTimelineItems, readRelation, type EventView } from './timelineItems';
+import { buildTimelineItems, isItemView, ItemMemo, readRelation, type BuildContext, type EventView } from './timelineItems';
 import { diffLists } from './timelineDiff';
 import type { EventSendState, EventTimelineItem, PollKind, SendError, TaskHandle, TimelineItem, TimelineListener } from './types';
 import { coalescer, deepEqual, taskHandle } from './util';
@@ -142,6 +144,116 @@ function sendStateOf(ev: MatrixEvent): EventSendState | undefined | null {
   }
 }
 
+// What an event's view is read from; an event whose parts are all the same
+// objects as last time has the same view (the SDK replaces, not edits, these).
+function viewInputs(ev: MatrixEvent): unknown[] {
+  const member = ev.sender;
+  return [
+    ev.status,
+    ev.getId(),
+    ev.getTxnId(),
+    ev.getType(),
+    ev.isRedacted(),
+    ev.isDecryptionFailure(),
+    ev.decryptionFailureReason,
+    ev.getOriginalContent(),
+    ev.getWireContent(),
+    // Holds the previous content of state events too.
+    ev.event.unsigned,
+    ev.error,
+    member?.rawDisplayName,
+    member?.getMxcAvatarUrl(),
+  ];
+}
+
+const viewCache = new WeakMap<MatrixEvent, { roomId: string; inputs: unknown[]; view: EventView | null }>();
+
+/** `eventViewOf`, the same object again while the event did not change. */
+export function cachedEventViewOf(ev: MatrixEvent, roomId: string): EventView | null {
+  const inputs = viewInputs(ev);
+  const cached = viewCache.get(ev);
+  if (cached && cached.roomId === roomId && cached.inputs.every((v, i) => v === inputs[i]))
+    return cached.view;
+  const view = eventViewOf(ev, roomId);
+  viewCache.set(ev, { roomId, inputs, view });
+  return view;
+}
+
+/** Each member's latest read receipt in the room (for the own user, public or private). */
+export function roomReceipts(room: Room): BuildContext['receipts'] {
+  const sdkRoom = room.sdkRoom;
+  const receipts: BuildContext['receipts'] = [];
+  const me = room.client.userId();
+  for (const m of sdkRoom.getJoinedMembers()) {
+    const types = m.userId === me ? [ReceiptType.Read, ReceiptType.ReadPrivate] : [ReceiptType.Read];
+    let best: { eventId: string; ts?: number } | undefined;
+    for (const t of types) {
+      const r = sdkRoom.getReadReceiptForUserId(m.userId, true, t);
+      if (r && (!best || (r.data?.ts ?? 0) > (best.ts ?? 0))) best = { eventId: r.eventId, ts: r.data?.ts };
+    }
+    if (best) receipts.push({ userId: m.userId, eventId: best.eventId, timestamp: best.ts });
+  }
+  return receipts;
+}
+
+function buildContext(room: Room, receipts: BuildContext['receipts'], startReached: boolean): BuildContext {
+  const levels = room.powerLevelsNow();
+  return {
+    ownUserId: room.client.userId(),
+    receipts,
+    startReached,
+    canRedactOthers: userId =>
+      Boolean(levels && (levels.users[userId] ?? levels.usersDefault) >= levels.redact),
+  };
+}
+
+/**
+ * The latest item's event of a room, built from the end of its loaded events
+ * only: the last event that is an item of its own and what follows it (its
+ * edits, reactions, receipts). Cheap whatever the room's length.
+ */
+export function latestEventOfRoom(room: Room): EventTimelineItem | undefined {
+  const events = loadedEvents(room.sdkRoom);
+  const roomId = room.id();
+  const tail: EventView[] = [];
+  let found = false;
+  for (let i = events.length - 1; i >= 0 && !found; i--) {
+    const view = cachedEventViewOf(events[i], roomId);
+    if (!view) continue;
+    tail.unshift(view);
+    found = isItemView(view);
+  }
+  if (!found) return undefined;
+  const items = buildTimelineItems(tail, buildContext(room, roomReceipts(room), false));
+  for (let i = items.length - 1; i >= 0; i--) if (items[i].event) return items[i].event;
+  return undefined;
+}
+
+/**
+ * The live timeline and the timelines paging back joined to it, oldest first.
+ * After a gap (a limited sync starts a new live timeline) paging back from the
+ * new one reaches events of the old one; the SDK then links the two.
+ */
+export function linkedTimelines(sdkRoom: SdkRoom): EventTimeline[] {
+  const chain: EventTimeline[] = [];
+  const seen = new Set<EventTimeline>();
+  for (
+    let t: EventTimeline | null = sdkRoom.getLiveTimeline();
+    t && !seen.has(t);
+    t = t.getNeighbouringTimeline(EventTimeline.BACKWARDS)
+  ) {
+    seen.add(t);
+    chain.unshift(t);
+  }
+  return chain;
+}
+
+/** The events of the live timeline and those joined to it, oldest first. */
+export function loadedEvents(sdkRoom: SdkRoom): MatrixEvent[] {
+  const chain = linkedTimelines(sdkRoom);
+  return chain.length === 1 ? chain[0].getEvents() : chain.flatMap(t => t.getEvents());
+}
+
 /** What the item builder needs of an SDK event; null for a cancelled local echo. */
 export function eventViewOf(ev: MatrixEvent, roomId: string): EventView | null {
   const sendState = sendStateOf(ev);
@@ -199,8 +311,13 @@ export class Timeline {
   private readonly pending = new Map<string, PendingUpload>();
   private readonly unsubscribe: (() => void)[] = [];
   private readonly refresh = coalescer(() => this.flush());
-  private startReached = false;
+  /** The live timeline that was paged back to its start; a reset of the live timeline starts again. */
+  private startReachedOn: EventTimeline | null = null;
+  private readonly memo = new ItemMemo();
+  /** What the memo's items were built under: the own user and the room's power levels event. */
+  private memoContext: unknown[] = [];
   private destroyed = false;
+
 
   constructor(private readonly room: Room, private readonly options: { detached?: boolean } = {}) {}
 
@@ -247,37 +364,33 @@ export class Timeline {
 
   // ---- reading -------------------------------------------------------------
 
+  /** Whether the loaded events begin at the start of the room: nothing left to page back to. */
+  private atStart(): boolean {
+    const earliest = linkedTimelines(this.room.sdkRoom)[0];
+    if (earliest.getPaginationToken(EventTimeline.BACKWARDS) !== null) return false;
+    return (
+      this.startReachedOn === earliest || earliest.getEvents().some(e => e.getType() === 'm.room.create')
+    );
+  }
+
   private build(): TimelineItem[] {
     const sdkRoom = this.room.sdkRoom;
-    const live = sdkRoom.getLiveTimeline();
-    const events = live.getEvents();
     const views: EventView[] = [];
-    for (const ev of events) {
-      const v = eventViewOf(ev, this.roomId);
+    for (const ev of loadedEvents(sdkRoom)) {
+      const v = cachedEventViewOf(ev, this.roomId);
       if (v) views.push(v);
     }
     for (const p of this.pending.values()) if (!p.cancelled) views.push(p.view);
-    const receipts: { userId: string; eventId: string; timestamp?: number }[] = [];
-    const me = this.room.client.userId();
-    for (const m of sdkRoom.getJoinedMembers()) {
-      const types = m.userId === me ? [ReceiptType.Read, ReceiptType.ReadPrivate] : [ReceiptType.Read];
-      let best: { eventId: string; ts?: number } | undefined;
-      for (const t of types) {
-        const r = sdkRoom.getReadReceiptForUserId(m.userId, true, t);
-        if (r && (!best || (r.data?.ts ?? 0) > (best.ts ?? 0))) best = { eventId: r.eventId, ts: r.data?.ts };
-      }
-      if (best) receipts.push({ userId: m.userId, eventId: best.eventId, timestamp: best.ts });
+    const context = [
+      this.room.client.userId(),
+      sdkRoom.currentState.getStateEvents('m.room.power_levels', ''),
+    ];
+    if (context.some((v, i) => v !== this.memoContext[i])) {
+      this.memo.clear();
+      this.memoContext = context;
     }
-    const levels = this.room.powerLevelsNow();
-    const atStart =
-      this.startReached ||
-      (live.getPaginationToken(EventTimeline.BACKWARDS) === null && events.some(e => e.getType() === 'm.room.create'));
-    return buildTimelineItems(views, {
-      ownUserId: me,
-      receipts,
-      startReached: atStart,
-      canRedactOthers: userId => Boolean(levels && (levels.users[userId] ?? levels.usersDefault) >= levels.redact),
-    });
+    const ctx = buildContext(this.room, roomReceipts(this.room), this.atStart());
+    return buildTimelineItems(views, ctx, this.options.detached ? undefined : this.memo);
   }
 
   private flush(): void {
@@ -305,6 +418,8 @@ export class Timeline {
   }
 
   latestEventNow(): EventTimelineItem | undefined {
+    // Media still uploading is only here, as items after the room's events.
+    if (![...this.pending.values()].some(p => !p.cancelled)) return latestEventOfRoom(this.room);
     const items = this.currentItems();
     for (let i = items.length - 1; i >= 0; i--) if (items[i].event) return items[i].event;
     return undefined;
@@ -342,27 +457,36 @@ export class Timeline {
     return taskHandle(() => this.listeners.delete(listener));
   }
 
-  /** Loads up to `count` older events; true once the start of the room is reached. */
+  /**
+   * Loads up to `count` older events; true once the start of the room is
+   * reached. After a gap (a limited sync replaced the live timeline) paging
+   * starts again from the new timeline's token.
+   */
   async paginateBackwards(count: number): Promise<boolean> {
-    const live = this.room.sdkRoom.getLiveTimeline();
-    if (live.getPaginationToken(EventTimeline.BACKWARDS) !== null) {
+    const earliest = linkedTimelines(this.room.sdkRoom)[0];
+    if (earliest.getPaginationToken(EventTimeline.BACKWARDS) !== null) {
       try {
-        const more = await this.sdk.paginateEventTimeline(live, { backwards: true, limit: Math.max(1, count) });
-        if (!more) this.startReached = true;
+        const more = await this.sdk.paginateEventTimeline(earliest, {
+          backwards: true,
+          limit: Math.max(1, count),
+        });
+        const joined = earliest.getNeighbouringTimeline(EventTimeline.BACKWARDS) !== null;
+        if (!more && !joined && earliest.getPaginationToken(EventTimeline.BACKWARDS) === null)
+          this.startReachedOn = earliest;
       } catch (error) {
         throw toLayerError(error, 'Loading older messages failed');
       }
     } else {
-      this.startReached = true;
+      this.startReachedOn = earliest;
     }
     this.flushNow();
-    return this.startReached;
+    return this.atStart();
   }
 
   // ---- sending -------------------------------------------------------------
 
   private findEvent(target: EventOrTransactionId): MatrixEvent | undefined {
-    const events = this.room.sdkRoom.getLiveTimeline().getEvents();
+    const events = loadedEvents(this.room.sdkRoom);
     if ('eventId' in target) return this.room.sdkRoom.findEventById(target.eventId) ?? events.find(e => e.getId() === target.eventId);
     return events.find(e => e.getTxnId() === target.transactionId);
   }
@@ -401,7 +525,11 @@ export class Timeline {
     return this.sendEvent('m.room.message', withReply(content, eventId));
   }
 
-  /** Replaces the text of an own message, or the caption of an own media message. */
+  /**
+   * Replaces the text of an own message, or the caption of an own media
+   * message. Resolves once the homeserver took the edit; a refused edit fails
+   * and leaves the message as it was.
+   */
   async edit(target: EventOrTransactionId, edited: EditedContent): Promise<void> {
     const ev = this.findEvent(target);
     const eventId = ev?.getId();
@@ -410,7 +538,23 @@ export class Timeline {
     if (ev.isRedacted()) throw new MatrixLayerError('invalidArgument', 'Redacted messages cannot be edited');
     const content = editContent(eventId, ev.getOriginalContent() as Json, edited);
     if (typeof content === 'string') throw new MatrixLayerError('invalidArgument', content);
-    this.sendEvent(ev.getType(), content);
+    await this.sendOrDrop(ev.getType(), content, 'Editing the message failed');
+  }
+
+  /**
+   * Sends a relation (edit, reaction) and resolves once the server took it. A
+   * refused one is taken out again, so the item shows no change that did not happen.
+   */
+  private async sendOrDrop(type: string, content: Json, failure: string): Promise<void> {
+    const handle = this.sendEvent(type, content);
+    try {
+      await handle.sent;
+    } catch (error) {
+      const echo = this.findEvent({ transactionId: handle.transactionId });
+      if (echo && echo.status !== null && echo.status !== EventStatus.SENT) this.sdk.cancelPendingEvent(echo);
+      this.refresh.schedule();
+      throw toLayerError(error, failure);
+    }
   }
 
   /** Redacts a sent event, or cancels one that has not gone out yet. */
@@ -464,19 +608,16 @@ export class Timeline {
     return this.sendEvent(POLL_END, pollEndContent(pollStartEventId, text));
   }
 
-  /** Adds the own reaction with `key`, or takes it back when there is one. */
+  /** Adds the own reaction with `key`, or takes it back when there is one; resolves once the server took it. */
   async toggleReaction(eventId: string, key: string): Promise<void> {
     const me = this.room.client.userId();
-    const own = this.room.sdkRoom
-      .getLiveTimeline()
-      .getEvents()
-      .find(e => {
+    const own = loadedEvents(this.room.sdkRoom).find(e => {
         const rel = readRelation(e.getContent());
         return e.getType() === 'm.reaction' && e.getSender() === me && !e.isRedacted() && rel?.eventId === eventId && rel.key === key;
       });
     if (own?.getId()?.startsWith('$')) await this.redactEvent({ eventId: own.getId()! });
     else if (own) await this.redactEvent({ transactionId: own.getTxnId()! });
-    else this.sendEvent('m.reaction', reactionContent(eventId, key));
+    else await this.sendOrDrop('m.reaction', reactionContent(eventId, key), 'Adding the reaction failed');
   }
 
   // ---- media ---------------------------------------------------------------

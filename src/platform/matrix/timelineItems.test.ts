@@ -1,5 +1,5 @@
 import { readItemContent } from './eventContent';
-import { buildTimelineItems, readRelation, TIMELINE_START_ID, type BuildContext, type EventView } from './timelineItems';
+import { buildTimelineItems, ItemMemo, readRelation, TIMELINE_START_ID, type BuildContext, type EventView } from './timelineItems';
 import type { MsgLikeKind, TimelineItem, TimelineItemContent } from './types';
 
 const ME = '@me:hs';
@@ -341,5 +341,36 @@ describe('bodies', () => {
     });
     const [item] = buildTimelineItems([media, edit], ctx());
     expect(bodyOf(item)).toBe('new caption');
+  });
+});
+
+describe('building again with the memo', () => {
+  const reaction = (target: string, key: string, sender = ME) =>
+    ev({ type: 'm.reaction', sender, content: { 'm.relates_to': { rel_type: 'm.annotation', event_id: target, key } } });
+
+  test('keeps the item objects of unchanged events and builds anew only what changed', () => {
+    const memo = new ItemMemo();
+    const a = text('one', { eventId: '$a' });
+    const b = text('two', { eventId: '$b' });
+    const c = text('three', { eventId: '$c' });
+    const first = buildTimelineItems([a, b, c], ctx(), memo);
+
+    // A reaction to b, and a receipt on c: only those items are new.
+    const thumbs = reaction('$b', '👍');
+    const second = buildTimelineItems([a, b, c, thumbs], ctx({ receipts: [{ userId: BOB, eventId: '$c', timestamp: 5 }] }), memo);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
+    expect(second).toEqual(buildTimelineItems([a, b, c, thumbs], ctx({ receipts: [{ userId: BOB, eventId: '$c', timestamp: 5 }] })));
+
+    // The same inputs again: every item is the same object.
+    const third = buildTimelineItems([a, b, c, thumbs], ctx({ receipts: [{ userId: BOB, eventId: '$c', timestamp: 5 }] }), memo);
+    third.forEach((item, i) => expect(item).toBe(second[i]));
+
+    // A new view of an event (decrypted, redacted, echoed) is a new item; a dropped event leaves the memo.
+    const redactedA = { ...a, isRedacted: true };
+    const fourth = buildTimelineItems([redactedA, c], ctx(), memo);
+    expect(kindOf(fourth[0])).toEqual({ type: 'redacted' });
+    expect([...memo.entries.keys()]).toEqual(['$a', '$c']);
   });
 });

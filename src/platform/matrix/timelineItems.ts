@@ -65,6 +65,53 @@ export interface BuildContext {
 
 export const TIMELINE_START_ID = 'timeline-start';
 
+interface Related {
+  reactions: EventView[];
+  edits: EventView[];
+  responses: EventView[];
+  ends: EventView[];
+}
+
+interface MemoEntry {
+  view: EventView;
+  related: Related;
+  receipts: Record<string, Receipt>;
+  item: TimelineItem;
+}
+
+/**
+ * The items of the last build by key, with what they were built from. A build
+ * given the memo hands back the same item object for an event whose view,
+ * related events and receipts are the same objects as last time, so a change
+ * costs a new item only where something changed (and comparing the lists stops
+ * at the first identity check). Clear it when the build context changes.
+ */
+export class ItemMemo {
+  entries = new Map<string, MemoEntry>();
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+const sameViews = (a: EventView[], b: EventView[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+function sameReceipts(a: Record<string, Receipt>, b: Record<string, Receipt>): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every(k => b[k] !== undefined && a[k].timestamp === b[k].timestamp);
+}
+
+function sameRelated(a: Related, b: Related): boolean {
+  return sameViews(a.reactions, b.reactions) && sameViews(a.edits, b.edits) && sameViews(a.responses, b.responses) && sameViews(a.ends, b.ends);
+}
+
+/** Whether an event is an item of its own (not folded into another, not hidden). */
+export function isItemView(ev: EventView): boolean {
+  return aggregationOf(ev) === null;
+}
+
 export function readRelation(content: unknown): Relation | undefined {
   if (!isRecord(content)) return undefined;
   const rel = content['m.relates_to'];
@@ -102,6 +149,8 @@ function aggregationOf(ev: EventView): Aggregation {
 }
 
 const byTime = (a: EventView, b: EventView) => a.timestamp - b.timestamp;
+
+const START_ITEM: TimelineItem = { uniqueId: TIMELINE_START_ID, virtual: { type: 'timelineStart' } };
 
 function collectReactions(views: EventView[]): ReactionGroup[] {
   const groups = new Map<string, ReactionGroup>();
@@ -186,9 +235,11 @@ function itemContent(
   return { content: { type: 'msgLike', content }, edit };
 }
 
+const NO_RECEIPTS: Record<string, Receipt> = {};
+
 /** The items of a room's events, oldest first. */
-export function buildTimelineItems(views: EventView[], ctx: BuildContext): TimelineItem[] {
-  const related = new Map<string, { reactions: EventView[]; edits: EventView[]; responses: EventView[]; ends: EventView[] }>();
+export function buildTimelineItems(views: EventView[], ctx: BuildContext, memo?: ItemMemo): TimelineItem[] {
+  const related = new Map<string, Related>();
   const bucket = (id: string) => {
     let b = related.get(id);
     if (!b) related.set(id, (b = { reactions: [], edits: [], responses: [], ends: [] }));
@@ -225,27 +276,39 @@ export function buildTimelineItems(views: EventView[], ctx: BuildContext): Timel
     receiptsByKey.set(key, map);
   }
 
-  const empty = { reactions: [], edits: [], responses: [], ends: [] };
-  const items: TimelineItem[] = ctx.startReached ? [{ uniqueId: TIMELINE_START_ID, virtual: { type: 'timelineStart' } }] : [];
+  const empty: Related = { reactions: [], edits: [], responses: [], ends: [] };
+  const items: TimelineItem[] = ctx.startReached ? [START_ITEM] : [];
   const seen = new Set<string>();
+  const next = memo ? new Map<string, MemoEntry>() : undefined;
   for (const ev of itemViews) {
     if (seen.has(ev.key)) continue;
     seen.add(ev.key);
-    const { content, edit } = itemContent(ev, (ev.eventId && related.get(ev.eventId)) || empty, ctx);
+    const rel = (ev.eventId && related.get(ev.eventId)) || empty;
+    const receipts = receiptsByKey.get(ev.key) ?? NO_RECEIPTS;
+    const before = memo?.entries.get(ev.key);
+    if (before && before.view === ev && sameRelated(before.related, rel) && sameReceipts(before.receipts, receipts)) {
+      items.push(before.item);
+      next!.set(ev.key, before);
+      continue;
+    }
+    const { content, edit } = itemContent(ev, rel, ctx);
     const event: EventTimelineItem = {
       sender: ev.sender,
       senderProfile: { ...ev.senderProfile },
       isOwn: ev.sender === ctx.ownUserId,
       timestamp: ev.timestamp,
       content,
-      readReceipts: receiptsByKey.get(ev.key) ?? {},
+      readReceipts: receipts === NO_RECEIPTS ? {} : receipts,
       originalJson: JSON.stringify(ev.json),
     };
     if (ev.eventId) event.eventId = ev.eventId;
     if (ev.transactionId) event.transactionId = ev.transactionId;
     if (ev.sendState) event.localSendState = ev.sendState;
     if (edit) event.latestEditJson = JSON.stringify(edit.json);
-    items.push({ uniqueId: ev.key, event });
+    const item = { uniqueId: ev.key, event };
+    items.push(item);
+    next?.set(ev.key, { view: ev, related: rel, receipts, item });
   }
+  if (memo && next) memo.entries = next;
   return items;
 }

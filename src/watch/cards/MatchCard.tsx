@@ -3,6 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { isMatchLive } from '../../api/records/sports';
+import { useAppSelector } from '../../app/store';
+import { liveScoreEnded } from '../../match/liveData/liveScore';
 import { watchTexts } from '../texts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote/S3Image';
@@ -35,7 +37,9 @@ function Badge({ text, tone, testID }: { text: string; tone: 'live' | 'plain'; t
 
 export function MatchCard({ match, onPress, activeCategory }: MatchCardProps) {
   const competition = useCompetition(match.competitionId);
-  const live = isMatchLive(match);
+  const score = useAppSelector(state => state.matches.details[match.id]);
+  // A live score that says the match is over wins over a record read before it ended.
+  const live = isMatchLive(match) && !liveScoreEnded(score);
   const kickoff = kickoffLabel(match);
   const id = `watch.matchCard.${match.id}`;
   return (

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { scale } from 'react-native-size-matters';
 import { getPredictionsList } from '../../api/endpoints/sports';
 import type { Prediction } from '../../api/records/media';
@@ -67,14 +67,26 @@ export function usePredictionRow() {
     [commit],
   );
 
+  // The first load is the mount's; a screen focused at mount reports that
+  // focus too, and it does not ask page 1 again.
+  const firstLoadStarted = useRef(false);
+  const navigation = useNavigation();
   useEffect(() => {
-    load('first');
+    if (!firstLoadStarted.current && !navigation.isFocused()) {
+      firstLoadStarted.current = true;
+      load('first');
+    }
     return appEvents.on(APP_EVENTS.REFRESH_PREDICTIONS, () => load('reload'));
-  }, [load]);
+  }, [load, navigation]);
 
   useFocusEffect(
     useCallback(() => {
-      load('reload');
+      if (firstLoadStarted.current) {
+        load('reload');
+        return;
+      }
+      firstLoadStarted.current = true;
+      load('first');
     }, [load]),
   );
 

@@ -60,12 +60,12 @@ describe('the prediction row pages', () => {
       true,
     ],
     [
-      'a failed reload empties the row',
+      'a failed reload keeps the rows shown',
       [
         ['first', { success: true, data: preds(1, 2), total_number_of_data: 2 }],
         ['reload', { success: false }],
       ],
-      0,
+      2,
       false,
     ],
     [

@@ -1,6 +1,7 @@
 // Paging of the prediction row. Reloads on focus and on "refreshPredictions"
 // start a new generation; a reply to a load of an earlier generation is
 // dropped, so a scroll page that lands after a reload is not appended to it.
+// A failed reload keeps the rows shown.
 import type { Prediction } from '../../api/records/media';
 
 export const PREDICTION_PAGE_SIZE = 10;
@@ -81,7 +82,7 @@ export function applyRowReply(state: RowState, ticket: RowTicket, reply: RowRepl
     const hasMore = reply.data.length >= PREDICTION_PAGE_SIZE && items.length < total;
     return { ...state, items, hasMore, loading: false };
   }
-  return { ...state, items: ticket.reset ? [] : state.items, hasMore: false, loading: false };
+  return { ...state, hasMore: false, loading: false };
 }
 
 /** The visible width plus the offset reaches the content width less half the window. */

@@ -3,7 +3,7 @@
 // leave). Registered under the real route name and component name; the real
 // screen replaces it in ../screens.ts without touching the navigators.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Header } from '../../../ui/header/Header';
@@ -38,35 +38,6 @@ export function Placeholder({ title, id }: PlaceholderProps) {
   );
 }
 
-function describe(value: unknown): string {
-  if (typeof value === 'function') return '[function]';
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** Stand-in for a panel inside a real screen (not a screen of its own): its name and what it was given. */
-export function PlaceholderPanel({ title, id, values = {} }: PlaceholderProps) {
-  const shown = Object.entries(values).filter(([, value]) => value !== undefined);
-  return (
-    <View style={styles.root} testID={`${id}.placeholder`}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <ScrollView contentContainerStyle={styles.params}>
-        {shown.map(([key, value]) => (
-          <Text key={key} style={styles.param} testID={`${id}.param.${key}`}>
-            {`${key}: ${describe(value)}`}
-          </Text>
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
 /**
  * A placeholder screen component named `componentName`. `keys` and `defaults`
  * name the route parameters the real screen reads and defaults (a note for
@@ -90,6 +61,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   root: { flex: 1, backgroundColor: colors.background, padding: 16 },
   title: { ...textVariants.font_20, fontFamily: fonts.RobotoBold, color: colors.darkText },
-  params: { paddingTop: 8 },
-  param: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.darkText },
 });

@@ -51,7 +51,6 @@ export const ChannelMembersScreen = placeholderScreen('ChannelMembersScreen', [
 export const PostLikesScreen = placeholderScreen('PostLikesScreen', ['postId', 'initialCount']);
 
 // Share hub and communities
-export const ShareScreen = placeholderScreen('ShareScreen');
 export const GroupListScreen = placeholderScreen('GroupListScreen');
 export const NewGroupScreen = placeholderScreen('NewGroupScreen', [
   'selectedUsers',

@@ -34,20 +34,25 @@ export type EnableRecoveryProgress =
   | { type: 'starting' }
   | { type: 'creatingBackup' }
   | { type: 'creatingRecoveryKey' }
+  /** Secret storage now opens with this key: keep it, whatever happens to the backup upload. */
+  | { type: 'recoveryKeyReady'; recoveryKey: string }
   /** Room keys still to upload to the new backup. */
   | { type: 'backingUp'; remaining: number }
   | { type: 'roomKeyUploadError' }
   | { type: 'done'; recoveryKey: string };
 
 export interface EnableRecoveryOptions {
-  /** Resolve only once every room key this device has is in the new backup. */
+  /** Resolve only once every room key this device has is in the new backup (or its upload failed). */
   waitForBackupsToUpload: boolean;
+  /** The longest wait for that upload (default 60 s); the key is handed out either way. */
+  backupUploadTimeoutMs?: number;
   /** A passphrase the key is derived from (so either opens secret storage); a random key without. */
   passphrase?: string;
   progressListener?: (progress: EnableRecoveryProgress) => void;
 }
 
 const BACKUP_SECRET = 'm.megolm_backup.v1';
+const BACKUP_UPLOAD_TIMEOUT_MS = 60_000;
 
 /** Failures of the homeserver or the connection, as opposed to the secrets themselves. */
 const isTransportFailure = (error: unknown) =>
@@ -189,7 +194,9 @@ export class Encryption {
       throw new RecoveryError('backupExistsOnServer', 'A key backup already exists on the server');
     }
 
-    const uploads = options.waitForBackupsToUpload ? this.watchBackupUploads(report) : null;
+    const uploads = options.waitForBackupsToUpload
+      ? this.watchBackupUploads(report, options.backupUploadTimeoutMs ?? BACKUP_UPLOAD_TIMEOUT_MS)
+      : null;
     try {
       // With the private keys at hand (after an identity reset), secret storage takes them as they are.
       const cached = (await crypto.getCrossSigningStatus()).privateKeysCachedLocally;
@@ -210,6 +217,8 @@ export class Encryption {
         },
       });
       if (!recoveryKey) throw new Error('No recovery key was made');
+      // Secret storage was replaced: from here on the key is the only way in.
+      report({ type: 'recoveryKeyReady', recoveryKey });
       await uploads?.done;
       report({ type: 'done', recoveryKey });
       return recoveryKey;
@@ -220,7 +229,13 @@ export class Encryption {
     }
   }
 
-  private watchBackupUploads(report: (progress: EnableRecoveryProgress) => void): {
+  // Ends when every key is up, when the upload fails (the SDK gives up on a
+  // backup the server no longer has, and retries other failures for ever), or
+  // after `timeoutMs`.
+  private watchBackupUploads(
+    report: (progress: EnableRecoveryProgress) => void,
+    timeoutMs: number,
+  ): {
     done: Promise<void>;
     stop(): void;
   } {
@@ -231,10 +246,15 @@ export class Encryption {
         report({ type: 'backingUp', remaining });
         if (remaining === 0) resolve();
       };
-      const onFailed = () => report({ type: 'roomKeyUploadError' });
+      const onFailed = () => {
+        report({ type: 'roomKeyUploadError' });
+        resolve();
+      };
+      const timer = setTimeout(onFailed, timeoutMs);
       sdk.on(CryptoEvent.KeyBackupSessionsRemaining, onRemaining);
       sdk.on(CryptoEvent.KeyBackupFailed, onFailed);
       stop = () => {
+        clearTimeout(timer);
         sdk.off(CryptoEvent.KeyBackupSessionsRemaining, onRemaining);
         sdk.off(CryptoEvent.KeyBackupFailed, onFailed);
       };

@@ -196,3 +196,40 @@ describe('recovering encrypted history on a new device', () => {
     );
   });
 });
+
+describe('setting up recovery while the backup upload fails', () => {
+  afterAll(signOutAll);
+  const dev = useDevServer({ plugins: [homeserver] });
+  let fetchSpy: jest.SpyInstance | undefined;
+  afterEach(() => fetchSpy?.mockRestore());
+
+  it.each([
+    ['the server no longer has the backup', 404, { errcode: 'M_NOT_FOUND', error: 'No backup' }],
+    ['the server keeps failing', 500, { errcode: 'M_UNKNOWN', error: 'Internal server error' }],
+  ])('hands out the key when %s', async (_what, status, body) => {
+    const account = await signIn(await provisionMatrixUser(dev().server, `gale-${status}`, 'Gale'));
+    const roomId = await account.client.createRoom({ isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    const timeline = await found(account.client.getRoom(roomId), 'room').timeline();
+    await (await timeline.send(textContent({ msgtype: 'm.text', body: 'penalty' }))).sent;
+
+    const realFetch = globalThis.fetch;
+    fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (init?.method === 'PUT' && url.includes('/room_keys/keys')) {
+        return Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+      }
+      return realFetch(input, init);
+    });
+    const progress: EnableRecoveryProgress[] = [];
+    const key = await account.client.encryption().enableRecovery({
+      waitForBackupsToUpload: true,
+      backupUploadTimeoutMs: 3000,
+      progressListener: p => progress.push(p),
+    });
+    expect(key).toMatch(RECOVERY_KEY);
+    // The upload wait ended with the failure; the key went out as soon as secret storage held it.
+    expect(progress.map(p => p.type)).toContain('roomKeyUploadError');
+    expect(progress).toContainEqual({ type: 'recoveryKeyReady', recoveryKey: key });
+    expect(progress[progress.length - 1]).toEqual({ type: 'done', recoveryKey: key });
+  });
+});

@@ -1,0 +1,77 @@
+// Stand-in for the chat push gateway (CHAT_PUSH_GATEWAY_URL): the homeserver
+// posts a notification here for each pusher an event notifies. A real gateway
+// would pass it on to the phone's push service; this one keeps what it got, for
+// developers (GET /__push?pushkey=…) and tests (`app.pushGateway`).
+import type { FastifyInstance } from 'fastify';
+import { TrafficRecorder } from '../homeserver/traffic';
+import type { DevPlugin } from '../server';
+
+export const PUSH_GATEWAY_PATH = '/_matrix/push/v1/notify';
+export const PUSH_INBOX_PATH = '/__push';
+
+export interface ReceivedPush {
+  receivedAt: number;
+  /** The pushkey of the device it is for. */
+  pushkey: string;
+  appId: string;
+  /** The notification as posted. */
+  notification: Record<string, unknown>;
+}
+
+export interface PushGatewayApi {
+  /** What arrived since the last reset, oldest first (for one pushkey when given). */
+  received(pushkey?: string): ReceivedPush[];
+  /** Records the homeserver's requests for the API-definition check in tests. */
+  traffic: TrafficRecorder;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushGateway?: PushGatewayApi;
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Only what a device entry must carry to be delivered.
+function validDevice(device: unknown): device is { app_id: string; pushkey: string } {
+  return isObject(device) && typeof device.app_id === 'string' && typeof device.pushkey === 'string' && device.pushkey !== '';
+}
+
+const MAX_KEPT = 500;
+
+export const pushGateway: DevPlugin = async (app: FastifyInstance, ctx) => {
+  let inbox: ReceivedPush[] = [];
+  ctx.onReset(() => {
+    inbox = [];
+  });
+  const traffic = new TrafficRecorder();
+
+  app.decorate('pushGateway', {
+    received: (pushkey?: string) => inbox.filter(p => pushkey === undefined || p.pushkey === pushkey),
+    traffic,
+  } satisfies PushGatewayApi);
+
+  await app.register(async scope => {
+    traffic.install(scope);
+    scope.post(PUSH_GATEWAY_PATH, async (request, reply) => {
+      const body = request.body;
+      const notification = isObject(body) && isObject(body.notification) ? body.notification : null;
+      const devices = notification && Array.isArray(notification.devices) ? notification.devices : null;
+      if (!notification || !devices || !devices.every(validDevice)) {
+        return reply.code(400).send({ errcode: 'M_BAD_JSON', error: 'A notification with its devices is required' });
+      }
+      for (const device of devices) {
+        inbox.push({ receivedAt: Date.now(), pushkey: device.pushkey, appId: device.app_id, notification });
+      }
+      if (inbox.length > MAX_KEPT) inbox = inbox.slice(-MAX_KEPT);
+      return { rejected: [] };
+    });
+  });
+
+  app.get(PUSH_INBOX_PATH, async request => {
+    const pushkey = (request.query as Record<string, unknown>).pushkey;
+    return { pushes: inbox.filter(p => typeof pushkey !== 'string' || p.pushkey === pushkey) };
+  });
+};

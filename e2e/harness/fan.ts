@@ -1,0 +1,42 @@
+// The everyday signed-in fan of the journeys: waiting for a view and signing
+// in from the first onboarding page.
+import type { Page } from 'playwright-core';
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+export const FAN: Account = { email: 'fan@trevolo.test', password: 'Trevolo#2026' };
+export const RIVAL: Account = { email: 'rival@trevolo.test', password: 'Rival#2026' };
+
+export const visible = (page: Page, testId: string, timeout = 15000) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+
+/** From the first onboarding page to the Watch tab, signed in as the fan. */
+export const signInAsFan = (page: Page): Promise<void> => signIn(page, FAN);
+
+/** From the first onboarding page to the Watch tab, signed in with an e-mail account. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await visible(page, 'onboarding1.signIn', 20000);
+  await page.getByTestId('onboarding1.signIn').click();
+  await visible(page, 'welcome.screen');
+  await page.getByTestId('welcome.email').click();
+  await visible(page, 'login.screen');
+  await page.getByTestId('login.email.input').fill(account.email);
+  await page.getByTestId('login.password.input').fill(account.password);
+  await page.getByTestId('login.submit').click();
+  await visible(page, 'watch.screen');
+}
+
+/** A devserver call from the test itself; its envelope must report success. */
+export async function devserverCall<T>(base: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const reply = await fetch(`${base}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const envelope = (await reply.json()) as { success: boolean; data: T; message?: string };
+  if (!envelope.success) throw new Error(`${path}: ${envelope.message ?? reply.status}`);
+  return envelope.data;
+}

@@ -1,0 +1,215 @@
+// The moments player and highlight details in the browser preview: a moment
+// opened from the feed plays and pages, like and save hold over a reload,
+// "Not interested" takes it off the feed, the channel's owner pins and
+// archives a post, and a highlight plays and follows its channel.
+import type { Page } from 'playwright-core';
+import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { signInAsFan, visible } from './harness/fan';
+
+let app: AppSession | null = null;
+
+beforeEach(async () => {
+  await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function openCategory(page: Page, label: string) {
+  await page.getByTestId(`watch.categories.tab.${label}`).click();
+  await page.waitForTimeout(450);
+}
+
+/** The playing position of the video inside the element, in seconds. */
+const videoTime = (page: Page, testId: string) =>
+  page.evaluate(id => {
+    const video = document.querySelector(`[data-testid="${id}"] video`) as HTMLVideoElement | null;
+    return video ? video.currentTime : -1;
+  }, testId);
+
+async function expectPlaying(page: Page, testId: string) {
+  await page.waitForFunction(
+    id => {
+      const video = document.querySelector(`[data-testid="${id}"] video`) as HTMLVideoElement | null;
+      return Boolean(video && !video.paused && video.currentTime > 0.2);
+    },
+    testId,
+    { timeout: 15000 },
+  );
+  const first = await videoTime(page, testId);
+  await page.waitForTimeout(700);
+  expect(await videoTime(page, testId)).toBeGreaterThan(first);
+}
+
+async function isPaused(page: Page, testId: string) {
+  return page.evaluate(id => {
+    const video = document.querySelector(`[data-testid="${id}"] video`) as HTMLVideoElement | null;
+    return video ? video.paused : null;
+  }, testId);
+}
+
+/** One finger-flick on the pager: a page up (next) or down (previous). */
+async function swipe(page: Page, direction: 'next' | 'previous') {
+  const box = await page.getByTestId('moments.pager').boundingBox();
+  if (!box) throw new Error('no pager');
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.wheel(0, direction === 'next' ? box.height : -box.height);
+  await page.waitForTimeout(900);
+}
+
+async function openMoment(page: Page, id: number) {
+  const tile = page.getByTestId(`watch.momentTile.${id}`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await visible(page, `moment.${id}.actions`);
+}
+
+async function scrollGrid(page: Page, testId = 'watch.moments') {
+  const grid = await page.getByTestId(testId).boundingBox();
+  if (!grid) throw new Error(`no ${testId}`);
+  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
+  await page.mouse.wheel(0, 4000);
+}
+
+const toast = (page: Page, text: string) => page.getByText(text).first().waitFor({ state: 'visible', timeout: 10000 });
+
+test('a moment from the feed plays and pages; like and save last over a reload; not interested leaves the feed', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+  await openCategory(page, 'Moments');
+  await visible(page, 'watch.momentTile.201');
+  await openMoment(page, 201);
+  await expectPlaying(page, 'moment.201.video');
+  await screenshot(page, 'moments-player');
+
+  // The next page plays and the one left pauses; back again plays the first.
+  await swipe(page, 'next');
+  await visible(page, 'moment.209.actions');
+  await expectPlaying(page, 'moment.209.video');
+  expect(await isPaused(page, 'moment.201.video')).toBe(true);
+  await swipe(page, 'previous');
+  await expectPlaying(page, 'moment.201.video');
+
+  // A tap pauses with the play sign.
+  await page.getByTestId('moment.201.tap').click();
+  await visible(page, 'moment.201.indicator.play');
+  expect(await isPaused(page, 'moment.201.video')).toBe(true);
+  await page.getByTestId('moment.201.tap').click();
+
+  await page.getByTestId('moment.201.detailsButton').click();
+  await visible(page, 'moment.details');
+  await screenshot(page, 'moments-details-panel');
+  await page.getByTestId('moment.panel.backdrop').click();
+
+  await page.getByTestId('moment.201.like').click();
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="moment.201.like"]')?.getAttribute('aria-selected') === 'true',
+  );
+  await page.getByTestId('moment.201.optionsButton').click();
+  await visible(page, 'moment.options');
+  await screenshot(page, 'moments-options-panel');
+  await page.getByTestId('moment.options.save').click();
+  await page.getByText('Remove from Watch Later').waitFor();
+  await page.getByTestId('moment.panel.backdrop').click();
+  await page.getByTestId('moment.201.channelButton').click();
+  await visible(page, 'moment.channel');
+  await screenshot(page, 'moments-channel-panel');
+  await page.getByTestId('moment.panel.backdrop').click();
+  await page.waitForTimeout(1500); // the like and the save reach the server
+
+  await page.reload();
+  await visible(page, 'watch.screen', 30000);
+  await openCategory(page, 'Saved');
+  await visible(page, 'watch.momentTile.201');
+  await openMoment(page, 201);
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="moment.201.like"]')?.getAttribute('aria-selected') === 'true',
+  );
+  await page.getByTestId('moment.201.optionsButton').click();
+  await page.getByText('Remove from Watch Later').waitFor();
+  await page.getByTestId('moment.options.notInterested').click();
+  await toast(page, 'Marked as Not Interested');
+  // It was the only moment of the Saved list: the player closes.
+  await visible(page, 'watch.screen');
+  await openCategory(page, 'Moments');
+  await visible(page, 'watch.momentTile.209');
+  expect(await page.getByTestId('watch.momentTile.201').count()).toBe(0);
+});
+
+test('the owner of a channel pins and archives its post from the player', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+  await openCategory(page, 'Moments');
+  await visible(page, 'watch.momentTile.201');
+  // Moment 204 of the fan's own channel comes on the second page of the grid.
+  await scrollGrid(page);
+  await visible(page, 'watch.momentTile.204');
+  await openMoment(page, 204);
+
+  await page.getByTestId('moment.204.optionsButton').click();
+  await visible(page, 'moment.admin');
+  await screenshot(page, 'moments-admin-menu');
+  await page.getByText('Pin to top').click();
+  await toast(page, 'Post pinned successfully');
+  await page.getByTestId('moment.204.optionsButton').click();
+  await page.getByText('Unpin from top').waitFor();
+
+  await page.getByText('Archive Post').click();
+  await visible(page, 'postAdmin.confirm');
+  await screenshot(page, 'moments-archive-confirm');
+  await page.getByTestId('postAdmin.confirm.confirm').click();
+  await toast(page, 'Post archived successfully');
+  await page.getByTestId('moment.204.actions').waitFor({ state: 'detached' });
+
+  // The pager moved on; back on the feed the archived moment is gone, and stays gone.
+  await page.locator('[data-testid^="moment."][data-testid$=".back"] >> visible=true').first().click();
+  await visible(page, 'watch.screen');
+  expect(await page.getByTestId('watch.momentTile.204').count()).toBe(0);
+  await page.reload();
+  await visible(page, 'watch.screen', 30000);
+  await openCategory(page, 'Moments');
+  await visible(page, 'watch.momentTile.201');
+  await scrollGrid(page);
+  await visible(page, 'watch.momentTile.213');
+  expect(await page.getByTestId('watch.momentTile.204').count()).toBe(0);
+});
+
+test('highlight details plays its video and follows its channel', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+  await openCategory(page, 'Highlights');
+  const card = page.getByTestId('watch.highlightCard.307');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await visible(page, 'highlight.videoBox');
+  await expectPlaying(page, 'highlight.video');
+  await page.getByTestId('highlight.title').getByText('Cindervale 1-1 Seabright').waitFor();
+  await page.getByTestId('highlight.follow').getByText('Follow', { exact: true }).waitFor();
+  await page.getByTestId('highlight.follow').click();
+  await page.getByTestId('highlight.follow').getByText('Unfollow', { exact: true }).waitFor();
+  await page.waitForTimeout(600); // the app-wide loader fades
+  await screenshot(page, 'highlight-details');
+  expect(await page.getByTestId('highlight.more').count()).toBe(0);
+  // The follow reached the server: the channel's other highlight knows it.
+  await page.getByTestId('header.back').first().click();
+  await visible(page, 'watch.screen');
+  await page.getByTestId('watch.highlightCard.307').click();
+  await page.getByTestId('highlight.follow').getByText('Unfollow', { exact: true }).waitFor();
+
+  // The owner of the channel gets the post menu.
+  await page.getByTestId('header.back').first().click();
+  await visible(page, 'watch.screen');
+  await scrollGrid(page, 'watch.highlights');
+  const own = page.getByTestId('watch.highlightCard.303');
+  await own.scrollIntoViewIfNeeded();
+  await own.click();
+  await visible(page, 'highlight.more');
+  await page.getByTestId('highlight.more').click();
+  await visible(page, 'moment.admin');
+  await screenshot(page, 'highlight-admin-menu');
+});

@@ -1,0 +1,222 @@
+// The last step of a registration: prove the e-mail address or the mobile
+// number with a code, and the first proof creates the account (once per screen).
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useStore } from 'react-redux';
+import { scale, verticalScale } from 'react-native-size-matters';
+import { useAuthNavigation } from '../app/navigation/hooks';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import type { AuthStackParamList } from '../app/navigation/types';
+import { Logger } from '../app/logger';
+import { sendMobileOtp, sendVerificationEmail } from '../app/session/authCalls';
+import type { SignUpRequest } from '../app/session/types';
+import type { RootState, UserInfo } from '../app/store';
+import { useAppDispatch } from '../app/store/hooks';
+import { ToastManager } from '../app/toast';
+import { PrimaryButton } from '../ui/components';
+import { icons } from '../ui/images';
+import { ScreenContainer } from '../ui/screen';
+import { colors, fonts, textVariants } from '../ui/theme';
+import { finishRegistration, saveProfileSetup } from './accountSetup';
+import { underRootLoader } from './formParts';
+import { formStyles } from './formStyles';
+import type { ProfileSetupRequest } from './profileForm';
+import { authTexts as T } from './texts';
+
+type Card = 'email' | 'mobile';
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** "+44 7400123456": the calling code (with one "+") and the number. */
+export function mobileText(countryCode: unknown, mobile: unknown): string {
+  const joined = `${textOf(countryCode)} ${textOf(mobile)}`.trim();
+  return joined === '' || joined.startsWith('+') ? joined : `+${joined}`;
+}
+
+export function VerifyAccountScreen() {
+  const navigation = useAuthNavigation();
+  const route = useRoute<RouteProp<AuthStackParamList, typeof SCREEN_NAMES.VERIFY_ACCOUNT>>();
+  const params = route.params ?? {};
+  const { isFromAuth = false } = params;
+  const registerParams = params.registerParams as SignUpRequest | undefined;
+  const editProfileParams = params.editProfileParams as ProfileSetupRequest | undefined;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const user = store.getState().auth.userInfo;
+  const source = ((isFromAuth ? editProfileParams ?? registerParams : user) ?? {}) as Partial<UserInfo>;
+
+  const [emailVerified, setEmailVerified] = useState(
+    isFromAuth ? params.isEmailVerified ?? false : user?.is_email_verified ?? false,
+  );
+  const [mobileVerified, setMobileVerified] = useState(
+    isFromAuth ? params.isMobileVerified ?? false : user?.is_mobile_verified ?? false,
+  );
+  const [selected, setSelected] = useState<Card>('email');
+  const started = useRef(false);
+
+  const email = textOf(source.email_address);
+  const hasMobile = textOf(source.mobile_number) !== '';
+
+  const handleFinalRegister = useCallback(async () => {
+    if (!registerParams) return;
+    await finishRegistration(registerParams, {
+      dispatch,
+      getState: store.getState,
+      avatar: params.avatar ?? null,
+    });
+  }, [dispatch, store, registerParams, params.avatar]);
+
+  const handleFinalEditProfile = useCallback(async () => {
+    if (!editProfileParams) return;
+    try {
+      await underRootLoader(dispatch, () =>
+        saveProfileSetup(editProfileParams, { dispatch, getState: store.getState, isNewAccount: false }),
+      );
+    } catch (error) {
+      Logger.error('[VerifyAccount] profile save failed', error);
+      ToastManager.showError(T.profileUpdateError);
+    }
+  }, [dispatch, store, editProfileParams]);
+
+  useEffect(() => {
+    if (!isFromAuth || started.current || !(emailVerified || mobileVerified)) return;
+    started.current = true;
+    if (editProfileParams) handleFinalEditProfile();
+    else if (registerParams) handleFinalRegister();
+  }, [
+    isFromAuth,
+    emailVerified,
+    mobileVerified,
+    editProfileParams,
+    registerParams,
+    handleFinalEditProfile,
+    handleFinalRegister,
+  ]);
+
+  const handleVerifyEmail = async () => {
+    if (!email) {
+      ToastManager.showError(T.emailMissing);
+      return;
+    }
+    const reply = await underRootLoader(dispatch, () => sendVerificationEmail({ email_address: email }));
+    if (!reply.success) {
+      ToastManager.showError(reply.message || T.sendEmailFailed);
+      return;
+    }
+    navigation.navigateToCodeVerification({
+      fromPage: SCREEN_NAMES.CODE_VERIFICATION,
+      email,
+      ...(isFromAuth ? { registerParams } : {}),
+      onSuccess: (ok: unknown) => ok === true && setEmailVerified(true),
+    });
+  };
+
+  const handleVerifyMobile = async () => {
+    const mobile = textOf(source.mobile_number);
+    const countryCode = textOf(source.country_code);
+    const iso2 = textOf(source.country_code_string);
+    if (!mobile || !countryCode || !iso2) {
+      ToastManager.showError(T.mobileMissing);
+      return;
+    }
+    const reply = await underRootLoader(dispatch, () =>
+      sendMobileOtp({
+        mobile_number: mobile,
+        country_code: countryCode,
+        country_code_string: iso2,
+        ln: 'en',
+      }),
+    );
+    if (!reply.success) {
+      ToastManager.showError(reply.message || T.sendOtpFailed);
+      return;
+    }
+    navigation.navigateToCodeVerification({
+      isMobileVerification: true,
+      mobileParams: {
+        mobile_number: mobile,
+        country_code: countryCode,
+        country_code_string: iso2,
+        user_id: isFromAuth ? 0 : user?.id ?? 0,
+      },
+      onSuccess: (ok: unknown) => ok === true && setMobileVerified(true),
+    });
+  };
+
+  const card = (kind: Card, label: string, value: string, text: string) => {
+    const isSelected = selected === kind;
+    return (
+      <Pressable
+        onPress={() => setSelected(kind)}
+        style={[styles.card, isSelected && styles.cardSelected]}
+        accessibilityRole="radio"
+        accessibilityState={{ selected: isSelected }}
+        testID={`verifyAccount.${kind}`}
+      >
+        <View style={styles.cardText}>
+          <Text style={styles.cardLabel}>{label}</Text>
+          <Text style={styles.cardValue}>{value}</Text>
+          <Text style={formStyles.small}>{text}</Text>
+        </View>
+        <Image
+          source={isSelected ? icons.circleSelectedIcon2 : icons.circleIcon2}
+          style={[styles.radio, !isSelected && styles.radioOff]}
+          resizeMode="contain"
+        />
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScreenContainer
+      isHeaderShown
+      headerProps={{ isBackIcon: true, title: T.verifyAccount }}
+      contentContainerStyle={formStyles.content}
+      testID="verifyAccount.screen"
+    >
+      <Text style={formStyles.title}>{T.verifyYourAccount}</Text>
+      <Text style={formStyles.subtitle}>{T.verifyAccountIntro}</Text>
+      {card('email', T.emailVerification, email, T.emailCardText)}
+      {hasMobile
+        ? card(
+            'mobile',
+            T.mobileVerification,
+            mobileText(source.country_code, source.mobile_number),
+            T.mobileCardText,
+          )
+        : null}
+      <View style={formStyles.spacer} />
+      <PrimaryButton
+        title={T.verifyAccount}
+        onPress={selected === 'mobile' && hasMobile ? handleVerifyMobile : handleVerifyEmail}
+        testID="verifyAccount.submit"
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.WHITE,
+    borderRadius: scale(12),
+    borderWidth: 1,
+    borderColor: colors.inputBorderColor,
+    padding: scale(14),
+    marginBottom: verticalScale(14),
+  },
+  cardSelected: { borderColor: colors.darkText },
+  cardText: { flex: 1, marginRight: scale(10) },
+  cardLabel: { ...textVariants.font_16, fontFamily: fonts.RobotoBold, color: colors.darkText },
+  cardValue: {
+    ...textVariants.font_15,
+    fontFamily: fonts.RobotoMedium,
+    color: colors.darkText,
+    marginVertical: verticalScale(4),
+  },
+  radio: { width: scale(22), height: scale(22) },
+  radioOff: { opacity: 0.5 },
+});

@@ -1,0 +1,117 @@
+/**
+ * @jest-environment node
+ */
+// The provider as screens see it: the value it publishes, its facades over a
+// real session on the devserver homeserver, and its accessors.
+import 'fake-indexeddb/auto';
+// Lets the SDK's long request timers not hold jest open.
+import '../../platform/matrix/testkit';
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
+import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { useDevServer } from '../../../test/devserver';
+import { ChatConnectProvider, useChatConnect, useChatConnectApi } from './ChatConnectProvider';
+import { ChatEngineStatus } from './ChatEngineStatus';
+import { ChatEngine } from './engine';
+import type { ChatConnectValue } from './types';
+
+jest.setTimeout(60000);
+
+const FAST = { refreshMs: 200, reachabilityMs: 200, retryBaseMs: 200, retryMaxMs: 400, teardownMs: 5000 };
+
+let seen: ChatConnectValue | null = null;
+function Probe() {
+  seen = useChatConnect();
+  const api = useChatConnectApi();
+  return <Text testID="api">{JSON.stringify(api)}</Text>;
+}
+
+describe('ChatConnectProvider', () => {
+  const dev = useDevServer({ plugins: [homeserver] });
+  let creds: ChatCredentials;
+  beforeAll(async () => {
+    creds = await provisionMatrixUser(dev().server, 'ivy', 'Ivy');
+  });
+
+  it('fails at mount without a homeserver, and its accessors outside it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(render(<ChatConnectProvider homeServerUrl="  " />)).rejects.toThrow(
+      'ChatConnectProvider requires `homeServerUrl`.',
+    );
+    await expect(render(<Probe />)).rejects.toThrow('useChatConnect must be used within ChatConnectProvider');
+    function ApiOnly() {
+      return <Text testID="api-only">{JSON.stringify(useChatConnectApi())}</Text>;
+    }
+    await render(<ApiOnly />);
+    expect(screen.getByTestId('api-only').props.children).toBe('{}');
+    jest.restoreAllMocks();
+  });
+
+  it('publishes the session, its facades and its status, and tears down at unmount', async () => {
+    const engine = new ChatEngine({ timings: FAST });
+    const tree = await render(
+      <ChatConnectProvider
+        homeServerUrl={`${creds.homeserver}/`}
+        userChatId={creds.user_id}
+        userAccessToken={creds.access_token}
+        userDeviceId={creds.device_id}
+        engine={engine}
+      >
+        <Probe />
+        <ChatEngineStatus />
+      </ChatConnectProvider>,
+    );
+    // The alternative input names count when the first ones are absent; no API record in this app.
+    expect(seen).toMatchObject({
+      userId: creds.user_id,
+      accessToken: creds.access_token,
+      useAuthenticatedMedia: true,
+      client: null,
+    });
+    expect(screen.getByTestId('api').props.children).toBe('{}');
+    await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Chat client not ready');
+    expect(screen.getByTestId('chatEngine.status.starting')).toBeTruthy();
+
+    await waitFor(() => expect(seen?.isReady && seen.client).toBeTruthy(), { timeout: 30000 });
+    await waitFor(() => expect(screen.getByTestId('chatEngine.status.connected')).toBeTruthy(), {
+      timeout: 10000,
+    });
+    await waitFor(() => expect(seen!.currentUser).toEqual({ userId: creds.user_id, displayName: 'Ivy' }));
+    expect(screen.getByTestId('chatEngine.user').props.children).toBe(
+      `Signed in to chat as ${creds.user_id}`,
+    );
+
+    const client = seen!.client!;
+    const base = creds.homeserver.replace(/\/+$/, '');
+    expect(client.getHomeserverUrl()).toBe(base);
+    expect(client.mxcUrlToHttp('mxc://localhost/abc', 96, 96, 'crop', false, false, true)).toBe(
+      `${base}/_matrix/client/v1/media/thumbnail/localhost/abc?allow_redirect=true&width=96&height=96&method=crop`,
+    );
+    expect(seen!.getMediaRequestHeaders(`${base}/_matrix/client/v1/media/download/localhost/abc`)).toEqual({
+      Authorization: `Bearer ${creds.access_token}`,
+    });
+    expect(
+      seen!.getMediaRequestHeaders('https://elsewhere.test/_matrix/client/v1/media/download/localhost/abc'),
+    ).toEqual({});
+    expect(seen!.getRoom('!unknown:localhost')).toBeUndefined();
+    expect(seen!.getNativeRoom('!unknown:localhost')).toBeUndefined();
+    await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('sendMessage is not available yet');
+
+    // Profile changes go to the homeserver and into the current user.
+    await act(() => client.setDisplayName('Ivy Fan'));
+    expect(seen!.currentUser?.displayName).toBe('Ivy Fan');
+    await act(() => client.setAvatarUrl('mxc://localhost/avatar1'));
+    expect(seen!.currentUser?.avatarUrl).toBe('mxc://localhost/avatar1');
+    expect(await client.getProfileInfo(creds.user_id)).toEqual({
+      displayname: 'Ivy Fan',
+      avatar_url: 'mxc://localhost/avatar1',
+    });
+    expect(await seen!.getProfileInfo('')).toEqual({});
+
+    await tree.unmount();
+    await engine.whenSettled();
+    expect(engine.getState()).toMatchObject({ client: null, isReady: false, currentUser: null });
+  });
+});

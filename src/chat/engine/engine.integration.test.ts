@@ -1,0 +1,324 @@
+/**
+ * @jest-environment node
+ */
+// The engine's lifecycle against the devserver's homeserver (real
+// matrix-js-sdk, rust crypto, IndexedDB stores). The homeserver is reached
+// through a TCP relay, so a test can take it away and bring it back with all
+// of its state.
+import 'fake-indexeddb/auto';
+import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
+import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { useDevServer } from '../../../test/devserver';
+import { keychainFake } from '../../../test/fakes';
+import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
+import { accountKeyFromHomeserverAndUser, type Client, type TimelineDiff } from '../../platform/matrix';
+import { found } from '../../platform/matrix/testkit';
+import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
+import { passphraseService } from './passphrase';
+
+jest.setTimeout(60000);
+
+const FAST: ChatEngineOptions['timings'] = {
+  refreshMs: 200,
+  reachabilityMs: 150,
+  reachabilityTimeoutMs: 500,
+  retryBaseMs: 200,
+  retryMaxMs: 400,
+  libraryTimeoutMs: 20000,
+  teardownMs: 5000,
+};
+
+describe('the chat engine on the devserver homeserver', () => {
+  const engines: ChatEngine[] = [];
+  let proxy: TcpProxy;
+  afterAll(async () => {
+    for (const engine of engines) await engine.dispose();
+    await proxy?.close();
+    await new Promise(resolve => setTimeout(resolve, 300));
+  });
+  const dev = useDevServer({ plugins: [homeserver] });
+
+  beforeAll(async () => {
+    proxy = await startTcpProxy(dev().port);
+  });
+  beforeEach(() => proxy.restore());
+
+  const newEngine = (options: ChatEngineOptions = {}) => {
+    const engine = new ChatEngine({ timings: FAST, ...options });
+    engines.push(engine);
+    return engine;
+  };
+  // Trailing slashes and letter case do not change the account.
+  const inputsOf = (creds: ChatCredentials, overrides: Partial<ChatCredentials> = {}) => ({
+    homeServerUrl: `${proxy.url.toUpperCase().replace('HTTP://', 'http://')}//`,
+    userId: overrides.user_id ?? creds.user_id,
+    accessToken: overrides.access_token ?? creds.access_token,
+    deviceId: overrides.device_id ?? creds.device_id,
+  });
+  const storedPassphrase = (creds: ChatCredentials) =>
+    keychainFake.item(passphraseService(accountKeyFromHomeserverAndUser(proxy.url, creds.user_id)))?.password;
+  // The sync that brought the room is in the store once a later sync arrived.
+  const synced = async (client: Client, roomId: string) => {
+    const room = await eventually(() => found(client.getRoom(roomId), 'room'));
+    await room.sendStateRaw('m.room.topic', '', { topic: 'stored' });
+    await eventually(() => expect(client.getRoom(roomId)?.topic()).toBe('stored'));
+  };
+  const ready = (engine: ChatEngine) =>
+    eventually(() => {
+      const s = engine.getState();
+      if (!s.isReady || !s.client) throw new Error(`not ready: ${JSON.stringify(s.startFailure)}`);
+      return s;
+    }, 30000);
+
+  it('starts the session with a new store key, publishes the profile, and tears everything down at unmount', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'alice', 'Alice');
+    const engine = newEngine();
+    engine.configure(inputsOf(creds));
+    const state = await ready(engine);
+    expect(state.client!.userId()).toBe(creds.user_id);
+    expect(state.startFailure).toBeNull();
+    await eventually(() =>
+      expect(engine.getState().currentUser).toEqual({ userId: creds.user_id, displayName: 'Alice' }),
+    );
+    await eventually(() => expect(engine.getState().runtimeConnectionStatus).toBe('online'));
+    // 32 bytes from the secure random source, kept under the account key.
+    expect(storedPassphrase(creds)).toMatch(/^[0-9a-f]{64}$/);
+
+    await engine.dispose();
+    expect(engine.getState()).toMatchObject({
+      client: null,
+      isReady: false,
+      runtimeConnectionStatus: 'checking',
+      currentUser: null,
+    });
+  });
+
+  it('restores the same store after a restart while the homeserver is away, and goes online when it returns', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'bob', 'Bob');
+    const first = newEngine();
+    first.configure(inputsOf(creds));
+    const { client } = await ready(first);
+    const roomId = await client!.createRoom({
+      name: 'Away end',
+      isEncrypted: true,
+      visibility: 'private',
+      preset: 'private_chat',
+    });
+    await synced(client!, roomId);
+    const passphrase = storedPassphrase(creds);
+    await first.dispose();
+
+    await proxy.cut();
+    const second = newEngine();
+    second.configure(inputsOf(creds));
+    const restored = await ready(second);
+    expect(restored.client!.restoredOffline).toBe(true);
+    expect(restored.client!.getRoom(roomId)?.displayName()).toBe('Away end');
+    await eventually(() => expect(second.getState().runtimeConnectionStatus).toBe('offline'));
+    expect(storedPassphrase(creds)).toBe(passphrase);
+
+    await proxy.restore();
+    await eventually(() => expect(second.getState().runtimeConnectionStatus).toBe('online'), 15000);
+    await second.dispose();
+  });
+
+  it('reports a first start without the homeserver as offline, not as an encryption failure, and starts once it is back', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'carol', 'Carol');
+    await proxy.cut();
+    // No backoff retry within the test: the start comes back because the homeserver answers again.
+    const engine = newEngine({ timings: { ...FAST, retryBaseMs: 600000, retryMaxMs: 600000 } });
+    engine.configure(inputsOf(creds));
+    await eventually(() =>
+      expect(engine.getState()).toMatchObject({
+        isReady: false,
+        startFailure: { kind: 'offline', willRetry: true },
+        encryptionSetupStage: 'idle',
+        encryptionError: null,
+      }),
+    );
+    const passphrase = storedPassphrase(creds);
+    expect(passphrase).toBeDefined();
+
+    await proxy.restore();
+    const state = await ready(engine);
+    expect(state.client!.restoredOffline).toBe(false);
+    expect(storedPassphrase(creds)).toBe(passphrase);
+    await engine.dispose();
+  });
+
+  it('reports refused credentials as unauthorized without retrying, and keeps the store', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'dave', 'Dave');
+    const first = newEngine();
+    first.configure(inputsOf(creds));
+    const { client } = await ready(first);
+    const roomId = await client!.createRoom({
+      name: 'Kept',
+      isEncrypted: true,
+      visibility: 'private',
+      preset: 'private_chat',
+    });
+    await synced(client!, roomId);
+    await first.dispose();
+
+    const refused = newEngine();
+    refused.configure(inputsOf(creds, { access_token: 'not-a-token' }));
+    await eventually(() =>
+      expect(refused.getState().startFailure).toMatchObject({ kind: 'unauthorized', willRetry: false }),
+    );
+    await new Promise(resolve => setTimeout(resolve, 600));
+    expect(refused.getState()).toMatchObject({ isReady: false, startFailure: { kind: 'unauthorized' } });
+    await refused.dispose();
+
+    // The synced store is still there: it restores offline with its rooms.
+    await proxy.cut();
+    const again = newEngine();
+    again.configure(inputsOf(creds));
+    const state = await ready(again);
+    expect(state.client!.restoredOffline).toBe(true);
+    expect(state.client!.getRoom(roomId)?.displayName()).toBe('Kept');
+    await again.dispose();
+  });
+
+  // Overwrites every record of the account's crypto key database: what a damaged store looks like.
+  async function corruptStore(creds: ChatCredentials): Promise<void> {
+    const accountKey = accountKeyFromHomeserverAndUser(proxy.url, creds.user_id);
+    const names = (await indexedDB.databases())
+      .map(d => d.name ?? '')
+      .filter(n => n.includes(accountKey) && n.endsWith('::matrix-sdk-crypto-meta'));
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const stores = Array.from(db.objectStoreNames);
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(stores, 'readwrite');
+        for (const store of stores) {
+          const cursor = tx.objectStore(store).openCursor();
+          cursor.onsuccess = () => {
+            if (!cursor.result) return;
+            cursor.result.update('not what was written');
+            cursor.result.continue();
+          };
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }
+  }
+
+  it('rebuilds a store the layer reports as damaged, once, with the same key', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'erin', 'Erin');
+    const first = newEngine();
+    first.configure(inputsOf(creds));
+    await ready(first);
+    const passphrase = storedPassphrase(creds);
+    await first.dispose();
+    await corruptStore(creds);
+
+    const second = newEngine();
+    second.configure(inputsOf(creds));
+    const state = await ready(second);
+    expect(state.client!.userId()).toBe(creds.user_id);
+    expect(state.startFailure).toBeNull();
+    expect(storedPassphrase(creds)).toBe(passphrase);
+    await second.dispose();
+    // The crypto engine keeps the damaged database open, so its deletion waits
+    // for the process to end; close that connection as ending the app would.
+    const accountKey = accountKeyFromHomeserverAndUser(proxy.url, creds.user_id);
+    const databases = (
+      indexedDB as unknown as { _databases: Map<string, { connections: { close(): void }[] }> }
+    )._databases;
+    for (const [name, db] of databases) if (name.includes(accountKey)) db.connections.forEach(c => c.close());
+  });
+
+  it('reports a library call that runs past its time as offline, keeps the store and tries again', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'iris', 'Iris');
+    const slow = newEngine({
+      timings: { ...FAST, libraryTimeoutMs: 5, retryBaseMs: 600000, retryMaxMs: 600000 },
+    });
+    slow.configure(inputsOf(creds));
+    await eventually(() =>
+      expect(slow.getState().startFailure).toMatchObject({
+        kind: 'offline',
+        willRetry: true,
+        message: expect.stringMatching(/^Unable to (initialize Chat client|restore Chat session)\.$/),
+      }),
+    );
+    const passphrase = storedPassphrase(creds);
+    await slow.dispose();
+    expect(slow.getState()).toMatchObject({ client: null, isReady: false });
+
+    const engine = newEngine();
+    engine.configure(inputsOf(creds));
+    await ready(engine);
+    expect(storedPassphrase(creds)).toBe(passphrase);
+    await engine.dispose();
+  });
+
+  it('leaves no trace of a run whose inputs changed while it waited', async () => {
+    const [first, second] = await Promise.all([
+      provisionMatrixUser(dev().server, 'fern', 'Fern'),
+      provisionMatrixUser(dev().server, 'gus', 'Gus'),
+    ]);
+    const removedWith: (string | null)[] = [];
+    const engine = newEngine({
+      hooks: {
+        removePusher: async (_e, client) => {
+          removedWith.push(client?.userId() ?? null);
+        },
+      },
+    });
+    const seenUsers = new Set<string>();
+    engine.subscribe(() => {
+      const s: ChatEngineState = engine.getState();
+      if (s.currentUser) seenUsers.add(s.currentUser.userId);
+      if (s.client) seenUsers.add(s.client.userId());
+    });
+    engine.configure(inputsOf(first));
+    await new Promise(resolve => setTimeout(resolve, 20));
+    engine.configure(inputsOf(second));
+    const state = await ready(engine);
+    expect(state.client!.userId()).toBe(second.user_id);
+    await eventually(() => expect(engine.getState().currentUser?.displayName).toBe('Gus'));
+    expect([...seenUsers]).toEqual([second.user_id]);
+
+    // Logout: empty session inputs remove the pusher through the open client, then tear the engine down.
+    engine.configure({ homeServerUrl: proxy.url });
+    await engine.whenSettled();
+    expect(removedWith).toEqual([second.user_id]);
+    expect(engine.getState()).toMatchObject({
+      client: null,
+      isReady: false,
+      runtimeConnectionStatus: 'checking',
+      messagesByRoom: {},
+    });
+  });
+
+  it('opens a room timeline once and hands its updates to the timeline handler', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'hal', 'Hal');
+    const batches: [string, TimelineDiff[]][] = [];
+    const engine = newEngine({
+      hooks: { onTimelineUpdate: (_e, roomId, diffs) => batches.push([roomId, diffs]) },
+    });
+    engine.configure(inputsOf(creds));
+    const { client } = await ready(engine);
+    const roomId = await client!.createRoom({
+      name: 'Timeline',
+      isEncrypted: true,
+      visibility: 'private',
+      preset: 'private_chat',
+    });
+    const room = client!.getRoom(roomId)!;
+    await Promise.all([engine.ensureTimelineListener(room), engine.ensureTimelineListener(room)]);
+    await eventually(() => expect(engine.timelineStartReached.get(roomId)).toBe(true));
+    await eventually(() =>
+      expect(batches.filter(([id, d]) => id === roomId && d[0]?.type === 'reset')).toHaveLength(1),
+    );
+    await engine.dispose();
+    expect(engine.timelineOf(roomId)).toBeUndefined();
+  });
+});

@@ -1,0 +1,745 @@
+// The chat engine's core: one Matrix client for the signed-in user's chat
+// account. It opens the account's encrypted store, restores the session from
+// the credentials the backend issued (never a password login), runs the sync,
+// keeps the rooms fresh, watches whether the homeserver answers and tears all
+// of it down when the account goes away or its credentials change.
+//
+// Plain TypeScript: `ChatConnectProvider` mounts one engine and publishes its
+// state. Later parts of the engine plug into the hooks (room refresh, timeline
+// updates, encryption readiness, pusher removal); each does nothing until set.
+import {
+  ClientBuilder,
+  deleteAccountStore,
+  type Client,
+  type Room,
+  type SyncService,
+  type TaskHandle,
+  type Timeline,
+  type TimelineDiff,
+} from '../../platform/matrix';
+import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
+import { ensureStorePassphrase, TransientStartError } from './passphrase';
+import { engineTexts } from './texts';
+import type {
+  ChatCurrentUser,
+  ChatInvite,
+  ChatMessage,
+  ChatPresence,
+  ChatRoomRecord,
+  ChatRoomSummary,
+  ChatStartFailure,
+  EncryptionSetupStage,
+  RuntimeConnectionStatus,
+  VerificationEmoji,
+  VerificationFlow,
+  VerificationRequest,
+} from './types';
+import {
+  accountKeyFromHomeserverAndUser,
+  engineWarn,
+  errorKind,
+  getErrorMessage,
+  isLikelyOfflineError,
+  noop,
+  normalizeBaseUrl,
+  sdkDebugLog,
+  withTimeout,
+} from './utils';
+
+export interface ChatEngineInputs {
+  homeServerUrl: string;
+  userId?: string;
+  accessToken?: string;
+  deviceId?: string;
+  pushAppId?: string;
+}
+
+export interface ChatEngineTimings {
+  /** Room refresh loop. */
+  refreshMs: number;
+  /** Reachability poll, and how long one check may take. */
+  reachabilityMs: number;
+  reachabilityTimeoutMs: number;
+  /** The long library calls (store, restore, sync). */
+  libraryTimeoutMs: number;
+  /** Small requests of the start (history markers). */
+  requestTimeoutMs: number;
+  /** Retry of a failed start: first delay, doubled up to the ceiling. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /** Upper bound of each teardown wait (sync stop, client destroy). */
+  teardownMs: number;
+}
+
+export const DEFAULT_TIMINGS: ChatEngineTimings = Object.freeze({
+  refreshMs: 5000,
+  reachabilityMs: 15000,
+  reachabilityTimeoutMs: 4000,
+  libraryTimeoutMs: 120000,
+  requestTimeoutMs: 15000,
+  retryBaseMs: 2000,
+  retryMaxMs: 60000,
+  teardownMs: 15000,
+});
+
+export interface ChatEngineState {
+  /** The layer's client, once the session is restored. */
+  client: Client | null;
+  isReady: boolean;
+  runtimeConnectionStatus: RuntimeConnectionStatus;
+  startFailure: ChatStartFailure | null;
+  currentUser: ChatCurrentUser | null;
+  rooms: ChatRoomSummary[];
+  invites: ChatInvite[];
+  /** Room id → record, replaced by each room refresh. */
+  roomCache: Record<string, ChatRoomRecord>;
+  messagesByRoom: Record<string, ChatMessage[]>;
+  presenceByUserId: Record<string, ChatPresence>;
+  ignoredUserIds: string[];
+  /** Room id → ms: messages before it are not shown. */
+  historyMarkers: Record<string, number>;
+  typingVersion: number;
+  isEncryptionReady: boolean;
+  encryptionSetupStage: EncryptionSetupStage;
+  encryptionRecoveryKey: string | null;
+  encryptionError: string | null;
+  isEncryptionBusy: boolean;
+  verificationFlow: VerificationFlow;
+  verificationRequest: VerificationRequest | null;
+  verificationEmojis: VerificationEmoji[];
+}
+
+// What every teardown resets (the session's own state).
+function sessionReset() {
+  return {
+    client: null,
+    isReady: false,
+    runtimeConnectionStatus: 'checking',
+    startFailure: null,
+    invites: [],
+    roomCache: {},
+    isEncryptionReady: false,
+    encryptionSetupStage: 'idle',
+    encryptionRecoveryKey: null,
+    encryptionError: null,
+    isEncryptionBusy: false,
+    verificationFlow: 'idle',
+    verificationRequest: null,
+    verificationEmojis: [],
+  } satisfies Partial<ChatEngineState>;
+}
+
+export function initialEngineState(): ChatEngineState {
+  return {
+    ...sessionReset(),
+    currentUser: null,
+    rooms: [],
+    messagesByRoom: {},
+    presenceByUserId: {},
+    ignoredUserIds: [],
+    historyMarkers: {},
+    typingVersion: 0,
+  };
+}
+
+/** What the room refresh reports: whether it reached the homeserver ("no verdict" when it made no request). */
+export type RefreshVerdict = 'online' | 'offline' | undefined;
+
+/** The places where later parts of the engine plug in; each does nothing until set. */
+export interface ChatEngineHooks {
+  /** One read of the room list with this client. */
+  refreshRooms?(engine: ChatEngine, client: Client): Promise<RefreshVerdict>;
+  /** A batch of timeline updates of one room. */
+  onTimelineUpdate?(engine: ChatEngine, roomId: string, diffs: TimelineDiff[]): void;
+  /** Right after the session is published: verification controller and encryption readiness. */
+  afterStart?(engine: ChatEngine, client: Client): Promise<void>;
+  /** The session ends: remove the registered pusher through the client that is still open. */
+  removePusher?(engine: ChatEngine, client: Client | null): Promise<void>;
+}
+
+export interface ChatEngineOptions {
+  timings?: Partial<ChatEngineTimings>;
+  secureStore?: SecureStore;
+  fetch?: typeof fetch;
+  hooks?: ChatEngineHooks;
+}
+
+export interface PublishedSession {
+  homeServerUrl: string;
+  userId: string;
+  accessToken: string;
+  deviceId: string;
+}
+
+interface Run {
+  readonly id: number;
+  cancelled: boolean;
+  inputs: Required<Pick<ChatEngineInputs, 'homeServerUrl'>> & ChatEngineInputs;
+  /** Settles when the run has finished (published, failed, or cleaned up after cancellation). */
+  done: Promise<void>;
+}
+
+interface OpenTimeline {
+  timeline: Timeline;
+  handle: TaskHandle;
+}
+
+const sessionKeyOf = (i: ChatEngineInputs) =>
+  JSON.stringify([
+    normalizeBaseUrl(i.homeServerUrl),
+    i.userId ?? '',
+    i.accessToken ?? '',
+    i.deviceId ?? '',
+    i.pushAppId ?? '',
+  ]);
+
+const hasSession = (i: ChatEngineInputs) =>
+  Boolean(i.userId?.trim() && i.accessToken?.trim() && i.deviceId?.trim());
+
+type FailureKind = ChatStartFailure['kind'];
+
+/** How a failed start is reported. */
+export function startFailureKind(error: unknown): FailureKind {
+  if (error instanceof TransientStartError) return 'unavailable';
+  switch (errorKind(error)) {
+    case 'network':
+    case 'timeout':
+      return 'offline';
+    case 'unauthorized':
+      return 'unauthorized';
+    case 'server':
+    case 'notFound':
+      return 'server';
+    case 'store':
+      return 'store';
+    case 'unavailable':
+      return 'unavailable';
+    default:
+      return isLikelyOfflineError(error) ? 'offline' : 'unknown';
+  }
+}
+
+/** Failures that pass by themselves: the start is tried again. */
+export const RETRIED_START_FAILURES: ReadonlySet<FailureKind> = new Set<FailureKind>([
+  'offline',
+  'server',
+  'unavailable',
+]);
+
+export class ChatEngine {
+  readonly timings: ChatEngineTimings;
+  hooks: ChatEngineHooks;
+  private readonly secureStore: SecureStore;
+  private readonly fetchImpl: typeof fetch;
+
+  private state: ChatEngineState = initialEngineState();
+  private readonly listeners = new Set<() => void>();
+
+  private inputs: ChatEngineInputs | null = null;
+  private sessionKey: string | null = null;
+  private run: Run | null = null;
+  private runCounter = 0;
+
+  // The published session (set at step 9 of a start).
+  private client: Client | null = null;
+  private published: PublishedSession | null = null;
+  /** Clients whose session restore is still under way. */
+  private readonly restoring = new Map<Client, Promise<void>>();
+  private sync: SyncService | null = null;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Listener handles of the session (sync state, undecryptable events, later parts' subscriptions). */
+  private readonly sessionHandles = new Set<TaskHandle>();
+
+  private readonly timelines = new Map<string, OpenTimeline>();
+  /** Room id → the user ids typing there now (filled by the typing subscriptions). */
+  readonly typingUserIdsByRoom = new Map<string, string[]>();
+  /** Room id → the pinned event ids fetched for it (else the room info's list applies). */
+  readonly pinnedEventIdsByRoom = new Map<string, string[]>();
+  private readonly openingTimelines = new Set<string>();
+  /** Room id → whether its timeline reached the start of the room. */
+  readonly timelineStartReached = new Map<string, boolean>();
+
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryAttempt = 0;
+
+  private reachabilityTimer: ReturnType<typeof setInterval> | null = null;
+  private reachabilityGeneration = 0;
+  private reachabilityKey: string | null = null;
+
+  constructor(options: ChatEngineOptions = {}) {
+    this.timings = { ...DEFAULT_TIMINGS, ...options.timings };
+    this.secureStore = options.secureStore ?? defaultSecureStore;
+    this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
+    this.hooks = options.hooks ?? {};
+  }
+
+  // ---- published state -------------------------------------------------------
+
+  getState = (): ChatEngineState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Replaces fields of the published state (later parts write theirs through it). */
+  update(patch: Partial<ChatEngineState> | ((s: ChatEngineState) => Partial<ChatEngineState>)): void {
+    const next = typeof patch === 'function' ? patch(this.state) : patch;
+    this.state = { ...this.state, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The session's homeserver and token, while a session is published. */
+  get session(): PublishedSession | null {
+    return this.published ? { ...this.published } : null;
+  }
+
+  /** Keeps a listener of the current session; it is cancelled at teardown. */
+  holdForSession(handle: TaskHandle): TaskHandle {
+    this.sessionHandles.add(handle);
+    return handle;
+  }
+
+  // ---- inputs ----------------------------------------------------------------
+
+  /** Sets the provider's inputs; a change of the session inputs restarts the engine. */
+  configure(inputs: ChatEngineInputs): void {
+    if (!inputs.homeServerUrl?.trim()) throw new Error(engineTexts.missingHomeserver);
+    this.updateReachability(inputs);
+    const key = sessionKeyOf(inputs);
+    this.inputs = inputs;
+    if (key === this.sessionKey) return;
+    this.sessionKey = key;
+    this.retryAttempt = 0;
+    this.beginRun(inputs, this.run !== null);
+  }
+
+  /**
+   * Unmount: the run is cancelled and everything torn down (after the
+   * cancelled run wound down). A later `configure` starts again.
+   */
+  dispose(): Promise<void> {
+    this.cancelRetry();
+    this.stopReachability();
+    this.sessionKey = null;
+    this.inputs = null;
+    this.beginRun(null, true);
+    return this.whenSettled();
+  }
+
+  // `inputs` null: only the teardown (unmount).
+  private beginRun(inputs: ChatEngineInputs | null, hadPrevious: boolean): void {
+    this.cancelRetry();
+    const previous = this.run;
+    if (previous) previous.cancelled = true;
+    const run: Run = {
+      id: ++this.runCounter,
+      cancelled: false,
+      inputs: inputs ?? { homeServerUrl: '' },
+      done: Promise.resolve(),
+    };
+    this.run = run;
+    run.done = (async () => {
+      if (previous) await this.settled(previous);
+      if (run.cancelled) return;
+      // Without a session the start itself tears down, after removing the pusher through the open client.
+      if (!inputs || (hadPrevious && hasSession(inputs))) await this.stopEngine({ preserveCache: false });
+      if (inputs && !run.cancelled) await this.start(run);
+    })().catch(error => engineWarn('[ChatEngine] start ended unexpectedly', getErrorMessage(error)));
+  }
+
+  // A cancelled run winds down at its next check; wait for it, boundedly.
+  private async settled(run: Run): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      run.done,
+      new Promise<void>(resolve => (timer = setTimeout(resolve, this.timings.teardownMs))),
+    ]);
+    clearTimeout(timer);
+  }
+
+  private isCurrent(run: Run): boolean {
+    return !run.cancelled && this.run === run;
+  }
+
+  /** Resolves when the current run has finished its start (for tests and callers that must wait). */
+  async whenSettled(): Promise<void> {
+    for (;;) {
+      const run = this.run;
+      if (!run) return;
+      await run.done;
+      if (this.run === run) return;
+    }
+  }
+
+  // ---- the start -------------------------------------------------------------
+
+  private async start(run: Run): Promise<void> {
+    const inputs = run.inputs;
+    if (!hasSession(inputs)) {
+      await this.hooks.removePusher?.(this, this.client).catch(noop);
+      await this.stopEngine({ preserveCache: false });
+      if (this.isCurrent(run)) this.update({ messagesByRoom: {} });
+      return;
+    }
+    await this.stopEngine({ preserveCache: true });
+    if (!this.isCurrent(run)) return;
+    this.update({ runtimeConnectionStatus: 'checking', startFailure: null });
+
+    const homeServerUrl = normalizeBaseUrl(inputs.homeServerUrl);
+    const userId = inputs.userId!.trim();
+    const session = {
+      userId,
+      deviceId: inputs.deviceId!.trim(),
+      accessToken: inputs.accessToken!.trim(),
+      homeserverUrl: homeServerUrl,
+    };
+    const accountKey = accountKeyFromHomeserverAndUser(homeServerUrl, userId);
+    const T = this.timings.libraryTimeoutMs;
+    let client: Client | null = null;
+    let sync: SyncService | null = null;
+
+    const build = () =>
+      withTimeout(
+        new ClientBuilder().homeserverUrl(homeServerUrl).sessionStore({ accountKey, passphrase }).build(),
+        T,
+        engineTexts.initClientTimeout,
+      );
+    const restore = (c: Client) => {
+      const restoring = c.restoreSession(session);
+      // A restore that outlives its timeout still finishes: the client is
+      // destroyed once it has (destroying it mid-restore would leave the
+      // session it then opens behind).
+      this.restoring.set(
+        c,
+        restoring.then(noop, noop).finally(() => this.restoring.delete(c)),
+      );
+      return withTimeout(restoring, T, engineTexts.restoreTimeout);
+    };
+
+    let passphrase = '';
+    try {
+      passphrase = await ensureStorePassphrase(accountKey, this.secureStore);
+      if (!this.isCurrent(run)) return;
+      client = await build();
+      if (!this.isCurrent(run)) {
+        await this.discard(client, null);
+        return;
+      }
+      try {
+        await restore(client);
+      } catch (error) {
+        // Only a store the layer reports as damaged is rebuilt; a timeout, a
+        // network or a server failure keeps the store and its keys.
+        if (errorKind(error) !== 'store') throw error;
+        await this.discard(client, null);
+        client = null;
+        if (!this.isCurrent(run)) return;
+        await deleteAccountStore(accountKey).catch(noop);
+        client = await build();
+        if (!this.isCurrent(run)) {
+          await this.discard(client, null);
+          return;
+        }
+        await restore(client);
+      }
+      if (!this.isCurrent(run)) {
+        await this.discard(client, null);
+        return;
+      }
+      sync = await withTimeout(
+        client.syncService().withOfflineMode().finish(),
+        T,
+        engineTexts.initSyncTimeout,
+      );
+      if (!this.isCurrent(run)) {
+        await this.discard(client, sync);
+        return;
+      }
+    } catch (error) {
+      if (client) await this.discard(client, sync);
+      if (!this.isCurrent(run)) return;
+      this.failStart(run, error);
+      return;
+    }
+
+    // Publish.
+    this.client = client;
+    this.sync = sync;
+    this.published = { homeServerUrl, userId, accessToken: session.accessToken, deviceId: session.deviceId };
+    this.retryAttempt = 0;
+    this.update({
+      client,
+      isReady: true,
+      startFailure: null,
+      currentUser: { userId, displayName: userId },
+    });
+    this.afterPublish(run, client, homeServerUrl, session.accessToken);
+
+    const publishedSync = sync;
+    this.holdForSession(
+      publishedSync.addStateListener(state => {
+        if (!this.isCurrent(run)) return;
+        if (state === 'running') this.update({ runtimeConnectionStatus: 'online' });
+        else if (state === 'offline') this.update({ runtimeConnectionStatus: 'offline' });
+      }),
+    );
+    try {
+      await withTimeout(publishedSync.start(), T, engineTexts.startSyncTimeout);
+    } catch (error) {
+      if (this.isCurrent(run) && isLikelyOfflineError(error))
+        this.update({ runtimeConnectionStatus: 'offline' });
+    }
+    if (!this.isCurrent(run)) return;
+    this.refreshTimer = setInterval(() => {
+      if (this.isCurrent(run) && this.client === client) this.refreshWithVerdict(run, client);
+    }, this.timings.refreshMs);
+  }
+
+  // Step 10: each without waiting, its failure swallowed, applied only while the run is current.
+  private afterPublish(run: Run, client: Client, homeServerUrl: string, accessToken: string): void {
+    const userId = client.userId();
+    client
+      .getProfile(userId)
+      .then(profile => {
+        if (!this.isCurrent(run)) return;
+        this.update({
+          currentUser: {
+            userId,
+            displayName: profile.displayName || userId,
+            ...(profile.avatarUrl ? { avatarUrl: profile.avatarUrl } : {}),
+          },
+        });
+      })
+      .catch(noop);
+    client
+      .ignoredUsers()
+      .then(ids => this.isCurrent(run) && this.update({ ignoredUserIds: ids }))
+      .catch(noop);
+    this.loadHistoryMarkers(homeServerUrl, userId, accessToken)
+      .then(markers => markers && this.isCurrent(run) && this.update({ historyMarkers: markers }))
+      .catch(noop);
+    try {
+      this.holdForSession(
+        client.addUndecryptableEventObserver(info =>
+          sdkDebugLog('[ChatUtdDiag]', info.roomId.slice(-8), info.reason),
+        ),
+      );
+    } catch {
+      // No observer on this client.
+    }
+    this.hooks.afterStart?.(this, client).catch(noop);
+    this.refreshWithVerdict(run, client);
+  }
+
+  private refreshWithVerdict(run: Run, client: Client): void {
+    const refresher = this.hooks.refreshRooms;
+    if (!refresher) return;
+    refresher(this, client).then(
+      verdict => {
+        if (verdict && this.isCurrent(run)) this.update({ runtimeConnectionStatus: verdict });
+      },
+      error => {
+        if (this.isCurrent(run) && isLikelyOfflineError(error))
+          this.update({ runtimeConnectionStatus: 'offline' });
+      },
+    );
+  }
+
+  /** Starts one room refresh with the current client and returns at once; failures are swallowed. */
+  refreshRooms(): void {
+    const client = this.client;
+    const refresher = this.hooks.refreshRooms;
+    if (!client || !refresher) return;
+    refresher(this, client).catch(noop);
+  }
+
+  private async loadHistoryMarkers(
+    homeServerUrl: string,
+    userId: string,
+    accessToken: string,
+  ): Promise<Record<string, number> | null> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timings.requestTimeoutMs);
+    try {
+      const url = `${homeServerUrl}/_matrix/client/v3/user/${encodeURIComponent(
+        userId,
+      )}/account_data/org.halvane.history_markers`;
+      const res = await this.fetchImpl(url, {
+        headers: { Authorization: `Bearer ${accessToken}` },
+        signal: controller.signal,
+      });
+      if (!res.ok) return null;
+      const body = (await res.json()) as { markers?: unknown };
+      const markers = body?.markers;
+      if (typeof markers !== 'object' || markers === null || Array.isArray(markers)) return null;
+      const out: Record<string, number> = {};
+      for (const [roomId, ms] of Object.entries(markers))
+        if (typeof ms === 'number' && Number.isFinite(ms)) out[roomId] = ms;
+      return out;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private failStart(run: Run, error: unknown): void {
+    const kind = startFailureKind(error);
+    const willRetry = RETRIED_START_FAILURES.has(kind);
+    this.update(s => ({
+      isReady: false,
+      client: null,
+      startFailure: { kind, message: getErrorMessage(error), willRetry },
+      runtimeConnectionStatus: kind === 'offline' ? 'offline' : s.runtimeConnectionStatus,
+    }));
+    if (willRetry) this.scheduleRetry(run);
+  }
+
+  private scheduleRetry(run: Run): void {
+    this.cancelRetry();
+    const delay = Math.min(this.timings.retryMaxMs, this.timings.retryBaseMs * 2 ** this.retryAttempt);
+    this.retryAttempt += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retryNow(run);
+    }, delay);
+  }
+
+  private retryNow(failedRun: Run): void {
+    if (!this.isCurrent(failedRun) || !this.inputs) return;
+    this.cancelRetry();
+    this.beginRun(this.inputs, false);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  // A discarded client: its restore settled, its sync stopped and the client destroyed, each bounded, errors ignored.
+  private async discard(client: Client, sync: SyncService | null): Promise<void> {
+    const restoring = this.restoring.get(client);
+    if (restoring) await this.bounded(restoring);
+    if (sync) await this.bounded(sync.stop());
+    await this.bounded(client.destroy());
+  }
+
+  private async bounded(work: Promise<unknown>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      work.catch(noop),
+      new Promise<void>(resolve => (timer = setTimeout(resolve, this.timings.teardownMs))),
+    ]);
+    clearTimeout(timer);
+  }
+
+  // ---- timelines ---------------------------------------------------------------
+
+  /** Opens the room's timeline once and hands its updates to the timeline handler. */
+  async ensureTimelineListener(room: Room): Promise<void> {
+    const roomId = room.id();
+    if (this.timelines.has(roomId) || this.openingTimelines.has(roomId)) return;
+    const client = this.client;
+    engineWarn('[MsgSync] setting up timeline listener for room', roomId.slice(-8));
+    this.openingTimelines.add(roomId);
+    try {
+      const timeline = await room.timeline();
+      if (!client || this.client !== client || !this.openingTimelines.has(roomId)) return;
+      const handle = timeline.addListener(diffs => this.hooks.onTimelineUpdate?.(this, roomId, diffs));
+      this.timelines.set(roomId, { timeline, handle });
+      timeline.paginateBackwards(30).then(reached => {
+        if (this.timelines.get(roomId)?.timeline === timeline) this.timelineStartReached.set(roomId, reached);
+      }, noop);
+    } catch {
+      // Nothing kept: a later refresh tries again.
+    } finally {
+      this.openingTimelines.delete(roomId);
+    }
+  }
+
+  /** The open timeline of a room, if any. */
+  timelineOf(roomId: string): Timeline | undefined {
+    return this.timelines.get(roomId)?.timeline;
+  }
+
+  // ---- reachability ------------------------------------------------------------
+
+  private updateReachability(inputs: ChatEngineInputs): void {
+    const active = Boolean(inputs.userId?.trim() && inputs.accessToken?.trim());
+    const key = active ? normalizeBaseUrl(inputs.homeServerUrl) : null;
+    if (key === this.reachabilityKey) return;
+    this.stopReachability();
+    this.reachabilityKey = key;
+    if (!key) {
+      this.update({ runtimeConnectionStatus: 'checking' });
+      return;
+    }
+    const generation = this.reachabilityGeneration;
+    const check = () => this.checkHomeserverReachability(key, generation);
+    check();
+    this.reachabilityTimer = setInterval(check, this.timings.reachabilityMs);
+  }
+
+  private stopReachability(): void {
+    this.reachabilityGeneration += 1;
+    if (this.reachabilityTimer) clearInterval(this.reachabilityTimer);
+    this.reachabilityTimer = null;
+    this.reachabilityKey = null;
+  }
+
+  /** One check: GET of the homeserver's versions, unauthenticated, aborted after a few seconds. Never throws. */
+  async checkHomeserverReachability(
+    homeServerUrl: string,
+    generation = this.reachabilityGeneration,
+  ): Promise<void> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timings.reachabilityTimeoutMs);
+    let online = false;
+    try {
+      const res = await this.fetchImpl(`${homeServerUrl}/_matrix/client/versions`, {
+        signal: controller.signal,
+      });
+      online = res.ok;
+      await res.text().catch(noop);
+    } catch {
+      online = false;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (generation !== this.reachabilityGeneration) return;
+    this.update({ runtimeConnectionStatus: online ? 'online' : 'offline' });
+    // Offline at launch still gets chat once the homeserver answers.
+    const failure = this.state.startFailure;
+    const run = this.run;
+    if (online && failure?.willRetry && run && this.retryTimer) this.retryNow(run);
+  }
+
+  // ---- teardown ----------------------------------------------------------------
+
+  /** Tears the session down; `preserveCache` keeps the room list and the current user. */
+  async stopEngine({ preserveCache }: { preserveCache: boolean }): Promise<void> {
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    for (const { handle } of this.timelines.values()) handle.cancel();
+    this.timelines.clear();
+    this.openingTimelines.clear();
+    for (const handle of this.sessionHandles) {
+      try {
+        handle.cancel();
+      } catch {
+        // Teardown ignores every failure of the library.
+      }
+    }
+    this.sessionHandles.clear();
+    const sync = this.sync;
+    const client = this.client;
+    this.sync = null;
+    this.client = null;
+    this.published = null;
+    if (sync) await this.bounded(sync.stop());
+    if (client) await this.bounded(client.destroy());
+    this.timelineStartReached.clear();
+    this.typingUserIdsByRoom.clear();
+    if (!preserveCache) this.pinnedEventIdsByRoom.clear();
+    this.update({ ...sessionReset(), ...(preserveCache ? {} : { rooms: [], currentUser: null }) });
+  }
+}

@@ -1,0 +1,35 @@
+// The chat engine: its provider and value, the records it hands out, and the
+// helpers and bootstrap the rest of the app uses.
+export * from './bootstrap';
+export {
+  ChatConnectProvider,
+  useChatConnect,
+  useChatConnectApi,
+  type ChatConnectProviderProps,
+} from './ChatConnectProvider';
+export { ChatEngineStatus } from './ChatEngineStatus';
+export {
+  ChatEngine,
+  DEFAULT_TIMINGS,
+  type ChatEngineHooks,
+  type ChatEngineInputs,
+  type ChatEngineOptions,
+  type ChatEngineState,
+} from './engine';
+export { buildRoomFacade, getDisplayNameForRoom, setAvatarUrl, toRoomMember } from './facades';
+export { callIntentOf, eventToChatMessage, readRawEventCallIntent, sendErrorMessageOf } from './mapping';
+export { isHomeserverMediaUrl, mediaRequestHeaders, mxcToHttp } from './media';
+export { ensureStorePassphrase, passphraseService, STORE_PASSPHRASE_BYTES } from './passphrase';
+export { engineStatusTexts, engineTexts, messageTexts, sendErrorTexts } from './texts';
+export * from './types';
+export {
+  accountKeyFromHomeserverAndUser,
+  callWebAppBase,
+  getErrorMessage,
+  isLikelyOfflineError,
+  noop,
+  normalizeBaseUrl,
+  sdkDebugLog,
+  shortenUserId,
+  withTimeout,
+} from './utils';

@@ -1,0 +1,64 @@
+// Fixed texts of the chat engine: what its operations fail with and what a
+// failed send tells the user.
+export const engineTexts = Object.freeze({
+  clientNotReady: 'Chat client not ready',
+  roomNotFound: 'Room not found',
+  missingHomeserver: 'ChatConnectProvider requires `homeServerUrl`.',
+  outsideProvider: 'useChatConnect must be used within ChatConnectProvider',
+  initClientTimeout: 'Unable to initialize Chat client.',
+  restoreTimeout: 'Unable to restore Chat session.',
+  initSyncTimeout: 'Unable to initialize sync service.',
+  startSyncTimeout: 'Unable to start sync service.',
+  passphraseUnreadable: 'The chat store key cannot be read right now.',
+  passphraseNotKept: 'The chat store key could not be kept on this device.',
+  noSecureRandom: 'This device has no secure random source.',
+  setAvatarFailed: (status: number) => `Failed to set avatar (${status}).`,
+  notAvailableYet: (member: string) => `${member} is not available yet`,
+});
+
+/** Why an own message could not be sent. */
+export const sendErrorTexts = Object.freeze({
+  unverifiedDevice: 'Verify this session before sending.',
+  missingMediaFile: 'The local media file is no longer available.',
+  invalidMediaType: (type?: string) =>
+    type ? `Unsupported media type: ${type}.` : 'Unsupported media type.',
+  serverFallback: 'Unable to send media.',
+  insecureDevices: 'Some room devices are not trusted enough to send this media.',
+  identityChanged: 'A verified user in this room no longer matches your trust settings.',
+});
+
+/** System texts the message mapping gives items without a text of their own. */
+export const messageTexts = Object.freeze({
+  incomingCall: 'Incoming call',
+  callNotification: 'Call notification',
+  callStarted: 'Call started',
+  callEnded: 'Call ended',
+  callMembershipUpdated: 'Call membership updated',
+  systemEvent: 'System event',
+  message: 'Message',
+  location: 'Location',
+  poll: 'Poll',
+  pollResponse: 'Poll response',
+  pollEnded: 'Poll ended',
+  messageDeleted: 'Message deleted',
+  unableToDecrypt: 'Unable to decrypt this message',
+});
+
+/** The small engine status the Share hub shows until the chat screens exist. */
+export const engineStatusTexts = Object.freeze({
+  noAccount: 'Chat: no chat account on this device yet',
+  starting: 'Chat: starting…',
+  connected: 'Chat: connected',
+  offline: 'Chat: offline, waiting for the homeserver',
+  signedInAs: (userId: string) => `Signed in to chat as ${userId}`,
+  failed: (reason: string, retrying: boolean) =>
+    `Chat could not start: ${reason}${retrying ? ' (trying again)' : ''}`,
+  failureKinds: {
+    offline: 'the homeserver cannot be reached',
+    unauthorized: 'the chat sign-in was refused',
+    server: 'the homeserver answered with an error',
+    store: 'the chat store on this device cannot be opened',
+    unavailable: 'the secure store cannot be read right now',
+    unknown: 'an unexpected error',
+  } as Record<string, string>,
+});

@@ -1,0 +1,12 @@
+// Texts of the live match view.
+export const liveTexts = Object.freeze({
+  official: 'Official',
+  pickSide: 'Enter the Trevolo Tribune to get the full fan experience.',
+  neutral: 'Neutral',
+  home: 'Home',
+  away: 'Away',
+  joinStream: 'Join the live stream to watch the match with commentary from our creators',
+  exit: 'Exit',
+  streamTrouble: 'The stream is having trouble. Trying again…',
+  videoTitle: 'Live Match',
+});

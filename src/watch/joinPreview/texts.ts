@@ -1,0 +1,18 @@
+// Texts of the Watch tab's join preview and app-lock offer.
+export const joinPreviewTexts = Object.freeze({
+  members: (count: number) => `${count} Members`,
+  description: 'Description',
+  noDescription: 'No description provided.',
+  joinChannel: 'Join Channel',
+  joinCommunity: 'Join Community',
+  close: '✕',
+  joinedChannel: 'Successfully joined channel!',
+  joinedCommunity: 'Successfully joined community!',
+  joinFailed: 'Failed to join',
+  somethingWentWrong: 'Something went wrong',
+  appLockTitle: 'Enable App Lock',
+  appLockMessage:
+    'Would you like to use Biometrics (Face ID/Fingerprint) to protect your app access every time you open it?',
+  later: 'Later',
+  enable: 'Enable',
+});

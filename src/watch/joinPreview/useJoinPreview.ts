@@ -1,0 +1,199 @@
+// The join preview that channel and community links open on the Watch tab:
+// fetch the record, open the room of one the user belongs to, else show the
+// sheet whose button joins and then opens the room.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { getChannelDetails, joinChannels } from '../../api/endpoints/channels';
+import { getChatDetails, joinGroup } from '../../api/endpoints/communities';
+import type { ChannelDetails, CommunityRecord } from '../../api/records/social';
+import { Logger } from '../../app/logger';
+import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import type { WatchPreviewParams } from '../../app/navigation/types';
+import { rootLoader, useAppDispatch } from '../../app/store';
+import { ToastManager } from '../../app/toast';
+import { joinPreviewTexts as T } from './texts';
+
+export const GUARD_RELEASE_MS = 200;
+
+export interface PreviewRecord {
+  id: number | string;
+  name?: string;
+  avatar?: string;
+  description?: string;
+  group_code?: string;
+  is_channel?: boolean;
+  members_count?: number;
+  [key: string]: unknown;
+}
+
+const CLEARED: WatchPreviewParams = {
+  showCommunityPreview: false,
+  communityId: undefined,
+  communityCode: undefined,
+  isChannel: undefined,
+};
+
+/** A backend id from a link: a whole number, or nothing. */
+export function linkId(text: string): number | null {
+  return /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+export function previewOf(
+  record: ChannelDetails | CommunityRecord,
+  code: string | undefined,
+  isChannel: boolean,
+): PreviewRecord {
+  if (isChannel) {
+    const channel = record as ChannelDetails;
+    // A channel has no invite code.
+    return {
+      ...channel,
+      group_code: undefined,
+      is_channel: true,
+      members_count: channel.followers_count ?? channel.member_count,
+    };
+  }
+  const community = record as CommunityRecord;
+  return {
+    ...community,
+    group_code: code ?? community.group_code,
+    is_channel: false,
+    members_count: community.members_count,
+  };
+}
+
+export function useJoinPreview() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = (useRoute().params ?? {}) as WatchPreviewParams;
+  const dispatch = useAppDispatch();
+  const [visible, setVisible] = useState(false);
+  const [preview, setPreview] = useState<PreviewRecord | null>(null);
+  const guard = useRef(false);
+  const joining = useRef(false);
+  const mounted = useRef(true);
+  const guardTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (guardTimer.current) clearTimeout(guardTimer.current);
+    };
+  }, []);
+
+  const openRoom = useCallback(
+    (isChannel: boolean, id: number | string, name: string | undefined, extra: Record<string, unknown>) => {
+      if (isChannel) {
+        navigation.navigate(SCREEN_NAMES.CHANNEL_ROOM, {
+          channelId: Number(id),
+          channelName: name ?? '',
+          ...extra,
+        });
+      } else {
+        // The community chat room is opened by the backend's group id.
+        navigation.navigate(SCREEN_NAMES.GROUP_CHAT_ROOM, { roomId: id, groupName: name ?? '' });
+      }
+    },
+    [navigation],
+  );
+
+  const handleShowPreview = useCallback(
+    async (idText: string, code: string | undefined, isChannel: boolean) => {
+      const kind = isChannel ? 'channel' : 'community';
+      try {
+        const id = linkId(idText);
+        const reply =
+          id === null
+            ? { success: false as const, message: 'not an id' }
+            : isChannel
+            ? await getChannelDetails(id)
+            : await getChatDetails({ id });
+        if (!mounted.current) return;
+        if (!reply.success || !reply.data) {
+          console.warn(`[WatchScreen] Failed to fetch ${kind} details:`, reply.message);
+          guard.current = false;
+          return;
+        }
+        console.log(`[WatchScreen] Successfully fetched ${kind} details for preview`);
+        const record = reply.data;
+        if (record.is_joined === true) {
+          const channel = record as ChannelDetails;
+          openRoom(isChannel, record.id, record.name, {
+            avatar: record.avatar,
+            followersCount: String(channel.followers_count ?? channel.member_count ?? 0),
+          });
+          guard.current = false;
+          return;
+        }
+        setPreview(previewOf(record, code, isChannel));
+        setVisible(true);
+        if (guardTimer.current) clearTimeout(guardTimer.current);
+        guardTimer.current = setTimeout(() => {
+          guard.current = false;
+        }, GUARD_RELEASE_MS);
+      } catch (error) {
+        Logger.log('[WatchScreen] Error in handleShowPreview:', error);
+        guard.current = false;
+      }
+    },
+    [openRoom],
+  );
+
+  const { showCommunityPreview, communityId, communityCode, isChannel } = params;
+  useEffect(() => {
+    if (!showCommunityPreview || guard.current) return;
+    console.log('[WatchScreen] Deep link params detected', { communityId, isChannel });
+    if (communityId) {
+      guard.current = true;
+      handleShowPreview(
+        String(communityId),
+        communityCode ? String(communityCode) : undefined,
+        isChannel === true,
+      );
+    }
+    navigation.setParams(CLEARED);
+    // The channel flag travels with the id and the code.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showCommunityPreview, communityId, communityCode]);
+
+  const close = useCallback(() => {
+    setVisible(false);
+    setPreview(null);
+    guard.current = false;
+    navigation.setParams(CLEARED);
+  }, [navigation]);
+
+  const join = useCallback(async () => {
+    const shown = preview;
+    if (!shown || shown.id === undefined || shown.id === null || shown.id === '' || joining.current) return;
+    const channel = shown.is_channel === true;
+    if (!channel && !shown.group_code) return;
+    joining.current = true;
+    dispatch(rootLoader(true));
+    try {
+      const reply = channel
+        ? await joinChannels({ id: Number(shown.id) })
+        : await joinGroup({ group_id: shown.id as number, group_code: shown.group_code });
+      close();
+      if (reply.success) {
+        ToastManager.showSuccess(reply.message || (channel ? T.joinedChannel : T.joinedCommunity));
+        const joined = (reply.data ?? {}) as { id?: number | string };
+        openRoom(channel, channel ? shown.id : joined.id ?? shown.id, shown.name, {
+          avatar: shown.avatar,
+          followersCount: String(shown.members_count ?? 0),
+        });
+      } else {
+        ToastManager.showError(reply.message || T.joinFailed);
+      }
+    } catch (error) {
+      Logger.log('[WatchScreen] Error in handleJoinCommunity:', error);
+      close();
+      ToastManager.showError(T.somethingWentWrong);
+    } finally {
+      joining.current = false;
+      dispatch(rootLoader(false));
+    }
+  }, [preview, dispatch, close, openRoom]);
+
+  return { visible: visible && preview !== null, preview, close, join };
+}
