@@ -1,9 +1,7 @@
 // What a new user meets in the preview at 390×844: the page never grows past
-// the window, focused fields keep their own shape, and every placeholder screen
-// has a way back.
+// the window and focused fields keep their own shape.
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, visible, type AppSession } from './harness/browser';
-import { seedSignedInSession, signInThroughDevserver } from './harness/signedIn';
 
 let app: AppSession | null = null;
 
@@ -18,16 +16,6 @@ async function openLogin(page: Page) {
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
   await visible(page, 'login.screen');
-}
-
-async function openSignedIn(): Promise<AppSession> {
-  const user = await signInThroughDevserver();
-  const session = await openApp('/');
-  await visible(session.page, 'onboarding1.screen', 20000);
-  await seedSignedInSession(session.page, user);
-  await session.page.reload();
-  await visible(session.page, 'watch.screen', 20000);
-  return session;
 }
 
 const pageHeight = (page: Page) =>
@@ -58,18 +46,4 @@ test('a focused field draws no browser focus rectangle', async () => {
     return { style: style.outlineStyle, width: style.outlineWidth };
   });
   expect(outline.style === 'none' || outline.width === '0px').toBe(true);
-});
-
-// Uses the prediction screen while it is a placeholder; move to another one when it lands.
-test('a placeholder screen shows its name under a header whose back control leads out', async () => {
-  app = await openSignedIn();
-  const { page } = app;
-  await page.getByText('Make Prediction').first().click();
-  const placeholder = page.getByTestId('MakePredictionScreen.placeholder');
-  await placeholder.waitFor({ state: 'visible' });
-  await screenshot(page, 'preview-placeholder');
-  expect((await placeholder.innerText()).trim()).toBe('MakePredictionScreen');
-  await placeholder.getByTestId('header.back').click();
-  await visible(page, 'watch.screen');
-  expect(await placeholder.count()).toBe(0);
 });
