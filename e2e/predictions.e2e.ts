@@ -3,13 +3,18 @@
 // a settled campaign's results in both forms, the widget page signed in, and
 // a guest's channel link joined once signed in.
 import type { Frame, Page } from 'playwright-core';
-import { openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
 import { FAN, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
 // No reset here: the journeys of other files share this devserver at the same time.
 // Only this file answers campaign 101 and joins channel 13.
+// Journeys run one at a time; an earlier one may have joined the channel or answered the campaign.
+beforeAll(async () => {
+  await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
+});
+
 afterEach(async () => {
   await app?.close();
   app = null;

@@ -1,8 +1,11 @@
 // What a screen hands the video player, whichever engine draws it.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A bundled video asset (a number on the phone, an address in the browser) or a remote address. */
-export type VideoSource = number | Readonly<{ uri: string }>;
+/**
+ * A bundled video asset (a number on the phone, an address in the browser) or
+ * a remote address, with request headers for it (the phone's engine only).
+ */
+export type VideoSource = number | Readonly<{ uri: string; headers?: Readonly<Record<string, string>> }>;
 
 export type VideoResizeMode = 'contain' | 'cover' | 'stretch' | 'none';
 
