@@ -199,7 +199,15 @@ function doFetch(
           if (typeof value === 'string') replyHeaders[name] = value;
           else if (Array.isArray(value)) replyHeaders[name] = value.join(', ');
         }
-        settle(() => resolve(response(res.statusCode ?? 0, replyHeaders, Buffer.concat(chunks), config)));
+        const status = res.statusCode ?? 0;
+        // Like the native library: redirects to http(s) addresses are followed unless followRedirect is false.
+        const next = status >= 300 && status < 400 && replyHeaders.location ? new URL(replyHeaders.location, url) : null;
+        const hops = Number(config.redirectHops ?? 0);
+        if (next && /^https?:$/.test(next.protocol) && config.followRedirect !== false && hops < 10) {
+          settle(() => doFetch({ ...config, redirectHops: hops + 1 }, 'GET', next.href, headers).then(resolve, reject));
+          return;
+        }
+        settle(() => resolve(response(status, replyHeaders, Buffer.concat(chunks), config)));
       });
       res.on('error', error => settle(() => reject(error)));
     });

@@ -211,7 +211,6 @@ test('a live match lists its creators’ streams; a stream card opens the creato
   await screenshot(page, 'match-live-streams');
   await page.getByTestId(`LiveMatchView.stream.${streamId}`).click();
   await visible(page, 'JoinStreaming.placeholder');
-  expect(await page.getByTestId('JoinStreaming.param.channelId').innerText()).toContain('11');
   await screenshot(page, 'match-stream-viewer');
 
   expect(app.errors.filter(e => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);

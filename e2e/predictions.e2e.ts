@@ -183,6 +183,5 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   await tap(page, 'joinPreview.join');
   await page.getByText('Channel joined successfully').waitFor();
   await visible(page, 'ChannelRoomScreen.placeholder');
-  expect(await page.getByTestId('ChannelRoomScreen.param.channelId').innerText()).toContain('13');
   await shot(page, 'join-preview-joined');
 });

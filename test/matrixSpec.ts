@@ -1,5 +1,5 @@
 // Checks recorded homeserver traffic against the official Matrix client-server
-// API definitions (OpenAPI 3.1 files in ../shared/matrix-spec). Each sample is
+// API definitions (OpenAPI 3.1 files vendored in test/matrix-spec). Each sample is
 // matched to its operation by method and path; its request body and its reply
 // must fit the schemas there.
 //
@@ -16,7 +16,7 @@ import addFormats from 'ajv-formats';
 import YAML from 'yaml';
 import type { MatrixSample } from '../devserver/homeserver/traffic';
 
-export const MATRIX_API_DIR = path.resolve(__dirname, '../../shared/matrix-spec/data/api/client-server');
+export const MATRIX_API_DIR = path.resolve(__dirname, 'matrix-spec/data/api/client-server');
 
 const METHODS = ['get', 'put', 'post', 'delete', 'patch'] as const;
 

@@ -8,6 +8,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Provider as StoreProvider } from 'react-redux';
 import type { Store } from '@reduxjs/toolkit';
 import { SocketContext } from '../src/api/socket/SocketContext';
+import { GuestSignInContext } from '../src/ui/screen/GuestSignIn';
 import type { SocketContextValue } from '../src/api/socket/types';
 
 export interface ProviderOptions {
@@ -17,6 +18,8 @@ export interface ProviderOptions {
   withNavigation?: boolean;
   /** What useSocket returns, e.g. fakeSocketContext() from test/socketFakes. */
   socket?: SocketContextValue;
+  /** What a guest's "Login" calls (the app ends the guest session). */
+  guestSignIn?: () => void;
   // Extension point, added with the context itself:
   //   chat?:   the chat engine given to the chat provider
 }
@@ -26,6 +29,8 @@ function Providers({ options, children }: { options: ProviderOptions; children: 
   if (options.withNavigation) tree = <NavigationContainer>{tree}</NavigationContainer>;
   // Socket and chat providers go here, inside the store and around navigation, as in the app.
   if (options.socket) tree = <SocketContext.Provider value={options.socket}>{tree}</SocketContext.Provider>;
+  if (options.guestSignIn)
+    tree = <GuestSignInContext.Provider value={options.guestSignIn}>{tree}</GuestSignInContext.Provider>;
   if (options.store) tree = <StoreProvider store={options.store}>{tree}</StoreProvider>;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

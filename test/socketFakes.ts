@@ -6,7 +6,7 @@ import type { ReachabilityState } from '../src/platform/reachability';
 import type { AppStateName } from '../src/platform/appState';
 import { extractDataPayload } from '../src/api/socket/payload';
 import type { SocketConnectionOptions, SocketContextValue } from '../src/api/socket/types';
-import type { SocketServiceDeps } from '../src/api/socket/SocketService';
+import type { SocketRefreshOutcome, SocketServiceDeps } from '../src/api/socket/SocketService';
 
 type Handler = (...args: any[]) => void;
 
@@ -108,7 +108,7 @@ export interface FakeDeps extends SocketServiceDeps {
   setNetwork(connected: boolean | null): void;
   setAppState(state: AppStateName): void;
   toasts: string[];
-  refresh: jest.Mock<Promise<string | null>, []>;
+  refresh: jest.Mock<Promise<SocketRefreshOutcome>, []>;
 }
 
 export function fakeDeps(initialAppState: AppStateName = 'active'): FakeDeps {
@@ -117,7 +117,7 @@ export function fakeDeps(initialAppState: AppStateName = 'active'): FakeDeps {
   const appListeners: Array<(s: AppStateName) => void> = [];
   let appState = initialAppState;
   const toasts: string[] = [];
-  const refresh = jest.fn<Promise<string | null>, []>(async () => null);
+  const refresh = jest.fn<Promise<SocketRefreshOutcome>, []>(async () => ({ token: null }));
   return {
     sockets,
     latest: () => sockets[sockets.length - 1],

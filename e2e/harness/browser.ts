@@ -80,3 +80,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Waits until the first element with `testId` is visible. */
+export function visible(page: Page, testId: string, timeout = 15000): Promise<void> {
+  return page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+}

@@ -11,12 +11,12 @@ import {
   resetClient,
   watchErrorToasts,
 } from '../../test/restClient';
-import { createGuestAuth, loginUser } from '../app/session';
+import { createGuestAuth, loginUser, logoutUser, setHeader } from '../app/session';
 import { settings } from '../app/settings';
 import { setApiHeader, setUserInfo, store } from '../app/store';
 import { strings } from '../app/strings';
 import { keyValue } from '../platform/keyValue';
-import { Api } from './Api';
+import { API_TIMEOUTS, Api } from './Api';
 import { API_CACHE_KEYS, ApiConfig } from './ApiConfig';
 import type { HttpMethod } from './types';
 
@@ -455,3 +455,153 @@ describe('API-root discovery', () => {
     expect(await keyValue.getAllKeys()).toEqual([]);
   });
 });
+
+describe('sessions that end while their requests are under way', () => {
+  let release: ((body: unknown) => void) | null = null;
+  let refreshAnswer: { status: number; body: unknown } | 'hold' | 'hang' = 'hold';
+  const stub: DevPlugin = app => {
+    app.get(`${API_PREFIX}/probe/whoami`, async request =>
+      /^Bearer (a-renewed|b-access)$/.test(String(request.headers.authorization))
+        ? ok({ me: request.headers.authorization })
+        : fail('Unauthorized', 401, 401),
+    );
+    app.get(`${API_PREFIX}/probe/slow-refusal`, async () => {
+      await new Promise<void>(resolve => (release = () => resolve()));
+      return fail('Unauthorized', 401, 401);
+    });
+    app.get(`${API_PREFIX}/probe/hang`, () => new Promise(() => undefined));
+    app.post(`${API_PREFIX}/auth/refresh-token`, async (_request, reply) => {
+      const answer = refreshAnswer;
+      if (answer === 'hang') return new Promise(() => undefined);
+      if (answer === 'hold') return new Promise(resolve => (release = resolve));
+      return reply.code(answer.status).send(answer.body);
+    });
+  };
+  const log = new RequestLog();
+  const dev = useDevServer({ plugins: [stub, log.plugin] });
+  const timeouts = { ...API_TIMEOUTS };
+
+  const signInAs = async (id: number, access: string, refresh: string) => {
+    store.dispatch(setUserInfo({ id, user_type: 'user', token: access, refresh_token: refresh }));
+    await store.dispatch(setHeader(access, refresh, 'user', id));
+  };
+  const settle = () => new Promise(resolve => setTimeout(resolve, 50));
+
+  beforeEach(async () => {
+    await resetClient();
+    pointClientAt(dev);
+    release = null;
+    refreshAnswer = 'hold';
+    await signInAs(7, 'a-access', 'a-refresh');
+    log.clear();
+  });
+
+  afterEach(() => {
+    Object.assign(API_TIMEOUTS, timeouts);
+    release?.({});
+  });
+
+  test("a refresh that finishes after a logout neither restores the old session nor touches the next user's", async () => {
+    const toasts = watchErrorToasts();
+    const pending = Api.GET('probe/whoami');
+    await waitFor(() => release !== null);
+    await store.dispatch(logoutUser());
+    await signInAs(8, 'b-access', 'b-refresh');
+
+    release!(ok({ token: 'a-renewed', refresh_token: 'a-refresh-2' }));
+    expect(await pending).toEqual({ success: false, status_code: 0, message: OOPS });
+    await settle();
+    expect(store.getState().auth).toMatchObject({
+      apiHeader: 'b-access',
+      userInfo: { id: 8, token: 'b-access', refresh_token: 'b-refresh' },
+    });
+    expect(keychainFake.item('co.trevolo.keychain')?.password).toBe('b-access');
+    expect(keychainFake.item('co.trevolo.keychain.refresh')?.password).toBe('b-refresh');
+    expect((await Api.GET('probe/whoami')).data).toEqual({ me: 'Bearer b-access' });
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test("a refusal that arrives after the logout does not end the next user's session", async () => {
+    const pending = Api.GET('probe/slow-refusal');
+    await waitFor(() => release !== null);
+    await store.dispatch(logoutUser());
+    await signInAs(8, 'b-access', 'b-refresh');
+    release!({});
+    expect(await pending).toMatchObject({ success: false, status_code: 0 });
+    await settle();
+    expect(log.to('auth/refresh-token')).toHaveLength(0);
+    expect(store.getState().auth.userInfo?.id).toBe(8);
+  });
+
+  test('a refresh that never answers ends in the failure envelope, frees the single flight and keeps the session', async () => {
+    API_TIMEOUTS.refresh = 300;
+    refreshAnswer = 'hang';
+    const replies = await Promise.all([Api.GET('probe/whoami'), Api.GET('probe/whoami')]);
+    for (const reply of replies) expect(reply).toEqual({ success: false, status_code: 0, message: OOPS });
+    expect([Api.isRefreshing, Api.refreshPromise]).toEqual([false, null]);
+    expect(store.getState().auth.userInfo?.refresh_token).toBe('a-refresh');
+
+    // The next 401 starts a new refresh, which now answers.
+    refreshAnswer = { status: 200, body: ok({ token: 'a-renewed' }) };
+    expect((await Api.GET('probe/whoami')).data).toEqual({ me: 'Bearer a-renewed' });
+  });
+
+  test('a request that never answers ends in the failure envelope', async () => {
+    API_TIMEOUTS.request = 300;
+    expect(await Api.GET('probe/hang')).toEqual({ success: false, status_code: 0, message: OOPS });
+  });
+
+  test.each<[string, 'kept' | 'ended', number, unknown]>([
+    ['a JSON 503', 'kept', 503, { success: false, status_code: 503, message: 'down' }],
+    ['a 502 without a body code', 'kept', 502, { success: false, message: 'bad gateway' }],
+    ['an HTML error page', 'kept', 500, '<html>oops</html>'],
+    ['a success without a token', 'kept', 200, { success: true, data: {} }],
+    ['a body code 500 in an HTTP 200', 'kept', 200, { success: false, status_code: 500, message: 'x' }],
+    ['an HTTP 401', 'ended', 401, { success: false, message: 'no' }],
+    ['a body code 401', 'ended', 200, { success: false, status_code: 401, message: 'no' }],
+    ['a body code 403', 'ended', 200, { success: false, status_code: 403, message: 'no' }],
+    ['a body code 101', 'ended', 200, { success: false, status_code: 101, message: 'no' }],
+    ['an HTTP 400', 'ended', 400, { success: false, status_code: 400, message: 'bad token' }],
+    ['an HTTP 404', 'ended', 404, { success: false, message: 'gone' }],
+  ])('a refresh answered with %s: session %s', async (_name, outcome, status, body) => {
+    const toasts = watchErrorToasts();
+    refreshAnswer = { status, body };
+    const reply = await Api.GET('probe/whoami');
+    await settle();
+    expect(log.to('auth/refresh-token')).toHaveLength(1);
+    if (outcome === 'kept') {
+      expect(reply).toEqual({ success: false, status_code: 0, message: OOPS });
+      expect(store.getState().auth.userInfo?.id).toBe(7);
+      expect(toasts).not.toHaveBeenCalled();
+    } else {
+      expect(store.getState().auth.userInfo).toBeNull();
+      expect(toasts.mock.calls).toEqual([[strings.session_logout]]);
+    }
+  });
+});
+
+describe('a refused discovery credential', () => {
+  const dev = useDevServer();
+
+  beforeEach(async () => {
+    await resetClient();
+    pointClientAt(dev);
+  });
+
+  test("does not end the user's session", async () => {
+    store.dispatch(setUserInfo({ id: 7, user_type: 'user', token: 'a-access', refresh_token: 'a-refresh' }));
+    jest.replaceProperty(settings, 'API_BEARER_TOKEN', 'not-the-credential');
+    const reply = await Api.API_ROOT({ environment: settings.env_key });
+    expect(reply).toMatchObject({ success: false, status_code: 401 });
+    await new Promise(resolve => setTimeout(resolve, 50));
+    expect(store.getState().auth.userInfo?.id).toBe(7);
+  });
+});
+
+async function waitFor(condition: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise(resolve => setTimeout(resolve, 10));
+  }
+}

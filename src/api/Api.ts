@@ -2,15 +2,13 @@
 // get the reply body back, or a failure envelope when no usable reply arrived;
 // nothing here throws to a caller. A 401 starts one shared token refresh and one
 // repeat of the request; the server's session codes end the session.
+//
+// The client knows the session only through the hooks the app gives it at
+// start-up (`Api.configure`): importing it has no side effects.
 import axios, { type AxiosRequestConfig } from 'axios';
 import { Logger } from '../app/logger';
-import { refreshAccessToken } from '../app/session/authCalls';
-import { logoutUser } from '../app/session/logout';
-import { setHeader } from '../app/session/sessionActions';
 import { settings } from '../app/settings';
-import { store } from '../app/store';
 import { strings } from '../app/strings';
-import { ToastManager } from '../app/toast';
 import { keyValue } from '../platform/keyValue';
 import { reachability } from '../platform/reachability';
 import { API_CACHE_KEYS, ApiConfig } from './ApiConfig';
@@ -25,11 +23,57 @@ const SESSION_ENDING_CODES = new Set([101, 401, 403]);
 
 export const REFRESH_TOKEN_PATH = 'auth/refresh-token';
 
-interface RefreshOutcome {
-  token: string | null;
-  /** The refresh got no usable answer (offline, transport failure): the session stands. */
-  unreachable?: boolean;
+/** Milliseconds before a request without an answer ends in the failure envelope. */
+export const API_TIMEOUTS = {
+  request: 30_000,
+  refresh: 20_000,
+  /** Form uploads carry files. */
+  upload: 120_000,
+};
+
+/**
+ * What the client needs of the session; the app installs its own at start-up.
+ * An epoch names one session: a logout moves it on, and whatever an earlier
+ * epoch started (a reply, a refresh) is dropped when it comes back.
+ */
+export interface ApiSessionHooks {
+  epoch(): number;
+  /** The access token requests carry, or null. */
+  accessToken(): string | null;
+  /** The token that renews the access token, or null when there is none. */
+  refreshToken(): string | null;
+  /** The access token as kept in the secure store (for connections made before the record is read). */
+  storedAccessToken(): Promise<string | null>;
+  isGuest(): boolean;
+  /** Stores a renewed pair for the session of `epoch`; false when that session has ended meanwhile. */
+  storeRefreshedTokens(epoch: number, accessToken: string, refreshToken: string): Promise<boolean>;
+  /** Ends the session of `epoch` (nothing when it has already ended); `notify` tells the user. */
+  endSession(epoch: number, notify: boolean): void;
 }
+
+const NO_SESSION: ApiSessionHooks = {
+  epoch: () => 0,
+  accessToken: () => null,
+  refreshToken: () => null,
+  storedAccessToken: async () => null,
+  isGuest: () => false,
+  storeRefreshedTokens: async () => false,
+  endSession: () => undefined,
+};
+
+export interface RefreshOutcome {
+  token: string | null;
+  /** The refresh got no usable answer (offline, time-out, 5xx, unreadable): the session stands. */
+  unreachable?: boolean;
+  /** The session that asked has ended meanwhile: its result was dropped. */
+  stale?: boolean;
+}
+
+/** How the server answered a refresh token. */
+export type RefreshReply =
+  | { kind: 'tokens'; accessToken: string; refreshToken: string | null }
+  | { kind: 'refused' }
+  | { kind: 'unreachable' };
 
 // Envelopes made here for replies that never arrived, told apart from a server's own status_code 0.
 const failureEnvelopes = new WeakSet<object>();
@@ -61,21 +105,38 @@ function withoutEmptyValues(params: RequestParams | undefined): RequestParams | 
   return out;
 }
 
-function isGuest(): boolean {
-  return store.getState().auth.userInfo?.user_type === 'guest';
-}
-
-function showSessionEnded(): void {
-  ToastManager.showError(strings.session_logout);
-}
-
 function trimmed(value: unknown): string | null {
   return typeof value === 'string' ? value.trim() : null;
+}
+
+/** Reads the refresh reply: only a refusal (a session code, or a 4xx) ends the session. */
+export function classifyRefreshReply(status: number, data: unknown): RefreshReply {
+  if (typeof data !== 'object' || data === null) return { kind: 'unreachable' };
+  const body = data as ApiResponse<{ token?: unknown; refresh_token?: unknown }>;
+  const code = bodyStatusCode(body);
+  if (code !== undefined && SESSION_ENDING_CODES.has(code)) return { kind: 'refused' };
+  if (status >= 500 || (code !== undefined && code >= 500)) return { kind: 'unreachable' };
+  if (status >= 400 || (code !== undefined && code >= 400)) return { kind: 'refused' };
+  const token = body.success === true ? body.data?.token : undefined;
+  if (typeof token !== 'string' || token === '') {
+    // A success without a token is no answer; an explicit failure is a refusal.
+    return body.success === false ? { kind: 'refused' } : { kind: 'unreachable' };
+  }
+  const next = body.data?.refresh_token;
+  return { kind: 'tokens', accessToken: token, refreshToken: typeof next === 'string' && next ? next : null };
 }
 
 export class Api {
   static isRefreshing = false;
   static refreshPromise: Promise<RefreshOutcome> | null = null;
+  private static session: ApiSessionHooks = NO_SESSION;
+
+  /** Installs the session the client works for (the app does this once at start-up). */
+  static configure(session: ApiSessionHooks): void {
+    Api.session = session;
+    Api.isRefreshing = false;
+    Api.refreshPromise = null;
+  }
 
   /** Loads the discovery cache written under the current environment. */
   static async init(): Promise<void> {
@@ -109,8 +170,17 @@ export class Api {
   }
 
   static getAuthHeader(): RequestHeaders {
-    const token = store.getState().auth.apiHeader;
+    const token = Api.session.accessToken();
     return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  /** The access token of the current session, or null. */
+  static currentAccessToken(): string | null {
+    return Api.session.accessToken();
+  }
+
+  static storedAccessToken(): Promise<string | null> {
+    return Api.session.storedAccessToken().catch(() => null);
   }
 
   /** The shared refresh: callers that come while one runs wait for that one. */
@@ -118,18 +188,20 @@ export class Api {
     return (await Api.sharedRefresh()).token;
   }
 
+  /** The shared refresh with its whole outcome (the socket tells "no answer" from "refused"). */
+  static refreshSession(): Promise<RefreshOutcome> {
+    return Api.sharedRefresh();
+  }
+
   static async performTokenRefresh(): Promise<string | null> {
     return (await Api.refreshOnce()).token;
   }
 
   /** Ends the session on the server's session codes (the body's code only, never the HTTP status). */
-  static handleStatus(body: unknown): void {
+  static handleStatus(body: unknown, epoch = Api.session.epoch()): void {
     const code = bodyStatusCode(body) ?? 0;
     if (!SESSION_ENDING_CODES.has(code)) return;
-    if (code === 401 && !isGuest()) showSessionEnded();
-    Api.isRefreshing = false;
-    Api.refreshPromise = null;
-    store.dispatch(logoutUser());
+    Api.endSession(epoch, code === 401 && !Api.session.isGuest());
   }
 
   static async handleNetworkError(): Promise<ApiResponse> {
@@ -170,11 +242,13 @@ export class Api {
     isRetry = false,
     bodyOnDelete = false,
   ): Promise<ApiResponse<T>> {
+    const epoch = Api.session.epoch();
     try {
-      const sentWith = store.getState().auth.apiHeader;
+      const sentWith = Api.session.accessToken();
       const config: AxiosRequestConfig = {
         method,
         url: Api.normalizePath(path),
+        timeout: isFormData ? API_TIMEOUTS.upload : API_TIMEOUTS.request,
         headers: {
           'Content-Type': isFormData ? 'multipart/form-data' : 'application/json',
           ...Api.getAuthHeader(),
@@ -186,15 +260,17 @@ export class Api {
       else if (params !== undefined) config.data = isFormData ? params : JSON.stringify(params);
 
       const reply = await http.request(config);
+      // The session that sent this has ended: its reply may neither end nor renew the next one.
+      if (Api.session.epoch() !== epoch) return await Api.handleNetworkError();
       const body = readableBody(reply.data);
       const code = bodyStatusCode(body) ?? reply.status;
       if (code !== 401 || isRetry) {
-        Api.handleStatus(body);
+        Api.handleStatus(body, epoch);
         return body;
       }
 
       // The token was replaced while this request was under way: its 401 says nothing about the new one.
-      const current = store.getState().auth.apiHeader;
+      const current = Api.session.accessToken();
       if (current && current !== sentWith) {
         return Api.request<T>(method, path, params, extraHeaders, isFormData, true, bodyOnDelete);
       }
@@ -202,12 +278,35 @@ export class Api {
       if (refresh.token) {
         return Api.request<T>(method, path, params, extraHeaders, isFormData, true, bodyOnDelete);
       }
-      if (refresh.unreachable) return await Api.handleNetworkError();
-      Api.handleStatus(body);
+      if (refresh.unreachable || refresh.stale) return await Api.handleNetworkError();
+      // Refused: the refresh has ended the session already, so this ends nothing more.
+      Api.handleStatus(body, epoch);
       return body;
     } catch (error) {
       Logger.debug(`[Api] ${method} ${path} failed`, error);
       return Api.handleNetworkError();
+    }
+  }
+
+  /**
+   * Trades a refresh token for a new pair, outside the session handling of
+   * `request`: its 401 is the answer, not a reason for another refresh.
+   */
+  static async exchangeRefreshToken(refreshToken: string): Promise<RefreshReply> {
+    try {
+      const reply = await axios.request({
+        method: 'POST',
+        url: Api.normalizePath(REFRESH_TOKEN_PATH),
+        timeout: API_TIMEOUTS.refresh,
+        // Every status is read here, a 404 too (a 4xx refuses).
+        validateStatus: () => true,
+        headers: { 'Content-Type': 'application/json', ...Api.getAuthHeader() },
+        data: JSON.stringify({ refresh_token: refreshToken }),
+      });
+      return classifyRefreshReply(reply.status, reply.data);
+    } catch (error) {
+      Logger.debug('[Api] token refresh got no answer', error);
+      return { kind: 'unreachable' };
     }
   }
 
@@ -216,13 +315,14 @@ export class Api {
     try {
       const reply = await http.get(settings.api_root_url, {
         params: query,
+        timeout: API_TIMEOUTS.request,
         headers: {
           'Content-Type': 'application/json',
           Authorization: `Bearer ${settings.API_BEARER_TOKEN}`,
         },
       });
+      // The discovery credential is the build's, not the user's: a refusal of it leaves the session alone.
       const body = readableBody(reply.data);
-      Api.handleStatus(body);
       const data = (typeof body.data === 'object' && body.data !== null ? body.data : {}) as Record<
         string,
         unknown
@@ -281,6 +381,13 @@ export class Api {
     return Api.request<T>('POST', path, form, headers, true);
   }
 
+  private static endSession(epoch: number, notify: boolean): void {
+    if (epoch !== Api.session.epoch()) return;
+    Api.isRefreshing = false;
+    Api.refreshPromise = null;
+    Api.session.endSession(epoch, notify);
+  }
+
   private static sharedRefresh(): Promise<RefreshOutcome> {
     if (Api.isRefreshing && Api.refreshPromise) return Api.refreshPromise;
     Api.isRefreshing = true;
@@ -296,25 +403,28 @@ export class Api {
   }
 
   private static async refreshOnce(): Promise<RefreshOutcome> {
-    const user = store.getState().auth.userInfo;
-    const guest = user?.user_type === 'guest';
-    if (!user?.refresh_token || guest) {
-      if (!guest) showSessionEnded();
-      store.dispatch(logoutUser());
+    const session = Api.session;
+    const epoch = session.epoch();
+    const refreshToken = session.refreshToken();
+    const guest = session.isGuest();
+    if (!refreshToken || guest) {
+      Api.endSession(epoch, !guest);
       return { token: null };
     }
-    try {
-      const result = await refreshAccessToken(user.refresh_token);
-      if (result.success && result.accessToken) {
-        await store.dispatch(setHeader(result.accessToken, result.refreshToken));
-        return { token: result.accessToken };
+    const reply = await Api.exchangeRefreshToken(refreshToken);
+    if (session.epoch() !== epoch) return { token: null, stale: true };
+    if (reply.kind === 'unreachable') return { token: null, unreachable: true };
+    if (reply.kind === 'tokens') {
+      try {
+        const stored = await session.storeRefreshedTokens(epoch, reply.accessToken, reply.refreshToken ?? refreshToken);
+        return stored ? { token: reply.accessToken } : { token: null, stale: true };
+      } catch (error) {
+        // Counted as no answer: the session stands and a later refresh tries again.
+        Logger.warn('[Api] renewed tokens could not be stored', error);
+        return { token: null, unreachable: true };
       }
-      if (!result.success && result.unreachable) return { token: null, unreachable: true };
-    } catch {
-      // Counted as a refusal below.
     }
-    showSessionEnded();
-    store.dispatch(logoutUser());
+    Api.endSession(epoch, true);
     return { token: null };
   }
 }

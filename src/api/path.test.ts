@@ -14,8 +14,13 @@ describe('path', () => {
     expect(built).toBe(expected);
   });
 
-  it.each(['', '.', '..'])('refuses %p as a path segment', value => {
-    expect(() => path`moments/${value}/view`).toThrow(UnsafePathValueError);
-    expect(() => segment(value)).toThrow(UnsafePathValueError);
+  it.each<unknown>(['', '.', '..', undefined, null, NaN, Infinity, { id: 1 }])('refuses %p as a path segment', value => {
+    const given = value as string;
+    expect(() => path`moments/${given}/view`).toThrow(UnsafePathValueError);
+    expect(() => segment(given)).toThrow(UnsafePathValueError);
+  });
+
+  it.each<unknown>([undefined, null, NaN])('refuses %p as a query value', value => {
+    expect(() => path`search?q=${value as string}`).toThrow(UnsafePathValueError);
   });
 });

@@ -10,21 +10,28 @@ export type PathValue = string | number;
 
 export class UnsafePathValueError extends Error {
   constructor() {
-    super('A path value is empty or a dot segment');
+    super('A path value is missing, empty or a dot segment');
     this.name = 'UnsafePathValueError';
   }
 }
 
-/** One path segment: percent-encoded; empty, "." and ".." are refused (they would change the endpoint). */
+// Only text and finite numbers: a missing value (undefined, null, NaN) would be sent as its name.
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new UnsafePathValueError();
+}
+
+/** One path segment: percent-encoded; missing, empty, "." and ".." are refused (they would change the endpoint). */
 export function segment(value: PathValue): string {
-  const raw = String(value);
+  const raw = text(value);
   if (raw === '' || raw === '.' || raw === '..') throw new UnsafePathValueError();
   return encodeURIComponent(raw);
 }
 
-/** One query value, percent-encoded. */
+/** One query value, percent-encoded; a missing value is refused. */
 export function queryValue(value: PathValue): string {
-  return encodeURIComponent(String(value));
+  return encodeURIComponent(text(value));
 }
 
 /** Template tag: literal text stays as written; each value is a segment before the "?", a query value after it. */

@@ -153,6 +153,26 @@ describe('no credential reaches a line', () => {
     expect(text).toContain(`Bearer ${REDACTED}`);
   });
 
+  test.each<[string, string, string]>([
+    ['a query string', 'GET /_matrix/media?access_token=syt_abc123XYZ&size=2', 'syt_abc123XYZ'],
+    ['a form body', 'refresh_token=rt-0042-secret&grant_type=refresh', 'rt-0042-secret'],
+    ['a password pair', 'retry with password=Trevolo#2026 failed', 'Trevolo#2026'],
+    ['a bare token pair', 'socket token=s3cr3t-tok; closing', 's3cr3t-tok'],
+    ['a camel-cased name', 'auth refreshToken=abcdef123', 'abcdef123'],
+    ['JSON inside a text', 'body {"refresh_token": "rt-json-77", "page": 2}', 'rt-json-77'],
+  ])('credential pairs inside texts are masked: %s', (_name, text, secret) => {
+    Logger.warn(text, new Error(text));
+    Logger.error('detail', text);
+    const all = everything();
+    expect(all).not.toContain(secret);
+    expect(all).toContain(REDACTED);
+  });
+
+  test('pairs with ordinary names are left alone', () => {
+    Logger.warn('GET /items?page=2&size=10 {"page": "2"} tokens left: 3');
+    expect(lines(warn)[0]).toContain('GET /items?page=2&size=10 {"page": "2"} tokens left: 3');
+  });
+
   test('ordinary words next to "bearer" are left alone', () => {
     Logger.warn('Bearer token missing');
     expect(lines(warn)[0]).toContain('Bearer token missing');

@@ -1,7 +1,8 @@
 // The app's one logger. Warning and error lines go to the platform log with a
 // fixed head; log and debug are silent. Credentials never reach a line: values
 // under credential-like keys are masked, and so are bearer headers and JSON web
-// tokens inside any text.
+// tokens and `name=value` or `"name": "value"` pairs with credential-like names
+// inside any text.
 import { Platform } from 'react-native';
 
 export type LogLevel = 'WARN' | 'ERROR';
@@ -15,13 +16,23 @@ const SENSITIVE_KEY =
 
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// Query strings, form bodies and "key=value" diagnostics.
+const KEY_VALUE = /([A-Za-z0-9_.-]+)=([^\s&#;,"'<>]+)/g;
+// JSON written into a text.
+const JSON_PAIR = /"([A-Za-z0-9_.-]+)"(\s*:\s*)"((?:[^"\\]|\\.)+)"/g;
 
 export function isSensitiveKey(key: string): boolean {
   return SENSITIVE_KEY.test(key.toLowerCase().replace(/[^a-z0-9]/g, ''));
 }
 
 export function maskText(text: string): string {
-  return text.replace(BEARER, `$1 ${REDACTED}`).replace(JWT, REDACTED);
+  return text
+    .replace(BEARER, `$1 ${REDACTED}`)
+    .replace(JWT, REDACTED)
+    .replace(KEY_VALUE, (pair, key: string) => (isSensitiveKey(key) ? `${key}=${REDACTED}` : pair))
+    .replace(JSON_PAIR, (pair, key: string, colon: string) =>
+      isSensitiveKey(key) ? `"${key}"${colon}"${REDACTED}"` : pair,
+    );
 }
 
 function describeFunction(fn: Function): string {

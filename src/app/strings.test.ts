@@ -1,6 +1,14 @@
 import { strings } from './strings';
 
 describe('strings', () => {
+  test('holds its fixed table of 342 entries and nothing else', () => {
+    expect(Object.keys(strings)).toHaveLength(342);
+    // Texts of single screens live in their feature's texts module.
+    for (const key of ['loginRequired', 'tabPlay', 'appLocked', 'categoryForYou', 'getStarted']) {
+      expect(strings).not.toHaveProperty(key);
+    }
+  });
+
   test.each<[keyof typeof strings, string]>([
     ['session_logout', 'your session has been ended because you logged in on another device'],
     ['didNotReceiveCode', 'Didn\u2019t receive code?'],

@@ -1,5 +1,7 @@
-// The app's user-visible English texts, shared between screens and read by key.
-// Texts are used exactly as written here (curly apostrophes and trailing blanks included).
+// The app's shared table of user-visible English texts, read by key: these
+// entries and no others. Texts are used exactly as written here (curly
+// apostrophes and trailing blanks included). A screen's own texts live in its
+// feature's texts module (e.g. app/update/texts.ts), not here.
 
 export const strings = Object.freeze({
   // Values the app compares, stores or sends rather than shows.
@@ -14,30 +16,8 @@ export const strings = Object.freeze({
   failedToLoadContent: 'Failed to load content',
   networkErrorLoadingContent: 'Network error loading content',
   imageUploadFailed: 'Failed to upload image to S3',
-  permissionRequired: 'Permission Required',
-  photoPermissionMessage: 'This app needs access to your photos to select an image. Please enable it in your device settings.',
-  openSettings: 'Open Settings',
   somethingWentWrongTryAgain: 'Something went wrong. Please try again.',
   searchCountryPlaceholder: 'Search country...',
-
-  // Onboarding, welcome, login and the guest account.
-  getStarted: 'Get Started',
-  signIn: 'Sign In',
-  skip: 'Skip',
-  welcomeTitle: 'Every Moment of the Game',
-  continueWithEmail: 'Continue with E-mail',
-  continueWithGoogle: 'Continue with Google',
-  termsPrefix: 'By continuing, you acknowledge that you understand and accept our',
-  andWord: 'and',
-  privacyPolicyLink: 'Privacy Policy.',
-  loginSubtitle: 'Sign in to continue watching live matches and join the fan experience.',
-  enterEmailAddress: 'Enter your email address',
-  enterPassword: 'Enter password',
-  logIn: 'Log In',
-  guestLoginFailed: 'Guest login failed',
-  loginFailed: 'Login failed',
-  userDataMissing: 'User data is missing',
-  googleSignInFailed: 'Google Sign-In failed',
 
   // Sign-in, registration, code verification and password reset.
   emailAddress: 'Email Address',
@@ -152,15 +132,6 @@ export const strings = Object.freeze({
   successfully_title: 'SUCCESSFULLY',
   ticket_submitted_desc: 'Your support ticket has been submitted successfully.',
   back: 'Back',
-
-  // Match centre: the match screen.
-  matchTabOverview: 'Overview',
-  matchTabTimeline: 'Timeline',
-  matchTabLineups: 'Lineups',
-  matchTabStats: 'Stats',
-  matchNotPublic: 'This match is not public anymore',
-  matchPanelComing: 'This panel arrives with the next match-centre release.',
-  liveMatchComing: 'The live match view arrives with the next match-centre release.',
 
   // Match centre: statistics and line-ups.
   topStats: 'Top stats',
@@ -403,63 +374,6 @@ export const strings = Object.freeze({
   account_security_desc: 'Manage your password and the security of your account',
   report_community: 'Report Community',
   community_details: 'Community Details',
-  // App lock, account-created dialog and deep links.
-  appLocked: 'App Locked',
-  appLockedSubtitle: 'Please authenticate to access Trevolo',
-  tapToUnlock: 'Tap to Unlock',
-  unlockPrompt: 'Unlock Trevolo',
-  confirmIdentityPrompt: 'Confirm your identity',
-  enableAppLockPrompt: 'Confirm to enable App Lock',
-  biometricCancel: 'Cancel',
-  biometricLoginTitle: 'Biometric Login',
-  biometricLoginSubtitle: 'Sign in using your biometrics',
-  authenticationInProgress: 'Authentication already in progress',
-  fingerprintTimeout: 'Fingerprint timeout. Please tap the icon to try again.',
-  tooManyAttempts: 'Too many attempts. Please try again later.',
-  authenticationFailed: 'Authentication failed. Please try again.',
-  authenticationError: 'An error occurred during authentication. Please try again.',
-  accountCreatedTitle: 'ACCOUNT CREATED',
-  accountCreatedMessage: 'Your account has been created successfully. You can now start exploring Trevolo.',
-  startExploring: 'Start Exploring',
-  momentNoLongerAvailable: 'The moment is no longer available.',
-  // Screen chrome: the login gate, the country picker and the web content screen.
-  loginRequired: 'Login Required',
-  loginRequiredCaps: 'LOGIN REQUIRED',
-  loginRequiredMessage: 'Please login to access this feature and enjoy the full Trevolo experience.',
-  loginSignUp: 'Login / Sign Up',
-  selectCountryCode: 'Select Country Code',
-  selectCountry: 'Select country',
-  noCountryFound: 'No country found',
-  webViewDefaultTitle: 'WebView',
-  tabPlay: 'Play',
-  tabEngage: 'Engage',
-  // Watch feed: categories, cards, predictions, news and articles.
-  categoryForYou: 'For You',
-  categoryLive: 'Live',
-  categoryUpcoming: 'Upcoming',
-  categoryMoments: 'Moments',
-  categorySaved: 'Saved',
-  categoryHighlights: 'Highlights',
-  categoryNews: 'News',
-  categoryArticles: 'Articles',
-  noContentAvailable: 'No content available',
-  noMomentsFound: 'No moments found',
-  noSavedMomentsFound: 'No saved moments found',
-  noHighlightsFound: 'No highlights found',
-  noPrefix: 'No ',
-  foundSuffix: ' found',
-  onAir: 'ON AIR',
-  liveBadge: 'LIVE',
-  official: 'Official',
-  football: 'Football',
-  kickoffPrefix: 'Kickoff: ',
-  versus: ' vs ',
-  unknownCompetition: 'Unknown Competition',
-  predictionsCloseIn: 'Predictions close in:',
-  makePrediction: 'Make Prediction',
-  predictionSubmitted: 'Prediction Submitted',
-  newsTitle: 'News',
-  articleTitle: 'Article',
 } as const);
 
 export type StringKey = keyof typeof strings;

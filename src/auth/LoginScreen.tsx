@@ -21,6 +21,7 @@ import { performLogin } from './passwordSignIn';
 import { buildPasswordSignInRequest } from './signInRequest';
 import { useDeviceForSignIn } from './useDeviceForSignIn';
 import { useLoginForm } from './useLoginForm';
+import { authTexts } from './texts';
 
 export function LoginScreen() {
   const navigation = useAuthNavigation();
@@ -53,7 +54,7 @@ export function LoginScreen() {
       pushToken,
       isEmulator,
       navigateToCompleteProfile,
-      missingDataMessage: () => strings.userDataMissing,
+      missingDataMessage: () => authTexts.userDataMissing,
     });
 
   const handleForgotPassword = () => {
@@ -76,10 +77,10 @@ export function LoginScreen() {
       testID="login.screen"
     >
       <Text style={styles.title}>{strings.welcomeBack}</Text>
-      <Text style={styles.subtitle}>{strings.loginSubtitle}</Text>
+      <Text style={styles.subtitle}>{authTexts.loginSubtitle}</Text>
       <EmailField
         label={strings.emailAddress}
-        placeholder={strings.enterEmailAddress}
+        placeholder={authTexts.enterEmailAddress}
         value={form.email}
         onChangeText={form.setEmail}
         errorMsg={form.emailError}
@@ -92,7 +93,7 @@ export function LoginScreen() {
       <InputField
         ref={passwordInput}
         label={strings.password}
-        placeholder={strings.enterPassword}
+        placeholder={authTexts.enterPassword}
         value={form.password}
         onChangeText={form.setPassword}
         errorMsg={form.passwordError}
@@ -115,13 +116,13 @@ export function LoginScreen() {
       >
         <Text style={styles.forgotText}>{strings.forgotPassword}</Text>
       </Pressable>
-      <PrimaryButton title={strings.logIn} onPress={handleUserLogin} testID="login.submit" />
+      <PrimaryButton title={authTexts.logIn} onPress={handleUserLogin} testID="login.submit" />
       <Text style={styles.separator}>{strings.orContinueWith}</Text>
       <Pressable
         onPress={handleGoogleLogin}
         style={styles.googleButton}
         accessibilityRole="button"
-        accessibilityLabel={strings.continueWithGoogle}
+        accessibilityLabel={authTexts.continueWithGoogle}
         testID="login.google"
       >
         <Image source={icons.googleIc} style={styles.googleIcon} resizeMode="contain" />

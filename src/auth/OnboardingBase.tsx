@@ -24,6 +24,7 @@ import { icons } from '../ui/images';
 import { colors, fonts, textVariants } from '../ui/theme';
 import { isInSkipHotspot, type AreaSize } from './skipHotspot';
 import { useLeaveOnboarding } from './useLeaveOnboarding';
+import { authTexts } from './texts';
 
 export const INTRO_FADE_MS = 500;
 
@@ -122,7 +123,7 @@ export function OnboardingBase({
             accessibilityRole="link"
             testID={`${testID}.signIn`}
           >
-            {strings.signIn}
+            {authTexts.signIn}
           </Text>
         </Text>
         {videoShown ? (

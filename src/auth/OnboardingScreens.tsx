@@ -7,6 +7,7 @@ import { strings } from '../app/strings';
 import { icons } from '../ui/images';
 import { OnboardingBase } from './OnboardingBase';
 import { useLeaveOnboarding, type AuthNavigation } from './useLeaveOnboarding';
+import { authTexts } from './texts';
 
 export function Onboarding1() {
   const navigation = useNavigation<AuthNavigation>();
@@ -38,7 +39,7 @@ export function Onboarding3() {
   return (
     <OnboardingBase
       image={icons.onboarding3}
-      buttonTitle={strings.getStarted}
+      buttonTitle={authTexts.getStarted}
       onPress={() => leaveOnboarding(true)}
       testID="onboarding3"
     />

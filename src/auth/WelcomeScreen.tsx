@@ -20,6 +20,7 @@ import { colors, fonts, textVariants } from '../ui/theme';
 import { continueAsGuest } from './guestAccount';
 import { runGoogleSignIn } from './googleSignInFlow';
 import { useDeviceForSignIn } from './useDeviceForSignIn';
+import { authTexts } from './texts';
 
 function aspectRatioOf(source: ImageSourcePropType): number {
   const { width, height } = source as { width?: number; height?: number };
@@ -47,7 +48,7 @@ export function WelcomeScreen() {
         pushToken,
         isEmulator,
         navigateToCompleteProfile: params => navigation.navigate(SCREEN_NAMES.COMPLETE_PROFILE, params),
-        missingDataMessage: message => message || strings.loginFailed,
+        missingDataMessage: message => message || authTexts.loginFailed,
       }),
     [dispatch, store, pushToken, isEmulator, navigation],
   );
@@ -69,7 +70,7 @@ export function WelcomeScreen() {
         style={[styles.skip, { top: insets.top + verticalScale(12) }]}
         testID="welcome.skip"
       >
-        <Text style={styles.skipText}>{strings.skip}</Text>
+        <Text style={styles.skipText}>{authTexts.skip}</Text>
       </Pressable>
       <View style={styles.content}>
         <Image
@@ -78,22 +79,22 @@ export function WelcomeScreen() {
           resizeMode="contain"
           testID="welcome.logo"
         />
-        <Text style={styles.title}>{strings.welcomeTitle}</Text>
+        <Text style={styles.title}>{authTexts.welcomeTitle}</Text>
         <SecondaryButton
-          title={strings.continueWithEmail}
+          title={authTexts.continueWithEmail}
           icon={icons.mailIc}
           onPress={handleEmailPress}
           testID="welcome.email"
         />
         <SecondaryButton
-          title={strings.continueWithGoogle}
+          title={authTexts.continueWithGoogle}
           icon={icons.googleIc}
           onPress={handleGooglePress}
           testID="welcome.google"
         />
       </View>
       <Text style={styles.terms}>
-        {`${strings.termsPrefix} `}
+        {`${authTexts.termsPrefix} `}
         <Text
           style={styles.link}
           accessibilityRole="link"
@@ -107,7 +108,7 @@ export function WelcomeScreen() {
         >
           {strings.terms_conditions}
         </Text>
-        {` ${strings.andWord} `}
+        {` ${authTexts.andWord} `}
         <Text
           style={styles.link}
           accessibilityRole="link"
@@ -119,7 +120,7 @@ export function WelcomeScreen() {
           }
           testID="welcome.privacy"
         >
-          {strings.privacyPolicyLink}
+          {authTexts.privacyPolicyLink}
         </Text>
       </Text>
     </View>

@@ -4,7 +4,7 @@
 import type { CompleteProfileParams } from '../app/navigation/types';
 import { loginUser } from '../app/session/sessionActions';
 import { rootLoader, type AppDispatch, type RootState } from '../app/store';
-import { strings } from '../app/strings';
+import { authTexts } from './texts';
 import { ToastManager } from '../app/toast';
 import { afterSignIn } from './afterSignIn';
 import { buildGoogleSignInRequest } from './signInRequest';
@@ -57,13 +57,13 @@ export async function runGoogleSignIn(options: GoogleSignInFlowOptions): Promise
       } else if (result.success) {
         ToastManager.showError(options.missingDataMessage(result.message));
       } else {
-        ToastManager.showError(result.message || strings.loginFailed);
+        ToastManager.showError(result.message || authTexts.loginFailed);
       }
     } else if (!google.success && google.error && !isSilentFailure(google.error)) {
       ToastManager.showError(google.error);
     }
   } catch (error) {
-    ToastManager.showError((error instanceof Error && error.message) || strings.googleSignInFailed);
+    ToastManager.showError((error instanceof Error && error.message) || authTexts.googleSignInFailed);
   } finally {
     dispatch(rootLoader(false));
   }

@@ -2,7 +2,7 @@
 // guest record is what moves the app into the signed-in stack.
 import { createGuestAuth } from '../app/session/sessionActions';
 import { rootLoader, type AppDispatch } from '../app/store';
-import { strings } from '../app/strings';
+import { authTexts } from './texts';
 import { ToastManager } from '../app/toast';
 import { deviceInfo } from '../platform/deviceInfo';
 import { storeOnboardingFlag } from './onboardingFlag';
@@ -17,9 +17,9 @@ export async function continueAsGuest(
     const request = buildGuestAuthRequest(await deviceInfo.getUniqueId(), pushToken);
     const result = await dispatch(createGuestAuth(request));
     if (result.success) await storeOnboardingFlag(dispatch);
-    else ToastManager.showError(result.message || strings.guestLoginFailed);
+    else ToastManager.showError(result.message || authTexts.guestLoginFailed);
   } catch (error) {
-    ToastManager.showError((error instanceof Error && error.message) || strings.guestLoginFailed);
+    ToastManager.showError((error instanceof Error && error.message) || authTexts.guestLoginFailed);
   } finally {
     dispatch(rootLoader(false));
   }

@@ -1,4 +1,4 @@
-// What the registration, profile, code and password screens say.
+// What the onboarding, sign-in, registration, profile, code and password screens say.
 
 /** The password rule as `passwordRegex` applies it. */
 const PASSWORD_RULE =
@@ -121,4 +121,22 @@ export const authTexts = {
   confirmNewPassword: 'Confirm New Password',
   confirmNewPasswordPlaceholder: 'Confirm new password',
   updatePassword: 'Update Password',
+
+  // Onboarding, welcome and sign-in
+  getStarted: 'Get Started',
+  skip: 'Skip',
+  welcomeTitle: 'Every Moment of the Game',
+  continueWithEmail: 'Continue with E-mail',
+  continueWithGoogle: 'Continue with Google',
+  termsPrefix: 'By continuing, you acknowledge that you understand and accept our',
+  andWord: 'and',
+  privacyPolicyLink: 'Privacy Policy.',
+  loginSubtitle: 'Sign in to continue watching live matches and join the fan experience.',
+  enterEmailAddress: 'Enter your email address',
+  enterPassword: 'Enter password',
+  logIn: 'Log In',
+  loginFailed: 'Login failed',
+  userDataMissing: 'User data is missing',
+  googleSignInFailed: 'Google Sign-In failed',
+  guestLoginFailed: 'Guest login failed',
 } as const;

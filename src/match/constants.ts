@@ -1,6 +1,7 @@
 // The match centre's tab ids, the tab bar's entries and the table of team
 // statistics that the Stats tab draws.
 import { strings } from '../app/strings';
+import { matchTexts } from './texts';
 
 export const ACTIVE_TABS = Object.freeze({
   SUMMARY: 'Summary',
@@ -18,10 +19,10 @@ export type ActiveTab = (typeof ACTIVE_TABS)[keyof typeof ACTIVE_TABS];
 
 /** The tab bar's entries, in order. */
 export const MATCH_TAB_ENTRIES: ReadonlyArray<{ label: string; id: ActiveTab }> = Object.freeze([
-  { label: strings.matchTabOverview, id: ACTIVE_TABS.SUMMARY },
-  { label: strings.matchTabTimeline, id: ACTIVE_TABS.COMMENTARY },
-  { label: strings.matchTabLineups, id: ACTIVE_TABS.LINEUPS },
-  { label: strings.matchTabStats, id: ACTIVE_TABS.STATS },
+  { label: matchTexts.matchTabOverview, id: ACTIVE_TABS.SUMMARY },
+  { label: matchTexts.matchTabTimeline, id: ACTIVE_TABS.COMMENTARY },
+  { label: matchTexts.matchTabLineups, id: ACTIVE_TABS.LINEUPS },
+  { label: matchTexts.matchTabStats, id: ACTIVE_TABS.STATS },
 ]);
 
 /** A row: one statistic type (or several added together), or a success share of two. */

@@ -4,7 +4,7 @@ import React, { type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Article, Highlight, Moment, NewsItem } from '../api/records/media';
-import { strings } from '../app/strings';
+import { watchTexts } from './texts';
 import { EmptyDataMessage, HeaderTextComponent } from '../ui/components';
 import { icons } from '../ui/images';
 import { colors, windowWidth } from '../ui/theme';
@@ -84,7 +84,7 @@ function Section({ title, children }: { title: ReactElement; children: ReactElem
 export function ForYouView(props: ForYouViewProps) {
   const { matches, moments, highlights, news, articles } = props;
   if (matches.length === 0 && moments.state.items.length === 0) {
-    return <EmptyDataMessage message={strings.noContentAvailable} testID="watch.forYou.empty" />;
+    return <EmptyDataMessage message={watchTexts.noContentAvailable} testID="watch.forYou.empty" />;
   }
   const soloMatch = matches.length === 1;
   const soloHighlight = highlights.state.items.length === 1;

@@ -38,6 +38,7 @@ import { useAppLockOffer } from './joinPreview/useAppLockOffer';
 import type { PagedItem } from './paging';
 import type { PagedList } from './usePagedList';
 import { useWatchFeed } from './useWatchFeed';
+import { watchTexts } from './texts';
 
 interface PagedViewProps<T extends PagedItem> {
   list: PagedList<T>;
@@ -207,7 +208,7 @@ export function WatchScreen() {
         list={list}
         columns={2}
         emptyText={
-          activeCategory === CATEGORIES.MOMENTS ? strings.noMomentsFound : strings.noSavedMomentsFound
+          activeCategory === CATEGORIES.MOMENTS ? watchTexts.noMomentsFound : watchTexts.noSavedMomentsFound
         }
         refreshControl={refreshControl(id)}
         bottomSpace={bottomSpace}
@@ -221,7 +222,7 @@ export function WatchScreen() {
     view = (
       <PagedView
         list={highlights}
-        emptyText={strings.noHighlightsFound}
+        emptyText={watchTexts.noHighlightsFound}
         gap={16}
         refreshControl={refreshControl('watch.highlights')}
         bottomSpace={bottomSpace}

@@ -9,21 +9,21 @@ import {
   sides,
   type FlatMatchSummary,
 } from '../api/records/sports';
-import { strings } from '../app/strings';
 import { liveScoreEnded } from '../match/liveData/liveScore';
+import { watchTexts } from './texts';
 
 /** The live scores heard over the socket, by match id (the matches slice). */
 export type LiveScores = Readonly<Record<string, { period?: unknown; matchStatus?: unknown } | undefined>>;
 
 export const CATEGORIES = Object.freeze({
-  FOR_YOU: strings.categoryForYou,
-  LIVE: strings.categoryLive,
-  UPCOMING: strings.categoryUpcoming,
-  MOMENTS: strings.categoryMoments,
-  SAVED: strings.categorySaved,
-  HIGHLIGHTS: strings.categoryHighlights,
-  NEWS: strings.categoryNews,
-  ARTICLES: strings.categoryArticles,
+  FOR_YOU: watchTexts.categoryForYou,
+  LIVE: watchTexts.categoryLive,
+  UPCOMING: watchTexts.categoryUpcoming,
+  MOMENTS: watchTexts.categoryMoments,
+  SAVED: watchTexts.categorySaved,
+  HIGHLIGHTS: watchTexts.categoryHighlights,
+  NEWS: watchTexts.categoryNews,
+  ARTICLES: watchTexts.categoryArticles,
 });
 
 export type WatchCategory = (typeof CATEGORIES)[keyof typeof CATEGORIES];
@@ -55,7 +55,7 @@ export function isMatchCategory(category: WatchCategory): boolean {
 
 /** "No news found", "No articles found". */
 export function emptyTextFor(category: WatchCategory): string {
-  return `${strings.noPrefix}${category.toLowerCase()}${strings.foundSuffix}`;
+  return `${watchTexts.noPrefix}${category.toLowerCase()}${watchTexts.foundSuffix}`;
 }
 
 export type FeedMatch = FlatMatchSummary;
@@ -98,7 +98,7 @@ export function matchTitle(match: FeedMatch): string {
   const { home, away } = sides(match.contestant);
   const homeName = contestantDisplayName(home);
   const awayName = contestantDisplayName(away);
-  return homeName && awayName ? `${homeName}${strings.versus}${awayName}` : '';
+  return homeName && awayName ? `${homeName}${watchTexts.versus}${awayName}` : '';
 }
 
 // The one competition the backend sends without a name.
@@ -110,12 +110,12 @@ export function competitionLabel(match: FeedMatch, cachedName: string | null | u
   const own = match.competition?.name;
   if (cachedName) return cachedName;
   if (own) return own;
-  return (match.competitionId && UNNAMED_COMPETITION[match.competitionId]) || strings.unknownCompetition;
+  return (match.competitionId && UNNAMED_COMPETITION[match.competitionId]) || watchTexts.unknownCompetition;
 }
 
 /** "Kickoff: 01 May, 8:45 PM" in the phone's time zone; none for a live match or an unreadable kick-off. */
 export function kickoffLabel(match: FeedMatch): string | null {
   if (isMatchLive(match)) return null;
   const kickoff = kickoffInstant(match);
-  return kickoff ? `${strings.kickoffPrefix}${dayjs(kickoff).format('DD MMM, h:mm A')}` : null;
+  return kickoff ? `${watchTexts.kickoffPrefix}${dayjs(kickoff).format('DD MMM, h:mm A')}` : null;
 }

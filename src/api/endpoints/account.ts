@@ -1,13 +1,12 @@
 // The user's own account: profile edits, logout on the server, account
 // deletion, the chat account's credentials and the server copy of the chat
-// recovery key. `logoutUser` is the session's own logout, offered here too.
+// recovery key.
 import { Api } from '../Api';
 import { callEndpoint } from '../endpointResult';
 import { path } from '../path';
 import type { EndpointResult } from '../types';
 
 export { getHalvaneToken, type ChatCredentialsRequest } from './users';
-export { logoutUser } from '../../app/session/logout';
 
 export interface ProfileEdit {
   first_name?: string;

@@ -1,7 +1,6 @@
 // Channels: lists and details, following and leaving, followers and join
 // requests, unread counters and the QR share image.
 import { Logger } from '../../app/logger';
-import { store } from '../../app/store';
 import { fileSystem } from '../../platform/fileSystem';
 import { Api } from '../Api';
 import { ApiConfig } from '../ApiConfig';
@@ -126,10 +125,9 @@ export function qrCodeAddress(channelName: string, link: string): string {
  */
 export async function generateQrCode({ channelName, link }: { channelName: string; link: string }): Promise<EndpointResult<string>> {
   try {
-    const token = store.getState().auth.apiHeader;
     const target = `${fileSystem.cacheDir()}/qr_${Date.now()}.png`;
     const file = await fileSystem.downloadToFile(qrCodeAddress(channelName, link), target, {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...Api.getAuthHeader(),
       Accept: 'image/png, application/octet-stream',
     });
     if (file.status === 200) return { success: true, data: file.path, message: '' };

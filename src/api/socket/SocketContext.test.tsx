@@ -2,6 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { TokenStorage } from '../../app/session/TokenStorage';
+// The app's store installs the session the fallback reads the secure store through.
+import '../../app/store';
 import { keychainFake } from '../../../test/fakes';
 import { fakeDeps, fakeSocketContext } from '../../../test/socketFakes';
 import { renderWithProviders } from '../../../test/renderWithProviders';

@@ -112,7 +112,7 @@ describe('against the devserver’s session domain', () => {
     store.dispatch(setApiHeader({ accessToken: expired.token }));
     refreshRequests.length = 0;
 
-    const deps = { ...realDeps(), refreshToken: () => Api.handleTokenRefresh() };
+    const deps = { ...realDeps(), refreshToken: () => Api.refreshSession() };
     const s = track(new SocketService({ url: dev().url, options: { transports: ['websocket'] } }, deps));
     const pushed = jest.fn();
     s.on('tabCountsUpdate', pushed);

@@ -361,7 +361,7 @@ describe('listeners', () => {
 
 describe('authentication recovery', () => {
   it('starts one refresh for several "unauthorized" events and reconnects with the new token', async () => {
-    let finish!: (token: string) => void;
+    let finish!: (outcome: { token: string }) => void;
     deps.refresh.mockImplementation(() => new Promise(resolve => (finish = resolve)));
     const s = service();
     const handler = jest.fn();
@@ -375,7 +375,7 @@ describe('authentication recovery', () => {
     expect(errors().filter(e => e.includes('Socket unauthorized'))).toHaveLength(2);
     expect(errors().some(e => e.includes('Socket forbidden'))).toBe(true);
 
-    finish('fresh');
+    finish({ token: 'fresh' });
     await Promise.resolve();
     await Promise.resolve();
 
@@ -393,22 +393,90 @@ describe('authentication recovery', () => {
     expect(deps.refresh).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, () => Promise<string | null>, string]>([
-    ['gives no token', async () => null, 'Token refresh via Api.handleTokenRefresh failed or unavailable'],
-    ['throws', async () => {
-      throw new Error('boom');
-    }, 'Socket auth recovery error'],
-  ])('clears the token and closes the socket when the refresh %s', async (_name, refresh, logged) => {
-    deps.refresh.mockImplementation(refresh);
+  it('clears the token and closes the socket when the refresh is refused', async () => {
+    deps.refresh.mockResolvedValue({ token: null });
     const s = service();
     const socket = connected(s);
     socket.push('forbidden');
     await Promise.resolve();
     await Promise.resolve();
     expect(socket.disconnected).toBe(true);
-    expect([...warnings(), ...errors()].some(line => line.includes(logged))).toBe(true);
+    expect(warnings().some(line => line.includes('token refresh refused'))).toBe(true);
     s.connect();
     expect(deps.sockets).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<{ token: null; unreachable: true }>]>([
+    ['gets no answer', async () => ({ token: null, unreachable: true })],
+    ['throws', async () => {
+      throw new Error('boom');
+    }],
+  ])('keeps the token and connects again with the backoff when the refresh %s', async (_name, refresh) => {
+    deps.refresh.mockImplementation(refresh);
+    const s = service();
+    const socket = connected(s, 'kept');
+    socket.push('unauthorized');
+    socket.serverDrop('io server disconnect');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.getConnectionStatus()).toBe('reconnecting');
+
+    // Each new connection hears "unauthorized" again while the refresh finds no server: 1000, 2000, 4000 ms...
+    const delays = [1000, 2000, 4000, 5000, 5000];
+    for (const delay of delays) {
+      jest.advanceTimersByTime(delay - 1);
+      const before = socket.connectCalls;
+      jest.advanceTimersByTime(1);
+      expect(socket.connectCalls).toBe(before + 1);
+      expect(socket.auth).toEqual({ token: 'kept' });
+      socket.serverConnect();
+      socket.push('unauthorized');
+      socket.serverDrop('io server disconnect');
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    // Then only the network's return connects again.
+    const calls = socket.connectCalls;
+    jest.advanceTimersByTime(60000);
+    expect(socket.connectCalls).toBe(calls);
+    deps.setNetwork(false);
+    deps.setNetwork(true);
+    expect(socket.connectCalls).toBe(calls + 1);
+  });
+
+  it.each<[string, (s: SocketService) => void]>([
+    ['cleaned up (logout)', s => s.cleanup()],
+    ['given the next user\'s token', s => s.setAuthToken('user-b')],
+  ])('drops a recovery whose service was %s meanwhile', async (_name, change) => {
+    let finish!: (outcome: { token: string }) => void;
+    deps.refresh.mockImplementation(() => new Promise(resolve => (finish = resolve)));
+    const s = service();
+    const socketA = connected(s, 'user-a');
+    socketA.push('unauthorized');
+    change(s);
+    s.connect();
+    finish({ token: 'user-a-renewed' });
+    await Promise.resolve();
+    await Promise.resolve();
+    jest.advanceTimersByTime(60000);
+    for (const socket of deps.sockets) expect(socket.auth).not.toEqual({ token: 'user-a-renewed' });
+    expect(deps.sockets.filter(socket => socket.connected)).toEqual([]);
+  });
+
+  it("never keeps another user's connection: a new token closes the connected socket", () => {
+    const s = service();
+    const handler = jest.fn();
+    s.on('goal', handler);
+    const socketA = connected(s, 'user-a');
+    s.setAuthToken('user-b');
+    s.connect();
+    expect(socketA.disconnected).toBe(true);
+    const socketB = deps.latest();
+    expect(socketB).not.toBe(socketA);
+    expect(socketB.options).toMatchObject({ auth: { token: 'user-b' } });
+    socketB.serverConnect();
+    socketB.push('goal', 2);
+    expect(handler).toHaveBeenCalledWith(2);
   });
 
   it('does not recover while disabled', () => {

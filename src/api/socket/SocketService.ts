@@ -20,9 +20,15 @@ export interface SocketServiceDeps {
   reachability: Pick<Reachability, 'subscribe'>;
   appState: AppStateWatcher;
   /** The single-flight token refresh shared with the REST client. */
-  refreshToken(): Promise<string | null>;
+  refreshToken(): Promise<SocketRefreshOutcome>;
   showError(message: string): void;
   createSocket(url: string, options: SocketConnectionOptions): Socket;
+}
+
+/** A refresh's result: a new token, or none because it got no answer (`unreachable`) or was refused. */
+export interface SocketRefreshOutcome {
+  token: string | null;
+  unreachable?: boolean;
 }
 
 type StatusListener = (status: ConnectionStatus) => void;
@@ -50,7 +56,11 @@ export class SocketService {
   private readonly listeners = new Map<string, Set<SocketHandler>>();
   private readonly statusListeners = new Set<StatusListener>();
   private authToken: string | null = null;
+  // Moves on with every token change and cleanup: a recovery of an earlier one is dropped.
+  private authGeneration = 0;
   private isAuthRecovering = false;
+  // Recoveries in a row whose refresh got no answer (each connection then hears "unauthorized" again).
+  private unansweredRefreshes = 0;
   private disabled = false;
   private config: { url: string; options: SocketConnectionOptions };
 
@@ -73,28 +83,42 @@ export class SocketService {
   }
 
   async recoverAuthAndReconnect(): Promise<void> {
-    if (this.isAuthRecovering || this.disabled) return;
+    if (this.isAuthRecovering || this.disabled || !this.authToken) return;
     this.isAuthRecovering = true;
+    const generation = this.authGeneration;
     try {
-      const token = await this.deps.refreshToken();
-      if (token) {
-        this.setAuthToken(token);
+      const outcome = await this.deps.refreshToken();
+      // Cleaned up (logout) or given another token meanwhile: this recovery is over.
+      if (generation !== this.authGeneration) return;
+      if (outcome.token) {
+        this.unansweredRefreshes = 0;
+        this.setAuthToken(outcome.token);
         this.disconnect();
         this.connect();
+      } else if (outcome.unreachable) {
+        // No answer is no refusal: keep the token and try again with the backoff (or when the network returns).
+        Logger.warn('[SocketService] token refresh got no answer; reconnecting later');
+        this.retryAfterUnansweredRefresh();
       } else {
-        Logger.warn('Token refresh via Api.handleTokenRefresh failed or unavailable');
+        Logger.warn('[SocketService] token refresh refused');
         this.setAuthToken(null);
       }
     } catch (error) {
       Logger.error('Socket auth recovery error', error instanceof Error ? error.message : String(error));
-      this.setAuthToken(null);
+      if (generation === this.authGeneration) this.retryAfterUnansweredRefresh();
     } finally {
       this.isAuthRecovering = false;
     }
   }
 
   setAuthToken(token: string | null | undefined): void {
-    this.authToken = token || null;
+    const next = token || null;
+    const changed = next !== this.authToken;
+    if (changed) {
+      this.authGeneration += 1;
+      this.unansweredRefreshes = 0;
+    }
+    this.authToken = next;
     const { auth = {}, extraHeaders = {} } = this.config.options;
     if (this.authToken) {
       this.config.options = {
@@ -102,6 +126,8 @@ export class SocketService {
         auth: { ...auth, token: this.authToken },
         extraHeaders: { ...extraHeaders, Authorization: `Bearer ${this.authToken}` },
       };
+      // A connection made with another token is that session's: the next connect makes a new one.
+      if (changed && this.socket?.connected) this.disconnect();
     } else {
       const restAuth: Record<string, unknown> = { ...auth };
       delete restAuth.token;
@@ -109,6 +135,7 @@ export class SocketService {
       delete restHeaders.Authorization;
       this.config.options = { ...this.config.options, auth: restAuth, extraHeaders: restHeaders };
       if (this.socket) this.disconnect();
+      this.cancelReconnect();
     }
     if (this.socket) this.applyAuth(this.socket);
   }
@@ -173,9 +200,12 @@ export class SocketService {
     if (!socket) return;
     // Events of a socket that has since been replaced are ignored.
     const current = () => socket === this.socket;
+    // Set when the server refused this connection's token, until it connects again.
+    let refused = false;
 
     socket.on('connect', () => {
       if (!current()) return;
+      refused = false;
       this.manualReconnectAttempts = 0;
       this.cancelReconnect();
       this.updateConnectionStatus('connected');
@@ -190,7 +220,8 @@ export class SocketService {
       if (!current()) return;
       Logger.log('[SocketService] disconnected', reason);
       this.updateConnectionStatus('disconnected');
-      this.reconnectIfWanted();
+      // The server closes a connection whose token it refused: the recovery decides what comes next.
+      if (!refused) this.reconnectIfWanted();
     });
     socket.on('connect_error', error => {
       if (!current()) return;
@@ -221,6 +252,7 @@ export class SocketService {
 
     socket.on(SOCKET_SESSION_EVENTS.UNAUTHORIZED, (payload?: { message?: unknown }) => {
       if (!current()) return;
+      refused = true;
       Logger.error('Socket unauthorized');
       const message = typeof payload?.message === 'string' && payload.message ? payload.message : UNAUTHORIZED_TOAST;
       this.deps.showError(message);
@@ -228,6 +260,7 @@ export class SocketService {
     });
     socket.on(SOCKET_SESSION_EVENTS.FORBIDDEN, () => {
       if (!current()) return;
+      refused = true;
       Logger.error('Socket forbidden');
       this.recoverAuthAndReconnect().catch(() => undefined);
     });
@@ -238,6 +271,7 @@ export class SocketService {
       const wasAvailable = this.isNetworkAvailable;
       this.isNetworkAvailable = state?.isConnected === true;
       if (!wasAvailable && this.isNetworkAvailable) {
+        this.unansweredRefreshes = 0;
         // The transport may have outlived the outage; then no connect event follows.
         if (this.socket?.connected) {
           this.updateConnectionStatus('connected');
@@ -266,8 +300,21 @@ export class SocketService {
     if (this.reconnectTimer) return;
     if (this.manualReconnectAttempts >= this.maxManualReconnectAttempts) return;
     this.manualReconnectAttempts += 1;
+    this.reconnectLater(this.manualReconnectAttempts);
+  }
+
+  private retryAfterUnansweredRefresh(): void {
+    // After the last try, the network's return or the app's foreground connects again.
+    if (this.unansweredRefreshes >= this.maxManualReconnectAttempts) return;
+    this.unansweredRefreshes += 1;
+    this.cancelReconnect();
+    this.reconnectLater(this.unansweredRefreshes);
+  }
+
+  /** Connects again after the backoff's delay for `attempt` (1000, 2000, 4000, then the maximum). */
+  private reconnectLater(attempt: number): void {
     const max = this.config.options.reconnectionDelayMax ?? DEFAULT_DELAY_MAX;
-    const delay = Math.min(1000 * 2 ** (this.manualReconnectAttempts - 1), max);
+    const delay = Math.min(1000 * 2 ** (attempt - 1), max);
     this.updateConnectionStatus('reconnecting');
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
@@ -355,6 +402,7 @@ export class SocketService {
 
   cleanup(): void {
     this.setAuthToken(null);
+    this.authGeneration += 1;
     this.listeners.clear();
     this.statusListeners.clear();
   }

@@ -1,7 +1,6 @@
 // What the socket uses of the rest of the app: the device's reachability and
 // foreground state, the refresh it shares with the REST client, the error toast,
-// and the access token kept in the secure store.
-import { TokenStorage } from '../../app/session/TokenStorage';
+// and the access token kept in the secure store (all through the REST client's session).
 import { ToastManager } from '../../app/toast';
 import { appState } from '../../platform/appState';
 import { reachability } from '../../platform/reachability';
@@ -12,12 +11,12 @@ export function appSocketDeps(): SocketServiceDeps {
   return {
     reachability,
     appState,
-    refreshToken: () => Api.handleTokenRefresh(),
+    refreshToken: () => Api.refreshSession(),
     showError: message => ToastManager.showError(message),
     createSocket,
   };
 }
 
 export function readStoredAccessToken(): Promise<string | null> {
-  return TokenStorage.getAccessToken();
+  return Api.storedAccessToken();
 }

@@ -10,6 +10,7 @@ import {
   type PickedImage,
 } from '../../platform/imagePicker';
 import { systemSettings as platformSettings, type SystemSettings } from '../../platform/systemSettings';
+import { uploadTexts } from './texts';
 
 export const MAX_IMAGE_BYTES = 1048576;
 export const DEFAULT_CROP_SIZE = 1000;
@@ -40,10 +41,10 @@ export async function pickAndCompressImage(options: PickOptions = {}, deps: Pick
   } catch (error) {
     if (isPickerError(error) && error.code === NO_LIBRARY_PERMISSION) {
       settings.offerAppSettings({
-        title: strings.permissionRequired,
-        message: strings.photoPermissionMessage,
+        title: uploadTexts.permissionRequired,
+        message: uploadTexts.photoPermissionMessage,
         cancelLabel: strings.cancel,
-        openLabel: strings.openSettings,
+        openLabel: uploadTexts.openSettings,
       });
     } else {
       Logger.warn('Image pick failed:', isPickerError(error) ? error.code : error);

@@ -5,7 +5,7 @@ import { Logger } from '../logger';
 import { setReferredByCode } from '../store/authSlice';
 import { rootLoader, setPendingDeepLinkUrl } from '../store/uiSlice';
 import type { AppDispatch, RootState } from '../store/createAppStore';
-import { strings } from '../strings';
+import { deepLinkTexts } from './texts';
 import { SCREEN_NAMES } from '../navigation/screenNames';
 import { httpHost, parseLinkParams } from './linkQuery';
 import type { ShortLinkTarget } from './shortLinks';
@@ -135,7 +135,7 @@ export function createDeepLinkRouter(deps: DeepLinkRouterDeps): DeepLinkRouter {
         if (reply.success && reply.data) {
           deps.navigate(SCREEN_NAMES.MOMENTS, { moments: [reply.data], initialIndex: 0 });
         } else {
-          deps.showError(reply.message || strings.momentNoLongerAvailable);
+          deps.showError(reply.message || deepLinkTexts.momentNoLongerAvailable);
         }
       } catch (error) {
         Logger.error(`${tag(source)} Moment fetch error:`, error);

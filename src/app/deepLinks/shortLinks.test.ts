@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { blobUtilFake } from '../../../test/fakes';
 import { resolveShortLink } from './shortLinks';
 
 // A tracking host: /a redirects to the app link, /gone answers 404 with one,
@@ -25,6 +26,7 @@ afterAll(() => new Promise<void>(resolve => server.close(() => resolve())));
 
 beforeEach(() => {
   seen.length = 0;
+  blobUtilFake.reset();
 });
 
 test.each([
@@ -35,23 +37,35 @@ test.each([
   await expect(resolveShortLink(origin + path)).resolves.toEqual(expected);
 });
 
+// The phone's path (react-native-blob-util, whose stand-in follows redirects unless told not to, as the library does).
 test('the first redirect is read, not followed', async () => {
   await expect(resolveShortLink(`${origin}/chain`)).resolves.toEqual({
     location: `${origin}/a`,
     fromFailure: false,
   });
   expect(seen).toHaveLength(1);
+  expect(blobUtilFake.requests().map(r => [r.method, r.url, r.config.followRedirect])).toEqual([
+    ['GET', `${origin}/chain`, false],
+  ]);
 });
 
-test('no backend header reaches the tracking host, even one set as an axios default before load', async () => {
-  let resolve: typeof resolveShortLink = resolveShortLink;
-  jest.isolateModules(() => {
-    require('axios').default.defaults.headers.common.Authorization = 'Bearer backend-token-123456';
-    resolve = require('./shortLinks').resolveShortLink;
-  });
-  await resolve(`${origin}/a`);
+test('no header of the app reaches the tracking host', async () => {
+  await resolveShortLink(`${origin}/a`);
   expect(seen).toHaveLength(1);
   expect(seen[0].authorization).toBeUndefined();
+});
+
+describe('the browser preview', () => {
+  test('sends no backend header, even one set as an axios default before load', async () => {
+    let answer!: typeof import('../../platform/firstAnswer.web').firstAnswer;
+    jest.isolateModules(() => {
+      require('axios').default.defaults.headers.common.Authorization = 'Bearer backend-token-123456';
+      answer = require('../../platform/firstAnswer.web').firstAnswer;
+    });
+    await answer(`${origin}/a`, 5000);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].authorization).toBeUndefined();
+  });
 });
 
 test('an unreachable host resolves to nothing', async () => {

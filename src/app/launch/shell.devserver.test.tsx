@@ -61,8 +61,14 @@ async function signedInDevice(extra: (p: Phone) => Promise<void> | void = () => 
 }
 
 // A link to a channel or community the fan belongs to opens its room from the Watch tab.
-const channelRoomOf = (p: Phone) => p.screen.queryByTestId('ChannelRoomScreen.param.channelId');
-const communityRoomOf = (p: Phone) => p.screen.queryByTestId('GroupChatRoom.param.roomId');
+// The route on screen when it is that placeholder, else null.
+function placeholderRoute(p: Phone, name: string): Record<string, unknown> | null {
+  if (!p.screen.queryByTestId(`${name}.placeholder`)) return null;
+  const route = p.load('./app/deepLinks/NavigationService').NavigationService.navigationRef.getCurrentRoute();
+  return route?.name === name ? ((route.params ?? {}) as Record<string, unknown>) : null;
+}
+const channelRoomOf = (p: Phone) => placeholderRoute(p, 'ChannelRoomScreen');
+const communityRoomOf = (p: Phone) => placeholderRoute(p, 'GroupChatRoom');
 
 afterEach(async () => {
   if (phone) await quit();
@@ -95,7 +101,7 @@ describe('app lock at launch', () => {
     await p.act(async () => answer({ success: true }));
     expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
     expect(channelRoomOf(p)).toBeNull();
-    await p.waitFor(() => expect(channelRoomOf(p)).toHaveTextContent('channelId: 12'), { timeout: 2500 });
+    await p.waitFor(() => expect(channelRoomOf(p)).toMatchObject({ channelId: 12 }), { timeout: 2500 });
   });
 
   test.each<[string, object]>([
@@ -131,7 +137,7 @@ describe('switching the lock on', () => {
 
     await openLink(p, 'trevolo://channel?id=11');
     expect(p.load('./app/deepLinks/NavigationService').NavigationService.pendingDestination()).toBeNull();
-    await p.waitFor(() => expect(channelRoomOf(p)).toHaveTextContent('channelId: 11'));
+    await p.waitFor(() => expect(channelRoomOf(p)).toMatchObject({ channelId: 11 }));
 
     const device = await quit();
     // The lock screen prompts at once; holding the prompt keeps it in view.
@@ -172,7 +178,7 @@ test('of two links while signed out only the second opens, once, after sign-in',
   expect(await p.screen.findByText('Northland Five-a-side', {}, { timeout: 2500 })).toBeTruthy();
   expect(p.store.getState().ui.pendingDeepLinkUrl).toBeNull();
   await p.fireEvent.press(p.screen.getByTestId('joinPreview.join'));
-  await p.waitFor(() => expect(communityRoomOf(p)).toHaveTextContent('roomId: 23'));
+  await p.waitFor(() => expect(communityRoomOf(p)).toMatchObject({ roomId: 23 }));
   expect(channelRoomOf(p)).toBeNull();
 });
 
@@ -191,7 +197,7 @@ test('a new user sees the account-created dialog; their link waits until "Start 
   expect(communityRoomOf(p)).toBeNull();
 
   await p.fireEvent.press(p.screen.getByText('Start Exploring'));
-  await p.waitFor(() => expect(communityRoomOf(p)).toHaveTextContent('roomId: 21'), { timeout: 2500 });
+  await p.waitFor(() => expect(communityRoomOf(p)).toMatchObject({ roomId: 21 }), { timeout: 2500 });
   expect(p.store.getState().auth.userInfo?.is_first_time).toBeUndefined();
   await p.waitFor(() => expect(p.screen.queryByText('ACCOUNT CREATED')).toBeNull());
 });

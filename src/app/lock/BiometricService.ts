@@ -3,7 +3,7 @@
 // key-value store, and a credential saved behind biometrics. Nothing here
 // throws: failures are logged and read as "no".
 import { Logger } from '../logger';
-import { strings } from '../strings';
+import { lockTexts } from './texts';
 import { biometrics } from '../../platform/biometrics';
 import { keyValue } from '../../platform/keyValue';
 import { secureStore } from '../../platform/secureStore';
@@ -108,16 +108,16 @@ export class BiometricService {
   }
 
   static async authenticate(
-    promptMessage: string = strings.confirmIdentityPrompt,
+    promptMessage: string = lockTexts.confirmIdentityPrompt,
   ): Promise<BiometricAuthResult> {
     if (BiometricService.isAuthenticating) {
-      return { success: false, error: strings.authenticationInProgress };
+      return { success: false, error: lockTexts.authenticationInProgress };
     }
     BiometricService.isAuthenticating = true;
     try {
       const { success, error } = await biometrics.simplePrompt({
         promptMessage,
-        cancelButtonText: strings.biometricCancel,
+        cancelButtonText: lockTexts.biometricCancel,
       });
       return { success: Boolean(success), ...(error !== undefined ? { error } : {}) };
     } catch (error) {
@@ -192,9 +192,9 @@ export class BiometricService {
     try {
       const item = await secureStore.get(BIOMETRIC_CREDENTIALS_SERVICE, {
         prompt: {
-          title: strings.biometricLoginTitle,
-          subtitle: strings.biometricLoginSubtitle,
-          cancel: strings.biometricCancel,
+          title: lockTexts.biometricLoginTitle,
+          subtitle: lockTexts.biometricLoginSubtitle,
+          cancel: lockTexts.biometricCancel,
         },
       });
       if (!item) return null;

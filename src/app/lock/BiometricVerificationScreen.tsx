@@ -9,7 +9,7 @@ import { colors, fonts, textVariants } from '../../ui/theme';
 import { SCREEN_NAMES } from '../navigation/screenNames';
 import { useAppDispatch } from '../store/hooks';
 import { setIsAppUnlocked } from '../store/uiSlice';
-import { strings } from '../strings';
+import { lockTexts } from './texts';
 import { BiometricService } from './BiometricService';
 import { unlockErrorMessage } from './unlockMessage';
 
@@ -27,7 +27,7 @@ export function BiometricVerificationScreen() {
     setBusy(true);
     setError(null);
     try {
-      const result = await BiometricService.authenticate(strings.unlockPrompt);
+      const result = await BiometricService.authenticate(lockTexts.unlockPrompt);
       if (!mounted.current) return;
       if (result.success) {
         dispatch(setIsAppUnlocked(true));
@@ -36,7 +36,7 @@ export function BiometricVerificationScreen() {
         setError(unlockErrorMessage(result.error));
       }
     } catch {
-      if (mounted.current) setError(strings.authenticationError);
+      if (mounted.current) setError(lockTexts.authenticationError);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -58,9 +58,9 @@ export function BiometricVerificationScreen() {
   return (
     <View style={styles.root} testID="biometricVerification.screen">
       <Image source={icons.bigLogoIcon} style={styles.logo} resizeMode="contain" />
-      <Text style={styles.title}>{strings.appLocked.toUpperCase()}</Text>
+      <Text style={styles.title}>{lockTexts.appLocked.toUpperCase()}</Text>
       <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit>
-        {strings.appLockedSubtitle}
+        {lockTexts.appLockedSubtitle}
       </Text>
       <View style={styles.action}>
         {busy ? (
@@ -73,7 +73,7 @@ export function BiometricVerificationScreen() {
             style={styles.unlock}
           >
             <Image source={icons.fingureIcon} style={styles.fingerprint} resizeMode="contain" />
-            <Text style={styles.unlockText}>{strings.tapToUnlock}</Text>
+            <Text style={styles.unlockText}>{lockTexts.tapToUnlock}</Text>
           </Pressable>
         )}
       </View>

@@ -6,7 +6,7 @@ import type { AppThunk } from '../session/types';
 import { TokenStorage } from '../session/TokenStorage';
 import { setIsBiometricEnabledState } from '../store/authSlice';
 import { setIsAppUnlocked } from '../store/uiSlice';
-import { strings } from '../strings';
+import { lockTexts } from './texts';
 import { BiometricService, type BiometricAuthResult, type LockUserId } from './BiometricService';
 
 /**
@@ -18,7 +18,7 @@ export function switchAppLockOn(
   stillWanted: () => boolean = () => true,
 ): AppThunk<Promise<BiometricAuthResult>> {
   return async dispatch => {
-    const result = await BiometricService.authenticate(strings.enableAppLockPrompt);
+    const result = await BiometricService.authenticate(lockTexts.enableAppLockPrompt);
     if (!result.success || !stillWanted()) return result;
     await BiometricService.setBiometricEnabled(true, userId);
     await BiometricService.setHasAskedBiometric(true, userId);

@@ -9,7 +9,7 @@ import { colors } from '../../ui/theme';
 import { Logger } from '../logger';
 import { setUserInfo } from '../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { strings } from '../strings';
+import { shellTexts } from './texts';
 import { MainTabs } from './MainTabs';
 import { Header } from './screens';
 
@@ -40,9 +40,9 @@ export function BottomTabsWithHeader() {
       <SuccessModal
         isVisible={showAccountCreated}
         onButtonPress={handleContinue}
-        title={strings.accountCreatedTitle}
-        message={strings.accountCreatedMessage}
-        buttonTitle={strings.startExploring}
+        title={shellTexts.accountCreatedTitle}
+        message={shellTexts.accountCreatedMessage}
+        buttonTitle={shellTexts.startExploring}
         testID="accountCreated"
       />
     </SafeAreaView>

@@ -5,6 +5,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NAVIGATION_OPTIONS } from './navigationOptions';
 import { CustomBottomTab } from '../../ui/tabbar/CustomBottomTab';
+import { tabTexts } from '../../ui/tabbar/texts';
 import { SCREEN_NAMES } from './screenNames';
 import {
   CompetitionDetailsScreen,
@@ -72,12 +73,13 @@ function EngageTab() {
   );
 }
 
+// The same labels the tab bar draws.
 export const TAB_LABELS = Object.freeze({
-  [SCREEN_NAMES.WATCH_STACK]: 'Watch',
-  [SCREEN_NAMES.PLAY_STACK]: 'Play',
-  [SCREEN_NAMES.SHARE_STACK]: 'Share',
-  [SCREEN_NAMES.SCORE_STACK]: 'Score',
-  [SCREEN_NAMES.ENGAGE_STACK]: 'Engage',
+  [SCREEN_NAMES.WATCH_STACK]: tabTexts.tabWatch,
+  [SCREEN_NAMES.PLAY_STACK]: tabTexts.tabPlay,
+  [SCREEN_NAMES.SHARE_STACK]: tabTexts.tabShare,
+  [SCREEN_NAMES.SCORE_STACK]: tabTexts.tabScore,
+  [SCREEN_NAMES.ENGAGE_STACK]: tabTexts.tabEngage,
 });
 
 const renderTabBar = (props: BottomTabBarProps) => <CustomBottomTab {...props} />;

@@ -172,14 +172,14 @@ describe('the complete-profile route', () => {
 
 describe('the chat gate', () => {
   test('without chat credentials a chat room shows the join screen, then the room it was opened with', async () => {
-    const { store, go } = await showDashboard();
+    const { store, go, ref } = await showDashboard();
     await go('ChatRoomScreen', { roomId: '!r1:hs.test', startSearch: true });
     expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
     expect(screen.queryByTestId('ChatRoomScreen.placeholder')).toBeNull();
 
     await act(async () => store.dispatch(setUserInfo(CHAT)));
-    expect(screen.getByTestId('ChatRoomScreen.param.roomId')).toHaveTextContent('roomId: !r1:hs.test');
-    expect(screen.getByTestId('ChatRoomScreen.param.startSearch')).toHaveTextContent('startSearch: true');
+    expect(screen.getByTestId('ChatRoomScreen.placeholder')).toBeTruthy();
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '!r1:hs.test', startSearch: true });
   });
 
   test.each(['ChatInboxScreen', 'ChatProfileScreen', 'ChatUserDetailsScreen'])(
@@ -298,4 +298,18 @@ test('navigateToProfile asks for the tabs with the profile screen', async () => 
   );
   await fireEvent.press(screen.getByTestId('openProfile'));
   expect(screen.getByTestId('tabs')).toHaveTextContent(JSON.stringify({ screen: 'ProfileScreen' }));
+});
+
+describe('placeholder screens', () => {
+  test('an inner one has the header with its name and a back control that leaves it, and shows nothing else', async () => {
+    const { go, ref } = await showDashboard();
+    await go('MatchListScreen', { tmclId: 'tmcl-9', competitionName: 'Northland Premier League' });
+    await go('SupportRoomScreen', { ticketId: 'T-77', ticketTitle: 'Refund', status: 'open' });
+    const placeholder = screen.getByTestId('SupportRoomScreen.placeholder');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('SupportRoomScreen');
+    expect(screen.queryByText(/T-77|Refund|open/)).toBeNull();
+    expect(placeholder).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('header.back'));
+    expect(ref.getCurrentRoute()?.name).not.toBe('SupportRoomScreen');
+  });
 });

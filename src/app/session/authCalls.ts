@@ -1,11 +1,11 @@
 // The plain authentication calls of the sign-in, sign-up, verification and
 // password screens, and the token refresh the REST client runs. Codes and
 // mobile numbers travel as text: as numbers they would lose leading zeros.
-import { Api, REFRESH_TOKEN_PATH } from '../../api/Api';
+import { Api } from '../../api/Api';
 import { callEndpoint } from '../../api/endpointResult';
 import { apiMessages } from '../../api/messages';
 import type { EndpointResult, HttpMethod, RequestParams } from '../../api/types';
-import type { UserInfo } from '../store';
+import type { UserInfo } from '../store/authSlice';
 import { TokenStorage } from './TokenStorage';
 import type { RefreshResult } from './types';
 
@@ -18,34 +18,15 @@ export function withoutPlus(countryCode: unknown): unknown {
   return typeof countryCode === 'string' && countryCode.startsWith('+') ? countryCode.slice(1) : countryCode;
 }
 
-/**
- * Trades the refresh token for a new pair and stores it. Sent as a repeat, so a
- * 401 in its reply fails the refresh instead of starting another one.
- */
+/** Trades the refresh token for a new pair and stores it; a reply without a new refresh token keeps the old one. */
 export async function refreshAccessToken(refreshToken: string): Promise<RefreshResult> {
-  try {
-    const reply = await Api.request<{ token?: string; refresh_token?: string }>(
-      'POST',
-      REFRESH_TOKEN_PATH,
-      { refresh_token: refreshToken },
-      undefined,
-      false,
-      true,
-    );
-    if (reply.success && reply.data) {
-      const accessToken = reply.data.token ?? '';
-      const nextRefreshToken = reply.data.refresh_token || refreshToken;
-      await TokenStorage.saveTokens(accessToken, nextRefreshToken, 'user');
-      return { success: true, accessToken, refreshToken: nextRefreshToken };
-    }
-    return {
-      success: false,
-      message: reply.message || apiMessages.tokenRefreshFailed,
-      unreachable: Api.isFailureEnvelope(reply),
-    };
-  } catch {
-    return { success: false, message: apiMessages.tokenRefreshFailed };
+  const reply = await Api.exchangeRefreshToken(refreshToken);
+  if (reply.kind !== 'tokens') {
+    return { success: false, message: apiMessages.tokenRefreshFailed, unreachable: reply.kind === 'unreachable' };
   }
+  const nextRefreshToken = reply.refreshToken ?? refreshToken;
+  await TokenStorage.saveTokens(reply.accessToken, nextRefreshToken, 'user');
+  return { success: true, accessToken: reply.accessToken, refreshToken: nextRefreshToken };
 }
 
 export const getMe = () => call<UserInfo>('GET', 'auth/me', {});

@@ -8,7 +8,9 @@ import { secureStore } from '../../platform/secureStore';
 import { clearDownloadAddressCache } from '../../ui/remote/downloadAddressCache';
 import { BiometricService } from '../lock/BiometricService';
 import { Logger } from '../logger';
-import { resetUser, SESSION_SECRETS_SERVICE, type UserInfo } from '../store';
+import { resetUser, type UserInfo } from '../store/authSlice';
+import { SESSION_SECRETS_SERVICE } from '../store/secureAuthStorage';
+import { endSessionEpoch } from './epoch';
 import { STORAGE_KEYS } from './storageKeys';
 import { TokenStorage } from './TokenStorage';
 import type { AppThunk } from './types';
@@ -27,11 +29,16 @@ async function leaveSocialProviders(deleteProviderAccount: boolean): Promise<voi
       }
     }
   }
+  // Apart: a failed sign-out must not skip the revoke.
   try {
     await googleSignIn.signOut();
-    await googleSignIn.revokeAccess();
   } catch {
     // Not signed in to Google.
+  }
+  try {
+    await googleSignIn.revokeAccess();
+  } catch {
+    // Nothing granted to revoke.
   }
   try {
     await firebaseAuth.signOut();
@@ -48,6 +55,8 @@ function lockUserKey(user: UserInfo | null): string | number | undefined {
 /** Clears the session's secure items, the app-lock settings and every stored key but the onboarding flag. */
 export function logoutUser(deleteProviderAccount = false): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
+    // Before anything is awaited: whatever the ending session has under way is dropped from now on.
+    endSessionEpoch();
     const user = getState().auth.userInfo;
     if (user?.is_social_login) await leaveSocialProviders(deleteProviderAccount);
 

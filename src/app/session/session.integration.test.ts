@@ -331,6 +331,15 @@ describe('logging out', () => {
     expect(store.getState().auth.userInfo).toBeNull();
   });
 
+  test('a failed Google sign-out still revokes the access', async () => {
+    await store.dispatch(loginUser(await googleSignInRequest()));
+    store.dispatch(setUserInfo({ id: 900, is_social_login: true }));
+    googleSignInFake.failNext('signOut', 'SIGN_OUT_FAILED');
+    await store.dispatch(logoutUser());
+    expect(googleSignInFake.calls()).toEqual(['signIn', 'signOut', 'revokeAccess']);
+    expect(store.getState().auth.userInfo).toBeNull();
+  });
+
   test('a failure while clearing storage is logged and the user still leaves the session', async () => {
     await passwordSignIn();
     jest.spyOn(keyValue, 'getAllKeys').mockRejectedValueOnce(new Error('disk full'));

@@ -4,7 +4,7 @@ import { Api, bodyStatusCode } from '../../api/Api';
 import { getHalvaneToken } from '../../api/endpoints/users';
 import { apiMessages } from '../../api/messages';
 import { Logger } from '../logger';
-import { setApiHeader, setUserInfo, type UserInfo } from '../store';
+import { setApiHeader, setUserInfo, type UserInfo } from '../store/authSlice';
 import { TokenStorage } from './TokenStorage';
 import type {
   AppThunk,

@@ -1,7 +1,8 @@
 // Requests the sign-in operations send and what they resolve to.
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { ApiResponse } from '../../api/types';
-import type { RootState, UserInfo } from '../store';
+import type { UserInfo } from '../store/authSlice';
+import type { RootState } from '../store/createAppStore';
 
 export type AppThunk<R> = ThunkAction<R, RootState, undefined, UnknownAction>;
 

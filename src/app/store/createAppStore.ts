@@ -22,10 +22,6 @@ export const rootReducerWithReset = combineReducers({
   matches: matchesReducer,
 });
 
-const underJest = Boolean(
-  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.JEST_WORKER_ID,
-);
-
 export interface AppStoreOptions {
   /** Where the root state is persisted; by default the key-value store with credentials kept aside. */
   storage?: Storage;
@@ -37,8 +33,10 @@ export function createAppStore(options: AppStoreOptions = {}) {
       key: 'root',
       storage: options.storage ?? createSecureAuthStorage(),
       whitelist: ['auth'],
-      // The rehydration timer would outlive a test; tests await the gate instead.
-      ...(underJest ? { timeout: 0 } : {}),
+      // No time-out: rehydration waits for the secure store however slow it is. With one, a
+      // late answer is thrown away (and printed, tokens included), the empty state is written
+      // over the stored session and its credentials deleted.
+      timeout: 0,
     },
     rootReducerWithReset,
   );

@@ -1,6 +1,9 @@
+import { connectApiSession } from '../session/apiSession';
 import { createAppStore } from './createAppStore';
 
 export const { store, persistor } = createAppStore();
+// Start-up: the REST client works for the session this store holds.
+connectApiSession(store);
 
 export { createAppStore, rootReducerWithReset } from './createAppStore';
 export type { AppStore, AppStoreOptions, RootState, AppDispatch } from './createAppStore';

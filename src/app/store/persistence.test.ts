@@ -188,6 +188,49 @@ test('writes land in the order they were made, even when the secure store is slo
   });
 });
 
+test('a secure store that answers late at launch still restores the session, and nothing overwrites it', async () => {
+  const first = await start();
+  await signIn(first);
+  const storedBefore = await rawStored();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const slow: SecureStore = {
+    ...secureStore,
+    async get(...args) {
+      await new Promise(resolve => setTimeout(resolve, 8000));
+      return secureStore.get(...args);
+    },
+  };
+  // The configuration an app outside jest gets.
+  const saved = process.env.JEST_WORKER_ID;
+  delete process.env.JEST_WORKER_ID;
+  let create!: typeof createAppStore;
+  try {
+    jest.isolateModules(() => {
+      create = require('./createAppStore').createAppStore;
+    });
+  } finally {
+    process.env.JEST_WORKER_ID = saved;
+  }
+  try {
+    const app = create({ storage: createSecureAuthStorage({ secureStore: slow }) });
+    const ready = rehydrated(app.persistor);
+    await jest.advanceTimersByTimeAsync(8000);
+    await ready;
+    expect(app.store.getState().auth.userInfo).toMatchObject({ id: 7, ...TOKENS });
+    expect(app.store.getState().auth.apiHeader).toBe(API_HEADER);
+    await app.persistor.flush();
+    expect(await rawStored()).toBe(storedBefore);
+    expect(keychainFake.item(SESSION_SECRETS_SERVICE)).toBeTruthy();
+    // Nothing printed the restored state.
+    for (const line of errors.mock.calls.flat().map(String)) for (const secret of Object.values(TOKENS)) expect(line).not.toContain(secret);
+  } finally {
+    jest.useRealTimers();
+    errors.mockRestore();
+  }
+});
+
 test('function actions run with dispatch and getState and hand back their result', async () => {
   const { store } = await start();
   const result = await store.dispatch(async (dispatch, getState) => {

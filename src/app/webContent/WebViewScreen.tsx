@@ -14,6 +14,7 @@ import { rootLoader, useAppDispatch } from '../store';
 import { strings } from '../strings';
 import { ToastManager } from '../toast';
 import { isWebAddress, pageAddressFor } from './pageAddress';
+import { webContentTexts } from './texts';
 
 type WebViewRoute = RouteProp<RootStackParamList, 'WebViewScreen'>;
 
@@ -90,7 +91,7 @@ export function WebViewScreen() {
   return (
     <ScreenContainer
       isHeaderShown
-      headerProps={{ title: title || strings.webViewDefaultTitle, isBackIcon: true }}
+      headerProps={{ title: title || webContentTexts.webViewDefaultTitle, isBackIcon: true }}
       wrapWithScrollview={false}
       testID="webViewScreen"
     >

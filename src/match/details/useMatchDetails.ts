@@ -13,7 +13,7 @@ import { Logger } from '../../app/logger';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { rootLoader, useAppDispatch, useAppSelector } from '../../app/store';
 import type { MatchLiveScore } from '../../app/store/matchesSlice';
-import { strings } from '../../app/strings';
+import { matchTexts } from '../texts';
 import { ToastManager } from '../../app/toast';
 import { getLiveStreamByMatchId } from '../../api/endpoints/liveStreams';
 import {
@@ -224,7 +224,7 @@ export function useMatchDetails() {
         setStats(record);
         setIsStreamEnabled(record.streamEnabled === true);
         if (record.publicVisibility === false) {
-          ToastManager.showError(strings.matchNotPublic);
+          ToastManager.showError(matchTexts.matchNotPublic);
           goBack();
         }
         loaded = true;
@@ -487,7 +487,7 @@ export function useMatchDetails() {
       };
       const onVisibility = (payload: unknown) => {
         if (!accepts(payload) || (payload as Loose | null)?.status !== false) return;
-        ToastManager.showError(text((payload as Loose).message) ?? strings.matchNotPublic);
+        ToastManager.showError(text((payload as Loose).message) ?? matchTexts.matchNotPublic);
         goBack();
       };
       offs.push(

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Portal } from '@gorhom/portal';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../images';
@@ -41,6 +41,13 @@ export function SuccessModal({
     });
     return () => animation.stop();
   }, [isVisible, progress]);
+
+  // The hardware back button does nothing while it shows: only its button leaves (browsers have none).
+  useEffect(() => {
+    if (!isVisible || Platform.OS === 'web') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [isVisible]);
 
   if (!rendered) return null;
   const zoom = progress.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PortalProvider } from '@gorhom/portal';
 import { ConfirmationModal, type ConfirmationModalProps } from './ConfirmationModal';
@@ -77,6 +77,29 @@ describe('SuccessModal', () => {
   test('hidden: nothing is drawn', async () => {
     await render(inApp(props({ isVisible: false })));
     expect(screen.queryByTestId('successModal')).toBeNull();
+  });
+
+  test('the hardware back button is held while it shows and free again once it is hidden', async () => {
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackListener[] = [];
+    const addBack = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          handlers.splice(handlers.indexOf(handler), 1);
+        },
+      };
+    });
+    try {
+      const p = props();
+      const view = await render(inApp(p));
+      expect(handlers.map(handler => handler({} as never))).toEqual([true]);
+      expect(p.onButtonPress).not.toHaveBeenCalled();
+      await view.rerender(inApp({ ...p, isVisible: false }));
+      expect(handlers).toEqual([]);
+    } finally {
+      addBack.mockRestore();
+    }
   });
 
   test('shown: its button acts; hiding leaves after the closing animation', async () => {

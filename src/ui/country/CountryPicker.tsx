@@ -27,6 +27,7 @@ import { colors } from '../theme';
 import { filterCountries, loadCountries, type Country } from './countries';
 import { whenIdle } from './deferred';
 import { styles } from './styles';
+import { countryTexts } from './texts';
 
 export interface CountryPickerProps {
   onSelect: (country: Country) => void;
@@ -173,7 +174,7 @@ export function CountryPicker({
       {loading ? (
         <ActivityIndicator size="large" color={colors.primary} testID="countryPicker.loading" />
       ) : (
-        <Text style={styles.emptyText}>{strings.noCountryFound}</Text>
+        <Text style={styles.emptyText}>{countryTexts.noCountryFound}</Text>
       )}
     </View>
   );
@@ -201,7 +202,7 @@ export function CountryPicker({
           numberOfLines={1}
           testID="countryPicker.value"
         >
-          {showName ? selected?.name ?? strings.selectCountry : `(+${selectedCallingCode ?? ''})`}
+          {showName ? selected?.name ?? countryTexts.selectCountry : `(+${selectedCallingCode ?? ''})`}
         </Text>
         <Image source={icons.arrowDownIc} style={styles.arrowIcon} resizeMode="contain" />
       </Pressable>
@@ -224,7 +225,7 @@ export function CountryPicker({
           >
             <View style={[styles.sheetContent, { flex: 1 }]} testID="countryPicker.sheet">
               <View style={styles.sheetHeader}>
-                <Text style={styles.sheetTitle}>{strings.selectCountryCode}</Text>
+                <Text style={styles.sheetTitle}>{countryTexts.selectCountryCode}</Text>
               </View>
               <InputField
                 value={search}

@@ -11,7 +11,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { getUnreadNotificationCount } from '../../api/endpoints/notifications';
-import { logoutUser } from '../../app/session/logout';
 import {
   rootReducerWithReset,
   setUnreadNotificationCount,
@@ -21,7 +20,7 @@ import {
 import { Header, type HeaderProps } from './Header';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
-jest.mock('../../app/session/logout', () => ({ logoutUser: jest.fn(() => ({ type: 'test/logoutUser' })) }));
+const guestSignIn = jest.fn();
 jest.mock('../../api/endpoints/storage', () => ({
   downloadGenerateUrl: jest.fn(async () => ({ success: false, message: '' })),
 }));
@@ -57,7 +56,7 @@ async function renderInStack(props: HeaderProps, store = makeStore(USER)) {
         <Stack.Screen name="Other" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { store },
+    { store, guestSignIn },
   );
   return { ref, store };
 }
@@ -66,7 +65,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   unreadCount.mockReset();
   unreadCount.mockResolvedValue({ success: true, data: { unread_count: 4 }, message: '' });
-  (logoutUser as jest.Mock).mockClear();
+  guestSignIn.mockClear();
 });
 
 afterEach(() => {
@@ -204,13 +203,13 @@ describe('guests', () => {
 
     await fireEvent.press(screen.getByTestId('header.loginRequired.cancel'));
     expect(screen.queryByTestId('header.loginRequired')).toBeNull();
-    expect(logoutUser).not.toHaveBeenCalled();
+    expect(guestSignIn).not.toHaveBeenCalled();
     expect(ref.getCurrentRoute()?.name).toBe('First');
 
     await fireEvent.press(screen.getByTestId(target));
     await fireEvent.press(screen.getByTestId('header.loginRequired.confirm'));
     expect(screen.queryByTestId('header.loginRequired')).toBeNull();
-    expect(logoutUser).toHaveBeenCalledTimes(1);
+    expect(guestSignIn).toHaveBeenCalledTimes(1);
   });
 });
 

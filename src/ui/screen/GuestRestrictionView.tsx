@@ -2,24 +2,23 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { logoutUser } from '../../app/session/logout';
-import { useAppDispatch } from '../../app/store';
-import { strings } from '../../app/strings';
+import { guestTexts } from './texts';
 import { PrimaryButton } from '../components';
 import { icons } from '../images';
+import { useGuestSignIn } from './GuestSignIn';
 import { colors, fonts, textVariants } from '../theme';
 
 export function GuestRestrictionView() {
-  const dispatch = useAppDispatch();
+  const signIn = useGuestSignIn();
   return (
     <View style={styles.panel} testID="guestRestriction">
       <Image source={icons.logoSquareTrevolo} style={styles.logo} resizeMode="contain" />
-      <Text style={styles.title}>{strings.loginRequiredCaps}</Text>
-      <Text style={styles.message}>{strings.loginRequiredMessage}</Text>
+      <Text style={styles.title}>{guestTexts.loginRequiredCaps}</Text>
+      <Text style={styles.message}>{guestTexts.loginRequiredMessage}</Text>
       <View style={styles.button}>
         <PrimaryButton
-          title={strings.loginSignUp}
-          onPress={() => dispatch(logoutUser())}
+          title={guestTexts.loginSignUp}
+          onPress={signIn}
           testID="guestRestriction.login"
         />
       </View>

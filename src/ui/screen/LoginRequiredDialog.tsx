@@ -1,11 +1,11 @@
 // Asks a guest to sign in before a feature for signed-in users. "Login" ends
 // the guest session, which takes the app back to the sign-in screens.
 import React from 'react';
-import { logoutUser } from '../../app/session/logout';
-import { useAppDispatch } from '../../app/store';
 import { strings } from '../../app/strings';
 import { ConfirmationModal } from '../components';
 import { icons } from '../images';
+import { useGuestSignIn } from './GuestSignIn';
+import { guestTexts } from './texts';
 
 export interface LoginRequiredDialogProps {
   isVisible: boolean;
@@ -18,18 +18,18 @@ export function LoginRequiredDialog({
   onClose,
   testID = 'loginRequired',
 }: LoginRequiredDialogProps) {
-  const dispatch = useAppDispatch();
+  const signIn = useGuestSignIn();
   const handleLogin = () => {
     onClose();
-    dispatch(logoutUser());
+    signIn();
   };
   return (
     <ConfirmationModal
       isVisible={isVisible}
       onClose={onClose}
       onConfirm={handleLogin}
-      title={strings.loginRequired}
-      message={strings.loginRequiredMessage}
+      title={guestTexts.loginRequired}
+      message={guestTexts.loginRequiredMessage}
       confirmText={strings.login}
       cancelText={strings.cancel}
       icon={icons.logoSquareTrevolo}

@@ -3,11 +3,9 @@ import { Pressable, Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { logoutUser } from '../../app/session/logout';
 import { rootReducerWithReset } from '../../app/store';
 import { BlurContainer, GuestRestrictionView, ScreenContainer, SimpleScreenContainer } from '.';
 
-jest.mock('../../app/session/logout', () => ({ logoutUser: jest.fn(() => ({ type: 'test/logoutUser' })) }));
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn() }));
 
@@ -87,8 +85,9 @@ test('a blur laid over a button leaves its taps to the button', async () => {
 });
 
 test('the guest panel signs the guest out', async () => {
-  await renderWithProviders(<GuestRestrictionView />, { store: store() });
+  const guestSignIn = jest.fn();
+  await renderWithProviders(<GuestRestrictionView />, { store: store(), guestSignIn });
   expect(screen.getByText('LOGIN REQUIRED')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('guestRestriction.login'));
-  expect(logoutUser).toHaveBeenCalledTimes(1);
+  expect(guestSignIn).toHaveBeenCalledTimes(1);
 });

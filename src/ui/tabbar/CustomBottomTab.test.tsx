@@ -15,7 +15,6 @@ import { rootReducerWithReset, setUserInfo, type UserInfo } from '../../app/stor
 import { CustomBottomTab } from './CustomBottomTab';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getTabCounts: jest.fn() }));
-jest.mock('../../app/session/logout', () => ({ logoutUser: jest.fn(() => ({ type: 'test/logoutUser' })) }));
 const tabCounts = getTabCounts as jest.MockedFunction<typeof getTabCounts>;
 
 const USER: UserInfo = { id: 7, user_type: 'user' };

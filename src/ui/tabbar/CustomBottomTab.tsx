@@ -11,11 +11,11 @@ import { tabCountsTotal, type TabCounts } from '../../api/records/social';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { useAppSelector } from '../../app/store';
-import { strings } from '../../app/strings';
 import { icons } from '../images';
 import { LoginRequiredDialog } from '../screen/LoginRequiredDialog';
 import { colors, fonts, textVariants } from '../theme';
 import { TabBarBackground } from './TabBarBackground';
+import { tabTexts } from './texts';
 
 interface TabItem {
   route: string;
@@ -27,31 +27,31 @@ interface TabItem {
 export const TAB_ITEMS: readonly TabItem[] = [
   {
     route: SCREEN_NAMES.WATCH_STACK,
-    label: strings.watch,
+    label: tabTexts.tabWatch,
     active: icons.watchTabIcon,
     inactive: icons.watchBlackIcon,
   },
   {
     route: SCREEN_NAMES.PLAY_STACK,
-    label: strings.tabPlay,
+    label: tabTexts.tabPlay,
     active: icons.playTabIcon,
     inactive: icons.playBlackIcon,
   },
   {
     route: SCREEN_NAMES.SHARE_STACK,
-    label: strings.share,
+    label: tabTexts.tabShare,
     active: icons.shareTabIcon,
     inactive: icons.shareBlackIcon,
   },
   {
     route: SCREEN_NAMES.SCORE_STACK,
-    label: strings.score,
+    label: tabTexts.tabScore,
     active: icons.scoreTabIcon,
     inactive: icons.scoreBlackIcon,
   },
   {
     route: SCREEN_NAMES.ENGAGE_STACK,
-    label: strings.tabEngage,
+    label: tabTexts.tabEngage,
     active: icons.engageTabIcon,
     inactive: icons.engageBlackIcon,
   },

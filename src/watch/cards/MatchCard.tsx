@@ -5,7 +5,7 @@ import { scale, verticalScale } from 'react-native-size-matters';
 import { isMatchLive } from '../../api/records/sports';
 import { useAppSelector } from '../../app/store';
 import { liveScoreEnded } from '../../match/liveData/liveScore';
-import { strings } from '../../app/strings';
+import { watchTexts } from '../texts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote/S3Image';
 import { CompetitionImage, useCompetition } from '../../ui/sports';
@@ -69,23 +69,23 @@ export function MatchCard({ match, onPress, activeCategory }: MatchCardProps) {
               bannerUrl={competition?.banner}
               style={styles.logo}
             />
-            {live ? <Badge text={strings.onAir} tone="live" testID={`${id}.onAir`} /> : null}
+            {live ? <Badge text={watchTexts.onAir} tone="live" testID={`${id}.onAir`} /> : null}
           </View>
           <View style={styles.competitionText}>
             <View style={styles.nameRow}>
               <Text style={styles.competitionName} numberOfLines={1} testID={`${id}.competition`}>
                 {competitionLabel(match, competition?.name)}
               </Text>
-              {live ? <Badge text={strings.liveBadge} tone="live" testID={`${id}.live`} /> : null}
+              {live ? <Badge text={watchTexts.liveBadge} tone="live" testID={`${id}.live`} /> : null}
             </View>
-            <Text style={styles.official}>{strings.official}</Text>
+            <Text style={styles.official}>{watchTexts.official}</Text>
           </View>
         </View>
         <Text style={styles.title} numberOfLines={2} testID={`${id}.title`}>
           {matchTitle(match)}
         </Text>
         <View style={styles.footer}>
-          <Badge text={strings.football} tone="plain" />
+          <Badge text={watchTexts.football} tone="plain" />
           {kickoff ? (
             <Text style={styles.kickoff} numberOfLines={1} testID={`${id}.kickoff`}>
               {kickoff}

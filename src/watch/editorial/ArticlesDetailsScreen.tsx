@@ -4,7 +4,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { articleImageUrl, type Article } from '../../api/records/media';
-import { strings } from '../../app/strings';
+import { watchTexts } from '../texts';
 import { WebContentView } from '../../platform/webView';
 import { ScreenContainer } from '../../ui/screen';
 import { URLS } from '../../ui/theme';
@@ -27,7 +27,7 @@ export function ArticlesDetailsScreen() {
   return (
     <ScreenContainer
       isHeaderShown
-      headerProps={{ title: strings.articleTitle, isBackIcon: true, isMainTabsScreen: false }}
+      headerProps={{ title: watchTexts.articleTitle, isBackIcon: true, isMainTabsScreen: false }}
       wrapWithScrollview={false}
       testID="articleDetails.screen"
     >

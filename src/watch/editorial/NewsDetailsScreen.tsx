@@ -5,7 +5,7 @@ import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { newsMedia, type NewsItem } from '../../api/records/media';
-import { strings } from '../../app/strings';
+import { watchTexts } from '../texts';
 import { orientation } from '../../platform/orientation';
 import { VideoPlayer } from '../../platform/videoPlayer';
 import { icons } from '../../ui/images';
@@ -34,7 +34,7 @@ export function NewsDetailsScreen() {
   return (
     <ScreenContainer
       isHeaderShown
-      headerProps={{ title: strings.newsTitle, isBackIcon: true, isMainTabsScreen: false }}
+      headerProps={{ title: watchTexts.newsTitle, isBackIcon: true, isMainTabsScreen: false }}
       testID="newsDetails.screen"
     >
       <View style={styles.media} testID="newsDetails.media">

@@ -6,7 +6,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { scale, verticalScale } from 'react-native-size-matters';
 import { predictionBanner, predictionClosesAt, type Prediction } from '../../api/records/media';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { strings } from '../../app/strings';
+import { watchTexts } from '../texts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote/S3Image';
 import { colors, fonts, textVariants } from '../../ui/theme';
@@ -53,7 +53,7 @@ export function SinglePredictionCard({ prediction }: { prediction: Prediction })
         />
         <View style={styles.pill}>
           <Text style={styles.pillText} numberOfLines={1}>
-            {`${strings.predictionsCloseIn} `}
+            {`${watchTexts.predictionsCloseIn} `}
             <Text
               style={[styles.countdown, { color: countdown.urgent ? colors.pastelRed : colors.vibrantGreen }]}
               testID={`${id}.countdown`}
@@ -72,7 +72,7 @@ export function SinglePredictionCard({ prediction }: { prediction: Prediction })
         </Text>
         {prediction.status === 'closed' ? null : prediction.is_participated ? (
           <View style={[styles.button, styles.submitted]} testID={`${id}.submitted`}>
-            <Text style={[styles.buttonText, styles.submittedText]}>{strings.predictionSubmitted}</Text>
+            <Text style={[styles.buttonText, styles.submittedText]}>{watchTexts.predictionSubmitted}</Text>
           </View>
         ) : (
           <Pressable
@@ -81,7 +81,7 @@ export function SinglePredictionCard({ prediction }: { prediction: Prediction })
             accessibilityRole="button"
             testID={`${id}.make`}
           >
-            <Text style={styles.buttonText}>{strings.makePrediction}</Text>
+            <Text style={styles.buttonText}>{watchTexts.makePrediction}</Text>
           </Pressable>
         )}
       </View>

@@ -1,10 +1,12 @@
-// Stand-in for a screen whose subsystem is not built yet: it shows its own
-// name and the route parameters it reads, so navigation can be seen and tested
-// end to end. Registered under the real route name and component name; the
-// real screen replaces it in ../screens.ts without touching the navigators.
+// Stand-in for a screen whose subsystem is not built yet: the header's back
+// control and the screen's name, nothing else (a user who lands here can always
+// leave). Registered under the real route name and component name; the real
+// screen replaces it in ../screens.ts without touching the navigators.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Header } from '../../../ui/header/Header';
 import { colors, fonts, textVariants } from '../../../ui/theme';
 
 export interface PlaceholderProps {
@@ -12,63 +14,51 @@ export interface PlaceholderProps {
   title: string;
   /** testID prefix: the route name. */
   id: string;
-  /** The values the real screen reads, by name; absent ones are not shown. */
-  values: Record<string, unknown>;
+  /** The values the real screen reads, by name. Not shown; kept for callers. */
+  values?: Record<string, unknown>;
 }
 
-function describe(value: unknown): string {
-  if (typeof value === 'function') return '[function]';
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
+export function Placeholder({ title, id }: PlaceholderProps) {
+  const navigation = useNavigation();
+  // A tab's first screen sits under the app header; every other one gets its own, with the back control.
+  if (!navigation.canGoBack()) {
+    return (
+      <View style={styles.root} testID={`${id}.placeholder`}>
+        <Text style={styles.title} accessibilityRole="header" testID={`${id}.placeholder.title`}>
+          {title}
+        </Text>
+      </View>
+    );
   }
-}
-
-export function Placeholder({ title, id, values }: PlaceholderProps) {
-  const shown = Object.entries(values).filter(([, value]) => value !== undefined);
   return (
-    <View style={styles.root} testID={`${id}.placeholder`}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <ScrollView contentContainerStyle={styles.params}>
-        {shown.map(([key, value]) => (
-          <Text key={key} style={styles.param} testID={`${id}.param.${key}`}>
-            {`${key}: ${describe(value)}`}
-          </Text>
-        ))}
-      </ScrollView>
-    </View>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID={`${id}.placeholder`}>
+      <Header isBackIcon title={title} />
+      <View style={styles.body} />
+    </SafeAreaView>
   );
 }
 
-type ParamRecord = Record<string, unknown>;
-
 /**
- * A placeholder screen component named `componentName` that reads `keys` from
- * its route parameters; `defaults` fill parameters the real screen defaults.
+ * A placeholder screen component named `componentName`. `keys` and `defaults`
+ * name the route parameters the real screen reads and defaults (a note for
+ * whoever builds it; not shown).
  */
 export function placeholderScreen(
   componentName: string,
-  keys: readonly string[] = [],
-  defaults: ParamRecord = {},
+  _keys: readonly string[] = [],
+  _defaults: Record<string, unknown> = {},
 ): React.ComponentType {
   function Screen() {
     const route = useRoute();
-    const params = (route.params ?? {}) as ParamRecord;
-    const values: ParamRecord = {};
-    for (const key of keys) values[key] = params[key] ?? defaults[key];
-    return <Placeholder title={componentName} id={route.name} values={values} />;
+    return <Placeholder title={componentName} id={route.name} />;
   }
   Screen.displayName = componentName;
   return Screen;
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primaryYellow },
+  body: { flex: 1, backgroundColor: colors.background },
   root: { flex: 1, backgroundColor: colors.background, padding: 16 },
   title: { ...textVariants.font_20, fontFamily: fonts.RobotoBold, color: colors.darkText },
-  params: { paddingTop: 8 },
-  param: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.darkText },
 });

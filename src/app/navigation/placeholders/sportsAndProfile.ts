@@ -17,8 +17,3 @@ export const SupportRoomScreen = placeholderScreen('SupportRoomScreen', [
 ]);
 export const AccountSecurityScreen = placeholderScreen('AccountSecurityScreen');
 export const BlockedUsersScreen = placeholderScreen('BlockedUsersScreen');
-
-// Web content (title, content type or address)
-export const WebViewScreen = placeholderScreen('WebViewScreen', ['title', 'uriType', 'url'], {
-  title: 'WebView',
-});

@@ -1,0 +1,49 @@
+// What a new user meets in the preview at 390×844: the page never grows past
+// the window and focused fields keep their own shape.
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, visible, type AppSession } from './harness/browser';
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function openLogin(page: Page) {
+  await visible(page, 'onboarding1.screen', 20000);
+  await page.getByTestId('onboarding1.signIn').click();
+  await visible(page, 'welcome.screen');
+  await page.getByTestId('welcome.email').click();
+  await visible(page, 'login.screen');
+}
+
+const pageHeight = (page: Page) =>
+  page.evaluate(() => Math.max(document.documentElement.scrollHeight, document.body.scrollHeight));
+
+test('after an error toast has slid away the page is no taller than the window', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await openLogin(page);
+  await page.getByTestId('login.email.input').fill('fan@trevolo.test');
+  await page.getByTestId('login.password.input').fill('Wrong#2026');
+  await page.getByTestId('login.submit').click();
+  await page.getByText('Invalid email address or password').waitFor();
+  await page.waitForTimeout(5000);
+  await screenshot(page, 'preview-after-toast');
+  expect(await pageHeight(page)).toBeLessThanOrEqual(844);
+});
+
+test('a focused field draws no browser focus rectangle', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await openLogin(page);
+  const input = page.getByTestId('login.email.input');
+  await input.click();
+  await screenshot(page, 'preview-focused-field');
+  const outline = await input.evaluate(el => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: style.outlineWidth };
+  });
+  expect(outline.style === 'none' || outline.width === '0px').toBe(true);
+});

@@ -1,0 +1,8 @@
+// The tab bar's labels.
+export const tabTexts = Object.freeze({
+  tabWatch: 'Watch',
+  tabPlay: 'Play',
+  tabShare: 'Share',
+  tabScore: 'Score',
+  tabEngage: 'Engage',
+});
