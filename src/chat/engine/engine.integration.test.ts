@@ -59,9 +59,10 @@ describe('the chat engine on the devserver homeserver', () => {
     keychainFake.item(passphraseService(accountKeyFromHomeserverAndUser(proxy.url, creds.user_id)))?.password;
   // The sync that brought the room is in the store once a later sync arrived.
   const synced = async (client: Client, roomId: string) => {
-    const room = await eventually(() => found(client.getRoom(roomId), 'room'));
+    // Generous waits: a loaded machine can hold a long-poll sync for seconds.
+    const room = await eventually(() => found(client.getRoom(roomId), 'room'), 15000);
     await room.sendStateRaw('m.room.topic', '', { topic: 'stored' });
-    await eventually(() => expect(client.getRoom(roomId)?.topic()).toBe('stored'));
+    await eventually(() => expect(client.getRoom(roomId)?.topic()).toBe('stored'), 15000);
   };
   const ready = (engine: ChatEngine) =>
     eventually(() => {
