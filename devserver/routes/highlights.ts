@@ -6,7 +6,7 @@ import type { DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
 import { channelVideoState, count, isBlocked, numericId } from './channelVideos';
 import { registerBlockRoutes } from './moments';
-import { fixtureMedia, postDetailFields, shownChannel, videoPosts } from './videoPosts';
+import { fixtureMedia, postDetailFields, postedVideoFields, shownChannel, videoPosts } from './videoPosts';
 
 interface HighlightFixture {
   id: number;
@@ -56,14 +56,7 @@ export const highlights: DevPlugin = (app, ctx) => {
   const all = (): HighlightFixture[] => [
     ...items,
     ...carried.written('highlight').map(p => ({
-      id: Number(p.inner?.id),
-      channel_id: p.channel_id,
-      post_id: p.id,
-      hoursAgo: (loadedAt.getTime() - Date.parse(p.created_at)) / 3_600_000,
-      title: p.title,
-      description: p.description,
-      video: p.video_url ?? '',
-      thumbnail: p.thumbnail_url ?? '',
+      ...postedVideoFields(p, loadedAt),
       ...(p.duration !== null ? { duration: p.duration } : {}),
       view_count: 0,
     })),

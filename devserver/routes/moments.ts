@@ -15,7 +15,7 @@ import {
   type ChannelVideoState,
   type VideoMarks,
 } from './channelVideos';
-import { fixtureMedia, postDetailFields, shownChannel, videoPosts } from './videoPosts';
+import { fixtureMedia, postDetailFields, postedVideoFields, shownChannel, videoPosts } from './videoPosts';
 
 interface MomentFixture {
   id: number;
@@ -132,14 +132,7 @@ export const moments: DevPlugin = (app, ctx) => {
   const all = (): MomentFixture[] => [
     ...items,
     ...carried.written('moment').map(p => ({
-      id: Number(p.inner?.id),
-      channel_id: p.channel_id,
-      post_id: p.id,
-      hoursAgo: (loadedAt.getTime() - Date.parse(p.created_at)) / 3_600_000,
-      title: p.title,
-      description: p.description,
-      video: p.video_url ?? '',
-      thumbnail: p.thumbnail_url ?? '',
+      ...postedVideoFields(p, loadedAt),
       like_count: 0,
       view_count: 0,
     })),

@@ -126,3 +126,17 @@ export function videoPosts(ctx: DevContext): VideoPosts {
     },
   };
 }
+
+/** The fields a moment or highlight takes from the channel post that carries it. */
+export function postedVideoFields(p: PostRow, loadedAt: Date) {
+  return {
+    id: Number(p.inner?.id),
+    channel_id: p.channel_id,
+    post_id: p.id,
+    hoursAgo: (loadedAt.getTime() - Date.parse(p.created_at)) / 3_600_000,
+    title: p.title,
+    description: p.description,
+    video: p.video_url ?? '',
+    thumbnail: p.thumbnail_url ?? '',
+  };
+}

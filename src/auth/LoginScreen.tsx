@@ -16,6 +16,7 @@ import { ScreenContainer } from '../ui/screen';
 import { colors, fonts, textVariants } from '../ui/theme';
 import { runGoogleSignIn } from './googleSignInFlow';
 import { EmailField } from './formParts';
+import { formStyles } from './formStyles';
 import { PASSWORD_MAX_LENGTH } from './inputRules';
 import { performLogin } from './passwordSignIn';
 import { buildPasswordSignInRequest } from './signInRequest';
@@ -73,11 +74,11 @@ export function LoginScreen() {
     <ScreenContainer
       isHeaderShown
       headerProps={{ isBackIcon: true, showLogo: true }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={loginContent}
       testID="login.screen"
     >
-      <Text style={styles.title}>{strings.welcomeBack}</Text>
-      <Text style={styles.subtitle}>{authTexts.loginSubtitle}</Text>
+      <Text style={formStyles.title}>{strings.welcomeBack}</Text>
+      <Text style={formStyles.subtitle}>{authTexts.loginSubtitle}</Text>
       <EmailField
         label={strings.emailAddress}
         placeholder={authTexts.enterEmailAddress}
@@ -87,7 +88,7 @@ export function LoginScreen() {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
-        parentStyle={styles.field}
+        parentStyle={formStyles.field}
         testID="login.email"
       />
       <InputField
@@ -105,7 +106,7 @@ export function LoginScreen() {
         setSecureText={form.setPasswordHidden}
         returnKeyType="done"
         onSubmitEditing={handleUserLogin}
-        parentStyle={styles.field}
+        parentStyle={formStyles.field}
         testID="login.password"
       />
       <Pressable
@@ -139,23 +140,10 @@ export function LoginScreen() {
 }
 
 const GOOGLE_BUTTON = scale(56);
+// The forms' padding, without their growing to the screen's height.
+const loginContent = [formStyles.content, { flexGrow: 0 }];
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: scale(20), paddingTop: verticalScale(20), paddingBottom: verticalScale(20) },
-  title: {
-    ...textVariants.font_28,
-    fontFamily: fonts.ExtraBold,
-    color: colors.darkText,
-    textTransform: 'uppercase',
-  },
-  subtitle: {
-    ...textVariants.font_15,
-    fontFamily: fonts.RobotoRegular,
-    color: colors.darkText,
-    marginTop: verticalScale(6),
-    marginBottom: verticalScale(24),
-  },
-  field: { marginBottom: verticalScale(16) },
   forgot: { alignSelf: 'flex-end', marginBottom: verticalScale(24) },
   forgotText: { ...textVariants.font_14, fontFamily: fonts.RobotoSemiBold, color: colors.darkText },
   separator: {
