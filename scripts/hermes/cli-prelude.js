@@ -2,7 +2,7 @@
 /* eslint-disable no-bitwise, no-unused-vars */
 /* global print */
 // What the Hermes command line lacks and the phone's runtime provides: a
-// console, performance.now, TextEncoder and a random source (react-native-get-random-values on
+// console, performance.now, queueMicrotask, TextEncoder and a random source (react-native-get-random-values on
 // the phone). The random source here is for timing runs only: it is not secure.
 var process = { env: { NODE_ENV: 'production' } };
 var performance = {
@@ -12,6 +12,9 @@ var performance = {
   },
 };
 globalThis.performance = performance;
+globalThis.queueMicrotask = function (task) {
+  Promise.resolve().then(task);
+};
 var console = {
   log: function () {
     print(Array.prototype.join.call(arguments, ' '));
