@@ -79,7 +79,10 @@ roundTrip(sdk).then((t) => print('RESULT ' + JSON.stringify(t)), (e) => print('F
     });
     const compile = Date.now() - t;
     t = Date.now();
-    const out = execFileSync(path.join(hermesBin, 'hermes'), [hbc], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    const out = execFileSync(path.join(hermesBin, 'hermes'), [hbc], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
     const run = Date.now() - t;
     const line = out.split('\n').find(l => l.startsWith('RESULT '));
     if (!line) throw new Error(`the round trip failed in Hermes:\n${out}`);

@@ -5,7 +5,6 @@
 //    globals that the JS side reads back through "__mv_get".
 // It also writes the original signatures of imports and exports so the JS
 // wrapper can convert handles back to values at the boundary.
-const TABLE = '$__wbindgen_externrefs';
 
 // A function or import id: $plain or $"quoted with \" escapes".
 function readId(s, at) {
@@ -22,8 +21,16 @@ function signature(rest) {
   return { params, results: r ? r[1].trim().split(' ') : [] };
 }
 
-export function lowerWat(text) {
+function lowerWat(text) {
   const lines = text.split('\n');
+  // The module's one externref table (named or numbered, per its name section).
+  const tableLine = lines.find(l => /^ \(table \$\S+ \d+(?: \d+)? externref\)/.test(l));
+  if (!tableLine) throw new Error('no externref table');
+  const TABLE = tableLine.split(' ')[2];
+  const tableOp = new RegExp(
+    `\\(table\\.(get|set|fill|grow) ${TABLE.replace(/[$[\]]/g, '\\$&')}(?=[\\s)]|$)`,
+    'g',
+  );
   const funcSigs = new Map();
   const imports = [];
   const exports = [];
@@ -59,7 +66,7 @@ export function lowerWat(text) {
   const out = [];
   for (let line of lines) {
     if (line.startsWith(' (import ')) lastImport = out.length;
-    if (line.startsWith(` (table ${TABLE}`) || line.startsWith(` (export "__wbindgen_externrefs"`)) continue;
+    if (line === tableLine || line.endsWith(` (table ${TABLE}))`)) continue;
     if (line.startsWith(' (func ')) {
       const id = readId(line, 7);
       currentResults = signature(line.slice(7 + id.length)).results.map(t => (t === 'externref' ? 'i32' : t));
@@ -67,15 +74,12 @@ export function lowerWat(text) {
     if (line.includes('tuple.make')) {
       line = line.replace(/\(tuple\.make \d+/, `(call ${makeHelper(currentResults)}`);
     }
-    if (line.includes('extern') || line.includes(TABLE)) {
+    if (line.includes('extern') || line.includes('(table.')) {
       line = line
         .replaceAll('(ref.null noextern)', '(i32.const 0)')
-        .replaceAll(`(table.get ${TABLE}`, '(call $__xr_get')
-        .replaceAll(`(table.set ${TABLE}`, '(call $__xr_set')
-        .replaceAll(`(table.fill ${TABLE}`, '(call $__xr_fill')
-        .replaceAll(`(table.grow ${TABLE}`, '(call $__xr_grow')
+        .replace(tableOp, (_, op) => `(call $__xr_${op}`)
         .replaceAll(/\bexternref\b/g, 'i32');
-      if (/\bexternref\b|noextern|table\.[a-z]+ \$__wbindgen/.test(line) && !line.includes('"'))
+      if ((/\bexternref\b|noextern/.test(line) || line.replace(tableOp, '') !== line) && !line.includes('"'))
         throw new Error(`unlowered: ${line}`);
     }
     // Several results: keep the first, the rest go through globals.
@@ -122,7 +126,7 @@ export function lowerWat(text) {
 // The glue caches views of the module's memory and renews them when the old
 // buffer is detached; a translated module's grown memory is a new buffer that
 // leaves the old one attached, so renew whenever the buffer is another one.
-export function patchGlue(source) {
+function patchGlue(source) {
   let count = 0;
   const patched = source.replace(/if \((cached\w+Memory0) === null \|\| [^\n]*\) \{/g, (_, view) => {
     count++;
@@ -131,3 +135,5 @@ export function patchGlue(source) {
   if (count === 0) throw new Error('no memory view caches found in the glue');
   return patched;
 }
+
+module.exports = { lowerWat, patchGlue };

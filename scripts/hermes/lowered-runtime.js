@@ -16,7 +16,7 @@ function splitI64(value) {
   return [Number(b & MASK32) | 0, Number(b / TWO32) | 0];
 }
 
-export function instantiateLowered(asmFunc, bindings, signatures) {
+function instantiateLowered(asmFunc, bindings, signatures) {
   const refs = [null];
   const table = [];
   let tempHi = 0;
@@ -135,3 +135,5 @@ export function instantiateLowered(asmFunc, bindings, signatures) {
   }
   return exports;
 }
+
+module.exports = { instantiateLowered };
