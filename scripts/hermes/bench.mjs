@@ -74,7 +74,7 @@ roundTrip(sdk).then((t) => print('RESULT ' + JSON.stringify(t)), (e) => print('F
     );
     let t = Date.now();
     const hbc = path.join(dir, 'all.hbc');
-    execFileSync(path.join(hermesBin, 'hermesc'), ['-emit-binary', '-O', '-out', hbc, script], {
+    execFileSync(path.join(hermesBin, 'hermesc'), ['-emit-binary', '-O', '-w', '-out', hbc, script], {
       stdio: 'inherit',
     });
     const compile = Date.now() - t;
