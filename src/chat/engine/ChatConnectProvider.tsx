@@ -183,10 +183,10 @@ export function buildChatConnectValue(
     retryMediaDownload: p('retryMediaDownload'),
     loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
     getRecentCallsPage: p('getRecentCallsPage'),
-    getPinnedMessages: () => [],
+    getPinnedMessages: roomId => engine.pins.getPinnedMessages(roomId),
     canPinUnpinMessages: roomId => Boolean(state.roomCache[roomId]?.info.powerLevels?.canOwnUserPinUnpin),
-    pinMessage: p('pinMessage'),
-    unpinMessage: p('unpinMessage'),
+    pinMessage: (roomId, eventId) => engine.pins.pinMessage(roomId, eventId),
+    unpinMessage: (roomId, eventId) => engine.pins.unpinMessage(roomId, eventId),
 
     ensureEncryptionAfterLogin: p('ensureEncryptionAfterLogin'),
     setupEncryptionWithRecoveryKey: p('setupEncryptionWithRecoveryKey'),

@@ -21,6 +21,7 @@ import type { AppStateWatcher } from '../../platform/appState';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
+import { ChatPins } from './pins';
 import { ChatPresenceService } from './presence';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
@@ -104,6 +105,8 @@ export interface ChatEngineState {
   /** Room id → ms: messages before it are not shown. */
   historyMarkers: Record<string, number>;
   typingVersion: number;
+  /** Bumped when pinned ids or fetched pinned contents change. */
+  pinsVersion: number;
   isEncryptionReady: boolean;
   encryptionSetupStage: EncryptionSetupStage;
   encryptionRecoveryKey: string | null;
@@ -144,6 +147,7 @@ export function initialEngineState(): ChatEngineState {
     ignoredUserIds: [],
     historyMarkers: {},
     typingVersion: 0,
+    pinsVersion: 0,
   };
 }
 
@@ -245,6 +249,7 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   onStop: (engine, { preserveCache }) => {
     engine.rooms.stop(preserveCache);
     engine.messages.stop();
+    engine.pins.stop();
   },
 } satisfies ChatEngineHooks);
 
@@ -255,6 +260,8 @@ export class ChatEngine {
   readonly rooms: ChatRooms = new ChatRooms(this);
   /** Text sends, edits, deletes, reactions and older history. */
   readonly messages: ChatMessageOps = new ChatMessageOps(this);
+  /** The rooms' pinned messages. */
+  readonly pins: ChatPins = new ChatPins(this);
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
   private readonly secureStore: SecureStore;

@@ -28,8 +28,14 @@ describe('messages between two fans', () => {
     warn.mockRestore();
   });
 
-  const start = async (creds: ChatCredentials) => {
-    const engine = new ChatEngine({ timings: FAST });
+  // Alice's engine can lose its pinned-state reads on demand.
+  let pinnedReadsFail = false;
+  const flakyFetch: typeof fetch = (url, init) =>
+    pinnedReadsFail && String(url).includes('/state/m.room.pinned_events/')
+      ? Promise.reject(new TypeError('Network request failed'))
+      : fetch(url, init);
+  const start = async (creds: ChatCredentials, options: ChatEngineOptions = {}) => {
+    const engine = new ChatEngine({ timings: FAST, ...options });
     engines.push(engine);
     engine.configure({ homeServerUrl: dev().url, userId: creds.user_id, accessToken: creds.access_token, deviceId: creds.device_id });
     await eventually(() => found(engine.getState().client, 'client'), 30000);
@@ -57,7 +63,7 @@ describe('messages between two fans', () => {
   beforeAll(async () => {
     aliceCreds = await provisionMatrixUser(dev().server, 'alice', 'Alice');
     bobCreds = await provisionMatrixUser(dev().server, 'bob', 'Bob');
-    alice = await start(aliceCreds);
+    alice = await start(aliceCreds, { fetch: flakyFetch });
     bob = await start(bobCreds);
     group = await alice.rooms.createGroup('Derby crew', [bobCreds.user_id]);
     await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(group), WAIT);
@@ -168,5 +174,46 @@ describe('messages between two fans', () => {
     // The group's whole history fits in the first page: the start is reached.
     await expect(alice.messages.loadMoreMessages(group, 50)).resolves.toBe(false);
     expect(alice.timelineStartReached.get(group)).toBe(true);
+  });
+
+  it('pins and unpins, seen on both sides, keeps the pins when a read fails, and lists pinned contents that are not loaded only when readable', async () => {
+    await alice.messages.sendMessage(group, '  Line-up is out  ');
+    const lineup = await sentOne(bob, group, '  Line-up is out  ');
+    await sentOne(alice, group, '  Line-up is out  ');
+    expect(alice.pins.getPinnedMessages(group)).toEqual([]);
+
+    expect(await alice.pins.pinMessage(group, lineup.id)).toBe(true);
+    expect(alice.pins.getPinnedMessages(group)).toEqual([
+      expect.objectContaining({ eventId: lineup.id, roomId: group, preview: 'You: Line-up is out', isMe: true, msgtype: 'm.text' }),
+    ]);
+    await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([expect.objectContaining({ eventId: lineup.id, preview: 'Line-up is out', isMe: false, senderId: aliceCreds.user_id })]), WAIT);
+    // Pinned already: nothing changes.
+    expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
+    expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
+
+    pinnedReadsFail = true;
+    await alice.rooms.refresh();
+    await new Promise(resolve => setTimeout(resolve, 500));
+    expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
+    pinnedReadsFail = false;
+
+    // Not loaded: an encrypted pinned event cannot be read from the server, a plain one can.
+    const client = alice.getState().client!;
+    const open = await client.createRoom({ isEncrypted: false, visibility: 'public', preset: 'public_chat', name: 'Open pins' });
+    await alice.rooms.refresh();
+    await timelineOpen(alice, open);
+    await alice.messages.sendMessage(open, 'Tickets on sale');
+    const tickets = await sentOne(alice, open, 'Tickets on sale');
+    expect(await alice.pins.pinMessage(open, tickets.id)).toBe(true);
+    await eventually(() => expect(alice.getState().pinsVersion).toBeGreaterThan(0));
+    alice.update(s => ({ messagesByRoom: { ...s.messagesByRoom, [open]: [], [group]: [] } }));
+    await eventually(() => expect(alice.pins.getPinnedMessages(open)).toEqual([expect.objectContaining({ eventId: tickets.id, body: 'Tickets on sale', preview: 'You: Tickets on sale', isMe: true })]), WAIT);
+    expect(alice.pins.getPinnedMessages(group)).toEqual([]);
+
+    expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(true);
+    expect(alice.pins.getPinnedMessages(group)).toEqual([]);
+    await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([]), WAIT);
+    expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(false);
+    await expect(bob.pins.pinMessage('!unknown:localhost', lineup.id)).rejects.toThrow('Room not found');
   });
 });
