@@ -22,6 +22,7 @@ import { secureStore as defaultSecureStore, type SecureStore } from '../../platf
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatPins } from './pins';
+import { ChatPolls, type PollCache } from './polls';
 import { ChatPresenceService } from './presence';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
@@ -107,6 +108,8 @@ export interface ChatEngineState {
   typingVersion: number;
   /** Bumped when pinned ids or fetched pinned contents change. */
   pinsVersion: number;
+  /** Poll start event id → the votes known for it (kept across teardowns, stored for the next start). */
+  pollCache: PollCache;
   isEncryptionReady: boolean;
   encryptionSetupStage: EncryptionSetupStage;
   encryptionRecoveryKey: string | null;
@@ -148,6 +151,7 @@ export function initialEngineState(): ChatEngineState {
     historyMarkers: {},
     typingVersion: 0,
     pinsVersion: 0,
+    pollCache: {},
   };
 }
 
@@ -243,13 +247,16 @@ export const RETRIED_START_FAILURES: ReadonlySet<FailureKind> = new Set<FailureK
 export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   refreshRooms: engine => engine.rooms.refresh(),
   onTimelineUpdate: (engine, roomId, diffs) => {
-    handleTimelineUpdate(engine, roomId, diffs);
+    handleTimelineUpdate(engine, roomId, diffs, {
+      onNewRecords: (e, id, records) => e.polls.onTimelineRecords(id, records),
+    });
     engine.rooms.refilter();
   },
   onStop: (engine, { preserveCache }) => {
     engine.rooms.stop(preserveCache);
     engine.messages.stop();
     engine.pins.stop();
+    engine.polls.stop();
   },
 } satisfies ChatEngineHooks);
 
@@ -262,6 +269,8 @@ export class ChatEngine {
   readonly messages: ChatMessageOps = new ChatMessageOps(this);
   /** The rooms' pinned messages. */
   readonly pins: ChatPins = new ChatPins(this);
+  /** Polls and the poll cache. */
+  readonly polls: ChatPolls = new ChatPolls(this);
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
   private readonly secureStore: SecureStore;
@@ -324,7 +333,9 @@ export class ChatEngine {
   /** Replaces fields of the published state (later parts write theirs through it). */
   update(patch: Partial<ChatEngineState> | ((s: ChatEngineState) => Partial<ChatEngineState>)): void {
     const next = typeof patch === 'function' ? patch(this.state) : patch;
+    const messagesBefore = this.state.messagesByRoom;
     this.state = { ...this.state, ...next };
+    if (this.state.messagesByRoom !== messagesBefore) this.polls.sweep();
     for (const listener of [...this.listeners]) listener();
   }
 

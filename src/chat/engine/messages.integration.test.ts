@@ -10,6 +10,7 @@ import { homeserver, type ChatCredentials } from '../../../devserver/homeserver'
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
 import { found } from '../../platform/matrix/testkit';
+import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
 import type { ChatMessage } from './types';
 
@@ -54,6 +55,17 @@ describe('messages between two fans', () => {
     eventually(() => expect(engine.timelineOf(roomId)).toBeDefined(), WAIT);
   const stateUrl = (roomId: string, type: string) =>
     `${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/${type}/`;
+
+  // Alice (the room's admin) stops Bob from sending; `put(levels)` lets him again.
+  const silenceBob = async () => {
+    const auth = { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' };
+    const levels = await (await fetch(stateUrl(group, 'm.room.power_levels'), { headers: auth })).json();
+    const put = (content: unknown) =>
+      fetch(stateUrl(group, 'm.room.power_levels'), { method: 'PUT', headers: auth, body: JSON.stringify(content) });
+    expect((await put({ ...levels, events_default: 100, events: { ...levels.events, 'm.room.encrypted': 100, 'm.room.message': 100 } })).status).toBe(200);
+    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(100), WAIT);
+    return { levels, put };
+  };
 
   let alice: ChatEngine;
   let bob: ChatEngine;
@@ -115,12 +127,7 @@ describe('messages between two fans', () => {
   });
 
   it('keeps a text the server refused as a failed echo, and a retry delivers it once', async () => {
-    const auth = { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' };
-    const levels = await (await fetch(stateUrl(group, 'm.room.power_levels'), { headers: auth })).json();
-    const put = (content: unknown) =>
-      fetch(stateUrl(group, 'm.room.power_levels'), { method: 'PUT', headers: auth, body: JSON.stringify(content) });
-    expect((await put({ ...levels, events_default: 100, events: { ...levels.events, 'm.room.encrypted': 100, 'm.room.message': 100 } })).status).toBe(200);
-    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(100), WAIT);
+    const { levels, put } = await silenceBob();
 
     await bob.messages.sendMessage(group, 'Half-time score?');
     const failed = await eventually(() => {
@@ -215,5 +222,59 @@ describe('messages between two fans', () => {
     await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([]), WAIT);
     expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(false);
     await expect(bob.pins.pinMessage('!unknown:localhost', lineup.id)).rejects.toThrow('Room not found');
+  });
+
+  it('runs a poll in the encrypted room: both vote, a foreign end is ignored, the creator ends it, and a vote that cannot be sent is undone', async () => {
+    await expect(alice.polls.createPoll(group, { question: '  ', answers: ['a', 'b'] })).rejects.toThrow('A poll needs a question and at least two answers.');
+    await expect(alice.polls.createPoll(group, { question: 'Q', answers: ['a', '  '] })).rejects.toThrow('A poll needs a question and at least two answers.');
+    await alice.polls.createPoll(group, { question: ' Man of the match? ', answers: [' Ade ', '', 'Bo', 'Cy'], maxSelections: 0 });
+    const pollAt = (engine: ChatEngine) =>
+      eventually(() => found(list(engine, group).find(m => m.msgtype === 'm.poll' && m.id.startsWith('$')), 'poll'), WAIT);
+    const poll = await pollAt(alice);
+    expect(poll.info?.poll).toMatchObject({ question: 'Man of the match?', maxSelections: 1, kind: 'disclosed' });
+    const [ade, bo, cy] = (poll.info!.poll as { answers: { id: string; text: string }[] }).answers;
+    expect([ade!.text, bo!.text, cy!.text]).toEqual(['Ade', 'Bo', 'Cy']);
+    await pollAt(bob);
+    // What each side shows: the tally of the render entries.
+    const shown = (engine: ChatEngine) => {
+      const value = buildChatConnectValue(engine, engine.getState(), {});
+      const entry = found(value.getRoomMessagesForRender(group).find(e => e.message.id === poll.id), 'poll entry');
+      const p = entry.message.info!.poll as { answers: { id: string; voteCount: number }[]; totalVotes: number; isEnded: boolean; votedByMe: string[] };
+      return { counts: p.answers.map(a => a.voteCount), total: p.totalVotes, ended: p.isEnded, mine: p.votedByMe };
+    };
+
+    await expect(bob.polls.voteOnPoll(group, poll.id, ['  ', 'not-an-answer'])).rejects.toThrow('Select at least one answer.');
+    await bob.polls.voteOnPoll(group, poll.id, [bo!.id]);
+    expect(shown(bob)).toMatchObject({ counts: [0, 1, 0], total: 1, mine: [bo!.id] });
+    await alice.polls.voteOnPoll(group, poll.id, [ade!.id, cy!.id]); // one answer at most
+    expect(shown(alice)).toMatchObject({ mine: [ade!.id] });
+    expect(shown(alice).counts[2]).toBe(0);
+    for (const side of [alice, bob]) await eventually(() => expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2, ended: false }), WAIT);
+    // Alice's cache knows Bob's vote from the poll's relations: the server holds them encrypted.
+    await eventually(() => expect(alice.getState().pollCache[poll.id]?.responseMap).toEqual({ [aliceCreds.user_id]: [ade!.id], [bobCreds.user_id]: [bo!.id] }), WAIT);
+
+    // A vote the server refuses leaves the tally as it was.
+    const { levels, put } = await silenceBob();
+    await expect(bob.polls.voteOnPoll(group, poll.id, [cy!.id])).rejects.toBeDefined();
+    expect(shown(bob)).toMatchObject({ counts: [1, 1, 0], total: 2, mine: [bo!.id] });
+    expect(bob.getState().pollCache[poll.id]?.responseMap[bobCreds.user_id]).toEqual([bo!.id]);
+    expect((await put(levels)).status).toBe(200);
+    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(levels.events_default ?? 0), WAIT);
+
+    // Only the creator ends it: Bob's engine refuses, and an end Bob's client sends anyway counts for nobody.
+    await expect(bob.polls.endPoll(group, poll.id)).rejects.toThrow('Only the poll’s creator can end it.');
+    const bobTimeline = await found(bob.getState().client!.getRoom(group), 'room').timeline();
+    await (await bobTimeline.endPoll(poll.id, 'Over')).sent;
+    await new Promise(resolve => setTimeout(resolve, 1500));
+    for (const side of [alice, bob]) expect(shown(side).ended).toBe(false);
+
+    await alice.polls.endPoll(group, poll.id, '   ');
+    for (const side of [alice, bob]) await eventually(() => expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2, ended: true }), WAIT);
+    await eventually(() => expect(bob.getState().pollCache[poll.id]?.isEnded).toBe(true), WAIT);
+    // After the end nothing more counts.
+    await expect(bob.polls.voteOnPoll(group, poll.id, [cy!.id])).rejects.toThrow('This poll has ended.');
+    await (await bobTimeline.sendPollResponse(poll.id, [cy!.id])).sent;
+    await new Promise(resolve => setTimeout(resolve, 1500));
+    for (const side of [alice, bob]) expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2 });
   });
 });
