@@ -18,11 +18,13 @@ import {
   type TimelineDiff,
 } from '../../platform/matrix';
 import type { AppStateWatcher } from '../../platform/appState';
+import type { KeyValueStore } from '../../platform/keyValue';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatPins } from './pins';
 import { ChatPolls, type PollCache } from './polls';
+import { ChatSnapshots } from './snapshots';
 import { ChatPresenceService } from './presence';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
@@ -179,6 +181,8 @@ export interface ChatEngineOptions {
   hooks?: ChatEngineHooks;
   /** Whether the app is in front (presence heartbeat, read receipts). */
   appState?: AppStateWatcher;
+  /** Where the local snapshots are kept (the app's key-value store by default). */
+  keyValue?: KeyValueStore;
 }
 
 export interface PublishedSession {
@@ -271,6 +275,8 @@ export class ChatEngine {
   readonly pins: ChatPins = new ChatPins(this);
   /** Polls and the poll cache. */
   readonly polls: ChatPolls = new ChatPolls(this);
+  /** The account's local snapshots (room list, messages, poll cache). */
+  readonly snapshots: ChatSnapshots;
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
   private readonly secureStore: SecureStore;
@@ -319,6 +325,7 @@ export class ChatEngine {
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
     this.hooks = { ...defaultEngineHooks, ...options.hooks };
     this.presence = new ChatPresenceService(this, options.appState);
+    this.snapshots = new ChatSnapshots(this, options.keyValue);
   }
 
   // ---- published state -------------------------------------------------------
@@ -336,6 +343,7 @@ export class ChatEngine {
     const messagesBefore = this.state.messagesByRoom;
     this.state = { ...this.state, ...next };
     if (this.state.messagesByRoom !== messagesBefore) this.polls.sweep();
+    this.snapshots.onStateChange(this.state);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -356,6 +364,13 @@ export class ChatEngine {
   configure(inputs: ChatEngineInputs): void {
     if (!inputs.homeServerUrl?.trim()) throw new Error(engineTexts.missingHomeserver);
     this.updateReachability(inputs);
+    // The account's snapshots are read before the start builds the client.
+    const userId = inputs.userId?.trim();
+    this.snapshots.setAccountKey(
+      userId && inputs.accessToken?.trim()
+        ? accountKeyFromHomeserverAndUser(normalizeBaseUrl(inputs.homeServerUrl), userId)
+        : null,
+    );
     const key = sessionKeyOf(inputs);
     this.inputs = inputs;
     if (key === this.sessionKey) return;
@@ -369,6 +384,7 @@ export class ChatEngine {
    * cancelled run wound down). A later `configure` starts again.
    */
   dispose(): Promise<void> {
+    this.snapshots.dispose();
     this.cancelRetry();
     this.stopReachability();
     this.sessionKey = null;

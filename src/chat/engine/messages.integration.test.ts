@@ -9,6 +9,7 @@ import 'fake-indexeddb/auto';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
+import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { found } from '../../platform/matrix/testkit';
 import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
@@ -24,8 +25,11 @@ describe('messages between two fans', () => {
   const dev = useDevServer({ plugins: [homeserver] });
   let warn: jest.SpyInstance;
   beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  // Alice reaches the homeserver through a relay that a test can cut.
+  let proxy: TcpProxy;
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
+    await proxy?.close();
     warn.mockRestore();
   });
 
@@ -35,10 +39,14 @@ describe('messages between two fans', () => {
     pinnedReadsFail && String(url).includes('/state/m.room.pinned_events/')
       ? Promise.reject(new TypeError('Network request failed'))
       : fetch(url, init);
-  const start = async (creds: ChatCredentials, options: ChatEngineOptions = {}) => {
+  const configured = (creds: ChatCredentials, options: ChatEngineOptions = {}, homeServerUrl = dev().url) => {
     const engine = new ChatEngine({ timings: FAST, ...options });
     engines.push(engine);
-    engine.configure({ homeServerUrl: dev().url, userId: creds.user_id, accessToken: creds.access_token, deviceId: creds.device_id });
+    engine.configure({ homeServerUrl, userId: creds.user_id, accessToken: creds.access_token, deviceId: creds.device_id });
+    return engine;
+  };
+  const start = async (creds: ChatCredentials, options: ChatEngineOptions = {}, homeServerUrl = dev().url) => {
+    const engine = configured(creds, options, homeServerUrl);
     await eventually(() => found(engine.getState().client, 'client'), 30000);
     return engine;
   };
@@ -75,7 +83,8 @@ describe('messages between two fans', () => {
   beforeAll(async () => {
     aliceCreds = await provisionMatrixUser(dev().server, 'alice', 'Alice');
     bobCreds = await provisionMatrixUser(dev().server, 'bob', 'Bob');
-    alice = await start(aliceCreds, { fetch: flakyFetch });
+    proxy = await startTcpProxy(dev().port);
+    alice = await start(aliceCreds, { fetch: flakyFetch }, proxy.url);
     bob = await start(bobCreds);
     group = await alice.rooms.createGroup('Derby crew', [bobCreds.user_id]);
     await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(group), WAIT);
@@ -276,5 +285,33 @@ describe('messages between two fans', () => {
     await (await bobTimeline.sendPollResponse(poll.id, [cy!.id])).sent;
     await new Promise(resolve => setTimeout(resolve, 1500));
     for (const side of [alice, bob]) expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2 });
+  });
+
+  it('shows the rooms and last messages from its snapshots when restarted, before the homeserver answers', async () => {
+    await alice.messages.sendMessage(group, 'Full time: 2-1');
+    await sentOne(alice, group, 'Full time: 2-1');
+    await new Promise(resolve => setTimeout(resolve, 800)); // the writers' quiet period
+    const roomsBefore = alice.getState().rooms.map(r => r.id);
+    await proxy.cut();
+    await alice.dispose();
+
+    // What the restarted engine showed first: the snapshot, before any client was ready.
+    const again = new ChatEngine({ timings: FAST });
+    engines.push(again);
+    let first: ReturnType<ChatEngine['getState']> | undefined;
+    again.subscribe(() => {
+      if (!first && again.getState().rooms.length > 0) first = again.getState();
+    });
+    again.configure({ homeServerUrl: proxy.url, userId: aliceCreds.user_id, accessToken: aliceCreds.access_token, deviceId: aliceCreds.device_id });
+    await eventually(() => found(first, 'first rooms'), WAIT);
+    expect(first!.isReady).toBe(false);
+    expect(first!.rooms.map(r => r.id)).toEqual(roomsBefore);
+    expect(first!.currentUser?.userId).toBe(aliceCreds.user_id);
+    await eventually(() => expect(again.getState().messagesByRoom[group]?.at(-1)?.body).toBe('Full time: 2-1'), WAIT);
+    await proxy.restore();
+    await eventually(() => expect(again.getState().isReady).toBe(true), 30000);
+    await timelineOpen(again, group);
+    await again.messages.sendMessage(group, 'Back online');
+    await sentOne(bob, group, 'Back online');
   });
 });
