@@ -78,14 +78,19 @@ export class ChatPins {
     this.engine.update(s => ({ pinsVersion: s.pinsVersion + 1 }));
   }
 
-  /** The ids a room info carries: a new non-empty list replaces the entry; an empty one only fills a missing entry. */
-  applyRoomInfo(roomId: string, pinnedEventIds: string[], fromRefresh: boolean): void {
-    const known = this.engine.pinnedEventIdsByRoom.get(roomId);
-    if (pinnedEventIds.length) {
-      if (!sameIds(known, pinnedEventIds)) this.setIds(roomId, [...pinnedEventIds]);
-    } else if (fromRefresh && !known) {
-      this.setIds(roomId, []);
+  /**
+   * The ids room infos carry (one publication for all): a new non-empty list
+   * replaces the entry; an empty one only fills a missing entry after a refresh.
+   */
+  applyRoomInfos(infos: { id: string; pinnedEventIds: string[] }[], fromRefresh: boolean): void {
+    let changed = false;
+    for (const { id, pinnedEventIds } of infos) {
+      const known = this.engine.pinnedEventIdsByRoom.get(id);
+      if (pinnedEventIds.length ? sameIds(known, pinnedEventIds) : !fromRefresh || known) continue;
+      this.engine.pinnedEventIdsByRoom.set(id, [...pinnedEventIds]);
+      changed = true;
     }
+    if (changed) this.engine.update(s => ({ pinsVersion: s.pinsVersion + 1 }));
   }
 
   /**

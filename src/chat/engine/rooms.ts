@@ -220,7 +220,7 @@ export class ChatRooms {
     this.dropRoomsNotIn(joined);
     this.summaries = sortSummaries(summaries);
     this.publish({ roomCache: cache, invites });
-    for (const roomId of Object.keys(cache)) engine.pins.applyRoomInfo(roomId, cache[roomId]!.info.pinnedEventIds, true);
+    engine.pins.applyRoomInfos(infos, true);
     for (const roomId of joined) {
       const room = cache[roomId]!.room;
       engine.pins.readPinnedState(roomId).catch(noop);
@@ -292,7 +292,7 @@ export class ChatRooms {
         const state = engine.getState();
         const record = state.roomCache[roomId];
         if (record) engine.update({ roomCache: { ...state.roomCache, [roomId]: { ...record, info } } });
-        engine.pins.applyRoomInfo(roomId, info.pinnedEventIds, false);
+        engine.pins.applyRoomInfos([info], false);
         if (info.membership === 'join') engine.pins.readPinnedState(roomId).catch(noop);
         this.scheduleCoalescedRefresh();
       });
