@@ -113,18 +113,25 @@ describe('withOwnChoice', () => {
 });
 
 describe('voteOnPoll', () => {
-  it('undoes the local tally when the vote cannot be sent', async () => {
+  const refused = new Error('refused');
+  it.each([
+    ['refused by the server: undone, and the failure passes on', () => Promise.reject(refused), true, 'undone'],
+    ['unanswered and still cancellable: undone', () => new Promise<string>(() => undefined), true, 'undone'],
+    ['unanswered and past cancelling: kept, it may yet go out', () => new Promise<string>(() => undefined), false, 'kept'],
+  ])('a vote %s', async (_case, sent, cancellable, outcome) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const refused = new Error('refused');
-    const timeline = {
-      sendPollResponse: jest.fn(async () => ({ transactionId: 't', sent: Promise.reject(refused), abort: jest.fn(async () => true) })),
-    };
+    const abort = jest.fn(async () => cancellable);
+    const timeline = { sendPollResponse: jest.fn(async () => ({ transactionId: 't', sent: sent(), abort })) };
     const room = { id: () => ROOM, timeline: async () => timeline };
-    const engine = new ChatEngine();
+    const engine = new ChatEngine({ timings: { libraryTimeoutMs: 20 } });
     const start = pollMessage({ votedByMe: ['a'], totalVotes: 1, answers: answers.map((a, i) => ({ ...a, voteCount: i === 0 ? 1 : 0, isSelected: i === 0 })) });
     engine.update({ client: { getRoom: () => room } as never, messagesByRoom: { [ROOM]: [start] } });
-    await expect(engine.polls.voteOnPoll(ROOM, '$poll', ['b'])).rejects.toBe(refused);
-    expect(engine.getState().messagesByRoom[ROOM]![0]!.info).toEqual(start.info);
+    const vote = engine.polls.voteOnPoll(ROOM, '$poll', ['b', 'zz']);
+    if (outcome === 'undone') await expect(vote).rejects.toBeDefined();
+    else await expect(vote).resolves.toBeUndefined();
     expect(timeline.sendPollResponse).toHaveBeenCalledWith('$poll', ['b']);
+    const info = engine.getState().messagesByRoom[ROOM]![0]!.info;
+    if (outcome === 'undone') expect(info).toEqual(start.info);
+    else expect((info!.poll as { votedByMe: string[] }).votedByMe).toEqual(['b']);
   });
 });

@@ -10,7 +10,7 @@ import { countedChoice } from './pollRules';
 import { engineTexts } from './texts';
 import { mergeMessages } from './timelineUpdates';
 import type { ChatMessage, ChatPollCacheEntry, ChatPollInput, ChatPollSummary } from './types';
-import { noop } from './utils';
+import { errorKind, noop, withTimeout } from './utils';
 
 export type PollCache = Record<string, ChatPollCacheEntry>;
 
@@ -215,10 +215,14 @@ export class ChatPolls {
     }));
     try {
       const handle = await timeline.sendPollResponse(pollEventId, choice);
-      await handle.sent.catch(async error => {
-        await handle.abort().catch(noop);
+      try {
+        await withTimeout(handle.sent, this.engine.timings.libraryTimeoutMs);
+      } catch (error) {
+        // Still under way and past cancelling: it may yet go out, so its tally stays.
+        const cancelled = await handle.abort().catch(() => false);
+        if (errorKind(error) === 'timeout' && !cancelled) return;
         throw error;
-      });
+      }
     } catch (error) {
       // Undo the local tally, unless something newer replaced it meanwhile.
       if (before.message && tallied) {
