@@ -3,7 +3,7 @@
 // events that are not loaded, and pinning and unpinning.
 import type { ChatEngine } from './engine';
 import { pinnedEventIdsOf } from './facades';
-import { listedRoomOf, timelineFor } from './messages';
+import { bounded, listedRoomOf, timelineFor } from './messages';
 import { buildRoomPreviewText } from './render';
 import { sameSession, sessionGet } from './rest';
 import type { ChatMessage, ChatPinnedMessage } from './types';
@@ -185,7 +185,7 @@ export class ChatPins {
   private async setPinned(roomId: string, eventId: string, pin: boolean): Promise<boolean> {
     const room = listedRoomOf(this.engine, roomId);
     const timeline = await timelineFor(this.engine, room);
-    const changed = pin ? await timeline.pinEvent(eventId) : await timeline.unpinEvent(eventId);
+    const changed = await bounded(this.engine, pin ? timeline.pinEvent(eventId) : timeline.unpinEvent(eventId));
     if (changed) {
       const current = pinnedEventIdsOf(this.engine, roomId);
       const next = pin
