@@ -181,6 +181,26 @@ describe('messages between two fans', () => {
     expect(byBody(bob, plain, 'in the clear?')).toEqual([]);
   });
 
+  it('edits an image caption away with a blank text, and refuses types without text', async () => {
+    const client = alice.getState().client!;
+    const open = await client.createRoom({ isEncrypted: false, visibility: 'public', preset: 'public_chat', name: 'Photos' });
+    await alice.rooms.refresh();
+    await timelineOpen(alice, open);
+    const room = found(client.getRoom(open), 'photos');
+    const image = await room.sendRaw('m.room.message', { msgtype: 'm.image', body: 'What a goal', filename: 'goal.jpg', url: 'mxc://localhost/goal' });
+    await eventually(() => expect(list(alice, open).find(m => m.id === image)).toMatchObject({ msgtype: 'm.image', body: 'What a goal' }), WAIT);
+    await alice.messages.editMessage(open, image, '   ');
+    expect(list(alice, open).find(m => m.id === image)).toMatchObject({ body: '', isEdited: true });
+    const original = await client.getRoom(open)!.timeline();
+    await eventually(async () => {
+      const item = await original.getEventTimelineItemByEventId(image);
+      expect(JSON.parse(item.latestEditJson ?? '{}').content?.['m.new_content']).toMatchObject({ msgtype: 'm.image', body: 'goal.jpg' });
+    }, WAIT);
+    const notice = await room.sendRaw('m.room.message', { msgtype: 'm.notice', body: 'Bot says hi' });
+    await eventually(() => expect(list(alice, open).some(m => m.id === notice)).toBe(true), WAIT);
+    await expect(alice.messages.editMessage(open, notice, 'x')).rejects.toThrow('This message type cannot be edited.');
+  });
+
   it('pages back through older messages of an open timeline only', async () => {
     await expect(alice.messages.loadMoreMessages('!unknown:localhost')).resolves.toBe(false);
     const fresh = new ChatEngine({ timings: FAST });
