@@ -144,6 +144,8 @@ const syncKey = (roomId: string, pollId: string) => `${roomId}::${pollId}`;
 export class ChatPolls {
   /** Polls whose relations were fetched (or are being fetched) since nothing about them changed. */
   private readonly synced = new Set<string>();
+  /** Room id → the message list the last sweep went through. */
+  private readonly swept = new Map<string, readonly ChatMessage[]>();
 
   constructor(private readonly engine: ChatEngine) {}
 
@@ -316,12 +318,17 @@ export class ChatPolls {
   /** A changed message list syncs every poll it holds (a no-op for polls synced already). */
   sweep(): void {
     if (!this.engine.session?.accessToken) return;
-    for (const [roomId, list] of Object.entries(this.engine.getState().messagesByRoom))
+    for (const [roomId, list] of Object.entries(this.engine.getState().messagesByRoom)) {
+      // A room's list is replaced whenever it changes: an unchanged one was swept already.
+      if (this.swept.get(roomId) === list) continue;
+      this.swept.set(roomId, list);
       for (const m of list) if (m.msgtype === 'm.poll') this.sync(roomId, m.id).catch(noop);
+    }
   }
 
   /** Teardown: every poll is synced again in the next session. */
   stop(): void {
     this.synced.clear();
+    this.swept.clear();
   }
 }
