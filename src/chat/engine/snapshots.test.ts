@@ -66,11 +66,14 @@ describe('loading the snapshots', () => {
     expect(engine.getState().currentUser?.displayName).toBe(name);
   });
 
-  it('puts stored messages under live ones, drops broken records and poll entries, and forgets everything without an account', async () => {
+  it('puts stored messages under live ones, drops broken records and poll entries, fails interrupted sends, and forgets everything without an account', async () => {
     const { store } = memoryStore({
       [MESSAGE_SNAPSHOT_PREFIX + KEY]: JSON.stringify({
         version: 1,
-        messagesByRoom: { '!a': [...msgs('!a', 2), { id: 42 }].map(m => ({ ...m, body: 'stored' })) },
+        messagesByRoom: {
+          '!a': [...msgs('!a', 2), { id: 42 }].map(m => ({ ...m, body: 'stored' })),
+          '!b': [chatMessage('txn-1', 5, { roomId: '!b', isMe: true, body: 'half-sent', deliveryStatus: 'sending' })],
+        },
       }),
       [POLL_CACHE_PREFIX + KEY]: JSON.stringify({ $p: { roomId: '!a', responseMap: { '@x:hs': ['1', 2] }, isEnded: false }, $bad: { roomId: 3 } }),
     });
@@ -84,6 +87,8 @@ describe('loading the snapshots', () => {
       ['$!a-1', 'live'],
     ]);
     expect(engine.getState().pollCache).toEqual({ $p: { roomId: '!a', responseMap: { '@x:hs': ['1'] }, isEnded: false } });
+    // A text the last run was still sending is kept, as failed, for a retry.
+    expect(engine.getState().messagesByRoom['!b']).toEqual([expect.objectContaining({ id: 'txn-1', deliveryStatus: 'failed' })]);
 
     engine.snapshots.setAccountKey(null);
     expect(engine.getState().messagesByRoom).toEqual({});

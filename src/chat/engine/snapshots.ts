@@ -39,6 +39,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const isStoredMessage = (m: unknown): m is ChatMessage =>
   isRecord(m) && typeof m.id === 'string' && typeof m.timestamp === 'number' && typeof m.senderId === 'string';
 
+// A send the last run did not finish is not under way any more: it shows as failed, ready for a retry.
+const interrupted = (m: ChatMessage): ChatMessage =>
+  m.isMe && !m.id.startsWith('$') && m.deliveryStatus === 'sending' ? { ...m, deliveryStatus: 'failed' } : m;
+
 const carriesKey = (json: unknown) => {
   if (typeof json !== 'string') return false;
   try {
@@ -166,7 +170,7 @@ export class ChatSnapshots {
     if (!isRecord(snapshot) || snapshot.version !== 1 || !isRecord(snapshot.messagesByRoom)) return;
     const stored: Record<string, ChatMessage[]> = {};
     for (const [roomId, list] of Object.entries(snapshot.messagesByRoom))
-      if (Array.isArray(list)) stored[roomId] = list.filter(isStoredMessage);
+      if (Array.isArray(list)) stored[roomId] = list.filter(isStoredMessage).map(interrupted);
     this.engine.update(state => {
       const messagesByRoom = { ...stored };
       for (const [roomId, live] of Object.entries(state.messagesByRoom))
