@@ -475,7 +475,7 @@ export class Room {
    * as the sender wrote it: encrypted events are decrypted (the server only
    * knows them as "m.room.encrypted"); ones that cannot be stay encrypted.
    */
-  async relatedEvents(eventId: string, relType: string): Promise<RelatedEvent[]> {
+  async relatedEvents(eventId: string, relType: string, pageSize = 50): Promise<RelatedEvent[]> {
     const sdk = this.client.sdk;
     const out: RelatedEvent[] = [];
     const seen = new Set<string>();
@@ -484,6 +484,7 @@ export class Room {
       for (;;) {
         const page = await sdk.relations(this.id(), eventId, relType, null, {
           dir: Direction.Backward,
+          limit: pageSize,
           ...(from ? { from } : {}),
         });
         await Promise.all(page.events.map(ev => sdk.decryptEventIfNeeded(ev).catch(() => undefined)));
