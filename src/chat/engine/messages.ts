@@ -111,7 +111,7 @@ export class ChatMessageOps {
     // A public room stays as its owners made it; any other room is meant to be private.
     if (info?.joinRule === 'public') return;
     try {
-      await room.enableEncryption();
+      await bounded(this.engine, room.enableEncryption());
     } catch {
       throw new Error(engineTexts.encryptionRequired);
     }

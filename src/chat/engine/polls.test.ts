@@ -135,3 +135,31 @@ describe('voteOnPoll', () => {
     else expect((info!.poll as { votedByMe: string[] }).votedByMe).toEqual(['b']);
   });
 });
+
+describe('the poll sync', () => {
+  it('reads a poll’s relations once, and again after a failed read', async () => {
+    const relatedEvents = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('502 Bad Gateway'))
+      .mockResolvedValue([
+        {
+          eventId: '$v',
+          type: 'org.matrix.msc3381.poll.response',
+          sender: ME,
+          timestamp: 5,
+          content: { 'm.relates_to': { rel_type: 'm.reference', event_id: '$poll' }, 'org.matrix.msc3381.poll.response': { answers: ['b'] } },
+        },
+      ]);
+    const engine = new ChatEngine();
+    Object.defineProperty(engine, 'session', { get: () => ({ userId: ME, accessToken: 'token', homeServerUrl: 'http://hs', deviceId: 'D' }) });
+    engine.update({ client: { getRoom: () => ({ relatedEvents }) } as never, messagesByRoom: { [ROOM]: [pollMessage()] } });
+    // The new message list started a read; it failed, so the next sync reads again, and then no more.
+    await new Promise(resolve => setImmediate(resolve));
+    expect(relatedEvents).toHaveBeenCalledTimes(1);
+    await engine.polls.sync(ROOM, '$poll');
+    await engine.polls.sync(ROOM, '$poll');
+    expect(relatedEvents).toHaveBeenCalledTimes(2);
+    expect(engine.getState().pollCache.$poll?.responseMap).toEqual({ [ME]: ['b'] });
+    expect(engine.getState().messagesByRoom[ROOM]!.map(m => m.id)).toEqual(['$poll', '$v']);
+  });
+});

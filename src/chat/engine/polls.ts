@@ -5,7 +5,7 @@
 // it; an end counts only from the poll's creator.
 import type { RelatedEvent } from '../../platform/matrix';
 import type { ChatEngine } from './engine';
-import { listedRoomOf, timelineFor } from './messages';
+import { bounded, listedRoomOf, timelineFor } from './messages';
 import { countedChoice } from './pollRules';
 import { engineTexts } from './texts';
 import { mergeMessages } from './timelineUpdates';
@@ -276,8 +276,10 @@ export class ChatPolls {
     this.synced.add(key);
     let events: RelatedEvent[];
     try {
-      events = await room.relatedEvents(pollId, 'm.reference');
+      events = await bounded(this.engine, room.relatedEvents(pollId, 'm.reference'));
     } catch {
+      // Not final: the next change of the room's messages tries again.
+      this.synced.delete(key);
       return;
     }
     if (this.engine.session?.accessToken !== session.accessToken) return;
