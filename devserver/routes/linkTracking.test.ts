@@ -24,7 +24,7 @@ describe('the tracking-link stand-in', () => {
   it.each<[string, object]>([
     ['a target outside the app', { ...valid, deep_link: 'https://elsewhere.example/' }],
     ['no campaign', { ...valid, campaign: undefined }],
-    ['a fallback that is not a web address', { ...valid, android_url: 'javascript:alert(1)' }],
+    ['a fallback that is not a web address', { ...valid, android_url: 'ftp://files.example/app' }],
   ])('refuses %s', async (_name, body) => {
     const created = await create(body);
     expect(created.status).toBe(400);
