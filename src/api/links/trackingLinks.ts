@@ -51,3 +51,10 @@ export async function createTrackingLink(options: TrackingLinkOptions): Promise<
 
 /** The app's deep link to a moment; the id is encoded. */
 export const momentDeepLink = (momentId: string | number) => `trevolo://moment?id=${encodeURIComponent(String(momentId))}`;
+
+/** A link-preview picture: the source filled to 1200 by 630 with a play icon over it. */
+export function getThumbnailWithPlayIcon(address: string): string {
+  if (!address) return address;
+  const base = settings.imageFetchBaseUrl.endsWith('/') ? settings.imageFetchBaseUrl : `${settings.imageFetchBaseUrl}/`;
+  return `${base}image/fetch/l_play_icon,w_1200,h_630,c_fill,g_center/${encodeURIComponent(address)}`;
+}
