@@ -54,7 +54,7 @@ describe('the tracking link', () => {
   });
 
   test('a moment without title or description has the default preview; the id in the deep link is encoded', async () => {
-    await generateShareLink({ id: '7&next=evil' });
+    await generateShareLink({ id: '7&next=evil' as unknown as number });
     expect(createTrackingLink).toHaveBeenCalledWith({
       channel: 'share',
       campaign: 'Moment_Share',
