@@ -14,6 +14,11 @@ export const shareTexts = Object.freeze({
   defaultTitle: 'Share',
   unknown: 'Unknown',
   sharedSuccessfully: 'Shared successfully!',
-  sharedPartly: (failed: number, total: number) => `Shared, but ${failed} of ${total} sends failed`,
+  sharedPartly: (failed: number, total: number) => `Shared, but ${failed} of ${total} ${total === 1 ? 'send' : 'sends'} failed`,
+  sharedNone: 'Nothing could be shared',
   shareFailed: 'Sharing failed',
+  error: 'Error',
+  noDownloadLink: 'Could not generate download link.',
+  downloadFailed: 'Failed to download file.',
+  savedToPhotos: 'Saved directly to Photos',
 });

@@ -64,3 +64,19 @@ export async function sendEach<T>(
   }
   return { total: targets.length, failed };
 }
+
+export interface ReportTexts {
+  allSent: string;
+  noneSent: string;
+  someFailed: (failed: number, total: number) => string;
+}
+
+/** Success only when every send was taken; otherwise how many failed. */
+export function announceSends(reports: readonly SendReport[], texts: ReportTexts, toast: { success(t: string): void; error(t: string): void }): void {
+  const total = reports.reduce((n, r) => n + r.total, 0);
+  const failed = reports.reduce((n, r) => n + r.failed, 0);
+  if (total === 0) return;
+  if (failed === 0) toast.success(texts.allSent);
+  else if (failed === total) toast.error(texts.noneSent);
+  else toast.error(texts.someFailed(failed, total));
+}

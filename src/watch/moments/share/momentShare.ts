@@ -9,7 +9,7 @@ import { ToastManager } from '../../../app/toast';
 import { linking } from '../../../platform/linking';
 import { share } from '../../../platform/share';
 import { urls } from '../../../ui/theme/urls';
-import { sendEach, sendGroupMessage } from '../../../share/groups/groupMessages';
+import { announceSends, sendEach, sendGroupMessage } from '../../../share/groups/groupMessages';
 import type { SocketContextValue } from '../../../api/socket';
 import { momentTexts } from '../texts';
 
@@ -155,10 +155,9 @@ export async function sendToPicks(
       }),
     (groupId, error) => Logger.error(`[MomentItem] Failed to send to group ${groupId}:`, error),
   );
-  const total = rooms.total + groups.total;
-  const failed = rooms.failed + groups.failed;
-  if (total === 0) return;
-  if (failed === 0) ToastManager.showSuccess(T.sharedSuccessfully);
-  else if (failed === total) ToastManager.showError(T.shareFailedAll);
-  else ToastManager.showError(T.sharedPartly(failed, total));
+  announceSends(
+    [rooms, groups],
+    { allSent: T.sharedSuccessfully, noneSent: T.shareFailedAll, someFailed: T.sharedPartly },
+    { success: t => ToastManager.showSuccess(t), error: t => ToastManager.showError(t) },
+  );
 }
