@@ -3,6 +3,7 @@
 // that counts as a failed send instead of silence.
 import { SOCKET_ACK_TIMEOUT_MS, SOCKET_EVENTS } from '../../api/socket';
 import type { SocketContextValue } from '../../api/socket';
+import { ToastManager } from '../../app/toast';
 
 export interface GroupMediaFile {
   file_type: 'image' | 'video';
@@ -72,11 +73,11 @@ export interface ReportTexts {
 }
 
 /** Success only when every send was taken; otherwise how many failed. */
-export function announceSends(reports: readonly SendReport[], texts: ReportTexts, toast: { success(t: string): void; error(t: string): void }): void {
+export function announceSends(reports: readonly SendReport[], texts: ReportTexts): void {
   const total = reports.reduce((n, r) => n + r.total, 0);
   const failed = reports.reduce((n, r) => n + r.failed, 0);
   if (total === 0) return;
-  if (failed === 0) toast.success(texts.allSent);
-  else if (failed === total) toast.error(texts.noneSent);
-  else toast.error(texts.someFailed(failed, total));
+  if (failed === 0) ToastManager.showSuccess(texts.allSent);
+  else if (failed === total) ToastManager.showError(texts.noneSent);
+  else ToastManager.showError(texts.someFailed(failed, total));
 }

@@ -94,11 +94,7 @@ export async function sendMediaToPicks(
       }),
     (groupId, error) => Logger.error(`[CustomImageViewer] Failed to send to group ${groupId}:`, error),
   );
-  announceSends(
-    [rooms, groups],
-    { allSent: T.sharedSuccessfully, noneSent: T.sharedNone, someFailed: T.sharedPartly },
-    { success: t => ToastManager.showSuccess(t), error: t => ToastManager.showError(t) },
-  );
+  announceSends([rooms, groups], { allSent: T.sharedSuccessfully, noneSent: T.sharedNone, someFailed: T.sharedPartly });
 }
 
 /** "Share to...": the item's file to the system share dialog. */

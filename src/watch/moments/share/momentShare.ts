@@ -155,9 +155,5 @@ export async function sendToPicks(
       }),
     (groupId, error) => Logger.error(`[MomentItem] Failed to send to group ${groupId}:`, error),
   );
-  announceSends(
-    [rooms, groups],
-    { allSent: T.sharedSuccessfully, noneSent: T.shareFailedAll, someFailed: T.sharedPartly },
-    { success: t => ToastManager.showSuccess(t), error: t => ToastManager.showError(t) },
-  );
+  announceSends([rooms, groups], { allSent: T.sharedSuccessfully, noneSent: T.shareFailedAll, someFailed: T.sharedPartly });
 }
