@@ -159,6 +159,30 @@ describe('replies', () => {
   });
 });
 
+describe('long texts', () => {
+  const layout = (testID: string, lines: number) =>
+    act(async () => {
+      screen.getByTestId(testID).props.onTextLayout({ nativeEvent: { lines: Array.from({ length: lines }, () => ({})) } });
+    });
+
+  test.each<[string, string, number, boolean]>([
+    ['a comment of 5 lines', 'comments.item.1.text', 5, true],
+    ['a comment of 4 lines', 'comments.item.1.text', 4, false],
+    ['a reply of 5 lines', 'comments.reply.5.text', 5, false],
+    ['a reply of 6 lines', 'comments.reply.5.text', 6, true],
+  ])('%s offers "Show more": %s', async (_name, testID, lines, offered) => {
+    await openComments([comment(1, { replies_count: 1 })]);
+    await press('comments.item.1.replies');
+    await replies[0].answer(page([comment(5, { parent_id: 1 })]));
+    await layout(testID, lines);
+    expect(shown(`${testID}.more`)).toBe(offered);
+    if (offered) {
+      await press(`${testID}.more`);
+      expect(textOf(`${testID}.more`)).toBe('Show less');
+    }
+  });
+});
+
 describe('reactions', () => {
   test.each<[string, MomentComment['user_reaction'], 'up' | 'down', { up: number; down: number }, MomentComment['user_reaction']]>([
     ['up on none adds one', null, 'up', { up: 4, down: 2 }, 'up'],
