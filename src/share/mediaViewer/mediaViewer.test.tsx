@@ -92,6 +92,16 @@ describe('the viewer', () => {
     expect(screen.queryByTestId('mediaViewer')).toBeNull();
   });
 
+  test('opens at the given page: its video plays, the others wait; a blank in an address is encoded', async () => {
+    const clips: MediaItem[] = [0, 1, 2].map(i => ({ url: `https://cdn.test/clip ${i}.mp4`, type: 'video' }));
+    const view = await show({ media: clips, initialIndex: 2 });
+    expect(screen.getByTestId('mediaViewer.video.2').props).toMatchObject({ paused: false, source: { uri: 'https://cdn.test/clip%202.mp4' } });
+    await view.unmount();
+    await show({ media: clips, initialIndex: 0 });
+    expect(screen.getByTestId('mediaViewer.video.0').props.paused).toBe(false);
+    expect(screen.getByTestId('mediaViewer.video.1').props.paused).toBe(true);
+  });
+
   test('a storage-key video spins until its address is known', async () => {
     let answer: (v: unknown) => void = () => undefined;
     (downloadGenerateUrl as jest.Mock).mockReturnValue(new Promise(r => (answer = r)));
