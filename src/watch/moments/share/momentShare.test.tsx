@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import * as links from '../../../api/links/trackingLinks';
 import type { Moment } from '../../../api/records/media';
 import { linking } from '../../../platform/linking';
+import { share } from '../../../platform/share';
 import { renderScreen } from '../../../../test/playerScreens';
 import { MomentsScreen } from '../MomentsScreen';
 import { generateShareLink, handleShareMoment, sendToPicks } from './momentShare';
@@ -15,6 +16,7 @@ jest.mock('../../../api/links/trackingLinks', () => ({
   createTrackingLink: jest.fn(async () => ({ ok: true, link: 'http://localhost/l/abc' })),
 }));
 jest.mock('../../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
+jest.mock('../../../platform/share', () => ({ share: { shareText: jest.fn(async () => ({ shared: true })), shareFile: jest.fn() } }));
 jest.mock('../../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
 jest.mock('../../../api/endpoints/moments', () => ({
   getMomentDetails: jest.fn(() => new Promise(() => {})),
@@ -84,6 +86,24 @@ describe('outside apps', () => {
     (linking.openURL as jest.Mock).mockResolvedValueOnce(false);
     await handleShareMoment(moment, target, d);
     expect(lastToast()).toMatchObject({ type: 'error', text1: missing });
+  });
+
+  test('Instagram: the panel closes, then the system sheet gets the text, the link and the title', async () => {
+    jest.useFakeTimers();
+    try {
+      const d = deps();
+      await handleShareMoment(moment, 'instagram', d);
+      expect(d.closePanel).toHaveBeenCalled();
+      expect(share.shareText).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(500);
+      expect(share.shareText).toHaveBeenCalledWith({
+        message: 'Watch this amazing moment "Stoppage-time winner" on Trevolo!\n\nhttp://localhost/l/abc',
+        url: 'http://localhost/l/abc',
+        title: 'Trevolo Moment',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a link that cannot be made says so and keeps the panel open', async () => {
