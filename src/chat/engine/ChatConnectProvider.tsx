@@ -14,7 +14,7 @@ import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engi
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
 import { getRoomMemberRole, typingUsersOf } from './presence';
-import { getRoomCallState, getRoomMessagesForRender } from './render';
+import { getRoomCallState, getRoomMessagesForRender, type RenderPollCache } from './render';
 import { engineTexts } from './texts';
 import type { ChatConnectApi, ChatConnectValue } from './types';
 
@@ -74,6 +74,7 @@ export function buildChatConnectValue(
   const session = engine.session;
   const p = <A extends unknown[], R>(member: string) => pending<A, R>(engine, member);
   const rooms = engine.rooms;
+  const messages = engine.messages;
   const ownUserId = state.client ? session?.userId : undefined;
   const operations: ClientFacadeOperations = {
     getRoomMemberRole: (roomId, userId) => getRoomMemberRole(engine, roomId, userId),
@@ -93,6 +94,9 @@ export function buildChatConnectValue(
     return getRoomCallState(state.messagesByRoom[roomId] ?? [], { currentUserId: ownUserId, activeMemberships });
   };
   const ignored = new Set(state.ignoredUserIds);
+  const renderPollCache: RenderPollCache = {};
+  for (const [pollId, entry] of Object.entries(state.pollCache))
+    renderPollCache[pollId] = { responses: entry.responseMap, ended: entry.isEnded };
   return {
     client,
     isReady: state.isReady,
@@ -117,7 +121,7 @@ export function buildChatConnectValue(
       const all = state.messagesByRoom[roomId] ?? [];
       const marker = state.historyMarkers[roomId];
       const shown = marker === undefined ? all : all.filter(m => m.timestamp >= marker);
-      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, {}, all);
+      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, renderPollCache, all);
     },
     getRoomCallState: roomId => roomCallState(roomId),
     hasActiveCallInRoom: roomId => roomCallState(roomId).hasActiveCall,
@@ -148,15 +152,15 @@ export function buildChatConnectValue(
     unmuteRoom: roomId => rooms.muteRoom(roomId, false),
     searchUsers: async (term, limit) => rooms.searchUsers(term, limit),
 
-    sendMessage: p('sendMessage'),
-    retryTextMessage: p('retryTextMessage'),
-    editMessage: p('editMessage'),
-    deleteMessage: p('deleteMessage'),
+    sendMessage: (roomId, body, replyTo) => messages.sendMessage(roomId, body, replyTo),
+    retryTextMessage: (roomId, body, replyTo) => messages.retryTextMessage(roomId, body, replyTo),
+    editMessage: (roomId, eventId, body) => messages.editMessage(roomId, eventId, body),
+    deleteMessage: (roomId, eventId, reason) => messages.deleteMessage(roomId, eventId, reason),
     sendMediaMessage: p('sendMediaMessage'),
     sendMediaGallery: p('sendMediaGallery'),
     retryMediaMessage: p('retryMediaMessage'),
     retryFailedMediaMessage: p('retryFailedMediaMessage'),
-    sendReaction: p('sendReaction'),
+    sendReaction: (roomId, eventId, key) => messages.sendReaction(roomId, eventId, key),
     sendTyping: async (roomId, isTyping) => client?.sendTyping(roomId, isTyping),
     sendReadReceipt: roomId => engine.presence.sendReadReceipt(roomId),
     setFocusedRoom: roomId => engine.presence.setFocusedRoom(roomId),
@@ -168,9 +172,9 @@ export function buildChatConnectValue(
     getTypingUsers: roomId => typingUsersOf(engine, state, roomId),
     isUserTyping: (roomId, userId) => (engine.typingUserIdsByRoom.get(roomId) ?? []).includes(userId),
     isAnyoneTyping: roomId => typingUsersOf(engine, state, roomId).length > 0,
-    createPoll: p('createPoll'),
-    voteOnPoll: p('voteOnPoll'),
-    endPoll: p('endPoll'),
+    createPoll: (roomId, poll) => engine.polls.createPoll(roomId, poll),
+    voteOnPoll: (roomId, pollEventId, answerIds) => engine.polls.voteOnPoll(roomId, pollEventId, answerIds),
+    endPoll: (roomId, pollEventId, text) => engine.polls.endPoll(roomId, pollEventId, text),
 
     isLivekitRtcSupported: async () => (state.client ? state.client.isLivekitRtcSupported() : false),
     createElementCallSession: p('createElementCallSession'),
@@ -180,12 +184,12 @@ export function buildChatConnectValue(
     endNativeCallSession: p('endNativeCallSession'),
     resolveMediaSourceToFile: p('resolveMediaSourceToFile'),
     retryMediaDownload: p('retryMediaDownload'),
-    loadMoreMessages: p('loadMoreMessages'),
+    loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
     getRecentCallsPage: p('getRecentCallsPage'),
-    getPinnedMessages: () => [],
+    getPinnedMessages: roomId => engine.pins.getPinnedMessages(roomId),
     canPinUnpinMessages: roomId => Boolean(state.roomCache[roomId]?.info.powerLevels?.canOwnUserPinUnpin),
-    pinMessage: p('pinMessage'),
-    unpinMessage: p('unpinMessage'),
+    pinMessage: (roomId, eventId) => engine.pins.pinMessage(roomId, eventId),
+    unpinMessage: (roomId, eventId) => engine.pins.unpinMessage(roomId, eventId),
 
     ensureEncryptionAfterLogin: p('ensureEncryptionAfterLogin'),
     setupEncryptionWithRecoveryKey: p('setupEncryptionWithRecoveryKey'),

@@ -18,6 +18,17 @@ export const engineTexts = Object.freeze({
   groupNameRequired: 'Group name is required',
   historyMarkersFailed: (status: number) => `Failed to update chat history (${status}).`,
   notAvailableYet: (member: string) => `${member} is not available yet`,
+  encryptionRequired: 'This chat could not be secured, so the message was not sent.',
+  messageNotFound: 'Message not found',
+  editOwnOnly: 'You can only edit your own messages.',
+  editDeleted: 'Deleted messages cannot be edited.',
+  editUnsupported: 'This message type cannot be edited.',
+  deleteOwnOnly: 'You can only delete your own messages.',
+  messageDeletedBody: 'Message deleted',
+  pollNeedsAnswers: 'A poll needs a question and at least two answers.',
+  pollNeedsChoice: 'Select at least one answer.',
+  pollEnded: 'This poll has ended.',
+  pollEndCreatorOnly: 'Only the poll’s creator can end it.',
 });
 
 /** Why an own message could not be sent. */
