@@ -27,6 +27,7 @@ function lowerWat(text) {
   const tableLine = lines.find(l => /^ \(table \$\S+ \d+(?: \d+)? externref\)/.test(l));
   if (!tableLine) throw new Error('no externref table');
   const TABLE = tableLine.split(' ')[2];
+  const tableSize = Number(tableLine.split(' ')[3]);
   const tableOp = new RegExp(
     `\\(table\\.(get|set|fill|grow) ${TABLE.replace(/[$[\]]/g, '\\$&')}(?=[\\s)]|$)`,
     'g',
@@ -120,7 +121,7 @@ function lowerWat(text) {
   let end = out.length - 1;
   while (out[end].trim() === '') end--;
   out.splice(end, 0, ...tail);
-  return { wat: out.join('\n'), signatures: { imports: importSigs, exports: exportSigs } };
+  return { wat: out.join('\n'), signatures: { imports: importSigs, exports: exportSigs, tableSize } };
 }
 
 // The glue caches views of the module's memory and renews them when the old

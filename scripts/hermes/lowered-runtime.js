@@ -18,7 +18,9 @@ function splitI64(value) {
 
 function instantiateLowered(asmFunc, bindings, signatures) {
   const refs = [null];
-  const table = [];
+  // As long as the module declares: the glue's constants (undefined, null,
+  // true, false) go right after it, at the indices the module expects.
+  const table = new Array(signatures.tableSize || 0).fill(undefined);
   let tempHi = 0;
   const put = value => refs.push(value) - 1;
 

@@ -82,7 +82,9 @@ describe('the translated module behind the wrapper', () => {
     exports.clear(1);
     expect(exports.load(1)).toBeNull();
 
+    // The table starts at the size the module declares; growing starts after it.
     const before = exports.__wbindgen_externrefs.length;
+    expect(before).toBe(4);
     expect(exports.grow('filled')).toBe(before);
     expect(exports.__wbindgen_externrefs.length).toBe(before + 2);
     expect(exports.load(before + 1)).toBe('filled');
