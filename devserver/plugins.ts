@@ -23,6 +23,7 @@ import { search } from './routes/search';
 import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
+import { channelRooms } from './socket/channelRoom';
 import { matchChat } from './socket/matchChat';
 import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
@@ -53,6 +54,7 @@ export const plugins: DevPlugin[] = [
   pushGateway,
   sessionIdentity,
   realtime,
+  channelRooms,
   matchChat,
   matchStream,
   sports,
