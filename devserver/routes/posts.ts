@@ -329,7 +329,9 @@ export const posts: DevPlugin = (app, ctx) => {
     } else mine.delete(index);
     votes.set(view.userId, mine);
     view.state.pollVotes.set(post.id, votes);
-    const { user_votes: _own, ...totals } = pollRecord(view, post) ?? {};
+    // Totals only: whose votes they are stays with each voter.
+    const totals: Record<string, unknown> = { ...pollRecord(view, post) };
+    delete totals.user_votes;
     pushToChannelRoom(view.ctx, post.channel_id, ROOM.POLL, { channelId: post.channel_id, postId: post.id, poll_data: totals });
     return ok(postRecord(view, post).poll_data, vote ? 'Vote recorded' : 'Vote removed');
   });

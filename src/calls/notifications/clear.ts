@@ -48,7 +48,7 @@ async function cancelMatching(match: Match, errorLine: string, refresh: boolean)
     for (const n of matched) {
       if (n.id) await localNotifications.cancelShown([n.id]);
     }
-    if (refresh && matched.length > 0) void refreshUnreadCount();
+    if (refresh && matched.length > 0) refreshUnreadCount();
   } catch (error) {
     Logger.error(errorLine, error);
   }

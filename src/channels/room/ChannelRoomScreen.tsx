@@ -45,9 +45,11 @@ const EMPTY_TARGETS: Record<string, { route?: string; uploadType?: string }> = {
   live: { route: SCREEN_NAMES.CREATE_STREAM },
 };
 
+const NO_CHANNEL: ChannelRoomParams = { channelId: '' };
+
 export function ChannelRoomScreen() {
   const route = useRoute<RouteProp<{ Room: ChannelRoomParams }, 'Room'>>();
-  const params = route.params;
+  const params = route.params ?? NO_CHANNEL;
   const navigation = useDashboardNavigation();
   const insets = useSafeAreaInsets();
   const user = useAppSelector(s => s.auth.userInfo);
@@ -65,18 +67,18 @@ export function ChannelRoomScreen() {
     const c = confirm;
     setConfirm(null);
     if (!c) return;
-    if (c.kind === 'deleteChannel') void room.handleDeleteChannel();
-    else if (c.kind === 'unfollow') void room.handleUnfollowPress();
-    else if (c.kind === 'deletePost') void room.handleDeletePost(c.post);
-    else if (c.kind === 'archivePost') void room.handleArchivePost(c.post);
-    else void comments.handleDeleteComment(c.comment.id, c.comment.parent_id);
+    if (c.kind === 'deleteChannel') room.handleDeleteChannel();
+    else if (c.kind === 'unfollow') room.handleUnfollowPress();
+    else if (c.kind === 'deletePost') room.handleDeletePost(c.post);
+    else if (c.kind === 'archivePost') room.handleArchivePost(c.post);
+    else comments.handleDeleteComment(c.comment.id, c.comment.parent_id);
   };
 
   const uploadTypeOf = (post: Post) => (post.post_type === 'moment' ? 'moment' : post.post_type === 'highlight' ? 'highlight' : 'post');
 
   const onMenuActionPress = useCallback(
     (id: string, post: Post) => {
-      if (id === 'pin') void room.handlePinPost(post);
+      if (id === 'pin') room.handlePinPost(post);
       else if (id === 'archive') setConfirm({ kind: 'archivePost', post });
       else if (id === 'delete') setConfirm({ kind: 'deletePost', post });
       else if (id === 'edit')
@@ -151,7 +153,7 @@ export function ChannelRoomScreen() {
         isAdmin={room.isAdmin}
         isJoined={room.isJoined}
         isLiveStreamOngoing={room.isLiveStreamOngoing}
-        onFollowPress={() => void room.handleFollowPress()}
+        onFollowPress={() => room.handleFollowPress()}
         onUnfollowPress={() => setConfirm({ kind: 'unfollow' })}
         onMembersPress={openMembers}
       />
@@ -193,16 +195,17 @@ export function ChannelRoomScreen() {
       formatNumber={formatNumber}
       getIsLiked={room.getIsLiked}
       getDisplayedLikeCount={room.getDisplayedLikeCount}
-      toggleLike={key => void room.toggleLike(key)}
+      toggleLike={key => room.toggleLike(key)}
       handleCommentPress={post => comments.open(post)}
-      handleVote={(key, option) => void room.handleVote(key, option)}
+      handleVote={(key, option) => room.handleVote(key, option)}
       openViewer={(media, i) => setViewer({ media, index: i })}
       menuActions={postMenu(item, room.isAdmin)}
       onMenuActionPress={onMenuActionPress}
     />
   );
 
-  const renderItem = (tab: TabName) => ({ item, index }: { item: Post; index: number }) => {
+  const tab = room.activeTab;
+  const renderItem = ({ item, index }: { item: Post; index: number }) => {
     if (tab === 'Posts') return renderPost({ item, index });
     if (tab === 'Moments') return <MomentTile item={item} onPress={openMoment} />;
     const id = String(item.highlights?.id ?? postKey(item));
@@ -218,7 +221,6 @@ export function ChannelRoomScreen() {
     );
   };
 
-  const tab = room.activeTab;
   const paging = room.tabs[tab];
   const list = room.lists[LIST_OF_TAB[tab]];
   const waiting = room.isCheckingEmpty || !paging.loaded || paging.loading;
@@ -232,7 +234,7 @@ export function ChannelRoomScreen() {
         <View style={styles.state}>
           <EmptyDataMessage message={T.lockedTitle} textStyle={styles.stateTitle} containerStyle={styles.stateBox} />
           <Text style={styles.stateText}>{T.lockedText}</Text>
-          <PrimaryButton title={T.requestToJoin} onPress={() => void room.handleFollowPress()} testID="channelRoom.requestToJoin" />
+          <PrimaryButton title={T.requestToJoin} onPress={() => room.handleFollowPress()} testID="channelRoom.requestToJoin" />
         </View>
       </ScrollView>
     );
@@ -269,7 +271,7 @@ export function ChannelRoomScreen() {
         data={list}
         numColumns={tab === 'Moments' ? 2 : 1}
         keyExtractor={(item, i) => `${prefix}-${postKey(item) ?? i}`}
-        renderItem={renderItem(tab)}
+        renderItem={renderItem}
         stickyHeaderIndices={undefined}
         ListHeaderComponent={
           <View>

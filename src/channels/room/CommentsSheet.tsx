@@ -101,7 +101,7 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
         </View>
         <ClampedText id={String(reply.id)} text={String(reply.comment ?? '').trim()} />
         <View style={styles.footerRow}>
-          <Reactions comment={reply} onReact={r => void state.handleCommentReaction(reply, r)} />
+          <Reactions comment={reply} onReact={r => state.handleCommentReaction(reply, r)} />
         </View>
       </View>
     </View>
@@ -123,8 +123,8 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
           </View>
           <ClampedText id={id} text={String(item.comment ?? '').trim()} />
           <View style={styles.footerRow}>
-            <Reactions comment={item} onReact={r => void state.handleCommentReaction(item, r)} />
-            <Pressable onPress={() => (shown ? state.hideReplies(item.id) : void state.fetchReplies(item.id, true))} testID={`comment.${id}.replies`}>
+            <Reactions comment={item} onReact={r => state.handleCommentReaction(item, r)} />
+            <Pressable onPress={() => (shown ? state.hideReplies(item.id) : state.fetchReplies(item.id, true))} testID={`comment.${id}.replies`}>
               <Text style={styles.footer}>{`💬 ${Number(item.replies_count) || 0}${shown ? ` ${T.comments.hide}` : ''}`}</Text>
             </Pressable>
             <Pressable onPress={() => state.setReplyingTo(item)} testID={`comment.${id}.reply`}>
@@ -135,7 +135,7 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
             <View>
               {replies.length === 0 ? <Text style={styles.when}>{T.comments.noReplies}</Text> : replies.map(renderReply)}
               {state.repliesHasMore[id] ? (
-                <Pressable disabled={state.repliesLoading[id]} onPress={() => void state.fetchReplies(item.id, false)} testID={`comment.${id}.moreReplies`}>
+                <Pressable disabled={state.repliesLoading[id]} onPress={() => state.fetchReplies(item.id, false)} testID={`comment.${id}.moreReplies`}>
                   {state.repliesLoading[id] ? <ActivityIndicator size="small" /> : <Text style={styles.link}>{T.comments.viewMore}</Text>}
                 </Pressable>
               ) : null}
@@ -158,7 +158,7 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
           keyExtractor={c => String(c.id)}
           renderItem={renderComment}
           onEndReachedThreshold={0.1}
-          onEndReached={() => void state.fetchComments(false)}
+          onEndReached={() => state.fetchComments(false)}
           contentContainerStyle={{ paddingBottom: keyboard + scale(20) }}
           ListEmptyComponent={
             state.loading ? <ActivityIndicator size="small" color={colors.WHITE} /> : <Text style={styles.empty}>{T.comments.none}</Text>
@@ -184,7 +184,7 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
               style={styles.input}
               testID="comments.input"
             />
-            <Pressable disabled={!sendable} onPress={() => void state.handlePostComment()} testID="comments.send" accessibilityState={{ disabled: !sendable }}>
+            <Pressable disabled={!sendable} onPress={() => state.handlePostComment()} testID="comments.send" accessibilityState={{ disabled: !sendable }}>
               {state.posting ? <ActivityIndicator size="small" color={colors.WHITE} /> : <Image source={icons.channelCommSendIcon} style={[styles.send, !sendable && styles.dim]} />}
             </Pressable>
           </View>

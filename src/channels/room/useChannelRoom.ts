@@ -98,6 +98,8 @@ interface RoomHost {
 
 export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
   const channelId = Number(params.channelId);
+  // A page opened without a channel asks for nothing.
+  const known = Number.isInteger(channelId) && channelId > 0;
   const dispatch = useAppDispatch();
   const userId = useAppSelector(s => s.auth.userInfo?.id);
   const socket = useSocket();
@@ -215,12 +217,12 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       const state = tabsRef.current[tab];
       const count = listsRef.current[LIST_OF_TAB[tab]].length;
       if (state.loading || state.loadingMore || !state.hasMore || count < PAGE_SIZE) return;
-      void fetchTab(tab, state.page + 1);
+      fetchTab(tab, state.page + 1);
     },
     [fetchTab],
   );
 
-  const refresh = useCallback((tab: TabName) => void fetchTab(tab, 1, true), [fetchTab]);
+  const refresh = useCallback((tab: TabName) => fetchTab(tab, 1, true), [fetchTab]);
 
   const fetchUnreadCounts = useCallback(async () => {
     const gen = generation.current;
@@ -242,16 +244,18 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     listsRef.current = EMPTY_LISTS;
     setLists(EMPTY_LISTS);
     setEmptyChecked(false);
-    void clearChannelNotifications(channelId);
-    void fetchChannelDetails();
-    void checkAllTabEmpty();
+    if (known) {
+      clearChannelNotifications(channelId);
+      fetchChannelDetails();
+      checkAllTabEmpty();
+    }
     return () => {
       generation.current += 1;
     };
-  }, [channelId, fetchChannelDetails, checkAllTabEmpty]);
+  }, [channelId, known, fetchChannelDetails, checkAllTabEmpty]);
 
   useEffect(() => {
-    if (isJoined) void fetchUnreadCounts();
+    if (isJoined) fetchUnreadCounts();
     else setBadges({});
   }, [isJoined, fetchUnreadCounts]);
 
@@ -260,7 +264,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     if (!emptyChecked || isChannelEmpty) return;
     for (const tab of TABS) {
       const t = tabsRef.current[tab];
-      if (!t.loaded && !t.loading) void fetchTab(tab, 1);
+      if (!t.loaded && !t.loading) fetchTab(tab, 1);
     }
   }, [emptyChecked, isChannelEmpty, fetchTab]);
 
@@ -278,7 +282,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
 
   const connected = socket.isConnected;
   useEffect(() => {
-    const wasConnected = connected;
+    const wasConnected = connected && known;
     if (wasConnected) socket.emit(SOCKET_EVENTS.JOIN_CHANNEL_ROOM, { channel_id: channelId });
     const own = (payload: unknown) => isForChannel(payload, channelId);
     const offs = [

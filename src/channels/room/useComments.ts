@@ -89,7 +89,7 @@ export function useComments(user: UserInfo | null) {
       s.loadingMore = false;
       setPost(next);
       setComments([]);
-      void fetchComments(true, false);
+      fetchComments(true, false);
     },
     [fetchComments],
   );
