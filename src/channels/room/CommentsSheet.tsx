@@ -1,7 +1,7 @@
 // The comments sheet over the channel page: a post's comments with their
 // replies, reactions, the reply bar, the input and the send button.
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, FlatList, Image, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
 import { icons } from '../../ui/images';
@@ -66,16 +66,6 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
       hide.remove();
     };
   }, []);
-
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => sub.remove();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
 
   const close = () => {
     Keyboard.dismiss();
@@ -149,6 +139,7 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
   const sendable = state.text.trim() !== '' && !state.posting;
 
   return (
+    // The system back button closes the sheet (the modal's close request), not the page.
     <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} testID="comments.backdrop" />
       <View style={[styles.sheet, { top: insets.top }]} testID="comments.sheet">

@@ -2,7 +2,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type HostInstance, type ImageSourcePropType } from 'react-native';
 import { scale } from 'react-native-size-matters';
-import { colors, fonts, windowWidth } from '../../ui/theme';
+import { colors, fonts, windowHeight, windowWidth } from '../../ui/theme';
 
 export interface MenuItem {
   id: string;
@@ -25,7 +25,11 @@ export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, testID }
   const open = () => {
     setAt({ top: scale(60), right: 8 });
     anchor.current?.measureInWindow?.((x, y, width, height) => {
-      if (Number.isFinite(x) && Number.isFinite(y)) setAt({ top: y + height, right: Math.max(8, windowWidth - (x + width)) });
+      if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+      // Under the button, or above it when the menu would run off the screen.
+      const menuHeight = items.length * ITEM_HEIGHT + scale(8);
+      const below = y + height + menuHeight <= windowHeight - 8;
+      setAt({ top: below ? y + height : Math.max(8, y - menuHeight), right: Math.max(8, windowWidth - (x + width)) });
     });
   };
   const choose = (id: string) => {
@@ -53,6 +57,8 @@ export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, testID }
   );
 }
 
+const ITEM_HEIGHT = scale(40);
+
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
@@ -66,6 +72,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  item: { paddingHorizontal: scale(14), paddingVertical: scale(10) },
+  item: { height: ITEM_HEIGHT, paddingHorizontal: scale(14), justifyContent: 'center' },
   text: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: colors.darkText },
 });
