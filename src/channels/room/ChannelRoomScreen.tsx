@@ -302,8 +302,8 @@ export function ChannelRoomScreen() {
       <View style={{ height: insets.top, backgroundColor: colors.statusBarColor }} />
       <View style={[styles.topBar, { height: (windowWidth * 60) / 440 }]}>
         <Image source={images.channelImage} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        <Pressable onPress={() => navigation.goBack()} hitSlop={10} testID="channelRoom.back">
-          <Image source={icons.arrowLeftIc} style={styles.topIcon} />
+        <Pressable onPress={() => navigation.goBack()} hitSlop={10} style={styles.back} testID="channelRoom.back">
+          <Image source={icons.arrowLeftIc} style={[styles.topIcon, { tintColor: colors.darkText }]} />
         </Pressable>
         <View style={styles.topRight}>
           {room.isAdmin ? (
@@ -349,6 +349,7 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: scale(15), overflow: 'hidden' },
   topRight: { flexDirection: 'row', alignItems: 'center', gap: scale(14) },
   topIcon: { width: scale(24), height: scale(24), resizeMode: 'contain' },
+  back: { backgroundColor: colors.WHITE, borderRadius: 999, padding: scale(4) },
   state: { padding: scale(20), gap: scale(12), alignItems: 'stretch' },
   stateBox: { flex: 0, marginTop: scale(20) },
   stateTitle: { fontSize: scale(24) },
