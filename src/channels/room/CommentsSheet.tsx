@@ -79,17 +79,24 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
       </Pressable>
     ) : null;
 
+  /** Name, time, the delete control and the clamped text of a comment or reply. */
+  const head = (c: Comment) => (
+    <>
+      <View style={styles.head}>
+        <Text style={styles.name}>{c.user_name || T.comments.user}</Text>
+        <Text style={styles.when}>{timeAgo(c.created_at)}</Text>
+        <View style={styles.flex} />
+        {deleteControl(c)}
+      </View>
+      <ClampedText id={String(c.id)} text={String(c.comment ?? '').trim()} />
+    </>
+  );
+
   const renderReply = (reply: Comment) => (
     <View key={String(reply.id)} style={styles.reply} testID={`reply.${reply.id}`}>
       <S3Image path={reply.user_profile_picture} placeholder={icons.profilePlaceholder} style={styles.replyAvatar} resizeMode="cover" />
       <View style={styles.flex}>
-        <View style={styles.head}>
-          <Text style={styles.name}>{reply.user_name || T.comments.user}</Text>
-          <Text style={styles.when}>{timeAgo(reply.created_at)}</Text>
-          <View style={styles.flex} />
-          {deleteControl(reply)}
-        </View>
-        <ClampedText id={String(reply.id)} text={String(reply.comment ?? '').trim()} />
+        {head(reply)}
         <View style={styles.footerRow}>
           <Reactions comment={reply} onReact={r => state.handleCommentReaction(reply, r)} />
         </View>
@@ -105,13 +112,7 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
       <View style={styles.comment} testID={`comment.${id}`}>
         <S3Image path={item.user_profile_picture} placeholder={icons.profilePlaceholder} style={styles.avatar} resizeMode="cover" />
         <View style={styles.flex}>
-          <View style={styles.head}>
-            <Text style={styles.name}>{item.user_name || T.comments.user}</Text>
-            <Text style={styles.when}>{timeAgo(item.created_at)}</Text>
-            <View style={styles.flex} />
-            {deleteControl(item)}
-          </View>
-          <ClampedText id={id} text={String(item.comment ?? '').trim()} />
+          {head(item)}
           <View style={styles.footerRow}>
             <Reactions comment={item} onReact={r => state.handleCommentReaction(item, r)} />
             <Pressable onPress={() => (shown ? state.hideReplies(item.id) : state.fetchReplies(item.id, true))} testID={`comment.${id}.replies`}>

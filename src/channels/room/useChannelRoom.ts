@@ -389,29 +389,20 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     [dispatch],
   );
 
-  const handleFollowPress = useCallback(
-    () =>
+  /** Follow or unfollow: the page follows only once the server agrees. */
+  const setFollowing = useCallback(
+    (joined: boolean) =>
       withLoader(async () => {
-        const reply = await joinChannels({ id: channelId });
-        if (!reply.success) return ToastManager.showError(reply.message || T.toasts.joinFailed);
-        ToastManager.showSuccess(reply.message || T.toasts.joined);
-        setIsJoined(true);
-        setDetails(d => (d ? { ...d, is_joined: true } : d));
+        const reply = await (joined ? joinChannels : leaveChannel)({ id: channelId });
+        if (!reply.success) return ToastManager.showError(reply.message || (joined ? T.toasts.joinFailed : T.toasts.unfollowFailed));
+        ToastManager.showSuccess(reply.message || (joined ? T.toasts.joined : T.toasts.unfollowed));
+        setIsJoined(joined);
+        setDetails(d => (d ? { ...d, is_joined: joined } : d));
       }, T.toasts.wrong),
     [channelId, withLoader],
   );
-
-  const handleUnfollowPress = useCallback(
-    () =>
-      withLoader(async () => {
-        const reply = await leaveChannel({ id: channelId });
-        if (!reply.success) return ToastManager.showError(reply.message || T.toasts.unfollowFailed);
-        ToastManager.showSuccess(reply.message || T.toasts.unfollowed);
-        setIsJoined(false);
-        setDetails(d => (d ? { ...d, is_joined: false } : d));
-      }, T.toasts.wrong),
-    [channelId, withLoader],
-  );
+  const handleFollowPress = useCallback(() => setFollowing(true), [setFollowing]);
+  const handleUnfollowPress = useCallback(() => setFollowing(false), [setFollowing]);
 
   const handleDeleteChannel = useCallback(
     () =>
@@ -424,30 +415,26 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     [host, params.channelId, withLoader],
   );
 
-  const handleArchivePost = useCallback(
-    (post: Post) =>
+  /** Archive or delete: the post leaves every list once the server agrees. */
+  const removePost = useCallback(
+    (post: Post, request: (id: number) => Promise<{ success: boolean; message?: string }>, done: string, failed: string) =>
       withLoader(async () => {
         const id = actionIdOf(post);
         if (id === undefined) return;
-        const reply = await archiveChannelPostApi(id);
-        if (!reply.success) return ToastManager.showError(reply.message || T.toasts.archiveFailed);
-        ToastManager.showSuccess(T.toasts.archived);
+        const reply = await request(id);
+        if (!reply.success) return ToastManager.showError(reply.message || failed);
+        ToastManager.showSuccess(done);
         applyLists(l => removeEverywhere(l, id));
       }, T.toasts.wrong),
     [applyLists, withLoader],
   );
-
+  const handleArchivePost = useCallback(
+    (post: Post) => removePost(post, archiveChannelPostApi, T.toasts.archived, T.toasts.archiveFailed),
+    [removePost],
+  );
   const handleDeletePost = useCallback(
-    (post: Post) =>
-      withLoader(async () => {
-        const id = actionIdOf(post);
-        if (id === undefined) return;
-        const reply = await deletePostApi(channelId, id);
-        if (!reply.success) return ToastManager.showError(reply.message || T.toasts.deleteFailed);
-        ToastManager.showSuccess(T.toasts.deleted);
-        applyLists(l => removeEverywhere(l, id));
-      }, T.toasts.wrong),
-    [applyLists, channelId, withLoader],
+    (post: Post) => removePost(post, id => deletePostApi(channelId, id), T.toasts.deleted, T.toasts.deleteFailed),
+    [channelId, removePost],
   );
 
   const handlePinPost = useCallback(
