@@ -25,6 +25,8 @@ import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
 import { channelRooms } from './socket/channelRoom';
 import { matchChat } from './socket/matchChat';
+import { groups } from './socket/groups';
+import { linkTracking } from './routes/linkTracking';
 import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
@@ -56,6 +58,8 @@ export const plugins: DevPlugin[] = [
   realtime,
   channelRooms,
   matchChat,
+  groups,
+  linkTracking,
   matchStream,
   sports,
   sportsMedia,

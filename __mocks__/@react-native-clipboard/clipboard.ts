@@ -1,2 +1,3 @@
-// Jest: the library's own mock (setString and getString are jest.fn).
-module.exports = require('@react-native-clipboard/clipboard/jest/clipboard-mock');
+// Jest stand-in: the library's own mock, which keeps the last text in memory.
+const mock = jest.requireActual('@react-native-clipboard/clipboard/jest/clipboard-mock.js');
+export default mock.default ?? mock;

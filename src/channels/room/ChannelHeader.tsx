@@ -134,7 +134,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
             <PrimaryButton
               title={T.copyLink}
               onPress={() => {
-                clipboard.copy(studioUrl);
+                clipboard.setText(studioUrl);
                 ToastManager.showSuccess(T.linkCopied);
                 setStudioOpen(false);
               }}
