@@ -120,6 +120,14 @@ test('two fans on one channel page: follow, vote, like and comment; posts, pins,
   await screenshot(a, 'channel-room-owner');
   await screenshot(r, 'channel-room-follower-after');
 
+  // The other tabs: the moment grid and the highlight rows.
+  await r.getByTestId('channelRoom.tabs.tab.Moments').click();
+  await visible(r, 'channelMoment.204');
+  await screenshot(r, 'channel-room-moments');
+  await r.getByTestId('channelRoom.tabs.tab.Highlights').click();
+  await visible(r, 'channelHighlight.303');
+  await screenshot(r, 'channel-room-highlights');
+
   expect(riley.errors).toEqual([]);
   expect(alex.errors).toEqual([]);
 });

@@ -6,7 +6,7 @@ import type { Highlight, Moment } from '../../api/records/media';
 import { icons } from '../../ui/images';
 import { GradientFill } from '../../ui/components';
 import { S3Image } from '../../ui/remote';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, windowWidth } from '../../ui/theme';
 import { renderTextWithMentions } from './MentionText';
 import { formatDuration, isPinned, type Post } from './model';
 import { roomTexts as T } from './texts';
@@ -19,7 +19,7 @@ export function MomentTile({ item, onPress }: { item: Post; onPress: (moment: Mo
   if (!moment) return null;
   const caption = (moment.title as string | undefined) || (moment.description as string | undefined) || T.noTitle;
   return (
-    <Pressable style={styles.tile} onPress={() => onPress(moment)} testID={`moment.${moment.id}`}>
+    <Pressable style={styles.tile} onPress={() => onPress(moment)} testID={`channelMoment.${moment.id}`}>
       <S3Image path={moment.thumbnail_url as string | undefined} placeholder={icons.placeholderMoment} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {isPinned(item) || innerPinned(moment) ? <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} /> : null}
       <View style={styles.shade} pointerEvents="none">
@@ -47,7 +47,7 @@ export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, o
   const duration = Number(highlight.duration) || 0;
   const title = (highlight.title as string | undefined) ?? '';
   return (
-    <View style={styles.row} testID={`highlight.${highlight.id}`}>
+    <View style={styles.row} testID={`channelHighlight.${highlight.id}`}>
       <Pressable style={styles.frame} onPress={() => onPress(highlight)}>
         <S3Image path={highlight.thumbnail_url as string | undefined} placeholder={icons.placeholderMoment} style={StyleSheet.absoluteFill} resizeMode="cover" />
         {isPinned(item) || innerPinned(highlight) ? <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} /> : null}
@@ -76,7 +76,7 @@ export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, o
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, height: verticalScale(250), margin: scale(4), borderRadius: scale(10), overflow: 'hidden', backgroundColor: colors.BLACK, justifyContent: 'flex-end' },
+  tile: { width: windowWidth / 2 - scale(12), height: verticalScale(250), margin: scale(4), borderRadius: scale(10), overflow: 'hidden', backgroundColor: colors.BLACK, justifyContent: 'flex-end' },
   pin: { position: 'absolute', top: scale(8), right: scale(8), width: scale(18), height: scale(18), resizeMode: 'contain' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
   caption: { color: colors.WHITE, fontFamily: fonts.RobotoMedium, fontSize: scale(13), padding: scale(8) },
