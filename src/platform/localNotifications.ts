@@ -36,6 +36,16 @@ export interface LocalNotifications {
   setCategories(categories: NotificationCategorySpec[]): Promise<void>;
   /** The handler for events that arrive in the background; the last one set is used. */
   setBackgroundEventHandler(handler: NotificationEventHandler): void;
+  /** What the system tray shows for the app now. */
+  displayed(): Promise<DisplayedNotification[]>;
+  /** Removes these shown notifications from the tray. */
+  cancelDisplayed(ids: string[]): Promise<void>;
+}
+
+export interface DisplayedNotification {
+  id: string;
+  channelId?: string;
+  data: Record<string, unknown>;
 }
 
 const KINDS: Partial<Record<EventType, NotificationEventKind>> = {
@@ -73,5 +83,23 @@ export const localNotifications: LocalNotifications = {
   },
   setBackgroundEventHandler(handler) {
     notifee.onBackgroundEvent(event => handler(toNotificationEvent(event)));
+  },
+  async displayed() {
+    const shown = await notifee.getDisplayedNotifications();
+    return shown.flatMap(item => {
+      const id = item.id ?? item.notification?.id;
+      if (!id) return [];
+      const data = item.notification?.data;
+      return [
+        {
+          id,
+          channelId: item.notification?.android?.channelId,
+          data: data && typeof data === 'object' ? { ...data } : {},
+        },
+      ];
+    });
+  },
+  async cancelDisplayed(ids) {
+    if (ids.length) await notifee.cancelDisplayedNotifications(ids);
   },
 };

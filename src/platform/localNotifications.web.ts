@@ -3,6 +3,7 @@
 import type { LocalNotifications } from './localNotifications';
 
 export type {
+  DisplayedNotification,
   LocalNotifications,
   NotificationActionSpec,
   NotificationCategorySpec,
@@ -14,4 +15,7 @@ export type {
 export const localNotifications: LocalNotifications = {
   setCategories: async () => {},
   setBackgroundEventHandler() {},
+  // A browser tab has no tray of its own.
+  displayed: async () => [],
+  cancelDisplayed: async () => {},
 };
