@@ -5,3 +5,4 @@ export { NotificationScreen } from './notifications/NotificationScreen';
 export { AccountSecurityScreen } from './security/AccountSecurityScreen';
 export { ChangePasswordScreen } from './settings/ChangePasswordScreen';
 export { NotificationPreferenceScreen } from './settings/NotificationPreferenceScreen';
+export { EditProfileScreen } from './edit/EditProfileScreen';

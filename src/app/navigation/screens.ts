@@ -64,9 +64,9 @@ export {
   ChangePasswordScreen,
   BlockedUsersScreen,
   NotificationScreen,
+  EditProfileScreen,
 } from '../../profile';
 export {
-  EditProfileScreen,
   HelpSupportScreen,
   CreateTicketScreen,
   SupportRoomScreen,

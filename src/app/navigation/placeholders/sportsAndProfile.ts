@@ -2,7 +2,6 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
 // Profile, settings and support
-export const EditProfileScreen = placeholderScreen('EditProfileScreen');
 export const HelpSupportScreen = placeholderScreen('HelpSupportScreen');
 export const CreateTicketScreen = placeholderScreen('CreateTicketScreen');
 export const SupportRoomScreen = placeholderScreen('SupportRoomScreen', [
