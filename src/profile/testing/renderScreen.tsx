@@ -1,0 +1,51 @@
+// Renders one screen of the user's area on a stack, with placeholder routes for
+// where it leads, and a store holding the given user.
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { configureStore } from '@reduxjs/toolkit';
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { rootReducerWithReset } from '../../app/store/createAppStore';
+import { setUserInfo, type UserInfo } from '../../app/store/authSlice';
+
+const Stack = createNativeStackNavigator();
+
+function Target() {
+  return <Text testID="target">target</Text>;
+}
+
+const TARGETS = [
+  'BlockedUsersScreen',
+  'ChangePasswordScreen',
+  'CodeVerificationScreen',
+  'PredictionResultScreen',
+  'MatchDetailsScreen',
+  'ChannelRoomScreen',
+  'ChannelMembersScreen',
+  'BottomTabs',
+];
+
+export async function renderScreen(component: React.ComponentType, user: UserInfo | null = { id: 101, user_type: 'user' }) {
+  const store = configureStore({ reducer: rootReducerWithReset });
+  if (user) store.dispatch(setUserInfo(user));
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Subject" component={component} />
+            {TARGETS.map(name => (
+              <Stack.Screen key={name} name={name} component={Target} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { store, ref };
+}
