@@ -36,9 +36,9 @@ describe('account security: the app lock', () => {
   test.each([
     ['nothing is enrolled any more: the flag is written off', { available: false, biometryType: 'FaceID', error: 'NONE_ENROLLED' }, false, 'false'],
     ['the sensor query fails: the lock stays on', new Error('sensor busy'), true, 'true'],
-  ])('on opening, %s', async (_, sensor, shown, stored) => {
+  ] as const)('on opening, %s', async (_, sensor, shown, stored) => {
     await BiometricService.setBiometricEnabled(true, 101);
-    biometricsFake.setSensor(sensor);
+    biometricsFake.setSensor(sensor as Parameters<typeof biometricsFake.setSensor>[0]);
     const { store } = await renderScreen(AccountSecurityScreen, USER);
     await waitFor(() => expect(lockSwitch().props.value).toBe(shown));
     expect(await flag()).toBe(stored);
@@ -122,7 +122,7 @@ describe('account security: leaving the account', () => {
     expect(ToastManager.showError).toHaveBeenCalledWith('Failed to delete account');
     expect(store.getState().auth.userInfo).not.toBeNull();
 
-    api.deleteUserAccount.mockResolvedValueOnce({ success: true, message: 'Your account has been deleted' });
+    api.deleteUserAccount.mockResolvedValueOnce({ success: true, data: undefined, message: 'Your account has been deleted' });
     (ToastManager.showSuccess as jest.Mock).mockImplementation(() => expect(store.getState().auth.userInfo).toBeNull());
     await fireEvent.press(screen.getByTestId('accountSecurity.delete'));
     await act(async () => fireEvent.press(screen.getByTestId('accountSecurity.deleteDialog.confirm')));
