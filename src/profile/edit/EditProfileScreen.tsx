@@ -72,7 +72,9 @@ export function EditProfileScreen() {
     let active = true;
     loadCountries()
       .then(list => {
-        const found = list.find(c => c.iso2 === countryIso || (c.phone_code && c.phone_code === withoutPlus(countryCode)));
+        // The stored country first: several countries share a calling code (+44 is also Guernsey's).
+        const found =
+          list.find(c => c.iso2 === countryIso) ?? list.find(c => Boolean(c.phone_code) && c.phone_code === withoutPlus(countryCode));
         if (active && found) setForm(f => ({ ...f, country: toSelected(found) }));
       })
       .catch(error => Logger.error('Country list failed:', error));

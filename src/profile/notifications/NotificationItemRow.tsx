@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   read: { opacity: 0.55 },
   age: { ...textVariants.font_11, fontFamily: fonts.RobotoRegular, color: colors.textGray, marginLeft: 8 },
   description: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.darkText, marginTop: 2 },
-  measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },
+  measure: { position: 'absolute', opacity: 0, left: 0, right: 0, pointerEvents: 'none' },
   more: { alignSelf: 'flex-end' },
   moreText: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.vibrantPink },
   actions: { flexDirection: 'row', gap: 8, marginTop: 8 },
