@@ -2,9 +2,12 @@
 // profile with a new mobile number verified by code, the password change and a
 // sign-in with it, the notification preferences across a reload, the blocked
 // users, the notification centre and the logout that leaves no session.
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
 import { FAN, signInAsFan, visible } from './harness/fan';
+
+const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
 
 let app: AppSession | null = null;
 
@@ -70,6 +73,10 @@ test('editing the profile: names, username and a new number verified by code', a
   await screenshot(page, 'profile-menu');
   await page.getByTestId('profile.editProfile').click();
   await visible(page, 'editProfile');
+  // The picture, through the browser's file chooser.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('editProfile.picture').click();
+  await (await chooser).setFiles(PICTURE);
   await fill(page, 'editProfile.firstName', 'Zoë');
   await fill(page, 'editProfile.lastName', "O'Neill-Fan");
   await fill(page, 'editProfile.username', 'zoe_fan');
@@ -89,6 +96,7 @@ test('editing the profile: names, username and a new number verified by code', a
   const { token } = await fanToken();
   const me = await api<Record<string, unknown>>('GET', '/api/v1/auth/me', undefined, token);
   expect(me).toMatchObject({ first_name: 'Zoë', username: 'zoe_fan', mobile_number: '7400123988' });
+  expect(String(me.profile_picture)).toMatch(/profile_images\/\d+_/);
   // The chat account carries the new name too.
   const chatName = async () => {
     const reply = await fetch(`${devserverUrl()}/_matrix/client/v3/profile/${encodeURIComponent(chat.user_id)}/displayname`, {
@@ -97,6 +105,11 @@ test('editing the profile: names, username and a new number verified by code', a
     return ((await reply.json()) as { displayname?: string }).displayname;
   };
   expect(await eventually(chatName, "Zoë O'Neill-Fan")).toBe("Zoë O'Neill-Fan");
+  const avatar = await fetch(`${devserverUrl()}/_matrix/client/v3/profile/${encodeURIComponent(chat.user_id)}/avatar_url`, {
+    headers: { Authorization: `Bearer ${chat.access_token}` },
+  }).then(r => r.json() as Promise<{ avatar_url?: string }>);
+  expect(avatar.avatar_url).toMatch(/^mxc:\/\//);
+  await loaderGone(page);
   await screenshot(page, 'profile-edited');
   expect(app.errors).toEqual([]);
 });
