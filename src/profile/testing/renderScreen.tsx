@@ -8,6 +8,9 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SocketContext } from '../../api/socket/SocketContext';
+import type { SocketContextValue } from '../../api/socket/types';
+import { fakeSocketContext } from '../../../test/socketFakes';
 import { rootReducerWithReset } from '../../app/store/createAppStore';
 import { setUserInfo, type UserInfo } from '../../app/store/authSlice';
 
@@ -26,23 +29,31 @@ const TARGETS = [
   'ChannelRoomScreen',
   'ChannelMembersScreen',
   'BottomTabs',
+  'WebViewScreen',
 ];
 
-export async function renderScreen(component: React.ComponentType, user: UserInfo | null = { id: 101, user_type: 'user' }) {
+export async function renderScreen(
+  component: React.ComponentType,
+  user: UserInfo | null = { id: 101, user_type: 'user' },
+  socket: SocketContextValue = fakeSocketContext(),
+) {
   const store = configureStore({ reducer: rootReducerWithReset });
   if (user) store.dispatch(setUserInfo(user));
   const ref = createNavigationContainerRef<ParamListBase>();
+  const stack = (
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Subject" component={component} />
+        {TARGETS.map(name => (
+          <Stack.Screen key={name} name={name} component={Target} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
   await render(
     <SafeAreaProvider>
       <Provider store={store}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Subject" component={component} />
-            {TARGETS.map(name => (
-              <Stack.Screen key={name} name={name} component={Target} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <SocketContext.Provider value={socket}>{stack}</SocketContext.Provider>
       </Provider>
     </SafeAreaProvider>,
   );
