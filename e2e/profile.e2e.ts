@@ -20,8 +20,8 @@ afterEach(async () => {
   app = null;
 });
 
-async function api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const reply = await fetch(`${devserverUrl()}${path}`, {
+async function api<T = unknown>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const reply = await fetch(`${devserverUrl()}${route}`, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

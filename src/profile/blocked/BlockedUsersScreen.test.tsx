@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as people from '../../api/endpoints/people';
 import { ToastManager } from '../../app/toast';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../../test/profileScreens';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
 jest.mock('../../api/endpoints/people', () => ({ getBlockedUsers: jest.fn(), unblockUser: jest.fn() }));

@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as flare from '../../api/endpoints/flare';
 import * as authCalls from '../../app/session/authCalls';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../../test/profileScreens';
 import { EngageScreen } from './EngageScreen';
 
 jest.mock('../../api/endpoints/flare', () => ({ getFlareHistory: jest.fn() }));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as notifications from '../../api/endpoints/notifications';
 import * as support from '../../api/endpoints/support';
 import { fakeSocketContext } from '../../../test/socketFakes';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../../test/profileScreens';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as channels from '../../api/endpoints/channels';
 import * as notifications from '../../api/endpoints/notifications';
 import { ToastManager } from '../../app/toast';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../../test/profileScreens';
 import { NotificationScreen } from './NotificationScreen';
 
 jest.mock('../../api/endpoints/notifications', () => ({

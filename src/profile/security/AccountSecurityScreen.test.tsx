@@ -5,7 +5,7 @@ import { BiometricService } from '../../app/lock/BiometricService';
 import { ToastManager } from '../../app/toast';
 import { keyValue } from '../../platform/keyValue';
 import { biometricsFake } from '../../../test/shellFakes';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../../test/profileScreens';
 import { AccountSecurityScreen } from './AccountSecurityScreen';
 
 jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));

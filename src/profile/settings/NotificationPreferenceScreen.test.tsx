@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as notifications from '../../api/endpoints/notifications';
 import { ToastManager } from '../../app/toast';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../../test/profileScreens';
 import { NotificationPreferenceScreen } from './NotificationPreferenceScreen';
 
 jest.mock('../../api/endpoints/notifications', () => ({

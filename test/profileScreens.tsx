@@ -1,4 +1,4 @@
-// Renders one screen of the user's area on a stack, with placeholder routes for
+// Renders one screen of the user's own area (src/profile) on a stack, with placeholder routes for
 // where it leads, and a store holding the given user.
 import React from 'react';
 import { Text } from 'react-native';
@@ -8,11 +8,11 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SocketContext } from '../../api/socket/SocketContext';
-import type { SocketContextValue } from '../../api/socket/types';
-import { fakeSocketContext } from '../../../test/socketFakes';
-import { rootReducerWithReset } from '../../app/store/createAppStore';
-import { setUserInfo, type UserInfo } from '../../app/store/authSlice';
+import { SocketContext } from '../src/api/socket/SocketContext';
+import type { SocketContextValue } from '../src/api/socket/types';
+import { fakeSocketContext } from './socketFakes';
+import { rootReducerWithReset } from '../src/app/store/createAppStore';
+import { setUserInfo, type UserInfo } from '../src/app/store/authSlice';
 
 const Stack = createNativeStackNavigator();
 
