@@ -19,6 +19,7 @@ import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
+import { authTexts as F } from '../../auth/texts';
 import { profileTexts as T } from '../texts';
 import {
   canEditEmail,
@@ -141,8 +142,8 @@ export function EditProfileScreen() {
           <Text style={styles.change}>{strings.changeProfileImage}</Text>
         </Pressable>
         <InputField
-          label={T.firstName}
-          placeholder={T.firstNamePlaceholder}
+          label={F.firstName}
+          placeholder={F.firstNamePlaceholder}
           value={form.firstName}
           onChangeText={v => {
             set('firstName', v);
@@ -156,8 +157,8 @@ export function EditProfileScreen() {
         />
         <InputField
           ref={lastName}
-          label={T.lastName}
-          placeholder={T.lastNamePlaceholder}
+          label={F.lastName}
+          placeholder={F.lastNamePlaceholder}
           value={form.lastName}
           onChangeText={v => {
             set('lastName', v);
@@ -171,8 +172,8 @@ export function EditProfileScreen() {
         />
         <InputField
           ref={usernameInput}
-          label={T.username}
-          placeholder={T.usernamePlaceholder}
+          label={F.username}
+          placeholder={F.usernamePlaceholder}
           value={form.username}
           onChangeText={onUsername}
           errorMsg={errors.username}
@@ -186,10 +187,10 @@ export function EditProfileScreen() {
           testID="editProfile.username"
         />
         <Text style={styles.label}>
-          {T.dateOfBirth} <Text style={styles.optional}>{T.optional}</Text>
+          {F.dateOfBirth} <Text style={styles.optional}>{F.optional}</Text>
         </Text>
         <InputField
-          placeholder={T.dateOfBirthPlaceholder}
+          placeholder={F.dateOfBirthPlaceholder}
           value={shownDateOfBirth(form.dateOfBirth)}
           editable={false}
           onPress={() => setPickerOpen(true)}
@@ -198,7 +199,7 @@ export function EditProfileScreen() {
           testID="editProfile.dob"
         />
         <Text style={styles.label}>
-          {T.mobileNumber} <Text style={styles.optional}>{T.optional}</Text>
+          {F.mobileNumber} <Text style={styles.optional}>{F.optional}</Text>
         </Text>
         <View style={styles.mobileRow}>
           <CountryPicker
@@ -214,7 +215,7 @@ export function EditProfileScreen() {
           />
           <InputField
             ref={mobileInput}
-            placeholder={T.mobilePlaceholder}
+            placeholder={F.mobilePlaceholder}
             value={form.mobile}
             onChangeText={v => {
               set('mobile', v);
