@@ -131,9 +131,16 @@ test('a new password signs in; logout leaves no session behind a reload', async 
   await page.getByTestId('changePassword.submit').click();
   await visible(page, 'accountSecurity');
 
+  // Plain text, so the test runner's transpiler leaves it alone in the page.
+  const chatStores = (): Promise<string[]> =>
+    page.evaluate(`indexedDB.databases().then(all => all.map(d => d.name || '').filter(name => name.includes('trevolo:')))`);
+  // The chat engine keeps the account's store while signed in.
+  expect(await eventually(async () => (await chatStores()).length > 0, true)).toBe(true);
   await page.getByTestId('accountSecurity.logout').click();
   await page.getByTestId('accountSecurity.logoutDialog.confirm').click();
   await visible(page, 'welcome.screen', 20000);
+  // Nothing of the chat account stays on the device.
+  expect(await eventually(async () => (await chatStores()).length, 0)).toBe(0);
   await screenshot(page, 'profile-after-logout');
   await page.reload();
   await visible(page, 'welcome.screen', 20000);
