@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as account from '../../api/endpoints/account';
 import { BiometricService } from '../../app/lock/BiometricService';
 import { ToastManager } from '../../app/toast';
+import { appState, type AppStateListener } from '../../platform/appState';
 import { keyValue } from '../../platform/keyValue';
 import { biometricsFake } from '../../../test/shellFakes';
 import { renderScreen } from '../../../test/profileScreens';
@@ -43,6 +44,22 @@ describe('account security: the app lock', () => {
     await waitFor(() => expect(lockSwitch().props.value).toBe(shown));
     expect(await flag()).toBe(stored);
     expect(store.getState().auth.isBiometricEnabled).toBe(shown);
+  });
+
+  test('a return to the foreground reads the sensor again', async () => {
+    let onChange: AppStateListener = () => {};
+    jest.spyOn(appState, 'subscribe').mockImplementation(listener => {
+      onChange = listener;
+      return () => {};
+    });
+    await BiometricService.setBiometricEnabled(true, 101);
+    await renderScreen(AccountSecurityScreen, USER);
+    await waitFor(() => expect(lockSwitch().props.value).toBe(true));
+    // Meanwhile the fingerprints were removed in the device settings.
+    biometricsFake.setSensor({ available: false, biometryType: 'TouchID', error: 'NONE_ENROLLED' });
+    await act(async () => onChange('active'));
+    await waitFor(() => expect(lockSwitch().props.value).toBe(false));
+    expect(await flag()).toBe('false');
   });
 
   test('without hardware the switch cannot be flipped', async () => {
