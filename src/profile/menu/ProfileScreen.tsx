@@ -10,7 +10,7 @@ import { S3Image } from '../../ui/remote';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { profileTexts as T } from '../texts';
-import { MenuHeading, MenuPanel, MenuRow, menuStyles } from './MenuRow';
+import { MenuHeading, MenuPanel, MenuRow, menuStyles, type MenuRowProps } from './MenuRow';
 import { useProfileBadges } from './useProfileBadges';
 
 export function fullName(first: unknown, last: unknown): string {
@@ -18,13 +18,129 @@ export function fullName(first: unknown, last: unknown): string {
   return `${part(first)} ${part(last)}`.trim();
 }
 
+type Navigation = ReturnType<typeof useDashboardNavigation>;
+interface Panel {
+  highlighted?: boolean;
+  rows: MenuRowProps[];
+}
+
+/** The menu in its order: each section's panels, each panel's rows. */
+function menuSections(nav: Navigation, badges: { notifications: number; support: number }): { heading: string; panels: Panel[] }[] {
+  const web = (title: string, uriType: string) => () => nav.navigateToWebViewScreen({ title, uriType });
+  return [
+    {
+      heading: T.sectionProfile,
+      panels: [
+        {
+          rows: [
+            { icon: icons.editRoundIcon, title: T.editProfile, onPress: nav.navigateToEditProfile, testID: 'profile.editProfile' },
+            {
+              icon: icons.notificationsRoundIcon,
+              title: strings.notifications_title,
+              badge: badges.notifications,
+              onPress: nav.navigateToNotifications,
+              testID: 'profile.notifications',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      heading: T.sectionCreator,
+      panels: [
+        {
+          highlighted: true,
+          rows: [
+            {
+              icon: icons.studioRoundIcon,
+              title: T.studio,
+              subtitle: T.studioSubtitle,
+              tag: T.newTag,
+              onPress: nav.navigateToStudio,
+              testID: 'profile.studio',
+            },
+          ],
+        },
+        { rows: [{ icon: icons.myChannelIcon, title: T.myChannels, onPress: nav.navigateToMyChannels, testID: 'profile.myChannels' }] },
+      ],
+    },
+    {
+      heading: T.sectionPreferences,
+      panels: [
+        {
+          rows: [
+            {
+              icon: icons.notificationsRoundIcon,
+              title: T.notificationPreferences,
+              onPress: nav.navigateToNotificationPreference,
+              testID: 'profile.preferences',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      heading: T.sectionSecurity,
+      panels: [
+        {
+          rows: [
+            {
+              icon: icons.changePassRoundIcon,
+              title: strings.account_security,
+              onPress: nav.navigateToAccountSecurity,
+              testID: 'profile.accountSecurity',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      heading: T.sectionSupport,
+      panels: [
+        {
+          rows: [
+            {
+              icon: icons.helpSupportRoundIcon,
+              title: T.helpSupport,
+              badge: badges.support,
+              onPress: nav.navigateToHelpSupport,
+              testID: 'profile.helpSupport',
+            },
+            { icon: icons.faqRoundIcon, title: T.faqs, onPress: web(T.faqs, 'faq'), testID: 'profile.faqs' },
+          ],
+        },
+      ],
+    },
+    {
+      heading: T.sectionAbout,
+      panels: [
+        {
+          rows: [
+            { icon: icons.aboutUsRoundIcon, title: T.aboutUs, onPress: web(T.aboutUs, 'about_us'), testID: 'profile.aboutUs' },
+            {
+              icon: icons.termsRoundIcon,
+              title: strings.terms_conditions,
+              onPress: web(strings.terms_conditions, strings.terms_and_condition_type),
+              testID: 'profile.terms',
+            },
+            {
+              icon: icons.privacyRoundIcon,
+              title: strings.privacy_policy,
+              onPress: web(strings.privacy_policy, strings.privacy_policy_type),
+              testID: 'profile.privacy',
+            },
+          ],
+        },
+      ],
+    },
+  ];
+}
+
 export function ProfileScreen() {
   const user = useAppSelector(state => state.auth.userInfo);
   const nav = useDashboardNavigation();
   const { supportCount, notificationCount } = useProfileBadges();
   const picture = user?.profile_picture || user?.profile_url || '';
-  const web = (title: string, uriType: string) => () => nav.navigateToWebViewScreen({ title, uriType });
-
   return (
     <ScreenContainer edges={['bottom']} testID="profileScreen">
       <View style={menuStyles.page}>
@@ -45,81 +161,18 @@ export function ProfileScreen() {
           </Text>
         </View>
 
-        <MenuHeading title={T.sectionProfile} />
-        <MenuPanel>
-          <MenuRow icon={icons.editRoundIcon} title={T.editProfile} onPress={nav.navigateToEditProfile} testID="profile.editProfile" />
-          <MenuRow
-            icon={icons.notificationsRoundIcon}
-            title={strings.notifications_title}
-            badge={notificationCount}
-            onPress={nav.navigateToNotifications}
-            testID="profile.notifications"
-          />
-        </MenuPanel>
-
-        <MenuHeading title={T.sectionCreator} />
-        <MenuPanel highlighted>
-          <MenuRow
-            icon={icons.studioRoundIcon}
-            title={T.studio}
-            subtitle={T.studioSubtitle}
-            tag={T.newTag}
-            onPress={nav.navigateToStudio}
-            testID="profile.studio"
-          />
-        </MenuPanel>
-        <MenuPanel>
-          <MenuRow icon={icons.myChannelIcon} title={T.myChannels} onPress={nav.navigateToMyChannels} testID="profile.myChannels" />
-        </MenuPanel>
-
-        <MenuHeading title={T.sectionPreferences} />
-        <MenuPanel>
-          <MenuRow
-            icon={icons.notificationsRoundIcon}
-            title={T.notificationPreferences}
-            onPress={nav.navigateToNotificationPreference}
-            testID="profile.preferences"
-          />
-        </MenuPanel>
-
-        <MenuHeading title={T.sectionSecurity} />
-        <MenuPanel>
-          <MenuRow
-            icon={icons.changePassRoundIcon}
-            title={strings.account_security}
-            onPress={nav.navigateToAccountSecurity}
-            testID="profile.accountSecurity"
-          />
-        </MenuPanel>
-
-        <MenuHeading title={T.sectionSupport} />
-        <MenuPanel>
-          <MenuRow
-            icon={icons.helpSupportRoundIcon}
-            title={T.helpSupport}
-            badge={supportCount}
-            onPress={nav.navigateToHelpSupport}
-            testID="profile.helpSupport"
-          />
-          <MenuRow icon={icons.faqRoundIcon} title={T.faqs} onPress={web(T.faqs, 'faq')} testID="profile.faqs" />
-        </MenuPanel>
-
-        <MenuHeading title={T.sectionAbout} />
-        <MenuPanel>
-          <MenuRow icon={icons.aboutUsRoundIcon} title={T.aboutUs} onPress={web(T.aboutUs, 'about_us')} testID="profile.aboutUs" />
-          <MenuRow
-            icon={icons.termsRoundIcon}
-            title={strings.terms_conditions}
-            onPress={web(strings.terms_conditions, strings.terms_and_condition_type)}
-            testID="profile.terms"
-          />
-          <MenuRow
-            icon={icons.privacyRoundIcon}
-            title={strings.privacy_policy}
-            onPress={web(strings.privacy_policy, strings.privacy_policy_type)}
-            testID="profile.privacy"
-          />
-        </MenuPanel>
+        {menuSections(nav, { notifications: notificationCount, support: supportCount }).map(section => (
+          <React.Fragment key={section.heading}>
+            <MenuHeading title={section.heading} />
+            {section.panels.map((panel, index) => (
+              <MenuPanel key={index} highlighted={panel.highlighted}>
+                {panel.rows.map(row => (
+                  <MenuRow key={row.testID} {...row} />
+                ))}
+              </MenuPanel>
+            ))}
+          </React.Fragment>
+        ))}
       </View>
     </ScreenContainer>
   );
