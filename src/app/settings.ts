@@ -21,6 +21,8 @@ export const settings = {
   api_root_url: read('API_ROOT_URL', `${DEV_ORIGIN}/api-root`),
   API_BEARER_TOKEN: read('API_BEARER_TOKEN'),
   defaultHomeserver: read('DEFAULT_HOMESERVER', DEV_ORIGIN),
+  /** Completes a chat user id that came without its server part. */
+  chatServerName: read('CHAT_SERVER_NAME', 'localhost'),
   CHAT_PUSH_GATEWAY_URL: read('CHAT_PUSH_GATEWAY_URL', `${DEV_ORIGIN}/_matrix/push/v1/notify`),
   CHAT_PUSH_APP_ID: read('CHAT_PUSH_APP_ID', 'com.trevolo'),
   webClientId: read('GOOGLE_WEB_CLIENT_ID'),

@@ -209,7 +209,7 @@ test('each tab shows its own screen; the profile tab has no button', async () =>
     ['Play', 'play.preview'],
     ['Share', 'ShareScreen.placeholder'],
     ['Score', 'score.screen'],
-    ['Engage', 'EngageScreen.placeholder'],
+    ['Engage', 'engageScreen'],
     ['Watch', 'watch.screen'],
   ]) {
     await p.fireEvent.press(p.screen.getByRole('button', { name: label }));

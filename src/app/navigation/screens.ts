@@ -59,15 +59,17 @@ export { SearchScreen } from '../../score/search/SearchScreen';
 export {
   ProfileScreen,
   EngageScreen,
-  EditProfileScreen,
+  AccountSecurityScreen,
   NotificationPreferenceScreen,
   ChangePasswordScreen,
+  BlockedUsersScreen,
   NotificationScreen,
+  EditProfileScreen,
+} from '../../profile';
+export {
   HelpSupportScreen,
   CreateTicketScreen,
   SupportRoomScreen,
-  AccountSecurityScreen,
-  BlockedUsersScreen,
 } from './placeholders/sportsAndProfile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
 export {

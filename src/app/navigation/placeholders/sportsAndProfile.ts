@@ -2,12 +2,6 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
 // Profile, settings and support
-export const ProfileScreen = placeholderScreen('ProfileScreen');
-export const EngageScreen = placeholderScreen('EngageScreen');
-export const EditProfileScreen = placeholderScreen('EditProfileScreen');
-export const NotificationPreferenceScreen = placeholderScreen('NotificationPreferenceScreen');
-export const ChangePasswordScreen = placeholderScreen('ChangePasswordScreen');
-export const NotificationScreen = placeholderScreen('NotificationScreen');
 export const HelpSupportScreen = placeholderScreen('HelpSupportScreen');
 export const CreateTicketScreen = placeholderScreen('CreateTicketScreen');
 export const SupportRoomScreen = placeholderScreen('SupportRoomScreen', [
@@ -15,5 +9,3 @@ export const SupportRoomScreen = placeholderScreen('SupportRoomScreen', [
   'ticketTitle',
   'status',
 ]);
-export const AccountSecurityScreen = placeholderScreen('AccountSecurityScreen');
-export const BlockedUsersScreen = placeholderScreen('BlockedUsersScreen');
