@@ -137,9 +137,21 @@ test('search → a competition → its month list → the older competition page
 
   await navigate(page, 'StandingsScreen', { tmclId: 'tmcl-npl-cur', competitionName: 'Northland Premier League' });
   await visible(page, 'legacyStandings.screen');
-  await page.getByText(/^Round \d+$/).waitFor();
-  await page.getByTestId('standings.subTab.Top Scores').last().click();
-  await page.getByTestId('legacyStandings.screen').locator('[data-testid^="standings.scorer."]').first().waitFor();
+  await visible(page, 'legacyStandings.row.ctn-saltmere');
+  await page.getByTestId('legacyStandings.stage').getByText(/^Round \d+$/).waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="legacyStandings.info"] img')].every(
+      img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+  await screenshot(page, 'legacy-standings-overall');
+  for (const tab of ['Home', 'Away', 'Form']) {
+    await page.getByTestId(`legacyStandings.tab.${tab}`).click();
+    await visible(page, 'legacyStandings.row.ctn-saltmere');
+  }
+  await page.getByTestId('legacyStandings.tab.Top Scorers').click();
+  await visible(page, 'legacyStandings.scorer.1');
+  await expect(page.getByTestId('legacyStandings.columns').textContent()).resolves.toBe('#PlayerGA');
   await screenshot(page, 'legacy-standings-scorers');
   expect(app.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
 });

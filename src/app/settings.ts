@@ -44,6 +44,11 @@ export const settings = {
   scoutProductionHost: read('SCOUT_PRODUCTION_HOST', `${DEV_ORIGIN}/play-widget`),
   scoutStagingHost: read('SCOUT_STAGING_HOST', `${DEV_ORIGIN}/play-widget`),
   playWidgetOrigins: list('PLAY_WIDGET_ORIGINS', DEV_ORIGIN),
+  // Decorative pictures of the full-screen standings page.
+  standingsCompetitionPicture: read('STANDINGS_COMPETITION_PICTURE', `${DEV_ORIGIN}/media/decor/standings-cup.png`),
+  standingsSeasonMarker: read('STANDINGS_SEASON_MARKER', `${DEV_ORIGIN}/media/decor/season-marker.png`),
+  standingsTrackStart: read('STANDINGS_TRACK_START', `${DEV_ORIGIN}/media/decor/track-start.png`),
+  standingsTrackEnd: read('STANDINGS_TRACK_END', `${DEV_ORIGIN}/media/decor/track-end.png`),
 } as const;
 
 export type Settings = typeof settings;
