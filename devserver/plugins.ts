@@ -24,6 +24,7 @@ import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
 import { matchChat } from './socket/matchChat';
+import { supportSocket } from './socket/support';
 import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
@@ -54,6 +55,7 @@ export const plugins: DevPlugin[] = [
   sessionIdentity,
   realtime,
   matchChat,
+  supportSocket,
   matchStream,
   sports,
   sportsMedia,

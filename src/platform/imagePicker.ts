@@ -31,6 +31,19 @@ export const imagePicker: ImagePicker = {
     };
   },
 
+  async pickPhotos({ max }) {
+    const images = await ImageCropPicker.openPicker({ mediaType: 'photo', multiple: true, maxFiles: max });
+    return images.map(image => ({
+      path: image.path,
+      filename: image.filename,
+      mime: image.mime,
+      size: image.size,
+      width: image.width,
+      height: image.height,
+      data: null,
+    }));
+  },
+
   async recompress(image, quality) {
     const path = await Compressor.compress(image.path, {
       compressionMethod: 'manual',

@@ -63,13 +63,11 @@ export {
   NotificationPreferenceScreen,
   ChangePasswordScreen,
   NotificationScreen,
-  HelpSupportScreen,
-  CreateTicketScreen,
-  SupportRoomScreen,
   AccountSecurityScreen,
   BlockedUsersScreen,
 } from './placeholders/sportsAndProfile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
+export { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen } from '../../support';
 export {
   ChatInboxScreen,
   ChatRoomScreen,

@@ -8,12 +8,5 @@ export const EditProfileScreen = placeholderScreen('EditProfileScreen');
 export const NotificationPreferenceScreen = placeholderScreen('NotificationPreferenceScreen');
 export const ChangePasswordScreen = placeholderScreen('ChangePasswordScreen');
 export const NotificationScreen = placeholderScreen('NotificationScreen');
-export const HelpSupportScreen = placeholderScreen('HelpSupportScreen');
-export const CreateTicketScreen = placeholderScreen('CreateTicketScreen');
-export const SupportRoomScreen = placeholderScreen('SupportRoomScreen', [
-  'ticketId',
-  'ticketTitle',
-  'status',
-]);
 export const AccountSecurityScreen = placeholderScreen('AccountSecurityScreen');
 export const BlockedUsersScreen = placeholderScreen('BlockedUsersScreen');
