@@ -53,9 +53,11 @@ export function useTicketList() {
   );
 
   // Every focus, and every reconnection while focused.
+  const latestRequest = useRef(request);
+  latestRequest.current = request;
   useEffect(() => {
-    if (focused) request();
-  }, [focused, request]);
+    if (focused) latestRequest.current();
+  }, [focused, isConnected]);
 
   useEffect(() => {
     const offList = on(SOCKET_EVENTS.SUPPORT_GET_TICKET_LIST, (payload: unknown) => {
