@@ -8,6 +8,7 @@ import { downloadGenerateUrl } from '../api/endpoints/storage';
 import { Logger } from '../app/logger';
 import { useAppSelector } from '../app/store';
 import { strings } from '../app/strings';
+import { documentPicker, isPickCancelled } from '../platform/documentPicker';
 import { PICKER_CANCELLED, imagePicker, isPickerError } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { permissions } from '../platform/permissions';
@@ -140,7 +141,8 @@ export function SupportRoomScreen() {
   const title = params.ticketTitle || `${strings.ticket_id}: ${params.ticketId ?? ''}`;
   const canSend = text.trim() !== '' || room.pending.length > 0;
 
-  const handleAttachMedia = async () => {
+  /** Asks for the storage permission; false (with the user told) when there is none. */
+  const storageGranted = async (refusedText: string) => {
     setMenuOpen(false);
     let granted: boolean;
     try {
@@ -148,12 +150,31 @@ export function SupportRoomScreen() {
     } catch (error) {
       Logger.error('Error requesting storage permission:', error);
       systemAlert.notify(supportTexts.error, supportTexts.permissionFailed);
-      return;
+      return false;
     }
-    if (!granted) {
-      offerSettings(supportTexts.storageForMedia);
-      return;
+    if (!granted) offerSettings(refusedText);
+    return granted;
+  };
+
+  const handleAttachDocument = async () => {
+    if (!(await storageGranted(supportTexts.storageForDocuments))) return;
+    try {
+      const files = await documentPicker.pickFiles();
+      if (!mounted.current) return;
+      room.addAttachments(files.map(f => ({ uri: f.uri, name: f.name, mime: f.type, kind: 'document' as const })));
+    } catch (error) {
+      if (isPickCancelled(error)) return;
+      const message = error instanceof Error ? error.message : '';
+      if ((error as { code?: unknown } | null)?.code === 'E_PERMISSION_MISSING' || /permission/i.test(message)) {
+        offerSettings(supportTexts.storageForDocuments);
+        return;
+      }
+      Logger.error('Error picking support documents:', error);
     }
+  };
+
+  const handleAttachMedia = async () => {
+    if (!(await storageGranted(supportTexts.storageForMedia))) return;
     try {
       const photos = await imagePicker.pickPhotos({ max: MAX_PHOTOS_PER_PICK });
       if (!mounted.current) return;
@@ -242,6 +263,10 @@ export function SupportRoomScreen() {
               <Pressable onPress={handleAttachMedia} style={styles.menuItem} testID="supportRoom.menu.photo">
                 <Image source={icons.imageRedIcon} style={styles.menuIcon} resizeMode="contain" />
                 <Text style={styles.menuText}>{supportTexts.photo}</Text>
+              </Pressable>
+              <Pressable onPress={handleAttachDocument} style={styles.menuItem} testID="supportRoom.menu.files">
+                <Image source={icons.fielsRedIcon} style={styles.menuIcon} resizeMode="contain" />
+                <Text style={styles.menuText}>{supportTexts.files}</Text>
               </Pressable>
             </View>
           ) : null}

@@ -9,18 +9,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as supportApi from '../api/endpoints/support';
 import * as uploads from '../api/uploads';
 import { createAppStore, setUserInfo } from '../app/store';
+import * as storageApi from '../api/endpoints/storage';
 import { imagePicker } from '../platform/imagePicker';
+import { linking } from '../platform/linking';
+import { videoThumbnail } from '../platform/videoThumbnail';
 import { permissions } from '../platform/permissions';
 import { systemAlert } from '../platform/systemAlert';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { fakeSocketContext } from '../../test/socketFakes';
 import { CreateTicketScreen } from './CreateTicketScreen';
 import { HelpSupportScreen } from './HelpSupportScreen';
-import { SupportRoomScreen } from './SupportRoomScreen';
+import { handleOpenDoc, SupportRoomScreen } from './SupportRoomScreen';
 import { TICKET_LIST_TIMEOUT_MS } from './useTicketList';
 
 jest.mock('../api/endpoints/support', () => ({ createTicket: jest.fn() }));
 jest.mock('../api/uploads', () => ({ uploadFileToS3Bucket: jest.fn() }));
+// The picker's native module is not in Node: its stand-in in __mocks__.
+jest.mock('@react-native-documents/picker');
+jest.mock('../api/endpoints/storage', () => ({
+  downloadGenerateUrl: jest.fn(async () => ({ success: false, message: '' })),
+}));
 
 const api = supportApi as jest.Mocked<typeof supportApi>;
 const upload = uploads.uploadFileToS3Bucket as jest.Mock;
@@ -383,6 +391,86 @@ describe('the support room', () => {
       expect(picker).not.toHaveBeenCalled();
       const titles = [...choose.mock.calls.map(c => c[0].title), ...notify.mock.calls.map(c => c[0])];
       expect(titles).toEqual([title]);
+    });
+  });
+
+  it('uploads picked files as documents, a video with a still of its own', async () => {
+    jest.spyOn(permissions, 'requestAndroidStoragePermission').mockResolvedValue(true);
+    jest.spyOn(videoThumbnail, 'create').mockResolvedValue('file:///still.jpg');
+    upload.mockImplementation(async (file: { name: string }) => `Trevolo_dev/chat_media/${file.name}`);
+    const pickerFake = (
+      jest.requireMock('@react-native-documents/picker') as {
+        __documentPicker: { reset(): void; queueFiles(f: object[]): void };
+      }
+    ).__documentPicker;
+    pickerFake.reset();
+    pickerFake.queueFiles([
+      { uri: 'content://a.pdf', name: 'bill.pdf', type: 'application/pdf', size: 10 },
+      { uri: 'content://clip.mp4', name: 'clip.mp4', type: 'video/mp4', size: 10 },
+    ]);
+    const { socket } = await open('SupportRoomScreen', { params });
+    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.attach')));
+    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.menu.files')));
+    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.send')));
+    const [out] = sent(socket, 'support:sendMessage');
+    expect((out.data as { media_file: object[] }).media_file).toEqual([
+      {
+        file_type: 'document',
+        file_path: 'Trevolo_dev/chat_media/bill.pdf',
+        file_name: 'bill.pdf',
+        thumbnail: '',
+      },
+      {
+        file_type: 'document',
+        file_path: 'Trevolo_dev/chat_media/clip.mp4',
+        file_name: 'clip.mp4',
+        thumbnail: expect.stringMatching(/^Trevolo_dev\/chat_media\/thumb_\d+\.jpg$/),
+      },
+    ]);
+    jest.restoreAllMocks();
+  });
+
+  describe('opening a document', () => {
+    const downloads = storageApi.downloadGenerateUrl as jest.Mock;
+    let openURL: jest.SpyInstance;
+    beforeEach(() => (openURL = jest.spyOn(linking, 'openURL').mockResolvedValue(true)));
+    afterEach(() => openURL.mockRestore());
+
+    it('opens a web address directly and a storage key through a signed address', async () => {
+      await handleOpenDoc({ file_type: 'document', file_path: 'https://files.test/a.pdf' });
+      expect(openURL).toHaveBeenLastCalledWith('https://files.test/a.pdf');
+      downloads.mockResolvedValueOnce({
+        success: true,
+        message: '',
+        data: { downloadUrl: 'http://signed.test/a' },
+      });
+      await handleOpenDoc({ file_type: 'document', file_path: 'Trevolo_dev/chat_media/a.pdf' });
+      expect(downloads).toHaveBeenCalledWith({ file_path: 'Trevolo_dev/chat_media/a.pdf' });
+      expect(openURL).toHaveBeenLastCalledWith('http://signed.test/a');
+    });
+
+    it.each([
+      [
+        'no signed address',
+        () => downloads.mockResolvedValueOnce({ success: false, message: '' }),
+        'Could not generate document link.',
+      ],
+      [
+        'an address the system cannot open',
+        () =>
+          downloads.mockResolvedValueOnce({ success: true, message: '', data: { downloadUrl: 'x://y' } }) &&
+          openURL.mockResolvedValueOnce(false),
+        'Unable to open this document.',
+      ],
+      [
+        'a request that throws',
+        () => downloads.mockRejectedValueOnce(new Error('down')),
+        'Unable to open this document.',
+      ],
+    ])('tells the user of %s', async (_, arrange, text) => {
+      arrange();
+      await handleOpenDoc({ file_type: 'document', file_path: 'k/a.pdf' });
+      expect(notify).toHaveBeenCalledWith('Error', text);
     });
   });
 });

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { SOCKET_EVENTS, useSocket } from '../api/socket';
 import { uploadFileToS3Bucket } from '../api/uploads';
 import { Logger } from '../app/logger';
+import { videoThumbnail } from '../platform/videoThumbnail';
 import {
   addMessage,
   incomingMessage,
@@ -28,6 +29,17 @@ export interface PendingAttachment {
 export type SendOutcome = 'sent' | 'offline' | 'nothingUploaded' | 'someFailed' | 'closed';
 
 let pendingCounter = 0;
+
+/** A video's still, uploaded next to it; none when it cannot be made. */
+async function videoStill(uri: string): Promise<string | null> {
+  try {
+    const still = await videoThumbnail.create(uri);
+    return await uploadFileToS3Bucket({ uri: still, name: `thumb_${Date.now()}.jpg`, type: 'image/jpeg' }, SUPPORT_MEDIA_FOLDER);
+  } catch (error) {
+    Logger.error('Error making a video still:', error);
+    return null;
+  }
+}
 
 export function useSupportRoom(ticketValue: unknown, initialStatus: string | undefined) {
   const ticketId = ticketNumber(ticketValue);
@@ -117,12 +129,11 @@ export function useSupportRoom(ticketValue: unknown, initialStatus: string | und
           if (!open.current) return 'closed';
           if (!key) continue;
           const document = attachment.kind === 'document';
-          items.push({
-            file_type: document ? 'document' : 'image',
-            file_path: key,
-            file_name: name,
-            thumbnail: document ? '' : key,
-          });
+          let thumbnail = '';
+          if (type.startsWith('image/') || attachment.kind === 'image') thumbnail = key;
+          else if (type.startsWith('video/')) thumbnail = (await videoStill(attachment.uri)) ?? '';
+          if (!open.current) return 'closed';
+          items.push({ file_type: document ? 'document' : 'image', file_path: key, file_name: name, thumbnail });
           sent.push(attachment.key);
         }
         if (items.length === 0) return 'nothingUploaded';
