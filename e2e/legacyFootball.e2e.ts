@@ -1,9 +1,8 @@
 // The football search and the older screens it opens: a team's results,
 // fixtures, standings, squad and transfers; a player's matches, career and
 // transfers, reached from the search and from the squad.
-import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
-import { devserverCall, FAN, signInAsFan, visible } from './harness/fan';
+import { devserverCall, FAN, navigate, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -12,11 +11,6 @@ afterEach(async () => {
   app = null;
 });
 
-const navigate = (page: Page, name: string, params?: object) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { trevoloPreview: { navigate(n: string, p?: object): void } }).trevoloPreview.navigate(n as string, p as object),
-    [name, params] as const,
-  );
 
 async function fanToken(): Promise<string> {
   const data = await devserverCall<{ token: string }>(devserverUrl(), '/api/v1/auth/sign-in', {

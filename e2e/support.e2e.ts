@@ -2,10 +2,9 @@
 // message, its room with a picture, a reply from the support staff arriving
 // live, and the ticket closed. The list is opened by its route (the Profile
 // menu's link to it lands separately).
-import type { Page } from 'playwright-core';
 import { solidPng } from '../devserver/storage/png';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
-import { signInAsFan, visible } from './harness/fan';
+import { navigate, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -14,11 +13,6 @@ afterEach(async () => {
   app = null;
 });
 
-const navigate = (page: Page, name: string, params?: object) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { trevoloPreview: { navigate(n: string, p?: object): void } }).trevoloPreview.navigate(n as string, p as object),
-    [name, params] as const,
-  );
 
 async function staff(body: object) {
   const reply = await fetch(`${devserverUrl()}/__support/reply`, {

@@ -1,6 +1,6 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { useDevServer } from '../../test/devserver';
-import type { AuthService } from '../routes/auth';
+import { useSocketClients } from '../../test/socketClients';
 import { auth } from '../routes/auth';
 import { sessionIdentity } from './identity';
 import { realtime } from './realtime';
@@ -8,22 +8,10 @@ import { safeFileName, supportSocket } from './support';
 
 describe('support tickets over the socket', () => {
   const dev = useDevServer({ plugins: [auth, sessionIdentity, realtime, supportSocket] });
-  const clients: Socket[] = [];
-  afterEach(() => clients.splice(0).forEach(c => c.close()));
+  const client = useSocketClients(dev);
   beforeEach(async () => {
     await fetch(`${dev().url}/__reset`, { method: 'POST' });
   });
-  const sessions = () => (dev().server.app as unknown as { auth: AuthService }).auth.sessions;
-
-  async function client(userId: number): Promise<Socket> {
-    const c = connect(dev().url, { transports: ['websocket'], reconnection: false, auth: { token: sessions().issue(userId).token } });
-    clients.push(c);
-    await new Promise<void>((resolve, reject) => {
-      c.once('connect', () => resolve());
-      c.once('connect_error', reject);
-    });
-    return c;
-  }
   const next = (c: Socket, event: string) => new Promise<any>(resolve => c.once(event, (body: any) => resolve(body)));
   const ask = (c: Socket, event: string, payload: unknown) => {
     const got = next(c, event);
