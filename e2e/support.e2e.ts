@@ -74,6 +74,12 @@ test('create a ticket, send a picture, get a live reply, see the ticket closed',
   await expect(page.locator('[data-testid^="supportRoom.pending.pending-"]').count()).resolves.toBe(0);
 
   await screenshot(page, 'support-room-picture');
+  await page.locator('[data-testid^="supportRoom.media."][data-testid$=".tile.0"]').first().click();
+  await visible(page, 'supportRoom.viewer');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'support-room-viewer');
+  await page.getByTestId('supportRoom.viewer.close').click();
+  await page.getByTestId('supportRoom.viewer').waitFor({ state: 'detached' });
   await staff({ ticket_id: id, message: 'We found your booking: see https://trevolo.test/help' });
   await room.getByText('We found your booking: see', { exact: false }).first().waitFor();
   await screenshot(page, 'support-room-reply');

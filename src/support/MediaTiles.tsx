@@ -2,7 +2,7 @@
 // more carrying how many more there are. Storage keys resolve to signed
 // addresses; web addresses load as they are.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { S3Image } from '../ui/remote';
 import { fonts } from '../ui/theme';
 import type { SupportMediaFile } from './records';
@@ -21,21 +21,34 @@ export function tileSizes(count: number): Array<{ width: number; height: number 
   return Array.from({ length: 4 }, () => ({ width: 113, height: 113 }));
 }
 
-export function MediaTiles({ files, testID }: { files: readonly SupportMediaFile[] | undefined; testID: string }) {
+export interface MediaTilesProps {
+  files: readonly SupportMediaFile[] | undefined;
+  /** The pictures and videos shown, and the tapped one's place among them. */
+  onMediaPress?: (items: SupportMediaFile[], index: number) => void;
+  testID: string;
+}
+
+export function MediaTiles({ files, onMediaPress, testID }: MediaTilesProps) {
   const items = visualItems(files);
   const sizes = tileSizes(items.length);
   if (sizes.length === 0) return null;
   return (
     <View style={styles.grid} testID={testID}>
       {sizes.map((size, index) => (
-        <View key={index} style={[styles.tile, size]} testID={`${testID}.tile.${index}`}>
+        <Pressable
+          key={index}
+          onPress={() => onMediaPress?.(items, index)}
+          style={[styles.tile, size]}
+          testID={`${testID}.tile.${index}`}
+        >
           <S3Image path={sourceOf(items[index])} style={StyleSheet.absoluteFill} resizeMode="cover" />
           {index === 3 && items.length > 4 ? (
             <View style={styles.more}>
               <Text style={styles.moreText}>{`+${items.length - 3}`}</Text>
             </View>
           ) : null}
-        </View>
+          {items[index].file_type === 'video' ? <Text style={styles.play}>▶</Text> : null}
+        </Pressable>
       ))}
     </View>
   );
@@ -45,5 +58,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, width: 230 },
   tile: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#DDDDDD' },
   more: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  play: { position: 'absolute', alignSelf: 'center', top: '40%', fontSize: 26, color: '#FFFFFF' },
   moreText: { fontFamily: fonts.Bold, fontSize: 22, color: '#FFFFFF' },
 });

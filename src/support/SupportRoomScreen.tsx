@@ -19,6 +19,7 @@ import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
 import { colors, fonts } from '../ui/theme';
 import { MediaTiles } from './MediaTiles';
+import { MediaViewer, type MediaViewerTarget } from './MediaViewer';
 import {
   daySeparator,
   isOpen,
@@ -71,7 +72,14 @@ function offerSettings(message: string) {
   });
 }
 
-function MessageRow({ list, index, userId }: { list: readonly SupportMessage[]; index: number; userId: unknown }) {
+interface MessageRowProps {
+  list: readonly SupportMessage[];
+  index: number;
+  userId: unknown;
+  onOpenMedia: (target: MediaViewerTarget) => void;
+}
+
+function MessageRow({ list, index, userId, onOpenMedia }: MessageRowProps) {
   const message = list[index];
   const own = isOwn(message, userId);
   const text = messageText(message);
@@ -88,7 +96,20 @@ function MessageRow({ list, index, userId }: { list: readonly SupportMessage[]; 
           </View>
         )}
         <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleTheirs, { maxWidth: media ? '72%' : '70%' }]}>
-          {media ? <MediaTiles files={media} testID={`supportRoom.media.${message.id}`} /> : null}
+          {media ? (
+            <MediaTiles
+              files={media}
+              onMediaPress={(items, at) =>
+                onOpenMedia({
+                  items,
+                  index: at,
+                  senderName: message.sender_name || message.sender || '',
+                  time: message.createdAt || message.created_at || '',
+                })
+              }
+              testID={`supportRoom.media.${message.id}`}
+            />
+          ) : null}
           {documents.map((doc, i) => (
             <Pressable key={i} onPress={() => handleOpenDoc(doc)} style={styles.doc} testID={`supportRoom.doc.${message.id}.${i}`}>
               <Text style={styles.docName} numberOfLines={1}>{`📄 ${doc.file_name ?? ''}`}</Text>
@@ -121,6 +142,7 @@ export function SupportRoomScreen() {
   const userId = useAppSelector(s => s.auth.userInfo?.id);
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const [viewer, setViewer] = useState<MediaViewerTarget | null>(null);
   const list = useRef<FlatList<SupportMessage>>(null);
   const mounted = useRef(true);
   useEffect(
@@ -211,7 +233,9 @@ export function SupportRoomScreen() {
         inverted
         data={room.messages}
         keyExtractor={m => String(m.id)}
-        renderItem={({ index }) => <MessageRow list={room.messages} index={index} userId={userId} />}
+        renderItem={({ index }) => (
+          <MessageRow list={room.messages} index={index} userId={userId} onOpenMedia={setViewer} />
+        )}
         contentContainerStyle={styles.messages}
         maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
         ListEmptyComponent={
@@ -276,6 +300,7 @@ export function SupportRoomScreen() {
           {supportTexts.closedNotice}
         </Text>
       )}
+      <MediaViewer target={viewer} onClose={() => setViewer(null)} />
     </ScreenContainer>
   );
 }

@@ -245,6 +245,29 @@ describe('the support room', () => {
     });
   });
 
+  it('shows a media message as tiles and document cards, and opens a tile in the viewer', async () => {
+    const { socket } = await open('SupportRoomScreen', { params });
+    const media = [
+      { file_type: 'image', file_path: 'https://files.test/a.png', file_name: 'a.png' },
+      { file_type: 'image', file_path: 'https://files.test/b.png', file_name: 'b.png' },
+      { file_type: 'document', file_path: 'k/bill.pdf', file_name: 'bill.pdf' },
+    ];
+    await deliver(socket, 'support:getAllMessages', [
+      message(5, {
+        message_type: 'media',
+        media_file: media,
+        message: { message: 'See attached' },
+        sender_name: 'Trevolo Support',
+      }),
+    ]);
+    expect(screen.queryAllByTestId(/^supportRoom\.media\.5\.tile\.\d$/)).toHaveLength(2);
+    expect(screen.getByTestId('supportRoom.doc.5.0')).toHaveTextContent(/bill\.pdf.*Open Document/);
+    expect(screen.getByText('See attached')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.media.5.tile.1')));
+    expect(screen.getByTestId('supportRoom.viewer')).toHaveTextContent(/Trevolo Support/);
+    expect(screen.queryAllByTestId(/^supportRoom\.viewer\.item\.\d$/)).toHaveLength(2);
+  });
+
   it('swaps the composer for the closed notice by its own ticket’s status, and ignores an update without one', async () => {
     const { socket } = await open('SupportRoomScreen', { params });
     await deliver(socket, 'support:statusUpdated', { id: 99, status: 'CLOSED' });
