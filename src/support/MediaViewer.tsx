@@ -35,7 +35,7 @@ export function MediaViewer({ target, onClose }: { target: MediaViewerTarget | n
             <Text style={styles.close}>×</Text>
           </Pressable>
         </View>
-        <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+        <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={styles.pager}>
           {(target?.items ?? []).map((item, i) => {
             const address = viewerAddress(item);
             return (
@@ -43,7 +43,12 @@ export function MediaViewer({ target, onClose }: { target: MediaViewerTarget | n
                 {item.file_type === 'video' && address.startsWith('http') ? (
                   <VideoPlayer source={{ uri: address }} controls paused resizeMode="contain" style={styles.fill} />
                 ) : (
-                  <S3Image path={item.file_type === 'video' ? item.thumbnail_url || item.thumbnail || address : address} style={styles.fill} resizeMode="contain" />
+                  <S3Image
+                    path={item.file_type === 'video' ? item.thumbnail_url || item.thumbnail || address : address}
+                    style={styles.picture}
+                    imageStyle={styles.clear}
+                    resizeMode="contain"
+                  />
                 )}
               </View>
             );
@@ -62,4 +67,7 @@ const styles = StyleSheet.create({
   time: { fontFamily: fonts.Regular, fontSize: 12, color: '#DDDDDD' },
   close: { fontSize: 30, color: '#FFFFFF' },
   fill: { flex: 1 },
+  picture: { flex: 1, backgroundColor: 'transparent' },
+  pager: { flexGrow: 0 },
+  clear: { backgroundColor: 'transparent' },
 });
