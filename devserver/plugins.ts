@@ -24,6 +24,8 @@ import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
 import { matchChat } from './socket/matchChat';
+import { groups } from './socket/groups';
+import { linkTracking } from './routes/linkTracking';
 import { supportSocket } from './socket/support';
 import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
@@ -55,6 +57,8 @@ export const plugins: DevPlugin[] = [
   sessionIdentity,
   realtime,
   matchChat,
+  groups,
+  linkTracking,
   supportSocket,
   matchStream,
   sports,
