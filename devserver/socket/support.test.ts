@@ -1,25 +1,31 @@
 import type { Socket } from 'socket.io-client';
 import { useDevServer } from '../../test/devserver';
 import { useSocketClients } from '../../test/socketClients';
-import { auth } from '../routes/auth';
+import { auth, type AuthService } from '../routes/auth';
+import { storage } from '../routes/storage';
 import { sessionIdentity } from './identity';
 import { realtime } from './realtime';
 import { safeFileName, supportSocket } from './support';
 
 describe('support tickets over the socket', () => {
-  const dev = useDevServer({ plugins: [auth, sessionIdentity, realtime, supportSocket] });
+  const dev = useDevServer({ plugins: [auth, sessionIdentity, realtime, storage(), supportSocket] });
   const client = useSocketClients(dev);
   beforeEach(async () => {
     await fetch(`${dev().url}/__reset`, { method: 'POST' });
   });
-  const next = (c: Socket, event: string) => new Promise<any>(resolve => c.once(event, (body: any) => resolve(body)));
+  const next = (c: Socket, event: string) =>
+    new Promise<any>(resolve => c.once(event, (body: any) => resolve(body)));
   const ask = (c: Socket, event: string, payload: unknown) => {
     const got = next(c, event);
     c.emit(event, payload);
     return got;
   };
   const reply = async (body: unknown) => {
-    const res = await fetch(`${dev().url}/__support/reply`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${dev().url}/__support/reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return { status: res.status, body: await res.json() };
   };
   const join = async (c: Socket, ticket: number) => {
@@ -30,24 +36,51 @@ describe('support tickets over the socket', () => {
   it('lists only the caller’s tickets, with their status in capitals', async () => {
     const fan = await client(101);
     const list = (await ask(fan, 'support:getTicketList', { page: 1, limit: 100 })).data;
-    expect(list.map((t: any) => [t.id, t.status])).toEqual(expect.arrayContaining([[2101, 'OPEN'], [2102, 'CLOSED']]));
+    expect(list.map((t: any) => [t.id, t.status])).toEqual(
+      expect.arrayContaining([
+        [2101, 'OPEN'],
+        [2102, 'CLOSED'],
+      ]),
+    );
     const rival = await client(102);
     expect((await ask(rival, 'support:getTicketList', { page: 1, limit: 100 })).data).toEqual([]);
   });
 
   it('refuses another user’s ticket for history, join and send', async () => {
     const rival = await client(102);
-    expect(await ask(rival, 'support:getAllMessages', { ticket_id: 2101 })).toMatchObject({ success: false, message: 'Ticket not found' });
-    expect(await ask(rival, 'support:changeScreenStatus', { ticket_id: 2101, is_active: true })).toMatchObject({ success: false });
-    expect(await ask(rival, 'support:sendMessage', { ticket_id: 2101, message_type: 'text', message: 'hi', receiver_id: 0 })).toMatchObject({ success: false });
+    expect(await ask(rival, 'support:getAllMessages', { ticket_id: 2101 })).toMatchObject({
+      success: false,
+      message: 'Ticket not found',
+    });
+    expect(
+      await ask(rival, 'support:changeScreenStatus', { ticket_id: 2101, is_active: true }),
+    ).toMatchObject({ success: false });
+    expect(
+      await ask(rival, 'support:sendMessage', {
+        ticket_id: 2101,
+        message_type: 'text',
+        message: 'hi',
+        receiver_id: 0,
+      }),
+    ).toMatchObject({ success: false });
   });
 
   it('delivers messages to the open room in order, agent replies included, and history newest first', async () => {
     const fan = await client(101);
     expect((await join(fan, 2101)).data).toEqual([]);
     const own = next(fan, 'support:sendMessage');
-    fan.emit('support:sendMessage', { ticket_id: '2101', message_type: 'text', message: '  Still missing  ', receiver_id: 0 });
-    expect((await own).data.message).toMatchObject({ ticket_id: 2101, sender_id: 101, message: 'Still missing', message_type: 'text' });
+    fan.emit('support:sendMessage', {
+      ticket_id: '2101',
+      message_type: 'text',
+      message: '  Still missing  ',
+      receiver_id: 0,
+    });
+    expect((await own).data.message).toMatchObject({
+      ticket_id: 2101,
+      sender_id: 101,
+      message: 'Still missing',
+      message_type: 'text',
+    });
 
     const agent = next(fan, 'support:sendMessage');
     expect((await reply({ ticket_id: 2101, message: 'Looking into it' })).status).toBe(200);
@@ -73,16 +106,62 @@ describe('support tickets over the socket', () => {
     const status = next(fan, 'support:statusUpdated');
     await reply({ ticket_id: 2101, status: 'closed' });
     expect((await status).data).toMatchObject({ id: 2101, status: 'CLOSED' });
-    expect(await ask(fan, 'support:sendMessage', { ticket_id: 2101, message_type: 'text', message: 'hello?' })).toMatchObject({ success: false, message: 'This ticket is closed' });
+    expect(
+      await ask(fan, 'support:sendMessage', { ticket_id: 2101, message_type: 'text', message: 'hello?' }),
+    ).toMatchObject({ success: false, message: 'This ticket is closed' });
   });
 
-  it('takes media only as storage keys and reduces file names to safe ones', async () => {
+  const rest = async (userId: number, method: 'GET' | 'POST', path: string, body?: object) => {
+    const token = (dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(userId).token;
+    const res = await fetch(`${dev().url}/api/v1/${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    return (await res.json()) as { success: boolean; message: string };
+  };
+  const uploadAs = (userId: number, key: string) =>
+    rest(userId, 'POST', 's3-bucket/generate-upload-url', { file_path: key, file_type: 'application/pdf' });
+  const downloadAs = (userId: number, key: string) =>
+    rest(userId, 'GET', `s3-bucket/generate-download-url?file_path=${encodeURIComponent(key)}`);
+
+  it('takes media only as the sender’s own storage keys, with safe names, and signs them only for the ticket’s owner', async () => {
     const fan = await client(101);
     await join(fan, 2101);
-    expect(await ask(fan, 'support:sendMessage', { ticket_id: 2101, message_type: 'media', media_file: [{ file_type: 'image', file_path: '../../etc/passwd' }] })).toMatchObject({ success: false });
+    const own = 'Trevolo_dev/chat_media/1_bill.pdf';
+    const theirs = 'Trevolo_dev/chat_media/2_other.pdf';
+    expect((await uploadAs(101, own)).success).toBe(true);
+    expect((await uploadAs(102, theirs)).success).toBe(true);
+
+    expect(
+      await ask(fan, 'support:sendMessage', {
+        ticket_id: 2101,
+        message_type: 'media',
+        media_file: [{ file_type: 'image', file_path: '../../etc/passwd' }],
+      }),
+    ).toMatchObject({ success: false });
+    expect(
+      await ask(fan, 'support:sendMessage', {
+        ticket_id: 2101,
+        message_type: 'media',
+        media_file: [{ file_type: 'document', file_path: theirs }],
+      }),
+    ).toMatchObject({ success: false, message: 'Attach only files you uploaded' });
+
     const got = next(fan, 'support:sendMessage');
-    fan.emit('support:sendMessage', { ticket_id: 2101, message_type: 'media', media_file: [{ file_type: 'document', file_path: 'Trevolo_dev/chat_media/a.pdf', file_name: '../../<b>bill</b>.pdf' }] });
-    expect((await got).data.message.media_file).toEqual([{ file_type: 'document', file_path: 'Trevolo_dev/chat_media/a.pdf', file_name: 'b_.pdf', thumbnail: '' }]);
+    fan.emit('support:sendMessage', {
+      ticket_id: 2101,
+      message_type: 'media',
+      media_file: [{ file_type: 'document', file_path: own, file_name: '../../<b>bill</b>.pdf' }],
+    });
+    expect((await got).data.message.media_file).toEqual([
+      { file_type: 'document', file_path: own, file_name: 'b_.pdf', thumbnail: '' },
+    ]);
+
+    expect(await downloadAs(101, own)).toMatchObject({ success: true });
+    expect(await downloadAs(102, own)).toMatchObject({ success: false, message: 'File not found' });
+    // Keys no ticket holds are unaffected.
+    expect(await downloadAs(101, theirs)).toMatchObject({ success: true });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Socket } from 'socket.io';
 import { fail, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import { socialState, type TicketRow } from '../routes/social/state';
+import { addReadRule, ownerOf } from '../storage/access';
 import { isValidKey } from '../storage/objectStore';
 import { socketOk, SocketFailure } from './envelope';
 import { socketHandlers, userRoom, type SocketSession } from './realtime';
@@ -61,7 +62,7 @@ function ticketIdOf(payload: unknown): number {
   return id;
 }
 
-function mediaOf(value: unknown): SupportMediaRow[] {
+function mediaOf(value: unknown, ctx: DevContext, userId: string): SupportMediaRow[] {
   if (!Array.isArray(value) || value.length === 0) throw new SocketFailure('media_file is required');
   if (value.length > SUPPORT_LIMITS.files) throw new SocketFailure('Too many files');
   return value.map(item => {
@@ -70,6 +71,10 @@ function mediaOf(value: unknown): SupportMediaRow[] {
     if (!isValidKey(f.file_path)) throw new SocketFailure('file_path must be a storage key');
     const thumbnail = typeof f.thumbnail === 'string' && f.thumbnail !== '' ? f.thumbnail : '';
     if (thumbnail && !isValidKey(thumbnail)) throw new SocketFailure('thumbnail must be a storage key');
+    // Only the sender's own uploads: another user's file is not theirs to attach.
+    for (const key of [f.file_path, thumbnail].filter(Boolean)) {
+      if (ownerOf(ctx, key) !== userId) throw new SocketFailure('Attach only files you uploaded');
+    }
     return { file_type: f.file_type as SupportMediaRow['file_type'], file_path: f.file_path, file_name: safeFileName(f.file_name), thumbnail };
   });
 }
@@ -82,11 +87,16 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
   let sequence = 0;
   /** Ticket id → ids of the sockets that have its room open. */
   let active = new Map<number, Set<string>>();
+  /** Storage key of an attachment → the user whose ticket holds it. */
+  let attachedTo = new Map<string, string>();
   ctx.onReset(() => {
     messages = new Map();
     sequence = 0;
     active = new Map();
+    attachedTo = new Map();
   });
+  // A ticket's files are signed for download only to the ticket's owner.
+  addReadRule(ctx, (key, userId) => (attachedTo.has(key) ? attachedTo.get(key) === userId : undefined));
 
   const ticketOf = (id: number) => state().tickets.find(t => t.id === id);
   const ownTicket = (session: SocketSession, id: number): TicketRow => {
@@ -113,6 +123,9 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
     sequence += 1;
     const message: SupportMessageRow = { ...row, id: sequence, ticket_id: ticket.id, receiver_id: 0, created_at: new Date().toISOString() };
     history(ticket.id).push(message);
+    for (const file of message.media_file) {
+      for (const key of [file.file_path, file.thumbnail].filter(Boolean)) attachedTo.set(key, String(ticket.user_id));
+    }
     const fromAgent = row.sender_id === SUPPORT_AGENT_ID;
     if (fromAgent && !(active.get(ticket.id)?.size ?? 0)) ticket.unread_count += 1;
     // Only the sockets with this ticket's room open hear its messages.
@@ -166,7 +179,7 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
       sender_name: session.identity.displayName || 'Fan',
       message: text,
       message_type: type,
-      media_file: type === 'media' ? mediaOf(p.media_file) : [],
+      media_file: type === 'media' ? mediaOf(p.media_file, ctx, session.identity.userId) : [],
     });
     return undefined;
   });
