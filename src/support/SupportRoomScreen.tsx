@@ -1,8 +1,18 @@
 // One support ticket's conversation: its messages newest at the bottom with
 // day separators, and, while the ticket is open, a composer for text and photos.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useRoute } from '@react-navigation/native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { downloadGenerateUrl } from '../api/endpoints/storage';
 import { Logger } from '../app/logger';
@@ -84,18 +94,29 @@ function MessageRow({ list, index, userId, onOpenMedia }: MessageRowProps) {
   const own = isOwn(message, userId);
   const text = messageText(message);
   const separator = daySeparator(list, index);
-  const media = message.message_type === 'media' && Array.isArray(message.media_file) ? message.media_file : null;
+  const media =
+    message.message_type === 'media' && Array.isArray(message.media_file) ? message.media_file : null;
   const documents = (media ?? []).filter(f => f?.file_type === 'document');
   return (
     <View testID={`supportRoom.message.${message.id}`}>
-      {separator ? <Text style={styles.separator} testID={`supportRoom.separator.${message.id}`}>{separator}</Text> : null}
+      {separator ? (
+        <Text style={styles.separator} testID={`supportRoom.separator.${message.id}`}>
+          {separator}
+        </Text>
+      ) : null}
       <View style={[styles.line, own ? styles.lineOwn : styles.lineTheirs]}>
         {own ? null : (
           <View style={styles.logo}>
             <Image source={icons.smalllogoIcon} style={styles.logoImage} resizeMode="contain" />
           </View>
         )}
-        <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleTheirs, { maxWidth: media ? '72%' : '70%' }]}>
+        <View
+          style={[
+            styles.bubble,
+            own ? styles.bubbleOwn : styles.bubbleTheirs,
+            { maxWidth: media ? '72%' : '70%' },
+          ]}
+        >
           {media ? (
             <MediaTiles
               files={media}
@@ -111,7 +132,12 @@ function MessageRow({ list, index, userId, onOpenMedia }: MessageRowProps) {
             />
           ) : null}
           {documents.map((doc, i) => (
-            <Pressable key={i} onPress={() => handleOpenDoc(doc)} style={styles.doc} testID={`supportRoom.doc.${message.id}.${i}`}>
+            <Pressable
+              key={i}
+              onPress={() => handleOpenDoc(doc)}
+              style={styles.doc}
+              testID={`supportRoom.doc.${message.id}.${i}`}
+            >
               <Text style={styles.docName} numberOfLines={1}>{`📄 ${doc.file_name ?? ''}`}</Text>
               <Text style={styles.docOpen}>{supportTexts.openDocument}</Text>
             </Pressable>
@@ -183,11 +209,16 @@ export function SupportRoomScreen() {
     try {
       const files = await documentPicker.pickFiles();
       if (!mounted.current) return;
-      room.addAttachments(files.map(f => ({ uri: f.uri, name: f.name, mime: f.type, kind: 'document' as const })));
+      room.addAttachments(
+        files.map(f => ({ uri: f.uri, name: f.name, mime: f.type, kind: 'document' as const })),
+      );
     } catch (error) {
       if (isPickCancelled(error)) return;
       const message = error instanceof Error ? error.message : '';
-      if ((error as { code?: unknown } | null)?.code === 'E_PERMISSION_MISSING' || /permission/i.test(message)) {
+      if (
+        (error as { code?: unknown } | null)?.code === 'E_PERMISSION_MISSING' ||
+        /permission/i.test(message)
+      ) {
         offerSettings(supportTexts.storageForDocuments);
         return;
       }
@@ -200,7 +231,9 @@ export function SupportRoomScreen() {
     try {
       const photos = await imagePicker.pickPhotos({ max: MAX_PHOTOS_PER_PICK });
       if (!mounted.current) return;
-      room.addAttachments(photos.map(p => ({ uri: p.path, name: p.filename, mime: p.mime, kind: 'image' as const })));
+      room.addAttachments(
+        photos.map(p => ({ uri: p.path, name: p.filename, mime: p.mime, kind: 'image' as const })),
+      );
     } catch (error) {
       if (isPickerError(error) && error.code === PICKER_CANCELLED) return;
       const message = error instanceof Error ? error.message : '';
@@ -218,7 +251,8 @@ export function SupportRoomScreen() {
     if (!mounted.current) return;
     if (outcome === 'sent' || outcome === 'someFailed') setText('');
     if (outcome === 'offline') systemAlert.notify(supportTexts.error, supportTexts.notSentOffline);
-    if (outcome === 'someFailed' || outcome === 'nothingUploaded') systemAlert.notify(supportTexts.error, supportTexts.attachmentsFailed);
+    if (outcome === 'someFailed' || outcome === 'nothingUploaded')
+      systemAlert.notify(supportTexts.error, supportTexts.attachmentsFailed);
   };
 
   return (
@@ -228,90 +262,134 @@ export function SupportRoomScreen() {
       headerProps={{ title, isBackIcon: true, isMainTabsScreen: false }}
       testID="supportRoom.screen"
     >
-      <FlatList
-        ref={list}
-        inverted
-        data={room.messages}
-        keyExtractor={m => String(m.id)}
-        renderItem={({ index }) => (
-          <MessageRow list={room.messages} index={index} userId={userId} onOpenMedia={setViewer} />
-        )}
-        contentContainerStyle={styles.messages}
-        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
-        ListEmptyComponent={
-          room.loading ? undefined : (
-            <Text style={styles.noMessages} testID="supportRoom.noMessages">
-              {supportTexts.noMessages}
-            </Text>
-          )
-        }
-        testID="supportRoom.list"
-      />
-      {isOpen(room.status) ? (
-        <View style={styles.composer} testID="supportRoom.composer">
-          {room.pending.length > 0 ? (
-            <ScrollView horizontal contentContainerStyle={styles.pending} testID="supportRoom.pending">
-              {room.pending.map(a => (
-                <View key={a.key} style={styles.pendingItem} testID={`supportRoom.pending.${a.key}`}>
-                  {a.kind === 'document' ? <Text style={styles.docSymbol}>📄</Text> : <Image source={{ uri: a.uri }} style={styles.pendingImage} />}
-                  <Pressable onPress={() => room.removeAttachment(a.key)} style={styles.remove} hitSlop={6} testID={`supportRoom.pending.${a.key}.remove`}>
-                    <Text style={styles.removeText}>×</Text>
-                  </Pressable>
-                </View>
-              ))}
-            </ScrollView>
-          ) : null}
-          <View style={styles.inputRow}>
-            <Pressable onPress={() => setMenuOpen(v => !v)} testID="supportRoom.attach">
-              <Image source={menuOpen ? icons.closeIcon : icons.pinkAddBtnIcon} style={styles.attach} resizeMode="contain" />
-            </Pressable>
-            <InputField
-              value={text}
-              onChangeText={t => setText(t.replace(/^\s+/, ''))}
-              placeholder={supportTexts.saySomething}
-              multiline
-              numberOfLines={4}
-              parentStyle={styles.field}
-              testID="supportRoom.input"
-            />
-            {room.uploading ? (
-              <ActivityIndicator size="small" color={colors.primary} testID="supportRoom.uploading" />
-            ) : (
-              <Pressable onPress={send} disabled={!canSend} style={!canSend && styles.disabled} accessibilityState={{ disabled: !canSend }} testID="supportRoom.send">
-                <Image source={icons.SendIcon} style={styles.sendIcon} resizeMode="contain" />
+      {/* The list's bottom and the composer rise with the keyboard. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <FlatList
+          ref={list}
+          inverted
+          data={room.messages}
+          keyExtractor={m => String(m.id)}
+          renderItem={({ index }) => (
+            <MessageRow list={room.messages} index={index} userId={userId} onOpenMedia={setViewer} />
+          )}
+          contentContainerStyle={styles.messages}
+          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
+          ListEmptyComponent={
+            room.loading ? undefined : (
+              <Text style={styles.noMessages} testID="supportRoom.noMessages">
+                {supportTexts.noMessages}
+              </Text>
+            )
+          }
+          testID="supportRoom.list"
+        />
+        {isOpen(room.status) ? (
+          <View style={styles.composer} testID="supportRoom.composer">
+            {room.pending.length > 0 ? (
+              <ScrollView horizontal contentContainerStyle={styles.pending} testID="supportRoom.pending">
+                {room.pending.map(a => (
+                  <View key={a.key} style={styles.pendingItem} testID={`supportRoom.pending.${a.key}`}>
+                    {a.kind === 'document' ? (
+                      <Text style={styles.docSymbol}>📄</Text>
+                    ) : (
+                      <Image source={{ uri: a.uri }} style={styles.pendingImage} />
+                    )}
+                    <Pressable
+                      onPress={() => room.removeAttachment(a.key)}
+                      style={styles.remove}
+                      hitSlop={6}
+                      testID={`supportRoom.pending.${a.key}.remove`}
+                    >
+                      <Text style={styles.removeText}>×</Text>
+                    </Pressable>
+                  </View>
+                ))}
+              </ScrollView>
+            ) : null}
+            <View style={styles.inputRow}>
+              <Pressable onPress={() => setMenuOpen(v => !v)} testID="supportRoom.attach">
+                <Image
+                  source={menuOpen ? icons.closeIcon : icons.pinkAddBtnIcon}
+                  style={styles.attach}
+                  resizeMode="contain"
+                />
               </Pressable>
-            )}
-          </View>
-          {menuOpen ? (
-            <View style={styles.menu} testID="supportRoom.menu">
-              <Pressable onPress={handleAttachMedia} style={styles.menuItem} testID="supportRoom.menu.photo">
-                <Image source={icons.imageRedIcon} style={styles.menuIcon} resizeMode="contain" />
-                <Text style={styles.menuText}>{supportTexts.photo}</Text>
-              </Pressable>
-              <Pressable onPress={handleAttachDocument} style={styles.menuItem} testID="supportRoom.menu.files">
-                <Image source={icons.fielsRedIcon} style={styles.menuIcon} resizeMode="contain" />
-                <Text style={styles.menuText}>{supportTexts.files}</Text>
-              </Pressable>
+              <InputField
+                value={text}
+                onChangeText={t => setText(t.replace(/^\s+/, ''))}
+                placeholder={supportTexts.saySomething}
+                multiline
+                numberOfLines={4}
+                parentStyle={styles.field}
+                testID="supportRoom.input"
+              />
+              {room.uploading ? (
+                <ActivityIndicator size="small" color={colors.primary} testID="supportRoom.uploading" />
+              ) : (
+                <Pressable
+                  onPress={send}
+                  disabled={!canSend}
+                  style={!canSend && styles.disabled}
+                  accessibilityState={{ disabled: !canSend }}
+                  testID="supportRoom.send"
+                >
+                  <Image source={icons.SendIcon} style={styles.sendIcon} resizeMode="contain" />
+                </Pressable>
+              )}
             </View>
-          ) : null}
-        </View>
-      ) : (
-        <Text style={styles.closed} testID="supportRoom.closed">
-          {supportTexts.closedNotice}
-        </Text>
-      )}
+            {menuOpen ? (
+              <View style={styles.menu} testID="supportRoom.menu">
+                <Pressable
+                  onPress={handleAttachMedia}
+                  style={styles.menuItem}
+                  testID="supportRoom.menu.photo"
+                >
+                  <Image source={icons.imageRedIcon} style={styles.menuIcon} resizeMode="contain" />
+                  <Text style={styles.menuText}>{supportTexts.photo}</Text>
+                </Pressable>
+                <Pressable
+                  onPress={handleAttachDocument}
+                  style={styles.menuItem}
+                  testID="supportRoom.menu.files"
+                >
+                  <Image source={icons.fielsRedIcon} style={styles.menuIcon} resizeMode="contain" />
+                  <Text style={styles.menuText}>{supportTexts.files}</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </View>
+        ) : (
+          <Text style={styles.closed} testID="supportRoom.closed">
+            {supportTexts.closedNotice}
+          </Text>
+        )}
+      </KeyboardAvoidingView>
       <MediaViewer target={viewer} onClose={() => setViewer(null)} />
     </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   messages: { padding: scale(12), gap: verticalScale(8), flexGrow: 1 },
-  separator: { alignSelf: 'center', marginVertical: verticalScale(8), fontFamily: fonts.Bold, fontSize: scale(11), color: colors.textGray },
+  separator: {
+    alignSelf: 'center',
+    marginVertical: verticalScale(8),
+    fontFamily: fonts.Bold,
+    fontSize: scale(11),
+    color: colors.textGray,
+  },
   line: { flexDirection: 'row', alignItems: 'flex-end', gap: scale(6) },
   lineOwn: { justifyContent: 'flex-end' },
   lineTheirs: { justifyContent: 'flex-start' },
-  logo: { width: scale(26), height: scale(26), borderRadius: scale(13), backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: scale(26),
+    height: scale(26),
+    borderRadius: scale(13),
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoImage: { width: scale(16), height: scale(16) },
   bubble: { borderRadius: scale(12), padding: scale(10), gap: verticalScale(6) },
   bubbleOwn: { backgroundColor: '#FFE3EC' },
@@ -322,13 +400,36 @@ const styles = StyleSheet.create({
   doc: { padding: scale(8), borderRadius: scale(8), backgroundColor: '#F2F2F2', gap: 2 },
   docName: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText },
   docOpen: { fontFamily: fonts.Regular, fontSize: scale(11), color: LINK_COLOUR },
-  noMessages: { textAlign: 'center', marginTop: verticalScale(40), fontFamily: fonts.Regular, color: colors.textGray, transform: [{ scaleY: -1 }] },
+  noMessages: {
+    textAlign: 'center',
+    marginTop: verticalScale(40),
+    fontFamily: fonts.Regular,
+    color: colors.textGray,
+    transform: [{ scaleY: -1 }],
+  },
   composer: { padding: scale(10), gap: verticalScale(6), backgroundColor: '#FFFFFF' },
   pending: { gap: scale(8) },
-  pendingItem: { width: scale(52), height: scale(52), borderRadius: scale(8), backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  pendingItem: {
+    width: scale(52),
+    height: scale(52),
+    borderRadius: scale(8),
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pendingImage: { width: '100%', height: '100%', borderRadius: scale(8) },
   docSymbol: { fontSize: scale(22) },
-  remove: { position: 'absolute', top: -4, right: -4, width: 18, height: 18, borderRadius: 9, backgroundColor: colors.black222, alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: colors.black222,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   removeText: { color: '#FFFFFF', fontSize: 12, lineHeight: 14 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: scale(8) },
   attach: { width: scale(32), height: scale(32) },
@@ -339,5 +440,12 @@ const styles = StyleSheet.create({
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
   menuIcon: { width: scale(22), height: scale(22) },
   menuText: { fontFamily: fonts.Regular, fontSize: scale(13), color: colors.darkText },
-  closed: { padding: scale(16), textAlign: 'center', fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textGray, backgroundColor: '#FFFFFF' },
+  closed: {
+    padding: scale(16),
+    textAlign: 'center',
+    fontFamily: fonts.Regular,
+    fontSize: scale(13),
+    color: colors.textGray,
+    backgroundColor: '#FFFFFF',
+  },
 });
