@@ -339,22 +339,30 @@ export function SupportRoomScreen() {
             </View>
             {menuOpen ? (
               <View style={styles.menu} testID="supportRoom.menu">
-                <Pressable
-                  onPress={handleAttachMedia}
-                  style={styles.menuItem}
-                  testID="supportRoom.menu.photo"
-                >
-                  <Image source={icons.imageRedIcon} style={styles.menuIcon} resizeMode="contain" />
-                  <Text style={styles.menuText}>{supportTexts.photo}</Text>
-                </Pressable>
-                <Pressable
-                  onPress={handleAttachDocument}
-                  style={styles.menuItem}
-                  testID="supportRoom.menu.files"
-                >
-                  <Image source={icons.fielsRedIcon} style={styles.menuIcon} resizeMode="contain" />
-                  <Text style={styles.menuText}>{supportTexts.files}</Text>
-                </Pressable>
+                {[
+                  {
+                    id: 'photo',
+                    label: supportTexts.photo,
+                    icon: icons.imageRedIcon,
+                    run: handleAttachMedia,
+                  },
+                  {
+                    id: 'files',
+                    label: supportTexts.files,
+                    icon: icons.fielsRedIcon,
+                    run: handleAttachDocument,
+                  },
+                ].map(entry => (
+                  <Pressable
+                    key={entry.id}
+                    onPress={entry.run}
+                    style={styles.menuItem}
+                    testID={`supportRoom.menu.${entry.id}`}
+                  >
+                    <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />
+                    <Text style={styles.menuText}>{entry.label}</Text>
+                  </Pressable>
+                ))}
               </View>
             ) : null}
           </View>
