@@ -27,6 +27,7 @@ import { channelRooms } from './socket/channelRoom';
 import { matchChat } from './socket/matchChat';
 import { groups } from './socket/groups';
 import { linkTracking } from './routes/linkTracking';
+import { supportSocket } from './socket/support';
 import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
@@ -60,6 +61,7 @@ export const plugins: DevPlugin[] = [
   matchChat,
   groups,
   linkTracking,
+  supportSocket,
   matchStream,
   sports,
   sportsMedia,

@@ -54,6 +54,11 @@ export const settings = {
   /** Image-fetch overlay service (base address with its account segment) that lays a play icon over a picture. */
   imageFetchBaseUrl: read('IMAGE_FETCH_BASE_URL', `${DEV_ORIGIN}/image-fetch/devserver/`),
   facebookSharerUrl: read('FACEBOOK_SHARER_URL', 'https://www.facebook.com/sharer/sharer.php'),
+  // Decorative pictures of the full-screen standings page.
+  standingsCompetitionPicture: read('STANDINGS_COMPETITION_PICTURE', `${DEV_ORIGIN}/media/decor/standings-cup.png`),
+  standingsSeasonMarker: read('STANDINGS_SEASON_MARKER', `${DEV_ORIGIN}/media/decor/season-marker.png`),
+  standingsTrackStart: read('STANDINGS_TRACK_START', `${DEV_ORIGIN}/media/decor/track-start.png`),
+  standingsTrackEnd: read('STANDINGS_TRACK_END', `${DEV_ORIGIN}/media/decor/track-end.png`),
 } as const;
 
 export type Settings = typeof settings;

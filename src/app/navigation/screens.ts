@@ -66,12 +66,8 @@ export {
   NotificationScreen,
   EditProfileScreen,
 } from '../../profile';
-export {
-  HelpSupportScreen,
-  CreateTicketScreen,
-  SupportRoomScreen,
-} from './placeholders/sportsAndProfile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
+export { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen } from '../../support';
 export {
   ChatInboxScreen,
   ChatRoomScreen,

@@ -8,7 +8,7 @@ import { getMe } from '../../app/session/authCalls';
 import { updateUserInfo } from '../../app/session/sessionActions';
 import { useAppDispatch, useAppSelector } from '../../app/store';
 import { useFocusedEffect } from '../../ui/screen/useFocusedEffect';
-import { clearFlareNotifications } from '../trayNotifications';
+import { clearFlareNotifications } from '../../calls/notifications/clear';
 import { FLARE_PAGE_SIZE, historyEntries, historyTotal } from './flareHistory';
 
 export interface FlareHistoryState {
@@ -65,10 +65,10 @@ export function useFlareHistory(): FlareHistoryState {
     // A guest only sees the sign-in panel: nothing is asked that a guest may not ask.
     if (isGuest) return;
     fetchPage(1, true, false);
-    dispatch(clearFlareNotifications());
+    clearFlareNotifications();
     refetchUser();
     return undefined;
-  }, [dispatch, fetchPage, isGuest, refetchUser]);
+  }, [fetchPage, isGuest, refetchUser]);
   useFocusedEffect(onFocus);
 
   // Unmounting drops every reply still on its way.

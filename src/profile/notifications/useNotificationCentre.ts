@@ -9,7 +9,7 @@ import { rootLoader, setUnreadNotificationCount, useAppDispatch } from '../../ap
 import { ToastManager } from '../../app/toast';
 import { useFocusedEffect } from '../../ui/screen/useFocusedEffect';
 import { profileTexts as T } from '../texts';
-import { clearAllNotifications } from '../trayNotifications';
+import { clearAllNotifications } from '../../calls/notifications/clear';
 import { destinationOf } from './notificationCentre';
 
 export function useNotificationCentre() {
