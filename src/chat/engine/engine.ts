@@ -20,10 +20,12 @@ import {
 import type { AppStateWatcher } from '../../platform/appState';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
+import { ChatEncryption } from './encryption';
 import { ChatPresenceService } from './presence';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
+import { ChatVerification } from './verification';
 import type {
   ChatCurrentUser,
   ChatInvite,
@@ -126,7 +128,6 @@ function sessionReset() {
     encryptionSetupStage: 'idle',
     encryptionRecoveryKey: null,
     encryptionError: null,
-    isEncryptionBusy: false,
     verificationFlow: 'idle',
     verificationRequest: null,
     verificationEmojis: [],
@@ -136,6 +137,8 @@ function sessionReset() {
 export function initialEngineState(): ChatEngineState {
   return {
     ...sessionReset(),
+    // Left to the running operation at teardown: it clears the flag when it ends.
+    isEncryptionBusy: false,
     currentUser: null,
     rooms: [],
     messagesByRoom: {},
@@ -242,6 +245,10 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     engine.rooms.refilter();
   },
   onStop: (engine, { preserveCache }) => engine.rooms.stop(preserveCache),
+  afterStart: async (engine, client) => {
+    engine.verification.ensureVerificationController(client).catch(noop);
+    await engine.encryption.refreshEncryptionReadiness(client);
+  },
 } satisfies ChatEngineHooks);
 
 export class ChatEngine {
@@ -251,7 +258,11 @@ export class ChatEngine {
   readonly rooms: ChatRooms = new ChatRooms(this);
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
-  private readonly secureStore: SecureStore;
+  /** Recovery, key backup and identity reset of this device. */
+  readonly encryption: ChatEncryption = new ChatEncryption(this);
+  /** Emoji verification with the user's other devices. */
+  readonly verification: ChatVerification = new ChatVerification(this);
+  readonly secureStore: SecureStore;
   /** The http client of the engine's own requests (history markers, presence). */
   readonly fetchImpl: typeof fetch;
 
@@ -785,6 +796,8 @@ export class ChatEngine {
       }
     }
     this.sessionHandles.clear();
+    this.verification.stop();
+    this.encryption.stop();
     const sync = this.sync;
     const client = this.client;
     this.sync = null;
