@@ -18,7 +18,6 @@ import { found } from '../../platform/matrix/testkit';
 import { recoveryKeyService } from './encryption';
 import { ChatEngine, type ChatEngineState } from './engine';
 
-
 jest.setTimeout(90000);
 
 // The SDK starts each backup upload at a random moment in its first 10 s; here it starts at once.
@@ -62,7 +61,8 @@ describe('encryption and verification on two devices of one account', () => {
   const settled = (d: Device, stage: ChatEngineState['encryptionSetupStage']) =>
     eventually(() => expect(d.state().encryptionSetupStage).toBe(stage), 30000);
   const storedKey = (d: Device) =>
-    keychainFake.item(recoveryKeyService(accountKeyFromHomeserverAndUser(d.proxy.url, d.creds.user_id)))?.password;
+    keychainFake.item(recoveryKeyService(accountKeyFromHomeserverAndUser(d.proxy.url, d.creds.user_id)))
+      ?.password;
 
   let first: Device;
   let second: Device;
@@ -75,19 +75,30 @@ describe('encryption and verification on two devices of one account', () => {
     const client = first.state().client!;
     roomId = await client.createRoom({ isEncrypted: true, visibility: 'private', preset: 'private_chat' });
     const timeline = await found(client.getRoom(roomId), 'room').timeline();
-    await (await timeline.send(textContent({ msgtype: 'm.text', body: 'before the second device' }))).sent;
+    await (
+      await timeline.send(textContent({ msgtype: 'm.text', body: 'before the second device' }))
+    ).sent;
   });
 
   it('sets up recovery on the first sign-in: the key is held and kept at once, confirming it settles "ready"', async () => {
     const status = await first.engine.encryption.ensureEncryptionAfterLogin();
     recoveryKey = found(status.recoveryKey, 'the new recovery key');
-    expect(status).toMatchObject({ isReady: true, setupStage: 'ready', backupExistsOnServer: true, recoveryStatus: 'enabled' });
+    expect(status).toMatchObject({
+      isReady: true,
+      setupStage: 'ready',
+      backupExistsOnServer: true,
+      recoveryStatus: 'enabled',
+    });
     // Kept in the secure store before anything else could fail.
     expect(storedKey(first)).toBe(recoveryKey);
     expect(first.state().isEncryptionBusy).toBe(false);
 
     await first.engine.encryption.confirmRecoveryKeySaved();
-    expect(first.state()).toMatchObject({ encryptionRecoveryKey: null, encryptionSetupStage: 'ready', isEncryptionReady: true });
+    expect(first.state()).toMatchObject({
+      encryptionRecoveryKey: null,
+      encryptionSetupStage: 'ready',
+      isEncryptionReady: true,
+    });
     // A second bootstrap is refused: the backup exists.
     const again = await first.engine.encryption.ensureEncryptionAfterLogin();
     expect(again).toMatchObject({ setupStage: 'ready', recoveryKey: null });
@@ -97,17 +108,29 @@ describe('encryption and verification on two devices of one account', () => {
     second = await device();
     await settled(second, 'needsRecovery');
     const wrong = await second.engine.encryption.setupEncryptionWithRecoveryKey('not the key');
-    expect(wrong).toMatchObject({ isReady: false, setupStage: 'needsRecovery', error: 'Recovery key is invalid for this account backup.' });
+    expect(wrong).toMatchObject({
+      isReady: false,
+      setupStage: 'needsRecovery',
+      error: 'Recovery key is invalid for this account backup.',
+    });
     expect(storedKey(second)).toBeUndefined();
 
     const right = await second.engine.encryption.setupEncryptionWithRecoveryKey(` ${recoveryKey} `);
-    expect(right).toMatchObject({ isReady: true, setupStage: 'ready', error: null, verificationStatus: 'verified' });
+    expect(right).toMatchObject({
+      isReady: true,
+      setupStage: 'ready',
+      error: null,
+      verificationStatus: 'verified',
+    });
     expect(storedKey(second)).toBe(recoveryKey);
 
     const room = await eventually(() => found(second.state().client!.getRoom(roomId), 'room'), 15000);
     await second.engine.ensureTimelineListener(room);
     await eventually(
-      () => expect((second.state().messagesByRoom[roomId] ?? []).map(m => m.body)).toContain('before the second device'),
+      () =>
+        expect((second.state().messagesByRoom[roomId] ?? []).map(m => m.body)).toContain(
+          'before the second device',
+        ),
       30000,
     );
   });
@@ -155,7 +178,10 @@ describe('encryption and verification on two devices of one account', () => {
   it('resets the identity with the account password: none is "failed", a wrong one is rejected, the right one sets up anew', async () => {
     const encryption = first.engine.encryption;
     const without = await encryption.resetIdentityAndSetupEncryption();
-    expect(without).toMatchObject({ setupStage: 'failed', error: 'Reset identity requires account password.' });
+    expect(without).toMatchObject({
+      setupStage: 'failed',
+      error: 'Reset identity requires account password.',
+    });
 
     const wrong = await encryption.resetIdentityAndSetupEncryption({ password: 'offside' });
     expect(wrong.setupStage).toBe('needsBootstrap');

@@ -41,10 +41,7 @@ export class ChatEncryption {
   private backup: BackupCheck = emptyBackupCheck();
   private busy = 0;
 
-  constructor(
-    private readonly engine: ChatEngine,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly engine: ChatEngine, private readonly now: () => number = Date.now) {}
 
   private get timeoutMs(): number {
     return this.engine.timings.libraryTimeoutMs;
@@ -60,7 +57,12 @@ export class ChatEncryption {
   }
 
   private stage(client: Client, stage: EncryptionSetupStage, error?: string | null): void {
-    this.set(client, error === undefined ? { encryptionSetupStage: stage } : { encryptionSetupStage: stage, encryptionError: error });
+    this.set(
+      client,
+      error === undefined
+        ? { encryptionSetupStage: stage }
+        : { encryptionSetupStage: stage, encryptionError: error },
+    );
   }
 
   /** Counts running operations: an inner one ending does not clear the flag while an outer one runs. */
@@ -112,7 +114,10 @@ export class ChatEncryption {
 
   checkBackupExists(
     client: Client,
-    { forceRefresh = false, cacheTtlMs = BACKUP_CHECK_TTL_MS }: { forceRefresh?: boolean; cacheTtlMs?: number } = {},
+    {
+      forceRefresh = false,
+      cacheTtlMs = BACKUP_CHECK_TTL_MS,
+    }: { forceRefresh?: boolean; cacheTtlMs?: number } = {},
   ): Promise<boolean> {
     const record = this.backup;
     const mine = record.client === client;
@@ -162,7 +167,11 @@ export class ChatEncryption {
       else if (recovery === 'disabled' && verification === 'verified') this.stage(client, 'needsBootstrap');
       else this.stage(client, 'needsRecovery');
     } catch (error) {
-      this.set(client, { encryptionSetupStage: 'failed', encryptionError: getErrorMessage(error), isEncryptionReady: false });
+      this.set(client, {
+        encryptionSetupStage: 'failed',
+        encryptionError: getErrorMessage(error),
+        isEncryptionReady: false,
+      });
     }
   }
 
@@ -201,14 +210,22 @@ export class ChatEncryption {
         );
         await keySaved;
         this.invalidateBackupCheck(client);
-        this.set(client, { encryptionRecoveryKey: key, encryptionSetupStage: 'needsRecoveryKeyAck', isEncryptionReady: false });
+        this.set(client, {
+          encryptionRecoveryKey: key,
+          encryptionSetupStage: 'needsRecoveryKeyAck',
+          isEncryptionReady: false,
+        });
         return true;
       } catch (error) {
         if (readyKey) {
           // The new secret storage exists; only the backup upload is unfinished. The key must not be lost.
           await keySaved;
           this.invalidateBackupCheck(client);
-          this.set(client, { encryptionRecoveryKey: readyKey, encryptionSetupStage: 'needsRecoveryKeyAck', isEncryptionReady: false });
+          this.set(client, {
+            encryptionRecoveryKey: readyKey,
+            encryptionSetupStage: 'needsRecoveryKeyAck',
+            isEncryptionReady: false,
+          });
           return true;
         }
         if (isRecoveryError(error, 'backupExistsOnServer')) {
@@ -229,7 +246,11 @@ export class ChatEncryption {
     if (held && this.accountKey()) {
       await this.storeKey(held);
       try {
-        await withTimeout(client.encryption().recover(held.trim()), this.timeoutMs, encryptionTexts.recoveryTimeout);
+        await withTimeout(
+          client.encryption().recover(held.trim()),
+          this.timeoutMs,
+          encryptionTexts.recoveryTimeout,
+        );
         this.invalidateBackupCheck(client);
         await this.waitForEncryptionTasks(client);
       } catch {
@@ -288,7 +309,10 @@ export class ChatEncryption {
     });
   }
 
-  async setupEncryptionWithRecoveryKey(key: string, options: { saveRecoveryKey?: boolean } = {}): Promise<EncryptionStatus> {
+  async setupEncryptionWithRecoveryKey(
+    key: string,
+    options: { saveRecoveryKey?: boolean } = {},
+  ): Promise<EncryptionStatus> {
     const client = this.client();
     if (!client) return this.getEncryptionStatus();
     await this.withBusy(async () => {
@@ -299,7 +323,8 @@ export class ChatEncryption {
       await this.refreshEncryptionReadiness(client);
       // A key that did not open the backup keeps its reason for the user, unless the check found more to say.
       const after = this.engine.getState();
-      if (failure && !after.isEncryptionReady && after.encryptionError === null) this.set(client, { encryptionError: failure });
+      if (failure && !after.isEncryptionReady && after.encryptionError === null)
+        this.set(client, { encryptionError: failure });
     });
     return this.getEncryptionStatus();
   }
@@ -313,7 +338,11 @@ export class ChatEncryption {
       this.set(client, { encryptionError: null });
       let handle: IdentityResetHandle | null = null;
       try {
-        handle = await withTimeout(client.encryption().resetIdentity(), this.timeoutMs, encryptionTexts.resetInitTimeout);
+        handle = await withTimeout(
+          client.encryption().resetIdentity(),
+          this.timeoutMs,
+          encryptionTexts.resetInitTimeout,
+        );
         if (handle) {
           const auth = handle.authType();
           if (auth.type === 'oidc') {
@@ -364,7 +393,9 @@ export class ChatEncryption {
 
   // ---- the members -------------------------------------------------------------------
 
-  async ensureEncryptionAfterLogin(options: { passphrase?: string; autoConfirmRecoveryKey?: boolean } = {}): Promise<EncryptionStatus> {
+  async ensureEncryptionAfterLogin(
+    options: { passphrase?: string; autoConfirmRecoveryKey?: boolean } = {},
+  ): Promise<EncryptionStatus> {
     const client = this.client();
     if (!client) return this.getEncryptionStatus();
     await this.withBusy(async () => {
@@ -396,7 +427,8 @@ export class ChatEncryption {
     const client = this.client();
     if (!client) return;
     const flow = this.engine.getState().verificationFlow;
-    if (flow === 'done' || flow === 'cancelled' || flow === 'failed') this.engine.verification.resetVerificationState();
+    if (flow === 'done' || flow === 'cancelled' || flow === 'failed')
+      this.engine.verification.resetVerificationState();
     await this.refreshEncryptionReadiness(client);
   }
 

@@ -5,7 +5,8 @@ export const encryptionTexts = Object.freeze({
   recoveryTimeout: 'Recovery timed out.',
   resetInitTimeout: 'Reset identity initialization timed out.',
   resetTimeout: 'Reset identity timed out.',
-  backupExistsRecover: 'A key backup already exists on this account. Recover with your key instead of bootstrapping.',
+  backupExistsRecover:
+    'A key backup already exists on this account. Recover with your key instead of bootstrapping.',
   backupExistsEnterKey: 'A backup already exists on this account. Enter your recovery key to continue.',
   recoveryKeyRequired: 'Recovery key is required.',
   recoveryKeyInvalid: 'Recovery key is invalid for this account backup.',
@@ -26,7 +27,8 @@ export const verificationTexts = Object.freeze({
   cancelFailed: 'Unable to cancel verification.',
   userIdRequired: 'User ID is required.',
   noRequest: 'No verification request to accept.',
-  decimals: (values: number[]) => `Unsupported verification format received. Compare these numbers: ${values.join(' ')}`,
+  decimals: (values: number[]) =>
+    `Unsupported verification format received. Compare these numbers: ${values.join(' ')}`,
   failed: 'Verification failed. Try again.',
   cancelled: 'Verification was cancelled.',
 });

@@ -35,7 +35,9 @@ export class ChatVerification {
         this.set(client, {
           verificationRequest: {
             senderId: details.senderProfile.userId,
-            ...(details.senderProfile.displayName ? { senderDisplayName: details.senderProfile.displayName } : {}),
+            ...(details.senderProfile.displayName
+              ? { senderDisplayName: details.senderProfile.displayName }
+              : {}),
             flowId: details.flowId,
             deviceId: details.deviceId,
             ...(details.deviceDisplayName ? { deviceDisplayName: details.deviceDisplayName } : {}),
@@ -48,9 +50,11 @@ export class ChatVerification {
         this.set(client, { verificationFlow: 'requestAccepted' });
         const controller = this.held?.client === client ? this.held.controller : null;
         if (controller) {
-          withTimeout(controller.startSasVerification(), this.engine.timings.libraryTimeoutMs, verificationTexts.startSasFailed).catch(
-            () => undefined,
-          );
+          withTimeout(
+            controller.startSasVerification(),
+            this.engine.timings.libraryTimeoutMs,
+            verificationTexts.startSasFailed,
+          ).catch(() => undefined);
         }
       },
       didStartSasVerification: () => this.set(client, { verificationFlow: 'sasStarting' }),
@@ -61,11 +65,18 @@ export class ChatVerification {
             verificationFlow: 'showEmoji',
           });
         } else {
-          this.set(client, { encryptionError: verificationTexts.decimals(data.values), verificationFlow: 'failed' });
+          this.set(client, {
+            encryptionError: verificationTexts.decimals(data.values),
+            verificationFlow: 'failed',
+          });
         }
       },
       didFail: () =>
-        this.set(client, { verificationEmojis: [], verificationFlow: 'failed', encryptionError: verificationTexts.failed }),
+        this.set(client, {
+          verificationEmojis: [],
+          verificationFlow: 'failed',
+          encryptionError: verificationTexts.failed,
+        }),
       didCancel: () =>
         this.set(client, {
           verificationRequest: null,
@@ -75,7 +86,8 @@ export class ChatVerification {
         }),
       didFinish: () => {
         this.set(client, { verificationRequest: null, verificationEmojis: [], verificationFlow: 'done' });
-        if (this.client() === client) this.engine.encryption.refreshEncryptionReadiness(client).catch(() => undefined);
+        if (this.client() === client)
+          this.engine.encryption.refreshEncryptionReadiness(client).catch(() => undefined);
       },
     };
   }
@@ -172,7 +184,10 @@ export class ChatVerification {
     return this.operate(
       null,
       async c => {
-        await this.timed(c.acknowledgeVerificationRequest(request.senderId, request.flowId), verificationTexts.acknowledgeFailed);
+        await this.timed(
+          c.acknowledgeVerificationRequest(request.senderId, request.flowId),
+          verificationTexts.acknowledgeFailed,
+        );
         await this.timed(c.acceptVerificationRequest(), verificationTexts.acceptFailed);
       },
       { verificationFlow: 'requestAccepted' },
@@ -196,19 +211,19 @@ export class ChatVerification {
   }
 
   declineVerification(): Promise<boolean> {
-    return this.operate(
-      null,
-      c => this.timed(c.declineVerification(), verificationTexts.rejectFailed),
-      { verificationRequest: null, verificationEmojis: [], verificationFlow: 'cancelled' },
-    );
+    return this.operate(null, c => this.timed(c.declineVerification(), verificationTexts.rejectFailed), {
+      verificationRequest: null,
+      verificationEmojis: [],
+      verificationFlow: 'cancelled',
+    });
   }
 
   cancelVerification(): Promise<boolean> {
-    return this.operate(
-      null,
-      c => this.timed(c.cancelVerification(), verificationTexts.cancelFailed),
-      { verificationRequest: null, verificationEmojis: [], verificationFlow: 'cancelled' },
-    );
+    return this.operate(null, c => this.timed(c.cancelVerification(), verificationTexts.cancelFailed), {
+      verificationRequest: null,
+      verificationEmojis: [],
+      verificationFlow: 'cancelled',
+    });
   }
 
   /** Teardown: the listener goes, the controller is released and forgotten. */
