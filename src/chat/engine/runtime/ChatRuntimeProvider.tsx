@@ -19,8 +19,9 @@ export interface ChatRuntimeProviderProps {
   homeServerUrl: string;
   session: ChatSession;
   children?: ReactNode;
-  /** Engine options for tests. */
+  /** Engine options, or an engine made by the caller (tests). */
   engineOptions?: ChatConnectProviderProps['engineOptions'];
+  engine?: ChatConnectProviderProps['engine'];
 }
 
 /** The push app id: the build setting, or the app's own id when it is empty. */
@@ -33,6 +34,7 @@ export function ChatRuntimeProvider({
   session,
   children,
   engineOptions,
+  engine,
 }: ChatRuntimeProviderProps) {
   const accountKey = accountKeyFromHomeserverAndUser(homeServerUrl, session.userId ?? '');
   // The call screen and the incoming-call ringer are handed in once the call layer exists.
@@ -46,6 +48,7 @@ export function ChatRuntimeProvider({
       pushAppId={pushAppIdOf(settings.CHAT_PUSH_APP_ID)}
       themeOverrides={chatTheme}
       engineOptions={engineOptions}
+      engine={engine}
     >
       <ChatRecoveryCoordinator accountKey={accountKey}>
         {children}
