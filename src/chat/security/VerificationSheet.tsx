@@ -77,7 +77,6 @@ export function VerificationSheet() {
               title={t.accept}
               onPress={run(() => chat.acceptVerificationRequest())}
               testID="verificationSheet.accept"
-              busy={chat.isEncryptionBusy}
             />
           </>
         ) : flow === 'showEmoji' ? (

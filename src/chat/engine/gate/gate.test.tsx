@@ -15,11 +15,16 @@ import { GATE_BYPASS_MS, HalvaneChatProvider, PARTIAL_REPLY_RETRIES } from './Ha
 jest.mock('../../../api/endpoints/users', () => ({ getHalvaneToken: jest.fn() }));
 const token = getHalvaneToken as jest.MockedFunction<typeof getHalvaneToken>;
 
-const CREDS = { homeserver: 'https://hs.test', user_id: '@101:hs.test', device_id: 'DEV', access_token: 'syt' };
+const CREDS = {
+  homeserver: 'https://hs.test',
+  user_id: '@101:hs.test',
+  device_id: 'DEV',
+  access_token: 'syt',
+};
 const FAN: UserInfo = { id: 101, user_type: 'user', first_name: 'Alex', last_name: 'Morgan' };
 
-const ok = (data: unknown) => ({ success: true, data, message: 'Chat access granted' }) as never;
-const refused = (message: string) => ({ success: false, data: undefined, message }) as never;
+const ok = (data: unknown) => ({ success: true, data, message: 'Chat access granted' } as never);
+const refused = (message: string) => ({ success: false, data: undefined, message } as never);
 
 async function storeWith(user: UserInfo | null) {
   const { store, persistor } = createAppStore();
@@ -41,7 +46,10 @@ async function gate(user: UserInfo | null) {
   return store;
 }
 const flush = () => act(async () => undefined);
-const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const later = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => {
   keychainFake.reset();
@@ -90,8 +98,12 @@ describe('the provisioning gate', () => {
 
     // Credentials arrive (from the sign-in screen), then a new session lacks them again.
     token.mockReturnValue(new Promise(() => {}));
-    await act(async () => void store.dispatch(setUserInfo(CREDS)));
-    await act(async () => void store.dispatch(setUserInfo({ access_token: '' })));
+    await act(async () => {
+      store.dispatch(setUserInfo(CREDS));
+    });
+    await act(async () => {
+      store.dispatch(setUserInfo({ access_token: '' }));
+    });
     expect(screen.getByTestId('chatGate.loading')).toBeTruthy();
   });
 
@@ -107,7 +119,9 @@ describe('the provisioning gate', () => {
     token.mockReturnValue(new Promise(resolve => (answer = resolve)));
     const store = await gate(FAN);
     await flush();
-    await act(async () => void store.dispatch(resetUser()));
+    await act(async () => {
+      store.dispatch(resetUser());
+    });
     await act(async () => answer(ok(CREDS)));
     expect(store.getState().auth.userInfo?.access_token).toBeFalsy();
   });
@@ -118,21 +132,30 @@ describe('the chat sign-in screen', () => {
     const store = await storeWith(user);
     const onSuccess = jest.fn();
     await renderWithProviders(<ChatAuthScreen onSuccess={onSuccess} />, { store });
-    const join = () => act(async () => void fireEvent.press(screen.getByTestId('chatAuth.join')));
+    const join = () =>
+      act(async () => {
+        fireEvent.press(screen.getByTestId('chatAuth.join'));
+      });
     return { store, onSuccess, join };
   }
 
   it('without a user id says so and sends nothing', async () => {
     const { join } = await signInScreen({ user_type: 'user' });
     await join();
-    expect(screen.getByTestId('chatAuth.error').props.children).toBe('User information not found. Please log in again.');
+    expect(screen.getByTestId('chatAuth.error').props.children).toBe(
+      'User information not found. Please log in again.',
+    );
     expect(token).not.toHaveBeenCalled();
   });
 
   it.each([
     ['the reply’s message', async () => refused('Chat is down'), 'Chat is down'],
     ['its own text for an empty message', async () => refused(''), 'Unable to join chat system.'],
-    ['the unexpected-error text when the call throws', async () => Promise.reject(new Error('boom')), 'An unexpected error occurred. Please try again.'],
+    [
+      'the unexpected-error text when the call throws',
+      async () => Promise.reject(new Error('boom')),
+      'An unexpected error occurred. Please try again.',
+    ],
   ])('shows %s, and can be pressed again', async (_name, reply, text) => {
     token.mockImplementationOnce(reply as never).mockResolvedValueOnce(ok(CREDS));
     const { join, store, onSuccess } = await signInScreen(FAN);

@@ -1,0 +1,98 @@
+// Chat security in the browser preview: a seeded user signs in on a fresh
+// browser profile and the gate provisions chat; the recovery dialog opens from
+// the Share hub; a second device of the same account (a client in this test)
+// asks the browser to verify, both sides show the same emojis, and the second
+// device cancels.
+import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverCall, RIVAL, signIn, visible } from './harness/fan';
+import { startOtherDevice, type ChatCredentials, type OtherDevice } from './harness/otherDevice';
+
+jest.setTimeout(180000);
+
+let app: AppSession | null = null;
+let other: OtherDevice | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+  await other?.stop();
+  other = null;
+});
+
+/** The dialogs fade in: let them finish before a screenshot. */
+const settle = (page: AppSession['page']) => page.waitForTimeout(600);
+
+async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 30000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise(resolve => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/** Chat credentials of another device of the account, granted to the test itself. */
+async function secondDeviceCredentials() {
+  const base = `${devserverUrl()}/api/v1/`;
+  const login = await devserverCall<{ token: string; id: number }>(base, 'auth/sign-in', {
+    email_address: RIVAL.email,
+    password: RIVAL.password,
+  });
+  return devserverCall<ChatCredentials>(
+    base,
+    'users/access-token',
+    { userUUID: String(login.id), displayName: 'Rival tablet' },
+    login.token,
+  );
+}
+
+test('the gate provisions chat, the recovery dialog opens, and two devices compare the same emojis', async () => {
+  const creds = await secondDeviceCredentials();
+  app = await openApp('/');
+  const { page } = app;
+  const provisioned = page.waitForRequest(r => r.url().includes('/users/access-token'), { timeout: 30000 }).catch(() => null);
+  await signIn(page, RIVAL);
+  await page.getByTestId('tabBar.ShareStack').click();
+  await visible(page, 'chatEngine.status.connected', 40000);
+  expect(await provisioned).not.toBeNull();
+  await visible(page, 'chatSecurity', 30000);
+  await screenshot(page, 'chat-security-panel');
+
+  await page.getByTestId('chatSecurity.recover').click();
+  await visible(page, 'recoveryDialog');
+  expect(await page.getByTestId('recoveryDialog.input').inputValue()).toBe('');
+  await settle(page);
+  await screenshot(page, 'chat-security-recovery-dialog');
+  await page.getByTestId('recoveryDialog.later').click();
+  await page.getByTestId('recoveryDialog').waitFor({ state: 'hidden' });
+
+  // The other device asks this one to verify it (once it knows this device).
+  other = await startOtherDevice(creds);
+  const device = other;
+  const { emojis } = await eventually(async () => {
+    const asked = await device.requestVerification();
+    await visible(page, 'verificationSheet', 5000);
+    return asked;
+  }, 60000);
+  await settle(page);
+  await screenshot(page, 'chat-security-verification-request');
+  await page.getByTestId('verificationSheet.accept').click();
+  await visible(page, 'verificationSheet.emojis', 40000);
+  const names = await emojis;
+  expect(names).toHaveLength(7);
+  const inBrowser = await page.getByTestId('verificationSheet.emojis').innerText();
+  for (const name of names) expect(inBrowser).toContain(name);
+  await settle(page);
+  await screenshot(page, 'chat-security-emojis');
+
+  await device.cancel();
+  await visible(page, 'verificationSheet.close', 30000);
+  await settle(page);
+  await screenshot(page, 'chat-security-verification-cancelled');
+  await page.getByTestId('verificationSheet.close').click();
+  await page.getByTestId('verificationSheet').waitFor({ state: 'hidden' });
+  expect(app.errors).toEqual([]);
+});
