@@ -53,7 +53,9 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
   const creds = await secondDeviceCredentials();
   app = await openApp('/');
   const { page } = app;
-  const provisioned = page.waitForRequest(r => r.url().includes('/users/access-token'), { timeout: 30000 }).catch(() => null);
+  const provisioned = page
+    .waitForRequest(r => r.url().includes('/users/access-token'), { timeout: 30000 })
+    .catch(() => null);
   await signIn(page, RIVAL);
   await page.getByTestId('tabBar.ShareStack').click();
   await visible(page, 'chatEngine.status.connected', 40000);

@@ -12,7 +12,8 @@ import {
 import loglevel from 'loglevel';
 
 // The SDK's own log lines would drown the journey's output.
-for (const log of [loglevel.getLogger('matrix'), ...Object.values(loglevel.getLoggers())]) log.setLevel('silent');
+for (const log of [loglevel.getLogger('matrix'), ...Object.values(loglevel.getLoggers())])
+  log.setLevel('silent');
 
 export interface ChatCredentials {
   homeserver: string;
@@ -28,12 +29,23 @@ export interface OtherDevice {
   stop(): Promise<void>;
 }
 
+const quiet = () => undefined;
+const silentLogger = {
+  trace: quiet,
+  debug: quiet,
+  info: quiet,
+  warn: quiet,
+  error: quiet,
+  getChild: () => silentLogger,
+};
+
 export async function startOtherDevice(creds: ChatCredentials, timeoutMs = 60000): Promise<OtherDevice> {
   const client: MatrixClient = createClient({
     baseUrl: creds.homeserver.replace(/\/+$/, ''),
     userId: creds.user_id,
     deviceId: creds.device_id,
     accessToken: creds.access_token,
+    logger: silentLogger,
   });
   await client.initRustCrypto({ useIndexedDB: false });
   await new Promise<void>((resolve, reject) => {

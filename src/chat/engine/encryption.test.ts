@@ -68,7 +68,13 @@ describe('the readiness check', () => {
     ['a backup, recovery disabled, an unverified session', 'needsRecovery', 'disabled', 'unverified', true],
     ['a backup, recovery incomplete', 'needsRecovery', 'incomplete', 'verified', true],
     ['no backup', 'needsBootstrap', 'incomplete', 'unverified', false],
-    ['a failing backup question without recovery', 'failed', 'incomplete', 'unverified', new Error('Bad gateway')],
+    [
+      'a failing backup question without recovery',
+      'failed',
+      'incomplete',
+      'unverified',
+      new Error('Bad gateway'),
+    ],
   ])('%s gives "%s"', async (_name, stage, recovery, verification, backup) => {
     const t = scripted();
     Object.assign(t.lib, { recovery, verification, backup });
@@ -79,6 +85,19 @@ describe('the readiness check', () => {
     expect(t.state().encryptionError).toBe(stage === 'failed' ? 'Bad gateway' : null);
     // Recovery enabled clears an ended verification.
     expect(t.state().verificationFlow).toBe(stage === 'ready' ? 'idle' : 'done');
+  });
+
+  it('does not cut off a verification request under way', async () => {
+    const t = scripted();
+    t.lib.recovery = 'enabled';
+    const request = { senderId: USER, flowId: 'f1', deviceId: 'TABLET' };
+    t.engine.update({ verificationFlow: 'requestReceived', verificationRequest: request });
+    await t.engine.encryption.refreshEncryptionReadiness(t.client);
+    expect(t.state()).toMatchObject({
+      encryptionSetupStage: 'ready',
+      verificationFlow: 'requestReceived',
+      verificationRequest: request,
+    });
   });
 
   it('shares one backup question for 15 s; a forced check and an invalidation ask again', async () => {
@@ -119,7 +138,12 @@ describe('recovering with a key', () => {
       'Recovery key is invalid for this account backup.',
       undefined,
     ],
-    ['a timeout keeps it', new MatrixLayerError('timeout', 'Recovery timed out.'), 'Recovery timed out.', 'EsOld'],
+    [
+      'a timeout keeps it',
+      new MatrixLayerError('timeout', 'Recovery timed out.'),
+      'Recovery timed out.',
+      'EsOld',
+    ],
     ['a server failure keeps it', new RecoveryError('client', 'Bad gateway'), 'Bad gateway', 'EsOld'],
   ])('%s, and the failure stays for the user', async (_name, failure, text, kept) => {
     const t = scripted();
@@ -150,7 +174,10 @@ describe('setting up recovery', () => {
     });
     expect(await t.engine.encryption.bootstrapRecovery()).toBe(true);
     expect(keychainFake.item(KEY_ITEM)?.password).toBe('EsFresh');
-    expect(t.state()).toMatchObject({ encryptionRecoveryKey: 'EsFresh', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    expect(t.state()).toMatchObject({
+      encryptionRecoveryKey: 'EsFresh',
+      encryptionSetupStage: 'needsRecoveryKeyAck',
+    });
   });
 
   it('refuses without the library while a backup exists that this unverified device lacks', async () => {
@@ -159,13 +186,18 @@ describe('setting up recovery', () => {
     expect(t.lib.enableRecovery).not.toHaveBeenCalled();
     expect(t.state()).toMatchObject({
       encryptionSetupStage: 'needsRecovery',
-      encryptionError: 'A key backup already exists on this account. Recover with your key instead of bootstrapping.',
+      encryptionError:
+        'A key backup already exists on this account. Recover with your key instead of bootstrapping.',
     });
   });
 });
 
 describe('resetting the identity', () => {
-  const handle = (authType: unknown, reset: jest.Mock) => ({ authType: () => authType, reset, cancel: jest.fn() });
+  const handle = (authType: unknown, reset: jest.Mock) => ({
+    authType: () => authType,
+    reset,
+    cancel: jest.fn(),
+  });
 
   it('tries the user id, the session id and the localpart, and reports the last rejection', async () => {
     const t = scripted();
@@ -186,7 +218,13 @@ describe('resetting the identity', () => {
   });
 
   it.each([
-    ['a password-protected reset without a password', { type: 'uiaa', flows: [] }, undefined, 'failed', 'Reset identity requires account password.'],
+    [
+      'a password-protected reset without a password',
+      { type: 'uiaa', flows: [] },
+      undefined,
+      'failed',
+      'Reset identity requires account password.',
+    ],
     [
       'a reset to approve in the browser',
       { type: 'oidc', approvalUrl: 'https://id.test/approve' },

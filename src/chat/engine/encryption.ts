@@ -158,7 +158,10 @@ export class ChatEncryption {
       const verification = await encryption.verificationState();
       // Recovery on this device settles it: a failing backup question does not undo it.
       if (recovery === 'enabled') {
-        if (this.client() === client) this.engine.verification.resetVerificationState();
+        // An ended verification is cleared; one under way (an incoming request) is not cut off.
+        if (this.client() === client && this.engine.verification.hasEnded()) {
+          this.engine.verification.resetVerificationState();
+        }
         this.set(client, { encryptionSetupStage: 'ready', isEncryptionReady: true });
         return;
       }

@@ -8,8 +8,16 @@ import type {
   SessionVerificationControllerDelegate,
 } from '../../platform/matrix';
 import type { ChatEngine, ChatEngineState } from './engine';
+import type { VerificationFlow } from './types';
 import { verificationTexts } from './securityTexts';
 import { getErrorMessage, withTimeout } from './utils';
+
+const ENDED_FLOWS: ReadonlySet<VerificationFlow> = new Set<VerificationFlow>([
+  'idle',
+  'done',
+  'cancelled',
+  'failed',
+]);
 
 export class ChatVerification {
   private held: { client: Client; controller: SessionVerificationController } | null = null;
@@ -23,6 +31,11 @@ export class ChatVerification {
 
   private set(client: Client, patch: Partial<ChatEngineState>): void {
     if (this.client() === client) this.engine.update(patch);
+  }
+
+  /** Whether the current flow has come to an end (or never began). */
+  hasEnded(): boolean {
+    return ENDED_FLOWS.has(this.engine.getState().verificationFlow);
   }
 
   resetVerificationState(): void {

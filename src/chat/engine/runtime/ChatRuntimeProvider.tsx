@@ -7,6 +7,7 @@ import type { ChatSession } from '../../../app/launch/chatSession';
 import { settings } from '../../../app/settings';
 import { VerificationSheet } from '../../security/VerificationSheet';
 import { ChatConnectProvider, type ChatConnectProviderProps } from '../ChatConnectProvider';
+import { ReprovisionRefusedToken } from '../gate/refusedToken';
 import { accountKeyFromHomeserverAndUser } from '../utils';
 import { chatTheme } from './chatTheme';
 import { ChatRecoveryCoordinator } from './ChatRecoveryCoordinator';
@@ -50,6 +51,7 @@ export function ChatRuntimeProvider({
       engineOptions={engineOptions}
       engine={engine}
     >
+      <ReprovisionRefusedToken />
       <ChatRecoveryCoordinator accountKey={accountKey}>
         {children}
         <VerificationSheet />
