@@ -70,7 +70,11 @@ export function HalvaneChatProvider({ children }: { children?: ReactNode }) {
     // Repeated asks after incomplete replies wait longer each time.
     let start: ReturnType<typeof setTimeout> | undefined;
     if (attempt === 0) request().catch(() => undefined);
-    else start = setTimeout(() => request().catch(() => undefined), PARTIAL_REPLY_BACKOFF_MS * 2 ** (attempt - 1));
+    else
+      start = setTimeout(
+        () => request().catch(() => undefined),
+        PARTIAL_REPLY_BACKOFF_MS * 2 ** (attempt - 1),
+      );
     return () => {
       cancelled = true;
       clearTimeout(timer);

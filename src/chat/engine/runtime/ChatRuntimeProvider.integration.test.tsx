@@ -26,6 +26,9 @@ import { ChatEngine } from '../engine';
 import type { ChatConnectValue } from '../types';
 import { useChatRecoveryFlow, type ChatRecoveryFlowValue } from './ChatRecoveryCoordinator';
 import { ChatRuntimeProvider } from './ChatRuntimeProvider';
+import { HalvaneChatProvider } from '../gate/HalvaneChatProvider';
+import { useAppSelector } from '../../../app/store/hooks';
+import { toChatSession } from '../../../app/launch/chatSession';
 import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
 
 jest.setTimeout(120000);
@@ -58,7 +61,11 @@ describe('the chat runtime provider on the devserver', () => {
       <Provider store={store}>
         <ChatRuntimeProvider
           homeServerUrl={proxy.url}
-          session={{ userId: creds.user_id ?? '', deviceId: creds.device_id ?? '', accessToken: creds.access_token ?? '' }}
+          session={{
+            userId: creds.user_id ?? '',
+            deviceId: creds.device_id ?? '',
+            accessToken: creds.access_token ?? '',
+          }}
           engine={engine}
         >
           <Probe />
@@ -76,7 +83,12 @@ describe('the chat runtime provider on the devserver', () => {
     const escrow = api.lastTo('users/store-encrypted-key')!.body as { userId: string; encryptedKey: string };
     expect(escrow.userId).toBe('101');
     await waitFor(
-      () => expect(chat).toMatchObject({ isEncryptionReady: true, encryptionSetupStage: 'ready', encryptionRecoveryKey: null }),
+      () =>
+        expect(chat).toMatchObject({
+          isEncryptionReady: true,
+          encryptionSetupStage: 'ready',
+          encryptionRecoveryKey: null,
+        }),
       { timeout: 60000 },
     );
     expect(Object.values(rememberedKeys())).toEqual([escrow.encryptedKey]);
@@ -86,7 +98,9 @@ describe('the chat runtime provider on the devserver', () => {
 
     const roomId = await chat!.createRoom({ name: 'Derby day' });
     const room = found(first.engine.getState().client!.getRoom(roomId), 'room');
-    await (await (await room.timeline()).send(textContent({ msgtype: 'm.text', body: 'before the second device' }))).sent;
+    await (
+      await (await room.timeline()).send(textContent({ msgtype: 'm.text', body: 'before the second device' }))
+    ).sent;
     await act(async () => first.tree.unmount());
     await first.engine.whenSettled();
 
@@ -96,15 +110,66 @@ describe('the chat runtime provider on the devserver', () => {
     });
     keychainFake.reset();
     const second = await device();
-    await waitFor(() => expect(chat).toMatchObject({ isEncryptionReady: true, encryptionSetupStage: 'ready' }), {
-      timeout: 60000,
-    });
+    await waitFor(
+      () => expect(chat).toMatchObject({ isEncryptionReady: true, encryptionSetupStage: 'ready' }),
+      {
+        timeout: 60000,
+      },
+    );
     expect(flow!.needsManualRecovery).toBe(false);
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
-    const view = record(await (await eventually(() => found(second.engine.getState().client!.getRoom(roomId), 'room on the second device'))).timeline());
-    await eventually(() => expect(bodyOf(byBody(view.list, 'before the second device'))).toBe('before the second device'), 30000);
+    const view = record(
+      await (
+        await eventually(() =>
+          found(second.engine.getState().client!.getRoom(roomId), 'room on the second device'),
+        )
+      ).timeline(),
+    );
+    await eventually(
+      () => expect(bodyOf(byBody(view.list, 'before the second device'))).toBe('before the second device'),
+      30000,
+    );
     view.handle.cancel();
     await act(async () => second.tree.unmount());
     await second.engine.whenSettled();
+  });
+
+  // As the app mounts them: the runtime follows the user record, the gate sits inside it.
+  function App({ homeServerUrl, engine }: { homeServerUrl: string; engine: ChatEngine }) {
+    const user = useAppSelector(state => state.auth.userInfo);
+    return (
+      <ChatRuntimeProvider homeServerUrl={homeServerUrl} session={toChatSession(user)} engine={engine}>
+        <HalvaneChatProvider>
+          <Probe />
+        </HalvaneChatProvider>
+      </ChatRuntimeProvider>
+    );
+  }
+
+  it('a chat token the homeserver no longer knows is replaced: the gate asks for new credentials and chat starts', async () => {
+    api.signInAs(101);
+    const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
+    const stale = found(reply.success ? reply.data : null, 'chat credentials');
+    // The homeserver forgets the session (as after a restart).
+    await fetch(`${stale.homeserver}/_matrix/client/v3/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${stale.access_token}` },
+    });
+    await act(async () => {
+      store.dispatch(setUserInfo({ ...stale }));
+    });
+    const proxy = await startTcpProxy(api.dev().port);
+    proxies.push(proxy);
+    const engine = new ChatEngine({ timings: TIMINGS });
+    const tree = await render(
+      <Provider store={store}>
+        <App homeServerUrl={proxy.url} engine={engine} />
+      </Provider>,
+    );
+    await waitFor(() => expect(chat?.isReady).toBe(true), { timeout: 60000 });
+    expect(store.getState().auth.userInfo?.access_token).not.toBe(stale.access_token);
+    expect(engine.getState().client!.deviceId()).not.toBe(stale.device_id);
+    await act(async () => tree.unmount());
+    await engine.whenSettled();
   });
 });
