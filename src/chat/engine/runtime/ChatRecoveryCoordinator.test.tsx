@@ -1,7 +1,7 @@
 // The recovery coordinator over a scripted engine value: where the recovery
 // key may and may not go (backend, secure store, dialog field), what happens
 // when the backend refuses it, and how a key from the user is tried.
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { keychainFake } from '../../../../test/fakes';
@@ -24,22 +24,23 @@ const escrow = storeEncryptedKey as jest.MockedFunction<typeof storeEncryptedKey
 const ACCOUNT = 'https___hs.test__@101_hs.test';
 
 // The engine value the coordinator reads, changed by the test.
-let value: ChatConnectValue;
-const listeners = new Set<() => void>();
+let mockValue: ChatConnectValue;
+const mockListeners = new Set<() => void>();
 const setValue = (patch: Partial<ChatConnectValue>) => {
-  value = { ...value, ...patch };
-  listeners.forEach(l => l());
+  mockValue = { ...mockValue, ...patch };
+  mockListeners.forEach(l => l());
 };
-function mockUseValue(): ChatConnectValue {
-  return useSyncExternalStore(
-    l => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => value,
-  );
-}
-jest.mock('../ChatConnectProvider', () => ({ useChatConnect: () => mockUseValue() }));
+jest.mock('../ChatConnectProvider', () => ({
+  useChatConnect: function useChatConnect() {
+    return jest.requireActual('react').useSyncExternalStore(
+      (l: () => void) => {
+        mockListeners.add(l);
+        return () => mockListeners.delete(l);
+      },
+      () => mockValue,
+    );
+  },
+}));
 
 const status = (patch: Partial<EncryptionStatus>): EncryptionStatus => ({
   isReady: false,
@@ -112,11 +113,11 @@ afterEach(() => jest.restoreAllMocks());
 describe('a new recovery key', () => {
   it('goes to the backend for this user, is remembered and confirmed', async () => {
     escrow.mockResolvedValue({ success: true, data: undefined, message: 'Key stored successfully' } as never);
-    value = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(escrow).toHaveBeenCalledWith({ userId: '101', encryptedKey: 'EsNew' });
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
-    expect(value.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
+    expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
     expect(flow.needsManualRecovery).toBe(false);
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
   });
@@ -126,14 +127,14 @@ describe('a new recovery key', () => {
     ['cannot be reached', async () => Promise.reject(new Error('offline'))],
   ])('is shown to the user to save when the backend %s', async (_name, answer) => {
     escrow.mockImplementation(answer as never);
-    value = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsNew');
-    expect(value.confirmRecoveryKeySaved).not.toHaveBeenCalled();
+    expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.press(screen.getByTestId('newRecoveryKey.saved'));
     });
-    expect(value.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
+    expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
   });
@@ -141,10 +142,10 @@ describe('a new recovery key', () => {
 
 describe('recovering with a key from the user', () => {
   it('does not put the backend’s key into the field, tries it once without the dialog, and asks when it fails', async () => {
-    value = engineValue();
+    mockValue = engineValue();
     await mount({ encrypted_key: 'EsRecord' });
-    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
-    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsRecord', { saveRecoveryKey: false });
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsRecord', { saveRecoveryKey: false });
     expect(remembered()).toEqual({});
     expect(flow.needsManualRecovery).toBe(true);
 
@@ -154,11 +155,11 @@ describe('recovering with a key from the user', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
     });
-    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the dialog with the reason after a wrong key, and remembers only the key that worked', async () => {
-    value = engineValue();
+    mockValue = engineValue();
     await mount();
     await act(async () => flow.openManualRecoveryModal());
     await type(' EsWrong ');
@@ -166,7 +167,7 @@ describe('recovering with a key from the user', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
     });
-    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenLastCalledWith('EsWrong', {
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenLastCalledWith('EsWrong', {
       saveRecoveryKey: false,
     });
     expect(screen.getByTestId('recoveryDialog.error').props.children).toBe(
@@ -174,7 +175,7 @@ describe('recovering with a key from the user', () => {
     );
     expect(remembered()).toEqual({});
 
-    (value.setupEncryptionWithRecoveryKey as jest.Mock).mockResolvedValue(
+    (mockValue.setupEncryptionWithRecoveryKey as jest.Mock).mockResolvedValue(
       status({ isReady: true, setupStage: 'ready' }),
     );
     await type('EsRight');
@@ -187,9 +188,9 @@ describe('recovering with a key from the user', () => {
 
   it('forgets a remembered key that no longer opens the backup after one try', async () => {
     await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsOld' }));
-    value = engineValue();
+    mockValue = engineValue();
     await mount();
-    await waitFor(() => expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
+    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
     expect(remembered()).toEqual({});
     expect(flow).toMatchObject({
       needsManualRecovery: true,
@@ -198,11 +199,11 @@ describe('recovering with a key from the user', () => {
     });
   });
 
-  it('never takes a key from the plain key-value store, and clears it from there', async () => {
+  it('never takes a key from the plain key-mockValue store, and clears it from there', async () => {
     await keyValue.setItem(RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsPlain' }));
-    value = engineValue();
+    mockValue = engineValue();
     await mount();
-    expect(value.setupEncryptionWithRecoveryKey).not.toHaveBeenCalled();
+    expect(mockValue.setupEncryptionWithRecoveryKey).not.toHaveBeenCalled();
     expect(flow.hasStoredRecoveryKey).toBe(false);
     await waitFor(async () => expect(await keyValue.getItem(RECOVERY_KEYS_ITEM)).toBeNull());
   });
