@@ -3,6 +3,7 @@
 // the Share hub; a second device of the same account (a client in this test)
 // asks the browser to verify, both sides show the same emojis, and the second
 // device cancels.
+import { eventually } from '../devserver/homeserver/testing';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
 import { devserverCall, RIVAL, signIn, visible } from './harness/fan';
 import { startOtherDevice, type ChatCredentials, type OtherDevice } from './harness/otherDevice';
@@ -21,18 +22,6 @@ afterEach(async () => {
 
 /** The dialogs fade in: let them finish before a screenshot. */
 const settle = (page: AppSession['page']) => page.waitForTimeout(600);
-
-async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 30000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise(resolve => setTimeout(resolve, 200));
-    }
-  }
-}
 
 /** Chat credentials of another device of the account, granted to the test itself. */
 async function secondDeviceCredentials() {

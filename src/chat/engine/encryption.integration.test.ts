@@ -164,6 +164,10 @@ describe('encryption and verification on two devices of one account', () => {
       ['the receiving side', () => first],
       ['the requesting side', () => second],
     ])('a cancel from %s ends the flow "cancelled" on both', async (_name, canceller) => {
+      // The last flow's closing messages settle first.
+      await new Promise(resolve => setTimeout(resolve, 1000));
+      await first.engine.encryption.retryEncryptionSetup();
+      await second.engine.encryption.retryEncryptionSetup();
       expect(await second.engine.verification.requestDeviceVerification()).toBe(true);
       await eventually(() => expect(first.state().verificationFlow).toBe('requestReceived'), 20000);
       expect(await canceller().engine.verification.cancelVerification()).toBe(true);
