@@ -94,5 +94,19 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
     await page.getByTestId('verificationSheet.close').click();
   }
   await page.getByTestId('verificationSheet').waitFor({ state: 'hidden' });
-  expect(app.errors).toEqual([]);
+
+  // The identity reset asks for the account password and says when it is refused.
+  await page.getByTestId('chatSecurity.reset').click();
+  await visible(page, 'identityReset');
+  await page.getByTestId('identityReset.password').fill('offside');
+  await page.getByTestId('identityReset.submit').click();
+  await visible(page, 'identityReset.error', 30000);
+  expect(await page.getByTestId('identityReset.error').innerText()).toMatch(/^Reset identity was rejected\./);
+  expect(await page.getByTestId('identityReset.password').inputValue()).toBe('');
+  await settle(page);
+  await screenshot(page, 'chat-security-identity-reset');
+  await page.getByTestId('identityReset.cancel').click();
+  await page.getByTestId('identityReset').waitFor({ state: 'hidden' });
+  // Interactive authentication answers 401 by design: the challenge, and the refused password.
+  expect(app.errors.filter(e => !/^Failed to load resource: .* 401 /.test(e))).toEqual([]);
 });
