@@ -26,18 +26,20 @@ it.each([
 describe('uploadAvatarToMatrix', () => {
   const file = { uri: 'file:///cache/a b.jpg', type: 'image/jpeg', fileName: 'avatar_101.jpg' };
   const reply = (status: number, body: unknown) =>
-    ({ status, json: async () => body, blob: async () => new Blob(['jpg']) } as unknown as Response);
+    ({ status, json: async () => body } as unknown as Response);
+  const read = async (uri: string) => (uri === file.uri ? btoa('JPG') : Promise.reject(new Error('no file')));
 
   it('posts the file with the token to the media path, one trailing "/" removed', async () => {
-    const fetchImpl = jest.fn(async (url: RequestInfo | URL, _init?: RequestInit) =>
-      String(url).startsWith('file://') ? reply(200, null) : reply(200, { content_uri: 'mxc://hs/abc' }),
+    const fetchImpl = jest.fn(async (_url: RequestInfo | URL, _init?: RequestInit) =>
+      reply(200, { content_uri: 'mxc://hs/abc' }),
     );
-    await expect(uploadAvatarToMatrix('https://hs.test//', 'syt', file, fetchImpl as never)).resolves.toBe(
-      'mxc://hs/abc',
-    );
-    const [url, init] = fetchImpl.mock.calls[1]!;
+    await expect(
+      uploadAvatarToMatrix('https://hs.test//', 'syt', file, fetchImpl as never, read),
+    ).resolves.toBe('mxc://hs/abc');
+    const [url, init] = fetchImpl.mock.calls[0]!;
     expect(url).toBe('https://hs.test//_matrix/media/v3/upload?filename=avatar_101.jpg');
     expect(init?.headers).toEqual({ 'Content-Type': 'image/jpeg', Authorization: 'Bearer syt' });
+    expect(Array.from(init?.body as Uint8Array)).toEqual([74, 80, 71]);
   });
 
   it.each([
@@ -45,11 +47,9 @@ describe('uploadAvatarToMatrix', () => {
     [500, {}, 'Avatar upload failed (500)'],
     [200, {}, 'Avatar upload failed (200)'],
   ])('a %i reply %j fails with %j', async (status, body, text) => {
-    const fetchImpl = jest.fn(async (url: RequestInfo | URL) =>
-      String(url).startsWith('file://') ? reply(200, null) : reply(status, body),
-    );
-    await expect(uploadAvatarToMatrix('https://hs.test', 'syt', file, fetchImpl as never)).rejects.toThrow(
-      text,
-    );
+    const fetchImpl = jest.fn(async () => reply(status, body));
+    await expect(
+      uploadAvatarToMatrix('https://hs.test', 'syt', file, fetchImpl as never, read),
+    ).rejects.toThrow(text);
   });
 });

@@ -1,5 +1,6 @@
 // Uploads a local picture to the homeserver's media repository with the chat
 // token and answers its content address.
+import { fileSystem } from '../../../platform/fileSystem';
 export interface AvatarFile {
   uri: string;
   type: string;
@@ -13,16 +14,15 @@ export async function uploadAvatarToMatrix(
   accessToken: string,
   file: AvatarFile,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
+  readBase64: (uri: string) => Promise<string> = uri => fileSystem.readBase64(uri),
 ): Promise<string> {
   const base = homeServerUrl.endsWith('/') ? homeServerUrl.slice(0, -1) : homeServerUrl;
   const url = `${base}/_matrix/media/v3/upload?filename=${encodeURIComponent(file.fileName)}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), AVATAR_UPLOAD_TIMEOUT_MS);
   try {
-    // The platform's fetch reads a local file address as its bytes.
-    const source =
-      file.uri.startsWith('file://') || /^[a-z]+:\/\//i.test(file.uri) ? file.uri : `file://${file.uri}`;
-    const bytes = await (await fetchImpl(source, { signal: controller.signal })).blob();
+    // A profile picture is small: its bytes are read whole.
+    const bytes = base64Bytes(await readBase64(file.uri));
     const res = await fetchImpl(url, {
       method: 'POST',
       headers: { 'Content-Type': file.type, Authorization: `Bearer ${accessToken}` },
@@ -39,4 +39,11 @@ export async function uploadAvatarToMatrix(
   } finally {
     clearTimeout(timer);
   }
+}
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
