@@ -23,6 +23,7 @@ import { search } from './routes/search';
 import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
+import { channelRooms } from './socket/channelRoom';
 import { matchChat } from './socket/matchChat';
 import { groups } from './socket/groups';
 import { linkTracking } from './routes/linkTracking';
@@ -55,6 +56,7 @@ export const plugins: DevPlugin[] = [
   pushGateway,
   sessionIdentity,
   realtime,
+  channelRooms,
   matchChat,
   groups,
   linkTracking,

@@ -44,6 +44,8 @@ export const settings = {
   scoutProductionHost: read('SCOUT_PRODUCTION_HOST', `${DEV_ORIGIN}/play-widget`),
   scoutStagingHost: read('SCOUT_STAGING_HOST', `${DEV_ORIGIN}/play-widget`),
   playWidgetOrigins: list('PLAY_WIDGET_ORIGINS', DEV_ORIGIN),
+  /** The web creator studio, shown to channel admins when the channel names none. */
+  webStudioUrl: read('WEB_STUDIO_URL', `${DEV_ORIGIN}/studio`),
   /** The tracking-link service's create address; its short links resolve to the app's deep links. */
   trackingLinkApiUrl: read('TRACKING_LINK_API_URL', `${DEV_ORIGIN}/link-tracking/v1/links`),
   /** Web sharer that opens when sharing to the social network without its app. */

@@ -18,11 +18,11 @@ export { MomentsScreen } from '../../watch/moments';
 export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
+export { ChannelRoomScreen } from '../../channels/room/ChannelRoomScreen';
 export {
   CreateChannelScreen,
   CreatePostScreen,
   CreatePollScreen,
-  ChannelRoomScreen,
   ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
