@@ -30,6 +30,17 @@ const GLYPHS = {
   send: '➤',
   visibility: '◉',
   mic: '●',
+  'person-add-alt-1': '⊕',
+  call: '✆',
+  'call-received': '↙',
+  'call-made': '↗',
+  'arrow-back-ios-new': '‹',
+  add: '+',
+  'keyboard-voice': '●',
+  'photo-camera': '◘',
+  'photo-library': '▦',
+  search: '⌕',
+  'check-circle': '✔',
 } as const;
 
 export type KitIconName = keyof typeof GLYPHS;
