@@ -10,7 +10,18 @@ export interface ChoiceAlert {
   onConfirm(): void;
 }
 
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
 export const systemAlert = {
+  /** A dialog with a title, a message and its buttons (one "OK" when none are given). */
+  show(title: string, message: string, buttons?: AlertButton[]): void {
+    Alert.alert(title, message, buttons);
+  },
+
   choose({ title, message, cancelLabel, confirmLabel, onCancel, onConfirm }: ChoiceAlert): void {
     Alert.alert(title, message, [
       { text: cancelLabel, style: 'cancel', onPress: onCancel },
