@@ -5,7 +5,7 @@ import { ActiveChatHeader } from './ActiveChatHeader';
 import { avatarInitials, nextAvatarAddress } from './avatar';
 import { CallHistoryItem, ChatUserHeader, EmptyChatThread } from './ChatUserHeader';
 import { Colors } from './theme';
-import { HOMESERVER, TOKEN, kitEngineValue } from './testEngine';
+import { HOMESERVER, TOKEN } from './testEngine';
 import type { ChatConnectValue, ChatRoomFacade } from '../engine/types';
 
 let mockEngine: Partial<ChatConnectValue> = {};

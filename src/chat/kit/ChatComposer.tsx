@@ -8,8 +8,8 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
+  type TextInputContentSizeChangeEvent,
+  type TextInputInstance,
 } from 'react-native';
 import { KitIcon, type KitIconName } from './icons';
 import { Radii, Shadows, Spacing, Typography, useChatTheme, type ChatPalette, type ChatThemeOverrides } from './theme';
@@ -35,7 +35,7 @@ export interface ChatComposerProps {
   recordingDurationLabel?: string;
   recordingLevel?: number;
   recordingWaveform?: number[];
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   theme?: ChatThemeOverrides;
 }
 
@@ -124,7 +124,7 @@ export function ChatComposer(props: ChatComposerProps) {
   }, [blank]);
   const bars = useMemo(() => recordingBarHeights(recordingLevel, recordingWaveform), [recordingLevel, recordingWaveform]);
 
-  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+  const onContentSizeChange = (e: TextInputContentSizeChangeEvent) => {
     const next = clamp(Math.ceil(e.nativeEvent.contentSize.height), MIN_FIELD_HEIGHT, MAX_FIELD_HEIGHT);
     setHeight(current => (current === next ? current : next));
   };

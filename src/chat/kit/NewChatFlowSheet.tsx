@@ -51,7 +51,7 @@ export function NewChatFlowSheet({ visible, onClose, onSelectDirectMessage, onSe
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.28)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.28)' },
   sheet: { borderTopLeftRadius: Radii.xl, borderTopRightRadius: Radii.xl, padding: Spacing.lg, gap: Spacing.sm },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
   title: { fontSize: Typography.f18, fontWeight: '700' },
