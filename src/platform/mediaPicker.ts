@@ -1,0 +1,83 @@
+// Attachments for a chat message: a photo from the camera, one photo or video
+// from the library, any document (copied into the cache folder). On the
+// device: react-native-image-crop-picker and @react-native-documents/picker;
+// the preview uses file inputs (mediaPicker.web.ts). A cancel resolves null.
+import ImageCropPicker from 'react-native-image-crop-picker';
+import { errorCodes, isErrorWithCode, keepLocalCopy, pick, types } from '@react-native-documents/picker';
+
+export interface PickedMedia {
+  /** A loadable local address ("file://…", "content://…"; a blob: address in the preview). */
+  uri: string;
+  name?: string;
+  mimeType?: string;
+  size?: number;
+  width?: number;
+  height?: number;
+  durationMs?: number;
+  dataBase64?: string;
+}
+
+export interface MediaPickerFacility {
+  capturePhoto(): Promise<PickedMedia | null>;
+  pickPhotoOrVideo(): Promise<PickedMedia | null>;
+  pickDocument(): Promise<PickedMedia | null>;
+}
+
+const cancelled = (error: unknown) => (error as { code?: string } | null)?.code === 'E_PICKER_CANCELLED';
+
+function fromCropPicker(image: {
+  path: string;
+  filename?: string | null;
+  mime: string;
+  size: number;
+  width: number;
+  height: number;
+  data?: string | null;
+  duration?: number | null;
+}): PickedMedia {
+  return {
+    uri: image.path.startsWith('/') ? `file://${image.path}` : image.path,
+    name: image.filename ?? undefined,
+    mimeType: image.mime,
+    size: image.size,
+    width: image.width,
+    height: image.height,
+    durationMs: image.duration ?? undefined,
+    dataBase64: image.data ?? undefined,
+  };
+}
+
+export const mediaPicker: MediaPickerFacility = {
+  async capturePhoto() {
+    try {
+      return fromCropPicker(
+        await ImageCropPicker.openCamera({ mediaType: 'photo', includeBase64: true, useFrontCamera: false }),
+      );
+    } catch (error) {
+      if (cancelled(error)) return null;
+      throw error;
+    }
+  },
+  async pickPhotoOrVideo() {
+    try {
+      const item = await ImageCropPicker.openPicker({ mediaType: 'any', multiple: false, includeBase64: true });
+      return fromCropPicker(item);
+    } catch (error) {
+      if (cancelled(error)) return null;
+      throw error;
+    }
+  },
+  async pickDocument() {
+    try {
+      const [file] = await pick({ type: [types.allFiles] });
+      if (!file) return null;
+      const name = file.name ?? 'file';
+      const [copy] = await keepLocalCopy({ files: [{ uri: file.uri, fileName: name }], destination: 'cachesDirectory' });
+      const uri = copy?.status === 'success' ? copy.localUri : file.uri;
+      return { uri, name, mimeType: file.type ?? undefined, size: file.size ?? undefined };
+    } catch (error) {
+      if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;
+      throw error;
+    }
+  },
+};
