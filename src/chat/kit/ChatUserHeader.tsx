@@ -37,10 +37,12 @@ export interface CallHistoryItemProps {
   direction: string;
   answered: boolean;
   time: string;
+  /** What happened to the call; "Call started" when not given. */
+  title?: string;
   theme?: ChatThemeOverrides;
 }
 
-export function CallHistoryItem({ type, direction, answered, time, theme }: CallHistoryItemProps) {
+export function CallHistoryItem({ type, direction, answered, time, title = 'Call started', theme }: CallHistoryItemProps) {
   const palette = useChatTheme(theme);
   const icon = type === 'video' ? 'videocam' : direction === 'incoming' ? 'call-received' : 'call-made';
   return (
@@ -49,7 +51,7 @@ export function CallHistoryItem({ type, direction, answered, time, theme }: Call
         <KitIcon name={icon} size={18} color={answered ? palette.tint : palette.danger} />
       </View>
       <View>
-        <Text style={[styles.title, { color: palette.text }]}>Call started</Text>
+        <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
         <Text style={[styles.time, { color: palette.icon }]}>{time}</Text>
       </View>
     </View>
