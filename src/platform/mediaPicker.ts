@@ -60,7 +60,11 @@ export const mediaPicker: MediaPickerFacility = {
   },
   async pickPhotoOrVideo() {
     try {
-      const item = await ImageCropPicker.openPicker({ mediaType: 'any', multiple: false, includeBase64: true });
+      const item = await ImageCropPicker.openPicker({
+        mediaType: 'any',
+        multiple: false,
+        includeBase64: true,
+      });
       return fromCropPicker(item);
     } catch (error) {
       if (cancelled(error)) return null;
@@ -72,7 +76,10 @@ export const mediaPicker: MediaPickerFacility = {
       const [file] = await pick({ type: [types.allFiles] });
       if (!file) return null;
       const name = file.name ?? 'file';
-      const [copy] = await keepLocalCopy({ files: [{ uri: file.uri, fileName: name }], destination: 'cachesDirectory' });
+      const [copy] = await keepLocalCopy({
+        files: [{ uri: file.uri, fileName: name }],
+        destination: 'cachesDirectory',
+      });
       const uri = copy?.status === 'success' ? copy.localUri : file.uri;
       return { uri, name, mimeType: file.type ?? undefined, size: file.size ?? undefined };
     } catch (error) {

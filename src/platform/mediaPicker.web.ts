@@ -23,7 +23,10 @@ function chooseFile(accept: string, capture?: string): Promise<File | null> {
   });
 }
 
-function dimensions(file: File, url: string): Promise<{ width?: number; height?: number; durationMs?: number }> {
+function dimensions(
+  file: File,
+  url: string,
+): Promise<{ width?: number; height?: number; durationMs?: number }> {
   return new Promise(resolve => {
     if (file.type.startsWith('image/')) {
       const img = new window.Image();
@@ -34,7 +37,11 @@ function dimensions(file: File, url: string): Promise<{ width?: number; height?:
       const video = document.createElement('video');
       video.preload = 'metadata';
       video.onloadedmetadata = () =>
-        resolve({ width: video.videoWidth, height: video.videoHeight, durationMs: Math.round(video.duration * 1000) });
+        resolve({
+          width: video.videoWidth,
+          height: video.videoHeight,
+          durationMs: Math.round(video.duration * 1000),
+        });
       video.onerror = () => resolve({});
       video.src = url;
     } else resolve({});
@@ -44,7 +51,13 @@ function dimensions(file: File, url: string): Promise<{ width?: number; height?:
 async function toPicked(file: File | null): Promise<PickedMedia | null> {
   if (!file) return null;
   const uri = URL.createObjectURL(file);
-  return { uri, name: file.name, mimeType: file.type || undefined, size: file.size, ...(await dimensions(file, uri)) };
+  return {
+    uri,
+    name: file.name,
+    mimeType: file.type || undefined,
+    size: file.size,
+    ...(await dimensions(file, uri)),
+  };
 }
 
 export const mediaPicker: MediaPickerFacility = {

@@ -52,7 +52,11 @@ function requireDummyStage(hs: Homeserver, body: Json): void {
   if (!isObject(auth) || !sessions.has(session)) {
     const fresh = crypto.randomBytes(16).toString('base64url');
     sessions.set(fresh, now + SESSION_TTL_MS);
-    throw new MatrixError(401, '', 'Authentication required', { flows: [{ stages: [DUMMY_STAGE] }], params: {}, session: fresh });
+    throw new MatrixError(401, '', 'Authentication required', {
+      flows: [{ stages: [DUMMY_STAGE] }],
+      params: {},
+      session: fresh,
+    });
   }
   if (auth.type !== DUMMY_STAGE) {
     throw new MatrixError(401, 'M_UNRECOGNIZED', 'Unsupported authentication type', {
@@ -68,8 +72,10 @@ function requireDummyStage(hs: Homeserver, body: Json): void {
 /** A new device (named by the client when it asks for an id) and its token. */
 function signIn(hs: Homeserver, user: User, body: Json): Json {
   const store = hs.store();
-  const name = typeof body.initial_device_display_name === 'string' ? body.initial_device_display_name : undefined;
-  const wanted = typeof body.device_id === 'string' && DEVICE_ID.test(body.device_id) ? body.device_id : undefined;
+  const name =
+    typeof body.initial_device_display_name === 'string' ? body.initial_device_display_name : undefined;
+  const wanted =
+    typeof body.device_id === 'string' && DEVICE_ID.test(body.device_id) ? body.device_id : undefined;
   if (wanted) store.removeDevice(user, wanted);
   const { device, accessToken } = store.addDevice(user, name);
   if (wanted) {
@@ -78,12 +84,21 @@ function signIn(hs: Homeserver, user: User, body: Json): Json {
     user.devices.set(wanted, device);
     store.tokens.set(accessToken, { userId: user.userId, deviceId: wanted });
   }
-  return { user_id: user.userId, device_id: device.deviceId, access_token: accessToken, home_server: hs.serverName };
+  return {
+    user_id: user.userId,
+    device_id: device.deviceId,
+    access_token: accessToken,
+    home_server: hs.serverName,
+  };
 }
 
 function namedUser(hs: Homeserver, body: Json): string | null {
   const identifier = body.identifier;
-  const raw = isObject(identifier) ? (identifier.type === 'm.id.user' ? identifier.user : undefined) : body.user;
+  const raw = isObject(identifier)
+    ? identifier.type === 'm.id.user'
+      ? identifier.user
+      : undefined
+    : body.user;
   if (typeof raw !== 'string' || raw === '') return null;
   return raw.startsWith('@') ? raw : `@${raw.toLowerCase()}:${hs.serverName}`;
 }
@@ -99,7 +114,8 @@ export const registrationRoutes: RouteSet = (scope, hs) => {
     if ((queryString(request, 'kind') ?? 'user') !== 'user') throw forbidden('Guest access is not allowed');
     // The username is checked before authentication too, as homeservers do, so a taken name fails at once.
     const userId = checkFree(hs, body.username);
-    if (typeof body.password !== 'string' || body.password === '') throw missingParam('A password is required');
+    if (typeof body.password !== 'string' || body.password === '')
+      throw missingParam('A password is required');
     requireDummyStage(hs, body);
     checkFree(hs, body.username);
     const user = hs.store().ensureUser(userId);
@@ -118,7 +134,9 @@ export const registrationRoutes: RouteSet = (scope, hs) => {
     const user = userId ? hs.store().users.get(userId) : undefined;
     const stored = userId ? accounts(hs).passwords.get(userId) : undefined;
     const valid =
-      !!user && password !== '' && (stored ? await verifyPassword(password, stored) : await hs.checkPassword(user, password));
+      !!user &&
+      password !== '' &&
+      (stored ? await verifyPassword(password, stored) : await hs.checkPassword(user, password));
     if (!user || !valid) throw forbidden('Invalid username or password');
     return signIn(hs, user, body);
   });

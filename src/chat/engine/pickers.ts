@@ -26,13 +26,16 @@ export function validateMediaUploadSize(media: Pick<PendingChatMedia, 'name' | '
   if (typeof size !== 'number' || !Number.isFinite(size) || size <= MAX_MEDIA_UPLOAD_BYTES) return;
   const name = media.name?.trim() || 'This file';
   throw new Error(
-    `${name} is ${formatFileSize(size)}. The maximum allowed media size is ${formatFileSize(MAX_MEDIA_UPLOAD_BYTES)}.`,
+    `${name} is ${formatFileSize(size)}. The maximum allowed media size is ${formatFileSize(
+      MAX_MEDIA_UPLOAD_BYTES,
+    )}.`,
   );
 }
 
 const messageOf = (error: unknown) => {
   const e = error as { message?: unknown; code?: unknown } | null;
-  const text = typeof e?.message === 'string' && e.message ? e.message : typeof e?.code === 'string' ? e.code : '';
+  const text =
+    typeof e?.message === 'string' && e.message ? e.message : typeof e?.code === 'string' ? e.code : '';
   return new Error(text);
 };
 

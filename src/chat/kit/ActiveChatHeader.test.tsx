@@ -24,14 +24,23 @@ const fail = async () => {
 
 describe('avatar fallback chain', () => {
   test.each([
-    ['https://h/_matrix/media/v3/thumbnail/s/m?width=72', 'https://h/_matrix/client/v1/media/thumbnail/s/m?width=72'],
+    [
+      'https://h/_matrix/media/v3/thumbnail/s/m?width=72',
+      'https://h/_matrix/client/v1/media/thumbnail/s/m?width=72',
+    ],
     ['https://h/_matrix/client/v1/media/thumbnail/s/m?a=1', 'https://h/_matrix/media/r0/thumbnail/s/m?a=1'],
-    ['https://h/_matrix/media/r0/thumbnail/s/m?width=72&height=72&method=crop', 'https://h/_matrix/media/v3/download/s/m'],
+    [
+      'https://h/_matrix/media/r0/thumbnail/s/m?width=72&height=72&method=crop',
+      'https://h/_matrix/media/v3/download/s/m',
+    ],
     [
       'https://h/_matrix/media/r0/thumbnail/s/m?allow_redirect=true&width=72&height=72&method=crop',
       'https://h/_matrix/media/v3/download/s/m?allow_redirect=true',
     ],
-    ['https://h/_matrix/media/r0/thumbnail/s/m?width=72&allow_redirect=true', 'https://h/_matrix/media/v3/download/s/m?allow_redirect=true'],
+    [
+      'https://h/_matrix/media/r0/thumbnail/s/m?width=72&allow_redirect=true',
+      'https://h/_matrix/media/v3/download/s/m?allow_redirect=true',
+    ],
     ['https://h/_matrix/media/v3/download/s/m', 'https://h/_matrix/client/v1/media/download/s/m'],
     ['https://h/_matrix/client/v1/media/download/s/m', 'https://h/_matrix/media/r0/download/s/m'],
     ['https://h/_matrix/media/r0/download/s/m', undefined],
@@ -61,7 +70,13 @@ describe('ActiveChatHeader', () => {
       '/_matrix/client/v1/media/download/chat.example.test/face?allow_redirect=true',
       '/_matrix/media/r0/download/chat.example.test/face?allow_redirect=true',
     ]);
-    expect(tried.map(t => t.headers?.Authorization)).toEqual([`Bearer ${TOKEN}`, undefined, undefined, `Bearer ${TOKEN}`, undefined]);
+    expect(tried.map(t => t.headers?.Authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      undefined,
+      undefined,
+      `Bearer ${TOKEN}`,
+      undefined,
+    ]);
     expect(screen.getByText('MD')).toBeTruthy();
   });
 
@@ -105,11 +120,23 @@ function room(members: { userId: string; name: string }[]): ChatRoomFacade {
 describe('ChatUserHeader', () => {
   const cases: [string, { title?: string; roomId?: string }, ChatRoomFacade | undefined, string][] = [
     ['a given title', { title: 'Crew', roomId: '!r' }, room([{ userId: '@b:x', name: 'Bo' }]), 'Crew'],
-    ['a direct room', { title: '', roomId: '!r' }, room([{ userId: '@me:x', name: 'Me' }, { userId: '@b:x', name: 'Bo' }]), 'Bo'],
+    [
+      'a direct room',
+      { title: '', roomId: '!r' },
+      room([
+        { userId: '@me:x', name: 'Me' },
+        { userId: '@b:x', name: 'Bo' },
+      ]),
+      'Bo',
+    ],
     [
       'a group room',
       { roomId: '!r' },
-      room([{ userId: '@me:x', name: 'Me' }, { userId: '@b:x', name: 'Bo' }, { userId: '@c:x', name: '' }]),
+      room([
+        { userId: '@me:x', name: 'Me' },
+        { userId: '@b:x', name: 'Bo' },
+        { userId: '@c:x', name: '' },
+      ]),
       'Bo, @c:x',
     ],
     ['an unknown room', { roomId: '!r' }, undefined, '!r'],
@@ -129,7 +156,9 @@ describe('CallHistoryItem and EmptyChatThread', () => {
     ['video', 'incoming', false, 'icon-videocam', Colors.light.danger],
   ])('%s %s answered=%s', async (type, direction, answered, icon, color) => {
     await render(<CallHistoryItem type={type} direction={direction} answered={answered} time="10:04" />);
-    expect(StyleSheet.flatten(screen.getByTestId(icon, { includeHiddenElements: true }).props.style).color).toBe(color);
+    expect(
+      StyleSheet.flatten(screen.getByTestId(icon, { includeHiddenElements: true }).props.style).color,
+    ).toBe(color);
     expect(screen.getByText('Call started')).toBeTruthy();
   });
 

@@ -20,14 +20,27 @@ export interface ActiveChatHeaderProps {
   onVideo?: () => void;
 }
 
-function IconButton({ icon, label, onPress, palette }: { icon: KitIconName; label: string; onPress: () => void; palette: ChatPalette }) {
+function IconButton({
+  icon,
+  label,
+  onPress,
+  palette,
+}: {
+  icon: KitIconName;
+  label: string;
+  onPress: () => void;
+  palette: ChatPalette;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={`header.${label}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.iconButton, { backgroundColor: palette.surfaceAlt, opacity: pressed ? 0.8 : 1 }]}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { backgroundColor: palette.surfaceAlt, opacity: pressed ? 0.8 : 1 },
+      ]}
     >
       <KitIcon name={icon} size={18} color={palette.tint} />
     </Pressable>
@@ -40,7 +53,12 @@ export function ActiveChatHeader(props: ActiveChatHeaderProps) {
   const avatar = useKitAvatar(avatarUrl, 72);
   return (
     <View style={styles.row} testID="activeChatHeader">
-      <Pressable testID="header.avatar" disabled={!onPressAvatar} onPress={onPressAvatar} style={styles.avatar}>
+      <Pressable
+        testID="header.avatar"
+        disabled={!onPressAvatar}
+        onPress={onPressAvatar}
+        style={styles.avatar}
+      >
         {avatar.uri ? (
           <CachedImage
             testID="header.avatarImage"
@@ -71,14 +89,23 @@ export function ActiveChatHeader(props: ActiveChatHeaderProps) {
             accessibilityRole="button"
             testID="header.join"
             onPress={onJoin}
-            style={({ pressed }) => [styles.join, { backgroundColor: palette.tint, opacity: pressed ? 0.85 : 1 }]}
+            style={({ pressed }) => [
+              styles.join,
+              { backgroundColor: palette.tint, opacity: pressed ? 0.85 : 1 },
+            ]}
           >
             <Text style={[styles.joinText, { color: palette.onTint }]}>Join</Text>
           </Pressable>
         ) : null}
-        {onAddMembers ? <IconButton icon="person-add-alt-1" label="addMembers" onPress={onAddMembers} palette={palette} /> : null}
-        {onCall && !onJoin ? <IconButton icon="call" label="call" onPress={onCall} palette={palette} /> : null}
-        {onVideo && !onJoin ? <IconButton icon="videocam" label="video" onPress={onVideo} palette={palette} /> : null}
+        {onAddMembers ? (
+          <IconButton icon="person-add-alt-1" label="addMembers" onPress={onAddMembers} palette={palette} />
+        ) : null}
+        {onCall && !onJoin ? (
+          <IconButton icon="call" label="call" onPress={onCall} palette={palette} />
+        ) : null}
+        {onVideo && !onJoin ? (
+          <IconButton icon="videocam" label="video" onPress={onVideo} palette={palette} />
+        ) : null}
       </View>
     </View>
   );
@@ -93,7 +120,19 @@ const styles = StyleSheet.create({
   name: { fontSize: Typography.f16, fontWeight: '700' },
   role: { fontSize: Typography.f12, marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  join: { height: 36, paddingHorizontal: 14, borderRadius: Radii.full, alignItems: 'center', justifyContent: 'center' },
+  join: {
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: Radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   joinText: { fontSize: Typography.f14, fontWeight: '700' },
-  iconButton: { width: 36, height: 36, borderRadius: Radii.full, alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: 36,
+    height: 36,
+    borderRadius: Radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

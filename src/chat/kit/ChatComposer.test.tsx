@@ -6,7 +6,9 @@ import { ChatComposer, recordingBarHeights, type ChatComposerProps } from './Cha
 const composer = (props: Partial<ChatComposerProps> = {}) => render(<ChatComposer value="" {...props} />);
 const fieldHeight = () => StyleSheet.flatten(screen.getByTestId('composer.input').props.style).height;
 const grow = (height: number) =>
-  fireEvent(screen.getByTestId('composer.input'), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height } } });
+  fireEvent(screen.getByTestId('composer.input'), 'contentSizeChange', {
+    nativeEvent: { contentSize: { width: 200, height } },
+  });
 
 describe('recording level bars', () => {
   test.each([
@@ -17,7 +19,9 @@ describe('recording level bars', () => {
   ])('%s', (_, level, waveform, heights) => expect(recordingBarHeights(level, waveform)).toEqual(heights));
 
   test('only the last 24 samples count', () => {
-    expect(recordingBarHeights(0, [...Array(30).fill(1000), ...Array(24).fill(10)])).toEqual(Array(24).fill(24));
+    expect(recordingBarHeights(0, [...Array(30).fill(1000), ...Array(24).fill(10)])).toEqual(
+      Array(24).fill(24),
+    );
   });
 });
 
@@ -65,8 +69,15 @@ describe('ChatComposer', () => {
     const onCreatePoll = jest.fn();
     const view = await composer({ isAttachmentMenuVisible: true });
     expect(screen.queryByTestId('composer.attach')).toBeNull();
-    expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel).filter(Boolean)).toEqual(['Camera', 'Gallery', 'File']);
-    await view.rerender(<ChatComposer value="" isAttachmentMenuVisible onAttach={jest.fn()} onCreatePoll={onCreatePoll} />);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map(b => b.props.accessibilityLabel)
+        .filter(Boolean),
+    ).toEqual(['Camera', 'Gallery', 'File']);
+    await view.rerender(
+      <ChatComposer value="" isAttachmentMenuVisible onAttach={jest.fn()} onCreatePoll={onCreatePoll} />,
+    );
     await fireEvent.press(screen.getByLabelText('Poll'));
     expect(onCreatePoll).toHaveBeenCalled();
     expect(screen.getByTestId('composer.attach')).toBeTruthy();
@@ -76,7 +87,13 @@ describe('ChatComposer', () => {
     const onVoiceRecordFinish = jest.fn();
     const onVoiceRecordDeleteLocked = jest.fn();
     const onVoiceRecordTogglePause = jest.fn();
-    const props = { value: '', isRecordingVoice: true, onVoiceRecordFinish, onVoiceRecordDeleteLocked, onVoiceRecordTogglePause };
+    const props = {
+      value: '',
+      isRecordingVoice: true,
+      onVoiceRecordFinish,
+      onVoiceRecordDeleteLocked,
+      onVoiceRecordTogglePause,
+    };
     const view = await composer({ ...props, recordingDurationLabel: '' });
     expect(screen.getByText('00:00')).toBeTruthy();
     expect(screen.getByTestId('icon-pause', { includeHiddenElements: true })).toBeTruthy();

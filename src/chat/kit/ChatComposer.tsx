@@ -12,7 +12,15 @@ import {
   type TextInputInstance,
 } from 'react-native';
 import { KitIcon, type KitIconName } from './icons';
-import { Radii, Shadows, Spacing, Typography, useChatTheme, type ChatPalette, type ChatThemeOverrides } from './theme';
+import {
+  Radii,
+  Shadows,
+  Spacing,
+  Typography,
+  useChatTheme,
+  type ChatPalette,
+  type ChatThemeOverrides,
+} from './theme';
 
 export type VoiceRecordFinishMode = 'send' | 'cancel';
 
@@ -78,7 +86,12 @@ function SquareButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.square,
-        { width: size, height: size, backgroundColor: background ?? 'transparent', opacity: pressed ? 0.7 : 1 },
+        {
+          width: size,
+          height: size,
+          backgroundColor: background ?? 'transparent',
+          opacity: pressed ? 0.7 : 1,
+        },
       ]}
     >
       <KitIcon name={icon} size={20} color={color} />
@@ -95,14 +108,20 @@ function AttachmentPanel(props: ChatComposerProps & { palette: ChatPalette }) {
   ];
   if (props.onCreatePoll) actions.push(['Poll', 'poll', props.onCreatePoll]);
   return (
-    <View testID="composer.attachments" style={[styles.panel, Shadows.sm, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View
+      testID="composer.attachments"
+      style={[styles.panel, Shadows.sm, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
       {actions.map(([label, icon, onPress]) => (
         <Pressable
           key={label}
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
-          style={({ pressed }) => [styles.action, { backgroundColor: pressed ? palette.surfaceAlt : 'transparent' }]}
+          style={({ pressed }) => [
+            styles.action,
+            { backgroundColor: pressed ? palette.surfaceAlt : 'transparent' },
+          ]}
         >
           <View style={[styles.actionTile, { backgroundColor: palette.surfaceAlt }]}>
             <KitIcon name={icon} size={22} color={palette.tint} />
@@ -122,20 +141,32 @@ export function ChatComposer(props: ChatComposerProps) {
   useEffect(() => {
     if (blank) setHeight(MIN_FIELD_HEIGHT);
   }, [blank]);
-  const bars = useMemo(() => recordingBarHeights(recordingLevel, recordingWaveform), [recordingLevel, recordingWaveform]);
+  const bars = useMemo(
+    () => recordingBarHeights(recordingLevel, recordingWaveform),
+    [recordingLevel, recordingWaveform],
+  );
 
   const onContentSizeChange = (e: TextInputContentSizeChangeEvent) => {
     const next = clamp(Math.ceil(e.nativeEvent.contentSize.height), MIN_FIELD_HEIGHT, MAX_FIELD_HEIGHT);
     setHeight(current => (current === next ? current : next));
   };
   const handleVoiceRecordTap = () => {
-    if (props.onVoiceRecordStart && props.onVoiceRecordFinish && blank && !isRecordingVoice) props.onVoiceRecordStart();
+    if (props.onVoiceRecordStart && props.onVoiceRecordFinish && blank && !isRecordingVoice)
+      props.onVoiceRecordStart();
   };
 
   if (isRecordingVoice) {
     return (
-      <View testID="composer.recording" style={[styles.recordingRow, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-        <SquareButton icon="delete-outline" testID="composer.recordDelete" onPress={props.onVoiceRecordDeleteLocked} color={palette.icon} />
+      <View
+        testID="composer.recording"
+        style={[styles.recordingRow, { backgroundColor: palette.surface, borderColor: palette.border }]}
+      >
+        <SquareButton
+          icon="delete-outline"
+          testID="composer.recordDelete"
+          onPress={props.onVoiceRecordDeleteLocked}
+          color={palette.icon}
+        />
         <View style={styles.recordingMiddle}>
           <SquareButton
             icon={isVoiceRecordingPaused ? 'play-arrow' : 'pause'}
@@ -146,14 +177,19 @@ export function ChatComposer(props: ChatComposerProps) {
           />
           <View style={styles.timerLine}>
             <View style={styles.redDot} />
-            <Text style={[styles.timer, { color: palette.danger }]}>{props.recordingDurationLabel || '00:00'}</Text>
+            <Text style={[styles.timer, { color: palette.danger }]}>
+              {props.recordingDurationLabel || '00:00'}
+            </Text>
           </View>
           <View style={styles.bars}>
             {bars.map((h, i) => (
               <View
                 key={i}
                 testID="composer.levelBar"
-                style={[styles.bar, { height: h, backgroundColor: palette.tint, opacity: isVoiceRecordingPaused ? 0.35 : 0.9 }]}
+                style={[
+                  styles.bar,
+                  { height: h, backgroundColor: palette.tint, opacity: isVoiceRecordingPaused ? 0.35 : 0.9 },
+                ]}
               />
             ))}
           </View>
@@ -193,9 +229,20 @@ export function ChatComposer(props: ChatComposerProps) {
           />
         </View>
         {blank ? (
-          <SquareButton icon="keyboard-voice" testID="composer.mic" onPress={handleVoiceRecordTap} color={palette.tint} />
+          <SquareButton
+            icon="keyboard-voice"
+            testID="composer.mic"
+            onPress={handleVoiceRecordTap}
+            color={palette.tint}
+          />
         ) : (
-          <SquareButton icon="send" testID="composer.send" onPress={props.onSend} color={palette.onTint} background={palette.tint} />
+          <SquareButton
+            icon="send"
+            testID="composer.send"
+            onPress={props.onSend}
+            color={palette.onTint}
+            background={palette.tint}
+          />
         )}
       </View>
     </View>
@@ -206,7 +253,13 @@ const styles = StyleSheet.create({
   square: { borderRadius: Radii.sm, alignItems: 'center', justifyContent: 'center' },
   spacer: { width: 36, height: 36 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
-  field: { flex: 1, borderWidth: 1, borderRadius: Radii.lg, paddingHorizontal: Spacing.sm, paddingVertical: 7 },
+  field: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: Radii.lg,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 7,
+  },
   input: { fontSize: Typography.f15, padding: 0, margin: 0, textAlignVertical: 'top' },
   panel: {
     flexDirection: 'row',
@@ -216,8 +269,20 @@ const styles = StyleSheet.create({
     padding: Spacing.xs,
     marginBottom: Spacing.xs,
   },
-  action: { width: '23%', minWidth: 76, alignItems: 'center', paddingVertical: Spacing.xs, borderRadius: Radii.md },
-  actionTile: { width: 44, height: 44, borderRadius: Radii.md, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    width: '23%',
+    minWidth: 76,
+    alignItems: 'center',
+    paddingVertical: Spacing.xs,
+    borderRadius: Radii.md,
+  },
+  actionTile: {
+    width: 44,
+    height: 44,
+    borderRadius: Radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionLabel: { fontSize: Typography.f12, marginTop: 4 },
   recordingRow: {
     flexDirection: 'row',

@@ -151,7 +151,8 @@ export function ChatDetailView(props: ChatDetailViewProps) {
   const joinedIds = (room?.getJoinedMembers() ?? []).map(m => m.userId).filter(Boolean);
   const messages = engine.messagesByRoom[roomId];
   const entries = useMemo(
-    () => engine.getRoomMessagesForRender(roomId).filter(e => e.message.info?.call_event !== 'call_member_state'),
+    () =>
+      engine.getRoomMessagesForRender(roomId).filter(e => e.message.info?.call_event !== 'call_member_state'),
     // The engine hands out new functions on each change; the room's messages are what the entries follow.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [messages, roomId],
@@ -215,13 +216,17 @@ export function ChatDetailView(props: ChatDetailViewProps) {
       if (!bubble) return;
       sendMarks.current.delete(id);
       setBubbles(current =>
-        current.map(b => (b.id === id ? { ...b, status: 'sending', progress: 0, errorMessage: undefined } : b)),
+        current.map(b =>
+          b.id === id ? { ...b, status: 'sending', progress: 0, errorMessage: undefined } : b,
+        ),
       );
       try {
         await latest.current.retryMediaMessage(roomId, { ...bubble.upload, onProgress: progressOf(id) });
       } catch (error) {
         const message = messageOf(error, detailTexts.sendFailed);
-        setBubbles(current => current.map(b => (b.id === id ? { ...b, status: 'failed', errorMessage: message } : b)));
+        setBubbles(current =>
+          current.map(b => (b.id === id ? { ...b, status: 'failed', errorMessage: message } : b)),
+        );
         systemAlert.show(detailTexts.sendFailedTitle, message);
       }
     },
@@ -251,10 +256,14 @@ export function ChatDetailView(props: ChatDetailViewProps) {
       const id = entry.message.id;
       if (entry.mediaLoadState?.status !== 'failed' || downloadMarks.current.has(id)) continue;
       downloadMarks.current.add(id);
-      systemAlert.show(detailTexts.downloadFailedTitle, entry.mediaLoadState.errorMessage || detailTexts.downloadFailed, [
-        { text: detailTexts.retry, onPress: () => retryDownload(id) },
-        { text: detailTexts.ok, style: 'cancel' },
-      ]);
+      systemAlert.show(
+        detailTexts.downloadFailedTitle,
+        entry.mediaLoadState.errorMessage || detailTexts.downloadFailed,
+        [
+          { text: detailTexts.retry, onPress: () => retryDownload(id) },
+          { text: detailTexts.ok, style: 'cancel' },
+        ],
+      );
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entriesKey]);
@@ -264,7 +273,12 @@ export function ChatDetailView(props: ChatDetailViewProps) {
       if (bubble.status !== 'failed' || sendMarks.current.has(bubble.id)) continue;
       sendMarks.current.add(bubble.id);
       systemAlert.show(detailTexts.mediaSendFailedTitle, bubble.errorMessage || detailTexts.sendFailed, [
-        { text: detailTexts.retry, onPress: () => retryPendingMediaBubble(bubble.id) },
+        {
+          text: detailTexts.retry,
+          onPress: () => {
+            retryPendingMediaBubble(bubble.id);
+          },
+        },
         { text: detailTexts.ok, style: 'cancel' },
       ]);
     }
@@ -350,7 +364,9 @@ export function ChatDetailView(props: ChatDetailViewProps) {
       info,
     };
     const now = Date.now();
-    const id = `pending-media-${now}`;
+    // Two sends within one millisecond still get ids of their own.
+    let id = `pending-media-${now}`;
+    for (let n = 1; bubblesRef.current.some(b => b.id === id); n += 1) id = `pending-media-${now}-${n}`;
     if (item.type === 'image' || item.type === 'video') {
       const bubble: PendingMediaBubble = {
         id,
@@ -379,7 +395,9 @@ export function ChatDetailView(props: ChatDetailViewProps) {
     } catch (error) {
       const message = messageOf(error, detailTexts.sendFailed);
       // The pending bubble's own dialog follows for a photo or video.
-      setBubbles(current => current.map(b => (b.id === id ? { ...b, status: 'failed', errorMessage: message } : b)));
+      setBubbles(current =>
+        current.map(b => (b.id === id ? { ...b, status: 'failed', errorMessage: message } : b)),
+      );
       if (item.type === 'file') systemAlert.show(detailTexts.sendFailedTitle, message);
     } finally {
       sendingRef.current = false;
@@ -412,7 +430,9 @@ export function ChatDetailView(props: ChatDetailViewProps) {
   const startCall = async (callType: 'audio' | 'video', joinExisting = false) => {
     if (startingCall.current) return;
     startingCall.current = true;
-    setBanner(`${joinExisting ? 'Joining ' : 'Starting '}${callType === 'audio' ? 'audio' : 'video'} call...`);
+    setBanner(
+      `${joinExisting ? 'Joining ' : 'Starting '}${callType === 'audio' ? 'audio' : 'video'} call...`,
+    );
     try {
       const wanted: DevicePermission[] = callType === 'video' ? ['camera', 'microphone'] : ['microphone'];
       if (!(await requestAllGranted(wanted))) {
@@ -429,17 +449,21 @@ export function ChatDetailView(props: ChatDetailViewProps) {
       startingCall.current = false;
     }
   };
-  const onCallPress = () =>
-    callState.hasActiveCall ? startCall(callState.callType, true) : startCall('audio');
-  const onVideoPress = () =>
-    callState.hasActiveCall ? startCall(callState.callType, true) : startCall('video');
+  const onCallPress = () => {
+    startCall(callState.hasActiveCall ? callState.callType : 'audio', callState.hasActiveCall);
+  };
+  const onVideoPress = () => {
+    startCall(callState.hasActiveCall ? callState.callType : 'video', callState.hasActiveCall);
+  };
 
   // ---- media ---------------------------------------------------------------------
   const openMedia = (address: string, type: KitMediaType | undefined, mimeType: string | undefined) => {
     if (onOpenMedia) return onOpenMedia(address);
     if (type === 'image' || type === 'video') return setViewed({ url: address, type });
     if (address.startsWith('file://')) {
-      fileViewer.openLocalFile(address.slice('file://'.length), mimeType || 'application/octet-stream').catch(noop);
+      fileViewer
+        .openLocalFile(address.slice('file://'.length), mimeType || 'application/octet-stream')
+        .catch(noop);
     } else if (address.startsWith('content://')) {
       fileViewer.openLocalFile(address, mimeType || 'application/octet-stream').catch(noop);
     } else {
@@ -487,7 +511,13 @@ export function ChatDetailView(props: ChatDetailViewProps) {
     <KeyboardAvoidingView behavior="padding" style={[styles.root, { backgroundColor: palette.background }]}>
       <View style={[styles.header, { borderColor: palette.border }]}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="detail.back" onPress={onBack} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="detail.back"
+            onPress={onBack}
+            style={styles.back}
+          >
             <KitIcon name="arrow-back-ios-new" size={22} color={palette.text} />
           </Pressable>
         ) : null}
@@ -503,7 +533,10 @@ export function ChatDetailView(props: ChatDetailViewProps) {
         />
       </View>
       {banner ? (
-        <View testID="detail.banner" style={[styles.banner, { borderColor: palette.border, backgroundColor: palette.surface }]}>
+        <View
+          testID="detail.banner"
+          style={[styles.banner, { borderColor: palette.border, backgroundColor: palette.surface }]}
+        >
           <Text style={[styles.bannerText, { color: palette.text }]}>{banner}</Text>
         </View>
       ) : null}
@@ -516,7 +549,9 @@ export function ChatDetailView(props: ChatDetailViewProps) {
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
       >
-        {loadingOlder ? <Text style={[styles.loading, { color: palette.muted }]}>{detailTexts.loadingOlder}</Text> : null}
+        {loadingOlder ? (
+          <Text style={[styles.loading, { color: palette.muted }]}>{detailTexts.loadingOlder}</Text>
+        ) : null}
         {empty ? <EmptyChatThread theme={theme} /> : null}
         {entries.map(entry => {
           const group = calls.get(entry.message.id);
@@ -542,17 +577,28 @@ export function ChatDetailView(props: ChatDetailViewProps) {
             fileSize={b.size}
             deliveryStatus={b.status}
             canRetry={b.status === 'failed'}
-            onRetry={() => retryPendingMediaBubble(b.id)}
+            onRetry={() => {
+              retryPendingMediaBubble(b.id);
+            }}
             uploadProgressLabel={
-              b.status === 'sending' ? `Sending ${Math.min(100, Math.max(0, Math.round(b.progress)))}%` : undefined
+              b.status === 'sending'
+                ? `Sending ${Math.min(100, Math.max(0, Math.round(b.progress)))}%`
+                : undefined
             }
-            mediaLoadState={{ status: b.status === 'failed' ? 'failed' : 'loading', progress: b.progress, errorMessage: b.errorMessage }}
+            mediaLoadState={{
+              status: b.status === 'failed' ? 'failed' : 'loading',
+              progress: b.progress,
+              errorMessage: b.errorMessage,
+            }}
             theme={theme}
           />
         ))}
       </ScrollView>
       {replyTarget ? (
-        <View testID="detail.reply" style={[styles.reply, { borderColor: palette.border, backgroundColor: palette.surfaceAlt }]}>
+        <View
+          testID="detail.reply"
+          style={[styles.reply, { borderColor: palette.border, backgroundColor: palette.surfaceAlt }]}
+        >
           <View style={styles.replyText}>
             <Text numberOfLines={1} style={[styles.replyLabel, { color: palette.text }]}>
               {detailTexts.replyingTo}
@@ -582,10 +628,18 @@ export function ChatDetailView(props: ChatDetailViewProps) {
             setMenuShown(false);
             poll.openPollComposer();
           }}
-          onVoiceRecordStart={voice.start}
-          onVoiceRecordFinish={mode => voice.stop(mode, replyTarget?.id)}
-          onVoiceRecordDeleteLocked={() => voice.stop('cancel')}
-          onVoiceRecordTogglePause={voice.togglePause}
+          onVoiceRecordStart={() => {
+            voice.start();
+          }}
+          onVoiceRecordFinish={mode => {
+            voice.stop(mode, replyTarget?.id);
+          }}
+          onVoiceRecordDeleteLocked={() => {
+            voice.stop('cancel');
+          }}
+          onVoiceRecordTogglePause={() => {
+            voice.togglePause();
+          }}
           isRecordingVoice={voice.recording}
           isVoiceRecordingPaused={voice.paused}
           recordingDurationLabel={voice.label}
@@ -600,7 +654,9 @@ export function ChatDetailView(props: ChatDetailViewProps) {
         caption={text}
         onChangeCaption={setText}
         isSending={sending}
-        onSend={handleSendMedia}
+        onSend={() => {
+          handleSendMedia();
+        }}
         onClose={() => {
           if (!sendingRef.current) setAttachment(null);
         }}
@@ -617,7 +673,9 @@ export function ChatDetailView(props: ChatDetailViewProps) {
         onRemoveAnswer={poll.removeAnswer}
         onToggleAllowMultiple={poll.toggleAllowMultiple}
         onClose={poll.closePollComposer}
-        onCreate={handleCreatePoll}
+        onCreate={() => {
+          handleCreatePoll();
+        }}
         theme={theme}
       />
       <AddMembersModal
@@ -637,14 +695,29 @@ export function ChatDetailView(props: ChatDetailViewProps) {
         <Pressable testID="detail.viewer" style={styles.viewer} onPress={() => setViewed(null)}>
           {viewed && viewerSource ? (
             viewed.type === 'image' ? (
-              <Image testID="detail.viewerImage" source={viewerSource} resizeMode="contain" style={styles.viewerImage} />
+              <Image
+                testID="detail.viewerImage"
+                source={viewerSource}
+                resizeMode="contain"
+                style={styles.viewerImage}
+              />
             ) : (
               <View style={styles.viewerVideo}>
-                <VideoPlayer source={viewerSource} controls resizeMode="contain" style={StyleSheet.absoluteFill} />
+                <VideoPlayer
+                  source={viewerSource}
+                  controls
+                  resizeMode="contain"
+                  style={StyleSheet.absoluteFill}
+                />
               </View>
             )
           ) : null}
-          <Pressable accessibilityRole="button" testID="detail.viewerClose" onPress={() => setViewed(null)} style={styles.viewerClose}>
+          <Pressable
+            accessibilityRole="button"
+            testID="detail.viewerClose"
+            onPress={() => setViewed(null)}
+            style={styles.viewerClose}
+          >
             <Text style={styles.viewerCloseText}>{detailTexts.close}</Text>
           </Pressable>
         </Pressable>
@@ -656,14 +729,32 @@ export function ChatDetailView(props: ChatDetailViewProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flexGrow: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   back: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
-  banner: { marginHorizontal: Spacing.sm, marginTop: Spacing.xs, borderWidth: 1, borderRadius: Radii.md, padding: Spacing.xs },
+  banner: {
+    marginHorizontal: Spacing.sm,
+    marginTop: Spacing.xs,
+    borderWidth: 1,
+    borderRadius: Radii.md,
+    padding: Spacing.xs,
+  },
   bannerText: { fontSize: Typography.f13 },
   timeline: { flex: 1 },
   timelineContent: { padding: Spacing.sm, gap: Spacing.xxs },
   loading: { textAlign: 'center', fontSize: Typography.f12, paddingVertical: Spacing.xs },
-  reply: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, borderTopWidth: 1, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xs },
+  reply: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    borderTopWidth: 1,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
+  },
   replyText: { flex: 1, minWidth: 0 },
   replyLabel: { fontSize: Typography.f13, fontWeight: '700' },
   replyBody: { fontSize: Typography.f13 },

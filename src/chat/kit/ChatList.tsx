@@ -1,7 +1,17 @@
 // The kit's conversation list views: section header, new-chat button, search
 // bar, the list with its empty state, and one conversation row.
 import React, { forwardRef, useEffect, useRef } from 'react';
-import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 import { CachedImage } from '../../platform/fastImage';
 import { avatarInitials, useKitAvatar } from './avatar';
 import { KitIcon } from './icons';
@@ -46,7 +56,12 @@ export function NewChatButton({ onPress, theme }: { onPress?: () => void } & The
   );
 }
 
-export function ChatHeader({ title, subtitle, onNewChat, theme }: { title: string; subtitle?: string; onNewChat?: () => void } & Themed) {
+export function ChatHeader({
+  title,
+  subtitle,
+  onNewChat,
+  theme,
+}: { title: string; subtitle?: string; onNewChat?: () => void } & Themed) {
   return (
     <View style={styles.header}>
       <ChatSectionHeader title={title} subtitle={subtitle} theme={theme} />
@@ -84,7 +99,12 @@ export const ChatSearchBar = forwardRef<TextInputInstance, ChatSearchBarProps>(f
         style={[styles.searchInput, { color: palette.text }]}
       />
       {value ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" testID="chatSearch.clear" onPress={onClear}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          testID="chatSearch.clear"
+          onPress={onClear}
+        >
           <KitIcon name="close" size={18} color={palette.icon} />
         </Pressable>
       ) : null}
@@ -107,7 +127,16 @@ export interface ChatListItemProps extends Themed {
 }
 
 export function ChatListItem(props: ChatListItemProps) {
-  const { name, lastMessage, time, unreadCount, isOnline, isGroup = false, memberCount, showDivider = true } = props;
+  const {
+    name,
+    lastMessage,
+    time,
+    unreadCount,
+    isOnline,
+    isGroup = false,
+    memberCount,
+    showDivider = true,
+  } = props;
   const palette = useChatTheme(props.theme);
   const avatar = useKitAvatar(props.avatarUrl, 88);
   return (
@@ -133,7 +162,10 @@ export function ChatListItem(props: ChatListItemProps) {
         )}
         <View
           testID="chatListItem.status"
-          style={[styles.dot, { backgroundColor: isOnline ? palette.success : palette.border, borderColor: palette.background }]}
+          style={[
+            styles.dot,
+            { backgroundColor: isOnline ? palette.success : palette.border, borderColor: palette.background },
+          ]}
         />
       </View>
       <View style={styles.body}>
@@ -161,7 +193,9 @@ export function ChatListItem(props: ChatListItemProps) {
           </View>
         ) : null}
       </View>
-      {showDivider ? <View testID="chatListItem.divider" style={[styles.divider, { backgroundColor: palette.border }]} /> : null}
+      {showDivider ? (
+        <View testID="chatListItem.divider" style={[styles.divider, { backgroundColor: palette.border }]} />
+      ) : null}
     </Pressable>
   );
 }
@@ -205,7 +239,11 @@ export function ChatList({
     <ScrollView
       testID="chatList"
       contentContainerStyle={styles.listContent}
-      refreshControl={onRefresh ? <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} tintColor={palette.tint} /> : undefined}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} tintColor={palette.tint} />
+        ) : undefined
+      }
     >
       <Animated.View style={{ opacity }} pointerEvents={isDimmed ? 'none' : 'auto'}>
         {chats.length === 0 ? (
@@ -216,7 +254,10 @@ export function ChatList({
               accessibilityRole="button"
               testID="chatList.emptyAction"
               onPress={onEmptyAction}
-              style={({ pressed }) => [styles.emptyButton, { backgroundColor: pressed ? palette.chartPrimary : palette.tint }]}
+              style={({ pressed }) => [
+                styles.emptyButton,
+                { backgroundColor: pressed ? palette.chartPrimary : palette.tint },
+              ]}
             >
               <Text style={styles.emptyButtonText}>{emptyActionLabel}</Text>
             </Pressable>
@@ -244,11 +285,31 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: Typography.f28, fontWeight: '800' },
   sectionSubtitle: { fontSize: Typography.f14 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: Radii.full, paddingHorizontal: 16, paddingVertical: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: Radii.full,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   pillText: { fontSize: Typography.f14, fontWeight: '700' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, borderWidth: 1, borderRadius: Radii.lg, paddingHorizontal: Spacing.sm },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    borderWidth: 1,
+    borderRadius: Radii.lg,
+    paddingHorizontal: Spacing.sm,
+  },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: Typography.f15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.md, paddingVertical: 10, gap: Spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 10,
+    gap: Spacing.sm,
+  },
   avatarBox: { width: 44, height: 44 },
   avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
   initials: { alignItems: 'center', justifyContent: 'center' },
@@ -262,14 +323,32 @@ const styles = StyleSheet.create({
   last: { fontSize: Typography.f14 },
   end: { alignItems: 'flex-end', gap: 4 },
   time: { fontSize: Typography.f12 },
-  unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  unread: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   unreadText: { fontSize: Typography.f11, fontWeight: '700' },
   divider: { position: 'absolute', left: 72, right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
   listContent: { flexGrow: 1 },
-  empty: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.xs, marginTop: Spacing.xxl },
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+    gap: Spacing.xs,
+    marginTop: Spacing.xxl,
+  },
   emptyTitle: { fontSize: Typography.f18, fontWeight: '700' },
   emptySubtitle: { fontSize: Typography.f14, textAlign: 'center' },
-  emptyButton: { marginTop: Spacing.sm, borderRadius: Radii.full, paddingHorizontal: 20, paddingVertical: 10 },
+  emptyButton: {
+    marginTop: Spacing.sm,
+    borderRadius: Radii.full,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   emptyButtonText: { color: '#FFFFFF', fontSize: Typography.f14, fontWeight: '700' },
   note: { fontSize: Typography.f12, textAlign: 'center', paddingVertical: Spacing.sm },
 });

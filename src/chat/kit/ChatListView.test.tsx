@@ -21,14 +21,20 @@ const room = (over: Partial<ChatRoomSummary>): ChatRoomSummary => ({
   memberCount: 2,
   ...over,
 });
-const member = (userId: string, name: string) => ({ userId, name }) as ChatRoomMember;
+const member = (userId: string, name: string) => ({ userId, name } as ChatRoomMember);
 const at = (h: number, m: number) => new Date(2026, 11, 30, h, m).getTime();
 
 function engineWith(typing: Record<string, ChatRoomMember[]> = {}): Partial<ChatConnectValue> {
   return {
     currentUser: { userId: '@me:hs', displayName: 'Mia' },
     rooms: [
-      room({ id: '!dm', name: 'Ana', lastMessage: 'See you there', lastMessageTimestamp: at(9, 5), unreadCount: 150 }),
+      room({
+        id: '!dm',
+        name: 'Ana',
+        lastMessage: 'See you there',
+        lastMessageTimestamp: at(9, 5),
+        unreadCount: 150,
+      }),
       room({ id: '!crew', name: 'Derby Crew', isGroup: true, memberCount: 0 }),
     ],
     invites: [{ id: '!inv', name: 'Away Fans', inviterId: '@bo:hs' }],
@@ -42,7 +48,12 @@ function engineWith(typing: Record<string, ChatRoomMember[]> = {}): Partial<Chat
   };
 }
 
-const rowTexts = () => screen.getAllByTestId('chatListItem').map(r => within(r).getAllByText(/.*/).map(t => t.props.children));
+const rowTexts = () =>
+  screen.getAllByTestId('chatListItem').map(r =>
+    within(r)
+      .getAllByText(/.*/)
+      .map(t => t.props.children),
+  );
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -58,9 +69,15 @@ describe('ChatListView', () => {
       ['A', 'Ana', 'See you there', '09:05', '150'],
       ['DC', 'Derby Crew', '0', 'No messages yet', ''],
     ]);
-    mockEngine = engineWith({ '!dm': [member('@ana:hs', 'Ana')], '!crew': [member('@a:hs', ''), member('@b:hs', 'B')] });
+    mockEngine = engineWith({
+      '!dm': [member('@ana:hs', 'Ana')],
+      '!crew': [member('@a:hs', ''), member('@b:hs', 'B')],
+    });
     await view.rerender(<ChatListView subtitle="" />);
-    expect(rowTexts().map(r => (r[2] === '0' ? r[3] : r[2]))).toEqual(['Ana is typing...', '2 people are typing...']);
+    expect(rowTexts().map(r => (r[2] === '0' ? r[3] : r[2]))).toEqual([
+      'Ana is typing...',
+      '2 people are typing...',
+    ]);
     mockEngine = engineWith();
     await view.rerender(<ChatListView />);
     expect(screen.getByText('See you there')).toBeTruthy();
@@ -127,28 +144,68 @@ describe('ChatList and ChatListItem', () => {
     const view = await render(<ChatList chats={[]} onPressChat={jest.fn()} emptyTitle="" />);
     expect(screen.queryByText('No chats yet')).toBeNull();
     expect(screen.getByText('Start chat')).toBeTruthy();
-    const entry = { id: '!a', name: 'A', lastMessage: '', time: '', unreadCount: 0, isOnline: false, isGroup: false };
+    const entry = {
+      id: '!a',
+      name: 'A',
+      lastMessage: '',
+      time: '',
+      unreadCount: 0,
+      isOnline: false,
+      isGroup: false,
+    };
     await view.rerender(<ChatList chats={[entry, { ...entry, id: '!b' }]} onPressChat={jest.fn()} />);
     expect(screen.getAllByTestId('chatListItem.divider')).toHaveLength(1);
     expect(screen.getAllByTestId('chatListItem')[0].props.onLongPress).toBeUndefined();
   });
 
   test.each([
-    [true, ['/_matrix/client/v1/media/thumbnail', '/_matrix/media/r0/thumbnail', '/_matrix/media/v3/download', '/_matrix/client/v1/media/download', '/_matrix/media/r0/download']],
+    [
+      true,
+      [
+        '/_matrix/client/v1/media/thumbnail',
+        '/_matrix/media/r0/thumbnail',
+        '/_matrix/media/v3/download',
+        '/_matrix/client/v1/media/download',
+        '/_matrix/media/r0/download',
+      ],
+    ],
     [
       false,
-      ['/_matrix/media/v3/thumbnail', '/_matrix/client/v1/media/thumbnail', '/_matrix/media/r0/thumbnail', '/_matrix/media/v3/download', '/_matrix/client/v1/media/download', '/_matrix/media/r0/download'],
+      [
+        '/_matrix/media/v3/thumbnail',
+        '/_matrix/client/v1/media/thumbnail',
+        '/_matrix/media/r0/thumbnail',
+        '/_matrix/media/v3/download',
+        '/_matrix/client/v1/media/download',
+        '/_matrix/media/r0/download',
+      ],
     ],
-  ])('authenticated media %s: the avatar addresses tried before the initials', async (useAuthenticatedMedia, paths) => {
-    mockEngine = { useAuthenticatedMedia };
-    await render(<ChatListItem name="Derby Crew" avatarUrl="mxc://hs/face" lastMessage="" time="" unreadCount={0} isOnline={false} />);
-    const tried: string[] = [];
-    for (let img = screen.queryByTestId('chatListItem.avatar'); img; img = screen.queryByTestId('chatListItem.avatar')) {
-      tried.push(img.props.source.uri.replace(HOMESERVER, '').replace(/\/hs\/face.*$/, ''));
-      expect(img.props.source.uri).toContain('/hs/face');
-      await act(async () => img!.props.onError());
-    }
-    expect(tried).toEqual(paths);
-    expect(screen.getByText('DC')).toBeTruthy();
-  });
+  ])(
+    'authenticated media %s: the avatar addresses tried before the initials',
+    async (useAuthenticatedMedia, paths) => {
+      mockEngine = { useAuthenticatedMedia };
+      await render(
+        <ChatListItem
+          name="Derby Crew"
+          avatarUrl="mxc://hs/face"
+          lastMessage=""
+          time=""
+          unreadCount={0}
+          isOnline={false}
+        />,
+      );
+      const tried: string[] = [];
+      for (
+        let img = screen.queryByTestId('chatListItem.avatar');
+        img;
+        img = screen.queryByTestId('chatListItem.avatar')
+      ) {
+        tried.push(img.props.source.uri.replace(HOMESERVER, '').replace(/\/hs\/face.*$/, ''));
+        expect(img.props.source.uri).toContain('/hs/face');
+        await act(async () => img!.props.onError());
+      }
+      expect(tried).toEqual(paths);
+      expect(screen.getByText('DC')).toBeTruthy();
+    },
+  );
 });

@@ -28,7 +28,10 @@ export interface ChatListViewProps {
 }
 
 /** "<name> is typing..." for one typist, "<n> people are typing..." for more; none while nobody types. */
-export function typingText(engine: Pick<ChatConnectValue, 'isAnyoneTyping' | 'getTypingUsers'>, roomId: string): string | undefined {
+export function typingText(
+  engine: Pick<ChatConnectValue, 'isAnyoneTyping' | 'getTypingUsers'>,
+  roomId: string,
+): string | undefined {
   if (!engine.isAnyoneTyping(roomId)) return undefined;
   const typists = engine.getTypingUsers(roomId);
   if (typists.length === 1) return `${typists[0].name || typists[0].userId || 'Someone'} is typing...`;
@@ -79,7 +82,10 @@ export function ChatListView({
 
   const searchMode = searchFocused || search.trim() !== '';
   const shownSubtitle = subtitle || currentUser?.displayName || currentUser?.userId || 'Connected account';
-  const entries = useMemo(() => rooms.map(room => toChatListEntry(room, typingText(engine, room.id))), [rooms, engine]);
+  const entries = useMemo(
+    () => rooms.map(room => toChatListEntry(room, typingText(engine, room.id))),
+    [rooms, engine],
+  );
 
   const refresh = () => {
     setRefreshing(true);
@@ -121,16 +127,30 @@ export function ChatListView({
       </View>
       {searchMode ? (
         <View style={styles.fill}>
-          <UserSearchPanel query={search} isActive baseUrl={searchEndpoint} onResultPress={chooseResult} theme={theme} />
+          <UserSearchPanel
+            query={search}
+            isActive
+            baseUrl={searchEndpoint}
+            onResultPress={chooseResult}
+            theme={theme}
+          />
         </View>
       ) : (
         <View style={styles.fill}>
           {invites.length > 0 ? (
             <View style={styles.invites}>
               <ChatSectionHeader title="Invites" subtitle="Pending room invitations" theme={theme} />
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.inviteRow}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.inviteRow}
+              >
                 {invites.map(invite => (
-                  <View key={invite.id} testID={`invite.${invite.id}`} style={[styles.invite, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+                  <View
+                    key={invite.id}
+                    testID={`invite.${invite.id}`}
+                    style={[styles.invite, { backgroundColor: palette.surface, borderColor: palette.border }]}
+                  >
                     <Text numberOfLines={1} style={[styles.inviteName, { color: palette.text }]}>
                       {invite.name}
                     </Text>
@@ -141,14 +161,20 @@ export function ChatListView({
                       <Pressable
                         accessibilityRole="button"
                         onPress={() => engine.declineInvite(invite.id).catch(() => undefined)}
-                        style={({ pressed }) => [styles.inviteButton, { backgroundColor: palette.surfaceAlt, opacity: pressed ? 0.85 : 1 }]}
+                        style={({ pressed }) => [
+                          styles.inviteButton,
+                          { backgroundColor: palette.surfaceAlt, opacity: pressed ? 0.85 : 1 },
+                        ]}
                       >
                         <Text style={[styles.inviteButtonText, { color: palette.text }]}>Decline</Text>
                       </Pressable>
                       <Pressable
                         accessibilityRole="button"
                         onPress={() => engine.acceptInvite(invite.id).catch(() => undefined)}
-                        style={({ pressed }) => [styles.inviteButton, { backgroundColor: palette.tint, opacity: pressed ? 0.85 : 1 }]}
+                        style={({ pressed }) => [
+                          styles.inviteButton,
+                          { backgroundColor: palette.tint, opacity: pressed ? 0.85 : 1 },
+                        ]}
                       >
                         <Text style={[styles.inviteButtonText, { color: palette.onTint }]}>Accept</Text>
                       </Pressable>
@@ -177,7 +203,14 @@ export function ChatListView({
           <Pressable
             accessibilityRole="button"
             onPress={onLogout}
-            style={({ pressed }) => [styles.logout, { backgroundColor: palette.surfaceAlt, borderColor: palette.border, opacity: pressed ? 0.88 : 1 }]}
+            style={({ pressed }) => [
+              styles.logout,
+              {
+                backgroundColor: palette.surfaceAlt,
+                borderColor: palette.border,
+                opacity: pressed ? 0.88 : 1,
+              },
+            ]}
           >
             <Text style={[styles.logoutText, { color: palette.text }]}>Logout</Text>
           </Pressable>
@@ -218,7 +251,13 @@ const styles = StyleSheet.create({
   inviteButtons: { flexDirection: 'row', gap: Spacing.xs, marginTop: Spacing.xs },
   inviteButton: { flex: 1, borderRadius: Radii.full, paddingVertical: 8, alignItems: 'center' },
   inviteButtonText: { fontSize: Typography.f13, fontWeight: '700' },
-  floating: { position: 'absolute', right: Spacing.md, bottom: Spacing.lg, alignItems: 'flex-end', gap: Spacing.xs },
+  floating: {
+    position: 'absolute',
+    right: Spacing.md,
+    bottom: Spacing.lg,
+    alignItems: 'flex-end',
+    gap: Spacing.xs,
+  },
   logout: { borderWidth: 1, borderRadius: Radii.full, paddingHorizontal: 16, paddingVertical: 8 },
   logoutText: { fontSize: Typography.f13, fontWeight: '700' },
 });

@@ -25,7 +25,7 @@ export function ChatUserHeader({ roomId, title, subtitle, ...rest }: ChatUserHea
   const { getRoom, userId } = useChatConnect();
   let name = title ?? '';
   if (!name) {
-    const members = roomId ? (getRoom(roomId)?.getJoinedMembers() ?? []) : [];
+    const members = roomId ? getRoom(roomId)?.getJoinedMembers() ?? [] : [];
     const names = members.filter(m => !userId || m.userId !== userId).map(m => m.name || m.userId);
     name = names.length > 0 ? names.join(', ') : roomId || 'Unknown user';
   }
@@ -42,11 +42,21 @@ export interface CallHistoryItemProps {
   theme?: ChatThemeOverrides;
 }
 
-export function CallHistoryItem({ type, direction, answered, time, title = 'Call started', theme }: CallHistoryItemProps) {
+export function CallHistoryItem({
+  type,
+  direction,
+  answered,
+  time,
+  title = 'Call started',
+  theme,
+}: CallHistoryItemProps) {
   const palette = useChatTheme(theme);
   const icon = type === 'video' ? 'videocam' : direction === 'incoming' ? 'call-received' : 'call-made';
   return (
-    <View testID="callHistoryItem" style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View
+      testID="callHistoryItem"
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
       <View style={[styles.tile, { backgroundColor: palette.surfaceAlt }]}>
         <KitIcon name={icon} size={18} color={answered ? palette.tint : palette.danger} />
       </View>

@@ -1,7 +1,12 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { systemAlert } from '../../platform/systemAlert';
-import { AddMembersModal, CreateGroupModal, GroupMemberPicker, type GroupMemberPickerProps } from './GroupMemberPicker';
+import {
+  AddMembersModal,
+  CreateGroupModal,
+  GroupMemberPicker,
+  type GroupMemberPickerProps,
+} from './GroupMemberPicker';
 import { useGroupComposer } from './useGroupComposer';
 import type { ChatConnectValue } from '../engine/types';
 
@@ -20,7 +25,12 @@ const searchUsers = jest.fn();
 beforeEach(() => {
   jest.useFakeTimers();
   searchUsers.mockReset().mockResolvedValue([me, ana, bo, cy]);
-  Object.assign(mockEngine, { userId: '@me:hs', searchUsers, addRoomMembers: jest.fn(), createGroup: jest.fn() });
+  Object.assign(mockEngine, {
+    userId: '@me:hs',
+    searchUsers,
+    addRoomMembers: jest.fn(),
+    createGroup: jest.fn(),
+  });
   (systemAlert.show as jest.Mock).mockClear();
 });
 afterEach(() => jest.useRealTimers());
@@ -33,7 +43,8 @@ const searchFor = async (text: string) => {
   await act(async () => jest.advanceTimersByTime(250));
 };
 const confirmDisabled = () => screen.getByTestId('groupPicker.confirm').props.accessibilityState.disabled;
-const pick = (u: { chatUserId: string }) => fireEvent.press(screen.getByTestId(`groupPicker.result.${u.chatUserId}`));
+const pick = (u: { chatUserId: string }) =>
+  fireEvent.press(screen.getByTestId(`groupPicker.result.${u.chatUserId}`));
 
 function picker(props: Partial<GroupMemberPickerProps> = {}) {
   const all: GroupMemberPickerProps = {
@@ -101,7 +112,10 @@ describe('GroupMemberPicker', () => {
 
 describe('the two configurations', () => {
   test('a failing second invite: the alert shows its error, the picker stays with all three, a retry sends all three', async () => {
-    const addRoomMembers = jest.fn().mockRejectedValueOnce(new Error('Invite to @bo:hs refused')).mockResolvedValueOnce(undefined);
+    const addRoomMembers = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Invite to @bo:hs refused'))
+      .mockResolvedValueOnce(undefined);
     mockEngine.addRoomMembers = addRoomMembers;
     const onClose = jest.fn();
     const onAdded = jest.fn();
@@ -125,7 +139,11 @@ describe('the two configurations', () => {
     const order: string[] = [];
     mockEngine.createGroup = jest.fn().mockRejectedValueOnce('nope').mockResolvedValueOnce('!new:hs');
     await render(
-      <CreateGroupModal visible onClose={() => order.push('close')} onCreated={id => order.push(`created ${id}`)} />,
+      <CreateGroupModal
+        visible
+        onClose={() => order.push('close')}
+        onCreated={id => order.push(`created ${id}`)}
+      />,
     );
     await type('groupPicker.name', ' Derby ');
     await searchFor('x');

@@ -2,7 +2,16 @@
 // name, and its two configurations: adding members to a room and creating a
 // group room.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { systemAlert } from '../../platform/systemAlert';
 import { useChatConnect } from '../engine/ChatConnectProvider';
 import type { ChatUserSearchResult } from '../engine/types';
@@ -84,7 +93,9 @@ export function GroupMemberPicker({
         .then(
           users => {
             if (counter.current !== mine) return;
-            setResults(users.filter(u => u.chatUserId && u.chatUserId !== userId && !excluded.has(u.chatUserId)));
+            setResults(
+              users.filter(u => u.chatUserId && u.chatUserId !== userId && !excluded.has(u.chatUserId)),
+            );
           },
           () => {
             if (counter.current === mine) setResults([]);
@@ -121,14 +132,28 @@ export function GroupMemberPicker({
     }
   };
 
-  const field = [styles.field, { borderColor: palette.border, color: palette.text, backgroundColor: palette.background }];
+  const field = [
+    styles.field,
+    { borderColor: palette.border, color: palette.text, backgroundColor: palette.background },
+  ];
   return (
-    <Modal visible={visible} transparent animationType="fade" supportedOrientations={SUPPORTED_MODAL_ORIENTATIONS} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      supportedOrientations={SUPPORTED_MODAL_ORIENTATIONS}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View testID="groupPicker" style={[styles.card, { backgroundColor: palette.surface }]}>
           <View style={styles.header}>
             <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="groupPicker.close" onPress={onClose}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              testID="groupPicker.close"
+              onPress={onClose}
+            >
               <KitIcon name="close" size={22} color={palette.icon} />
             </Pressable>
           </View>
@@ -152,7 +177,11 @@ export function GroupMemberPicker({
             style={field}
           />
           {picked.length > 0 ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+            >
               {picked.map(user => (
                 <Pressable
                   key={user.chatUserId}
@@ -183,7 +212,10 @@ export function GroupMemberPicker({
                     onPress={() => toggle(user)}
                     style={({ pressed }) => [
                       styles.row,
-                      { borderColor: isPicked ? palette.tint : palette.border, backgroundColor: pressed ? palette.surfaceAlt : palette.surface },
+                      {
+                        borderColor: isPicked ? palette.tint : palette.border,
+                        backgroundColor: pressed ? palette.surfaceAlt : palette.surface,
+                      },
                     ]}
                   >
                     <View style={styles.rowBody}>
@@ -206,7 +238,10 @@ export function GroupMemberPicker({
             testID="groupPicker.confirm"
             disabled={!canConfirm}
             onPress={confirm}
-            style={({ pressed }) => [styles.confirm, { backgroundColor: palette.tint, opacity: !canConfirm ? 0.45 : pressed ? 0.8 : 1 }]}
+            style={({ pressed }) => [
+              styles.confirm,
+              { backgroundColor: palette.tint, opacity: !canConfirm ? 0.45 : pressed ? 0.8 : 1 },
+            ]}
           >
             <Text style={[styles.confirmText, { color: palette.onTint }]}>{confirmLabel}</Text>
           </Pressable>
@@ -219,7 +254,8 @@ export function GroupMemberPicker({
 export const GroupMemberPickerModal = GroupMemberPicker;
 
 const idsOf = (users: PickedUser[]) => users.map(u => u.chatUserId).filter(Boolean);
-const failureText = (error: unknown, fallback: string) => (error instanceof Error ? error.message || fallback : fallback);
+const failureText = (error: unknown, fallback: string) =>
+  error instanceof Error ? error.message || fallback : fallback;
 
 export interface AddMembersModalProps {
   visible: boolean;
@@ -230,7 +266,14 @@ export interface AddMembersModalProps {
   theme?: ChatThemeOverrides;
 }
 
-export function AddMembersModal({ visible, roomId, excludedUserIds, onClose, onAdded, theme }: AddMembersModalProps) {
+export function AddMembersModal({
+  visible,
+  roomId,
+  excludedUserIds,
+  onClose,
+  onAdded,
+  theme,
+}: AddMembersModalProps) {
   const { addRoomMembers } = useChatConnect();
   const onConfirm = async ({ users }: GroupPickerPayload) => {
     const ids = idsOf(users);
@@ -288,17 +331,43 @@ export function CreateGroupModal({ visible, onClose, onCreated, theme }: CreateG
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'center', padding: Spacing.md },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    justifyContent: 'center',
+    padding: Spacing.md,
+  },
   card: { maxHeight: '88%', borderRadius: Radii.xl, padding: Spacing.md, gap: Spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: Typography.f18, fontWeight: '700' },
-  field: { borderWidth: 1, borderRadius: Radii.md, paddingHorizontal: Spacing.sm, paddingVertical: 10, fontSize: Typography.f15 },
+  field: {
+    borderWidth: 1,
+    borderRadius: Radii.md,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 10,
+    fontSize: Typography.f15,
+  },
   chips: { gap: Spacing.xs },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: 180, borderRadius: Radii.full, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: 180,
+    borderRadius: Radii.full,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   chipText: { fontSize: Typography.f13, flexShrink: 1 },
   results: { minHeight: 180, maxHeight: 320 },
   none: { textAlign: 'center', paddingVertical: Spacing.md, fontSize: Typography.f14 },
-  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: Radii.md, padding: Spacing.sm, marginBottom: Spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: Radii.md,
+    padding: Spacing.sm,
+    marginBottom: Spacing.xs,
+  },
   rowBody: { flex: 1, minWidth: 0 },
   name: { fontSize: Typography.f15, fontWeight: '600' },
   second: { fontSize: Typography.f12, marginTop: 2 },

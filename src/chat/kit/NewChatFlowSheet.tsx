@@ -13,14 +13,26 @@ export interface NewChatFlowSheetProps {
   theme?: ChatThemeOverrides;
 }
 
-export function NewChatFlowSheet({ visible, onClose, onSelectDirectMessage, onSelectGroupChat, theme }: NewChatFlowSheetProps) {
+export function NewChatFlowSheet({
+  visible,
+  onClose,
+  onSelectDirectMessage,
+  onSelectGroupChat,
+  theme,
+}: NewChatFlowSheetProps) {
   const palette = useChatTheme(theme);
   const options: [string, string, (() => void) | undefined][] = [
     ['Direct Message', 'Search for one user and start a private conversation.', onSelectDirectMessage],
     ['Group Chat', 'Pick multiple members and create a new group room.', onSelectGroupChat],
   ];
   return (
-    <Modal visible={visible} transparent animationType="slide" supportedOrientations={SUPPORTED_MODAL_ORIENTATIONS} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      supportedOrientations={SUPPORTED_MODAL_ORIENTATIONS}
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable testID="newChatSheet.backdrop" style={styles.backdrop} onPress={onClose} />
         <View testID="newChatSheet" style={[styles.sheet, { backgroundColor: palette.surface }]}>
@@ -36,7 +48,10 @@ export function NewChatFlowSheet({ visible, onClose, onSelectDirectMessage, onSe
               onPress={onPress}
               style={({ pressed }) => [
                 styles.card,
-                { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceAlt : palette.background },
+                {
+                  borderColor: palette.border,
+                  backgroundColor: pressed ? palette.surfaceAlt : palette.background,
+                },
               ]}
             >
               <Text style={[styles.cardTitle, { color: palette.text }]}>{title}</Text>
@@ -51,8 +66,20 @@ export function NewChatFlowSheet({ visible, onClose, onSelectDirectMessage, onSe
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.28)' },
-  sheet: { borderTopLeftRadius: Radii.xl, borderTopRightRadius: Radii.xl, padding: Spacing.lg, gap: Spacing.sm },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.28)',
+  },
+  sheet: {
+    borderTopLeftRadius: Radii.xl,
+    borderTopRightRadius: Radii.xl,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
   title: { fontSize: Typography.f18, fontWeight: '700' },
   text: { fontSize: Typography.f14 },

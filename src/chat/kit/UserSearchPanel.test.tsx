@@ -8,7 +8,9 @@ const mockSearchUsers = jest.fn();
 let mockApi: ChatConnectApi = {};
 jest.mock('../engine/ChatConnectProvider', () => ({
   useChatConnect: () =>
-    jest.requireActual('./testEngine').kitEngineValue({ searchUsers: mockSearchUsers } as Partial<ChatConnectValue>),
+    jest
+      .requireActual('./testEngine')
+      .kitEngineValue({ searchUsers: mockSearchUsers } as Partial<ChatConnectValue>),
   useChatConnectApi: () => mockApi,
 }));
 
@@ -28,7 +30,8 @@ afterEach(() => {
 
 const reply = (status: number, body: unknown) => ({ status, json: async () => body });
 const settle = () => act(async () => jest.advanceTimersByTime(350));
-const panel = (props: Partial<UserSearchPanelProps> = {}) => render(<UserSearchPanel query="" isActive {...props} />);
+const panel = (props: Partial<UserSearchPanelProps> = {}) =>
+  render(<UserSearchPanel query="" isActive {...props} />);
 const urls = () => fetchMock.mock.calls.map(c => c[0]);
 const authOf = (i: number) => fetchMock.mock.calls[i][1].headers.Authorization;
 
@@ -36,7 +39,11 @@ describe('normalizeSearchResponse', () => {
   test.each([
     ['a bare array', [{ id: 'x' }], []],
     ['null', null, []],
-    ['users with user_id and display_name', { users: [{ user_id: '@b:hs', display_name: 'Bo' }] }, [{ id: '@b:hs', name: 'Bo', chatUserId: '@b:hs' }]],
+    [
+      'users with user_id and display_name',
+      { users: [{ user_id: '@b:hs', display_name: 'Bo' }] },
+      [{ id: '@b:hs', name: 'Bo', chatUserId: '@b:hs' }],
+    ],
     ['an entry with only an id', { data: [{ id: 7 }] }, [{ id: '7', name: '', chatUserId: '7' }]],
     ['an entry with only an email', { results: [{ email: 'x@y' }] }, []],
     ['a zero id', { data: [{ id: 0 }] }, []],
@@ -63,15 +70,30 @@ describe('UserSearchPanel', () => {
   });
 
   test.each([
-    ['"term" makes one backend request', 'term', [reply(200, { data: [] })], ['https://api.trevolo.test/api/v1/users/find?term=al%20b'], 1],
+    [
+      '"term" makes one backend request',
+      'term',
+      [reply(200, { data: [] })],
+      ['https://api.trevolo.test/api/v1/users/find?term=al%20b'],
+      1,
+    ],
     [
       'the default makes two',
       undefined,
       [reply(500, {}), reply(500, {})],
-      ['https://api.trevolo.test/api/v1/users/find?q=al%20b', 'https://api.trevolo.test/api/v1/users/find?term=al%20b'],
+      [
+        'https://api.trevolo.test/api/v1/users/find?q=al%20b',
+        'https://api.trevolo.test/api/v1/users/find?term=al%20b',
+      ],
       1,
     ],
-    ['a backend list ends it', undefined, [reply(200, { users: [{ user_id: '@z:hs', display_name: 'Zed' }] })], ['https://api.trevolo.test/api/v1/users/find?q=al%20b'], 0],
+    [
+      'a backend list ends it',
+      undefined,
+      [reply(200, { users: [{ user_id: '@z:hs', display_name: 'Zed' }] })],
+      ['https://api.trevolo.test/api/v1/users/find?q=al%20b'],
+      0,
+    ],
   ])('backend search: %s', async (_, queryParam, replies, requested, directoryCalls) => {
     replies.forEach(r => fetchMock.mockResolvedValueOnce(r));
     await panel({ query: 'al b', baseUrl: 'users/find', queryParam });
@@ -161,9 +183,18 @@ test('NewChatFlowSheet reports the choice and the close', async () => {
   const onSelectDirectMessage = jest.fn();
   const onSelectGroupChat = jest.fn();
   const onClose = jest.fn();
-  await render(<NewChatFlowSheet visible onClose={onClose} onSelectDirectMessage={onSelectDirectMessage} onSelectGroupChat={onSelectGroupChat} />);
+  await render(
+    <NewChatFlowSheet
+      visible
+      onClose={onClose}
+      onSelectDirectMessage={onSelectDirectMessage}
+      onSelectGroupChat={onSelectGroupChat}
+    />,
+  );
   await fireEvent.press(screen.getByText('Direct Message'));
   await fireEvent.press(screen.getByText('Group Chat'));
   await fireEvent.press(screen.getByTestId('newChatSheet.backdrop'));
-  expect([onSelectDirectMessage, onSelectGroupChat, onClose].map(f => f.mock.calls.length)).toEqual([1, 1, 1]);
+  expect([onSelectDirectMessage, onSelectGroupChat, onClose].map(f => f.mock.calls.length)).toEqual([
+    1, 1, 1,
+  ]);
 });

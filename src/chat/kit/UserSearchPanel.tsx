@@ -71,7 +71,10 @@ export function mayCarryApiToken(endpoint: string, apiBaseUrl: string | undefine
     const target = new URL(endpoint);
     const base = new URL(apiBaseUrl);
     if (target.origin !== base.origin || target.username || target.password) return false;
-    if (!target.pathname.startsWith(base.pathname.replace(/\/+$/, '') + '/') && target.pathname !== base.pathname) {
+    if (
+      !target.pathname.startsWith(base.pathname.replace(/\/+$/, '') + '/') &&
+      target.pathname !== base.pathname
+    ) {
       return false;
     }
     return target.protocol === 'https:' || (target.protocol === 'http:' && LOOPBACK.test(target.hostname));
@@ -236,8 +239,15 @@ export function UserSearchPanel({
 
   if (!isActive) return null;
   return (
-    <ScrollView testID="userSearchPanel" style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {!settled && !searching ? <Text style={[styles.centre, { color: palette.icon }]}>{emptyStateText}</Text> : null}
+    <ScrollView
+      testID="userSearchPanel"
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {!settled && !searching ? (
+        <Text style={[styles.centre, { color: palette.icon }]}>{emptyStateText}</Text>
+      ) : null}
       {searching ? <Text style={[styles.line, { color: palette.icon }]}>Searching...</Text> : null}
       {error ? <Text style={[styles.line, { color: palette.danger }]}>{error}</Text> : null}
       {settled && !searching && !error && results.length === 0 ? (
@@ -261,9 +271,21 @@ export function UserSearchPanel({
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: Spacing.sm, gap: Spacing.xs },
-  centre: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: Spacing.xxl, fontSize: Typography.f14 },
+  centre: {
+    flex: 1,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    marginTop: Spacing.xxl,
+    fontSize: Typography.f14,
+  },
   line: { fontSize: Typography.f14, paddingVertical: Spacing.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.sm, borderRadius: Radii.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: Radii.md,
+  },
   tile: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tileText: { fontSize: Typography.f14, fontWeight: '700' },
   body: { flex: 1, minWidth: 0 },

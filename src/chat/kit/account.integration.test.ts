@@ -18,11 +18,16 @@ jest.setTimeout(20000);
 describe('password rules', () => {
   test.each([
     ['', ['Password is required.']],
-    ['abcdefg', ['Password must be at least 8 characters long.', 'Password must include at least one number.']],
+    [
+      'abcdefg',
+      ['Password must be at least 8 characters long.', 'Password must include at least one number.'],
+    ],
     ['12345678', ['Password must include at least one letter.']],
     ['  abcdefg1  ', []],
     ['   ', ['Password is required.']],
-  ])('%j', (password, errors) => expect(validateChatPassword(password)).toEqual({ valid: errors.length === 0, errors }));
+  ])('%j', (password, errors) =>
+    expect(validateChatPassword(password)).toEqual({ valid: errors.length === 0, errors }),
+  );
 });
 
 describe('against the homeserver', () => {
@@ -54,13 +59,18 @@ describe('against the homeserver', () => {
     ]);
 
     for (const username of ['striker', `@striker:${hs().serverName}`]) {
-      const session = await signInToChat({ homeServerUrl: base(), username, password, initialDeviceName: 'Phone' });
+      const session = await signInToChat({
+        homeServerUrl: base(),
+        username,
+        password,
+        initialDeviceName: 'Phone',
+      });
       expect(session.userId).toBe(created.userId);
       expect(session.deviceId).not.toBe(created.deviceId);
     }
-    await expect(signInToChat({ homeServerUrl: base(), username: 'striker', password: password.trim() })).rejects.toThrow(
-      'Invalid username or password',
-    );
+    await expect(
+      signInToChat({ homeServerUrl: base(), username: 'striker', password: password.trim() }),
+    ).rejects.toThrow('Invalid username or password');
     expect(describeFailures((await checkMatrixTraffic(hs().traffic.stop())).failures)).toBe('');
   });
 
@@ -69,9 +79,9 @@ describe('against the homeserver', () => {
     expect(await checkChatUsernameAvailability(base(), '@keeper:elsewhere')).toBe(false);
     expect(await checkChatUsernameAvailability(base(), 'winger')).toBe(true);
     sent = [];
-    await expect(createChatAccount({ homeServerUrl: base(), username: 'keeper', password: 'gloves123' })).rejects.toThrow(
-      'This username is already taken.',
-    );
+    await expect(
+      createChatAccount({ homeServerUrl: base(), username: 'keeper', password: 'gloves123' }),
+    ).rejects.toThrow('This username is already taken.');
     expect(sent).toEqual(['GET /_matrix/client/v3/register/available']);
   });
 
@@ -101,7 +111,8 @@ describe('reading replies', () => {
       return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
     }) as typeof fetch;
   };
-  const signIn = () => signInToChat({ homeServerUrl: 'https://hs.test', username: 'ana', password: 'secret123' });
+  const signIn = () =>
+    signInToChat({ homeServerUrl: 'https://hs.test', username: 'ana', password: 'secret123' });
 
   test.each([
     [403, { errcode: 'M_FORBIDDEN' }, 'The provided credentials are not valid.'],
@@ -109,7 +120,11 @@ describe('reading replies', () => {
     [400, { errcode: 'M_INVALID_USERNAME' }, 'This username is not allowed.'],
     [401, { errcode: 'M_UNKNOWN_TOKEN' }, 'The session token is invalid.'],
     [502, 'bad gateway', 'Chat authentication request failed.'],
-    [200, { user_id: '@ana:hs', access_token: 't' }, 'Chat authentication response is missing session fields.'],
+    [
+      200,
+      { user_id: '@ana:hs', access_token: 't' },
+      'Chat authentication response is missing session fields.',
+    ],
   ])('status %s %j', async (status, body, message) => {
     replies([status, body]);
     await expect(signIn()).rejects.toThrow(message);

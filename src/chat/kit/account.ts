@@ -114,12 +114,17 @@ function authFailure(body: Body): Error {
 function sessionOf(reply: { ok: boolean; body: Body }): ChatSession {
   if (!reply.ok) throw authFailure(reply.body);
   const { access_token, user_id, device_id } = reply.body;
-  if (!text(access_token) || !text(user_id) || !text(device_id)) throw new Error(chatAccountTexts.missingFields);
+  if (!text(access_token) || !text(user_id) || !text(device_id))
+    throw new Error(chatAccountTexts.missingFields);
   return { userId: user_id as string, deviceId: device_id as string, accessToken: access_token as string };
 }
 
 const postJson = (url: string, body: Body) =>
-  request(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  request(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 function deviceFields(input: ChatAccountInput): Body {
   return {
@@ -128,7 +133,10 @@ function deviceFields(input: ChatAccountInput): Body {
   };
 }
 
-export async function checkChatUsernameAvailability(homeServerUrl: string, username: string): Promise<boolean> {
+export async function checkChatUsernameAvailability(
+  homeServerUrl: string,
+  username: string,
+): Promise<boolean> {
   const localpart = chatLocalpart(username);
   const reply = await request(
     `${baseOf(homeServerUrl)}/_matrix/client/v3/register/available?username=${encodeURIComponent(localpart)}`,
@@ -144,7 +152,8 @@ function completableFlow(body: Body): string[] | null {
   const flows = Array.isArray(body.flows) ? body.flows : [];
   for (const flow of flows) {
     const stages = (flow as { stages?: unknown }).stages;
-    if (Array.isArray(stages) && stages.every(s => typeof s === 'string' && SUPPORTED_STAGES.has(s))) return stages;
+    if (Array.isArray(stages) && stages.every(s => typeof s === 'string' && SUPPORTED_STAGES.has(s)))
+      return stages;
   }
   return null;
 }
@@ -156,7 +165,12 @@ export async function createChatAccount(input: ChatAccountInput): Promise<ChatSe
     throw new Error(chatAccountTexts.usernameTaken);
   }
   const url = `${baseOf(input.homeServerUrl)}/_matrix/client/v3/register`;
-  const body: Body = { username: localpart, password: input.password, inhibit_login: false, ...deviceFields(input) };
+  const body: Body = {
+    username: localpart,
+    password: input.password,
+    inhibit_login: false,
+    ...deviceFields(input),
+  };
   let reply = await postJson(url, body);
   // The homeserver answers 401 with the flows it offers and a session; each stage is then completed in turn.
   if (reply.status === 401 && typeof reply.body.session === 'string' && !reply.body.errcode) {

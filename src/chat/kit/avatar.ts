@@ -54,7 +54,11 @@ export interface KitAvatar {
  * The avatar picture of `avatarUrl` at `size` square, walking the fallback
  * chain on each failed load; `allowRedirects` is handed to the thumbnail.
  */
-export function useKitAvatar(avatarUrl: string | undefined, size: number, allowRedirects?: boolean): KitAvatar {
+export function useKitAvatar(
+  avatarUrl: string | undefined,
+  size: number,
+  allowRedirects?: boolean,
+): KitAvatar {
   const { client, useAuthenticatedMedia, getMediaRequestHeaders } = useKitMedia();
   const [fallback, setFallback] = useState('');
   const [gaveUp, setGaveUp] = useState(false);
@@ -70,7 +74,8 @@ export function useKitAvatar(avatarUrl: string | undefined, size: number, allowR
     if (!client) return undefined;
     try {
       return (
-        client.mxcUrlToHttp(candidate, size, size, 'crop', true, allowRedirects, useAuthenticatedMedia) ?? undefined
+        client.mxcUrlToHttp(candidate, size, size, 'crop', true, allowRedirects, useAuthenticatedMedia) ??
+        undefined
       );
     } catch {
       return undefined;

@@ -36,7 +36,8 @@ export function entryAddresses(entry: ChatRenderEntry): { media?: string; thumbn
   if (kept) return { media: entry.mediaUrl, thumbnail: entry.thumbnailUrl };
   return {
     media: entry.mediaUrl || entry.message.url,
-    thumbnail: entry.thumbnailUrl || (typeof info.thumbnail_url === 'string' ? info.thumbnail_url : undefined),
+    thumbnail:
+      entry.thumbnailUrl || (typeof info.thumbnail_url === 'string' ? info.thumbnail_url : undefined),
   };
 }
 
@@ -44,7 +45,11 @@ export function deliveryOf(message: ChatMessage): 'sent' | 'sending' {
   return !message.isMe || message.id.startsWith('$') ? 'sent' : 'sending';
 }
 
-const MEDIA_TYPES: Record<string, KitMediaType> = { 'm.image': 'image', 'm.video': 'video', 'm.file': 'file' };
+const MEDIA_TYPES: Record<string, KitMediaType> = {
+  'm.image': 'image',
+  'm.video': 'video',
+  'm.file': 'file',
+};
 
 export interface EntryHandlers {
   roomId: string;
@@ -89,7 +94,8 @@ export function groupCalls(entries: ChatRenderEntry[]): Map<string, CallGroup | 
     if (group) {
       group.events.push(message);
       // A start event that arrives after a hangup still names the call's kind and caller.
-      if (callEventOf(group.start) === 'call_hangup' && callEventOf(message) !== 'call_hangup') group.start = message;
+      if (callEventOf(group.start) === 'call_hangup' && callEventOf(message) !== 'call_hangup')
+        group.start = message;
       out.set(message.id, null);
     } else {
       const fresh = { start: message, events: [message] };

@@ -13,7 +13,8 @@ const RECORDING_OPTIONS = { sampleRate: 44100, channels: 1, bitRate: 64000 };
 
 export const voiceNoteTexts = {
   unavailableTitle: 'Voice notes unavailable',
-  unavailable: 'Voice notes need the audio recording library. Install and link it in this build to record voice notes.',
+  unavailable:
+    'Voice notes need the audio recording library. Install and link it in this build to record voice notes.',
   permissionTitle: 'Microphone permission',
   permission: 'Microphone access is required to record voice notes.',
   title: 'Voice note',
@@ -98,12 +99,15 @@ export function useVoiceNote(send: VoiceNoteSend, onSent: () => void) {
         setRec(true);
         rec.removeRecordBackListener();
         rec.addRecordBackListener(({ currentPosition, currentMetering }) => {
-          const ms = typeof currentPosition === 'number' && Number.isFinite(currentPosition) ? currentPosition : 0;
+          const ms =
+            typeof currentPosition === 'number' && Number.isFinite(currentPosition) ? currentPosition : 0;
           const l = levelOfMetering(currentMetering);
           durationRef.current = ms;
           setDuration(ms);
           setLevel(l);
-          const next = [...samples.current, Math.min(1024, Math.max(0, Math.round(l * 1024)))].slice(-MAX_WAVEFORM_SAMPLES);
+          const next = [...samples.current, Math.min(1024, Math.max(0, Math.round(l * 1024)))].slice(
+            -MAX_WAVEFORM_SAMPLES,
+          );
           samples.current = next;
           setWaveform([...next]);
         });
@@ -140,7 +144,14 @@ export function useVoiceNote(send: VoiceNoteSend, onSent: () => void) {
         const uri = /^[a-z][a-z0-9+.-]*:\/\//i.test(file) ? file : `file://${file}`;
         const info = { duration: durationRef.current, mimetype: 'audio/m4a', waveform: [...samples.current] };
         clearLevels();
-        await send({ uri, name: 'Voice message.m4a', mimeType: 'audio/m4a', msgtype: 'm.audio', replyToEventId, info });
+        await send({
+          uri,
+          name: 'Voice message.m4a',
+          mimeType: 'audio/m4a',
+          msgtype: 'm.audio',
+          replyToEventId,
+          info,
+        });
         onSent();
       } catch (error) {
         systemAlert.show(voiceNoteTexts.title, messageOf(error, voiceNoteTexts.sendFailed));
@@ -181,5 +192,15 @@ export function useVoiceNote(send: VoiceNoteSend, onSent: () => void) {
     [],
   );
 
-  return { recording, paused, duration, level, waveform, label: recordingLabel(duration), start, stop, togglePause };
+  return {
+    recording,
+    paused,
+    duration,
+    level,
+    waveform,
+    label: recordingLabel(duration),
+    start,
+    stop,
+    togglePause,
+  };
 }
