@@ -20,6 +20,8 @@ export interface PickedMedia {
 export interface MediaPickerFacility {
   capturePhoto(): Promise<PickedMedia | null>;
   pickPhotoOrVideo(): Promise<PickedMedia | null>;
+  /** Several photos and videos (at most `limit` where the picker can cap them); empty on cancel. */
+  pickPhotosAndVideos(limit?: number): Promise<PickedMedia[]>;
   pickDocument(): Promise<PickedMedia | null>;
 }
 
@@ -68,6 +70,20 @@ export const mediaPicker: MediaPickerFacility = {
       return fromCropPicker(item);
     } catch (error) {
       if (cancelled(error)) return null;
+      throw error;
+    }
+  },
+  async pickPhotosAndVideos(limit) {
+    try {
+      const items = await ImageCropPicker.openPicker({
+        mediaType: 'any',
+        multiple: true,
+        includeBase64: true,
+        ...(limit ? { maxFiles: limit } : {}),
+      });
+      return items.map(fromCropPicker);
+    } catch (error) {
+      if (cancelled(error)) return [];
       throw error;
     }
   },

@@ -5,19 +5,20 @@ import type { MediaPickerFacility, PickedMedia } from './mediaPicker';
 
 export type { MediaPickerFacility, PickedMedia } from './mediaPicker';
 
-function chooseFile(accept: string, capture?: string): Promise<File | null> {
+function chooseFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
   return new Promise(resolve => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
     document.body.appendChild(input);
     input.click();
   });
@@ -48,6 +49,8 @@ function dimensions(
   });
 }
 
+const chooseFile = async (accept: string, capture?: string) => (await chooseFiles(accept, false, capture))[0] ?? null;
+
 async function toPicked(file: File | null): Promise<PickedMedia | null> {
   if (!file) return null;
   const uri = URL.createObjectURL(file);
@@ -63,5 +66,10 @@ async function toPicked(file: File | null): Promise<PickedMedia | null> {
 export const mediaPicker: MediaPickerFacility = {
   capturePhoto: async () => toPicked(await chooseFile('image/*', 'environment')),
   pickPhotoOrVideo: async () => toPicked(await chooseFile('image/*,video/*')),
+  async pickPhotosAndVideos(limit) {
+    const files = await chooseFiles('image/*,video/*', true);
+    const picked = await Promise.all(files.slice(0, limit || files.length).map(toPicked));
+    return picked.filter((p): p is PickedMedia => p !== null);
+  },
   pickDocument: async () => toPicked(await chooseFile('*/*')),
 };

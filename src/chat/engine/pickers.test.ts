@@ -1,5 +1,7 @@
 import { formatFileSize, MAX_MEDIA_UPLOAD_BYTES, validateMediaUploadSize } from './pickers';
 
+jest.mock('@react-native-documents/picker');
+
 test.each([
   [0, '0 B'],
   [-5, '0 B'],
@@ -17,4 +19,37 @@ test('the size check passes the limit itself and refuses one byte more, naming t
   expect(() => validateMediaUploadSize({ name: '  ', size: MAX_MEDIA_UPLOAD_BYTES + 1 })).toThrow(
     'This file is 25 MB. The maximum allowed media size is 25 MB.',
   );
+});
+
+describe('pickers', () => {
+  const { imageCropPickerFake } = jest.requireActual('../../../test/fakes') as typeof import('../../../test/fakes');
+  const { pick } = jest.requireMock('@react-native-documents/picker') as { pick: jest.Mock };
+  const permissions = jest.requireActual('../../platform/runtimePermissions') as typeof import('../../platform/runtimePermissions');
+  const pickers = jest.requireActual('./pickers') as typeof import('./pickers');
+  beforeEach(() => imageCropPickerFake.reset());
+
+  test('a camera photo without a name or type gets them; a refused camera fails with the camera text', async () => {
+    imageCropPickerFake.queuePick({ size: 2000, mime: '' });
+    const photo = await pickers.captureChatPhoto();
+    expect(photo).toMatchObject({ type: 'image', mimeType: 'image/jpeg', size: 2000 });
+    const spy = jest.spyOn(permissions.runtimePermissions, 'request').mockResolvedValueOnce({ camera: 'denied' } as never);
+    await expect(pickers.captureChatPhoto()).rejects.toThrow('Camera access is required to take a photo.');
+    spy.mockRestore();
+  });
+
+  test('a library video is a video; a cancel is nothing; a document picker failure is nothing', async () => {
+    imageCropPickerFake.queuePick({ size: 5000, mime: 'video/mp4' });
+    expect(await pickers.pickChatMedia()).toMatchObject({ type: 'video', mimeType: 'video/mp4' });
+    expect(await pickers.pickChatMedia()).toBeUndefined();
+    pick.mockRejectedValueOnce(Object.assign(new Error('boom'), { code: 'UNKNOWN' }));
+    expect(await pickers.pickChatFile()).toBeUndefined();
+    pick.mockResolvedValueOnce([{ uri: 'content://docs/1', name: 'lineup.pdf', type: 'application/pdf', size: 42 }]);
+    expect(await pickers.pickChatFile()).toEqual({
+      uri: 'file:///cache/lineup.pdf',
+      type: 'file',
+      name: 'lineup.pdf',
+      size: 42,
+      mimeType: 'application/pdf',
+    });
+  });
 });

@@ -1,6 +1,6 @@
 // Attachments as the chat sends them: a camera photo, one photo or video, a
 // document, and the upload size limit.
-import { mediaPicker } from '../../platform/mediaPicker';
+import { mediaPicker, type PickedMedia } from '../../platform/mediaPicker';
 import { requestAllGranted } from '../../platform/runtimePermissions';
 import type { PendingChatMedia } from './types';
 
@@ -63,13 +63,27 @@ export async function pickChatMedia(): Promise<PendingChatMedia | undefined> {
   } catch (error) {
     throw messageOf(error);
   }
-  if (!picked) return undefined;
+  return picked ? asLibraryItem(picked) : undefined;
+}
+
+function asLibraryItem(picked: PickedMedia): PendingChatMedia {
   const video = (picked.mimeType ?? '').startsWith('video/');
   return {
     ...picked,
     type: video ? 'video' : 'image',
     name: picked.name || `${video ? 'video' : 'image'}-${Date.now()}.${video ? 'mp4' : 'jpg'}`,
   };
+}
+
+/** The photos and videos picked from the library; empty when cancelled. */
+export async function pickChatMediaBatch(options: { limit?: number } = {}): Promise<PendingChatMedia[]> {
+  let picked: PickedMedia[];
+  try {
+    picked = await mediaPicker.pickPhotosAndVideos(options.limit);
+  } catch (error) {
+    throw messageOf(error);
+  }
+  return picked.map(asLibraryItem);
 }
 
 /** One document, or nothing when cancelled and on any picker error. */
