@@ -1,0 +1,133 @@
+// The chat kit's list and detail views on their test-only page
+// (e2e/pages/chat-views.html) over a real engine signed in to the devserver's
+// homeserver, with rooms, messages and an invitation made by another user.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createChatAccount, type ChatSession } from '../src/chat/kit/account';
+import { devserverUrl, findChromium, screenshot } from './harness/browser';
+import { freePort, waitForHttp } from './harness/ports';
+
+const root = path.resolve(__dirname, '..');
+let server: ChildProcess | undefined;
+let browser: Browser | undefined;
+let pageBase = '';
+let hs = '';
+let alice: ChatSession;
+let bob: ChatSession;
+let crewRoom = '';
+let txn = 0;
+
+async function matrix<T>(who: ChatSession, method: string, route: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${hs}/_matrix/client/v3${route}`, {
+    method,
+    headers: { Authorization: `Bearer ${who.accessToken}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+const say = (who: ChatSession, roomId: string, body: string) =>
+  matrix(who, 'PUT', `/rooms/${encodeURIComponent(roomId)}/send/m.room.message/t${Date.now()}-${++txn}`, {
+    msgtype: 'm.text',
+    body,
+  });
+
+async function bodiesIn(who: ChatSession, roomId: string): Promise<string[]> {
+  const reply = await matrix<{ chunk: { type: string; content: { body?: string } }[] }>(
+    who,
+    'GET',
+    `/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`,
+  );
+  return reply.chunk.filter(e => e.type === 'm.room.message').map(e => e.content.body ?? '');
+}
+
+async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise(r => setTimeout(r, 250));
+  }
+}
+
+beforeAll(async () => {
+  hs = devserverUrl().replace(/\/+$/, '');
+  const tag = Date.now().toString(36);
+  const password = 'Derby2026';
+  alice = await createChatAccount({ homeServerUrl: hs, username: `alice${tag}`, password });
+  bob = await createChatAccount({ homeServerUrl: hs, username: `bob${tag}`, password });
+  await matrix(alice, 'PUT', `/profile/${encodeURIComponent(alice.userId)}/displayname`, { displayname: 'Alice' });
+  await matrix(bob, 'PUT', `/profile/${encodeURIComponent(bob.userId)}/displayname`, { displayname: 'Bob' });
+  ({ room_id: crewRoom } = await matrix<{ room_id: string }>(alice, 'POST', '/createRoom', {
+    name: 'Derby Crew',
+    preset: 'private_chat',
+    invite: [bob.userId],
+  }));
+  await matrix(bob, 'POST', `/join/${encodeURIComponent(crewRoom)}`, {});
+  await say(alice, crewRoom, 'Kick-off is at eight');
+  await say(bob, crewRoom, 'Meet at the north gate?');
+  await say(alice, crewRoom, 'Yes, see you there');
+  await matrix(alice, 'POST', '/createRoom', { name: 'Away Fans', preset: 'private_chat', invite: [bob.userId] });
+
+  const port = await freePort();
+  server = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/vite/bin/vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    { cwd: root, stdio: 'ignore' },
+  );
+  pageBase = `http://127.0.0.1:${port}/e2e/pages/chat-views.html`;
+  await waitForHttp(pageBase);
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+}, 90000);
+
+afterAll(async () => {
+  await browser?.close();
+  server?.kill();
+});
+
+async function open(view: 'list' | 'detail'): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.grantPermissions(['microphone']);
+  const session = { homeServerUrl: hs, ...bob, view, roomId: crewRoom };
+  await context.addInitScript(value => {
+    (window as unknown as { __CHAT_VIEWS__: unknown }).__CHAT_VIEWS__ = value;
+  }, session);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(e.message));
+  await page.goto(pageBase);
+  return { page, errors, close: () => context.close() };
+}
+
+test('the list view shows the joined room with its last message and the pending invitation', async () => {
+  const { page, errors, close } = await open('list');
+  await page.getByText('Yes, see you there').waitFor({ timeout: 60000 });
+  await page.getByText('Away Fans').waitFor();
+  await page.getByText('Accept').waitFor();
+  await page.getByText('Derby Crew').first().waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'chat-views-list');
+  await page.getByText('Accept').click();
+  await page.getByText('Invites').waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByText('Away Fans').waitFor();
+  await close();
+  expect(errors).toEqual([]);
+}, 120000);
+
+test('the detail view shows the conversation from both sides', async () => {
+  const { page, errors, close } = await open('detail');
+  await page.getByText('Kick-off is at eight').waitFor({ timeout: 60000 });
+  await page.getByText('Meet at the north gate?').waitFor();
+  await page.getByText('Group room').waitFor();
+  await say(alice, crewRoom, 'Flags are great');
+  await page.getByText('Flags are great').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, 'chat-views-detail');
+  await close();
+  expect(errors).toEqual([]);
+}, 120000);
