@@ -97,7 +97,7 @@ describe('ChatConnectProvider', () => {
     ).toEqual({});
     expect(seen!.getRoom('!unknown:localhost')).toBeUndefined();
     expect(seen!.getNativeRoom('!unknown:localhost')).toBeUndefined();
-    await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('sendMessage is not available yet');
+    await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Room not found');
 
     // Profile changes go to the homeserver and into the current user.
     await act(() => client.setDisplayName('Ivy Fan'));

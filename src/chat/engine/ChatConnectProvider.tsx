@@ -75,6 +75,7 @@ export function buildChatConnectValue(
   const session = engine.session;
   const p = <A extends unknown[], R>(member: string) => pending<A, R>(engine, member);
   const rooms = engine.rooms;
+  const messages = engine.messages;
   const ownUserId = state.client ? session?.userId : undefined;
   const operations: ClientFacadeOperations = {
     getRoomMemberRole: (roomId, userId) => getRoomMemberRole(engine, roomId, userId),
@@ -149,15 +150,15 @@ export function buildChatConnectValue(
     unmuteRoom: roomId => rooms.muteRoom(roomId, false),
     searchUsers: async (term, limit) => rooms.searchUsers(term, limit),
 
-    sendMessage: p('sendMessage'),
-    retryTextMessage: p('retryTextMessage'),
-    editMessage: p('editMessage'),
-    deleteMessage: p('deleteMessage'),
+    sendMessage: (roomId, body, replyTo) => messages.sendMessage(roomId, body, replyTo),
+    retryTextMessage: (roomId, body, replyTo) => messages.retryTextMessage(roomId, body, replyTo),
+    editMessage: (roomId, eventId, body) => messages.editMessage(roomId, eventId, body),
+    deleteMessage: (roomId, eventId, reason) => messages.deleteMessage(roomId, eventId, reason),
     sendMediaMessage: p('sendMediaMessage'),
     sendMediaGallery: p('sendMediaGallery'),
     retryMediaMessage: p('retryMediaMessage'),
     retryFailedMediaMessage: p('retryFailedMediaMessage'),
-    sendReaction: p('sendReaction'),
+    sendReaction: (roomId, eventId, key) => messages.sendReaction(roomId, eventId, key),
     sendTyping: async (roomId, isTyping) => client?.sendTyping(roomId, isTyping),
     sendReadReceipt: roomId => engine.presence.sendReadReceipt(roomId),
     setFocusedRoom: roomId => engine.presence.setFocusedRoom(roomId),
@@ -181,7 +182,7 @@ export function buildChatConnectValue(
     endNativeCallSession: p('endNativeCallSession'),
     resolveMediaSourceToFile: p('resolveMediaSourceToFile'),
     retryMediaDownload: p('retryMediaDownload'),
-    loadMoreMessages: p('loadMoreMessages'),
+    loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
     getRecentCallsPage: p('getRecentCallsPage'),
     getPinnedMessages: () => [],
     canPinUnpinMessages: roomId => Boolean(state.roomCache[roomId]?.info.powerLevels?.canOwnUserPinUnpin),

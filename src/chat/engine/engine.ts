@@ -19,6 +19,7 @@ import {
 } from '../../platform/matrix';
 import type { AppStateWatcher } from '../../platform/appState';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
+import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatPresenceService } from './presence';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
@@ -241,7 +242,10 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     handleTimelineUpdate(engine, roomId, diffs);
     engine.rooms.refilter();
   },
-  onStop: (engine, { preserveCache }) => engine.rooms.stop(preserveCache),
+  onStop: (engine, { preserveCache }) => {
+    engine.rooms.stop(preserveCache);
+    engine.messages.stop();
+  },
 } satisfies ChatEngineHooks);
 
 export class ChatEngine {
@@ -249,6 +253,8 @@ export class ChatEngine {
   hooks: ChatEngineHooks;
   /** The room list and the operations on rooms and users. */
   readonly rooms: ChatRooms = new ChatRooms(this);
+  /** Text sends, edits, deletes, reactions and older history. */
+  readonly messages: ChatMessageOps = new ChatMessageOps(this);
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
   private readonly secureStore: SecureStore;

@@ -18,6 +18,13 @@ export const engineTexts = Object.freeze({
   groupNameRequired: 'Group name is required',
   historyMarkersFailed: (status: number) => `Failed to update chat history (${status}).`,
   notAvailableYet: (member: string) => `${member} is not available yet`,
+  encryptionRequired: 'This chat could not be secured, so the message was not sent.',
+  messageNotFound: 'Message not found',
+  editOwnOnly: 'You can only edit your own messages.',
+  editDeleted: 'Deleted messages cannot be edited.',
+  editUnsupported: 'This message type cannot be edited.',
+  deleteOwnOnly: 'You can only delete your own messages.',
+  messageDeletedBody: 'Message deleted',
 });
 
 /** Why an own message could not be sent. */

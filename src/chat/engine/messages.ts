@@ -1,0 +1,189 @@
+// Sending, resending, editing and deleting text messages, reactions and
+// older history. Results come back through the room's timeline; only edit
+// and delete change the loaded record directly, once the library took them.
+import { textContent, type Client, type Room, type SendHandle, type Timeline } from '../../platform/matrix';
+import type { ChatEngine } from './engine';
+import { engineTexts } from './texts';
+import type { ChatMessage } from './types';
+import { noop } from './utils';
+
+const CAPTIONED_TYPES = new Set(['m.image', 'm.video', 'm.audio', 'm.file', 'm.gallery']);
+
+// What a deleted message loses; id, sender and time stay.
+const DELETED_FIELDS = ['url', 'filename', 'mimetype', 'size', 'info', 'replyToEventId', 'reactions'] as const;
+
+const isLocalEcho = (m: ChatMessage) => m.isMe && !m.id.startsWith('$');
+const transactionIdOf = (m: ChatMessage): string => {
+  const tx = m.info?.__transactionId;
+  return typeof tx === 'string' && tx.trim() ? tx : m.clientId || m.id;
+};
+
+/** The engine's checks every room operation starts with. */
+export function clientOf(engine: ChatEngine): Client {
+  const client = engine.getState().client;
+  if (!client) throw new Error(engineTexts.clientNotReady);
+  return client;
+}
+
+export function listedRoomOf(engine: ChatEngine, roomId: string): Room {
+  const room = clientOf(engine).getRoom(roomId);
+  if (!room) throw new Error(engineTexts.roomNotFound);
+  return room;
+}
+
+/** The room's open live timeline, else the library's timeline of the room. */
+export async function timelineFor(engine: ChatEngine, room: Room): Promise<Timeline> {
+  return engine.timelineOf(room.id()) ?? room.timeline();
+}
+
+export class ChatMessageOps {
+  /** Transaction id → the handle of a text send this session made (kept while it may be retried). */
+  private readonly sends = new Map<string, { roomId: string; handle: SendHandle }>();
+
+  constructor(private readonly engine: ChatEngine) {}
+
+  /**
+   * Sends a text (as a reply when `replyToEventId` is given). A room that is
+   * not encrypted is switched on first unless it is public; when that fails
+   * the text is not sent at all.
+   */
+  async sendMessage(roomId: string, body: string, replyToEventId?: string): Promise<void> {
+    const room = listedRoomOf(this.engine, roomId);
+    await this.ensureEncrypted(room);
+    const timeline = await timelineFor(this.engine, room);
+    const content = textContent({ msgtype: 'm.text', body });
+    const handle = replyToEventId ? await timeline.sendReply(content, replyToEventId) : await timeline.send(content);
+    const entry = { roomId, handle };
+    this.sends.set(handle.transactionId, entry);
+    handle.sent.then(
+      () => {
+        if (this.sends.get(handle.transactionId) === entry) this.sends.delete(handle.transactionId);
+      },
+      noop,
+    );
+  }
+
+  /**
+   * Sends a failed text again: the newest failed echo of that text leaves the
+   * list (and the library's queue), and the text goes out as a new send.
+   */
+  async retryTextMessage(roomId: string, body: string, replyToEventId?: string): Promise<void> {
+    listedRoomOf(this.engine, roomId);
+    const failed = (this.engine.getState().messagesByRoom[roomId] ?? [])
+      .filter(
+        m =>
+          isLocalEcho(m) &&
+          m.deliveryStatus === 'failed' &&
+          m.msgtype === 'm.text' &&
+          m.body === body &&
+          (m.replyToEventId || undefined) === (replyToEventId || undefined),
+      )
+      .pop();
+    if (failed) {
+      const tx = transactionIdOf(failed);
+      const held = this.sends.get(tx);
+      this.sends.delete(tx);
+      if (held) await held.handle.abort().catch(noop);
+      this.engine.update(state => {
+        const list = state.messagesByRoom[roomId];
+        if (!list) return {};
+        return { messagesByRoom: { ...state.messagesByRoom, [roomId]: list.filter(m => m.id !== failed.id) } };
+      });
+    }
+    await this.sendMessage(roomId, body, replyToEventId);
+  }
+
+  private async ensureEncrypted(room: Room): Promise<void> {
+    let encrypted = true;
+    try {
+      encrypted = await room.isEncrypted();
+    } catch {
+      encrypted = true;
+    }
+    if (encrypted) return;
+    const info =
+      this.engine.getState().roomCache[room.id()]?.info ?? (await room.roomInfo().catch(() => undefined));
+    // A public room stays as its owners made it; any other room is meant to be private.
+    if (info?.joinRule === 'public') return;
+    try {
+      await room.enableEncryption();
+    } catch {
+      throw new Error(engineTexts.encryptionRequired);
+    }
+  }
+
+  private loadedMessage(roomId: string, eventId: string): ChatMessage {
+    const message = (this.engine.getState().messagesByRoom[roomId] ?? []).find(m => m.id === eventId);
+    if (!message) throw new Error(engineTexts.messageNotFound);
+    return message;
+  }
+
+  private replaceLoaded(roomId: string, eventId: string, change: (m: ChatMessage) => ChatMessage): void {
+    this.engine.update(state => {
+      const list = state.messagesByRoom[roomId];
+      if (!list?.some(m => m.id === eventId)) return {};
+      return {
+        messagesByRoom: {
+          ...state.messagesByRoom,
+          [roomId]: list.map(m => (m.id === eventId ? change(m) : m)),
+        },
+      };
+    });
+  }
+
+  async editMessage(roomId: string, eventId: string, body: string): Promise<void> {
+    const room = listedRoomOf(this.engine, roomId);
+    const message = this.loadedMessage(roomId, eventId);
+    if (!message.isMe) throw new Error(engineTexts.editOwnOnly);
+    if (message.isDeleted) throw new Error(engineTexts.editDeleted);
+    const next = body.trim();
+    const timeline = await timelineFor(this.engine, room);
+    if (message.msgtype === 'm.text') {
+      await timeline.edit({ eventId }, { type: 'roomMessage', content: { msgtype: 'm.text', body: next } });
+    } else if (CAPTIONED_TYPES.has(message.msgtype)) {
+      await timeline.edit({ eventId }, { type: 'mediaCaption', ...(next ? { caption: next } : {}) });
+    } else {
+      throw new Error(engineTexts.editUnsupported);
+    }
+    this.replaceLoaded(roomId, eventId, m => ({ ...m, body: next, isEdited: true }));
+  }
+
+  async deleteMessage(roomId: string, eventId: string, reason?: string): Promise<void> {
+    const room = listedRoomOf(this.engine, roomId);
+    const message = this.loadedMessage(roomId, eventId);
+    if (!message.isMe) throw new Error(engineTexts.deleteOwnOnly);
+    if (message.isDeleted) return;
+    const timeline = await timelineFor(this.engine, room);
+    const why = reason?.trim() || undefined;
+    // An echo that never went out is taken out of the queue instead.
+    const target = eventId.startsWith('$') ? { eventId } : { transactionId: transactionIdOf(message) };
+    await timeline.redactEvent(target, why);
+    this.replaceLoaded(roomId, eventId, m => {
+      const kept = { ...m };
+      for (const field of DELETED_FIELDS) delete kept[field];
+      return { ...kept, body: engineTexts.messageDeletedBody, msgtype: 'm.notice', isDeleted: true };
+    });
+  }
+
+  /** Every call sends a new annotation; nothing is toggled here. */
+  async sendReaction(roomId: string, eventId: string, key: string): Promise<void> {
+    const room = listedRoomOf(this.engine, roomId);
+    await room.sendRaw('m.reaction', {
+      'm.relates_to': { rel_type: 'm.annotation', event_id: eventId, key },
+    });
+  }
+
+  /** Pages the room's open timeline back; true while older messages may remain. */
+  async loadMoreMessages(roomId: string, count = 20): Promise<boolean> {
+    const timeline = this.engine.timelineOf(roomId);
+    if (!timeline) return false;
+    const reached = await timeline.paginateBackwards(count);
+    if (this.engine.timelineOf(roomId) === timeline) this.engine.timelineStartReached.set(roomId, reached);
+    return !reached;
+  }
+
+  /** Teardown: handles of the old session are forgotten. */
+  stop(): void {
+    this.sends.clear();
+  }
+}
