@@ -34,13 +34,13 @@ const say = (who: ChatSession, roomId: string, body: string) =>
     body,
   });
 
-async function bodiesIn(who: ChatSession, roomId: string): Promise<string[]> {
-  const reply = await matrix<{ chunk: { type: string; content: { body?: string } }[] }>(
+async function eventTypesIn(who: ChatSession, roomId: string): Promise<string[]> {
+  const reply = await matrix<{ chunk: { type: string }[] }>(
     who,
     'GET',
     `/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`,
   );
-  return reply.chunk.filter(e => e.type === 'm.room.message').map(e => e.content.body ?? '');
+  return reply.chunk.map(e => e.type);
 }
 
 async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
@@ -63,6 +63,7 @@ beforeAll(async () => {
     name: 'Derby Crew',
     preset: 'private_chat',
     invite: [bob.userId],
+    initial_state: [{ type: 'm.room.encryption', state_key: '', content: { algorithm: 'm.megolm.v1.aes-sha2' } }],
   }));
   await matrix(bob, 'POST', `/join/${encodeURIComponent(crewRoom)}`, {});
   await say(alice, crewRoom, 'Kick-off is at eight');
@@ -90,10 +91,13 @@ afterAll(async () => {
   server?.kill();
 });
 
-async function open(view: 'list' | 'detail'): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+async function open(
+  view: 'list' | 'detail',
+  who: ChatSession = bob,
+): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.grantPermissions(['microphone']);
-  const session = { homeServerUrl: hs, ...bob, view, roomId: crewRoom };
+  const session = { homeServerUrl: hs, ...who, view, roomId: crewRoom };
   await context.addInitScript(value => {
     (window as unknown as { __CHAT_VIEWS__: unknown }).__CHAT_VIEWS__ = value;
   }, session);
@@ -131,3 +135,21 @@ test('the detail view shows the conversation from both sides', async () => {
   await close();
   expect(errors).toEqual([]);
 }, 120000);
+
+test('a text sent from the detail view reaches the other user’s engine, encrypted on the way', async () => {
+  const other = await open('detail', alice);
+  const mine = await open('detail');
+  await other.page.getByText('Flags are great').waitFor({ timeout: 60000 });
+  await mine.page.getByText('Flags are great').waitFor({ timeout: 60000 });
+
+  await mine.page.getByTestId('composer.input').fill('  On my way with the flags ');
+  await mine.page.getByTestId('composer.send').click();
+  await mine.page.getByText('On my way with the flags', { exact: true }).waitFor({ timeout: 30000 });
+  await other.page.getByText('On my way with the flags', { exact: true }).waitFor({ timeout: 45000 });
+  // The homeserver only ever saw it encrypted.
+  await until(async () => (await eventTypesIn(alice, crewRoom)).includes('m.room.encrypted'), 15000);
+  await screenshot(other.page, 'chat-views-detail-received');
+  await other.close();
+  await mine.close();
+  expect([...other.errors, ...mine.errors]).toEqual([]);
+}, 150000);

@@ -2,8 +2,7 @@
 // initials), name and role, and the Join, add-members, call and video buttons.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CachedImage } from '../../platform/fastImage';
-import { avatarInitials, useKitAvatar } from './avatar';
+import { AvatarTile } from './AvatarTile';
 import { KitIcon, type KitIconName } from './icons';
 import { Radii, Typography, useChatTheme, type ChatPalette, type ChatThemeOverrides } from './theme';
 
@@ -50,7 +49,6 @@ function IconButton({
 export function ActiveChatHeader(props: ActiveChatHeaderProps) {
   const { name, role, avatarUrl, onPressAvatar, onPressName, onJoin, onAddMembers, onCall, onVideo } = props;
   const palette = useChatTheme(props.theme);
-  const avatar = useKitAvatar(avatarUrl, 72);
   return (
     <View style={styles.row} testID="activeChatHeader">
       <Pressable
@@ -59,19 +57,15 @@ export function ActiveChatHeader(props: ActiveChatHeaderProps) {
         onPress={onPressAvatar}
         style={styles.avatar}
       >
-        {avatar.uri ? (
-          <CachedImage
-            testID="header.avatarImage"
-            source={{ uri: avatar.uri, headers: avatar.headers }}
-            resizeMode="cover"
-            style={styles.avatar}
-            onError={avatar.onError}
-          />
-        ) : (
-          <View style={[styles.avatar, styles.initials, { backgroundColor: palette.chip }]}>
-            <Text style={[styles.initialsText, { color: palette.tint }]}>{avatarInitials(name)}</Text>
-          </View>
-        )}
+        <AvatarTile
+          name={name}
+          avatarUrl={avatarUrl}
+          thumbnailSize={72}
+          palette={palette}
+          testID="header.avatarImage"
+          style={styles.avatar}
+          textStyle={styles.initialsText}
+        />
       </Pressable>
       <Pressable testID="header.name" disabled={!onPressName} onPress={onPressName} style={styles.nameBlock}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: palette.text }]}>
@@ -114,7 +108,6 @@ export function ActiveChatHeader(props: ActiveChatHeaderProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10, flex: 1 },
   avatar: { width: 36, height: 36, borderRadius: Radii.lg, overflow: 'hidden' },
-  initials: { alignItems: 'center', justifyContent: 'center' },
   initialsText: { fontSize: Typography.f14, fontWeight: '700' },
   nameBlock: { flex: 1, minWidth: 0 },
   name: { fontSize: Typography.f16, fontWeight: '700' },

@@ -12,8 +12,7 @@ import {
   View,
   type TextInputInstance,
 } from 'react-native';
-import { CachedImage } from '../../platform/fastImage';
-import { avatarInitials, useKitAvatar } from './avatar';
+import { AvatarTile } from './AvatarTile';
 import { KitIcon } from './icons';
 import { Radii, Spacing, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
 
@@ -138,7 +137,6 @@ export function ChatListItem(props: ChatListItemProps) {
     showDivider = true,
   } = props;
   const palette = useChatTheme(props.theme);
-  const avatar = useKitAvatar(props.avatarUrl, 88);
   return (
     <Pressable
       testID="chatListItem"
@@ -147,19 +145,15 @@ export function ChatListItem(props: ChatListItemProps) {
       style={({ pressed }) => [styles.row, { backgroundColor: pressed ? palette.surfaceAlt : 'transparent' }]}
     >
       <View style={styles.avatarBox}>
-        {avatar.uri ? (
-          <CachedImage
-            testID="chatListItem.avatar"
-            source={{ uri: avatar.uri, headers: avatar.headers }}
-            resizeMode="cover"
-            style={styles.avatar}
-            onError={avatar.onError}
-          />
-        ) : (
-          <View style={[styles.avatar, styles.initials, { backgroundColor: palette.chip }]}>
-            <Text style={[styles.initialsText, { color: palette.tint }]}>{avatarInitials(name)}</Text>
-          </View>
-        )}
+        <AvatarTile
+          name={name}
+          avatarUrl={props.avatarUrl}
+          thumbnailSize={88}
+          palette={palette}
+          testID="chatListItem.avatar"
+          style={styles.avatar}
+          textStyle={styles.initialsText}
+        />
         <View
           testID="chatListItem.status"
           style={[
@@ -312,7 +306,6 @@ const styles = StyleSheet.create({
   },
   avatarBox: { width: 44, height: 44 },
   avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
-  initials: { alignItems: 'center', justifyContent: 'center' },
   initialsText: { fontSize: Typography.f15, fontWeight: '700' },
   dot: { position: 'absolute', right: 0, bottom: 0, width: 10, height: 10, borderRadius: 5, borderWidth: 2 },
   body: { flex: 1, minWidth: 0, gap: 3 },
