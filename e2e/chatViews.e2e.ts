@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createChatAccount, type ChatSession } from '../src/chat/kit/account';
+import { createChatAccount, signInToChat, type ChatSession } from '../src/chat/kit/account';
 import { devserverUrl, findChromium, screenshot } from './harness/browser';
 import { freePort, waitForHttp } from './harness/ports';
 
@@ -17,6 +17,7 @@ let alice: ChatSession;
 let bob: ChatSession;
 let crewRoom = '';
 let txn = 0;
+const PASSWORD = 'Derby2026';
 
 async function matrix<T>(who: ChatSession, method: string, route: string, body?: unknown): Promise<T> {
   const res = await fetch(`${hs}/_matrix/client/v3${route}`, {
@@ -54,9 +55,8 @@ async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<
 beforeAll(async () => {
   hs = devserverUrl().replace(/\/+$/, '');
   const tag = Date.now().toString(36);
-  const password = 'Derby2026';
-  alice = await createChatAccount({ homeServerUrl: hs, username: `alice${tag}`, password });
-  bob = await createChatAccount({ homeServerUrl: hs, username: `bob${tag}`, password });
+  alice = await createChatAccount({ homeServerUrl: hs, username: `alice${tag}`, password: PASSWORD });
+  bob = await createChatAccount({ homeServerUrl: hs, username: `bob${tag}`, password: PASSWORD });
   await matrix(alice, 'PUT', `/profile/${encodeURIComponent(alice.userId)}/displayname`, { displayname: 'Alice' });
   await matrix(bob, 'PUT', `/profile/${encodeURIComponent(bob.userId)}/displayname`, { displayname: 'Bob' });
   ({ room_id: crewRoom } = await matrix<{ room_id: string }>(alice, 'POST', '/createRoom', {
@@ -97,7 +97,9 @@ async function open(
 ): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.grantPermissions(['microphone']);
-  const session = { homeServerUrl: hs, ...who, view, roomId: crewRoom };
+  // Every page is a new device: one device has one set of encryption keys, made by its first engine.
+  const device = await signInToChat({ homeServerUrl: hs, username: who.userId, password: PASSWORD });
+  const session = { homeServerUrl: hs, ...device, view, roomId: crewRoom };
   await context.addInitScript(value => {
     (window as unknown as { __CHAT_VIEWS__: unknown }).__CHAT_VIEWS__ = value;
   }, session);

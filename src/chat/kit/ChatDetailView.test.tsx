@@ -74,6 +74,7 @@ function engine(over: Partial<ChatConnectValue> = {}): Partial<ChatConnectValue>
     messagesByRoom: { [ROOM]: [] },
     getRoom: () => ({ name: 'Derby Crew', getJoinedMembers: () => [], getMember: () => undefined } as never),
     getRoomMessagesForRender: () => entries,
+    getNativeRoom: () => undefined,
     getRoomCallState: () => callState,
     isAnyoneTyping: () => false,
     getTypingUsers: () => [],
@@ -381,6 +382,25 @@ describe('voice notes', () => {
       waveform: [],
     });
   });
+});
+
+test('without the recording module a tap asks for it; pause and resume reach the recorder', async () => {
+  sound.missing = true;
+  const first = await detail();
+  await fireEvent.press(screen.getByTestId('composer.mic'));
+  await flush();
+  expect(alerts()[0][0]).toBe('Voice notes unavailable');
+  await first.unmount();
+  sound.missing = false;
+  await detail();
+  await fireEvent.press(screen.getByTestId('composer.mic'));
+  await flush();
+  await fireEvent.press(screen.getByTestId('composer.recordPause'));
+  await flush();
+  expect(screen.getByTestId('icon-play-arrow', { includeHiddenElements: true })).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('composer.recordPause'));
+  await flush();
+  expect(sound.calls.map(c => c.method).filter(m => /pause|resume/.test(m))).toEqual(['pauseRecorder', 'resumeRecorder']);
 });
 
 describe('polls and calls', () => {

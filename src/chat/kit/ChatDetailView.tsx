@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Logger } from '../../app/logger';
 import { fileViewer } from '../../platform/fileViewer';
 import { linking } from '../../platform/linking';
 import { requestAllGranted, type DevicePermission } from '../../platform/runtimePermissions';
@@ -169,6 +170,33 @@ export function ChatDetailView(props: ChatDetailViewProps) {
 
   const latest = useRef(engine);
   latest.current = engine;
+
+  // Call diagnostics: who the library sees in the room's call, on the debug log (silent in release builds).
+  const nativeRoom = engine.getNativeRoom(roomId);
+  useEffect(() => {
+    let ids: string[] = [];
+    try {
+      ids = nativeRoom?.activeRoomCallParticipants() ?? [];
+    } catch {
+      ids = [];
+    }
+    const participants = ids.map(id => {
+      const member = room?.getMember(id);
+      return { userId: id, name: member?.name ?? null, membership: member?.membership ?? null };
+    });
+    Logger.debug(
+      `[CallRoomDiag] open room active call participants ${JSON.stringify({
+        roomId,
+        roomName: name,
+        hasActiveCall: callState.hasActiveCall,
+        isRinging: callState.isRinging,
+        callType: callState.callType,
+        participantCount: callState.participantCount,
+        activeParticipantIds: ids,
+        activeParticipants: participants,
+      })}`,
+    );
+  }, [nativeRoom, room, roomId, name, callState.callType, callState.hasActiveCall, callState.isRinging, callState.participantCount]);
 
   // ---- focus, typing, scroll tracking ------------------------------------------
   useEffect(() => {
