@@ -151,6 +151,18 @@ test('a text sent from the detail view reaches the other user’s engine, encryp
   // The homeserver only ever saw it encrypted.
   await until(async () => (await eventTypesIn(alice, crewRoom)).includes('m.room.encrypted'), 15000);
   await screenshot(other.page, 'chat-views-detail-received');
+
+  // A voice note records through the browser's recorder (a fake microphone here); deleting it sends nothing.
+  await mine.page.getByTestId('composer.mic').click();
+  await mine.page.getByTestId('composer.recording').waitFor({ timeout: 15000 });
+  await mine.page.getByText('00:01').waitFor({ timeout: 15000 });
+  await screenshot(mine.page, 'chat-views-recording');
+  await mine.page.getByTestId('composer.recordDelete').click();
+  await mine.page.getByTestId('composer.mic').waitFor();
+  // The attachment panel, with the poll entry.
+  await mine.page.getByTestId('composer.attach').click();
+  await mine.page.getByText('Poll', { exact: true }).waitFor();
+  await screenshot(mine.page, 'chat-views-attachments');
   await other.close();
   await mine.close();
   expect([...other.errors, ...mine.errors]).toEqual([]);

@@ -59,6 +59,7 @@ export function KitIcon({
   return (
     <Text
       testID={`icon-${name}`}
+      numberOfLines={1}
       accessibilityElementsHidden
       importantForAccessibility="no"
       style={[{ fontSize: size * 0.8, lineHeight: size, width: size, textAlign: 'center', color }, style]}
