@@ -200,6 +200,32 @@ describe('timeline', () => {
   });
 });
 
+describe('header and media', () => {
+  test('add members shows only in a group room, and excludes its joined members', async () => {
+    mockEngine.getRoom = () =>
+      ({ name: 'Derby Crew', getJoinedMembers: () => [{ userId: '@me:hs' }, { userId: '@bo:hs' }, { userId: '' }], getMember: () => undefined }) as never;
+    const view = await detail();
+    await fireEvent.press(screen.getByTestId('header.addMembers'));
+    expect(screen.getByText('Add Group Members')).toBeTruthy();
+    mockEngine = { ...mockEngine, rooms: [{ ...mockEngine.rooms![0], isGroup: false }] };
+    await view.rerender(<ChatDetailView roomId={ROOM} title="Bo" />);
+    expect(screen.queryByTestId('header.addMembers')).toBeNull();
+    expect(screen.getByText('Conversation')).toBeTruthy();
+  });
+
+  test.each([
+    ['on the homeserver', 'https://chat.example.test/_matrix/client/v1/media/download/hs/pic', { Authorization: 'Bearer chat-token' }],
+    ['elsewhere', 'https://cdn.example.org/pic.jpg', undefined],
+  ])('a picture %s opens in the viewer with the token only for the homeserver', async (_, url, headers) => {
+    entries = [{ message: msg({ msgtype: 'm.image', body: 'pic.jpg', filename: 'pic.jpg' }), mediaUrl: url }];
+    await detail();
+    await fireEvent.press(screen.getByTestId('pictureTile'));
+    expect(screen.getByTestId('detail.viewerImage').props.source).toEqual({ uri: url, headers });
+    await fireEvent.press(screen.getByTestId('detail.viewerClose'));
+    expect(screen.queryByTestId('detail.viewerImage')).toBeNull();
+  });
+});
+
 describe('composer', () => {
   test('text is trimmed and sent with the reply target; blank text is not sent', async () => {
     const target = msg({ body: 'Kick-off at 8', senderDisplayName: 'Bo' });

@@ -126,6 +126,23 @@ describe('ChatListView', () => {
     expect(screen.getByText('Search for users')).toBeTruthy();
   });
 
+  test('"Group Chat" opens the create-group modal; the new room opens', async () => {
+    jest.useRealTimers();
+    const onOpenChat = jest.fn();
+    mockEngine.createGroup = jest.fn(async () => '!new:hs');
+    await render(<ChatListView onOpenChat={onOpenChat} />);
+    await fireEvent.press(screen.getByTestId('newChatButton'));
+    await fireEvent.press(screen.getByText('Group Chat'));
+    expect(screen.getAllByText('Create Group')).toHaveLength(2);
+    await fireEvent.changeText(screen.getByTestId('groupPicker.name'), 'Derby');
+    await fireEvent.changeText(screen.getByTestId('groupPicker.search'), 'an');
+    await act(async () => new Promise(r => setTimeout(r, 300)));
+    await fireEvent.press(screen.getByTestId('groupPicker.result.@ana:hs'));
+    await fireEvent.press(screen.getByTestId('groupPicker.confirm'));
+    expect(mockEngine.createGroup).toHaveBeenCalledWith('Derby', ['@ana:hs']);
+    expect(onOpenChat).toHaveBeenCalledWith('!new:hs');
+  });
+
   test('pull to refresh re-reads the rooms and always stops after 500 ms', async () => {
     await render(<ChatListView />);
     const control = screen.getByTestId('chatList').props.refreshControl;
