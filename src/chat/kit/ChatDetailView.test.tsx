@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PanResponder } from 'react-native';
+import { PanResponder, StyleSheet } from 'react-native';
+import { Colors } from './theme';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { systemAlert } from '../../platform/systemAlert';
 import { runtimePermissions } from '../../platform/runtimePermissions';
@@ -173,7 +174,9 @@ describe('timeline', () => {
     expect(screen.getByText('Call ended')).toBeTruthy();
     expect(screen.getByText('Call started')).toBeTruthy();
     const [first, second] = screen.getAllByTestId('callHistoryItem');
-    expect(within(first).getByTestId('icon-call-made', { includeHiddenElements: true })).toBeTruthy();
+    // A hangup ends a call; it does not make it answered.
+    const made = within(first).getByTestId('icon-call-made', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(made.props.style).color).toBe(Colors.light.danger);
     expect(within(second).getByTestId('icon-videocam', { includeHiddenElements: true })).toBeTruthy();
   });
 
@@ -325,6 +328,27 @@ describe('attachments', () => {
     await fireEvent.press(screen.getByTestId('mediaSend'));
     await flush();
     expect(alerts().slice(1)).toEqual([['Send failed', 'Upload refused']]);
+  });
+
+  test('while an upload runs a new pick opens in the preview but can be neither sent nor closed', async () => {
+    let finish: () => void = () => undefined;
+    mockEngine.sendMediaMessage = jest.fn(() => new Promise<void>(r => (finish = r)));
+    await detail();
+    (pickChatMedia as jest.Mock).mockResolvedValueOnce(photo(1000));
+    await openGallery();
+    await fireEvent.press(screen.getByTestId('mediaSend'));
+    await flush();
+    (pickChatMedia as jest.Mock).mockResolvedValueOnce({ ...photo(2000), name: 'q.jpg', uri: 'file:///cache/q.jpg' });
+    await openGallery();
+    await fireEvent.press(screen.getByTestId('mediaSend'));
+    await fireEvent.press(screen.getByTestId('mediaPreviewClose'));
+    await flush();
+    expect(screen.getByTestId('previewImage').props.source.uri).toBe('file:///cache/q.jpg');
+    expect(mockEngine.sendMediaMessage).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await fireEvent.press(screen.getByTestId('mediaSend'));
+    await flush();
+    expect(mockEngine.sendMediaMessage).toHaveBeenCalledTimes(2);
   });
 
   test('a pending bubble disappears once the own message with its file name arrives', async () => {
