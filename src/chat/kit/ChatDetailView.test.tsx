@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PanResponder, StyleSheet } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet } from 'react-native';
 import { Colors } from './theme';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { systemAlert } from '../../platform/systemAlert';
@@ -153,6 +153,22 @@ describe('timeline', () => {
     await fireEvent.scroll(screen.getByTestId('detail.timeline'), top);
     expect(mockEngine.loadMoreMessages).toHaveBeenCalledTimes(1);
     expect(mockEngine.loadMoreMessages).toHaveBeenCalledWith(ROOM, 30);
+  });
+
+  test('the first messages jump to the newest, a new newest scrolls there animated, an older page not at all', async () => {
+    const scrollToEnd = (ScrollView as unknown as { prototype: { scrollToEnd: jest.Mock } }).prototype.scrollToEnd;
+    scrollToEnd.mockClear();
+    const view = await detail();
+    const first = { message: msg({}) };
+    await setEntries([first], view);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: false }]]);
+    await setEntries([{ message: msg({ timestamp: 1 }) }, first], view);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    await setEntries([...entries, { message: msg({}) }], view);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(scrollToEnd.mock.calls[1]).toEqual([{ animated: true }]);
   });
 
   test('calls are one row per call id, titled by what happened, the kind taken from the start', async () => {
