@@ -24,6 +24,8 @@ import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
 import { matchChat } from './socket/matchChat';
+import { groups } from './socket/groups';
+import { linkTracking } from './routes/linkTracking';
 import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
@@ -54,6 +56,8 @@ export const plugins: DevPlugin[] = [
   sessionIdentity,
   realtime,
   matchChat,
+  groups,
+  linkTracking,
   matchStream,
   sports,
   sportsMedia,

@@ -4,6 +4,7 @@
 // the 50-room tick (growth worse than linear).
 import { performance } from 'node:perf_hooks';
 import type { ChatEngine, ChatEngineState } from '../../src/chat/engine/engine';
+import { ChatPins } from '../../src/chat/engine/pins';
 import { ChatRooms } from '../../src/chat/engine/rooms';
 import type { Client, Room } from '../../src/platform/matrix';
 import { offlineClient } from '../../src/platform/matrix/offlineClient';
@@ -29,6 +30,7 @@ function engineHost(client: Client): ChatEngine & { rooms: ChatRooms } {
     messagesByRoom: {},
     historyMarkers: {},
     typingVersion: 0,
+    pinsVersion: 0,
   } as unknown as ChatEngineState;
   const timelines = new Set<string>();
   const host = {
@@ -47,7 +49,7 @@ function engineHost(client: Client): ChatEngine & { rooms: ChatRooms } {
     openTimelineRoomIds: () => [...timelines],
     dropTimeline: (roomId: string) => timelines.delete(roomId),
   } as unknown as ChatEngine & { rooms: ChatRooms };
-  Object.assign(host, { rooms: new ChatRooms(host) });
+  Object.assign(host, { rooms: new ChatRooms(host), pins: new ChatPins(host) });
   return host;
 }
 

@@ -44,6 +44,12 @@ export const settings = {
   scoutProductionHost: read('SCOUT_PRODUCTION_HOST', `${DEV_ORIGIN}/play-widget`),
   scoutStagingHost: read('SCOUT_STAGING_HOST', `${DEV_ORIGIN}/play-widget`),
   playWidgetOrigins: list('PLAY_WIDGET_ORIGINS', DEV_ORIGIN),
+  /** The tracking-link service's create address; its short links resolve to the app's deep links. */
+  trackingLinkApiUrl: read('TRACKING_LINK_API_URL', `${DEV_ORIGIN}/link-tracking/v1/links`),
+  /** Web sharer that opens when sharing to the social network without its app. */
+  /** Image-fetch overlay service (base address with its account segment) that lays a play icon over a picture. */
+  imageFetchBaseUrl: read('IMAGE_FETCH_BASE_URL', `${DEV_ORIGIN}/image-fetch/devserver/`),
+  facebookSharerUrl: read('FACEBOOK_SHARER_URL', 'https://www.facebook.com/sharer/sharer.php'),
 } as const;
 
 export type Settings = typeof settings;

@@ -124,3 +124,6 @@ export const fileSystem: FileSystem = {
 
   remove: fileUri => ReactNativeBlobUtil.fs.unlink(plainPath(fileUri)),
 };
+
+/** The device's Download folder (plain path). */
+export const downloadDir = (): string => ReactNativeBlobUtil.fs.dirs.DownloadDir;

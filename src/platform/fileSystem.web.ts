@@ -90,3 +90,6 @@ export const fileSystem: FileSystem = {
     if (path.startsWith('blob:')) URL.revokeObjectURL(path);
   },
 };
+
+/** Downloads keep their files in the same in-memory table. */
+export const downloadDir = (): string => '/downloads';

@@ -10,8 +10,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
-import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
+import { startTcpProxy } from '../../../test/tcpProxy';
 import { ChatConnectProvider, useChatConnect, useChatConnectApi } from './ChatConnectProvider';
 import { ChatEngineStatus } from './ChatEngineStatus';
 import { ChatEngine } from './engine';
@@ -113,5 +114,50 @@ describe('ChatConnectProvider', () => {
     await tree.unmount();
     await engine.whenSettled();
     expect(engine.getState()).toMatchObject({ client: null, isReady: false, currentUser: null });
+  });
+
+  it('shows the rooms and last messages of its snapshots after a restart, before the homeserver answers', async () => {
+    const proxy = await startTcpProxy(dev().port);
+    const mount = (engine: ChatEngine) =>
+      render(
+        <ChatConnectProvider
+          homeServerUrl={proxy.url}
+          userId={creds.user_id}
+          accessToken={creds.access_token}
+          deviceId={creds.device_id}
+          engine={engine}
+        >
+          <Probe />
+        </ChatConnectProvider>,
+      );
+    try {
+      const first = new ChatEngine({ timings: FAST });
+      const tree = await mount(first);
+      await waitFor(() => expect(seen!.isReady).toBe(true), { timeout: 30000 });
+      const roomId = await act(() => seen!.createGroup('Terrace', []));
+      await act(() => seen!.sendMessage(roomId, 'See you at the gate'));
+      await waitFor(() => expect(seen!.messagesByRoom[roomId]?.some(m => m.id.startsWith('$'))).toBe(true), { timeout: 20000 });
+      await act(() => new Promise(resolve => setTimeout(resolve, 800))); // the writers' quiet period
+      await tree.unmount();
+      await first.whenSettled();
+
+      await proxy.cut();
+      // The first state with rooms in it: the snapshot's, while no client is ready.
+      let firstWithRooms: ReturnType<ChatEngine['getState']> | undefined;
+      const again = new ChatEngine({ timings: FAST });
+      again.subscribe(() => {
+        if (!firstWithRooms && again.getState().rooms.length > 0) firstWithRooms = again.getState();
+      });
+      const second = await mount(again);
+      await eventually(() => expect(seen!.rooms.map(r => r.name)).toContain('Terrace'), 20000);
+      expect(firstWithRooms).toMatchObject({ isReady: false, client: null });
+      expect(seen!.messagesByRoom[roomId]?.at(-1)?.body).toBe('See you at the gate');
+      await proxy.restore();
+      await waitFor(() => expect(seen!.isReady).toBe(true), { timeout: 30000 });
+      await second.unmount();
+      await again.whenSettled();
+    } finally {
+      await proxy.close();
+    }
   });
 });

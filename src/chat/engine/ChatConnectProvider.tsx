@@ -14,7 +14,7 @@ import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engi
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
 import { getRoomMemberRole, typingUsersOf } from './presence';
-import { getRoomCallState, getRoomMessagesForRender } from './render';
+import { getRoomCallState, getRoomMessagesForRender, type RenderPollCache } from './render';
 import { ChatThemeProvider, type ChatThemeOverrides } from '../kit/theme';
 import { engineTexts } from './texts';
 import type { ChatConnectApi, ChatConnectValue } from './types';
@@ -95,6 +95,9 @@ export function buildChatConnectValue(
     return getRoomCallState(state.messagesByRoom[roomId] ?? [], { currentUserId: ownUserId, activeMemberships });
   };
   const ignored = new Set(state.ignoredUserIds);
+  const renderPollCache: RenderPollCache = {};
+  for (const [pollId, entry] of Object.entries(state.pollCache))
+    renderPollCache[pollId] = { responses: entry.responseMap, ended: entry.isEnded };
   return {
     client,
     isReady: state.isReady,
@@ -119,7 +122,7 @@ export function buildChatConnectValue(
       const all = state.messagesByRoom[roomId] ?? [];
       const marker = state.historyMarkers[roomId];
       const shown = marker === undefined ? all : all.filter(m => m.timestamp >= marker);
-      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, {}, all);
+      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, renderPollCache, all);
     },
     getRoomCallState: roomId => roomCallState(roomId),
     hasActiveCallInRoom: roomId => roomCallState(roomId).hasActiveCall,
@@ -170,9 +173,9 @@ export function buildChatConnectValue(
     getTypingUsers: roomId => typingUsersOf(engine, state, roomId),
     isUserTyping: (roomId, userId) => (engine.typingUserIdsByRoom.get(roomId) ?? []).includes(userId),
     isAnyoneTyping: roomId => typingUsersOf(engine, state, roomId).length > 0,
-    createPoll: p('createPoll'),
-    voteOnPoll: p('voteOnPoll'),
-    endPoll: p('endPoll'),
+    createPoll: (roomId, poll) => engine.polls.createPoll(roomId, poll),
+    voteOnPoll: (roomId, pollEventId, answerIds) => engine.polls.voteOnPoll(roomId, pollEventId, answerIds),
+    endPoll: (roomId, pollEventId, text) => engine.polls.endPoll(roomId, pollEventId, text),
 
     isLivekitRtcSupported: async () => (state.client ? state.client.isLivekitRtcSupported() : false),
     createElementCallSession: p('createElementCallSession'),
@@ -184,10 +187,10 @@ export function buildChatConnectValue(
     retryMediaDownload: p('retryMediaDownload'),
     loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
     getRecentCallsPage: p('getRecentCallsPage'),
-    getPinnedMessages: () => [],
+    getPinnedMessages: roomId => engine.pins.getPinnedMessages(roomId),
     canPinUnpinMessages: roomId => Boolean(state.roomCache[roomId]?.info.powerLevels?.canOwnUserPinUnpin),
-    pinMessage: p('pinMessage'),
-    unpinMessage: p('unpinMessage'),
+    pinMessage: (roomId, eventId) => engine.pins.pinMessage(roomId, eventId),
+    unpinMessage: (roomId, eventId) => engine.pins.unpinMessage(roomId, eventId),
 
     ensureEncryptionAfterLogin: p('ensureEncryptionAfterLogin'),
     setupEncryptionWithRecoveryKey: p('setupEncryptionWithRecoveryKey'),

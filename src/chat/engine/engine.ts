@@ -18,9 +18,13 @@ import {
   type TimelineDiff,
 } from '../../platform/matrix';
 import type { AppStateWatcher } from '../../platform/appState';
+import type { KeyValueStore } from '../../platform/keyValue';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
+import { ChatPins } from './pins';
+import { ChatPolls, type PollCache } from './polls';
+import { ChatSnapshots } from './snapshots';
 import { ChatPresenceService } from './presence';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
@@ -104,6 +108,10 @@ export interface ChatEngineState {
   /** Room id → ms: messages before it are not shown. */
   historyMarkers: Record<string, number>;
   typingVersion: number;
+  /** Bumped when pinned ids or fetched pinned contents change. */
+  pinsVersion: number;
+  /** Poll start event id → the votes known for it (kept across teardowns, stored for the next start). */
+  pollCache: PollCache;
   isEncryptionReady: boolean;
   encryptionSetupStage: EncryptionSetupStage;
   encryptionRecoveryKey: string | null;
@@ -144,6 +152,8 @@ export function initialEngineState(): ChatEngineState {
     ignoredUserIds: [],
     historyMarkers: {},
     typingVersion: 0,
+    pinsVersion: 0,
+    pollCache: {},
   };
 }
 
@@ -171,6 +181,8 @@ export interface ChatEngineOptions {
   hooks?: ChatEngineHooks;
   /** Whether the app is in front (presence heartbeat, read receipts). */
   appState?: AppStateWatcher;
+  /** Where the local snapshots are kept (the app's key-value store by default). */
+  keyValue?: KeyValueStore;
 }
 
 export interface PublishedSession {
@@ -239,12 +251,16 @@ export const RETRIED_START_FAILURES: ReadonlySet<FailureKind> = new Set<FailureK
 export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   refreshRooms: engine => engine.rooms.refresh(),
   onTimelineUpdate: (engine, roomId, diffs) => {
-    handleTimelineUpdate(engine, roomId, diffs);
+    handleTimelineUpdate(engine, roomId, diffs, {
+      onNewRecords: (e, id, records) => e.polls.onTimelineRecords(id, records),
+    });
     engine.rooms.refilter();
   },
   onStop: (engine, { preserveCache }) => {
     engine.rooms.stop(preserveCache);
     engine.messages.stop();
+    engine.pins.stop();
+    engine.polls.stop();
   },
 } satisfies ChatEngineHooks);
 
@@ -255,6 +271,12 @@ export class ChatEngine {
   readonly rooms: ChatRooms = new ChatRooms(this);
   /** Text sends, edits, deletes, reactions and older history. */
   readonly messages: ChatMessageOps = new ChatMessageOps(this);
+  /** The rooms' pinned messages. */
+  readonly pins: ChatPins = new ChatPins(this);
+  /** Polls and the poll cache. */
+  readonly polls: ChatPolls = new ChatPolls(this);
+  /** The account's local snapshots (room list, messages, poll cache). */
+  readonly snapshots: ChatSnapshots;
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
   private readonly secureStore: SecureStore;
@@ -303,6 +325,7 @@ export class ChatEngine {
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
     this.hooks = { ...defaultEngineHooks, ...options.hooks };
     this.presence = new ChatPresenceService(this, options.appState);
+    this.snapshots = new ChatSnapshots(this, options.keyValue);
   }
 
   // ---- published state -------------------------------------------------------
@@ -317,7 +340,10 @@ export class ChatEngine {
   /** Replaces fields of the published state (later parts write theirs through it). */
   update(patch: Partial<ChatEngineState> | ((s: ChatEngineState) => Partial<ChatEngineState>)): void {
     const next = typeof patch === 'function' ? patch(this.state) : patch;
+    const messagesBefore = this.state.messagesByRoom;
     this.state = { ...this.state, ...next };
+    if (this.state.messagesByRoom !== messagesBefore) this.polls.sweep();
+    this.snapshots.onStateChange(this.state);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -338,6 +364,13 @@ export class ChatEngine {
   configure(inputs: ChatEngineInputs): void {
     if (!inputs.homeServerUrl?.trim()) throw new Error(engineTexts.missingHomeserver);
     this.updateReachability(inputs);
+    // The account's snapshots are read before the start builds the client.
+    const userId = inputs.userId?.trim();
+    this.snapshots.setAccountKey(
+      userId && inputs.accessToken?.trim()
+        ? accountKeyFromHomeserverAndUser(normalizeBaseUrl(inputs.homeServerUrl), userId)
+        : null,
+    );
     const key = sessionKeyOf(inputs);
     this.inputs = inputs;
     if (key === this.sessionKey) return;
@@ -351,6 +384,7 @@ export class ChatEngine {
    * cancelled run wound down). A later `configure` starts again.
    */
   dispose(): Promise<void> {
+    this.snapshots.dispose();
     this.cancelRetry();
     this.stopReachability();
     this.sessionKey = null;

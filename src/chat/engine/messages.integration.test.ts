@@ -9,7 +9,9 @@ import 'fake-indexeddb/auto';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
+import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { found } from '../../platform/matrix/testkit';
+import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
 import type { ChatMessage } from './types';
 
@@ -23,15 +25,28 @@ describe('messages between two fans', () => {
   const dev = useDevServer({ plugins: [homeserver] });
   let warn: jest.SpyInstance;
   beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  // Alice reaches the homeserver through a relay that a test can cut.
+  let proxy: TcpProxy;
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
+    await proxy?.close();
     warn.mockRestore();
   });
 
-  const start = async (creds: ChatCredentials) => {
-    const engine = new ChatEngine({ timings: FAST });
+  // Alice's engine can lose its pinned-state reads on demand.
+  let pinnedReadsFail = false;
+  const flakyFetch: typeof fetch = (url, init) =>
+    pinnedReadsFail && String(url).includes('/state/m.room.pinned_events/')
+      ? Promise.reject(new TypeError('Network request failed'))
+      : fetch(url, init);
+  const configured = (creds: ChatCredentials, options: ChatEngineOptions = {}, homeServerUrl = dev().url) => {
+    const engine = new ChatEngine({ timings: FAST, ...options });
     engines.push(engine);
-    engine.configure({ homeServerUrl: dev().url, userId: creds.user_id, accessToken: creds.access_token, deviceId: creds.device_id });
+    engine.configure({ homeServerUrl, userId: creds.user_id, accessToken: creds.access_token, deviceId: creds.device_id });
+    return engine;
+  };
+  const start = async (creds: ChatCredentials, options: ChatEngineOptions = {}, homeServerUrl = dev().url) => {
+    const engine = configured(creds, options, homeServerUrl);
     await eventually(() => found(engine.getState().client, 'client'), 30000);
     return engine;
   };
@@ -49,6 +64,17 @@ describe('messages between two fans', () => {
   const stateUrl = (roomId: string, type: string) =>
     `${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/${type}/`;
 
+  // Alice (the room's admin) stops Bob from sending; `put(levels)` lets him again.
+  const silenceBob = async () => {
+    const auth = { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' };
+    const levels = await (await fetch(stateUrl(group, 'm.room.power_levels'), { headers: auth })).json();
+    const put = (content: unknown) =>
+      fetch(stateUrl(group, 'm.room.power_levels'), { method: 'PUT', headers: auth, body: JSON.stringify(content) });
+    expect((await put({ ...levels, events_default: 100, events: { ...levels.events, 'm.room.encrypted': 100, 'm.room.message': 100 } })).status).toBe(200);
+    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(100), WAIT);
+    return { levels, put };
+  };
+
   let alice: ChatEngine;
   let bob: ChatEngine;
   let aliceCreds: ChatCredentials;
@@ -57,7 +83,8 @@ describe('messages between two fans', () => {
   beforeAll(async () => {
     aliceCreds = await provisionMatrixUser(dev().server, 'alice', 'Alice');
     bobCreds = await provisionMatrixUser(dev().server, 'bob', 'Bob');
-    alice = await start(aliceCreds);
+    proxy = await startTcpProxy(dev().port);
+    alice = await start(aliceCreds, { fetch: flakyFetch }, proxy.url);
     bob = await start(bobCreds);
     group = await alice.rooms.createGroup('Derby crew', [bobCreds.user_id]);
     await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(group), WAIT);
@@ -109,12 +136,7 @@ describe('messages between two fans', () => {
   });
 
   it('keeps a text the server refused as a failed echo, and a retry delivers it once', async () => {
-    const auth = { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' };
-    const levels = await (await fetch(stateUrl(group, 'm.room.power_levels'), { headers: auth })).json();
-    const put = (content: unknown) =>
-      fetch(stateUrl(group, 'm.room.power_levels'), { method: 'PUT', headers: auth, body: JSON.stringify(content) });
-    expect((await put({ ...levels, events_default: 100, events: { ...levels.events, 'm.room.encrypted': 100, 'm.room.message': 100 } })).status).toBe(200);
-    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(100), WAIT);
+    const { levels, put } = await silenceBob();
 
     await bob.messages.sendMessage(group, 'Half-time score?');
     const failed = await eventually(() => {
@@ -159,6 +181,26 @@ describe('messages between two fans', () => {
     expect(byBody(bob, plain, 'in the clear?')).toEqual([]);
   });
 
+  it('edits an image caption away with a blank text, and refuses types without text', async () => {
+    const client = alice.getState().client!;
+    const open = await client.createRoom({ isEncrypted: false, visibility: 'public', preset: 'public_chat', name: 'Photos' });
+    await alice.rooms.refresh();
+    await timelineOpen(alice, open);
+    const room = found(client.getRoom(open), 'photos');
+    const image = await room.sendRaw('m.room.message', { msgtype: 'm.image', body: 'What a goal', filename: 'goal.jpg', url: 'mxc://localhost/goal' });
+    await eventually(() => expect(list(alice, open).find(m => m.id === image)).toMatchObject({ msgtype: 'm.image', body: 'What a goal' }), WAIT);
+    await alice.messages.editMessage(open, image, '   ');
+    expect(list(alice, open).find(m => m.id === image)).toMatchObject({ body: '', isEdited: true });
+    const original = await client.getRoom(open)!.timeline();
+    await eventually(async () => {
+      const item = await original.getEventTimelineItemByEventId(image);
+      expect(JSON.parse(item.latestEditJson ?? '{}').content?.['m.new_content']).toMatchObject({ msgtype: 'm.image', body: 'goal.jpg' });
+    }, WAIT);
+    const notice = await room.sendRaw('m.room.message', { msgtype: 'm.notice', body: 'Bot says hi' });
+    await eventually(() => expect(list(alice, open).some(m => m.id === notice)).toBe(true), WAIT);
+    await expect(alice.messages.editMessage(open, notice, 'x')).rejects.toThrow('This message type cannot be edited.');
+  });
+
   it('pages back through older messages of an open timeline only', async () => {
     await expect(alice.messages.loadMoreMessages('!unknown:localhost')).resolves.toBe(false);
     const fresh = new ChatEngine({ timings: FAST });
@@ -168,5 +210,128 @@ describe('messages between two fans', () => {
     // The group's whole history fits in the first page: the start is reached.
     await expect(alice.messages.loadMoreMessages(group, 50)).resolves.toBe(false);
     expect(alice.timelineStartReached.get(group)).toBe(true);
+  });
+
+  it('pins and unpins, seen on both sides, keeps the pins when a read fails, and lists pinned contents that are not loaded only when readable', async () => {
+    await alice.messages.sendMessage(group, '  Line-up is out  ');
+    const lineup = await sentOne(bob, group, '  Line-up is out  ');
+    await sentOne(alice, group, '  Line-up is out  ');
+    expect(alice.pins.getPinnedMessages(group)).toEqual([]);
+
+    expect(await alice.pins.pinMessage(group, lineup.id)).toBe(true);
+    expect(alice.pins.getPinnedMessages(group)).toEqual([
+      expect.objectContaining({ eventId: lineup.id, roomId: group, preview: 'You: Line-up is out', isMe: true, msgtype: 'm.text' }),
+    ]);
+    await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([expect.objectContaining({ eventId: lineup.id, preview: 'Line-up is out', isMe: false, senderId: aliceCreds.user_id })]), WAIT);
+    // Pinned already: nothing changes.
+    expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
+    expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
+
+    pinnedReadsFail = true;
+    await alice.rooms.refresh();
+    await new Promise(resolve => setTimeout(resolve, 500));
+    expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
+    pinnedReadsFail = false;
+
+    // Not loaded: an encrypted pinned event cannot be read from the server, a plain one can.
+    const client = alice.getState().client!;
+    const open = await client.createRoom({ isEncrypted: false, visibility: 'public', preset: 'public_chat', name: 'Open pins' });
+    await alice.rooms.refresh();
+    await timelineOpen(alice, open);
+    await alice.messages.sendMessage(open, 'Tickets on sale');
+    const tickets = await sentOne(alice, open, 'Tickets on sale');
+    expect(await alice.pins.pinMessage(open, tickets.id)).toBe(true);
+    await eventually(() => expect(alice.getState().pinsVersion).toBeGreaterThan(0));
+    alice.update(s => ({ messagesByRoom: { ...s.messagesByRoom, [open]: [], [group]: [] } }));
+    await eventually(() => expect(alice.pins.getPinnedMessages(open)).toEqual([expect.objectContaining({ eventId: tickets.id, body: 'Tickets on sale', preview: 'You: Tickets on sale', isMe: true })]), WAIT);
+    expect(alice.pins.getPinnedMessages(group)).toEqual([]);
+
+    expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(true);
+    expect(alice.pins.getPinnedMessages(group)).toEqual([]);
+    await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([]), WAIT);
+    expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(false);
+    await expect(bob.pins.pinMessage('!unknown:localhost', lineup.id)).rejects.toThrow('Room not found');
+  });
+
+  it('runs a poll in the encrypted room: both vote, a foreign end is ignored, the creator ends it, and a vote that cannot be sent is undone', async () => {
+    await expect(alice.polls.createPoll(group, { question: '  ', answers: ['a', 'b'] })).rejects.toThrow('A poll needs a question and at least two answers.');
+    await expect(alice.polls.createPoll(group, { question: 'Q', answers: ['a', '  '] })).rejects.toThrow('A poll needs a question and at least two answers.');
+    await alice.polls.createPoll(group, { question: ' Man of the match? ', answers: [' Ade ', '', 'Bo', 'Cy'], maxSelections: 0 });
+    const pollAt = (engine: ChatEngine) =>
+      eventually(() => found(list(engine, group).find(m => m.msgtype === 'm.poll' && m.id.startsWith('$')), 'poll'), WAIT);
+    const poll = await pollAt(alice);
+    expect(poll.info?.poll).toMatchObject({ question: 'Man of the match?', maxSelections: 1, kind: 'disclosed' });
+    const [ade, bo, cy] = (poll.info!.poll as { answers: { id: string; text: string }[] }).answers;
+    expect([ade!.text, bo!.text, cy!.text]).toEqual(['Ade', 'Bo', 'Cy']);
+    await pollAt(bob);
+    // What each side shows: the tally of the render entries.
+    const shown = (engine: ChatEngine) => {
+      const value = buildChatConnectValue(engine, engine.getState(), {});
+      const entry = found(value.getRoomMessagesForRender(group).find(e => e.message.id === poll.id), 'poll entry');
+      const p = entry.message.info!.poll as { answers: { id: string; voteCount: number }[]; totalVotes: number; isEnded: boolean; votedByMe: string[] };
+      return { counts: p.answers.map(a => a.voteCount), total: p.totalVotes, ended: p.isEnded, mine: p.votedByMe };
+    };
+
+    await expect(bob.polls.voteOnPoll(group, poll.id, ['  ', 'not-an-answer'])).rejects.toThrow('Select at least one answer.');
+    await bob.polls.voteOnPoll(group, poll.id, [bo!.id]);
+    expect(shown(bob)).toMatchObject({ counts: [0, 1, 0], total: 1, mine: [bo!.id] });
+    await alice.polls.voteOnPoll(group, poll.id, [ade!.id, cy!.id]); // one answer at most
+    expect(shown(alice)).toMatchObject({ mine: [ade!.id] });
+    expect(shown(alice).counts[2]).toBe(0);
+    for (const side of [alice, bob]) await eventually(() => expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2, ended: false }), WAIT);
+    // Alice's cache knows Bob's vote from the poll's relations: the server holds them encrypted.
+    await eventually(() => expect(alice.getState().pollCache[poll.id]?.responseMap).toEqual({ [aliceCreds.user_id]: [ade!.id], [bobCreds.user_id]: [bo!.id] }), WAIT);
+
+    // A vote the server refuses leaves the tally as it was.
+    const { levels, put } = await silenceBob();
+    await expect(bob.polls.voteOnPoll(group, poll.id, [cy!.id])).rejects.toBeDefined();
+    expect(shown(bob)).toMatchObject({ counts: [1, 1, 0], total: 2, mine: [bo!.id] });
+    expect(bob.getState().pollCache[poll.id]?.responseMap[bobCreds.user_id]).toEqual([bo!.id]);
+    expect((await put(levels)).status).toBe(200);
+    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(levels.events_default ?? 0), WAIT);
+
+    // Only the creator ends it: Bob's engine refuses, and an end Bob's client sends anyway counts for nobody.
+    await expect(bob.polls.endPoll(group, poll.id)).rejects.toThrow('Only the poll’s creator can end it.');
+    const bobTimeline = await found(bob.getState().client!.getRoom(group), 'room').timeline();
+    await (await bobTimeline.endPoll(poll.id, 'Over')).sent;
+    await new Promise(resolve => setTimeout(resolve, 1500));
+    for (const side of [alice, bob]) expect(shown(side).ended).toBe(false);
+
+    await alice.polls.endPoll(group, poll.id, '   ');
+    for (const side of [alice, bob]) await eventually(() => expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2, ended: true }), WAIT);
+    await eventually(() => expect(bob.getState().pollCache[poll.id]?.isEnded).toBe(true), WAIT);
+    // After the end nothing more counts.
+    await expect(bob.polls.voteOnPoll(group, poll.id, [cy!.id])).rejects.toThrow('This poll has ended.');
+    await (await bobTimeline.sendPollResponse(poll.id, [cy!.id])).sent;
+    await new Promise(resolve => setTimeout(resolve, 1500));
+    for (const side of [alice, bob]) expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2 });
+  });
+
+  it('shows the rooms and last messages from its snapshots when restarted, before the homeserver answers', async () => {
+    await alice.messages.sendMessage(group, 'Full time: 2-1');
+    await sentOne(alice, group, 'Full time: 2-1');
+    await new Promise(resolve => setTimeout(resolve, 800)); // the writers' quiet period
+    const roomsBefore = alice.getState().rooms.map(r => r.id);
+    await proxy.cut();
+    await alice.dispose();
+
+    // What the restarted engine showed first: the snapshot, before any client was ready.
+    const again = new ChatEngine({ timings: FAST });
+    engines.push(again);
+    let first: ReturnType<ChatEngine['getState']> | undefined;
+    again.subscribe(() => {
+      if (!first && again.getState().rooms.length > 0) first = again.getState();
+    });
+    again.configure({ homeServerUrl: proxy.url, userId: aliceCreds.user_id, accessToken: aliceCreds.access_token, deviceId: aliceCreds.device_id });
+    await eventually(() => found(first, 'first rooms'), WAIT);
+    expect(first!.isReady).toBe(false);
+    expect(first!.rooms.map(r => r.id)).toEqual(roomsBefore);
+    expect(first!.currentUser?.userId).toBe(aliceCreds.user_id);
+    await eventually(() => expect(again.getState().messagesByRoom[group]?.at(-1)?.body).toBe('Full time: 2-1'), WAIT);
+    await proxy.restore();
+    await eventually(() => expect(again.getState().isReady).toBe(true), 30000);
+    await timelineOpen(again, group);
+    await again.messages.sendMessage(group, 'Back online');
+    await sentOne(bob, group, 'Back online');
   });
 });

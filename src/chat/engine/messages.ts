@@ -5,7 +5,7 @@ import { textContent, type Client, type Room, type SendHandle, type Timeline } f
 import type { ChatEngine } from './engine';
 import { engineTexts } from './texts';
 import type { ChatMessage } from './types';
-import { noop } from './utils';
+import { noop, withTimeout } from './utils';
 
 const CAPTIONED_TYPES = new Set(['m.image', 'm.video', 'm.audio', 'm.file', 'm.gallery']);
 
@@ -29,6 +29,11 @@ export function listedRoomOf(engine: ChatEngine, roomId: string): Room {
   const room = clientOf(engine).getRoom(roomId);
   if (!room) throw new Error(engineTexts.roomNotFound);
   return room;
+}
+
+/** A library call raced against the engine's library timeout (a call that never answers still ends). */
+export function bounded<T>(engine: ChatEngine, work: Promise<T>): Promise<T> {
+  return withTimeout(work, engine.timings.libraryTimeoutMs);
 }
 
 /** The room's open live timeline, else the library's timeline of the room. */
@@ -106,7 +111,7 @@ export class ChatMessageOps {
     // A public room stays as its owners made it; any other room is meant to be private.
     if (info?.joinRule === 'public') return;
     try {
-      await room.enableEncryption();
+      await bounded(this.engine, room.enableEncryption());
     } catch {
       throw new Error(engineTexts.encryptionRequired);
     }
@@ -139,9 +144,9 @@ export class ChatMessageOps {
     const next = body.trim();
     const timeline = await timelineFor(this.engine, room);
     if (message.msgtype === 'm.text') {
-      await timeline.edit({ eventId }, { type: 'roomMessage', content: { msgtype: 'm.text', body: next } });
+      await bounded(this.engine, timeline.edit({ eventId }, { type: 'roomMessage', content: { msgtype: 'm.text', body: next } }));
     } else if (CAPTIONED_TYPES.has(message.msgtype)) {
-      await timeline.edit({ eventId }, { type: 'mediaCaption', ...(next ? { caption: next } : {}) });
+      await bounded(this.engine, timeline.edit({ eventId }, { type: 'mediaCaption', ...(next ? { caption: next } : {}) }));
     } else {
       throw new Error(engineTexts.editUnsupported);
     }
@@ -157,7 +162,7 @@ export class ChatMessageOps {
     const why = reason?.trim() || undefined;
     // An echo that never went out is taken out of the queue instead.
     const target = eventId.startsWith('$') ? { eventId } : { transactionId: transactionIdOf(message) };
-    await timeline.redactEvent(target, why);
+    await bounded(this.engine, timeline.redactEvent(target, why));
     this.replaceLoaded(roomId, eventId, m => {
       const kept = { ...m };
       for (const field of DELETED_FIELDS) delete kept[field];
@@ -168,16 +173,17 @@ export class ChatMessageOps {
   /** Every call sends a new annotation; nothing is toggled here. */
   async sendReaction(roomId: string, eventId: string, key: string): Promise<void> {
     const room = listedRoomOf(this.engine, roomId);
-    await room.sendRaw('m.reaction', {
-      'm.relates_to': { rel_type: 'm.annotation', event_id: eventId, key },
-    });
+    await bounded(
+      this.engine,
+      room.sendRaw('m.reaction', { 'm.relates_to': { rel_type: 'm.annotation', event_id: eventId, key } }),
+    );
   }
 
   /** Pages the room's open timeline back; true while older messages may remain. */
   async loadMoreMessages(roomId: string, count = 20): Promise<boolean> {
     const timeline = this.engine.timelineOf(roomId);
     if (!timeline) return false;
-    const reached = await timeline.paginateBackwards(count);
+    const reached = await bounded(this.engine, timeline.paginateBackwards(count));
     if (this.engine.timelineOf(roomId) === timeline) this.engine.timelineStartReached.set(roomId, reached);
     return !reached;
   }

@@ -1,6 +1,7 @@
 // What screens show of a room's messages: the render entries (reactions and
 // poll tallies folded in, reply quotes attached), the one-line preview of the
 // room list and the room's call state. Pure functions over message records.
+import { countedChoice, countedResponses } from './pollRules';
 import type { ChatMessage, ChatReplyPreview, ChatRenderEntry, ChatRoomCallState } from './types';
 
 type CallEvent = ChatRoomCallState['latestEvent'];
@@ -123,9 +124,11 @@ export interface RenderRoom {
 /** The poll cache's part the render preparation reads: poll start id → responses and ended flag. */
 export type RenderPollCache = Record<string, { responses: Record<string, string[]>; ended: boolean } | undefined>;
 
+type PollRules = Parameters<typeof countedChoice>[0];
 type PollShape = { answers?: { id: string }[]; isEnded?: boolean } & Record<string, unknown>;
 
-function recount(poll: PollShape, responses: Record<string, string[]>, ownUserId?: string): PollShape {
+function recount(poll: PollShape, all: Record<string, string[]>, ownUserId?: string): PollShape {
+  const responses = countedResponses(poll as PollRules, all);
   const mine = ownUserId ? responses[ownUserId] ?? [] : [];
   const selections = Object.values(responses);
   return {
@@ -178,13 +181,18 @@ export function getRoomMessagesForRender(
       const stored = typeof target === 'string' ? table.get(target) : undefined;
       const poll = stored?.info?.poll as PollShape | undefined;
       if (!stored || !poll) continue;
+      // Only the poll's creator ends it; nothing after the end counts.
       if (m.msgtype === 'm.poll.end') {
-        table.set(stored.id, { ...stored, info: { ...stored.info, poll: { ...poll, isEnded: true } } });
+        if (m.senderId === stored.senderId)
+          table.set(stored.id, { ...stored, info: { ...stored.info, poll: { ...poll, isEnded: true } } });
         continue;
       }
+      if (poll.isEnded) continue;
       const map = { ...((stored.info?.poll_response_map as Record<string, string[]>) ?? {}) };
       const ids = info(m, 'poll_answer_ids');
-      map[m.senderId] = Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
+      const choice = countedChoice(poll as PollRules, Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : []);
+      if (choice.length) map[m.senderId] = choice;
+      else delete map[m.senderId];
       table.set(stored.id, {
         ...stored,
         info: { ...stored.info, poll: recount(poll, map, ownUserId), poll_response_map: map },

@@ -177,8 +177,15 @@ describe('rooms between two fans', () => {
     const dm = await alice.rooms.createOrGetDirectRoom(bobCreds.user_id);
     await alice.rooms.ignoreUser(bobCreds.user_id);
     expect(alice.getState().ignoredUserIds).toEqual([bobCreds.user_id]);
+    // The blocked side: Bob's text goes out as usual and Bob sees it sent; Alice never gets it.
+    await bob.messages.sendMessage(dm, 'Blocked already?');
+    await eventually(() => expect(bob.getState().messagesByRoom[dm]?.find(m => m.body === 'Blocked already?')?.deliveryStatus).toBe('sent'), 15000);
+    await new Promise(resolve => setTimeout(resolve, 1000));
+    expect(alice.getState().messagesByRoom[dm]?.some(m => m.body === 'Blocked already?')).toBe(false);
     await alice.rooms.unignoreUser(bobCreds.user_id);
     expect(alice.getState().ignoredUserIds).toEqual([]);
+    await bob.messages.sendMessage(dm, 'Friends again');
+    await eventually(() => expect(alice.getState().messagesByRoom[dm]?.some(m => m.body === 'Friends again')).toBe(true), 15000);
 
     await alice.rooms.muteRoom(dm, true);
     await eventually(async () => {

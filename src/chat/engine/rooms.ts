@@ -220,8 +220,10 @@ export class ChatRooms {
     this.dropRoomsNotIn(joined);
     this.summaries = sortSummaries(summaries);
     this.publish({ roomCache: cache, invites });
+    engine.pins.applyRoomInfos(infos, true);
     for (const roomId of joined) {
       const room = cache[roomId]!.room;
+      engine.pins.readPinnedState(roomId).catch(noop);
       engine.ensureTimelineListener(room).catch(noop);
       this.ensureTypingSubscription(room);
       this.ensureInfoSubscription(room);
@@ -290,11 +292,8 @@ export class ChatRooms {
         const state = engine.getState();
         const record = state.roomCache[roomId];
         if (record) engine.update({ roomCache: { ...state.roomCache, [roomId]: { ...record, info } } });
-        if (info.pinnedEventIds.length) {
-          const known = engine.pinnedEventIdsByRoom.get(roomId);
-          if (!known || known.join('\n') !== info.pinnedEventIds.join('\n'))
-            engine.pinnedEventIdsByRoom.set(roomId, [...info.pinnedEventIds]);
-        }
+        engine.pins.applyRoomInfos([info], false);
+        if (info.membership === 'join') engine.pins.readPinnedState(roomId).catch(noop);
         this.scheduleCoalescedRefresh();
       });
       this.infoSubscriptions.set(roomId, handle);

@@ -25,6 +25,10 @@ export const engineTexts = Object.freeze({
   editUnsupported: 'This message type cannot be edited.',
   deleteOwnOnly: 'You can only delete your own messages.',
   messageDeletedBody: 'Message deleted',
+  pollNeedsAnswers: 'A poll needs a question and at least two answers.',
+  pollNeedsChoice: 'Select at least one answer.',
+  pollEnded: 'This poll has ended.',
+  pollEndCreatorOnly: 'Only the poll’s creator can end it.',
 });
 
 /** Why an own message could not be sent. */

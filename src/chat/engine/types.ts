@@ -137,6 +137,16 @@ export interface ChatPollInput {
   kind?: 'disclosed' | 'undisclosed';
 }
 
+/** What the engine knows of one poll's votes, kept across restarts. */
+export interface ChatPollCacheEntry {
+  roomId: string;
+  /** Voter → the answer ids of their latest response. */
+  responseMap: Record<string, string[]>;
+  isEnded: boolean;
+  /** When the poll's creator ended it (ms); responses after it do not count. */
+  endedAt?: number;
+}
+
 export interface ChatPinnedMessage {
   eventId: string;
   roomId: string;

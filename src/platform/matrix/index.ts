@@ -50,7 +50,7 @@ export {
   type NotificationStatus,
 } from './notificationClient';
 export { NotificationSettings } from './notificationSettings';
-export { Room, type RoomMembersIterator } from './room';
+export { Room, type RelatedEvent, type RoomMembersIterator } from './room';
 export { setMatrixLogSink, type LogSink } from './sdk';
 export { SyncService, SyncServiceBuilder, type SyncServiceState } from './syncService';
 export {

@@ -171,6 +171,25 @@ describe('the Matrix layer between two users', () => {
     });
   });
 
+  it('reads every related event of an encrypted room decrypted, page after page', async () => {
+    const poll = await (await aliceTimeline.createPoll('Best stand?', ['North', 'South'], 1, 'disclosed')).sent;
+    const answer = await eventually(() => {
+      const k = kindOf(byEventId(bobView.list, poll));
+      if (k?.type !== 'poll') throw new Error('no poll yet');
+      return k.content.answers[0]!.id;
+    });
+    const votes: string[] = [];
+    for (let i = 0; i < 5; i++) votes.push(await (await bobTimeline.sendPollResponse(poll, [answer])).sent);
+    const end = await (await aliceTimeline.endPoll(poll, 'Poll ended')).sent;
+    const related = await atAlice.relatedEvents(poll, 'm.reference', 2);
+    expect(related.map(e => e.eventId).sort()).toEqual([...votes, end].sort());
+    expect(new Set(related.map(e => e.type))).toEqual(new Set(['org.matrix.msc3381.poll.response', 'org.matrix.msc3381.poll.end']));
+    expect(related.find(e => e.eventId === votes[0])).toMatchObject({
+      sender: bob.client.userId(),
+      content: { 'org.matrix.msc3381.poll.response': { answers: [answer] } },
+    });
+  });
+
   it('sends an image and a voice message that arrive decrypted', async () => {
     const picture = new Uint8Array(Array.from({ length: 300 }, (_, i) => i % 251));
     const image = aliceTimeline.sendImage(

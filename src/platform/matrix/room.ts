@@ -8,6 +8,7 @@ import { declineContent, RTC_DECLINE } from './messageContent';
 import { userDefinedMode } from './notificationSettings';
 import {
   ClientEvent,
+  Direction,
   EventType,
   MatrixEventEvent,
   NotificationCountType,
@@ -32,6 +33,15 @@ import type {
   TaskHandle,
 } from './types';
 import { coalescer, deepEqual, taskHandle } from './util';
+
+/** An event related to another, as its sender wrote it (decrypted). */
+export interface RelatedEvent {
+  eventId: string;
+  type: string;
+  sender: string;
+  timestamp: number;
+  content: Json;
+}
 
 const MEMBERSHIPS: Membership[] = ['join', 'invite', 'leave', 'ban', 'knock'];
 const JOIN_RULES: JoinRule[] = ['public', 'invite', 'knock', 'private', 'restricted', 'knock_restricted'];
@@ -457,6 +467,39 @@ export class Room {
       return res.event_id;
     } catch (error) {
       throw toLayerError(error, 'Sending the event failed');
+    }
+  }
+
+  /**
+   * Every event that relates to `eventId` by `relType`, all pages followed,
+   * as the sender wrote it: encrypted events are decrypted (the server only
+   * knows them as "m.room.encrypted"); ones that cannot be stay encrypted.
+   */
+  async relatedEvents(eventId: string, relType: string, pageSize = 50): Promise<RelatedEvent[]> {
+    const sdk = this.client.sdk;
+    const out: RelatedEvent[] = [];
+    const seen = new Set<string>();
+    let from: string | undefined;
+    try {
+      for (;;) {
+        const page = await sdk.relations(this.id(), eventId, relType, null, {
+          dir: Direction.Backward,
+          limit: pageSize,
+          ...(from ? { from } : {}),
+        });
+        await Promise.all(page.events.map(ev => sdk.decryptEventIfNeeded(ev).catch(() => undefined)));
+        for (const ev of page.events) {
+          const id = ev.getId();
+          if (!id || seen.has(id)) continue;
+          seen.add(id);
+          out.push({ eventId: id, type: ev.getType(), sender: ev.getSender() ?? '', timestamp: ev.getTs(), content: ev.getContent() as Json });
+        }
+        const next = page.nextBatch ?? undefined;
+        if (!next || next === from) return out;
+        from = next;
+      }
+    } catch (error) {
+      throw toLayerError(error, 'Loading related events failed');
     }
   }
 

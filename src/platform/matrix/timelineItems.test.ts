@@ -89,7 +89,7 @@ describe('buildTimelineItems', () => {
   });
 
   describe('polls', () => {
-    const start = () =>
+    const start = (maxSelections: unknown = 1) =>
       ev({
         type: 'org.matrix.msc3381.poll.start',
         eventId: '$poll',
@@ -98,7 +98,7 @@ describe('buildTimelineItems', () => {
           'org.matrix.msc3381.poll.start': {
             question: { 'org.matrix.msc1767.text': 'Who wins?' },
             kind: 'org.matrix.msc3381.poll.disclosed',
-            max_selections: 1,
+            max_selections: maxSelections,
             answers: [
               { id: 'a', 'org.matrix.msc1767.text': 'Home' },
               { id: 'b', 'org.matrix.msc1767.text': 'Away' },
@@ -137,6 +137,15 @@ describe('buildTimelineItems', () => {
       expect(poll.question).toBe('Who wins?');
       expect(poll.votes).toEqual({ [ME]: ['b'], [BOB]: ['b'] });
       expect(poll.endTime).toBeUndefined();
+    });
+
+    test.each([
+      ['0', 0, { [ME]: ['b'] }],
+      ['absent', undefined, { [ME]: ['b'] }],
+      ['a text', 'two', { [ME]: ['b'] }],
+      ['2', 2, { [ME]: ['b', 'a'] }],
+    ])('a maximum of %s selections counts votes (at least one answer each)', (_label, max, votes) => {
+      expect(pollOf(buildTimelineItems([start(max), vote(ME, ['b', 'a'])], ctx())).votes).toEqual(votes);
     });
 
     test('an invalid later response spoils the earlier vote', () => {

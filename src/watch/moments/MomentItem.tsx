@@ -19,14 +19,20 @@ import {
 import type { Moment } from '../../api/records/media';
 import { Logger } from '../../app/logger';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { rootLoader, useAppDispatch } from '../../app/store';
+import { rootLoader, useAppDispatch, useAppSelector } from '../../app/store';
 import { ToastManager } from '../../app/toast';
+import { clipboard } from '../../platform/clipboard';
 import { VideoPlayer, type VideoBufferConfig } from '../../platform/videoPlayer';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { toCount } from './counts';
 import { OverlayWrapper, type AnchorMeasures } from './OverlayWrapper';
+import { CommentsPanel } from './comments/CommentsPanel';
+import { useMomentComments } from './comments/useMomentComments';
 import { AdminMenu, ChannelPanel, DetailsPanel, ViewerOptions } from './panels';
+import { generateSheetLink, handleCopyLink, handleShareMoment, type OutsideTarget } from './share/momentShare';
+import { MomentShareSheet } from './share/MomentShareSheet';
+import { SharePanel } from './share/SharePanel';
 import { usePostAdmin } from './postAdmin';
 import { useSerialToggle } from './serialToggle';
 import { useTapPause } from './useTapPause';
@@ -46,7 +52,7 @@ export const MOMENT_BUFFER: VideoBufferConfig = Object.freeze({
   bufferForPlaybackAfterRebufferMs: 1500,
 });
 
-type Panel = 'none' | 'details' | 'options' | 'channel';
+type Panel = 'none' | 'details' | 'options' | 'channel' | 'comments' | 'share';
 
 export interface MomentItemProps {
   item: Moment;
@@ -107,6 +113,10 @@ export function MomentItem({
   const othersRef = useRef(othersLikes);
   othersRef.current = othersLikes;
   const buttons = useRef<Partial<Record<Panel, HostInstance | null>>>({});
+  const userInfo = useAppSelector(state => state.auth.userInfo);
+  const comments = useMomentComments(id, userInfo);
+  const [sheetLink, setSheetLink] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
     alive.current = true;
@@ -175,6 +185,50 @@ export function MomentItem({
     else openPanel(which);
   };
   const closePanel = useCallback(() => setPanel('none'), []);
+
+  const handleCommentsPress = () => {
+    if (panel === 'comments') {
+      setPanel('none');
+      return;
+    }
+    openPanel('comments');
+    comments.fetchComments(true, true);
+  };
+  const handleSendComment = async () => {
+    if ((await comments.handlePostComment()) === 'failed' && alive.current) ToastManager.showError(T.comments.postFailed);
+  };
+
+  const shareDeps = {
+    showLoader: (on: boolean) => dispatch(rootLoader(on)),
+    closePanel,
+    isAlive: () => alive.current,
+  };
+  const shareOutside = (target: OutsideTarget) => {
+    handleShareMoment(latest, target, shareDeps);
+  };
+  const copyLink = () => {
+    handleCopyLink(latest, { ...shareDeps, copy: text => clipboard.setText(text) });
+  };
+  const handleShareMomentWithSheet = async () => {
+    if (sheetLink) {
+      setPanel('none');
+      setSheetOpen(true);
+      return;
+    }
+    dispatch(rootLoader(true));
+    try {
+      const link = await generateSheetLink(latest);
+      dispatch(rootLoader(false));
+      if (!alive.current) return;
+      setSheetLink(link);
+      setPanel('none');
+      setSheetOpen(true);
+    } catch (error) {
+      dispatch(rootLoader(false));
+      Logger.warn('[MomentItem] Sheet link error:', error);
+      ToastManager.showError(T.share.linkFailed);
+    }
+  };
 
   const admin = usePostAdmin({
     record: latest,
@@ -326,6 +380,18 @@ export function MomentItem({
         {button('none', isMuted ? icons.momentsMuteIcon : icons.momentsUnmuteIcon, toggleMute, `moment.${id}.mute`)}
         {button('none', liked ? icons.momentsLikedIcon : icons.momentsLikeIcon, toggleLike, `moment.${id}.like`, liked)}
         {button(
+          'comments',
+          panel === 'comments' ? icons.momentsCloseIcon : icons.momentsCommentsIcon,
+          handleCommentsPress,
+          `moment.${id}.commentsButton`,
+        )}
+        {button(
+          'share',
+          panel === 'share' ? icons.momentsCloseIcon : icons.momentsShareIcon,
+          () => togglePanel('share'),
+          `moment.${id}.shareButton`,
+        )}
+        {button(
           'options',
           panel === 'options' ? icons.momentsCloseIcon : icons.momentsAddIcon,
           () => { openPanel('options'); },
@@ -346,7 +412,15 @@ export function MomentItem({
         </Pressable>
       </View>
 
-      <OverlayWrapper isVisible={panel !== 'none'} onClose={closePanel} anchorMeasures={anchor} testID="moment.panel">
+      {panel === 'comments' && anchor ? (
+        <CommentsPanel
+          comments={comments}
+          onClose={closePanel}
+          onSend={() => { handleSendComment(); }}
+          rightInset={Math.max(0, width - (anchor.pageX - scale(15)))}
+        />
+      ) : null}
+      <OverlayWrapper isVisible={panel !== 'none' && panel !== 'comments'} onClose={closePanel} anchorMeasures={anchor} testID="moment.panel">
         {panel === 'details' ? (
           <DetailsPanel
             title={item.title}
@@ -374,6 +448,12 @@ export function MomentItem({
               onReport={handleReport}
             />
           )
+        ) : panel === 'share' ? (
+          <SharePanel
+            onAppSheet={() => { handleShareMomentWithSheet(); }}
+            onOutside={shareOutside}
+            onCopyLink={copyLink}
+          />
         ) : panel === 'channel' ? (
           <ChannelPanel
             avatar={latest.channel_avatar ?? item.channel_avatar}
@@ -386,6 +466,9 @@ export function MomentItem({
         ) : null}
       </OverlayWrapper>
       {admin.confirmation}
+      {sheetLink ? (
+        <MomentShareSheet moment={latest} link={sheetLink} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+      ) : null}
     </View>
   );
 }
