@@ -138,7 +138,7 @@ test('the detail view shows the conversation from both sides', async () => {
   expect(errors).toEqual([]);
 }, 120000);
 
-test('a text sent from the detail view reaches the other user’s engine, encrypted on the way', async () => {
+test('a text and a poll sent from the detail view reach the other user’s engine, encrypted on the way', async () => {
   const other = await open('detail', alice);
   const mine = await open('detail');
   await other.page.getByText('Flags are great').waitFor({ timeout: 60000 });
@@ -163,6 +163,18 @@ test('a text sent from the detail view reaches the other user’s engine, encryp
   await mine.page.getByTestId('composer.attach').click();
   await mine.page.getByText('Poll', { exact: true }).waitFor();
   await screenshot(mine.page, 'chat-views-attachments');
+
+  // A poll from the attachment panel reaches the other side, and a vote there counts on both.
+  await mine.page.getByText('Poll', { exact: true }).click();
+  await mine.page.getByTestId('pollQuestion').fill('Who scores first?');
+  await mine.page.getByTestId('pollAnswerInput-0').fill('Home');
+  await mine.page.getByTestId('pollAnswerInput-1').fill('Away');
+  await mine.page.getByTestId('pollCreate').click();
+  await mine.page.getByTestId('pollCreator').waitFor({ state: 'hidden', timeout: 30000 });
+  await other.page.getByText('Who scores first?').waitFor({ timeout: 45000 });
+  await other.page.getByText('Home', { exact: true }).click();
+  await mine.page.getByText('1 vote', { exact: false }).waitFor({ timeout: 45000 });
+  await screenshot(other.page, 'chat-views-poll-received');
   await other.close();
   await mine.close();
   expect([...other.errors, ...mine.errors]).toEqual([]);
