@@ -7,6 +7,7 @@ import { systemAlert } from '../../platform/systemAlert';
 import { runtimePermissions } from '../../platform/runtimePermissions';
 import { pickChatFile, pickChatMedia } from '../engine/pickers';
 import type { ChatConnectValue, ChatMessage, ChatRenderEntry, ChatRoomCallState } from '../engine/types';
+import { chatMessage } from '../engine/testMessages';
 import { ChatDetailView } from './ChatDetailView';
 
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
@@ -38,21 +39,8 @@ jest.mock('../engine/ChatConnectProvider', () => ({
 
 const ROOM = '!room:hs';
 let seq = 0;
-const msg = (over: Partial<ChatMessage>): ChatMessage => ({
-  id: `$e${++seq}`,
-  clientId: `c${seq}`,
-  roomId: ROOM,
-  senderId: '@bo:hs',
-  body: 'hello',
-  timestamp: Date.now(),
-  isMe: false,
-  msgtype: 'm.text',
-  isEdited: false,
-  isDeleted: false,
-  readByUserIds: [],
-  readReceipts: [],
-  ...over,
-});
+const msg = (over: Partial<ChatMessage>): ChatMessage =>
+  chatMessage(`$e${++seq}`, Date.now(), { clientId: `c${seq}`, roomId: ROOM, senderId: '@bo:hs', body: 'hello', ...over });
 
 let entries: ChatRenderEntry[] = [];
 let callState: ChatRoomCallState;
