@@ -121,6 +121,17 @@ test('the list view shows the joined room with its last message and the pending 
   await page.getByText('Accept').click();
   await page.getByText('Invites').waitFor({ state: 'detached', timeout: 30000 });
   await page.getByText('Away Fans').waitFor();
+
+  // The search field switches to the user directory.
+  await page.getByTestId('chatSearch.input').fill('alice');
+  await page.getByText(alice.userId).waitFor({ timeout: 30000 });
+  await screenshot(page, 'chat-views-search');
+  // Clearing keeps the search open until the blank field loses focus.
+  await page.getByTestId('chatSearch.clear').click();
+  await page.getByText('Search for users').waitFor();
+  await page.getByTestId('chatSearch.input').focus();
+  await page.getByTestId('chatSearch.input').blur();
+  await page.getByText('Derby Crew').first().waitFor();
   await close();
   expect(errors).toEqual([]);
 }, 120000);
