@@ -1,9 +1,7 @@
-// Attachments for a chat message: a photo from the camera, one photo or video
-// from the library, any document (copied into the cache folder). On the
-// device: react-native-image-crop-picker and @react-native-documents/picker;
-// the preview uses file inputs (mediaPicker.web.ts). A cancel resolves null.
+// Photos and videos for a chat message: one from the camera, one or several
+// from the library. On the device: react-native-image-crop-picker; the preview
+// uses file inputs (mediaPicker.web.ts). A cancel resolves null or nothing.
 import ImageCropPicker from 'react-native-image-crop-picker';
-import { errorCodes, isErrorWithCode, keepLocalCopy, pick, types } from '@react-native-documents/picker';
 
 export interface PickedMedia {
   /** A loadable local address ("file://…", "content://…"; a blob: address in the preview). */
@@ -22,7 +20,6 @@ export interface MediaPickerFacility {
   pickPhotoOrVideo(): Promise<PickedMedia | null>;
   /** Several photos and videos (at most `limit` where the picker can cap them); empty on cancel. */
   pickPhotosAndVideos(limit?: number): Promise<PickedMedia[]>;
-  pickDocument(): Promise<PickedMedia | null>;
 }
 
 const cancelled = (error: unknown) => (error as { code?: string } | null)?.code === 'E_PICKER_CANCELLED';
@@ -84,22 +81,6 @@ export const mediaPicker: MediaPickerFacility = {
       return items.map(fromCropPicker);
     } catch (error) {
       if (cancelled(error)) return [];
-      throw error;
-    }
-  },
-  async pickDocument() {
-    try {
-      const [file] = await pick({ type: [types.allFiles] });
-      if (!file) return null;
-      const name = file.name ?? 'file';
-      const [copy] = await keepLocalCopy({
-        files: [{ uri: file.uri, fileName: name }],
-        destination: 'cachesDirectory',
-      });
-      const uri = copy?.status === 'success' ? copy.localUri : file.uri;
-      return { uri, name, mimeType: file.type ?? undefined, size: file.size ?? undefined };
-    } catch (error) {
-      if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;
       throw error;
     }
   },

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
-// Browser preview: file inputs for the camera (where the browser offers one),
-// the library and documents. Picked files are read through blob: addresses.
+// Browser preview: file inputs for the camera (where the browser offers one)
+// and the library. Picked files are read through blob: addresses.
 import type { MediaPickerFacility, PickedMedia } from './mediaPicker';
 
 export type { MediaPickerFacility, PickedMedia } from './mediaPicker';
@@ -71,5 +71,4 @@ export const mediaPicker: MediaPickerFacility = {
     const picked = await Promise.all(files.slice(0, limit || files.length).map(toPicked));
     return picked.filter((p): p is PickedMedia => p !== null);
   },
-  pickDocument: async () => toPicked(await chooseFile('*/*')),
 };

@@ -1,4 +1,4 @@
-// The system's alert dialog with a cancel button and one other button.
+// The system's alert dialog: a notice with one button, or a cancel button and one other.
 import { Alert } from 'react-native';
 
 export interface ChoiceAlert {
@@ -20,6 +20,10 @@ export const systemAlert = {
   /** A dialog with a title, a message and its buttons (one "OK" when none are given). */
   show(title: string, message: string, buttons?: AlertButton[]): void {
     Alert.alert(title, message, buttons);
+  },
+
+  notify(title: string, message: string, buttonLabel = 'OK'): void {
+    Alert.alert(title, message, [{ text: buttonLabel }]);
   },
 
   choose({ title, message, cancelLabel, confirmLabel, onCancel, onConfirm }: ChoiceAlert): void {

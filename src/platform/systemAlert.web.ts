@@ -20,6 +20,11 @@ export const systemAlert = {
     (action ?? cancel)?.onPress?.();
   },
 
+  notify(title: string, message: string): void {
+    // eslint-disable-next-line no-alert
+    if (typeof window !== 'undefined') window.alert(`${title}\n\n${message}`);
+  },
+
   choose({ title, message, onCancel, onConfirm }: ChoiceAlert): void {
     // eslint-disable-next-line no-alert
     const confirmed = typeof window !== 'undefined' && window.confirm(`${title}\n\n${message}`);

@@ -23,7 +23,9 @@ test('the size check passes the limit itself and refuses one byte more, naming t
 
 describe('pickers', () => {
   const { imageCropPickerFake } = jest.requireActual('../../../test/fakes') as typeof import('../../../test/fakes');
-  const { pick } = jest.requireMock('@react-native-documents/picker') as { pick: jest.Mock };
+  const { __documentPicker: documents } = jest.requireMock('@react-native-documents/picker') as {
+    __documentPicker: { queueFiles(f: unknown[]): void; queueError(code: string): void; reset(): void };
+  };
   const permissions = jest.requireActual('../../platform/runtimePermissions') as typeof import('../../platform/runtimePermissions');
   const pickers = jest.requireActual('./pickers') as typeof import('./pickers');
   beforeEach(() => imageCropPickerFake.reset());
@@ -41,9 +43,9 @@ describe('pickers', () => {
     imageCropPickerFake.queuePick({ size: 5000, mime: 'video/mp4' });
     expect(await pickers.pickChatMedia()).toMatchObject({ type: 'video', mimeType: 'video/mp4' });
     expect(await pickers.pickChatMedia()).toBeUndefined();
-    pick.mockRejectedValueOnce(Object.assign(new Error('boom'), { code: 'UNKNOWN' }));
+    documents.queueError('UNKNOWN');
     expect(await pickers.pickChatFile()).toBeUndefined();
-    pick.mockResolvedValueOnce([{ uri: 'content://docs/1', name: 'lineup.pdf', type: 'application/pdf', size: 42 }]);
+    documents.queueFiles([{ uri: 'file:///cache/lineup.pdf', name: 'lineup.pdf', type: 'application/pdf', size: 42 }]);
     expect(await pickers.pickChatFile()).toEqual({
       uri: 'file:///cache/lineup.pdf',
       type: 'file',

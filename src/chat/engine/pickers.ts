@@ -1,5 +1,6 @@
 // Attachments as the chat sends them: a camera photo, one photo or video, a
 // document, and the upload size limit.
+import { documentPicker } from '../../platform/documentPicker';
 import { mediaPicker, type PickedMedia } from '../../platform/mediaPicker';
 import { requestAllGranted } from '../../platform/runtimePermissions';
 import type { PendingChatMedia } from './types';
@@ -89,9 +90,9 @@ export async function pickChatMediaBatch(options: { limit?: number } = {}): Prom
 /** One document, or nothing when cancelled and on any picker error. */
 export async function pickChatFile(): Promise<PendingChatMedia | undefined> {
   try {
-    const picked = await mediaPicker.pickDocument();
-    if (!picked) return undefined;
-    return { uri: picked.uri, type: 'file', name: picked.name, size: picked.size, mimeType: picked.mimeType };
+    const [file] = await documentPicker.pickFiles();
+    if (!file) return undefined;
+    return { uri: file.uri, type: 'file', name: file.name, size: file.size, mimeType: file.type };
   } catch {
     return undefined;
   }
