@@ -111,15 +111,9 @@ export const ChatSearchBar = forwardRef<TextInputInstance, ChatSearchBarProps>(f
   );
 });
 
-export interface ChatListItemProps extends Themed {
-  name: string;
-  avatarUrl?: string;
-  lastMessage: string;
-  time: string;
-  unreadCount: number;
-  isOnline: boolean;
+/** A row shows an entry's fields; `isGroup` may be left out (off). */
+export interface ChatListItemProps extends Themed, Omit<ChatListEntry, 'id' | 'isGroup'> {
   isGroup?: boolean;
-  memberCount?: number;
   showDivider?: boolean;
   onPress?: () => void;
   onLongPress?: () => void;
