@@ -178,7 +178,7 @@ describe('the chat gate', () => {
   test('without chat credentials a chat room shows the join screen, then the room it was opened with', async () => {
     const { store, go, ref } = await showDashboard();
     await go('ChatRoomScreen', { roomId: '!r1:hs.test', startSearch: true });
-    expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+    expect(screen.getByTestId('chatAuth')).toBeTruthy();
     expect(screen.queryByTestId('ChatRoomScreen.placeholder')).toBeNull();
 
     await act(async () => store.dispatch(setUserInfo(CHAT)));
@@ -191,9 +191,9 @@ describe('the chat gate', () => {
     async name => {
       const { store, go } = await showDashboard();
       await go(name, { userId: '@p:hs.test' });
-      expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+      expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo({ ...CHAT, device_id: '' })));
-      expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+      expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo(CHAT)));
       expect(screen.getByTestId(`${name}.placeholder`)).toBeTruthy();
     },
