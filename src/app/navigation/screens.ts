@@ -18,8 +18,8 @@ export { MomentsScreen } from '../../watch/moments';
 export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
+export { CreateChannelScreen } from '../../channels/compose/CreateChannelScreen';
 export {
-  CreateChannelScreen,
   CreatePostScreen,
   CreatePollScreen,
   ChannelRoomScreen,

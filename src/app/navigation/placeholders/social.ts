@@ -2,9 +2,6 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
 // Channels, posts and live streaming
-export const CreateChannelScreen = placeholderScreen('CreateChannelScreen', ['isEdit', 'channelData'], {
-  isEdit: false,
-});
 export const CreatePostScreen = placeholderScreen(
   'CreatePostScreen',
   ['channelId', 'uploadType', 'isEdit', 'postData'],
