@@ -19,6 +19,8 @@ export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
 export { CreateChannelScreen } from '../../channels/compose/CreateChannelScreen';
+export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
+export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
 export {
   CreatePostScreen,
   CreatePollScreen,
@@ -30,8 +32,6 @@ export {
   StudioScreen,
   ChannelDetailsScreen,
   ChannelProfileScreen,
-  ChannelMembersScreen,
-  PostLikesScreen,
   GroupListScreen,
   NewGroupScreen,
   GroupDetailsScreen,

@@ -83,7 +83,13 @@ describe('saveChannel', () => {
   it('uploads the logo then the banner with their names and types, then creates with their keys', async () => {
     const d = deps();
     expect(await saveChannel(form, undefined, d)).toEqual({ kind: 'created', channelId: 41 });
-    expect(d.upload.mock.calls.map(([f]: [{ uri: string; name: string; type: string }]) => [f.uri, f.name, f.type])).toEqual([
+    expect(
+      d.upload.mock.calls.map(([f]: [{ uri: string; name: string; type: string }]) => [
+        f.uri,
+        f.name,
+        f.type,
+      ]),
+    ).toEqual([
       ['file:///l.png', 'logo_1700.jpg', 'image/png'],
       ['file:///b.jpg', 'banner_1700.jpg', 'image/jpeg'],
     ]);
@@ -154,9 +160,7 @@ describe('saveChannel', () => {
       { kind: 'failed', message: 'Something went wrong, please try again' },
     ],
   ])('%s', async (_name, f, overrides, outcome) => {
-    expect(await saveChannel(f as ChannelForm, undefined, deps(overrides))).toEqual(
-      outcome,
-    );
+    expect(await saveChannel(f as ChannelForm, undefined, deps(overrides))).toEqual(outcome);
   });
 
   it('an update refusal names the update', async () => {

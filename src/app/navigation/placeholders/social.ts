@@ -40,12 +40,6 @@ export const LiveSetupScreen = placeholderScreen('LiveSetupScreen', ['channelId'
 export const StudioScreen = placeholderScreen('StudioScreen');
 export const ChannelDetailsScreen = placeholderScreen('ChannelDetailsScreen', ['channelId', 'channelName']);
 export const ChannelProfileScreen = placeholderScreen('ChannelProfileScreen', ['channelId', 'channelName']);
-export const ChannelMembersScreen = placeholderScreen('ChannelMembersScreen', [
-  'channelId',
-  'channelType',
-  'isAdmin',
-]);
-export const PostLikesScreen = placeholderScreen('PostLikesScreen', ['postId', 'initialCount']);
 
 // Share hub and communities
 export const GroupListScreen = placeholderScreen('GroupListScreen');
