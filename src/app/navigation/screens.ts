@@ -19,11 +19,11 @@ export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
 export { CreateChannelScreen } from '../../channels/compose/CreateChannelScreen';
+export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
 export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
 export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
 export {
   CreatePostScreen,
-  CreatePollScreen,
   ChannelRoomScreen,
   ChannelPostsListScreen,
   HostScreen,

@@ -37,3 +37,19 @@ export const channelFormTexts = Object.freeze({
   updated: 'Channel updated successfully',
   somethingWrongRetry: 'Something went wrong, please try again',
 });
+
+// Texts of the poll editor.
+export const pollTexts = Object.freeze({
+  createTitle: 'Create Poll',
+  editTitle: 'Edit Poll',
+  question: 'Your Questions',
+  questionPlaceholder: 'Enter question',
+  option: (n: number) => `Option ${n}`,
+  optionPlaceholder: 'Enter option',
+  addOption: 'Add Options',
+  allowMultiple: 'Allow multiple answers',
+  create: 'Create',
+  update: 'Update',
+  questionRequired: 'Question is required',
+  optionRequired: 'Option is required',
+});

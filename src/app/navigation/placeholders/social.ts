@@ -7,7 +7,6 @@ export const CreatePostScreen = placeholderScreen(
   ['channelId', 'uploadType', 'isEdit', 'postData'],
   { uploadType: 'post', isEdit: false },
 );
-export const CreatePollScreen = placeholderScreen('CreatePollScreen', ['pollData', 'onCreatePoll']);
 export const ChannelRoomScreen = placeholderScreen('ChannelRoomScreen', [
   'channelId',
   'channelName',
