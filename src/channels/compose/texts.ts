@@ -53,3 +53,43 @@ export const pollTexts = Object.freeze({
   questionRequired: 'Question is required',
   optionRequired: 'Option is required',
 });
+
+// Texts of the post composer.
+export const composerTexts = Object.freeze({
+  titles: {
+    post: { create: 'Create Post', edit: 'Update Post' },
+    moment: { create: 'Upload Moment', edit: 'Update Moment' },
+    highlight: { create: 'Upload Highlights', edit: 'Update Highlight' },
+  },
+  placeholders: {
+    post: { title: 'What’s Happening Today?', description: 'Share your thoughts with fans...' },
+    moment: { title: 'Add moment title', description: 'Share your match moment with fans...' },
+    highlight: { title: 'Add highlight title', description: 'Describe this highlight...' },
+  },
+  notes: {
+    moment: 'Note: Moments only support vertical video format for the best full screen viewing experience.',
+    highlight: 'Note: Highlights only support horizontal video format for the best viewing experience.',
+  },
+  pollAndMedia: 'Polls and media cannot be added to the same post',
+  multipleAllowed: 'Multiple answers allowed',
+  videoTooLarge: 'Video size must be less than 100MB',
+  needHorizontal: 'Please upload a horizontal video for Highlight',
+  needVertical: 'Please upload a vertical video for Moment',
+  selectDate: 'Please select a date',
+  selectTime: 'Please select a time',
+  mustBeFuture: 'Scheduled time must be in the future',
+  scheduleTitle: 'Schedule post',
+  date: 'Date',
+  time: 'Time',
+  selectDateLabel: 'Select date',
+  selectTimeLabel: 'Select time',
+  schedule: 'Schedule',
+  cancel: 'Cancel',
+  channelMissing: 'Channel ID is missing',
+  created: 'Post created successfully!',
+  updated: 'Post updated successfully!',
+  createFailed: 'Failed to create post',
+  updateFailed: 'Failed to update post',
+  uploadFailed: 'Failed to upload media, the post was not sent',
+  somethingWrongRetry: 'Something went wrong, please try again',
+});
