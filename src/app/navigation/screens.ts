@@ -18,13 +18,13 @@ export { MomentsScreen } from '../../watch/moments';
 export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
+export { ChannelRoomScreen } from '../../channels/room/ChannelRoomScreen';
 export { CreateChannelScreen } from '../../channels/compose/CreateChannelScreen';
 export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
 export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
 export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
 export {
   CreatePostScreen,
-  ChannelRoomScreen,
   ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
@@ -59,17 +59,15 @@ export { SearchScreen } from '../../score/search/SearchScreen';
 export {
   ProfileScreen,
   EngageScreen,
-  EditProfileScreen,
+  AccountSecurityScreen,
   NotificationPreferenceScreen,
   ChangePasswordScreen,
-  NotificationScreen,
-  HelpSupportScreen,
-  CreateTicketScreen,
-  SupportRoomScreen,
-  AccountSecurityScreen,
   BlockedUsersScreen,
-} from './placeholders/sportsAndProfile';
+  NotificationScreen,
+  EditProfileScreen,
+} from '../../profile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
+export { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen } from '../../support';
 export {
   ChatInboxScreen,
   ChatRoomScreen,

@@ -22,6 +22,7 @@ import type { KeyValueStore } from '../../platform/keyValue';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
+import { ChatEncryption } from './encryption';
 import { ChatPins } from './pins';
 import { ChatPolls, type PollCache } from './polls';
 import { ChatSnapshots } from './snapshots';
@@ -29,6 +30,7 @@ import { ChatPresenceService } from './presence';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
+import { ChatVerification } from './verification';
 import type {
   ChatCurrentUser,
   ChatInvite,
@@ -135,7 +137,6 @@ function sessionReset() {
     encryptionSetupStage: 'idle',
     encryptionRecoveryKey: null,
     encryptionError: null,
-    isEncryptionBusy: false,
     verificationFlow: 'idle',
     verificationRequest: null,
     verificationEmojis: [],
@@ -145,6 +146,8 @@ function sessionReset() {
 export function initialEngineState(): ChatEngineState {
   return {
     ...sessionReset(),
+    // Left to the running operation at teardown: it clears the flag when it ends.
+    isEncryptionBusy: false,
     currentUser: null,
     rooms: [],
     messagesByRoom: {},
@@ -262,6 +265,10 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     engine.pins.stop();
     engine.polls.stop();
   },
+  afterStart: async (engine, client) => {
+    engine.verification.ensureVerificationController(client).catch(noop);
+    await engine.encryption.refreshEncryptionReadiness(client);
+  },
 } satisfies ChatEngineHooks);
 
 export class ChatEngine {
@@ -279,7 +286,11 @@ export class ChatEngine {
   readonly snapshots: ChatSnapshots;
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
-  private readonly secureStore: SecureStore;
+  /** Recovery, key backup and identity reset of this device. */
+  readonly encryption: ChatEncryption = new ChatEncryption(this);
+  /** Emoji verification with the user's other devices. */
+  readonly verification: ChatVerification = new ChatVerification(this);
+  readonly secureStore: SecureStore;
   /** The http client of the engine's own requests (history markers, presence). */
   readonly fetchImpl: typeof fetch;
 
@@ -825,6 +836,8 @@ export class ChatEngine {
       }
     }
     this.sessionHandles.clear();
+    this.verification.stop();
+    this.encryption.stop();
     const sync = this.sync;
     const client = this.client;
     this.sync = null;

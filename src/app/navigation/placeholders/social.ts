@@ -7,16 +7,6 @@ export const CreatePostScreen = placeholderScreen(
   ['channelId', 'uploadType', 'isEdit', 'postData'],
   { uploadType: 'post', isEdit: false },
 );
-export const ChannelRoomScreen = placeholderScreen('ChannelRoomScreen', [
-  'channelId',
-  'channelName',
-  'avatar',
-  'followersCount',
-  'isAdmin',
-  'type',
-  'isJoined',
-  'initialTab',
-]);
 export const ChannelPostsListScreen = placeholderScreen('ChannelPostsListScreen', [
   'channelId',
   'channelName',
