@@ -21,10 +21,10 @@ export { ShareScreen } from './placeholders/share';
 export { ChannelRoomScreen } from '../../channels/room/ChannelRoomScreen';
 export { CreateChannelScreen } from '../../channels/compose/CreateChannelScreen';
 export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
+export { CreatePostScreen } from '../../channels/compose/CreatePostScreen';
 export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
 export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
 export {
-  CreatePostScreen,
   ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,

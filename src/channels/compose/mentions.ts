@@ -79,13 +79,11 @@ export interface TextChange {
   triggerAt?: number;
 }
 
-/** Applies the field's whole new shown text to the composer text. */
-export function applyTextChange(
-  text: string,
+/** The changed span: the common prefix's length, where the old span ends, and where the inserted text ends. */
+export function changedSpan(
+  shown: string,
   next: string,
-  recorded: readonly RecordedMention[],
-): TextChange {
-  const shown = shownText(text);
+): { start: number; oldEnd: number; insertedEnd: number } {
   let p = 0;
   while (p < shown.length && p < next.length && shown[p] === next[p]) p += 1;
   let k = 0;
@@ -95,8 +93,17 @@ export function applyTextChange(
     shown[shown.length - 1 - k] === next[next.length - 1 - k]
   )
     k += 1;
-  const e = shown.length - k;
-  const inserted = next.slice(p, next.length - k);
+  return { start: p, oldEnd: shown.length - k, insertedEnd: next.length - k };
+}
+
+/** Applies the field's whole new shown text to the composer text. */
+export function applyTextChange(
+  text: string,
+  next: string,
+  recorded: readonly RecordedMention[],
+): TextChange {
+  const { start: p, oldEnd: e, insertedEnd } = changedSpan(shownText(text), next);
+  const inserted = next.slice(p, insertedEnd);
   const map = shownToComposer(text);
   let a = map[p];
   let b = map[e];

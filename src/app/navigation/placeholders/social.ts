@@ -2,11 +2,6 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
 // Channels, posts and live streaming
-export const CreatePostScreen = placeholderScreen(
-  'CreatePostScreen',
-  ['channelId', 'uploadType', 'isEdit', 'postData'],
-  { uploadType: 'post', isEdit: false },
-);
 export const ChannelPostsListScreen = placeholderScreen('ChannelPostsListScreen', [
   'channelId',
   'channelName',
