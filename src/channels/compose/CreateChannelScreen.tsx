@@ -169,7 +169,7 @@ export function CreateChannelScreen() {
     navigation.replace(SCREEN_NAMES.CHANNEL_ROOM, {
       channelId: createdId,
       channelName: form.name,
-      avatar: form.logo?.kind === 'file' ? form.logo.preview : '',
+      avatar: form.logo?.kind === 'file' ? form.logo.file.uri : '',
       followersCount: 0,
       isAdmin: true,
     });

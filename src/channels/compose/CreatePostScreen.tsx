@@ -6,6 +6,7 @@ import {
   Image,
   Keyboard,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -334,7 +335,9 @@ export function CreatePostScreen() {
         <View>
           <InputField
             ref={descriptionRef}
-            isMentionHighlighting
+            // The browser's text field shows no styled runs: it gets the plain shown text.
+            isMentionHighlighting={Platform.OS !== 'web'}
+            value={shownText(text)}
             onChangeText={onChangeDescription}
             onSelectionChange={e => setCursor(e.nativeEvent.selection.end)}
             placeholder={placeholders.description}

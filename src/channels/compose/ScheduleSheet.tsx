@@ -1,5 +1,6 @@
 // The schedule sheet of the composer: a date and a time, each stepped in
-// place (a day, a quarter of an hour), then Schedule or Cancel.
+// place (a day, a quarter of an hour; the time starts at the next minute),
+// then Schedule or Cancel.
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
@@ -24,9 +25,9 @@ export const dateLabel = (date: Date) =>
 export const timeLabel = (time: Date) =>
   time.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
 
-/** The next quarter of an hour from now: where a first time tap starts. */
-export function nextQuarter(now: Date): Date {
-  return new Date(Math.ceil((now.getTime() + 1) / STEP_MS) * STEP_MS);
+/** The next whole minute from now: where a first time tap starts. */
+export function nextMinute(now: Date): Date {
+  return new Date(Math.floor(now.getTime() / 60000) * 60000 + 60000);
 }
 
 function Stepper({
@@ -95,7 +96,7 @@ export function ScheduleSheet({ date, time, onChange, onConfirm, onCancel }: Sch
           label={T.time}
           value={time ? timeLabel(time) : null}
           icon={icons.clockIcon}
-          onStart={() => onChange({ date, time: nextQuarter(new Date()) })}
+          onStart={() => onChange({ date, time: nextMinute(new Date()) })}
           onStep={d => onChange({ date, time: new Date((time ?? new Date()).getTime() + d * STEP_MS) })}
           testID="schedule.time"
         />
