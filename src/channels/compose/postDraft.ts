@@ -236,6 +236,14 @@ export interface SubmitDeps {
 
 export class UploadFailed extends Error {}
 
+const mediaItem = (entry: MediaDraft, name: string, filePath: string): PostMediaItem => ({
+  file_type: entry.type,
+  file_name: name,
+  file_path: filePath,
+  width: String(entry.width),
+  height: String(entry.height),
+});
+
 async function uploadMedia(media: readonly MediaDraft[], deps: SubmitDeps): Promise<PostMediaItem[]> {
   const now = deps.now ?? Date.now;
   const items: PostMediaItem[] = [];
@@ -245,13 +253,7 @@ async function uploadMedia(media: readonly MediaDraft[], deps: SubmitDeps): Prom
     const type = entry.mime || (video ? 'video/mp4' : 'image/jpeg');
     const key = await deps.upload({ uri: entry.uri, name, type }, POST_MEDIA_FOLDER);
     if (!key) throw new UploadFailed(name);
-    const item: PostMediaItem = {
-      file_type: entry.type,
-      file_name: name,
-      file_path: key,
-      width: String(entry.width),
-      height: String(entry.height),
-    };
+    const item = mediaItem(entry, name, key);
     if (video) {
       try {
         const still = await deps.makeStill(entry.uri);
@@ -273,13 +275,7 @@ async function uploadMedia(media: readonly MediaDraft[], deps: SubmitDeps): Prom
 function storedMedia(media: readonly MediaDraft[], now: () => number): PostMediaItem[] {
   return media.map(entry => {
     const video = entry.type === 'video';
-    const item: PostMediaItem = {
-      file_type: entry.type,
-      file_name: entry.filename || `post_${now()}.${video ? 'mp4' : 'jpg'}`,
-      file_path: entry.uri,
-      width: String(entry.width),
-      height: String(entry.height),
-    };
+    const item = mediaItem(entry, entry.filename || `post_${now()}.${video ? 'mp4' : 'jpg'}`, entry.uri);
     if (video && entry.thumbnail_url) item.thumbnail = entry.thumbnail_url;
     if (video && entry.duration !== undefined) item.duration = String(entry.duration);
     return item;
