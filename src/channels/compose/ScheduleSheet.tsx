@@ -9,7 +9,6 @@ import { icons } from '../../ui/images';
 import { colors, fonts } from '../../ui/theme';
 import { composerTexts as T } from './texts';
 
-const DAY_MS = 86400000;
 const STEP_MS = 15 * 60000;
 
 export interface ScheduleSheetProps {
@@ -87,7 +86,8 @@ export function ScheduleSheet({ date, time, onChange, onConfirm, onCancel }: Sch
           onStart={() => onChange({ date: today(), time })}
           onStep={d => {
             // No day before today.
-            const next = new Date((date ?? today()).getTime() + d * DAY_MS);
+            const from = date ?? today();
+            const next = new Date(from.getFullYear(), from.getMonth(), from.getDate() + d);
             onChange({ date: next < today() ? today() : next, time });
           }}
           testID="schedule.date"
