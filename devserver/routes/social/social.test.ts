@@ -21,24 +21,14 @@ describe('social domains', () => {
   async function token(who: Who): Promise<string> {
     if (!tokens[who]) {
       const [email, password] = ACCOUNTS[who];
-      const res = await http.post(url('auth/sign-in'), {
-        email_address: email,
-        password,
-        is_social_login: false,
-      });
+      const res = await http.post(url('auth/sign-in'), { email_address: email, password, is_social_login: false });
       tokens[who] = res.data.data.token;
     }
     return tokens[who] as string;
   }
 
   async function call(who: Who, method: string, path: string, data?: unknown, params?: unknown) {
-    const res = await http.request({
-      method,
-      url: url(path),
-      data,
-      params,
-      headers: { Authorization: `Bearer ${await token(who)}` },
-    });
+    const res = await http.request({ method, url: url(path), data, params, headers: { Authorization: `Bearer ${await token(who)}` } });
     return res.data;
   }
 
@@ -51,39 +41,15 @@ describe('social domains', () => {
     test.each<[string, Who, string, string, unknown]>([
       ['edit another admin’s channel', 'alex', 'PUT', 'channels/11', { name: 'Mine now' }],
       ['delete another admin’s channel', 'alex', 'DELETE', 'channels/11', undefined],
-      [
-        'post in another admin’s channel',
-        'alex',
-        'POST',
-        'channels/11/posts',
-        { post_type: 'text', title: 'x' },
-      ],
+      ['post in another admin’s channel', 'alex', 'POST', 'channels/11/posts', { post_type: 'text', title: 'x' }],
       ['pin in another admin’s channel', 'robin', 'PUT', 'channels/11/posts/1101/pin', undefined],
       ['archive in another admin’s channel', 'robin', 'PUT', 'channels/posts/1101/archive', undefined],
       ['read another channel’s join requests', 'robin', 'GET', 'channels/15/join-requests', undefined],
-      [
-        'answer another channel’s join requests',
-        'riley',
-        'POST',
-        'channels/15/join-requests/602/action',
-        { action: 'approve' },
-      ],
-      [
-        'go live in another admin’s channel',
-        'alex',
-        'POST',
-        'channels/create-live-setup',
-        { channel_id: 11, live_title: 'Hijack' },
-      ],
+      ['answer another channel’s join requests', 'riley', 'POST', 'channels/15/join-requests/602/action', { action: 'approve' }],
+      ['go live in another admin’s channel', 'alex', 'POST', 'channels/create-live-setup', { channel_id: 11, live_title: 'Hijack' }],
       ['edit another admin’s community', 'alex', 'PUT', 'group-chat/21', { name: 'Mine now' }],
       ['remove members of another community', 'alex', 'DELETE', 'group-chat/21/members', { user_ids: [103] }],
-      [
-        'promote in another community',
-        'robin',
-        'POST',
-        'group-chat/promote-admin',
-        { group_id: 21, user_id: 103 },
-      ],
+      ['promote in another community', 'robin', 'POST', 'group-chat/promote-admin', { group_id: 21, user_id: 103 }],
     ])('a non-admin cannot %s', async (_name, who, method, path, body) => {
       const reply = await call(who, method, path, body);
       expect(reply).toMatchObject({ success: false, status_code: 400 });
@@ -92,9 +58,7 @@ describe('social domains', () => {
 
     it('only the author deletes a post, even among admins', async () => {
       // Alex co-administers Riley's channel 12: he may edit it, not delete Riley's post.
-      expect(await call('alex', 'PUT', 'channels/12', { description: 'Daily news' })).toMatchObject({
-        success: true,
-      });
+      expect(await call('alex', 'PUT', 'channels/12', { description: 'Daily news' })).toMatchObject({ success: true });
       expect(await call('alex', 'DELETE', 'channels/12/posts/1201')).toMatchObject({
         success: false,
         message: 'Only the author can delete this post',
@@ -103,10 +67,7 @@ describe('social domains', () => {
     });
 
     it('identity comes from the token, not from the body', async () => {
-      const reply = await call('alex', 'POST', 'users/store-encrypted-key', {
-        userId: '102',
-        encryptedKey: 'k',
-      });
+      const reply = await call('alex', 'POST', 'users/store-encrypted-key', { userId: '102', encryptedKey: 'k' });
       expect(reply).toMatchObject({ success: false });
       const tip = await call('alex', 'POST', 'flare/tip', { channelId: 11, amount: 5, user_id: 102 });
       expect(tip).toMatchObject({ success: true, data: { flare_balance: 245 } });
@@ -117,35 +78,21 @@ describe('social domains', () => {
 
   describe('private channels', () => {
     it('hides posts from a non-follower until an admin approves the request', async () => {
-      expect(
-        await call('robin', 'GET', 'channels/15/posts', undefined, { page: 1, limit: 10, post_type: 'all' }),
-      ).toMatchObject({
+      expect(await call('robin', 'GET', 'channels/15/posts', undefined, { page: 1, limit: 10, post_type: 'all' })).toMatchObject({
         success: false,
         message: 'This channel is private',
       });
-      expect(await call('robin', 'POST', 'channels/15/join')).toMatchObject({
-        success: false,
-        message: 'Join request already sent',
-      });
+      expect(await call('robin', 'POST', 'channels/15/join')).toMatchObject({ success: false, message: 'Join request already sent' });
 
-      const requests = await call('alex', 'GET', 'channels/15/join-requests', undefined, {
-        page: 1,
-        limit: 20,
-      });
+      const requests = await call('alex', 'GET', 'channels/15/join-requests', undefined, { page: 1, limit: 20 });
       const robins = requests.data.data.find((r: { user_id: number }) => r.user_id === 103);
       expect(robins).toMatchObject({ user_name: 'Robin Rookie', created_at: expect.any(String) });
-      expect(
-        await call('alex', 'POST', `channels/15/join-requests/${robins.id}/action`, { action: 'approve' }),
-      ).toMatchObject({
+      expect(await call('alex', 'POST', `channels/15/join-requests/${robins.id}/action`, { action: 'approve' })).toMatchObject({
         success: true,
         message: 'Join request approved',
       });
 
-      const posts = await call('robin', 'GET', 'channels/15/posts', undefined, {
-        page: 1,
-        limit: 10,
-        post_type: 'all',
-      });
+      const posts = await call('robin', 'GET', 'channels/15/posts', undefined, { page: 1, limit: 10, post_type: 'all' });
       expect(posts.data.data.map((p: { id: number }) => p.id)).toEqual([1501]);
       const details = await call('robin', 'GET', 'channels/15/details');
       expect(details.data).toMatchObject({ is_joined: true, is_admin: false, member_count: 1 });
@@ -160,9 +107,9 @@ describe('social domains', () => {
   describe('posts', () => {
     it('keeps scheduled and archived posts apart from the feed', async () => {
       const list = async (params: Record<string, unknown>) =>
-        (
-          await call('alex', 'GET', 'channels/13/posts', undefined, { page: 1, limit: 50, ...params })
-        ).data.data.map((p: { id: number }) => p.id);
+        (await call('alex', 'GET', 'channels/13/posts', undefined, { page: 1, limit: 50, ...params })).data.data.map(
+          (p: { id: number }) => p.id,
+        );
       const feed = await list({ post_type: 'all' });
       expect(feed).not.toContain(1305);
       expect(feed).not.toContain(1306);
@@ -176,27 +123,15 @@ describe('social domains', () => {
     });
 
     it('single-answer polls move the vote, multi-answer polls add to it', async () => {
-      const single = await call('alex', 'POST', 'channels/posts/1303/poll-vote', {
-        option_index: 0,
-        vote: true,
-      });
+      const single = await call('alex', 'POST', 'channels/posts/1303/poll-vote', { option_index: 0, vote: true });
       expect(single.data).toMatchObject({ total_votes: 3, user_votes: [0] });
-      const moved = await call('alex', 'POST', 'channels/posts/1303/poll-vote', {
-        option_index: 2,
-        vote: true,
-      });
+      const moved = await call('alex', 'POST', 'channels/posts/1303/poll-vote', { option_index: 2, vote: true });
       expect(moved.data).toMatchObject({ total_votes: 3, user_votes: [2] });
 
       await call('alex', 'POST', 'channels/posts/1304/poll-vote', { option_index: 0, vote: true });
-      const multi = await call('alex', 'POST', 'channels/posts/1304/poll-vote', {
-        option_index: 1,
-        vote: true,
-      });
+      const multi = await call('alex', 'POST', 'channels/posts/1304/poll-vote', { option_index: 1, vote: true });
       expect(multi.data.user_votes).toEqual([0, 1]);
-      const back = await call('alex', 'POST', 'channels/posts/1304/poll-vote', {
-        option_index: 0,
-        vote: false,
-      });
+      const back = await call('alex', 'POST', 'channels/posts/1304/poll-vote', { option_index: 0, vote: false });
       expect(back.data.user_votes).toEqual([1]);
       expect(back.data.options.map((o: { votes: number }) => o.votes)).toEqual([1, 1, 1]);
     });
@@ -204,26 +139,17 @@ describe('social domains', () => {
     it('likes are per user and counted', async () => {
       await call('alex', 'POST', 'channels/posts/1101/like', { is_liked: true });
       await call('alex', 'POST', 'channels/posts/1101/like', { is_liked: true });
-      const likes = await call('riley', 'GET', 'channels/posts/1101/likes', undefined, {
-        page: 1,
-        limit: 20,
-      });
+      const likes = await call('riley', 'GET', 'channels/posts/1101/likes', undefined, { page: 1, limit: 20 });
       expect(likes.total_number_of_data).toBe(2);
       expect(likes.data.data.map((u: { id: number }) => u.id).sort()).toEqual([101, 103]);
     });
 
     it('comments have replies and one reaction per user', async () => {
       await call('robin', 'POST', 'channels/posts/1302/comments/704/reaction', { reaction: 'up' });
-      const comments = await call('alex', 'GET', 'channels/posts/1302/comments', undefined, {
-        page: 1,
-        limit: 20,
-      });
+      const comments = await call('alex', 'GET', 'channels/posts/1302/comments', undefined, { page: 1, limit: 20 });
       const c704 = comments.data.data.find((c: { id: number }) => c.id === 704);
       expect(c704.reactions).toEqual({ up: 1, down: 0 });
-      const replies = await call('alex', 'GET', 'channels/posts/1302/comments/701/replies', undefined, {
-        page: 1,
-        limit: 10,
-      });
+      const replies = await call('alex', 'GET', 'channels/posts/1302/comments/701/replies', undefined, { page: 1, limit: 10 });
       expect(replies.data.data.map((c: { id: number }) => c.id)).toEqual([703, 702]);
       expect(await call('robin', 'DELETE', 'channels/posts/1302/comments/704')).toMatchObject({
         success: false,
@@ -234,12 +160,8 @@ describe('social domains', () => {
 
   describe('communities', () => {
     it('a private community needs its invite code', async () => {
-      expect(await call('robin', 'POST', 'group-chat/join', { group_id: 22 })).toMatchObject({
-        success: false,
-      });
-      expect(
-        await call('robin', 'POST', 'group-chat/join', { group_id: 22, group_code: 'TT-4821' }),
-      ).toMatchObject({
+      expect(await call('robin', 'POST', 'group-chat/join', { group_id: 22 })).toMatchObject({ success: false });
+      expect(await call('robin', 'POST', 'group-chat/join', { group_id: 22, group_code: 'TT-4821' })).toMatchObject({
         success: true,
         data: { is_joined: true, group_code: 'TT-4821' },
       });
@@ -251,15 +173,9 @@ describe('social domains', () => {
   });
 
   it('counts the share hub’s unread tabs over what the user follows', async () => {
-    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({
-      community: 5,
-      channels: 5,
-    });
+    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({ community: 5, channels: 5 });
     await call('alex', 'POST', 'channels/11/leave');
-    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({
-      community: 5,
-      channels: 2,
-    });
+    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({ community: 5, channels: 2 });
   });
 
   it('a deleted account is gone for its token', async () => {
