@@ -160,6 +160,19 @@ describe('recovering encrypted history on a new device', () => {
       expect(await second.client.encryption().verificationState()).toBe('verified');
     });
 
+    it('lets a device that never opened secret storage recover with the old key after a cancelled reset', async () => {
+      const fresh = await device('fresh');
+      const encryption = fresh.client.encryption();
+      await encryption.waitForE2eeInitializationTasks();
+      const handle = found(await encryption.resetIdentity(), 'a reset that needs authentication');
+      handle.cancel();
+      // The keys made for the reset are gone, so recovery takes the account's own.
+      expect(await encryption.recoveryState()).toBe('incomplete');
+      await encryption.recover(recoveryKey);
+      expect(await encryption.recoveryState()).toBe('enabled');
+      expect(await encryption.verificationState()).toBe('verified');
+    });
+
     it('asks for the password, refuses a wrong one and goes through with the right one', async () => {
       const encryption = first.client.encryption();
       const handle = found(await encryption.resetIdentity(), 'a reset that needs authentication');
