@@ -131,3 +131,37 @@ test('two fans on one channel page: follow, vote, like and comment; posts, pins,
   expect(riley.errors).toEqual([]);
   expect(alex.errors).toEqual([]);
 });
+
+// Zoom is the gesture library's (its gestures do not run from synthetic browser clicks); the viewer's test covers it.
+test("a post's pictures open in the full-screen viewer: page through, back", async () => {
+  const riley = await openApp('/');
+  sessions.push(riley);
+  const page = riley.page;
+  await signIn(page, RIVAL);
+  await openChannelFromMoment(page);
+  const first = page.getByTestId('post.1302').getByTestId('postMedia.0');
+  await first.scrollIntoViewIfNeeded();
+  await first.click();
+  await visible(page, 'mediaViewer');
+  await visible(page, 'mediaViewer.image.0');
+  await screenshot(page, 'channel-viewer-first');
+
+  // Paging: the pager moves one page width to the second picture.
+  await page.evaluate(() => {
+    // The pager's scroller: the nearest ancestor of the second page that scrolls sideways.
+    let el = document.querySelector('[data-testid="mediaViewer.page.1"]')?.parentElement ?? null;
+    while (el && el.scrollWidth <= el.clientWidth) el = el.parentElement;
+    if (el) el.scrollLeft = el.clientWidth;
+  });
+  await page.waitForFunction(() => {
+    const next = document.querySelector('[data-testid="mediaViewer.page.1"]')?.getBoundingClientRect();
+    return next !== undefined && Math.abs(next.left) < 2;
+  });
+  await visible(page, 'mediaViewer.image.1');
+  await screenshot(page, 'channel-viewer-second');
+
+  await page.getByTestId('mediaViewer.back').click();
+  await page.getByTestId('mediaViewer').waitFor({ state: 'hidden' });
+  await visible(page, 'post.1302');
+  expect(riley.errors.filter(line => !line.startsWith('Failed to load resource'))).toEqual([]);
+});

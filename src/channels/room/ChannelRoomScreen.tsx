@@ -26,6 +26,7 @@ import { ChannelHeader, creatorName } from './ChannelHeader';
 import { CommentsSheet } from './CommentsSheet';
 import type { Comment } from './comments';
 import { LIST_OF_TAB, TABS, formatNumber, formatTime, postKey, type Post, type TabName } from './model';
+import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
 import { ChannelPost, postMenu, type ViewerItem } from './PostCard';
 import { PopupMenu } from './PopupMenu';
 import { roomTexts as T } from './texts';
@@ -421,11 +422,13 @@ export function ChannelRoomScreen() {
         userId={user?.id}
         onDeleteComment={comment => setConfirm({ kind: 'deleteComment', comment })}
       />
-      {viewer ? (
-        <Pressable style={styles.viewer} onPress={() => setViewer(null)} testID="channelRoom.viewer">
-          <S3Image path={viewer.media[viewer.index]?.url} style={styles.viewerImage} resizeMode="contain" />
-        </Pressable>
-      ) : null}
+      <CustomImageViewer
+        isVisible={viewer !== null}
+        onClose={() => setViewer(null)}
+        media={viewer?.media}
+        initialIndex={viewer?.index}
+        showDownloadAndShare
+      />
       <ConfirmationModal
         isVisible={confirm !== null}
         title={confirmTexts?.title ?? ''}
@@ -472,11 +475,4 @@ const styles = StyleSheet.create({
   liveCover: { width: '100%', aspectRatio: 2, borderRadius: scale(12), overflow: 'hidden' },
   liveTitle: { fontFamily: fonts.RobotoBold, fontSize: scale(15), color: colors.darkText },
   liveCategory: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.textGray },
-  viewer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.BLACK,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  viewerImage: { width: '100%', height: '70%' },
 });

@@ -8,6 +8,7 @@ import {
   Dimensions,
   FlatList,
   Image,
+  Platform,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -140,9 +141,10 @@ export function CustomImageViewer({
     pager.current?.scrollToOffset({ offset: initialIndex * pageWidth, animated: false });
   }, [isVisible, initialIndex, pageWidth]);
 
+  // The hardware back button closes an open viewer (the browser has none).
   useEffect(() => {
+    if (!isVisible || Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!isVisible) return false;
       onClose();
       return true;
     });
