@@ -121,7 +121,7 @@ export function buildChatConnectValue(
       const all = state.messagesByRoom[roomId] ?? [];
       const marker = state.historyMarkers[roomId];
       const shown = marker === undefined ? all : all.filter(m => m.timestamp >= marker);
-      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, renderPollCache, all);
+      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, renderPollCache, all, state);
     },
     getRoomCallState: roomId => roomCallState(roomId),
     hasActiveCallInRoom: roomId => roomCallState(roomId).hasActiveCall,
@@ -182,8 +182,8 @@ export function buildChatConnectValue(
     declineRoomCall: p('declineRoomCall'),
     createNativeCallSession: p('createNativeCallSession'),
     endNativeCallSession: p('endNativeCallSession'),
-    resolveMediaSourceToFile: p('resolveMediaSourceToFile'),
-    retryMediaDownload: p('retryMediaDownload'),
+    resolveMediaSourceToFile: request => engine.media.resolveMediaSourceToFile(request),
+    retryMediaDownload: key => engine.media.retryMediaDownload(key),
     loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
     getRecentCallsPage: p('getRecentCallsPage'),
     getPinnedMessages: roomId => engine.pins.getPinnedMessages(roomId),

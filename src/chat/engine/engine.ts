@@ -10,6 +10,7 @@
 import {
   ClientBuilder,
   deleteAccountStore,
+  deleteMediaCache,
   type Client,
   type Room,
   type SyncService,
@@ -19,7 +20,10 @@ import {
 } from '../../platform/matrix';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
+import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
+import { mediaCacheFolder } from './mediaCache';
+import { ChatMedia, type MediaResolveTimings, type ResolvedGalleryItem, type ResolvedMedia } from './mediaResolve';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatPins } from './pins';
@@ -38,6 +42,7 @@ import type {
   ChatRoomSummary,
   ChatStartFailure,
   EncryptionSetupStage,
+  MediaLoadState,
   RuntimeConnectionStatus,
   VerificationEmoji,
   VerificationFlow,
@@ -120,6 +125,12 @@ export interface ChatEngineState {
   verificationFlow: VerificationFlow;
   verificationRequest: VerificationRequest | null;
   verificationEmojis: VerificationEmoji[];
+  /** Media addresses and load states by message client id (never persisted). */
+  resolvedMediaByClientId: Record<string, ResolvedMedia>;
+  resolvedGalleryMediaByClientId: Record<string, ResolvedGalleryItem[]>;
+  mediaLoadStateByClientId: Record<string, MediaLoadState>;
+  /** Raised by a media retry to make the resolution run again. */
+  mediaDownloadNonce: number;
 }
 
 // What every teardown resets (the session's own state).
@@ -154,6 +165,10 @@ export function initialEngineState(): ChatEngineState {
     typingVersion: 0,
     pinsVersion: 0,
     pollCache: {},
+    resolvedMediaByClientId: {},
+    resolvedGalleryMediaByClientId: {},
+    mediaLoadStateByClientId: {},
+    mediaDownloadNonce: 0,
   };
 }
 
@@ -183,6 +198,11 @@ export interface ChatEngineOptions {
   appState?: AppStateWatcher;
   /** Where the local snapshots are kept (the app's key-value store by default). */
   keyValue?: KeyValueStore;
+  /** Media files (downloads, the media cache); the device's by default. */
+  mediaFiles?: MediaFiles;
+  /** Size cap of an account's media cache. */
+  mediaCacheCapBytes?: number;
+  mediaTimings?: Partial<MediaResolveTimings>;
 }
 
 export interface PublishedSession {
@@ -261,6 +281,7 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     engine.messages.stop();
     engine.pins.stop();
     engine.polls.stop();
+    engine.media.stop();
   },
 } satisfies ChatEngineHooks);
 
@@ -279,6 +300,8 @@ export class ChatEngine {
   readonly snapshots: ChatSnapshots;
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
+  /** Media resolution and the account's media cache. */
+  readonly media: ChatMedia;
   private readonly secureStore: SecureStore;
   /** The http client of the engine's own requests (history markers, presence). */
   readonly fetchImpl: typeof fetch;
@@ -314,6 +337,8 @@ export class ChatEngine {
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
+  /** The account whose media the cache holds (removed at logout). */
+  private mediaAccountKey: string | null = null;
 
   private reachabilityTimer: ReturnType<typeof setInterval> | null = null;
   private reachabilityGeneration = 0;
@@ -326,6 +351,7 @@ export class ChatEngine {
     this.hooks = { ...defaultEngineHooks, ...options.hooks };
     this.presence = new ChatPresenceService(this, options.appState);
     this.snapshots = new ChatSnapshots(this, options.keyValue);
+    this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
   }
 
   // ---- published state -------------------------------------------------------
@@ -340,9 +366,10 @@ export class ChatEngine {
   /** Replaces fields of the published state (later parts write theirs through it). */
   update(patch: Partial<ChatEngineState> | ((s: ChatEngineState) => Partial<ChatEngineState>)): void {
     const next = typeof patch === 'function' ? patch(this.state) : patch;
-    const messagesBefore = this.state.messagesByRoom;
+    const before = this.state;
     this.state = { ...this.state, ...next };
-    if (this.state.messagesByRoom !== messagesBefore) this.polls.sweep();
+    if (this.state.messagesByRoom !== before.messagesByRoom) this.polls.sweep();
+    this.media.onStateChange(before, this.state);
     this.snapshots.onStateChange(this.state);
     for (const listener of [...this.listeners]) listener();
   }
@@ -445,6 +472,7 @@ export class ChatEngine {
     if (!hasSession(inputs)) {
       await this.hooks.removePusher?.(this, this.client).catch(noop);
       await this.stopEngine({ preserveCache: false });
+      await this.removeAccountMedia();
       if (this.isCurrent(run)) this.update({ messagesByRoom: {} });
       return;
     }
@@ -461,13 +489,19 @@ export class ChatEngine {
       homeserverUrl: homeServerUrl,
     };
     const accountKey = accountKeyFromHomeserverAndUser(homeServerUrl, userId);
+    this.mediaAccountKey = accountKey;
+    this.media.setCacheFolder(mediaCacheFolder(this.media.files.documentsDirectory, accountKey));
     const T = this.timings.libraryTimeoutMs;
     let client: Client | null = null;
     let sync: SyncService | null = null;
 
     const build = () =>
       withTimeout(
-        new ClientBuilder().homeserverUrl(homeServerUrl).sessionStore({ accountKey, passphrase }).build(),
+        new ClientBuilder()
+          .homeserverUrl(homeServerUrl)
+          .sessionStore({ accountKey, passphrase })
+          .fileSystem(this.media.files)
+          .build(),
         T,
         engineTexts.initClientTimeout,
       );
@@ -802,6 +836,16 @@ export class ChatEngine {
   }
 
   // ---- teardown ----------------------------------------------------------------
+
+  /** Logout: the account's decrypted media leave the device (the cache and the library's downloads). */
+  private async removeAccountMedia(): Promise<void> {
+    const accountKey = this.mediaAccountKey;
+    const cache = this.media.mediaCache;
+    this.mediaAccountKey = null;
+    this.media.setCacheFolder(null);
+    await cache?.clear().catch(noop);
+    if (accountKey) await deleteMediaCache(this.media.files, accountKey).catch(noop);
+  }
 
   /** Tears the session down; `preserveCache` keeps the room list and the current user. */
   async stopEngine({ preserveCache }: { preserveCache: boolean }): Promise<void> {

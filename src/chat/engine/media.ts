@@ -69,3 +69,46 @@ export function mediaRequestHeaders(
   if (!homeserverUrl || !accessToken || !isHomeserverMediaUrl(homeserverUrl, url)) return {};
   return { Authorization: `Bearer ${accessToken}` };
 }
+
+/** What `resolveChatMediaUri` needs of the client facade. */
+export interface MxcConverter {
+  mxcUrlToHttp(
+    uri: string,
+    width?: number,
+    height?: number,
+    resizeMethod?: string,
+    allowDirectLinks?: boolean,
+    allowRedirects?: boolean,
+    useAuthenticatedMedia?: boolean,
+  ): string | null | undefined;
+}
+
+// RFC 3986 unreserved and reserved characters, except the square brackets.
+const KEPT = /[A-Za-z0-9\-._~:/?#@!$&'()*+,;=]/;
+
+function encodeFileAddress(address: string): string {
+  let out = '';
+  for (const ch of address) out += KEPT.test(ch) ? ch : encodeURIComponent(ch).replace(/[[\]]/g, c => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return out;
+}
+
+/** An address a view can load for a chat media address, or undefined. */
+export function resolveChatMediaUri(
+  address: string | null | undefined,
+  options: {
+    client?: MxcConverter | null;
+    width?: number;
+    height?: number;
+    resizeMethod?: string;
+    useAuthenticatedMedia?: boolean;
+  } = {},
+): string | undefined {
+  if (!address) return undefined;
+  if (address.startsWith('file://')) return encodeFileAddress(address);
+  if (['content://', 'ph://', 'http://', 'https://'].some(p => address.startsWith(p))) return address;
+  if (address.startsWith('mxc://')) {
+    const { client, width, height, resizeMethod, useAuthenticatedMedia } = options;
+    return client?.mxcUrlToHttp(address, width, height, resizeMethod, true, undefined, useAuthenticatedMedia) || undefined;
+  }
+  return undefined;
+}

@@ -18,6 +18,8 @@ export const engineTexts = Object.freeze({
   groupNameRequired: 'Group name is required',
   historyMarkersFailed: (status: number) => `Failed to update chat history (${status}).`,
   notAvailableYet: (member: string) => `${member} is not available yet`,
+  mediaUnavailable: 'Unable to load media.',
+  mediaTimeout: 'Loading media took too long.',
   encryptionRequired: 'This chat could not be secured, so the message was not sent.',
   messageNotFound: 'Message not found',
   editOwnOnly: 'You can only edit your own messages.',
