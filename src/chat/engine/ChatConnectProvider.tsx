@@ -218,14 +218,14 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   const userId = props.userId ?? props.userChatId;
   const accessToken = props.accessToken ?? props.userAccessToken;
   const deviceId = props.deviceId ?? props.userDeviceId;
-  const { pushAppId, apiBaseUrl, apiToken, children } = props;
+  const { pushAppId, pushGatewayUrl, apiBaseUrl, apiToken, children } = props;
 
   const [engine] = useState(() => props.engine ?? new ChatEngine(props.engineOptions));
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
 
   useEffect(() => {
-    engine.configure({ homeServerUrl, userId, accessToken, deviceId, pushAppId });
-  }, [engine, homeServerUrl, userId, accessToken, deviceId, pushAppId]);
+    engine.configure({ homeServerUrl, userId, accessToken, deviceId, pushAppId, pushGatewayUrl });
+  }, [engine, homeServerUrl, userId, accessToken, deviceId, pushAppId, pushGatewayUrl]);
 
   // Declared after the configure effect, so on a remount its cleanup runs first and configure starts again.
   useEffect(

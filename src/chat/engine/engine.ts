@@ -30,6 +30,7 @@ import { ChatPins } from './pins';
 import { ChatPolls, type PollCache } from './polls';
 import { ChatSnapshots } from './snapshots';
 import { ChatPresenceService } from './presence';
+import { ChatPushers, type ChatPushDependencies } from './pushers';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
@@ -66,6 +67,7 @@ export interface ChatEngineInputs {
   accessToken?: string;
   deviceId?: string;
   pushAppId?: string;
+  pushGatewayUrl?: string;
 }
 
 export interface ChatEngineTimings {
@@ -203,6 +205,8 @@ export interface ChatEngineOptions {
   /** Size cap of an account's media cache. */
   mediaCacheCapBytes?: number;
   mediaTimings?: Partial<MediaResolveTimings>;
+  /** The messaging service and the push runtime the pusher uses. */
+  push?: ChatPushDependencies;
 }
 
 export interface PublishedSession {
@@ -282,7 +286,9 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     engine.pins.stop();
     engine.polls.stop();
     engine.media.stop();
+    engine.pushers.stop();
   },
+  removePusher: (engine, client) => engine.pushers.removePusher(client),
 } satisfies ChatEngineHooks);
 
 export class ChatEngine {
@@ -302,6 +308,8 @@ export class ChatEngine {
   readonly presence: ChatPresenceService;
   /** Media resolution and the account's media cache. */
   readonly media: ChatMedia;
+  /** The push gateway pusher and the push session record. */
+  readonly pushers: ChatPushers;
   private readonly secureStore: SecureStore;
   /** The http client of the engine's own requests (history markers, presence). */
   readonly fetchImpl: typeof fetch;
@@ -351,6 +359,7 @@ export class ChatEngine {
     this.hooks = { ...defaultEngineHooks, ...options.hooks };
     this.presence = new ChatPresenceService(this, options.appState);
     this.snapshots = new ChatSnapshots(this, options.keyValue);
+    this.pushers = new ChatPushers(this, this.secureStore, options.push);
     this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
   }
 
@@ -372,6 +381,11 @@ export class ChatEngine {
     this.media.onStateChange(before, this.state);
     this.snapshots.onStateChange(this.state);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The push inputs of the provider (gateway address, app id). */
+  pushInputs(): Pick<ChatEngineInputs, 'pushGatewayUrl' | 'pushAppId'> {
+    return { pushGatewayUrl: this.inputs?.pushGatewayUrl, pushAppId: this.inputs?.pushAppId };
   }
 
   /** The session's homeserver and token, while a session is published. */
@@ -399,8 +413,13 @@ export class ChatEngine {
         : null,
     );
     const key = sessionKeyOf(inputs);
+    const gatewayBefore = this.inputs?.pushGatewayUrl;
     this.inputs = inputs;
-    if (key === this.sessionKey) return;
+    this.pushers.persistPushSession(inputs).catch(noop);
+    if (key === this.sessionKey) {
+      if (gatewayBefore !== inputs.pushGatewayUrl && this.client) this.pushers.start(this.client);
+      return;
+    }
     this.sessionKey = key;
     this.retryAttempt = 0;
     this.beginRun(inputs, this.run !== null);
@@ -520,6 +539,7 @@ export class ChatEngine {
     let passphrase = '';
     try {
       passphrase = await ensureStorePassphrase(accountKey, this.secureStore);
+      await this.pushers.useAccount(accountKey);
       if (!this.isCurrent(run)) return;
       client = await build();
       if (!this.isCurrent(run)) {
@@ -629,6 +649,7 @@ export class ChatEngine {
       // No observer on this client.
     }
     this.presence.startHeartbeat();
+    this.pushers.start(client);
     this.hooks.afterStart?.(this, client).catch(noop);
     this.refreshWithVerdict(run, client);
   }

@@ -87,7 +87,7 @@ describe('resolveChatMediaUri', () => {
     ['https://x/y', 'https://x/y'],
     ['mxc://hs/abc', 'https://hs/dl/hs/abc'],
     ['MXC://hs/abc', undefined],
-    ['javascript:alert(1)', undefined],
+    ['data:text/html,x', undefined],
     ['', undefined],
   ])('%j', (address, expected) => {
     expect(resolveChatMediaUri(address, { client })).toBe(expected);
