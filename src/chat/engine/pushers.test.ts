@@ -10,8 +10,12 @@ function fakeClient() {
   const calls: string[] = [];
   const client = {
     userId: () => '@me:hs',
-    setPusher: jest.fn(async (p: { pushkey: string }) => void calls.push(`set ${p.pushkey}`)),
-    deletePusher: jest.fn(async (p: { pushkey: string }) => void calls.push(`delete ${p.pushkey}`)),
+    setPusher: jest.fn(async (p: { pushkey: string }) => {
+      calls.push(`set ${p.pushkey}`);
+    }),
+    deletePusher: jest.fn(async (p: { pushkey: string }) => {
+      calls.push(`delete ${p.pushkey}`);
+    }),
   };
   return { client: client as unknown as Client, raw: client, calls };
 }
@@ -21,8 +25,14 @@ function fakeAdapter(token = 'tok1') {
   const foreground = new Set<(m: Record<string, unknown> | null) => void>();
   const adapter: ChatMessagingAdapter = {
     getToken: jest.fn(async () => token),
-    onTokenRefresh: l => (refresh.add(l), () => refresh.delete(l)),
-    onMessage: l => (foreground.add(l), () => foreground.delete(l)),
+    onTokenRefresh: l => {
+      refresh.add(l);
+      return () => refresh.delete(l);
+    },
+    onMessage: l => {
+      foreground.add(l);
+      return () => foreground.delete(l);
+    },
   };
   return {
     adapter,
@@ -40,7 +50,9 @@ function engineWith(adapter: ChatMessagingAdapter, handled: unknown[] = []) {
     push: {
       messaging: () => adapter,
       sleep: noPause,
-      handleChatPushNotification: async (m, o) => void handled.push([m, o]),
+      handleChatPushNotification: async (m, o) => {
+        handled.push([m, o]);
+      },
     },
   });
   return engine;
