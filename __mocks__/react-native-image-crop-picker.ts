@@ -54,7 +54,18 @@ function take(options: { width?: number; height?: number; includeBase64?: boolea
   };
 }
 
-export const openPicker = jest.fn(async (options: Options) => take(options as { width?: number; height?: number; includeBase64?: boolean }));
+// A multiple pick takes every queued picture (up to maxFiles), or the error or cancel at the head.
+function takeMany(options: { maxFiles?: number }): Image[] {
+  const picked: Image[] = [take({})];
+  while (queue.length > 0 && !(queue[0] instanceof Error) && picked.length < (options.maxFiles ?? Infinity)) picked.push(take({}));
+  return picked;
+}
+
+export const openPicker = jest.fn(async (options: Options) =>
+  (options as { multiple?: boolean }).multiple
+    ? takeMany(options as { maxFiles?: number })
+    : take(options as { width?: number; height?: number; includeBase64?: boolean }),
+);
 export const openCropper = jest.fn(async (options: Parameters<typeof realOpenCropper>[0]) => take(options));
 export const openCamera = jest.fn(async (options: Options) => take(options as { width?: number; height?: number; includeBase64?: boolean }));
 export const clean = jest.fn(async () => undefined);

@@ -23,9 +23,11 @@ import { search } from './routes/search';
 import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
 import { realtime } from './socket/realtime';
+import { channelRooms } from './socket/channelRoom';
 import { matchChat } from './socket/matchChat';
 import { groups } from './socket/groups';
 import { linkTracking } from './routes/linkTracking';
+import { supportSocket } from './socket/support';
 import { matchStream } from './routes/matchStream';
 import { matchSimulator } from './simulator';
 import { users } from './routes/users';
@@ -55,9 +57,11 @@ export const plugins: DevPlugin[] = [
   pushGateway,
   sessionIdentity,
   realtime,
+  channelRooms,
   matchChat,
   groups,
   linkTracking,
+  supportSocket,
   matchStream,
   sports,
   sportsMedia,

@@ -1,9 +1,8 @@
 // The football search and the older screens it opens: a team's results,
 // fixtures, standings, squad and transfers; a player's matches, career and
 // transfers, reached from the search and from the squad.
-import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
-import { devserverCall, FAN, signInAsFan, visible } from './harness/fan';
+import { devserverCall, FAN, navigate, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -12,11 +11,6 @@ afterEach(async () => {
   app = null;
 });
 
-const navigate = (page: Page, name: string, params?: object) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { trevoloPreview: { navigate(n: string, p?: object): void } }).trevoloPreview.navigate(n as string, p as object),
-    [name, params] as const,
-  );
 
 async function fanToken(): Promise<string> {
   const data = await devserverCall<{ token: string }>(devserverUrl(), '/api/v1/auth/sign-in', {
@@ -137,9 +131,21 @@ test('search → a competition → its month list → the older competition page
 
   await navigate(page, 'StandingsScreen', { tmclId: 'tmcl-npl-cur', competitionName: 'Northland Premier League' });
   await visible(page, 'legacyStandings.screen');
-  await page.getByText(/^Round \d+$/).waitFor();
-  await page.getByTestId('standings.subTab.Top Scores').last().click();
-  await page.getByTestId('legacyStandings.screen').locator('[data-testid^="standings.scorer."]').first().waitFor();
+  await visible(page, 'legacyStandings.row.ctn-saltmere');
+  await page.getByTestId('legacyStandings.stage').getByText(/^Round \d+$/).waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="legacyStandings.info"] img')].every(
+      img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+  await screenshot(page, 'legacy-standings-overall');
+  for (const tab of ['Home', 'Away', 'Form']) {
+    await page.getByTestId(`legacyStandings.tab.${tab}`).click();
+    await visible(page, 'legacyStandings.row.ctn-saltmere');
+  }
+  await page.getByTestId('legacyStandings.tab.Top Scorers').click();
+  await visible(page, 'legacyStandings.scorer.1');
+  await expect(page.getByTestId('legacyStandings.columns').textContent()).resolves.toBe('#PlayerGA');
   await screenshot(page, 'legacy-standings-scorers');
   expect(app.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
 });

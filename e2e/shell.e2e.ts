@@ -43,7 +43,7 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
     ['Play', 'play.preview'],
     ['Share', 'ShareScreen.placeholder'],
     ['Score', 'score.screen'],
-    ['Engage', 'EngageScreen.placeholder'],
+    ['Engage', 'engageScreen'],
     ['Watch', 'watch.screen'],
   ]) {
     await page.getByRole('button', { name: label, exact: true }).click();

@@ -1,6 +1,7 @@
 // The Watch tab in the browser preview, as a guest and signed in: its
 // categories and their lists, the next page on scrolling, pull-to-refresh
-// pulled with touches, and a news card opening its page.
+// pulled with touches, a news card opening its page, and the tab bar's raised
+// button standing clear of the screen.
 import type { Page, Request } from 'playwright-core';
 import { openApp, screenshot, type AppSession } from './harness/browser';
 
@@ -277,5 +278,48 @@ test('signed in: eight categories, each with its list; scrolling pages, pulling 
   await page.waitForTimeout(1000);
   await screenshot(page, 'watch-user-article-details');
 
+  expect(appErrors(app)).toEqual([]);
+});
+
+test('the raised button covers nothing; each category opens at its top; a pull from further down refreshes', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  const requests = watchRequests(page);
+  await enterAsGuest(page);
+  const title = page.locator('[data-testid^="watch.matchCard."][data-testid$=".title"]').first();
+  await title.waitFor({ state: 'visible' });
+  await picturesLoaded(page, 'watch.forYou.matches');
+  await screenshot(page, 'watch-tab-bar-at-rest');
+  const button = await page.getByTestId('tabBar.active').boundingBox();
+  const screen = await page.getByTestId('watch.screen').boundingBox();
+  const titleBox = await title.boundingBox();
+  if (!button || !screen || !titleBox) throw new Error('missing boxes');
+  // The screen ends above the raised button, so nothing of it lies underneath.
+  expect(screen.y + screen.height).toBeLessThanOrEqual(button.y + 0.5);
+  const titleCovered =
+    titleBox.x < button.x + button.width &&
+    button.x < titleBox.x + titleBox.width &&
+    titleBox.y < button.y + button.height &&
+    button.y < Math.min(titleBox.y + titleBox.height, screen.y + screen.height);
+  expect(titleCovered).toBe(false);
+
+  const scrollTop = (testId: string) => page.getByTestId(testId).evaluate(el => el.scrollTop);
+  const scrollDown = (testId: string, by: number) =>
+    page.getByTestId(testId).evaluate((el, y) => {
+      el.scrollTop = y;
+      el.dispatchEvent(new Event('scroll'));
+    }, by);
+  await scrollDown('watch.matchesView', 200);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="watch.matchesView"]')?.scrollTop ?? 0) > 0);
+  await openCategory(page, 'Live');
+  await visible(page, 'watch.matchesView');
+  expect(await scrollTop('watch.matchesView')).toBe(0);
+
+  // The finger first scrolls the list back to its top, then pulls on in the same stroke.
+  await scrollDown('watch.matchesView', 60);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="watch.matchesView"]')?.scrollTop ?? 0) > 0);
+  const before = requests.count('opta-match/for-you-match');
+  await pullToRefresh(page, 'watch.matchesView');
+  await until(() => requests.count('opta-match/for-you-match') === before + 1);
   expect(appErrors(app)).toEqual([]);
 });

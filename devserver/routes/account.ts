@@ -24,9 +24,10 @@ function profilePatch(body: Record<string, unknown>): Partial<Account> {
     patch.date_of_birth = dob === '' ? null : dob;
   }
   if (body.mobile_number !== undefined) {
-    const mobile = String(body.mobile_number).replace(/\s/g, '');
-    if (!/^\d{4,15}$/.test(mobile)) throw invalid('Please enter a valid mobile number');
-    patch.mobile_number = mobile;
+    const mobile = String(body.mobile_number ?? '').replace(/\s/g, '');
+    // The empty text removes the number (it is optional).
+    if (mobile !== '' && !/^\d{4,15}$/.test(mobile)) throw invalid('Please enter a valid mobile number');
+    patch.mobile_number = mobile === '' ? null : mobile;
   }
   if (patch.country_code) patch.country_code = patch.country_code.replace(/^\+/, '');
   if (patch.username !== undefined && (patch.username ?? '').length < 3) throw invalid('Username is too short');
@@ -49,6 +50,21 @@ export const account: DevPlugin = (app, ctx) => {
     if (patch.username && others.some(a => same(a.username, patch.username))) return invalid('Username already taken');
     if (patch.email_address && others.some(a => a.user_type === 'user' && same(a.email_address, patch.email_address))) {
       return invalid('Email address is already registered');
+    }
+    // Replacing an address or number the account has needs proof that its code was verified; a
+    // first one (completing a new profile) is taken as it is. A body user id counts for nothing.
+    const has = (v?: string | number | null) => v !== null && v !== undefined && String(v).trim() !== '';
+    const changed = (a?: string | number | null, b?: string | number | null) =>
+      String(a ?? '').trim().toLowerCase() !== String(b ?? '').trim().toLowerCase();
+    if (has(me.email_address) && patch.email_address && changed(patch.email_address, me.email_address)) {
+      if (!app.auth.codes.consumeGrant(patch.email_address, 'verify_email')) {
+        return invalid('Please verify your new email address first');
+      }
+    }
+    const countryCode = patch.country_code ?? me.country_code;
+    // A verified code records the number on the caller, so a replaced number that differs here was not verified.
+    if (has(me.mobile_number) && patch.mobile_number && (changed(patch.mobile_number, me.mobile_number) || changed(countryCode, me.country_code))) {
+      return invalid('Please verify your new mobile number first');
     }
     const updated = people.update(me.id, patch);
     return ok(updated ? publicRecord(updated) : undefined, 'Profile updated successfully');

@@ -429,9 +429,11 @@ describe('auth domain', () => {
   });
 
   describe('chat credentials without the homeserver', () => {
-    test('a signed-in user gets fixed test values for their own account', async () => {
+    test('a signed-in user gets fixed test values for their own account, and none for another id', async () => {
       const { token, id } = await signIn();
-      const res = await post('users/access-token', { userUUID: '102', displayName: 'Alex Morgan' }, token);
+      const other = await post('users/access-token', { userUUID: String(Number(id) + 1), displayName: 'X' }, token);
+      expect(other.data).toMatchObject({ success: false, status_code: 403 });
+      const res = await post('users/access-token', { userUUID: String(id), displayName: 'Alex Morgan' }, token);
       expect(res.data.data).toEqual({
         homeserver: dev().server.ctx.url(),
         user_id: `@trevolo_${id}:localhost`,

@@ -1,12 +1,15 @@
 // Channel posts with their likes, polls, views and comments. Administrators of
-// a channel write, edit, pin, publish and archive its posts; only a post's
-// author deletes it; only a comment's author deletes the comment. A private
-// channel's posts are for its followers and administrators.
+// a channel write, edit, pin, publish and archive its posts and may delete any
+// comment on them; only a post's author deletes the post; others delete only
+// their own comments. A private
+// channel's posts are for its followers and administrators. Changes are pushed
+// to the channel's socket room.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
+import { CHANNEL_ROOM_EVENTS as ROOM, pushToChannelRoom, roomPost } from '../socket/channelRoom';
 import { pushTabCounts } from '../socket/tabCounts';
 import { findChannel, requireChannelAdmin } from './channels';
-import { canSeePosts, commentRecord, isChannelAdmin, personRow, postRecord, type View } from './social/present';
+import { canSeePosts, commentRecord, isChannelAdmin, personRow, pollRecord, postRecord, type View } from './social/present';
 import {
   bodyOf,
   flag,
@@ -66,6 +69,7 @@ function announce(view: View, channel: ChannelRow, post: PostRow): void {
     view.state.unread.set(key, counts);
   }
   pushTabCounts(view.ctx, view.state, channel.follower_ids);
+  pushToChannelRoom(view.ctx, channel.id, ROOM.NEW_POST, roomPost(view, post));
 }
 
 function mediaList(value: unknown): MediaRow[] {
@@ -212,6 +216,19 @@ export const posts: DevPlugin = (app, ctx) => {
     }
     if (b.scheduled_at !== undefined && post.status === 'scheduled') post.scheduled_at = scheduledAt(b.scheduled_at);
     post.updated_at = new Date().toISOString();
+    if (post.status === 'active') {
+      pushToChannelRoom(view.ctx, post.channel_id, ROOM.EDITED, {
+        channelId: post.channel_id,
+        postId: post.id,
+        postType: post.post_type,
+        title: post.title,
+        description: post.description,
+        media: post.media,
+        mentions: roomPost(view, post).mentions,
+        is_pinned: post.is_pinned,
+        updatedAt: post.updated_at,
+      });
+    }
     return ok(postRecord(view, post), 'Post updated successfully');
   });
 
@@ -222,6 +239,7 @@ export const posts: DevPlugin = (app, ctx) => {
     if (post.author_id !== view.userId) return forbidden('Only the author can delete this post');
     view.state.posts = view.state.posts.filter(p => p !== post);
     view.state.comments = view.state.comments.filter(c => c.post_id !== post.id);
+    pushToChannelRoom(view.ctx, post.channel_id, ROOM.DELETED, { channelId: post.channel_id, postId: post.id });
     return ok(undefined, 'Post deleted successfully');
   });
 
@@ -231,6 +249,12 @@ export const posts: DevPlugin = (app, ctx) => {
     const post = postInChannel(view, params.channelId, params.postId);
     requireChannelAdmin(view, channelOf(view, post));
     post.is_pinned = !post.is_pinned;
+    pushToChannelRoom(view.ctx, post.channel_id, ROOM.EDITED, {
+      channelId: post.channel_id,
+      postId: post.id,
+      postType: post.post_type,
+      is_pinned: post.is_pinned,
+    });
     return ok({ is_pinned: post.is_pinned }, post.is_pinned ? 'Post pinned successfully' : 'Post unpinned successfully');
   });
 
@@ -256,6 +280,7 @@ export const posts: DevPlugin = (app, ctx) => {
       const post = findPost(view, paramsOf(request).postId);
       requireChannelAdmin(view, channelOf(view, post));
       post.is_archived = archived;
+      if (archived) pushToChannelRoom(view.ctx, post.channel_id, ROOM.DELETED, { channelId: post.channel_id, postId: post.id });
       return ok(undefined, archived ? 'Post archived successfully' : 'Post unarchived successfully');
     });
   }
@@ -304,6 +329,10 @@ export const posts: DevPlugin = (app, ctx) => {
     } else mine.delete(index);
     votes.set(view.userId, mine);
     view.state.pollVotes.set(post.id, votes);
+    // Totals only: whose votes they are stays with each voter.
+    const totals: Record<string, unknown> = { ...pollRecord(view, post) };
+    delete totals.user_votes;
+    pushToChannelRoom(view.ctx, post.channel_id, ROOM.POLL, { channelId: post.channel_id, postId: post.id, poll_data: totals });
     return ok(postRecord(view, post).poll_data, vote ? 'Vote recorded' : 'Vote removed');
   });
 
@@ -356,7 +385,9 @@ export const posts: DevPlugin = (app, ctx) => {
     const commentId = idOf(params.commentId, 'Comment id');
     const comment = view.state.comments.find(c => c.id === commentId && c.post_id === post.id);
     if (!comment) return notFound('Comment not found');
-    if (comment.user_id !== view.userId) return forbidden('Only the author can delete this comment');
+    if (comment.user_id !== view.userId && !isChannelAdmin(channelOf(view, post), view.userId)) {
+      return forbidden('Only the author or a channel admin can delete this comment');
+    }
     const gone = new Set([comment.id, ...view.state.comments.filter(c => c.parent_id === comment.id).map(c => c.id)]);
     view.state.comments = view.state.comments.filter(c => !gone.has(c.id));
     return ok(undefined, 'Comment deleted successfully');
@@ -379,7 +410,9 @@ export const posts: DevPlugin = (app, ctx) => {
   app.delete(`${P}/posts/comments/:commentId/reaction`, async request => {
     const view = viewOf(request);
     const commentId = idOf(paramsOf(request).commentId, 'Comment id');
-    if (!view.state.comments.some(c => c.id === commentId)) return notFound('Comment not found');
+    const comment = view.state.comments.find(c => c.id === commentId);
+    if (!comment) return notFound('Comment not found');
+    visiblePost(view, comment.post_id);
     view.state.reactions.get(commentId)?.delete(view.userId);
     return ok(undefined, 'Reaction removed');
   });

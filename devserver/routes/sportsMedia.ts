@@ -81,7 +81,7 @@ export const sportsMedia: DevPlugin = (app, ctx) => {
     }
     // Stills of vertical videos stand upright; the rest are wide.
     const upright = kind === 'moments';
-    const square = kind === 'channels' || kind === 'avatars';
+    const square = kind === 'channels' || kind === 'avatars' || kind === 'decor';
     return {
       width: square ? 256 : upright ? 360 : 960,
       height: square ? 256 : upright ? 640 : 540,

@@ -14,6 +14,7 @@ import { MAX_OBJECT_BYTES, ObjectStore, isValidKey } from '../storage/objectStor
 import { signedQuery, verify, type SignedMethod } from '../storage/signing';
 import { servedInline, uploadType } from '../storage/objectTypes';
 import { solidPng } from '../storage/png';
+import { mayRead, provideOwnerLookup } from '../storage/access';
 
 /** Where the storage service answers; the app's OBJECT_STORAGE_DOMAIN names this prefix. */
 export const STORAGE_PATH = '/storage';
@@ -73,6 +74,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
       }
     });
     app.addHook('onClose', async () => store.destroy());
+    provideOwnerLookup(ctx, key => owners.get(key));
 
     const keyOf = (value: unknown): string => {
       if (!isValidKey(value)) throw fail('Invalid file path', 400);
@@ -102,8 +104,9 @@ export function storage(options: StorageOptions = {}): DevPlugin {
     });
 
     app.get(`${API_PREFIX}/s3-bucket/generate-download-url`, async request => {
-      requireIdentity(ctx, request);
+      const identity = requireIdentity(ctx, request);
       const key = keyOf((request.query as { file_path?: unknown }).file_path);
+      if (!mayRead(ctx, key, identity.userId)) return fail('File not found', 404, 200);
       const query = signedQuery(secret, { method: 'GET', key }, downloadTtl);
       return ok({ downloadUrl: storageAddress(ctx, key, query) }, 'Download URL generated');
     });

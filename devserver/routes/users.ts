@@ -14,10 +14,14 @@ export interface ChatCredentials {
 }
 
 export const users: DevPlugin = (app, ctx) => {
-  // The chat account is always the caller's own: `userUUID` in the body is not trusted.
+  // The chat account is always the caller's own: a body naming another user is refused.
   app.post(`${API_PREFIX}/users/access-token`, async request => {
     const { account } = app.auth.authenticate(request);
     if (account.user_type === 'guest') throw fail('Guests have no chat account', 400);
+    const asked = bodyOf(request).userUUID;
+    if (asked !== undefined && asked !== null && String(asked) !== String(account.id)) {
+      throw fail('You can only get your own chat account', 403);
+    }
     const fullName = `${account.first_name ?? ''} ${account.last_name ?? ''}`.trim();
     const displayName = text(bodyOf(request).displayName) || fullName || 'User';
     const userId = String(account.id);

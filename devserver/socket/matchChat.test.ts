@@ -1,6 +1,6 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { useDevServer } from '../../test/devserver';
-import type { AuthService } from '../routes/auth';
+import { useSocketClients } from '../../test/socketClients';
 import { auth } from '../routes/auth';
 import { sessionIdentity } from './identity';
 import { matchChat } from './matchChat';
@@ -8,19 +8,7 @@ import { realtime } from './realtime';
 
 describe('the match chat', () => {
   const dev = useDevServer({ plugins: [auth, sessionIdentity, realtime, matchChat] });
-  const clients: Socket[] = [];
-  afterEach(() => clients.splice(0).forEach(c => c.close()));
-  const sessions = () => (dev().server.app as unknown as { auth: AuthService }).auth.sessions;
-
-  async function client(userId: number): Promise<Socket> {
-    const c = connect(dev().url, { transports: ['websocket'], reconnection: false, auth: { token: sessions().issue(userId).token } });
-    clients.push(c);
-    await new Promise<void>((resolve, reject) => {
-      c.once('connect', () => resolve());
-      c.once('connect_error', reject);
-    });
-    return c;
-  }
+  const client = useSocketClients(dev);
   const next = (c: Socket, event: string) => new Promise<any>(resolve => c.once(event, (body: any) => resolve(body.data ?? body)));
   const ask = (c: Socket, event: string, payload: unknown, answer = event) => {
     const got = next(c, answer);

@@ -40,3 +40,10 @@ export async function devserverCall<T>(base: string, path: string, body?: unknow
   if (!envelope.success) throw new Error(`${path}: ${envelope.message ?? reply.status}`);
   return envelope.data;
 }
+
+/** Opens a route through the preview's navigation hook (for routes no screen links to yet). */
+export const navigate = (page: Page, name: string, params?: object) =>
+  page.evaluate(
+    ([n, p]) => (window as unknown as { trevoloPreview: { navigate(n: string, p?: object): void } }).trevoloPreview.navigate(n as string, p as object),
+    [name, params] as const,
+  );

@@ -21,6 +21,8 @@ export const settings = {
   api_root_url: read('API_ROOT_URL', `${DEV_ORIGIN}/api-root`),
   API_BEARER_TOKEN: read('API_BEARER_TOKEN'),
   defaultHomeserver: read('DEFAULT_HOMESERVER', DEV_ORIGIN),
+  /** Completes a chat user id that came without its server part. */
+  chatServerName: read('CHAT_SERVER_NAME', 'localhost'),
   CHAT_PUSH_GATEWAY_URL: read('CHAT_PUSH_GATEWAY_URL', `${DEV_ORIGIN}/_matrix/push/v1/notify`),
   CHAT_PUSH_APP_ID: read('CHAT_PUSH_APP_ID', 'com.trevolo'),
   webClientId: read('GOOGLE_WEB_CLIENT_ID'),
@@ -44,12 +46,19 @@ export const settings = {
   scoutProductionHost: read('SCOUT_PRODUCTION_HOST', `${DEV_ORIGIN}/play-widget`),
   scoutStagingHost: read('SCOUT_STAGING_HOST', `${DEV_ORIGIN}/play-widget`),
   playWidgetOrigins: list('PLAY_WIDGET_ORIGINS', DEV_ORIGIN),
+  /** The web creator studio, shown to channel admins when the channel names none. */
+  webStudioUrl: read('WEB_STUDIO_URL', `${DEV_ORIGIN}/studio`),
   /** The tracking-link service's create address; its short links resolve to the app's deep links. */
   trackingLinkApiUrl: read('TRACKING_LINK_API_URL', `${DEV_ORIGIN}/link-tracking/v1/links`),
   /** Web sharer that opens when sharing to the social network without its app. */
   /** Image-fetch overlay service (base address with its account segment) that lays a play icon over a picture. */
   imageFetchBaseUrl: read('IMAGE_FETCH_BASE_URL', `${DEV_ORIGIN}/image-fetch/devserver/`),
   facebookSharerUrl: read('FACEBOOK_SHARER_URL', 'https://www.facebook.com/sharer/sharer.php'),
+  // Decorative pictures of the full-screen standings page.
+  standingsCompetitionPicture: read('STANDINGS_COMPETITION_PICTURE', `${DEV_ORIGIN}/media/decor/standings-cup.png`),
+  standingsSeasonMarker: read('STANDINGS_SEASON_MARKER', `${DEV_ORIGIN}/media/decor/season-marker.png`),
+  standingsTrackStart: read('STANDINGS_TRACK_START', `${DEV_ORIGIN}/media/decor/track-start.png`),
+  standingsTrackEnd: read('STANDINGS_TRACK_END', `${DEV_ORIGIN}/media/decor/track-end.png`),
 } as const;
 
 export type Settings = typeof settings;

@@ -3,6 +3,13 @@
 // interface it will have; none of them shows, sends or routes anything.
 import { Logger } from '../app/logger';
 import type { NotificationEvent } from '../platform/localNotifications';
+import {
+  clearAllNotifications,
+  clearChannelNotifications,
+  clearFlareNotifications,
+  clearGroupNotifications,
+  refreshUnreadCount,
+} from './notifications/clear';
 
 /** PLACEHOLDER: handles no action yet (quick reply, accept and decline need the chat client). */
 export async function handleChatNotificationAction(_event: NotificationEvent): Promise<boolean> {
@@ -50,4 +57,9 @@ export const NotificationService = {
   async requestUserPermission(): Promise<boolean> {
     return false;
   },
+  clearGroupNotifications,
+  clearChannelNotifications,
+  clearFlareNotifications,
+  clearAllNotifications,
+  refreshUnreadCount,
 };

@@ -2,12 +2,22 @@
 // device: react-native-image-crop-picker for the gallery and the crop screen,
 // react-native-compressor for JPEG recompression. The preview uses a file input
 // and a canvas (imagePicker.web.ts).
-import ImageCropPicker from 'react-native-image-crop-picker';
+import ImageCropPicker, { type Image } from 'react-native-image-crop-picker';
 import { Image as Compressor } from 'react-native-compressor';
 import { fileSystem } from './fileSystem';
-import { jpegName, type ImagePicker } from './imagePickerTypes';
+import { jpegName, type ImagePicker, type PickedImage } from './imagePickerTypes';
 
 export * from './imagePickerTypes';
+
+const picked = (image: Image): PickedImage => ({
+  path: image.path,
+  filename: image.filename,
+  mime: image.mime,
+  size: image.size,
+  width: image.width,
+  height: image.height,
+  data: image.data ?? null,
+});
 
 export const imagePicker: ImagePicker = {
   async pickPhoto({ width, height, freeStyleCropEnabled = false }) {
@@ -20,15 +30,12 @@ export const imagePicker: ImagePicker = {
       freeStyleCropEnabled,
       includeBase64: true,
     });
-    return {
-      path: image.path,
-      filename: image.filename,
-      mime: image.mime,
-      size: image.size,
-      width: image.width,
-      height: image.height,
-      data: image.data ?? null,
-    };
+    return picked(image);
+  },
+
+  async pickPhotos({ max }) {
+    const images = await ImageCropPicker.openPicker({ mediaType: 'photo', multiple: true, maxFiles: max });
+    return images.map(picked);
   },
 
   async recompress(image, quality) {

@@ -23,17 +23,18 @@ function pickerError(code: string, message: string): PickerError {
   return Object.assign(new Error(message), { code, message });
 }
 
-function chooseFile(): Promise<File> {
+function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     input.style.display = 'none';
     const done = () => input.remove();
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
+      const files = [...(input.files ?? [])];
       done();
-      if (file) resolve(file);
+      if (files.length > 0) resolve(files);
       else reject(pickerError(PICKER_CANCELLED, 'User cancelled image selection'));
     });
     input.addEventListener('cancel', () => {
@@ -44,6 +45,8 @@ function chooseFile(): Promise<File> {
     input.click();
   });
 }
+
+const chooseFile = async () => (await chooseFiles(false))[0];
 
 function loadImage(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -110,6 +113,18 @@ export const imagePicker: ImagePicker = {
     const file = await chooseFile();
     const img = await loadImage(file);
     return encode(img, cropBox(img, options), FIRST_QUALITY, file.name);
+  },
+
+  async pickPhotos({ max }) {
+    const files = (await chooseFiles(true)).slice(0, max);
+    return Promise.all(
+      files.map(async file => {
+        const img = await loadImage(file);
+        counter += 1;
+        const path = storeBlob(`${fileSystem.cacheDir()}/picked_${Date.now()}_${counter}_${file.name.replace(/[^A-Za-z0-9._-]/g, '_')}`, file);
+        return { path, filename: file.name, mime: file.type || 'image/jpeg', size: file.size, width: img.naturalWidth, height: img.naturalHeight, data: null };
+      }),
+    );
   },
 
   async recompress(image, quality) {

@@ -33,6 +33,8 @@ export const PICKER_CANCELLED = 'E_PICKER_CANCELLED';
 export interface ImagePicker {
   /** One photo, cropped to the size asked, with its base64 text. Rejects (often with a PickerError) on cancel or failure. */
   pickPhoto(options: CropOptions): Promise<PickedImage>;
+  /** Several photos as they are (no crop, no base64), at most `max` in one pick. Rejects on cancel or failure. */
+  pickPhotos(options: { max: number }): Promise<PickedImage[]>;
   /** The image re-encoded as JPEG at `quality` (0 to 1], same pixel size, with its base64 text. */
   recompress(image: PickedImage, quality: number): Promise<PickedImage>;
 }

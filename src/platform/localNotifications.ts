@@ -32,10 +32,24 @@ export interface NotificationEvent {
 
 export type NotificationEventHandler = (event: NotificationEvent) => Promise<void>;
 
+/** A notification still on display. */
+export interface ShownNotification {
+  id?: string;
+  data: Record<string, unknown>;
+  /** The Android channel it was posted on. */
+  channelId?: string;
+  /** The iOS category it was posted with. */
+  categoryId?: string;
+}
+
 export interface LocalNotifications {
   setCategories(categories: NotificationCategorySpec[]): Promise<void>;
   /** The handler for events that arrive in the background; the last one set is used. */
   setBackgroundEventHandler(handler: NotificationEventHandler): void;
+  /** The notifications the app shows now, in the system's order. */
+  listShown(): Promise<ShownNotification[]>;
+  /** Removes shown notifications by id. */
+  cancelShown(ids: string[]): Promise<void>;
 }
 
 const KINDS: Partial<Record<EventType, NotificationEventKind>> = {
@@ -73,5 +87,17 @@ export const localNotifications: LocalNotifications = {
   },
   setBackgroundEventHandler(handler) {
     notifee.onBackgroundEvent(event => handler(toNotificationEvent(event)));
+  },
+  async listShown() {
+    const shown = await notifee.getDisplayedNotifications();
+    return shown.map(({ id, notification }) => ({
+      id: id ?? notification?.id,
+      data: notification?.data && typeof notification.data === 'object' ? { ...notification.data } : {},
+      channelId: notification?.android?.channelId,
+      categoryId: notification?.ios?.categoryId,
+    }));
+  },
+  async cancelShown(ids) {
+    if (ids.length > 0) await notifee.cancelDisplayedNotifications(ids);
   },
 };

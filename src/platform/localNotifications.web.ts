@@ -1,5 +1,6 @@
 // Browser preview: there are no notification actions and no background, so
-// categories and the background handler are accepted and unused.
+// categories and the background handler are accepted and unused; the preview
+// shows no system notifications, so none is listed.
 import type { LocalNotifications } from './localNotifications';
 
 export type {
@@ -9,9 +10,12 @@ export type {
   NotificationEvent,
   NotificationEventHandler,
   NotificationEventKind,
+  ShownNotification,
 } from './localNotifications';
 
 export const localNotifications: LocalNotifications = {
   setCategories: async () => {},
   setBackgroundEventHandler() {},
+  listShown: async () => [],
+  cancelShown: async () => {},
 };

@@ -1,4 +1,4 @@
-// The system's alert dialog with a cancel button and one other button.
+// The system's alert dialog: a notice with one button, or a cancel button and one other.
 import { Alert } from 'react-native';
 
 export interface ChoiceAlert {
@@ -11,6 +11,9 @@ export interface ChoiceAlert {
 }
 
 export const systemAlert = {
+  notify(title: string, message: string, buttonLabel = 'OK'): void {
+    Alert.alert(title, message, [{ text: buttonLabel }]);
+  },
   choose({ title, message, cancelLabel, confirmLabel, onCancel, onConfirm }: ChoiceAlert): void {
     Alert.alert(title, message, [
       { text: cancelLabel, style: 'cancel', onPress: onCancel },

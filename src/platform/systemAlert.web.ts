@@ -5,6 +5,10 @@ import type { ChoiceAlert } from './systemAlert';
 export type { ChoiceAlert } from './systemAlert';
 
 export const systemAlert = {
+  notify(title: string, message: string): void {
+    // eslint-disable-next-line no-alert
+    if (typeof window !== 'undefined') window.alert(`${title}\n\n${message}`);
+  },
   choose({ title, message, onCancel, onConfirm }: ChoiceAlert): void {
     // eslint-disable-next-line no-alert
     const confirmed = typeof window !== 'undefined' && window.confirm(`${title}\n\n${message}`);

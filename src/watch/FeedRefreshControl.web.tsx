@@ -1,7 +1,8 @@
 // Browser preview: react-native-web's RefreshControl cannot be pulled, so this
 // one listens to the touches of the scroll view it sits in (react-native-web
 // draws it as the scroll view's first child). A downward pull of the list
-// while it is at the top, released past the threshold, refreshes.
+// from its top, released past the threshold, refreshes; a finger that first
+// scrolls the list back up starts pulling where the list reaches its top.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type HostInstance } from 'react-native';
 import { colors } from '../ui/theme';
@@ -24,17 +25,25 @@ export function FeedRefreshControl({ refreshing, onRefresh, testID }: FeedRefres
     if (!scroller) return;
     let startY: number | null = null;
     let distance = 0;
+    let tracking = false;
     const start = (event: TouchEvent) => {
       distance = 0;
-      startY = scroller.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+      tracking = event.touches.length === 1;
+      startY = tracking && scroller.scrollTop <= 0 ? event.touches[0].clientY : null;
     };
     const move = (event: TouchEvent) => {
-      if (startY === null) return;
-      distance = Math.max(0, event.touches[0].clientY - startY);
+      if (!tracking || event.touches.length !== 1) return;
+      const y = event.touches[0].clientY;
+      if (startY === null) {
+        if (scroller.scrollTop > 0) return;
+        startY = y;
+      }
+      distance = Math.max(0, y - startY);
       setPull(Math.min(distance, MAX_PULL_PX));
     };
     const end = () => {
       if (startY !== null && distance >= PULL_THRESHOLD_PX) latest.current();
+      tracking = false;
       startY = null;
       distance = 0;
       setPull(0);

@@ -1,8 +1,7 @@
 // The Watch tab: a bar of categories over the active category's view. The tab
 // host draws the app header; the lists scroll themselves.
-import React, { useCallback, useContext, type ReactElement } from 'react';
+import React, { useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import {
@@ -106,9 +105,7 @@ function PagedView<T extends PagedItem>({
 export function WatchScreen() {
   const feed = useWatchFeed();
   useAppLockOffer();
-  // The tab bar lies over the screen's lower edge, its raised button higher still.
-  const tabBarHeight = useContext(BottomTabBarHeightContext);
-  const bottomSpace = tabBarHeight ? tabBarHeight + verticalScale(40) : 0;
+  const bottomSpace = verticalScale(16);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { activeCategory, matches, moments, savedMoments, highlights, news, articles } = feed;
   const liveScores = useAppSelector(state => state.matches.details);
@@ -269,7 +266,10 @@ export function WatchScreen() {
         onTabPress={label => feed.selectCategory(label as typeof activeCategory)}
         testID="watch.categories"
       />
-      <View style={styles.view}>{view}</View>
+      {/* Keyed by category: each list opens at its own top, not at the scroll offset of the one before. */}
+      <View style={styles.view} key={activeCategory}>
+        {view}
+      </View>
       <JoinPreview />
       <LoginRequiredDialog
         isVisible={feed.loginPromptVisible}

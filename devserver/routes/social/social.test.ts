@@ -150,9 +150,9 @@ describe('social domains', () => {
       expect(c704.reactions).toEqual({ up: 1, down: 0 });
       const replies = await call('alex', 'GET', 'channels/posts/1302/comments/701/replies', undefined, { page: 1, limit: 10 });
       expect(replies.data.data.map((c: { id: number }) => c.id)).toEqual([703, 702]);
-      expect(await call('alex', 'DELETE', 'channels/posts/1302/comments/704')).toMatchObject({
+      expect(await call('robin', 'DELETE', 'channels/posts/1302/comments/704')).toMatchObject({
         success: false,
-        message: 'Only the author can delete this comment',
+        message: 'Only the author or a channel admin can delete this comment',
       });
     });
   });

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { verticalScale } from 'react-native-size-matters';
 import { useStore } from 'react-redux';
 import { NotificationService } from '../../calls/placeholders';
-import { ChatRuntimeProvider } from '../../chat/engine/placeholders';
+import { ChatRuntimeProvider } from '../../chat/engine/runtime/ChatRuntimeProvider';
 import { crashReports } from '../../platform/crashReports';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { NavigationService } from '../deepLinks/NavigationService';

@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
-import { HalvaneChatProvider } from '../../chat/engine/placeholders';
+import { HalvaneChatProvider } from '../../chat/engine/runtime';
 import { splash } from '../../platform/splash';
 import { colors } from '../../ui/theme';
 import { NavigationService } from '../deepLinks/NavigationService';

@@ -26,7 +26,7 @@ test('crash collection, push start, Google sign-in and the link sources start on
       const { linking } = parts.load('./platform/linking');
       spies.subscribe = jest.spyOn(linking, 'subscribe').mockReturnValue(remove);
       spies.initial = jest.spyOn(linking, 'getInitialURL');
-      const chat = parts.load('./chat/engine/placeholders');
+      const chat = parts.load('./chat/engine/runtime/ChatRuntimeProvider');
       const Runtime = chat.ChatRuntimeProvider;
       sessions = [];
       jest.spyOn(chat, 'ChatRuntimeProvider').mockImplementation((props: any) => {
@@ -62,7 +62,7 @@ test('the chat runtime and crash reports follow the user record’s chat account
   await phone.initialized();
   const p = phone;
   const { setUserInfo } = p.load('./app/store');
-  const chat = p.load('./chat/engine/placeholders');
+  const chat = p.load('./chat/engine/runtime/ChatRuntimeProvider');
   const seen: unknown[] = [];
   jest.spyOn(chat, 'ChatRuntimeProvider').mockImplementation((props: any) => {
     seen.push(props.session);

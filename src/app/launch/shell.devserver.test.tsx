@@ -62,12 +62,12 @@ async function signedInDevice(extra: (p: Phone) => Promise<void> | void = () => 
 
 // A link to a channel or community the fan belongs to opens its room from the Watch tab.
 // The route on screen when it is that placeholder, else null.
-function placeholderRoute(p: Phone, name: string): Record<string, unknown> | null {
-  if (!p.screen.queryByTestId(`${name}.placeholder`)) return null;
+function placeholderRoute(p: Phone, name: string, shownBy = `${name}.placeholder`): Record<string, unknown> | null {
+  if (!p.screen.queryByTestId(shownBy)) return null;
   const route = p.load('./app/deepLinks/NavigationService').NavigationService.navigationRef.getCurrentRoute();
   return route?.name === name ? ((route.params ?? {}) as Record<string, unknown>) : null;
 }
-const channelRoomOf = (p: Phone) => placeholderRoute(p, 'ChannelRoomScreen');
+const channelRoomOf = (p: Phone) => placeholderRoute(p, 'ChannelRoomScreen', 'channelRoom');
 const communityRoomOf = (p: Phone) => placeholderRoute(p, 'GroupChatRoom');
 
 afterEach(async () => {
@@ -209,7 +209,7 @@ test('each tab shows its own screen; the profile tab has no button', async () =>
     ['Play', 'play.preview'],
     ['Share', 'ShareScreen.placeholder'],
     ['Score', 'score.screen'],
-    ['Engage', 'EngageScreen.placeholder'],
+    ['Engage', 'engageScreen'],
     ['Watch', 'watch.screen'],
   ]) {
     await p.fireEvent.press(p.screen.getByRole('button', { name: label }));

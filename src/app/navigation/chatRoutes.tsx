@@ -3,7 +3,7 @@
 // chat screen once they are in the user record.
 import React, { useCallback } from 'react';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { ChatAuthScreen, useChatReady } from '../../chat/engine/placeholders';
+import { ChatAuthScreen, useChatReady } from '../../chat/engine/runtime';
 import { SCREEN_NAMES } from './screenNames';
 import { ChatInboxScreen, ChatRoomScreen, ChatUserDetailsScreen, ProfileEditScreen } from './screens';
 import type { ChatRoomParams } from './types';

@@ -11,6 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ChatConnectProvider } from '../../chat/engine';
 import { rootReducerWithReset } from '../store/createAppStore';
 import { setIsBiometricEnabledState, setUserInfo, type UserInfo } from '../store/authSlice';
 import { AuthStack } from './AuthStack';
@@ -38,9 +39,12 @@ async function showDashboard(user: UserInfo = GUEST, lock = false) {
     <SafeAreaProvider>
       <Provider store={store}>
         <PortalProvider>
-          <NavigationContainer ref={ref}>
-            <DashboardStack />
-          </NavigationContainer>
+          {/* The app shell mounts the chat engine around the signed-in stack; without a chat session it idles. */}
+          <ChatConnectProvider homeServerUrl="http://localhost:4000">
+            <NavigationContainer ref={ref}>
+              <DashboardStack />
+            </NavigationContainer>
+          </ChatConnectProvider>
         </PortalProvider>
       </Provider>
     </SafeAreaProvider>,
@@ -174,7 +178,7 @@ describe('the chat gate', () => {
   test('without chat credentials a chat room shows the join screen, then the room it was opened with', async () => {
     const { store, go, ref } = await showDashboard();
     await go('ChatRoomScreen', { roomId: '!r1:hs.test', startSearch: true });
-    expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+    expect(screen.getByTestId('chatAuth')).toBeTruthy();
     expect(screen.queryByTestId('ChatRoomScreen.placeholder')).toBeNull();
 
     await act(async () => store.dispatch(setUserInfo(CHAT)));
@@ -187,9 +191,9 @@ describe('the chat gate', () => {
     async name => {
       const { store, go } = await showDashboard();
       await go(name, { userId: '@p:hs.test' });
-      expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+      expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo({ ...CHAT, device_id: '' })));
-      expect(screen.getByTestId('chatAuth.placeholder')).toBeTruthy();
+      expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo(CHAT)));
       expect(screen.getByTestId(`${name}.placeholder`)).toBeTruthy();
     },
@@ -269,7 +273,7 @@ describe('navigation accessors', () => {
 test('the profile tab has no button and opens by navigation', async () => {
   const { ref } = await showDashboard();
   await act(async () => ref.navigate('BottomTabs', { screen: 'ProfileScreen' }));
-  expect(await screen.findByTestId('ProfileScreen.placeholder')).toBeTruthy();
+  expect(await screen.findByTestId('profileScreen')).toBeTruthy();
   const buttons = ['WatchStack', 'PlayStack', 'ShareStack', 'ScoreStack', 'EngageStack'];
   for (const route of buttons) {
     expect(screen.getByTestId(`tabBar.${route}`)).toHaveProp('accessibilityState', { selected: false });
@@ -304,12 +308,12 @@ describe('placeholder screens', () => {
   test('an inner one has the header with its name and a back control that leaves it, and shows nothing else', async () => {
     const { go, ref } = await showDashboard();
     await go('MatchListScreen', { tmclId: 'tmcl-9', competitionName: 'Northland Premier League' });
-    await go('SupportRoomScreen', { ticketId: 'T-77', ticketTitle: 'Refund', status: 'open' });
-    const placeholder = screen.getByTestId('SupportRoomScreen.placeholder');
-    expect(screen.getByTestId('header.title')).toHaveTextContent('SupportRoomScreen');
-    expect(screen.queryByText(/T-77|Refund|open/)).toBeNull();
+    await go('PostLikesScreen', { postId: 'P-77', initialCount: 4242 });
+    const placeholder = screen.getByTestId('PostLikesScreen.placeholder');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('PostLikesScreen');
+    expect(screen.queryByText(/P-77|4242/)).toBeNull();
     expect(placeholder).toBeTruthy();
     await fireEvent.press(screen.getByTestId('header.back'));
-    expect(ref.getCurrentRoute()?.name).not.toBe('SupportRoomScreen');
+    expect(ref.getCurrentRoute()?.name).not.toBe('PostLikesScreen');
   });
 });

@@ -18,11 +18,11 @@ export { MomentsScreen } from '../../watch/moments';
 export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
+export { ChannelRoomScreen } from '../../channels/room/ChannelRoomScreen';
 export {
   CreateChannelScreen,
   CreatePostScreen,
   CreatePollScreen,
-  ChannelRoomScreen,
   ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
@@ -59,17 +59,15 @@ export { SearchScreen } from '../../score/search/SearchScreen';
 export {
   ProfileScreen,
   EngageScreen,
-  EditProfileScreen,
+  AccountSecurityScreen,
   NotificationPreferenceScreen,
   ChangePasswordScreen,
-  NotificationScreen,
-  HelpSupportScreen,
-  CreateTicketScreen,
-  SupportRoomScreen,
-  AccountSecurityScreen,
   BlockedUsersScreen,
-} from './placeholders/sportsAndProfile';
+  NotificationScreen,
+  EditProfileScreen,
+} from '../../profile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
+export { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen } from '../../support';
 export {
   ChatInboxScreen,
   ChatRoomScreen,

@@ -58,7 +58,8 @@ export function logoutUser(deleteProviderAccount = false): AppThunk<Promise<void
     // Before anything is awaited: whatever the ending session has under way is dropped from now on.
     endSessionEpoch();
     const user = getState().auth.userInfo;
-    if (user?.is_social_login) await leaveSocialProviders(deleteProviderAccount);
+    // Any trace of a social sign-in counts: the flag alone is missing on some records.
+    if (user?.is_social_login || user?.social_platform || user?.social_id) await leaveSocialProviders(deleteProviderAccount);
 
     try {
       await TokenStorage.clearAllTokens();

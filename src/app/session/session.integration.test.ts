@@ -314,10 +314,14 @@ describe('logging out', () => {
     expect(keychainServices()).toEqual([]);
   });
 
-  test('a social account leaves Google and Firebase too; a failed account deletion is only logged', async () => {
+  test.each([
+    ['the social-login flag', { is_social_login: true }],
+    ['only the platform', { is_social_login: false, social_platform: 'google' }],
+    ['only the social id', { social_id: 'google-900' }],
+  ])('a social account (%s) leaves Google and Firebase too; a failed account deletion is only logged', async (_, social) => {
     await store.dispatch(loginUser(await googleSignInRequest()));
     // As the complete-profile screen would store it.
-    store.dispatch(setUserInfo({ id: 900, is_social_login: true }));
+    store.dispatch(setUserInfo({ id: 900, ...social }));
     firebaseAuthFake.failNext('deleteUser', 'auth/requires-recent-login');
 
     await store.dispatch(logoutUser(true));

@@ -74,6 +74,7 @@ export function buildChatConnectValue(
   const session = engine.session;
   const p = <A extends unknown[], R>(member: string) => pending<A, R>(engine, member);
   const rooms = engine.rooms;
+  const { encryption, verification } = engine;
   const messages = engine.messages;
   const ownUserId = state.client ? session?.userId : undefined;
   const operations: ClientFacadeOperations = {
@@ -191,20 +192,20 @@ export function buildChatConnectValue(
     pinMessage: (roomId, eventId) => engine.pins.pinMessage(roomId, eventId),
     unpinMessage: (roomId, eventId) => engine.pins.unpinMessage(roomId, eventId),
 
-    ensureEncryptionAfterLogin: p('ensureEncryptionAfterLogin'),
-    setupEncryptionWithRecoveryKey: p('setupEncryptionWithRecoveryKey'),
-    confirmRecoveryKeySaved: p('confirmRecoveryKeySaved'),
-    resetIdentityAndSetupEncryption: p('resetIdentityAndSetupEncryption'),
-    retryEncryptionSetup: p('retryEncryptionSetup'),
-    requestDeviceVerification: p('requestDeviceVerification'),
-    requestUserVerification: p('requestUserVerification'),
-    hasDevicesToVerifyAgainst: p('hasDevicesToVerifyAgainst'),
-    getEncryptionStatus: p('getEncryptionStatus'),
-    acceptVerificationRequest: p('acceptVerificationRequest'),
-    startSasVerification: p('startSasVerification'),
-    approveVerification: p('approveVerification'),
-    declineVerification: p('declineVerification'),
-    cancelVerification: p('cancelVerification'),
+    ensureEncryptionAfterLogin: options => encryption.ensureEncryptionAfterLogin(options),
+    setupEncryptionWithRecoveryKey: (key, options) => encryption.setupEncryptionWithRecoveryKey(key, options),
+    confirmRecoveryKeySaved: () => encryption.confirmRecoveryKeySaved(),
+    resetIdentityAndSetupEncryption: options => encryption.resetIdentityAndSetupEncryption(options),
+    retryEncryptionSetup: () => encryption.retryEncryptionSetup(),
+    requestDeviceVerification: () => verification.requestDeviceVerification(),
+    requestUserVerification: userId => verification.requestUserVerification(userId),
+    hasDevicesToVerifyAgainst: () => verification.hasDevicesToVerifyAgainst(),
+    getEncryptionStatus: () => encryption.getEncryptionStatus(),
+    acceptVerificationRequest: () => verification.acceptVerificationRequest(),
+    startSasVerification: () => verification.startSasVerification(),
+    approveVerification: () => verification.approveVerification(),
+    declineVerification: () => verification.declineVerification(),
+    cancelVerification: () => verification.cancelVerification(),
     verificationFlow: state.verificationFlow,
     verificationRequest: state.verificationRequest,
     verificationEmojis: state.verificationEmojis,

@@ -26,6 +26,7 @@ import { mediaCacheFolder } from './mediaCache';
 import { ChatMedia, type MediaResolveTimings, type ResolvedGalleryItem, type ResolvedMedia } from './mediaResolve';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
+import { ChatEncryption } from './encryption';
 import { ChatPins } from './pins';
 import { ChatPolls, type PollCache } from './polls';
 import { ChatSnapshots } from './snapshots';
@@ -34,6 +35,7 @@ import { ChatPushers, type ChatPushDependencies } from './pushers';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
+import { ChatVerification } from './verification';
 import type {
   ChatCurrentUser,
   ChatInvite,
@@ -148,7 +150,6 @@ function sessionReset() {
     encryptionSetupStage: 'idle',
     encryptionRecoveryKey: null,
     encryptionError: null,
-    isEncryptionBusy: false,
     verificationFlow: 'idle',
     verificationRequest: null,
     verificationEmojis: [],
@@ -158,6 +159,8 @@ function sessionReset() {
 export function initialEngineState(): ChatEngineState {
   return {
     ...sessionReset(),
+    // Left to the running operation at teardown: it clears the flag when it ends.
+    isEncryptionBusy: false,
     currentUser: null,
     rooms: [],
     messagesByRoom: {},
@@ -289,6 +292,10 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     engine.pushers.stop();
   },
   removePusher: (engine, client) => engine.pushers.removePusher(client),
+  afterStart: async (engine, client) => {
+    engine.verification.ensureVerificationController(client).catch(noop);
+    await engine.encryption.refreshEncryptionReadiness(client);
+  },
 } satisfies ChatEngineHooks);
 
 export class ChatEngine {
@@ -310,7 +317,11 @@ export class ChatEngine {
   readonly media: ChatMedia;
   /** The push gateway pusher and the push session record. */
   readonly pushers: ChatPushers;
-  private readonly secureStore: SecureStore;
+  /** Recovery, key backup and identity reset of this device. */
+  readonly encryption: ChatEncryption = new ChatEncryption(this);
+  /** Emoji verification with the user's other devices. */
+  readonly verification: ChatVerification = new ChatVerification(this);
+  readonly secureStore: SecureStore;
   /** The http client of the engine's own requests (history markers, presence). */
   readonly fetchImpl: typeof fetch;
 
@@ -890,6 +901,8 @@ export class ChatEngine {
       }
     }
     this.sessionHandles.clear();
+    this.verification.stop();
+    this.encryption.stop();
     const sync = this.sync;
     const client = this.client;
     this.sync = null;

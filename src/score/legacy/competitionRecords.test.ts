@@ -1,8 +1,5 @@
-// Week sections of the older competition screen and the round reached of the standings screen.
+// Week sections of the older competition screen.
 import { replyMatches, weekSections } from './competitionRecords';
-import { stageLabel } from './StandingsScreen';
-
-jest.mock('../../match', () => ({}));
 
 describe('week sections', () => {
   const m = (id: string, week: unknown, date: string, time = '15:00:00Z') => ({ id, week, date, time });
@@ -33,18 +30,5 @@ describe('week sections', () => {
     [{ other: true }, []],
   ])('reads the matches of %j', (data, list) => {
     expect(replyMatches(data)).toEqual(list);
-  });
-});
-
-describe('stage label', () => {
-  const standings = (played: number[], name?: string) =>
-    ({ stage: [{ name, division: [{ type: 'total', ranking: played.map(n => ({ matchesPlayed: n })) }] }] }) as never;
-  it.each([
-    [standings([10, 11, 11]), 'Round 11'],
-    [standings([0, 0], 'Regular Season'), 'Regular Season'],
-    [standings([]), ''],
-    [undefined, ''],
-  ])('%#', (data, label) => {
-    expect(stageLabel(data)).toBe(label);
   });
 });

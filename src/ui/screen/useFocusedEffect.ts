@@ -13,16 +13,22 @@ export function useFocusedEffect(effect: FocusedEffect): void {
   useEffect(() => {
     if (!navigation) return effect() ?? undefined;
     let cleanup: void | (() => void);
+    let running = false;
     const stop = () => {
+      running = false;
       if (cleanup) cleanup();
       cleanup = undefined;
     };
     const start = () => {
       stop();
+      running = true;
       cleanup = effect();
     };
     if (navigation.isFocused()) start();
-    const offFocus = navigation.addListener('focus', start);
+    // The focus event of the first showing comes after the mount: the effect runs once for it.
+    const offFocus = navigation.addListener('focus', () => {
+      if (!running) start();
+    });
     const offBlur = navigation.addListener('blur', stop);
     return () => {
       offFocus();

@@ -96,72 +96,83 @@ export function CustomBottomTab({ state, descriptors, navigation }: BottomTabBar
 
   return (
     <View
-      style={[styles.bar, { height: verticalScale(55) + insets.bottom, paddingBottom: insets.bottom }]}
-      testID="tabBar"
+      style={[styles.area, { height: RAISED_OVERHANG + BAR_HEIGHT + insets.bottom }]}
+      testID="tabBar.area"
     >
-      <TabBarBackground
-        activeIndex={activeIndex}
-        totalTabs={TAB_ITEMS.length}
-        borderWidth={verticalScale(2)}
-      />
-      {TAB_ITEMS.map((item, position) => {
-        const route = state.routes.find(r => r.name === item.route);
-        if (!route) return null;
-        const focused = position === activeIndex;
-        const options = descriptors[route.key]?.options;
+      <View
+        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        testID="tabBar"
+      >
+        <TabBarBackground
+          activeIndex={activeIndex}
+          totalTabs={TAB_ITEMS.length}
+          borderWidth={verticalScale(2)}
+        />
+        {TAB_ITEMS.map((item, position) => {
+          const route = state.routes.find(r => r.name === item.route);
+          if (!route) return null;
+          const focused = position === activeIndex;
+          const options = descriptors[route.key]?.options;
 
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (focused || event.defaultPrevented) return;
-          if (isGuest && item.route !== SCREEN_NAMES.WATCH_STACK) {
-            setLoginRequired(true);
-            return;
-          }
-          navigation.navigate(route.name, route.params);
-        };
-        const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (focused || event.defaultPrevented) return;
+            if (isGuest && item.route !== SCREEN_NAMES.WATCH_STACK) {
+              setLoginRequired(true);
+              return;
+            }
+            navigation.navigate(route.name, route.params);
+          };
+          const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
 
-        return (
-          <Pressable
-            key={route.key}
-            onPress={onPress}
-            onLongPress={onLongPress}
-            accessibilityRole="button"
-            accessibilityState={{ selected: focused }}
-            accessibilityLabel={options?.tabBarAccessibilityLabel ?? item.label}
-            style={styles.button}
-            testID={`tabBar.${item.route}`}
-          >
-            {focused ? (
-              <View style={styles.raised} testID="tabBar.active">
-                <Image source={item.active} style={styles.activeIcon} resizeMode="contain" />
-              </View>
-            ) : null}
-            <View style={styles.iconSlot}>
-              {focused ? null : <Image source={item.inactive} style={styles.icon} resizeMode="contain" />}
-              {position === SHARE_POSITION && !focused && shareCount > 0 ? (
-                <View style={styles.dot} testID="tabBar.shareDot" />
+          return (
+            <Pressable
+              key={route.key}
+              onPress={onPress}
+              onLongPress={onLongPress}
+              accessibilityRole="button"
+              accessibilityState={{ selected: focused }}
+              accessibilityLabel={options?.tabBarAccessibilityLabel ?? item.label}
+              style={styles.button}
+              testID={`tabBar.${item.route}`}
+            >
+              {focused ? (
+                <View style={styles.raised} testID="tabBar.active">
+                  <Image source={item.active} style={styles.activeIcon} resizeMode="contain" />
+                </View>
               ) : null}
-            </View>
-            <Text style={styles.label} numberOfLines={1}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-      <LoginRequiredDialog
-        isVisible={loginRequired}
-        onClose={() => setLoginRequired(false)}
-        testID="tabBar.loginRequired"
-      />
+              <View style={styles.iconSlot}>
+                {focused ? null : <Image source={item.inactive} style={styles.icon} resizeMode="contain" />}
+                {position === SHARE_POSITION && !focused && shareCount > 0 ? (
+                  <View style={styles.dot} testID="tabBar.shareDot" />
+                ) : null}
+              </View>
+              <Text style={styles.label} numberOfLines={1}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        <LoginRequiredDialog
+          isVisible={loginRequired}
+          onClose={() => setLoginRequired(false)}
+          testID="tabBar.loginRequired"
+        />
+      </View>
     </View>
   );
 }
 
 const CIRCLE = scale(40);
 const DOT = scale(10);
+const BAR_HEIGHT = verticalScale(55);
+const RAISED_BOTTOM = verticalScale(41);
+/** How far the raised button stands above the bar. */
+const RAISED_OVERHANG = Math.max(0, Math.ceil(RAISED_BOTTOM + CIRCLE - BAR_HEIGHT));
 
 const styles = StyleSheet.create({
+  // The bar and a strip above it for the raised button: the screens end above the button, so it covers nothing.
+  area: { backgroundColor: colors.background },
   bar: {
     position: 'absolute',
     left: 0,
@@ -172,7 +183,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 6 },
   raised: {
     position: 'absolute',
-    bottom: verticalScale(41),
+    bottom: RAISED_BOTTOM,
     width: CIRCLE,
     height: CIRCLE,
     borderRadius: CIRCLE / 2,

@@ -3,6 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ChatEngineStatus } from '../../../chat/engine/ChatEngineStatus';
+import { ChatSecurityPanel } from '../../../chat/security/ChatSecurityPanel';
 import { placeholderScreen } from './PlaceholderScreen';
 
 const SharePlaceholder = placeholderScreen('ShareScreen');
@@ -11,6 +12,7 @@ export function ShareScreen() {
   return (
     <View style={styles.root}>
       <ChatEngineStatus />
+      <ChatSecurityPanel />
       <SharePlaceholder />
     </View>
   );

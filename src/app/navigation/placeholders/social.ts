@@ -11,16 +11,6 @@ export const CreatePostScreen = placeholderScreen(
   { uploadType: 'post', isEdit: false },
 );
 export const CreatePollScreen = placeholderScreen('CreatePollScreen', ['pollData', 'onCreatePoll']);
-export const ChannelRoomScreen = placeholderScreen('ChannelRoomScreen', [
-  'channelId',
-  'channelName',
-  'avatar',
-  'followersCount',
-  'isAdmin',
-  'type',
-  'isJoined',
-  'initialTab',
-]);
 export const ChannelPostsListScreen = placeholderScreen('ChannelPostsListScreen', [
   'channelId',
   'channelName',

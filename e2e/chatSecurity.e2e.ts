@@ -1,0 +1,112 @@
+// Chat security in the browser preview: a seeded user signs in on a fresh
+// browser profile and the gate provisions chat; the recovery dialog opens from
+// the Share hub; a second device of the same account (a client in this test)
+// asks the browser to verify, both sides show the same emojis, and the second
+// device cancels.
+import { eventually } from '../devserver/homeserver/testing';
+import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverCall, RIVAL, signIn, visible } from './harness/fan';
+import { startOtherDevice, type ChatCredentials, type OtherDevice } from './harness/otherDevice';
+
+jest.setTimeout(180000);
+
+let app: AppSession | null = null;
+let other: OtherDevice | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+  await other?.stop();
+  other = null;
+});
+
+/** The dialogs fade in: let them finish before a screenshot. */
+const settle = (page: AppSession['page']) => page.waitForTimeout(600);
+
+/** Chat credentials of another device of the account, granted to the test itself. */
+async function secondDeviceCredentials() {
+  const base = `${devserverUrl()}/api/v1/`;
+  const login = await devserverCall<{ token: string; id: number }>(base, 'auth/sign-in', {
+    email_address: RIVAL.email,
+    password: RIVAL.password,
+  });
+  return devserverCall<ChatCredentials>(
+    base,
+    'users/access-token',
+    { userUUID: String(login.id), displayName: 'Rival tablet' },
+    login.token,
+  );
+}
+
+test('the gate provisions chat, the recovery dialog opens, and two devices compare the same emojis', async () => {
+  // A first sign-in of the account: no chat devices or key backup left by other journeys.
+  await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
+  const creds = await secondDeviceCredentials();
+  app = await openApp('/');
+  const { page } = app;
+  const provisioned = page
+    .waitForRequest(r => r.url().includes('/users/access-token'), { timeout: 30000 })
+    .catch(() => null);
+  await signIn(page, RIVAL);
+  await page.getByTestId('tabBar.ShareStack').click();
+  await visible(page, 'chatEngine.status.connected', 40000);
+  expect(await provisioned).not.toBeNull();
+  await visible(page, 'chatSecurity', 30000);
+  await screenshot(page, 'chat-security-panel');
+
+  await page.getByTestId('chatSecurity.recover').click();
+  await visible(page, 'recoveryDialog');
+  expect(await page.getByTestId('recoveryDialog.input').inputValue()).toBe('');
+  await settle(page);
+  await screenshot(page, 'chat-security-recovery-dialog');
+  await page.getByTestId('recoveryDialog.later').click();
+  await page.getByTestId('recoveryDialog').waitFor({ state: 'hidden' });
+
+  // The other device asks this one to verify it (once it knows this device).
+  other = await startOtherDevice(creds);
+  const device = other;
+  const { emojis } = await eventually(async () => {
+    const asked = await device.requestVerification();
+    await visible(page, 'verificationSheet', 5000);
+    return asked;
+  }, 60000);
+  await settle(page);
+  await screenshot(page, 'chat-security-verification-request');
+  await page.getByTestId('verificationSheet.accept').click();
+  await visible(page, 'verificationSheet.emojis', 40000);
+  const names = await emojis;
+  expect(names).toHaveLength(7);
+  const inBrowser = await page.getByTestId('verificationSheet.emojis').innerText();
+  for (const name of names) expect(inBrowser).toContain(name);
+  await settle(page);
+  await screenshot(page, 'chat-security-emojis');
+
+  await device.cancel();
+  // The sheet says the verification stopped, unless a readiness check of this device has already cleared it.
+  const closeShown = await page
+    .getByTestId('verificationSheet.close')
+    .waitFor({ state: 'visible', timeout: 30000 })
+    .then(() => true)
+    .catch(() => false);
+  if (closeShown) {
+    await settle(page);
+    await screenshot(page, 'chat-security-verification-cancelled');
+    await page.getByTestId('verificationSheet.close').click();
+  }
+  await page.getByTestId('verificationSheet').waitFor({ state: 'hidden' });
+
+  // The identity reset asks for the account password and says when it is refused.
+  await page.getByTestId('chatSecurity.reset').click();
+  await visible(page, 'identityReset');
+  await page.getByTestId('identityReset.password').fill('offside');
+  await page.getByTestId('identityReset.submit').click();
+  await visible(page, 'identityReset.error', 30000);
+  expect(await page.getByTestId('identityReset.error').innerText()).toMatch(/^Reset identity was rejected\./);
+  expect(await page.getByTestId('identityReset.password').inputValue()).toBe('');
+  await settle(page);
+  await screenshot(page, 'chat-security-identity-reset');
+  await page.getByTestId('identityReset.cancel').click();
+  await page.getByTestId('identityReset').waitFor({ state: 'hidden' });
+  // Interactive authentication answers 401 by design: the challenge, and the refused password.
+  expect(app.errors.filter(e => !/^Failed to load resource: .* 401 /.test(e))).toEqual([]);
+});

@@ -1,0 +1,10 @@
+// Texts of the chat sign-in screen.
+export const chatAuthTexts = Object.freeze({
+  title: 'Secure Messaging',
+  body: 'Join the Trevolo chat community. Connect with other fans, participate in discussions, and stay updated.',
+  join: 'Join Chat',
+  linked: 'Your chat account will be linked to your Trevolo profile.',
+  noUser: 'User information not found. Please log in again.',
+  joinFailed: 'Unable to join chat system.',
+  unexpected: 'An unexpected error occurred. Please try again.',
+});

@@ -1,0 +1,210 @@
+// The recovery coordinator over a scripted engine value: where the recovery
+// key may and may not go (backend, secure store, dialog field), what happens
+// when the backend refuses it, and how a key from the user is tried.
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { keychainFake } from '../../../../test/fakes';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { storeEncryptedKey } from '../../../api/endpoints/account';
+import { createAppStore, resetUser, setUserInfo } from '../../../app/store';
+import { keyValue } from '../../../platform/keyValue';
+import { secureStore } from '../../../platform/secureStore';
+import type { ChatConnectValue, EncryptionStatus } from '../types';
+import {
+  ChatRecoveryCoordinator,
+  useChatRecoveryFlow,
+  type ChatRecoveryFlowValue,
+} from './ChatRecoveryCoordinator';
+import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
+
+jest.mock('../../../api/endpoints/account', () => ({ storeEncryptedKey: jest.fn() }));
+const escrow = storeEncryptedKey as jest.MockedFunction<typeof storeEncryptedKey>;
+
+const ACCOUNT = 'https___hs.test__@101_hs.test';
+
+// The engine value the coordinator reads, changed by the test.
+let mockValue: ChatConnectValue;
+const mockListeners = new Set<() => void>();
+const setValue = (patch: Partial<ChatConnectValue>) => {
+  mockValue = { ...mockValue, ...patch };
+  mockListeners.forEach(l => l());
+};
+jest.mock('../ChatConnectProvider', () => ({
+  useChatConnect: function useChatConnect() {
+    return jest.requireActual('react').useSyncExternalStore(
+      (l: () => void) => {
+        mockListeners.add(l);
+        return () => mockListeners.delete(l);
+      },
+      () => mockValue,
+    );
+  },
+}));
+
+const status = (patch: Partial<EncryptionStatus>): EncryptionStatus => ({
+  isReady: false,
+  setupStage: 'needsRecovery',
+  recoveryKey: null,
+  error: null,
+  backupExistsOnServer: true,
+  recoveryStatus: 'incomplete',
+  verificationStatus: 'unverified',
+  crossSigningReady: false,
+  hasDevicesToVerifyAgainst: false,
+  ...patch,
+});
+
+function engineValue(patch: Partial<ChatConnectValue> = {}): ChatConnectValue {
+  return {
+    isReady: true,
+    client: null,
+    currentUser: { userId: '@101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs/a' },
+    isEncryptionReady: false,
+    encryptionSetupStage: 'needsRecovery',
+    encryptionRecoveryKey: null,
+    encryptionError: null,
+    ensureEncryptionAfterLogin: jest.fn(async () => status({})),
+    confirmRecoveryKeySaved: jest.fn(async () => undefined),
+    getEncryptionStatus: jest.fn(async () => status({})),
+    setupEncryptionWithRecoveryKey: jest.fn(async () =>
+      status({ error: 'Recovery key is invalid for this account backup.' }),
+    ),
+    ...patch,
+  } as unknown as ChatConnectValue;
+}
+
+let flow: ChatRecoveryFlowValue;
+function Probe() {
+  flow = useChatRecoveryFlow();
+  return <Text>probe</Text>;
+}
+
+async function mount(record: Record<string, unknown> = {}) {
+  const { store, persistor } = createAppStore();
+  await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+  store.dispatch(resetUser());
+  store.dispatch(setUserInfo({ id: 101, user_type: 'user', ...record }));
+  await renderWithProviders(
+    <ChatRecoveryCoordinator accountKey={ACCOUNT}>
+      <Probe />
+    </ChatRecoveryCoordinator>,
+    { store },
+  );
+  // The remembered keys load from the stores, then the first check runs.
+  await act(async () => {
+    await new Promise(resolve => setTimeout(resolve, 50));
+  });
+}
+const type = (text: string) =>
+  act(async () => {
+    screen.getByTestId('recoveryDialog.input').props.onChangeText(text);
+  });
+const remembered = () => JSON.parse(keychainFake.item(RECOVERY_KEYS_ITEM)?.password ?? '{}');
+
+beforeEach(() => {
+  keychainFake.reset();
+  escrow.mockReset();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a new recovery key', () => {
+  it('goes to the backend for this user, is remembered and confirmed', async () => {
+    escrow.mockResolvedValue({ success: true, data: undefined, message: 'Key stored successfully' } as never);
+    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    await mount();
+    expect(escrow).toHaveBeenCalledWith({ userId: '101', encryptedKey: 'EsNew' });
+    expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
+    expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
+    expect(flow.needsManualRecovery).toBe(false);
+    expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+  });
+
+  it.each([
+    ['refuses it', async () => ({ success: false, message: 'Nope' })],
+    ['cannot be reached', async () => Promise.reject(new Error('offline'))],
+  ])('is shown to the user to save when the backend %s', async (_name, answer) => {
+    escrow.mockImplementation(answer as never);
+    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    await mount();
+    expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsNew');
+    expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('newRecoveryKey.saved'));
+    });
+    expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
+    expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
+    expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+  });
+});
+
+describe('recovering with a key from the user', () => {
+  it('does not put the backend’s key into the field, tries it once without the dialog, and asks when it fails', async () => {
+    mockValue = engineValue();
+    await mount({ encrypted_key: 'EsRecord' });
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsRecord', { saveRecoveryKey: false });
+    expect(remembered()).toEqual({});
+    expect(flow.needsManualRecovery).toBe(true);
+
+    await act(async () => flow.openManualRecoveryModal());
+    expect(screen.getByTestId('recoveryDialog.input').props.value).toBe('');
+    // An empty field recovers nothing.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
+    });
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the dialog with the reason after a wrong key, and remembers only the key that worked', async () => {
+    mockValue = engineValue();
+    await mount();
+    await act(async () => flow.openManualRecoveryModal());
+    await type(' EsWrong ');
+    setValue({ encryptionError: 'Recovery key is invalid for this account backup.' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
+    });
+    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenLastCalledWith('EsWrong', {
+      saveRecoveryKey: false,
+    });
+    expect(screen.getByTestId('recoveryDialog.error').props.children).toBe(
+      'Recovery key is invalid for this account backup.',
+    );
+    expect(remembered()).toEqual({});
+
+    (mockValue.setupEncryptionWithRecoveryKey as jest.Mock).mockResolvedValue(
+      status({ isReady: true, setupStage: 'ready' }),
+    );
+    await type('EsRight');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
+    });
+    expect(remembered()).toEqual({ [ACCOUNT]: 'EsRight' });
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+  });
+
+  it('forgets a remembered key that no longer opens the backup after one try', async () => {
+    await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsOld' }));
+    mockValue = engineValue();
+    await mount();
+    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
+    expect(remembered()).toEqual({});
+    expect(flow).toMatchObject({
+      needsManualRecovery: true,
+      hasStoredRecoveryKey: false,
+      isAutoRecovering: false,
+    });
+  });
+
+  it('never takes a key from the plain key-mockValue store, and clears it from there', async () => {
+    await keyValue.setItem(RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsPlain' }));
+    mockValue = engineValue();
+    await mount();
+    expect(mockValue.setupEncryptionWithRecoveryKey).not.toHaveBeenCalled();
+    expect(flow.hasStoredRecoveryKey).toBe(false);
+    await waitFor(async () => expect(await keyValue.getItem(RECOVERY_KEYS_ITEM)).toBeNull());
+  });
+});

@@ -1,0 +1,424 @@
+// Makes encrypted history readable on every device without asking, as far as
+// it can: a new account gets a key backup whose recovery key goes to the
+// backend; a new device restores the backup with a remembered key or the key
+// the backend keeps in the user record; only when neither works is the user
+// asked, in the recovery dialog. Also copies the profile picture to the chat
+// profile once per app run.
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { storeEncryptedKey } from '../../../api/endpoints/account';
+import { downloadGenerateUrl } from '../../../api/endpoints/storage';
+import { useAppSelector } from '../../../app/store/hooks';
+import { fileSystem } from '../../../platform/fileSystem';
+import { secureStore as defaultSecureStore, type SecureStore } from '../../../platform/secureStore';
+import { NewRecoveryKeyDialog } from '../../security/NewRecoveryKeyDialog';
+import { RecoveryKeyDialog } from '../../security/RecoveryKeyDialog';
+import { useChatConnect } from '../ChatConnectProvider';
+import type { EncryptionSetupStage } from '../types';
+import { getErrorMessage } from '../utils';
+import { loadRecoveryKeys, saveRecoveryKeys, type RecoveryKeyMap } from './recoveryKeys';
+import { uploadAvatarToMatrix } from './uploadAvatar';
+
+export interface ChatRecoveryFlowValue {
+  ensureRecoveryForCurrentUser(): Promise<boolean>;
+  isAutoRecovering: boolean;
+  isRecoveryPending: boolean;
+  hasStoredRecoveryKey: boolean;
+  needsManualRecovery: boolean;
+  openManualRecoveryModal(): void;
+  closeManualRecoveryModal(): void;
+  encryptionSetupStage: EncryptionSetupStage;
+  encryptionError: string | null;
+}
+
+const OUTSIDE: ChatRecoveryFlowValue = Object.freeze({
+  ensureRecoveryForCurrentUser: async () => false,
+  isAutoRecovering: false,
+  isRecoveryPending: false,
+  hasStoredRecoveryKey: false,
+  needsManualRecovery: false,
+  openManualRecoveryModal: () => undefined,
+  closeManualRecoveryModal: () => undefined,
+  encryptionSetupStage: 'idle',
+  encryptionError: null,
+});
+
+const RecoveryFlowContext = createContext<ChatRecoveryFlowValue>(OUTSIDE);
+
+export function useChatRecoveryFlow(): ChatRecoveryFlowValue {
+  return useContext(RecoveryFlowContext);
+}
+
+interface Marks {
+  backupEnsured: Set<string>;
+  settled: Set<string>;
+  inProgress: Set<string>;
+  firstCheck: Set<string>;
+  recordKey: Set<string>;
+  avatarStarted: boolean;
+}
+
+export interface ChatRecoveryCoordinatorProps {
+  accountKey: string;
+  children?: ReactNode;
+  /** Where the remembered keys are kept (tests give their own). */
+  secureStore?: SecureStore;
+}
+
+export function ChatRecoveryCoordinator({
+  accountKey,
+  children,
+  secureStore = defaultSecureStore,
+}: ChatRecoveryCoordinatorProps) {
+  const chat = useChatConnect();
+  const user = useAppSelector(state => state.auth.userInfo);
+  const [keys, setKeys] = useState<RecoveryKeyMap>({});
+  const [keysLoaded, setKeysLoaded] = useState(false);
+  const [isAutoRecovering, setAutoRecovering] = useState(false);
+  const [manualKey, setManualKey] = useState('');
+  const [dialogShown, setDialogShown] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [manualWanted, setManualWanted] = useState(false);
+  // A new key the backend would not take: shown to the user to save.
+  const [unescrowedKey, setUnescrowedKey] = useState<string | null>(null);
+  const [inProgressVersion, setInProgressVersion] = useState(0);
+  const marks = useRef<Marks>({
+    backupEnsured: new Set(),
+    settled: new Set(),
+    inProgress: new Set(),
+    firstCheck: new Set(),
+    recordKey: new Set(),
+    avatarStarted: false,
+  }).current;
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+  const chatRef = useRef(chat);
+  chatRef.current = chat;
+  const escrowing = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const writeKeys = useCallback(
+    (next: RecoveryKeyMap) => {
+      keysRef.current = next;
+      if (mounted.current) setKeys(next);
+      saveRecoveryKeys(next, secureStore).catch(() => false);
+    },
+    [secureStore],
+  );
+  const rememberRecoveryKey = useCallback(
+    (account: string, key: string) => writeKeys({ ...keysRef.current, [account]: key }),
+    [writeKeys],
+  );
+  const forgetRecoveryKey = useCallback(
+    (account: string) => {
+      if (!(account in keysRef.current)) return;
+      const next = { ...keysRef.current };
+      delete next[account];
+      writeKeys(next);
+    },
+    [writeKeys],
+  );
+
+  useEffect(() => {
+    loadRecoveryKeys(secureStore)
+      .catch(() => ({}))
+      .then(map => {
+        if (!mounted.current) return;
+        keysRef.current = { ...map, ...keysRef.current };
+        setKeys(keysRef.current);
+        setKeysLoaded(true);
+      });
+  }, [secureStore]);
+
+  const held = chat.encryptionRecoveryKey;
+  const userId = user?.id;
+
+  // A new recovery key goes to the backend; once it is kept there it is confirmed.
+  useEffect(() => {
+    if (!accountKey || !held || userId === undefined || userId === null || keys[accountKey] === held) return;
+    if (escrowing.current === held) return;
+    escrowing.current = held;
+    (async () => {
+      try {
+        const reply = await storeEncryptedKey({ userId: String(userId), encryptedKey: held });
+        if (reply.success) {
+          rememberRecoveryKey(accountKey, held);
+          marks.settled.add(accountKey);
+          if (mounted.current) setUnescrowedKey(null);
+          await chatRef.current.confirmRecoveryKeySaved();
+        } else {
+          console.error('Failed to store recovery key on server:', reply.message);
+          if (mounted.current) setUnescrowedKey(held);
+        }
+      } catch (error) {
+        console.error('Error syncing recovery key:', getErrorMessage(error));
+        if (mounted.current) setUnescrowedKey(held);
+      } finally {
+        if (escrowing.current === held) escrowing.current = null;
+      }
+    })();
+  }, [accountKey, held, userId, keys, marks, rememberRecoveryKey]);
+
+  // An account without a backup gets one once the engine is up.
+  useEffect(() => {
+    if (!accountKey || !chat.isReady || !keysLoaded || marks.backupEnsured.has(accountKey)) return;
+    marks.backupEnsured.add(accountKey);
+    chat.ensureEncryptionAfterLogin().catch(() => undefined);
+  }, [accountKey, chat.isReady, keysLoaded, chat, marks]);
+
+  const ensureRecoveryForCurrentUser = useCallback(async (): Promise<boolean> => {
+    const c = chatRef.current;
+    if (!accountKey || !keysLoaded || !c.isReady) return false;
+    if (c.encryptionRecoveryKey || c.encryptionSetupStage === 'needsRecoveryKeyAck') return false;
+    if (marks.settled.has(accountKey)) return true;
+    if (marks.inProgress.has(accountKey)) return false;
+    try {
+      const status = await c.getEncryptionStatus();
+      const now = chatRef.current;
+      const ready =
+        status.isReady ||
+        now.isEncryptionReady ||
+        status.setupStage === 'ready' ||
+        now.encryptionSetupStage === 'ready' ||
+        status.recoveryStatus === 'enabled';
+      if (
+        status.setupStage === 'checking' ||
+        now.encryptionSetupStage === 'checking' ||
+        status.recoveryStatus === 'unknown'
+      ) {
+        marks.firstCheck.delete(accountKey);
+        return false;
+      }
+      if (ready) {
+        marks.settled.add(accountKey);
+        return true;
+      }
+      if (!status.backupExistsOnServer) {
+        setManualWanted(false);
+        return false;
+      }
+      const remembered = keysRef.current[accountKey];
+      if (!remembered) {
+        setManualWanted(true);
+        return false;
+      }
+      marks.inProgress.add(accountKey);
+      setInProgressVersion(v => v + 1);
+      setAutoRecovering(true);
+      const result = await now.setupEncryptionWithRecoveryKey(remembered);
+      if (result.isReady || result.setupStage === 'ready') {
+        setManualWanted(false);
+        marks.settled.add(accountKey);
+        return true;
+      }
+      forgetRecoveryKey(accountKey);
+      setManualWanted(true);
+      return false;
+    } finally {
+      marks.inProgress.delete(accountKey);
+      if (mounted.current) {
+        setInProgressVersion(v => v + 1);
+        setAutoRecovering(false);
+      }
+    }
+  }, [accountKey, keysLoaded, marks, forgetRecoveryKey]);
+
+  // The first check of each account, once the engine is up.
+  useEffect(() => {
+    if (!accountKey || !keysLoaded || !chat.isReady || marks.firstCheck.has(accountKey)) return;
+    marks.firstCheck.add(accountKey);
+    ensureRecoveryForCurrentUser().catch(() => undefined);
+  }, [accountKey, keysLoaded, chat.isReady, chat.encryptionSetupStage, marks, ensureRecoveryForCurrentUser]);
+
+  // Encryption became ready: nothing more to ask.
+  useEffect(() => {
+    const stage = chat.encryptionSetupStage;
+    if (!accountKey || !(chat.isEncryptionReady || stage === 'ready' || stage === 'needsRecoveryKeyAck'))
+      return;
+    marks.settled.add(accountKey);
+    setManualWanted(false);
+    setDialogShown(false);
+  }, [accountKey, chat.isEncryptionReady, chat.encryptionSetupStage, marks]);
+
+  const recoverManually = useCallback(
+    async (given?: string): Promise<void> => {
+      const key = (given ?? manualKey).trim();
+      if (!key || !accountKey) return;
+      setSubmitting(true);
+      try {
+        const status = await chatRef.current.setupEncryptionWithRecoveryKey(key, { saveRecoveryKey: false });
+        if (status.isReady || status.setupStage === 'ready') {
+          // Remembered only once it opened the backup.
+          rememberRecoveryKey(accountKey, key);
+          marks.settled.add(accountKey);
+          setManualWanted(false);
+          setManualKey('');
+          setDialogShown(false);
+        } else {
+          setManualWanted(true);
+        }
+      } catch (error) {
+        forgetRecoveryKey(accountKey);
+        setManualWanted(true);
+        throw error;
+      } finally {
+        if (mounted.current) setSubmitting(false);
+      }
+    },
+    [accountKey, manualKey, marks, rememberRecoveryKey, forgetRecoveryKey],
+  );
+
+  // The key the backend keeps for the user, tried once per account and app run.
+  const recordKey = user?.encrypted_key?.trim();
+  useEffect(() => {
+    if (!recordKey || !chat.isReady || !accountKey || chat.encryptionSetupStage !== 'needsRecovery') return;
+    if (chat.isEncryptionReady || marks.recordKey.has(accountKey)) return;
+    marks.recordKey.add(accountKey);
+    console.info('[ChatRuntimeProvider] Triggering automatic recovery for', accountKey);
+    recoverManually(recordKey).catch(error => {
+      console.error('[ChatRuntimeProvider] Auto recovery failed:', getErrorMessage(error));
+      marks.recordKey.delete(accountKey);
+    });
+  }, [
+    recordKey,
+    chat.isReady,
+    chat.isEncryptionReady,
+    chat.encryptionSetupStage,
+    accountKey,
+    marks,
+    recoverManually,
+  ]);
+
+  // The profile picture, copied to the chat profile once per app run.
+  const picture = user?.profile_picture;
+  const homeserver = chat.client?.getHomeserverUrl();
+  useEffect(() => {
+    const token = chat.accessToken;
+    if (!chat.isReady || !chat.client || !token || !picture || !homeserver || chat.currentUser?.avatarUrl)
+      return;
+    if (marks.avatarStarted) return;
+    marks.avatarStarted = true;
+    const client = chat.client;
+    console.info('[ChatRuntimeProvider] Syncing avatar from S3 to Matrix...');
+    (async () => {
+      let downloaded: string | null = null;
+      try {
+        const reply = await downloadGenerateUrl({ file_path: String(picture) });
+        const address = reply.success ? reply.data?.downloadUrl : undefined;
+        if (!address) throw new Error('Failed to get download URL for avatar');
+        const file = await fileSystem.downloadToFile(
+          address,
+          `${fileSystem.cacheDir()}/temp_avatar_${Date.now()}.jpg`,
+        );
+        downloaded = file.path;
+        if (file.status >= 400) throw new Error(`Avatar download failed (${file.status})`);
+        const contentUri = await uploadAvatarToMatrix(homeserver, token, {
+          uri: `file://${file.path}`,
+          type: 'image/jpeg',
+          fileName: `avatar_${String(userId)}.jpg`,
+        });
+        await client.setAvatarUrl(contentUri);
+        console.info('[ChatRuntimeProvider] Avatar synchronized successfully');
+      } catch (error) {
+        console.error('[ChatRuntimeProvider] Avatar sync failed:', getErrorMessage(error));
+      } finally {
+        if (downloaded) fileSystem.remove(downloaded).catch(() => undefined);
+      }
+    })();
+  }, [
+    chat.isReady,
+    chat.client,
+    chat.accessToken,
+    chat.currentUser?.avatarUrl,
+    picture,
+    homeserver,
+    userId,
+    marks,
+  ]);
+
+  const confirmUnescrowed = useCallback(async () => {
+    const key = unescrowedKey;
+    if (!key || !accountKey) return;
+    rememberRecoveryKey(accountKey, key);
+    marks.settled.add(accountKey);
+    setUnescrowedKey(null);
+    await chatRef.current.confirmRecoveryKeySaved().catch(() => undefined);
+  }, [unescrowedKey, accountKey, marks, rememberRecoveryKey]);
+
+  const remembered = accountKey ? keys[accountKey] : undefined;
+  const value = useMemo<ChatRecoveryFlowValue>(
+    () => ({
+      ensureRecoveryForCurrentUser,
+      isAutoRecovering,
+      isRecoveryPending:
+        Boolean(accountKey) &&
+        !chat.isEncryptionReady &&
+        keysLoaded &&
+        Boolean(remembered) &&
+        marks.inProgress.has(accountKey),
+      hasStoredRecoveryKey: Boolean(remembered),
+      needsManualRecovery:
+        Boolean(accountKey) &&
+        !chat.encryptionRecoveryKey &&
+        chat.encryptionSetupStage !== 'needsRecoveryKeyAck' &&
+        !remembered &&
+        manualWanted,
+      openManualRecoveryModal: () => setDialogShown(true),
+      closeManualRecoveryModal: () => setDialogShown(false),
+      encryptionSetupStage: chat.encryptionSetupStage,
+      encryptionError: chat.encryptionError,
+    }),
+    // inProgressVersion re-reads the in-progress marks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      ensureRecoveryForCurrentUser,
+      isAutoRecovering,
+      accountKey,
+      chat.isEncryptionReady,
+      chat.encryptionRecoveryKey,
+      chat.encryptionSetupStage,
+      chat.encryptionError,
+      keysLoaded,
+      remembered,
+      manualWanted,
+      inProgressVersion,
+    ],
+  );
+
+  return (
+    <RecoveryFlowContext.Provider value={value}>
+      {children}
+      <RecoveryKeyDialog
+        visible={dialogShown}
+        value={manualKey}
+        onChangeText={setManualKey}
+        error={chat.encryptionError}
+        submitting={submitting}
+        onLater={() => setDialogShown(false)}
+        onRecover={() => {
+          recoverManually().catch(() => undefined);
+        }}
+      />
+      <NewRecoveryKeyDialog
+        recoveryKey={unescrowedKey}
+        onSaved={() => {
+          confirmUnescrowed().catch(() => undefined);
+        }}
+      />
+    </RecoveryFlowContext.Provider>
+  );
+}

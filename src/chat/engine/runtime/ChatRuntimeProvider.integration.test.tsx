@@ -1,0 +1,175 @@
+/**
+ * @jest-environment node
+ */
+// The runtime provider and its recovery coordinator against the whole
+// devserver: the first sign-in of a fan creates the key backup and hands the
+// recovery key to the backend; a second device of the same fan restores the
+// backup with the key the backend keeps in the user record, without asking,
+// and reads what was sent before it existed. Each device reaches the
+// homeserver through its own relay, so their account keys (and stores) differ.
+import 'fake-indexeddb/auto';
+import '../../../platform/matrix/testkit';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { RustBackupManager } from 'matrix-js-sdk/lib/rust-crypto/backup';
+import { eventually } from '../../../../devserver/homeserver/testing';
+import { useApiSession } from '../../../../test/apiSession';
+import { keychainFake } from '../../../../test/fakes';
+import { startTcpProxy, type TcpProxy } from '../../../../test/tcpProxy';
+import { getHalvaneToken } from '../../../api/endpoints/users';
+import { setUserInfo, store } from '../../../app/store';
+import { textContent } from '../../../platform/matrix';
+import { bodyOf, byBody, found, record } from '../../../platform/matrix/testkit';
+import { useChatConnect } from '../ChatConnectProvider';
+import { ChatEngine } from '../engine';
+import type { ChatConnectValue } from '../types';
+import { useChatRecoveryFlow, type ChatRecoveryFlowValue } from './ChatRecoveryCoordinator';
+import { ChatRuntimeProvider } from './ChatRuntimeProvider';
+import { HalvaneChatProvider } from '../gate/HalvaneChatProvider';
+import { useAppSelector } from '../../../app/store/hooks';
+import { toChatSession } from '../../../app/launch/chatSession';
+import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
+
+jest.setTimeout(120000);
+(RustBackupManager as unknown as { maxBackupLoopStartDelayMillis: number }).maxBackupLoopStartDelayMillis = 0;
+
+const TIMINGS = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 30000, teardownMs: 5000 };
+
+let chat: ChatConnectValue | null = null;
+let flow: ChatRecoveryFlowValue | null = null;
+function Probe() {
+  chat = useChatConnect();
+  flow = useChatRecoveryFlow();
+  return null;
+}
+
+describe('the chat runtime provider on the devserver', () => {
+  const api = useApiSession();
+  const proxies: TcpProxy[] = [];
+  afterAll(async () => {
+    for (const p of proxies) await p.close();
+  });
+
+  const device = async () => {
+    const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
+    const creds = found(reply.success ? reply.data : null, 'chat credentials');
+    const proxy = await startTcpProxy(api.dev().port);
+    proxies.push(proxy);
+    const engine = new ChatEngine({ timings: TIMINGS });
+    const tree = await render(
+      <Provider store={store}>
+        <ChatRuntimeProvider
+          homeServerUrl={proxy.url}
+          session={{
+            userId: creds.user_id ?? '',
+            deviceId: creds.device_id ?? '',
+            accessToken: creds.access_token ?? '',
+          }}
+          engine={engine}
+        >
+          <Probe />
+        </ChatRuntimeProvider>
+      </Provider>,
+    );
+    return { tree, engine };
+  };
+  const rememberedKeys = () => JSON.parse(keychainFake.item(RECOVERY_KEYS_ITEM)?.password ?? '{}');
+
+  it('escrows the key of a first sign-in, and a second device recovers by itself and reads the old history', async () => {
+    api.signInAs(101);
+    const first = await device();
+    await waitFor(() => expect(api.lastTo('users/store-encrypted-key')).toBeDefined(), { timeout: 60000 });
+    const escrow = api.lastTo('users/store-encrypted-key')!.body as { userId: string; encryptedKey: string };
+    expect(escrow.userId).toBe('101');
+    await waitFor(
+      () =>
+        expect(chat).toMatchObject({
+          isEncryptionReady: true,
+          encryptionSetupStage: 'ready',
+          encryptionRecoveryKey: null,
+        }),
+      { timeout: 60000 },
+    );
+    expect(Object.values(rememberedKeys())).toEqual([escrow.encryptedKey]);
+    expect(flow).toMatchObject({ needsManualRecovery: false, hasStoredRecoveryKey: true });
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+    expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+
+    const roomId = await chat!.createRoom({ name: 'Derby day' });
+    const room = found(first.engine.getState().client!.getRoom(roomId), 'room');
+    await (
+      await (await room.timeline()).send(textContent({ msgtype: 'm.text', body: 'before the second device' }))
+    ).sent;
+    await act(async () => first.tree.unmount());
+    await first.engine.whenSettled();
+
+    // The backend hands the key back in the user record on the next sign-in.
+    await act(async () => {
+      store.dispatch(setUserInfo({ encrypted_key: escrow.encryptedKey }));
+    });
+    keychainFake.reset();
+    const second = await device();
+    await waitFor(
+      () => expect(chat).toMatchObject({ isEncryptionReady: true, encryptionSetupStage: 'ready' }),
+      {
+        timeout: 60000,
+      },
+    );
+    expect(flow!.needsManualRecovery).toBe(false);
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+    const view = record(
+      await (
+        await eventually(() =>
+          found(second.engine.getState().client!.getRoom(roomId), 'room on the second device'),
+        )
+      ).timeline(),
+    );
+    await eventually(
+      () => expect(bodyOf(byBody(view.list, 'before the second device'))).toBe('before the second device'),
+      30000,
+    );
+    view.handle.cancel();
+    await act(async () => second.tree.unmount());
+    await second.engine.whenSettled();
+  });
+
+  // As the app mounts them: the runtime follows the user record, the gate sits inside it.
+  function App({ homeServerUrl, engine }: { homeServerUrl: string; engine: ChatEngine }) {
+    const user = useAppSelector(state => state.auth.userInfo);
+    return (
+      <ChatRuntimeProvider homeServerUrl={homeServerUrl} session={toChatSession(user)} engine={engine}>
+        <HalvaneChatProvider>
+          <Probe />
+        </HalvaneChatProvider>
+      </ChatRuntimeProvider>
+    );
+  }
+
+  it('a chat token the homeserver no longer knows is replaced: the gate asks for new credentials and chat starts', async () => {
+    api.signInAs(101);
+    const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
+    const stale = found(reply.success ? reply.data : null, 'chat credentials');
+    // The homeserver forgets the session (as after a restart).
+    await fetch(`${stale.homeserver}/_matrix/client/v3/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${stale.access_token}` },
+    });
+    await act(async () => {
+      store.dispatch(setUserInfo({ ...stale }));
+    });
+    const proxy = await startTcpProxy(api.dev().port);
+    proxies.push(proxy);
+    const engine = new ChatEngine({ timings: TIMINGS });
+    const tree = await render(
+      <Provider store={store}>
+        <App homeServerUrl={proxy.url} engine={engine} />
+      </Provider>,
+    );
+    await waitFor(() => expect(chat?.isReady).toBe(true), { timeout: 60000 });
+    expect(store.getState().auth.userInfo?.access_token).not.toBe(stale.access_token);
+    expect(engine.getState().client!.deviceId()).not.toBe(stale.device_id);
+    await act(async () => tree.unmount());
+    await engine.whenSettled();
+  });
+});

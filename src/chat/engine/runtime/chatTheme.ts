@@ -1,0 +1,31 @@
+// The chat kit's colours in this app: the light palette takes the app's
+// yellows and dark text, the dark one is a warm dark set with an orange accent.
+import { colors } from '../../../ui/theme';
+import type { ChatThemeOverrides } from '../../kit/theme';
+
+export const chatTheme = Object.freeze({
+  light: Object.freeze({
+    background: colors.secondaryYellow,
+    surface: colors.WHITE,
+    surfaceAlt: '#F6EEDC',
+    text: colors.darkText,
+    icon: '#7A6F5C',
+    border: '#E6DCC6',
+    tint: colors.veryLightGray,
+    onTint: colors.darkText,
+    chip: '#F3E7C9',
+    danger: '#B23A2B',
+  }),
+  dark: Object.freeze({
+    background: '#1E1A16',
+    surface: '#2A241E',
+    surfaceAlt: '#352D25',
+    text: '#F4ECE1',
+    icon: '#BFB2A0',
+    border: '#4A4036',
+    tint: '#F08A24',
+    onTint: '#1E1A16',
+    chip: '#3C332A',
+    danger: '#F28B7D',
+  }),
+}) satisfies ChatThemeOverrides;

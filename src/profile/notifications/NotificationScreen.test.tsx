@@ -1,0 +1,81 @@
+// The notification centre over stubbed endpoints and the notification tray.
+import notifee from '@notifee/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as channels from '../../api/endpoints/channels';
+import * as notifications from '../../api/endpoints/notifications';
+import { ToastManager } from '../../app/toast';
+import { renderScreen } from '../../../test/profileScreens';
+import { NotificationScreen } from './NotificationScreen';
+
+jest.mock('../../api/endpoints/notifications', () => ({
+  getNotifications: jest.fn(),
+  markNotificationAsRead: jest.fn(async () => ({ success: true, message: '' })),
+  getUnreadNotificationCount: jest.fn(async () => ({ success: true, data: { unread_count: 0 }, message: '' })),
+}));
+jest.mock('../../api/endpoints/channels', () => ({ actionChannelJoinRequest: jest.fn() }));
+jest.mock('../../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+
+const api = notifications as jest.Mocked<typeof notifications>;
+const channelApi = channels as jest.Mocked<typeof channels>;
+const tray = notifee as jest.Mocked<typeof notifee>;
+const now = new Date().toISOString();
+const JOIN = {
+  id: 7,
+  title: 'Join request',
+  description: 'Sam wants to join Reds',
+  created_at: now,
+  is_read: false,
+  notification_type: 'channel_update',
+  channel_notification_type: 'join_request',
+  channel_join_request_status: 'pending',
+  channel_join_request_id: 55,
+  channel_data: { id: 12, name: 'Reds' },
+};
+const FLARE = { id: 8, title: 'Flare received', description: '', created_at: now, is_read: false, notification_type: 'flare' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  tray.getDisplayedNotifications.mockResolvedValue([
+    { id: 'a', notification: { id: 'a', data: { noti_for: 'flare' } } },
+    { id: 'b', notification: { id: 'b', data: { room_id: '!r:localhost', event_id: '$e' } } },
+  ] as never);
+});
+
+describe('notification centre', () => {
+  test('a failed read keeps the tray; a good one clears the app notifications, not the chat ones', async () => {
+    api.getNotifications.mockResolvedValueOnce({ success: false, message: 'Oops' });
+    const { ref } = await renderScreen(NotificationScreen);
+    expect(await screen.findByTestId('notificationCentre.empty')).toBeTruthy();
+    expect(tray.cancelDisplayedNotifications).not.toHaveBeenCalled();
+
+    api.getNotifications.mockResolvedValue({ success: true, data: { data: [FLARE] as never }, message: '' });
+    await act(async () => ref.navigate('BlockedUsersScreen'));
+    await act(async () => ref.goBack());
+    await waitFor(() => expect(tray.cancelDisplayedNotifications).toHaveBeenCalledWith(['a']));
+  });
+
+  test('a tap marks the row read, opens its screen and reads the badge again', async () => {
+    api.getNotifications.mockResolvedValue({ success: true, data: { data: [FLARE] as never }, message: '' });
+    const { store, ref } = await renderScreen(NotificationScreen);
+    store.dispatch({ type: 'auth/setUnreadNotificationCount', payload: 3 });
+    await fireEvent.press(await screen.findByTestId('notification.8'));
+    expect(api.markNotificationAsRead).toHaveBeenCalledWith(8);
+    expect(ref.getCurrentRoute()?.name).toBe('BottomTabs');
+    await waitFor(() => expect(store.getState().auth.unreadNotificationCount).toBe(0));
+  });
+
+  test('accepting a join request hides its buttons; a refusal keeps them', async () => {
+    api.getNotifications.mockResolvedValue({ success: true, data: { data: [JOIN] as never }, message: '' });
+    await renderScreen(NotificationScreen);
+    channelApi.actionChannelJoinRequest.mockResolvedValueOnce({ success: false, message: '' });
+    await fireEvent.press(await screen.findByTestId('notification.7.reject'));
+    expect(ToastManager.showError).toHaveBeenCalledWith('Something went wrong');
+    expect(screen.getByTestId('notification.7.accept')).toBeTruthy();
+
+    channelApi.actionChannelJoinRequest.mockResolvedValueOnce({ success: true, data: undefined, message: '' });
+    await fireEvent.press(screen.getByTestId('notification.7.accept'));
+    expect(channelApi.actionChannelJoinRequest).toHaveBeenLastCalledWith({ id: 12, requestId: 55, action: 'approve' });
+    expect(ToastManager.showSuccess).toHaveBeenCalledWith('Request approved successfully');
+    await waitFor(() => expect(screen.queryByTestId('notification.7.accept')).toBeNull());
+  });
+});
