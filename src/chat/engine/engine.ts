@@ -23,6 +23,7 @@ import type { KeyValueStore } from '../../platform/keyValue';
 import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { mediaCacheFolder } from './mediaCache';
+import { ChatMediaSend } from './mediaSend';
 import { ChatMedia, type MediaResolveTimings, type ResolvedGalleryItem, type ResolvedMedia } from './mediaResolve';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
@@ -279,7 +280,10 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   refreshRooms: engine => engine.rooms.refresh(),
   onTimelineUpdate: (engine, roomId, diffs) => {
     handleTimelineUpdate(engine, roomId, diffs, {
-      onNewRecords: (e, id, records) => e.polls.onTimelineRecords(id, records),
+      onNewRecords: (e, id, records) => {
+        e.mediaSend.onNewRecords(records);
+        e.polls.onTimelineRecords(id, records);
+      },
     });
     engine.rooms.refilter();
   },
@@ -289,6 +293,7 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     engine.pins.stop();
     engine.polls.stop();
     engine.media.stop();
+    engine.mediaSend.stop();
     engine.pushers.stop();
   },
   removePusher: (engine, client) => engine.pushers.removePusher(client),
@@ -315,6 +320,8 @@ export class ChatEngine {
   readonly presence: ChatPresenceService;
   /** Media resolution and the account's media cache. */
   readonly media: ChatMedia;
+  /** Media sends and their retries. */
+  readonly mediaSend: ChatMediaSend = new ChatMediaSend(this);
   /** The push gateway pusher and the push session record. */
   readonly pushers: ChatPushers;
   /** Recovery, key backup and identity reset of this device. */
