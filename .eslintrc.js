@@ -51,7 +51,7 @@ const appOnly = {
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', '.tools/', 'dist/', 'android/', 'ios/', 'e2e/artifacts/', 'coverage/'],
+  ignorePatterns: ['node_modules/', '.tools/', 'dist/', 'build/', 'android/', 'ios/', 'e2e/artifacts/', 'coverage/'],
   rules: {
     'react-native/no-inline-styles': 'off',
   },

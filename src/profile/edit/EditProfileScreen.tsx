@@ -12,7 +12,7 @@ import { DateOfBirthPicker } from '../../auth/DateOfBirthPicker';
 import { mobileMaxLength } from '../../auth/phoneRules';
 import { useUsernameCheck } from '../../auth/useUsernameCheck';
 import { useChatConnect } from '../../chat/engine';
-import { useChatReady } from '../../chat/engine/runtime';
+import { useChatReady } from '../../chat/engine/gate/credentials';
 import { InputField, PrimaryButton } from '../../ui/components';
 import { CountryPicker, loadCountries, type Country } from '../../ui/country';
 import { icons } from '../../ui/images';
