@@ -131,7 +131,10 @@ describe('automatic media resolution', () => {
   });
 
   it('keys an echo and its sent event alike, so the sent message keeps the echo media', async () => {
-    const { engine } = await setup([]);
+    const uploading = image('tx0', { url: 'local://tx0-0', clientId: 'tx0' });
+    const { engine, calls } = await setup([uploading]);
+    expect(calls).toEqual([]);
+    expect(engine.getState().mediaLoadStateByClientId.tx0).toBeUndefined();
     engine.media.setResolvedMedia('tx1', { mediaUrl: 'file:///docs/own.jpg' });
     const sent = image('$s', { clientId: '', info: { __transactionId: 'tx1' } });
     engine.update({ messagesByRoom: { [ROOM]: [sent] } });

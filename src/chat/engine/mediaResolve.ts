@@ -272,7 +272,8 @@ export class ChatMedia {
     const jobs: Job[] = [];
     for (const list of Object.values(state.messagesByRoom)) {
       for (const message of list) {
-        if (!message.id) continue;
+        // An echo still uploading has only the layer's local bytes; its send records its file.
+        if (!message.id || message.url?.startsWith('local://')) continue;
         const key = readMessageClientId(message);
         if (this.inFlight.has(key)) continue;
         const failed = this.failures.get(key);
