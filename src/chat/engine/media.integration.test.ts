@@ -133,6 +133,48 @@ describe('media and pushes between two fans', () => {
     expect(await bob.media.mediaCache!.totalBytes()).toBeLessThanOrEqual(CAP);
   });
 
+  it('after a gallery upload broke off, a retry uploads only the files not uploaded yet', async () => {
+    const realFetch = global.fetch;
+    const uploads: string[] = [];
+    let failNext = 1;
+    const spy = jest.spyOn(global, 'fetch').mockImplementation((url, init) => {
+      if (String(url).includes('/media/v3/upload')) {
+        uploads.push(String(url));
+        if (uploads.length === 2 && failNext-- > 0) return Promise.reject(new TypeError('fetch failed'));
+      }
+      return realFetch(url, init);
+    });
+    try {
+      const items = [
+        { data: bytesOf(19, 700), name: 'r1.png', mimeType: 'image/png', msgtype: 'm.image', caption: 'Retry day' },
+        { data: bytesOf(23, 800), name: 'r2.png', mimeType: 'image/png', msgtype: 'm.image' },
+        { data: bytesOf(29, 900), name: 'r3.png', mimeType: 'image/png', msgtype: 'm.image' },
+      ];
+      await expect(alice.mediaSend.sendMediaGallery(group, items)).rejects.toThrow();
+      expect(uploads).toHaveLength(2);
+      const echo = await eventually(
+        () => found(list(alice, group).find(m => m.msgtype === 'm.gallery' && m.body === 'Retry day' && m.deliveryStatus === 'failed')),
+        WAIT,
+      );
+      await alice.mediaSend.retryFailedMediaMessage(group, echo.id);
+      // The first file stays uploaded; the broken one and the last go now.
+      expect(uploads).toHaveLength(4);
+      const gallery = await eventually(
+        () => found(list(bob, group).find(m => m.msgtype === 'm.gallery' && m.body === 'Retry day' && m.id.startsWith('$'))),
+        WAIT,
+      );
+      const resolved = await eventually(() => {
+        const got = bob.getState().resolvedGalleryMediaByClientId[gallery.id] ?? [];
+        expect(got.filter(i => i.mediaUrl)).toHaveLength(3);
+        return got;
+      }, WAIT);
+      expect(new Uint8Array(cachedBytes(bob, resolved[2]!.mediaUrl)!)).toEqual(bytesOf(29, 900));
+      expect(alice.mediaSend.retryPayloads.size).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('registers a pusher that gets an event-id-only push while the device is away; a restart deletes the stale one', async () => {
     await eventually(async () => expect((await pushersOf(bobCreds)).map(p => p.pushkey)).toEqual(['bob-token-1']), WAIT);
     // Bob's app is closed.

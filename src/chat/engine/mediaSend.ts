@@ -100,7 +100,8 @@ export class ChatMediaSend {
   readonly retryPayloads = new Map<string, MediaRetryPayload>();
   /** The sender's own files by content address, until their message comes back. */
   readonly sentMediaByContentUri = new Map<string, SentMediaEntry>();
-  private readonly handles = new Map<string, SendAttachmentJoinHandle>();
+  /** Sends not settled well yet: their handle and what is done once they went out. */
+  private readonly handles = new Map<string, { handle: SendAttachmentJoinHandle; finish: () => Promise<void> }>();
 
   constructor(
     private readonly engine: ChatEngine,
@@ -155,8 +156,8 @@ export class ChatMediaSend {
     return (this.engine.getState().messagesByRoom[roomId] ?? []).find(m => readMessageClientId(m) === key);
   }
 
-  private track(key: string, handle: SendAttachmentJoinHandle, payload: MediaRetryPayload): void {
-    this.handles.set(key, handle);
+  private track(key: string, handle: SendAttachmentJoinHandle, payload: MediaRetryPayload, finish: () => Promise<void>): void {
+    this.handles.set(key, { handle, finish });
     this.retryPayloads.set(key, payload);
   }
 
@@ -191,15 +192,18 @@ export class ChatMediaSend {
           ? timeline.sendVideo(params, null, { ...imageInfo, duration: prepared.duration } satisfies VideoInfo)
           : timeline.sendFile(params, { mimetype: prepared.mimeType, size: prepared.size } satisfies FileInfo);
     const key = handle.transactionId;
-    this.track(key, handle, payload);
     const isVideo = prepared.msgtype === 'm.video';
+    const finish = async () => {
+      input.onProgress?.(100);
+      this.settled(key);
+      await this.recordSent(roomId, key, prepared, isVideo);
+    };
+    this.track(key, handle, payload, finish);
     if (prepared.uri)
       this.engine.media.setResolvedMedia(key, { mediaUrl: prepared.uri, ...(isVideo ? { thumbnailUrl: prepared.uri } : {}) }, { onlyIfMissing: true });
     input.onProgress?.(30);
     await handle.join();
-    input.onProgress?.(100);
-    this.settled(key);
-    await this.recordSent(roomId, key, prepared, isVideo);
+    await finish();
   }
 
   private async recordSent(roomId: string, key: string, prepared: Prepared, withThumbnail: boolean): Promise<void> {
@@ -226,9 +230,14 @@ export class ChatMediaSend {
     };
     const info: AudioInfo = { duration: prepared.duration, size: prepared.size, mimetype: prepared.mimeType };
     const waveform = normalizeWaveform(prepared.info.waveform);
+    const finish = (key: string) => async () => {
+      prepared.input.onProgress?.(100);
+      this.settled(key);
+      await this.recordSent(roomId, key, prepared, false);
+    };
     const start = (voice: boolean) => {
       const handle = voice ? timeline.sendVoiceMessage(params, info, waveform) : timeline.sendAudio(params, info);
-      this.track(handle.transactionId, handle, payload);
+      this.track(handle.transactionId, handle, payload, finish(handle.transactionId));
       if (prepared.uri) this.engine.media.setResolvedMedia(handle.transactionId, { mediaUrl: prepared.uri }, { onlyIfMissing: true });
       return handle;
     };
@@ -243,9 +252,7 @@ export class ChatMediaSend {
       handle = start(false);
       await handle.join();
     }
-    prepared.input.onProgress?.(100);
-    this.settled(handle.transactionId);
-    await this.recordSent(roomId, handle.transactionId, prepared, false);
+    await finish(handle.transactionId)();
   }
 
   async sendMediaGallery(roomId: string, inputs: MediaUploadInput[]): Promise<void> {
@@ -273,14 +280,25 @@ export class ChatMediaSend {
       items,
     );
     const key = handle.transactionId;
-    this.track(key, handle, payload);
     const visual = (p: Prepared) => p.msgtype === 'm.image' || p.msgtype === 'm.video';
+    const finish = () => this.finishGallery(roomId, key, inputs, prepared, visual);
+    this.track(key, handle, payload, finish);
     this.engine.media.setResolvedGalleryMedia(
       key,
       prepared.map(p => ({ mediaUrl: p.uri, ...(visual(p) && p.uri ? { thumbnailUrlResolved: p.uri } : {}) })),
       { onlyIfMissing: true },
     );
     await handle.join();
+    await finish();
+  }
+
+  private async finishGallery(
+    roomId: string,
+    key: string,
+    inputs: MediaUploadInput[],
+    prepared: Prepared[],
+    visual: (p: Prepared) => boolean,
+  ): Promise<void> {
     for (const input of inputs) input.onProgress?.(100);
     this.settled(key);
     if (this.sentMessage(roomId, key)?.isMe === false) return;
@@ -307,7 +325,14 @@ export class ChatMediaSend {
     const key = readMessageClientId(message);
     const payload = this.retryPayloads.get(key) ?? this.retryPayloads.get(messageId);
     if (!payload) throw new Error(engineTexts.retryPayloadMissing);
-    this.handles.get(key)?.cancel();
+    // A send whose upload broke off goes on from the first file not uploaded, under its own echo.
+    const held = this.handles.get(key);
+    if (held?.handle.resumeUpload()) {
+      await held.handle.join();
+      await held.finish();
+      return;
+    }
+    held?.handle.cancel();
     this.handles.delete(key);
     this.retryPayloads.delete(key);
     this.retryPayloads.delete(messageId);
