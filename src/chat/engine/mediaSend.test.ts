@@ -87,6 +87,36 @@ describe('reading the bytes to send', () => {
   });
 });
 
+describe('compression before a send', () => {
+  const picked = 'file:///picked/x';
+  it.each<[string, MediaUploadInput, boolean]>([
+    ['a PNG picture', { uri: picked, msgtype: 'm.image', mimeType: 'image/png' }, true],
+    ['a GIF', { uri: picked, msgtype: 'm.image', mimeType: 'image/gif' }, false],
+    ['a picture without a type', { uri: picked, msgtype: 'm.image' }, false],
+    ['a video of any type', { uri: picked, msgtype: 'm.video', mimeType: 'application/x-odd' }, true],
+    ['a file', { uri: picked, mimeType: 'image/png' }, false],
+    ['bytes without an address', { data: new Uint8Array(1), msgtype: 'm.image', mimeType: 'image/png' }, false],
+  ])('%s: compressed %s', async (_case, input, compressed) => {
+    const engine = new ChatEngine();
+    const compressor = {
+      compressImage: jest.fn(async () => 'file:///cache/small'),
+      compressVideo: jest.fn(async () => 'file:///cache/small'),
+    };
+    const files = fakeFiles({ 'file:///cache/small': new Uint8Array(5) });
+    const send = new ChatMediaSend(engine, files, () => compressor);
+    const out = await send.compressMediaIfPossible({ ...input, dataBase64: 'AA==', size: 99 });
+    if (compressed) expect(out).toEqual({ ...input, uri: 'file:///cache/small', size: 5 });
+    else expect(out.uri).toBe(input.uri);
+  });
+
+  it('sends the picture as it was when the compressor fails', async () => {
+    const compressor = { compressImage: jest.fn(async () => Promise.reject(new Error('boom'))), compressVideo: jest.fn() };
+    const send = new ChatMediaSend(new ChatEngine(), fakeFiles({}), () => compressor);
+    const input = { uri: 'file:///p', msgtype: 'm.image', mimeType: 'image/jpeg' };
+    expect(await send.compressMediaIfPossible(input)).toBe(input);
+  });
+});
+
 describe('media sends', () => {
   it('describes an image without size or blurhash with zeros and no blurhash, and a blank caption as none', async () => {
     const { send, sent } = setup();

@@ -13,15 +13,20 @@ import type {
   VideoInfo,
 } from '../../platform/matrix';
 import { fileSystem as defaultFileSystem, type FileSystem } from '../../platform/fileSystem';
+import { getOptionalMediaCompressor, type MediaCompressor } from '../../platform/mediaCompressor';
 import type { ChatEngine } from './engine';
 import { readMessageClientId, type ResolvedGalleryItem } from './mediaState';
 import { listedRoomOf } from './messages';
 import { engineTexts } from './texts';
+import { getErrorMessage, sdkDebugLog } from './utils';
 import type { ChatMessage, MediaUploadInput } from './types';
 
 export const MAX_MEDIA_UPLOAD_BYTES = 26214400;
 /** How long a sent file's address waits for its message to come back from the timeline. */
 export const SENT_MEDIA_TTL_MS = 600000;
+
+const IMAGE_COMPRESSION = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 };
+const VIDEO_MIN_COMPRESS_MB = 2;
 
 const PICKER_ADDRESS = /^(file|content):\/\/|^blob:/i;
 
@@ -106,7 +111,33 @@ export class ChatMediaSend {
   constructor(
     private readonly engine: ChatEngine,
     private readonly files: FileSystem = defaultFileSystem,
+    private readonly compressor: () => MediaCompressor | null = getOptionalMediaCompressor,
   ) {}
+
+  /** A picked picture (not a GIF) or video, shrunk when a compressor is there; the input as it was otherwise. */
+  async compressMediaIfPossible(input: MediaUploadInput): Promise<MediaUploadInput> {
+    const compressor = this.compressor();
+    const uri = input.uri;
+    if (!compressor || !uri || !PICKER_ADDRESS.test(uri)) return input;
+    const msgtype = input.msgtype || 'm.file';
+    const mime = input.mimeType?.toLowerCase() ?? '';
+    try {
+      let out: string | undefined;
+      if (msgtype === 'm.image' && mime.startsWith('image/') && !mime.includes('gif'))
+        out = await compressor.compressImage(uri, IMAGE_COMPRESSION);
+      else if (msgtype === 'm.video')
+        out = await compressor.compressVideo(uri, { minimumFileSizeForCompressMb: VIDEO_MIN_COMPRESS_MB });
+      if (!out || out === uri) return input;
+      const size = await this.files.fileSize(out).catch(() => undefined);
+      const next: MediaUploadInput = { ...input, uri: out, size: Number.isFinite(size) ? size : input.size };
+      delete next.data;
+      delete next.dataBase64;
+      return next;
+    } catch (error) {
+      sdkDebugLog('[ChatMedia] compression skipped', getErrorMessage(error));
+      return input;
+    }
+  }
 
   /** The bytes of an input: given bytes, Base64, or a picker's local file (its size checked first). */
   async readMediaBytes(input: MediaUploadInput): Promise<Uint8Array> {
@@ -121,7 +152,8 @@ export class ChatMediaSend {
     return fromBase64(await this.files.readBase64(uri));
   }
 
-  private async prepare(input: MediaUploadInput): Promise<Prepared> {
+  private async prepare(original: MediaUploadInput): Promise<Prepared> {
+    const input = await this.compressMediaIfPossible(original);
     if (typeof input.size === 'number' && Number.isFinite(input.size)) checkSize(input.name, input.size);
     const data = await this.readMediaBytes(input);
     checkSize(input.name, data.byteLength);
