@@ -1,14 +1,9 @@
-/** Plain-path file operations for chat media (downloaded, decrypted and sent copies). */
-export interface MediaFiles {
+import type { MediaFileSystem } from './matrix/media';
+
+/** Plain-path file operations for chat media: what the Matrix layer needs, and a file's size. */
+export interface MediaFiles extends MediaFileSystem {
   /** The app's documents folder (plain path, no trailing "/"). */
   readonly documentsDirectory: string;
-  exists(path: string): Promise<boolean>;
-  /** Creates the folder and its parents; harmless when it exists. */
-  mkdir(path: string): Promise<void>;
-  writeFile(path: string, data: Uint8Array): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
-  copy(from: string, to: string): Promise<void>;
-  unlink(path: string): Promise<void>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
 }

@@ -83,6 +83,13 @@ describe('media and pushes between two fans', () => {
       expect(m?.id.startsWith('$')).toBe(true);
       return m!;
     }, WAIT);
+  // Bob's gallery item files, once all `count` are there.
+  const galleryFiles = (id: string, count: number) =>
+    eventually(() => {
+      const got = bob.getState().resolvedGalleryMediaByClientId[id] ?? [];
+      expect(got.filter(i => i.mediaUrl)).toHaveLength(count);
+      return got;
+    }, WAIT);
   const cachedBytes = (engine: ChatEngine, url: string | undefined) => {
     expect(url).toMatch(/^file:\/\//);
     return blobUtilFake.file(url!.slice('file://'.length));
@@ -123,11 +130,7 @@ describe('media and pushes between two fans', () => {
       { data: bytesOf(17, 1100), name: 'g2.png', mimeType: 'image/png', msgtype: 'm.image' },
     ]);
     const gallery = await eventually(() => found(list(bob, group).find(m => m.msgtype === 'm.gallery' && m.id.startsWith('$'))), WAIT);
-    const items = await eventually(() => {
-      const got = bob.getState().resolvedGalleryMediaByClientId[gallery.id] ?? [];
-      expect(got.filter(i => i.mediaUrl)).toHaveLength(2);
-      return got;
-    }, WAIT);
+    const items = await galleryFiles(gallery.id, 2);
     expect(new Uint8Array(cachedBytes(bob, items[1]!.mediaUrl)!)).toEqual(bytesOf(17, 1100));
     expect(bob.getState().mediaLoadStateByClientId[gallery.id]).toMatchObject({ status: 'done' });
     expect(await bob.media.mediaCache!.totalBytes()).toBeLessThanOrEqual(CAP);
@@ -163,11 +166,7 @@ describe('media and pushes between two fans', () => {
         () => found(list(bob, group).find(m => m.msgtype === 'm.gallery' && m.body === 'Retry day' && m.id.startsWith('$'))),
         WAIT,
       );
-      const resolved = await eventually(() => {
-        const got = bob.getState().resolvedGalleryMediaByClientId[gallery.id] ?? [];
-        expect(got.filter(i => i.mediaUrl)).toHaveLength(3);
-        return got;
-      }, WAIT);
+      const resolved = await galleryFiles(gallery.id, 3);
       expect(new Uint8Array(cachedBytes(bob, resolved[2]!.mediaUrl)!)).toEqual(bytesOf(29, 900));
       expect(alice.mediaSend.retryPayloads.size).toBe(0);
     } finally {
