@@ -177,11 +177,42 @@ test('the Google stand-in signs in an account without a profile, which opens the
   expect(appErrors(app)).toEqual([]);
 });
 
+/** Waits until the persisted app state (IndexedDB "trevolo") holds the text. */
+async function persisted(page: Page, text: string) {
+  const holds = () =>
+    page.evaluate(
+      wanted =>
+        new Promise<boolean>(resolve => {
+          const open = indexedDB.open('trevolo');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            try {
+              const read = open.result.transaction('entries').objectStore('entries').get('persist:root');
+              read.onsuccess = () => resolve(typeof read.result === 'string' && read.result.includes(wanted));
+              read.onerror = () => resolve(false);
+            } catch {
+              resolve(false);
+            } finally {
+              open.result.close();
+            }
+          };
+        }),
+      text,
+    );
+  const end = Date.now() + 10000;
+  while (!(await holds())) {
+    if (Date.now() > end) throw new Error(`the persisted state never held ${text}`);
+    await page.waitForTimeout(200);
+  }
+}
+
 test('a signed-in session survives a reload', async () => {
   app = await openApp('/');
   const { page } = app;
   await openLogin(page);
   await signInAsFan(page);
+  // The reload comes once the signed-in record was written (the store writes a moment after a change).
+  await persisted(page, FAN.email);
   await page.reload();
   await dashboardShown(page);
   await visible(page, 'header.avatar.image.picture');

@@ -182,6 +182,6 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   await shot(page, 'join-preview-signed-in');
   await tap(page, 'joinPreview.join');
   await page.getByText('Channel joined successfully').waitFor();
-  await visible(page, 'ChannelRoomScreen.placeholder');
+  await visible(page, 'channelRoom');
   await shot(page, 'join-preview-joined');
 });
