@@ -882,6 +882,7 @@ export class ChatEngine {
     const cache = this.media.mediaCache;
     this.mediaAccountKey = null;
     this.media.setCacheFolder(null);
+    this.update({ resolvedMediaByClientId: {}, resolvedGalleryMediaByClientId: {}, mediaLoadStateByClientId: {} });
     await cache?.clear().catch(noop);
     if (accountKey) await deleteMediaCache(this.media.files, accountKey).catch(noop);
   }

@@ -197,6 +197,7 @@ describe('media and pushes between two fans', () => {
     await bob.whenSettled();
     expect(await pushersOf(bobCreds)).toEqual([]);
     expect(blobUtilFake.files().filter(p => p.startsWith(bobFolder))).toEqual([]);
+    expect(bob.getState().resolvedMediaByClientId).toEqual({});
     expect(blobUtilFake.files().some(p => p.includes('chat-media-cache'))).toBe(true); // Alice's stay
   });
 });
