@@ -19,6 +19,7 @@ import { liveStreams } from './routes/liveStreams';
 import { notifications } from './routes/notifications';
 import { people } from './routes/people';
 import { posts } from './routes/posts';
+import { scheduledPosts } from './routes/scheduledPosts';
 import { search } from './routes/search';
 import { support } from './routes/support';
 import { sessionIdentity } from './socket/identity';
@@ -43,6 +44,7 @@ export const plugins: DevPlugin[] = [
   storage(),
   channels,
   posts,
+  scheduledPosts,
   liveStreams,
   communities,
   people,

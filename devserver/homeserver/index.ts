@@ -18,6 +18,7 @@ import { callTokens, livekitRoutes, type CallTokenClaims } from './routes/liveki
 import { mediaRoutes, uploadScope } from './routes/media';
 import { pushDelivery } from './pushDelivery';
 import { pushRoutes } from './routes/push';
+import { registrationRoutes } from './routes/registration';
 import { roomRoutes } from './routes/rooms';
 import { syncRoutes } from './routes/sync';
 import { HomeserverStore } from './store';
@@ -172,6 +173,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
         crossSigningRoutes,
         backupRoutes,
         mediaRoutes,
+        registrationRoutes,
       ]) {
         routes(scope, hs);
       }

@@ -60,7 +60,7 @@ function postInChannel(view: View, channelId: unknown, postId: unknown): PostRow
 }
 
 /** A post going live: one more unread in each follower's tab, and their tab counts pushed. */
-function announce(view: View, channel: ChannelRow, post: PostRow): void {
+export function announce(view: View, channel: ChannelRow, post: PostRow): void {
   const kind = post.post_type === 'moment' ? 'moment' : post.post_type === 'highlight' ? 'highlight' : 'post';
   for (const follower of channel.follower_ids) {
     const key = `${follower}:${channel.id}`;

@@ -14,6 +14,8 @@ export interface ShareFileOptions {
   url: string;
   /** Its MIME type. */
   type: string;
+  title?: string;
+  message?: string;
 }
 
 export interface ShareOutcome {
@@ -32,8 +34,8 @@ export const share: ShareFacility = {
     const result = await Share.open({ message, url, title, failOnCancel: false });
     return { shared: Boolean(result?.success) };
   },
-  async shareFile({ url, type }) {
-    const result = await Share.open({ url, type, failOnCancel: false });
+  async shareFile({ url, type, title, message }) {
+    const result = await Share.open({ url, type, title, message, failOnCancel: false });
     return { shared: Boolean(result?.success) };
   },
 };

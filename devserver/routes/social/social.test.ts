@@ -45,6 +45,7 @@ describe('social domains', () => {
       ['pin in another admin’s channel', 'robin', 'PUT', 'channels/11/posts/1101/pin', undefined],
       ['archive in another admin’s channel', 'robin', 'PUT', 'channels/posts/1101/archive', undefined],
       ['read another channel’s join requests', 'robin', 'GET', 'channels/15/join-requests', undefined],
+      ['answer another channel’s join requests', 'riley', 'POST', 'channels/15/join-requests/602/action', { action: 'approve' }],
       ['go live in another admin’s channel', 'alex', 'POST', 'channels/create-live-setup', { channel_id: 11, live_title: 'Hijack' }],
       ['edit another admin’s community', 'alex', 'PUT', 'group-chat/21', { name: 'Mine now' }],
       ['remove members of another community', 'alex', 'DELETE', 'group-chat/21/members', { user_ids: [103] }],

@@ -308,12 +308,12 @@ describe('placeholder screens', () => {
   test('an inner one has the header with its name and a back control that leaves it, and shows nothing else', async () => {
     const { go, ref } = await showDashboard();
     await go('MatchListScreen', { tmclId: 'tmcl-9', competitionName: 'Northland Premier League' });
-    await go('PostLikesScreen', { postId: 'P-77', initialCount: 4242 });
-    const placeholder = screen.getByTestId('PostLikesScreen.placeholder');
-    expect(screen.getByTestId('header.title')).toHaveTextContent('PostLikesScreen');
+    await go('ChannelProfileScreen', { channelId: 'P-77', channelName: '4242' });
+    const placeholder = screen.getByTestId('ChannelProfileScreen.placeholder');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('ChannelProfileScreen');
     expect(screen.queryByText(/P-77|4242/)).toBeNull();
     expect(placeholder).toBeTruthy();
     await fireEvent.press(screen.getByTestId('header.back'));
-    expect(ref.getCurrentRoute()?.name).not.toBe('PostLikesScreen');
+    expect(ref.getCurrentRoute()?.name).not.toBe('ChannelProfileScreen');
   });
 });

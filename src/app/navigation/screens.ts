@@ -19,10 +19,12 @@ export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
 export { ShareScreen } from './placeholders/share';
 export { ChannelRoomScreen } from '../../channels/room/ChannelRoomScreen';
+export { CreateChannelScreen } from '../../channels/compose/CreateChannelScreen';
+export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
+export { CreatePostScreen } from '../../channels/compose/CreatePostScreen';
+export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
+export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
 export {
-  CreateChannelScreen,
-  CreatePostScreen,
-  CreatePollScreen,
   ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
@@ -30,8 +32,6 @@ export {
   StudioScreen,
   ChannelDetailsScreen,
   ChannelProfileScreen,
-  ChannelMembersScreen,
-  PostLikesScreen,
   GroupListScreen,
   NewGroupScreen,
   GroupDetailsScreen,

@@ -29,21 +29,29 @@ export interface ChannelHeaderProps {
   onMembersPress: () => void;
 }
 
-const named = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+const named = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 
 /** The owner's names when either is given, else the first creator field given. */
 export function creatorName(d: ChannelDetails | null): string | undefined {
   if (!d) return undefined;
   if (d.owner_first_name !== undefined || d.owner_last_name !== undefined) {
-    if (d.owner_first_name || d.owner_last_name) return `${d.owner_first_name ?? ''} ${d.owner_last_name ?? ''}`.trim() || undefined;
+    if (d.owner_first_name || d.owner_last_name)
+      return `${d.owner_first_name ?? ''} ${d.owner_last_name ?? ''}`.trim() || undefined;
   }
   return named(d.creator_name) ?? named(d.owner_name) ?? named(d.created_by?.name) ?? named(d.creator?.name);
 }
 
 export type HeaderAction = 'webStudio' | 'unfollow' | 'follow' | null;
 
-export function headerAction(d: ChannelDetails | null, isAdmin: boolean, isJoined: boolean, type: string | undefined): HeaderAction {
-  if (isAdmin) return d?.is_web_studio_enble === true || d?.is_web_studio_enable === true ? 'webStudio' : null;
+export function headerAction(
+  d: ChannelDetails | null,
+  isAdmin: boolean,
+  isJoined: boolean,
+  type: string | undefined,
+): HeaderAction {
+  if (isAdmin)
+    return d?.is_web_studio_enble === true || d?.is_web_studio_enable === true ? 'webStudio' : null;
   const follows = d ? d.is_joined === true : isJoined;
   if (follows) return 'unfollow';
   return (d?.type ?? type) === 'public' ? 'follow' : null;
@@ -63,14 +71,29 @@ export function ChannelHeader(props: ChannelHeaderProps) {
 
   return (
     <View pointerEvents="box-none" testID="channelHeader">
-      <S3Image path={d?.banner} placeholder={icons.scorePlaceholder} style={{ width: windowWidth, height: windowWidth / 2.5 }} resizeMode="cover" />
+      <S3Image
+        path={d?.banner}
+        placeholder={icons.scorePlaceholder}
+        style={{ width: windowWidth, height: windowWidth / 2.5 }}
+        resizeMode="cover"
+      />
       <View style={styles.body} pointerEvents="box-none">
         <View
           key={props.isLiveStreamOngoing ? 'live' : 'idle'}
-          style={[styles.avatar, { width: avatarSize, height: avatarSize, marginTop: -avatarSize / 2 }, props.isLiveStreamOngoing && styles.liveRing]}
+          style={[
+            styles.avatar,
+            { width: avatarSize, height: avatarSize, marginTop: -avatarSize / 2 },
+            props.isLiveStreamOngoing && styles.liveRing,
+          ]}
           testID={props.isLiveStreamOngoing ? 'channelHeader.onAir' : 'channelHeader.avatar'}
         >
-          <S3Image path={d?.avatar || props.avatar} placeholder={icons.profilePlaceholder} style={styles.avatarImage} resizeMode="cover" shoulOpenAvtarViewerOnPress />
+          <S3Image
+            path={d?.avatar || props.avatar}
+            placeholder={icons.profilePlaceholder}
+            style={styles.avatarImage}
+            resizeMode="cover"
+            shoulOpenAvtarViewerOnPress
+          />
           {props.isLiveStreamOngoing ? (
             <View style={styles.onAir}>
               <Text style={styles.onAirText} numberOfLines={1} allowFontScaling={false} adjustsFontSizeToFit>
@@ -81,7 +104,9 @@ export function ChannelHeader(props: ChannelHeaderProps) {
         </View>
         <View style={styles.row} pointerEvents="box-none">
           <View style={styles.names} pointerEvents="box-none">
-            <Text style={styles.name} testID="channelHeader.name">{d?.name || props.channelName}</Text>
+            <Text style={styles.name} testID="channelHeader.name">
+              {d?.name || props.channelName}
+            </Text>
             <Text style={styles.meta}>
               {creator ? (
                 <Text>
@@ -89,41 +114,72 @@ export function ChannelHeader(props: ChannelHeaderProps) {
                   {' • '}
                 </Text>
               ) : null}
-              <Text onPress={props.onMembersPress} testID="channelHeader.followers">{`${followers}\u00A0${T.followers}`}</Text>
+              <Text
+                onPress={props.onMembersPress}
+                testID="channelHeader.followers"
+              >{`${followers}\u00A0${T.followers}`}</Text>
               {d?.sport_category ? ` • ${d.sport_category}` : ''}
             </Text>
           </View>
           {action === 'follow' ? (
-            <Pressable style={[styles.button, styles.follow]} onPress={props.onFollowPress} testID="channelHeader.follow">
+            <Pressable
+              style={[styles.button, styles.follow]}
+              onPress={props.onFollowPress}
+              testID="channelHeader.follow"
+            >
               <Text style={styles.buttonText}>{T.follow}</Text>
             </Pressable>
           ) : action === 'unfollow' ? (
-            <Pressable style={[styles.button, styles.unfollow]} onPress={props.onUnfollowPress} testID="channelHeader.unfollow">
+            <Pressable
+              style={[styles.button, styles.unfollow]}
+              onPress={props.onUnfollowPress}
+              testID="channelHeader.unfollow"
+            >
               <Text style={[styles.buttonText, styles.unfollowText]}>{T.unfollow}</Text>
             </Pressable>
           ) : action === 'webStudio' ? (
-            <Pressable style={[styles.button, styles.follow]} onPress={() => setStudioOpen(true)} testID="channelHeader.webStudio">
+            <Pressable
+              style={[styles.button, styles.follow]}
+              onPress={() => setStudioOpen(true)}
+              testID="channelHeader.webStudio"
+            >
               <Text style={styles.buttonText}>{T.openWebStudio}</Text>
             </Pressable>
           ) : null}
         </View>
         {description ? (
           <View>
-            <Text style={styles.description} numberOfLines={expanded ? undefined : 2} testID="channelHeader.description">
+            <Text
+              style={styles.description}
+              numberOfLines={expanded ? undefined : 2}
+              testID="channelHeader.description"
+            >
               {description}
             </Text>
-            <Text style={[styles.description, styles.measure]} onTextLayout={e => setNeedsToggle(e.nativeEvent.lines.length > 2)}>
+            <Text
+              style={[styles.description, styles.measure]}
+              onTextLayout={e => setNeedsToggle(e.nativeEvent.lines.length > 2)}
+            >
               {description}
             </Text>
             {needsToggle ? (
-              <Pressable onPress={() => setExpanded(x => !x)} style={styles.toggle} testID="channelHeader.more">
+              <Pressable
+                onPress={() => setExpanded(x => !x)}
+                style={styles.toggle}
+                testID="channelHeader.more"
+              >
                 <Text style={styles.toggleText}>{expanded ? T.less : T.more}</Text>
               </Pressable>
             ) : null}
           </View>
         ) : null}
       </View>
-      <Modal visible={studioOpen} transparent animationType="fade" onRequestClose={() => setStudioOpen(false)}>
+      <Modal
+        visible={studioOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setStudioOpen(false)}
+      >
         <Pressable style={styles.backdrop} onPress={() => setStudioOpen(false)}>
           <Pressable style={styles.card} onPress={() => {}}>
             <Text style={styles.cardTitle}>{T.webStudioTitle}</Text>
@@ -151,7 +207,15 @@ const styles = StyleSheet.create({
   avatar: { borderRadius: 999, backgroundColor: colors.WHITE, overflow: 'visible' },
   avatarImage: { width: '100%', height: '100%', borderRadius: 999, overflow: 'hidden' },
   liveRing: { borderWidth: scale(3), borderColor: colors.orange },
-  onAir: { position: 'absolute', bottom: -scale(8), alignSelf: 'center', backgroundColor: colors.orange, borderRadius: scale(8), paddingHorizontal: scale(8), paddingVertical: scale(2) },
+  onAir: {
+    position: 'absolute',
+    bottom: -scale(8),
+    alignSelf: 'center',
+    backgroundColor: colors.orange,
+    borderRadius: scale(8),
+    paddingHorizontal: scale(8),
+    paddingVertical: scale(2),
+  },
   onAirText: { color: colors.WHITE, fontFamily: fonts.RobotoBold, fontSize: scale(10) },
   row: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
   names: { flex: 1 },
@@ -163,13 +227,34 @@ const styles = StyleSheet.create({
   unfollow: { borderWidth: 1, borderColor: colors.darkText },
   buttonText: { fontFamily: fonts.RobotoBold, fontSize: scale(13), color: colors.darkText },
   unfollowText: {},
-  description: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.darkText, lineHeight: scale(18) },
+  description: {
+    fontFamily: fonts.RobotoRegular,
+    fontSize: scale(13),
+    color: colors.darkText,
+    lineHeight: scale(18),
+  },
   measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },
   toggle: { alignSelf: 'flex-end' },
   toggleText: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: colors.primary },
   backdrop: { flex: 1, backgroundColor: colors.black50, alignItems: 'center', justifyContent: 'center' },
-  card: { width: windowWidth - scale(40), backgroundColor: colors.WHITE, borderRadius: scale(14), padding: scale(18), gap: scale(12) },
+  card: {
+    width: windowWidth - scale(40),
+    backgroundColor: colors.WHITE,
+    borderRadius: scale(14),
+    padding: scale(18),
+    gap: scale(12),
+  },
   cardTitle: { fontFamily: fonts.Bold, fontSize: scale(18), color: colors.darkText, textAlign: 'center' },
-  cardText: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.textDarkGray, textAlign: 'center' },
-  cardUrl: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: colors.darkText, textAlign: 'center' },
+  cardText: {
+    fontFamily: fonts.RobotoRegular,
+    fontSize: scale(13),
+    color: colors.textDarkGray,
+    textAlign: 'center',
+  },
+  cardUrl: {
+    fontFamily: fonts.RobotoMedium,
+    fontSize: scale(13),
+    color: colors.darkText,
+    textAlign: 'center',
+  },
 });

@@ -4,7 +4,11 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -15,7 +19,9 @@ import { store } from '../../app/store';
 import { ChannelRoomScreen } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
 
-jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })) }));
+jest.mock('../../api/endpoints/notifications', () => ({
+  getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
+}));
 
 const ALEX = 101;
 const ROBIN = 103;
@@ -29,7 +35,9 @@ describe('the channel page against the devserver', () => {
   const ref = createNavigationContainerRef<ParamListBase>();
 
   const as = async (userId: number, method: string, path: string, body?: unknown) => {
-    const token = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(userId).token;
+    const token = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(
+      userId,
+    ).token;
     const res = await fetch(`${api.dev().url}${API_PREFIX}/${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
@@ -66,9 +74,14 @@ describe('the channel page against the devserver', () => {
   const menuOf = async (id: number) => {
     fireEvent.press(screen.getByTestId(`post.${id}.menu`));
     const menu = await screen.findByTestId(`post.${id}.menu.menu`);
-    return within(menu).queryAllByTestId(/\.item\./).map(n => n.props.testID.split('.item.')[1]);
+    return within(menu)
+      .queryAllByTestId(/\.item\./)
+      .map(n => n.props.testID.split('.item.')[1]);
   };
-  const confirm = async () => fireEvent.press(await screen.findByTestId('channelRoom.confirm.confirm', { includeHiddenElements: true }));
+  const confirm = async () =>
+    fireEvent.press(
+      await screen.findByTestId('channelRoom.confirm.confirm', { includeHiddenElements: true }),
+    );
 
   test('Posts come pinned first; a follower is offered only the report, the admin every action', async () => {
     await open(ROBIN, { channelId: 13, channelName: 'Terrace Talk', followersCount: '2', isJoined: true });
@@ -90,16 +103,26 @@ describe('the channel page against the devserver', () => {
     fireEvent.press(screen.getByTestId('post.1303.menu.item.delete'));
     await screen.findByText('DELETE POST?');
     expect(postIds()).toContain(1303);
-    await act(async () => { await confirm(); });
+    await act(async () => {
+      await confirm();
+    });
     await waitFor(() => expect(postIds()).not.toContain(1303));
-    expect((await as(ALEX, 'GET', 'channels/13/posts?page=1&limit=10&post_type=media')).data.data.map((p: { id: number }) => p.id)).not.toContain(1303);
+    expect(
+      (await as(ALEX, 'GET', 'channels/13/posts?page=1&limit=10&post_type=media')).data.data.map(
+        (p: { id: number }) => p.id,
+      ),
+    ).not.toContain(1303);
   });
 
   test('a full page leads to the next at the list end, a short one ends paging; a pull reloads page 1', async () => {
-    for (let i = 0; i < 6; i += 1) await as(ALEX, 'POST', 'channels/13/posts', { post_type: 'text', title: `Note ${i}` });
+    for (let i = 0; i < 6; i += 1)
+      await as(ALEX, 'POST', 'channels/13/posts', { post_type: 'text', title: `Note ${i}` });
     await open(ROBIN, { channelId: 13, isJoined: true });
     await waitFor(() => expect(postIds()).toHaveLength(10));
-    const pages = () => api.received.filter(r => r.path.endsWith('/channels/13/posts') && r.query.post_type === 'media').map(r => r.query.page);
+    const pages = () =>
+      api.received
+        .filter(r => r.path.endsWith('/channels/13/posts') && r.query.post_type === 'media')
+        .map(r => r.query.page);
     const list = () => screen.getByTestId('channelRoom.list.Posts');
     await act(async () => fireEvent(list(), 'onEndReached'));
     await waitFor(() => expect(pages()).toEqual(['1', '2']));
@@ -120,13 +143,17 @@ describe('the channel page against the devserver', () => {
     expect(total()).toBe('2 votes');
     await act(async () => fireEvent.press(screen.getByTestId('post.1304.poll.option.1')));
     expect(total()).toBe('3 votes');
-    await waitFor(() => expect(api.lastTo('/posts/1304/poll-vote')?.body).toEqual({ option_index: 1, vote: true }));
+    await waitFor(() =>
+      expect(api.lastTo('/posts/1304/poll-vote')?.body).toEqual({ option_index: 1, vote: true }),
+    );
 
     // The admin archives the post meanwhile: the server refuses the next vote and the like.
     await as(ALEX, 'PUT', 'channels/posts/1304/archive');
     await act(async () => new Promise(resolve => setTimeout(resolve, 350)));
     await act(async () => fireEvent.press(screen.getByTestId('post.1304.poll.option.2')));
-    await waitFor(() => expect(api.lastTo('/posts/1304/poll-vote')?.body).toEqual({ option_index: 2, vote: true }));
+    await waitFor(() =>
+      expect(api.lastTo('/posts/1304/poll-vote')?.body).toEqual({ option_index: 2, vote: true }),
+    );
     await waitFor(() => expect(total()).toBe('3 votes'));
     const likes = () => screen.getByTestId('post.1304.likeCount').props.children;
     const before = likes();
@@ -141,7 +168,9 @@ describe('the channel page against the devserver', () => {
     await open(ROBIN, { channelId: 13, isJoined: true });
     await waitForPosts();
     await act(async () => fireEvent.press(screen.getByTestId('post.1302.comments')));
-    await waitFor(() => expect(within(screen.getByTestId('comment.704.down')).getByText('👎 1')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('comment.704.down')).getByText('👎 1')).toBeTruthy(),
+    );
     const before = api.received.length;
     await act(async () => fireEvent.press(screen.getByTestId('comment.704.up')));
     expect(within(screen.getByTestId('comment.704.up')).getByText('👍 1')).toBeTruthy();
@@ -150,7 +179,7 @@ describe('the channel page against the devserver', () => {
     expect(api.received[before]).toMatchObject({ method: 'POST', body: { reaction: 'up' } });
   });
 
-  test("a private channel is locked to outsiders, and the server serves them none of its posts", async () => {
+  test('a private channel is locked to outsiders, and the server serves them none of its posts', async () => {
     await open(ROBIN, { channelId: 15, type: 'private' });
     await waitFor(() => expect(screen.queryByTestId('channelRoom.locked')).not.toBeNull());
     expect(screen.getByText('CONTENT LOCKED')).toBeTruthy();
@@ -166,17 +195,27 @@ describe('the channel page against the devserver', () => {
 
     // The first post over the socket ends the empty page and loads the tabs.
     await as(ALEX, 'POST', `channels/${made.data.id}/posts`, { post_type: 'text', title: 'Hello' });
-    await act(async () => socket.deliver('newPostReceived', { data: { id: 1, channelId: made.data.id, postType: 'text' } }));
+    await act(async () =>
+      socket.deliver('newPostReceived', { data: { id: 1, channelId: made.data.id, postType: 'text' } }),
+    );
     await waitFor(() => expect(screen.queryByTestId('channelRoom.list.Posts')).not.toBeNull());
   });
 
   test('room events: a new post lands on top, another tab counts it, a removal closes the page', async () => {
     await open(ROBIN, { channelId: 13, isJoined: true });
     await waitForPosts();
-    await act(async () => socket.deliver('newPostReceived', { data: { id: 99, channelId: 13, postType: 'text', title: 'Breaking' } }));
+    await act(async () =>
+      socket.deliver('newPostReceived', {
+        data: { id: 99, channelId: 13, postType: 'text', title: 'Breaking' },
+      }),
+    );
     expect(postIds()[1]).toBe(99); // under the pinned post
-    await act(async () => socket.deliver('newPostReceived', { data: { id: 98, channelId: 12, postType: 'text' } }));
-    await act(async () => socket.deliver('newPostReceived', { data: { id: 97, channelId: 13, postType: 'moment' } }));
+    await act(async () =>
+      socket.deliver('newPostReceived', { data: { id: 98, channelId: 12, postType: 'text' } }),
+    );
+    await act(async () =>
+      socket.deliver('newPostReceived', { data: { id: 97, channelId: 13, postType: 'moment' } }),
+    );
     expect(within(screen.getByTestId('channelRoom.tabs.tab.Moments')).getByText('Moments 1')).toBeTruthy();
     expect(postIds()).not.toContain(98);
     await act(async () => socket.deliver('channelPostDeleted', { channelId: 13, postId: 99 }));
@@ -198,14 +237,29 @@ describe('the channel page against the devserver', () => {
     expect(screen.queryByTestId('comment.701.delete')).not.toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('comment.701.replies')));
-    await waitFor(() => expect(screen.queryAllByTestId(/^reply\./).map(n => n.props.testID)).toEqual(['reply.703', 'reply.702']));
+    await waitFor(() =>
+      expect(screen.queryAllByTestId(/^reply\./).map(n => n.props.testID)).toEqual([
+        'reply.703',
+        'reply.702',
+      ]),
+    );
 
     fireEvent.press(screen.getByTestId('comment.704.reply'));
-    await act(async () => fireEvent.changeText(screen.getByTestId('comments.input'), '  Club shop, level 2  '));
-    await waitFor(() => expect(screen.getByTestId('comments.send').props.accessibilityState).toEqual({ disabled: false }));
+    await act(async () =>
+      fireEvent.changeText(screen.getByTestId('comments.input'), '  Club shop, level 2  '),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('comments.send').props.accessibilityState).toEqual({ disabled: false }),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('comments.send')));
-    await waitFor(() => expect(api.lastTo('/posts/1302/comments')?.body).toEqual({ comment: 'Club shop, level 2', parent_id: 704 }));
-    await waitFor(() => expect(within(screen.getByTestId('comment.704.replies')).getByText('💬 1')).toBeTruthy());
-
+    await waitFor(() =>
+      expect(api.lastTo('/posts/1302/comments')?.body).toEqual({
+        comment: 'Club shop, level 2',
+        parent_id: 704,
+      }),
+    );
+    await waitFor(() =>
+      expect(within(screen.getByTestId('comment.704.replies')).getByText('💬 1')).toBeTruthy(),
+    );
   });
 });

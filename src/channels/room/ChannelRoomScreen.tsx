@@ -1,7 +1,16 @@
 // The page of one channel: header, three tabs of posts, moments and
 // highlights, the locked and empty-channel pages, menus, the comments sheet.
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
@@ -74,7 +83,8 @@ export function ChannelRoomScreen() {
     else comments.handleDeleteComment(c.comment.id, c.comment.parent_id);
   };
 
-  const uploadTypeOf = (post: Post) => (post.post_type === 'moment' ? 'moment' : post.post_type === 'highlight' ? 'highlight' : 'post');
+  const uploadTypeOf = (post: Post) =>
+    post.post_type === 'moment' ? 'moment' : post.post_type === 'highlight' ? 'highlight' : 'post';
 
   const onMenuActionPress = useCallback(
     (id: string, post: Post) => {
@@ -82,14 +92,19 @@ export function ChannelRoomScreen() {
       else if (id === 'archive') setConfirm({ kind: 'archivePost', post });
       else if (id === 'delete') setConfirm({ kind: 'deletePost', post });
       else if (id === 'edit')
-        navigation.navigate(SCREEN_NAMES.CREATE_POST, { channelId: room.channelId, uploadType: uploadTypeOf(post), isEdit: true, postData: post });
+        navigation.navigate(SCREEN_NAMES.CREATE_POST, {
+          channelId: room.channelId,
+          uploadType: uploadTypeOf(post),
+          isEdit: true,
+          postData: post,
+        });
       else if (id === 'report') {
         const moment = post.post_type === 'moment' ? post.moments : null;
         navigation.navigate(SCREEN_NAMES.REPORT_COMMUNITY, {
           communityId: room.channelId,
           communityName: channelName,
           reportType: moment ? 'moment' : 'channel_post',
-          reportedId: moment?.id !== undefined ? Number(moment.id) : (post.id ?? post.postId),
+          reportedId: moment?.id !== undefined ? Number(moment.id) : post.id ?? post.postId,
         });
       }
     },
@@ -97,17 +112,37 @@ export function ChannelRoomScreen() {
   );
 
   const onPlusMenu = (id: string) => {
-    if (id === 'go_live') navigation.navigate(SCREEN_NAMES.CREATE_STREAM, { channelId: params.channelId, avatar: params.avatar, channelName: params.channelName, mux_playback_id: details?.mux_playback_id });
-    else navigation.navigate(SCREEN_NAMES.CREATE_POST, { uploadType: id === 'moments' ? 'moment' : id === 'highlight' ? 'highlight' : 'post', channelId: params.channelId });
+    if (id === 'go_live')
+      navigation.navigate(SCREEN_NAMES.CREATE_STREAM, {
+        channelId: params.channelId,
+        avatar: params.avatar,
+        channelName: params.channelName,
+        mux_playback_id: details?.mux_playback_id,
+      });
+    else
+      navigation.navigate(SCREEN_NAMES.CREATE_POST, {
+        uploadType: id === 'moments' ? 'moment' : id === 'highlight' ? 'highlight' : 'post',
+        channelId: params.channelId,
+      });
   };
 
   const onDotsMenu = (id: string) => {
     if (id === 'schedule_posts' || id === 'archive_posts')
-      navigation.navigate(SCREEN_NAMES.CHANNEL_POSTS_LIST, { channelId: room.channelId, channelName, listType: id === 'schedule_posts' ? 'scheduled' : 'archived' });
-    else if (id === 'edit') navigation.navigate(SCREEN_NAMES.CREATE_CHANNEL, { isEdit: true, channelData: details });
+      navigation.navigate(SCREEN_NAMES.CHANNEL_POSTS_LIST, {
+        channelId: room.channelId,
+        channelName,
+        listType: id === 'schedule_posts' ? 'scheduled' : 'archived',
+      });
+    else if (id === 'edit')
+      navigation.navigate(SCREEN_NAMES.CREATE_CHANNEL, { isEdit: true, channelData: details });
     else if (id === 'delete') setConfirm({ kind: 'deleteChannel' });
     else if (id === 'report')
-      navigation.navigate(SCREEN_NAMES.REPORT_COMMUNITY, { communityId: room.channelId, communityName: params.channelName, reportType: 'channel', reportedId: params.channelId });
+      navigation.navigate(SCREEN_NAMES.REPORT_COMMUNITY, {
+        communityId: room.channelId,
+        communityName: params.channelName,
+        reportType: 'channel',
+        reportedId: params.channelId,
+      });
   };
 
   const openFlareTip = () => {
@@ -123,7 +158,12 @@ export function ChannelRoomScreen() {
   };
 
   const openMembers = () =>
-    navigation.navigate(SCREEN_NAMES.CHANNEL_MEMBERS, { channelId: room.channelId, channelName, channelType: details?.type, isAdmin: room.isAdmin });
+    navigation.navigate(SCREEN_NAMES.CHANNEL_MEMBERS, {
+      channelId: room.channelId,
+      channelName,
+      channelType: details?.type,
+      isAdmin: room.isAdmin,
+    });
 
   const openMoment = (moment: Moment) => {
     const all = room.lists.moments.flatMap(p => (p.moments ? [p.moments] : []));
@@ -160,9 +200,18 @@ export function ChannelRoomScreen() {
       {room.isLiveStreamOngoing ? (
         <View style={styles.live} testID="channelRoom.liveCard" pointerEvents="box-none">
           <Image source={icons.txtImgLive} style={styles.liveBanner} resizeMode="contain" />
-          <S3Image path={details?.live_stream?.cover_image} placeholder={icons.streamPlaceholder} style={styles.liveCover} resizeMode="cover" />
-          <Text style={styles.liveTitle} numberOfLines={1}>{details?.live_stream?.live_title || params.channelName}</Text>
-          <Text style={styles.liveCategory} numberOfLines={2}>{details?.live_stream?.category || T.liveCategory}</Text>
+          <S3Image
+            path={details?.live_stream?.cover_image}
+            placeholder={icons.streamPlaceholder}
+            style={styles.liveCover}
+            resizeMode="cover"
+          />
+          <Text style={styles.liveTitle} numberOfLines={1}>
+            {details?.live_stream?.live_title || params.channelName}
+          </Text>
+          <Text style={styles.liveCategory} numberOfLines={2}>
+            {details?.live_stream?.category || T.liveCategory}
+          </Text>
           <PrimaryButton
             title={T.liveButton}
             onPress={() =>
@@ -232,9 +281,17 @@ export function ChannelRoomScreen() {
       <ScrollView testID="channelRoom.locked">
         {header}
         <View style={styles.state}>
-          <EmptyDataMessage message={T.lockedTitle} textStyle={styles.stateTitle} containerStyle={styles.stateBox} />
+          <EmptyDataMessage
+            message={T.lockedTitle}
+            textStyle={styles.stateTitle}
+            containerStyle={styles.stateBox}
+          />
           <Text style={styles.stateText}>{T.lockedText}</Text>
-          <PrimaryButton title={T.requestToJoin} onPress={() => room.handleFollowPress()} testID="channelRoom.requestToJoin" />
+          <PrimaryButton
+            title={T.requestToJoin}
+            onPress={() => room.handleFollowPress()}
+            testID="channelRoom.requestToJoin"
+          />
         </View>
       </ScrollView>
     );
@@ -243,7 +300,11 @@ export function ChannelRoomScreen() {
       <ScrollView testID="channelRoom.empty">
         {header}
         <View style={styles.state}>
-          <EmptyDataMessage message={T.emptyTitle} textStyle={styles.stateTitle} containerStyle={styles.stateBox} />
+          <EmptyDataMessage
+            message={T.emptyTitle}
+            textStyle={styles.stateTitle}
+            containerStyle={styles.stateBox}
+          />
           <Text style={styles.stateText}>{T.emptyText}</Text>
           {T.emptyActions.map(a => (
             <Pressable
@@ -253,7 +314,11 @@ export function ChannelRoomScreen() {
               onPress={() => {
                 const target = EMPTY_TARGETS[a.id];
                 if (a.id === 'live') onPlusMenu('go_live');
-                else if (target?.route) navigation.navigate(target.route, { uploadType: target.uploadType, channelId: params.channelId });
+                else if (target?.route)
+                  navigation.navigate(target.route, {
+                    uploadType: target.uploadType,
+                    channelId: params.channelId,
+                  });
               }}
             >
               <Text style={styles.emptyActionTitle}>{a.title}</Text>
@@ -276,17 +341,29 @@ export function ChannelRoomScreen() {
         ListHeaderComponent={
           <View>
             {header}
-            <CategoryTabMenu tabs={TABS} activeTab={tab} badges={room.badges} onTabPress={label => room.setActiveTab(label as TabName)} testID="channelRoom.tabs" />
+            <CategoryTabMenu
+              tabs={TABS}
+              activeTab={tab}
+              badges={room.badges}
+              onTabPress={label => room.setActiveTab(label as TabName)}
+              testID="channelRoom.tabs"
+            />
           </View>
         }
         ListEmptyComponent={
           waiting ? (
             <ActivityIndicator size="large" style={styles.spinner} testID="channelRoom.loading" />
           ) : (
-            <EmptyDataMessage message={T.empty[tab]} containerStyle={styles.emptyList} testID="channelRoom.emptyTab" />
+            <EmptyDataMessage
+              message={T.empty[tab]}
+              containerStyle={styles.emptyList}
+              testID="channelRoom.emptyTab"
+            />
           )
         }
-        ListFooterComponent={paging.loadingMore ? <ActivityIndicator size={tab === 'Moments' ? 'large' : 'small'} /> : undefined}
+        ListFooterComponent={
+          paging.loadingMore ? <ActivityIndicator size={tab === 'Moments' ? 'large' : 'small'} /> : undefined
+        }
         onEndReachedThreshold={0.5}
         onEndReached={() => room.loadMore(tab)}
         refreshing={paging.refreshing}
@@ -302,19 +379,34 @@ export function ChannelRoomScreen() {
       <View style={{ height: insets.top, backgroundColor: colors.statusBarColor }} />
       <View style={[styles.topBar, { height: (windowWidth * 60) / 440 }]}>
         <Image source={images.channelImage} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        <Pressable onPress={() => navigation.goBack()} hitSlop={10} style={styles.back} testID="channelRoom.back">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          style={styles.back}
+          testID="channelRoom.back"
+        >
           <Image source={icons.arrowLeftIc} style={[styles.topIcon, { tintColor: colors.darkText }]} />
         </Pressable>
         <View style={styles.topRight}>
           {room.isAdmin ? (
-            <PopupMenu items={T.plusMenu} onSelect={onPlusMenu} icon={icons.addSquareIcon} iconSize={24} testID="channelRoom.plus" />
+            <PopupMenu
+              items={T.plusMenu}
+              onSelect={onPlusMenu}
+              icon={icons.addSquareIcon}
+              iconSize={24}
+              testID="channelRoom.plus"
+            />
           ) : details?.is_owner === false ? (
             <Pressable onPress={openFlareTip} testID="channelRoom.flare">
               <Image source={icons.flareIcon} style={styles.topIcon} />
             </Pressable>
           ) : null}
           <PopupMenu
-            items={room.isAdmin ? T.adminMenu.filter(i => i.id !== 'share') : T.memberMenu.filter(i => i.id !== 'share')}
+            items={
+              room.isAdmin
+                ? T.adminMenu.filter(i => i.id !== 'share')
+                : T.memberMenu.filter(i => i.id !== 'share')
+            }
             onSelect={onDotsMenu}
             icon={icons.threeDotIcon}
             iconSize={24}
@@ -323,7 +415,12 @@ export function ChannelRoomScreen() {
         </View>
       </View>
       <View style={styles.flex}>{body}</View>
-      <CommentsSheet state={comments} isAdmin={room.isAdmin} userId={user?.id} onDeleteComment={comment => setConfirm({ kind: 'deleteComment', comment })} />
+      <CommentsSheet
+        state={comments}
+        isAdmin={room.isAdmin}
+        userId={user?.id}
+        onDeleteComment={comment => setConfirm({ kind: 'deleteComment', comment })}
+      />
       {viewer ? (
         <Pressable style={styles.viewer} onPress={() => setViewer(null)} testID="channelRoom.viewer">
           <S3Image path={viewer.media[viewer.index]?.url} style={styles.viewerImage} resizeMode="contain" />
@@ -346,14 +443,25 @@ export function ChannelRoomScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: scale(15), overflow: 'hidden' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: scale(15),
+    overflow: 'hidden',
+  },
   topRight: { flexDirection: 'row', alignItems: 'center', gap: scale(14) },
   topIcon: { width: scale(24), height: scale(24), resizeMode: 'contain' },
   back: { backgroundColor: colors.WHITE, borderRadius: 999, padding: scale(4) },
   state: { padding: scale(20), gap: scale(12), alignItems: 'stretch' },
   stateBox: { flex: 0, marginTop: scale(20) },
   stateTitle: { fontSize: scale(24) },
-  stateText: { fontFamily: fonts.RobotoRegular, fontSize: scale(14), color: colors.textDarkGray, textAlign: 'center' },
+  stateText: {
+    fontFamily: fonts.RobotoRegular,
+    fontSize: scale(14),
+    color: colors.textDarkGray,
+    textAlign: 'center',
+  },
   emptyAction: { backgroundColor: colors.WHITE, borderRadius: scale(12), padding: scale(14) },
   emptyActionTitle: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.darkText },
   emptyActionText: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray },
@@ -364,6 +472,11 @@ const styles = StyleSheet.create({
   liveCover: { width: '100%', aspectRatio: 2, borderRadius: scale(12), overflow: 'hidden' },
   liveTitle: { fontFamily: fonts.RobotoBold, fontSize: scale(15), color: colors.darkText },
   liveCategory: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.textGray },
-  viewer: { ...StyleSheet.absoluteFill, backgroundColor: colors.BLACK, alignItems: 'center', justifyContent: 'center' },
+  viewer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   viewerImage: { width: '100%', height: '70%' },
 });

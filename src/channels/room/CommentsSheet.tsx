@@ -1,7 +1,18 @@
 // The comments sheet over the channel page: a post's comments with their
 // replies, reactions, the reply bar, the input and the send button.
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Keyboard,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
 import { icons } from '../../ui/images';
@@ -27,7 +38,10 @@ function ClampedText({ id, text }: { id: string; text: string }) {
       <Text style={styles.text} numberOfLines={expanded ? undefined : 5}>
         {text}
       </Text>
-      <Text style={[styles.text, styles.measure]} onTextLayout={e => e.nativeEvent.lines.length > 5 && setLong(true)}>
+      <Text
+        style={[styles.text, styles.measure]}
+        onTextLayout={e => e.nativeEvent.lines.length > 5 && setLong(true)}
+      >
         {text}
       </Text>
       {long ? (
@@ -43,11 +57,23 @@ function Reactions({ comment, onReact }: { comment: Comment; onReact: (r: 'up' |
   const id = String(comment.id);
   return (
     <>
-      <Pressable onPress={() => onReact('up')} testID={`comment.${id}.up`} accessibilityState={{ selected: comment.user_reaction === 'up' }}>
-        <Text style={[styles.footer, comment.user_reaction === 'up' && styles.active]}>{`👍 ${Number(comment.reactions?.up) || 0}`}</Text>
+      <Pressable
+        onPress={() => onReact('up')}
+        testID={`comment.${id}.up`}
+        accessibilityState={{ selected: comment.user_reaction === 'up' }}
+      >
+        <Text style={[styles.footer, comment.user_reaction === 'up' && styles.active]}>{`👍 ${
+          Number(comment.reactions?.up) || 0
+        }`}</Text>
       </Pressable>
-      <Pressable onPress={() => onReact('down')} testID={`comment.${id}.down`} accessibilityState={{ selected: comment.user_reaction === 'down' }}>
-        <Text style={[styles.footer, comment.user_reaction === 'down' && styles.active]}>{`👎 ${Number(comment.reactions?.down) || 0}`}</Text>
+      <Pressable
+        onPress={() => onReact('down')}
+        testID={`comment.${id}.down`}
+        accessibilityState={{ selected: comment.user_reaction === 'down' }}
+      >
+        <Text style={[styles.footer, comment.user_reaction === 'down' && styles.active]}>{`👎 ${
+          Number(comment.reactions?.down) || 0
+        }`}</Text>
       </Pressable>
     </>
   );
@@ -94,7 +120,12 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
 
   const renderReply = (reply: Comment) => (
     <View key={String(reply.id)} style={styles.reply} testID={`reply.${reply.id}`}>
-      <S3Image path={reply.user_profile_picture} placeholder={icons.profilePlaceholder} style={styles.replyAvatar} resizeMode="cover" />
+      <S3Image
+        path={reply.user_profile_picture}
+        placeholder={icons.profilePlaceholder}
+        style={styles.replyAvatar}
+        resizeMode="cover"
+      />
       <View style={styles.flex}>
         {head(reply)}
         <View style={styles.footerRow}>
@@ -110,13 +141,23 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
     const replies = state.replies[id];
     return (
       <View style={styles.comment} testID={`comment.${id}`}>
-        <S3Image path={item.user_profile_picture} placeholder={icons.profilePlaceholder} style={styles.avatar} resizeMode="cover" />
+        <S3Image
+          path={item.user_profile_picture}
+          placeholder={icons.profilePlaceholder}
+          style={styles.avatar}
+          resizeMode="cover"
+        />
         <View style={styles.flex}>
           {head(item)}
           <View style={styles.footerRow}>
             <Reactions comment={item} onReact={r => state.handleCommentReaction(item, r)} />
-            <Pressable onPress={() => (shown ? state.hideReplies(item.id) : state.fetchReplies(item.id, true))} testID={`comment.${id}.replies`}>
-              <Text style={styles.footer}>{`💬 ${Number(item.replies_count) || 0}${shown ? ` ${T.comments.hide}` : ''}`}</Text>
+            <Pressable
+              onPress={() => (shown ? state.hideReplies(item.id) : state.fetchReplies(item.id, true))}
+              testID={`comment.${id}.replies`}
+            >
+              <Text style={styles.footer}>{`💬 ${Number(item.replies_count) || 0}${
+                shown ? ` ${T.comments.hide}` : ''
+              }`}</Text>
             </Pressable>
             <Pressable onPress={() => state.setReplyingTo(item)} testID={`comment.${id}.reply`}>
               <Text style={styles.footer}>{T.comments.reply}</Text>
@@ -124,10 +165,22 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
           </View>
           {shown && replies ? (
             <View>
-              {replies.length === 0 ? <Text style={styles.when}>{T.comments.noReplies}</Text> : replies.map(renderReply)}
+              {replies.length === 0 ? (
+                <Text style={styles.when}>{T.comments.noReplies}</Text>
+              ) : (
+                replies.map(renderReply)
+              )}
               {state.repliesHasMore[id] ? (
-                <Pressable disabled={state.repliesLoading[id]} onPress={() => state.fetchReplies(item.id, false)} testID={`comment.${id}.moreReplies`}>
-                  {state.repliesLoading[id] ? <ActivityIndicator size="small" /> : <Text style={styles.link}>{T.comments.viewMore}</Text>}
+                <Pressable
+                  disabled={state.repliesLoading[id]}
+                  onPress={() => state.fetchReplies(item.id, false)}
+                  testID={`comment.${id}.moreReplies`}
+                >
+                  {state.repliesLoading[id] ? (
+                    <ActivityIndicator size="small" />
+                  ) : (
+                    <Text style={styles.link}>{T.comments.viewMore}</Text>
+                  )}
                 </Pressable>
               ) : null}
             </View>
@@ -153,14 +206,24 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
           onEndReached={() => state.fetchComments(false)}
           contentContainerStyle={{ paddingBottom: keyboard + scale(20) }}
           ListEmptyComponent={
-            state.loading ? <ActivityIndicator size="small" color={colors.WHITE} /> : <Text style={styles.empty}>{T.comments.none}</Text>
+            state.loading ? (
+              <ActivityIndicator size="small" color={colors.WHITE} />
+            ) : (
+              <Text style={styles.empty}>{T.comments.none}</Text>
+            )
           }
-          ListFooterComponent={state.loadingMore && state.comments.length > 0 ? <ActivityIndicator size="small" color={colors.WHITE} /> : undefined}
+          ListFooterComponent={
+            state.loadingMore && state.comments.length > 0 ? (
+              <ActivityIndicator size="small" color={colors.WHITE} />
+            ) : undefined
+          }
         />
         <View style={{ paddingBottom: Math.max(insets.bottom, keyboard) }}>
           {state.replyingTo ? (
             <View style={styles.replyBar} testID="comments.replyingTo">
-              <Text style={styles.replyText}>{`${T.comments.replyingTo} ${state.replyingTo.user_name ?? T.comments.user}`}</Text>
+              <Text style={styles.replyText}>{`${T.comments.replyingTo} ${
+                state.replyingTo.user_name ?? T.comments.user
+              }`}</Text>
               <Pressable onPress={() => state.setReplyingTo(null)} testID="comments.cancelReply">
                 <Text style={styles.replyText}>✕</Text>
               </Pressable>
@@ -176,8 +239,17 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
               style={styles.input}
               testID="comments.input"
             />
-            <Pressable disabled={!sendable} onPress={() => state.handlePostComment()} testID="comments.send" accessibilityState={{ disabled: !sendable }}>
-              {state.posting ? <ActivityIndicator size="small" color={colors.WHITE} /> : <Image source={icons.channelCommSendIcon} style={[styles.send, !sendable && styles.dim]} />}
+            <Pressable
+              disabled={!sendable}
+              onPress={() => state.handlePostComment()}
+              testID="comments.send"
+              accessibilityState={{ disabled: !sendable }}
+            >
+              {state.posting ? (
+                <ActivityIndicator size="small" color={colors.WHITE} />
+              ) : (
+                <Image source={icons.channelCommSendIcon} style={[styles.send, !sendable && styles.dim]} />
+              )}
             </Pressable>
           </View>
         </View>
@@ -188,8 +260,23 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.darkGray, borderTopLeftRadius: scale(18), borderTopRightRadius: scale(18), paddingTop: scale(12) },
-  title: { color: colors.WHITE, fontFamily: fonts.Bold, fontSize: scale(18), textAlign: 'center', marginBottom: scale(8) },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.darkGray,
+    borderTopLeftRadius: scale(18),
+    borderTopRightRadius: scale(18),
+    paddingTop: scale(12),
+  },
+  title: {
+    color: colors.WHITE,
+    fontFamily: fonts.Bold,
+    fontSize: scale(18),
+    textAlign: 'center',
+    marginBottom: scale(8),
+  },
   comment: { flexDirection: 'row', gap: scale(10), paddingHorizontal: scale(15), paddingVertical: scale(8) },
   reply: { flexDirection: 'row', gap: scale(8), paddingVertical: scale(6) },
   avatar: { width: scale(32), height: scale(32), borderRadius: scale(16), overflow: 'hidden' },
@@ -200,16 +287,47 @@ const styles = StyleSheet.create({
   when: { color: colors.lightGray, fontFamily: fonts.RobotoRegular, fontSize: scale(11) },
   text: { color: colors.WHITE, fontFamily: fonts.RobotoRegular, fontSize: scale(13), lineHeight: scale(18) },
   measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },
-  link: { color: colors.primaryYellow, fontFamily: fonts.RobotoMedium, fontSize: scale(12), marginTop: scale(4) },
+  link: {
+    color: colors.primaryYellow,
+    fontFamily: fonts.RobotoMedium,
+    fontSize: scale(12),
+    marginTop: scale(4),
+  },
   footerRow: { flexDirection: 'row', gap: scale(14), marginTop: scale(4) },
   footer: { color: colors.lightGray, fontFamily: fonts.RobotoMedium, fontSize: scale(12) },
   active: { color: colors.primaryYellow },
   trash: { width: scale(16), height: scale(16), tintColor: colors.lightGray, resizeMode: 'contain' },
-  empty: { color: colors.lightGray, textAlign: 'center', marginTop: scale(30), fontFamily: fonts.RobotoMedium },
-  replyBar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: scale(15), paddingVertical: scale(6), backgroundColor: colors.black222 },
+  empty: {
+    color: colors.lightGray,
+    textAlign: 'center',
+    marginTop: scale(30),
+    fontFamily: fonts.RobotoMedium,
+  },
+  replyBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: scale(15),
+    paddingVertical: scale(6),
+    backgroundColor: colors.black222,
+  },
   replyText: { color: colors.WHITE, fontFamily: fonts.RobotoMedium, fontSize: scale(12) },
-  inputRow: { flexDirection: 'row', alignItems: 'center', gap: scale(10), paddingHorizontal: scale(15), paddingVertical: scale(8) },
-  input: { flex: 1, maxHeight: scale(100), color: colors.WHITE, backgroundColor: colors.black222, borderRadius: scale(18), paddingHorizontal: scale(14), paddingVertical: scale(8), fontFamily: fonts.RobotoRegular },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: scale(10),
+    paddingHorizontal: scale(15),
+    paddingVertical: scale(8),
+  },
+  input: {
+    flex: 1,
+    maxHeight: scale(100),
+    color: colors.WHITE,
+    backgroundColor: colors.black222,
+    borderRadius: scale(18),
+    paddingHorizontal: scale(14),
+    paddingVertical: scale(8),
+    fontFamily: fonts.RobotoRegular,
+  },
   send: { width: scale(28), height: scale(28), resizeMode: 'contain' },
   dim: { opacity: 0.4 },
 });

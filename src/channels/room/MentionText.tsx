@@ -5,7 +5,10 @@ import type { PostMention } from '../../api/records/social';
 import { fonts } from '../../ui/theme';
 import { textRuns } from './model';
 
-export function renderTextWithMentions(text: string | null | undefined, mentions?: readonly PostMention[] | null) {
+export function renderTextWithMentions(
+  text: string | null | undefined,
+  mentions?: readonly PostMention[] | null,
+) {
   const runs = textRuns(text, mentions);
   if (runs.length === 0) return null;
   return runs.map((run, i) => {

@@ -1,6 +1,15 @@
 // A menu anchored under its button's right edge, opened by a tap; reports the chosen item's id.
 import React, { useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, type HostInstance, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type ImageSourcePropType,
+} from 'react-native';
 import { scale } from 'react-native-size-matters';
 import { colors, fonts, windowHeight, windowWidth } from '../../ui/theme';
 
@@ -29,7 +38,10 @@ export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, testID }
       // Under the button, or above it when the menu would run off the screen.
       const menuHeight = items.length * ITEM_HEIGHT + scale(8);
       const below = y + height + menuHeight <= windowHeight - 8;
-      setAt({ top: below ? y + height : Math.max(8, y - menuHeight), right: Math.max(8, windowWidth - (x + width)) });
+      setAt({
+        top: below ? y + height : Math.max(8, y - menuHeight),
+        right: Math.max(8, windowWidth - (x + width)),
+      });
     });
   };
   const choose = (id: string) => {
@@ -39,14 +51,27 @@ export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, testID }
   return (
     <View ref={anchor} collapsable={false}>
       <Pressable onPress={open} hitSlop={8} testID={testID} accessibilityRole="button">
-        <Image source={icon} style={{ width: scale(iconSize), height: scale(iconSize), tintColor: tint }} resizeMode="contain" />
+        <Image
+          source={icon}
+          style={{ width: scale(iconSize), height: scale(iconSize), tintColor: tint }}
+          resizeMode="contain"
+        />
       </Pressable>
       <Modal visible={at !== null} transparent animationType="fade" onRequestClose={() => setAt(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAt(null)} testID={`${testID}.backdrop`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setAt(null)}
+          testID={`${testID}.backdrop`}
+        />
         {at ? (
           <View style={[styles.menu, { top: at.top, right: at.right }]} testID={`${testID}.menu`}>
             {items.map(item => (
-              <Pressable key={item.id} onPress={() => choose(item.id)} style={styles.item} testID={`${testID}.item.${item.id}`}>
+              <Pressable
+                key={item.id}
+                onPress={() => choose(item.id)}
+                style={styles.item}
+                testID={`${testID}.item.${item.id}`}
+              >
                 <Text style={styles.text}>{item.title}</Text>
               </Pressable>
             ))}

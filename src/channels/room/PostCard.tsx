@@ -2,9 +2,24 @@
 // like, comment, view and share controls, the pin mark and the post menu. The
 // card holds no data and sends nothing: every change goes to the host.
 import React, { useCallback, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { mediaAspectRatio, pollAllowsMultiple, pollUserVotes, type PollData, type PostMediaItem } from '../../api/records/social';
+import {
+  mediaAspectRatio,
+  pollAllowsMultiple,
+  pollUserVotes,
+  type PollData,
+  type PostMediaItem,
+} from '../../api/records/social';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { colors, fonts, windowWidth } from '../../ui/theme';
@@ -58,11 +73,27 @@ function frameHeight(item: PostMediaItem, width: number): number {
   return ratio ? width / ratio : verticalScale(180);
 }
 
-function MediaFrame({ item, width, height, onPress, testID }: { item: PostMediaItem; width: number; height: number; onPress: () => void; testID: string }) {
+function MediaFrame({
+  item,
+  width,
+  height,
+  onPress,
+  testID,
+}: {
+  item: PostMediaItem;
+  width: number;
+  height: number;
+  onPress: () => void;
+  testID: string;
+}) {
   const video = item.file_type === 'video';
   return (
     <Pressable onPress={onPress} style={[styles.frame, { width, height }]} testID={testID}>
-      <S3Image path={video ? item.thumbnail : item.file_path} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <S3Image
+        path={video ? item.thumbnail : item.file_path}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+      />
       {video ? (
         <View style={styles.videoShade}>
           <Image source={icons.playIcon} style={{ width: scale(50), height: scale(50) }} />
@@ -72,7 +103,13 @@ function MediaFrame({ item, width, height, onPress, testID }: { item: PostMediaI
   );
 }
 
-export function PostMediaCarousel({ mediaArray, onPressMedia }: { mediaArray: PostMediaItem[]; onPressMedia: (index: number) => void }) {
+export function PostMediaCarousel({
+  mediaArray,
+  onPressMedia,
+}: {
+  mediaArray: PostMediaItem[];
+  onPressMedia: (index: number) => void;
+}) {
   const [page, setPage] = useState(0);
   const width = windowWidth - 40;
   const height = frameHeight(mediaArray[0], width);
@@ -94,7 +131,13 @@ export function PostMediaCarousel({ mediaArray, onPressMedia }: { mediaArray: Po
         onScroll={onScroll}
         scrollEventThrottle={16}
         renderItem={({ item, index }) => (
-          <MediaFrame item={item} width={width} height={height} onPress={() => onPressMedia(index)} testID={`postMedia.${index}`} />
+          <MediaFrame
+            item={item}
+            width={width}
+            height={height}
+            onPress={() => onPressMedia(index)}
+            testID={`postMedia.${index}`}
+          />
         )}
       />
       {mediaArray.length > 1 ? (
@@ -106,7 +149,17 @@ export function PostMediaCarousel({ mediaArray, onPressMedia }: { mediaArray: Po
   );
 }
 
-function PollBlock({ poll, locked, onVote, testID }: { poll: PollData; locked: boolean; onVote: (index: number) => void; testID: string }) {
+function PollBlock({
+  poll,
+  locked,
+  onVote,
+  testID,
+}: {
+  poll: PollData;
+  locked: boolean;
+  onVote: (index: number) => void;
+  testID: string;
+}) {
   const votes = pollUserVotes(poll);
   const multi = pollAllowsMultiple(poll);
   const voted = votes.length > 0;
@@ -132,7 +185,9 @@ function PollBlock({ poll, locked, onVote, testID }: { poll: PollData; locked: b
           </Pressable>
         );
       })}
-      <Text style={styles.total} testID={`${testID}.total`}>{`${Number(poll.total_votes) || 0} ${T.votes}`}</Text>
+      <Text style={styles.total} testID={`${testID}.total`}>{`${Number(poll.total_votes) || 0} ${
+        T.votes
+      }`}</Text>
     </View>
   );
 }
@@ -185,16 +240,29 @@ export function ChannelPost(props: ChannelPostProps) {
       ) : null}
       {text ? (
         <View>
-          <Text selectable style={styles.text} numberOfLines={expanded ? undefined : 2} ellipsizeMode="clip" testID={`${testID}.text`}>
+          <Text
+            selectable
+            style={styles.text}
+            numberOfLines={expanded ? undefined : 2}
+            ellipsizeMode="clip"
+            testID={`${testID}.text`}
+          >
             {renderTextWithMentions(text, item.mentions)}
           </Text>
-          <Text style={[styles.text, styles.measure]} onTextLayout={e => onMeasured(e.nativeEvent.lines.length)} aria-hidden>
+          <Text
+            style={[styles.text, styles.measure]}
+            onTextLayout={e => onMeasured(e.nativeEvent.lines.length)}
+            aria-hidden
+          >
             {renderTextWithMentions(text, item.mentions)}
           </Text>
         </View>
       ) : null}
       {props.showMoreMap[mapKey] ? (
-        <Pressable onPress={() => props.setExpandedTextMap(m => ({ ...m, [mapKey]: !m[mapKey] }))} testID={`${testID}.more`}>
+        <Pressable
+          onPress={() => props.setExpandedTextMap(m => ({ ...m, [mapKey]: !m[mapKey] }))}
+          testID={`${testID}.more`}
+        >
           <Text style={styles.more}>{expanded ? T.less : T.postMore}</Text>
         </Pressable>
       ) : null}
@@ -204,11 +272,22 @@ export function ChannelPost(props: ChannelPostProps) {
           <Text style={styles.time}>{time}</Text>
         ) : (
           <View style={styles.actions}>
-            <Pressable style={styles.action} onPress={() => props.toggleLike(key ?? index)} testID={`${testID}.like`} accessibilityState={{ selected: liked }}>
+            <Pressable
+              style={styles.action}
+              onPress={() => props.toggleLike(key ?? index)}
+              testID={`${testID}.like`}
+              accessibilityState={{ selected: liked }}
+            >
               <Image source={liked ? icons.channelFavIcon : icons.channelUnFavIcon} style={styles.icon} />
-              <Text style={styles.count} testID={`${testID}.likeCount`}>{props.formatNumber(props.getDisplayedLikeCount(item))}</Text>
+              <Text style={styles.count} testID={`${testID}.likeCount`}>
+                {props.formatNumber(props.getDisplayedLikeCount(item))}
+              </Text>
             </Pressable>
-            <Pressable style={styles.action} onPress={() => props.handleCommentPress(item)} testID={`${testID}.comments`}>
+            <Pressable
+              style={styles.action}
+              onPress={() => props.handleCommentPress(item)}
+              testID={`${testID}.comments`}
+            >
               <Image source={icons.channelCommentsIcon} style={styles.icon} />
               <Text style={styles.count}>{props.formatNumber(Number(item.comment_count) || 0)}</Text>
             </Pressable>
@@ -217,15 +296,26 @@ export function ChannelPost(props: ChannelPostProps) {
               <Text style={styles.count}>{props.formatNumber(Number(item.view_count) || 0)}</Text>
             </View>
             {props.handleSharePost ? (
-              <Pressable style={styles.action} onPress={() => props.handleSharePost?.(item)} testID={`${testID}.share`}>
+              <Pressable
+                style={styles.action}
+                onPress={() => props.handleSharePost?.(item)}
+                testID={`${testID}.share`}
+              >
                 <Image source={icons.channelSendIcon} style={styles.icon} />
               </Pressable>
             ) : null}
           </View>
         )}
         <View style={styles.actions}>
-          {isPinned(item) ? <Image source={icons.pinIcon} style={styles.icon} testID={`${testID}.pinned`} /> : null}
-          <PopupMenu items={props.menuActions} onSelect={id => props.onMenuActionPress(id, item)} icon={icons.moreIcon} testID={`${testID}.menu`} />
+          {isPinned(item) ? (
+            <Image source={icons.pinIcon} style={styles.icon} testID={`${testID}.pinned`} />
+          ) : null}
+          <PopupMenu
+            items={props.menuActions}
+            onSelect={id => props.onMenuActionPress(id, item)}
+            icon={icons.moreIcon}
+            testID={`${testID}.menu`}
+          />
         </View>
       </View>
     </View>
@@ -233,14 +323,48 @@ export function ChannelPost(props: ChannelPostProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: scale(15), marginVertical: scale(8), padding: scale(12), borderRadius: scale(12), backgroundColor: colors.WHITE, gap: scale(8) },
+  card: {
+    marginHorizontal: scale(15),
+    marginVertical: scale(8),
+    padding: scale(12),
+    borderRadius: scale(12),
+    backgroundColor: colors.WHITE,
+    gap: scale(8),
+  },
   frame: { borderRadius: scale(10), overflow: 'hidden', backgroundColor: colors.BLACK, alignSelf: 'center' },
-  videoShade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.black40, alignItems: 'center', justifyContent: 'center' },
-  pageBadge: { position: 'absolute', top: scale(8), right: scale(8), backgroundColor: colors.black50, borderRadius: scale(10), paddingHorizontal: scale(8), paddingVertical: scale(2) },
+  videoShade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.black40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pageBadge: {
+    position: 'absolute',
+    top: scale(8),
+    right: scale(8),
+    backgroundColor: colors.black50,
+    borderRadius: scale(10),
+    paddingHorizontal: scale(8),
+    paddingVertical: scale(2),
+  },
   pageBadgeText: { color: colors.WHITE, fontFamily: fonts.RobotoMedium, fontSize: scale(11) },
   poll: { gap: scale(8) },
   question: { fontFamily: fonts.RobotoBold, fontSize: scale(15), color: colors.darkText },
-  option: { height: scale(45), borderRadius: scale(45), borderWidth: 1, borderColor: colors.lightBorder, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(16), justifyContent: 'space-between' },
+  option: {
+    height: scale(45),
+    borderRadius: scale(45),
+    borderWidth: 1,
+    borderColor: colors.lightBorder,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(16),
+    justifyContent: 'space-between',
+  },
   optionChosen: { borderColor: colors.primary },
   bar: { position: 'absolute', top: 0, left: 0, bottom: 0, backgroundColor: colors.yellow_15 },
   barChosen: { backgroundColor: colors.primaryYellow50 },
@@ -249,7 +373,12 @@ const styles = StyleSheet.create({
   optionPct: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: colors.darkText },
   total: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray },
   title: { fontFamily: fonts.RobotoBold, fontSize: scale(15), color: colors.darkText },
-  text: { fontFamily: fonts.RobotoRegular, fontSize: scale(14), color: colors.darkText, lineHeight: scale(20) },
+  text: {
+    fontFamily: fonts.RobotoRegular,
+    fontSize: scale(14),
+    color: colors.darkText,
+    lineHeight: scale(20),
+  },
   measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },
   more: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: colors.primary },
   time: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray },

@@ -31,12 +31,30 @@ describe('where a post keeps its comments', () => {
 
 describe('reactions', () => {
   test.each([
-    ['up on a comment marked down moves the count', { reactions: { up: 1, down: 2 }, user_reaction: 'down' }, 'up', { up: 2, down: 1 }, 'up', false],
-    ['up twice takes it back', { reactions: { up: 3, down: 0 }, user_reaction: 'up' }, 'up', { up: 2, down: 0 }, null, true],
+    [
+      'up on a comment marked down moves the count',
+      { reactions: { up: 1, down: 2 }, user_reaction: 'down' },
+      'up',
+      { up: 2, down: 1 },
+      'up',
+      false,
+    ],
+    [
+      'up twice takes it back',
+      { reactions: { up: 3, down: 0 }, user_reaction: 'up' },
+      'up',
+      { up: 2, down: 0 },
+      null,
+      true,
+    ],
     ['missing counts start at zero', {}, 'down', { up: 0, down: 1 }, 'down', false],
   ])('%s', (_name, before, tap, counts, mine, removing) => {
     const result = react({ id: 1, comment: 'x', ...before } as never, tap as 'up' | 'down');
-    expect([result.comment.reactions, result.comment.user_reaction, result.removing]).toEqual([counts, mine, removing]);
+    expect([result.comment.reactions, result.comment.user_reaction, result.removing]).toEqual([
+      counts,
+      mine,
+      removing,
+    ]);
   });
 });
 

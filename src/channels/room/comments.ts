@@ -48,7 +48,12 @@ export function commentTarget(post: Post): CommentTarget | null {
     isMoment: false,
     page: page => channel.getChannelPostComments(key, page, COMMENTS_PAGE, 'created_at', 'desc'),
     replies: (c, page) => channel.getChannelCommentReplies(key, c, page, REPLIES_PAGE, 'created_at', 'desc'),
-    add: (text, parentId) => channel.addChannelPostComment(key, text, parentId === null || parentId === undefined ? null : Number(parentId)),
+    add: (text, parentId) =>
+      channel.addChannelPostComment(
+        key,
+        text,
+        parentId === null || parentId === undefined ? null : Number(parentId),
+      ),
     react: (c, r) => channel.addChannelCommentReaction(key, c, r),
     unreact: c => channel.removeChannelCommentReaction(c),
     remove: c => channel.deleteChannelPostComment(key, c),
@@ -78,7 +83,13 @@ export function react(comment: Comment, reaction: Reaction): { comment: Comment;
 export function canDeleteComment(comment: Comment, isAdmin: boolean, userId: unknown): boolean {
   if (isAdmin) return true;
   const author = comment.user_id ?? comment.userId;
-  return author !== undefined && author !== null && userId !== undefined && userId !== null && Number(author) === Number(userId);
+  return (
+    author !== undefined &&
+    author !== null &&
+    userId !== undefined &&
+    userId !== null &&
+    Number(author) === Number(userId)
+  );
 }
 
 /** A short "time ago" text in English words. */

@@ -49,9 +49,22 @@ describe('mention text', () => {
     { id: 8, name: 'Sam Lee' },
   ];
   test.each([
-    ['a token past the list stays raw', 'hi @[mention_user_2]', [{ id: 7, name: 'Ana' }], [{ kind: 'plain', text: 'hi @[mention_user_2]' }]],
+    [
+      'a token past the list stays raw',
+      'hi @[mention_user_2]',
+      [{ id: 7, name: 'Ana' }],
+      [{ kind: 'plain', text: 'hi @[mention_user_2]' }],
+    ],
     ['token 0 stays raw', '@[mention_user_0]', two, [{ kind: 'plain', text: '@[mention_user_0]' }]],
-    ['an entry without a name reads User', '@[mention_user_1]!', [{ id: 3 }], [{ kind: 'mention', text: '@User', userId: 3 }, { kind: 'plain', text: '!' }]],
+    [
+      'an entry without a name reads User',
+      '@[mention_user_1]!',
+      [{ id: 3 }],
+      [
+        { kind: 'mention', text: '@User', userId: 3 },
+        { kind: 'plain', text: '!' },
+      ],
+    ],
     [
       'two people of the same name keep their own ids',
       '@[mention_user_1] and @[mention_user_2]',
@@ -62,9 +75,25 @@ describe('mention text', () => {
         { kind: 'mention', text: '@Sam Lee', userId: 8 },
       ],
     ],
-    ['a hashtag ends at a hyphen', '#derby-day', [], [{ kind: 'hashtag', text: '#derby' }, { kind: 'plain', text: '-day' }]],
+    [
+      'a hashtag ends at a hyphen',
+      '#derby-day',
+      [],
+      [
+        { kind: 'hashtag', text: '#derby' },
+        { kind: 'plain', text: '-day' },
+      ],
+    ],
     ['a lone # stays plain', 'a # b', [], [{ kind: 'plain', text: 'a # b' }]],
-    ['an accented letter ends a hashtag', '#café', [], [{ kind: 'hashtag', text: '#caf' }, { kind: 'plain', text: 'é' }]],
+    [
+      'an accented letter ends a hashtag',
+      '#café',
+      [],
+      [
+        { kind: 'hashtag', text: '#caf' },
+        { kind: 'plain', text: 'é' },
+      ],
+    ],
     ['no mentions list', '@[mention_user_1]', undefined, [{ kind: 'plain', text: '@[mention_user_1]' }]],
   ])('%s', (_name, text, mentions, runs) => expect(textRuns(text, mentions as never)).toEqual(runs));
 
@@ -84,7 +113,9 @@ describe('lists', () => {
     ['data.data', { data: [p(2)] }, [2]],
     ['data.posts', { posts: [p(3)] }, [3]],
     ['none', { total: 3 }, null],
-  ])('page items from %s', (_name, data, ids) => expect(pageItems(data)?.map(x => x.id) ?? null).toEqual(ids));
+  ])('page items from %s', (_name, data, ids) =>
+    expect(pageItems(data)?.map(x => x.id) ?? null).toEqual(ids),
+  );
 
   test('a later page adds only unseen ids; page 1 replaces', () => {
     expect(mergePage([p(1), p(2)], [p(2), p(3)], 2).map(x => x.id)).toEqual([1, 2, 3]);
@@ -92,9 +123,19 @@ describe('lists', () => {
   });
 
   test('updateEverywhere matches ids as numbers in every list', () => {
-    const lists: RoomLists = { roomPosts: [p(9)], posts: [p(9), p(1)], moments: [{ postId: 9 }], highlights: [] };
+    const lists: RoomLists = {
+      roomPosts: [p(9)],
+      posts: [p(9), p(1)],
+      moments: [{ postId: 9 }],
+      highlights: [],
+    };
     const next = updateEverywhere(lists, '9', x => ({ ...x, title: 'new' }));
-    expect([next.roomPosts[0].title, next.posts[0].title, next.posts[1].title, next.moments[0].title]).toEqual(['new', 'new', undefined, 'new']);
+    expect([
+      next.roomPosts[0].title,
+      next.posts[0].title,
+      next.posts[1].title,
+      next.moments[0].title,
+    ]).toEqual(['new', 'new', undefined, 'new']);
   });
 });
 
@@ -120,20 +161,81 @@ describe('votes', () => {
     ],
     ...extra,
   });
-  const counts = (r: ReturnType<typeof applyVote>) => [r.poll.options?.map(o => [o.votes, o.percentage]), r.poll.total_votes, r.poll.user_vote, r.withdraw];
+  const counts = (r: ReturnType<typeof applyVote>) => [
+    r.poll.options?.map(o => [o.votes, o.percentage]),
+    r.poll.total_votes,
+    r.poll.user_vote,
+    r.withdraw,
+  ];
 
   test.each([
-    ['a first vote', poll(), 1, [[[2, 50], [2, 50]], 4, 1, false]],
-    ['moving a one-answer vote', poll({ user_vote: 0 }), 1, [[[1, 33], [2, 67]], 3, 1, false]],
-    ['adding in a multiple-answer poll', poll({ user_votes: [0], poll_multi_answer: true }), 1, [[[2, 50], [2, 50]], 4, [0, 1], false]],
-    ['taking a vote back', poll({ user_votes: [1], multi_answer: true }), 1, [[[2, 100], [0, 0]], 2, [], true]],
+    [
+      'a first vote',
+      poll(),
+      1,
+      [
+        [
+          [2, 50],
+          [2, 50],
+        ],
+        4,
+        1,
+        false,
+      ],
+    ],
+    [
+      'moving a one-answer vote',
+      poll({ user_vote: 0 }),
+      1,
+      [
+        [
+          [1, 33],
+          [2, 67],
+        ],
+        3,
+        1,
+        false,
+      ],
+    ],
+    [
+      'adding in a multiple-answer poll',
+      poll({ user_votes: [0], poll_multi_answer: true }),
+      1,
+      [
+        [
+          [2, 50],
+          [2, 50],
+        ],
+        4,
+        [0, 1],
+        false,
+      ],
+    ],
+    [
+      'taking a vote back',
+      poll({ user_votes: [1], multi_answer: true }),
+      1,
+      [
+        [
+          [2, 100],
+          [0, 0],
+        ],
+        2,
+        [],
+        true,
+      ],
+    ],
   ])('%s', (_name, before, option, expected) => expect(counts(applyVote(before, option))).toEqual(expected));
 });
 
 describe('room events', () => {
   const lists = (): RoomLists => ({
     roomPosts: [{ id: 1, poll_data: { total_votes: 1, user_votes: [0], options: [] } }],
-    posts: [{ id: 1, is_pinned: true }, { id: 2 }, { id: 3, poll_data: { total_votes: 1, user_votes: [0], options: [] } }],
+    posts: [
+      { id: 1, is_pinned: true },
+      { id: 2 },
+      { id: 3, poll_data: { total_votes: 1, user_votes: [0], options: [] } },
+    ],
     moments: [{ id: 20, post_type: 'moment' }],
     highlights: [],
   });
@@ -155,8 +257,18 @@ describe('room events', () => {
   });
 
   test.each([
-    ['without a type edits Posts; a pin-only edit moves the post up', { postId: 3, pinned: true }, [1, 3, 2], [1, 3]],
-    ['is_pinned false unpins even when pinned says otherwise', { postId: 1, is_pinned: false, pinned: true }, [1, 2, 3], []],
+    [
+      'without a type edits Posts; a pin-only edit moves the post up',
+      { postId: 3, pinned: true },
+      [1, 3, 2],
+      [1, 3],
+    ],
+    [
+      'is_pinned false unpins even when pinned says otherwise',
+      { postId: 1, is_pinned: false, pinned: true },
+      [1, 2, 3],
+      [],
+    ],
     ['of a moment leaves Posts alone', { postId: 2, postType: 'moment', title: 'x' }, [1, 2, 3], [1]],
   ])('an edit %s', (_name, payload, ids, pinned) => {
     const posts = editPost(lists(), payload).posts;
@@ -164,8 +276,17 @@ describe('room events', () => {
   });
 
   test('an edit keeps fields the event does not carry', () => {
-    const next = editPost({ ...lists(), posts: [{ id: 2, title: 'old', description: 'keep' }] }, { postId: 2, title: 'new', description: null, updatedAt: 'T' });
-    expect(next.posts[0]).toEqual({ id: 2, title: 'new', description: 'keep', created_at: 'T', updated_at: 'T' });
+    const next = editPost(
+      { ...lists(), posts: [{ id: 2, title: 'old', description: 'keep' }] },
+      { postId: 2, title: 'new', description: null, updatedAt: 'T' },
+    );
+    expect(next.posts[0]).toEqual({
+      id: 2,
+      title: 'new',
+      description: 'keep',
+      created_at: 'T',
+      updated_at: 'T',
+    });
   });
 
   test("other voters' totals keep the viewer's own choice", () => {

@@ -35,7 +35,12 @@ function compact(value: number, unit: number, suffix: string): string {
 
 /** 999, 1.5K, 2K, 2.5M; a value that is not a number comes back as it is. */
 export function formatNumber(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+      ? Number(value)
+      : NaN;
   if (!Number.isFinite(n)) return String(value ?? '');
   if (n >= 1_000_000) return compact(n, 1_000_000, 'M');
   if (n >= 1_000) return compact(n, 1_000, 'K');
@@ -69,7 +74,10 @@ export type TextRun =
 const TOKENS = /@\[mention_user_(\d+)\]|#[A-Za-z0-9_]+/g;
 
 /** Stored text cut into plain, mention and hashtag runs; a mention keeps the id of the entry it points to. */
-export function textRuns(text: string | null | undefined, mentions?: readonly PostMention[] | null): TextRun[] {
+export function textRuns(
+  text: string | null | undefined,
+  mentions?: readonly PostMention[] | null,
+): TextRun[] {
   if (!text) return [];
   const runs: TextRun[] = [];
   let last = 0;
@@ -89,7 +97,8 @@ export function textRuns(text: string | null | undefined, mentions?: readonly Po
     }
     const n = Number(match[1]);
     const entry = n >= 1 ? mentions?.[n - 1] : undefined;
-    if (entry) runs.push({ kind: 'mention', text: `@${entry.name?.trim() ? entry.name : 'User'}`, userId: entry.id });
+    if (entry)
+      runs.push({ kind: 'mention', text: `@${entry.name?.trim() ? entry.name : 'User'}`, userId: entry.id });
     else plain(match[0]);
   }
   plain(text.slice(last));
@@ -238,13 +247,16 @@ export function applyVote(poll: PollData, option: number): { poll: PollData; wit
       options,
       total_votes: total,
       user_votes: chosen,
-      user_vote: multi ? chosen : (chosen[0] ?? null),
+      user_vote: multi ? chosen : chosen[0] ?? null,
     },
   };
 }
 
-export const withPoll = (merge: (poll: PollData) => PollData) => (post: Post): Post =>
-  post.poll_data ? { ...post, poll_data: merge(post.poll_data) } : post;
+export const withPoll =
+  (merge: (poll: PollData) => PollData) =>
+  (post: Post): Post =>
+    post.poll_data ? { ...post, poll_data: merge(post.poll_data) } : post;
 
 export const mergeVoteReply = (reply: Partial<PollData>) => withPoll(poll => mergePollVote(poll, reply));
-export const mergeOthersVotes = (update: Partial<PollData>) => withPoll(poll => mergePollUpdate(poll, update));
+export const mergeOthersVotes = (update: Partial<PollData>) =>
+  withPoll(poll => mergePollUpdate(poll, update));

@@ -24,13 +24,18 @@ const first = (p: Payload, ...keys: string[]) => {
 };
 
 export const eventChannel = (payload: unknown) => first(asObject(payload), 'channelId', 'channel_id');
-export const isForChannel = (payload: unknown, channelId: unknown) => sameId(eventChannel(payload), channelId);
+export const isForChannel = (payload: unknown, channelId: unknown) =>
+  sameId(eventChannel(payload), channelId);
 
 /** The post a "newPostReceived" carries, in the list's field names. */
 export function receivedPost(payload: unknown, channelId: unknown): { post: Post; tab: TabName } | null {
   const outer = asObject(payload);
   const inner = outer.data && typeof outer.data === 'object' ? (outer.data as Payload) : outer;
-  const channel = first(outer, 'channelId') ?? first(inner, 'channelId') ?? first(outer, 'channel_id') ?? first(inner, 'channel_id');
+  const channel =
+    first(outer, 'channelId') ??
+    first(inner, 'channelId') ??
+    first(outer, 'channel_id') ??
+    first(inner, 'channel_id');
   if (!sameId(channel, channelId)) return null;
   const type = first(inner, 'postType', 'post_type', 'messageType');
   const post: Post = {

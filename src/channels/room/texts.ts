@@ -6,7 +6,8 @@ export const roomTexts = Object.freeze({
   lockedText: 'This is a private channel. You need to request access to view its contents.',
   requestToJoin: 'Request to Join',
   emptyTitle: 'NO CONTENT YET!',
-  emptyText: 'Your arena is ready, but the fans are waiting for the first play. Kick off your channel with some action.',
+  emptyText:
+    'Your arena is ready, but the fans are waiting for the first play. Kick off your channel with some action.',
   emptyActions: [
     { id: 'post', title: 'Create First Post', subtitle: 'Share an update with your fans' },
     { id: 'moment', title: 'Upload Moment', subtitle: 'Showcase your best highlights' },
@@ -75,11 +76,27 @@ export const roomTexts = Object.freeze({
   },
   confirm: {
     cancel: 'Cancel',
-    deleteChannel: { title: 'Delete channel?', message: 'The channel and all its posts are removed for everyone.', confirm: 'Delete' },
-    unfollow: { title: 'Unfollow channel?', message: 'You will stop seeing its posts in your feed.', confirm: 'Unfollow' },
+    deleteChannel: {
+      title: 'Delete channel?',
+      message: 'The channel and all its posts are removed for everyone.',
+      confirm: 'Delete',
+    },
+    unfollow: {
+      title: 'Unfollow channel?',
+      message: 'You will stop seeing its posts in your feed.',
+      confirm: 'Unfollow',
+    },
     deletePost: { title: 'Delete post?', message: 'The post is removed for everyone.', confirm: 'Delete' },
-    archivePost: { title: 'Archive post?', message: 'The post leaves the channel and stays in your archive.', confirm: 'Archive' },
-    deleteComment: { title: 'Delete comment?', message: 'The comment and its replies are removed.', confirm: 'Delete' },
+    archivePost: {
+      title: 'Archive post?',
+      message: 'The post leaves the channel and stays in your archive.',
+      confirm: 'Archive',
+    },
+    deleteComment: {
+      title: 'Delete comment?',
+      message: 'The comment and its replies are removed.',
+      confirm: 'Delete',
+    },
   },
   comments: {
     title: 'Comments',

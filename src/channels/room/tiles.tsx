@@ -17,11 +17,19 @@ const innerPinned = (inner: { is_pinned?: unknown; pinned?: unknown } | null | u
 export function MomentTile({ item, onPress }: { item: Post; onPress: (moment: Moment) => void }) {
   const moment = item.moments;
   if (!moment) return null;
-  const caption = (moment.title as string | undefined) || (moment.description as string | undefined) || T.noTitle;
+  const caption =
+    (moment.title as string | undefined) || (moment.description as string | undefined) || T.noTitle;
   return (
     <Pressable style={styles.tile} onPress={() => onPress(moment)} testID={`channelMoment.${moment.id}`}>
-      <S3Image path={moment.thumbnail_url as string | undefined} placeholder={icons.placeholderMoment} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      {isPinned(item) || innerPinned(moment) ? <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} /> : null}
+      <S3Image
+        path={moment.thumbnail_url as string | undefined}
+        placeholder={icons.placeholderMoment}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+      />
+      {isPinned(item) || innerPinned(moment) ? (
+        <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} />
+      ) : null}
       <View style={styles.shade} pointerEvents="none">
         <GradientFill colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']} radius={0} />
       </View>
@@ -49,8 +57,15 @@ export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, o
   return (
     <View style={styles.row} testID={`channelHighlight.${highlight.id}`}>
       <Pressable style={styles.frame} onPress={() => onPress(highlight)}>
-        <S3Image path={highlight.thumbnail_url as string | undefined} placeholder={icons.placeholderMoment} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        {isPinned(item) || innerPinned(highlight) ? <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} /> : null}
+        <S3Image
+          path={highlight.thumbnail_url as string | undefined}
+          placeholder={icons.placeholderMoment}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+        {isPinned(item) || innerPinned(highlight) ? (
+          <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} />
+        ) : null}
         <Image source={icons.playIcon} style={styles.play} />
         {duration ? (
           <View style={styles.duration}>
@@ -62,7 +77,10 @@ export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, o
         <Text style={styles.title} numberOfLines={expanded ? undefined : 2}>
           {title}
         </Text>
-        <Text style={[styles.title, styles.measure]} onTextLayout={e => onMeasured(e.nativeEvent.lines.length)}>
+        <Text
+          style={[styles.title, styles.measure]}
+          onTextLayout={e => onMeasured(e.nativeEvent.lines.length)}
+        >
           {title}
         </Text>
       </Pressable>
@@ -76,14 +94,45 @@ export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, o
 }
 
 const styles = StyleSheet.create({
-  tile: { width: windowWidth / 2 - scale(12), height: verticalScale(250), margin: scale(4), borderRadius: scale(10), overflow: 'hidden', backgroundColor: colors.BLACK, justifyContent: 'flex-end' },
-  pin: { position: 'absolute', top: scale(8), right: scale(8), width: scale(18), height: scale(18), resizeMode: 'contain' },
+  tile: {
+    width: windowWidth / 2 - scale(12),
+    height: verticalScale(250),
+    margin: scale(4),
+    borderRadius: scale(10),
+    overflow: 'hidden',
+    backgroundColor: colors.BLACK,
+    justifyContent: 'flex-end',
+  },
+  pin: {
+    position: 'absolute',
+    top: scale(8),
+    right: scale(8),
+    width: scale(18),
+    height: scale(18),
+    resizeMode: 'contain',
+  },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
   caption: { color: colors.WHITE, fontFamily: fonts.RobotoMedium, fontSize: scale(13), padding: scale(8) },
   row: { marginHorizontal: scale(15), marginVertical: scale(8), gap: scale(6) },
-  frame: { width: '100%', aspectRatio: 1.8, borderRadius: scale(12), overflow: 'hidden', backgroundColor: colors.BLACK, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: '100%',
+    aspectRatio: 1.8,
+    borderRadius: scale(12),
+    overflow: 'hidden',
+    backgroundColor: colors.BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   play: { width: scale(44), height: scale(44) },
-  duration: { position: 'absolute', right: scale(8), bottom: scale(8), backgroundColor: colors.black50, borderRadius: scale(6), paddingHorizontal: scale(6), paddingVertical: scale(2) },
+  duration: {
+    position: 'absolute',
+    right: scale(8),
+    bottom: scale(8),
+    backgroundColor: colors.black50,
+    borderRadius: scale(6),
+    paddingHorizontal: scale(6),
+    paddingVertical: scale(2),
+  },
   durationText: { color: colors.WHITE, fontFamily: fonts.RobotoMedium, fontSize: scale(11) },
   title: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.darkText },
   measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },

@@ -54,7 +54,9 @@ describe('the empty-channel check', () => {
 });
 
 test('a failed pull-to-refresh keeps the list shown; a failed first page empties it', async () => {
-  getPosts.mockImplementation(async query => (query.limit === 1 ? (page(1) as never) : (page(1, 2) as never)));
+  getPosts.mockImplementation(async query =>
+    query.limit === 1 ? (page(1) as never) : (page(1, 2) as never),
+  );
   const { result } = await render(false);
   await waitFor(() => expect(result.current.lists.posts.map(p => p.id)).toEqual([1, 2]));
   getPosts.mockResolvedValue(refused as never);

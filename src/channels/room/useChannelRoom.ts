@@ -86,8 +86,19 @@ export interface TabPaging {
   refreshing: boolean;
 }
 
-const freshPaging = (): TabPaging => ({ page: 1, hasMore: true, loading: false, loadingMore: false, loaded: false, refreshing: false });
-const freshTabs = (): Record<TabName, TabPaging> => ({ Posts: freshPaging(), Moments: freshPaging(), Highlights: freshPaging() });
+const freshPaging = (): TabPaging => ({
+  page: 1,
+  hasMore: true,
+  loading: false,
+  loadingMore: false,
+  loaded: false,
+  refreshing: false,
+});
+const freshTabs = (): Record<TabName, TabPaging> => ({
+  Posts: freshPaging(),
+  Moments: freshPaging(),
+  Highlights: freshPaging(),
+});
 const EMPTY_LISTS: RoomLists = { roomPosts: [], posts: [], moments: [], highlights: [] };
 
 export type Badges = Partial<Record<TabName, number>>;
@@ -188,7 +199,12 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       setTab(tab, page > 1 ? { loadingMore: true } : force ? { refreshing: true } : { loading: true });
       const name = LIST_OF_TAB[tab];
       try {
-        const reply = await getChannelPosts({ id: channelId, page, limit: PAGE_SIZE, post_type: TAB_QUERY[tab] });
+        const reply = await getChannelPosts({
+          id: channelId,
+          page,
+          limit: PAGE_SIZE,
+          post_type: TAB_QUERY[tab],
+        });
         if (gen !== generation.current) return;
         if (reply.success) {
           const items = pageItems(reply.data) ?? [];
@@ -206,7 +222,8 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       } catch (error) {
         Logger.error(`${TAG} ${tab} page ${page} failed`, error);
       } finally {
-        if (gen === generation.current) setTab(tab, { loading: false, loadingMore: false, refreshing: false, loaded: true });
+        if (gen === generation.current)
+          setTab(tab, { loading: false, loadingMore: false, refreshing: false, loaded: true });
       }
     },
     [applyLists, channelId, setTab],
@@ -272,7 +289,10 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
   useEffect(() => {
     const count = badges[activeTab] ?? 0;
     if (count <= 0) return;
-    socket.emit(SOCKET_EVENTS.READ_CHANNEL_POST, { channel_id: channelId, post_type: TAB_READ_TYPE[activeTab] });
+    socket.emit(SOCKET_EVENTS.READ_CHANNEL_POST, {
+      channel_id: channelId,
+      post_type: TAB_READ_TYPE[activeTab],
+    });
     setBadges(b => ({ ...b, [activeTab]: 0 }));
   }, [activeTab, badges, channelId, socket]);
 
@@ -297,7 +317,8 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
           return;
         }
         setChannelEmpty(false);
-        if (received.tab !== activeTabRef.current) setBadges(b => ({ ...b, [received.tab]: (b[received.tab] ?? 0) + 1 }));
+        if (received.tab !== activeTabRef.current)
+          setBadges(b => ({ ...b, [received.tab]: (b[received.tab] ?? 0) + 1 }));
         applyLists(l => addPost(l, received.post, received.tab));
       }),
       socket.on(SOCKET_EVENTS.CHANNEL_POST_DELETED, (payload: unknown) => {
@@ -314,7 +335,13 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       socket.on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_STATUS_UPDATED, (payload: Record<string, unknown>) => {
         if (!own(payload)) return;
         setDetails(d =>
-          d ? { ...d, is_live: liveStateOf(payload), live_stream: (payload.live_stream as ChannelDetails['live_stream']) ?? d.live_stream } : d,
+          d
+            ? {
+                ...d,
+                is_live: liveStateOf(payload),
+                live_stream: (payload.live_stream as ChannelDetails['live_stream']) ?? d.live_stream,
+              }
+            : d,
         );
       }),
       socket.on(SOCKET_EVENTS.CHANNEL_POLL_UPDATED, (payload: unknown) => {
@@ -363,10 +390,13 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       const gen = generation.current;
       const reply = await voteOnPollApi(id, { option_index: option, vote: !withdraw });
       if (gen !== generation.current) return;
-      if (reply.success && reply.data) applyLists(l => updateEverywhere(l, id, mergeVoteReply(reply.data ?? {})));
+      if (reply.success && reply.data)
+        applyLists(l => updateEverywhere(l, id, mergeVoteReply(reply.data ?? {})));
       // A refused vote is taken back, unless another change reached the poll since.
       else if (!reply.success) {
-        applyLists(l => updateEverywhere(l, id, p => (p.poll_data === poll ? { ...p, poll_data: before } : p)));
+        applyLists(l =>
+          updateEverywhere(l, id, p => (p.poll_data === poll ? { ...p, poll_data: before } : p)),
+        );
       }
     },
     [applyLists],
@@ -394,7 +424,10 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     (joined: boolean) =>
       withLoader(async () => {
         const reply = await (joined ? joinChannels : leaveChannel)({ id: channelId });
-        if (!reply.success) return ToastManager.showError(reply.message || (joined ? T.toasts.joinFailed : T.toasts.unfollowFailed));
+        if (!reply.success)
+          return ToastManager.showError(
+            reply.message || (joined ? T.toasts.joinFailed : T.toasts.unfollowFailed),
+          );
         ToastManager.showSuccess(reply.message || (joined ? T.toasts.joined : T.toasts.unfollowed));
         setIsJoined(joined);
         setDetails(d => (d ? { ...d, is_joined: joined } : d));
@@ -417,7 +450,12 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
 
   /** Archive or delete: the post leaves every list once the server agrees. */
   const removePost = useCallback(
-    (post: Post, request: (id: number) => Promise<{ success: boolean; message?: string }>, done: string, failed: string) =>
+    (
+      post: Post,
+      request: (id: number) => Promise<{ success: boolean; message?: string }>,
+      done: string,
+      failed: string,
+    ) =>
       withLoader(async () => {
         const id = actionIdOf(post);
         if (id === undefined) return;
@@ -433,7 +471,8 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     [removePost],
   );
   const handleDeletePost = useCallback(
-    (post: Post) => removePost(post, id => deletePostApi(channelId, id), T.toasts.deleted, T.toasts.deleteFailed),
+    (post: Post) =>
+      removePost(post, id => deletePostApi(channelId, id), T.toasts.deleted, T.toasts.deleteFailed),
     [channelId, removePost],
   );
 
@@ -447,7 +486,9 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
         const pinned = !isPinned(post);
         applyLists(l => ({
           ...l,
-          posts: sortPinnedFirst(l.posts.map(p => (sameId(postKey(p), id) ? { ...p, is_pinned: pinned, pinned } : p))),
+          posts: sortPinnedFirst(
+            l.posts.map(p => (sameId(postKey(p), id) ? { ...p, is_pinned: pinned, pinned } : p)),
+          ),
         }));
       }, T.toasts.wrong),
     [applyLists, channelId, withLoader],

@@ -36,7 +36,14 @@ export function useComments(user: UserInfo | null) {
   const [posting, setPosting] = useState(false);
 
   // Guards and paging read in callbacks; a new sheet moves the generation on.
-  const live = useRef({ generation: 0, target: null as CommentTarget | null, page: 1, hasMore: true, loading: false, loadingMore: false });
+  const live = useRef({
+    generation: 0,
+    target: null as CommentTarget | null,
+    page: 1,
+    hasMore: true,
+    loading: false,
+    loadingMore: false,
+  });
   const repliesPage = useRef<ById<number>>({});
   const repliesBusy = useRef<ById<boolean>>({});
   const repliesMore = useRef<ById<boolean>>({});
@@ -164,7 +171,10 @@ export function useComments(user: UserInfo | null) {
       const reply = removing ? await target.unreact(comment.id) : await target.react(comment.id, reaction);
       // A refused reaction is taken back, unless a later tap changed the comment since.
       if (!reply.success) {
-        const undo = (c: Comment) => (c.id === comment.id && c.user_reaction === next.user_reaction ? { ...c, reactions: comment.reactions, user_reaction: comment.user_reaction } : c);
+        const undo = (c: Comment) =>
+          c.id === comment.id && c.user_reaction === next.user_reaction
+            ? { ...c, reactions: comment.reactions, user_reaction: comment.user_reaction }
+            : c;
         const parent = comment.parent_id;
         if (parent !== null && parent !== undefined) {
           const key = String(parent);
@@ -202,7 +212,11 @@ export function useComments(user: UserInfo | null) {
         if (parent !== null) {
           const key = String(parent);
           setReplies(m => ({ ...m, [key]: [entry, ...(m[key] ?? [])] }));
-          setComments(list => list.map(c => (c.id === parent ? { ...c, replies_count: (Number(c.replies_count) || 0) + 1 } : c)));
+          setComments(list =>
+            list.map(c =>
+              c.id === parent ? { ...c, replies_count: (Number(c.replies_count) || 0) + 1 } : c,
+            ),
+          );
           setReplyingTo(null);
         } else setComments(list => [entry, ...list]);
         setText('');
@@ -215,29 +229,36 @@ export function useComments(user: UserInfo | null) {
     }
   }, [posting, replyingTo, text, user]);
 
-  const handleDeleteComment = useCallback(async (commentId: Comment['id'], parentId?: Comment['id'] | null) => {
-    const target = live.current.target;
-    if (!target) return;
-    const generation = live.current.generation;
-    try {
-      const reply = await target.remove(commentId);
-      if (generation !== live.current.generation) return;
-      if (!reply.success) {
-        ToastManager.showError(reply.message || T.toasts.commentDeleteFailed);
-        return;
+  const handleDeleteComment = useCallback(
+    async (commentId: Comment['id'], parentId?: Comment['id'] | null) => {
+      const target = live.current.target;
+      if (!target) return;
+      const generation = live.current.generation;
+      try {
+        const reply = await target.remove(commentId);
+        if (generation !== live.current.generation) return;
+        if (!reply.success) {
+          ToastManager.showError(reply.message || T.toasts.commentDeleteFailed);
+          return;
+        }
+        if (parentId !== null && parentId !== undefined) {
+          const key = String(parentId);
+          setReplies(m => ({ ...m, [key]: (m[key] ?? []).filter(c => c.id !== commentId) }));
+          setComments(list =>
+            list.map(c =>
+              c.id === parentId
+                ? { ...c, replies_count: Math.max(0, (Number(c.replies_count) || 0) - 1) }
+                : c,
+            ),
+          );
+        } else setComments(list => list.filter(c => c.id !== commentId));
+      } catch (error) {
+        Logger.error(`${TAG} deleting a comment failed`, error);
+        ToastManager.showError(T.toasts.wrong);
       }
-      if (parentId !== null && parentId !== undefined) {
-        const key = String(parentId);
-        setReplies(m => ({ ...m, [key]: (m[key] ?? []).filter(c => c.id !== commentId) }));
-        setComments(list =>
-          list.map(c => (c.id === parentId ? { ...c, replies_count: Math.max(0, (Number(c.replies_count) || 0) - 1) } : c)),
-        );
-      } else setComments(list => list.filter(c => c.id !== commentId));
-    } catch (error) {
-      Logger.error(`${TAG} deleting a comment failed`, error);
-      ToastManager.showError(T.toasts.wrong);
-    }
-  }, []);
+    },
+    [],
+  );
 
   return {
     post,

@@ -15,6 +15,7 @@ import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOper
 import { mediaRequestHeaders } from './media';
 import { getRoomMemberRole, typingUsersOf } from './presence';
 import { getRoomCallState, getRoomMessagesForRender, type RenderPollCache } from './render';
+import { ChatThemeProvider, type ChatThemeOverrides } from '../kit/theme';
 import { engineTexts } from './texts';
 import type { ChatConnectApi, ChatConnectValue } from './types';
 
@@ -242,10 +243,12 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   );
   const api = useMemo<ChatConnectApi>(() => ({ apiBaseUrl, apiToken }), [apiBaseUrl, apiToken]);
 
-  // The chat kit's theme provider and the call layer's overlays mount here once they exist.
+  // The call layer's overlays mount here once they exist.
   return (
     <ChatConnectApiContext.Provider value={api}>
-      <ChatConnectContext.Provider value={value}>{children}</ChatConnectContext.Provider>
+      <ChatConnectContext.Provider value={value}>
+        <ChatThemeProvider value={props.themeOverrides as ChatThemeOverrides | undefined}>{children}</ChatThemeProvider>
+      </ChatConnectContext.Provider>
     </ChatConnectApiContext.Provider>
   );
 }

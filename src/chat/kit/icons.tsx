@@ -30,6 +30,17 @@ const GLYPHS = {
   send: '➤',
   visibility: '◉',
   mic: '●',
+  'person-add-alt-1': '⊕',
+  call: '✆',
+  'call-received': '↙',
+  'call-made': '↗',
+  'arrow-back-ios-new': '‹',
+  add: '+',
+  'keyboard-voice': '●',
+  'photo-camera': '◘',
+  'photo-library': '▦',
+  search: '⌕',
+  'check-circle': '✔',
 } as const;
 
 export type KitIconName = keyof typeof GLYPHS;
@@ -48,6 +59,7 @@ export function KitIcon({
   return (
     <Text
       testID={`icon-${name}`}
+      numberOfLines={1}
       accessibilityElementsHidden
       importantForAccessibility="no"
       style={[{ fontSize: size * 0.8, lineHeight: size, width: size, textAlign: 'center', color }, style]}

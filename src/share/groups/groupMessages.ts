@@ -14,6 +14,7 @@ export interface GroupMediaFile {
 
 export type GroupMessageSend =
   | { group_id: number | string; message_type: 'moment'; shared_moment_id: number }
+  | { group_id: number | string; message_type: 'channel'; shared_channel_id: number }
   | { group_id: number | string; message_type: 'media'; media_file: GroupMediaFile[] }
   | { group_id: number | string; message_type: 'text'; message: string };
 

@@ -2,15 +2,6 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
 // Channels, posts and live streaming
-export const CreateChannelScreen = placeholderScreen('CreateChannelScreen', ['isEdit', 'channelData'], {
-  isEdit: false,
-});
-export const CreatePostScreen = placeholderScreen(
-  'CreatePostScreen',
-  ['channelId', 'uploadType', 'isEdit', 'postData'],
-  { uploadType: 'post', isEdit: false },
-);
-export const CreatePollScreen = placeholderScreen('CreatePollScreen', ['pollData', 'onCreatePoll']);
 export const ChannelPostsListScreen = placeholderScreen('ChannelPostsListScreen', [
   'channelId',
   'channelName',
@@ -33,12 +24,6 @@ export const LiveSetupScreen = placeholderScreen('LiveSetupScreen', ['channelId'
 export const StudioScreen = placeholderScreen('StudioScreen');
 export const ChannelDetailsScreen = placeholderScreen('ChannelDetailsScreen', ['channelId', 'channelName']);
 export const ChannelProfileScreen = placeholderScreen('ChannelProfileScreen', ['channelId', 'channelName']);
-export const ChannelMembersScreen = placeholderScreen('ChannelMembersScreen', [
-  'channelId',
-  'channelType',
-  'isAdmin',
-]);
-export const PostLikesScreen = placeholderScreen('PostLikesScreen', ['postId', 'initialCount']);
 
 // Share hub and communities
 export const GroupListScreen = placeholderScreen('GroupListScreen');

@@ -1,0 +1,177 @@
+// Running a channel in the browser preview: Alex creates a private channel
+// with a logo and a banner and shares its QR code, posts a picture with a
+// mention, a poll, and a post scheduled a minute ahead that goes live on the
+// open page; Riley asks to join and Alex accepts.
+import path from 'path';
+import type { Page } from 'playwright-core';
+import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { FAN, RIVAL, devserverCall, navigate, signIn, signInAsFan, visible } from './harness/fan';
+
+const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
+const sessions: AppSession[] = [];
+
+beforeEach(async () => {
+  await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  for (const s of sessions.splice(0)) await s.close();
+});
+
+const toast = (page: Page, text: string, timeout = 10000) =>
+  page.getByText(text).first().waitFor({ state: 'visible', timeout });
+
+async function choosePicture(page: Page, testId: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await (await chooser).setFiles(PICTURE);
+}
+
+async function alexToken(): Promise<string> {
+  const reply = await devserverCall<{ token: string }>(devserverUrl(), '/api/v1/auth/sign-in', {
+    email_address: FAN.email,
+    password: FAN.password,
+    is_social_login: false,
+  });
+  return reply.token;
+}
+
+async function newChannelId(): Promise<number> {
+  const mine = await devserverCall<Array<{ id: number; name: string }>>(
+    devserverUrl(),
+    '/api/v1/channels/my-created?page=1&limit=50',
+    undefined,
+    await alexToken(),
+  );
+  const made = mine.find(c => c.name === 'Harbour End Ultras');
+  if (!made) throw new Error('the new channel is not listed');
+  return made.id;
+}
+
+async function writePost(page: Page, title: string, description: string) {
+  await visible(page, 'createPost');
+  await page.getByTestId('createPost.title.input').fill(title);
+  await page.getByTestId('createPost.description.input').fill(description);
+}
+
+test('create a private channel, share its QR code, post with a mention, a picture and a poll, schedule a post, accept a join request', async () => {
+  const alex = await openApp('/');
+  sessions.push(alex);
+  const a = alex.page;
+  await signInAsFan(a);
+
+  // The channel, with its pictures.
+  await navigate(a, 'CreateChannelScreen');
+  await visible(a, 'createChannel');
+  await choosePicture(a, 'createChannel.logo');
+  await visible(a, 'createChannel.logoImage');
+  await choosePicture(a, 'createChannel.banner');
+  await visible(a, 'createChannel.bannerImage');
+  await a.getByTestId('createChannel.name.input').fill('Harbour End Ultras');
+  await a.getByTestId('createChannel.description.input').fill('Songs, travel and tifo from the Harbour End.');
+  await a.getByTestId('createChannel.visibility.private').click();
+  await screenshot(a, 'channel-create-form');
+  await a.getByTestId('createChannel.submit').click();
+  await visible(a, 'createChannel.success');
+  await screenshot(a, 'channel-create-success');
+
+  // Its QR code goes to the system share; then the new channel opens.
+  await a.getByTestId('createChannel.share').click();
+  await visible(a, 'shareSheet');
+  await screenshot(a, 'channel-create-share');
+  await a.getByTestId('shareSheet.qr').click();
+  await visible(a, 'channelRoom', 20000);
+  await visible(a, 'channelRoom.empty');
+  const channelId = await newChannelId();
+  const mine = await devserverCall<{ avatar: string; banner: string; type: string }>(
+    devserverUrl(),
+    `/api/v1/channels/${channelId}/details`,
+    undefined,
+    await alexToken(),
+  );
+  expect(mine).toMatchObject({ type: 'private' });
+  expect(mine.avatar).toMatch(/logo_\d+\.jpg$/);
+  expect(mine.banner).toMatch(/banner_\d+\.jpg$/);
+
+  // A picture post that mentions Riley.
+  await a.getByTestId('channelRoom.empty.post').click();
+  await writePost(a, 'Away day', 'Great trip with');
+  await a.getByTestId('createPost.description.input').pressSequentially(' @Ri');
+  await visible(a, 'createPost.mentions');
+  await screenshot(a, 'composer-mention-list');
+  await a.getByTestId('createPost.mentions').getByText(/Riley/).first().click();
+  await choosePicture(a, 'createPost.photos');
+  await visible(a, 'createPost.media.0');
+  await screenshot(a, 'composer-picture');
+  await a.getByTestId('createPost.submit').click();
+  await toast(a, 'Post created successfully');
+  await visible(a, 'channelRoom');
+
+  // A poll.
+  await navigate(a, 'CreatePostScreen', { channelId, uploadType: 'post' });
+  await writePost(a, 'Man of the match', 'Vote now #MOTM');
+  await a.getByTestId('createPost.pollButton').click();
+  await visible(a, 'createPoll');
+  await a.getByTestId('createPoll.question.input').fill('Who was best?');
+  await a.getByTestId('createPoll.option.0.input').fill('The keeper');
+  await a.getByTestId('createPoll.option.1.input').fill('The striker');
+  await screenshot(a, 'poll-editor');
+  await a.getByTestId('createPoll.submit').click();
+  await visible(a, 'createPost.poll');
+  await screenshot(a, 'composer-poll');
+  await a.getByTestId('createPost.submit').click();
+  await toast(a, 'Post created successfully');
+
+  const posts = await devserverCall<{
+    data: Array<{ title: string; description: string; post_type: string; mentions?: unknown[] }>;
+  }>(devserverUrl(), `/api/v1/channels/${channelId}/posts?page=1&limit=10`, undefined, await alexToken());
+  const byTitle = Object.fromEntries(posts.data.map(p => [p.title, p]));
+  expect(byTitle['Away day']).toMatchObject({ post_type: 'media' });
+  expect(byTitle['Away day'].description.trim()).toBe('Great trip with @[mention_user_1]');
+  expect(byTitle['Away day'].mentions).toHaveLength(1);
+  expect(byTitle['Man of the match']).toMatchObject({ post_type: 'poll' });
+
+  // A post scheduled for the next minute goes live on the open page.
+  await navigate(a, 'ChannelRoomScreen', {
+    channelId,
+    channelName: 'Harbour End Ultras',
+    isAdmin: true,
+    type: 'private',
+  });
+  await visible(a, 'channelRoom');
+  await navigate(a, 'CreatePostScreen', { channelId, uploadType: 'post' });
+  await writePost(a, 'Team news', 'Line-up in a minute');
+  await a.getByTestId('createPost.schedule').click();
+  await visible(a, 'schedule');
+  await a.getByTestId('schedule.date').click();
+  await a.getByTestId('schedule.time').click();
+  await screenshot(a, 'composer-schedule');
+  await a.getByTestId('schedule.confirm').click();
+  await toast(a, 'Post scheduled successfully');
+  await visible(a, 'channelRoom');
+  await a.getByText('Team news').first().waitFor({ state: 'visible', timeout: 75000 });
+  await screenshot(a, 'channel-scheduled-published');
+
+  // Riley asks to join; Alex accepts.
+  const riley = await openApp('/');
+  sessions.push(riley);
+  const r = riley.page;
+  await signIn(r, RIVAL);
+  await navigate(r, 'ChannelRoomScreen', { channelId, channelName: 'Harbour End Ultras', type: 'private' });
+  await visible(r, 'channelRoom.requestToJoin');
+  await r.getByTestId('channelRoom.requestToJoin').click();
+  await toast(r, 'Join request sent');
+
+  await navigate(a, 'ChannelMembersScreen', { channelId, channelType: 'private', isAdmin: true });
+  await visible(a, 'members');
+  await a.getByTestId('categoryTabMenu.tab.New Request').click();
+  const accept = a.locator('[data-testid^="members.accept."]').first();
+  await accept.waitFor({ state: 'visible', timeout: 10000 });
+  await screenshot(a, 'channel-join-requests');
+  await accept.click();
+  await toast(a, 'Request approved successfully');
+  await a.waitForTimeout(450);
+  await a.getByTestId('categoryTabMenu.tab.Followers').click();
+  await a.getByText('1 Followers').first().waitFor({ state: 'visible', timeout: 10000 });
+  await screenshot(a, 'channel-members');
+}, 240000);

@@ -1,0 +1,95 @@
+// Texts of the channel create and edit screen.
+export const channelFormTexts = Object.freeze({
+  createTitle: 'Create Channel',
+  updateTitle: 'Update Channel',
+  logo: 'Channel Logo',
+  logoHint: 'Upload channel avatar picture',
+  banner: 'Channel Banner',
+  bannerHint: 'Upload channel cover banner here',
+  name: 'Channel Name',
+  namePlaceholder: 'e.g. Ultimate Football Hub',
+  description: 'Description',
+  descriptionPlaceholder: 'Tell your audience what this channel is about...',
+  visibility: 'Channel Visibility',
+  visibilityHint:
+    'Control who can discover and access your sports channel. You can update these settings anytime in the creator studio.',
+  visibilities: [
+    {
+      value: 'public',
+      label: 'Public',
+      text: 'Recommended. Anyone on Trevolo can discover and view your channel content.',
+    },
+    {
+      value: 'private',
+      label: 'Private (Invite Only)',
+      text: 'Only people you explicitly invite can view your channel. Great for team groups.',
+    },
+  ] as const,
+  continue: 'Continue',
+  update: 'Update',
+  successTitle: 'SUCCESSFULLY',
+  successText: 'Your channel is now live and ready for fans to join, follow, and engage with your content.',
+  openChannel: 'Open Channel',
+  share: 'Share',
+  nameRequired: 'Please enter a channel name',
+  createFailed: 'Failed to create channel',
+  updateFailed: 'Failed to update channel',
+  updated: 'Channel updated successfully',
+  somethingWrongRetry: 'Something went wrong, please try again',
+});
+
+// Texts of the poll editor.
+export const pollTexts = Object.freeze({
+  createTitle: 'Create Poll',
+  editTitle: 'Edit Poll',
+  question: 'Your Questions',
+  questionPlaceholder: 'Enter question',
+  option: (n: number) => `Option ${n}`,
+  optionPlaceholder: 'Enter option',
+  addOption: 'Add Options',
+  allowMultiple: 'Allow multiple answers',
+  create: 'Create',
+  update: 'Update',
+  questionRequired: 'Question is required',
+  optionRequired: 'Option is required',
+});
+
+// Texts of the post composer.
+export const composerTexts = Object.freeze({
+  titles: {
+    post: { create: 'Create Post', edit: 'Update Post' },
+    moment: { create: 'Upload Moment', edit: 'Update Moment' },
+    highlight: { create: 'Upload Highlights', edit: 'Update Highlight' },
+  },
+  placeholders: {
+    post: { title: 'What’s Happening Today?', description: 'Share your thoughts with fans...' },
+    moment: { title: 'Add moment title', description: 'Share your match moment with fans...' },
+    highlight: { title: 'Add highlight title', description: 'Describe this highlight...' },
+  },
+  notes: {
+    moment: 'Note: Moments only support vertical video format for the best full screen viewing experience.',
+    highlight: 'Note: Highlights only support horizontal video format for the best viewing experience.',
+  },
+  pollAndMedia: 'Polls and media cannot be added to the same post',
+  multipleAllowed: 'Multiple answers allowed',
+  videoTooLarge: 'Video size must be less than 100MB',
+  needHorizontal: 'Please upload a horizontal video for Highlight',
+  needVertical: 'Please upload a vertical video for Moment',
+  selectDate: 'Please select a date',
+  selectTime: 'Please select a time',
+  mustBeFuture: 'Scheduled time must be in the future',
+  scheduleTitle: 'Schedule post',
+  date: 'Date',
+  time: 'Time',
+  selectDateLabel: 'Select date',
+  selectTimeLabel: 'Select time',
+  schedule: 'Schedule',
+  cancel: 'Cancel',
+  channelMissing: 'Channel ID is missing',
+  created: 'Post created successfully!',
+  updated: 'Post updated successfully!',
+  createFailed: 'Failed to create post',
+  updateFailed: 'Failed to update post',
+  uploadFailed: 'Failed to upload media, the post was not sent',
+  somethingWrongRetry: 'Something went wrong, please try again',
+});

@@ -1,0 +1,17 @@
+// Texts of the channel members, join requests and post likes screens.
+export const manageTexts = Object.freeze({
+  followersTab: 'Followers' as const,
+  requestsTab: 'New Request' as const,
+  requestsTitle: 'New Requests',
+  admin: 'ADMIN',
+  accept: 'Accpet',
+  reject: 'Reject',
+  approved: 'Request approved successfully',
+  rejected: 'Request rejected successfully',
+  somethingWrong: 'Something went wrong',
+  noMembers: 'No members found',
+  noRequests: 'No requests found',
+  likesTitle: (count: number) => `${count} Likes`,
+  noLikes: 'No likes found',
+  unknownUser: 'Unknown User',
+});

@@ -1,0 +1,139 @@
+// Sharing a channel: its tracking link, the texts sent with it, sending the
+// share sheet's picks to chats and communities, and the QR image handed to
+// the system share dialog.
+import { generateQrCode } from '../../api/endpoints/channels';
+import { createTrackingLink } from '../../api/links/trackingLinks';
+import type { SocketContextValue } from '../../api/socket';
+import { Logger } from '../../app/logger';
+import { ToastManager } from '../../app/toast';
+import { fileSystem as platformFileSystem } from '../../platform/fileSystem';
+import { share as platformShare, type ShareFacility } from '../../platform/share';
+import { announceSends, sendEach, sendGroupMessage } from '../../share/groups/groupMessages';
+import { urls } from '../../ui/theme/urls';
+import { channelShareTexts as T } from './texts';
+
+export const QR_SHARE_DELAY_MS = 600;
+export const QR_FILE_LIFETIME_MS = 5000;
+
+/** The app's deep link to a channel; the id and the referral code are encoded. */
+export function channelDeepLink(channelId: string | number, referralCode?: string | null): string {
+  const base = `trevolo://channel?id=${encodeURIComponent(String(channelId))}`;
+  return referralCode ? `${base}&referralCode=${encodeURIComponent(referralCode)}` : base;
+}
+
+export const channelShareTitle = (name: string) => T.sheetTitle(name);
+
+export interface SharedChannel {
+  id: string | number;
+  name: string;
+  description?: string | null;
+}
+
+/** The channel's short link; rejects with the service's error. */
+export async function makeChannelShareLink(
+  channel: SharedChannel,
+  referralCode?: string | null,
+): Promise<string> {
+  const result = await createTrackingLink({
+    channel: 'share',
+    campaign: 'Channel_Share',
+    deepLink: channelDeepLink(channel.id, referralCode),
+    androidFallback: urls.android_app_url,
+    previewTitle: channel.name,
+    previewDescription: channel.description ?? '',
+  });
+  if (!result.ok) throw new Error(result.error);
+  return result.link;
+}
+
+export interface ChannelSendTargets {
+  sendMessage: (roomId: string, body: string) => Promise<void>;
+  socket: Pick<SocketContextValue, 'isConnected' | 'emit'>;
+}
+
+/** Each chat in turn, then each community; success is claimed only when every send was taken. */
+export async function sendChannelShare(
+  channel: SharedChannel,
+  link: string,
+  roomIds: readonly string[],
+  communityIds: readonly string[],
+  targets: ChannelSendTargets,
+): Promise<void> {
+  if (!link) return;
+  const message = `${channelShareTitle(channel.name)}\n\n${link}`;
+  const rooms = await sendEach(
+    roomIds,
+    roomId => targets.sendMessage(roomId, message),
+    (roomId, error) => Logger.error(`[ChannelShare] Failed to send to room ${roomId}:`, error),
+  );
+  const groups = await sendEach(
+    communityIds,
+    groupId =>
+      sendGroupMessage(targets.socket, {
+        group_id: /^\d+$/.test(groupId) ? Number(groupId) : groupId,
+        message_type: 'channel',
+        shared_channel_id: Number(channel.id),
+      }),
+    (groupId, error) => Logger.error(`[ChannelShare] Failed to send to group ${groupId}:`, error),
+  );
+  announceSends([rooms, groups], {
+    allSent: T.sharedSuccessfully,
+    noneSent: T.shareFailedAll,
+    someFailed: T.sharedPartly,
+  });
+}
+
+export interface QrShareDeps {
+  showLoader: (on: boolean) => void;
+  /** Called once the image is ready, before the share dialog opens. */
+  hideSheet: () => void;
+  /** Called when the dialog has returned (or failed). */
+  onFinished?: () => void;
+  share?: Pick<ShareFacility, 'shareFile'>;
+  removeFile?: (path: string) => Promise<void>;
+  generate?: typeof generateQrCode;
+}
+
+/**
+ * Downloads the QR image of the link and hands it to the share dialog. The
+ * file is deleted a while after the dialog returns. Resolves true when the
+ * image was made.
+ */
+export async function shareChannelQr(name: string, link: string, deps: QrShareDeps): Promise<boolean> {
+  const generate = deps.generate ?? generateQrCode;
+  const shareFacility = deps.share ?? platformShare;
+  const removeFile = deps.removeFile ?? ((path: string) => platformFileSystem.remove(path));
+  deps.showLoader(true);
+  let reply;
+  try {
+    reply = await generate({ channelName: name, link });
+  } catch (error) {
+    deps.showLoader(false);
+    Logger.error('[ChannelShare] QR error:', error);
+    ToastManager.showError(T.somethingWrong);
+    return false;
+  }
+  deps.showLoader(false);
+  if (!reply.success || !reply.data) {
+    ToastManager.showError(reply.message || T.qrFailed);
+    return false;
+  }
+  const path = reply.data;
+  deps.hideSheet();
+  await new Promise(resolve => setTimeout(resolve, QR_SHARE_DELAY_MS));
+  try {
+    await shareFacility.shareFile({
+      url: `file://${path}`,
+      type: 'image/png',
+      title: T.qrDialogTitle,
+      message: channelShareTitle(name),
+    });
+    setTimeout(() => {
+      removeFile(path).catch(() => undefined);
+    }, QR_FILE_LIFETIME_MS);
+  } catch (error) {
+    Logger.error('[ChannelShare] QR share failed:', error);
+  }
+  deps.onFinished?.();
+  return true;
+}

@@ -1,0 +1,11 @@
+// Texts of channel sharing.
+export const channelShareTexts = Object.freeze({
+  sheetTitle: (name: string) => `Check out this channel "${name}" on Trevolo!`,
+  qrDialogTitle: 'Share QR Code',
+  qrFailed: 'Failed to generate QR code',
+  linkFailed: 'Failed to generate share link',
+  somethingWrong: 'Something went wrong',
+  sharedSuccessfully: 'Channel shared successfully!',
+  shareFailedAll: 'Could not share the channel',
+  sharedPartly: (failed: number, total: number) => `Channel shared, but ${failed} of ${total} sends failed`,
+});
