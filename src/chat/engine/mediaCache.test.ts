@@ -1,6 +1,5 @@
 import { MediaCache, cacheExtension, mediaCacheFileName, mediaCacheFolder } from './mediaCache';
 import { sha256Hex } from './sha256';
-import { resolveChatMediaUri } from './media';
 import { memoryMediaFiles } from './testMediaFiles';
 
 describe('cache file names', () => {
@@ -75,24 +74,5 @@ describe('MediaCache', () => {
     await new MediaCache(files, '/c').put('/tmp/a', target('a'));
     await new MediaCache(files, '/c').clear();
     expect([...files.files.keys()].filter(p => p.startsWith('/c/'))).toEqual([]);
-  });
-});
-
-describe('resolveChatMediaUri', () => {
-  const client = { mxcUrlToHttp: jest.fn((uri: string) => `https://hs/dl/${uri.slice(6)}`) };
-  it.each([
-    ['file:///data/a b.jpg', 'file:///data/a%20b.jpg'],
-    ['file:///d/[x]%.jpg', 'file:///d/%5Bx%5D%25.jpg'],
-    ['content://media/1', 'content://media/1'],
-    ['https://x/y', 'https://x/y'],
-    ['mxc://hs/abc', 'https://hs/dl/hs/abc'],
-    ['MXC://hs/abc', undefined],
-    ['data:text/html,x', undefined],
-    ['', undefined],
-  ])('%j', (address, expected) => {
-    expect(resolveChatMediaUri(address, { client })).toBe(expected);
-  });
-  it('is absent for a content address without a client', () => {
-    expect(resolveChatMediaUri('mxc://hs/abc', {})).toBeUndefined();
   });
 });

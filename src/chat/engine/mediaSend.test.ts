@@ -1,7 +1,8 @@
 import type { Client, SendAttachmentJoinHandle, Timeline } from '../../platform/matrix';
 import type { FileSystem } from '../../platform/fileSystem';
 import { ChatEngine } from './engine';
-import { ChatMediaSend, MAX_MEDIA_UPLOAD_BYTES, normalizeWaveform } from './mediaSend';
+import { ChatMediaSend, normalizeWaveform } from './mediaSend';
+import { MAX_MEDIA_UPLOAD_BYTES } from './pickers';
 import { chatMessage } from './testMessages';
 import type { MediaUploadInput } from './types';
 

@@ -16,12 +16,12 @@ import { fileSystem as defaultFileSystem, type FileSystem } from '../../platform
 import { getOptionalMediaCompressor, type MediaCompressor } from '../../platform/mediaCompressor';
 import type { ChatEngine } from './engine';
 import { readMessageClientId, type ResolvedGalleryItem } from './mediaState';
+import { validateMediaUploadSize } from './pickers';
 import { listedRoomOf } from './messages';
 import { engineTexts } from './texts';
 import { getErrorMessage, sdkDebugLog } from './utils';
 import type { ChatMessage, MediaUploadInput } from './types';
 
-export const MAX_MEDIA_UPLOAD_BYTES = 26214400;
 /** How long a sent file's address waits for its message to come back from the timeline. */
 export const SENT_MEDIA_TTL_MS = 600000;
 
@@ -38,25 +38,7 @@ export interface SentMediaEntry {
   createdAt: number;
 }
 
-const UNITS = ['B', 'KB', 'MB', 'GB'];
-
-function formatSize(bytes: number): string {
-  if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
-  return `${value.toFixed(value < 10 && unit > 0 ? 1 : 0)} ${UNITS[unit]}`;
-}
-
-function checkSize(name: string | undefined, size: number): void {
-  if (size <= MAX_MEDIA_UPLOAD_BYTES) return;
-  throw new Error(
-    `${name?.trim() || 'This file'} is ${formatSize(size)}. The maximum allowed media size is ${formatSize(MAX_MEDIA_UPLOAD_BYTES)}.`,
-  );
-}
+const checkSize = (name: string | undefined, size: number) => validateMediaUploadSize({ name, size });
 
 /** A copy of the input without its callback, its info copied one level deep. */
 export function cloneMediaUploadInput(input: MediaUploadInput): MediaUploadInput {
