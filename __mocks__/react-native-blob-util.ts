@@ -255,6 +255,12 @@ const fs = {
     return { path: p, filename: p.split('/').pop() ?? '', size: bytes.length, type: 'file', lastModified: Date.now() };
   }),
   readFile: jest.fn(async (path: string, encoding: string) => encode(fileOrThrow(path), encoding)),
+  // Folders are implied by the files' paths.
+  mkdir: jest.fn(async () => undefined),
+  cp: jest.fn(async (from: string, to: string) => {
+    files.set(normalise(to), Buffer.from(fileOrThrow(from)));
+    return true;
+  }),
   writeFile: jest.fn(async (path: string, data: string, encoding?: string) => {
     files.set(normalise(path), decode(data, encoding));
   }),

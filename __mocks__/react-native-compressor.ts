@@ -44,11 +44,24 @@ const compress = jest.fn(async (value: string, options: CompressorOptions = {}) 
 
 export const Image = { compress };
 
+// Videos: a copy of the input under a new name (the fake does not model their size).
+export const Video = {
+  compress: jest.fn(async (value: string) => {
+    const input = files().file(value);
+    if (!input) throw new Error(`No such file: ${value}`);
+    counter += 1;
+    const path = `/fake/cache/compressed_${counter}.mp4`;
+    files().writeFile(path, input);
+    return `file://${path}`;
+  }),
+};
+
 export const __compressor: CompressorFake = {
   reset() {
     model = defaultModel;
     failure = null;
     compress.mockClear();
+    Video.compress.mockClear();
   },
   setSizeModel(next) {
     model = next;
@@ -58,4 +71,4 @@ export const __compressor: CompressorFake = {
   },
 };
 
-export default { Image };
+export default { Image, Video };

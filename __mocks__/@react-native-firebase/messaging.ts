@@ -32,6 +32,25 @@ export const onTokenRefresh = jest.fn((_messaging: unknown, listener: (token: st
   };
 });
 
+const foregroundListeners = new Set<(message: unknown) => unknown>();
+let registered = true;
+export const onMessage = jest.fn((_messaging: unknown, listener: (message: unknown) => unknown) => {
+  foregroundListeners.add(listener);
+  return () => {
+    foregroundListeners.delete(listener);
+  };
+});
+export const requestPermission = jest.fn(async () => 1);
+export const registerDeviceForRemoteMessages = jest.fn(async () => {
+  registered = true;
+});
+export const isDeviceRegisteredForRemoteMessages = jest.fn(() => registered);
+/** Hands a message to the foreground listeners, as the system does while the app is in front. */
+export async function __deliverInForeground(message: Record<string, unknown> | null): Promise<number> {
+  for (const listener of [...foregroundListeners]) await listener(message);
+  return foregroundListeners.size;
+}
+
 export const setBackgroundMessageHandler = jest.fn(
   (_messaging: unknown, handler: (message: unknown) => Promise<unknown>) => {
     backgroundHandler = handler;
@@ -42,6 +61,8 @@ export const __messaging: MessagingFake = {
   reset() {
     token = 'jest-fcm-token';
     listeners.clear();
+    foregroundListeners.clear();
+    registered = true;
     backgroundHandler = null;
   },
   setToken(value) {

@@ -5,6 +5,7 @@
 // history behaviour clients rely on. Every exchange is checked against the
 // Matrix API definitions at the end.
 import axios, { type AxiosResponse } from 'axios';
+import sharp from 'sharp';
 import { checkMatrixTraffic, describeFailures } from '../../test/matrixSpec';
 import { useDevServer } from '../../test/devserver';
 import { startDevServer } from '../server';
@@ -996,6 +997,29 @@ describe('homeserver', () => {
       expect(res.headers['content-disposition']).toBe(`${disposition}; filename*=UTF-8''f.bin`);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['content-security-policy']).toContain('sandbox');
+    });
+
+    it.each([
+      ['scale', 'fit inside the asked size', 40, 20],
+      ['crop', 'cover the asked size', 40, 40],
+    ])('makes %s thumbnails that %s, and never enlarges', async (method, _what, width, height) => {
+      const a = await account(`thumb-${method}`);
+      const picture = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#0a0' } }).png().toBuffer();
+      const upload = await http.post(`${dev().url}/_matrix/media/v3/upload?filename=p.png`, picture, {
+        headers: { Authorization: `Bearer ${a.token}`, 'Content-Type': 'image/png' },
+      });
+      const mediaId = upload.data.content_uri.split('/').pop();
+      const sizeOf = async (w: number, h: number) => {
+        const res = await http.get(
+          `${dev().url}/_matrix/client/v1/media/thumbnail/localhost/${mediaId}?width=${w}&height=${h}&method=${method}`,
+          { headers: { Authorization: `Bearer ${a.token}` }, responseType: 'arraybuffer' },
+        );
+        expect(res.status).toBe(200);
+        const meta = await sharp(Buffer.from(res.data)).metadata();
+        return [meta.width, meta.height];
+      };
+      expect(await sizeOf(40, 40)).toEqual([width, height]);
+      expect(await sizeOf(800, 600)).toEqual([200, 100]);
     });
 
     it.each([

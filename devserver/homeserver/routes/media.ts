@@ -1,5 +1,6 @@
 // Media: upload, and download and thumbnails for signed-in clients only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { invalidParam, MatrixError, notFound } from '../errors';
 import { newMediaId } from '../ids';
 import { authenticate, params, queryInt, queryString, type Homeserver, type RouteSet } from '../context';
@@ -59,6 +60,22 @@ function sendMedia(reply: FastifyReply, media: Media, fileName?: string) {
     .send(media.data);
 }
 
+const SCALED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+const MAX_INPUT_PIXELS = 40_000_000;
+
+async function thumbnailOf(media: Media, width: number, height: number, method: 'crop' | 'scale'): Promise<Media> {
+  if (!SCALED_TYPES.has(media.contentType)) return media;
+  try {
+    const image = sharp(media.data, { limitInputPixels: MAX_INPUT_PIXELS });
+    const meta = await image.metadata();
+    if ((meta.width ?? 0) <= width && (meta.height ?? 0) <= height) return media;
+    const data = await image.resize(width, height, { fit: method === 'crop' ? 'cover' : 'inside', withoutEnlargement: true }).toBuffer();
+    return { ...media, data };
+  } catch {
+    return media;
+  }
+}
+
 function findMedia(hs: Homeserver, request: FastifyRequest): Media {
   const { serverName, mediaId } = params(request);
   const media = serverName === hs.serverName ? hs.store().media.get(mediaId) : undefined;
@@ -110,7 +127,8 @@ export const mediaRoutes: RouteSet = (scope, hs) => {
   scope.get('/client/v1/media/download/:serverName/:mediaId', download);
   scope.get('/client/v1/media/download/:serverName/:mediaId/:fileName', download);
 
-  // Thumbnails are the original picture: clients scale it to the size they show.
+  // Pictures larger than the asked size are scaled down (fit inside for "scale", cover for "crop");
+  // an animated GIF, or one the scaler cannot read, is the original.
   scope.get('/client/v1/media/thumbnail/:serverName/:mediaId', async (request, reply) => {
     authenticate(hs, request);
     const width = queryInt(request, 'width', 0);
@@ -123,6 +141,6 @@ export const mediaRoutes: RouteSet = (scope, hs) => {
     if (!media.contentType.startsWith('image/')) {
       throw new MatrixError(400, 'M_UNKNOWN', 'Only pictures have thumbnails');
     }
-    return sendMedia(reply, media);
+    return sendMedia(reply, await thumbnailOf(media, width, height, method ?? 'scale'));
   });
 };

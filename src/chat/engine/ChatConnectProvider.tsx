@@ -123,7 +123,7 @@ export function buildChatConnectValue(
       const all = state.messagesByRoom[roomId] ?? [];
       const marker = state.historyMarkers[roomId];
       const shown = marker === undefined ? all : all.filter(m => m.timestamp >= marker);
-      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, renderPollCache, all);
+      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, renderPollCache, all, state);
     },
     getRoomCallState: roomId => roomCallState(roomId),
     hasActiveCallInRoom: roomId => roomCallState(roomId).hasActiveCall,
@@ -158,10 +158,10 @@ export function buildChatConnectValue(
     retryTextMessage: (roomId, body, replyTo) => messages.retryTextMessage(roomId, body, replyTo),
     editMessage: (roomId, eventId, body) => messages.editMessage(roomId, eventId, body),
     deleteMessage: (roomId, eventId, reason) => messages.deleteMessage(roomId, eventId, reason),
-    sendMediaMessage: p('sendMediaMessage'),
-    sendMediaGallery: p('sendMediaGallery'),
-    retryMediaMessage: p('retryMediaMessage'),
-    retryFailedMediaMessage: p('retryFailedMediaMessage'),
+    sendMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),
+    sendMediaGallery: (roomId, media) => engine.mediaSend.sendMediaGallery(roomId, media),
+    retryMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),
+    retryFailedMediaMessage: (roomId, messageId) => engine.mediaSend.retryFailedMediaMessage(roomId, messageId),
     sendReaction: (roomId, eventId, key) => messages.sendReaction(roomId, eventId, key),
     sendTyping: async (roomId, isTyping) => client?.sendTyping(roomId, isTyping),
     sendReadReceipt: roomId => engine.presence.sendReadReceipt(roomId),
@@ -184,8 +184,8 @@ export function buildChatConnectValue(
     declineRoomCall: p('declineRoomCall'),
     createNativeCallSession: p('createNativeCallSession'),
     endNativeCallSession: p('endNativeCallSession'),
-    resolveMediaSourceToFile: p('resolveMediaSourceToFile'),
-    retryMediaDownload: p('retryMediaDownload'),
+    resolveMediaSourceToFile: request => engine.media.resolveMediaSourceToFile(request),
+    retryMediaDownload: key => engine.media.retryMediaDownload(key),
     loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
     getRecentCallsPage: p('getRecentCallsPage'),
     getPinnedMessages: roomId => engine.pins.getPinnedMessages(roomId),
@@ -220,14 +220,14 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   const userId = props.userId ?? props.userChatId;
   const accessToken = props.accessToken ?? props.userAccessToken;
   const deviceId = props.deviceId ?? props.userDeviceId;
-  const { pushAppId, apiBaseUrl, apiToken, children } = props;
+  const { pushAppId, pushGatewayUrl, apiBaseUrl, apiToken, children } = props;
 
   const [engine] = useState(() => props.engine ?? new ChatEngine(props.engineOptions));
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
 
   useEffect(() => {
-    engine.configure({ homeServerUrl, userId, accessToken, deviceId, pushAppId });
-  }, [engine, homeServerUrl, userId, accessToken, deviceId, pushAppId]);
+    engine.configure({ homeServerUrl, userId, accessToken, deviceId, pushAppId, pushGatewayUrl });
+  }, [engine, homeServerUrl, userId, accessToken, deviceId, pushAppId, pushGatewayUrl]);
 
   // Declared after the configure effect, so on a remount its cleanup runs first and configure starts again.
   useEffect(

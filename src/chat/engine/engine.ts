@@ -10,6 +10,7 @@
 import {
   ClientBuilder,
   deleteAccountStore,
+  deleteMediaCache,
   type Client,
   type Room,
   type SyncService,
@@ -19,7 +20,11 @@ import {
 } from '../../platform/matrix';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
+import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
+import { mediaCacheFolder } from './mediaCache';
+import { ChatMediaSend } from './mediaSend';
+import { ChatMedia, type MediaResolveTimings, type ResolvedGalleryItem, type ResolvedMedia } from './mediaResolve';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatEncryption } from './encryption';
@@ -27,6 +32,7 @@ import { ChatPins } from './pins';
 import { ChatPolls, type PollCache } from './polls';
 import { ChatSnapshots } from './snapshots';
 import { ChatPresenceService } from './presence';
+import { ChatPushers, type ChatPushDependencies } from './pushers';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
@@ -40,6 +46,7 @@ import type {
   ChatRoomSummary,
   ChatStartFailure,
   EncryptionSetupStage,
+  MediaLoadState,
   RuntimeConnectionStatus,
   VerificationEmoji,
   VerificationFlow,
@@ -63,6 +70,7 @@ export interface ChatEngineInputs {
   accessToken?: string;
   deviceId?: string;
   pushAppId?: string;
+  pushGatewayUrl?: string;
 }
 
 export interface ChatEngineTimings {
@@ -122,6 +130,12 @@ export interface ChatEngineState {
   verificationFlow: VerificationFlow;
   verificationRequest: VerificationRequest | null;
   verificationEmojis: VerificationEmoji[];
+  /** Media addresses and load states by message client id (never persisted). */
+  resolvedMediaByClientId: Record<string, ResolvedMedia>;
+  resolvedGalleryMediaByClientId: Record<string, ResolvedGalleryItem[]>;
+  mediaLoadStateByClientId: Record<string, MediaLoadState>;
+  /** Raised by a media retry to make the resolution run again. */
+  mediaDownloadNonce: number;
 }
 
 // What every teardown resets (the session's own state).
@@ -157,6 +171,10 @@ export function initialEngineState(): ChatEngineState {
     typingVersion: 0,
     pinsVersion: 0,
     pollCache: {},
+    resolvedMediaByClientId: {},
+    resolvedGalleryMediaByClientId: {},
+    mediaLoadStateByClientId: {},
+    mediaDownloadNonce: 0,
   };
 }
 
@@ -186,6 +204,13 @@ export interface ChatEngineOptions {
   appState?: AppStateWatcher;
   /** Where the local snapshots are kept (the app's key-value store by default). */
   keyValue?: KeyValueStore;
+  /** Media files (downloads, the media cache); the device's by default. */
+  mediaFiles?: MediaFiles;
+  /** Size cap of an account's media cache. */
+  mediaCacheCapBytes?: number;
+  mediaTimings?: Partial<MediaResolveTimings>;
+  /** The messaging service and the push runtime the pusher uses. */
+  push?: ChatPushDependencies;
 }
 
 export interface PublishedSession {
@@ -255,7 +280,10 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   refreshRooms: engine => engine.rooms.refresh(),
   onTimelineUpdate: (engine, roomId, diffs) => {
     handleTimelineUpdate(engine, roomId, diffs, {
-      onNewRecords: (e, id, records) => e.polls.onTimelineRecords(id, records),
+      onNewRecords: (e, id, records) => {
+        e.mediaSend.onNewRecords(records);
+        e.polls.onTimelineRecords(id, records);
+      },
     });
     engine.rooms.refilter();
   },
@@ -264,7 +292,11 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
     engine.messages.stop();
     engine.pins.stop();
     engine.polls.stop();
+    engine.media.stop();
+    engine.mediaSend.stop();
+    engine.pushers.stop();
   },
+  removePusher: (engine, client) => engine.pushers.removePusher(client),
   afterStart: async (engine, client) => {
     engine.verification.ensureVerificationController(client).catch(noop);
     await engine.encryption.refreshEncryptionReadiness(client);
@@ -286,6 +318,12 @@ export class ChatEngine {
   readonly snapshots: ChatSnapshots;
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
+  /** Media resolution and the account's media cache. */
+  readonly media: ChatMedia;
+  /** Media sends and their retries. */
+  readonly mediaSend: ChatMediaSend = new ChatMediaSend(this);
+  /** The push gateway pusher and the push session record. */
+  readonly pushers: ChatPushers;
   /** Recovery, key backup and identity reset of this device. */
   readonly encryption: ChatEncryption = new ChatEncryption(this);
   /** Emoji verification with the user's other devices. */
@@ -325,6 +363,8 @@ export class ChatEngine {
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
+  /** The account whose media the cache holds (removed at logout). */
+  private mediaAccountKey: string | null = null;
 
   private reachabilityTimer: ReturnType<typeof setInterval> | null = null;
   private reachabilityGeneration = 0;
@@ -337,6 +377,8 @@ export class ChatEngine {
     this.hooks = { ...defaultEngineHooks, ...options.hooks };
     this.presence = new ChatPresenceService(this, options.appState);
     this.snapshots = new ChatSnapshots(this, options.keyValue);
+    this.pushers = new ChatPushers(this, this.secureStore, options.push);
+    this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
   }
 
   // ---- published state -------------------------------------------------------
@@ -351,11 +393,17 @@ export class ChatEngine {
   /** Replaces fields of the published state (later parts write theirs through it). */
   update(patch: Partial<ChatEngineState> | ((s: ChatEngineState) => Partial<ChatEngineState>)): void {
     const next = typeof patch === 'function' ? patch(this.state) : patch;
-    const messagesBefore = this.state.messagesByRoom;
+    const before = this.state;
     this.state = { ...this.state, ...next };
-    if (this.state.messagesByRoom !== messagesBefore) this.polls.sweep();
+    if (this.state.messagesByRoom !== before.messagesByRoom) this.polls.sweep();
+    this.media.onStateChange(before, this.state);
     this.snapshots.onStateChange(this.state);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The push inputs of the provider (gateway address, app id). */
+  pushInputs(): Pick<ChatEngineInputs, 'pushGatewayUrl' | 'pushAppId'> {
+    return { pushGatewayUrl: this.inputs?.pushGatewayUrl, pushAppId: this.inputs?.pushAppId };
   }
 
   /** The session's homeserver and token, while a session is published. */
@@ -383,8 +431,13 @@ export class ChatEngine {
         : null,
     );
     const key = sessionKeyOf(inputs);
+    const gatewayBefore = this.inputs?.pushGatewayUrl;
     this.inputs = inputs;
-    if (key === this.sessionKey) return;
+    this.pushers.persistPushSession(inputs).catch(noop);
+    if (key === this.sessionKey) {
+      if (gatewayBefore !== inputs.pushGatewayUrl && this.client) this.pushers.start(this.client);
+      return;
+    }
     this.sessionKey = key;
     this.retryAttempt = 0;
     this.beginRun(inputs, this.run !== null);
@@ -456,6 +509,7 @@ export class ChatEngine {
     if (!hasSession(inputs)) {
       await this.hooks.removePusher?.(this, this.client).catch(noop);
       await this.stopEngine({ preserveCache: false });
+      await this.removeAccountMedia();
       if (this.isCurrent(run)) this.update({ messagesByRoom: {} });
       return;
     }
@@ -472,13 +526,19 @@ export class ChatEngine {
       homeserverUrl: homeServerUrl,
     };
     const accountKey = accountKeyFromHomeserverAndUser(homeServerUrl, userId);
+    this.mediaAccountKey = accountKey;
+    this.media.setCacheFolder(mediaCacheFolder(this.media.files.documentsDirectory, accountKey));
     const T = this.timings.libraryTimeoutMs;
     let client: Client | null = null;
     let sync: SyncService | null = null;
 
     const build = () =>
       withTimeout(
-        new ClientBuilder().homeserverUrl(homeServerUrl).sessionStore({ accountKey, passphrase }).build(),
+        new ClientBuilder()
+          .homeserverUrl(homeServerUrl)
+          .sessionStore({ accountKey, passphrase })
+          .fileSystem(this.media.files)
+          .build(),
         T,
         engineTexts.initClientTimeout,
       );
@@ -497,6 +557,7 @@ export class ChatEngine {
     let passphrase = '';
     try {
       passphrase = await ensureStorePassphrase(accountKey, this.secureStore);
+      await this.pushers.useAccount(accountKey);
       if (!this.isCurrent(run)) return;
       client = await build();
       if (!this.isCurrent(run)) {
@@ -606,6 +667,7 @@ export class ChatEngine {
       // No observer on this client.
     }
     this.presence.startHeartbeat();
+    this.pushers.start(client);
     this.hooks.afterStart?.(this, client).catch(noop);
     this.refreshWithVerdict(run, client);
   }
@@ -813,6 +875,17 @@ export class ChatEngine {
   }
 
   // ---- teardown ----------------------------------------------------------------
+
+  /** Logout: the account's decrypted media leave the device (the cache and the library's downloads). */
+  private async removeAccountMedia(): Promise<void> {
+    const accountKey = this.mediaAccountKey;
+    const cache = this.media.mediaCache;
+    this.mediaAccountKey = null;
+    this.media.setCacheFolder(null);
+    this.update({ resolvedMediaByClientId: {}, resolvedGalleryMediaByClientId: {}, mediaLoadStateByClientId: {} });
+    await cache?.clear().catch(noop);
+    if (accountKey) await deleteMediaCache(this.media.files, accountKey).catch(noop);
+  }
 
   /** Tears the session down; `preserveCache` keeps the room list and the current user. */
   async stopEngine({ preserveCache }: { preserveCache: boolean }): Promise<void> {

@@ -98,7 +98,8 @@ export class ChatMessageOps {
     await this.sendMessage(roomId, body, replyToEventId);
   }
 
-  private async ensureEncrypted(room: Room): Promise<void> {
+  /** Turns encryption on for a room that is not encrypted (unless it is public); fails when that fails. */
+  async ensureEncrypted(room: Room): Promise<void> {
     let encrypted = true;
     try {
       encrypted = await room.isEncrypted();

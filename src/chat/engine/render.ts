@@ -2,7 +2,8 @@
 // poll tallies folded in, reply quotes attached), the one-line preview of the
 // room list and the room's call state. Pure functions over message records.
 import { countedChoice, countedResponses } from './pollRules';
-import type { ChatMessage, ChatReplyPreview, ChatRenderEntry, ChatRoomCallState } from './types';
+import { readMessageClientId, type ResolvedGalleryItem, type ResolvedMedia } from './mediaState';
+import type { ChatMessage, ChatReplyPreview, ChatRenderEntry, ChatRoomCallState, MediaLoadState } from './types';
 
 type CallEvent = ChatRoomCallState['latestEvent'];
 const CALL_EVENTS = new Set(['call_member_state', 'rtc_notification', 'call_invite', 'call_hangup']);
@@ -159,6 +160,46 @@ export function getRoomMessagesForRender(
   pollCache: RenderPollCache = {},
   /** The room's whole list, for quotes of records the history marker hides. */
   allRecords: ChatMessage[] = records,
+  media?: RenderMedia,
+): ChatRenderEntry[] {
+  const entries = renderEntries(records, room, ownUserId, pollCache, allRecords);
+  return media ? entries.map(entry => withMedia(entry, media)) : entries;
+}
+
+/** The media state the rendered messages take their local addresses from (by client id). */
+export interface RenderMedia {
+  resolvedMediaByClientId: Record<string, ResolvedMedia>;
+  resolvedGalleryMediaByClientId: Record<string, ResolvedGalleryItem[]>;
+  mediaLoadStateByClientId: Record<string, MediaLoadState>;
+}
+
+function withMedia(entry: ChatRenderEntry, media: RenderMedia): ChatRenderEntry {
+  const key = readMessageClientId(entry.message);
+  const resolved = media.resolvedMediaByClientId[key];
+  const loadState = media.mediaLoadStateByClientId[key];
+  const out: ChatRenderEntry = { ...entry };
+  if (resolved?.mediaUrl) out.mediaUrl = resolved.mediaUrl;
+  if (resolved?.thumbnailUrl) out.thumbnailUrl = resolved.thumbnailUrl;
+  if (loadState) out.mediaLoadState = loadState;
+  const items = entry.message.galleryItems;
+  if (items?.length) {
+    const list = media.resolvedGalleryMediaByClientId[key] ?? [];
+    out.galleryItems = items.map((item, i) => ({
+      ...item,
+      ...(list[i]?.mediaUrl ? { mediaUrl: list[i]!.mediaUrl } : {}),
+      ...(list[i]?.thumbnailUrlResolved ? { thumbnailUrlResolved: list[i]!.thumbnailUrlResolved } : {}),
+      ...(loadState ? { mediaLoadState: loadState } : {}),
+    }));
+  }
+  return out;
+}
+
+function renderEntries(
+  records: ChatMessage[],
+  room: RenderRoom | undefined,
+  ownUserId: string | undefined,
+  pollCache: RenderPollCache,
+  allRecords: ChatMessage[],
 ): ChatRenderEntry[] {
   const ordered = records.map((m, i) => ({ m, i })).sort((a, b) => a.m.timestamp - b.m.timestamp || a.i - b.i);
   const table = new Map<string, ChatMessage>();

@@ -99,6 +99,12 @@ export interface SendAttachmentJoinHandle {
   /** Resolves when the upload and the send are done; fails with the reason otherwise. */
   join(): Promise<void>;
   cancel(): void;
+  /**
+   * After an upload failed: uploads only the files not uploaded yet and sends,
+   * under the same transaction id. False when the send cannot go on this way
+   * (it is not failed, or it failed after all files were uploaded).
+   */
+  resumeUpload(): boolean;
 }
 
 export type EventOrTransactionId = { eventId: string } | { transactionId: string };
@@ -673,7 +679,10 @@ export class Timeline {
     this.pending.set(txnId, pending);
     this.refresh.schedule();
 
-    const job = (async () => {
+    // Files uploaded so far: a resumed send starts after them.
+    const uploaded: UploadedMedia[] = [];
+    let uploadFailed = false;
+    const run = async () => {
       const encrypted = this.room.sdkRoom.hasEncryptionStateEvent();
       if (encrypted && !client.encryption().isAvailable) {
         throw new MatrixLayerError('encryptionUnavailable', 'End-to-end encryption is unavailable on this build');
@@ -681,10 +690,10 @@ export class Timeline {
       const all = await Promise.all(sources.map(s => this.readSource(s)));
       all.forEach((bytes, i) => client.media.holdLocal(localUrls[i].slice('local://'.length), bytes));
       const total = all.reduce((n, b) => n + b.byteLength, 0);
-      const done = all.map(() => 0);
-      const uploaded: UploadedMedia[] = [];
-      for (let i = 0; i < all.length; i++) {
+      const done = all.map((b, i) => (i < uploaded.length ? b.byteLength : 0));
+      for (let i = uploaded.length; i < all.length; i++) {
         if (pending.cancelled) throw new MatrixLayerError('invalidArgument', CANCELLED);
+        uploadFailed = true;
         uploaded.push(
           await this.uploadOne(all[i], mimetypes[i], encrypted, current => {
             done[i] = current;
@@ -692,6 +701,7 @@ export class Timeline {
             this.refresh.schedule();
           }),
         );
+        uploadFailed = false;
       }
       if (pending.cancelled) throw new MatrixLayerError('invalidArgument', CANCELLED);
       const content = withReply(build(uploaded), inReplyTo);
@@ -701,18 +711,33 @@ export class Timeline {
       localUrls.forEach(u => client.media.releaseLocal(u));
       this.refresh.schedule();
       await sent;
-    })();
-    job.catch(error => {
-      localUrls.forEach(u => client.media.releaseLocal(u));
-      const p = this.pending.get(txnId);
-      if (!p) return;
-      if (p.cancelled) this.pending.delete(txnId);
-      else p.view = { ...p.view, sendState: { type: 'sendingFailed', error: sendErrorOf(error), isRecoverable: false } };
-      this.refresh.schedule();
-    });
+    };
+    let failed = false;
+    const start = () => {
+      failed = false;
+      const attempt = run();
+      attempt.catch(error => {
+        localUrls.forEach(u => client.media.releaseLocal(u));
+        const p = this.pending.get(txnId);
+        if (!p) return;
+        failed = true;
+        if (p.cancelled) this.pending.delete(txnId);
+        else p.view = { ...p.view, sendState: { type: 'sendingFailed', error: sendErrorOf(error), isRecoverable: false } };
+        this.refresh.schedule();
+      });
+      return attempt;
+    };
+    let job = start();
     return {
       transactionId: txnId,
       join: () => job,
+      resumeUpload: () => {
+        if (!failed || !uploadFailed || pending.cancelled || this.pending.get(txnId) !== pending) return false;
+        pending.view = { ...pending.view, sendState: { type: 'notSentYet' } };
+        this.refresh.schedule();
+        job = start();
+        return true;
+      },
       cancel: () => {
         pending.cancelled = true;
         this.pending.delete(txnId);

@@ -1,0 +1,48 @@
+// Chat media files on the device, through react-native-blob-util. Paths are
+// plain (a leading "file://" is taken off).
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import type { MediaFiles } from './mediaFilesTypes';
+
+export type { MediaFiles } from './mediaFilesTypes';
+
+const plain = (path: string) => path.replace(/^file:\/\//, '');
+
+function toBase64(data: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+const fs = ReactNativeBlobUtil.fs;
+
+export const mediaFiles: MediaFiles = {
+  get documentsDirectory() {
+    return fs.dirs.DocumentDir.replace(/\/+$/, '');
+  },
+  exists: path => fs.exists(plain(path)),
+  async mkdir(path) {
+    if (!(await fs.exists(plain(path)))) await fs.mkdir(plain(path));
+  },
+  async writeFile(path, data) {
+    await fs.writeFile(plain(path), toBase64(data), 'base64');
+  },
+  async readFile(path) {
+    return fromBase64(await fs.readFile(plain(path), 'base64'));
+  },
+  async copy(from, to) {
+    await fs.cp(plain(from), plain(to));
+  },
+  async unlink(path) {
+    await fs.unlink(plain(path));
+  },
+  async size(path) {
+    return Number((await fs.stat(plain(path))).size) || 0;
+  },
+};

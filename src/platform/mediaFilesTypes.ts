@@ -1,0 +1,9 @@
+import type { MediaFileSystem } from './matrix/media';
+
+/** Plain-path file operations for chat media: what the Matrix layer needs, and a file's size. */
+export interface MediaFiles extends MediaFileSystem {
+  /** The app's documents folder (plain path, no trailing "/"). */
+  readonly documentsDirectory: string;
+  /** Size in bytes of a file. */
+  size(path: string): Promise<number>;
+}
