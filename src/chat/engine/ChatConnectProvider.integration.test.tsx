@@ -16,6 +16,8 @@ import { startTcpProxy } from '../../../test/tcpProxy';
 import { ChatConnectProvider, useChatConnect, useChatConnectApi } from './ChatConnectProvider';
 import { ChatEngineStatus } from './ChatEngineStatus';
 import { ChatEngine } from './engine';
+import { MESSAGE_SNAPSHOT_PREFIX } from './snapshots';
+import { keyValue } from '../../platform/keyValue';
 import type { ChatConnectValue } from './types';
 
 jest.setTimeout(60000);
@@ -137,7 +139,12 @@ describe('ChatConnectProvider', () => {
       const roomId = await act(() => seen!.createGroup('Terrace', []));
       await act(() => seen!.sendMessage(roomId, 'See you at the gate'));
       await waitFor(() => expect(seen!.messagesByRoom[roomId]?.some(m => m.id.startsWith('$'))).toBe(true), { timeout: 20000 });
-      await act(() => new Promise(resolve => setTimeout(resolve, 800))); // the writers' quiet period
+      // The writers fire after a quiet period, which a loaded machine can stretch.
+      await eventually(async () => {
+        const keys = (await keyValue.getAllKeys()).filter(k => k.startsWith(MESSAGE_SNAPSHOT_PREFIX));
+        const stored = await keyValue.multiGet(keys);
+        expect(stored.some(([, v]) => v?.includes('See you at the gate'))).toBe(true);
+      }, 20000);
       await tree.unmount();
       await first.whenSettled();
 
@@ -151,7 +158,9 @@ describe('ChatConnectProvider', () => {
       const second = await mount(again);
       await eventually(() => expect(seen!.rooms.map(r => r.name)).toContain('Terrace'), 20000);
       expect(firstWithRooms).toMatchObject({ isReady: false, client: null });
-      expect(seen!.messagesByRoom[roomId]?.at(-1)?.body).toBe('See you at the gate');
+      // Still cut off from the homeserver: the message comes from its snapshot.
+      await eventually(() => expect(seen!.messagesByRoom[roomId]?.at(-1)?.body).toBe('See you at the gate'), 5000);
+      expect(seen!.isReady).toBe(false);
       await proxy.restore();
       await waitFor(() => expect(seen!.isReady).toBe(true), { timeout: 30000 });
       await second.unmount();

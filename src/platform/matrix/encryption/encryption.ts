@@ -4,7 +4,7 @@
 // (secret storage holding the cross-signing keys and a new key backup),
 // recovering with the recovery key, and replacing the identity.
 import type { Client } from '../client';
-import { classifyError, MatrixLayerError, toLayerError } from '../errors';
+import { classifyError, MatrixLayerError, toLayerError, withTimeout } from '../errors';
 import { ClientEvent, SyncState, type MatrixClient } from '../sdk';
 import {
   CryptoEvent,
@@ -13,6 +13,7 @@ import {
   DecryptionKeyDoesNotMatchError,
   type CryptoApi,
 } from 'matrix-js-sdk/lib/crypto-api';
+import { requestKeyBackupVersion } from 'matrix-js-sdk/lib/rust-crypto/backup';
 import type { SecretStorageKeyDescription } from 'matrix-js-sdk/lib/secret-storage';
 import { RecoveryError } from './errors';
 import { startIdentityReset, type IdentityResetHandle } from './identityReset';
@@ -53,6 +54,8 @@ export interface EnableRecoveryOptions {
 
 const BACKUP_SECRET = 'm.megolm_backup.v1';
 const BACKUP_UPLOAD_TIMEOUT_MS = 60_000;
+/** The longest other operations wait for a cancelled reset to put this device's keys back. */
+const RESTORE_WAIT_MS = 15_000;
 
 /** Failures of the homeserver or the connection, as opposed to the secrets themselves. */
 const isTransportFailure = (error: unknown) =>
@@ -79,6 +82,8 @@ function firstSync(sdk: MatrixClient): Promise<void> {
 
 export class Encryption {
   private initTasks?: Promise<void>;
+  /** Set while a reset that never reached the server is being undone on this device. */
+  private restoring: Promise<void> | null = null;
 
   constructor(
     private readonly client: Client,
@@ -123,6 +128,7 @@ export class Encryption {
 
   async recoveryState(): Promise<RecoveryState> {
     if (!this.isAvailable || !this.sdk.isInitialSyncComplete()) return 'unknown';
+    await this.restored();
     const crypto = this.crypto();
     const keyId = await this.sdk.secretStorage.getDefaultKeyId();
     if (!keyId) return 'disabled';
@@ -137,6 +143,7 @@ export class Encryption {
 
   async verificationState(): Promise<VerificationState> {
     if (!this.isAvailable || !this.sdk.isInitialSyncComplete()) return 'unknown';
+    await this.restored();
     const status = await this.crypto().getDeviceVerificationStatus(
       this.client.userId(),
       this.client.deviceId(),
@@ -183,6 +190,7 @@ export class Encryption {
       }
     };
     await this.waitForE2eeInitializationTasks();
+    await this.restored();
     report({ type: 'starting' });
     let existing;
     try {
@@ -271,6 +279,7 @@ export class Encryption {
   async recover(recoveryKey: string): Promise<void> {
     const crypto = this.crypto();
     await this.waitForE2eeInitializationTasks();
+    await this.restored();
     const storage = this.sdk.secretStorage;
     let keyId: string;
     let key: Uint8Array<ArrayBuffer>;
@@ -315,33 +324,116 @@ export class Encryption {
   }
 
   /**
-   * Starts replacing the account's cryptographic identity. The key backups and
-   * secret storage go first (the old identity's secrets cannot be kept without
-   * its key), then new cross-signing keys are made and uploaded. Resolves null
-   * when the homeserver took them without authentication, else a handle to
-   * authorise the upload with.
+   * Starts replacing the account's cryptographic identity: new cross-signing
+   * keys are made and uploaded, and once the homeserver has taken them the key
+   * backups and secret storage go (the old identity's secrets cannot be kept
+   * without its key). Resolves null when the homeserver took the keys without
+   * authentication, else a handle to authorise the upload with. A reset that is
+   * cancelled or refused leaves the backups and secret storage as they were.
    */
   async resetIdentity(): Promise<IdentityResetHandle | null> {
     const crypto = this.crypto();
     await this.waitForE2eeInitializationTasks();
+    await this.restored();
+    let finish!: () => void;
+    const finished = new Promise<void>(resolve => (finish = resolve));
+    let handle: IdentityResetHandle | null;
     try {
-      for (
-        let info = await crypto.getKeyBackupInfo();
-        info?.version;
-        info = await crypto.getKeyBackupInfo()
-      ) {
-        await crypto.deleteKeyBackupVersion(info.version);
-      }
-      await crypto.disableKeyStorage();
-      this.keys.clear();
-      return await startIdentityReset(authenticate =>
-        crypto.bootstrapCrossSigning({
-          setupNewCrossSigning: true,
-          authUploadDeviceSigningKeys: authenticate,
-        }),
-      );
+      handle = await startIdentityReset(async authenticate => {
+        let uploaded = false;
+        const storage = this.sdk.secretStorage;
+        // The SDK writes freshly made keys into secret storage, if there is
+        // one, before it uploads them: until the upload is authorised, the
+        // existing storage must keep the keys that match the server's identity.
+        const hasKey = storage.hasKey;
+        storage.hasKey = async () => false;
+        const unhide = () => {
+          storage.hasKey = hasKey;
+        };
+        try {
+          await crypto.bootstrapCrossSigning({
+            setupNewCrossSigning: true,
+            authUploadDeviceSigningKeys: async makeRequest => {
+              unhide();
+              const reply = await authenticate(makeRequest);
+              uploaded = true;
+              return reply;
+            },
+          });
+        } catch (error) {
+          unhide();
+          if (!uploaded) await this.restoreIdentity();
+          throw error;
+        } finally {
+          unhide();
+          finish();
+        }
+        await this.deleteKeyStorage();
+      });
     } catch (error) {
       throw clientError(error, 'Resetting the identity failed');
+    }
+    if (!handle) return null;
+    const inner = handle;
+    return {
+      authType: () => inner.authType(),
+      reset: auth => inner.reset(auth),
+      cancel: () => {
+        // What runs next waits until this device's keys are put back.
+        this.restoring = finished;
+        finished.then(() => {
+          if (this.restoring === finished) this.restoring = null;
+        });
+        inner.cancel();
+      },
+    };
+  }
+
+  /** Deletes every key backup version and secret storage, and forgets its keys. */
+  private async deleteKeyStorage(): Promise<void> {
+    const crypto = this.crypto();
+    // Asked of the server each time: the crypto engine's own answer is cached,
+    // and stays on a deleted version unless this device was backing up to it.
+    const deleted = new Set<string>();
+    for (
+      let info = await requestKeyBackupVersion(this.sdk.http);
+      info?.version;
+      info = await requestKeyBackupVersion(this.sdk.http)
+    ) {
+      if (deleted.has(info.version)) throw new Error(`Key backup ${info.version} is still on the server`);
+      await crypto.deleteKeyBackupVersion(info.version);
+      deleted.add(info.version);
+    }
+    await crypto.checkKeyBackupAndEnable();
+    await crypto.disableKeyStorage();
+    this.keys.clear();
+  }
+
+  /** Resolves once no cancelled reset is being undone (or after a bounded wait). */
+  private restored(): Promise<void> {
+    return this.restoring ? withTimeout(this.restoring, RESTORE_WAIT_MS).catch(() => {}) : Promise.resolve();
+  }
+
+  /**
+   * After a reset that never reached the server: the keys made for it only
+   * exist on this device. Reading the identity the server holds drops them;
+   * the old keys come back from secret storage when this device can open it,
+   * else recovering with the recovery key brings them.
+   */
+  private async restoreIdentity(): Promise<void> {
+    const crypto = this.crypto();
+    try {
+      await crypto.userHasCrossSigningKeys(this.client.userId());
+      const keyId = await this.sdk.secretStorage.getDefaultKeyId();
+      if (
+        keyId &&
+        this.keys.has(keyId) &&
+        (await crypto.getCrossSigningStatus()).privateKeysInSecretStorage
+      ) {
+        await crypto.bootstrapCrossSigning({});
+      }
+    } catch {
+      // The reset's own failure is what the caller learns; recovery still can put this right.
     }
   }
 }

@@ -138,6 +138,41 @@ describe('recovering encrypted history on a new device', () => {
   });
 
   describe('resetting the identity', () => {
+    it('keeps the backup and secret storage when a refused reset is cancelled, so the old key still recovers', async () => {
+      const encryption = first.client.encryption();
+      const before = await backupOnServer(first.creds);
+      const handle = found(await encryption.resetIdentity(), 'a reset that needs authentication');
+      const userId = first.client.userId();
+      await expect(
+        handle.reset({ type: 'password', identifier: userId, password: 'offside' }),
+      ).rejects.toMatchObject({ httpStatus: 401 });
+      handle.cancel();
+      // This device, which holds the key to secret storage, is back on the identity it had.
+      expect(await encryption.verificationState()).toBe('verified');
+      expect(await encryption.recoveryState()).toBe('enabled');
+      await expect(handle.reset()).rejects.toThrow(/cancelled/);
+
+      expect((await backupOnServer(first.creds))?.version).toBe(before?.version);
+      await encryption.recover(recoveryKey);
+      expect(await encryption.recoveryState()).toBe('enabled');
+      expect(await encryption.verificationState()).toBe('verified');
+      // The identity the other devices trust is still the account's.
+      expect(await second.client.encryption().verificationState()).toBe('verified');
+    });
+
+    it('lets a device that never opened secret storage recover with the old key after a cancelled reset', async () => {
+      const fresh = await device('fresh');
+      const encryption = fresh.client.encryption();
+      await encryption.waitForE2eeInitializationTasks();
+      const handle = found(await encryption.resetIdentity(), 'a reset that needs authentication');
+      handle.cancel();
+      // The keys made for the reset are gone, so recovery takes the account's own.
+      expect(await encryption.recoveryState()).toBe('incomplete');
+      await encryption.recover(recoveryKey);
+      expect(await encryption.recoveryState()).toBe('enabled');
+      expect(await encryption.verificationState()).toBe('verified');
+    });
+
     it('asks for the password, refuses a wrong one and goes through with the right one', async () => {
       const encryption = first.client.encryption();
       const handle = found(await encryption.resetIdentity(), 'a reset that needs authentication');
@@ -231,5 +266,40 @@ describe('setting up recovery while the backup upload fails', () => {
     expect(progress.map(p => p.type)).toContain('roomKeyUploadError');
     expect(progress).toContainEqual({ type: 'recoveryKeyReady', recoveryKey: key });
     expect(progress[progress.length - 1]).toEqual({ type: 'done', recoveryKey: key });
+  });
+});
+
+describe('resetting an identity the homeserver takes without a password', () => {
+  afterAll(signOutAll);
+  const dev = useDevServer({ plugins: [homeserver] });
+
+  it('replaces it at once, and the backup and secret storage left from before go', async () => {
+    // Keys backed up and secret storage made before the account had cross-signing keys.
+    const account = await signIn(await provisionMatrixUser(dev().server, 'wren', 'Wren'));
+    const { homeserver: base, access_token, user_id } = account.creds;
+    const call = (method: string, path: string, body: unknown) =>
+      fetch(`${base}/_matrix/client/v3${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(res => {
+        expect(res.status).toBe(200);
+      });
+    const accountData = `/user/${encodeURIComponent(user_id)}/account_data`;
+    await call('POST', '/room_keys/version', {
+      algorithm: 'm.megolm_backup.v1.curve25519-aes-sha2',
+      auth_data: { public_key: crypto.randomBytes(32).toString('base64').slice(0, -1) },
+    });
+    await call('PUT', `${accountData}/m.secret_storage.key.old`, { algorithm: 'm.secret_storage.v1.aes-hmac-sha2' });
+    await call('PUT', `${accountData}/m.secret_storage.default_key`, { key: 'old' });
+
+    const encryption = account.client.encryption();
+    await encryption.waitForE2eeInitializationTasks();
+    expect(await encryption.backupExistsOnServer()).toBe(true);
+    await expect(encryption.resetIdentity()).resolves.toBeNull();
+
+    expect(await encryption.backupExistsOnServer()).toBe(false);
+    expect(await encryption.recoveryState()).toBe('disabled');
+    await eventually(async () => expect(await encryption.verificationState()).toBe('verified'));
   });
 });
