@@ -58,3 +58,72 @@ it('passes a failing prompt on to the caller', async () => {
   });
   await expect(perms.requestAndroidStoragePermission()).rejects.toThrow('no activity');
 });
+
+describe('the device variant', () => {
+  const load = (os: string) => {
+    let mod!: typeof import('./permissions');
+    let rn!: typeof import('react-native');
+    jest.isolateModules(() => {
+      rn = require('react-native');
+      // A module registry of its own, so the platform set here stays in this test.
+      Object.assign(rn.Platform, { OS: os });
+      mod = require('./permissions');
+    });
+    const request = jest.spyOn(rn.PermissionsAndroid, 'request');
+    const requestMultiple = jest.spyOn(rn.PermissionsAndroid, 'requestMultiple');
+    return { permissions: mod.permissions, request, requestMultiple };
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks nothing of Android on iOS, where the capturing libraries ask', async () => {
+    const d = load('ios');
+    await expect(d.permissions.requestAndroidCallPermissions()).resolves.toBe(true);
+    await expect(d.permissions.requestAndroidCameraPermission()).resolves.toBe(true);
+    await expect(d.permissions.requestAndroidStoragePermission()).resolves.toBe(true);
+    expect(d.request).not.toHaveBeenCalled();
+    expect(d.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  it('asks Android for the camera and the microphone in one prompt', async () => {
+    const d = load('android');
+    d.requestMultiple.mockResolvedValueOnce({ [P.CAMERA]: 'granted', [P.RECORD_AUDIO]: 'denied' } as never);
+    await expect(d.permissions.requestAndroidCallPermissions()).resolves.toBe(false);
+    expect(d.requestMultiple.mock.calls).toEqual([[[P.CAMERA, P.RECORD_AUDIO]]]);
+    expect(d.request).not.toHaveBeenCalled();
+  });
+});
+
+describe('the browser variant', () => {
+  const web = () => jest.requireActual('./permissions.web') as typeof import('./permissions.web');
+  const stop = jest.fn();
+  let getUserMedia: jest.Mock;
+  beforeEach(() => {
+    stop.mockClear();
+    getUserMedia = jest.fn(async () => ({ getTracks: () => [{ stop }] }));
+    Object.defineProperty(globalThis.navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis.navigator, 'mediaDevices', { value: undefined, configurable: true });
+  });
+
+  it('asks for the camera and the microphone with one prompt and closes the devices', async () => {
+    await expect(web().permissions.requestAndroidCallPermissions()).resolves.toBe(true);
+    expect(getUserMedia.mock.calls).toEqual([[{ video: true, audio: true }]]);
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['call', () => web().permissions.requestAndroidCallPermissions()],
+    ['camera', () => web().permissions.requestAndroidCameraPermission()],
+    ['microphone', () => web().permissions.requestAndroidMicrophonePermission()],
+  ])('a refused browser prompt refuses the %s request', async (_, ask) => {
+    getUserMedia.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    await expect(ask()).resolves.toBe(false);
+  });
+
+  it('refuses the devices where the browser has none, and needs nothing for files', async () => {
+    Object.defineProperty(globalThis.navigator, 'mediaDevices', { value: undefined, configurable: true });
+    await expect(web().permissions.requestAndroidMicrophonePermission()).resolves.toBe(false);
+    await expect(web().permissions.requestAndroidStoragePermission()).resolves.toBe(true);
+  });
+});

@@ -35,6 +35,13 @@ export function storagePermissions(apiLevel: number): string[] {
   return [P.READ_EXTERNAL_STORAGE];
 }
 
+/** Every request granted without a prompt: platforms whose capturing libraries ask for themselves. */
+export const grantingPlatform: PermissionPlatform = {
+  apiLevel: () => 0,
+  request: async () => 'granted',
+  requestMultiple: async list => Object.fromEntries(list.map(p => [p, 'granted' as const])),
+};
+
 /** The requests over a platform; only "granted" counts as yes. A failing prompt rejects to the caller. */
 export function createPermissions(platform: PermissionPlatform): Permissions {
   const requestAndroidPermission = async (permission: string) => (await platform.request(permission)) === 'granted';
@@ -53,8 +60,10 @@ export function createPermissions(platform: PermissionPlatform): Permissions {
       return requestAndroidPermission(ANDROID_PERMISSIONS.POST_NOTIFICATIONS);
     },
     async requestAndroidCallPermissions() {
-      const [cam, mic] = await Promise.all([camera(), microphone()]);
-      return cam && mic;
+      // One prompt for both: the system shows a single dialog at a time.
+      const wanted = [ANDROID_PERMISSIONS.CAMERA, ANDROID_PERMISSIONS.RECORD_AUDIO];
+      const answers = await platform.requestMultiple(wanted);
+      return wanted.every(p => answers[p] === 'granted');
     },
   };
 }

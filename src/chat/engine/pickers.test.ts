@@ -26,7 +26,7 @@ describe('pickers', () => {
   const { __documentPicker: documents } = jest.requireMock('@react-native-documents/picker') as {
     __documentPicker: { queueFiles(f: unknown[]): void; queueError(code: string): void; reset(): void };
   };
-  const permissions = jest.requireActual('../../platform/runtimePermissions') as typeof import('../../platform/runtimePermissions');
+  const { permissions } = jest.requireActual('../../platform/permissions') as typeof import('../../platform/permissions');
   const pickers = jest.requireActual('./pickers') as typeof import('./pickers');
   beforeEach(() => imageCropPickerFake.reset());
 
@@ -34,7 +34,7 @@ describe('pickers', () => {
     imageCropPickerFake.queuePick({ size: 2000, mime: '' });
     const photo = await pickers.captureChatPhoto();
     expect(photo).toMatchObject({ type: 'image', mimeType: 'image/jpeg', size: 2000 });
-    const spy = jest.spyOn(permissions.runtimePermissions, 'request').mockResolvedValueOnce({ camera: 'denied' } as never);
+    const spy = jest.spyOn(permissions, 'requestAndroidCameraPermission').mockResolvedValueOnce(false);
     await expect(pickers.captureChatPhoto()).rejects.toThrow('Camera access is required to take a photo.');
     spy.mockRestore();
   });

@@ -2,7 +2,7 @@
 // document, and the upload size limit.
 import { documentPicker } from '../../platform/documentPicker';
 import { mediaPicker, type PickedMedia } from '../../platform/mediaPicker';
-import { requestAllGranted } from '../../platform/runtimePermissions';
+import { permissions } from '../../platform/permissions';
 import type { PendingChatMedia } from './types';
 
 export const MAX_MEDIA_UPLOAD_BYTES = 26214400;
@@ -41,7 +41,7 @@ const messageOf = (error: unknown) => {
 };
 
 export async function captureChatPhoto(): Promise<PendingChatMedia | undefined> {
-  if (!(await requestAllGranted(['camera']))) throw new Error('Camera access is required to take a photo.');
+  if (!(await permissions.requestAndroidCameraPermission())) throw new Error('Camera access is required to take a photo.');
   let picked;
   try {
     picked = await mediaPicker.capturePhoto();

@@ -4,23 +4,17 @@ import { PanResponder, ScrollView, StyleSheet } from 'react-native';
 import { Colors } from './theme';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { systemAlert } from '../../platform/systemAlert';
-import { runtimePermissions } from '../../platform/runtimePermissions';
+import { permissions } from '../../platform/permissions';
 import { pickChatFile, pickChatMedia } from '../engine/pickers';
 import type { ChatConnectValue, ChatMessage, ChatRenderEntry, ChatRoomCallState } from '../engine/types';
 import { chatMessage } from '../engine/testMessages';
 import { ChatDetailView } from './ChatDetailView';
 
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
-jest.mock('../../platform/runtimePermissions', () => {
-  const request = jest.fn();
-  return {
-    runtimePermissions: { request },
-    requestAllGranted: async (kinds: string[]) => {
-      const answers = await request(kinds);
-      return kinds.every(k => answers[k] === 'granted');
-    },
-  };
-});
+jest.mock('../../platform/permissions', () => ({
+  permissions: { requestAndroidCallPermissions: jest.fn(), requestAndroidMicrophonePermission: jest.fn() },
+}));
+const asked = permissions as jest.Mocked<typeof permissions>;
 jest.mock('../engine/pickers', () => ({
   ...jest.requireActual('../engine/pickers'),
   captureChatPhoto: jest.fn(),
@@ -101,9 +95,8 @@ beforeEach(() => {
   mockEngine = engine();
   sound.reset();
   (systemAlert.show as jest.Mock).mockClear();
-  (runtimePermissions.request as jest.Mock)
-    .mockReset()
-    .mockImplementation(async (kinds: string[]) => Object.fromEntries(kinds.map(k => [k, 'granted'])));
+  asked.requestAndroidCallPermissions.mockReset().mockResolvedValue(true);
+  asked.requestAndroidMicrophonePermission.mockReset().mockResolvedValue(true);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -411,7 +404,7 @@ describe('voice notes', () => {
     await flush();
     expect(mockEngine.sendMediaMessage).not.toHaveBeenCalled();
     expect(ReactNativeBlobUtil.fs.unlink).toHaveBeenCalledWith(path);
-    (runtimePermissions.request as jest.Mock).mockResolvedValueOnce({ microphone: 'denied' });
+    asked.requestAndroidMicrophonePermission.mockResolvedValueOnce(false);
     await fireEvent.press(screen.getByTestId('composer.mic'));
     await flush();
     expect(alerts()).toEqual([
@@ -481,21 +474,19 @@ describe('polls and calls', () => {
       [ROOM, { callType: 'video', joinExisting: true }],
     ]);
     expect(onCall).not.toHaveBeenCalled();
-    expect(runtimePermissions.request).toHaveBeenCalledWith(['camera', 'microphone']);
+    expect(asked.requestAndroidCallPermissions).toHaveBeenCalledTimes(2);
   });
 
   test.each([
-    ['a cancelled setup leaves no banner', 'video', new Error('__CHAT_CALL_SETUP_CANCELLED__'), {}, null],
-    [
-      'a refused camera',
-      'video',
-      null,
-      { camera: 'denied', microphone: 'granted' },
-      'Camera and microphone permissions are required.',
-    ],
-    ['a failure without text', 'call', new Error(''), {}, 'Unable to start call.'],
-  ])('%s', async (_, button, failure, answers, bannerText) => {
-    if (Object.keys(answers).length) (runtimePermissions.request as jest.Mock).mockResolvedValueOnce(answers);
+    ['a cancelled setup leaves no banner', 'video', new Error('__CHAT_CALL_SETUP_CANCELLED__'), true, null],
+    ['a refused camera or microphone', 'video', null, false, 'Camera and microphone permissions are required.'],
+    ['a refused microphone', 'call', null, false, 'Microphone permission is required.'],
+    ['a failure without text', 'call', new Error(''), true, 'Unable to start call.'],
+  ])('%s', async (_, button, failure, granted, bannerText) => {
+    if (!granted) {
+      const ask = button === 'video' ? asked.requestAndroidCallPermissions : asked.requestAndroidMicrophonePermission;
+      ask.mockResolvedValueOnce(false);
+    }
     if (failure) mockEngine.createNativeCallSession = jest.fn().mockRejectedValue(failure);
     await detail();
     await fireEvent.press(screen.getByTestId(`header.${button}`));

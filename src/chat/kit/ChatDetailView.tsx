@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Logger } from '../../app/logger';
 import { fileViewer } from '../../platform/fileViewer';
 import { linking } from '../../platform/linking';
-import { requestAllGranted, type DevicePermission } from '../../platform/runtimePermissions';
+import { permissions } from '../../platform/permissions';
 import { systemAlert } from '../../platform/systemAlert';
 import { VideoPlayer } from '../../platform/videoPlayer';
 import { useChatConnect } from '../engine/ChatConnectProvider';
@@ -462,8 +462,11 @@ export function ChatDetailView(props: ChatDetailViewProps) {
       `${joinExisting ? 'Joining ' : 'Starting '}${callType === 'audio' ? 'audio' : 'video'} call...`,
     );
     try {
-      const wanted: DevicePermission[] = callType === 'video' ? ['camera', 'microphone'] : ['microphone'];
-      if (!(await requestAllGranted(wanted))) {
+      const granted =
+        callType === 'video'
+          ? await permissions.requestAndroidCallPermissions()
+          : await permissions.requestAndroidMicrophonePermission();
+      if (!granted) {
         throw new Error(callType === 'video' ? detailTexts.cameraMicRequired : detailTexts.micRequired);
       }
       if (!joinExisting && callType === 'audio' && onCall) await onCall();

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createAudioRecorder, type AudioRecorder } from '../../platform/audioRecorder';
 import { fileSystem } from '../../platform/fileSystem';
-import { requestAllGranted } from '../../platform/runtimePermissions';
+import { permissions } from '../../platform/permissions';
 import { systemAlert } from '../../platform/systemAlert';
 import type { MediaUploadInput } from '../engine/types';
 
@@ -80,7 +80,7 @@ export function useVoiceNote(send: VoiceNoteSend, onSent: () => void) {
         systemAlert.show(voiceNoteTexts.unavailableTitle, voiceNoteTexts.unavailable);
         return;
       }
-      if (!(await requestAllGranted(['microphone']))) {
+      if (!(await permissions.requestAndroidMicrophonePermission())) {
         systemAlert.show(voiceNoteTexts.permissionTitle, voiceNoteTexts.permission);
         return;
       }
