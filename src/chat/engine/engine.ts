@@ -28,6 +28,7 @@ import { ChatMedia, type MediaResolveTimings, type ResolvedGalleryItem, type Res
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatEncryption } from './encryption';
+import { detectIncomingRing, dismissIncomingRing, initialCallState, type ChatCallState } from './callState';
 import { ChatPins } from './pins';
 import { ChatPolls, type PollCache } from './polls';
 import { ChatSnapshots } from './snapshots';
@@ -136,6 +137,10 @@ export interface ChatEngineState {
   mediaLoadStateByClientId: Record<string, MediaLoadState>;
   /** Raised by a media retry to make the resolution run again. */
   mediaDownloadNonce: number;
+  /** The call layer's slots: the incoming-call prompt, the rings it is done with, the ended-call caption. */
+  incomingCallPrompt: ChatCallState['incomingCallPrompt'];
+  dismissedRingEventIds: ChatCallState['dismissedRingEventIds'];
+  endedCallCaption: ChatCallState['endedCallCaption'];
 }
 
 // What every teardown resets (the session's own state).
@@ -154,6 +159,7 @@ function sessionReset() {
     verificationFlow: 'idle',
     verificationRequest: null,
     verificationEmojis: [],
+    ...initialCallState(),
   } satisfies Partial<ChatEngineState>;
 }
 
@@ -283,6 +289,7 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
       onNewRecords: (e, id, records) => {
         e.mediaSend.onNewRecords(records);
         e.polls.onTimelineRecords(id, records);
+        detectIncomingRing(e, id, records);
       },
     });
     engine.rooms.refilter();
@@ -399,6 +406,11 @@ export class ChatEngine {
     this.media.onStateChange(before, this.state);
     this.snapshots.onStateChange(this.state);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The call layer is done with this ring event: no prompt for it again. */
+  dismissIncomingRing(eventId: string): void {
+    dismissIncomingRing(this, eventId);
   }
 
   /** The push inputs of the provider (gateway address, app id). */

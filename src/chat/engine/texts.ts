@@ -67,6 +67,11 @@ export const messageTexts = Object.freeze({
   unableToDecrypt: 'Unable to decrypt this message',
 });
 
+/** Texts of the call slots the engine keeps for the call layer. */
+export const callTexts = Object.freeze({
+  incomingCallFallbackName: 'Incoming call',
+});
+
 /** The small engine status the Share hub shows until the chat screens exist. */
 export const engineStatusTexts = Object.freeze({
   noAccount: 'Chat: no chat account on this device yet',
