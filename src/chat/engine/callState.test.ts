@@ -133,9 +133,9 @@ describe('buildIncomingCallPrompt', () => {
       { roomName: ROOM, displayName: ROOM, secondaryLabel: ROOM },
     ],
     [
-      'a group whose name is the caller name: the room name twice',
-      { record: roomRecord({ displayName: 'Ann', avatarUrl: 'mxc://hs/room' }, [me, member('@ann:hs', 'Ann')]) },
-      { roomName: 'Ann', displayName: 'Ann', secondaryLabel: 'Ann', avatarUrl: thumbOf('room') },
+      'a caller without a picture: the room picture',
+      { record: roomRecord({ displayName: 'Fans', avatarUrl: 'mxc://hs/room' }, [me, member('@ann:hs', 'Ann')]) },
+      { roomName: 'Fans', displayName: 'Fans', secondaryLabel: 'Ann', avatarUrl: thumbOf('room') },
     ],
     [
       'a direct room: the caller first',

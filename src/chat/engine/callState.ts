@@ -147,11 +147,8 @@ export function buildIncomingCallPrompt(roomId: string, ring: ChatMessage, ctx: 
     roomPicture = summary?.avatarUrl;
   }
   const displayName = isDirect && callerName ? callerName : roomName;
-  const secondaryLabel = isDirect
-    ? callerName || roomName
-    : callerName && callerName !== roomName
-      ? callerName
-      : roomName;
+  // The caller under the room name; a group named like its caller shows the one name twice.
+  const secondaryLabel = callerName || roomName;
   const avatarUrl = callerPicture ?? roomPicture;
   return {
     roomId,
