@@ -6,11 +6,10 @@ import {
   findIncomingRing,
   inferIncomingCallType,
   isIncomingRingMessage,
-  type IncomingCallPrompt,
 } from './callState';
 import { ChatEngine } from './engine';
 import { chatMessage } from './testMessages';
-import type { ChatMessage, ChatRoomMember, ChatRoomRecord } from './types';
+import type { ChatMessage, ChatRoomMember, ChatRoomRecord, IncomingCallPrompt } from './types';
 
 const ME = '@me:hs';
 const ROOM = '!room:hs';

@@ -5,20 +5,7 @@ import type { ChatEngine } from './engine';
 import { mxcToHttp } from './media';
 import { getAvatarForRoom } from './rooms';
 import { callTexts } from './texts';
-import type { ChatMessage, ChatRoomRecord, ChatRoomSummary } from './types';
-
-/** What ring detection hands to the call layer. */
-export interface IncomingCallPrompt {
-  roomId: string;
-  eventId: string;
-  callType: 'audio' | 'video';
-  roomName: string;
-  /** Main label of the ringer. */
-  displayName: string;
-  /** Second label of the ringer. */
-  secondaryLabel: string;
-  avatarUrl?: string;
-}
+import type { ChatMessage, ChatRoomRecord, ChatRoomSummary, IncomingCallPrompt } from './types';
 
 /** The call slots kept in the engine's state; a teardown empties them. */
 export interface ChatCallState {

@@ -17,7 +17,7 @@ export {
   type ChatEngineState,
 } from './engine';
 export { buildRoomFacade, getDisplayNameForRoom, setAvatarUrl, toRoomMember } from './facades';
-export { inferIncomingCallType, isIncomingRingMessage, type IncomingCallPrompt } from './callState';
+export { inferIncomingCallType, isIncomingRingMessage } from './callState';
 export { callIntentOf, eventToChatMessage, readRawEventCallIntent, sendErrorMessageOf } from './mapping';
 export { isHomeserverMediaUrl, mediaRequestHeaders, mxcToHttp } from './media';
 export { ensureStorePassphrase, passphraseService, STORE_PASSPHRASE_BYTES } from './passphrase';

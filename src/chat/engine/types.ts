@@ -336,6 +336,7 @@ export interface NativeCallSession {
   focusServiceUrl: string;
 }
 
+/** What ring detection hands to the call layer (it holds at most one). */
 export interface IncomingCallPrompt {
   roomId: string;
   eventId: string;
