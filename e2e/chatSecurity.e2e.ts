@@ -91,7 +91,9 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
   if (closeShown) {
     await settle(page);
     await screenshot(page, 'chat-security-verification-cancelled');
-    await page.getByTestId('verificationSheet.close').click();
+    // A readiness check may clear the sheet while it is being closed; the wait below checks it went.
+    const close = page.getByTestId('verificationSheet.close');
+    if (await close.isVisible()) await close.click({ timeout: 5000 }).catch(() => undefined);
   }
   await page.getByTestId('verificationSheet').waitFor({ state: 'hidden' });
 
