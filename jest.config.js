@@ -20,6 +20,7 @@ const esm = [
   '@gorhom',
   '@likashefqet',
   '@apidevtools',
+  'websql-configurable',
 ];
 
 /** @type {import('jest').Config} */
@@ -29,6 +30,8 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
   moduleNameMapper: {
+    // Exported for import only; the phone's IndexedDB runs its WebSQL layer.
+    '^websql-configurable/custom/index.js$': '<rootDir>/node_modules/websql-configurable/custom/index.js',
     '^@matrix-org/matrix-sdk-crypto-wasm$':
       '<rootDir>/node_modules/@matrix-org/matrix-sdk-crypto-wasm/node.cjs',
   },

@@ -1,10 +1,12 @@
 // The per-account local store: named by the account key, opened with a
-// passphrase that lives in the secure credential store. In the browser and in
-// jest it is IndexedDB (the crypto store encrypted with the passphrase, plus a
-// cache of the last sync); where there is no IndexedDB (Hermes) it is memory.
+// passphrase that lives in the secure credential store. It is IndexedDB (the
+// crypto store encrypted with the passphrase, plus a cache of the last sync):
+// the browser's own, and on the phone, whose engine has none, IndexedDB over
+// SQLite with the same passphrase as the SQLCipher key of the account's files.
 import { secureStore as defaultSecureStore, type SecureRead, type SecureReader, type SecureStore } from '../secureStore';
 import { MatrixLayerError } from './errors';
 import { deleteMediaCache, type MediaFileSystem } from './media';
+import { allowDatabases, installSqliteIndexedDb, setIndexKey } from './sqliteIndexedDb';
 
 export function normalizeBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -107,6 +109,25 @@ export function storeNames(
     generation ? `:g${generation}` : ''
   }`;
   return { cryptoPrefix: prefix, cacheName: `${prefix}:cache` };
+}
+
+/** The secure-store account of the key that opens the phone's index of store names. */
+export const STORE_INDEX_ACCOUNT = 'store_index';
+
+/**
+ * Readies the account's store before a client opens it: where the engine has
+ * no IndexedDB, the SQLite-backed one is installed, with this account's
+ * passphrase as its files' key. Elsewhere nothing changes.
+ */
+export async function prepareAccountStore(
+  config: AccountStoreConfig,
+  store: SecureStore & Partial<SecureReader> = defaultSecureStore,
+): Promise<void> {
+  if (!installSqliteIndexedDb()) return;
+  setIndexKey(await ensureStorePassphrase(STORE_INDEX_ACCOUNT, store));
+  const prefix = accountPrefix(config.accountKey);
+  allowDatabases(prefix, config.passphrase);
+  allowDatabases(`matrix-js-sdk:${prefix}`, config.passphrase);
 }
 
 export function indexedDbFactory(): IDBFactory | undefined {

@@ -1,0 +1,115 @@
+/**
+ * @jest-environment node
+ */
+// The phone's IndexedDB: indexeddbshim over op-sqlite (Node's SQLite under jest).
+import '../../../test/reactNativeGlobals';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+type StandIn = (typeof import('../../../__mocks__/@op-engineering/op-sqlite'))['standIn'];
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-idb-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** A fresh start of the app: new modules, new shim, the same files. */
+interface Started {
+  idb: IDBFactory;
+  range: typeof IDBKeyRange;
+  standIn: StandIn;
+}
+
+function start(keys: Record<string, string>, indexKey = 'index key'): Started {
+  let result!: Started;
+  jest.isolateModules(() => {
+    const { standIn } = require('@op-engineering/op-sqlite') as { standIn: StandIn };
+    standIn.directory = dir;
+    const mod = require('./sqliteIndexedDb') as typeof import('./sqliteIndexedDb');
+    mod.setIndexKey(indexKey);
+    for (const [prefix, key] of Object.entries(keys)) mod.allowDatabases(prefix, key);
+    const target: Record<string, unknown> = {};
+    expect(mod.installSqliteIndexedDb(target)).toBe(true);
+    result = { idb: target.indexedDB as IDBFactory, range: target.IDBKeyRange as typeof IDBKeyRange, standIn };
+  });
+  return result;
+}
+
+const done = <T>(req: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+
+function openDb(idb: IDBFactory, name: string, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  const req = idb.open(name, 1);
+  req.onupgradeneeded = () => upgrade?.(req.result);
+  return done(req);
+}
+
+const complete = (tx: IDBTransaction) =>
+  new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('aborted'));
+  });
+
+describe('IndexedDB over SQLite', () => {
+  it('keeps records, indexes and binary values across a restart', async () => {
+    const first = start({ 'trevolo:fan:': 'fan pass' });
+    const db = await openDb(first.idb, 'trevolo:fan:crypto', upgraded => {
+      const store = upgraded.createObjectStore('sessions', { keyPath: 'id' });
+      store.createIndex('room', 'room');
+    });
+    const tx = db.transaction('sessions', 'readwrite');
+    const sessions = tx.objectStore('sessions');
+    sessions.put({ id: 's1', room: '!a', pickle: new Uint8Array([1, 2, 3]) });
+    sessions.put({ id: 's2', room: '!b', pickle: new Uint8Array([4]) });
+    sessions.put({ id: 's3', room: '!a', pickle: new Uint8Array([5, 6]) });
+    await complete(tx);
+    db.close();
+
+    const again = start({ 'trevolo:fan:': 'fan pass' });
+    const reopened = await openDb(again.idb, 'trevolo:fan:crypto', () => {
+      throw new Error('the database is new again');
+    });
+    const read = reopened.transaction('sessions', 'readonly').objectStore('sessions');
+    const inRoom = await done(read.index('room').getAll('!a'));
+    expect(inRoom.map(s => s.id)).toEqual(['s1', 's3']);
+    expect(Array.from(inRoom[1].pickle as Uint8Array)).toEqual([5, 6]);
+    const keys: IDBValidKey[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const cursor = reopened.transaction('sessions', 'readonly').objectStore('sessions').openCursor(again.range.lowerBound('s2'));
+      cursor.onsuccess = () => {
+        if (!cursor.result) return resolve();
+        keys.push(cursor.result.key);
+        cursor.result.continue();
+      };
+      cursor.onerror = () => reject(cursor.error);
+    });
+    expect(keys).toEqual(['s2', 's3']);
+    expect(await again.idb.databases()).toEqual([{ name: 'trevolo:fan:crypto', version: 1 }]);
+    reopened.close();
+  });
+
+  it("opens each account's files with its passphrase and the index with its own key", async () => {
+    const { idb, standIn } = start({ 'trevolo:rival:': 'rival pass', 'matrix-js-sdk:trevolo:rival:': 'rival pass' }, 'index key');
+    (await openDb(idb, 'trevolo:rival:a', d => d.createObjectStore('s'))).close();
+    (await openDb(idb, 'matrix-js-sdk:trevolo:rival:cache', d => d.createObjectStore('s'))).close();
+    const keysByFile = new Map(standIn.opened.map(o => [o.name, o.encryptionKey]));
+    expect(keysByFile.get('__sysdb__.sqlite')).toBe('index key');
+    const accountFiles = [...keysByFile].filter(([name]) => name !== '__sysdb__.sqlite');
+    expect(accountFiles).toHaveLength(2);
+    expect(accountFiles.every(([, key]) => key === 'rival pass')).toBe(true);
+
+    // A database of no account known to this run is not opened, and no file appears for it.
+    const before = fs.readdirSync(dir).length;
+    await expect(openDb(idb, 'trevolo:stranger:a', d => d.createObjectStore('s'))).rejects.toBeTruthy();
+    expect(fs.readdirSync(dir).length).toBe(before);
+  });
+
+  it('does not open an account store with another passphrase', async () => {
+    (await openDb(start({ 'trevolo:keeper:': 'old pass' }).idb, 'trevolo:keeper:a', d => d.createObjectStore('s'))).close();
+    await expect(openDb(start({ 'trevolo:keeper:': 'new pass' }).idb, 'trevolo:keeper:a')).rejects.toBeTruthy();
+  });
+});
+
