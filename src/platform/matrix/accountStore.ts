@@ -1,8 +1,9 @@
 // The per-account local store: named by the account key, opened with a
-// passphrase that lives in the secure credential store. It is IndexedDB (the
-// crypto store encrypted with the passphrase, plus a cache of the last sync):
-// the browser's own, and on the phone, whose engine has none, IndexedDB over
-// SQLite with the same passphrase as the SQLCipher key of the account's files.
+// passphrase that lives in the secure credential store. In the browser and in
+// jest it is IndexedDB (the crypto store encrypted with the passphrase, plus a
+// cache of the last sync); where there is no IndexedDB (Hermes) it is memory
+// until the crypto store runs on the SQLite-backed IndexedDB that
+// prepareAccountStore installs (./sqliteIndexedDb).
 import { secureStore as defaultSecureStore, type SecureRead, type SecureReader, type SecureStore } from '../secureStore';
 import { MatrixLayerError } from './errors';
 import { deleteMediaCache, type MediaFileSystem } from './media';

@@ -111,5 +111,35 @@ describe('IndexedDB over SQLite', () => {
     (await openDb(start({ 'trevolo:keeper:': 'old pass' }).idb, 'trevolo:keeper:a', d => d.createObjectStore('s'))).close();
     await expect(openDb(start({ 'trevolo:keeper:': 'new pass' }).idb, 'trevolo:keeper:a')).rejects.toBeTruthy();
   });
-});
 
+  it("readies an account's store with its passphrase and a kept index key", async () => {
+    let started!: { accountStore: typeof import('./accountStore'); standIn: StandIn };
+    jest.isolateModules(() => {
+      const { standIn } = require('@op-engineering/op-sqlite') as { standIn: StandIn };
+      standIn.directory = path.join(dir, 'prepared');
+      started = { accountStore: require('./accountStore'), standIn };
+    });
+    const secrets = new Map<string, string>();
+    const store = {
+      set: async (service: string, _account: string, secret: string) => (secrets.set(service, secret), true),
+      get: async (service: string) => (secrets.has(service) ? { service, account: service, secret: secrets.get(service)! } : null),
+      remove: async () => true,
+    };
+    const global = globalThis as { indexedDB?: IDBFactory };
+    expect(global.indexedDB).toBeUndefined();
+    try {
+      await started.accountStore.prepareAccountStore({ accountKey: 'coach', passphrase: 'coach pass' }, store as never);
+      const indexKey = secrets.get(started.accountStore.STORE_PASSPHRASE_PREFIX + started.accountStore.STORE_INDEX_ACCOUNT);
+      expect(indexKey).toBeTruthy();
+      await started.accountStore.prepareAccountStore({ accountKey: 'coach', passphrase: 'coach pass' }, store as never);
+      expect(secrets.get(started.accountStore.STORE_PASSPHRASE_PREFIX + started.accountStore.STORE_INDEX_ACCOUNT)).toBe(indexKey);
+
+      (await openDb(global.indexedDB!, 'matrix-js-sdk:trevolo:coach:DEV:cache', d => d.createObjectStore('s'))).close();
+      const opened = started.standIn.opened;
+      expect(opened.find(o => o.name.includes('coach'))?.encryptionKey).toBe('coach pass');
+      expect(opened.filter(o => o.name === '__sysdb__.sqlite').every(o => o.encryptionKey === indexKey)).toBe(true);
+    } finally {
+      delete global.indexedDB;
+    }
+  });
+});

@@ -153,6 +153,10 @@ export function sqliteIndexedDb(): ShimmedIndexedDb | undefined {
       databaseBasePath: '',
     },
   ) as ShimmedIndexedDb;
+  // The crypto store ends its transactions with commit(), which this shim
+  // lacks; a transaction with no more requests commits on its own anyway.
+  const tx = (shim.IDBTransaction as { prototype: { commit?: () => void } }).prototype;
+  if (typeof tx.commit !== 'function') tx.commit = () => {};
   return shim;
 }
 
