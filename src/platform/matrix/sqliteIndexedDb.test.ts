@@ -121,7 +121,10 @@ describe('IndexedDB over SQLite', () => {
     });
     const secrets = new Map<string, string>();
     const store = {
-      set: async (service: string, _account: string, secret: string) => (secrets.set(service, secret), true),
+      set: async (service: string, _account: string, secret: string) => {
+        secrets.set(service, secret);
+        return true;
+      },
       get: async (service: string) => (secrets.has(service) ? { service, account: service, secret: secrets.get(service)! } : null),
       remove: async () => true,
     };
