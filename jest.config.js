@@ -21,6 +21,12 @@ const esm = [
   '@likashefqet',
   '@apidevtools',
   'websql-configurable',
+  'indexeddbshim',
+  'eventtargeter',
+  'typeson',
+  'typeson-registry',
+  'sync-promise-expanded',
+  'base64-arraybuffer-es6',
 ];
 
 /** @type {import('jest').Config} */
@@ -29,6 +35,15 @@ module.exports = {
   resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
+  transform: {
+    // The phone's IndexedDB keeps its classes (as Hermes does): its events
+    // check instances in ways a lowered class constructor trips over.
+    '/node_modules/(indexeddbshim|eventtargeter|typeson|typeson-registry|sync-promise-expanded|base64-arraybuffer-es6)/.+\\.js$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
+    ...require('@react-native/jest-preset/jest-preset.js').transform,
+  },
   moduleNameMapper: {
     // Exported for import only; the phone's IndexedDB runs its WebSQL layer.
     '^websql-configurable/custom/index.js$': '<rootDir>/node_modules/websql-configurable/custom/index.js',

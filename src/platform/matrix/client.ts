@@ -3,6 +3,7 @@
 // client-wide operations (profile, ignored users, rooms, push, media, calls).
 import {
   indexedDbFactory,
+  prepareAccountStore,
   normalizeBaseUrl,
   storeNames,
   type AccountStoreConfig,
@@ -122,6 +123,7 @@ export class ClientBuilder {
     if (!this.store?.accountKey || !this.store.passphrase) {
       throw new MatrixLayerError('invalidArgument', 'A session store with an account key and passphrase is required');
     }
+    await prepareAccountStore(this.store);
     const idb = Boolean(indexedDbFactory());
     const encryption = await isEncryptionSupported();
     // The sync cache starts in memory; restoreSession swaps in the device's

@@ -3,7 +3,7 @@
 // account's store passphrase as their SQLCipher key; the shim's own index of
 // database names with a key of its own from the secure store. The rust crypto
 // store and the sync cache then run on it unchanged and survive a restart.
-import setGlobalVars from 'indexeddbshim/dist/indexeddbshim-noninvasive.js';
+import setGlobalVars from 'indexeddbshim/src/setGlobalVars.js';
 import customOpenDatabase from 'websql-configurable/custom/index.js';
 import { openSqlite, sqliteAvailable, type SqliteDatabase, type SqliteValue } from '../sqlite';
 

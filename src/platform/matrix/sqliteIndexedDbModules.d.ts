@@ -1,6 +1,6 @@
 // The two library entries the SQLite-backed IndexedDB loads by file (their
 // packages declare no types for these paths).
-declare module 'indexeddbshim/dist/indexeddbshim-noninvasive.js' {
+declare module 'indexeddbshim/src/setGlobalVars.js' {
   const setGlobalVars: (target: object, config: Record<string, unknown>) => Record<string, unknown>;
   export default setGlobalVars;
 }
