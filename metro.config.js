@@ -11,6 +11,8 @@ const bundleToString = require('metro/private/lib/bundleToString').default;
 const translatedCrypto = path.resolve(__dirname, 'build/hermes-crypto');
 const translatedEntry = path.join(translatedCrypto, 'index.js');
 const cryptoStub = path.resolve(__dirname, 'src/platform/matrix/cryptoWasmStub.js');
+// The IndexedDB shim the phone's chat store runs on imports node:path for one join.
+const shimPath = path.resolve(__dirname, 'src/platform/matrix/shimPath.js');
 
 const config = {
   resolver: {
@@ -18,6 +20,9 @@ const config = {
       if (platform !== 'web' && moduleName === '@matrix-org/matrix-sdk-crypto-wasm') {
         const filePath = fs.existsSync(translatedEntry) ? translatedEntry : cryptoStub;
         return { type: 'sourceFile', filePath };
+      }
+      if (platform !== 'web' && moduleName === 'node:path' && /[\\/]indexeddbshim[\\/]/.test(context.originModulePath)) {
+        return { type: 'sourceFile', filePath: shimPath };
       }
       return context.resolveRequest(context, moduleName, platform);
     },

@@ -13,11 +13,12 @@ type Scalar = string | number | boolean | null | ArrayBuffer | ArrayBufferView;
 
 const { DatabaseSync } = process.getBuiltinModule('node:sqlite') as typeof import('node:sqlite');
 
-let directory = fs.mkdtempSync(path.join(os.tmpdir(), 'op-sqlite-'));
+let directory: string | undefined;
 
 /** Where the stand-in keeps its files (tests read them, or point it at another folder). */
 export const standIn = {
   get directory(): string {
+    directory ??= fs.mkdtempSync(path.join(os.tmpdir(), 'op-sqlite-'));
     return directory;
   },
   set directory(dir: string) {
@@ -39,7 +40,7 @@ function toParam(value: Scalar): string | number | null | Uint8Array {
 
 export function open(options: { name: string; location?: string; encryptionKey?: string }) {
   standIn.opened.push({ name: options.name, encryptionKey: options.encryptionKey });
-  const dir = options.location ? path.resolve(directory, options.location) : directory;
+  const dir = options.location ? path.resolve(standIn.directory, options.location) : standIn.directory;
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, options.name);
   const keyFile = `${file}.stand-in-key`;

@@ -9,6 +9,9 @@ import path from 'node:path';
 
 type StandIn = (typeof import('../../../__mocks__/@op-engineering/op-sqlite'))['standIn'];
 
+// A cold start transforms the shim's sources first.
+jest.setTimeout(30000);
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-idb-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
