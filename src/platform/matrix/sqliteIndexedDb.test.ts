@@ -144,6 +144,10 @@ describe('IndexedDB over SQLite', () => {
       const opened = started.standIn.opened;
       expect(opened.find(o => o.name.includes('coach'))?.encryptionKey).toBe('coach pass');
       expect(opened.filter(o => o.name === '__sysdb__.sqlite').every(o => o.encryptionKey === indexKey)).toBe(true);
+
+      // Signing out deletes the account's databases from the same store.
+      await started.accountStore.deleteAccountStore('coach');
+      expect(await global.indexedDB!.databases()).toEqual([]);
     } finally {
       delete global.indexedDB;
     }
