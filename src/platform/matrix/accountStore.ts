@@ -8,6 +8,7 @@ import { secureStore as defaultSecureStore, type SecureRead, type SecureReader, 
 import { MatrixLayerError } from './errors';
 import { deleteMediaCache, type MediaFileSystem } from './media';
 import { allowDatabases, installSqliteIndexedDb, setIndexKey } from './sqliteIndexedDb';
+import { fingerprint } from './storeFingerprint';
 
 export function normalizeBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -77,17 +78,6 @@ export interface AccountStoreConfig {
   passphrase: string;
 }
 
-// FNV-1a: names a store after the passphrase that opens it without revealing it.
-/* eslint-disable no-bitwise */
-function fingerprint(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h.toString(16).padStart(8, '0');
-}
-/* eslint-enable no-bitwise */
 
 // Stores of an account that could not be deleted in this run (another
 // connection still holds them open): later clients use the next generation.

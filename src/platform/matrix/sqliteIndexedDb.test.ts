@@ -99,8 +99,9 @@ describe('IndexedDB over SQLite', () => {
     (await openDb(idb, 'trevolo:rival:a', d => d.createObjectStore('s'))).close();
     (await openDb(idb, 'matrix-js-sdk:trevolo:rival:cache', d => d.createObjectStore('s'))).close();
     const keysByFile = new Map(standIn.opened.map(o => [o.name, o.encryptionKey]));
-    expect(keysByFile.get('__sysdb__.sqlite')).toBe('index key');
-    const accountFiles = [...keysByFile].filter(([name]) => name !== '__sysdb__.sqlite');
+    const isIndex = (name: string) => name.startsWith('__sysdb__');
+    expect([...keysByFile].filter(([name]) => isIndex(name)).map(([, key]) => key)).toEqual(['index key']);
+    const accountFiles = [...keysByFile].filter(([name]) => !isIndex(name));
     expect(accountFiles).toHaveLength(2);
     expect(accountFiles.every(([, key]) => key === 'rival pass')).toBe(true);
 
@@ -108,6 +109,13 @@ describe('IndexedDB over SQLite', () => {
     const before = fs.readdirSync(dir).length;
     await expect(openDb(idb, 'trevolo:stranger:a', d => d.createObjectStore('s'))).rejects.toBeTruthy();
     expect(fs.readdirSync(dir).length).toBe(before);
+  });
+
+  it('starts a new index of names when its key was lost', async () => {
+    (await openDb(start({ 'trevolo:lost:': 'pass' }, 'first index key').idb, 'trevolo:lost:a', d => d.createObjectStore('s'))).close();
+    const next = start({ 'trevolo:lost:': 'new pass', 'trevolo:lost:b': 'new pass' }, 'second index key');
+    (await openDb(next.idb, 'trevolo:lost:b', d => d.createObjectStore('s'))).close();
+    expect(await next.idb.databases()).toEqual([{ name: 'trevolo:lost:b', version: 1 }]);
   });
 
   it('does not open an account store with another passphrase', async () => {
@@ -143,7 +151,9 @@ describe('IndexedDB over SQLite', () => {
       (await openDb(global.indexedDB!, 'matrix-js-sdk:trevolo:coach:DEV:cache', d => d.createObjectStore('s'))).close();
       const opened = started.standIn.opened;
       expect(opened.find(o => o.name.includes('coach'))?.encryptionKey).toBe('coach pass');
-      expect(opened.filter(o => o.name === '__sysdb__.sqlite').every(o => o.encryptionKey === indexKey)).toBe(true);
+      const index = opened.filter(o => o.name.startsWith('__sysdb__'));
+      expect(index.length).toBeGreaterThan(0);
+      expect(index.every(o => o.encryptionKey === indexKey)).toBe(true);
 
       // Signing out deletes the account's databases from the same store.
       await started.accountStore.deleteAccountStore('coach');

@@ -6,6 +6,7 @@
 import setGlobalVars from 'indexeddbshim/src/setGlobalVars.js';
 import customOpenDatabase from 'websql-configurable/custom/index.js';
 import { openSqlite, sqliteAvailable, type SqliteDatabase, type SqliteValue } from '../sqlite';
+import { fingerprint } from './storeFingerprint';
 
 interface Query {
   sql: string;
@@ -127,10 +128,13 @@ export function keyForDatabase(displayName: string): string | undefined {
 function openDatabase(file: string, version: string, displayName: string, size: number): unknown {
   const key = keyForDatabase(displayName);
   if (!key) throw new Error('This database has no store key');
-  const Driver = function (name: string) {
-    return new SqliteDriver(name, key);
+  // The index is named after its key: when the secure store lost the key, a new
+  // one starts a new index instead of failing on the old file for ever.
+  const name = displayName === INDEX_DISPLAY_NAME ? file.replace(/\.sqlite$/, '') + `.${fingerprint(key)}.sqlite` : file;
+  const Driver = function (driverFile: string) {
+    return new SqliteDriver(driverFile, key);
   } as unknown as new (name: string) => SqliteDriver;
-  return customOpenDatabase(Driver, { websql: { concurrentReaders: true } })(file, version, displayName, size);
+  return customOpenDatabase(Driver, { websql: { concurrentReaders: true } })(name, version, displayName, size);
 }
 
 export interface ShimmedIndexedDb {
