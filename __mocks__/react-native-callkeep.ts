@@ -46,8 +46,10 @@ const RNCallKeep = {
   reportEndCallWithUUID: jest.fn((callUUID: string, reason: number) => {
     ended.push({ callUUID, reason, how: 'report' });
   }),
+  // As on a device, ending a call raises the screen's end event for it.
   endCall: jest.fn((callUUID: string) => {
     ended.push({ callUUID, how: 'end' });
+    Promise.resolve().then(() => __callKeep.emit('endCall', { callUUID }));
   }),
   setCurrentCallActive: jest.fn(),
 };

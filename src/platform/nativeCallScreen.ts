@@ -42,7 +42,9 @@ const callKeep: NativeCallScreen = {
   onQueuedEvents(listener) {
     RNCallKeep.addEventListener('didLoadWithEvents', events => listener(queued(events)));
   },
-  needsPhoneAccount: Platform.OS === 'android',
+  get needsPhoneAccount() {
+    return Platform.OS === 'android';
+  },
   hasPhoneAccount: () => RNCallKeep.hasPhoneAccount(),
   isConnectionServiceAvailable: () => RNCallKeep.isConnectionServiceAvailable(),
   displayIncomingCall({ callUUID, handle, name, hasVideo, payload }) {
