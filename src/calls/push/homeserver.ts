@@ -2,7 +2,7 @@
 // homeserver requests the push runtime makes with it over plain HTTP.
 import { secureStore } from '../../platform/secureStore';
 import { isRecord, normalizeIncomingCallType, type IncomingCallType } from './callIntent';
-import { normalizeBaseUrl } from './timeout';
+import { loadPushClient, normalizeBaseUrl, withTimeout } from './timeout';
 
 export const CHAT_SESSION_ITEM = 'auth_chat_session_v1';
 export const PUSH_REQUEST_TIMEOUT_MS = 15_000;
@@ -127,17 +127,34 @@ function randomBase36(length: number): string {
   return out.slice(0, length);
 }
 
-/** Sends the text to the room as a reply to the notified event; fails with the homeserver's answer. */
+async function failure(reply: Response): Promise<Error> {
+  const answer = await reply.text().catch(() => '');
+  return new Error(`Quick reply failed (${reply.status}): ${answer || 'Unknown error'}`);
+}
+
+/**
+ * Sends the text to the room as a reply to the notified event; fails with the
+ * homeserver's answer. In an encrypted room the text goes out encrypted through
+ * the push client, never in the clear.
+ */
 export async function sendQuickReply(roomId: string, eventId: string | undefined, text: string): Promise<boolean> {
   const body = text.trim();
   if (!body) return false;
   const session = await readStoredChatSession();
   if (!session) return false;
-  const txnId = `notif_reply_${Date.now()}_${randomBase36(8)}`;
   const content: Record<string, unknown> = { msgtype: 'm.text', body };
   if (eventId) content['m.relates_to'] = { 'm.in_reply_to': { event_id: eventId } };
+  const encryption = await homeserverRequest(session, ['rooms', roomId, 'state', 'm.room.encryption', '']);
+  if (encryption.ok) {
+    const client = await (await loadPushClient()).restoreClientForPush();
+    const room = client?.getRoom(roomId);
+    if (!room) throw new Error('Quick reply failed: the encrypted room is not available');
+    await withTimeout(room.sendRaw('m.room.message', content as never), PUSH_REQUEST_TIMEOUT_MS, 'Quick reply timed out');
+    return true;
+  }
+  if (encryption.status !== 404) throw await failure(encryption);
+  const txnId = `notif_reply_${Date.now()}_${randomBase36(8)}`;
   const reply = await homeserverRequest(session, ['rooms', roomId, 'send', 'm.room.message', txnId], { method: 'PUT', body: content });
   if (reply.ok) return true;
-  const answer = await reply.text().catch(() => '');
-  throw new Error(`Quick reply failed (${reply.status}): ${answer || 'Unknown error'}`);
+  throw await failure(reply);
 }

@@ -248,9 +248,14 @@ describe('notification actions', () => {
 
   it('Reply sends the text as a reply to the notified message', async () => {
     await secureStore.set(CHAT_SESSION_ITEM, session.chatUserId, JSON.stringify(session));
-    const fetched = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"event_id":"$r"}', { status: 200 }));
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async url =>
+        String(url).includes('/state/') ? new Response('{"errcode":"M_NOT_FOUND"}', { status: 404 }) : new Response('{"event_id":"$r"}'),
+      );
     expect(await press('reply', { roomId: '!r', eventId: '$m' }, '  see you there ')).toBe(true);
-    const [url, init] = fetched.mock.calls[0] as [string, RequestInit];
+    expect(fetched.mock.calls[0][0]).toBe('http://hs.test/_matrix/client/v3/rooms/!r/state/m.room.encryption/');
+    const [url, init] = fetched.mock.calls[1] as [string, RequestInit];
     expect(url).toMatch(/^http:\/\/hs\.test\/_matrix\/client\/v3\/rooms\/!r\/send\/m\.room\.message\/notif_reply_1000000_[0-9a-z]{8}$/);
     expect(init.method).toBe('PUT');
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
@@ -260,9 +265,19 @@ describe('notification actions', () => {
 
   it('Reply refused by the homeserver fails with its status and leaves the notification', async () => {
     await secureStore.set(CHAT_SESSION_ITEM, session.chatUserId, JSON.stringify(session));
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 403 }));
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async url => new Response(String(url).includes('/state/') ? '{}' : '', { status: String(url).includes('/state/') ? 404 : 403 }));
     await expect(press('reply', { roomId: '!r', eventId: '$m' }, 'hello')).rejects.toThrow('Quick reply failed (403): Unknown error');
     expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it('Reply into an encrypted room goes out through the push client, never in the clear', async () => {
+    await secureStore.set(CHAT_SESSION_ITEM, session.chatUserId, JSON.stringify(session));
+    const fetched = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"algorithm":"m.megolm.v1.aes-sha2"}'));
+    expect(await press('reply', { roomId: '!r', eventId: '$m' }, 'see you')).toBe(true);
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(mockSendRaw).toHaveBeenCalledWith('m.room.message', { msgtype: 'm.text', body: 'see you', 'm.relates_to': { 'm.in_reply_to': { event_id: '$m' } } });
   });
 
   it.each([
