@@ -1,8 +1,9 @@
 // What a chat push is, and how its notification reads.
-import type { MessageType, NotificationItem, TimelineItemContent } from '../../platform/matrix';
+import type { MessageType, TimelineItemContent } from '../../platform/matrix';
 import { normalizeIncomingCallType, readRawEventCallIntent } from './callIntent';
 import { extractChatPushEnvelope, isChatPushNotification } from './envelope';
 import { inferMediaExtension, iosAttachmentTypeHint, messageTypePreview, notificationPreview } from './preview';
+import { notificationItem, text, textMessage } from './testItems';
 
 describe('the push envelope', () => {
   it.each([
@@ -22,32 +23,8 @@ describe('the push envelope', () => {
   );
 });
 
-const text = (body: string): MessageType => ({ type: 'text', content: { body } });
-
-function item(content: TimelineItemContent, room: { isDirect: boolean; name?: string }, sender = 'Sam', raw?: object): NotificationItem {
-  return {
-    event: {
-      type: 'timeline',
-      eventType: 'm.room.message',
-      item: {
-        sender: '@sam:hs',
-        senderProfile: {},
-        isOwn: false,
-        timestamp: 1,
-        content,
-        readReceipts: {},
-        ...(raw ? { originalJson: JSON.stringify(raw) } : {}),
-      },
-    },
-    senderInfo: { displayName: sender },
-    roomInfo: { displayName: room.name ?? 'Derby day', isDirect: room.isDirect, isEncrypted: true, joinedMembersCount: 3 },
-  };
-}
-
-const message = (msgType: MessageType): TimelineItemContent => ({
-  type: 'msgLike',
-  content: { kind: { type: 'message', content: { msgType, body: '', isEdited: false } }, reactions: [] },
-});
+const item = notificationItem;
+const message = textMessage;
 
 describe('the notification text', () => {
   it.each([

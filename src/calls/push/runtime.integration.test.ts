@@ -8,7 +8,7 @@ import notifee from '@notifee/react-native';
 import * as CallKeep from 'react-native-callkeep';
 import type { CallKeepFake } from '../../../__mocks__/react-native-callkeep';
 import { homeserver } from '../../../devserver/homeserver';
-import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
 import { ClientBuilder, textContent, type Room } from '../../platform/matrix';
 import { byBody, found, record, sharedRoom, signIn, signOut, signOutAll, type Account, type Recording } from '../../platform/matrix/testkit';
@@ -21,18 +21,6 @@ import { handleChatNotificationAction, handleChatPushNotification, resetChatPush
 jest.setTimeout(60000);
 
 const callKeep = (CallKeep as unknown as { __callKeep: CallKeepFake }).__callKeep;
-
-async function eventually<T>(probe: () => T | Promise<T>, ms = 10000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      return await probe();
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await new Promise(resolve => setTimeout(resolve, 100));
-    }
-  }
-}
 
 describe('the push runtime against the homeserver', () => {
   afterAll(async () => {

@@ -4,7 +4,7 @@ import notifee from '@notifee/react-native';
 import * as CallKeep from 'react-native-callkeep';
 import type { CallKeepFake } from '../../../__mocks__/react-native-callkeep';
 import { keychainFake } from '../../../test/fakes';
-import type { NotificationItem, NotificationStatus } from '../../platform/matrix';
+import type { NotificationStatus, TimelineItemContent } from '../../platform/matrix';
 import { secureStore } from '../../platform/secureStore';
 import { CHAT_SESSION_ITEM } from './homeserver';
 import { initNativeIncomingCalls, PENDING_CALL_ACTION_ITEM, PENDING_NATIVE_CALL_ITEM, resetNativeCallsForTests } from './nativeCalls';
@@ -17,6 +17,7 @@ import {
   RESOLVE_TIMEOUT_MS,
   resetHandledPushesForTests,
 } from './runtime';
+import { notificationItem, text, textMessage } from './testItems';
 
 const mockLookups = jest.fn<Promise<NotificationStatus>, [string, string]>();
 const mockDeclineCall = jest.fn(async (_ringEventId: string) => undefined);
@@ -34,26 +35,8 @@ const shown = jest.mocked(notifee.displayNotification);
 const cancelled = jest.mocked(notifee.cancelNotification);
 
 function found(body: string, isDirect = true): NotificationStatus {
-  const item: NotificationItem = {
-    event: {
-      type: 'timeline',
-      eventType: 'm.room.message',
-      item: {
-        sender: '@sam:hs',
-        senderProfile: {},
-        isOwn: false,
-        timestamp: 1,
-        readReceipts: {},
-        content:
-          body === 'RING'
-            ? { type: 'rtcNotification', callIntent: 'audio' }
-            : { type: 'msgLike', content: { kind: { type: 'message', content: { msgType: { type: 'text', content: { body } }, body, isEdited: false } }, reactions: [] } },
-      },
-    },
-    senderInfo: { displayName: 'Sam' },
-    roomInfo: { displayName: 'Derby day', isDirect, isEncrypted: true, joinedMembersCount: 2 },
-  };
-  return { type: 'event', item };
+  const content: TimelineItemContent = body === 'RING' ? { type: 'rtcNotification', callIntent: 'audio' } : textMessage(text(body));
+  return { type: 'event', item: notificationItem(content, { isDirect }) };
 }
 
 const push = (eventId: string, roomId = '!room:hs') => ({ data: { room_id: roomId, event_id: eventId } });

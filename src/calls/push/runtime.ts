@@ -7,7 +7,7 @@ import { localNotifications, type LocalNotificationRequest, type NotificationEve
 import type { Client, NotificationItem } from '../../platform/matrix';
 import { mediaFiles } from '../../platform/mediaFiles';
 import { CHAT_CALL_CATEGORY, CHAT_MESSAGE_CATEGORY } from '../chatNotifications';
-import { formatIncomingCallBody, normalizeIncomingCallType, readIncomingCallIntent, type IncomingCallType } from './callIntent';
+import { formatIncomingCallBody, normalizeIncomingCallType, readIncomingCallIntent } from './callIntent';
 import { dedupeKey, extractChatPushEnvelope, isChatPushNotification, pushData, type ChatPushMessage } from './envelope';
 import { fetchCallTypeFromRoomMemberState, fetchRawEventJsonViaHttp, isCallStillActiveInRoom, sendQuickReply } from './homeserver';
 import {
@@ -17,7 +17,14 @@ import {
   getPendingNativeCall,
   storePendingCallAction,
 } from './nativeCalls';
-import { attachmentMimeType, inferMediaExtension, iosAttachmentTypeHint, itemRawJson, notificationPreview } from './preview';
+import {
+  attachmentMimeType,
+  inferMediaExtension,
+  iosAttachmentTypeHint,
+  itemRawJson,
+  notificationPreview,
+  type ChatNotificationPreview,
+} from './preview';
 import { loadPushClient, withTimeout } from './timeout';
 
 export const CHAT_MESSAGES_CHANNEL = { id: 'chat-messages', name: 'Messages' } as const;
@@ -30,15 +37,9 @@ export const DEDUPE_CAPACITY = 256;
 export const RESOLVE_TIMEOUT_MS = 60_000;
 const MEDIA_TIMEOUT_MS = 20_000;
 
-export interface ResolvedChatNotification {
+export interface ResolvedChatNotification extends ChatNotificationPreview {
   roomId: string;
   eventId: string;
-  title: string;
-  body: string;
-  isCall: boolean;
-  callType?: IncomingCallType;
-  roomName: string;
-  callerName: string;
   imageAttachmentPath?: string;
   imageAttachmentMimeType?: string;
 }

@@ -1,20 +1,10 @@
 // Bounded waits of the push runtime.
+import { settleWithin } from '../../platform/matrix/util';
+
 export class PushTimeoutError extends Error {}
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'The operation timed out'): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PushTimeoutError(message)), ms);
-    promise.then(
-      value => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      error => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return settleWithin(promise, ms, () => new PushTimeoutError(message));
 }
 
 export const normalizeBaseUrl = (url: string) => url.trim().replace(/\/+$/, '');
