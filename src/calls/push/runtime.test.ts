@@ -175,6 +175,21 @@ describe('a ringing call', () => {
     });
   });
 
+  it('takes its type from the call membership of the room, for a group room too', async () => {
+    await secureStore.set(CHAT_SESSION_ITEM, session.chatUserId, JSON.stringify(session));
+    const states = [
+      { type: 'm.room.name', content: { name: 'Derby day' } },
+      { type: 'org.matrix.msc3401.call.member', content: { 'm.call.intent': 'video' } },
+      { type: 'm.call.member', content: { application: 'm.call', call_type: 'audio' } },
+    ];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async url =>
+      String(url).endsWith('/state') ? new Response(JSON.stringify(states)) : new Response('', { status: 404 }),
+    );
+    mockLookups.mockResolvedValue(found('RING', false));
+    const outcome = await handleChatPushNotification(push('$ring3'));
+    expect(outcome.resolvedNotification).toMatchObject({ title: 'Derby day', body: 'Incoming video call', callType: 'video' });
+  });
+
   it('is taken down by a later message of its room once the room shows no call member', async () => {
     await secureStore.set(CHAT_SESSION_ITEM, session.chatUserId, JSON.stringify(session));
     await secureStore.set(PENDING_NATIVE_CALL_ITEM, 'x', JSON.stringify({ callUUID: 'u1', roomId: '!room:hs', eventId: '$ring', callType: 'video', createdAt: now }));
