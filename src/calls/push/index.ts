@@ -1,4 +1,5 @@
 // The chat push runtime and native incoming calls.
+export { ensureChatNotificationCategories } from '../chatNotifications';
 export {
   formatIncomingCallBody,
   normalizeIncomingCallType,
