@@ -10,6 +10,13 @@ export type { MediaFiles } from './mediaFilesTypes';
 
 const plain = (path: string) => path.replace(/^file:\/\//, '');
 
+// A blob: address carries the page's origin: opened on its own, a file typed as
+// HTML or SVG would run its scripts there. Only pictures, sound and video keep
+// their type; anything else (whatever its sender called it) is plain bytes.
+const SHOWN_TYPES = /^(image\/(png|jpeg|gif|webp|avif|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+)$/i;
+const blobType = (mimeType: string | undefined) =>
+  mimeType && SHOWN_TYPES.test(mimeType.trim()) ? mimeType.trim() : 'application/octet-stream';
+
 export function createPreviewMediaFiles(documentsDirectory = '/preview/documents'): MediaFiles {
   const memory = createMemoryFileSystem(documentsDirectory);
   const shown = new Map<string, string>();
@@ -44,7 +51,7 @@ export function createPreviewMediaFiles(documentsDirectory = '/preview/documents
       if (known) return known;
       const data = memory.files.get(key);
       if (!data) return `file://${key}`;
-      const url = URL.createObjectURL(new Blob([data as BlobPart], mimeType ? { type: mimeType } : {}));
+      const url = URL.createObjectURL(new Blob([data as BlobPart], { type: blobType(mimeType) }));
       shown.set(key, url);
       return url;
     },

@@ -47,6 +47,18 @@ describe('the media cache in the preview', () => {
     await expect(cache.put('file:///nowhere', target('gone'))).rejects.toThrow();
   });
 
+  it.each([
+    ['text/html', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    [undefined, 'application/octet-stream'],
+    ['image/jpeg', 'image/jpeg'],
+    ['audio/webm', 'audio/webm'],
+  ])('a file sent as %s shows as %s', async (sentAs, shownAs) => {
+    const files = createPreviewMediaFiles('/docs');
+    await files.writeFile('/docs/f', Uint8Array.of(60, 115));
+    expect((await bytesAt(files.displayAddress('/docs/f', sentAs)))?.type).toBe(shownAs);
+  });
+
   it('gives a rewritten file a new address and revokes the old one', async () => {
     const files = createPreviewMediaFiles('/docs');
     await files.writeFile('/docs/x', Uint8Array.of(1));
