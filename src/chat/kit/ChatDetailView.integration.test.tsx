@@ -105,6 +105,13 @@ describe('the detail view between two fans', () => {
     await view.rerender(tree(room));
     const atAlice = () => within(screen.getByTestId('alice'));
     const atBob = () => within(screen.getByTestId('bob'));
+    /** The blob: address Bob's element `testID` loads, once there is one. */
+    const shownAtBob = (testID: string) =>
+      waitFor(() => {
+        const uri = atBob().getByTestId(testID).props.source.uri as string;
+        expect(uri).toMatch(/^blob:/);
+        return uri;
+      }, WAIT);
 
     // A text.
     await fireEvent.changeText(atAlice().getByTestId('composer.input'), '  Kick-off at eight ');
@@ -127,14 +134,9 @@ describe('the detail view between two fans', () => {
     await waitFor(() => expect(atAlice().getByTestId('mediaSend')).toBeTruthy());
     await fireEvent.changeText(atAlice().getByTestId('composer.input'), 'Our crest');
     await fireEvent.press(atAlice().getByTestId('mediaSend'));
-    const picture = await waitFor(() => {
-      const uri = atBob().getByTestId('tileImage').props.source.uri as string;
-      expect(uri).toMatch(/^blob:/);
-      return uri;
-    }, WAIT);
     // What went out is the picture as the compressor left it.
     const compressed = await (Image.compress as jest.Mock).mock.results[0]!.value;
-    expect(await bytesAt(picture)).toEqual(
+    expect(await bytesAt(await shownAtBob('tileImage'))).toEqual(
       new Uint8Array(blobUtilFake.file(String(compressed).slice('file://'.length))!),
     );
     expect(atBob().getByText('Our crest')).toBeTruthy();
@@ -149,12 +151,7 @@ describe('the detail view between two fans', () => {
     blobUtilFake.writeFile(path, Buffer.from(VOICE));
     await act(async () => sound.emit(2400, -40));
     await fireEvent.press(atAlice().getByTestId('composer.recordSend'));
-    const voice = await waitFor(() => {
-      const uri = atBob().getByTestId('voicePlayer').props.source.uri as string;
-      expect(uri).toMatch(/^blob:/);
-      return uri;
-    }, WAIT);
-    expect(await bytesAt(voice)).toEqual(VOICE);
+    expect(await bytesAt(await shownAtBob('voicePlayer'))).toEqual(VOICE);
     expect(atBob().getByTestId('voiceMessageItem')).toHaveTextContent(/00:02/);
 
     // A poll from the attachment panel.
