@@ -225,12 +225,12 @@ describe('mute', () => {
   test.each([
     ['a room missing from the list shows "Mute" and mutes that room', null, 'muteRoom', T.mute, T.muted],
     ['a muted room shows "Unmute" and unmutes', true, 'unmuteRoom', T.unmute, T.unmuted],
-  ] as const)('%s', async (_, muted, member, caption, message) => {
+  ] as const)('%s', async (_, muted, operation, caption, message) => {
     const value = engine({ muted });
     const { loader } = await show();
     expect(screen.getByText(caption)).toBeTruthy();
     await press('userDetails.mute');
-    expect(value[member]).toHaveBeenCalledWith(ROOM);
+    expect(value[operation]).toHaveBeenCalledWith(ROOM);
     expect(toast.showSuccess).toHaveBeenCalledWith(message);
     expect(loader()).toBe(false);
   });
