@@ -32,10 +32,25 @@ function Avatar({ uri, headers }: { uri?: string; headers: Record<string, string
   );
 }
 
-function ActionButton(props: { icon: ImageSourcePropType; caption: string; onPress: () => void; testID: string }) {
+interface ActionButtonProps {
+  icon: ImageSourcePropType;
+  caption: string;
+  onPress: () => void;
+  testID: string;
+  /** The call and unmute glyphs come bare; the others carry their own round background. */
+  bare?: boolean;
+}
+
+function ActionButton(props: ActionButtonProps) {
   return (
     <Pressable onPress={props.onPress} style={styles.action} accessibilityRole="button" testID={props.testID}>
-      <Image source={props.icon} style={styles.actionIcon} />
+      {props.bare ? (
+        <View style={styles.actionDisc}>
+          <Image source={props.icon} style={styles.bareIcon} />
+        </View>
+      ) : (
+        <Image source={props.icon} style={styles.actionIcon} />
+      )}
       <Text style={styles.actionCaption}>{props.caption}</Text>
     </Pressable>
   );
@@ -72,13 +87,14 @@ export function ChatUserDetailsScreen({ route, onBack }: ChatUserDetailsScreenPr
             </Text>
           </View>
           <View style={styles.actions}>
-            <ActionButton icon={icons.audioCallIcon} caption={T.audio} onPress={() => details.startCall('audio')} testID="userDetails.audio" />
-            <ActionButton icon={icons.videoCallIcon} caption={T.video} onPress={() => details.startCall('video')} testID="userDetails.video" />
+            <ActionButton icon={icons.audioCallIcon} caption={T.audio} onPress={() => details.startCall('audio')} testID="userDetails.audio" bare />
+            <ActionButton icon={icons.videoCallIcon} caption={T.video} onPress={() => details.startCall('video')} testID="userDetails.video" bare />
             <ActionButton
               icon={details.isMuted ? icons.unmuteIcon : icons.muteWithBgIcon}
               caption={details.isMuted ? T.unmute : T.mute}
               onPress={details.toggleMute}
               testID="userDetails.mute"
+              bare={details.isMuted}
             />
             <ActionButton icon={icons.searchWithBgIcon} caption={T.search} onPress={details.search} testID="userDetails.search" />
           </View>
@@ -110,6 +126,15 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: scale(24) },
   action: { alignItems: 'center', minWidth: scale(64) },
   actionIcon: { width: scale(40), height: scale(40), resizeMode: 'contain' },
+  actionDisc: {
+    width: scale(40),
+    height: scale(40),
+    borderRadius: scale(20),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryYellow,
+  },
+  bareIcon: { width: scale(20), height: scale(20), resizeMode: 'contain', tintColor: colors.darkText },
   actionCaption: { marginTop: scale(6), ...textVariants.font_12, fontFamily: fonts.RobotoMedium, color: colors.darkText },
   menu: { marginTop: scale(28), borderRadius: scale(12), backgroundColor: colors.WHITE, paddingHorizontal: scale(12) },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: scale(14) },
