@@ -21,6 +21,7 @@ import { pushRoutes } from './routes/push';
 import { registrationRoutes } from './routes/registration';
 import { roomRoutes } from './routes/rooms';
 import { syncRoutes } from './routes/sync';
+import { HOMESERVER_STATE_VERSION, restoreHomeserver, snapshotHomeserver, type HomeserverSnapshot } from './snapshot';
 import { HomeserverStore } from './store';
 import { TrafficRecorder } from './traffic';
 
@@ -122,6 +123,14 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     pushes.stop();
     store = new HomeserverStore(serverName);
     pushes.attach(store);
+  });
+  ctx.persist<HomeserverSnapshot>('homeserver', {
+    version: HOMESERVER_STATE_VERSION,
+    save: () => snapshotHomeserver(store),
+    load: saved => {
+      restoreHomeserver(store, saved);
+      for (const token of store.tokens.keys()) ctx.log.addSecret(token);
+    },
   });
   // Long-polling syncs answer before the server waits for open requests.
   app.addHook('preClose', async () => {
