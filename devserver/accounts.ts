@@ -112,6 +112,7 @@ export class AccountStore {
   }
 
   restore(saved: { accounts: Account[]; nextId: number }): void {
+    if (!Number.isInteger(saved.nextId)) throw new Error('the accounts have no id counter');
     this.accounts = new Map(saved.accounts.map(account => [account.id, account]));
     this.nextId = saved.nextId;
   }

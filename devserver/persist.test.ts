@@ -75,7 +75,7 @@ async function signUp(server: DevServer) {
 }
 
 describe('a devserver with a state folder', () => {
-  test('keeps accounts, sessions and the homeserver across a restart', async () => {
+  test('keeps accounts, sessions, the homeserver, social state and predictions across a restart', async () => {
     const stateDir = tempDir();
     const first = await start(stateDir);
     const account = await signUp(first);
@@ -105,6 +105,21 @@ describe('a devserver with a state folder', () => {
       expect(sent.status).toBe(200);
     }
     const since = (await matrix(first, token, 'GET', 'sync?timeout=0')).data.next_batch as string;
+    const detail = (await api(first, 'predictions/103', undefined, account.token)).data.data;
+    const [home, away] = detail.match.contestant.map((c: { name: string }) => c.name);
+    const answers = [
+      {
+        question_id: 1031,
+        selected_options: [
+          { label: home, value: '2' },
+          { label: away, value: '1' },
+        ],
+      },
+      { question_id: 1032, selected_options: ['Yes'] },
+    ];
+    expect((await api(first, 'predictions/103/participate', { answers }, account.token)).data.success).toBe(
+      true,
+    );
     const rivalChatId = first.app.homeserver!.userIdFor('102');
     const favourite = await api(first, 'favorite-contacts', { matrix_user_id: rivalChatId }, account.token);
     expect(favourite.data.success).toBe(true);
@@ -175,6 +190,8 @@ describe('a devserver with a state folder', () => {
     expect(Math.min(...after.filter(r => r.matrix_user_id === fanChatId).map(r => r.id))).toBeGreaterThan(
       rows[0].id,
     );
+    const prediction = await api(second, 'predictions/103', undefined, account.token);
+    expect(prediction.data.data.is_participated).toBe(true);
     const query = await matrix(second, token, 'POST', 'keys/query', { device_keys: { [chat.user_id]: [] } });
     expect(query.data.device_keys[chat.user_id][chat.device_id]).toMatchObject({ keys: keys.keys });
   });
