@@ -75,7 +75,7 @@ async function signUp(server: DevServer) {
 }
 
 describe('a devserver with a state folder', () => {
-  test('keeps accounts, sessions, the homeserver, social state and predictions across a restart', async () => {
+  test('keeps accounts, sessions, the homeserver, social state, predictions and uploads across a restart', async () => {
     const stateDir = tempDir();
     const first = await start(stateDir);
     const account = await signUp(first);
@@ -120,6 +120,18 @@ describe('a devserver with a state folder', () => {
     expect((await api(first, 'predictions/103/participate', { answers }, account.token)).data.success).toBe(
       true,
     );
+    const picture = `Trevolo_dev/profile_images/${account.id}_me.png`;
+    const upload = await api(
+      first,
+      's3-bucket/generate-upload-url',
+      { file_path: picture, file_type: 'image/png' },
+      account.token,
+    );
+    const pictureBytes = Buffer.from([137, 80, 78, 71, 1, 2, 3]);
+    const put = await http.put(upload.data.data.uploadUrl, pictureBytes, {
+      headers: { 'Content-Type': 'image/png' },
+    });
+    expect(put.status).toBe(200);
     const rivalChatId = first.app.homeserver!.userIdFor('102');
     const favourite = await api(first, 'favorite-contacts', { matrix_user_id: rivalChatId }, account.token);
     expect(favourite.data.success).toBe(true);
@@ -190,6 +202,21 @@ describe('a devserver with a state folder', () => {
     expect(Math.min(...after.filter(r => r.matrix_user_id === fanChatId).map(r => r.id))).toBeGreaterThan(
       rows[0].id,
     );
+    // The uploaded picture, still its owner's.
+    const download = await http.get(`${second.url}${API_PREFIX}/s3-bucket/generate-download-url`, {
+      params: { file_path: picture },
+      headers: { Authorization: `Bearer ${account.token}` },
+    });
+    const got = await http.get(download.data.data.downloadUrl, { responseType: 'arraybuffer' });
+    expect([got.status, Buffer.from(got.data)]).toEqual([200, pictureBytes]);
+    const rival = await api(second, 'auth/sign-in', {
+      email_address: 'rival@trevolo.test',
+      password: 'Rival#2026',
+      is_social_login: false,
+    });
+    const overwrite = { file_path: picture, file_type: 'image/png' };
+    const stranger = await api(second, 's3-bucket/generate-upload-url', overwrite, rival.data.data.token);
+    expect(stranger.data.success).toBe(false);
     const prediction = await api(second, 'predictions/103', undefined, account.token);
     expect(prediction.data.data.is_participated).toBe(true);
     const query = await matrix(second, token, 'POST', 'keys/query', { device_keys: { [chat.user_id]: [] } });

@@ -47,6 +47,8 @@ export interface DevContext {
    * may change something, and on close; loaded after the fixtures at start.
    */
   persist<T>(name: string, domain: PersistedDomain<T>): void;
+  /** The state folder, for a domain that keeps files beside the state (null: everything in memory). */
+  stateFolder: string | null;
 }
 
 export type DevPlugin = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
@@ -121,6 +123,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: () => config.publicUrl,
     log,
     persist: (name, domain) => persistence?.register(name, domain as PersistedDomain),
+    stateFolder: opts.stateDir ?? null,
   };
 
   // Resets never overlap: a second one waits for the first.
