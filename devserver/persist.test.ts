@@ -79,6 +79,11 @@ describe('a devserver with a state folder', () => {
     const stateDir = tempDir();
     const first = await start(stateDir);
     const account = await signUp(first);
+    // Written shortly after the changes, before any close;
+    // what follows is written when the server closes.
+    await eventually(() =>
+      expect(fs.readFileSync(path.join(stateDir, STATE_FILE), 'utf8')).toContain('kimkeeper'),
+    );
     const chat = (await api(first, 'users/access-token', {}, account.token)).data.data;
     const token = chat.access_token as string;
     const keys = {
@@ -135,10 +140,6 @@ describe('a devserver with a state folder', () => {
     const rivalChatId = first.app.homeserver!.userIdFor('102');
     const favourite = await api(first, 'favorite-contacts', { matrix_user_id: rivalChatId }, account.token);
     expect(favourite.data.success).toBe(true);
-    // Written shortly after the changes, before any close.
-    await eventually(() =>
-      expect(fs.readFileSync(path.join(stateDir, STATE_FILE), 'utf8')).toContain('kimkeeper'),
-    );
     await stop(first);
 
     const second = await start(stateDir);

@@ -154,6 +154,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   });
   await discovery(app, ctx);
   for (const plugin of opts.plugins ?? defaultPlugins) await plugin(app, ctx);
+  // The last write comes once requests have ended and before any domain lets go of its data
+  // (close hooks run last registered first).
+  if (persistence) app.addHook('onClose', async () => persistence.close());
 
   try {
     await reset();
@@ -179,7 +182,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     reset,
     close: async () => {
       await app.close();
-      await persistence?.close();
     },
   };
 }
