@@ -109,6 +109,11 @@ describe('a devserver with a state folder', () => {
       );
       expect(sent.status).toBe(200);
     }
+    const photo = Buffer.from([255, 216, 255, 224, 9, 8, 7]);
+    const uploaded = await http.post(`${first.url}/_matrix/media/v3/upload`, photo, {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
+    });
+    const mxc = String(uploaded.data.content_uri).replace('mxc://', '');
     const since = (await matrix(first, token, 'GET', 'sync?timeout=0')).data.next_batch as string;
     const detail = (await api(first, 'predictions/103', undefined, account.token)).data.data;
     const [home, away] = detail.match.contestant.map((c: { name: string }) => c.name);
@@ -203,6 +208,11 @@ describe('a devserver with a state folder', () => {
     expect(Math.min(...after.filter(r => r.matrix_user_id === fanChatId).map(r => r.id))).toBeGreaterThan(
       rows[0].id,
     );
+    const media = await http.get(`${second.url}/_matrix/client/v1/media/download/${mxc}`, {
+      headers: { Authorization: `Bearer ${token}` },
+      responseType: 'arraybuffer',
+    });
+    expect([media.status, Buffer.from(media.data)]).toEqual([200, photo]);
     // The uploaded picture, still its owner's.
     const download = await http.get(`${second.url}${API_PREFIX}/s3-bucket/generate-download-url`, {
       params: { file_path: picture },
@@ -244,6 +254,10 @@ describe('a devserver with a state folder', () => {
         ];
         fs.writeFileSync(file, JSON.stringify(saved));
       },
+    ],
+    [
+      'names stored bytes that are gone',
+      file => fs.rmSync(path.join(path.dirname(file), 'storage-objects'), { recursive: true }),
     ],
   ])('a state file that %s is set aside and the fixtures are used', async (_what, spoil) => {
     const stateDir = tempDir();

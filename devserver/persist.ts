@@ -4,6 +4,7 @@
 // temporary name and renamed, so a crash mid-write leaves the previous file.
 // A file of another format or domain version, or one that cannot be read, is
 // set aside and every domain keeps its fixtures: never half a state.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger } from './log';
@@ -218,5 +219,51 @@ export class Persistence {
   async close(): Promise<void> {
     await this.flush().catch(() => undefined);
     this.closed = true;
+  }
+}
+
+// ---- large bytes beside the state --------------------------------------------------
+
+const DIGEST = /^[0-9a-f]{64}$/;
+
+/**
+ * Bytes too large to copy into the state file on every save (uploads), kept
+ * once per SHA-256 digest in a folder of their own; the state names digests.
+ * A Buffer is hashed once (stored buffers are never changed in place).
+ */
+export class BlobFolder {
+  private readonly digests = new WeakMap<Buffer, string>();
+
+  constructor(readonly folder: string) {}
+
+  /** Writes the bytes unless a file of their digest is there; gives the digest. */
+  put(bytes: Buffer): string {
+    let digest = this.digests.get(bytes);
+    if (!digest) {
+      digest = crypto.createHash('sha256').update(bytes).digest('hex');
+      this.digests.set(bytes, digest);
+    }
+    const file = path.join(this.folder, digest);
+    if (!fs.existsSync(file)) {
+      fs.mkdirSync(this.folder, { recursive: true });
+      fs.writeFileSync(`${file}.tmp`, bytes, { mode: 0o600 });
+      fs.renameSync(`${file}.tmp`, file);
+    }
+    return digest;
+  }
+
+  /** The bytes of a digest; throws when it is malformed or missing. */
+  get(digest: unknown): Buffer {
+    if (typeof digest !== 'string' || !DIGEST.test(digest)) throw new Error('a stored digest is malformed');
+    const bytes = fs.readFileSync(path.join(this.folder, digest));
+    this.digests.set(bytes, digest);
+    return bytes;
+  }
+
+  /** Removes the files of every other digest. */
+  keepOnly(digests: Set<string>): void {
+    const files = fs.existsSync(this.folder) ? fs.readdirSync(this.folder) : [];
+    for (const name of files)
+      if (!digests.has(name)) fs.rmSync(path.join(this.folder, name), { force: true });
   }
 }

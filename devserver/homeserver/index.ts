@@ -1,7 +1,9 @@
 // The devserver's Matrix homeserver: the client-server endpoints the app and
 // matrix-js-sdk use, in memory, for one server name. The backend provisions
 // chat accounts through `app.homeserver`.
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { BlobFolder } from '../persist';
 import type { DevPlugin } from '../server';
 import { type Homeserver } from './context';
 import { MatrixError, unrecognized } from './errors';
@@ -124,11 +126,12 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     store = new HomeserverStore(serverName);
     pushes.attach(store);
   });
+  const mediaBlobs = new BlobFolder(path.join(ctx.stateFolder ?? '', 'homeserver-media'));
   ctx.persist<HomeserverSnapshot>('homeserver', {
     version: HOMESERVER_STATE_VERSION,
-    save: () => snapshotHomeserver(store),
+    save: () => snapshotHomeserver(store, mediaBlobs),
     load: saved => {
-      restoreHomeserver(store, saved);
+      restoreHomeserver(store, saved, mediaBlobs);
       for (const token of store.tokens.keys()) ctx.log.addSecret(token);
     },
   });

@@ -1,7 +1,9 @@
 // The homeserver's memory as plain data, for a devserver with a state folder:
 // users with their devices, keys, to-device queues and key backups, access
-// tokens, rooms with their events, and media. A room keeps each event once;
-// its state and relations name events by id and are rebuilt from them.
+// tokens, rooms with their events, and media (their bytes in a blob folder
+// beside the state, by digest). A room keeps each event once; its state and
+// relations name events by id and are rebuilt from them.
+import type { BlobFolder } from '../persist';
 import { Room, type Receipt, type StoredEvent } from './room';
 import type { HomeserverStore, Media, User } from './store';
 
@@ -28,14 +30,15 @@ export interface HomeserverSnapshot {
   users: Map<string, User>;
   tokens: HomeserverStore['tokens'];
   rooms: RoomSnapshot[];
-  media: Map<string, Media>;
+  /** Media with their bytes as a digest in the blob folder. */
+  media: Map<string, Omit<Media, 'data'> & { data: string }>;
   openIdTokens: HomeserverStore['openIdTokens'];
   authSessions: HomeserverStore['authSessions'];
 }
 
 const idOf = (stored: StoredEvent) => stored.event.event_id;
 
-export function snapshotHomeserver(store: HomeserverStore): HomeserverSnapshot {
+export function snapshotHomeserver(store: HomeserverStore, blobs: BlobFolder): HomeserverSnapshot {
   return {
     pos: store.pos,
     users: store.users,
@@ -53,7 +56,7 @@ export function snapshotHomeserver(store: HomeserverStore): HomeserverSnapshot {
       typingPos: room.typingPos,
       receipts: room.receipts,
     })),
-    media: store.media,
+    media: new Map([...store.media].map(([id, media]) => [id, { ...media, data: blobs.put(media.data) }])),
     openIdTokens: store.openIdTokens,
     authSessions: store.authSessions,
   };
@@ -81,15 +84,23 @@ function restoreRoom(saved: RoomSnapshot): Room {
 }
 
 /** Replaces the store's contents; every user starts offline (nobody is connected after a restart). */
-export function restoreHomeserver(store: HomeserverStore, saved: HomeserverSnapshot): void {
+export function restoreHomeserver(
+  store: HomeserverStore,
+  saved: HomeserverSnapshot,
+  blobs: BlobFolder,
+): void {
   const rooms = saved.rooms.map(restoreRoom);
+  const media = new Map(
+    [...saved.media].map(([id, entry]) => [id, { ...entry, data: blobs.get(entry.data) }]),
+  );
   const fill = <K, V>(target: Map<K, V>, source: Map<K, V>) => {
     target.clear();
     for (const [key, value] of source) target.set(key, value);
   };
   fill(store.users, saved.users);
   fill(store.tokens, saved.tokens);
-  fill(store.media, saved.media);
+  fill(store.media, media);
+  blobs.keepOnly(new Set([...saved.media.values()].map(entry => entry.data)));
   fill(store.openIdTokens, saved.openIdTokens);
   fill(store.authSessions, saved.authSessions);
   store.rooms.clear();

@@ -1,11 +1,11 @@
 // Storage objects across restarts. The state file lists each key with its
-// type, owner and the SHA-256 of its bytes; the bytes sit once per digest in
-// the state folder's "storage-objects", written when first seen. Digests of
-// unchanged files are remembered by size and modification time, so a save
-// reads only what changed. Files no state refers to go at the next start.
-import crypto from 'node:crypto';
+// type, owner and the digest of its bytes, kept once each in the state
+// folder's "storage-objects". Digests of unchanged files are remembered by
+// size and modification time, so a save reads only what changed. Files no
+// state refers to go at the next start.
 import fs from 'node:fs';
 import path from 'node:path';
+import { BlobFolder } from '../persist';
 import type { DevContext } from '../server';
 import type { ObjectStore } from './objectStore';
 
@@ -14,11 +14,9 @@ interface Saved {
   owners: Map<string, string>;
 }
 
-const DIGEST = /^[0-9a-f]{64}$/;
-
 export function persistStorage(ctx: DevContext, store: ObjectStore, owners: Map<string, string>): void {
   if (!ctx.stateFolder) return;
-  const folder = path.join(ctx.stateFolder, 'storage-objects');
+  const blobs = new BlobFolder(path.join(ctx.stateFolder, 'storage-objects'));
   const known = new Map<string, { size: number; mtimeMs: number; digest: string }>();
 
   const digestOf = (key: string): string | null => {
@@ -31,14 +29,7 @@ export function persistStorage(ctx: DevContext, store: ObjectStore, owners: Map<
     }
     const seen = known.get(key);
     if (seen && seen.size === stat.size && seen.mtimeMs === stat.mtimeMs) return seen.digest;
-    const bytes = fs.readFileSync(file);
-    const digest = crypto.createHash('sha256').update(bytes).digest('hex');
-    const blob = path.join(folder, digest);
-    if (!fs.existsSync(blob)) {
-      fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(`${blob}.tmp`, bytes, { mode: 0o600 });
-      fs.renameSync(`${blob}.tmp`, blob);
-    }
+    const digest = blobs.put(fs.readFileSync(file));
     known.set(key, { size: stat.size, mtimeMs: stat.mtimeMs, digest });
     return digest;
   };
@@ -57,18 +48,17 @@ export function persistStorage(ctx: DevContext, store: ObjectStore, owners: Map<
       if (!Array.isArray(saved.objects) || !(saved.owners instanceof Map))
         throw new Error('the storage list is unreadable');
       // Every file is read before anything changes: a missing one leaves the fixtures in place.
-      const objects = saved.objects.map(([key, contentType, digest]) => {
-        if (!DIGEST.test(String(digest))) throw new Error('a storage digest is malformed');
-        return { key, contentType, bytes: fs.readFileSync(path.join(folder, digest)) };
-      });
+      const objects = saved.objects.map(([key, contentType, digest]) => ({
+        key,
+        contentType,
+        bytes: blobs.get(digest),
+      }));
       store.clear();
       owners.clear();
       known.clear();
       for (const { key, contentType, bytes } of objects) store.put(key, bytes, contentType);
       for (const [key, owner] of saved.owners) owners.set(key, owner);
-      const kept = new Set(saved.objects.map(([, , digest]) => digest));
-      const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-      for (const name of files) if (!kept.has(name)) fs.rmSync(path.join(folder, name), { force: true });
+      blobs.keepOnly(new Set(saved.objects.map(([, , digest]) => digest)));
     },
   });
 }
