@@ -96,19 +96,13 @@ describe('a devserver with a state folder', () => {
     expect((await matrix(first, token, 'POST', 'keys/upload', { device_keys: keys })).status).toBe(200);
     const room = (await matrix(first, token, 'POST', 'createRoom', { name: 'Keepers' })).data
       .room_id as string;
-    for (const [txn, body] of [
-      ['t1', 'first'],
-      ['t2', 'second'],
-    ]) {
-      const sent = await matrix(
-        first,
-        token,
-        'PUT',
-        `rooms/${encodeURIComponent(room)}/send/m.room.message/${txn}`,
-        { msgtype: 'm.text', body },
-      );
-      expect(sent.status).toBe(200);
-    }
+    const say = (server: DevServer, txn: string, body: string) =>
+      matrix(server, token, 'PUT', `rooms/${encodeURIComponent(room)}/send/m.room.message/${txn}`, {
+        msgtype: 'm.text',
+        body,
+      });
+    expect((await say(first, 't1', 'first')).status).toBe(200);
+    expect((await say(first, 't2', 'second')).status).toBe(200);
     const photo = Buffer.from([255, 216, 255, 224, 9, 8, 7]);
     const uploaded = await http.post(`${first.url}/_matrix/media/v3/upload`, photo, {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
@@ -163,13 +157,7 @@ describe('a devserver with a state folder', () => {
     const quiet = await matrix(second, token, 'GET', `sync?timeout=0&since=${since}`);
     expect(quiet.status).toBe(200);
     expect(quiet.data.rooms?.join?.[room]).toBeUndefined();
-    const third = await matrix(
-      second,
-      token,
-      'PUT',
-      `rooms/${encodeURIComponent(room)}/send/m.room.message/t3`,
-      { msgtype: 'm.text', body: 'third' },
-    );
+    const third = await say(second, 't3', 'third');
     expect(third.status).toBe(200);
     const next = await matrix(second, token, 'GET', `sync?timeout=0&since=${quiet.data.next_batch}`);
     const bodies = (next.data.rooms.join[room].timeline.events as Array<{ content: { body?: string } }>).map(
@@ -177,13 +165,7 @@ describe('a devserver with a state folder', () => {
     );
     expect(bodies).toEqual(['third']);
     // A resent transaction id gives back the event first sent for it.
-    const again = await matrix(
-      second,
-      token,
-      'PUT',
-      `rooms/${encodeURIComponent(room)}/send/m.room.message/t1`,
-      { msgtype: 'm.text', body: 'first' },
-    );
+    const again = await say(second, 't1', 'first');
     const history = await matrix(
       second,
       token,
