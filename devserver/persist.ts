@@ -209,7 +209,7 @@ export class Persistence {
       domains[name] = { version: domain.version, data: encodeState(domain.save()) };
     }
     const body: StateFile = { format: STATE_FORMAT, savedAt: new Date().toISOString(), domains };
-    await fs.promises.mkdir(this.folder, { recursive: true });
+    await fs.promises.mkdir(this.folder, { recursive: true, mode: 0o700 });
     const temp = `${this.file}.${process.pid}.tmp`;
     await fs.promises.writeFile(temp, JSON.stringify(body), { mode: 0o600 });
     await fs.promises.rename(temp, this.file);
@@ -245,7 +245,7 @@ export class BlobFolder {
     }
     const file = path.join(this.folder, digest);
     if (!fs.existsSync(file)) {
-      fs.mkdirSync(this.folder, { recursive: true });
+      fs.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
       fs.writeFileSync(`${file}.tmp`, bytes, { mode: 0o600 });
       fs.renameSync(`${file}.tmp`, file);
     }
