@@ -89,6 +89,15 @@ export const groups: DevPlugin = (_app, ctx: DevContext) => {
     messages = [];
     nextId = 1;
   });
+  ctx.persist('groupMessages', {
+    version: 1,
+    save: () => ({ messages, nextId }),
+    load: saved => {
+      if (!Array.isArray(saved.messages) || !Number.isInteger(saved.nextId))
+        throw new Error('the group messages are not what was saved');
+      ({ messages, nextId } = saved);
+    },
+  });
 
   const memberCommunity = (groupId: number, userId: number) => {
     const community = social().communities.find(c => c.id === groupId);
