@@ -18,6 +18,7 @@ import {
   type Timeline,
   type TimelineDiff,
 } from '../../platform/matrix';
+import { resetChatPushRuntime } from '../../calls/push';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
@@ -543,6 +544,8 @@ export class ChatEngine {
     const T = this.timings.libraryTimeoutMs;
     let client: Client | null = null;
     let sync: SyncService | null = null;
+    // A headless client kept from an earlier push must not sync beside this one.
+    resetChatPushRuntime().catch(noop);
 
     const build = () =>
       withTimeout(
