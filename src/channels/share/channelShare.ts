@@ -2,7 +2,8 @@
 // share sheet's picks to chats and communities, and the QR image handed to
 // the system share dialog.
 import { generateQrCode } from '../../api/endpoints/channels';
-import { createTrackingLink } from '../../api/links/trackingLinks';
+import { createTrackingLink, getThumbnailWithPlayIcon } from '../../api/links/trackingLinks';
+import type { ChannelPostRecord } from '../../api/records/social';
 import type { SocketContextValue } from '../../api/socket';
 import { Logger } from '../../app/logger';
 import { ToastManager } from '../../app/toast';
@@ -82,6 +83,95 @@ export async function sendChannelShare(
     someFailed: T.sharedPartly,
   });
 }
+
+// ---- posts ----------------------------------------------------------------------
+
+type SharedPost = Pick<
+  ChannelPostRecord,
+  'id' | 'postId' | 'post_type' | 'title' | 'description' | 'thumbnail_url' | 'video_url' | 'media_type' | 'moments' | 'highlights'
+>;
+
+const present = (value: unknown): string | undefined =>
+  value === undefined || value === null || value === '' ? undefined : String(value);
+
+/** The post's identity in links and messages: its id, else its postId. */
+export const sharedPostKey = (post: SharedPost): string | undefined => present(post.id) ?? present(post.postId);
+
+export const isHighlightPost = (post: SharedPost) => post.post_type === 'highlight';
+
+export function postDeepLink(post: SharedPost, channelId: string | number): string {
+  const key = encodeURIComponent(sharedPostKey(post) ?? '');
+  return isHighlightPost(post)
+    ? `trevolo://highlight?id=${key}`
+    : `trevolo://channel_post?id=${key}&channel_id=${encodeURIComponent(String(channelId))}`;
+}
+
+/** The title, else the first 50 characters of the text, else a fixed name. */
+export const postShareName = (post: SharedPost): string =>
+  post.title || post.description?.slice(0, 50) || T.postFallbackName;
+
+/** The preview picture: videos get the play mark, pictures go as they are; none without a thumbnail. */
+export function postPreviewImage(post: SharedPost): string | undefined {
+  const thumbnail = post.thumbnail_url || post.highlights?.thumbnail_url || post.moments?.thumbnail_url;
+  if (!thumbnail) return undefined;
+  const video =
+    isHighlightPost(post) || post.post_type === 'moment' || !!post.video_url || post.media_type === 'video';
+  return video ? getThumbnailWithPlayIcon(thumbnail) : thumbnail;
+}
+
+/** The post's short link; rejects with the service's error. */
+export async function makePostShareLink(post: SharedPost, channelId: string | number): Promise<string> {
+  const result = await createTrackingLink({
+    channel: 'share',
+    campaign: isHighlightPost(post) ? 'Highlight_Share' : 'Channel_Post_Share',
+    deepLink: postDeepLink(post, channelId),
+    androidFallback: urls.android_app_url,
+    previewTitle: postShareName(post),
+    previewImage: postPreviewImage(post),
+  });
+  if (!result.ok) throw new Error(result.error);
+  return result.link;
+}
+
+/** Each chat in turn, then each community; success is claimed only when every send was taken. */
+export async function sendPostShare(
+  post: SharedPost,
+  link: string,
+  roomIds: readonly string[],
+  communityIds: readonly string[],
+  targets: ChannelSendTargets,
+): Promise<void> {
+  if (!link) return;
+  const message = `${T.postChatText(postShareName(post))}\n\n${link}`;
+  const rooms = await sendEach(
+    roomIds,
+    roomId => targets.sendMessage(roomId, message),
+    (roomId, error) => Logger.error(`[ChannelShare] Failed to send post to room ${roomId}:`, error),
+  );
+  const highlight = isHighlightPost(post);
+  const highlightId = Number(present(post.highlights?.id) ?? present(post.postId));
+  const postId = Number(sharedPostKey(post));
+  const groups = await sendEach(
+    communityIds,
+    groupId => {
+      const group_id = /^\d+$/.test(groupId) ? Number(groupId) : groupId;
+      return sendGroupMessage(
+        targets.socket,
+        highlight
+          ? { group_id, message_type: 'highlight', shared_highlight_id: highlightId }
+          : { group_id, message_type: 'channel_post', shared_channel_post_id: postId },
+      );
+    },
+    (groupId, error) => Logger.error(`[ChannelShare] Failed to send post to group ${groupId}:`, error),
+  );
+  announceSends([rooms, groups], {
+    allSent: T.postSharedSuccessfully,
+    noneSent: T.postShareFailedAll,
+    someFailed: T.postSharedPartly,
+  });
+}
+
+// ---- QR ---------------------------------------------------------------------------
 
 export interface QrShareDeps {
   showLoader: (on: boolean) => void;
