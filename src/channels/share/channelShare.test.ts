@@ -164,30 +164,58 @@ describe('post share links', () => {
     [
       'a picture post keeps its thumbnail',
       { id: 5, title: 'Goal', thumbnail_url: 'https://cdn/p.jpg?w=1&h=2' },
-      { campaign: 'Channel_Post_Share', deepLink: 'trevolo://channel_post?id=5&channel_id=13', previewTitle: 'Goal', previewImage: 'https://cdn/p.jpg?w=1&h=2' },
+      {
+        campaign: 'Channel_Post_Share',
+        deepLink: 'trevolo://channel_post?id=5&channel_id=13',
+        previewTitle: 'Goal',
+        previewImage: 'https://cdn/p.jpg?w=1&h=2',
+      },
     ],
     [
       'a text post without thumbnail sends no image and is titled by its text',
       { postId: 6, description },
-      { deepLink: 'trevolo://channel_post?id=6&channel_id=13', previewTitle: 'x'.repeat(50), previewImage: undefined },
+      {
+        deepLink: 'trevolo://channel_post?id=6&channel_id=13',
+        previewTitle: 'x'.repeat(50),
+        previewImage: undefined,
+      },
     ],
     [
       'a video post gets the play mark',
       { id: 7, video_url: 'https://cdn/v.mp4', thumbnail_url: 'https://cdn/v.jpg' },
-      { previewTitle: 'Channel Post', previewImage: expect.stringMatching(/l_play_icon.*\/https%3A%2F%2Fcdn%2Fv\.jpg$/) },
+      {
+        previewTitle: 'Channel Post',
+        previewImage: expect.stringMatching(/l_play_icon.*\/https%3A%2F%2Fcdn%2Fv\.jpg$/),
+      },
     ],
     [
       'a highlight post links the highlight by the post key',
-      { id: 8, post_type: 'highlight', title: 'Best of', highlights: { id: 90, thumbnail_url: 'https://cdn/h.jpg' } },
-      { campaign: 'Highlight_Share', deepLink: 'trevolo://highlight?id=8', previewImage: expect.stringContaining('l_play_icon') },
+      {
+        id: 8,
+        post_type: 'highlight',
+        title: 'Best of',
+        highlights: { id: 90, thumbnail_url: 'https://cdn/h.jpg' },
+      },
+      {
+        campaign: 'Highlight_Share',
+        deepLink: 'trevolo://highlight?id=8',
+        previewImage: expect.stringContaining('l_play_icon'),
+      },
     ],
-    ['ids are encoded', { id: '1&x=2', title: 't' }, { deepLink: 'trevolo://channel_post?id=1%26x%3D2&channel_id=13' }],
+    [
+      'ids are encoded',
+      { id: '1&x=2', title: 't' },
+      { deepLink: 'trevolo://channel_post?id=1%26x%3D2&channel_id=13' },
+    ],
   ])('%s', async (_name, post, expected) => {
     expect(await ask(post as never)).toMatchObject({ channel: 'share', ...expected });
   });
 
   it('sends no preview description', async () => {
-    expect(await ask({ id: 1, description: 'words' })).not.toHaveProperty('previewDescription', expect.anything());
+    expect(await ask({ id: 1, description: 'words' })).not.toHaveProperty(
+      'previewDescription',
+      expect.anything(),
+    );
   });
 });
 
@@ -200,9 +228,16 @@ describe('sendPostShare', () => {
   });
 
   it('goes on after a failed chat and says one of four failed', async () => {
-    const sendMessage = jest.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(undefined);
+    const sendMessage = jest
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce(undefined);
     const s = socket([true]);
-    await sendPostShare({ id: 5, title: 'Goal' }, 'http://l/p', ['!a', '!b', '!c'], ['22'], { sendMessage, socket: s });
+    await sendPostShare({ id: 5, title: 'Goal' }, 'http://l/p', ['!a', '!b', '!c'], ['22'], {
+      sendMessage,
+      socket: s,
+    });
     expect(sendMessage.mock.calls.map(c => c[0])).toEqual(['!a', '!b', '!c']);
     expect(sendMessage.mock.calls[0][1]).toBe('Check out this post "Goal" on Trevolo!\n\nhttp://l/p');
     expect(s.emit).toHaveBeenCalledWith(

@@ -88,14 +88,24 @@ export async function sendChannelShare(
 
 type SharedPost = Pick<
   ChannelPostRecord,
-  'id' | 'postId' | 'post_type' | 'title' | 'description' | 'thumbnail_url' | 'video_url' | 'media_type' | 'moments' | 'highlights'
+  | 'id'
+  | 'postId'
+  | 'post_type'
+  | 'title'
+  | 'description'
+  | 'thumbnail_url'
+  | 'video_url'
+  | 'media_type'
+  | 'moments'
+  | 'highlights'
 >;
 
 const present = (value: unknown): string | undefined =>
   value === undefined || value === null || value === '' ? undefined : String(value);
 
 /** The post's identity in links and messages: its id, else its postId. */
-export const sharedPostKey = (post: SharedPost): string | undefined => present(post.id) ?? present(post.postId);
+export const sharedPostKey = (post: SharedPost): string | undefined =>
+  present(post.id) ?? present(post.postId);
 
 export const isHighlightPost = (post: SharedPost) => post.post_type === 'highlight';
 
