@@ -9,7 +9,13 @@ import { Logger } from '../../app/logger';
 import { ToastManager } from '../../app/toast';
 import { fileSystem as platformFileSystem } from '../../platform/fileSystem';
 import { share as platformShare, type ShareFacility } from '../../platform/share';
-import { announceSends, sendEach, sendGroupMessage } from '../../share/groups/groupMessages';
+import {
+  announceSends,
+  sendEach,
+  sendGroupMessage,
+  type GroupMessageSend,
+  type ReportTexts,
+} from '../../share/groups/groupMessages';
 import { urls } from '../../ui/theme/urls';
 import { channelShareTexts as T } from './texts';
 
@@ -52,16 +58,18 @@ export interface ChannelSendTargets {
   socket: Pick<SocketContextValue, 'isConnected' | 'emit'>;
 }
 
+type GroupShare = DistributiveOmit<GroupMessageSend, 'group_id'>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
 /** Each chat in turn, then each community; success is claimed only when every send was taken. */
-export async function sendChannelShare(
-  channel: SharedChannel,
-  link: string,
+async function sendToPicks(
+  message: string,
+  group: GroupShare,
   roomIds: readonly string[],
   communityIds: readonly string[],
   targets: ChannelSendTargets,
+  texts: ReportTexts,
 ): Promise<void> {
-  if (!link) return;
-  const message = `${channelShareTitle(channel.name)}\n\n${link}`;
   const rooms = await sendEach(
     roomIds,
     roomId => targets.sendMessage(roomId, message),
@@ -72,16 +80,29 @@ export async function sendChannelShare(
     groupId =>
       sendGroupMessage(targets.socket, {
         group_id: /^\d+$/.test(groupId) ? Number(groupId) : groupId,
-        message_type: 'channel',
-        shared_channel_id: Number(channel.id),
-      }),
+        ...group,
+      } as GroupMessageSend),
     (groupId, error) => Logger.error(`[ChannelShare] Failed to send to group ${groupId}:`, error),
   );
-  announceSends([rooms, groups], {
-    allSent: T.sharedSuccessfully,
-    noneSent: T.shareFailedAll,
-    someFailed: T.sharedPartly,
-  });
+  announceSends([rooms, groups], texts);
+}
+
+export async function sendChannelShare(
+  channel: SharedChannel,
+  link: string,
+  roomIds: readonly string[],
+  communityIds: readonly string[],
+  targets: ChannelSendTargets,
+): Promise<void> {
+  if (!link) return;
+  await sendToPicks(
+    `${channelShareTitle(channel.name)}\n\n${link}`,
+    { message_type: 'channel', shared_channel_id: Number(channel.id) },
+    roomIds,
+    communityIds,
+    targets,
+    { allSent: T.sharedSuccessfully, noneSent: T.shareFailedAll, someFailed: T.sharedPartly },
+  );
 }
 
 // ---- posts ----------------------------------------------------------------------
@@ -143,7 +164,7 @@ export async function makePostShareLink(post: SharedPost, channelId: string | nu
   return result.link;
 }
 
-/** Each chat in turn, then each community; success is claimed only when every send was taken. */
+/** A channel post goes to communities as a post, a highlight post as its highlight. */
 export async function sendPostShare(
   post: SharedPost,
   link: string,
@@ -152,33 +173,24 @@ export async function sendPostShare(
   targets: ChannelSendTargets,
 ): Promise<void> {
   if (!link) return;
-  const message = `${T.postChatText(postShareName(post))}\n\n${link}`;
-  const rooms = await sendEach(
+  const group: GroupShare = isHighlightPost(post)
+    ? {
+        message_type: 'highlight',
+        shared_highlight_id: Number(present(post.highlights?.id) ?? present(post.postId)),
+      }
+    : { message_type: 'channel_post', shared_channel_post_id: Number(sharedPostKey(post)) };
+  await sendToPicks(
+    `${T.postChatText(postShareName(post))}\n\n${link}`,
+    group,
     roomIds,
-    roomId => targets.sendMessage(roomId, message),
-    (roomId, error) => Logger.error(`[ChannelShare] Failed to send post to room ${roomId}:`, error),
-  );
-  const highlight = isHighlightPost(post);
-  const highlightId = Number(present(post.highlights?.id) ?? present(post.postId));
-  const postId = Number(sharedPostKey(post));
-  const groups = await sendEach(
     communityIds,
-    groupId => {
-      const group_id = /^\d+$/.test(groupId) ? Number(groupId) : groupId;
-      return sendGroupMessage(
-        targets.socket,
-        highlight
-          ? { group_id, message_type: 'highlight', shared_highlight_id: highlightId }
-          : { group_id, message_type: 'channel_post', shared_channel_post_id: postId },
-      );
+    targets,
+    {
+      allSent: T.postSharedSuccessfully,
+      noneSent: T.postShareFailedAll,
+      someFailed: T.postSharedPartly,
     },
-    (groupId, error) => Logger.error(`[ChannelShare] Failed to send post to group ${groupId}:`, error),
   );
-  announceSends([rooms, groups], {
-    allSent: T.postSharedSuccessfully,
-    noneSent: T.postShareFailedAll,
-    someFailed: T.postSharedPartly,
-  });
 }
 
 // ---- QR ---------------------------------------------------------------------------
