@@ -52,8 +52,11 @@ export function ChannelDetailsScreen() {
   useEffect(() => {
     fetchDetails();
   }, [fetchDetails]);
+  // A join answered after the user left the screen opens nothing.
+  const alive = useRef(true);
   useEffect(
     () => () => {
+      alive.current = false;
       if (reread.current) clearTimeout(reread.current);
     },
     [],
@@ -67,8 +70,9 @@ export function ChannelDetailsScreen() {
         ToastManager.showError(reply.message || T.joinFailed);
         return;
       }
-      setFollower(true);
       ToastManager.showSuccess(reply.message || T.joined);
+      if (!alive.current) return;
+      setFollower(true);
       navigation.navigate(ROOM, roomParams(record, params, true));
       if (reread.current) clearTimeout(reread.current);
       reread.current = setTimeout(() => fetchDetails(), REREAD_AFTER_JOIN_MS);
