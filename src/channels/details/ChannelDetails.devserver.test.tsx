@@ -150,6 +150,20 @@ describe('channel details and profile against the devserver', () => {
       expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('View Channel');
     });
 
+    test('a join answered after the user went back opens no room', async () => {
+      await open(ROBIN, 'ChannelDetailsScreen', { channelId: 12 });
+      await waitFor(() =>
+        expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel'),
+      );
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('channelDetails.action'));
+        ref.goBack();
+      });
+      await waitFor(() => expect(success).toHaveBeenCalledWith('Channel joined successfully'));
+      await act(async () => new Promise(resolve => setTimeout(resolve, 100)));
+      expect(ref.getCurrentRoute()?.name).toBe('Home');
+    });
+
     test('asking to join a private channel: the re-read brings the button back to Join Channel', async () => {
       await open(ALEX, 'ChannelDetailsScreen', { channelId: 14 });
       await waitFor(() =>
