@@ -190,6 +190,17 @@ describe('the channel page against the devserver', () => {
     );
   });
 
+  test('a share link that comes after the page moved to another channel opens no sheet', async () => {
+    let resolve: (value: { ok: true; link: string }) => void = () => undefined;
+    (links.createTrackingLink as jest.Mock).mockImplementationOnce(() => new Promise(r => (resolve = r)));
+    await open(ROBIN, { channelId: 13, isJoined: true });
+    await waitForPosts();
+    await act(async () => fireEvent.press(screen.getByTestId('post.1302.share')));
+    await act(async () => ref.setParams({ channelId: 11 }));
+    await act(async () => resolve({ ok: true, link: 'http://localhost/l/late' }));
+    expect(screen.queryByTestId('shareSheet')).toBeNull();
+  });
+
   test('the channel name in the header opens the profile', async () => {
     await open(ROBIN, { channelId: 13, channelName: 'Terrace Talk', isJoined: true });
     await waitForPosts();
