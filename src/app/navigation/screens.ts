@@ -24,14 +24,14 @@ export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
 export { CreatePostScreen } from '../../channels/compose/CreatePostScreen';
 export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
 export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
+export { ChannelDetailsScreen } from '../../channels/details/ChannelDetailsScreen';
+export { ChannelProfileScreen } from '../../channels/details/ChannelProfileScreen';
 export {
   ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
   LiveSetupScreen,
   StudioScreen,
-  ChannelDetailsScreen,
-  ChannelProfileScreen,
   GroupListScreen,
   NewGroupScreen,
   GroupDetailsScreen,
