@@ -106,6 +106,17 @@ export class AccountStore {
     this.identities = fixture.google_identities.map(identity => ({ ...identity }));
   }
 
+  /** What survives a restart (the Google identities come from the fixture). */
+  snapshot(): { accounts: Account[]; nextId: number } {
+    return { accounts: this.all(), nextId: this.nextId };
+  }
+
+  restore(saved: { accounts: Account[]; nextId: number }): void {
+    if (!Number.isInteger(saved.nextId)) throw new Error('the accounts have no id counter');
+    this.accounts = new Map(saved.accounts.map(account => [account.id, account]));
+    this.nextId = saved.nextId;
+  }
+
   get(id: number): Account | undefined {
     return this.accounts.get(id);
   }

@@ -2,7 +2,18 @@
 // DEVSERVER_PORT (default 4000), DEVSERVER_HOST (default 127.0.0.1; 0.0.0.0 for an
 // emulator or a phone on the network) and DEVSERVER_PUBLIC_URL (the origin the
 // app reaches, default http://localhost:<port> as in .env).
+// DEVSERVER_STATE_DIR: where accounts, sessions and the homeserver survive a
+// restart (default devserver/.data/state; "off" keeps everything in memory).
+import path from 'node:path';
 import { DEFAULT_HOST, DEFAULT_PORT, startDevServer } from './server';
+
+const DEFAULT_STATE_DIR = path.join(__dirname, '.data', 'state');
+
+function stateDir(): string | undefined {
+  const setting = process.env.DEVSERVER_STATE_DIR?.trim();
+  if (setting === 'off') return undefined;
+  return setting ? path.resolve(setting) : DEFAULT_STATE_DIR;
+}
 
 async function main(): Promise<void> {
   const port = process.env.DEVSERVER_PORT ? Number(process.env.DEVSERVER_PORT) : DEFAULT_PORT;
@@ -16,8 +27,13 @@ async function main(): Promise<void> {
     host,
     log: process.env.DEVSERVER_LOG !== 'off',
     config: { publicUrl },
+    stateDir: stateDir(),
   });
   process.stdout.write(`devserver listening on ${server.url} (clients use ${server.ctx.url()})\n`);
+  const kept = stateDir();
+  process.stdout.write(
+    kept ? `devserver state kept in ${kept} (POST /__reset goes back to the fixtures)\n` : 'devserver state in memory only\n',
+  );
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {

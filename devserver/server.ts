@@ -1,6 +1,7 @@
 // The devserver: one Fastify app and one Socket.IO server on one port. Each
 // domain is a DevPlugin (listed in plugins.ts) that reloads its in-memory state
-// from fixtures whenever the server starts or is reset.
+// from fixtures whenever the server starts or is reset. Given a state folder,
+// the domains that register with `persist` keep their state across restarts.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { readEnvFile } from '../scripts/envFile';
@@ -9,6 +10,7 @@ import { discovery } from './discovery';
 import { loadFixture } from './fixtures';
 import { installEnvelope, ok } from './http';
 import { createLogger, installRequestLog, type LogSink, type Logger } from './log';
+import { Persistence, type PersistedDomain, type PersistenceOptions } from './persist';
 import { plugins as defaultPlugins } from './plugins';
 import { installSocket } from './socket';
 
@@ -39,6 +41,14 @@ export interface DevContext {
   url(): string;
   /** Writes a line to the devserver log; credentials are scrubbed from it. */
   log: Logger;
+  /**
+   * Keeps a domain's state across restarts when the server has a state folder
+   * (nothing otherwise). Saved shortly after any request or socket event that
+   * may change something, and on close; loaded after the fixtures at start.
+   */
+  persist<T>(name: string, domain: PersistedDomain<T>): void;
+  /** The state folder, for a domain that keeps files beside the state (null: everything in memory). */
+  stateFolder: string | null;
 }
 
 export type DevPlugin = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
@@ -55,6 +65,10 @@ export interface DevServerOptions {
   logSink?: LogSink;
   /** Folder of the fixtures (default: devserver/fixtures). */
   fixturesDir?: string;
+  /** Folder where state survives a restart (default: none, everything lives in memory). */
+  stateDir?: string;
+  /** How soon after changes the state is written. */
+  persistence?: PersistenceOptions;
 }
 
 export interface DevServer {
@@ -98,6 +112,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const io = new Server(app.server, { cors: { origin: '*' }, serveClient: false });
 
   const resetters: Array<() => void | Promise<void>> = [];
+  const persistence = opts.stateDir ? new Persistence(opts.stateDir, log, opts.persistence) : null;
   const ctx: DevContext = {
     config,
     io,
@@ -107,6 +122,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     fixtures: <T = unknown>(name: string) => loadFixture<T>(name, opts.fixturesDir),
     url: () => config.publicUrl,
     log,
+    persist: (name, domain) => persistence?.register(name, domain as PersistedDomain),
+    stateFolder: opts.stateDir ?? null,
   };
 
   // Resets never overlap: a second one waits for the first.
@@ -129,6 +146,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   app.addHook('onClose', async () => {
     await io.close();
   });
+  if (persistence) watchChanges(app, io, persistence);
 
   app.post('/__reset', async () => {
     await reset();
@@ -136,9 +154,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   });
   await discovery(app, ctx);
   for (const plugin of opts.plugins ?? defaultPlugins) await plugin(app, ctx);
+  // The last write comes once requests have ended and before any domain lets go of its data
+  // (close hooks run last registered first).
+  if (persistence) app.addHook('onClose', async () => persistence.close());
 
   try {
     await reset();
+    // A state that cannot be used leaves every domain on its fixtures.
+    if (persistence && persistence.restore() === 'rejected') await reset();
     await app.listen({ port: opts.port ?? DEFAULT_PORT, host });
   } catch (error) {
     await app.close().catch(() => undefined);
@@ -161,4 +184,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       await app.close();
     },
   };
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+// Any request that may change a domain, and every socket event, mark the state
+// changed. A sync is a read that changes state (it acknowledges to-device messages).
+function watchChanges(app: FastifyInstance, io: Server, persistence: Persistence): void {
+  app.addHook('onResponse', async request => {
+    if (!READS.has(request.method) || /^\/_matrix\/client\/[^/]+\/sync(\?|$)/.test(request.url)) {
+      persistence.changed();
+    }
+  });
+  io.on('connection', socket => socket.onAny(() => persistence.changed()));
 }

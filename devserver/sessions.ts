@@ -27,6 +27,11 @@ interface AccessEntry {
   expiresAt: number;
 }
 
+export interface SessionSnapshot {
+  sessions: Session[];
+  access: Array<[string, AccessEntry]>;
+}
+
 export type AccessCheck =
   | { status: 'valid'; userId: number; sessionId: string }
   | { status: 'expired' | 'unknown' };
@@ -44,6 +49,20 @@ export class SessionStore {
     this.sessions.clear();
     this.byRefresh.clear();
     this.byAccess.clear();
+  }
+
+  /** What survives a restart. */
+  snapshot(): SessionSnapshot {
+    return { sessions: [...this.sessions.values()], access: [...this.byAccess] };
+  }
+
+  restore(saved: SessionSnapshot): void {
+    this.clear();
+    for (const session of saved.sessions) {
+      this.sessions.set(session.id, session);
+      this.byRefresh.set(session.refreshToken, session.id);
+    }
+    for (const [token, entry] of saved.access) if (this.sessions.has(entry.sessionId)) this.byAccess.set(token, entry);
   }
 
   /** Starts a session for the user. */

@@ -1,7 +1,9 @@
 // The devserver's Matrix homeserver: the client-server endpoints the app and
 // matrix-js-sdk use, in memory, for one server name. The backend provisions
 // chat accounts through `app.homeserver`.
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { BlobFolder } from '../persist';
 import type { DevPlugin } from '../server';
 import { type Homeserver } from './context';
 import { MatrixError, unrecognized } from './errors';
@@ -21,6 +23,7 @@ import { pushRoutes } from './routes/push';
 import { registrationRoutes } from './routes/registration';
 import { roomRoutes } from './routes/rooms';
 import { syncRoutes } from './routes/sync';
+import { HOMESERVER_STATE_VERSION, restoreHomeserver, snapshotHomeserver, type HomeserverSnapshot } from './snapshot';
 import { HomeserverStore } from './store';
 import { TrafficRecorder } from './traffic';
 
@@ -122,6 +125,15 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     pushes.stop();
     store = new HomeserverStore(serverName);
     pushes.attach(store);
+  });
+  const mediaBlobs = new BlobFolder(path.join(ctx.stateFolder ?? '', 'homeserver-media'));
+  ctx.persist<HomeserverSnapshot>('homeserver', {
+    version: HOMESERVER_STATE_VERSION,
+    save: () => snapshotHomeserver(store, mediaBlobs),
+    load: saved => {
+      restoreHomeserver(store, saved, mediaBlobs);
+      for (const token of store.tokens.keys()) ctx.log.addSecret(token);
+    },
   });
   // Long-polling syncs answer before the server waits for open requests.
   app.addHook('preClose', async () => {

@@ -482,5 +482,15 @@ export const auth: DevPlugin = (app, ctx) => {
     service.sessions.clear();
     service.codes.clear();
   });
+  ctx.persist('accounts', {
+    version: 1,
+    save: () => service.accounts.snapshot(),
+    load: saved => service.accounts.restore(saved),
+  });
+  ctx.persist('sessions', {
+    version: 1,
+    save: () => service.sessions.snapshot(),
+    load: saved => service.sessions.restore(saved),
+  });
   routes(app, service);
 };

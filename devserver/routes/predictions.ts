@@ -74,6 +74,14 @@ export function predictionsRoutes(
     answers = new Map();
     for (const p of fixtures) seed(p);
   });
+  ctx.persist('predictions', {
+    version: 1,
+    save: () => answers,
+    load: saved => {
+      if (!(saved instanceof Map)) throw new Error('the answers are not a map');
+      answers = saved;
+    },
+  });
 
   const matchOf = (p: PredictionFixture) => matchAt(state().world, p.match);
   const teams = (m: SimMatch) => [state().world.clubs.get(m.homeId)!, state().world.clubs.get(m.awayId)!];

@@ -15,6 +15,7 @@ import { signedQuery, verify, type SignedMethod } from '../storage/signing';
 import { servedInline, uploadType } from '../storage/objectTypes';
 import { solidPng } from '../storage/png';
 import { mayRead, provideOwnerLookup } from '../storage/access';
+import { persistStorage } from '../storage/persisted';
 
 /** Where the storage service answers; the app's OBJECT_STORAGE_DOMAIN names this prefix. */
 export const STORAGE_PATH = '/storage';
@@ -73,6 +74,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         if (object.owner) owners.set(object.key, object.owner);
       }
     });
+    persistStorage(ctx, store, owners);
     app.addHook('onClose', async () => store.destroy());
     provideOwnerLookup(ctx, key => owners.get(key));
 

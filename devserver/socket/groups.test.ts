@@ -61,10 +61,20 @@ describe('community chat over the socket', () => {
     expect(history.data.messages).toEqual([expect.objectContaining({ id: answer.data.id })]);
   });
 
+  it.each([
+    [{ message_type: 'channel', shared_channel_id: 13 }],
+    [{ message_type: 'channel_post', shared_channel_post_id: 1302 }],
+  ])('keeps a shared %o', async shared => {
+    const answer = await ack(await client(101), 'sendGroupMessage', { group_id: 22, ...shared });
+    expect(answer).toMatchObject({ success: true, data: { group_id: 22, ...shared } });
+  });
+
   it.each<[string, number, unknown, string]>([
     ['a community the sender has not joined', 101, { group_id: 23, message_type: 'moment', shared_moment_id: 7 }, 'You are not a member of this community'],
     ['an unknown community', 101, { group_id: 999, message_type: 'text', message: 'hi' }, 'Community not found'],
     ['a moment without its id', 101, { group_id: 21, message_type: 'moment' }, 'shared_moment_id is required'],
+    ['a shared channel without its id', 101, { group_id: 21, message_type: 'channel' }, 'shared_channel_id is required'],
+    ['a shared post without its id', 101, { group_id: 21, message_type: 'channel_post', shared_channel_post_id: 0 }, 'shared_channel_post_id is required'],
     ['media without a file', 101, { group_id: 21, message_type: 'media', media_file: [] }, 'media_file is required'],
     ['an empty text', 101, { group_id: 21, message_type: 'text', message: '  ' }, 'message is required'],
     ['an unknown kind', 101, { group_id: 21, message_type: 'script' }, 'Unknown message_type'],

@@ -15,7 +15,7 @@ export const GROUP_EVENTS = {
   RECEIVED: 'groupMessageReceived',
 } as const;
 
-const MESSAGE_TYPES = ['text', 'moment', 'highlight', 'media'] as const;
+const MESSAGE_TYPES = ['text', 'moment', 'highlight', 'media', 'channel', 'channel_post'] as const;
 type MessageType = (typeof MESSAGE_TYPES)[number];
 const MAX_TEXT = 4000;
 const MAX_PATH = 1024;
@@ -38,6 +38,8 @@ export interface GroupMessage {
   message?: string;
   shared_moment_id?: number;
   shared_highlight_id?: number;
+  shared_channel_id?: number;
+  shared_channel_post_id?: number;
   media_file?: GroupMediaFile[];
   created_at: string;
 }
@@ -88,6 +90,15 @@ export const groups: DevPlugin = (_app, ctx: DevContext) => {
   ctx.onReset(() => {
     messages = [];
     nextId = 1;
+  });
+  ctx.persist('groupMessages', {
+    version: 1,
+    save: () => ({ messages, nextId }),
+    load: saved => {
+      if (!Array.isArray(saved.messages) || !Number.isInteger(saved.nextId))
+        throw new Error('the group messages are not what was saved');
+      ({ messages, nextId } = saved);
+    },
   });
 
   const memberCommunity = (groupId: number, userId: number) => {
@@ -145,6 +156,8 @@ export const groups: DevPlugin = (_app, ctx: DevContext) => {
     if (type === 'text' && !message.message?.trim()) throw new SocketFailure('message is required');
     if (type === 'moment') message.shared_moment_id = positiveId(p.shared_moment_id, 'shared_moment_id');
     if (type === 'highlight') message.shared_highlight_id = positiveId(p.shared_highlight_id, 'shared_highlight_id');
+    if (type === 'channel') message.shared_channel_id = positiveId(p.shared_channel_id, 'shared_channel_id');
+    if (type === 'channel_post') message.shared_channel_post_id = positiveId(p.shared_channel_post_id, 'shared_channel_post_id');
     if (type === 'media') message.media_file = mediaFiles(p.media_file);
     messages.push(message);
     for (const member of community.members.keys()) {

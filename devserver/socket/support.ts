@@ -95,6 +95,15 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
     active = new Map();
     attachedTo = new Map();
   });
+  ctx.persist('supportMessages', {
+    version: 1,
+    save: () => ({ messages, sequence, attachedTo }),
+    load: saved => {
+      if (!(saved.messages instanceof Map) || !(saved.attachedTo instanceof Map) || !Number.isInteger(saved.sequence))
+        throw new Error('the support messages are not what was saved');
+      ({ messages, sequence, attachedTo } = saved);
+    },
+  });
   // A ticket's files are signed for download only to the ticket's owner.
   addReadRule(ctx, (key, userId) => (attachedTo.has(key) ? attachedTo.get(key) === userId : undefined));
 

@@ -39,6 +39,16 @@ export class ObjectStore {
     return file;
   }
 
+  /** Every stored key with its content type. */
+  entries(): Array<[key: string, contentType: string]> {
+    return [...this.types].filter(([key]) => this.has(key));
+  }
+
+  /** Where the key's bytes are on disk. */
+  pathOf(key: string): string {
+    return this.fileOf(key);
+  }
+
   put(key: string, bytes: Buffer, contentType = 'application/octet-stream'): void {
     const file = this.fileOf(key);
     fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -39,7 +39,12 @@ export function devserverUrl(): string {
   return url;
 }
 
-export async function openApp(urlPath = '/'): Promise<AppSession> {
+export interface OpenOptions {
+  /** Runs on the new context before the page opens (routes, init scripts). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise<AppSession> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -55,6 +60,7 @@ export async function openApp(urlPath = '/'): Promise<AppSession> {
     isMobile: true,
     hasTouch: true,
   });
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(e.message));

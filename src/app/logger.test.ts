@@ -33,6 +33,16 @@ describe('line format', () => {
     expect(Logger.format('ERROR', 42)).toBe(`[${NOW}] [${PLATFORM}] [ERROR] 42`);
   });
 
+  test('a line written while the platform module is gone (test or app teardown) still formats', () => {
+    const os = Object.getOwnPropertyDescriptor(Platform, 'OS')!;
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => undefined });
+    try {
+      expect(Logger.format('WARN', 'late')).toBe(`[${NOW}] [UNKNOWN] [WARN] late`);
+    } finally {
+      Object.defineProperty(Platform, 'OS', os);
+    }
+  });
+
   const head = (level: string) => `[${NOW}] [${PLATFORM}] [${level}] msg `;
 
   test.each<[string, unknown, string]>([

@@ -120,7 +120,9 @@ export class Logger {
 
   /** The head of a line: time, platform and level in brackets, then the message. */
   static format(level: string, message: unknown): string {
-    return `[${isoNow()}] [${Platform.OS.toUpperCase()}] [${level}] ${maskText(String(message))}`;
+    // A line written while the runtime is being torn down still formats.
+    const platform = String(Platform?.OS ?? 'unknown').toUpperCase();
+    return `[${isoNow()}] [${platform}] [${level}] ${maskText(String(message))}`;
   }
 
   static log(_message?: unknown, _detail?: unknown): void {}

@@ -4,6 +4,7 @@
 // on every reset. Times in the fixtures are offsets from the reset, so
 // scheduled posts stay in the future and "recent" stays recent.
 import type { DevContext } from '../../server';
+import { persistSocialState } from './persisted';
 import { without } from './request';
 
 export type UserId = number;
@@ -395,6 +396,7 @@ export function socialState(ctx: DevContext): () => SocialState {
     ctx.onReset(() => {
       created.current = buildSocialState(ctx);
     });
+    persistSocialState(ctx, created, () => buildSocialState(ctx));
   }
   const h = holder;
   return () => h.current;

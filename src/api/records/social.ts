@@ -114,6 +114,7 @@ export interface ChannelPostRecord {
   highlights?: Highlight | null;
   thumbnail_url?: string;
   video_url?: string;
+  media_type?: string;
   is_liked?: boolean;
   like_count?: number;
   comment_count?: number;

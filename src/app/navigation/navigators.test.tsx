@@ -186,16 +186,20 @@ describe('the chat gate', () => {
     expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '!r1:hs.test', startSearch: true });
   });
 
-  test.each(['ChatInboxScreen', 'ChatProfileScreen', 'ChatUserDetailsScreen'])(
+  test.each([
+    ['ChatInboxScreen', 'ChatInboxScreen.placeholder'],
+    ['ChatProfileScreen', 'ChatProfileScreen.placeholder'],
+    ['ChatUserDetailsScreen', 'userDetails'],
+  ])(
     '%s is behind the gate too',
-    async name => {
+    async (name, shown) => {
       const { store, go } = await showDashboard();
       await go(name, { userId: '@p:hs.test' });
       expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo({ ...CHAT, device_id: '' })));
       expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo(CHAT)));
-      expect(screen.getByTestId(`${name}.placeholder`)).toBeTruthy();
+      expect(screen.getByTestId(shown)).toBeTruthy();
     },
   );
 });
@@ -308,12 +312,12 @@ describe('placeholder screens', () => {
   test('an inner one has the header with its name and a back control that leaves it, and shows nothing else', async () => {
     const { go, ref } = await showDashboard();
     await go('MatchListScreen', { tmclId: 'tmcl-9', competitionName: 'Northland Premier League' });
-    await go('ChannelProfileScreen', { channelId: 'P-77', channelName: '4242' });
-    const placeholder = screen.getByTestId('ChannelProfileScreen.placeholder');
-    expect(screen.getByTestId('header.title')).toHaveTextContent('ChannelProfileScreen');
+    await go('GroupDetailsScreen', { groupId: 'P-77', channelName: '4242' });
+    const placeholder = screen.getByTestId('GroupDetailsScreen.placeholder');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('GroupDetailsScreen');
     expect(screen.queryByText(/P-77|4242/)).toBeNull();
     expect(placeholder).toBeTruthy();
     await fireEvent.press(screen.getByTestId('header.back'));
-    expect(ref.getCurrentRoute()?.name).not.toBe('ChannelProfileScreen');
+    expect(ref.getCurrentRoute()?.name).not.toBe('GroupDetailsScreen');
   });
 });

@@ -24,14 +24,14 @@ export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
 export { CreatePostScreen } from '../../channels/compose/CreatePostScreen';
 export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
 export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
+export { ChannelDetailsScreen } from '../../channels/details/ChannelDetailsScreen';
+export { ChannelProfileScreen } from '../../channels/details/ChannelProfileScreen';
 export {
   ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
   LiveSetupScreen,
   StudioScreen,
-  ChannelDetailsScreen,
-  ChannelProfileScreen,
   GroupListScreen,
   NewGroupScreen,
   GroupDetailsScreen,
@@ -68,10 +68,6 @@ export {
 } from '../../profile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
 export { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen } from '../../support';
-export {
-  ChatInboxScreen,
-  ChatRoomScreen,
-  ProfileEditScreen,
-  ChatUserDetailsScreen,
-} from './placeholders/chat';
+export { ChatInboxScreen, ChatRoomScreen, ProfileEditScreen } from './placeholders/chat';
+export { ChatUserDetailsScreen } from '../../chat/screens/userDetails';
 export { Header } from '../../ui/header/Header';

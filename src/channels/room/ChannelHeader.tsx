@@ -27,6 +27,8 @@ export interface ChannelHeaderProps {
   onFollowPress: () => void;
   onUnfollowPress: () => void;
   onMembersPress: () => void;
+  /** The channel's name opens its profile. */
+  onNamePress?: () => void;
 }
 
 const named = (value: unknown) =>
@@ -104,7 +106,12 @@ export function ChannelHeader(props: ChannelHeaderProps) {
         </View>
         <View style={styles.row} pointerEvents="box-none">
           <View style={styles.names} pointerEvents="box-none">
-            <Text style={styles.name} testID="channelHeader.name">
+            <Text
+              style={styles.name}
+              onPress={props.onNamePress}
+              accessibilityRole={props.onNamePress ? 'link' : undefined}
+              testID="channelHeader.name"
+            >
               {d?.name || props.channelName}
             </Text>
             <Text style={styles.meta}>

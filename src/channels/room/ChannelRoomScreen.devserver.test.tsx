@@ -15,12 +15,43 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { API_PREFIX } from '../../../devserver/http';
+import { PortalProvider } from '@gorhom/portal';
+import * as links from '../../api/links/trackingLinks';
 import { store } from '../../app/store';
-import { ChannelRoomScreen } from './ChannelRoomScreen';
+import { share } from '../../platform/share';
+import { ToastManager } from '../../app/toast';
+import { ChannelRoomScreen, TAB_BAR_STICKY_INDICES } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
+}));
+
+const mockSendMessage = jest.fn(async (_roomId: string, _body: string) => undefined);
+jest.mock('../../chat/engine', () => ({
+  useChatConnect: () => ({
+    rooms: [
+      {
+        id: '!dm:hs.test',
+        name: 'Riley',
+        isGroup: false,
+        unreadCount: 0,
+        isFavourite: false,
+        isMuted: false,
+        memberCount: 2,
+      },
+    ],
+    client: null,
+    currentUser: { userId: '@103:hs.test' },
+    sendMessage: mockSendMessage,
+  }),
+}));
+jest.mock('../../api/links/trackingLinks', () => ({
+  ...jest.requireActual('../../api/links/trackingLinks'),
+  createTrackingLink: jest.fn(async (o: { campaign: string }) => ({
+    ok: true,
+    link: `http://localhost/l/${o.campaign}`,
+  })),
 }));
 
 const ALEX = 101;
@@ -55,15 +86,17 @@ describe('the channel page against the devserver', () => {
     api.signInAs(userId);
     socket = fakeSocketContext(true);
     await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ChannelRoomScreen" component={ChannelRoomScreen} />
-          {['CreatePostScreen', 'ReportCommunity', 'MomentsScreen'].map(name => (
-            <Stack.Screen key={name} name={name} component={Other} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <PortalProvider>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="ChannelRoomScreen" component={ChannelRoomScreen} />
+            {['CreatePostScreen', 'ReportCommunity', 'MomentsScreen', 'ChannelProfileScreen'].map(name => (
+              <Stack.Screen key={name} name={name} component={Other} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PortalProvider>,
       { store, socket },
     );
     await act(async () => ref.navigate('ChannelRoomScreen', params));
@@ -90,6 +123,92 @@ describe('the channel page against the devserver', () => {
     expect(await menuOf(1302)).toEqual(['report']);
     expect(screen.queryByTestId('channelRoom.plus')).toBeNull();
     expect(socket.emitted).toContainEqual({ event: 'joinChannelRoom', data: { channel_id: 13 } });
+  });
+
+  test('the tab bar is the list row pinned under the scrolling header, on every tab', async () => {
+    await open(ROBIN, { channelId: 13, isJoined: true });
+    await waitForPosts();
+    for (const tab of ['Posts', 'Moments', 'Highlights']) {
+      if (tab !== 'Posts')
+        await act(async () => fireEvent.press(screen.getByTestId(`channelRoom.tabs.tab.${tab}`)));
+      const list = screen.getByTestId(`channelRoom.list.${tab}`);
+      // Child 0 is the header block, child 1 the first row.
+      expect(list.props.stickyHeaderIndices).toEqual(TAB_BAR_STICKY_INDICES);
+      expect(TAB_BAR_STICKY_INDICES).toEqual([1]);
+      expect(list.props.data[0]).toEqual({ kind: 'tabs' });
+      expect(within(list).getByTestId('channelRoom.tabs')).toBeTruthy();
+    }
+  });
+
+  test('a post shared twice makes one link; the send reaches the chosen chat; the channel share comes from the menu', async () => {
+    (links.createTrackingLink as jest.Mock).mockClear();
+    mockSendMessage.mockClear();
+    const success = jest.spyOn(ToastManager, 'showSuccess');
+    await open(ROBIN, { channelId: 13, channelName: 'Terrace Talk', isJoined: true });
+    await waitForPosts();
+    await act(async () => fireEvent.press(screen.getByTestId('post.1302.share')));
+    await screen.findByTestId('shareSheet');
+    expect(links.createTrackingLink).toHaveBeenCalledWith(
+      expect.objectContaining({
+        campaign: 'Channel_Post_Share',
+        deepLink: 'trevolo://channel_post?id=1302&channel_id=13',
+      }),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('shareSheet.backdrop')));
+    await act(async () => fireEvent.press(screen.getByTestId('post.1302.share')));
+    await screen.findByTestId('shareSheet');
+    expect(links.createTrackingLink).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!dm:hs.test')));
+    await act(async () => fireEvent.press(screen.getByTestId('shareSheet.send')));
+    await waitFor(() => expect(mockSendMessage).toHaveBeenCalledTimes(1));
+    expect(mockSendMessage.mock.calls[0][0]).toBe('!dm:hs.test');
+    expect(mockSendMessage.mock.calls[0][1]).toMatch(
+      /^Check out this post ".+" on Trevolo!\n\nhttp:\/\/localhost\/l\/Channel_Post_Share$/,
+    );
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Post shared successfully!'));
+
+    fireEvent.press(screen.getByTestId('channelRoom.dots'));
+    const shareItem = await screen.findByTestId('channelRoom.dots.item.share');
+    await act(async () => fireEvent.press(shareItem));
+    await screen.findByTestId('shareSheet.qr');
+    const shareText = jest.spyOn(share, 'shareText').mockResolvedValue({ shared: true });
+    await act(async () => fireEvent.press(screen.getByTestId('shareSheet.shareTo')));
+    expect(shareText).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: 'Check out this channel "Terrace Talk" on Trevolo!\n\nhttp://localhost/l/Channel_Share',
+      }),
+    );
+    shareText.mockRestore();
+    success.mockRestore();
+    await act(async () => fireEvent.press(screen.getByTestId('shareSheet.backdrop')));
+    await waitFor(() => expect(screen.queryByTestId('shareSheet')).toBeNull());
+    expect(links.createTrackingLink).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        campaign: 'Channel_Share',
+        deepLink: expect.stringMatching(/^trevolo:\/\/channel\?id=13/),
+      }),
+    );
+  });
+
+  test('a share link that comes after the page moved to another channel opens no sheet', async () => {
+    let resolve: (value: { ok: true; link: string }) => void = () => undefined;
+    (links.createTrackingLink as jest.Mock).mockImplementationOnce(() => new Promise(r => (resolve = r)));
+    await open(ROBIN, { channelId: 13, isJoined: true });
+    await waitForPosts();
+    await act(async () => fireEvent.press(screen.getByTestId('post.1302.share')));
+    await act(async () => ref.setParams({ channelId: 11 }));
+    await act(async () => resolve({ ok: true, link: 'http://localhost/l/late' }));
+    expect(screen.queryByTestId('shareSheet')).toBeNull();
+  });
+
+  test('the channel name in the header opens the profile', async () => {
+    await open(ROBIN, { channelId: 13, channelName: 'Terrace Talk', isJoined: true });
+    await waitForPosts();
+    await act(async () => fireEvent.press(screen.getByTestId('channelHeader.name')));
+    expect(ref.getCurrentRoute()).toMatchObject({
+      name: 'ChannelProfileScreen',
+      params: { channelId: 13, channelName: 'Coastland Terrace Talk' },
+    });
   });
 
   test('the admin pins and deletes after confirming; the lists follow the server', async () => {

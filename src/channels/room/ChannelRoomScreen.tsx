@@ -25,7 +25,16 @@ import { colors, fonts, windowWidth } from '../../ui/theme';
 import { ChannelHeader, creatorName } from './ChannelHeader';
 import { CommentsSheet } from './CommentsSheet';
 import type { Comment } from './comments';
-import { LIST_OF_TAB, TABS, formatNumber, formatTime, postKey, type Post, type TabName } from './model';
+import {
+  LIST_OF_TAB,
+  PAGE_SIZE,
+  TABS,
+  formatNumber,
+  formatTime,
+  postKey,
+  type Post,
+  type TabName,
+} from './model';
 import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
 import { ChannelPost, postMenu, type ViewerItem } from './PostCard';
 import { PopupMenu } from './PopupMenu';
@@ -33,6 +42,9 @@ import { roomTexts as T } from './texts';
 import { HighlightRow, MomentTile } from './tiles';
 import { useChannelRoom, type ChannelRoomParams } from './useChannelRoom';
 import { useComments } from './useComments';
+import { useRoomShare } from './useRoomShare';
+import { ShareBottomSheet } from '../../share/sheet/ShareBottomSheet';
+import { channelShareTexts } from '../share/texts';
 
 type Confirm =
   | { kind: 'deleteChannel' }
@@ -57,6 +69,26 @@ const EMPTY_TARGETS: Record<string, { route?: string; uploadType?: string }> = {
 
 const NO_CHANNEL: ChannelRoomParams = { channelId: '' };
 
+/** One row of the page's list: the pinned tab bar, a post, a pair of moment tiles or the empty state. */
+type Row =
+  | { kind: 'tabs' }
+  | { kind: 'post'; item: Post; index: number }
+  | { kind: 'pair'; items: Post[] }
+  | { kind: 'empty' };
+
+/** The list's rows: the tab bar first, then the shown tab's items (moments two to a row). */
+export function roomRows(tab: TabName, list: readonly Post[]): Row[] {
+  const rows: Row[] = [{ kind: 'tabs' }];
+  if (list.length === 0) rows.push({ kind: 'empty' });
+  else if (tab === 'Moments')
+    for (let i = 0; i < list.length; i += 2) rows.push({ kind: 'pair', items: list.slice(i, i + 2) });
+  else list.forEach((item, index) => rows.push({ kind: 'post', item, index }));
+  return rows;
+}
+
+// The list header (the channel header block) is the list's first child and the tab bar its second.
+export const TAB_BAR_STICKY_INDICES = [1];
+
 export function ChannelRoomScreen() {
   const route = useRoute<RouteProp<{ Room: ChannelRoomParams }, 'Room'>>();
   const params = route.params ?? NO_CHANNEL;
@@ -72,6 +104,11 @@ export function ChannelRoomScreen() {
   const [viewer, setViewer] = useState<{ media: ViewerItem[]; index: number } | null>(null);
   const { details } = room;
   const channelName = details?.name || params.channelName || '';
+  const sharedChannel = useMemo(
+    () => ({ id: room.channelId, name: params.channelName ?? '', description: details?.description }),
+    [room.channelId, params.channelName, details?.description],
+  );
+  const share = useRoomShare(sharedChannel, channelName);
 
   const runConfirmed = () => {
     const c = confirm;
@@ -128,7 +165,8 @@ export function ChannelRoomScreen() {
   };
 
   const onDotsMenu = (id: string) => {
-    if (id === 'schedule_posts' || id === 'archive_posts')
+    if (id === 'share') share.handleShareChannel();
+    else if (id === 'schedule_posts' || id === 'archive_posts')
       navigation.navigate(SCREEN_NAMES.CHANNEL_POSTS_LIST, {
         channelId: room.channelId,
         channelName,
@@ -166,6 +204,9 @@ export function ChannelRoomScreen() {
       isAdmin: room.isAdmin,
     });
 
+  const openProfile = () =>
+    navigation.navigate(SCREEN_NAMES.CHANNEL_PROFILE, { channelId: room.channelId, channelName });
+
   const openMoment = (moment: Moment) => {
     const all = room.lists.moments.flatMap(p => (p.moments ? [p.moments] : []));
     const index = all.findIndex(m => m.id === moment.id);
@@ -197,6 +238,7 @@ export function ChannelRoomScreen() {
         onFollowPress={() => room.handleFollowPress()}
         onUnfollowPress={() => setConfirm({ kind: 'unfollow' })}
         onMembersPress={openMembers}
+        onNamePress={openProfile}
       />
       {room.isLiveStreamOngoing ? (
         <View style={styles.live} testID="channelRoom.liveCard" pointerEvents="box-none">
@@ -249,15 +291,15 @@ export function ChannelRoomScreen() {
       handleCommentPress={post => comments.open(post)}
       handleVote={(key, option) => room.handleVote(key, option)}
       openViewer={(media, i) => setViewer({ media, index: i })}
+      handleSharePost={share.handleSharePost}
       menuActions={postMenu(item, room.isAdmin)}
       onMenuActionPress={onMenuActionPress}
     />
   );
 
   const tab = room.activeTab;
-  const renderItem = ({ item, index }: { item: Post; index: number }) => {
+  const renderItem = (item: Post, index: number) => {
     if (tab === 'Posts') return renderPost({ item, index });
-    if (tab === 'Moments') return <MomentTile item={item} onPress={openMoment} />;
     const id = String(item.highlights?.id ?? postKey(item));
     return (
       <HighlightRow
@@ -275,6 +317,44 @@ export function ChannelRoomScreen() {
   const list = room.lists[LIST_OF_TAB[tab]];
   const waiting = room.isCheckingEmpty || !paging.loaded || paging.loading;
   const prefix = tab === 'Posts' ? 'post' : tab === 'Moments' ? 'moment' : 'highlight';
+  const rows = useMemo(() => roomRows(tab, list), [tab, list]);
+  const rowKey = (row: Row, i: number) =>
+    row.kind === 'post'
+      ? `${prefix}-${postKey(row.item) ?? i}`
+      : row.kind === 'pair'
+      ? `${prefix}-${postKey(row.items[0]) ?? i}`
+      : row.kind;
+
+  const renderRow = ({ item: row }: { item: Row }) => {
+    if (row.kind === 'tabs')
+      return (
+        <CategoryTabMenu
+          tabs={TABS}
+          activeTab={tab}
+          badges={room.badges}
+          onTabPress={label => room.setActiveTab(label as TabName)}
+          testID="channelRoom.tabs"
+        />
+      );
+    if (row.kind === 'post') return renderItem(row.item, row.index);
+    if (row.kind === 'pair')
+      return (
+        <View style={styles.pair}>
+          {row.items.map(item => (
+            <MomentTile key={postKey(item)} item={item} onPress={openMoment} />
+          ))}
+        </View>
+      );
+    return waiting ? (
+      <ActivityIndicator size="large" style={styles.spinner} testID="channelRoom.loading" />
+    ) : (
+      <EmptyDataMessage
+        message={T.empty[tab]}
+        containerStyle={styles.emptyList}
+        testID="channelRoom.emptyTab"
+      />
+    );
+  };
 
   let body: React.ReactNode;
   if (room.isLocked) {
@@ -314,7 +394,8 @@ export function ChannelRoomScreen() {
               testID={`channelRoom.empty.${a.id}`}
               onPress={() => {
                 const target = EMPTY_TARGETS[a.id];
-                if (a.id === 'live') onPlusMenu('go_live');
+                if (a.id === 'invite') share.handleShareChannel();
+                else if (a.id === 'live') onPlusMenu('go_live');
                 else if (target?.route)
                   navigation.navigate(target.route, {
                     uploadType: target.uploadType,
@@ -334,34 +415,12 @@ export function ChannelRoomScreen() {
       <FlatList
         key={tab}
         testID={`channelRoom.list.${tab}`}
-        data={list}
-        numColumns={tab === 'Moments' ? 2 : 1}
-        keyExtractor={(item, i) => `${prefix}-${postKey(item) ?? i}`}
-        renderItem={renderItem}
-        stickyHeaderIndices={undefined}
-        ListHeaderComponent={
-          <View>
-            {header}
-            <CategoryTabMenu
-              tabs={TABS}
-              activeTab={tab}
-              badges={room.badges}
-              onTabPress={label => room.setActiveTab(label as TabName)}
-              testID="channelRoom.tabs"
-            />
-          </View>
-        }
-        ListEmptyComponent={
-          waiting ? (
-            <ActivityIndicator size="large" style={styles.spinner} testID="channelRoom.loading" />
-          ) : (
-            <EmptyDataMessage
-              message={T.empty[tab]}
-              containerStyle={styles.emptyList}
-              testID="channelRoom.emptyTab"
-            />
-          )
-        }
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        stickyHeaderIndices={TAB_BAR_STICKY_INDICES}
+        initialNumToRender={PAGE_SIZE + 1}
         ListFooterComponent={
           paging.loadingMore ? <ActivityIndicator size={tab === 'Moments' ? 'large' : 'small'} /> : undefined
         }
@@ -403,11 +462,7 @@ export function ChannelRoomScreen() {
             </Pressable>
           ) : null}
           <PopupMenu
-            items={
-              room.isAdmin
-                ? T.adminMenu.filter(i => i.id !== 'share')
-                : T.memberMenu.filter(i => i.id !== 'share')
-            }
+            items={room.isAdmin ? T.adminMenu : T.memberMenu}
             onSelect={onDotsMenu}
             icon={icons.threeDotIcon}
             iconSize={24}
@@ -428,6 +483,12 @@ export function ChannelRoomScreen() {
         media={viewer?.media}
         initialIndex={viewer?.index}
         showDownloadAndShare
+      />
+      <ShareBottomSheet {...share.postSheet} title={channelShareTexts.postSheetTitle} />
+      <ShareBottomSheet
+        {...share.channelSheet}
+        title={channelShareTexts.sheetTitle(params.channelName ?? '')}
+        showQrcode
       />
       <ConfirmationModal
         isVisible={confirm !== null}
@@ -469,6 +530,7 @@ const styles = StyleSheet.create({
   emptyActionTitle: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.darkText },
   emptyActionText: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray },
   spinner: { marginTop: scale(40) },
+  pair: { flexDirection: 'row', paddingHorizontal: scale(4) },
   emptyList: { flex: 0, marginTop: scale(40) },
   live: { margin: scale(15), gap: scale(8) },
   liveBanner: { width: scale(120), height: scale(30) },

@@ -5,9 +5,11 @@ import { ToastManager } from '../../app/toast';
 import {
   channelDeepLink,
   makeChannelShareLink,
+  makePostShareLink,
   QR_FILE_LIFETIME_MS,
   QR_SHARE_DELAY_MS,
   sendChannelShare,
+  sendPostShare,
   shareChannelQr,
 } from './channelShare';
 
@@ -148,5 +150,119 @@ describe('shareChannelQr', () => {
     expect(hideSheet).not.toHaveBeenCalled();
     expect(showLoader.mock.calls).toEqual([[true], [false]]);
     expect(lastToast()).toMatchObject({ type: 'error', text1: text });
+  });
+});
+
+describe('post share links', () => {
+  const ask = async (post: Parameters<typeof makePostShareLink>[0]) => {
+    await makePostShareLink(post, 13);
+    return (links.createTrackingLink as jest.Mock).mock.calls.at(-1)?.[0];
+  };
+  const description = 'x'.repeat(80);
+
+  it.each([
+    [
+      'a picture post keeps its thumbnail',
+      { id: 5, title: 'Goal', thumbnail_url: 'https://cdn/p.jpg?w=1&h=2' },
+      {
+        campaign: 'Channel_Post_Share',
+        deepLink: 'trevolo://channel_post?id=5&channel_id=13',
+        previewTitle: 'Goal',
+        previewImage: 'https://cdn/p.jpg?w=1&h=2',
+      },
+    ],
+    [
+      'a text post without thumbnail sends no image and is titled by its text',
+      { postId: 6, description },
+      {
+        deepLink: 'trevolo://channel_post?id=6&channel_id=13',
+        previewTitle: 'x'.repeat(50),
+        previewImage: undefined,
+      },
+    ],
+    [
+      'a video post gets the play mark',
+      { id: 7, video_url: 'https://cdn/v.mp4', thumbnail_url: 'https://cdn/v.jpg' },
+      {
+        previewTitle: 'Channel Post',
+        previewImage: expect.stringMatching(/l_play_icon.*\/https%3A%2F%2Fcdn%2Fv\.jpg$/),
+      },
+    ],
+    [
+      'a highlight post links the highlight by the post key',
+      {
+        id: 8,
+        post_type: 'highlight',
+        title: 'Best of',
+        highlights: { id: 90, thumbnail_url: 'https://cdn/h.jpg' },
+      },
+      {
+        campaign: 'Highlight_Share',
+        deepLink: 'trevolo://highlight?id=8',
+        previewImage: expect.stringContaining('l_play_icon'),
+      },
+    ],
+    [
+      'ids are encoded',
+      { id: '1&x=2', title: 't' },
+      { deepLink: 'trevolo://channel_post?id=1%26x%3D2&channel_id=13' },
+    ],
+  ])('%s', async (_name, post, expected) => {
+    expect(await ask(post as never)).toMatchObject({ channel: 'share', ...expected });
+  });
+
+  it('sends no preview description', async () => {
+    expect(await ask({ id: 1, description: 'words' })).not.toHaveProperty(
+      'previewDescription',
+      expect.anything(),
+    );
+  });
+});
+
+describe('sendPostShare', () => {
+  const socket = (acks: boolean[]) => ({
+    isConnected: true,
+    emit: jest.fn((_event: string, _data: unknown, ack?: (reply: unknown) => void) =>
+      ack?.({ success: acks.shift() ?? true }),
+    ),
+  });
+
+  it('goes on after a failed chat and says one of four failed', async () => {
+    const sendMessage = jest
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce(undefined);
+    const s = socket([true]);
+    await sendPostShare({ id: 5, title: 'Goal' }, 'http://l/p', ['!a', '!b', '!c'], ['22'], {
+      sendMessage,
+      socket: s,
+    });
+    expect(sendMessage.mock.calls.map(c => c[0])).toEqual(['!a', '!b', '!c']);
+    expect(sendMessage.mock.calls[0][1]).toBe('Check out this post "Goal" on Trevolo!\n\nhttp://l/p');
+    expect(s.emit).toHaveBeenCalledWith(
+      'sendGroupMessage',
+      { group_id: 22, message_type: 'channel_post', shared_channel_post_id: 5 },
+      expect.any(Function),
+    );
+    expect(lastToast()).toMatchObject({ type: 'error', text1: 'Post shared, but 1 of 4 sends failed' });
+  });
+
+  it('shares a highlight by its own id and reports success only when all went out', async () => {
+    const s = socket([true, true]);
+    const post = { id: 8, post_type: 'highlight', highlights: { id: 90 } };
+    await sendPostShare(post as never, 'http://l/h', [], ['3', '4'], { sendMessage: jest.fn(), socket: s });
+    expect(s.emit.mock.calls.map(c => c[1])).toEqual([
+      { group_id: 3, message_type: 'highlight', shared_highlight_id: 90 },
+      { group_id: 4, message_type: 'highlight', shared_highlight_id: 90 },
+    ]);
+    expect(lastToast()).toMatchObject({ type: 'success', text1: 'Post shared successfully!' });
+  });
+
+  it('does nothing without a link', async () => {
+    const sendMessage = jest.fn();
+    await sendPostShare({ id: 5 }, '', ['!a'], [], { sendMessage, socket: socket([]) });
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(lastToast()).toEqual([]);
   });
 });

@@ -2,13 +2,20 @@
 // share sheet's picks to chats and communities, and the QR image handed to
 // the system share dialog.
 import { generateQrCode } from '../../api/endpoints/channels';
-import { createTrackingLink } from '../../api/links/trackingLinks';
+import { createTrackingLink, getThumbnailWithPlayIcon } from '../../api/links/trackingLinks';
+import type { ChannelPostRecord } from '../../api/records/social';
 import type { SocketContextValue } from '../../api/socket';
 import { Logger } from '../../app/logger';
 import { ToastManager } from '../../app/toast';
 import { fileSystem as platformFileSystem } from '../../platform/fileSystem';
 import { share as platformShare, type ShareFacility } from '../../platform/share';
-import { announceSends, sendEach, sendGroupMessage } from '../../share/groups/groupMessages';
+import {
+  announceSends,
+  sendEach,
+  sendGroupMessage,
+  type GroupMessageSend,
+  type ReportTexts,
+} from '../../share/groups/groupMessages';
 import { urls } from '../../ui/theme/urls';
 import { channelShareTexts as T } from './texts';
 
@@ -51,16 +58,18 @@ export interface ChannelSendTargets {
   socket: Pick<SocketContextValue, 'isConnected' | 'emit'>;
 }
 
+type GroupShare = DistributiveOmit<GroupMessageSend, 'group_id'>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
 /** Each chat in turn, then each community; success is claimed only when every send was taken. */
-export async function sendChannelShare(
-  channel: SharedChannel,
-  link: string,
+async function sendToPicks(
+  message: string,
+  group: GroupShare,
   roomIds: readonly string[],
   communityIds: readonly string[],
   targets: ChannelSendTargets,
+  texts: ReportTexts,
 ): Promise<void> {
-  if (!link) return;
-  const message = `${channelShareTitle(channel.name)}\n\n${link}`;
   const rooms = await sendEach(
     roomIds,
     roomId => targets.sendMessage(roomId, message),
@@ -71,17 +80,120 @@ export async function sendChannelShare(
     groupId =>
       sendGroupMessage(targets.socket, {
         group_id: /^\d+$/.test(groupId) ? Number(groupId) : groupId,
-        message_type: 'channel',
-        shared_channel_id: Number(channel.id),
-      }),
+        ...group,
+      } as GroupMessageSend),
     (groupId, error) => Logger.error(`[ChannelShare] Failed to send to group ${groupId}:`, error),
   );
-  announceSends([rooms, groups], {
-    allSent: T.sharedSuccessfully,
-    noneSent: T.shareFailedAll,
-    someFailed: T.sharedPartly,
-  });
+  announceSends([rooms, groups], texts);
 }
+
+export async function sendChannelShare(
+  channel: SharedChannel,
+  link: string,
+  roomIds: readonly string[],
+  communityIds: readonly string[],
+  targets: ChannelSendTargets,
+): Promise<void> {
+  if (!link) return;
+  await sendToPicks(
+    `${channelShareTitle(channel.name)}\n\n${link}`,
+    { message_type: 'channel', shared_channel_id: Number(channel.id) },
+    roomIds,
+    communityIds,
+    targets,
+    { allSent: T.sharedSuccessfully, noneSent: T.shareFailedAll, someFailed: T.sharedPartly },
+  );
+}
+
+// ---- posts ----------------------------------------------------------------------
+
+type SharedPost = Pick<
+  ChannelPostRecord,
+  | 'id'
+  | 'postId'
+  | 'post_type'
+  | 'title'
+  | 'description'
+  | 'thumbnail_url'
+  | 'video_url'
+  | 'media_type'
+  | 'moments'
+  | 'highlights'
+>;
+
+const present = (value: unknown): string | undefined =>
+  value === undefined || value === null || value === '' ? undefined : String(value);
+
+/** The post's identity in links and messages: its id, else its postId. */
+export const sharedPostKey = (post: SharedPost): string | undefined =>
+  present(post.id) ?? present(post.postId);
+
+export const isHighlightPost = (post: SharedPost) => post.post_type === 'highlight';
+
+export function postDeepLink(post: SharedPost, channelId: string | number): string {
+  const key = encodeURIComponent(sharedPostKey(post) ?? '');
+  return isHighlightPost(post)
+    ? `trevolo://highlight?id=${key}`
+    : `trevolo://channel_post?id=${key}&channel_id=${encodeURIComponent(String(channelId))}`;
+}
+
+/** The title, else the first 50 characters of the text, else a fixed name. */
+export const postShareName = (post: SharedPost): string =>
+  post.title || post.description?.slice(0, 50) || T.postFallbackName;
+
+/** The preview picture: videos get the play mark, pictures go as they are; none without a thumbnail. */
+export function postPreviewImage(post: SharedPost): string | undefined {
+  const thumbnail = post.thumbnail_url || post.highlights?.thumbnail_url || post.moments?.thumbnail_url;
+  if (!thumbnail) return undefined;
+  const video =
+    isHighlightPost(post) || post.post_type === 'moment' || !!post.video_url || post.media_type === 'video';
+  return video ? getThumbnailWithPlayIcon(thumbnail) : thumbnail;
+}
+
+/** The post's short link; rejects with the service's error. */
+export async function makePostShareLink(post: SharedPost, channelId: string | number): Promise<string> {
+  const result = await createTrackingLink({
+    channel: 'share',
+    campaign: isHighlightPost(post) ? 'Highlight_Share' : 'Channel_Post_Share',
+    deepLink: postDeepLink(post, channelId),
+    androidFallback: urls.android_app_url,
+    previewTitle: postShareName(post),
+    previewImage: postPreviewImage(post),
+  });
+  if (!result.ok) throw new Error(result.error);
+  return result.link;
+}
+
+/** A channel post goes to communities as a post, a highlight post as its highlight. */
+export async function sendPostShare(
+  post: SharedPost,
+  link: string,
+  roomIds: readonly string[],
+  communityIds: readonly string[],
+  targets: ChannelSendTargets,
+): Promise<void> {
+  if (!link) return;
+  const group: GroupShare = isHighlightPost(post)
+    ? {
+        message_type: 'highlight',
+        shared_highlight_id: Number(present(post.highlights?.id) ?? present(post.postId)),
+      }
+    : { message_type: 'channel_post', shared_channel_post_id: Number(sharedPostKey(post)) };
+  await sendToPicks(
+    `${T.postChatText(postShareName(post))}\n\n${link}`,
+    group,
+    roomIds,
+    communityIds,
+    targets,
+    {
+      allSent: T.postSharedSuccessfully,
+      noneSent: T.postShareFailedAll,
+      someFailed: T.postSharedPartly,
+    },
+  );
+}
+
+// ---- QR ---------------------------------------------------------------------------
 
 export interface QrShareDeps {
   showLoader: (on: boolean) => void;

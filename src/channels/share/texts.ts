@@ -8,4 +8,10 @@ export const channelShareTexts = Object.freeze({
   sharedSuccessfully: 'Channel shared successfully!',
   shareFailedAll: 'Could not share the channel',
   sharedPartly: (failed: number, total: number) => `Channel shared, but ${failed} of ${total} sends failed`,
+  postSheetTitle: 'Check out this post on Trevolo!',
+  postChatText: (title: string) => `Check out this post "${title}" on Trevolo!`,
+  postFallbackName: 'Channel Post',
+  postSharedSuccessfully: 'Post shared successfully!',
+  postShareFailedAll: 'Could not share the post',
+  postSharedPartly: (failed: number, total: number) => `Post shared, but ${failed} of ${total} sends failed`,
 });

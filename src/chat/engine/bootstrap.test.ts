@@ -6,7 +6,7 @@ let NativeModules: Record<string, unknown> = {};
 function load(): {
   boot: Bootstrap;
   messaging: { deliverInBackground(m: unknown): Promise<boolean>; reset(): void };
-  calls: typeof import('../../calls/placeholders');
+  calls: typeof import('../../calls/push/runtime');
 } {
   jest.resetModules();
   const native = NativeModules.ChatSdkNative;
@@ -14,7 +14,7 @@ function load(): {
   if (native) NativeModules.ChatSdkNative = native;
   const messaging = require('@react-native-firebase/messaging').__messaging;
   messaging.reset();
-  return { boot: require('./bootstrap'), messaging, calls: require('../../calls/placeholders') };
+  return { boot: require('./bootstrap'), messaging, calls: require('../../calls/push/runtime') };
 }
 
 afterEach(() => {

@@ -5,10 +5,13 @@ import { Buffer } from 'buffer';
 import { NativeModules, Platform } from 'react-native';
 import 'react-native-gesture-handler';
 import { setupURLPolyfill } from 'react-native-url-polyfill';
-import { handleChatPushNotification } from '../../calls/placeholders';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { installSecureRandom } from '../../platform/secureRandom';
-import { initNativeIncomingCalls, type NativeIncomingCallsOptions } from './nativeIncomingCalls';
+import {
+  handleChatPushNotification,
+  initNativeIncomingCalls,
+  type NativeIncomingCallOptions,
+} from '../../calls/push';
 
 export interface InitChatNativeOptions {
   configureFirebase?: boolean;
@@ -24,7 +27,7 @@ export interface InitChatOptions {
   enableNotifications?: boolean;
   native?: InitChatNativeOptions;
   notifications?: InitChatNotificationsOptions;
-  calls?: NativeIncomingCallsOptions;
+  calls?: NativeIncomingCallOptions;
 }
 
 interface ChatSdkNativeModule {

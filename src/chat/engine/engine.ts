@@ -18,6 +18,7 @@ import {
   type Timeline,
   type TimelineDiff,
 } from '../../platform/matrix';
+import { resetChatPushRuntime } from '../../calls/push';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
@@ -543,6 +544,8 @@ export class ChatEngine {
     const T = this.timings.libraryTimeoutMs;
     let client: Client | null = null;
     let sync: SyncService | null = null;
+    // A headless client kept from an earlier push must not sync beside this one.
+    resetChatPushRuntime().catch(noop);
 
     const build = () =>
       withTimeout(
@@ -632,6 +635,8 @@ export class ChatEngine {
         if (!this.isCurrent(run)) return;
         if (state === 'running') this.update({ runtimeConnectionStatus: 'online' });
         else if (state === 'offline') this.update({ runtimeConnectionStatus: 'offline' });
+        else if (state === 'error' && publishedSync.failure()?.kind === 'unauthorized')
+          this.sessionRefused(run, publishedSync.failure());
       }),
     );
     try {
@@ -726,6 +731,18 @@ export class ChatEngine {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  // The homeserver refused the running session's token (its sync loop has
+  // ended): the session stops and reports the refusal as a failed start, which
+  // the gate answers with new chat credentials. Never retried with the same token.
+  private sessionRefused(run: Run, error: unknown): void {
+    engineWarn('[ChatEngine] the homeserver refused the session', getErrorMessage(error));
+    this.stopEngine({ preserveCache: true })
+      .catch(noop)
+      .then(() => {
+        if (this.isCurrent(run)) this.failStart(run, error);
+      });
   }
 
   private failStart(run: Run, error: unknown): void {

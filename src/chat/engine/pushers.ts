@@ -6,7 +6,10 @@
 import type { Client } from '../../platform/matrix';
 import { getFirebaseMessaging, type ChatMessagingAdapter } from '../../platform/chatMessaging';
 import type { SecureStore } from '../../platform/secureStore';
-import { handleChatPushNotification as defaultHandlePush } from '../../calls/placeholders';
+import {
+  ensurePushDisplayPermissions as defaultEnsureDisplayPermissions,
+  handleChatPushNotification as defaultHandlePush,
+} from '../../calls/push';
 import type { ChatEngine } from './engine';
 import { getErrorMessage, noop, normalizeBaseUrl, sdkDebugLog } from './utils';
 
@@ -111,7 +114,7 @@ export class ChatPushers {
     this.deps = {
       messaging: deps.messaging ?? getFirebaseMessaging,
       handleChatPushNotification: deps.handleChatPushNotification ?? (message => defaultHandlePush(message)),
-      ensurePushDisplayPermissions: deps.ensurePushDisplayPermissions ?? (async () => undefined),
+      ensurePushDisplayPermissions: deps.ensurePushDisplayPermissions ?? (() => defaultEnsureDisplayPermissions()),
       sleep: deps.sleep ?? wait,
     };
   }

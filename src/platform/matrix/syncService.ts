@@ -1,8 +1,10 @@
 // The sync service: starts and stops the client's sync loop and reports its
 // state. In offline mode a lost connection is "offline" (the loop keeps
-// retrying and recovers by itself) rather than an error.
+// retrying and recovers by itself) rather than an error. A token the
+// homeserver refuses ends the loop: the state is "error" and `failure()` is of
+// kind `unauthorized`; any other error leaves the loop retrying.
 import { saveCache, settleCrypto, type Client } from './client';
-import { MatrixLayerError, toLayerError } from './errors';
+import { classifyError, MatrixLayerError, toLayerError } from './errors';
 import { ClientEvent, SyncState } from './sdk';
 import type { TaskHandle } from './types';
 import { delay, taskHandle } from './util';
@@ -29,6 +31,7 @@ export class SyncService {
   private current: SyncServiceState = 'idle';
   private readonly listeners = new Set<(state: SyncServiceState) => void>();
   private firstSync: Promise<void> | null = null;
+  private lastFailure: MatrixLayerError | null = null;
   private onSync = (state: SyncState) => this.apply(state);
 
   constructor(private readonly client: Client, private readonly offlineMode: boolean) {}
@@ -37,13 +40,20 @@ export class SyncService {
     return this.current;
   }
 
+  /** While the state is "error": what went wrong (kind `unauthorized` when the homeserver refused the session). */
+  failure(): MatrixLayerError | null {
+    return this.current === 'error' ? this.lastFailure : null;
+  }
+
   addStateListener(listener: (state: SyncServiceState) => void): TaskHandle {
     this.listeners.add(listener);
     return taskHandle(() => this.listeners.delete(listener));
   }
 
-  private set(state: SyncServiceState): void {
-    if (state === this.current) return;
+  private set(state: SyncServiceState, failure: MatrixLayerError | null = null): void {
+    const refused = failure?.kind === 'unauthorized' && this.lastFailure?.kind !== 'unauthorized';
+    this.lastFailure = failure;
+    if (state === this.current && !refused) return;
     this.current = state;
     for (const l of [...this.listeners]) l(state);
   }
@@ -57,11 +67,14 @@ export class SyncService {
         this.set('running');
         break;
       case SyncState.Reconnecting:
-        this.set(this.offlineMode ? 'offline' : 'error');
+      case SyncState.Error: {
+        const error = this.client.sdk.getSyncStateData()?.error;
+        const failure = error ? toLayerError(error, 'Syncing failed') : null;
+        if (failure?.kind === 'unauthorized') this.set('error', failure);
+        else if (this.offlineMode && (state === SyncState.Reconnecting || classifyError(error) === 'network')) this.set('offline');
+        else this.set('error', failure);
         break;
-      case SyncState.Error:
-        this.set(this.offlineMode && this.client.sdk.getSyncStateData()?.error?.name === 'ConnectionError' ? 'offline' : 'error');
-        break;
+      }
       case SyncState.Stopped:
         break;
     }

@@ -15,6 +15,8 @@ export interface GroupMediaFile {
 export type GroupMessageSend =
   | { group_id: number | string; message_type: 'moment'; shared_moment_id: number }
   | { group_id: number | string; message_type: 'channel'; shared_channel_id: number }
+  | { group_id: number | string; message_type: 'channel_post'; shared_channel_post_id: number }
+  | { group_id: number | string; message_type: 'highlight'; shared_highlight_id: number }
   | { group_id: number | string; message_type: 'media'; media_file: GroupMediaFile[] }
   | { group_id: number | string; message_type: 'text'; message: string };
 

@@ -22,8 +22,6 @@ export const JoinStreaming = placeholderScreen('JoinStreaming', [
 ]);
 export const LiveSetupScreen = placeholderScreen('LiveSetupScreen', ['channelId', 'mux_playback_id']);
 export const StudioScreen = placeholderScreen('StudioScreen');
-export const ChannelDetailsScreen = placeholderScreen('ChannelDetailsScreen', ['channelId', 'channelName']);
-export const ChannelProfileScreen = placeholderScreen('ChannelProfileScreen', ['channelId', 'channelName']);
 
 // Share hub and communities
 export const GroupListScreen = placeholderScreen('GroupListScreen');

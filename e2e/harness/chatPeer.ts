@@ -1,0 +1,119 @@
+// A second fan's chat in the journeys: backend and chat credentials of a seeded
+// account, a direct chat between two accounts, the other fan's own chat client
+// in a process of its own, and what a community member reads over the socket.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { io } from 'socket.io-client';
+import { devserverUrl } from './browser';
+import { RIVAL, type Account } from './fan';
+
+export async function backendToken(account: Account): Promise<string> {
+  const signIn = await fetch(`${devserverUrl()}/api/v1/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email_address: account.email, password: account.password, is_social_login: false, device_token: 'e2e', device_type: 'android' }),
+  });
+  const { data } = (await signIn.json()) as { data: { token: string } };
+  return data.token;
+}
+
+export interface ChatCredentials {
+  homeserver: string;
+  user_id: string;
+  device_id: string;
+  access_token: string;
+}
+
+export async function chatCredentials(account: Account): Promise<ChatCredentials> {
+  const reply = await fetch(`${devserverUrl()}/api/v1/users/access-token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await backendToken(account)}` },
+    body: JSON.stringify({}),
+  });
+  return ((await reply.json()) as { data: ChatCredentials }).data;
+}
+
+async function matrix<T>(creds: ChatCredentials, method: string, route: string, body: unknown): Promise<T> {
+  const reply = await fetch(`${devserverUrl()}/_matrix/client/v3${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${creds.access_token}` },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${route}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+/** A direct chat the fan opened with the rival, marked direct in the fan's account data. */
+export async function directChat(fan: ChatCredentials, rival: ChatCredentials): Promise<string> {
+  const { room_id } = await matrix<{ room_id: string }>(fan, 'POST', '/createRoom', {
+    is_direct: true,
+    preset: 'trusted_private_chat',
+    invite: [rival.user_id],
+  });
+  await matrix(fan, 'PUT', `/user/${encodeURIComponent(fan.user_id)}/account_data/m.direct`, { [rival.user_id]: [room_id] });
+  return room_id;
+}
+
+export interface PeerMessage {
+  body: string;
+  sender: string;
+  encrypted: boolean;
+}
+
+/** The rival's own chat client, in a process of its own; joins the room and waits for the text. */
+export function startPeer(creds: ChatCredentials, roomId: string, expected: string) {
+  const child = spawn(process.execPath, [path.join(__dirname, '../peers/directChatPeer.mjs'), JSON.stringify(creds), roomId, expected], {
+    cwd: path.resolve(__dirname, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', chunk => (stderr += String(chunk)));
+  let buffer = '';
+  let onReady: () => void = () => undefined;
+  let onMessage: (m: PeerMessage) => void = () => undefined;
+  let onFail: (e: Error) => void = () => undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    onReady = resolve;
+    onFail = reject;
+  });
+  const message = new Promise<PeerMessage>((resolve, reject) => {
+    onMessage = resolve;
+    const previous = onFail;
+    onFail = error => {
+      previous(error);
+      reject(error);
+    };
+  });
+  message.catch(() => undefined);
+  child.stdout.on('data', chunk => {
+    buffer += String(chunk);
+    for (let i = buffer.indexOf('\n'); i >= 0; i = buffer.indexOf('\n')) {
+      const line = buffer.slice(0, i).trim();
+      buffer = buffer.slice(i + 1);
+      if (line === 'READY') onReady();
+      else if (line.startsWith('{')) onMessage(JSON.parse(line) as PeerMessage);
+    }
+  });
+  child.on('exit', code => {
+    if (code !== 0) onFail(new Error(`the chat peer stopped (${code}): ${stderr.slice(-500)}`));
+  });
+  return { ready, message, stop: () => child.kill() };
+}
+
+/** What a fellow member of the community sees of its messages, over the socket. */
+export async function communityMessages(groupId: number, account: Account = RIVAL): Promise<unknown[]> {
+  const token = await backendToken(account);
+  const socket = io(devserverUrl(), { transports: ['websocket'], reconnection: false, auth: { token } });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    const reply = (await socket.timeout(5000).emitWithAck('getGroupMessages', { group_id: groupId })) as {
+      data: { messages: unknown[] };
+    };
+    return reply.data.messages;
+  } finally {
+    socket.close();
+  }
+}

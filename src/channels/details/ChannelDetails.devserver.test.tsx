@@ -1,0 +1,279 @@
+// The channel details and profile screens with the real REST client against
+// the devserver. Alex (101) follows channel 11 (run by Riley, 102) and owns 13,
+// which Riley and Robin (103) follow; 12 is Riley's, followed by Alex alone;
+// 14 is Riley's private channel, followed by nobody.
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PortalProvider } from '@gorhom/portal';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useApiSession } from '../../../test/apiSession';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeSocketContext } from '../../../test/socketFakes';
+import * as links from '../../api/links/trackingLinks';
+import { store } from '../../app/store';
+import { ToastManager } from '../../app/toast';
+import { ChannelDetailsScreen } from './ChannelDetailsScreen';
+import { ChannelProfileScreen } from './ChannelProfileScreen';
+import { fullCount } from './channelDetails';
+
+const mockSendMessage = jest.fn();
+jest.mock('../../chat/engine', () => ({
+  useChatConnect: () => ({
+    rooms: ['!a:hs.test', '!b:hs.test'].map(id => ({
+      id,
+      name: id.slice(1, 2),
+      isGroup: false,
+      unreadCount: 0,
+      isFavourite: false,
+      isMuted: false,
+      memberCount: 2,
+    })),
+    client: null,
+    currentUser: { userId: '@101:hs.test' },
+    sendMessage: mockSendMessage,
+  }),
+}));
+jest.mock('../../api/links/trackingLinks', () => ({
+  ...jest.requireActual('../../api/links/trackingLinks'),
+  createTrackingLink: jest.fn(async () => ({ ok: true, link: 'http://localhost/l/ch' })),
+}));
+
+const ALEX = 101;
+const RILEY = 102;
+const ROBIN = 103;
+const Stack = createNativeStackNavigator();
+const Home = () => <Text>home</Text>;
+const Other = () => <Text>other screen</Text>;
+
+describe('channel details and profile against the devserver', () => {
+  const api = useApiSession();
+  const ref = createNavigationContainerRef<ParamListBase>();
+  let success: jest.SpyInstance;
+  let failure: jest.SpyInstance;
+
+  beforeEach(() => {
+    success = jest.spyOn(ToastManager, 'showSuccess').mockImplementation(() => undefined);
+    failure = jest.spyOn(ToastManager, 'showError').mockImplementation(() => undefined);
+    mockSendMessage.mockReset();
+    (links.createTrackingLink as jest.Mock).mockClear();
+  });
+  afterEach(async () => {
+    success.mockRestore();
+    failure.mockRestore();
+    await act(async () => new Promise(resolve => setTimeout(resolve, 300)));
+  });
+
+  const follows = async (channelId: number, userId: number) => {
+    const token = api.signInAs(userId);
+    const res = await fetch(`${api.dev().url}/api/v1/channels/${channelId}/details`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await res.json()) as { data: { is_joined: boolean } }).data.is_joined;
+  };
+
+  /** Opens `route` over Home and, when given, one screen between them. */
+  async function open(userId: number, route: string, params: object, between?: string) {
+    api.signInAs(userId);
+    await renderWithProviders(
+      <PortalProvider>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="ChannelDetailsScreen" component={ChannelDetailsScreen} />
+            <Stack.Screen name="ChannelProfileScreen" component={ChannelProfileScreen} />
+            {['ChannelRoomScreen', 'ReportCommunity', 'ChannelMembersScreen', 'Between'].map(name => (
+              <Stack.Screen key={name} name={name} component={Other} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PortalProvider>,
+      { store, socket: fakeSocketContext(true) },
+    );
+    if (between) await act(async () => ref.navigate(between));
+    await act(async () => ref.navigate(route, params));
+  }
+
+  const menuItems = async () => {
+    await act(async () => fireEvent.press(screen.getByTestId('channelDetails.menu')));
+    const box = await screen.findByTestId('channelDetails.menu.box');
+    return box.children.length;
+  };
+
+  describe('the details screen', () => {
+    test.each([
+      ['an outsider of a private channel', ALEX, 14, 'Join Channel', ['report']],
+      ['a follower', ALEX, 11, 'View Channel', ['unfollow', 'report']],
+      ['an admin who follows', ALEX, 12, 'View Channel', ['unfollow', 'report']],
+      ['the owner, who does not follow', ALEX, 13, 'Join Channel', ['report']],
+    ])('%s', async (_who, userId, channelId, button, items) => {
+      await open(userId, 'ChannelDetailsScreen', { channelId, channelName: 'From the list' });
+      await waitFor(() => expect(screen.getByTestId('channelDetails.action')).toHaveTextContent(button));
+      expect(screen.getByTestId('channelDetails.welcome')).not.toHaveTextContent('From the list');
+      expect(await menuItems()).toBe(items.length);
+      for (const item of ['unfollow', 'report'])
+        expect(screen.queryByTestId(`channelDetails.menu.${item}`) !== null).toBe(items.includes(item));
+    });
+
+    test('a channel the server does not know: spinner, then the fallbacks, no toast', async () => {
+      await open(ALEX, 'ChannelDetailsScreen', { channelId: 999 });
+      expect(screen.getByTestId('channelDetails.loading')).toBeTruthy();
+      await screen.findByTestId('channelDetails');
+      expect(screen.getByTestId('channelDetails.welcome')).toHaveTextContent(
+        'Welcome to the Channel channel',
+      );
+      expect(screen.getByTestId('channelDetails.description')).toHaveTextContent('No description available.');
+      expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel');
+      expect(failure).not.toHaveBeenCalled();
+    });
+
+    test('joining opens the room one follower up, and back on the details it says View Channel', async () => {
+      await open(ROBIN, 'ChannelDetailsScreen', { channelId: 12, channelName: 'Northland' });
+      await waitFor(() =>
+        expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel'),
+      );
+      await act(async () => fireEvent.press(screen.getByTestId('channelDetails.action')));
+      expect(ref.getCurrentRoute()).toMatchObject({
+        name: 'ChannelRoomScreen',
+        params: { channelId: 12, channelName: 'Northland Football Daily', followersCount: '2' },
+      });
+      expect(success).toHaveBeenCalledWith('Channel joined successfully');
+      expect(await follows(12, ROBIN)).toBe(true);
+      api.signInAs(ROBIN);
+      await act(async () => new Promise(resolve => setTimeout(resolve, 600)));
+      await act(async () => ref.goBack());
+      expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('View Channel');
+    });
+
+    test('a join answered after the user went back opens no room', async () => {
+      await open(ROBIN, 'ChannelDetailsScreen', { channelId: 12 });
+      await waitFor(() =>
+        expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel'),
+      );
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('channelDetails.action'));
+        ref.goBack();
+      });
+      await waitFor(() => expect(success).toHaveBeenCalledWith('Channel joined successfully'));
+      await act(async () => new Promise(resolve => setTimeout(resolve, 100)));
+      expect(ref.getCurrentRoute()?.name).toBe('Home');
+    });
+
+    test('asking to join a private channel: the re-read brings the button back to Join Channel', async () => {
+      await open(ALEX, 'ChannelDetailsScreen', { channelId: 14 });
+      await waitFor(() =>
+        expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel'),
+      );
+      await act(async () => fireEvent.press(screen.getByTestId('channelDetails.action')));
+      expect(success).toHaveBeenCalledWith('Join request sent');
+      await act(async () => new Promise(resolve => setTimeout(resolve, 600)));
+      await act(async () => ref.goBack());
+      expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel');
+      // A second ask is refused by the server and changes nothing.
+      await act(async () => fireEvent.press(screen.getByTestId('channelDetails.action')));
+      expect(failure).toHaveBeenCalledWith('Join request already sent');
+      expect(ref.getCurrentRoute()?.name).toBe('ChannelDetailsScreen');
+    });
+
+    test('a follower unfollows from the menu and leaves the screen; report carries the channel', async () => {
+      await open(ALEX, 'ChannelDetailsScreen', { channelId: 11 });
+      await waitFor(() =>
+        expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('View Channel'),
+      );
+      await menuItems();
+      await act(async () => fireEvent.press(screen.getByTestId('channelDetails.menu.report')));
+      expect(ref.getCurrentRoute()).toMatchObject({
+        name: 'ReportCommunity',
+        params: {
+          communityId: 11,
+          communityName: 'Brackenford Rovers Official',
+          reportType: 'channel',
+          reportedId: 11,
+        },
+      });
+      await act(async () => ref.goBack());
+      await menuItems();
+      await act(async () => fireEvent.press(screen.getByTestId('channelDetails.menu.unfollow')));
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
+      expect(await follows(11, ALEX)).toBe(false);
+    });
+  });
+
+  describe('the profile screen', () => {
+    test('shows the record; Members opens the followers list without admin rights', async () => {
+      await open(RILEY, 'ChannelProfileScreen', { channelId: 13, channelName: 'Terrace' });
+      await waitFor(() =>
+        expect(screen.getByTestId('channelProfile.name')).toHaveTextContent('Coastland Terrace Talk'),
+      );
+      expect(screen.getByTestId('channelProfile.followers')).toHaveTextContent('2 Followers');
+      fireEvent.press(screen.getByTestId('channelProfile.members'));
+      const route = ref.getCurrentRoute();
+      expect(route).toMatchObject({
+        name: 'ChannelMembersScreen',
+        params: { channelId: 13, channelName: 'Coastland Terrace Talk', channelType: 'public' },
+      });
+      expect(route?.params).not.toHaveProperty('isAdmin');
+    });
+
+    test('unfollowing closes the profile and the screen under it', async () => {
+      await open(RILEY, 'ChannelProfileScreen', { channelId: 13 }, 'Between');
+      await screen.findByTestId('channelProfile.unfollow');
+      await act(async () => fireEvent.press(screen.getByTestId('channelProfile.unfollow')));
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
+      expect(await follows(13, RILEY)).toBe(false);
+    });
+
+    test('unfollowing a channel the user does not follow is refused by the server; the profile stays', async () => {
+      await open(ALEX, 'ChannelProfileScreen', { channelId: 14 }, 'Between');
+      await screen.findByTestId('channelProfile.unfollow');
+      await act(async () => fireEvent.press(screen.getByTestId('channelProfile.unfollow')));
+      await waitFor(() => expect(failure).toHaveBeenCalledWith('You do not follow this channel'));
+      expect(ref.getCurrentRoute()?.name).toBe('ChannelProfileScreen');
+    });
+
+    test('two presses on Share make one link; a failed chat does not stop the next, and the toast says so', async () => {
+      await open(RILEY, 'ChannelProfileScreen', { channelId: 13 });
+      await screen.findByTestId('channelProfile.share');
+      await act(async () => fireEvent.press(screen.getByTestId('channelProfile.share')));
+      await screen.findByTestId('shareSheet');
+      expect(links.createTrackingLink).toHaveBeenCalledWith(
+        expect.objectContaining({
+          campaign: 'Channel_Share',
+          deepLink: 'trevolo://channel?id=13',
+          previewTitle: 'Coastland Terrace Talk',
+        }),
+      );
+      await act(async () => fireEvent.press(screen.getByTestId('shareSheet.backdrop')));
+      await act(async () => fireEvent.press(screen.getByTestId('channelProfile.share')));
+      await screen.findByTestId('shareSheet');
+      expect(links.createTrackingLink).toHaveBeenCalledTimes(1);
+
+      mockSendMessage.mockRejectedValueOnce(new Error('no room')).mockResolvedValueOnce(undefined);
+      await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!a:hs.test')));
+      await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!b:hs.test')));
+      await act(async () => fireEvent.press(screen.getByTestId('shareSheet.send')));
+      await waitFor(() => expect(mockSendMessage).toHaveBeenCalledTimes(2));
+      expect(mockSendMessage.mock.calls.map(c => c[0])).toEqual(['!a:hs.test', '!b:hs.test']);
+      expect(mockSendMessage.mock.calls[1][1]).toBe(
+        'Check out this channel "Coastland Terrace Talk" on Trevolo!\n\nhttp://localhost/l/ch',
+      );
+      await waitFor(() => expect(failure).toHaveBeenCalledWith('Channel shared, but 1 of 2 sends failed'));
+      expect(success).not.toHaveBeenCalledWith('Channel shared successfully!');
+    });
+  });
+});
+
+test.each([
+  [0, '0'],
+  [999, '999'],
+  [12500, '12,500'],
+  [1234567, '1,234,567'],
+  ['not a number', '0'],
+])('fullCount(%p) is %p', (value, text) => {
+  expect(fullCount(value)).toBe(text);
+});

@@ -1,0 +1,22 @@
+// Texts of the channel details (preview) and channel profile screens.
+export const detailsTexts = Object.freeze({
+  fallbackName: 'Channel',
+  welcome: (name: string) => `Welcome to the ${name} channel`,
+  noDescription: 'No description available.',
+  join: 'Join Channel',
+  view: 'View Channel',
+  unfollow: 'Unfollow Channel',
+  report: 'Report Channel',
+  joined: 'Joined channel successfully',
+  joinFailed: 'Failed to join channel',
+  left: 'Left channel successfully',
+  leftFromProfile: 'Successfully left channel',
+  leaveFailed: 'Failed to leave channel',
+  somethingWrong: 'Something went wrong',
+  profileTitle: 'Channel Details',
+  followers: (count: string) => `${count} Followers`,
+  description: 'Description',
+  noProfileDescription: '-',
+  members: 'Members',
+  share: 'Share Channel',
+});
