@@ -3,8 +3,8 @@
 // account's store passphrase as their SQLCipher key; the shim's own index of
 // database names with a key of its own from the secure store. The rust crypto
 // store and the sync cache then run on it unchanged and survive a restart.
-import setGlobalVars from 'indexeddbshim/src/setGlobalVars.js';
-import customOpenDatabase from 'websql-configurable/custom/index.js';
+import type setGlobalVarsType from 'indexeddbshim/src/setGlobalVars.js';
+import type customOpenDatabaseType from 'websql-configurable/custom/index.js';
 import { openSqlite, sqliteAvailable, type SqliteDatabase, type SqliteValue } from '../sqlite';
 import { fingerprint } from './storeFingerprint';
 
@@ -134,7 +134,7 @@ function openDatabase(file: string, version: string, displayName: string, size: 
   const Driver = function (driverFile: string) {
     return new SqliteDriver(driverFile, key);
   } as unknown as new (name: string) => SqliteDriver;
-  return customOpenDatabase(Driver, { websql: { concurrentReaders: true } })(name, version, displayName, size);
+  return openWebSql()(Driver, { websql: { concurrentReaders: true } })(name, version, displayName, size);
 }
 
 export interface ShimmedIndexedDb {
@@ -145,10 +145,16 @@ export interface ShimmedIndexedDb {
 
 let shim: ShimmedIndexedDb | undefined;
 
+// The shim and its WebSQL layer load on first use: engines with IndexedDB of
+// their own never need them.
+const openWebSql = (): typeof customOpenDatabaseType => require('websql-configurable/custom/index.js').default;
+
 /** The SQLite-backed IndexedDB (made once per run of the app). */
 export function sqliteIndexedDb(): ShimmedIndexedDb | undefined {
   if (!sqliteAvailable) return undefined;
-  shim ??= setGlobalVars(
+  if (shim) return shim;
+  const setGlobalVars: typeof setGlobalVarsType = require('indexeddbshim/src/setGlobalVars.js').default;
+  shim = setGlobalVars(
     {},
     {
       win: { openDatabase },
@@ -185,10 +191,9 @@ const GLOBALS = [
  * global one is now this one.
  */
 export function installSqliteIndexedDb(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): boolean {
+  if (target.indexedDB !== undefined) return shim !== undefined && target.indexedDB === shim.indexedDB;
   const idb = sqliteIndexedDb();
   if (!idb) return false;
-  if (target.indexedDB === idb.indexedDB) return true;
-  if (target.indexedDB !== undefined) return false;
   for (const name of GLOBALS) target[name] = idb[name];
   return true;
 }
