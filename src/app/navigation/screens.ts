@@ -24,8 +24,8 @@ export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
 export { CreatePostScreen } from '../../channels/compose/CreatePostScreen';
 export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen';
 export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
+export { ChannelPostsListScreen } from '../../channels/posts/ChannelPostsListScreen';
 export {
-  ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
   LiveSetupScreen,
