@@ -48,9 +48,10 @@ import {
   type RecordedMention,
   type UploadType,
 } from './mentions';
-import { croppedEntry, examineVideos, imageEntry } from './composerMedia';
+import { croppedEntry, examineVideos, pickedImageEntry } from './composerMedia';
 import type { PollDraft } from './pollDraft';
 import {
+  imageEntry,
   isPublishedEdit,
   loadPost,
   readScheduled,
@@ -209,17 +210,7 @@ export function CreatePostScreen() {
     try {
       const images = await imagePicker.pickPhotos({ max: MAX_PHOTOS_PER_PICK });
       if (!mounted.current) return;
-      setMedia(list => [
-        ...list,
-        ...images.map(image => ({
-          uri: image.path,
-          width: image.width || 1000,
-          height: image.height || 1000,
-          type: 'image' as const,
-          filename: image.filename || image.path.split('/').pop() || '',
-          mime: image.mime,
-        })),
-      ]);
+      setMedia(list => [...list, ...images.map(image => imageEntry(image))]);
     } catch (error) {
       Logger.log('[CreatePost] photo pick ended:', error);
     }
@@ -236,7 +227,7 @@ export function CreatePostScreen() {
         Logger.log('[CreatePost] camera cancelled');
         return;
       }
-      if (mounted.current) setMedia(list => [...list, imageEntry(photo)]);
+      if (mounted.current) setMedia(list => [...list, pickedImageEntry(photo)]);
     } catch (error) {
       Logger.log('[CreatePost] camera ended:', error);
     }

@@ -3,26 +3,24 @@
 // still made on the device for the preview).
 import type { PickedMedia } from '../../platform/mediaPicker';
 import type { UploadType } from './mentions';
-import { videoEntry, videoRefusal, type MediaDraft } from './postDraft';
+import { imageEntry, videoEntry, videoRefusal, type MediaDraft, type PickedVideo } from './postDraft';
 
-const DEFAULT_SIDE = 1000;
-const side = (n: number | undefined) => (typeof n === 'number' && n > 0 ? n : DEFAULT_SIDE);
-const lastSegment = (uri: string) => uri.split('/').pop() ?? uri;
+/** What the composer's rules read of a picked file. */
+const asPicked = (media: PickedMedia): PickedVideo => ({
+  path: media.uri,
+  width: media.width,
+  height: media.height,
+  size: media.size,
+  duration: media.durationMs,
+  filename: media.name,
+  mime: media.mimeType,
+});
 
-export function imageEntry(picked: PickedMedia): MediaDraft {
-  return {
-    uri: picked.uri,
-    width: side(picked.width),
-    height: side(picked.height),
-    type: 'image',
-    filename: picked.name || lastSegment(picked.uri),
-    ...(picked.mimeType ? { mime: picked.mimeType } : {}),
-  };
-}
+export const pickedImageEntry = (picked: PickedMedia): MediaDraft => imageEntry(asPicked(picked));
 
 /** The entry after the cropper: its file, size and name are the cropper's. */
 export function croppedEntry(entry: MediaDraft, cropped: PickedMedia): MediaDraft {
-  const next = imageEntry(cropped);
+  const next = pickedImageEntry(cropped);
   return next.mime || !entry.mime ? next : { ...next, mime: entry.mime };
 }
 
@@ -40,15 +38,7 @@ export async function examineVideos(
 ): Promise<MediaDraft[]> {
   const accepted: MediaDraft[] = [];
   for (const media of picked) {
-    const video = {
-      path: media.uri,
-      width: media.width,
-      height: media.height,
-      size: media.size,
-      duration: media.durationMs,
-      filename: media.name,
-      mime: media.mimeType,
-    };
+    const video = asPicked(media);
     const refusal = videoRefusal(video, uploadType);
     if (refusal) {
       checks.refuse(refusal);

@@ -72,6 +72,12 @@ describe('scheduled and archived posts against the devserver', () => {
           .queryAllByTestId(/^postsList\.tabs\.tab\./)
           .map(n => n.props.testID.split('.').at(-1))
       : [];
+  const menuItems = async (postId: number) => {
+    fireEvent.press(screen.getByTestId(`post.${postId}.menu`));
+    return within(await screen.findByTestId(`post.${postId}.menu.menu`))
+      .getAllByTestId(new RegExp(`^post\\.${postId}\\.menu\\.item\\.`))
+      .map(n => n.props.testID.split('.').at(-1));
+  };
   const menuPick = async (postId: number, item: string) => {
     fireEvent.press(screen.getByTestId(`post.${postId}.menu`));
     const menu = await screen.findByTestId(`post.${postId}.menu.menu`);
@@ -99,10 +105,7 @@ describe('scheduled and archived posts against the devserver', () => {
     expect(postIds().sort()).toEqual([1305, moved].sort());
     expect(tabs()).toEqual(['Posts']);
     expect(screen.queryByTestId('post.1305.like')).toBeNull();
-    fireEvent.press(screen.getByTestId('post.1305.menu'));
-    const items = within(await screen.findByTestId('post.1305.menu.menu'))
-      .getAllByTestId(/^post\.1305\.menu\.item\./)
-      .map(n => n.props.testID.split('.').at(-1));
+    const items = await menuItems(1305);
     expect(items).toEqual(['publish', 'edit', 'delete']);
     await act(async () => fireEvent.press(screen.getByTestId('post.1305.menu.item.publish')));
     await waitFor(() => expect(postIds()).toEqual([moved]));
@@ -129,10 +132,7 @@ describe('scheduled and archived posts against the devserver', () => {
     await open({ channelId: 13, channelName: 'Coastland Terrace Talk', listType: 'archived' });
     expect(screen.getByText('Archived Posts')).toBeTruthy();
     expect(postIds()).toEqual([1306]);
-    fireEvent.press(screen.getByTestId('post.1306.menu'));
-    const items = within(await screen.findByTestId('post.1306.menu.menu'))
-      .getAllByTestId(/^post\.1306\.menu\.item\./)
-      .map(n => n.props.testID.split('.').at(-1));
+    const items = await menuItems(1306);
     expect(items).toEqual(['unarchive', 'edit', 'delete']);
     await act(async () => fireEvent.press(screen.getByTestId('post.1306.menu.item.unarchive')));
     await screen.findByText('NO ARCHIVED POSTS');
