@@ -201,7 +201,7 @@ async function openList(page: Page, item: 'archive_posts' | 'schedule_posts') {
 
 /** Until the app-wide loader has faded out. */
 const loaderGone = (page: Page) =>
-  page.getByTestId('nativeLoader.spinner').waitFor({ state: 'detached', timeout: 20000 });
+  page.getByTestId('loadingDialog.spinner').waitFor({ state: 'detached', timeout: 20000 });
 
 async function backTo(page: Page, testId: string) {
   await page.getByTestId('header.back').first().click();

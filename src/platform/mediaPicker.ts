@@ -22,6 +22,8 @@ export interface MediaPickerFacility {
   pickPhotoOrVideo(): Promise<PickedMedia | null>;
   /** Several photos and videos (at most `limit` where the picker can cap them); empty on cancel. */
   pickPhotosAndVideos(limit?: number): Promise<PickedMedia[]>;
+  /** Any number of photos from the library, as they are (no crop); empty on cancel. */
+  pickPhotos(): Promise<PickedMedia[]>;
   /** Videos from the library: one, or any number with `multiple`; empty on cancel. */
   pickVideos(multiple: boolean): Promise<PickedMedia[]>;
   /** A picture cut to a frame the user chooses (free-style); null on cancel. */
@@ -84,6 +86,15 @@ export const mediaPicker: MediaPickerFacility = {
         includeBase64: true,
         ...(limit ? { maxFiles: limit } : {}),
       });
+      return items.map(fromCropPicker);
+    } catch (error) {
+      if (cancelled(error)) return [];
+      throw error;
+    }
+  },
+  async pickPhotos() {
+    try {
+      const items = await ImageCropPicker.openPicker({ mediaType: 'photo', multiple: true });
       return items.map(fromCropPicker);
     } catch (error) {
       if (cancelled(error)) return [];

@@ -228,6 +228,10 @@ export const mediaPicker: MediaPickerFacility = {
     const picked = await Promise.all(files.slice(0, limit || files.length).map(toPicked));
     return picked.filter((p): p is PickedMedia => p !== null);
   },
+  async pickPhotos() {
+    const picked = await Promise.all((await chooseFiles('image/*', true)).map(toPicked));
+    return picked.filter((p): p is PickedMedia => p !== null);
+  },
   async pickVideos(multiple) {
     const files = await chooseFiles('video/*', multiple);
     const picked = await Promise.all((multiple ? files : files.slice(0, 1)).map(toPicked));

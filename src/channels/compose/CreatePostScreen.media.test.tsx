@@ -75,7 +75,7 @@ const video = (width: number, height: number, size = 5_000_000) => ({
   duration: 8000,
 });
 
-test('a post takes camera photos and any number of videos; refused videos say why, the rest are added', async () => {
+test('a post takes camera photos, library photos and any number of videos; refused videos say why, the rest are added', async () => {
   await open({ channelId: 13, uploadType: 'post' });
   // Nothing picked: nothing changes.
   await press('createPost.camera');
@@ -85,6 +85,14 @@ test('a post takes camera photos and any number of videos; refused videos say wh
   await press('createPost.camera');
   expect(entries()).toHaveLength(1);
   expect(ratio(0)).toBeCloseTo(1200 / 900);
+
+  imageCropPickerFake.queuePick({ size: 1000, width: 500, height: 1000 });
+  imageCropPickerFake.queuePick({ size: 1000, width: 1000, height: 500 });
+  await press('createPost.photos');
+  expect(ImageCropPicker.openPicker).toHaveBeenLastCalledWith({ mediaType: 'photo', multiple: true });
+  expect(entries()).toHaveLength(3);
+  await press('createPost.media.2.remove');
+  await press('createPost.media.1.remove');
 
   imageCropPickerFake.queuePick(video(1920, 1080));
   imageCropPickerFake.queuePick(video(1920, 1080, MAX_VIDEO_BYTES + 1));

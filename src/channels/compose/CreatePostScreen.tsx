@@ -24,7 +24,6 @@ import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import type { DashboardStackParamList } from '../../app/navigation/types';
 import { rootLoader, useAppDispatch } from '../../app/store';
 import { ToastManager } from '../../app/toast';
-import { imagePicker } from '../../platform/imagePicker';
 import { mediaPicker } from '../../platform/mediaPicker';
 import { videoThumbnail } from '../../platform/videoThumbnail';
 import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
@@ -51,7 +50,6 @@ import {
 import { croppedEntry, examineVideos, pickedImageEntry } from './composerMedia';
 import type { PollDraft } from './pollDraft';
 import {
-  imageEntry,
   isPublishedEdit,
   loadPost,
   readScheduled,
@@ -73,7 +71,6 @@ export interface CreatePostParams {
 
 export const MENTION_SEARCH_MS = 500;
 const REFOCUS_MS = 100;
-const MAX_PHOTOS_PER_PICK = 30;
 
 const personPicture = (p: MentionPerson) => p.profile_picture || p.avatar || '';
 
@@ -208,9 +205,9 @@ export function CreatePostScreen() {
       return;
     }
     try {
-      const images = await imagePicker.pickPhotos({ max: MAX_PHOTOS_PER_PICK });
-      if (!mounted.current) return;
-      setMedia(list => [...list, ...images.map(image => imageEntry(image))]);
+      const photos = await mediaPicker.pickPhotos();
+      if (photos.length === 0) Logger.log('[CreatePost] photo pick cancelled');
+      else if (mounted.current) setMedia(list => [...list, ...photos.map(pickedImageEntry)]);
     } catch (error) {
       Logger.log('[CreatePost] photo pick ended:', error);
     }
