@@ -1,11 +1,12 @@
 // The user's own area in the browser preview: the Profile menu, editing the
 // profile with a new mobile number verified by code, the password change and a
-// sign-in with it, the notification preferences across a reload, the blocked
-// users, the notification centre and the logout that leaves no session.
+// sign-in with it, the notification preferences across a reload, blocking a user
+// from their chat profile and unblocking them from the list, the notification
+// centre and the logout that leaves no session.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
-import { FAN, signInAsFan, visible } from './harness/fan';
+import { FAN, navigate, RIVAL, signInAsFan, visible } from './harness/fan';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
 
@@ -177,13 +178,77 @@ test('notification preferences stay switched across a reload', async () => {
   expect(await page.getByTestId('preference.match_starting').first().locator('input').isChecked()).toBe(!before);
 });
 
-test('a blocked user is unblocked from the list; a notification opens its screen', async () => {
+interface ChatAccount {
+  user_id: string;
+  access_token: string;
+}
+
+async function chatAccountOf(token: string): Promise<ChatAccount> {
+  return api<ChatAccount>('POST', '/api/v1/users/get-access-token', {}, token);
+}
+
+async function matrix<T>(who: ChatAccount, method: string, route: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${devserverUrl()}/_matrix/client/v3${route}`, {
+    method,
+    headers: { Authorization: `Bearer ${who.access_token}`, 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await reply.json()) as T;
+}
+
+async function ignoredBy(who: ChatAccount): Promise<string[]> {
+  const list = await matrix<{ ignored_users?: Record<string, unknown> }>(
+    who,
+    'GET',
+    `/user/${encodeURIComponent(who.user_id)}/account_data/m.ignored_user_list`,
+  );
+  return Object.keys(list.ignored_users ?? {});
+}
+
+test('a user blocked from their chat profile is unblocked from the list; a notification opens its screen', async () => {
   const { token, id } = await fanToken();
-  await api('POST', '/api/v1/block-users', { user_id: 102 }, token);
+  const fanChat = await chatAccountOf(token);
+  const rivalSession = await api<{ token: string }>('POST', '/api/v1/auth/sign-in', {
+    email_address: RIVAL.email,
+    password: RIVAL.password,
+    is_social_login: false,
+  });
+  const rivalChat = await chatAccountOf(rivalSession.token);
+  // The direct chat between the fan and the seeded rival.
+  const { room_id: roomId } = await matrix<{ room_id: string }>(fanChat, 'POST', '/createRoom', {
+    is_direct: true,
+    preset: 'trusted_private_chat',
+    invite: [rivalChat.user_id],
+  });
+  await matrix(rivalChat, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
   await api('POST', '/__notifications', { user_id: id, title: 'Flare received', description: 'You got 5 Flare', notification_type: 'flare' });
   app = await openApp();
   const { page } = app;
   await signInAsFan(page);
+  await page.getByTestId('tabBar.ShareStack').click();
+  await visible(page, 'chatEngine.status.connected', 40000);
+
+  // The chat inbox and room are not built yet: the profile opens by its route, as a direct row's avatar would.
+  await navigate(page, 'ChatUserDetailsScreen', { userId: rivalChat.user_id, roomId });
+  await page.getByTestId('userDetails.name').filter({ hasText: 'Riley Stone' }).waitFor();
+  await loaderGone(page);
+  await screenshot(page, 'chat-user-details');
+  // The engine has no calls yet, and the page says so.
+  await page.getByTestId('userDetails.audio').click();
+  await page.getByText('Calls cannot be placed from this version of the app yet.').waitFor();
+  await screenshot(page, 'chat-user-details-call');
+  await page.getByTestId('userDetails.mute').click();
+  await page.getByText('Notifications muted successfully').waitFor();
+  await page.getByTestId('userDetails.mute').getByText('Unmute').waitFor();
+  await loaderGone(page);
+  await screenshot(page, 'chat-user-details-muted');
+  await page.getByTestId('userDetails.block').click();
+  await page.getByText('User blocked successfully').waitFor();
+  await page.getByTestId('userDetails').waitFor({ state: 'detached' });
+  const blocked = await api<{ data: Array<{ user: { id: number } }> }>('GET', '/api/v1/block-users', undefined, token);
+  expect(blocked.data.map(e => e.user.id)).toContain(102);
+  expect(await eventually(async () => (await ignoredBy(fanChat)).includes(rivalChat.user_id), true)).toBe(true);
+
   await openProfile(page);
   await page.getByTestId('profile.accountSecurity').click();
   await page.getByTestId('accountSecurity.blockedUsers').click();
@@ -194,6 +259,7 @@ test('a blocked user is unblocked from the list; a notification opens its screen
   await riley.waitFor({ state: 'detached' });
   const left = await api<{ data: Array<{ user: { id: number } }> }>('GET', '/api/v1/block-users', undefined, token);
   expect(left.data.map(e => e.user.id)).not.toContain(102);
+  expect(await eventually(async () => (await ignoredBy(fanChat)).includes(rivalChat.user_id), false)).toBe(false);
 
   // Back through the account-security page to the Profile menu.
   await page.getByTestId('header.back').last().click();

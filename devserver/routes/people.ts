@@ -30,6 +30,19 @@ function requirePerson(view: View, id: number) {
   return person;
 }
 
+/**
+ * Whom a block names: a backend user id (a number or its digits), or the chat
+ * user id of a person, as chat screens send it when the id carries no backend id.
+ */
+function blockTargetOf(view: View, value: unknown): number {
+  if (typeof value === 'string' && value.startsWith('@')) {
+    const person = view.people.all().find(p => p.matrix_user_id === value);
+    if (!person) throw notFound('User not found');
+    return person.id;
+  }
+  return idOf(value, 'User id');
+}
+
 const REPORT_TARGETS: Record<string, string[]> = {
   user: ['reported_id'],
   channel: ['channel_id'],
@@ -77,7 +90,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.post(`${API_PREFIX}/block-users`, async request => {
     const view = viewOf(request);
-    const target = idOf(bodyOf(request).user_id, 'User id');
+    const target = blockTargetOf(view, bodyOf(request).user_id);
     if (target === view.userId) return invalid('You cannot block yourself');
     requirePerson(view, target);
     if (blockedBy(view, view.userId).has(target)) return invalid('User is already blocked');

@@ -121,6 +121,10 @@ const cases: Case[] = [
   },
   { name: 'blockUser', call: () => people.blockUser({ user_id: ROBIN }), result: ok('User blocked successfully'), sent: { method: 'POST', path: '/api/v1/block-users', body: { user_id: ROBIN } } },
   { name: 'blockUser of oneself', call: () => people.blockUser({ user_id: ALEX }), result: refused('You cannot block yourself') },
+  { name: 'blockUser with the id as text', call: () => people.blockUser({ user_id: String(ROBIN) }), result: ok('User blocked successfully'), sent: { method: 'POST', path: '/api/v1/block-users', body: { user_id: '103' } } },
+  { name: 'blockUser by chat user id', call: () => people.blockUser({ user_id: '@102:localhost' }), result: ok('User blocked successfully') },
+  { name: 'blockUser of oneself by chat user id', call: () => people.blockUser({ user_id: '@101:localhost' }), result: refused('You cannot block yourself') },
+  { name: 'blockUser of an unknown chat user', call: () => people.blockUser({ user_id: '@999:localhost' }), result: refused('User not found') },
   { name: 'unblockUser', call: () => people.unblockUser(104), result: ok('User unblocked successfully'), sent: { method: 'DELETE', path: '/api/v1/block-users/104', hasBody: false } },
   { name: 'unblockUser of a user not blocked', call: () => people.unblockUser(ROBIN), result: refused('User is not blocked') },
   {

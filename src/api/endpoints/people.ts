@@ -55,7 +55,8 @@ export const getUserProfile = (query: { user_id: number }): Promise<EndpointResu
 export const discoverUsers = (query: { page?: number; limit?: number; q?: string }): Promise<EndpointResult<DiscoverUsersReply>> =>
   callEndpoint(() => Api.GET(path`users/discover`, query));
 
-export const blockUser = (body: { user_id: number }): Promise<EndpointResult<unknown>> =>
+/** `user_id`: the backend user id (a chat screen sends it as text). */
+export const blockUser = (body: { user_id: number | string }): Promise<EndpointResult<unknown>> =>
   callEndpoint(() => Api.POST(path`block-users`, { ...body }));
 
 export const unblockUser = (userId: PathValue): Promise<EndpointResult<unknown>> =>

@@ -58,9 +58,10 @@ export function ChatProfileWrapper(props: RouteProps) {
   return <ProfileEditScreen {...props} onBack={onBack} />;
 }
 
-export function ChatUserDetailsWrapper(props: RouteProps) {
+export function ChatUserDetailsWrapper() {
   const { isChatReady } = useChatReady();
+  const route = useRoute();
   const onBack = useGoBack();
   if (!isChatReady) return <ChatAuthScreen />;
-  return <ChatUserDetailsScreen {...props} onBack={onBack} />;
+  return <ChatUserDetailsScreen route={route} onBack={onBack} />;
 }

@@ -186,16 +186,20 @@ describe('the chat gate', () => {
     expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '!r1:hs.test', startSearch: true });
   });
 
-  test.each(['ChatInboxScreen', 'ChatProfileScreen', 'ChatUserDetailsScreen'])(
+  test.each([
+    ['ChatInboxScreen', 'ChatInboxScreen.placeholder'],
+    ['ChatProfileScreen', 'ChatProfileScreen.placeholder'],
+    ['ChatUserDetailsScreen', 'userDetails'],
+  ])(
     '%s is behind the gate too',
-    async name => {
+    async (name, shown) => {
       const { store, go } = await showDashboard();
       await go(name, { userId: '@p:hs.test' });
       expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo({ ...CHAT, device_id: '' })));
       expect(screen.getByTestId('chatAuth')).toBeTruthy();
       await act(async () => store.dispatch(setUserInfo(CHAT)));
-      expect(screen.getByTestId(`${name}.placeholder`)).toBeTruthy();
+      expect(screen.getByTestId(shown)).toBeTruthy();
     },
   );
 });

@@ -68,10 +68,6 @@ export {
 } from '../../profile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
 export { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen } from '../../support';
-export {
-  ChatInboxScreen,
-  ChatRoomScreen,
-  ProfileEditScreen,
-  ChatUserDetailsScreen,
-} from './placeholders/chat';
+export { ChatInboxScreen, ChatRoomScreen, ProfileEditScreen } from './placeholders/chat';
+export { ChatUserDetailsScreen } from '../../chat/screens/userDetails';
 export { Header } from '../../ui/header/Header';

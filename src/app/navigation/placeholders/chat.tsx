@@ -61,15 +61,3 @@ export function ProfileEditScreen({ onBack }: ChatBackProps) {
   const route = useRoute();
   return <Placeholder title="ProfileEditScreen" id={route.name} values={{ onBack }} />;
 }
-
-export function ChatUserDetailsScreen({ onBack }: ChatBackProps) {
-  const route = useRoute();
-  const params = (route.params ?? {}) as RouteProps;
-  return (
-    <Placeholder
-      title="ChatUserDetailsScreen"
-      id={route.name}
-      values={{ userId: params.userId, roomId: params.roomId, onSearchPress: params.onSearchPress, onBack }}
-    />
-  );
-}

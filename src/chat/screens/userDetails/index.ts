@@ -1,0 +1,2 @@
+export { ChatUserDetailsScreen, type ChatUserDetailsScreenProps } from './ChatUserDetailsScreen';
+export type { ChatUserDetailsParams } from './useChatUserDetails';

@@ -1,0 +1,21 @@
+// Texts of the chat partner's details page.
+export const userDetailsTexts = Object.freeze({
+  title: 'User Details',
+  audio: 'Audio',
+  video: 'Video',
+  mute: 'Mute',
+  unmute: 'Unmute',
+  search: 'Search',
+  shareProfile: 'Share Profile',
+  reportUser: 'Report User',
+  blockUser: 'Block User',
+  callFailed: 'Unable to start the call. Please try again.',
+  callsUnavailable: 'Calls cannot be placed from this version of the app yet.',
+  muted: 'Notifications muted successfully',
+  unmuted: 'Notifications unmuted successfully',
+  muteFailed: 'Unable to update notification settings',
+  userMissing: 'User information is missing',
+  blocked: 'User blocked successfully',
+  blockFailed: 'Failed to block user',
+  chatBlockFailed: 'User blocked, but chat could not be updated. Their messages may still show. Please try again.',
+});
