@@ -28,11 +28,19 @@ function chooseFiles(accept: string, multiple: boolean, capture?: string): Promi
   });
 }
 
+/** A file whose size the browser has not read by then is taken without one. */
+const DIMENSIONS_GIVE_UP_MS = 10000;
+
 function dimensions(
   file: File,
   url: string,
 ): Promise<{ width?: number; height?: number; durationMs?: number }> {
-  return new Promise(resolve => {
+  return new Promise(done => {
+    const timer = setTimeout(() => done({}), DIMENSIONS_GIVE_UP_MS);
+    const resolve = (found: { width?: number; height?: number; durationMs?: number }) => {
+      clearTimeout(timer);
+      done(found);
+    };
     if (file.type.startsWith('image/')) {
       const img = new window.Image();
       img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
@@ -45,7 +53,8 @@ function dimensions(
         resolve({
           width: video.videoWidth,
           height: video.videoHeight,
-          durationMs: Math.round(video.duration * 1000),
+          // A stream without a known end reports an endless duration.
+          ...(Number.isFinite(video.duration) ? { durationMs: Math.round(video.duration * 1000) } : {}),
         });
       video.onerror = () => resolve({});
       video.src = url;
