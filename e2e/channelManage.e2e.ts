@@ -221,11 +221,29 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await a.getByTestId('channelRoom.confirm.confirm').click();
   await toast(a, 'Post archived successfully');
   await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: 10000 });
+  // The channel's moment and highlight were archived elsewhere: each kind has its own tab.
+  for (const id of [3031, 4031]) {
+    const reply = await fetch(`${devserverUrl()}/api/v1/channels/posts/${id}/archive`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${await alexToken()}` },
+    });
+    expect(reply.status).toBe(200);
+  }
   await openList(a, 'archive_posts');
   await visible(a, 'post.1302');
   await visible(a, 'post.1306');
   await a.getByText('Archived Posts').first().waitFor();
   await screenshot(a, 'posts-list-archived');
+  await a.getByTestId('postsList.tabs.tab.Moments').click();
+  await visible(a, 'listMoment.204');
+  await screenshot(a, 'posts-list-archived-moments');
+  await a.waitForTimeout(450);
+  await a.getByTestId('postsList.tabs.tab.Highlights').click();
+  await visible(a, 'listHighlight.303');
+  expect(await a.getByTestId('listHighlight.303.duration').textContent()).toBe('1:30');
+  await screenshot(a, 'posts-list-archived-highlights');
+  await a.waitForTimeout(450);
+  await a.getByTestId('postsList.tabs.tab.Posts').click();
   await postMenu(a, 1302, 'unarchive');
   await toast(a, 'Post unarchived successfully');
   await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: 10000 });
