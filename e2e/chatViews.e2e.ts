@@ -2,6 +2,7 @@
 // (e2e/pages/chat-views.html) over a real engine signed in to the devserver's
 // homeserver, with rooms, messages and an invitation made by another user.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createChatAccount, signInToChat, type ChatSession } from '../src/chat/kit/account';
@@ -186,6 +187,66 @@ test('a text and a poll sent from the detail view reach the other user’s engin
   await other.page.getByText('Home', { exact: true }).click();
   await mine.page.getByText('1 vote', { exact: false }).waitFor({ timeout: 45000 });
   await screenshot(other.page, 'chat-views-poll-received');
+  await other.close();
+  await mine.close();
+  expect([...other.errors, ...mine.errors]).toEqual([]);
+}, 150000);
+
+/** What the page's media elements show: pictures and clips on blob: addresses, and whether each loaded. */
+function shownMedia(page: Page) {
+  return page.evaluate(() => ({
+    pictures: Array.from(document.querySelectorAll('img'))
+      .filter(img => img.src.startsWith('blob:'))
+      .map(img => ({ loaded: img.complete && img.naturalWidth > 0 })),
+    clips: Array.from(document.querySelectorAll('video'))
+      .filter(video => video.src.startsWith('blob:'))
+      .map(video => ({ loaded: video.readyState >= 1 && !video.error })),
+  }));
+}
+
+test('a picture and a voice note sent from the detail view show for the other user', async () => {
+  const other = await open('detail', alice);
+  const mine = await open('detail');
+  await other.page.getByText('Yes, see you there').waitFor({ timeout: 60000 });
+  await mine.page.getByText('Yes, see you there').waitFor({ timeout: 60000 });
+
+  // A picture from the gallery, with a caption.
+  const chooser = mine.page.waitForEvent('filechooser');
+  await mine.page.getByTestId('composer.attach').click();
+  await mine.page.getByLabel('Gallery').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'banner.png',
+    mimeType: 'image/png',
+    buffer: fs.readFileSync(path.join(root, 'src/assets/images/playMatchImage.png')),
+  });
+  await mine.page.getByTestId('mediaSend').waitFor({ timeout: 15000 });
+  await mine.page.getByTestId('mediaCaption').fill('Our banner');
+  await mine.page.getByTestId('mediaSend').click();
+  await other.page.getByText('Our banner', { exact: true }).waitFor({ timeout: 45000 });
+
+  // A voice note from the fake microphone.
+  await mine.page.getByTestId('composer.mic').click();
+  await mine.page.getByText('00:02').waitFor({ timeout: 15000 });
+  await mine.page.getByTestId('composer.recordSend').click();
+  await other.page.getByTestId('voiceMessageItem').first().waitFor({ timeout: 45000 });
+
+  // Both arrive decrypted and load in the other user's page.
+  await until(async () => {
+    const shown = await shownMedia(other.page);
+    return shown.pictures.some(p => p.loaded) && shown.clips.some(c => c.loaded);
+  }, 45000);
+  // The sender sees their own copies too.
+  await until(async () => {
+    const shown = await shownMedia(mine.page);
+    return shown.pictures.some(p => p.loaded) && shown.clips.some(c => c.loaded);
+  }, 30000);
+  await other.page.waitForTimeout(500);
+  await screenshot(other.page, 'chat-views-media-received');
+  // The received voice note plays.
+  await other.page.getByTestId('voicePlay').first().click();
+  await other.page.getByText(/^00:01 \//).waitFor({ timeout: 15000 });
   await other.close();
   await mine.close();
   expect([...other.errors, ...mine.errors]).toEqual([]);

@@ -1,8 +1,7 @@
-// What the app shell calls of the chat push runtime and the notification
-// service, until the calls and notifications subsystem lands. Each keeps the
-// interface it will have; none of them shows, sends or routes anything.
+// What the app shell calls of the notification service, until it lands: it
+// keeps the interface it will have, and shows, sends or routes nothing.
 import { Logger } from '../app/logger';
-import type { NotificationEvent } from '../platform/localNotifications';
+import * as pushRuntime from './push/runtime';
 import {
   clearAllNotifications,
   clearChannelNotifications,
@@ -11,33 +10,9 @@ import {
   refreshUnreadCount,
 } from './notifications/clear';
 
-/** PLACEHOLDER: handles no action yet (quick reply, accept and decline need the chat client). */
-export async function handleChatNotificationAction(_event: NotificationEvent): Promise<boolean> {
-  return false;
-}
-
-export interface ChatPushResult {
-  isChatNotification: boolean;
-  handled: boolean;
-  resolvedNotification: unknown;
-}
-
-function chatIds(message: Record<string, unknown> | null | undefined): {
-  roomId?: unknown;
-  eventId?: unknown;
-} {
-  const data = (message?.data ?? {}) as Record<string, unknown>;
-  return { roomId: data.room_id ?? data.roomId, eventId: data.event_id ?? data.eventId };
-}
-
-/** PLACEHOLDER: recognises a chat push but resolves and shows nothing. */
-export async function handleChatPushNotification(
-  message: Record<string, unknown> | null | undefined,
-): Promise<ChatPushResult> {
-  const { roomId, eventId } = chatIds(message);
-  const isChatNotification = Boolean(roomId && eventId);
-  return { isChatNotification, handled: false, resolvedNotification: null };
-}
+// The chat push runtime's entry points, for the modules that import them from here.
+export const handleChatNotificationAction = pushRuntime.handleChatNotificationAction;
+export const handleChatPushNotification = pushRuntime.handleChatPushNotification;
 
 let started = false;
 

@@ -45,4 +45,5 @@ export const mediaFiles: MediaFiles = {
   async size(path) {
     return Number((await fs.stat(plain(path))).size) || 0;
   },
+  displayAddress: path => `file://${plain(path)}`,
 };

@@ -6,4 +6,10 @@ export interface MediaFiles extends MediaFileSystem {
   readonly documentsDirectory: string;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
+  /**
+   * An address the app's views can load the file from: its "file://" address on
+   * the device; in the preview a blob: address, good until the file is removed
+   * or written again.
+   */
+  displayAddress(path: string, mimeType?: string): string;
 }

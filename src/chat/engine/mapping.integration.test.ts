@@ -203,9 +203,19 @@ describe('eventToChatMessage over what the layer delivers', () => {
       }),
     );
     await send(
+      'answer',
+      atAlice.sendRaw('m.call.answer', {
+        call_id: 'c1',
+        version: '1',
+        answer: { type: 'answer', sdp: 'v=0' },
+      }),
+    );
+    await send(
       'hangup',
       atAlice.sendRaw('m.call.hangup', { call_id: 'c1', version: '1', reason: 'user_hangup' }),
     );
+    await send('reject', atAlice.sendRaw('m.call.reject', { call_id: 'c2', version: '1', party_id: 'p' }));
+
     const stateKey = `_${alice.client.userId()}_${alice.client.deviceId()}_m.call`;
     await send(
       'member',
@@ -302,10 +312,21 @@ describe('eventToChatMessage over what the layer delivers', () => {
       {
         msgtype: 'm.notice',
         body: 'Call started',
-        info: { call_event: 'call_invite', call_intent: 'audio' },
+        info: { call_event: 'call_invite', call_intent: 'audio', call_id: 'c1' },
       },
     ],
-    ['hangup', { msgtype: 'm.notice', body: 'Call ended', info: { call_event: 'call_hangup' } }],
+    [
+      'answer',
+      { msgtype: 'm.notice', body: 'Call answered', info: { call_event: 'call_answer', call_id: 'c1' } },
+    ],
+    [
+      'hangup',
+      { msgtype: 'm.notice', body: 'Call ended', info: { call_event: 'call_hangup', call_id: 'c1' } },
+    ],
+    [
+      'reject',
+      { msgtype: 'm.notice', body: 'Call declined', info: { call_event: 'call_reject', call_id: 'c2' } },
+    ],
     [
       'member',
       {
@@ -336,6 +357,11 @@ describe('eventToChatMessage over what the layer delivers', () => {
       senderId: alice.client.userId(),
       ...expected,
     });
+  });
+
+  it('files each ring under its own event id', () => {
+    expect(atBob('ring').info!.call_id).toBe(sent.ring);
+    expect(atBob('notify').info!.call_id).toBe(sent.notify);
   });
 
   it('maps each kind of media with its source and info', () => {

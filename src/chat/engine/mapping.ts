@@ -67,6 +67,12 @@ export function callIntentOf(intent: unknown): 'audio' | 'video' {
   return t.includes('audio') || t.includes('voice') ? 'audio' : 'video';
 }
 
+/** `info` with the call a legacy call event belongs to (a ring is a call of its own, filed under its event id). */
+function withCallId(info: Json, content: Json): Json {
+  const callId = nonBlank(content.call_id);
+  return callId ? { ...info, call_id: callId } : info;
+}
+
 function ringType(notificationType: unknown): 'ring' | 'notification' {
   const t =
     notificationType === undefined || notificationType === null
@@ -462,17 +468,24 @@ export function eventToChatMessage(
         rtc_notification_type: kind,
         call_intent: callIntentOf(itemContent.callIntent ?? readRawEventCallIntent(raw)),
         rtc_notification_event_id: id,
+        call_id: id,
       };
       if (num(itemContent.expirationTs) !== undefined)
         info.rtc_notification_expiration_ts = itemContent.expirationTs;
       return notice(kind === 'ring' ? messageTexts.incomingCall : messageTexts.callNotification, info);
     }
     case 'callInvite':
-      return notice(messageTexts.callStarted, {
-        ...baseInfo,
-        call_event: 'call_invite',
-        call_intent: callIntentOf(itemContent.callIntent ?? readRawEventCallIntent(raw)),
-      });
+      return notice(
+        messageTexts.callStarted,
+        withCallId(
+          {
+            ...baseInfo,
+            call_event: 'call_invite',
+            call_intent: callIntentOf(itemContent.callIntent ?? readRawEventCallIntent(raw)),
+          },
+          content,
+        ),
+      );
     case 'state':
       if (itemContent.content?.eventType?.includes('call.member')) {
         const state = isRecord(itemContent.content.content) ? itemContent.content.content : {};
@@ -545,13 +558,20 @@ export function eventToChatMessage(
       return notice(messageTexts.unableToDecrypt);
     case 'other':
       if (kind.eventType === 'm.call.hangup')
-        return notice(messageTexts.callEnded, { call_event: 'call_hangup' });
+        return notice(messageTexts.callEnded, withCallId({ call_event: 'call_hangup' }, content));
       if (kind.eventType === 'm.call.invite') {
-        return notice(messageTexts.callStarted, {
-          call_event: 'call_invite',
-          call_intent: callIntentOf(readRawEventCallIntent(raw)),
-        });
+        return notice(
+          messageTexts.callStarted,
+          withCallId(
+            { call_event: 'call_invite', call_intent: callIntentOf(readRawEventCallIntent(raw)) },
+            content,
+          ),
+        );
       }
+      if (kind.eventType === 'm.call.answer')
+        return notice(messageTexts.callAnswered, withCallId({ call_event: 'call_answer' }, content));
+      if (kind.eventType === 'm.call.reject')
+        return notice(messageTexts.callDeclined, withCallId({ call_event: 'call_reject' }, content));
       return notice(messageTexts.systemEvent);
     default:
       return { ...base, body: messageTexts.message, msgtype: 'm.text' };

@@ -129,7 +129,7 @@ export class MediaCache {
     await this.files.writeFile(`${this.folder}/${INDEX_FILE}`, new TextEncoder().encode(JSON.stringify(index)));
   }
 
-  /** "file://" address of the cached file for `target`, or undefined. */
+  /** The address views load the cached file for `target` from, or undefined. */
   async lookup(target: CacheTarget): Promise<string | undefined> {
     const path = this.pathFor(target);
     if (!(await this.files.exists(path))) return undefined;
@@ -139,10 +139,10 @@ export class MediaCache {
       index[name] = { size: index[name]?.size ?? (await this.files.size(path).catch(() => 0)), usedAt: this.now() };
       await this.saveIndex(index);
     }).catch(() => undefined);
-    return `file://${path}`;
+    return this.files.displayAddress(path, target.mimeType);
   }
 
-  /** Copies the local file `from` into the cache as `target` (unless it is there) and returns its "file://" address. */
+  /** Copies the local file `from` into the cache as `target` (unless it is there) and returns its address for views. */
   async put(from: string, target: CacheTarget): Promise<string> {
     const path = this.pathFor(target);
     const name = path.slice(this.folder.length + 1);
@@ -154,7 +154,7 @@ export class MediaCache {
       await this.evict(index, name);
       await this.saveIndex(index);
     });
-    return `file://${path}`;
+    return this.files.displayAddress(path, target.mimeType);
   }
 
   // Least recently used first, never the file just added.

@@ -98,7 +98,10 @@ export class ChatMedia {
     return undefined;
   }
 
-  /** A "file://" address of the media's (decrypted) file, or undefined; never fails. */
+  /**
+   * The address views load the media's (decrypted) file from ("file://" on the
+   * device, blob: in the preview), or undefined; never fails.
+   */
   async resolveMediaSourceToFile(request: MediaSourceRequest): Promise<string | undefined> {
     const client = this.engine.getState().client;
     if (!client) return undefined;
@@ -125,7 +128,7 @@ export class ChatMedia {
         this.timings.fetchTimeoutMs,
         engineTexts.mediaTimeout,
       );
-      if (!cache) return handle.path.startsWith('file://') ? handle.path : `file://${handle.path}`;
+      if (!cache) return this.files.displayAddress(handle.path, target.mimeType);
       const cached = await cache.put(handle.path, target);
       // The cache holds the one kept copy.
       await this.files.unlink(handle.path).catch(() => undefined);

@@ -4,5 +4,11 @@ import type { MediaFiles } from '../../platform/mediaFiles';
 
 export function memoryMediaFiles(): MediaFiles & { files: Map<string, Uint8Array> } {
   const memory = createMemoryFileSystem('/docs');
-  return { ...memory, documentsDirectory: '/docs', files: memory.files, size: async p => (await memory.readFile(p)).byteLength };
+  return {
+    ...memory,
+    documentsDirectory: '/docs',
+    files: memory.files,
+    size: async p => (await memory.readFile(p)).byteLength,
+    displayAddress: p => (p.startsWith('file://') ? p : `file://${p}`),
+  };
 }

@@ -56,6 +56,8 @@ export const messageTexts = Object.freeze({
   callNotification: 'Call notification',
   callStarted: 'Call started',
   callEnded: 'Call ended',
+  callAnswered: 'Call answered',
+  callDeclined: 'Call declined',
   callMembershipUpdated: 'Call membership updated',
   systemEvent: 'System event',
   message: 'Message',

@@ -77,7 +77,12 @@ function engine(over: Partial<ChatConnectValue> = {}): Partial<ChatConnectValue>
 /** A new list of entries, as the engine hands out on each change. */
 async function setEntries(next: ChatRenderEntry[], view: { rerender(el: React.ReactElement): unknown }) {
   entries = next;
-  mockEngine = { ...mockEngine, messagesByRoom: { [ROOM]: next.map(e => e.message) } };
+  // Like the engine, a new accessor with each change.
+  mockEngine = {
+    ...mockEngine,
+    messagesByRoom: { [ROOM]: next.map(e => e.message) },
+    getRoomMessagesForRender: () => next,
+  };
   await view.rerender(<ChatDetailView roomId={ROOM} />);
 }
 

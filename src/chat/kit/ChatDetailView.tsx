@@ -151,12 +151,12 @@ export function ChatDetailView(props: ChatDetailViewProps) {
   const subtitle = props.subtitle ?? (summary?.isGroup ? 'Group room' : 'Conversation');
   const joinedIds = (room?.getJoinedMembers() ?? []).map(m => m.userId).filter(Boolean);
   const messages = engine.messagesByRoom[roomId];
+  // The engine hands out a new accessor with each change of its state: new
+  // messages, and also media found for them, poll votes and the like.
+  const renderEntries = engine.getRoomMessagesForRender;
   const entries = useMemo(
-    () =>
-      engine.getRoomMessagesForRender(roomId).filter(e => e.message.info?.call_event !== 'call_member_state'),
-    // The engine hands out new functions on each change; the room's messages are what the entries follow.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [messages, roomId],
+    () => renderEntries(roomId).filter(e => e.message.info?.call_event !== 'call_member_state'),
+    [renderEntries, roomId],
   );
   const entriesKey = entries
     .map(e => `${e.message.id}:${e.message.timestamp}:${e.mediaLoadState?.status ?? ''}`)

@@ -10,7 +10,6 @@ import type { ChatThemeOverrides } from './theme';
 import { VoiceMessageItem } from './VoiceMessageItem';
 
 const CALL_INTENT_KEYS = ['callIntent', 'intent', 'm.call.intent', 'call_intent', 'callType', 'call_type'];
-const CALL_ROW_EVENTS = new Set(['rtc_notification', 'call_invite', 'call_hangup']);
 
 export function senderLabelOf(message: ChatMessage, room: ChatRoomFacade | undefined): string {
   return message.senderDisplayName || room?.getMember(message.senderId)?.name || message.senderId;
@@ -71,6 +70,15 @@ export interface CallGroup {
   events: ChatMessage[];
 }
 
+const CALL_ROW_EVENTS = new Set([
+  'rtc_notification',
+  'call_invite',
+  'call_answer',
+  'call_reject',
+  'call_hangup',
+]);
+const START_EVENTS = new Set(['rtc_notification', 'call_invite']);
+
 export function isCallRow(message: ChatMessage): boolean {
   return CALL_ROW_EVENTS.has(callEventOf(message));
 }
@@ -93,8 +101,8 @@ export function groupCalls(entries: ChatRenderEntry[]): Map<string, CallGroup | 
     const group = callId ? byCall.get(callId) : undefined;
     if (group) {
       group.events.push(message);
-      // A start event that arrives after a hangup still names the call's kind and caller.
-      if (callEventOf(group.start) === 'call_hangup' && callEventOf(message) !== 'call_hangup')
+      // The invite or ring names the call's kind and caller, whenever it arrives.
+      if (!START_EVENTS.has(callEventOf(group.start)) && START_EVENTS.has(callEventOf(message)))
         group.start = message;
       out.set(message.id, null);
     } else {
@@ -106,19 +114,37 @@ export function groupCalls(entries: ChatRenderEntry[]): Map<string, CallGroup | 
   return out;
 }
 
-export function CallRow({ group, theme }: { group: CallGroup; theme?: ChatThemeOverrides }) {
-  const { start } = group;
+/** What a call row shows: its kind, who called, whether it was picked up, and how it stands. */
+export function describeCall(group: CallGroup): {
+  type: 'audio' | 'video';
+  direction: 'incoming' | 'outgoing';
+  answered: boolean;
+  title: string;
+} {
+  const { start, events } = group;
+  const has = (event: string) => events.find(m => callEventOf(m) === event);
   const intent = callIntentOf(start.info);
-  const ended = group.events.some(m => callEventOf(m) === 'call_hangup');
+  // Without its start in view, the one who answered or declined is the callee.
+  const reply = has('call_answer') ?? has('call_reject');
+  const callerIsMe = START_EVENTS.has(callEventOf(start)) || !reply ? start.isMe : !reply.isMe;
+  const title = has('call_reject')
+    ? 'Call declined'
+    : has('call_hangup')
+    ? 'Call ended'
+    : has('call_answer')
+    ? 'Call answered'
+    : 'Call started';
+  return {
+    type: intent.includes('voice') || intent.includes('audio') ? 'audio' : 'video',
+    direction: callerIsMe ? 'outgoing' : 'incoming',
+    answered: Boolean(has('call_answer')),
+    title,
+  };
+}
+
+export function CallRow({ group, theme }: { group: CallGroup; theme?: ChatThemeOverrides }) {
   return (
-    <CallHistoryItem
-      type={intent.includes('voice') || intent.includes('audio') ? 'audio' : 'video'}
-      direction={start.isMe ? 'outgoing' : 'incoming'}
-      answered={group.events.some(m => callEventOf(m) === 'call_answer')}
-      title={ended ? 'Call ended' : 'Call started'}
-      time={formatChatTime(start.timestamp)}
-      theme={theme}
-    />
+    <CallHistoryItem {...describeCall(group)} time={formatChatTime(group.start.timestamp)} theme={theme} />
   );
 }
 

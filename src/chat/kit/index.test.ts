@@ -3,17 +3,7 @@
 import * as index from './index';
 import { ChatConnectProvider } from '../engine/ChatConnectProvider';
 import { resolveMediaUri } from './media';
-
-// Still to come with the push and call runtime.
-const NOT_YET = [
-  'consumePendingCallAction',
-  'createChatPushHandler',
-  'ensurePushDisplayPermissions',
-  'extractChatPushEnvelope',
-  'isChatPushNotification',
-  'processChatPushNotification',
-  'resolveChatPushNotification',
-];
+import * as push from '../../calls/push';
 
 const SURFACE = [
   ...['ActiveChatHeader', 'AddMembersModal', 'CallHistoryItem', 'ChatComposer', 'ChatDetailView', 'ChatHeader'],
@@ -37,7 +27,7 @@ const SURFACE = [
 
 test('the index publishes the surface and nothing else', () => {
   expect(new Set(SURFACE).size).toBe(72);
-  const expected = SURFACE.filter(name => !NOT_YET.includes(name)).sort();
+  const expected = [...SURFACE].sort();
   expect(Object.keys(index).sort()).toEqual(expected);
   for (const name of expected) expect((index as Record<string, unknown>)[name]).toBeDefined();
 });
@@ -45,4 +35,6 @@ test('the index publishes the surface and nothing else', () => {
 test('re-exports are the things themselves', () => {
   expect(index.ChatConnectProvider).toBe(ChatConnectProvider);
   expect(index.resolveChatMediaUri).toBe(resolveMediaUri);
+  expect(index.handleChatPushNotification).toBe(push.handleChatPushNotification);
+  expect(index.consumePendingCallAction).toBe(push.consumePendingCallAction);
 });

@@ -1,6 +1,6 @@
 // The chat component's one index: the kit's views and hooks, its theme, the
 // chat engine's provider and helpers, the pickers, the push and call entry
-// points that exist so far, the bootstrap, the account calls and the notice bus.
+// points, the bootstrap, the account calls and the notice bus.
 
 // views
 export { ActiveChatHeader, type ActiveChatHeaderProps } from './ActiveChatHeader';
@@ -73,8 +73,18 @@ export { captureChatPhoto, pickChatFile, pickChatMedia, pickChatMediaBatch } fro
 
 // push and calls
 export { ensureChatNotificationCategories } from '../../calls/chatNotifications';
-export { handleChatNotificationAction, handleChatPushNotification } from '../../calls/placeholders';
-export { initNativeIncomingCalls } from '../engine/nativeIncomingCalls';
+export {
+  consumePendingCallAction,
+  createChatPushHandler,
+  ensurePushDisplayPermissions,
+  extractChatPushEnvelope,
+  handleChatNotificationAction,
+  handleChatPushNotification,
+  initNativeIncomingCalls,
+  isChatPushNotification,
+  processChatPushNotification,
+  resolveChatPushNotification,
+} from '../../calls/push';
 
 // bootstrap and audio routing
 export {

@@ -1,6 +1,7 @@
 // Typed failures of the Matrix layer. Callers tell a broken local store apart
 // from an unreachable or refusing homeserver by `kind`, never by the wording.
 import { ConnectionError, HTTPError, MatrixError } from './sdk';
+import { settleWithin } from './util';
 
 export type MatrixErrorKind =
   /** The local store cannot be opened or read: wrong passphrase, corrupt data, another account's store. */
@@ -104,17 +105,5 @@ export function toLayerError(error: unknown, context?: string, kind?: MatrixErro
 
 /** Resolves or rejects like `promise`, or rejects with a timeout error after `ms`. The work itself goes on. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'The operation timed out'): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new MatrixLayerError('timeout', message)), ms);
-    promise.then(
-      value => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      error => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return settleWithin(promise, ms, () => new MatrixLayerError('timeout', message));
 }

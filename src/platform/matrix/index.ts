@@ -18,6 +18,7 @@ export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES
 export {
   Client,
   ClientBuilder,
+  liveClientFor,
   type CallFocus,
   type PusherParameters,
   type UnableToDecryptInfo,

@@ -77,3 +77,20 @@ export function delay(ms: number): { promise: Promise<void>; cancel(): void } {
   });
   return { promise, cancel: () => clearTimeout(timer) };
 }
+
+/** The promise's outcome, or the error `onTimeout` makes once `ms` have passed. */
+export function settleWithin<T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(onTimeout()), ms);
+    promise.then(
+      value => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      error => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

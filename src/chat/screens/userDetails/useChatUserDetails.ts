@@ -68,7 +68,10 @@ export function useChatUserDetails({ userId, roomId = '', onSearchPress }: ChatU
         try {
           found = await withTimeout(current.getProfileInfo(userId), CHAT_STEP_TIMEOUT_MS);
         } catch (error) {
-          Logger.warn('User details: profile lookup failed', error);
+          // A lookup that ends after the page left (or moved on) is nobody's concern.
+          if (mounted.current && generation === lookup.current) {
+            Logger.warn('User details: profile lookup failed', error);
+          }
         }
       }
       // The previous partner's profile stays up until this one's lookup has ended.

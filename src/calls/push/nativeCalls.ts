@@ -1,0 +1,413 @@
+// Native incoming calls and the hand-over of call answers to the chat engine:
+// the call that rings on the phone's call screen, the call answered there, and
+// the pending call action (accept or decline) the engine carries out when it runs.
+import { localNotifications } from '../../platform/localNotifications';
+import { nativeCallScreen, type NativeCallScreen, type QueuedCallEvent } from '../../platform/nativeCallScreen';
+import { secureStore } from '../../platform/secureStore';
+import { isRecord, normalizeIncomingCallType, readIncomingCallIntent, type IncomingCallType } from './callIntent';
+import { loadPushClient, withTimeout } from './timeout';
+
+export const PENDING_CALL_ACTION_ITEM = 'auth_chat_pending_call_action_v1';
+export const PENDING_NATIVE_CALL_ITEM = 'auth_chat_pending_native_call_v1';
+export const ACTIVE_NATIVE_CALL_ITEM = 'auth_chat_active_native_call_v1';
+export const NATIVE_RING_VALID_MS = 60_000;
+const SELF_ENDED_IGNORE_MS = 5_000;
+const DECLINE_TIMEOUT_MS = 15_000;
+const RECORD_ACCOUNT = 'chat-call';
+
+export interface PendingCallAction {
+  action: 'accept' | 'decline';
+  roomId: string;
+  eventId: string;
+  callType: IncomingCallType;
+  callUUID?: string;
+  roomName?: string;
+  callerName?: string;
+  createdAt: number;
+}
+
+export interface PendingNativeCall {
+  callUUID: string;
+  roomId: string;
+  eventId: string;
+  callType: IncomingCallType;
+  roomName?: string;
+  callerName?: string;
+  createdAt: number;
+}
+
+export interface ActiveNativeCall extends PendingNativeCall {
+  acceptedAt: number;
+}
+
+export interface NativeCallTarget {
+  callUUID?: string;
+  roomId?: string;
+  /** The call screen's end-reason code. */
+  reason?: number;
+}
+
+export interface NativeIncomingCallOptions {
+  appName?: string;
+  /** Accepted and not used: the call screen brings the app forward itself. */
+  deepLinkUrl?: string;
+  ios?: Record<string, unknown>;
+  android?: { enabled?: boolean; [setting: string]: unknown };
+}
+
+/** What a call to show needs of a resolved chat push. */
+export interface RingingCall {
+  roomId: string;
+  eventId: string;
+  title: string;
+  isCall: boolean;
+  callType?: IncomingCallType;
+  roomName?: string;
+  callerName?: string;
+}
+
+let enabled = true;
+let setUp = false;
+let listening = false;
+const actionListeners = new Set<(action: PendingCallAction) => void>();
+const selfEnded = new Map<string, ReturnType<typeof setTimeout>>();
+
+const bridge = (): NativeCallScreen | null => (enabled ? nativeCallScreen : null);
+
+// ---- stored records --------------------------------------------------------
+
+async function writeRecord(item: string, record: object): Promise<void> {
+  if (!(await secureStore.set(item, RECORD_ACCOUNT, JSON.stringify(record)))) {
+    throw new Error(`Storing ${item} failed`);
+  }
+}
+
+async function removeRecord(item: string): Promise<void> {
+  await secureStore.remove(item).catch(() => false);
+}
+
+async function readJson(item: string): Promise<unknown> {
+  const found = await secureStore.get(item);
+  if (!found) return null;
+  try {
+    return JSON.parse(found.secret);
+  } catch {
+    return undefined;
+  }
+}
+
+const hasCallFields = (r: Record<string, unknown>) =>
+  ['callUUID', 'roomId', 'eventId', 'callType'].every(f => typeof r[f] === 'string' && r[f] !== '');
+
+export async function getPendingNativeCall(now = Date.now()): Promise<PendingNativeCall | null> {
+  const parsed = await readJson(PENDING_NATIVE_CALL_ITEM);
+  if (parsed === null) return null;
+  const createdAt = isRecord(parsed) && typeof parsed.createdAt === 'number' ? parsed.createdAt : 0;
+  if (!isRecord(parsed) || !hasCallFields(parsed) || (createdAt > 0 && now - createdAt > NATIVE_RING_VALID_MS)) {
+    await removeRecord(PENDING_NATIVE_CALL_ITEM);
+    return null;
+  }
+  return parsed as unknown as PendingNativeCall;
+}
+
+async function getActiveNativeCall(): Promise<ActiveNativeCall | null> {
+  const parsed = await readJson(ACTIVE_NATIVE_CALL_ITEM);
+  return isRecord(parsed) && hasCallFields(parsed) ? (parsed as unknown as ActiveNativeCall) : null;
+}
+
+// ---- pending call actions --------------------------------------------------
+
+export async function storePendingCallAction(action: PendingCallAction): Promise<void> {
+  await writeRecord(PENDING_CALL_ACTION_ITEM, action);
+  for (const listener of [...actionListeners]) {
+    try {
+      listener(action);
+    } catch {
+      // One listener's failure is not the others'.
+    }
+  }
+}
+
+export function subscribePendingCallActions(listener: (action: PendingCallAction) => void): () => void {
+  actionListeners.add(listener);
+  return () => {
+    actionListeners.delete(listener);
+  };
+}
+
+/** The stored call action, taken out of the store; null when none (or none readable) is there. */
+export async function consumePendingCallAction(): Promise<PendingCallAction | null> {
+  const found = await secureStore.get(PENDING_CALL_ACTION_ITEM);
+  if (!found) return null;
+  await removeRecord(PENDING_CALL_ACTION_ITEM);
+  try {
+    const parsed: unknown = JSON.parse(found.secret);
+    if (!isRecord(parsed)) return null;
+    const { roomId, eventId, callType, action } = parsed;
+    if (!roomId || !eventId || !callType || !action) return null;
+    return { ...(parsed as unknown as PendingCallAction), callType: normalizeIncomingCallType(callType) };
+  } catch {
+    return null;
+  }
+}
+
+// ---- the call screen's events ----------------------------------------------
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** The ringing call a call screen payload describes. */
+export function pendingCallFromPayload(callUUID: string, payload: unknown, now = Date.now()): PendingNativeCall | null {
+  if (!isRecord(payload)) return null;
+  const p = isRecord(payload.payload) ? payload.payload : payload;
+  const roomId = text(p.roomId) ?? text(p.room_id);
+  const eventId = text(p.eventId) ?? text(p.event_id);
+  if (!roomId || !eventId) return null;
+  const intent = String(readIncomingCallIntent(p) ?? '').toLowerCase();
+  const flag = typeof p.hasVideo === 'boolean' ? p.hasVideo : typeof p.video === 'boolean' ? p.video : undefined;
+  const callType: IncomingCallType = intent.includes('audio')
+    ? 'audio'
+    : intent.includes('video')
+      ? 'video'
+      : flag === false
+        ? 'audio'
+        : 'video';
+  const roomName = text(p.roomName) ?? text(p.room_name);
+  const callerName = text(p.callerName) ?? text(p.caller_name);
+  return {
+    callUUID,
+    roomId,
+    eventId,
+    callType,
+    ...(roomName ? { roomName } : {}),
+    ...(callerName ? { callerName } : {}),
+    createdAt: now,
+  };
+}
+
+function storeDisplayed(callUUID: string, payload: unknown): void {
+  if (!callUUID) return;
+  const call = pendingCallFromPayload(callUUID, payload);
+  if (call) writeRecord(PENDING_NATIVE_CALL_ITEM, call).catch(() => undefined);
+}
+
+const remoteEnded = (screen: NativeCallScreen) => screen.remoteEndedReason ?? 2;
+
+const actionOf = (kind: PendingCallAction['action'], call: PendingNativeCall, callUUID: string): PendingCallAction => ({
+  action: kind,
+  roomId: call.roomId,
+  eventId: call.eventId,
+  callType: call.callType,
+  callUUID,
+  ...(call.roomName ? { roomName: call.roomName } : {}),
+  ...(call.callerName ? { callerName: call.callerName } : {}),
+  createdAt: Date.now(),
+});
+
+/** An answer or an end on the call screen. */
+export async function processNativeCallEvent(kind: 'accept' | 'decline', callUUID: string): Promise<void> {
+  if (!callUUID) return;
+  if (kind === 'decline' && selfEnded.has(callUUID)) {
+    clearTimeout(selfEnded.get(callUUID));
+    selfEnded.delete(callUUID);
+    return;
+  }
+  const [pendingRead, activeRead] = await Promise.all([getPendingNativeCall(), getActiveNativeCall()]);
+  const pending = pendingRead?.callUUID === callUUID ? pendingRead : null;
+  const active = activeRead?.callUUID === callUUID ? activeRead : null;
+  const screen = nativeCallScreen;
+  if (kind === 'accept') {
+    if (!pending) return;
+    await storePendingCallAction(actionOf('accept', pending, callUUID));
+    await writeRecord(ACTIVE_NATIVE_CALL_ITEM, { ...pending, acceptedAt: Date.now() });
+    await removeRecord(PENDING_NATIVE_CALL_ITEM);
+    screen?.backToForeground();
+    return;
+  }
+  if (pending) {
+    await declineIncomingCall(pending.roomId, pending.eventId).catch(() => false);
+    await removeRecord(PENDING_NATIVE_CALL_ITEM);
+  } else if (active) {
+    await storePendingCallAction(actionOf('decline', active, callUUID));
+    await removeRecord(ACTIVE_NATIVE_CALL_ITEM);
+    screen?.backToForeground();
+  } else {
+    return;
+  }
+  if (screen) {
+    screen.reportEnded(callUUID, remoteEnded(screen));
+    screen.endCall(callUUID);
+  }
+}
+
+const runEvent = (kind: 'accept' | 'decline', callUUID: string) => {
+  processNativeCallEvent(kind, callUUID).catch(() => undefined);
+};
+
+function registerListeners(screen: NativeCallScreen): void {
+  screen.onAnswer(uuid => runEvent('accept', uuid));
+  screen.onEnd(uuid => runEvent('decline', uuid));
+  screen.onIncomingDisplayed(storeDisplayed);
+  screen.onQueuedEvents((events: QueuedCallEvent[]) => {
+    for (const event of events) if (event.kind === 'displayed') storeDisplayed(event.callUUID, event.payload);
+    for (const event of events) {
+      if (event.kind === 'answer') runEvent('accept', event.callUUID);
+      else if (event.kind === 'end') runEvent('decline', event.callUUID);
+    }
+  });
+}
+
+// ---- set-up and showing a call ---------------------------------------------
+
+/** Sets up the phone's incoming-call screen once per process; false when disabled or absent. */
+export async function initNativeIncomingCalls(options: NativeIncomingCallOptions = {}): Promise<boolean> {
+  if (typeof options.android?.enabled === 'boolean') enabled = options.android.enabled;
+  const screen = bridge();
+  if (!screen) return false;
+  if (!setUp) {
+    await screen.setup({
+      ios: { appName: options.appName || 'Chat', supportsVideo: true, includesCallsInRecents: false, ...options.ios },
+      android: {
+        alertTitle: 'Phone account permission',
+        alertDescription: 'This app needs access to manage calls.',
+        cancelButton: 'Cancel',
+        okButton: 'OK',
+        additionalPermissions: [],
+        ...options.android,
+      },
+    });
+    screen.setAvailable();
+    setUp = true;
+  }
+  if (!listening) {
+    registerListeners(screen);
+    listening = true;
+  }
+  return true;
+}
+
+function uuidV4(): string {
+  const c = (globalThis as { crypto?: Crypto }).crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = c!.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] % 16) + 0x40; // version 4
+  b[8] = (b[8] % 64) + 0x80; // the RFC 4122 variant
+  const hex = Array.from(b, x => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Rings the call on the phone's call screen; false when that cannot be done here. */
+export async function displayNativeIncomingCall(resolved: RingingCall): Promise<boolean> {
+  if (!bridge() || !resolved.isCall) return false;
+  await initNativeIncomingCalls().catch(() => false);
+  const screen = bridge();
+  if (!screen) return false;
+  const callUUID = uuidV4();
+  const callType = normalizeIncomingCallType(resolved.callType);
+  const known = resolved.callType === 'audio' || resolved.callType === 'video';
+  const group = Boolean(resolved.roomName && resolved.callerName && resolved.roomName !== resolved.callerName);
+  const name = group ? resolved.roomName! : resolved.title;
+  const handle = group ? resolved.callerName! : known ? (callType === 'video' ? 'Video call' : 'Audio call') : 'Incoming call';
+  await writeRecord(PENDING_NATIVE_CALL_ITEM, {
+    callUUID,
+    roomId: resolved.roomId,
+    eventId: resolved.eventId,
+    callType,
+    ...(resolved.roomName ? { roomName: resolved.roomName } : {}),
+    ...(resolved.callerName ? { callerName: resolved.callerName } : {}),
+    createdAt: Date.now(),
+  } satisfies PendingNativeCall);
+  const hasVideo = callType === 'video';
+  if (screen.needsPhoneAccount) {
+    const [account, service] = await Promise.all([
+      screen.hasPhoneAccount().catch(() => false),
+      screen.isConnectionServiceAvailable().catch(() => false),
+    ]);
+    if (!account || !service) {
+      await removeRecord(PENDING_NATIVE_CALL_ITEM);
+      return false;
+    }
+  }
+  screen.displayIncomingCall({
+    callUUID,
+    handle,
+    name,
+    hasVideo,
+    payload: {
+      roomId: resolved.roomId,
+      eventId: resolved.eventId,
+      callType,
+      call_type: callType,
+      callIntent: callType,
+      ...(resolved.roomName ? { roomName: resolved.roomName } : {}),
+      ...(resolved.callerName ? { callerName: resolved.callerName } : {}),
+      hasVideo,
+      video: hasVideo,
+    },
+  });
+  return true;
+}
+
+// ---- ending and activating -------------------------------------------------
+
+const matches = (record: PendingNativeCall | null, target: NativeCallTarget) =>
+  Boolean(
+    record &&
+      ((!target.callUUID && !target.roomId) ||
+        (target.callUUID && target.callUUID === record.callUUID) ||
+        (target.roomId && target.roomId === record.roomId)),
+  );
+
+/** Takes down the stored call that matches (active first, else ringing); false when none does. */
+export async function endStoredNativeCall(target: NativeCallTarget = {}): Promise<boolean> {
+  const [activeRead, pendingRead] = await Promise.all([getActiveNativeCall(), getPendingNativeCall()]);
+  const active = matches(activeRead, target) ? activeRead : null;
+  const pending = matches(pendingRead, target) ? pendingRead : null;
+  const call = active ?? pending;
+  if (!call) return false;
+  const screen = bridge();
+  if (screen) {
+    clearTimeout(selfEnded.get(call.callUUID));
+    const timer = setTimeout(() => selfEnded.delete(call.callUUID), SELF_ENDED_IGNORE_MS);
+    (timer as { unref?: () => void }).unref?.();
+    selfEnded.set(call.callUUID, timer);
+    screen.reportEnded(call.callUUID, typeof target.reason === 'number' ? target.reason : remoteEnded(screen));
+    screen.endCall(call.callUUID);
+  }
+  if (call.eventId) await localNotifications.cancel(call.eventId).catch(() => undefined);
+  if (active) await removeRecord(ACTIVE_NATIVE_CALL_ITEM);
+  if (pending) await removeRecord(PENDING_NATIVE_CALL_ITEM);
+  return true;
+}
+
+/** Marks the answered call as the call screen's current call; false when it does not match. */
+export async function activateStoredNativeCall(target: Omit<NativeCallTarget, 'reason'> = {}): Promise<boolean> {
+  const screen = bridge();
+  if (!screen) return false;
+  const active = await getActiveNativeCall();
+  if (!active || !matches(active, target)) return false;
+  screen.setCurrentCallActive(active.callUUID);
+  return true;
+}
+
+/** Declines a ring from outside the app: the decline, then a hang-up (whose failure is ignored). */
+export async function declineIncomingCall(roomId: string, eventId: string): Promise<boolean> {
+  const client = await (await loadPushClient()).restoreClientForPush();
+  if (!client) return false;
+  const room = client.getRoom(roomId);
+  if (!room) return false;
+  await withTimeout(room.declineCall(eventId), DECLINE_TIMEOUT_MS, 'Declining the call timed out');
+  await withTimeout(room.sendRaw('m.call.hangup', { call_id: '', version: '1', reason: 'user_hangup' }), DECLINE_TIMEOUT_MS).catch(
+    () => undefined,
+  );
+  return true;
+}
+
+/** Forgets the process's set-up (tests). */
+export function resetNativeCallsForTests(): void {
+  enabled = true;
+  setUp = false;
+  listening = false;
+  actionListeners.clear();
+  for (const timer of selfEnded.values()) clearTimeout(timer);
+  selfEnded.clear();
+}
