@@ -15,6 +15,8 @@ export interface FakePick {
   height?: number;
   mime?: string;
   filename?: string;
+  /** Milliseconds; a pick with a video/* mime is a video. */
+  duration?: number;
 }
 
 export type FakePickerError = Error & { code: string };
@@ -40,13 +42,16 @@ function take(options: { width?: number; height?: number; includeBase64?: boolea
   const next = queue.shift() ?? pickerError('E_PICKER_CANCELLED', 'User cancelled image selection');
   if (next instanceof Error) throw next;
   counter += 1;
-  const path = `/fake/picker/picked_${counter}.jpg`;
-  const bytes = Buffer.alloc(next.size, counter % 251);
+  const video = next.mime?.startsWith('video/') === true;
+  const path = `/fake/picker/picked_${counter}.${video ? 'mp4' : 'jpg'}`;
+  // A video's bytes are not written: its size may be far beyond what a test should hold.
+  const bytes = Buffer.alloc(video ? 0 : next.size, counter % 251);
   files().writeFile(path, bytes);
   return {
     path: `file://${path}`,
-    filename: next.filename ?? `IMG_${counter}.jpg`,
+    filename: next.filename ?? (video ? `VID_${counter}.mp4` : `IMG_${counter}.jpg`),
     mime: next.mime ?? 'image/jpeg',
+    ...(video ? { duration: next.duration ?? null } : {}),
     size: next.size,
     width: next.width ?? options.width ?? 1000,
     height: next.height ?? options.height ?? 1000,

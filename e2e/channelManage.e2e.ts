@@ -175,3 +175,144 @@ test('create a private channel, share its QR code, post with a mention, a pictur
   await a.getByText('1 Followers').first().waitFor({ state: 'visible', timeout: 10000 });
   await screenshot(a, 'channel-members');
 }, 240000);
+
+const VIDEO = path.resolve(__dirname, '../src/assets/videos/welcome_video.mp4');
+
+async function chooseFile(page: Page, testId: string, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await (await chooser).setFiles(file);
+}
+
+async function postMenu(page: Page, postId: number, item: string) {
+  await page.getByTestId(`post.${postId}.menu`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`post.${postId}.menu`).click();
+  await page.getByTestId(`post.${postId}.menu.item.${item}`).click();
+}
+
+const ROOM = { channelId: 13, channelName: 'Coastland Terrace Talk', isAdmin: true, type: 'public' };
+
+async function openList(page: Page, item: 'archive_posts' | 'schedule_posts') {
+  await page.getByTestId('channelRoom.dots').click();
+  await page.getByTestId(`channelRoom.dots.item.${item}`).click();
+  await visible(page, 'postsList');
+  await page.getByTestId('postsList.opening').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** Until the app-wide loader has faded out. */
+const loaderGone = (page: Page) =>
+  page.getByTestId('loadingDialog.spinner').waitFor({ state: 'detached', timeout: 20000 });
+
+async function backTo(page: Page, testId: string) {
+  await page.getByTestId('header.back').first().click();
+  await visible(page, testId);
+}
+
+test('archive a post and bring it back, see a scheduled post go live and leave the list, post a cropped picture and a video', async () => {
+  const alex = await openApp('/');
+  sessions.push(alex);
+  const a = alex.page;
+  await signInAsFan(a);
+
+  // Archived from the room, found in the archive, brought back.
+  await navigate(a, 'ChannelRoomScreen', ROOM);
+  await visible(a, 'post.1302');
+  await postMenu(a, 1302, 'archive');
+  await a.getByTestId('channelRoom.confirm.confirm').click();
+  await toast(a, 'Post archived successfully');
+  await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: 10000 });
+  // The channel's moment and highlight were archived elsewhere: each kind has its own tab.
+  for (const id of [3031, 4031]) {
+    const reply = await fetch(`${devserverUrl()}/api/v1/channels/posts/${id}/archive`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${await alexToken()}` },
+    });
+    expect(reply.status).toBe(200);
+  }
+  await openList(a, 'archive_posts');
+  await visible(a, 'post.1302');
+  await visible(a, 'post.1306');
+  await a.getByText('Archived Posts').first().waitFor();
+  await screenshot(a, 'posts-list-archived');
+  await a.getByTestId('postsList.tabs.tab.Moments').click();
+  await visible(a, 'listMoment.204');
+  await screenshot(a, 'posts-list-archived-moments');
+  await a.waitForTimeout(450);
+  await a.getByTestId('postsList.tabs.tab.Highlights').click();
+  await visible(a, 'listHighlight.303');
+  expect(await a.getByTestId('listHighlight.303.duration').textContent()).toBe('1:30');
+  await screenshot(a, 'posts-list-archived-highlights');
+  await a.waitForTimeout(450);
+  await a.getByTestId('postsList.tabs.tab.Posts').click();
+  await postMenu(a, 1302, 'unarchive');
+  await toast(a, 'Post unarchived successfully');
+  await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: 10000 });
+  await backTo(a, 'channelRoom');
+  await a.getByTestId('channelRoom.back').click();
+  await navigate(a, 'ChannelRoomScreen', ROOM);
+  await visible(a, 'post.1302');
+
+  // A post scheduled a little ahead is listed, goes live at its time and leaves the list.
+  const at = new Date(Date.now() + 30000);
+  const scheduled = await devserverCall<{ id: number }>(
+    devserverUrl(),
+    '/api/v1/channels/13/posts',
+    { post_type: 'text', title: 'Gates open early', description: 'From 1 pm.', media: [], scheduled_at: at.toISOString() },
+    await alexToken(),
+  );
+  await openList(a, 'schedule_posts');
+  await a.getByText('Scheduled Posts').first().waitFor();
+  await visible(a, `post.${scheduled.id}`);
+  await visible(a, 'post.1305');
+  await screenshot(a, 'posts-list-scheduled');
+  await a.waitForTimeout(Math.max(0, at.getTime() - Date.now()) + 1500);
+  await backTo(a, 'channelRoom');
+  await a.getByText('Gates open early').first().waitFor({ state: 'visible', timeout: 15000 });
+  await openList(a, 'schedule_posts');
+  await visible(a, 'post.1305');
+  // The room underneath now holds the post; the list does not.
+  expect(await a.getByTestId('postsList').getByTestId(`post.${scheduled.id}`).count()).toBe(0);
+  await postMenu(a, 1305, 'publish');
+  await toast(a, 'Post published successfully');
+  await visible(a, 'postsList.empty');
+  await loaderGone(a);
+  await screenshot(a, 'posts-list-empty');
+  await backTo(a, 'channelRoom');
+
+  // A picture cut in the crop dialog and a video, in one post.
+  await navigate(a, 'CreatePostScreen', { channelId: 13, uploadType: 'post' });
+  await writePost(a, 'Matchday', 'Scenes from the ground');
+  await choosePicture(a, 'createPost.photos');
+  await visible(a, 'createPost.media.0');
+  const before = await a.getByTestId('createPost.media.0').boundingBox();
+  await a.getByTestId('createPost.media.0.crop').click();
+  await visible(a, 'cropDialog');
+  const handle = await a.getByTestId('cropDialog.handle').boundingBox();
+  if (!handle) throw new Error('no crop handle');
+  await a.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await a.mouse.down();
+  await a.mouse.move(handle.x - 80, handle.y - 10, { steps: 5 });
+  await a.mouse.up();
+  await screenshot(a, 'composer-crop');
+  await a.getByTestId('cropDialog.done').click();
+  await a.getByTestId('cropDialog').waitFor({ state: 'detached' });
+  const after = await a.getByTestId('createPost.media.0').boundingBox();
+  // Narrower at the same width: the frame is taller for its width than the picture was.
+  expect(after!.height / after!.width).toBeGreaterThan(before!.height / before!.width);
+  await chooseFile(a, 'createPost.video', VIDEO);
+  await visible(a, 'createPost.media.1.video', 20000);
+  await visible(a, 'createPost.media.1.still', 20000);
+  await loaderGone(a);
+  await a.getByTestId('createPost.media.1').scrollIntoViewIfNeeded();
+  await screenshot(a, 'composer-video');
+  await a.getByTestId('createPost.submit').click();
+  await toast(a, 'Post created successfully', 30000);
+
+  const posts = await devserverCall<{
+    data: Array<{ title: string; post_type: string; media: Array<{ file_type: string; file_path: string; thumbnail?: string }> }>;
+  }>(devserverUrl(), '/api/v1/channels/13/posts?page=1&limit=10&post_type=media', undefined, await alexToken());
+  const matchday = posts.data.find(p => p.title === 'Matchday');
+  expect(matchday).toMatchObject({ post_type: 'media' });
+  expect(matchday!.media.map(m => m.file_type)).toEqual(['image', 'video']);
+  expect(matchday!.media[1].thumbnail).toMatch(/thumb_\d+\.jpg$/);
+}, 240000);

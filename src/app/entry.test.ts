@@ -16,7 +16,7 @@ function loadEntry(setup: (modules: { placeholders: any; logger: any }) => void 
   return {
     notifee: require('@notifee/react-native').default,
     messaging: require('@react-native-firebase/messaging').__messaging,
-    calls: require('../calls/placeholders'),
+    calls: require('../calls/push/runtime'),
     keyValue: require('../platform/keyValue').keyValue,
     screens: require('react-native-screens'),
   };

@@ -1,7 +1,6 @@
 // What the app shell calls of the notification service, until it lands: it
 // keeps the interface it will have, and shows, sends or routes nothing.
 import { Logger } from '../app/logger';
-import * as pushRuntime from './push/runtime';
 import {
   clearAllNotifications,
   clearChannelNotifications,
@@ -9,10 +8,6 @@ import {
   clearGroupNotifications,
   refreshUnreadCount,
 } from './notifications/clear';
-
-// The chat push runtime's entry points, for the modules that import them from here.
-export const handleChatNotificationAction = pushRuntime.handleChatNotificationAction;
-export const handleChatPushNotification = pushRuntime.handleChatPushNotification;
 
 let started = false;
 

@@ -1,6 +1,8 @@
-// Photos and videos for a chat message: one from the camera, one or several
-// from the library. On the device: react-native-image-crop-picker; the preview
-// uses file inputs (mediaPicker.web.ts). A cancel resolves null or nothing.
+// Photos and videos for chat messages and channel posts: one from the camera,
+// one or several from the library, videos alone, and the free-style cropper.
+// On the device: react-native-image-crop-picker; the preview uses file inputs
+// and a crop dialog of its own (mediaPicker.web.ts). A cancel resolves null or
+// nothing.
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 export interface PickedMedia {
@@ -20,6 +22,12 @@ export interface MediaPickerFacility {
   pickPhotoOrVideo(): Promise<PickedMedia | null>;
   /** Several photos and videos (at most `limit` where the picker can cap them); empty on cancel. */
   pickPhotosAndVideos(limit?: number): Promise<PickedMedia[]>;
+  /** Any number of photos from the library, as they are (no crop); empty on cancel. */
+  pickPhotos(): Promise<PickedMedia[]>;
+  /** Videos from the library: one, or any number with `multiple`; empty on cancel. */
+  pickVideos(multiple: boolean): Promise<PickedMedia[]>;
+  /** A picture cut to a frame the user chooses (free-style); null on cancel. */
+  cropImage(uri: string): Promise<PickedMedia | null>;
 }
 
 const cancelled = (error: unknown) => (error as { code?: string } | null)?.code === 'E_PICKER_CANCELLED';
@@ -81,6 +89,36 @@ export const mediaPicker: MediaPickerFacility = {
       return items.map(fromCropPicker);
     } catch (error) {
       if (cancelled(error)) return [];
+      throw error;
+    }
+  },
+  async pickPhotos() {
+    try {
+      const items = await ImageCropPicker.openPicker({ mediaType: 'photo', multiple: true });
+      return items.map(fromCropPicker);
+    } catch (error) {
+      if (cancelled(error)) return [];
+      throw error;
+    }
+  },
+  async pickVideos(multiple) {
+    try {
+      if (!multiple)
+        return [fromCropPicker(await ImageCropPicker.openPicker({ mediaType: 'video', multiple: false }))];
+      const items = await ImageCropPicker.openPicker({ mediaType: 'video', multiple: true });
+      return items.map(fromCropPicker);
+    } catch (error) {
+      if (cancelled(error)) return [];
+      throw error;
+    }
+  },
+  async cropImage(uri) {
+    try {
+      return fromCropPicker(
+        await ImageCropPicker.openCropper({ path: uri, mediaType: 'photo', freeStyleCropEnabled: true }),
+      );
+    } catch (error) {
+      if (cancelled(error)) return null;
       throw error;
     }
   },

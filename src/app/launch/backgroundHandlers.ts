@@ -1,7 +1,7 @@
 // Handlers for notification events and push messages that arrive while no
 // screen of the app is in front. They depend on nothing the screens set up.
 import { openChatFromNotification } from '../../calls/chatNotifications';
-import { handleChatNotificationAction, handleChatPushNotification } from '../../calls/placeholders';
+import { handleChatNotificationAction, handleChatPushNotification } from '../../calls/push';
 import type { NotificationEvent } from '../../platform/localNotifications';
 
 const CALL_ACTIONS = new Set(['accept_call', 'decline_call']);

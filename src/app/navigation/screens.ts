@@ -26,8 +26,8 @@ export { ChannelMembersScreen } from '../../channels/manage/ChannelMembersScreen
 export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
 export { ChannelDetailsScreen } from '../../channels/details/ChannelDetailsScreen';
 export { ChannelProfileScreen } from '../../channels/details/ChannelProfileScreen';
+export { ChannelPostsListScreen } from '../../channels/posts/ChannelPostsListScreen';
 export {
-  ChannelPostsListScreen,
   HostScreen,
   JoinStreaming,
   LiveSetupScreen,

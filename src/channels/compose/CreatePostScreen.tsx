@@ -24,8 +24,9 @@ import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import type { DashboardStackParamList } from '../../app/navigation/types';
 import { rootLoader, useAppDispatch } from '../../app/store';
 import { ToastManager } from '../../app/toast';
-import { imagePicker } from '../../platform/imagePicker';
+import { mediaPicker } from '../../platform/mediaPicker';
 import { videoThumbnail } from '../../platform/videoThumbnail';
+import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
 import { InputField } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
@@ -46,6 +47,7 @@ import {
   type RecordedMention,
   type UploadType,
 } from './mentions';
+import { croppedEntry, examineVideos, pickedImageEntry } from './composerMedia';
 import type { PollDraft } from './pollDraft';
 import {
   isPublishedEdit,
@@ -53,6 +55,7 @@ import {
   readScheduled,
   scheduleMoment,
   submitPost,
+  withVideos,
   type MediaDraft,
   type StoredPost,
 } from './postDraft';
@@ -68,7 +71,6 @@ export interface CreatePostParams {
 
 export const MENTION_SEARCH_MS = 500;
 const REFOCUS_MS = 100;
-const MAX_PHOTOS_PER_PICK = 30;
 
 const personPicture = (p: MentionPerson) => p.profile_picture || p.avatar || '';
 
@@ -104,6 +106,7 @@ export function CreatePostScreen() {
   const [poll, setPoll] = useState<PollDraft | null>(null);
   const [scheduledAt, setScheduledAt] = useState<string | null>(null);
   const [sheet, setSheet] = useState<{ date: Date | null; time: Date | null } | null>(null);
+  const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const descriptionRef = useRef<TextInputInstance>(null);
   const submitting = useRef(false);
@@ -202,21 +205,71 @@ export function CreatePostScreen() {
       return;
     }
     try {
-      const images = await imagePicker.pickPhotos({ max: MAX_PHOTOS_PER_PICK });
-      if (!mounted.current) return;
-      setMedia(list => [
-        ...list,
-        ...images.map(image => ({
-          uri: image.path,
-          width: image.width || 1000,
-          height: image.height || 1000,
-          type: 'image' as const,
-          filename: image.filename || image.path.split('/').pop() || '',
-          mime: image.mime,
-        })),
-      ]);
+      const photos = await mediaPicker.pickPhotos();
+      if (photos.length === 0) Logger.log('[CreatePost] photo pick cancelled');
+      else if (mounted.current) setMedia(list => [...list, ...photos.map(pickedImageEntry)]);
     } catch (error) {
       Logger.log('[CreatePost] photo pick ended:', error);
+    }
+  };
+
+  const takePhoto = async () => {
+    if (poll) {
+      ToastManager.showError(T.pollAndMedia);
+      return;
+    }
+    try {
+      const photo = await mediaPicker.capturePhoto();
+      if (!photo) {
+        Logger.log('[CreatePost] camera cancelled');
+        return;
+      }
+      if (mounted.current) setMedia(list => [...list, pickedImageEntry(photo)]);
+    } catch (error) {
+      Logger.log('[CreatePost] camera ended:', error);
+    }
+  };
+
+  const pickVideos = async () => {
+    if (poll) {
+      ToastManager.showError(T.pollAndMedia);
+      return;
+    }
+    try {
+      const picked = await mediaPicker.pickVideos(uploadType === 'post');
+      if (picked.length === 0) {
+        Logger.log('[CreatePost] video pick cancelled');
+        return;
+      }
+      dispatch(rootLoader(true));
+      try {
+        const accepted = await examineVideos(picked, uploadType, {
+          makeStill: uri => videoThumbnail.create(uri),
+          refuse: message => ToastManager.showError(message),
+          log: Logger.log,
+        });
+        if (mounted.current) setMedia(list => withVideos(list, accepted, uploadType));
+      } finally {
+        dispatch(rootLoader(false));
+      }
+    } catch (error) {
+      Logger.log('[CreatePost] video pick ended:', error);
+    }
+  };
+
+  const cropImage = async (index: number) => {
+    const entry = media[index];
+    if (!entry || entry.type !== 'image') return;
+    try {
+      const cropped = await mediaPicker.cropImage(entry.uri);
+      if (!cropped) {
+        Logger.log('[CreatePost] crop cancelled');
+        return;
+      }
+      if (mounted.current)
+        setMedia(list => list.map(item => (item === entry ? croppedEntry(entry, cropped) : item)));
+    } catch (error) {
+      Logger.log('[CreatePost] crop ended:', error);
     }
   };
 
@@ -395,29 +448,52 @@ export function CreatePostScreen() {
         </View>
 
         {media.map((entry, index) => (
-          <View
+          <Pressable
             key={`${entry.uri}-${index}`}
             style={[styles.mediaBox, { aspectRatio: entry.width / entry.height }]}
+            onPress={() => setViewerIndex(index)}
             testID={`createPost.media.${index}`}
           >
-            {entry.type === 'image' && !isEdit ? (
-              <Image source={{ uri: entry.uri }} style={styles.fill} />
+            {entry.type === 'video' ? (
+              <>
+                {entry.local_thumbnail ? (
+                  <Image
+                    source={{ uri: entry.local_thumbnail }}
+                    style={styles.fill}
+                    testID={`createPost.media.${index}.still`}
+                  />
+                ) : entry.thumbnail_url ? (
+                  <S3Image path={entry.thumbnail_url} style={styles.fill} />
+                ) : null}
+                <View style={styles.videoShade} testID={`createPost.media.${index}.video`}>
+                  <Image source={icons.playIcon} style={styles.playIcon} />
+                </View>
+              </>
+            ) : isEdit ? (
+              <S3Image path={entry.uri} style={styles.fill} />
             ) : (
-              <S3Image
-                path={entry.type === 'video' ? entry.local_thumbnail || entry.thumbnail_url || '' : entry.uri}
-                style={styles.fill}
-              />
+              <Image source={{ uri: entry.uri }} style={styles.fill} />
             )}
             {isEdit ? null : (
-              <Pressable
-                style={styles.removeMedia}
-                onPress={() => setMedia(list => list.filter((_, i) => i !== index))}
-                testID={`createPost.media.${index}.remove`}
-              >
-                <Image source={icons.circleWithCloseIcon} style={styles.smallIcon} />
-              </Pressable>
+              <View style={styles.mediaButtons}>
+                {entry.type === 'image' ? (
+                  <Pressable
+                    style={styles.cropButton}
+                    onPress={() => cropImage(index)}
+                    testID={`createPost.media.${index}.crop`}
+                  >
+                    <Image source={icons.editProfileIcon} style={styles.cropIcon} />
+                  </Pressable>
+                ) : null}
+                <Pressable
+                  onPress={() => setMedia(list => list.filter((_, i) => i !== index))}
+                  testID={`createPost.media.${index}.remove`}
+                >
+                  <Image source={icons.circleWithCloseIcon} style={styles.smallIcon} />
+                </Pressable>
+              </View>
             )}
-          </View>
+          </Pressable>
         ))}
 
         {poll ? (
@@ -455,13 +531,23 @@ export function CreatePostScreen() {
       >
         {!isEdit && uploadType === 'post' ? (
           <>
+            <Pressable onPress={takePhoto} testID="createPost.camera">
+              <Image source={icons.CameraGrayIcon} style={styles.toolIcon} />
+            </Pressable>
             <Pressable onPress={pickPhotos} testID="createPost.photos">
               <Image source={icons.ImageGrayIcon} style={styles.toolIcon} />
             </Pressable>
-            <Pressable onPress={openPollCreator} testID="createPost.pollButton">
-              <Image source={icons.pollIcon} style={styles.toolIcon} />
-            </Pressable>
           </>
+        ) : null}
+        {!isEdit ? (
+          <Pressable onPress={pickVideos} testID="createPost.video">
+            <Image source={icons.videoGrayIcon} style={styles.toolIcon} />
+          </Pressable>
+        ) : null}
+        {!isEdit && uploadType === 'post' ? (
+          <Pressable onPress={openPollCreator} testID="createPost.pollButton">
+            <Image source={icons.pollIcon} style={styles.toolIcon} />
+          </Pressable>
         ) : null}
         <Pressable onPress={() => insert('#')} testID="createPost.hashtag">
           <Image source={icons.hashtagIcon} style={styles.toolIcon} />
@@ -470,6 +556,15 @@ export function CreatePostScreen() {
           <Image source={icons.mentionIcon} style={styles.toolIcon} />
         </Pressable>
       </View>
+
+      {viewerIndex !== null ? (
+        <CustomImageViewer
+          isVisible
+          onClose={() => setViewerIndex(null)}
+          media={media.map(m => ({ url: m.uri, type: m.type }))}
+          initialIndex={viewerIndex}
+        />
+      ) : null}
 
       <Modal visible={sheet !== null} transparent animationType="slide" onRequestClose={() => setSheet(null)}>
         {sheet ? (
@@ -525,7 +620,34 @@ const styles = StyleSheet.create({
     backgroundColor: colors.inputYellow,
   },
   fill: { width: '100%', height: '100%' },
-  removeMedia: { position: 'absolute', top: scale(8), right: scale(8) },
+  mediaButtons: {
+    position: 'absolute',
+    top: scale(8),
+    right: scale(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: scale(8),
+  },
+  cropButton: {
+    width: scale(26),
+    height: scale(26),
+    borderRadius: scale(13),
+    backgroundColor: colors.black50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cropIcon: { width: scale(14), height: scale(14), resizeMode: 'contain' },
+  videoShade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.black40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playIcon: { width: scale(44), height: scale(44) },
   smallIcon: { width: scale(22), height: scale(22), resizeMode: 'contain' },
   poll: {
     borderWidth: 1,

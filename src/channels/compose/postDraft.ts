@@ -64,6 +64,18 @@ export function videoEntry(video: PickedVideo, still?: string): MediaDraft {
   };
 }
 
+/** A picked or cropped picture as a media entry. */
+export function imageEntry(image: Omit<PickedVideo, 'duration' | 'size'>): MediaDraft {
+  return {
+    uri: image.path,
+    width: side(image.width),
+    height: side(image.height),
+    type: 'image',
+    filename: image.filename || lastSegment(image.path),
+    ...(image.mime ? { mime: image.mime } : {}),
+  };
+}
+
 /** Accepted videos join the list: a moment or highlight keeps only the newest one. */
 export function withVideos(list: MediaDraft[], accepted: MediaDraft[], uploadType: UploadType): MediaDraft[] {
   if (accepted.length === 0) return list;

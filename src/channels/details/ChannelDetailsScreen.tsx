@@ -12,7 +12,8 @@ import { useDashboardNavigation } from '../../app/navigation/hooks';
 import { rootLoader, useAppDispatch } from '../../app/store';
 import { ToastManager } from '../../app/toast';
 import { PrimaryButton } from '../../ui/components';
-import { icons, images } from '../../ui/images';
+import { ChannelBannerArt } from '../room/ChannelBannerArt';
+import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { colors, fonts, windowWidth } from '../../ui/theme';
 import {
@@ -117,7 +118,7 @@ export function ChannelDetailsScreen() {
       testID="channelDetails"
     >
       <View style={[styles.band, { height: bandHeight }]}>
-        <Image source={images.channelImage} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <ChannelBannerArt />
         <Pressable
           onPress={() => navigation.goBack()}
           hitSlop={10}

@@ -19,7 +19,8 @@ import { useAppSelector } from '../../app/store';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { CategoryTabMenu, ConfirmationModal, EmptyDataMessage, PrimaryButton } from '../../ui/components';
-import { icons, images } from '../../ui/images';
+import { ChannelBannerArt } from './ChannelBannerArt';
+import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { colors, fonts, windowWidth } from '../../ui/theme';
 import { ChannelHeader, creatorName } from './ChannelHeader';
@@ -438,7 +439,7 @@ export function ChannelRoomScreen() {
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="channelRoom">
       <View style={{ height: insets.top, backgroundColor: colors.statusBarColor }} />
       <View style={[styles.topBar, { height: (windowWidth * 60) / 440 }]}>
-        <Image source={images.channelImage} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <ChannelBannerArt />
         <Pressable
           onPress={() => navigation.goBack()}
           hitSlop={10}

@@ -2,11 +2,6 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
 // Channels, posts and live streaming
-export const ChannelPostsListScreen = placeholderScreen('ChannelPostsListScreen', [
-  'channelId',
-  'channelName',
-  'listType',
-]);
 export const HostScreen = placeholderScreen('HostScreen', [
   'channelId',
   'mux_playback_id',

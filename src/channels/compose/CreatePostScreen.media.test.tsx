@@ -1,0 +1,171 @@
+// The composer's media pickers with the picker fake: camera photos, video picks
+// with their size and orientation rules and stills, the cropper, and media
+// refused beside a poll.
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import ImageCropPicker from 'react-native-image-crop-picker';
+import { createThumbnail } from 'react-native-create-thumbnail';
+import { imageCropPickerFake } from '../../../test/fakes';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { store } from '../../app/store';
+import { ToastManager } from '../../app/toast';
+import { CreatePostScreen, type CreatePostParams } from './CreatePostScreen';
+import { MAX_VIDEO_BYTES } from './postDraft';
+import type { PollDraft } from './pollDraft';
+
+jest.mock('../../api/endpoints/notifications', () => ({
+  getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
+}));
+
+const Stack = createNativeStackNavigator();
+const Room = () => <Text>room</Text>;
+const POLL: PollDraft = { question: 'Who wins?', options: ['Home', 'Away'], allowMultiple: false };
+// Stands in for the poll editor: hands a poll back at once.
+function PollEditor() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  useEffect(() => {
+    (route.params as { onCreatePoll: (p: PollDraft) => void }).onCreatePoll(POLL);
+    navigation.goBack();
+  }, [navigation, route.params]);
+  return null;
+}
+const ref = createNavigationContainerRef<ParamListBase>();
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  imageCropPickerFake.reset();
+  errors = jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open(params: CreatePostParams) {
+  await renderWithProviders(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Room" component={Room} />
+        <Stack.Screen name="CreatePostScreen" component={CreatePostScreen} />
+        <Stack.Screen name="CreatePollScreen" component={PollEditor} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { store },
+  );
+  await act(async () => ref.navigate('CreatePostScreen', params));
+}
+
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const entries = () => screen.queryAllByTestId(/^createPost\.media\.\d+$/);
+const ratio = (index: number) =>
+  [screen.getByTestId(`createPost.media.${index}`).props.style].flat(3).find(s => s?.aspectRatio)
+    ?.aspectRatio;
+const video = (width: number, height: number, size = 5_000_000) => ({
+  size,
+  width,
+  height,
+  mime: 'video/mp4',
+  duration: 8000,
+});
+
+test('a post takes camera photos, library photos and any number of videos; refused videos say why, the rest are added', async () => {
+  await open({ channelId: 13, uploadType: 'post' });
+  // Nothing picked: nothing changes.
+  await press('createPost.camera');
+  expect(entries()).toHaveLength(0);
+
+  imageCropPickerFake.queuePick({ size: 2000, width: 1200, height: 900 });
+  await press('createPost.camera');
+  expect(entries()).toHaveLength(1);
+  expect(ratio(0)).toBeCloseTo(1200 / 900);
+
+  imageCropPickerFake.queuePick({ size: 1000, width: 500, height: 1000 });
+  imageCropPickerFake.queuePick({ size: 1000, width: 1000, height: 500 });
+  await press('createPost.photos');
+  expect(ImageCropPicker.openPicker).toHaveBeenLastCalledWith({ mediaType: 'photo', multiple: true });
+  expect(entries()).toHaveLength(3);
+  await press('createPost.media.2.remove');
+  await press('createPost.media.1.remove');
+
+  imageCropPickerFake.queuePick(video(1920, 1080));
+  imageCropPickerFake.queuePick(video(1920, 1080, MAX_VIDEO_BYTES + 1));
+  imageCropPickerFake.queuePick(video(1080, 1920, MAX_VIDEO_BYTES));
+  await press('createPost.video');
+  expect(ImageCropPicker.openPicker).toHaveBeenLastCalledWith({ mediaType: 'video', multiple: true });
+  expect(errors).toHaveBeenCalledTimes(1);
+  expect(errors).toHaveBeenCalledWith('Video size must be less than 100MB');
+  expect(entries()).toHaveLength(3);
+  expect(screen.getByTestId('createPost.media.1.video')).toBeTruthy();
+  expect(ratio(2)).toBeCloseTo(1080 / 1920);
+  // A video has no crop button; the photo has.
+  expect(screen.queryByTestId('createPost.media.1.crop')).toBeNull();
+  expect(store.getState().ui.rootLoader).toBe(false);
+});
+
+test('the cropper replaces a photo with its cut; a cancelled crop keeps it', async () => {
+  await open({ channelId: 13, uploadType: 'post' });
+  imageCropPickerFake.queuePick({ size: 2000, width: 1200, height: 900, filename: 'terrace.jpg' });
+  await press('createPost.camera');
+  const shot = (ImageCropPicker.openCamera as jest.Mock).mock.results[0];
+  const path = (await shot.value).path as string;
+
+  await press('createPost.media.0.crop');
+  expect(ratio(0)).toBeCloseTo(1200 / 900);
+
+  imageCropPickerFake.queuePick({ size: 900, width: 600, height: 600 });
+  await press('createPost.media.0.crop');
+  expect(ImageCropPicker.openCropper).toHaveBeenLastCalledWith(
+    expect.objectContaining({ path, freeStyleCropEnabled: true }),
+  );
+  expect(ratio(0)).toBe(1);
+  expect(entries()).toHaveLength(1);
+});
+
+test.each([
+  ['moment', video(1920, 1080), 'Please upload a vertical video for Moment', video(1080, 1920)],
+  ['highlight', video(1080, 1920), 'Please upload a horizontal video for Highlight', video(1920, 1080)],
+] as const)(
+  'a %s takes one video of its shape; a second one replaces the first',
+  async (uploadType, wrong, refusal, right) => {
+    await open({ channelId: 13, uploadType });
+    expect(screen.queryByTestId('createPost.camera')).toBeNull();
+    expect(screen.queryByTestId('createPost.photos')).toBeNull();
+    expect(screen.queryByTestId('createPost.pollButton')).toBeNull();
+
+    imageCropPickerFake.queuePick(wrong);
+    await press('createPost.video');
+    expect(ImageCropPicker.openPicker).toHaveBeenLastCalledWith({ mediaType: 'video', multiple: false });
+    expect(errors).toHaveBeenCalledWith(refusal);
+    expect(entries()).toHaveLength(0);
+
+    imageCropPickerFake.queuePick(right);
+    await press('createPost.video');
+    expect(screen.getByTestId('createPost.media.0.still')).toBeTruthy();
+    // The still could not be made: the video is taken without one.
+    (createThumbnail as jest.Mock).mockRejectedValueOnce(new Error('no decoder'));
+    imageCropPickerFake.queuePick({ ...right, filename: 'second.mp4' });
+    await press('createPost.video');
+    expect(entries()).toHaveLength(1);
+    expect(screen.getByTestId('createPost.media.0.video')).toBeTruthy();
+    expect(screen.queryByTestId('createPost.media.0.still')).toBeNull();
+  },
+);
+
+test('with a poll attached, neither the camera nor videos are opened', async () => {
+  await open({ channelId: 13, uploadType: 'post' });
+  await press('createPost.pollButton');
+  await screen.findByTestId('createPost.poll');
+  await press('createPost.camera');
+  await press('createPost.video');
+  expect(errors).toHaveBeenCalledTimes(2);
+  expect(errors).toHaveBeenCalledWith('Polls and media cannot be added to the same post');
+  expect(ImageCropPicker.openCamera).not.toHaveBeenCalled();
+  expect(ImageCropPicker.openPicker).not.toHaveBeenCalled();
+});
