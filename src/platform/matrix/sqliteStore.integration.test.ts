@@ -54,6 +54,8 @@ describe('the chat store in SQLite', () => {
     }
 
     // The app starts again: the same device, from the same store.
+    const traffic = dev().server.app.homeserver!.traffic;
+    traffic.start();
     const creds = bobFirst.creds;
     const bob: Client = await new ClientBuilder()
       .homeserverUrl(creds.homeserver)
@@ -73,6 +75,12 @@ describe('the chat store in SQLite', () => {
       // And what arrives after the restart decrypts with the keys kept.
       await (await aliceTimeline.send(textContent({ msgtype: 'm.text', body: 'half time' }))).sent;
       await eventually(() => expect(bodyOf(byBody(view.list, 'half time'))).toBe('half time'));
+      // No sign-in, and no device keys uploaded anew: the homeserver sees the device it knew.
+      const restart = traffic.stop();
+      expect(restart.some(r => r.path.endsWith('/sync'))).toBe(true);
+      expect(restart.filter(r => r.path.endsWith('/login'))).toEqual([]);
+      const uploads = restart.filter(r => r.path.endsWith('/keys/upload'));
+      expect(uploads.filter(r => (r.requestBody as { device_keys?: unknown } | undefined)?.device_keys)).toEqual([]);
     } finally {
       await signOut(again);
     }
