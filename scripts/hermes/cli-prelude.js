@@ -68,6 +68,16 @@ TextEncoder.prototype.encodeInto = function (str, view) {
   return { read: str.length, written: n };
 };
 globalThis.TextEncoder = TextEncoder;
+// React Native's start-up adds what this older Hermes lacks of ES2023 arrays
+// (the IndexedDB shim sorts store names with toSorted).
+if (!Array.prototype.toSorted)
+  Object.defineProperty(Array.prototype, 'toSorted', {
+    configurable: true,
+    writable: true,
+    value: function (compare) {
+      return Array.prototype.slice.call(this).sort(compare);
+    },
+  });
 var __modules = {};
 function require(name) {
   if (name in __modules) return __modules[name];

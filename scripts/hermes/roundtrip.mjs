@@ -5,7 +5,7 @@
 // and inside a Hermes VM (which has no networking).
 const now = () => Date.now();
 
-function relay(sdk) {
+export function relay(sdk) {
   const devices = {};
   const oneTimeKeys = {};
   async function flush(machine, user, device) {
@@ -57,7 +57,7 @@ function relay(sdk) {
   return { flush, claim };
 }
 
-async function deliver(sdk, machine, events) {
+export async function deliver(sdk, machine, events) {
   return machine.receiveSyncChanges(JSON.stringify(events), new sdk.DeviceLists(), new Map(), new Set());
 }
 
