@@ -235,7 +235,7 @@ describe('auth domain', () => {
     test.each<[string, Record<string, unknown>, number]>([
       ['a registered address', { email_address: 'fan@trevolo.test' }, 409],
       ['a taken username, in other capitals', { username: 'AlexFan' }, 409],
-      ['a taken mobile number', { mobile_number: 7700900101, country_code: '+44' }, 409],
+      ['a taken mobile number', { mobile_number: 7911123101, country_code: '+44' }, 409],
       ['a short password', { password: 'Ab#1' }, 400],
       ['an invalid address', { email_address: 'nia@trevolo' }, 400],
     ])('%s is refused', async (_name, extra, code) => {
@@ -260,7 +260,7 @@ describe('auth domain', () => {
       const otp = await outboxCode('+4407700900777');
       const verified = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 101, ln: 'en' });
       expect(verified.data.success).toBe(true);
-      expect(dev().server.app.auth.accounts.get(101)!.mobile_number).toBe(7700900101);
+      expect(dev().server.app.auth.accounts.get(101)!.mobile_number).toBe(7911123101);
       const created = await signUp(phone);
       expect(created.data.data).toMatchObject({
         mobile_number: '07700900777',
@@ -308,7 +308,7 @@ describe('auth domain', () => {
       [
         'a taken number',
         'auth/check-mobile-number',
-        { mobile_number: 7700900102, country_code: '44', country_code_string: 'GB' },
+        { mobile_number: 7911123102, country_code: '44', country_code_string: 'GB' },
         false,
       ],
     ])('%s', async (_name, path, query, free) => {
@@ -321,7 +321,7 @@ describe('auth domain', () => {
       const { token } = await signIn();
       expect((await get('auth/check-username', { username: 'alexfan' }, token)).data.success).toBe(true);
       expect(
-        (await get('auth/check-mobile-number', { mobile_number: 7700900101, country_code: '44' }, token)).data
+        (await get('auth/check-mobile-number', { mobile_number: 7911123101, country_code: '44' }, token)).data
           .success,
       ).toBe(true);
     });
@@ -411,7 +411,7 @@ describe('auth domain', () => {
       expect(res.data.success).toBe(true);
       const accounts = dev().server.app.auth.accounts;
       expect(accounts.get(id)).toMatchObject({ mobile_number: '7700900555', is_mobile_verified: true });
-      expect(accounts.get(101)!.mobile_number).toBe(7700900101);
+      expect(accounts.get(101)!.mobile_number).toBe(7911123101);
     });
 
     test('a password change needs the old password', async () => {

@@ -240,7 +240,7 @@ describe('registration screens', () => {
       await screen.findByText('Available');
       await type('completeProfile.mobile', '7700900101');
       await press('completeProfile.submit');
-      // The seeded fan's number is not a valid UK mobile: it never reaches the backend.
+      // A number from the reserved drama range is not a valid UK mobile: it never reaches the backend.
       expect(errorOf('completeProfile.mobile')).toBe('Please enter a valid mobile number');
       expect(requests.to('auth/check-mobile-number')).toHaveLength(0);
       await type('completeProfile.mobile', '');

@@ -9,6 +9,7 @@ import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { colors, fonts, windowWidth } from '../../ui/theme';
 import { renderTextWithMentions } from '../room/MentionText';
+import { tileStyles } from '../room/tiles';
 import { listDuration, type Post } from './postLists';
 import { postListTexts as T } from './texts';
 
@@ -99,40 +100,19 @@ export function ListHighlightRow({
   );
 }
 
-const styles = StyleSheet.create({
-  tile: {
-    width: (windowWidth - scale(30)) / 2 - scale(12),
-    height: scale(250),
-    margin: scale(6),
-    borderRadius: scale(10),
-    overflow: 'hidden',
-    backgroundColor: colors.BLACK,
-    justifyContent: 'flex-end',
-  },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
-  caption: { color: colors.WHITE, fontFamily: fonts.RobotoMedium, fontSize: scale(13), padding: scale(8) },
-  row: { marginHorizontal: scale(15), marginVertical: verticalScale(8), gap: scale(6) },
-  frame: {
-    width: '100%',
-    aspectRatio: 1.8,
-    borderRadius: scale(12),
-    overflow: 'hidden',
-    backgroundColor: colors.BLACK,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  play: { width: scale(44), height: scale(44) },
-  duration: {
-    position: 'absolute',
-    right: scale(8),
-    bottom: scale(8),
-    backgroundColor: colors.black50,
-    borderRadius: scale(6),
-    paddingHorizontal: scale(6),
-    paddingVertical: scale(2),
-  },
-  durationText: { color: colors.WHITE, fontFamily: fonts.RobotoMedium, fontSize: scale(11) },
-  title: { fontFamily: fonts.RobotoBold, fontSize: scale(18), color: colors.darkText },
-  measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },
-  more: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: colors.primary },
-});
+const styles = {
+  ...tileStyles,
+  ...StyleSheet.create({
+    tile: {
+      width: (windowWidth - scale(30)) / 2 - scale(12),
+      height: scale(250),
+      margin: scale(6),
+      borderRadius: scale(10),
+      overflow: 'hidden',
+      backgroundColor: colors.BLACK,
+      justifyContent: 'flex-end',
+    },
+    row: { marginHorizontal: scale(15), marginVertical: verticalScale(8), gap: scale(6) },
+    title: { fontFamily: fonts.RobotoBold, fontSize: scale(18), color: colors.darkText },
+  }),
+};

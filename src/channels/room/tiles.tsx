@@ -138,3 +138,6 @@ const styles = StyleSheet.create({
   measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },
   more: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: colors.primary },
 });
+
+/** The frame, caption, badge and text styles the other channel lists draw their tiles with. */
+export const tileStyles = styles;
