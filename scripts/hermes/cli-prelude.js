@@ -1,5 +1,5 @@
 /* eslint-env es2020 */
-/* eslint-disable no-bitwise, no-unused-vars */
+/* eslint-disable no-bitwise, no-unused-vars, no-extend-native */
 /* global print */
 // What the Hermes command line lacks and the phone's runtime provides: a
 // console, performance.now, queueMicrotask, TextEncoder and a random source (react-native-get-random-values on
