@@ -1,3 +1,6 @@
+const fs = require('fs');
+const path = require('path');
+
 // Packages with native code that cannot run in Node or the browser: only
 // src/platform/ may import them (plus the jest fakes that stand in for them).
 const nativeOnly = [
@@ -48,6 +51,67 @@ const appOnly = {
   message: 'App code does not import the devserver, the browser tests or test helpers.',
 };
 
+// The layers from the bottom up (docs/architecture.md): a folder's place in the
+// list is its layer, and a file may import from its own layer and those below.
+// `import type` may cross (types are erased); src/layers.test.ts holds the same rule.
+const layers = [
+  ['platform'],
+  ['core'],
+  ['api'],
+  ['ui'],
+  ['session'],
+  ['auth', 'watch', 'match', 'score', 'play', 'chat', 'calls', 'channels', 'communities', 'groupchat', 'share', 'profile', 'support'],
+  ['app'],
+];
+const features = layers.length - 2;
+
+// Screens open the shell's routes through its navigation accessors; the rest of
+// the shell is out of their reach.
+const shellAccessors = ['navigation/hooks', 'navigation/types'];
+function shellEntries() {
+  const root = path.join(__dirname, 'src/app');
+  const found = [];
+  const walk = dir => {
+    for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
+      const rel = path.posix.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        // A folder's pattern covers all beneath it, so the accessors' folder goes file by file.
+        if (!shellAccessors.some(accessor => accessor.startsWith(`${rel}/`))) found.push(rel, `${rel}/**`);
+        else walk(rel);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const bare = rel.replace(/\.tsx?$/, '');
+        if (!shellAccessors.includes(bare)) found.push(bare, rel);
+      }
+    }
+  };
+  walk('');
+  return found;
+}
+
+// Relative imports only name a folder of src/ after as many "../" as the file is deep,
+// so each depth gets its own patterns (a package or a nested folder of the same name
+// is not a layer).
+const MAX_DEPTH = 8;
+function layerRules(index) {
+  const above = layers.slice(index + 1).flat();
+  const message = `src/${layers[index].join(', src/')} may import only from its own layer and the layers below it (docs/architecture.md).`;
+  return Array.from({ length: MAX_DEPTH }, (_, d) => {
+    const up = '../'.repeat(d + 1);
+    const group = above.flatMap(folder =>
+      folder === 'app' && index === features
+        ? shellEntries().map(entry => `${up}app/${entry}`)
+        : [`${up}${folder}`, `${up}${folder}/**`],
+    );
+    return {
+      files: layers[index].map(folder => `src/${folder}/${'*/'.repeat(d)}*.{js,ts,tsx}`),
+      excludedFiles: tests,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group, allowTypeImports: true, message }] }],
+      },
+    };
+  });
+}
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -83,6 +147,7 @@ module.exports = {
         ],
       },
     },
+    ...layers.slice(0, -1).flatMap((_, index) => layerRules(index)),
     {
       files: ['devserver/**', 'scripts/**', 'e2e/**', 'test/**', '*.config.*', 'jest.*', '__mocks__/**'],
       env: { node: true, jest: true },

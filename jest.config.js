@@ -1,3 +1,13 @@
+const os = require('node:os');
+
+// Each of those suites keeps a core busy and holds up to a gigabyte: more
+// workers than half the cores, or than the free memory holds, only contend
+// with each other and with whatever else runs.
+function unitWorkers() {
+  const byMemory = Math.floor(os.freemem() / (1.5 * 1024 ** 3));
+  return Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), byMemory));
+}
+
 const esm = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -34,6 +44,12 @@ module.exports = {
   preset: '@react-native/jest-preset',
   resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Many suites start the devserver, Matrix clients with their crypto, or the
+  // whole app in-process; on a busy machine one test takes a minute or more.
+  testTimeout: 120000,
+  maxWorkers: unitWorkers(),
+  // A worker that has grown past this is replaced before its next file.
+  workerIdleMemoryLimit: '1GB',
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
   transform: {
     // The phone's IndexedDB keeps its classes (as Hermes does): its events

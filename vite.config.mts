@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import babel from '@rolldown/plugin-babel';
-import { readEnvFile } from './scripts/envFile';
+import { devserverOrigin, followDevserver, readEnvFile } from './scripts/envFile';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const nm = (p: string) => path.join(root, 'node_modules', p);
@@ -20,8 +20,12 @@ const jsxInJs: Plugin = {
   },
 };
 
+const DEFAULT_PREVIEW_PORT = 5173;
+const previewPort = Number(process.env.PREVIEW_PORT || DEFAULT_PREVIEW_PORT);
+
 export default defineConfig(({ mode }) => {
-  const env = readEnvFile(root);
+  // DEVSERVER_PORT (or DEVSERVER_PUBLIC_URL) moves the devserver's addresses with it.
+  const env = followDevserver(readEnvFile(root), devserverOrigin());
   return {
     root,
     plugins: [jsxInJs, react(), babel({ plugins: ['react-native-worklets/plugin'] })],
@@ -44,7 +48,12 @@ export default defineConfig(({ mode }) => {
         plugins: [jsxInJs],
       },
     },
-    server: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT || 5173) },
+    // A preview on another port is another instance: its own dependency cache (and lock),
+    // so it can run beside the default one.
+    ...(Number.isInteger(previewPort) && previewPort !== DEFAULT_PREVIEW_PORT
+      ? { cacheDir: path.join(root, 'node_modules', '.vite', `port-${previewPort}`) }
+      : {}),
+    server: { host: '127.0.0.1', port: previewPort },
     preview: { host: '127.0.0.1' },
     build: { outDir: 'dist/web', chunkSizeWarningLimit: 4096 },
   };

@@ -261,6 +261,12 @@ const fs = {
     files.set(normalise(to), Buffer.from(fileOrThrow(from)));
     return true;
   }),
+  mv: jest.fn(async (from: string, to: string) => {
+    const bytes = fileOrThrow(from);
+    files.delete(normalise(from));
+    files.set(normalise(to), bytes);
+    return true;
+  }),
   writeFile: jest.fn(async (path: string, data: string, encoding?: string) => {
     files.set(normalise(path), decode(data, encoding));
   }),

@@ -22,10 +22,16 @@ interface Fake {
   /** Whether createSound throws (a build without the native module). */
   missing: boolean;
   stopPath: string;
+  /** The playback-end listener of the player, while one is set. */
+  playbackEnd: (() => void) | null;
+  /** The playback-progress listener of the player, while one is set. */
+  playBack: ((meta: { currentPosition: number; duration: number }) => void) | null;
   reset(): void;
   failNext(method: string, error?: Error): void;
   emit(currentPosition: number, currentMetering?: number): void;
 }
+
+export type __soundType = Fake;
 
 export const __sound: Fake = {
   calls: [],
@@ -34,7 +40,11 @@ export const __sound: Fake = {
   failures: {},
   missing: false,
   stopPath: '',
+  playbackEnd: null,
+  playBack: null,
   reset() {
+    this.playbackEnd = null;
+    this.playBack = null;
     this.calls = [];
     this.listener = null;
     this.recording = false;
@@ -85,6 +95,34 @@ export function createSound() {
     },
     removeRecordBackListener() {
       __sound.listener = null;
+    },
+    async startPlayer(uri?: string) {
+      call('startPlayer', [uri]);
+      return uri ?? '';
+    },
+    async stopPlayer() {
+      call('stopPlayer', []);
+      return 'stopped';
+    },
+    async seekToPlayer(time: number) {
+      call('seekToPlayer', [time]);
+      return 'seeked';
+    },
+    addPlayBackListener(listener: (meta: { currentPosition: number; duration: number }) => void) {
+      __sound.calls.push({ method: 'addPlayBackListener', args: [] });
+      __sound.playBack = listener;
+    },
+    removePlayBackListener() {
+      __sound.calls.push({ method: 'removePlayBackListener', args: [] });
+      __sound.playBack = null;
+    },
+    addPlaybackEndListener(listener: () => void) {
+      __sound.calls.push({ method: 'addPlaybackEndListener', args: [] });
+      __sound.playbackEnd = listener;
+    },
+    removePlaybackEndListener() {
+      __sound.calls.push({ method: 'removePlaybackEndListener', args: [] });
+      __sound.playbackEnd = null;
     },
   };
 }

@@ -173,6 +173,12 @@ export class AccountStore {
   update(id: number, patch: Partial<Account>): Account | undefined {
     const account = this.accounts.get(id);
     if (!account) return undefined;
+    // A device's push token belongs to the account last signed in on it: pushes for an
+    // account that left the device must not reach the next one.
+    const token = patch.device_token;
+    if (typeof token === 'string' && token !== '') {
+      for (const other of this.accounts.values()) if (other.id !== id && other.device_token === token) other.device_token = null;
+    }
     Object.assign(account, patch, { id });
     return account;
   }

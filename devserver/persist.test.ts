@@ -61,8 +61,10 @@ async function signUp(server: DevServer) {
   await api(server, 'auth/send-verification-email', { email_address: email });
   const outbox = await http.get(`${server.url}/__outbox`, { params: { to: email } });
   const otp = (outbox.data.data as Array<{ code: string }>).at(-1)!.code;
-  expect((await api(server, 'auth/verify-email', { email_address: email, otp })).data.success).toBe(true);
+  const verified = await api(server, 'auth/verify-email', { email_address: email, otp });
+  expect(verified.data.success).toBe(true);
   const res = await api(server, 'auth/sign-up', {
+    email_verification_token: verified.data.data.verification_token,
     first_name: 'Kim',
     last_name: 'Keeper',
     email_address: email,

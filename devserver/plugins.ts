@@ -2,6 +2,7 @@
 import type { DevPlugin } from './server';
 import { homeserver } from './homeserver';
 import { pushGateway } from './routes/pushGateway';
+import { appPush } from './routes/appPush';
 import { highlights } from './routes/highlights';
 import { moments } from './routes/moments';
 import { sports } from './routes/sports';
@@ -16,6 +17,8 @@ import { content } from './routes/content';
 import { play } from './routes/play';
 import { flare } from './routes/flare';
 import { liveStreams } from './routes/liveStreams';
+import { liveMedia } from './routes/liveMedia';
+import { liveStreamSockets } from './socket/liveStreams';
 import { notifications } from './routes/notifications';
 import { people } from './routes/people';
 import { posts } from './routes/posts';
@@ -27,6 +30,8 @@ import { realtime } from './socket/realtime';
 import { channelRooms } from './socket/channelRoom';
 import { matchChat } from './socket/matchChat';
 import { groups } from './socket/groups';
+import { groupAdmin } from './socket/groupAdmin';
+import { chatLists } from './socket/chatLists';
 import { linkTracking } from './routes/linkTracking';
 import { supportSocket } from './socket/support';
 import { matchStream } from './routes/matchStream';
@@ -46,6 +51,7 @@ export const plugins: DevPlugin[] = [
   posts,
   scheduledPosts,
   liveStreams,
+  liveMedia,
   communities,
   people,
   account,
@@ -57,11 +63,15 @@ export const plugins: DevPlugin[] = [
   search,
   homeserver,
   pushGateway,
+  appPush,
   sessionIdentity,
   realtime,
   channelRooms,
+  liveStreamSockets,
   matchChat,
   groups,
+  groupAdmin,
+  chatLists,
   linkTracking,
   supportSocket,
   matchStream,

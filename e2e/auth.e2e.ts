@@ -2,7 +2,8 @@
 // screen's guest account, e-mail sign-in, the Google stand-in's first
 // sign-in, and a session that survives a reload and ends with a logout.
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, type AppSession } from './harness/browser';
+import { openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 
 let app: AppSession | null = null;
 
@@ -13,7 +14,7 @@ afterEach(async () => {
 
 const FAN = { email: 'fan@trevolo.test', password: 'Trevolo#2026' };
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
+const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 /** The signed-in stack: the main-tabs header over the tab bar. */
@@ -45,8 +46,8 @@ function watchSocket(page: Page): string[] {
 
 /** The intro video plays over the first page; the picture stands alone once it has ended (or failed). */
 async function waitForIntroToEnd(page: Page) {
-  await visible(page, 'onboarding1.image', 20000);
-  await page.getByTestId('onboarding1.videoLayer').waitFor({ state: 'detached', timeout: 5000 });
+  await visible(page, 'onboarding1.image');
+  await page.getByTestId('onboarding1.videoLayer').waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
 async function tapSkipBox(page: Page, pageId: string) {
@@ -89,6 +90,7 @@ test('a fresh start walks the onboarding pages to the welcome screen and in as a
   await waitForIntroToEnd(page);
   expect(await pictureLoaded(page, 'onboarding1.image')).toBe(true);
   await screenshot(page, 'auth-onboarding1');
+  await expectAccessible(page, 'onboarding');
 
   await page.getByTestId('onboarding1.next').click();
   await visible(page, 'onboarding2.image');
@@ -104,11 +106,13 @@ test('a fresh start walks the onboarding pages to the welcome screen and in as a
   await visible(page, 'welcome.screen');
   expect(await pictureLoaded(page, 'welcome.logo')).toBe(true);
   await screenshot(page, 'auth-welcome');
+  await expectAccessible(page, 'welcome');
 
   await page.getByTestId('welcome.skip').click();
   await dashboardShown(page);
   await loaderGone(page);
   await screenshot(page, 'auth-guest-dashboard');
+  await expectAccessible(page, 'Watch as a guest');
   expect(socket).toEqual([]);
   expect(appErrors(app)).toEqual([]);
 });
@@ -130,6 +134,7 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
   const socket = watchSocket(page);
   await openLogin(page);
   await screenshot(page, 'auth-login');
+  await expectAccessible(page, 'login');
 
   await page.getByTestId('login.email.input').fill('Fan@trevolo.test');
   await page.getByText('Email should be in lowercase letters only').waitFor();
@@ -155,6 +160,7 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
   // The refusal's toast stays 4 s; it slides away rather than leaving the page.
   await page.waitForTimeout(4500);
   await screenshot(page, 'auth-fan-dashboard');
+  await expectAccessible(page, 'Watch signed in');
   // Unlike a guest, a signed-in user connects the realtime socket.
   expect(socket.length).toBeGreaterThan(0);
   expect(appErrors(app)).toEqual([]);

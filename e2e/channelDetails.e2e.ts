@@ -5,7 +5,7 @@
 // it; the link leads back to the post. The preview of a channel Riley does not
 // follow offers "Join Channel" and, once joined, opens its page.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { chatCredentials, directChat, startPeer } from './harness/chatPeer';
 import { FAN, RIVAL, navigate, signIn, visible } from './harness/fan';
 
@@ -102,7 +102,7 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   const openedChannel = await fetch(channelLink, { redirect: 'manual' });
   expect(openedChannel.headers.get('location')).toMatch(/^trevolo:\/\/channel\?id=13(&referralCode=.+)?$/);
   await page.getByTestId('shareSheet').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1, null, { timeout: 5000 });
+  await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1, null, { timeout: WAIT_MS });
 
   // A post goes into the direct chat with Alex.
   await page.getByTestId('post.1302.share').scrollIntoViewIfNeeded();

@@ -4,7 +4,7 @@
 // open page; Riley asks to join and Alex accepts.
 import path from 'path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { FAN, RIVAL, devserverCall, navigate, signIn, signInAsFan, visible } from './harness/fan';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
@@ -80,7 +80,7 @@ test('create a private channel, share its QR code, post with a mention, a pictur
   await visible(a, 'shareSheet');
   await screenshot(a, 'channel-create-share');
   await a.getByTestId('shareSheet.qr').click();
-  await visible(a, 'channelRoom', 20000);
+  await visible(a, 'channelRoom');
   await visible(a, 'channelRoom.empty');
   const channelId = await newChannelId();
   const mine = await devserverCall<{ avatar: string; banner: string; type: string }>(
@@ -166,13 +166,13 @@ test('create a private channel, share its QR code, post with a mention, a pictur
   await visible(a, 'members');
   await a.getByTestId('categoryTabMenu.tab.New Request').click();
   const accept = a.locator('[data-testid^="members.accept."]').first();
-  await accept.waitFor({ state: 'visible', timeout: 10000 });
+  await accept.waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(a, 'channel-join-requests');
   await accept.click();
   await toast(a, 'Request approved successfully');
   await a.waitForTimeout(450);
   await a.getByTestId('categoryTabMenu.tab.Followers').click();
-  await a.getByText('1 Followers').first().waitFor({ state: 'visible', timeout: 10000 });
+  await a.getByText('1 Followers').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(a, 'channel-members');
 }, 240000);
 
@@ -196,12 +196,12 @@ async function openList(page: Page, item: 'archive_posts' | 'schedule_posts') {
   await page.getByTestId('channelRoom.dots').click();
   await page.getByTestId(`channelRoom.dots.item.${item}`).click();
   await visible(page, 'postsList');
-  await page.getByTestId('postsList.opening').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('postsList.opening').waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
 /** Until the app-wide loader has faded out. */
 const loaderGone = (page: Page) =>
-  page.getByTestId('loadingDialog.spinner').waitFor({ state: 'detached', timeout: 20000 });
+  page.getByTestId('loadingDialog.spinner').waitFor({ state: 'detached', timeout: WAIT_MS });
 
 async function backTo(page: Page, testId: string) {
   await page.getByTestId('header.back').first().click();
@@ -220,7 +220,7 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await postMenu(a, 1302, 'archive');
   await a.getByTestId('channelRoom.confirm.confirm').click();
   await toast(a, 'Post archived successfully');
-  await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: 10000 });
+  await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: WAIT_MS });
   // The channel's moment and highlight were archived elsewhere: each kind has its own tab.
   for (const id of [3031, 4031]) {
     const reply = await fetch(`${devserverUrl()}/api/v1/channels/posts/${id}/archive`, {
@@ -246,7 +246,7 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await a.getByTestId('postsList.tabs.tab.Posts').click();
   await postMenu(a, 1302, 'unarchive');
   await toast(a, 'Post unarchived successfully');
-  await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: 10000 });
+  await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: WAIT_MS });
   await backTo(a, 'channelRoom');
   await a.getByTestId('channelRoom.back').click();
   await navigate(a, 'ChannelRoomScreen', ROOM);
@@ -267,7 +267,7 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await screenshot(a, 'posts-list-scheduled');
   await a.waitForTimeout(Math.max(0, at.getTime() - Date.now()) + 1500);
   await backTo(a, 'channelRoom');
-  await a.getByText('Gates open early').first().waitFor({ state: 'visible', timeout: 15000 });
+  await a.getByText('Gates open early').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await openList(a, 'schedule_posts');
   await visible(a, 'post.1305');
   // The room underneath now holds the post; the list does not.
@@ -296,12 +296,20 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await screenshot(a, 'composer-crop');
   await a.getByTestId('cropDialog.done').click();
   await a.getByTestId('cropDialog').waitFor({ state: 'detached' });
-  const after = await a.getByTestId('createPost.media.0').boundingBox();
-  // Narrower at the same width: the frame is taller for its width than the picture was.
-  expect(after!.height / after!.width).toBeGreaterThan(before!.height / before!.width);
+  // The cut replaces the picture in its tile. Narrower at the same width: the
+  // frame grows taller for its width than the picture was.
+  await a.waitForFunction(
+    was => {
+      const tile = document.querySelector('[data-testid="createPost.media.0"]');
+      const box = tile ? tile.getBoundingClientRect() : null;
+      return box !== null && box.width > 0 && box.height / box.width > was;
+    },
+    before!.height / before!.width,
+    { timeout: WAIT_MS },
+  );
   await chooseFile(a, 'createPost.video', VIDEO);
-  await visible(a, 'createPost.media.1.video', 20000);
-  await visible(a, 'createPost.media.1.still', 20000);
+  await visible(a, 'createPost.media.1.video');
+  await visible(a, 'createPost.media.1.still');
   await loaderGone(a);
   await a.getByTestId('createPost.media.1').scrollIntoViewIfNeeded();
   await screenshot(a, 'composer-video');

@@ -3,9 +3,10 @@
 // again, votes, likes and comments; Alex's new post reaches Riley's open page
 // without a reload; Alex pins, archives and deletes, each delete confirmed.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
-import { RIVAL, devserverCall, signIn, signInAsFan, visible } from './harness/fan';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { RIVAL, devserverCall, openMomentFromGrid, signIn, signInAsFan, visible } from './harness/fan';
 import { signInThroughDevserver } from './harness/signedIn';
+import { expectAccessible } from './harness/a11y';
 
 const sessions: AppSession[] = [];
 
@@ -17,21 +18,11 @@ afterEach(async () => {
   for (const s of sessions.splice(0)) await s.close();
 });
 
-const toast = (page: Page, text: string) => page.getByText(text).first().waitFor({ state: 'visible', timeout: 10000 });
+const toast = (page: Page, text: string) => page.getByText(text).first().waitFor({ state: 'visible', timeout: WAIT_MS });
 
 /** From the Watch tab to the page of channel 13, through its moment 204. */
 async function openChannelFromMoment(page: Page) {
-  await page.getByTestId('watch.categories.tab.Moments').click();
-  await page.waitForTimeout(450);
-  await visible(page, 'watch.momentTile.201');
-  const grid = await page.getByTestId('watch.moments').boundingBox();
-  if (!grid) throw new Error('no moments grid');
-  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
-  await page.mouse.wheel(0, 4000);
-  await visible(page, 'watch.momentTile.204');
-  await page.getByTestId('watch.momentTile.204').scrollIntoViewIfNeeded();
-  await page.getByTestId('watch.momentTile.204').click();
-  await visible(page, 'moment.204.actions');
+  await openMomentFromGrid(page, 204);
   await page.getByTestId('moment.204.channelButton').click();
   await visible(page, 'moment.channel');
   await page.getByTestId('moment.channel.open').click();
@@ -67,6 +58,7 @@ test('two fans on one channel page: follow, vote, like and comment; posts, pins,
   // Riley follows the channel: an unfollow asks first, then Follow comes back.
   await visible(r, 'channelHeader.unfollow');
   await screenshot(r, 'channel-room-follower');
+  await expectAccessible(r, 'channel room');
   await r.getByTestId('channelHeader.unfollow').click();
   await visible(r, 'channelRoom.confirm');
   await screenshot(r, 'channel-room-unfollow-confirm');

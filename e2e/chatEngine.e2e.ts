@@ -15,7 +15,7 @@ afterEach(async () => {
 // The second account: journeys that sign the fan in run beside this one, and
 // a sign-in elsewhere ends the fan's session.
 async function signInAsRival(page: AppSession['page']) {
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
@@ -31,6 +31,7 @@ test('a signed-in user’s chat session starts, rides out a homeserver outage an
   const { page } = app;
   await signInAsRival(page);
   await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
   await visible(page, 'chatEngine.status.connected', 40000);
   expect(await page.getByTestId('chatEngine.user').innerText()).toMatch(
     /^Signed in to chat as @\d+:localhost$/,
@@ -48,6 +49,7 @@ test('a signed-in user’s chat session starts, rides out a homeserver outage an
   await page.reload();
   await visible(page, 'tabBar', 30000);
   await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
   await visible(page, 'chatEngine.status.connected', 40000);
   expect(app.errors.filter(e => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });

@@ -37,6 +37,30 @@ const VIEWS: [string, string][] = [
   ['preview', 'Send attachments'],
 ];
 
+test('the glyphs come from the Material Icons font and the texts from the app’s body face', async () => {
+  const page = await browser!.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${base}?view=bubbles`);
+  await page.getByText('Kick-off in ten minutes!', { exact: true }).first().waitFor({ state: 'visible', timeout: 45000 });
+  await page.evaluate(() => document.fonts.ready);
+  const seen = await page.evaluate(() => {
+    const loaded = [...document.fonts].filter(f => f.status === 'loaded').map(f => `${f.family.replace(/["']/g, '')} ${f.weight}`);
+    const text = [...document.querySelectorAll('div')].find(el => el.textContent === 'Kick-off in ten minutes!');
+    const icon = document.querySelector('[data-testid="icon-hourglass-top"]');
+    return {
+      loaded,
+      textFamily: text ? getComputedStyle(text).fontFamily : null,
+      iconFamily: icon ? getComputedStyle(icon).fontFamily : null,
+      iconText: icon?.textContent?.codePointAt(0),
+    };
+  });
+  expect(seen.loaded).toEqual(expect.arrayContaining(['MaterialIcons-Regular 400', 'Roboto 400', 'Roboto 700']));
+  expect(seen.textFamily).toMatch(/^"?Roboto"?$/);
+  expect(seen.iconFamily).toMatch(/^"?MaterialIcons-Regular"?$/);
+  // The glyph's code point in the font's private area, not a text symbol.
+  expect(seen.iconText).toBe(0xea5b);
+  await page.close();
+}, 60000);
+
 test.each(['light', 'dark'] as const)('every kit view draws in the %s scheme', async colorScheme => {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme });
   const page = await context.newPage();

@@ -4,7 +4,7 @@
 // asks the browser to verify, both sides show the same emojis, and the second
 // device cancels.
 import { eventually } from '../devserver/homeserver/testing';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { devserverCall, RIVAL, signIn, visible } from './harness/fan';
 import { startOtherDevice, type ChatCredentials, type OtherDevice } from './harness/otherDevice';
 
@@ -49,6 +49,7 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
     .catch(() => null);
   await signIn(page, RIVAL);
   await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
   await visible(page, 'chatEngine.status.connected', 40000);
   expect(await provisioned).not.toBeNull();
   await visible(page, 'chatSecurity', 30000);
@@ -59,7 +60,13 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
   expect(await page.getByTestId('recoveryDialog.input').inputValue()).toBe('');
   await settle(page);
   await screenshot(page, 'chat-security-recovery-dialog');
-  await page.getByTestId('recoveryDialog.later').click();
+  // Encryption that becomes ready meanwhile closes the dialog by itself (nothing is left to recover).
+  await page
+    .getByTestId('recoveryDialog.later')
+    .click({ timeout: 15000 })
+    .catch(async error => {
+      if (await page.getByTestId('recoveryDialog').isVisible()) throw error;
+    });
   await page.getByTestId('recoveryDialog').waitFor({ state: 'hidden' });
 
   // The other device asks this one to verify it (once it knows this device).
@@ -67,7 +74,8 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
   const device = other;
   const { emojis } = await eventually(async () => {
     const asked = await device.requestVerification();
-    await visible(page, 'verificationSheet', 5000);
+    // Asked again only when this one never arrived: two open requests would race.
+    await visible(page, 'verificationSheet', WAIT_MS);
     return asked;
   }, 60000);
   await settle(page);

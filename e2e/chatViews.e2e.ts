@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createChatAccount, signInToChat, type ChatSession } from '../src/chat/kit/account';
-import { devserverUrl, findChromium, screenshot } from './harness/browser';
+import { devserverUrl, findChromium, screenshot, WAIT_MS } from './harness/browser';
 import { freePort, waitForHttp } from './harness/ports';
 
 const root = path.resolve(__dirname, '..');
@@ -166,8 +166,8 @@ test('a text and a poll sent from the detail view reach the other user’s engin
 
   // A voice note records through the browser's recorder (a fake microphone here); deleting it sends nothing.
   await mine.page.getByTestId('composer.mic').click();
-  await mine.page.getByTestId('composer.recording').waitFor({ timeout: 15000 });
-  await mine.page.getByText('00:01').waitFor({ timeout: 15000 });
+  await mine.page.getByTestId('composer.recording').waitFor({ timeout: WAIT_MS });
+  await mine.page.getByText('00:01').waitFor({ timeout: WAIT_MS });
   await screenshot(mine.page, 'chat-views-recording');
   await mine.page.getByTestId('composer.recordDelete').click();
   await mine.page.getByTestId('composer.mic').waitFor();
@@ -221,14 +221,14 @@ test('a picture and a voice note sent from the detail view show for the other us
     mimeType: 'image/png',
     buffer: fs.readFileSync(path.join(root, 'src/assets/images/playMatchImage.png')),
   });
-  await mine.page.getByTestId('mediaSend').waitFor({ timeout: 15000 });
+  await mine.page.getByTestId('mediaSend').waitFor({ timeout: WAIT_MS });
   await mine.page.getByTestId('mediaCaption').fill('Our banner');
   await mine.page.getByTestId('mediaSend').click();
   await other.page.getByText('Our banner', { exact: true }).waitFor({ timeout: 45000 });
 
   // A voice note from the fake microphone.
   await mine.page.getByTestId('composer.mic').click();
-  await mine.page.getByText('00:02').waitFor({ timeout: 15000 });
+  await mine.page.getByText('00:02').waitFor({ timeout: WAIT_MS });
   await mine.page.getByTestId('composer.recordSend').click();
   await other.page.getByTestId('voiceMessageItem').first().waitFor({ timeout: 45000 });
 
@@ -246,7 +246,7 @@ test('a picture and a voice note sent from the detail view show for the other us
   await screenshot(other.page, 'chat-views-media-received');
   // The received voice note plays.
   await other.page.getByTestId('voicePlay').first().click();
-  await other.page.getByText(/^00:01 \//).waitFor({ timeout: 15000 });
+  await other.page.getByText(/^00:01 \//).waitFor({ timeout: WAIT_MS });
   await other.close();
   await mine.close();
   expect([...other.errors, ...mine.errors]).toEqual([]);

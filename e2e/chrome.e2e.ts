@@ -3,7 +3,7 @@
 // raised active tab over its notch, the Share dot moved by the socket).
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { artifactsDir } from './harness/state';
 
 let app: AppSession | null = null;
@@ -17,7 +17,7 @@ const FAN = { id: 101, email: 'fan@trevolo.test', password: 'Trevolo#2026' };
 const ROOKIE = { id: 103, email: 'rookie@trevolo.test', password: 'Rookie#2026' };
 const RIVAL = { email: 'rival@trevolo.test', password: 'Rival#2026' };
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
+const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 /** A picture of the element and of `above` pixels over it (the raised tab button stands above the bar). */
@@ -32,7 +32,7 @@ async function shoot(locator: Locator, name: string, above = 0) {
 }
 
 async function signIn(page: Page, account: { email: string; password: string }) {
-  await visible(page, 'onboarding1.screen', 20000);
+  await visible(page, 'onboarding1.screen');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
@@ -116,7 +116,7 @@ test('the main-tabs header shows the logo, the Flare balance and the avatar; a n
       return !!img && img.complete && img.naturalWidth > 0;
     },
     undefined,
-    { timeout: 10000 },
+    { timeout: WAIT_MS },
   );
 
   const token = await tokenOf(FAN);
@@ -141,7 +141,7 @@ test('the main-tabs header shows the logo, the Flare balance and the avatar; a n
   await page.waitForFunction(
     expected => document.querySelector('[data-testid="header.badge"]')?.textContent === expected,
     String(before + 1),
-    { timeout: 5000 },
+    { timeout: WAIT_MS },
   );
   await shoot(page.getByTestId('header'), 'chrome-header-badge');
   expect(problems).toEqual([]);
@@ -177,7 +177,7 @@ test('the tab bar raises the active tab over its notch, and the Share dot appear
     expect(post.success).toBe(true);
     shown = await page
       .getByTestId('tabBar.shareDot')
-      .waitFor({ state: 'visible', timeout: 2000 })
+      .waitFor({ state: 'visible', timeout: WAIT_MS / 5 })
       .then(() => true)
       .catch(() => false);
   }

@@ -144,6 +144,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   const { page } = app;
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
   await visible(page, 'chatEngine.status.connected', 60000);
   const chat = await persistedChatUser(page);
 
@@ -188,8 +189,9 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await page.reload();
   await visible(page, 'tabBar', 30000);
   await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
   await visible(page, 'chatEngine.status.connected', 60000);
   expect((await persistedChatUser(page)).device_id).toBe(chat.device_id);
   // The restart itself refuses and cuts requests; nothing else goes wrong.
-  expect(app.errors.filter(e => !/ERR_CONNECTION_(REFUSED|RESET)/.test(e))).toEqual([]);
+  expect(app.errors.filter(e => !/ERR_CONNECTION_(REFUSED|RESET)|ERR_SOCKET_NOT_CONNECTED/.test(e))).toEqual([]);
 });

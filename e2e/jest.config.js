@@ -1,4 +1,14 @@
 // Browser journeys: the built preview against the devserver, driven by Playwright.
+const os = require('node:os');
+
+// Each worker runs a chromium, a devserver and a preview server: about four
+// cores' worth when busy. E2E_WORKERS sets the count (1 runs them one by one).
+function journeyWorkers() {
+  const set = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   rootDir: '..',
@@ -6,9 +16,13 @@ module.exports = {
   testEnvironment: 'node',
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',
-  testTimeout: 60000,
-  // One journey at a time: some reset the shared devserver, which would pull the data from under another.
-  maxWorkers: 1,
+  testSequencer: '<rootDir>/e2e/harness/sequencer.js',
+  // Each worker has its own devserver and preview (globalSetup.ts).
+  setupFiles: ['<rootDir>/e2e/harness/workerStack.ts'],
+  setupFilesAfterEnv: ['<rootDir>/e2e/harness/freshState.ts'],
+  // A journey is many steps, each waiting up to the harness's limit on a busy machine.
+  testTimeout: 180000,
+  maxWorkers: journeyWorkers(),
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // A Matrix client in the test itself plays a second device (e2e/harness/otherDevice.ts).
   transformIgnorePatterns: ['node_modules/(?!(matrix-js-sdk|p-retry|is-network-error|content-type)/)'],

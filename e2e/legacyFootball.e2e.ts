@@ -1,7 +1,7 @@
 // The football search and the older screens it opens: a team's results,
 // fixtures, standings, squad and transfers; a player's matches, career and
 // transfers, reached from the search and from the squad.
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { devserverCall, FAN, navigate, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
@@ -30,7 +30,9 @@ test('search → a team through its five tabs → a squad player → search → 
   app = await openApp();
   const { page } = app;
   await signInAsFan(page);
-  await navigate(page, 'SearchScreen');
+  // The way in: the search icon beside the Score tab's heading.
+  await page.getByTestId('tabBar.ScoreStack').click();
+  await page.getByTestId('score.search').click();
   await visible(page, 'footballSearch.screen');
   await page.getByTestId('footballSearch.chip.team').click();
   await page.getByTestId('footballSearch.input').fill('Saltmere');
@@ -84,7 +86,7 @@ test('search → a team through its five tabs → a squad player → search → 
   await page.getByTestId('footballSearch.chip.player').last().click();
   await page.getByTestId('footballSearch.input').last().fill(player.name.split(' ').pop() ?? player.name);
   await page.getByTestId(`footballSearch.result.player.${player.id}`).last().click();
-  const shown = (testId: string) => page.getByTestId(testId).last().waitFor({ state: 'visible', timeout: 15000 });
+  const shown = (testId: string) => page.getByTestId(testId).last().waitFor({ state: 'visible', timeout: WAIT_MS });
   await shown('legacyPlayer.header');
   expect(await page.getByTestId('screenHeader.title').last().innerText()).toBe(player.name);
   await shown('legacyPlayer.matches');
@@ -117,7 +119,7 @@ test('search → a competition → its month list → the older competition page
   await visible(page, 'standings.row.ctn-saltmere');
   await screenshot(page, 'legacy-competition-standings');
   await page.getByTestId('legacyCompetition.tab.RESULTS').click();
-  await page.locator('[data-testid^="legacyCompetition.match."]').first().waitFor();
+  await page.locator('[data-testid^="legacyCompetition.match."][data-testid$=".fullTime"]').first().waitFor();
   await screenshot(page, 'legacy-competition-results');
   await page.getByTestId('legacyCompetition.tab.FIXTURES').click();
   await page.locator('[data-testid^="legacyCompetition.match."]').first().waitFor();

@@ -2,7 +2,7 @@
 // one reach the other, an admin's delete takes the message from both, and at
 // full time the screen gives way to the played layout.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { devserverCall, FAN, RIVAL, signIn, visible } from './harness/fan';
 
 const apps: AppSession[] = [];
@@ -14,7 +14,7 @@ const call = <T>(path: string, body?: unknown, token?: string) => devserverCall<
 
 async function openMatch(page: Page, matchId: string) {
   const card = page.getByTestId(`watch.matchCard.${matchId}`);
-  await card.waitFor({ state: 'attached', timeout: 15000 });
+  await card.waitFor({ state: 'attached', timeout: WAIT_MS });
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await visible(page, 'LiveMatchView');
@@ -70,13 +70,13 @@ test('two fans in the live match’s chat; the stream plays; full time shows the
   }
   await fan.page.getByTestId('GlobalChat.input').fill('Up the Rovers!');
   await fan.page.getByTestId('GlobalChat.send').click();
-  await rival.page.getByText('Up the Rovers!').waitFor({ timeout: 15000 });
-  await fan.page.getByText('Up the Rovers!').waitFor({ timeout: 15000 });
+  await rival.page.getByText('Up the Rovers!').waitFor({ timeout: WAIT_MS });
+  await fan.page.getByText('Up the Rovers!').waitFor({ timeout: WAIT_MS });
   expect(await fan.page.getByTestId('GlobalChat.input').inputValue()).toBe('');
 
   await fan.page.getByTestId('GlobalChat.heart').click();
   await fan.page.getByTestId('GlobalChat.reaction.football').click();
-  await rival.page.getByTestId('FloatingHeart').first().waitFor({ state: 'attached', timeout: 10000 });
+  await rival.page.getByTestId('FloatingHeart').first().waitFor({ state: 'attached', timeout: WAIT_MS });
   await screenshot(rival.page, 'live-arena-chat');
 
   // An admin deletes the message: it leaves both chats.
@@ -84,7 +84,7 @@ test('two fans in the live match’s chat; the stream plays; full time shows the
   const message = held.messages.find(m => m.message === 'Up the Rovers!')!;
   await call('/__matchChat/moderate', { matchId, action: 'delete', messageId: message.id });
   for (const { page } of [fan, rival]) {
-    await page.getByText('Up the Rovers!').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText('Up the Rovers!').waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 
   // Full time of a provider's match: the live view gives way to the played layout.

@@ -3,7 +3,8 @@
 // match opens the played layout with its tab bar; a fixture opens the fixture
 // layout with its news and article rails.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 
 let app: AppSession | null = null;
 
@@ -12,7 +13,7 @@ afterEach(async () => {
   app = null;
 });
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
+const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 interface FeedMatch {
@@ -65,7 +66,7 @@ async function liveMatchWithGoalAhead(feed: FeedMatch[]): Promise<string> {
 }
 
 async function signInAsFan(page: Page) {
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
@@ -78,7 +79,7 @@ async function signInAsFan(page: Page) {
 
 async function openFromFeed(page: Page, matchId: string) {
   const card = page.getByTestId(`watch.matchCard.${matchId}`);
-  await card.waitFor({ state: 'attached', timeout: 15000 });
+  await card.waitFor({ state: 'attached', timeout: WAIT_MS });
   await card.scrollIntoViewIfNeeded();
   await card.click();
 }
@@ -134,7 +135,7 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   await openFromFeed(page, liveId);
   await visible(page, 'LiveMatchView');
   const widgetScore = page.frameLocator('[data-testid="LiveMatchView.widget"] iframe').locator('[data-widget="score"]');
-  await widgetScore.waitFor({ timeout: 20000 });
+  await widgetScore.waitFor({ timeout: WAIT_MS });
   const readScore = async () => (await widgetScore.innerText()).split('\n')[0].replace(/\s+/g, '');
   const before = await readScore();
   const after = await call<{ homeGoals: number; awayGoals: number }>('/__simulator/advance', { matchId: liveId, until: 'goal' });
@@ -153,20 +154,24 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   await visible(page, 'SummaryTab.performers');
   expect(await score(page, 'matchDetails.header')).toMatch(/^\d+-\d+$/);
   await screenshot(page, 'match-played');
+  await expectAccessible(page, 'match overview');
   // The four tabs of a played match, each with its content.
   await page.getByTestId('matchDetails.tab.Commentary').click();
   await visible(page, 'CommentaryTab');
   expect(await page.getByTestId('CommentaryTab.row').count()).toBeGreaterThan(0);
   await screenshot(page, 'match-tab-timeline');
+  await expectAccessible(page, 'match timeline');
   await page.getByTestId('matchDetails.tab.Lineups').click();
   await visible(page, 'PitchView');
   expect(await page.locator('[data-testid^="PitchMarker."]').count()).toBe(22);
   await expectInsidePitch(page);
   await screenshot(page, 'match-tab-lineups');
+  await expectAccessible(page, 'match line-ups');
   await page.getByTestId('matchDetails.tab.Stats').click();
   await visible(page, 'StatsTab');
   await visible(page, 'StatsTab.filter.secondHalf');
   await screenshot(page, 'match-tab-stats');
+  await expectAccessible(page, 'match stats');
   await page.getByTestId('matchDetails.tab.Summary').click();
   await visible(page, 'SummaryTab');
   await page.getByTestId('matchDetails.header.back').click();
@@ -210,7 +215,7 @@ test('a live match lists its creators’ streams; a stream card opens the creato
   await visible(page, `LiveMatchView.stream.${streamId}`);
   await screenshot(page, 'match-live-streams');
   await page.getByTestId(`LiveMatchView.stream.${streamId}`).click();
-  await visible(page, 'JoinStreaming.placeholder');
+  await visible(page, 'joinStreaming');
   await screenshot(page, 'match-stream-viewer');
 
   expect(app.errors.filter(e => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
 import { chatCredentials, communityMessages, directChat, startPeer } from './harness/chatPeer';
-import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
+import { FAN, openCategory, RIVAL, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -21,8 +21,7 @@ afterEach(async () => {
 });
 
 async function openMoment(page: Page, id: number) {
-  await page.getByTestId('watch.categories.tab.Moments').click();
-  await page.waitForTimeout(450);
+  await openCategory(page, 'Moments');
   const tile = page.getByTestId(`watch.momentTile.${id}`);
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
@@ -93,7 +92,7 @@ test('a comment, a reply and a reaction on a moment; the moment shared to a comm
   await visible(page, 'moment.share');
   await screenshot(page, 'moment-share-panel');
   await page.getByTestId('moment.share.app').click();
-  await visible(page, 'shareSheet.communities.tile.22', 20000);
+  await visible(page, 'shareSheet.communities.tile.22');
   await visible(page, 'shareSheet.communities.tile.21');
   await screenshot(page, 'moment-share-sheet');
   await visible(page, `shareSheet.users.tile.${roomId}`, 40000);

@@ -3,8 +3,8 @@
 // "Not interested" takes it off the feed, the channel's owner pins and
 // archives a post, and a highlight plays and follows its channel.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
-import { signInAsFan, visible } from './harness/fan';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { openCategory, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -16,11 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function openCategory(page: Page, label: string) {
-  await page.getByTestId(`watch.categories.tab.${label}`).click();
-  await page.waitForTimeout(450);
-}
 
 /** The playing position of the video inside the element, in seconds. */
 const videoTime = (page: Page, testId: string) =>
@@ -36,7 +31,7 @@ async function expectPlaying(page: Page, testId: string) {
       return Boolean(video && !video.paused && video.currentTime > 0.2);
     },
     testId,
-    { timeout: 15000 },
+    { timeout: WAIT_MS },
   );
   const first = await videoTime(page, testId);
   await page.waitForTimeout(700);
@@ -73,7 +68,7 @@ async function scrollGrid(page: Page, testId = 'watch.moments') {
   await page.mouse.wheel(0, 4000);
 }
 
-const toast = (page: Page, text: string) => page.getByText(text).first().waitFor({ state: 'visible', timeout: 10000 });
+const toast = (page: Page, text: string) => page.getByText(text).first().waitFor({ state: 'visible', timeout: WAIT_MS });
 
 test('a moment from the feed plays and pages; like and save last over a reload; not interested leaves the feed', async () => {
   app = await openApp('/');
@@ -183,9 +178,12 @@ test('highlight details plays its video and follows its channel', async () => {
   const { page } = app;
   await signInAsFan(page);
   await openCategory(page, 'Highlights');
-  const card = page.getByTestId('watch.highlightCard.307');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  // The card is on the feed's second page: scroll down for it.
+  await visible(page, 'watch.highlightCard.301');
+  await scrollGrid(page, 'watch.highlights');
+  // The click scrolls to the card and holds on through a redraw of the list.
+  await visible(page, 'watch.highlightCard.307');
+  await page.getByTestId('watch.highlightCard.307').click();
   await visible(page, 'highlight.videoBox');
   await expectPlaying(page, 'highlight.video');
   await page.getByTestId('highlight.title').getByText('Cindervale 1-1 Seabright').waitFor();
@@ -198,6 +196,7 @@ test('highlight details plays its video and follows its channel', async () => {
   // The follow reached the server: the channel's other highlight knows it.
   await page.getByTestId('header.back').first().click();
   await visible(page, 'watch.screen');
+  await visible(page, 'watch.highlightCard.307');
   await page.getByTestId('watch.highlightCard.307').click();
   await page.getByTestId('highlight.follow').getByText('Unfollow', { exact: true }).waitFor();
 
@@ -205,9 +204,8 @@ test('highlight details plays its video and follows its channel', async () => {
   await page.getByTestId('header.back').first().click();
   await visible(page, 'watch.screen');
   await scrollGrid(page, 'watch.highlights');
-  const own = page.getByTestId('watch.highlightCard.303');
-  await own.scrollIntoViewIfNeeded();
-  await own.click();
+  await visible(page, 'watch.highlightCard.303');
+  await page.getByTestId('watch.highlightCard.303').click();
   await visible(page, 'highlight.more');
   await page.getByTestId('highlight.more').click();
   await visible(page, 'moment.admin');

@@ -3,7 +3,7 @@
 // a settled campaign's results in both forms, the widget page signed in, and
 // a guest's channel link joined once signed in.
 import type { Frame, Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { FAN, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 async function toWelcome(page: Page) {
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
 }
@@ -42,7 +42,7 @@ async function shot(page: Page, name: string) {
   await page
     .getByTestId('loadingDialog')
     .first()
-    .waitFor({ state: 'hidden', timeout: 10000 })
+    .waitFor({ state: 'hidden', timeout: WAIT_MS })
     .catch(() => undefined);
   await page.waitForTimeout(400);
   await screenshot(page, name);
@@ -60,7 +60,7 @@ test('a prediction answered from the Watch row, reviewed, submitted and then clo
   const { page } = app;
   failOnDialogs(page);
   await signInAsFan(page);
-  await visible(page, 'predictionCard.101.make', 20000);
+  await visible(page, 'predictionCard.101.make');
   await shot(page, 'predictions-watch-row');
   await tap(page, 'predictionCard.101.make');
 
@@ -134,7 +134,7 @@ test("a settled campaign's results, per question and in the summary form", async
 });
 
 async function widgetFrame(page: Page): Promise<Frame> {
-  const handle = await page.getByTestId('play.widget').locator('iframe').elementHandle({ timeout: 15000 });
+  const handle = await page.getByTestId('play.widget').locator('iframe').elementHandle({ timeout: WAIT_MS });
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error('no widget frame');
   return frame;
@@ -149,7 +149,7 @@ test('the Play tab shows the widget page signed in', async () => {
   await shot(page, 'play-preview');
   await tap(page, 'play.playNow');
   const frame = await widgetFrame(page);
-  await frame.getByText('Signed in as Alex Morgan').waitFor({ timeout: 20000 });
+  await frame.getByText('Signed in as Alex Morgan').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('play.loading').waitFor({ state: 'detached' });
   await shot(page, 'play-widget');
   expect(app.errors.filter(e => !/favicon/.test(e))).toEqual([]);
@@ -162,7 +162,7 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   failOnDialogs(page);
   await toWelcome(page);
   await tap(page, 'welcome.skip');
-  await visible(page, 'joinPreview.sheet', 20000);
+  await visible(page, 'joinPreview.sheet');
   expect(await page.getByTestId('joinPreview.name').innerText()).toBe('Coastland Terrace Talk');
   await page.getByText('Join Channel').waitFor();
   await shot(page, 'join-preview-guest');
@@ -173,7 +173,7 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   // The guest signs in from the Play tab's login prompt, then taps the link again.
   await tap(page, 'tabBar.PlayStack');
   await tap(page, 'tabBar.loginRequired.confirm');
-  await visible(page, 'welcome.screen', 20000);
+  await visible(page, 'welcome.screen');
   await signInFromWelcome(page);
   await page.evaluate(l => {
     window.location.hash = `link=${l}`;

@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 async function openLogin(page: Page) {
-  await visible(page, 'onboarding1.screen', 20000);
+  await visible(page, 'onboarding1.screen');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();

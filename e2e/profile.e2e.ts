@@ -5,8 +5,9 @@
 // centre and the logout that leaves no session.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { FAN, navigate, RIVAL, signInAsFan, visible } from './harness/fan';
+import { expectAccessible } from './harness/a11y';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
 
@@ -72,6 +73,7 @@ test('editing the profile: names, username and a new number verified by code', a
   await signInAsFan(page);
   await openProfile(page);
   await screenshot(page, 'profile-menu');
+  await expectAccessible(page, 'Profile');
   await page.getByTestId('profile.editProfile').click();
   await visible(page, 'editProfile');
   // The picture, through the browser's file chooser.
@@ -82,8 +84,19 @@ test('editing the profile: names, username and a new number verified by code', a
   await fill(page, 'editProfile.lastName', "O'Neill-Fan");
   await fill(page, 'editProfile.username', 'zoe_fan');
   await page.getByText('Available').first().waitFor();
+  // The fields show their limits, and take no more.
+  await page.getByText('3/40').first().waitFor();
+  await page.getByText('11/40').first().waitFor();
+  await page.getByText('7/30').first().waitFor();
+  expect(await page.getByTestId('editProfile.firstName.input').first().getAttribute('maxlength')).toBe('40');
+  expect(await page.getByTestId('editProfile.username.input').first().getAttribute('maxlength')).toBe('30');
+  // A number typed with another country's code is refused, not saved under the picked one.
+  await fill(page, 'editProfile.mobile', '+4741234567');
+  await page.getByText("This number has another country's code", { exact: false }).first().waitFor();
+  await screenshot(page, 'profile-edit-other-country');
   await fill(page, 'editProfile.mobile', '7400123988');
   await screenshot(page, 'profile-edit');
+  await expectAccessible(page, 'Edit profile');
   await page.getByTestId('editProfile.save').click();
 
   await visible(page, 'codeVerification.screen');
@@ -135,19 +148,35 @@ test('a new password signs in; logout leaves no session behind a reload', async 
   // Plain text, so the test runner's transpiler leaves it alone in the page.
   const chatStores = (): Promise<string[]> =>
     page.evaluate(`indexedDB.databases().then(all => all.map(d => d.name || '').filter(name => name.includes('trevolo:')))`);
-  // The chat engine keeps the account's store while signed in.
+  // The preview's secure store is the tab's session storage.
+  const recoveryKeys = (): Promise<string[]> =>
+    page.evaluate(`Object.keys(sessionStorage).filter(k => k.startsWith('trevolo.secure:chat_recovery_key'))`);
+  const chatToken = async (): Promise<string> => {
+    const raw = (await page.evaluate(`sessionStorage.getItem('trevolo.secure:co.trevolo.session.credentials')`)) as string | null;
+    const secrets = raw ? (JSON.parse((JSON.parse(raw) as { secret: string }).secret) as { userInfo?: { access_token?: string } }) : {};
+    return secrets.userInfo?.access_token ?? '';
+  };
+  const whoami = (token: string) =>
+    fetch(`${devserverUrl()}/_matrix/client/v3/account/whoami`, { headers: { Authorization: `Bearer ${token}` } }).then(r => r.status);
+  // The chat engine keeps the account's store, its token and its recovery key while signed in.
   expect(await eventually(async () => (await chatStores()).length > 0, true)).toBe(true);
+  expect(await eventually(async () => (await chatToken()) !== '', true)).toBe(true);
+  const token = await chatToken();
+  expect(await whoami(token)).toBe(200);
+  expect(await eventually(async () => (await recoveryKeys()).length > 0, true, 30000)).toBe(true);
   await page.getByTestId('accountSecurity.logout').click();
   await page.getByTestId('accountSecurity.logoutDialog.confirm').click();
-  await visible(page, 'welcome.screen', 20000);
-  // Nothing of the chat account stays on the device.
+  await visible(page, 'welcome.screen');
+  // Nothing of the chat account stays on the device, and its device is signed out on the homeserver.
   expect(await eventually(async () => (await chatStores()).length, 0)).toBe(0);
+  expect(await recoveryKeys()).toEqual([]);
+  expect(await whoami(token)).toBe(401);
   await screenshot(page, 'profile-after-logout');
   await page.reload();
-  await visible(page, 'welcome.screen', 20000);
+  await visible(page, 'welcome.screen');
   expect(await page.getByTestId('header.avatar').count()).toBe(0);
-  const { token } = await fanToken().catch(() => ({ token: '' }));
-  expect(token).toBe('');
+  const stale = await fanToken().catch(() => ({ token: '' }));
+  expect(stale.token).toBe('');
 
   await page.getByTestId('welcome.email').click();
   await visible(page, 'login.screen');
@@ -226,6 +255,7 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   const { page } = app;
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
   await visible(page, 'chatEngine.status.connected', 40000);
 
   // The chat inbox and room are not built yet: the profile opens by its route, as a direct row's avatar would.
@@ -233,10 +263,16 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await page.getByTestId('userDetails.name').filter({ hasText: 'Riley Stone' }).waitFor();
   await loaderGone(page);
   await screenshot(page, 'chat-user-details');
-  // The engine has no calls yet, and the page says so.
+  // A call starts from the page; ending it (or closing what is left of it) brings the page back.
   await page.getByTestId('userDetails.audio').click();
-  await page.getByText('Calls cannot be placed from this version of the app yet.').waitFor();
+  await visible(page, 'call.screen');
   await screenshot(page, 'chat-user-details-call');
+  // The app's call screen: hang up, or, when the call already ended, it closes by itself.
+  await page
+    .getByTestId('callScreen.hangUp')
+    .click({ timeout: WAIT_MS })
+    .catch(() => undefined);
+  await page.getByTestId('call.screen').waitFor({ state: 'detached', timeout: WAIT_MS });
   await page.getByTestId('userDetails.mute').click();
   await page.getByText('Notifications muted successfully').waitFor();
   await page.getByTestId('userDetails.mute').getByText('Unmute').waitFor();

@@ -4,7 +4,7 @@
 // way; and a forgotten password replaced through a code.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 
 let app: AppSession | null = null;
 
@@ -21,7 +21,7 @@ const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png
 /** A valid UK mobile number nobody holds yet (the 07400 range), national digits only. */
 const freshMobile = (n: number) => `7400${String((Date.now() + n) % 1_000_000).padStart(6, '0')}`;
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
+const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 const loaderGone = (page: Page) => page.getByTestId('loadingDialog.spinner').waitFor({ state: 'hidden' });
 // The country picker's search field (the bottom sheet's text input) asks react-native-web for
@@ -53,7 +53,7 @@ const emailIsFree = async (email: string) =>
   (await api('GET', `/api/v1/auth/check-email-address?email_address=${encodeURIComponent(email)}`)).success;
 
 /** A toast's text; it is shown until a later toast replaces it. */
-const toast = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: 10000 });
+const toast = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: WAIT_MS });
 
 async function openRegister(page: Page) {
   await visible(page, 'onboarding1.screen');
@@ -105,8 +105,39 @@ async function askForAnotherCode(page: Page) {
   await loaderGone(page);
 }
 
+/** An account of this run's own, made through the backend; its code's wait is ended, so the next goes at once. */
+async function backendAccount(name: string): Promise<string> {
+  const email = `${name}.${run}@trevolo.test`;
+  await api('POST', '/api/v1/auth/send-verification-email', { email_address: email });
+  const proof = await api('POST', '/api/v1/auth/verify-email', { email_address: email, otp: await lastCode(email) });
+  const created = await api('POST', '/api/v1/auth/sign-up', {
+    email_verification_token: proof.data.verification_token,
+    first_name: name[0].toUpperCase() + name.slice(1),
+    last_name: 'Forget',
+    email_address: email,
+    is_social_login: false,
+    password: PASSWORD,
+    username: `${name}${run}`,
+    date_of_birth: '',
+    ln: 'en',
+  });
+  expect(created.success).toBe(true);
+  await api('POST', '/__outbox/expire', { to: email });
+  return email;
+}
+
+/** From the first page to the forgot-password screen. */
+async function openForgotPassword(page: Page) {
+  await visible(page, 'onboarding1.screen');
+  await page.getByTestId('onboarding1.signIn').click();
+  await page.getByTestId('welcome.email').click();
+  await visible(page, 'login.screen');
+  await page.getByTestId('login.forgotPassword').click();
+  await visible(page, 'forgotPassword.screen');
+}
+
 const dashboardShown = async (page: Page) => {
-  await visible(page, 'header.avatar', 20000);
+  await visible(page, 'header.avatar');
   await visible(page, 'tabBar');
 };
 
@@ -181,7 +212,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await screenshot(page, 'registration-verify-account');
   expect(await emailIsFree(email)).toBe(true);
 
-  // A wrong code five times locks it.
+  // A wrong code is refused; a second code so soon is refused with the server's own words.
   await page.getByTestId('verifyAccount.submit').click();
   await visible(page, 'codeVerification.screen');
   await loaderGone(page);
@@ -189,24 +220,25 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await screenshot(page, 'registration-code-email');
   const code = await lastCode(email);
   const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-  for (let i = 0; i < 5; i += 1) {
-    await page.getByTestId('codeVerification.code.input').fill(wrong);
-    await page.getByTestId('codeVerification.submit').click();
-    await loaderGone(page);
-  }
-  await toast(page, 'Too many wrong tries. Please ask for a new code');
-  await page.getByTestId('codeVerification.code.input').fill(code);
+  await page.getByTestId('codeVerification.code.input').fill(wrong);
   await page.getByTestId('codeVerification.submit').click();
-  await toast(page, 'Too many wrong tries. Please ask for a new code');
+  await toast(page, 'Invalid verification code');
   await loaderGone(page);
-  await screenshot(page, 'registration-code-locked');
+  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
+  await visible(page, 'verifyAccount.screen');
+  await page.getByTestId('verifyAccount.submit').click();
+  await toast(page, /^Please wait \d+ seconds? before asking for a new code$/);
+  await loaderGone(page);
+  await screenshot(page, 'registration-code-wait');
   expect(await emailIsFree(email)).toBe(true);
 
-  // An expired code.
-  await askForAnotherCode(page);
-  const second = await lastCode(email);
+  // An expired code (the developer's expiry also ends the wait for the next one).
   await api('POST', '/__outbox/expire', { to: email });
-  await page.getByTestId('codeVerification.code.input').fill(second);
+  await page.getByTestId('verifyAccount.submit').click();
+  await visible(page, 'codeVerification.screen');
+  await loaderGone(page);
+  await api('POST', '/__outbox/expire', { to: email });
+  await page.getByTestId('codeVerification.code.input').fill(await lastCode(email));
   await page.getByTestId('codeVerification.submit').click();
   await toast(page, 'This code has expired. Please ask for a new one');
   await loaderGone(page);
@@ -238,6 +270,42 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
     date_of_birth: expect.stringMatching(/^\d{4}-\d{2}-14$/),
     profile_picture: expect.stringMatching(/\.(jpe?g|png)$/),
   });
+  expect(appErrors(app)).toEqual([]);
+});
+
+test('five wrong tries lock the code for the hour: a new code does not bring them back', async () => {
+  const email = await backendAccount('lou');
+  app = await openApp('/');
+  const { page } = app;
+  await openForgotPassword(page);
+  await page.getByTestId('forgotPassword.email.input').fill(email);
+  await page.getByTestId('forgotPassword.submit').click();
+  await visible(page, 'codeVerification.screen');
+  await loaderGone(page);
+  const code = await lastCode(email);
+  const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  for (let i = 0; i < 5; i += 1) {
+    await page.getByTestId('codeVerification.code.input').fill(wrong);
+    await page.getByTestId('codeVerification.submit').click();
+    await loaderGone(page);
+  }
+  await toast(page, 'Too many wrong tries. Please try again in 60 minutes');
+
+  // A new code, sent once the wait is over, is locked out too.
+  await api('POST', '/__outbox/expire', { to: email });
+  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
+  await visible(page, 'forgotPassword.screen');
+  await page.getByTestId('forgotPassword.submit').click();
+  await visible(page, 'codeVerification.screen');
+  await loaderGone(page);
+  const fresh = await lastCode(email);
+  expect(fresh).not.toBe('');
+  await page.getByTestId('codeVerification.code.input').fill(fresh);
+  await page.getByTestId('codeVerification.submit').click();
+  await toast(page, /^Too many wrong tries\. Please try again in \d+ minutes$/);
+  await loaderGone(page);
+  await screenshot(page, 'registration-code-locked');
+  expect(await page.getByTestId('resetPassword.screen').count()).toBe(0);
   expect(appErrors(app)).toEqual([]);
 });
 
@@ -277,30 +345,10 @@ test('the mobile card: the text-message code creates the account', async () => {
 });
 
 test('forgot password: a code, a new password, sign-in with it; the old one is refused', async () => {
-  // An account of this run's own, made through the backend.
-  const email = `pia.${run}@trevolo.test`;
-  await api('POST', '/api/v1/auth/send-verification-email', { email_address: email });
-  await api('POST', '/api/v1/auth/verify-email', { email_address: email, otp: await lastCode(email) });
-  const created = await api('POST', '/api/v1/auth/sign-up', {
-    first_name: 'Pia',
-    last_name: 'Forget',
-    email_address: email,
-    is_social_login: false,
-    password: PASSWORD,
-    username: `pia${run}`,
-    date_of_birth: '',
-    ln: 'en',
-  });
-  expect(created.success).toBe(true);
-
+  const email = await backendAccount('pia');
   app = await openApp('/');
   const { page } = app;
-  await visible(page, 'onboarding1.screen');
-  await page.getByTestId('onboarding1.signIn').click();
-  await page.getByTestId('welcome.email').click();
-  await visible(page, 'login.screen');
-  await page.getByTestId('login.forgotPassword').click();
-  await visible(page, 'forgotPassword.screen');
+  await openForgotPassword(page);
   await page.getByTestId('forgotPassword.email.input').fill(`Pia.${run}@trevolo.test`);
   await page.getByTestId('forgotPassword.submit').click();
   await page.getByText('Email should be in lowercase letters only').waitFor();
@@ -318,6 +366,22 @@ test('forgot password: a code, a new password, sign-in with it; the old one is r
   await page.getByTestId('codeVerification.submit').click();
   await visible(page, 'resetPassword.screen');
   await loaderGone(page);
+
+  // The owner has proven the code in this browser; a stranger who knows only the address gets nothing.
+  for (const guess of [{}, { reset_token: 'guessed' }]) {
+    const stranger = await api('POST', '/api/v1/auth/reset-password', {
+      email_address: email,
+      password: 'Stolen#2026',
+      ...guess,
+    });
+    expect(stranger).toMatchObject({ success: false, status_code: 400 });
+  }
+  const strangerSignIn = await api('POST', '/api/v1/auth/sign-in', {
+    email_address: email,
+    password: 'Stolen#2026',
+    is_social_login: false,
+  });
+  expect(strangerSignIn.success).toBe(false);
 
   await page.getByTestId('resetPassword.password.input').fill('Ab1!');
   await page.getByTestId('resetPassword.confirmPassword.input').fill('Ab1!x');

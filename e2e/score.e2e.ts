@@ -2,7 +2,8 @@
 // its results, fixtures, news and articles; a team's tabs down to its squad;
 // a player's matches, career and transfers. A guest is stopped at the tab.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 
 let app: AppSession | null = null;
 
@@ -11,7 +12,7 @@ afterEach(async () => {
   app = null;
 });
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
+const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 async function api<T>(path: string, body: unknown, token: string): Promise<T> {
@@ -54,7 +55,7 @@ async function signedPlayer(token: string): Promise<string> {
 }
 
 async function signInAsFan(page: Page) {
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
@@ -83,15 +84,17 @@ test('Score tab → a league → each tab → a team → its squad → a player 
   expect(await page.getByTestId('score.competition.cmp-showcase').count()).toBe(0);
   await page.waitForTimeout(800);
   await screenshot(page, 'score-tab');
+  await expectAccessible(page, 'Score');
 
   await page.getByTestId('score.competition.cmp-npl').click();
   await visible(page, 'standings.row.ctn-brackenford');
   await visible(page, 'standings.legend');
   await screenshot(page, 'score-standings-overall');
+  await expectAccessible(page, 'standings');
   for (const sub of ['Top Scores', 'Home', 'Away', 'Form']) {
     await page.getByTestId(`standings.subTab.${sub}`).click();
     if (sub === 'Top Scores') {
-      await page.locator('[data-testid^="standings.scorer."]').first().waitFor({ state: 'visible', timeout: 15000 });
+      await page.locator('[data-testid^="standings.scorer."]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
     } else {
       await visible(page, 'standings.row.ctn-brackenford');
     }
@@ -101,27 +104,29 @@ test('Score tab → a league → each tab → a team → its squad → a player 
   await openTab(page, 'competition.tabs', 'Results');
   await visible(page, 'competition.results');
   await screenshot(page, 'score-results');
+  await expectAccessible(page, 'results');
   await openTab(page, 'competition.tabs', 'Fixtures');
   await visible(page, 'competition.fixtures');
   // Last week's postponed match leads the fixtures, marked by its status.
-  await page.locator('[data-testid$=".postponed"]').first().waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('[data-testid$=".postponed"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(page, 'score-fixtures');
   await openTab(page, 'competition.tabs', 'News');
-  await page.locator('[data-testid="competition.news"], [data-testid="competition.news.empty"]').first().waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('[data-testid="competition.news"], [data-testid="competition.news.empty"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(page, 'score-news');
   await openTab(page, 'competition.tabs', 'Articles');
-  await page.locator('[data-testid="competition.articles"], [data-testid="competition.articles.empty"]').first().waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('[data-testid="competition.articles"], [data-testid="competition.articles.empty"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(page, 'score-articles');
 
   await openTab(page, 'competition.tabs', 'Standings');
   await page.getByTestId('standings.subTab.Overall').click();
   await page.getByTestId('standings.row.ctn-brackenford').click();
   await visible(page, 'team.screen');
-  await page.locator('[data-testid^="team.match."]').first().waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('[data-testid^="team.match."]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await page.waitForTimeout(500);
   await screenshot(page, 'score-team-fixtures');
+  await expectAccessible(page, 'team');
   await openTab(page, 'team.tabs', 'Results');
-  await page.locator('[data-testid^="team.match."][data-testid$=".mark.W"], [data-testid^="team.match."][data-testid$=".mark.D"]').first().waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('[data-testid^="team.match."][data-testid$=".mark.W"], [data-testid^="team.match."][data-testid$=".mark.D"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(page, 'score-team-results');
   await openTab(page, 'team.tabs', 'Channels');
   await visible(page, 'team.channel.11');
@@ -131,11 +136,11 @@ test('Score tab → a league → each tab → a team → its squad → a player 
   await screenshot(page, 'score-team-squad');
 
   const member = page.getByTestId(`team.squad.member.${playerId}`);
-  await member.waitFor({ state: 'visible', timeout: 15000 });
+  await member.waitFor({ state: 'visible', timeout: WAIT_MS });
   await member.click();
   await visible(page, 'player.club');
   await page.waitForFunction(() => (document.querySelector('[data-testid="player.name"]')?.textContent ?? '') !== '');
-  await page.locator('[data-testid^="player.match."], [data-testid="player.matches.empty"]').first().waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('[data-testid^="player.match."], [data-testid="player.matches.empty"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(page, 'score-player-matches');
   await openTab(page, 'player.tabs', 'Career');
   await visible(page, 'player.career.row.0');
@@ -154,13 +159,13 @@ test('Score tab → a league → each tab → a team → its squad → a player 
 test('a guest is asked to sign in instead of opening the Score tab', async () => {
   app = await openApp('/');
   const { page } = app;
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.skip').click();
-  await visible(page, 'watch.screen', 20000);
+  await visible(page, 'watch.screen');
   await page.getByTestId('tabBar.ScoreStack').click();
-  await visible(page, 'tabBar.loginRequired', 10000);
+  await visible(page, 'tabBar.loginRequired');
   expect(await page.getByTestId('score.screen').count()).toBe(0);
   await screenshot(page, 'score-guest');
 });

@@ -28,25 +28,26 @@ test('opened with a signed-in session in storage, it shows the tabs and each tab
   await page.reload();
 
   await page.getByTestId('watch.screen').waitFor({ state: 'visible' });
-  // One button per tab stack, in order, each named by its label; the profile tab has none.
+  // One tab per tab stack, in order, each named by its label (Share tells of new activity); the profile tab has none.
   const labels: (string | null)[] = [];
   for (const route of ['WatchStack', 'PlayStack', 'ShareStack', 'ScoreStack', 'EngageStack']) {
     const button = page.getByTestId(`tabBar.${route}`);
     await button.waitFor({ state: 'visible' });
+    expect(await button.getAttribute('role')).toBe('tab');
     labels.push(await button.getAttribute('aria-label'));
   }
-  expect(labels).toEqual(['Watch', 'Play', 'Share', 'Score', 'Engage']);
+  expect(labels).toEqual(['Watch', 'Play', expect.stringMatching(/^Share(, new activity)?$/), 'Score', 'Engage']);
   expect(await page.getByTestId('tabBar.ProfileScreen').count()).toBe(0);
   await screenshot(page, 'shell-dashboard');
 
   for (const [label, screen] of [
     ['Play', 'play.preview'],
-    ['Share', 'ShareScreen.placeholder'],
+    ['Share', 'shareScreen'],
     ['Score', 'score.screen'],
     ['Engage', 'engageScreen'],
     ['Watch', 'watch.screen'],
   ]) {
-    await page.getByRole('button', { name: label, exact: true }).click();
+    await page.getByRole('tab', { name: new RegExp(`^${label}\\b`) }).click();
     await page.getByTestId(screen).waitFor({ state: 'visible' });
     if (label === 'Score') await screenshot(page, 'shell-score-tab');
   }

@@ -3,8 +3,9 @@
 // live, and the ticket closed. The list is opened by its route (the Profile
 // menu's link to it lands separately).
 import { solidPng } from '../devserver/storage/png';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { navigate, signInAsFan, visible } from './harness/fan';
+import { expectAccessible } from './harness/a11y';
 
 let app: AppSession | null = null;
 
@@ -33,6 +34,7 @@ test('create a ticket, send a picture, get a live reply, see the ticket closed',
   // The answer hides the loader.
   await page.getByTestId('loadingDialog.spinner').waitFor({ state: 'hidden' });
   await screenshot(page, 'support-list');
+  await expectAccessible(page, 'support tickets');
 
   await page.getByTestId('support.create').click();
   await visible(page, 'createTicket.screen');
@@ -65,11 +67,11 @@ test('create a ticket, send a picture, get a live reply, see the ticket closed',
   await page.getByTestId('supportRoom.input.input').fill('The receipt');
   await page.getByTestId('supportRoom.send').click();
   const tile = page.locator('[data-testid^="supportRoom.media."][data-testid$=".tile.0"] img').first();
-  await tile.waitFor({ state: 'attached', timeout: 15000 });
+  await tile.waitFor({ state: 'attached', timeout: WAIT_MS });
   await page.waitForFunction(
     () => [...document.querySelectorAll('[data-testid$=".tile.0"] img')].some(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
     undefined,
-    { timeout: 15000 },
+    { timeout: WAIT_MS },
   );
   await expect(page.locator('[data-testid^="supportRoom.pending.pending-"]').count()).resolves.toBe(0);
 

@@ -3,7 +3,8 @@
 // pulled with touches, a news card opening its page, and the tab bar's raised
 // button standing clear of the screen.
 import type { Page, Request } from 'playwright-core';
-import { openApp, screenshot, type AppSession } from './harness/browser';
+import { openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { openCategory } from './harness/fan';
 
 let app: AppSession | null = null;
 
@@ -14,7 +15,7 @@ afterEach(async () => {
 
 const FAN = { email: 'fan@trevolo.test', password: 'Trevolo#2026' };
 
-const visible = (page: Page, testId: string, timeout = 15000) =>
+const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 /** Feed requests by path (below the API version), with their page number. */
@@ -50,23 +51,17 @@ async function tabLabels(page: Page): Promise<string[]> {
   return ids.map(id => id.replace('watch.categories.tab.', ''));
 }
 
-async function openCategory(page: Page, label: string) {
-  await page.getByTestId(`watch.categories.tab.${label}`).click();
-  // Taps closer than 400 ms apart switch only once.
-  await page.waitForTimeout(450);
-}
-
 /** Every picture inside the element has loaded (and there is at least one). */
 async function picturesLoaded(page: Page, testId: string): Promise<boolean> {
   const images = page.getByTestId(testId).locator('img');
-  await images.first().waitFor({ state: 'attached', timeout: 10000 });
+  await images.first().waitFor({ state: 'attached', timeout: WAIT_MS });
   await page.waitForFunction(
     id =>
       [...document.querySelectorAll(`[data-testid="${id}"] img`)].every(
         img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ),
     testId,
-    { timeout: 10000 },
+    { timeout: WAIT_MS },
   );
   return true;
 }
@@ -94,7 +89,7 @@ async function scrollToEnd(page: Page, testId: string) {
 }
 
 async function enterAsGuest(page: Page) {
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.skip').click();
@@ -102,7 +97,7 @@ async function enterAsGuest(page: Page) {
 }
 
 async function signInAsFan(page: Page) {
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();

@@ -24,3 +24,21 @@ export function readEnvFile(root: string = path.resolve(__dirname, '..')): Recor
   }
   return values;
 }
+
+/** The devserver origin the settings file is written for. */
+export const DEFAULT_DEVSERVER_ORIGIN = 'http://localhost:4000';
+
+/** The settings with every address of the default devserver moved to `origin`. */
+export function followDevserver(values: Record<string, string>, origin: string | undefined): Record<string, string> {
+  const target = origin?.replace(/\/+$/, '');
+  if (!target || target === DEFAULT_DEVSERVER_ORIGIN) return values;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) out[key] = value.split(DEFAULT_DEVSERVER_ORIGIN).join(target);
+  return out;
+}
+
+/** Where the devserver of this run is reached: DEVSERVER_PUBLIC_URL, else localhost at DEVSERVER_PORT. */
+export function devserverOrigin(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.DEVSERVER_PUBLIC_URL) return env.DEVSERVER_PUBLIC_URL;
+  return env.DEVSERVER_PORT ? `http://localhost:${env.DEVSERVER_PORT}` : undefined;
+}

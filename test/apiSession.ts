@@ -7,7 +7,7 @@
 //   beforeEach(() => api.signInAs(101));
 import type { FastifyInstance } from 'fastify';
 import { ApiConfig } from '../src/api/ApiConfig';
-import { store, setApiHeader, setUserInfo, resetUser } from '../src/app/store';
+import { store, setApiHeader, setUserInfo, resetUser } from '../src/session/store';
 import type { AuthService } from '../devserver/routes/auth';
 import { plugins } from '../devserver/plugins';
 import type { DevPlugin } from '../devserver/server';

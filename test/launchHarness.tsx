@@ -20,7 +20,8 @@ import type { SplashFake } from '../__mocks__/react-native-bootsplash';
 import type { OrientationFake } from '../__mocks__/react-native-orientation-locker';
 import type { CrashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
 import type { KeyValueStore } from '../src/platform/keyValue';
-import type { AppStore } from '../src/app/store';
+import type { AppStore } from '../src/session/store';
+import { applyWaitLimit } from './waitLimit';
 
 export interface Device {
   keyValue: [string, string][];
@@ -87,7 +88,7 @@ export async function launchApp({
   keychainModule.setGenericPassword.mockClear();
   await keyValue.multiSet(device.keyValue);
 
-  const settings = load('./app/settings').settings as { api_root_url: string };
+  const settings = load('./core/settings').settings as { api_root_url: string };
   settings.api_root_url = `${devserverUrl}/api-root`;
 
   const parts = {
@@ -104,8 +105,9 @@ export async function launchApp({
 
   const ReactModule = load<typeof React>('react');
   const rtl = load<typeof RTL>('@testing-library/react-native');
+  applyWaitLimit(rtl.configure);
   const App = load('./app/App').default as React.ComponentType;
-  const store = load('./app/store').store as AppStore;
+  const store = load('./session/store').store as AppStore;
 
   const view = await rtl.render(ReactModule.createElement(App));
 
@@ -129,7 +131,7 @@ export async function launchApp({
     waitFor: rtl.waitFor,
     initialized: () => rtl.waitFor(() => expect(store.getState().ui.isInitialized).toBe(true)),
     async quit() {
-      await load('./app/store').persistor.flush();
+      await load('./session/store').persistor.flush();
       const saved = await snapshotDevice();
       await rtl.act(async () => view.unmount());
       return saved;

@@ -8,7 +8,7 @@ import { createNavigationContainerRef, NavigationContainer, useRoute, type Param
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PortalProvider } from '@gorhom/portal';
 import { renderWithProviders } from './renderWithProviders';
-import { createAppStore, setUserInfo } from '../src/app/store';
+import { createAppStore, setUserInfo } from '../src/session/store';
 
 export type Reply = { success: boolean; data?: unknown; message?: string };
 

@@ -11,8 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SocketContext } from '../src/api/socket/SocketContext';
 import type { SocketContextValue } from '../src/api/socket/types';
 import { fakeSocketContext } from './socketFakes';
-import { rootReducerWithReset } from '../src/app/store/createAppStore';
-import { setUserInfo, type UserInfo } from '../src/app/store/authSlice';
+import { rootReducerWithReset } from '../src/session/store/createAppStore';
+import { setUserInfo, type UserInfo } from '../src/session/store/authSlice';
 
 const Stack = createNativeStackNavigator();
 

@@ -5,9 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Api } from '../src/api/Api';
 import { ApiConfig, DEFAULT_API_VERSION } from '../src/api/ApiConfig';
-import { settings } from '../src/app/settings';
-import { persistor, resetUser, setHasFinishedOnboarding, store } from '../src/app/store';
-import { ToastManager } from '../src/app/toast';
+import { settings } from '../src/core/settings';
+import { persistor, resetUser, setHasFinishedOnboarding, store } from '../src/session/store';
+import { ToastManager } from '../src/core/toast';
 import { keyValue } from '../src/platform/keyValue';
 import { API_PREFIX } from '../devserver/http';
 import type { DevPlugin } from '../devserver/server';

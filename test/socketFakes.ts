@@ -155,14 +155,15 @@ export function fakeDeps(initialAppState: AppStateName = 'active'): FakeDeps {
 
 /** A SocketContext value for component tests: records emits and delivers server events to subscribers. */
 export interface FakeSocketContext extends SocketContextValue {
-  emitted: Array<{ event: string; data: unknown }>;
+  /** `ack`, when the emit asked for one, takes the server's envelope (unwrapped as the real context does). */
+  emitted: Array<{ event: string; data: unknown; ack?: (envelope: unknown, error?: Error) => void }>;
   /** Hands `payload` to the event's subscribers, unwrapped as the real context does. */
   deliver(event: string, payload: unknown): void;
   subscriberCount(event: string): number;
 }
 
 export function fakeSocketContext(connected = true): FakeSocketContext {
-  const handlers = new Map<string, Set<(payload: any) => void>>();
+  const handlers = new Map<string, Set<(payload: any, envelope?: unknown) => void>>();
   const emitted: FakeSocketContext['emitted'] = [];
   return {
     socketService: null,
@@ -172,8 +173,11 @@ export function fakeSocketContext(connected = true): FakeSocketContext {
     connect: () => undefined,
     disconnect: () => undefined,
     setAuthToken: () => undefined,
-    emit(event, data) {
-      if (connected) emitted.push({ event, data });
+    emit(event, data, ack) {
+      if (!connected) return;
+      emitted.push(
+        ack ? { event, data, ack: (envelope, error) => ack(extractDataPayload(envelope), error) } : { event, data },
+      );
     },
     on(event, handler) {
       const set = handlers.get(event) ?? new Set();
@@ -187,7 +191,7 @@ export function fakeSocketContext(connected = true): FakeSocketContext {
     },
     emitted,
     deliver(event, payload) {
-      [...(handlers.get(event) ?? [])].forEach(h => h(extractDataPayload(payload)));
+      [...(handlers.get(event) ?? [])].forEach(h => h(extractDataPayload(payload), payload));
     },
     subscriberCount: event => handlers.get(event)?.size ?? 0,
   };

@@ -2,7 +2,8 @@
 // SQLite, with files in a folder of the test's choosing (a fresh temporary one
 // by default). Node's SQLite has no SQLCipher, so the files are NOT encrypted;
 // what the stand-in keeps of SQLCipher's contract is that a database opened
-// again with another key fails as SQLCipher does ("file is not a database").
+// again with another key fails at its first statement as SQLCipher does ("file
+// is not a database").
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +28,10 @@ export const standIn = {
   },
   /** Every open call, in order: the file name and the key it was given. */
   opened: [] as { name: string; encryptionKey?: string }[],
+  /** The connections not closed yet, by file name. */
+  live: new Map<string, number>(),
+  /** Files that `delete` fails to remove (a file system refusing), by name. */
+  undeletable: new Set<string>(),
 };
 
 const keyDigest = (key: string | undefined) => createHash('sha256').update(`key:${key ?? ''}`).digest('hex');
@@ -44,14 +49,23 @@ export function open(options: { name: string; location?: string; encryptionKey?:
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, options.name);
   const keyFile = `${file}.stand-in-key`;
-  if (fs.existsSync(keyFile) && fs.readFileSync(keyFile, 'utf8') !== keyDigest(options.encryptionKey)) {
-    throw new Error('[op-sqlite] SQL execution error: file is not a database');
-  }
+  // As with SQLCipher, opening succeeds; the first statement fails.
+  const wrongKey = fs.existsSync(keyFile) && fs.readFileSync(keyFile, 'utf8') !== keyDigest(options.encryptionKey);
   const db: NodeDatabase = new DatabaseSync(file);
   if (!fs.existsSync(keyFile)) fs.writeFileSync(keyFile, keyDigest(options.encryptionKey));
+  standIn.live.set(options.name, (standIn.live.get(options.name) ?? 0) + 1);
   let closed = false;
+  const closeOnce = () => {
+    if (closed) return;
+    closed = true;
+    const left = standIn.live.get(options.name)! - 1;
+    if (left) standIn.live.set(options.name, left);
+    else standIn.live.delete(options.name);
+    db.close();
+  };
   const executeSync = (sql: string, params: Scalar[] = []) => {
     if (closed) throw new Error('[op-sqlite] DB is not open');
+    if (wrongKey) throw new Error('[op-sqlite] SQL execution error: file is not a database');
     const statement = db.prepare(sql);
     const args = params.map(toParam);
     if (statement.columns().length > 0) {
@@ -64,15 +78,13 @@ export function open(options: { name: string; location?: string; encryptionKey?:
   return {
     executeSync,
     execute: async (sql: string, params?: Scalar[]) => executeSync(sql, params),
-    close: () => {
-      if (closed) return;
-      closed = true;
-      db.close();
-    },
+    close: closeOnce,
+    // As op-sqlite's: closes this connection and removes the file.
     delete: () => {
-      if (!closed) db.close();
-      closed = true;
-      fs.rmSync(file, { force: true });
+      closeOnce();
+      if (!fs.existsSync(file)) throw new Error(`[op-sqlite] db file not found: ${file}`);
+      if (standIn.undeletable.has(options.name)) throw new Error(`[op-sqlite] could not remove ${file}`);
+      fs.rmSync(file);
       fs.rmSync(keyFile, { force: true });
     },
   };

@@ -11,8 +11,6 @@ import { useDevServer } from '../../test/devserver';
 import { startDevServer } from '../server';
 import { homeserver, type ChatCredentials } from './index';
 
-jest.setTimeout(15000);
-
 const http = axios.create({ validateStatus: () => true });
 const V3 = '/_matrix/client/v3';
 
@@ -153,6 +151,29 @@ describe('homeserver', () => {
       expect((await peer.sync({ since })).data.device_lists.changed).toEqual([leaver.userId]);
       const keys = await peer.post('/keys/query', { device_keys: { [leaver.userId]: [] } });
       expect(keys.data.device_keys[leaver.userId]).toEqual({});
+    });
+
+    it("takes the device's pushers with it at logout; other devices keep theirs", async () => {
+      const phone = await account('pusher-user');
+      const tablet = asAccount(await api().provisionUser({ userId: 'pusher-user' }));
+      const pusher = (pushkey: string) => ({
+        pushkey,
+        app_id: 'com.trevolo',
+        kind: 'http',
+        app_display_name: 'Trevolo',
+        device_display_name: pushkey,
+        lang: 'en',
+        data: { url: 'https://push.example/_matrix/push/v1/notify' },
+        append: true,
+      });
+      expect((await phone.post('/pushers/set', pusher('key-phone'))).status).toBe(200);
+      expect((await tablet.post('/pushers/set', pusher('key-tablet'))).status).toBe(200);
+      const listed = (await tablet.get('/pushers')).data.pushers as Array<Record<string, unknown>>;
+      expect(listed.map(p => p.pushkey).sort()).toEqual(['key-phone', 'key-tablet']);
+      expect(listed.some(p => 'device_id' in p)).toBe(false);
+
+      expect((await phone.post('/logout')).status).toBe(200);
+      expect((await tablet.get('/pushers')).data.pushers.map((p: { pushkey: string }) => p.pushkey)).toEqual(['key-tablet']);
     });
 
     it.each([
@@ -519,6 +540,15 @@ describe('homeserver', () => {
       );
       expect(section.timeline.limited).toBe(true);
       expect(section.summary['m.joined_member_count']).toBe(2);
+      // The join still tells who invited, and that the invite was direct.
+      const own = section.state.events
+        .concat(section.timeline.events)
+        .findLast((e: { type: string; state_key?: string }) => e.type === 'm.room.member' && e.state_key === b.userId);
+      expect(own.content.membership).toBe('join');
+      expect(own.unsigned).toMatchObject({
+        prev_content: { membership: 'invite', is_direct: true },
+        prev_sender: a.userId,
+      });
     });
 
     it('moves a left room to the leave section', async () => {

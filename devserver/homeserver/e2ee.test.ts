@@ -18,8 +18,6 @@ import { checkMatrixTraffic, describeFailures } from '../../test/matrixSpec';
 import { useHomeserverTestbed } from './sdkClients';
 import { eventually } from './testing';
 
-jest.setTimeout(20000);
-
 const ENCRYPTION = {
   type: 'm.room.encryption',
   state_key: '',

@@ -16,16 +16,19 @@ import { ephemeralRoutes } from './routes/ephemeral';
 import type { PasswordCheck } from './interactiveAuth';
 import { backendPasswordCheck } from './passwords';
 import { keyRoutes } from './routes/keys';
+import { installCallRelay } from './routes/callRelay';
 import { callTokens, livekitRoutes, type CallTokenClaims } from './routes/livekit';
 import { mediaRoutes, uploadScope } from './routes/media';
 import { pushDelivery } from './pushDelivery';
 import { pushRoutes } from './routes/push';
 import { registrationRoutes } from './routes/registration';
+import { leaveRoom } from './rooms';
 import { roomRoutes } from './routes/rooms';
 import { syncRoutes } from './routes/sync';
 import { HOMESERVER_STATE_VERSION, restoreHomeserver, snapshotHomeserver, type HomeserverSnapshot } from './snapshot';
 import { HomeserverStore } from './store';
 import { TrafficRecorder } from './traffic';
+import { pauseControl } from './pause';
 
 declare module '../server' {
   interface DevServerConfig {
@@ -51,12 +54,27 @@ export interface HomeserverApi {
   provisionUser(input: { userId: string; displayName?: string }): Promise<ChatCredentials>;
   /** The chat user id of a backend user (whether or not it is provisioned yet). */
   userIdFor(backendId: string): string;
+  /**
+   * Deactivates the chat account of a deleted backend user: every device is
+   * signed out, the account leaves its rooms and loses its profile, and it
+   * can never sign in again. Nothing when it was never provisioned.
+   */
+  deactivateUser(backendId: string): Promise<void>;
   /** The user an OpenID token was issued to, while it is valid. */
   openIdUser(token: string): string | null;
   /** Records Matrix requests and replies for the API-definition check in tests. */
   traffic: TrafficRecorder;
   /** The claims of a call access token the LiveKit credentials service issued, while it is valid; null otherwise. */
   verifyCallToken(token: string): CallTokenClaims | null;
+  /** Who is connected to the call relay in a room ("<user id>:<device id>" each). */
+  callRelayParticipants(roomId: string): string[];
+  /**
+   * The sender of a message event of a room the user is joined to; null when
+   * there is no such room, membership or message (a backend's check of a report).
+   */
+  messageSenderFor(userId: string, roomId: string, eventId: string): string | null;
+  /** Whether the homeserver is paused (`POST /__homeserver/pause`): every Matrix request then loses its connection. */
+  readonly paused: boolean;
   /**
    * Checks the password that interactive authentication asks for, by backend
    * id. By default the backend account's password (when the auth domain is mounted).
@@ -117,12 +135,15 @@ export const homeserver: DevPlugin = async (app, ctx) => {
       user.backendId === undefined ? Promise.resolve(false) : api.passwordCheck(user.backendId, password),
   };
   const pushes = pushDelivery(hs, ctx.log);
+  const pause = pauseControl(app);
   const tokens = callTokens();
+  const relay = installCallRelay(app.server, `${LIVEKIT_SERVICE_PATH}/rtc`, hs, tokens);
   pushes.attach(store);
 
   ctx.onReset(() => {
     store.close();
     pushes.stop();
+    relay.reset();
     store = new HomeserverStore(serverName);
     pushes.attach(store);
   });
@@ -139,6 +160,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   app.addHook('preClose', async () => {
     store.close();
     pushes.stop();
+    relay.close();
   });
 
   const api: HomeserverApi = {
@@ -149,6 +171,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     async provisionUser({ userId, displayName }) {
       if (!String(userId ?? '')) throw new Error('A chat account needs a user id');
       const user = store.ensureUser(api.userIdFor(String(userId)));
+      if (user.deactivated) throw new Error('This chat account has been deactivated');
       user.backendId = String(userId);
       const name = displayName?.trim();
       if (name && user.profile.displayname !== name) setProfileField(store, user, 'displayname', name);
@@ -161,7 +184,30 @@ export const homeserver: DevPlugin = async (app, ctx) => {
         homeserver: ctx.url(),
       };
     },
+    async deactivateUser(backendId) {
+      const user = store.users.get(api.userIdFor(String(backendId)));
+      if (!user || user.deactivated) return;
+      for (const room of store.rooms.values()) leaveRoom(store, room, user);
+      for (const deviceId of [...user.devices.keys()]) store.removeDevice(user, deviceId);
+      for (const [token, grant] of store.openIdTokens) if (grant.userId === user.userId) store.openIdTokens.delete(token);
+      user.pushers = [];
+      user.profile = {};
+      user.deactivated = true;
+      store.notify();
+    },
     verifyCallToken: token => tokens.verify(token),
+    messageSenderFor(userId, roomId, eventId) {
+      const room = store.rooms.get(roomId);
+      if (!room || room.membership(userId) !== 'join') return null;
+      const stored = room.byId.get(eventId);
+      const kind = stored?.event.type;
+      if (!stored || stored.event.state_key !== undefined || (kind !== 'm.room.message' && kind !== 'm.room.encrypted')) return null;
+      return stored.event.sender;
+    },
+    get paused() {
+      return pause.paused;
+    },
+    callRelayParticipants: roomId => relay.participants(roomId),
     openIdUser(token) {
       const grant = store.openIdTokens.get(token);
       return grant && grant.expiresAt > Date.now() ? grant.userId : null;
@@ -171,6 +217,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
 
   await app.register(
     async scope => {
+      pause.install(scope);
       installErrors(scope, ctx.log);
       readPlainTextAsJson(scope);
       traffic.install(scope);

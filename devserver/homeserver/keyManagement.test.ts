@@ -13,8 +13,6 @@ import { homeserver, type ChatCredentials } from './index';
 import { isBetterKey } from './routes/backup';
 import { canonicalJson, signedPart } from './signing';
 
-jest.setTimeout(15000);
-
 const http = axios.create({ validateStatus: () => true });
 const V3 = '/_matrix/client/v3';
 const enc = encodeURIComponent;

@@ -6,8 +6,6 @@
 import { checkMatrixTraffic, loadMatrixApiDefinitions } from '../../test/matrixSpec';
 import type { MatrixSample } from './traffic';
 
-jest.setTimeout(20000);
-
 const event = {
   event_id: '$e1',
   type: 'm.room.message',

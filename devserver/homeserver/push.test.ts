@@ -17,8 +17,6 @@ import { pushGateway, PUSH_GATEWAY_PATH } from '../routes/pushGateway';
 import { homeserver } from './index';
 import { eventually } from './testing';
 
-jest.setTimeout(15000);
-
 const http = axios.create({ validateStatus: () => true });
 const enc = encodeURIComponent;
 let txn = 0;

@@ -20,6 +20,8 @@ export interface StoredEvent {
   /** Who sent it with which transaction id (only that device sees the id). */
   txn?: { userId: string; deviceId: string; txnId: string };
   prevContent?: Json;
+  /** The sender of the state this event replaced. */
+  prevSender?: string;
   replacesState?: string;
   redactedBecause?: ClientEvent;
 }
@@ -77,6 +79,7 @@ export class Room {
       const previous = this.state.get(key);
       if (previous) {
         stored.prevContent = previous.event.content;
+        stored.prevSender = previous.event.sender;
         stored.replacesState = previous.event.event_id;
       }
       this.state.set(key, stored);

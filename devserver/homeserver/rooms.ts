@@ -386,6 +386,8 @@ export function renderEvent(room: Room, stored: StoredEvent, viewer: Viewer, inc
     unsigned.transaction_id = stored.txn.txnId;
   }
   if (stored.prevContent) unsigned.prev_content = stored.prevContent;
+  // Clients read an accepted invite's sender from here (whether a joined room is direct).
+  if (stored.prevSender) unsigned.prev_sender = stored.prevSender;
   if (stored.replacesState) unsigned.replaces_state = stored.replacesState;
   if (stored.redactedBecause) unsigned.redacted_because = withoutRoomId(stored.redactedBecause);
   const edit = latestEdit(room, stored, viewer.userId);

@@ -42,6 +42,8 @@ export interface Pusher extends Json {
   pushkey: string;
   app_id: string;
   kind: string;
+  /** The device that set it (kept here, never shown): signing that device out removes it. */
+  device_id?: string;
 }
 
 export interface Presence {
@@ -91,6 +93,8 @@ export interface User {
   /** Key backup versions by version, oldest first. */
   backups: Map<string, KeyBackup>;
   lastBackupVersion: number;
+  /** The account was deactivated: no sign-in, no profile, its id stays taken. */
+  deactivated?: boolean;
 }
 
 export interface Media {
@@ -260,6 +264,7 @@ export class HomeserverStore {
   removeDevice(user: User, deviceId: string): void {
     if (!user.devices.delete(deviceId)) return;
     user.keySignatures.delete(deviceId);
+    user.pushers = user.pushers.filter(p => p.device_id !== deviceId);
     for (const [token, owner] of this.tokens) {
       if (owner.userId === user.userId && owner.deviceId === deviceId) this.tokens.delete(token);
     }

@@ -3,6 +3,7 @@ import { useDevServer } from '../../test/devserver';
 import { API_PREFIX } from '../http';
 import { plugins } from '../plugins';
 import { OUTBOX_PATH } from './auth';
+import { socialState } from './social/state';
 
 const http = axios.create({ validateStatus: () => true });
 
@@ -27,13 +28,49 @@ describe('profile edits', () => {
     token = res.data.data.token;
   });
 
-  test('a new e-mail address is taken only after its code was verified, and only once', async () => {
+  const proveEmail = async (email: string) => {
+    await post('auth/send-verification-email', { email_address: email });
+    const res = await post('auth/verify-email', { email_address: email, otp: Number(await code(email)) });
+    return res.data.verification_token as string;
+  };
+
+  test('a new e-mail address is taken only with the token of its verified code, and only once', async () => {
     expect(await patch({ email_address: 'new@trevolo.test' })).toMatchObject({ success: false });
-    await post('auth/send-verification-email', { email_address: 'new@trevolo.test' });
-    await post('auth/verify-email', { email_address: 'new@trevolo.test', otp: Number(await code('new@trevolo.test')) });
-    expect(await patch({ email_address: 'new@trevolo.test' })).toMatchObject({ success: true });
-    expect((await me()).email_address).toBe('new@trevolo.test');
-    expect(await patch({ email_address: 'other@trevolo.test' })).toMatchObject({ success: false });
+    const email_verification_token = await proveEmail('new@trevolo.test');
+    // The proof is this client's: another signed-in account cannot use that it happened.
+    const rival = await http.post(url('auth/sign-in'), { email_address: 'rival@trevolo.test', password: 'Rival#2026', is_social_login: false });
+    const stolen = await http.patch(url('auth/edit-profile'), { email_address: 'new@trevolo.test' }, bearer(rival.data.data.token));
+    expect(stolen.data).toMatchObject({ success: false });
+
+    expect(await patch({ email_address: 'new@trevolo.test', email_verification_token })).toMatchObject({ success: true });
+    expect(await me()).toMatchObject({ email_address: 'new@trevolo.test', is_email_verified: true });
+    expect(await patch({ email_address: 'other@trevolo.test', email_verification_token })).toMatchObject({ success: false });
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a username with markup', { username: '<script>x' }],
+    ['a username with a direction control', { username: 'abc\u202Egpj.exe' }],
+    ['a username with a space', { username: 'alex fan' }],
+    ['a 31-character username', { username: 'a'.repeat(31) }],
+    ['a name with an emoji', { first_name: 'Alex⚽' }],
+    ['a 41-character name', { last_name: 'M'.repeat(41) }],
+    ['a day that no calendar has', { date_of_birth: '2020-02-31' }],
+    ['a date of birth in the future', { date_of_birth: `${new Date().getFullYear() + 1}-05-01` }],
+    ['a date of birth before 1900', { date_of_birth: '1899-12-31' }],
+    ['an e-mail address with spaces', { email_address: 'new fan@trevolo.test' }],
+  ])('%s is refused and nothing is saved', async (_name, body) => {
+    const before = await me();
+    expect(await patch(body)).toMatchObject({ success: false, status_code: 400 });
+    expect(await me()).toEqual(before);
+  });
+
+  test('names of every script, a dotted username and a past date are saved; an unchanged field is taken as stored', async () => {
+    const body = { first_name: 'Zoë', last_name: "Müller-O'Neill", username: 'zoe.m_1', date_of_birth: '2000-02-29' };
+    expect(await patch(body)).toMatchObject({ success: true });
+    expect(await me()).toMatchObject(body);
+    // A record from before the rules keeps saving as long as the old value is not changed.
+    dev().server.app.auth.accounts.update(101, { username: 'old name', date_of_birth: '2020-02-31' });
+    expect(await patch({ username: 'old name', date_of_birth: '2020-02-31', first_name: 'Zoe' })).toMatchObject({ success: true });
   });
 
   test('a replaced number must come through its code; a body user id changes nobody else', async () => {
@@ -48,5 +85,68 @@ describe('profile edits', () => {
   test('an emptied number removes it', async () => {
     expect(await patch({ mobile_number: '' })).toMatchObject({ success: true });
     expect((await me()).mobile_number ?? null).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  const dev = useDevServer({ plugins });
+  const url = (path: string) => `${dev().url}${API_PREFIX}/${path}`;
+  const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+  const signIn = async (email: string, password: string) =>
+    (await http.post(url('auth/sign-in'), { email_address: email, password, is_social_login: false })).data.data as {
+      id: number;
+      token: string;
+    };
+  const matrix = (token: string, method: string, route: string, body?: unknown) =>
+    http.request({ method, url: `${dev().url}/_matrix/client/v3/${route}`, data: body, headers: { Authorization: `Bearer ${token}` } });
+
+  beforeEach(() => dev().server.reset());
+
+  test("the chat account is deactivated: its tokens, profile, rooms and directory entry go", async () => {
+    const fan = await signIn('fan@trevolo.test', 'Trevolo#2026');
+    const rival = await signIn('rival@trevolo.test', 'Rival#2026');
+    const chat = (await http.post(url('users/get-access-token'), {}, bearer(fan.token))).data.data;
+    const other = (await http.post(url('users/get-access-token'), {}, bearer(rival.token))).data.data;
+    const room = (await matrix(other.access_token, 'POST', 'createRoom', { invite: [chat.user_id] })).data.room_id;
+    expect((await matrix(chat.access_token, 'POST', `rooms/${encodeURIComponent(room)}/join`, {})).status).toBe(200);
+
+    expect((await http.delete(url('auth/delete-account'), bearer(fan.token))).data.success).toBe(true);
+    expect((await matrix(chat.access_token, 'GET', 'account/whoami')).status).toBe(401);
+    expect((await matrix(other.access_token, 'GET', `profile/${encodeURIComponent(chat.user_id)}`)).status).toBe(404);
+    const members = (await matrix(other.access_token, 'GET', `rooms/${encodeURIComponent(room)}/joined_members`)).data.joined;
+    expect(Object.keys(members)).toEqual([other.user_id]);
+    const found = (await matrix(other.access_token, 'POST', 'user_directory/search', { search_term: 'alex' })).data.results;
+    expect(found).toEqual([]);
+    expect((await http.get(url('auth/me'), bearer(fan.token))).data.success).toBe(false);
+  });
+
+  test("the person's rows go with them; other people's rows stay whole", async () => {
+    const fan = await signIn('fan@trevolo.test', 'Trevolo#2026');
+    const s = () => socialState(dev().server.ctx)();
+    const ownChannels = s().channels.filter(c => c.owner_id === 101).map(c => c.id);
+    expect(ownChannels.length).toBeGreaterThan(0);
+    const othersBefore = {
+      posts: s().posts.filter(p => p.author_id !== 101 && !ownChannels.includes(p.channel_id)).length,
+      tickets: s().tickets.filter(t => t.user_id !== 101).length,
+    };
+
+    expect((await http.delete(url('auth/delete-account'), bearer(fan.token))).data.success).toBe(true);
+    const after = s();
+    const mentions101 = (rows: unknown[]) => rows.filter(row => JSON.stringify(row).match(/"(user_id|author_id|owner_id|created_by|blocked_id)":101\b/));
+    for (const rows of [after.channels, after.posts, after.comments, after.tickets, after.blocks, after.favourites, after.notifications, after.flareHistory, after.joinRequests, after.communities]) {
+      expect(mentions101(rows)).toEqual([]);
+    }
+    expect(after.favourites.some(f => f.matrix_user_id === '@101:localhost')).toBe(false);
+    expect(after.channels.some(c => c.follower_ids.includes(101) || c.admin_ids.includes(101))).toBe(false);
+    expect(after.communities.some(c => c.members.has(101))).toBe(false);
+    expect([...after.likes.values()].some(likers => likers.has(101))).toBe(false);
+    expect([...after.reactions.values()].some(byUser => byUser.has(101))).toBe(false);
+    expect(after.posts.some(p => ownChannels.includes(p.channel_id))).toBe(false);
+    // Every comment left belongs to a post that is still there, and every reply to a comment that is.
+    const postIds = new Set(after.posts.map(p => p.id));
+    const commentIds = new Set(after.comments.map(c => c.id));
+    expect(after.comments.every(c => postIds.has(c.post_id) && (c.parent_id === null || commentIds.has(c.parent_id)))).toBe(true);
+    expect(after.posts.length).toBe(othersBefore.posts);
+    expect(after.tickets.length).toBe(othersBefore.tickets);
   });
 });

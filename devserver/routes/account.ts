@@ -4,37 +4,123 @@
 import { publicRecord, type Account } from '../accounts';
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { peopleDirectory } from './social/people';
+import {
+  optionalCountryIso,
+  optionalDateOfBirth,
+  requireEmailAddress,
+  requireName,
+  requirePhone,
+  requireUsername,
+} from './accountRules';
+import { releaseUnproven } from './auth';
+import { chatUserId, peopleDirectory } from './social/people';
 import { bodyOf, invalid, optionalText, textOf } from './social/request';
-import { socialState } from './social/state';
+import { socialState, type SocialState, type UserId } from './social/state';
 
-const EDITABLE_TEXTS = ['first_name', 'last_name', 'username', 'email_address', 'country_code', 'country_code_string', 'profile_picture', 'profile_url'] as const;
+const LINKS = ['profile_picture', 'profile_url'] as const;
 
-function profilePatch(body: Record<string, unknown>): Partial<Account> {
+const same = (a?: string | number | null, b?: string | number | null) =>
+  String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
+
+/**
+ * The fields the body changes, each checked. A field sent unchanged is taken
+ * as it is stored, so a record saved before a rule existed can still be saved.
+ */
+function profilePatch(body: Record<string, unknown>, me: Account): Partial<Account> {
   const patch: Partial<Account> = {};
-  for (const field of EDITABLE_TEXTS) {
-    if (body[field] !== undefined) patch[field] = optionalText(body[field], 512) ?? null;
+  const changes = (field: keyof Account) => body[field] !== undefined && !same(body[field] as string, me[field] as string);
+  if (changes('first_name')) patch.first_name = requireName(body.first_name, 'First name');
+  if (changes('last_name')) patch.last_name = requireName(body.last_name, 'Last name');
+  if (changes('username')) patch.username = requireUsername(body.username);
+  if (changes('email_address')) patch.email_address = requireEmailAddress(body.email_address);
+  for (const field of LINKS) {
+    if (body[field] !== undefined) patch[field] = optionalText(body[field], 2048) ?? null;
   }
-  if (body.date_of_birth !== undefined) {
-    // The empty text is "no date of birth" (the field is optional).
-    const dob = optionalText(body.date_of_birth, 10) ?? '';
-    if (dob !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(dob) || Number.isNaN(Date.parse(dob)))) {
-      throw invalid('Date of birth must be YYYY-MM-DD');
-    }
-    patch.date_of_birth = dob === '' ? null : dob;
-  }
+  // The empty text is "no date of birth" (the field is optional).
+  if (changes('date_of_birth')) patch.date_of_birth = optionalDateOfBirth(body.date_of_birth ?? '');
   if (body.mobile_number !== undefined) {
     const mobile = String(body.mobile_number ?? '').replace(/\s/g, '');
     // The empty text removes the number (it is optional).
-    if (mobile !== '' && !/^\d{4,15}$/.test(mobile)) throw invalid('Please enter a valid mobile number');
-    patch.mobile_number = mobile === '' ? null : mobile;
+    if (mobile === '') patch.mobile_number = null;
+    else {
+      const phone = requirePhone(mobile, body.country_code ?? me.country_code);
+      patch.mobile_number = phone.mobile;
+      if (body.country_code !== undefined) patch.country_code = phone.countryCode;
+    }
   }
-  if (patch.country_code) patch.country_code = patch.country_code.replace(/^\+/, '');
-  if (patch.username !== undefined && (patch.username ?? '').length < 3) throw invalid('Username is too short');
-  if (patch.email_address !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(patch.email_address ?? '')) {
-    throw invalid('Please enter a valid email address');
-  }
+  if (body.country_code_string !== undefined) patch.country_code_string = optionalCountryIso(body.country_code_string);
   return patch;
+}
+
+/** Everything the backend keeps of a person goes with their account; other people's rows stay whole. */
+export function removePersonalData(s: SocialState, id: UserId, chatId: string): void {
+  const ownChannels = new Set(s.channels.filter(c => c.owner_id === id).map(c => c.id));
+  const ownCommunities = new Set(s.communities.filter(c => c.created_by === id).map(c => c.id));
+  const goneSearch = (r: { type: string; target_id: number }) =>
+    (r.type === 'channel' && ownChannels.has(r.target_id)) ||
+    (r.type === 'group' && ownCommunities.has(r.target_id)) ||
+    (r.type === 'user' && r.target_id === id);
+
+  s.channels = s.channels.filter(c => !ownChannels.has(c.id));
+  for (const channel of s.channels) {
+    channel.follower_ids = channel.follower_ids.filter(f => f !== id);
+    channel.admin_ids = channel.admin_ids.filter(f => f !== id);
+  }
+  s.liveStreams = s.liveStreams.filter(stream => !ownChannels.has(stream.channel_id));
+  const goneJoinRequests = new Set(
+    s.joinRequests.filter(r => r.user_id === id || ownChannels.has(r.channel_id)).map(r => r.id),
+  );
+  s.joinRequests = s.joinRequests.filter(r => !goneJoinRequests.has(r.id));
+
+  const gonePosts = new Set(s.posts.filter(p => p.author_id === id || ownChannels.has(p.channel_id)).map(p => p.id));
+  s.posts = s.posts.filter(p => !gonePosts.has(p.id));
+  for (const post of s.posts) post.mention_ids = post.mention_ids.filter(m => m !== id);
+  // A removed comment takes its replies with it.
+  const goneComments = new Set<number>();
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const c of s.comments) {
+      if (goneComments.has(c.id)) continue;
+      if (c.user_id === id || gonePosts.has(c.post_id) || (c.parent_id !== null && goneComments.has(c.parent_id))) {
+        goneComments.add(c.id);
+        grew = true;
+      }
+    }
+  }
+  s.comments = s.comments.filter(c => !goneComments.has(c.id));
+  for (const postId of gonePosts) {
+    s.likes.delete(postId);
+    s.pollVotes.delete(postId);
+  }
+  for (const likers of s.likes.values()) likers.delete(id);
+  for (const votes of s.pollVotes.values()) votes.delete(id);
+  for (const commentId of goneComments) s.reactions.delete(commentId);
+  for (const byUser of s.reactions.values()) byUser.delete(id);
+  for (const key of [...s.unread.keys()]) {
+    const [userId, channelId] = key.split(':').map(Number);
+    if (userId === id || ownChannels.has(channelId)) s.unread.delete(key);
+  }
+
+  s.communities = s.communities.filter(c => !ownCommunities.has(c.id));
+  for (const community of s.communities) {
+    community.members.delete(id);
+    community.muted.delete(id);
+    community.unread.delete(id);
+  }
+  s.blocks = s.blocks.filter(b => b.user_id !== id && b.blocked_id !== id);
+  s.favourites = s.favourites.filter(f => f.user_id !== id && f.matrix_user_id !== chatId);
+  s.notifications = s.notifications.filter(
+    n =>
+      n.user_id !== id &&
+      (n.channel_id === null || !ownChannels.has(n.channel_id)) &&
+      (n.channel_join_request_id === null || !goneJoinRequests.has(n.channel_join_request_id)),
+  );
+  s.preferences.delete(id);
+  s.tickets = s.tickets.filter(t => t.user_id !== id);
+  s.flareHistory = s.flareHistory.filter(m => m.user_id !== id);
+  s.recentSearches.delete(id);
+  for (const [userId, list] of s.recentSearches) s.recentSearches.set(userId, list.filter(r => !goneSearch(r)));
 }
 
 export const account: DevPlugin = (app, ctx) => {
@@ -44,47 +130,45 @@ export const account: DevPlugin = (app, ctx) => {
   app.patch(`${API_PREFIX}/auth/edit-profile`, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Please sign in to continue');
-    const patch = profilePatch(bodyOf(request));
+    const body = bodyOf(request);
+    const patch = profilePatch(body, me);
     const others = app.auth.accounts.all().filter(a => a.id !== me.id);
-    const same = (a?: string | null, b?: string | null) => (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
     if (patch.username && others.some(a => same(a.username, patch.username))) return invalid('Username already taken');
-    if (patch.email_address && others.some(a => a.user_type === 'user' && same(a.email_address, patch.email_address))) {
-      return invalid('Email address is already registered');
-    }
-    // Replacing an address or number the account has needs proof that its code was verified; a
-    // first one (completing a new profile) is taken as it is. A body user id counts for nothing.
+    // Replacing an address or number the account has needs proof that its code was verified, by the
+    // token this client got for it; a first one (completing a new profile) is taken as it is.
     const has = (v?: string | number | null) => v !== null && v !== undefined && String(v).trim() !== '';
-    const changed = (a?: string | number | null, b?: string | number | null) =>
-      String(a ?? '').trim().toLowerCase() !== String(b ?? '').trim().toLowerCase();
-    if (has(me.email_address) && patch.email_address && changed(patch.email_address, me.email_address)) {
-      if (!app.auth.codes.consumeGrant(patch.email_address, 'verify_email')) {
-        return invalid('Please verify your new email address first');
-      }
+    const newEmail = patch.email_address;
+    const proven =
+      has(newEmail) && app.auth.codes.hasGrant(body.email_verification_token, newEmail!, 'verify_email');
+    if (has(newEmail)) {
+      const holder = others.find(a => a.user_type === 'user' && same(a.email_address, newEmail));
+      if (holder && (holder.is_email_verified || !proven)) return invalid('Email address is already registered');
+      if (has(me.email_address) && !proven) return invalid('Please verify your new email address first');
     }
     const countryCode = patch.country_code ?? me.country_code;
     // A verified code records the number on the caller, so a replaced number that differs here was not verified.
-    if (has(me.mobile_number) && patch.mobile_number && (changed(patch.mobile_number, me.mobile_number) || changed(countryCode, me.country_code))) {
+    if (has(me.mobile_number) && patch.mobile_number && (!same(patch.mobile_number, me.mobile_number) || !same(countryCode, me.country_code))) {
       return invalid('Please verify your new mobile number first');
+    }
+    if (proven) {
+      app.auth.codes.consumeGrant(body.email_verification_token, newEmail!, 'verify_email');
+      releaseUnproven(app.auth.accounts, me.id, { email: newEmail });
+      patch.is_email_verified = true;
+    } else if (has(newEmail)) {
+      patch.is_email_verified = false;
     }
     const updated = people.update(me.id, patch);
     return ok(updated ? publicRecord(updated) : undefined, 'Profile updated successfully');
   });
 
   app.delete(`${API_PREFIX}/auth/delete-account`, async request => {
-    const { account: me, sessionId } = app.auth.authenticate(request);
-    const s = state();
+    const { account: me } = app.auth.authenticate(request);
     const id = me.id;
-    for (const channel of s.channels) channel.follower_ids = channel.follower_ids.filter(f => f !== id);
-    for (const community of s.communities) {
-      community.members.delete(id);
-      community.muted.delete(id);
-    }
-    s.blocks = s.blocks.filter(b => b.user_id !== id && b.blocked_id !== id);
-    s.favourites = s.favourites.filter(f => f.user_id !== id);
-    s.notifications = s.notifications.filter(n => n.user_id !== id);
-    s.joinRequests = s.joinRequests.filter(r => r.user_id !== id);
+    removePersonalData(state(), id, chatUserId(app, ctx, id));
+    // The chat account goes too: its devices are signed out and it leaves its rooms.
+    await app.homeserver?.deactivateUser(String(id));
     people.remove(id);
-    app.auth.sessions.end(sessionId);
+    app.auth.sessions.endAllFor(id);
     return ok(undefined, 'Your account has been deleted');
   });
 
@@ -96,6 +180,16 @@ export const account: DevPlugin = (app, ctx) => {
     const name = [me.first_name, me.last_name].filter(Boolean).join(' ').trim();
     const credentials = await app.homeserver.provisionUser({ userId: String(me.id), displayName: name || undefined });
     return ok(credentials, 'Chat access granted');
+  });
+
+  // The device's renewed push token replaces the one the sign-in sent.
+  app.post(`${API_PREFIX}/users/device-token`, async request => {
+    const { account: me } = app.auth.authenticate(request);
+    const b = bodyOf(request);
+    const token = textOf(b.device_token, 'Device token', 4096);
+    if (!/^[\x21-\x7e]+$/.test(token)) return invalid('Device token is invalid');
+    people.update(me.id, { device_token: token });
+    return ok(undefined, 'Device token updated');
   });
 
   app.post(`${API_PREFIX}/users/store-encrypted-key`, async request => {

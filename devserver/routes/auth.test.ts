@@ -214,12 +214,27 @@ describe('auth domain', () => {
     const verifyEmailOf = async (email = 'nia@trevolo.test') => {
       await post('auth/send-verification-email', { email_address: email });
       const otp = await outboxCode(email);
-      expect((await post('auth/verify-email', { email_address: email, otp })).data.success).toBe(true);
+      const res = await post('auth/verify-email', { email_address: email, otp });
+      expect(res.data.success).toBe(true);
+      return res.data.data.verification_token as string;
+    };
+    const verifyMobileOf = async (phone: { mobile_number: string; country_code: string }) => {
+      await post('auth/send-mobile-otp', { ...phone, ln: 'en' });
+      const otp = await outboxCode(`+${phone.country_code}${phone.mobile_number}`);
+      const res = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 0, ln: 'en' });
+      expect(res.data.success).toBe(true);
+      return res.data.data.verification_token as string;
     };
 
     test('a sign-up signs the new account in; its password is stored hashed', async () => {
-      await verifyEmailOf();
-      const res = await signUp({ id: 1, user_type: 'guest', flare_balance: 1e6, is_mobile_verified: true });
+      const email_verification_token = await verifyEmailOf();
+      const res = await signUp({
+        email_verification_token,
+        id: 1,
+        user_type: 'guest',
+        flare_balance: 1e6,
+        is_mobile_verified: true,
+      });
       expect(res.data.data).toMatchObject({ first_name: 'Nia', user_type: 'user', flare_balance: 0 });
       expect(res.data.data).toMatchObject({ is_email_verified: true, is_mobile_verified: false });
       expect(res.data.data.id).not.toBe(1);
@@ -233,14 +248,89 @@ describe('auth domain', () => {
     });
 
     test.each<[string, Record<string, unknown>, number]>([
-      ['a registered address', { email_address: 'fan@trevolo.test' }, 409],
       ['a taken username, in other capitals', { username: 'AlexFan' }, 409],
       ['a taken mobile number', { mobile_number: 7911123101, country_code: '+44' }, 409],
       ['a short password', { password: 'Ab#1' }, 400],
+      ['a password of one kind of character', { password: 'aaaaaa' }, 400],
+      ['a password with a space', { password: 'New bie#2026' }, 400],
       ['an invalid address', { email_address: 'nia@trevolo' }, 400],
+      ['a 300-character address', { email_address: `${'n'.repeat(290)}@trevolo.test` }, 400],
+      ['a 5,000-character last name', { last_name: 'N'.repeat(5000) }, 400],
+      ['a name with markup', { first_name: '<b>Nia</b>' }, 400],
+      ['a name with digits', { first_name: 'Nia2' }, 400],
+      ['no first name', { first_name: '' }, 400],
+      ['a username with a direction control', { username: 'abc\u202Egpj.exe' }, 400],
+      ['a username with a space', { username: 'nia new' }, 400],
+      ['a username with an emoji', { username: 'nia⚽' }, 400],
+      ['a 31-character username', { username: 'n'.repeat(31) }, 400],
+      ['a date of birth that is not a date', { date_of_birth: 'not a date' }, 400],
+      ['a day that no calendar has', { date_of_birth: '2020-02-31' }, 400],
+      ['a date of birth in the future', { date_of_birth: `${new Date().getFullYear() + 1}-01-01` }, 400],
+      ['a mobile number with letters', { mobile_number: '74001x3456', country_code: '44' }, 400],
     ])('%s is refused', async (_name, extra, code) => {
-      await verifyEmailOf();
-      expect((await signUp(extra)).data).toMatchObject({ success: false, status_code: code });
+      const email_verification_token = await verifyEmailOf();
+      expect((await signUp({ email_verification_token, ...extra })).data).toMatchObject({
+        success: false,
+        status_code: code,
+      });
+    });
+
+    test("a registered address is refused even with a proof of it: its owner proved it first", async () => {
+      const email_verification_token = await verifyEmailOf('fan@trevolo.test');
+      const res = await signUp({ email_verification_token, email_address: 'fan@trevolo.test' });
+      expect(res.data).toMatchObject({ success: false, status_code: 409 });
+    });
+
+    test.each([
+      ['José', 'Müller-Ōtani'],
+      ['Zoë', "O'Neill"],
+      ['محمد', 'Παπαδόπουλος'],
+      ['Mary Jane', 'D’Angelo'],
+    ])('names of every script are taken: %s %s', async (first_name, last_name) => {
+      const email_verification_token = await verifyEmailOf();
+      const res = await signUp({ email_verification_token, first_name, last_name, username: 'nia.new_1' });
+      expect(res.data.data).toMatchObject({ first_name, last_name, username: 'nia.new_1' });
+    });
+
+    test('a proof counts only for the client it was given to, and only once', async () => {
+      const token = await verifyEmailOf();
+      // Knowing the address is not enough: without the token, or with a made-up one, nothing is created.
+      for (const email_verification_token of [undefined, 'guessed', `${token}x`]) {
+        expect((await signUp({ email_verification_token })).data).toMatchObject({ success: false, status_code: 400 });
+      }
+      // A token proves its own address only.
+      expect((await signUp({ email_verification_token: token, email_address: 'nia2@trevolo.test', username: 'nia2' })).data.success).toBe(false);
+      expect((await signUp({ email_verification_token: token })).data.success).toBe(true);
+      expect(
+        (await signUp({ email_verification_token: token, email_address: 'nia@trevolo.test', username: 'nia3' })).data.success,
+      ).toBe(false);
+    });
+
+    test('a sign-up proven by its number cannot keep an address it never proved from its owner', async () => {
+      // Proven by its own number, claiming the owner's address.
+      const byNumber = async (mobile_number: string, username: string) => {
+        const phone = { mobile_number, country_code: '44', country_code_string: 'GB' };
+        const mobile_verification_token = await verifyMobileOf(phone);
+        return signUp({ ...phone, mobile_verification_token, email_address: 'owner@trevolo.test', username });
+      };
+      const squatter = await byNumber('7400123456', 'squatter');
+      expect(squatter.data.data).toMatchObject({ is_email_verified: false, is_mobile_verified: true });
+      // The address still counts as free for the one who can prove it.
+      expect((await get('auth/check-email-address', { email_address: 'owner@trevolo.test' })).data.success).toBe(true);
+      // Another unproven claim does not get it.
+      expect((await byNumber('7400123457', 'second')).data).toMatchObject({ success: false, status_code: 409 });
+
+      const owner = await signUp({
+        email_verification_token: await verifyEmailOf('owner@trevolo.test'),
+        email_address: 'owner@trevolo.test',
+        username: 'owner',
+      });
+      expect(owner.data.data).toMatchObject({ email_address: 'owner@trevolo.test', is_email_verified: true });
+      const accounts = dev().server.app.auth.accounts;
+      expect(accounts.get(squatter.data.data.id)!.email_address).toBeNull();
+      expect(accounts.findByEmail('owner@trevolo.test')!.id).toBe(owner.data.data.id);
+      // A proven address is kept from then on.
+      expect((await get('auth/check-email-address', { email_address: 'owner@trevolo.test' })).data.success).toBe(false);
     });
 
     test('the server decides what is verified: a never-verified address or number is refused, a body user_id is ignored', async () => {
@@ -252,23 +342,29 @@ describe('auth domain', () => {
         user_id: 101,
       });
       expect(refused.data).toMatchObject({ success: false, status_code: 400 });
-      // Another address's code does not count for this one.
-      await verifyEmailOf('other@trevolo.test');
-      expect((await signUp(phone)).data.success).toBe(false);
+      // Another address's proof does not count for this one.
+      const other = await verifyEmailOf('other@trevolo.test');
+      expect((await signUp({ ...phone, email_verification_token: other })).data.success).toBe(false);
 
       await post('auth/send-mobile-otp', { ...phone, ln: 'en' });
       const otp = await outboxCode('+4407700900777');
       const verified = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 101, ln: 'en' });
       expect(verified.data.success).toBe(true);
       expect(dev().server.app.auth.accounts.get(101)!.mobile_number).toBe(7911123101);
-      const created = await signUp(phone);
+      const mobile_verification_token = verified.data.data.verification_token;
+      const created = await signUp({ ...phone, mobile_verification_token });
       expect(created.data.data).toMatchObject({
         mobile_number: '07700900777',
         is_mobile_verified: true,
         is_email_verified: false,
       });
       // The proof is spent: a second sign-up for the same number (with another address) is refused.
-      const again = await signUp({ ...phone, email_address: 'nia2@trevolo.test', username: 'nia2' });
+      const again = await signUp({
+        ...phone,
+        mobile_verification_token,
+        email_address: 'nia2@trevolo.test',
+        username: 'nia2',
+      });
       expect(again.data.success).toBe(false);
     });
 
@@ -344,7 +440,7 @@ describe('auth domain', () => {
       ).toBe(false);
     });
 
-    test('five wrong tries lock a code until a new one is sent', async () => {
+    test('wrong tries are counted per address: a new code does not bring them back', async () => {
       const email = 'fan@trevolo.test';
       await post('auth/send-verification-email', { email_address: email });
       const code = await outboxCode(email);
@@ -353,15 +449,25 @@ describe('auth domain', () => {
       for (let i = 0; i < 5; i++) {
         messages.push((await post('auth/verify-email', { email_address: email, otp: wrong })).data.message);
       }
-      expect(messages).toEqual([
-        ...Array(4).fill('Invalid verification code'),
-        expect.stringMatching(/^Too many/),
-      ]);
+      expect(messages).toEqual([...Array(4).fill('Invalid verification code'), expect.stringMatching(/^Too many/)]);
       const locked = await post('auth/verify-email', { email_address: email, otp: code });
-      expect(locked.data).toMatchObject({ success: false, message: expect.stringMatching(/^Too many/) });
+      expect(locked.data).toMatchObject({ success: false, status_code: 429, message: expect.stringMatching(/try again in 60 minutes/) });
+      // The right code of a new send is refused too while the tries are used up.
+      dev().server.app.auth.codes.clear();
       await post('auth/send-verification-email', { email_address: email });
-      const fresh = await outboxCode(email);
-      expect((await post('auth/verify-email', { email_address: email, otp: fresh })).data.success).toBe(true);
+      expect((await post('auth/verify-email', { email_address: email, otp: await outboxCode(email) })).data.success).toBe(true);
+    });
+
+    test('a second code within the cooldown is refused with the wait, and the refusal ends no session', async () => {
+      const { token } = await signIn();
+      const email = 'fan@trevolo.test';
+      expect((await post('auth/send-verification-email', { email_address: email }, token)).data.success).toBe(true);
+      const again = await post('auth/send-verification-email', { email_address: email }, token);
+      expect(again.status).toBe(429);
+      expect(again.data).toMatchObject({ success: false, status_code: 429, message: expect.stringMatching(/^Please wait \d+ seconds/) });
+      expect((await get('auth/me', {}, token)).data.success).toBe(true);
+      // The code sent first still works.
+      expect((await post('auth/verify-email', { email_address: email, otp: await outboxCode(email) })).data.success).toBe(true);
     });
 
     test('an expired code is refused as expired; a code keeps its leading zeros as text', async () => {
@@ -376,21 +482,26 @@ describe('auth domain', () => {
       expect(code).toMatch(/^\d{6}$/);
     });
 
-    test('a password reset needs the verified code first and ends the old sessions', async () => {
+    test('a password reset needs the token of the client that proved the code, once, and ends the old sessions', async () => {
       const email = 'fan@trevolo.test';
       const before = await signIn();
-      const premature = await post('auth/reset-password', { email_address: email, password: 'Fresh#2026' });
-      expect(premature.data.success).toBe(false);
+      const reset = (body: Record<string, unknown>) =>
+        post('auth/reset-password', { email_address: email, password: 'Fresh#2026', ...body });
+      expect((await reset({})).data.success).toBe(false);
 
       await post('auth/forgot-password', { email_address: email });
       const otp = Number(await outboxCode(email));
-      expect((await post('auth/verify-otp', { email_address: email, otp })).data.success).toBe(true);
-      expect(
-        (await post('auth/reset-password', { email_address: email, password: 'Fresh#2026' })).data.success,
-      ).toBe(true);
-      expect(
-        (await post('auth/reset-password', { email_address: email, password: 'Other#2026' })).data.success,
-      ).toBe(false);
+      const verified = await post('auth/verify-otp', { email_address: email, otp });
+      expect(verified.data.success).toBe(true);
+      const { reset_token } = verified.data.data as { reset_token: string };
+      // A stranger who knows only the address, or guesses a token, gets nothing.
+      for (const body of [{}, { reset_token: 'guessed' }, { reset_token: `${reset_token}x` }]) {
+        expect((await reset(body)).data).toMatchObject({ success: false, status_code: 400 });
+      }
+      // A weak password is refused without spending the token.
+      expect((await reset({ reset_token, password: 'aaaaaa' })).data.success).toBe(false);
+      expect((await reset({ reset_token })).data.success).toBe(true);
+      expect((await reset({ reset_token, password: 'Other#2026' })).data.success).toBe(false);
 
       expect((await get('auth/me', {}, before.token)).data.status_code).toBe(401);
       await signIn(email, 'Fresh#2026');
@@ -400,6 +511,15 @@ describe('auth domain', () => {
         is_social_login: false,
       });
       expect(old.data.success).toBe(false);
+    });
+
+    test("a reset token is bound to its address: another account's reset is refused", async () => {
+      await post('auth/forgot-password', { email_address: 'rival@trevolo.test' });
+      const otp = Number(await outboxCode('rival@trevolo.test'));
+      const { reset_token } = (await post('auth/verify-otp', { email_address: 'rival@trevolo.test', otp })).data.data;
+      const res = await post('auth/reset-password', { email_address: 'fan@trevolo.test', password: 'Fresh#2026', reset_token });
+      expect(res.data.success).toBe(false);
+      await signIn();
     });
 
     test('a mobile code records the number on the caller, whatever user_id the body names', async () => {
@@ -414,16 +534,20 @@ describe('auth domain', () => {
       expect(accounts.get(101)!.mobile_number).toBe(7911123101);
     });
 
-    test('a password change needs the old password', async () => {
-      const { token } = await signIn();
-      const change = (old_password: string) =>
-        http.patch(
-          url('auth/change-password'),
-          { old_password, new_password: 'Changed#2026', ln: 'en' },
-          bearer(token),
-        );
+    test('a password change needs the old password and a strong new one, and ends every other session', async () => {
+      const session = await signIn();
+      const other = await signIn();
+      const change = (old_password: string, new_password = 'Changed#2026') =>
+        http.patch(url('auth/change-password'), { old_password, new_password, ln: 'en' }, bearer(session.token));
       expect((await change('wrong')).data).toMatchObject({ success: false, status_code: 400 });
+      expect((await change('Trevolo#2026', 'aaaaaa')).data).toMatchObject({ success: false, status_code: 400 });
+      expect((await get('auth/me', {}, other.token)).data.success).toBe(true);
+
       expect((await change('Trevolo#2026')).data.success).toBe(true);
+      expect((await get('auth/me', {}, other.token)).data.status_code).toBe(401);
+      expect((await post('auth/refresh-token', { refresh_token: other.refresh_token })).data.status_code).toBe(401);
+      expect((await get('auth/me', {}, session.token)).data.success).toBe(true);
+      expect((await post('auth/refresh-token', { refresh_token: session.refresh_token })).data.success).toBe(true);
       await signIn('fan@trevolo.test', 'Changed#2026');
     });
   });

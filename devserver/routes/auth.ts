@@ -21,7 +21,18 @@ import { API_PREFIX, bearerToken, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { SessionStore } from '../sessions';
 import { VerificationCodes, type Channel, type Purpose } from '../verification';
-import { bodyOf, digits, isEmail, optionalText, queryOf, text, type Fields } from './input';
+import {
+  optionalCountryIso,
+  optionalDateOfBirth,
+  requireEmailAddress,
+  requireName,
+  requirePassword,
+  requirePhone,
+  requireUsername,
+  USERNAME_RULE_MESSAGE,
+  isUsername,
+} from './accountRules';
+import { bodyOf, optionalText, queryOf, text, type Fields } from './input';
 
 export interface Caller {
   account: Account;
@@ -45,8 +56,7 @@ declare module 'fastify' {
 }
 
 export const OUTBOX_PATH = '/__outbox';
-const MIN_PASSWORD_LENGTH = 6;
-const MIN_USERNAME_LENGTH = 3;
+const MAX_LINK_LENGTH = 2048;
 
 const SESSION_ENDED = {
   unauthorized: () => fail('Unauthorized', 401, 401),
@@ -89,18 +99,7 @@ function createAuthService(ctx: Parameters<DevPlugin>[1]): AuthService {
   return { accounts, sessions, codes, authenticate, optionalCaller };
 }
 
-function requirePassword(value: unknown, label = 'Password'): string {
-  if (typeof value !== 'string' || value.length < MIN_PASSWORD_LENGTH) {
-    throw fail(`${label} must be at least ${MIN_PASSWORD_LENGTH} characters long`, 400);
-  }
-  return value;
-}
-
-function requireEmail(value: unknown): string {
-  const email = text(value);
-  if (!isEmail(email)) throw fail('Please enter a valid email address', 400);
-  return email;
-}
+const requireEmail = requireEmailAddress;
 
 function requireOtp(value: unknown): string {
   const otp = text(value);
@@ -111,9 +110,11 @@ function requireOtp(value: unknown): string {
 const CODE_REFUSED = {
   wrong: 'Invalid verification code',
   expired: 'This code has expired. Please ask for a new one',
-  locked: 'Too many wrong tries. Please ask for a new code',
   none: 'Invalid or expired code',
 } as const;
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 /** Spends the right code; anything else is refused with what went wrong. */
 function checkCode(
@@ -124,7 +125,24 @@ function checkCode(
   otp: unknown,
 ): void {
   const outcome = codes.verify(channel, to, purpose, requireOtp(otp));
-  if (outcome !== 'verified') throw fail(CODE_REFUSED[outcome], 400);
+  if (outcome === 'verified') return;
+  if (outcome === 'locked') {
+    const wait = minutes(codes.lockedForMs(channel, to, purpose));
+    throw fail(`Too many wrong tries. Please try again in ${wait} minute${wait === 1 ? '' : 's'}`, 429);
+  }
+  throw fail(CODE_REFUSED[outcome], 400);
+}
+
+/** Sends a code, or refuses with how long to wait (429: a rate refusal, never the end of a session). */
+function sendCode(codes: VerificationCodes, channel: Channel, to: string, purpose: Purpose): void {
+  const outcome = codes.send(channel, to, purpose);
+  if (outcome.sent) return;
+  if (outcome.reason === 'cooldown') {
+    const wait = seconds(outcome.retryAfterMs);
+    throw fail(`Please wait ${wait} second${wait === 1 ? '' : 's'} before asking for a new code`, 429);
+  }
+  const wait = minutes(outcome.retryAfterMs);
+  throw fail(`Too many codes were sent. Please try again in ${wait} minute${wait === 1 ? '' : 's'}`, 429);
 }
 
 const phoneKey = (countryCode: string, mobile: string) => `+${countryCode}${mobile}`;
@@ -151,35 +169,84 @@ function deviceFields(body: Fields): Partial<Account> {
   };
 }
 
-function profileFields(body: Fields): Partial<Account> {
-  const mobile = digits(body.mobile_number);
+/** The profile a sign-up brings, each field checked; names may be left out by a social sign-up only. */
+function profileFields(body: Fields, social: boolean): Partial<Account> {
+  const name = (value: unknown, label: string) =>
+    social && text(value) === '' ? null : requireName(value, label);
+  const hasMobile = text(body.mobile_number) !== '';
+  const phone = hasMobile ? requirePhone(body.mobile_number, body.country_code) : null;
   return {
-    first_name: optionalText(body.first_name),
-    last_name: optionalText(body.last_name),
-    username: optionalText(body.username),
-    date_of_birth: optionalText(body.date_of_birth),
-    profile_picture: optionalText(body.profile_picture),
-    profile_url: optionalText(body.profile_url),
-    ...(mobile
+    first_name: name(body.first_name, 'First name'),
+    last_name: name(body.last_name, 'Last name'),
+    username: requireUsername(body.username),
+    date_of_birth: optionalDateOfBirth(body.date_of_birth),
+    profile_picture: link(body.profile_picture),
+    profile_url: link(body.profile_url),
+    ...(phone
       ? {
-          mobile_number: mobile,
-          country_code: digits(body.country_code) || null,
-          country_code_string: optionalText(body.country_code_string),
+          mobile_number: phone.mobile,
+          country_code: phone.countryCode,
+          country_code_string: optionalCountryIso(body.country_code_string),
         }
       : {}),
   };
 }
 
-function assertAvailable(auth: AuthService, fields: Partial<Account>, email: string, selfId?: number): void {
-  const other = (account: Account | undefined) => account !== undefined && account.id !== selfId;
-  if (other(auth.accounts.findByEmail(email))) throw fail('Email address is already registered', 409);
-  if (fields.username) {
-    if (fields.username.length < MIN_USERNAME_LENGTH) throw fail('Username is too short', 400);
-    if (other(auth.accounts.findByUsername(fields.username))) throw fail('Username already taken', 409);
+function link(value: unknown): string | null {
+  const t = optionalText(value);
+  if (t !== null && t.length > MAX_LINK_LENGTH) throw fail('The picture address is too long', 400);
+  return t;
+}
+
+/** Whether `holder` keeps what it holds against a claim: a proven holding always does, an unproven one only against an unproven claim. */
+const keeps = (holder: Account | undefined, holderProven: boolean | undefined, claimProven: boolean, selfId?: number) =>
+  holder !== undefined && holder.id !== selfId && (holderProven === true || !claimProven);
+
+export interface ClaimProofs {
+  email?: boolean;
+  mobile?: boolean;
+}
+
+function assertAvailable(
+  auth: AuthService,
+  fields: Partial<Account>,
+  email: string,
+  proofs: ClaimProofs = {},
+  selfId?: number,
+): void {
+  const emailHolder = auth.accounts.findByEmail(email);
+  if (keeps(emailHolder, emailHolder?.is_email_verified, proofs.email === true, selfId)) {
+    throw fail('Email address is already registered', 409);
   }
+  const usernameHolder = fields.username ? auth.accounts.findByUsername(fields.username) : undefined;
+  if (usernameHolder && usernameHolder.id !== selfId) throw fail('Username already taken', 409);
   if (fields.mobile_number && fields.country_code) {
-    if (other(auth.accounts.findByMobile(fields.country_code, String(fields.mobile_number)))) {
+    const holder = auth.accounts.findByMobile(fields.country_code, String(fields.mobile_number));
+    if (keeps(holder, holder?.is_mobile_verified, proofs.mobile === true, selfId)) {
       throw fail('Mobile number already in use', 409);
+    }
+  }
+}
+
+/**
+ * A proven address or number moves to the account that proved it: another
+ * account that only claimed it without proof loses it.
+ */
+export function releaseUnproven(
+  accounts: AccountStore,
+  claimant: number,
+  claim: { email?: string | null; mobile?: { countryCode: string; mobile: string } | null },
+): void {
+  if (claim.email) {
+    const holder = accounts.findByEmail(claim.email);
+    if (holder && holder.id !== claimant && !holder.is_email_verified) {
+      accounts.update(holder.id, { email_address: null });
+    }
+  }
+  if (claim.mobile) {
+    const holder = accounts.findByMobile(claim.mobile.countryCode, claim.mobile.mobile);
+    if (holder && holder.id !== claimant && !holder.is_mobile_verified) {
+      accounts.update(holder.id, { mobile_number: null, country_code: null, country_code_string: null });
     }
   }
 }
@@ -210,7 +277,8 @@ function routes(app: FastifyInstance, auth: AuthService): void {
       let account = auth.accounts.findBySocial('google', identity.social_id);
       let created = false;
       if (!account) {
-        if (auth.accounts.findByEmail(identity.email_address)) {
+        const holder = auth.accounts.findByEmail(identity.email_address);
+        if (keeps(holder, holder?.is_email_verified, true)) {
           throw fail('An account with this email address already exists; sign in with your password', 409);
         }
         account = auth.accounts.create(
@@ -226,6 +294,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
             referred_by_code: optionalText(body.referred_by_code),
           }),
         );
+        releaseUnproven(auth.accounts, account.id, { email: identity.email_address });
         created = true;
       }
       if (account.is_suspended) throw SESSION_ENDED.suspended();
@@ -249,11 +318,11 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     const body = bodyOf(request);
     const social = body.is_social_login === true;
     const email = requireEmail(body.email_address);
-    const fields = profileFields(body);
-    assertAvailable(auth, fields, email);
+    const fields = profileFields(body, social);
     let account: Account;
     if (social) {
       const identity = provenGoogleIdentity(auth, body);
+      assertAvailable(auth, fields, identity.email_address, { email: true });
       if (auth.accounts.findBySocial('google', identity.social_id)) {
         throw fail('This Google account is already registered', 409);
       }
@@ -269,23 +338,32 @@ function routes(app: FastifyInstance, auth: AuthService): void {
           referred_by_code: optionalText(body.referred_by_code),
         }),
       );
+      releaseUnproven(auth.accounts, account.id, { email: identity.email_address });
     } else {
       const password = requirePassword(body.password);
-      // Only a code proven here counts: the address or the number of this very request.
+      // Only a proof this client made counts: the token it got for the address or the number.
       const phone =
         fields.mobile_number && fields.country_code
-          ? phoneKey(fields.country_code, String(fields.mobile_number))
+          ? { countryCode: fields.country_code, mobile: String(fields.mobile_number) }
           : null;
-      const emailVerified = auth.codes.hasGrant(email, 'verify_email');
-      const mobileVerified = phone !== null && auth.codes.hasGrant(phone, 'verify_mobile');
+      const phoneTo = phone ? phoneKey(phone.countryCode, phone.mobile) : null;
+      const proofs = {
+        email: auth.codes.hasGrant(body.email_verification_token, email, 'verify_email'),
+        mobile: phoneTo !== null && auth.codes.hasGrant(body.mobile_verification_token, phoneTo, 'verify_mobile'),
+      };
+      if (!proofs.email && !proofs.mobile) {
+        throw fail('Please verify your email address or mobile number first', 400);
+      }
+      assertAvailable(auth, fields, email, proofs);
+      const passwordHash = await hashPassword(password);
+      // Checked again after the wait: a parallel sign-up may have taken the address meanwhile.
+      assertAvailable(auth, fields, email, proofs);
+      const emailVerified = auth.codes.consumeGrant(body.email_verification_token, email, 'verify_email');
+      const mobileVerified =
+        phoneTo !== null && auth.codes.consumeGrant(body.mobile_verification_token, phoneTo, 'verify_mobile');
       if (!emailVerified && !mobileVerified) {
         throw fail('Please verify your email address or mobile number first', 400);
       }
-      const passwordHash = await hashPassword(password);
-      // Checked again after the wait: a parallel sign-up may have taken the address meanwhile.
-      assertAvailable(auth, fields, email);
-      if (emailVerified) auth.codes.consumeGrant(email, 'verify_email');
-      if (mobileVerified) auth.codes.consumeGrant(phone, 'verify_mobile');
       account = auth.accounts.create(
         newUser({
           ...fields,
@@ -297,6 +375,10 @@ function routes(app: FastifyInstance, auth: AuthService): void {
           referred_by_code: optionalText(body.referred_by_code),
         }),
       );
+      releaseUnproven(auth.accounts, account.id, {
+        email: emailVerified ? email : null,
+        mobile: mobileVerified ? phone : null,
+      });
     }
     return ok(signedIn(auth, account), 'Account created successfully');
   });
@@ -337,15 +419,17 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'Logged out successfully');
   });
 
+  // An address or number only an unproven claim holds counts as free: proving it takes it over.
   app.get(path('auth/check-email-address'), async request => {
     const email = requireEmail(queryOf(request).email_address);
-    if (auth.accounts.findByEmail(email)) throw fail('Email address is already registered', 409);
+    const holder = auth.accounts.findByEmail(email);
+    if (keeps(holder, holder?.is_email_verified, true)) throw fail('Email address is already registered', 409);
     return ok(undefined, 'Email address is available');
   });
 
   app.get(path('auth/check-username'), async request => {
     const username = text(queryOf(request).username);
-    if (username.length < MIN_USERNAME_LENGTH) throw fail('Username is too short', 400);
+    if (!isUsername(username)) throw fail(USERNAME_RULE_MESSAGE, 400);
     const owner = auth.accounts.findByUsername(username);
     if (owner && owner.id !== auth.optionalCaller(request)?.account.id)
       throw fail('Username already taken', 409);
@@ -354,36 +438,35 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   app.get(path('auth/check-mobile-number'), async request => {
     const query = queryOf(request);
-    const mobile = digits(query.mobile_number);
-    const countryCode = digits(query.country_code);
-    if (!mobile || !countryCode) throw fail('Please enter a valid mobile number', 400);
-    const owner = auth.accounts.findByMobile(countryCode, mobile);
-    if (owner && owner.id !== auth.optionalCaller(request)?.account.id) {
+    const { mobile, countryCode } = requirePhone(query.mobile_number, query.country_code);
+    const holder = auth.accounts.findByMobile(countryCode, mobile);
+    if (keeps(holder, holder?.is_mobile_verified, true, auth.optionalCaller(request)?.account.id)) {
       throw fail('Mobile number already in use', 409);
     }
     return ok(undefined, 'Mobile number is available');
   });
 
   app.post(path('auth/send-verification-email'), async request => {
-    auth.codes.send('email', requireEmail(bodyOf(request).email_address), 'verify_email');
+    sendCode(auth.codes, 'email', requireEmail(bodyOf(request).email_address), 'verify_email');
     return ok(undefined, 'Verification code sent to your email address');
   });
 
+  // The token stands for this proof: a sign-up or an address change needs it.
   app.post(path('auth/verify-email'), async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
     checkCode(auth.codes, 'email', email, 'verify_email', body.otp);
-    const account = auth.accounts.findByEmail(email);
-    if (account) auth.accounts.update(account.id, { is_email_verified: true });
-    // A registration proves its address before the account exists.
-    else auth.codes.grant(email, 'verify_email');
-    return ok(undefined, 'Email address verified');
+    const caller = auth.optionalCaller(request);
+    if (caller && text(caller.account.email_address).toLowerCase() === email.toLowerCase()) {
+      auth.accounts.update(caller.account.id, { is_email_verified: true });
+    }
+    return ok({ verification_token: auth.codes.grant(email, 'verify_email') }, 'Email address verified');
   });
 
   app.post(path('auth/forgot-password'), async request => {
     const email = requireEmail(bodyOf(request).email_address);
     if (!auth.accounts.findByEmail(email)) throw fail('No account found with this email address', 400);
-    auth.codes.send('email', email, 'reset_password');
+    sendCode(auth.codes, 'email', email, 'reset_password');
     return ok(undefined, 'A reset code has been sent to your email address');
   });
 
@@ -391,60 +474,64 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
     checkCode(auth.codes, 'email', email, 'reset_password', body.otp);
-    auth.codes.grant(email, 'reset_password');
-    return ok(undefined, 'Code verified');
+    return ok({ reset_token: auth.codes.grant(email, 'reset_password') }, 'Code verified');
   });
 
-  // The client sends no code here: the reset is allowed once, shortly after the
-  // code for this address was verified.
+  // No code here: the token that verify-otp gave the client that proved it, once.
   app.post(path('auth/reset-password'), async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
-    const password = requirePassword(body.password);
     const account = auth.accounts.findByEmail(email);
-    if (!account || !auth.codes.consumeGrant(email, 'reset_password')) {
+    if (!account || !auth.codes.hasGrant(body.reset_token, email, 'reset_password')) {
       throw fail('Please verify the code sent to your email address first', 400);
     }
-    auth.accounts.update(account.id, { password_hash: await hashPassword(password) });
+    const password = requirePassword(body.password);
+    const passwordHash = await hashPassword(password);
+    if (!auth.codes.consumeGrant(body.reset_token, email, 'reset_password')) {
+      throw fail('Please verify the code sent to your email address first', 400);
+    }
+    auth.accounts.update(account.id, { password_hash: passwordHash });
     auth.sessions.endAllFor(account.id);
     return ok(undefined, 'Password reset successfully');
   });
 
   const phone = (body: Fields) => {
-    const mobile = digits(body.mobile_number);
-    const countryCode = digits(body.country_code);
-    if (!mobile || !countryCode) throw fail('Please enter a valid mobile number', 400);
+    const { mobile, countryCode } = requirePhone(body.mobile_number, body.country_code);
     return { mobile, countryCode, to: phoneKey(countryCode, mobile) };
   };
 
   app.post(path('auth/send-mobile-otp'), async request => {
-    auth.codes.send('sms', phone(bodyOf(request)).to, 'verify_mobile');
+    sendCode(auth.codes, 'sms', phone(bodyOf(request)).to, 'verify_mobile');
     return ok(undefined, 'Verification code sent to your mobile number');
   });
 
-  // The number is recorded for the caller of the bearer token; a `user_id` in the body is not trusted.
+  // Signed in, the number is recorded for the caller of the bearer token (a `user_id` in the body is
+  // not trusted); otherwise the client gets a token for its sign-up.
   app.post(path('auth/verify-mobile-otp'), async request => {
     const body = bodyOf(request);
     const { mobile, countryCode, to } = phone(body);
-    checkCode(auth.codes, 'sms', to, 'verify_mobile', body.otp);
     const caller = auth.optionalCaller(request);
     if (caller) {
       const owner = auth.accounts.findByMobile(countryCode, mobile);
-      if (owner && owner.id !== caller.account.id) throw fail('Mobile number already in use', 409);
-      auth.accounts.update(caller.account.id, {
-        mobile_number: mobile,
-        country_code: countryCode,
-        is_mobile_verified: true,
-      });
-    } else {
-      // A registration proves its number before the account exists.
-      auth.codes.grant(to, 'verify_mobile');
+      if (keeps(owner, owner?.is_mobile_verified, true, caller.account.id)) {
+        throw fail('Mobile number already in use', 409);
+      }
     }
+    checkCode(auth.codes, 'sms', to, 'verify_mobile', body.otp);
+    if (!caller) {
+      return ok({ verification_token: auth.codes.grant(to, 'verify_mobile') }, 'Mobile number verified');
+    }
+    releaseUnproven(auth.accounts, caller.account.id, { mobile: { countryCode, mobile } });
+    auth.accounts.update(caller.account.id, {
+      mobile_number: mobile,
+      country_code: countryCode,
+      is_mobile_verified: true,
+    });
     return ok(undefined, 'Mobile number verified');
   });
 
   app.patch(path('auth/change-password'), async request => {
-    const { account } = auth.authenticate(request);
+    const { account, sessionId } = auth.authenticate(request);
     const body = bodyOf(request);
     if (
       typeof body.old_password !== 'string' ||
@@ -454,10 +541,13 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     }
     const password = requirePassword(body.new_password, 'New password');
     auth.accounts.update(account.id, { password_hash: await hashPassword(password) });
+    // Whoever else held the account (another device, a stolen token) is signed out; this session stays.
+    auth.sessions.endAllFor(account.id, sessionId);
     return ok(undefined, 'Password changed successfully');
   });
 
-  // Lets the codes waiting for one address or number lapse at once, so expiry can be tried by hand.
+  // Lets the codes waiting for one address or number lapse at once, and its resend wait end, so expiry
+  // and the next code can be tried by hand.
   app.post(`${OUTBOX_PATH}/expire`, async request => {
     const to = text(bodyOf(request).to);
     if (!to) throw fail('Name the address or number', 400);

@@ -23,6 +23,7 @@ import {
 } from './social/request';
 import type { ChannelRow } from './social/state';
 import { socialViews } from './social/view';
+import { pushChannelMemberRemoved, pushChannelUpdate } from '../socket/chatLists';
 
 const P = `${API_PREFIX}/channels`;
 
@@ -149,6 +150,7 @@ export const channels: DevPlugin = (app, ctx) => {
     if (body.avatar !== undefined) channel.avatar = body.avatar;
     if (body.banner !== undefined) channel.banner = body.banner;
     if (body.type !== undefined) channel.type = body.type;
+    pushChannelUpdate(ctx, view.state, channel);
     return ok(channelRecord(view, channel), 'Channel updated successfully');
   });
 
@@ -192,6 +194,7 @@ export const channels: DevPlugin = (app, ctx) => {
     const channel = findChannel(view, paramsOf(request).id);
     if (!followsChannel(channel, view.userId)) return invalid('You do not follow this channel');
     channel.follower_ids = channel.follower_ids.filter(id => id !== view.userId);
+    pushChannelMemberRemoved(ctx, channel.id, view.userId);
     return ok(undefined, 'Channel left successfully');
   });
 

@@ -1,10 +1,12 @@
 // Communities (the backend's group chats over REST): creation and editing,
 // discovery, joining (a private community needs its invite code), leaving,
-// muting, members and admins, the users that can be added, and reports. Only a
-// community's owner and admins change it or its members.
+// muting, members and admins, the app's user directory (also the users that
+// can be added to a community), and reports. Only a community's owner and
+// admins change it or its members; members and their communities' lists hear
+// the changes over the socket.
 import crypto from 'node:crypto';
 import { API_PREFIX, ok } from '../http';
-import type { DevPlugin } from '../server';
+import type { DevContext, DevPlugin } from '../server';
 import { communityRecord, isCommunityAdmin, personRow, type View } from './social/present';
 import {
   bodyOf,
@@ -23,8 +25,10 @@ import {
   queryOf,
   textOf,
 } from './social/request';
+import { removalRefusal, roleChangeRefusal } from './social/communityRules';
 import type { CommunityRow } from './social/state';
 import { socialViews } from './social/view';
+import { pushGroupUpdate, pushMembersRemoved } from '../socket/chatLists';
 
 const P = `${API_PREFIX}/group-chat`;
 
@@ -52,6 +56,17 @@ function knownUsers(view: View, ids: number[]): number[] {
   const unknown = ids.filter(id => !view.people.byId(id));
   if (unknown.length) throw notFound('User not found');
   return ids;
+}
+
+/** Drops the members and tells the community (the removed included). */
+export function removeMembers(ctx: DevContext, community: CommunityRow, ids: readonly number[]): void {
+  const removed = ids.filter(id => community.members.has(id));
+  for (const id of ids) {
+    community.members.delete(id);
+    community.muted.delete(id);
+  }
+  pushMembersRemoved(ctx, community, removed);
+  pushGroupUpdate(ctx, community);
 }
 
 export const communities: DevPlugin = (app, ctx) => {
@@ -91,6 +106,7 @@ export const communities: DevPlugin = (app, ctx) => {
     if (b.description !== undefined) community.description = optionalText(b.description, 1000) ?? '';
     if (b.avatar !== undefined) community.avatar = optionalText(b.avatar, 512) ?? '';
     community.type = visibility(b.type, true) ?? community.type;
+    pushGroupUpdate(ctx, community);
     return ok(communityRecord(view, community), 'Community updated successfully');
   });
 
@@ -111,15 +127,26 @@ export const communities: DevPlugin = (app, ctx) => {
     const { page, limit } = paging(q, 20);
     const groupId = optionalId(q.group_id);
     const group = groupId === null ? null : findCommunity(view, groupId);
-    const blocked = new Set(view.state.blocks.filter(b => b.user_id === view.userId).map(b => b.blocked_id));
+    const blockedByMe = new Set(view.state.blocks.filter(b => b.user_id === view.userId).map(b => b.blocked_id));
+    const blockedMe = new Set(view.state.blocks.filter(b => b.blocked_id === view.userId).map(b => b.user_id));
     const rows = view.people
       .all()
       .filter(p => p.id !== view.userId && !(group?.members.has(p.id) ?? false))
       .map(p => {
         const row = personRow(view, p.id);
-        return { id: p.id, name: row.user_name, profile_picture: row.profile_picture, avatar: row.avatar, matrix_user_id: row.matrix_user_id, is_blocked: blocked.has(p.id) };
+        return {
+          id: p.id,
+          name: row.user_name,
+          full_name: row.user_name,
+          username: row.username,
+          profile_picture: row.profile_picture,
+          avatar: row.avatar,
+          matrix_user_id: row.matrix_user_id,
+          is_blocked: blockedMe.has(p.id),
+          is_blocked_by_me: blockedByMe.has(p.id),
+        };
       })
-      .filter(r => matches(q.search, r.name));
+      .filter(r => matches(q.search, r.name, r.username));
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
@@ -137,6 +164,7 @@ export const communities: DevPlugin = (app, ctx) => {
       return forbidden('This community needs an invite');
     }
     community.members.set(view.userId, 'member');
+    pushGroupUpdate(ctx, community);
     return ok(communityRecord(view, community), 'Joined community successfully');
   });
 
@@ -147,6 +175,8 @@ export const communities: DevPlugin = (app, ctx) => {
     if (community.created_by === view.userId) return invalid('The owner cannot leave the community');
     community.members.delete(view.userId);
     community.muted.delete(view.userId);
+    pushMembersRemoved(ctx, community, [view.userId]);
+    pushGroupUpdate(ctx, community);
     return ok(undefined, 'Left community successfully');
   });
 
@@ -192,19 +222,17 @@ export const communities: DevPlugin = (app, ctx) => {
     requireAdmin(view, community);
     const ids = knownUsers(view, idList(bodyOf(request).user_ids, 'User ids'));
     for (const id of ids) if (!community.members.has(id)) community.members.set(id, 'member');
+    pushGroupUpdate(ctx, community);
     return ok(undefined, 'Members added successfully');
   });
 
   app.delete(`${P}/:group_id/members`, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).group_id);
-    requireAdmin(view, community);
     const ids = idList(bodyOf(request).user_ids, 'User ids');
-    if (ids.includes(community.created_by)) return forbidden('The owner cannot be removed');
-    for (const id of ids) {
-      community.members.delete(id);
-      community.muted.delete(id);
-    }
+    const refusal = removalRefusal(community, view.userId, ids);
+    if (refusal) return forbidden(refusal);
+    removeMembers(ctx, community, ids);
     return ok(undefined, 'Members removed successfully');
   });
 
@@ -216,11 +244,12 @@ export const communities: DevPlugin = (app, ctx) => {
       const view = viewOf(request);
       const b = bodyOf(request);
       const community = findCommunity(view, b.group_id);
-      requireAdmin(view, community);
       const userId = idOf(b.user_id, 'User id');
-      if (!community.members.has(userId)) return notFound('Member not found');
-      if (role === 'member' && community.created_by === userId) return forbidden('The owner stays an admin');
+      const refusal = roleChangeRefusal(community, view.userId, userId);
+      if (refusal === 'Member not found') return notFound(refusal);
+      if (refusal) return forbidden(refusal);
       community.members.set(userId, role);
+      pushGroupUpdate(ctx, community);
       return ok(undefined, '');
     });
   }
@@ -234,7 +263,7 @@ export const communities: DevPlugin = (app, ctx) => {
       reporter_id: view.userId,
       report_type: 'group',
       target: { group_id: community.id },
-      reason: optionalText(b.reason, 200) || 'Other',
+      reason: textOf(b.reason, 'Reason', 200),
       description: optionalText(b.description, 2000) ?? '',
       created_at: new Date().toISOString(),
     });

@@ -46,7 +46,7 @@ export const highlights: DevPlugin = (app, ctx) => {
     carried.facts(h.id, h.channel_id, userId, { is_pinned: false, is_archived: false, is_published: true });
   const isLive = (h: HighlightFixture, userId: string) => {
     const facts = factsOf(h, userId);
-    return carried.exists(h.id) && facts.is_published && !facts.is_archived;
+    return carried.exists(h.id) && facts.is_published && !facts.is_archived && carried.mayView(h.channel_id, userId);
   };
   const canSee = (h: HighlightFixture, userId: string) =>
     carried.exists(h.id) && (isLive(h, userId) || carried.runsChannel(h.id, h.channel_id, userId));

@@ -22,13 +22,3 @@ export function optionalText(value: unknown): string | null {
   const t = text(value);
   return t === '' ? null : t;
 }
-
-/** Digits only ("+44" and 44 both give "44"); empty when the value holds anything else. */
-export function digits(value: unknown): string {
-  const t = text(value).replace(/^\+/, '');
-  return /^\d+$/.test(t) ? t : '';
-}
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export const isEmail = (value: string) => EMAIL.test(value);

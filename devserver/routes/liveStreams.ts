@@ -1,9 +1,8 @@
 // Creators' live streams: the go-live setup, the broadcaster's video-engine
 // credentials, the media push to the live-video service, the end of a stream,
-// and the streams of a match. The engine and video-service values are test
-// values: no real broadcast happens. Only a channel's administrators run its
-// streams.
-import crypto from 'node:crypto';
+// and the streams of a match. The engine and the video service are the
+// devserver's own stand-ins (liveMedia.ts). Only a channel's administrators
+// run its streams.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { findChannel, requireChannelAdmin } from './channels';
@@ -25,11 +24,16 @@ import {
 } from './social/request';
 import type { LiveStreamRow } from './social/state';
 import { socialViews } from './social/view';
+import { liveStreamPushes } from '../socket/liveStreams';
+import { liveMediaOf } from './liveMedia';
 
 const P = `${API_PREFIX}/channels`;
+const playbackIdFor = (channelId: number) => `devserver-playback-${channelId}`;
 
 export const liveStreams: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
+  const pushes = liveStreamPushes(ctx);
+  const engineChannel = (channelId: number) => `channel_${channelId}`;
 
   app.get(`${P}/live-stream-matches`, async request => {
     const view = viewOf(request);
@@ -70,7 +74,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
-    channel.mux_playback_id ??= `devserver-playback-${channel.id}`;
+    channel.mux_playback_id ??= playbackIdFor(channel.id);
     return ok({ playback_id: channel.mux_playback_id }, 'Stream ready');
   });
 
@@ -78,11 +82,8 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
     requireChannelAdmin(view, channel);
-    return ok({
-      token: `devserver-engine-${crypto.randomBytes(12).toString('hex')}`,
-      channel_name: `channel_${channel.id}`,
-      uid: view.userId,
-    });
+    const channelName = engineChannel(channel.id);
+    return ok({ token: liveMediaOf(ctx).issueToken(channelName, view.userId), channel_name: channelName, uid: view.userId });
   });
 
   app.post(`${P}/:channelId/start-media-push`, async request => {
@@ -90,13 +91,19 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
     const b = bodyOf(request);
-    if (b.channelName !== `channel_${channel.id}`) return invalid('Unknown engine channel');
-    idOf(b.uid, 'uid');
+    if (b.channelName !== engineChannel(channel.id)) return invalid('Unknown engine channel');
+    if (idOf(b.uid, 'uid') !== view.userId) return invalid('The engine uid is not yours');
     const stream = [...view.state.liveStreams].reverse().find(s => s.channel_id === channel.id && s.status !== 'ended');
     if (!stream) return notFound('No live stream set up for this channel');
+    // The push needs the channel's stream on the video service; it is made when missing.
+    channel.mux_playback_id ??= playbackIdFor(channel.id);
+    const media = liveMediaOf(ctx);
+    if (stream.converter_id) media.stopPush(stream.converter_id);
+    stream.converter_id = media.startPush(engineChannel(channel.id), channel.mux_playback_id);
+    const wasLive = stream.status === 'live' && channel.live_stream_id === stream.id;
     stream.status = 'live';
-    stream.converter_id = `conv-${crypto.randomBytes(6).toString('hex')}`;
     channel.live_stream_id = stream.id;
+    if (!wasLive) pushes.started(channel, stream);
     return ok({ converter: { id: stream.converter_id } }, 'Media push started');
   });
 
@@ -106,7 +113,8 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     requireChannelAdmin(view, channel);
     const converterId = bodyOf(request).converterId;
     const stream = view.state.liveStreams.find(s => s.channel_id === channel.id && s.converter_id === converterId);
-    if (!stream) return notFound('Converter not found');
+    if (!stream || typeof converterId !== 'string') return notFound('Converter not found');
+    liveMediaOf(ctx).stopPush(converterId);
     stream.converter_id = null;
     return ok(undefined, 'Media push stopped');
   });
@@ -126,9 +134,8 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     const streamId = idOf(b.live_stream_id, 'Live stream id');
     const stream = view.state.liveStreams.find(s => s.id === streamId && s.channel_id === channel.id);
     if (!stream) return notFound('Live stream not found');
-    stream.status = 'ended';
-    stream.converter_id = null;
-    if (channel.live_stream_id === stream.id) channel.live_stream_id = null;
+    if (stream.converter_id) liveMediaOf(ctx).stopPush(stream.converter_id);
+    pushes.end(channel, stream);
     return ok(undefined, 'Live stream ended');
   });
 

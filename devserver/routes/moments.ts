@@ -15,6 +15,7 @@ import {
   type ChannelVideoState,
   type VideoMarks,
 } from './channelVideos';
+import { provideMomentCommentCount } from './social/videoComments';
 import { fixtureMedia, postDetailFields, postedVideoFields, shownChannel, videoPosts } from './videoPosts';
 
 interface MomentFixture {
@@ -127,6 +128,9 @@ export const moments: DevPlugin = (app, ctx) => {
     nextCommentId = Math.max(0, ...comments.map(c => c.id)) + 1;
   });
 
+  // The channel post carrying a moment counts the moment's comments, replies included.
+  provideMomentCommentCount(ctx, momentId => comments.filter(c => c.momentId === momentId).length);
+
   const media = fixtureMedia(ctx);
   /** The seeded moments, then those channels posted since the reset. */
   const all = (): MomentFixture[] => [
@@ -169,10 +173,10 @@ export const moments: DevPlugin = (app, ctx) => {
     };
   };
 
-  /** Live (published, not archived, its post not deleted) for everyone; drafts and the archive for the admins of the post's channel. */
+  /** Live (published, not archived, its post not deleted) for everyone who may see the channel; drafts and the archive for the admins of the post's channel. */
   const isLive = (m: MomentFixture, userId: string) => {
     const facts = factsOf(m, userId);
-    return carried.exists(m.id) && facts.is_published && !facts.is_archived;
+    return carried.exists(m.id) && facts.is_published && !facts.is_archived && carried.mayView(m.channel_id, userId);
   };
   const canSee = (m: MomentFixture, userId: string) =>
     carried.exists(m.id) && (isLive(m, userId) || carried.runsChannel(m.id, m.channel_id, userId));
@@ -359,6 +363,8 @@ export const moments: DevPlugin = (app, ctx) => {
   app.delete(r('/comments/:commentId/reaction'), async request => {
     const { userId } = me(request);
     const c = findComment(request);
+    // The comment's moment must be one the caller may see.
+    if (!all().some(x => x.id === c.momentId && canSee(x, userId))) throw fail('Comment not found', 404);
     c.reactions.delete(userId);
     return ok(commentRecord(c, userId).reactions);
   });

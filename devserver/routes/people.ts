@@ -18,6 +18,7 @@ import {
   queryOf,
   textOf,
 } from './social/request';
+import { socialState } from './social/state';
 import { socialViews } from './social/view';
 
 function blockedBy(view: View, userId: number): Set<number> {
@@ -48,7 +49,28 @@ const REPORT_TARGETS: Record<string, string[]> = {
   channel: ['channel_id'],
   channel_post: ['channel_id', 'channel_post_id'],
   group_message: ['group_message_id'],
+  chat_message: [],
 };
+
+const CHAT_USER_ID = /^@[A-Za-z0-9._=+\-/]+:[A-Za-z0-9.-]+(?::\d{1,5})?$/;
+
+/** A favourite is named by a whole chat user id; anything else is refused. */
+function chatUserIdOf(value: unknown): string {
+  const id = textOf(value, 'Chat user id', 255);
+  if (!CHAT_USER_ID.test(id)) throw invalid('Invalid chat user id');
+  return id;
+}
+
+/** What a moderator reads of the reports (`GET /__reports`). */
+export const REPORTS_CONTROL_PATH = '/__reports';
+
+const EVENT_ID = /^\$[^\s]{1,254}$/;
+const ROOM_ID = /^![^\s]{1,254}$/;
+
+function matrixIdOf(value: unknown, pattern: RegExp, name: string): string {
+  if (typeof value !== 'string' || !pattern.test(value)) throw invalid(`${name} is required`);
+  return value;
+}
 
 export const people: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
@@ -100,7 +122,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.delete(`${API_PREFIX}/block-users/:id`, async request => {
     const view = viewOf(request);
-    const target = idOf(paramsOf(request).id, 'User id');
+    const target = blockTargetOf(view, paramsOf(request).id);
     const before = view.state.blocks.length;
     view.state.blocks = view.state.blocks.filter(b => !(b.user_id === view.userId && b.blocked_id === target));
     if (view.state.blocks.length === before) return notFound('User is not blocked');
@@ -134,9 +156,9 @@ export const people: DevPlugin = (app, ctx) => {
     const type = typeof b.report_type === 'string' ? b.report_type : '';
     const fields = REPORT_TARGETS[type];
     if (!fields) return invalid('Unknown report type');
-    const target: Record<string, number> = {};
+    const target: Record<string, number | string> = {};
     for (const field of fields) target[field] = idOf(b[field], field);
-    if (type === 'user') requirePerson(view, target.reported_id);
+    if (type === 'user') requirePerson(view, target.reported_id as number);
     if (type === 'channel' || type === 'channel_post') {
       if (!view.state.channels.some(c => c.id === target.channel_id)) return notFound('Channel not found');
     }
@@ -144,8 +166,24 @@ export const people: DevPlugin = (app, ctx) => {
       const post = view.state.posts.find(p => p.id === target.channel_post_id);
       if (!post || post.channel_id !== target.channel_id) return notFound('Post not found');
     }
+    if (type === 'chat_message') {
+      // A message of a conversation the reporter is in, sent by the person reported.
+      const reported = requirePerson(view, blockTargetOf(view, b.reported_id));
+      if (reported.id === view.userId) return invalid('You cannot report yourself');
+      const roomId = matrixIdOf(b.room_id, ROOM_ID, 'Room id');
+      const messageId = matrixIdOf(b.message_id, EVENT_ID, 'Message id');
+      const reporterChatId = app.homeserver?.userIdFor(String(view.userId));
+      const sender = reporterChatId ? app.homeserver!.messageSenderFor(reporterChatId, roomId, messageId) : null;
+      if (!sender) return notFound('Message not found');
+      if (sender !== reported.matrix_user_id) return invalid('This message was not sent by that user');
+      const again = view.state.reports.some(
+        r => r.reporter_id === view.userId && r.report_type === type && r.target.message_id === messageId,
+      );
+      if (again) return invalid('You have already reported this message');
+      Object.assign(target, { reported_id: reported.id, room_id: roomId, message_id: messageId });
+    }
     const reason = optionalText(b.reason, 200) ?? '';
-    if (type !== 'group_message' && reason === '') return invalid('Reason is required');
+    if (type !== 'group_message' && type !== 'chat_message' && reason === '') return invalid('Reason is required');
     view.state.reports.push({
       id: view.state.nextId(),
       reporter_id: view.userId,
@@ -158,9 +196,15 @@ export const people: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Report submitted successfully');
   });
 
+  // The moderators' view of what was reported, newest last; `type` narrows it to one kind.
+  app.get(REPORTS_CONTROL_PATH, async request => {
+    const type = queryOf(request).type;
+    return ok(socialState(ctx)().reports.filter(r => typeof type !== 'string' || r.report_type === type), 'Reports');
+  });
+
   app.post(`${API_PREFIX}/favorite-contacts`, async request => {
     const view = viewOf(request);
-    const matrixId = textOf(bodyOf(request).matrix_user_id, 'Chat user id', 255);
+    const matrixId = chatUserIdOf(bodyOf(request).matrix_user_id);
     const person = view.people.all().find(p => p.matrix_user_id === matrixId);
     if (!person) return notFound('User not found');
     if (person.id === view.userId) return invalid('You cannot add yourself');
@@ -191,7 +235,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.delete(`${API_PREFIX}/favorite-contacts/:id`, async request => {
     const view = viewOf(request);
-    const matrixId = paramsOf(request).id;
+    const matrixId = chatUserIdOf(paramsOf(request).id);
     const before = view.state.favourites.length;
     view.state.favourites = view.state.favourites.filter(f => !(f.user_id === view.userId && f.matrix_user_id === matrixId));
     if (view.state.favourites.length === before) return notFound('Not in your favourites');

@@ -8,6 +8,7 @@ import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { CHANNEL_ROOM_EVENTS as ROOM, pushToChannelRoom, roomPost } from '../socket/channelRoom';
 import { pushTabCounts } from '../socket/tabCounts';
+import { pushChannelUpdate } from '../socket/chatLists';
 import { findChannel, requireChannelAdmin } from './channels';
 import { canSeePosts, commentRecord, isChannelAdmin, personRow, pollRecord, postRecord, type View } from './social/present';
 import {
@@ -69,6 +70,7 @@ export function announce(view: View, channel: ChannelRow, post: PostRow): void {
     view.state.unread.set(key, counts);
   }
   pushTabCounts(view.ctx, view.state, channel.follower_ids);
+  pushChannelUpdate(view.ctx, view.state, channel);
   pushToChannelRoom(view.ctx, channel.id, ROOM.NEW_POST, roomPost(view, post));
 }
 

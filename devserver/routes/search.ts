@@ -13,7 +13,9 @@ const RECENT_KEPT = 10;
 
 function userRow(view: View, id: number) {
   const p = view.people.byId(id);
-  return p ? { id: p.id, name: fullName(p) || p.username, username: p.username, avatar: p.profile_picture, matrix_user_id: p.matrix_user_id } : null;
+  if (!p) return null;
+  const isBlocked = view.state.blocks.some(b => b.user_id === view.userId && b.blocked_id === p.id);
+  return { id: p.id, name: fullName(p) || p.username, username: p.username, avatar: p.profile_picture, matrix_user_id: p.matrix_user_id, is_blocked: isBlocked };
 }
 
 function recentRow(view: View, s: RecentSearch) {

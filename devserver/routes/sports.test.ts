@@ -62,13 +62,13 @@ describe('sports domain guards', () => {
   });
 
   it('keeps one viewer’s marks and blocks away from another', async () => {
-    await http.post(api('moments/203/like'), { is_liked: true }, { headers: as(101) });
+    await http.post(api('moments/201/like'), { is_liked: true }, { headers: as(101) });
     await http.post(api('moments/channels/12/block'), undefined, { headers: as(101) });
     const mine = await http.get(api('moments/feed'), { params: { limit: 20 }, headers: as(101) });
     const theirs = await http.get(api('moments/feed'), { params: { limit: 20 }, headers: as(102) });
     const byId = (res: typeof mine) => new Map(res.data.data.data.map((m: { id: number }) => [m.id, m]));
-    expect(byId(mine).get(203)).toMatchObject({ is_liked: true });
-    expect(byId(theirs).get(203)).toMatchObject({ is_liked: false });
+    expect(byId(mine).get(201)).toMatchObject({ is_liked: true });
+    expect(byId(theirs).get(201)).toMatchObject({ is_liked: false });
     expect(byId(mine).has(202)).toBe(false);
     expect(byId(theirs).has(202)).toBe(true);
     const highlight = await http.get(api('highlights/feed'), { params: { limit: 20 }, headers: as(101) });

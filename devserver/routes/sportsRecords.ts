@@ -14,7 +14,7 @@ import {
   type SportsWorld,
 } from './sportsWorld';
 import { playerRating } from '../simulator/ratings';
-import { teamTotals } from '../simulator/teamTotals';
+import { playerShots, teamTotals } from '../simulator/teamTotals';
 import { statName } from '../../src/match/liveData/read';
 
 export interface RecordContext {
@@ -235,6 +235,7 @@ function lineupBlock(ctx: RecordContext, f: MatchFacts, side: 'home' | 'away') {
     const p = person(id);
     const goals = f.state.goals.filter(g => g.scorerId === id).length;
     const assists = f.state.goals.filter(g => g.assistId === id).length;
+    const shots = playerShots(ctx.world, f.match, f.state.phase, id);
     const rating = playerRating(f.match, f.state, id, starter);
     return {
       playerId: p.id,
@@ -254,6 +255,8 @@ function lineupBlock(ctx: RecordContext, f: MatchFacts, side: 'home' | 'away') {
       stat: [
         ...(goals ? [{ type: 'goals', value: String(goals) }] : []),
         ...(assists ? [{ type: 'goalAssist', value: String(assists) }] : []),
+        ...(shots.total ? [{ type: 'totalScoringAtt', value: String(shots.total) }] : []),
+        ...(shots.onTarget ? [{ type: 'ontargetScoringAtt', value: String(shots.onTarget) }] : []),
         { type: 'formationPlace', value: starter ? String(place) : '0' },
         ...(rating !== null ? [{ type: 'rating', value: rating.toFixed(1) }] : []),
       ],

@@ -52,6 +52,51 @@ describe('moments and highlights on their channel posts', () => {
     expect(await feedIds('alex')).toContain(204);
   });
 
+  test("a private channel's moments, highlights, comments and reactions are served to its members only", async () => {
+    // Channel 14 is private and run by Riley; Alex neither follows nor runs it.
+    const highlightIds = async (who: Who) =>
+      ((await call(who, 'GET', 'highlights/feed', undefined, { page: 1, limit: 50 })).data.data as Array<{ id: number }>).map(h => h.id);
+    expect(await feedIds('riley')).toContain(203);
+    expect(await feedIds('alex')).not.toContain(203);
+    expect(await highlightIds('riley')).toContain(304);
+    expect(await highlightIds('alex')).not.toContain(304);
+    const comments = await call('riley', 'GET', 'moments/203/comments', undefined, { page: 1, limit: 20 });
+    expect(comments.success).toBe(true);
+    for (const [method, path] of [
+      ['GET', 'moments/203'],
+      ['GET', 'moments/203/comments'],
+      ['POST', 'moments/203/comments'],
+      ['POST', 'moments/203/like'],
+      ['GET', 'highlights/304'],
+    ] as const) {
+      expect([method, path, await call('alex', method, path, method === 'POST' ? { comment: 'hi', is_liked: true } : undefined)]).toEqual([
+        method,
+        path,
+        expect.objectContaining({ success: false }),
+      ]);
+    }
+    expect((await call('riley', 'GET', 'moments/203')).success).toBe(true);
+    const { id } = (await call('riley', 'POST', 'moments/203/comments', { comment: 'Members only' })).data;
+    expect((await call('riley', 'POST', `moments/203/comments/${id}/reaction`, { reaction: 'up' })).success).toBe(true);
+    expect(await call('alex', 'DELETE', `moments/comments/${id}/reaction`)).toMatchObject({ success: false, message: 'Comment not found' });
+    expect((await call('riley', 'DELETE', `moments/comments/${id}/reaction`)).success).toBe(true);
+  });
+
+  test("a moment's channel post counts the moment's comments", async () => {
+    const postCount = async () =>
+      ((await call('alex', 'GET', 'channels/13/posts', undefined, { page: 1, limit: 50, post_type: 'moment' })).data.data as Array<{
+        id: number;
+        comment_count: number;
+      }>).find(p => p.id === 3031)?.comment_count;
+    const total = async () => (await call('alex', 'GET', 'moments/204/comments', undefined, { page: 1, limit: 100 })).data;
+    const before = await postCount();
+    const top = await total();
+    const replies = (top.data as Array<{ replies_count: number }>).reduce((n, c) => n + c.replies_count, 0);
+    expect(before).toBe(top.total + replies);
+    await call('riley', 'POST', 'moments/204/comments', { comment: 'What a day' });
+    expect(await postCount()).toBe(Number(before) + 1);
+  });
+
   test('the role is told only to those who run the channel', async () => {
     expect((await call('alex', 'GET', 'moments/204')).data).toMatchObject({ user_role: 'owner', post_id: 3031, is_joined: false });
     const seen = (await call('riley', 'GET', 'moments/204')).data;

@@ -3,7 +3,7 @@
 // publish, delete; the channel holds who runs it and who follows it.
 import type { DevContext } from '../server';
 import { count, type ChannelVideoState } from './channelVideos';
-import { followsChannel, isChannelAdmin } from './social/present';
+import { canSeePosts, followsChannel, isChannelAdmin } from './social/present';
 import { socialState } from './social/state';
 import type { ChannelRow, PostRow, SocialState } from './social/state';
 
@@ -36,6 +36,8 @@ export interface VideoPosts {
   facts(videoId: number, channelId: number, userId: string, seeded: CarriedState): VideoPostFacts;
   /** Whether the caller may see this draft or archived video: it has its post and the caller runs the channel. */
   runsChannel(videoId: number, channelId: number, userId: string): boolean;
+  /** A private channel's videos, their comments and reactions are for its followers and administrators. */
+  mayView(channelId: number, userId: string): boolean;
 }
 
 /** The post's state as a record's detail fields; the role only for those who run the channel. */
@@ -123,6 +125,10 @@ export function videoPosts(ctx: DevContext): VideoPosts {
     runsChannel(videoId, channelId, userId) {
       const ch = channel(channelId);
       return ch !== undefined && post(videoId) !== undefined && isChannelAdmin(ch, callerNumber(userId));
+    },
+    mayView(channelId, userId) {
+      const ch = channel(channelId);
+      return ch === undefined || canSeePosts(ch, callerNumber(userId));
     },
   };
 }

@@ -12,7 +12,7 @@ import {
   type SimMatch,
   type SportsWorld,
 } from '../routes/sportsWorld';
-import { minutesPlayed, teamTotals } from './teamTotals';
+import { minutesPlayed, playerShots, teamTotals } from './teamTotals';
 
 type Doc = Record<string, unknown>;
 
@@ -76,6 +76,9 @@ function teamData(c: Context, match: SimMatch, state: MatchState, side: 'home' |
       add('game_started', starter ? 1 : 0);
       add('goal_assist', goals.filter(g => g.assistId === id).length);
       add('goals', goals.filter(g => g.scorerId === id).length);
+      const shots = playerShots(world, match, state.phase, id);
+      add('ontarget_scoring_att', shots.onTarget);
+      add('total_scoring_att', shots.total);
       add('mins_played', Math.max(0, (off ? off.minute : played) - (on ? on.minute : 0)));
       add('total_sub_off', off ? 1 : 0);
       add('total_sub_on', on ? 1 : 0);

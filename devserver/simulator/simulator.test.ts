@@ -9,7 +9,6 @@ import { matchCentreDomains } from './domains';
 
 // Only the match centre's domains are mounted; the full list is not loaded at all.
 jest.mock('../plugins', () => ({ plugins: [] }));
-jest.setTimeout(30000);
 
 describe('the match simulator', () => {
   const dev = useDevServer({ plugins: matchCentreDomains() });

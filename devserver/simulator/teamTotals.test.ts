@@ -2,6 +2,7 @@
 // every minute of every match of the world.
 import { loadFixture } from '../fixtures';
 import { buildSportsWorld, type SimMatch } from '../routes/sportsWorld';
+import { matchDetail } from '../routes/sportsRecords';
 import { clubNumbers, statisticsFeed } from './feeds';
 
 const NOW = new Date('2026-03-14T16:20:00Z');
@@ -41,6 +42,7 @@ function docsThrough(match: SimMatch): Array<{ at: number; teams: Doc[] }> {
 function faults(team: Doc, opponent: Doc): string[] {
   const { stats, n } = totalsOf(team);
   const other = totalsOf(opponent);
+  const players = list(team.PlayerLineUp?.MatchPlayer).map(totalsOf);
   const goals = list(team.Goal);
   const rules: Array<[string, number, number]> = [
     ['goals = score', n('goals'), Number(team.Score)],
@@ -60,6 +62,14 @@ function faults(team: Doc, opponent: Doc): string[] {
     ['attempts by zone = attempts', n('attempts_ibox') + n('attempts_obox'), n('total_scoring_att')],
     ['saves = opponent on target − opponent goals', n('saves'), other.n('ontarget_scoring_att') - other.n('goals')],
     ['clean sheet only without a goal against', n('clean_sheet') && Number(opponent.Score), 0],
+    ['lost_corners = opponent won_corners', n('lost_corners'), other.n('won_corners')],
+    [
+      'possession of the two sides = 100',
+      stats.has('possession_percentage') ? n('possession_percentage') + other.n('possession_percentage') : 100,
+      100,
+    ],
+    ['players’ attempts = attempts', players.reduce((sum, p) => sum + p.n('total_scoring_att'), 0), n('total_scoring_att')],
+    ['players’ goals = goals', players.reduce((sum, p) => sum + p.n('goals'), 0), n('goals')],
   ];
   const out = rules.filter(([, a, b]) => a !== b).map(([name, a, b]) => `${name}: ${a} ≠ ${b}`);
   const atMost: Array<[string, string]> = [
@@ -68,8 +78,17 @@ function faults(team: Doc, opponent: Doc): string[] {
     ['penalty_won', 'total_scoring_att'],
     ['goal_assist', 'goals'],
     ['accurate_pass', 'total_pass'],
+    ['att_corner', 'won_corners'],
+    ['total_corners_intobox', 'won_corners'],
+    ['accurate_corners_intobox', 'total_corners_intobox'],
+    ['fwd_pass', 'total_pass'],
+    ['successful_open_play_pass', 'open_play_pass'],
+    ['successful_final_third_passes', 'total_final_third_passes'],
   ];
   for (const [part, whole] of atMost) if (n(part) > n(whole)) out.push(`${part} ${n(part)} > ${whole} ${n(whole)}`);
+  for (const p of players)
+    if (p.n('goals') > p.n('total_scoring_att') || p.n('ontarget_scoring_att') > p.n('total_scoring_att'))
+      out.push(`a player with ${p.n('goals')} goals, ${p.n('ontarget_scoring_att')} on target and ${p.n('total_scoring_att')} attempts`);
   for (const s of stats.values())
     if (s.FH !== undefined && s.Type !== 'possession_percentage' && Number(s.FH) + Number(s.SH) !== Number(s._))
       out.push(`${s.Type}: halves ${s.FH} + ${s.SH} ≠ ${s._}`);
@@ -94,6 +113,34 @@ describe('simulated team totals', () => {
             if (rising(type) && Number(now[i].get(type)?._ ?? 0) < Number(s._)) found.push(`${where}: ${type} fell`);
         });
         before = now;
+      }
+    }
+    expect(found.slice(0, 10)).toEqual([]);
+  });
+
+  it('differ from match to match in possession, passes and corners', () => {
+    const fullTime = matches.slice(0, 40).map(match => {
+      const doc = statisticsFeed({ world, now: new Date(match.kickoff.getTime() + 120 * 60_000), media: p => p }, numbers, match) as Doc;
+      const [home] = doc.data.SoccerFeed.SoccerDocument.MatchData.TeamData as Doc[];
+      return totalsOf(home).n;
+    });
+    const spread = (type: string) => new Set(fullTime.map(n => n(type))).size;
+    expect(spread('possession_percentage')).toBeGreaterThan(8);
+    expect(spread('total_pass')).toBeGreaterThan(20);
+    expect(spread('won_corners')).toBeGreaterThan(3);
+  });
+
+  it("give the match record's players the shots of the simulated attempts", () => {
+    const found: string[] = [];
+    for (const match of matches.slice(0, 60)) {
+      const record = matchDetail({ world, now: new Date(match.kickoff.getTime() + 120 * 60_000), media: p => p }, match);
+      for (const lineup of ((record.liveData as Doc).lineUp ?? []) as Doc[]) {
+        const stat = (stats: Doc[], type: string) => Number(stats.find(x => x.type === type)?.value ?? 0);
+        const players = lineup.player as Doc[];
+        const shots = players.reduce((sum, p) => sum + stat(p.stat, 'totalScoringAtt'), 0);
+        if (shots !== stat(lineup.stat, 'totalScoringAtt')) found.push(`${match.id}: players' shots ${shots}`);
+        for (const p of players)
+          if (stat(p.stat, 'goals') > stat(p.stat, 'totalScoringAtt')) found.push(`${match.id}: ${p.matchName} scored without a shot`);
       }
     }
     expect(found.slice(0, 10)).toEqual([]);

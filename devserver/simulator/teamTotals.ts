@@ -1,8 +1,11 @@
 // A side's team totals in the statistics feed, counted from the match's own
-// events: its goals, bookings and substitutions, and the attempts on goal the
-// simulator adds around the goals (saved, off target, woodwork or blocked).
-// Totals with no event behind them (passes, duels, clearances) follow the
-// sample document's figures, scaled to the minutes played.
+// events: its goals, bookings and substitutions, the attempts on goal the
+// simulator adds around the goals (saved, off target, woodwork or blocked),
+// each with the player who took it, and the corners those attempts came from.
+// Possession and passes are drawn per match from its seed, tilted towards the
+// side with more attempts. Totals with no event behind them (duels,
+// clearances) follow the sample document's figures, scaled to the minutes
+// played.
 import { sample_response } from '../../src/match/samples';
 import { happened, rng, type Phase, type SimMatch, type SportsWorld } from '../routes/sportsWorld';
 
@@ -26,6 +29,8 @@ export interface Attempt {
   assisted: boolean;
   /** The scorer's position, for goals. */
   position?: string;
+  /** The player who took it. */
+  shooterId?: string;
 }
 
 const AIMS: Aim[] = ['low_left', 'low_centre', 'low_right', 'high_left', 'high_centre', 'high_right'];
@@ -52,6 +57,7 @@ export function attemptsOf(world: SportsWorld, match: SimMatch): Attempt[] {
       bigChance: penalty || r() < 0.5,
       assisted: Boolean(g.assistId),
       position: world.players.get(g.scorerId)?.position,
+      shooterId: g.scorerId,
     };
   });
   for (const clubId of [match.homeId, match.awayId]) {
@@ -74,16 +80,140 @@ export function attemptsOf(world: SportsWorld, match: SimMatch): Attempt[] {
     }
   }
   attempts.sort((a, b) => a.minute - b.minute);
+  // The other attempts go to the side's outfield players on the pitch then, forwards most often.
+  const who = rng(match.seed + 0x5407);
+  for (const a of attempts) {
+    if (a.shooterId) continue;
+    const pool = onPitch(match, a.clubId, a.minute).flatMap(id => {
+      const weight = SHOOTING[world.players.get(id)?.position ?? ''] ?? 0;
+      return Array.from({ length: weight }, () => id);
+    });
+    if (pool.length) a.shooterId = pool[Math.floor(who() * pool.length)];
+  }
   cache.set(match, attempts);
   return attempts;
 }
+
+const SHOOTING: Record<string, number> = { Attacker: 5, Midfielder: 3, Defender: 1, Goalkeeper: 0 };
+
+/** The side's players on the pitch in a minute. */
+function onPitch(match: SimMatch, clubId: string, minute: number): string[] {
+  const ids = new Set(match.lineups[clubId === match.homeId ? 'home' : 'away'].starters);
+  for (const s of match.subs.filter(x => x.clubId === clubId && x.minute <= minute)) {
+    ids.delete(s.offId);
+    ids.add(s.onId);
+  }
+  return [...ids];
+}
+
+/** The attempts a player has taken by `phase`, and how many of them were on target. */
+export function playerShots(world: SportsWorld, match: SimMatch, phase: Phase, playerId: string) {
+  const taken = attemptsOf(world, match).filter(a => a.shooterId === playerId && happened(a.minute, phase));
+  return { total: taken.length, onTarget: taken.filter(a => a.outcome === 'goal' || a.outcome === 'saved').length };
+}
+
+interface Corner {
+  minute: number;
+  intoBox: boolean;
+  /** Found a team-mate in the box. */
+  accurate: boolean;
+}
+
+interface Flow {
+  /** The home side's share of the ball in each half, in percent to one decimal. */
+  homeShare: [number, number];
+  /** Passes and accurate passes of each side in each minute (index 0 is minute 1). */
+  passes: Record<'home' | 'away', { total: number[]; accurate: number[] }>;
+  corners: Record<'home' | 'away', Corner[]>;
+}
+
+const flows = new WeakMap<SimMatch, Flow>();
+const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v));
+
+/** The match's flow of play, the same every time it is asked for. */
+function flowOf(world: SportsWorld, match: SimMatch): Flow {
+  const known = flows.get(match);
+  if (known) return known;
+  const r = rng(match.seed + 0xf10e);
+  const attempts = attemptsOf(world, match);
+  const homeAttempts = attempts.filter(a => a.clubId === match.homeId).length;
+  const tilt = attempts.length ? homeAttempts / attempts.length - 0.5 : 0;
+  const first = clamp(50 + tilt * 30 + (r() - 0.5) * 14, 30, 70);
+  const second = clamp(first + (r() - 0.5) * 10, 28, 72);
+  const homeShare: [number, number] = [Math.round(first * 10) / 10, Math.round(second * 10) / 10];
+  const tempo = 0.85 + r() * 0.3;
+  const passes = (side: 'home' | 'away') => {
+    const accuracy = 0.72 + r() * 0.18;
+    const total: number[] = [];
+    const accurate: number[] = [];
+    for (let minute = 1; minute <= 90; minute++) {
+      const share = homeShare[minute <= 45 ? 0 : 1] / 100;
+      const own = side === 'home' ? share : 1 - share;
+      const n = Math.floor(11 * tempo * own + r());
+      total.push(n);
+      accurate.push(clamp(Math.floor(n * accuracy + r()), 0, n));
+    }
+    return { total, accurate };
+  };
+  const corners = (clubId: string): Corner[] => {
+    const list: Corner[] = attempts
+      .filter(a => a.clubId === clubId && a.situation === 'corner')
+      .map(a => ({ minute: a.minute, intoBox: true, accurate: true }));
+    const more = Math.floor(r() * 6);
+    for (let i = 0; i < more; i++) {
+      const intoBox = r() < 0.75;
+      list.push({ minute: 1 + Math.floor(r() * 90), intoBox, accurate: intoBox && r() < 0.35 });
+    }
+    return list.sort((a, b) => a.minute - b.minute);
+  };
+  const flow: Flow = {
+    homeShare,
+    passes: { home: passes('home'), away: passes('away') },
+    corners: { home: corners(match.homeId), away: corners(match.awayId) },
+  };
+  flows.set(match, flow);
+  return flow;
+}
+
+/** Each pass total as a share of a side's passes (or of its accurate ones); a part never exceeds its whole. */
+const PASS_SHARES: ReadonlyArray<readonly [string, 'total' | 'accurate', number]> = [
+  ['total_pass', 'total', 1],
+  ['accurate_pass', 'accurate', 1],
+  ['fwd_pass', 'total', 0.36],
+  ['backward_pass', 'total', 0.18],
+  ['leftside_pass', 'total', 0.22],
+  ['rightside_pass', 'total', 0.24],
+  ['open_play_pass', 'total', 0.9],
+  ['successful_open_play_pass', 'accurate', 0.9],
+  ['total_final_third_passes', 'total', 0.22],
+  ['successful_final_third_passes', 'accurate', 0.16],
+  ['total_back_zone_pass', 'total', 0.45],
+  ['accurate_back_zone_pass', 'accurate', 0.45],
+  ['total_fwd_zone_pass', 'total', 0.55],
+  ['accurate_fwd_zone_pass', 'accurate', 0.5],
+  ['total_chipped_pass', 'total', 0.08],
+  ['accurate_chipped_pass', 'accurate', 0.05],
+  ['long_pass_own_to_opp', 'total', 0.1],
+  ['long_pass_own_to_opp_success', 'accurate', 0.07],
+  ['blocked_pass', 'total', 0.05],
+];
+const FLOW_TYPES = new Set([
+  'possession_percentage',
+  'won_corners',
+  'lost_corners',
+  'total_corners_intobox',
+  'accurate_corners_intobox',
+  ...PASS_SHARES.map(([type]) => type),
+]);
 
 // Types counted from events here; the sample's figures for them are not used.
 const COUNTED = /^(goals|first_half_goals|\w+_goals|goals_\w+|goal_assist|second_goal_assist|att_\w+|attempts_\w+|saved_\w+|saves|\w+_scoring_att|shot_off_target|big_chance_\w+|ontarget_att_assist|total_att_assist|clean_sheet|penalty_\w+|error_lead_to_\w+|outfielder_block|total_yel_card|total_red_card|subs_made)$/;
 
 // The sample's other totals, by side, as the template of every match's.
-const sampleTeams = (sample_response.data.SoccerFeed.SoccerDocument.MatchData.TeamData as Doc[]).map(
-  t => (t.Stat as Doc[]).filter(s => !COUNTED.test(s.Type as string) && s.Type !== 'formation_used'),
+const sampleTeams = (sample_response.data.SoccerFeed.SoccerDocument.MatchData.TeamData as Doc[]).map(t =>
+  (t.Stat as Doc[]).filter(
+    s => !COUNTED.test(s.Type as string) && !FLOW_TYPES.has(s.Type as string) && s.Type !== 'formation_used',
+  ),
 );
 
 function scaled(side: 0 | 1, played: number): Map<string, Doc> {
@@ -213,6 +343,38 @@ export function teamTotals(
   if (played > 0 && !against.some(goal)) counted.set('clean_sheet', { _: '1', Type: 'clean_sheet' });
   count('total_yel_card', side.bookings);
   count('subs_made', side.substitutions);
+
+  const flow = flowOf(world, match);
+  const home = match.homeId === side.clubId;
+  const mine = home ? 'home' : 'away';
+  const theirs = home ? 'away' : 'home';
+  const corners = (list: Corner[]) => list.filter(c => happened(c.minute, phase));
+  count('won_corners', corners(flow.corners[mine]).map(c => c.minute));
+  count('lost_corners', corners(flow.corners[theirs]).map(c => c.minute));
+  count('total_corners_intobox', corners(flow.corners[mine]).filter(c => c.intoBox).map(c => c.minute));
+  count('accurate_corners_intobox', corners(flow.corners[mine]).filter(c => c.accurate).map(c => c.minute));
+  const firstMinutes = Math.min(played, 45);
+  const secondMinutes = Math.max(0, played - 45);
+  const sum = (list: number[], from: number, length: number) =>
+    list.slice(from, from + length).reduce((a, b) => a + b, 0);
+  const halves = (list: number[]) => [sum(list, 0, firstMinutes), sum(list, 45, secondMinutes)];
+  const base = { total: halves(flow.passes[mine].total), accurate: halves(flow.passes[mine].accurate) };
+  for (const [type, whole, share] of PASS_SHARES) {
+    const fh = Math.round(base[whole][0] * share);
+    const sh = Math.round(base[whole][1] * share);
+    if (fh + sh > 0) counted.set(type, { _: String(fh + sh), FH: String(fh), SH: String(sh), Type: type });
+  }
+  if (played > 0) {
+    // The two sides' shares add up to 100, in each half and overall.
+    const shares = flow.homeShare.map(h => (home ? h : Math.round((100 - h) * 10) / 10));
+    const homeWhole = Math.round((flow.homeShare[0] * firstMinutes + flow.homeShare[1] * secondMinutes) / played);
+    counted.set('possession_percentage', {
+      _: String(home ? homeWhole : 100 - homeWhole),
+      FH: shares[0].toFixed(1),
+      SH: (secondMinutes > 0 ? shares[1] : 0).toFixed(1),
+      Type: 'possession_percentage',
+    });
+  }
 
   const all = new Map([...scaled(match.homeId === side.clubId ? 0 : 1, played), ...counted]);
   return [...[...all.values()].sort((a, b) => String(a.Type).localeCompare(String(b.Type))), { _: formation, Type: 'formation_used' }];

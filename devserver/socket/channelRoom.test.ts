@@ -5,6 +5,7 @@ import { API_PREFIX } from '../http';
 import type { AuthService } from '../routes/auth';
 
 const http = axios.create({ validateStatus: () => true });
+const LIST_PUSHES = new Set(['tabCountsUpdate', 'channelUpdate', 'channelReadUpdate']);
 
 // Alex (101) runs channel 13 (public, followed by Riley 102 and Robin 103) and
 // private channel 15 (no followers); Riley runs 11, 12 and 14.
@@ -26,7 +27,8 @@ describe('channel rooms and the rights behind channel posts', () => {
     sockets.push(socket);
     const heard: Heard = [];
     socket.onAny((event: string, envelope: { data?: Record<string, unknown> }) => {
-      if (event !== 'tabCountsUpdate') heard.push({ event, data: envelope?.data ?? {} });
+      // Counters and the share hub's list updates go to every follower, in the room or not.
+      if (!LIST_PUSHES.has(event)) heard.push({ event, data: envelope?.data ?? {} });
     });
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());

@@ -8,6 +8,7 @@ import { peopleDirectory } from '../routes/social/people';
 import { socialState, type PostRow } from '../routes/social/state';
 import { socketOk, SocketFailure } from './envelope';
 import { socketHandlers } from './realtime';
+import { pushChannelRead } from './chatLists';
 import { pushTabCounts } from './tabCounts';
 
 export const channelRoom = (channelId: number) => `channel:${channelId}`;
@@ -81,6 +82,7 @@ export const channelRooms: DevPlugin = (app, ctx) => {
     const counts = view.state.unread.get(key);
     if (counts) counts[kind as (typeof READ_KINDS)[number]] = 0;
     pushTabCounts(ctx, view.state, [view.userId]);
+    pushChannelRead(ctx, view.state, view.userId, channelId);
     return undefined;
   });
 };

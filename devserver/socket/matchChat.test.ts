@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { useDevServer } from '../../test/devserver';
 import { useSocketClients } from '../../test/socketClients';
-import { auth } from '../routes/auth';
+import { auth, type AuthService } from '../routes/auth';
 import { sessionIdentity } from './identity';
 import { matchChat } from './matchChat';
 import { realtime } from './realtime';
@@ -92,6 +92,39 @@ describe('the match chat', () => {
     const off = next(a, 'chat_status_updated');
     await moderate({ matchId: M, action: 'status', status: false });
     expect(await off).toMatchObject({ matchId: M, status: false });
+  });
+
+  const sendAcked = (c: Socket, payload: unknown) =>
+    new Promise<any>(resolve => c.emit('sendMatchChatMessage', payload, (reply: unknown) => resolve(reply)));
+
+  it("answers a send's acknowledgement: taken, or refused with the reason", async () => {
+    const a = await client(101);
+    await ask(a, 'joinMatchChat', { match_id: M });
+    expect(await sendAcked(a, { match_id: M, message: 'first' })).toMatchObject({ success: true, data: { id: expect.any(String) } });
+    expect(await sendAcked(a, { match_id: M, message: 'second' })).toMatchObject({ success: false, message: 'You are sending messages too quickly.' });
+    await new Promise(r => setTimeout(r, 550));
+    expect(await sendAcked(a, { match_id: M, message: 'x'.repeat(501) })).toMatchObject({ success: false, message: expect.stringMatching(/at most 500 characters/) });
+    await moderate({ matchId: M, action: 'mute', userId: 101 });
+    expect(await sendAcked(a, { match_id: M, message: 'muted' })).toMatchObject({ success: false, message: 'You are muted and cannot send messages.' });
+  });
+
+  it('a user who renames themselves writes under the new name, and their earlier messages show it too', async () => {
+    const accounts = (dev().server.app as unknown as { auth: AuthService }).auth.accounts;
+    const a = await client(101);
+    const b = await client(102);
+    await ask(a, 'joinMatchChat', { match_id: M });
+    await ask(b, 'joinMatchChat', { match_id: M });
+    const before = next(b, 'matchChatMessageReceived');
+    a.emit('sendMatchChatMessage', { match_id: M, message: 'before' });
+    const oldName = (await before).user;
+    accounts.update(101, { username: 'renamed.fan' });
+    expect(oldName).not.toBe('renamed.fan');
+    await new Promise(r => setTimeout(r, 550));
+    const after = next(b, 'matchChatMessageReceived');
+    a.emit('sendMatchChatMessage', { match_id: M, message: 'after' });
+    expect(await after).toMatchObject({ message: 'after', user: 'renamed.fan' });
+    const { messages } = await ask(b, 'getMatchChatHistory', { match_id: M, page: 1 }, 'matchChatHistory');
+    expect(messages.map((m: any) => [m.message, m.user])).toEqual([['after', 'renamed.fan'], ['before', 'renamed.fan']]);
   });
 
   it('a mute with an end lifts itself', async () => {

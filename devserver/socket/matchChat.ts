@@ -5,7 +5,9 @@
 import type { Socket } from 'socket.io';
 import { fail, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
+import type {} from '../routes/auth';
 import { socketOk, SocketFailure } from './envelope';
+import { identityOf } from './identity';
 import { socketHandlers, userRoom, type SocketSession } from './realtime';
 
 export const MATCH_CHAT_EVENTS = {
@@ -82,6 +84,12 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
     }
     return until === null ? { muted: true } : { muted: true, expiresAt: new Date(until).toISOString() };
   };
+  /** The sender's name as their account has it now; the stored one when the account is gone. */
+  const currentName = (m: MatchChatMessage): string => {
+    if (!app.hasDecorator('auth') || !/^\d+$/.test(m.user_id)) return m.user;
+    const account = app.auth.accounts.get(Number(m.user_id));
+    return (account && identityOf(account).displayName) || m.user;
+  };
   const liveCount = (matchId: string) => ctx.io.sockets.adapter.rooms.get(chatRoom(matchId))?.size ?? 0;
   const push = (matchId: string, event: string, data: unknown) => ctx.io.to(chatRoom(matchId)).emit(event, socketOk(data));
   const pushCount = (matchId: string) => push(matchId, MATCH_CHAT_EVENTS.LIVE_COUNT, { matchId, liveCount: liveCount(matchId) });
@@ -124,7 +132,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
       refuse(socket, matchId, 'You have been banned from this chat', 'BLOCKED');
       return undefined;
     }
-    const newestFirst = [...c.messages].reverse();
+    const newestFirst = [...c.messages].reverse().map(m => ({ ...m, user: currentName(m) }));
     const messages = c.on ? newestFirst.slice((page - 1) * limit, page * limit) : [];
     socket.emit(MATCH_CHAT_EVENTS.HISTORY, socketOk({ matchId, messages, page }, 'Success', payload));
     return undefined;
@@ -146,19 +154,25 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
     return refusal === null;
   };
 
+  // The sender's acknowledgement says whether the message was taken, and why not.
   handlers.on(MATCH_CHAT_EVENTS.SEND, (payload, session, socket) => {
     const matchId = matchIdOf(payload);
     const c = chat(matchId);
-    if (!mayWrite(socket, session, matchId, c, 'messages')) return undefined;
+    const refusal = writeRefusal(socket, session, matchId, c, 'messages');
+    if (refusal) {
+      refuse(socket, matchId, refusal[0], refusal[1]);
+      throw new SocketFailure(refusal[0]);
+    }
     const raw = (payload as { message?: unknown }).message;
     const text = typeof raw === 'string' ? raw.trim() : '';
     if (!text) throw new SocketFailure('message is required');
-    if (text.length > MATCH_CHAT_LIMITS.maxLength) throw new SocketFailure(`message is longer than ${MATCH_CHAT_LIMITS.maxLength} characters`);
+    if (text.length > MATCH_CHAT_LIMITS.maxLength) throw new SocketFailure(`A message can have at most ${MATCH_CHAT_LIMITS.maxLength} characters.`);
     const key = `${matchId}:${session.identity.userId}`;
     const now = Date.now();
     if (now - (lastSend.get(key) ?? 0) < MATCH_CHAT_LIMITS.sendIntervalMs) {
-      refuse(socket, matchId, 'You are sending messages too quickly.', 'THROTTLED');
-      return undefined;
+      const message = 'You are sending messages too quickly.';
+      refuse(socket, matchId, message, 'THROTTLED');
+      throw new SocketFailure(message);
     }
     lastSend.set(key, now);
     sequence += 1;
@@ -171,8 +185,8 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
     };
     c.messages.push(message);
     push(matchId, MATCH_CHAT_EVENTS.RECEIVED, { matchId, ...message });
-    return undefined;
-  });
+    return { matchId, id: message.id };
+  }, { successOnlyToAck: true });
 
   handlers.on(MATCH_CHAT_EVENTS.REACTION, (payload, session, socket) => {
     const matchId = matchIdOf(payload);

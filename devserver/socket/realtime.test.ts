@@ -64,12 +64,15 @@ describe('the realtime session layer', () => {
   });
 
   it('refuses the next event of a connection whose token has expired meanwhile', async () => {
-    dev().server.ctx.config.tokenTtlSeconds = 0.3;
     const { token } = sessions().issue(101);
-    dev().server.ctx.config.tokenTtlSeconds = 3600;
     const c = await client(token);
     expect(await reply(c, 'echo', { n: 1 })).toMatchObject({ success: true });
-    await new Promise(r => setTimeout(r, 350));
+    // The token's time runs out while the connection stays open.
+    const saved = sessions().snapshot();
+    sessions().restore({
+      ...saved,
+      access: saved.access.map(([t, entry]) => [t, t === token ? { ...entry, expiresAt: 0 } : entry]),
+    });
     const refused = new Promise(resolve => c.once('unauthorized', resolve));
     const closed = new Promise(resolve => c.once('disconnect', resolve));
     const echoed = jest.fn();

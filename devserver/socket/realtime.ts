@@ -31,13 +31,23 @@ export interface SocketSession {
 /** Returns the reply's data; throw SocketFailure to refuse. `undefined` sends no reply. */
 export type SocketHandler = (payload: unknown, session: SocketSession, socket: Socket) => unknown | Promise<unknown>;
 
-export interface SocketHandlers {
-  on(event: string, handler: SocketHandler): void;
+export interface SocketHandlerOptions {
+  /** The event also carries pushes: a success is answered only to an emit that asked for an acknowledgement. */
+  successOnlyToAck?: boolean;
 }
 
-const registries = new WeakMap<DevContext, Map<string, SocketHandler>>();
+export interface SocketHandlers {
+  on(event: string, handler: SocketHandler, options?: SocketHandlerOptions): void;
+}
 
-function registry(ctx: DevContext): Map<string, SocketHandler> {
+interface Registered {
+  handler: SocketHandler;
+  options: SocketHandlerOptions;
+}
+
+const registries = new WeakMap<DevContext, Map<string, Registered>>();
+
+function registry(ctx: DevContext): Map<string, Registered> {
   let map = registries.get(ctx);
   if (!map) {
     map = new Map();
@@ -48,9 +58,9 @@ function registry(ctx: DevContext): Map<string, SocketHandler> {
 
 export function socketHandlers(ctx: DevContext): SocketHandlers {
   return {
-    on(event, handler) {
+    on(event, handler, options = {}) {
       if (registry(ctx).has(event)) throw new Error(`Socket event ${event} is handled twice`);
-      registry(ctx).set(event, handler);
+      registry(ctx).set(event, { handler, options });
     },
   };
 }
@@ -125,20 +135,25 @@ export const realtime: DevPlugin = (_app, ctx) => {
     (socket.data as { session?: SocketSession }).session = session;
     socket.join(userRoom(check.identity.userId));
 
-    // Every event re-checks the token, so one that expired meanwhile is refused.
+    // Every event re-checks the token, so one that expired meanwhile is refused, and
+    // takes the account as it is now (a name changed since the connection shows).
     socket.use((_packet, next) => {
       const now = checkToken(ctx, session.token);
-      if (now.ok) return next();
+      if (now.ok) {
+        session.identity = now.identity;
+        return next();
+      }
       refuse(socket, now);
       return undefined;
     });
 
-    for (const [event, handler] of registry(ctx)) {
+    for (const [event, { handler, options }] of registry(ctx)) {
       socket.on(event, async (payload: unknown, ack?: unknown) => {
         const reply = (body: unknown) => (typeof ack === 'function' ? ack(body) : socket.emit(event, body));
         try {
           const data = await handler(payload, session, socket);
-          if (data !== undefined) reply(socketOk(data, 'Success', payload));
+          if (data !== undefined && (typeof ack === 'function' || !options.successOnlyToAck))
+            reply(socketOk(data, 'Success', payload));
         } catch (error) {
           const message = error instanceof SocketFailure ? error.message : 'Internal server error';
           if (!(error instanceof SocketFailure)) ctx.log(`socket ${event} failed: ${(error as Error)?.message ?? error}`);

@@ -90,6 +90,24 @@ describe('support tickets over the socket', () => {
     expect(history.map((m: any) => m.message)).toEqual(['Looking into it', 'Still missing']);
   });
 
+  it("answers a send's acknowledgement with the message taken or the refusal, and the room hears it once", async () => {
+    const fan = await client(101);
+    await join(fan, 2101);
+    const heard: unknown[] = [];
+    fan.on('support:sendMessage', body => heard.push(body));
+    const acked = (payload: object) => new Promise<any>(resolve => fan.emit('support:sendMessage', payload, resolve));
+    const taken = await acked({ ticket_id: 2101, message_type: 'text', message: 'Thanks', receiver_id: 0 });
+    expect(taken).toMatchObject({ success: true, data: { message: { ticket_id: 2101, message: 'Thanks' } } });
+    expect(await acked({ ticket_id: 2101, message_type: 'text', message: 'x'.repeat(5001) })).toMatchObject({
+      success: false,
+      message: 'Message is too long',
+    });
+    // A send without an acknowledgement hears its message once, as the room's push.
+    fan.emit('support:sendMessage', { ticket_id: 2101, message_type: 'text', message: 'Again', receiver_id: 0 });
+    await ask(fan, 'support:getAllMessages', { ticket_id: 2101 });
+    expect(heard.map((b: any) => b.data.message.message)).toEqual(['Thanks', 'Again']);
+  });
+
   it('counts agent replies as unread while the room is closed and tells the new total', async () => {
     const fan = await client(101);
     const total = next(fan, 'support:updateUserUnreadCounts');

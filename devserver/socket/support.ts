@@ -183,15 +183,16 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
     const text = typeof p.message === 'string' ? p.message.trim() : '';
     if (text.length > SUPPORT_LIMITS.text) throw new SocketFailure('Message is too long');
     if (type === 'text' && !text) throw new SocketFailure('message is required');
-    post(ticket, {
+    const message = post(ticket, {
       sender_id: Number(session.identity.userId),
       sender_name: session.identity.displayName || 'Fan',
       message: text,
       message_type: type,
       media_file: type === 'media' ? mediaOf(p.media_file, ctx, session.identity.userId) : [],
     });
-    return undefined;
-  });
+    // The sender's acknowledgement: the message as it was taken.
+    return { message };
+  }, { successOnlyToAck: true });
 
   // The support staff's console, for browser tests and development: a reply, a status, or both.
   app.post('/__support/reply', async request => {

@@ -42,6 +42,8 @@ export function devserverUrl(): string {
 export interface OpenOptions {
   /** Runs on the new context before the page opens (routes, init scripts). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** More browser flags (a fake camera, say). */
+  args?: string[];
 }
 
 export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise<AppSession> {
@@ -52,6 +54,7 @@ export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(options.args ?? []),
   ];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
@@ -87,7 +90,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** How long a journey waits for a condition on a busy machine; a wait ends as soon as it holds. */
+export const WAIT_MS = 30000;
+
 /** Waits until the first element with `testId` is visible. */
-export function visible(page: Page, testId: string, timeout = 15000): Promise<void> {
+export function visible(page: Page, testId: string, timeout = WAIT_MS): Promise<void> {
   return page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 }

@@ -3,7 +3,7 @@
 // in a process of its own, and what a community member reads over the socket.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { devserverUrl } from './browser';
 import { RIVAL, type Account } from './fan';
 
@@ -100,19 +100,73 @@ export function startPeer(creds: ChatCredentials, roomId: string, expected: stri
   return { ready, message, stop: () => child.kill() };
 }
 
-/** What a fellow member of the community sees of its messages, over the socket. */
-export async function communityMessages(groupId: number, account: Account = RIVAL): Promise<unknown[]> {
-  const token = await backendToken(account);
-  const socket = io(devserverUrl(), { transports: ['websocket'], reconnection: false, auth: { token } });
+export interface ReadMessage extends PeerMessage {
+  id: string;
+  msgtype: string;
+  galleryId?: string;
+  galleryIndex?: number;
+}
+
+/** Another fan's own chat client, in a process of its own, reading along in a room: every message it can read. */
+export function startReader(creds: ChatCredentials, roomId: string) {
+  const child = spawn(process.execPath, [path.join(__dirname, '../peers/roomPeer.mjs'), JSON.stringify(creds), roomId], {
+    cwd: path.resolve(__dirname, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', chunk => (stderr += String(chunk)));
+  const messages: ReadMessage[] = [];
+  let buffer = '';
+  let onReady: () => void = () => undefined;
+  let onFail: (e: Error) => void = () => undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    onReady = resolve;
+    onFail = reject;
+  });
+  child.stdout.on('data', chunk => {
+    buffer += String(chunk);
+    for (let i = buffer.indexOf('\n'); i >= 0; i = buffer.indexOf('\n')) {
+      const line = buffer.slice(0, i).trim();
+      buffer = buffer.slice(i + 1);
+      if (line === 'READY') onReady();
+      else if (line.startsWith('{')) messages.push(JSON.parse(line) as ReadMessage);
+    }
+  });
+  child.on('exit', code => {
+    if (code !== 0 && code !== null) onFail(new Error(`the chat reader stopped (${code}): ${stderr.slice(-500)}`));
+  });
+  /** Waits until `check` holds for what was read so far. */
+  const until = async (check: (read: ReadMessage[]) => boolean, timeoutMs = 60000) => {
+    const deadline = Date.now() + timeoutMs;
+    while (!check(messages)) {
+      if (Date.now() > deadline) throw new Error(`the reader did not see it in time; it read ${JSON.stringify(messages)}`);
+      await new Promise(resolve => setTimeout(resolve, 200));
+    }
+  };
+  return { ready, messages, until, stop: () => child.kill() };
+}
+
+/** A member's own realtime socket, connected (a refused or unanswered connection rejects). */
+export async function memberSocket(account: Account = RIVAL): Promise<Socket> {
+  const socket = io(devserverUrl(), { transports: ['websocket'], reconnection: false, auth: { token: await backendToken(account) } });
   try {
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());
       socket.once('connect_error', reject);
     });
-    const reply = (await socket.timeout(5000).emitWithAck('getGroupMessages', { group_id: groupId })) as {
-      data: { messages: unknown[] };
-    };
-    return reply.data.messages;
+  } catch (error) {
+    socket.close();
+    throw error;
+  }
+  return socket;
+}
+
+/** What a fellow member of the community sees of its messages, over the socket. */
+export async function communityMessages(groupId: number, account: Account = RIVAL): Promise<unknown[]> {
+  const socket = await memberSocket(account);
+  try {
+    const reply = (await socket.timeout(5000).emitWithAck('getGroupMessages', { group_id: groupId })) as { data: unknown[] };
+    return reply.data;
   } finally {
     socket.close();
   }

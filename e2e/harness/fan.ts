@@ -1,6 +1,7 @@
 // The everyday signed-in fan of the journeys: waiting for a view and signing
 // in from the first onboarding page.
 import type { Page } from 'playwright-core';
+import { WAIT_MS } from './browser';
 
 export interface Account {
   email: string;
@@ -10,7 +11,7 @@ export interface Account {
 export const FAN: Account = { email: 'fan@trevolo.test', password: 'Trevolo#2026' };
 export const RIVAL: Account = { email: 'rival@trevolo.test', password: 'Rival#2026' };
 
-export const visible = (page: Page, testId: string, timeout = 15000) =>
+export const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 
 /** From the first onboarding page to the Watch tab, signed in as the fan. */
@@ -18,7 +19,7 @@ export const signInAsFan = (page: Page): Promise<void> => signIn(page, FAN);
 
 /** From the first onboarding page to the Watch tab, signed in with an e-mail account. */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await visible(page, 'onboarding1.signIn', 20000);
+  await visible(page, 'onboarding1.signIn');
   await page.getByTestId('onboarding1.signIn').click();
   await visible(page, 'welcome.screen');
   await page.getByTestId('welcome.email').click();
@@ -47,3 +48,43 @@ export const navigate = (page: Page, name: string, params?: object) =>
     ([n, p]) => (window as unknown as { trevoloPreview: { navigate(n: string, p?: object): void } }).trevoloPreview.navigate(n as string, p as object),
     [name, params] as const,
   );
+
+/**
+ * Selects a Watch category. A tap the screen missed (still drawing on a busy
+ * machine) is tapped again, past the bar's 400 ms between counted taps.
+ */
+export async function openCategory(page: Page, label: string): Promise<void> {
+  const tab = page.getByTestId(`watch.categories.tab.${label}`);
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    await tab.click();
+    const selected = await page
+      .waitForFunction(
+        id => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+        `watch.categories.tab.${label}`,
+        { timeout: 2000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (selected) break;
+    if (Date.now() > deadline) throw new Error(`the ${label} category was not selected`);
+    await page.waitForTimeout(450);
+  }
+  // The next tap of the bar must come after its interval.
+  await page.waitForTimeout(450);
+}
+
+/** From the Watch tab to the player of moment `id`, scrolling the Moments grid down to its tile. */
+export async function openMomentFromGrid(page: Page, id: number): Promise<void> {
+  await openCategory(page, 'Moments');
+  await visible(page, 'watch.momentTile.201');
+  const grid = await page.getByTestId('watch.moments').boundingBox();
+  if (!grid) throw new Error('no moments grid');
+  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
+  await page.mouse.wheel(0, 4000);
+  const tile = page.getByTestId(`watch.momentTile.${id}`);
+  await tile.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await visible(page, `moment.${id}.actions`);
+}

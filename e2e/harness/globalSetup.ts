@@ -1,50 +1,69 @@
-// Starts the devserver in-process, builds the preview against it and serves the build,
-// all on free ports. The addresses reach the journeys through the environment.
-import { spawn, spawnSync } from 'node:child_process';
+// Builds the preview once, then starts one devserver and one preview server per
+// jest worker, each in a process of its own on free ports. Each worker's
+// journeys reach theirs through E2E_DEVSERVER_URL and E2E_PREVIEW_URL
+// (workerStack.ts), so a journey that resets its devserver touches no other.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startDevServer } from '../../devserver/server';
+import type { Config } from '@jest/types';
 import { readEnvFile } from '../../scripts/envFile';
-import { freePort, waitForHttp } from './ports';
+import { PLACEHOLDER_ORIGIN } from './previewServer';
+import type { StackAddresses } from './stack';
 import { artifactsDir, state } from './state';
 
 const root = path.resolve(__dirname, '../..');
 const viteBin = path.join(root, 'node_modules/vite/bin/vite.js');
+const outDir = path.join(root, 'dist', 'e2e-web');
 const DEV_ORIGIN = 'http://localhost:4000';
+const STACK_START_MS = 90000;
 
-export default async function globalSetup(): Promise<void> {
-  fs.mkdirSync(artifactsDir, { recursive: true });
-
-  const server = await startDevServer({ port: 0, host: '127.0.0.1' });
-  state.server = server;
-  const origin = server.url.replace(/\/+$/, '');
-
-  // Same settings file as the app, with every devserver address moved to this run's port.
+// Same settings file as the app, with every devserver address moved to the placeholder.
+function buildPreview(): void {
   const overrides: Record<string, string> = {};
   for (const [key, value] of Object.entries(readEnvFile(root))) {
-    if (value.includes(DEV_ORIGIN)) overrides[key] = value.split(DEV_ORIGIN).join(origin);
+    if (value.includes(DEV_ORIGIN)) overrides[key] = value.split(DEV_ORIGIN).join(PLACEHOLDER_ORIGIN);
   }
   overrides.SHORT_LINK_HOSTS = '127.0.0.1';
-
-  const outDir = path.join(root, 'dist', 'e2e-web');
   const build = spawnSync(process.execPath, [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env: { ...process.env, ...overrides },
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('the preview build failed');
+}
 
-  const port = await freePort();
-  const preview = spawn(
-    process.execPath,
-    [viteBin, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-    { cwd: root, stdio: 'ignore', detached: false },
-  );
-  state.preview = preview;
-  const previewUrl = `http://127.0.0.1:${port}/`;
-  await waitForHttp(previewUrl);
+function startStack(): { child: ChildProcess; ready: Promise<StackAddresses> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'stack.ts'), outDir], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const ready = new Promise<StackAddresses>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the e2e servers did not start within ${STACK_START_MS} ms`)), STACK_START_MS);
+    let out = '';
+    child.stdout!.on('data', chunk => {
+      out += String(chunk);
+      const line = out.indexOf('\n');
+      if (line < 0) return;
+      clearTimeout(timer);
+      resolve(JSON.parse(out.slice(0, line)) as StackAddresses);
+    });
+    child.once('exit', code => {
+      clearTimeout(timer);
+      reject(new Error(`the e2e servers stopped (${code}) before they started`));
+    });
+  });
+  return { child, ready };
+}
 
-  process.env.E2E_PREVIEW_URL = previewUrl;
-  process.env.E2E_DEVSERVER_URL = origin;
-  console.log(`\ne2e: devserver ${origin}, preview ${previewUrl}`);
+export default async function globalSetup(globalConfig: Config.GlobalConfig): Promise<void> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  buildPreview();
+
+  const workers = globalConfig.runInBand ? 1 : Math.max(1, Math.min(globalConfig.maxWorkers, state.journeys ?? globalConfig.maxWorkers));
+  const started = Array.from({ length: workers }, startStack);
+  state.stacks = started.map(s => s.child);
+  const stacks = await Promise.all(started.map(s => s.ready));
+
+  process.env.E2E_STACKS = JSON.stringify(stacks);
+  console.log(`\ne2e: ${stacks.map((s, i) => `worker ${i + 1}: devserver ${s.devserver}, preview ${s.preview}`).join('; ')}`);
 }

@@ -1,6 +1,21 @@
+import type { ChildProcess } from 'node:child_process';
 import { state } from './state';
 
+const STOP_MS = 10000;
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise(resolve => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
 export default async function globalTeardown(): Promise<void> {
-  state.preview?.kill('SIGTERM');
-  await state.server?.close();
+  await Promise.all((state.stacks ?? []).map(stop));
+  state.stacks = [];
 }

@@ -1,10 +1,14 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { DevServer } from '../../devserver/server';
 
 export const artifactsDir = path.resolve(__dirname, '../artifacts');
 
-// Shared between globalSetup and globalTeardown (same process).
-export const state: { server?: DevServer; preview?: ChildProcess } = (globalThis as never as {
-  __trevoloE2E?: { server?: DevServer; preview?: ChildProcess };
-}).__trevoloE2E ??= {};
+export interface E2EState {
+  /** How many journeys this run has (set by the sequencer before globalSetup). */
+  journeys?: number;
+  /** Each worker's servers, by JEST_WORKER_ID - 1. */
+  stacks?: ChildProcess[];
+}
+
+// Shared between the sequencer, globalSetup and globalTeardown (same process).
+export const state: E2EState = ((globalThis as never as { __trevoloE2E?: E2EState }).__trevoloE2E ??= {});

@@ -20,6 +20,12 @@ roundTrip(sdk).then((t) => print('RESULT ' + JSON.stringify(t)), (e) => print('F
     { label: 'round trip' },
   );
 
+// `--hermes-only`: the Hermes run alone, as one line of JSON (for npm run bench:phone).
+if (process.argv.includes('--hermes-only')) {
+  console.log(`HERMES ${JSON.stringify(await inHermes())}`);
+  process.exit(0);
+}
+
 const results = {};
 results['node, WebAssembly'] = await roundTrip(require('@matrix-org/matrix-sdk-crypto-wasm'));
 results['node, translated'] = await roundTrip(require(path.join(translated, 'node.cjs')));

@@ -7,13 +7,13 @@ import { runInHermes, translated } from './hermes-run.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
-// The crypto module finds IndexedDB on a global object it knows: Window,
-// WorkerGlobalScope, or one with a \`global\` property (Node, jest). The Hermes
-// command line has none of them.
-const main = `globalThis.global = globalThis;
+// The VM starts from React Native's globals (cli-prelude.js: no \`global\`);
+// the app names its global object for the crypto module as it does on the phone.
+const main = `import { exposeGlobalForCrypto } from ${JSON.stringify(path.join(root, 'src/platform/matrix/encryptionSupport.ts'))};
 import * as sdk from ${JSON.stringify(path.join(translated, 'index.js'))};
 import * as sqlite from '@op-engineering/op-sqlite';
 import { storeRestart } from ${JSON.stringify(path.join(here, 'store-restart.mjs'))};
+exposeGlobalForCrypto();
 storeRestart(sdk, sqlite).then((t) => print('RESULT ' + JSON.stringify(t)), (e) => print('FAILED ' + (e && e.message) + '\\n' + (e && e.stack)));
 `;
 
@@ -21,6 +21,7 @@ const t = Date.now();
 const result = await runInHermes(main, {
   alias: {
     '@op-engineering/op-sqlite': path.join(here, 'op-sqlite-sqljs.js'),
+    '@matrix-org/matrix-sdk-crypto-wasm': path.join(translated, 'index.js'),
     // As metro resolves them for the phone (metro.config.js).
     'node:path': path.join(root, 'src/platform/matrix/shimPath.js'),
     'websql-configurable/custom/index.js': path.join(root, 'node_modules/websql-configurable/custom/index.js'),

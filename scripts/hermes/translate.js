@@ -1,7 +1,8 @@
 // The translation pipeline: wasm-dis → lower the externref table and the
 // multi-value results → wasm-as → the binaryen passes wasm2js needs
 // (float-to-int and sign-ext lowering; flatten and re-reloop keep block
-// nesting under Hermes' parser limit) → wasm2js. Returns the module as a
+// nesting under Hermes' parser limit) → wasm2js with binaryen's optimiser
+// (a third less JavaScript, and faster on Hermes). Returns the module as a
 // plain script that sets `globalThis.__matrixCryptoAsm` to its factory.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -39,7 +40,7 @@ function translateWasm(wasmFile, work, step = (_label, fn) => fn()) {
     ]),
   );
   const js = path.join(work, 'module.js');
-  step('wasm2js', () => runTool('wasm2js', ['-all', opt, '-o', js]));
+  step('wasm2js', () => runTool('wasm2js', ['-all', '-O2', opt, '-o', js]));
 
   // wasm2js writes an ES module that imports its imports; keep its factory.
   const source = fs.readFileSync(js, 'utf8').replace(/^import \* as .*\n/gm, '');

@@ -11,10 +11,10 @@ import {
   resetClient,
   watchErrorToasts,
 } from '../../test/restClient';
-import { createGuestAuth, loginUser, logoutUser, setHeader } from '../app/session';
-import { settings } from '../app/settings';
-import { setApiHeader, setUserInfo, store } from '../app/store';
-import { strings } from '../app/strings';
+import { createGuestAuth, loginUser, logoutUser, setHeader } from '../session';
+import { settings } from '../core/settings';
+import { setApiHeader, setUserInfo, store } from '../session/store';
+import { strings } from '../core/strings';
 import { keyValue } from '../platform/keyValue';
 import { API_TIMEOUTS, Api } from './Api';
 import { API_CACHE_KEYS, ApiConfig } from './ApiConfig';
@@ -557,6 +557,9 @@ describe('sessions that end while their requests are under way', () => {
     ['an HTML error page', 'kept', 500, '<html>oops</html>'],
     ['a success without a token', 'kept', 200, { success: true, data: {} }],
     ['a body code 500 in an HTTP 200', 'kept', 200, { success: false, status_code: 500, message: 'x' }],
+    ['an HTTP 429', 'kept', 429, { success: false, status_code: 429, message: 'slow down' }],
+    ['an HTTP 408', 'kept', 408, { success: false, message: 'timed out' }],
+    ['a body code 429 in an HTTP 200', 'kept', 200, { success: false, status_code: 429, message: 'slow down' }],
     ['an HTTP 401', 'ended', 401, { success: false, message: 'no' }],
     ['a body code 401', 'ended', 200, { success: false, status_code: 401, message: 'no' }],
     ['a body code 403', 'ended', 200, { success: false, status_code: 403, message: 'no' }],

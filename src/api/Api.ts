@@ -6,9 +6,9 @@
 // The client knows the session only through the hooks the app gives it at
 // start-up (`Api.configure`): importing it has no side effects.
 import axios, { type AxiosRequestConfig } from 'axios';
-import { Logger } from '../app/logger';
-import { settings } from '../app/settings';
-import { strings } from '../app/strings';
+import { Logger } from '../core/logger';
+import { settings } from '../core/settings';
+import { strings } from '../core/strings';
 import { keyValue } from '../platform/keyValue';
 import { reachability } from '../platform/reachability';
 import { API_CACHE_KEYS, ApiConfig } from './ApiConfig';
@@ -20,6 +20,9 @@ const http = axios.create({ validateStatus: status => status !== 404 });
 
 /** Body codes with which the server ends the session. */
 const SESSION_ENDING_CODES = new Set([101, 401, 403]);
+
+/** Refusals that say "not now" (a time-out, too many requests), not "never": a refresh tries again later. */
+const TRY_LATER_CODES = new Set([408, 429]);
 
 export const REFRESH_TOKEN_PATH = 'auth/refresh-token';
 
@@ -109,13 +112,14 @@ function trimmed(value: unknown): string | null {
   return typeof value === 'string' ? value.trim() : null;
 }
 
-/** Reads the refresh reply: only a refusal (a session code, or a 4xx) ends the session. */
+/** Reads the refresh reply: only a refusal (a session code, or a 4xx other than 408 and 429) ends the session. */
 export function classifyRefreshReply(status: number, data: unknown): RefreshReply {
   if (typeof data !== 'object' || data === null) return { kind: 'unreachable' };
   const body = data as ApiResponse<{ token?: unknown; refresh_token?: unknown }>;
   const code = bodyStatusCode(body);
   if (code !== undefined && SESSION_ENDING_CODES.has(code)) return { kind: 'refused' };
   if (status >= 500 || (code !== undefined && code >= 500)) return { kind: 'unreachable' };
+  if (TRY_LATER_CODES.has(status) || (code !== undefined && TRY_LATER_CODES.has(code))) return { kind: 'unreachable' };
   if (status >= 400 || (code !== undefined && code >= 400)) return { kind: 'refused' };
   const token = body.success === true ? body.data?.token : undefined;
   if (typeof token !== 'string' || token === '') {

@@ -1,6 +1,6 @@
 // Addresses and keys handed out by the API-root discovery. Until a discovery
 // (or its cached answer) arrives, the REST base is the discovery address itself.
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 /** The discovery cache in the key-value store; written and read together. */
 export const API_CACHE_KEYS = Object.freeze({

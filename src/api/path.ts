@@ -22,16 +22,25 @@ function text(value: unknown): string {
   throw new UnsafePathValueError();
 }
 
+// Text with a lone surrogate has no percent-encoding: refused like a missing value.
+function encoded(raw: string): string {
+  try {
+    return encodeURIComponent(raw);
+  } catch {
+    throw new UnsafePathValueError();
+  }
+}
+
 /** One path segment: percent-encoded; missing, empty, "." and ".." are refused (they would change the endpoint). */
 export function segment(value: PathValue): string {
   const raw = text(value);
   if (raw === '' || raw === '.' || raw === '..') throw new UnsafePathValueError();
-  return encodeURIComponent(raw);
+  return encoded(raw);
 }
 
 /** One query value, percent-encoded; a missing value is refused. */
 export function queryValue(value: PathValue): string {
-  return encodeURIComponent(text(value));
+  return encoded(text(value));
 }
 
 /** Template tag: literal text stays as written; each value is a segment before the "?", a query value after it. */

@@ -9,8 +9,8 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { GuestSignInContext } from '../ui/screen/GuestSignIn';
 import { AppContent } from './launch/AppContent';
-import { logoutUser } from './session/logout';
-import { persistor, store } from './store';
+import { logoutUser } from '../session/logout';
+import { persistor, store } from '../session/store';
 
 // A guest's "Login" ends the guest session, which brings back the sign-in screens.
 const signInGuest = () => {

@@ -10,7 +10,7 @@ jest.mock('react-native-screens', () => ({
 function loadEntry(setup: (modules: { placeholders: any; logger: any }) => void = () => {}) {
   jest.resetModules();
   const placeholders = require('../chat/engine/bootstrap');
-  const logger = require('./logger');
+  const logger = require('../core/logger');
   setup({ placeholders, logger });
   require('./entry');
   return {
@@ -32,6 +32,7 @@ test('starts the chat component with the call settings, without waiting for it',
   expect(initChat).toHaveBeenCalledWith({
     native: { configureFirebase: false },
     calls: { appName: 'Trevolo', deepLinkUrl: 'com.trevolo://call', android: { enabled: true } },
+    notifications: { onBackgroundMessage: expect.any(Function) },
   });
   expect(screens.enableScreens).toHaveBeenCalledWith(true);
   expect(typeof globalThis.crypto.getRandomValues).toBe('function');
@@ -127,14 +128,13 @@ describe('the background notification handler', () => {
   });
 });
 
-test('background push messages go to the chat push runtime, an empty record when there is none', async () => {
+test('background push messages: chat pushes go to the chat push runtime, the others do not', async () => {
   const { messaging, calls } = loadEntry();
   const push = jest.spyOn(calls, 'handleChatPushNotification');
-  await expect(messaging.deliverInBackground({ data: { room_id: '!r', event_id: '$e' } })).resolves.toBe(
-    true,
-  );
+  await messaging.deliverInBackground({ data: { room_id: '!r', event_id: '$e' } });
+  await messaging.deliverInBackground({ data: { noti_for: 'flare' } });
   await messaging.deliverInBackground(null);
-  expect(push.mock.calls).toEqual([[{ data: { room_id: '!r', event_id: '$e' } }], [{}]]);
+  expect(push.mock.calls).toEqual([[{ data: { room_id: '!r', event_id: '$e' } }]]);
 });
 
 test('an engine without DOMException gets one that takes a message and a name', () => {

@@ -6,10 +6,12 @@ import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-rean
 import { enableScreens } from 'react-native-screens';
 import { ensureChatNotificationCategories } from '../calls/chatNotifications';
 import { initChat } from '../chat/engine/bootstrap';
+import { onSessionExit } from '../session/sessionExit';
 import { localNotifications } from '../platform/localNotifications';
 import { pushMessaging } from '../platform/pushMessaging';
 import { handleBackgroundPush, handleChatNotificationOpen } from './launch/backgroundHandlers';
-import { Logger } from './logger';
+import { Logger } from '../core/logger';
+import { settings } from '../core/settings';
 
 export const CHAT_CALL_SETTINGS = Object.freeze({
   appName: 'Trevolo',
@@ -34,8 +36,15 @@ export function runEntry(): void {
   configureReanimatedLogger({ level: ReanimatedLogLevel.warn, strict: false });
   installDomException();
   enableScreens(true);
+  // Every session end, also one the server ended, signs the chat device out and removes its keys and store.
+  // The step loads the Matrix layer only when a session ends, not with every start of the entry.
+  onSessionExit(async exit => {
+    const { leaveChatAccount } = await import('../chat/engine/sessionExit');
+    await leaveChatAccount(exit, { defaultHomeserver: () => settings.defaultHomeserver });
+  });
 
-  initChat({ native: { configureFirebase: false }, calls: CHAT_CALL_SETTINGS }).catch(error =>
+  // The chat bootstrap registers a background handler too; it is given the same one, so whichever is set last, both kinds of push are handled.
+  initChat({ native: { configureFirebase: false }, calls: CHAT_CALL_SETTINGS, notifications: { onBackgroundMessage: handleBackgroundPush } }).catch(error =>
     Logger.error('Chat SDK bootstrap failed', error),
   );
   ensureChatNotificationCategories().catch(() => {});
@@ -44,6 +53,7 @@ export function runEntry(): void {
   } catch {
     // No notification facility on this build.
   }
+  // Push messaging wants its background handler set here, before the root component is registered.
   pushMessaging.setBackgroundMessageHandler(handleBackgroundPush);
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { icons } from '../ui/images';
-import { ToastManager, type ToastKind } from './toast';
+import { ToastManager, type ToastKind } from '../core/toast';
 import { toastConfig } from './toastConfig';
 
 beforeEach(() => jest.useFakeTimers());

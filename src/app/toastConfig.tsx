@@ -1,10 +1,12 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
-import { scale } from 'react-native-size-matters';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../ui/images';
+import { useKeyboardHeight } from '../ui/screen/useKeyboardHeight';
 import { fonts, screenWidth } from '../ui/theme';
-import type { ToastKind } from './toast';
+import type { ToastKind } from '../core/toast';
 
 export interface CustomToastProps {
   toastBg: string;
@@ -71,6 +73,24 @@ export const toastConfig: ToastConfig = {
   info: renderer('info'),
   warning: renderer('warning'),
 };
+
+/**
+ * The band at the foot of a screen where its main action sits (a full-width
+ * button over the screen's margin, the tab bar, a composer): toasts stay above it.
+ */
+export const TOAST_CLEARANCE = verticalScale(84);
+
+/** How far above the screen's foot a toast's lower edge sits: clear of the keyboard and of the action band. */
+export function toastBottomOffset(bottomInset: number, keyboardHeight: number): number {
+  return Math.max(bottomInset, keyboardHeight) + TOAST_CLEARANCE;
+}
+
+/** The app's one toast presenter, placed so a toast never covers the button that raised it. */
+export function ToastHost() {
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  return <Toast config={toastConfig} bottomOffset={toastBottomOffset(insets.bottom, keyboard)} />;
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -5,9 +5,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import * as authCalls from '../app/session/authCalls';
-import { store } from '../app/store';
-import { ToastManager } from '../app/toast';
+import * as authCalls from '../session/authCalls';
+import { store } from '../session/store';
+import { ToastManager } from '../core/toast';
 import { CodeVerificationScreen } from './CodeVerificationScreen';
 
 const Stack = createNativeStackNavigator();

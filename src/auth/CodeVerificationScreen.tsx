@@ -6,18 +6,19 @@ import { Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { verticalScale } from 'react-native-size-matters';
 import { useAuthNavigation } from '../app/navigation/hooks';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../core/screenNames';
 import type { AuthStackParamList, CodeVerificationParams } from '../app/navigation/types';
 import {
   forgotPassword,
+  proofToken,
   sendMobileOtp,
   sendVerificationEmail,
   verifyEmail,
   verifyMobileOtp,
   verifyOtp,
-} from '../app/session/authCalls';
-import { useAppDispatch } from '../app/store/hooks';
-import { ToastManager } from '../app/toast';
+} from '../session/authCalls';
+import { useAppDispatch } from '../session/store/hooks';
+import { ToastManager } from '../core/toast';
 import type { EndpointResult } from '../api/types';
 import { InputField, PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
@@ -154,10 +155,14 @@ export function CodeVerificationScreen() {
     }
     if (mode === 'forgot') {
       ToastManager.showSuccess(reply.message);
-      navigation.navigateToResetPassword({ email: params.email ?? '' });
+      navigation.navigateToResetPassword({
+        email: params.email ?? '',
+        resetToken: proofToken(reply.data, 'reset_token'),
+      });
       return;
     }
-    params.onSuccess?.(true);
+    // The proof's token goes with the verdict: the step it unlocks needs it.
+    params.onSuccess?.(true, proofToken(reply.data));
     navigation.goBack();
   };
 

@@ -9,13 +9,13 @@ import { useStore } from 'react-redux';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { uploadFileToS3Bucket, pickAndCompressImage, type LocalFile } from '../api/uploads';
 import { useAuthNavigation } from '../app/navigation/hooks';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../core/screenNames';
 import type { AuthStackParamList, CompleteProfileParams } from '../app/navigation/types';
-import { Logger } from '../app/logger';
-import { checkMobile } from '../app/session/authCalls';
-import { rootLoader, type RootState } from '../app/store';
-import { useAppDispatch } from '../app/store/hooks';
-import { ToastManager } from '../app/toast';
+import { Logger } from '../core/logger';
+import { checkMobile } from '../session/authCalls';
+import { rootLoader, type RootState } from '../session/store';
+import { useAppDispatch } from '../session/store/hooks';
+import { ToastManager } from '../core/toast';
 import { deviceCountry } from '../platform/deviceCountry';
 import { InputField, PrimaryButton } from '../ui/components';
 import { CountryPicker, loadCountries, type Country } from '../ui/country';
@@ -27,6 +27,7 @@ import { saveProfileSetup } from './accountSetup';
 import { updateChatProfile } from './chatProfile';
 import { DateOfBirthPicker } from './DateOfBirthPicker';
 import { formStyles } from './formStyles';
+import { lengthLimit, NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from './inputRules';
 import { mobileMaxLength, nationalDigits } from './phoneRules';
 import {
   DEFAULT_COUNTRY,
@@ -288,6 +289,7 @@ export function CompleteProfileScreen() {
             placeholder={T.firstNamePlaceholder}
             value={firstName}
             onChangeText={setFirstName}
+            {...lengthLimit(firstName, NAME_MAX_LENGTH)}
             errorMsg={errors.firstName}
             returnKeyType="next"
             submitBehavior="submit"
@@ -301,6 +303,7 @@ export function CompleteProfileScreen() {
             placeholder={T.lastNamePlaceholder}
             value={lastName}
             onChangeText={setLastName}
+            {...lengthLimit(lastName, NAME_MAX_LENGTH)}
             errorMsg={errors.lastName}
             returnKeyType="next"
             submitBehavior="submit"
@@ -316,6 +319,7 @@ export function CompleteProfileScreen() {
         placeholder={T.usernamePlaceholder}
         value={username}
         onChangeText={setUsername}
+        {...lengthLimit(username, USERNAME_MAX_LENGTH)}
         errorMsg={errors.username}
         autoCapitalize="none"
         autoCorrect={false}
@@ -340,6 +344,7 @@ export function CompleteProfileScreen() {
       </Text>
       <InputField
         placeholder={T.dateOfBirthPlaceholder}
+        accessibilityLabel={T.dateOfBirth}
         value={shownDate(dateOfBirth)}
         editable={false}
         onPress={() => setPickerOpen(true)}

@@ -2,9 +2,9 @@
 import React, { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import { useAuthNavigation } from '../app/navigation/hooks';
-import { forgotPassword } from '../app/session/authCalls';
-import { useAppDispatch } from '../app/store/hooks';
-import { ToastManager } from '../app/toast';
+import { forgotPassword } from '../session/authCalls';
+import { useAppDispatch } from '../session/store/hooks';
+import { ToastManager } from '../core/toast';
 import { PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
 import { EmailField, underRootLoader } from './formParts';

@@ -5,11 +5,11 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInputInsta
 import { scale, verticalScale } from 'react-native-size-matters';
 import { useStore } from 'react-redux';
 import { useAuthNavigation } from '../app/navigation/hooks';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../core/screenNames';
 import type { CompleteProfileParams } from '../app/navigation/types';
-import type { RootState } from '../app/store';
-import { useAppDispatch } from '../app/store/hooks';
-import { strings } from '../app/strings';
+import type { RootState } from '../session/store';
+import { useAppDispatch } from '../session/store/hooks';
+import { strings } from '../core/strings';
 import { InputField, PrimaryButton } from '../ui/components';
 import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
@@ -113,6 +113,7 @@ export function LoginScreen() {
         onPress={handleForgotPassword}
         style={styles.forgot}
         hitSlop={8}
+        accessibilityRole="button"
         testID="login.forgotPassword"
       >
         <Text style={styles.forgotText}>{strings.forgotPassword}</Text>

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { Logger } from '../app/logger';
-import { createAppStore } from '../app/store';
+import { Logger } from '../core/logger';
+import { createAppStore } from '../session/store';
 import { keyValue } from '../platform/keyValue';
 import { colors } from '../ui/theme';
 import { INTRO_FADE_MS } from './OnboardingBase';
@@ -114,6 +114,27 @@ describe('the skip hot-spot', () => {
     if (laidOut) await layOut('onboarding3');
     await tapImage('onboarding3', point);
     expect(routes()).toEqual([['Onboarding3', null]]);
+  });
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a screen reader activates the picture',
+      () =>
+        fireEvent(screen.getByRole('button', { name: 'Skip' }), 'accessibilityAction', {
+          nativeEvent: { actionName: 'activate' },
+        }),
+    ],
+    [
+      'a press without a position, as from the keyboard',
+      () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Skip' }), {
+          nativeEvent: { locationX: undefined, locationY: undefined },
+        }),
+    ],
+  ])('%s: the picture is a Skip button and leaves onboarding', async (_case, activate) => {
+    const { routes } = await renderOnboarding('Onboarding2');
+    await layOut('onboarding2');
+    await activate();
+    expect(routes()).toEqual([['WelcomeScreen', { isFromOnboarding: true }]]);
   });
 });
 

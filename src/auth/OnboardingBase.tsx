@@ -16,8 +16,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { Logger } from '../app/logger';
-import { strings } from '../app/strings';
+import { Logger } from '../core/logger';
+import { strings } from '../core/strings';
 import { VideoPlayer, type VideoPlayerError } from '../platform/videoPlayer';
 import { SecondaryButton } from '../ui/components';
 import { icons } from '../ui/images';
@@ -27,6 +27,7 @@ import { useLeaveOnboarding } from './useLeaveOnboarding';
 import { authTexts } from './texts';
 
 export const INTRO_FADE_MS = 500;
+const SKIP_ACTIONS = [{ name: 'activate' as const }];
 
 // A browser click carries no locationX; its offsets are relative to the picture as well.
 function tapPoint(event: GestureResponderEvent): { x: number; y: number } {
@@ -70,7 +71,9 @@ export function OnboardingBase({
 
   const handleImagePress = useCallback(
     (event: GestureResponderEvent) => {
-      if (isInSkipHotspot(tapPoint(event), area)) leaveOnboarding(true);
+      const point = tapPoint(event);
+      // A press from the keyboard has no position: the picture is then the skip control itself.
+      if (isInSkipHotspot(point, area) || (point.x < 0 && point.y < 0)) leaveOnboarding(true);
     },
     [area, leaveOnboarding],
   );
@@ -92,7 +95,16 @@ export function OnboardingBase({
     <View style={styles.root} testID={`${testID}.screen`}>
       <View style={styles.imageArea} onLayout={handleLayout} testID={`${testID}.imageArea`}>
         {imageShown ? (
-          <Pressable style={StyleSheet.absoluteFill} onPress={handleImagePress} testID={`${testID}.image`}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={handleImagePress}
+            // A screen reader's double tap lands in the middle, not on the drawn control.
+            accessibilityRole="button"
+            accessibilityLabel={authTexts.skip}
+            accessibilityActions={SKIP_ACTIONS}
+            onAccessibilityAction={() => leaveOnboarding(true)}
+            testID={`${testID}.image`}
+          >
             <Image source={image} style={styles.image} resizeMode="stretch" />
           </Pressable>
         ) : null}

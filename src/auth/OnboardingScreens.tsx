@@ -2,8 +2,8 @@
 // holds two of them.
 import React from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { strings } from '../app/strings';
+import { SCREEN_NAMES } from '../core/screenNames';
+import { strings } from '../core/strings';
 import { icons } from '../ui/images';
 import { OnboardingBase } from './OnboardingBase';
 import { useLeaveOnboarding, type AuthNavigation } from './useLeaveOnboarding';

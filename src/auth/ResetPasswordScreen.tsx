@@ -4,11 +4,11 @@ import React, { useRef } from 'react';
 import { Keyboard, Text, View, type TextInputInstance } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAuthNavigation } from '../app/navigation/hooks';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../core/screenNames';
 import type { AuthStackParamList } from '../app/navigation/types';
-import { resetPassword } from '../app/session/authCalls';
-import { useAppDispatch } from '../app/store/hooks';
-import { ToastManager } from '../app/toast';
+import { resetPassword } from '../session/authCalls';
+import { useAppDispatch } from '../session/store/hooks';
+import { ToastManager } from '../core/toast';
 import { PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
 import { formStyles } from './formStyles';
@@ -19,6 +19,7 @@ export function ResetPasswordScreen() {
   const navigation = useAuthNavigation();
   const route = useRoute<RouteProp<AuthStackParamList, typeof SCREEN_NAMES.RESET_PASSWORD>>();
   const email = route.params?.email ?? '';
+  const resetToken = route.params?.resetToken ?? '';
   const dispatch = useAppDispatch();
   const fields = useNewPasswordFields();
   const { password } = fields;
@@ -27,7 +28,7 @@ export function ResetPasswordScreen() {
   const handleUpdate = async () => {
     Keyboard.dismiss();
     if (!fields.validate()) return;
-    const reply = await underRootLoader(dispatch, () => resetPassword({ email_address: email, password }));
+    const reply = await underRootLoader(dispatch, () => resetPassword({ email_address: email, password, reset_token: resetToken }));
     if (!reply.success) {
       ToastManager.showError(reply.message);
       return;

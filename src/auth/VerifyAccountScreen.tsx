@@ -6,14 +6,14 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { useAuthNavigation } from '../app/navigation/hooks';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../core/screenNames';
 import type { AuthStackParamList } from '../app/navigation/types';
-import { Logger } from '../app/logger';
-import { sendMobileOtp, sendVerificationEmail } from '../app/session/authCalls';
-import type { SignUpRequest } from '../app/session/types';
-import type { RootState, UserInfo } from '../app/store';
-import { useAppDispatch } from '../app/store/hooks';
-import { ToastManager } from '../app/toast';
+import { Logger } from '../core/logger';
+import { sendMobileOtp, sendVerificationEmail } from '../session/authCalls';
+import type { SignUpRequest } from '../session/types';
+import type { RootState, UserInfo } from '../session/store';
+import { useAppDispatch } from '../session/store/hooks';
+import { ToastManager } from '../core/toast';
 import { PrimaryButton } from '../ui/components';
 import { icons } from '../ui/images';
 import { ScreenContainer } from '../ui/screen';
@@ -55,13 +55,15 @@ export function VerifyAccountScreen() {
   );
   const [selected, setSelected] = useState<Card>('email');
   const started = useRef(false);
+  // The tokens of the proofs made on the code screen: the sign-up carries them.
+  const proofs = useRef<Pick<SignUpRequest, 'email_verification_token' | 'mobile_verification_token'>>({});
 
   const email = textOf(source.email_address);
   const hasMobile = textOf(source.mobile_number) !== '';
 
   const handleFinalRegister = useCallback(async () => {
     if (!registerParams) return;
-    await finishRegistration(registerParams, {
+    await finishRegistration({ ...registerParams, ...proofs.current }, {
       dispatch,
       getState: store.getState,
       avatar: params.avatar ?? null,
@@ -109,7 +111,11 @@ export function VerifyAccountScreen() {
       fromPage: SCREEN_NAMES.CODE_VERIFICATION,
       email,
       ...(isFromAuth ? { registerParams } : {}),
-      onSuccess: (ok: unknown) => ok === true && setEmailVerified(true),
+      onSuccess: (ok: unknown, token: unknown) => {
+        if (ok !== true) return;
+        if (typeof token === 'string' && token) proofs.current.email_verification_token = token;
+        setEmailVerified(true);
+      },
     });
   };
 
@@ -141,7 +147,11 @@ export function VerifyAccountScreen() {
         country_code_string: iso2,
         user_id: isFromAuth ? 0 : user?.id ?? 0,
       },
-      onSuccess: (ok: unknown) => ok === true && setMobileVerified(true),
+      onSuccess: (ok: unknown, token: unknown) => {
+        if (ok !== true) return;
+        if (typeof token === 'string' && token) proofs.current.mobile_verification_token = token;
+        setMobileVerified(true);
+      },
     });
   };
 

@@ -5,10 +5,10 @@
 import { getHalvaneToken } from '../api/endpoints/users';
 import { editProfile } from '../api/endpoints/account';
 import { uploadFileToS3Bucket, type LocalFile } from '../api/uploads';
-import { Logger } from '../app/logger';
-import { registerUser, setHeader } from '../app/session/sessionActions';
-import { TokenStorage } from '../app/session/TokenStorage';
-import type { SignUpRequest } from '../app/session/types';
+import { Logger } from '../core/logger';
+import { registerUser, setHeader } from '../session/sessionActions';
+import { TokenStorage } from '../session/TokenStorage';
+import type { SignUpRequest } from '../session/types';
 import {
   rootLoader,
   setReferredByCode,
@@ -16,8 +16,8 @@ import {
   type AppDispatch,
   type RootState,
   type UserInfo,
-} from '../app/store';
-import { ToastManager } from '../app/toast';
+} from '../session/store';
+import { ToastManager } from '../core/toast';
 import { storeOnboardingFlag } from './onboardingFlag';
 import type { ProfileSetupRequest } from './profileForm';
 import { authTexts as T } from './texts';

@@ -2,7 +2,7 @@
 // Google: open the profile completion when the account lacks a username or a
 // mobile number, store the onboarding flag and spend the referral code.
 import type { CompleteProfileParams } from '../app/navigation/types';
-import { setReferredByCode, type AppDispatch, type UserInfo } from '../app/store';
+import { setReferredByCode, type AppDispatch, type UserInfo } from '../session/store';
 import { storeOnboardingFlag } from './onboardingFlag';
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';

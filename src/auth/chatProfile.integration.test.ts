@@ -15,7 +15,6 @@ import { updateChatProfile, uploadAvatarToMatrix } from './chatProfile';
 jest.mock('@matrix-org/matrix-sdk-crypto-wasm', () =>
   jest.requireActual('../platform/matrix/cryptoWasmStub'),
 );
-jest.setTimeout(30000);
 
 // A 1×1 PNG.
 const PNG_BASE64 =

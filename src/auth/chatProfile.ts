@@ -2,9 +2,10 @@
 // homeserver. The chat engine provides the signed-in user's chat client
 // through `provideChatProfile`; without one (the sign-in screens, or before
 // the chat session is ready) these steps are skipped.
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { fileSystem as platformFileSystem, type FileSystem } from '../platform/fileSystem';
 import type { LocalFile } from '../api/uploads';
+import { encodeText } from '../core/uriText';
 
 export const CHAT_UPLOAD_TIMEOUT_MS = 60000;
 
@@ -56,9 +57,7 @@ export async function uploadAvatarToMatrix(
   timeoutMs = CHAT_UPLOAD_TIMEOUT_MS,
 ): Promise<string> {
   const bytes = base64ToBytes(await fs.readBase64(uri));
-  const address = `${homeserver.replace(/\/+$/, '')}/_matrix/media/v3/upload?filename=${encodeURIComponent(
-    fileName,
-  )}`;
+  const address = `${homeserver.replace(/\/+$/, '')}/_matrix/media/v3/upload?filename=${encodeText(fileName)}`;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {

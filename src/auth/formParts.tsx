@@ -3,7 +3,7 @@
 // confirmation, and a request run under the global loader.
 import React, { useState } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { rootLoader, type AppDispatch } from '../app/store';
+import { rootLoader, type AppDispatch } from '../session/store';
 import { InputField, type InputFieldProps } from '../ui/components';
 import { formStyles } from './formStyles';
 import {

@@ -2,10 +2,10 @@
 // Firebase, then the backend's sign-in in its social form, then the steps
 // every sign-in ends with. Runs under the global loader.
 import type { CompleteProfileParams } from '../app/navigation/types';
-import { loginUser } from '../app/session/sessionActions';
-import { rootLoader, type AppDispatch, type RootState } from '../app/store';
+import { loginUser } from '../session/sessionActions';
+import { rootLoader, type AppDispatch, type RootState } from '../session/store';
 import { authTexts } from './texts';
-import { ToastManager } from '../app/toast';
+import { ToastManager } from '../core/toast';
 import { afterSignIn } from './afterSignIn';
 import { buildGoogleSignInRequest } from './signInRequest';
 import { signInWithGoogle, type SocialSignInResult } from './socialSignIn';

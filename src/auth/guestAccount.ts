@@ -1,9 +1,9 @@
 // "Skip" on the welcome screen: a guest account for this device. Storing the
 // guest record is what moves the app into the signed-in stack.
-import { createGuestAuth } from '../app/session/sessionActions';
-import { rootLoader, type AppDispatch } from '../app/store';
+import { createGuestAuth } from '../session/sessionActions';
+import { rootLoader, type AppDispatch } from '../session/store';
 import { authTexts } from './texts';
-import { ToastManager } from '../app/toast';
+import { ToastManager } from '../core/toast';
 import { deviceInfo } from '../platform/deviceInfo';
 import { storeOnboardingFlag } from './onboardingFlag';
 import { buildGuestAuthRequest } from './signInRequest';

@@ -3,11 +3,15 @@ import {
   liveConfirmError,
   emailError,
   emailRegex,
+  FIRST_NAME_TEXTS,
   liveEmailError,
   nameRegex,
   nickNameRegex,
   passwordError,
   passwordRegex,
+  personalNameError,
+  usernameRegex,
+  usernameRuleError,
   verificationCodeRegex,
 } from './inputRules';
 import { authTexts } from './texts';
@@ -56,21 +60,68 @@ describe('passwordRegex', () => {
 });
 
 describe('name, nickname and code rules', () => {
-  test.each([
-    [nameRegex, 'Jo', true],
-    [nameRegex, 'Mary Ann', true],
-    [nameRegex, 'J', false],
-    [nameRegex, 'Jo3', false],
-    [nameRegex, 'Zoë', false],
-    [nickNameRegex, 'fan 99', true],
-    [nickNameRegex, 'fan_99', false],
-    [verificationCodeRegex, '012345', true],
-    [verificationCodeRegex, '12345', false],
-    [verificationCodeRegex, '1234567', false],
-    [verificationCodeRegex, '12345a', false],
-    [verificationCodeRegex, '１２３４５６', false],
-  ])('%s %j → %s', (rule, text, passes) => {
+  test.each<[string, RegExp, string, boolean]>([
+    ['name', nameRegex, 'Jo', true],
+    ['name', nameRegex, 'Mary Ann', true],
+    ['name', nameRegex, 'José', true],
+    ['name', nameRegex, 'Zoë', true],
+    // "e" followed by a combining diaeresis, as some keyboards type it.
+    ['name', nameRegex, 'Zoe\u0308', true],
+    ['name', nameRegex, "O'Neill", true],
+    ['name', nameRegex, 'D’Angelo', true],
+    ['name', nameRegex, 'Müller-Ōtani', true],
+    ['name', nameRegex, 'محمد علي', true],
+    ['name', nameRegex, 'Παπαδόπουλος', true],
+    ['name', nameRegex, 'J', false],
+    ['name', nameRegex, 'Jo3', false],
+    ['name', nameRegex, 'Mary  Ann', false],
+    ['name', nameRegex, "O''Neill", false],
+    ['name', nameRegex, '-Ann', false],
+    ['name', nameRegex, '<b>Jo</b>', false],
+    ['name', nameRegex, 'Jo\u202Ename', false],
+    ['name', nameRegex, 'Jo⚽', false],
+    ['username', usernameRegex, 'alex.fan_99', true],
+    ['username', usernameRegex, 'alex fan', false],
+    ['username', usernameRegex, 'josé', false],
+    ['username', usernameRegex, 'abc\u202Egpj.exe', false],
+    ['nickname', nickNameRegex, 'fan 99', true],
+    ['nickname', nickNameRegex, 'fan_99', false],
+    ['code', verificationCodeRegex, '012345', true],
+    ['code', verificationCodeRegex, '12345', false],
+    ['code', verificationCodeRegex, '1234567', false],
+    ['code', verificationCodeRegex, '12345a', false],
+    ['code', verificationCodeRegex, '１２３４５６', false],
+  ])('%s rule: %j → %s', (_rule, rule, text, passes) => {
     expect(rule.test(text)).toBe(passes);
+  });
+});
+
+describe('the one name rule of Complete Profile and Edit Profile', () => {
+  const T = authTexts;
+  test.each<[string, boolean, string]>([
+    ['', false, ''],
+    ['', true, T.pleaseEnterFirstName],
+    ['Al', false, T.firstNameMinLength],
+    ['A'.repeat(40), false, ''],
+    ['A'.repeat(41), false, T.firstNameMaxLength],
+    ['Zoë', true, ''],
+    ['R2D2', false, T.validFirstName],
+    [' Nora', false, T.firstNameStartsWithSpace],
+    ['Nora ', false, T.firstNameEndsWithSpace],
+  ])('%j (on a press: %s) → %j', (name, pressed, message) => {
+    expect(personalNameError(name, FIRST_NAME_TEXTS, pressed)).toBe(message);
+  });
+
+  test.each([
+    ['', ''],
+    ['ab', T.usernameMinLength],
+    ['a'.repeat(30), ''],
+    ['a'.repeat(31), T.usernameMaxLength],
+    ['alex fan', T.usernameCharacters],
+    ['<b>alex', T.usernameCharacters],
+    ['alex.fan_1', ''],
+  ])('username %j → %j', (username, message) => {
+    expect(usernameRuleError(username)).toBe(message);
   });
 });
 

@@ -1,11 +1,16 @@
 // Whole-text input rules shared by the sign-in, registration, profile, code and
-// password screens, and the field checks of the login form. Letters and digits
-// are ASCII only; `\s` is any Unicode whitespace.
-import { strings } from '../app/strings';
+// password screens, and the field checks of the login form. `\s` is any
+// Unicode whitespace. Names take letters of every script; usernames, digits
+// and passwords are ASCII.
+import { strings } from '../core/strings';
 import { authTexts } from './texts';
 
 export const emailRegex = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const nameRegex = /^[A-Za-z\s]{2,}$/;
+// Two or more characters: runs of letters (with their marks, and the joiner some
+// scripts need), one apostrophe, hyphen or space between two runs.
+export const nameRegex =
+  /^(?=.{2})\p{L}[\p{L}\p{M}]*(?:\u200C\p{L}[\p{L}\p{M}]*)*(?:[ '’-]\p{L}[\p{L}\p{M}]*(?:\u200C\p{L}[\p{L}\p{M}]*)*)*$/u;
+export const usernameRegex = /^[A-Za-z0-9._]+$/;
 // `.` stops at line breaks, so a text holding one never passes.
 export const passwordRegex = /^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])(?=.*[#?!@$%^&*-]).{6,}$/;
 export const verificationCodeRegex = /^[0-9]{6}$/;
@@ -15,6 +20,65 @@ export const LIMIT = 10;
 export const EMAIL_MAX_LENGTH = 40;
 export const PASSWORD_MAX_LENGTH = 16;
 const PASSWORD_MIN_LENGTH = 6;
+export const NAME_MIN_LENGTH = 3;
+export const NAME_MAX_LENGTH = 40;
+export const USERNAME_MIN_LENGTH = 3;
+export const USERNAME_MAX_LENGTH = 30;
+
+export interface NameTexts {
+  empty: string;
+  minLength: string;
+  maxLength: string;
+  invalid: string;
+  startsWithSpace: string;
+  endsWithSpace: string;
+}
+
+export const FIRST_NAME_TEXTS: NameTexts = {
+  empty: authTexts.pleaseEnterFirstName,
+  minLength: authTexts.firstNameMinLength,
+  maxLength: authTexts.firstNameMaxLength,
+  invalid: authTexts.validFirstName,
+  startsWithSpace: authTexts.firstNameStartsWithSpace,
+  endsWithSpace: authTexts.firstNameEndsWithSpace,
+};
+
+export const LAST_NAME_TEXTS: NameTexts = {
+  empty: authTexts.pleaseEnterLastName,
+  minLength: authTexts.lastNameMinLength,
+  maxLength: authTexts.lastNameMaxLength,
+  invalid: authTexts.validLastName,
+  startsWithSpace: authTexts.lastNameStartsWithSpace,
+  endsWithSpace: authTexts.lastNameEndsWithSpace,
+};
+
+/**
+ * The first failing rule of a personal name (Complete Profile and Edit
+ * Profile): while typing an empty field shows nothing; on a press it is refused.
+ */
+export function personalNameError(name: string, texts: NameTexts, required: boolean): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return required ? texts.empty : '';
+  if (trimmed.length < NAME_MIN_LENGTH) return texts.minLength;
+  if (trimmed.length > NAME_MAX_LENGTH) return texts.maxLength;
+  if (!nameRegex.test(trimmed)) return texts.invalid;
+  if (name.startsWith(' ')) return texts.startsWithSpace;
+  if (/\s$/.test(name)) return texts.endsWithSpace;
+  return '';
+}
+
+/** The username's own rules (length and characters); empty and taken are the screens' to say. */
+export function usernameRuleError(username: string): string {
+  const trimmed = username.trim();
+  if (trimmed === '') return '';
+  if (trimmed.length < USERNAME_MIN_LENGTH) return authTexts.usernameMinLength;
+  if (trimmed.length > USERNAME_MAX_LENGTH) return authTexts.usernameMaxLength;
+  if (!usernameRegex.test(trimmed)) return authTexts.usernameCharacters;
+  return '';
+}
+
+/** A field's length limit: the most it takes, and the count beside its label ("12/40"). */
+export const lengthLimit = (text: string, max: number) => ({ maxLength: max, rightLabel: `${text.length}/${max}` });
 
 /** Addresses are never lower-cased for the user: a capital A–Z is refused instead. */
 export function hasCapitalLetter(text: string): boolean {

@@ -1,8 +1,8 @@
 // The "onboarding is done" flag: kept in the key-value store (it survives a
 // logout) and mirrored in the auth slice, which picks the first sign-in screen.
-import { Logger } from '../app/logger';
-import { STORAGE_KEYS } from '../app/session/storageKeys';
-import { setHasFinishedOnboarding, type AppDispatch } from '../app/store';
+import { Logger } from '../core/logger';
+import { STORAGE_KEYS } from '../session/storageKeys';
+import { setHasFinishedOnboarding, type AppDispatch } from '../session/store';
 import { keyValue } from '../platform/keyValue';
 
 /** Never fails: without the stored flag the next start simply shows onboarding again. */

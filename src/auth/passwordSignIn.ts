@@ -1,9 +1,9 @@
 // The e-mail and password sign-in, under the global loader.
 import type { CompleteProfileParams } from '../app/navigation/types';
-import { loginUser } from '../app/session/sessionActions';
-import type { LoginResult, PasswordSignInRequest } from '../app/session/types';
-import { rootLoader, type AppDispatch, type RootState } from '../app/store';
-import { ToastManager } from '../app/toast';
+import { loginUser } from '../session/sessionActions';
+import type { LoginResult, PasswordSignInRequest } from '../session/types';
+import { rootLoader, type AppDispatch, type RootState } from '../session/store';
+import { ToastManager } from '../core/toast';
 import { afterSignIn } from './afterSignIn';
 
 export interface PasswordSignInOptions {

@@ -1,6 +1,7 @@
 // Mobile-number rules per country (libphonenumber-js with its full metadata,
 // so validity follows each country's numbering plan, not only its lengths).
 import {
+  getCountryCallingCode,
   getExampleNumber,
   isValidPhoneNumber,
   parsePhoneNumberFromString,
@@ -33,9 +34,23 @@ export function mobileMaxLength(iso2: string): number {
   }
 }
 
+/**
+ * Whether the text carries a calling code of its own ("+47…", "0047…") other
+ * than the picked country's. Such a number is never valid for the picked
+ * country: its national digits would be stored under the wrong code.
+ */
+export function hasOtherCallingCode(text: string, iso2: string): boolean {
+  try {
+    const parsed = parsePhoneNumberFromString(text, iso2 as CountryCode);
+    return parsed !== undefined && parsed.countryCallingCode !== getCountryCallingCode(iso2 as CountryCode);
+  } catch {
+    return false;
+  }
+}
+
 export function isValidMobile(text: string, iso2: string): boolean {
   try {
-    return isValidPhoneNumber(text, iso2 as CountryCode);
+    return isValidPhoneNumber(text, iso2 as CountryCode) && !hasOtherCallingCode(text, iso2);
   } catch {
     return false;
   }

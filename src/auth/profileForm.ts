@@ -1,10 +1,16 @@
 // The complete-profile form's rules, and the two requests it builds: the
 // sign-up (registration) and the profile save (profile setup).
 import type { CompleteProfileParams } from '../app/navigation/types';
-import type { SignUpRequest } from '../app/session/types';
+import type { SignUpRequest } from '../session/types';
 import { DEVICE_TYPE } from './signInRequest';
-import { nameRegex } from './inputRules';
-import { isValidMobile, lengthVerdict, nationalDigits } from './phoneRules';
+import {
+  FIRST_NAME_TEXTS,
+  LAST_NAME_TEXTS,
+  personalNameError,
+  usernameRuleError,
+  type NameTexts,
+} from './inputRules';
+import { hasOtherCallingCode, isValidMobile, lengthVerdict, nationalDigits } from './phoneRules';
 import { authTexts as T } from './texts';
 
 export interface CountryOption {
@@ -23,55 +29,27 @@ export const DEFAULT_COUNTRY: CountryOption = {
   emoji: '🇬🇧',
 };
 
-export const USERNAME_MIN_LENGTH = 3;
-const NAME_MIN_LENGTH = 3;
+export { USERNAME_MIN_LENGTH } from './inputRules';
 
-interface NameTexts {
-  empty: string;
-  minLength: string;
-  invalid: string;
-  startsWithSpace: string;
-  endsWithSpace: string;
-}
-
-const FIRST: NameTexts = {
-  empty: T.pleaseEnterFirstName,
-  minLength: T.firstNameMinLength,
-  invalid: T.validFirstName,
-  startsWithSpace: T.firstNameStartsWithSpace,
-  endsWithSpace: T.firstNameEndsWithSpace,
-};
-const LAST: NameTexts = {
-  empty: T.pleaseEnterLastName,
-  minLength: T.lastNameMinLength,
-  invalid: T.validLastName,
-  startsWithSpace: T.lastNameStartsWithSpace,
-  endsWithSpace: T.lastNameEndsWithSpace,
-};
-
-function liveName(name: string, texts: NameTexts): string {
-  const trimmed = name.trim();
-  if (trimmed === '') return '';
-  if (trimmed.length < NAME_MIN_LENGTH) return texts.minLength;
-  if (!nameRegex.test(trimmed)) return texts.invalid;
-  if (name.startsWith(' ')) return texts.startsWithSpace;
-  if (/\s$/.test(name)) return texts.endsWithSpace;
-  return '';
-}
-
-export const liveFirstNameError = (name: string) => liveName(name, FIRST);
-export const liveLastNameError = (name: string) => liveName(name, LAST);
+export const liveFirstNameError = (name: string) => personalNameError(name, FIRST_NAME_TEXTS, false);
+export const liveLastNameError = (name: string) => personalNameError(name, LAST_NAME_TEXTS, false);
 
 /** The username's message while typing (availability is checked apart). */
-export function liveUsernameError(username: string): string {
-  const trimmed = username.trim();
-  if (trimmed !== '' && trimmed.length < USERNAME_MIN_LENGTH) return T.usernameMinLength;
-  return '';
+export const liveUsernameError = usernameRuleError;
+
+/**
+ * The number's first failing rule for the picked country; on a press (not
+ * while typing) a number of the wrong length says which way it is wrong.
+ */
+export function mobileNumberError(mobile: string, iso2: string, pressed: boolean): string {
+  if (mobile.trim() === '' || isValidMobile(mobile, iso2)) return '';
+  if (hasOtherCallingCode(mobile, iso2)) return T.mobileOtherCountry;
+  if (!pressed) return T.invalidMobile;
+  const verdict = lengthVerdict(mobile, iso2);
+  return verdict === 'TOO_SHORT' ? T.mobileTooShort : verdict === 'TOO_LONG' ? T.mobileTooLong : T.invalidMobile;
 }
 
-export function liveMobileError(mobile: string, iso2: string): string {
-  return mobile.trim() !== '' && !isValidMobile(mobile, iso2) ? T.invalidMobile : '';
-}
+export const liveMobileError = (mobile: string, iso2: string) => mobileNumberError(mobile, iso2, false);
 
 /** What the username check last said. "unknown": the check failed, so nothing is known. */
 export type Availability = 'none' | 'available' | 'taken' | 'unknown';
@@ -104,27 +82,16 @@ export const NO_ERRORS: ProfileErrors = {
 
 /** Every field's first failing rule when "Complete Profile" is pressed. */
 export function profileErrors(fields: ProfileFields, isSocialLogin: boolean): ProfileErrors {
-  const name = (value: string, texts: NameTexts) =>
-    isSocialLogin ? '' : value.trim() === '' ? texts.empty : liveName(value, texts);
+  const name = (value: string, texts: NameTexts) => (isSocialLogin ? '' : personalNameError(value, texts, true));
   const username = fields.username.trim();
-  let mobileNumber = '';
-  if (fields.mobile.trim() !== '' && !isValidMobile(fields.mobile, fields.country.iso2)) {
-    const verdict = lengthVerdict(fields.mobile, fields.country.iso2);
-    mobileNumber =
-      verdict === 'TOO_SHORT' ? T.mobileTooShort : verdict === 'TOO_LONG' ? T.mobileTooLong : T.invalidMobile;
-  }
   return {
-    firstName: name(fields.firstName, FIRST),
-    lastName: name(fields.lastName, LAST),
+    firstName: name(fields.firstName, FIRST_NAME_TEXTS),
+    lastName: name(fields.lastName, LAST_NAME_TEXTS),
     username:
       username === ''
         ? T.enterUsername
-        : username.length < USERNAME_MIN_LENGTH
-        ? T.usernameMinLength
-        : fields.availability === 'taken'
-        ? T.usernameAlreadyTaken
-        : '',
-    mobileNumber,
+        : usernameRuleError(username) || (fields.availability === 'taken' ? T.usernameAlreadyTaken : ''),
+    mobileNumber: mobileNumberError(fields.mobile, fields.country.iso2, true),
     dob: '',
   };
 }

@@ -1,5 +1,5 @@
 import { messagingFake } from '../../test/platformFakes';
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { notificationPermission } from '../platform/notificationPermission';
 import { FIS_RETRY_DELAY_MS, getFCMToken, initFCM } from './pushToken';
 

@@ -1,6 +1,6 @@
 // The device's push token for the sign-in and account screens. Failures only
 // log: the caller gets null and the request goes without a token.
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { notificationPermission } from '../platform/notificationPermission';
 import { pushMessaging } from '../platform/pushMessaging';
 

@@ -12,6 +12,7 @@ import {
   buildProfileSetupRequest,
   buildSignUpRequest,
   liveFirstNameError,
+  liveMobileError,
   profileErrors,
   type CountryOption,
   type ProfileFields,
@@ -58,6 +59,22 @@ describe('mobile numbers per country', () => {
     ['+44 7400 123456', 'GB', '7400123456'],
   ])('%j in %s is sent as the text %j', (text, iso2, sent) => {
     expect(nationalDigits(text, iso2)).toBe(sent);
+  });
+
+  // A number typed with its own calling code is kept only when that code is the picked country's:
+  // otherwise its national digits would be sent under the picked country's code.
+  test.each<[string, string, string]>([
+    ['+4741234567', 'DE', T.mobileOtherCountry],
+    ['004741234567', 'DE', T.mobileOtherCountry],
+    ['+44 7400 123456', 'IE', T.mobileOtherCountry],
+    ['+4915123456789', 'DE', ''],
+    ['+44 7400 123456', 'GB', ''],
+    // Guernsey shares +44: the same number whichever of the two is picked.
+    ['+44 7781 123456', 'GG', ''],
+  ])('%j with %s picked → %j', (text, iso2, message) => {
+    expect(isValidMobile(text, iso2)).toBe(message === '');
+    expect(profileErrors(fields({ mobile: text, country: { ...DEFAULT_COUNTRY, iso2 } }), false).mobileNumber).toBe(message);
+    expect(liveMobileError(text, iso2)).toBe(message);
   });
 });
 
@@ -195,11 +212,13 @@ describe('the username check', () => {
     return { calls, check };
   }
 
-  test('one request 500 ms after the last change; short names send none', async () => {
+  test('one request 500 ms after the last change; names the rules refuse send none', async () => {
     const { calls, check } = deferredCheck();
     const { result } = await renderHook(() => useUsernameCheck(check));
-    await act(async () => result.current.onUsernameChange('ab'));
-    await act(async () => jest.advanceTimersByTime(USERNAME_CHECK_DELAY_MS * 2));
+    for (const refused of ['ab', 'alex fan', '<b>alex', 'a'.repeat(31)]) {
+      await act(async () => result.current.onUsernameChange(refused));
+      await act(async () => jest.advanceTimersByTime(USERNAME_CHECK_DELAY_MS * 2));
+    }
     expect(check).not.toHaveBeenCalled();
     await act(async () => result.current.onUsernameChange('abc'));
     await act(async () => jest.advanceTimersByTime(300));
@@ -235,6 +254,21 @@ describe('the username check', () => {
     await act(async () => jest.advanceTimersByTime(USERNAME_CHECK_DELAY_MS));
     await act(async () => calls[1].answer('unknown'));
     expect(result.current.availability).toBe('unknown');
+  });
+
+  test.each([
+    ['another name, still waiting for its own check', 'alexfan7'],
+    ['a name too short to check', 'al'],
+    ['a name the rules refuse', 'alex fan'],
+  ])('a reply arriving after the field changed to %s is dropped', async (_name, next) => {
+    const { calls, check } = deferredCheck();
+    const { result } = await renderHook(() => useUsernameCheck(check));
+    await act(async () => result.current.onUsernameChange('alexfan'));
+    await act(async () => jest.advanceTimersByTime(USERNAME_CHECK_DELAY_MS));
+    expect(calls).toHaveLength(1);
+    await act(async () => result.current.onUsernameChange(next));
+    await act(async () => calls[0].answer('taken'));
+    expect(result.current.availability).toBe('none');
   });
 
   test('closing the screen cancels a pending check', async () => {

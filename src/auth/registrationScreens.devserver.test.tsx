@@ -18,9 +18,9 @@ import type { DevPlugin } from '../../devserver/server';
 import { useDevServer } from '../../test/devserver';
 import { pointClientAt, RequestLog, resetClient, watchErrorToasts } from '../../test/restClient';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { setHeader } from '../app/session/sessionActions';
-import { setReferredByCode, setUserInfo, store } from '../app/store';
-import { ToastManager } from '../app/toast';
+import { setHeader } from '../session/sessionActions';
+import { setReferredByCode, setUserInfo, store } from '../session/store';
+import { ToastManager } from '../core/toast';
 import { deviceCountry } from '../platform/deviceCountry';
 import { CodeVerificationScreen } from './CodeVerificationScreen';
 import { CompleteProfileScreen } from './CompleteProfileScreen';
@@ -225,6 +225,23 @@ describe('registration screens', () => {
       expect(accountByEmail('nia@trevolo.test')).toBeUndefined();
     });
 
+    test('names of every script pass, and the name and username fields show their limits', async () => {
+      const { current } = await renderStack([{ name: 'CompleteProfileScreen', params }]);
+      await type('completeProfile.firstName', 'Zoë');
+      await type('completeProfile.lastName', "O'Neill");
+      await type('completeProfile.username', 'zoe.o_1');
+      await screen.findByText('Available');
+      expect(screen.getByTestId('completeProfile.firstName.input').props.maxLength).toBe(40);
+      expect(screen.getByTestId('completeProfile.lastName.input').props.maxLength).toBe(40);
+      expect(screen.getByTestId('completeProfile.username.input').props.maxLength).toBe(30);
+      for (const count of ['3/40', '7/40', '7/30']) expect(screen.getByText(count)).toBeTruthy();
+      await press('completeProfile.submit');
+      await waitFor(() => expect(current()?.name).toBe('VerifyAccountScreen'));
+      expect(current()?.params).toMatchObject({
+        registerParams: { first_name: 'Zoë', last_name: "O'Neill", username: 'zoe.o_1' },
+      });
+    });
+
     test('a taken username, an invalid number and a number in use are refused', async () => {
       const { current } = await renderStack([{ name: 'CompleteProfileScreen', params }]);
       await type('completeProfile.firstName', 'Nia');
@@ -416,6 +433,12 @@ describe('registration screens', () => {
       expect(store.getState().auth.userInfo).toBeNull();
       expect(store.getState().auth.apiHeader).toBeNull();
 
+      // A second code so soon is refused by the server, and its own words say how long to wait.
+      await press('verifyAccount.submit');
+      await waitFor(() => expect(toasts).toHaveBeenCalledWith(expect.stringMatching(/^Please wait \d+ seconds before asking for a new code$/)));
+      expect(current()?.name).toBe('VerifyAccountScreen');
+
+      dev().server.app.auth.codes.clear();
       await press('verifyAccount.submit');
       await waitFor(() => expect(current()?.name).toBe('CodeVerificationScreen'));
       await type('codeVerification.code', await outboxCode('nia@trevolo.test'));
@@ -473,9 +496,11 @@ describe('registration screens', () => {
       expect(errorOf('resetPassword.confirmPassword')).toBeNull();
       await press('resetPassword.submit');
       await waitFor(() => expect(routeNames()).toEqual(['WelcomeScreen', 'LoginScreen']));
+      // The reset carries the token the verified code gave this client, and nothing else proves it.
       expect(requests.to('auth/reset-password')[0].body).toEqual({
         email_address: 'rookie@trevolo.test',
         password: 'Fresh#2027',
+        reset_token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
       });
       const signIn = (password: string) =>
         fetch(`${dev().url}${API_PREFIX}/auth/sign-in`, {

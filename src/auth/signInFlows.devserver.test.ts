@@ -8,7 +8,7 @@ import type { DevPlugin } from '../../devserver/server';
 import { useDevServer } from '../../test/devserver';
 import { deviceInfoFake, googleSignInFake } from '../../test/platformFakes';
 import { pointClientAt, RequestLog, resetClient, watchErrorToasts } from '../../test/restClient';
-import { setReferredByCode, store } from '../app/store';
+import { setReferredByCode, store } from '../session/store';
 import { keyValue } from '../platform/keyValue';
 import { runGoogleSignIn } from './googleSignInFlow';
 import { continueAsGuest } from './guestAccount';

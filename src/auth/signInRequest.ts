@@ -5,14 +5,14 @@ import type {
   GuestAuthRequest,
   PasswordSignInRequest,
   SocialSignInRequest,
-} from '../app/session/types';
+} from '../session/types';
 
 export type {
   GuestAuthRequest,
   PasswordSignInRequest,
   SignInRequest,
   SocialSignInRequest,
-} from '../app/session/types';
+} from '../session/types';
 
 export const DEVICE_TYPE: DeviceType = 'android';
 

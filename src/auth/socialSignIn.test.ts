@@ -1,6 +1,6 @@
 // signInWithGoogle over the real Google and Firebase facilities, with their
 // package fakes standing in for the account picker and Firebase.
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { firebaseAuthFake, googleSignInFake } from '../../test/platformFakes';
 import { signInWithGoogle } from './socialSignIn';
 

@@ -1,6 +1,6 @@
 // Google sign-in: the Google account picker, then Firebase Authentication with
 // Google's ID token. Never rejects; failures come back as a text to show.
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { firebaseAuth, type FirebaseUser } from '../platform/firebaseAuth';
 import { GOOGLE_SIGN_IN_ERRORS, googleSignIn } from '../platform/googleSignIn';
 

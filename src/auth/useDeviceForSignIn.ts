@@ -1,7 +1,7 @@
 // What the account-creating screens hold about the device: the push token
 // (asked for once per mount) and whether this is an emulator.
 import { useEffect, useState } from 'react';
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { deviceInfo } from '../platform/deviceInfo';
 import { initFCM } from './pushToken';
 

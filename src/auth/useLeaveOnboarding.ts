@@ -3,9 +3,9 @@
 import { useCallback } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../core/screenNames';
 import type { AuthStackParamList } from '../app/navigation/types';
-import { useAppDispatch } from '../app/store';
+import { useAppDispatch } from '../session/store';
 import { storeOnboardingFlag } from './onboardingFlag';
 
 export type AuthNavigation = NativeStackNavigationProp<AuthStackParamList>;

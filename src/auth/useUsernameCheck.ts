@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, bodyStatusCode } from '../api/Api';
 import type { ApiResponse } from '../api/types';
-import { USERNAME_MIN_LENGTH, type Availability } from './profileForm';
+import { usernameRuleError } from './inputRules';
+import type { Availability } from './profileForm';
 
 export const USERNAME_CHECK_DELAY_MS = 500;
 
@@ -70,7 +71,8 @@ export function useUsernameCheck(check = usernameAvailability): UsernameCheck {
       // A request in flight must not bring back a verdict for an older name.
       generation.current += 1;
       const trimmed = username.trim();
-      if (trimmed.length < USERNAME_MIN_LENGTH) {
+      // A name the rules refuse is never asked about.
+      if (trimmed === '' || usernameRuleError(trimmed)) {
         setAvailability('none');
         return;
       }

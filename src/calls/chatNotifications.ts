@@ -43,5 +43,37 @@ export async function openChatFromNotification(
     PENDING_CHAT_NOTIFICATION_KEY,
     JSON.stringify(eventId ? { roomId, eventId } : { roomId }),
   );
+  for (const listener of [...pendingListeners]) listener();
   return true;
+}
+
+export interface PendingChatDestination {
+  roomId: string;
+  eventId?: string;
+}
+
+const pendingListeners = new Set<() => void>();
+
+/** Called after each tap that left a chat destination; returns the remover. */
+export function onPendingChatNotification(listener: () => void): () => void {
+  pendingListeners.add(listener);
+  return () => {
+    pendingListeners.delete(listener);
+  };
+}
+
+/** Hands out the destination a tapped chat notification left, once; null when there is none. */
+export async function consumePendingChatNotificationNavigation(): Promise<PendingChatDestination | null> {
+  const stored = await keyValue.getItem(PENDING_CHAT_NOTIFICATION_KEY);
+  if (!stored) return null;
+  await keyValue.removeItem(PENDING_CHAT_NOTIFICATION_KEY).catch(() => undefined);
+  try {
+    const parsed = JSON.parse(stored) as Record<string, unknown>;
+    const roomId = text(parsed?.roomId) ?? text(parsed?.room_id);
+    if (!roomId) return null;
+    const eventId = text(parsed?.eventId) ?? text(parsed?.event_id);
+    return eventId ? { roomId, eventId } : { roomId };
+  } catch {
+    return null;
+  }
 }

@@ -18,7 +18,12 @@ export function MatchDetailsTabs({ activeTab, setActiveTab, selectedSide }: Matc
   const sided = selectedSide === 'home' || selectedSide === 'away';
   return (
     <View style={[styles.backdrop, sided && styles.backdropSided]} testID="matchDetails.tabs">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        accessibilityRole="tablist"
+      >
         {MATCH_TAB_ENTRIES.map(entry => {
           const active = entry.id === activeTab;
           return (

@@ -1,6 +1,6 @@
 // The match centre's tab ids, the tab bar's entries and the table of team
 // statistics that the Stats tab draws.
-import { strings } from '../app/strings';
+import { strings } from '../core/strings';
 import { matchTexts } from './texts';
 
 export const ACTIVE_TABS = Object.freeze({

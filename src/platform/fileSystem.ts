@@ -40,6 +40,12 @@ export interface FileSystem {
   fileSize(fileUri: string): Promise<number>;
   readBase64(fileUri: string): Promise<string>;
   remove(fileUri: string): Promise<void>;
+  /** Whether a local file exists at the address or path. */
+  exists(fileUri: string): Promise<boolean>;
+  /** Copies a local file ("file://", "content://" or a path) to a path. */
+  copyFile(fromUri: string, toPath: string): Promise<void>;
+  /** Renames a file of the app's folders, replacing what is at `toPath`. */
+  moveFile(fromPath: string, toPath: string): Promise<void>;
 }
 
 const FILE_SCHEME = 'file://';
@@ -123,6 +129,18 @@ export const fileSystem: FileSystem = {
   readBase64: fileUri => ReactNativeBlobUtil.fs.readFile(plainPath(fileUri), 'base64') as Promise<string>,
 
   remove: fileUri => ReactNativeBlobUtil.fs.unlink(plainPath(fileUri)),
+
+  exists: fileUri => ReactNativeBlobUtil.fs.exists(plainPath(fileUri)),
+
+  async copyFile(fromUri, toPath) {
+    await ReactNativeBlobUtil.fs.cp(fromUri.startsWith('content://') ? fromUri : plainPath(fromUri), plainPath(toPath));
+  },
+
+  async moveFile(fromPath, toPath) {
+    const target = plainPath(toPath);
+    if (await ReactNativeBlobUtil.fs.exists(target)) await ReactNativeBlobUtil.fs.unlink(target);
+    await ReactNativeBlobUtil.fs.mv(plainPath(fromPath), target);
+  },
 };
 
 /** The device's Download folder (plain path). */

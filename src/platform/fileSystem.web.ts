@@ -89,6 +89,21 @@ export const fileSystem: FileSystem = {
     blobs.delete(path);
     if (path.startsWith('blob:')) URL.revokeObjectURL(path);
   },
+
+  async exists(fileUri) {
+    return blobs.has(plainPath(fileUri));
+  },
+
+  async copyFile(fromUri, toPath) {
+    storeBlob(toPath, await blobOf(fromUri));
+  },
+
+  async moveFile(fromPath, toPath) {
+    const blob = blobs.get(plainPath(fromPath));
+    if (!blob) throw new Error('No such file');
+    blobs.delete(plainPath(fromPath));
+    storeBlob(toPath, blob);
+  },
 };
 
 /** Downloads keep their files in the same in-memory table. */

@@ -5,8 +5,8 @@ import type { UsersFixture } from '../../devserver/accounts';
 import { auth } from '../../devserver/routes/auth';
 import { useDevServer } from '../../test/devserver';
 import { captureConsole, pointClientAt, resetClient } from '../../test/restClient';
-import { loginUser } from '../app/session';
-import { store } from '../app/store';
+import { loginUser } from '../session';
+import { store } from '../session/store';
 import { firebaseAuth } from './firebaseAuth.web';
 import { googleSignIn, TEST_GOOGLE_ACCOUNT, TEST_GOOGLE_ID_TOKEN } from './googleSignIn.web';
 

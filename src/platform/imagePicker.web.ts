@@ -1,7 +1,8 @@
 // Browser preview of the photo picker: a file input, then a canvas that crops
 // the picture to the size asked (centred, or only scaled down when free-style
 // cropping is on, since the page has no crop screen) and encodes it as JPEG.
-// Results are Blobs kept by the file facility under a cache path.
+// Cropped results are Blobs kept by the file facility under a cache path, photos
+// picked as they are under their blob: address.
 import { blobOf, fileSystem, storeBlob } from './fileSystem.web';
 import {
   PICKER_CANCELLED,
@@ -120,8 +121,8 @@ export const imagePicker: ImagePicker = {
     return Promise.all(
       files.map(async file => {
         const img = await loadImage(file);
-        counter += 1;
-        const path = storeBlob(`${fileSystem.cacheDir()}/picked_${Date.now()}_${counter}_${file.name.replace(/[^A-Za-z0-9._-]/g, '_')}`, file);
+        // Kept under its blob: address, so a picture view can show it before it is sent.
+        const path = storeBlob(URL.createObjectURL(file), file);
         return { path, filename: file.name, mime: file.type || 'image/jpeg', size: file.size, width: img.naturalWidth, height: img.naturalHeight, data: null };
       }),
     );

@@ -134,6 +134,10 @@ export interface LocalNotifications {
   listShown(): Promise<ShownNotification[]>;
   /** Removes shown notifications by id. */
   cancelShown(ids: string[]): Promise<void>;
+  /** Events while the app is in front; returns the unsubscribe. */
+  onForegroundEvent(handler: (event: NotificationEvent) => void): () => void;
+  /** The data of the local notification whose tap launched the app, read once; null otherwise. */
+  getInitialNotification(): Promise<Record<string, unknown> | null>;
 }
 
 const KINDS: Partial<Record<EventType, NotificationEventKind>> = {
@@ -244,5 +248,11 @@ export const localNotifications: LocalNotifications = {
   },
   async cancelShown(ids) {
     if (ids.length > 0) await notifee.cancelDisplayedNotifications(ids);
+  },
+  onForegroundEvent: handler => notifee.onForegroundEvent(event => handler(toNotificationEvent(event))),
+  async getInitialNotification() {
+    const initial = await notifee.getInitialNotification();
+    const data = initial?.notification?.data;
+    return data && typeof data === 'object' ? { ...data } : initial ? {} : null;
   },
 };

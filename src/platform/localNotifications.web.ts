@@ -1,7 +1,8 @@
 // Browser preview: there are no notification actions and no background, so
-// categories, channels and the background handler are accepted and unused. The
-// page never prompts for permission (it has no push messages); a notification
-// shows through the browser only where the page already holds the permission.
+// categories, channels and the background handler are accepted and unused.
+// Notifications show inside the page (NotificationBanner), where a tap on one
+// is a press event, as on the phone.
+import { inPageNotifications } from './inPageNotifications';
 import type { LocalNotifications } from './localNotifications';
 
 export type {
@@ -19,19 +20,17 @@ export type {
   ShownNotification,
 } from './localNotifications';
 
-const granted = () => typeof Notification !== 'undefined' && Notification.permission === 'granted';
-
 export const localNotifications: LocalNotifications = {
   setCategories: async () => {},
   requestPermission: async () => {},
   createChannel: async () => {},
-  async display({ id, title, body }) {
-    if (!granted()) return;
-    const shown = new Notification(title, { body, tag: id });
-    shown.onerror = () => undefined;
+  async display({ id, title, body, data }) {
+    inPageNotifications.show({ id, title, body, data });
   },
-  cancel: async () => {},
+  cancel: async id => inPageNotifications.remove([id]),
   setBackgroundEventHandler() {},
-  listShown: async () => [],
-  cancelShown: async () => {},
+  listShown: async () => inPageNotifications.list().map(n => ({ id: n.id, data: n.data })),
+  cancelShown: async ids => inPageNotifications.remove(ids),
+  onForegroundEvent: handler => inPageNotifications.onEvent(handler),
+  getInitialNotification: async () => null,
 };

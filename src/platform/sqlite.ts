@@ -26,6 +26,11 @@ export interface SqliteOpenOptions {
 
 export const sqliteAvailable = true;
 
+/** Removes a database file (it must not be open); fails "not found" when there is none. */
+export function deleteSqlite(name: string): void {
+  open({ name }).delete();
+}
+
 export function openSqlite(options: SqliteOpenOptions): SqliteDatabase {
   const db = open({ name: options.name, encryptionKey: options.encryptionKey });
   return {

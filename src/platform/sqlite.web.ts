@@ -8,3 +8,7 @@ export const sqliteAvailable = false;
 export function openSqlite(_options: SqliteOpenOptions): SqliteDatabase {
   throw new Error('The browser preview has no SQLite');
 }
+
+export function deleteSqlite(_name: string): void {
+  throw new Error('The browser preview has no SQLite');
+}

@@ -5,8 +5,8 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import * as playApi from '../api/endpoints/play';
-import { Logger } from '../app/logger';
-import { createAppStore, setUserInfo } from '../app/store';
+import { Logger } from '../core/logger';
+import { createAppStore, setUserInfo } from '../session/store';
 import { PlayScreen } from './PlayScreen';
 
 jest.mock('../api/endpoints/play', () => ({ genrateScoutToken: jest.fn(), getPlaySettings: jest.fn() }));

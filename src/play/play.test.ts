@@ -1,7 +1,7 @@
 import * as playApi from '../api/endpoints/play';
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { bannerPath, defaultConfigFor, isAllowedWidgetDomain, mergePlaySettings } from './playConfig';
-import { refreshDelay, REFRESH_FLOOR_MS, ScoutTokenKeeper } from './scoutToken';
+import { refreshDelay, REFRESH_FLOOR_MS, REFRESH_MAX_MS, ScoutTokenKeeper } from './scoutToken';
 import { buildWidgetPage, pageMessageLine, tokenInjectionScript } from './widgetPage';
 
 jest.mock('../api/endpoints/play', () => ({ genrateScoutToken: jest.fn(), getPlaySettings: jest.fn() }));
@@ -154,11 +154,43 @@ describe('the token keeper', () => {
   });
 
   test.each([
-    ['30 seconds away', new Date(NOW + 30_000).toISOString()],
-    ['already past', new Date(NOW - 1000).toISOString()],
-    ['unreadable', 'soon'],
-  ])('a token whose expiry is %s waits the floor', (_name, expiresAt) => {
-    expect(refreshDelay(expiresAt, NOW)).toBe(REFRESH_FLOOR_MS);
+    ['30 seconds away', new Date(NOW + 30_000).toISOString(), REFRESH_FLOOR_MS],
+    ['already past', new Date(NOW - 1000).toISOString(), REFRESH_FLOOR_MS],
+    ['unreadable', 'soon', REFRESH_FLOOR_MS],
+    ['60 days away', new Date(NOW + 60 * 24 * 3600_000).toISOString(), REFRESH_MAX_MS],
+    ['a century away', new Date(NOW + 100 * 365 * 24 * 3600_000).toISOString(), REFRESH_MAX_MS],
+  ])('a token whose expiry is %s waits within the floor and the day', (_name, expiresAt, wait) => {
+    expect(refreshDelay(expiresAt, NOW)).toBe(wait);
+  });
+
+  test('a token valid for 60 days is refreshed once a day, not in a loop', async () => {
+    fetchToken.mockImplementation(async () => reply('long', 60 * 24 * 3600_000));
+    keeper.refresh();
+    await jest.advanceTimersByTimeAsync(REFRESH_MAX_MS - 1);
+    expect(fetchToken).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fetchToken).toHaveBeenCalledTimes(2);
+  });
+
+  test('back in the foreground, a refresh that fell due while timers slept runs at once; one not due waits', async () => {
+    let wake!: () => void;
+    keeper.stop();
+    keeper = new ScoutTokenKeeper({ onToken: t => tokens.push(t), onLoading: l => loading.push(l) }, listener => {
+      wake = listener;
+      return () => undefined;
+    });
+    fetchToken.mockResolvedValueOnce(reply('t1', 10 * 60_000)).mockResolvedValueOnce(reply('t2', 10 * 60_000));
+    keeper.refresh();
+    await settle();
+    jest.setSystemTime(NOW + 5 * 60_000);
+    wake();
+    await settle();
+    expect(fetchToken).toHaveBeenCalledTimes(1);
+    // The phone slept: the clock moved on, the timer did not fire.
+    jest.setSystemTime(NOW + 20 * 60_000);
+    wake();
+    await settle();
+    expect(tokens).toEqual(['t1', 't2']);
   });
 
   test('a backend that keeps issuing expiring tokens is asked at most once per floor', async () => {

@@ -1,7 +1,7 @@
 // The fantasy-games widget's configuration: the build's default, the backend's
 // play settings over it, and the allow-list its script host must be on.
 import type { PlaySettings } from '../api/endpoints/play';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 export interface PlayConfig {
   /** The script host, an absolute address without a trailing slash. */

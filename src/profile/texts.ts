@@ -1,5 +1,5 @@
 // Texts of the user's own area: the Engage tab, the Profile menu and the
-// account screens. Shared texts come from `app/strings`.
+// account screens. Shared texts come from `core/strings`.
 export const profileTexts = Object.freeze({
   // Engage
   yourBalance: 'your balance',

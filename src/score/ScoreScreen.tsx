@@ -1,13 +1,14 @@
 // The Score tab: the listed competitions of the app-wide cache as banner
-// cards; a tap opens the competition's first season. Guests get the login panel.
+// cards; a tap opens the competition's first season, the search icon the
+// football search. Guests get the login panel.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Competition } from '../api/records/sports';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { useAppSelector } from '../app/store';
-import { EmptyDataMessage, HeaderTextComponent } from '../ui/components';
+import { SCREEN_NAMES } from '../core/screenNames';
+import { useAppSelector } from '../session/store';
+import { EmptyDataMessage, HEADING_MARGIN, HeaderTextComponent, IconButton } from '../ui/components';
 import { icons } from '../ui/images';
 import { GuestRestrictionView, ScreenContainer } from '../ui/screen';
 import { CompetitionImage, fetchCompetitions, getAllCompetitions } from '../ui/sports';
@@ -15,6 +16,7 @@ import { colors } from '../ui/theme';
 import { FeedRefreshControl } from '../watch/FeedRefreshControl';
 import type { CompetitionDetailsParams } from './competition/CompetitionDetailsScreen';
 import { scoreTexts } from './texts';
+import { a11yTexts } from '../ui/accessibilityTexts';
 
 /** The params a card opens, or null for a competition without a season. */
 export function competitionParams(competition: Competition): CompetitionDetailsParams | null {
@@ -81,19 +83,35 @@ export function ScoreScreen() {
   if (loading && competitions.length === 0) {
     return (
       <View style={styles.centre} testID="score.loading">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
       </View>
     );
   }
   const listed = competitions.filter(c => !c.isAdminCompetition);
   return (
     <ScreenContainer wrapWithScrollview={false} edges={['bottom']} isStatusBarTranslucent testID="score.screen">
-      <HeaderTextComponent source={icons.txtImgChampionships} testID="score.banner" />
+      <View style={styles.top}>
+        <HeaderTextComponent source={icons.txtImgChampionships} style={styles.banner} testID="score.banner" />
+        <IconButton
+          icon={icons.searchIcon}
+          label={scoreTexts.search}
+          onPress={() => navigation.navigate(SCREEN_NAMES.SEARCH)}
+          style={styles.search}
+          iconStyle={styles.searchIcon}
+          testID="score.search"
+        />
+      </View>
       <FlatList
         data={listed}
         keyExtractor={c => String(c.id)}
         renderItem={({ item }) => (
-          <Pressable onPress={() => open(item)} style={styles.card} testID={`score.competition.${item.id}`}>
+          <Pressable
+            onPress={() => open(item)}
+            style={styles.card}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            testID={`score.competition.${item.id}`}
+          >
             <CompetitionImage compId={item.id} style={styles.picture} resizeMode="cover" />
           </Pressable>
         )}
@@ -111,6 +129,10 @@ export function ScoreScreen() {
 }
 
 const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', paddingRight: HEADING_MARGIN },
+  banner: { flex: 1 },
+  search: { padding: scale(6), borderRadius: 999, backgroundColor: colors.whiteOverlay70 },
+  searchIcon: { width: scale(22), height: scale(22), tintColor: colors.darkText },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   list: { flexGrow: 1, padding: scale(12), rowGap: verticalScale(12), paddingBottom: scale(100) },
   card: { width: '100%', borderRadius: scale(12), overflow: 'hidden', backgroundColor: colors.WHITE },

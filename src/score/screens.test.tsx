@@ -10,8 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as channels from '../api/endpoints/channels';
 import * as sports from '../api/endpoints/sports';
 import type { Competition, FlatMatchSummary } from '../api/records/sports';
-import { rootReducerWithReset, setUserInfo } from '../app/store';
-import { ToastManager } from '../app/toast';
+import { rootReducerWithReset, setUserInfo } from '../session/store';
+import { ToastManager } from '../core/toast';
 import { resetCompetitionStoreForTests } from '../ui/sports/competitionStore';
 import { CompetitionDetailsScreen } from './competition/CompetitionDetailsScreen';
 import { ScoreScreen } from './ScoreScreen';
@@ -33,7 +33,7 @@ jest.mock('../api/endpoints/sports', () => ({
 }));
 jest.mock('../api/endpoints/channels', () => ({ getChannelsList: jest.fn(), joinChannels: jest.fn() }));
 jest.mock('../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(async () => ({ success: false })) }));
-jest.mock('../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 
 const api = sports as jest.Mocked<typeof sports>;
 const channelApi = channels as jest.Mocked<typeof channels>;
@@ -66,7 +66,7 @@ async function show(name: string, params?: object, userType = 'user') {
         <NavigationContainer ref={ref}>
           <Stack.Navigator initialRouteName={name}>
             <Stack.Screen name={name} component={screens[name]} initialParams={params} />
-            {['MatchDetailsScreen', 'TeamProfile', 'PlayerProfileNew', 'ChannelRoomScreen', 'CompetitionDetailsScreen']
+            {['MatchDetailsScreen', 'TeamProfile', 'PlayerProfileNew', 'ChannelRoomScreen', 'CompetitionDetailsScreen', 'SearchScreen']
               .filter(n => n !== name)
               .map(n => (
                 <Stack.Screen key={n} name={n} component={Target} />
@@ -115,6 +115,14 @@ describe('the Score tab', () => {
       name: 'CompetitionDetailsScreen',
       params: { tmclId: 'tmcl-a', competitionName: 'Comp a', countryName: 'Northland', competitionId: 'a' },
     });
+  });
+
+  test('the search control opens the football search', async () => {
+    api.competitionList.mockResolvedValue({ success: true, message: '', data: [competition('a')] });
+    await show('ScoreScreen');
+    const search = screen.getByRole('button', { name: 'Search' });
+    await fireEvent.press(search);
+    expect(ref.getCurrentRoute()?.name).toBe('SearchScreen');
   });
 
   test('only administrators’ competitions: the empty text', async () => {
@@ -169,6 +177,20 @@ describe('the competition screen', () => {
     ]);
   });
 
+  test('a result shows its score with a full-time mark; a match still running has none', async () => {
+    api.getCompetitionResults.mockResolvedValueOnce(
+      page([
+        ...rows(1, 1, { homeScore: 2, awayScore: 0 }),
+        ...rows(1, 2, { matchStatus: 'Playing', homeScore: 1, awayScore: 1 }),
+      ]),
+    );
+    await open();
+    await tab('Results');
+    expect(screen.getByTestId('competition.match.m1.fullTime').props.accessibilityLabel).toBe('Full time');
+    expect(screen.getByTestId('competition.match.m1')).toHaveTextContent(/2\s*0/);
+    expect(screen.queryByTestId('competition.match.m2.fullTime')).toBeNull();
+  });
+
   test('results and fixtures load with their own flags', async () => {
     const results = deferred<Reply>();
     api.getCompetitionResults.mockReturnValueOnce(results.promise);
@@ -195,6 +217,18 @@ describe('the competition screen', () => {
     expect(screen.getByTestId('competition.match.m1.postponed')).toBeTruthy();
     expect(screen.queryByTestId('competition.match.m2.postponed')).toBeNull();
     expect(screen.queryByTestId('competition.match.m3.postponed')).toBeNull();
+  });
+
+  test('the banner names the competition when it has no drawn one; the back control leaves', async () => {
+    const params = { tmclId: 'tmcl-1', competitionName: 'Northland Premier League' };
+    await show('CompetitionDetailsScreen', params);
+    await act(async () =>
+      ref.resetRoot({ index: 1, routes: [{ name: 'TeamProfile' }, { name: 'CompetitionDetailsScreen', params }] }),
+    );
+    expect(screen.getByTestId('competition.banner.title')).toHaveTextContent('NORTHLAND PREMIER LEAGUE');
+    expect(screen.queryByTestId('competition.banner.image')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(ref.getCurrentRoute()?.name).toBe('TeamProfile');
   });
 
   test('news waits for the competition id from the standings reply', async () => {

@@ -1,6 +1,8 @@
 // Texts of the Score tab, competition details, standings, team and player profiles.
 export const scoreTexts = Object.freeze({
   noCompetitions: 'No competitions found',
+  search: 'Search',
+  back: 'Back',
 
   tabStandings: 'Standings',
   tabResults: 'Results',
@@ -29,6 +31,10 @@ export const scoreTexts = Object.freeze({
   colAssists: 'A',
   colPoints: 'PTS',
   legendTitle: 'Qualification / Tournament',
+  standingsSpoken: (rank: string, team: string, played: string, goals: string, points: string) =>
+    `${rank}, ${team}, ${played} played, goals ${goals}, ${points} points`,
+  scorerSpoken: (rank: string, player: string, club: string, goals: string, assists: string) =>
+    `${rank}, ${player}${club ? `, ${club}` : ''}, ${goals} goals, ${assists} assists`,
   noStandings: 'No standings found',
   noTopScores: 'No top scores found',
 
@@ -48,6 +54,10 @@ export const scoreTexts = Object.freeze({
   noArticlesAvailable: 'No articles available',
   competitionFallback: 'Competition',
   live: 'LIVE',
+  liveSpoken: 'live',
+  fullTimeSpoken: 'full time',
+  versus: 'versus',
+  postponedSpoken: 'postponed',
   followers: ' followers',
   join: 'Join',
   joined: 'Joined',

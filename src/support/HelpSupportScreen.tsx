@@ -4,8 +4,8 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { useDashboardNavigation } from '../app/navigation/hooks';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { strings } from '../app/strings';
+import { SCREEN_NAMES } from '../core/screenNames';
+import { strings } from '../core/strings';
 import { EmptyDataMessage, PrimaryButton } from '../ui/components';
 import { ScreenContainer } from '../ui/screen';
 import { colors, fonts } from '../ui/theme';
@@ -19,7 +19,20 @@ function TicketCard({ ticket, onPress }: { ticket: SupportTicket; onPress: () =>
   const badge = badgeText(ticket.unread_count);
   const status = String(ticket.status ?? '').toUpperCase();
   return (
-    <Pressable onPress={onPress} style={styles.card} testID={`support.ticket.${ticket.id}`}>
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={[
+        `${strings.ticket_id} ${ticket.id}`,
+        status,
+        ticket.title,
+        badge ? supportTexts.unreadSpoken(badge) : null,
+      ]
+        .filter(Boolean)
+        .join(', ')}
+      testID={`support.ticket.${ticket.id}`}
+    >
       <View style={styles.cardTop}>
         <Text style={styles.ticketId}>{`${strings.ticket_id}: #${ticket.id}`}</Text>
         {badge ? (
@@ -72,7 +85,7 @@ export function HelpSupportScreen() {
     empty = (
       <View style={styles.problem} testID="support.timedOut">
         <Text style={styles.problemText}>{supportTexts.listTimedOut}</Text>
-        <Pressable onPress={retry} style={styles.retry} testID="support.retry">
+        <Pressable onPress={retry} style={styles.retry} accessibilityRole="button" testID="support.retry">
           <Text style={styles.retryText}>{supportTexts.retry}</Text>
         </Pressable>
       </View>
@@ -105,7 +118,7 @@ export function HelpSupportScreen() {
         testID="support.list"
       />
       {problem === 'timedOut' && tickets.length > 0 ? (
-        <Pressable onPress={retry} style={styles.retryBar} testID="support.retry">
+        <Pressable onPress={retry} style={styles.retryBar} accessibilityRole="button" testID="support.retry">
           <Text style={styles.retryText}>{`${supportTexts.listTimedOut} ${supportTexts.retry}`}</Text>
         </Pressable>
       ) : null}
@@ -135,7 +148,8 @@ const styles = StyleSheet.create({
   badgeText: { fontFamily: fonts.Bold, fontSize: scale(11), color: '#FFFFFF' },
   spacer: { flex: 1 },
   pill: { borderRadius: scale(12), paddingHorizontal: scale(10), paddingVertical: verticalScale(3) },
-  pillText: { fontFamily: fonts.Bold, fontSize: scale(11), color: '#FFFFFF' },
+  // Dark text reads on both the red and the green pill.
+  pillText: { fontFamily: fonts.Bold, fontSize: scale(11), color: '#1A1A1A' },
   title: { fontFamily: fonts.Bold, fontSize: scale(15), color: colors.darkText },
   preview: { fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textGray },
   problem: { alignItems: 'center', gap: verticalScale(8), paddingVertical: verticalScale(24) },

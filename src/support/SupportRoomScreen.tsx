@@ -15,9 +15,9 @@ import { useRoute } from '@react-navigation/native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { downloadGenerateUrl } from '../api/endpoints/storage';
-import { Logger } from '../app/logger';
-import { useAppSelector } from '../app/store';
-import { strings } from '../app/strings';
+import { Logger } from '../core/logger';
+import { useAppSelector } from '../session/store';
+import { strings } from '../core/strings';
 import { documentPicker, isPickCancelled } from '../platform/documentPicker';
 import { PICKER_CANCELLED, imagePicker, isPickerError } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
@@ -245,12 +245,20 @@ export function SupportRoomScreen() {
     }
   };
 
+  // The field keeps the text until the server took it; a refusal says why.
+  const [sending, setSending] = useState(false);
   const send = async () => {
-    if (!canSend || room.uploading) return;
-    const outcome = room.pending.length > 0 ? await room.uploadAndSendMedia(text) : room.sendText(text);
+    if (!canSend || room.uploading || sending) return;
+    const typed = text;
+    setSending(true);
+    const { outcome, reason } =
+      room.pending.length > 0 ? await room.uploadAndSendMedia(typed) : await room.sendText(typed);
     if (!mounted.current) return;
-    if (outcome === 'sent' || outcome === 'someFailed') setText('');
+    setSending(false);
+    // What was typed after the press stays.
+    if (outcome === 'sent' || outcome === 'someFailed') setText(now => (now === typed ? '' : now));
     if (outcome === 'offline') systemAlert.notify(supportTexts.error, supportTexts.notSentOffline);
+    if (outcome === 'notSent') systemAlert.notify(supportTexts.error, reason || supportTexts.notSent);
     if (outcome === 'someFailed' || outcome === 'nothingUploaded')
       systemAlert.notify(supportTexts.error, supportTexts.attachmentsFailed);
   };
@@ -298,6 +306,8 @@ export function SupportRoomScreen() {
                       onPress={() => room.removeAttachment(a.key)}
                       style={styles.remove}
                       hitSlop={6}
+                      accessibilityRole="button"
+                      accessibilityLabel={supportTexts.removeAttachmentLabel}
                       testID={`supportRoom.pending.${a.key}.remove`}
                     >
                       <Text style={styles.removeText}>×</Text>
@@ -307,7 +317,13 @@ export function SupportRoomScreen() {
               </ScrollView>
             ) : null}
             <View style={styles.inputRow}>
-              <Pressable onPress={() => setMenuOpen(v => !v)} testID="supportRoom.attach">
+              <Pressable
+                onPress={() => setMenuOpen(v => !v)}
+                accessibilityRole="button"
+                accessibilityLabel={menuOpen ? supportTexts.closeAttachLabel : supportTexts.attachLabel}
+                accessibilityState={{ expanded: menuOpen }}
+                testID="supportRoom.attach"
+              >
                 <Image
                   source={menuOpen ? icons.closeIcon : icons.pinkAddBtnIcon}
                   style={styles.attach}
@@ -328,9 +344,11 @@ export function SupportRoomScreen() {
               ) : (
                 <Pressable
                   onPress={send}
-                  disabled={!canSend}
-                  style={!canSend && styles.disabled}
-                  accessibilityState={{ disabled: !canSend }}
+                  disabled={!canSend || sending}
+                  style={(!canSend || sending) && styles.disabled}
+                  accessibilityRole="button"
+                  accessibilityLabel={supportTexts.sendLabel}
+                  accessibilityState={{ disabled: !canSend || sending }}
                   testID="supportRoom.send"
                 >
                   <Image source={icons.SendIcon} style={styles.sendIcon} resizeMode="contain" />
@@ -357,6 +375,8 @@ export function SupportRoomScreen() {
                     key={entry.id}
                     onPress={entry.run}
                     style={styles.menuItem}
+                    accessibilityRole="button"
+                    accessibilityLabel={entry.label}
                     testID={`supportRoom.menu.${entry.id}`}
                   >
                     <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />

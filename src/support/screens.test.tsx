@@ -8,7 +8,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as supportApi from '../api/endpoints/support';
 import * as uploads from '../api/uploads';
-import { createAppStore, setUserInfo } from '../app/store';
+import { createAppStore, setUserInfo } from '../session/store';
 import * as storageApi from '../api/endpoints/storage';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
@@ -282,28 +282,49 @@ describe('the support room', () => {
     expect(screen.getByTestId('supportRoom.composer')).toBeTruthy();
   });
 
-  it('sends trimmed text, and keeps text it cannot send in the field', async () => {
+  const field = () => screen.getByTestId('supportRoom.input.input');
+  // Not awaited inside: the send waits for the acknowledgement the test gives.
+  const pressSend = () =>
+    act(async () => {
+      fireEvent.press(screen.getByTestId('supportRoom.send'));
+    });
+  const acknowledge = (socket: Socket, envelope: unknown, error?: Error) =>
+    act(async () => sent(socket, 'support:sendMessage').at(-1)!.ack!(envelope, error));
+
+  it('sends trimmed text, clears the field once the server took it, and keeps text it cannot send', async () => {
     const online = await open('SupportRoomScreen', { params });
-    await act(async () =>
-      fireEvent.changeText(screen.getByTestId('supportRoom.input.input'), 'Hello there  '),
-    );
-    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.send')));
-    expect(sent(online.socket, 'support:sendMessage')).toEqual([
+    await act(async () => fireEvent.changeText(field(), 'Hello there  '));
+    await pressSend();
+    expect(sent(online.socket, 'support:sendMessage').map(({ event, data }) => ({ event, data }))).toEqual([
       {
         event: 'support:sendMessage',
         data: { ticket_id: 12, message_type: 'text', message: 'Hello there', receiver_id: 0 },
       },
     ]);
-    expect(screen.getByTestId('supportRoom.input.input').props.value).toBe('');
+    expect(field().props.value).toBe('Hello there  ');
+    await acknowledge(online.socket, { success: true, message: 'Success', data: { message: { id: 5 } } });
+    expect(field().props.value).toBe('');
     online.view.unmount();
 
     await open('SupportRoomScreen', { params, connected: false });
-    await act(async () =>
-      fireEvent.changeText(screen.getByTestId('supportRoom.input.input'), 'Offline words'),
-    );
-    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.send')));
-    expect(screen.getByTestId('supportRoom.input.input').props.value).toBe('Offline words');
+    await act(async () => fireEvent.changeText(field(), 'Offline words'));
+    await pressSend();
+    expect(field().props.value).toBe('Offline words');
     expect(notify).toHaveBeenCalledWith('Error', 'Your message was not sent: you are offline.');
+  });
+
+  it.each([
+    ['refused', { success: false, message: 'Message is too long' }, undefined, 'Message is too long'],
+    ['not answered', undefined, new Error('operation has timed out'), 'Your message was not sent. Try again.'],
+  ])('a text the server %s stays in the field with the reason', async (_name, envelope, error, reason) => {
+    const { socket } = await open('SupportRoomScreen', { params });
+    await act(async () => fireEvent.changeText(field(), 'Please help'));
+    await pressSend();
+    await pressSend();
+    expect(sent(socket, 'support:sendMessage')).toHaveLength(1);
+    await acknowledge(socket, envelope, error);
+    expect(field().props.value).toBe('Please help');
+    expect(notify).toHaveBeenCalledWith('Error', reason);
   });
 
   describe('attachments', () => {
@@ -332,7 +353,7 @@ describe('the support room', () => {
       expect(imagePicker.pickPhotos).toHaveBeenCalledWith({ max: 5 });
       expect(pendingCount()).toBe(10);
       await act(async () => fireEvent.changeText(screen.getByTestId('supportRoom.input.input'), 'Screens '));
-      await act(async () => fireEvent.press(screen.getByTestId('supportRoom.send')));
+      await pressSend();
       const [out] = sent(socket, 'support:sendMessage');
       expect(out.data).toMatchObject({
         ticket_id: 12,
@@ -356,7 +377,10 @@ describe('the support room', () => {
         { uri: 'file:///p1.jpg', name: 'p1.jpg', type: 'image/jpeg' },
         'chat_media',
       );
+      expect(pendingCount()).toBe(10);
+      await acknowledge(socket, { success: true, message: 'Success', data: { message: { id: 6 } } });
       expect(pendingCount()).toBe(0);
+      expect(field().props.value).toBe('');
     });
 
     it('reports a failed upload and keeps it, with the picks made during the upload', async () => {
@@ -377,12 +401,25 @@ describe('the support room', () => {
       await act(async () => release());
       const [out] = sent(socket, 'support:sendMessage');
       expect((out.data as { media_file: unknown[] }).media_file).toHaveLength(1);
+      await acknowledge(socket, { success: true, message: 'Success', data: { message: { id: 7 } } });
       expect(notify).toHaveBeenCalledWith(
         'Error',
         'Some attachments could not be uploaded. They are still attached; try again.',
       );
       // The failed second photo and the third, picked meanwhile, stay.
       expect(pendingCount()).toBe(2);
+    });
+
+    it('a media message the server refuses keeps its attachments and caption, with the reason', async () => {
+      upload.mockImplementation(async (file: { name: string }) => `Trevolo_dev/chat_media/${file.name}`);
+      const { socket } = await open('SupportRoomScreen', { params });
+      await pick([1, 2]);
+      await act(async () => fireEvent.changeText(field(), 'Receipts'));
+      await pressSend();
+      await acknowledge(socket, { success: false, message: 'This ticket is closed' });
+      expect(pendingCount()).toBe(2);
+      expect(field().props.value).toBe('Receipts');
+      expect(notify).toHaveBeenCalledWith('Error', 'This ticket is closed');
     });
 
     it('sends nothing once the room has closed during an upload', async () => {
@@ -434,7 +471,7 @@ describe('the support room', () => {
     const { socket } = await open('SupportRoomScreen', { params });
     await act(async () => fireEvent.press(screen.getByTestId('supportRoom.attach')));
     await act(async () => fireEvent.press(screen.getByTestId('supportRoom.menu.files')));
-    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.send')));
+    await pressSend();
     const [out] = sent(socket, 'support:sendMessage');
     expect((out.data as { media_file: object[] }).media_file).toEqual([
       {

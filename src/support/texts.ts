@@ -15,6 +15,7 @@ export const supportTexts = Object.freeze({
   offline: 'You are offline. Check your connection and try again.',
   listTimedOut: 'The tickets did not load.',
   retry: 'Retry',
+  unreadSpoken: (count: string) => `${count} unread`,
   ticketFallbackTitle: 'Support Chat',
   noMessages: 'No messages',
   saySomething: 'Say something...',
@@ -35,5 +36,10 @@ export const supportTexts = Object.freeze({
   docLinkFailed: 'Could not generate document link.',
   docOpenFailed: 'Unable to open this document.',
   notSentOffline: 'Your message was not sent: you are offline.',
+  notSent: 'Your message was not sent. Try again.',
+  sendLabel: 'Send message',
+  attachLabel: 'Attach a photo or file',
+  closeAttachLabel: 'Close the attach menu',
+  removeAttachmentLabel: 'Remove this attachment',
   attachmentsFailed: 'Some attachments could not be uploaded. They are still attached; try again.',
 });

@@ -3,9 +3,9 @@
 // changes applied when they name this ticket, and messages sent as text or as
 // uploaded attachments. Every step of an upload checks the room is still open.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { SOCKET_EVENTS, useSocket } from '../api/socket';
+import { SOCKET_EVENTS, emitAcknowledged, useSocket, type AckOutcome } from '../api/socket';
 import { uploadFileToS3Bucket } from '../api/uploads';
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { videoThumbnail } from '../platform/videoThumbnail';
 import {
   addMessage,
@@ -26,7 +26,20 @@ export interface PendingAttachment {
   kind: 'image' | 'document';
 }
 
-export type SendOutcome = 'sent' | 'offline' | 'nothingUploaded' | 'someFailed' | 'closed';
+export type SendOutcome = 'sent' | 'offline' | 'nothingUploaded' | 'someFailed' | 'closed' | 'notSent';
+
+/** How a send ended; `reason` is the server's word when it refused one. */
+export interface SendResult {
+  outcome: SendOutcome;
+  reason?: string;
+}
+
+const sendResult = (outcome: AckOutcome, sentOutcome: SendOutcome = 'sent'): SendResult =>
+  outcome.ok
+    ? { outcome: sentOutcome }
+    : outcome.reason === 'offline'
+    ? { outcome: 'offline' }
+    : { outcome: 'notSent', ...(outcome.reason === 'refused' && outcome.message ? { reason: outcome.message } : {}) };
 
 let pendingCounter = 0;
 
@@ -43,7 +56,8 @@ async function videoStill(uri: string): Promise<string | null> {
 
 export function useSupportRoom(ticketValue: unknown, initialStatus: string | undefined) {
   const ticketId = ticketNumber(ticketValue);
-  const { isConnected, emit, on } = useSocket();
+  const socket = useSocket();
+  const { isConnected, emit, on } = socket;
   const [messages, setMessages] = useState<SupportMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState(initialStatus || 'OPEN');
@@ -94,14 +108,19 @@ export function useSupportRoom(ticketValue: unknown, initialStatus: string | und
     };
   }, [on, ticketId]);
 
+  /** Sends a text and waits for the server to take it. */
   const sendText = useCallback(
-    (text: string): SendOutcome => {
-      if (ticketId === null) return 'closed';
-      if (!isConnected) return 'offline';
-      emit(SOCKET_EVENTS.SUPPORT_SEND_MESSAGE, { ticket_id: ticketId, message_type: 'text', message: text.trim(), receiver_id: 0 });
-      return 'sent';
+    async (text: string): Promise<SendResult> => {
+      if (ticketId === null) return { outcome: 'closed' };
+      const outcome = await emitAcknowledged(socket, SOCKET_EVENTS.SUPPORT_SEND_MESSAGE, {
+        ticket_id: ticketId,
+        message_type: 'text',
+        message: text.trim(),
+        receiver_id: 0,
+      });
+      return open.current ? sendResult(outcome) : { outcome: 'closed' };
     },
-    [emit, isConnected, ticketId],
+    [socket, ticketId],
   );
 
   const addAttachments = useCallback((files: Array<Omit<PendingAttachment, 'key'>>) => {
@@ -113,48 +132,51 @@ export function useSupportRoom(ticketValue: unknown, initialStatus: string | und
 
   /** Uploads what is pending now, in order, and sends it as one message. Picks made meanwhile stay pending. */
   const uploadAndSendMedia = useCallback(
-    async (caption: string): Promise<SendOutcome> => {
-      if (!open.current || ticketId === null) return 'closed';
-      if (!isConnected) return 'offline';
+    async (caption: string): Promise<SendResult> => {
+      if (!open.current || ticketId === null) return { outcome: 'closed' };
+      if (!isConnected) return { outcome: 'offline' };
       const batch = pending;
       setUploading(true);
       try {
         const sent: string[] = [];
         const items: SupportMediaFile[] = [];
         for (const attachment of batch) {
-          if (!open.current) return 'closed';
+          if (!open.current) return { outcome: 'closed' };
           const name = attachment.name || `media_${Date.now()}`;
           const type = attachment.mime || 'application/octet-stream';
           const key = await uploadFileToS3Bucket({ uri: attachment.uri, name, type }, SUPPORT_MEDIA_FOLDER);
-          if (!open.current) return 'closed';
+          if (!open.current) return { outcome: 'closed' };
           if (!key) continue;
           const document = attachment.kind === 'document';
           let thumbnail = '';
           if (type.startsWith('image/') || attachment.kind === 'image') thumbnail = key;
           else if (type.startsWith('video/')) thumbnail = (await videoStill(attachment.uri)) ?? '';
-          if (!open.current) return 'closed';
+          if (!open.current) return { outcome: 'closed' };
           items.push({ file_type: document ? 'document' : 'image', file_path: key, file_name: name, thumbnail });
           sent.push(attachment.key);
         }
-        if (items.length === 0) return 'nothingUploaded';
+        if (items.length === 0) return { outcome: 'nothingUploaded' };
         const text = caption.trim();
-        emit(SOCKET_EVENTS.SUPPORT_SEND_MESSAGE, {
+        const outcome = await emitAcknowledged(socket, SOCKET_EVENTS.SUPPORT_SEND_MESSAGE, {
           ticket_id: ticketId,
           message_type: 'media',
           media_file: items,
           ...(text ? { message: text } : {}),
           receiver_id: 0,
         });
+        if (!open.current) return { outcome: 'closed' };
+        // A refused message keeps its attachments (uploaded again on the next try).
+        if (!outcome.ok) return sendResult(outcome);
         setPending(list => list.filter(a => !sent.includes(a.key)));
-        return sent.length === batch.length ? 'sent' : 'someFailed';
+        return { outcome: sent.length === batch.length ? 'sent' : 'someFailed' };
       } catch (error) {
         Logger.error('Error uploading support media:', error);
-        return 'nothingUploaded';
+        return { outcome: 'nothingUploaded' };
       } finally {
         if (open.current) setUploading(false);
       }
     },
-    [emit, isConnected, pending, ticketId],
+    [socket, isConnected, pending, ticketId],
   );
 
   return {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { SOCKET_EVENTS, useSocket } from '../api/socket';
-import { rootLoader, useAppDispatch } from '../app/store';
+import { rootLoader, useAppDispatch } from '../session/store';
 import { applyStatus, applyTicketData, type SupportTicket } from './records';
 
 export const TICKET_LIST_TIMEOUT_MS = 10000;

@@ -7,6 +7,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type HostInstance } from 'react-native';
 import { colors } from '../ui/theme';
 import type { FeedRefreshControlProps } from './FeedRefreshControl';
+import { a11yTexts } from '../ui/accessibilityTexts';
 
 export type { FeedRefreshControlProps } from './FeedRefreshControl';
 
@@ -64,7 +65,7 @@ export function FeedRefreshControl({ refreshing, onRefresh, testID }: FeedRefres
   return (
     <View ref={anchor} style={[styles.strip, { height }]} testID={testID} aria-busy={refreshing}>
       {refreshing || pull > 0 ? (
-        <ActivityIndicator
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading}
           size="small"
           color={colors.refreshingTintCOlor}
           animating={refreshing || pull >= PULL_THRESHOLD_PX}

@@ -17,6 +17,7 @@ import { CATEGORIES, type FeedMatch } from './feed';
 import type { PagedList } from './usePagedList';
 import type { PagedItem } from './paging';
 import { PredictionCard } from './predictions/PredictionCard';
+import { a11yTexts } from '../ui/accessibilityTexts';
 
 const RAIL_GAP = 12;
 const MATCH_SLOT = windowWidth * 0.85;
@@ -60,7 +61,7 @@ function Rail<T extends PagedItem>({ list, renderItem, threshold, gap, spinner, 
       ListFooterComponent={
         list.state.loadingMore ? (
           <View style={styles.railSpinner} testID={`${testID}.loadingMore`}>
-            <ActivityIndicator size={spinner} color={colors.primary} />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size={spinner} color={colors.primary} />
           </View>
         ) : undefined
       }
@@ -110,7 +111,7 @@ export function ForYouView(props: ForYouViewProps) {
       ) : null}
       {moments.state.items.length > 0 ? (
         <Section
-          title={<HeaderTextComponent source={icons.txtImgMoments} testID="watch.forYou.momentsTitle" />}
+          title={<HeaderTextComponent source={icons.txtImgMoments} style={styles.heading} testID="watch.forYou.momentsTitle" />}
         >
           <Rail
             list={moments}
@@ -127,7 +128,7 @@ export function ForYouView(props: ForYouViewProps) {
       {highlights.state.items.length > 0 ? (
         <Section
           title={
-            <HeaderTextComponent source={icons.txtImgHighlights} testID="watch.forYou.highlightsTitle" />
+            <HeaderTextComponent source={icons.txtImgHighlights} style={styles.heading} testID="watch.forYou.highlightsTitle" />
           }
         >
           <Rail
@@ -147,7 +148,7 @@ export function ForYouView(props: ForYouViewProps) {
         </Section>
       ) : null}
       {news.state.items.length > 0 ? (
-        <Section title={<HeaderTextComponent source={icons.txtImgNews} testID="watch.forYou.newsTitle" />}>
+        <Section title={<HeaderTextComponent source={icons.txtImgNews} style={styles.heading} testID="watch.forYou.newsTitle" />}>
           <Rail
             list={news}
             threshold={0.5}
@@ -164,7 +165,7 @@ export function ForYouView(props: ForYouViewProps) {
       ) : null}
       {articles.state.items.length > 0 ? (
         <Section
-          title={<HeaderTextComponent source={icons.txtImgArticles} testID="watch.forYou.articlesTitle" />}
+          title={<HeaderTextComponent source={icons.txtImgArticles} style={styles.heading} testID="watch.forYou.articlesTitle" />}
         >
           <Rail
             list={articles}
@@ -187,10 +188,11 @@ export function ForYouView(props: ForYouViewProps) {
 const styles = StyleSheet.create({
   matchRail: { paddingHorizontal: 10, paddingVertical: verticalScale(8) },
   rail: { paddingHorizontal: 10 },
+  // Headings line up with the rails' first cards.
+  heading: { marginHorizontal: 10 },
   railSpinner: { width: scale(60), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   section: { marginTop: verticalScale(12) },
   sectionTitle: {
-    marginHorizontal: 10,
     marginBottom: verticalScale(8),
     aspectRatio: 22 / 3,
     overflow: 'hidden',

@@ -11,8 +11,8 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import * as highlightsApi from '../api/endpoints/highlights';
 import * as momentsApi from '../api/endpoints/moments';
 import * as sportsApi from '../api/endpoints/sports';
-import { createAppStore, setUserInfo } from '../app/store';
-import { updateMatchLiveScore } from '../app/store/matchesSlice';
+import { createAppStore, setUserInfo } from '../session/store';
+import { updateMatchLiveScore } from '../session/store/matchesSlice';
 import { APP_EVENTS, appEvents } from './appEvents';
 import { WatchScreen } from './WatchScreen';
 
@@ -118,7 +118,7 @@ beforeEach(() => {
 });
 
 /** The first loads go out 800 ms after mount. */
-const started = () => waitFor(() => expect(m.length).toBe(1), { timeout: 2000 });
+const started = () => waitFor(() => expect(m.length).toBe(1));
 
 describe('categories and the start', () => {
   test('a guest sees three categories; news and articles load, videos never', async () => {
@@ -158,7 +158,7 @@ describe('matches', () => {
   const reply = [
     fixture('a', 3),
     fixture('b', 5, 'Playing'),
-    fixture('c', -2, 'Played'),
+    { ...fixture('c', -2, 'Played'), homeScore: 2, awayScore: 0 },
     fixture('d', 1, 'Playing'),
   ];
 
@@ -167,6 +167,11 @@ describe('matches', () => {
     await started();
     await m[0].answer({ success: true, data: reply });
     expect(cardIds('watch.matchCard')).toEqual(['d', 'b', 'c', 'a']);
+    // A finished match shows its result and the full-time mark, not a kick-off.
+    expect(screen.getByTestId('watch.matchCard.c.result')).toHaveTextContent('FT2 - 0');
+    expect(screen.queryByTestId('watch.matchCard.c.kickoff')).toBeNull();
+    expect(screen.getByTestId('watch.matchCard.a.kickoff')).toHaveTextContent(/^Kickoff: /);
+    expect(screen.queryByTestId('watch.matchCard.a.result')).toBeNull();
     await pressTab('Live');
     expect(cardIds('watch.matchCard')).toEqual(['d', 'b']);
     expect(screen.getByTestId('watch.matchCard.d.onAir')).toBeTruthy();
@@ -185,8 +190,11 @@ describe('matches', () => {
       store.dispatch(updateMatchLiveScore({ matchId: 'd', homeScore: 1, awayScore: 0, matchStatus: 'FullTime', period: 'FullTime' }));
     });
     expect(cardIds('watch.matchCard')).toEqual(['b']);
+    // Taps closer than 400 ms apart count once.
+    await new Promise(resolve => setTimeout(resolve, 450));
     await pressTab('For You');
     expect(screen.queryByTestId('watch.matchCard.d.onAir')).toBeNull();
+    expect(screen.getByTestId('watch.matchCard.d.result')).toHaveTextContent('FT1 - 0');
     expect(screen.getByTestId('watch.matchCard.b.onAir')).toBeTruthy();
   });
 

@@ -11,9 +11,9 @@ import {
   type Moment,
   type NewsItem,
 } from '../api/records/media';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { useAppSelector } from '../app/store';
-import { strings } from '../app/strings';
+import { SCREEN_NAMES } from '../core/screenNames';
+import { useAppSelector } from '../session/store';
+import { strings } from '../core/strings';
 import { CategoryTabMenu, EmptyDataMessage } from '../ui/components';
 import { LoginRequiredDialog, ScreenContainer } from '../ui/screen';
 import { colors } from '../ui/theme';
@@ -38,6 +38,7 @@ import type { PagedItem } from './paging';
 import type { PagedList } from './usePagedList';
 import { useWatchFeed } from './useWatchFeed';
 import { watchTexts } from './texts';
+import { a11yTexts } from '../ui/accessibilityTexts';
 
 interface PagedViewProps<T extends PagedItem> {
   list: PagedList<T>;
@@ -83,7 +84,7 @@ function PagedView<T extends PagedItem>({
       ListEmptyComponent={
         firstLoading ? (
           <View style={styles.centre} testID={`${testID}.loading`}>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
           </View>
         ) : (
           <EmptyDataMessage message={emptyText} testID={`${testID}.empty`} />
@@ -92,7 +93,7 @@ function PagedView<T extends PagedItem>({
       ListFooterComponent={
         loadingMore && items.length > 0 ? (
           <View style={styles.footer} testID={`${testID}.loadingMore`}>
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} />
           </View>
         ) : undefined
       }
@@ -164,7 +165,7 @@ export function WatchScreen() {
     if (feed.matchesLoading) {
       content = (
         <View style={styles.centre} testID="watch.matches.loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
         </View>
       );
     } else if (activeCategory === CATEGORIES.LIVE) {

@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createThumbnail } from 'react-native-create-thumbnail';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import type { Article, NewsItem, Prediction } from '../api/records/media';
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import { ArticleCard } from './editorial/ArticleCard';
 import { NewsCard } from './editorial/NewsCard';
 import { SinglePredictionCard } from './predictions/SinglePredictionCard';
@@ -127,7 +127,7 @@ describe('SinglePredictionCard', () => {
       .props.style.flat()
       .find((s: { color?: string }) => s?.color)?.color;
 
-  test('counts down every second, turns red for the last ten and green at zero', async () => {
+  test('counts down every second, turns red for the last ten and says closed at zero', async () => {
     await card({ end_time: new Date(NOW + 12_000).toISOString() });
     expect(countdown()).toHaveTextContent('00:00:12');
     expect(colour()).toBe('#22C55E');
@@ -135,10 +135,26 @@ describe('SinglePredictionCard', () => {
     expect(countdown()).toHaveTextContent('00:00:10');
     expect(colour()).toBe('#FF6262');
     await act(async () => jest.advanceTimersByTime(10_000));
-    expect(countdown()).toHaveTextContent('00:00:00');
-    expect(colour()).toBe('#22C55E');
+    expect(screen.queryByTestId('predictionCard.7.countdown')).toBeNull();
+    expect(screen.getByTestId('predictionCard.7.closed')).toHaveTextContent('Predictions closed');
     // The button stays until a reload says the campaign is closed.
     expect(screen.getByTestId('predictionCard.7.make')).toBeTruthy();
+  });
+
+  test.each<[string, Partial<Prediction>, string]>([
+    ['a closed campaign the user sat out', { status: 'closed', end_time: new Date(NOW - 60_000).toISOString() }, 'Predictions closed'],
+    [
+      'a settled campaign with its results',
+      { status: 'closed', is_participated: true, results: { total_earned: 30 }, end_time: new Date(NOW - 60_000).toISOString() },
+      'Settled: 30 Flare earned',
+    ],
+    ['a settled campaign with its total only', { status: 'closed', is_participated: true, total_earned_flare: 0 }, 'Settled: 0 Flare earned'],
+    ['closed before its closing time', { status: 'closed', end_time: new Date(NOW + 3_600_000).toISOString() }, 'Predictions closed'],
+  ])('%s says so instead of a countdown', async (_name, fields, text) => {
+    await card(fields);
+    expect(screen.getByTestId('predictionCard.7.closed')).toHaveTextContent(text);
+    expect(screen.queryByTestId('predictionCard.7.countdown')).toBeNull();
+    expect(screen.queryByText(/Predictions close in/)).toBeNull();
   });
 
   test('shows three-digit hours far from closing, from closes_at when end_time is missing', async () => {

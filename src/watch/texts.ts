@@ -24,6 +24,8 @@ export const watchTexts = Object.freeze({
   unknownCompetition: 'Unknown Competition',
   kickoffPrefix: 'Kickoff: ',
   predictionsCloseIn: 'Predictions close in:',
+  predictionsClosed: 'Predictions closed',
+  predictionSettled: (flare: number) => `Settled: ${flare} Flare earned`,
   predictionSubmitted: 'Prediction Submitted',
   makePrediction: 'Make Prediction',
 });

@@ -2,7 +2,7 @@
 // The paging state lives in a ref as well as in React state: a next-page call
 // must see the state as it is now (the guard), not as of the last render.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Logger } from '../app/logger';
+import { Logger } from '../core/logger';
 import {
   applyReply,
   beginLoad,

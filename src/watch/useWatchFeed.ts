@@ -7,8 +7,8 @@ import { getHighlightsFeed } from '../api/endpoints/highlights';
 import { getMomentsFeed } from '../api/endpoints/moments';
 import { getAllCompetitionArticles, getAllCompetitionNews, getForYouMatches } from '../api/endpoints/sports';
 import type { Article, Highlight, Moment, NewsItem } from '../api/records/media';
-import { Logger } from '../app/logger';
-import { useAppSelector } from '../app/store';
+import { Logger } from '../core/logger';
+import { useAppSelector } from '../session/store';
 import { fetchCompetitions } from '../ui/sports';
 import { APP_EVENTS, appEvents } from './appEvents';
 import {

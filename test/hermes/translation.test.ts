@@ -14,8 +14,6 @@ const { patchGlue } = require('../../scripts/hermes/lower-wasm.js');
 const { instantiateLowered } = require('../../scripts/hermes/lowered-runtime.js');
 const { runTool, translateWasm } = require('../../scripts/hermes/translate.js');
 
-jest.setTimeout(120000);
-
 const GLUE = './matrix_sdk_crypto_wasm_bg.js';
 const fixture = `(module
   (import "${GLUE}" "make" (func $make (param i32) (result externref)))

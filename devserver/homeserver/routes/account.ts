@@ -26,7 +26,7 @@ export function setProfileField(store: HomeserverStore, user: User, key: string,
 
 function knownUser(hs: Homeserver, userId: string): User {
   const user = hs.store().users.get(userId);
-  if (!user) throw notFound('Unknown user');
+  if (!user || user.deactivated) throw notFound('Unknown user');
   return user;
 }
 
@@ -160,7 +160,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     const term = body.search_term.trim().toLowerCase();
     const matches: Json[] = [];
     for (const user of hs.store().users.values()) {
-      if (user.userId === caller.user.userId || !term) continue;
+      if (user.userId === caller.user.userId || user.deactivated || !term) continue;
       const name = typeof user.profile.displayname === 'string' ? user.profile.displayname : undefined;
       if (!user.userId.toLowerCase().includes(term) && !name?.toLowerCase().includes(term)) continue;
       const result: Json = { user_id: user.userId };

@@ -58,7 +58,7 @@ function validPusherUrl(url: unknown): boolean {
 export const pushRoutes: RouteSet = (scope, hs) => {
   scope.get('/client/v3/pushers', async request => {
     const caller = authenticate(hs, request);
-    return { pushers: caller.user.pushers };
+    return { pushers: caller.user.pushers.map(({ device_id: _device, ...pusher }) => pusher) };
   });
 
   scope.post('/client/v3/pushers/set', async request => {
@@ -89,7 +89,10 @@ export const pushRoutes: RouteSet = (scope, hs) => {
         if (user !== caller.user) user.pushers = user.pushers.filter(p => !same(p));
       }
     }
-    caller.user.pushers = [...caller.user.pushers.filter(p => !same(p)), pusher as Pusher];
+    caller.user.pushers = [
+      ...caller.user.pushers.filter(p => !same(p)),
+      { ...pusher, device_id: caller.device.deviceId } as Pusher,
+    ];
     return {};
   });
 

@@ -138,6 +138,7 @@ export const registrationRoutes: RouteSet = (scope, hs) => {
       password !== '' &&
       (stored ? await verifyPassword(password, stored) : await hs.checkPassword(user, password));
     if (!user || !valid) throw forbidden('Invalid username or password');
+    if (user.deactivated) throw new MatrixError(403, 'M_USER_DEACTIVATED', 'This account has been deactivated');
     return signIn(hs, user, body);
   });
 };

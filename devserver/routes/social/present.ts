@@ -1,6 +1,7 @@
 // The records the social routes answer with, as the caller sees them.
 import type { DevContext } from '../../server';
 import { fullName, type PeopleDirectory } from './people';
+import { momentCommentCount } from './videoComments';
 import type { ChannelRow, CommentRow, CommunityRow, LiveStreamRow, PostRow, SocialState, UserId } from './state';
 
 export interface View {
@@ -63,6 +64,7 @@ export function channelRecord(view: View, channel: ChannelRow) {
       r => r.channel_id === channel.id && r.user_id === view.userId && r.status === 'pending',
     ),
     member_count: channel.follower_ids.length,
+    followers_count: channel.follower_ids.length,
     owner_first_name: owner?.first_name ?? '',
     owner_last_name: owner?.last_name ?? '',
     owner_username: owner?.username ?? '',
@@ -126,7 +128,9 @@ export function postRecord(view: View, post: PostRow) {
     duration: post.duration,
     is_liked: likes.has(view.userId),
     like_count: likes.size,
-    comment_count: view.state.comments.filter(c => c.post_id === post.id).length,
+    comment_count:
+      (post.post_type === 'moment' && post.inner ? momentCommentCount(view.ctx, Number(post.inner.id)) : undefined) ??
+      view.state.comments.filter(c => c.post_id === post.id).length,
     view_count: post.view_count,
     is_pinned: post.is_pinned,
     status: post.status,

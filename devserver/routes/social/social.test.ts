@@ -53,7 +53,7 @@ describe('social domains', () => {
     ])('a non-admin cannot %s', async (_name, who, method, path, body) => {
       const reply = await call(who, method, path, body);
       expect(reply).toMatchObject({ success: false, status_code: 400 });
-      expect(reply.message).toMatch(/^Only (channel|community) admins can do this$/);
+      expect(reply.message).toMatch(/^Only (channel admins|community admins|the community owner) can (do this|change admins)$/);
     });
 
     it('only the author deletes a post, even among admins', async () => {

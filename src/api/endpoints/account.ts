@@ -23,6 +23,8 @@ export interface ProfileEdit {
   /** Storage key. */
   profile_picture?: string;
   profile_url?: string;
+  /** With a changed e-mail address: the token its verified code gave this client. */
+  email_verification_token?: string;
 }
 
 export const editProfile = (body: ProfileEdit): Promise<EndpointResult<Record<string, unknown>>> =>

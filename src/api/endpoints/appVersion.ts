@@ -1,4 +1,4 @@
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { Api } from '../Api';
 import { toEndpointResult } from '../endpointResult';
 import { apiMessages } from '../messages';

@@ -281,7 +281,7 @@ describe('channel wrappers against the devserver', () => {
         error.mockRestore();
       }
       expect(api.received.some(r => r.path.endsWith('auth/refresh-token'))).toBe(false);
-      const { store } = await import('../../app/store');
+      const { store } = await import('../../session/store');
       expect(store.getState().auth.userInfo?.id).toBe(ALEX);
       expect(blobUtilFake.files().filter(f => f.includes('qr_'))).toEqual([]);
     });

@@ -1,6 +1,6 @@
 // Channels: lists and details, following and leaving, followers and join
 // requests, unread counters and the QR share image.
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { fileSystem } from '../../platform/fileSystem';
 import { Api } from '../Api';
 import { ApiConfig } from '../ApiConfig';
@@ -10,6 +10,7 @@ import { path, type PathValue } from '../path';
 import type { ChannelDetails, ChannelJoinRequest, ChannelMember, Visibility } from '../records/social';
 import type { EndpointResult } from '../types';
 import { guarded, tolerantList, withTotal, type CountedResult } from './replies';
+import { encodeText } from '../../core/uriText';
 
 export interface ChannelType {
   id: number;
@@ -115,7 +116,7 @@ export function qrCodeAddress(channelName: string, link: string): string {
   const base = ApiConfig.getBaseUri.replace(/\/$/, '');
   const hasVersion = base.endsWith(`/${version}`) || base.includes(`/${version}/`);
   const route = hasVersion ? 'channels/generate-qr' : `${version}/channels/generate-qr`;
-  return `${base}/${route}?channelName=${encodeURIComponent(channelName)}&link=${encodeURIComponent(link)}`;
+  return `${base}/${route}?channelName=${encodeText(channelName)}&link=${encodeText(link)}`;
 }
 
 /**

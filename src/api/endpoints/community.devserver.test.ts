@@ -101,13 +101,13 @@ const cases: Case[] = [
   },
   { name: 'removeMember by a non-admin', call: () => communities.removeMember({ group_id: 21, user_ids: [ROBIN] }), result: refused('Only community admins can do this') },
   { name: 'promoteAdmin with an empty message gets the default text', call: () => communities.promoteAdmin({ group_id: 22, user_id: RILEY }), result: ok('Successfully promoted member to Admin') },
-  { name: 'promoteAdmin keeps the server’s failure text', call: () => communities.promoteAdmin({ group_id: 21, user_id: ROBIN }), result: refused('Only community admins can do this') },
+  { name: 'promoteAdmin keeps the server’s failure text', call: () => communities.promoteAdmin({ group_id: 21, user_id: ROBIN }), result: refused('Only the community owner can change admins') },
   { name: 'demoteAdmin with an empty message gets the default text', as: RILEY, call: () => communities.demoteAdmin({ group_id: 21, user_id: ROBIN }), result: ok('Successfully demoted Admin') },
   { name: 'demoteAdmin of the owner', call: () => communities.demoteAdmin({ group_id: 22, user_id: ALEX }), result: refused('The owner stays an admin') },
   {
     name: 'getChatUser when adding to a community',
     call: () => communities.getChatUser({ page: 1, limit: 20, search: '', group_id: 22 }),
-    result: ok('Success', expect.objectContaining({ data: [{ id: ROBIN, name: 'Robin Rookie', profile_picture: '', avatar: '', matrix_user_id: '@103:localhost', is_blocked: false }], total: 1 })),
+    result: ok('Success', expect.objectContaining({ data: [{ id: ROBIN, name: 'Robin Rookie', full_name: 'Robin Rookie', username: '', profile_picture: '', avatar: '', matrix_user_id: '@103:localhost', is_blocked: false, is_blocked_by_me: false }], total: 1 })),
   },
   { name: 'reportGroup', call: () => communities.reportGroup({ group_id: 21, reason: 'Other', description: 'Spam links' }), result: ok('Community reported successfully') },
 
@@ -150,6 +150,9 @@ const cases: Case[] = [
     result: ok('Removed from favourites'),
     sent: { method: 'DELETE', path: '/api/v1/favorite-contacts/%40102%3Alocalhost', hasBody: false },
   },
+  { name: 'removeFavoriteContact of a favourite of someone else', call: () => people.removeFavoriteContact('@103:localhost'), result: refused('Not in your favourites') },
+  { name: 'removeFavoriteContact with a path in place of an id is refused unsent', call: () => people.removeFavoriteContact('../block-users/104'), result: refused('This is not a chat user id') },
+  { name: 'addFavoriteContact of a bare local part', call: () => people.addFavoriteContact({ matrix_user_id: '103' }), result: refused('Invalid chat user id') },
 
   // Own account and chat credentials
   {
@@ -195,6 +198,8 @@ const cases: Case[] = [
     sent: { method: 'GET', path: '/api/v1/flare/history', query: { page: '1', limit: '15' } },
   },
   { name: 'sendFlareTip', call: () => flare.sendFlareTip({ channelId: 11, amount: 20 }), result: ok('Flare sent successfully', { flare_balance: 230 }), sent: { method: 'POST', path: '/api/v1/flare/tip', body: { channelId: 11, amount: 20 } } },
+  { name: 'sendFlareTip without a channel', call: () => flare.sendFlareTip({ channelId: 0, amount: 5 }), result: refused('Channel id is required') },
+  { name: 'sendFlareTip of part of a point', call: () => flare.sendFlareTip({ channelId: 11, amount: 2.5 }), result: refused('Amount must be a whole number above zero') },
   { name: 'sendFlareTip above the balance', as: RILEY, call: () => flare.sendFlareTip({ channelId: 13, amount: 41 }), result: refused('Insufficient Flare balance') },
 
   // Object-storage addresses
@@ -248,6 +253,20 @@ describe('community, people and account wrappers against the devserver', () => {
     expect(history).toMatchObject({ success: true, total_number_of_data: 5 });
     const list = (history.data as { list: flare.FlareMovement[] }).list;
     expect(list[0]).toMatchObject({ amount: -50, type: 'tip', channel_name: 'Brackenford Rovers Official' });
+  });
+
+  it('two tips at once never overspend: the second is refused and the balance is the server’s', async () => {
+    api.signInAs(ALEX);
+    const replies = await Promise.all([
+      flare.sendFlareTip({ channelId: 11, amount: 150 }),
+      flare.sendFlareTip({ channelId: 11, amount: 150 }),
+    ]);
+    expect(replies.map(r => [r.success, r.message]).sort()).toEqual([
+      [false, 'Insufficient Flare balance'],
+      [true, 'Flare sent successfully'],
+    ]);
+    expect(replies.find(r => r.success)?.data).toEqual({ flare_balance: 100 });
+    expect((await Api.GET('auth/me')).data).toMatchObject({ flare_balance: 100 });
   });
 
   it('a recent search comes first in the next preview', async () => {

@@ -44,14 +44,15 @@ export const getMuxStream = (channelId: PathValue): Promise<EndpointResult<unkno
 export const getChannelToken = ({ id, ...rest }: { id: PathValue; [key: string]: unknown }): Promise<EndpointResult<EngineCredentials>> =>
   callEndpoint(() => Api.GET(path`channels/${id}/agora-token`, rest));
 
+/** `uid` and `channelName` are left out when not known. */
 export const startAgoraMediaPush = (
-  body: { uid: number; channelName: string },
+  body: { uid?: number; channelName?: string },
   channelId: PathValue,
 ): Promise<EndpointResult<{ converter: { id: string } }>> =>
   callEndpoint(() => Api.POST(path`channels/${channelId}/start-media-push`, { ...body }));
 
-/** A DELETE with a JSON body. */
-export const stopAgoraMediaPush = (body: { converterId: string }, channelId: PathValue): Promise<EndpointResult<unknown>> =>
+/** A DELETE with a JSON body; `converterId` left out when none is known. */
+export const stopAgoraMediaPush = (body: { converterId?: string }, channelId: PathValue): Promise<EndpointResult<unknown>> =>
   callEndpoint(() => Api.DELETE(path`channels/${channelId}/stop-media-push`, { ...body }, undefined, true));
 
 export const setStreamAssetID = (body: { channel_id: number }): Promise<EndpointResult<unknown>> =>

@@ -44,10 +44,12 @@ export interface FavouriteEntry {
 }
 
 export type ReportBody =
-  | { report_type: 'user'; reason: string; description: string; reported_id: number }
-  | { report_type: 'channel'; reason: string; description: string; channel_id: number }
+  | { report_type: 'user'; reason: string; description: string; reported_id: number | string }
+  | { report_type: 'channel'; reason: string; description: string; channel_id: number | string }
   | { report_type: 'channel_post'; reason: string; description: string; channel_id: number; channel_post_id: number }
-  | { report_type: 'group_message'; reason: string; description: string; group_message_id: number | string };
+  | { report_type: 'group_message'; reason: string; description: string; group_message_id: number | string }
+  /** A chat message: its event id, its room, and the sender's backend id (or whole chat user id). */
+  | { report_type: 'chat_message'; reason: string; description: string; reported_id: number | string; room_id: string; message_id: string };
 
 export const getUserProfile = (query: { user_id: number }): Promise<EndpointResult<UserProfile>> =>
   callEndpoint(() => Api.GET(path`users/profile`, query));
@@ -74,6 +76,17 @@ export const addFavoriteContact = (body: { matrix_user_id: string }): Promise<En
 export const getFavoriteContacts = (query: { page?: number; limit?: number }): Promise<EndpointResult<{ data: FavouriteEntry[] }>> =>
   callEndpoint(() => Api.GET(path`favorite-contacts`, query));
 
-/** The path carries the contact's chat user id, encoded like every other path value. */
-export const removeFavoriteContact = (matrixUserId: PathValue): Promise<EndpointResult<unknown>> =>
-  callEndpoint(() => Api.DELETE(path`favorite-contacts/${matrixUserId}`));
+/** A whole chat user id: "@", a local part, ":" and a server name with an optional port. */
+const CHAT_USER_ID = /^@[A-Za-z0-9._=+\-/]+:[A-Za-z0-9.-]+(?::\d{1,5})?$/;
+
+export function isChatUserId(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 255 && CHAT_USER_ID.test(value);
+}
+
+export const PEOPLE_TEXTS = Object.freeze({ notChatUserId: 'This is not a chat user id' });
+
+/** The path carries the contact's chat user id, encoded; anything else is refused unsent. */
+export const removeFavoriteContact = async (matrixUserId: string): Promise<EndpointResult<unknown>> =>
+  isChatUserId(matrixUserId)
+    ? callEndpoint(() => Api.DELETE(path`favorite-contacts/${matrixUserId}`))
+    : { success: false, message: PEOPLE_TEXTS.notChatUserId };

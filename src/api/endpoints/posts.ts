@@ -1,6 +1,6 @@
 // Channel posts: lists, writing and editing, pinning, publishing, archiving,
 // views, likes and polls.
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { Api } from '../Api';
 import { callEndpoint } from '../endpointResult';
 import { path, type PathValue } from '../path';

@@ -26,6 +26,12 @@ export async function pagedList<T>(call: () => Promise<ApiResponse<T[]>>): Promi
 
 export type CountedResult<T> = EndpointResult<T> & { total_number_of_data?: number };
 
+/** A total is a finite count, as a number or numeric text; anything else is no total. */
+export function finiteTotal(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** The plain result plus the envelope's total count. */
 export async function countedList<T>(call: () => Promise<ApiResponse<T>>): Promise<CountedResult<T>> {
   try {
@@ -35,7 +41,7 @@ export async function countedList<T>(call: () => Promise<ApiResponse<T>>): Promi
       success: true,
       data: reply.data as T,
       message: messageOf(reply),
-      total_number_of_data: reply.total_number_of_data,
+      total_number_of_data: finiteTotal(reply.total_number_of_data),
     };
   } catch {
     return failed();
@@ -93,8 +99,9 @@ export async function feedResult<T>(call: () => Promise<ApiResponse<{ data: T[];
     const reply = await call();
     if (reply.success !== true) return { success: ownFlag(reply), message: messageOf(reply) };
     const page = reply.data;
-    if (typeof page !== 'object' || page === null) throw new Error('A feed reply without its page');
-    return { success: true, data: page.data, total: page.total, message: messageOf(reply) };
+    if (typeof page !== 'object' || page === null || !Array.isArray(page.data)) throw new Error('A feed reply without its page');
+    const total = typeof page.total === 'number' && Number.isFinite(page.total) ? page.total : undefined;
+    return { success: true, data: page.data, total, message: messageOf(reply) };
   } catch {
     return failed();
   }

@@ -8,6 +8,7 @@ import { demoteAdmin, discoverCommunities, promoteAdmin, updateGroupChat } from 
 import { getFlareHistory, sendFlareTip } from './flare';
 import { getChannelPostLikes } from './posts';
 import { searchPreview } from './search';
+import { getPredictionsList } from './sports';
 
 type Method = 'GET' | 'POST' | 'PUT';
 
@@ -95,5 +96,22 @@ describe('throws inside a wrapper', () => {
     const envelope = { success: false, message: 'Not found', status_code: 404 };
     replyWith('GET', envelope);
     expect(await getChannelPostLikes(5)).toBe(envelope);
+  });
+});
+
+describe('a page total', () => {
+  test.each<[string, unknown, number | undefined]>([
+    ['a count', 7, 7],
+    ['numeric text', '12', 12],
+    ['false', false, undefined],
+    ['an object', {}, undefined],
+    ['text that is no number', 'many', undefined],
+    ['infinity', Infinity, undefined],
+  ])('%s', async (_name, total, expected) => {
+    replyWith('GET', { success: true, data: list, message: 'Success', total_number_of_data: total });
+    const counted = { success: true, data: list, message: 'Success', ...(expected === undefined ? {} : { total_number_of_data: expected }) };
+    expect(await getMyCreatedChannelsList({ page: 1, limit: 10, search: '' })).toEqual(counted);
+    replyWith('GET', { success: true, data: list, message: 'Success', total_number_of_data: total });
+    expect(await getPredictionsList({ page: 1, limit: 10 })).toEqual(counted);
   });
 });

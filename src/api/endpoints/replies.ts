@@ -3,6 +3,7 @@
 // envelope's total count carried next to the result.
 import { toEndpointResult } from '../endpointResult';
 import { apiMessages } from '../messages';
+import { finiteTotal } from './reduce';
 import type { ApiResponse, EndpointResult } from '../types';
 
 export type CountedResult<T> = EndpointResult<T> & { total_number_of_data?: number };
@@ -39,8 +40,9 @@ export function withDefaultTexts<T>(reply: ApiResponse<T>, texts: { success?: st
 
 /** The standard result plus the envelope's `total_number_of_data` on success, when it has one. */
 export function withTotal<T>(reply: ApiResponse<T>, result: EndpointResult<T> = toEndpointResult(reply)): CountedResult<T> {
-  if (!result.success || reply.total_number_of_data === undefined) return result;
-  return { ...result, total_number_of_data: reply.total_number_of_data };
+  const total = finiteTotal(reply.total_number_of_data);
+  if (!result.success || total === undefined) return result;
+  return { ...result, total_number_of_data: total };
 }
 
 /** Runs a wrapper's body; an exception becomes the wrapper's own failure. */

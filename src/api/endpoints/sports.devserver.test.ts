@@ -6,7 +6,7 @@ import { phaseAt } from '../../../devserver/routes/sportsWorld';
 import { plugins } from '../../../devserver/plugins';
 import type { DevPlugin } from '../../../devserver/server';
 import { useDevServer } from '../../../test/devserver';
-import { setApiHeader, setUserInfo, store } from '../../app/store';
+import { setApiHeader, setUserInfo, store } from '../../session/store';
 import { Api } from '../Api';
 import { ApiConfig } from '../ApiConfig';
 import { readMatch, type MatchSummary } from '../records/sports';

@@ -3,7 +3,7 @@
 // caller as failures.
 import { linkTracking } from '../../../devserver/routes/linkTracking';
 import { useDevServer } from '../../../test/devserver';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { createTrackingLink, momentDeepLink } from './trackingLinks';
 
 describe('createTrackingLink', () => {

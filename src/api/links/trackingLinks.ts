@@ -1,7 +1,7 @@
 // The tracking-link service: a short address for a channel, a campaign, a deep
 // link, the store pages to fall back on, and a link preview. It is outside the
 // backend, so the request carries none of the backend's credentials.
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 
 export interface TrackingLinkOptions {
   channel: string;

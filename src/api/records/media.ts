@@ -215,7 +215,9 @@ export function highlightVideoUrl(highlight: Highlight | null | undefined): stri
 
 /** The channel post that carries a highlight; its own id when the record names none. */
 export function highlightPostId(highlight: Highlight): BackendId {
-  return highlight.channel_post_id ?? highlight.post_id ?? highlight.id;
+  const id = (value: unknown) =>
+    (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? (value as BackendId) : undefined;
+  return (id(highlight?.channel_post_id) ?? id(highlight?.post_id) ?? id(highlight?.id)) as BackendId;
 }
 
 /** The creator's name (shown with an at sign by the screens); undefined when the record names none. */

@@ -214,6 +214,15 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An id as records carry it: a finite number or a non-empty text; anything else is no id. */
+function recordId(value: unknown): RecordId | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value !== '' ? (value as unknown as RecordId) : undefined;
+}
+
 function count(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
@@ -257,65 +266,66 @@ export function applyLiveStatus<T extends ChannelDetails>(
   update: { is_live?: unknown; status?: unknown; live_stream?: LiveStreamData | null },
 ): T {
   const isLive =
-    typeof update.is_live === 'boolean' ? update.is_live : update.status === 'on' || update.status === 'live';
+    typeof update?.is_live === 'boolean' ? update.is_live : update?.status === 'on' || update?.status === 'live';
   const next: T = { ...channel, is_live: isLive };
-  if (update.live_stream) next.live_stream = update.live_stream;
+  if (isRecord(update?.live_stream)) next.live_stream = update.live_stream as LiveStreamData;
   return next;
 }
 
 // ---- live streams -----------------------------------------------------------
 
 export function matchStreamTitle(stream: MatchLiveStream): string {
-  return firstText(stream.channel_name, stream.channel?.title, stream.channel?.name, stream.live_title) || 'Creator';
+  return firstText(stream?.channel_name, stream?.channel?.title, stream?.channel?.name, stream?.live_title) || 'Creator';
 }
 
 export function matchStreamPicture(stream: MatchLiveStream): string {
-  return firstText(stream.channel_avatar, stream.channel?.cover_image, stream.cover_image);
+  return firstText(stream?.channel_avatar, stream?.channel?.cover_image, stream?.cover_image);
 }
 
 /** A stream without a channel opens nothing. */
 export function canOpenMatchStream(stream: MatchLiveStream): boolean {
-  return stream.channel_id !== undefined && stream.channel_id !== null;
+  return stream?.channel_id !== undefined && stream?.channel_id !== null;
 }
 
 // ---- posts ------------------------------------------------------------------
 
 /** The id screens show and key by: `id`, then the socket events' `postId`. */
 export function postDisplayId(post: ChannelPostRecord): RecordId | undefined {
-  return post.id ?? post.postId;
+  return recordId(post?.id) ?? recordId(post?.postId);
 }
 
 /** The id operations on a post use: `post_id`, else `id`, else the inner record's. */
 export function postOperationId(post: ChannelPostRecord): RecordId | undefined {
-  return post.post_id ?? post.id ?? post.moments?.id ?? post.highlights?.id;
+  return recordId(post?.post_id) ?? recordId(post?.id) ?? recordId(post?.moments?.id) ?? recordId(post?.highlights?.id);
 }
 
 export function postDescription(post: ChannelPostRecord): string {
-  return post.description ?? text(post.content);
+  return typeof post?.description === 'string' ? post.description : text(post?.content);
 }
 
 export function isPostPinned(post: ChannelPostRecord): boolean {
-  const inner = post.moments ?? post.highlights;
+  const inner = post?.moments ?? post?.highlights;
   return (
-    post.is_pinned === true || post.pinned === true || inner?.is_pinned === true || inner?.pinned === true
+    post?.is_pinned === true || post?.pinned === true || inner?.is_pinned === true || inner?.pinned === true
   );
 }
 
 /** Pinned posts first; the server's order otherwise. */
 export function pinnedFirst<T extends ChannelPostRecord>(posts: readonly T[]): T[] {
+  if (!Array.isArray(posts)) return [];
   return [...posts.filter(isPostPinned), ...posts.filter(post => !isPostPinned(post))];
 }
 
 export function postCardTime(post: ChannelPostRecord): string | undefined {
-  return post.scheduled_at || post.created_at || post.createdAt || undefined;
+  return firstText(post?.scheduled_at, post?.created_at, post?.createdAt) || undefined;
 }
 
 const MENTION_TOKEN = /@\[mention_user_(\d+)\]/g;
 
 /** Mention tokens shown as "@" and the name; a token without an entry stays as it is. */
 export function renderMentions(value: string, mentions: readonly PostMention[] | null | undefined): string {
-  return value.replace(MENTION_TOKEN, (token, digits: string) => {
-    const entry = mentions?.[Number(digits) - 1];
+  return text(value).replace(MENTION_TOKEN, (token, digits: string) => {
+    const entry = Array.isArray(mentions) ? mentions[Number(digits) - 1] : undefined;
     if (!entry) return token;
     return `@${text(entry.name) || 'User'}`;
   });
@@ -323,9 +333,9 @@ export function renderMentions(value: string, mentions: readonly PostMention[] |
 
 /** The picture's aspect (width / height) when both sizes parse and the width is above zero. */
 export function mediaAspectRatio(item: PostMediaItem): number | null {
+  if (item?.width === undefined || item?.height === undefined) return null;
   const width = Number(item.width);
   const height = Number(item.height);
-  if (item.width === undefined || item.height === undefined) return null;
   if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) return null;
   return width / height;
 }
@@ -334,11 +344,12 @@ export function mediaAspectRatio(item: PostMediaItem): number | null {
 
 /** The options the user voted for: `user_votes` when a list, else `user_vote` as a list. */
 export function pollUserVotes(poll: PollData | null | undefined): number[] {
-  if (!poll) return [];
-  if (Array.isArray(poll.user_votes)) return poll.user_votes;
+  if (!isRecord(poll)) return [];
+  const options = (list: unknown[]) => list.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+  if (Array.isArray(poll.user_votes)) return options(poll.user_votes);
   const vote = poll.user_vote;
-  if (Array.isArray(vote)) return vote;
-  return typeof vote === 'number' ? [vote] : [];
+  if (Array.isArray(vote)) return options(vote);
+  return typeof vote === 'number' && Number.isFinite(vote) ? [vote] : [];
 }
 
 export function pollAllowsMultiple(poll: PollData | null | undefined): boolean {
@@ -347,15 +358,16 @@ export function pollAllowsMultiple(poll: PollData | null | undefined): boolean {
 
 /** A vote reply merged over the post's poll. */
 export function mergePollVote(poll: PollData | null | undefined, reply: Partial<PollData>): PollData {
-  return { ...(poll ?? {}), ...reply };
+  return { ...(isRecord(poll) ? poll : {}), ...(isRecord(reply) ? reply : {}) };
 }
 
 /** A socket poll update merged over the post's poll; the user's own votes stay. */
 export function mergePollUpdate(poll: PollData | null | undefined, update: Partial<PollData>): PollData {
-  const merged: PollData = { ...(poll ?? {}), ...update };
-  if (poll && 'user_vote' in poll) merged.user_vote = poll.user_vote;
+  const held = isRecord(poll) ? poll : null;
+  const merged: PollData = { ...(held ?? {}), ...(isRecord(update) ? update : {}) };
+  if (held && 'user_vote' in held) merged.user_vote = held.user_vote;
   else delete merged.user_vote;
-  if (poll && 'user_votes' in poll) merged.user_votes = poll.user_votes;
+  if (held && 'user_votes' in held) merged.user_votes = held.user_votes;
   else delete merged.user_votes;
   return merged;
 }
@@ -365,13 +377,13 @@ export function mergePollUpdate(poll: PollData | null | undefined, update: Parti
 type PersonRow = Pick<ChannelMember, 'user_name' | 'first_name' | 'last_name' | 'avatar' | 'profile_picture' | 'user_avatar'>;
 
 export function rowName(row: PersonRow): string {
-  const name = text(row.user_name).trim();
+  const name = text(row?.user_name).trim();
   if (name) return name;
-  return [text(row.first_name).trim(), text(row.last_name).trim()].filter(Boolean).join(' ');
+  return [text(row?.first_name).trim(), text(row?.last_name).trim()].filter(Boolean).join(' ');
 }
 
 export function rowAvatar(row: PersonRow): string {
-  return firstText(row.avatar, row.profile_picture, row.user_avatar);
+  return firstText(row?.avatar, row?.profile_picture, row?.user_avatar);
 }
 
 // ---- communities ------------------------------------------------------------
@@ -382,7 +394,7 @@ export function isPublicCommunity(community: Pick<CommunityRecord, 'type'> | nul
 }
 
 export function communityMemberCount(community: Pick<CommunityRecord, 'members_count' | 'member_count'>): number {
-  return count(community.members_count ?? community.member_count);
+  return count(community?.members_count ?? community?.member_count);
 }
 
 /** The owner and members with `is_admin` manage a community. */
@@ -393,7 +405,8 @@ export function canManageCommunity(community: CommunityRecord | null | undefined
 
 /** The chat room the Watch feed opens for a community: `matrix_id` when present, else `id`. */
 export function communityRoomId(community: Pick<CommunityRecord, 'id' | 'matrix_id'>): string {
-  return text(community.matrix_id) || String(community.id);
+  const id = community?.id;
+  return text(community?.matrix_id) || (typeof id === 'number' && Number.isFinite(id) ? String(id) : text(id));
 }
 
 // ---- counters and chat account ----------------------------------------------
@@ -411,8 +424,8 @@ export function isChatReady(credentials: ChatCredentials | null | undefined): bo
 
 export function chatSessionOf(credentials: ChatCredentials): { userId: string; deviceId: string; accessToken: string } {
   return {
-    userId: text(credentials.user_id),
-    deviceId: text(credentials.device_id),
-    accessToken: text(credentials.access_token),
+    userId: text(credentials?.user_id),
+    deviceId: text(credentials?.device_id),
+    accessToken: text(credentials?.access_token),
   };
 }

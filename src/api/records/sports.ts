@@ -271,8 +271,14 @@ export function kickoffInstant(match: { date?: unknown; time?: unknown } | null 
   const rawTime = typeof match?.time === 'string' && match.time.trim() !== '' ? match.time.trim() : '00:00:00';
   const time = TIME.exec(rawTime);
   if (!time) return null;
-  const ms = Date.UTC(+date[1], +date[2] - 1, +date[3], +time[1], +time[2], time[3] ? +time[3] : 0);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  const [year, month, day] = [+date[1], +date[2], +date[3]];
+  const [hour, minute, second] = [+time[1], +time[2], time[3] ? +time[3] : 0];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
+  if (Number.isNaN(ms)) return null;
+  const instant = new Date(ms);
+  // A day the month does not have ("2026-02-30") is no date, not the next month's.
+  return instant.getUTCFullYear() === year && instant.getUTCMonth() === month - 1 && instant.getUTCDate() === day ? instant : null;
 }
 
 function isNested(match: object): match is NestedMatchSummary {
@@ -283,6 +289,15 @@ function isNested(match: object): match is NestedMatchSummary {
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** A provider id as text: numbers are written out; anything else is no id. */
+export function idText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  return text(value);
+}
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 /**
  * The status a match shows: an administrator's "Playing" wins, then the record's
@@ -383,18 +398,19 @@ function firstPresent(...values: unknown[]): unknown {
 }
 
 /** Reads a match in the flat or the matchInfo form. */
-export function readMatch(match: MatchSummary | MatchDetail): MatchView {
+export function readMatch(record: MatchSummary | MatchDetail): MatchView {
+  const match = asRecord(record) as MatchSummary | MatchDetail;
   const info: MatchCore & Partial<MatchInfo> & Partial<FlatMatchSummary> = isNested(match)
     ? match.matchInfo
     : (match as FlatMatchSummary);
   const flat = match as FlatMatchSummary;
-  const details = match.liveData?.matchDetails;
+  const details = asRecord(asRecord(match.liveData).matchDetails) as NonNullable<MatchLiveData['matchDetails']>;
   const { home, away } = sides(info.contestant);
   const minute = details?.matchTime;
   return {
-    id: info.id,
-    date: info.date,
-    time: info.time,
+    id: idText(info.id) ?? '',
+    date: text(info.date),
+    time: text(info.time),
     kickoff: kickoffInstant(info),
     status: effectiveMatchStatus(match),
     live: isMatchLive(match),
@@ -404,9 +420,9 @@ export function readMatch(match: MatchSummary | MatchDetail): MatchView {
     away,
     homeScore: readCount(firstPresent(details?.scores?.total?.home, info.homeScore)),
     awayScore: readCount(firstPresent(details?.scores?.total?.away, info.awayScore)),
-    competitionId: text(flat.competitionId) ?? text(info.competition?.id),
+    competitionId: idText(flat.competitionId) ?? idText(info.competition?.id),
     competitionName: text(info.competition?.name) ?? text(flat.competitionName),
-    tournamentCalendarId: text(info.tournamentCalendarId) ?? text(info.tournamentCalendar?.id),
+    tournamentCalendarId: idText(info.tournamentCalendarId) ?? idText(info.tournamentCalendar?.id),
     banner: text(flat.banner),
   };
 }

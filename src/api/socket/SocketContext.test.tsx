@@ -1,12 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { TokenStorage } from '../../app/session/TokenStorage';
+import { TokenStorage } from '../../session/TokenStorage';
 // The app's store installs the session the fallback reads the secure store through.
-import '../../app/store';
+import '../../session/store';
 import { keychainFake } from '../../../test/fakes';
 import { fakeDeps, fakeSocketContext } from '../../../test/socketFakes';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { correlationIdOf } from './payload';
 import { initializeSocketService } from './instance';
 import { SocketProvider, useSocket } from './SocketContext';
 import type { SocketContextValue } from './types';
@@ -87,11 +88,15 @@ it('unwraps payloads for listeners and acknowledgements, and off() stops exactly
     ctx.on('groupUpdate', a);
     ctx.on('groupUpdate', b);
   });
-  socket.push('groupUpdate', { response: { success: true, server_time: 't1', data: { id: 4 } } });
+  const wrapped = { response: { success: true, server_time: 't1', data: { id: 4 } } };
+  socket.push('groupUpdate', wrapped);
   await act(async () => ctx.off('groupUpdate', a));
-  socket.push('groupUpdate', { success: true, data: [1] });
-  expect(a.mock.calls).toEqual([[{ server_time: 't1', id: 4 }]]);
-  expect(b.mock.calls).toEqual([[{ server_time: 't1', id: 4 }], [[1]]]);
+  const list = { success: true, data: [1], correlation_id: 'c1' };
+  socket.push('groupUpdate', list);
+  // Listeners get the unwrapped payload, then the envelope as it came (a list payload keeps no correlation id).
+  expect(a.mock.calls).toEqual([[{ server_time: 't1', id: 4 }, wrapped]]);
+  expect(b.mock.calls).toEqual([[{ server_time: 't1', id: 4 }, wrapped], [[1], list]]);
+  expect(correlationIdOf(b.mock.calls[1][1])).toBe('c1');
 
   const ack = jest.fn();
   await act(async () => ctx.emit('getUserGroups', { page: 1 }, ack));
@@ -121,7 +126,7 @@ it('keeps screens’ subscriptions across a token change and drops them at unmou
   expect(second.options).toMatchObject({ auth: { token: 'second' }, extraHeaders: { Authorization: 'Bearer second' } });
   await act(async () => second.serverConnect());
   second.push('tabCountsUpdate', { data: { community: 1 } });
-  expect(handler).toHaveBeenCalledWith({ community: 1 });
+  expect(handler).toHaveBeenCalledWith({ community: 1 }, { data: { community: 1 } });
 
   await view.unmount();
   expect(second.disconnected).toBe(true);
@@ -164,6 +169,6 @@ it('lets component tests stand in a recording context', async () => {
   fake.deliver('groupUpdate', { success: true, data: { id: 9 } });
   off();
   fake.deliver('groupUpdate', { success: true, data: { id: 10 } });
-  expect(handler.mock.calls).toEqual([[{ id: 9 }]]);
+  expect(handler.mock.calls).toEqual([[{ id: 9 }, { success: true, data: { id: 9 } }]]);
   expect(fake.emitted).toEqual([{ event: 'joinChannelRoom', data: { channelId: 3 } }]);
 });

@@ -1,7 +1,7 @@
 // SocketProvider connects the process's socket for the signed-in user and hands
 // screens the context; useSocket reads it. Payloads reach screens unwrapped.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { readStoredAccessToken } from './appDeps';
 import { getSocketService, initializeSocketService } from './instance';
 import { extractDataPayload } from './payload';
@@ -88,7 +88,7 @@ export function SocketProvider({
   const on = useCallback(
     (event: string, handler: SocketHandler) => {
       if (!service) return noop;
-      const wrapper: SocketHandler = (payload: unknown) => handler(extractDataPayload(payload));
+      const wrapper: SocketHandler = (payload: unknown) => handler(extractDataPayload(payload), payload);
       let byHandler = wrappers.current.get(event);
       if (!byHandler) {
         byHandler = new Map();

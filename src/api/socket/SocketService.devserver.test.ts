@@ -6,15 +6,13 @@ import { provideTokenLookup } from '../../../devserver/socket/identity';
 import { realtime } from '../../../devserver/socket/realtime';
 import type { DevPlugin } from '../../../devserver/server';
 import { plugins } from '../../../devserver/plugins';
-import { setApiHeader, setUserInfo, store } from '../../app/store';
+import { setApiHeader, setUserInfo, store } from '../../session/store';
 import { Api } from '../Api';
 import { ApiConfig } from '../ApiConfig';
 import { useDevServer } from '../../../test/devserver';
 import { fakeDeps, type FakeDeps } from '../../../test/socketFakes';
 import { createSocket, SocketService } from './SocketService';
 import type { ConnectionStatus } from './types';
-
-jest.setTimeout(60000);
 
 function waitFor<T>(read: () => T | undefined | false, timeoutMs = 8000): Promise<T> {
   return new Promise((resolve, reject) => {

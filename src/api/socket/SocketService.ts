@@ -4,7 +4,7 @@
 // beside the library's own, and recovers from a refused token through the
 // refresh it shares with the REST client.
 import { io, type Socket } from 'socket.io-client';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import type { AppStateName, AppStateWatcher } from '../../platform/appState';
 import type { Reachability, ReachabilityState } from '../../platform/reachability';
 import { defaultOptions, SOCKET_ACK_TIMEOUT_MS } from './options';
@@ -237,7 +237,8 @@ export class SocketService {
     manager.on('reconnect', () => {
       if (!current()) return;
       this.manualReconnectAttempts = 0;
-      this.updateConnectionStatus('connected');
+      // The transport is back; emits go out only once the socket itself has connected ('connect' above).
+      if (socket.connected) this.updateConnectionStatus('connected');
     });
     manager.on('reconnect_error', error => {
       if (!current()) return;

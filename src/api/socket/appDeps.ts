@@ -1,7 +1,7 @@
 // What the socket uses of the rest of the app: the device's reachability and
 // foreground state, the refresh it shares with the REST client, the error toast,
 // and the access token kept in the secure store (all through the REST client's session).
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { appState } from '../../platform/appState';
 import { reachability } from '../../platform/reachability';
 import { Api } from '../Api';

@@ -29,3 +29,10 @@ export function extractDataPayload(value: unknown): unknown {
   // Spread (not assign): a "__proto__" member of the payload stays a plain member.
   return { ...meta, ...data };
 }
+
+/** The correlation id of a reply's envelope, when the server echoed one. */
+export function correlationIdOf(value: unknown): string | undefined {
+  const envelope = unwrapResponse(value);
+  const id = isObject(envelope) ? envelope.correlation_id : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}

@@ -36,6 +36,7 @@ export interface SocketContextValue {
   disconnect(): void;
   setAuthToken(token: string | null): void;
   emit(event: string, data?: unknown, ack?: SocketAck): void;
-  on(event: string, handler: (payload: any) => void): () => void;
+  /** The handler gets the unwrapped payload, then the envelope as the server sent it. */
+  on(event: string, handler: (payload: any, envelope?: unknown) => void): () => void;
   off(event: string, handler?: (payload: any) => void): void;
 }

@@ -1,7 +1,7 @@
 // One photo from the gallery, cropped, and recompressed until it is at most
 // 1 MiB (nine passes at most, each over the previous pass's output).
-import { Logger } from '../../app/logger';
-import { strings } from '../../app/strings';
+import { Logger } from '../../core/logger';
+import { strings } from '../../core/strings';
 import {
   NO_LIBRARY_PERMISSION,
   imagePicker as platformPicker,

@@ -4,7 +4,7 @@
 // signed download address.
 import { useApiSession } from '../../../test/apiSession';
 import { blobUtilFake } from '../../../test/fakes';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import * as storageEndpoints from '../endpoints/storage';
 import { createUploader, uploadFileToS3Bucket } from './s3Upload';
 

@@ -20,6 +20,9 @@ function controllableFileSystem() {
     fileSize: jest.fn(),
     readBase64: jest.fn(),
     remove: jest.fn(),
+    exists: jest.fn(),
+    copyFile: jest.fn(),
+    moveFile: jest.fn(),
     putFile(url, uri) {
       let put!: PendingPut;
       const reply = new Promise<PutReply>((resolve, reject) => {

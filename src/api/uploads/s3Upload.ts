@@ -1,9 +1,9 @@
 // Uploads to object storage through a pre-signed address from the backend,
 // and deletion by key or address. Neither throws: failures are logged and
 // reported as null / false, and the callers decide what the user sees.
-import { Logger } from '../../app/logger';
-import { settings } from '../../app/settings';
-import { strings } from '../../app/strings';
+import { Logger } from '../../core/logger';
+import { settings } from '../../core/settings';
+import { strings } from '../../core/strings';
 import { fileSystem as platformFileSystem, type FileSystem } from '../../platform/fileSystem';
 import { deleteGenerateUrl, generateImageUrl } from '../endpoints/storage';
 import { extractS3Key, storageKey } from './storageKey';

@@ -7,7 +7,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { Logger } from '../logger';
+import { Logger } from '../../core/logger';
 
 export const REPLAY_DELAY_MS = 1000;
 

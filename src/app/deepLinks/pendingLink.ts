@@ -1,6 +1,6 @@
 // The replay of a link kept while nobody was signed in or the user was new.
-import type { UserInfo } from '../store/authSlice';
-import { setPendingDeepLinkUrl } from '../store/uiSlice';
+import type { UserInfo } from '../../session/store/authSlice';
+import { setPendingDeepLinkUrl } from '../../session/store/uiSlice';
 import { LINK_SOURCES, type DeepLinkRouter } from './router';
 
 export function pendingLinkToReplay(user: UserInfo | null, pendingUrl: string | null): string | null {

@@ -1,8 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { Logger } from '../logger';
-import { rootReducerWithReset } from '../store/createAppStore';
-import { setUserInfo, type UserInfo } from '../store/authSlice';
-import { setIsAppUnlocked } from '../store/uiSlice';
+import { Logger } from '../../core/logger';
+import { rootReducerWithReset } from '../../session/store/createAppStore';
+import { setUserInfo, type UserInfo } from '../../session/store/authSlice';
+import { setIsAppUnlocked } from '../../session/store/uiSlice';
 import { createNavigationService } from './NavigationService';
 import { replayPendingLink } from './pendingLink';
 import { createDeepLinkRouter, type DeepLinkRouterDeps } from './router';

@@ -1,12 +1,12 @@
 // Turns an app link into a screen. Links that arrive while nobody is signed
 // in, or while a new user has not yet closed the account-created dialog, are
 // kept (the newest one) and replayed as "PendingLink" once that is over.
-import { Logger } from '../logger';
-import { setReferredByCode } from '../store/authSlice';
-import { rootLoader, setPendingDeepLinkUrl } from '../store/uiSlice';
-import type { AppDispatch, RootState } from '../store/createAppStore';
+import { Logger } from '../../core/logger';
+import { setReferredByCode } from '../../session/store/authSlice';
+import { rootLoader, setPendingDeepLinkUrl } from '../../session/store/uiSlice';
+import type { AppDispatch, RootState } from '../../session/store/createAppStore';
 import { deepLinkTexts } from './texts';
-import { SCREEN_NAMES } from '../navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { httpHost, parseLinkParams } from './linkQuery';
 import type { ShortLinkTarget } from './shortLinks';
 

@@ -3,40 +3,38 @@
 import React, { useEffect, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { PortalProvider } from '@gorhom/portal';
-import Toast from 'react-native-toast-message';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { verticalScale } from 'react-native-size-matters';
 import { useStore } from 'react-redux';
-import { NotificationService } from '../../calls/placeholders';
+import { NotificationService } from '../../calls/notifications/NotificationService';
 import { ChatRuntimeProvider } from '../../chat/engine/runtime/ChatRuntimeProvider';
 import { crashReports } from '../../platform/crashReports';
 import { googleSignIn } from '../../platform/googleSignIn';
+import { NotificationBanner } from '../../platform/notificationBanner';
 import { NavigationService } from '../deepLinks/NavigationService';
 import { replayPendingLink } from '../deepLinks/pendingLink';
-import { Logger } from '../logger';
+import { Logger } from '../../core/logger';
 import { NetworkProvider } from '../providers/NetworkProvider';
-import { settings } from '../settings';
-import type { AppStore } from '../store/createAppStore';
-import { useAppSelector } from '../store/hooks';
-import { toastConfig } from '../toastConfig';
+import { settings } from '../../core/settings';
+import type { AppStore } from '../../session/store/createAppStore';
+import { useAppSelector } from '../../session/store/hooks';
+import { ToastHost } from '../toastConfig';
 import { homeServerUrlFor, toChatSession } from './chatSession';
 import { connectLinkSources, createAppRouter } from './linkSources';
 import { MainStack } from './MainStack';
+
+const openFromNotification = (name: string, params?: object) => NavigationService.navigate(name, params);
 
 function startServices() {
   const collect = settings.env_key === 'prod';
   crashReports.setCollectionEnabled(collect);
   Logger.debug(`[App] crash collection ${collect ? 'on' : 'off'} for ${settings.env_key}`);
-  NotificationService.initializePushNotification().catch(error =>
-    Logger.warn('[App] push notifications failed to start', error),
-  );
+  NotificationService.configure({ navigate: openFromNotification });
+  NotificationService.initializePushNotification();
   NotificationService.setupToken().catch(error => Logger.warn('[App] push token setup failed', error));
   googleSignIn.configure({ webClientId: settings.webClientId, iosClientId: settings.iosClientId });
 }
 
 export function AppContent() {
   const store = useStore() as AppStore;
-  const insets = useSafeAreaInsets();
   const user = useAppSelector(state => state.auth.userInfo);
   const isFirstTime = user?.is_first_time;
   const pendingUrl = useAppSelector(state => state.ui.pendingDeepLinkUrl);
@@ -73,12 +71,13 @@ export function AppContent() {
       <StatusBar barStyle="dark-content" />
       <PortalProvider>
         <NetworkProvider>
-          <ChatRuntimeProvider homeServerUrl={homeServerUrl} session={session}>
+          <ChatRuntimeProvider homeServerUrl={homeServerUrl} session={session} openRoute={openFromNotification}>
             <MainStack />
           </ChatRuntimeProvider>
         </NetworkProvider>
       </PortalProvider>
-      <Toast config={toastConfig} bottomOffset={insets.bottom + verticalScale(20)} />
+      <NotificationBanner />
+      <ToastHost />
     </>
   );
 }

@@ -1,7 +1,8 @@
 // Handlers for notification events and push messages that arrive while no
 // screen of the app is in front. They depend on nothing the screens set up.
 import { openChatFromNotification } from '../../calls/chatNotifications';
-import { handleChatNotificationAction, handleChatPushNotification } from '../../calls/push';
+import { NotificationService, type PushMessage } from '../../calls/notifications/NotificationService';
+import { handleChatNotificationAction, handleChatPushNotification, isChatPushNotification } from '../../calls/push';
 import type { NotificationEvent } from '../../platform/localNotifications';
 
 const CALL_ACTIONS = new Set(['accept_call', 'decline_call']);
@@ -26,8 +27,19 @@ export async function handleChatNotificationOpen(event: NotificationEvent): Prom
   }
 }
 
+/**
+ * The one background handler push messaging keeps: chat pushes go to the chat
+ * push runtime, the backend's data-only pushes are shown by the notification
+ * service (the system shows those with a display part itself). Never fails.
+ */
 export async function handleBackgroundPush(
   message: Record<string, unknown> | null | undefined,
 ): Promise<void> {
-  await handleChatPushNotification(message ?? {});
+  const received = message ?? {};
+  try {
+    if (isChatPushNotification(received as never)) await handleChatPushNotification(received);
+    else await NotificationService.onBackgroundMessage(received as PushMessage);
+  } catch {
+    // Background work must never take the process down.
+  }
 }

@@ -1,6 +1,6 @@
 // The chat account the chat runtime starts with: the chat credentials of the
 // user record (not the backend token), empty texts when there are none.
-import type { UserInfo } from '../store/authSlice';
+import type { UserInfo } from '../../session/store/authSlice';
 
 export interface ChatSession {
   userId: string;

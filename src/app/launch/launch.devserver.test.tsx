@@ -16,7 +16,7 @@ import {
 
 // Each launch loads the whole app afresh; the first one also transforms it, which
 // on a cold cache and a busy machine takes well over 30 s.
-jest.setTimeout(120000);
+jest.setTimeout(240000);
 
 // Every request the app makes, and an override of the version check's reply.
 const requests: string[] = [];
@@ -56,8 +56,8 @@ async function quit(): Promise<Device> {
 
 /** What the sign-in screen does: the password sign-in, then the onboarding flag. */
 async function signIn(p: Phone) {
-  const { loginUser } = p.load('./app/session/sessionActions');
-  const { setHasFinishedOnboarding } = p.load('./app/store');
+  const { loginUser } = p.load('./session/sessionActions');
+  const { setHasFinishedOnboarding } = p.load('./session/store');
   await p.act(async () => {
     const result = await p.store.dispatch(
       loginUser({ ...FAN, is_social_login: false, device_token: 'emulator', device_type: 'android' }),
@@ -132,13 +132,16 @@ describe('a restored signed-in session', () => {
       flare_balance: 999,
     });
     await p.waitFor(() => expect(isSocketConnected(p)).toBe(true));
-    expect(p.screen.getAllByTestId(/^tabBar\.\w+Stack$/).map(tab => tab.props.accessibilityLabel)).toEqual([
-      'Watch',
-      'Play',
-      'Share',
-      'Score',
-      'Engage',
-    ]);
+    // The fan has unread activity on the Share tab, which its name says once the counts arrive.
+    await p.waitFor(() =>
+      expect(p.screen.getAllByTestId(/^tabBar\.\w+Stack$/).map(tab => tab.props.accessibilityLabel)).toEqual([
+        'Watch',
+        'Play',
+        'Share, new activity',
+        'Score',
+        'Engage',
+      ]),
+    );
   });
 
   test('a record without keychain tokens puts its tokens back, writes them to the keychain and asks "auth/me"', async () => {
@@ -192,7 +195,7 @@ describe('a restored signed-in session', () => {
 
 test('a restored guest gets no "auth/me" and no socket', async () => {
   const first = await launch();
-  const { createGuestAuth } = first.load('./app/session/sessionActions');
+  const { createGuestAuth } = first.load('./session/sessionActions');
   await first.act(async () => {
     const result = await first.store.dispatch(
       createGuestAuth({ device_id: 'jest-guest-device', device_type: 'android', fcm_token: '' }),
@@ -243,7 +246,7 @@ describe('the version check', () => {
     expect(p.screen.queryByTestId('updateModal.later') !== null).toBe(hasLater);
 
     await p.fireEvent.press(p.screen.getByTestId('updateModal.update'));
-    const expected = storeUrl === 'BUILT_IN' ? p.load('./app/settings').settings.android_app_url : storeUrl;
+    const expected = storeUrl === 'BUILT_IN' ? p.load('./core/settings').settings.android_app_url : storeUrl;
     expect(openURL(p)).toHaveBeenLastCalledWith(expected);
     expect(p.screen.getByTestId('updateModal')).toBeTruthy();
 
@@ -272,7 +275,7 @@ test('a failing step is logged, skips the rest and still reaches the initialised
         .mockImplementation(key =>
           key === '@has_launched_before' ? Promise.reject(new Error('storage unavailable')) : original(key),
         );
-      const { Logger } = parts.load('./app/logger');
+      const { Logger } = parts.load('./core/logger');
       jest.spyOn(Logger, 'error').mockImplementation((...args: unknown[]) => {
         errors.push(args);
       });

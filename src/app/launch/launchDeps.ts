@@ -2,15 +2,15 @@
 import { Api } from '../../api/Api';
 import { keyValue } from '../../platform/keyValue';
 import { orientation } from '../../platform/orientation';
-import { BiometricService } from '../lock/BiometricService';
-import { Logger } from '../logger';
-import { getMe } from '../session/authCalls';
-import { initializeTokensFromKeychain, setHeader } from '../session/sessionActions';
-import { TokenStorage } from '../session/TokenStorage';
-import { settings } from '../settings';
-import { setHasFinishedOnboarding, setIsBiometricEnabledState, setUserInfo } from '../store/authSlice';
-import type { AppDispatch, RootState } from '../store/createAppStore';
-import { setAppReady, setIsInitialized } from '../store/uiSlice';
+import { BiometricService } from '../../session/lock/BiometricService';
+import { Logger } from '../../core/logger';
+import { getMe } from '../../session/authCalls';
+import { initializeTokensFromKeychain, setHeader } from '../../session/sessionActions';
+import { TokenStorage } from '../../session/TokenStorage';
+import { settings } from '../../core/settings';
+import { setHasFinishedOnboarding, setIsBiometricEnabledState, setUserInfo } from '../../session/store/authSlice';
+import type { AppDispatch, RootState } from '../../session/store/createAppStore';
+import { setAppReady, setIsInitialized } from '../../session/store/uiSlice';
 import { checkForUpdate, type UpdatePrompt } from '../update/updateCheck';
 import type { LaunchDeps } from './launchSequence';
 

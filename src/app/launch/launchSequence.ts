@@ -1,7 +1,7 @@
 // The launch sequence: session restore, backend discovery, version check and
 // user refresh, one waited step after another. A failing step ends the
 // sequence early, but the app is always marked initialised.
-import type { UserInfo } from '../store/authSlice';
+import type { UserInfo } from '../../session/store/authSlice';
 import type { UpdatePrompt } from '../update/updateCheck';
 
 export const HAS_LAUNCHED_BEFORE = '@has_launched_before';

@@ -12,10 +12,10 @@ import {
   type DeepLinkRouter,
 } from '../deepLinks/router';
 import { resolveShortLink } from '../deepLinks/shortLinks';
-import { Logger } from '../logger';
-import { settings } from '../settings';
-import type { AppStore } from '../store/createAppStore';
-import { ToastManager } from '../toast';
+import { Logger } from '../../core/logger';
+import { settings } from '../../core/settings';
+import type { AppStore } from '../../session/store/createAppStore';
+import { ToastManager } from '../../core/toast';
 
 export function createAppRouter(store: Pick<AppStore, 'dispatch' | 'getState'>): DeepLinkRouter {
   return createDeepLinkRouter({

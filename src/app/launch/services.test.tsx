@@ -3,8 +3,6 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 import { launchApp, type Phone } from '../../../test/launchHarness';
 
-jest.setTimeout(20000);
-
 const NOWHERE = 'http://127.0.0.1:9';
 let phone: Phone | null = null;
 
@@ -20,7 +18,7 @@ test('crash collection, push start, Google sign-in and the link sources start on
   phone = await launchApp({
     devserverUrl: NOWHERE,
     before: parts => {
-      const { NotificationService } = parts.load('./calls/placeholders');
+      const { NotificationService } = parts.load('./calls/notifications/NotificationService');
       spies.init = jest.spyOn(NotificationService, 'initializePushNotification');
       spies.token = jest.spyOn(NotificationService, 'setupToken');
       const { linking } = parts.load('./platform/linking');
@@ -36,7 +34,7 @@ test('crash collection, push start, Google sign-in and the link sources start on
     },
   });
   await phone.initialized();
-  const settings = phone.load('./app/settings').settings;
+  const settings = phone.load('./core/settings').settings;
 
   expect(phone.crashlytics.collectionEnabled()).toBe(settings.env_key === 'prod');
   expect(spies.init).toHaveBeenCalledTimes(1);
@@ -61,7 +59,7 @@ test('the chat runtime and crash reports follow the user record’s chat account
   phone = await launchApp({ devserverUrl: NOWHERE });
   await phone.initialized();
   const p = phone;
-  const { setUserInfo } = p.load('./app/store');
+  const { setUserInfo } = p.load('./session/store');
   const chat = p.load('./chat/engine/runtime/ChatRuntimeProvider');
   const seen: unknown[] = [];
   jest.spyOn(chat, 'ChatRuntimeProvider').mockImplementation((props: any) => {

@@ -7,7 +7,7 @@ import { launchApp, type Device, type LaunchOptions, type Phone } from '../../..
 
 // Each launch loads the whole app afresh; the first one also transforms it, which
 // on a cold cache and a busy machine takes well over 30 s.
-jest.setTimeout(120000);
+jest.setTimeout(240000);
 
 const dev = withDevServer();
 const FAN = { email_address: 'fan@trevolo.test', password: 'Trevolo#2026' };
@@ -44,7 +44,7 @@ async function openLink(p: Phone, url: string) {
 }
 
 async function signIn(p: Phone) {
-  const { loginUser } = p.load('./app/session/sessionActions');
+  const { loginUser } = p.load('./session/sessionActions');
   await p.act(async () => {
     await p.store.dispatch(
       loginUser({ ...FAN, is_social_login: false, device_token: 'emulator', device_type: 'android' }),
@@ -68,7 +68,7 @@ function placeholderRoute(p: Phone, name: string, shownBy = `${name}.placeholder
   return route?.name === name ? ((route.params ?? {}) as Record<string, unknown>) : null;
 }
 const channelRoomOf = (p: Phone) => placeholderRoute(p, 'ChannelRoomScreen', 'channelRoom');
-const communityRoomOf = (p: Phone) => placeholderRoute(p, 'GroupChatRoom');
+const communityRoomOf = (p: Phone) => placeholderRoute(p, 'GroupChatRoom', 'groupRoom');
 
 afterEach(async () => {
   if (phone) await quit();
@@ -101,7 +101,7 @@ describe('app lock at launch', () => {
     await p.act(async () => answer({ success: true }));
     expect(await p.screen.findByTestId('watch.screen')).toBeTruthy();
     expect(channelRoomOf(p)).toBeNull();
-    await p.waitFor(() => expect(channelRoomOf(p)).toMatchObject({ channelId: 12 }), { timeout: 2500 });
+    await p.waitFor(() => expect(channelRoomOf(p)).toMatchObject({ channelId: 12 }));
   });
 
   test.each<[string, object]>([
@@ -122,7 +122,7 @@ describe('app lock at launch', () => {
 describe('switching the lock on', () => {
   test('holds nothing back in this process and locks from the next launch', async () => {
     const p = await launch({ device: await signedInDevice() });
-    const { switchAppLockOn } = p.load('./app/lock/appLockSwitch');
+    const { switchAppLockOn } = p.load('./session/lock/appLockSwitch');
     let result: { success: boolean } | undefined;
     await p.act(async () => {
       result = await p.store.dispatch(switchAppLockOn(101));
@@ -155,7 +155,7 @@ describe('switching the lock on', () => {
       device: await signedInDevice(),
       before: parts => parts.biometrics.setPrompt({ success: false, error: 'User cancellation' }),
     });
-    const { switchAppLockOn } = p.load('./app/lock/appLockSwitch');
+    const { switchAppLockOn } = p.load('./session/lock/appLockSwitch');
     await p.act(async () => {
       await p.store.dispatch(switchAppLockOn(101));
     });
@@ -175,7 +175,7 @@ test('of two links while signed out only the second opens, once, after sign-in',
 
   await signIn(p);
   // The community's preview; its join carries the link's code.
-  expect(await p.screen.findByText('Northland Five-a-side', {}, { timeout: 2500 })).toBeTruthy();
+  expect(await p.screen.findByText('Northland Five-a-side')).toBeTruthy();
   expect(p.store.getState().ui.pendingDeepLinkUrl).toBeNull();
   await p.fireEvent.press(p.screen.getByTestId('joinPreview.join'));
   await p.waitFor(() => expect(communityRoomOf(p)).toMatchObject({ roomId: 23 }));
@@ -184,7 +184,7 @@ test('of two links while signed out only the second opens, once, after sign-in',
 
 test('a new user sees the account-created dialog; their link waits until "Start Exploring"', async () => {
   const device = await signedInDevice(p => {
-    p.store.dispatch(p.load('./app/store').setUserInfo({ is_first_time: true }));
+    p.store.dispatch(p.load('./session/store').setUserInfo({ is_first_time: true }));
   });
   const p = await launch({ device });
   expect(await p.screen.findByText('ACCOUNT CREATED')).toBeTruthy();
@@ -197,23 +197,25 @@ test('a new user sees the account-created dialog; their link waits until "Start 
   expect(communityRoomOf(p)).toBeNull();
 
   await p.fireEvent.press(p.screen.getByText('Start Exploring'));
-  await p.waitFor(() => expect(communityRoomOf(p)).toMatchObject({ roomId: 21 }), { timeout: 2500 });
+  await p.waitFor(() => expect(communityRoomOf(p)).toMatchObject({ roomId: 21 }));
   expect(p.store.getState().auth.userInfo?.is_first_time).toBeUndefined();
   await p.waitFor(() => expect(p.screen.queryByText('ACCOUNT CREATED')).toBeNull());
 });
 
-test('each tab shows its own screen; the profile tab has no button', async () => {
+test('each tab shows its own screen; there is no profile tab', async () => {
   const p = await launch({ device: await signedInDevice() });
   await p.screen.findByTestId('watch.screen');
   for (const [label, screen] of [
     ['Play', 'play.preview'],
-    ['Share', 'ShareScreen.placeholder'],
+    ['Share', 'shareScreen'],
     ['Score', 'score.screen'],
     ['Engage', 'engageScreen'],
     ['Watch', 'watch.screen'],
   ]) {
-    await p.fireEvent.press(p.screen.getByRole('button', { name: label }));
+    // A tab's name may carry its activity ("Share, new activity").
+    await p.fireEvent.press(p.screen.getByRole('tab', { name: new RegExp(`^${label}`) }));
     expect(await p.screen.findByTestId(screen)).toBeTruthy();
   }
-  expect(p.screen.queryByRole('button', { name: /profile/i })).toBeNull();
+  // The tab bar has no profile tab (the header's avatar opens the profile).
+  expect(p.screen.queryByRole('tab', { name: /profile/i })).toBeNull();
 });

@@ -5,8 +5,8 @@ import { configureStore } from '@reduxjs/toolkit';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { biometricsFake } from '../../../test/shellFakes';
-import { rootReducerWithReset } from '../store/createAppStore';
-import { BiometricService } from './BiometricService';
+import { rootReducerWithReset } from '../../session/store/createAppStore';
+import { BiometricService } from '../../session/lock/BiometricService';
 import { BiometricVerificationScreen } from './BiometricVerificationScreen';
 
 jest.mock('react-native-device-info', () =>

@@ -6,11 +6,11 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../../ui/images';
 import { colors, fonts, textVariants } from '../../ui/theme';
-import { SCREEN_NAMES } from '../navigation/screenNames';
-import { useAppDispatch } from '../store/hooks';
-import { setIsAppUnlocked } from '../store/uiSlice';
-import { lockTexts } from './texts';
-import { BiometricService } from './BiometricService';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { useAppDispatch } from '../../session/store/hooks';
+import { setIsAppUnlocked } from '../../session/store/uiSlice';
+import { lockTexts } from '../../session/lock/texts';
+import { BiometricService } from '../../session/lock/BiometricService';
 import { unlockErrorMessage } from './unlockMessage';
 
 type StackNavigation = NavigationProp<ParamListBase> & { replace(name: string, params?: object): void };

@@ -1,6 +1,6 @@
 // What the lock screen says after a prompt that did not unlock. Devices word
 // their errors differently; these are the parts looked for.
-import { lockTexts } from './texts';
+import { lockTexts } from '../../session/lock/texts';
 
 /** The message to show, or null when the user cancelled (nothing is shown then). */
 export function unlockErrorMessage(error: string | undefined | null): string | null {

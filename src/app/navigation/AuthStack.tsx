@@ -5,9 +5,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { colors } from '../../ui/theme';
-import { useAppSelector } from '../store/hooks';
+import { useAppSelector } from '../../session/store/hooks';
 import { NAVIGATION_OPTIONS } from './navigationOptions';
-import { SCREEN_NAMES } from './screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import {
   CodeVerificationScreen,
   CompleteProfileScreen,

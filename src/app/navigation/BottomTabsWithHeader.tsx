@@ -3,12 +3,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { NotificationService } from '../../calls/placeholders';
+import { NotificationService } from '../../calls/notifications/NotificationService';
 import { SuccessModal } from '../../ui/components';
 import { colors } from '../../ui/theme';
-import { Logger } from '../logger';
-import { setUserInfo } from '../store/authSlice';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { Logger } from '../../core/logger';
+import { setUserInfo } from '../../session/store/authSlice';
+import { useAppDispatch, useAppSelector } from '../../session/store/hooks';
 import { shellTexts } from './texts';
 import { MainTabs } from './MainTabs';
 import { Header } from './screens';

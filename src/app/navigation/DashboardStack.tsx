@@ -9,13 +9,20 @@ import {
 import { SocketProvider } from '../../api/socket/SocketContext';
 import { SOCKET_CONFIG } from '../../api/socket/config';
 import { BiometricVerificationScreen } from '../lock/BiometricVerificationScreen';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { setAppReady } from '../store/uiSlice';
+import { useAppDispatch, useAppSelector } from '../../session/store/hooks';
+import { setAppReady } from '../../session/store/uiSlice';
 import { STACK_SCREEN_OPTIONS } from './AuthStack';
 import { BottomTabsWithHeader } from './BottomTabsWithHeader';
-import { ChatInboxWrapper, ChatProfileWrapper, ChatRoomWrapper, ChatUserDetailsWrapper } from './chatRoutes';
+import {
+  ChatInboxWrapper,
+  ChatProfileWrapper,
+  ChatRoomWrapper,
+  ChatUserDetailsWrapper,
+  MessageRequestsWrapper,
+  SelectUsersWrapper,
+} from './chatRoutes';
 import { completeProfileInitialParams } from './profile';
-import { SCREEN_NAMES as S } from './screenNames';
+import { SCREEN_NAMES as S } from '../../core/screenNames';
 import * as Screens from './screens';
 import type { DashboardStackParamList } from './types';
 
@@ -59,7 +66,7 @@ function DashboardRoutes() {
       <Stack.Screen name={S.CHAT_ROOM} component={ChatRoomWrapper} />
       <Stack.Screen name={S.CHAT_PROFILE} component={ChatProfileWrapper} />
       <Stack.Screen name={S.GROUP_LIST} component={Screens.GroupListScreen} />
-      <Stack.Screen name={S.SELECT_USERS} component={Screens.SelectUsersScreen} />
+      <Stack.Screen name={S.SELECT_USERS} component={SelectUsersWrapper} />
       <Stack.Screen name={S.NEW_GROUP} component={Screens.NewGroupScreen} />
       <Stack.Screen name={S.CREATE_CHANNEL} component={Screens.CreateChannelScreen} />
       <Stack.Screen name={S.CREATE_POST} component={Screens.CreatePostScreen} />
@@ -91,7 +98,7 @@ function DashboardRoutes() {
       <Stack.Screen name={S.CHANNEL_MEMBERS} component={Screens.ChannelMembersScreen} />
       <Stack.Screen name={S.POST_LIKES} component={Screens.PostLikesScreen} />
       <Stack.Screen name={S.CHAT_USER_DETAILS} component={ChatUserDetailsWrapper} />
-      <Stack.Screen name={S.MESSAGE_REQUESTS} component={Screens.MessageRequestsScreen} />
+      <Stack.Screen name={S.MESSAGE_REQUESTS} component={MessageRequestsWrapper} />
       <Stack.Screen name={S.CONTACTS} component={Screens.ContactsScreen} />
       <Stack.Screen name={S.ADD_FAVORITE} component={Screens.AddFavoriteScreen} />
       <Stack.Screen name={S.GLOBAL_SEARCH} component={Screens.GlobalSearchScreen} />

@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NAVIGATION_OPTIONS } from './navigationOptions';
 import { CustomBottomTab } from '../../ui/tabbar/CustomBottomTab';
 import { tabTexts } from '../../ui/tabbar/texts';
-import { SCREEN_NAMES } from './screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import {
   CompetitionDetailsScreen,
   EngageScreen,

@@ -4,8 +4,15 @@
 import React, { useCallback } from 'react';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ChatAuthScreen, useChatReady } from '../../chat/engine/runtime';
-import { SCREEN_NAMES } from './screenNames';
-import { ChatInboxScreen, ChatRoomScreen, ChatUserDetailsScreen, ProfileEditScreen } from './screens';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import {
+  ChatInboxScreen,
+  ChatRoomScreen,
+  ChatUserDetailsScreen,
+  MessageRequestsScreen,
+  ProfileEditScreen,
+  SelectUsersScreen,
+} from './screens';
 import type { ChatRoomParams } from './types';
 
 type RouteProps = { navigation: unknown; route: unknown };
@@ -15,7 +22,7 @@ function useGoBack() {
   return useCallback(() => navigation.goBack(), [navigation]);
 }
 
-export function ChatInboxWrapper(props: RouteProps) {
+export function ChatInboxWrapper() {
   const { isChatReady } = useChatReady();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const onOpenChat = useCallback(
@@ -28,7 +35,7 @@ export function ChatInboxWrapper(props: RouteProps) {
   const onLogout = useCallback(() => navigation.navigate(SCREEN_NAMES.AUTH_STACK), [navigation]);
   if (!isChatReady) return <ChatAuthScreen />;
   return (
-    <ChatInboxScreen {...props} onOpenChat={onOpenChat} onOpenProfile={onOpenProfile} onLogout={onLogout} />
+    <ChatInboxScreen onOpenChat={onOpenChat} onOpenProfile={onOpenProfile} onLogout={onLogout} />
   );
 }
 
@@ -64,4 +71,16 @@ export function ChatUserDetailsWrapper() {
   const onBack = useGoBack();
   if (!isChatReady) return <ChatAuthScreen />;
   return <ChatUserDetailsScreen route={route} onBack={onBack} />;
+}
+
+export function MessageRequestsWrapper() {
+  const { isChatReady } = useChatReady();
+  if (!isChatReady) return <ChatAuthScreen />;
+  return <MessageRequestsScreen />;
+}
+
+export function SelectUsersWrapper() {
+  const { isChatReady } = useChatReady();
+  if (!isChatReady) return <ChatAuthScreen />;
+  return <SelectUsersScreen />;
 }

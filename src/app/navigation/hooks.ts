@@ -3,7 +3,7 @@
 // object for as long as the screen's navigation object stays the same.
 import { useMemo } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { SCREEN_NAMES } from './screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import type { WebViewParams } from './types';
 
 type AnyNavigation = NavigationProp<ParamListBase>;

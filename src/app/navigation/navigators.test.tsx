@@ -12,14 +12,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ChatConnectProvider } from '../../chat/engine';
-import { rootReducerWithReset } from '../store/createAppStore';
-import { setIsBiometricEnabledState, setUserInfo, type UserInfo } from '../store/authSlice';
+import { rootReducerWithReset } from '../../session/store/createAppStore';
+import { setIsBiometricEnabledState, setUserInfo, type UserInfo } from '../../session/store/authSlice';
 import { AuthStack } from './AuthStack';
 import { DashboardStack } from './DashboardStack';
 import { useDashboardNavigation, useNavigationState } from './hooks';
-import { SCREEN_NAMES } from './screenNames';
-
-jest.setTimeout(20000);
+import { SCREEN_NAMES } from '../../core/screenNames';
 
 // Guests keep the socket off, so the signed-in stack renders without a server.
 const GUEST: UserInfo = { id: 900, user_type: 'guest', token: 'guest-token' };
@@ -179,16 +177,16 @@ describe('the chat gate', () => {
     const { store, go, ref } = await showDashboard();
     await go('ChatRoomScreen', { roomId: '!r1:hs.test', startSearch: true });
     expect(screen.getByTestId('chatAuth')).toBeTruthy();
-    expect(screen.queryByTestId('ChatRoomScreen.placeholder')).toBeNull();
+    expect(screen.queryByTestId('chatRoom')).toBeNull();
 
     await act(async () => store.dispatch(setUserInfo(CHAT)));
-    expect(screen.getByTestId('ChatRoomScreen.placeholder')).toBeTruthy();
+    expect(screen.getByTestId('chatRoom')).toBeTruthy();
     expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '!r1:hs.test', startSearch: true });
   });
 
   test.each([
-    ['ChatInboxScreen', 'ChatInboxScreen.placeholder'],
-    ['ChatProfileScreen', 'ChatProfileScreen.placeholder'],
+    ['ChatInboxScreen', 'inbox.connecting'],
+    ['ChatProfileScreen', 'chatProfile'],
     ['ChatUserDetailsScreen', 'userDetails'],
   ])(
     '%s is behind the gate too',
@@ -308,16 +306,22 @@ test('navigateToProfile asks for the tabs with the profile screen', async () => 
   expect(screen.getByTestId('tabs')).toHaveTextContent(JSON.stringify({ screen: 'ProfileScreen' }));
 });
 
-describe('placeholder screens', () => {
-  test('an inner one has the header with its name and a back control that leaves it, and shows nothing else', async () => {
-    const { go, ref } = await showDashboard();
-    await go('MatchListScreen', { tmclId: 'tmcl-9', competitionName: 'Northland Premier League' });
-    await go('GroupDetailsScreen', { groupId: 'P-77', channelName: '4242' });
-    const placeholder = screen.getByTestId('GroupDetailsScreen.placeholder');
-    expect(screen.getByTestId('header.title')).toHaveTextContent('GroupDetailsScreen');
-    expect(screen.queryByText(/P-77|4242/)).toBeNull();
-    expect(placeholder).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('header.back'));
-    expect(ref.getCurrentRoute()?.name).not.toBe('GroupDetailsScreen');
-  });
+test('the global search route opens the search on its tab, and its close control leaves it', async () => {
+  const { go, ref } = await showDashboard();
+  await go('MatchListScreen', { tmclId: 'tmcl-9', competitionName: 'Northland Premier League' });
+  await go('GlobalSearchScreen', { activeCategory: 'user' });
+  expect(screen.getByTestId('globalSearch')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Users' })).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+  await fireEvent.press(screen.getByTestId('header.back'));
+  expect(ref.getCurrentRoute()?.name).toBe('MatchListScreen');
+});
+
+test('the global chat route opens the match chat of its match, and its close control goes back', async () => {
+  const { go, ref } = await showDashboard();
+  await go('MatchListScreen', { tmclId: 'tmcl-9' });
+  await go('GlobalChatScreen', { matchId: 'mtc-1' });
+  expect(screen.getByTestId('GlobalChatScreen')).toBeTruthy();
+  expect(screen.getByText('Global Chat')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Close chat'));
+  expect(ref.getCurrentRoute()?.name).toBe('MatchListScreen');
 });

@@ -1,6 +1,6 @@
 // Profile completeness of the signed-in user, and what the complete-profile
 // route of the signed-in stack starts with.
-import type { UserInfo } from '../store/authSlice';
+import type { UserInfo } from '../../session/store/authSlice';
 import type { CompleteProfileParams } from './types';
 
 function missing(value: unknown): boolean {

@@ -13,11 +13,18 @@ export { WatchScreen, NewsDetailsScreen, ArticlesDetailsScreen } from '../../wat
 export { MakePredictionScreen } from '../../watch/predictions/MakePredictionScreen';
 export { PredictionResultScreen } from '../../watch/predictions/PredictionResultScreen';
 export { PlayScreen } from '../../play/PlayScreen';
-export { GlobalChatScreen } from './placeholders/watch';
+export { GlobalChatScreen } from '../../match/chat/GlobalChatScreen';
 export { MomentsScreen } from '../../watch/moments';
 export { HighlightsScreen, HighlightDetailsScreen } from '../../watch/highlights';
 export { MatchDetailsScreen, MatchListScreen } from '../../match';
-export { ShareScreen } from './placeholders/share';
+export { ShareScreen } from '../../communities/share';
+export { NewGroupScreen } from '../../communities/manage/NewGroupScreen';
+export { AddMembersScreen } from '../../communities/addMembers/AddMembersScreen';
+export { CommunityDetailsScreen } from '../../communities/details/CommunityDetailsScreen';
+export { GroupDetailsScreen } from '../../communities/members/GroupDetailsScreen';
+export { ReportCommunityScreen } from '../../communities/report/ReportCommunityScreen';
+export { GlobalSearchScreen } from '../../communities/search/GlobalSearchScreen';
+export { GlobalSearchResultListScreen } from '../../communities/search/GlobalSearchResultListScreen';
 export { ChannelRoomScreen } from '../../channels/room/ChannelRoomScreen';
 export { CreateChannelScreen } from '../../channels/compose/CreateChannelScreen';
 export { CreatePollScreen } from '../../channels/compose/CreatePollScreen';
@@ -27,27 +34,12 @@ export { PostLikesScreen } from '../../channels/manage/PostLikesScreen';
 export { ChannelDetailsScreen } from '../../channels/details/ChannelDetailsScreen';
 export { ChannelProfileScreen } from '../../channels/details/ChannelProfileScreen';
 export { ChannelPostsListScreen } from '../../channels/posts/ChannelPostsListScreen';
-export {
-  HostScreen,
-  JoinStreaming,
-  LiveSetupScreen,
-  StudioScreen,
-  GroupListScreen,
-  NewGroupScreen,
-  GroupDetailsScreen,
-  MyChannelsScreen,
-  AddMembersScreen,
-  ReportCommunityScreen,
-  CommunityDetailsScreen,
-  GlobalSearchScreen,
-  GlobalSearchResultListScreen,
-  SendFlareScreen,
-  GroupChatRoomScreen,
-  SelectUsersScreen,
-  MessageRequestsScreen,
-  ContactsScreen,
-  AddFavoriteScreen,
-} from './placeholders/social';
+export { HostScreen, JoinStreaming, LiveSetupScreen, StudioScreen } from '../../channels/live';
+export { GroupChatRoomScreen } from '../../groupchat/room/GroupChatRoomScreen';
+export { ContactsScreen, AddFavoriteScreen } from '../../chat/screens/contacts';
+export { SendFlareScreen } from '../../communities/flare';
+export { MyChannelsScreen } from '../../communities/myChannels';
+export { GroupListScreen } from '../../communities/groupList';
 export { ScoreScreen, CompetitionDetailsScreen, PlayerProfileScreen, TeamProfileScreen } from '../../score';
 export {
   TeamDetailsScreen,
@@ -68,6 +60,10 @@ export {
 } from '../../profile';
 export { WebViewScreen } from '../webContent/WebViewScreen';
 export { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen } from '../../support';
-export { ChatInboxScreen, ChatRoomScreen, ProfileEditScreen } from './placeholders/chat';
+export { ProfileEditScreen } from '../../chat/screens/profile';
+export { ChatInboxScreen } from '../../chat/screens/inbox';
+export { ChatRoomScreen } from '../../chat/screens/room';
 export { ChatUserDetailsScreen } from '../../chat/screens/userDetails';
+export { MessageRequestsScreen } from '../../chat/screens/requests';
+export { SelectUsersScreen } from '../../chat/screens/directory';
 export { Header } from '../../ui/header/Header';

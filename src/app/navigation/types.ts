@@ -1,7 +1,7 @@
 // Route parameters of every registered route. Screens of later subsystems read
 // these names; a field is optional unless the route cannot open without it.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { SCREEN_NAMES as S } from './screenNames';
+import { SCREEN_NAMES as S } from '../../core/screenNames';
 
 /** Parameters of a route whose screen belongs to a later subsystem: an open record. */
 type Params = Record<string, unknown> | undefined;
@@ -92,7 +92,7 @@ export type AuthStackParamList = {
   [S.REGISTER]: undefined;
   [S.FORGOT_PASSWORD]: undefined;
   [S.CODE_VERIFICATION]: CodeVerificationParams | undefined;
-  [S.RESET_PASSWORD]: { email?: string } | undefined;
+  [S.RESET_PASSWORD]: { email?: string; resetToken?: string } | undefined;
   [S.VERIFY_ACCOUNT]:
     | {
         isFromAuth?: boolean;

@@ -1,6 +1,6 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Logger } from '../logger';
+import { Logger } from '../../core/logger';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;

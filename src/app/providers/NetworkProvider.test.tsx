@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import { netInfoFake } from '../../../test/fakes';
-import { ToastManager } from '../toast';
+import { ToastManager } from '../../core/toast';
 import { NetworkProvider, useNetwork } from './NetworkProvider';
 
 function Probe() {

@@ -8,8 +8,8 @@ import React, {
   type ReactNode,
 } from 'react';
 import { reachability } from '../../platform/reachability';
-import { strings } from '../strings';
-import { ToastManager } from '../toast';
+import { strings } from '../../core/strings';
+import { ToastManager } from '../../core/toast';
 
 export interface NetworkContextValue {
   isConnected: boolean;

@@ -2,8 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { createAppStore } from '../store/createAppStore';
-import { rootLoader } from '../store/uiSlice';
+import { createAppStore } from '../../session/store/createAppStore';
+import { rootLoader } from '../../session/store/uiSlice';
 import { SettingsProvider } from './SettingsProvider';
 
 test('the loading dialog follows the ui slice, above the children', async () => {

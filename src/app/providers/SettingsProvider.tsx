@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { NativeLoader } from '../../ui/components/NativeLoader';
-import { useAppSelector } from '../store/hooks';
+import { useAppSelector } from '../../session/store/hooks';
 
 export interface LoadingDialogProps {
   isVisible: boolean;

@@ -13,15 +13,15 @@ import { getWebUri } from '../../api/endpoints/content';
 import { linking } from '../../platform/linking';
 import { FIT_TO_DEVICE_SCRIPT } from '../../platform/webView';
 import type { WebViewParams } from '../navigation/types';
-import { rootReducerWithReset } from '../store';
-import { ToastManager } from '../toast';
+import { rootReducerWithReset } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { isOfficeDocument, pageAddressFor } from './pageAddress';
 import { WebViewScreen } from './WebViewScreen';
 
 jest.mock('../../api/endpoints/content', () => ({ getWebUri: jest.fn() }));
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
-jest.mock('../toast', () => ({ ToastManager: { showError: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn() } }));
 
 const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
 const webUri = getWebUri as jest.MockedFunction<typeof getWebUri>;

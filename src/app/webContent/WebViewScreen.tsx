@@ -8,11 +8,11 @@ import { linking } from '../../platform/linking';
 import { WebContentView, type WebContentSource, type WebLoadError } from '../../platform/webView';
 import { ScreenContainer } from '../../ui/screen/ScreenContainer';
 import { colors } from '../../ui/theme';
-import { Logger } from '../logger';
+import { Logger } from '../../core/logger';
 import type { RootStackParamList } from '../navigation/types';
-import { rootLoader, useAppDispatch } from '../store';
-import { strings } from '../strings';
-import { ToastManager } from '../toast';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { strings } from '../../core/strings';
+import { ToastManager } from '../../core/toast';
 import { isWebAddress, pageAddressFor } from './pageAddress';
 import { webContentTexts } from './texts';
 

@@ -1,5 +1,5 @@
 // Office documents open through the document viewer; every other address as it is.
-import { settings } from '../settings';
+import { settings } from '../../core/settings';
 
 const DOCUMENT_SUFFIXES = ['.pdf', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx'];
 

@@ -1,6 +1,6 @@
 import notifee from '@notifee/react-native';
 import { getUnreadNotificationCount } from '../../api/endpoints/notifications';
-import { setUnreadNotificationCount, store } from '../../app/store';
+import { setUnreadNotificationCount, store } from '../../session/store';
 import {
   clearAllNotifications,
   clearChannelNotifications,

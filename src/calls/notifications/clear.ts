@@ -2,8 +2,8 @@
 // about, and keeping the unread-notification count fresh. Nothing here throws:
 // failures are logged and the caller carries on.
 import { getUnreadNotificationCount } from '../../api/endpoints/notifications';
-import { Logger } from '../../app/logger';
-import { setUnreadNotificationCount, store } from '../../app/store';
+import { Logger } from '../../core/logger';
+import { setUnreadNotificationCount, store } from '../../session/store';
 import { localNotifications, type ShownNotification } from '../../platform/localNotifications';
 
 /** The channel and the iOS categories of the app's own (non-chat) notifications. */
@@ -13,7 +13,10 @@ const CHAT_CATEGORIES = new Set(['chat-message', 'chat-call']);
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 function firstPresent(data: Record<string, unknown>, keys: string[]): string | undefined {
-  for (const key of keys) if (present(data[key])) return String(data[key]);
+  for (const key of keys) {
+    const value = data[key];
+    if (present(value) && (typeof value === 'string' || typeof value === 'number')) return String(value);
+  }
   return undefined;
 }
 

@@ -1,34 +1,12 @@
 // The chat session the chat engine leaves in the secure store, and the few
 // homeserver requests the push runtime makes with it over plain HTTP.
-import { secureStore } from '../../platform/secureStore';
 import { isRecord, normalizeIncomingCallType, type IncomingCallType } from './callIntent';
+import { readStoredChatSession, type StoredChatSession } from './storedSession';
 import { loadPushClient, normalizeBaseUrl, withTimeout } from './timeout';
 
-export const CHAT_SESSION_ITEM = 'auth_chat_session_v1';
+export { CHAT_SESSION_ITEM, readStoredChatSession, sessionCacheKey, type StoredChatSession } from './storedSession';
+
 export const PUSH_REQUEST_TIMEOUT_MS = 15_000;
-
-export interface StoredChatSession {
-  homeServerUrl: string;
-  chatUserId: string;
-  chatAccessToken: string;
-  chatDeviceId: string;
-}
-
-const FIELDS = ['homeServerUrl', 'chatUserId', 'chatAccessToken', 'chatDeviceId'] as const;
-
-/** The stored session; null when there is none or it lacks a field. Fails on a record that is not JSON. */
-export async function readStoredChatSession(): Promise<StoredChatSession | null> {
-  const item = await secureStore.get(CHAT_SESSION_ITEM);
-  if (!item) return null;
-  const parsed: unknown = JSON.parse(item.secret);
-  if (!isRecord(parsed)) return null;
-  for (const field of FIELDS) if (typeof parsed[field] !== 'string' || !parsed[field]) return null;
-  return parsed as unknown as StoredChatSession;
-}
-
-export function sessionCacheKey(session: StoredChatSession): string {
-  return [normalizeBaseUrl(session.homeServerUrl.trim()), session.chatUserId, session.chatDeviceId, session.chatAccessToken].join('::');
-}
 
 interface RequestOptions {
   method?: 'GET' | 'PUT';

@@ -12,6 +12,7 @@ import {
   PENDING_NATIVE_CALL_ITEM,
   activateStoredNativeCall,
   consumePendingCallAction,
+  PENDING_ACTION_VALID_MS,
   displayNativeIncomingCall,
   endStoredNativeCall,
   getPendingNativeCall,
@@ -52,7 +53,7 @@ beforeEach(() => {
 });
 
 describe('pending call actions', () => {
-  const action: PendingCallAction = { action: 'accept', roomId: '!r', eventId: '$e', callType: 'audio', createdAt: 5 };
+  const action: PendingCallAction = { action: 'accept', roomId: '!r', eventId: '$e', callType: 'audio', createdAt: Date.now() };
 
   it('are handed out once: the second consume finds nothing', async () => {
     await put(PENDING_CALL_ACTION_ITEM, action);
@@ -69,9 +70,19 @@ describe('pending call actions', () => {
     expect((await consumePendingCallAction())?.callType).toBe(expected);
   });
 
+  it('stay for the account that stored them: another account gets nothing and leaves it', async () => {
+    await put(PENDING_CALL_ACTION_ITEM, { ...action, chatUserId: '@ann:hs' });
+    expect(await consumePendingCallAction({ chatUserId: '@ben:hs' })).toBeNull();
+    expect(await consumePendingCallAction({ chatUserId: '@ann:hs' })).toMatchObject({ roomId: '!r', chatUserId: '@ann:hs' });
+    expect(keychainFake.item(PENDING_CALL_ACTION_ITEM)).toBeUndefined();
+  });
+
   it.each([
     ['a record without a room', JSON.stringify({ ...action, roomId: '' })],
     ['text that is not JSON', '{oops'],
+    ['an action older than its validity', JSON.stringify({ ...action, createdAt: Date.now() - PENDING_ACTION_VALID_MS - 1 })],
+    ['an action without a time', JSON.stringify({ ...action, createdAt: undefined })],
+    ["another account's stale action", JSON.stringify({ ...action, chatUserId: '@ann:hs', createdAt: 1 })],
   ])('throw away %s', async (_, text) => {
     await put(PENDING_CALL_ACTION_ITEM, text);
     expect(await consumePendingCallAction()).toBeNull();
@@ -203,14 +214,24 @@ describe('answers and ends on the call screen', () => {
     await flush();
     expect(keychainFake.item(PENDING_CALL_ACTION_ITEM)).toBeUndefined();
     expect(keychainFake.item(PENDING_NATIVE_CALL_ITEM)).toBeUndefined();
+    // The call screen, showing an answered call, is told it ended.
+    expect(callKeep.ended).toEqual([
+      { callUUID, reason: 2, how: 'report' },
+      { callUUID, how: 'end' },
+    ]);
   });
 
-  it('a refusal of the ringing call declines it and ends it on the screen', async () => {
+  it('a refusal of the ringing call declines it, sends nothing else, and ends it on the screen', async () => {
+    const room = { declineCall: jest.fn(async () => undefined), sendRaw: jest.fn(async () => '$h') };
+    pushClient.restoreClientForPush.mockResolvedValueOnce({ getRoom: (id: string) => (id === '!room:hs' ? room : undefined) });
     const callUUID = await ringing();
     callKeep.emit('endCall', { callUUID });
     await flush();
     await flush();
     expect(pushClient.restoreClientForPush).toHaveBeenCalledTimes(1);
+    expect(room.declineCall).toHaveBeenCalledWith('$ring');
+    // No hang-up: in a group it would end the call for the caller and everyone in it.
+    expect(room.sendRaw).not.toHaveBeenCalled();
     expect(keychainFake.item(PENDING_NATIVE_CALL_ITEM)).toBeUndefined();
     expect(keychainFake.item(PENDING_CALL_ACTION_ITEM)).toBeUndefined();
     expect(callKeep.ended).toEqual([
@@ -258,9 +279,12 @@ describe('ending a stored call', () => {
     expect(keychainFake.item(PENDING_NATIVE_CALL_ITEM)).toBeUndefined();
   });
 
-  it('for another room changes nothing', async () => {
+  it.each([
+    ['another room', { roomId: '!elsewhere' }],
+    ['a target naming nothing', {}],
+  ])('for %s changes nothing', async (_, target) => {
     await displayNativeIncomingCall(ring);
-    expect(await endStoredNativeCall({ roomId: '!elsewhere' })).toBe(false);
+    expect(await endStoredNativeCall(target)).toBe(false);
     expect(callKeep.ended).toEqual([]);
     expect(await getPendingNativeCall()).toMatchObject({ roomId: '!room:hs' });
   });

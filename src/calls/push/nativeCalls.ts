@@ -5,12 +5,15 @@ import { localNotifications } from '../../platform/localNotifications';
 import { nativeCallScreen, type NativeCallScreen, type QueuedCallEvent } from '../../platform/nativeCallScreen';
 import { secureStore } from '../../platform/secureStore';
 import { isRecord, normalizeIncomingCallType, readIncomingCallIntent, type IncomingCallType } from './callIntent';
+import { readStoredChatSession } from './homeserver';
 import { loadPushClient, withTimeout } from './timeout';
 
 export const PENDING_CALL_ACTION_ITEM = 'auth_chat_pending_call_action_v1';
 export const PENDING_NATIVE_CALL_ITEM = 'auth_chat_pending_native_call_v1';
 export const ACTIVE_NATIVE_CALL_ITEM = 'auth_chat_active_native_call_v1';
 export const NATIVE_RING_VALID_MS = 60_000;
+/** A stored accept or decline older than this is not carried out. */
+export const PENDING_ACTION_VALID_MS = 120_000;
 const SELF_ENDED_IGNORE_MS = 5_000;
 const DECLINE_TIMEOUT_MS = 15_000;
 const RECORD_ACCOUNT = 'chat-call';
@@ -24,6 +27,8 @@ export interface PendingCallAction {
   roomName?: string;
   callerName?: string;
   createdAt: number;
+  /** The chat account that was signed in when the action was stored; only its engine carries it out. */
+  chatUserId?: string;
 }
 
 export interface PendingNativeCall {
@@ -118,10 +123,12 @@ async function getActiveNativeCall(): Promise<ActiveNativeCall | null> {
 // ---- pending call actions --------------------------------------------------
 
 export async function storePendingCallAction(action: PendingCallAction): Promise<void> {
-  await writeRecord(PENDING_CALL_ACTION_ITEM, action);
+  const chatUserId = action.chatUserId ?? (await readStoredChatSession().catch(() => null))?.chatUserId;
+  const stored = chatUserId ? { ...action, chatUserId } : action;
+  await writeRecord(PENDING_CALL_ACTION_ITEM, stored);
   for (const listener of [...actionListeners]) {
     try {
-      listener(action);
+      listener(stored);
     } catch {
       // One listener's failure is not the others'.
     }
@@ -135,20 +142,39 @@ export function subscribePendingCallActions(listener: (action: PendingCallAction
   };
 }
 
-/** The stored call action, taken out of the store; null when none (or none readable) is there. */
-export async function consumePendingCallAction(): Promise<PendingCallAction | null> {
+let consuming: Promise<unknown> = Promise.resolve();
+
+async function takePendingCallAction(chatUserId: string | undefined, now: number): Promise<PendingCallAction | null> {
   const found = await secureStore.get(PENDING_CALL_ACTION_ITEM);
   if (!found) return null;
-  await removeRecord(PENDING_CALL_ACTION_ITEM);
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(found.secret);
-    if (!isRecord(parsed)) return null;
-    const { roomId, eventId, callType, action } = parsed;
-    if (!roomId || !eventId || !callType || !action) return null;
-    return { ...(parsed as unknown as PendingCallAction), callType: normalizeIncomingCallType(callType) };
+    parsed = JSON.parse(found.secret);
   } catch {
-    return null;
+    parsed = null;
   }
+  const record = isRecord(parsed) ? parsed : null;
+  const fresh = record && typeof record.createdAt === 'number' && now - record.createdAt <= PENDING_ACTION_VALID_MS;
+  // Another account's action that is still fresh stays for that account's engine.
+  if (fresh && chatUserId !== undefined && record.chatUserId !== chatUserId) return null;
+  await removeRecord(PENDING_CALL_ACTION_ITEM);
+  if (!record || !fresh) return null;
+  const { roomId, eventId, callType, action } = record;
+  if (!roomId || !eventId || !callType || !action) return null;
+  return { ...(record as unknown as PendingCallAction), callType: normalizeIncomingCallType(callType) };
+}
+
+/**
+ * The stored call action, taken out of the store; null when none (or none
+ * readable) is there. Given the signed-in chat account, an action stored under
+ * another gives null and stays; one older than the validity window is removed
+ * and gives null.
+ * Reads run one at a time, so one stored action is handed out once.
+ */
+export function consumePendingCallAction(options: { chatUserId?: string; now?: number } = {}): Promise<PendingCallAction | null> {
+  const next = consuming.then(() => takePendingCallAction(options.chatUserId, options.now ?? Date.now()));
+  consuming = next.catch(() => undefined);
+  return next;
 }
 
 // ---- the call screen's events ----------------------------------------------
@@ -216,7 +242,11 @@ export async function processNativeCallEvent(kind: 'accept' | 'decline', callUUI
   const active = activeRead?.callUUID === callUUID ? activeRead : null;
   const screen = nativeCallScreen;
   if (kind === 'accept') {
-    if (!pending) return;
+    if (!pending) {
+      // Answered after the ring expired (or for a call it never knew): the call screen is told it ended.
+      if (screen && !active) endOnScreen(screen, callUUID, remoteEnded(screen));
+      return;
+    }
     await storePendingCallAction(actionOf('accept', pending, callUUID));
     await writeRecord(ACTIVE_NATIVE_CALL_ITEM, { ...pending, acceptedAt: Date.now() });
     await removeRecord(PENDING_NATIVE_CALL_ITEM);
@@ -237,6 +267,16 @@ export async function processNativeCallEvent(kind: 'accept' | 'decline', callUUI
     screen.reportEnded(callUUID, remoteEnded(screen));
     screen.endCall(callUUID);
   }
+}
+
+/** Ends a call on the call screen at the app's request: its end event is not taken for the user's. */
+function endOnScreen(screen: NativeCallScreen, callUUID: string, reason: number): void {
+  clearTimeout(selfEnded.get(callUUID));
+  const timer = setTimeout(() => selfEnded.delete(callUUID), SELF_ENDED_IGNORE_MS);
+  (timer as { unref?: () => void }).unref?.();
+  selfEnded.set(callUUID, timer);
+  screen.reportEnded(callUUID, reason);
+  screen.endCall(callUUID);
 }
 
 const runEvent = (kind: 'accept' | 'decline', callUUID: string) => {
@@ -349,12 +389,11 @@ export async function displayNativeIncomingCall(resolved: RingingCall): Promise<
 
 // ---- ending and activating -------------------------------------------------
 
+// A target that names neither a call nor a room matches nothing: it never ends another call.
 const matches = (record: PendingNativeCall | null, target: NativeCallTarget) =>
   Boolean(
     record &&
-      ((!target.callUUID && !target.roomId) ||
-        (target.callUUID && target.callUUID === record.callUUID) ||
-        (target.roomId && target.roomId === record.roomId)),
+      ((target.callUUID && target.callUUID === record.callUUID) || (target.roomId && target.roomId === record.roomId)),
   );
 
 /** Takes down the stored call that matches (active first, else ringing); false when none does. */
@@ -365,14 +404,7 @@ export async function endStoredNativeCall(target: NativeCallTarget = {}): Promis
   const call = active ?? pending;
   if (!call) return false;
   const screen = bridge();
-  if (screen) {
-    clearTimeout(selfEnded.get(call.callUUID));
-    const timer = setTimeout(() => selfEnded.delete(call.callUUID), SELF_ENDED_IGNORE_MS);
-    (timer as { unref?: () => void }).unref?.();
-    selfEnded.set(call.callUUID, timer);
-    screen.reportEnded(call.callUUID, typeof target.reason === 'number' ? target.reason : remoteEnded(screen));
-    screen.endCall(call.callUUID);
-  }
+  if (screen) endOnScreen(screen, call.callUUID, typeof target.reason === 'number' ? target.reason : remoteEnded(screen));
   if (call.eventId) await localNotifications.cancel(call.eventId).catch(() => undefined);
   if (active) await removeRecord(ACTIVE_NATIVE_CALL_ITEM);
   if (pending) await removeRecord(PENDING_NATIVE_CALL_ITEM);
@@ -389,16 +421,16 @@ export async function activateStoredNativeCall(target: Omit<NativeCallTarget, 'r
   return true;
 }
 
-/** Declines a ring from outside the app: the decline, then a hang-up (whose failure is ignored). */
+/**
+ * Declines a ring from outside the app. Only the decline goes out: a hang-up
+ * would end a group call for the caller and everyone already in it.
+ */
 export async function declineIncomingCall(roomId: string, eventId: string): Promise<boolean> {
   const client = await (await loadPushClient()).restoreClientForPush();
   if (!client) return false;
   const room = client.getRoom(roomId);
   if (!room) return false;
   await withTimeout(room.declineCall(eventId), DECLINE_TIMEOUT_MS, 'Declining the call timed out');
-  await withTimeout(room.sendRaw('m.call.hangup', { call_id: '', version: '1', reason: 'user_hangup' }), DECLINE_TIMEOUT_MS).catch(
-    () => undefined,
-  );
   return true;
 }
 
@@ -408,6 +440,7 @@ export function resetNativeCallsForTests(): void {
   setUp = false;
   listening = false;
   actionListeners.clear();
+  consuming = Promise.resolve();
   for (const timer of selfEnded.values()) clearTimeout(timer);
   selfEnded.clear();
 }

@@ -16,7 +16,7 @@ import {
 } from '../../platform/matrix';
 import { mediaFiles } from '../../platform/mediaFiles';
 import { secureStore } from '../../platform/secureStore';
-import { readStoredChatSession, sessionCacheKey, type StoredChatSession } from './homeserver';
+import { readStoredChatSession, sessionCacheKey, type StoredChatSession } from './storedSession';
 
 /** How long building, restoring and the first sync of the headless client may take. */
 export const PUSH_CLIENT_BUILD_TIMEOUT_MS = 45_000;

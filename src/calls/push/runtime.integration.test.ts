@@ -18,8 +18,6 @@ import { CHAT_SESSION_ITEM } from './homeserver';
 import { hasCachedPushClient } from './pushClient';
 import { handleChatNotificationAction, handleChatPushNotification, resetChatPushRuntime } from './runtime';
 
-jest.setTimeout(60000);
-
 const callKeep = (CallKeep as unknown as { __callKeep: CallKeepFake }).__callKeep;
 
 describe('the push runtime against the homeserver', () => {

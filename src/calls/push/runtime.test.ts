@@ -224,7 +224,7 @@ describe('notification actions', () => {
     expect(cancelled).toHaveBeenCalledWith('$n');
   });
 
-  it('Decline declines the ring and hangs up through the push client, after the pushes before it', async () => {
+  it('Decline declines the ring through the push client, after the pushes before it, and sends no hang-up', async () => {
     let release!: () => void;
     mockLookups.mockReturnValueOnce(new Promise(resolve => (release = () => resolve({ type: 'eventNotFound' }))));
     const pending = handleChatPushNotification(push('$slow'));
@@ -235,7 +235,8 @@ describe('notification actions', () => {
     expect(await declined).toBe(true);
     await pending;
     expect(mockDeclineCall).toHaveBeenCalledWith('$ring');
-    expect(mockSendRaw).toHaveBeenCalledWith('m.call.hangup', { call_id: '', version: '1', reason: 'user_hangup' });
+    // A hang-up would end a group call for the caller and everyone in it.
+    expect(mockSendRaw).not.toHaveBeenCalled();
     expect(cancelled).toHaveBeenCalledWith('$n');
   });
 

@@ -7,7 +7,7 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'The o
   return settleWithin(promise, ms, () => new PushTimeoutError(message));
 }
 
-export const normalizeBaseUrl = (url: string) => url.trim().replace(/\/+$/, '');
+export { normalizeBaseUrl } from './storedSession';
 
 /**
  * The Matrix layer (and the SDK under it) loads when the first push needs it,

@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { store } from '../../app/store';
+import { store } from '../../session/store';
 import { CreatePollScreen, type CreatePollParams } from './CreatePollScreen';
 
 jest.mock('../../api/endpoints/notifications', () => ({

@@ -80,6 +80,7 @@ export function CreatePollScreen() {
             errorMsg={optionErrors[index] ?? ''}
             rightIcon={index >= 2 ? icons.circleWithCloseIcon : undefined}
             onRightIconPress={index >= 2 ? () => remove(index) : undefined}
+            rightIconLabel={T.removeOption(index + 1)}
             testID={`createPoll.option.${index}`}
           />
         ))}

@@ -16,8 +16,8 @@ import ImageCropPicker from 'react-native-image-crop-picker';
 import { createThumbnail } from 'react-native-create-thumbnail';
 import { imageCropPickerFake } from '../../../test/fakes';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { store } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { store } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { CreatePostScreen, type CreatePostParams } from './CreatePostScreen';
 import { MAX_VIDEO_BYTES } from './postDraft';
 import type { PollDraft } from './pollDraft';
@@ -119,6 +119,7 @@ test('the cropper replaces a photo with its cut; a cancelled crop keeps it', asy
   await press('createPost.media.0.crop');
   expect(ratio(0)).toBeCloseTo(1200 / 900);
 
+  const tile = screen.getByTestId('createPost.media.0');
   imageCropPickerFake.queuePick({ size: 900, width: 600, height: 600 });
   await press('createPost.media.0.crop');
   expect(ImageCropPicker.openCropper).toHaveBeenLastCalledWith(
@@ -126,6 +127,17 @@ test('the cropper replaces a photo with its cut; a cancelled crop keeps it', asy
   );
   expect(ratio(0)).toBe(1);
   expect(entries()).toHaveLength(1);
+  // The cut takes the picture's place in the same tile, which is not mounted again.
+  expect(screen.getByTestId('createPost.media.0')).toBe(tile);
+
+  // Tiles follow their pictures when one before them goes.
+  imageCropPickerFake.queuePick({ size: 1000, width: 500, height: 1000 });
+  await press('createPost.camera');
+  const second = screen.getByTestId('createPost.media.1');
+  await press('createPost.media.0.remove');
+  expect(entries()).toHaveLength(1);
+  expect(screen.getByTestId('createPost.media.0')).toBe(second);
+  expect(ratio(0)).toBeCloseTo(0.5);
 });
 
 test.each([

@@ -19,11 +19,11 @@ import { scale, verticalScale } from 'react-native-size-matters';
 import { createPostApi, updatePostApi } from '../../api/endpoints/posts';
 import { discoverUsers } from '../../api/endpoints/people';
 import { uploadFileToS3Bucket } from '../../api/uploads';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import type { DashboardStackParamList } from '../../app/navigation/types';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { mediaPicker } from '../../platform/mediaPicker';
 import { videoThumbnail } from '../../platform/videoThumbnail';
 import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
@@ -47,7 +47,7 @@ import {
   type RecordedMention,
   type UploadType,
 } from './mentions';
-import { croppedEntry, examineVideos, pickedImageEntry } from './composerMedia';
+import { createTileKeys, croppedEntry, examineVideos, pickedImageEntry } from './composerMedia';
 import type { PollDraft } from './pollDraft';
 import {
   isPublishedEdit,
@@ -103,6 +103,7 @@ export function CreatePostScreen() {
   const [results, setResults] = useState<MentionPerson[]>([]);
   const [listOpen, setListOpen] = useState(false);
   const [media, setMedia] = useState<MediaDraft[]>([]);
+  const [tileKeys] = useState(createTileKeys);
   const [poll, setPoll] = useState<PollDraft | null>(null);
   const [scheduledAt, setScheduledAt] = useState<string | null>(null);
   const [sheet, setSheet] = useState<{ date: Date | null; time: Date | null } | null>(null);
@@ -267,7 +268,9 @@ export function CreatePostScreen() {
         return;
       }
       if (mounted.current)
-        setMedia(list => list.map(item => (item === entry ? croppedEntry(entry, cropped) : item)));
+        setMedia(list =>
+          list.map(item => (item === entry ? tileKeys.carry(entry, croppedEntry(entry, cropped)) : item)),
+        );
     } catch (error) {
       Logger.log('[CreatePost] crop ended:', error);
     }
@@ -284,7 +287,7 @@ export function CreatePostScreen() {
     });
   };
 
-  const validate = () => {
+  const validatePostInputs = () => {
     const error = postInputsError(
       title,
       textMirror.current,
@@ -297,7 +300,7 @@ export function CreatePostScreen() {
 
   const handlePostSubmit = async (at?: string) => {
     Keyboard.dismiss();
-    if (submitting.current || !validate()) return;
+    if (submitting.current || !validatePostInputs()) return;
     if (params.channelId === undefined || params.channelId === '') {
       ToastManager.showError(T.channelMissing);
       return;
@@ -332,7 +335,7 @@ export function CreatePostScreen() {
 
   const openSchedule = () => {
     Keyboard.dismiss();
-    if (!validate()) return;
+    if (!validatePostInputs()) return;
     const held = readScheduled(scheduledAt);
     setSheet({ date: held, time: held });
   };
@@ -449,7 +452,7 @@ export function CreatePostScreen() {
 
         {media.map((entry, index) => (
           <Pressable
-            key={`${entry.uri}-${index}`}
+            key={tileKeys.keyOf(entry)}
             style={[styles.mediaBox, { aspectRatio: entry.width / entry.height }]}
             onPress={() => setViewerIndex(index)}
             testID={`createPost.media.${index}`}

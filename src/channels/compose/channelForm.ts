@@ -4,7 +4,7 @@ import type { ChannelBody } from '../../api/endpoints/channels';
 import type { ChannelDetails, Visibility } from '../../api/records/social';
 import type { EndpointResult } from '../../api/types';
 import type { LocalFile } from '../../api/uploads';
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import { channelFormTexts as T } from './texts';
 
 /** A picture picked on this screen (uploaded on save) or the stored value that came with the channel. */

@@ -24,6 +24,28 @@ export function croppedEntry(entry: MediaDraft, cropped: PickedMedia): MediaDraf
   return next.mime || !entry.mime ? next : { ...next, mime: entry.mime };
 }
 
+/**
+ * Keys for the media tiles: an entry keeps its key for as long as it is listed,
+ * and the cut of a cropped picture takes over its entry's key, so its tile stays.
+ */
+export function createTileKeys() {
+  const keys = new WeakMap<MediaDraft, number>();
+  let next = 0;
+  const keyOf = (entry: MediaDraft): number => {
+    let key = keys.get(entry);
+    if (key === undefined) {
+      key = next++;
+      keys.set(entry, key);
+    }
+    return key;
+  };
+  const carry = (from: MediaDraft, to: MediaDraft): MediaDraft => {
+    keys.set(to, keyOf(from));
+    return to;
+  };
+  return { keyOf, carry };
+}
+
 export interface VideoChecks {
   makeStill: (uri: string) => Promise<string>;
   refuse: (message: string) => void;

@@ -20,8 +20,11 @@ export interface MentionPerson {
 const TOKEN = /@\[[^\]]*\]/g;
 const TRIGGER = /(^|\s)@([A-Za-z0-9_]*)$/;
 
+// Names come from other users' records: only text counts.
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export function displayName(person: Pick<MentionPerson, 'name' | 'first_name' | 'last_name'>): string {
-  return person.name || `${person.first_name ?? ''} ${person.last_name ?? ''}`.trim();
+  return textOf(person.name) || `${textOf(person.first_name)} ${textOf(person.last_name)}`.trim();
 }
 
 interface Token {
@@ -55,16 +58,33 @@ function shownToComposer(text: string): number[] {
   return map;
 }
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Every "@" followed by a recorded name (and then no word character) becomes that name's token, names in order. */
 export function tokenize(shown: string, names: readonly string[]): string {
   let text = shown;
   for (const name of names) {
     if (!name) continue;
-    text = text.replace(new RegExp(`@${escape(name)}(?![A-Za-z0-9_])`, 'g'), () => `@[${name}]`);
+    text = tokenizeName(text, name);
   }
   return text;
+}
+
+// A plain search, not a pattern built from the name: names are other users' texts, of any length.
+function tokenizeName(text: string, name: string): string {
+  const needle = `@${name}`;
+  let out = '';
+  let from = 0;
+  let at = text.indexOf(needle);
+  while (at >= 0) {
+    if (/[A-Za-z0-9_]/.test(text.charAt(at + needle.length))) {
+      at = text.indexOf(needle, at + 1);
+      continue;
+    }
+    out += `${text.slice(from, at)}@[${name}]`;
+    from = at + needle.length;
+    at = text.indexOf(needle, from);
+  }
+  return out + text.slice(from);
 }
 
 /** The characters after a free-standing "@" just before the cursor, or null when none is there. */

@@ -45,6 +45,7 @@ export const pollTexts = Object.freeze({
   question: 'Your Questions',
   questionPlaceholder: 'Enter question',
   option: (n: number) => `Option ${n}`,
+  removeOption: (n: number) => `Remove option ${n}`,
   optionPlaceholder: 'Enter option',
   addOption: 'Add Options',
   allowMultiple: 'Allow multiple answers',

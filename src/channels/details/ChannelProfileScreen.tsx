@@ -5,11 +5,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { StackActions, useRoute, type RouteProp } from '@react-navigation/native';
 import { scale } from 'react-native-size-matters';
 import { useSocket } from '../../api/socket';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { useChatConnect } from '../../chat/engine';
 import { ShareBottomSheet } from '../../share/sheet/ShareBottomSheet';
 import { icons } from '../../ui/images';

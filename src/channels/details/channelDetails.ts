@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getChannelDetails, leaveChannel } from '../../api/endpoints/channels';
 import type { ChannelDetails } from '../../api/records/social';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { ToastManager } from '../../core/toast';
 import { detailsTexts as T } from './texts';
 
 export interface ChannelDetailsParams {

@@ -14,9 +14,9 @@ import type { AuthService } from '../../../devserver/routes/auth';
 import { API_PREFIX } from '../../../devserver/http';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { store } from '../../app/store';
+import { store } from '../../session/store';
 import { TAB_TAP_INTERVAL_MS } from '../../ui/components';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { ChannelMembersScreen, type ChannelMembersParams } from './ChannelMembersScreen';
 
 jest.mock('../../api/endpoints/notifications', () => ({

@@ -12,14 +12,15 @@ import {
   getChannelMembers,
 } from '../../api/endpoints/channels';
 import { rowAvatar, rowName, type ChannelJoinRequest, type ChannelMember } from '../../api/records/social';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { CategoryTabMenu, EmptyDataMessage } from '../../ui/components';
+import { compactCount } from '../../ui/counts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts } from '../../ui/theme';
-import { PEOPLE_PAGE_SIZE, shortCount, usePeopleList, type PageReply } from './peopleList';
+import { PEOPLE_PAGE_SIZE, usePeopleList, type PageReply } from './peopleList';
 import { manageTexts as T } from './texts';
 
 dayjs.extend(relativeTime);
@@ -44,7 +45,7 @@ export function membersTabs(params: Pick<ChannelMembersParams, 'channelType' | '
 
 export function membersTitle(tab: Tab, total: number): string {
   if (tab === T.requestsTab) return T.requestsTitle;
-  return total === 0 ? T.followersTab : `${shortCount(total)} ${T.followersTab}`;
+  return total === 0 ? T.followersTab : `${compactCount(total)} ${T.followersTab}`;
 }
 
 export async function fetchPeoplePage(

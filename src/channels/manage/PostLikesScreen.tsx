@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, V
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getChannelPostLikes } from '../../api/endpoints/posts';
-import { rootLoader, useAppDispatch } from '../../app/store';
+import { rootLoader, useAppDispatch } from '../../session/store';
 import { EmptyDataMessage } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';

@@ -2,7 +2,7 @@
 // generation never land, and the reply shapes of the likes list.
 import { act, renderHook } from '@testing-library/react-native';
 import { likerName, likesOf, mergeLikers } from './PostLikesScreen';
-import { shortCount, usePeopleList, type PageReply } from './peopleList';
+import { usePeopleList, type PageReply } from './peopleList';
 import { membersTitle, membersTabs } from './ChannelMembersScreen';
 
 type Row = { id: number };
@@ -92,7 +92,6 @@ describe('members titles and tabs', () => {
     expect(membersTabs({ channelType: 'public', isAdmin: true })).toEqual(['Followers']);
     expect(membersTabs({ channelType: 'private', isAdmin: false })).toEqual(['Followers']);
     expect(membersTitle('New Request', 10)).toBe('New Requests');
-    expect(shortCount(1050)).toBe('1.1K');
   });
 });
 

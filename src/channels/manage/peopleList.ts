@@ -2,7 +2,7 @@
 // likers. Each load carries the generation it was asked in; a reply of an
 // older generation (another tab, a closed screen) is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 
 export const PEOPLE_PAGE_SIZE = 20;
 
@@ -139,10 +139,3 @@ export function usePeopleList<T>(deps: PeopleListDeps<T>) {
   return { state, load, restart, loadMore, removeRows };
 }
 
-/** 1,500 as 1.5K, 2,000 as 2K, 3,000,000 as 3M. */
-export function shortCount(n: number): string {
-  const compact = (unit: number, mark: string) => `${(n / unit).toFixed(1).replace(/\.0$/, '')}${mark}`;
-  if (n >= 1_000_000) return compact(1_000_000, 'M');
-  if (n >= 1_000) return compact(1_000, 'K');
-  return String(n);
-}

@@ -19,8 +19,8 @@ import {
 } from '../../api/endpoints/posts';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { store } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { store } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { TAB_TAP_INTERVAL_MS } from '../../ui/components';
 import { ChannelPostsListScreen } from './ChannelPostsListScreen';
 import type { ChannelPostsListParams } from './postLists';
@@ -174,9 +174,12 @@ describe('scheduled and archived posts against the devserver', () => {
     await open({ channelId: 13, channelName: 'Coastland Terrace Talk', listType: 'scheduled' });
     expect(tabs()).toEqual(['Posts', 'Moments', 'Highlights']);
     await menuPick(1305, 'publish');
-    await waitFor(() => expect(tabs()).toEqual(['Moments', 'Highlights']));
-    expect(screen.getByTestId('postsList.tabs.tab.Moments').props.accessibilityState).toEqual({
-      selected: true,
+    // The tab follows once the list has emptied.
+    await waitFor(() => {
+      expect(tabs()).toEqual(['Moments', 'Highlights']);
+      expect(screen.getByTestId('postsList.tabs.tab.Moments').props.accessibilityState).toEqual({
+        selected: true,
+      });
     });
 
     await act(async () => new Promise(resolve => setTimeout(resolve, TAB_TAP_INTERVAL_MS)));

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
 import type { Highlight, Moment } from '../../api/records/media';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
 import { CategoryTabMenu, EmptyDataMessage } from '../../ui/components';
 import { SimpleScreenContainer } from '../../ui/screen/SimpleScreenContainer';

@@ -40,6 +40,8 @@ export interface KindState {
   hasMore: boolean;
   firstLoading: boolean;
   nextLoading: boolean;
+  /** A pull-to-refresh is under way: no next page until its first page lands. */
+  refreshing: boolean;
 }
 
 export const initialKindState = (): KindState => ({
@@ -48,6 +50,7 @@ export const initialKindState = (): KindState => ({
   hasMore: true,
   firstLoading: false,
   nextLoading: false,
+  refreshing: false,
 });
 
 export type KindStates = Record<Kind, KindState>;

@@ -3,7 +3,7 @@ import React from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 import { getChannelPosts } from '../../api/endpoints/posts';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { store } from '../../app/store';
+import { store } from '../../session/store';
 import type { ListType, Post } from './postLists';
 import { usePostLists } from './usePostLists';
 
@@ -80,4 +80,17 @@ test('a page of the scheduled list that lands after the archive opened is droppe
   await answer(q => q.post_type === 'highlight', empty);
   await waitFor(() => expect(lists.opening).toBe(false));
   expect(ids()).toEqual([500, 501]);
+});
+
+test('no next page is asked for while a pull-to-refresh runs; the next after it is page 2', async () => {
+  await opened('archived');
+  await act(async () => {
+    lists.refresh('Posts');
+  });
+  await act(async () => lists.loadMore('Posts'));
+  expect(pending.filter(p => posts(p.query)).map(p => p.query.page)).toEqual([1]);
+  await answer(q => posts(q) && q.page === 1, page(100, 10));
+  await act(async () => lists.loadMore('Posts'));
+  await answer(q => posts(q) && q.page === 2, page(110, 10));
+  expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => 100 + i));
 });

@@ -11,9 +11,9 @@ import {
   unarchiveChannelPostApi,
 } from '../../api/endpoints/posts';
 import type { EndpointResult } from '../../api/types';
-import { Logger } from '../../app/logger';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { TAB_QUERY } from '../room/model';
 import {
   KINDS,
@@ -62,7 +62,7 @@ export function usePostLists(channelId: number, listType: ListType) {
       if (refresh) setRefreshCount(n => n + 1);
       patch(kind, s =>
         refresh
-          ? { ...s, firstLoading: false, nextLoading: false }
+          ? { ...s, firstLoading: false, nextLoading: false, refreshing: true }
           : page === 1
           ? { ...s, firstLoading: true }
           : { ...s, nextLoading: true },
@@ -86,7 +86,8 @@ export function usePostLists(channelId: number, listType: ListType) {
       } catch (error) {
         Logger.error(`${TAG} page failed`, error);
       } finally {
-        if (current()) patch(kind, s => ({ ...s, firstLoading: false, nextLoading: false }));
+        if (current())
+          patch(kind, s => ({ ...s, firstLoading: false, nextLoading: false, refreshing: false }));
         if (refresh) setRefreshCount(n => n - 1);
       }
     },
@@ -117,7 +118,7 @@ export function usePostLists(channelId: number, listType: ListType) {
   const loadMore = useCallback(
     (kind: Kind) => {
       const s = statesMirror.current[kind];
-      if (!s.hasMore || s.firstLoading || s.nextLoading) return;
+      if (!s.hasMore || s.firstLoading || s.nextLoading || s.refreshing) return;
       load(kind, s.page + 1);
     },
     [load],

@@ -5,8 +5,8 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from 'react-native-size-matters';
 import type { ChannelDetails } from '../../api/records/social';
-import { settings } from '../../app/settings';
-import { ToastManager } from '../../app/toast';
+import { settings } from '../../core/settings';
+import { ToastManager } from '../../core/toast';
 import { clipboard } from '../../platform/clipboard';
 import { PrimaryButton } from '../../ui/components';
 import { icons } from '../../ui/images';
@@ -95,6 +95,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
             style={styles.avatarImage}
             resizeMode="cover"
             shoulOpenAvtarViewerOnPress
+            accessibilityLabel={T.channelPicture}
           />
           {props.isLiveStreamOngoing ? (
             <View style={styles.onAir}>
@@ -123,6 +124,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
               ) : null}
               <Text
                 onPress={props.onMembersPress}
+                accessibilityRole="link"
                 testID="channelHeader.followers"
               >{`${followers}\u00A0${T.followers}`}</Text>
               {d?.sport_category ? ` • ${d.sport_category}` : ''}
@@ -132,6 +134,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
             <Pressable
               style={[styles.button, styles.follow]}
               onPress={props.onFollowPress}
+              accessibilityRole="button"
               testID="channelHeader.follow"
             >
               <Text style={styles.buttonText}>{T.follow}</Text>
@@ -140,6 +143,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
             <Pressable
               style={[styles.button, styles.unfollow]}
               onPress={props.onUnfollowPress}
+              accessibilityRole="button"
               testID="channelHeader.unfollow"
             >
               <Text style={[styles.buttonText, styles.unfollowText]}>{T.unfollow}</Text>
@@ -148,6 +152,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
             <Pressable
               style={[styles.button, styles.follow]}
               onPress={() => setStudioOpen(true)}
+              accessibilityRole="button"
               testID="channelHeader.webStudio"
             >
               <Text style={styles.buttonText}>{T.openWebStudio}</Text>
@@ -164,6 +169,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
               {description}
             </Text>
             <Text
+              aria-hidden
               style={[styles.description, styles.measure]}
               onTextLayout={e => setNeedsToggle(e.nativeEvent.lines.length > 2)}
             >
@@ -173,6 +179,8 @@ export function ChannelHeader(props: ChannelHeaderProps) {
               <Pressable
                 onPress={() => setExpanded(x => !x)}
                 style={styles.toggle}
+                accessibilityRole="button"
+                accessibilityState={{ expanded }}
                 testID="channelHeader.more"
               >
                 <Text style={styles.toggleText}>{expanded ? T.less : T.more}</Text>

@@ -17,9 +17,9 @@ import type { AuthService } from '../../../devserver/routes/auth';
 import { API_PREFIX } from '../../../devserver/http';
 import { PortalProvider } from '@gorhom/portal';
 import * as links from '../../api/links/trackingLinks';
-import { store } from '../../app/store';
+import { store } from '../../session/store';
 import { share } from '../../platform/share';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { ChannelRoomScreen, TAB_BAR_STICKY_INDICES } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
 
@@ -279,7 +279,48 @@ describe('the channel page against the devserver', () => {
     await act(async () => fireEvent.press(screen.getByTestId('post.1304.like')));
     await waitFor(() => expect(api.lastTo('/posts/1304/like')).toBeDefined());
     await waitFor(() => expect(likes()).toBe(before));
-    expect(screen.getByTestId('post.1304.like').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('post.1304.like').props.accessibilityState).toEqual({ checked: false });
+  });
+
+  test('a screen reader finds every control of a post by role and name, with its state', async () => {
+    await open(ROBIN, { channelId: 13, isJoined: true });
+    await waitForPosts();
+    const post = (id: number) => within(screen.getByTestId(`post.${id}`));
+    const names = (role: 'button' | 'checkbox' | 'radio', id: number) =>
+      post(id)
+        .getAllByRole(role)
+        .map(n => n.props.accessibilityLabel ?? '');
+
+    // A picture post: its pictures, comments, share and menu say what they do.
+    expect(names('button', 1302)).toEqual(
+      expect.arrayContaining(['Open picture 1 of 2', 'Open picture 2 of 2', 'Share post', 'Post options']),
+    );
+    expect(names('button', 1302).some(n => /^Comments, \d+ comments?$/.test(n))).toBe(true);
+    // The like is a checkbox named with its count, never the bare number, and it turns checked.
+    const like = () => post(1302).getByRole('checkbox', { name: /^Like, \d+ likes?$/ });
+    const liked = like().props.accessibilityState.checked;
+    expect(typeof liked).toBe('boolean');
+    await act(async () => fireEvent.press(like()));
+    await waitFor(() => expect(like().props.accessibilityState).toMatchObject({ checked: !liked }));
+
+    // One answer: radio options in a group named by the question; several answers: checkboxes.
+    expect(screen.getByTestId('post.1303.poll').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'Who was the best on the pitch?',
+    });
+    // After the vote each option reads its share; the chosen one is checked, none can be changed.
+    const radios = post(1303).getAllByRole('radio');
+    expect(radios.map(r => [r.props.accessibilityLabel, r.props.accessibilityState])).toEqual([
+      ['Okafor, 0%', { checked: false, disabled: true }],
+      ['Lindqvist, 100%', { checked: true, disabled: true }],
+      ['Mbeki, 0%', { checked: false, disabled: true }],
+      ['Harlow, 0%', { checked: false, disabled: true }],
+    ]);
+    expect(names('checkbox', 1304).filter(n => !n.startsWith('Like'))).toEqual([
+      expect.stringMatching(/^Greyhaven/),
+      expect.stringMatching(/^Duskwater/),
+      expect.stringMatching(/^Hollowcliff/),
+    ]);
   });
 
   test('a reaction moves from down to up with one request', async () => {
@@ -343,6 +384,28 @@ describe('the channel page against the devserver', () => {
     expect(ref.getCurrentRoute()?.name).toBe('ChannelRoomScreen');
     await act(async () => socket.deliver('channelMemberRemoved', { channelId: 13, memberId: ROBIN }));
     expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test("the post's comment count follows what the sheet adds and deletes, as the server counts it", async () => {
+    await open(ROBIN, { channelId: 13, isJoined: true });
+    await waitForPosts();
+    const shown = () => Number(screen.getByTestId('post.1302.commentCount').props.children);
+    const served = async () => {
+      const page = await as(ROBIN, 'GET', 'channels/13/posts?page=1&limit=10&post_type=media');
+      return (page.data.data ?? page.data).find((p: { id: number }) => p.id === 1302).comment_count;
+    };
+    const before = shown();
+    expect(before).toBe(await served());
+    await act(async () => fireEvent.press(screen.getByTestId('post.1302.comments')));
+    await waitFor(() => expect(screen.queryByTestId('comment.701')).not.toBeNull());
+    await act(async () => fireEvent.changeText(screen.getByTestId('comments.input'), 'Great match'));
+    await act(async () => fireEvent.press(screen.getByTestId('comments.send')));
+    await waitFor(() => expect(shown()).toBe(before + 1));
+    // Comment 701 goes with its two replies.
+    await act(async () => fireEvent.press(screen.getByTestId('comment.701.delete')));
+    await act(async () => confirm());
+    await waitFor(() => expect(shown()).toBe(before - 2));
+    expect(shown()).toBe(await served());
   });
 
   test('comments and replies: newest first, a reply raises the count, the delete control only on own comments', async () => {

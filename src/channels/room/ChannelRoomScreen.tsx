@@ -15,9 +15,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
 import type { Highlight, Moment } from '../../api/records/media';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../session/store';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { CategoryTabMenu, ConfirmationModal, EmptyDataMessage, PrimaryButton } from '../../ui/components';
 import { ChannelBannerArt } from './ChannelBannerArt';
 import { icons } from '../../ui/images';
@@ -46,6 +46,7 @@ import { useComments } from './useComments';
 import { useRoomShare } from './useRoomShare';
 import { ShareBottomSheet } from '../../share/sheet/ShareBottomSheet';
 import { channelShareTexts } from '../share/texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 type Confirm =
   | { kind: 'deleteChannel' }
@@ -98,7 +99,9 @@ export function ChannelRoomScreen() {
   const user = useAppSelector(s => s.auth.userInfo);
   const host = useMemo(() => ({ goBack: () => navigation.goBack() }), [navigation]);
   const room = useChannelRoom(params, host);
-  const comments = useComments(user);
+  const comments = useComments(user, {
+    onCountChange: (post, delta) => room.adjustCommentCount(postKey(post), delta),
+  });
   const [confirm, setConfirm] = useState<Confirm | null>(null);
   const [showMoreMap, setShowMoreMap] = useState<Record<string, boolean>>({});
   const [expandedTextMap, setExpandedTextMap] = useState<Record<string, boolean>>({});
@@ -347,7 +350,7 @@ export function ChannelRoomScreen() {
         </View>
       );
     return waiting ? (
-      <ActivityIndicator size="large" style={styles.spinner} testID="channelRoom.loading" />
+      <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" style={styles.spinner} testID="channelRoom.loading" />
     ) : (
       <EmptyDataMessage
         message={T.empty[tab]}
@@ -423,7 +426,7 @@ export function ChannelRoomScreen() {
         stickyHeaderIndices={TAB_BAR_STICKY_INDICES}
         initialNumToRender={PAGE_SIZE + 1}
         ListFooterComponent={
-          paging.loadingMore ? <ActivityIndicator size={tab === 'Moments' ? 'large' : 'small'} /> : undefined
+          paging.loadingMore ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size={tab === 'Moments' ? 'large' : 'small'} /> : undefined
         }
         onEndReachedThreshold={0.5}
         onEndReached={() => room.loadMore(tab)}
@@ -444,6 +447,8 @@ export function ChannelRoomScreen() {
           onPress={() => navigation.goBack()}
           hitSlop={10}
           style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.back}
           testID="channelRoom.back"
         >
           <Image source={icons.arrowLeftIc} style={[styles.topIcon, { tintColor: colors.darkText }]} />
@@ -455,10 +460,16 @@ export function ChannelRoomScreen() {
               onSelect={onPlusMenu}
               icon={icons.addSquareIcon}
               iconSize={24}
+              label={T.menu.create}
               testID="channelRoom.plus"
             />
           ) : details?.is_owner === false ? (
-            <Pressable onPress={openFlareTip} testID="channelRoom.flare">
+            <Pressable
+              onPress={openFlareTip}
+              accessibilityRole="button"
+              accessibilityLabel={T.menu.sendFlare}
+              testID="channelRoom.flare"
+            >
               <Image source={icons.flareIcon} style={styles.topIcon} />
             </Pressable>
           ) : null}
@@ -467,6 +478,7 @@ export function ChannelRoomScreen() {
             onSelect={onDotsMenu}
             icon={icons.threeDotIcon}
             iconSize={24}
+            label={T.menu.channel}
             testID="channelRoom.dots"
           />
         </View>
@@ -537,5 +549,5 @@ const styles = StyleSheet.create({
   liveBanner: { width: scale(120), height: scale(30) },
   liveCover: { width: '100%', aspectRatio: 2, borderRadius: scale(12), overflow: 'hidden' },
   liveTitle: { fontFamily: fonts.RobotoBold, fontSize: scale(15), color: colors.darkText },
-  liveCategory: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.textGray },
+  liveCategory: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.textDarkGray },
 });

@@ -15,12 +15,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
+import { SheetTitleBar } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { colors, fonts } from '../../ui/theme';
 import { canDeleteComment, timeAgo, type Comment } from './comments';
 import { roomTexts as T } from './texts';
 import type { CommentsState } from './useComments';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface CommentsSheetProps {
   state: CommentsState;
@@ -60,7 +62,9 @@ function Reactions({ comment, onReact }: { comment: Comment; onReact: (r: 'up' |
       <Pressable
         onPress={() => onReact('up')}
         testID={`comment.${id}.up`}
-        accessibilityState={{ selected: comment.user_reaction === 'up' }}
+        accessibilityRole="checkbox"
+        accessibilityLabel={T.comments.thumbsUp(Number(comment.reactions?.up) || 0)}
+        accessibilityState={{ checked: comment.user_reaction === 'up' }}
       >
         <Text style={[styles.footer, comment.user_reaction === 'up' && styles.active]}>{`👍 ${
           Number(comment.reactions?.up) || 0
@@ -69,7 +73,9 @@ function Reactions({ comment, onReact }: { comment: Comment; onReact: (r: 'up' |
       <Pressable
         onPress={() => onReact('down')}
         testID={`comment.${id}.down`}
-        accessibilityState={{ selected: comment.user_reaction === 'down' }}
+        accessibilityRole="checkbox"
+        accessibilityLabel={T.comments.thumbsDown(Number(comment.reactions?.down) || 0)}
+        accessibilityState={{ checked: comment.user_reaction === 'down' }}
       >
         <Text style={[styles.footer, comment.user_reaction === 'down' && styles.active]}>{`👎 ${
           Number(comment.reactions?.down) || 0
@@ -153,13 +159,21 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
             <Reactions comment={item} onReact={r => state.handleCommentReaction(item, r)} />
             <Pressable
               onPress={() => (shown ? state.hideReplies(item.id) : state.fetchReplies(item.id, true))}
+              accessibilityRole="button"
+              accessibilityLabel={
+                shown ? T.comments.hideReplies : T.comments.showReplies(Number(item.replies_count) || 0)
+              }
               testID={`comment.${id}.replies`}
             >
               <Text style={styles.footer}>{`💬 ${Number(item.replies_count) || 0}${
                 shown ? ` ${T.comments.hide}` : ''
               }`}</Text>
             </Pressable>
-            <Pressable onPress={() => state.setReplyingTo(item)} testID={`comment.${id}.reply`}>
+            <Pressable
+              onPress={() => state.setReplyingTo(item)}
+              accessibilityRole="button"
+              testID={`comment.${id}.reply`}
+            >
               <Text style={styles.footer}>{T.comments.reply}</Text>
             </Pressable>
           </View>
@@ -174,10 +188,12 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
                 <Pressable
                   disabled={state.repliesLoading[id]}
                   onPress={() => state.fetchReplies(item.id, false)}
+                  accessibilityRole="button"
+                  accessibilityLabel={T.comments.viewMore}
                   testID={`comment.${id}.moreReplies`}
                 >
                   {state.repliesLoading[id] ? (
-                    <ActivityIndicator size="small" />
+                    <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" />
                   ) : (
                     <Text style={styles.link}>{T.comments.viewMore}</Text>
                   )}
@@ -197,7 +213,14 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
     <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} testID="comments.backdrop" />
       <View style={[styles.sheet, { top: insets.top }]} testID="comments.sheet">
-        <Text style={styles.title}>{T.comments.title}</Text>
+        <SheetTitleBar
+          title={T.comments.title}
+          onClose={close}
+          closeLabel={T.comments.close}
+          titleStyle={styles.title}
+          centred
+          testID="comments"
+        />
         <FlatList
           data={state.comments}
           keyExtractor={c => String(c.id)}
@@ -207,14 +230,14 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
           contentContainerStyle={{ paddingBottom: keyboard + scale(20) }}
           ListEmptyComponent={
             state.loading ? (
-              <ActivityIndicator size="small" color={colors.WHITE} />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.WHITE} />
             ) : (
               <Text style={styles.empty}>{T.comments.none}</Text>
             )
           }
           ListFooterComponent={
             state.loadingMore && state.comments.length > 0 ? (
-              <ActivityIndicator size="small" color={colors.WHITE} />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.WHITE} />
             ) : undefined
           }
         />
@@ -234,6 +257,7 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
               value={state.text}
               onChangeText={state.setText}
               placeholder={T.comments.placeholder}
+              accessibilityLabel={T.comments.placeholder}
               placeholderTextColor={colors.lightGray}
               multiline
               style={styles.input}
@@ -243,10 +267,12 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
               disabled={!sendable}
               onPress={() => state.handlePostComment()}
               testID="comments.send"
+              accessibilityRole="button"
+              accessibilityLabel={T.comments.send}
               accessibilityState={{ disabled: !sendable }}
             >
               {state.posting ? (
-                <ActivityIndicator size="small" color={colors.WHITE} />
+                <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.WHITE} />
               ) : (
                 <Image source={icons.channelCommSendIcon} style={[styles.send, !sendable && styles.dim]} />
               )}
@@ -270,13 +296,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: scale(18),
     paddingTop: scale(12),
   },
-  title: {
-    color: colors.WHITE,
-    fontFamily: fonts.Bold,
-    fontSize: scale(18),
-    textAlign: 'center',
-    marginBottom: scale(8),
-  },
+  title: { color: colors.WHITE, fontFamily: fonts.Bold, fontSize: scale(18) },
   comment: { flexDirection: 'row', gap: scale(10), paddingHorizontal: scale(15), paddingVertical: scale(8) },
   reply: { flexDirection: 'row', gap: scale(8), paddingVertical: scale(6) },
   avatar: { width: scale(32), height: scale(32), borderRadius: scale(16), overflow: 'hidden' },

@@ -12,6 +12,9 @@ import {
 } from 'react-native';
 import { scale } from 'react-native-size-matters';
 import { colors, fonts, windowHeight, windowWidth } from '../../ui/theme';
+import { roomTexts } from './texts';
+
+const menuTexts = roomTexts.menu;
 
 export interface MenuItem {
   id: string;
@@ -24,10 +27,12 @@ export interface PopupMenuProps {
   icon: ImageSourcePropType;
   iconSize?: number;
   tint?: string;
+  /** What the button opens, for screen readers ("Post options"). */
+  label: string;
   testID: string;
 }
 
-export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, testID }: PopupMenuProps) {
+export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, label, testID }: PopupMenuProps) {
   const anchor = useRef<HostInstance>(null);
   const [at, setAt] = useState<{ top: number; right: number } | null>(null);
   // Opens at once near the top right, then moves under the button once it is measured.
@@ -50,7 +55,14 @@ export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, testID }
   };
   return (
     <View ref={anchor} collapsable={false}>
-      <Pressable onPress={open} hitSlop={8} testID={testID} accessibilityRole="button">
+      <Pressable
+        onPress={open}
+        hitSlop={8}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: at !== null }}
+      >
         <Image
           source={icon}
           style={{ width: scale(iconSize), height: scale(iconSize), tintColor: tint }}
@@ -61,15 +73,23 @@ export function PopupMenu({ items, onSelect, icon, iconSize = 20, tint, testID }
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setAt(null)}
+          accessibilityRole="button"
+          accessibilityLabel={menuTexts.close}
           testID={`${testID}.backdrop`}
         />
         {at ? (
-          <View style={[styles.menu, { top: at.top, right: at.right }]} testID={`${testID}.menu`}>
+          <View
+            style={[styles.menu, { top: at.top, right: at.right }]}
+            accessibilityRole="menu"
+            accessibilityLabel={label}
+            testID={`${testID}.menu`}
+          >
             {items.map(item => (
               <Pressable
                 key={item.id}
                 onPress={() => choose(item.id)}
                 style={styles.item}
+                accessibilityRole="menuitem"
                 testID={`${testID}.item.${item.id}`}
               >
                 <Text style={styles.text}>{item.title}</Text>

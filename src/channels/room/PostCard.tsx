@@ -20,6 +20,7 @@ import {
   type PollData,
   type PostMediaItem,
 } from '../../api/records/social';
+import { readCount } from '../../api/records/sports';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { colors, fonts, windowWidth } from '../../ui/theme';
@@ -78,17 +79,27 @@ function MediaFrame({
   width,
   height,
   onPress,
+  position,
   testID,
 }: {
   item: PostMediaItem;
   width: number;
   height: number;
   onPress: () => void;
+  /** Its place in a carousel: [number, of]. */
+  position?: [number, number];
   testID: string;
 }) {
   const video = item.file_type === 'video';
+  const what = video ? T.playVideo : T.openPicture;
   return (
-    <Pressable onPress={onPress} style={[styles.frame, { width, height }]} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.frame, { width, height }]}
+      accessibilityRole="button"
+      accessibilityLabel={position ? T.ofTotal(what, position[0], position[1]) : what}
+      testID={testID}
+    >
       <S3Image
         path={video ? item.thumbnail : item.file_path}
         style={StyleSheet.absoluteFill}
@@ -136,12 +147,13 @@ export function PostMediaCarousel({
             width={width}
             height={height}
             onPress={() => onPressMedia(index)}
+            position={[index + 1, mediaArray.length]}
             testID={`postMedia.${index}`}
           />
         )}
       />
       {mediaArray.length > 1 ? (
-        <View style={styles.pageBadge}>
+        <View style={styles.pageBadge} aria-hidden>
           <Text style={styles.pageBadgeText}>{`${page + 1}/${mediaArray.length}`}</Text>
         </View>
       ) : null}
@@ -164,12 +176,17 @@ function PollBlock({
   const multi = pollAllowsMultiple(poll);
   const voted = votes.length > 0;
   return (
-    <View style={styles.poll} testID={testID}>
+    <View
+      style={styles.poll}
+      accessibilityRole={multi ? undefined : 'radiogroup'}
+      accessibilityLabel={multi ? undefined : poll.question}
+      testID={testID}
+    >
       <Text style={styles.question}>{poll.question}</Text>
       {(poll.options ?? []).map(option => {
         const chosen = votes.includes(option.index);
         const disabled = (multi && chosen) || (!multi && voted) || locked;
-        const pct = Number(option.percentage) || 0;
+        const pct = readCount(option.percentage);
         return (
           <Pressable
             key={option.index}
@@ -177,7 +194,9 @@ function PollBlock({
             onPress={() => onVote(option.index)}
             style={[styles.option, chosen && styles.optionChosen]}
             testID={`${testID}.option.${option.index}`}
-            accessibilityState={{ disabled, selected: chosen }}
+            accessibilityRole={multi ? 'checkbox' : 'radio'}
+            accessibilityLabel={voted ? `${option.label}, ${pct}%` : option.label}
+            accessibilityState={{ disabled, checked: chosen }}
           >
             {voted ? <View style={[styles.bar, chosen && styles.barChosen, { width: `${pct}%` }]} /> : null}
             <Text style={[styles.optionLabel, chosen && styles.optionLabelChosen]}>{option.label}</Text>
@@ -185,7 +204,7 @@ function PollBlock({
           </Pressable>
         );
       })}
-      <Text style={styles.total} testID={`${testID}.total`}>{`${Number(poll.total_votes) || 0} ${
+      <Text style={styles.total} testID={`${testID}.total`}>{`${readCount(poll.total_votes)} ${
         T.votes
       }`}</Text>
     </View>
@@ -197,7 +216,8 @@ export function ChannelPost(props: ChannelPostProps) {
   const key = postKey(item);
   const mapKey = String(key ?? index);
   const testID = `post.${mapKey}`;
-  const media = Array.isArray(item.media) ? item.media : [];
+  // Entries that are no records have nothing to show.
+  const media = Array.isArray(item.media) ? item.media.filter(entry => typeof entry === 'object' && entry !== null) : [];
   const first = media[0];
   const showMedia = first && (first.file_type === 'image' || first.file_type === 'video');
   const text = item.description ?? (item.content as string | undefined);
@@ -261,6 +281,8 @@ export function ChannelPost(props: ChannelPostProps) {
       {props.showMoreMap[mapKey] ? (
         <Pressable
           onPress={() => props.setExpandedTextMap(m => ({ ...m, [mapKey]: !m[mapKey] }))}
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
           testID={`${testID}.more`}
         >
           <Text style={styles.more}>{expanded ? T.less : T.postMore}</Text>
@@ -276,7 +298,9 @@ export function ChannelPost(props: ChannelPostProps) {
               style={styles.action}
               onPress={() => props.toggleLike(key ?? index)}
               testID={`${testID}.like`}
-              accessibilityState={{ selected: liked }}
+              accessibilityRole="checkbox"
+              accessibilityLabel={T.likeLabel(props.getDisplayedLikeCount(item))}
+              accessibilityState={{ checked: liked }}
             >
               <Image source={liked ? icons.channelFavIcon : icons.channelUnFavIcon} style={styles.icon} />
               <Text style={styles.count} testID={`${testID}.likeCount`}>
@@ -286,19 +310,25 @@ export function ChannelPost(props: ChannelPostProps) {
             <Pressable
               style={styles.action}
               onPress={() => props.handleCommentPress(item)}
+              accessibilityRole="button"
+              accessibilityLabel={T.comments.openLabel(readCount(item.comment_count))}
               testID={`${testID}.comments`}
             >
               <Image source={icons.channelCommentsIcon} style={styles.icon} />
-              <Text style={styles.count}>{props.formatNumber(Number(item.comment_count) || 0)}</Text>
+              <Text style={styles.count} testID={`${testID}.commentCount`}>
+                {props.formatNumber(readCount(item.comment_count))}
+              </Text>
             </Pressable>
             <View style={styles.action}>
               <Image source={icons.eyeIc} style={styles.icon} />
-              <Text style={styles.count}>{props.formatNumber(Number(item.view_count) || 0)}</Text>
+              <Text style={styles.count}>{props.formatNumber(readCount(item.view_count))}</Text>
             </View>
             {props.handleSharePost ? (
               <Pressable
                 style={styles.action}
                 onPress={() => props.handleSharePost?.(item)}
+                accessibilityRole="button"
+                accessibilityLabel={T.sharePost}
                 testID={`${testID}.share`}
               >
                 <Image source={icons.channelSendIcon} style={styles.icon} />
@@ -314,6 +344,7 @@ export function ChannelPost(props: ChannelPostProps) {
             items={props.menuActions}
             onSelect={id => props.onMenuActionPress(id, item)}
             icon={icons.moreIcon}
+            label={T.menu.post}
             testID={`${testID}.menu`}
           />
         </View>

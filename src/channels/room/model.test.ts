@@ -9,7 +9,7 @@ import {
   pageItems,
   sortPinnedFirst,
   textRuns,
-  updateEverywhere,
+  updatePostEverywhere,
   type Post,
   type RoomLists,
 } from './model';
@@ -21,7 +21,7 @@ describe('formats', () => {
     [1000, '1K'],
     [1500, '1.5K'],
     [2000, '2K'],
-    [999_950, '1000K'],
+    [999_950, '1M'],
     [1_000_000, '1M'],
     [2_500_000, '2.5M'],
     ['1500', '1.5K'],
@@ -122,14 +122,14 @@ describe('lists', () => {
     expect(mergePage([p(1), p(2)], [p(5)], 1).map(x => x.id)).toEqual([5]);
   });
 
-  test('updateEverywhere matches ids as numbers in every list', () => {
+  test('updatePostEverywhere matches ids as numbers in every list', () => {
     const lists: RoomLists = {
       roomPosts: [p(9)],
       posts: [p(9), p(1)],
       moments: [{ postId: 9 }],
       highlights: [],
     };
-    const next = updateEverywhere(lists, '9', x => ({ ...x, title: 'new' }));
+    const next = updatePostEverywhere(lists, '9', x => ({ ...x, title: 'new' }));
     expect([
       next.roomPosts[0].title,
       next.posts[0].title,

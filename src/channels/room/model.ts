@@ -2,6 +2,7 @@
 // order, the tab lists and the changes votes, likes and room events make to them.
 import type { ChannelPostRecord, PollData, PostMention } from '../../api/records/social';
 import { mergePollUpdate, mergePollVote, pollAllowsMultiple, pollUserVotes } from '../../api/records/social';
+import { compactCount } from '../../ui/counts';
 
 export type TabName = 'Posts' | 'Moments' | 'Highlights';
 export const TABS: readonly TabName[] = ['Posts', 'Moments', 'Highlights'];
@@ -27,24 +28,19 @@ export function tabOfType(type: unknown): TabName {
 
 // ---- formats ------------------------------------------------------------------
 
-function compact(value: number, unit: number, suffix: string): string {
-  const tenths = Math.round((value / unit) * 10);
-  const text = (tenths / 10).toFixed(1).replace(/\.0$/, '');
-  return `${text}${suffix}`;
-}
-
 /** 999, 1.5K, 2K, 2.5M; a value that is not a number comes back as it is. */
 export function formatNumber(value: unknown): string {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-      ? Number(value)
-      : NaN;
-  if (!Number.isFinite(n)) return String(value ?? '');
-  if (n >= 1_000_000) return compact(n, 1_000_000, 'M');
-  if (n >= 1_000) return compact(n, 1_000, 'K');
-  return String(n);
+  const n = numberOf(value);
+  if (!Number.isFinite(n)) return typeof value === 'string' ? value : '';
+  return compactCount(n);
+}
+
+// Numbers and numeric text as numbers; any other value (an object from a
+// record, which Number() may not even convert) is NaN.
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
 }
 
 /** The time of day, 12-hour US English with two-digit hour and minute (09:05 PM). */
@@ -78,7 +74,7 @@ export function textRuns(
   text: string | null | undefined,
   mentions?: readonly PostMention[] | null,
 ): TextRun[] {
-  if (!text) return [];
+  if (!text || typeof text !== 'string') return [];
   const runs: TextRun[] = [];
   let last = 0;
   const plain = (value: string) => {
@@ -111,18 +107,18 @@ export type Post = ChannelPostRecord;
 
 export function postKey(post: Post | null | undefined): number | undefined {
   const id = post?.id ?? post?.postId;
-  if (id === undefined || id === null || (id as unknown) === '') return undefined;
-  const n = Number(id);
+  const n = numberOf(id);
   return Number.isFinite(n) ? n : undefined;
 }
 
 export const sameId = (a: unknown, b: unknown) =>
-  a !== undefined && a !== null && b !== undefined && b !== null && Number(a) === Number(b);
+  Number.isFinite(numberOf(a)) && numberOf(a) === numberOf(b);
 
 /** The id archive, delete and pin send: `post_id`, else `id`, else the moment's or highlight's. */
 export function actionIdOf(post: Post): number | undefined {
   const id = post.post_id ?? post.id ?? post.moments?.id ?? post.highlights?.id;
-  return id === undefined ? undefined : Number(id);
+  const n = numberOf(id);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 export const isPinned = (post: Post) => post.is_pinned === true || post.pinned === true;
@@ -148,7 +144,7 @@ export const LIST_OF_TAB: Record<TabName, 'posts' | 'moments' | 'highlights'> = 
 const ALL_LISTS = ['roomPosts', 'posts', 'moments', 'highlights'] as const;
 
 /** Replaces the post with that id in every list by `update` of it; order and other items stay. */
-export function updateEverywhere(lists: RoomLists, id: unknown, update: (post: Post) => Post): RoomLists {
+export function updatePostEverywhere(lists: RoomLists, id: unknown, update: (post: Post) => Post): RoomLists {
   const next = { ...lists };
   for (const name of ALL_LISTS) {
     if (lists[name].some(p => sameId(postKey(p), id))) {
@@ -200,7 +196,7 @@ export function getIsLiked(post: Post, overrides: LikeOverrides): boolean {
 }
 
 export function displayedLikeCount(post: Post, overrides: LikeOverrides): number {
-  const count = typeof post.like_count === 'number' ? post.like_count : Number(post.like_count) || 0;
+  const count = numberOf(post.like_count) || 0;
   const server = post.is_liked === true;
   const shown = getIsLiked(post, overrides);
   if (server && !shown) return Math.max(0, count - 1);
@@ -215,8 +211,8 @@ export function applyVote(poll: PollData, option: number): { poll: PollData; wit
   const votes = pollUserVotes(poll);
   const multi = pollAllowsMultiple(poll);
   const withdraw = votes.includes(option);
-  let total = Number(poll.total_votes) || 0;
-  const counts = new Map((poll.options ?? []).map(o => [o.index, Number(o.votes) || 0]));
+  let total = numberOf(poll.total_votes) || 0;
+  const counts = new Map((poll.options ?? []).map(o => [o.index, numberOf(o.votes) || 0]));
   const add = (i: number, d: number) => counts.set(i, Math.max(0, (counts.get(i) ?? 0) + d));
   let chosen: number[];
   if (withdraw) {

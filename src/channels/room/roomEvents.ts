@@ -9,7 +9,7 @@ import {
   sameId,
   sortPinnedFirst,
   tabOfType,
-  updateEverywhere,
+  updatePostEverywhere,
   type Post,
   type RoomLists,
   type TabName,
@@ -105,7 +105,7 @@ export function updatePoll(lists: RoomLists, payload: unknown): RoomLists {
   const id = first(p, 'postId', 'post_id');
   const poll = p.poll_data;
   if (id === undefined || !poll || typeof poll !== 'object') return lists;
-  return updateEverywhere(lists, id, mergeOthersVotes(poll as Partial<PollData>));
+  return updatePostEverywhere(lists, id, mergeOthersVotes(poll as Partial<PollData>));
 }
 
 /** The live state a "channelLiveStreamStatusUpdated" gives: `is_live`, else `status` "on" or "live". */

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Highlight, Moment } from '../../api/records/media';
+import { readCount } from '../../api/records/sports';
 import { icons } from '../../ui/images';
 import { GradientFill } from '../../ui/components';
 import { S3Image } from '../../ui/remote';
@@ -20,7 +21,12 @@ export function MomentTile({ item, onPress }: { item: Post; onPress: (moment: Mo
   const caption =
     (moment.title as string | undefined) || (moment.description as string | undefined) || T.noTitle;
   return (
-    <Pressable style={styles.tile} onPress={() => onPress(moment)} testID={`channelMoment.${moment.id}`}>
+    <Pressable
+      style={styles.tile}
+      onPress={() => onPress(moment)}
+      accessibilityRole="button"
+      testID={`channelMoment.${moment.id}`}
+    >
       <S3Image
         path={moment.thumbnail_url as string | undefined}
         placeholder={icons.placeholderMoment}
@@ -52,11 +58,16 @@ export interface HighlightRowProps {
 export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, onPress }: HighlightRowProps) {
   const highlight = item.highlights;
   if (!highlight) return null;
-  const duration = Number(highlight.duration) || 0;
+  const duration = readCount(highlight.duration);
   const title = (highlight.title as string | undefined) ?? '';
   return (
     <View style={styles.row} testID={`channelHighlight.${highlight.id}`}>
-      <Pressable style={styles.frame} onPress={() => onPress(highlight)}>
+      <Pressable
+        style={styles.frame}
+        onPress={() => onPress(highlight)}
+        accessibilityRole="button"
+        accessibilityLabel={title ? `${T.playVideo}, ${title}` : T.playVideo}
+      >
         <S3Image
           path={highlight.thumbnail_url as string | undefined}
           placeholder={icons.placeholderMoment}
@@ -73,11 +84,12 @@ export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, o
           </View>
         ) : null}
       </Pressable>
-      <Pressable onPress={() => onPress(highlight)}>
+      <Pressable onPress={() => onPress(highlight)} accessibilityRole="button">
         <Text style={styles.title} numberOfLines={expanded ? undefined : 2}>
           {title}
         </Text>
         <Text
+          aria-hidden
           style={[styles.title, styles.measure]}
           onTextLayout={e => onMeasured(e.nativeEvent.lines.length)}
         >
@@ -85,7 +97,7 @@ export function HighlightRow({ item, expanded, showMore, onMeasured, onToggle, o
         </Text>
       </Pressable>
       {showMore ? (
-        <Pressable onPress={onToggle}>
+        <Pressable onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }}>
           <Text style={styles.more}>{expanded ? T.less : T.postMore}</Text>
         </Pressable>
       ) : null}

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import * as channels from '../../api/endpoints/channels';
 import * as posts from '../../api/endpoints/posts';
 import { SocketContext } from '../../api/socket/SocketContext';
-import { store } from '../../app/store';
+import { store } from '../../session/store';
 import { fakeSocketContext } from '../../../test/socketFakes';
 import { useChannelRoom } from './useChannelRoom';
 
@@ -65,4 +65,35 @@ test('a failed pull-to-refresh keeps the list shown; a failed first page empties
   expect(result.current.lists.posts.map(p => p.id)).toEqual([1, 2]);
   await act(async () => result.current.fetchTab('Posts', 1));
   expect(result.current.lists.posts).toEqual([]);
+});
+
+test('a refresh drops the next page in flight and asks for no other until its first page lands', async () => {
+  const range = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
+  const waiting: Array<{ page: number; resolve: (r: unknown) => void }> = [];
+  getPosts.mockImplementation(query => {
+    if (query.limit === 1) return Promise.resolve(page(1) as never);
+    if (query.post_type !== 'media') return Promise.resolve(page() as never);
+    return new Promise(resolve => waiting.push({ page: Number(query.page), resolve })) as never;
+  });
+  const answer = async (pageNo: number, ids: number[]) => {
+    const at = waiting.findIndex(w => w.page === pageNo);
+    const [request] = waiting.splice(at, 1);
+    await act(async () => request.resolve(page(...ids)));
+  };
+  const { result } = await render(false);
+  await waitFor(() => expect(waiting).toHaveLength(1));
+  await answer(1, range(1));
+  await act(async () => result.current.loadMore('Posts'));
+  await act(async () => {
+    result.current.refresh('Posts');
+  });
+  await act(async () => result.current.loadMore('Posts'));
+  expect(waiting.map(w => w.page)).toEqual([2, 1]);
+  await answer(1, range(101));
+  await answer(2, range(11));
+  expect(result.current.lists.posts.map(p => p.id)).toEqual(range(101));
+  expect(result.current.tabs.Posts).toMatchObject({ page: 1, loadingMore: false, refreshing: false });
+  await act(async () => result.current.loadMore('Posts'));
+  await answer(2, range(111));
+  expect(result.current.lists.posts.map(p => p.id)).toEqual([...range(101), ...range(111)]);
 });

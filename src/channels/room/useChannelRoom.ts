@@ -22,9 +22,9 @@ import {
 import type { ChannelDetails } from '../../api/records/social';
 import { SOCKET_EVENTS } from '../../api/socket/events';
 import { useSocket } from '../../api/socket';
-import { Logger } from '../../app/logger';
-import { ToastManager } from '../../app/toast';
-import { rootLoader, useAppDispatch, useAppSelector } from '../../app/store';
+import { Logger } from '../../core/logger';
+import { ToastManager } from '../../core/toast';
+import { rootLoader, useAppDispatch, useAppSelector } from '../../session/store';
 import { clearChannelNotifications } from '../../calls/notifications/clear';
 import {
   LIST_OF_TAB,
@@ -45,7 +45,7 @@ import {
   removeEverywhere,
   sameId,
   sortPinnedFirst,
-  updateEverywhere,
+  updatePostEverywhere,
   type LikeOverrides,
   type Post,
   type RoomLists,
@@ -140,6 +140,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
   const overridesRef = useRef(likeOverrides);
   overridesRef.current = likeOverrides;
   const pollLocks = useRef(new Set<number>());
+  const tabGenerations = useRef<Record<TabName, number>>({ Posts: 0, Moments: 0, Highlights: 0 });
 
   const setTab = useCallback((tab: TabName, patch: Partial<TabPaging>) => {
     tabsRef.current = { ...tabsRef.current, [tab]: { ...tabsRef.current[tab], ...patch } };
@@ -194,9 +195,17 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
   const fetchTab = useCallback(
     async (tab: TabName, page: number, force = false) => {
       const state = tabsRef.current[tab];
+      if (page > 1 && state.refreshing) return;
       if (!force && (state.loading || state.loadingMore || (page > 1 && !state.hasMore))) return;
+      // A refresh voids the tab's loads in flight: their pages would land on the new first page.
+      if (force) tabGenerations.current[tab] += 1;
       const gen = generation.current;
-      setTab(tab, page > 1 ? { loadingMore: true } : force ? { refreshing: true } : { loading: true });
+      const tabGen = tabGenerations.current[tab];
+      const current = () => gen === generation.current && tabGen === tabGenerations.current[tab];
+      setTab(
+        tab,
+        page > 1 ? { loadingMore: true } : force ? { refreshing: true, loadingMore: false } : { loading: true },
+      );
       const name = LIST_OF_TAB[tab];
       try {
         const reply = await getChannelPosts({
@@ -205,7 +214,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
           limit: PAGE_SIZE,
           post_type: TAB_QUERY[tab],
         });
-        if (gen !== generation.current) return;
+        if (!current()) return;
         if (reply.success) {
           const items = pageItems(reply.data) ?? [];
           applyLists(l => {
@@ -222,8 +231,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       } catch (error) {
         Logger.error(`${TAG} ${tab} page ${page} failed`, error);
       } finally {
-        if (gen === generation.current)
-          setTab(tab, { loading: false, loadingMore: false, refreshing: false, loaded: true });
+        if (current()) setTab(tab, { loading: false, loadingMore: false, refreshing: false, loaded: true });
       }
     },
     [applyLists, channelId, setTab],
@@ -233,7 +241,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     (tab: TabName) => {
       const state = tabsRef.current[tab];
       const count = listsRef.current[LIST_OF_TAB[tab]].length;
-      if (state.loading || state.loadingMore || !state.hasMore || count < PAGE_SIZE) return;
+      if (state.loading || state.loadingMore || state.refreshing || !state.hasMore || count < PAGE_SIZE) return;
       fetchTab(tab, state.page + 1);
     },
     [fetchTab],
@@ -386,19 +394,28 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       if (!post?.poll_data) return;
       const before = post.poll_data;
       const { poll, withdraw } = applyVote(before, option);
-      applyLists(l => updateEverywhere(l, id, p => (p.poll_data ? { ...p, poll_data: poll } : p)));
+      applyLists(l => updatePostEverywhere(l, id, p => (p.poll_data ? { ...p, poll_data: poll } : p)));
       const gen = generation.current;
       const reply = await voteOnPollApi(id, { option_index: option, vote: !withdraw });
       if (gen !== generation.current) return;
       if (reply.success && reply.data)
-        applyLists(l => updateEverywhere(l, id, mergeVoteReply(reply.data ?? {})));
+        applyLists(l => updatePostEverywhere(l, id, mergeVoteReply(reply.data ?? {})));
       // A refused vote is taken back, unless another change reached the poll since.
       else if (!reply.success) {
         applyLists(l =>
-          updateEverywhere(l, id, p => (p.poll_data === poll ? { ...p, poll_data: before } : p)),
+          updatePostEverywhere(l, id, p => (p.poll_data === poll ? { ...p, poll_data: before } : p)),
         );
       }
     },
+    [applyLists],
+  );
+
+  /** A post's comment count after the comments sheet added or removed some. */
+  const adjustCommentCount = useCallback(
+    (key: unknown, delta: number) =>
+      applyLists(l =>
+        updatePostEverywhere(l, key, p => ({ ...p, comment_count: Math.max(0, (Number(p.comment_count) || 0) + delta) })),
+      ),
     [applyLists],
   );
 
@@ -529,6 +546,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     refresh,
     toggleLike,
     handleVote,
+    adjustCommentCount,
     handleFollowPress,
     handleUnfollowPress,
     handleDeleteChannel,

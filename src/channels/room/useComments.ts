@@ -2,9 +2,9 @@
 // at a time, replies 10 at a time, reactions, posting and deleting. Replies of
 // a post whose sheet was closed meanwhile are dropped.
 import { useCallback, useRef, useState } from 'react';
-import { Logger } from '../../app/logger';
-import { ToastManager } from '../../app/toast';
-import type { UserInfo } from '../../app/store';
+import { Logger } from '../../core/logger';
+import { ToastManager } from '../../core/toast';
+import type { UserInfo } from '../../session/store';
 import {
   COMMENTS_PAGE,
   REPLIES_PAGE,
@@ -22,7 +22,12 @@ type ById<V> = Record<string, V>;
 
 const TAG = '[ChannelRoom]';
 
-export function useComments(user: UserInfo | null) {
+export interface CommentsHost {
+  /** The open post's comments grew or shrank by `delta` (replies and the replies a deletion took along count). */
+  onCountChange?(post: Post, delta: number): void;
+}
+
+export function useComments(user: UserInfo | null, host: CommentsHost = {}) {
   const [post, setPost] = useState<Post | null>(null);
   const [comments, setComments] = useState<Comment[]>([]);
   const [loading, setLoading] = useState(false);
@@ -44,6 +49,12 @@ export function useComments(user: UserInfo | null) {
     loading: false,
     loadingMore: false,
   });
+  const openPost = useRef<Post | null>(null);
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const countChanged = useCallback((delta: number) => {
+    if (openPost.current) hostRef.current.onCountChange?.(openPost.current, delta);
+  }, []);
   const repliesPage = useRef<ById<number>>({});
   const repliesBusy = useRef<ById<boolean>>({});
   const repliesMore = useRef<ById<boolean>>({});
@@ -94,6 +105,7 @@ export function useComments(user: UserInfo | null) {
       s.hasMore = true;
       s.loading = false;
       s.loadingMore = false;
+      openPost.current = next;
       setPost(next);
       setComments([]);
       fetchComments(true, false);
@@ -104,6 +116,7 @@ export function useComments(user: UserInfo | null) {
   const close = useCallback(() => {
     live.current.generation += 1;
     live.current.target = null;
+    openPost.current = null;
     setPost(null);
     setComments([]);
     setReplyingTo(null);
@@ -219,6 +232,7 @@ export function useComments(user: UserInfo | null) {
           );
           setReplyingTo(null);
         } else setComments(list => [entry, ...list]);
+        countChanged(1);
         setText('');
       } else ToastManager.showError(reply.message || T.toasts.commentFailed);
     } catch (error) {
@@ -227,13 +241,20 @@ export function useComments(user: UserInfo | null) {
     } finally {
       setPosting(false);
     }
-  }, [posting, replyingTo, text, user]);
+  }, [countChanged, posting, replyingTo, text, user]);
 
+  const commentsRef = useRef(comments);
+  commentsRef.current = comments;
   const handleDeleteComment = useCallback(
     async (commentId: Comment['id'], parentId?: Comment['id'] | null) => {
       const target = live.current.target;
       if (!target) return;
       const generation = live.current.generation;
+      const isReply = parentId !== null && parentId !== undefined;
+      // A comment goes with its replies.
+      const gone = isReply
+        ? 1
+        : 1 + (Number(commentsRef.current.find(c => c.id === commentId)?.replies_count) || 0);
       try {
         const reply = await target.remove(commentId);
         if (generation !== live.current.generation) return;
@@ -252,12 +273,13 @@ export function useComments(user: UserInfo | null) {
             ),
           );
         } else setComments(list => list.filter(c => c.id !== commentId));
+        countChanged(-gone);
       } catch (error) {
         Logger.error(`${TAG} deleting a comment failed`, error);
         ToastManager.showError(T.toasts.wrong);
       }
     },
-    [],
+    [countChanged],
   );
 
   return {

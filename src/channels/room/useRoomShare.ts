@@ -2,9 +2,9 @@
 // shared is remembered) and the channel's link (made once per visit).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSocket } from '../../api/socket';
-import { Logger } from '../../app/logger';
-import { rootLoader, useAppDispatch, useAppSelector } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { rootLoader, useAppDispatch, useAppSelector } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { useChatConnect } from '../../chat/engine';
 import {
   makeChannelShareLink,

@@ -1,7 +1,7 @@
 // Channel sharing: the deep link with its encoded parts, the tracking-link
 // options, the sends with an honest report, and the QR share with its file.
 import * as links from '../../api/links/trackingLinks';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import {
   channelDeepLink,
   makeChannelShareLink,
@@ -18,7 +18,7 @@ jest.mock('../../api/links/trackingLinks', () => ({
   createTrackingLink: jest.fn(async () => ({ ok: true, link: 'http://localhost/l/ch' })),
 }));
 
-jest.mock('../../app/toast', () => ({ ToastManager: { showError: jest.fn(), showSuccess: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn(), showSuccess: jest.fn() } }));
 
 function lastToast() {
   const calls = [

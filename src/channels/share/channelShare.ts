@@ -5,17 +5,17 @@ import { generateQrCode } from '../../api/endpoints/channels';
 import { createTrackingLink, getThumbnailWithPlayIcon } from '../../api/links/trackingLinks';
 import type { ChannelPostRecord } from '../../api/records/social';
 import type { SocketContextValue } from '../../api/socket';
-import { Logger } from '../../app/logger';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { ToastManager } from '../../core/toast';
 import { fileSystem as platformFileSystem } from '../../platform/fileSystem';
 import { share as platformShare, type ShareFacility } from '../../platform/share';
 import {
   announceSends,
   sendEach,
   sendGroupMessage,
-  type GroupMessageSend,
   type ReportTexts,
 } from '../../share/groups/groupMessages';
+import type { GroupMessageContent } from '../../groupchat/records';
 import { urls } from '../../ui/theme/urls';
 import { channelShareTexts as T } from './texts';
 
@@ -58,13 +58,10 @@ export interface ChannelSendTargets {
   socket: Pick<SocketContextValue, 'isConnected' | 'emit'>;
 }
 
-type GroupShare = DistributiveOmit<GroupMessageSend, 'group_id'>;
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
-
 /** Each chat in turn, then each community; success is claimed only when every send was taken. */
 async function sendToPicks(
   message: string,
-  group: GroupShare,
+  group: GroupMessageContent,
   roomIds: readonly string[],
   communityIds: readonly string[],
   targets: ChannelSendTargets,
@@ -78,10 +75,7 @@ async function sendToPicks(
   const groups = await sendEach(
     communityIds,
     groupId =>
-      sendGroupMessage(targets.socket, {
-        group_id: /^\d+$/.test(groupId) ? Number(groupId) : groupId,
-        ...group,
-      } as GroupMessageSend),
+      sendGroupMessage(targets.socket, groupId, group),
     (groupId, error) => Logger.error(`[ChannelShare] Failed to send to group ${groupId}:`, error),
   );
   announceSends([rooms, groups], texts);
@@ -173,7 +167,7 @@ export async function sendPostShare(
   targets: ChannelSendTargets,
 ): Promise<void> {
   if (!link) return;
-  const group: GroupShare = isHighlightPost(post)
+  const group: GroupMessageContent = isHighlightPost(post)
     ? {
         message_type: 'highlight',
         shared_highlight_id: Number(present(post.highlights?.id) ?? present(post.postId)),

@@ -20,8 +20,6 @@ import { MESSAGE_SNAPSHOT_PREFIX } from './snapshots';
 import { keyValue } from '../../platform/keyValue';
 import type { ChatConnectValue } from './types';
 
-jest.setTimeout(60000);
-
 const FAST = { refreshMs: 200, reachabilityMs: 200, retryBaseMs: 200, retryMaxMs: 400, teardownMs: 5000 };
 
 let seen: ChatConnectValue | null = null;
@@ -78,9 +76,7 @@ describe('ChatConnectProvider', () => {
     expect(screen.getByTestId('chatEngine.status.starting')).toBeTruthy();
 
     await waitFor(() => expect(seen?.isReady && seen.client).toBeTruthy(), { timeout: 30000 });
-    await waitFor(() => expect(screen.getByTestId('chatEngine.status.connected')).toBeTruthy(), {
-      timeout: 10000,
-    });
+    await waitFor(() => expect(screen.getByTestId('chatEngine.status.connected')).toBeTruthy());
     await waitFor(() => expect(seen!.currentUser).toEqual({ userId: creds.user_id, displayName: 'Ivy' }));
     expect(screen.getByTestId('chatEngine.user').props.children).toBe(
       `Signed in to chat as ${creds.user_id}`,

@@ -1,21 +1,29 @@
 // The chat engine as one provider: it mounts one engine for the signed-in
 // user's chat account and publishes its state and operations as
 // `ChatConnectValue` (read through `useChatConnect`).
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
+import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { getRecentCallsPage } from '../../calls/engine/recentCalls';
+import { CallOverlays } from '../../calls/engine/CallOverlays';
+import type { RenderCallScreen, RenderIncomingCallRinger } from '../../calls/engine/callScreenTypes';
+import {
+  accountKeyOfInputs,
+  ChatEngine,
+  initialEngineState,
+  type ChatEngineOptions,
+  type ChatEngineState,
+} from './engine';
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
 import { getRoomMemberRole, typingUsersOf } from './presence';
 import { getRoomCallState, getRoomMessagesForRender, type RenderPollCache } from './render';
 import { ChatThemeProvider, type ChatThemeOverrides } from '../kit/theme';
+import {
+  ChatConnectApiContext,
+  ChatConnectContext,
+  useChatConnect,
+  useChatConnectApi,
+  useOptionalChatConnect,
+} from './chatConnectContext';
 import { engineTexts } from './texts';
 import type { ChatConnectApi, ChatConnectValue } from './types';
 
@@ -34,8 +42,8 @@ export interface ChatConnectProviderProps {
   apiBaseUrl?: string;
   apiToken?: string;
   themeOverrides?: Record<string, Record<string, string>>;
-  renderCallScreen?: (props: Record<string, unknown>) => ReactNode;
-  renderIncomingCallRinger?: (props: Record<string, unknown>) => ReactNode;
+  renderCallScreen?: RenderCallScreen;
+  renderIncomingCallRinger?: RenderIncomingCallRinger;
   /** Engine options (timings, hooks) for tests and for the later parts of the engine. */
   engineOptions?: ChatEngineOptions;
   /** An engine made by the caller (tests wait for its teardown); one is made from `engineOptions` otherwise. */
@@ -43,18 +51,7 @@ export interface ChatConnectProviderProps {
   children?: ReactNode;
 }
 
-const ChatConnectContext = createContext<ChatConnectValue | null>(null);
-const ChatConnectApiContext = createContext<ChatConnectApi | null>(null);
-
-export function useChatConnect(): ChatConnectValue {
-  const value = useContext(ChatConnectContext);
-  if (!value) throw new Error(engineTexts.outsideProvider);
-  return value;
-}
-
-export function useChatConnectApi(): ChatConnectApi {
-  return useContext(ChatConnectApiContext) ?? {};
-}
+export { useChatConnect, useChatConnectApi, useOptionalChatConnect };
 
 /**
  * A member whose part of the engine is not built yet: without a client it
@@ -93,7 +90,10 @@ export function buildChatConnectValue(
     } catch {
       activeMemberships = 0;
     }
-    return getRoomCallState(state.messagesByRoom[roomId] ?? [], { currentUserId: ownUserId, activeMemberships });
+    return getRoomCallState(state.messagesByRoom[roomId] ?? [], {
+      currentUserId: ownUserId,
+      activeMemberships,
+    });
   };
   const ignored = new Set(state.ignoredUserIds);
   const renderPollCache: RenderPollCache = {};
@@ -123,7 +123,15 @@ export function buildChatConnectValue(
       const all = state.messagesByRoom[roomId] ?? [];
       const marker = state.historyMarkers[roomId];
       const shown = marker === undefined ? all : all.filter(m => m.timestamp >= marker);
-      return getRoomMessagesForRender(roomId, shown, buildRoomFacade(engine, roomId), ownUserId, renderPollCache, all, state);
+      return getRoomMessagesForRender(
+        roomId,
+        shown,
+        buildRoomFacade(engine, roomId),
+        ownUserId,
+        renderPollCache,
+        all,
+        state,
+      );
     },
     getRoomCallState: roomId => roomCallState(roomId),
     hasActiveCallInRoom: roomId => roomCallState(roomId).hasActiveCall,
@@ -161,7 +169,8 @@ export function buildChatConnectValue(
     sendMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),
     sendMediaGallery: (roomId, media) => engine.mediaSend.sendMediaGallery(roomId, media),
     retryMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),
-    retryFailedMediaMessage: (roomId, messageId) => engine.mediaSend.retryFailedMediaMessage(roomId, messageId),
+    retryFailedMediaMessage: (roomId, messageId) =>
+      engine.mediaSend.retryFailedMediaMessage(roomId, messageId),
     sendReaction: (roomId, eventId, key) => messages.sendReaction(roomId, eventId, key),
     sendTyping: async (roomId, isTyping) => client?.sendTyping(roomId, isTyping),
     sendReadReceipt: roomId => engine.presence.sendReadReceipt(roomId),
@@ -181,13 +190,14 @@ export function buildChatConnectValue(
     isLivekitRtcSupported: async () => (state.client ? state.client.isLivekitRtcSupported() : false),
     createElementCallSession: p('createElementCallSession'),
     createElementCallUrl: p('createElementCallUrl'),
-    declineRoomCall: p('declineRoomCall'),
-    createNativeCallSession: p('createNativeCallSession'),
-    endNativeCallSession: p('endNativeCallSession'),
+    declineRoomCall: (roomId, ringEventId) => engine.calls.declineRoomCall(roomId, ringEventId),
+    createNativeCallSession: (roomId, options) => engine.calls.createNativeCallSession(roomId, options),
+    endNativeCallSession: options => engine.calls.endNativeCallSession(options),
     resolveMediaSourceToFile: request => engine.media.resolveMediaSourceToFile(request),
     retryMediaDownload: key => engine.media.retryMediaDownload(key),
     loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
-    getRecentCallsPage: p('getRecentCallsPage'),
+    hasRoomTimeline: roomId => Boolean(roomId && engine.timelineOf(roomId)),
+    getRecentCallsPage: (cursor, limit) => getRecentCallsPage(engine, cursor, limit),
     getPinnedMessages: roomId => engine.pins.getPinnedMessages(roomId),
     canPinUnpinMessages: roomId => Boolean(state.roomCache[roomId]?.info.powerLevels?.canOwnUserPinUnpin),
     pinMessage: (roomId, eventId) => engine.pins.pinMessage(roomId, eventId),
@@ -223,7 +233,13 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   const { pushAppId, pushGatewayUrl, apiBaseUrl, apiToken, children } = props;
 
   const [engine] = useState(() => props.engine ?? new ChatEngine(props.engineOptions));
-  const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
+  const published = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
+  // Until the engine has taken new inputs, the state of the account before them is not shown.
+  const accountKey = accountKeyOfInputs({ homeServerUrl, userId, accessToken });
+  const state = useMemo(
+    () => (published.accountKey === accountKey ? published : { ...initialEngineState(), accountKey }),
+    [published, accountKey],
+  );
 
   useEffect(() => {
     engine.configure({ homeServerUrl, userId, accessToken, deviceId, pushAppId, pushGatewayUrl });
@@ -243,11 +259,18 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   );
   const api = useMemo<ChatConnectApi>(() => ({ apiBaseUrl, apiToken }), [apiBaseUrl, apiToken]);
 
-  // The call layer's overlays mount here once they exist.
   return (
     <ChatConnectApiContext.Provider value={api}>
       <ChatConnectContext.Provider value={value}>
-        <ChatThemeProvider value={props.themeOverrides as ChatThemeOverrides | undefined}>{children}</ChatThemeProvider>
+        <ChatThemeProvider value={props.themeOverrides as ChatThemeOverrides | undefined}>
+          {children}
+          <CallOverlays
+            engine={engine}
+            state={state}
+            renderCallScreen={props.renderCallScreen}
+            renderIncomingCallRinger={props.renderIncomingCallRinger}
+          />
+        </ChatThemeProvider>
       </ChatConnectContext.Provider>
     </ChatConnectApiContext.Provider>
   );

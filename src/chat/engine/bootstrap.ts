@@ -5,6 +5,7 @@ import { Buffer } from 'buffer';
 import { NativeModules, Platform } from 'react-native';
 import 'react-native-gesture-handler';
 import { setupURLPolyfill } from 'react-native-url-polyfill';
+import { setUpCallStack } from '../../platform/callStack';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { installSecureRandom } from '../../platform/secureRandom';
 import {
@@ -170,11 +171,11 @@ interface AnalyserLike {
 type AudioContextType = { prototype: { createAnalyser?: () => AnalyserLike }; __mxAnalyserPatched?: boolean };
 
 /**
- * The calling stack's globals. Registering the LiveKit globals and its log
- * level belongs to the call layer and is added with it; the analyser fix runs
- * on whatever audio context types exist.
+ * The calling stack's globals (the phone's WebRTC registered once), and the
+ * analyser fix on whatever audio context types exist.
  */
 export function initChatLiveKit(target: Global = globalScope): void {
+  setUpCallStack();
   const win = (target.window ?? {}) as Global;
   for (const type of [target.AudioContext, win.AudioContext, win.webkitAudioContext] as (
     | AudioContextType

@@ -10,8 +10,6 @@ import { useDevServer } from '../../../test/devserver';
 import { found } from '../../platform/matrix/testkit';
 import { ChatEngine, type ChatEngineOptions } from './engine';
 
-jest.setTimeout(90000);
-
 const FAST: ChatEngineOptions['timings'] = {
   refreshMs: 300,
   reachabilityMs: 1000,
@@ -66,7 +64,7 @@ describe('incoming rings between two fans', () => {
       () => expect(bob.getState().roomCache[dm]?.members.map(m => m.userId)).toContain(aliceCreds.user_id),
       15000,
     );
-    bob.update({ endedCallCaption: 'Call ended' });
+    bob.update({ callStatusText: 'Call ended' });
 
     const first = await ring(alice, dm, { 'm.call.intent': 'audio' });
     await eventually(
@@ -81,7 +79,7 @@ describe('incoming rings between two fans', () => {
         }),
       15000,
     );
-    expect(bob.getState().endedCallCaption).toBeNull();
+    expect(bob.getState().callStatusText).toBeNull();
     await eventually(() => expect(bodies(alice, dm)).toContain('Incoming call'), 15000);
     expect(alice.getState().incomingCallPrompt).toBeNull();
 

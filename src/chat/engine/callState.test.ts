@@ -187,43 +187,48 @@ describe('ring detection in the engine', () => {
   };
   // Records are stamped now: detection compares with the clock.
   const live = (id: string, info: Record<string, unknown> = {}) => ({ ...ring(id, info), timestamp: Date.now() });
+  // As the timeline handler does: the records join the room's messages, then detection runs.
+  const arrive = (engine: ChatEngine, records: ChatMessage[]) => {
+    engine.update(s => ({ messagesByRoom: { ...s.messagesByRoom, [ROOM]: [...(s.messagesByRoom[ROOM] ?? []), ...records] } }));
+    detect(engine, ROOM, records);
+  };
 
   it('sets the prompt from the room record and clears the ended-call caption', () => {
     const engine = setup();
     engine.update({
-      endedCallCaption: 'Call ended',
+      callStatusText: 'Call ended',
       roomCache: { [ROOM]: roomRecord({ displayName: 'Fans' }, [member('@ann:hs', 'Ann')]) },
     });
-    detect(engine, ROOM, [live('$r', { call_intent: 'audio' })]);
+    arrive(engine, [live('$r', { call_intent: 'audio' })]);
     expect(engine.getState()).toMatchObject({
-      endedCallCaption: null,
+      callStatusText: null,
       incomingCallPrompt: { roomId: ROOM, eventId: '$r', callType: 'audio', roomName: 'Fans', secondaryLabel: 'Ann' },
     });
   });
 
   it('a second batch with the same ring leaves the prompt as it is', () => {
     const engine = setup();
-    detect(engine, ROOM, [live('$r')]);
+    arrive(engine, [live('$r')]);
     const first = engine.getState().incomingCallPrompt;
-    engine.update({ endedCallCaption: 'Call declined' });
-    detect(engine, ROOM, [live('$r')]);
+    engine.update({ callStatusText: 'Call declined' });
+    arrive(engine, [live('$r')]);
     expect(engine.getState().incomingCallPrompt).toBe(first);
-    expect(engine.getState().endedCallCaption).toBe('Call declined');
+    expect(engine.getState().callStatusText).toBe('Call declined');
   });
 
   it('a dismissed ring clears its prompt and is never prompted again; a teardown empties the slots', async () => {
     const engine = setup();
-    detect(engine, ROOM, [live('$r')]);
+    arrive(engine, [live('$r')]);
     engine.dismissIncomingRing('$other');
     expect(engine.getState().incomingCallPrompt?.eventId).toBe('$r');
     dismiss(engine, '$r');
     expect(engine.getState().incomingCallPrompt).toBeNull();
-    detect(engine, ROOM, [live('$r')]);
+    arrive(engine, [live('$r')]);
     expect(engine.getState().incomingCallPrompt).toBeNull();
-    expect(engine.getState().dismissedRingEventIds).toEqual(['$other', '$r']);
-    detect(engine, ROOM, [live('$s')]);
+    expect(engine.getState().handledRingEventIds).toEqual(['$other', '$r']);
+    arrive(engine, [live('$s')]);
     expect(engine.getState().incomingCallPrompt?.eventId).toBe('$s');
     await engine.dispose();
-    expect(engine.getState()).toMatchObject({ incomingCallPrompt: null, dismissedRingEventIds: [], endedCallCaption: null });
+    expect(engine.getState()).toMatchObject({ incomingCallPrompt: null, handledRingEventIds: [], callStatusText: null });
   });
 });

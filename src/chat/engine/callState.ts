@@ -1,26 +1,45 @@
-// Incoming rings: which new timeline records ring the signed-in user, the
-// prompt the call layer shows for one, and the call slots the engine keeps
-// for it (current prompt, rings already dealt with, ended-call caption).
-import type { ChatEngine } from './engine';
+// Incoming rings and the call slots the engine publishes: which new timeline
+// records ring the signed-in user, how long a ring stays valid, the prompt the
+// call layer shows for one, and the call being set up, in progress or ended.
+import type {
+  ActiveCallSession,
+  CallRoomSnapshot,
+  CallSetupAttempt,
+  CallType,
+  ChatCallState,
+  ChatEngineHost,
+  EndedCallInfo,
+} from './engineTypes';
 import { mxcToHttp } from './media';
 import { getAvatarForRoom } from './rooms';
 import { callTexts } from './texts';
 import type { ChatMessage, ChatRoomRecord, ChatRoomSummary, IncomingCallPrompt } from './types';
 
-/** The call slots kept in the engine's state; a teardown empties them. */
-export interface ChatCallState {
-  incomingCallPrompt: IncomingCallPrompt | null;
-  /** Ring event ids the call layer is done with (accepted, declined, expired, no longer valid). */
-  dismissedRingEventIds: string[];
-  /** Short text shown after a call ended or failed. */
-  endedCallCaption: string | null;
-}
+export type { CallType, CallSetupAttempt, ActiveCallSession, EndedCallInfo, CallRoomSnapshot, ChatCallState };
 
 export const initialCallState = (): ChatCallState => ({
   incomingCallPrompt: null,
-  dismissedRingEventIds: [],
-  endedCallCaption: null,
+  isAccepting: false,
+  handledRingEventIds: [],
+  callSetupAttempt: null,
+  activeCall: null,
+  callStatusText: null,
+  endedCallInfo: null,
+  callRoomSnapshot: null,
+  pendingOutgoingRing: null,
+  remoteCallParticipants: [],
+  callAnswered: false,
 });
+
+/** How many handled rings are remembered (the oldest go first). */
+export const HANDLED_RINGS_CAP = 500;
+
+/** The handled rings with `eventId` added (once), the oldest dropped beyond the cap. */
+export function withHandledRing(ids: string[], eventId: string): string[] {
+  if (!eventId || ids.includes(eventId)) return ids;
+  const next = [...ids, eventId];
+  return next.length > HANDLED_RINGS_CAP ? next.slice(next.length - HANDLED_RINGS_CAP) : next;
+}
 
 /** How long a ring without an expiry of its own stays valid. */
 export const RING_LIFETIME_MS = 120000;
@@ -149,10 +168,10 @@ export function buildIncomingCallPrompt(roomId: string, ring: ChatMessage, ctx: 
 }
 
 /** New records of a room: a live ring not yet dealt with becomes the incoming-call prompt. */
-export function detectIncomingRing(engine: ChatEngine, roomId: string, records: ChatMessage[]): void {
+export function detectIncomingRing(engine: ChatEngineHost, roomId: string, records: ChatMessage[]): void {
   const ownUserId = engine.session?.userId ?? '';
   const state = engine.getState();
-  const ring = findIncomingRing(records, ownUserId, new Set(state.dismissedRingEventIds));
+  const ring = findIncomingRing(records, ownUserId, new Set(state.handledRingEventIds));
   if (!ring) return;
   const current = state.incomingCallPrompt;
   if (current && (current.eventId === ring.id || current.eventId === ringEventIdOf(ring))) return;
@@ -162,17 +181,47 @@ export function detectIncomingRing(engine: ChatEngine, roomId: string, records: 
     record: state.roomCache[roomId],
     summary: state.rooms.find(r => r.id === roomId),
   });
-  engine.update({ incomingCallPrompt: prompt, endedCallCaption: null });
+  engine.update({ incomingCallPrompt: prompt, callStatusText: null });
 }
 
 /** The call layer is done with a ring: it never prompts again, and its prompt goes. */
-export function dismissIncomingRing(engine: ChatEngine, eventId: string): void {
+export function dismissIncomingRing(engine: ChatEngineHost, eventId: string): void {
   if (!eventId) return;
-  engine.update(state => {
-    const dismissed = state.dismissedRingEventIds.includes(eventId)
-      ? state.dismissedRingEventIds
-      : [...state.dismissedRingEventIds, eventId];
-    const prompt = state.incomingCallPrompt?.eventId === eventId ? null : state.incomingCallPrompt;
-    return { dismissedRingEventIds: dismissed, incomingCallPrompt: prompt };
+  engine.update(state => ({
+    handledRingEventIds: withHandledRing(state.handledRingEventIds, eventId),
+    incomingCallPrompt: state.incomingCallPrompt?.eventId === eventId ? null : state.incomingCallPrompt,
+    isAccepting: state.incomingCallPrompt?.eventId === eventId ? false : state.isAccepting,
+  }));
+}
+
+export interface RingValidity {
+  isValid: boolean;
+  expiresAt: number | null;
+}
+
+/**
+ * Whether a prompted ring is still valid against its room's messages: it must
+ * still be a live ring, no one else hung up or left since, and its expiry
+ * (its own, else its time plus the ring lifetime) must not have passed.
+ */
+export function validateIncomingRing(
+  messages: ChatMessage[],
+  eventId: string,
+  ownUserId: string,
+  now = Date.now(),
+): RingValidity {
+  const ring = messages.find(m => m.id === eventId || ringEventIdOf(m) === eventId);
+  if (!ring || !isIncomingRingMessage(ring, ownUserId, now)) return { isValid: false, expiresAt: null };
+  const ended = messages.some(m => {
+    if (m === ring || m.isMe || (ownUserId && m.senderId === ownUserId)) return false;
+    if (Number(m.timestamp) < Number(ring.timestamp)) return false;
+    const event = infoField(m, 'call_event');
+    return event === 'call_hangup' || (event === 'call_member_state' && infoField(m, 'call_member_state_empty') === true);
   });
+  if (ended) return { isValid: false, expiresAt: null };
+  const own = Number(infoField(ring, 'rtc_notification_expiration_ts'));
+  const at = Number(ring.timestamp);
+  const expiresAt = own > 0 ? own : at > 0 ? at + RING_LIFETIME_MS : null;
+  if (expiresAt !== null && now >= expiresAt) return { isValid: false, expiresAt };
+  return { isValid: true, expiresAt };
 }

@@ -18,8 +18,6 @@ import { found } from '../../platform/matrix/testkit';
 import { recoveryKeyService } from './encryption';
 import { ChatEngine, type ChatEngineState } from './engine';
 
-jest.setTimeout(90000);
-
 // The SDK starts each backup upload at a random moment in its first 10 s; here it starts at once.
 (RustBackupManager as unknown as { maxBackupLoopStartDelayMillis: number }).maxBackupLoopStartDelayMillis = 0;
 

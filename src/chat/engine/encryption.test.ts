@@ -45,8 +45,9 @@ function scripted() {
   const client = { encryption: () => encryption, userId: () => USER } as unknown as Client;
   let now = 1000;
   const engine = new ChatEngine({ timings: { libraryTimeoutMs: 1000 } });
+  let userId = USER;
   Object.defineProperty(engine, 'session', {
-    get: () => ({ homeServerUrl: HS, userId: USER, accessToken: 't', deviceId: 'D' }),
+    get: () => ({ homeServerUrl: HS, userId, accessToken: 't', deviceId: 'D' }),
   });
   Object.defineProperty(engine.encryption, 'now', { value: () => now });
   engine.update({ client });
@@ -55,7 +56,8 @@ function scripted() {
     const b = engine.getState().isEncryptionBusy;
     if (busy[busy.length - 1] !== b) busy.push(b);
   });
-  return { engine, lib, client, busy, tick: (ms: number) => (now += ms), state: () => engine.getState() };
+  const signInAs = (id: string) => (userId = id);
+  return { engine, lib, client, busy, signInAs, tick: (ms: number) => (now += ms), state: () => engine.getState() };
 }
 
 beforeEach(() => keychainFake.reset());
@@ -153,6 +155,29 @@ describe('recovering with a key', () => {
     expect(status).toMatchObject({ isReady: false, setupStage: 'needsRecovery', error: text });
     expect(keychainFake.item(KEY_ITEM)?.password).toBe(kept);
     expect(t.state().isEncryptionBusy).toBe(false);
+  });
+
+  it('keeps no key for an account whose session ended while the key was tried', async () => {
+    const t = scripted();
+    const OTHER_ITEM = recoveryKeyService(accountKeyFromHomeserverAndUser(HS, '@next:hs.trevolo.test'));
+    let finish = () => undefined as void;
+    t.lib.recover.mockImplementation(
+      () =>
+        new Promise<void>(resolve => {
+          finish = () => {
+            t.lib.recovery = 'enabled';
+            resolve();
+          };
+        }),
+    );
+    const trying = t.engine.encryption.setupEncryptionWithRecoveryKey('EsFirst', { saveRecoveryKey: true });
+    await new Promise(resolve => setTimeout(resolve, 0));
+    // The next account signs in on the engine.
+    t.signInAs('@next:hs.trevolo.test');
+    t.engine.update({ client: { ...t.client } as Client });
+    finish();
+    await trying;
+    expect([keychainFake.item(KEY_ITEM), keychainFake.item(OTHER_ITEM)]).toEqual([undefined, undefined]);
   });
 
   it('a blank key never reaches the library', async () => {

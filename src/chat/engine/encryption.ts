@@ -4,7 +4,7 @@
 // identity. State lives in the engine's published state; every write is
 // dropped once the client it was started for is gone (teardown, new session).
 import { isRecoveryError, type Client, type IdentityResetHandle } from '../../platform/matrix';
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost } from './engineTypes';
 import { encryptionTexts, RECOVERY_KEY_PREFIX } from './securityTexts';
 import type { EncryptionSetupStage, EncryptionStatus } from './types';
 import { accountKeyFromHomeserverAndUser, getErrorMessage, withTimeout } from './utils';
@@ -41,7 +41,7 @@ export class ChatEncryption {
   private backup: BackupCheck = emptyBackupCheck();
   private busy = 0;
 
-  constructor(private readonly engine: ChatEngine, private readonly now: () => number = Date.now) {}
+  constructor(private readonly engine: ChatEngineHost, private readonly now: () => number = Date.now) {}
 
   private get timeoutMs(): number {
     return this.engine.timings.libraryTimeoutMs;
@@ -52,7 +52,7 @@ export class ChatEncryption {
   }
 
   /** State writes of an operation apply only while its client is the engine's. */
-  private set(client: Client, patch: Parameters<ChatEngine['update']>[0]): void {
+  private set(client: Client, patch: Parameters<ChatEngineHost['update']>[0]): void {
     if (this.client() === client) this.engine.update(patch);
   }
 
@@ -82,15 +82,16 @@ export class ChatEncryption {
     return session ? accountKeyFromHomeserverAndUser(session.homeServerUrl, session.userId) : null;
   }
 
-  private async storeKey(key: string): Promise<void> {
-    const accountKey = this.accountKey();
+  /** Keeps the key for the account of `client`'s session; an operation of a session that ended keeps nothing. */
+  private async storeKey(client: Client, key: string): Promise<void> {
+    const accountKey = this.client() === client ? this.accountKey() : null;
     if (!accountKey) return;
     const stored = await this.engine.secureStore.set(recoveryKeyService(accountKey), accountKey, key.trim());
     if (!stored) throw new Error(encryptionTexts.keyNotStored);
   }
 
-  private async forgetStoredKey(): Promise<void> {
-    const accountKey = this.accountKey();
+  private async forgetStoredKey(client: Client): Promise<void> {
+    const accountKey = this.client() === client ? this.accountKey() : null;
     if (accountKey) await this.engine.secureStore.remove(recoveryKeyService(accountKey)).catch(() => false);
   }
 
@@ -205,7 +206,7 @@ export class ChatEncryption {
             progressListener: progress => {
               if (progress.type !== 'recoveryKeyReady') return;
               readyKey = progress.recoveryKey;
-              keySaved = this.storeKey(progress.recoveryKey).catch(() => undefined);
+              keySaved = this.storeKey(client, progress.recoveryKey).catch(() => undefined);
             },
           }),
           this.timeoutMs,
@@ -247,7 +248,7 @@ export class ChatEncryption {
     if (!client) return;
     const held = this.engine.getState().encryptionRecoveryKey;
     if (held && this.accountKey()) {
-      await this.storeKey(held);
+      await this.storeKey(client, held);
       try {
         await withTimeout(
           client.encryption().recover(held.trim()),
@@ -277,7 +278,7 @@ export class ChatEncryption {
     return this.withBusy(async () => {
       const encryption = client.encryption();
       const succeed = async () => {
-        await this.storeKey(key);
+        await this.storeKey(client, key);
         await this.refreshEncryptionReadiness(client);
         return true;
       };
@@ -301,7 +302,7 @@ export class ChatEncryption {
           if (await enabled()) return succeed().catch(() => false);
           this.stage(client, 'needsRecovery', encryptionTexts.recoveryKeyInvalid);
           // Only a key that does not fit is forgotten; a timeout or a server failure keeps it.
-          await this.forgetStoredKey();
+          await this.forgetStoredKey(client);
         } else {
           this.stage(client, 'needsRecovery', getErrorMessage(error));
         }
@@ -322,7 +323,7 @@ export class ChatEncryption {
       this.set(client, { encryptionError: null });
       const recovered = await this.recoverWithKey(key);
       const failure = recovered ? null : this.engine.getState().encryptionError;
-      if (recovered && options.saveRecoveryKey) await this.storeKey(key);
+      if (recovered && options.saveRecoveryKey) await this.storeKey(client, key);
       await this.refreshEncryptionReadiness(client);
       // A key that did not open the backup keeps its reason for the user, unless the check found more to say.
       const after = this.engine.getState();

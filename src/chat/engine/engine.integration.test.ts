@@ -16,8 +16,6 @@ import { found } from '../../platform/matrix/testkit';
 import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
 import { passphraseService } from './passphrase';
 
-jest.setTimeout(60000);
-
 const FAST: ChatEngineOptions['timings'] = {
   refreshMs: 200,
   reachabilityMs: 150,
@@ -321,5 +319,47 @@ describe('the chat engine on the devserver homeserver', () => {
     );
     await engine.dispose();
     expect(engine.timelineOf(roomId)).toBeUndefined();
+  });
+
+  // Last in the file: after this restart the library still sends a request once its client stopped, which
+  // ends aborted and unhandled inside the library, and would be charged to whichever test runs next.
+  it('keeps a store that is only locked, and starts on it once the lock is gone', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'lena', 'Lena');
+    const first = newEngine();
+    first.configure(inputsOf(creds));
+    const { client } = await ready(first);
+    const roomId = await client!.createRoom({ name: 'Locked in', isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    await synced(client!, roomId);
+    await first.dispose();
+
+    // The crypto databases answer "locked" to the next two opens.
+    const accountKey = accountKeyFromHomeserverAndUser(proxy.url, creds.user_id);
+    const open = indexedDB.open.bind(indexedDB);
+    let locked = 2;
+    const opens = jest.spyOn(indexedDB, 'open').mockImplementation((name: string, version?: number) => {
+      if (!name.includes(accountKey) || !name.includes('matrix-sdk-crypto') || locked === 0) return open(name, version);
+      locked -= 1;
+      const request = { error: new DOMException('database is locked', 'UnknownError') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => request.onerror?.({ target: request } as unknown as Event), 1);
+      return request;
+    });
+    const deletes = jest.spyOn(indexedDB, 'deleteDatabase');
+    try {
+      const engine = newEngine();
+      const failures: unknown[] = [];
+      engine.subscribe(() => {
+        const failure = engine.getState().startFailure;
+        if (failure && failures.at(-1) !== failure) failures.push(failure);
+      });
+      engine.configure(inputsOf(creds));
+      const state = await ready(engine);
+      expect(failures[0]).toMatchObject({ kind: 'unavailable', willRetry: true });
+      expect(deletes.mock.calls.filter(([name]) => name.includes(accountKey))).toEqual([]);
+      await eventually(() => expect(state.client!.getRoom(roomId)?.displayName()).toBe('Locked in'));
+      await engine.dispose();
+    } finally {
+      opens.mockRestore();
+      deletes.mockRestore();
+    }
   });
 });

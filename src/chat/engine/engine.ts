@@ -18,6 +18,7 @@ import {
   type Timeline,
   type TimelineDiff,
 } from '../../platform/matrix';
+import { ChatCalls, type CallClock } from '../../calls/engine/controller';
 import { resetChatPushRuntime } from '../../calls/push';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
@@ -25,13 +26,13 @@ import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform
 import { secureStore as defaultSecureStore, type SecureStore } from '../../platform/secureStore';
 import { mediaCacheFolder } from './mediaCache';
 import { ChatMediaSend } from './mediaSend';
-import { ChatMedia, type MediaResolveTimings, type ResolvedGalleryItem, type ResolvedMedia } from './mediaResolve';
+import { ChatMedia, type MediaResolveTimings } from './mediaResolve';
 import { ChatMessageOps } from './messages';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatEncryption } from './encryption';
-import { detectIncomingRing, dismissIncomingRing, initialCallState, type ChatCallState } from './callState';
+import { detectIncomingRing, dismissIncomingRing, initialCallState } from './callState';
 import { ChatPins } from './pins';
-import { ChatPolls, type PollCache } from './polls';
+import { ChatPolls } from './polls';
 import { ChatSnapshots } from './snapshots';
 import { ChatPresenceService } from './presence';
 import { ChatPushers, type ChatPushDependencies } from './pushers';
@@ -40,20 +41,14 @@ import { handleTimelineUpdate } from './timelineUpdates';
 import { engineTexts } from './texts';
 import { ChatVerification } from './verification';
 import type {
-  ChatCurrentUser,
-  ChatInvite,
-  ChatMessage,
-  ChatPresence,
-  ChatRoomRecord,
-  ChatRoomSummary,
-  ChatStartFailure,
-  EncryptionSetupStage,
-  MediaLoadState,
-  RuntimeConnectionStatus,
-  VerificationEmoji,
-  VerificationFlow,
-  VerificationRequest,
-} from './types';
+  ChatEngineHost,
+  ChatEngineInputs,
+  ChatEngineState,
+  ChatEngineTimings,
+  PublishedSession,
+  RefreshVerdict,
+} from './engineTypes';
+import type { ChatStartFailure } from './types';
 import {
   accountKeyFromHomeserverAndUser,
   engineWarn,
@@ -66,31 +61,7 @@ import {
   withTimeout,
 } from './utils';
 
-export interface ChatEngineInputs {
-  homeServerUrl: string;
-  userId?: string;
-  accessToken?: string;
-  deviceId?: string;
-  pushAppId?: string;
-  pushGatewayUrl?: string;
-}
-
-export interface ChatEngineTimings {
-  /** Room refresh loop. */
-  refreshMs: number;
-  /** Reachability poll, and how long one check may take. */
-  reachabilityMs: number;
-  reachabilityTimeoutMs: number;
-  /** The long library calls (store, restore, sync). */
-  libraryTimeoutMs: number;
-  /** Small requests of the start (history markers). */
-  requestTimeoutMs: number;
-  /** Retry of a failed start: first delay, doubled up to the ceiling. */
-  retryBaseMs: number;
-  retryMaxMs: number;
-  /** Upper bound of each teardown wait (sync stop, client destroy). */
-  teardownMs: number;
-}
+export type { ChatEngineInputs, ChatEngineState, ChatEngineTimings, PublishedSession, RefreshVerdict } from './engineTypes';
 
 export const DEFAULT_TIMINGS: ChatEngineTimings = Object.freeze({
   refreshMs: 5000,
@@ -98,51 +69,11 @@ export const DEFAULT_TIMINGS: ChatEngineTimings = Object.freeze({
   reachabilityTimeoutMs: 4000,
   libraryTimeoutMs: 120000,
   requestTimeoutMs: 15000,
+  operationTimeoutMs: 30000,
   retryBaseMs: 2000,
   retryMaxMs: 60000,
   teardownMs: 15000,
 });
-
-export interface ChatEngineState {
-  /** The layer's client, once the session is restored. */
-  client: Client | null;
-  isReady: boolean;
-  runtimeConnectionStatus: RuntimeConnectionStatus;
-  startFailure: ChatStartFailure | null;
-  currentUser: ChatCurrentUser | null;
-  rooms: ChatRoomSummary[];
-  invites: ChatInvite[];
-  /** Room id → record, replaced by each room refresh. */
-  roomCache: Record<string, ChatRoomRecord>;
-  messagesByRoom: Record<string, ChatMessage[]>;
-  presenceByUserId: Record<string, ChatPresence>;
-  ignoredUserIds: string[];
-  /** Room id → ms: messages before it are not shown. */
-  historyMarkers: Record<string, number>;
-  typingVersion: number;
-  /** Bumped when pinned ids or fetched pinned contents change. */
-  pinsVersion: number;
-  /** Poll start event id → the votes known for it (kept across teardowns, stored for the next start). */
-  pollCache: PollCache;
-  isEncryptionReady: boolean;
-  encryptionSetupStage: EncryptionSetupStage;
-  encryptionRecoveryKey: string | null;
-  encryptionError: string | null;
-  isEncryptionBusy: boolean;
-  verificationFlow: VerificationFlow;
-  verificationRequest: VerificationRequest | null;
-  verificationEmojis: VerificationEmoji[];
-  /** Media addresses and load states by message client id (never persisted). */
-  resolvedMediaByClientId: Record<string, ResolvedMedia>;
-  resolvedGalleryMediaByClientId: Record<string, ResolvedGalleryItem[]>;
-  mediaLoadStateByClientId: Record<string, MediaLoadState>;
-  /** Raised by a media retry to make the resolution run again. */
-  mediaDownloadNonce: number;
-  /** The call layer's slots: the incoming-call prompt, the rings it is done with, the ended-call caption. */
-  incomingCallPrompt: ChatCallState['incomingCallPrompt'];
-  dismissedRingEventIds: ChatCallState['dismissedRingEventIds'];
-  endedCallCaption: ChatCallState['endedCallCaption'];
-}
 
 // What every teardown resets (the session's own state).
 function sessionReset() {
@@ -166,6 +97,7 @@ function sessionReset() {
 
 export function initialEngineState(): ChatEngineState {
   return {
+    accountKey: null,
     ...sessionReset(),
     // Left to the running operation at teardown: it clears the flag when it ends.
     isEncryptionBusy: false,
@@ -176,6 +108,7 @@ export function initialEngineState(): ChatEngineState {
     ignoredUserIds: [],
     historyMarkers: {},
     typingVersion: 0,
+    timelinesVersion: 0,
     pinsVersion: 0,
     pollCache: {},
     resolvedMediaByClientId: {},
@@ -184,9 +117,6 @@ export function initialEngineState(): ChatEngineState {
     mediaDownloadNonce: 0,
   };
 }
-
-/** What the room refresh reports: whether it reached the homeserver ("no verdict" when it made no request). */
-export type RefreshVerdict = 'online' | 'offline' | undefined;
 
 /** The places where later parts of the engine plug in; each does nothing until set. */
 export interface ChatEngineHooks {
@@ -218,13 +148,8 @@ export interface ChatEngineOptions {
   mediaTimings?: Partial<MediaResolveTimings>;
   /** The messaging service and the push runtime the pusher uses. */
   push?: ChatPushDependencies;
-}
-
-export interface PublishedSession {
-  homeServerUrl: string;
-  userId: string;
-  accessToken: string;
-  deviceId: string;
+  /** The call layer's timers. */
+  callClock?: CallClock;
 }
 
 interface Run {
@@ -248,6 +173,14 @@ const sessionKeyOf = (i: ChatEngineInputs) =>
     i.deviceId ?? '',
     i.pushAppId ?? '',
   ]);
+
+/** The account the inputs sign in to (null without a user id and token). */
+export function accountKeyOfInputs(i: Pick<ChatEngineInputs, 'homeServerUrl' | 'userId' | 'accessToken'>): string | null {
+  const userId = i.userId?.trim();
+  return userId && i.accessToken?.trim()
+    ? accountKeyFromHomeserverAndUser(normalizeBaseUrl(i.homeServerUrl), userId)
+    : null;
+}
 
 const hasSession = (i: ChatEngineInputs) =>
   Boolean(i.userId?.trim() && i.accessToken?.trim() && i.deviceId?.trim());
@@ -311,7 +244,7 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   },
 } satisfies ChatEngineHooks);
 
-export class ChatEngine {
+export class ChatEngine implements ChatEngineHost {
   readonly timings: ChatEngineTimings;
   hooks: ChatEngineHooks;
   /** The room list and the operations on rooms and users. */
@@ -336,6 +269,8 @@ export class ChatEngine {
   readonly encryption: ChatEncryption = new ChatEncryption(this);
   /** Emoji verification with the user's other devices. */
   readonly verification: ChatVerification = new ChatVerification(this);
+  /** Rings, the call session and its end. */
+  readonly calls: ChatCalls;
   readonly secureStore: SecureStore;
   /** The http client of the engine's own requests (history markers, presence). */
   readonly fetchImpl: typeof fetch;
@@ -387,6 +322,7 @@ export class ChatEngine {
     this.snapshots = new ChatSnapshots(this, options.keyValue);
     this.pushers = new ChatPushers(this, this.secureStore, options.push);
     this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
+    this.calls = new ChatCalls(this, options.appState, options.callClock);
   }
 
   // ---- published state -------------------------------------------------------
@@ -436,13 +372,10 @@ export class ChatEngine {
   configure(inputs: ChatEngineInputs): void {
     if (!inputs.homeServerUrl?.trim()) throw new Error(engineTexts.missingHomeserver);
     this.updateReachability(inputs);
+    const accountKey = accountKeyOfInputs(inputs);
+    if (accountKey !== this.state.accountKey) this.switchAccount(accountKey);
     // The account's snapshots are read before the start builds the client.
-    const userId = inputs.userId?.trim();
-    this.snapshots.setAccountKey(
-      userId && inputs.accessToken?.trim()
-        ? accountKeyFromHomeserverAndUser(normalizeBaseUrl(inputs.homeServerUrl), userId)
-        : null,
-    );
+    this.snapshots.setAccountKey(accountKey);
     const key = sessionKeyOf(inputs);
     const gatewayBefore = this.inputs?.pushGatewayUrl;
     this.inputs = inputs;
@@ -462,6 +395,7 @@ export class ChatEngine {
    */
   dispose(): Promise<void> {
     this.snapshots.dispose();
+    this.switchAccount(null);
     this.cancelRetry();
     this.stopReachability();
     this.sessionKey = null;
@@ -726,7 +660,15 @@ export class ChatEngine {
         headers: { Authorization: `Bearer ${accessToken}` },
         signal: controller.signal,
       });
-      if (!res.ok) return null;
+      // None stored yet: this account has no markers.
+      if (res.status === 404) {
+        await res.text().catch(noop);
+        return {};
+      }
+      if (!res.ok) {
+        await res.text().catch(noop);
+        return null;
+      }
       return readMarkers(await res.json());
     } finally {
       clearTimeout(timer);
@@ -810,6 +752,7 @@ export class ChatEngine {
       this.timelineMirrors.delete(roomId);
       const handle = timeline.addListener(diffs => this.hooks.onTimelineUpdate?.(this, roomId, diffs));
       this.timelines.set(roomId, { timeline, handle });
+      this.update(s => ({ timelinesVersion: s.timelinesVersion + 1 }));
       timeline.paginateBackwards(30).then(reached => {
         if (this.timelines.get(roomId)?.timeline === timeline) this.timelineStartReached.set(roomId, reached);
       }, noop);
@@ -916,8 +859,31 @@ export class ChatEngine {
     if (accountKey) await deleteMediaCache(this.media.files, accountKey).catch(noop);
   }
 
-  /** Tears the session down; `preserveCache` keeps the room list and the current user. */
-  async stopEngine({ preserveCache }: { preserveCache: boolean }): Promise<void> {
+  /**
+   * The account changes or its session ends: the running session is detached
+   * at once (its late results reach nothing), and everything kept for the
+   * account is forgotten. Its client is destroyed by the teardown that follows.
+   */
+  private switchAccount(accountKey: string | null): void {
+    this.detachSession(false);
+    this.pinnedEventIdsByRoom.clear();
+    this.typingUserIdsByRoom.clear();
+    this.timelineStartReached.clear();
+    this.pins.forgetAccount();
+    this.update(s => ({
+      ...initialEngineState(),
+      accountKey,
+      runtimeConnectionStatus: s.runtimeConnectionStatus,
+      isEncryptionBusy: s.isEncryptionBusy,
+      typingVersion: s.typingVersion + 1,
+      timelinesVersion: s.timelinesVersion + 1,
+      pinsVersion: s.pinsVersion + 1,
+      mediaDownloadNonce: s.mediaDownloadNonce,
+    }));
+  }
+
+  // The synchronous half of the teardown: listeners, timers and the published session end here.
+  private detachSession(preserveCache: boolean): void {
     if (this.refreshTimer) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     for (const { handle } of this.timelines.values()) handle.cancel();
@@ -930,6 +896,7 @@ export class ChatEngine {
     } catch {
       // Teardown goes on.
     }
+    this.calls.stop(this.published);
     for (const handle of this.sessionHandles) {
       try {
         handle.cancel();
@@ -940,11 +907,17 @@ export class ChatEngine {
     this.sessionHandles.clear();
     this.verification.stop();
     this.encryption.stop();
+    this.published = null;
+    if (this.state.client || this.state.isReady) this.update({ client: null, isReady: false });
+  }
+
+  /** Tears the session down; `preserveCache` keeps the room list and the current user. */
+  async stopEngine({ preserveCache }: { preserveCache: boolean }): Promise<void> {
+    this.detachSession(preserveCache);
     const sync = this.sync;
     const client = this.client;
     this.sync = null;
     this.client = null;
-    this.published = null;
     if (sync) await this.bounded(sync.stop());
     if (client) await this.bounded(client.destroy());
     this.timelineStartReached.clear();

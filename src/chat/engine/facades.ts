@@ -2,7 +2,7 @@
 // from `getRoom` and `client`. Snapshots of the engine's state at the call;
 // nothing of the SDK underneath reaches a screen.
 import type { RoomInfo, RoomMember } from '../../platform/matrix';
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost } from './engineTypes';
 import { mxcToHttp } from './media';
 import { engineTexts } from './texts';
 import type {
@@ -64,14 +64,14 @@ function stateContent(info: RoomInfo, eventType: string): ChatStateContent | und
 }
 
 /** The pinned event ids of a room: the list fetched for it, else the room info's. */
-export function pinnedEventIdsOf(engine: ChatEngine, roomId: string): string[] {
+export function pinnedEventIdsOf(engine: ChatEngineHost, roomId: string): string[] {
   const fetched = engine.pinnedEventIdsByRoom.get(roomId);
   if (fetched) return [...fetched];
   return [...(engine.getState().roomCache[roomId]?.info.pinnedEventIds ?? [])];
 }
 
 /** The room facade of a room in the engine's room cache, else nothing. A new object on every call. */
-export function buildRoomFacade(engine: ChatEngine, roomId: string): ChatRoomFacade | undefined {
+export function buildRoomFacade(engine: ChatEngineHost, roomId: string): ChatRoomFacade | undefined {
   const state = engine.getState();
   const record = state.roomCache[roomId];
   if (!record) return undefined;
@@ -109,7 +109,7 @@ export function buildRoomFacade(engine: ChatEngine, roomId: string): ChatRoomFac
 }
 
 /** The layer's room for the id, through its own operations only; nothing before the client is ready. */
-export function nativeRoomOf(engine: ChatEngine, roomId: string): ChatNativeRoom | undefined {
+export function nativeRoomOf(engine: ChatEngineHost, roomId: string): ChatNativeRoom | undefined {
   const client = engine.getState().client;
   if (!client || !roomId) return undefined;
   try {
@@ -128,7 +128,7 @@ export interface ClientFacadeOperations {
 
 /** Sets the own avatar on the homeserver, then the current user's, then re-reads the rooms. */
 export async function setAvatarUrl(
-  engine: ChatEngine,
+  engine: ChatEngineHost,
   avatarUrl: string,
   fetchImpl: typeof fetch = fetch,
 ): Promise<void> {
@@ -151,7 +151,7 @@ export async function setAvatarUrl(
 
 /** The client facade, or null until the engine holds a client and knows the user id. */
 export function buildClientFacade(
-  engine: ChatEngine,
+  engine: ChatEngineHost,
   operations: ClientFacadeOperations,
 ): ChatClientFacade | null {
   const client = engine.getState().client;

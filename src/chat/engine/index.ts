@@ -5,6 +5,7 @@ export {
   ChatConnectProvider,
   useChatConnect,
   useChatConnectApi,
+  useOptionalChatConnect,
   type ChatConnectProviderProps,
 } from './ChatConnectProvider';
 export { ChatEngineStatus } from './ChatEngineStatus';

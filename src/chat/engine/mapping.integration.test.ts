@@ -20,8 +20,6 @@ import {
 import { eventToChatMessage } from './mapping';
 import type { ChatMessage } from './types';
 
-jest.setTimeout(60000);
-
 describe('eventToChatMessage over what the layer delivers', () => {
   afterAll(signOutAll);
   const dev = useDevServer({ plugins: [homeserver] });

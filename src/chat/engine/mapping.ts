@@ -1,6 +1,7 @@
 // One timeline item of the Matrix layer → one `ChatMessage` (or nothing).
 // Never fails on missing or malformed content: what cannot be read is left out.
 import {
+  GALLERY_INFO_KEYS,
   mediaSourceToJson,
   type AudioContent,
   type EventSendState,
@@ -97,6 +98,8 @@ export function sendErrorMessageOf(error: SendError | undefined): string | undef
       return sendErrorTexts.insecureDevices;
     case 'identityChanged':
       return sendErrorTexts.identityChanged;
+    case 'encryptionUnavailable':
+      return sendErrorTexts.encryptionUnavailable;
     default:
       return undefined;
   }
@@ -129,11 +132,18 @@ function mediaInfoFields(info: MediaInfo | undefined): Json {
   const out: Json = {};
   if (!info) return out;
   for (const [key, value] of Object.entries(info)) {
-    if (key === 'thumbnailSource' || key === 'thumbnailInfo' || value === undefined) continue;
+    if (key === 'thumbnailSource' || key === 'thumbnailInfo' || key === 'gallery' || value === undefined) continue;
     out[key] = value;
   }
   if (info.width !== undefined) out.w = info.width;
   if (info.height !== undefined) out.h = info.height;
+  // One send of several media messages: receivers group them by these keys.
+  if (info.gallery) {
+    out[GALLERY_INFO_KEYS.groupId] = info.gallery.groupId;
+    out[GALLERY_INFO_KEYS.index] = info.gallery.index;
+    out[GALLERY_INFO_KEYS.total] = info.gallery.total;
+    if (info.gallery.caption) out[GALLERY_INFO_KEYS.caption] = info.gallery.caption;
+  }
   return out;
 }
 

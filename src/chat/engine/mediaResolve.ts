@@ -6,7 +6,7 @@
 // another; a failed one is tried again later with a growing pause.
 import { mediaSourceFromJson, mediaSourceFromUrl, type MediaSource } from '../../platform/matrix';
 import type { MediaFiles } from '../../platform/mediaFiles';
-import type { ChatEngine, ChatEngineState } from './engine';
+import type { ChatEngineHost, ChatEngineState } from './engineTypes';
 import { MediaCache, type CacheTarget } from './mediaCache';
 import { readMessageClientId, type ResolvedGalleryItem, type ResolvedMedia } from './mediaState';
 import { engineTexts } from './texts';
@@ -67,7 +67,7 @@ export class ChatMedia {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly engine: ChatEngine,
+    private readonly engine: ChatEngineHost,
     readonly files: MediaFiles,
     private readonly capBytes?: number,
     timings: Partial<MediaResolveTimings> = {},
@@ -265,7 +265,7 @@ export class ChatMedia {
     if (this.scheduled) return;
     this.scheduled = setTimeout(() => {
       this.scheduled = null;
-      this.runOnce().catch(error => sdkDebugLog('[ChatMedia] run failed', getErrorMessage(error)));
+      this.autoResolveMedia().catch(error => sdkDebugLog('[ChatMedia] run failed', getErrorMessage(error)));
     }, 0);
   }
 
@@ -299,7 +299,7 @@ export class ChatMedia {
     return jobs;
   }
 
-  private async runOnce(): Promise<void> {
+  private async autoResolveMedia(): Promise<void> {
     const state = this.engine.getState();
     if (!state.client || !state.isReady) return;
     const generation = this.generation;

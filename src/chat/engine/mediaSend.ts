@@ -3,18 +3,20 @@
 // 100 as the send advances, the sent file copied into the media cache, and a
 // copy of the input kept until the send settles so a failed one can be sent
 // again. Bytes are read only from the addresses a picker gives.
-import type {
-  AudioInfo,
-  FileInfo,
-  GalleryItemInfo,
-  ImageInfo,
-  SendAttachmentJoinHandle,
-  Timeline,
-  VideoInfo,
+import {
+  readGalleryPosition,
+  type AudioInfo,
+  type FileInfo,
+  type GalleryItemInfo,
+  type GalleryPosition,
+  type ImageInfo,
+  type SendAttachmentJoinHandle,
+  type Timeline,
+  type VideoInfo,
 } from '../../platform/matrix';
 import { fileSystem as defaultFileSystem, type FileSystem } from '../../platform/fileSystem';
 import { getOptionalMediaCompressor, type MediaCompressor } from '../../platform/mediaCompressor';
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost } from './engineTypes';
 import { readMessageClientId, type ResolvedGalleryItem } from './mediaState';
 import { validateMediaUploadSize } from './pickers';
 import { listedRoomOf } from './messages';
@@ -40,10 +42,11 @@ export interface SentMediaEntry {
 
 const checkSize = (name: string | undefined, size: number) => validateMediaUploadSize({ name, size });
 
-/** A copy of the input without its callback, its info copied one level deep. */
+/** A copy of the input without its callbacks, its info copied one level deep. */
 export function cloneMediaUploadInput(input: MediaUploadInput): MediaUploadInput {
   const copy: MediaUploadInput = { ...input, ...(input.info ? { info: { ...input.info } } : {}) };
   delete copy.onProgress;
+  delete copy.onQueued;
   return copy;
 }
 
@@ -79,6 +82,8 @@ interface Prepared {
   height: number;
   duration: number;
   blurhash?: string;
+  /** The gallery keys of the input's info, carried into the sent event. */
+  gallery?: GalleryPosition;
   info: Record<string, unknown>;
 }
 
@@ -91,7 +96,7 @@ export class ChatMediaSend {
   private readonly handles = new Map<string, { handle: SendAttachmentJoinHandle; finish: () => Promise<void> }>();
 
   constructor(
-    private readonly engine: ChatEngine,
+    private readonly engine: ChatEngineHost,
     private readonly files: FileSystem = defaultFileSystem,
     private readonly compressor: () => MediaCompressor | null = getOptionalMediaCompressor,
   ) {}
@@ -154,6 +159,7 @@ export class ChatMediaSend {
       height: whole(info.h ?? info.height),
       duration: whole(info.duration),
       blurhash,
+      gallery: readGalleryPosition(info),
       info,
     };
   }
@@ -170,9 +176,16 @@ export class ChatMediaSend {
     return (this.engine.getState().messagesByRoom[roomId] ?? []).find(m => readMessageClientId(m) === key);
   }
 
-  private track(key: string, handle: SendAttachmentJoinHandle, payload: MediaRetryPayload, finish: () => Promise<void>): void {
+  private track(
+    key: string,
+    handle: SendAttachmentJoinHandle,
+    payload: MediaRetryPayload,
+    finish: () => Promise<void>,
+    input?: MediaUploadInput,
+  ): void {
     this.handles.set(key, { handle, finish });
     this.retryPayloads.set(key, payload);
+    input?.onQueued?.(key);
   }
 
   // Settled well: nothing is kept for a retry.
@@ -192,19 +205,21 @@ export class ChatMediaSend {
       caption: prepared.caption,
       inReplyTo: input.replyToEventId || undefined,
     };
+    const gallery = prepared.gallery ? { gallery: prepared.gallery } : {};
     const imageInfo: ImageInfo = {
       width: prepared.width,
       height: prepared.height,
       mimetype: prepared.mimeType,
       size: prepared.size,
       ...(prepared.blurhash ? { blurhash: prepared.blurhash } : {}),
+      ...gallery,
     };
     const handle =
       prepared.msgtype === 'm.image'
         ? timeline.sendImage(params, null, imageInfo)
         : prepared.msgtype === 'm.video'
           ? timeline.sendVideo(params, null, { ...imageInfo, duration: prepared.duration } satisfies VideoInfo)
-          : timeline.sendFile(params, { mimetype: prepared.mimeType, size: prepared.size } satisfies FileInfo);
+          : timeline.sendFile(params, { mimetype: prepared.mimeType, size: prepared.size, ...gallery } satisfies FileInfo);
     const key = handle.transactionId;
     const isVideo = prepared.msgtype === 'm.video';
     const finish = async () => {
@@ -212,7 +227,7 @@ export class ChatMediaSend {
       this.settled(key);
       await this.recordSent(roomId, key, prepared, isVideo);
     };
-    this.track(key, handle, payload, finish);
+    this.track(key, handle, payload, finish, input);
     if (prepared.uri)
       this.engine.media.setResolvedMedia(key, { mediaUrl: prepared.uri, ...(isVideo ? { thumbnailUrl: prepared.uri } : {}) }, { onlyIfMissing: true });
     input.onProgress?.(30);
@@ -242,7 +257,12 @@ export class ChatMediaSend {
       caption: prepared.caption,
       inReplyTo: prepared.input.replyToEventId || undefined,
     };
-    const info: AudioInfo = { duration: prepared.duration, size: prepared.size, mimetype: prepared.mimeType };
+    const info: AudioInfo = {
+      duration: prepared.duration,
+      size: prepared.size,
+      mimetype: prepared.mimeType,
+      ...(prepared.gallery ? { gallery: prepared.gallery } : {}),
+    };
     const waveform = normalizeWaveform(prepared.info.waveform);
     const finish = (key: string) => async () => {
       prepared.input.onProgress?.(100);
@@ -251,7 +271,7 @@ export class ChatMediaSend {
     };
     const start = (voice: boolean) => {
       const handle = voice ? timeline.sendVoiceMessage(params, info, waveform) : timeline.sendAudio(params, info);
-      this.track(handle.transactionId, handle, payload, finish(handle.transactionId));
+      this.track(handle.transactionId, handle, payload, finish(handle.transactionId), prepared.input);
       if (prepared.uri) this.engine.media.setResolvedMedia(handle.transactionId, { mediaUrl: prepared.uri }, { onlyIfMissing: true });
       return handle;
     };
@@ -364,6 +384,28 @@ export class ChatMediaSend {
       if (![...this.retryPayloads.values()].includes(payload)) this.retryPayloads.set(key, payload);
       throw error;
     }
+  }
+
+  /**
+   * Takes a media send that has not gone out off the list: its echo, its
+   * queued event and what was kept for a retry. False when no such send is held.
+   */
+  async discardUnsent(roomId: string, message: ChatMessage): Promise<boolean> {
+    const key = readMessageClientId(message);
+    const held = this.handles.get(key);
+    if (!held) return false;
+    held.handle.cancel();
+    this.settled(key);
+    this.retryPayloads.delete(message.id);
+    // Once uploaded, the message waits in the library's queue under the same transaction id.
+    await this.engine.timelineOf(roomId)?.redactEvent({ transactionId: key }).catch(() => undefined);
+    this.engine.update(s => {
+      const list = s.messagesByRoom[roomId];
+      if (!list) return {};
+      return { messagesByRoom: { ...s.messagesByRoom, [roomId]: list.filter(m => readMessageClientId(m) !== key && m.id !== message.id) } };
+    });
+    this.engine.media.forget(key);
+    return true;
   }
 
   /** New records of a room: an own message whose file was just sent takes its local copy. */

@@ -15,8 +15,6 @@ import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
 import type { ChatMessage } from './types';
 
-jest.setTimeout(120000);
-
 const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
 const WAIT = 20000;
 
@@ -74,6 +72,16 @@ describe('messages between two fans', () => {
     await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(100), WAIT);
     return { levels, put };
   };
+
+  // What a side shows of a poll: the tally of its render entry.
+  const pollShown = (engine: ChatEngine, roomId: string, pollId: string) => {
+    const value = buildChatConnectValue(engine, engine.getState(), {});
+    const entry = found(value.getRoomMessagesForRender(roomId).find(e => e.message.id === pollId), 'poll entry');
+    const p = entry.message.info!.poll as { answers: { id: string; voteCount: number }[]; totalVotes: number; isEnded: boolean; votedByMe: string[] };
+    return { counts: p.answers.map(a => a.voteCount), total: p.totalVotes, ended: p.isEnded, mine: p.votedByMe };
+  };
+  const pollIn = (engine: ChatEngine, roomId: string) =>
+    eventually(() => found(list(engine, roomId).find(m => m.msgtype === 'm.poll' && m.id.startsWith('$')), 'poll'), WAIT);
 
   let alice: ChatEngine;
   let bob: ChatEngine;
@@ -257,20 +265,13 @@ describe('messages between two fans', () => {
     await expect(alice.polls.createPoll(group, { question: '  ', answers: ['a', 'b'] })).rejects.toThrow('A poll needs a question and at least two answers.');
     await expect(alice.polls.createPoll(group, { question: 'Q', answers: ['a', '  '] })).rejects.toThrow('A poll needs a question and at least two answers.');
     await alice.polls.createPoll(group, { question: ' Man of the match? ', answers: [' Ade ', '', 'Bo', 'Cy'], maxSelections: 0 });
-    const pollAt = (engine: ChatEngine) =>
-      eventually(() => found(list(engine, group).find(m => m.msgtype === 'm.poll' && m.id.startsWith('$')), 'poll'), WAIT);
+    const pollAt = (engine: ChatEngine) => pollIn(engine, group);
     const poll = await pollAt(alice);
     expect(poll.info?.poll).toMatchObject({ question: 'Man of the match?', maxSelections: 1, kind: 'disclosed' });
     const [ade, bo, cy] = (poll.info!.poll as { answers: { id: string; text: string }[] }).answers;
     expect([ade!.text, bo!.text, cy!.text]).toEqual(['Ade', 'Bo', 'Cy']);
     await pollAt(bob);
-    // What each side shows: the tally of the render entries.
-    const shown = (engine: ChatEngine) => {
-      const value = buildChatConnectValue(engine, engine.getState(), {});
-      const entry = found(value.getRoomMessagesForRender(group).find(e => e.message.id === poll.id), 'poll entry');
-      const p = entry.message.info!.poll as { answers: { id: string; voteCount: number }[]; totalVotes: number; isEnded: boolean; votedByMe: string[] };
-      return { counts: p.answers.map(a => a.voteCount), total: p.totalVotes, ended: p.isEnded, mine: p.votedByMe };
-    };
+    const shown = (engine: ChatEngine) => pollShown(engine, group, poll.id);
 
     await expect(bob.polls.voteOnPoll(group, poll.id, ['  ', 'not-an-answer'])).rejects.toThrow('Select at least one answer.');
     await bob.polls.voteOnPoll(group, poll.id, [bo!.id]);
@@ -305,6 +306,30 @@ describe('messages between two fans', () => {
     await (await bobTimeline.sendPollResponse(poll.id, [cy!.id])).sent;
     await new Promise(resolve => setTimeout(resolve, 1500));
     for (const side of [alice, bob]) expect(shown(side)).toMatchObject({ counts: [1, 1, 0], total: 2 });
+  });
+
+  it('in a direct room the partner, as powerful as the creator, cannot end the poll, and votes after that end count', async () => {
+    const dm = await alice.rooms.createOrGetDirectRoom(bobCreds.user_id);
+    await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(dm), WAIT);
+    await bob.rooms.acceptInvite(dm);
+    const auth = { Authorization: `Bearer ${aliceCreds.access_token}` };
+    const levels = await (await fetch(stateUrl(dm, 'm.room.power_levels'), { headers: auth })).json();
+    expect(levels.users).toMatchObject({ [aliceCreds.user_id]: 100, [bobCreds.user_id]: 100 });
+    await timelineOpen(bob, dm);
+
+    await alice.polls.createPoll(dm, { question: 'Derby score?', answers: ['1-0', '2-1'] });
+    const poll = await pollIn(alice, dm);
+    await pollIn(bob, dm);
+    const [first, second] = (poll.info!.poll as { answers: { id: string }[] }).answers;
+    await alice.polls.voteOnPoll(dm, poll.id, [first!.id]);
+    const bobTimeline = await found(bob.getState().client!.getRoom(dm), 'room').timeline();
+    await (await bobTimeline.endPoll(poll.id, 'Over')).sent;
+    await bob.polls.voteOnPoll(dm, poll.id, [second!.id]);
+    for (const side of [alice, bob])
+      await eventually(() => expect(pollShown(side, dm, poll.id)).toMatchObject({ counts: [1, 1], total: 2, ended: false }), WAIT);
+    expect(alice.getState().pollCache[poll.id]?.isEnded).toBe(false);
+    await alice.polls.endPoll(dm, poll.id);
+    await eventually(() => expect(pollShown(bob, dm, poll.id)).toMatchObject({ counts: [1, 1], ended: true }), WAIT);
   });
 
   it('shows the rooms and last messages from its snapshots when restarted, before the homeserver answers', async () => {

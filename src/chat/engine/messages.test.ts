@@ -8,7 +8,7 @@ describe('message operations on a library that never answers', () => {
   const setup = () => {
     const timeline = { edit: jest.fn(never), redactEvent: jest.fn(never), pinEvent: jest.fn(never), unpinEvent: jest.fn(never) };
     const room = { id: () => ROOM, timeline: async () => timeline, sendRaw: jest.fn(never) };
-    const engine = new ChatEngine({ timings: { libraryTimeoutMs: 20 } });
+    const engine = new ChatEngine({ timings: { operationTimeoutMs: 20 } });
     const own = chatMessage('$own', 1, { roomId: ROOM, isMe: true, body: 'before', deliveryStatus: 'sent' });
     engine.update({ client: { getRoom: () => room } as never, messagesByRoom: { [ROOM]: [own] } });
     return { engine, own };
@@ -24,5 +24,25 @@ describe('message operations on a library that never answers', () => {
     await expect(run(engine)).rejects.toMatchObject({ kind: 'timeout' });
     expect(engine.getState().messagesByRoom[ROOM]).toEqual([own]);
     expect(engine.pinnedEventIdsByRoom.get(ROOM)).toBeUndefined();
+  });
+});
+
+describe('retrying a failed text', () => {
+  it('keeps the failed text when the new send cannot start', async () => {
+    const room = {
+      id: () => ROOM,
+      isEncrypted: async () => false,
+      roomInfo: async () => ({ joinRule: 'invite' }),
+      enableEncryption: jest.fn(async () => Promise.reject(new Error('refused'))),
+      timeline: jest.fn(),
+    };
+    const engine = new ChatEngine();
+    const failed = chatMessage('local-1', 1, { roomId: ROOM, isMe: true, body: 'Come on!', deliveryStatus: 'failed' });
+    engine.update({ client: { getRoom: () => room } as never, messagesByRoom: { [ROOM]: [failed] } });
+    await expect(engine.messages.retryTextMessage(ROOM, 'Come on!')).rejects.toThrow(
+      'This chat could not be secured, so the message was not sent.',
+    );
+    expect(engine.getState().messagesByRoom[ROOM]).toEqual([failed]);
+    expect(room.timeline).not.toHaveBeenCalled();
   });
 });

@@ -2,8 +2,9 @@
 // older history. Results come back through the room's timeline; only edit
 // and delete change the loaded record directly, once the library took them.
 import { textContent, type Client, type Room, type SendHandle, type Timeline } from '../../platform/matrix';
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost } from './engineTypes';
 import { engineTexts } from './texts';
+import { mergeMessages } from './timelineUpdates';
 import type { ChatMessage } from './types';
 import { noop, withTimeout } from './utils';
 
@@ -19,25 +20,25 @@ const transactionIdOf = (m: ChatMessage): string => {
 };
 
 /** The engine's checks every room operation starts with. */
-export function clientOf(engine: ChatEngine): Client {
+export function clientOf(engine: ChatEngineHost): Client {
   const client = engine.getState().client;
   if (!client) throw new Error(engineTexts.clientNotReady);
   return client;
 }
 
-export function listedRoomOf(engine: ChatEngine, roomId: string): Room {
+export function listedRoomOf(engine: ChatEngineHost, roomId: string): Room {
   const room = clientOf(engine).getRoom(roomId);
   if (!room) throw new Error(engineTexts.roomNotFound);
   return room;
 }
 
-/** A library call raced against the engine's library timeout (a call that never answers still ends). */
-export function bounded<T>(engine: ChatEngine, work: Promise<T>): Promise<T> {
-  return withTimeout(work, engine.timings.libraryTimeoutMs);
+/** A library call raced against the engine's operation time limit (a call that never answers still ends). */
+export function bounded<T>(engine: ChatEngineHost, work: Promise<T>): Promise<T> {
+  return withTimeout(work, engine.timings.operationTimeoutMs, engineTexts.operationTimeout);
 }
 
 /** The room's open live timeline, else the library's timeline of the room. */
-export async function timelineFor(engine: ChatEngine, room: Room): Promise<Timeline> {
+export async function timelineFor(engine: ChatEngineHost, room: Room): Promise<Timeline> {
   return engine.timelineOf(room.id()) ?? room.timeline();
 }
 
@@ -45,7 +46,7 @@ export class ChatMessageOps {
   /** Transaction id → the handle of a text send this session made (kept while it may be retried). */
   private readonly sends = new Map<string, { roomId: string; handle: SendHandle }>();
 
-  constructor(private readonly engine: ChatEngine) {}
+  constructor(private readonly engine: ChatEngineHost) {}
 
   /**
    * Sends a text (as a reply when `replyToEventId` is given). A room that is
@@ -69,8 +70,9 @@ export class ChatMessageOps {
   }
 
   /**
-   * Sends a failed text again: the newest failed echo of that text leaves the
-   * list (and the library's queue), and the text goes out as a new send.
+   * Sends a failed text again. An echo this session sent goes again under its
+   * own transaction id, so a server that took the first try keeps one copy;
+   * an echo it holds no handle of leaves the list and the text goes out anew.
    */
   async retryTextMessage(roomId: string, body: string, replyToEventId?: string): Promise<void> {
     listedRoomOf(this.engine, roomId);
@@ -87,15 +89,28 @@ export class ChatMessageOps {
     if (failed) {
       const tx = transactionIdOf(failed);
       const held = this.sends.get(tx);
-      this.sends.delete(tx);
-      if (held) await held.handle.abort().catch(noop);
+      if (held) {
+        await held.handle.tryResend();
+        return;
+      }
       this.engine.update(state => {
         const list = state.messagesByRoom[roomId];
         if (!list) return {};
         return { messagesByRoom: { ...state.messagesByRoom, [roomId]: list.filter(m => m.id !== failed.id) } };
       });
     }
-    await this.sendMessage(roomId, body, replyToEventId);
+    try {
+      await this.sendMessage(roomId, body, replyToEventId);
+    } catch (error) {
+      // The new send never started: the failed text stays, ready for another try.
+      if (failed)
+        this.engine.update(state => {
+          const list = state.messagesByRoom[roomId];
+          if (!list || list.some(m => m.id === failed.id)) return {};
+          return { messagesByRoom: { ...state.messagesByRoom, [roomId]: mergeMessages(list, [failed]) } };
+        });
+      throw error;
+    }
   }
 
   /** Turns encryption on for a room that is not encrypted (unless it is public); fails when that fails. */
@@ -159,6 +174,8 @@ export class ChatMessageOps {
     const message = this.loadedMessage(roomId, eventId);
     if (!message.isMe) throw new Error(engineTexts.deleteOwnOnly);
     if (message.isDeleted) return;
+    // A media send that never went out is dropped with what it kept.
+    if (isLocalEcho(message) && (await this.engine.mediaSend.discardUnsent(roomId, message))) return;
     const timeline = await timelineFor(this.engine, room);
     const why = reason?.trim() || undefined;
     // An echo that never went out is taken out of the queue instead.

@@ -1,7 +1,7 @@
 // The rooms' pinned messages: the pinned ids of each room (from the room
 // info, then from the homeserver's pinned state), the contents of pinned
 // events that are not loaded, and pinning and unpinning.
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost } from './engineTypes';
 import { pinnedEventIdsOf } from './facades';
 import { bounded, listedRoomOf, timelineFor } from './messages';
 import { buildRoomPreviewText } from './render';
@@ -71,7 +71,7 @@ export class ChatPins {
   /** Pinned-state reads per room, so an older read never overwrites a newer one. */
   private readonly reads = new Map<string, number>();
 
-  constructor(private readonly engine: ChatEngine) {}
+  constructor(private readonly engine: ChatEngineHost) {}
 
   private setIds(roomId: string, ids: string[]): void {
     this.engine.pinnedEventIdsByRoom.set(roomId, ids);
@@ -203,5 +203,11 @@ export class ChatPins {
   /** Teardown: reads under way no longer apply (the engine forgets the ids; fetched contents stay). */
   stop(): void {
     this.reads.clear();
+  }
+
+  /** The account changes: its fetched contents go too. */
+  forgetAccount(): void {
+    this.reads.clear();
+    this.contents.clear();
   }
 }

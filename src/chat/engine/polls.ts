@@ -4,7 +4,7 @@
 // with answers of the poll, up to its maximum, and before its creator ended
 // it; an end counts only from the poll's creator.
 import type { RelatedEvent } from '../../platform/matrix';
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost, PollCache } from './engineTypes';
 import { bounded, listedRoomOf, timelineFor } from './messages';
 import { countedChoice } from './pollRules';
 import { engineTexts } from './texts';
@@ -12,7 +12,7 @@ import { mergeMessages } from './timelineUpdates';
 import type { ChatMessage, ChatPollCacheEntry, ChatPollInput, ChatPollSummary } from './types';
 import { errorKind, noop, withTimeout } from './utils';
 
-export type PollCache = Record<string, ChatPollCacheEntry>;
+export type { PollCache };
 
 const POLL_ENDED_TEXT = 'Poll ended';
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
@@ -147,7 +147,7 @@ export class ChatPolls {
   /** Room id → the message list the last sweep went through. */
   private readonly swept = new Map<string, readonly ChatMessage[]>();
 
-  constructor(private readonly engine: ChatEngine) {}
+  constructor(private readonly engine: ChatEngineHost) {}
 
   private ownUserId(): string | undefined {
     return this.engine.session?.userId;

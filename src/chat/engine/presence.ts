@@ -3,7 +3,7 @@
 // ready), typing users from the typing sets the room refresh keeps, and the
 // read receipts, sent only for the room in view while the app is in front.
 import { appState as defaultAppState, type AppStateWatcher } from '../../platform/appState';
-import type { ChatEngine, ChatEngineState } from './engine';
+import type { ChatEngineHost, ChatEngineState } from './engineTypes';
 import { engineTexts } from './texts';
 import type { ChatMemberRole, ChatPresence, ChatRoomMember } from './types';
 import { noop, normalizeBaseUrl } from './utils';
@@ -28,7 +28,7 @@ const standAlone = (userId: string): ChatRoomMember => {
 };
 
 /** The room's typing users other than the own user and ignored users, members where the room cache has them. */
-export function typingUsersOf(engine: ChatEngine, state: ChatEngineState, roomId: string): ChatRoomMember[] {
+export function typingUsersOf(engine: ChatEngineHost, state: ChatEngineState, roomId: string): ChatRoomMember[] {
   const typing = engine.typingUserIdsByRoom.get(roomId);
   if (!typing?.length) return [];
   const own = engine.session?.userId;
@@ -55,7 +55,7 @@ export function roleFromPowerLevel(level: number): Exclude<ChatMemberRole, 'unkn
 }
 
 /** A member's role from the room's power levels; "unknown" when it cannot be read. */
-export async function getRoomMemberRole(engine: ChatEngine, roomId: string, userId: string): Promise<ChatMemberRole> {
+export async function getRoomMemberRole(engine: ChatEngineHost, roomId: string, userId: string): Promise<ChatMemberRole> {
   const room = roomId ? engine.getState().client?.getRoom(roomId) : undefined;
   if (!room || !userId) return 'unknown';
   try {
@@ -76,7 +76,7 @@ export class ChatPresenceService {
   private focusedRoomId: string | null | undefined = undefined;
 
   constructor(
-    private readonly engine: ChatEngine,
+    private readonly engine: ChatEngineHost,
     private readonly appState: AppStateWatcher = defaultAppState,
   ) {}
 

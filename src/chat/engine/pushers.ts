@@ -10,7 +10,7 @@ import {
   ensurePushDisplayPermissions as defaultEnsureDisplayPermissions,
   handleChatPushNotification as defaultHandlePush,
 } from '../../calls/push';
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost } from './engineTypes';
 import { getErrorMessage, noop, normalizeBaseUrl, sdkDebugLog } from './utils';
 
 export const PUSH_SESSION_ITEM = 'auth_chat_session_v1';
@@ -107,7 +107,7 @@ export class ChatPushers {
   private readonly deps: Required<ChatPushDependencies>;
 
   constructor(
-    private readonly engine: ChatEngine,
+    private readonly engine: ChatEngineHost,
     private readonly store: SecureStore,
     deps: ChatPushDependencies = {},
   ) {

@@ -41,6 +41,8 @@ describe('getRoomCallState', () => {
     ['a ring 121 s old', [ring(121000)], 0, { hasActiveCall: false, isRinging: false }],
     ['a ring past its expiry', [ring(1000, { rtc_notification_expiration_ts: now - 1 })], 0, { hasActiveCall: false, isRinging: false }],
     ['a latest hang-up', [ring(5000), msg('$h', now - 1000, { info: { call_event: 'call_hangup' } })], 0, { hasActiveCall: false, latestEvent: 'call_hangup', callType: 'video' }],
+    ['a declined one-to-one call', [ring(5000), msg('$no', now - 1000, { info: { call_event: 'call_reject' } })], 0, { hasActiveCall: false, latestEvent: 'call_reject' }],
+    ['an answered call', [ring(5000), msg('$yes', now - 1000, { info: { call_event: 'call_answer' } })], 0, { hasActiveCall: true, latestEvent: 'call_answer' }],
     ['a latest hang-up with members in the call', [msg('$h', now - 1000, { info: { call_event: 'call_hangup' } })], 2, { hasActiveCall: true, participantCount: 2 }],
   ])('%s', (_name, messages, activeMemberships, expected) => {
     expect(getRoomCallState(messages, { now, activeMemberships, currentUserId: ME })).toMatchObject(expected);
@@ -84,6 +86,22 @@ describe('getRoomMessagesForRender', () => {
         { id: 'b', voteCount: 2, isSelected: true },
       ],
     });
+  });
+
+  it('ignores an end by anyone but the creator (a direct room’s partner too), and counts votes after it', () => {
+    const own = { ...poll, senderId: ME, isMe: true };
+    const entries = getRoomMessagesForRender(
+      '!r:hs',
+      [
+        own,
+        response('$v1', 11, ME, ['a']),
+        msg('$end', 12, { msgtype: 'm.poll.end', senderId: '@o:hs', info: { poll_target_event_id: '$poll' } }),
+        response('$v2', 13, '@o:hs', ['b']),
+      ],
+      undefined,
+      ME,
+    );
+    expect(entries[0]!.message.info?.poll).toMatchObject({ isEnded: false, totalVotes: 2 });
   });
 
   it('a poll start without responses of its own shows the poll cache', () => {

@@ -6,7 +6,9 @@ import { readMessageClientId, type ResolvedGalleryItem, type ResolvedMedia } fro
 import type { ChatMessage, ChatReplyPreview, ChatRenderEntry, ChatRoomCallState, MediaLoadState } from './types';
 
 type CallEvent = ChatRoomCallState['latestEvent'];
-const CALL_EVENTS = new Set(['call_member_state', 'rtc_notification', 'call_invite', 'call_hangup']);
+const CALL_EVENTS = new Set(['call_member_state', 'rtc_notification', 'call_invite', 'call_hangup', 'call_answer', 'call_reject']);
+// A room's latest call event that ends its call (with nobody left in it).
+const ENDING_EVENTS = new Set(['call_hangup', 'call_member_state', 'call_reject']);
 const UNDECRYPTABLE = 'unable to decrypt this message';
 
 const info = (m: ChatMessage, key: string): unknown => m.info?.[key];
@@ -103,8 +105,7 @@ export function getRoomCallState(messages: ChatMessage[], options: CallStateOpti
   const intent = typeof intentField === 'string' ? intentField.trim().toLowerCase() : '';
   const hasActiveCall =
     active > 0 ||
-    (latestEvent !== 'call_hangup' &&
-      latestEvent !== 'call_member_state' &&
+    (!ENDING_EVENTS.has(latestEvent) &&
       recent.some(m => ['rtc_notification', 'call_invite'].includes(callEventOf(m)!)));
   return {
     hasActiveCall,

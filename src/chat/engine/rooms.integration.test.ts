@@ -12,8 +12,6 @@ import type { AppStateListener, AppStateName, AppStateWatcher } from '../../plat
 import { found } from '../../platform/matrix/testkit';
 import { ChatEngine, type ChatEngineOptions } from './engine';
 
-jest.setTimeout(90000);
-
 const FAST: ChatEngineOptions['timings'] = {
   refreshMs: 300,
   reachabilityMs: 1000,
@@ -96,6 +94,13 @@ describe('rooms between two fans', () => {
     expect(summary(bob, dm)).toMatchObject({ isGroup: false });
     // The partner's id is there for the direct room (receipts, presence, details).
     await eventually(() => expect(alice.getState().roomCache[dm]!.members.map(m => m.userId)).toContain(bobCreds.user_id), 15000);
+
+    // The partner sees the room as direct, with the inviter's new picture.
+    await alice.getState().client!.setAvatarUrl('mxc://localhost/alice-crest');
+    await eventually(() => {
+      expect(summary(bob, dm)).toMatchObject({ isGroup: false });
+      expect(summary(bob, dm)?.avatarUrl).toContain('/thumbnail/localhost/alice-crest?');
+    }, 15000);
 
     await send(bob, dm, 'Kick-off soon');
     await eventually(() => expect(summary(alice, dm)).toMatchObject({ lastMessage: 'Kick-off soon' }), 15000);

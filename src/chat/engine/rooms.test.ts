@@ -2,7 +2,8 @@
 // coalesced refresh after room-info updates, the block list and the search.
 import type { Client, RoomInfo } from '../../platform/matrix';
 import { ChatEngine } from './engine';
-import { searchChatUsers, sortSummaries, visibleRooms } from './rooms';
+import { HISTORY_MARKERS_TYPE, searchChatUsers, sortSummaries, visibleRooms } from './rooms';
+import { engineTexts } from './texts';
 import type { ChatRoomSummary } from './types';
 
 const info = (id: string, extra: Partial<RoomInfo> = {}): RoomInfo =>
@@ -141,6 +142,68 @@ describe('the block list', () => {
     expect(engine.getState().ignoredUserIds).toEqual(['@troll:hs']);
     fake.raw.ignoreUser.mockRejectedValueOnce(new Error('refused'));
     await expect(engine.rooms.ignoreUser('@x:hs')).rejects.toThrow('refused');
+  });
+});
+
+describe('room operations on a homeserver that never answers', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const setup = () => {
+    const room = {
+      id: () => '!a:hs',
+      inviteUserById: jest.fn(never),
+      leave: jest.fn(never),
+      join: jest.fn(never),
+      setIsFavourite: jest.fn(never),
+      setIsLowPriority: jest.fn(never),
+    };
+    const settings = { setRoomNotificationMode: jest.fn(never), restoreDefaultRoomNotificationMode: jest.fn(never) };
+    const client = {
+      getRoom: () => room,
+      getDmRoom: () => undefined,
+      createRoom: jest.fn(never),
+      ignoreUser: jest.fn(never),
+      unignoreUser: jest.fn(never),
+      getNotificationSettings: () => settings,
+    };
+    const engine = new ChatEngine({ timings: { operationTimeoutMs: 20 } });
+    engine.update({ client: client as unknown as Client });
+    return engine;
+  };
+  it.each<[string, (e: ChatEngine) => Promise<unknown>]>([
+    ['create a group', e => e.rooms.createGroup('Derby', ['@b:hs'])],
+    ['open a direct room', e => e.rooms.createOrGetDirectRoom('@b:hs')],
+    ['invite', e => e.rooms.addRoomMembers('!a:hs', ['@b:hs'])],
+    ['leave', e => e.rooms.leaveRoom('!a:hs')],
+    ['join', e => e.rooms.acceptInvite('!a:hs')],
+    ['decline', e => e.rooms.declineInvite('!a:hs')],
+    ['favourite', e => e.rooms.setRoomFavourite('!a:hs', true)],
+    ['low priority', e => e.rooms.setRoomLowPriority('!a:hs', true)],
+    ['block', e => e.rooms.ignoreUser('@b:hs')],
+    ['unblock', e => e.rooms.unignoreUser('@b:hs')],
+    ['mute', e => e.rooms.muteRoom('!a:hs', true)],
+    ['unmute', e => e.rooms.muteRoom('!a:hs', false)],
+  ])('%s ends with the timeout text', async (_name, operation) => {
+    await expect(operation(setup())).rejects.toMatchObject({ kind: 'timeout', message: engineTexts.operationTimeout });
+  });
+});
+
+describe('clearing history', () => {
+  it('writes nothing when the account changes while the stored markers are read', async () => {
+    let switchAccount = () => undefined as void;
+    const fetchImpl = jest.fn(async (_url: string, init?: RequestInit) => {
+      if (init?.method === 'GET') switchAccount();
+      return new Response('{"errcode":"M_NOT_FOUND"}', { status: 404 });
+    });
+    const engine = new ChatEngine({ fetch: fetchImpl as unknown as typeof fetch });
+    const fake = fakeClient(['!a:hs']);
+    engine.update({ client: fake.client, accountKey: 'first', historyMarkers: { '!first:hs': 5 } });
+    Object.defineProperty(engine, 'session', {
+      get: () => ({ userId: '@me:hs', homeServerUrl: 'https://hs', accessToken: 't', deviceId: 'D' }),
+    });
+    switchAccount = () => engine.update({ accountKey: 'second', historyMarkers: { '!second:hs': 7 } });
+    await expect(engine.rooms.clearChatHistory('!a:hs')).rejects.toThrow(engineTexts.clientNotReady);
+    expect(fetchImpl.mock.calls.map(([url, init]) => [url.endsWith(HISTORY_MARKERS_TYPE), init?.method])).toEqual([[true, 'GET']]);
+    expect(engine.getState().historyMarkers).toEqual({ '!second:hs': 7 });
   });
 });
 

@@ -1,11 +1,12 @@
 // The account's rooms: the room-list refresh (one at a time, the next one
 // coalesced), the per-room subscriptions it starts and ends, and every
 // operation on rooms and other users.
-import type { Client, Room, RoomInfo } from '../../platform/matrix';
-import type { ChatEngine, ChatEngineState, RefreshVerdict } from './engine';
+import { MatrixLayerError, type Client, type Room, type RoomInfo } from '../../platform/matrix';
+import type { ChatEngineHost, ChatEngineState, RefreshVerdict } from './engineTypes';
 import { toRoomMember, getDisplayNameForRoom } from './facades';
 import { eventToChatMessage } from './mapping';
 import { mxcToHttp } from './media';
+import { bounded } from './messages';
 import { buildRoomPreviewText } from './render';
 import { engineTexts } from './texts';
 import type {
@@ -130,7 +131,7 @@ export class ChatRooms {
   /** Bumped by every local change of the list: a refresh that started before one does not apply its result. */
   private localChange = 0;
 
-  constructor(private readonly engine: ChatEngine) {}
+  constructor(private readonly engine: ChatEngineHost) {}
 
   // ---- refresh -----------------------------------------------------------------
 
@@ -337,8 +338,9 @@ export class ChatRooms {
     return room;
   }
 
+  // The list after a change that went through: waited for within the limit, its failure not the change's.
   private async refreshed(): Promise<void> {
-    await this.refresh();
+    await bounded(this.engine, this.refresh()).catch(noop);
   }
 
   searchUsers(term: string, limit = 20): Promise<ChatUserSearchResult[]> {
@@ -348,14 +350,17 @@ export class ChatRooms {
   async createRoom(options: ChatCreateRoomOptions): Promise<string> {
     const client = this.client();
     const name = options.name?.trim();
-    const roomId = await client.createRoom({
-      ...(name ? { name } : {}),
-      isEncrypted: true,
-      isDirect: Boolean(options.isDirect),
-      visibility: 'private',
-      preset: options.isDirect ? 'trusted_private_chat' : 'private_chat',
-      invite: (options.inviteMxids ?? []).filter(id => id.trim() !== ''),
-    });
+    const roomId = await bounded(
+      this.engine,
+      client.createRoom({
+        ...(name ? { name } : {}),
+        isEncrypted: true,
+        isDirect: Boolean(options.isDirect),
+        visibility: 'private',
+        preset: options.isDirect ? 'trusted_private_chat' : 'private_chat',
+        invite: (options.inviteMxids ?? []).filter(id => id.trim() !== ''),
+      }),
+    );
     await this.refreshed();
     return roomId;
   }
@@ -393,7 +398,7 @@ export class ChatRooms {
 
   async addRoomMembers(roomId: string, userIds: string[]): Promise<void> {
     const room = this.listedRoom(roomId);
-    for (const id of userIds) if (id.trim()) await room.inviteUserById(id.trim());
+    for (const id of userIds) if (id.trim()) await bounded(this.engine, room.inviteUserById(id.trim()));
     await this.refreshed();
   }
 
@@ -412,38 +417,38 @@ export class ChatRooms {
       };
     });
     try {
-      await room.leave();
+      await bounded(this.engine, room.leave());
     } catch (error) {
-      await this.refresh().catch(noop);
+      await this.refreshed();
       throw error;
     }
     await this.refreshed();
   }
 
   async setRoomFavourite(roomId: string, isFavourite: boolean, tagOrder?: number): Promise<void> {
-    await this.listedRoom(roomId).setIsFavourite(isFavourite, tagOrder);
+    await bounded(this.engine, this.listedRoom(roomId).setIsFavourite(isFavourite, tagOrder));
     await this.refreshed();
   }
 
   async setRoomLowPriority(roomId: string, isLowPriority: boolean, tagOrder?: number): Promise<void> {
-    await this.listedRoom(roomId).setIsLowPriority(isLowPriority, tagOrder);
+    await bounded(this.engine, this.listedRoom(roomId).setIsLowPriority(isLowPriority, tagOrder));
     await this.refreshed();
   }
 
   async acceptInvite(roomId: string): Promise<void> {
-    await this.listedRoom(roomId).join();
+    await bounded(this.engine, this.listedRoom(roomId).join());
     await this.refreshed();
   }
 
   async declineInvite(roomId: string): Promise<void> {
-    await this.listedRoom(roomId).leave();
+    await bounded(this.engine, this.listedRoom(roomId).leave());
     await this.refreshed();
   }
 
   // A change that went through is not reported as failed because the re-read failed: the last list stays.
   private async rereadIgnored(client: Client): Promise<void> {
     try {
-      const ids = await client.ignoredUsers();
+      const ids = await bounded(this.engine, client.ignoredUsers());
       if (this.engine.getState().client === client) this.engine.update({ ignoredUserIds: ids });
     } catch {
       // The last known block list stays.
@@ -452,21 +457,23 @@ export class ChatRooms {
 
   async ignoreUser(userId: string): Promise<void> {
     const client = this.client();
-    await client.ignoreUser(userId);
+    await bounded(this.engine, client.ignoreUser(userId));
     await this.rereadIgnored(client);
   }
 
   async unignoreUser(userId: string): Promise<void> {
     const client = this.client();
-    await client.unignoreUser(userId);
+    await bounded(this.engine, client.unignoreUser(userId));
     await this.rereadIgnored(client);
   }
 
   async muteRoom(roomId: string, muted: boolean): Promise<void> {
     const client = this.client();
     const settings = client.getNotificationSettings();
-    if (muted) await settings.setRoomNotificationMode(roomId, 'mute');
-    else await settings.restoreDefaultRoomNotificationMode(roomId);
+    await bounded(
+      this.engine,
+      muted ? settings.setRoomNotificationMode(roomId, 'mute') : settings.restoreDefaultRoomNotificationMode(roomId),
+    );
     await this.refreshed();
   }
 
@@ -493,14 +500,21 @@ export class ChatRooms {
           headers: { Authorization: `Bearer ${session.accessToken}`, ...init.headers },
           signal: controller.signal,
         });
+      } catch (error) {
+        if (controller.signal.aborted) throw new MatrixLayerError('timeout', engineTexts.operationTimeout);
+        throw error;
       } finally {
         clearTimeout(timer);
       }
     };
+    const account = this.engine.getState().accountKey;
+    const stillCurrent = () => this.engine.getState().accountKey === account;
     const stored = await request({ method: 'GET' });
     let remote: Record<string, number> = {};
     if (stored.ok) remote = readMarkers(await stored.json().catch(() => null)) ?? {};
     else if (stored.status !== 404) throw new Error(engineTexts.historyMarkersFailed(stored.status));
+    // The markers held in memory must be this account's.
+    if (!stillCurrent()) throw new Error(engineTexts.clientNotReady);
     const markers = mergeMarkers(mergeMarkers(this.engine.getState().historyMarkers, remote), {
       [roomId]: Date.now(),
     });
@@ -511,7 +525,7 @@ export class ChatRooms {
     });
     await res.text().catch(noop);
     if (!res.ok) throw new Error(engineTexts.historyMarkersFailed(res.status));
-    if (this.engine.session?.userId !== session.userId) return;
+    if (!stillCurrent()) return;
     this.engine.update({ historyMarkers: markers });
     this.refilter();
   }

@@ -6,7 +6,7 @@
 // that matters. Writers wait for the first load of their account, a boot
 // snapshot is never written empty, and encrypted media keys are never stored.
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
-import type { ChatEngine, ChatEngineState } from './engine';
+import type { ChatEngineHost, ChatEngineState } from './engineTypes';
 import { mergeMessages } from './timelineUpdates';
 import type { ChatCurrentUser, ChatMessage, ChatRoomSummary } from './types';
 import { noop } from './utils';
@@ -115,7 +115,7 @@ export class ChatSnapshots {
   private last: ChatEngineState | null = null;
 
   constructor(
-    private readonly engine: ChatEngine,
+    private readonly engine: ChatEngineHost,
     private readonly store: KeyValueStore = defaultKeyValue,
   ) {}
 

@@ -3,6 +3,7 @@
 export const engineTexts = Object.freeze({
   clientNotReady: 'Chat client not ready',
   roomNotFound: 'Room not found',
+  operationTimeout: 'The chat server took too long to answer. Please try again.',
   missingHomeserver: 'ChatConnectProvider requires `homeServerUrl`.',
   outsideProvider: 'useChatConnect must be used within ChatConnectProvider',
   initClientTimeout: 'Unable to initialize Chat client.',
@@ -48,6 +49,7 @@ export const sendErrorTexts = Object.freeze({
   serverFallback: 'Unable to send media.',
   insecureDevices: 'Some room devices are not trusted enough to send this media.',
   identityChanged: 'A verified user in this room no longer matches your trust settings.',
+  encryptionUnavailable: 'This chat is encrypted and this device cannot encrypt, so nothing was sent.',
 });
 
 /** System texts the message mapping gives items without a text of their own. */
@@ -88,7 +90,7 @@ export const engineStatusTexts = Object.freeze({
     unauthorized: 'the chat sign-in was refused',
     server: 'the homeserver answered with an error',
     store: 'the chat store on this device cannot be opened',
-    unavailable: 'the secure store cannot be read right now',
+    unavailable: 'this device’s storage cannot be read right now',
     unknown: 'an unexpected error',
   } as Record<string, string>,
 });

@@ -3,7 +3,7 @@
 // local echoes it replaces. Items a change removes from the timeline leave the
 // list too, so a reset leaves no stale echo behind.
 import { applyDiffs, type TimelineDiff, type TimelineItem } from '../../platform/matrix';
-import type { ChatEngine } from './engine';
+import type { ChatEngineHost } from './engineTypes';
 import { eventToChatMessage } from './mapping';
 import type { ChatMessage } from './types';
 import { engineWarn } from './utils';
@@ -13,9 +13,9 @@ const FINGERPRINT_WINDOW_MS = 15000;
 const MEDIA_TYPES = new Set(['m.image', 'm.video', 'm.file']);
 
 /** What later parts of the engine do with the new records of a batch (each optional). */
-export interface TimelineUpdateHooks {
+export interface TimelineUpdateHooks<E extends ChatEngineHost = ChatEngineHost> {
   /** Sent-media addresses, poll cache and poll sync, ring detection. */
-  onNewRecords?(engine: ChatEngine, roomId: string, records: ChatMessage[]): void;
+  onNewRecords?(engine: E, roomId: string, records: ChatMessage[]): void;
 }
 
 type Poll = {
@@ -173,11 +173,11 @@ function idDiff(diff: TimelineDiff, idOf: (item: TimelineItem) => string | undef
 export type TimelineMirrors = Map<string, (string | undefined)[]>;
 
 /** One batch of timeline changes of one room. */
-export function handleTimelineUpdate(
-  engine: ChatEngine,
+export function handleTimelineUpdate<E extends ChatEngineHost>(
+  engine: E,
   roomId: string,
   diffs: TimelineDiff[],
-  hooks: TimelineUpdateHooks = {},
+  hooks: TimelineUpdateHooks<E> = {},
 ): void {
   const kinds = diffs.map(d => d.type).join(',');
   engineWarn('[MsgSync] onUpdate fired', `${roomId.slice(-8)} ${kinds}`);

@@ -279,7 +279,7 @@ export interface ChatRoomCallState {
   isRinging: boolean;
   callType: 'audio' | 'video';
   participantCount: number;
-  latestEvent: '' | 'rtc_notification' | 'call_invite' | 'call_hangup' | 'call_member_state';
+  latestEvent: '' | 'rtc_notification' | 'call_invite' | 'call_hangup' | 'call_member_state' | 'call_answer' | 'call_reject';
   latestEventId?: string;
 }
 
@@ -312,6 +312,8 @@ export interface MediaUploadInput {
   info?: Record<string, unknown>;
   replyToEventId?: string;
   onProgress?: (percent: number) => void;
+  /** Told the id of the send's local echo as soon as it shows. */
+  onQueued?: (clientId: string) => void;
 }
 
 export interface MediaSourceRequest {
@@ -322,8 +324,26 @@ export interface MediaSourceRequest {
   cacheKey?: string;
 }
 
+/** One call event of the recent-calls list. */
+export interface RecentCallEntry {
+  /** Room id, ":", event id. */
+  id: string;
+  eventId: string;
+  roomId: string;
+  roomName: string;
+  roomAvatarUrl?: string;
+  senderId: string;
+  senderDisplayName?: string;
+  /** 0 when the event has no time. */
+  timestamp: number;
+  type: 'audio' | 'video';
+  direction: 'incoming' | 'outgoing';
+  answered: boolean;
+  event: 'ring' | 'started' | 'ended';
+}
+
 export interface RecentCallsPage {
-  calls: ChatMessage[];
+  calls: RecentCallEntry[];
   nextCursor: string | null;
   hasMore: boolean;
 }
@@ -527,6 +547,8 @@ export interface ChatConnectValue {
   resolveMediaSourceToFile(request: MediaSourceRequest): Promise<string | undefined>;
   retryMediaDownload(messageClientId: string): Promise<void>;
   loadMoreMessages(roomId: string, count?: number): Promise<boolean>;
+  /** Whether the engine has the room's timeline open (older pages can be asked for). */
+  hasRoomTimeline(roomId: string): boolean;
   getRecentCallsPage(cursor?: string, limit?: number): Promise<RecentCallsPage>;
   getPinnedMessages(roomId: string): ChatPinnedMessage[];
   canPinUnpinMessages(roomId: string): boolean;

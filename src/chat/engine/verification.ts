@@ -7,7 +7,7 @@ import type {
   SessionVerificationController,
   SessionVerificationControllerDelegate,
 } from '../../platform/matrix';
-import type { ChatEngine, ChatEngineState } from './engine';
+import type { ChatEngineHost, ChatEngineState } from './engineTypes';
 import type { VerificationFlow } from './types';
 import { verificationTexts } from './securityTexts';
 import { getErrorMessage, withTimeout } from './utils';
@@ -23,7 +23,7 @@ export class ChatVerification {
   private held: { client: Client; controller: SessionVerificationController } | null = null;
   private pending: { client: Client; promise: Promise<SessionVerificationController> } | null = null;
 
-  constructor(private readonly engine: ChatEngine) {}
+  constructor(private readonly engine: ChatEngineHost) {}
 
   private client(): Client | null {
     return this.engine.getState().client;

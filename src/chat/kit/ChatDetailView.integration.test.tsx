@@ -36,8 +36,6 @@ jest.mock('../engine/pickers', () => ({
 type SoundFake = typeof import('../../../__mocks__/react-native-nitro-sound').__sound;
 const sound = (require('react-native-nitro-sound') as { __sound: SoundFake }).__sound;
 
-jest.setTimeout(120000);
-
 const FAST: ChatEngineOptions['timings'] = {
   refreshMs: 300,
   reachabilityMs: 1000,

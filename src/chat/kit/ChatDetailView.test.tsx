@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PanResponder, ScrollView, StyleSheet } from 'react-native';
 import { Colors } from './theme';
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import { fileViewer } from '../../platform/fileViewer';
+import { linking } from '../../platform/linking';
 import { systemAlert } from '../../platform/systemAlert';
 import { permissions } from '../../platform/permissions';
 import { pickChatFile, pickChatMedia } from '../engine/pickers';
@@ -32,6 +34,9 @@ jest.mock('../engine/ChatConnectProvider', () => ({
 }));
 
 const ROOM = '!room:hs';
+// eslint-disable-next-line no-script-url -- an address a sender may write; the opener refuses it
+const SCRIPT_ADDRESS = 'javascript:alert(1)';
+
 let seq = 0;
 const msg = (over: Partial<ChatMessage>): ChatMessage =>
   chatMessage(`$e${++seq}`, Date.now(), { clientId: `c${seq}`, roomId: ROOM, senderId: '@bo:hs', body: 'hello', ...over });
@@ -205,6 +210,31 @@ describe('timeline', () => {
   });
 });
 
+describe('failed own texts', () => {
+  test('read "Failed" with a retry that sends the text again; a retry that fails says why', async () => {
+    const failed = msg({ id: 'local-1', isMe: true, senderId: '@me:hs', body: 'Come on!', deliveryStatus: 'failed', replyToEventId: '$q' });
+    entries = [{ message: failed }];
+    mockEngine.retryTextMessage = jest.fn().mockRejectedValueOnce(new Error('This chat could not be secured, so the message was not sent.')).mockResolvedValue(undefined);
+    await detail();
+    expect(screen.getByTestId('retryLink')).toHaveTextContent('Failed • Tap to retry');
+    await fireEvent.press(screen.getByTestId('retryLink'));
+    await flush();
+    expect(mockEngine.retryTextMessage).toHaveBeenCalledWith(ROOM, 'Come on!', '$q');
+    expect(alerts()).toEqual([['Send failed', 'This chat could not be secured, so the message was not sent.']]);
+    await fireEvent.press(screen.getByTestId('retryLink'));
+    await flush();
+    expect(mockEngine.retryTextMessage).toHaveBeenCalledTimes(2);
+    expect(alerts()).toHaveLength(1);
+  });
+
+  test('a text still under way reads as sending, with no retry', async () => {
+    entries = [{ message: msg({ id: 'local-2', isMe: true, senderId: '@me:hs', body: 'On my way', deliveryStatus: 'sending' }) }];
+    await detail();
+    expect(screen.queryByTestId('retryLink')).toBeNull();
+    expect(screen.getByTestId('icon-schedule', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
 describe('header and media', () => {
   test('add members shows only in a group room, and excludes its joined members', async () => {
     mockEngine.getRoom = () =>
@@ -228,6 +258,39 @@ describe('header and media', () => {
     expect(screen.getByTestId('detail.viewerImage').props.source).toEqual({ uri: url, headers });
     await fireEvent.press(screen.getByTestId('detail.viewerClose'));
     expect(screen.queryByTestId('detail.viewerImage')).toBeNull();
+  });
+});
+
+describe('opening media', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const cachedFile = 'file:///fake/documents/chat-media-cache/acct/report.pdf';
+  test.each([
+    ['a file of the media cache', cachedFile, 'file'],
+    ['a web address', 'https://cdn.example.org/report.pdf', 'system'],
+    ['an intent: address', 'intent://scan/#Intent;scheme=zxing;end', 'nothing'],
+    ['a javascript: address', SCRIPT_ADDRESS, 'nothing'],
+    ['another app’s content', 'content://com.android.providers.downloads/document/7', 'nothing'],
+    ['a file outside the media cache', 'file:///data/user/0/com.trevolo/databases/chat.db', 'nothing'],
+  ])('%s opens in %s', async (_name, url, where) => {
+    const openLocalFile = jest.spyOn(fileViewer, 'openLocalFile').mockResolvedValue(true);
+    const openURL = jest.spyOn(linking, 'openURL').mockResolvedValue(true);
+    entries = [{ message: msg({ msgtype: 'm.file', body: 'report.pdf', filename: 'report.pdf', mimetype: 'application/pdf', url }) }];
+    await detail();
+    await fireEvent.press(screen.getByTestId('fileCard'));
+    expect({ file: openLocalFile.mock.calls.length, system: openURL.mock.calls.length }).toEqual({
+      file: where === 'file' ? 1 : 0,
+      system: where === 'system' ? 1 : 0,
+    });
+    if (where === 'file') expect(openLocalFile).toHaveBeenCalledWith('/fake/documents/chat-media-cache/acct/report.pdf', 'application/pdf');
+  });
+
+  test('a picture whose address may not be opened gets no viewer, and the host hears of none', async () => {
+    const onOpenMedia = jest.fn();
+    entries = [{ message: msg({ msgtype: 'm.image', body: 'pic.jpg', url: SCRIPT_ADDRESS }) }];
+    await detail({ onOpenMedia });
+    await fireEvent.press(screen.getByTestId('pictureTile'));
+    expect(screen.queryByTestId('detail.viewerImage')).toBeNull();
+    expect(onOpenMedia).not.toHaveBeenCalled();
   });
 });
 
@@ -330,6 +393,23 @@ describe('attachments', () => {
     await fireEvent.press(screen.getByTestId('mediaSend'));
     await flush();
     expect(alerts().slice(1)).toEqual([['Send failed', 'Upload refused']]);
+  });
+
+  test('a failed retry of a photo shows one dialog again, with its Retry', async () => {
+    mockEngine.sendMediaMessage = jest.fn().mockRejectedValue(new Error('Upload refused'));
+    mockEngine.retryMediaMessage = jest.fn().mockRejectedValue(new Error('Still refused'));
+    await detail();
+    (pickChatMedia as jest.Mock).mockResolvedValueOnce(photo(1000));
+    await openGallery();
+    await fireEvent.press(screen.getByTestId('mediaSend'));
+    await flush();
+    await act(async () => (systemAlert.show as jest.Mock).mock.calls[0][2][0].onPress());
+    await flush();
+    expect(alerts()).toEqual([
+      ['Media send failed', 'Upload refused'],
+      ['Media send failed', 'Still refused'],
+    ]);
+    expect((systemAlert.show as jest.Mock).mock.calls[1][2].map((b: { text: string }) => b.text)).toEqual(['Retry', 'OK']);
   });
 
   test('while an upload runs a new pick opens in the preview but can be neither sent nor closed', async () => {

@@ -17,9 +17,7 @@ import {
 } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Logger } from '../../app/logger';
-import { fileViewer } from '../../platform/fileViewer';
-import { linking } from '../../platform/linking';
+import { Logger } from '../../core/logger';
 import { permissions } from '../../platform/permissions';
 import { systemAlert } from '../../platform/systemAlert';
 import { VideoPlayer } from '../../platform/videoPlayer';
@@ -35,6 +33,7 @@ import { AddMembersModal } from './GroupMemberPicker';
 import { KitIcon } from './icons';
 import { MediaPreviewModal } from './MediaPreviewModal';
 import { MessageBubble, type KitMediaType } from './MessageBubble';
+import { openChatMedia } from './open';
 import { PollCreatorModal, SUPPORTED_MODAL_ORIENTATIONS } from './PollCreatorModal';
 import { TypingBubble } from './PollMessageItem';
 import { Radii, Spacing, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
@@ -77,6 +76,7 @@ export const detailTexts = {
   close: 'Close',
   sendFailedTitle: 'Send failed',
   sendFailed: 'Unable to send media.',
+  messageSendFailed: 'Unable to send message.',
   mediaSendFailedTitle: 'Media send failed',
   downloadFailedTitle: 'Media download failed',
   downloadFailed: 'Unable to load media.',
@@ -96,6 +96,7 @@ const TOP_THRESHOLD = 40;
 const RECONCILE_WINDOW_MS = 120000;
 const SIZE_FAILURE = /maximum allowed media size/i;
 
+const TEXT_TYPES = new Set(['m.text', 'm.notice', 'm.emote']);
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 const noop = () => undefined;
 
@@ -251,11 +252,11 @@ export function ChatDetailView(props: ChatDetailViewProps) {
       try {
         await latest.current.retryMediaMessage(roomId, { ...bubble.upload, onProgress: progressOf(id) });
       } catch (error) {
+        // The bubble's own dialog (with Retry) tells of the failure.
         const message = messageOf(error, detailTexts.sendFailed);
         setBubbles(current =>
           current.map(b => (b.id === id ? { ...b, status: 'failed', errorMessage: message } : b)),
         );
-        systemAlert.show(detailTexts.sendFailedTitle, message);
       }
     },
     [roomId],
@@ -489,17 +490,7 @@ export function ChatDetailView(props: ChatDetailViewProps) {
 
   // ---- media ---------------------------------------------------------------------
   const openMedia = (address: string, type: KitMediaType | undefined, mimeType: string | undefined) => {
-    if (onOpenMedia) return onOpenMedia(address);
-    if (type === 'image' || type === 'video') return setViewed({ url: address, type });
-    if (address.startsWith('file://')) {
-      fileViewer
-        .openLocalFile(address.slice('file://'.length), mimeType || 'application/octet-stream')
-        .catch(noop);
-    } else if (address.startsWith('content://')) {
-      fileViewer.openLocalFile(address, mimeType || 'application/octet-stream').catch(noop);
-    } else {
-      linking.openURL(address).catch(noop);
-    }
+    openChatMedia(address, type, mimeType, { host: onOpenMedia, viewer: (url, kind) => setViewed({ url, type: kind }) });
   };
   const viewerSource = useMemo(() => {
     if (!viewed) return null;
@@ -527,6 +518,14 @@ export function ChatDetailView(props: ChatDetailViewProps) {
     onVote: (id, answers) => latest.current.voteOnPoll(roomId, id, answers).catch(noop),
     onEndPoll: id => latest.current.endPoll(roomId, id).catch(noop),
     onRetryDownload: retryDownload,
+    onRetrySend: message => {
+      const isText = TEXT_TYPES.has(message.msgtype);
+      const retry = isText
+        ? latest.current.retryTextMessage(roomId, message.body, message.replyToEventId)
+        : latest.current.retryFailedMediaMessage(roomId, message.id);
+      const fallback = isText ? detailTexts.messageSendFailed : detailTexts.sendFailed;
+      retry.catch(error => systemAlert.show(detailTexts.sendFailedTitle, messageOf(error, fallback)));
+    },
     setOpenReactionBar,
     onReact: (eventId, key) => {
       latest.current.sendReaction(roomId, eventId, key).catch(noop);

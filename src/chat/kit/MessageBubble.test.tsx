@@ -8,6 +8,9 @@ import { fileViewer } from '../../platform/fileViewer';
 import { linking } from '../../platform/linking';
 import { SWIPE_TRIGGER, isReplySwipe, swipeOffsetFor } from './swipe';
 
+// eslint-disable-next-line no-script-url -- an address a sender may write; the opener refuses it
+const SCRIPT_ADDRESS = 'javascript:alert(1)';
+
 jest.mock('../engine/ChatConnectProvider', () => ({
   useChatConnect: () => jest.requireActual('./testEngine').kitEngineValue(),
 }));
@@ -122,7 +125,7 @@ describe('tiles and veil', () => {
   test('a failed own upload retries on tap only when a retry is possible', async () => {
     const onRetry = jest.fn();
     const onOpenMedia = jest.fn();
-    const view = await bubble({ isMe: true, mediaType: 'image', mediaUrl: 'file:///p.jpg', deliveryStatus: 'failed', onRetry, onOpenMedia });
+    const view = await bubble({ isMe: true, mediaType: 'image', mediaUrl: 'https://cdn.example.org/p.jpg', deliveryStatus: 'failed', onRetry, onOpenMedia });
     await fireEvent.press(screen.getByTestId('pictureTile'));
     expect(onRetry).not.toHaveBeenCalled();
     expect(onOpenMedia).toHaveBeenCalled();
@@ -186,22 +189,30 @@ describe('files', () => {
 });
 
 describe('opening', () => {
-  test('a local file opens in a viewer, for any type when none is known', async () => {
-    await bubble({ mediaType: 'file', fileName: 'my file.bin', mediaUrl: 'file:///cache/my file.bin' });
+  const cached = 'file:///fake/documents/chat-media-cache/acct/my file.bin';
+  test('a file of the media cache opens in a viewer, for any type when none is known', async () => {
+    await bubble({ mediaType: 'file', fileName: 'my file.bin', mediaUrl: cached });
     await fireEvent.press(screen.getByTestId('fileCard'));
-    expect(openLocalFile).toHaveBeenCalledWith('/cache/my file.bin', '*/*');
+    expect(openLocalFile).toHaveBeenCalledWith('/fake/documents/chat-media-cache/acct/my file.bin', '*/*');
     expect(openURL).not.toHaveBeenCalled();
   });
 
   test.each([
     ['https://cdn.example.org/doc.pdf', true],
     ['content://media/doc.pdf', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    [SCRIPT_ADDRESS, false],
     ['ph://asset', false],
   ])('%s goes to the system: %s', async (mediaUrl, opened) => {
-    await bubble({ mediaType: 'file', fileName: 'doc.pdf', mediaUrl, mimeType: 'application/pdf' });
+    const onOpenMedia = jest.fn();
+    const view = await bubble({ mediaType: 'file', fileName: 'doc.pdf', mediaUrl, mimeType: 'application/pdf' });
     await fireEvent.press(screen.getByTestId('fileCard'));
     expect(openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(openLocalFile).not.toHaveBeenCalled();
+    // A host that handles media gets only what may be opened, too.
+    await view.rerender(<MessageBubble message="" mediaType="file" fileName="doc.pdf" mediaUrl={mediaUrl} onOpenMedia={onOpenMedia} />);
+    await fireEvent.press(screen.getByTestId('fileCard'));
+    expect(onOpenMedia).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 });
 

@@ -9,7 +9,7 @@ import type { MediaLoadState } from '../engine/types';
 import { fileExtensionLabel, fileSizeLabel, formatClock } from './format';
 import { KitIcon } from './icons';
 import { resolveMediaUri, useKitMedia } from './media';
-import { openMediaAddress } from './open';
+import { openChatMedia } from './open';
 import { HiddenClipPlayer, useClipPlayback } from './playback';
 import { ReactionBar, ReactionSummary, ReadMarkers, type ReactionSummaryEntry, type ReadByUser } from './reactions';
 import { useSwipeToReply } from './swipe';
@@ -178,11 +178,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const handleOpen = useCallback(() => {
     const address = isVisual ? mediaAddress || thumbAddress : mediaAddress;
     if (!address) return;
-    if (onOpenMedia) {
-      onOpenMedia(address, mediaType);
-      return;
-    }
-    openMediaAddress(address, mimeType).catch(() => undefined);
+    openChatMedia(address, mediaType, mimeType, onOpenMedia ? { host: a => onOpenMedia(a, mediaType) } : {});
   }, [isVisual, mediaAddress, thumbAddress, onOpenMedia, mediaType, mimeType]);
 
   const mediaPress = useCallback(() => {

@@ -7,6 +7,7 @@ import { useChatConnect, useChatConnectApi } from '../engine/ChatConnectProvider
 import type { ChatUserSearchResult } from '../engine/types';
 import { avatarInitials } from './avatar';
 import { Radii, Spacing, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
+import { encodeText } from '../../core/uriText';
 
 export type KitSearchResult = ChatUserSearchResult & { email?: string; username?: string };
 
@@ -194,7 +195,7 @@ export function UserSearchPanel({
       const endpoint = searchEndpoint(baseUrl, apiBaseUrl);
       const headers: Record<string, string> =
         apiToken && mayCarryApiToken(endpoint, apiBaseUrl) ? { Authorization: `Bearer ${apiToken}` } : {};
-      const encoded = encodeURIComponent(settled);
+      const encoded = encodeText(settled);
       const first = `${endpoint}?${queryParam}=${encoded}`;
       const a = await getList(first, headers);
       if (a.length > 0) return a;

@@ -72,12 +72,16 @@ describe('VoiceMessageItem', () => {
 
   test.each([
     [{ deliveryStatus: 'sending' }, 'Sending...'],
-    [{ deliveryStatus: 'sent' }, '✓'],
     [{ deliveryStatus: 'failed', canRetry: true }, 'Failed • Tap to retry'],
     [{ deliveryStatus: 'failed' }, 'Failed'],
   ] as const)('own %j shows %s', async (props, text) => {
     await voice({ isMe: true, ...props });
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('an own sent note shows the done mark', async () => {
+    await voice({ isMe: true, deliveryStatus: 'sent' });
+    expect(screen.getByTestId('icon-done', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('retry only with canRetry and onRetry; read shows nothing on others’ messages', async () => {

@@ -92,7 +92,7 @@ export function VoiceMessageItem(props: VoiceMessageItemProps) {
 
   let state: React.ReactNode = null;
   if (isMe && deliveryStatus === 'sending') state = <Text style={[styles.meta, { color: secondary }]}>Sending...</Text>;
-  else if (isMe && deliveryStatus === 'sent') state = <Text style={[styles.meta, { color: secondary }]}>✓</Text>;
+  else if (isMe && deliveryStatus === 'sent') state = <KitIcon name="done" size={12} color={secondary} />;
   else if (isMe && deliveryStatus === 'read') state = <KitIcon name="visibility" size={12} color={palette.onTint} />;
   else if (isMe && deliveryStatus === 'failed') {
     state = (

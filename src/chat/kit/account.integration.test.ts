@@ -13,8 +13,6 @@ import {
   validateChatPassword,
 } from './account';
 
-jest.setTimeout(20000);
-
 describe('password rules', () => {
   test.each([
     ['', ['Password is required.']],

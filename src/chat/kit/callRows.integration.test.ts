@@ -23,8 +23,6 @@ import { getRoomMessagesForRender } from '../engine/render';
 import type { ChatMessage } from '../engine/types';
 import { describeCall, groupCalls } from './detailEntries';
 
-jest.setTimeout(60000);
-
 const offer = (media: 'audio' | 'video') => ({ type: 'offer', sdp: `v=0\r\nm=${media} 9 RTP/AVP 0\r\n` });
 
 describe('call rows over real call events', () => {

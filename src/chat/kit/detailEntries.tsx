@@ -40,8 +40,10 @@ export function entryAddresses(entry: ChatRenderEntry): { media?: string; thumbn
   };
 }
 
-export function deliveryOf(message: ChatMessage): 'sent' | 'sending' {
-  return !message.isMe || message.id.startsWith('$') ? 'sent' : 'sending';
+/** How an own message stands: sent once it has a server id, failed when the engine says so, else sending. */
+export function deliveryOf(message: ChatMessage): 'sent' | 'sending' | 'failed' {
+  if (!message.isMe || message.id.startsWith('$')) return 'sent';
+  return message.deliveryStatus === 'failed' ? 'failed' : 'sending';
 }
 
 const MEDIA_TYPES: Record<string, KitMediaType> = {
@@ -58,6 +60,8 @@ export interface EntryHandlers {
   onVote(messageId: string, answerIds: string[]): void;
   onEndPoll(messageId: string): void;
   onRetryDownload(messageId: string): void;
+  /** Sends a failed own message again. */
+  onRetrySend(message: ChatMessage): void;
   setOpenReactionBar(id: string | null): void;
   onReact(eventId: string, key: string): void;
   onReply(message: ChatMessage, senderLabel: string): void;
@@ -167,6 +171,8 @@ export function EntryView({ entry, h }: { entry: ChatRenderEntry; h: EntryHandle
         durationMs={typeof info.duration === 'number' ? info.duration : undefined}
         waveform={Array.isArray(info.waveform) ? (info.waveform as number[]) : undefined}
         deliveryStatus={delivery}
+        canRetry={delivery === 'failed'}
+        onRetry={() => h.onRetrySend(message)}
         theme={h.theme}
       />
     );
@@ -203,8 +209,8 @@ export function EntryView({ entry, h }: { entry: ChatRenderEntry; h: EntryHandle
         fileSize={message.size}
         mimeType={message.mimetype}
         mediaLoadState={entry.mediaLoadState}
-        canRetry={entry.mediaLoadState?.status === 'failed'}
-        onRetry={() => h.onRetryDownload(message.id)}
+        canRetry={delivery === 'failed' || entry.mediaLoadState?.status === 'failed'}
+        onRetry={() => (delivery === 'failed' ? h.onRetrySend(message) : h.onRetryDownload(message.id))}
         reactions={(message.reactions ?? []).map(r => ({ key: r.key, count: r.count, me: r.me }))}
         isReactionBarOpen={h.openReactionBar === message.id}
         onOpenReactionBar={id => h.setOpenReactionBar(id)}

@@ -1,49 +1,12 @@
-// The kit's glyphs, named as in the Material Icons set. No icon font ships with
-// the app yet, so each name is drawn as the nearest text symbol; views address
-// glyphs only by name, so swapping in a font later touches this file alone.
+// The kit's glyphs: the Material Icons font, addressed by glyph name. The
+// phone build carries the font file in its assets; the preview declares it
+// as a font face (fontFaces.web.ts).
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { MaterialIcons, type MaterialIconsIconName } from '@react-native-vector-icons/material-icons/static';
+import './fontFaces';
 
-const GLYPHS = {
-  'play-circle-filled': '▶',
-  'pause-circle-filled': '❚❚',
-  'error-outline': '!',
-  'hourglass-top': '⏳',
-  image: '▣',
-  videocam: '◉',
-  'insert-drive-file': '▤',
-  refresh: '↻',
-  'arrow-outward': '↗',
-  schedule: '◷',
-  edit: '✎',
-  'delete-outline': '✕',
-  'push-pin': '⚲',
-  poll: '▥',
-  check: '✓',
-  close: '✕',
-  remove: '−',
-  'add-circle-outline': '⊕',
-  'chevron-left': '‹',
-  'chevron-right': '›',
-  'play-arrow': '▶',
-  pause: '❚❚',
-  send: '➤',
-  visibility: '◉',
-  mic: '●',
-  'person-add-alt-1': '⊕',
-  call: '✆',
-  'call-received': '↙',
-  'call-made': '↗',
-  'arrow-back-ios-new': '‹',
-  add: '+',
-  'keyboard-voice': '●',
-  'photo-camera': '◘',
-  'photo-library': '▦',
-  search: '⌕',
-  'check-circle': '✔',
-} as const;
-
-export type KitIconName = keyof typeof GLYPHS;
+export type KitIconName = MaterialIconsIconName;
 
 export function KitIcon({
   name,
@@ -57,14 +20,14 @@ export function KitIcon({
   style?: StyleProp<TextStyle>;
 }) {
   return (
-    <Text
+    <MaterialIcons
       testID={`icon-${name}`}
-      numberOfLines={1}
+      name={name}
+      size={size}
+      color={color}
       accessibilityElementsHidden
       importantForAccessibility="no"
-      style={[{ fontSize: size * 0.8, lineHeight: size, width: size, textAlign: 'center', color }, style]}
-    >
-      {GLYPHS[name]}
-    </Text>
+      style={[{ lineHeight: size, width: size, height: size, textAlign: 'center' }, style]}
+    />
   );
 }

@@ -1,24 +1,85 @@
-// Opening a message's media outside the app: the engine's downloaded copy in
-// a viewer for its type, a web address by the system; nothing else leaves.
+// The kit's one way to open a message's media. Only two kinds of address
+// leave the timeline: the engine's downloaded copy (a file of the chat media
+// cache, or in the preview a blob: of this page) and a web address. Anything
+// else a sender wrote (intent:, javascript:, another app's content://, a file
+// elsewhere on the device) is refused.
 import { fileViewer } from '../../platform/fileViewer';
 import { linking } from '../../platform/linking';
+import { mediaFiles } from '../../platform/mediaFiles';
+import { MEDIA_CACHE_FOLDER } from '../engine/mediaCache';
+import type { KitMediaType } from './MessageBubble';
 
 const FILE = 'file://';
 
-export async function openMediaAddress(address: string, mimeType: string | undefined): Promise<void> {
+export type OpenableMedia = { kind: 'file'; path: string } | { kind: 'address'; url: string };
+
+/** The folder holding every account's chat media cache (plain path, no trailing "/"). */
+export function chatMediaRoot(documentsDirectory = mediaFiles.documentsDirectory): string {
+  return `${documentsDirectory.replace(/^file:\/\//, '').replace(/\/+$/, '')}/${MEDIA_CACHE_FOLDER}`;
+}
+
+function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : null;
+}
+
+/** What `address` may be opened as, or null when it is refused. */
+export function openableMedia(address: string, root = chatMediaRoot()): OpenableMedia | null {
+  const value = address.trim();
+  if (/^https?:\/\/[^/]/i.test(value)) return { kind: 'address', url: value };
+  const origin = pageOrigin();
+  if (origin && value.startsWith(`blob:${origin}/`)) return { kind: 'address', url: value };
+  if (!value.startsWith(FILE)) return null;
+  let path: string;
   try {
-    if (address.startsWith(FILE)) {
-      let path = address.slice(FILE.length);
-      try {
-        path = decodeURI(path);
-      } catch {
-        // keep the path as given
-      }
-      await fileViewer.openLocalFile(path, mimeType?.trim() || '*/*');
-    } else if (/^https?:\/\//i.test(address)) {
-      await linking.openURL(address);
-    }
+    path = decodeURI(value.slice(FILE.length));
   } catch {
-    // a failed open is ignored
+    return null;
+  }
+  const segments = path.split('/');
+  if (path.includes('\0') || segments.includes('..') || segments.includes('.')) return null;
+  return path.startsWith(`${root}/`) ? { kind: 'file', path } : null;
+}
+
+export interface MediaOpenRoutes {
+  /** The host's own handling of every media open. */
+  host?: (address: string) => void;
+  /** The in-app viewer for pictures and videos. */
+  viewer?: (address: string, type: 'image' | 'video') => void;
+}
+
+/**
+ * Opens a message's media: through the host when it handles media, a picture
+ * or video in the in-app viewer when there is one, else a cached file in a
+ * viewer app for its type and a web address by the system. False when the
+ * address is refused; a viewer that fails is ignored.
+ */
+export function openChatMedia(
+  address: string,
+  type: KitMediaType | undefined,
+  mimeType: string | undefined,
+  routes: MediaOpenRoutes = {},
+): boolean {
+  if (!openableMedia(address)) return false;
+  if (routes.host) routes.host(address);
+  else if (routes.viewer && (type === 'image' || type === 'video')) routes.viewer(address, type);
+  else openMediaAddress(address, mimeType).catch(() => false);
+  return true;
+}
+
+/**
+ * Opens media outside the app: a cached file in a viewer app for its type
+ * (any type when none is known), a web address by the system. Whether
+ * something opened it: a refused address or a failed open gives false.
+ */
+export async function openMediaAddress(address: string, mimeType: string | undefined): Promise<boolean> {
+  const target = openableMedia(address);
+  if (!target) return false;
+  try {
+    return target.kind === 'file'
+      ? await fileViewer.openLocalFile(target.path, mimeType?.trim() || '*/*')
+      : await linking.openURL(target.url);
+  } catch {
+    return false;
   }
 }

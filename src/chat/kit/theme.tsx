@@ -2,7 +2,9 @@
 // scheme, overridable per scheme by nested providers and by a view's own
 // `theme` prop.
 import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
+import './fontFaces';
+import { KIT_WEB_FAMILY } from './kitFonts';
 
 export interface ChatPalette {
   text: string;
@@ -78,7 +80,12 @@ export const Colors: Readonly<Record<ChatColorScheme, Readonly<ChatPalette>>> = 
   }),
 });
 
-export const Fonts = Object.freeze({ sans: 'normal', serif: 'serif', rounded: 'normal', mono: 'monospace' });
+// "normal" is the phone's default face; the preview names the app's body face instead.
+export const Fonts = Object.freeze(
+  Platform.OS === 'web'
+    ? { sans: KIT_WEB_FAMILY, serif: 'serif', rounded: KIT_WEB_FAMILY, mono: 'monospace' }
+    : { sans: 'normal', serif: 'serif', rounded: 'normal', mono: 'monospace' },
+);
 
 export const Radii = Object.freeze({ none: 0, xxs: 4, xs: 8, sm: 10, md: 12, lg: 16, xl: 24, full: 9999 });
 

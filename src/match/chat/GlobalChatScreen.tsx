@@ -19,7 +19,7 @@ import { colors, fonts } from '../../ui/theme';
 import { FloatingHeart } from './FloatingHeart';
 import { senderName, idText, type MatchChatMessage } from './messages';
 import { matchChatTexts as t } from './texts';
-import { MATCH_REACTIONS, useMatchChat, type MatchReaction } from './useMatchChat';
+import { MATCH_REACTIONS, MAX_MESSAGE_LENGTH, useMatchChat, type MatchReaction } from './useMatchChat';
 
 export const REACTION_IMAGES: Record<MatchReaction, ImageSourcePropType> = {
   fireworks: icons.fireworksIcon,
@@ -37,6 +37,7 @@ export interface GlobalChatScreenProps {
   onClose?: () => void;
   /** Given by the navigator when the panel is opened as its own route. */
   route?: { params?: { matchId?: unknown } };
+  navigation?: { goBack(): void };
 }
 
 function useKeyboardHeight() {
@@ -52,8 +53,11 @@ function useKeyboardHeight() {
   return height;
 }
 
-export function GlobalChatScreen({ matchId: given, onClose, route }: GlobalChatScreenProps) {
+export function GlobalChatScreen({ matchId: given, onClose, route, navigation }: GlobalChatScreenProps) {
   const matchId = given || String(route?.params?.matchId ?? '');
+  // Opened as its own route: under the status bar, and the close control goes back.
+  const asRoute = !onClose && navigation !== undefined;
+  const close = onClose ?? (navigation ? () => navigation.goBack() : undefined);
   const chat = useMatchChat(matchId);
   const [pickerOpen, setPickerOpen] = useState(false);
   const keyboard = useKeyboardHeight();
@@ -124,7 +128,7 @@ export function GlobalChatScreen({ matchId: given, onClose, route }: GlobalChatS
 
   const canReact = chat.chatOn && !chat.banned && !chat.muted;
   return (
-    <View style={styles.root} testID="GlobalChatScreen">
+    <View style={[styles.root, asRoute && { paddingTop: insets.top }]} testID="GlobalChatScreen">
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.title}>{t.title}</Text>
@@ -132,8 +136,15 @@ export function GlobalChatScreen({ matchId: given, onClose, route }: GlobalChatS
             {`${chat.viewerCount.toLocaleString()}${t.viewers}`}
           </Text>
         </View>
-        {onClose ? (
-          <Pressable onPress={onClose} style={styles.close} hitSlop={8} testID="GlobalChat.close">
+        {close ? (
+          <Pressable
+            onPress={close}
+            style={styles.close}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={t.closeLabel}
+            testID="GlobalChat.close"
+          >
             <Image source={icons.closeIcon} style={styles.closeIcon} />
           </Pressable>
         ) : null}
@@ -155,12 +166,19 @@ export function GlobalChatScreen({ matchId: given, onClose, route }: GlobalChatS
                 onPress={() => {
                   if (chat.react(r)) setPickerOpen(false);
                 }}
+                accessibilityRole="button"
+                accessibilityLabel={t.reactionLabels[r]}
                 testID={`GlobalChat.reaction.${r}`}
               >
                 <Image source={REACTION_IMAGES[r]} style={styles.reaction} />
               </Pressable>
             ))}
-            <Pressable onPress={() => setPickerOpen(false)} testID="GlobalChat.pickerClose">
+            <Pressable
+              onPress={() => setPickerOpen(false)}
+              accessibilityRole="button"
+              accessibilityLabel={t.closeReactionsLabel}
+              testID="GlobalChat.pickerClose"
+            >
               <Image source={icons.arrowDownIc} style={styles.reaction} />
             </Pressable>
           </View>
@@ -171,6 +189,8 @@ export function GlobalChatScreen({ matchId: given, onClose, route }: GlobalChatS
               Keyboard.dismiss();
               setPickerOpen(true);
             }}
+            accessibilityRole="button"
+            accessibilityLabel={t.openReactionsLabel}
             testID="GlobalChat.heart"
           >
             <Image source={icons.blueHeartIcon} style={styles.reaction} />
@@ -191,6 +211,7 @@ export function GlobalChatScreen({ matchId: given, onClose, route }: GlobalChatS
             <TextInput
               value={chat.text}
               onChangeText={chat.setText}
+              maxLength={MAX_MESSAGE_LENGTH}
               onFocus={() => setPickerOpen(false)}
               onSubmitEditing={chat.send}
               placeholder={t.placeholder}
@@ -199,10 +220,21 @@ export function GlobalChatScreen({ matchId: given, onClose, route }: GlobalChatS
               returnKeyType="send"
               testID="GlobalChat.input"
             />
-            <Pressable onPress={chat.send} hitSlop={8} testID="GlobalChat.send">
+            <Pressable
+              onPress={chat.send}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={t.sendLabel}
+              testID="GlobalChat.send"
+            >
               <Image source={icons.globalSendIcon} style={styles.send} />
             </Pressable>
           </View>
+        ) : null}
+        {chat.sendError && chat.chatOn && !chat.banned && !chat.muted ? (
+          <Text style={styles.sendError} accessibilityLiveRegion="polite" testID="GlobalChat.sendError">
+            {chat.sendError}
+          </Text>
         ) : null}
       </View>
     </View>
@@ -271,4 +303,12 @@ const styles = StyleSheet.create({
     color: '#1A1A1A',
   },
   send: { width: scale(32), height: scale(32), resizeMode: 'contain' },
+  sendError: {
+    paddingHorizontal: scale(14),
+    paddingBottom: scale(8),
+    backgroundColor: '#1E2A36',
+    fontFamily: fonts.RobotoRegular,
+    fontSize: scale(12),
+    color: '#FF8A80',
+  },
 });

@@ -15,4 +15,18 @@ export const matchChatTexts = Object.freeze({
   bannedToast: 'You have been banned from this chat',
   mutedNoMessages: 'You are muted and cannot send messages.',
   mutedNoReactions: 'You are muted and cannot send reactions.',
+  tooLong: 'A message can have at most 500 characters.',
+  notSent: 'Your message was not sent. Try again.',
+  sendLabel: 'Send message',
+  closeLabel: 'Close chat',
+  openReactionsLabel: 'Send a reaction',
+  closeReactionsLabel: 'Close reactions',
+  reactionLabels: {
+    fireworks: 'React with fireworks',
+    football: 'React with a football',
+    celebration: 'React with a celebration',
+    sad: 'React with a sad face',
+    happy: 'React with a happy face',
+    heart: 'React with a heart',
+  },
 });

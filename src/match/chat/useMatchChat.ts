@@ -2,13 +2,23 @@
 // live messages, reactions, moderation for this user and the viewer count.
 // Every event that names a match is applied only by that match's panel.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppSelector } from '../../app/store';
-import { ToastManager } from '../../app/toast';
-import { SOCKET_EVENTS, useSocket } from '../../api/socket';
-import { idText, isMessage, mergeMessages, type MatchChatJoinReply, type MatchChatMessage } from './messages';
+import { useAppSelector } from '../../session/store';
+import { timeoutAt } from '../../core/timers';
+import { ToastManager } from '../../core/toast';
+import { SOCKET_EVENTS, emitAcknowledged, useSocket } from '../../api/socket';
+import {
+  MAX_MESSAGES,
+  idText,
+  isMessage,
+  mergeMessages,
+  type MatchChatJoinReply,
+  type MatchChatMessage,
+} from './messages';
 import { matchChatTexts as t } from './texts';
 
 export const MATCH_CHAT_PAGE = 20;
+/** The longest message the server takes. */
+export const MAX_MESSAGE_LENGTH = 500;
 export const SEND_INTERVAL_MS = 500;
 export const BAN_DELAY_MS = 1000;
 /** Floating reactions on screen at once; older ones give way. */
@@ -27,11 +37,15 @@ export interface FloatingReaction {
 /** The match id an event names, or null when it names none. */
 function eventMatch(payload: Loose | null | undefined): string | null {
   const id = payload?.matchId ?? payload?.match_id;
-  return id === undefined || id === null ? null : String(id);
+  // An id that is no text or number names some other match, never this one.
+  return id === undefined || id === null ? null : idText(id);
 }
 
 export function useMatchChat(matchId: string) {
-  const { on, emit, isConnected } = useSocket();
+  const socket = useSocket();
+  const { on, emit, isConnected } = socket;
+  const socketRef = useRef(socket);
+  socketRef.current = socket;
   const userId = useAppSelector(s => idText(s.auth.userInfo?.id));
 
   const [messages, setMessages] = useState<MatchChatMessage[]>([]);
@@ -44,13 +58,20 @@ export function useMatchChat(matchId: string) {
   const [chatOn, setChatOn] = useState(true);
   const [updatingAccess, setUpdatingAccess] = useState(false);
   const [viewerCount, setViewerCount] = useState(0);
+  const [sendError, setSendError] = useState<string | null>(null);
 
   const page = useRef<number | null>(null);
   const hasMore = useRef(true);
   const loadingPage = useRef(false);
   const lastSend = useRef(0);
+  const sending = useRef(false);
+  const open = useRef(true);
+  const matchRef = useRef(matchId);
+  matchRef.current = matchId;
+  /** Set once a page beyond the first landed: the user is reading older messages. */
+  const pagedBack = useRef(false);
   const floatingId = useRef(0);
-  const unmuteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const unmuteTimer = useRef<(() => void) | null>(null);
   const banTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const state = useRef({ muted, chatOn, isConnected });
   state.current = { muted, chatOn, isConnected };
@@ -74,26 +95,27 @@ export function useMatchChat(matchId: string) {
   const join = useCallback(() => {
     page.current = 1;
     hasMore.current = true;
+    pagedBack.current = false;
     emit(SOCKET_EVENTS.JOIN_MATCH_CHAT, { match_id: matchId });
   }, [emit, matchId]);
 
   const cancelUnmute = () => {
-    if (unmuteTimer.current) clearTimeout(unmuteTimer.current);
+    unmuteTimer.current?.();
     unmuteTimer.current = null;
   };
   const scheduleUnmute = useCallback((at: unknown) => {
     cancelUnmute();
     const when = typeof at === 'string' || typeof at === 'number' ? new Date(at).getTime() : NaN;
-    const wait = when - Date.now();
-    if (!Number.isFinite(wait) || wait <= 0) {
+    if (!Number.isFinite(when) || when <= Date.now()) {
       setMuted(false);
       return;
     }
-    unmuteTimer.current = setTimeout(() => {
+    // A mute of weeks is timed in steps: one long timer would fire at once.
+    unmuteTimer.current = timeoutAt(when, () => {
       unmuteTimer.current = null;
       setMuted(false);
       ToastManager.showInfo(t.autoUnmuted);
-    }, wait);
+    });
   }, []);
 
   // Joins whenever the socket is (again) connected and when the match changes.
@@ -106,7 +128,7 @@ export function useMatchChat(matchId: string) {
       on(SOCKET_EVENTS.JOIN_MATCH_CHAT, (reply: Loose) => {
         if (!forThisMatch(reply)) return;
         if (reply?.success !== false) {
-          const r = reply as MatchChatJoinReply;
+          const r = (reply ?? {}) as MatchChatJoinReply;
           if (typeof r.chatStatus === 'boolean') {
             setChatOn(r.chatStatus);
             if (r.chatStatus) requestPage(1);
@@ -129,12 +151,17 @@ export function useMatchChat(matchId: string) {
         const list = reply.messages.filter(isMessage) as MatchChatMessage[];
         if (list.length < MATCH_CHAT_PAGE) hasMore.current = false;
         // A first page merges with what is held: a late join reply never wipes live messages.
+        // Pages are never cut: the user asked for them.
         setMessages(held => mergeMessages(held, list));
-        if (typeof reply.page === 'number') page.current = reply.page;
+        if (typeof reply.page === 'number') {
+          page.current = reply.page;
+          if (reply.page > 1) pagedBack.current = true;
+        }
       }),
       on(SOCKET_EVENTS.MATCH_CHAT_MESSAGE_RECEIVED, (message: Loose) => {
         if (!forThisMatch(message) || !isMessage(message)) return;
-        setMessages(held => mergeMessages(held, [message]));
+        // Live arrivals are capped, unless the user paged back to older messages.
+        setMessages(held => mergeMessages(held, [message], pagedBack.current ? null : MAX_MESSAGES));
       }),
       on(SOCKET_EVENTS.MATCH_CHAT_REACTION_RECEIVED, (payload: Loose) => {
         if (!forThisMatch(payload) || state.current.muted) return;
@@ -200,34 +227,63 @@ export function useMatchChat(matchId: string) {
   }, [on, emit, matchId, forThisMatch, forThisUser, requestPage, scheduleUnmute, join]);
 
   // Closing the panel ends its timers: a ban step never runs after it.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    const bans = banTimers.current;
+    return () => {
+      open.current = false;
       cancelUnmute();
-      banTimers.current.forEach(clearTimeout);
-      banTimers.current.clear();
-    },
-    [],
-  );
+      bans.forEach(clearTimeout);
+      bans.clear();
+    };
+  }, []);
 
   const loadOlder = useCallback(() => {
     if (loadingPage.current || !hasMore.current || page.current === null || !state.current.chatOn) return;
     requestPage(page.current + 1);
   }, [requestPage]);
 
-  /** Sends the typed text; text that cannot go out stays in the field. */
+  /**
+   * Sends the typed text. The field is cleared only once the server took it;
+   * a refused or unanswered send stays in the field with the reason.
+   */
   const send = useCallback(() => {
     if (state.current.muted) {
       ToastManager.showError(t.mutedNoMessages);
       return;
     }
     const now = Date.now();
-    if (now - lastSend.current < SEND_INTERVAL_MS) return;
+    if (sending.current || now - lastSend.current < SEND_INTERVAL_MS) return;
     const message = text.trim();
     if (!message || !state.current.isConnected) return;
+    if (message.length > MAX_MESSAGE_LENGTH) {
+      setSendError(t.tooLong);
+      return;
+    }
     lastSend.current = now;
-    setText('');
-    setTimeout(() => emit(SOCKET_EVENTS.SEND_MATCH_CHAT_MESSAGE, { match_id: matchId, message }), 0);
-  }, [emit, matchId, text]);
+    sending.current = true;
+    setSendError(null);
+    const sentFrom = matchId;
+    setTimeout(async () => {
+      const outcome = await emitAcknowledged(socketRef.current, SOCKET_EVENTS.SEND_MATCH_CHAT_MESSAGE, {
+        match_id: sentFrom,
+        message,
+      });
+      sending.current = false;
+      if (!open.current || matchRef.current !== sentFrom) return;
+      if (outcome.ok) {
+        // What was typed after the press stays.
+        setText(typed => (typed.trim() === message ? '' : typed));
+        return;
+      }
+      setSendError(outcome.reason === 'refused' && outcome.message ? outcome.message : t.notSent);
+    }, 0);
+  }, [matchId, text]);
+
+  const changeText = useCallback((value: string) => {
+    setText(value);
+    setSendError(null);
+  }, []);
 
   const react = useCallback(
     (reaction: MatchReaction): boolean => {
@@ -246,7 +302,8 @@ export function useMatchChat(matchId: string) {
   return {
     messages,
     text,
-    setText,
+    setText: changeText,
+    sendError,
     floating,
     removeFloating,
     initialLoading,

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { MatchLiveStream } from '../../api/records/social';
-import { CreatorStreams } from './CreatorStreams';
+import { CreatorCard, CreatorStreams } from './CreatorStreams';
 
 const navigation = { navigate: jest.fn() } as unknown as NavigationProp<ParamListBase> & { navigate: jest.Mock };
 
@@ -39,5 +39,14 @@ describe('creators’ streams of a match', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     await view.rerender(<CreatorStreams streams={[]} navigation={navigation} />);
     expect(screen.queryByTestId('LiveMatchView.streams')).toBeNull();
+  });
+
+  test('a card draws a picture of the app as it is, and a storage path through the storage loader', async () => {
+    const asset = { uri: 'asset:/creator.png' };
+    const view = await render(<CreatorCard name="Studio" image={asset} onPress={jest.fn()} testID="card" />);
+    expect(screen.getByTestId('card.asset').props.source).toBe(asset);
+    expect(screen.getByLabelText("Watch Studio's live stream with chat")).toBeTruthy();
+    await view.rerender(<CreatorCard name="Studio" image="Trevolo_dev/cover.png" onPress={jest.fn()} testID="card" />);
+    expect(screen.queryByTestId('card.asset')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The creators' live streams of a match: one card each, which opens the
 // creator's stream viewer (a stream without a channel opens nothing).
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { scale } from 'react-native-size-matters';
 import {
@@ -18,6 +18,46 @@ import { matchStreamTexts } from './texts';
 function playbackIdOf(stream: MatchLiveStream): string | undefined {
   const id = stream.mux_playback_id ?? (stream.channel as { mux_playback_id?: unknown } | null | undefined)?.mux_playback_id;
   return typeof id === 'string' && id ? id : undefined;
+}
+
+export interface CreatorCardProps {
+  name: string;
+  /** An object-storage path, or a picture of the app's own. */
+  image: string | ImageSourcePropType | null;
+  onPress(): void;
+  testID?: string;
+}
+
+/** One creator's live stream: the picture, the name, the kind of stream and a turned "LIVE" strip. */
+export function CreatorCard({ name, image, onPress, testID }: CreatorCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={matchStreamTexts.watchLive(name)}
+      testID={testID}
+    >
+      {image === null || typeof image === 'string' ? (
+        <S3Image path={image} placeholder={icons.matchBannerPlaceholder} style={styles.image} />
+      ) : (
+        <Image source={image} style={styles.image} testID={testID && `${testID}.asset`} />
+      )}
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.kind}>
+          {matchStreamTexts.video} {matchStreamTexts.liveWithChat}
+        </Text>
+      </View>
+      <View style={styles.strip}>
+        <Text style={styles.live} adjustsFontSizeToFit numberOfLines={1}>
+          {matchStreamTexts.live}
+        </Text>
+      </View>
+    </Pressable>
+  );
 }
 
 export interface CreatorStreamsProps {
@@ -44,27 +84,13 @@ export function CreatorStreams({ streams, navigation }: CreatorStreamsProps) {
           });
         };
         return (
-          <Pressable
+          <CreatorCard
             key={String(stream.id ?? index)}
+            name={name}
+            image={picture || null}
             onPress={open}
-            style={styles.card}
             testID={`LiveMatchView.stream.${stream.id ?? index}`}
-          >
-            <S3Image path={picture || null} placeholder={icons.matchBannerPlaceholder} style={styles.image} />
-            <View style={styles.body}>
-              <Text style={styles.name} numberOfLines={2}>
-                {name}
-              </Text>
-              <Text style={styles.kind}>
-                {matchStreamTexts.video} {matchStreamTexts.liveWithChat}
-              </Text>
-            </View>
-            <View style={styles.strip}>
-              <Text style={styles.live} adjustsFontSizeToFit numberOfLines={1}>
-                {matchStreamTexts.live}
-              </Text>
-            </View>
-          </Pressable>
+          />
         );
       })}
     </View>

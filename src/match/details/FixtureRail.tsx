@@ -12,6 +12,7 @@ import {
 import { scale } from 'react-native-size-matters';
 import { HeaderTextComponent } from '../../ui/components';
 import { colors } from '../../ui/theme';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 // Read once, when the screen's module first loads.
 export const RAIL_CARD_WIDTH = Dimensions.get('window').width * 0.8;
@@ -70,7 +71,7 @@ export function FixtureRail<T extends { id?: unknown }>({
         onEndReached={() => loadMore(false)}
         ListFooterComponent={
           loadingMore ? (
-            <ActivityIndicator
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading}
               size="small"
               color={colors.primary}
               style={styles.more}
@@ -90,7 +91,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   rail: { marginTop: scale(16) },
-  banner: { marginHorizontal: scale(12), aspectRatio: 22 / 3, overflow: 'hidden' },
+  banner: { aspectRatio: 22 / 3, overflow: 'hidden' },
   list: { paddingHorizontal: scale(16), paddingTop: scale(8) },
   more: { marginLeft: GAP, alignSelf: 'center' },
 });

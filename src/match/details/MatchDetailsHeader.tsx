@@ -4,13 +4,14 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { scale } from 'react-native-size-matters';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import type { Contestant, MatchDetail } from '../../api/records/sports';
 import { icons } from '../../ui/images';
-import { TeamBadge } from '../../ui/sports';
+import { FullTimeMark, isMatchFinished, TeamBadge } from '../../ui/sports';
 import { colors, fonts } from '../../ui/theme';
 import { headerScores, kickoffText, teamLabel } from './header';
+import { detailsTexts } from './texts';
 
 export interface MatchDetailsHeaderProps {
   stats: MatchDetail | undefined;
@@ -33,6 +34,9 @@ export function MatchDetailsHeader({
   const away = getContestant('away');
   const scores = headerScores(stats, routeMatchStatus, matchLiveDetails);
   const kickoff = stats ? kickoffText(stats) : null;
+  // The screen's own status (a fixture or a postponed match) wins over the record, as for the scores.
+  const finished =
+    routeMatchStatus !== 'Fixture' && routeMatchStatus !== 'Postponed' && isMatchFinished(stats, matchLiveDetails);
   const record = stats as Record<string, any> | undefined;
 
   const openTeam = (team: Contestant | undefined) => {
@@ -44,7 +48,12 @@ export function MatchDetailsHeader({
     });
   };
   const badge = (team: Contestant | undefined, side: 'home' | 'away') => (
-    <Pressable onPress={() => openTeam(team)} testID={`matchDetails.header.${side}Badge`}>
+    <Pressable
+      onPress={() => openTeam(team)}
+      accessibilityRole="button"
+      accessibilityLabel={detailsTexts.openTeam(teamLabel(team))}
+      testID={`matchDetails.header.${side}Badge`}
+    >
       <TeamBadge
         teamName={[team?.shortName, team?.name || team?.officialName].filter((n): n is string => !!n)}
         teamId={team?.id}
@@ -57,6 +66,8 @@ export function MatchDetailsHeader({
     <Pressable
       style={styles.labelBox}
       onPress={() => openTeam(team)}
+      accessibilityRole="button"
+      accessibilityLabel={detailsTexts.openTeam(teamLabel(team))}
       testID={`matchDetails.header.${side}Team`}
     >
       <Text style={[styles.label, side === 'away' && styles.right]} numberOfLines={2}>
@@ -91,6 +102,9 @@ export function MatchDetailsHeader({
             <>
               <Text style={styles.date}>{kickoff?.date ?? ''}</Text>
               {kickoff?.time ? <Text style={styles.time}>{kickoff.time}</Text> : null}
+              {finished ? (
+                <FullTimeMark style={styles.fullTime} testID="matchDetails.header.fullTime" />
+              ) : null}
             </>
           ) : (
             <Text style={styles.date}>–</Text>
@@ -129,4 +143,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center' },
   date: { fontFamily: fonts.RobotoMedium, fontSize: scale(13), color: '#1A1A1A' },
   time: { fontFamily: fonts.RobotoBold, fontSize: scale(15), color: '#1A1A1A', marginTop: scale(2) },
+  fullTime: { fontSize: scale(12), color: '#1A1A1A', marginTop: scale(2) },
 });

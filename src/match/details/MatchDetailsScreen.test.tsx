@@ -11,7 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { rootReducerWithReset } from '../../app/store';
+import { rootReducerWithReset } from '../../session/store';
 import { keepAwakeFake } from '../../../__mocks__/@sayem314/react-native-keep-awake';
 import { MatchDetailsScreen } from './MatchDetailsScreen';
 import { SocketContext } from '../../api/socket/SocketContext';
@@ -137,6 +137,7 @@ test('a played match: header with teams in capitals and the score, the tab bar o
     '2',
     '1',
   ]);
+  expect(screen.getByTestId('matchDetails.header.fullTime')).toHaveTextContent('FT');
   expect(screen.getByTestId('matchDetails.tabs')).toBeTruthy();
   expect(screen.getByTestId('SummaryTab')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('matchDetails.tab.Stats'));
@@ -158,6 +159,7 @@ test('postponed: scores 0 and 0 in the played layout with the four tabs', async 
     '0',
     '0',
   ]);
+  expect(screen.queryByTestId('matchDetails.header.fullTime')).toBeNull();
   expect(screen.getAllByRole('tab')).toHaveLength(4);
 });
 

@@ -3,7 +3,7 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { scale } from 'react-native-size-matters';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import type { Article, NewsItem } from '../../api/records/media';
 import { icons } from '../../ui/images';
 import { useKeepAwake } from '../../platform/keepAwake';

@@ -1,4 +1,4 @@
-import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import type { MatchDetail } from '../../api/records/sports';
 import { headerPeriod, headerScores, kickoffText, teamLabel } from './header';
 import { periodName } from './timing';

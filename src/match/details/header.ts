@@ -2,7 +2,7 @@
 // the kick-off in the device's time zone.
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import type { Contestant, MatchDetail } from '../../api/records/sports';
 import { textOf } from '../liveData';
 import { periodName, RUNNING_PERIODS } from './timing';

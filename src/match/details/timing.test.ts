@@ -1,7 +1,7 @@
 // The match clock's rules: seconds played from the period start, on the
 // server's clock when a server time came with the update; which period the
 // clock follows and whether it runs; reloads around kick-off.
-import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import type { MatchDetail } from '../../api/records/sports';
 import { clockPeriod, commentaryFromReply, elapsedSeconds, kickoffReloadDelay, RUNNING_PERIODS } from './timing';
 

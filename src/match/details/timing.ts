@@ -1,6 +1,6 @@
 // Time rules of the match screen: when to reload around kick-off, how a
 // period is named, and the seconds played in the period under way.
-import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import type { MatchDetail } from '../../api/records/sports';
 import { textOf } from '../liveData';
 

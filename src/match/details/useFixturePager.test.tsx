@@ -1,7 +1,7 @@
 // The fixture rails' pager: only the newest request's reply counts, a next
 // page adds only what is not held yet, and paging ends on a short or failed page.
 import { act, renderHook } from '@testing-library/react-native';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import type { EndpointResult } from '../../api/types';
 import { FIXTURE_PAGE_SIZE, useFixturePager } from './useFixturePager';
 

@@ -1,7 +1,7 @@
 // One rail's pages of fixture news or articles: the first page on reset, the
 // next on demand, until a page comes back short or a request fails.
 import { useCallback, useRef, useState } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import type { EndpointResult } from '../../api/types';
 
 export const FIXTURE_PAGE_SIZE = 10;

@@ -15,12 +15,11 @@ import { fakeDeps } from '../../../test/socketFakes';
 import { ApiConfig } from '../../api/ApiConfig';
 import { initializeSocketService, SocketProvider } from '../../api/socket';
 import { createSocket } from '../../api/socket/SocketService';
-import { resetUser, setApiHeader, setUserInfo, store } from '../../app/store';
+import { resetUser, setApiHeader, setUserInfo, store } from '../../session/store';
 import { useMatchDetails, type MatchDetailsData } from './useMatchDetails';
 
 // Only the match centre's domains are mounted; the full list is not loaded at all.
 jest.mock('../../../devserver/plugins', () => ({ plugins: [] }));
-jest.setTimeout(60000);
 
 const Stack = createNativeStackNavigator();
 let data: MatchDetailsData | undefined;
@@ -98,7 +97,7 @@ describe('useMatchDetails through a simulated match', () => {
     );
 
     // Kick-off: the reload due at kick-off finds the match under way; the rooms are joined and answered.
-    await waitFor(() => expect(data?.is_Live_Match).toBe(true), { timeout: 8000 });
+    await waitFor(() => expect(data?.is_Live_Match).toBe(true));
     await waitFor(() =>
       expect(slice()).toEqual(
         expect.objectContaining({ homeScore: 0, awayScore: 0, matchStatus: 'FirstHalf', period: 1 }),

@@ -13,8 +13,8 @@ import { Provider } from 'react-redux';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import { SocketContext } from '../../api/socket/SocketContext';
 import * as sports from '../../api/endpoints/sports';
-import { rootReducerWithReset } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { rootReducerWithReset } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { useMatchDetails, type MatchDetailsData } from './useMatchDetails';
 
 jest.mock('../../api/endpoints/sports', () => ({
@@ -30,7 +30,7 @@ jest.mock('../../api/endpoints/sports', () => ({
 jest.mock('../../api/endpoints/liveStreams', () => ({
   getLiveStreamByMatchId: jest.fn(async () => ({ success: true, data: [] })),
 }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showError: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn() } }));
 
 const detail = sports.matchesDetail as jest.Mock;
 const Stack = createNativeStackNavigator();

@@ -9,12 +9,12 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { rootLoader, useAppDispatch, useAppSelector } from '../../app/store';
-import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { rootLoader, useAppDispatch, useAppSelector } from '../../session/store';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import { matchTexts } from '../texts';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { getLiveStreamByMatchId } from '../../api/endpoints/liveStreams';
 import {
   getFixtureArticles,
@@ -29,6 +29,7 @@ import {
 import type { Article, NewsItem } from '../../api/records/media';
 import type { MatchLiveStream } from '../../api/records/social';
 import type { Contestant, MatchDetail, MatchSummary, StandingsResponse } from '../../api/records/sports';
+import { idText } from '../../api/records/sports';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import { ACTIVE_TABS, type ActiveTab } from '../constants';
 import {
@@ -98,7 +99,7 @@ function namedMatch(payload: unknown): string | undefined {
   const p = payload as Loose | null;
   if (!p || typeof p !== 'object' || Array.isArray(p)) return undefined;
   const named = p.matchId ?? p.match_id ?? p.gameId;
-  return named === undefined || named === null ? undefined : String(named);
+  return idText(named);
 }
 
 export function useMatchDetails() {

@@ -2,8 +2,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scale } from 'react-native-size-matters';
-import { strings } from '../../app/strings';
-import type { MatchSummary, StandingsResponse } from '../../api/records/sports';
+import { strings } from '../../core/strings';
+import { idText, readCount, sides, venueName, type MatchSummary, type StandingsResponse } from '../../api/records/sports';
 import { CompetitionImage, TeamBadge } from '../../ui/sports';
 import { colors, fonts } from '../../ui/theme';
 import {
@@ -15,6 +15,7 @@ import {
   matchBlock,
   type MonthOption,
 } from './matchListUtils';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 const BADGE: Record<string, { fg: string; bg: string }> = {
   Playing: { fg: '#FFFFFF', bg: '#1DB954' },
@@ -24,40 +25,41 @@ const BADGE: Record<string, { fg: string; bg: string }> = {
 };
 const GREY = { fg: '#5B6573', bg: '#EDEFF2' };
 
+// Record fields shown as text: anything else shows as blank.
+const shownText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export function MatchItem({ item, onPress }: { item: MatchSummary; onPress: (item: MatchSummary) => void }) {
   const block = matchBlock(item);
-  if (!block.id) return null;
+  const blockId = idText(block.id);
+  if (!blockId) return null;
   const status = listStatus(item);
   const tone = BADGE[status] ?? GREY;
-  const home = block.contestant?.find(c => c.position === 'home');
-  const away = block.contestant?.find(c => c.position === 'away');
+  const { home, away } = sides(block.contestant);
   const total = (
     item as { liveData?: { matchDetails?: { scores?: { total?: { home?: unknown; away?: unknown } } } } }
   ).liveData?.matchDetails?.scores?.total;
-  const venue = block.venue?.longName || block.venue?.name;
+  const venue = venueName(block.venue);
   const side = (team: typeof home, align: 'left' | 'right') => (
     <View style={[styles.team, align === 'right' && styles.teamRight]}>
-      <TeamBadge teamName={team?.name} teamId={team?.id} style={styles.badgeImage} />
+      <TeamBadge teamName={shownText(team?.name)} teamId={team?.id} style={styles.badgeImage} />
       <Text style={[styles.teamName, align === 'right' && styles.rightText]} numberOfLines={2}>
-        {team?.name ?? ''}
+        {shownText(team?.name)}
       </Text>
     </View>
   );
   return (
-    <Pressable style={styles.card} onPress={() => onPress(item)} testID={`matchList.item.${block.id}`}>
+    <Pressable style={styles.card} onPress={() => onPress(item)} testID={`matchList.item.${blockId}`}>
       <View style={styles.topRow}>
         <View style={[styles.status, { backgroundColor: tone.bg }]}>
-          <Text style={[styles.statusText, { color: tone.fg }]} testID={`matchList.item.${block.id}.status`}>
+          <Text style={[styles.statusText, { color: tone.fg }]} testID={`matchList.item.${blockId}.status`}>
             {getStatusLabel(status).toUpperCase()}
           </Text>
         </View>
-        <Text style={styles.kickoff}>{formatLocalTime(block.date ?? '', block.time ?? '')}</Text>
+        <Text style={styles.kickoff}>{formatLocalTime(typeof block.date === 'string' ? block.date : '', typeof block.time === 'string' ? block.time : '')}</Text>
       </View>
       <View style={styles.middle}>
         {side(home, 'left')}
-        <Text style={styles.score} testID={`matchList.item.${block.id}.score`}>{`${
-          Number(total?.home ?? 0) || 0
-        } - ${Number(total?.away ?? 0) || 0}`}</Text>
+        <Text style={styles.score} testID={`matchList.item.${blockId}.score`}>{`${readCount(total?.home)} - ${readCount(total?.away)}`}</Text>
         {side(away, 'right')}
       </View>
       {block.venue ? <Text style={styles.venue}>{`📍 ${venue ?? ''}`}</Text> : null}
@@ -136,7 +138,7 @@ export function MatchListFilters({
 export function EmptyState({ loading }: { loading: boolean }) {
   if (loading)
     return (
-      <ActivityIndicator
+      <ActivityIndicator accessibilityLabel={a11yTexts.loading}
         size="large"
         color={colors.primary}
         style={styles.empty}
@@ -152,7 +154,7 @@ export function EmptyState({ loading }: { loading: boolean }) {
 
 export function ListFooter({ loadingMore }: { loadingMore: boolean }) {
   return loadingMore ? (
-    <ActivityIndicator size="large" color="#1B2A4E" style={styles.footer} testID="matchList.loadingMore" />
+    <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color="#1B2A4E" style={styles.footer} testID="matchList.loadingMore" />
   ) : null;
 }
 

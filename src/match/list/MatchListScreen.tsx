@@ -2,8 +2,8 @@
 import React, { useCallback } from 'react';
 import { FlatList } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { strings } from '../../app/strings';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { strings } from '../../core/strings';
 import type { MatchSummary } from '../../api/records/sports';
 import { FeedRefreshControl } from '../../watch/FeedRefreshControl';
 import { listStatus, matchBlock } from './matchListUtils';

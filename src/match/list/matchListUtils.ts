@@ -1,6 +1,6 @@
 // The month match list's statuses, month filters and date texts.
 import dayjs from 'dayjs';
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import type { MatchInfo, MatchSummary, StandingsResponse } from '../../api/records/sports';
 
 export const MATCH_STATUS = Object.freeze({
@@ -104,7 +104,9 @@ export function matchBlock(record: MatchSummary): Partial<MatchInfo> {
 
 export function listStatus(record: MatchSummary): string {
   const r = record as Record<string, any>;
-  return (
-    r.matchStatus || r.liveData?.matchDetails?.matchStatus || matchBlock(record).description || 'Fixture'
+  // The first status that is text: other values from the record say nothing.
+  const shown = [r.matchStatus, r.liveData?.matchDetails?.matchStatus, matchBlock(record).description].find(
+    value => typeof value === 'string' && value !== '',
   );
+  return shown ?? 'Fixture';
 }

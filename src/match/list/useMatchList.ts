@@ -1,6 +1,6 @@
 // The month list's pages of one tournament calendar and its standings record.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { getStandings, matchesList } from '../../api/endpoints/sports';
 import type { MatchSummary, StandingsResponse } from '../../api/records/sports';
 import { FILTER_IDS, getFilterOptions, monthParam, type FilterId, type MonthOption } from './matchListUtils';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducerWithReset } from '../../app/store';
+import { rootReducerWithReset } from '../../session/store';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { getMatchStreamStatus } from '../../api/endpoints/matchStream';

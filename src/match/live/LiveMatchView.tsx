@@ -6,9 +6,10 @@ import { BackHandler, Image, Keyboard, Platform, Pressable, ScrollView, StatusBa
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { ApiConfig } from '../../api/ApiConfig';
 import type { Contestant, MatchDetail } from '../../api/records/sports';
+import { idText } from '../../api/records/sports';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import { orientation } from '../../platform/orientation';
 import { VideoPlayer } from '../../platform/videoPlayer';
@@ -98,7 +99,7 @@ export function LiveMatchView(props: LiveMatchViewProps) {
     () =>
       on(SOCKET_EVENTS.MATCH_LIVE_STREAM_STATUS, (payload: Loose) => {
         const named = payload?.matchId ?? payload?.match_id;
-        if (named === undefined || named === null || String(named) === matchId) fetchLiveStream();
+        if (named === undefined || named === null || idText(named) === matchId) fetchLiveStream();
       }),
     [on, fetchLiveStream, matchId],
   );

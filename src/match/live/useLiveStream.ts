@@ -2,7 +2,7 @@
 // the screen has focus), the player's generation and where to resume after a
 // replacement, and the delay before replacing a failed player.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { getMatchStreamStatus } from '../../api/endpoints/matchStream';
 import {
   ERRORS_BEFORE_NOTICE,

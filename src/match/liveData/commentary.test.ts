@@ -6,6 +6,7 @@ describe('a commentary entry', () => {
     ['a time with blanks around it', { id: 'c2', minute: 90, time: " 90+2' " }, { time: "90+2'" }],
     ['minute null', { id: 'c3', minute: null }, { minute: '', time: '' }],
     ['a blank time and a minute', { id: 'c4', minute: '12', time: '   ' }, { time: "12'" }],
+    ['first-half stoppage', { id: 'c5', period: '1', minute: 47 }, { time: "45+2'" }],
     ['messageId in place of id', { messageId: 77 }, { id: '77' }],
     ['no type', { id: 'c5', type: '' }, { type: 'commentary' }],
     ['numbers as texts', { id: 'c6', period: 2, second: 0 }, { period: '2', second: '0' }],

@@ -1,5 +1,6 @@
 // Commentary entries of the socket feed into timeline entries.
-import { intOf, isObject, textOf } from './read';
+import { compareMatchTime, minuteLabel } from './minutes';
+import { isObject, textOf } from './read';
 import type { CommentaryEntry } from './types';
 
 const filled = (v: unknown) => (v === undefined || v === null || v === '' ? '' : v);
@@ -28,7 +29,7 @@ export function mapSocketCommentary(entry: unknown): CommentaryEntry {
     minute: textOrEmpty(e.minute),
     period: textOrEmpty(e.period),
     second: textOrEmpty(e.second),
-    time: given || (hasMinute ? `${String(e.minute)}'` : ''),
+    time: given || (hasMinute ? minuteLabel(e.period, e.minute) : ''),
     type: (filled(e.type) as string) || 'commentary',
     teamRef1: e.teamRef1,
     teamRef2: e.teamRef2,
@@ -43,9 +44,9 @@ export function mapSocketCommentaryList(list: readonly unknown[]): CommentaryEnt
     const entry = mapSocketCommentary(list[index]);
     if (seen.has(entry.id)) continue;
     seen.add(entry.id);
-    keyed.push({ entry, index, period: intOf(entry.period), minute: intOf(entry.minute), second: intOf(entry.second) });
+    keyed.push({ entry, index });
   }
-  keyed.sort((a, b) => b.period - a.period || b.minute - a.minute || b.second - a.second || a.index - b.index);
+  keyed.sort((a, b) => compareMatchTime(b.entry, a.entry) || a.index - b.index);
   return keyed.map(k => k.entry);
 }
 

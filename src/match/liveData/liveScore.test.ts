@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducerWithReset } from '../../app/store';
-import type { MatchLiveScore } from '../../app/store/matchesSlice';
+import { rootReducerWithReset } from '../../session/store';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import { headerScores } from '../details/header';
 import { sampleScore_response } from '../samples';
 import { handleLiveScore, normalisePeriodStart, type LiveScoreContext } from './liveScore';

@@ -1,5 +1,5 @@
 // Live-score updates of the socket into the match's entry of the `matches` slice.
-import { updateMatchLiveScore, type MatchLiveScore } from '../../app/store/matchesSlice';
+import { updateMatchLiveScore, type MatchLiveScore } from '../../session/store/matchesSlice';
 import { isObject, textOf, type Node } from './read';
 import { LIVE_PERIODS } from './types';
 

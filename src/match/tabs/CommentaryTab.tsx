@@ -41,6 +41,10 @@ export function CommentaryTab(props: CommentaryTabProps) {
       maintainVisibleContentPosition={KEEP_POSITION}
       contentContainerStyle={styles.list}
       refreshControl={<FeedRefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} />}
+      // Reachable by keyboard, so the arrow keys scroll it.
+      focusable
+      role="region"
+      accessibilityLabel={t.timeline}
       testID="CommentaryTab"
       renderItem={({ item }) => (
         <View style={styles.row} testID="CommentaryTab.row">

@@ -3,12 +3,14 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from 'react-native-size-matters';
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import { icons } from '../../ui/images';
 import { colors, fonts } from '../../ui/theme';
+import { minuteLabel } from '../liveData/minutes';
 import { badgeColour, managerName, showsPitch, splitLineup, substitutionColumns } from './lineups';
 import { PitchView } from './PitchView';
 import { hasRating, isUpcoming, lineupOf, listOf, playerEvents, ratingOf, text, type GetContestant } from './read';
+import { playerSpoken } from './spoken';
 import { TabEmpty, TabScroll, TabSpinner, tabStyles } from './TabFrame';
 import { tabTexts as t } from './texts';
 
@@ -56,6 +58,13 @@ function PlayerRow({
     <Pressable
       style={styles.player}
       onPress={() => open(text(player.playerId), name)}
+      accessibilityRole="button"
+      accessibilityLabel={playerSpoken(
+        text(player.shirtNumber),
+        name,
+        withBadge && hasRating(player) ? rating : null,
+        playerEvents(stats, player.playerId),
+      )}
       testID={`LineupsTab.player.${text(player.playerId)}`}
     >
       <View style={styles.playerLine}>
@@ -77,14 +86,14 @@ function PlayerRow({
 function SubRow({ sub, open }: { sub: Loose; open: OpenPlayer }) {
   return (
     <View style={styles.sub} testID="LineupsTab.substitution">
-      <Text style={styles.minute}>{`${text(sub.timeMin)}\u2019`}</Text>
+      <Text style={styles.minute}>{minuteLabel(sub.periodId, sub.timeMin, '\u2019')}</Text>
       <View style={styles.subNames}>
-        <Pressable onPress={() => open(text(sub.playerOnId), text(sub.playerOnName))}>
+        <Pressable onPress={() => open(text(sub.playerOnId), text(sub.playerOnName))} accessibilityRole="button">
           <Text style={styles.name} numberOfLines={1}>
             {text(sub.playerOnName)}
           </Text>
         </Pressable>
-        <Pressable onPress={() => open(text(sub.playerOffId), text(sub.playerOffName))}>
+        <Pressable onPress={() => open(text(sub.playerOffId), text(sub.playerOffName))} accessibilityRole="button">
           <Text style={[styles.name, styles.off]} numberOfLines={1}>
             {text(sub.playerOffName)}
           </Text>

@@ -8,6 +8,7 @@ import { PlayerImage } from '../../ui/sports/PlayerImage';
 import { fonts } from '../../ui/theme';
 import { bestRating, pillColour, pitchHeight, placeTeam, PITCH_CONFIG } from './pitch';
 import { playerEvents, ratingOf, text } from './read';
+import { playerSpoken } from './spoken';
 
 type Loose = Record<string, any>;
 type OpenPlayer = (playerId: string, name: string) => void;
@@ -30,6 +31,8 @@ export function PitchPlayer({ player, left, top, isHighest, stats, openPlayerCar
     <Pressable
       style={[styles.marker, { left: `${left}%`, top }]}
       onPress={() => openPlayerCareer(text(player.playerId), name)}
+      accessibilityRole="button"
+      accessibilityLabel={playerSpoken(text(player.shirtNumber), name, rating, events, isHighest)}
       testID={`PitchMarker.${text(player.playerId)}`}
     >
       <View style={styles.photoBox}>
@@ -134,7 +137,8 @@ export interface PitchViewProps {
   openPlayerCareer: OpenPlayer;
 }
 
-const STRIPES = ['#3E8E41', '#4A9D4D'];
+// Dark enough for the white names and numbers drawn on them.
+const STRIPES = ['#2A7230', '#2E7D32'];
 
 export function PitchView({ homeLineup, awayLineup, stats, openPlayerCareer }: PitchViewProps) {
   const height = pitchHeight(homeLineup, awayLineup);

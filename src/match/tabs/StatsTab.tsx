@@ -65,7 +65,7 @@ export function StatsTab(props: StatsTabProps) {
 
   return (
     <TabScroll refreshing={props.refreshing} onRefresh={props.onRefresh} testID="StatsTab">
-      <View style={styles.filters} testID="StatsTab.filters">
+      <View style={styles.filters} accessibilityRole="tablist" testID="StatsTab.filters">
         {STATS_FILTERS.filter(f => offered.includes(f.id)).map(f => {
           const active = f.id === filter;
           return (
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', gap: scale(16), marginBottom: scale(4) },
   filter: { paddingVertical: scale(6), borderBottomWidth: 2, borderBottomColor: 'transparent' },
   filterActive: { borderBottomColor: HIGHLIGHT },
-  filterText: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: '#8A8A8A' },
+  filterText: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: '#666666' },
   filterTextActive: { fontFamily: fonts.RobotoMedium, color: HIGHLIGHT },
   row: { marginBottom: scale(12) },
   values: { flexDirection: 'row', alignItems: 'center', marginBottom: scale(4) },

@@ -71,6 +71,7 @@ export function SummaryTab(props: SummaryTabProps) {
             <Pressable
               key={goal.key}
               onPress={() => openPlayerCareer(goal.scorerId, goal.scorerName)}
+              accessibilityRole="button"
               testID="SummaryTab.goal"
             >
               <Text style={styles.goal}>{goal.text}</Text>
@@ -117,6 +118,7 @@ export function SummaryTab(props: SummaryTabProps) {
               <Pressable
                 key={`${p.playerId}-${i}`}
                 onPress={() => openPlayerCareer(p.playerId, p.name)}
+                accessibilityRole="button"
                 testID="SummaryTab.performer"
               >
                 <Text style={styles.performer}>

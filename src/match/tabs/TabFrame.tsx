@@ -5,9 +5,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { scale } from 'react-native-size-matters';
 import { colors, fonts } from '../../ui/theme';
 import { FeedRefreshControl } from '../../watch/FeedRefreshControl';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export function TabSpinner({ testID }: { testID: string }) {
-  return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
+  return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
 }
 
 export function TabEmpty({ text, testID }: { text: string; testID: string }) {
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: scale(24),
   },
-  emptyText: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: '#8A8A8A', textAlign: 'center' },
+  emptyText: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: '#666666', textAlign: 'center' },
   scroll: { padding: scale(12), paddingBottom: scale(32) },
 });

@@ -1,4 +1,5 @@
 // The Timeline tab's rules: the emoji led by an entry's type and its time text.
+import { minuteLabel } from '../liveData/minutes';
 import { text } from './read';
 
 const FOOTBALL = '\u26BD\uFE0F';
@@ -52,11 +53,11 @@ export function commentaryEmoji(type: unknown): string {
   return '';
 }
 
-export function commentaryTime(entry: { time?: unknown; minute?: unknown }): string {
+export function commentaryTime(entry: { time?: unknown; minute?: unknown; period?: unknown }): string {
   const time = text(entry.time).trim();
   if (time) return time;
   const minute = text(entry.minute).trim();
-  if (minute && Number(minute) !== 0) return `${minute}'`;
+  if (minute && Number(minute) !== 0) return minuteLabel(entry.period, minute);
   return ' ';
 }
 

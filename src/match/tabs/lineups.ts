@@ -1,6 +1,7 @@
 // The Line-ups tab's rules: starters and bench, substitutions by column,
 // managers and the rating badge.
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
+import { compareMatchTime } from '../liveData/minutes';
 import { formationPlaceOf } from './pitch';
 import { listOf, liveLists, text } from './read';
 
@@ -20,12 +21,14 @@ export function showsPitch(home: Loose | undefined, away: Loose | undefined): bo
   );
 }
 
-/** Substitutions by the column of the outgoing player's lineup; others are left out. */
+/** Substitutions by the column of the outgoing player's lineup, earliest first; others are left out. */
 export function substitutionColumns(stats: unknown, home: Loose | undefined, away: Loose | undefined) {
   const ids = (l: Loose | undefined) => new Set(listOf(l?.player).map(p => text(p.playerId)));
   const homeIds = ids(home);
   const awayIds = ids(away);
-  const subs = liveLists(stats).substitute;
+  const subs = [...liveLists(stats).substitute].sort((a, b) =>
+    compareMatchTime({ period: a.periodId, minute: a.timeMin }, { period: b.periodId, minute: b.timeMin }),
+  );
   return {
     home: subs.filter(s => homeIds.has(text(s.playerOffId))),
     away: subs.filter(s => awayIds.has(text(s.playerOffId))),

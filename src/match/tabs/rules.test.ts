@@ -1,5 +1,6 @@
 // The tabs' rules over small records shaped as the data hook delivers them.
 import { commentaryEmoji, commentaryText, commentaryTime } from './commentary';
+import { minuteLabel } from '../liveData/minutes';
 import { badgeColour, managerName, substitutionColumns } from './lineups';
 import { FORMATION_LAYOUTS, PITCH_CONFIG, bestRating, formationLayout, pillColour, pitchHeight, placeTeam } from './pitch';
 import { ratingOf } from './read';
@@ -39,6 +40,27 @@ describe('Overview', () => {
     [1, '1st'], [2, '2nd'], [3, '3rd'], [4, '4th'], [11, '11th'], [12, '12th'], [13, '13th'],
     [21, '21st'], [22, '22nd'], [23, '23rd'], [111, '111th'], [113, '113th'],
   ])('ordinal %d', (n, text) => expect(ordinal(n)).toBe(text));
+
+  test('goals latest first by period, then minute and second; stoppage time reads as such', () => {
+    const stats = {
+      liveData: {
+        goal: [
+          { periodId: 2, timeMin: 46, timeMinSec: '46:10', scorerName: 'Restart', contestantId: 'h' },
+          { periodId: 1, timeMin: 47, timeMinSec: '47:30', scorerName: 'Added', contestantId: 'a' },
+          { periodId: 2, timeMin: 93, timeMinSec: '93:05', scorerName: 'Last', contestantId: 'a' },
+          { periodId: 1, timeMin: 47, timeMinSec: '47:02', scorerName: 'Sooner', contestantId: 'h' },
+          { periodId: 1, timeMin: 45, timeMinSec: '45:00', scorerName: 'Edge', contestantId: 'h' },
+        ],
+      },
+    };
+    expect(goalLines(stats, contestant).map(g => g.text)).toEqual([
+      "90+3' Goal — Last (SAL)",
+      "46' Goal — Restart (BRO)",
+      "45+2' Goal — Added (SAL)",
+      "45+2' Goal — Sooner (BRO)",
+      "45' Goal — Edge (BRO)",
+    ]);
+  });
 
   test('goals latest first by minute as a number; one minute keeps feed order; the side label', () => {
     const stats = {
@@ -268,12 +290,23 @@ describe('Line-ups', () => {
     expect(badgeColour(r)).toBe(c);
   });
 
-  test('substitutions by the outgoing player’s lineup; one of neither lineup is left out', () => {
-    const h = { player: [{ playerId: 'h1' }] };
+  test('substitutions by the outgoing player’s lineup, earliest first; one of neither lineup is left out', () => {
+    const h = { player: [{ playerId: 'h1' }, { playerId: 'h2' }, { playerId: 'h3' }] };
     const a = { player: [{ playerId: 'a1' }] };
-    const stats = { liveData: { substitute: [{ playerOffId: 'a1' }, { playerOffId: 'zz' }, { playerOffId: 'h1' }] } };
+    const stats = {
+      liveData: {
+        substitute: [
+          { playerOffId: 'h1', periodId: 2, timeMin: 46 },
+          { playerOffId: 'a1', periodId: 2, timeMin: 60 },
+          { playerOffId: 'zz', periodId: 2, timeMin: 61 },
+          { playerOffId: 'h2', periodId: 1, timeMin: 47 },
+          { playerOffId: 'h3', periodId: 2, timeMin: 90 },
+        ],
+      },
+    };
     const columns = substitutionColumns(stats, h, a);
-    expect([columns.home.length, columns.away.length]).toEqual([1, 1]);
+    expect(columns.home.map(s => minuteLabel(s.periodId, s.timeMin))).toEqual(["45+2'", "46'", "90'"]);
+    expect(columns.away).toHaveLength(1);
   });
 
   test('the manager: last name and the first name’s initial', () => {
@@ -300,6 +333,10 @@ describe('Timeline', () => {
     [{ time: ' ', minute: 67 }, "67'"],
     [{ time: '', minute: 0 }, ' '],
     [{ minute: '' }, ' '],
+    [{ period: '1', minute: 47 }, "45+2'"],
+    [{ period: 2, minute: 46 }, "46'"],
+    [{ period: '2', minute: '94' }, "90+4'"],
+    [{ period: '3', minute: 107 }, "105+2'"],
   ])('time of %j', (entry, shown) => expect(commentaryTime(entry)).toBe(shown));
 
   test('text is the prefix, a blank and the comment; no prefix for plain commentary', () => {

@@ -1,6 +1,7 @@
 // The Overview tab's rules: venue line, goals, summary statistics, positions,
 // form and the top performers by impact.
 import type { Contestant } from '../../api/records/sports';
+import { compareMatchTime, minuteLabel } from '../liveData/minutes';
 import { tabTexts as t } from './texts';
 import { lineupOf, listOf, liveLists, shortNumber, statOf, text, wholeOf, type GetContestant } from './read';
 
@@ -31,17 +32,20 @@ export interface GoalLine {
   scorerName: string;
 }
 
-/** Latest first by minute as a number; goals of one minute keep feed order. */
+const goalTime = (g: Loose) => ({ period: g.periodId, minute: g.timeMin, second: secondOf(g.timeMinSec) });
+const secondOf = (minSec: unknown) => text(minSec).split(':')[1];
+
+/** Latest first by period, minute and second; goals of one time keep feed order. */
 export function goalLines(stats: unknown, getContestant: GetContestant): GoalLine[] {
   const home = getContestant('home');
   const away = getContestant('away');
   const goals = liveLists(stats).goal.map((g, index) => ({ g, index }));
-  goals.sort((a, b) => Number(b.g.timeMin ?? 0) - Number(a.g.timeMin ?? 0) || a.index - b.index);
+  goals.sort((a, b) => compareMatchTime(goalTime(b.g), goalTime(a.g)) || a.index - b.index);
   return goals.map(({ g, index }) => {
     const side = home && text(g.contestantId) === String(home.id) ? home : away;
     return {
       key: `${text(g.scorerId)}-${text(g.timeMin)}-${index}`,
-      text: `${text(g.timeMin)}${t.goalLine}${text(g.scorerName)} (${sideLabel(side)})`,
+      text: `${minuteLabel(g.periodId, g.timeMin)}${t.goalLine}${text(g.scorerName)} (${sideLabel(side)})`,
       scorerId: text(g.scorerId),
       scorerName: text(g.scorerName),
     };

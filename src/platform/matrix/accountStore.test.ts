@@ -6,6 +6,7 @@ import {
   deleteAccountStore,
   ensureStorePassphrase,
   STORE_PASSPHRASE_PREFIX,
+  storeKeyBytes,
   storeNames,
 } from './accountStore';
 
@@ -24,7 +25,7 @@ describe('ensureStorePassphrase', () => {
 
   test('is made once and then read back', async () => {
     const first = await ensureStorePassphrase('acct');
-    expect(first).toMatch(/^\d+_[0-9a-z]+_[0-9a-z]+$/);
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
     expect(await ensureStorePassphrase('acct')).toBe(first);
     expect(keychainFake.item(STORE_PASSPHRASE_PREFIX + 'acct')?.password).toBe(first);
     expect(await ensureStorePassphrase('other')).not.toBe(first);
@@ -54,8 +55,35 @@ describe('ensureStorePassphrase', () => {
     }
   });
 
-  test('two passphrases made in the same millisecond differ', () => {
-    expect(createStorePassphrase(5)).not.toBe(createStorePassphrase(5));
+  test('a new passphrase is 32 bytes of the secure random source, and none is made without one', () => {
+    const random = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(a => {
+      (a as Uint8Array).fill(0xa5);
+      return a;
+    });
+    try {
+      expect(createStorePassphrase()).toBe('a5'.repeat(32));
+    } finally {
+      random.mockRestore();
+    }
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => createStorePassphrase()).toThrow(expect.objectContaining({ kind: 'unavailable' }));
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', crypto);
+    }
+  });
+
+  test.each([
+    ['a5'.repeat(32), Array(32).fill(0xa5)],
+    ['00ff'.repeat(16), Array.from({ length: 32 }, (_, i) => (i % 2 ? 0xff : 0))],
+    // Passphrases of older stores, and anything but 64 hex digits, stay passphrases.
+    ['1767000000000_abc_def', undefined],
+    ['a5'.repeat(31), undefined],
+    ['g5'.repeat(32), undefined],
+  ])('the store key of %s', (passphrase, bytes) => {
+    const key = storeKeyBytes(passphrase);
+    expect(key && Array.from(key)).toEqual(bytes);
   });
 });
 

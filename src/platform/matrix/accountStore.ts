@@ -7,7 +7,7 @@
 import { secureStore as defaultSecureStore, type SecureRead, type SecureReader, type SecureStore } from '../secureStore';
 import { MatrixLayerError } from './errors';
 import { deleteMediaCache, type MediaFileSystem } from './media';
-import { allowDatabases, installSqliteIndexedDb, setIndexKey } from './sqliteIndexedDb';
+import { allowDatabases, closeDatabases, installSqliteIndexedDb, setIndexKey } from './sqliteIndexedDb';
 import { fingerprint } from './storeFingerprint';
 
 export function normalizeBaseUrl(url: string): string {
@@ -21,18 +21,27 @@ export function accountKeyFromHomeserverAndUser(homeserverUrl: string, userId: s
 
 export const STORE_PASSPHRASE_PREFIX = 'chat_store_passphrase_v1_';
 
-function randomRun(): string {
+export const STORE_KEY_BYTES = 32;
+
+/**
+ * A new store passphrase: 32 bytes from the secure random source as 64 hex
+ * digits (a raw SQLCipher key and the crypto store's key). Fails where the
+ * engine has no secure random source.
+ */
+export function createStorePassphrase(): string {
   const c = (globalThis as { crypto?: Crypto }).crypto;
-  if (c?.getRandomValues) {
-    const words = c.getRandomValues(new Uint32Array(3));
-    return Array.from(words, w => w.toString(36)).join('');
+  if (typeof c?.getRandomValues !== 'function') {
+    throw new MatrixLayerError('unavailable', 'No secure random source for a store key');
   }
-  return Math.random().toString(36).slice(2);
+  return Array.from(c.getRandomValues(new Uint8Array(STORE_KEY_BYTES)), b => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** A new passphrase: "<ms>_<random base-36>_<random base-36>". */
-export function createStorePassphrase(now = Date.now()): string {
-  return `${now}_${randomRun()}_${randomRun()}`;
+/** The 32 bytes a passphrase of 64 hex digits stands for; none for another passphrase (older stores). */
+export function storeKeyBytes(passphrase: string): Uint8Array | undefined {
+  if (!/^[0-9a-f]{64}$/i.test(passphrase)) return undefined;
+  const bytes = new Uint8Array(STORE_KEY_BYTES);
+  for (let i = 0; i < STORE_KEY_BYTES; i++) bytes[i] = parseInt(passphrase.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
 }
 
 /** Waits between reads of a passphrase the secure store could not read. */
@@ -84,6 +93,8 @@ export interface AccountStoreConfig {
 const generations = new Map<string, number>();
 
 const accountPrefix = (accountKey: string) => `trevolo:${accountKey}:`;
+// The crypto store's databases, then the sync cache's.
+const accountPrefixes = (accountKey: string) => [accountPrefix(accountKey), `matrix-js-sdk:${accountPrefix(accountKey)}`];
 
 /**
  * The database names of one device's store. A new device of the account, or a
@@ -116,9 +127,12 @@ export async function prepareAccountStore(
 ): Promise<void> {
   if (!installSqliteIndexedDb()) return;
   setIndexKey(await ensureStorePassphrase(STORE_INDEX_ACCOUNT, store));
-  const prefix = accountPrefix(config.accountKey);
-  allowDatabases(prefix, config.passphrase);
-  allowDatabases(`matrix-js-sdk:${prefix}`, config.passphrase);
+  for (const prefix of accountPrefixes(config.accountKey)) allowDatabases(prefix, config.passphrase);
+}
+
+/** Closes the account's SQLite connections once its client stopped (the phone's store; elsewhere nothing). */
+export function releaseAccountStore(accountKey: string): void {
+  closeDatabases(accountPrefixes(accountKey));
 }
 
 export function indexedDbFactory(): IDBFactory | undefined {
@@ -129,54 +143,50 @@ export function indexedDbFactory(): IDBFactory | undefined {
   }
 }
 
-// Resolves true once deleted, false when another connection keeps it open.
+// Resolves true once deleted; false when another connection keeps it open or
+// its files could not be removed.
 function deleteDatabase(idb: IDBFactory, name: string): Promise<boolean> {
-  return new Promise((resolve, reject) => {
+  return new Promise(resolve => {
     const req = idb.deleteDatabase(name);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    req.onsuccess = () => {
+    const settle = (deleted: boolean) => {
       clearTimeout(timer);
-      resolve(true);
+      resolve(deleted);
     };
-    req.onerror = () => {
-      clearTimeout(timer);
-      reject(req.error ?? new Error(`Could not delete ${name}`));
-    };
+    req.onsuccess = () => settle(true);
+    req.onerror = () => settle(false);
     req.onblocked = () => {
-      timer = setTimeout(() => resolve(false), 1000);
+      timer = setTimeout(() => settle(false), 1000);
     };
   });
 }
 
 /**
- * Deletes what the account keeps locally (every device's store, and with the
- * file system given, its downloaded media). Clients on
- * it must be destroyed first. A database that stays open elsewhere (the crypto
- * engine can leave one open after it failed to read it) is set aside: the next
- * client of the account starts a new store.
+ * Deletes what the account keeps locally (every device's store, with its
+ * files on the phone, and with the file system given, its downloaded media).
+ * Clients on it must be destroyed first. A database that cannot be deleted
+ * (another connection holds it open, its file cannot be removed) is set
+ * aside: the next client of the account starts a store under new names.
  */
 export async function deleteAccountStore(accountKey: string, options: { fileSystem?: MediaFileSystem } = {}): Promise<void> {
   // Decrypted copies of the account's media go first: they are readable without any key.
   if (options.fileSystem) await deleteMediaCache(options.fileSystem, accountKey);
+  const setAside = () => generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);
   const idb = indexedDbFactory();
   if (!idb || typeof idb.databases !== 'function') {
-    generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);
+    setAside();
     return;
   }
-  const prefix = accountPrefix(accountKey);
+  releaseAccountStore(accountKey);
+  const prefixes = accountPrefixes(accountKey);
   let names: string[];
   try {
-    names = (await idb.databases())
-      .map(d => d.name ?? '')
-      .filter(n => n.startsWith(prefix) || n.startsWith(`matrix-js-sdk:${prefix}`));
-  } catch (error) {
-    throw new MatrixLayerError('store', 'The local store could not be listed', { cause: error });
+    names = (await idb.databases()).map(d => d.name ?? '').filter(n => prefixes.some(prefix => n.startsWith(prefix)));
+  } catch {
+    // Names that cannot be listed cannot be deleted either.
+    setAside();
+    return;
   }
-  let deleted: boolean[];
-  try {
-    deleted = await Promise.all(names.map(name => deleteDatabase(idb, name)));
-  } catch (error) {
-    throw new MatrixLayerError('store', 'The local store could not be deleted', { cause: error });
-  }
-  if (deleted.includes(false)) generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);
+  const deleted = await Promise.all(names.map(name => deleteDatabase(idb, name)));
+  if (deleted.includes(false)) setAside();
 }

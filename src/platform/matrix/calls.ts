@@ -75,3 +75,36 @@ export function activeParticipants(memberships: CallMembership[], now: number): 
   for (const m of memberships) if (isMembershipActive(m, now) && !out.includes(m.userId)) out.push(m.userId);
   return out;
 }
+
+const listAlive = (items: unknown[], eventTime: number, now: number) =>
+  items.some(item => {
+    if (!isRecord(item)) return true;
+    if (typeof item.expires_ts === 'number') return item.expires_ts > now;
+    const created = typeof item.created_ts === 'number' ? item.created_ts : eventTime;
+    const expiry = absoluteExpiry(item.expires, created);
+    return expiry === 0 || expiry > now;
+  });
+
+/**
+ * Whether a room state event (as the state request returns it) is a live call
+ * membership: non-empty content of any of the membership forms, its expiry not passed.
+ */
+export function isLiveCallMemberState(event: unknown, now: number): boolean {
+  if (!isRecord(event) || typeof event.type !== 'string' || !CALL_MEMBER_TYPES.includes(event.type)) return false;
+  const c = event.content;
+  if (!isRecord(c) || Object.keys(c).length === 0) return false;
+  const at = typeof event.origin_server_ts === 'number' ? event.origin_server_ts : now;
+  const calls = c['m.calls'];
+  if (Array.isArray(calls)) {
+    if (calls.length === 0) return false;
+    return calls.some(call => {
+      const devices = isRecord(call) && Array.isArray(call['m.devices']) ? call['m.devices'] : null;
+      return devices === null || (devices.length > 0 && listAlive(devices, at, now));
+    });
+  }
+  const list = Array.isArray(c.memberships) ? c.memberships : Array.isArray(c.sessions) ? c.sessions : null;
+  if (list) return list.length > 0 && listAlive(list, at, now);
+  if (!(c.application || c.call_intent || c['m.call.intent'])) return false;
+  const expiry = absoluteExpiry(c.expires, at);
+  return expiry === 0 || expiry > now;
+}

@@ -5,6 +5,8 @@ import {
   indexedDbFactory,
   prepareAccountStore,
   normalizeBaseUrl,
+  releaseAccountStore,
+  storeKeyBytes,
   storeNames,
   type AccountStoreConfig,
 } from './accountStore';
@@ -12,7 +14,7 @@ import { CALL_MEMBER_TYPES } from './calls';
 import { isEncryptionSupported } from './encryptionSupport';
 import { Encryption } from './encryption/encryption';
 import { SecretStorageKeys } from './encryption/secretStorageKeys';
-import { MatrixLayerError, classifyError, toLayerError } from './errors';
+import { MatrixLayerError, classifyError, storeFailureKind, toLayerError } from './errors';
 import { MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
 import { NotificationSettings } from './notificationSettings';
 import { Room } from './room';
@@ -21,6 +23,7 @@ import {
   createClient,
   IndexedDBStore,
   MatrixEventEvent,
+  MemoryCryptoStore,
   MemoryStore,
   Preset,
   RoomEvent,
@@ -33,7 +36,8 @@ import {
 import { SyncServiceBuilder } from './syncService';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
-import { delay, taskHandle } from './util';
+import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
+import { taskHandle } from './util';
 import { SessionVerificationController } from './verification/sessionVerification';
 
 /** Live clients by user and device, so a notification client can reuse a running one. */
@@ -192,6 +196,10 @@ export class Client {
       deviceId,
       accessToken,
       store: this.cacheStore,
+      // No store of the SDK's former crypto to migrate from: its default (IndexedDB
+      // where the engine has it at that point, as on the phone) would open a
+      // database of no account.
+      cryptoStore: new MemoryCryptoStore(),
       cryptoCallbacks: this.secretStorageKeys.callbacks,
       timelineSupport: true,
       logger: sdkLogger(),
@@ -200,17 +208,19 @@ export class Client {
       try {
         await this.cacheStore.startup();
       } catch (error) {
-        throw toLayerError(error, 'The local store cannot be opened', 'store');
+        throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
       }
       if (this.encryptionAvailable) {
         try {
+          // A 32-byte key goes in as it is: deriving one from a passphrase takes a minute on the phone's engine.
+          const storageKey = storeKeyBytes(this.storeConfig.passphrase);
           await matrix.initRustCrypto({
             useIndexedDB: this.persistent,
             cryptoDatabasePrefix: names.cryptoPrefix,
-            storagePassword: this.storeConfig.passphrase,
+            ...(storageKey ? { storageKey } : { storagePassword: this.storeConfig.passphrase }),
           });
         } catch (error) {
-          throw toLayerError(error, 'The local store cannot be opened', 'store');
+          throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
         }
       }
       try {
@@ -226,7 +236,7 @@ export class Client {
       }
     } catch (error) {
       await settleCrypto(matrix);
-      matrix.stopClient();
+      stopSdkClient(matrix);
       throw error;
     }
     this.matrix = matrix;
@@ -616,29 +626,13 @@ export class Client {
       if (!this.stopped) {
         await saveCache(this.cacheStore);
         await settleCrypto(matrix);
-        matrix.stopClient();
+        stopSdkClient(matrix);
       }
       matrix.removeAllListeners();
     }
     this.destroyed = true;
     this.stopped = true;
     await (this.cacheStore as { destroy?: () => Promise<void> }).destroy?.().catch(() => undefined);
+    releaseAccountStore(this.storeConfig.accountKey);
   }
-}
-
-/** Writes the sync cache now, so a restore finds the rooms even offline. */
-export async function saveCache(store: IStore): Promise<void> {
-  // A save already under way returns its own (older) data; the second one writes the latest.
-  await store.save(true).catch(() => undefined);
-  await store.save(true).catch(() => undefined);
-}
-
-// The crypto engine runs a background key-backup check; freeing it before that
-// check settles fails inside the engine. Let it settle (bounded).
-export async function settleCrypto(matrix: MatrixClient): Promise<void> {
-  const crypto = matrix.getCrypto();
-  if (!crypto) return;
-  const wait = delay(3000);
-  await Promise.race([crypto.checkKeyBackupAndEnable().catch(() => undefined), wait.promise]);
-  wait.cancel();
 }

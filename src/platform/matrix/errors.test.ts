@@ -1,5 +1,5 @@
 import { ConnectionError, MatrixError } from './sdk';
-import { classifyError, MatrixLayerError, toLayerError, withTimeout } from './errors';
+import { classifyError, MatrixLayerError, storeFailureKind, toLayerError, withTimeout } from './errors';
 
 describe('classifyError', () => {
   const abort = Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
@@ -18,6 +18,26 @@ describe('classifyError', () => {
     ['anything else', new Error('boom'), 'unknown'],
   ])('%s', (_name, error, kind) => {
     expect(classifyError(error)).toBe(kind);
+  });
+});
+
+describe('storeFailureKind', () => {
+  // What the crypto engine and the databases under it report, as seen on the devserver and the phone's SQLite.
+  test.each([
+    ['records that do not parse', new Error('invalid type: string "x", expected a sequence at line 1 column 22'), 'store'],
+    ['records under another key', new Error('An object failed to be decrypted while unpickling'), 'store'],
+    ['another device’s store', new Error("the account in the store doesn't match the account in the constructor"), 'store'],
+    ['a file that is no database', new Error('file is not a database (code 26 SQLITE_NOTADB)'), 'store'],
+    ['a locked database', new Error('DomException UnknownError (0): database is locked'), 'unavailable'],
+    ['a busy SQLite file', new Error('SQLITE_BUSY: database is locked'), 'unavailable'],
+    ['a full disk', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), 'unavailable'],
+    ['a runtime without IndexedDB', new Error('Unsupported environment'), 'unavailable'],
+    ['an unknown failure', new Error('boom'), 'unavailable'],
+    ['an aborted transaction', Object.assign(new Error('aborted'), { name: 'AbortError' }), 'network'],
+    ['a connection failure', new TypeError('Network request failed'), 'network'],
+    ['a timeout', new MatrixLayerError('timeout', 'Unable to restore Chat session.'), 'timeout'],
+  ])('%s', (_name, error, kind) => {
+    expect(storeFailureKind(error)).toBe(kind);
   });
 });
 

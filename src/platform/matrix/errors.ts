@@ -81,6 +81,38 @@ export function classifyError(error: unknown): MatrixErrorKind {
   return 'unknown';
 }
 
+// What the crypto engine and the stores below it say when the stored data
+// itself is unreadable: corrupt records, a wrong key, another account's store.
+const DAMAGED_STORE_TEXT = [
+  'unpickling',
+  'invalid type:',
+  'invalid value:',
+  'missing field',
+  'unknown variant',
+  'eof while parsing',
+  'expected value at line',
+  'trailing characters at line',
+  "doesn't match the account in the constructor",
+  'file is not a database',
+  'database disk image is malformed',
+  'sqlite_corrupt',
+  'sqlite_notadb',
+];
+
+/**
+ * How a failure to open the local stores is reported: "store" only when the
+ * data is damaged (rebuilding it is the way out); a locked or busy database,
+ * a full disk or anything else unknown is "unavailable" (the store and its
+ * keys are kept and the start is tried again); connection failures, timeouts
+ * and homeserver answers keep their own kinds.
+ */
+export function storeFailureKind(error: unknown): MatrixErrorKind {
+  const kind = classifyError(error);
+  if (kind !== 'unknown') return kind;
+  const text = errorText(error).toLowerCase();
+  return DAMAGED_STORE_TEXT.some(t => text.includes(t)) ? 'store' : 'unavailable';
+}
+
 const KIND_PREFIX: Partial<Record<MatrixErrorKind, string>> = {
   network: 'Could not connect to the homeserver',
   timeout: 'The homeserver timed out',

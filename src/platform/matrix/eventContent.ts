@@ -8,6 +8,7 @@ import type {
   GalleryItem,
   LocationContent,
   MediaContent,
+  GalleryPosition,
   MediaInfo,
   MembershipChange,
   MessageType,
@@ -76,6 +77,33 @@ function readThumbnailInfo(value: unknown): ThumbnailInfo | undefined {
   };
 }
 
+/** The `info` keys of a gallery position. */
+export const GALLERY_INFO_KEYS = Object.freeze({
+  groupId: 'chat_gallery_group_id',
+  index: 'chat_gallery_index',
+  total: 'chat_gallery_total',
+  caption: 'chat_gallery_caption',
+});
+
+const GALLERY_GROUP_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const MAX_GALLERY_ITEMS = 100;
+const MAX_GALLERY_CAPTION = 65536;
+
+/** The gallery position an `info` carries; none unless every key is there and fits. */
+export function readGalleryPosition(info: unknown): GalleryPosition | undefined {
+  if (!isRecord(info)) return undefined;
+  const groupId = info[GALLERY_INFO_KEYS.groupId];
+  const index = info[GALLERY_INFO_KEYS.index];
+  const total = info[GALLERY_INFO_KEYS.total];
+  const caption = info[GALLERY_INFO_KEYS.caption];
+  if (typeof groupId !== 'string' || !GALLERY_GROUP_ID.test(groupId)) return undefined;
+  if (!Number.isInteger(total) || (total as number) < 2 || (total as number) > MAX_GALLERY_ITEMS) return undefined;
+  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= (total as number)) return undefined;
+  const position: GalleryPosition = { groupId, index: index as number, total: total as number };
+  if (index === 0 && typeof caption === 'string' && caption.trim() && caption.length <= MAX_GALLERY_CAPTION) position.caption = caption;
+  return position;
+}
+
 function readInfo(value: unknown): MediaInfo | undefined {
   if (!isRecord(value)) return undefined;
   const blurhash = str(value['xyz.amorgan.blurhash']) ?? str(value.blurhash);
@@ -89,6 +117,7 @@ function readInfo(value: unknown): MediaInfo | undefined {
     isAnimated: typeof value.is_animated === 'boolean' ? value.is_animated : undefined,
     thumbnailSource: mediaSourceFromContent(value, 'thumbnail_file', 'thumbnail_url'),
     thumbnailInfo: readThumbnailInfo(value.thumbnail_info),
+    gallery: readGalleryPosition(value),
   };
   for (const k of Object.keys(info) as (keyof MediaInfo)[]) if (info[k] === undefined) delete info[k];
   return info;

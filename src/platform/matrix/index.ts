@@ -14,7 +14,7 @@ export {
   STORE_PASSPHRASE_PREFIX,
   type AccountStoreConfig,
 } from './accountStore';
-export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES, isMembershipActive, type CallMembership } from './calls';
+export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES, isLiveCallMemberState, isMembershipActive, type CallMembership } from './calls';
 export {
   Client,
   ClientBuilder,
@@ -42,6 +42,7 @@ export {
   parseMxcUri,
   type ThumbnailSize,
 } from './mediaSource';
+export { GALLERY_INFO_KEYS, readGalleryPosition } from './eventContent';
 export { textContent, type EditedContent, type TextMessage } from './messageContent';
 export {
   NotificationClient,

@@ -26,8 +26,6 @@ import {
 import { storeNames } from './accountStore';
 import { bodyOf, byBody, byEventId, found, kindOf, record, signIn, signOut, signOutAll, type Account } from './testkit';
 
-jest.setTimeout(30000);
-
 describe('the Matrix layer between two users', () => {
   // Before the server's own teardown (hooks run in order): clients stop while it still answers.
   afterAll(signOutAll);
@@ -51,7 +49,6 @@ describe('the Matrix layer between two users', () => {
       provisionMatrixUser(dev().server, 'bob', 'Bob').then(c => signIn(c)),
     ]);
   });
-
 
   it('creates an encrypted direct room that the invitee joins', async () => {
     const bobId = bob.client.userId();

@@ -1,8 +1,8 @@
 // Contents of the events this layer sends, in the forms other Matrix clients
 // read: text, replies, edits, media (with captions), voice messages, galleries,
 // polls, reactions, call declines.
-import { isRecord, type Json } from './eventContent';
-import type { EncryptedFile, PollKind } from './types';
+import { GALLERY_INFO_KEYS, isRecord, readGalleryPosition, type Json } from './eventContent';
+import type { EncryptedFile, GalleryPosition, PollKind } from './types';
 
 export interface TextMessage {
   msgtype: 'm.text' | 'm.notice' | 'm.emote';
@@ -91,6 +91,19 @@ export interface MediaDescription {
   /** Milliseconds. */
   duration?: number;
   blurhash?: string;
+  /** Written into `info` when it is a well-formed position. */
+  gallery?: GalleryPosition;
+}
+
+function galleryInfo(position: GalleryPosition | undefined): Json {
+  const keys = GALLERY_INFO_KEYS;
+  const checked = readGalleryPosition(
+    position && { [keys.groupId]: position.groupId, [keys.index]: position.index, [keys.total]: position.total, [keys.caption]: position.caption },
+  );
+  if (!checked) return {};
+  const info: Json = { [keys.groupId]: checked.groupId, [keys.index]: checked.index, [keys.total]: checked.total };
+  if (checked.caption) info[keys.caption] = checked.caption;
+  return info;
 }
 
 const positive = (n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.round(n) : undefined);
@@ -114,6 +127,7 @@ export function mediaContent(media: MediaDescription, uploaded: UploadedMedia): 
     if (media.blurhash?.trim()) info['xyz.amorgan.blurhash'] = media.blurhash.trim();
   }
   if ((media.msgtype === 'm.video' || media.msgtype === 'm.audio') && positive(media.duration)) info.duration = positive(media.duration);
+  Object.assign(info, galleryInfo(media.gallery));
   content.info = info;
   return content;
 }

@@ -12,8 +12,6 @@ import { storeNames } from './accountStore';
 import { ClientBuilder, NotificationClient, textContent } from './index';
 import { found, kindOf, sharedRoom, signIn, signOut, signOutAll, type Account } from './testkit';
 
-jest.setTimeout(30000);
-
 describe('the notification client', () => {
   afterAll(signOutAll);
   const dev = useDevServer({ plugins: [homeserver] });

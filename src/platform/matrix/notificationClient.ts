@@ -170,13 +170,7 @@ export class NotificationClient {
     let view = eventViewOf(ev, roomId);
     if (!view) return { type: 'eventNotFound' };
     view = editAsItself(view);
-    const levels = room ? client.getRoom(roomId)?.powerLevelsNow() : undefined;
-    const [item] = buildTimelineItems([view], {
-      ownUserId: client.userId(),
-      receipts: [],
-      startReached: false,
-      canRedactOthers: u => Boolean(levels && (levels.users[u] ?? levels.usersDefault) >= levels.redact),
-    });
+    const [item] = buildTimelineItems([view], { ownUserId: client.userId(), receipts: [], startReached: false });
     if (!item?.event) return { type: 'eventFilteredOut' };
     return { type: 'event', item: { event: { type: 'timeline', eventType: view.type, item: item.event }, senderInfo, roomInfo } };
   }

@@ -19,8 +19,6 @@ import {
 } from './index';
 import { bodyOf, byBody, byEventId, found, kindOf, record, signIn, signOut, signOutAll, type Account } from './testkit';
 
-jest.setTimeout(30000);
-
 describe('rooms, users and calls through the layer', () => {
   // Before the server's own teardown (hooks run in order): clients stop while it still answers.
   afterAll(signOutAll);

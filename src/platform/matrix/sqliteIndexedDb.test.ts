@@ -9,9 +9,6 @@ import path from 'node:path';
 
 type StandIn = (typeof import('../../../__mocks__/@op-engineering/op-sqlite'))['standIn'];
 
-// A cold start transforms the shim's sources first.
-jest.setTimeout(30000);
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-idb-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -28,6 +25,7 @@ function start(keys: Record<string, string>, indexKey = 'index key'): Started {
     const { standIn } = require('@op-engineering/op-sqlite') as { standIn: StandIn };
     standIn.directory = dir;
     const mod = require('./sqliteIndexedDb') as typeof import('./sqliteIndexedDb');
+    lastModule = mod;
     mod.setIndexKey(indexKey);
     for (const [prefix, key] of Object.entries(keys)) mod.allowDatabases(prefix, key);
     const target: Record<string, unknown> = {};
@@ -35,6 +33,32 @@ function start(keys: Record<string, string>, indexKey = 'index key'): Started {
     result = { idb: target.indexedDB as IDBFactory, range: target.IDBKeyRange as typeof IDBKeyRange, standIn };
   });
   return result;
+}
+
+let lastModule!: typeof import('./sqliteIndexedDb');
+
+/** The account store of a fresh start, its files in `folder`, its secrets in memory. */
+function startAccountStore(folder: string) {
+  let started!: { accountStore: typeof import('./accountStore'); standIn: StandIn };
+  // Each start stands for a new run of the app, with its own copy of the SDK.
+  delete (globalThis as { __js_sdk_entrypoint?: boolean }).__js_sdk_entrypoint;
+  jest.isolateModules(() => {
+    const { standIn } = require('@op-engineering/op-sqlite') as { standIn: StandIn };
+    standIn.directory = path.join(dir, folder);
+    started = { accountStore: require('./accountStore'), standIn };
+    // The shim loads on first use: here, so that it is this run's.
+    (require('./sqliteIndexedDb') as typeof import('./sqliteIndexedDb')).sqliteIndexedDb();
+  });
+  const secrets = new Map<string, string>();
+  const store = {
+    set: async (service: string, _account: string, secret: string) => {
+      secrets.set(service, secret);
+      return true;
+    },
+    get: async (service: string) => (secrets.has(service) ? { service, account: service, secret: secrets.get(service)! } : null),
+    remove: async () => true,
+  };
+  return { ...started, secrets, store };
 }
 
 const done = <T>(req: IDBRequest<T>) =>
@@ -123,28 +147,46 @@ describe('IndexedDB over SQLite', () => {
     await expect(openDb(start({ 'trevolo:keeper:': 'new pass' }).idb, 'trevolo:keeper:a')).rejects.toBeTruthy();
   });
 
+  it('serves each file from one connection, closed when its account stops and opened again on use', async () => {
+    const key = 'ab'.repeat(32);
+    const { idb, standIn, mod } = { ...start({ 'trevolo:pool:': key, 'trevolo:other:': 'other pass' }), mod: lastModule };
+    const db = await openDb(idb, 'trevolo:pool:crypto', d => d.createObjectStore('s'));
+    const other = await openDb(idb, 'trevolo:other:crypto', d => d.createObjectStore('s'));
+    // Writers and overlapping readers, as the crypto store runs them.
+    for (let i = 0; i < 3; i++) {
+      const tx = db.transaction('s', 'readwrite');
+      tx.objectStore('s').put(i, `k${i}`);
+      await complete(tx);
+    }
+    const reads = await Promise.all([0, 1, 2].map(i => done(db.transaction('s', 'readonly').objectStore('s').get(`k${i}`))));
+    expect(reads).toEqual([0, 1, 2]);
+    const poolFiles = () => standIn.opened.filter(o => o.name.includes('pool'));
+    expect(poolFiles()).toHaveLength(1);
+    // 32 bytes in hex go to SQLCipher as a raw key; other keys as passphrases.
+    expect(poolFiles()[0].encryptionKey).toBe(`x'${key}'`);
+    expect(standIn.opened.find(o => o.name.includes('other'))?.encryptionKey).toBe('other pass');
+
+    const livePool = () => [...standIn.live.keys()].filter(name => name.includes('pool'));
+    expect(livePool()).toHaveLength(1);
+    mod.closeDatabases(['trevolo:pool:']);
+    expect(livePool()).toEqual([]);
+    expect([...standIn.live.keys()].some(name => name.includes('other'))).toBe(true);
+    expect(await done(db.transaction('s', 'readonly').objectStore('s').get('k2'))).toBe(2);
+    expect(poolFiles()).toHaveLength(2);
+    db.close();
+    other.close();
+  });
+
   it("readies an account's store with its passphrase and a kept index key", async () => {
-    let started!: { accountStore: typeof import('./accountStore'); standIn: StandIn };
-    jest.isolateModules(() => {
-      const { standIn } = require('@op-engineering/op-sqlite') as { standIn: StandIn };
-      standIn.directory = path.join(dir, 'prepared');
-      started = { accountStore: require('./accountStore'), standIn };
-    });
-    const secrets = new Map<string, string>();
-    const store = {
-      set: async (service: string, _account: string, secret: string) => {
-        secrets.set(service, secret);
-        return true;
-      },
-      get: async (service: string) => (secrets.has(service) ? { service, account: service, secret: secrets.get(service)! } : null),
-      remove: async () => true,
-    };
+    const { accountStore, standIn, secrets, store } = startAccountStore('prepared');
+    const started = { accountStore, standIn };
     const global = globalThis as { indexedDB?: IDBFactory };
     expect(global.indexedDB).toBeUndefined();
     try {
       await started.accountStore.prepareAccountStore({ accountKey: 'coach', passphrase: 'coach pass' }, store as never);
       const indexKey = secrets.get(started.accountStore.STORE_PASSPHRASE_PREFIX + started.accountStore.STORE_INDEX_ACCOUNT);
-      expect(indexKey).toBeTruthy();
+      // 32 random bytes, like a store passphrase.
+      expect(indexKey).toMatch(/^[0-9a-f]{64}$/);
       await started.accountStore.prepareAccountStore({ accountKey: 'coach', passphrase: 'coach pass' }, store as never);
       expect(secrets.get(started.accountStore.STORE_PASSPHRASE_PREFIX + started.accountStore.STORE_INDEX_ACCOUNT)).toBe(indexKey);
 
@@ -153,7 +195,7 @@ describe('IndexedDB over SQLite', () => {
       expect(opened.find(o => o.name.includes('coach'))?.encryptionKey).toBe('coach pass');
       const index = opened.filter(o => o.name.startsWith('__sysdb__'));
       expect(index.length).toBeGreaterThan(0);
-      expect(index.every(o => o.encryptionKey === indexKey)).toBe(true);
+      expect(index.every(o => o.encryptionKey === `x'${indexKey}'`)).toBe(true);
 
       // Signing out deletes the account's databases from the same store.
       await started.accountStore.deleteAccountStore('coach');
@@ -161,5 +203,58 @@ describe('IndexedDB over SQLite', () => {
     } finally {
       delete global.indexedDB;
     }
+  });
+
+  describe('deleting an account store', () => {
+    const global = globalThis as { indexedDB?: IDBFactory };
+    afterEach(() => {
+      delete global.indexedDB;
+    });
+
+    /** Two accounts' stores with a database each; `files()` lists the folder. */
+    async function twoAccounts(folder: string) {
+      const started = startAccountStore(folder);
+      const { accountStore } = started;
+      const passes = { fan: 'cd'.repeat(32), rival: 'ef'.repeat(32) };
+      for (const [account, passphrase] of Object.entries(passes)) {
+        await accountStore.prepareAccountStore({ accountKey: account, passphrase }, started.store as never);
+        const prefix = accountStore.storeNames(account, 'PHONE', passphrase).cryptoPrefix;
+        (await openDb(global.indexedDB!, `${prefix}::crypto`, d => d.createObjectStore('s'))).close();
+      }
+      const files = () => fs.readdirSync(started.standIn.directory).filter(f => !f.endsWith('.stand-in-key'));
+      const fileOf = (account: string) => files().find(f => f.includes(account))!;
+      return { ...started, passes, files, fileOf };
+    }
+
+    it.each([
+      ['at a logout', (_file: string) => {}],
+      // SQLCipher reads such a file as "file is not a database".
+      ['when its file is damaged', (file: string) => fs.writeFileSync(file, 'not a database at all, '.repeat(200))],
+    ])('removes its files %s and keeps the other account\'s', async (_when, damage) => {
+      const { accountStore, standIn, files, fileOf, passes } = await twoAccounts(`delete-${_when.length}`);
+      const rivalFile = fileOf('rival');
+      damage(path.join(standIn.directory, fileOf('fan')));
+      const names = accountStore.storeNames('fan', 'PHONE', passes.fan);
+      await accountStore.deleteAccountStore('fan');
+      expect(files().filter(f => f.includes('fan'))).toEqual([]);
+      expect(files()).toContain(rivalFile);
+      expect((await global.indexedDB!.databases()).map(d => d.name)).toEqual([
+        `${accountStore.storeNames('rival', 'PHONE', passes.rival).cryptoPrefix}::crypto`,
+      ]);
+      // The account starts again under the same names, from an empty store.
+      expect(accountStore.storeNames('fan', 'PHONE', passes.fan)).toEqual(names);
+      const fresh = await openDb(global.indexedDB!, `${names.cryptoPrefix}::crypto`, d => d.createObjectStore('fresh'));
+      expect(Array.from(fresh.objectStoreNames)).toEqual(['fresh']);
+      fresh.close();
+    });
+
+    it('moves the store to new names when a file cannot be removed', async () => {
+      const { accountStore, standIn, fileOf, passes } = await twoAccounts('undeletable');
+      standIn.undeletable.add(fileOf('fan'));
+      const before = accountStore.storeNames('fan', 'PHONE', passes.fan);
+      await accountStore.deleteAccountStore('fan');
+      expect(accountStore.storeNames('fan', 'PHONE', passes.fan).cryptoPrefix).not.toBe(before.cryptoPrefix);
+      standIn.undeletable.clear();
+    });
   });
 });

@@ -3,9 +3,10 @@
 // account's store passphrase as their SQLCipher key; the shim's own index of
 // database names with a key of its own from the secure store. The rust crypto
 // store and the sync cache then run on it unchanged and survive a restart.
+// One connection serves each file; deleting a database removes its file.
 import type setGlobalVarsType from 'indexeddbshim/src/setGlobalVars.js';
 import type customOpenDatabaseType from 'websql-configurable/custom/index.js';
-import { openSqlite, sqliteAvailable, type SqliteDatabase, type SqliteValue } from '../sqlite';
+import { deleteSqlite, openSqlite, sqliteAvailable, type SqliteDatabase, type SqliteValue } from '../sqlite';
 import { fingerprint } from './storeFingerprint';
 
 interface Query {
@@ -28,10 +29,20 @@ const INDEX_DISPLAY_NAME = 'System Database';
 const begins = /^\s*BEGIN\b/i;
 const ends = /^\s*(END|COMMIT|ROLLBACK)\b/i;
 const selects = /^\s*SELECT\b/i;
+const rawKey = /^[0-9a-f]{64}$/i;
 
-// Transactions of several connections to one file: readers together, a writer
-// alone. SQLite would answer "database is locked" instead of waiting, since
-// every call here runs synchronously on the one JavaScript thread.
+/**
+ * What SQLCipher is given for a key: 32 bytes written as 64 hex digits go in
+ * raw (`x'…'`), so no key derivation runs when a file opens; any other text is
+ * a passphrase, as older stores were made with.
+ */
+export function sqlcipherKey(key: string): string {
+  return rawKey.test(key) ? `x'${key}'` : key;
+}
+
+// Transactions of several shim connections to one file: readers together, a
+// writer alone. SQLite would answer "database is locked" instead of waiting,
+// since every call here runs synchronously on the one JavaScript thread.
 interface FileLock {
   readers: Set<object>;
   writer?: object;
@@ -48,7 +59,49 @@ function lockOf(file: string): FileLock {
   return lock;
 }
 
-function release(lock: FileLock, owner: object): void {
+const isIdle = (lock: FileLock | undefined) => !lock || (!lock.writer && lock.readers.size === 0);
+
+// The open SQLite connection of each file, shared by every shim connection to it.
+interface Connection {
+  db: SqliteDatabase;
+  key: string;
+  displayName: string;
+  /** Closed once no transaction runs on it. */
+  closing?: boolean;
+}
+const connections = new Map<string, Connection>();
+
+function connectionOf(file: string, key: string, displayName: string): SqliteDatabase {
+  const open = connections.get(file);
+  if (open && open.key === key) {
+    open.closing = false;
+    return open.db;
+  }
+  if (open) closeNow(file);
+  const db = openSqlite({ name: file, encryptionKey: sqlcipherKey(key) });
+  connections.set(file, { db, key, displayName });
+  return db;
+}
+
+function closeNow(file: string): void {
+  const open = connections.get(file);
+  if (!open) return;
+  connections.delete(file);
+  try {
+    open.db.close();
+  } catch {
+    // Already closed by the library.
+  }
+}
+
+function closeWhenIdle(file: string): void {
+  const open = connections.get(file);
+  if (!open) return;
+  if (isIdle(locks.get(file))) closeNow(file);
+  else open.closing = true;
+}
+
+function release(lock: FileLock, owner: object, file: string): void {
   lock.readers.delete(owner);
   if (lock.writer === owner) lock.writer = undefined;
   while (lock.waiting.length && !lock.writer) {
@@ -58,18 +111,31 @@ function release(lock: FileLock, owner: object): void {
     next.resume();
     if (!next.reader) break;
   }
+  if (isIdle(lock) && connections.get(file)?.closing) closeNow(file);
 }
 
-/** The SQL driver websql-configurable runs its transactions on: one SQLite connection. */
-class SqliteDriver {
-  private readonly db: SqliteDatabase;
+/**
+ * Closes the connections of the databases whose names start with one of
+ * `prefixes` (a stopped account's); a later use opens them again.
+ */
+export function closeDatabases(prefixes: readonly string[]): void {
+  for (const [file, open] of [...connections]) {
+    if (prefixes.some(prefix => open.displayName.startsWith(prefix))) closeWhenIdle(file);
+  }
+}
 
+/** How many SQLite connections are open (one per file in use). */
+export function openConnectionCount(): number {
+  return connections.size;
+}
+
+/** The SQL driver websql-configurable runs its transactions on: the file's shared connection. */
+class SqliteDriver {
   constructor(
     private readonly file: string,
-    encryptionKey: string,
-  ) {
-    this.db = openSqlite({ name: file, encryptionKey });
-  }
+    private readonly key: string,
+    private readonly displayName: string,
+  ) {}
 
   exec(queries: Query[], readOnly: boolean, callback: ExecCallback): void {
     const lock = lockOf(this.file);
@@ -82,10 +148,18 @@ class SqliteDriver {
       if (readOnly) lock.readers.add(this);
       else lock.writer = this;
     }
+    let db: SqliteDatabase | undefined;
+    let openError: Error | undefined;
+    try {
+      db = connectionOf(this.file, this.key, this.displayName);
+    } catch (error) {
+      openError = error instanceof Error ? error : new Error(String(error));
+    }
     const results = queries.map(({ sql, args }): ExecResult => {
       if (readOnly && !selects.test(sql)) return { error: new Error('could not prepare statement (23 not authorized)') };
+      if (!db) return { error: openError };
       try {
-        const result = this.db.executeSync(sql, args as SqliteValue[]);
+        const result = db.executeSync(sql, args as SqliteValue[]);
         return selects.test(sql)
           ? { error: null, rowsAffected: 0, rows: result.rows }
           : { error: null, insertId: result.insertId, rowsAffected: result.rowsAffected, rows: [] };
@@ -95,11 +169,28 @@ class SqliteDriver {
     });
     // A new task, not a microtask: requests issued from each callback must let timers run.
     setTimeout(() => {
-      if (queries.some(q => ends.test(q.sql))) release(lock, this);
+      if (queries.some(q => ends.test(q.sql))) release(lock, this, this.file);
       callback(null, results);
     }, 0);
   }
 }
+
+// The shim removes a deleted database's file through this: op-sqlite's own
+// delete, after the file's connection is closed.
+const files = {
+  unlink(file: string, callback: (error: (Error & { code?: string }) | null) => void): void {
+    setTimeout(() => {
+      closeNow(file);
+      try {
+        deleteSqlite(file);
+        callback(null);
+      } catch (error) {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        callback(/not found/i.test(failure.message) ? Object.assign(failure, { code: 'ENOENT' }) : failure);
+      }
+    }, 0);
+  },
+};
 
 // Accounts whose databases may be opened: name prefix → SQLCipher key.
 const accountKeys = new Map<string, string>();
@@ -132,7 +223,7 @@ function openDatabase(file: string, version: string, displayName: string, size: 
   // one starts a new index instead of failing on the old file for ever.
   const name = displayName === INDEX_DISPLAY_NAME ? file.replace(/\.sqlite$/, '') + `.${fingerprint(key)}.sqlite` : file;
   const Driver = function (driverFile: string) {
-    return new SqliteDriver(driverFile, key);
+    return new SqliteDriver(driverFile, key, displayName);
   } as unknown as new (name: string) => SqliteDriver;
   return openWebSql()(Driver, { websql: { concurrentReaders: true } })(name, version, displayName, size);
 }
@@ -161,6 +252,8 @@ export function sqliteIndexedDb(): ShimmedIndexedDb | undefined {
       checkOrigin: false,
       addNonIDBGlobals: false,
       databaseBasePath: '',
+      fs: files,
+      deleteDatabaseFiles: true,
     },
   ) as ShimmedIndexedDb;
   // The crypto store ends its transactions with commit(), which this shim

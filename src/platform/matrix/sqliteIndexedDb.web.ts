@@ -5,6 +5,8 @@ export function allowDatabases(_prefix: string, _key: string): void {}
 
 export function setIndexKey(_key: string): void {}
 
+export function closeDatabases(_prefixes: readonly string[]): void {}
+
 export function keyForDatabase(_displayName: string): string | undefined {
   return undefined;
 }

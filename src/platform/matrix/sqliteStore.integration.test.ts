@@ -13,12 +13,11 @@ import { homeserver } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
 import { ClientBuilder, textContent, type Client } from './index';
+import { MatrixClient } from './sdk';
 import { bodyOf, byBody, found, record, sharedRoom, signIn, signOut, signOutAll, type Account } from './testkit';
 
 // The stand-in the layer opens its files through.
-const { standIn } = require('@op-engineering/op-sqlite') as { standIn: { directory: string } };
-
-jest.setTimeout(60000);
+const { standIn } = require('@op-engineering/op-sqlite') as { standIn: { directory: string; live: Map<string, number> } };
 
 describe('the chat store in SQLite', () => {
   afterAll(signOutAll);
@@ -26,10 +25,19 @@ describe('the chat store in SQLite', () => {
 
   it('starts a device again from its store', async () => {
     expect((globalThis as { indexedDB?: unknown }).indexedDB).toBeUndefined();
+    const cryptoStarts = jest.spyOn(MatrixClient.prototype, 'initRustCrypto');
     const [alice, bobFirst] = await Promise.all([
       provisionMatrixUser(dev().server, 'alice', 'Alice').then(c => signIn(c)),
       provisionMatrixUser(dev().server, 'bob', 'Bob').then(c => signIn(c)),
     ]);
+    // The crypto store gets the 32-byte key itself: no key derivation from a passphrase at each start.
+    for (const [args] of cryptoStarts.mock.calls) {
+      expect(args).toEqual(expect.objectContaining({ storageKey: expect.any(Uint8Array) }));
+      expect(args?.storageKey).toHaveLength(32);
+      expect(args?.storagePassword).toBeUndefined();
+    }
+    expect(cryptoStarts).toHaveBeenCalledTimes(2);
+    cryptoStarts.mockRestore();
     // The layer installed the SQLite-backed IndexedDB for the crypto store and the sync cache.
     expect((globalThis as { indexedDB?: unknown }).indexedDB).toBeDefined();
     expect(bobFirst.client.persistent).toBe(true);
@@ -44,6 +52,10 @@ describe('the chat store in SQLite', () => {
     const keys = await bobFirst.client.sdk.getCrypto()!.getOwnDeviceKeys();
     const token = await bobFirst.client.cacheStore.getSavedSyncToken();
     await signOut(bobFirst);
+    // The stopped client's files are closed; Alice's stay open.
+    const open = [...standIn.live.keys()];
+    expect(open.filter(name => name.includes('bob'))).toEqual([]);
+    expect(open.some(name => name.includes('alice'))).toBe(true);
 
     // What the phone holds of that store: no message text, no device key in the clear.
     const files = fs.readdirSync(standIn.directory).map(f => fs.readFileSync(path.join(standIn.directory, f)).toString('latin1'));

@@ -3,18 +3,27 @@
 // retrying and recovers by itself) rather than an error. A token the
 // homeserver refuses ends the loop: the state is "error" and `failure()` is of
 // kind `unauthorized`; any other error leaves the loop retrying.
-import { saveCache, settleCrypto, type Client } from './client';
+import type { IStore } from 'matrix-js-sdk/lib/store';
+import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
 import { classifyError, MatrixLayerError, toLayerError } from './errors';
-import { ClientEvent, SyncState } from './sdk';
+import { ClientEvent, SyncState, type MatrixClient } from './sdk';
 import type { TaskHandle } from './types';
 import { delay, taskHandle } from './util';
+
+/** What the sync service needs of its client. */
+export interface SyncedClient {
+  readonly sdk: MatrixClient;
+  readonly cacheStore: IStore;
+  readonly isStopped: boolean;
+  markStopped(): void;
+}
 
 export type SyncServiceState = 'idle' | 'running' | 'offline' | 'error' | 'terminated';
 
 export class SyncServiceBuilder {
   private offline = false;
 
-  constructor(private readonly client: Client) {}
+  constructor(private readonly client: SyncedClient) {}
 
   withOfflineMode(): this {
     this.offline = true;
@@ -34,7 +43,7 @@ export class SyncService {
   private lastFailure: MatrixLayerError | null = null;
   private onSync = (state: SyncState) => this.apply(state);
 
-  constructor(private readonly client: Client, private readonly offlineMode: boolean) {}
+  constructor(private readonly client: SyncedClient, private readonly offlineMode: boolean) {}
 
   state(): SyncServiceState {
     return this.current;
@@ -71,7 +80,8 @@ export class SyncService {
         const error = this.client.sdk.getSyncStateData()?.error;
         const failure = error ? toLayerError(error, 'Syncing failed') : null;
         if (failure?.kind === 'unauthorized') this.set('error', failure);
-        else if (this.offlineMode && (state === SyncState.Reconnecting || classifyError(error) === 'network')) this.set('offline');
+        else if (this.offlineMode && (state === SyncState.Reconnecting || classifyError(error) === 'network'))
+          this.set('offline');
         else this.set('error', failure);
         break;
       }
@@ -82,7 +92,8 @@ export class SyncService {
 
   /** Starts syncing; resolves once the loop runs (the first sync may still be under way). */
   async start(): Promise<void> {
-    if (this.client.isStopped) throw new MatrixLayerError('invalidArgument', 'This client was stopped; build a new one to sync again');
+    if (this.client.isStopped)
+      throw new MatrixLayerError('invalidArgument', 'This client was stopped; build a new one to sync again');
     const sdk = this.client.sdk;
     if (sdk.clientRunning) return;
     sdk.on(ClientEvent.Sync, this.onSync);
@@ -126,7 +137,7 @@ export class SyncService {
     await saveCache(this.client.cacheStore);
     await settleCrypto(sdk);
     sdk.off(ClientEvent.Sync, this.onSync);
-    sdk.stopClient();
+    stopSdkClient(sdk);
     this.client.markStopped();
     this.set('terminated');
   }

@@ -3,6 +3,7 @@
  */
 // A timeline across a gap: the receiving client loses its connection while the
 // other side sends more than one sync carries, and comes back to a limited sync.
+// A room whose first sync held all of it has nothing older to page.
 import 'fake-indexeddb/auto';
 import { homeserver } from '../../../devserver/homeserver';
 import { DEFAULT_TIMELINE_LIMIT } from '../../../devserver/homeserver/routes/sync';
@@ -11,8 +12,6 @@ import { useDevServer } from '../../../test/devserver';
 import { checkMatrixTraffic, describeFailures } from '../../../test/matrixSpec';
 import { textContent } from './index';
 import { bodyOf, byBody, found, record, sharedRoom, signIn, signOutAll, type Account } from './testkit';
-
-jest.setTimeout(30000);
 
 describe('a timeline after a reconnect', () => {
   afterAll(signOutAll);
@@ -31,11 +30,11 @@ describe('a timeline after a reconnect', () => {
     ]);
   });
 
-  /** Ben's syncs fail (as without a connection) until the returned function is called. */
-  function cutBensConnection(): () => void {
+  /** The account's syncs fail (as without a connection) until the returned function is called. */
+  function cutConnection(account: Account): () => void {
     const realFetch = globalThis.fetch;
     let cut = true;
-    const token = ben.client.session().accessToken;
+    const token = account.client.session().accessToken;
     fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const auth = new Headers(init?.headers).get('Authorization');
@@ -44,7 +43,7 @@ describe('a timeline after a reconnect', () => {
     });
     return () => {
       cut = false;
-      ben.client.sdk.retryImmediately();
+      account.client.sdk.retryImmediately();
     };
   }
 
@@ -60,7 +59,7 @@ describe('a timeline after a reconnect', () => {
     await eventually(() => expect(view.list[0]?.virtual?.type).toBe('timelineStart'));
 
     // More than one sync's worth while Ben is away.
-    const reconnect = cutBensConnection();
+    const reconnect = cutConnection(ben);
     const count = DEFAULT_TIMELINE_LIMIT + 10;
     for (let i = 1; i <= count; i++) {
       await (await atAna.send(textContent({ msgtype: 'm.text', body: `away ${i}` }))).sent;
@@ -78,6 +77,30 @@ describe('a timeline after a reconnect', () => {
     await eventually(() => expect(view.list.map(bodyOf).filter(Boolean)).toEqual(expected));
     expect(view.list[0]?.virtual?.type).toBe('timelineStart');
     expect(view.list).toEqual(timeline.currentItems());
+  });
+
+  it('pages nothing in a room its first sync held whole; what came since arrives by sync, at the end', async () => {
+    const roomId = await ana.client.createRoom({ name: 'Stand', isEncrypted: false, visibility: 'private', preset: 'private_chat' });
+    const timeline = await (await eventually(() => found(ana.client.getRoom(roomId), 'room at ana'))).timeline();
+    const view = record(timeline);
+    const reconnect = cutConnection(ana);
+    // The first one ends the sync under way; the next one waits on the server.
+    await (await timeline.send(textContent({ msgtype: 'm.text', body: 'gates open' }))).sent;
+    await eventually(() => expect(ana.sync.state()).toBe('offline'));
+    const { homeserverUrl, accessToken } = ana.client.session();
+    const sent = await fetch(`${homeserverUrl}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/send/m.room.message/late1`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ msgtype: 'm.text', body: 'kick-off moved' }),
+    });
+    expect(sent.status).toBe(200);
+
+    const pages = () => traffic().snapshot().filter(s => s.path.endsWith('/messages')).length;
+    const before = pages();
+    expect(await timeline.paginateBackwards(20)).toBe(true);
+    expect(pages()).toBe(before);
+    reconnect();
+    await eventually(() => expect(view.list.map(bodyOf).filter(Boolean)).toEqual(['gates open', 'kick-off moved']), 15000);
   });
 
   it('answers the latest event of a room from the end of its events, as its timeline shows it', async () => {

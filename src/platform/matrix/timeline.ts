@@ -1,9 +1,10 @@
 // A room's live timeline as a list of items that listeners receive as batches
-// of diffs. After every change of the room's events the list is built again
-// (see timelineItems.ts) and compared with the last one, so the diffs always
-// turn what a listener holds into exactly the current list. Events keep their
-// views and items keep their objects while nothing of theirs changed, so a
-// change costs new work only where it happened.
+// of diffs. Events added at the live end and events the room's signals name
+// patch the items (see LiveItems in timelineItems.ts) and become `set`s and
+// additions at the end; any other change of the loaded events builds the list
+// again and compares it with the last one. Either way the diffs turn what a
+// listener holds into exactly the current list, and items keep their objects
+// while nothing of theirs changed.
 import { encryptAttachment } from './attachments';
 import type { Json } from './eventContent';
 import { MatrixLayerError, classifyError, toLayerError } from './errors';
@@ -36,9 +37,19 @@ import {
   Room as SdkRoom,
   type MatrixEvent,
 } from './sdk';
-import { buildTimelineItems, isItemView, ItemMemo, readRelation, type BuildContext, type EventView } from './timelineItems';
-import { diffLists } from './timelineDiff';
-import type { EventSendState, EventTimelineItem, PollKind, SendError, TaskHandle, TimelineItem, TimelineListener } from './types';
+import { buildTimelineItems, isItemView, ItemMemo, LiveItems, readRelation, type BuildContext, type EventView } from './timelineItems';
+import { diffLists, type VectorDiff } from './timelineDiff';
+import type {
+  EventSendState,
+  EventTimelineItem,
+  GalleryPosition,
+  PollKind,
+  SendError,
+  TaskHandle,
+  TimelineDiff,
+  TimelineItem,
+  TimelineListener,
+} from './types';
 import { coalescer, deepEqual, taskHandle } from './util';
 
 export type UploadSource = { bytes: Uint8Array; filename: string } | { path: string; filename: string };
@@ -57,6 +68,7 @@ export interface ImageInfo {
   mimetype?: string;
   size?: number;
   blurhash?: string;
+  gallery?: GalleryPosition;
 }
 export interface VideoInfo extends ImageInfo {
   /** Milliseconds. */
@@ -66,10 +78,12 @@ export interface AudioInfo {
   duration?: number;
   size?: number;
   mimetype?: string;
+  gallery?: GalleryPosition;
 }
 export interface FileInfo {
   mimetype?: string;
   size?: number;
+  gallery?: GalleryPosition;
 }
 
 export type GalleryItemInfo =
@@ -121,6 +135,8 @@ export function sendErrorOf(error: unknown): SendError {
   if (/VerifiedUserChangedIdentity/i.test(text)) return { type: 'identityChanged', userIds: [] };
   if (/InsecureDevices|unknown devices/i.test(text)) return { type: 'insecureDevices', userIds: [] };
   if (/CrossSigningNotSetup|SendingFromUnverifiedDevice/i.test(text)) return { type: 'unverifiedDevice' };
+  if ((error instanceof MatrixLayerError && error.kind === 'encryptionUnavailable') || /does not support encryption/i.test(text))
+    return { type: 'encryptionUnavailable' };
   if (error instanceof MatrixError) {
     return { type: 'server', message: error.data?.error, errcode: error.errcode, status: error.httpStatus };
   }
@@ -203,14 +219,7 @@ export function roomReceipts(room: Room): BuildContext['receipts'] {
 }
 
 function buildContext(room: Room, receipts: BuildContext['receipts'], startReached: boolean): BuildContext {
-  const levels = room.powerLevelsNow();
-  return {
-    ownUserId: room.client.userId(),
-    receipts,
-    startReached,
-    canRedactOthers: userId =>
-      Boolean(levels && (levels.users[userId] ?? levels.usersDefault) >= levels.redact),
-  };
+  return { ownUserId: room.client.userId(), receipts, startReached };
 }
 
 /**
@@ -240,6 +249,13 @@ export function latestEventOfRoom(room: Room): EventTimelineItem | undefined {
  * After a gap (a limited sync starts a new live timeline) paging back from the
  * new one reaches events of the old one; the SDK then links the two.
  */
+/**
+ * Whether older events can be paged in before this timeline. A sync that reached
+ * the room's first event has no token (the SDK keeps it undefined); paging
+ * without one would fetch the newest events and file them as old ones.
+ */
+const hasOlder = (timeline: EventTimeline): boolean => Boolean(timeline.getPaginationToken(EventTimeline.BACKWARDS));
+
 export function linkedTimelines(sdkRoom: SdkRoom): EventTimeline[] {
   const chain: EventTimeline[] = [];
   const seen = new Set<EventTimeline>();
@@ -261,26 +277,35 @@ export function loadedEvents(sdkRoom: SdkRoom): MatrixEvent[] {
 }
 
 /** What the item builder needs of an SDK event; null for a cancelled local echo. */
+// The server's JSON is read as the types it should have: a field of another type is absent.
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const recordOf = (value: unknown): Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+
 export function eventViewOf(ev: MatrixEvent, roomId: string): EventView | null {
   const sendState = sendStateOf(ev);
   if (sendState === null) return null;
-  const id = ev.getId() ?? undefined;
+  const id = textOf(ev.getId());
   const eventId = id?.startsWith('$') ? id : undefined;
-  const unsigned = { ...ev.getUnsigned() } as Json;
-  const txn = ev.getTxnId() ?? (typeof unsigned.transaction_id === 'string' ? unsigned.transaction_id : undefined);
+  const unsigned = { ...recordOf(ev.getUnsigned()) } as Json;
+  const txn = textOf(ev.getTxnId()) ?? textOf(unsigned.transaction_id);
   const isRedacted = ev.isRedacted();
   const undecrypted = !isRedacted && ev.isEncrypted() && (ev.isDecryptionFailure() || !ev.getClearContent());
-  const type = undecrypted ? 'm.room.encrypted' : ev.getType();
-  const content = (undecrypted ? {} : ev.getOriginalContent()) as Json;
-  const stateKey = ev.getStateKey();
-  const prev = stateKey !== undefined ? (ev.getPrevContent() as Json) : undefined;
+  const type = undecrypted ? 'm.room.encrypted' : textOf(ev.getType()) ?? '';
+  const content = undecrypted ? {} : recordOf(ev.getOriginalContent());
+  const stateKey = textOf(ev.getStateKey());
+  const prev = stateKey !== undefined ? recordOf(ev.getPrevContent()) : undefined;
+  const sender = textOf(ev.getSender());
+  // Only an instant a date can hold (±8.64e15 ms) is a time.
+  const ts = ev.getTs();
+  const timestamp = typeof ts === 'number' && Number.isFinite(ts) && Math.abs(ts) <= 8.64e15 ? ts : 0;
   if (txn) unsigned.transaction_id = txn;
   delete unsigned.redacted_because;
   const json: Json = {
     type,
     content,
-    sender: ev.getSender(),
-    origin_server_ts: ev.getTs(),
+    sender,
+    origin_server_ts: timestamp,
     room_id: roomId,
     unsigned,
   };
@@ -294,12 +319,12 @@ export function eventViewOf(ev: MatrixEvent, roomId: string): EventView | null {
     type,
     content,
     relation: readRelation(content) ?? readRelation(ev.getWireContent()),
-    sender: ev.getSender() ?? '',
+    sender: sender ?? '',
     senderProfile: {
       displayName: member?.rawDisplayName && member.rawDisplayName !== member.userId ? member.rawDisplayName : undefined,
       avatarUrl: member?.getMxcAvatarUrl() || undefined,
     },
-    timestamp: ev.getTs(),
+    timestamp,
     isRedacted,
     json,
   };
@@ -311,6 +336,31 @@ export function eventViewOf(ev: MatrixEvent, roomId: string): EventView | null {
 }
 
 
+/** Diffs of a list's tail moved to apply after its first `offset` items. */
+export function shiftDiffs<T>(diffs: VectorDiff<T>[], offset: number): VectorDiff<T>[] {
+  if (offset === 0) return diffs;
+  return diffs.flatMap((d): VectorDiff<T>[] => {
+    switch (d.type) {
+      case 'clear':
+        return [{ type: 'truncate', length: offset }];
+      case 'pushFront':
+        return [{ type: 'insert', index: offset, value: d.value }];
+      case 'popFront':
+        return [{ type: 'remove', index: offset }];
+      case 'insert':
+      case 'set':
+      case 'remove':
+        return [{ ...d, index: d.index + offset }];
+      case 'truncate':
+        return [{ type: 'truncate', length: d.length + offset }];
+      case 'reset':
+        return [{ type: 'truncate', length: offset }, { type: 'append', values: d.values }];
+      default:
+        return [d];
+    }
+  });
+}
+
 export class Timeline {
   private items: TimelineItem[] = [];
   private readonly listeners = new Set<TimelineListener>();
@@ -319,9 +369,16 @@ export class Timeline {
   private readonly refresh = coalescer(() => this.flush());
   /** The live timeline that was paged back to its start; a reset of the live timeline starts again. */
   private startReachedOn: EventTimeline | null = null;
-  private readonly memo = new ItemMemo();
-  /** What the memo's items were built under: the own user and the room's power levels event. */
-  private memoContext: unknown[] = [];
+  /** The items of the room's events; the pending uploads' items follow them in `items`. */
+  private readonly live = new LiveItems();
+  private readonly pendingMemo = new ItemMemo();
+  /** What the live items were built under: the own user and the room's power levels event. */
+  private liveContext: unknown[] = [];
+  /** The loaded events the live items were built from, the timelines they came from, and each one's view index (-1: none). */
+  private builtFrom: { chain: EventTimeline[]; lengths: number[]; events: MatrixEvent[]; viewAt: Map<MatrixEvent, number> } | null = null;
+  /** Events whose views may have changed since the last build. */
+  private readonly changed = new Set<MatrixEvent>();
+  private readonly changedIds = new Set<string>();
   private destroyed = false;
 
 
@@ -339,33 +396,57 @@ export class Timeline {
   start(): void {
     if (this.options.detached) return;
     const sdk = this.sdk;
+    // Each signal names what it changed, so the next build patches only that;
+    // a signal of a wider change has the next build start over.
     const mine = (ev?: MatrixEvent) => {
-      if (!ev || ev.getRoomId() === this.roomId) this.refresh.schedule();
+      if (ev && ev.getRoomId() !== this.roomId) return;
+      if (ev) this.changed.add(ev);
+      else this.builtFrom = null;
+      this.refresh.schedule();
     };
-    const onRoom = (...args: unknown[]) => {
-      const room = args.find((a): a is SdkRoom => a instanceof SdkRoom);
-      if (!room || room.roomId === this.roomId) this.refresh.schedule();
+    const onEvent = (ev: MatrixEvent) => {
+      this.changed.add(ev);
+      this.refresh.schedule();
     };
-    const onMember = (_e: MatrixEvent, member: { roomId: string }) => member.roomId === this.roomId && this.refresh.schedule();
-    const roomEvents = [
-      RoomEvent.Timeline,
-      RoomEvent.TimelineReset,
-      RoomEvent.LocalEchoUpdated,
-      RoomEvent.Redaction,
-      RoomEvent.RedactionCancelled,
-      RoomEvent.Receipt,
+    // A redaction (or its cancelling) changes the event it redacts.
+    const onRedaction = (redaction: MatrixEvent) => {
+      const target = redaction.event.redacts ?? redaction.getContent().redacts;
+      if (typeof target === 'string') this.changedIds.add(target);
+      else this.builtFrom = null;
+      this.refresh.schedule();
+    };
+    const onAny = () => this.refresh.schedule();
+    const onReset = () => {
+      this.builtFrom = null;
+      this.refresh.schedule();
+    };
+    const onMember = (_e: MatrixEvent, member: { roomId: string }) => {
+      if (member.roomId !== this.roomId) return;
+      this.builtFrom = null;
+      this.refresh.schedule();
+    };
+    // The room's own signals come from the room itself; the events' and members' through the client.
+    const sdkRoom = this.room.sdkRoom;
+    const roomHandlers: [string, (...args: never[]) => void][] = [
+      [RoomEvent.Timeline, onEvent],
+      [RoomEvent.LocalEchoUpdated, onEvent],
+      [RoomEvent.TimelineReset, onReset],
+      [RoomEvent.Redaction, onRedaction],
+      [RoomEvent.RedactionCancelled, onRedaction],
+      [RoomEvent.Receipt, onAny],
     ];
-    for (const e of roomEvents) sdk.on(e as never, onRoom as never);
-    sdk.on(MatrixEventEvent.Decrypted, mine);
-    sdk.on(MatrixEventEvent.Replaced, mine);
-    sdk.on(RoomMemberEvent.Name, onMember);
+    const clientHandlers: [string, (...args: never[]) => void][] = [
+      [MatrixEventEvent.Decrypted, mine],
+      [MatrixEventEvent.Replaced, mine],
+      [RoomMemberEvent.Name, onMember],
+    ];
+    for (const [e, handler] of roomHandlers) sdkRoom.on(e as never, handler as never);
+    for (const [e, handler] of clientHandlers) sdk.on(e as never, handler as never);
     this.unsubscribe.push(() => {
-      for (const e of roomEvents) sdk.off(e as never, onRoom as never);
-      sdk.off(MatrixEventEvent.Decrypted, mine);
-      sdk.off(MatrixEventEvent.Replaced, mine);
-      sdk.off(RoomMemberEvent.Name, onMember);
+      for (const [e, handler] of roomHandlers) sdkRoom.off(e as never, handler as never);
+      for (const [e, handler] of clientHandlers) sdk.off(e as never, handler as never);
     });
-    this.items = this.build();
+    this.update();
   }
 
   // ---- reading -------------------------------------------------------------
@@ -373,37 +454,140 @@ export class Timeline {
   /** Whether the loaded events begin at the start of the room: nothing left to page back to. */
   private atStart(): boolean {
     const earliest = linkedTimelines(this.room.sdkRoom)[0];
-    if (earliest.getPaginationToken(EventTimeline.BACKWARDS) !== null) return false;
-    return (
-      this.startReachedOn === earliest || earliest.getEvents().some(e => e.getType() === 'm.room.create')
-    );
+    if (hasOlder(earliest)) return false;
+    return this.startReachedOn === earliest || this.holdsCreate(earliest);
   }
 
-  private build(): TimelineItem[] {
-    const sdkRoom = this.room.sdkRoom;
+  /** What was read of the earliest timeline's events for the room's creation: read again only past that. */
+  private createSeen: { timeline: EventTimeline; first: MatrixEvent | undefined; read: number; found: boolean } | null = null;
+
+  private holdsCreate(timeline: EventTimeline): boolean {
+    const events = timeline.getEvents();
+    let seen = this.createSeen;
+    if (!seen || seen.timeline !== timeline || seen.first !== events[0] || seen.read > events.length)
+      seen = this.createSeen = { timeline, first: events[0], read: 0, found: false };
+    if (seen.found) return true;
+    for (; seen.read < events.length && !seen.found; seen.read++) seen.found = events[seen.read].getType() === 'm.room.create';
+    return seen.found;
+  }
+
+  private eventViews(events: MatrixEvent[]): { views: EventView[]; viewAt: Map<MatrixEvent, number> } {
     const views: EventView[] = [];
-    for (const ev of loadedEvents(sdkRoom)) {
+    const viewAt = new Map<MatrixEvent, number>();
+    for (const ev of events) {
       const v = cachedEventViewOf(ev, this.roomId);
+      viewAt.set(ev, v ? views.length : -1);
       if (v) views.push(v);
     }
+    return { views, viewAt };
+  }
+
+  private pendingViews(): EventView[] {
+    const views: EventView[] = [];
     for (const p of this.pending.values()) if (!p.cancelled) views.push(p.view);
-    const context = [
-      this.room.client.userId(),
-      sdkRoom.currentState.getStateEvents('m.room.power_levels', ''),
-    ];
-    if (context.some((v, i) => v !== this.memoContext[i])) {
-      this.memo.clear();
-      this.memoContext = context;
-    }
+    return views;
+  }
+
+  /** A full build, for a detached timeline. */
+  private build(): TimelineItem[] {
+    const { views } = this.eventViews(loadedEvents(this.room.sdkRoom));
     const ctx = buildContext(this.room, roomReceipts(this.room), this.atStart());
-    return buildTimelineItems(views, ctx, this.options.detached ? undefined : this.memo);
+    return buildTimelineItems([...views, ...this.pendingViews()], ctx);
+  }
+
+  /**
+   * Patches the live items with what changed since the last build: events
+   * added at the live end and the events the signals named. False when the
+   * loaded events changed in another way (paged back, removed, a new live
+   * timeline) or a change cannot be patched; the caller then builds them all.
+   */
+  private patch(ctx: BuildContext): boolean {
+    const from = this.builtFrom;
+    if (!from || ctx.startReached !== this.live.startReached) return false;
+    const chain = linkedTimelines(this.room.sdkRoom);
+    if (chain.length !== from.chain.length) return false;
+    let at = 0;
+    const added: MatrixEvent[] = [];
+    for (let t = 0; t < chain.length; t++) {
+      const events = chain[t].getEvents();
+      const known = from.lengths[t];
+      const last = t === chain.length - 1;
+      if (chain[t] !== from.chain[t] || events.length < known || (!last && events.length !== known)) return false;
+      for (let i = 0; i < known; i++) if (events[i] !== from.events[at + i]) return false;
+      at += known;
+      if (last) for (let i = known; i < events.length; i++) added.push(events[i]);
+    }
+    for (const id of this.changedIds) {
+      const ev = this.room.sdkRoom.findEventById(id);
+      if (ev) this.changed.add(ev);
+    }
+    for (const ev of this.changed) {
+      const index = from.viewAt.get(ev);
+      if (index === undefined) continue;
+      const view = cachedEventViewOf(ev, this.roomId);
+      if (index < 0 || !view) {
+        if (index < 0 && !view) continue;
+        return false;
+      }
+      if (!this.live.replace(index, view)) return false;
+    }
+    for (const ev of added) {
+      const view = cachedEventViewOf(ev, this.roomId);
+      from.events.push(ev);
+      if (!view) {
+        from.viewAt.set(ev, -1);
+        continue;
+      }
+      if (!this.live.append(view)) return false;
+      from.viewAt.set(ev, this.live.viewCount - 1);
+    }
+    from.lengths[from.lengths.length - 1] = chain[chain.length - 1].getEvents().length;
+    return true;
+  }
+
+  /** Brings the items up to date with the room; the diffs from the last items. */
+  private update(): TimelineDiff[] {
+    const sdkRoom = this.room.sdkRoom;
+    const prev = this.items;
+    const context = [this.room.client.userId(), sdkRoom.currentState.getStateEvents('m.room.power_levels', '')];
+    const sameContext = context.every((v, i) => v === this.liveContext[i]);
+    const receipts = roomReceipts(this.room);
+    const ctx = buildContext(this.room, receipts, this.atStart());
+    const known = this.live.items.length;
+    const patched = sameContext && this.patch(ctx);
+    this.changed.clear();
+    this.changedIds.clear();
+    const changed = patched ? this.live.commit(receipts) : [];
+    if (!patched) {
+      const events = loadedEvents(sdkRoom);
+      const chain = linkedTimelines(sdkRoom);
+      const { views, viewAt } = this.eventViews(events);
+      this.live.reset(views, ctx, sameContext);
+      this.liveContext = context;
+      this.builtFrom = { chain, lengths: chain.map(t => t.getEvents().length), events: events.slice(), viewAt };
+    }
+    // Uploads still running are items after the room's events (they relate to
+    // nothing, so nothing folds into them); the room's own echo of one takes its place.
+    const seen = new Set<string>();
+    const pending = this.pendingViews().filter(v => !this.live.hasKey(v.key) && !seen.has(v.key) && seen.add(v.key));
+    if (!sameContext) this.pendingMemo.clear();
+    const pendingItems = pending.length
+      ? buildTimelineItems(pending, { ...ctx, receipts: [], startReached: false }, this.pendingMemo)
+      : (this.pendingMemo.clear(), []);
+    const next = pendingItems.length ? this.live.items.concat(pendingItems) : this.live.items.slice();
+    this.items = next;
+    if (!patched) return diffLists(prev, next, i => i.uniqueId, deepEqual);
+    // The items before the new ones kept their places: the changed ones are set,
+    // and what follows them (new items, uploads) is compared on its own.
+    const diffs: TimelineDiff[] = [];
+    for (const index of changed) if (index < known) diffs.push({ type: 'set', index, value: next[index] });
+    const tail = diffLists(prev.slice(known), next.slice(known), i => i.uniqueId, deepEqual);
+    return diffs.concat(shiftDiffs(tail, known));
   }
 
   private flush(): void {
     if (this.destroyed || this.room.client.isStopped) return;
-    const next = this.build();
-    const diffs = diffLists(this.items, next, i => i.uniqueId, deepEqual);
-    this.items = next;
+    const diffs = this.update();
     if (!diffs.length) return;
     for (const listener of this.listeners) {
       queueMicrotask(() => {
@@ -445,7 +629,7 @@ export class Timeline {
     }
     const view = eventViewOf(ev, this.roomId);
     const [item] = view
-      ? buildTimelineItems([view], { ownUserId: this.room.client.userId(), receipts: [], startReached: false, canRedactOthers: () => false })
+      ? buildTimelineItems([view], { ownUserId: this.room.client.userId(), receipts: [], startReached: false })
       : [];
     if (!item?.event) throw new MatrixLayerError('notFound', 'The event has no timeline item (it relates to another event)');
     return item.event;
@@ -470,14 +654,14 @@ export class Timeline {
    */
   async paginateBackwards(count: number): Promise<boolean> {
     const earliest = linkedTimelines(this.room.sdkRoom)[0];
-    if (earliest.getPaginationToken(EventTimeline.BACKWARDS) !== null) {
+    if (hasOlder(earliest)) {
       try {
         const more = await this.sdk.paginateEventTimeline(earliest, {
           backwards: true,
           limit: Math.max(1, count),
         });
         const joined = earliest.getNeighbouringTimeline(EventTimeline.BACKWARDS) !== null;
-        if (!more && !joined && earliest.getPaginationToken(EventTimeline.BACKWARDS) === null)
+        if (!more && !joined && !hasOlder(earliest))
           this.startReachedOn = earliest;
       } catch (error) {
         throw toLayerError(error, 'Loading older messages failed');
@@ -758,6 +942,7 @@ export class Timeline {
       height: info.height,
       duration: info.duration,
       blurhash: info.blurhash,
+      gallery: info.gallery,
     };
   }
 

@@ -29,7 +29,6 @@ const ctx = (over: Partial<BuildContext> = {}): BuildContext => ({
   ownUserId: ME,
   receipts: [],
   startReached: false,
-  canRedactOthers: () => false,
   ...over,
 });
 const kindOf = (item: TimelineItem): MsgLikeKind => {
@@ -152,21 +151,20 @@ describe('buildTimelineItems', () => {
       expect(pollOf(buildTimelineItems([start(), vote(ME, ['a']), vote(ME, ['nope'])], ctx())).votes).toEqual({});
     });
 
-    test('only the author (or a moderator) ends a poll; later votes do not count', () => {
+    test('only the author ends a poll; votes after a foreign end count, votes after the author’s do not', () => {
       const early = vote(ME, ['a']);
-      const foreignEnd = end('@carol:hs');
-      const late = vote(BOB, ['b']);
-      const items = buildTimelineItems([start(), early, foreignEnd, late], ctx());
-      expect(pollOf(items).endTime).toBeUndefined();
+      // The other member of a direct room, or a room admin: neither ends someone else's poll.
+      const foreignEnd = end(ME);
+      const late = vote('@carol:hs', ['b']);
+      const running = pollOf(buildTimelineItems([start(), early, foreignEnd, late], ctx()));
+      expect(running.endTime).toBeUndefined();
+      expect(running.votes).toEqual({ [ME]: ['a'], '@carol:hs': ['b'] });
 
       const authorEnd = end(BOB);
       const after = vote('@dave:hs', ['b']);
-      const ended = pollOf(buildTimelineItems([start(), early, authorEnd, after], ctx()));
+      const ended = pollOf(buildTimelineItems([start(), early, foreignEnd, authorEnd, after], ctx()));
       expect(ended.endTime).toBe(authorEnd.timestamp);
       expect(ended.votes).toEqual({ [ME]: ['a'] });
-
-      const modEnd = pollOf(buildTimelineItems([start(), end('@mod:hs')], ctx({ canRedactOthers: u => u === '@mod:hs' })));
-      expect(modEnd.endTime).toBeDefined();
     });
   });
 

@@ -1,7 +1,8 @@
 // Turns a room's loaded events into timeline items: edits, reactions and poll
 // responses fold into the event they relate to; redactions and the related
-// events themselves are not items. Pure, so it runs the same over SDK events,
-// stored JSON or test fixtures.
+// events themselves are not items. Works on plain views, so it runs the same
+// over SDK events, stored JSON or test fixtures; `LiveItems` keeps the same
+// result up to date change by change.
 import {
   isRecord,
   POLL_END_TYPES,
@@ -21,6 +22,7 @@ import type {
   TimelineItem,
   TimelineItemContent,
 } from './types';
+import { deepEqual } from './util';
 
 export interface Relation {
   relType?: string;
@@ -59,8 +61,6 @@ export interface BuildContext {
   receipts: { userId: string; eventId: string; timestamp?: number }[];
   /** The start of the room is loaded: a start marker leads the items. */
   startReached: boolean;
-  /** Whether the user may end other people's polls (room redaction power). */
-  canRedactOthers(userId: string): boolean;
 }
 
 export const TIMELINE_START_ID = 'timeline-start';
@@ -169,12 +169,9 @@ function applyPollRelations(
   pollSender: string,
   responses: EventView[],
   ends: EventView[],
-  ctx: BuildContext,
 ): PollContent {
-  // Only the poll's author (or someone who may redact their events) ends it.
-  const end = ends
-    .filter(e => !e.isRedacted && (e.sender === pollSender || ctx.canRedactOthers(e.sender)))
-    .sort(byTime)[0];
+  // Only the poll's author ends it (room power does not: both members of a direct room have 100).
+  const end = ends.filter(e => !e.isRedacted && e.sender === pollSender).sort(byTime)[0];
   const endTime = end?.timestamp;
   const valid = new Set(poll.answers.map(a => a.id));
   const votes: Record<string, string[]> = {};
@@ -202,7 +199,6 @@ function latestEdit(target: EventView, edits: EventView[]): EventView | undefine
 function itemContent(
   ev: EventView,
   related: { reactions: EventView[]; edits: EventView[]; responses: EventView[]; ends: EventView[] },
-  ctx: BuildContext,
 ): { content: TimelineItemContent; edit?: EventView } {
   const msgLike = (kind: MsgLikeContent['kind']): TimelineItemContent => ({
     type: 'msgLike',
@@ -229,86 +225,288 @@ function itemContent(
   const kind = content.kind;
   if (kind.type === 'message' && edit) content.kind = { type: 'message', content: { ...kind.content, isEdited: true } };
   if (kind.type === 'poll') {
-    const poll = applyPollRelations(kind.content, ev.sender, related.responses, related.ends, ctx);
+    const poll = applyPollRelations(kind.content, ev.sender, related.responses, related.ends);
     content.kind = { type: 'poll', content: { ...poll, hasBeenEdited: Boolean(edit) } };
   }
   return { content: { type: 'msgLike', content }, edit };
 }
 
 const NO_RECEIPTS: Record<string, Receipt> = {};
+const emptyRelated = (): Related => ({ reactions: [], edits: [], responses: [], ends: [] });
+const EMPTY_RELATED: Related = emptyRelated();
+
+const RELATED_LIST = { reaction: 'reactions', edit: 'edits', pollResponse: 'responses', pollEnd: 'ends' } as const;
+type Folded = keyof typeof RELATED_LIST;
+
+function makeItem(ev: EventView, rel: Related, receipts: Record<string, Receipt>, ctx: BuildContext): TimelineItem {
+  const { content, edit } = itemContent(ev, rel);
+  const event: EventTimelineItem = {
+    sender: ev.sender,
+    senderProfile: { ...ev.senderProfile },
+    isOwn: ev.sender === ctx.ownUserId,
+    timestamp: ev.timestamp,
+    content,
+    readReceipts: receipts === NO_RECEIPTS ? {} : receipts,
+    originalJson: JSON.stringify(ev.json),
+  };
+  if (ev.eventId) event.eventId = ev.eventId;
+  if (ev.transactionId) event.transactionId = ev.transactionId;
+  if (ev.sendState) event.localSendState = ev.sendState;
+  if (edit) event.latestEditJson = JSON.stringify(edit.json);
+  return { uniqueId: ev.key, event };
+}
+
+// A receipt on an event that is not an item (a reaction, an edit) counts for
+// the nearest item before it.
+function receiptsByKeyOf(
+  views: EventView[],
+  aggs: Aggregation[],
+  indexById: Map<string, number>,
+  receipts: BuildContext['receipts'],
+): Map<string, Record<string, Receipt>> {
+  const byKey = new Map<string, Record<string, Receipt>>();
+  for (const r of receipts) {
+    let i = indexById.get(r.eventId);
+    if (i === undefined) continue;
+    while (i >= 0 && aggs[i] !== null) i--;
+    if (i < 0) continue;
+    const key = views[i].key;
+    const map = byKey.get(key) ?? {};
+    map[r.userId] = r.timestamp !== undefined ? { timestamp: r.timestamp } : {};
+    byKey.set(key, map);
+  }
+  return byKey;
+}
+
+interface Built {
+  aggs: Aggregation[];
+  related: Map<string, Related>;
+  indexById: Map<string, number>;
+  receiptsByKey: Map<string, Record<string, Receipt>>;
+  items: TimelineItem[];
+  entries: Map<string, MemoEntry>;
+}
+
+// The whole build. `reuse` answers the entry of a key from the last build, if it may be reused.
+function buildAll(views: EventView[], ctx: BuildContext, reuse?: (key: string) => MemoEntry | undefined): Built {
+  const related = new Map<string, Related>();
+  const aggs: Aggregation[] = [];
+  const indexById = new Map<string, number>();
+  views.forEach((ev, i) => {
+    const agg = aggregationOf(ev);
+    aggs.push(agg);
+    if (ev.eventId) indexById.set(ev.eventId, i);
+    if (agg === null || agg === 'hidden') return;
+    const id = ev.relation!.eventId!;
+    let b = related.get(id);
+    if (!b) related.set(id, (b = emptyRelated()));
+    b[RELATED_LIST[agg]].push(ev);
+  });
+  const receiptsByKey = receiptsByKeyOf(views, aggs, indexById, ctx.receipts);
+
+  const items: TimelineItem[] = ctx.startReached ? [START_ITEM] : [];
+  const entries = new Map<string, MemoEntry>();
+  views.forEach((ev, i) => {
+    if (aggs[i] !== null || entries.has(ev.key)) return;
+    const rel = (ev.eventId && related.get(ev.eventId)) || EMPTY_RELATED;
+    const receipts = receiptsByKey.get(ev.key) ?? NO_RECEIPTS;
+    const before = reuse?.(ev.key);
+    const entry =
+      before && before.view === ev && sameRelated(before.related, rel) && sameReceipts(before.receipts, receipts)
+        ? before
+        : { view: ev, related: rel, receipts, item: makeItem(ev, rel, receipts, ctx) };
+    items.push(entry.item);
+    entries.set(ev.key, entry);
+  });
+  return { aggs, related, indexById, receiptsByKey, items, entries };
+}
 
 /** The items of a room's events, oldest first. */
 export function buildTimelineItems(views: EventView[], ctx: BuildContext, memo?: ItemMemo): TimelineItem[] {
-  const related = new Map<string, Related>();
-  const bucket = (id: string) => {
-    let b = related.get(id);
-    if (!b) related.set(id, (b = { reactions: [], edits: [], responses: [], ends: [] }));
-    return b;
-  };
-  const itemViews: EventView[] = [];
-  const isItem: boolean[] = [];
-  for (const ev of views) {
-    const agg = aggregationOf(ev);
-    isItem.push(agg === null);
-    if (agg === null) itemViews.push(ev);
-    else if (agg !== 'hidden') {
-      const b = bucket(ev.relation!.eventId!);
-      if (agg === 'reaction') b.reactions.push(ev);
-      else if (agg === 'edit') b.edits.push(ev);
-      else if (agg === 'pollResponse') b.responses.push(ev);
-      else b.ends.push(ev);
-    }
+  const built = buildAll(views, ctx, memo && (key => memo.entries.get(key)));
+  if (memo) memo.entries = built.entries;
+  return built.items;
+}
+
+const UNBUILT: TimelineItem = { uniqueId: '' };
+
+interface LiveEntry extends MemoEntry {
+  /** Where the item is in `items`. */
+  index: number;
+}
+
+/**
+ * The items of a room's events kept up to date change by change: an event
+ * added at the end or one event's view replaced patches the buckets of related
+ * events and rebuilds only the items it touches; every item whose inputs did
+ * not change keeps its object. The result is always what `buildTimelineItems`
+ * makes of the same views. A change it cannot patch (an event that turns into
+ * an item or stops being one, a new key that is already listed, an event id
+ * that changes) answers false: the caller then calls `reset`.
+ */
+export class LiveItems {
+  items: TimelineItem[] = [];
+  private ctx: BuildContext = { ownUserId: '', receipts: [], startReached: false };
+  private views: EventView[] = [];
+  private aggs: Aggregation[] = [];
+  private viewIndex = new Map<EventView, number>();
+  private related = new Map<string, Related>();
+  private indexById = new Map<string, number>();
+  private receiptsByKey = new Map<string, Record<string, Receipt>>();
+  private entries = new Map<string, LiveEntry>();
+  /** The keys of the items of each event id (relations find their target by it). */
+  private keysById = new Map<string, string[]>();
+  /** Items whose inputs changed since the last commit. */
+  private dirty = new Set<string>();
+
+  get startReached(): boolean {
+    return this.ctx.startReached;
   }
 
-  // A receipt on an event that is not an item (a reaction, an edit) counts for
-  // the nearest item before it.
-  const receiptsByKey = new Map<string, Record<string, Receipt>>();
-  const indexById = new Map<string, number>();
-  views.forEach((v, i) => v.eventId && indexById.set(v.eventId, i));
-  for (const r of ctx.receipts) {
-    let i = indexById.get(r.eventId);
-    if (i === undefined) continue;
-    while (i >= 0 && !isItem[i]) i--;
-    if (i < 0) continue;
-    const key = views[i].key;
-    const map = receiptsByKey.get(key) ?? {};
-    map[r.userId] = r.timestamp !== undefined ? { timestamp: r.timestamp } : {};
-    receiptsByKey.set(key, map);
+  get viewCount(): number {
+    return this.views.length;
   }
 
-  const empty: Related = { reactions: [], edits: [], responses: [], ends: [] };
-  const items: TimelineItem[] = ctx.startReached ? [START_ITEM] : [];
-  const seen = new Set<string>();
-  const next = memo ? new Map<string, MemoEntry>() : undefined;
-  for (const ev of itemViews) {
-    if (seen.has(ev.key)) continue;
-    seen.add(ev.key);
-    const rel = (ev.eventId && related.get(ev.eventId)) || empty;
-    const receipts = receiptsByKey.get(ev.key) ?? NO_RECEIPTS;
-    const before = memo?.entries.get(ev.key);
-    if (before && before.view === ev && sameRelated(before.related, rel) && sameReceipts(before.receipts, receipts)) {
-      items.push(before.item);
-      next!.set(ev.key, before);
-      continue;
-    }
-    const { content, edit } = itemContent(ev, rel, ctx);
-    const event: EventTimelineItem = {
-      sender: ev.sender,
-      senderProfile: { ...ev.senderProfile },
-      isOwn: ev.sender === ctx.ownUserId,
-      timestamp: ev.timestamp,
-      content,
-      readReceipts: receipts === NO_RECEIPTS ? {} : receipts,
-      originalJson: JSON.stringify(ev.json),
-    };
-    if (ev.eventId) event.eventId = ev.eventId;
-    if (ev.transactionId) event.transactionId = ev.transactionId;
-    if (ev.sendState) event.localSendState = ev.sendState;
-    if (edit) event.latestEditJson = JSON.stringify(edit.json);
-    const item = { uniqueId: ev.key, event };
-    items.push(item);
-    next?.set(ev.key, { view: ev, related: rel, receipts, item });
+  hasKey(key: string): boolean {
+    return this.entries.has(key);
   }
-  if (memo && next) memo.entries = next;
-  return items;
+
+  /** Builds everything from `views`, reusing the items whose inputs are the same objects as before. */
+  reset(views: EventView[], ctx: BuildContext, sameContext: boolean): void {
+    const old = this.entries;
+    const stale = this.dirty;
+    const built = buildAll(views, ctx, sameContext ? key => (stale.has(key) ? undefined : old.get(key)) : undefined);
+    this.ctx = ctx;
+    this.views = views.slice();
+    this.aggs = built.aggs;
+    this.related = built.related;
+    this.indexById = built.indexById;
+    this.receiptsByKey = built.receiptsByKey;
+    this.items = built.items;
+    this.viewIndex = new Map(views.map((v, i) => [v, i]));
+    this.entries = new Map();
+    this.keysById = new Map();
+    let index = ctx.startReached ? 1 : 0;
+    for (const [key, entry] of built.entries) {
+      const before = old.get(key);
+      if (before && before !== entry && deepEqual(before.item, entry.item)) {
+        entry.item = before.item;
+        this.items[index] = before.item;
+      }
+      this.entries.set(key, { ...entry, index: index++ });
+      if (entry.view.eventId) this.listKey(entry.view.eventId, key);
+    }
+    this.dirty = new Set();
+  }
+
+  private listKey(eventId: string, key: string): void {
+    const keys = this.keysById.get(eventId);
+    if (keys) keys.push(key);
+    else this.keysById.set(eventId, [key]);
+  }
+
+  private touchTarget(eventId: string): void {
+    for (const key of this.keysById.get(eventId) ?? []) this.dirty.add(key);
+  }
+
+  // Buckets are replaced, never edited, so what an entry was built from stays as it was.
+  private fold(agg: Folded, view: EventView, at: number): void {
+    const id = view.relation!.eventId!;
+    const bucket = { ...(this.related.get(id) ?? EMPTY_RELATED) };
+    const list = bucket[RELATED_LIST[agg]].slice();
+    let p = list.length;
+    while (p > 0 && this.viewIndex.get(list[p - 1])! > at) p--;
+    list.splice(p, 0, view);
+    bucket[RELATED_LIST[agg]] = list;
+    this.related.set(id, bucket);
+    this.touchTarget(id);
+  }
+
+  private unfold(agg: Folded, view: EventView): void {
+    const id = view.relation!.eventId!;
+    const bucket = this.related.get(id);
+    if (!bucket) return;
+    const next = { ...bucket, [RELATED_LIST[agg]]: bucket[RELATED_LIST[agg]].filter(v => v !== view) };
+    if (next.reactions.length || next.edits.length || next.responses.length || next.ends.length) this.related.set(id, next);
+    else this.related.delete(id);
+    this.touchTarget(id);
+  }
+
+  /** Adds a view after the others; false when only `reset` can take it. */
+  append(view: EventView): boolean {
+    const agg = aggregationOf(view);
+    if (agg === null && this.entries.has(view.key)) return false;
+    const at = this.views.length;
+    this.views.push(view);
+    this.aggs.push(agg);
+    this.viewIndex.set(view, at);
+    if (view.eventId) this.indexById.set(view.eventId, at);
+    if (agg === null) {
+      // Built at the commit, once its receipts are known.
+      this.entries.set(view.key, { view, related: EMPTY_RELATED, receipts: NO_RECEIPTS, item: UNBUILT, index: this.items.length });
+      this.items.push(UNBUILT);
+      if (view.eventId) this.listKey(view.eventId, view.key);
+      this.dirty.add(view.key);
+    } else if (agg !== 'hidden') {
+      this.fold(agg, view, at);
+    }
+    return true;
+  }
+
+  /** Replaces the view at `at` (an index into the views given); false when only `reset` can take it. */
+  replace(at: number, view: EventView): boolean {
+    const old = this.views[at];
+    if (old === view) return true;
+    const before = this.aggs[at];
+    const agg = aggregationOf(view);
+    if (!old || view.key !== old.key || (before === null) !== (agg === null)) return false;
+    if (old.eventId !== view.eventId && old.eventId !== undefined) return false;
+    const entry = agg === null ? this.entries.get(view.key) : undefined;
+    if (agg === null && entry?.view !== old) return false;
+    if (before !== null && before !== 'hidden') this.unfold(before, old);
+    this.views[at] = view;
+    this.aggs[at] = agg;
+    this.viewIndex.delete(old);
+    this.viewIndex.set(view, at);
+    if (view.eventId && old.eventId === undefined) {
+      // The last view of an id is the one receipts find.
+      const last = this.indexById.get(view.eventId);
+      if (last === undefined || last < at) this.indexById.set(view.eventId, at);
+      if (entry) this.listKey(view.eventId, view.key);
+    }
+    if (agg !== null && agg !== 'hidden') this.fold(agg, view, at);
+    if (entry) {
+      entry.view = view;
+      this.dirty.add(view.key);
+    }
+    return true;
+  }
+
+  /** Takes the room's receipts and rebuilds the items touched since the last commit; the indexes of the items replaced. */
+  commit(receipts: BuildContext['receipts']): number[] {
+    this.ctx = { ...this.ctx, receipts };
+    const byKey = receiptsByKeyOf(this.views, this.aggs, this.indexById, receipts);
+    for (const key of new Set([...this.receiptsByKey.keys(), ...byKey.keys()])) {
+      const entry = this.entries.get(key);
+      if (entry && !sameReceipts(entry.receipts, byKey.get(key) ?? NO_RECEIPTS)) this.dirty.add(key);
+    }
+    this.receiptsByKey = byKey;
+    const changed: number[] = [];
+    for (const key of this.dirty) {
+      const entry = this.entries.get(key)!;
+      const ev = entry.view;
+      const rel = (ev.eventId && this.related.get(ev.eventId)) || EMPTY_RELATED;
+      const itemReceipts = byKey.get(key) ?? NO_RECEIPTS;
+      const item = makeItem(ev, rel, itemReceipts, this.ctx);
+      entry.related = rel;
+      entry.receipts = itemReceipts;
+      // An item that reads the same keeps its object, so its row does not render again.
+      if (entry.item !== UNBUILT && deepEqual(entry.item, item)) continue;
+      entry.item = item;
+      this.items[entry.index] = item;
+      changed.push(entry.index);
+    }
+    this.dirty.clear();
+    return changed.sort((a, b) => a - b);
+  }
 }

@@ -50,6 +50,20 @@ export interface MediaInfo {
   isAnimated?: boolean;
   thumbnailSource?: MediaSource;
   thumbnailInfo?: ThumbnailInfo;
+  /** Where the message stands in one send of several media messages. */
+  gallery?: GalleryPosition;
+}
+
+/**
+ * One media message of a send of several, as its `info` carries it: the
+ * send's group id, the message's position from 0, the number of messages,
+ * and on the first the send's caption.
+ */
+export interface GalleryPosition {
+  groupId: string;
+  index: number;
+  total: number;
+  caption?: string;
 }
 
 export interface MediaContent {
@@ -207,6 +221,8 @@ export type SendError =
   | { type: 'insecureDevices'; userIds: string[] }
   /** A verified user's identity changed. */
   | { type: 'identityChanged'; userIds: string[] }
+  /** The room is encrypted and this build cannot encrypt: nothing went out. */
+  | { type: 'encryptionUnavailable' }
   | { type: 'missingMediaFile' }
   | { type: 'invalidMediaType'; mimeType?: string }
   | { type: 'unknown'; message?: string };

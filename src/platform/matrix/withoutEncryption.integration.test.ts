@@ -13,8 +13,6 @@ import { byBody, found, signIn, signOutAll } from './testkit';
 
 jest.mock('@matrix-org/matrix-sdk-crypto-wasm', () => jest.requireActual('./cryptoWasmStub'));
 
-jest.setTimeout(30000);
-
 describe('a build without end-to-end encryption', () => {
   afterAll(signOutAll);
   const dev = useDevServer({ plugins: [homeserver] });
@@ -36,5 +34,45 @@ describe('a build without end-to-end encryption', () => {
     const timeline = await room.timeline();
     await (await timeline.send(textContent({ msgtype: 'm.text', body: 'plain text' }))).sent;
     await eventually(() => expect(byBody(timeline.currentItems(), 'plain text')?.event?.eventId).toBeDefined());
+  });
+
+  it('sends nothing in the clear into a room another member encrypted: the send fails with the reason', async () => {
+    const ida = await provisionMatrixUser(dev().server, 'ida', 'Ida');
+    const gus = await signIn(await provisionMatrixUser(dev().server, 'gus2', 'Gus'));
+    const matrix = async (method: string, route: string, body: unknown) => {
+      const reply = await fetch(`${dev().url}/_matrix/client/v3${route}`, {
+        method,
+        headers: { Authorization: `Bearer ${ida.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await reply.json()) as { room_id: string };
+    };
+    const { room_id: roomId } = await matrix('POST', '/createRoom', {
+      preset: 'private_chat',
+      invite: [gus.client.userId()],
+      initial_state: [{ type: 'm.room.encryption', state_key: '', content: { algorithm: 'm.megolm.v1.aes-sha2' } }],
+    });
+    await eventually(() => expect(gus.client.getRoom(roomId)).toBeDefined(), 10000);
+    await found(gus.client.getRoom(roomId), 'room').join();
+    const room = found(gus.client.getRoom(roomId), 'room');
+    await eventually(async () => expect(await room.isEncrypted()).toBe(true), 10000);
+
+    const timeline = await room.timeline();
+    const handle = await timeline.send(textContent({ msgtype: 'm.text', body: 'should never be plain' })).catch(e => e);
+    if (handle instanceof Error) expect(handle).toMatchObject({ kind: 'encryptionUnavailable' });
+    else await expect(handle.sent).rejects.toBeDefined();
+    if (!(handle instanceof Error))
+      await eventually(() =>
+        expect(byBody(timeline.currentItems(), 'should never be plain')?.event?.localSendState).toMatchObject({
+          type: 'sendingFailed',
+          error: { type: 'encryptionUnavailable' },
+        }),
+      );
+    // What the other member can read of the room holds nothing of Gus's in the clear.
+    const reply = await fetch(`${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`, {
+      headers: { Authorization: `Bearer ${ida.access_token}` },
+    });
+    const { chunk } = (await reply.json()) as { chunk: { type: string; sender: string }[] };
+    expect(chunk.filter(e => e.sender === gus.client.userId() && e.type === 'm.room.message')).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 // The blocked-user list over stubbed endpoints and a stubbed chat engine value.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as people from '../../api/endpoints/people';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { renderScreen } from '../../../test/profileScreens';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
 jest.mock('../../api/endpoints/people', () => ({ getBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(async () => ({ success: false })) }));
 const mockChat = {
   currentUser: { userId: '@me:localhost:8008' } as { userId: string } | null,

@@ -1,20 +1,16 @@
 // The blocked-user list's rules: the chat id of a blocked user, the name shown,
 // and which page comes next once unblocked rows have left the list.
 import type { BlockedEntry } from '../../api/endpoints/people';
+import { completeChatUserId } from '../../chat/screens/chatUserIds';
 import { profileTexts as T } from '../texts';
 
 export const BLOCKED_PAGE_SIZE = 20;
 
-/** The server part of a chat user id: everything after its first colon, a port included. */
-export function serverNameOf(userId: string | null | undefined): string {
-  const at = (userId ?? '').indexOf(':');
-  return at < 0 ? '' : (userId ?? '').slice(at + 1);
-}
+export { serverNameOf } from '../../chat/screens/chatUserIds';
 
 /** The blocked user's full chat id; a bare local part takes the signed-in user's server. */
 export function chatUserId(matrixUserId: string, ownUserId: string | null | undefined, fallbackServer: string): string {
-  if (matrixUserId.startsWith('@')) return matrixUserId;
-  return `@${matrixUserId}:${serverNameOf(ownUserId) || fallbackServer}`;
+  return completeChatUserId(matrixUserId, { ownUserId, fallback: fallbackServer });
 }
 
 export function blockedName(entry: Partial<BlockedEntry>): string {

@@ -2,10 +2,10 @@
 // and the unblock (backend first, then the chat ignore list when it has them).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getBlockedUsers, unblockUser, type BlockedEntry } from '../../api/endpoints/people';
-import { Logger } from '../../app/logger';
-import { settings } from '../../app/settings';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { settings } from '../../core/settings';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { useChatConnect } from '../../chat/engine';
 import { profileTexts as T } from '../texts';
 import { appendNew, backendIdOf, BLOCKED_PAGE_SIZE, chatUserId, nextPageNumber } from './blockedUsers';

@@ -5,10 +5,11 @@ import { Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } f
 import { useStore } from 'react-redux';
 import { pickAndCompressImage } from '../../api/uploads';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { Logger } from '../../app/logger';
-import { useAppDispatch, useAppSelector, type RootState } from '../../app/store';
-import { strings } from '../../app/strings';
+import { Logger } from '../../core/logger';
+import { useAppDispatch, useAppSelector, type RootState } from '../../session/store';
+import { strings } from '../../core/strings';
 import { DateOfBirthPicker } from '../../auth/DateOfBirthPicker';
+import { lengthLimit, NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from '../../auth/inputRules';
 import { mobileMaxLength } from '../../auth/phoneRules';
 import { useUsernameCheck } from '../../auth/useUsernameCheck';
 import { useChatConnect } from '../../chat/engine';
@@ -137,7 +138,13 @@ export function EditProfileScreen() {
       testID="editProfile"
     >
       <View style={styles.page}>
-        <Pressable style={styles.avatarBox} onPress={openImagePicker} testID="editProfile.picture">
+        <Pressable
+          style={styles.avatarBox}
+          onPress={openImagePicker}
+          accessibilityRole="button"
+          accessibilityLabel={strings.changeProfileImage}
+          testID="editProfile.picture"
+        >
           <S3Image path={form.picture.uri} style={styles.avatar} imageStyle={styles.avatar} placeholder={icons.profilePlaceholder} showPlaceholderLoading />
           <Text style={styles.change}>{strings.changeProfileImage}</Text>
         </Pressable>
@@ -149,6 +156,7 @@ export function EditProfileScreen() {
             set('firstName', v);
             setErrors(e => ({ ...e, firstName: liveFirstName(v) }));
           }}
+          {...lengthLimit(form.firstName, NAME_MAX_LENGTH)}
           errorMsg={errors.firstName}
           returnKeyType="next"
           submitBehavior="submit"
@@ -164,6 +172,7 @@ export function EditProfileScreen() {
             set('lastName', v);
             setErrors(e => ({ ...e, lastName: liveLastName(v) }));
           }}
+          {...lengthLimit(form.lastName, NAME_MAX_LENGTH)}
           errorMsg={errors.lastName}
           returnKeyType="next"
           submitBehavior="submit"
@@ -176,6 +185,7 @@ export function EditProfileScreen() {
           placeholder={F.usernamePlaceholder}
           value={form.username}
           onChangeText={onUsername}
+          {...lengthLimit(form.username, USERNAME_MAX_LENGTH)}
           errorMsg={errors.username}
           autoCapitalize="none"
           autoCorrect={false}
@@ -191,6 +201,7 @@ export function EditProfileScreen() {
         </Text>
         <InputField
           placeholder={F.dateOfBirthPlaceholder}
+          accessibilityLabel={F.dateOfBirth}
           value={shownDateOfBirth(form.dateOfBirth)}
           editable={false}
           onPress={() => setPickerOpen(true)}
@@ -278,7 +289,7 @@ const styles = StyleSheet.create({
   avatar: { width: 96, height: 96, borderRadius: 48, overflow: 'hidden' },
   change: { ...textVariants.font_14, fontFamily: fonts.RobotoSemiBold, color: colors.darkText, marginTop: 8, textDecorationLine: 'underline' },
   label: { ...textVariants.font_14, fontFamily: fonts.RobotoMedium, color: colors.darkText, marginTop: 8, marginBottom: 6 },
-  optional: { color: colors.textGray, fontFamily: fonts.RobotoRegular },
+  optional: { color: colors.textDarkGray, fontFamily: fonts.RobotoRegular },
   mobileRow: { flexDirection: 'row', alignItems: 'flex-start' },
   countryPicker: { marginRight: 8 },
   mobileField: { flex: 1 },

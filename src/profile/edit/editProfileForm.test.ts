@@ -1,5 +1,6 @@
-import { strings } from '../../app/strings';
-import type { UserInfo } from '../../app/store/authSlice';
+import { strings } from '../../core/strings';
+import type { UserInfo } from '../../session/store/authSlice';
+import { authTexts as F } from '../../auth/texts';
 import { profileTexts as T } from '../texts';
 import { editBody, initialForm, mergedRecord, mobileChanged, validateFields, type EditProfileForm } from './editProfileForm';
 
@@ -31,12 +32,40 @@ describe('edit profile form', () => {
     ['Zoë', ''],
     ['Jean-Luc', ''],
     ["O'Brien", ''],
+    ['Müller-Ōtani', ''],
+    ['محمد', ''],
+    ['Παπαδόπουλος', ''],
     ['Al', strings.minLengthErrFullNameError],
     ['R2D2', strings.validFullNameError],
     ['', strings.pleaseEnterFullName],
+    ['N'.repeat(41), F.firstNameMaxLength],
+    ['Robin ', F.firstNameEndsWithSpace],
   ])('first name %p', async (firstName, message) => {
     const { errors } = await validateFields(form({ firstName }), USER, 'none', never);
     expect(errors.firstName).toBe(message);
+  });
+
+  test.each([
+    ['robin fan', F.usernameCharacters],
+    ['<b>robin', F.usernameCharacters],
+    ['abc\u202Egpj.exe', F.usernameCharacters],
+    ['r'.repeat(31), F.usernameMaxLength],
+  ])('username %p is refused without asking the server', async (username, message) => {
+    const checkNow = jest.fn(async () => 'available' as const);
+    const { errors, valid } = await validateFields(form({ username }), USER, 'none', checkNow);
+    expect(errors.username).toBe(message);
+    expect(valid).toBe(false);
+    expect(checkNow).not.toHaveBeenCalled();
+  });
+
+  test('a username saved before the rules existed can stay as it is', async () => {
+    const legacy = { ...USER, username: 'robin r' };
+    expect((await validateFields(form({ username: 'robin r' }), legacy, 'none', never)).errors.username).toBe('');
+  });
+
+  test('a number with another country\'s code is refused, never saved under the picked one', async () => {
+    const { errors } = await validateFields(form({ mobile: '+4741234567' }), USER, 'none', never);
+    expect(errors.mobile).toBe(F.mobileOtherCountry);
   });
 
   test.each([

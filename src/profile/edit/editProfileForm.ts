@@ -1,11 +1,18 @@
 // The edit-profile form: its start from the user record, the checks while
 // typing and on Save, and the body and record merge of the save.
 import type { ProfileEdit } from '../../api/endpoints/account';
-import type { UserInfo } from '../../app/store/authSlice';
-import { strings } from '../../app/strings';
-import { emailRegex } from '../../auth/inputRules';
-import { isValidMobile, lengthVerdict, nationalDigits } from '../../auth/phoneRules';
-import type { Availability } from '../../auth/profileForm';
+import type { UserInfo } from '../../session/store/authSlice';
+import { strings } from '../../core/strings';
+import {
+  emailRegex,
+  FIRST_NAME_TEXTS,
+  LAST_NAME_TEXTS,
+  personalNameError,
+  USERNAME_MIN_LENGTH,
+  usernameRuleError,
+} from '../../auth/inputRules';
+import { nationalDigits } from '../../auth/phoneRules';
+import { mobileNumberError, type Availability } from '../../auth/profileForm';
 import { profileTexts as T } from '../texts';
 
 export interface SelectedCountry {
@@ -37,11 +44,6 @@ export interface EditProfileForm {
 export type FieldErrors = Record<'firstName' | 'lastName' | 'username' | 'email' | 'mobile' | 'dateOfBirth', string>;
 
 export const NO_ERRORS: FieldErrors = { firstName: '', lastName: '', username: '', email: '', mobile: '', dateOfBirth: '' };
-
-const NAME_MIN = 3;
-const USERNAME_MIN = 3;
-// Letters of any alphabet (accents too), joined by single blanks, hyphens or apostrophes.
-const NAME_PATTERN = /^[\p{L}\p{M}]+(?:[\s'’-]+[\p{L}\p{M}]+)*$/u;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 export const withoutPlus = (code: unknown) => text(code).replace(/^\+/, '');
@@ -94,32 +96,10 @@ export function isNewPicture(picture: PictureFile, user: UserInfo | null | undef
   return picture.uri !== '' && picture.uri !== text(user?.profile_picture) && picture.name !== '';
 }
 
-interface NameTexts {
-  empty: string;
-  short: string;
-  invalid: string;
-}
-const FIRST: NameTexts = { empty: strings.pleaseEnterFullName, short: strings.minLengthErrFullNameError, invalid: strings.validFullNameError };
-const LAST: NameTexts = { empty: strings.pleaseEnterLastName, short: strings.minLengthErrLastNameError, invalid: strings.validLastNameError };
-
-function nameError(value: string, texts: NameTexts, live: boolean): string {
-  const trimmed = value.trim();
-  if (trimmed === '') return live ? '' : texts.empty;
-  if (trimmed.length < NAME_MIN) return texts.short;
-  return NAME_PATTERN.test(trimmed) ? '' : texts.invalid;
-}
-
-export const liveFirstName = (v: string) => nameError(v, FIRST, true);
-export const liveLastName = (v: string) => nameError(v, LAST, true);
-
-export function liveUsername(value: string): string {
-  const n = value.trim().length;
-  return n > 0 && n < USERNAME_MIN ? strings.nickName_length : '';
-}
-
-export function liveMobile(value: string, iso2: string): string {
-  return value !== '' && !isValidMobile(value, iso2) ? T.invalidMobile : '';
-}
+export const liveFirstName = (v: string) => personalNameError(v, FIRST_NAME_TEXTS, false);
+export const liveLastName = (v: string) => personalNameError(v, LAST_NAME_TEXTS, false);
+export const liveUsername = usernameRuleError;
+export const liveMobile = (value: string, iso2: string) => mobileNumberError(value, iso2, false);
 
 export const hasMobile = (value: string) => value.trim() !== '' && value.trim() !== 'undefined';
 
@@ -134,12 +114,15 @@ export async function validateFields(
   checkNow: (username: string) => Promise<Availability>,
 ): Promise<{ errors: FieldErrors; valid: boolean }> {
   const errors: FieldErrors = { ...NO_ERRORS };
-  errors.firstName = nameError(form.firstName, FIRST, false);
-  errors.lastName = nameError(form.lastName, LAST, false);
+  errors.firstName = personalNameError(form.firstName, FIRST_NAME_TEXTS, true);
+  errors.lastName = personalNameError(form.lastName, LAST_NAME_TEXTS, true);
   const username = form.username.trim();
+  const unchanged = username === text(user?.username);
   if (username === '') errors.username = strings.enter_nickName;
-  else if (username.length < USERNAME_MIN) errors.username = strings.nickName_length;
-  else if (username !== text(user?.username)) {
+  // A username saved before the rules existed stays until it is changed.
+  else if (!unchanged && usernameRuleError(username)) errors.username = usernameRuleError(username);
+  else if (username.length < USERNAME_MIN_LENGTH) errors.username = strings.nickName_length;
+  else if (!unchanged) {
     const known = availability === 'available' || availability === 'taken' ? availability : await checkNow(username);
     if (known === 'taken') errors.username = strings.usernameAlreadyTaken;
     else if (known !== 'available') errors.username = T.usernameCheckFailed;
@@ -147,10 +130,7 @@ export async function validateFields(
   const email = form.email.trim();
   if (email === '') errors.email = strings.pleaseEnterEmail;
   else if (!emailRegex.test(email)) errors.email = strings.pleaseEnterValidEmail;
-  if (hasMobile(form.mobile) && !isValidMobile(form.mobile, form.country.iso2)) {
-    const verdict = lengthVerdict(form.mobile, form.country.iso2);
-    errors.mobile = verdict === 'TOO_SHORT' ? T.mobileTooShort : verdict === 'TOO_LONG' ? T.mobileTooLong : T.invalidMobile;
-  }
+  if (hasMobile(form.mobile)) errors.mobile = mobileNumberError(form.mobile, form.country.iso2, true);
   return { errors, valid: !Object.values(errors).some(Boolean) };
 }
 

@@ -1,24 +1,24 @@
 // The save flow of the profile edit over stubbed requests.
 import * as account from '../../api/endpoints/account';
 import * as uploads from '../../api/uploads';
-import * as authCalls from '../../app/session/authCalls';
+import * as authCalls from '../../session/authCalls';
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducerWithReset } from '../../app/store';
-import { setUserInfo, type UserInfo } from '../../app/store/authSlice';
-import { ToastManager } from '../../app/toast';
+import { rootReducerWithReset } from '../../session/store';
+import { setUserInfo, type UserInfo } from '../../session/store/authSlice';
+import { ToastManager } from '../../core/toast';
 import { reachability } from '../../platform/reachability';
 import { initialForm, type EditProfileForm } from './editProfileForm';
 import { handleEditProfile, type SaveDeps } from './saveProfile';
 
 jest.mock('../../api/endpoints/account', () => ({ editProfile: jest.fn() }));
 jest.mock('../../api/uploads', () => ({ uploadFileToS3Bucket: jest.fn(), deleteImageToS3Bucket: jest.fn(async () => true) }));
-jest.mock('../../app/session/authCalls', () => ({
+jest.mock('../../session/authCalls', () => ({
   checkEmail: jest.fn(async () => ({ success: true, message: '' })),
   sendVerificationEmail: jest.fn(async () => ({ success: true, message: '' })),
   checkMobile: jest.fn(async () => ({ success: true, message: '' })),
   sendMobileOtp: jest.fn(async () => ({ success: true, message: '' })),
 }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 
 const api = account as jest.Mocked<typeof account>;
 const storage = uploads as jest.Mocked<typeof uploads>;
@@ -56,7 +56,8 @@ function setUp(chat: SaveDeps['chat'] = () => null) {
 }
 
 const form = (over: Partial<EditProfileForm>): EditProfileForm => ({ ...initialForm(USER), ...over });
-const onSuccessOf = (navigate: jest.Mock, call = 0) => (navigate.mock.calls[call][1] as { onSuccess(ok: boolean): void }).onSuccess;
+const onSuccessOf = (navigate: jest.Mock, call = 0) =>
+  (navigate.mock.calls[call][1] as { onSuccess(ok: boolean, token?: string): void }).onSuccess;
 const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -75,10 +76,17 @@ describe('profile save', () => {
     expect(storage.uploadFileToS3Bucket).not.toHaveBeenCalled();
     expect(api.editProfile).not.toHaveBeenCalled();
 
-    onSuccessOf(navigate)(true);
+    onSuccessOf(navigate)(true, 'proof-of-new');
     await settle();
     expect(storage.uploadFileToS3Bucket).toHaveBeenCalledTimes(1);
-    expect(api.editProfile).toHaveBeenCalledWith(expect.objectContaining({ email_address: 'new@trevolo.test', profile_picture: 'Trevolo_dev/profile_images/2_new.jpg' }));
+    // The save carries the proof the code screen got for the new address.
+    expect(api.editProfile).toHaveBeenCalledWith(
+      expect.objectContaining({
+        email_address: 'new@trevolo.test',
+        email_verification_token: 'proof-of-new',
+        profile_picture: 'Trevolo_dev/profile_images/2_new.jpg',
+      }),
+    );
     expect(storage.deleteImageToS3Bucket).toHaveBeenCalledWith(USER.profile_picture);
     expect(store.getState().auth.userInfo).toMatchObject({ email_address: 'new@trevolo.test', profile_picture: 'Trevolo_dev/profile_images/2_new.jpg' });
     expect(goBack).toHaveBeenCalled();
@@ -112,6 +120,19 @@ describe('profile save', () => {
     onSuccessOf(navigate)(true);
     await settle();
     expect(api.editProfile).toHaveBeenCalledWith(expect.objectContaining({ mobile_number: '7400123988' }));
+  });
+
+  test('a new e-mail and a new number: the address proof is kept through the number code to the save', async () => {
+    const { deps, navigate } = setUp();
+    await handleEditProfile(form({ email: 'new@trevolo.test', mobile: '07400 123988' }), deps);
+    onSuccessOf(navigate, 0)(true, 'proof-of-new');
+    await settle();
+    expect(navigate).toHaveBeenLastCalledWith('CodeVerificationScreen', expect.objectContaining({ isMobileVerification: true }));
+    onSuccessOf(navigate, 1)(true, '');
+    await settle();
+    expect(api.editProfile).toHaveBeenCalledWith(
+      expect.objectContaining({ email_address: 'new@trevolo.test', mobile_number: '7400123988', email_verification_token: 'proof-of-new' }),
+    );
   });
 
   test('offline, nothing is asked', async () => {

@@ -4,12 +4,12 @@
 import { editProfile } from '../../api/endpoints/account';
 import type { LocalFile } from '../../api/uploads';
 import { deleteImageToS3Bucket, uploadFileToS3Bucket } from '../../api/uploads';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { checkEmail, checkMobile, sendMobileOtp, sendVerificationEmail } from '../../app/session/authCalls';
-import { rootLoader, setUserInfo, type AppDispatch, type UserInfo } from '../../app/store';
-import { strings } from '../../app/strings';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { checkEmail, checkMobile, sendMobileOtp, sendVerificationEmail } from '../../session/authCalls';
+import { rootLoader, setUserInfo, type AppDispatch, type UserInfo } from '../../session/store';
+import { strings } from '../../core/strings';
+import { ToastManager } from '../../core/toast';
 import { uploadAvatarToMatrix } from '../../auth/chatProfile';
 import { reachability } from '../../platform/reachability';
 import {
@@ -69,8 +69,13 @@ async function syncChatProfile(form: EditProfileForm, saved: Record<string, unkn
   }
 }
 
+/** The proof of a changed address: the token its verified code gave this client. */
+export interface EmailProof {
+  email_verification_token?: string;
+}
+
 /** The save itself, once every changed address and number is verified. */
-export async function performEditProfile(form: EditProfileForm, deps: SaveDeps): Promise<void> {
+export async function performEditProfile(form: EditProfileForm, deps: SaveDeps, proof: EmailProof = {}): Promise<void> {
   const { dispatch } = deps;
   dispatch(rootLoader(true));
   try {
@@ -84,7 +89,7 @@ export async function performEditProfile(form: EditProfileForm, deps: SaveDeps):
         return;
       }
     }
-    const reply = await editProfile(editBody(form, user, newKey));
+    const reply = await editProfile({ ...editBody(form, user, newKey), ...proof });
     if (!reply.success) {
       ToastManager.showError(reply.message);
       return;
@@ -110,7 +115,7 @@ function mobileFields(form: EditProfileForm) {
 }
 
 /** Checks and sends a code to the new number, then opens the code screen; the save follows its success. */
-export async function handleMobileVerificationFlow(form: EditProfileForm, deps: SaveDeps): Promise<void> {
+export async function handleMobileVerificationFlow(form: EditProfileForm, deps: SaveDeps, proof: EmailProof = {}): Promise<void> {
   const { dispatch } = deps;
   dispatch(rootLoader(true));
   let opened = false;
@@ -132,7 +137,7 @@ export async function handleMobileVerificationFlow(form: EditProfileForm, deps: 
       isMobileVerification: true,
       mobileParams: { ...fields, user_id: deps.getUser()?.id },
       onSuccess: (ok: boolean) => {
-        if (ok) performEditProfile(form, deps).catch(() => undefined);
+        if (ok) performEditProfile(form, deps, proof).catch(() => undefined);
       },
     });
   } finally {
@@ -169,10 +174,11 @@ export async function handleEditProfile(form: EditProfileForm, deps: SaveDeps): 
       deps.navigate(SCREEN_NAMES.CODE_VERIFICATION, {
         email,
         fromPage: SCREEN_NAMES.CODE_VERIFICATION,
-        onSuccess: (ok: boolean) => {
+        onSuccess: (ok: boolean, token?: unknown) => {
           if (!ok) return;
+          const proof = typeof token === 'string' && token ? { email_verification_token: token } : {};
           const next = withMobile ? handleMobileVerificationFlow : performEditProfile;
-          next(form, deps).catch(() => undefined);
+          next(form, deps, proof).catch(() => undefined);
         },
       });
       return;

@@ -1,13 +1,13 @@
 // The Engage tab's paging over a stubbed history endpoint.
 import { act, screen } from '@testing-library/react-native';
 import * as flare from '../../api/endpoints/flare';
-import * as authCalls from '../../app/session/authCalls';
+import * as authCalls from '../../session/authCalls';
 import { renderScreen } from '../../../test/profileScreens';
 import { EngageScreen } from './EngageScreen';
 
 jest.mock('../../api/endpoints/flare', () => ({ getFlareHistory: jest.fn() }));
-jest.mock('../../app/session/authCalls', () => ({
-  ...jest.requireActual('../../app/session/authCalls'),
+jest.mock('../../session/authCalls', () => ({
+  ...jest.requireActual('../../session/authCalls'),
   getMe: jest.fn(async () => ({ success: true, data: { flare_balance: 40 }, message: '' })),
 }));
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(async () => ({ success: false })) }));

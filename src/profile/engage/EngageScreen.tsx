@@ -3,7 +3,7 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { FlareMovement } from '../../api/endpoints/flare';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../session/store';
 import { GradientFill, HeaderTextComponent } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';

@@ -3,10 +3,10 @@
 // so a load-more reply that belongs to the list before it is dropped.
 import { useCallback, useRef, useState } from 'react';
 import { getFlareHistory, type FlareMovement } from '../../api/endpoints/flare';
-import { Logger } from '../../app/logger';
-import { getMe } from '../../app/session/authCalls';
-import { updateUserInfo } from '../../app/session/sessionActions';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import { Logger } from '../../core/logger';
+import { getMe } from '../../session/authCalls';
+import { updateUserInfo } from '../../session/sessionActions';
+import { useAppDispatch, useAppSelector } from '../../session/store';
 import { useFocusedEffect } from '../../ui/screen/useFocusedEffect';
 import { clearFlareNotifications } from '../../calls/notifications/clear';
 import { FLARE_PAGE_SIZE, historyEntries, historyTotal } from './flareHistory';

@@ -20,7 +20,13 @@ export interface MenuRowProps {
 export function MenuRow({ icon, title, subtitle, tag, badge, onPress, right, testID }: MenuRowProps) {
   const label = unreadBadgeLabel(badge);
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={[title, tag, subtitle, label ? `${label} new` : null].filter(Boolean).join(', ')}
+    >
       <View style={styles.iconBox}>
         <Image source={icon} style={styles.icon} resizeMode="contain" />
       </View>
@@ -83,14 +89,14 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { ...textVariants.font_14, fontFamily: fonts.RobotoMedium, color: colors.darkText },
-  subtitle: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.textGray, marginTop: 2 },
+  subtitle: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray, marginTop: 2 },
   tag: {
     marginLeft: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#E53935',
+    backgroundColor: '#C62828',
     color: colors.WHITE,
     fontSize: 10,
     fontFamily: fonts.RobotoBold,
@@ -111,7 +117,7 @@ const styles = StyleSheet.create({
   heading: {
     ...textVariants.font_12,
     fontFamily: fonts.RobotoBold,
-    color: colors.textGray,
+    color: colors.textDarkGray,
     marginBottom: 6,
     marginTop: 8,
     letterSpacing: 0.5,

@@ -3,9 +3,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { useAppSelector } from '../../app/store';
-import { strings } from '../../app/strings';
+import { useAppSelector } from '../../session/store';
+import { strings } from '../../core/strings';
 import { icons } from '../../ui/images';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 import { S3Image } from '../../ui/remote';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
@@ -151,6 +152,7 @@ export function ProfileScreen() {
             imageStyle={styles.avatar}
             placeholder={icons.profilePlaceholder}
             shoulOpenAvtarViewerOnPress={Boolean(picture)}
+            accessibilityLabel={a11yTexts.profilePicture}
             testID="profile.avatar"
           />
           <Text style={styles.name} testID="profile.name">
@@ -182,5 +184,5 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 12 },
   avatar: { width: 96, height: 96, borderRadius: 48, overflow: 'hidden' },
   name: { ...textVariants.font_18, fontFamily: fonts.RobotoBold, color: colors.darkText, marginTop: 10 },
-  username: { ...textVariants.font_14, fontFamily: fonts.RobotoRegular, color: colors.textGray, marginTop: 2 },
+  username: { ...textVariants.font_14, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray, marginTop: 2 },
 });

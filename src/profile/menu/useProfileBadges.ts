@@ -7,9 +7,9 @@ import { getUnreadNotificationCount } from '../../api/endpoints/notifications';
 import { getUnreadTicketCounts } from '../../api/endpoints/support';
 import { SOCKET_EVENTS } from '../../api/socket/events';
 import { useSocket } from '../../api/socket/SocketContext';
-import { Logger } from '../../app/logger';
-import { setUnreadNotificationCount, useAppDispatch, useAppSelector, type RootState } from '../../app/store';
-import { sessionEpoch } from '../../app/session/epoch';
+import { Logger } from '../../core/logger';
+import { setUnreadNotificationCount, useAppDispatch, useAppSelector, type RootState } from '../../session/store';
+import { sessionEpoch } from '../../session/epoch';
 import { useFocusedEffect } from '../../ui/screen/useFocusedEffect';
 
 export const BADGE_REFRESH_DELAY_MS = 1000;

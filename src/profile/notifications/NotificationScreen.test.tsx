@@ -3,7 +3,7 @@ import notifee from '@notifee/react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as channels from '../../api/endpoints/channels';
 import * as notifications from '../../api/endpoints/notifications';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { renderScreen } from '../../../test/profileScreens';
 import { NotificationScreen } from './NotificationScreen';
 
@@ -13,7 +13,7 @@ jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: true, data: { unread_count: 0 }, message: '' })),
 }));
 jest.mock('../../api/endpoints/channels', () => ({ actionChannelJoinRequest: jest.fn() }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 
 const api = notifications as jest.Mocked<typeof notifications>;
 const channelApi = channels as jest.Mocked<typeof channels>;

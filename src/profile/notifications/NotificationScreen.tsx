@@ -2,7 +2,7 @@
 // join-request answers.
 import React, { useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text } from 'react-native';
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import { EmptyDataMessage } from '../../ui/components';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';

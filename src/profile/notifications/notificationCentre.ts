@@ -1,11 +1,11 @@
 // The notification centre's rules: a notification's age, its day section, and
 // where a tapped notification leads.
 import type { AppNotification } from '../../api/endpoints/notifications';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { profileTexts as T } from '../texts';
 
 export function ageLabel(createdAt: string | undefined, now: Date = new Date()): string {
-  const time = createdAt ? new Date(createdAt).getTime() : NaN;
+  const time = typeof createdAt === 'string' && createdAt ? new Date(createdAt).getTime() : NaN;
   const minutes = Number.isNaN(time) ? 0 : Math.floor((now.getTime() - time) / 60000);
   if (minutes <= 0) return T.justNow;
   if (minutes < 60) return T.minutesAgo(minutes);
@@ -17,7 +17,7 @@ export function ageLabel(createdAt: string | undefined, now: Date = new Date()):
 const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
 
 export function dayLabel(createdAt: string | undefined, now: Date = new Date()): string {
-  const when = createdAt ? new Date(createdAt) : new Date(NaN);
+  const when = typeof createdAt === 'string' && createdAt ? new Date(createdAt) : new Date(NaN);
   if (Number.isNaN(when.getTime())) return T.today;
   const startOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   const day = startOf(when);
@@ -33,6 +33,8 @@ export function daySections(list: AppNotification[], now: Date = new Date()): { 
   const sections: { title: string; data: AppNotification[] }[] = [];
   const byTitle = new Map<string, AppNotification[]>();
   for (const item of list) {
+    // An entry that is no record has no row to show.
+    if (!item || typeof item !== 'object') continue;
     const title = dayLabel(item.created_at, now);
     let data = byTitle.get(title);
     if (!data) {
@@ -58,21 +60,36 @@ interface ChannelData {
 
 const CHANNEL_TABS: Record<string, string> = { new_moment: 'Moments', new_highlights: 'Highlights' };
 
+// Own members only: a kind such as "constructor" names no tab.
+const channelTab = (kind: unknown): string =>
+  typeof kind === 'string' && Object.hasOwn(CHANNEL_TABS, kind) ? CHANNEL_TABS[kind] : 'Posts';
+
 /**
  * Where a tapped notification leads, by its kind (`noti_for`, else the
  * notification type); null keeps the user on the list. Words in the title or
  * text never decide it.
  */
+// Provider ids are texts; a number is written out, anything else is no id.
+function providerId(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 export function destinationOf(n: AppNotification): Destination | null {
+  if (!n || typeof n !== 'object') return null;
   const kind = (typeof n.noti_for === 'string' && n.noti_for) || n.notification_type;
   const match = (n.match_data ?? {}) as { id?: unknown; tournamentCalendarId?: unknown };
   const channel = (n.channel_data ?? {}) as ChannelData;
-  if (n.prediction_id !== null && n.prediction_id !== undefined && n.prediction_id !== 0) {
-    return { name: SCREEN_NAMES.PREDICTION_RESULT, params: { predictionId: n.prediction_id, matchId: match.id } };
+  const channelName = typeof channel.name === 'string' ? channel.name : '';
+  const matchId = providerId(match.id);
+  const tmclId = providerId(match.tournamentCalendarId);
+  const predictionId = n.prediction_id as unknown;
+  if ((typeof predictionId === 'number' && Number.isFinite(predictionId) && predictionId !== 0) || (typeof predictionId === 'string' && predictionId !== '')) {
+    return { name: SCREEN_NAMES.PREDICTION_RESULT, params: { predictionId, matchId } };
   }
   if (kind === 'match_update') {
-    if (!match.id || !match.tournamentCalendarId) return null;
-    return { name: SCREEN_NAMES.MATCH_DETAILS, params: { matchId: match.id, tmclId: match.tournamentCalendarId } };
+    if (!matchId || !tmclId) return null;
+    return { name: SCREEN_NAMES.MATCH_DETAILS, params: { matchId, tmclId } };
   }
   if (kind === 'flare') {
     return {
@@ -81,24 +98,24 @@ export function destinationOf(n: AppNotification): Destination | null {
     };
   }
   if (kind === 'channel_update' && channel.id !== undefined && channel.id !== null && channel.id !== '') {
-    const channelId = Number(channel.id);
+    const channelId = typeof channel.id === 'number' || typeof channel.id === 'string' ? Number(channel.id) : NaN;
     if (!Number.isFinite(channelId)) return null;
     if (n.channel_notification_type === 'follow') {
       return {
         name: SCREEN_NAMES.CHANNEL_MEMBERS,
-        params: { channelId, channelName: channel.name ?? '', channelType: undefined, isAdmin: false },
+        params: { channelId, channelName, channelType: undefined, isAdmin: false },
       };
     }
     return {
       name: SCREEN_NAMES.CHANNEL_ROOM,
       params: {
         channelId,
-        channelName: channel.name ?? '',
-        avatar: channel.avatar ?? '',
+        channelName,
+        avatar: typeof channel.avatar === 'string' ? channel.avatar : '',
         followersCount: '0',
         // The admin who is asked to let someone in is the channel's admin.
         isAdmin: n.channel_notification_type === 'join_request',
-        initialTab: CHANNEL_TABS[n.channel_notification_type ?? ''] ?? 'Posts',
+        initialTab: channelTab(n.channel_notification_type),
       },
     };
   }
@@ -107,6 +124,7 @@ export function destinationOf(n: AppNotification): Destination | null {
 
 export function isPendingJoinRequest(n: AppNotification): boolean {
   return (
+    !!n &&
     n.notification_type === 'channel_update' &&
     n.channel_notification_type === 'join_request' &&
     n.channel_join_request_status === 'pending'

@@ -1,8 +1,9 @@
 // The app lock with the biometric fake, logout and account deletion.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as account from '../../api/endpoints/account';
-import { BiometricService } from '../../app/lock/BiometricService';
-import { ToastManager } from '../../app/toast';
+import { BiometricService } from '../../session/lock/BiometricService';
+import { ToastManager } from '../../core/toast';
+import { registerChatSessionExit } from '../../chat/engine/sessionExit';
 import { appState, type AppStateListener } from '../../platform/appState';
 import { keyValue } from '../../platform/keyValue';
 import { biometricsFake } from '../../../test/shellFakes';
@@ -14,7 +15,7 @@ jest.mock('../../api/endpoints/account', () => ({
   logoutUserAccount: jest.fn(async () => ({ success: false, message: 'Oops, Something Went Wrong' })),
   deleteUserAccount: jest.fn(),
 }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../platform/matrix', () => ({
   ...jest.requireActual('../../platform/matrix'),
   deleteAccountStore: jest.fn(async () => {}),
@@ -113,6 +114,10 @@ describe('account security: the app lock', () => {
 });
 
 describe('account security: leaving the account', () => {
+  // As the app's entry registers it: the session's end takes the chat store along.
+  let unregister = () => undefined as void;
+  beforeAll(() => (unregister = registerChatSessionExit({ defaultHomeserver: () => 'http://localhost:4000', chatLogoutTimeoutMs: 200 })));
+  afterAll(() => unregister());
   const CHAT_USER = { ...USER, user_id: '@u101:localhost', homeserver: 'http://localhost:4000', device_id: 'D', access_token: 'T' };
 
   test('social accounts have no password row', async () => {

@@ -3,13 +3,12 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { Logger } from '../../app/logger';
-import { settings } from '../../app/settings';
-import { rootLoader, useAppDispatch, useAppSelector } from '../../app/store';
-import type { UserInfo } from '../../app/store/authSlice';
-import { strings } from '../../app/strings';
-import { ToastManager } from '../../app/toast';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { Logger } from '../../core/logger';
+import { rootLoader, useAppDispatch, useAppSelector } from '../../session/store';
+import type { UserInfo } from '../../session/store/authSlice';
+import { strings } from '../../core/strings';
+import { ToastManager } from '../../core/toast';
 import { ConfirmationModal } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { ScreenContainer } from '../../ui/screen';
@@ -29,13 +28,12 @@ export function AccountSecurityScreen() {
   const user = useAppSelector(state => state.auth.userInfo);
   const lock = useAppLockSetting();
   const [dialog, setDialog] = useState<'logout' | 'delete' | null>(null);
-  const exitOptions = { defaultHomeserver: settings.defaultHomeserver };
 
   const logout = async () => {
     setDialog(null);
     dispatch(rootLoader(true));
     try {
-      await dispatch(logOutEverywhere(exitOptions));
+      await dispatch(logOutEverywhere());
     } catch (error) {
       Logger.error('Logout failed:', error);
       ToastManager.showError(strings.somethingWentWrongLogout);
@@ -48,7 +46,7 @@ export function AccountSecurityScreen() {
     setDialog(null);
     dispatch(rootLoader(true));
     try {
-      const result = await dispatch(deleteAccountEverywhere(exitOptions));
+      const result = await dispatch(deleteAccountEverywhere());
       if (result.success) ToastManager.showSuccess(result.message);
       else ToastManager.showError(result.message || strings.failedToDeleteAccount);
     } catch (error) {
@@ -77,6 +75,7 @@ export function AccountSecurityScreen() {
                 value={lock.enabled}
                 disabled={!lock.hardwareSupported}
                 onValueChange={next => lock.setEnabled(next)}
+                accessibilityLabel={T.biometricLogin}
                 testID="accountSecurity.lockSwitch"
               />
             }

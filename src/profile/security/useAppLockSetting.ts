@@ -2,11 +2,11 @@
 // flag and the sensor on mount and on every return to the foreground; switched
 // on and off only after the biometric prompt.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BiometricService, type LockUserId } from '../../app/lock/BiometricService';
-import { switchAppLockOff, switchAppLockOn } from '../../app/lock/appLockSwitch';
-import { Logger } from '../../app/logger';
-import { setIsBiometricEnabledState, useAppDispatch, useAppSelector } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { BiometricService, type LockUserId } from '../../session/lock/BiometricService';
+import { switchAppLockOff, switchAppLockOn } from '../../session/lock/appLockSwitch';
+import { Logger } from '../../core/logger';
+import { setIsBiometricEnabledState, useAppDispatch, useAppSelector } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { appState } from '../../platform/appState';
 import { profileTexts as T } from '../texts';
 

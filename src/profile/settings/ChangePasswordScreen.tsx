@@ -2,10 +2,10 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useNavigationState } from '../../app/navigation/hooks';
-import { changePassword } from '../../app/session/authCalls';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { strings } from '../../app/strings';
-import { ToastManager } from '../../app/toast';
+import { changePassword } from '../../session/authCalls';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { strings } from '../../core/strings';
+import { ToastManager } from '../../core/toast';
 import { InputField, PrimaryButton } from '../../ui/components';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';

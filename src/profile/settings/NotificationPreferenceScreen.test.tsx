@@ -1,7 +1,7 @@
 // The preference switches over stubbed endpoints.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as notifications from '../../api/endpoints/notifications';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { renderScreen } from '../../../test/profileScreens';
 import { NotificationPreferenceScreen } from './NotificationPreferenceScreen';
 
@@ -9,7 +9,7 @@ jest.mock('../../api/endpoints/notifications', () => ({
   getNotificationPreferrance: jest.fn(),
   updateNotificationPreferrance: jest.fn(),
 }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 
 const api = notifications as jest.Mocked<typeof notifications>;
 const STORED = {

@@ -1,7 +1,7 @@
 // The seven push-notification preferences as switches, each saved at once.
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { PREFERENCE_FIELDS, useNotificationPreferences, type PreferenceField } from './useNotificationPreferences';
@@ -35,6 +35,7 @@ export function NotificationPreferenceScreen() {
               value={Boolean(record[field])}
               disabled={!loaded}
               onValueChange={value => flip(field, value)}
+              accessibilityLabel={ROW_TEXTS[field].title}
               testID={`preference.${field}`}
             />
           </View>

@@ -1,4 +1,4 @@
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import { profileTexts as T } from '../texts';
 import { hasErrors, liveConfirmHint, livePasswordHint, submitErrors } from './passwordForm';
 

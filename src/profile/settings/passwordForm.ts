@@ -1,7 +1,7 @@
 // The password-change form's checks: while typing (current and new alike),
 // and on submit, where the current password only has to be there.
 import { passwordRegex } from '../../auth/inputRules';
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import { profileTexts as T } from '../texts';
 
 const MIN_LENGTH = 6;

@@ -7,8 +7,8 @@ import {
   updateNotificationPreferrance,
   type NotificationPreferences,
 } from '../../api/endpoints/notifications';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { useFocusedEffect } from '../../ui/screen/useFocusedEffect';
 import { profileTexts as T } from '../texts';
 

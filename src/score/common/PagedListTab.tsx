@@ -6,6 +6,7 @@ import { verticalScale } from 'react-native-size-matters';
 import { EmptyDataMessage } from '../../ui/components';
 import { colors } from '../../ui/theme';
 import type { PagedRows } from './usePagedRows';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface PagedListTabProps<T> {
   list: PagedRows<T>;
@@ -19,7 +20,7 @@ export interface PagedListTabProps<T> {
 
 export function PagedListTab<T>({ list, empty, testID, renderRow, keyOf, contentContainerStyle }: PagedListTabProps<T>) {
   if (list.rows.length === 0) {
-    if (list.loading) return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={`${testID}.loading`} />;
+    if (list.loading) return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID={`${testID}.loading`} />;
     return <EmptyDataMessage message={empty} testID={`${testID}.empty`} />;
   }
   return (
@@ -31,7 +32,7 @@ export function PagedListTab<T>({ list, empty, testID, renderRow, keyOf, content
       onEndReachedThreshold={0.5}
       ListFooterComponent={
         list.loading || list.loadingMore ? (
-          <ActivityIndicator size="small" color={colors.primary} style={styles.footer} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} style={styles.footer} />
         ) : undefined
       }
       contentContainerStyle={contentContainerStyle}

@@ -4,10 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Contestant, MatchSummary } from '../../api/records/sports';
 import { icons } from '../../ui/images';
-import { TeamBadge } from '../../ui/sports';
+import { FullTimeMark, TeamBadge } from '../../ui/sports';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { scoreTexts } from '../texts';
-import { matchCardModel, type ResultMark } from './matchCard';
+import { matchCardModel, matchCardSpoken, type ResultMark } from './matchCard';
 
 const MARK_ICON = { W: icons.roundWinIc, L: icons.roundLossIc, D: icons.roundDrawIc } as const;
 
@@ -39,7 +39,12 @@ export function ScoreMatchCard({
 }) {
   const card = matchCardModel(match);
   return (
-    <Pressable onPress={() => onPress(match)} testID={testID}>
+    <Pressable
+      onPress={() => onPress(match)}
+      accessibilityRole="button"
+      accessibilityLabel={matchCardSpoken(card)}
+      testID={testID}
+    >
       <View style={styles.card}>
         <Image source={icons.matchItemBG} resizeMode="stretch" style={styles.cardImage} />
         <View style={styles.strip}>
@@ -70,6 +75,8 @@ export function ScoreMatchCard({
               <Text style={styles.live} testID={`${testID}.live`}>
                 {scoreTexts.live}
               </Text>
+            ) : card.finished ? (
+              <FullTimeMark style={styles.fullTime} testID={`${testID}.fullTime`} />
             ) : null}
           </View>
           <Side team={card.away} mark={card.awayMark} testID={`${testID}.away`} />
@@ -97,11 +104,12 @@ const styles = StyleSheet.create({
   score: { ...textVariants.font_24, fontFamily: fonts.Bold, color: colors.BLACK },
   middleDate: { ...textVariants.font_13, fontFamily: fonts.RobotoMedium, color: colors.BLACK },
   middleTime: { ...textVariants.font_16, fontFamily: fonts.RobotoBold, color: colors.BLACK },
+  fullTime: { color: colors.BLACK },
   live: {
     ...textVariants.font_10,
     fontFamily: fonts.RobotoBold,
     color: colors.WHITE,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.vibrantPink,
     paddingHorizontal: scale(6),
     borderRadius: 4,
     overflow: 'hidden',

@@ -1,6 +1,6 @@
 // Country name (lower case) to flag emoji, from the platform's country list.
 import { useEffect, useState } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { loadCountries, type Country } from '../../ui/country/countries';
 
 export type FlagMap = ReadonlyMap<string, string>;

@@ -1,5 +1,5 @@
 import type { MatchSummary } from '../../api/records/sports';
-import { matchCardModel } from './matchCard';
+import { matchCardModel, matchCardSpoken } from './matchCard';
 
 const teams = [
   { id: 'away-id', name: 'Away FC', position: 'away' },
@@ -31,6 +31,16 @@ test.each<[string, MatchSummary, string, string | undefined, string | undefined]
   expect([card.homeMark, card.awayMark]).toEqual([homeMark, awayMark]);
 });
 
+test.each<[string, MatchSummary, boolean]>([
+  ['a played match is marked full time', flat('Played', totals(2, 1)), true],
+  ['an awarded match is marked full time', flat('Awarded', totals(3, 0)), true],
+  ['a live match is not', flat('Playing', totals(1, 0)), false],
+  ['a fixture is not', flat('Fixture'), false],
+  ['a postponed match is not', flat('Postponed'), false],
+])('%s', (_name, match, finished) => {
+  expect(matchCardModel(match).finished).toBe(finished);
+});
+
 test.each<[string, boolean, string | undefined]>([
   ['Fixture', true, undefined],
   ['Postponed', true, 'POSTPONED'],
@@ -49,4 +59,16 @@ test('the matchInfo form reads its block; the record status wins', () => {
     matchInfo: { id: 'n1', matchStatus: 'Fixture', contestant: teams, competition: { name: 'Cup' }, homeScore: 1, awayScore: 0 },
   } as MatchSummary);
   expect([card.id, card.live, card.competitionName, card.homeScore, card.awayScore]).toEqual(['n1', true, 'Cup', '1', '0']);
+});
+
+describe('what a screen reader says for a card', () => {
+  test.each<[string, MatchSummary, RegExp]>([
+    ['a result names both sides with their goals and full time', flat('Played', totals(3, 1)), /^Home FC 3, Away FC 1, .+, full time$/],
+    ['a live match says live', flat('Playing', { homeScore: 2, awayScore: 1 }), /^Home FC 2, Away FC 1, .+, live$/],
+    ['a fixture names the sides and the kick-off, no score', flat('Fixture'), /^Home FC versus Away FC, .+, \S+ \S+$/],
+  ])('%s', (_name, match, spoken) => {
+    const card = matchCardModel(match);
+    expect(matchCardSpoken(card)).toMatch(spoken);
+    expect(matchCardSpoken(card)).toContain(card.competitionName);
+  });
 });

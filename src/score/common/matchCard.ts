@@ -8,6 +8,7 @@ import {
   type MatchSummary,
   type NestedMatchSummary,
 } from '../../api/records/sports';
+import { isMatchFinished } from '../../ui/sports/matchResult';
 import { scoreTexts } from '../texts';
 import { fullKickoff } from './kickoff';
 
@@ -18,6 +19,8 @@ export interface MatchCardModel {
   competitionName: string;
   status?: string;
   live: boolean;
+  /** Over, with a result: the card marks it full time. */
+  finished: boolean;
   /** Fixture and Postponed show the kick-off in the middle instead of a score. */
   showsKickoffInMiddle: boolean;
   /** A status worth naming under the competition: Postponed, Suspended, Cancelled or Awarded. */
@@ -48,6 +51,20 @@ export function homeAndAway(contestants: readonly Contestant[] | null | undefine
   const away = list.find(c => c?.position === 'away');
   if (home || away) return { home, away };
   return { home: list[0], away: list[1] };
+}
+
+/** What a screen reader says for a match card: both sides with their scores, then when or how it stands. */
+export function matchCardSpoken(card: MatchCardModel): string {
+  const name = (team?: Contestant) => team?.shortName || team?.name || scoreTexts.competitionFallback;
+  const sides = card.showsKickoffInMiddle
+    ? `${name(card.home)} ${scoreTexts.versus} ${name(card.away)}`
+    : `${name(card.home)} ${card.homeScore}, ${name(card.away)} ${card.awayScore}`;
+  const state = card.live
+    ? scoreTexts.liveSpoken
+    : card.finished
+    ? scoreTexts.fullTimeSpoken
+    : `${card.kickoffDate} ${card.kickoffTime}`.trim();
+  return [sides, card.competitionName, state].filter(Boolean).join(', ');
 }
 
 function marks(home: unknown, away: unknown): { homeMark?: ResultMark; awayMark?: ResultMark } {
@@ -86,6 +103,7 @@ export function matchCardModel(match: MatchSummary): MatchCardModel {
     competitionName,
     status,
     live,
+    finished: !live && isMatchFinished(match),
     showsKickoffInMiddle,
     ...(status && LABELLED.has(status) ? { statusLabel: status.toUpperCase() } : {}),
     kickoffDate: kickoff.date,

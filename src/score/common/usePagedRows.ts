@@ -3,7 +3,7 @@
 // runs at a time; a reply after the screen closed changes nothing, and a
 // failed page changes nothing (the same page is asked again next time).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 
 export type RowsPage<T> = { ok: true; rows: T[]; hasMore: boolean } | { ok: false };
 

@@ -7,21 +7,24 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Article, NewsItem } from '../../api/records/media';
 import { sides, type FlatMatchSummary } from '../../api/records/sports';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { CategoryTabMenu, EmptyDataMessage, HeaderTextComponent } from '../../ui/components';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { CategoryTabMenu, EmptyDataMessage, HEADING_MARGIN, HeaderTextComponent, IconButton } from '../../ui/components';
+import { icons } from '../../ui/images';
 import { ScreenContainer } from '../../ui/screen';
-import { TeamBadge } from '../../ui/sports';
+import { getCompetitionData, TeamBadge } from '../../ui/sports';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { ArticleCard, NewsCard } from '../../watch';
 import { isPostponed, shortKickoff } from '../common/kickoff';
 import { PagedListTab } from '../common/PagedListTab';
+import { ResultDate } from '../common/ResultDate';
 import type { PagedRows } from '../common/usePagedRows';
 import { tableFor, type StandingsRow, type TopScorerRow } from '../standings/standingsTable';
 import { StandingsView } from '../standings/StandingsView';
 import { useStandingsHook } from '../standings/useStandingsHook';
 import { scoreTexts } from '../texts';
-import { competitionBanner, weekSections } from './competitionRows';
+import { competitionHeading, weekSections } from './competitionRows';
 import { useCompetitionDetails } from './useCompetitionDetails';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface CompetitionDetailsParams {
   tmclId: string;
@@ -53,8 +56,30 @@ function MatchWeekRow({ item, isFixture, onPress }: { item: FlatMatchSummary; is
     </View>
   );
   return (
-    <Pressable onPress={() => onPress(item)} style={styles.matchRow} testID={`competition.match.${item.id}`}>
-      <Text style={styles.date}>{kickoff.date}</Text>
+    <Pressable
+      onPress={() => onPress(item)}
+      style={styles.matchRow}
+      accessibilityRole="button"
+      accessibilityLabel={[
+        isFixture
+          ? `${home?.name || scoreTexts.home} ${scoreTexts.versus} ${away?.name || scoreTexts.away}`
+          : `${home?.name || scoreTexts.home} ${display(item.homeScore)}, ${away?.name || scoreTexts.away} ${display(item.awayScore)}`,
+        kickoff.date,
+        isFixture ? kickoff.time : '',
+        postponed ? scoreTexts.postponedSpoken : '',
+      ]
+        .filter(Boolean)
+        .join(', ')}
+      testID={`competition.match.${item.id}`}
+    >
+      <ResultDate
+        date={kickoff.date}
+        match={item}
+        canFinish={!isFixture}
+        style={styles.when}
+        textStyle={styles.date}
+        testID={`competition.match.${item.id}`}
+      />
       <View style={styles.teams}>
         {side(home, scoreTexts.home)}
         {side(away, scoreTexts.away)}
@@ -79,11 +104,11 @@ function MatchWeekRow({ item, isFixture, onPress }: { item: FlatMatchSummary; is
 }
 
 function Spinner({ testID }: { testID: string }) {
-  return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
+  return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
 }
 
 function Footer({ on }: { on: boolean }) {
-  return on ? <ActivityIndicator size="small" color={colors.primary} style={styles.footer} /> : null;
+  return on ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} style={styles.footer} /> : null;
 }
 
 function MatchesTab({
@@ -186,6 +211,14 @@ export function CompetitionDetailsScreen() {
     [navigation, tmclId],
   );
 
+  // The cached record stands in for a name or country the route did not carry.
+  const cached = getCompetitionData(params.competitionId ?? tmclId);
+  const heading = competitionHeading(
+    params.competitionName || cached?.name,
+    params.countryName || cached?.country,
+    typeof cached?.competitionFormat === 'string' ? cached.competitionFormat : undefined,
+  );
+
   const isScorerTab = standingsTab === scoreTexts.subTopScores;
   let body: React.ReactElement;
   if (activeTab === scoreTexts.tabResults) body = <MatchesTab list={results} isFixture={false} onPress={openMatch} />;
@@ -231,7 +264,17 @@ export function CompetitionDetailsScreen() {
 
   return (
     <ScreenContainer wrapWithScrollview={false} edges={['bottom']} isStatusBarTranslucent testID="competition.screen">
-      <HeaderTextComponent source={competitionBanner(params.competitionName, params.countryName)} testID="competition.banner" />
+      <View style={styles.top}>
+        <IconButton
+          icon={icons.arrowLeftIc}
+          label={scoreTexts.back}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          iconStyle={styles.backIcon}
+          testID="competition.back"
+        />
+        <HeaderTextComponent {...heading} style={styles.banner} testID="competition.banner" />
+      </View>
       <CategoryTabMenu tabs={COMPETITION_TABS} activeTab={activeTab} onTabPress={selectTab} testID="competition.tabs" />
       <View style={styles.body}>{body}</View>
     </ScreenContainer>
@@ -239,6 +282,10 @@ export function CompetitionDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', paddingLeft: HEADING_MARGIN },
+  back: { paddingVertical: verticalScale(8) },
+  backIcon: { width: scale(24), height: scale(24) },
+  banner: { flex: 1 },
   body: { flex: 1, backgroundColor: colors.WHITE },
   spinner: { marginTop: verticalScale(40) },
   footer: { paddingVertical: verticalScale(12) },
@@ -261,7 +308,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGrayBlue,
     columnGap: scale(10),
   },
-  date: { ...textVariants.font_12, fontFamily: fonts.RobotoMedium, color: colors.textGray, width: scale(70) },
+  when: { width: scale(70) },
+  date: { ...textVariants.font_12, fontFamily: fonts.RobotoMedium, color: colors.textDarkGray },
   teams: { flex: 1, rowGap: verticalScale(6) },
   side: { flexDirection: 'row', alignItems: 'center', columnGap: scale(8) },
   badge: { width: 22, height: 22 },

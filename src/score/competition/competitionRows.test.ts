@@ -1,19 +1,31 @@
 import type { FlatMatchSummary } from '../../api/records/sports';
 import { icons } from '../../ui/images';
 import { isPostponed, shortKickoff } from '../common/kickoff';
-import { competitionBanner, matchRows, weekSections } from './competitionRows';
+import { competitionHeading, matchRows, weekSections } from './competitionRows';
 
-test.each<[string, string, string, keyof typeof icons]>([
-  ['UEFA Europa League', '', 'any', 'txtImgUefa'],
-  ['AFC Champions League', 'Asia', 'any', 'txtImgUefa'],
-  ['World Cup Qualification', '', 'any', 'txtImgFifaWorldCup'],
-  ['Liga MX', 'Mexico', 'any', 'txtImgLigaMx'],
-  ['Premier League', 'England', 'any', 'txtImgEnglandPremier'],
-  ['Premier League', 'Malta', 'any', 'txtImgMaltaPremier'],
-  ['Premier League', 'Northland', 'any', 'txtImgFriendlies'],
-  ['', '', 'empty', 'txtImgFriendlies'],
-])('the banner of %s (%s)', (name, country, _kind, key) => {
-  expect(competitionBanner(name, country)).toBe(icons[key]);
+describe('the competition heading', () => {
+  test.each<[string, string, string, keyof typeof icons]>([
+    ['UEFA Europa League', '', '', 'txtImgUefa'],
+    ['AFC Champions League', 'Asia', '', 'txtImgUefa'],
+    ['World Cup Qualification', '', '', 'txtImgFifaWorldCup'],
+    ['Liga MX', 'Mexico', '', 'txtImgLigaMx'],
+    ['Premier League', 'England', '', 'txtImgEnglandPremier'],
+    ['Premier League', 'Malta', '', 'txtImgMaltaPremier'],
+    ['Club Friendlies', '', 'Friendly', 'txtImgFriendlies'],
+    ['', '', 'Friendly', 'txtImgFriendlies'],
+  ])('%s (%s, %s) has its drawn banner', (name, country, kind, key) => {
+    expect(competitionHeading(name, country, kind)).toEqual({ source: icons[key] });
+  });
+
+  test.each([
+    ['Premier League', 'Northland', 'Domestic league', 'Premier League'],
+    ['Continental Cup', '', 'Domestic cup', 'Continental Cup'],
+    ['Fan Showcase', '', 'Friendly', 'Fan Showcase'],
+    ['', '', 'Domestic cup', 'Domestic cup'],
+    ['  ', '', '', 'Competition'],
+  ])('%s (%s, %s) is headed by its own words', (name, country, kind, title) => {
+    expect(competitionHeading(name, country, kind)).toEqual({ title });
+  });
 });
 
 const match = (id: string, week: unknown, date: string, time = '15:00:00Z', extra: Partial<FlatMatchSummary> = {}) =>

@@ -4,15 +4,29 @@ import type { FlatMatchSummary } from '../../api/records/sports';
 import { icons } from '../../ui/images';
 import { scoreTexts } from '../texts';
 
-export function competitionBanner(competitionName?: string | null, countryName?: string | null): ImageSourcePropType {
-  const name = (competitionName ?? '').toLowerCase();
+/** A drawn banner, or the competition's own words where none is drawn. */
+export type CompetitionHeading = { source: ImageSourcePropType } | { title: string };
+
+/**
+ * The competitions with a drawn banner get it; any other is headed by its own
+ * name, else by its kind (league, cup, friendly), never by another's banner.
+ */
+export function competitionHeading(
+  competitionName?: string | null,
+  countryName?: string | null,
+  competitionKind?: string | null,
+): CompetitionHeading {
+  const given = (competitionName ?? '').trim();
+  const kind = (competitionKind ?? '').trim();
+  const name = given.toLowerCase();
   const country = (countryName ?? '').toLowerCase();
-  if (name.includes('uefa') || name.includes('champions league')) return icons.txtImgUefa;
-  if (name.includes('fifa') || name.includes('world cup')) return icons.txtImgFifaWorldCup;
-  if (name.includes('liga mx')) return icons.txtImgLigaMx;
-  if (name.includes('premier league') && country.includes('england')) return icons.txtImgEnglandPremier;
-  if (name.includes('premier league') && country.includes('malta')) return icons.txtImgMaltaPremier;
-  return icons.txtImgFriendlies;
+  if (name.includes('uefa') || name.includes('champions league')) return { source: icons.txtImgUefa };
+  if (name.includes('fifa') || name.includes('world cup')) return { source: icons.txtImgFifaWorldCup };
+  if (name.includes('liga mx')) return { source: icons.txtImgLigaMx };
+  if (name.includes('premier league') && country.includes('england')) return { source: icons.txtImgEnglandPremier };
+  if (name.includes('premier league') && country.includes('malta')) return { source: icons.txtImgMaltaPremier };
+  if (/friendl/.test(name) || (!given && /friendl/i.test(kind))) return { source: icons.txtImgFriendlies };
+  return { title: given || kind || scoreTexts.competitionFallback };
 }
 
 export interface WeekSection {

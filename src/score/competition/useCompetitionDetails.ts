@@ -10,7 +10,7 @@ import {
 } from '../../api/endpoints/sports';
 import type { Article, NewsItem } from '../../api/records/media';
 import type { FlatMatchSummary, StandingsResponse } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { getCompetitionData } from '../../ui/sports';
 import { usePagedRows, type RowsPage } from '../common/usePagedRows';
 import { matchRows } from './competitionRows';

@@ -6,11 +6,12 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getCompetitionFixtures, getCompetitionResults } from '../../api/endpoints/sports';
 import { effectiveMatchStatus, isMatchLive, type MatchSummary } from '../../api/records/sports';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { EmptyDataMessage } from '../../ui/components';
 import { TeamBadge } from '../../ui/sports';
 import { colors, fonts } from '../../ui/theme';
 import { ScreenContainerView, ScreenHeader } from '../../match';
+import { ResultDate } from '../common/ResultDate';
 import { useStandingsHook } from '../standings/useStandingsHook';
 import { replyMatches, weekSections } from './competitionRecords';
 import { formatMatchDateTime } from './dates';
@@ -68,7 +69,14 @@ function WeekList({ list, isFixture, onOpen }: { list: PagedMatches; isFixture: 
             const when = { ...kickoff, postponed: kickoff.postponed && !isMatchLive(m as MatchSummary) && effectiveMatchStatus(m as MatchSummary) !== 'Played' };
             return (
               <Pressable key={m.id} onPress={() => onOpen(m)} style={styles.row} testID={`legacyCompetition.match.${m.id}`}>
-                <Text style={[styles.date, when.postponed && styles.postponedDate]}>{when.date}</Text>
+                <ResultDate
+                  date={when.date}
+                  match={m as MatchSummary}
+                  canFinish={!isFixture}
+                  style={styles.dateBox}
+                  textStyle={[styles.date, when.postponed && styles.postponedDate]}
+                  testID={`legacyCompetition.match.${m.id}`}
+                />
                 <View style={styles.sides}>
                   <Side side={home} fallback={legacyTexts.home} />
                   <Side side={away} fallback={legacyTexts.away} />
@@ -153,7 +161,8 @@ const styles = StyleSheet.create({
   spinner: { marginTop: verticalScale(40) },
   week: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText, paddingHorizontal: scale(14), paddingVertical: verticalScale(8), backgroundColor: '#F7F7F7' },
   row: { flexDirection: 'row', alignItems: 'center', gap: scale(10), paddingHorizontal: scale(14), paddingVertical: verticalScale(8), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
-  date: { width: scale(70), fontFamily: fonts.Regular, fontSize: scale(12), color: colors.darkText },
+  dateBox: { width: scale(70) },
+  date: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.darkText },
   postponedDate: { textDecorationLine: 'line-through', color: colors.textDisabled },
   sides: { flex: 1, gap: verticalScale(4) },
   sideLine: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },

@@ -4,10 +4,12 @@ import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import type { MatchSummary } from '../../api/records/sports';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { PlayerImage, TeamBadge } from '../../ui/sports';
 import { colors, fonts } from '../../ui/theme';
 import { ScreenContainerView, ScreenHeader } from '../../match';
+import { ResultDate } from '../common/ResultDate';
 import { calculateAge, formatDate } from './dates';
 import {
   careerRows,
@@ -105,7 +107,13 @@ const MatchesTab = memo(function MatchesTabView({ matches, loading, playerId, on
         return (
           <View key={row.id} style={styles.matchBlock}>
             <Pressable onPress={() => onOpen(row.record)} style={styles.matchRow} testID={`legacyPlayer.match.${row.id}`}>
-              <Text style={styles.dateCol}>{row.dateLabel}</Text>
+              <ResultDate
+                date={row.dateLabel}
+                match={row.record as MatchSummary}
+                style={styles.dateBox}
+                textStyle={styles.dateText}
+                testID={`legacyPlayer.match.${row.id}`}
+              />
               <View style={styles.sides}>
                 {[
                   [row.home, row.homeScore],
@@ -254,7 +262,8 @@ const styles = StyleSheet.create({
   tabLabelOn: { color: colors.primary },
   matchBlock: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5', paddingHorizontal: scale(14), paddingVertical: verticalScale(8) },
   matchRow: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
-  dateCol: { width: scale(42), fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray },
+  dateBox: { width: scale(42) },
+  dateText: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray },
   sides: { flex: 1, gap: verticalScale(4) },
   sideLine: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
   sideName: { flex: 1, fontFamily: fonts.Regular, fontSize: scale(13), color: colors.darkText },

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { useRoute } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { StandingsRow } from '../../api/records/sports';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { ScreenContainerView, ScreenHeader } from '../../match';
 import { CachedImage } from '../../platform/fastImage';
 import { statValue } from '../standings/standingsTable';

@@ -40,7 +40,8 @@ async function show() {
   await act(async () => {});
 }
 
-const result = (id: string, home: number | undefined, away: number | undefined, homeId: string, awayId: string) => ({
+const result = (id: string, home: number | undefined, away: number | undefined, homeId: string, awayId: string, matchStatus = 'Played') => ({
+  matchStatus,
   matchInfo: { id, date: '2026-03-01Z', competition: { id: 'c', name: 'League' }, contestant: [{ id: homeId, name: homeId, position: 'home' }, { id: awayId, name: awayId, position: 'away' }] },
   liveData: { matchDetails: { scores: { total: { home, away } } } },
 });
@@ -51,12 +52,20 @@ it('marks results for the club and leaves no letter for a missing score or a mat
   api.getTeamResults.mockResolvedValue({
     success: true,
     message: '',
-    data: [result('m1', 2, 1, 'other', 'club'), result('m2', undefined, undefined, 'club', 'other'), result('m3', 0, 2, 'x', 'y')] as never,
+    data: [
+      result('m1', 2, 1, 'other', 'club'),
+      result('m2', undefined, undefined, 'club', 'other'),
+      result('m3', 0, 2, 'x', 'y'),
+      result('m4', 1, 0, 'club', 'other', 'Playing'),
+    ] as never,
   });
   await show();
   expect(screen.getByTestId('teamDetails.result.m1.mark')).toHaveTextContent('L');
   expect(screen.getByTestId('teamDetails.result.m2.mark')).toHaveTextContent('-');
   expect(screen.getByTestId('teamDetails.result.m3.mark')).toHaveTextContent('-');
+  // Finished matches carry the full-time mark; one still running does not.
+  expect(screen.getByTestId('teamDetails.result.m1.fullTime')).toHaveTextContent('FT');
+  expect(screen.queryByTestId('teamDetails.result.m4.fullTime')).toBeNull();
 });
 
 it('shows the empty text for no transfers and asks again when the tab is chosen again', async () => {

@@ -5,11 +5,12 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { useNavigation, useRoute, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { MatchSummary } from '../../api/records/sports';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { EmptyDataMessage } from '../../ui/components';
 import { PlayerImage, TeamBadge } from '../../ui/sports';
 import { colors, fonts } from '../../ui/theme';
 import { ScreenContainerView, ScreenHeader } from '../../match';
+import { ResultDate } from '../common/ResultDate';
 import { LegacyStandings } from './LegacyStandings';
 import { PageFooter } from './PageFooter';
 import type { PagedMatches } from './usePagedMatches';
@@ -114,7 +115,13 @@ function MatchesTab({ list, fixtures, clubId, onOpen, empty }: { list: MatchList
                 style={styles.matchRow}
                 testID={`teamDetails.result.${match.id}`}
               >
-                <Text style={styles.dateCol}>{kickoff.day}</Text>
+                <ResultDate
+                  date={kickoff.day}
+                  match={record}
+                  style={styles.dateBox}
+                  textStyle={styles.dateText}
+                  testID={`teamDetails.result.${match.id}`}
+                />
                 <View style={styles.sidesCol}>
                   <SideLine side={home} score={scoreText(total?.home)} />
                   <SideLine side={away} score={scoreText(total?.away)} />
@@ -260,6 +267,8 @@ const styles = StyleSheet.create({
   groupCountry: { fontFamily: fonts.Regular, fontSize: scale(11), color: colors.textGray },
   matchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(14), paddingVertical: verticalScale(8), gap: scale(10), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
   dateCol: { width: scale(42), fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray },
+  dateBox: { width: scale(42) },
+  dateText: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray },
   sidesCol: { flex: 1, gap: verticalScale(4) },
   sideLine: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
   sideName: { flex: 1, fontFamily: fonts.Regular, fontSize: scale(13), color: colors.darkText },

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCompetitionTransfers, getTeamFixtures, getTeamResults, playerSquads } from '../../api/endpoints/sports';
 import type { MatchSummary, TeamSquad } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { squadGroups, type SquadGroup } from './teamRecords';
 import { usePagedMatches } from './usePagedMatches';
 import { transferPersons, transferRows, type TeamTransferRow, type TransferFilter } from './transfers';

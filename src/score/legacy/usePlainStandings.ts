@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getStandings, getTopScorers } from '../../api/endpoints/sports';
 import type { StandingsResponse, StandingsRow } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import {
   hasFirstStage,
   plainTopScorers,

@@ -2,7 +2,7 @@
 // asked at once. Each load is tagged; only the newest player's load is applied.
 import { useEffect, useRef, useState } from 'react';
 import { playerContract, playerDetail, playerMatches, playerTransfers } from '../../api/endpoints/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { sortTransfers, type PlayerTab } from './playerRecords';
 
 export function usePlayerProfile({ playerId }: { playerId: string }) {

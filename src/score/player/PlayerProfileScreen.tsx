@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, 
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { MatchSummary, NestedMatchSummary } from '../../api/records/sports';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { CategoryTabMenu, EmptyDataMessage } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { SimpleScreenContainer } from '../../ui/screen';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { playerDetail, playerMatches } from '../../api/endpoints/sports';
 import { playerPerson, type NestedMatchSummary, type PlayerMembership, type PlayerPerson } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { scoreTexts } from '../texts';
 import { contractOf, orderPlayerMatches, orderTransfers, type ShownContract, type Transfer } from './playerRecords';
 

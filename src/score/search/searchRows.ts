@@ -1,5 +1,5 @@
 // Football search results: the second line of a row and the screen a row opens.
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { searchTexts } from './texts';
 
 export const SEARCH_TYPES = ['all', 'competition', 'team', 'player'] as const;

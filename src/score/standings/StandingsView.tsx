@@ -14,6 +14,8 @@ import {
   type StandingsRow,
   type TopScorerRow,
 } from './standingsTable';
+import { a11yTexts } from '../../ui/accessibilityTexts';
+import { idText } from '../../api/records/sports';
 
 export interface StandingsViewProps {
   data: readonly StandingsRow[] | readonly TopScorerRow[];
@@ -36,6 +38,7 @@ function SubTabs({ active, onChange }: { active: string; onChange: (tab: string)
       showsHorizontalScrollIndicator={false}
       style={styles.subTabStrip}
       contentContainerStyle={styles.subTabs}
+      accessibilityRole="tablist"
     >
       {STANDINGS_TABS.map(tab => (
         <Pressable
@@ -89,7 +92,9 @@ function Legend({ rows }: { rows: readonly StandingsRow[] }) {
   );
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+// Only text and finite numbers are shown: other values from the record show as blank.
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 export function StandingsView({
   data,
@@ -107,16 +112,25 @@ export function StandingsView({
   const renderTeam = useCallback(
     ({ item }: { item: StandingsRow }) => {
       const colour = qualificationColour(item.qualification);
-      const name = item.contestantShortName || item.contestantName || '';
+      const name = text(item.contestantShortName) || text(item.contestantName);
+      const rowId = idText(item.contestantId) ?? '';
       return (
         <Pressable
           disabled={!onTeamPress}
           onPress={() => onTeamPress?.(item.contestantId, item)}
           style={[styles.row, highlighted.has(item.contestantId) && styles.highlight]}
-          testID={`standings.row.${item.contestantId}`}
+          accessibilityRole="button"
+          accessibilityLabel={scoreTexts.standingsSpoken(
+            text(item.rank),
+            item.contestantName || name,
+            text(item.matchesPlayed),
+            `${text(item.goalsFor)}:${text(item.goalsAgainst)}`,
+            text(item.points),
+          )}
+          testID={`standings.row.${rowId}`}
         >
           <View style={styles.rankCell}>
-            <View style={[styles.marker, colour ? { backgroundColor: colour } : null]} testID={`standings.marker.${item.contestantId}`} />
+            <View style={[styles.marker, colour ? { backgroundColor: colour } : null]} testID={`standings.marker.${rowId}`} />
             <Text style={styles.cell}>{text(item.rank)}</Text>
           </View>
           <View style={[styles.nameCell, styles.inline]}>
@@ -144,6 +158,14 @@ export function StandingsView({
         disabled={!onPlayerPress}
         onPress={() => onPlayerPress?.(item.playerId, item)}
         style={[styles.row, item.contestantId !== undefined && highlighted.has(item.contestantId) && styles.highlight]}
+        accessibilityRole="button"
+        accessibilityLabel={scoreTexts.scorerSpoken(
+          text(item.rank ?? index + 1),
+          item.matchName ?? '',
+          item.contestantName ?? '',
+          String(statValue(item, 'goals')),
+          String(statValue(item, 'assists')),
+        )}
         testID={`standings.scorer.${item.playerId}`}
       >
         <Text style={[styles.rankCell, styles.cell]}>{text(item.rank ?? index + 1)}</Text>
@@ -166,7 +188,7 @@ export function StandingsView({
   );
 
   const empty = loading ? (
-    <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="standings.loading" />
+    <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="standings.loading" />
   ) : (
     <EmptyDataMessage
       message={isScorerTab ? scoreTexts.noTopScores : scoreTexts.noStandings}
@@ -199,7 +221,7 @@ export function StandingsView({
         <FlatList
           {...common}
           data={data as StandingsRow[]}
-          keyExtractor={(row, i) => `${row.contestantId}-${i}`}
+          keyExtractor={(row, i) => `${idText(row.contestantId) ?? ''}-${i}`}
           renderItem={renderTeam}
           ListFooterComponent={data.length > 0 ? <Legend rows={data as StandingsRow[]} /> : undefined}
           testID="standings.table"
@@ -232,7 +254,7 @@ const styles = StyleSheet.create({
   cell: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.darkText },
   name: { fontFamily: fonts.RobotoMedium, flexShrink: 1 },
   points: { fontFamily: fonts.RobotoBold },
-  club: { ...textVariants.font_10, fontFamily: fonts.RobotoRegular, color: colors.textGray },
+  club: { ...textVariants.font_10, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray },
   rankCell: { width: scale(38), flexDirection: 'row', alignItems: 'center', columnGap: scale(6) },
   nameCell: { flex: 1 },
   inline: { flexDirection: 'row', alignItems: 'center', columnGap: scale(8) },

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getStandings, getTopScorers } from '../../api/endpoints/sports';
 import type { StandingsResponse } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { rankTopScorers, type TopScorerRow } from './standingsTable';
 
 export function useStandingsHook(tournamentCalendarId: string) {

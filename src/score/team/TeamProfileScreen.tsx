@@ -7,10 +7,10 @@ import { scale, verticalScale } from 'react-native-size-matters';
 import { getChannelsList, joinChannels } from '../../api/endpoints/channels';
 import type { Article, NewsItem } from '../../api/records/media';
 import type { MatchSummary, StandingsRow } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { CategoryTabMenu, EmptyDataMessage, GradientFill } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
@@ -33,6 +33,7 @@ import {
 } from './teamChannels';
 import { teamBadgeNames, teamDisplayName, type SquadMember } from './teamSquad';
 import { useTeamDetailsHook } from './useTeamDetailsHook';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface TeamProfileParams {
   contestantId: string;
@@ -56,7 +57,7 @@ const BACKDROP = [colors.primaryYellow, 'rgba(255, 189, 0, 0)'];
 type SquadRow = { kind: 'header'; title: string } | { kind: 'member'; member: SquadMember };
 
 function Spinner({ testID }: { testID: string }) {
-  return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
+  return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
 }
 
 export function TeamProfileScreen() {
@@ -174,6 +175,10 @@ export function TeamProfileScreen() {
       <Pressable
         onPress={() => (joined ? openChannel(item) : undefined)}
         style={styles.channelRow}
+        // Only a joined channel opens; otherwise the Join button is the row's one control.
+        focusable={joined}
+        accessibilityRole={joined ? 'button' : undefined}
+        accessibilityLabel={joined ? `${item.name ?? ''}, ${scoreTexts.joined}` : undefined}
         testID={`team.channel.${item.id}`}
       >
         <S3Image
@@ -189,14 +194,22 @@ export function TeamProfileScreen() {
           </Text>
           <Text style={styles.channelCount}>{`${followerCount(item)}${scoreTexts.followers}`}</Text>
         </View>
-        <Pressable
-          disabled={joined}
-          onPress={() => handleJoinChannel(item)}
-          style={[styles.joinButton, joined && styles.joinedButton]}
-          testID={`team.channel.${item.id}.join`}
-        >
-          <Text style={styles.joinText}>{joined ? scoreTexts.joined : scoreTexts.join}</Text>
-        </Pressable>
+        {joined ? (
+          // Only a mark: the row around it is the control.
+          <View style={[styles.joinButton, styles.joinedButton]} testID={`team.channel.${item.id}.join`}>
+            <Text style={styles.joinText}>{scoreTexts.joined}</Text>
+          </View>
+        ) : (
+          <Pressable
+            onPress={() => handleJoinChannel(item)}
+            style={styles.joinButton}
+            accessibilityRole="button"
+            accessibilityLabel={`${scoreTexts.join} ${item.name ?? ''}`.trim()}
+            testID={`team.channel.${item.id}.join`}
+          >
+            <Text style={styles.joinText}>{scoreTexts.join}</Text>
+          </Pressable>
+        )}
       </Pressable>
     );
   };
@@ -216,7 +229,12 @@ export function TeamProfileScreen() {
     const flag = flagOf(flags, m.nationality);
     const nationality = flag ?? (m.nationality ? `( ${m.nationality} )` : '');
     return (
-      <Pressable onPress={() => openMember(m)} style={styles.memberRow} testID={`team.squad.member.${m.playerId}`}>
+      <Pressable
+        onPress={() => openMember(m)}
+        style={styles.memberRow}
+        accessibilityRole="button"
+        testID={`team.squad.member.${m.playerId}`}
+      >
         <PlayerImage playerId={m.playerId} playerName={m.matchName} style={styles.memberPicture} />
         <Text style={styles.memberName} numberOfLines={1}>
           {`${m.knownName || m.matchName || ''} ${nationality}`.trim()}
@@ -248,9 +266,7 @@ export function TeamProfileScreen() {
       break;
     case scoreTexts.teamTabVideos:
       body = (
-        <View style={styles.centre} testID="team.videos">
-          <Text style={styles.comingSoon}>{scoreTexts.comingSoon.toUpperCase()}</Text>
-        </View>
+        <EmptyDataMessage message={scoreTexts.comingSoon} testID="team.videos" />
       );
       break;
     case scoreTexts.teamTabSquad: {
@@ -316,7 +332,13 @@ export function TeamProfileScreen() {
           {name.toUpperCase()}
         </Text>
         <View style={styles.headerRow}>
-          <Pressable onPress={() => navigation.goBack()} hitSlop={12} testID="team.back">
+          <Pressable
+            onPress={() => navigation.goBack()}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel={scoreTexts.back}
+            testID="team.back"
+          >
             <Image source={icons.arrowLeftIc} style={styles.back} />
           </Pressable>
           <TeamBadge teamName={teamBadgeNames(team.teamMetadata, params.contestantItem, params.teamName)} teamId={contestantId} style={styles.headerBadge} />
@@ -354,8 +376,6 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: verticalScale(12) },
   listPad: { paddingTop: verticalScale(10), paddingBottom: scale(60) },
   card: { paddingHorizontal: scale(12), paddingBottom: verticalScale(12) },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  comingSoon: { fontSize: scale(32), fontFamily: fonts.Medium, color: colors.primaryYellow },
   channelRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -367,7 +387,7 @@ const styles = StyleSheet.create({
   },
   channelAvatar: { width: 44, height: 44, borderRadius: 22 },
   channelName: { ...textVariants.font_15, fontFamily: fonts.RobotoBold, color: colors.darkText },
-  channelCount: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.textGray },
+  channelCount: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray },
   joinButton: { backgroundColor: colors.primary, borderRadius: 999, paddingHorizontal: scale(16), paddingVertical: verticalScale(6) },
   joinedButton: { backgroundColor: colors.lightGray },
   joinText: { ...textVariants.font_13, fontFamily: fonts.RobotoBold, color: colors.WHITE },

@@ -9,7 +9,7 @@ import {
 } from '../../api/endpoints/sports';
 import type { Article, NewsItem } from '../../api/records/media';
 import type { FlatMatchSummary } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { kickoffKey } from '../common/matchCard';
 import { usePagedRows, type RowsPage } from '../common/usePagedRows';
 import { FEED_PAGE_SIZE, feedPage, MATCH_PAGE_SIZE } from '../competition/useCompetitionDetails';

@@ -1,45 +1,30 @@
 // Sending to a community over the realtime socket and waiting for the
-// server's acknowledgement. A socket that is not connected drops events, so
-// that counts as a failed send instead of silence.
-import { SOCKET_ACK_TIMEOUT_MS, SOCKET_EVENTS } from '../../api/socket';
+// server's acknowledgement.
+import { SOCKET_EVENTS, emitAcknowledged } from '../../api/socket';
 import type { SocketContextValue } from '../../api/socket';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
+import type { GroupMessageContent, GroupMessageSend } from '../../groupchat/records';
 
-export interface GroupMediaFile {
-  file_type: 'image' | 'video';
-  file_path: string;
-  file_name: string;
-  thumbnail: string;
+/** A community id as the share sheet gives it (text); null when it names no community. */
+function communityIdOf(id: string | number): number | null {
+  const n = typeof id === 'number' ? id : /^\d+$/.test(id) ? Number(id) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-export type GroupMessageSend =
-  | { group_id: number | string; message_type: 'moment'; shared_moment_id: number }
-  | { group_id: number | string; message_type: 'channel'; shared_channel_id: number }
-  | { group_id: number | string; message_type: 'channel_post'; shared_channel_post_id: number }
-  | { group_id: number | string; message_type: 'highlight'; shared_highlight_id: number }
-  | { group_id: number | string; message_type: 'media'; media_file: GroupMediaFile[] }
-  | { group_id: number | string; message_type: 'text'; message: string };
-
-/** Resolves true once the server acknowledged the message, false on a refusal, no answer or no connection. */
-export function sendGroupMessage(
+/**
+ * Posts to a community. Resolves true once the server acknowledged the
+ * message; false on a refusal, no answer, no connection, or an id that names
+ * no community (nothing is sent then).
+ */
+export async function sendGroupMessage(
   socket: Pick<SocketContextValue, 'isConnected' | 'emit'>,
-  payload: GroupMessageSend,
+  communityId: string | number,
+  content: GroupMessageContent,
 ): Promise<boolean> {
-  if (!socket.isConnected) return Promise.resolve(false);
-  return new Promise(resolve => {
-    // The socket client has its own ack time-out; this one also covers an emit it dropped.
-    const timer = setTimeout(() => resolve(false), SOCKET_ACK_TIMEOUT_MS + 1000);
-    try {
-      socket.emit(SOCKET_EVENTS.SEND_GROUP_MESSAGE, payload, (reply, error) => {
-        clearTimeout(timer);
-        const refused = (reply as { success?: unknown } | null | undefined)?.success === false;
-        resolve(!error && reply !== undefined && !refused);
-      });
-    } catch {
-      clearTimeout(timer);
-      resolve(false);
-    }
-  });
+  const group_id = communityIdOf(communityId);
+  if (group_id === null) return false;
+  const payload: GroupMessageSend = { group_id, ...content };
+  return (await emitAcknowledged(socket, SOCKET_EVENTS.SEND_GROUP_MESSAGE, payload)).ok;
 }
 
 export interface SendReport {

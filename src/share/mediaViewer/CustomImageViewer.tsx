@@ -21,7 +21,7 @@ import { ImageZoom } from '@likashefqet/react-native-image-zoom';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
 import { useSocket } from '../../api/socket';
-import { rootLoader, useAppDispatch } from '../../app/store';
+import { rootLoader, useAppDispatch } from '../../session/store';
 import { useChatConnect } from '../../chat/engine';
 import { VideoPlayer } from '../../platform/videoPlayer';
 import { icons } from '../../ui/images';

@@ -9,7 +9,8 @@ export interface MediaItem {
   type: 'image' | 'video' | 'document';
 }
 
-const USED_AS_GIVEN = /^(http|file:\/\/|content:\/\/|\/)/;
+// The preview's local files are blob: addresses.
+const USED_AS_GIVEN = /^(http|file:\/\/|content:\/\/|blob:|\/)/;
 
 /** The address itself when it can be loaded as it is, else null (a storage key). */
 export const givenAddress = (url: string): string | null => (USED_AS_GIVEN.test(url) ? url : null);

@@ -5,8 +5,8 @@ import { Alert } from 'react-native';
 import { downloadGenerateUrl } from '../../api/endpoints/storage';
 import type { SocketContextValue } from '../../api/socket';
 import { uploadFileToS3Bucket } from '../../api/uploads';
-import { Logger } from '../../app/logger';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { ToastManager } from '../../core/toast';
 import { downloadDir, fileSystem } from '../../platform/fileSystem';
 import { gallery } from '../../platform/gallery';
 import { share } from '../../platform/share';
@@ -80,8 +80,7 @@ export async function sendMediaToPicks(
   const groups = await sendEach(
     communityIds,
     groupId =>
-      sendGroupMessage(targets.socket, {
-        group_id: /^\d+$/.test(groupId) ? Number(groupId) : groupId,
+      sendGroupMessage(targets.socket, groupId, {
         message_type: 'media',
         media_file: [
           {

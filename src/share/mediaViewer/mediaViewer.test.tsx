@@ -7,7 +7,7 @@ import { PortalProvider } from '@gorhom/portal';
 import Toast from 'react-native-toast-message';
 import { downloadGenerateUrl } from '../../api/endpoints/storage';
 import { uploadFileToS3Bucket } from '../../api/uploads';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../session/store';
 import { fileSystem } from '../../platform/fileSystem';
 import { gallery } from '../../platform/gallery';
 import { share } from '../../platform/share';

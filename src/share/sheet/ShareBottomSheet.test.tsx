@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { PortalProvider } from '@gorhom/portal';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../session/store';
 import type { ChatRoomSummary } from '../../chat/engine/types';
 import { share } from '../../platform/share';
 import { clipboard } from '../../platform/clipboard';

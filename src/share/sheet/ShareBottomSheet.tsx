@@ -15,8 +15,8 @@ import {
 import { Portal } from '@gorhom/portal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
-import { Logger } from '../../app/logger';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { ToastManager } from '../../core/toast';
 import { useChatConnect } from '../../chat/engine';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
@@ -24,7 +24,7 @@ import { InputField, PrimaryButton } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { FastImages, S3Image } from '../../ui/remote';
 import { colors, fonts } from '../../ui/theme';
-import { useGroupList } from '../groups/useGroupList';
+import { useGroupList } from '../../communities/lists/useGroupList';
 import { shareTexts as T } from '../texts';
 import { filterTiles, userTiles, type ShareTile } from './userTiles';
 

@@ -11,6 +11,8 @@ export interface CategoryTabMenuProps {
   containerStyle?: StyleProp<ViewStyle>;
   /** Counts shown after the labels, by label. */
   badges?: Readonly<Record<string, number | undefined>>;
+  /** What the row of tabs is, for screen readers ("Match details"). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -23,6 +25,13 @@ export function badgeLabel(label: string, count: number | undefined): string {
   return `${label} ${n > 99 ? '99+' : n}`;
 }
 
+/** What a screen reader says for a tab with a badge ("Chats, 3 unread"). */
+export function badgeSpoken(label: string, count: number | undefined): string {
+  const n = count ?? 0;
+  if (!(n > 0)) return label;
+  return `${label}, ${n > 99 ? '99+' : n} unread`;
+}
+
 const PILL = 999;
 
 export function CategoryTabMenu({
@@ -31,6 +40,7 @@ export function CategoryTabMenu({
   onTabPress,
   containerStyle,
   badges,
+  accessibilityLabel,
   testID = 'categoryTabMenu',
 }: CategoryTabMenuProps) {
   const lastTap = useRef(0);
@@ -44,9 +54,16 @@ export function CategoryTabMenu({
 
   return (
     <View style={[styles.band, containerStyle]} testID={testID}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        accessibilityRole="tablist"
+        accessibilityLabel={accessibilityLabel}
+      >
         {tabs.map(label => {
           const text = badgeLabel(label, badges?.[label]);
+          const spoken = badgeSpoken(label, badges?.[label]);
           const id = `${testID}.tab.${label}`;
           if (label === activeTab) {
             return (
@@ -54,7 +71,9 @@ export function CategoryTabMenu({
                 key={label}
                 style={[styles.pill, styles.active]}
                 testID={id}
+                accessible
                 accessibilityRole="tab"
+                accessibilityLabel={spoken}
                 accessibilityState={{ selected: true }}
               >
                 <Text style={[styles.text, styles.activeText]}>{text}</Text>
@@ -68,6 +87,7 @@ export function CategoryTabMenu({
               style={styles.rim}
               testID={id}
               accessibilityRole="tab"
+              accessibilityLabel={spoken}
               accessibilityState={{ selected: false }}
             >
               <GradientFill colors={colors.primaryButtonGradients} radius={PILL} />

@@ -24,10 +24,12 @@ export interface ConfirmationModalProps {
   icon?: ImageSourcePropType;
   iconBgColor?: string;
   iconTintColor?: string;
+  /** The system back closes the dialog as "Cancel" does; otherwise it does nothing. */
+  closeOnBack?: boolean;
   testID?: string;
 }
 
-// Only the two buttons answer the dialog; the back button and the backdrop do not.
+// Unless asked otherwise, only the two buttons answer the dialog; the back button and the backdrop do not.
 const ignoreBack = () => {};
 
 function ZoomIn({ children }: { children: React.ReactNode }) {
@@ -49,6 +51,7 @@ export function ConfirmationModal({
   icon,
   iconBgColor = 'rgba(255, 189, 0, 0.1)',
   iconTintColor,
+  closeOnBack = false,
   testID = 'confirmationModal',
 }: ConfirmationModalProps) {
   // Closing is immediate: no animation on the way out.
@@ -59,7 +62,7 @@ export function ConfirmationModal({
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={ignoreBack}
+      onRequestClose={closeOnBack ? onClose : ignoreBack}
       testID={testID}
     >
       <View style={styles.backdrop} testID={`${testID}.backdrop`}>

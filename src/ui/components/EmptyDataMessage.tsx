@@ -38,7 +38,8 @@ const styles = StyleSheet.create({
     width: '100%',
     paddingHorizontal: 16,
     textAlign: 'center',
-    color: colors.primaryYellow,
+    // Over 4.5:1 on the yellow and the white screens.
+    color: colors.textDarkGray,
     fontFamily: fonts.Medium,
     // Not scaled: it shrinks to fit instead.
     fontSize: 32,

@@ -73,7 +73,9 @@ test('a read-only field with onPress calls it on a tap of the box', async () => 
   await render(<InputField value="1990-01-01" editable={false} onPress={onPress} />);
   await fireEvent.press(screen.getByTestId('inputField.box'));
   expect(onPress).toHaveBeenCalledTimes(1);
-  expect(input().props.editable).toBe(false);
+  // Nothing there takes typing: the box only shows the value.
+  expect(input()).toHaveTextContent('1990-01-01');
+  expect(input().type).toBe('Text');
 });
 
 test('the eye button flips the hidden state and shows the matching icon', async () => {

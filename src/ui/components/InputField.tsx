@@ -42,6 +42,8 @@ export interface InputFieldProps extends Omit<TextInputProps, 'onChangeText' | '
   rightIcon?: ImageSourcePropType;
   rightIconStyle?: StyleProp<ImageStyle>;
   onRightIconPress?: () => void;
+  /** What the right-hand icon does when it is pressable ("Pick a date"). */
+  rightIconLabel?: string;
   userNameDesc?: string;
   /** Makes the whole field box a tap target (e.g. a date field that opens a picker). */
   onPress?: () => void;
@@ -83,6 +85,7 @@ export function InputField({
   rightIcon,
   rightIconStyle,
   onRightIconPress,
+  rightIconLabel,
   userNameDesc,
   onPress,
   leftComponent,
@@ -112,6 +115,10 @@ export function InputField({
 
   const Input = InputComponent ?? TextInput;
   const hasText = (value ?? '').length > 0;
+  // The field's name for screen readers: its label, else its placeholder.
+  const name = inputProps.accessibilityLabel ?? (label || placeholder);
+  // A read-only field that opens something is one button; its input and icon are only what it shows.
+  const boxIsButton = !!onPress && inputProps.editable === false;
   const boxStyle = [
     styles.box,
     topComponent ? styles.stacked : null,
@@ -135,39 +142,66 @@ export function InputField({
           testID={`${testID}.leftIcon`}
         />
       ) : null}
-      <Input
-        {...(InputComponent ? {} : { ref })}
-        value={isMentionHighlighting ? undefined : value}
-        onChangeText={handleTextChange}
-        placeholder={placeholder}
-        placeholderTextColor={colors.inputPlaceholderColor}
-        cursorColor={colors.inputPlaceholderColor}
-        selectionColor={colors.inputPlaceholderColor}
-        secureTextEntry={secureText}
-        onFocus={handleFocus}
-        onBlur={handleBlur}
-        onSubmitEditing={onSubmitEditing}
-        testID={`${testID}.input`}
-        style={[
-          styles.input,
-          textInputStyle,
-          { fontFamily: hasText ? fonts.RobotoMedium : fonts.RobotoRegular },
-        ]}
-        {...inputProps}
-      >
-        {isMentionHighlighting ? children : undefined}
-      </Input>
+      {boxIsButton ? (
+        // Only shows the value: the box around it is the control.
+        <View style={[styles.input, styles.shownBox]}>
+          <Text
+            style={[
+              styles.shownText,
+              textInputStyle,
+              { fontFamily: hasText ? fonts.RobotoMedium : fonts.RobotoRegular },
+              !hasText && styles.shownPlaceholder,
+            ]}
+            numberOfLines={1}
+            testID={`${testID}.input`}
+          >
+            {hasText ? value : placeholder}
+          </Text>
+        </View>
+      ) : (
+        <Input
+          {...(InputComponent ? {} : { ref })}
+          value={isMentionHighlighting ? undefined : value}
+          onChangeText={handleTextChange}
+          placeholder={placeholder}
+          placeholderTextColor={colors.inputPlaceholderColor}
+          cursorColor={colors.inputPlaceholderColor}
+          selectionColor={colors.inputPlaceholderColor}
+          secureTextEntry={secureText}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          onSubmitEditing={onSubmitEditing}
+          accessibilityLabel={name}
+          testID={`${testID}.input`}
+          style={[
+            styles.input,
+            textInputStyle,
+            { fontFamily: hasText ? fonts.RobotoMedium : fonts.RobotoRegular },
+          ]}
+          {...inputProps}
+        >
+          {isMentionHighlighting ? children : undefined}
+        </Input>
+      )}
       {rightComponent}
       {rightText ? <Text style={[styles.rightText, rightTextStyle]}>{rightText}</Text> : null}
-      {rightIcon ? (
+      {rightIcon && onRightIconPress && !boxIsButton ? (
         <Pressable
           onPress={onRightIconPress}
-          disabled={!onRightIconPress}
           hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={rightIconLabel}
           testID={`${testID}.rightIcon`}
         >
           <Image source={rightIcon} style={[styles.rightIcon, rightIconStyle]} resizeMode="contain" />
         </Pressable>
+      ) : rightIcon ? (
+        <Image
+          source={rightIcon}
+          style={[styles.rightIcon, rightIconStyle]}
+          resizeMode="contain"
+          testID={`${testID}.rightIcon`}
+        />
       ) : null}
       {secureTextOption && setSecureText ? (
         <Pressable
@@ -205,7 +239,14 @@ export function InputField({
       ) : null}
       {onPress ? (
         // No press feedback: it looks like a field, not a button.
-        <Pressable onPress={onPress} style={boxStyle} testID={`${testID}.box`}>
+        <Pressable
+          onPress={onPress}
+          style={boxStyle}
+          accessibilityRole={boxIsButton ? 'button' : undefined}
+          accessibilityLabel={boxIsButton ? (hasText && name ? `${name}, ${value}` : name) : undefined}
+          focusable={boxIsButton}
+          testID={`${testID}.box`}
+        >
           {/* A read-only input would swallow the tap meant for the box. */}
           <View pointerEvents={inputProps.editable === false ? 'none' : 'box-none'}>{content}</View>
         </Pressable>
@@ -262,6 +303,9 @@ const styles = StyleSheet.create({
     color: colors.primaryText,
     paddingVertical: 0,
   },
+  shownBox: { justifyContent: 'center' },
+  shownText: { fontSize: textVariants.font_15.fontSize, color: colors.primaryText },
+  shownPlaceholder: { color: colors.inputPlaceholderColor },
   rightText: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.whiteOverlay30 },
   rightIcon: { width: scale(20), height: scale(20) },
   eye: { width: scale(20), height: scale(20), tintColor: colors.inputIconColor },

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors, fonts, screenHeight, screenWidth, textVariants } from '../theme';
+import { a11yTexts } from '../accessibilityTexts';
 
 export interface NativeLoaderProps {
   title?: string;
@@ -47,7 +48,7 @@ export function NativeLoader({
         testID={`${testID}.backdrop`}
       >
         <View style={[styles.centre, containerStyle]}>
-          <ActivityIndicator size={aiSize} color={colors.WHITE} testID={`${testID}.spinner`} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size={aiSize} color={colors.WHITE} testID={`${testID}.spinner`} />
           {title ? (
             <Text style={[styles.title, titleStyle]} testID={`${testID}.title`}>
               {title}

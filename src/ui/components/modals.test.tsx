@@ -35,12 +35,15 @@ describe('ConfirmationModal', () => {
     expect(p.onConfirm).toHaveBeenCalledTimes(1);
   });
 
-  test('the back button and the backdrop do nothing', async () => {
-    const p = props();
+  test.each<[string, Partial<ConfirmationModalProps>, number]>([
+    ['by default the back button does nothing', {}, 0],
+    ['asked to, the back button closes it', { closeOnBack: true }, 1],
+  ])('%s; the backdrop never does', async (_name, over, closes) => {
+    const p = props(over);
     await render(<ConfirmationModal {...p} />);
     screen.getByTestId('confirmationModal').props.onRequestClose();
     await fireEvent.press(screen.getByTestId('confirmationModal.backdrop'));
-    expect(p.onClose).not.toHaveBeenCalled();
+    expect(p.onClose).toHaveBeenCalledTimes(closes);
     expect(p.onConfirm).not.toHaveBeenCalled();
   });
 

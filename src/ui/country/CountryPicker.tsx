@@ -19,8 +19,8 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { Portal } from '@gorhom/portal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Logger } from '../../app/logger';
-import { strings } from '../../app/strings';
+import { Logger } from '../../core/logger';
+import { strings } from '../../core/strings';
 import { InputField } from '../components';
 import { icons } from '../images';
 import { colors } from '../theme';
@@ -28,6 +28,7 @@ import { filterCountries, loadCountries, type Country } from './countries';
 import { whenIdle } from './deferred';
 import { styles } from './styles';
 import { countryTexts } from './texts';
+import { a11yTexts } from '../accessibilityTexts';
 
 export interface CountryPickerProps {
   onSelect: (country: Country) => void;
@@ -172,7 +173,7 @@ export function CountryPicker({
   const empty = (
     <View style={styles.emptyState} testID="countryPicker.empty">
       {loading ? (
-        <ActivityIndicator size="large" color={colors.primary} testID="countryPicker.loading" />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} testID="countryPicker.loading" />
       ) : (
         <Text style={styles.emptyText}>{countryTexts.noCountryFound}</Text>
       )}

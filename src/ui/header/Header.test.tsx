@@ -16,7 +16,7 @@ import {
   setUnreadNotificationCount,
   setUserInfo,
   type UserInfo,
-} from '../../app/store';
+} from '../../session/store';
 import { Header, type HeaderProps } from './Header';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
@@ -290,5 +290,41 @@ describe('returning to a tab', () => {
     );
     await fireEvent.press(screen.getAllByTestId('header.avatar').at(-1)!);
     expect(ref.getCurrentRoute()?.name).toBe('ProfileScreen');
+  });
+});
+
+describe('what a screen reader finds', () => {
+  test.each<[number, string]>([
+    [0, 'Open profile'],
+    [1, 'Open profile, 1 new notification'],
+    [3, 'Open profile, 3 new notifications'],
+    [250, 'Open profile, 99+ new notifications'],
+  ])('the avatar with %i unread is a button named %p', async (count, name) => {
+    await renderInStack({ isMainTabsScreen: true }, makeStore(USER, count));
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  test('the logo and the Flare pill are buttons that say where they go, not bare numbers', async () => {
+    await renderInStack({ isMainTabsScreen: true }, makeStore(USER));
+    expect(screen.getByRole('button', { name: 'Trevolo, go to Watch' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Flare balance 120, open Engage' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '120' })).toBeNull();
+  });
+
+  test('an inner screen has a Back button that goes back, and a named logo picture', async () => {
+    const ref = createNavigationContainerRef<ParamListBase>();
+    await renderWithProviders(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="First" component={Other} />
+          <Stack.Screen name="Inner">{() => <Header isBackIcon showLogo />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { store: makeStore(USER), guestSignIn },
+    );
+    await act(async () => ref.navigate('Inner'));
+    expect(screen.getByRole('image', { name: 'Trevolo' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(ref.getCurrentRoute()?.name).toBe('First');
   });
 });

@@ -14,9 +14,10 @@ import {
 } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { useAppSelector } from '../../app/store';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { useUnreadNotificationCount, useUserInfo } from '../viewer/sessionHooks';
 import { LinearGradient } from '../../platform/linearGradient';
+import { a11yTexts, profileButtonLabel } from '../accessibilityTexts';
 import { icons } from '../images';
 import { S3Image } from '../remote/S3Image';
 import { LoginRequiredDialog } from '../screen/LoginRequiredDialog';
@@ -36,6 +37,8 @@ export interface HeaderProps {
   /** Any view, drawn first in the right-hand area. */
   isRightIcon?: ReactNode;
   rightIcon?: ImageSourcePropType;
+  /** What the right-hand icon does, for screen readers. */
+  rightIconLabel?: string;
   onRightIconPress?: () => void;
   isMainTabsScreen?: boolean;
   customHeaderComponent?: ReactNode;
@@ -73,6 +76,7 @@ function PlainContent({
   onBackPress,
   isRightIcon,
   rightIcon,
+  rightIconLabel,
   onRightIconPress,
 }: HeaderProps) {
   const navigation = useContext(NavigationContext);
@@ -87,7 +91,13 @@ function PlainContent({
     <>
       <View style={styles.side}>
         {showBack ? (
-          <Pressable onPress={handleBackPress} hitSlop={10} accessibilityRole="button" testID="header.back">
+          <Pressable
+            onPress={handleBackPress}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={a11yTexts.back}
+            testID="header.back"
+          >
             <Image
               source={backIcon ?? icons.arrowLeftIc}
               style={[styles.backIcon, backIconStyle]}
@@ -111,6 +121,9 @@ function PlainContent({
             source={icons.logoTrevolo}
             style={[styles.logo, { width: windowWidth * 0.38 }]}
             resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={a11yTexts.logo}
             testID="header.logo"
           />
         ) : null}
@@ -118,7 +131,13 @@ function PlainContent({
       <View style={[styles.side, styles.sideRight]}>
         {isRightIcon}
         {rightIcon ? (
-          <Pressable onPress={onRightIconPress} hitSlop={10} accessibilityRole="button" testID="header.right">
+          <Pressable
+            onPress={onRightIconPress}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={rightIconLabel}
+            testID="header.right"
+          >
             <Image source={rightIcon} style={styles.rightIcon} resizeMode="contain" />
           </Pressable>
         ) : null}
@@ -129,8 +148,8 @@ function PlainContent({
 
 function MainTabsContent() {
   const navigation = useContext(NavigationContext);
-  const user = useAppSelector(state => state.auth.userInfo);
-  const unread = useAppSelector(state => state.auth.unreadNotificationCount);
+  const user = useUserInfo();
+  const unread = useUnreadNotificationCount();
   const [loginRequired, setLoginRequired] = useState(false);
   const isGuest = user?.user_type === 'guest';
   const balance = isGuest ? 0 : user?.flare_balance ?? 0;
@@ -148,6 +167,7 @@ function MainTabsContent() {
       <Pressable
         onPress={() => goTo(SCREEN_NAMES.WATCH_STACK)}
         accessibilityRole="button"
+        accessibilityLabel={a11yTexts.logoHome}
         testID="header.logo"
       >
         <Image
@@ -161,6 +181,7 @@ function MainTabsContent() {
           onPress={handleStreakPress}
           style={styles.flare}
           accessibilityRole="button"
+          accessibilityLabel={a11yTexts.flare(balance)}
           testID="header.flare"
         >
           <Image source={icons.fireIcon} style={styles.flareIcon} resizeMode="contain" />
@@ -168,7 +189,12 @@ function MainTabsContent() {
             {String(balance)}
           </Text>
         </Pressable>
-        <Pressable onPress={handleProfilePress} accessibilityRole="button" testID="header.avatar">
+        <Pressable
+          onPress={handleProfilePress}
+          accessibilityRole="button"
+          accessibilityLabel={profileButtonLabel(badge)}
+          testID="header.avatar"
+        >
           <S3Image
             path={avatar}
             placeholder={icons.profilePlaceholder}

@@ -1,7 +1,7 @@
 // Back to one of the main tabs from wherever the header is shown: screens that
 // can be gone back from are unwound first, then the tab is shown.
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 
 export type MainTab =
   | typeof SCREEN_NAMES.WATCH_STACK

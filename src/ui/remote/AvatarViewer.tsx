@@ -6,6 +6,7 @@ import { Portal } from '@gorhom/portal';
 import { ImageZoom } from '@likashefqet/react-native-image-zoom';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
+import { a11yTexts } from '../accessibilityTexts';
 import { icons } from '../images';
 import { colors, windowHeight, windowWidth } from '../theme';
 
@@ -89,7 +90,13 @@ export function AvatarViewer({ uri, measurements, onClose }: AvatarViewerProps) 
         />
       </Animated.View>
       <Animated.View style={[styles.close, { top: Math.max(insets.top + 10, 40), opacity: progress }]}>
-        <Pressable onPress={close} hitSlop={10} accessibilityRole="button" testID="avatarViewer.close">
+        <Pressable
+          onPress={close}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.close}
+          testID="avatarViewer.close"
+        >
           <Image source={icons.closeIcon} style={styles.closeIcon} resizeMode="contain" />
         </Pressable>
       </Animated.View>

@@ -16,6 +16,7 @@ import { CachedImage } from '../../platform/fastImage';
 import { icons } from '../images';
 import { colors } from '../theme';
 import { pathKind } from './s3Key';
+import { a11yTexts } from '../accessibilityTexts';
 
 export interface FastImagesProps {
   /** A bundled asset, or a web address, local file or storage key. */
@@ -113,7 +114,7 @@ export function FastImages({ profilePicture, style, testID = 'fastImages' }: Fas
         }}
         testID={`${testID}.picture`}
       />
-      {busy ? <ActivityIndicator size="small" color={colors.textGray} style={styles.spinner} /> : null}
+      {busy ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.textGray} style={styles.spinner} /> : null}
     </View>
   );
 }

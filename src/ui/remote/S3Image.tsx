@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { downloadGenerateUrl } from '../../api/endpoints/storage';
 import { CachedImage, type ImageCachePolicy, type ImageResizeMode } from '../../platform/fastImage';
+import { a11yTexts } from '../accessibilityTexts';
 import { AvatarViewer, type FrameMeasurements } from './AvatarViewer';
 import { downloadAddressCache } from './downloadAddressCache';
 import { extractS3Key, pathKind } from './s3Key';
@@ -32,6 +33,8 @@ export interface S3ImageProps {
   cacheFromS3Key?: boolean;
   shoulOpenAvtarViewerOnPress?: boolean;
   onPressOpenAvtarViewer?: () => void;
+  /** What the picture shows, for screen readers; without it the picture is decoration. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -84,6 +87,7 @@ export function S3Image({
   cacheFromS3Key = false,
   shoulOpenAvtarViewerOnPress = false,
   onPressOpenAvtarViewer,
+  accessibilityLabel,
   testID = 's3Image',
 }: S3ImageProps) {
   const [state, setState] = useState<ViewState>(() => initialState(path, cacheFromS3Key));
@@ -203,11 +207,11 @@ export function S3Image({
           {placeholder ? (
             <Image source={placeholder} style={[styles.picture, imageStyle]} resizeMode={resizeMode} />
           ) : null}
-          {showLoader ? <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} /> : null}
+          {showLoader ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color="#FFFFFF" style={styles.spinner} /> : null}
         </View>
       ) : state.resolving && showLoader ? (
         <View style={styles.overlay} pointerEvents="none" testID={`${testID}.loading`}>
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color="#FFFFFF" />
         </View>
       ) : null}
     </>
@@ -220,12 +224,20 @@ export function S3Image({
           ref={frame}
           onPress={handlePress}
           style={({ pressed }) => [styles.frame, style, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel ? a11yTexts.viewPictureOf(accessibilityLabel) : a11yTexts.viewPicture}
           testID={testID}
         >
           {content}
         </Pressable>
       ) : (
-        <View ref={frame} style={[styles.frame, style]} pointerEvents="none" testID={testID}>
+        <View
+          ref={frame}
+          style={[styles.frame, style]}
+          pointerEvents="none"
+          {...(accessibilityLabel ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel } : {})}
+          testID={testID}
+        >
           {content}
         </View>
       )}

@@ -1,11 +1,11 @@
 // How the picture views tell the kinds of path apart, and the storage key
 // inside a storage address.
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 
 export type PathKind = 'empty' | 'web' | 'local' | 'storageKey';
 
-export function pathKind(path: string | null | undefined): PathKind {
-  if (!path) return 'empty';
+export function pathKind(path: unknown): PathKind {
+  if (typeof path !== 'string' || !path) return 'empty';
   if (path.startsWith('http')) return 'web';
   if (path.startsWith('file://') || path.startsWith('content://') || path.startsWith('/')) return 'local';
   return 'storageKey';

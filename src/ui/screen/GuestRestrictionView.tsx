@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     fontSize: scale(24),
     lineHeight: Math.round(scale(24) * 1.35),
     fontFamily: fonts.ExtraBold,
-    color: colors.primaryYellow,
+    color: colors.textDarkGray,
     marginTop: verticalScale(16),
     textAlign: 'center',
   },

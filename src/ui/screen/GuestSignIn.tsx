@@ -1,7 +1,7 @@
 // What "Login" does for a guest. The app provides it (ending the guest session,
 // which brings back the sign-in screens); the design system only calls it.
 import { createContext, useContext } from 'react';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 
 export const GuestSignInContext = createContext<(() => void) | null>(null);
 

@@ -1,7 +1,7 @@
 // Asks a guest to sign in before a feature for signed-in users. "Login" ends
 // the guest session, which takes the app back to the sign-in screens.
 import React from 'react';
-import { strings } from '../../app/strings';
+import { strings } from '../../core/strings';
 import { ConfirmationModal } from '../components';
 import { icons } from '../images';
 import { useGuestSignIn } from './GuestSignIn';

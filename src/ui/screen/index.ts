@@ -10,6 +10,7 @@ export type { BlurContainerProps } from './BlurContainer';
 export { LoginRequiredDialog } from './LoginRequiredDialog';
 export type { LoginRequiredDialogProps } from './LoginRequiredDialog';
 export { useFocusedEffect } from './useFocusedEffect';
+export { useKeyboardHeight } from './useKeyboardHeight';
 export { GuestSignInContext, useGuestSignIn } from './GuestSignIn';
 export { Header } from '../header/Header';
 export type { HeaderProps } from '../header/Header';

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { rootReducerWithReset } from '../../app/store';
+import { rootReducerWithReset } from '../../session/store';
 import { BlurContainer, GuestRestrictionView, ScreenContainer, SimpleScreenContainer } from '.';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));

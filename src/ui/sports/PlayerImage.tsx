@@ -15,6 +15,7 @@ import { CachedImage } from '../../platform/fastImage';
 import { icons } from '../images';
 import { colors, URLS } from '../theme';
 import { getCachedPlayer, searchPlayerByName, type SportsDbPlayer } from './playerLookup';
+import { a11yTexts } from '../accessibilityTexts';
 
 export interface PlayerImageProps {
   playerName?: string | null;
@@ -80,7 +81,7 @@ export function PlayerImage({
         <View style={styles.overlay} pointerEvents="none" testID="playerImage.loading">
           <Image source={placeholder} style={style} resizeMode="contain" />
           {showLoader ? (
-            <ActivityIndicator size="small" color={colors.refreshingTintCOlor} style={styles.spinner} />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.refreshingTintCOlor} style={styles.spinner} />
           ) : null}
         </View>
       ) : null}

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { competitionList } from '../../api/endpoints/sports';
 import type { Competition } from '../../api/records/sports';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 
 export type CompetitionStoreListener = () => void;
 

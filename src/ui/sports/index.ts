@@ -11,6 +11,7 @@ export type { CompetitionImageProps } from './CompetitionImage';
 export { TeamBadge, teamInitial } from './TeamBadge';
 export type { TeamBadgeProps } from './TeamBadge';
 export { PlayerImage } from './PlayerImage';
+export { FULL_TIME_LABEL, FULL_TIME_MARK, FullTimeMark, isMatchFinished } from './matchResult';
 export type { PlayerImageProps } from './PlayerImage';
 export {
   fetchWithRateLimit,

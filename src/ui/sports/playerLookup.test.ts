@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import {
   getCachedPlayer,
   resetPlayerLookupForTests,

@@ -1,8 +1,9 @@
 // Player and team lookups in the public sports database, at most one request
 // every 2000 ms across the app, each name asked once per run once answered.
 import axios, { isAxiosError } from 'axios';
-import { Logger } from '../../app/logger';
-import { settings } from '../../app/settings';
+import { Logger } from '../../core/logger';
+import { settings } from '../../core/settings';
+import { encodeText } from '../../core/uriText';
 
 export interface SportsDbPlayer {
   strCutout?: string | null;
@@ -77,7 +78,7 @@ function firstOf<T>(list: unknown): T | null {
 
 export function searchPlayerByName(name: string): Promise<SportsDbPlayer | null> {
   if (!name) return Promise.resolve(null);
-  const address = `${settings.SPORTS_DB_BASE_URL}/searchplayers.php?p=${encodeURIComponent(name)}`;
+  const address = `${settings.SPORTS_DB_BASE_URL}/searchplayers.php?p=${encodeText(name)}`;
   return fetchWithRateLimit(`player_${name}`, address, body =>
     firstOf<SportsDbPlayer>((body as { player?: unknown } | null)?.player),
   );
@@ -85,7 +86,7 @@ export function searchPlayerByName(name: string): Promise<SportsDbPlayer | null>
 
 export function searchTeamByName(name: string): Promise<SportsDbTeam | null> {
   if (!name) return Promise.resolve(null);
-  const address = `${settings.SPORTS_DB_BASE_URL}/searchteams.php?t=${encodeURIComponent(name)}`;
+  const address = `${settings.SPORTS_DB_BASE_URL}/searchteams.php?t=${encodeText(name)}`;
   return fetchWithRateLimit(`team_${name}`, address, body =>
     firstOf<SportsDbTeam>((body as { teams?: unknown } | null)?.teams),
   );

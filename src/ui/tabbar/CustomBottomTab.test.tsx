@@ -11,7 +11,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import { getTabCounts } from '../../api/endpoints/notifications';
-import { rootReducerWithReset, setUserInfo, type UserInfo } from '../../app/store';
+import { rootReducerWithReset, setUserInfo, type UserInfo } from '../../session/store';
 import { CustomBottomTab } from './CustomBottomTab';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getTabCounts: jest.fn() }));
@@ -102,6 +102,29 @@ describe('guests', () => {
   });
 });
 
+describe('what a screen reader finds', () => {
+  test('the five tabs sit in one tab list and only the current one is selected', async () => {
+    await renderBar({ initial: 'ScoreStack' });
+    expect(screen.getByTestId('tabBar').props).toMatchObject({ accessibilityRole: 'tablist', accessibilityLabel: 'Main sections' });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map(t => [t.props.accessibilityLabel, t.props.accessibilityState?.selected])).toEqual([
+      ['Watch', false],
+      ['Play', false],
+      ['Share', false],
+      ['Score', true],
+      ['Engage', false],
+    ]);
+  });
+
+  test('Share tells of new activity while its dot shows', async () => {
+    tabCounts.mockResolvedValue({ success: true, data: { community: 2, channels: 0 }, message: '' });
+    await renderBar();
+    expect(screen.getByRole('tab', { name: 'Share, new activity' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Share, new activity' }));
+    expect(screen.getByRole('tab', { name: 'Share', selected: true })).toBeTruthy();
+  });
+});
+
 describe('tapping', () => {
   test('a signed-in user goes to the tab tapped', async () => {
     const { ref } = await renderBar();
@@ -178,7 +201,7 @@ describe('the Share dot', () => {
     tabCounts.mockResolvedValueOnce({ success: true, data: { community: 2 }, message: '' });
     await renderBar({ initial: 'ProfileScreen' });
     expect(screen.queryByTestId('tabBar.active')).toBeNull();
-    expect(screen.getByTestId('tabBar.background.fill').props.d).not.toContain('C');
+    expect(screen.getByTestId('tabBar.background.fill', { includeHiddenElements: true }).props.d).not.toContain('C');
     expect(dot()).toBeTruthy();
   });
 });

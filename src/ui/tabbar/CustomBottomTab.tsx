@@ -9,8 +9,9 @@ import { scale, verticalScale } from 'react-native-size-matters';
 import { getTabCounts } from '../../api/endpoints/notifications';
 import { tabCountsTotal, type TabCounts } from '../../api/records/social';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { useAppSelector } from '../../app/store';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { useUserInfo } from '../viewer/sessionHooks';
+import { a11yTexts } from '../accessibilityTexts';
 import { icons } from '../images';
 import { LoginRequiredDialog } from '../screen/LoginRequiredDialog';
 import { colors, fonts, textVariants } from '../theme';
@@ -60,7 +61,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
 const SHARE_POSITION = 2;
 
 /** The Share dot's count: hidden for guests, fetched once, then kept current by the socket. */
-function useShareCount(isGuest: boolean): number {
+export function useShareCount(isGuest: boolean): number {
   const [count, setCount] = useState(0);
   const { on } = useSocket();
 
@@ -87,7 +88,7 @@ function useShareCount(isGuest: boolean): number {
 
 export function CustomBottomTab({ state, descriptors, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
-  const isGuest = useAppSelector(s => s.auth.userInfo?.user_type === 'guest');
+  const isGuest = useUserInfo()?.user_type === 'guest';
   const shareCount = useShareCount(isGuest);
   const [loginRequired, setLoginRequired] = useState(false);
 
@@ -102,12 +103,16 @@ export function CustomBottomTab({ state, descriptors, navigation }: BottomTabBar
       <View
         style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
         testID="tabBar"
+        accessibilityRole="tablist"
+        accessibilityLabel={a11yTexts.tabBar}
       >
-        <TabBarBackground
-          activeIndex={activeIndex}
-          totalTabs={TAB_ITEMS.length}
-          borderWidth={verticalScale(2)}
-        />
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+          <TabBarBackground
+            activeIndex={activeIndex}
+            totalTabs={TAB_ITEMS.length}
+            borderWidth={verticalScale(2)}
+          />
+        </View>
         {TAB_ITEMS.map((item, position) => {
           const route = state.routes.find(r => r.name === item.route);
           if (!route) return null;
@@ -124,15 +129,18 @@ export function CustomBottomTab({ state, descriptors, navigation }: BottomTabBar
             navigation.navigate(route.name, route.params);
           };
           const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+          const hasDot = position === SHARE_POSITION && !focused && shareCount > 0;
 
           return (
             <Pressable
               key={route.key}
               onPress={onPress}
               onLongPress={onLongPress}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityState={{ selected: focused }}
-              accessibilityLabel={options?.tabBarAccessibilityLabel ?? item.label}
+              accessibilityLabel={
+                options?.tabBarAccessibilityLabel ?? (hasDot ? tabTexts.newActivity(item.label) : item.label)
+              }
               style={styles.button}
               testID={`tabBar.${item.route}`}
             >
@@ -143,7 +151,7 @@ export function CustomBottomTab({ state, descriptors, navigation }: BottomTabBar
               ) : null}
               <View style={styles.iconSlot}>
                 {focused ? null : <Image source={item.inactive} style={styles.icon} resizeMode="contain" />}
-                {position === SHARE_POSITION && !focused && shareCount > 0 ? (
+                {hasDot ? (
                   <View style={styles.dot} testID="tabBar.shareDot" />
                 ) : null}
               </View>

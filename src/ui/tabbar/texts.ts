@@ -5,4 +5,5 @@ export const tabTexts = Object.freeze({
   tabShare: 'Share',
   tabScore: 'Score',
   tabEngage: 'Engage',
+  newActivity: (label: string) => `${label}, new activity`,
 });

@@ -1,5 +1,6 @@
 // In the browser preview the same .ttf files are declared as @font-face rules,
 // one family per file, so text styles can name a family exactly as on the phone.
+import { declareFontFaces } from './declareFontFaces.web';
 import { fonts } from './fonts';
 
 const files: Record<string, URL> = {
@@ -15,28 +16,8 @@ const files: Record<string, URL> = {
   [fonts.RobotoSemiBold]: new URL('../../assets/fonts/Roboto-SemiBold.ttf', import.meta.url),
 };
 
-// The few DOM members used here, typed locally so the DOM library stays out of
-// the shared type program.
-interface StyleElement {
-  id: string;
-  textContent: string | null;
-}
-interface PageDocument {
-  getElementById(id: string): unknown;
-  createElement(tag: 'style'): StyleElement;
-  head: { appendChild(node: StyleElement): unknown };
-}
-
-const STYLE_ID = 'trevolo-font-faces';
-const document = (globalThis as { document?: PageDocument }).document;
-
-if (document && !document.getElementById(STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = Object.entries(files)
-    .map(([family, url]) => `@font-face{font-family:'${family}';src:url('${url.href}') format('truetype');font-display:swap;}`)
-    .join('\n');
-  document.head.appendChild(style);
-}
-
-export {};
+declareFontFaces(
+  'trevolo-font-faces',
+  Object.entries(files).map(([family, url]) => ({ family, url: url.href })),
+  'swap',
+);

@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 
 // Relative news and article picture paths are completed with this prefix; it
 // always ends in "/" so callers can append a path without a separator.

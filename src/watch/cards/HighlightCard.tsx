@@ -21,8 +21,10 @@ export interface HighlightCardProps {
   onPress: () => void;
 }
 
+const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
 export function HighlightCard({ highlight, form, onPress }: HighlightCardProps) {
-  const id = `watch.highlightCard.${highlight.id}`;
+  const id = `watch.highlightCard.${idText(highlight.id)}`;
   const duration = formatDuration(highlight.duration);
   return (
     <Pressable
@@ -47,7 +49,7 @@ export function HighlightCard({ highlight, form, onPress }: HighlightCardProps) 
         ) : null}
       </View>
       <Text style={styles.title} numberOfLines={2}>
-        {highlight.title ?? ''}
+        {typeof highlight.title === 'string' ? highlight.title : ''}
       </Text>
     </Pressable>
   );

@@ -1,14 +1,16 @@
-// A "for you" match: picture, competition, teams and kick-off. It shows no score.
+// A "for you" match: picture, competition, teams and kick-off; once it is over,
+// its result with the full-time mark instead of the kick-off.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { isMatchLive } from '../../api/records/sports';
-import { useAppSelector } from '../../app/store';
+import { idText, isMatchLive, readCount, readMatch } from '../../api/records/sports';
+import { useAppSelector } from '../../session/store';
+import type { MatchLiveScore } from '../../session/store/matchesSlice';
 import { liveScoreEnded } from '../../match/liveData/liveScore';
 import { watchTexts } from '../texts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote/S3Image';
-import { CompetitionImage, useCompetition } from '../../ui/sports';
+import { CompetitionImage, FullTimeMark, isMatchFinished, useCompetition } from '../../ui/sports';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import {
   CATEGORIES,
@@ -37,11 +39,13 @@ function Badge({ text, tone, testID }: { text: string; tone: 'live' | 'plain'; t
 
 export function MatchCard({ match, onPress, activeCategory }: MatchCardProps) {
   const competition = useCompetition(match.competitionId);
-  const score = useAppSelector(state => state.matches.details[match.id]);
+  const matchId = idText(match.id);
+  const score = useAppSelector(state => (matchId ? state.matches.details[matchId] : undefined));
   // A live score that says the match is over wins over a record read before it ended.
   const live = isMatchLive(match) && !liveScoreEnded(score);
+  const finished = !live && isMatchFinished(match, score);
   const kickoff = kickoffLabel(match);
-  const id = `watch.matchCard.${match.id}`;
+  const id = `watch.matchCard.${matchId ?? ''}`;
   return (
     <Pressable
       onPress={() => onPress(match)}
@@ -86,7 +90,14 @@ export function MatchCard({ match, onPress, activeCategory }: MatchCardProps) {
         </Text>
         <View style={styles.footer}>
           <Badge text={watchTexts.football} tone="plain" />
-          {kickoff ? (
+          {finished ? (
+            <View style={styles.result} testID={`${id}.result`}>
+              <FullTimeMark style={styles.fullTime} />
+              <Text style={styles.resultScore} numberOfLines={1}>
+                {finalScore(match, score)}
+              </Text>
+            </View>
+          ) : kickoff ? (
             <Text style={styles.kickoff} numberOfLines={1} testID={`${id}.kickoff`}>
               {kickoff}
             </Text>
@@ -95,6 +106,14 @@ export function MatchCard({ match, onPress, activeCategory }: MatchCardProps) {
       </View>
     </Pressable>
   );
+}
+
+/** "2 - 0": the live score the app follows when it has one, else the record's. */
+function finalScore(match: FeedMatch, live: MatchLiveScore | undefined): string {
+  const view = readMatch(match);
+  const side = (followed: unknown, recorded: number) =>
+    followed === undefined || followed === null || followed === '' ? recorded : readCount(followed);
+  return `${side(live?.homeScore, view.homeScore)} - ${side(live?.awayScore, view.awayScore)}`;
 }
 
 const LOGO = scale(40);
@@ -136,6 +155,16 @@ const styles = StyleSheet.create({
     color: colors.textDarkGray,
     flexShrink: 1,
   },
+  result: { flexDirection: 'row', alignItems: 'center', columnGap: scale(6) },
+  fullTime: {
+    color: colors.WHITE,
+    backgroundColor: colors.darkText,
+    borderRadius: 999,
+    overflow: 'hidden',
+    paddingHorizontal: scale(6),
+    paddingVertical: verticalScale(1),
+  },
+  resultScore: { ...textVariants.font_14, fontFamily: fonts.RobotoBold, color: colors.darkText },
   badge: { borderRadius: 999, paddingHorizontal: scale(8), paddingVertical: verticalScale(2) },
   badgeLive: { backgroundColor: colors.vibrantPink },
   badgePlain: { backgroundColor: colors.secondaryYellow },

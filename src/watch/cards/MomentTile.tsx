@@ -19,8 +19,10 @@ export interface MomentTileProps {
   onPress: () => void;
 }
 
+const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
 export function MomentTile({ moment, form, onPress }: MomentTileProps) {
-  const id = `watch.momentTile.${moment.id}`;
+  const id = `watch.momentTile.${idText(moment.id)}`;
   return (
     <Pressable
       onPress={onPress}
@@ -43,7 +45,7 @@ export function MomentTile({ moment, form, onPress }: MomentTileProps) {
       />
       <View style={styles.caption} pointerEvents="none">
         <Text style={[styles.title, form === 'grid' ? styles.gridTitle : null]} numberOfLines={3}>
-          {moment.title ?? ''}
+          {typeof moment.title === 'string' ? moment.title : ''}
         </Text>
       </View>
     </Pressable>

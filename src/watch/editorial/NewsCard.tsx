@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { newsMedia, type NewsItem } from '../../api/records/media';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { videoThumbnail } from '../../platform/videoThumbnail';
 import { S3Image } from '../../ui/remote/S3Image';
 import { colors, fonts, textVariants } from '../../ui/theme';

@@ -3,7 +3,7 @@
 // page is a tapped link, whatever kind the platform reports (Android reports
 // every one as "other"): a web link opens in the in-app browser (else the
 // system's opener), any other address goes to the system.
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { inAppBrowser } from '../../platform/inAppBrowser';
 import { linking } from '../../platform/linking';
 import { colors } from '../../ui/theme';

@@ -1,6 +1,6 @@
 import { InAppBrowser } from 'react-native-inappbrowser-reborn';
 import { articleImageUrl, newsMedia } from '../../api/records/media';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { linking } from '../../platform/linking';
 import { handleArticleLoad, routeOfLoad } from './articleLinks';
 import { buildArticlePage, escapeHtml } from './articlePage';

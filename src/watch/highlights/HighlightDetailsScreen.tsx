@@ -7,9 +7,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { joinChannels, leaveChannel } from '../../api/endpoints/channels';
 import { getHighlightDetails, trackHighlightView } from '../../api/endpoints/highlights';
 import type { Highlight } from '../../api/records/media';
-import { Logger } from '../../app/logger';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { orientation } from '../../platform/orientation';
 import { VideoPlayer } from '../../platform/videoPlayer';
 import { icons } from '../../ui/images';
@@ -22,6 +22,7 @@ import { membersText, AdminMenu } from '../moments/panels';
 import { usePostAdmin } from '../moments/postAdmin';
 import { momentTexts as T } from '../moments/texts';
 import { highlightOwnerName, highlightTexts, highlightVideoAddress } from './highlightRecord';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface HighlightDetailsParams {
   item: Highlight;
@@ -165,7 +166,7 @@ export function HighlightDetailsScreen() {
         ) : null}
         {address && videoLoading ? (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color="#FFFFFF" testID="highlight.loading" />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color="#FFFFFF" testID="highlight.loading" />
           </View>
         ) : null}
       </View>

@@ -11,6 +11,7 @@ import { S3Image } from '../../ui/remote';
 import { MOMENT_BUFFER, VIEW_AFTER_MS } from '../moments/MomentItem';
 import { useTapPause } from '../moments/useTapPause';
 import { highlightVideoAddress } from './highlightRecord';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface HighlightsParams {
   highlights?: Highlight[];
@@ -67,7 +68,7 @@ export function HighlightItem({ item, screenActive }: { item: Highlight; screenA
           testID={`highlightItem.${item.id}.video`}
         />
       ) : null}
-      {address && !loaded ? <ActivityIndicator size="large" color="#FFFFFF" style={styles.center} /> : null}
+      {address && !loaded ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color="#FFFFFF" style={styles.center} /> : null}
       <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID={`highlightItem.${item.id}.tap`} />
       {indicator !== 'none' ? (
         <View style={styles.center} pointerEvents="none">

@@ -4,14 +4,14 @@ import { JoinPreviewSheet } from './JoinPreviewSheet';
 import { useJoinPreview } from './useJoinPreview';
 
 export function JoinPreview() {
-  const { visible, preview, close, join } = useJoinPreview();
+  const { visible, preview, close, handleJoinCommunity } = useJoinPreview();
   return (
     <JoinPreviewSheet
       visible={visible}
       preview={preview}
       onClose={close}
       onJoin={() => {
-        join();
+        handleJoinCommunity();
       }}
     />
   );

@@ -9,10 +9,10 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { biometricsFake } from '../../../test/shellFakes';
 import * as channelsApi from '../../api/endpoints/channels';
 import * as communitiesApi from '../../api/endpoints/communities';
-import { BiometricService } from '../../app/lock/BiometricService';
-import { TokenStorage } from '../../app/session/TokenStorage';
-import { createAppStore, setUserInfo, type AppStore } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { BiometricService } from '../../session/lock/BiometricService';
+import { TokenStorage } from '../../session/TokenStorage';
+import { createAppStore, setUserInfo, type AppStore } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { keyValue } from '../../platform/keyValue';
 import { systemAlert, type ChoiceAlert } from '../../platform/systemAlert';
 import { JoinPreview } from './JoinPreview';
@@ -20,7 +20,7 @@ import { OFFER_DELAY_MS, useAppLockOffer } from './useAppLockOffer';
 
 jest.mock('../../api/endpoints/channels', () => ({ getChannelDetails: jest.fn(), joinChannels: jest.fn() }));
 jest.mock('../../api/endpoints/communities', () => ({ getChatDetails: jest.fn(), joinGroup: jest.fn() }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showError: jest.fn(), showSuccess: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn(), showSuccess: jest.fn() } }));
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { choose: jest.fn() } }));
 
 const channels = channelsApi as unknown as Record<string, jest.Mock>;

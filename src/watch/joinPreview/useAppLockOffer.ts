@@ -3,10 +3,10 @@
 // lock on nor answered before, is asked whether to lock the app. The answer is
 // stored only while the screen is still there for the same user.
 import { useEffect, useRef } from 'react';
-import { Logger } from '../../app/logger';
-import { BiometricService, type LockUserId } from '../../app/lock/BiometricService';
-import { switchAppLockOn } from '../../app/lock/appLockSwitch';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import { Logger } from '../../core/logger';
+import { BiometricService, type LockUserId } from '../../session/lock/BiometricService';
+import { switchAppLockOn } from '../../session/lock/appLockSwitch';
+import { useAppDispatch, useAppSelector } from '../../session/store';
 import { systemAlert } from '../../platform/systemAlert';
 import { joinPreviewTexts as T } from './texts';
 
@@ -36,7 +36,7 @@ export function useAppLockOffer(): void {
     offered.current = true;
     const askedFor = userId;
     const stillHere = () => mounted.current && currentUser.current === askedFor;
-    (async () => {
+    const checkBiometricEnrollment = async () => {
       try {
         const { available } = await BiometricService.isBiometricAvailable();
         if (!available || !stillHere()) return;
@@ -67,6 +67,7 @@ export function useAppLockOffer(): void {
       } catch (error) {
         Logger.log('Error checking biometric enrollment:', error);
       }
-    })();
+    };
+    checkBiometricEnrollment();
   }, [eligible, userId, dispatch]);
 }

@@ -6,11 +6,11 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { getChannelDetails, joinChannels } from '../../api/endpoints/channels';
 import { getChatDetails, joinGroup } from '../../api/endpoints/communities';
 import type { ChannelDetails, CommunityRecord } from '../../api/records/social';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import type { WatchPreviewParams } from '../../app/navigation/types';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { joinPreviewTexts as T } from './texts';
 
 export const GUARD_RELEASE_MS = 200;
@@ -163,7 +163,8 @@ export function useJoinPreview() {
     navigation.setParams(CLEARED);
   }, [navigation]);
 
-  const join = useCallback(async () => {
+  /** The sheet's button: joins the previewed channel or community and opens it. */
+  const handleJoinCommunity = useCallback(async () => {
     const shown = preview;
     if (!shown || shown.id === undefined || shown.id === null || shown.id === '' || joining.current) return;
     const channel = shown.is_channel === true;
@@ -195,5 +196,5 @@ export function useJoinPreview() {
     }
   }, [preview, dispatch, close, openRoom]);
 
-  return { visible: visible && preview !== null, preview, close, join };
+  return { visible: visible && preview !== null, preview, close, handleJoinCommunity };
 }

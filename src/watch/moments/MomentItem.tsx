@@ -17,10 +17,10 @@ import {
   updateNotInterested,
 } from '../../api/endpoints/moments';
 import type { Moment } from '../../api/records/media';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { rootLoader, useAppDispatch, useAppSelector } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { rootLoader, useAppDispatch, useAppSelector } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { clipboard } from '../../platform/clipboard';
 import { VideoPlayer, type VideoBufferConfig } from '../../platform/videoPlayer';
 import { icons } from '../../ui/images';
@@ -37,6 +37,7 @@ import { usePostAdmin } from './postAdmin';
 import { useSerialToggle } from './serialToggle';
 import { useTapPause } from './useTapPause';
 import { momentTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export type MomentPatch = Partial<
   Pick<Moment, 'is_liked' | 'like_count' | 'is_saved' | 'is_joined' | 'total_members' | 'is_pinned' | 'is_published' | 'status'>
@@ -356,7 +357,7 @@ export function MomentItem({
         />
       ) : null}
       {shouldLoad && !loaded ? (
-        <ActivityIndicator size="large" color="#FFFFFF" style={styles.center} testID={`moment.${id}.loading`} />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color="#FFFFFF" style={styles.center} testID={`moment.${id}.loading`} />
       ) : null}
       <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID={`moment.${id}.tap`} />
       {indicator !== 'none' ? (

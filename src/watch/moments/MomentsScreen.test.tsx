@@ -185,6 +185,14 @@ describe('more moments', () => {
     expect(feedCalls).toHaveLength(0);
   });
 
+  test('channel: a full page of posts without a moment moves paging on to the page after it', async () => {
+    await renderScreen('MomentsScreen', MomentsScreen, { moments: list(1), isFromChannelMoments: true, channelId: 13, page: 1 });
+    await endReached();
+    await channelCalls[0].answer({ success: true, data: { data: Array.from({ length: 10 }, (_, i) => ({ id: 700 + i })) } });
+    await endReached();
+    expect(channelCalls.map(c => (c.args[0] as { page: number }).page)).toEqual([2, 3]);
+  });
+
   test('a failed page offers a retry that asks for the same page again', async () => {
     await renderScreen('MomentsScreen', MomentsScreen, { moments: list(1, 2), page: 3 });
     await endReached();

@@ -15,13 +15,14 @@ import {
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { getMomentDetails } from '../../api/endpoints/moments';
 import type { Moment } from '../../api/records/media';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import type { MomentsParams } from '../../app/navigation/types';
 import { appState } from '../../platform/appState';
 import { colors } from '../../ui/theme';
 import { MomentItem, type MomentPatch } from './MomentItem';
 import { fetchMomentsPage } from './momentsSource';
 import { momentTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export const REMOVE_SCROLL_MS = 100;
 
@@ -112,8 +113,9 @@ export function MomentsScreen() {
         const known = new Set(listRef.current.map(m => String(m.id)));
         const fresh = reply.moments.filter(m => !known.has(String(m.id)));
         setList(l => [...l, ...fresh]);
-        setPage(next);
       }
+      // The page was read even when its posts held no moment: the next ask is for the page after it.
+      setPage(next);
       if (!reply.hasMore) setHasMore(false);
     } catch (error) {
       Logger.log('Error fetching more moments:', error);
@@ -174,7 +176,7 @@ export function MomentsScreen() {
     return (
       <View style={styles.screen} testID="moments.loading">
         {statusBar}
-        <ActivityIndicator size="large" color={colors.primaryYellow} />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} />
       </View>
     );
   }
@@ -238,7 +240,7 @@ export function MomentsScreen() {
         ListFooterComponent={
           loadingMore ? (
             <View style={styles.footer} testID="moments.loadingMore">
-              <ActivityIndicator size="large" color={colors.primaryYellow} />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} />
             </View>
           ) : moreFailed ? (
             <View style={styles.footer} testID="moments.moreFailed">

@@ -12,10 +12,10 @@ import {
   unarchiveChannelPostApi,
 } from '../../api/endpoints/posts';
 import type { EndpointResult } from '../../api/types';
-import { Logger } from '../../app/logger';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { rootLoader, useAppDispatch } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { Logger } from '../../core/logger';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import { rootLoader, useAppDispatch } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { ConfirmationModal } from '../../ui/components';
 import { momentTexts as T } from './texts';
 

@@ -28,6 +28,7 @@ export const momentTexts = Object.freeze({
   highlightsTitle: 'Highlights',
   comments: Object.freeze({
     heading: 'Comments',
+    close: 'Close comments',
     empty: 'No comments yet',
     noReplies: 'No replies yet',
     viewMoreReplies: 'View more replies',

@@ -16,7 +16,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getPredictionById, getPredictionByMatch, submitPrediction } from '../../api/endpoints/sports';
 import type { Prediction } from '../../api/records/media';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { InputField, PrimaryButton, SuccessModal } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { colors, fonts, textVariants } from '../../ui/theme';
@@ -38,6 +38,7 @@ import {
 } from './entry';
 import { PredictionBanner, PredictionFrame } from './PredictionFrame';
 import { predictionTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface PredictionRouteParams {
   predictionId?: number | string;
@@ -60,22 +61,20 @@ function useCampaign(predictionId: number | string | undefined, matchId: number 
       ToastManager.showError(T.idMissing);
       return;
     }
-    setLoading(true);
-    (async () => {
+    const handlePredictionLoaded = (record: Prediction) => {
+      setPrediction(record);
+      if (Array.isArray(record.questions) && record.questions.length > 0) setEntries(questionEntries(record));
+    };
+    const fetchPrediction = async () => {
+      setLoading(true);
       try {
         const reply =
           predictionId !== undefined
             ? await getPredictionById(predictionId)
             : await getPredictionByMatch(String(matchId));
         if (!current()) return;
-        if (reply.success && reply.data) {
-          const record = reply.data;
-          setPrediction(record);
-          if (Array.isArray(record.questions) && record.questions.length > 0)
-            setEntries(questionEntries(record));
-        } else {
-          ToastManager.showError(reply.message || T.loadFailed);
-        }
+        if (reply.success && reply.data) handlePredictionLoaded(reply.data);
+        else ToastManager.showError(reply.message || T.loadFailed);
       } catch (error) {
         if (!current()) return;
         console.error('Error loading prediction:', error);
@@ -83,7 +82,8 @@ function useCampaign(predictionId: number | string | undefined, matchId: number 
       } finally {
         if (current()) setLoading(false);
       }
-    })();
+    };
+    fetchPrediction();
     return () => {
       active = false;
     };
@@ -387,7 +387,7 @@ function Review({
         title={T.submitPrediction}
         onPress={onSubmit}
         disabled={submitting}
-        leftIcon={submitting ? <ActivityIndicator size="small" color={colors.WHITE} /> : undefined}
+        leftIcon={submitting ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.WHITE} /> : undefined}
         buttonContainerStyle={styles.submit}
         testID="makePrediction.submit"
       />

@@ -14,7 +14,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { scale } from 'react-native-size-matters';
 import { getPredictionsList } from '../../api/endpoints/sports';
 import type { Prediction } from '../../api/records/media';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../core/logger';
 import { colors, windowWidth } from '../../ui/theme';
 import { APP_EVENTS, appEvents } from '../appEvents';
 import {
@@ -28,6 +28,7 @@ import {
   type RowTrigger,
 } from './rowPaging';
 import { SinglePredictionCard } from './SinglePredictionCard';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 const MARGIN = scale(12);
 const GAP = scale(10);
@@ -136,7 +137,7 @@ function Gap() {
 function Spinner() {
   return (
     <View style={styles.spinner} testID="predictionRow.loading">
-      <ActivityIndicator size="small" color={colors.primary} />
+      <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} />
     </View>
   );
 }

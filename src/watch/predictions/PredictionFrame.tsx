@@ -6,6 +6,7 @@ import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../../ui/images';
 import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export function PredictionFrame({
   title,
@@ -27,7 +28,7 @@ export function PredictionFrame({
     >
       {loading ? (
         <View style={styles.centre} testID={`${testID}.loading`}>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
         </View>
       ) : (
         children

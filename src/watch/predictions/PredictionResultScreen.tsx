@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getPredictionById, getPredictionByMatch, getPredictionsList } from '../../api/endpoints/sports';
-import { ToastManager } from '../../app/toast';
+import { ToastManager } from '../../core/toast';
 import { icons } from '../../ui/images';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { routeId } from './entry';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { predictionBanner, predictionClosesAt, type Prediction } from '../../api/records/media';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { watchTexts } from '../texts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote/S3Image';
@@ -14,26 +14,40 @@ import { CLOSED_COUNTDOWN, closingInstant, countdownOf, type Countdown } from '.
 
 export const TICK_MS = 1000;
 
-/** Ticks once a second towards the closing time; none without one. */
-export function useCountdown(closesAt: string | undefined): Countdown {
-  const [countdown, setCountdown] = useState<Countdown>(CLOSED_COUNTDOWN);
+/** Ticks once a second towards the closing time; none without one. `passed` once it has gone by. */
+export function useCountdown(closesAt: string | undefined): Countdown & { passed: boolean } {
+  const [state, setState] = useState({ ...CLOSED_COUNTDOWN, passed: false });
   useEffect(() => {
     const closing = closingInstant(closesAt);
     if (closing === null) {
-      setCountdown(CLOSED_COUNTDOWN);
+      setState({ ...CLOSED_COUNTDOWN, passed: false });
       return;
     }
-    const update = () => setCountdown(countdownOf(closing - Date.now()));
+    const update = () => {
+      const left = closing - Date.now();
+      setState({ ...countdownOf(left), passed: left <= 0 });
+    };
     update();
     const timer = setInterval(update, TICK_MS);
     return () => clearInterval(timer);
   }, [closesAt]);
-  return countdown;
+  return state;
+}
+
+/** What a closed campaign says in place of its countdown: the Flare earned once settled. */
+export function closedLabel(prediction: Prediction): string {
+  const earned = [prediction.results?.total_earned, prediction.total_earned_flare].find(
+    (n): n is number => typeof n === 'number' && Number.isFinite(n),
+  );
+  return prediction.is_participated && earned !== undefined
+    ? watchTexts.predictionSettled(earned)
+    : watchTexts.predictionsClosed;
 }
 
 export function SinglePredictionCard({ prediction }: { prediction: Prediction }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const countdown = useCountdown(predictionClosesAt(prediction));
+  const closed = prediction.status === 'closed' || countdown.passed;
   const id = `predictionCard.${prediction.id ?? 0}`;
   const open = () =>
     navigation.navigate(SCREEN_NAMES.MAKE_PREDICTION, {
@@ -52,15 +66,21 @@ export function SinglePredictionCard({ prediction }: { prediction: Prediction })
           testID={`${id}.banner`}
         />
         <View style={styles.pill}>
-          <Text style={styles.pillText} numberOfLines={1}>
-            {`${watchTexts.predictionsCloseIn} `}
-            <Text
-              style={[styles.countdown, { color: countdown.urgent ? colors.pastelRed : colors.vibrantGreen }]}
-              testID={`${id}.countdown`}
-            >
-              {countdown.text}
+          {closed ? (
+            <Text style={[styles.pillText, styles.countdown]} numberOfLines={1} testID={`${id}.closed`}>
+              {closedLabel(prediction)}
             </Text>
-          </Text>
+          ) : (
+            <Text style={styles.pillText} numberOfLines={1}>
+              {`${watchTexts.predictionsCloseIn} `}
+              <Text
+                style={[styles.countdown, { color: countdown.urgent ? colors.pastelRed : colors.vibrantGreen }]}
+                testID={`${id}.countdown`}
+              >
+                {countdown.text}
+              </Text>
+            </Text>
+          )}
         </View>
       </View>
       <View style={styles.body}>

@@ -9,8 +9,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import * as sportsApi from '../../api/endpoints/sports';
-import { createAppStore, setUserInfo } from '../../app/store';
-import { ToastManager } from '../../app/toast';
+import { createAppStore, setUserInfo } from '../../session/store';
+import { ToastManager } from '../../core/toast';
 import { MakePredictionScreen } from './MakePredictionScreen';
 import { PredictionResultScreen } from './PredictionResultScreen';
 
@@ -23,7 +23,7 @@ jest.mock('../../api/endpoints/sports', () => ({
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false })),
 }));
-jest.mock('../../app/toast', () => ({ ToastManager: { showError: jest.fn(), showSuccess: jest.fn() } }));
+jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn(), showSuccess: jest.fn() } }));
 
 const api = sportsApi as unknown as Record<string, jest.Mock>;
 const showError = ToastManager.showError as jest.Mock;

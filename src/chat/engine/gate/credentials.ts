@@ -1,7 +1,11 @@
 // Whether the user record holds the chat credentials, and the display name
 // each caller sends when asking the backend for them.
-import type { UserInfo } from '../../../app/store/authSlice';
-import { useAppSelector } from '../../../app/store/hooks';
+import { Api, bodyStatusCode } from '../../../api/Api';
+import { apiMessages } from '../../../api/messages';
+import type { ChatCredentialsRequest } from '../../../api/endpoints/users';
+import type { ChatCredentials } from '../../../api/records/social';
+import type { UserInfo } from '../../../session/store/authSlice';
+import { useAppSelector } from '../../../session/store/hooks';
 
 const CHAT_CREDENTIAL_FIELDS = ['homeserver', 'user_id', 'device_id', 'access_token'] as const;
 
@@ -33,4 +37,30 @@ export function screenDisplayName(user: UserInfo): string {
 export function useChatReady(): { isChatReady: boolean } {
   const user = useAppSelector(state => state.auth.userInfo);
   return { isChatReady: hasChatCredentials(user) };
+}
+
+/** How the backend answered a credentials request. */
+export type CredentialsReply =
+  | { kind: 'granted'; data: Partial<ChatCredentials>; message: string }
+  /** The backend said no (a 4xx other than 408 and 429): asking again gets the same answer. */
+  | { kind: 'refused'; message: string }
+  /** No answer, a time-out, a rate limit or a server failure: worth asking again later. */
+  | { kind: 'unanswered'; message: string };
+
+const RETRYABLE_CODES = new Set([0, 408, 429]);
+
+/** Asks the backend for the user's chat credentials (the request `getHalvaneToken` makes), and reads its answer. */
+export async function requestChatCredentials(body: ChatCredentialsRequest): Promise<CredentialsReply> {
+  let reply;
+  try {
+    reply = await Api.POST<ChatCredentials>('users/access-token', { ...body });
+  } catch {
+    return { kind: 'unanswered', message: apiMessages.wrapperFailed };
+  }
+  const message = typeof reply.message === 'string' ? reply.message : '';
+  if (reply.success === true && reply.data) return { kind: 'granted', data: reply.data, message };
+  const code = bodyStatusCode(reply);
+  const unanswered =
+    Api.isFailureEnvelope(reply) || reply.success === true || code === undefined || RETRYABLE_CODES.has(code) || code >= 500;
+  return unanswered ? { kind: 'unanswered', message } : { kind: 'refused', message };
 }

@@ -1,16 +1,23 @@
 // The provisioning gate and the chat sign-in screen over a scripted
 // credentials endpoint: who waits behind the spinner, when the app is let
-// through, how often the gate asks, and what the sign-in screen says.
+// through, how often and how soon the gate asks again, and what the sign-in
+// screen says.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { keychainFake } from '../../../../test/fakes';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { Api } from '../../../api/Api';
 import { getHalvaneToken } from '../../../api/endpoints/users';
-import { createAppStore, resetUser, setUserInfo, type UserInfo } from '../../../app/store';
+import { createAppStore, resetUser, setUserInfo, type UserInfo } from '../../../session/store';
 import { ChatAuthScreen } from './ChatAuthScreen';
 import { gateDisplayName, screenDisplayName } from './credentials';
-import { GATE_BYPASS_MS, HalvaneChatProvider, PARTIAL_REPLY_RETRIES } from './HalvaneChatProvider';
+import {
+  CREDENTIAL_BACKOFF_CAP_MS,
+  CREDENTIAL_RETRIES,
+  GATE_BYPASS_MS,
+  HalvaneChatProvider,
+} from './HalvaneChatProvider';
 
 jest.mock('../../../api/endpoints/users', () => ({ getHalvaneToken: jest.fn() }));
 const token = getHalvaneToken as jest.MockedFunction<typeof getHalvaneToken>;
@@ -25,6 +32,11 @@ const FAN: UserInfo = { id: 101, user_type: 'user', first_name: 'Alex', last_nam
 
 const ok = (data: unknown) => ({ success: true, data, message: 'Chat access granted' } as never);
 const refused = (message: string) => ({ success: false, data: undefined, message } as never);
+// What the backend's request answers the gate with.
+const granted = (data: unknown) => ({ success: true, data, message: 'Chat access granted', status_code: 200 } as never);
+const answered = (status_code: number, message = 'No') => ({ success: false, message, status_code } as never);
+const noAnswer = () => Api.handleNetworkError() as never;
+let post: jest.SpyInstance;
 
 async function storeWith(user: UserInfo | null) {
   const { store, persistor } = createAppStore();
@@ -55,6 +67,7 @@ beforeEach(() => {
   keychainFake.reset();
   jest.useFakeTimers();
   token.mockReset();
+  post = jest.spyOn(Api, 'POST').mockImplementation(noAnswer);
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -73,22 +86,21 @@ describe('the provisioning gate', () => {
     await gate(user);
     await flush();
     expect(screen.queryByTestId('content') !== null).toBe(shown);
-    expect(token).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('holds a fan without credentials until they are merged, asking with the fan id and name', async () => {
     let answer: (value: never) => void = () => {};
-    token.mockReturnValue(new Promise(resolve => (answer = resolve)));
+    post.mockReturnValue(new Promise(resolve => (answer = resolve)));
     const store = await gate({ ...FAN, ...CREDS, device_id: '' });
     expect(screen.getByTestId('chatGate.loading')).toBeTruthy();
-    await act(async () => answer(ok(CREDS)));
-    expect(token).toHaveBeenCalledWith({ userUUID: '101', displayName: 'Alex Morgan' });
+    await act(async () => answer(granted(CREDS)));
+    expect(post).toHaveBeenCalledWith('users/access-token', { userUUID: '101', displayName: 'Alex Morgan' });
     expect(screen.getByTestId('content')).toBeTruthy();
     expect(store.getState().auth.userInfo).toMatchObject({ id: 101, ...CREDS });
   });
 
   it('lets the app through after the bypass time when the request fails, and holds again once credentials go', async () => {
-    token.mockResolvedValue(refused('Oops, Something Went Wrong'));
     const store = await gate(FAN);
     await flush();
     await later(GATE_BYPASS_MS - 1);
@@ -97,7 +109,7 @@ describe('the provisioning gate', () => {
     expect(screen.getByTestId('content')).toBeTruthy();
 
     // Credentials arrive (from the sign-in screen), then a new session lacks them again.
-    token.mockReturnValue(new Promise(() => {}));
+    post.mockReturnValue(new Promise(() => {}));
     await act(async () => {
       store.dispatch(setUserInfo(CREDS));
     });
@@ -107,22 +119,69 @@ describe('the provisioning gate', () => {
     expect(screen.getByTestId('chatGate.loading')).toBeTruthy();
   });
 
-  it('asks again after replies that lack a field, waiting longer each time, and then stops', async () => {
-    token.mockResolvedValue(ok({ homeserver: CREDS.homeserver, user_id: CREDS.user_id }));
+  // When each ask went out, in ms since the first.
+  async function askTimes(reply: () => never, until = 5 * 60000) {
+    const times: number[] = [];
+    const start = Date.now();
+    post.mockImplementation(async () => {
+      times.push(Date.now() - start);
+      return reply();
+    });
     await gate(FAN);
-    for (let i = 0; i < 10; i += 1) await later(60000);
-    expect(token).toHaveBeenCalledTimes(1 + PARTIAL_REPLY_RETRIES);
+    for (let t = 0; t < until; t += 500) await later(500);
+    return times;
+  }
+
+  it.each<[string, () => never]>([
+    ['no answer', noAnswer],
+    ['a server failure', () => answered(503, 'Service unavailable')],
+    ['a rate limit', () => answered(429, 'Too many requests')],
+    ['a time-out', () => answered(408, 'Request timeout')],
+    ['a reply that lacks a field', () => granted({ homeserver: CREDS.homeserver, user_id: CREDS.user_id })],
+  ])('asks again after %s, waiting twice as long each time up to the cap, then stops', async (_name, reply) => {
+    const times = await askTimes(reply);
+    expect(times).toHaveLength(1 + CREDENTIAL_RETRIES);
+    const waits = times.slice(1).map((t, i) => t - times[i]!);
+    waits.forEach((wait, i) => {
+      if (i > 0) expect(wait).toBeGreaterThanOrEqual(Math.min(CREDENTIAL_BACKOFF_CAP_MS, waits[i - 1]! * 2));
+      expect(wait).toBeLessThanOrEqual(CREDENTIAL_BACKOFF_CAP_MS + 500);
+    });
+    expect(waits.at(-1)).toBeGreaterThan(CREDENTIAL_BACKOFF_CAP_MS / 2);
+  });
+
+  it('merges credentials that come on a later ask', async () => {
+    post.mockImplementationOnce(noAnswer).mockImplementationOnce(async () => answered(502)).mockResolvedValue(granted(CREDS));
+    const store = await gate(FAN);
+    for (let t = 0; t < 10000; t += 500) await later(500);
+    expect(post).toHaveBeenCalledTimes(3);
+    expect(store.getState().auth.userInfo).toMatchObject(CREDS);
+    expect(screen.getByTestId('content')).toBeTruthy();
+  });
+
+  it.each([
+    ['a guest', 400],
+    ['another user’s account', 403],
+  ])('asks once when the backend refuses (%s), and again only after the record changes', async (_name, code) => {
+    post.mockImplementation(async () => answered(code));
+    const store = await gate(FAN);
+    for (let t = 0; t < 120000; t += 1000) await later(1000);
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      store.dispatch(setUserInfo({ first_name: 'Alexa' }));
+    });
+    for (let t = 0; t < 60000; t += 1000) await later(1000);
+    expect(post).toHaveBeenCalledTimes(2);
   });
 
   it('drops a reply that arrives after the fan signed out', async () => {
     let answer: (value: never) => void = () => {};
-    token.mockReturnValue(new Promise(resolve => (answer = resolve)));
+    post.mockReturnValue(new Promise(resolve => (answer = resolve)));
     const store = await gate(FAN);
     await flush();
     await act(async () => {
       store.dispatch(resetUser());
     });
-    await act(async () => answer(ok(CREDS)));
+    await act(async () => answer(granted(CREDS)));
     expect(store.getState().auth.userInfo?.access_token).toBeFalsy();
   });
 });

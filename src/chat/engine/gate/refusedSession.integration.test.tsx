@@ -13,8 +13,8 @@ import { Provider } from 'react-redux';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useApiSession } from '../../../../test/apiSession';
 import { toChatSession } from '../../../app/launch/chatSession';
-import { setUserInfo, store } from '../../../app/store';
-import { useAppSelector } from '../../../app/store/hooks';
+import { setUserInfo, store } from '../../../session/store';
+import { useAppSelector } from '../../../session/store/hooks';
 import { getHalvaneToken } from '../../../api/endpoints/users';
 import { found } from '../../../platform/matrix/testkit';
 import { useChatConnect } from '../ChatConnectProvider';
@@ -22,8 +22,6 @@ import { ChatEngine } from '../engine';
 import { ChatRuntimeProvider } from '../runtime/ChatRuntimeProvider';
 import type { ChatConnectValue } from '../types';
 import { HalvaneChatProvider } from './HalvaneChatProvider';
-
-jest.setTimeout(120000);
 
 const TIMINGS = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 30000, teardownMs: 5000 };
 

@@ -2,8 +2,8 @@
 // was signed out elsewhere) cannot come back by itself: the credentials are
 // dropped from the user record so that the gate asks the backend for new ones.
 import { useEffect, useRef } from 'react';
-import { setUserInfo } from '../../../app/store/authSlice';
-import { useAppDispatch, useAppSelector } from '../../../app/store/hooks';
+import { setUserInfo } from '../../../session/store/authSlice';
+import { useAppDispatch, useAppSelector } from '../../../session/store/hooks';
 import { useChatConnect } from '../ChatConnectProvider';
 
 /** Refused tokens re-provisioned per app run; a homeserver that refuses every new token is not asked for ever. */

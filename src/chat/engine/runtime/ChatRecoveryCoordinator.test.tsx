@@ -7,7 +7,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { keychainFake } from '../../../../test/fakes';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { storeEncryptedKey } from '../../../api/endpoints/account';
-import { createAppStore, resetUser, setUserInfo } from '../../../app/store';
+import { endSessionEpoch } from '../../../session/epoch';
+import { createAppStore, resetUser, setUserInfo } from '../../../session/store';
 import { keyValue } from '../../../platform/keyValue';
 import { secureStore } from '../../../platform/secureStore';
 import type { ChatConnectValue, EncryptionStatus } from '../types';
@@ -22,6 +23,7 @@ jest.mock('../../../api/endpoints/account', () => ({ storeEncryptedKey: jest.fn(
 const escrow = storeEncryptedKey as jest.MockedFunction<typeof storeEncryptedKey>;
 
 const ACCOUNT = 'https___hs.test__@101_hs.test';
+const OTHER = 'https___hs.test__@202_hs.test';
 
 // The engine value the coordinator reads, changed by the test.
 let mockValue: ChatConnectValue;
@@ -85,16 +87,17 @@ async function mount(record: Record<string, unknown> = {}) {
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   store.dispatch(resetUser());
   store.dispatch(setUserInfo({ id: 101, user_type: 'user', ...record }));
-  await renderWithProviders(
-    <ChatRecoveryCoordinator accountKey={ACCOUNT}>
+  const coordinator = (accountKey: string) => (
+    <ChatRecoveryCoordinator accountKey={accountKey}>
       <Probe />
-    </ChatRecoveryCoordinator>,
-    { store },
+    </ChatRecoveryCoordinator>
   );
+  const view = await renderWithProviders(coordinator(ACCOUNT), { store });
   // The remembered keys load from the stores, then the first check runs.
   await act(async () => {
     await new Promise(resolve => setTimeout(resolve, 50));
   });
+  return { switchTo: (accountKey: string) => view.rerender(coordinator(accountKey)) };
 }
 const type = (text: string) =>
   act(async () => {
@@ -206,5 +209,95 @@ describe('recovering with a key from the user', () => {
     expect(mockValue.setupEncryptionWithRecoveryKey).not.toHaveBeenCalled();
     expect(flow.hasStoredRecoveryKey).toBe(false);
     await waitFor(async () => expect(await keyValue.getItem(RECOVERY_KEYS_ITEM)).toBeNull());
+  });
+});
+
+describe('another account signing in', () => {
+  it('never sees the key the backend refused for the last one, nor what was typed for it', async () => {
+    escrow.mockResolvedValue({ success: false, message: 'Nope' } as never);
+    mockValue = engineValue({ encryptionRecoveryKey: 'EsFirst', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    const { switchTo } = await mount();
+    expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsFirst');
+    await act(async () => flow.openManualRecoveryModal());
+    await type('EsTypedForFirst');
+    setValue({ encryptionRecoveryKey: null, encryptionSetupStage: 'needsRecovery' });
+    await switchTo(OTHER);
+    expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+    await act(async () => flow.openManualRecoveryModal());
+    expect(screen.getByTestId('recoveryDialog.input').props.value).toBe('');
+  });
+
+  it('keeps the last account’s remembered key when its try ends after the switch', async () => {
+    await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsOld' }));
+    let answer: (value: EncryptionStatus) => void = () => undefined;
+    mockValue = engineValue({ setupEncryptionWithRecoveryKey: jest.fn(() => new Promise<EncryptionStatus>(r => (answer = r))) });
+    const { switchTo } = await mount();
+    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
+    await switchTo(OTHER);
+    // The engine now holds the other account, whose backup the old key does not open.
+    await act(async () => answer(status({ error: 'Recovery key is invalid for this account backup.' })));
+    expect(remembered()).toEqual({ [ACCOUNT]: 'EsOld' });
+  });
+});
+
+describe('a logout meanwhile', () => {
+  // As the logout does it: the session's epoch moves on, then the account's entry leaves the stored map.
+  const logOut = async (switchTo: (accountKey: string) => Promise<unknown> | void) => {
+    endSessionEpoch();
+    await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [OTHER]: 'EsOther' }));
+    await act(async () => {
+      await switchTo('');
+    });
+  };
+
+  it('does not write back the key of a backend answer that comes after it', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    escrow.mockImplementation(() => new Promise(resolve => (answer = resolve)) as never);
+    mockValue = engineValue({ encryptionRecoveryKey: 'EsLate', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    const { switchTo } = await mount();
+    expect(escrow).toHaveBeenCalledTimes(1);
+    await logOut(switchTo);
+    await act(async () => answer({ success: true, data: undefined, message: 'Key stored successfully' }));
+    await act(async () => {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    });
+    expect(remembered()).toEqual({ [OTHER]: 'EsOther' });
+    expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
+  });
+
+  it('recovers again when the same account signs in anew', async () => {
+    mockValue = engineValue({ getEncryptionStatus: jest.fn(async () => status({ isReady: true, setupStage: 'ready' })) });
+    const { switchTo } = await mount();
+    await logOut(switchTo);
+    // Signed in again: a new device, whose store needs the backup.
+    await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsAgain' }));
+    mockValue = engineValue();
+    await act(async () => {
+      await switchTo(ACCOUNT);
+    });
+    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsAgain'));
+  });
+
+  it('leaves the removed key out when the next account’s key is remembered', async () => {
+    await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsGone', [OTHER]: 'EsOther' }));
+    mockValue = engineValue({
+      // Nothing to recover for the first account: its remembered key is only kept.
+      getEncryptionStatus: jest.fn(async () => status({ isReady: true, setupStage: 'ready' })),
+      setupEncryptionWithRecoveryKey: jest.fn(async (key: string) =>
+        key === 'EsNext' ? status({ isReady: true, setupStage: 'ready' }) : status({ error: 'Recovery key is invalid for this account backup.' }),
+      ),
+    });
+    const { switchTo } = await mount();
+    await logOut(switchTo);
+    const NEXT = 'https___hs.test__@303_hs.test';
+    await act(async () => {
+      await switchTo(NEXT);
+    });
+    await act(async () => flow.openManualRecoveryModal());
+    await type('EsNext');
+    await act(async () => fireEvent.press(screen.getByTestId('recoveryDialog.recover')));
+    await waitFor(() => expect(remembered()).toEqual({ [OTHER]: 'EsOther', [NEXT]: 'EsNext' }));
+    expect(flow.hasStoredRecoveryKey).toBe(true);
   });
 });

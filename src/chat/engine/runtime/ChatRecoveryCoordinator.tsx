@@ -16,7 +16,8 @@ import React, {
 } from 'react';
 import { storeEncryptedKey } from '../../../api/endpoints/account';
 import { downloadGenerateUrl } from '../../../api/endpoints/storage';
-import { useAppSelector } from '../../../app/store/hooks';
+import { sessionEpoch } from '../../../session/epoch';
+import { useAppSelector } from '../../../session/store/hooks';
 import { fileSystem } from '../../../platform/fileSystem';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../../platform/secureStore';
 import { NewRecoveryKeyDialog } from '../../security/NewRecoveryKeyDialog';
@@ -63,7 +64,7 @@ interface Marks {
   inProgress: Set<string>;
   firstCheck: Set<string>;
   recordKey: Set<string>;
-  avatarStarted: boolean;
+  avatarStarted: Set<string>;
 }
 
 export interface ChatRecoveryCoordinatorProps {
@@ -81,14 +82,17 @@ export function ChatRecoveryCoordinator({
   const chat = useChatConnect();
   const user = useAppSelector(state => state.auth.userInfo);
   const [keys, setKeys] = useState<RecoveryKeyMap>({});
-  const [keysLoaded, setKeysLoaded] = useState(false);
+  // The account whose read of the stored keys has landed: until then nothing is tried for it.
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const keysLoaded = loadedFor === accountKey;
   const [isAutoRecovering, setAutoRecovering] = useState(false);
   const [manualKey, setManualKey] = useState('');
   const [dialogShown, setDialogShown] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [manualWanted, setManualWanted] = useState(false);
-  // A new key the backend would not take: shown to the user to save.
-  const [unescrowedKey, setUnescrowedKey] = useState<string | null>(null);
+  // A new key the backend would not take: shown to the user of its account to save.
+  const [unescrowed, setUnescrowed] = useState<{ account: string; key: string } | null>(null);
+  const unescrowedKey = unescrowed?.account === accountKey ? unescrowed.key : null;
   const [inProgressVersion, setInProgressVersion] = useState(0);
   const marks = useRef<Marks>({
     backupEnsured: new Set(),
@@ -96,8 +100,29 @@ export function ChatRecoveryCoordinator({
     inProgress: new Set(),
     firstCheck: new Set(),
     recordKey: new Set(),
-    avatarStarted: false,
+    avatarStarted: new Set(),
   }).current;
+  // A new session (after a logout, even of the same account) starts with no marks: its device is a new one.
+  const marksEpoch = useRef(sessionEpoch());
+  if (marksEpoch.current !== sessionEpoch()) {
+    marksEpoch.current = sessionEpoch();
+    for (const set of [marks.backupEnsured, marks.settled, marks.inProgress, marks.firstCheck, marks.recordKey, marks.avatarStarted])
+      set.clear();
+  }
+  // Another account: what was typed, asked or shown for the last one goes.
+  const [formAccount, setFormAccount] = useState(accountKey);
+  if (formAccount !== accountKey) {
+    setFormAccount(accountKey);
+    setManualKey('');
+    setDialogShown(false);
+    setManualWanted(false);
+    setSubmitting(false);
+    setAutoRecovering(false);
+  }
+  const accountRef = useRef(accountKey);
+  accountRef.current = accountKey;
+  // An outcome of an account that is no longer the current one changes nothing.
+  const stillOn = useCallback((account: string) => mounted.current && accountRef.current === account, []);
   const keysRef = useRef(keys);
   keysRef.current = keys;
   const chatRef = useRef(chat);
@@ -111,38 +136,75 @@ export function ChatRecoveryCoordinator({
     [],
   );
 
-  const writeKeys = useCallback(
-    (next: RecoveryKeyMap) => {
+  // Changes made while the stored map is read, laid over it when it arrives.
+  const sinceLoad = useRef<Map<string, string | null> | null>(null);
+  const writes = useRef<Promise<void>>(Promise.resolve());
+  /**
+   * One account's entry, changed in memory and in the stored map. Work of a
+   * session that has ended since `epoch` changes nothing: a logout removed the
+   * account's key, and a late answer must not bring it back. The stored map is
+   * read again for each write, so entries others removed stay removed.
+   */
+  const changeKey = useCallback(
+    (account: string, key: string | null, epoch: number) => {
+      if (epoch !== sessionEpoch()) return;
+      const next = { ...keysRef.current };
+      if (key === null) delete next[account];
+      else next[account] = key;
       keysRef.current = next;
+      sinceLoad.current?.set(account, key);
       if (mounted.current) setKeys(next);
-      saveRecoveryKeys(next, secureStore).catch(() => false);
+      writes.current = writes.current
+        .then(async () => {
+          const stored = await loadRecoveryKeys(secureStore);
+          if (epoch !== sessionEpoch()) return;
+          if (key === null) {
+            if (!(account in stored)) return;
+            delete stored[account];
+          } else {
+            if (stored[account] === key) return;
+            stored[account] = key;
+          }
+          await saveRecoveryKeys(stored, secureStore);
+        })
+        .catch(() => undefined);
     },
     [secureStore],
   );
   const rememberRecoveryKey = useCallback(
-    (account: string, key: string) => writeKeys({ ...keysRef.current, [account]: key }),
-    [writeKeys],
+    (account: string, key: string, epoch: number) => changeKey(account, key, epoch),
+    [changeKey],
   );
   const forgetRecoveryKey = useCallback(
-    (account: string) => {
-      if (!(account in keysRef.current)) return;
-      const next = { ...keysRef.current };
-      delete next[account];
-      writeKeys(next);
+    (account: string, epoch: number) => {
+      if (account in keysRef.current) changeKey(account, null, epoch);
     },
-    [writeKeys],
+    [changeKey],
   );
 
+  // Read again for each account: what a logout removed from the store is not kept in memory.
   useEffect(() => {
+    let live = true;
+    const changes = new Map<string, string | null>();
+    sinceLoad.current = changes;
     loadRecoveryKeys(secureStore)
-      .catch(() => ({}))
+      .catch(() => ({}) as RecoveryKeyMap)
       .then(map => {
-        if (!mounted.current) return;
-        keysRef.current = { ...map, ...keysRef.current };
-        setKeys(keysRef.current);
-        setKeysLoaded(true);
+        if (!live || !mounted.current) return;
+        const next = { ...map };
+        for (const [account, key] of changes) {
+          if (key === null) delete next[account];
+          else next[account] = key;
+        }
+        if (sinceLoad.current === changes) sinceLoad.current = null;
+        keysRef.current = next;
+        setKeys(next);
+        setLoadedFor(accountKey);
       });
-  }, [secureStore]);
+    return () => {
+      live = false;
+    };
+  }, [secureStore, accountKey]);
 
   const held = chat.encryptionRecoveryKey;
   const userId = user?.id;
@@ -152,26 +214,30 @@ export function ChatRecoveryCoordinator({
     if (!accountKey || !held || userId === undefined || userId === null || keys[accountKey] === held) return;
     if (escrowing.current === held) return;
     escrowing.current = held;
+    const account = accountKey;
+    const epoch = sessionEpoch();
     (async () => {
       try {
         const reply = await storeEncryptedKey({ userId: String(userId), encryptedKey: held });
         if (reply.success) {
-          rememberRecoveryKey(accountKey, held);
-          marks.settled.add(accountKey);
-          if (mounted.current) setUnescrowedKey(null);
+          // Kept by the backend for this account: remembered for it even when another one is signed in now.
+          rememberRecoveryKey(account, held, epoch);
+          marks.settled.add(account);
+          if (!stillOn(account)) return;
+          setUnescrowed(null);
           await chatRef.current.confirmRecoveryKeySaved();
         } else {
           console.error('Failed to store recovery key on server:', reply.message);
-          if (mounted.current) setUnescrowedKey(held);
+          if (stillOn(account)) setUnescrowed({ account, key: held });
         }
       } catch (error) {
         console.error('Error syncing recovery key:', getErrorMessage(error));
-        if (mounted.current) setUnescrowedKey(held);
+        if (stillOn(account)) setUnescrowed({ account, key: held });
       } finally {
         if (escrowing.current === held) escrowing.current = null;
       }
     })();
-  }, [accountKey, held, userId, keys, marks, rememberRecoveryKey]);
+  }, [accountKey, held, userId, keys, marks, rememberRecoveryKey, stillOn]);
 
   // An account without a backup gets one once the engine is up.
   useEffect(() => {
@@ -186,8 +252,11 @@ export function ChatRecoveryCoordinator({
     if (c.encryptionRecoveryKey || c.encryptionSetupStage === 'needsRecoveryKeyAck') return false;
     if (marks.settled.has(accountKey)) return true;
     if (marks.inProgress.has(accountKey)) return false;
+    const account = accountKey;
+    const epoch = sessionEpoch();
     try {
       const status = await c.getEncryptionStatus();
+      if (!stillOn(account)) return false;
       const now = chatRef.current;
       const ready =
         status.isReady ||
@@ -220,12 +289,14 @@ export function ChatRecoveryCoordinator({
       setInProgressVersion(v => v + 1);
       setAutoRecovering(true);
       const result = await now.setupEncryptionWithRecoveryKey(remembered);
+      // Signed out meanwhile: the answer says nothing about the remembered key.
+      if (!stillOn(account)) return false;
       if (result.isReady || result.setupStage === 'ready') {
         setManualWanted(false);
         marks.settled.add(accountKey);
         return true;
       }
-      forgetRecoveryKey(accountKey);
+      forgetRecoveryKey(accountKey, epoch);
       setManualWanted(true);
       return false;
     } finally {
@@ -235,7 +306,7 @@ export function ChatRecoveryCoordinator({
         setAutoRecovering(false);
       }
     }
-  }, [accountKey, keysLoaded, marks, forgetRecoveryKey]);
+  }, [accountKey, keysLoaded, marks, forgetRecoveryKey, stillOn]);
 
   // The first check of each account, once the engine is up.
   useEffect(() => {
@@ -258,12 +329,15 @@ export function ChatRecoveryCoordinator({
     async (given?: string): Promise<void> => {
       const key = (given ?? manualKey).trim();
       if (!key || !accountKey) return;
+      const account = accountKey;
+      const epoch = sessionEpoch();
       setSubmitting(true);
       try {
         const status = await chatRef.current.setupEncryptionWithRecoveryKey(key, { saveRecoveryKey: false });
+        if (!stillOn(account)) return;
         if (status.isReady || status.setupStage === 'ready') {
           // Remembered only once it opened the backup.
-          rememberRecoveryKey(accountKey, key);
+          rememberRecoveryKey(accountKey, key, epoch);
           marks.settled.add(accountKey);
           setManualWanted(false);
           setManualKey('');
@@ -272,14 +346,15 @@ export function ChatRecoveryCoordinator({
           setManualWanted(true);
         }
       } catch (error) {
-        forgetRecoveryKey(accountKey);
+        if (!stillOn(account)) return;
+        forgetRecoveryKey(accountKey, epoch);
         setManualWanted(true);
         throw error;
       } finally {
-        if (mounted.current) setSubmitting(false);
+        if (stillOn(account)) setSubmitting(false);
       }
     },
-    [accountKey, manualKey, marks, rememberRecoveryKey, forgetRecoveryKey],
+    [accountKey, manualKey, marks, rememberRecoveryKey, forgetRecoveryKey, stillOn],
   );
 
   // The key the backend keeps for the user, tried once per account and app run.
@@ -310,8 +385,8 @@ export function ChatRecoveryCoordinator({
     const token = chat.accessToken;
     if (!chat.isReady || !chat.client || !token || !picture || !homeserver || chat.currentUser?.avatarUrl)
       return;
-    if (marks.avatarStarted) return;
-    marks.avatarStarted = true;
+    if (!accountKey || marks.avatarStarted.has(accountKey)) return;
+    marks.avatarStarted.add(accountKey);
     const client = chat.client;
     console.info('[ChatRuntimeProvider] Syncing avatar from S3 to Matrix...');
     (async () => {
@@ -340,6 +415,7 @@ export function ChatRecoveryCoordinator({
       }
     })();
   }, [
+    accountKey,
     chat.isReady,
     chat.client,
     chat.accessToken,
@@ -353,9 +429,9 @@ export function ChatRecoveryCoordinator({
   const confirmUnescrowed = useCallback(async () => {
     const key = unescrowedKey;
     if (!key || !accountKey) return;
-    rememberRecoveryKey(accountKey, key);
+    rememberRecoveryKey(accountKey, key, sessionEpoch());
     marks.settled.add(accountKey);
-    setUnescrowedKey(null);
+    setUnescrowed(null);
     await chatRef.current.confirmRecoveryKeySaved().catch(() => undefined);
   }, [unescrowedKey, accountKey, marks, rememberRecoveryKey]);
 

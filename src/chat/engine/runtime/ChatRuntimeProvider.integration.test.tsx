@@ -18,7 +18,7 @@ import { useApiSession } from '../../../../test/apiSession';
 import { keychainFake } from '../../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../../test/tcpProxy';
 import { getHalvaneToken } from '../../../api/endpoints/users';
-import { setUserInfo, store } from '../../../app/store';
+import { setUserInfo, store } from '../../../session/store';
 import { textContent } from '../../../platform/matrix';
 import { bodyOf, byBody, found, record } from '../../../platform/matrix/testkit';
 import { useChatConnect } from '../ChatConnectProvider';
@@ -27,11 +27,10 @@ import type { ChatConnectValue } from '../types';
 import { useChatRecoveryFlow, type ChatRecoveryFlowValue } from './ChatRecoveryCoordinator';
 import { ChatRuntimeProvider } from './ChatRuntimeProvider';
 import { HalvaneChatProvider } from '../gate/HalvaneChatProvider';
-import { useAppSelector } from '../../../app/store/hooks';
+import { useAppSelector } from '../../../session/store/hooks';
 import { toChatSession } from '../../../app/launch/chatSession';
 import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
 
-jest.setTimeout(120000);
 (RustBackupManager as unknown as { maxBackupLoopStartDelayMillis: number }).maxBackupLoopStartDelayMillis = 0;
 
 const TIMINGS = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 30000, teardownMs: 5000 };

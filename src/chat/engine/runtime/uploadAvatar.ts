@@ -1,6 +1,7 @@
 // Uploads a local picture to the homeserver's media repository with the chat
 // token and answers its content address.
 import { fileSystem } from '../../../platform/fileSystem';
+import { encodeText } from '../../../core/uriText';
 export interface AvatarFile {
   uri: string;
   type: string;
@@ -17,7 +18,7 @@ export async function uploadAvatarToMatrix(
   readBase64: (uri: string) => Promise<string> = uri => fileSystem.readBase64(uri),
 ): Promise<string> {
   const base = homeServerUrl.endsWith('/') ? homeServerUrl.slice(0, -1) : homeServerUrl;
-  const url = `${base}/_matrix/media/v3/upload?filename=${encodeURIComponent(file.fileName)}`;
+  const url = `${base}/_matrix/media/v3/upload?filename=${encodeText(file.fileName)}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), AVATAR_UPLOAD_TIMEOUT_MS);
   try {

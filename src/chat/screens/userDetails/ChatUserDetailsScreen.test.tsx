@@ -15,8 +15,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as people from '../../../api/endpoints/people';
-import { rootReducerWithReset } from '../../../app/store/createAppStore';
-import { ToastManager } from '../../../app/toast';
+import { rootReducerWithReset } from '../../../session/store/createAppStore';
+import { ToastManager } from '../../../core/toast';
 import { HOMESERVER, TOKEN } from '../../kit/testEngine';
 import { engineTexts } from '../../engine/texts';
 import type { ChatConnectValue, ChatProfileInfo, ChatRoomCallState, ChatRoomMember } from '../../engine/types';
@@ -24,7 +24,7 @@ import { ChatUserDetailsScreen } from './ChatUserDetailsScreen';
 import { userDetailsTexts as T } from './texts';
 
 jest.mock('../../../api/endpoints/people', () => ({ blockUser: jest.fn() }));
-jest.mock('../../../app/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 let mockEngine: Partial<ChatConnectValue> = {};
 jest.mock('../../engine/ChatConnectProvider', () => ({
   useChatConnect: () => jest.requireActual('../../kit/testEngine').kitEngineValue(mockEngine),

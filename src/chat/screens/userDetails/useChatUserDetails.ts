@@ -3,15 +3,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { blockUser as blockOnBackend } from '../../../api/endpoints/people';
-import { Logger } from '../../../app/logger';
-import { SCREEN_NAMES } from '../../../app/navigation/screenNames';
+import { Logger } from '../../../core/logger';
+import { SCREEN_NAMES } from '../../../core/screenNames';
 import type { ContactShare } from '../../../app/navigation/types';
-import { rootLoader, useAppDispatch } from '../../../app/store';
-import { strings } from '../../../app/strings';
-import { ToastManager } from '../../../app/toast';
+import { rootLoader, useAppDispatch } from '../../../session/store';
+import { strings } from '../../../core/strings';
+import { ToastManager } from '../../../core/toast';
 import { engineTexts, useChatConnect, withTimeout, type ChatProfileInfo } from '../../engine';
 import { userDetailsTexts as T } from './texts';
-import { avatarAddressOf, avatarHeadersOf, backendUserIdOf, displayNameOf, joinsExistingCall } from './userDetails';
+import { backendIdOfChatUser } from '../../ids';
+import { avatarAddressOf, avatarHeadersOf, displayNameOf, joinsExistingCall } from './userDetails';
 
 export interface ChatUserDetailsParams {
   /** The partner's chat user id. */
@@ -167,7 +168,7 @@ export function useChatUserDetails({ userId, roomId = '', onSearchPress }: ChatU
     try {
       let message = '';
       if (backendBlocked.current !== userId) {
-        const reply = await blockOnBackend({ user_id: backendUserIdOf(userId) });
+        const reply = await blockOnBackend({ user_id: backendIdOfChatUser(userId) });
         if (!reply.success) {
           ToastManager.showError(reply.message || T.blockFailed);
           return;

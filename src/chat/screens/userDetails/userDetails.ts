@@ -1,5 +1,5 @@
-// The rules of the chat partner's details page: which backend user a chat id
-// names, the name and picture shown, and whether a call button joins a call.
+// The rules of the chat partner's details page: the name and picture shown,
+// and whether a call button joins a call.
 import {
   mediaRequestHeaders,
   type ChatClientFacade,
@@ -10,16 +10,6 @@ import {
 
 /** The avatar thumbnail asked of the homeserver. */
 export const AVATAR_THUMBNAIL = 400;
-
-/**
- * The backend id in a chat user id: the digits right after the first "user-"
- * that is followed by a digit ("@user-42:host" gives "42"); the whole id when
- * there is no such part.
- */
-export function backendUserIdOf(chatUserId: string): string {
-  const match = /user-(\d+)/.exec(chatUserId);
-  return match ? match[1] : chatUserId;
-}
 
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text.trim() !== '';
 

@@ -19,8 +19,6 @@ import { bodyOf, byBody, found, kindOf, record, signIn, signOutAll, type Account
 import { isRecoveryError } from './errors';
 import type { EnableRecoveryProgress } from './encryption';
 
-jest.setTimeout(30000);
-
 // The SDK starts each backup upload at a random moment in its first 10 s; here it starts at once.
 (RustBackupManager as unknown as { maxBackupLoopStartDelayMillis: number }).maxBackupLoopStartDelayMillis = 0;
 

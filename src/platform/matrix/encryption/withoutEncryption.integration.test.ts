@@ -12,8 +12,6 @@ import { signIn, signOutAll, type Account } from '../testkit';
 
 jest.mock('@matrix-org/matrix-sdk-crypto-wasm', () => jest.requireActual('../cryptoWasmStub'));
 
-jest.setTimeout(30000);
-
 describe('encryption management on a build without the crypto engine', () => {
   afterAll(signOutAll);
   const dev = useDevServer({ plugins: [homeserver] });

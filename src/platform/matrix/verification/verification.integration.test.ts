@@ -17,8 +17,6 @@ import type {
   SessionVerificationRequestDetails,
 } from './sessionVerification';
 
-jest.setTimeout(30000);
-
 interface Side {
   account: Account;
   controller: SessionVerificationController;

@@ -21,12 +21,14 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
 import type { MomentComment } from '../../../api/records/media';
+import { SheetTitleBar } from '../../../ui/components';
 import { icons } from '../../../ui/images';
 import { FastImages, S3Image } from '../../../ui/remote';
 import { colors, fonts } from '../../../ui/theme';
 import { toCount } from '../counts';
 import { momentTexts } from '../texts';
 import type { MomentComments } from './useMomentComments';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 dayjs.extend(relativeTime);
 
@@ -164,7 +166,7 @@ export function CommentsPanel({ comments, onClose, onSend, rightInset }: Comment
             ))}
             {replies.more ? (
               replies.loading ? (
-                <ActivityIndicator size="small" color={colors.primaryYellow} />
+                <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primaryYellow} />
               ) : (
                 <Text style={styles.more} onPress={() => fetchReplies(item.id, false)} testID={`comments.item.${id}.moreReplies`}>
                   {T.viewMoreReplies}
@@ -188,7 +190,13 @@ export function CommentsPanel({ comments, onClose, onSend, rightInset }: Comment
             { right: rightInset, minHeight: height - insets.top - 10, maxHeight: height - insets.top - 10, paddingBottom: insets.bottom },
           ]}
         >
-          <Text style={styles.heading}>{T.heading}</Text>
+          <SheetTitleBar
+            title={T.heading}
+            onClose={onClose}
+            closeLabel={T.close}
+            titleStyle={styles.heading}
+            testID="comments"
+          />
           <FlatList
             data={state.comments}
             keyExtractor={(c, i) => (c.id !== undefined && c.id !== null ? String(c.id) : String(i))}
@@ -199,7 +207,7 @@ export function CommentsPanel({ comments, onClose, onSend, rightInset }: Comment
             ListEmptyComponent={<Text style={styles.empty}>{T.empty}</Text>}
             ListFooterComponent={
               state.loadingMore && state.comments.length > 0 ? (
-                <ActivityIndicator size="small" color={colors.primaryYellow} testID="comments.loadingMore" />
+                <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primaryYellow} testID="comments.loadingMore" />
               ) : undefined
             }
             contentContainerStyle={{ paddingBottom: keyboard + scale(20) }}
@@ -237,7 +245,7 @@ export function CommentsPanel({ comments, onClose, onSend, rightInset }: Comment
                 testID="comments.send"
               >
                 {state.posting ? (
-                  <ActivityIndicator size="small" color={colors.primaryYellow} />
+                  <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primaryYellow} />
                 ) : (
                   <Image source={icons.globalSendIcon} style={[styles.sendIcon, { tintColor: canSend ? colors.primaryYellow : GREY }]} />
                 )}
@@ -261,7 +269,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingTop: 12,
   },
-  heading: { color: '#FFFFFF', fontFamily: fonts.RobotoBold, fontSize: 17, marginBottom: 10 },
+  heading: { color: '#FFFFFF', fontFamily: fonts.RobotoBold, fontSize: 17 },
   row: { marginBottom: 14 },
   writer: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   avatar: { width: scale(28), height: scale(28), borderRadius: scale(14), overflow: 'hidden' },

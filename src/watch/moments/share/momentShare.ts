@@ -3,15 +3,16 @@
 // addresses, and sending the sheet's picks to chats and communities.
 import { createTrackingLink, getThumbnailWithPlayIcon, momentDeepLink } from '../../../api/links/trackingLinks';
 import type { Moment } from '../../../api/records/media';
-import { Logger } from '../../../app/logger';
-import { settings } from '../../../app/settings';
-import { ToastManager } from '../../../app/toast';
+import { Logger } from '../../../core/logger';
+import { settings } from '../../../core/settings';
+import { ToastManager } from '../../../core/toast';
 import { linking } from '../../../platform/linking';
 import { share } from '../../../platform/share';
 import { urls } from '../../../ui/theme/urls';
 import { announceSends, sendEach, sendGroupMessage } from '../../../share/groups/groupMessages';
 import type { SocketContextValue } from '../../../api/socket';
 import { momentTexts } from '../texts';
+import { encodeText } from '../../../core/uriText';
 
 const T = momentTexts.share;
 export const MAX_PREVIEW_IMAGE_ADDRESS = 512;
@@ -56,10 +57,10 @@ export async function generateSheetLink(moment: Shared): Promise<string> {
 }
 
 export function outsideAddress(target: Exclude<OutsideTarget, 'instagram'>, text: string, link: string): string {
-  const message = encodeURIComponent(`${text}\n\n${link}`);
+  const message = encodeText(`${text}\n\n${link}`);
   if (target === 'whatsapp') return `whatsapp://send?text=${message}`;
   if (target === 'telegram') return `tg://msg?text=${message}`;
-  return `${settings.facebookSharerUrl}?u=${encodeURIComponent(link)}`;
+  return `${settings.facebookSharerUrl}?u=${encodeText(link)}`;
 }
 
 const CANNOT_OPEN: Record<Exclude<OutsideTarget, 'instagram'>, string> = {
@@ -148,8 +149,7 @@ export async function sendToPicks(
   const groups = await sendEach(
     communityIds,
     groupId =>
-      sendGroupMessage(targets.socket, {
-        group_id: /^\d+$/.test(groupId) ? Number(groupId) : groupId,
+      sendGroupMessage(targets.socket, groupId, {
         message_type: 'moment',
         shared_moment_id: Number(moment.id),
       }),

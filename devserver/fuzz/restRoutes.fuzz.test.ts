@@ -1,0 +1,119 @@
+// Every REST route with generated path segments, query strings and bodies, as
+// a signed-in user and as a guest: no 5xx, a refusal says why, and a refused
+// request leaves every stored domain as it was.
+import fc from 'fast-check';
+import { anyJson, anyKey, anyText, DEEP_JSON_TEXT } from '../../test/fuzz/arbitraries';
+import { fuzzAsync, fuzzTimeout } from '../../test/fuzz/harness';
+import { changedDomains, startFuzzServer, type FuzzServer, type RouteEntry } from './server';
+
+let fuzzServer: FuzzServer;
+
+beforeAll(async () => {
+  fuzzServer = await startFuzzServer();
+}, 120_000);
+
+afterAll(() => fuzzServer?.close());
+
+const KNOWN_IDS = ['1', '2', '3', '7', '13', '101', '102', '103', '104', '1000', '!room:localhost', '@u101:localhost'];
+
+// Lone surrogates cannot be percent-encoded; their replacement character can.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const encode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'));
+
+const segmentValue: fc.Arbitrary<string> = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom(...KNOWN_IDS) },
+  { weight: 3, arbitrary: anyText.map(encode) },
+  { weight: 1, arbitrary: fc.constantFrom('..', '.', '%2e%2e', '%00', '%ZZ', '-1', '1e3', '0x10', '9'.repeat(40)) },
+  { weight: 1, arbitrary: fc.integer().map(String) },
+);
+
+const queryString: fc.Arbitrary<string> = fc.oneof(
+  fc.constant(''),
+  fc
+    .array(fc.tuple(anyKey, fc.oneof(anyText.filter(t => t.length < 5000), fc.integer().map(String), fc.constantFrom(...KNOWN_IDS))), { maxLength: 4 })
+    .map(pairs => (pairs.length ? `?${pairs.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&')}` : '')),
+  fc.constantFrom('?', '?&&', '?a', '?a[b]=1', '?__proto__[x]=1', '?page=-1&limit=1e9', '?page=NaN', '?id=1&id=2', '?%ZZ=1'),
+);
+
+type Body = { contentType?: string; text?: string };
+
+const body: fc.Arbitrary<Body> = fc.oneof(
+  { weight: 1, arbitrary: fc.constant({}) },
+  { weight: 5, arbitrary: anyJson.map(v => ({ contentType: 'application/json', text: JSON.stringify(v) ?? 'null' })) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .array(fc.tuple(fc.constantFrom('id', 'user_id', 'name', 'title', 'description', 'email', 'password', 'page', 'limit', 'type', 'channel_id', 'post_id', 'text', 'message', 'status', 'device_id', 'username', 'date'), anyJson), { maxLength: 5 })
+      .map(pairs => ({ contentType: 'application/json', text: JSON.stringify(Object.fromEntries(pairs)) })),
+  },
+  { weight: 1, arbitrary: fc.constantFrom('{', '{"a":', '[1,2', 'nul', '\u0000', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}', DEEP_JSON_TEXT).map(text => ({ contentType: 'application/json', text })) },
+  { weight: 1, arbitrary: anyText.filter(t => t.length < 5000).map(text => ({ contentType: 'text/plain', text })) },
+  { weight: 1, arbitrary: fc.constantFrom('a=1&b=2', 'name=%ZZ').map(text => ({ contentType: 'application/x-www-form-urlencoded', text })) },
+);
+
+interface Case {
+  route: RouteEntry;
+  segments: string[];
+  query: string;
+  body: Body;
+}
+
+function urlOf(c: Case): string {
+  let i = 0;
+  const filled = c.route.url.replace(/:[A-Za-z0-9_]+|\*/g, () => c.segments[i++ % c.segments.length] || 'x');
+  return filled + c.query;
+}
+
+const isApi = (route: RouteEntry) => route.url.startsWith('/api/');
+
+async function run(identity: 'user' | 'guest'): Promise<void> {
+  const routes = fuzzServer.routes.filter(r => !r.url.startsWith('/__'));
+  const arbitrary = fc.record({
+    route: fc.constantFrom(...routes),
+    segments: fc.array(segmentValue, { minLength: 1, maxLength: 3 }),
+    query: queryString,
+    body,
+  });
+  await fuzzServer.reset();
+  // The run is signed in (a run whose token were refused would test the refusal alone).
+  const me = await fuzzServer.send({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${fuzzServer.tokenOf(identity === 'user' ? 101 : fuzzServer.guestId)}` } });
+  expect(me.status).toBe(200);
+  let sinceReset = 0;
+  await fuzzAsync(`devserver REST (${identity})`, arbitrary, async c => {
+    const token = fuzzServer.tokenOf(identity === 'user' ? 101 : fuzzServer.guestId);
+    const url = urlOf(c);
+    const before = fuzzServer.state();
+    const res = await fuzzServer.send({
+      method: c.route.method,
+      url,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(c.body.contentType ? { 'content-type': c.body.contentType } : {}),
+      },
+      body: c.route.method === 'GET' ? undefined : c.body.text,
+    });
+    const where = `${c.route.method} ${url.slice(0, 200)} (${res.status}) ${res.text.slice(0, 300)}`;
+    if (res.status >= 500) throw new Error(`server error: ${where}`);
+    const after = fuzzServer.state();
+    if (res.status >= 400) {
+      if (isApi(c.route)) {
+        const message = (res.json() as { message?: unknown }).message;
+        if (typeof message !== 'string' || message.trim() === '') throw new Error(`refusal without a message: ${where}`);
+      }
+      const changed = changedDomains(before, after, ['sessions']);
+      if (changed.length) throw new Error(`refused request changed ${changed.join(', ')}: ${where}`);
+    }
+    sinceReset += 1;
+    // A request that changed an account (sign-out everywhere, deletion) would
+    // leave the rest of the run refused; start over from the fixtures.
+    if (changedDomains(before, after, ['sessions', 'social', 'homeserver']).length || sinceReset >= 500) {
+      await fuzzServer.reset();
+      sinceReset = 0;
+    }
+  });
+}
+
+describe('REST routes take any request', () => {
+  test('as a signed-in user', () => run('user'), fuzzTimeout(40));
+  test('as a guest', () => run('guest'), fuzzTimeout(40));
+});

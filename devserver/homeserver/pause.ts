@@ -1,0 +1,66 @@
+// A test control that takes the homeserver off the network and back
+// (`POST /__homeserver/pause`, `POST /__homeserver/resume`): while paused,
+// every Matrix request loses its connection at once and the requests already
+// open (long-polling syncs) are cut, as when a phone goes offline.
+// `{ "path": "/media/v3/upload", "after": 1 }` arms the pause instead: it
+// starts when a request to that path arrives after `after` such requests went
+// through (a connection lost in the middle of a send).
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../http';
+
+export const HOMESERVER_CONTROL_PATH = '/__homeserver';
+
+export function pauseControl(app: FastifyInstance) {
+  let paused = false;
+  let armed: { path: string; left: number } | null = null;
+  const open = new Set<IncomingMessage>();
+  const pause = () => {
+    paused = true;
+    armed = null;
+    for (const request of open) request.socket.destroy();
+    open.clear();
+  };
+  app.post(`${HOMESERVER_CONTROL_PATH}/pause`, async request => {
+    const body = (request.body ?? {}) as { path?: unknown; after?: unknown };
+    if (typeof body.path === 'string' && body.path.startsWith('/')) {
+      const after = Number.isInteger(body.after) && (body.after as number) >= 0 ? (body.after as number) : 0;
+      armed = { path: body.path, left: after };
+      return ok({ paused, armed }, 'Homeserver pause armed');
+    }
+    pause();
+    return ok({ paused }, 'Homeserver paused');
+  });
+  app.post(`${HOMESERVER_CONTROL_PATH}/resume`, async () => {
+    paused = false;
+    armed = null;
+    return ok({ paused }, 'Homeserver resumed');
+  });
+  const trips = (url: string) => {
+    if (!armed || !url.split('?')[0].endsWith(armed.path)) return false;
+    if (armed.left > 0) {
+      armed.left -= 1;
+      return false;
+    }
+    return true;
+  };
+  return {
+    get paused() {
+      return paused;
+    },
+    install(scope: FastifyInstance) {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!paused && trips(request.url)) pause();
+        if (paused) {
+          reply.hijack();
+          request.raw.socket.destroy();
+          return reply;
+        }
+        const raw = request.raw;
+        open.add(raw);
+        reply.raw.once('close', () => open.delete(raw));
+        return undefined;
+      });
+    },
+  };
+}

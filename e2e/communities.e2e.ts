@@ -1,0 +1,123 @@
+// Communities in the browser preview at phone size: the fan makes a public
+// community with a picture and a member from the new-chat screen, opens its
+// details from its room, adds a second member there, makes the first an admin and removes the
+// second (the system back dismisses the question first), and opens the share
+// sheet; the removed fan then finds the community in the global search and
+// joins it.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from './harness/a11y';
+import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { backendToken } from './harness/chatPeer';
+import { FAN, RIVAL, signIn, signInAsFan, visible } from './harness/fan';
+
+const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
+const [RILEY, ROBIN] = [102, 103];
+
+let app: AppSession | null = null;
+
+async function choosePicture(page: Page, testId: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await (await chooser).setFiles(PICTURE);
+}
+
+beforeEach(async () => {
+  await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+test('create a community with a picture, add and promote members, share it; another fan finds it and joins', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+  await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.newChat').click();
+  await visible(page, 'directory.newCommunity');
+  await page.getByTestId('directory.newCommunity').click();
+  await visible(page, `addMembers.row.${ROBIN}`);
+  await page.getByTestId(`addMembers.row.${ROBIN}`).click();
+  await screenshot(page, 'communities-add-members');
+  await page.getByTestId('addMembers.next').click();
+  await choosePicture(page, 'newGroup.picture');
+  await page.locator('[data-testid="newGroup.pictureImage"] img').waitFor({ state: 'attached' });
+  await page.getByPlaceholder('Enter community name').fill('Night Shift 🌙');
+  await page.getByPlaceholder('Enter your description').fill('Late kick-offs');
+  await page.getByTestId('newGroup.type.public').click();
+  await screenshot(page, 'communities-create');
+  await page.getByTestId('newGroup.submit').click();
+  await visible(page, 'share');
+
+  const found = (await (
+    await fetch(`${devserverUrl()}/api/v1/group-chat/discover?search=Night%20Shift`, {
+      headers: { Authorization: `Bearer ${await backendToken(FAN)}` },
+    })
+  ).json()) as { data: { data: Array<{ id: number; avatar: string }> } };
+  const { id, avatar } = found.data.data[0];
+  expect(avatar).toMatch(/profile_images\/.+/);
+
+  // Its room from the Share tab, and the details from the room's header.
+  await page.getByTestId(`share.row.group.${id}`).click({ timeout: 30000 });
+  await visible(page, 'groupRoom.details');
+  await screenshot(page, 'communities-room');
+  await page.getByTestId('groupRoom.details').click();
+  await page.getByTestId('communityDetails.status').filter({ hasText: 'Public Community | 2 Members' }).waitFor();
+  await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
+  await screenshot(page, 'communities-details');
+
+  await page.getByRole('button', { name: 'Add Members', exact: true }).click();
+  await visible(page, `addMembers.row.${RILEY}`);
+  await page.getByTestId(`addMembers.row.${RILEY}`).click();
+  await page.getByTestId('addMembers.next').click();
+  await page.getByTestId('communityDetails.status').filter({ hasText: 'Public Community | 3 Members' }).waitFor();
+
+  await page.getByRole('button', { name: 'Members', exact: true }).click();
+  await visible(page, `members.more.${ROBIN}`);
+  await page.getByTestId(`members.more.${ROBIN}`).click();
+  await page.getByRole('button', { name: 'Make as Admin', exact: true }).click();
+  await page.getByText('Make Admin', { exact: true }).click();
+  await page.getByTestId(`members.row.${ROBIN}`).getByText('ADMIN').waitFor();
+  await screenshot(page, 'communities-members');
+
+  await page.getByTestId(`members.more.${RILEY}`).click();
+  await page.getByRole('button', { name: 'Remove Member', exact: true }).click();
+  await page.getByText('REMOVE MEMBER', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('REMOVE MEMBER', { exact: true }).waitFor({ state: 'detached' });
+  await visible(page, `members.row.${RILEY}`);
+  await page.getByTestId(`members.more.${RILEY}`).click();
+  await page.getByRole('button', { name: 'Remove Member', exact: true }).click();
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByTestId(`members.row.${RILEY}`).waitFor({ state: 'detached' });
+  await page.locator('[data-testid="header.back"]:visible').click();
+
+  await page.getByRole('button', { name: 'Share Community', exact: true }).click();
+  await visible(page, 'shareSheet');
+  await screenshot(page, 'communities-share');
+  await app.close();
+
+  // The removed fan searches for it and joins.
+  app = await openApp('/');
+  const other = app.page;
+  await signIn(other, RIVAL);
+  await other.getByTestId('tabBar.ShareStack').click();
+  await other.getByTestId('share.search').click();
+  await other.getByTestId('globalSearch.input.input').fill('Night');
+  const join = other.getByRole('button', { name: 'Join Night Shift 🌙', exact: true });
+  await join.waitFor();
+  await other.getByTestId('globalSearch.section.channels').waitFor({ state: 'detached' });
+  await screenshot(other, 'communities-search');
+  await expectAccessible(other, 'global search');
+  await join.click();
+  await other.getByRole('button', { name: 'Joined Night Shift 🌙', exact: true }).waitFor();
+  await other.getByText('Joined successfully').first().waitFor();
+  await screenshot(other, 'communities-search-joined');
+  await other.getByRole('button', { name: 'More Community', exact: true }).click();
+  await other.getByRole('button', { name: 'Joined Night Shift 🌙', exact: true }).waitFor();
+  await screenshot(other, 'communities-search-list');
+  await expectAccessible(other, 'search result list');
+});

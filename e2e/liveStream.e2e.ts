@@ -1,0 +1,151 @@
+// A creator live stream in the browser preview with two signed-in fans: Alex
+// goes live from the page of channel 13 with the browser's (fake) camera; Riley
+// opens the stream from the channel's live card, watches the video play (its
+// clock and its decoded frames advance), chats and sends a heart that Alex
+// sees; Alex ends and Riley's viewer closes.
+// Then the studio page opens from Alex's profile.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { RIVAL, navigate, signIn, signInAsFan, visible } from './harness/fan';
+
+const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
+const CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const ROOM = { channelId: 13, channelName: 'Coastland Terrace Talk', avatar: '', type: 'public' };
+const sessions: AppSession[] = [];
+
+beforeEach(async () => {
+  await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  for (const s of sessions.splice(0)) await s.close();
+});
+
+/** The viewer's video position, in seconds (null while there is no video). */
+const playedSeconds = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('[data-testid="joinStreaming.player"] video') as HTMLVideoElement | null;
+    return video ? video.currentTime : null;
+  });
+
+/** The viewer's decoded video frames so far (null while there is no video). */
+const decodedFrames = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('[data-testid="joinStreaming.player"] video') as HTMLVideoElement | null;
+    return video ? video.getVideoPlaybackQuality().totalVideoFrames : null;
+  });
+
+async function pick(page: Page, picker: string, item: string) {
+  await page.getByTestId(picker).click();
+  await visible(page, `${picker}.sheet`);
+  await page.getByTestId(`${picker}.item`).getByText(item, { exact: true }).click();
+  await page.getByTestId(`${picker}.sheet`).waitFor({ state: 'detached' });
+}
+
+test('going live from the channel page: a fan watches, chats and sends a heart; the end closes the viewer', async () => {
+  const alex = await openApp('/', { args: CAMERA, beforeOpen: context => context.grantPermissions(['camera', 'microphone']) });
+  const riley = await openApp('/');
+  sessions.push(alex, riley);
+  const a = alex.page;
+  const r = riley.page;
+  await signInAsFan(a);
+  await signIn(r, RIVAL);
+
+  // Alex opens the go-live setup from the channel's "+" menu.
+  await navigate(a, 'ChannelRoomScreen', ROOM);
+  await visible(a, 'channelRoom');
+  await a.getByTestId('channelRoom.plus').click();
+  await a.getByTestId('channelRoom.plus.item.go_live').click();
+  await visible(a, 'liveSetup');
+  await a.getByTestId('liveSetup.start').click();
+  for (const error of ['liveSetup.coverError', 'liveSetup.categoryError']) await visible(a, error);
+  await a.getByText('Please enter live title').waitFor();
+  await screenshot(a, 'live-setup-errors');
+
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByTestId('liveSetup.cover').click();
+  await (await chooser).setFiles(PICTURE);
+  await visible(a, 'liveSetup.coverImage');
+  await a.getByTestId('liveSetup.title.input').fill('Away end watch-along');
+  await pick(a, 'liveSetup.category', 'Watch along');
+  await pick(a, 'liveSetup.match', 'Cindervale FC vs Seabright Town');
+  await screenshot(a, 'live-setup-filled');
+
+  // Channel 13 also broadcasts through the web studio: the dialog asks how.
+  await a.getByTestId('liveSetup.start').click();
+  await visible(a, 'liveSetup.ready');
+  await screenshot(a, 'live-setup-ready');
+  await a.getByTestId('liveSetup.ready.fromApp').click();
+  await visible(a, 'hostScreen');
+  await visible(a, 'hostScreen.camera', 30000);
+
+  // Riley's channel page shows the live card; the viewer plays the stream.
+  await navigate(r, 'ChannelRoomScreen', ROOM);
+  await visible(r, 'channelRoom.liveCard');
+  await screenshot(r, 'live-card');
+  await r.getByTestId('channelRoom.enterLive').click();
+  await visible(r, 'joinStreaming');
+  await r.waitForFunction(
+    () => {
+      const video = document.querySelector('[data-testid="joinStreaming.player"] video') as HTMLVideoElement | null;
+      return !!video && video.currentTime > 0.5;
+    },
+    undefined,
+    { timeout: 45000 },
+  );
+  const first = (await playedSeconds(r)) ?? 0;
+  await r.waitForFunction(
+    since => {
+      const video = document.querySelector('[data-testid="joinStreaming.player"] video') as HTMLVideoElement | null;
+      return !!video && video.currentTime > since + 1;
+    },
+    first,
+    { timeout: WAIT_MS },
+  );
+  // Decoded frames advance too, not only the clock.
+  const frames = (await decodedFrames(r)) ?? 0;
+  await r.waitForFunction(
+    since => {
+      const video = document.querySelector('[data-testid="joinStreaming.player"] video') as HTMLVideoElement | null;
+      return !!video && video.getVideoPlaybackQuality().totalVideoFrames > since + 10;
+    },
+    frames,
+    { timeout: WAIT_MS },
+  );
+  await a.getByTestId('hostScreen.viewers').getByText('1').waitFor();
+
+  // Chat and a heart reach the host.
+  await r.getByTestId('liveChat.input').fill('Up the Terrace!');
+  await r.getByTestId('liveChat.send').click();
+  await a.getByText('Up the Terrace!').first().waitFor();
+  await r.getByText('Up the Terrace!').first().waitFor();
+  expect(await r.getByTestId('liveChat.input').inputValue()).toBe('');
+  await r.getByTestId('liveChat.heart').click();
+  await r.getByTestId('liveChat.reaction.heart').click();
+  await a.getByTestId('FloatingHeart').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+  await screenshot(a, 'live-host-heart');
+  await screenshot(r, 'live-viewer');
+
+  // Alex ends; the viewer closes and Riley is back on the channel page.
+  await a.getByTestId('hostScreen.end').click();
+  await visible(a, 'hostScreen.endDialog');
+  await screenshot(a, 'live-host-end-dialog');
+  await a.getByTestId('hostScreen.endDialog.yes').click();
+  await visible(a, 'channelRoom');
+  await r.getByTestId('joinStreaming').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await visible(r, 'channelRoom');
+  await r.getByTestId('channelRoom.liveCard').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await screenshot(r, 'live-ended-viewer-back');
+
+  // The studio page from the profile.
+  await a.getByTestId('channelRoom.back').click();
+  await a.getByTestId('header.avatar').first().click();
+  await visible(a, 'profileScreen');
+  await a.getByTestId('profile.studio').click();
+  await visible(a, 'studio.title');
+  await screenshot(a, 'studio');
+
+  expect(alex.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
+  expect(riley.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
+}, 180000);

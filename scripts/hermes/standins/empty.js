@@ -1,0 +1,2 @@
+// A Node module sql.js never calls inside the VM.
+module.exports = {};

@@ -1,0 +1,185 @@
+// MatrixRTC call membership and the media credentials of a call: the focus
+// service the homeserver advertises, the OpenID token exchanged there for a
+// media-server token, and the per-device membership state event.
+import { normalizeBaseUrl } from '../../chat/engine/utils';
+import { callTexts } from './texts';
+import { MAX_TIMER_DELAY_MS } from '../../core/timers';
+
+export { normalizeBaseUrl };
+
+export const CALL_MEMBER_EVENT = 'org.matrix.msc3401.call.member';
+export const MEMBERSHIP_EXPIRES_MS = 7_200_000;
+/** How long one request of the call set-up may take. */
+export const CALL_REQUEST_TIMEOUT_MS = 15_000;
+
+type Fetch = typeof fetch;
+
+interface RequestBase {
+  fetchImpl?: Fetch;
+  timeoutMs?: number;
+}
+
+async function bounded(fetchImpl: Fetch | undefined, url: string, init: RequestInit, timeoutMs = CALL_REQUEST_TIMEOUT_MS): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), Math.min(timeoutMs, MAX_TIMER_DELAY_MS));
+  try {
+    return await (fetchImpl ?? fetch)(url, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const authHeaders = (accessToken: string) => ({
+  Authorization: `Bearer ${accessToken}`,
+  'Content-Type': 'application/json',
+});
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The first LiveKit focus of the homeserver's discovery document. */
+export async function fetchRtcFocusUrl(homeServerUrl: string, options: RequestBase = {}): Promise<string> {
+  const reply = await bounded(options.fetchImpl, `${normalizeBaseUrl(homeServerUrl)}/.well-known/matrix/client`, {}, options.timeoutMs);
+  if (!reply.ok) throw new Error(callTexts.wellKnownFailed(reply.status));
+  const body: unknown = await reply.json().catch(() => null);
+  const foci = isRecord(body) ? body['org.matrix.msc4143.rtc_foci'] : undefined;
+  const focus = Array.isArray(foci)
+    ? foci.find(f => isRecord(f) && f.type === 'livekit' && typeof f.livekit_service_url === 'string')
+    : undefined;
+  if (!focus) throw new Error(callTexts.focusNotConfigured);
+  return (focus as { livekit_service_url: string }).livekit_service_url;
+}
+
+export interface OpenIdRequest extends RequestBase {
+  homeServerUrl: string;
+  userId: string;
+  accessToken: string;
+}
+
+export async function requestOpenIdToken({ homeServerUrl, userId, accessToken, ...o }: OpenIdRequest): Promise<Record<string, unknown>> {
+  const url = `${normalizeBaseUrl(homeServerUrl)}/_matrix/client/v3/user/${encodeURIComponent(userId)}/openid/request_token`;
+  const reply = await bounded(o.fetchImpl, url, { method: 'POST', headers: authHeaders(accessToken), body: '{}' }, o.timeoutMs);
+  if (!reply.ok) throw new Error(callTexts.openIdFailed(reply.status));
+  const body: unknown = await reply.json();
+  if (!isRecord(body)) throw new Error(callTexts.openIdFailed(reply.status));
+  return body;
+}
+
+/**
+ * Whether the OpenID token may go to this focus: an https address, or the
+ * homeserver's own origin (the local devserver serves both over http).
+ */
+export function mayReceiveOpenIdToken(focusServiceUrl: string, homeServerUrl: string): boolean {
+  let focus: URL;
+  try {
+    focus = new URL(focusServiceUrl);
+  } catch {
+    return false;
+  }
+  if (focus.protocol === 'https:') return true;
+  try {
+    return focus.protocol === 'http:' && focus.origin === new URL(homeServerUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+export interface LiveKitJwtRequest extends RequestBase {
+  focusServiceUrl: string;
+  roomId: string;
+  openIdToken: Record<string, unknown>;
+  deviceId: string;
+  /** The session's homeserver: an http focus is taken only on its origin. */
+  homeServerUrl: string;
+}
+
+export async function requestLiveKitJwt({ focusServiceUrl, roomId, openIdToken, deviceId, homeServerUrl, ...o }: LiveKitJwtRequest): Promise<{ url: string; jwt: string }> {
+  if (!mayReceiveOpenIdToken(focusServiceUrl, homeServerUrl)) throw new Error(callTexts.insecureFocus);
+  const reply = await bounded(
+    o.fetchImpl,
+    `${normalizeBaseUrl(focusServiceUrl)}/sfu/get`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ room: roomId, openid_token: openIdToken, device_id: deviceId }),
+    },
+    o.timeoutMs,
+  );
+  if (!reply.ok) throw new Error(callTexts.jwtFailed(reply.status));
+  const body: unknown = await reply.json().catch(() => null);
+  if (!isRecord(body) || typeof body.url !== 'string' || !body.url || typeof body.jwt !== 'string' || !body.jwt) {
+    throw new Error(callTexts.jwtIncomplete);
+  }
+  return { url: body.url, jwt: body.jwt };
+}
+
+export function getCallMemberStateKey(userId: string, deviceId: string): string {
+  return `_${userId}_${deviceId}_m.call`;
+}
+
+export interface MembershipPayloadInput {
+  deviceId: string;
+  focusServiceUrl: string;
+  roomId: string;
+  callIntent: string;
+  expires?: number;
+}
+
+export function buildMembershipPayload({ deviceId, focusServiceUrl, roomId, callIntent, expires }: MembershipPayloadInput) {
+  const callType = callIntent === 'audio' ? 'audio' : 'video';
+  return {
+    application: 'm.call',
+    call_id: '',
+    scope: 'm.room',
+    call_type: callType,
+    call_intent: callType,
+    device_id: deviceId,
+    expires: typeof expires === 'number' ? expires : MEMBERSHIP_EXPIRES_MS,
+    focus_active: { type: 'livekit', focus_selection: 'oldest_membership' },
+    foci_preferred: [{ type: 'livekit', livekit_service_url: focusServiceUrl, livekit_alias: roomId }],
+    'm.call.intent': callType,
+  };
+}
+
+export interface MembershipRequest extends RequestBase {
+  homeServerUrl: string;
+  roomId: string;
+  userId: string;
+  deviceId: string;
+  accessToken: string;
+  focusServiceUrl?: string;
+  callIntent?: string;
+  expires?: number;
+}
+
+function membershipUrl({ homeServerUrl, roomId, userId, deviceId }: MembershipRequest): string {
+  return `${normalizeBaseUrl(homeServerUrl)}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/${CALL_MEMBER_EVENT}/${encodeURIComponent(
+    getCallMemberStateKey(userId, deviceId),
+  )}`;
+}
+
+export async function upsertCallMembership(request: MembershipRequest): Promise<void> {
+  const body = buildMembershipPayload({
+    deviceId: request.deviceId,
+    focusServiceUrl: request.focusServiceUrl ?? '',
+    roomId: request.roomId,
+    callIntent: request.callIntent ?? 'video',
+    expires: request.expires,
+  });
+  const reply = await bounded(
+    request.fetchImpl,
+    membershipUrl(request),
+    { method: 'PUT', headers: authHeaders(request.accessToken), body: JSON.stringify(body) },
+    request.timeoutMs,
+  );
+  if (!reply.ok) throw new Error(callTexts.membershipFailed(reply.status));
+}
+
+export async function endCallMembership(request: MembershipRequest): Promise<void> {
+  const reply = await bounded(
+    request.fetchImpl,
+    membershipUrl(request),
+    { method: 'PUT', headers: authHeaders(request.accessToken), body: '{}' },
+    request.timeoutMs,
+  );
+  if (!reply.ok) throw new Error(callTexts.membershipClearFailed(reply.status));
+}

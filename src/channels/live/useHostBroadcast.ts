@@ -1,0 +1,252 @@
+// The host's broadcast: the engine's set-up and join, the media push to the
+// live-video service, the socket join as streamer with the viewer count and
+// the host status, and the end, which ends the stream on the backend once.
+// A broadcast that cannot start says why and ends the setup on the backend.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions } from 'react-native';
+import {
+  endLiveStream,
+  getChannelToken,
+  getMuxStream,
+  setStreamAssetID,
+  startAgoraMediaPush,
+  stopAgoraMediaPush,
+} from '../../api/endpoints/liveStreams';
+import { SOCKET_EVENTS, useSocket } from '../../api/socket';
+import { Logger } from '../../core/logger';
+import { settings } from '../../core/settings';
+import { createBroadcastEngine, type BroadcastEngine } from '../../platform/broadcastEngine';
+import { permissions } from '../../platform/permissions';
+import { hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
+import { hostTexts as T } from './texts';
+import type { LiveStreamingParams } from './types';
+
+const TAG = '[LiveStreaming]';
+/** The window's size when the app started; later changes are not followed. */
+const FRAME = Dimensions.get('window');
+export const VIDEO_SETTINGS = {
+  width: Math.round(FRAME.width),
+  height: Math.round(FRAME.height),
+  frameRate: 30,
+  bitrateKbps: 1130,
+} as const;
+
+export type BroadcastFailure = 'tokenFailed' | 'permissionRefused' | 'engineFailed' | 'joinRefused';
+
+export interface HostBroadcastOptions {
+  /** Steps back from the host screen (only the first end does). */
+  onLeave: () => void;
+}
+
+export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostBroadcastOptions) {
+  const { on, emit, isConnected } = useSocket();
+  const channelId = numberOf(params.channelId);
+  const liveStreamId = numberOf(params.live_stream_id);
+
+  const [joined, setJoined] = useState(false);
+  const [muted, setMuted] = useState(false);
+  const [viewerCount, setViewerCount] = useState(0);
+  const [endDialogShown, setEndDialogShown] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const engine = useRef<BroadcastEngine | null>(null);
+  const joinedRef = useRef(false);
+  const uid = useRef<number | undefined>(undefined);
+  const engineChannel = useRef('');
+  const converterId = useRef('');
+  const endSent = useRef(false);
+  const ended = useRef(false);
+  const alive = useRef(true);
+  const latest = useRef({ onLeave, emit });
+  latest.current = { onLeave, emit };
+
+  const endBroadcast = useCallback(
+    async ({ stepBack }: { stepBack: boolean }) => {
+      setEndDialogShown(false);
+      // The end of the media push, the asset and the room's end event go once.
+      if (!endSent.current) {
+        endSent.current = true;
+        stopAgoraMediaPush(converterId.current ? { converterId: converterId.current } : {}, params.channelId).catch(error =>
+          Logger.error(`${TAG} stop media push:`, error),
+        );
+        setStreamAssetID({ channel_id: params.channelId as number }).catch(error => Logger.error(`${TAG} set asset id:`, error));
+        if (liveStreamId !== null) latest.current.emit(SOCKET_EVENTS.END_CHANNEL_LIVE_STREAM, { live_stream_id: liveStreamId });
+      }
+      try {
+        engine.current?.stopPreview();
+        engine.current?.leaveChannel();
+      } catch (error) {
+        Logger.error(`${TAG} leaving the engine channel:`, error);
+      }
+      joinedRef.current = false;
+      if (alive.current) setJoined(false);
+      if (ended.current) return;
+      ended.current = true;
+      if (channelId !== null && liveStreamId !== null) {
+        try {
+          await endLiveStream({ channel_id: channelId, live_stream_id: liveStreamId });
+        } catch (error) {
+          Logger.error(`${TAG} end live stream:`, error);
+        }
+      }
+      if (stepBack && alive.current) latest.current.onLeave();
+    },
+    [channelId, liveStreamId, params.channelId],
+  );
+
+  /** Ends the setup on the backend and says why the broadcast cannot go on. */
+  const fail = useCallback(
+    (reason: BroadcastFailure, detail?: unknown) => {
+      Logger.error(`${TAG} ${reason}:`, detail);
+      if (ended.current || !alive.current) return;
+      setFailure(T[reason]);
+      endBroadcast({ stepBack: false }).catch(() => undefined);
+    },
+    [endBroadcast],
+  );
+
+  const startStreamingToMux = useCallback(async () => {
+    try {
+      const body: { uid?: number; channelName?: string } = {};
+      if (uid.current) body.uid = uid.current;
+      if (engineChannel.current) body.channelName = engineChannel.current;
+      const reply = await startAgoraMediaPush(body, params.channelId);
+      const id = reply.success ? (reply.data as { converter?: { id?: unknown } } | undefined)?.converter?.id : undefined;
+      if (id !== undefined && id !== null) converterId.current = String(id);
+      else if (!reply.success) Logger.error(`${TAG} start media push:`, reply.message);
+    } catch (error) {
+      Logger.error(`${TAG} start media push:`, error);
+    }
+  }, [params.channelId]);
+
+  // The engine, from permissions to the join.
+  useEffect(() => {
+    alive.current = true;
+    const made = createBroadcastEngine();
+    engine.current = made;
+    (async () => {
+      const granted = await permissions.requestAndroidCallPermissions().catch(() => false);
+      if (!alive.current) return;
+      if (!granted) {
+        fail('permissionRefused');
+        return;
+      }
+      try {
+        made.registerEvents({
+          onJoinChannelSuccess: () => {
+            if (!alive.current || ended.current) return;
+            joinedRef.current = true;
+            setJoined(true);
+            startStreamingToMux();
+          },
+          onError: (code, message) => {
+            Logger.error(`${TAG} engine error ${code}:`, message);
+            if (!joinedRef.current) fail('engineFailed', message);
+          },
+        });
+        made.initialize(settings.AGORA_APP_ID);
+        made.enableVideo();
+      } catch (error) {
+        fail('engineFailed', error);
+        return;
+      }
+      if (joinedRef.current) return;
+      if (!params.mux_playback_id) {
+        try {
+          await getMuxStream(channelId ?? params.channelId);
+        } catch (error) {
+          Logger.error(`${TAG} mux stream:`, error);
+        }
+      }
+      if (!alive.current || ended.current) return;
+      const token = await getChannelToken({ id: params.channelId });
+      if (!alive.current || ended.current) return;
+      if (!token.success || !token.data?.token) {
+        fail('tokenFailed', token.message);
+        return;
+      }
+      try {
+        uid.current = typeof token.data.uid === 'number' ? token.data.uid : undefined;
+        engineChannel.current = token.data.channel_name ?? '';
+        made.setLiveBroadcasting();
+        made.setBroadcaster();
+        made.setVideoEncoder(VIDEO_SETTINGS);
+        made.setupLocalVideo(uid.current || 0);
+        made.startPreview();
+        made.joinChannel(token.data.token, engineChannel.current, uid.current ?? 0);
+      } catch (error) {
+        fail('engineFailed', error);
+      }
+    })();
+    return () => {
+      alive.current = false;
+      endBroadcast({ stepBack: false }).catch(() => undefined);
+      try {
+        made.unregisterEvents();
+        made.release();
+      } catch (error) {
+        Logger.error(`${TAG} releasing the engine:`, error);
+      }
+      engine.current = null;
+    };
+    // The engine is made once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The room of the stream, joined anew after each reconnection.
+  useEffect(() => {
+    if (liveStreamId === null) return undefined;
+    if (isConnected && !ended.current) emit(SOCKET_EVENTS.JOIN_CHANNEL_LIVE_STREAM, { live_stream_id: liveStreamId, is_streamer: true });
+    const mine = (payload: unknown) => isForStream(payload, channelId, liveStreamId);
+    const offs = [
+      on(SOCKET_EVENTS.JOIN_CHANNEL_LIVE_STREAM, (reply: unknown) => {
+        if (!mine(reply)) return;
+        if ((reply as { success?: unknown } | null)?.success === false) fail('joinRefused', (reply as { message?: unknown }).message);
+      }),
+      on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_LIVE_COUNT_UPDATED, (reply: unknown) => {
+        if (!mine(reply)) return;
+        const count = payloadOf(reply).liveCount;
+        if (typeof count === 'number') setViewerCount(count);
+      }),
+      on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_STATUS_UPDATED, (reply: unknown) => {
+        if (!mine(reply)) return;
+        if (hostStatusOf(payloadOf(reply)) === 'disconnected') endBroadcast({ stepBack: true }).catch(() => undefined);
+      }),
+    ];
+    return () => offs.forEach(off => off());
+  }, [on, emit, isConnected, liveStreamId, channelId, fail, endBroadcast]);
+
+  const switchCamera = useCallback(() => {
+    try {
+      engine.current?.switchCamera();
+    } catch (error) {
+      Logger.error(`${TAG} switch camera:`, error);
+    }
+  }, []);
+
+  const mutedRef = useRef(false);
+  const toggleMute = useCallback(() => {
+    const next = !mutedRef.current;
+    mutedRef.current = next;
+    setMuted(next);
+    try {
+      engine.current?.muteLocalAudio(next);
+    } catch (error) {
+      Logger.error(`${TAG} mute:`, error);
+    }
+  }, []);
+
+  return {
+    joined,
+    muted,
+    viewerCount,
+    failure,
+    liveStreamId,
+    endDialogShown,
+    openEndDialog: () => setEndDialogShown(true),
+    closeEndDialog: () => setEndDialogShown(false),
+    endBroadcast: () => endBroadcast({ stepBack: true }),
+    switchCamera,
+    toggleMute,
+  };
+}

@@ -1,0 +1,5 @@
+// Files the preview's bundler hands out by address.
+declare module '*.ttf?url' {
+  const url: string;
+  export default url;
+}

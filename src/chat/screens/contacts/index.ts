@@ -1,0 +1,2 @@
+export { ContactsScreen } from './ContactsScreen';
+export { AddFavoriteScreen } from './AddFavoriteScreen';

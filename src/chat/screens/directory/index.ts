@@ -1,0 +1,1 @@
+export { SelectUsersScreen } from './SelectUsersScreen';

@@ -1,0 +1,1 @@
+export { MessageRequestsScreen } from './MessageRequestsScreen';

@@ -1,0 +1,365 @@
+/**
+ * @jest-environment node
+ */
+// The room screen over a real engine on the devserver's homeserver, between
+// two fans: Alice reads on the screen, Bob writes from his own engine.
+// One rendered tree for the whole run: unmounting a provider ends its engine.
+import '@testing-library/react-native/dont-cleanup-after-each';
+import 'fake-indexeddb/auto';
+import '../../../platform/matrix/testkit';
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { configureStore } from '@reduxjs/toolkit';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { homeserver, type ChatCredentials } from '../../../../devserver/homeserver';
+import { eventually, provisionMatrixUser } from '../../../../devserver/homeserver/testing';
+import { useDevServer } from '../../../../test/devserver';
+import { rootReducerWithReset } from '../../../session/store/createAppStore';
+import { createPreviewMediaFiles } from '../../../platform/mediaFiles.web';
+import { ChatConnectProvider } from '../../engine/ChatConnectProvider';
+import { ChatEngine, type ChatEngineOptions } from '../../engine/engine';
+import type { ChatRoomFrame } from './useChatRoom';
+import { ChatRoomScreen } from './ChatRoomScreen';
+
+// The app is in front unless a test sends it to the back.
+const mockAppState = { state: 'active', listeners: new Set<(s: string) => void>() };
+jest.mock('../../../platform/appState', () => ({
+  appState: {
+    current: () => mockAppState.state,
+    subscribe: (listener: (s: string) => void) => {
+      mockAppState.listeners.add(listener);
+      return () => mockAppState.listeners.delete(listener);
+    },
+  },
+}));
+const setAppState = (state: string) => {
+  mockAppState.state = state;
+  for (const listener of [...mockAppState.listeners]) listener(state);
+};
+jest.mock('../../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
+jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+// The viewer needs the app's socket; here it shows what it was handed.
+jest.mock('../../../share/mediaViewer/CustomImageViewer', () => ({
+  CustomImageViewer: (props: { media: unknown; initialIndex: number }) => {
+    const { Text: Shown } = jest.requireActual('react-native');
+    return <Shown testID="viewer">{JSON.stringify({ media: props.media, index: props.initialIndex })}</Shown>;
+  },
+}));
+// The message menu hands the room's frame out; the writing half is left out here.
+const mockFrames: ChatRoomFrame[] = [];
+jest.mock('./MessageActionMenu', () => ({
+  MessageActionMenu: ({ frame }: { frame: ChatRoomFrame }) => {
+    mockFrames.push(frame);
+    return null;
+  },
+}));
+jest.mock('./RoomComposer', () => ({ RoomComposer: () => null }));
+
+jest.setTimeout(180000);
+
+const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
+const WAIT = { timeout: 30000, interval: 100 };
+const PICTURE = Uint8Array.from({ length: 600 }, (_, i) => (i * 11 + 7) % 251);
+const Stack = createNativeStackNavigator();
+
+function Details() {
+  const route = useRoute();
+  return <Text testID="at.details">{JSON.stringify(route.params ?? {})}</Text>;
+}
+function Room() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return <ChatRoomScreen {...(route.params ?? {})} onBack={() => navigation.goBack()} />;
+}
+const Home = () => <Text testID="at.home">home</Text>;
+
+describe('the room between two fans', () => {
+  const dev = useDevServer({ plugins: [homeserver] });
+  const engines: ChatEngine[] = [];
+  let alice: ChatEngine;
+  let bob: ChatEngine;
+  let aliceCreds: ChatCredentials;
+  let bobCreds: ChatCredentials;
+  let warn: jest.SpyInstance;
+
+  beforeAll(async () => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    [aliceCreds, bobCreds] = await Promise.all([
+      provisionMatrixUser(dev().server, 'alice', 'Alice'),
+      provisionMatrixUser(dev().server, 'bob', 'Bob'),
+    ]);
+    alice = new ChatEngine({ timings: FAST, mediaFiles: createPreviewMediaFiles('/preview/alice') });
+    bob = new ChatEngine({ timings: FAST });
+    engines.push(alice, bob);
+  });
+  afterAll(async () => {
+    await view?.unmount();
+    for (const engine of engines) await engine.dispose();
+    warn.mockRestore();
+  });
+
+  const provider = (engine: ChatEngine, creds: ChatCredentials, children: React.ReactNode) => (
+    <ChatConnectProvider
+      homeServerUrl={dev().url}
+      userChatId={creds.user_id}
+      userAccessToken={creds.access_token}
+      userDeviceId={creds.device_id}
+      engine={engine}
+    >
+      {children}
+    </ChatConnectProvider>
+  );
+
+  // One tree for the whole run (unmounting a provider ends its engine); each test pushes a room screen.
+  const ref = createNavigationContainerRef<ParamListBase>();
+  let view: Awaited<ReturnType<typeof render>> | null = null;
+  let generation = 0;
+  const tree = () => (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } }}>
+      <Provider store={configureStore({ reducer: rootReducerWithReset })}>
+        <React.Fragment key={generation}>
+          {provider(
+            alice,
+            aliceCreds,
+            <NavigationContainer ref={ref}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="home" component={Home} />
+                <Stack.Screen name="ChatRoomScreen" component={Room} />
+                <Stack.Screen name="ChatUserDetailsScreen" component={Details} />
+              </Stack.Navigator>
+            </NavigationContainer>,
+          )}
+        </React.Fragment>
+        {provider(bob, bobCreds, null)}
+      </Provider>
+    </SafeAreaProvider>
+  );
+
+  async function show(params: Record<string, unknown>) {
+    if (!view) view = await render(tree());
+    mockFrames.length = 0;
+    await act(async () => ref.dispatch(StackActions.push('ChatRoomScreen', params)));
+    return { ref, frame: () => mockFrames[mockFrames.length - 1]!, close: () => act(async () => ref.dispatch(StackActions.popToTop())) };
+  }
+
+  const roomsWithBob = () => alice.getState().rooms.filter(r => !r.isGroup);
+  const press = (node: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(node));
+  const bobSays = (roomId: string, body: string) => bob.messages.sendMessage(roomId, body);
+  let roomId = '';
+
+  test('a pending partner gets one direct room, even when two actions race for it', async () => {
+    const { frame, close } = await show({ pendingUserId: bobCreds.user_id, pendingUserName: 'Bob Stone' });
+    await eventually(() => expect(alice.getState().isReady && bob.getState().isReady).toBe(true), 30000);
+    // Before the room exists: the partner's name, no calls, and no way to the details.
+    expect(screen.getByTestId('room.title')).toHaveTextContent('Bob Stone');
+    expect(screen.queryByTestId('room.call.audio')).toBeNull();
+    expect(screen.getByTestId('room.header.details').props.accessibilityState).toMatchObject({ disabled: true });
+
+    const [a, b] = await act(async () => Promise.all([frame().ensureRoomId(), frame().ensureRoomId()]));
+    expect(a).toMatch(/^!/);
+    expect(b).toBe(a);
+    roomId = a;
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId, pendingUserId: undefined });
+    await waitFor(() => expect(screen.getByTestId('room.call.audio')).toBeTruthy(), WAIT);
+    expect(roomsWithBob().map(r => r.id)).toEqual([roomId]);
+    expect(await act(async () => frame().ensureRoomId())).toBe(roomId);
+
+    await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(roomId), 30000);
+    await bob.rooms.acceptInvite(roomId);
+    await eventually(() => expect(bob.timelineOf(roomId)).toBeDefined(), 30000);
+    await close();
+  });
+
+  test('reading live: texts, the read tick, typing names, and the way to the details for a named room', async () => {
+    await alice.messages.sendMessage(roomId, 'Kick-off at eight?');
+    // The room gets a name and a picture of its own: its partner is still known.
+    const state = (type: string, content: object) =>
+      fetch(`${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/${type}/`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${aliceCreds.access_token}` },
+        body: JSON.stringify(content),
+      });
+    expect((await state('m.room.name', { name: 'Derby talk' })).ok).toBe(true);
+    expect((await state('m.room.avatar', { url: 'mxc://elsewhere.test/abc' })).ok).toBe(true);
+
+    const { close } = await show({ roomId });
+    await waitFor(() => expect(screen.getByText('Kick-off at eight?')).toBeTruthy(), WAIT);
+    await waitFor(() => expect(screen.getByTestId('room.title')).toHaveTextContent('Derby talk'), WAIT);
+    const own = () => within(screen.getByText('Kick-off at eight?').parent!.parent!.parent!);
+    // On its way it says so; once the server has it, the tick.
+    await waitFor(() => expect(own().getByTestId('room.tick.sent')).toBeTruthy(), WAIT);
+
+    await bobSays(roomId, 'Yes, see you at the gate');
+    await waitFor(() => expect(screen.getByText('Yes, see you at the gate')).toBeTruthy(), WAIT);
+    // Bob reads up to his own message, after Alice's: her tick turns.
+    await bob.getState().client!.getRoom(roomId)!.markAsRead('read');
+    await waitFor(() => expect(own().getByTestId('room.tick.read')).toBeTruthy(), WAIT);
+
+    await bob.getState().client!.getRoom(roomId)!.typingNotice(true);
+    await waitFor(() => expect(screen.getByTestId('typingBubble')).toHaveTextContent('Bob is typing...'), WAIT);
+    await bob.getState().client!.getRoom(roomId)!.typingNotice(false);
+    await waitFor(() => expect(screen.queryByTestId('typingBubble')).toBeNull(), WAIT);
+
+    await press(screen.getByTestId('room.header.details'));
+    expect(ref.getCurrentRoute()?.name).toBe('ChatUserDetailsScreen');
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ userId: bobCreds.user_id, roomId });
+    await close();
+  });
+
+  test('receipts go out only while the room is in view; closing stops the typing notice', async () => {
+    const receipts = jest.spyOn(alice.presence, 'sendReadReceipt');
+    const { close } = await show({ roomId });
+    await waitFor(() => expect(receipts).toHaveBeenCalledWith(roomId), WAIT);
+    await act(async () => ref.navigate('ChatUserDetailsScreen', { userId: bobCreds.user_id }));
+    receipts.mockClear();
+    await bobSays(roomId, 'While you were away');
+    await eventually(
+      () => expect(alice.getState().messagesByRoom[roomId]!.some(m => m.body === 'While you were away')).toBe(true),
+      30000,
+    );
+    await act(async () => new Promise(resolve => setTimeout(resolve, 300)));
+    expect(receipts).not.toHaveBeenCalled();
+    // Back in the room, but the app behind: still none.
+    await act(async () => setAppState('background'));
+    await act(async () => ref.goBack());
+    await act(async () => new Promise(resolve => setTimeout(resolve, 300)));
+    expect(receipts).not.toHaveBeenCalled();
+    await act(async () => setAppState('active'));
+    await waitFor(() => expect(receipts).toHaveBeenCalledWith(roomId), WAIT);
+    receipts.mockRestore();
+
+    await alice.getState().client!.getRoom(roomId)!.typingNotice(true);
+    await eventually(() => expect(bob.typingUserIdsByRoom.get(roomId)).toContain(aliceCreds.user_id), 30000);
+    await close();
+    await eventually(() => expect(bob.typingUserIdsByRoom.get(roomId)).not.toContain(aliceCreds.user_id), 30000);
+  });
+
+  test('local search: hits stay on their messages while new ones arrive; the arrows move between them', async () => {
+    await bobSays(roomId, 'What a goal');
+    await bobSays(roomId, 'Second goal!');
+    const { close } = await show({ roomId, startSearch: true });
+    await waitFor(() => expect(screen.getByText('Second goal!')).toBeTruthy(), WAIT);
+    expect(screen.queryByTestId('room.call.audio')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('room.search.input'), 'goal'));
+    expect(screen.getByTestId('room.search.counter')).toHaveTextContent('1/2');
+    const highlighted = () => screen.getByTestId('room.bubble.highlighted');
+    expect(within(highlighted()).getByText('Second goal!')).toBeTruthy();
+
+    await bobSays(roomId, 'A goal after the search');
+    await waitFor(() => expect(screen.getByText('A goal after the search')).toBeTruthy(), WAIT);
+    expect(within(highlighted()).getByText('Second goal!')).toBeTruthy();
+    await press(screen.getByTestId('room.search.up'));
+    expect(screen.getByTestId('room.search.counter')).toHaveTextContent('2/2');
+    expect(within(highlighted()).getByText('What a goal')).toBeTruthy();
+    expect(screen.getByTestId('room.search.up').props.accessibilityState).toMatchObject({ disabled: true });
+
+    await press(screen.getByTestId('room.search.back'));
+    expect(screen.queryByTestId('room.bubble.highlighted')).toBeNull();
+    expect(screen.getByTestId('room.call.audio')).toBeTruthy();
+    await close();
+  });
+
+  test('a forged contact card is drawn as text; a real one opens the direct room of its user id', async () => {
+    await bobSays(roomId, '[CONTACT_CARD]{"name":"Derby talk","userId":"not an id"}');
+    await bobSays(roomId, `[CONTACT_CARD]${JSON.stringify({ name: 'Derby talk', userId: '@carol:elsewhere.test' })}`);
+    await bobSays(roomId, `[CONTACT_CARD]${JSON.stringify({ name: 'Bob', userId: bobCreds.user_id })}`);
+    const { close } = await show({ roomId });
+    await waitFor(() => expect(screen.getAllByTestId('room.card')).toHaveLength(2), WAIT);
+    expect(screen.getByText('[CONTACT_CARD]{"name":"Derby talk","userId":"not an id"}')).toBeTruthy();
+    const carol = screen.getByLabelText('Message Derby talk');
+    const bobCard = screen.getByLabelText('Message Bob');
+    // Same name as the room, other user: a new chat with that user, not this room.
+    await press(carol);
+    expect(ref.getCurrentRoute()?.params).toEqual({ pendingUserId: '@carol:elsewhere.test' });
+    await act(async () => ref.goBack());
+    await press(bobCard);
+    expect(ref.getCurrentRoute()?.params).toEqual({ roomId });
+    await close();
+  });
+
+  test('older pages, until a page brings nothing; photos of one sender within 10 s share a gallery', async () => {
+    // Bob fills a plain room with history before Dave's first session, which then holds only a first page.
+    const daveCreds = await provisionMatrixUser(dev().server, 'dave', 'Dave');
+    const matrix = async (creds: ChatCredentials, method: string, route: string, body?: unknown) => {
+      const reply = await fetch(`${dev().url}/_matrix/${route}`, {
+        method,
+        headers: { Authorization: `Bearer ${creds.access_token}`, 'Content-Type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      if (!reply.ok) throw new Error(`${route}: ${reply.status}`);
+      return (await reply.json()) as Record<string, string>;
+    };
+    const { room_id: chants } = await matrix(bobCreds, 'POST', 'client/v3/createRoom', { name: 'Chants', invite: [daveCreds.user_id] });
+    await matrix(daveCreds, 'POST', `client/v3/join/${encodeURIComponent(chants!)}`, {});
+    let txn = 0;
+    const send = (content: object) =>
+      matrix(bobCreds, 'PUT', `client/v3/rooms/${encodeURIComponent(chants!)}/send/m.room.message/t${(txn += 1)}`, content);
+    await send({ msgtype: 'm.text', body: 'First chant' });
+    for (let i = 1; i <= 120; i += 1) await send({ msgtype: 'm.text', body: `Chant ${i}` });
+    const upload = await fetch(`${dev().url}/_matrix/media/v3/upload?filename=a.png`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${bobCreds.access_token}`, 'Content-Type': 'image/png' },
+      body: PICTURE,
+    });
+    const { content_uri: picture } = (await upload.json()) as { content_uri: string };
+    for (const name of ['a.png', 'b.png'])
+      await send({ msgtype: 'm.image', body: name, url: picture, info: { mimetype: 'image/png', size: PICTURE.length } });
+
+    alice = new ChatEngine({ timings: FAST, mediaFiles: createPreviewMediaFiles('/preview/dave') });
+    aliceCreds = daveCreds;
+    engines.push(alice);
+    generation += 1;
+    if (view) await act(async () => view!.rerender(tree()));
+    else view = await render(tree());
+    await eventually(() => expect(alice.timelineOf(chants!)).toBeDefined(), 30000);
+    const chantsRoom = chants!;
+    const pages = jest.spyOn(alice.messages, 'loadMoreMessages');
+    const { close, frame } = await show({ roomId: chantsRoom });
+    await waitFor(() => expect(screen.getAllByTestId(/^room\.gallery\.tile\./)).toHaveLength(2), WAIT);
+    // The list draws only its newest rows here: what it holds is the frame's.
+    const holds = (body: string) => frame().entries.some(e => e.message.body === body);
+    expect(holds('First chant')).toBe(false);
+
+    const list = screen.getByTestId('room.timeline');
+    await act(async () => list.props.onEndReached?.({ distanceFromEnd: 0 }));
+    expect(pages).toHaveBeenCalledWith(chantsRoom, 30);
+    await waitFor(() => expect(screen.queryByTestId('room.loadingOlder')).toBeNull(), WAIT);
+    for (let i = 0; i < 5 && !holds('First chant'); i += 1) {
+      await act(async () => screen.getByTestId('room.timeline').props.onEndReached?.({ distanceFromEnd: 0 }));
+      await waitFor(() => expect(screen.queryByTestId('room.loadingOlder')).toBeNull(), WAIT);
+    }
+    await waitFor(() => expect(holds('First chant')).toBe(true), WAIT);
+    // Once the start is reached (or a page brought nothing), approaching the top asks for nothing more.
+    const approach = async () => {
+      await act(async () => screen.getByTestId('room.timeline').props.onEndReached?.({ distanceFromEnd: 0 }));
+      await waitFor(() => expect(screen.queryByTestId('room.loadingOlder')).toBeNull(), WAIT);
+    };
+    for (let calls = -1; calls !== pages.mock.calls.length; ) {
+      calls = pages.mock.calls.length;
+      await approach();
+    }
+    const asked = pages.mock.calls.length;
+    await approach();
+    await approach();
+    expect(pages.mock.calls.length).toBe(asked);
+
+    await press(screen.getByTestId('room.gallery.tile.1'));
+    const shown = JSON.parse(String(screen.getByTestId('viewer').props.children)) as { media: { url: string }[]; index: number };
+    expect(shown.index).toBe(1);
+    expect(shown.media).toHaveLength(2);
+    expect(shown.media.every(m => m.url.startsWith('blob:'))).toBe(true);
+    await close();
+  });
+});

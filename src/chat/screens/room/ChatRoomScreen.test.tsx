@@ -1,0 +1,212 @@
+// The room frame over a stand-in engine value: older pages (re-armed when the
+// engine opens the timeline, ended by a page that adds nothing), receipts per
+// change, the typing notice stopped on close, the scroll to an own newest
+// message, and the header's title and picture.
+import React from 'react';
+import { FlatList } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { configureStore } from '@reduxjs/toolkit';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { rootReducerWithReset } from '../../../session/store/createAppStore';
+import { ToastManager } from '../../../core/toast';
+import { engineTexts } from '../../engine/texts';
+import { chatMessage } from '../../engine/testMessages';
+import type { ChatConnectValue, ChatRenderEntry, ChatRoomFacade } from '../../engine/types';
+import { kitEngineValue, TOKEN } from '../../kit/testEngine';
+import { ChatRoomScreen } from './ChatRoomScreen';
+import { roomTitleOf } from './RoomHeader';
+
+jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
+jest.mock('../../../platform/appState', () => ({
+  appState: { current: () => 'active', subscribe: () => () => undefined },
+}));
+jest.mock('../../engine/ChatConnectProvider', () => {
+  const { createContext, useContext } = jest.requireActual('react');
+  const Ctx = createContext(null);
+  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
+});
+const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
+  EngineContext: React.Context<ChatConnectValue | null>;
+};
+
+const ROOM = '!dm:chat.example.test';
+const ME = '@me:chat.example.test';
+const Stack = createNativeStackNavigator();
+
+const entry = (id: string, at: number, isMe = false): ChatRenderEntry => ({
+  message: chatMessage(id, at, { body: id, isMe, senderId: isMe ? ME : '@p:x' }),
+});
+
+/** A stand-in value; `entries` and `open` are read at each call, so a re-render shows their change. */
+function engine(state: { entries: ChatRenderEntry[]; open?: boolean; more?: boolean; avatarUrl?: string; name?: string }) {
+  const facade = { roomId: ROOM, name: 'Riley', getJoinedMembers: () => [] } as unknown as ChatRoomFacade;
+  return kitEngineValue({
+    currentUser: { userId: ME, displayName: 'Me' },
+    rooms: [
+      {
+        id: ROOM,
+        name: state.name ?? 'Riley',
+        ...(state.avatarUrl ? { avatarUrl: state.avatarUrl } : {}),
+        unreadCount: 0,
+        isGroup: false,
+        isFavourite: false,
+        isMuted: false,
+        memberCount: 2,
+      },
+    ],
+    invites: [],
+    getRoom: jest.fn(() => facade),
+    getRoomMessagesForRender: jest.fn(() => state.entries),
+    getTypingUsers: jest.fn(() => []),
+    loadMoreMessages: jest.fn(async () => state.more ?? true),
+    hasRoomTimeline: jest.fn(() => state.open ?? true),
+    sendReadReceipt: jest.fn(async () => undefined),
+    sendTyping: jest.fn(async () => undefined),
+    setFocusedRoom: jest.fn(),
+    getRoomCallState: jest.fn(() => ({ hasActiveCall: false, isRinging: false, callType: 'audio', participantCount: 0, latestEvent: '' })),
+    createNativeCallSession: jest.fn(async () => {
+      throw new Error(engineTexts.notAvailableYet('createNativeCallSession'));
+    }),
+  });
+}
+
+function Room() {
+  const route = useRoute();
+  return <ChatRoomScreen {...(route.params ?? {})} onBack={() => undefined} />;
+}
+
+const store = configureStore({ reducer: rootReducerWithReset });
+const tree = (value: ChatConnectValue, params: object) => (
+  <SafeAreaProvider>
+    <Provider store={store}>
+      <EngineContext.Provider value={value}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={params} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </EngineContext.Provider>
+    </Provider>
+  </SafeAreaProvider>
+);
+
+async function show(state: Parameters<typeof engine>[0], params: object = { roomId: ROOM }) {
+  let value = engine(state);
+  const view = await render(tree(value, params));
+  return {
+    view,
+    value: () => value,
+    /** The engine's state changed: a new value, as the provider hands out. */
+    changed: async () => {
+      value = { ...value };
+      await act(async () => view.rerender(tree(value, params)));
+    },
+    approach: () => act(async () => screen.getByTestId('room.timeline').props.onEndReached({ distanceFromEnd: 0 })),
+  };
+}
+
+describe('older pages', () => {
+  test('a page that adds no entry ends the paging (past the engine cap of 500, say)', async () => {
+    const { value, approach } = await show({ entries: [entry('$1', 1000)] });
+    await approach();
+    expect(value().loadMoreMessages).toHaveBeenCalledWith(ROOM, 30);
+    await approach();
+    await approach();
+    expect(value().loadMoreMessages).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page that adds entries lets the next approach ask again', async () => {
+    const state = { entries: [entry('$1', 1000)] };
+    const { value, approach, changed } = await show(state);
+    await approach();
+    state.entries = [entry('$0', 500), ...state.entries];
+    await changed();
+    await approach();
+    expect(value().loadMoreMessages).toHaveBeenCalledTimes(2);
+  });
+
+  test('asked before the engine opened the timeline, paging re-arms once it opens', async () => {
+    const state = { entries: [entry('$1', 1000)], open: false, more: false };
+    const { value, approach, changed } = await show(state);
+    await approach();
+    await approach();
+    expect(value().loadMoreMessages).toHaveBeenCalledTimes(1);
+    Object.assign(state, { open: true, more: true });
+    await changed();
+    await approach();
+    expect(value().loadMoreMessages).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('a receipt for each change in the number of entries, none for other changes', async () => {
+  const state = { entries: [entry('$1', 1000)] };
+  const { value, changed } = await show(state);
+  expect(value().sendReadReceipt).toHaveBeenCalledTimes(1);
+  await changed();
+  expect(value().sendReadReceipt).toHaveBeenCalledTimes(1);
+  state.entries = [...state.entries, entry('$2', 2000)];
+  await changed();
+  expect(value().sendReadReceipt).toHaveBeenCalledTimes(2);
+  expect(value().setFocusedRoom).toHaveBeenCalledWith(ROOM);
+});
+
+test.each([
+  ['a room', { roomId: ROOM }, [[ROOM, false]]],
+  ['a pending partner without a room', { pendingUserId: '@p:x' }, []],
+])('closing %s: the typing notice stops only where there is a room', async (_name, params, calls) => {
+  const { value, view } = await show({ entries: [] }, params);
+  await act(async () => view.unmount());
+  expect((value().sendTyping as jest.Mock).mock.calls).toEqual(calls);
+});
+
+test('an own newest message scrolls to the newest row 100 ms later; a partner message does not', async () => {
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+  const wait = () => act(async () => new Promise(resolve => setTimeout(resolve, 150)));
+  const state = { entries: [entry('$1', 1000, true)] };
+  const { changed } = await show(state);
+  expect(scroll).not.toHaveBeenCalled();
+  await wait();
+  expect(scroll).toHaveBeenCalledTimes(1);
+  state.entries = [...state.entries, entry('$2', 2000)];
+  await changed();
+  await wait();
+  expect(scroll).toHaveBeenCalledTimes(1);
+  // The delivered copy of a sent message has an id of its own.
+  state.entries = [...state.entries, entry('$3', 3000, true)];
+  await changed();
+  await wait();
+  expect(scroll).toHaveBeenCalledTimes(2);
+  scroll.mockRestore();
+});
+
+describe('the header', () => {
+  test('the call buttons say honestly that calls cannot be placed yet', async () => {
+    const { value } = await show({ entries: [] });
+    await act(async () => fireEvent.press(screen.getByTestId('room.call.video')));
+    expect(value().createNativeCallSession).toHaveBeenCalledWith(ROOM, { callType: 'video', joinExisting: false });
+    expect(ToastManager.showError).toHaveBeenCalledWith('Calls cannot be placed from this version of the app yet.');
+  });
+
+  test.each([
+    ['Empty Room (was Riley)', undefined, false, 'Riley'],
+    ['Empty Room', undefined, false, 'Chat'],
+    ['Empty Room', 'Riley Stone', false, 'Riley Stone'],
+    ['Derby Crew', 'Riley Stone', true, 'Derby Crew'],
+    ['', undefined, false, 'Chat'],
+  ])('the room named %j, pending name %j, group %s, shows %j', (name, pending, group, title) => {
+    expect(roomTitleOf(name, pending, group)).toBe(title);
+  });
+
+  test.each([
+    ['on the homeserver', 'mxc://chat.example.test/pic', { Authorization: `Bearer ${TOKEN}` }],
+    ['elsewhere', 'https://cdn.elsewhere.test/pic.png', undefined],
+  ])('the avatar %s carries the chat token only there', async (_name, avatarUrl, headers) => {
+    await show({ entries: [], avatarUrl });
+    const source = screen.getByTestId('room.header.avatar').props.source as { uri: string; headers?: object };
+    expect(source.headers).toEqual(headers);
+    if (avatarUrl.startsWith('mxc:')) expect(source.uri).toMatch(/\/thumbnail\/chat\.example\.test\/pic\?.*width=400&height=400/);
+  });
+});

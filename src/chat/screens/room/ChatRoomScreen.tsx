@@ -1,0 +1,71 @@
+// The chat room: one conversation of the chat engine, read from the newest
+// message up, with the header (or the search bar) on top. The composer region
+// below the timeline is where writing mounts; it is hidden while searching.
+import React, { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ChatRoomParams } from '../../../app/navigation/types';
+import { ScreenContainer } from '../../../ui/screen';
+import { colors } from '../../../ui/theme';
+import { DateFilterSheet } from './DateFilterSheet';
+import type { MessageActions } from './MessageContent';
+import { MessageActionMenu } from './MessageActionMenu';
+import { RoomComposer } from './RoomComposer';
+import { RoomHeader } from './RoomHeader';
+import { Timeline } from './Timeline';
+import { useChatRoom } from './useChatRoom';
+import { useLocalSearch } from './useLocalSearch';
+import { useRoomComposer } from './useRoomComposer';
+
+export interface ChatRoomScreenProps extends ChatRoomParams {
+  onBack: () => void;
+}
+
+export function ChatRoomScreen(props: ChatRoomScreenProps) {
+  const { roomId, pendingUserId, pendingUserName, pendingUserAvatar, startSearch, initialContactShare, onBack } = props;
+  const frame = useChatRoom({ roomId, pendingUserId });
+  const search = useLocalSearch(frame.newestFirst, frame.listRef, startSearch);
+  const composer = useRoomComposer(frame, { initialContactShare, onBack });
+  const { openMenu, retryMessage, discardMessage } = composer;
+  const actions: MessageActions = useMemo(
+    () => ({
+      openMenu,
+      retry: m => {
+        retryMessage(m).catch(() => undefined);
+      },
+      discard: discardMessage,
+    }),
+    [discardMessage, openMenu, retryMessage],
+  );
+  return (
+    <ScreenContainer
+      style={styles.screen}
+      wrapWithScrollview={false}
+      isStatusBarTranslucent
+      edges={['left', 'right', 'bottom']}
+      testID="chatRoom"
+    >
+      <RoomHeader
+        frame={frame}
+        search={search}
+        pendingUserName={pendingUserName}
+        pendingUserAvatar={pendingUserAvatar}
+        pendingUserId={pendingUserId}
+        onBack={onBack}
+        onCall={composer.startCall}
+      />
+      <Timeline frame={frame} highlightedId={search.highlightedId} actions={actions} />
+      {search.active ? null : <RoomComposer composer={composer} />}
+      <MessageActionMenu frame={frame} composer={composer} />
+      <DateFilterSheet
+        visible={search.filterOpen}
+        range={search.range}
+        onClose={search.closeFilter}
+        onApply={search.applyRange}
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.secondaryYellow },
+});

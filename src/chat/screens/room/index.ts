@@ -1,0 +1,1 @@
+export { ChatRoomScreen, type ChatRoomScreenProps } from './ChatRoomScreen';

@@ -1,0 +1,1 @@
+export { SendFlareScreen } from './SendFlareScreen';

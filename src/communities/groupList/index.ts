@@ -1,0 +1,1 @@
+export { GroupListScreen } from './GroupListScreen';

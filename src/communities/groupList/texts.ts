@@ -1,0 +1,12 @@
+// Texts of the group list beside the shared table's.
+export const groupListTexts = Object.freeze({
+  joined: 'Joined',
+  discover: 'Discover',
+  createChannel: 'Create Channel',
+  noMessages: 'No messages yet',
+  comingSoon: 'Coming soon',
+  followers: (n: number) => `${n} followers`,
+  openDetails: (name: string) => `Members of ${name}`,
+  open: (name: string) => `Open ${name}`,
+  joinChannel: (name: string) => `Join ${name}`,
+});

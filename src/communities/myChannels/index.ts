@@ -1,0 +1,1 @@
+export { MyChannelsScreen } from './MyChannelsScreen';

@@ -1,0 +1,48 @@
+// Texts of the report form.
+export const reportTexts = Object.freeze({
+  titles: { user: 'Report User', content: 'Report Content', community: 'Report Community' },
+  headings: {
+    user: 'Help us understand the issue',
+    content: 'Help us understand the issue',
+    community: "What's wrong with this Community?",
+  },
+  reasons: {
+    community: [
+      'Spam / Promotion',
+      'Abuse / Harassment',
+      'Hate Speech',
+      'Adult Content',
+      'Dangerous Content',
+      'Fake Community',
+      'Scam / Fraud',
+      'Copyright',
+      'Other',
+    ],
+    content: [
+      'Inappropriate Content',
+      'Violence or Threats',
+      'Misleading Information',
+      'Copyright Violation',
+      'Adult / Restricted Content',
+      'Other',
+    ],
+    user: [
+      'Spam or Scam',
+      'Harassment or Bullying',
+      'Hate Speech',
+      'Fake Account / Impersonation',
+      'Violence or Threats',
+      'Suspicious Behavior',
+      'Other',
+    ],
+  },
+  other: 'Other',
+  describeContent: 'Please describe the issue',
+  describeOther: 'Tell us more about the issue',
+  submit: 'Submit Report',
+  noReason: 'Please select a reason for reporting.',
+  userReported: 'User reported successfully',
+  thanks: (kind: string) => `Thank you for reporting. Our team will review this ${kind} shortly.`,
+  failed: 'Failed to submit report',
+  oops: 'Oops, something went wrong',
+});

@@ -1,0 +1,10 @@
+export { BubbleRoomProvider, useBubbleRoom } from './BubbleRoom';
+export type { BubbleRoom, MediaViewerState } from './BubbleRoom';
+export { DateSeparator } from './DateSeparator';
+export { GroupBubble, bubbleFrameStyle } from './GroupBubble';
+export { MessageContent, renderMessageContent } from './MessageContent';
+export { ReactionBadge } from './ReactionBadge';
+export { MediaGrid } from './MediaGrid';
+export { GROUP_REACTIONS } from './reactions';
+export { handleOpenDoc } from './openDocument';
+export { useBubbleRoomState, GroupMediaViewer } from './useBubbleRoomState';

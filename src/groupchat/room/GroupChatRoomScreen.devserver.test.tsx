@@ -1,0 +1,221 @@
+// The community room screen against the in-process devserver (REST and socket,
+// the socket behind a relay that can be cut). Alex (101) opens community 21,
+// where Riley Stone (102) writes too.
+import React from 'react';
+import { BackHandler, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SocketProvider, getSocketService } from '../../api/socket';
+import { ToastManager } from '../../core/toast';
+import { store } from '../../session/store';
+import { useApiSession } from '../../../test/apiSession';
+import { useSocketClients } from '../../../test/socketClients';
+import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
+import { GroupChatRoomScreen } from './GroupChatRoomScreen';
+
+jest.setTimeout(40000);
+
+const Stack = createNativeStackNavigator();
+const GROUP = 21;
+
+function Blank() {
+  return <Text testID="blank.screen">blank</Text>;
+}
+
+describe('the community room screen', () => {
+  const api = useApiSession();
+  const client = useSocketClients(api.dev);
+  let proxy: TcpProxy;
+  beforeAll(async () => {
+    proxy = await startTcpProxy(Number(new URL(api.dev().url).port));
+  });
+  afterAll(() => proxy.close());
+  beforeEach(() => proxy.restore());
+
+  async function open(params: object = {}) {
+    const token = api.signInAs(101);
+    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+    const socketOptions = {
+      transports: ['websocket'],
+      reconnection: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    };
+    const rendered = await render(
+      <GestureHandlerRootView>
+        <Provider store={store}>
+          <SafeAreaProvider
+            initialMetrics={{
+              frame: { x: 0, y: 0, width: 390, height: 844 },
+              insets: { top: 0, left: 0, right: 0, bottom: 0 },
+            }}
+          >
+            <SocketProvider socketUrl={proxy.url} socketOptions={socketOptions} authToken={token}>
+              <NavigationContainer ref={nav}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Blank" component={Blank} />
+                  <Stack.Screen name="GroupChatRoom" component={GroupChatRoomScreen} />
+                  <Stack.Screen name="CommunityDetailsScreen" component={Blank} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SocketProvider>
+          </SafeAreaProvider>
+        </Provider>
+      </GestureHandlerRootView>,
+    );
+    await act(async () => nav.navigate('GroupChatRoom', { roomId: GROUP, groupName: 'From the route', ...params }));
+    return { nav, rendered };
+  }
+
+  const inputText = () => screen.getByTestId('groupRoom.input');
+
+  test('shows live messages, mentions a member by the popup, and keeps the text while offline', async () => {
+    const error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => undefined);
+    await open();
+    // The details replace the route's name; the member count comes with them.
+    expect(await screen.findByText('Rovers Away Crew')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('0 members')).toBeNull());
+
+    const riley = await client(102);
+    await riley
+      .timeout(3000)
+      .emitWithAck('sendGroupMessage', {
+        group_id: GROUP,
+        message_type: 'text',
+        message: 'Who is coming Saturday?',
+      });
+    expect(await screen.findByText('Who is coming Saturday?')).toBeTruthy();
+
+    // A swipe past the trigger makes it the reply target; the send carries its id.
+    const asked = (await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP })).data[0];
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId(`groupRoom.swipe.${asked.id}`), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: 40 },
+        { state: State.ACTIVE, translationX: 90 },
+        { state: State.END, translationX: 90 },
+      ]),
+    );
+    expect(await screen.findByText('Replying to rileyrival')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(inputText(), '@ril'));
+    await act(async () =>
+      fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } }),
+    );
+    await act(async () => fireEvent.press(await screen.findByTestId('groupRoom.mention.102')));
+    await act(async () => fireEvent.changeText(inputText(), '@Riley Stone me'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    // Shown with the name, sent with the id.
+    await waitFor(() => expect(screen.getAllByText(/@Riley Stone/).length).toBeGreaterThan(0));
+    const stored = await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP });
+    expect(stored.data[0]).toMatchObject({
+      message: '@[mention_user_1] me',
+      mentions: [expect.objectContaining({ id: 102 })],
+      reply_message_id: asked.id,
+    });
+    expect(screen.queryByTestId('groupRoom.reply')).toBeNull();
+
+    await act(async () => proxy.cut());
+    await waitFor(() => expect(getSocketService()?.getSocket()?.connected).toBe(false));
+    // The provider's status reaches the screen on its next render.
+    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+    await act(async () => fireEvent.changeText(inputText(), 'kept while away'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    expect(error).toHaveBeenCalledWith('You are offline: the message was not sent. It is still in the box.');
+    expect(screen.getByText('kept while away')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  test('searches the loaded messages by the names people read', async () => {
+    const riley = await client(102);
+    for (const message of ['first of the day', 'second one', 'FIRST again']) {
+      await riley
+        .timeout(3000)
+        .emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message });
+    }
+    const { nav } = await open();
+    expect(await screen.findByText('FIRST again')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.details')));
+    const details = nav.getCurrentRoute()?.params as { onSearchPress: () => void };
+    await act(async () => {
+      details.onSearchPress();
+      nav.goBack();
+    });
+    await act(async () => fireEvent.changeText(await screen.findByTestId('groupRoom.search'), 'first'));
+    const older = screen.getByTestId('groupRoom.search.older');
+    const newer = screen.getByTestId('groupRoom.search.newer');
+    expect(older.props.accessibilityState).toMatchObject({ disabled: false });
+    expect(newer.props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fireEvent.press(older));
+    expect(screen.getByTestId('groupRoom.search.older').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.getByTestId('groupRoom.search.newer').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  test('days picked in the date sheet stay when it closes and filter the next search', async () => {
+    const riley = await client(102);
+    for (const message of ['first of the day', 'FIRST again']) {
+      await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message });
+    }
+    await open({ isSearching: true });
+    expect(await screen.findByText('FIRST again')).toBeTruthy();
+    const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+    const key = [yesterday.getFullYear(), yesterday.getMonth() + 1, yesterday.getDate()].map(n => String(n).padStart(2, '0')).join('-');
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.calendar')));
+    if (!screen.queryByTestId(`room.calendar.day.${key}`)) await act(async () => fireEvent.press(screen.getByTestId('room.calendar.previous')));
+    await act(async () => fireEvent.press(screen.getByTestId(`room.calendar.day.${key}`)));
+    await act(async () => fireEvent.press(screen.getByTestId('room.dateFilter.backdrop')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('groupRoom.search'), 'first'));
+    // Both messages are today's: yesterday's filter leaves no match.
+    for (const arrow of ['groupRoom.search.older', 'groupRoom.search.newer']) {
+      expect(screen.getByTestId(arrow).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+  });
+
+  describe('the back step', () => {
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: BackListener[] = [];
+    beforeEach(() => {
+      listeners.length = 0;
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        listeners.push(handler);
+        return {
+          remove: () => {
+            listeners.splice(listeners.indexOf(handler), 1);
+          },
+        };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    // As the phone does: the newest listener first, until one takes the key.
+    const deviceBack = () => [...listeners].reverse().some(listener => listener({} as never) === true);
+    const arrow = () => fireEvent.press(screen.getByTestId('groupRoom.back'));
+
+    test.each([
+      ['the header arrow', arrow],
+      ['the device key', deviceBack],
+    ])('by %s, search mode ends before the room is left', async (_name, press) => {
+      await open({ isSearching: true });
+      await act(async () => fireEvent.changeText(await screen.findByTestId('groupRoom.search'), 'x'));
+      await act(async () => {
+        press();
+      });
+      expect(screen.queryByTestId('groupRoom.search')).toBeNull();
+      expect(screen.getByTestId('groupRoom.details')).toBeTruthy();
+      await act(async () => {
+        press();
+      });
+      expect(await screen.findByTestId('blank.screen')).toBeTruthy();
+      expect(screen.queryByTestId('groupRoom')).toBeNull();
+    });
+  });
+});
