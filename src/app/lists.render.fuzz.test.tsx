@@ -166,6 +166,7 @@ describe('records that once broke a list', () => {
     ['a live total that cannot be made a number', () => <MatchItem item={{ ...match, liveData: { matchDetails: { scores: { total: { home: { valueOf: 1, toString: 1 }, away: 2 } } } } } as never} onPress={noop} />],
     ['a post id that cannot be made a number', () => <ChannelPost {...postProps} item={{ ...(posts[1] as object), id: { toString: null } } as never} />],
     ['a post view count that cannot be made a number', () => <ChannelPost {...postProps} item={{ ...(posts[1] as object), view_count: { toString: null } } as never} />],
+    ['a table team name that cannot be written', () => <StandingsView data={[{ ...standing, contestantName: { toString: undefined } }] as never} loading={false} isScorerTab={false} activeStandingsTab="total" onStandingsTabChange={noop} />],
     ['a table team id that cannot be written', () => <StandingsView data={[{ ...standing, contestantId: { toString: null } }] as never} loading={false} isScorerTab={false} activeStandingsTab="total" onStandingsTabChange={noop} />],
     ['a post picture path that is a number', () => <ChannelPost {...postProps} item={{ id: 1302, channel_id: 13, post_type: 'media', media: [{ file_type: 'image', file_path: 1, width: '10', height: '10' }] } as never} />],
     ['a post picture entry that is missing', () => <ChannelPost {...postProps} item={{ id: 1302, channel_id: 13, post_type: 'media', media: [{ file_type: 'image', file_path: 'a.png', width: '10', height: '10' }, undefined] } as never} />],

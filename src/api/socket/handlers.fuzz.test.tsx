@@ -208,6 +208,7 @@ describe("the screens' socket handlers", () => {
   test.each([
     ['a match-chat join reply whose envelope has no data', SOCKET_EVENTS.JOIN_MATCH_CHAT, { success: true, message: 'ok', data: undefined }],
     ['a match chat message whose id cannot be written', SOCKET_EVENTS.MATCH_CHAT_MESSAGE_RECEIVED, { matchId: 'mtc-1', id: { toString: false }, message: 'Hello', userId: '102' }],
+    ['a live score naming a match by an object that cannot be written', SOCKET_EVENTS.GET_LIVE_SCORES, { matchId: { toString: undefined }, match_id: 'mtc-1' }],
     ['a commentary payload naming a match by an object that cannot be written', SOCKET_EVENTS.GET_COMMENTARY, { matchId: { toString: false } }],
   ])('%s', async (_name, event, value) => {
     const socket = await mountScreens();

@@ -142,6 +142,9 @@ describe('loadMentions', () => {
     });
     expect(loadMentions('', '@[mention_user_1]', [{ id: 7 }]).description).toBe('@[User]');
     expect(loadMentions('t', '@[mention_user_1]', undefined).description).toBe('@[mention_user_1]');
+    // An entry whose id cannot be sent back keeps its name as plain text, unrecorded.
+    for (const id of [Infinity, Number.NaN, 1.5, '', null, { n: 1 }])
+      expect(loadMentions('', '@[mention_user_1]', [{ id, name: 'Kim' }])).toEqual({ title: '', description: '@Kim', recorded: [] });
   });
 });
 

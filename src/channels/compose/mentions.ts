@@ -192,6 +192,9 @@ export interface StoredMention {
   last_name?: string | null;
 }
 
+const isPersonId = (id: unknown): id is number | string =>
+  (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && id !== '');
+
 /** Turns a stored post's numbered mentions back into names; each person recorded once, by first appearance. */
 export function loadMentions(
   title: string,
@@ -205,6 +208,8 @@ export function loadMentions(
       const entry = mentions[Number(n) - 1] as StoredMention | undefined;
       if (!entry || typeof entry !== 'object') return token;
       const name = displayName(entry) || 'User';
+      // Without an id that can go out again the name stays plain text.
+      if (!isPersonId(entry.id)) return `@${name}`;
       if (!recorded.some(r => r.id === entry.id)) recorded.push({ id: entry.id, name });
       return `@[${name}]`;
     });

@@ -44,7 +44,11 @@ function fakeTimeline(refuse = new Set<string>()) {
 function setup(options: { refuse?: Set<string>; files?: Record<string, Uint8Array>; sizes?: Record<string, number> } = {}) {
   const engine = new ChatEngine();
   const room = { id: () => ROOM, isEncrypted: async () => true };
-  engine.update({ client: { getRoom: (id: string) => (id === ROOM ? room : undefined) } as unknown as Client, isReady: true });
+  // A room the sync has not brought is waited for; here the wait ends at once.
+  engine.update({
+    client: { getRoom: (id: string) => (id === ROOM ? room : undefined), whenRoomKnown: async () => undefined } as unknown as Client,
+    isReady: true,
+  });
   const { timeline, sent } = fakeTimeline(options.refuse);
   jest.spyOn(engine, 'timelineOf').mockImplementation(id => (id === ROOM ? timeline : undefined));
   const files = fakeFiles(options.files ?? {}, options.sizes);

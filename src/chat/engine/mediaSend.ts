@@ -19,7 +19,7 @@ import { getOptionalMediaCompressor, type MediaCompressor } from '../../platform
 import type { ChatEngineHost } from './engineTypes';
 import { readMessageClientId, type ResolvedGalleryItem } from './mediaState';
 import { validateMediaUploadSize } from './pickers';
-import { listedRoomOf } from './messages';
+import { sendableRoomOf } from './messages';
 import { engineTexts } from './texts';
 import { getErrorMessage, sdkDebugLog } from './utils';
 import type { ChatMessage, MediaUploadInput } from './types';
@@ -165,7 +165,7 @@ export class ChatMediaSend {
   }
 
   private async openRoom(roomId: string): Promise<Timeline> {
-    const room = listedRoomOf(this.engine, roomId);
+    const room = await sendableRoomOf(this.engine, roomId);
     await this.engine.messages.ensureEncrypted(room);
     const timeline = this.engine.timelineOf(roomId);
     if (!timeline) throw new Error(engineTexts.timelineNotReady);

@@ -1,5 +1,6 @@
 import { ChatEngine } from './engine';
 import { chatMessage } from './testMessages';
+import { engineTexts } from './texts';
 
 const ROOM = '!r:hs';
 
@@ -44,5 +45,51 @@ describe('retrying a failed text', () => {
     );
     expect(engine.getState().messagesByRoom[ROOM]).toEqual([failed]);
     expect(room.timeline).not.toHaveBeenCalled();
+  });
+});
+
+describe('a text for a room the sync has not brought yet', () => {
+  const setup = (timeoutMs = 1000) => {
+    const rooms = new Map<string, unknown>();
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>(resolve => (arrive = resolve));
+    const client = {
+      getRoom: (id: string) => rooms.get(id),
+      whenRoomKnown: jest.fn(() => arrived),
+    };
+    const send = jest.fn(async () => ({ transactionId: 't1', sent: new Promise(() => undefined) }));
+    const room = { id: () => ROOM, isEncrypted: async () => true, timeline: async () => ({ send }) };
+    const engine = new ChatEngine({ timings: { operationTimeoutMs: timeoutMs } });
+    engine.update({ client: client as never });
+    const bring = () => {
+      rooms.set(ROOM, room);
+      arrive();
+    };
+    return { engine, client, send, bring };
+  };
+
+  it('goes once the room arrives', async () => {
+    const { engine, client, send, bring } = setup();
+    const sending = engine.messages.sendMessage(ROOM, 'On my way');
+    await Promise.resolve();
+    expect(client.whenRoomKnown).toHaveBeenCalledWith(ROOM, 'join');
+    expect(send).not.toHaveBeenCalled();
+    bring();
+    await sending;
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ body: 'On my way' }));
+  });
+
+  it.each([
+    ['never arrives', (_s: ReturnType<typeof setup>) => undefined],
+    ['arrives after the session ended', (s: ReturnType<typeof setup>) => {
+      s.engine.update({ client: { getRoom: () => undefined } as never });
+      s.bring();
+    }],
+  ])('fails as not found when it %s', async (_case, meanwhile) => {
+    const s = setup(30);
+    const sending = s.engine.messages.sendMessage(ROOM, 'Lost');
+    meanwhile(s);
+    await expect(sending).rejects.toThrow(engineTexts.roomNotFound);
+    expect(s.send).not.toHaveBeenCalled();
   });
 });

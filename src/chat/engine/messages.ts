@@ -32,6 +32,22 @@ export function listedRoomOf(engine: ChatEngineHost, roomId: string): Room {
   return room;
 }
 
+/**
+ * The room a send goes to. A room the sync has not brought yet (opened from a
+ * link or a notification just after sign-in) is waited for, within the
+ * operation time limit.
+ */
+export async function sendableRoomOf(engine: ChatEngineHost, roomId: string): Promise<Room> {
+  const client = clientOf(engine);
+  const known = client.getRoom(roomId);
+  if (known) return known;
+  await bounded(engine, client.whenRoomKnown(roomId, 'join')).catch(() => undefined);
+  // A session that ended meanwhile sends nothing.
+  const room = engine.getState().client === client ? client.getRoom(roomId) : undefined;
+  if (!room) throw new Error(engineTexts.roomNotFound);
+  return room;
+}
+
 /** A library call raced against the engine's operation time limit (a call that never answers still ends). */
 export function bounded<T>(engine: ChatEngineHost, work: Promise<T>): Promise<T> {
   return withTimeout(work, engine.timings.operationTimeoutMs, engineTexts.operationTimeout);
@@ -54,7 +70,7 @@ export class ChatMessageOps {
    * the text is not sent at all.
    */
   async sendMessage(roomId: string, body: string, replyToEventId?: string): Promise<void> {
-    const room = listedRoomOf(this.engine, roomId);
+    const room = await sendableRoomOf(this.engine, roomId);
     await this.ensureEncrypted(room);
     const timeline = await timelineFor(this.engine, room);
     const content = textContent({ msgtype: 'm.text', body });

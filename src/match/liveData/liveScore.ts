@@ -77,7 +77,7 @@ export function handleLiveScore(payload: unknown, context: LiveScoreContext): vo
   }
   if (!isObject(update)) return;
   if (update.matchId !== undefined && update.matchId !== null) {
-    const named = String(update.matchId);
+    const named = textOf(update.matchId);
     if (named !== context.matchId && named !== (context.gameId ?? undefined)) return;
   }
 

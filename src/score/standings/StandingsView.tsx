@@ -122,7 +122,7 @@ export function StandingsView({
           accessibilityRole="button"
           accessibilityLabel={scoreTexts.standingsSpoken(
             text(item.rank),
-            item.contestantName || name,
+            text(item.contestantName) || name,
             text(item.matchesPlayed),
             `${text(item.goalsFor)}:${text(item.goalsAgainst)}`,
             text(item.points),
