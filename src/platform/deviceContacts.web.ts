@@ -7,4 +7,7 @@ export const deviceContacts: DeviceContactsFacility = {
   async readAll() {
     return null;
   },
+  async read() {
+    return { access: 'refused' };
+  },
 };

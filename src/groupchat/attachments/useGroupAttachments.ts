@@ -12,6 +12,7 @@ import { prepareMessagePayload } from '../mentions';
 import type { GroupMediaFile, GroupMessageEntry, MentionRef } from '../records';
 import type { GroupChatRoom } from '../useGroupChatRoom';
 import { uploadPending, type PendingGroupAttachment, type UploadDeps } from './pending';
+import { useShareContact } from './shareContact';
 import { attachTexts as T } from './texts';
 
 const PICK_LIMIT = 5;
@@ -69,6 +70,9 @@ export function useGroupAttachments({
   // Files already stored for items still pending: another try uploads only the rest.
   const stored = useRef(new Map<PendingGroupAttachment, GroupMediaFile>());
   const busy = useRef(false);
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const { contactPick, shareContact } = useShareContact({ room, focused, closeMenu });
 
   const add = useCallback((items: PendingGroupAttachment[]) => {
     if (items.length) setPending(list => [...list, ...items]);
@@ -222,6 +226,8 @@ export function useGroupAttachments({
     attachCamera,
     attachMedia,
     attachDocument,
+    shareContact,
+    contactPick,
     remove,
     uploadAndSendMedia,
     add,

@@ -16,6 +16,10 @@ import { store } from '../../session/store';
 import { useApiSession } from '../../../test/apiSession';
 import { useSocketClients } from '../../../test/socketClients';
 import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
+import { contactsFake } from '../../../test/fakes';
+import { MessageContent } from '../bubbles';
+import { toMessageEntry, type GroupMessage } from '../records';
+import { stickerList, stickerText } from '../stickers/stickerText';
 import { GroupChatRoomScreen } from './GroupChatRoomScreen';
 
 jest.setTimeout(40000);
@@ -128,6 +132,57 @@ describe('the community room screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
     expect(error).toHaveBeenCalledWith('You are offline: the message was not sent. It is still in the box.');
     expect(screen.getByText('kept while away')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  const connected = () => waitFor(() => expect(getSocketService()?.isConnected()).toBe(true));
+
+  test('a shared contact reaches the other member as a card with the picked name and number', async () => {
+    contactsFake.reset();
+    contactsFake.entries = [
+      {
+        recordID: '7',
+        givenName: 'Jo',
+        familyName: 'Bloggs',
+        phoneNumbers: [
+          { label: 'mobile', number: '+44 7400 123456' },
+          { label: 'work', number: '(020) 7946-0018' },
+        ],
+      },
+    ];
+    const riley = await client(102);
+    const received: GroupMessage[] = [];
+    riley.on('groupMessageReceived', (envelope: { data: GroupMessage }) => received.push(envelope.data));
+    await open();
+    await connected();
+    await act(async () => fireEvent.changeText(inputText(), 'half typed'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.attach')));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.attach.Contact')));
+    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.7')));
+    await act(async () => fireEvent.press(screen.getByLabelText('(020) 7946-0018 - work')));
+
+    await waitFor(() => expect(received).toHaveLength(1));
+    expect(received[0]).toMatchObject({ message_type: 'text', sender_id: 101 });
+    // The composer keeps what was being typed.
+    expect(screen.getByText('half typed')).toBeTruthy();
+    await render(<MessageContent entry={toMessageEntry(received[0], 102)} />);
+    expect(screen.getByText('Jo Bloggs')).toBeTruthy();
+    expect(screen.getByText('(020) 7946-0018')).toBeTruthy();
+    expect(screen.getByLabelText('Message Jo Bloggs')).toBeTruthy();
+  });
+
+  test('a sticker sent while offline says it was not sent', async () => {
+    const error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => undefined);
+    const riley = await client(102);
+    await open();
+    await connected();
+    await act(async () => proxy.cut());
+    await waitFor(() => expect(getSocketService()?.isConnected()).toBe(false));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.stickers')));
+    await act(async () => fireEvent.press(screen.getByTestId(`stickerSheet.${stickerList[0].id}`)));
+    expect(error).toHaveBeenCalledWith('You are offline: the sticker was not sent.');
+    const stored = await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP });
+    expect(stored.data.map((m: GroupMessage) => m.message)).not.toContain(stickerText(stickerList[0].id));
     error.mockRestore();
   });
 

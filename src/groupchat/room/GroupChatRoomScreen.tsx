@@ -50,7 +50,13 @@ import {
   useMessageActions,
   type MessageActions,
 } from '../actions';
-import { AttachMenu, PendingRow, useGroupAttachments, type GroupAttachments } from '../attachments';
+import {
+  AttachMenu,
+  ContactPickerSheet,
+  PendingRow,
+  useGroupAttachments,
+  type GroupAttachments,
+} from '../attachments';
 import { attachTexts as attachT } from '../attachments/texts';
 import { KitIcon } from '../../chat/kit/icons';
 import { rootLoader, useAppDispatch } from '../../session/store';
@@ -441,6 +447,7 @@ export function GroupChatRoomScreen() {
       )}
       {searching ? null : <AttachMenu attachments={attachments} />}
 
+      <ContactPickerSheet request={attachments.contactPick} />
       <GroupMediaViewer state={bubbles.media} onClose={bubbles.closeMedia} />
       <StickerSheet
         visible={stickersOpen}
