@@ -126,13 +126,13 @@ describe('a devserver with a state folder', () => {
     expect((await api(first, 'predictions/103/participate', { answers }, account.token)).data.success).toBe(
       true,
     );
-    const picture = `Trevolo_dev/profile_images/${account.id}_me.png`;
     const upload = await api(
       first,
       's3-bucket/generate-upload-url',
-      { file_path: picture, file_type: 'image/png' },
+      { file_path: `Trevolo_dev/profile_images/${account.id}_me.png`, file_type: 'image/png' },
       account.token,
     );
+    const picture: string = upload.data.data.filePath;
     const pictureBytes = Buffer.from([137, 80, 78, 71, 1, 2, 3]);
     const put = await http.put(upload.data.data.uploadUrl, pictureBytes, {
       headers: { 'Content-Type': 'image/png' },
@@ -209,9 +209,11 @@ describe('a devserver with a state folder', () => {
       password: 'Rival#2026',
       is_social_login: false,
     });
-    const overwrite = { file_path: picture, file_type: 'image/png' };
-    const stranger = await api(second, 's3-bucket/generate-upload-url', overwrite, rival.data.data.token);
-    expect(stranger.data.success).toBe(false);
+    const stranger = await http.delete(`${second.url}${API_PREFIX}/s3-bucket/delete-file`, {
+      params: { file_path: picture },
+      headers: { Authorization: `Bearer ${rival.data.data.token}` },
+    });
+    expect(stranger.data).toMatchObject({ success: false, message: 'This file belongs to another user' });
     const prediction = await api(second, 'predictions/103', undefined, account.token);
     expect(prediction.data.data.is_participated).toBe(true);
     const query = await matrix(second, token, 'POST', 'keys/query', { device_keys: { [chat.user_id]: [] } });

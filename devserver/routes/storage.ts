@@ -2,9 +2,11 @@
 // addresses, deletion) and the storage service those addresses point at, which
 // keeps the objects in a temporary folder of its own.
 //
-// Each key has an owner: the first signed-in user given an upload address for
-// it. Only the owner may overwrite or delete it; guests write nothing. Anyone
-// signed in (guests too) may read.
+// Upload keys are the server's: the caller proposes bucket/folder/name, and the
+// address is issued for a fresh key in that folder (uploadKeys.ts), which the
+// reply names. Each key has an owner, the user it was issued to; only the
+// owner may delete it, and guests write nothing. Anyone signed in (guests too)
+// may read, keys of any earlier form included.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, fail, ok } from '../http';
@@ -16,6 +18,7 @@ import { servedInline, uploadType } from '../storage/objectTypes';
 import { solidPng } from '../storage/png';
 import { mayRead, provideOwnerLookup } from '../storage/access';
 import { persistStorage } from '../storage/persisted';
+import { randomPart, uploadKey, type KeyParts } from '../storage/uploadKeys';
 
 /** Where the storage service answers; the app's OBJECT_STORAGE_DOMAIN names this prefix. */
 export const STORAGE_PATH = '/storage';
@@ -25,6 +28,10 @@ export interface StorageOptions {
   secret?: string;
   uploadTtlSeconds?: number;
   downloadTtlSeconds?: number;
+  /** The first segment of every key issued for an upload; "Trevolo_dev" by default. */
+  bucketKey?: string;
+  /** The random part of issued keys (tests fix it). */
+  uniquePart?: () => string;
   /** Objects present after every reset, by key, with the id of the user who owns each. */
   seed?: (ctx: DevContext) => SeedObject[];
 }
@@ -62,6 +69,8 @@ export function storage(options: StorageOptions = {}): DevPlugin {
   const uploadTtl = options.uploadTtlSeconds ?? 15 * 60;
   const downloadTtl = options.downloadTtlSeconds ?? 60 * 60;
   const seed = options.seed ?? seededPictures;
+  const bucket = options.bucketKey ?? 'Trevolo_dev';
+  const unique = options.uniquePart ?? randomPart;
 
   return (app: FastifyInstance, ctx: DevContext) => {
     const store = new ObjectStore();
@@ -96,13 +105,21 @@ export function storage(options: StorageOptions = {}): DevPlugin {
     app.post(`${API_PREFIX}/s3-bucket/generate-upload-url`, async request => {
       const identity = requireIdentity(ctx, request);
       const body = (request.body ?? {}) as { file_path?: unknown; file_type?: unknown };
-      const key = keyOf(body.file_path);
       const contentType = uploadType(body.file_type);
       if (!contentType) return fail('Invalid file type', 400);
-      requireWriter(identity, key);
-      owners.set(key, identity.userId);
-      const query = signedQuery(secret, { method: 'PUT', key, contentType, owner: identity.userId }, uploadTtl);
-      return ok({ uploadUrl: storageAddress(ctx, key, query), filePath: key }, 'Upload URL generated');
+      if (identity.userType === 'guest') return fail('Guests cannot change files', 403);
+      // A fresh key every time: a taken one (a random clash) is drawn again.
+      const parts: KeyParts = { bucket, now: Date.now(), unique };
+      for (let tries = 0; tries < 5; tries += 1) {
+        const decision = uploadKey(body.file_path, contentType, parts);
+        if (!decision.ok) return fail(decision.message, 400);
+        const key = decision.key;
+        if (owners.has(key) || store.has(key)) continue;
+        owners.set(key, identity.userId);
+        const query = signedQuery(secret, { method: 'PUT', key, contentType, owner: identity.userId }, uploadTtl);
+        return ok({ uploadUrl: storageAddress(ctx, key, query), filePath: key }, 'Upload URL generated');
+      }
+      return fail('Could not choose a storage key; try again', 503);
     });
 
     app.get(`${API_PREFIX}/s3-bucket/generate-download-url`, async request => {

@@ -136,7 +136,7 @@ describe('support tickets over the socket', () => {
       headers: { Authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
-    return (await res.json()) as { success: boolean; message: string };
+    return (await res.json()) as { success: boolean; message: string; data?: { filePath?: string } };
   };
   const uploadAs = (userId: number, key: string) =>
     rest(userId, 'POST', 's3-bucket/generate-upload-url', { file_path: key, file_type: 'application/pdf' });
@@ -146,10 +146,8 @@ describe('support tickets over the socket', () => {
   it('takes media only as the sender’s own storage keys, with safe names, and signs them only for the ticket’s owner', async () => {
     const fan = await client(101);
     await join(fan, 2101);
-    const own = 'Trevolo_dev/chat_media/1_bill.pdf';
-    const theirs = 'Trevolo_dev/chat_media/2_other.pdf';
-    expect((await uploadAs(101, own)).success).toBe(true);
-    expect((await uploadAs(102, theirs)).success).toBe(true);
+    const own = (await uploadAs(101, 'Trevolo_dev/chat_media/1_bill.pdf')).data!.filePath!;
+    const theirs = (await uploadAs(102, 'Trevolo_dev/chat_media/2_other.pdf')).data!.filePath!;
 
     expect(
       await ask(fan, 'support:sendMessage', {

@@ -7,6 +7,7 @@ import { provideTokenLookup, type DevIdentity } from '../socket/identity';
 import { loadFixture } from '../fixtures';
 import { storage, type SeedPicture } from '../routes/storage';
 import { isValidKey } from './objectStore';
+import { uploadKey } from './uploadKeys';
 
 const client = axios.create({ validateStatus: () => true });
 const TOKEN = 'storage-test-token';
@@ -68,31 +69,72 @@ describe('object keys', () => {
   });
 });
 
+describe('upload keys', () => {
+  const parts = { bucket: 'Trevolo_dev', now: 1735689600123, unique: () => 'a1b2c3' };
+
+  test.each<[string, unknown, string, string]>([
+    ['keeps the folder and the name', 'Trevolo_dev/chat_media/1735689600000_photo.jpg', 'image/jpeg', 'Trevolo_dev/chat_media/1735689600123_a1b2c3_photo.jpg'],
+    ['puts its own bucket first', 'Other_bucket/profile_images/1_me.png', 'image/png', 'Trevolo_dev/profile_images/1735689600123_a1b2c3_me.png'],
+    ['drops markup and blanks from the name', 'Trevolo_dev/profile_images/1_<img src=x onerror="alert(1)"> me.jpg', 'image/jpeg', 'Trevolo_dev/profile_images/1735689600123_a1b2c3_img_srcx_onerroralert1_me.jpg'],
+    ['names an emptied name "file"', 'Trevolo_dev/chat_media/7_..', 'application/pdf', 'Trevolo_dev/chat_media/1735689600123_a1b2c3_file'],
+    ['shortens a long name from the front', `Trevolo_dev/chat_media/1_${'n'.repeat(200)}.mp4`, 'video/mp4', `Trevolo_dev/chat_media/1735689600123_a1b2c3_${'n'.repeat(96)}.mp4`],
+  ])('%s', (_name, proposed, type, key) => {
+    expect(uploadKey(proposed, type, parts)).toEqual({ ok: true, key });
+  });
+
+  test.each<[string, unknown, string, string]>([
+    ['a folder outside the list', 'Trevolo_dev/secrets/1_a.jpg', 'image/jpeg', 'Uploads go only to profile_images, channel_posts, chat_media'],
+    ['an inherited name as folder', 'Trevolo_dev/constructor/1_a.jpg', 'image/jpeg', 'Uploads go only to profile_images, channel_posts, chat_media'],
+    ['a kind the folder does not take', 'Trevolo_dev/profile_images/1_a.pdf', 'application/pdf', 'This folder does not take this file type'],
+    ['a path into another user\'s space', 'Trevolo_dev/profile_images/102/1_a.jpg', 'image/jpeg', 'Invalid file path'],
+    ['a climb out of the folder', 'Trevolo_dev/chat_media/../profile_images', 'image/jpeg', 'Invalid file path'],
+    ['a bare name', 'a.jpg', 'image/jpeg', 'Invalid file path'],
+    ['an empty segment', 'Trevolo_dev//1_a.jpg', 'image/jpeg', 'Invalid file path'],
+    ['no text', 42, 'image/jpeg', 'Invalid file path'],
+  ])('refuses %s', (_name, proposed, type, message) => {
+    expect(uploadKey(proposed, type, parts)).toEqual({ ok: false, message });
+  });
+});
+
 describe('storage', () => {
   const dev = useDevServer({ plugins: [session, storage({ seed })] });
   const api = (path: string) => `${dev().url}${API_PREFIX}/${path}`;
+  const ISSUED = /^Trevolo_dev\/(profile_images|channel_posts|chat_media)\/\d+_[0-9a-f]{12}_[A-Za-z0-9._-]+$/;
 
   const askUpload = (key: string, type: string, headers: Record<string, string>) =>
     client.post(api('s3-bucket/generate-upload-url'), { file_path: key, file_type: type }, { headers });
   const remove = (key: string, headers: Record<string, string>) =>
     client.delete(api('s3-bucket/delete-file'), { params: { file_path: key }, headers });
+  const putBytes = (url: string, bytes: string | Buffer, type = 'image/jpeg') =>
+    client.put(url, Buffer.from(bytes), { headers: { 'Content-Type': type } });
 
-  async function uploadUrl(key: string, type = 'image/jpeg', headers = auth): Promise<string> {
-    const res = await askUpload(key, type, headers);
-    expect(res.data).toMatchObject({ success: true, data: { filePath: key } });
-    return res.data.data.uploadUrl;
+  /** An upload address for the proposal: the address and the key the server answered. */
+  async function uploadUrl(proposed: string, type = 'image/jpeg', headers = auth): Promise<{ url: string; key: string }> {
+    const res = await askUpload(proposed, type, headers);
+    expect(res.data).toMatchObject({ success: true, data: { filePath: expect.stringMatching(ISSUED) } });
+    const url: string = res.data.data.uploadUrl;
+    const key: string = res.data.data.filePath;
+    expect(new URL(url).pathname).toBe(`/storage/${key}`);
+    return { url, key };
   }
 
-  async function downloadUrl(key: string): Promise<string> {
-    const res = await client.get(api('s3-bucket/generate-download-url'), { params: { file_path: key }, headers: auth });
+  async function downloadUrl(key: string, headers = auth): Promise<string> {
+    const res = await client.get(api('s3-bucket/generate-download-url'), { params: { file_path: key }, headers });
     return res.data.data.downloadUrl;
   }
 
+  async function read(key: string): Promise<string | null> {
+    const res = await client.get(api('s3-bucket/generate-download-url'), { params: { file_path: key }, headers: auth });
+    if (!res.data.success) return null;
+    const got = await client.get(res.data.data.downloadUrl, { responseType: 'arraybuffer' });
+    return got.status === 200 ? Buffer.from(got.data).toString() : null;
+  }
+
   it('stores the bytes of a signed PUT and serves them through a signed GET', async () => {
-    const key = 'Trevolo_dev/chat_media/2_photo.jpg';
+    const { url, key } = await uploadUrl('Trevolo_dev/chat_media/2_photo.jpg');
+    expect(key).toMatch(/^Trevolo_dev\/chat_media\/\d+_[0-9a-f]{12}_photo\.jpg$/);
     const bytes = Buffer.from([0, 1, 2, 250, 255]);
-    const put = await client.put(await uploadUrl(key), bytes, { headers: { 'Content-Type': 'image/jpeg' } });
-    expect(put.status).toBe(200);
+    expect((await putBytes(url, bytes)).status).toBe(200);
 
     const got = await client.get(await downloadUrl(key), { responseType: 'arraybuffer' });
     expect(got.status).toBe(200);
@@ -102,40 +144,71 @@ describe('storage', () => {
 
   it('serves the seeded objects after a reset', async () => {
     await dev().server.reset();
-    const got = await client.get(await downloadUrl(seedKey), { responseType: 'arraybuffer' });
-    expect(Buffer.from(got.data).toString()).toBe('seed');
+    expect(await read(seedKey)).toBe('seed');
+  });
+
+  test.each<[string, string]>([
+    ['a foreign bucket', 'Elsewhere/chat_media/1_a.jpg'],
+    ['markup in the name', 'Trevolo_dev/chat_media/1_<b onmouseover=alert(1)>x.jpg'],
+    ['the key of another user\'s object', seedKey],
+    ['the key of an object nobody owns', unownedKey],
+  ])('lands a proposal with %s on a fresh key of its folder, leaving the proposed key as it was', async (_name, proposed) => {
+    const before = await read(proposed);
+    const { url, key } = await uploadUrl(proposed, 'image/jpeg', other);
+    expect(key).not.toBe(proposed);
+    expect(key.split('/')[1]).toBe(proposed.split('/')[1]);
+    expect((await putBytes(url, 'landed')).status).toBe(200);
+    expect(await read(key)).toBe('landed');
+    expect(await read(proposed)).toBe(before);
+  });
+
+  it('issues a new key for every request, even for the same proposal', async () => {
+    const first = await uploadUrl('Trevolo_dev/chat_media/1_same.jpg');
+    const second = await uploadUrl('Trevolo_dev/chat_media/1_same.jpg');
+    expect(second.key).not.toBe(first.key);
+  });
+
+  test.each<[string, string, string, string]>([
+    ['a folder outside the list', 'Trevolo_dev/admin/1_a.jpg', 'image/jpeg', 'Uploads go only to profile_images, channel_posts, chat_media'],
+    ['a document for profile pictures', 'Trevolo_dev/profile_images/1_a.pdf', 'application/pdf', 'This folder does not take this file type'],
+    ['another user\'s space', 'Trevolo_dev/chat_media/2/1_a.jpg', 'image/jpeg', 'Invalid file path'],
+    ['".." segments', 'Trevolo_dev/../../x', 'image/jpeg', 'Invalid file path'],
+    ['"." segments', 'a/./b', 'image/jpeg', 'Invalid file path'],
+    ['a climb back into the list', 'Trevolo_dev/chat_media/..', 'image/jpeg', 'Invalid file path'],
+    ['no key', '', 'image/jpeg', 'Invalid file path'],
+  ])('refuses %s with 400 and stores nothing', async (_name, proposed, type, message) => {
+    const res = await askUpload(proposed, type, auth);
+    expect(res).toMatchObject({ status: 400, data: { success: false, message } });
   });
 
   test.each<[string, (url: URL) => void]>([
     ['a changed signature', url => url.searchParams.set('X-Signature', '0'.repeat(64))],
     ['a longer lifetime', url => url.searchParams.set('X-Expires', String(Number(url.searchParams.get('X-Expires')) + 60))],
-    ['another key', url => (url.pathname = url.pathname.replace('3_file.jpg', '3_other.jpg'))],
+    ['another key', url => (url.pathname = url.pathname.replace(/_file\.jpg$/, '_other.jpg'))],
     ['no signature', url => url.searchParams.delete('X-Signature')],
   ])('refuses an upload address with %s', async (_name, tamper) => {
-    const url = new URL(await uploadUrl('Trevolo_dev/chat_media/3_file.jpg'));
+    const url = new URL((await uploadUrl('Trevolo_dev/chat_media/3_file.jpg')).url);
     tamper(url);
-    const res = await client.put(url.toString(), Buffer.from('x'), { headers: { 'Content-Type': 'image/jpeg' } });
+    const res = await putBytes(url.toString(), 'x');
     expect(res.status).toBe(403);
     expect(res.data).toMatchObject({ success: false, message: 'Signature does not match' });
   });
 
   it('refuses an upload with another content type than the one signed', async () => {
-    const url = await uploadUrl('Trevolo_dev/chat_media/4_file.jpg', 'image/jpeg');
-    const res = await client.put(url, Buffer.from('<html>'), { headers: { 'Content-Type': 'text/html' } });
-    expect(res.status).toBe(403);
+    const { url } = await uploadUrl('Trevolo_dev/chat_media/4_file.jpg', 'image/jpeg');
+    expect((await putBytes(url, '<html>', 'text/html')).status).toBe(403);
   });
 
   it('refuses a download address used for an upload', async () => {
-    const res = await client.put(await downloadUrl(seedKey), Buffer.from('x'), { headers: { 'Content-Type': 'image/png' } });
-    expect(res.status).toBe(403);
+    expect((await putBytes(await downloadUrl(seedKey), 'x', 'image/png')).status).toBe(403);
   });
 
   it('refuses an expired address', async () => {
-    const url = await uploadUrl('Trevolo_dev/chat_media/5_file.jpg');
+    const { url } = await uploadUrl('Trevolo_dev/chat_media/5_file.jpg');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'] });
     try {
       jest.setSystemTime(Date.now() + 16 * 60 * 1000);
-      const res = await client.put(url, Buffer.from('x'), { headers: { 'Content-Type': 'image/jpeg' } });
+      const res = await putBytes(url, 'x');
       expect(res.status).toBe(403);
       expect(res.data.message).toBe('Request has expired');
     } finally {
@@ -148,67 +221,49 @@ describe('storage', () => {
     expect(status).toBe(400);
   });
 
-  test.each(['../secret', 'Trevolo_dev/../../x', 'a/./b', ''])('hands out no address for the key %j', async key => {
-    const res = await client.post(api('s3-bucket/generate-upload-url'), { file_path: key, file_type: 'image/jpeg' }, { headers: auth });
-    expect(res.data).toMatchObject({ success: false, message: 'Invalid file path' });
-  });
-
   it('asks for a signed-in caller', async () => {
-    const res = await client.post(api('s3-bucket/generate-upload-url'), { file_path: 'a/b', file_type: 'image/jpeg' });
+    const res = await client.post(api('s3-bucket/generate-upload-url'), { file_path: 'a/chat_media/b', file_type: 'image/jpeg' });
     expect(res.data).toMatchObject({ success: false, status_code: 401 });
   });
 
   it('deletes an object once', async () => {
-    const key = 'Trevolo_dev/chat_media/6_file.jpg';
-    await client.put(await uploadUrl(key), Buffer.from('x'), { headers: { 'Content-Type': 'image/jpeg' } });
-    const first = await client.delete(api('s3-bucket/delete-file'), { params: { file_path: key }, headers: auth });
-    expect(first.data).toMatchObject({ success: true });
-    const again = await client.delete(api('s3-bucket/delete-file'), { params: { file_path: key }, headers: auth });
-    expect(again.data).toMatchObject({ success: false, message: 'File not found' });
-    const got = await client.get(await downloadUrl(key));
-    expect(got.status).toBe(404);
+    const { url, key } = await uploadUrl('Trevolo_dev/chat_media/6_file.jpg');
+    await putBytes(url, 'x');
+    expect((await remove(key, auth)).data).toMatchObject({ success: true });
+    expect((await remove(key, auth)).data).toMatchObject({ success: false, message: 'File not found' });
+    expect((await client.get(await downloadUrl(key))).status).toBe(404);
   });
 
   describe('rights', () => {
     beforeEach(() => dev().server.reset());
 
-    it('lets only the first writer of a key overwrite or delete it', async () => {
-      const key = 'Trevolo_dev/profile_images/7_logo.png';
-      expect((await client.put(await uploadUrl(key, 'image/png'), Buffer.from('mine'), { headers: { 'Content-Type': 'image/png' } })).status).toBe(200);
-
-      expect(await askUpload(key, 'image/png', other)).toMatchObject({ status: 403, data: { success: false, message: 'This file belongs to another user' } });
-      expect((await remove(key, other)).status).toBe(403);
-      expect(Buffer.from((await client.get(await downloadUrl(key), { responseType: 'arraybuffer' })).data).toString()).toBe('mine');
-
-      expect((await client.put(await uploadUrl(key, 'image/png'), Buffer.from('again'), { headers: { 'Content-Type': 'image/png' } })).status).toBe(200);
+    it('lets only the uploader delete a key', async () => {
+      const { url, key } = await uploadUrl('Trevolo_dev/profile_images/7_logo.png', 'image/png');
+      expect((await putBytes(url, 'mine', 'image/png')).status).toBe(200);
+      expect(await remove(key, other)).toMatchObject({ status: 403, data: { success: false, message: 'This file belongs to another user' } });
+      expect(await read(key)).toBe('mine');
       expect((await remove(key, auth)).data).toMatchObject({ success: true });
     });
 
-    test.each<[string, string]>([
-      ['a seeded object of another user', seedKey],
-      ['a seeded object nobody owns', unownedKey],
-    ])('refuses to overwrite or delete %s', async (_name, key) => {
-      const headers = key === seedKey ? other : auth;
-      expect((await askUpload(key, 'image/png', headers)).status).toBe(403);
+    test.each<[string, string, Record<string, string>]>([
+      ['a seeded object of another user', seedKey, other],
+      ['a seeded object nobody owns', unownedKey, auth],
+    ])('refuses to delete %s', async (_name, key, headers) => {
       expect((await remove(key, headers)).status).toBe(403);
     });
 
     it('lets a guest read but not write', async () => {
       expect((await askUpload('Trevolo_dev/chat_media/9_x.jpg', 'image/jpeg', guest)).data).toMatchObject({ success: false, message: 'Guests cannot change files' });
       expect((await remove(seedKey, guest)).status).toBe(403);
-      const read = await client.get(api('s3-bucket/generate-download-url'), { params: { file_path: seedKey }, headers: guest });
-      expect((await client.get(read.data.data.downloadUrl)).status).toBe(200);
+      expect((await client.get(await downloadUrl(seedKey, guest))).status).toBe(200);
     });
 
-    it('voids an upload address once its key has changed hands', async () => {
-      const key = 'Trevolo_dev/chat_media/8_clip.mp4';
-      const first = await uploadUrl(key, 'video/mp4');
-      const stale = await uploadUrl(key, 'video/mp4');
-      await client.put(first, Buffer.from('x'), { headers: { 'Content-Type': 'video/mp4' } });
+    it('voids an upload address once its key is deleted', async () => {
+      const { url, key } = await uploadUrl('Trevolo_dev/chat_media/8_clip.mp4', 'video/mp4');
+      expect((await putBytes(url, 'x', 'video/mp4')).status).toBe(200);
       await remove(key, auth);
-      const taken = await uploadUrl(key, 'video/mp4', other);
-      expect((await client.put(stale, Buffer.from('late'), { headers: { 'Content-Type': 'video/mp4' } })).status).toBe(403);
-      expect((await client.put(taken, Buffer.from('theirs'), { headers: { 'Content-Type': 'video/mp4' } })).status).toBe(200);
+      expect((await putBytes(url, 'late', 'video/mp4')).status).toBe(403);
+      expect(await read(key)).toBeNull();
     });
   });
 
@@ -220,22 +275,39 @@ describe('storage', () => {
       },
     );
 
-    test.each<[string, string | undefined]>([
-      ['image/webp', undefined],
-      ['video/quicktime', undefined],
-      ['audio/m4a', undefined],
-      ['application/pdf', 'attachment; filename="11_file"'],
-      ['text/plain', 'attachment; filename="11_file"'],
-    ])('serves %s without sniffing, inline only for pictures, video and sound', async (type, disposition) => {
-      const key = 'Trevolo_dev/chat_media/11_file';
-      await client.put(await uploadUrl(key, type), Buffer.from('<script>alert(1)</script>'), { headers: { 'Content-Type': type } });
+    test.each<[string, boolean]>([
+      ['image/webp', true],
+      ['video/quicktime', true],
+      ['audio/m4a', true],
+      ['application/pdf', false],
+      ['text/plain', false],
+    ])('serves %s without sniffing, inline only for pictures, video and sound', async (type, inline) => {
+      const { url, key } = await uploadUrl('Trevolo_dev/chat_media/11_file', type);
+      await putBytes(url, '<script>alert(1)</script>', type);
       const got = await client.get(await downloadUrl(key));
       expect(got.status).toBe(200);
       expect(got.headers['content-type']).toBe(type);
       expect(got.headers['x-content-type-options']).toBe('nosniff');
-      expect(got.headers['content-disposition']).toBe(disposition);
-      await remove(key, auth);
+      expect(got.headers['content-disposition']).toBe(inline ? undefined : `attachment; filename="${key.split('/').pop()}"`);
     });
+  });
+});
+
+describe('storage with a repeating random part', () => {
+  const draws = ['aaaaaaaaaaaa', 'aaaaaaaaaaaa', 'bbbbbbbbbbbb'];
+  const dev = useDevServer({ plugins: [session, storage({ seed, uniquePart: () => draws.shift() ?? 'cccccccccccc' })] });
+
+  it('draws again rather than hand out a key already issued', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      jest.setSystemTime(1735689600123);
+      const ask = async (headers: Record<string, string>) =>
+        (await client.post(`${dev().url}${API_PREFIX}/s3-bucket/generate-upload-url`, { file_path: 'Trevolo_dev/chat_media/1_a.jpg', file_type: 'image/jpeg' }, { headers })).data.data.filePath;
+      expect(await ask(auth)).toBe('Trevolo_dev/chat_media/1735689600123_aaaaaaaaaaaa_a.jpg');
+      expect(await ask(other)).toBe('Trevolo_dev/chat_media/1735689600123_bbbbbbbbbbbb_a.jpg');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

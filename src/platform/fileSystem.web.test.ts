@@ -13,6 +13,7 @@ const session: DevPlugin = (_app, ctx) => {
 describe('fileSystem (browser)', () => {
   const dev = useDevServer({ plugins: [session, storage()] });
   const KEY = 'Trevolo_dev/chat_media/1_web.jpg';
+  let key = '';
 
   async function uploadUrl(type: string): Promise<string> {
     const res = await fetch(`${dev().url}/api/v1/s3-bucket/generate-upload-url`, {
@@ -20,11 +21,13 @@ describe('fileSystem (browser)', () => {
       headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
       body: JSON.stringify({ file_path: KEY, file_type: type }),
     });
-    return (await res.json()).data.uploadUrl;
+    const { data } = await res.json();
+    key = data.filePath;
+    return data.uploadUrl;
   }
 
   async function downloadUrl(): Promise<string> {
-    const res = await fetch(`${dev().url}/api/v1/s3-bucket/generate-download-url?file_path=${encodeURIComponent(KEY)}`, {
+    const res = await fetch(`${dev().url}/api/v1/s3-bucket/generate-download-url?file_path=${encodeURIComponent(key)}`, {
       headers: { Authorization: 'Bearer t' },
     });
     return (await res.json()).data.downloadUrl;

@@ -206,7 +206,7 @@ const cases: Case[] = [
   {
     name: 'generateImageUrl',
     call: () => storage.generateImageUrl({ file_path: 'Trevolo_dev/profile_images/1_me.jpg', file_type: 'image/jpeg' }),
-    result: ok('Upload URL generated', { uploadUrl: expect.stringMatching(/\/storage\/Trevolo_dev\/profile_images\/1_me\.jpg\?X-Expires=\d+&X-Signature=[0-9a-f]{64}$/), filePath: 'Trevolo_dev/profile_images/1_me.jpg' }),
+    result: ok('Upload URL generated', { uploadUrl: expect.stringMatching(/\/storage\/Trevolo_dev\/profile_images\/\d+_[0-9a-f]{12}_me\.jpg\?X-Expires=\d+&X-Signature=[0-9a-f]{64}$/), filePath: expect.stringMatching(/^Trevolo_dev\/profile_images\/\d+_[0-9a-f]{12}_me\.jpg$/) }),
   },
   { name: 'generateImageUrl of a key that leaves its folder', call: () => storage.generateImageUrl({ file_path: 'Trevolo_dev/../../etc/x', file_type: 'image/jpeg' }), result: refused('Invalid file path') },
   { name: 'downloadGenerateUrl', call: () => storage.downloadGenerateUrl({ file_path: SEEDED_KEY }), result: ok('Download URL generated', { downloadUrl: expect.stringContaining(`/storage/${SEEDED_KEY}?`) }) },

@@ -35,27 +35,42 @@ describe('uploads against the devserver', () => {
     return Buffer.from(await res.arrayBuffer());
   }
 
-  it('stores a local file under a key of the documented form and reads back the same bytes', async () => {
+  // The key the server fixes: its bucket, the folder asked for, its own time, a random part and the name.
+  const issued = (folder: string, name: string) => new RegExp(`^Trevolo_dev/${folder}/(\\d+)_[0-9a-f]{12}_${name}$`);
+
+  it('stores a local file under the key the server answered, not the one it proposed, and reads back the same bytes', async () => {
     const before = Date.now();
     const key = await uploadFileToS3Bucket({ uri: '/fake/photos/IMG 1.jpg', name: 'my photo/../../evil?.jpg', type: 'image/jpeg' });
 
-    expect(key).toMatch(new RegExp(`^${settings.s3_bucket_key}/profile_images/(\\d+)_my_photo\\.\\.\\.\\.evil\\.jpg$`));
-    const time = Number(/\/(\d+)_/.exec(key as string)?.[1]);
+    const asked = api.lastTo('s3-bucket/generate-upload-url')?.body as { file_path: string; file_type: string };
+    expect(asked.file_path).toMatch(new RegExp(`^${settings.s3_bucket_key}/profile_images/\\d+_my_photo\\.\\.\\.\\.evil\\.jpg$`));
+    expect(asked.file_type).toBe('image/jpeg');
+    expect(key).toMatch(issued('profile_images', 'my_photo\\.\\.\\.\\.evil\\.jpg'));
+    expect(key).not.toBe(asked.file_path);
+    const time = Number(issued('profile_images', '.*').exec(key as string)?.[1]);
     expect(time).toBeGreaterThanOrEqual(before);
     expect(time).toBeLessThanOrEqual(Date.now());
-    expect(api.lastTo('s3-bucket/generate-upload-url')?.body).toEqual({ file_path: key, file_type: 'image/jpeg' });
 
     const [put] = puts();
+    expect(new URL(put.url).pathname).toBe(`/storage/${key}`);
     expect(put.bodyPath).toBe('/fake/photos/IMG 1.jpg');
     expect(put.headers).toEqual({ 'Content-Type': 'image/jpeg' });
     expect(put.config.timeout).toBe(30000);
     expect(await download(key as string)).toEqual(BYTES);
+    const proposed = await storageEndpoints.downloadGenerateUrl({ file_path: asked.file_path });
+    expect(proposed.success && (await fetch(proposed.data.downloadUrl)).status).toBe(404);
   });
 
   it('uses the folder given and "image/jpeg" when the type is empty', async () => {
     const key = await uploadFileToS3Bucket({ uri: 'file:///fake/photos/IMG 1.jpg', name: 'chat.jpg', type: '' }, 'chat_media');
-    expect(key).toMatch(/\/chat_media\/\d+_chat\.jpg$/);
+    expect(key).toMatch(issued('chat_media', 'chat\\.jpg'));
     expect(puts()[0].headers['Content-Type']).toBe('image/jpeg');
+  });
+
+  it('gets null when the server refuses the folder', async () => {
+    expect(await uploadFileToS3Bucket({ uri: '/fake/photos/IMG 1.jpg', name: 'a.jpg' }, 'elsewhere')).toBeNull();
+    expect(puts()).toEqual([]);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Error during S3 upload flow: Failed to generate S3 upload URL'));
   });
 
   it('tries a failing PUT again and succeeds on the third attempt', async () => {

@@ -97,8 +97,12 @@ describe('the community form against the devserver', () => {
       description: 'Late kick-offs',
       type: 'private',
       user_ids: [103, RILEY],
-      avatar: expect.stringMatching(new RegExp(`^${settings.s3_bucket_key}/profile_images/\\d+_\\.\\.\\.\\.crest_of_us\\.jpg$`)),
+      avatar: expect.stringMatching(/^Trevolo_dev\/profile_images\/\d+_[0-9a-f]{12}_\.\.\.\.crest_of_us\.jpg$/),
     });
+    // The community keeps the key the server answered, not the one the app proposed.
+    const proposed = (api.lastTo('s3-bucket/generate-upload-url')?.body as { file_path: string }).file_path;
+    expect(proposed).toMatch(new RegExp(`^${settings.s3_bucket_key}/profile_images/\\d+_\\.\\.\\.\\.crest_of_us\\.jpg$`));
+    expect((create?.body as { avatar: string }).avatar).not.toBe(proposed);
     expect(routes()).toEqual([{ name: 'BottomTabs', params: { screen: 'ShareStack' } }]);
     // The members and the picture are the server's now.
     api.signInAs(RILEY);
