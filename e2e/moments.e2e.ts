@@ -101,7 +101,7 @@ test('a moment from the feed plays and pages; like and save last over a reload; 
 
   await page.getByTestId('moment.201.like').click();
   await page.waitForFunction(() =>
-    document.querySelector('[data-testid="moment.201.like"]')?.getAttribute('aria-selected') === 'true',
+    document.querySelector('[data-testid="moment.201.like"]')?.getAttribute('aria-checked') === 'true',
   );
   await page.getByTestId('moment.201.optionsButton').click();
   await visible(page, 'moment.options');

@@ -234,5 +234,5 @@ const styles = StyleSheet.create({
     marginBottom: verticalScale(24),
   },
   resendRow: { alignItems: 'center' },
-  countdown: { fontFamily: fonts.RobotoBold, color: colors.textGray },
+  countdown: { fontFamily: fonts.RobotoBold, color: colors.textDarkGray },
 });

@@ -44,6 +44,7 @@ export const profileTexts = Object.freeze({
   changePasswordFailed: 'Failed to change password',
   // Blocked users
   unblock: 'Unblock',
+  unblockLabel: (name: string) => `Unblock ${name}`,
   noBlockedUsers: 'No blocked users found',
   unblocked: 'User unblocked successfully',
   unblockFailed: 'Failed to unblock user',
@@ -53,6 +54,8 @@ export const profileTexts = Object.freeze({
   noNotifications: 'no notification yet',
   more: '...more',
   less: 'less',
+  showMore: 'Show more',
+  showLess: 'Show less',
   accept: 'Accept',
   reject: 'Reject',
   requestApproved: 'Request approved successfully',

@@ -16,6 +16,7 @@ import { resetCompetitionStoreForTests } from '../ui/sports/competitionStore';
 import { CompetitionDetailsScreen } from './competition/CompetitionDetailsScreen';
 import { ScoreScreen } from './ScoreScreen';
 import { TeamProfileScreen } from './team/TeamProfileScreen';
+import { PlayerProfileScreen } from './player/PlayerProfileScreen';
 
 jest.mock('../api/endpoints/sports', () => ({
   competitionList: jest.fn(),
@@ -30,6 +31,8 @@ jest.mock('../api/endpoints/sports', () => ({
   getContestantNews: jest.fn(),
   getContestantArticles: jest.fn(),
   playerSquads: jest.fn(async () => ({ success: false, message: '' })),
+  playerDetail: jest.fn(),
+  playerMatches: jest.fn(async () => ({ success: true, data: [], message: '' })),
 }));
 jest.mock('../api/endpoints/channels', () => ({ getChannelsList: jest.fn(), joinChannels: jest.fn() }));
 jest.mock('../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(async () => ({ success: false })) }));
@@ -59,6 +62,7 @@ async function show(name: string, params?: object, userType = 'user') {
     ScoreScreen,
     CompetitionDetailsScreen,
     TeamProfile: TeamProfileScreen,
+    PlayerProfileScreen,
   };
   await render(
     <SafeAreaProvider>
@@ -277,5 +281,34 @@ describe('the team profile', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the player profile', () => {
+  test('back and the club are named buttons; the career categories are tabs that say which is shown', async () => {
+    api.playerDetail.mockResolvedValue({
+      success: true,
+      data: {
+        person: [
+          {
+            id: 'p1',
+            matchName: 'A. Keeper',
+            position: 'Midfielder',
+            membership: [{ contestantId: 'c1', contestantName: 'Reds', active: 'yes', type: 'club', role: 'player' }],
+          },
+        ],
+      },
+      message: '',
+    } as never);
+    await show('PlayerProfileScreen', { playerId: 'p1' });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /, open club$/ })).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Career' })));
+    const selected = () =>
+      screen.getAllByRole('tab').flatMap(t => (t.props.testID?.startsWith('player.career.') && t.props.accessibilityState?.selected ? [t.props.testID] : []));
+    expect(selected()).toEqual(['player.career.category.League']);
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Domestic Cups' })));
+    expect(selected()).toEqual(['player.career.category.Domestic Cups']);
   });
 });

@@ -72,6 +72,8 @@ export const scoreTexts = Object.freeze({
   careerLeague: 'League',
   careerDomesticCups: 'Domestic Cups',
   careerInternationalCups: 'International Cups',
+  careerCategories: 'Career competitions',
+  openClub: (club: string) => `${club}, open club`,
   noTeam: 'No Team',
   contractExpires: 'Contract expires:',
   noMatchesAvailable: 'No matches available',

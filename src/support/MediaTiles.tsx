@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { S3Image } from '../ui/remote';
 import { fonts } from '../ui/theme';
 import type { SupportMediaFile } from './records';
+import { supportTexts as T } from './texts';
 
 export const visualItems = (files: readonly SupportMediaFile[] | undefined) =>
   (files ?? []).filter(f => f && (f.file_type === 'image' || f.file_type === 'video'));
@@ -40,6 +41,13 @@ export function MediaTiles({ files, onMediaPress, testID }: MediaTilesProps) {
           onPress={() => onMediaPress?.(items, index)}
           style={[styles.tile, size]}
           testID={`${testID}.tile.${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={T.mediaLabel(
+            items[index].file_type === 'video',
+            index,
+            items.length,
+            index === 3 ? items.length - 4 : 0,
+          )}
         >
           <S3Image path={sourceOf(items[index])} style={StyleSheet.absoluteFill} resizeMode="cover" />
           {index === 3 && items.length > 4 ? (

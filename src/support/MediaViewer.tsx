@@ -7,6 +7,7 @@ import { S3Image } from '../ui/remote';
 import { fonts } from '../ui/theme';
 import type { SupportMediaFile } from './records';
 import { timeLabel } from './records';
+import { a11yTexts } from '../ui/accessibilityTexts';
 
 export interface MediaViewerTarget {
   items: SupportMediaFile[];
@@ -31,7 +32,13 @@ export function MediaViewer({ target, onClose }: { target: MediaViewerTarget | n
             <Text style={styles.name}>{target?.senderName ?? ''}</Text>
             <Text style={styles.time}>{timeLabel(target?.time)}</Text>
           </View>
-          <Pressable onPress={onClose} hitSlop={10} testID="supportRoom.viewer.close">
+          <Pressable
+            onPress={onClose}
+            hitSlop={10}
+            testID="supportRoom.viewer.close"
+            accessibilityRole="button"
+            accessibilityLabel={a11yTexts.close}
+          >
             <Text style={styles.close}>×</Text>
           </Pressable>
         </View>

@@ -263,9 +263,10 @@ describe('the support room', () => {
     expect(screen.queryAllByTestId(/^supportRoom\.media\.5\.tile\.\d$/)).toHaveLength(2);
     expect(screen.getByTestId('supportRoom.doc.5.0')).toHaveTextContent(/bill\.pdf.*Open Document/);
     expect(screen.getByText('See attached')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('supportRoom.media.5.tile.1')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Photo 2 of 2, open full screen' })));
     expect(screen.getByTestId('supportRoom.viewer')).toHaveTextContent(/Trevolo Support/);
     expect(screen.queryAllByTestId(/^supportRoom\.viewer\.item\.\d$/)).toHaveLength(2);
+    expect(screen.getByTestId('supportRoom.viewer.close')).toHaveAccessibleName('Close');
   });
 
   it('swaps the composer for the closed notice by its own ticket’s status, and ignores an update without one', async () => {

@@ -41,5 +41,7 @@ export const supportTexts = Object.freeze({
   attachLabel: 'Attach a photo or file',
   closeAttachLabel: 'Close the attach menu',
   removeAttachmentLabel: 'Remove this attachment',
+  mediaLabel: (video: boolean, index: number, total: number, hidden: number) =>
+    `${video ? 'Video' : 'Photo'} ${index + 1} of ${total}${hidden > 0 ? `, ${hidden} more` : ''}, open full screen`,
   attachmentsFailed: 'Some attachments could not be uploaded. They are still attached; try again.',
 });

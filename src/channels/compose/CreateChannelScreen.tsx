@@ -207,7 +207,13 @@ export function CreateChannelScreen() {
   };
 
   const logoBox = (
-    <Pressable onPress={pickLogo} style={styles.logoBox} testID="createChannel.logo">
+    <Pressable
+      onPress={pickLogo}
+      style={styles.logoBox}
+      testID="createChannel.logo"
+      accessibilityRole="button"
+      accessibilityLabel={form.logo ? T.changeLogo : T.logoHint}
+    >
       {form.logo ? (
         <Picture value={form.logo} style={styles.logoImage} testID="createChannel.logoImage" />
       ) : (
@@ -231,7 +237,13 @@ export function CreateChannelScreen() {
         </View>
 
         <Text style={styles.label}>{T.banner}</Text>
-        <Pressable onPress={pickBanner} style={styles.bannerBox} testID="createChannel.banner">
+        <Pressable
+          onPress={pickBanner}
+          style={styles.bannerBox}
+          testID="createChannel.banner"
+          accessibilityRole="button"
+          accessibilityLabel={form.banner ? T.changeBanner : T.bannerHint}
+        >
           {form.banner ? (
             <Picture value={form.banner} style={styles.bannerImage} testID="createChannel.bannerImage" />
           ) : (
@@ -275,7 +287,8 @@ export function CreateChannelScreen() {
               key={choice.value}
               onPress={() => patch({ visibility: choice.value })}
               style={[styles.card, chosen && styles.cardChosen]}
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
               testID={`createChannel.visibility.${choice.value}`}
             >
               <Image
@@ -348,7 +361,7 @@ const styles = StyleSheet.create({
   hint: {
     fontFamily: fonts.RobotoRegular,
     fontSize: scale(12),
-    color: colors.textGray,
+    color: colors.textDarkGray,
     marginTop: verticalScale(6),
   },
   logoBox: {
@@ -380,7 +393,7 @@ const styles = StyleSheet.create({
   visibilityHint: {
     fontFamily: fonts.RobotoRegular,
     fontSize: scale(12),
-    color: colors.textGray,
+    color: colors.textDarkGray,
     marginBottom: verticalScale(8),
   },
   card: {
@@ -397,7 +410,7 @@ const styles = StyleSheet.create({
   radio: { width: scale(20), height: scale(20), marginRight: scale(10), resizeMode: 'contain' },
   cardText: { flex: 1 },
   cardLabel: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.darkText },
-  cardHint: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray, marginTop: 2 },
+  cardHint: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textDarkGray, marginTop: 2 },
   submit: { marginTop: verticalScale(16) },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: scale(24) },
   dialog: {
@@ -416,7 +429,7 @@ const styles = StyleSheet.create({
   successText: {
     fontFamily: fonts.RobotoRegular,
     fontSize: scale(13),
-    color: colors.textGray,
+    color: colors.textDarkGray,
     textAlign: 'center',
     marginTop: verticalScale(8),
   },

@@ -84,7 +84,7 @@ export function CreatePollScreen() {
             testID={`createPoll.option.${index}`}
           />
         ))}
-        <Pressable onPress={addOption} style={styles.add} testID="createPoll.add">
+        <Pressable onPress={addOption} style={styles.add} testID="createPoll.add" accessibilityRole="button">
           <Text style={styles.addText}>{T.addOption}</Text>
         </Pressable>
         <View style={styles.divider} />

@@ -62,7 +62,7 @@ async function open(params: CreatePostParams) {
   await act(async () => ref.navigate('CreatePostScreen', params));
 }
 
-const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const tap = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const entries = () => screen.queryAllByTestId(/^createPost\.media\.\d+$/);
 const ratio = (index: number) =>
   [screen.getByTestId(`createPost.media.${index}`).props.style].flat(3).find(s => s?.aspectRatio)
@@ -78,26 +78,26 @@ const video = (width: number, height: number, size = 5_000_000) => ({
 test('a post takes camera photos, library photos and any number of videos; refused videos say why, the rest are added', async () => {
   await open({ channelId: 13, uploadType: 'post' });
   // Nothing picked: nothing changes.
-  await press('createPost.camera');
+  await tap('Take a photo');
   expect(entries()).toHaveLength(0);
 
   imageCropPickerFake.queuePick({ size: 2000, width: 1200, height: 900 });
-  await press('createPost.camera');
+  await tap('Take a photo');
   expect(entries()).toHaveLength(1);
   expect(ratio(0)).toBeCloseTo(1200 / 900);
 
   imageCropPickerFake.queuePick({ size: 1000, width: 500, height: 1000 });
   imageCropPickerFake.queuePick({ size: 1000, width: 1000, height: 500 });
-  await press('createPost.photos');
+  await tap('Add photos');
   expect(ImageCropPicker.openPicker).toHaveBeenLastCalledWith({ mediaType: 'photo', multiple: true });
   expect(entries()).toHaveLength(3);
-  await press('createPost.media.2.remove');
-  await press('createPost.media.1.remove');
+  await tap('Remove media 3');
+  await tap('Remove media 2');
 
   imageCropPickerFake.queuePick(video(1920, 1080));
   imageCropPickerFake.queuePick(video(1920, 1080, MAX_VIDEO_BYTES + 1));
   imageCropPickerFake.queuePick(video(1080, 1920, MAX_VIDEO_BYTES));
-  await press('createPost.video');
+  await tap('Add a video');
   expect(ImageCropPicker.openPicker).toHaveBeenLastCalledWith({ mediaType: 'video', multiple: true });
   expect(errors).toHaveBeenCalledTimes(1);
   expect(errors).toHaveBeenCalledWith('Video size must be less than 100MB');
@@ -112,16 +112,16 @@ test('a post takes camera photos, library photos and any number of videos; refus
 test('the cropper replaces a photo with its cut; a cancelled crop keeps it', async () => {
   await open({ channelId: 13, uploadType: 'post' });
   imageCropPickerFake.queuePick({ size: 2000, width: 1200, height: 900, filename: 'terrace.jpg' });
-  await press('createPost.camera');
+  await tap('Take a photo');
   const shot = (ImageCropPicker.openCamera as jest.Mock).mock.results[0];
   const path = (await shot.value).path as string;
 
-  await press('createPost.media.0.crop');
+  await tap('Crop photo 1');
   expect(ratio(0)).toBeCloseTo(1200 / 900);
 
   const tile = screen.getByTestId('createPost.media.0');
   imageCropPickerFake.queuePick({ size: 900, width: 600, height: 600 });
-  await press('createPost.media.0.crop');
+  await tap('Crop photo 1');
   expect(ImageCropPicker.openCropper).toHaveBeenLastCalledWith(
     expect.objectContaining({ path, freeStyleCropEnabled: true }),
   );
@@ -132,9 +132,9 @@ test('the cropper replaces a photo with its cut; a cancelled crop keeps it', asy
 
   // Tiles follow their pictures when one before them goes.
   imageCropPickerFake.queuePick({ size: 1000, width: 500, height: 1000 });
-  await press('createPost.camera');
+  await tap('Take a photo');
   const second = screen.getByTestId('createPost.media.1');
-  await press('createPost.media.0.remove');
+  await tap('Remove media 1');
   expect(entries()).toHaveLength(1);
   expect(screen.getByTestId('createPost.media.0')).toBe(second);
   expect(ratio(0)).toBeCloseTo(0.5);
@@ -152,18 +152,18 @@ test.each([
     expect(screen.queryByTestId('createPost.pollButton')).toBeNull();
 
     imageCropPickerFake.queuePick(wrong);
-    await press('createPost.video');
+    await tap('Add a video');
     expect(ImageCropPicker.openPicker).toHaveBeenLastCalledWith({ mediaType: 'video', multiple: false });
     expect(errors).toHaveBeenCalledWith(refusal);
     expect(entries()).toHaveLength(0);
 
     imageCropPickerFake.queuePick(right);
-    await press('createPost.video');
+    await tap('Add a video');
     expect(screen.getByTestId('createPost.media.0.still')).toBeTruthy();
     // The still could not be made: the video is taken without one.
     (createThumbnail as jest.Mock).mockRejectedValueOnce(new Error('no decoder'));
     imageCropPickerFake.queuePick({ ...right, filename: 'second.mp4' });
-    await press('createPost.video');
+    await tap('Add a video');
     expect(entries()).toHaveLength(1);
     expect(screen.getByTestId('createPost.media.0.video')).toBeTruthy();
     expect(screen.queryByTestId('createPost.media.0.still')).toBeNull();
@@ -172,10 +172,10 @@ test.each([
 
 test('with a poll attached, neither the camera nor videos are opened', async () => {
   await open({ channelId: 13, uploadType: 'post' });
-  await press('createPost.pollButton');
+  await tap('Add a poll');
   await screen.findByTestId('createPost.poll');
-  await press('createPost.camera');
-  await press('createPost.video');
+  await tap('Take a photo');
+  await tap('Add a video');
   expect(errors).toHaveBeenCalledTimes(2);
   expect(errors).toHaveBeenCalledWith('Polls and media cannot be added to the same post');
   expect(ImageCropPicker.openCamera).not.toHaveBeenCalled();

@@ -61,6 +61,7 @@ import {
 } from './postDraft';
 import { ScheduleSheet } from './ScheduleSheet';
 import { composerTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface CreatePostParams {
   channelId?: number | string;
@@ -359,18 +360,36 @@ export function CreatePostScreen() {
 
   const header = (
     <View style={styles.header}>
-      <Pressable onPress={() => navigation.goBack()} testID="createPost.close" hitSlop={8}>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        testID="createPost.close"
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={a11yTexts.close}
+      >
         <Image source={icons.closeIcon} style={styles.headerIcon} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
         {T.titles[uploadType][isEdit ? 'edit' : 'create']}
       </Text>
       {published ? null : (
-        <Pressable onPress={openSchedule} testID="createPost.schedule" hitSlop={8}>
+        <Pressable
+          onPress={openSchedule}
+          testID="createPost.schedule"
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={T.scheduleTitle}
+        >
           <Image source={icons.clockIcon} style={styles.headerIcon} />
         </Pressable>
       )}
-      <Pressable onPress={() => handlePostSubmit()} testID="createPost.submit" hitSlop={8}>
+      <Pressable
+        onPress={() => handlePostSubmit()}
+        testID="createPost.submit"
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={isEdit ? T.saveLabel : T.postLabel}
+      >
         <Image source={isEdit ? icons.saveBtnIcon : icons.postBtnIcon} style={styles.submitIcon} />
       </Pressable>
     </View>
@@ -430,6 +449,7 @@ export function CreatePostScreen() {
                     style={styles.personRow}
                     onPress={() => onPick(item)}
                     testID={`createPost.mention.${item.id}`}
+                    accessibilityRole="button"
                   >
                     {personPicture(item) ? (
                       <S3Image
@@ -451,12 +471,18 @@ export function CreatePostScreen() {
         </View>
 
         {media.map((entry, index) => (
-          <Pressable
+          <View
             key={tileKeys.keyOf(entry)}
             style={[styles.mediaBox, { aspectRatio: entry.width / entry.height }]}
-            onPress={() => setViewerIndex(index)}
             testID={`createPost.media.${index}`}
           >
+            <Pressable
+              style={styles.fill}
+              onPress={() => setViewerIndex(index)}
+              testID={`createPost.media.${index}.open`}
+              accessibilityRole="button"
+              accessibilityLabel={T.mediaLabel(entry.type === 'video', index + 1)}
+            >
             {entry.type === 'video' ? (
               <>
                 {entry.local_thumbnail ? (
@@ -477,6 +503,7 @@ export function CreatePostScreen() {
             ) : (
               <Image source={{ uri: entry.uri }} style={styles.fill} />
             )}
+            </Pressable>
             {isEdit ? null : (
               <View style={styles.mediaButtons}>
                 {entry.type === 'image' ? (
@@ -484,6 +511,8 @@ export function CreatePostScreen() {
                     style={styles.cropButton}
                     onPress={() => cropImage(index)}
                     testID={`createPost.media.${index}.crop`}
+                    accessibilityRole="button"
+                    accessibilityLabel={T.cropLabel(index + 1)}
                   >
                     <Image source={icons.editProfileIcon} style={styles.cropIcon} />
                   </Pressable>
@@ -491,12 +520,14 @@ export function CreatePostScreen() {
                 <Pressable
                   onPress={() => setMedia(list => list.filter((_, i) => i !== index))}
                   testID={`createPost.media.${index}.remove`}
+                  accessibilityRole="button"
+                  accessibilityLabel={T.removeMediaLabel(index + 1)}
                 >
                   <Image source={icons.circleWithCloseIcon} style={styles.smallIcon} />
                 </Pressable>
               </View>
             )}
-          </Pressable>
+          </View>
         ))}
 
         {poll ? (
@@ -504,12 +535,22 @@ export function CreatePostScreen() {
             <View style={styles.pollHead}>
               <Text style={styles.pollQuestion}>{poll.question}</Text>
               {pollLocked ? null : (
-                <Pressable onPress={openPollCreator} testID="createPost.poll.edit">
+                <Pressable
+                  onPress={openPollCreator}
+                  testID="createPost.poll.edit"
+                  accessibilityRole="button"
+                  accessibilityLabel={T.editPoll}
+                >
                   <Image source={icons.isEditPost} style={styles.smallIcon} />
                 </Pressable>
               )}
               {pollLocked || pollIrremovable ? null : (
-                <Pressable onPress={() => setPoll(null)} testID="createPost.poll.remove">
+                <Pressable
+                  onPress={() => setPoll(null)}
+                  testID="createPost.poll.remove"
+                  accessibilityRole="button"
+                  accessibilityLabel={T.removePoll}
+                >
                   <Image source={icons.isClosePost} style={styles.smallIcon} />
                 </Pressable>
               )}
@@ -534,28 +575,33 @@ export function CreatePostScreen() {
       >
         {!isEdit && uploadType === 'post' ? (
           <>
-            <Pressable onPress={takePhoto} testID="createPost.camera">
+            <Pressable onPress={takePhoto} testID="createPost.camera" accessibilityRole="button" accessibilityLabel={T.tools.camera}>
               <Image source={icons.CameraGrayIcon} style={styles.toolIcon} />
             </Pressable>
-            <Pressable onPress={pickPhotos} testID="createPost.photos">
+            <Pressable onPress={pickPhotos} testID="createPost.photos" accessibilityRole="button" accessibilityLabel={T.tools.photos}>
               <Image source={icons.ImageGrayIcon} style={styles.toolIcon} />
             </Pressable>
           </>
         ) : null}
         {!isEdit ? (
-          <Pressable onPress={pickVideos} testID="createPost.video">
+          <Pressable onPress={pickVideos} testID="createPost.video" accessibilityRole="button" accessibilityLabel={T.tools.video}>
             <Image source={icons.videoGrayIcon} style={styles.toolIcon} />
           </Pressable>
         ) : null}
         {!isEdit && uploadType === 'post' ? (
-          <Pressable onPress={openPollCreator} testID="createPost.pollButton">
+          <Pressable
+            onPress={openPollCreator}
+            testID="createPost.pollButton"
+            accessibilityRole="button"
+            accessibilityLabel={T.tools.poll}
+          >
             <Image source={icons.pollIcon} style={styles.toolIcon} />
           </Pressable>
         ) : null}
-        <Pressable onPress={() => insert('#')} testID="createPost.hashtag">
+        <Pressable onPress={() => insert('#')} testID="createPost.hashtag" accessibilityRole="button" accessibilityLabel={T.tools.hashtag}>
           <Image source={icons.hashtagIcon} style={styles.toolIcon} />
         </Pressable>
-        <Pressable onPress={() => insert('@')} testID="createPost.mention">
+        <Pressable onPress={() => insert('@')} testID="createPost.mention" accessibilityRole="button" accessibilityLabel={T.tools.mention}>
           <Image source={icons.mentionIcon} style={styles.toolIcon} />
         </Pressable>
       </View>
@@ -674,13 +720,13 @@ const styles = StyleSheet.create({
     fontFamily: fonts.RobotoRegular,
     fontStyle: 'italic',
     fontSize: scale(12),
-    color: colors.textGray,
+    color: colors.textDarkGray,
   },
   note: {
     paddingHorizontal: scale(16),
     fontFamily: fonts.RobotoRegular,
     fontSize: scale(12),
-    color: colors.textGray,
+    color: colors.textDarkGray,
   },
   toolbar: {
     flexDirection: 'row',

@@ -26,12 +26,12 @@ test('boxes start empty; a tap starts them today and at the next minute; arrows 
   await render(<Harness onConfirm={onConfirm} />);
   expect(screen.getByText('Select date')).toBeTruthy();
   expect(screen.getByText('Select time')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('schedule.date'));
-  await fireEvent.press(screen.getByTestId('schedule.time'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Select date' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Select time' }));
   expect(screen.getByText('10:31 AM')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('schedule.date.previous'));
-  await fireEvent.press(screen.getByTestId('schedule.date.next'));
-  await fireEvent.press(screen.getByTestId('schedule.time.next'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Earlier date' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Later date' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Later time' }));
   expect(screen.getByText('10:46 AM')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('schedule.confirm'));
   const { date, time } = onConfirm.mock.calls[0][0];

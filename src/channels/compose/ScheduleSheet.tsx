@@ -49,17 +49,35 @@ function Stepper({
       <Text style={styles.label}>{label}</Text>
       <View style={styles.box}>
         {value ? (
-          <Pressable onPress={() => onStep(-1)} testID={`${testID}.previous`} hitSlop={8}>
+          <Pressable
+            onPress={() => onStep(-1)}
+            testID={`${testID}.previous`}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={T.stepLabel(label, -1)}
+          >
             <Text style={styles.arrow}>‹</Text>
           </Pressable>
         ) : null}
-        <Pressable style={styles.value} onPress={value ? undefined : onStart} testID={testID}>
+        <Pressable
+          style={styles.value}
+          onPress={value ? undefined : onStart}
+          testID={testID}
+          accessibilityRole={value ? 'text' : 'button'}
+          accessibilityLabel={value ? `${label} ${value}` : undefined}
+        >
           <Text style={styles.valueText}>
             {value ?? (label === T.date ? T.selectDateLabel : T.selectTimeLabel)}
           </Text>
         </Pressable>
         {value ? (
-          <Pressable onPress={() => onStep(1)} testID={`${testID}.next`} hitSlop={8}>
+          <Pressable
+            onPress={() => onStep(1)}
+            testID={`${testID}.next`}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={T.stepLabel(label, 1)}
+          >
             <Text style={styles.arrow}>›</Text>
           </Pressable>
         ) : null}
@@ -76,7 +94,13 @@ export function ScheduleSheet({ date, time, onChange, onConfirm, onCancel }: Sch
   };
   return (
     <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="schedule.backdrop" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        testID="schedule.backdrop"
+        accessibilityRole="button"
+        accessibilityLabel={T.cancel}
+      />
       <View style={styles.card} testID="schedule">
         <Text style={styles.title}>{T.scheduleTitle}</Text>
         <Stepper
@@ -101,7 +125,7 @@ export function ScheduleSheet({ date, time, onChange, onConfirm, onCancel }: Sch
           testID="schedule.time"
         />
         <PrimaryButton title={T.schedule} onPress={onConfirm} testID="schedule.confirm" />
-        <Pressable onPress={onCancel} style={styles.cancel} testID="schedule.cancel">
+        <Pressable onPress={onCancel} style={styles.cancel} testID="schedule.cancel" accessibilityRole="button">
           <Text style={styles.cancelText}>{T.cancel}</Text>
         </Pressable>
       </View>
@@ -137,5 +161,5 @@ const styles = StyleSheet.create({
   arrow: { fontSize: scale(22), color: colors.darkText, paddingHorizontal: scale(4) },
   icon: { width: scale(20), height: scale(20), resizeMode: 'contain' },
   cancel: { alignSelf: 'center', padding: scale(6) },
-  cancelText: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: colors.textGray },
+  cancelText: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: colors.textDarkGray },
 });

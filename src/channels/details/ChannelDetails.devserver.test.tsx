@@ -4,7 +4,7 @@
 // 14 is Riley's private channel, followed by nobody.
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PortalProvider } from '@gorhom/portal';
 import {
   NavigationContainer,
@@ -118,6 +118,17 @@ describe('channel details and profile against the devserver', () => {
       expect(await menuItems()).toBe(items.length);
       for (const item of ['unfollow', 'report'])
         expect(screen.queryByTestId(`channelDetails.menu.${item}`) !== null).toBe(items.includes(item));
+    });
+
+    test('the back and menu icons and the menu entries are named buttons; the backdrop closes the menu', async () => {
+      await open(ALEX, 'ChannelDetailsScreen', { channelId: 11 });
+      await waitFor(() => expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('View Channel'));
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'More options' })));
+      const box = await screen.findByTestId('channelDetails.menu.box');
+      for (const name of ['Unfollow Channel', 'Report Channel']) expect(within(box).getByRole('button', { name })).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close menu' })));
+      expect(screen.queryByTestId('channelDetails.menu.box')).toBeNull();
     });
 
     test('a channel the server does not know: spinner, then the fallbacks, no toast', async () => {

@@ -27,6 +27,7 @@ import {
   type ChannelDetailsParams,
 } from './channelDetails';
 import { detailsTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 /** The second read after a join, which brings the button in line with the server. */
 export const REREAD_AFTER_JOIN_MS = 500;
@@ -124,10 +125,18 @@ export function ChannelDetailsScreen() {
           hitSlop={10}
           style={styles.round}
           testID="channelDetails.back"
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.back}
         >
           <Image source={icons.arrowLeftIc} style={[styles.icon, { tintColor: colors.darkText }]} />
         </Pressable>
-        <Pressable onPress={() => setMenuOpen(true)} hitSlop={10} testID="channelDetails.menu">
+        <Pressable
+          onPress={() => setMenuOpen(true)}
+          hitSlop={10}
+          testID="channelDetails.menu"
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.more}
+        >
           <Image source={icons.threeDotIcon} style={styles.icon} />
         </Pressable>
       </View>
@@ -160,26 +169,35 @@ export function ChannelDetailsScreen() {
       </View>
 
       <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
-        <Pressable
-          style={styles.dim}
-          onPress={() => setMenuOpen(false)}
-          testID="channelDetails.menu.backdrop"
-        >
-          <View
-            style={[styles.menuBox, { top: insets.top + bandHeight }]}
-            onStartShouldSetResponder={() => true}
-            testID="channelDetails.menu.box"
-          >
+        <View style={styles.dim}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setMenuOpen(false)}
+            testID="channelDetails.menu.backdrop"
+            accessibilityRole="button"
+            accessibilityLabel={T.closeMenu}
+          />
+          <View style={[styles.menuBox, { top: insets.top + bandHeight }]} testID="channelDetails.menu.box">
             {isFollower ? (
-              <Pressable onPress={handleLeave} style={styles.menuItem} testID="channelDetails.menu.unfollow">
+              <Pressable
+                onPress={handleLeave}
+                style={styles.menuItem}
+                testID="channelDetails.menu.unfollow"
+                accessibilityRole="button"
+              >
                 <Text style={styles.menuText}>{T.unfollow}</Text>
               </Pressable>
             ) : null}
-            <Pressable onPress={handleReport} style={styles.menuItem} testID="channelDetails.menu.report">
+            <Pressable
+              onPress={handleReport}
+              style={styles.menuItem}
+              testID="channelDetails.menu.report"
+              accessibilityRole="button"
+            >
               <Text style={styles.menuText}>{T.report}</Text>
             </Pressable>
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );

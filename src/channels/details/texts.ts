@@ -7,6 +7,7 @@ export const detailsTexts = Object.freeze({
   view: 'View Channel',
   unfollow: 'Unfollow Channel',
   report: 'Report Channel',
+  closeMenu: 'Close menu',
   joined: 'Joined channel successfully',
   joinFailed: 'Failed to join channel',
   left: 'Left channel successfully',

@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: scale(20), paddingBottom: verticalScale(40) },
   label: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: colors.black222, marginBottom: verticalScale(8) },
   spaced: { marginTop: verticalScale(16) },
-  optional: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray },
+  optional: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textDarkGray },
   cover: {
     height: scale(115),
     borderRadius: scale(14),
@@ -351,7 +351,7 @@ const styles = StyleSheet.create({
   },
   coverEmpty: { alignItems: 'center', gap: verticalScale(6) },
   coverIcon: { width: scale(30), height: scale(30), resizeMode: 'contain' },
-  coverHint: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.textGray },
+  coverHint: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.textDarkGray },
   errorBorder: { borderColor: colors.errorColor, borderStyle: 'solid' },
   error: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.errorColor, marginTop: verticalScale(4) },
   field: { marginTop: verticalScale(16) },
@@ -364,6 +364,6 @@ const styles = StyleSheet.create({
   dialogText: { fontFamily: fonts.RobotoRegular, fontSize: scale(14), color: colors.black222, textAlign: 'center' },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: scale(8) },
   orLine: { flex: 1, height: 1, backgroundColor: colors.borderYellow },
-  orText: { fontFamily: fonts.RobotoBold, fontSize: scale(13), color: colors.textGray },
+  orText: { fontFamily: fonts.RobotoBold, fontSize: scale(13), color: colors.textDarkGray },
   link: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: colors.black222, textAlign: 'center' },
 });

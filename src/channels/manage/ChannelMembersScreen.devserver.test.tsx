@@ -2,7 +2,7 @@
 // (101) runs the private channel 15, which Riley (102) and Robin (103) asked
 // to join (requests 601 and 602); the public channel 13 has two followers.
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -71,7 +71,10 @@ describe('channel members against the devserver', () => {
     await waitFor(() => expect(rowIds().sort()).toEqual(['601', '602']));
     expect(screen.getByText('New Requests')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByTestId('members.reject.601')));
+    const row = (id: string) => within(screen.getByTestId(`members.row.${id}`));
+    // Named for the fan, not the drawn "Accpet".
+    expect(row('601').getByRole('button', { name: /^Accept \S/ })).toBeTruthy();
+    await act(async () => fireEvent.press(row('601').getByRole('button', { name: /^Reject \S/ })));
     await waitFor(() => expect(rowIds()).toEqual(['602']));
     expect(success).toHaveBeenLastCalledWith('Request rejected successfully');
 

@@ -145,6 +145,8 @@ export function ChannelMembersScreen() {
             style={[styles.action, styles.accept]}
             onPress={() => handleActionRequest(item.id, 'approve')}
             testID={`members.accept.${item.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={T.acceptLabel(rowName(item))}
           >
             <Text style={styles.actionText}>{T.accept}</Text>
           </Pressable>
@@ -152,6 +154,8 @@ export function ChannelMembersScreen() {
             style={[styles.action, styles.reject]}
             onPress={() => handleActionRequest(item.id, 'reject')}
             testID={`members.reject.${item.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={T.rejectLabel(rowName(item))}
           >
             <Text style={styles.actionText}>{T.reject}</Text>
           </Pressable>
@@ -204,7 +208,7 @@ const styles = StyleSheet.create({
   avatar: { width: scale(50), height: scale(50), borderRadius: scale(25), overflow: 'hidden' },
   nameBox: { flex: 1, marginHorizontal: scale(10) },
   name: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: colors.darkText },
-  age: { fontFamily: fonts.RobotoRegular, fontSize: scale(11), color: colors.textGray, marginTop: 2 },
+  age: { fontFamily: fonts.RobotoRegular, fontSize: scale(11), color: colors.textDarkGray, marginTop: 2 },
   admin: {
     fontFamily: fonts.RobotoBold,
     fontSize: scale(11),
@@ -214,7 +218,7 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', gap: scale(6) },
   action: { paddingHorizontal: scale(10), paddingVertical: verticalScale(5), borderRadius: scale(14) },
-  accept: { backgroundColor: '#22C55E' },
-  reject: { backgroundColor: '#EF4444' },
+  accept: { backgroundColor: colors.acceptGreen },
+  reject: { backgroundColor: colors.rejectRed },
   actionText: { fontFamily: fonts.RobotoBold, fontSize: scale(11), color: '#FFFFFF' },
 });

@@ -6,6 +6,8 @@ export const manageTexts = Object.freeze({
   admin: 'ADMIN',
   accept: 'Accpet',
   reject: 'Reject',
+  acceptLabel: (name: string) => `Accept ${name}`,
+  rejectLabel: (name: string) => `Reject ${name}`,
   approved: 'Request approved successfully',
   rejected: 'Request rejected successfully',
   somethingWrong: 'Something went wrong',

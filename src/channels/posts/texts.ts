@@ -22,4 +22,7 @@ export const postListTexts = Object.freeze({
   noTitle: 'No Title',
   more: 'more...',
   less: 'less',
+  showMore: 'Show more',
+  showLess: 'Show less',
+  playLabel: (title: string, duration: string) => (duration ? `Play ${title}, ${duration}` : `Play ${title}`),
 });

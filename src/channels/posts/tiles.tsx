@@ -19,7 +19,12 @@ export function ListMomentTile({ item, onPress }: { item: Post; onPress: (moment
   const caption =
     (moment.title as string | undefined) || (moment.description as string | undefined) || T.noTitle;
   return (
-    <Pressable style={styles.tile} onPress={() => onPress(moment)} testID={`listMoment.${moment.id}`}>
+    <Pressable
+      style={styles.tile}
+      onPress={() => onPress(moment)}
+      testID={`listMoment.${moment.id}`}
+      accessibilityRole="button"
+    >
       <S3Image
         path={moment.thumbnail_url as string | undefined}
         placeholder={icons.placeholderMoment}
@@ -63,6 +68,8 @@ export function ListHighlightRow({
         style={styles.frame}
         onPress={() => onPress(highlight)}
         testID={`listHighlight.${highlight.id}.frame`}
+        accessibilityRole="button"
+        accessibilityLabel={T.playLabel(title || T.noTitle, badge ?? '')}
       >
         <S3Image
           path={highlight.thumbnail_url as string | undefined}
@@ -79,7 +86,7 @@ export function ListHighlightRow({
           </View>
         ) : null}
       </Pressable>
-      <Pressable onPress={() => onPress(highlight)}>
+      <Pressable onPress={() => onPress(highlight)} accessibilityRole="button">
         <Text style={styles.title} numberOfLines={expanded ? undefined : 2}>
           {title}
         </Text>
@@ -92,7 +99,12 @@ export function ListHighlightRow({
         </Text>
       </Pressable>
       {showMore ? (
-        <Pressable onPress={onToggle}>
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="button"
+          accessibilityLabel={expanded ? T.showLess : T.showMore}
+          accessibilityState={{ expanded }}
+        >
           <Text style={styles.more}>{expanded ? T.less : T.more}</Text>
         </Pressable>
       ) : null}

@@ -22,7 +22,14 @@ describe('GalleryBubble', () => {
     await gallery({ items: items(7), onPressItem });
     expect(screen.queryByTestId('galleryTile-4')).toBeNull();
     expect(screen.getByText('+3')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('galleryTile-3'));
+    // A tile's name says what it is and where, not only the "+3" drawn on it.
+    expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel)).toEqual([
+      'Photo 1 of 7',
+      'Video 2 of 7',
+      'Photo 3 of 7',
+      'Photo 4 of 7, 3 more',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Photo 4 of 7, 3 more' }));
     expect(onPressItem).toHaveBeenCalledWith(3);
   });
 

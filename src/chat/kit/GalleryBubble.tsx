@@ -68,6 +68,12 @@ export function galleryLayout(count: number): { width: DimensionValue; height: D
   }
 }
 
+/** "Photo 2 of 6", with the hidden rest on the last tile ("Photo 4 of 6, 2 more"). */
+export function galleryTileLabel(video: boolean, index: number, total: number, hidden: number): string {
+  const base = `${video ? 'Video' : 'Photo'} ${index + 1} of ${total}`;
+  return hidden > 0 ? `${base}, ${hidden} more` : base;
+}
+
 export function GalleryBubble(props: GalleryBubbleProps) {
   const { items, isMe = false, eventId, deliveryStatus, canRetry, onRetry, onReact, onOpenReactionBar } = props;
   const palette = useChatTheme(props.theme);
@@ -103,6 +109,8 @@ export function GalleryBubble(props: GalleryBubbleProps) {
           onLongPress={longPress}
           delayLongPress={180}
           style={[styles.bubble, { backgroundColor: isMe ? palette.tint : palette.surfaceAlt }]}
+          // The tiles are the controls a screen reader reaches; the bubble only closes the reaction bar.
+          accessible={false}
         >
           {!isMe && props.senderLabel ? (
             <Text numberOfLines={1} style={[styles.sender, { color: palette.chartSecondary }]}>
@@ -120,6 +128,8 @@ export function GalleryBubble(props: GalleryBubbleProps) {
                   onLongPress={longPress}
                   delayLongPress={180}
                   style={[styles.tile, layout[index]]}
+                  accessibilityRole="button"
+                  accessibilityLabel={galleryTileLabel(item.type === 'video', index, items.length, index === 3 ? overflow : 0)}
                 >
                   {uri ? (
                     <CachedImage testID={`galleryImage-${index}`} source={{ uri }} resizeMode="cover" style={styles.fill} />
@@ -144,6 +154,7 @@ export function GalleryBubble(props: GalleryBubbleProps) {
                 onLongPress={longPress}
                 delayLongPress={180}
                 style={[styles.fill, styles.sendVeil]}
+                accessibilityRole={failed && canRetry && onRetry ? 'button' : 'text'}
               >
                 <KitIcon name={failed ? 'error-outline' : 'hourglass-top'} size={20} color="#FFFFFF" />
                 <Text style={styles.sendText}>{veilLabel}</Text>

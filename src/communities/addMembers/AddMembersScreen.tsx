@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   avatar: { width: scale(44), height: scale(44), borderRadius: scale(22) },
   rowText: { flex: 1, marginLeft: scale(12) },
   name: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.darkText },
-  blocked: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray, marginTop: 2 },
+  blocked: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textDarkGray, marginTop: 2 },
   unblock: { fontStyle: 'italic', textDecorationLine: 'underline' },
   mark: { width: scale(22), height: scale(22), resizeMode: 'contain' },
   faded: { opacity: 0.4 },

@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingTop: verticalScale(12) },
   picture: { width: scale(100), height: scale(100), borderRadius: scale(50), overflow: 'hidden' },
   name: { fontFamily: fonts.RobotoBold, fontSize: scale(18), color: colors.darkText, marginTop: verticalScale(10) },
-  status: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray, marginTop: verticalScale(4) },
+  status: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textDarkGray, marginTop: verticalScale(4) },
   buttons: { flexDirection: 'row', gap: scale(24), marginTop: verticalScale(14) },
   round: { alignItems: 'center' },
   roundIcon: { width: scale(44), height: scale(44), resizeMode: 'contain' },

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: scale(16), paddingBottom: verticalScale(20) },
   center: { alignItems: 'center', marginVertical: verticalScale(12) },
   picture: { width: scale(100), height: scale(100), borderRadius: scale(50), overflow: 'hidden' },
-  hint: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textGray, marginTop: verticalScale(6) },
+  hint: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textDarkGray, marginTop: verticalScale(6) },
   label: {
     fontFamily: fonts.RobotoBold,
     fontSize: scale(14),

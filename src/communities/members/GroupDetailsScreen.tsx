@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   avatar: { width: scale(44), height: scale(44), borderRadius: scale(22), overflow: 'hidden' },
   rowText: { flex: 1, marginLeft: scale(12) },
   name: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.darkText },
-  badge: { fontFamily: fonts.RobotoBold, fontSize: scale(10), color: colors.textGray, marginTop: 2 },
+  badge: { fontFamily: fonts.RobotoBold, fontSize: scale(10), color: colors.textDarkGray, marginTop: 2 },
   more: { width: scale(20), height: scale(20) },
   menu: {
     position: 'absolute',

@@ -109,16 +109,16 @@ describe('sides and the arena', () => {
     const { props } = await show();
     expect(screen.getByText('ROV')).toBeTruthy();
     expect(screen.getByText('SALTMERE')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('LiveMatchView.side.away'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Watch with the Saltmere side' }));
     expect(props.setSelectedSide).toHaveBeenCalledWith('away');
 
     const arena = await show({ selectedSide: 'away' });
     expect(screen.getByTestId('LiveMatchView.arena').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: '#DA020E' })]),
     );
-    await fireEvent.press(screen.getByTestId('LiveMatchView.chatButton'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open the match chat' }));
     expect(screen.getByTestId('GlobalChatScreen')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('LiveMatchView.exit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Exit the stand' }));
     expect(arena.props.setSelectedSide).toHaveBeenCalledWith(null);
   });
 

@@ -27,6 +27,7 @@ import { CreatorStreams } from '../details/CreatorStreams';
 import { arenaColour, sideColour, type Side } from './sideColours';
 import { hlsAddress } from './streamRules';
 import { liveTexts as t } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 import { useLiveStream } from './useLiveStream';
 import { buildWidgetPage, widgetScriptAddress } from './widgetPage';
 
@@ -201,6 +202,8 @@ export function LiveMatchView(props: LiveMatchViewProps) {
           hitSlop={12}
           style={styles.back}
           testID="LiveMatchView.back"
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.back}
         >
           <Image source={icons.arrowLeftIc} style={styles.backIcon} />
         </Pressable>
@@ -215,7 +218,13 @@ export function LiveMatchView(props: LiveMatchViewProps) {
     return (
       <View style={[styles.arena, { backgroundColor: colour, paddingTop: insets.top }]} testID="LiveMatchView.arena">
         <View style={styles.arenaBar}>
-          <Pressable onPress={exitArena} style={styles.exit} testID="LiveMatchView.exit">
+          <Pressable
+            onPress={exitArena}
+            style={styles.exit}
+            testID="LiveMatchView.exit"
+            accessibilityRole="button"
+            accessibilityLabel={t.exitLabel}
+          >
             <BlurContainer />
             <Text style={styles.exitText}>{t.exit.toUpperCase()}</Text>
           </Pressable>
@@ -233,6 +242,8 @@ export function LiveMatchView(props: LiveMatchViewProps) {
                 onPress={() => setChatOpen(true)}
                 style={[styles.chatButton, { bottom: insets.bottom + scale(16) }]}
                 testID="LiveMatchView.chatButton"
+                accessibilityRole="button"
+                accessibilityLabel={t.openChat}
               >
                 <Image source={icons.chatFABIcon} style={styles.chatIcon} />
               </Pressable>
@@ -283,6 +294,8 @@ export function LiveMatchView(props: LiveMatchViewProps) {
                 onPress={() => setSelectedSide(side)}
                 style={[styles.sideRing, { borderColor: c.ring }]}
                 testID={`LiveMatchView.side.${side}`}
+                accessibilityRole="button"
+                accessibilityLabel={t.sideLabel(label)}
               >
                 <View style={[styles.sideFace, { backgroundColor: c.main }]}>
                   <GradientFill colors={c.gradient} radius={scale(22)} />

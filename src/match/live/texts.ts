@@ -7,6 +7,9 @@ export const liveTexts = Object.freeze({
   away: 'Away',
   joinStream: 'Join the live stream to watch the match with commentary from our creators',
   exit: 'Exit',
+  exitLabel: 'Exit the stand',
+  openChat: 'Open the match chat',
+  sideLabel: (side: string) => `Watch with the ${side} side`,
   streamTrouble: 'The stream is having trouble. Trying again…',
   videoTitle: 'Live Match',
 });

@@ -34,7 +34,7 @@ describe('blocked users', () => {
   test('a local chat id takes the server with its port; the chat ignore is lifted after the backend block', async () => {
     api.getBlockedUsers.mockResolvedValue(ok([entry(1, 'rival')]));
     await renderScreen(BlockedUsersScreen);
-    await fireEvent.press(await screen.findByTestId('blockedUsers.unblock.1'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Unblock User1' }));
     expect(api.unblockUser).toHaveBeenCalledWith(501);
     expect(mockChat.isUserIgnored).toHaveBeenCalledWith('@rival:localhost:8008');
     expect(mockChat.unblockUser).toHaveBeenCalledWith('@rival:localhost:8008');

@@ -36,7 +36,13 @@ export function BlockedUsersScreen() {
               <Text style={styles.name} numberOfLines={1}>
                 {blockedName(item)}
               </Text>
-              <Pressable onPress={() => unblock(item)} style={styles.button} testID={`blockedUsers.unblock.${item.id}`}>
+              <Pressable
+                onPress={() => unblock(item)}
+                style={styles.button}
+                testID={`blockedUsers.unblock.${item.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={T.unblockLabel(blockedName(item))}
+              >
                 <Text style={styles.buttonText}>{T.unblock}</Text>
               </Pressable>
             </View>

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: 20, backgroundColor: colors.background },
   avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   name: { ...textVariants.font_18, fontFamily: fonts.RobotoBold, color: colors.darkText, marginTop: 8 },
-  caption: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.textGray },
+  caption: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray },
   balanceLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   fire: { width: 28, height: 28, marginRight: 6 },
   balance: { ...textVariants.font_35, fontFamily: fonts.RobotoBold, color: colors.vibrantPink },
@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   description: { flex: 1, ...textVariants.font_14, fontFamily: fonts.RobotoMedium, color: colors.darkText, marginRight: 12 },
   amount: { ...textVariants.font_16, fontFamily: fonts.RobotoBold },
   date: { ...textVariants.font_12, fontFamily: fonts.RobotoRegular, color: colors.textGray, marginTop: 4 },
-  empty: { textAlign: 'center', padding: 24, ...textVariants.font_14, fontFamily: fonts.RobotoRegular, color: colors.textGray },
+  empty: { textAlign: 'center', padding: 24, ...textVariants.font_14, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray },
   footer: { paddingVertical: 12 },
 });

@@ -30,53 +30,81 @@ const FOLDED_LINES = 2;
 export function NotificationItemRow({ item, unfolded, onToggle, onPress, onAnswer }: NotificationItemRowProps) {
   const [fullLines, setFullLines] = useState(0);
   const foldable = fullLines > FOLDED_LINES;
+  const pending = isPendingJoinRequest(item);
+  // The row and its buttons are siblings, so a screen reader reaches each of them.
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && !item.is_read ? styles.pressed : null]}
-      testID={`notification.${item.id}`}
-    >
-      <Image source={avatarOf(item)} style={styles.avatar} resizeMode="cover" />
-      <View style={styles.body}>
-        <View style={styles.titleLine}>
-          <Text style={[styles.title, item.is_read ? styles.read : null]} numberOfLines={1}>
-            {item.title ?? ''}
-          </Text>
-          <Text style={styles.age}>{ageLabel(item.created_at)}</Text>
-        </View>
-        <Text style={styles.description} numberOfLines={unfolded ? undefined : FOLDED_LINES} ellipsizeMode="clip">
-          {item.description ?? ''}
-        </Text>
-        {/* An invisible full copy tells whether the text needs more than two lines. */}
-        <Text
-          style={[styles.description, styles.measure]}
-          onTextLayout={event => setFullLines(event.nativeEvent.lines.length)}
-          aria-hidden
-        >
-          {item.description ?? ''}
-        </Text>
-        {foldable ? (
-          <Pressable onPress={onToggle} style={styles.more} testID={`notification.${item.id}.toggle`}>
-            <Text style={styles.moreText}>{unfolded ? T.less : T.more}</Text>
-          </Pressable>
-        ) : null}
-        {isPendingJoinRequest(item) ? (
-          <View style={styles.actions}>
-            <Pressable style={[styles.action, styles.accept]} onPress={() => onAnswer('approve')} testID={`notification.${item.id}.accept`}>
-              <Text style={styles.actionText}>{T.accept}</Text>
-            </Pressable>
-            <Pressable style={[styles.action, styles.reject]} onPress={() => onAnswer('reject')} testID={`notification.${item.id}.reject`}>
-              <Text style={styles.actionText}>{T.reject}</Text>
-            </Pressable>
+    <View style={styles.row}>
+      <Pressable
+        onPress={onPress}
+        style={({ pressed }) => [styles.main, pressed && !item.is_read ? styles.pressed : null]}
+        testID={`notification.${item.id}`}
+        accessibilityRole="button"
+      >
+        <Image source={avatarOf(item)} style={styles.avatar} resizeMode="cover" />
+        <View style={styles.body}>
+          <View style={styles.titleLine}>
+            <Text style={[styles.title, item.is_read ? styles.read : null]} numberOfLines={1}>
+              {item.title ?? ''}
+            </Text>
+            <Text style={styles.age}>{ageLabel(item.created_at)}</Text>
           </View>
-        ) : null}
-      </View>
-    </Pressable>
+          <Text style={styles.description} numberOfLines={unfolded ? undefined : FOLDED_LINES} ellipsizeMode="clip">
+            {item.description ?? ''}
+          </Text>
+          {/* An invisible full copy tells whether the text needs more than two lines. */}
+          <Text
+            style={[styles.description, styles.measure]}
+            onTextLayout={event => setFullLines(event.nativeEvent.lines.length)}
+            aria-hidden
+          >
+            {item.description ?? ''}
+          </Text>
+        </View>
+      </Pressable>
+      {foldable || pending ? (
+        <View style={styles.extras}>
+          {foldable ? (
+            <Pressable
+              onPress={onToggle}
+              style={styles.more}
+              testID={`notification.${item.id}.toggle`}
+              accessibilityRole="button"
+              accessibilityLabel={unfolded ? T.showLess : T.showMore}
+              accessibilityState={{ expanded: unfolded }}
+            >
+              <Text style={styles.moreText}>{unfolded ? T.less : T.more}</Text>
+            </Pressable>
+          ) : null}
+          {pending ? (
+            <View style={styles.actions}>
+              <Pressable
+                style={[styles.action, styles.accept]}
+                onPress={() => onAnswer('approve')}
+                testID={`notification.${item.id}.accept`}
+                accessibilityRole="button"
+              >
+                <Text style={styles.actionText}>{T.accept}</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.action, styles.reject]}
+                onPress={() => onAnswer('reject')}
+                testID={`notification.${item.id}.reject`}
+                accessibilityRole="button"
+              >
+                <Text style={styles.actionText}>{T.reject}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.WHITE },
+  row: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.WHITE },
+  main: { flexDirection: 'row' },
+  extras: { marginLeft: 56 },
   pressed: { opacity: 0.6 },
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
   body: { flex: 1 },
@@ -90,7 +118,7 @@ const styles = StyleSheet.create({
   moreText: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.vibrantPink },
   actions: { flexDirection: 'row', gap: 8, marginTop: 8 },
   action: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 14 },
-  accept: { backgroundColor: '#4CAF50' },
-  reject: { backgroundColor: '#F44336' },
+  accept: { backgroundColor: colors.acceptGreen },
+  reject: { backgroundColor: colors.rejectRed },
   actionText: { color: colors.WHITE, fontFamily: fonts.RobotoBold, ...textVariants.font_12 },
 });

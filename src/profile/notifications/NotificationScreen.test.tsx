@@ -1,6 +1,6 @@
 // The notification centre over stubbed endpoints and the notification tray.
 import notifee from '@notifee/react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as channels from '../../api/endpoints/channels';
 import * as notifications from '../../api/endpoints/notifications';
 import { ToastManager } from '../../core/toast';
@@ -64,16 +64,35 @@ describe('notification centre', () => {
     await waitFor(() => expect(store.getState().auth.unreadNotificationCount).toBe(0));
   });
 
+  test('a row is a button of its own, apart from its answer buttons and the fold toggle', async () => {
+    const long = { ...JOIN, description: 'Sam wants to join Reds and says a lot more about it' };
+    api.getNotifications.mockResolvedValue({ success: true, data: { data: [long] as never }, message: '' });
+    await renderScreen(NotificationScreen);
+    const row = await screen.findByRole('button', { name: /^Join request/ });
+    // Nested inside the row, a screen reader would read the answers as part of it and never reach them.
+    expect(within(row).queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeTruthy();
+
+    const measure = screen
+      .getAllByText(long.description, { includeHiddenElements: true })
+      .find(text => text.props.onTextLayout);
+    await act(async () => fireEvent(measure!, 'textLayout', { nativeEvent: { lines: [{}, {}, {}] } }));
+    const more = screen.getByRole('button', { name: 'Show more' });
+    expect(more.props.accessibilityState).toEqual({ expanded: false });
+    await act(async () => fireEvent.press(more));
+    expect(screen.getByRole('button', { name: 'Show less' }).props.accessibilityState).toEqual({ expanded: true });
+  });
+
   test('accepting a join request hides its buttons; a refusal keeps them', async () => {
     api.getNotifications.mockResolvedValue({ success: true, data: { data: [JOIN] as never }, message: '' });
     await renderScreen(NotificationScreen);
     channelApi.actionChannelJoinRequest.mockResolvedValueOnce({ success: false, message: '' });
-    await fireEvent.press(await screen.findByTestId('notification.7.reject'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Reject' }));
     expect(ToastManager.showError).toHaveBeenCalledWith('Something went wrong');
-    expect(screen.getByTestId('notification.7.accept')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
 
     channelApi.actionChannelJoinRequest.mockResolvedValueOnce({ success: true, data: undefined, message: '' });
-    await fireEvent.press(screen.getByTestId('notification.7.accept'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     expect(channelApi.actionChannelJoinRequest).toHaveBeenLastCalledWith({ id: 12, requestId: 55, action: 'approve' });
     expect(ToastManager.showSuccess).toHaveBeenCalledWith('Request approved successfully');
     await waitFor(() => expect(screen.queryByTestId('notification.7.accept')).toBeNull());

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   heading: {
     ...textVariants.font_12,
     fontFamily: fonts.RobotoBold,
-    color: colors.textGray,
+    color: colors.textDarkGray,
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 6,

@@ -97,5 +97,5 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12 },
-  hint: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.textGray },
+  hint: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray },
 });

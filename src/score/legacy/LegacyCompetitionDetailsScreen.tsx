@@ -68,7 +68,13 @@ function WeekList({ list, isFixture, onOpen }: { list: PagedMatches; isFixture: 
             // A match under way or over has not been postponed, whatever its kick-off.
             const when = { ...kickoff, postponed: kickoff.postponed && !isMatchLive(m as MatchSummary) && effectiveMatchStatus(m as MatchSummary) !== 'Played' };
             return (
-              <Pressable key={m.id} onPress={() => onOpen(m)} style={styles.row} testID={`legacyCompetition.match.${m.id}`}>
+              <Pressable
+                key={m.id}
+                onPress={() => onOpen(m)}
+                style={styles.row}
+                testID={`legacyCompetition.match.${m.id}`}
+                accessibilityRole="button"
+              >
                 <ResultDate
                   date={when.date}
                   match={m as MatchSummary}

@@ -92,7 +92,13 @@ function MatchesTab({ list, fixtures, clubId, onOpen, empty }: { list: MatchList
             if (fixtures) {
               const status = fixtureStatus(record);
               return (
-                <Pressable key={key} onPress={() => onOpen(record, status)} style={styles.matchRow} testID={`teamDetails.fixture.${match.id}`}>
+                <Pressable
+                  key={key}
+                  onPress={() => onOpen(record, status)}
+                  style={styles.matchRow}
+                  testID={`teamDetails.fixture.${match.id}`}
+                  accessibilityRole="button"
+                >
                   <Text style={styles.dateCol}>{kickoff.day}</Text>
                   <View style={styles.sidesCol}>
                     <SideLine side={home} />
@@ -114,6 +120,7 @@ function MatchesTab({ list, fixtures, clubId, onOpen, empty }: { list: MatchList
                 onPress={() => onOpen(record, typeof record.matchStatus === 'string' && record.matchStatus ? record.matchStatus : legacyTexts.played)}
                 style={styles.matchRow}
                 testID={`teamDetails.result.${match.id}`}
+                accessibilityRole="button"
               >
                 <ResultDate
                   date={kickoff.day}
@@ -206,7 +213,13 @@ export function TeamDetailsScreen() {
               <Text style={styles.sectionTitle}>{group.title}</Text>
               {group.players.map(player => (
                 <View key={player.playerId} style={styles.squadRow}>
-                  <Pressable style={styles.squadMain} onPress={() => openPlayer(player.playerId, player.matchName)} testID={`teamDetails.squad.${player.playerId}`}>
+                  <Pressable
+                    style={styles.squadMain}
+                    onPress={() => openPlayer(player.playerId, player.matchName)}
+                    testID={`teamDetails.squad.${player.playerId}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={legacyTexts.squadPlayer(player.matchName, player.shirtNumber)}
+                  >
                     <View>
                       <PlayerImage playerName={player.matchName} playerId={player.playerId} isCutout style={styles.playerImage} />
                       <View style={styles.shirt}>

@@ -31,7 +31,19 @@ export interface TransfersTabProps {
 function TransferLine({ row, onOpen }: { row: TeamTransferRow; onOpen: (row: TeamTransferRow) => void }) {
   const club = otherClub(row);
   return (
-    <Pressable onPress={() => onOpen(row)} style={styles.row} testID={`teamDetails.transfer.${row.id}`}>
+    <Pressable
+      onPress={() => onOpen(row)}
+      style={styles.row}
+      testID={`teamDetails.transfer.${row.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={legacyTexts.transferSpoken(
+        row.playerName,
+        row.isIncoming,
+        club.name,
+        formatSimpleDate(row.displayDate),
+        transferValue(row.value, row.currency),
+      )}
+    >
       <Text style={styles.date}>{formatSimpleDate(row.displayDate)}</Text>
       <View style={styles.player}>
         <Text style={styles.name} numberOfLines={1}>{`${nationalityFlag(row.nationality)} ${row.playerName}`}</Text>

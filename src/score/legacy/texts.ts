@@ -1,6 +1,9 @@
 // Texts of the older standings, competition, team and player screens.
 export const legacyTexts = Object.freeze({
   teamDetails: 'Team Details',
+  squadPlayer: (name: string, shirt: string) => (shirt ? `${name}, number ${shirt}` : name),
+  transferSpoken: (player: string, incoming: boolean, club: string, date: string, fee: string) =>
+    [player, `${incoming ? 'in from' : 'out to'} ${club}`, date, fee].filter(Boolean).join(', '),
   tabResults: 'RESULTS',
   tabFixtures: 'FIXTURES',
   tabStandings: 'STANDINGS',

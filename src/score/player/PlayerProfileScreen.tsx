@@ -50,13 +50,15 @@ function CareerTable({
     : [scoreTexts.colPlayed, scoreTexts.colGoals, scoreTexts.colAssists, scoreTexts.colYellow, scoreTexts.colRed];
   return (
     <ScrollView contentContainerStyle={styles.scrollPad} testID="player.career">
-      <View style={styles.categories}>
+      <View style={styles.categories} accessibilityRole="tablist" accessibilityLabel={scoreTexts.careerCategories}>
         {CAREER_CATEGORIES.map(c => (
           <Pressable
             key={c}
             onPress={() => onCategory(c)}
             style={[styles.category, c === category && styles.categoryActive]}
             testID={`player.career.category.${c}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: c === category }}
           >
             <Text style={[styles.categoryText, c === category && styles.categoryTextActive]}>{c}</Text>
           </Pressable>
@@ -194,7 +196,13 @@ export function PlayerProfileScreen() {
   return (
     <SimpleScreenContainer testID="player.screen">
       <View style={styles.header}>
-        <Pressable onPress={() => navigation.goBack()} hitSlop={12} testID="player.back">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={12}
+          testID="player.back"
+          accessibilityRole="button"
+          accessibilityLabel={scoreTexts.back}
+        >
           <Image source={icons.arrowLeftIc} style={styles.back} />
         </Pressable>
         <View style={styles.picture}>
@@ -214,7 +222,13 @@ export function PlayerProfileScreen() {
       ) : (
         <View style={styles.fill}>
           {person ? (
-            <Pressable onPress={openClub} style={styles.clubCard} testID="player.club">
+            <Pressable
+              onPress={openClub}
+              style={styles.clubCard}
+              testID="player.club"
+              accessibilityRole="button"
+              accessibilityLabel={scoreTexts.openClub(contract?.contestantName || scoreTexts.noTeam)}
+            >
               <TeamBadge teamName={contract?.contestantName ?? ''} teamId={contract?.contestantId ?? ''} style={styles.clubBadge} />
               <View style={styles.fill}>
                 <Text style={styles.clubName} numberOfLines={1}>

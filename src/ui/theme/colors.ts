@@ -65,6 +65,9 @@ export const colors = Object.freeze({
   limeGreen: '#32CD32',
   forest_green: '#1D8E2E',
   green: 'green',
+  // Fills under white button text, dark enough for 4.5:1
+  acceptGreen: '#2E7D32',
+  rejectRed: '#C62828',
 
   // Neutrals and overlays
   WHITE: '#FFFFFF',

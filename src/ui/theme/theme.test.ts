@@ -71,7 +71,7 @@ describe('getLineHeight', () => {
 
 describe('colors', () => {
   test('has the full table, gradients as ordered stops', () => {
-    expect(Object.keys(colors)).toHaveLength(79);
+    expect(Object.keys(colors)).toHaveLength(81);
     expect(colors.primaryButtonGradients).toEqual(['#FFD14E', '#FEA708']);
     expect(colors.mainGradientColors).toEqual(['#390099', '#9E0059', '#FF0054', '#FF5400', '#FFBD00']);
     expect(colors.onboardingGradient).toHaveLength(3);
@@ -159,5 +159,33 @@ describe('display metrics', () => {
     expect(textVariants.font_14.fontSize).toBe(moderateScale(14));
     expect(textVariants.font_14.lineHeight).toBe(getLineHeight(moderateScale(14)));
     expect(fontSizes.xxxl).toBe(moderateScale(28));
+  });
+});
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// Text colours the theme pairs with its fills reach WCAG AA (4.5:1) for normal text.
+describe('contrast', () => {
+  test('the ratio matches known pairs', () => {
+    expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 1);
+    expect(contrast(colors.textGray, colors.background)).toBeCloseTo(3.8, 1);
+  });
+
+  test.each([
+    ['secondary text on the yellow background', colors.textDarkGray, colors.background],
+    ['secondary text on the input yellow', colors.textDarkGray, colors.inputYellow],
+    ['white on the accept button', colors.WHITE, colors.acceptGreen],
+    ['white on the reject button', colors.WHITE, colors.rejectRed],
+  ])('%s reaches 4.5:1', (_what, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -29,16 +29,16 @@ test('plays only the highlight at the index; a tap pauses and the next resumes; 
   const video = () => screen.getByTestId('highlightItem.2.video');
   expect(video().props).toMatchObject({ paused: false, repeat: true, source: expect.objectContaining({ uri: 'https://cdn.test/2.mp4' }) });
   await act(async () => {
-    fireEvent.press(screen.getByTestId('highlightItem.2.tap'));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
   });
   expect(video().props.paused).toBe(true);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('highlightItem.2.tap'));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   });
   expect(video().props.paused).toBe(false);
   expect(highlightsApi.getHighlightDetails).toHaveBeenCalledWith(2);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('highlightItem.back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   });
   await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Opener'));
 });

@@ -11,6 +11,7 @@ import { S3Image } from '../../ui/remote';
 import { MOMENT_BUFFER, VIEW_AFTER_MS } from '../moments/MomentItem';
 import { useTapPause } from '../moments/useTapPause';
 import { highlightVideoAddress } from './highlightRecord';
+import { momentTexts as T } from '../moments/texts';
 import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface HighlightsParams {
@@ -69,13 +70,25 @@ export function HighlightItem({ item, screenActive }: { item: Highlight; screenA
         />
       ) : null}
       {address && !loaded ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color="#FFFFFF" style={styles.center} /> : null}
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID={`highlightItem.${item.id}.tap`} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        testID={`highlightItem.${item.id}.tap`}
+        accessibilityRole="button"
+        accessibilityLabel={!screenActive || tappedPause ? T.actions.play : T.actions.pause}
+      />
       {indicator !== 'none' ? (
         <View style={styles.center} pointerEvents="none">
           <Image source={indicator === 'play' ? icons.playIconMoment : icons.pauseIconMoment} style={styles.indicator} />
         </View>
       ) : null}
-      <Pressable onPress={() => navigation.goBack()} style={styles.back} testID="highlightItem.back">
+      <Pressable
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+        testID="highlightItem.back"
+        accessibilityRole="button"
+        accessibilityLabel={a11yTexts.back}
+      >
         <Image source={icons.arrowLeftIc} style={styles.backIcon} />
       </Pressable>
     </View>

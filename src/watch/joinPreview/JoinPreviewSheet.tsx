@@ -9,6 +9,7 @@ import { FastImages } from '../../ui/remote/FastImages';
 import { S3Image } from '../../ui/remote/S3Image';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { joinPreviewTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 import type { PreviewRecord } from './useJoinPreview';
 
 export interface JoinPreviewSheetProps {
@@ -24,9 +25,22 @@ export function JoinPreviewSheet({ visible, preview, onClose, onJoin }: JoinPrev
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.backdrop} testID="joinPreview">
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="joinPreview.backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID="joinPreview.backdrop"
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.close}
+        />
         <View style={styles.sheet} testID="joinPreview.sheet">
-          <Pressable onPress={onClose} style={styles.close} hitSlop={12} testID="joinPreview.close">
+          <Pressable
+            onPress={onClose}
+            style={styles.close}
+            hitSlop={12}
+            testID="joinPreview.close"
+            accessibilityRole="button"
+            accessibilityLabel={a11yTexts.close}
+          >
             <Text style={styles.closeText}>{T.close}</Text>
           </Pressable>
           <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
@@ -91,7 +105,7 @@ const styles = StyleSheet.create({
   members: {
     ...textVariants.font_14,
     fontFamily: fonts.RobotoMedium,
-    color: colors.textGray,
+    color: colors.textDarkGray,
     marginTop: verticalScale(4),
   },
   heading: {

@@ -185,6 +185,11 @@ describe('the join preview', () => {
     channels.getChannelDetails.mockResolvedValue({ success: true, data: { id: 12, name: 'C' } });
     await openLink(channelLink);
     await waitFor(() => screen.getByTestId('joinPreview.close'));
+    // The drawn "✕" is not a name; both the mark and the backdrop say Close.
+    expect(screen.getAllByRole('button', { name: 'Close' }).map(b => b.props.testID)).toEqual([
+      'joinPreview.backdrop',
+      'joinPreview.close',
+    ]);
     await fireEvent.press(screen.getByTestId('joinPreview.close'));
     expect(screen.queryByTestId('joinPreview')).toBeNull();
   });

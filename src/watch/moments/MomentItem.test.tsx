@@ -1,7 +1,7 @@
 // One moments page over endpoint stand-ins: the optimistic like and save with
 // their rollback and serialised taps, the view of a visit, the viewer options,
 // the channel panel's follow, and the admin menu by role with its confirmations.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import * as channelsApi from '../../api/endpoints/channels';
 import * as momentsApi from '../../api/endpoints/moments';
@@ -75,7 +75,8 @@ const openPanel = (button: string) =>
     fireEvent.press(screen.getByTestId(`moment.1.${button}`));
     await new Promise(r => setTimeout(r, 150));
   });
-const liked = () => screen.getByTestId('moment.1.like').props.accessibilityState?.selected;
+const column = () => within(screen.getByTestId('moment.1.actions'));
+const liked = () => column().getByRole('checkbox', { name: /^Like/ }).props.accessibilityState?.checked;
 
 async function open(record: Partial<Moment> = {}, others: Moment[] = []) {
   const onUpdateMoment = jest.fn();
@@ -88,11 +89,41 @@ async function open(record: Partial<Moment> = {}, others: Moment[] = []) {
   return { ...view, onUpdateMoment, onRemoveMoment };
 }
 
+describe('the action column for a screen reader', () => {
+  test('each button says what it does; like and mute say whether they are on', async () => {
+    await open();
+    const controls: Array<[string, string, boolean?]> = [
+      ['button', 'Back'],
+      ['button', 'Details'],
+      ['switch', 'Mute', false],
+      ['checkbox', 'Like, 10 likes', false],
+      ['button', 'Comments'],
+      ['button', 'Share'],
+      ['button', 'More options'],
+      ['button', 'Channel Terrace Talk'],
+    ];
+    for (const [role, name, checked] of controls) {
+      const control = column().getByRole(role as 'button', { name });
+      expect([name, control.props.accessibilityState?.checked]).toEqual([name, checked]);
+    }
+    await press('moment.1.mute');
+    expect(column().getByRole('switch', { name: 'Mute' }).props.accessibilityState).toEqual({ checked: true });
+  });
+
+  test('an open panel\'s button is named for closing it', async () => {
+    await open();
+    await openPanel('detailsButton');
+    expect(column().getByRole('button', { name: 'Close details' })).toBeTruthy();
+    expect(column().queryByRole('button', { name: 'Details' })).toBeNull();
+  });
+});
+
 describe('like and save', () => {
   test('a like shows at once; a refusal puts the flag and count back and tells the opener', async () => {
     const { onUpdateMoment } = await open();
     await press('moment.1.like');
     expect(liked()).toBe(true);
+    expect(column().getByRole('checkbox', { name: 'Like, 11 likes' })).toBeTruthy();
     expect(onUpdateMoment).toHaveBeenLastCalledWith(1, { is_liked: true, like_count: 11 });
     await likes[0].answer({ success: false });
     expect(liked()).toBe(false);

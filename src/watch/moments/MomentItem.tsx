@@ -314,20 +314,30 @@ export function MomentItem({
 
   const playing = isVisible && screenActive && !tappedPause;
   const likeCount = othersLikes + mine(liked);
-  const button = (which: Panel, icon: number | object, onPress: () => void, testID: string, selected?: boolean) => (
+  /** One round action; `checked` makes it a toggle that says whether it is on. */
+  const button = (
+    which: Panel,
+    icon: number | object,
+    onPress: () => void,
+    testID: string,
+    label: string,
+    toggle?: { role: 'checkbox' | 'switch'; checked: boolean },
+  ) => (
     <Pressable
-      accessibilityState={selected === undefined ? undefined : { selected }}
       ref={view => {
         if (which !== 'none') buttons.current[which] = view;
       }}
       onPress={onPress}
       style={styles.action}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={toggle?.role ?? 'button'}
+      accessibilityLabel={label}
+      accessibilityState={toggle ? { checked: toggle.checked } : undefined}
     >
       <Image source={icon as number} style={styles.actionIcon} />
     </Pressable>
   );
+  const panelLabel = (which: Exclude<Panel, 'none'>, name: string) => (panel === which ? T.actions.close(name) : name);
 
   return (
     <View style={[styles.page, { height, width }]} testID={`moment.${id}`}>
@@ -359,7 +369,13 @@ export function MomentItem({
       {shouldLoad && !loaded ? (
         <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color="#FFFFFF" style={styles.center} testID={`moment.${id}.loading`} />
       ) : null}
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID={`moment.${id}.tap`} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        testID={`moment.${id}.tap`}
+        accessibilityRole="button"
+        accessibilityLabel={playing ? T.actions.pause : T.actions.play}
+      />
       {indicator !== 'none' ? (
         <View style={styles.center} pointerEvents="none">
           <Image
@@ -371,32 +387,42 @@ export function MomentItem({
       ) : null}
 
       <View style={[styles.column, { top: height * 0.15, bottom: height * 0.1 }]} testID={`moment.${id}.actions`}>
-        {button('none', icons.momentsBackIcon, () => navigation.goBack(), `moment.${id}.back`)}
+        {button('none', icons.momentsBackIcon, () => navigation.goBack(), `moment.${id}.back`, a11yTexts.back)}
         {button(
           'details',
           panel === 'details' ? icons.momentsCloseIcon : icons.momentsDetailsIcon,
           () => togglePanel('details'),
           `moment.${id}.detailsButton`,
+          panelLabel('details', T.actions.details),
         )}
-        {button('none', isMuted ? icons.momentsMuteIcon : icons.momentsUnmuteIcon, toggleMute, `moment.${id}.mute`)}
-        {button('none', liked ? icons.momentsLikedIcon : icons.momentsLikeIcon, toggleLike, `moment.${id}.like`, liked)}
+        {button('none', isMuted ? icons.momentsMuteIcon : icons.momentsUnmuteIcon, toggleMute, `moment.${id}.mute`, T.actions.mute, {
+          role: 'switch',
+          checked: isMuted,
+        })}
+        {button('none', liked ? icons.momentsLikedIcon : icons.momentsLikeIcon, toggleLike, `moment.${id}.like`, T.actions.like(likeCount), {
+          role: 'checkbox',
+          checked: liked,
+        })}
         {button(
           'comments',
           panel === 'comments' ? icons.momentsCloseIcon : icons.momentsCommentsIcon,
           handleCommentsPress,
           `moment.${id}.commentsButton`,
+          panelLabel('comments', T.actions.comments),
         )}
         {button(
           'share',
           panel === 'share' ? icons.momentsCloseIcon : icons.momentsShareIcon,
           () => togglePanel('share'),
           `moment.${id}.shareButton`,
+          panelLabel('share', T.actions.share),
         )}
         {button(
           'options',
           panel === 'options' ? icons.momentsCloseIcon : icons.momentsAddIcon,
           () => { openPanel('options'); },
           `moment.${id}.optionsButton`,
+          panel === 'options' ? T.actions.close(a11yTexts.more) : a11yTexts.more,
         )}
         <Pressable
           ref={view => {
@@ -404,6 +430,8 @@ export function MomentItem({
           }}
           onPress={() => { openPanel('channel'); }}
           testID={`moment.${id}.channelButton`}
+          accessibilityRole="button"
+          accessibilityLabel={T.actions.channel(channelName)}
         >
           <S3Image
             path={latest.channel_avatar ?? item.channel_avatar ?? ''}

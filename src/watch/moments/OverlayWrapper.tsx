@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal } from '@gorhom/portal';
 import { scale } from 'react-native-size-matters';
 import { BlurContainer } from '../../ui/screen';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 /** Where the opening button sits on the screen. */
 export interface AnchorMeasures {
@@ -33,7 +34,13 @@ export function OverlayWrapper({ isVisible, onClose, anchorMeasures, children, t
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} testID={testID}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}.backdrop`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID={`${testID}.backdrop`}
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.close}
+        />
         <View style={[styles.box, { top: anchorMeasures.pageY, left, right }]} testID={`${testID}.box`}>
           {children}
         </View>

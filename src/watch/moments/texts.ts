@@ -26,6 +26,17 @@ export const momentTexts = Object.freeze({
   report: 'Report',
   somethingWentWrong: 'Something went wrong',
   highlightsTitle: 'Highlights',
+  actions: Object.freeze({
+    details: 'Details',
+    mute: 'Mute',
+    like: (n: number) => (n === 1 ? 'Like, 1 like' : `Like, ${n} likes`),
+    comments: 'Comments',
+    share: 'Share',
+    channel: (name: string) => (name ? `Channel ${name}` : 'Channel'),
+    close: (name: string) => `Close ${name.toLowerCase()}`,
+    pause: 'Pause',
+    play: 'Play',
+  }),
   comments: Object.freeze({
     heading: 'Comments',
     close: 'Close comments',
