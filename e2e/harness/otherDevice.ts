@@ -60,7 +60,14 @@ export async function startOtherDevice(creds: ChatCredentials, timeoutMs = 60000
   return {
     async requestVerification() {
       const crypto = client.getCrypto()!;
-      await crypto.getUserDeviceInfo([creds.user_id], true);
+      // A request reaches only the devices this one knows: wait until it lists another of the account's.
+      const by = Date.now() + timeoutMs;
+      for (;;) {
+        const devices = (await crypto.getUserDeviceInfo([creds.user_id], true)).get(creds.user_id);
+        if ([...(devices?.keys() ?? [])].some(id => id !== creds.device_id)) break;
+        if (Date.now() > by) throw new Error('the other device never saw the app device');
+        await new Promise(resolve => setTimeout(resolve, 250));
+      }
       const current = await crypto.requestOwnUserVerification();
       request = current;
       const emojis = new Promise<string[]>((resolve, reject) => {
