@@ -210,3 +210,46 @@ describe('the header', () => {
     if (avatarUrl.startsWith('mxc:')) expect(source.uri).toMatch(/\/thumbnail\/chat\.example\.test\/pic\?.*width=400&height=400/);
   });
 });
+
+describe('a contact card’s picture', () => {
+  const cardOf = (avatar?: string) => ({
+    message: chatMessage('$card', 1000, {
+      body: `[CONTACT_CARD]${JSON.stringify({ name: 'Riley', userId: '@riley:chat.example.test', ...(avatar ? { avatar } : {}) })}`,
+    }),
+  });
+  const MEDIA = 'https://chat.example.test/_matrix/client/v1/media';
+
+  test.each<[string, string, RegExp, object | undefined]>([
+    ['on the homeserver', 'mxc://chat.example.test/pic', /^https:\/\/chat\.example\.test\/_matrix\/client\/v1\/media\/thumbnail\/chat\.example\.test\/pic\?/, { Authorization: `Bearer ${TOKEN}` }],
+    ['of another server, through the homeserver', 'mxc://elsewhere.test/pic', /^https:\/\/chat\.example\.test\/_matrix\/client\/v1\/media\/thumbnail\/elsewhere\.test\/pic\?/, { Authorization: `Bearer ${TOKEN}` }],
+    ['a web address of the homeserver’s media', `${MEDIA}/download/chat.example.test/pic`, /^https:\/\/chat\.example\.test\//, { Authorization: `Bearer ${TOKEN}` }],
+    ['the homeserver, outside its media', 'https://chat.example.test/pic.png', /^https:\/\/chat\.example\.test\/pic\.png$/, undefined],
+    ['a host named like the homeserver', `https://chat.example.test.elsewhere.test/_matrix/client/v1/media/download/x/pic`, /elsewhere/, undefined],
+    ['another host', 'https://cdn.elsewhere.test/pic.png', /^https:\/\/cdn\.elsewhere\.test\/pic\.png$/, undefined],
+  ])('%s: drawn, with the chat token only on the homeserver’s media', async (_name, avatar, uri, headers) => {
+    await show({ entries: [cardOf(avatar)] });
+    const source = screen.getByTestId('room.card.avatar').props.source as { uri: string; headers?: object };
+    expect(source.uri).toMatch(uri);
+    expect(source.headers).toEqual(headers);
+    expect(screen.queryByTestId('room.card.placeholder')).toBeNull();
+  });
+
+  test.each([
+    ['none', undefined],
+    ['a file of the phone', 'file:///data/user/0/app/secret.png'],
+    ['a content address', 'content://media/external/images/1'],
+    ['a script', 'javascript:alert(1)'],
+    ['a bare media id', 'pic'],
+  ])('%s: the placeholder, and nothing is loaded', async (_name, avatar) => {
+    await show({ entries: [cardOf(avatar)] });
+    expect(screen.getByTestId('room.card.placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('room.card.avatar')).toBeNull();
+  });
+
+  test('a picture that fails to load gives way to the placeholder', async () => {
+    await show({ entries: [cardOf('mxc://chat.example.test/pic')] });
+    await act(async () => fireEvent(screen.getByTestId('room.card.avatar'), 'error'));
+    expect(screen.getByTestId('room.card.placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('room.card.avatar')).toBeNull();
+  });
+});
