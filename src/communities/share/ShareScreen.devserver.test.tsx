@@ -103,7 +103,11 @@ describe('the Share tab against the devserver', () => {
 
   const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
   const joins = () => api.received.filter(r => r.method === 'POST' && r.path === '/api/v1/group-chat/join');
-  const membersOf = (id: number) => [...socialState(api.dev().server.ctx)().communities.find(c => c.id === id)!.members.keys()];
+  const membersOf = (id: number) => [
+    ...socialState(api.dev().server.ctx)()
+      .communities.find(c => c.id === id)!
+      .members.keys(),
+  ];
   const back = () => act(async () => ref.goBack());
 
   test('All tab preview: a private community refuses and stays to join; a public one joins, opens and becomes a chat', async () => {

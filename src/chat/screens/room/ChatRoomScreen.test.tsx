@@ -242,6 +242,7 @@ describe('a contact card’s picture', () => {
     ['none', undefined],
     ['a file of the phone', 'file:///data/user/0/app/secret.png'],
     ['a content address', 'content://media/external/images/1'],
+    // eslint-disable-next-line no-script-url -- what a hostile card may carry
     ['a script', 'javascript:alert(1)'],
     ['a bare media id', 'pic'],
   ])('%s: the placeholder, and nothing is loaded', async (_name, avatar) => {
