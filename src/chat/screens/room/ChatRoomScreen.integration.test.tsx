@@ -271,6 +271,103 @@ describe('the room between two fans', () => {
     await close();
   });
 
+  test('the date filter: a day, then a range from it, narrows the hits to those days; Reset brings all back', async () => {
+    const daysAgo = (n: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() - n);
+      d.setHours(12, 0, 0, 0);
+      return d;
+    };
+    const keyOf = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(n => String(n).padStart(2, '0')).join('-');
+    const matrix = async (method: string, route: string, body: unknown) => {
+      const reply = await fetch(`${dev().url}/_matrix/client/v3/${route}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bobCreds.access_token}` },
+        body: JSON.stringify(body),
+      });
+      expect(reply.ok).toBe(true);
+      return (await reply.json()) as { room_id?: string };
+    };
+    // A room of its own, short enough for the list to draw all of it.
+    const { room_id: matchDays } = await matrix('POST', 'createRoom', { invite: [aliceCreds.user_id], is_direct: true });
+    await eventually(() => expect(alice.getState().invites.map(i => i.id)).toContain(matchDays), 30000);
+    await alice.rooms.acceptInvite(matchDays!);
+    await eventually(() => expect(alice.timelineOf(matchDays!)).toBeDefined(), 30000);
+    // The homeserver stamps an event with its own clock: for these two sends it reads an earlier day.
+    let txn = 0;
+    const bobSaysOn = async (day: Date | null, body: string) => {
+      const now = day ? jest.spyOn(Date, 'now').mockReturnValue(day.getTime()) : null;
+      try {
+        await matrix('PUT', `rooms/${encodeURIComponent(matchDays!)}/send/m.room.message/d${(txn += 1)}`, { msgtype: 'm.text', body });
+      } finally {
+        now?.mockRestore();
+      }
+    };
+    const [threeDays, twoDays] = [daysAgo(3), daysAgo(2)];
+    await bobSaysOn(threeDays, 'Corner three days back');
+    await bobSaysOn(twoDays, 'Corner two days back');
+    await bobSaysOn(null, 'Corner today');
+    const { close } = await show({ roomId: matchDays, startSearch: true });
+    await waitFor(() => expect(screen.getByText('Corner today')).toBeTruthy(), WAIT);
+    const stamped = (body: string) => alice.getState().messagesByRoom[matchDays!]!.find(m => m.body === body)?.timestamp;
+    expect(stamped('Corner three days back')).toBe(threeDays.getTime());
+
+    const type = (text: string) => act(async () => fireEvent.changeText(screen.getByTestId('room.search.input'), text));
+    const counter = () => screen.getByTestId('room.search.counter');
+    const highlighted = () => within(screen.getByTestId('room.bubble.highlighted'));
+    /** Picks a day in the sheet, which opened on the month of `shown`. */
+    const pick = async (day: Date, shown: Date) => {
+      const months = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+      const steps = months(day) - months(shown);
+      for (let i = 0; i < Math.abs(steps); i += 1)
+        await press(screen.getByTestId(steps < 0 ? 'room.calendar.previous' : 'room.calendar.next'));
+      await press(screen.getByTestId(`room.calendar.day.${keyOf(day)}`));
+    };
+
+    // One day, before any text: that day's message, and the sheet closes.
+    await press(screen.getByTestId('room.search.calendar'));
+    expect(screen.getByTestId('room.dateFilter')).toBeTruthy();
+    await pick(threeDays, daysAgo(0));
+    await press(screen.getByTestId('room.dateFilter.apply'));
+    expect(screen.queryByTestId('room.calendar')).toBeNull();
+    expect(highlighted().getByText('Corner three days back')).toBeTruthy();
+    // The text then searches within the day.
+    await type('corner');
+    expect(counter()).toHaveTextContent('1/1');
+
+    // The sheet opens on that day; a later pick ends the range there. Today stays out.
+    await type('');
+    await press(screen.getByTestId('room.search.calendar'));
+    expect(screen.getByTestId(`room.calendar.day.${keyOf(threeDays)}`).props.accessibilityState).toMatchObject({ selected: true });
+    await pick(twoDays, threeDays);
+    await press(screen.getByTestId('room.dateFilter.apply'));
+    expect(highlighted().getByText('Corner two days back')).toBeTruthy();
+    await type('corner');
+    expect(counter()).toHaveTextContent('1/2');
+    await press(screen.getByTestId('room.search.up'));
+    expect(highlighted().getByText('Corner three days back')).toBeTruthy();
+
+    // Closed without Apply, the range stays; Reset searches every day again.
+    await type('');
+    await press(screen.getByTestId('room.search.calendar'));
+    await pick(daysAgo(0), threeDays);
+    await press(screen.getByTestId('room.dateFilter.backdrop'));
+    await type('corner');
+    expect(counter()).toHaveTextContent('1/2');
+    await type('');
+    await press(screen.getByTestId('room.search.calendar'));
+    await press(screen.getByTestId('room.dateFilter.reset'));
+    expect(screen.queryByTestId('room.bubble.highlighted')).toBeNull();
+    await type('corner');
+    expect(counter()).toHaveTextContent('1/3');
+    expect(highlighted().getByText('Corner today')).toBeTruthy();
+    await press(screen.getByTestId('room.search.back'));
+    await close();
+    // Bob's direct room is the first one again.
+    await alice.rooms.leaveRoom(matchDays!);
+    await eventually(() => expect(alice.getState().rooms.map(r => r.id)).not.toContain(matchDays), 30000);
+  });
+
   test('a forged contact card is drawn as text; a real one opens the direct room of its user id', async () => {
     await bobSays(roomId, '[CONTACT_CARD]{"name":"Derby talk","userId":"not an id"}');
     await bobSays(roomId, `[CONTACT_CARD]${JSON.stringify({ name: 'Derby talk', userId: '@carol:elsewhere.test' })}`);

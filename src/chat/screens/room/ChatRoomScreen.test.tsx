@@ -1,10 +1,14 @@
+/**
+ * @jest-environment ./src/chat/screens/room/zonedTestEnvironment.js
+ */
 // The room frame over a stand-in engine value: older pages (re-armed when the
 // engine opens the timeline, ended by a page that adds nothing), receipts per
 // change, the typing notice stopped on close, the scroll to an own newest
-// message, and the header's title and picture.
+// message, the header's title and picture, contact card pictures, and the day
+// rows in the device's time zone.
 import React from 'react';
 import { FlatList } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -208,5 +212,80 @@ describe('the header', () => {
     const source = screen.getByTestId('room.header.avatar').props.source as { uri: string; headers?: object };
     expect(source.headers).toEqual(headers);
     if (avatarUrl.startsWith('mxc:')) expect(source.uri).toMatch(/\/thumbnail\/chat\.example\.test\/pic\?.*width=400&height=400/);
+  });
+});
+
+describe('a contact card’s picture', () => {
+  const cardOf = (avatar?: string) => ({
+    message: chatMessage('$card', 1000, {
+      body: `[CONTACT_CARD]${JSON.stringify({ name: 'Riley', userId: '@riley:chat.example.test', ...(avatar ? { avatar } : {}) })}`,
+    }),
+  });
+  const MEDIA = 'https://chat.example.test/_matrix/client/v1/media';
+
+  test.each<[string, string, RegExp, object | undefined]>([
+    ['on the homeserver', 'mxc://chat.example.test/pic', /^https:\/\/chat\.example\.test\/_matrix\/client\/v1\/media\/thumbnail\/chat\.example\.test\/pic\?/, { Authorization: `Bearer ${TOKEN}` }],
+    ['of another server, through the homeserver', 'mxc://elsewhere.test/pic', /^https:\/\/chat\.example\.test\/_matrix\/client\/v1\/media\/thumbnail\/elsewhere\.test\/pic\?/, { Authorization: `Bearer ${TOKEN}` }],
+    ['a web address of the homeserver’s media', `${MEDIA}/download/chat.example.test/pic`, /^https:\/\/chat\.example\.test\//, { Authorization: `Bearer ${TOKEN}` }],
+    ['the homeserver, outside its media', 'https://chat.example.test/pic.png', /^https:\/\/chat\.example\.test\/pic\.png$/, undefined],
+    ['a host named like the homeserver', `https://chat.example.test.elsewhere.test/_matrix/client/v1/media/download/x/pic`, /elsewhere/, undefined],
+    ['another host', 'https://cdn.elsewhere.test/pic.png', /^https:\/\/cdn\.elsewhere\.test\/pic\.png$/, undefined],
+  ])('%s: drawn, with the chat token only on the homeserver’s media', async (_name, avatar, uri, headers) => {
+    await show({ entries: [cardOf(avatar)] });
+    const source = screen.getByTestId('room.card.avatar').props.source as { uri: string; headers?: object };
+    expect(source.uri).toMatch(uri);
+    expect(source.headers).toEqual(headers);
+    expect(screen.queryByTestId('room.card.placeholder')).toBeNull();
+  });
+
+  test.each([
+    ['none', undefined],
+    ['a file of the phone', 'file:///data/user/0/app/secret.png'],
+    ['a content address', 'content://media/external/images/1'],
+    // eslint-disable-next-line no-script-url -- what a hostile card may carry
+    ['a script', 'javascript:alert(1)'],
+    ['a bare media id', 'pic'],
+  ])('%s: the placeholder, and nothing is loaded', async (_name, avatar) => {
+    await show({ entries: [cardOf(avatar)] });
+    expect(screen.getByTestId('room.card.placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('room.card.avatar')).toBeNull();
+  });
+
+  test('a picture that fails to load gives way to the placeholder', async () => {
+    await show({ entries: [cardOf('mxc://chat.example.test/pic')] });
+    await act(async () => fireEvent(screen.getByTestId('room.card.avatar'), 'error'));
+    expect(screen.getByTestId('room.card.placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('room.card.avatar')).toBeNull();
+  });
+});
+
+describe('day rows in the device’s time zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // 23:30 and 00:30 UTC, either side of midnight there, and 08:00 UTC the next morning.
+  const entries = [
+    entry('$a', Date.UTC(2026, 2, 5, 23, 30)),
+    entry('$b', Date.UTC(2026, 2, 6, 0, 30)),
+    entry('$c', Date.UTC(2026, 2, 6, 8, 0)),
+  ];
+  /** The timeline as drawn, newest first: message ids and day labels. */
+  const drawn = () =>
+    screen
+      .queryAllByTestId(/^room\.(date|message\..+)$/)
+      .map(n => (n.props.testID === 'room.date' ? within(n).getByText(/\S/).props.children : n.props.testID.slice('room.message.'.length)));
+
+  test.each([
+    ['UTC', ['$c', '$b', '06 MARCH 2026', '$a', '05 MARCH 2026']],
+    // New York: 18:30 and 19:30 on the 5th, 03:00 on the 6th.
+    ['America/New_York', ['$c', '06 MARCH 2026', '$b', '$a', '05 MARCH 2026']],
+    // Tokyo: 08:30, 09:30 and 17:00, all on the 6th.
+    ['Asia/Tokyo', ['$c', '$b', '$a', '06 MARCH 2026']],
+  ])('in %s the days split at that zone’s midnight', async (tz, expected) => {
+    process.env.TZ = tz;
+    await show({ entries });
+    expect(drawn()).toEqual(expected);
   });
 });

@@ -1,0 +1,216 @@
+// The Share tab over the real socket and REST client against the devserver,
+// signed in as Sam (104), in no community and following no channel (his
+// account's suspension is lifted here):
+// joining from the All tab's discovery preview and from a Community tab
+// row, refusals of private communities, and the three-dot menu.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
+import type { Socket as ServerSocket } from 'socket.io';
+import type { AuthService } from '../../../devserver/routes/auth';
+import { socialState } from '../../../devserver/routes/social/state';
+import { useApiSession } from '../../../test/apiSession';
+import { SocketProvider } from '../../api/socket';
+import { ToastManager } from '../../core/toast';
+import { store } from '../../session/store';
+import { ShareScreen } from './ShareScreen';
+
+jest.setTimeout(60000);
+
+const SAM = 104;
+const SOCKET_OPTIONS = { transports: ['websocket'], reconnection: false };
+const WAIT = { timeout: 20000 };
+const Stack = createNativeStackNavigator();
+function Opened() {
+  const route = useRoute();
+  return <Text testID={`opened.${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
+}
+const OTHERS = [
+  'GroupChatRoom',
+  'ChannelRoomScreen',
+  'ChannelDetailsScreen',
+  'ContactsScreen',
+  'GlobalSearchResultListScreen',
+  'GlobalSearchScreen',
+  'SelectUsersScreen',
+];
+
+describe('the Share tab against the devserver', () => {
+  const api = useApiSession();
+  const ref = createNavigationContainerRef<ParamListBase>();
+  let success: jest.SpyInstance;
+  let error: jest.SpyInstance;
+
+  beforeEach(() => {
+    (api.dev().server.app as unknown as { auth: AuthService }).auth.accounts.get(SAM)!.is_suspended = false;
+    success = jest.spyOn(ToastManager, 'showSuccess').mockImplementation(() => {});
+    error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    release();
+    jest.restoreAllMocks();
+  });
+
+  // While held, the server sits on list requests: what shows is the screen's own doing.
+  let held: (() => void)[] | null = null;
+  const LISTS = new Set(['getCombinedChats', 'getUserGroups']);
+  const hold = () => {
+    held = [];
+  };
+  const release = () => {
+    const waiting = held ?? [];
+    held = null;
+    waiting.forEach(next => next());
+  };
+  beforeAll(() => {
+    api.dev().server.io.on('connection', (socket: ServerSocket) => {
+      socket.use((packet, next) => {
+        if (held && LISTS.has(String(packet[0]))) held.push(() => next());
+        else next();
+      });
+    });
+  });
+
+  async function open() {
+    const token = api.signInAs(SAM);
+    const view = await render(
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <SocketProvider socketUrl={api.dev().url} socketOptions={SOCKET_OPTIONS} authToken={token}>
+            <NavigationContainer ref={ref}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="ShareScreen" component={ShareScreen} />
+                {OTHERS.map(name => (
+                  <Stack.Screen key={name} name={name} component={Opened} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SocketProvider>
+        </Provider>
+      </SafeAreaProvider>,
+    );
+    return view;
+  }
+
+  const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+  const joins = () => api.received.filter(r => r.method === 'POST' && r.path === '/api/v1/group-chat/join');
+  const membersOf = (id: number) => [
+    ...socialState(api.dev().server.ctx)()
+      .communities.find(c => c.id === id)!
+      .members.keys(),
+  ];
+  const back = () => act(async () => ref.goBack());
+
+  test('All tab preview: a private community refuses and stays to join; a public one joins, opens and becomes a chat', async () => {
+    const view = await open();
+    const join = (id: number) => `share.preview.community.${id}.join`;
+    await waitFor(() => expect(screen.getByTestId(join(22))).toBeTruthy(), WAIT);
+    expect(screen.getByTestId(join(21))).toHaveTextContent('Join');
+
+    await press(join(22));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('This community needs an invite'), WAIT);
+    expect(joins().map(r => r.body)).toEqual([{ group_id: 22 }]);
+    expect(membersOf(22)).not.toContain(SAM);
+    expect(ref.getCurrentRoute()?.name).toBe('ShareScreen');
+    expect(screen.getByTestId(join(22))).toHaveTextContent('Join');
+    expect(screen.getByTestId(join(22)).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(success).not.toHaveBeenCalled();
+
+    hold();
+    await press(join(21));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('GroupChatRoom'), WAIT);
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '21', groupName: 'Rovers Away Crew' });
+    expect(joins().map(r => r.body)).toEqual([{ group_id: 22 }, { group_id: 21 }]);
+    expect(success).toHaveBeenCalledWith('Joined community successfully');
+    expect(membersOf(21)).toContain(SAM);
+    expect(store.getState().ui.rootLoader).toBe(false);
+
+    // Back on the tab: a new preview says joined; once the chats come, the community is one of them.
+    await back();
+    await waitFor(() => expect(screen.getByTestId(join(21))).toHaveTextContent('Joined'), WAIT);
+    expect(screen.getByTestId(join(21)).props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('share.row.group.21')).toBeTruthy(), WAIT);
+    expect(screen.queryByTestId('share.preview')).toBeNull();
+    await press('share.row.group.21');
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'GroupChatRoom', params: { roomId: '21' } });
+    await act(async () => view.unmount());
+  });
+
+  test('All tab preview: a private channel not followed opens its details, a public one its room', async () => {
+    const view = await open();
+    await waitFor(() => expect(screen.getByTestId('share.preview.channel.14')).toBeTruthy(), WAIT);
+    await press('share.preview.channel.14');
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'ChannelDetailsScreen', params: { channelId: 14 } });
+    await back();
+    await press('share.preview.channel.12');
+    expect(ref.getCurrentRoute()).toMatchObject({
+      name: 'ChannelRoomScreen',
+      params: { channelId: 12, isJoined: false, type: 'public' },
+    });
+    await act(async () => view.unmount());
+  });
+
+  test('Community tab: "Join" on a private row is refused and opens nothing; on a public row it joins and opens', async () => {
+    const view = await open();
+    await press('share.tabs.tab.Community');
+    await waitFor(() => expect(screen.getByTestId('share.discover.group.24.join')).toBeTruthy(), WAIT);
+
+    await press('share.discover.group.24.join');
+    await waitFor(() => expect(error).toHaveBeenCalledWith('This community needs an invite'), WAIT);
+    expect(ref.getCurrentRoute()?.name).toBe('ShareScreen');
+    expect(membersOf(24)).not.toContain(SAM);
+    expect(screen.getByTestId('share.discover.group.24.join')).toBeTruthy();
+
+    hold();
+    await press('share.discover.group.23.join');
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('GroupChatRoom'), WAIT);
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '23', groupName: 'Northland Five-a-side' });
+    expect(joins().map(r => r.body)).toEqual([{ group_id: 24 }, { group_id: 23 }]);
+    expect(success).toHaveBeenCalledWith('Joined community successfully');
+    expect(membersOf(23)).toContain(SAM);
+
+    // Back on the tab the community is a joined row, no longer one to discover, before and after the lists come.
+    await back();
+    for (const step of ['held', 'released']) {
+      if (step === 'released') await act(async () => release());
+      await waitFor(() => expect(screen.getByTestId('share.row.group.23')).toBeTruthy(), WAIT);
+      expect(screen.queryByTestId('share.discover.group.23.join')).toBeNull();
+      expect(screen.getByTestId('share.discover.group.24.join')).toBeTruthy();
+    }
+    await act(async () => view.unmount());
+  });
+
+  test.each([
+    ['Recent', 'Recent Calls'],
+    ['Contacts', 'Contacts'],
+    ['Favorites', 'Favorites'],
+  ])('the three-dot menu: %s opens the contacts on that tab', async (tab, label) => {
+    const view = await open();
+    // The test renderer measures nothing: the menu's anchor answers here.
+    const anchor = (
+      screen.getByTestId('share.dots').parent as unknown as {
+        unstable_fiber: { return: { stateNode: { measureInWindow: jest.Mock } } };
+      }
+    ).unstable_fiber.return.stateNode;
+    anchor.measureInWindow.mockImplementation((cb: (...f: number[]) => void) => cb(320, 40, 42, 42));
+    expect(screen.queryByTestId('share.dotsMenu')).toBeNull();
+    await press('share.dots');
+    const entry = screen.getByTestId(`share.dotsMenu.${tab}`);
+    expect(entry).toHaveAccessibleName(label);
+    await act(async () => fireEvent.press(entry));
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'ContactsScreen', params: { initialTab: tab } });
+    await back();
+    expect(screen.queryByTestId('share.dotsMenu')).toBeNull();
+    await act(async () => view.unmount());
+  });
+});
