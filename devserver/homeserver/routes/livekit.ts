@@ -1,8 +1,9 @@
 // The call credentials service the client discovery document advertises
 // (POST <livekit_service_url>/sfu/get): a member of a room hands in an OpenID
 // token of this homeserver and gets the SFU address and an access token for the
-// room's call, a JWT signed with a key made at every start. There is no SFU here;
-// tests check the token with `verifyCallToken`.
+// room's call, a JWT signed with a key made at every start. No media server runs
+// here: the preview's calls go through the call relay (callRelay.ts), which checks
+// this token.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Homeserver } from '../context';
