@@ -168,7 +168,8 @@ test('the comment sheets of a moment and of a channel post close from their own 
   await page.getByTestId('moment.204.commentsButton').click();
   await visible(page, 'comments');
   await screenshot(page, 'fan-moment-comments');
-  await page.getByRole('button', { name: 'Close comments' }).click();
+  // The sheet's own button (the column's comments button closes it too, under the same name).
+  await page.getByTestId('comments').first().getByRole('button', { name: 'Close comments' }).click();
   await page.getByTestId('comments').waitFor({ state: 'detached' });
 
   await page.getByTestId('moment.204.channelButton').click();
@@ -179,7 +180,7 @@ test('the comment sheets of a moment and of a channel post close from their own 
   await page.getByTestId('post.1302.comments').click();
   await visible(page, 'comments.sheet');
   await screenshot(page, 'fan-post-comments');
-  await page.getByRole('button', { name: 'Close comments' }).click();
+  await page.getByTestId('comments.sheet').getByRole('button', { name: 'Close comments' }).click();
   await page.getByTestId('comments.sheet').waitFor({ state: 'detached' });
   await visible(page, 'post.1302');
 });

@@ -121,7 +121,7 @@ test('a moment from the feed plays and pages; like and save last over a reload; 
   await visible(page, 'watch.momentTile.201');
   await openMoment(page, 201);
   await page.waitForFunction(() =>
-    document.querySelector('[data-testid="moment.201.like"]')?.getAttribute('aria-selected') === 'true',
+    document.querySelector('[data-testid="moment.201.like"]')?.getAttribute('aria-checked') === 'true',
   );
   await page.getByTestId('moment.201.optionsButton').click();
   await page.getByText('Remove from Watch Later').waitFor();
