@@ -5,21 +5,12 @@
 // homeserver lists its device keys, then one JSON line per message.
 //
 //   node roomPeer.mjs '<credentials json>' '<room id>'
-import { ClientEvent, createClient, MatrixEventEvent, RoomEvent, SyncState } from 'matrix-js-sdk';
+import { peerClient, startInRoom } from './peerClient.mjs';
 
 const [credentialsJson, roomId] = process.argv.slice(2);
 const credentials = JSON.parse(credentialsJson);
-const quiet = { trace() {}, debug() {}, info() {}, warn() {}, error() {}, getChild: () => quiet };
 // A journey that forgets to stop it does not keep it running.
 setTimeout(() => process.exit(0), 10 * 60 * 1000).unref?.();
-
-const client = createClient({
-  baseUrl: credentials.homeserver,
-  userId: credentials.user_id,
-  deviceId: credentials.device_id,
-  accessToken: credentials.access_token,
-  logger: quiet,
-});
 
 const printed = new Set();
 function consider(event) {
@@ -42,34 +33,11 @@ function consider(event) {
   );
 }
 
-client.on(RoomEvent.Timeline, event => {
-  if (event.isBeingDecrypted() || event.shouldAttemptDecryption()) event.once(MatrixEventEvent.Decrypted, () => consider(event));
-  consider(event);
-});
-
-await client.initRustCrypto({ useIndexedDB: false });
-const synced = new Promise((resolve, reject) => {
-  const onSync = state => {
-    if (state === SyncState.Prepared || state === SyncState.Syncing) {
-      client.off(ClientEvent.Sync, onSync);
-      resolve();
-    } else if (state === SyncState.Error) reject(new Error('first sync failed'));
-  };
-  client.on(ClientEvent.Sync, onSync);
-});
-await client.startClient({ initialSyncLimit: 20 });
-await synced;
-await client.joinRoom(roomId);
-// The keys go up from the crypto's own request loop: wait until the homeserver
-// lists this device, so a sender that looks it up now can share its room key.
-const keysBy = Date.now() + 60000;
-for (;;) {
-  const listed = await client.getCrypto().getUserDeviceInfo([credentials.user_id], true);
-  if (listed.get(credentials.user_id)?.has(credentials.device_id)) break;
-  if (Date.now() > keysBy) {
-    process.stderr.write('the device keys never reached the homeserver\n');
-    process.exit(1);
-  }
-  await new Promise(resolve => setTimeout(resolve, 250));
+const client = peerClient(credentials, consider);
+try {
+  await startInRoom(client, credentials, roomId);
+} catch (error) {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
 }
 process.stdout.write('READY\n');

@@ -43,19 +43,7 @@ export async function runInHermes(main, { alias = {}, label = 'run' } = {}) {
     });
     // Hermes 0.12 parses no class syntax: lower it as the phone's Babel preset does.
     const babel = require('@babel/core');
-    const plugins = [
-      'classes',
-      'arrow-functions',
-      'block-scoping',
-      'spread',
-      'destructuring',
-      'parameters',
-      'template-literals',
-      'shorthand-properties',
-      'computed-properties',
-      'for-of',
-      'unicode-sets-regex',
-    ].map(p => require.resolve(`@babel/plugin-transform-${p}`));
+    const plugins = require('./lowering.cjs');
     let code = babel.transformSync(fs.readFileSync(es, 'utf8'), {
       babelrc: false,
       configFile: false,

@@ -5,19 +5,7 @@
 const babel = require('@babel/core');
 const upstream = require('@react-native/metro-babel-transformer');
 
-const LOWERING = [
-  'classes',
-  'arrow-functions',
-  'block-scoping',
-  'spread',
-  'destructuring',
-  'parameters',
-  'template-literals',
-  'shorthand-properties',
-  'computed-properties',
-  'for-of',
-  'unicode-sets-regex',
-].map(name => require.resolve(`@babel/plugin-transform-${name}`));
+const LOWERING = require('../lowering.cjs');
 
 module.exports = {
   ...upstream,
