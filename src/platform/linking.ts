@@ -2,6 +2,7 @@
 // handing an address to the system to open. The browser preview has its own
 // file: there the page address is not an app link.
 import { Linking } from 'react-native';
+import { mayHandOver } from './handOver';
 
 export type LinkListener = (url: string) => void;
 
@@ -10,7 +11,7 @@ export interface LinkingFacility {
   getInitialURL(): Promise<string | null>;
   /** Calls the listener for every link that arrives while the app runs; returns the unsubscribe. */
   subscribe(listener: LinkListener): () => void;
-  /** Hands the address to the system (store app, browser). False when it could not be opened. */
+  /** Hands the address to the system (store app, browser). False when it could not be opened or may not be (see handOver.ts). */
   openURL(url: string): Promise<boolean>;
 }
 
@@ -27,6 +28,7 @@ export const linking: LinkingFacility = {
     return () => subscription.remove();
   },
   async openURL(url) {
+    if (!mayHandOver(url)) return false;
     try {
       await Linking.openURL(url);
       return true;

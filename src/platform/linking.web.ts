@@ -3,6 +3,7 @@
 // An app link can be handed to the preview in the page's fragment,
 // "#link=<encoded app link>": at load it is the initial link, later it arrives
 // as a link while the app runs. Only the app's own schemes are taken.
+import { mayHandOver } from './handOver';
 import type { LinkingFacility } from './linking';
 
 export type { LinkingFacility, LinkListener } from './linking';
@@ -37,6 +38,7 @@ export const linking: LinkingFacility = {
     return () => window.removeEventListener('hashchange', onHash);
   },
   async openURL(url) {
+    if (!mayHandOver(url)) return false;
     const opened = (globalThis as { open?: (url: string, target: string) => unknown }).open?.(url, '_blank');
     return Boolean(opened);
   },
