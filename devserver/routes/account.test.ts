@@ -127,6 +127,8 @@ describe('profile edits', () => {
 
   test('a first number nobody holds is kept as a claim, in one form, until its code proves it', async () => {
     await signInAs('rookie@trevolo.test', 'Rookie#2026');
+    // A record from before a removed number took its proof along.
+    dev().server.app.auth.accounts.update(103, { is_mobile_verified: true });
     expect(await patch({ mobile_number: '07400 123 989', country_code: '+44', country_code_string: 'GB' })).toMatchObject({ success: true });
     expect(await me()).toMatchObject({ mobile_number: '7400123989', country_code: '44', country_code_string: 'GB', is_mobile_verified: false });
     // A claim yields to the account that proves the number.
