@@ -103,6 +103,14 @@ describe('profile edits', () => {
     expect(String((await me()).mobile_number)).toBe('7400123988');
   });
 
+  test("a verified number keeps the caller's country when the code names none", async () => {
+    // 07911 numbers are Guernsey's too; the app's verify call sends only the calling code.
+    const phone = { mobile_number: '7911123109', country_code: '44', ln: 'en' };
+    await post('auth/send-mobile-otp', phone);
+    expect(await post('auth/verify-mobile-otp', { ...phone, otp: Number(await code('+447911123109')), user_id: 0 })).toMatchObject({ success: true });
+    expect(await me()).toMatchObject({ mobile_number: '7911123109', country_code: '44', country_code_string: 'GB' });
+  });
+
   test('an emptied number removes it, and its proof with it', async () => {
     expect(await patch({ mobile_number: '' })).toMatchObject({ success: true });
     expect((await me()).mobile_number ?? null).toBeNull();
