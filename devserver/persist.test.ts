@@ -264,6 +264,38 @@ describe('a devserver with a state folder', () => {
     expect(second.app.homeserver!.openIdUser('x')).toBeNull();
   });
 
+  test('accounts saved before numbers had one form are brought to it: each number is one E.164 number with one holder', async () => {
+    const stateDir = tempDir();
+    const file = path.join(stateDir, STATE_FILE);
+    const first = await start(stateDir);
+    const keeper = await signUp(first);
+    await stop(first);
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const accounts = saved.domains.accounts;
+    expect(accounts.version).toBe(2);
+    // The first form: numbers as the client sent them, the fan's as a JSON number, a second claim of it with a trunk zero.
+    accounts.version = 1;
+    const byId = (id: number) => accounts.data.accounts.find((a: { id: number }) => a.id === id);
+    Object.assign(byId(101), { mobile_number: 7911123101, country_code: '+44' });
+    Object.assign(byId(keeper.id), { mobile_number: '07911123101', country_code: '44', is_mobile_verified: false });
+    Object.assign(byId(103), { mobile_number: '07400 123456', country_code: '+44', country_code_string: 'GB' });
+    fs.writeFileSync(file, JSON.stringify(saved));
+
+    const lines: string[] = [];
+    const second = await start(stateDir, lines);
+    expect(lines.some(line => line.includes('starting from the fixtures'))).toBe(false);
+    const store = second.app.auth.accounts;
+    expect(store.get(101)).toMatchObject({ mobile_number: '7911123101', country_code: '44', is_mobile_verified: true });
+    expect(store.get(keeper.id)).toMatchObject({ email_address: 'keeper@trevolo.test', mobile_number: null });
+    expect(store.get(103)).toMatchObject({ mobile_number: '7400123456', country_code: '44' });
+    expect((await api(second, 'auth/me', undefined, keeper.token)).data.data).toMatchObject({ id: keeper.id });
+    expect(store.findByMobile('+447400123456')?.id).toBe(103);
+    const check = await http.get(`${second.url}${API_PREFIX}/auth/check-mobile-number`, {
+      params: { mobile_number: '07911123101', country_code: '44' },
+    });
+    expect(check.data).toMatchObject({ success: false, message: 'Mobile number already in use' });
+  });
+
   test('a reset saves the fixtures in place of the state', async () => {
     const stateDir = tempDir();
     const first = await start(stateDir);

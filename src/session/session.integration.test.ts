@@ -371,7 +371,7 @@ describe('mobile codes', () => {
     ['++44', '+44'],
   ])('country code %s is sent as %s', async (given, sent) => {
     const phone = {
-      mobile_number: '7700900777',
+      mobile_number: '7400123777',
       country_code: given,
       country_code_string: 'GB',
       ln: 'en' as const,
@@ -384,13 +384,13 @@ describe('mobile codes', () => {
 
   test('a code from the outbox verifies the number', async () => {
     const phone = {
-      mobile_number: '7700900778',
+      mobile_number: '7400123778',
       country_code: '+44',
       country_code_string: 'GB',
       ln: 'en' as const,
     };
     expect(await sendMobileOtp(phone)).toMatchObject({ success: true });
-    const outbox = await fetch(`${dev().url}${OUTBOX_PATH}?to=${encodeURIComponent('+447700900778')}`).then(
+    const outbox = await fetch(`${dev().url}${OUTBOX_PATH}?to=${encodeURIComponent('+447400123778')}`).then(
       r => r.json(),
     );
     const otp: string = outbox.data[0].code;

@@ -157,8 +157,9 @@ const cases: Case[] = [
   // Own account and chat credentials
   {
     name: 'editProfile',
-    call: () => account.editProfile({ first_name: 'Alexander', date_of_birth: '1994-05-22', profile_picture: 'Trevolo_dev/profile_images/1_me.jpg' }),
-    result: ok('Profile updated successfully', expect.objectContaining({ id: ALEX, first_name: 'Alexander', date_of_birth: '1994-05-22', profile_picture: 'Trevolo_dev/profile_images/1_me.jpg' })),
+    // A picture is a storage key of the caller's: one of the fan's seeded uploads.
+    call: () => account.editProfile({ first_name: 'Alexander', date_of_birth: '1994-05-22', profile_picture: 'Trevolo_dev/profile_images/1735689600000_terrace_logo.png' }),
+    result: ok('Profile updated successfully', expect.objectContaining({ id: ALEX, first_name: 'Alexander', date_of_birth: '1994-05-22', profile_picture: 'Trevolo_dev/profile_images/1735689600000_terrace_logo.png' })),
     sent: { method: 'PATCH', path: '/api/v1/auth/edit-profile' },
   },
   { name: 'editProfile to a taken username', call: () => account.editProfile({ username: 'rileyrival' }), result: refused('Username already taken') },
