@@ -44,6 +44,8 @@ module.exports = {
   preset: '@react-native/jest-preset',
   resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // An error or warning a test did not expect fails it.
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   // Many suites start the devserver, Matrix clients with their crypto, or the
   // whole app in-process; on a busy machine one test takes a minute or more.
   testTimeout: 120000,

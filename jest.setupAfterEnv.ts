@@ -1,0 +1,3 @@
+import { installConsoleCheck } from './test/consoleCheck';
+
+installConsoleCheck();

@@ -1,0 +1,125 @@
+// Every console.error and console.warn line fails the test it was written in,
+// unless the test said it expects it:
+//
+//   expectConsole('error', /Failed to fetch/);   // and fails the test if no such line comes
+//
+// A test that spies on console itself (jest.spyOn(console, 'warn')…) takes
+// those lines over while its spy is on. A test's lines are counted up to its
+// end, after its afterEach hooks and unmounts; a line written in a beforeAll
+// or afterAll fails that hook.
+//
+// Loaded by jest's setupFilesAfterEnv; its state sits on the global object, so
+// files that reset the module registry (whole-app launches) share it.
+import { format } from 'node:util';
+
+export type ConsoleLevel = 'error' | 'warn';
+
+interface Expected {
+  level: ConsoleLevel;
+  pattern: RegExp | string;
+  seen: boolean;
+}
+
+interface CheckState {
+  expected: Expected[];
+  // Lines written while no test runs.
+  stray: string[];
+  inTest: boolean;
+}
+
+const KEY = Symbol.for('trevolo.consoleCheck');
+type WithCheck = typeof globalThis & { [KEY]?: CheckState };
+
+function state(): CheckState {
+  const holder = globalThis as WithCheck;
+  return (holder[KEY] ??= { expected: [], stray: [], inTest: false });
+}
+
+const matches = (pattern: RegExp | string, text: string) =>
+  typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
+
+/** The test expects a console line of this level matching pattern (a substring or a RegExp); it fails if none comes. */
+export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): void {
+  state().expected.push({ level, pattern, seen: false });
+}
+
+// Failures jest adds to the running test once it is done (after its afterEach
+// hooks); between tests the list holds only what was written since the last one.
+const pendingFailures = () => (expect.getState() as { suppressedErrors: Error[] }).suppressedErrors;
+
+function writer(level: ConsoleLevel) {
+  return function checkedConsole(...args: unknown[]) {
+    const text = format(...args);
+    const checks = state();
+    const wanted = checks.expected.find(e => e.level === level && matches(e.pattern, text));
+    if (wanted) {
+      wanted.seen = true;
+      return;
+    }
+    const line = `console.${level}: ${text}`;
+    if (!checks.inTest) {
+      checks.stray.push(line);
+      return;
+    }
+    const error = new Error(`Unexpected ${line}`);
+    // The frames of the call that wrote it, not of this checker.
+    Error.captureStackTrace(error, checkedConsole);
+    pendingFailures().push(error);
+  };
+}
+
+// An error whose report is its message alone (the checker's frames say nothing).
+function bare(message: string): Error {
+  const error = new Error(message);
+  error.stack = `Error: ${message}`;
+  return error;
+}
+
+type Hook = (fn: () => unknown, timeout?: number) => void;
+
+// Runs a beforeAll/afterAll hook outside any test and fails it on what was
+// written during it or left over from the test before.
+function checkedHook(register: Hook): Hook {
+  return (fn, timeout) =>
+    register(async function (this: unknown) {
+      const checks = state();
+      checks.inTest = false;
+      checks.expected = [];
+      const leftover = pendingFailures().splice(0).map(error => error.message);
+      await fn.call(this);
+      const lines = [...leftover, ...checks.stray.splice(0)];
+      if (lines.length) throw bare(`Written outside any test:\n${lines.join('\n')}`);
+    }, timeout);
+}
+
+export function installConsoleCheck(): void {
+  if ((console.error as { consoleCheck?: true }).consoleCheck) return;
+  const checks = state();
+  for (const level of ['error', 'warn'] as const) {
+    const write = writer(level);
+    (write as { consoleCheck?: true }).consoleCheck = true;
+    console[level] = write;
+  }
+  const globals = globalThis as unknown as { beforeAll: Hook; afterAll: Hook };
+  globals.beforeAll = checkedHook(globals.beforeAll);
+  globals.afterAll = checkedHook(globals.afterAll);
+
+  beforeEach(() => {
+    checks.expected = [];
+    checks.inTest = true;
+  });
+
+  afterEach(() => {
+    const missing = checks.expected.filter(e => !e.seen);
+    if (missing.length) {
+      throw bare(
+        `Expected console lines that were not written:\n${missing
+          .map(e => `console.${e.level}: ${String(e.pattern)}`)
+          .join('\n')}`,
+      );
+    }
+  });
+
+  // What the last test of a file without hooks of its own left behind.
+  globals.afterAll(() => undefined);
+}
