@@ -3,6 +3,9 @@
 //
 //   expectConsole('error', /Failed to fetch/);   // and fails the test if no such line comes
 //
+// A line that may or may not come, for a whole file (a library's advisory it
+// writes once per file), is allowed with allowConsole at the file's top level.
+//
 // A test that spies on console itself (jest.spyOn(console, 'warn')…) takes
 // those lines over while its spy is on. A test's lines are counted up to its
 // end, after its afterEach hooks and unmounts; a line written in a beforeAll
@@ -22,6 +25,7 @@ interface Expected {
 
 interface CheckState {
   expected: Expected[];
+  allowed: Omit<Expected, 'seen'>[];
   // Lines written while no test runs.
   stray: string[];
   inTest: boolean;
@@ -32,7 +36,7 @@ type WithCheck = typeof globalThis & { [KEY]?: CheckState };
 
 function state(): CheckState {
   const holder = globalThis as WithCheck;
-  return (holder[KEY] ??= { expected: [], stray: [], inTest: false });
+  return (holder[KEY] ??= { expected: [], allowed: [], stray: [], inTest: false });
 }
 
 const matches = (pattern: RegExp | string, text: string) =>
@@ -42,6 +46,18 @@ const matches = (pattern: RegExp | string, text: string) =>
 export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): void {
   state().expected.push({ level, pattern, seen: false });
 }
+
+/** Lines of this level matching pattern may come anywhere in this file; none need to. */
+export function allowConsole(level: ConsoleLevel, pattern: RegExp | string): void {
+  state().allowed.push({ level, pattern });
+}
+
+/**
+ * React Navigation's advisory for a function in a route's params, written once
+ * per file: screens here take callbacks in their params, and the app neither
+ * persists navigation state nor links to those screens, which is what it warns of.
+ */
+export const CALLBACK_PARAMS_ADVISORY = 'Non-serializable values were found in the navigation state';
 
 // Failures jest adds to the running test once it is done (after its afterEach
 // hooks); between tests the list holds only what was written since the last one.
@@ -56,6 +72,7 @@ function writer(level: ConsoleLevel) {
       wanted.seen = true;
       return;
     }
+    if (checks.allowed.some(a => a.level === level && matches(a.pattern, text))) return;
     const line = `console.${level}: ${text}`;
     if (!checks.inTest) {
       checks.stray.push(line);
