@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { store } from '../../session/store';
 import { CreatePollScreen, type CreatePollParams } from './CreatePollScreen';
+import { flipSwitch } from '../../../test/switches';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -64,7 +65,7 @@ test('removing the third of four options moves the fourth up with its error; the
   expect(screen.getAllByText('Option is required')).toHaveLength(1);
   await fireEvent.changeText(input('createPoll.option.2'), ' Extra time  win ');
   expect(screen.queryByText('Option is required')).toBeNull();
-  await fireEvent(screen.getByTestId('createPoll.multiple'), 'valueChange', true);
+  await flipSwitch(screen.getByTestId('createPoll.multiple'), true);
   await fireEvent.press(screen.getByTestId('createPoll.submit'));
   expect(onCreatePoll).toHaveBeenCalledWith({
     question: 'Who wins?',
