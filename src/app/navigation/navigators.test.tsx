@@ -48,6 +48,8 @@ async function showDashboard(user: UserInfo = GUEST, lock = false) {
     </SafeAreaProvider>,
   );
   await screen.findByTestId('watch.screen');
+  // The feed's first load (it starts a moment after the screen) has ended.
+  await waitFor(() => expect(screen.queryByTestId('watch.matches.loading')).toBeNull());
   const go = async (name: string, params?: object) => act(async () => ref.navigate(name, params));
   return { store, ref, go };
 }
