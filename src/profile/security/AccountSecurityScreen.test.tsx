@@ -6,6 +6,7 @@ import { ToastManager } from '../../core/toast';
 import { registerChatSessionExit } from '../../chat/engine/sessionExit';
 import { appState, type AppStateListener } from '../../platform/appState';
 import { keyValue } from '../../platform/keyValue';
+import { expectConsole } from '../../../test/consoleCheck';
 import { biometricsFake } from '../../../test/shellFakes';
 import { renderScreen } from '../../../test/profileScreens';
 import { AccountSecurityScreen } from './AccountSecurityScreen';
@@ -42,6 +43,7 @@ describe('account security: the app lock', () => {
   ] as const)('on opening, %s', async (_, sensor, shown, stored) => {
     await BiometricService.setBiometricEnabled(true, 101);
     biometricsFake.setSensor(sensor as Parameters<typeof biometricsFake.setSensor>[0]);
+    if (sensor instanceof Error) expectConsole('error', 'Biometric sensor check failed');
     const { store } = await renderScreen(AccountSecurityScreen, USER);
     await waitFor(() => expect(isOn(lockSwitch())).toBe(shown));
     expect(await flag()).toBe(stored);
@@ -127,6 +129,7 @@ describe('account security: leaving the account', () => {
   });
 
   test('logout goes on when the server cannot be told, and removes the chat store', async () => {
+    expectConsole('warn', 'Chat device logout got no answer');
     const { store } = await renderScreen(AccountSecurityScreen, CHAT_USER);
     await fireEvent.press(screen.getByTestId('accountSecurity.logout'));
     await act(async () => fireEvent.press(screen.getByTestId('accountSecurity.logoutDialog.confirm')));
