@@ -5,7 +5,9 @@
 //
 // jest.setup.ts puts them in place of React Native's native modules; tests
 // drive the prompts through `androidPermissionsFake` from test/fakes.ts.
+// The native side reports the version of the JavaScript it was built with.
 const reactNativeVersion = (
+  // eslint-disable-next-line @react-native/no-deep-imports -- no top-level export carries it
   require('react-native/Libraries/Core/ReactNativeVersion') as { version: Record<string, unknown> }
 ).version;
 

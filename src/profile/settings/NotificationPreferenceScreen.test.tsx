@@ -1,5 +1,5 @@
 // The preference switches over stubbed endpoints.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as notifications from '../../api/endpoints/notifications';
 import { ToastManager } from '../../core/toast';
 import { renderScreen } from '../../../test/profileScreens';
