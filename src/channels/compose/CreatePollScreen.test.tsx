@@ -13,10 +13,14 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { store } from '../../session/store';
 import { CreatePollScreen, type CreatePollParams } from './CreatePollScreen';
 import { flipSwitch } from '../../../test/switches';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
+
+// The poll screen takes what to do with the poll in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const Stack = createNativeStackNavigator();
 const Composer = () => <Text>composer</Text>;

@@ -113,9 +113,10 @@ describe('the go-live setup against the devserver', () => {
     await open({ channelId: 13, mux_playback_id: null });
     await fillIn();
     await choose('liveSetup.match', 'Cindervale FC vs Seabright Town');
+    // Both taps before the screen draws again or the server answers.
     await act(async () => {
-      fireEvent.press(screen.getByTestId('liveSetup.start'));
-      fireEvent.press(screen.getByTestId('liveSetup.start'));
+      await fireEvent.press(screen.getByTestId('liveSetup.start'));
+      await fireEvent.press(screen.getByTestId('liveSetup.start'));
     });
     await waitFor(() => expect(screen.getByTestId('liveSetup.ready')).toBeTruthy(), {
       timeout: READY_DIALOG_DELAY_MS + 3000,

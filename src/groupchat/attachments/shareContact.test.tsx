@@ -10,6 +10,7 @@ import type { SendOutcome } from '../useGroupChatRoom';
 import { AttachMenu } from './AttachMenu';
 import { ContactPickerSheet } from './ContactPickerSheet';
 import { useGroupAttachments } from './useGroupAttachments';
+import { pressAndFinish } from '../../../test/events';
 
 jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { notify: jest.fn() } }));
@@ -102,7 +103,7 @@ describe('sharing a contact', () => {
     const send = sender();
     await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.1')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.1'));
     const text: string = sent(send)[0].message;
     expect(text.split('\n')).toHaveLength(3);
     expect(contactCardOf(text)).toEqual({ name, phone });
@@ -140,11 +141,11 @@ describe('sharing a contact', () => {
     const send = sender();
     await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.8')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.8'));
     expect(alert).toHaveBeenCalledWith('No Phone Numbers', 'We could not find any phone numbers for Sam');
     expect(screen.queryByTestId('contactPicker')).toBeNull();
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.7')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.7'));
     await act(async () => fireEvent.press(screen.getByTestId('contactPicker.cancel')));
     expect(screen.queryByTestId('contactPicker')).toBeNull();
     expect(send).not.toHaveBeenCalled();
@@ -165,7 +166,7 @@ describe('sharing a contact', () => {
     const send = sender('offline');
     await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.1')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.1'));
     expect(toast).toHaveBeenCalledWith('You are offline: the contact was not sent.');
   });
 
@@ -174,7 +175,7 @@ describe('sharing a contact', () => {
     const send = sender();
     const view = await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.7')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.7'));
     await act(async () => view.rerender(<Room send={send} focused={false} />));
     expect(screen.queryByTestId('contactPicker')).toBeNull();
     // Back in the room, the tile starts a fresh flow.

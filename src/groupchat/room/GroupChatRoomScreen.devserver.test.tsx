@@ -21,6 +21,7 @@ import { MessageContent } from '../bubbles';
 import { toMessageEntry, type GroupMessage } from '../records';
 import { stickerList, stickerText } from '../stickers/stickerText';
 import { GroupChatRoomScreen } from './GroupChatRoomScreen';
+import { pressAndFinish, fireAndFinish } from '../../../test/events';
 
 jest.setTimeout(40000);
 
@@ -111,7 +112,7 @@ describe('the community room screen', () => {
     await act(async () =>
       fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } }),
     );
-    await act(async () => fireEvent.press(await screen.findByTestId('groupRoom.mention.102')));
+    await pressAndFinish(await screen.findByTestId('groupRoom.mention.102'));
     await act(async () => fireEvent.changeText(inputText(), '@Riley Stone me'));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
     // Shown with the name, sent with the id.
@@ -158,7 +159,7 @@ describe('the community room screen', () => {
     await act(async () => fireEvent.changeText(inputText(), 'half typed'));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.attach')));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.attach.Contact')));
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.7')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.7'));
     await act(async () => fireEvent.press(screen.getByLabelText('(020) 7946-0018 - work')));
 
     await waitFor(() => expect(received).toHaveLength(1));
@@ -201,7 +202,7 @@ describe('the community room screen', () => {
       details.onSearchPress();
       nav.goBack();
     });
-    await act(async () => fireEvent.changeText(await screen.findByTestId('groupRoom.search'), 'first'));
+    await fireAndFinish(await screen.findByTestId('groupRoom.search'), 'changeText', 'first');
     const older = screen.getByTestId('groupRoom.search.older');
     const newer = screen.getByTestId('groupRoom.search.newer');
     expect(older.props.accessibilityState).toMatchObject({ disabled: false });
@@ -260,7 +261,7 @@ describe('the community room screen', () => {
       ['the device key', deviceBack],
     ])('by %s, search mode ends before the room is left', async (_name, press) => {
       await open({ isSearching: true });
-      await act(async () => fireEvent.changeText(await screen.findByTestId('groupRoom.search'), 'x'));
+      await fireAndFinish(await screen.findByTestId('groupRoom.search'), 'changeText', 'x');
       await act(async () => {
         press();
       });
