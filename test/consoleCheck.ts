@@ -42,7 +42,10 @@ function state(): CheckState {
 const matches = (pattern: RegExp | string, text: string) =>
   typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
 
-/** The test expects a console line of this level matching pattern (a substring or a RegExp); it fails if none comes. */
+/**
+ * The test expects a console line of this level matching pattern (a substring or
+ * a RegExp); it fails if none comes. Expected twice, it needs two such lines.
+ */
 export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): void {
   state().expected.push({ level, pattern, seen: false });
 }
@@ -67,7 +70,9 @@ function writer(level: ConsoleLevel) {
   return function checkedConsole(...args: unknown[]) {
     const text = format(...args);
     const checks = state();
-    const wanted = checks.expected.find(e => e.level === level && matches(e.pattern, text));
+    // Each expectation takes a line of its own first; further alike lines go to the taken ones.
+    const alike = checks.expected.filter(e => e.level === level && matches(e.pattern, text));
+    const wanted = alike.find(e => !e.seen) ?? alike[0];
     if (wanted) {
       wanted.seen = true;
       return;
