@@ -4,13 +4,14 @@ import { Pressable } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ToastManager } from '../../core/toast';
 import { systemAlert } from '../../platform/systemAlert';
-import { contactsFake } from '../../../test/fakes';
+import { contactsFake, androidPermissionsFake } from '../../../test/fakes';
 import { contactCardOf, isContactCardText } from '../bubbles/contactCard';
 import type { SendOutcome } from '../useGroupChatRoom';
 import { AttachMenu } from './AttachMenu';
 import { ContactPickerSheet } from './ContactPickerSheet';
 import { useGroupAttachments } from './useGroupAttachments';
 import { pressAndFinish } from '../../../test/events';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { notify: jest.fn() } }));
@@ -111,7 +112,7 @@ describe('sharing a contact', () => {
 
   const refusedAlert = ['Permission denied', 'Contact permission is required to share contacts'];
   test.each<[string, () => void, jest.Mock, string[]]>([
-    ['access is refused', () => (contactsFake.permission = 'denied'), alert, refusedAlert],
+    ['access is refused', () => androidPermissionsFake.answer('android.permission.READ_CONTACTS', 'denied'), alert, refusedAlert],
     ['the address book is empty', () => undefined, toast, ['There are no contacts in your address book.']],
     [
       'the address book cannot be read',
@@ -122,7 +123,10 @@ describe('sharing a contact', () => {
   ])('nothing is sent when %s', async (_case, arrange, shown, words) => {
     contactsFake.entries = [];
     arrange();
-    if (contactsFake.failRead) contactsFake.entries = [JO];
+    if (contactsFake.failRead) {
+      contactsFake.entries = [JO];
+      expectConsole('error', '[GroupChat] Error in handleShareContact: \nMessage: The address book could not be read');
+    }
     const send = sender();
     await render(<Room send={send} />);
     await tapContact();
@@ -131,6 +135,7 @@ describe('sharing a contact', () => {
     expect(send).not.toHaveBeenCalled();
     // The flow ended: the tile works again.
     contactsFake.reset();
+    androidPermissionsFake.reset();
     contactsFake.entries = [JO];
     await tapContact();
     expect(await screen.findByTestId('contactPicker')).toBeTruthy();

@@ -11,6 +11,7 @@ import { handleOpenDoc } from './openDocument';
 import { reactionStrip } from './reactionCap';
 import { replySummary } from './replySummary';
 import { tileSizes } from './MediaGrid';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { notify: jest.fn() } }));
@@ -247,7 +248,7 @@ describe('a bubble for each kind of message the socket delivers', () => {
       message_type: 'text',
       message: '📞 Contact\nName: Caio\nPhone: +55 11 9?body=x&',
     });
-    fireEvent.press(await screen.findByTestId('bubble.contact.message.13'));
+    await fireEvent.press(await screen.findByTestId('bubble.contact.message.13'));
     expect(linking.openURL).toHaveBeenCalledWith('sms:+55119bodyx');
   });
 
@@ -266,11 +267,11 @@ describe('a bubble for each kind of message the socket delivers', () => {
       },
       value,
     );
-    fireEvent.press(screen.getByTestId('mediaGrid.tile.3'));
+    await fireEvent.press(screen.getByTestId('mediaGrid.tile.3'));
     expect(value.openMedia).toHaveBeenCalledWith({ list: files, index: 3, userName: 'Ana Silva', time: at });
-    fireEvent.press(screen.getByTestId('bubble.reply.5'));
+    await fireEvent.press(screen.getByTestId('bubble.reply.5'));
     expect(value.scrollToMessage).toHaveBeenCalledWith('2');
-    fireEvent.press(screen.getByTestId('reactionBadge.5'));
+    await fireEvent.press(screen.getByTestId('reactionBadge.5'));
     expect(value.openReactions).toHaveBeenCalledWith(expect.objectContaining({ id: '5' }));
   });
 });
@@ -454,6 +455,7 @@ describe('opening a document', () => {
 
   it('an address the system cannot open is reported', async () => {
     (linking.openURL as jest.Mock).mockResolvedValueOnce(false);
+    expectConsole('error', '[GroupChat] Failed to open document URL:');
     await handleOpenDoc({ file_path: 'https://cdn.test/a.pdf' });
     expect(systemAlert.notify).toHaveBeenCalledWith('Error', 'Unable to open this document.');
   });

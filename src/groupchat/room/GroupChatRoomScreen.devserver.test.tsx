@@ -22,6 +22,7 @@ import { toMessageEntry, type GroupMessage } from '../records';
 import { stickerList, stickerText } from '../stickers/stickerText';
 import { GroupChatRoomScreen } from './GroupChatRoomScreen';
 import { pressAndFinish, fireAndFinish } from '../../../test/events';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 
 jest.setTimeout(40000);
 
@@ -31,6 +32,9 @@ const GROUP = 21;
 function Blank() {
   return <Text testID="blank.screen">blank</Text>;
 }
+
+// The details screen takes the room's search in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 describe('the community room screen', () => {
   const api = useApiSession();
@@ -86,18 +90,19 @@ describe('the community room screen', () => {
     expect(await screen.findByText('Rovers Away Crew')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('0 members')).toBeNull());
 
-    const riley = await client(102);
-    await riley
-      .timeout(3000)
-      .emitWithAck('sendGroupMessage', {
+    // The room runs on while the test's own client talks: inside act.
+    const riley = await act(() => client(102));
+    await act(() =>
+      riley.timeout(3000).emitWithAck('sendGroupMessage', {
         group_id: GROUP,
         message_type: 'text',
         message: 'Who is coming Saturday?',
-      });
+      }),
+    );
     expect(await screen.findByText('Who is coming Saturday?')).toBeTruthy();
 
     // A swipe past the trigger makes it the reply target; the send carries its id.
-    const asked = (await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP })).data[0];
+    const asked = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data[0];
     await act(async () =>
       fireGestureHandler(getByGestureTestId(`groupRoom.swipe.${asked.id}`), [
         { state: State.BEGAN, translationX: 0 },
@@ -117,7 +122,7 @@ describe('the community room screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
     // Shown with the name, sent with the id.
     await waitFor(() => expect(screen.getAllByText(/@Riley Stone/).length).toBeGreaterThan(0));
-    const stored = await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP });
+    const stored = await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }));
     expect(stored.data[0]).toMatchObject({
       message: '@[mention_user_1] me',
       mentions: [expect.objectContaining({ id: 102 })],
@@ -125,6 +130,8 @@ describe('the community room screen', () => {
     });
     expect(screen.queryByTestId('groupRoom.reply')).toBeNull();
 
+    // Cut off, the client tries to reconnect as often as the cut lasts.
+    allowConsole('error', 'Reconnection error:');
     await act(async () => proxy.cut());
     await waitFor(() => expect(getSocketService()?.getSocket()?.connected).toBe(false));
     // The provider's status reaches the screen on its next render.
@@ -177,12 +184,13 @@ describe('the community room screen', () => {
     const riley = await client(102);
     await open();
     await connected();
+    allowConsole('error', 'Reconnection error:');
     await act(async () => proxy.cut());
     await waitFor(() => expect(getSocketService()?.isConnected()).toBe(false));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.stickers')));
     await act(async () => fireEvent.press(screen.getByTestId(`stickerSheet.${stickerList[0].id}`)));
     expect(error).toHaveBeenCalledWith('You are offline: the sticker was not sent.');
-    const stored = await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP });
+    const stored = await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }));
     expect(stored.data.map((m: GroupMessage) => m.message)).not.toContain(stickerText(stickerList[0].id));
     error.mockRestore();
   });
