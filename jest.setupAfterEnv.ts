@@ -1,8 +1,12 @@
 import { cleanup } from '@testing-library/react-native/dist/cleanup';
 import { androidPermissionsFake } from './test/androidNative';
-import { installConsoleCheck } from './test/consoleCheck';
+import { allowConsole, installConsoleCheck } from './test/consoleCheck';
 
 installConsoleCheck();
+
+// How long Redux Toolkit's development checks took on this machine (written
+// when a busy machine slows one down): the machine's speed, never a fault.
+allowConsole('warn', /^(Immutable|Serializable)StateInvariantMiddleware took \d+ms, which is more than the warning threshold/);
 
 // Each test starts on a phone that holds no permission yet.
 beforeEach(() => androidPermissionsFake.reset());

@@ -3,8 +3,9 @@
 //
 //   expectConsole('error', /Failed to fetch/);   // and fails the test if no such line comes
 //
-// A line that may or may not come, for a whole file (a library's advisory it
-// writes once per file), is allowed with allowConsole at the file's top level.
+// A line that may or may not come (a retry a slow machine makes, a library's
+// advisory written once per file) is allowed with allowConsole: within a test
+// for that test, at a file's top level for the whole file.
 //
 // A test that spies on console itself (jest.spyOn(console, 'warn')…) takes
 // those lines over while its spy is on. A test's lines are counted up to its
@@ -21,11 +22,12 @@ interface Expected {
   level: ConsoleLevel;
   pattern: RegExp | string;
   seen: boolean;
+  optional?: boolean;
 }
 
 interface CheckState {
   expected: Expected[];
-  allowed: Omit<Expected, 'seen'>[];
+  allowed: Pick<Expected, 'level' | 'pattern'>[];
   // Lines written while no test runs.
   stray: string[];
   inTest: boolean;
@@ -50,9 +52,11 @@ export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): vo
   state().expected.push({ level, pattern, seen: false });
 }
 
-/** Lines of this level matching pattern may come anywhere in this file; none need to. */
+/** Lines of this level matching pattern may come (in this test, or anywhere in the file when called outside tests); none need to. */
 export function allowConsole(level: ConsoleLevel, pattern: RegExp | string): void {
-  state().allowed.push({ level, pattern });
+  const checks = state();
+  if (checks.inTest) checks.expected.push({ level, pattern, seen: false, optional: true });
+  else checks.allowed.push({ level, pattern });
 }
 
 /**
@@ -132,7 +136,7 @@ export function installConsoleCheck(): void {
   });
 
   afterEach(() => {
-    const missing = checks.expected.filter(e => !e.seen);
+    const missing = checks.expected.filter(e => !e.seen && !e.optional);
     if (missing.length) {
       throw bare(
         `Expected console lines that were not written:\n${missing
