@@ -17,7 +17,7 @@ import { CompetitionDetailsScreen } from './competition/CompetitionDetailsScreen
 import { ScoreScreen } from './ScoreScreen';
 import { TeamProfileScreen } from './team/TeamProfileScreen';
 import { PlayerProfileScreen } from './player/PlayerProfileScreen';
-import { expectConsole } from '../../test/consoleCheck';
+import { expectConsole, allowConsole } from '../../test/consoleCheck';
 
 jest.mock('../api/endpoints/sports', () => ({
   competitionList: jest.fn(),
@@ -302,8 +302,8 @@ describe('the player profile', () => {
       },
       message: '',
     } as never);
-    // The picture is looked up in the sports database, which these tests have none of.
-    expectConsole('error', 'Error fetching "player_A. Keeper": Network Error');
+    // The picture is looked up (once per player for the run) in the sports database, which these tests have none of.
+    allowConsole('error', 'Error fetching "player_A. Keeper": Network Error');
     await show('PlayerProfileScreen', { playerId: 'p1' });
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /, open club$/ })).toBeTruthy();

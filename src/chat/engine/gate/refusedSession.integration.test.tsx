@@ -124,10 +124,13 @@ describe('a running chat session and the homeserver’s refusals', () => {
     // The homeserver forgets the session while it syncs.
     expectConsole('warn', '[ChatEngine] the homeserver refused the session');
     expectConsole('warn', 'Chat token refused by the homeserver; asking for new chat credentials');
-    const logout = await fetch(`${api.dev().url}/_matrix/client/v3/logout`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${creds.access_token}` },
-    });
+    // The chat runs on meanwhile: inside act.
+    const logout = await act(() =>
+      fetch(`${api.dev().url}/_matrix/client/v3/logout`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${creds.access_token}` },
+      }),
+    );
     expect(logout.status).toBe(200);
 
     await waitFor(
