@@ -105,6 +105,17 @@ export async function launchApp({
   };
   await before?.(parts);
 
+  // The chat engines this launch disposes: quitting waits for their teardown
+  // (the client stopped, its stores closed), or it would run on after the test.
+  const { ChatEngine } = load('./chat/engine/engine');
+  const disposals: Promise<unknown>[] = [];
+  const dispose = ChatEngine.prototype.dispose;
+  ChatEngine.prototype.dispose = function (this: unknown, ...args: unknown[]) {
+    const done = dispose.apply(this, args);
+    disposals.push(done);
+    return done;
+  };
+
   const ReactModule = load<typeof React>('react');
   const rtl = load<typeof RTL>('@testing-library/react-native');
   applyWaitLimit(rtl.configure);
@@ -140,6 +151,7 @@ export async function launchApp({
         saved = await snapshotDevice();
       });
       await view.unmount();
+      await Promise.allSettled(disposals);
       return saved;
     },
   };
