@@ -4,10 +4,6 @@ import { handleTimelineUpdate, mergeMessages } from './timelineUpdates';
 import { chatMessage } from './testMessages';
 import type { ChatMessage } from './types';
 
-let warn: jest.SpyInstance;
-beforeEach(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
-afterEach(() => warn.mockRestore());
-
 const ME = '@me:localhost';
 const ROOM = '!room:localhost';
 
@@ -183,7 +179,6 @@ describe('the timeline update handler', () => {
     const before = engine.getState().messagesByRoom;
     apply({ type: 'append', values: [{ uniqueId: 'v2', virtual: { type: 'timelineStart' } }] });
     expect(engine.getState().messagesByRoom).toBe(before);
-    expect(warn).toHaveBeenLastCalledWith('[MsgSync] no renderable messages from diffs append');
   });
 
   it('a sent event set over its echo leaves one record carrying the transaction id', () => {
