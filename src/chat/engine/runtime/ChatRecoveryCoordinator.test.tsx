@@ -61,7 +61,7 @@ function engineValue(patch: Partial<ChatConnectValue> = {}): ChatConnectValue {
   return {
     isReady: true,
     client: null,
-    currentUser: { userId: '@101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs/a' },
+    currentUser: { userId: '@user-101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs/a' },
     isEncryptionReady: false,
     encryptionSetupStage: 'needsRecovery',
     encryptionRecoveryKey: null,
