@@ -71,6 +71,8 @@ export interface ChatCurrentUser {
   displayName: string;
   /** An "mxc://" address. */
   avatarUrl?: string;
+  /** The profile was read from the homeserver in this session; until then the avatar is not known. */
+  profileLoaded?: boolean;
 }
 
 export interface ChatPresence {

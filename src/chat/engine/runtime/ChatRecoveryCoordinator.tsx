@@ -378,13 +378,15 @@ export function ChatRecoveryCoordinator({
     recoverManually,
   ]);
 
-  // The profile picture, copied to the chat profile once per app run.
+  // The profile picture, copied to the chat profile once per app run, and only once the chat
+  // profile is known to have no avatar (a copy over one would write a member event in every room).
   const picture = user?.profile_picture;
   const homeserver = chat.client?.getHomeserverUrl();
+  const chatProfileLoaded = chat.currentUser?.profileLoaded === true;
   useEffect(() => {
     const token = chat.accessToken;
-    if (!chat.isReady || !chat.client || !token || !picture || !homeserver || chat.currentUser?.avatarUrl)
-      return;
+    if (!chat.isReady || !chat.client || !token || !picture || !homeserver) return;
+    if (!chatProfileLoaded || chat.currentUser?.avatarUrl) return;
     if (!accountKey || marks.avatarStarted.has(accountKey)) return;
     marks.avatarStarted.add(accountKey);
     const client = chat.client;
@@ -420,6 +422,7 @@ export function ChatRecoveryCoordinator({
     chat.client,
     chat.accessToken,
     chat.currentUser?.avatarUrl,
+    chatProfileLoaded,
     picture,
     homeserver,
     userId,
