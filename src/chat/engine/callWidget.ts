@@ -3,42 +3,8 @@
 // through the engine's own call layer.
 import { settings } from '../../core/settings';
 import type { ChatEngineHost } from './engineTypes';
+import type { CallWidgetIntent, CallWidgetSettings } from './types';
 import { engineTexts } from './texts';
-
-export type CallWidgetIntent = 'start_call' | 'join_existing' | 'start_call_dm' | 'join_existing_dm';
-
-export interface CallWidgetSettings {
-  widgetId: string;
-  /** The widget's address with the client's template variables ("$matrix_user_id", …) in its fragment. */
-  rawUrl: string;
-  /** The widget starts once its page has loaded. */
-  initOnContentLoad: true;
-  properties: {
-    baseUrl: string;
-    parentUrl: string;
-    fontScale: number;
-    encryption: 'perParticipantKeys';
-  };
-  config: {
-    intent: CallWidgetIntent;
-    skipLobby: boolean;
-    header: 'app_bar';
-    hideHeader: true;
-    appPrompt: false;
-    confineToRoom: true;
-    hideScreensharing: false;
-    controlledAudioDevices: true;
-    sendNotificationType: 'ring';
-  };
-  /** What the widget may read and send in the room. */
-  capabilities: {
-    read: string[];
-    send: string[];
-    requiresClient: true;
-    sendDelayedEvent: true;
-    updateDelayedEvent: true;
-  };
-}
 
 export interface CallWidgetDefaults {
   /** The default call web app address; it ends in "/room". */
@@ -180,11 +146,11 @@ export interface CallWidgetClient {
 }
 
 /** The web view's address: the template variables of the widget's address filled in for this client. */
-export function callWidgetUrl(settings: CallWidgetSettings, client: CallWidgetClient): string {
+export function callWidgetUrl(widget: CallWidgetSettings, client: CallWidgetClient): string {
   const values: Record<string, string> = {
     [TEMPLATE.userId!]: client.userId,
     [TEMPLATE.roomId!]: client.roomId,
-    [TEMPLATE.widgetId!]: settings.widgetId,
+    [TEMPLATE.widgetId!]: widget.widgetId,
     [TEMPLATE.displayName!]: client.displayName,
     [TEMPLATE.lang!]: 'en-US',
     [TEMPLATE.theme!]: client.theme,
@@ -192,7 +158,7 @@ export function callWidgetUrl(settings: CallWidgetSettings, client: CallWidgetCl
     [TEMPLATE.deviceId!]: client.deviceId,
     [TEMPLATE.baseUrl!]: client.homeserverUrl,
   };
-  const [address, fragment = ''] = settings.rawUrl.split('#?');
+  const [address, fragment = ''] = widget.rawUrl.split('#?');
   const filled = fragment
     .split('&')
     .map(pair => {

@@ -20,6 +20,7 @@ import { sessionEpoch } from '../../../session/epoch';
 import { useAppSelector } from '../../../session/store/hooks';
 import { fileSystem } from '../../../platform/fileSystem';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../../platform/secureStore';
+import { IdentityResetDialog } from '../../security/IdentityResetDialog';
 import { NewRecoveryKeyDialog } from '../../security/NewRecoveryKeyDialog';
 import { RecoveryKeyDialog } from '../../security/RecoveryKeyDialog';
 import { useChatConnect } from '../ChatConnectProvider';
@@ -88,6 +89,7 @@ export function ChatRecoveryCoordinator({
   const [isAutoRecovering, setAutoRecovering] = useState(false);
   const [manualKey, setManualKey] = useState('');
   const [dialogShown, setDialogShown] = useState(false);
+  const [resetShown, setResetShown] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [manualWanted, setManualWanted] = useState(false);
   // A new key the backend would not take: shown to the user of its account to save.
@@ -115,6 +117,7 @@ export function ChatRecoveryCoordinator({
     setFormAccount(accountKey);
     setManualKey('');
     setDialogShown(false);
+    setResetShown(false);
     setManualWanted(false);
     setSubmitting(false);
     setAutoRecovering(false);
@@ -491,7 +494,17 @@ export function ChatRecoveryCoordinator({
         onRecover={() => {
           recoverManually().catch(() => undefined);
         }}
+        onVerifyWithDevice={() => {
+          // The verification sheet takes over from here.
+          setDialogShown(false);
+          chatRef.current.requestDeviceVerification().catch(() => undefined);
+        }}
+        onReset={() => {
+          setDialogShown(false);
+          setResetShown(true);
+        }}
       />
+      <IdentityResetDialog visible={resetShown} onClose={() => setResetShown(false)} />
       <NewRecoveryKeyDialog
         recoveryKey={unescrowedKey}
         onSaved={() => {

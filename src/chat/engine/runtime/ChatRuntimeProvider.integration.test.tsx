@@ -142,7 +142,7 @@ describe('the chat runtime provider on the devserver', () => {
     const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
     const creds = found(reply.success ? reply.data : null, 'chat credentials');
     const put = await fetch(
-      `${creds.homeserver}/_matrix/client/v3/profile/${encodeURIComponent(creds.user_id)}/avatar_url`,
+      `${creds.homeserver}/_matrix/client/v3/profile/${encodeURIComponent(creds.user_id ?? '')}/avatar_url`,
       {
         method: 'PUT',
         headers: { Authorization: `Bearer ${creds.access_token}`, 'Content-Type': 'application/json' },
