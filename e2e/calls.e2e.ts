@@ -29,7 +29,7 @@ async function openRoom(account: typeof FAN, roomId: string, partner: string): P
   await signIn(page, account);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000).catch(async error => {
+  await visible(page, 'inbox', 40000).catch(async error => {
     await screenshot(page, `call-engine-not-connected-${account.email}`);
     throw error;
   });

@@ -73,7 +73,7 @@ test('a direct chat: opened from the details page, read live, searched, a pictur
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'inbox', 40000);
 
   await openDetails(page, roomId, rival.user_id);
   await page.getByTestId('userDetails.name').filter({ hasText: 'Riley Stone' }).waitFor();

@@ -56,9 +56,9 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   const { page } = app;
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
-  // The engine's status line stands above the inbox, in the Chats view.
+  // The inbox shows once the chat engine is ready (a fresh browser has no stored rooms).
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'inbox', 40000);
   await openRoom(page, roomId);
   await visible(page, 'room.inputRow', 30000);
   // The inbox under the room shows the last texts too: look inside the room.

@@ -108,7 +108,7 @@ test('the fan’s new chat name and photo reach the homeserver and the rival’s
   for (const page of [fan, rival]) {
     await page.getByTestId('tabBar.ShareStack').click();
     await page.getByTestId('share.tabs.tab.Chats').click();
-    await visible(page, 'chatEngine.status.connected', 40000);
+    await visible(page, 'inbox', 40000);
   }
   await navigate(rival, 'ChatRoomScreen', { roomId });
   await rival.getByTestId('room.title').filter({ hasText: before }).waitFor({ timeout: 30000 });

@@ -256,7 +256,7 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'inbox', 40000);
 
   // The chat inbox and room are not built yet: the profile opens by its route, as a direct row's avatar would.
   await navigate(page, 'ChatUserDetailsScreen', { userId: rivalChat.user_id, roomId });

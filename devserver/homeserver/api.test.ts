@@ -114,10 +114,10 @@ describe('homeserver', () => {
 
   describe('provisioning', () => {
     it.each([
-      ['42', '@42:localhost'],
-      ['9f1c-77aa', '@9f1c-77aa:localhost'],
-      ['Ab_c', '@_ab__c:localhost'],
-      ['a b@x', '@a=20b=40x:localhost'],
+      ['42', '@user-42:localhost'],
+      ['9f1c-77aa', '@user-9f1c-77aa:localhost'],
+      ['Ab_c', '@user-_ab__c:localhost'],
+      ['a b@x', '@user-a=20b=40x:localhost'],
     ])('gives backend user %p the chat id %p', async (id, userId) => {
       const creds = await api().provisionUser({ userId: id });
       expect(creds.user_id).toBe(userId);
@@ -903,21 +903,24 @@ describe('homeserver', () => {
   });
 
   describe('account', () => {
-    it('carries a display name change into every joined room', async () => {
+    it('carries a display name change into every joined room, and a name set again writes nothing', async () => {
       const a = await account('renamer', 'Old Name');
       const roomId = await room(a);
       await a.put(`/profile/${enc(a.userId)}/displayname`, { displayname: 'New Name' });
       const members = await a.get(`/rooms/${enc(roomId)}/joined_members`);
       expect(members.data.joined[a.userId]).toEqual({ display_name: 'New Name' });
+      const before = (await messages(a, roomId, 'dir=b&limit=50')).data.chunk.length;
+      await a.put(`/profile/${enc(a.userId)}/displayname`, { displayname: 'New Name' });
+      expect((await messages(a, roomId, 'dir=b&limit=50')).data.chunk.length).toBe(before);
     });
 
     it('finds users by name or id, not the searcher', async () => {
       const searcher = await account('searcher', 'Sam Search');
       await account('striker9', 'Nina Goal');
       const byName = await searcher.post('/user_directory/search', { search_term: 'nina' });
-      expect(byName.data.results).toEqual([{ user_id: '@striker9:localhost', display_name: 'Nina Goal' }]);
+      expect(byName.data.results).toEqual([{ user_id: '@user-striker9:localhost', display_name: 'Nina Goal' }]);
       const byId = await searcher.post('/user_directory/search', { search_term: 'STRIKER' });
-      expect(byId.data.results.map((r: { user_id: string }) => r.user_id)).toEqual(['@striker9:localhost']);
+      expect(byId.data.results.map((r: { user_id: string }) => r.user_id)).toEqual(['@user-striker9:localhost']);
       expect((await searcher.post('/user_directory/search', { search_term: 'sam' })).data.results).toEqual(
         [],
       );
@@ -1082,7 +1085,7 @@ describe('homeserver with its own server name', () => {
 
   it('names users and rooms after it', async () => {
     const creds = await dev().server.app.homeserver!.provisionUser({ userId: '7' });
-    expect(creds.user_id).toBe('@7:chat.example.org');
+    expect(creds.user_id).toBe('@user-7:chat.example.org');
     const res = await http.post(
       `${creds.homeserver}${V3}/createRoom`,
       {},

@@ -1,13 +1,15 @@
 // The devserver's Matrix homeserver: the client-server endpoints the app and
-// matrix-js-sdk use, in memory, for one server name. The backend provisions
-// chat accounts through `app.homeserver`.
+// matrix-js-sdk use, in memory, for one server name. Every backend account
+// (not a guest) has its chat account "@user-<backend id>:<server>" from the
+// moment it exists, as the backend makes them; `app.homeserver` grants devices.
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BlobFolder } from '../persist';
 import type { DevPlugin } from '../server';
 import { type Homeserver } from './context';
 import { MatrixError, unrecognized } from './errors';
-import { localpartFor } from './ids';
+import { chatUserIdFor } from './ids';
+import type { Account } from '../accounts';
 import { accountRoutes, setProfileField } from './routes/account';
 import { clientDiscovery, discoveryRoutes, LIVEKIT_SERVICE_PATH } from './routes/discovery';
 import { backupRoutes } from './routes/backup';
@@ -52,6 +54,12 @@ export interface HomeserverApi {
    * device and access token on every call. A given display name replaces the profile's.
    */
   provisionUser(input: { userId: string; displayName?: string }): Promise<ChatCredentials>;
+  /**
+   * Makes the chat account of a backend user when it has none yet (no device;
+   * the display name only for a new or nameless profile). Nothing for a
+   * deactivated one. Returns its chat user id.
+   */
+  ensureAccount(input: { userId: string; displayName?: string }): string;
   /** The chat user id of a backend user (whether or not it is provisioned yet). */
   userIdFor(backendId: string): string;
   /**
@@ -140,12 +148,26 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   const relay = installCallRelay(app.server, `${LIVEKIT_SERVICE_PATH}/rtc`, hs, tokens);
   pushes.attach(store);
 
+  // The backend's accounts, each with its chat account: the seeded ones after a reset, restored
+  // ones after a load, and every account made later as it is made.
+  const accountsOfBackend = () => app.auth?.accounts;
+  const ensureBackendAccount = (account: Account) => {
+    if (account.user_type !== 'user') return;
+    const name = [account.first_name, account.last_name].filter(Boolean).join(' ').trim();
+    api.ensureAccount({ userId: String(account.id), displayName: name || undefined });
+  };
+  const ensureAllBackendAccounts = () => {
+    for (const account of accountsOfBackend()?.all() ?? []) ensureBackendAccount(account);
+  };
+  accountsOfBackend()?.onAdded(ensureBackendAccount);
+
   ctx.onReset(() => {
     store.close();
     pushes.stop();
     relay.reset();
     store = new HomeserverStore(serverName);
     pushes.attach(store);
+    ensureAllBackendAccounts();
   });
   const mediaBlobs = new BlobFolder(path.join(ctx.stateFolder ?? '', 'homeserver-media'));
   ctx.persist<HomeserverSnapshot>('homeserver', {
@@ -154,6 +176,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     load: saved => {
       restoreHomeserver(store, saved, mediaBlobs);
       for (const token of store.tokens.keys()) ctx.log.addSecret(token);
+      ensureAllBackendAccounts();
     },
   });
   // Long-polling syncs answer before the server waits for open requests.
@@ -167,7 +190,18 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     serverName,
     traffic,
     passwordCheck: backendPasswordCheck(app),
-    userIdFor: backendId => `@${localpartFor(String(backendId))}:${serverName}`,
+    userIdFor: backendId => chatUserIdFor(String(backendId), serverName),
+    ensureAccount({ userId, displayName }) {
+      if (!String(userId ?? '')) throw new Error('A chat account needs a user id');
+      const chatId = api.userIdFor(String(userId));
+      const known = store.users.get(chatId);
+      if (known?.deactivated) return chatId;
+      const user = known ?? store.ensureUser(chatId);
+      user.backendId = String(userId);
+      const name = displayName?.trim();
+      if (name && !user.profile.displayname) setProfileField(store, user, 'displayname', name);
+      return chatId;
+    },
     async provisionUser({ userId, displayName }) {
       if (!String(userId ?? '')) throw new Error('A chat account needs a user id');
       const user = store.ensureUser(api.userIdFor(String(userId)));

@@ -1,4 +1,5 @@
 // Per-account data: profile, account data and tags, user search, filters, devices.
+import { isDeepStrictEqual } from 'node:util';
 import { MatrixError, forbidden, invalidParam, missingParam, notFound } from '../errors';
 import { getRoom } from '../rooms';
 import { isObject, type Json } from '../room';
@@ -20,6 +21,8 @@ export function setProfileField(store: HomeserverStore, user: User, key: string,
     const content: Json = { ...current, membership: 'join' };
     if (value === undefined || value === null) delete content[key];
     else content[key] = value;
+    // Setting what the room already shows writes nothing, as homeservers do.
+    if (isDeepStrictEqual(content, current)) continue;
     store.appendEvent(room, { type: 'm.room.member', sender: user.userId, stateKey: user.userId, content });
   }
 }

@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import { hashPassword, verifyPassword } from '../../accounts';
 import { MatrixError, forbidden, missingParam } from '../errors';
+import { BACKEND_LOCALPART_PREFIX } from '../ids';
 import { isObject, type Json } from '../room';
 import { jsonBody, queryString, type Homeserver, type RouteSet } from '../context';
 import type { HomeserverStore, User } from '../store';
@@ -34,10 +35,14 @@ function accounts(hs: Homeserver): Accounts {
 }
 
 const invalidUsername = () => new MatrixError(400, 'M_INVALID_USERNAME', 'Invalid username');
+// The backend's chat accounts are made for its users only: open registration cannot take
+// one ahead of the account it belongs to.
+const reserved = () => new MatrixError(400, 'M_EXCLUSIVE', 'This user ID is reserved');
 const userInUse = () => new MatrixError(400, 'M_USER_IN_USE', 'User ID already taken');
 
 function checkFree(hs: Homeserver, localpart: unknown): string {
   if (typeof localpart !== 'string' || !LOCALPART.test(localpart)) throw invalidUsername();
+  if (localpart.startsWith(BACKEND_LOCALPART_PREFIX)) throw reserved();
   const userId = `@${localpart}:${hs.serverName}`;
   if (hs.store().users.has(userId)) throw userInUse();
   return userId;

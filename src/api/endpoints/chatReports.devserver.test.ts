@@ -68,6 +68,6 @@ describe('chat message reports and blocks by chat id', () => {
     expect(await people.blockUser({ user_id: riley.user_id })).toMatchObject({ success: true });
     expect(await people.unblockUser(riley.user_id)).toMatchObject({ success: true, message: 'User unblocked successfully' });
     expect(await people.unblockUser(riley.user_id)).toMatchObject({ success: false, message: 'User is not blocked' });
-    expect(await people.unblockUser('@999:localhost')).toMatchObject({ success: false, message: 'User not found' });
+    expect(await people.unblockUser('@user-999:localhost')).toMatchObject({ success: false, message: 'User not found' });
   });
 });

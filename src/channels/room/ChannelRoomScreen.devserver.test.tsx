@@ -42,7 +42,7 @@ jest.mock('../../chat/engine', () => ({
       },
     ],
     client: null,
-    currentUser: { userId: '@103:hs.test' },
+    currentUser: { userId: '@user-103:hs.test' },
     sendMessage: mockSendMessage,
   }),
 }));

@@ -14,7 +14,6 @@ import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/t
 import { useDevServer } from '../../../test/devserver';
 import { startTcpProxy } from '../../../test/tcpProxy';
 import { ChatConnectProvider, useChatConnect, useChatConnectApi } from './ChatConnectProvider';
-import { ChatEngineStatus } from './ChatEngineStatus';
 import { ChatEngine } from './engine';
 import { MESSAGE_SNAPSHOT_PREFIX } from './snapshots';
 import { keyValue } from '../../platform/keyValue';
@@ -61,7 +60,6 @@ describe('ChatConnectProvider', () => {
         engine={engine}
       >
         <Probe />
-        <ChatEngineStatus />
       </ChatConnectProvider>,
     );
     // The alternative input names count when the first ones are absent; no API record in this app.
@@ -73,13 +71,12 @@ describe('ChatConnectProvider', () => {
     });
     expect(screen.getByTestId('api').props.children).toBe('{}');
     await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Chat client not ready');
-    expect(screen.getByTestId('chatEngine.status.starting')).toBeTruthy();
+    expect(seen).toMatchObject({ isReady: false, runtimeConnectionStatus: 'checking' });
 
     await waitFor(() => expect(seen?.isReady && seen.client).toBeTruthy(), { timeout: 30000 });
-    await waitFor(() => expect(screen.getByTestId('chatEngine.status.connected')).toBeTruthy());
-    await waitFor(() => expect(seen!.currentUser).toEqual({ userId: creds.user_id, displayName: 'Ivy' }));
-    expect(screen.getByTestId('chatEngine.user').props.children).toBe(
-      `Signed in to chat as ${creds.user_id}`,
+    await waitFor(() => expect(seen!.runtimeConnectionStatus).toBe('online'));
+    await waitFor(() =>
+      expect(seen!.currentUser).toEqual({ userId: creds.user_id, displayName: 'Ivy', profileLoaded: true }),
     );
 
     const client = seen!.client!;

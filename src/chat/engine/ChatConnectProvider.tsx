@@ -2,6 +2,7 @@
 // user's chat account and publishes its state and operations as
 // `ChatConnectValue` (read through `useChatConnect`).
 import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance } from 'react-native';
 import { getRecentCallsPage } from '../../calls/engine/recentCalls';
 import { CallOverlays } from '../../calls/engine/CallOverlays';
 import type { RenderCallScreen, RenderIncomingCallRinger } from '../../calls/engine/callScreenTypes';
@@ -12,6 +13,7 @@ import {
   type ChatEngineOptions,
   type ChatEngineState,
 } from './engine';
+import { createElementCallSession } from './callWidget';
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
 import { getRoomMemberRole, typingUsersOf } from './presence';
@@ -53,24 +55,17 @@ export interface ChatConnectProviderProps {
 
 export { useChatConnect, useChatConnectApi, useOptionalChatConnect };
 
-/**
- * A member whose part of the engine is not built yet: without a client it
- * fails as every member does ("Chat client not ready"), else it says so.
- */
-function pending<A extends unknown[], R>(engine: ChatEngine, member: string): (...args: A) => Promise<R> {
-  return async () => {
-    if (!engine.getState().client) throw new Error(engineTexts.clientNotReady);
-    throw new Error(engineTexts.notAvailableYet(member));
-  };
-}
-
 export function buildChatConnectValue(
   engine: ChatEngine,
   state: ChatEngineState,
-  inputs: { userId?: string; accessToken?: string },
+  inputs: { userId?: string; accessToken?: string; elementCallUrl?: string },
 ): ChatConnectValue {
   const session = engine.session;
-  const p = <A extends unknown[], R>(member: string) => pending<A, R>(engine, member);
+  const callWidget = (roomId: string, joinExisting = false) =>
+    createElementCallSession(engine, roomId, joinExisting, {
+      elementCallUrl: inputs.elementCallUrl,
+      theme: Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
+    });
   const rooms = engine.rooms;
   const { encryption, verification } = engine;
   const messages = engine.messages;
@@ -188,8 +183,8 @@ export function buildChatConnectValue(
     endPoll: (roomId, pollEventId, text) => engine.polls.endPoll(roomId, pollEventId, text),
 
     isLivekitRtcSupported: async () => (state.client ? state.client.isLivekitRtcSupported() : false),
-    createElementCallSession: p('createElementCallSession'),
-    createElementCallUrl: p('createElementCallUrl'),
+    createElementCallSession: (roomId, options) => callWidget(roomId, options?.joinExisting),
+    createElementCallUrl: async (roomId, options) => (await callWidget(roomId, options?.joinExisting)).url,
     declineRoomCall: (roomId, ringEventId) => engine.calls.declineRoomCall(roomId, ringEventId),
     createNativeCallSession: (roomId, options) => engine.calls.createNativeCallSession(roomId, options),
     endNativeCallSession: options => engine.calls.endNativeCallSession(options),
@@ -254,8 +249,8 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   );
 
   const value = useMemo(
-    () => buildChatConnectValue(engine, state, { userId, accessToken }),
-    [engine, state, userId, accessToken],
+    () => buildChatConnectValue(engine, state, { userId, accessToken, elementCallUrl: props.elementCallUrl }),
+    [engine, state, userId, accessToken, props.elementCallUrl],
   );
   const api = useMemo<ChatConnectApi>(() => ({ apiBaseUrl, apiToken }), [apiBaseUrl, apiToken]);
 

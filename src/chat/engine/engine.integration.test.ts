@@ -13,6 +13,7 @@ import { keychainFake } from '../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { accountKeyFromHomeserverAndUser, type Client, type TimelineDiff } from '../../platform/matrix';
 import { found } from '../../platform/matrix/testkit';
+import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
 import { passphraseService } from './passphrase';
 
@@ -77,7 +78,7 @@ describe('the chat engine on the devserver homeserver', () => {
     expect(state.client!.userId()).toBe(creds.user_id);
     expect(state.startFailure).toBeNull();
     await eventually(() =>
-      expect(engine.getState().currentUser).toEqual({ userId: creds.user_id, displayName: 'Alice' }),
+      expect(engine.getState().currentUser).toEqual({ userId: creds.user_id, displayName: 'Alice', profileLoaded: true }),
     );
     await eventually(() => expect(engine.getState().runtimeConnectionStatus).toBe('online'));
     // 32 bytes from the secure random source, kept under the account key.
@@ -319,6 +320,27 @@ describe('the chat engine on the devserver homeserver', () => {
     );
     await engine.dispose();
     expect(engine.timelineOf(roomId)).toBeUndefined();
+  });
+
+  it("hands out a room's call widget address for the running session", async () => {
+    const creds = await provisionMatrixUser(dev().server, 'cal', 'Cal');
+    const engine = newEngine();
+    engine.configure(inputsOf(creds));
+    const { client } = await ready(engine);
+    const roomId = await client!.createRoom({ name: 'Call', isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    const value = buildChatConnectValue(engine, engine.getState(), { elementCallUrl: 'https://own.example.test/room' });
+    const url = await value.createElementCallUrl(roomId, { joinExisting: true });
+    const params = new URLSearchParams(url.split('#?')[1]);
+    expect(url.split('#')[0]).toBe('https://own.example.test/room');
+    expect([params.get('userId'), params.get('deviceId'), params.get('roomId'), params.get('intent')]).toEqual([
+      creds.user_id,
+      creds.device_id,
+      roomId,
+      'join_existing',
+    ]);
+    expect((await value.createElementCallSession(roomId)).url).toContain('intent=start_call&');
+    await expect(value.createElementCallUrl('!nowhere:localhost')).rejects.toThrow('Room not found');
+    await engine.dispose();
   });
 
   // Last in the file: after this restart the library still sends a request once its client stopped, which

@@ -597,6 +597,7 @@ export class ChatEngine implements ChatEngineHost {
             userId,
             displayName: profile.displayName || userId,
             ...(profile.avatarUrl ? { avatarUrl: profile.avatarUrl } : {}),
+            profileLoaded: true,
           },
         });
       })

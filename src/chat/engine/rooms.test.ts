@@ -160,6 +160,7 @@ describe('room operations on a homeserver that never answers', () => {
     const client = {
       getRoom: () => room,
       getDmRoom: () => undefined,
+      directInviteFrom: () => undefined,
       createRoom: jest.fn(never),
       ignoreUser: jest.fn(never),
       unignoreUser: jest.fn(never),

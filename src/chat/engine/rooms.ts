@@ -378,6 +378,13 @@ export class ChatRooms {
     const pending = this.directCreations.get(id);
     if (pending) return pending;
     const creation = (async () => {
+      // The partner opened a chat with us first: their invitation is the room (one room per pair).
+      const invited = client.directInviteFrom(id);
+      if (invited) {
+        await bounded(this.engine, invited.join());
+        await this.refreshed();
+        return invited.id();
+      }
       const created = await this.createDirectRoom(id);
       return client.getDmRoom(id)?.id() ?? created;
     })();

@@ -76,21 +76,3 @@ export const callTexts = Object.freeze({
   incomingCallFallbackName: 'Incoming call',
 });
 
-/** The small engine status the Share hub shows until the chat screens exist. */
-export const engineStatusTexts = Object.freeze({
-  noAccount: 'Chat: no chat account on this device yet',
-  starting: 'Chat: starting…',
-  connected: 'Chat: connected',
-  offline: 'Chat: offline, waiting for the homeserver',
-  signedInAs: (userId: string) => `Signed in to chat as ${userId}`,
-  failed: (reason: string, retrying: boolean) =>
-    `Chat could not start: ${reason}${retrying ? ' (trying again)' : ''}`,
-  failureKinds: {
-    offline: 'the homeserver cannot be reached',
-    unauthorized: 'the chat sign-in was refused',
-    server: 'the homeserver answered with an error',
-    store: 'the chat store on this device cannot be opened',
-    unavailable: 'this device’s storage cannot be read right now',
-    unknown: 'an unexpected error',
-  } as Record<string, string>,
-});

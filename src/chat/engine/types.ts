@@ -71,6 +71,8 @@ export interface ChatCurrentUser {
   displayName: string;
   /** An "mxc://" address. */
   avatarUrl?: string;
+  /** The profile was read from the homeserver in this session; until then the avatar is not known. */
+  profileLoaded?: boolean;
 }
 
 export interface ChatPresence {
@@ -531,7 +533,7 @@ export interface ChatConnectValue {
   createElementCallSession(
     roomId: string,
     options?: { joinExisting?: boolean },
-  ): Promise<{ url: string; widgetSettings: Record<string, unknown> }>;
+  ): Promise<{ url: string; widgetSettings: CallWidgetSettings }>;
   createElementCallUrl(roomId: string, options?: { joinExisting?: boolean }): Promise<string>;
   declineRoomCall(roomId: string, ringEventId: string): Promise<void>;
   createNativeCallSession(
@@ -589,4 +591,40 @@ export interface ChatConnectValue {
 export interface ChatConnectApi {
   apiBaseUrl?: string;
   apiToken?: string;
+}
+
+/** A room's call as a widget of the call web app (`createElementCallSession`). */
+export type CallWidgetIntent = 'start_call' | 'join_existing' | 'start_call_dm' | 'join_existing_dm';
+
+export interface CallWidgetSettings {
+  widgetId: string;
+  /** The widget's address with the client's template variables ("$matrix_user_id", …) in its fragment. */
+  rawUrl: string;
+  /** The widget starts once its page has loaded. */
+  initOnContentLoad: true;
+  properties: {
+    baseUrl: string;
+    parentUrl: string;
+    fontScale: number;
+    encryption: 'perParticipantKeys';
+  };
+  config: {
+    intent: CallWidgetIntent;
+    skipLobby: boolean;
+    header: 'app_bar';
+    hideHeader: true;
+    appPrompt: false;
+    confineToRoom: true;
+    hideScreensharing: false;
+    controlledAudioDevices: true;
+    sendNotificationType: 'ring';
+  };
+  /** What the widget may read and send in the room. */
+  capabilities: {
+    read: string[];
+    send: string[];
+    requiresClient: true;
+    sendDelayedEvent: true;
+    updateDelayedEvent: true;
+  };
 }

@@ -25,7 +25,7 @@ jest.mock('../../chat/engine', () => ({
   useChatConnect: () => ({
     rooms: [{ id: '!dm:hs.test', name: 'Riley', isGroup: false, unreadCount: 0, isFavourite: false, isMuted: false, memberCount: 2 }],
     client: null,
-    currentUser: { userId: '@101:hs.test' },
+    currentUser: { userId: '@user-101:hs.test' },
     sendMessage: mockSendMessage,
   }),
 }));

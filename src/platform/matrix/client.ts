@@ -431,6 +431,15 @@ export class Client {
     );
   }
 
+  /** A direct room `userId` invited this account to, not answered yet (the newest when there are several). */
+  directInviteFrom(userId: string): Room | undefined {
+    const invited = this.sdk
+      .getRooms()
+      .filter(r => r.getMyMembership() === 'invite' && r.getDMInviter() === userId)
+      .sort((a, b) => (b.getMember(this.userId())?.events.member?.getTs() ?? 0) - (a.getMember(this.userId())?.events.member?.getTs() ?? 0));
+    return invited.length ? this.wrap(invited[0].roomId) : undefined;
+  }
+
   /** Adds rooms to the account's direct-room map for `userId`. */
   async markDirect(userId: string, roomId: string): Promise<void> {
     const map = this.directRooms();

@@ -61,7 +61,7 @@ function engineValue(patch: Partial<ChatConnectValue> = {}): ChatConnectValue {
   return {
     isReady: true,
     client: null,
-    currentUser: { userId: '@101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs/a' },
+    currentUser: { userId: '@user-101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs/a' },
     isEncryptionReady: false,
     encryptionSetupStage: 'needsRecovery',
     encryptionRecoveryKey: null,
@@ -187,6 +187,31 @@ describe('recovering with a key from the user', () => {
     });
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsRight' });
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+  });
+
+  it('offers the ways without the key: another device is asked to verify this one, or the encryption is reset', async () => {
+    mockValue = engineValue({
+      requestDeviceVerification: jest.fn(async () => true),
+      resetIdentityAndSetupEncryption: jest.fn(async () =>
+        status({ setupStage: 'needsBootstrap', error: 'Reset identity was rejected. Invalid password' }),
+      ),
+    });
+    await mount();
+    await act(async () => flow.openManualRecoveryModal());
+    await act(async () => fireEvent.press(screen.getByTestId('recoveryDialog.verify')));
+    expect(mockValue.requestDeviceVerification).toHaveBeenCalledTimes(1);
+    // The verification sheet takes over.
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+
+    await act(async () => flow.openManualRecoveryModal());
+    await act(async () => fireEvent.press(screen.getByTestId('recoveryDialog.reset')));
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('identityReset.password'), 'offside'));
+    await act(async () => fireEvent.press(screen.getByTestId('identityReset.submit')));
+    expect(mockValue.resetIdentityAndSetupEncryption).toHaveBeenCalledWith({ password: 'offside' });
+    expect(screen.getByTestId('identityReset.error').props.children).toBe('Reset identity was rejected. Invalid password');
+    await act(async () => fireEvent.press(screen.getByTestId('identityReset.cancel')));
+    expect(screen.queryByTestId('identityReset')).toBeNull();
   });
 
   it('forgets a remembered key that no longer opens the backup after one try', async () => {

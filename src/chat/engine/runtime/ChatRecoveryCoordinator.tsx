@@ -20,6 +20,7 @@ import { sessionEpoch } from '../../../session/epoch';
 import { useAppSelector } from '../../../session/store/hooks';
 import { fileSystem } from '../../../platform/fileSystem';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../../platform/secureStore';
+import { IdentityResetDialog } from '../../security/IdentityResetDialog';
 import { NewRecoveryKeyDialog } from '../../security/NewRecoveryKeyDialog';
 import { RecoveryKeyDialog } from '../../security/RecoveryKeyDialog';
 import { useChatConnect } from '../ChatConnectProvider';
@@ -88,6 +89,7 @@ export function ChatRecoveryCoordinator({
   const [isAutoRecovering, setAutoRecovering] = useState(false);
   const [manualKey, setManualKey] = useState('');
   const [dialogShown, setDialogShown] = useState(false);
+  const [resetShown, setResetShown] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [manualWanted, setManualWanted] = useState(false);
   // A new key the backend would not take: shown to the user of its account to save.
@@ -115,6 +117,7 @@ export function ChatRecoveryCoordinator({
     setFormAccount(accountKey);
     setManualKey('');
     setDialogShown(false);
+    setResetShown(false);
     setManualWanted(false);
     setSubmitting(false);
     setAutoRecovering(false);
@@ -378,13 +381,15 @@ export function ChatRecoveryCoordinator({
     recoverManually,
   ]);
 
-  // The profile picture, copied to the chat profile once per app run.
+  // The profile picture, copied to the chat profile once per app run, and only once the chat
+  // profile is known to have no avatar (a copy over one would write a member event in every room).
   const picture = user?.profile_picture;
   const homeserver = chat.client?.getHomeserverUrl();
+  const chatProfileLoaded = chat.currentUser?.profileLoaded === true;
   useEffect(() => {
     const token = chat.accessToken;
-    if (!chat.isReady || !chat.client || !token || !picture || !homeserver || chat.currentUser?.avatarUrl)
-      return;
+    if (!chat.isReady || !chat.client || !token || !picture || !homeserver) return;
+    if (!chatProfileLoaded || chat.currentUser?.avatarUrl) return;
     if (!accountKey || marks.avatarStarted.has(accountKey)) return;
     marks.avatarStarted.add(accountKey);
     const client = chat.client;
@@ -420,6 +425,7 @@ export function ChatRecoveryCoordinator({
     chat.client,
     chat.accessToken,
     chat.currentUser?.avatarUrl,
+    chatProfileLoaded,
     picture,
     homeserver,
     userId,
@@ -488,7 +494,17 @@ export function ChatRecoveryCoordinator({
         onRecover={() => {
           recoverManually().catch(() => undefined);
         }}
+        onVerifyWithDevice={() => {
+          // The verification sheet takes over from here.
+          setDialogShown(false);
+          chatRef.current.requestDeviceVerification().catch(() => undefined);
+        }}
+        onReset={() => {
+          setDialogShown(false);
+          setResetShown(true);
+        }}
       />
+      <IdentityResetDialog visible={resetShown} onClose={() => setResetShown(false)} />
       <NewRecoveryKeyDialog
         recoveryKey={unescrowedKey}
         onSaved={() => {

@@ -18,6 +18,7 @@ import { useApiSession } from '../../../../test/apiSession';
 import { keychainFake } from '../../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../../test/tcpProxy';
 import { getHalvaneToken } from '../../../api/endpoints/users';
+import * as storage from '../../../api/endpoints/storage';
 import { setUserInfo, store } from '../../../session/store';
 import { textContent } from '../../../platform/matrix';
 import { bodyOf, byBody, found, record } from '../../../platform/matrix/testkit';
@@ -131,6 +132,36 @@ describe('the chat runtime provider on the devserver', () => {
     view.handle.cancel();
     await act(async () => second.tree.unmount());
     await second.engine.whenSettled();
+  });
+
+  it('copies the profile picture only into a chat profile without an avatar: a start over one writes nothing', async () => {
+    api.signInAs(101);
+    await act(async () => {
+      store.dispatch(setUserInfo({ profile_picture: 'Trevolo_dev/profile_images/1735689600000_alexfan_avatar.png' }));
+    });
+    const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
+    const creds = found(reply.success ? reply.data : null, 'chat credentials');
+    const put = await fetch(
+      `${creds.homeserver}/_matrix/client/v3/profile/${encodeURIComponent(creds.user_id ?? '')}/avatar_url`,
+      {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${creds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ avatar_url: 'mxc://localhost/already-there' }),
+      },
+    );
+    expect(put.status).toBe(200);
+    const copy = jest.spyOn(storage, 'downloadGenerateUrl');
+    try {
+      const { tree, engine } = await device();
+      await waitFor(() => expect(chat?.currentUser?.profileLoaded).toBe(true), { timeout: 60000 });
+      expect(chat!.currentUser!.avatarUrl).toBe('mxc://localhost/already-there');
+      expect(copy).not.toHaveBeenCalled();
+      expect(api.received.filter(r => r.method === 'PUT' && r.path.endsWith('/avatar_url'))).toHaveLength(1);
+      await act(async () => tree.unmount());
+      await engine.whenSettled();
+    } finally {
+      copy.mockRestore();
+    }
   });
 
   // As the app mounts them: the runtime follows the user record, the gate sits inside it.

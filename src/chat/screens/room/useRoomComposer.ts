@@ -159,15 +159,17 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
 
   const shareDone = useRef(false);
   const shareBody = initialContactShare ? contactCardBody(initialContactShare) : '';
-  useEffect(() => {
+  // Once per screen: the guard is set before the first wait, so a second run sends nothing.
+  const processInitialShare = useCallback(async () => {
     if (!shareBody || shareDone.current) return;
     shareDone.current = true;
-    (async () => {
-      const roomId = await ensureRoomId();
-      if (!roomId) return;
-      await latest.current.chat.sendMessage(roomId, shareBody);
-    })().catch(error => Logger.warn('Chat room: the shared contact was not sent', error));
+    const roomId = await ensureRoomId();
+    if (!roomId) return;
+    await latest.current.chat.sendMessage(roomId, shareBody);
   }, [ensureRoomId, shareBody]);
+  useEffect(() => {
+    processInitialShare().catch(error => Logger.warn('Chat room: the shared contact was not sent', error));
+  }, [processInitialShare]);
 
   // ---- polls ------------------------------------------------------------------------------
 
