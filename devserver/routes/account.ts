@@ -16,6 +16,7 @@ import { releaseUnproven } from './auth';
 import { chatUserId, peopleDirectory } from './social/people';
 import { bodyOf, invalid, optionalText, textOf } from './social/request';
 import { socialState, type SocialState, type UserId } from './social/state';
+import * as S from '../schemas/account';
 
 const LINKS = ['profile_picture', 'profile_url'] as const;
 
@@ -127,7 +128,7 @@ export const account: DevPlugin = (app, ctx) => {
   const people = peopleDirectory(app, ctx);
   const state = socialState(ctx);
 
-  app.patch(`${API_PREFIX}/auth/edit-profile`, async request => {
+  app.patch(`${API_PREFIX}/auth/edit-profile`, { schema: S.editProfile }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Please sign in to continue');
     const body = bodyOf(request);
@@ -183,7 +184,7 @@ export const account: DevPlugin = (app, ctx) => {
   });
 
   // The device's renewed push token replaces the one the sign-in sent.
-  app.post(`${API_PREFIX}/users/device-token`, async request => {
+  app.post(`${API_PREFIX}/users/device-token`, { schema: S.deviceToken }, async request => {
     const { account: me } = app.auth.authenticate(request);
     const b = bodyOf(request);
     const token = textOf(b.device_token, 'Device token', 4096);
@@ -192,7 +193,7 @@ export const account: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Device token updated');
   });
 
-  app.post(`${API_PREFIX}/users/store-encrypted-key`, async request => {
+  app.post(`${API_PREFIX}/users/store-encrypted-key`, { schema: S.storeEncryptedKey }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Guests have no chat account');
     const b = bodyOf(request);
