@@ -103,10 +103,15 @@ export const communities: DevPlugin = (app, ctx) => {
     const community = findCommunity(view, paramsOf(request).groupId);
     requireAdmin(view, community);
     const b = bodyOf(request);
-    if (b.name !== undefined) community.name = textOf(b.name, 'Name', 100);
-    if (b.description !== undefined) community.description = optionalText(b.description, 1000) ?? '';
-    if (b.avatar !== undefined) community.avatar = optionalText(b.avatar, 512) ?? '';
-    community.type = visibility(b.type, true) ?? community.type;
+    // Every field is checked before any is changed: a refused edit changes nothing.
+    const name = b.name === undefined ? undefined : textOf(b.name, 'Name', 100);
+    const description = b.description === undefined ? undefined : optionalText(b.description, 1000) ?? '';
+    const avatar = b.avatar === undefined ? undefined : optionalText(b.avatar, 512) ?? '';
+    const type = visibility(b.type, true);
+    if (name !== undefined) community.name = name;
+    if (description !== undefined) community.description = description;
+    if (avatar !== undefined) community.avatar = avatar;
+    community.type = type ?? community.type;
     pushGroupUpdate(ctx, community);
     return ok(communityRecord(view, community), 'Community updated successfully');
   });

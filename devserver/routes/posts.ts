@@ -208,16 +208,21 @@ export const posts: DevPlugin = (app, ctx) => {
     const post = postInChannel(view, params.channelId, params.postId);
     requireChannelAdmin(view, channelOf(view, post));
     const b = bodyOf(request);
-    if (b.title !== undefined) post.title = optionalText(b.title, 300) ?? '';
-    if (b.description !== undefined) post.description = optionalText(b.description, 5000) ?? '';
-    if (b.mentions !== undefined) post.mention_ids = mentionIds(b.mentions);
-    if (b.media !== undefined && (post.post_type === 'media' || post.post_type === 'text')) post.media = mediaList(b.media);
+    // Every field is read before any is changed: a refused edit changes nothing.
+    const next: Partial<PostRow> = {};
+    if (b.title !== undefined) next.title = optionalText(b.title, 300) ?? '';
+    if (b.description !== undefined) next.description = optionalText(b.description, 5000) ?? '';
+    if (b.mentions !== undefined) next.mention_ids = mentionIds(b.mentions);
+    if (b.media !== undefined && (post.post_type === 'media' || post.post_type === 'text')) next.media = mediaList(b.media);
     if (post.post_type === 'poll' && post.poll && post.status === 'scheduled') {
-      if (b.poll_question !== undefined) post.poll.question = textOf(b.poll_question, 'Poll question', 300);
-      if (Array.isArray(b.poll_options)) post.poll.options = b.poll_options.map(o => textOf(o, 'Poll option', 200));
-      if (b.poll_multi_answer !== undefined) post.poll.multi = flag(b.poll_multi_answer) === true;
+      next.poll = {
+        question: b.poll_question !== undefined ? textOf(b.poll_question, 'Poll question', 300) : post.poll.question,
+        options: Array.isArray(b.poll_options) ? b.poll_options.map(o => textOf(o, 'Poll option', 200)) : post.poll.options,
+        multi: b.poll_multi_answer !== undefined ? flag(b.poll_multi_answer) === true : post.poll.multi,
+      };
     }
-    if (b.scheduled_at !== undefined && post.status === 'scheduled') post.scheduled_at = scheduledAt(b.scheduled_at);
+    if (b.scheduled_at !== undefined && post.status === 'scheduled') next.scheduled_at = scheduledAt(b.scheduled_at);
+    Object.assign(post, next);
     post.updated_at = new Date().toISOString();
     if (post.status === 'active') {
       pushToChannelRoom(view.ctx, post.channel_id, ROOM.EDITED, {
