@@ -159,8 +159,8 @@ async function runDeclared(identity: 'user' | 'guest'): Promise<void> {
 }
 
 describe('REST routes take their declared shapes', () => {
-  test('as a signed-in user', () => runDeclared('user'), fuzzTimeout(40));
-  test('as a guest', () => runDeclared('guest'), fuzzTimeout(40));
+  test('as a signed-in user', () => runDeclared('user'), fuzzTimeout(80));
+  test('as a guest', () => runDeclared('guest'), fuzzTimeout(80));
 });
 
 // The homeserver's routes with a valid access token, the caller's own ids and

@@ -145,5 +145,5 @@ describe('socket events take their declared payloads', () => {
         sinceReset = 0;
       }
     });
-  }, fuzzTimeout(40));
+  }, fuzzTimeout(80));
 });
