@@ -6,10 +6,12 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BlobFolder } from '../persist';
 import type { DevPlugin } from '../server';
-import { type Homeserver } from './context';
+import { authenticate, type Homeserver } from './context';
 import { MatrixError, unrecognized } from './errors';
 import { chatUserIdFor } from './ids';
 import type { Account } from '../accounts';
+import { matrixRefusal } from '../schemas/matrix';
+import { isValidationError } from '../schemas/validation';
 import { accountRoutes, setProfileField } from './routes/account';
 import { clientDiscovery, discoveryRoutes, LIVEKIT_SERVICE_PATH } from './routes/discovery';
 import { backupRoutes } from './routes/backup';
@@ -110,9 +112,18 @@ function readPlainTextAsJson(scope: FastifyInstance): void {
   });
 }
 
+// As a homeserver does, a request is authenticated before its input is read:
+// a request without a valid token hears 401 whatever its body.
+function authenticateBeforeChecks(scope: FastifyInstance, hs: Homeserver): void {
+  scope.addHook('preValidation', async request => {
+    if (request.routeOptions.schema && !request.routeOptions.config.public) authenticate(hs, request);
+  });
+}
+
 function installErrors(scope: FastifyInstance, log: (line: string) => void): void {
   scope.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof MatrixError) return reply.code(error.status).send(error.body());
+    if (isValidationError(error)) return reply.code(400).send(matrixRefusal(error));
     const err = error as { statusCode?: number; code?: string; message?: string };
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status === 413)
@@ -253,6 +264,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     async scope => {
       pause.install(scope);
       installErrors(scope, ctx.log);
+      authenticateBeforeChecks(scope, hs);
       readPlainTextAsJson(scope);
       traffic.install(scope);
       for (const routes of [

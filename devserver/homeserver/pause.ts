@@ -8,6 +8,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http';
+import * as S from '../schemas/devtools';
 
 export const HOMESERVER_CONTROL_PATH = '/__homeserver';
 
@@ -21,7 +22,7 @@ export function pauseControl(app: FastifyInstance) {
     for (const request of open) request.socket.destroy();
     open.clear();
   };
-  app.post(`${HOMESERVER_CONTROL_PATH}/pause`, async request => {
+  app.post(`${HOMESERVER_CONTROL_PATH}/pause`, { schema: S.homeserverPause }, async request => {
     const body = (request.body ?? {}) as { path?: unknown; after?: unknown };
     if (typeof body.path === 'string' && body.path.startsWith('/')) {
       const after = Number.isInteger(body.after) && (body.after as number) >= 0 ? (body.after as number) : 0;

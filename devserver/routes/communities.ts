@@ -29,6 +29,7 @@ import { removalRefusal, roleChangeRefusal } from './social/communityRules';
 import type { CommunityRow } from './social/state';
 import { socialViews } from './social/view';
 import { pushGroupUpdate, pushMembersRemoved } from '../socket/chatLists';
+import * as S from '../schemas/communities';
 
 const P = `${API_PREFIX}/group-chat`;
 
@@ -72,7 +73,7 @@ export function removeMembers(ctx: DevContext, community: CommunityRow, ids: rea
 export const communities: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
 
-  app.post(P, async request => {
+  app.post(P, { schema: S.create }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const members = new Map<number, 'admin' | 'member'>();
@@ -97,20 +98,25 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok(communityRecord(view, community), 'Community created successfully', 201);
   });
 
-  app.put(`${P}/:groupId`, async request => {
+  app.put(`${P}/:groupId`, { schema: S.update }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).groupId);
     requireAdmin(view, community);
     const b = bodyOf(request);
-    if (b.name !== undefined) community.name = textOf(b.name, 'Name', 100);
-    if (b.description !== undefined) community.description = optionalText(b.description, 1000) ?? '';
-    if (b.avatar !== undefined) community.avatar = optionalText(b.avatar, 512) ?? '';
-    community.type = visibility(b.type, true) ?? community.type;
+    // Every field is checked before any is changed: a refused edit changes nothing.
+    const name = b.name === undefined ? undefined : textOf(b.name, 'Name', 100);
+    const description = b.description === undefined ? undefined : optionalText(b.description, 1000) ?? '';
+    const avatar = b.avatar === undefined ? undefined : optionalText(b.avatar, 512) ?? '';
+    const type = visibility(b.type, true);
+    if (name !== undefined) community.name = name;
+    if (description !== undefined) community.description = description;
+    if (avatar !== undefined) community.avatar = avatar;
+    community.type = type ?? community.type;
     pushGroupUpdate(ctx, community);
     return ok(communityRecord(view, community), 'Community updated successfully');
   });
 
-  app.get(`${P}/discover`, async request => {
+  app.get(`${P}/discover`, { schema: S.discover }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
@@ -121,7 +127,7 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit).map(c => communityRecord(view, c)), total: rows.length, page, limit });
   });
 
-  app.get(`${P}/users`, async request => {
+  app.get(`${P}/users`, { schema: S.users }, async request => {
     const view = viewOf(request);
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
@@ -150,12 +156,12 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.get(`${P}/:id`, async request => {
+  app.get(`${P}/:id`, { schema: S.details }, async request => {
     const view = viewOf(request, { allowGuest: true });
     return ok(communityRecord(view, findCommunity(view, paramsOf(request).id)));
   });
 
-  app.post(`${P}/join`, async request => {
+  app.post(`${P}/join`, { schema: S.join }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const community = findCommunity(view, b.group_id);
@@ -168,7 +174,7 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok(communityRecord(view, community), 'Joined community successfully');
   });
 
-  app.post(`${P}/leave`, async request => {
+  app.post(`${P}/leave`, { schema: S.groupOnly }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, bodyOf(request).group_id);
     requireMember(view, community);
@@ -184,7 +190,7 @@ export const communities: DevPlugin = (app, ctx) => {
     ['mute', true],
     ['unmute', false],
   ] as const) {
-    app.post(`${P}/${action}`, async request => {
+    app.post(`${P}/${action}`, { schema: S.groupOnly }, async request => {
       const view = viewOf(request);
       const community = findCommunity(view, bodyOf(request).group_id);
       requireMember(view, community);
@@ -194,7 +200,7 @@ export const communities: DevPlugin = (app, ctx) => {
     });
   }
 
-  app.get(`${P}/:id/members`, async request => {
+  app.get(`${P}/:id/members`, { schema: S.members }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).id);
     if (community.type === 'private' && !isCommunityAdmin(community, view.userId)) requireMember(view, community);
@@ -216,7 +222,7 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.post(`${P}/:group_id/members`, async request => {
+  app.post(`${P}/:group_id/members`, { schema: S.changeMembers }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).group_id);
     requireAdmin(view, community);
@@ -226,7 +232,7 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Members added successfully');
   });
 
-  app.delete(`${P}/:group_id/members`, async request => {
+  app.delete(`${P}/:group_id/members`, { schema: S.changeMembers }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).group_id);
     const ids = idList(bodyOf(request).user_ids, 'User ids');
@@ -240,7 +246,7 @@ export const communities: DevPlugin = (app, ctx) => {
     ['promote-admin', 'admin'],
     ['demote-admin', 'member'],
   ] as const) {
-    app.post(`${P}/${action}`, async request => {
+    app.post(`${P}/${action}`, { schema: S.admin }, async request => {
       const view = viewOf(request);
       const b = bodyOf(request);
       const community = findCommunity(view, b.group_id);
@@ -254,7 +260,7 @@ export const communities: DevPlugin = (app, ctx) => {
     });
   }
 
-  app.post(`${P}/report`, async request => {
+  app.post(`${P}/report`, { schema: S.report }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const community = findCommunity(view, b.group_id);

@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, fail, ok, safeEqual } from '../http';
 import type { DevContext, DevPlugin } from '../server';
+import * as S from '../schemas/liveStreams';
 
 export const ENGINE_TOKEN_TTL_MS = 2 * 3600 * 1000;
 /** A broadcast that sends nothing for this long has left its channel. */
@@ -169,7 +170,7 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_CHUNK_BYTES }, (_request, body, done) => done(null, body));
 
-    scope.post('/engine/channels/:channelName/media', async request => {
+    scope.post('/engine/channels/:channelName/media', { schema: S.engineMedia }, async request => {
       const { channelName } = request.params as { channelName: string };
       if (!ENGINE_CHANNEL.test(channelName)) throw fail('Unknown engine channel', 404);
       const token = bearerToken(request);
@@ -188,7 +189,7 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       return ok({ seq }, 'Chunk received');
     });
 
-    scope.delete('/engine/channels/:channelName/media', async request => {
+    scope.delete('/engine/channels/:channelName/media', { schema: S.engineLeave }, async request => {
       const { channelName } = request.params as { channelName: string };
       if (!ENGINE_CHANNEL.test(channelName)) throw fail('Unknown engine channel', 404);
       const token = bearerToken(request);

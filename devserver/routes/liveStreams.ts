@@ -26,6 +26,7 @@ import type { LiveStreamRow } from './social/state';
 import { socialViews } from './social/view';
 import { liveStreamPushes } from '../socket/liveStreams';
 import { liveMediaOf } from './liveMedia';
+import * as S from '../schemas/liveStreams';
 
 const P = `${API_PREFIX}/channels`;
 const playbackIdFor = (channelId: number) => `devserver-playback-${channelId}`;
@@ -35,7 +36,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
   const pushes = liveStreamPushes(ctx);
   const engineChannel = (channelId: number) => `channel_${channelId}`;
 
-  app.get(`${P}/live-stream-matches`, async request => {
+  app.get(`${P}/live-stream-matches`, { schema: S.matches }, async request => {
     const view = viewOf(request);
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
@@ -43,7 +44,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.post(`${P}/create-live-setup`, async request => {
+  app.post(`${P}/create-live-setup`, { schema: S.setup }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const channel = findChannel(view, b.channel_id);
@@ -70,7 +71,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     );
   });
 
-  app.post(`${P}/:channelId/mux-stream`, async request => {
+  app.post(`${P}/:channelId/mux-stream`, { schema: S.muxStream }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
@@ -78,7 +79,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok({ playback_id: channel.mux_playback_id }, 'Stream ready');
   });
 
-  app.get(`${P}/:id/agora-token`, async request => {
+  app.get(`${P}/:id/agora-token`, { schema: S.engineToken }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
     requireChannelAdmin(view, channel);
@@ -86,7 +87,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok({ token: liveMediaOf(ctx).issueToken(channelName, view.userId), channel_name: channelName, uid: view.userId });
   });
 
-  app.post(`${P}/:channelId/start-media-push`, async request => {
+  app.post(`${P}/:channelId/start-media-push`, { schema: S.startMediaPush }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
@@ -107,7 +108,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok({ converter: { id: stream.converter_id } }, 'Media push started');
   });
 
-  app.delete(`${P}/:channelId/stop-media-push`, async request => {
+  app.delete(`${P}/:channelId/stop-media-push`, { schema: S.stopMediaPush }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
@@ -119,14 +120,14 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Media push stopped');
   });
 
-  app.post(`${P}/set-asset-id`, async request => {
+  app.post(`${P}/set-asset-id`, { schema: S.assetId }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, bodyOf(request).channel_id);
     requireChannelAdmin(view, channel);
     return ok({ asset_id: `devserver-asset-${channel.id}` }, 'Asset recorded');
   });
 
-  app.post(`${P}/end-live-stream`, async request => {
+  app.post(`${P}/end-live-stream`, { schema: S.end }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const channel = findChannel(view, b.channel_id);
@@ -139,7 +140,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Live stream ended');
   });
 
-  app.get(`${P}/live-stream/match/:matchId`, async request => {
+  app.get(`${P}/live-stream/match/:matchId`, { schema: S.byMatch }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const matchId = matchIdOf(paramsOf(request).matchId);
     const rows = view.state.liveStreams

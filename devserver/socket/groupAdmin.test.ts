@@ -101,7 +101,7 @@ describe('community rights', () => {
     });
     await expect(sender.timeout(3000).emitWithAck('removeGroupMembers', { group_id: 'x', user_ids: [SAM] })).resolves.toMatchObject({
       success: false,
-      message: 'group_id is required',
+      message: 'group_id must be a whole number',
     });
   });
 });

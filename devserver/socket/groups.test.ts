@@ -119,7 +119,7 @@ describe('community chat over the socket', () => {
       ['more ids than tokens', { message: 'hi @[mention_user_1]', mentions: [102, 103] }, 'mentions must match the mention tokens'],
       ['a mention of someone outside the community', { message: 'hi @[mention_user_1]', mentions: [999] }, 'Only members of the community can be mentioned'],
       ['a reply to a message of another community', { message: 'hi', reply_message_id: 424242 }, 'The replied message is not in this community'],
-      ['a client id that is not text', { message: 'hi', client_id: 7 }, 'client_id is not valid'],
+      ['a client id that is not text', { message: 'hi', client_id: 7 }, 'client_id must be text or null'],
     ])('refuses %s', async (_name, payload, message) => {
       expect(await send(await client(101), payload)).toMatchObject({ success: false, message });
     });

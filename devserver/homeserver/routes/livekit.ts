@@ -10,6 +10,7 @@ import type { Homeserver } from '../context';
 import { forbidden, MatrixError, missingParam } from '../errors';
 import { isObject } from '../room';
 import { LIVEKIT_SERVICE_PATH } from './discovery';
+import * as S from '../../schemas/matrix';
 
 export const CALL_TOKEN_TTL_SECONDS = 6 * 3600;
 
@@ -59,7 +60,7 @@ export function callTokens(issuer = 'devserver'): CallTokens {
 
 /** Routes under the service's address (LIVEKIT_SERVICE_PATH). */
 export function livekitRoutes(scope: FastifyInstance, hs: Homeserver, tokens: CallTokens): void {
-  scope.post('/sfu/get', async request => {
+  scope.post('/sfu/get', { schema: S.livekitToken, config: { public: true } }, async request => {
     const body = isObject(request.body) ? request.body : {};
     const openid = isObject(body.openid_token) ? body.openid_token : null;
     if (typeof body.room !== 'string' || !body.room) throw missingParam('room is required');

@@ -68,7 +68,7 @@ const cases: Case[] = [
   {
     name: 'getChannelDetails of an id that holds a path stays in its segment',
     call: () => channels.getChannelDetails('13/../../group-chat/22'),
-    result: refused('Channel id is required'),
+    result: refused('channelId must be a whole number'),
     sent: { method: 'GET', path: '/api/v1/channels/13%2F..%2F..%2Fgroup-chat%2F22/details' },
   },
   {
