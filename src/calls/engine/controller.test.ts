@@ -1,11 +1,13 @@
 // The call session on its own: a set-up that cannot go on or is ended by the
-// user, and leaving a call when parts of the leave fail (every step is still
-// tried, the room's call state is cleared, the failure names what went wrong).
+// user, leaving a call when parts of the leave fail (every step is still
+// tried, the room's call state is cleared, the failure names what went wrong),
+// and an answered call whose other side stays away from the media room.
 import { keychainFake } from '../../../test/fakes';
 import { ChatEngine } from '../../chat/engine/engine';
 import type { ActiveCallSession } from '../../chat/engine/callState';
 import { secureStore } from '../../platform/secureStore';
 import { PENDING_NATIVE_CALL_ITEM, resetNativeCallsForTests } from '../push/nativeCalls';
+import { CONNECTION_LOST_MS, type CallClock } from './controller';
 import { isCallSetupCancelledError } from './signalling';
 import { callTexts } from './texts';
 
@@ -74,7 +76,7 @@ describe('createNativeCallSession', () => {
   const ben = { userId: '@ben:hs', name: 'Ben', membership: 'join', getMxcAvatarUrl: () => undefined };
   const me = { userId: SESSION.userId, name: 'Ann', membership: 'join', getMxcAvatarUrl: () => undefined };
 
-  function setupCall(supported: boolean) {
+  function setupCall(supported: boolean, focus = 'https://focus.test') {
     const requests: string[] = [];
     let releaseJwt!: () => void;
     const jwtAsked = new Promise<void>(resolve => {
@@ -85,7 +87,7 @@ describe('createNativeCallSession', () => {
     const fetchImpl = (async (url: string, init?: RequestInit) => {
       requests.push(`${init?.method ?? 'GET'} ${url.replace(SESSION.homeServerUrl, '')}`);
       if (url.endsWith('/.well-known/matrix/client'))
-        return Response.json({ 'org.matrix.msc4143.rtc_foci': [{ type: 'livekit', livekit_service_url: 'https://focus.test' }] });
+        return Response.json({ 'org.matrix.msc4143.rtc_foci': [{ type: 'livekit', livekit_service_url: focus }] });
       if (url.includes('/openid/')) return Response.json({ access_token: 'oid', matrix_server_name: 'hs' });
       if (url.endsWith('/sfu/get')) {
         releaseJwt();
@@ -131,5 +133,86 @@ describe('createNativeCallSession', () => {
     expect(error.code).toBe('CALL_SETUP_CANCELLED');
     expect(requests.filter(r => r.startsWith('PUT'))).toEqual([]);
     expect(engine.getState()).toMatchObject({ activeCall: null, callSetupAttempt: null, callStatusText: null, endedCallInfo: null, pendingOutgoingRing: null });
+  });
+
+  it('a focus that may not have the OpenID token fails before the token is asked for', async () => {
+    const { engine, requests } = setupCall(true, 'http://focus.elsewhere.example/livekit');
+    await expect(engine.calls.createNativeCallSession(ROOM, { callType: 'video' })).rejects.toThrow(callTexts.insecureFocus);
+    expect(requests).toEqual(['GET /.well-known/matrix/client']);
+    expect(engine.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.insecureFocus });
+  });
+});
+
+/** Timers that run only when the test moves the clock. */
+function manualClock(): CallClock & { advance(ms: number): void } {
+  let now = 0;
+  let seq = 0;
+  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const add = (fn: () => void, ms: number, every?: number) => {
+    timers.set(++seq, { at: now + ms, fn, every });
+    return seq;
+  };
+  return {
+    setTimeout: (fn, ms) => add(fn, ms),
+    setInterval: (fn, ms) => add(fn, ms, ms),
+    clearTimeout: h => {
+      timers.delete(h as number);
+    },
+    clearInterval: h => {
+      timers.delete(h as number);
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        const [id, t] = due;
+        now = t.at;
+        if (t.every) t.at += t.every;
+        else timers.delete(id);
+        t.fn();
+      }
+      now = end;
+    },
+  };
+}
+
+describe('the other side missing from the media room', () => {
+  const BEN = '@ben:hs:PHONE';
+  function inCall() {
+    const clock = manualClock();
+    const fetchImpl = (async () => new Response('{}', { status: 200 })) as unknown as typeof fetch;
+    const engine = new ChatEngine({ fetch: fetchImpl, callClock: clock });
+    Object.defineProperty(engine, 'session', { get: () => SESSION });
+    const room = { sendRaw: jest.fn(async () => '$h'), activeRoomCallParticipants: () => [], callMemberships: () => [] };
+    engine.update({ client: { getRoom: (id: string) => (id === ROOM ? room : undefined) } as never });
+    engine.update({ activeCall: { ...call, startedAt: Date.now() } });
+    return { engine, clock };
+  }
+
+  it.each<[string, Array<[boolean, string[]]>, string]>([
+    ['the other side leaves and stays away', [[true, [BEN]], [true, []]], callTexts.connectionLost],
+    ['the own connection goes and does not come back', [[true, [BEN]], [false, []]], callTexts.ownConnectionLost],
+  ])('%s: after a while the call ends, saying so', (_case, reports, reason) => {
+    const { engine, clock } = inCall();
+    for (const [connected, remotes] of reports) engine.calls.reportMediaPresence(ROOM, connected, remotes);
+    expect(engine.getState().callAnswered).toBe(true);
+    clock.advance(CONNECTION_LOST_MS - 1);
+    expect(engine.getState().activeCall).not.toBeNull();
+    clock.advance(1);
+    expect(engine.getState()).toMatchObject({ activeCall: null, callStatusText: reason, endedCallInfo: { roomId: ROOM } });
+  });
+
+  it.each<[string, Array<[boolean, string[]]>]>([
+    ['the other side comes back in time', [[true, [BEN]], [true, []], [true, [BEN]]]],
+    ['nobody has answered yet (the no-answer rule decides)', [[true, []]]],
+    ['another room reports', []],
+  ])('%s: the call goes on', (_case, reports) => {
+    const { engine, clock } = inCall();
+    for (const [connected, remotes] of reports) engine.calls.reportMediaPresence(ROOM, connected, remotes);
+    engine.calls.reportMediaPresence('!other:hs', true, []);
+    clock.advance(CONNECTION_LOST_MS + 1);
+    expect(engine.getState().activeCall).not.toBeNull();
+    expect(engine.getState().callStatusText).toBeNull();
   });
 });
