@@ -157,6 +157,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     store = new HomeserverStore(serverName);
     pushes.attach(store);
     watchState(store);
+    relay.attach(store);
   });
   const mediaBlobs = new BlobFolder(path.join(ctx.stateFolder ?? '', 'homeserver-media'));
   ctx.persist<HomeserverSnapshot>('homeserver', {
