@@ -68,8 +68,8 @@ function refuse(socket: Duplex, status: number, text: string): void {
 
 /** A token bucket for messages and bytes; false once either runs dry. */
 function budget(now: () => number = Date.now) {
-  let messages = RELAY_BUDGET.messages;
-  let bytes = RELAY_BUDGET.bytes;
+  let messages: number = RELAY_BUDGET.messages;
+  let bytes: number = RELAY_BUDGET.bytes;
   let at = now();
   return (size: number): boolean => {
     const t = now();
