@@ -216,3 +216,91 @@ describe('the other side missing from the media room', () => {
     expect(engine.getState().callStatusText).toBeNull();
   });
 });
+
+describe('the leave the homeserver holds for the user', () => {
+  const ben = { userId: '@ben:hs', name: 'Ben', membership: 'join', getMxcAvatarUrl: () => undefined };
+  const me = { userId: SESSION.userId, name: 'Ann', membership: 'join', getMxcAvatarUrl: () => undefined };
+  const flush = () => new Promise(resolve => setTimeout(resolve, 0));
+
+  it('goes ahead of the membership, is put off every 5 s, is sent on End; gone, the user is put back in', async () => {
+    const clock = manualClock();
+    const log: string[] = [];
+    let gone = false;
+    let delays = 0;
+    const fetchImpl = (async (url: string, init?: RequestInit) => {
+      const path = url.replace(SESSION.homeServerUrl, '');
+      log.push(`${init?.method ?? 'GET'} ${path}`);
+      if (path === '/_matrix/client/versions') return Response.json({ versions: ['v1.12'], unstable_features: { 'org.matrix.msc4140': true } });
+      if (path === '/.well-known/matrix/client') return Response.json({ 'org.matrix.msc4143.rtc_foci': [{ type: 'livekit', livekit_service_url: 'https://focus.test' }] });
+      if (path.includes('/openid/')) return Response.json({ access_token: 'oid', matrix_server_name: 'hs' });
+      if (url.endsWith('/sfu/get')) return Response.json({ url: 'wss://sfu.test', jwt: 'jwt' });
+      if (path.includes('org.matrix.msc4140.delay=')) return Response.json({ delay_id: `held-${++delays}` });
+      if (path.endsWith('/restart') && gone) return Response.json({ errcode: 'M_NOT_FOUND', error: 'gone' }, { status: 404 });
+      return Response.json({});
+    }) as unknown as typeof fetch;
+    const engine = new ChatEngine({ fetch: fetchImpl, callClock: clock });
+    Object.defineProperty(engine, 'session', { get: () => SESSION });
+    engine.update({
+      client: {
+        getRoom: (id: string) => (id === ROOM ? { sendRaw: jest.fn(async () => '$h'), activeRoomCallParticipants: () => [], callMemberships: () => [], powerLevelsNow: () => undefined } : undefined),
+        isLivekitRtcSupported: async () => true,
+        getProfile: async () => ({}),
+      } as never,
+      roomCache: { [ROOM]: { info: { id: ROOM, displayName: 'Derby', isDirect: true }, members: [me, ben] } } as never,
+    });
+    const member = '/state/org.matrix.msc3401.call.member/';
+    const writes = () => log.filter(l => l.startsWith('PUT') && l.includes(member)).map(l => (l.includes('delay=') ? 'held leave' : 'membership'));
+
+    await engine.calls.createNativeCallSession(ROOM, { callType: 'video' });
+    expect(writes()).toEqual(['held leave', 'membership']);
+    const restarts = () => log.filter(l => /^POST .*\/delayed_events\/held-\d+\/restart$/.test(l)).length;
+    clock.advance(4999);
+    await flush();
+    expect(restarts()).toBe(0);
+    clock.advance(1);
+    await flush();
+    expect(log.at(-1)).toMatch(/^POST \/_matrix\/client\/unstable\/org\.matrix\.msc4140\/delayed_events\/held-1\/restart$/);
+    for (let i = 0; i < 2; i++) {
+      clock.advance(5000);
+      await flush();
+    }
+    expect(restarts()).toBe(3);
+
+    // The phone slept too long: the homeserver sent the leave. The next heartbeat holds a new one and sends the membership again.
+    gone = true;
+    clock.advance(5000);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(writes()).toEqual(['held leave', 'membership', 'held leave', 'membership']);
+    gone = false;
+
+    engine.calls.endCurrentCall();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(log.filter(l => l.endsWith('/send'))).toEqual(['POST /_matrix/client/unstable/org.matrix.msc4140/delayed_events/held-2/send']);
+    // The leave went out as the one held: no second empty membership is written.
+    expect(writes()).toHaveLength(4);
+    clock.advance(30_000);
+    await flush();
+    expect(restarts()).toBe(4);
+  });
+});
+
+describe('another member in the call, by the room’s messages', () => {
+  const benState = (age: number, empty = false) => ({
+    id: `$m${age}`,
+    roomId: ROOM,
+    senderId: '@ben:hs',
+    isMe: false,
+    timestamp: Date.now() - age,
+    info: { call_event: 'call_member_state', call_member_state_empty: empty, state_key: '_@ben:hs_PHONE_m.call' },
+  });
+  it.each([
+    ['a membership sent a moment ago', [benState(5_000)], true],
+    ['one emptied since', [benState(20_000), benState(5_000, true)], false],
+    ['one not sent again for two minutes (its client is gone)', [benState(120_000)], false],
+  ])('%s', (_case, messages, alive) => {
+    const engine = new ChatEngine({ fetch: (async () => Response.json({})) as unknown as typeof fetch });
+    Object.defineProperty(engine, 'session', { get: () => SESSION });
+    engine.update({ client: { getRoom: () => ({ callMemberships: () => [] }) } as never, messagesByRoom: { [ROOM]: messages } as never });
+    expect(engine.calls.hasOtherActiveMembership(ROOM, 0)).toBe(alive);
+  });
+});

@@ -9,7 +9,7 @@
 import { appExit as defaultAppExit, type AppExitWatcher } from '../../platform/appExit';
 import { appState as defaultAppState, type AppStateWatcher } from '../../platform/appState';
 import { callAudioSession } from '../../platform/callStack';
-import { isFresh, isMembershipActive, MEMBERSHIP_STALE_MS, type Room, type RoomPowerLevels, type TaskHandle } from '../../platform/matrix';
+import { isFresh, isMembershipActive, type Room, type RoomPowerLevels, type TaskHandle } from '../../platform/matrix';
 import { startRinging, stopRinging } from '../../platform/ringtone';
 import type { ChatEngineHost, ChatEngineState, PublishedSession } from '../../chat/engine/engineTypes';
 import {
@@ -268,16 +268,6 @@ export class ChatCalls {
     }
   }
 
-  /** Until when the ring's caller counts as in the call (their newest membership stays fresh); null without one. */
-  private callerLiveUntil(roomId: string, senderId: string | undefined): number | null {
-    try {
-      const own = this.state.client?.getRoom(roomId)?.callMemberships().filter(m => m.userId === senderId && !m.isEmpty) ?? [];
-      return own.length ? Math.max(...own.map(m => m.timestamp)) + MEMBERSHIP_STALE_MS : null;
-    } catch {
-      return null;
-    }
-  }
-
   private ringValidity(roomId: string, eventId: string) {
     const messages = this.state.messagesByRoom[roomId] ?? [];
     const validity = validateIncomingRing(messages, eventId, this.engine.session?.userId ?? '');
@@ -295,12 +285,8 @@ export class ChatCalls {
       return;
     }
     this.clearExpiryTimer();
-    // The ring is looked at again when it expires, or sooner when its caller stops refreshing their membership.
-    const ring = (this.state.messagesByRoom[prompt.roomId] ?? []).find(m => ringEventIdOf(m) === prompt.eventId || m.id === prompt.eventId);
-    const callerUntil = this.callerLiveUntil(prompt.roomId, ring?.senderId);
-    const checkAt = [validity.expiresAt, callerUntil].filter((t): t is number => t !== null);
-    if (!checkAt.length) return;
-    const delay = Math.min(PROMPT_TIMER_CAP_MS, Math.max(0, Math.min(...checkAt) - Date.now()) + PROMPT_EXPIRY_GRACE_MS);
+    if (validity.expiresAt === null) return;
+    const delay = Math.min(PROMPT_TIMER_CAP_MS, Math.max(0, validity.expiresAt - Date.now()) + PROMPT_EXPIRY_GRACE_MS);
     this.expiryTimerRing = prompt.eventId;
     this.expiryTimer = this.clock.setTimeout(() => {
       this.expiryTimer = null;
