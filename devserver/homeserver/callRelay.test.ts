@@ -182,8 +182,11 @@ describe('call relay', () => {
     ['empties their call membership', (who, roomId) => joinCall(who, roomId, {})],
   ])('a listener who %s is let go without sending a word', async (_what, leave) => {
     const { ben, roomId, atAnn, atBen } = await twoInCall(`relay-left-${_what.length}`);
+    const leftAt = Date.now();
     await leave(ben, roomId);
     expect(await atBen.closed).toEqual(RELAY_CLOSE.left);
+    // At once, not at the relay's next look round.
+    expect(Date.now() - leftAt).toBeLessThan(3000);
     await eventually(() => expect(atAnn.messages).toContainEqual({ type: 'participant_left', identity: `${ben.userId}:${ben.deviceId}` }));
     expect(api().callRelayParticipants(roomId)).toHaveLength(1);
   });

@@ -155,10 +155,11 @@ describe('the broadcasting engine and live-video stand-ins', () => {
           ? await call(ALEX, 'POST', 'channels/end-live-stream', { channel_id: 13, live_stream_id: streamId })
           : await call(ALEX, 'DELETE', 'channels/13/stop-media-push', { converterId });
       expect(reply).toMatchObject({ success: true });
+      // Whichever came first already ends what viewers get.
+      const ended = await playlist();
+      expect(ended.status).toBe(200);
+      expect(ended.data).toMatch(/#EXT-X-ENDLIST\n$/);
     }
-    const ended = await playlist();
-    expect(ended.status).toBe(200);
-    expect(ended.data).toMatch(/#EXT-X-ENDLIST\n$/);
     // Another channel's converter is not this channel's to stop.
     expect(await call(RILEY, 'DELETE', 'channels/11/stop-media-push', { converterId })).toMatchObject({ success: false, message: 'Converter not found' });
   }, 40000);
