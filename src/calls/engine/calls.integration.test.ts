@@ -298,7 +298,9 @@ describe('calls between fans', () => {
     // At one minute no answer ends the call and its membership is cleared.
     await eventually(() => expect(ann.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.callEnded }), WAIT);
     await eventually(() => expect(found(ben.getState().client!.getRoom(roomId), 'room').activeRoomCallParticipants()).toEqual([]), WAIT);
-    expect(puts()).toBeGreaterThanOrEqual(2);
+    // Sent again at 30 s (and at 60 s when that came first); the end sends the leave the homeserver held.
+    expect(puts()).toBeGreaterThanOrEqual(1);
+    expect(traffic.snapshot().filter(x => x.method === 'POST' && /\/delayed_events\/[^/]+\/send$/.test(x.path))).toHaveLength(1);
     expect(ann.getState().endedCallInfo).toMatchObject({ roomId, directParticipantLabel: 'Ben' });
     traffic.stop();
     // With the call gone the refresh stops.

@@ -304,3 +304,46 @@ describe('another member in the call, by the room’s messages', () => {
     expect(engine.calls.hasOtherActiveMembership(ROOM, 0)).toBe(alive);
   });
 });
+
+describe('a membership sent again while the user leaves', () => {
+  it('the leave waits for it, so the membership cannot come back after the leave', async () => {
+    const clock = manualClock();
+    const log: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    let puts = 0;
+    const fetchImpl = (async (url: string, init?: RequestInit) => {
+      const path = url.replace(SESSION.homeServerUrl, '');
+      if (path === '/.well-known/matrix/client') return Response.json({ 'org.matrix.msc4143.rtc_foci': [{ type: 'livekit', livekit_service_url: 'https://focus.test' }] });
+      if (path.includes('/openid/')) return Response.json({ access_token: 'oid', matrix_server_name: 'hs' });
+      if (url.endsWith('/sfu/get')) return Response.json({ url: 'wss://sfu.test', jwt: 'jwt' });
+      if (init?.method === 'PUT' && path.includes('call.member')) {
+        const kind = init.body === '{}' ? 'leave' : 'membership';
+        log.push(`${kind} asked`);
+        // The second membership (the refresh) is slow.
+        if (kind === 'membership' && ++puts === 2) await held;
+        log.push(`${kind} done`);
+      }
+      return Response.json({});
+    }) as unknown as typeof fetch;
+    const engine = new ChatEngine({ fetch: fetchImpl, callClock: clock });
+    Object.defineProperty(engine, 'session', { get: () => SESSION });
+    engine.update({
+      client: {
+        getRoom: (id: string) => (id === ROOM ? { sendRaw: jest.fn(async () => '$h'), activeRoomCallParticipants: () => [], callMemberships: () => [], powerLevelsNow: () => undefined } : undefined),
+        isLivekitRtcSupported: async () => true,
+        getProfile: async () => ({}),
+      } as never,
+      roomCache: { [ROOM]: { info: { id: ROOM, displayName: 'Derby', isDirect: true }, members: [] } } as never,
+    });
+    await engine.calls.createNativeCallSession(ROOM, { callType: 'audio' });
+    clock.advance(30_000);
+    await new Promise(resolve => setTimeout(resolve, 0));
+    engine.calls.endCurrentCall();
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(log).toEqual(['membership asked', 'membership done', 'membership asked']);
+    release();
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(log).toEqual(['membership asked', 'membership done', 'membership asked', 'membership done', 'leave asked', 'leave done']);
+  });
+});
