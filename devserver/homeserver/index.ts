@@ -16,6 +16,8 @@ import { accountRoutes, setProfileField } from './routes/account';
 import { clientDiscovery, discoveryRoutes, LIVEKIT_SERVICE_PATH } from './routes/discovery';
 import { backupRoutes } from './routes/backup';
 import { crossSigningRoutes } from './routes/crossSigning';
+import { DelayedEvents, type DelayedEventsSnapshot } from './delayedEvents';
+import { delayedEventRoutes } from './routes/delayedEvents';
 import { ephemeralRoutes } from './routes/ephemeral';
 import type { PasswordCheck } from './interactiveAuth';
 import { backendPasswordCheck } from './passwords';
@@ -146,8 +148,15 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   const serverName = ctx.config.homeserverName || DEFAULT_SERVER_NAME;
   let store = new HomeserverStore(serverName);
   const traffic = new TrafficRecorder();
+  const delayed = new DelayedEvents(() => store);
+  const watchState = (s: HomeserverStore) =>
+    s.eventListeners.add((room, stored) => {
+      if (stored.event.state_key !== undefined) delayed.stateChanged(room, stored);
+    });
+  watchState(store);
   const hs: Homeserver = {
     store: () => store,
+    delayed: () => delayed,
     serverName,
     baseUrl: () => ctx.url(),
     checkPassword: (user, password) =>
@@ -176,9 +185,12 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     store.close();
     pushes.stop();
     relay.reset();
+    delayed.clear();
     store = new HomeserverStore(serverName);
     pushes.attach(store);
     ensureAllBackendAccounts();
+    watchState(store);
+    relay.attach(store);
   });
   const mediaBlobs = new BlobFolder(path.join(ctx.stateFolder ?? '', 'homeserver-media'));
   ctx.persist<HomeserverSnapshot>('homeserver', {
@@ -190,11 +202,18 @@ export const homeserver: DevPlugin = async (app, ctx) => {
       ensureAllBackendAccounts();
     },
   });
+  // Loaded after the rooms: what fell due while the server was down goes out then.
+  ctx.persist<DelayedEventsSnapshot>('homeserver-delayed-events', {
+    version: 1,
+    save: () => delayed.save(),
+    load: saved => delayed.load(saved),
+  });
   // Long-polling syncs answer before the server waits for open requests.
   app.addHook('preClose', async () => {
     store.close();
     pushes.stop();
     relay.close();
+    delayed.close();
   });
 
   const api: HomeserverApi = {
@@ -279,6 +298,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
         backupRoutes,
         mediaRoutes,
         registrationRoutes,
+        delayedEventRoutes,
       ]) {
         routes(scope, hs);
       }

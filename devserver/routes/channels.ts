@@ -23,7 +23,7 @@ import {
 } from './social/request';
 import type { ChannelRow } from './social/state';
 import { socialViews } from './social/view';
-import { pushChannelMemberRemoved, pushChannelUpdate } from '../socket/chatLists';
+import { channelUnread, lastPostAt, pushChannelMemberRemoved, pushChannelUpdate } from '../socket/chatLists';
 import * as S from '../schemas/channels';
 
 const P = `${API_PREFIX}/channels`;
@@ -96,8 +96,13 @@ export const channels: DevPlugin = (app, ctx) => {
     const q = queryOf(request);
     const { page, limit } = paging(q, 10);
     const rows = view.state.channels.filter(c => c.owner_id === view.userId && matches(q.search, c.name));
+    // Each card shows when the channel last posted and what its owner has not read.
+    const card = (c: ChannelRow) => {
+      const last = lastPostAt(view.state, c.id);
+      return { ...channelRecord(view, c), last_post_at: last, last_msg_time: last, unread_count: channelUnread(view.state, view.userId, c.id) };
+    };
     return {
-      ...ok(pageOf(rows, page, limit).map(c => channelRecord(view, c))),
+      ...ok(pageOf(rows, page, limit).map(card)),
       total_number_of_data: rows.length,
     };
   });

@@ -1,7 +1,8 @@
 // Other users: profiles, discovery, blocking, reports and favourite contacts.
 // Everything is the caller's own: a block, report or favourite is always made
 // by the bearer of the token.
-import { API_PREFIX, ok } from '../http';
+import crypto from 'node:crypto';
+import { API_PREFIX, bearerToken, fail, ok, safeEqual } from '../http';
 import type { DevPlugin } from '../server';
 import { fullName } from './social/people';
 import type { View } from './social/present';
@@ -62,8 +63,15 @@ function chatUserIdOf(value: unknown): string {
   return id;
 }
 
-/** What a moderator reads of the reports (`GET /__reports`). */
+/** What a moderator reads of the reports (`GET /__reports`, with the moderators' token). */
 export const REPORTS_CONTROL_PATH = '/__reports';
+
+declare module '../server' {
+  interface DevServerConfig {
+    /** The bearer token of the devserver's moderators (made at start when not given; never logged). */
+    moderatorToken?: string;
+  }
+}
 
 const EVENT_ID = /^\$[^\s]{1,254}$/;
 const ROOM_ID = /^![^\s]{1,254}$/;
@@ -75,6 +83,8 @@ function matrixIdOf(value: unknown, pattern: RegExp, name: string): string {
 
 export const people: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
+  ctx.config.moderatorToken ||= crypto.randomBytes(24).toString('base64url');
+  ctx.log.addSecret(ctx.config.moderatorToken);
 
   app.get(`${API_PREFIX}/users/profile`, { schema: S.profile }, async request => {
     const view = viewOf(request);
@@ -199,6 +209,9 @@ export const people: DevPlugin = (app, ctx) => {
 
   // The moderators' view of what was reported, newest last; `type` narrows it to one kind.
   app.get(REPORTS_CONTROL_PATH, { schema: S.reportsControl }, async request => {
+    const token = bearerToken(request);
+    if (!token) throw fail('A moderator token is required', 401);
+    if (!safeEqual(token, ctx.config.moderatorToken ?? '')) throw fail('Only moderators read the reports', 403);
     const type = queryOf(request).type;
     return ok(socialState(ctx)().reports.filter(r => typeof type !== 'string' || r.report_type === type), 'Reports');
   });

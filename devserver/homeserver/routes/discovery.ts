@@ -2,6 +2,7 @@
 // discovery document, who am I, OpenID tokens, logout.
 import crypto from 'node:crypto';
 import { SUPPORTED_ROOM_VERSIONS, ROOM_VERSION } from '../rooms';
+import { DELAYED_EVENTS_FEATURE } from '../delayedEvents';
 import { authenticate, jsonBody, params, requireSelf, type Homeserver, type RouteSet } from '../context';
 import * as S from '../../schemas/matrix';
 
@@ -36,7 +37,7 @@ export function clientDiscovery(hs: Homeserver) {
 }
 
 export const discoveryRoutes: RouteSet = (scope, hs) => {
-  scope.get('/client/versions', async () => ({ versions: SPEC_VERSIONS, unstable_features: {} }));
+  scope.get('/client/versions', async () => ({ versions: SPEC_VERSIONS, unstable_features: { [DELAYED_EVENTS_FEATURE]: true } }));
 
   scope.get('/client/v3/capabilities', async request => {
     authenticate(hs, request);

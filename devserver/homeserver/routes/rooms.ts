@@ -18,6 +18,7 @@ import {
   type Viewer,
 } from '../rooms';
 import { parsePageToken } from '../sync';
+import { DELAY_QUERY, PARENT_DELAY_QUERY, parseDelay } from '../delayedEvents';
 import { authenticate, jsonBody, params, queryInt, queryString, type RouteSet } from '../context';
 import type { FastifyRequest } from 'fastify';
 import * as S from '../../schemas/matrix';
@@ -94,6 +95,13 @@ function page(
   return { chunk, end: dir === 'b' ? last - 1 : last };
 }
 
+/** The delay a send or state request asks for, or null for one sent now. */
+function delayOf(request: FastifyRequest): number | null {
+  if (queryString(request, PARENT_DELAY_QUERY) !== undefined) throw invalidParam('Delayed event groups are not supported here');
+  const raw = queryString(request, DELAY_QUERY);
+  return raw === undefined ? null : parseDelay(raw);
+}
+
 function memberEvents(room: Room, userId: string): StoredEvent[] {
   return room.stateFor(userId).filter(stored => stored.event.type === 'm.room.member');
 }
@@ -163,7 +171,9 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     const store = hs.store();
     const { roomId, eventType, txnId } = params(request);
     const content = jsonBody(request);
+    const delay = delayOf(request);
     return idempotent(caller, request.url.split('?')[0], () => {
+      if (delay !== null) return { delay_id: hs.delayed().schedule(caller, getRoom(store, roomId), { type: eventType, content, delay }) };
       const stored = sendMessage(store, getRoom(store, roomId), caller, eventType, txnId, content);
       return { event_id: stored.event.event_id };
     });
@@ -173,6 +183,10 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const { roomId, eventType, stateKey = '' } = params(request);
+    const delay = delayOf(request);
+    if (delay !== null) {
+      return { delay_id: hs.delayed().schedule(caller, getRoom(store, roomId), { type: eventType, stateKey, content: jsonBody(request), delay }) };
+    }
     const stored = setState(store, getRoom(store, roomId), caller, eventType, stateKey, jsonBody(request));
     return { event_id: stored.event.event_id };
   };

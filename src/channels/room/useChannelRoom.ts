@@ -348,6 +348,8 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
                 ...d,
                 is_live: liveStateOf(payload),
                 live_stream: (payload.live_stream as ChannelDetails['live_stream']) ?? d.live_stream,
+                // Each stream plays under its own playback id.
+                mux_playback_id: typeof payload.mux_playback_id === 'string' ? payload.mux_playback_id : d.mux_playback_id,
               }
             : d,
         );

@@ -20,6 +20,7 @@ import {
 } from '../../platform/matrix';
 import { ChatCalls, type CallClock } from '../../calls/engine/controller';
 import { resetChatPushRuntime } from '../../calls/push';
+import type { AppExitWatcher } from '../../platform/appExit';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
@@ -150,6 +151,8 @@ export interface ChatEngineOptions {
   push?: ChatPushDependencies;
   /** The call layer's timers. */
   callClock?: CallClock;
+  /** The app going away (a call is left then); the device's by default. */
+  appExit?: AppExitWatcher;
 }
 
 interface Run {
@@ -322,7 +325,7 @@ export class ChatEngine implements ChatEngineHost {
     this.snapshots = new ChatSnapshots(this, options.keyValue);
     this.pushers = new ChatPushers(this, this.secureStore, options.push);
     this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
-    this.calls = new ChatCalls(this, options.appState, options.callClock);
+    this.calls = new ChatCalls(this, options.appState, options.callClock, options.appExit);
   }
 
   // ---- published state -------------------------------------------------------

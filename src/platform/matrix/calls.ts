@@ -4,6 +4,14 @@ import { isRecord, type Json } from './eventContent';
 
 export const CALL_MEMBER_TYPE = 'org.matrix.msc3401.call.member';
 export const CALL_MEMBER_TYPES = [CALL_MEMBER_TYPE, 'm.call.member'];
+/**
+ * A member in a call sends its membership again every 30 s: one not sent for
+ * this long belongs to a client that is gone, whatever its own expiry says.
+ */
+export const MEMBERSHIP_STALE_MS = 90_000;
+
+/** Whether a membership event sent at `sentAt` is still being refreshed. */
+export const isFresh = (sentAt: number, now: number) => !(sentAt > 0 && now - sentAt > MEMBERSHIP_STALE_MS);
 
 export interface CallMembership {
   /** The member's user id (the event's sender). */
@@ -53,7 +61,7 @@ export function absoluteExpiry(expires: unknown, eventTime: number): number {
 }
 
 export function isMembershipActive(m: CallMembership, now: number): boolean {
-  if (m.isEmpty) return false;
+  if (m.isEmpty || !isFresh(m.timestamp, now)) return false;
   const c = m.content;
   if (isRecord(c.focus_active)) {
     const expiry = absoluteExpiry(c.expires, m.timestamp);
@@ -94,6 +102,7 @@ export function isLiveCallMemberState(event: unknown, now: number): boolean {
   const c = event.content;
   if (!isRecord(c) || Object.keys(c).length === 0) return false;
   const at = typeof event.origin_server_ts === 'number' ? event.origin_server_ts : now;
+  if (!isFresh(at, now)) return false;
   const calls = c['m.calls'];
   if (Array.isArray(calls)) {
     if (calls.length === 0) return false;

@@ -14,7 +14,7 @@ export {
   STORE_PASSPHRASE_PREFIX,
   type AccountStoreConfig,
 } from './accountStore';
-export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES, isLiveCallMemberState, isMembershipActive, type CallMembership } from './calls';
+export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES, isFresh, isLiveCallMemberState, isMembershipActive, MEMBERSHIP_STALE_MS, type CallMembership } from './calls';
 export {
   Client,
   ClientBuilder,

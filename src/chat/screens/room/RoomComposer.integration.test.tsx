@@ -337,7 +337,8 @@ describe('writing in the room between two fans', () => {
       expect(screen.queryByTestId('room.menu.edit')).toBeNull();
       await press('room.menu.report');
       await waitFor(() => expect(ToastManager.showSuccess).toHaveBeenCalledWith('Message reported successfully'), WAIT);
-      const reports = (await (await fetch(`${dev().url}/__reports?type=chat_message`)).json()).data as { reporter_id: number; target: Record<string, unknown> }[];
+      const moderator = { Authorization: `Bearer ${dev().server.ctx.config.moderatorToken}` };
+      const reports = (await (await fetch(`${dev().url}/__reports?type=chat_message`, { headers: moderator })).json()).data as { reporter_id: number; target: Record<string, unknown> }[];
       const message = byBody(alex, group, 'You lot are rubbish')[0]!;
       expect(reports).toEqual([expect.objectContaining({ reporter_id: ALEX, target: { reported_id: RILEY, room_id: group, message_id: message.id } })]);
 
