@@ -163,7 +163,7 @@ export function buildChatConnectValue(
     searchUsers: async (term, limit) => rooms.searchUsers(term, limit),
 
     sendMessage: (roomId, body, replyTo) => messages.sendMessage(roomId, body, replyTo),
-    retryTextMessage: (roomId, body, replyTo) => messages.retryTextMessage(roomId, body, replyTo),
+    retryTextMessage: (roomId, body, replyTo, messageId) => messages.retryTextMessage(roomId, body, replyTo, messageId),
     editMessage: (roomId, eventId, body) => messages.editMessage(roomId, eventId, body),
     deleteMessage: (roomId, eventId, reason) => messages.deleteMessage(roomId, eventId, reason),
     sendMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),

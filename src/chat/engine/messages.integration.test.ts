@@ -167,6 +167,34 @@ describe('messages between two fans', () => {
     expect(items.filter(i => i.event?.localSendState?.type === 'sendingFailed')).toEqual([]);
   });
 
+  it('two failed texts of the same body: a retry sends the one it names, the other stays failed for its own retry', async () => {
+    const { levels, put } = await silenceBob();
+    const body = 'Offside?';
+    await bob.messages.sendMessage(group, body);
+    await bob.messages.sendMessage(group, body);
+    const [older, newer] = await eventually(() => {
+      const echoes = byBody(bob, group, body);
+      expect(echoes.map(m => m.deliveryStatus)).toEqual(['failed', 'failed']);
+      return echoes;
+    }, WAIT);
+    expect((await put(levels)).status).toBe(200);
+    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(levels.events_default ?? 0), WAIT);
+
+    await bob.messages.retryTextMessage(group, body, undefined, older!.id);
+    await sentOne(alice, group, body);
+    await eventually(() => {
+      const mine = byBody(bob, group, body);
+      expect(Object.fromEntries(mine.map(m => [m.clientId, [m.deliveryStatus, m.id.startsWith('$')]]))).toEqual({
+        [older!.clientId!]: ['sent', true],
+        [newer!.clientId!]: ['failed', false],
+      });
+    }, WAIT);
+
+    await bob.messages.retryTextMessage(group, body, undefined, newer!.id);
+    await eventually(() => expect(byBody(alice, group, body)).toHaveLength(2), WAIT);
+    await eventually(() => expect(byBody(bob, group, body).map(m => m.deliveryStatus)).toEqual(['sent', 'sent']), WAIT);
+  });
+
   it('switches a private room to encryption before the first text, sends in a public room as it is, and never sends in the clear when switching fails', async () => {
     const client = alice.getState().client!;
     const plain = await client.createRoom({ isEncrypted: false, visibility: 'private', preset: 'private_chat', name: 'Plain', invite: [bobCreds.user_id] });

@@ -59,6 +59,14 @@ describe('mergeMessages', () => {
       expect(mergeMessages([echo('l1', 1000)], [msg('$s1', 1000 + gap)])).toHaveLength(left);
     });
 
+    it('a sent event that names its transaction leaves an equal echo of another send alone, pending or failed', () => {
+      for (const deliveryStatus of ['sending', 'failed'] as const) {
+        const other = echo('tx2', 1000, { deliveryStatus, info: { __transactionId: 'tx2' } });
+        const sent = msg('$s1', 1200, { info: { __transactionId: 'tx1' } });
+        expect(mergeMessages([other], [sent]).map(m => m.id)).toEqual(['tx2', '$s1']);
+      }
+    });
+
     it('two equal texts 2 s apart: each sent event claims the nearest echo', () => {
       const merged = mergeMessages(
         [echo('l1', 1000, { clientId: 'c1' }), echo('l2', 3000, { clientId: 'c2' })],

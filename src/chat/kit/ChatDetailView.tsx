@@ -521,7 +521,7 @@ export function ChatDetailView(props: ChatDetailViewProps) {
     onRetrySend: message => {
       const isText = TEXT_TYPES.has(message.msgtype);
       const retry = isText
-        ? latest.current.retryTextMessage(roomId, message.body, message.replyToEventId)
+        ? latest.current.retryTextMessage(roomId, message.body, message.replyToEventId, message.id)
         : latest.current.retryFailedMediaMessage(roomId, message.id);
       const fallback = isText ? detailTexts.messageSendFailed : detailTexts.sendFailed;
       retry.catch(error => systemAlert.show(detailTexts.sendFailedTitle, messageOf(error, fallback)));

@@ -301,7 +301,7 @@ describe('the message menu', () => {
 
 describe('failed sends', () => {
   test.each([
-    ['a text', own('~1', { deliveryStatus: 'failed', sendErrorMessage: 'Network error', body: 'Hi' }), 'retryTextMessage', [ROOM, 'Hi']],
+    ['a text', own('~1', { deliveryStatus: 'failed', sendErrorMessage: 'Network error', body: 'Hi' }), 'retryTextMessage', [ROOM, 'Hi', undefined, '~1']],
     ['a file', own('~1', { deliveryStatus: 'failed', msgtype: 'm.file', filename: 'a.pdf' }), 'retryFailedMediaMessage', [ROOM, '~1']],
   ])('%s shows why, and Retry sends it again once however often it is tapped', async (_name, entry, retry, args) => {
     const { value } = await show({ entries: [entry] });
