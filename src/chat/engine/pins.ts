@@ -2,6 +2,7 @@
 // info, then from the homeserver's pinned state), the contents of pinned
 // events that are not loaded, and pinning and unpinning.
 import type { ChatEngineHost } from './engineTypes';
+import { cleanFileName } from './fileNames';
 import { pinnedEventIdsOf } from './facades';
 import { bounded, listedRoomOf, timelineFor } from './messages';
 import { buildRoomPreviewText } from './render';
@@ -29,7 +30,7 @@ export function pinnedEventToMessage(roomId: string, eventId: string, event: unk
   const mimetype = text(info.mimetype) ?? text(fileInfo.mimetype) ?? text(content.mimetype);
   const size = [info.size, fileInfo.size, content.size].find((v): v is number => typeof v === 'number');
   const url = text(content.url) ?? text(file.url);
-  const filename = text(content.filename);
+  const filename = cleanFileName(text(content.filename) ?? '');
   return {
     id: eventId,
     clientId: eventId,

@@ -12,7 +12,7 @@ import { linking } from '../../../platform/linking';
 import { systemAlert } from '../../../platform/systemAlert';
 import { icons } from '../../../ui/images';
 import { colors, fonts, textVariants } from '../../../ui/theme';
-import { useChatConnect, type ChatMessage, type ChatRenderEntry } from '../../engine';
+import { cleanFileName, shownFileName, useChatConnect, type ChatMessage, type ChatRenderEntry } from '../../engine';
 import { formatChatTime } from '../../kit/format';
 import { KitIcon } from '../../kit/icons';
 import { resolveMediaUri } from '../../kit/media';
@@ -261,7 +261,7 @@ export function renderMessageContent(message: ChatMessage, readUpTo: number, com
           <Image source={icons.fielsRedIcon} style={styles.fileIcon} />
           <View style={styles.fileText}>
             <Text style={styles.fileName} numberOfLines={1}>
-              {message.filename || T.file}
+              {message.filename ? shownFileName(message.filename) : T.file}
             </Text>
             {size ? <Text style={styles.fileSize}>{size}</Text> : null}
           </View>
@@ -395,7 +395,7 @@ export const SingleMessage = React.memo(function SingleMessageView({ entry, cont
         onLongPress={actions ? openMenu : undefined}
         delayLongPress={350}
         accessibilityRole="button"
-        accessibilityLabel={isFile ? T.openFile(message.filename || T.file) : accessibleTextOf(message)}
+        accessibilityLabel={isFile ? T.openFile(cleanFileName(message.filename ?? '') || T.file) : accessibleTextOf(message)}
         accessibilityHint={actions ? T.messageMenuHint : undefined}
         accessibilityActions={accessibilityActionsOf(message, Boolean(actions))}
         onAccessibilityAction={event => {

@@ -310,6 +310,12 @@ describe('the message menu', () => {
   });
 });
 
+test('a file card draws its name as a run of its own, and names it to a screen reader', async () => {
+  await show({ entries: [theirs('$f', { msgtype: 'm.file', body: 'تقرير.pdf', filename: 'تقرير.pdf', size: 2048 })] });
+  expect(screen.getByText('\u2068تقرير.pdf\u2069')).toBeTruthy();
+  expect(screen.getByTestId('room.file').props.accessibilityLabel).toContain('تقرير.pdf');
+});
+
 describe('failed sends', () => {
   test.each([
     ['a text', own('~1', { deliveryStatus: 'failed', sendErrorMessage: 'Network error', body: 'Hi' }), 'retryTextMessage', [ROOM, 'Hi', undefined, '~1']],
