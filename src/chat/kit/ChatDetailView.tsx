@@ -489,8 +489,8 @@ export function ChatDetailView(props: ChatDetailViewProps) {
   };
 
   // ---- media ---------------------------------------------------------------------
-  const openMedia = (address: string, type: KitMediaType | undefined, mimeType: string | undefined) => {
-    openChatMedia(address, type, mimeType, { host: onOpenMedia, viewer: (url, kind) => setViewed({ url, type: kind }) });
+  const openMedia = (address: string, type: KitMediaType | undefined, mimeType: string | undefined, fileName?: string) => {
+    openChatMedia(address, type, mimeType, { host: onOpenMedia, viewer: (url, kind) => setViewed({ url, type: kind }) }, fileName);
   };
   const viewerSource = useMemo(() => {
     if (!viewed) return null;

@@ -179,8 +179,8 @@ export function MessageBubble(props: MessageBubbleProps) {
   const handleOpen = useCallback(() => {
     const address = isVisual ? mediaAddress || thumbAddress : mediaAddress;
     if (!address) return;
-    openChatMedia(address, mediaType, mimeType, onOpenMedia ? { host: a => onOpenMedia(a, mediaType) } : {});
-  }, [isVisual, mediaAddress, thumbAddress, onOpenMedia, mediaType, mimeType]);
+    openChatMedia(address, mediaType, mimeType, onOpenMedia ? { host: a => onOpenMedia(a, mediaType) } : {}, fileName);
+  }, [isVisual, mediaAddress, thumbAddress, onOpenMedia, mediaType, mimeType, fileName]);
 
   const mediaPress = useCallback(() => {
     if (retryable) onRetry?.();

@@ -290,9 +290,9 @@ function CallRow({ message }: { message: ChatMessage }) {
   );
 }
 
-async function openFile(address: string | undefined, mimeType: string | undefined) {
+async function openFile(address: string | undefined, mimeType: string | undefined, fileName: string | undefined) {
   if (!address) return;
-  const opened = await openMediaAddress(address, mimeType);
+  const opened = await openMediaAddress(address, mimeType, fileName);
   if (!opened) {
     Logger.warn('Chat room: the file did not open');
     systemAlert.show(T.openFailedTitle, T.openFailed, [{ text: 'OK', style: 'cancel' }]);
@@ -386,9 +386,11 @@ export const SingleMessage = React.memo(function SingleMessageView({ entry, cont
         onPress={
           isFile
             ? () => {
-                openFile(entry.mediaUrl, (message.info?.mimetype as string | undefined) ?? message.mimetype).catch(
-                  () => undefined,
-                );
+                openFile(
+                  entry.mediaUrl,
+                  (message.info?.mimetype as string | undefined) ?? message.mimetype,
+                  message.filename,
+                ).catch(() => undefined);
               }
             : undefined
         }
