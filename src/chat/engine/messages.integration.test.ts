@@ -31,12 +31,14 @@ describe('messages between two fans', () => {
     warn.mockRestore();
   });
 
-  // Alice's engine can lose its pinned-state reads on demand.
+  // Alice's engine can lose its pinned-state reads on demand; each one is counted.
   let pinnedReadsFail = false;
-  const flakyFetch: typeof fetch = (url, init) =>
-    pinnedReadsFail && String(url).includes('/state/m.room.pinned_events/')
-      ? Promise.reject(new TypeError('Network request failed'))
-      : fetch(url, init);
+  const pinnedReads: string[] = [];
+  const flakyFetch: typeof fetch = (url, init) => {
+    if (!String(url).includes('/state/m.room.pinned_events/')) return fetch(url, init);
+    pinnedReads.push(String(url));
+    return pinnedReadsFail ? Promise.reject(new TypeError('Network request failed')) : fetch(url, init);
+  };
   const configured = (creds: ChatCredentials, options: ChatEngineOptions = {}, homeServerUrl = dev().url) => {
     const engine = new ChatEngine({ timings: FAST, ...options });
     engines.push(engine);
@@ -263,9 +265,11 @@ describe('messages between two fans', () => {
     expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
     expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
 
+    // A pin reads the state again: when that read fails the pins stay.
     pinnedReadsFail = true;
-    await alice.rooms.refresh();
-    await new Promise(resolve => setTimeout(resolve, 500));
+    const failing = pinnedReads.length;
+    expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
+    expect(pinnedReads.length).toBeGreaterThan(failing);
     expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
     pinnedReadsFail = false;
 
@@ -287,6 +291,37 @@ describe('messages between two fans', () => {
     await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([]), WAIT);
     expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(false);
     await expect(bob.pins.pinMessage('!unknown:localhost', lineup.id)).rejects.toThrow('Room not found');
+  });
+
+  it('reads a room’s pinned state once, and again only when that state changes', async () => {
+    const readsOfGroup = () => pinnedReads.filter(url => url.includes(encodeURIComponent(group))).length;
+    await eventually(() => expect(readsOfGroup()).toBeGreaterThan(0), WAIT);
+    const first = readsOfGroup();
+    // Refreshes and new messages leave the pins alone: nothing is asked.
+    for (let i = 0; i < 3; i += 1) await alice.rooms.refresh();
+    await bob.messages.sendMessage(group, 'Nothing pinned here');
+    await sentOne(alice, group, 'Nothing pinned here');
+    expect(readsOfGroup()).toBe(first);
+
+    // Another client pins a message: the state changed, so it is read again.
+    const { event_id: pinned } = await (
+      await fetch(`${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(group)}/send/m.room.message/pin-${Date.now()}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ msgtype: 'm.text', body: 'From another device' }),
+      })
+    ).json();
+    const putPins = (ids: string[]) =>
+      fetch(stateUrl(group, 'm.room.pinned_events'), {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pinned: ids }),
+      });
+    expect((await putPins([pinned])).status).toBe(200);
+    await eventually(() => expect(readsOfGroup()).toBeGreaterThan(first), WAIT);
+    await eventually(() => expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([pinned]), WAIT);
+    expect((await putPins([])).status).toBe(200);
+    await eventually(() => expect(alice.pins.getPinnedMessages(group)).toEqual([]), WAIT);
   });
 
   it('runs a poll in the encrypted room: both vote, a foreign end is ignored, the creator ends it, and a vote that cannot be sent is undone', async () => {
