@@ -17,6 +17,8 @@ import type { ChatMessage } from './types';
 
 const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
 const WAIT = 20000;
+// Well inside the operation time limit (30 s), at which a delete held back would fail.
+const FAST_DELETE_MS = 10000;
 
 describe('messages between two fans', () => {
   const engines: ChatEngine[] = [];
@@ -195,6 +197,33 @@ describe('messages between two fans', () => {
     await bob.messages.retryTextMessage(group, body, undefined, newer!.id);
     await eventually(() => expect(byBody(alice, group, body)).toHaveLength(2), WAIT);
     await eventually(() => expect(byBody(bob, group, body).map(m => m.deliveryStatus)).toEqual(['sent', 'sent']), WAIT);
+  });
+
+  it('a delete goes out at once while an earlier send waits for an answer that never comes', async () => {
+    await alice.messages.sendMessage(group, 'Delete me');
+    const target = await sentOne(alice, group, 'Delete me');
+    // The homeserver takes Alice's next sends and never answers them (a connection left half open).
+    const held: ((error: Error) => void)[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string, init?: RequestInit) =>
+      init?.method === 'PUT' &&
+      String(url).includes('/send/') &&
+      new Headers(init.headers).get('Authorization') === `Bearer ${aliceCreds.access_token}`
+        ? new Promise((_resolve, reject) => held.push(reject))
+        : realFetch(url, init)) as typeof fetch;
+    try {
+      await alice.messages.sendMessage(group, 'Stuck on the way');
+      await eventually(() => expect(held).toHaveLength(1), WAIT);
+      const started = Date.now();
+      await alice.messages.deleteMessage(group, target.id);
+      expect(Date.now() - started).toBeLessThan(FAST_DELETE_MS);
+      await eventually(() => expect(list(bob, group).find(m => m.id === target.id)).toMatchObject({ isDeleted: true }), WAIT);
+    } finally {
+      globalThis.fetch = realFetch;
+      // The connection breaks at last: the stuck text fails and can be retried.
+      for (const reject of held) reject(new TypeError('Network request failed'));
+    }
+    await eventually(() => expect(byBody(alice, group, 'Stuck on the way')[0]?.deliveryStatus).toBe('failed'), WAIT);
   });
 
   it('switches a private room to encryption before the first text, sends in a public room as it is, and never sends in the clear when switching fails', async () => {
