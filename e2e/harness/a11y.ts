@@ -22,6 +22,8 @@ export const CONTRAST_ALLOWANCE: ReadonlyArray<{ fg: string; bg: string; why: st
   { fg: '#32cd32', bg: '#ffeaad', why: 'a free username reads "Available" in the lime green' },
   { fg: '#d44444', bg: '#ffeaad', why: 'a taken username reads "Already Taken" in red' },
   { fg: '#6c757d', bg: '#ffeaad', why: 'the username check’s other states are grey' },
+  { fg: '#cc4e00', bg: '#ffe599', why: 'a recent call’s time reads in burnt orange when it came in' },
+  { fg: '#1d8e2e', bg: '#ffe599', why: 'a recent call’s time reads in green when it went out' },
 ];
 
 export interface Finding {

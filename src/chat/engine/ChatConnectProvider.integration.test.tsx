@@ -106,6 +106,16 @@ describe('ChatConnectProvider', () => {
     });
     expect(await seen!.getProfileInfo('')).toEqual({});
 
+    // A new value on every update: its operations and its client stay the same
+    // functions and object (effects that depend on them run once), its readers follow the state.
+    const before = seen!;
+    await act(async () => engine.update(s => ({ typingVersion: s.typingVersion + 1 })));
+    expect(seen).not.toBe(before);
+    for (const name of ['refreshRooms', 'sendMessage', 'loadMoreMessages', 'acceptInvite', 'sendReadReceipt', 'getRecentCallsPage'] as const)
+      expect([name, seen![name]]).toEqual([name, before[name]]);
+    expect(seen!.client).toBe(before.client);
+    expect(seen!.getRoomMessagesForRender).not.toBe(before.getRoomMessagesForRender);
+
     await tree.unmount();
     await engine.whenSettled();
     expect(engine.getState()).toMatchObject({ client: null, isReady: false, currentUser: null });

@@ -21,6 +21,7 @@ import {
 import { ChatCalls, type CallClock } from '../../calls/engine/controller';
 import { resetChatPushRuntime } from '../../calls/push';
 import type { AppExitWatcher } from '../../platform/appExit';
+import { Logger } from '../../core/logger';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
@@ -748,7 +749,7 @@ export class ChatEngine implements ChatEngineHost {
     const roomId = room.id();
     if (this.timelines.has(roomId) || this.openingTimelines.has(roomId)) return;
     const client = this.client;
-    engineWarn('[MsgSync] setting up timeline listener for room', roomId.slice(-8));
+    Logger.debug('[MsgSync] opening a room timeline');
     this.openingTimelines.add(roomId);
     try {
       const timeline = await room.timeline();

@@ -132,6 +132,13 @@ describe('media sends', () => {
     expect(info).toEqual({ width: 0, height: 0, mimetype: 'image/png', size: 3 });
   });
 
+  it('sends a file name without bidi or control characters, and a name of only those as "Attachment"', async () => {
+    const { send, sent } = setup();
+    await send.sendMediaMessage(ROOM, { data: new Uint8Array(2), msgtype: 'm.file', name: 'match-report\u202Efdp.exe' });
+    await send.sendMediaMessage(ROOM, { data: new Uint8Array(2), msgtype: 'm.file', name: '\u2066\u0000\u2069' });
+    expect(sent.map(s => (s.args[0] as { source: { filename: string } }).source.filename)).toEqual(['match-reportfdp.exe', 'Attachment']);
+  });
+
   it('reads waveform points as 0..1', () => {
     expect(normalizeWaveform([512, 2048, -3, '0.25', undefined])).toEqual([0.5, 1, 0, 0.25, 0]);
     expect(normalizeWaveform('nope')).toEqual([]);

@@ -17,6 +17,8 @@ import type { ChatMessage } from './types';
 
 const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
 const WAIT = 20000;
+// Well inside the operation time limit (30 s), at which a delete held back would fail.
+const FAST_DELETE_MS = 10000;
 
 describe('messages between two fans', () => {
   const engines: ChatEngine[] = [];
@@ -31,12 +33,14 @@ describe('messages between two fans', () => {
     warn.mockRestore();
   });
 
-  // Alice's engine can lose its pinned-state reads on demand.
+  // Alice's engine can lose its pinned-state reads on demand; each one is counted.
   let pinnedReadsFail = false;
-  const flakyFetch: typeof fetch = (url, init) =>
-    pinnedReadsFail && String(url).includes('/state/m.room.pinned_events/')
-      ? Promise.reject(new TypeError('Network request failed'))
-      : fetch(url, init);
+  const pinnedReads: string[] = [];
+  const flakyFetch: typeof fetch = (url, init) => {
+    if (!String(url).includes('/state/m.room.pinned_events/')) return fetch(url, init);
+    pinnedReads.push(String(url));
+    return pinnedReadsFail ? Promise.reject(new TypeError('Network request failed')) : fetch(url, init);
+  };
   const configured = (creds: ChatCredentials, options: ChatEngineOptions = {}, homeServerUrl = dev().url) => {
     const engine = new ChatEngine({ timings: FAST, ...options });
     engines.push(engine);
@@ -167,6 +171,61 @@ describe('messages between two fans', () => {
     expect(items.filter(i => i.event?.localSendState?.type === 'sendingFailed')).toEqual([]);
   });
 
+  it('two failed texts of the same body: a retry sends the one it names, the other stays failed for its own retry', async () => {
+    const { levels, put } = await silenceBob();
+    const body = 'Offside?';
+    await bob.messages.sendMessage(group, body);
+    await bob.messages.sendMessage(group, body);
+    const [older, newer] = await eventually(() => {
+      const echoes = byBody(bob, group, body);
+      expect(echoes.map(m => m.deliveryStatus)).toEqual(['failed', 'failed']);
+      return echoes;
+    }, WAIT);
+    expect((await put(levels)).status).toBe(200);
+    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(levels.events_default ?? 0), WAIT);
+
+    await bob.messages.retryTextMessage(group, body, undefined, older!.id);
+    await sentOne(alice, group, body);
+    await eventually(() => {
+      const mine = byBody(bob, group, body);
+      expect(Object.fromEntries(mine.map(m => [m.clientId, [m.deliveryStatus, m.id.startsWith('$')]]))).toEqual({
+        [older!.clientId!]: ['sent', true],
+        [newer!.clientId!]: ['failed', false],
+      });
+    }, WAIT);
+
+    await bob.messages.retryTextMessage(group, body, undefined, newer!.id);
+    await eventually(() => expect(byBody(alice, group, body)).toHaveLength(2), WAIT);
+    await eventually(() => expect(byBody(bob, group, body).map(m => m.deliveryStatus)).toEqual(['sent', 'sent']), WAIT);
+  });
+
+  it('a delete goes out at once while an earlier send waits for an answer that never comes', async () => {
+    await alice.messages.sendMessage(group, 'Delete me');
+    const target = await sentOne(alice, group, 'Delete me');
+    // The homeserver takes Alice's next sends and never answers them (a connection left half open).
+    const held: ((error: Error) => void)[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string, init?: RequestInit) =>
+      init?.method === 'PUT' &&
+      String(url).includes('/send/') &&
+      new Headers(init.headers).get('Authorization') === `Bearer ${aliceCreds.access_token}`
+        ? new Promise((_resolve, reject) => held.push(reject))
+        : realFetch(url, init)) as typeof fetch;
+    try {
+      await alice.messages.sendMessage(group, 'Stuck on the way');
+      await eventually(() => expect(held).toHaveLength(1), WAIT);
+      const started = Date.now();
+      await alice.messages.deleteMessage(group, target.id);
+      expect(Date.now() - started).toBeLessThan(FAST_DELETE_MS);
+      await eventually(() => expect(list(bob, group).find(m => m.id === target.id)).toMatchObject({ isDeleted: true }), WAIT);
+    } finally {
+      globalThis.fetch = realFetch;
+      // The connection breaks at last: the stuck text fails and can be retried.
+      for (const reject of held) reject(new TypeError('Network request failed'));
+    }
+    await eventually(() => expect(byBody(alice, group, 'Stuck on the way')[0]?.deliveryStatus).toBe('failed'), WAIT);
+  });
+
   it('switches a private room to encryption before the first text, sends in a public room as it is, and never sends in the clear when switching fails', async () => {
     const client = alice.getState().client!;
     const plain = await client.createRoom({ isEncrypted: false, visibility: 'private', preset: 'private_chat', name: 'Plain', invite: [bobCreds.user_id] });
@@ -235,9 +294,11 @@ describe('messages between two fans', () => {
     expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
     expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
 
+    // A pin reads the state again: when that read fails the pins stay.
     pinnedReadsFail = true;
-    await alice.rooms.refresh();
-    await new Promise(resolve => setTimeout(resolve, 500));
+    const failing = pinnedReads.length;
+    expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
+    expect(pinnedReads.length).toBeGreaterThan(failing);
     expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
     pinnedReadsFail = false;
 
@@ -259,6 +320,37 @@ describe('messages between two fans', () => {
     await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([]), WAIT);
     expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(false);
     await expect(bob.pins.pinMessage('!unknown:localhost', lineup.id)).rejects.toThrow('Room not found');
+  });
+
+  it('reads a room’s pinned state once, and again only when that state changes', async () => {
+    const readsOfGroup = () => pinnedReads.filter(url => url.includes(encodeURIComponent(group))).length;
+    await eventually(() => expect(readsOfGroup()).toBeGreaterThan(0), WAIT);
+    const first = readsOfGroup();
+    // Refreshes and new messages leave the pins alone: nothing is asked.
+    for (let i = 0; i < 3; i += 1) await alice.rooms.refresh();
+    await bob.messages.sendMessage(group, 'Nothing pinned here');
+    await sentOne(alice, group, 'Nothing pinned here');
+    expect(readsOfGroup()).toBe(first);
+
+    // Another client pins a message: the state changed, so it is read again.
+    const { event_id: pinned } = await (
+      await fetch(`${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(group)}/send/m.room.message/pin-${Date.now()}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ msgtype: 'm.text', body: 'From another device' }),
+      })
+    ).json();
+    const putPins = (ids: string[]) =>
+      fetch(stateUrl(group, 'm.room.pinned_events'), {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pinned: ids }),
+      });
+    expect((await putPins([pinned])).status).toBe(200);
+    await eventually(() => expect(readsOfGroup()).toBeGreaterThan(first), WAIT);
+    await eventually(() => expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([pinned]), WAIT);
+    expect((await putPins([])).status).toBe(200);
+    await eventually(() => expect(alice.pins.getPinnedMessages(group)).toEqual([]), WAIT);
   });
 
   it('runs a poll in the encrypted room: both vote, a foreign end is ignored, the creator ends it, and a vote that cannot be sent is undone', async () => {

@@ -223,8 +223,8 @@ export class ChatRooms {
     this.publish({ roomCache: cache, invites });
     engine.pins.applyRoomInfos(infos, true);
     for (const roomId of joined) {
-      const room = cache[roomId]!.room;
-      engine.pins.readPinnedState(roomId).catch(noop);
+      const { room, info } = cache[roomId]!;
+      engine.pins.readPinnedStateOnce(roomId, info.pinnedEventIds).catch(noop);
       engine.ensureTimelineListener(room).catch(noop);
       this.ensureTypingSubscription(room);
       this.ensureInfoSubscription(room);
@@ -294,7 +294,7 @@ export class ChatRooms {
         const record = state.roomCache[roomId];
         if (record) engine.update({ roomCache: { ...state.roomCache, [roomId]: { ...record, info } } });
         engine.pins.applyRoomInfos([info], false);
-        if (info.membership === 'join') engine.pins.readPinnedState(roomId).catch(noop);
+        if (info.membership === 'join') engine.pins.readPinnedStateOnce(roomId, info.pinnedEventIds).catch(noop);
         this.scheduleCoalescedRefresh();
       });
       this.infoSubscriptions.set(roomId, handle);

@@ -23,6 +23,7 @@ import {
   createClient,
   IndexedDBStore,
   MatrixEventEvent,
+  MatrixScheduler,
   MemoryCryptoStore,
   MemoryStore,
   Preset,
@@ -136,6 +137,19 @@ export class ClientBuilder {
   }
 }
 
+/**
+ * The library sends messages and whatever refers to another event one after
+ * another, in one queue for the whole account: a send that never gets an
+ * answer holds back everything after it, in every room. A redaction of an
+ * event the server has has nothing to wait for and goes at once, so a delete
+ * is never held back by another send.
+ */
+export function newSendScheduler(): MatrixScheduler {
+  return new MatrixScheduler(MatrixScheduler.RETRY_BACKOFF_RATELIMIT, event =>
+    event.isRedaction() && event.getAssociatedId()?.startsWith('$') ? null : MatrixScheduler.QUEUE_MESSAGES(event),
+  );
+}
+
 export class Client {
   private matrix?: MatrixClient;
   private sess?: Session;
@@ -203,6 +217,7 @@ export class Client {
       cryptoCallbacks: this.secretStorageKeys.callbacks,
       timelineSupport: true,
       logger: sdkLogger(),
+      scheduler: newSendScheduler(),
     });
     try {
       try {
