@@ -34,6 +34,8 @@ import {
   type MatrixEvent,
 } from './sdk';
 import { SyncServiceBuilder } from './syncService';
+import { liveRemoteClient } from './remote/live';
+import { remoteLayer } from './remote/mode';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
 import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
@@ -45,7 +47,7 @@ const liveClients = new Map<string, Client>();
 const sessionKey = (userId: string, deviceId: string) => `${userId}|${deviceId}`;
 
 export function liveClientFor(userId: string, deviceId: string): Client | undefined {
-  return liveClients.get(sessionKey(userId, deviceId));
+  return liveClients.get(sessionKey(userId, deviceId)) ?? liveRemoteClient(userId, deviceId);
 }
 
 export interface UnableToDecryptInfo {
@@ -127,6 +129,9 @@ export class ClientBuilder {
     if (!this.store?.accountKey || !this.store.passphrase) {
       throw new MatrixLayerError('invalidArgument', 'A session store with an account key and passphrase is required');
     }
+    // On the phone the client runs in the chat host, beside the app's JS thread.
+    const remote = remoteLayer();
+    if (remote) return remote.buildClient({ homeserver: url, store: this.store, files: this.files, headless: this.isHeadless });
     await prepareAccountStore(this.store);
     const idb = Boolean(indexedDbFactory());
     const encryption = await isEncryptionSupported();
