@@ -3,16 +3,18 @@
 // call has a limit; a host that goes away (its page ended, reloaded or
 // stopped answering) fails what waited on it at once with kind
 // "unavailable", ends the sync services of its objects with that failure,
-// and is started again. Each start of a client is a generation: the host
-// ends the objects of older starts, and what an ended start's objects
-// answer late is dropped.
+// and is started again. Each start of a client is a generation with objects
+// of its own: what an ended start's objects answer late is dropped, and once
+// a client restores a session, the older starts on that user and device end
+// (in the host too).
 import type { AccountStoreConfig } from '../accountStore';
 import type { Client } from '../client';
 import { MatrixLayerError } from '../errors';
 import { deleteMediaCache, MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from '../media';
 import type { NotificationClient, NotificationClientOptions } from '../notificationClient';
 import type { RoomMembersIterator } from '../room';
-import type { MediaSource, TaskHandle } from '../types';
+import { applyDiffs } from '../timelineDiff';
+import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
 import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
 import { dropLiveClient, keepLiveClient } from './live';
 import { decode, encode, type AppMessage, type Encoded, type HandleRef, type HostMessage } from './wire';
@@ -45,6 +47,8 @@ type Fn = (...args: unknown[]) => unknown;
 
 interface Generation {
   readonly n: number;
+  /** The user and device its client restored (not a headless one). */
+  session?: string;
   /** Set once the host went away or a newer start ended this one: everything of it fails with this. */
   dead: Error | null;
   readonly objects: Map<string, Remote>;
@@ -137,7 +141,7 @@ export class RemoteLayer {
   // ---- the layer's entry points
 
   async buildClient(request: BuildRequest): Promise<Client> {
-    const gen = await this.begin(request.headless);
+    const gen = await this.begin();
     gen.build = request;
     const client = (await this.call(gen, 'root', 'buildClient', [{ homeserver: request.homeserver, store: request.store, headless: request.headless }], 'Client', CALL_LIMIT_MS)) as Client;
     return client;
@@ -146,12 +150,12 @@ export class RemoteLayer {
   /** Removes the account's stores in the host (and, with a file system, its downloaded media here). */
   async deleteAccountStore(accountKey: string, fileSystem?: MediaFileSystem): Promise<void> {
     if (fileSystem) await deleteMediaCache(fileSystem, accountKey);
-    const gen = await this.begin(true);
+    const gen = await this.begin();
     await this.call(gen, 'root', 'deleteAccountStore', [accountKey], 'data', CALL_LIMIT_MS);
   }
 
   async createNotificationClient(options: NotificationClientOptions): Promise<NotificationClient> {
-    const gen = await this.begin(true);
+    const gen = await this.begin();
     // Media files stay on the app's side.
     const rest = { session: options.session, store: options.store, decryptionTimeoutMs: options.decryptionTimeoutMs };
     return (await this.call(gen, 'root', 'createNotificationClient', [rest], 'NotificationClient', CALL_LIMIT_MS)) as NotificationClient;
@@ -173,16 +177,23 @@ export class RemoteLayer {
 
   // ---- starts
 
-  private async begin(headless: boolean): Promise<Generation> {
+  private async begin(): Promise<Generation> {
     await this.whenHost();
     const gen: Generation = { n: this.nextGen++, dead: null, objects: new Map(), states: new Map(), callbacks: new Map() };
-    if (!headless) {
-      // A newer start ends the older ones here too: their late answers reach nothing.
-      for (const older of this.gens.values()) if (!older.dead) this.kill(older, new MatrixLayerError('unavailable', 'A newer chat start took over the chat host'));
-    }
     this.gens.set(gen.n, gen);
-    this.post({ t: 'begin', g: gen.n, ...(headless ? { headless: true } : {}) });
+    this.post({ t: 'begin', g: gen.n });
     return gen;
+  }
+
+  /**
+   * A start's client restored a session: of the starts on the same user and
+   * device (the app started again), only the newest goes on, as in the host.
+   */
+  restored(gen: Generation, userId: string, deviceId: string): void {
+    gen.session = `${userId}|${deviceId}`;
+    const same = [...this.gens.values()].filter(g => !g.dead && g.session === gen.session);
+    const newest = Math.max(...same.map(g => g.n));
+    for (const older of same) if (older.n !== newest) this.kill(older, new MatrixLayerError('unavailable', 'A newer chat start took over the chat host'));
   }
 
   private whenHost(): Promise<void> {
@@ -417,7 +428,7 @@ export class RemoteLayer {
 
   private define(remote: Remote, name: string, member: Member): void {
     const { proxy, gen, id, object } = remote;
-    const method = (fn: Fn) => Object.defineProperty(proxy, name, { value: fn, configurable: true });
+    const method = (fn: Fn) => Object.defineProperty(proxy, name, { value: fn, writable: true, configurable: true });
     const prop = (get: () => unknown) => Object.defineProperty(proxy, name, { get, enumerable: true, configurable: true });
     // A value of either form: a property reads it, a method returns it.
     const reading = (read: () => unknown) => (member.form === 'prop' ? prop(read) : method(read));
@@ -483,7 +494,8 @@ export class RemoteLayer {
     this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks) });
   }
 
-  private make(remote: Remote, name: string, member: Member, args: unknown[]): unknown {
+  private make(remote: Remote, name: string, member: Member, given: unknown[]): unknown {
+    let args = given;
     const once = member.kind === 'make' && member.once;
     if (once && remote.extra[name]) return remote.extra[name];
     const result: ObjectName = member.kind === 'make' ? member.result : 'TaskHandle';
@@ -492,8 +504,19 @@ export class RemoteLayer {
     const txn = member.kind === 'make' && member.transaction ? `m${Date.now()}.a${this.nextHandle++}` : undefined;
     if (txn) made.extra.transactionId = txn;
     if (member.kind === 'listen') {
-      const listener = args.find(a => typeof a === 'function') as Fn | undefined;
+      const at = args.findIndex(a => typeof a === 'function');
+      const listener = args[at] as Fn | undefined;
       if (listener) made.listening = { target: remote, member: name, listener };
+      // The first listener of a timeline also keeps its items here (it starts with them all, as a reset).
+      if (listener && remote.object === 'Timeline' && name === 'addListener' && !remote.extra.tracker) {
+        remote.extra.tracker = made;
+        remote.extra.items = [];
+        args = args.slice();
+        args[at] = (diffs: TimelineDiff[]) => {
+          if (remote.extra.tracker === made) remote.extra.items = applyDiffs(remote.extra.items as TimelineItem[], diffs);
+          return listener(diffs);
+        };
+      }
     }
     if (remote.gen.dead || remote.broken) {
       made.broken = remote.gen.dead ?? remote.broken;
@@ -525,6 +548,11 @@ export class RemoteLayer {
   private cancel(handle: Remote): void {
     if (handle.extra.cancelled) return;
     handle.extra.cancelled = true;
+    const target = handle.listening?.target;
+    if (target?.extra.tracker === handle) {
+      target.extra.tracker = undefined;
+      target.extra.items = undefined;
+    }
     for (const id of handle.callbacks) handle.gen.callbacks.delete(id);
     handle.listening = undefined;
     if (handle.gen.dead || handle.broken) return;
@@ -617,6 +645,13 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
     id: c => c.remote.id.slice(c.remote.id.indexOf('/r/') + 3),
     timelineIfOpen: c => c.remote.extra.timeline,
   },
+  Timeline: {
+    currentItems: c => {
+      const items = c.remote.extra.items as TimelineItem[] | undefined;
+      if (!items) throw new MatrixLayerError('invalidArgument', 'The items of a timeline in the chat host are known here only while it has a listener');
+      return items;
+    },
+  },
   SendAttachmentJoinHandle: {
     transactionId: c => c.remote.extra.transactionId,
   },
@@ -628,7 +663,9 @@ const AFTER: Partial<Record<ObjectName, Record<string, After>>> = {
   Client: {
     restoreSession: c => {
       const session = c.state('session') as { userId: string; deviceId: string } | undefined;
-      if (session && !c.remote.gen.build?.headless) keepLiveClient(session.userId, session.deviceId, c.remote.proxy as unknown as Client);
+      if (!session || c.remote.gen.build?.headless) return;
+      c.layer.restored(c.remote.gen, session.userId, session.deviceId);
+      if (!c.remote.gen.dead) keepLiveClient(session.userId, session.deviceId, c.remote.proxy as unknown as Client);
     },
     destroy: c => {
       try {

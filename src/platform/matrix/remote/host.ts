@@ -62,6 +62,8 @@ export interface BuildConfig {
 
 export class ChatHostDispatcher {
   private readonly gens = new Set<number>();
+  /** The user and device each start's client (not a headless one) restored. */
+  private readonly sessions = new Map<number, string>();
   private readonly entries = new Map<string, Entry>();
   private readonly ids = new WeakMap<object, string>();
   private readonly hooked = new WeakSet<object>();
@@ -94,7 +96,7 @@ export class ChatHostDispatcher {
         this.queue({ t: 'pong', n: message.n });
         return;
       case 'begin':
-        this.begin(message.g, Boolean(message.headless));
+        this.gens.add(message.g);
         return;
       case 'drop':
         this.drop(message.o);
@@ -115,15 +117,21 @@ export class ChatHostDispatcher {
 
   // ---- starts
 
-  private begin(gen: number, headless: boolean): void {
-    if (!headless) {
-      for (const older of [...this.gens]) if (older < gen) this.end(older);
-    }
-    this.gens.add(gen);
+  // A client restored a session: of the starts on the same user and device
+  // (the app started again), only the newest goes on.
+  private restored(gen: number, client: Client): void {
+    if (client.isHeadless) return;
+    const session = client.session();
+    const key = `${session.userId}|${session.deviceId}`;
+    this.sessions.set(gen, key);
+    const same = [...this.sessions].filter(([, k]) => k === key).map(([g]) => g);
+    const newest = Math.max(...same);
+    for (const older of same) if (older !== newest) this.end(older);
   }
 
   private end(gen: number): void {
     this.gens.delete(gen);
+    this.sessions.delete(gen);
     for (const [id, entry] of [...this.entries]) {
       if (entry.gen !== gen) continue;
       this.entries.delete(id);
@@ -193,7 +201,9 @@ export class ChatHostDispatcher {
         } catch (error) {
           fail(error);
         }
-        if (o !== 'root' && m === 'destroy' && this.entries.get(o)?.object === 'Client') this.drop(o);
+        const entry = o !== 'root' ? this.entries.get(o) : undefined;
+        if (entry?.object === 'Client' && m === 'destroy') this.drop(o);
+        if (entry?.object === 'Client' && m === 'restoreSession') this.restored(g, entry.obj as Client);
       },
       error => {
         if (this.gens.has(g)) fail(error);

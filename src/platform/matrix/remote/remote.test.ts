@@ -51,10 +51,19 @@ describe('values between the app and the chat host', () => {
 
 // A host whose client is a stand-in with a few members, answering when the test lets it.
 class StandInClient {
+  private sess?: { userId: string; deviceId: string };
   userId() {
     return '@fan:localhost';
   }
+  session() {
+    if (!this.sess) throw new Error('no session');
+    return this.sess;
+  }
+  async restoreSession(session: { userId: string; deviceId: string }) {
+    this.sess = session;
+  }
   isStopped = false;
+  isHeadless = false;
   calls: string[] = [];
   gate: Promise<void> = Promise.resolve();
   async getProfile(userId: string) {
@@ -133,7 +142,7 @@ function harness(options: { startLimitMs?: number; silenceMs?: number; callLimit
   };
   const build = () =>
     layer.buildClient({ homeserver: 'http://127.0.0.1:1', store: { accountKey: 'k', passphrase: 'p' }, headless: false }) as unknown as Promise<
-      StandInClient & { getProfile(id: string): Promise<unknown> }
+      StandInClient & { getProfile(id: string): Promise<unknown>; restoreSession(s: { userId: string; deviceId: string }): Promise<void> }
     >;
   return {
     layer,
@@ -245,11 +254,17 @@ describe('the channel to the chat host', () => {
   it('never lets a second start talk to the first start’s objects', async () => {
     const h = harness();
     h.start();
+    const session = { userId: '@fan:localhost', deviceId: 'PHONE' };
     const first = await h.build();
+    await first.restoreSession(session);
+    // Another device's start beside it is left alone.
+    const other = await h.build();
+    await other.restoreSession({ ...session, deviceId: 'TABLET' });
     let release!: () => void;
     h.clients[0].gate = new Promise(resolve => (release = resolve));
     const late = settle(first.getProfile('@fan:localhost'));
     const second = await h.build();
+    await second.restoreSession(session);
     // The first start ended on both sides: its pending call fails, its client is destroyed in the host.
     expect(await late).toMatchObject({ error: { kind: 'unavailable', message: 'A newer chat start took over the chat host' } });
     await new Promise(resolve => setTimeout(resolve, 20));
@@ -257,7 +272,9 @@ describe('the channel to the chat host', () => {
     release();
     await expect(first.getProfile('@fan:localhost')).rejects.toMatchObject({ kind: 'unavailable' });
     await expect(second.getProfile('@fan:localhost')).resolves.toMatchObject({ displayName: 'Fan' });
-    expect(h.clients[1].calls).toEqual(['getProfile @fan:localhost']);
+    expect(h.clients[2].calls).toEqual(['getProfile @fan:localhost']);
+    await expect(other.getProfile('@fan:localhost')).resolves.toMatchObject({ displayName: 'Fan' });
+    expect(h.clients[1].isStopped).toBe(false);
   });
 
   it('treats a page that says hello again as a new host', async () => {

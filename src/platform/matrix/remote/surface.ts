@@ -191,7 +191,7 @@ const ROOM = {
 
 const TIMELINE = {
   start: host,
-  currentItems: host,
+  currentItems: app,
   latestEventNow: host,
   getEventTimelineItemByEventId: call('data', LONG_CALL_MS),
   addListener: listen,

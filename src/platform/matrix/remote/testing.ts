@@ -5,13 +5,15 @@
 // again, as a page can.
 import type * as Layer from '../index';
 import type * as Kit from '../testkit';
-import { ChatHostDispatcher } from './host';
+import type { ChatHostDispatcher } from './host';
 import { installRemoteLayer, uninstallRemoteLayer } from './mode';
 import type { RemoteLayer, RemoteLayerOptions } from './app';
 
 export interface HostCopy {
   layer: typeof Layer;
   kit: typeof Kit;
+  /** The dispatcher of the copy (its errors are the copy's classes). */
+  Dispatcher: typeof ChatHostDispatcher;
 }
 
 /** The layer as another process holds it: its own modules (another device, or the host's copy). */
@@ -20,7 +22,11 @@ export function isolatedLayer(): HostCopy {
   // The SDK refuses a second copy of itself in one global scope; the page's copy has its own scope.
   delete (globalThis as { __js_sdk_entrypoint?: boolean }).__js_sdk_entrypoint;
   jest.isolateModules(() => {
-    copy = { layer: require('../index') as typeof Layer, kit: require('../testkit') as typeof Kit };
+    copy = {
+      layer: require('../index') as typeof Layer,
+      kit: require('../testkit') as typeof Kit,
+      Dispatcher: (require('./host') as typeof import('./host')).ChatHostDispatcher,
+    };
   });
   return copy!;
 }
@@ -61,7 +67,7 @@ export function installLoopback(options: RemoteLayerOptions = {}, host: HostCopy
   const start = () => {
     silent = false;
     page += 1;
-    const own: ChatHostDispatcher = new ChatHostDispatcher(
+    const own: ChatHostDispatcher = new host.Dispatcher(
       {
         ClientBuilder: host.layer.ClientBuilder,
         deleteAccountStore: host.layer.deleteAccountStore,

@@ -20,8 +20,8 @@ export type Encoded = unknown;
 export type StateValue = { v: Encoded } | { e: Encoded };
 
 export type AppMessage =
-  /** A new start: the host ends every object of older starts (`headless`: a short-lived client beside the app's, which ends nothing). */
-  | { t: 'begin'; g: number; headless?: boolean }
+  /** A new start: its objects are apart from every other start's. */
+  | { t: 'begin'; g: number }
   /** A call whose answer the app waits for (`i`); `k` names the object a `make` member makes, `x` its transaction id. */
   | { t: 'call'; g: number; i: number; o: string; m: string; a: Encoded[]; k?: string; x?: string }
   /** A member whose answer nobody waits for. */
