@@ -30,10 +30,19 @@ export interface VmStats {
   longestMs: number;
   longTurns: { ms: number; cause: string }[];
   requests: number;
+  /** Texts to the chat host. */
+  hostTexts: number;
 }
 
 /** A host call that failed inside the VM, with the VM's log lines before it. */
 export class VmError extends Error {}
+
+/** The phone's chat host (the WebView's page): texts each way, and its end. */
+export interface VmChatHost {
+  start(events: { text(text: string): void; lost(): void }): Promise<void>;
+  post(text: string): void;
+  restart(): void;
+}
 
 export class PhoneVm {
   private readonly child: ChildProcessWithoutNullStreams;
@@ -50,11 +59,11 @@ export class PhoneVm {
   private onLoaded: () => void = () => undefined;
   private stopped = false;
   readonly logs: VmLog[] = [];
-  readonly stats: VmStats = { turns: 0, longestMs: 0, longTurns: [], requests: 0 };
+  readonly stats: VmStats = { turns: 0, longestMs: 0, longTurns: [], requests: 0, hostTexts: 0 };
   /** Set to time the turns of one stretch of the journey only. */
   measuring = true;
 
-  constructor(script: string) {
+  constructor(script: string, private readonly host?: VmChatHost) {
     this.loaded = new Promise(resolve => (this.onLoaded = resolve));
     this.child = spawn(HERMES, ['-Xmicrotask-queue', '-prompt=', '-prompt2='], { stdio: ['pipe', 'pipe', 'pipe'] });
     this.child.stdout.setEncoding('utf8');
@@ -72,9 +81,13 @@ export class PhoneVm {
     this.loop().catch((error: unknown) => this.logs.push({ level: 'error', text: `the host's loop failed: ${String(error)}` }));
   }
 
-  /** Resolves once the phone's script has loaded in the VM. */
-  ready(): Promise<void> {
-    return this.loaded;
+  /** Resolves once the phone's script has loaded in the VM (and its chat host page is up). */
+  async ready(): Promise<void> {
+    await this.loaded;
+    await this.host?.start({
+      text: text => this.post({ t: 'host', text }),
+      lost: () => this.post({ t: 'hostLost' }),
+    });
   }
 
   /** Runs a command of the phone's side (phone.ts) and resolves with its result. */
@@ -150,6 +163,13 @@ export class PhoneVm {
       }
       case 'fetch':
         this.fetch(message).catch((error: unknown) => this.logs.push({ level: 'error', text: `a request failed: ${String(error)}` }));
+        break;
+      case 'host':
+        this.stats.hostTexts++;
+        this.host?.post(message.text as string);
+        break;
+      case 'hostRestart':
+        this.host?.restart();
         break;
       case 'abort':
         this.inFlight.get(message.id as number)?.abort();

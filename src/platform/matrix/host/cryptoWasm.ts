@@ -18,7 +18,8 @@ function bytesOf(base64: string): Uint8Array {
 /** Compiles the module once; later calls wait for the same start. */
 export function initAsync(): Promise<void> {
   loading ??= (async () => {
-    const { instance } = await WebAssembly.instantiate(bytesOf(wasmBase64), {
+    const module = await WebAssembly.compile(bytesOf(wasmBase64) as BufferSource);
+    const instance = await WebAssembly.instantiate(module, {
       './matrix_sdk_crypto_wasm_bg.js': bindings as unknown as WebAssembly.ModuleImports,
     });
     bindings.__wbg_set_wasm(instance.exports);

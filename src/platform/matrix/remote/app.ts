@@ -54,6 +54,8 @@ interface Generation {
   readonly objects: Map<string, Remote>;
   readonly states: Map<string, Map<string, { v: unknown } | { e: Error }>>;
   readonly callbacks: Map<number, Fn>;
+  /** What each callback listens to (for a reader of the traffic). */
+  readonly labels: Map<number, string>;
   build?: BuildRequest;
 }
 
@@ -179,7 +181,7 @@ export class RemoteLayer {
 
   private async begin(): Promise<Generation> {
     await this.whenHost();
-    const gen: Generation = { n: this.nextGen++, dead: null, objects: new Map(), states: new Map(), callbacks: new Map() };
+    const gen: Generation = { n: this.nextGen++, dead: null, objects: new Map(), states: new Map(), callbacks: new Map(), labels: new Map() };
     this.gens.set(gen.n, gen);
     this.post({ t: 'begin', g: gen.n });
     return gen;
@@ -251,6 +253,7 @@ export class RemoteLayer {
       }
     }
     gen.callbacks.clear();
+    gen.labels.clear();
     for (const remote of gen.objects.values()) if (remote.object === 'Client') stateOf(gen, remote.id).set('isStopped', { v: true });
   }
 
@@ -288,7 +291,7 @@ export class RemoteLayer {
         if (!p) return;
         this.pending.delete(message.i);
         clearTimeout(p.timer);
-        for (const id of p.callbacks) gen.callbacks.delete(id);
+        release(gen, p.callbacks);
         if (message.e !== undefined) p.reject(this.value(gen, message.e) as Error);
         else p.resolve(this.result(gen, p.shape, this.value(gen, message.v)));
         if (!this.pending.size) this.stopWatching();
@@ -345,17 +348,24 @@ export class RemoteLayer {
     return iterator;
   }
 
-  private args(gen: Generation, args: unknown[], held: number[]): Encoded[] {
+  private args(gen: Generation, args: unknown[], held: number[], label?: string): Encoded[] {
     return args.map(a =>
       encode(a, {
         fn: fn => {
           const id = this.nextCallback++;
           gen.callbacks.set(id, fn);
+          if (label) gen.labels.set(id, label);
           held.push(id);
           return id;
         },
       }, () => 'unknown'),
     );
+  }
+
+  /** The member a callback was given to ("Timeline.addListener"), while it lives. */
+  callbackLabel(id: number): string | undefined {
+    for (const gen of this.gens.values()) if (gen.callbacks.has(id)) return gen.labels.get(id);
+    return undefined;
   }
 
   private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member): Promise<unknown> {
@@ -367,7 +377,7 @@ export class RemoteLayer {
       const callbacks: number[] = [];
       let encoded: Encoded[];
       try {
-        encoded = this.args(gen, args, callbacks);
+        encoded = this.args(gen, args, callbacks, what);
       } catch (error) {
         reject(error as Error);
         return;
@@ -375,7 +385,7 @@ export class RemoteLayer {
       const i = this.nextCall++;
       const timer = setTimeout(() => {
         if (!this.pending.delete(i)) return;
-        for (const id of callbacks) gen.callbacks.delete(id);
+        release(gen, callbacks);
         reject(new MatrixLayerError('timeout', `The chat host did not answer ${what} within ${Math.round(limit / 1000)} s`));
       }, limit);
       this.pending.set(i, { gen, what, shape, callbacks, resolve, reject, timer });
@@ -521,7 +531,7 @@ export class RemoteLayer {
     if (remote.gen.dead || remote.broken) {
       made.broken = remote.gen.dead ?? remote.broken;
     } else {
-      this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, made.callbacks), k: id, ...(txn ? { x: txn } : {}) });
+      this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, made.callbacks, `${remote.object}.${name}`), k: id, ...(txn ? { x: txn } : {}) });
     }
     if (once) remote.extra[name] = made.proxy;
     return made.proxy;
@@ -553,7 +563,7 @@ export class RemoteLayer {
       target.extra.tracker = undefined;
       target.extra.items = undefined;
     }
-    for (const id of handle.callbacks) handle.gen.callbacks.delete(id);
+    release(handle.gen, handle.callbacks);
     handle.listening = undefined;
     if (handle.gen.dead || handle.broken) return;
     this.post({ t: 'send', g: handle.gen.n, o: handle.id, m: 'cancel', a: [] });
@@ -584,6 +594,13 @@ const REMOTES = new WeakMap<object, Remote>();
 
 function remoteOf(value: unknown): Remote | undefined {
   return typeof value === 'object' && value !== null ? REMOTES.get(value) : undefined;
+}
+
+function release(gen: Generation, ids: number[]): void {
+  for (const id of ids) {
+    gen.callbacks.delete(id);
+    gen.labels.delete(id);
+  }
 }
 
 function stateOf(gen: Generation, id: string): Map<string, { v: unknown } | { e: Error }> {
