@@ -6,6 +6,7 @@
 // texts go to the phone, and the phone's texts arrive as "message" events on
 // the document, as react-native-webview dispatches them on Android. The
 // browser's profile folder is the WebView's storage: it outlives a restart.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,11 @@ import { findChromium } from '../../../e2e/harness/browser';
 
 const root = path.resolve(__dirname, '../../..');
 export const CHAT_HOST_PAGE = path.join(root, 'dist/chat-host/index.html');
+
+/** Builds the page from the sources now (as the Android bundle's build does). */
+export function buildChatHostPage(): void {
+  execFileSync(process.execPath, [path.join(root, 'scripts/chat-host/build.mjs')], { cwd: root, stdio: 'pipe' });
+}
 
 export interface HostEvents {
   /** A text the page posted. */

@@ -19,7 +19,7 @@ import { textContent } from '../../../src/platform/matrix';
 import { bodyOf, byBody, found, record, signIn, signOutAll, type Account } from '../../../src/platform/matrix/testkit';
 import { useDevServer } from '../../../test/devserver';
 import { buildPhoneScript } from './bundle';
-import { ChromiumChatHost } from './chatHost';
+import { buildChatHostPage, ChromiumChatHost } from './chatHost';
 import { PhoneVm } from './vm';
 
 const MINUTE = 60_000;
@@ -70,6 +70,7 @@ describe('the chat engine inside the Hermes VM, its clients in the chat host', (
   afterAll(signOutAll);
   let script: string;
   beforeAll(async () => {
+    buildChatHostPage();
     script = await buildPhoneScript();
   }, 10 * MINUTE);
 

@@ -546,6 +546,8 @@ export class ChatEngine implements ChatEngineHost {
     } catch (error) {
       if (client) await this.discard(client, sync);
       if (!this.isCurrent(run)) return;
+      // Refused credentials are replaced by new ones (a new device, when the store lost this one's keys).
+      if (errorKind(error) === 'unauthorized') engineWarn('[ChatEngine] the homeserver refused the session', getErrorMessage(error));
       this.failStart(run, error);
       return;
     }

@@ -34,6 +34,7 @@ import {
   type MatrixEvent,
 } from './sdk';
 import { SyncServiceBuilder } from './syncService';
+import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
 import { liveRemoteClient } from './remote/live';
 import { remoteLayer } from './remote/mode';
 import type { IStore } from 'matrix-js-sdk/lib/store';
@@ -216,6 +217,13 @@ export class Client {
         throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
       }
       if (this.encryptionAvailable) {
+        // A device whose keys the homeserver has but whose store is new lost them with its store: it
+        // signs out (before a new identity could go up under its id), and the app asks for a new device.
+        const isNew = this.persistent && (await cryptoStoreIsNew(idb, names.cryptoPrefix));
+        if (isNew && (await deviceHasKeysOnServer(matrix, userId, deviceId))) {
+          await matrix.logout(true).catch(() => undefined);
+          throw new MatrixLayerError('unauthorized', `The store of device ${deviceId} lost its keys: the device signed out, and a new one is needed`);
+        }
         try {
           // A 32-byte key goes in as it is: deriving one from a passphrase takes a minute on the phone's engine.
           const storageKey = storeKeyBytes(this.storeConfig.passphrase);
