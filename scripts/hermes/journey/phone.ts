@@ -148,6 +148,27 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
     await running().messages.sendMessage(roomId, body);
   },
 
+  /** Sends `body` and resolves with the milliseconds until the engine shows another user's `reply`. */
+  async roundTrip(roomId: string, body: string, reply: string, timeoutMs: number) {
+    const current = running();
+    const shown = () => (current.getState().messagesByRoom[roomId] ?? []).some(m => m.body === reply && !m.isMe);
+    const started = Date.now();
+    const answered = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`no "${reply}" within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const stop = current.subscribe(() => {
+        if (!shown()) return;
+        clearTimeout(timer);
+        stop();
+        resolve(Date.now() - started);
+      });
+    });
+    await current.messages.sendMessage(roomId, body);
+    return answered;
+  },
+
   /**
    * Waits for a message of another user with this text in the engine's
    * messages, sent (an event id), and reads it back through the crypto

@@ -115,6 +115,8 @@ describe('ChatConnectProvider', () => {
   });
 
   it('shows the rooms and last messages of its snapshots after a restart, before the homeserver answers', async () => {
+    // The homeserver through a relay is another address, so another account store: a device of its own.
+    const creds = await provisionMatrixUser(dev().server, 'ivy');
     const proxy = await startTcpProxy(dev().port);
     const mount = (engine: ChatEngine) =>
       render(

@@ -673,6 +673,11 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
     transactionId: c => c.remote.extra.transactionId,
   },
 };
+/** Whether the app's side implements this member (every member the surface gives to it must). */
+export function hasAppSide(object: ObjectName, name: string): boolean {
+  return typeof APP_SIDE[object]?.[name] === 'function';
+}
+
 type After = (context: AppContext, result: unknown, args: unknown[]) => void;
 
 // What the app's side keeps of a call's outcome.

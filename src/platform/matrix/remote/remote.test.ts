@@ -6,9 +6,53 @@
 // is slow, silent, gone or started again.
 import { MatrixLayerError } from '../errors';
 import { RecoveryError } from '../encryption/errors';
-import { RemoteLayer, type ChatHostTransport } from './app';
+import { Client } from '../client';
+import { Encryption } from '../encryption/encryption';
+import { NotificationClient } from '../notificationClient';
+import { NotificationSettings } from '../notificationSettings';
+import { Room } from '../room';
+import { SyncService, SyncServiceBuilder } from '../syncService';
+import { Timeline } from '../timeline';
+import { SessionVerificationController } from '../verification/sessionVerification';
+import { hasAppSide, RemoteLayer, type ChatHostTransport } from './app';
 import { ChatHostDispatcher, type HostLayer } from './host';
+import { SURFACE, type ObjectName } from './surface';
 import { decode, encode } from './wire';
+
+describe('the surface of the layer', () => {
+  const classes: Partial<Record<ObjectName, { prototype: object }>> = {
+    Client,
+    Room,
+    Timeline,
+    SyncService,
+    SyncServiceBuilder,
+    Encryption,
+    SessionVerificationController,
+    NotificationSettings,
+    NotificationClient,
+  };
+  // A method is a function on the class's prototype; anything else (a getter, a field) is a property.
+  const formOf = (prototype: object, name: string) => {
+    for (let p: object | null = prototype; p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+      const own = Object.getOwnPropertyDescriptor(p, name);
+      if (own) return typeof own.value === 'function' ? 'method' : 'prop';
+    }
+    return 'prop';
+  };
+
+  it.each(Object.entries(classes))('lists each member of %s in the form the class has it', (object, cls) => {
+    for (const [name, member] of Object.entries(SURFACE[object as ObjectName])) expect([name, formOf(cls!.prototype, name)]).toEqual([name, member.form ?? 'method']);
+  });
+
+  it('gives the app’s side an implementation of every member the surface leaves to it', () => {
+    const missing = Object.entries(SURFACE).flatMap(([object, members]) =>
+      Object.entries(members)
+        .filter(([name, member]) => member.kind === 'app' && !hasAppSide(object as ObjectName, name))
+        .map(([name]) => `${object}.${name}`),
+    );
+    expect(missing).toEqual([]);
+  });
+});
 
 const kindOf = (e: unknown) => (e instanceof MatrixLayerError ? e.kind : 'unknown');
 
