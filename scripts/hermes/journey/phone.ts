@@ -148,7 +148,7 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
     await running().messages.sendMessage(roomId, body);
   },
 
-  /** Sends `body` and resolves with the milliseconds until the engine shows another user's `reply`. */
+  /** Sends `body` and resolves with the time it was sent and the milliseconds until the engine shows another user's `reply`. */
   async roundTrip(roomId: string, body: string, reply: string, timeoutMs: number) {
     const current = running();
     const shown = () => (current.getState().messagesByRoom[roomId] ?? []).some(m => m.body === reply && !m.isMe);
@@ -166,7 +166,7 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
       });
     });
     await current.messages.sendMessage(roomId, body);
-    return answered;
+    return { started, ms: await answered };
   },
 
   /**

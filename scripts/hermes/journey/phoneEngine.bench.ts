@@ -62,16 +62,17 @@ async function echoing(rival: Account, roomId: string) {
   await room.join();
   const timeline = await room.timeline();
   const view = record(timeline);
-  const answered = new Set<string>();
+  /** When each ping was read here. */
+  const readAt = new Map<string, number>();
   timeline.addListener(() => {
     for (const item of view.list) {
       const body = bodyOf(item);
-      if (!body?.startsWith('ping ') || answered.has(body)) continue;
-      answered.add(body);
+      if (!body?.startsWith('ping ') || readAt.has(body)) continue;
+      readAt.set(body, Date.now());
       timeline.send(textContent({ msgtype: 'm.text', body: body.replace('ping', 'pong') })).catch(() => undefined);
     }
   });
-  return { view, timeline };
+  return { view, timeline, readAt };
 }
 
 describe('the chat engine on the phone’s engine', () => {
@@ -97,7 +98,7 @@ describe('the chat engine on the phone’s engine', () => {
       await vm.call('start', inputs, {});
       const roomId = await vm.call<string>('openDirectRoom', rival.creds.user_id);
       const atRival = await echoing(rival, roomId);
-      const trip = await vm.call<number>('roundTrip', roomId, 'ping 0', 'pong 0', 3 * MINUTE);
+      const trip = (await vm.call<{ ms: number }>('roundTrip', roomId, 'ping 0', 'pong 0', 3 * MINUTE)).ms;
       const startStats = { ...vm.stats, longTurns: [...vm.stats.longTurns] };
       rows.push({
         figure: 'longest JS turn, first chat start (to one message each way)',
@@ -110,7 +111,13 @@ describe('the chat engine on the phone’s engine', () => {
       // Steady chat: three messages each way, each answered as soon as it is read.
       resetStats(vm);
       const trips: number[] = [];
-      for (let i = 1; i <= 3; i++) trips.push(await vm.call<number>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE));
+      const legs: string[] = [];
+      for (let i = 1; i <= 3; i++) {
+        const { started, ms: total } = await vm.call<{ started: number; ms: number }>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE);
+        trips.push(total);
+        const there = (atRival.readAt.get(`ping ${i}`) ?? NaN) - started;
+        legs.push(`${ms(there)} there, ${ms(total - there)} back`);
+      }
       const steady = { ...vm.stats, longTurns: [...vm.stats.longTurns] };
       rows.push({
         figure: 'longest JS turn, steady chat (3 messages each way)',
@@ -122,7 +129,7 @@ describe('the chat engine on the phone’s engine', () => {
       const median = trips.slice().sort((a, b) => a - b)[1]!;
       rows.push({
         figure: 'two-device round trip (the phone sends, the other device answers once read, the phone shows it)',
-        measured: `${ms(median)} median (${trips.map(ms).join(', ')})`,
+        measured: `${ms(median)} median (${trips.map((each, i) => `${ms(each)}: ${legs[i]}`).join('; ')})`,
         goal: '130 ms or less',
         met: median <= 130,
       });
@@ -160,6 +167,35 @@ describe('the chat engine on the phone’s engine', () => {
       await host.close();
       host.wipe();
     }
+
+    // The same round trip between two clients of the layer in this Node process (WebAssembly, no VM, no WebView):
+    // what the homeserver, the SDK and the crypto module take on this machine, without the phone's path.
+    const witness = await signIn(await provisionMatrixUser(dev().server, 'benchwitness', 'Bench Witness'));
+    const direct = await witness.client.createRoom({ isDirect: true, isEncrypted: true, visibility: 'private', preset: 'trusted_private_chat', invite: [rival.creds.user_id] });
+    await echoing(rival, direct);
+    const witnessTimeline = await found(witness.client.getRoom(direct), 'the witness room').timeline();
+    const witnessView = record(witnessTimeline);
+    const local: number[] = [];
+    for (let i = 0; i <= 3; i++) {
+      const shown = new Promise<void>(resolve => {
+        const handle = witnessTimeline.addListener(() =>
+          setTimeout(() => {
+            if (!witnessView.list.some(item => bodyOf(item) === `pong ${i}`)) return;
+            handle.cancel();
+            resolve();
+          }, 0),
+        );
+      });
+      const t = Date.now();
+      await witnessTimeline.send(textContent({ msgtype: 'm.text', body: `ping ${i}` }));
+      await shown;
+      if (i > 0) local.push(Date.now() - t);
+    }
+    rows.push({
+      figure: '  beside it: the same between two clients of the layer in one Node process',
+      measured: `${ms(local.slice().sort((a, b) => a - b)[1]!)} median (${local.map(ms).join(', ')})`,
+      goal: '',
+    });
 
     const android = runNode('scripts/bundle-android.mjs');
     const page = /chat host page: ([\d.]+) MB/.exec(android);

@@ -21,7 +21,6 @@ import { Room } from './room';
 import {
   ClientEvent,
   createClient,
-  IndexedDBStore,
   MatrixEventEvent,
   MemoryCryptoStore,
   MemoryStore,
@@ -35,6 +34,7 @@ import {
 } from './sdk';
 import { SyncServiceBuilder } from './syncService';
 import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
+import { syncCacheStore } from './sealedCache';
 import { liveRemoteClient } from './remote/live';
 import { remoteLayer } from './remote/mode';
 import type { IStore } from 'matrix-js-sdk/lib/store';
@@ -195,7 +195,7 @@ export class Client {
     }
     const names = storeNames(this.storeConfig.accountKey, deviceId, this.storeConfig.passphrase);
     const idb = indexedDbFactory();
-    if (this.cachePersists && idb) this.cache = new IndexedDBStore({ indexedDB: idb, dbName: names.cacheName });
+    if (this.cachePersists && idb) this.cache = syncCacheStore(idb, names.cacheName, this.storeConfig.passphrase);
     const matrix = createClient({
       baseUrl: this.homeserverUrl,
       userId,

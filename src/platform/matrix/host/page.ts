@@ -7,6 +7,10 @@
 import '../polyfills';
 import { classifyError, ClientBuilder, deleteAccountStore, NotificationClient } from '../index';
 import { ChatHostDispatcher } from '../remote/host';
+import { sealSyncCaches } from '../sealedCache';
+
+// The WebView's storage is the page's own: the sync cache is sealed with the store key too.
+sealSyncCaches();
 
 interface Bridge {
   postMessage(text: string): void;

@@ -27,6 +27,8 @@ export function isolatedLayer(): HostCopy {
       kit: require('../testkit') as typeof Kit,
       Dispatcher: (require('./host') as typeof import('./host')).ChatHostDispatcher,
     };
+    // As the page does: its sync caches are sealed.
+    (require('../sealedCache') as typeof import('../sealedCache')).sealSyncCaches();
   });
   return copy!;
 }
