@@ -11,6 +11,8 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '../../..');
 export const HERMES = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const MARK = '\u0001';
+/** Turns at least this long are kept with what they ran. */
+const LONG_TURN_MS = 20;
 const TEXTUAL = /json|text|javascript|xml|x-www-form-urlencoded/i;
 
 interface VmMessage {
@@ -26,7 +28,7 @@ export interface VmLog {
 export interface VmStats {
   /** Turns run (one task of the phone's JS thread each, with its microtasks). */
   turns: number;
-  /** The longest turn, in ms, and the ones over 100 ms with what they ran. */
+  /** The longest turn, in ms, and the ones of 20 ms or more with what they ran. */
   longestMs: number;
   longTurns: { ms: number; cause: string }[];
   requests: number;
@@ -239,7 +241,7 @@ export class PhoneVm {
       if (this.measuring) {
         this.stats.turns++;
         this.stats.longestMs = Math.max(this.stats.longestMs, ms);
-        if (ms > 100) this.stats.longTurns.push({ ms, cause });
+        if (ms >= LONG_TURN_MS) this.stats.longTurns.push({ ms, cause });
       }
     }
   }
