@@ -7,7 +7,7 @@
 // ends, that loads again or stops answering is started anew; what waited on
 // it fails with kind "unavailable" and the chat engine starts again.
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { installRemoteLayer, remoteLayer } from './matrix/remote/mode';
 
@@ -20,9 +20,13 @@ interface MountedHost {
 
 let mounted: MountedHost | null = null;
 
-/** From now on the layer's clients run in the chat host. */
+/**
+ * From now on the layer's clients run in the chat host. The page ships in the
+ * Android app's assets; an iOS build (not made here) keeps the layer in its
+ * own engine, without encryption.
+ */
 export function installChatHost(): void {
-  if (remoteLayer()) return;
+  if (remoteLayer() || Platform.OS !== 'android') return;
   installRemoteLayer({
     // Nothing is posted before the page said hello, so a page not mounted yet misses nothing.
     post: text => mounted?.post(text),
