@@ -118,7 +118,8 @@ describe('the push runtime against the homeserver', () => {
     ).toBe(true);
     const reply = await eventually(() => found(byBody(kimView.list, 'yes, 5 min')?.event, 'reply at kim'));
     expect(reply.content.type === 'msgLike' && reply.content.content.inReplyTo?.eventId).toBe(asked);
-    const onServer = await kim.client.sdk.fetchRoomEvent(roomId, found(reply.eventId, 'reply id'));
+    const url = `${kim.creds.homeserver}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/event/${encodeURIComponent(found(reply.eventId, 'reply id'))}`;
+    const onServer = (await (await fetch(url, { headers: { Authorization: `Bearer ${kim.creds.access_token}` } })).json()) as { type: string };
     expect(onServer.type).toBe('m.room.encrypted');
   });
 

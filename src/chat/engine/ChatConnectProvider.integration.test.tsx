@@ -122,14 +122,16 @@ describe('ChatConnectProvider', () => {
   });
 
   it('shows the rooms and last messages of its snapshots after a restart, before the homeserver answers', async () => {
+    // The homeserver through a relay is another address, so another account store: a device of its own.
+    const relayed = await provisionMatrixUser(dev().server, 'ivy');
     const proxy = await startTcpProxy(dev().port);
     const mount = (engine: ChatEngine) =>
       render(
         <ChatConnectProvider
           homeServerUrl={proxy.url}
-          userId={creds.user_id}
-          accessToken={creds.access_token}
-          deviceId={creds.device_id}
+          userId={relayed.user_id}
+          accessToken={relayed.access_token}
+          deviceId={relayed.device_id}
           engine={engine}
         >
           <Probe />

@@ -550,6 +550,8 @@ export class ChatEngine implements ChatEngineHost {
     } catch (error) {
       if (client) await this.discard(client, sync);
       if (!this.isCurrent(run)) return;
+      // Refused credentials are replaced by new ones (a new device, when the store lost this one's keys).
+      if (errorKind(error) === 'unauthorized') engineWarn('[ChatEngine] the homeserver refused the session', getErrorMessage(error));
       this.failStart(run, error);
       return;
     }
@@ -575,6 +577,8 @@ export class ChatEngine implements ChatEngineHost {
         else if (state === 'offline') this.update({ runtimeConnectionStatus: 'offline' });
         else if (state === 'error' && publishedSync.failure()?.kind === 'unauthorized')
           this.sessionRefused(run, publishedSync.failure());
+        else if (state === 'error' && publishedSync.failure()?.kind === 'unavailable')
+          this.sessionLost(run, publishedSync.failure());
       }),
     );
     try {
@@ -685,6 +689,17 @@ export class ChatEngine implements ChatEngineHost {
   // the gate answers with new chat credentials. Never retried with the same token.
   private sessionRefused(run: Run, error: unknown): void {
     engineWarn('[ChatEngine] the homeserver refused the session', getErrorMessage(error));
+    this.stopEngine({ preserveCache: true })
+      .catch(noop)
+      .then(() => {
+        if (this.isCurrent(run)) this.failStart(run, error);
+      });
+  }
+
+  // The client's host went away (the chat host page ended): the session stops
+  // and the start is tried again, on the host that is started anew.
+  private sessionLost(run: Run, error: unknown): void {
+    engineWarn('[ChatEngine] the chat client stopped with its host', getErrorMessage(error));
     this.stopEngine({ preserveCache: true })
       .catch(noop)
       .then(() => {

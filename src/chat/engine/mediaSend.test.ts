@@ -28,7 +28,7 @@ function fakeTimeline(refuse = new Set<string>()) {
     n += 1;
     const failure = refuse.has(kind) ? Promise.reject(new Error(`${kind} refused`)) : Promise.resolve();
     failure.catch(() => undefined);
-    return { transactionId: `tx${n}`, join: () => failure, cancel: jest.fn(), resumeUpload: () => false };
+    return { transactionId: `tx${n}`, join: () => failure, cancel: jest.fn(), resumeUpload: async () => false };
   };
   const timeline = {
     sendImage: start('image'),

@@ -362,7 +362,7 @@ export class ChatMediaSend {
     if (!payload) throw new Error(engineTexts.retryPayloadMissing);
     // A send whose upload broke off goes on from the first file not uploaded, under its own echo.
     const held = this.handles.get(key);
-    if (held?.handle.resumeUpload()) {
+    if (held && (await held.handle.resumeUpload())) {
       await held.handle.join();
       await held.finish();
       return;

@@ -130,6 +130,8 @@ export class ChatRooms {
   private queued: Promise<RefreshVerdict> | null = null;
   /** Bumped by every local change of the list: a refresh that started before one does not apply its result. */
   private localChange = 0;
+  /** Rooms being left: listed as gone until the leave has ended. */
+  private readonly leaving = new Set<string>();
 
   constructor(private readonly engine: ChatEngineHost) {}
 
@@ -190,6 +192,7 @@ export class ChatRooms {
       const { latest, members } = details[i]!;
       cache[info.id] = { room, info, members };
       const name = getDisplayNameForRoom(info, ownUserId, members);
+      if (this.leaving.has(info.id)) return;
       if (info.membership === 'join') {
         joined.add(info.id);
         const last = latest ? eventToChatMessage(info.id, { uniqueId: '', event: latest }, ownUserId) : undefined;
@@ -414,6 +417,9 @@ export class ChatRooms {
     if (!room) return;
     this.localChange += 1;
     this.summaries = this.summaries.filter(s => s.id !== roomId);
+    // Refreshes and the room's timeline bring none of it back while the leave is under way.
+    this.leaving.add(roomId);
+    this.engine.dropTimeline(roomId);
     this.engine.update(state => {
       const messagesByRoom = { ...state.messagesByRoom };
       delete messagesByRoom[roomId];
@@ -426,9 +432,11 @@ export class ChatRooms {
     try {
       await bounded(this.engine, room.leave());
     } catch (error) {
+      this.leaving.delete(roomId);
       await this.refreshed();
       throw error;
     }
+    this.leaving.delete(roomId);
     await this.refreshed();
   }
 

@@ -21,7 +21,6 @@ import { Room } from './room';
 import {
   ClientEvent,
   createClient,
-  IndexedDBStore,
   MatrixEventEvent,
   MatrixScheduler,
   MemoryCryptoStore,
@@ -35,6 +34,10 @@ import {
   type MatrixEvent,
 } from './sdk';
 import { SyncServiceBuilder } from './syncService';
+import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
+import { syncCacheStore } from './sealedCache';
+import { liveRemoteClient } from './remote/live';
+import { remoteLayer } from './remote/mode';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
 import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
@@ -46,7 +49,7 @@ const liveClients = new Map<string, Client>();
 const sessionKey = (userId: string, deviceId: string) => `${userId}|${deviceId}`;
 
 export function liveClientFor(userId: string, deviceId: string): Client | undefined {
-  return liveClients.get(sessionKey(userId, deviceId));
+  return liveClients.get(sessionKey(userId, deviceId)) ?? liveRemoteClient(userId, deviceId);
 }
 
 export interface UnableToDecryptInfo {
@@ -128,6 +131,9 @@ export class ClientBuilder {
     if (!this.store?.accountKey || !this.store.passphrase) {
       throw new MatrixLayerError('invalidArgument', 'A session store with an account key and passphrase is required');
     }
+    // On the phone the client runs in the chat host, beside the app's JS thread.
+    const remote = remoteLayer();
+    if (remote) return remote.buildClient({ homeserver: url, store: this.store, files: this.files, headless: this.isHeadless });
     await prepareAccountStore(this.store);
     const idb = Boolean(indexedDbFactory());
     const encryption = await isEncryptionSupported();
@@ -203,7 +209,7 @@ export class Client {
     }
     const names = storeNames(this.storeConfig.accountKey, deviceId, this.storeConfig.passphrase);
     const idb = indexedDbFactory();
-    if (this.cachePersists && idb) this.cache = new IndexedDBStore({ indexedDB: idb, dbName: names.cacheName });
+    if (this.cachePersists && idb) this.cache = syncCacheStore(idb, names.cacheName, this.storeConfig.passphrase);
     const matrix = createClient({
       baseUrl: this.homeserverUrl,
       userId,
@@ -226,6 +232,13 @@ export class Client {
         throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
       }
       if (this.encryptionAvailable) {
+        // A device whose keys the homeserver has but whose store is new lost them with its store: it
+        // signs out (before a new identity could go up under its id), and the app asks for a new device.
+        const isNew = this.persistent && (await cryptoStoreIsNew(idb, names.cryptoPrefix));
+        if (isNew && (await deviceHasKeysOnServer(matrix, userId, deviceId))) {
+          await matrix.logout(true).catch(() => undefined);
+          throw new MatrixLayerError('unauthorized', `The store of device ${deviceId} lost its keys: the device signed out, and a new one is needed`);
+        }
         try {
           // A 32-byte key goes in as it is: deriving one from a passphrase takes a minute on the phone's engine.
           const storageKey = storeKeyBytes(this.storeConfig.passphrase);

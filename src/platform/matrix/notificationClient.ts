@@ -12,6 +12,7 @@ import { ClientEvent, MatrixEventEvent, SyncState, type MatrixEvent, type Room a
 import { eventViewOf } from './timeline';
 import { buildTimelineItems, readRelation, type EventView } from './timelineItems';
 import type { EventTimelineItem, Session } from './types';
+import { remoteLayer } from './remote/mode';
 
 export interface NotificationRoomInfo {
   displayName: string;
@@ -95,11 +96,15 @@ export class NotificationClient {
     if (!userId || !deviceId || !accessToken || !options.store.passphrase) {
       throw new MatrixLayerError('invalidArgument', 'A notification client needs a complete session and its store');
     }
+    const remote = remoteLayer();
+    if (remote) return remote.createNotificationClient(options);
     return new NotificationClient(options);
   }
 
   /** Resolves pushes through this client (restored, and usually syncing), never building another. */
   static fromClient(client: Client, options: { decryptionTimeoutMs?: number } = {}): NotificationClient {
+    const remote = remoteLayer();
+    if (remote?.isRemote(client)) return remote.notificationClientFor(client, options);
     client.sdk; // fails without a session
     return new NotificationClient(null, client, options.decryptionTimeoutMs ?? 15_000);
   }

@@ -118,7 +118,7 @@ export interface SendAttachmentJoinHandle {
    * under the same transaction id. False when the send cannot go on this way
    * (it is not failed, or it failed after all files were uploaded).
    */
-  resumeUpload(): boolean;
+  resumeUpload(): Promise<boolean>;
 }
 
 export type EventOrTransactionId = { eventId: string } | { transactionId: string };
@@ -927,7 +927,7 @@ export class Timeline {
     return {
       transactionId: txnId,
       join: () => job,
-      resumeUpload: () => {
+      resumeUpload: async () => {
         if (!failed || !uploadFailed || pending.cancelled || this.pending.get(txnId) !== pending) return false;
         pending.view = { ...pending.view, sendState: { type: 'notSentYet' } };
         this.refresh.schedule();
