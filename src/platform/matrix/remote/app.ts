@@ -647,6 +647,10 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
       const roomId = ((c.state('$dm') as Record<string, string> | undefined) ?? {})[String(userId)];
       return roomId && ((c.state('$rooms') as string[] | undefined) ?? []).includes(roomId) ? c.room(roomId) : undefined;
     },
+    directInviteFrom: (c, userId) => {
+      const roomId = ((c.state('$dmInvites') as Record<string, string> | undefined) ?? {})[String(userId)];
+      return roomId && ((c.state('$rooms') as string[] | undefined) ?? []).includes(roomId) ? c.room(roomId) : undefined;
+    },
     getMediaFile: (c, source, options) => {
       if (c.remote.gen.dead) return Promise.reject(c.remote.gen.dead);
       const build = c.remote.gen.build;

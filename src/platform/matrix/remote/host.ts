@@ -416,8 +416,21 @@ export class ChatHostDispatcher {
     } catch {
       // No session yet.
     }
+    // The newest direct invitation from each inviter.
+    const dmInvites: Record<string, string> = {};
+    try {
+      for (const room of rooms) {
+        const inviter = room.membership() === 'invite' ? room.inviter()?.userId : undefined;
+        if (!inviter || dmInvites[inviter]) continue;
+        const invited = client.directInviteFrom(inviter);
+        if (invited) dmInvites[inviter] = invited.id();
+      }
+    } catch {
+      // No session yet.
+    }
     put(entry.gen, id, '$rooms', { v: rooms.map(r => r.id()) }, entry.sent);
     put(entry.gen, id, '$dm', { v: dm }, entry.sent);
+    put(entry.gen, id, '$dmInvites', { v: dmInvites }, entry.sent);
     for (const room of rooms) {
       const handle = roomHandle(id, room.id());
       let sent = this.roomSent.get(handle);

@@ -127,6 +127,7 @@ const CLIENT = {
   directRooms: mirror,
   isDirectRoom: app,
   getDmRoom: app,
+  directInviteFrom: app,
   markDirect: call(),
   createRoom: call('data', LONG_CALL_MS),
   whenRoomKnown: call('data', LONG_CALL_MS),
