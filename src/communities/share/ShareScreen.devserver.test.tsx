@@ -200,6 +200,31 @@ describe('the Share tab against the devserver', () => {
     await act(async () => view.unmount());
   });
 
+  test('Channels tab: following a private channel sends a request; its row says so, at once and when listed again', async () => {
+    let view = await open();
+    await press('share.tabs.tab.Channels');
+    const follow = () => screen.getByTestId('share.discover.channel.14.follow');
+    await waitFor(() => expect(follow()).toHaveTextContent('Follow'), WAIT);
+    await press('share.discover.channel.14.follow');
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Join request sent'), WAIT);
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'ChannelRoomScreen', params: { channelId: 14 } });
+    // Under the room, before any list comes again.
+    expect(screen.getByTestId('share.discover.channel.14.follow', { includeHiddenElements: true })).toHaveTextContent('Requested');
+    await back();
+    for (const step of ['back on the tab', 'from the server']) {
+      if (step === 'from the server') {
+        await act(async () => view.unmount());
+        view = await open();
+        await press('share.tabs.tab.Channels');
+      }
+      await waitFor(() => expect(follow()).toHaveTextContent('Requested'), WAIT);
+      expect(follow()).toBeDisabled();
+      expect(follow()).toHaveAccessibleName('Saltmere Athletic TV: request to follow sent');
+    }
+    expect(socialState(api.dev().server.ctx)().joinRequests.filter(r => r.channel_id === 14 && r.user_id === SAM)).toHaveLength(1);
+    await act(async () => view.unmount());
+  });
+
   test.each([
     ['Recent', 'Recent Calls'],
     ['Contacts', 'Contacts'],

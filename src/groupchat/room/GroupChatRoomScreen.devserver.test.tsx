@@ -21,6 +21,8 @@ import { MessageContent } from '../bubbles';
 import { toMessageEntry, type GroupMessage } from '../records';
 import { stickerList, stickerText } from '../stickers/stickerText';
 import { GroupChatRoomScreen } from './GroupChatRoomScreen';
+import { removeMembers } from '../../../devserver/routes/communities';
+import { socialState } from '../../../devserver/routes/social/state';
 
 jest.setTimeout(40000);
 
@@ -77,6 +79,7 @@ describe('the community room screen', () => {
   }
 
   const inputText = () => screen.getByTestId('groupRoom.input');
+  const communityOf = (id: number) => socialState(api.dev().server.ctx)().communities.find(c => c.id === id)!;
 
   test('shows live messages, mentions a member by the popup, and keeps the text while offline', async () => {
     const error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => undefined);
@@ -227,6 +230,18 @@ describe('the community room screen', () => {
     await waitFor(() => expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull());
     const quotes = screen.getAllByTestId(/^bubble\.reply\./);
     expect(quotes.map(q => within(q).queryByText('@Alex Morgan ping') !== null)).toEqual([true]);
+  });
+
+  test('the header’s member count follows members who leave or are removed', async () => {
+    await open();
+    expect(await screen.findByText('3 members')).toBeTruthy();
+    await waitFor(() => expect(getSocketService()?.isConnected()).toBe(true));
+    await act(async () => removeMembers(api.dev().server.ctx, communityOf(GROUP), [103]));
+    expect(await screen.findByText('2 members')).toBeTruthy();
+    // Another community's change is not this room's.
+    await act(async () => removeMembers(api.dev().server.ctx, communityOf(22), [102]));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
+    expect(screen.getByText('2 members')).toBeTruthy();
   });
 
   test('a shared contact reaches the other member as a card with the picked name and number', async () => {

@@ -17,6 +17,7 @@ import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getChatDetails } from '../../api/endpoints/communities';
+import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import type { GroupMember } from '../../api/records/social';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
 import { clearGroupNotifications } from '../../calls/notifications/clear';
@@ -245,6 +246,21 @@ export function GroupChatRoomScreen() {
       };
     }, [groupId]),
   );
+
+  // The community's changes while the room is open: a member who joins or leaves moves the count.
+  const { on: onSocket } = useSocket();
+  useEffect(() => {
+    if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
+    return onSocket(SOCKET_EVENTS.GROUP_UPDATE, (payload: unknown) => {
+      const update = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+      if (!update || String(update.id ?? update.groupId) !== String(groupId)) return;
+      if (update.type !== undefined && update.type !== 'group') return;
+      if (typeof update.name === 'string' && update.name) setName(update.name);
+      if (typeof update.avatar === 'string' && update.avatar) setAvatar(update.avatar);
+      const count = update.member_count ?? update.members_count;
+      if (typeof count === 'number' && Number.isFinite(count)) setMemberCount(count);
+    });
+  }, [onSocket, groupId]);
 
   useEffect(() => {
     let live = true;
