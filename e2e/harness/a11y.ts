@@ -23,7 +23,7 @@ export const CONTRAST_ALLOWANCE: ReadonlyArray<{ fg: string; bg: string; within:
   {
     fg: '#ffffff',
     bg: '#ff0054',
-    within: { role: 'tab', testId: /(\.live$|^share\.row\.channel\.\d+\.card$)/ },
+    within: { role: 'tab', testId: /(\.live$|\.onAir$|^share\.row\.channel\.\d+\.card$)/ },
     why: 'the active tab pill, live badges and live cards are white on the accent pink',
   },
   { fg: '#ffffff', bg: '#ff3636', within: { testId: /^channelHeader\.onAir$/ }, why: 'a live channel’s ON AIR pill is white on the live red' },
