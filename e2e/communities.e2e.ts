@@ -32,7 +32,7 @@ afterEach(async () => {
   app = null;
 });
 
-test('create a community with a picture, add and promote members, share it; another fan finds it and joins', async () => {
+test('create a community with a picture, add and promote members, share it; the removed fan stays out and joins another', async () => {
   app = await openApp('/');
   const { page } = app;
   await signInAsFan(page);
@@ -84,6 +84,8 @@ test('create a community with a picture, add and promote members, share it; anot
   expect(box.x).toBeGreaterThanOrEqual(12);
   expect(box.x + box.width).toBeLessThanOrEqual(390 - 12);
   await screenshot(page, 'communities-details');
+  // The owner cannot leave the community, so is not offered to.
+  expect(await page.getByRole('button', { name: 'Exit Community', exact: true }).count()).toBe(0);
   await rename('Night Shift 🌙');
 
   await page.getByRole('button', { name: 'Add Members', exact: true }).click();
