@@ -197,7 +197,7 @@ describe('a bubble for each kind of message the devserver delivers', () => {
   });
 });
 
-describe('shapes the Parts allow that the devserver never sends', () => {
+describe('shapes the app must draw that the devserver never sends', () => {
   const base = { group_id: 21, sender_id: 101, sender_name: 'alexfan', created_at: '2025-03-07T10:15:00.000Z', reactions: [] };
   it.each<[string, GroupMessage, { shows: string[]; hides?: string[] }]>([
     ['a token whose number has no entry', { ...base, id: 1, message_type: 'text', message: 'hi @[mention_user_2]', mentions: [] }, { shows: ['@Member'] }],
