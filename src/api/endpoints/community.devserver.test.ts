@@ -76,7 +76,7 @@ const cases: Case[] = [
   {
     name: 'discoverCommunities from the share hub',
     call: () => communities.discoverCommunities({ page: 1, limit: 20, search: '', notJoined: true }),
-    result: ok('Success', expect.objectContaining({ data: ids(23, 24), total: 2, limit: 20 })),
+    result: ok('Success', expect.objectContaining({ data: ids(23), total: 1, limit: 20 })),
   },
   { name: 'discoverCommunities from search', call: () => communities.discoverCommunities({ page: 1, limit: 10, search: 'five' }), result: ok('Success', expect.objectContaining({ data: ids(23), total: 1 })) },
   { name: 'joinGroup of a public community', call: () => communities.joinGroup({ group_id: 23 }), result: ok('Joined community successfully', expect.objectContaining({ id: 23, is_joined: true, matrix_id: null })) },

@@ -396,7 +396,9 @@ export const SingleMessage = React.memo(function SingleMessageView({ entry, cont
         }
         onLongPress={actions ? openMenu : undefined}
         delayLongPress={350}
-        accessibilityRole="button"
+        // A file opens on a tap; a text bubble is a group around its links, with the menu among its actions.
+        accessibilityRole={isFile ? 'button' : undefined}
+        role={isFile ? undefined : 'group'}
         accessibilityLabel={isFile ? T.openFile(cleanFileName(message.filename ?? '') || T.file) : accessibleTextOf(message)}
         accessibilityHint={actions ? T.messageMenuHint : undefined}
         accessibilityActions={accessibilityActionsOf(message, Boolean(actions))}
