@@ -168,7 +168,7 @@ const cases: Case[] = [
   { name: 'getHalvaneToken', call: () => account.getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' }), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost', device_id: expect.any(String), access_token: expect.any(String), homeserver: expect.any(String) })) },
   { name: 'getHalvaneAccessToken', call: () => account.getHalvaneAccessToken({}), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost' })) },
   { name: 'storeEncryptedKey', call: () => account.storeEncryptedKey({ userId: '101', encryptedKey: 'EsTc 1234 5678' }), result: ok('Key stored successfully'), sent: { method: 'POST', path: '/api/v1/users/store-encrypted-key', body: { userId: '101', encryptedKey: 'EsTc 1234 5678' } } },
-  { name: 'storeEncryptedKey for another user', call: () => account.storeEncryptedKey({ userId: '102', encryptedKey: 'x' }), result: refused('You can only store your own key') },
+  { name: 'storeEncryptedKey for another user', call: () => account.storeEncryptedKey({ userId: '102', encryptedKey: 'x' }), result: { ...refused('You can only store your own key'), refused: true } },
 
   // Notifications and counters
   {

@@ -491,6 +491,7 @@ export class ChatEngine implements ChatEngineHost {
           .homeserverUrl(homeServerUrl)
           .sessionStore({ accountKey, passphrase })
           .fileSystem(this.media.files)
+          .sendTimeLimit(this.timings.operationTimeoutMs)
           .build(),
         T,
         engineTexts.initClientTimeout,

@@ -101,6 +101,8 @@ export function sendErrorMessageOf(error: SendError | undefined): string | undef
       return sendErrorTexts.identityChanged;
     case 'encryptionUnavailable':
       return sendErrorTexts.encryptionUnavailable;
+    case 'timeout':
+      return sendErrorTexts.noAnswer;
     default:
       return undefined;
   }

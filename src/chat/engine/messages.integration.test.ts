@@ -4,7 +4,8 @@
 // Two fans with real engines on the devserver's homeserver, in an encrypted
 // group: texts, replies, edits, deletes and reactions seen on both sides, a
 // send the server refuses kept as a failed echo and retried once, and the
-// encryption rule for rooms that are not encrypted yet.
+// encryption rule for rooms that are not encrypted yet. Then a send the
+// homeserver takes without answering: it ends at the operation limit.
 import 'fake-indexeddb/auto';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
@@ -13,6 +14,7 @@ import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { found } from '../../platform/matrix/testkit';
 import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
+import { sendErrorTexts } from './texts';
 import type { ChatMessage } from './types';
 
 const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
@@ -450,5 +452,78 @@ describe('messages between two fans', () => {
     await timelineOpen(again, group);
     await again.messages.sendMessage(group, 'Back online');
     await sentOne(bob, group, 'Back online');
+  });
+});
+
+describe('a send the homeserver takes but never answers', () => {
+  const engines: ChatEngine[] = [];
+  const dev = useDevServer({ plugins: [homeserver] });
+  // The sender's operation limit: each send waits this long for its answer.
+  const LIMIT_MS = 8000;
+  let warn: jest.SpyInstance;
+  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterAll(async () => {
+    for (const engine of engines) await engine.dispose();
+    warn.mockRestore();
+  });
+  const control = (what: 'pause' | 'resume', body: object = {}) =>
+    fetch(`${dev().url}/__homeserver/${what}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const start = async (creds: ChatCredentials, timings: ChatEngineOptions['timings']) => {
+    const engine = new ChatEngine({ timings });
+    engines.push(engine);
+    engine.configure({ homeServerUrl: dev().url, userId: creds.user_id, accessToken: creds.access_token, deviceId: creds.device_id });
+    await eventually(() => found(engine.getState().client, 'client'), 30000);
+    return engine;
+  };
+  const byBody = (engine: ChatEngine, roomId: string, body: string) =>
+    (engine.getState().messagesByRoom[roomId] ?? []).filter(m => m.body === body);
+
+  let sender: ChatEngine;
+  let reader: ChatEngine;
+  let room: string;
+  beforeAll(async () => {
+    const senderCreds = await provisionMatrixUser(dev().server, 'sam', 'Sam');
+    const readerCreds = await provisionMatrixUser(dev().server, 'ria', 'Ria');
+    sender = await start(senderCreds, { ...FAST, operationTimeoutMs: LIMIT_MS });
+    reader = await start(readerCreds, FAST);
+    room = await sender.rooms.createGroup('Away end', [readerCreds.user_id]);
+    await eventually(() => expect(reader.getState().invites.map(i => i.id)).toContain(room), WAIT);
+    await reader.rooms.acceptInvite(room);
+    await eventually(() => expect(sender.timelineOf(room)).toBeDefined(), WAIT);
+    await eventually(() => expect(reader.timelineOf(room)).toBeDefined(), WAIT);
+    // The room key reaches the reader with a first text, so later sends need nothing more than their own request.
+    await sender.messages.sendMessage(room, 'Coach leaves at six');
+    await eventually(() => expect(byBody(reader, room, 'Coach leaves at six')).toHaveLength(1), WAIT);
+  });
+
+  it('fails at the operation limit with its reason and its text, holds no later send, and Retry leaves one copy', async () => {
+    const lost = ['Lost on the way back', 'Right behind it'];
+    expect((await control('pause', { answers: false })).ok).toBe(true);
+    let failed: ChatMessage[];
+    try {
+      for (const body of lost) await sender.messages.sendMessage(room, body);
+      // Both end, the second without waiting another limit behind the first.
+      failed = await eventually(() => {
+        const mine = lost.map(body => byBody(sender, room, body));
+        expect(mine.map(echoes => echoes.map(m => [m.deliveryStatus, m.sendErrorMessage]))).toEqual(
+          lost.map(() => [['failed', sendErrorTexts.noAnswer]]),
+        );
+        return mine.map(echoes => echoes[0]!);
+      }, LIMIT_MS + 20000);
+    } finally {
+      expect((await control('resume')).ok).toBe(true);
+    }
+    // A text written now goes out without waiting for the failed ones.
+    await sender.messages.sendMessage(room, 'Back in the ground');
+    await eventually(() => expect(byBody(reader, room, 'Back in the ground')).toHaveLength(1), WAIT);
+
+    // The server did take the first tries: a retry under the same transaction adds no copy.
+    for (const echo of failed) await sender.messages.retryTextMessage(room, echo.body, undefined, echo.id);
+    await sender.messages.sendMessage(room, 'After the retries');
+    await eventually(() => expect(byBody(reader, room, 'After the retries')).toHaveLength(1), WAIT);
+    for (const body of lost) {
+      expect(byBody(reader, room, body)).toHaveLength(1);
+      await eventually(() => expect(byBody(sender, room, body).map(m => m.deliveryStatus)).toEqual(['sent']), WAIT);
+    }
   });
 });

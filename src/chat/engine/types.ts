@@ -50,6 +50,12 @@ export interface EncryptionStatus {
   verificationStatus: 'verified' | 'unverified' | 'unknown';
   crossSigningReady: boolean;
   hasDevicesToVerifyAgainst: boolean;
+  /**
+   * From `setupEncryptionWithRecoveryKey` only: the key was tried and does not
+   * open the account's secret storage. A try that failed otherwise (no answer,
+   * a time-out) leaves it unset: the key may still be the right one.
+   */
+  keyRejected?: boolean;
 }
 
 /**

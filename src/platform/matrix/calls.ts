@@ -1,6 +1,8 @@
 // MatrixRTC call memberships: the per-device state events a participant
-// publishes while in a room's call, and which of them are live.
-import { isRecord, type Json } from './eventContent';
+// publishes while in a room's call, and which of them are live. Loads no SDK:
+// the push runtime reads the rule before the Matrix layer is loaded.
+import type { Json } from './eventContent';
+import { isRecord } from './util';
 
 export const CALL_MEMBER_TYPE = 'org.matrix.msc3401.call.member';
 export const CALL_MEMBER_TYPES = [CALL_MEMBER_TYPE, 'm.call.member'];

@@ -97,6 +97,7 @@ export class ClientBuilder {
   private store?: AccountStoreConfig;
   private files?: MediaFileSystem;
   private isHeadless = false;
+  private sendLimitMs = SEND_TIME_LIMIT_MS;
 
   homeserverUrl(url: string): this {
     this.homeserver = url;
@@ -125,6 +126,12 @@ export class ClientBuilder {
     return this;
   }
 
+  /** The longest a message send or redaction waits for the homeserver's answer (default 30 s). */
+  sendTimeLimit(ms: number): this {
+    if (Number.isFinite(ms) && ms > 0) this.sendLimitMs = ms;
+    return this;
+  }
+
   async build(): Promise<Client> {
     const url = normalizeBaseUrl(this.homeserver ?? '');
     if (!/^https?:\/\/[^/]/.test(url)) throw new MatrixLayerError('invalidArgument', 'A homeserver address (http or https) is required');
@@ -139,14 +146,52 @@ export class ClientBuilder {
     const encryption = await isEncryptionSupported();
     // The sync cache starts in memory; restoreSession swaps in the device's
     // IndexedDB cache, whose name follows the device.
-    return new Client(url, this.store, new MemoryStore(), idb, idb, encryption, new MediaStore(this.files, this.store.accountKey), this.isHeadless);
+    const media = new MediaStore(this.files, this.store.accountKey);
+    return new Client(url, this.store, new MemoryStore(), idb, idb, encryption, media, this.isHeadless, this.sendLimitMs);
   }
+}
+
+/** How long a send waits for an answer unless the builder is told otherwise. */
+export const SEND_TIME_LIMIT_MS = 30_000;
+
+// Event sends and redactions of a room (the requests the send queue waits for).
+const SEND_PATH = /\/_matrix\/client\/(?:v3|r0)\/rooms\/[^/]+\/(?:send|redact)\//;
+
+const urlOf = (input: Parameters<typeof fetch>[0]): string =>
+  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+
+/**
+ * The library's fetch, with a time limit on sends: it has none of its own, so
+ * a send whose answer never comes would stay "sending" and hold back every
+ * later one in the account's send queue. At the limit the request is aborted;
+ * the library then fails the event (and what waits behind it), which can be
+ * sent again under its transaction id. Other requests pass as they are (the
+ * sync and the crypto requests set their own limits). The page's fetch is
+ * looked up at each call.
+ */
+export function fetchWithSendLimit(limitMs: number): typeof fetch {
+  return (input, init) => {
+    if ((init?.method ?? 'GET').toUpperCase() !== 'PUT' || !SEND_PATH.test(new URL(urlOf(input)).pathname)) {
+      return globalThis.fetch(input, init);
+    }
+    const controller = new AbortController();
+    const given = init?.signal;
+    const abort = () => controller.abort();
+    if (given?.aborted) abort();
+    given?.addEventListener('abort', abort);
+    const timer = setTimeout(abort, limitMs);
+    return globalThis.fetch(input, { ...init, signal: controller.signal }).finally(() => {
+      clearTimeout(timer);
+      given?.removeEventListener('abort', abort);
+    });
+  };
 }
 
 /**
  * The library sends messages and whatever refers to another event one after
- * another, in one queue for the whole account: a send that never gets an
- * answer holds back everything after it, in every room. A redaction of an
+ * another, in one queue for the whole account: a send waiting for its answer
+ * holds back everything after it, in every room, until its time limit
+ * (`fetchWithSendLimit`). A redaction of an
  * event the server has has nothing to wait for and goes at once, so a delete
  * is never held back by another send.
  */
@@ -178,6 +223,8 @@ export class Client {
     private readonly encryptionAvailable: boolean,
     readonly media: MediaStore,
     readonly isHeadless = false,
+    /** The longest a send waits for the homeserver's answer. */
+    private readonly sendLimitMs = SEND_TIME_LIMIT_MS,
   ) {}
 
   /** The sync cache (IndexedDB where there is one, once the session is restored). */
@@ -224,6 +271,7 @@ export class Client {
       timelineSupport: true,
       logger: sdkLogger(),
       scheduler: newSendScheduler(),
+      fetchFn: fetchWithSendLimit(this.sendLimitMs),
     });
     try {
       try {
