@@ -140,7 +140,7 @@ export class ClientBuilder {
     }
     // On the phone the client runs in the chat host, beside the app's JS thread.
     const remote = remoteLayer();
-    if (remote) return remote.buildClient({ homeserver: url, store: this.store, files: this.files, headless: this.isHeadless });
+    if (remote) return remote.buildClient({ homeserver: url, store: this.store, files: this.files, headless: this.isHeadless, sendLimitMs: this.sendLimitMs });
     await prepareAccountStore(this.store);
     const idb = Boolean(indexedDbFactory());
     const encryption = await isEncryptionSupported();

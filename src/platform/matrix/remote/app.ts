@@ -41,6 +41,7 @@ export interface BuildRequest {
   store: AccountStoreConfig;
   files?: MediaFileSystem;
   headless: boolean;
+  sendLimitMs?: number;
 }
 
 type Fn = (...args: unknown[]) => unknown;
@@ -145,7 +146,7 @@ export class RemoteLayer {
   async buildClient(request: BuildRequest): Promise<Client> {
     const gen = await this.begin();
     gen.build = request;
-    const client = (await this.call(gen, 'root', 'buildClient', [{ homeserver: request.homeserver, store: request.store, headless: request.headless }], 'Client', CALL_LIMIT_MS)) as Client;
+    const client = (await this.call(gen, 'root', 'buildClient', [{ homeserver: request.homeserver, store: request.store, headless: request.headless, sendLimitMs: request.sendLimitMs }], 'Client', CALL_LIMIT_MS)) as Client;
     return client;
   }
 

@@ -58,6 +58,7 @@ export interface BuildConfig {
   homeserver: string;
   store: AccountStoreConfig;
   headless?: boolean;
+  sendLimitMs?: number;
 }
 
 export class ChatHostDispatcher {
@@ -219,6 +220,7 @@ export class ChatHostDispatcher {
         return {
           invoke: () => {
             const builder = new ClientBuilder().homeserverUrl(config.homeserver).sessionStore(config.store);
+            if (config.sendLimitMs !== undefined) builder.sendTimeLimit(config.sendLimitMs);
             return (config.headless ? builder.headless() : builder).build();
           },
           shape: 'Client',
