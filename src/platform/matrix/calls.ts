@@ -66,7 +66,7 @@ export function isMembershipActive(m: CallMembership, now: number): boolean {
   if (m.isEmpty || !isFresh(m.timestamp, now)) return false;
   const c = m.content;
   if (isRecord(c.focus_active)) {
-    const expiry = absoluteExpiry(c.expires, m.timestamp);
+    const expiry = absoluteExpiry(c.expires, typeof c.created_ts === 'number' ? c.created_ts : m.timestamp);
     return expiry === 0 || expiry > now;
   }
   // The older form: a list of memberships, each with its own lifetime.
@@ -116,6 +116,6 @@ export function isLiveCallMemberState(event: unknown, now: number): boolean {
   const list = Array.isArray(c.memberships) ? c.memberships : Array.isArray(c.sessions) ? c.sessions : null;
   if (list) return list.length > 0 && listAlive(list, at, now);
   if (!(c.application || c.call_intent || c['m.call.intent'])) return false;
-  const expiry = absoluteExpiry(c.expires, at);
+  const expiry = absoluteExpiry(c.expires, typeof c.created_ts === 'number' ? c.created_ts : at);
   return expiry === 0 || expiry > now;
 }
