@@ -31,6 +31,8 @@ export function installChatHost(): void {
     // Nothing is posted before the page said hello, so a page not mounted yet misses nothing.
     post: text => mounted?.post(text),
     restart: () => mounted?.restart(),
+    // A process started for a push alone draws no UI, so it has no page.
+    attached: () => mounted !== null,
   });
 }
 

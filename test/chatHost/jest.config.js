@@ -14,4 +14,6 @@ module.exports = {
     '<rootDir>/src/chat/engine/runtime/*.integration.test.tsx',
     '<rootDir>/src/calls/**/*.integration.test.ts',
   ],
+  // It sets up the hosts of its process itself (none, then one that goes).
+  testPathIgnorePatterns: [...(base.testPathIgnorePatterns ?? []), '<rootDir>/src/calls/push/hostless.integration.test.ts'],
 };

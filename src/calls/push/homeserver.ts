@@ -59,19 +59,23 @@ async function callMemberStates(session: StoredChatSession, roomId: string, json
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+/** The call type the first of these call memberships that names one gives. */
+export function callTypeOfMemberStates(states: Record<string, unknown>[]): IncomingCallType | undefined {
+  for (const state of states) {
+    const c = state.content;
+    if (!isRecord(c) || !(isSet(c.application) || isSet(c.call_intent) || isSet(c['m.call.intent']))) continue;
+    const value = [c['m.call.intent'], c.call_intent, c.call_type].find(isSet);
+    if (value !== undefined) return normalizeIncomingCallType(value);
+  }
+  return undefined;
+}
+
 /** The call type the room's call membership names; nothing when none does or on any failure. */
 export async function fetchCallTypeFromRoomMemberState(roomId: string): Promise<IncomingCallType | undefined> {
   try {
     const session = await readStoredChatSession();
     if (!session) return undefined;
-    const states = await callMemberStates(session, roomId, true);
-    for (const state of states ?? []) {
-      const c = state.content;
-      if (!isRecord(c) || !(isSet(c.application) || isSet(c.call_intent) || isSet(c['m.call.intent']))) continue;
-      const value = [c['m.call.intent'], c.call_intent, c.call_type].find(isSet);
-      if (value !== undefined) return normalizeIncomingCallType(value);
-    }
-    return undefined;
+    return callTypeOfMemberStates((await callMemberStates(session, roomId, true)) ?? []);
   } catch {
     return undefined;
   }

@@ -25,6 +25,11 @@ export interface ChatHostTransport {
   post(text: string): void;
   /** Loads the page again (it stopped answering). */
   restart(): void;
+  /**
+   * Whether a page is there to answer in this process (the WebView is
+   * mounted); taken as yes when the transport does not say.
+   */
+  attached?(): boolean;
 }
 
 export interface RemoteLayerOptions {
@@ -86,7 +91,14 @@ interface Remote {
   listening?: { target: Remote; member: string; listener: Fn };
 }
 
-const unknownHost = () => new MatrixLayerError('unavailable', 'The chat host did not start');
+/** The chat host is not there: it did not start, went away or is not mounted in this process. */
+export class ChatHostUnavailableError extends MatrixLayerError {
+  constructor(message: string) {
+    super('unavailable', message);
+  }
+}
+
+const unknownHost = () => new ChatHostUnavailableError('The chat host did not start');
 
 export class RemoteLayer {
   private hostId: string | null = null;
@@ -133,12 +145,17 @@ export class RemoteLayer {
   /** The page went away (its process ended, or it is loading again): what waited on it fails, its starts end. */
   hostLost(reason = 'The chat host stopped'): void {
     this.hostId = null;
-    this.endAll(new MatrixLayerError('unavailable', reason));
+    this.endAll(new ChatHostUnavailableError(reason));
   }
 
   /** Whether a host page is up now. */
   get hostReady(): boolean {
     return this.hostId !== null;
+  }
+
+  /** Whether a host page is up or mounted in this process (then it says hello soon). */
+  get hostPresent(): boolean {
+    return this.hostId !== null || (this.transport.attached?.() ?? true);
   }
 
   // ---- the layer's entry points
@@ -267,7 +284,7 @@ export class RemoteLayer {
   private handle(message: HostMessage): void {
     switch (message.t) {
       case 'hello': {
-        if (this.hostId !== null && this.hostId !== message.h) this.endAll(new MatrixLayerError('unavailable', 'The chat host started again'));
+        if (this.hostId !== null && this.hostId !== message.h) this.endAll(new ChatHostUnavailableError('The chat host started again'));
         this.hostId = message.h;
         for (const done of [...this.waiting]) done();
         return;

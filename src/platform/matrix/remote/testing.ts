@@ -6,7 +6,7 @@
 import type * as Layer from '../index';
 import type * as Kit from '../testkit';
 import type { ChatHostDispatcher } from './host';
-import { installRemoteLayer, uninstallRemoteLayer } from './mode';
+import { installRemoteLayer, remoteLayer, restoreRemoteLayer, uninstallRemoteLayer } from './mode';
 import type { RemoteLayer, RemoteLayerOptions } from './app';
 
 export interface HostCopy {
@@ -45,6 +45,8 @@ export interface Loopback {
   crash(restart?: boolean): void;
   /** How many pages were started. */
   starts(): number;
+  /** The view that holds the page goes (the app's UI closed): the page ends and none starts again. */
+  unmount(): void;
   uninstall(): void;
 }
 
@@ -52,6 +54,7 @@ export function installLoopback(options: RemoteLayerOptions = {}, host: HostCopy
   let dispatcher: ChatHostDispatcher | null = null;
   let page = 0;
   let silent = false;
+  let mounted = true;
   const received: string[] = [];
   const later = (fn: () => void) => setTimeout(fn, 0);
   const transport = {
@@ -64,6 +67,7 @@ export function installLoopback(options: RemoteLayerOptions = {}, host: HostCopy
       });
     },
     restart: () => start(),
+    attached: () => mounted,
   };
   const layer = installRemoteLayer(transport, options);
   const start = () => {
@@ -97,10 +101,35 @@ export function installLoopback(options: RemoteLayerOptions = {}, host: HostCopy
       if (restart) later(start);
     },
     starts: () => page,
+    unmount: () => {
+      mounted = false;
+      dispatcher?.shutdown();
+      dispatcher = null;
+      layer.hostLost('The chat host closed');
+    },
     uninstall: () => {
       dispatcher?.shutdown();
       dispatcher = null;
       uninstallRemoteLayer();
     },
   };
+}
+
+export interface AbsentHost {
+  layer: RemoteLayer;
+  /** What the app's side posted for a host (nothing reads it). */
+  posted: string[];
+  /** Puts back the layer installed before. */
+  uninstall(): void;
+}
+
+/**
+ * Clients are for a chat host that this process does not mount (it runs
+ * without the app's UI); with `mounted`, a page is mounted that never starts.
+ */
+export function installAbsentHost({ mounted = false, ...options }: RemoteLayerOptions & { mounted?: boolean } = {}): AbsentHost {
+  const before = remoteLayer();
+  const posted: string[] = [];
+  const layer = installRemoteLayer({ post: text => posted.push(text), restart: () => undefined, attached: () => mounted }, options);
+  return { layer, posted, uninstall: () => restoreRemoteLayer(before) };
 }
