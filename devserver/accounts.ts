@@ -100,6 +100,17 @@ export class AccountStore {
   private accounts = new Map<number, Account>();
   private nextId = 1000;
   private identities: GoogleIdentity[] = [];
+  private readonly addedListeners = new Set<(account: Account) => void>();
+
+  /** Calls `listener` with every account made or restored from now on; returns the unsubscribe. */
+  onAdded(listener: (account: Account) => void): () => void {
+    this.addedListeners.add(listener);
+    return () => this.addedListeners.delete(listener);
+  }
+
+  private added(account: Account): void {
+    for (const listener of this.addedListeners) listener(account);
+  }
 
   load(fixture: UsersFixture): void {
     this.accounts.clear();
@@ -121,6 +132,7 @@ export class AccountStore {
     this.accounts = new Map(saved.accounts.map(account => [account.id, account]));
     this.nextId = saved.nextId;
     this.normaliseMobiles();
+    for (const account of this.accounts.values()) this.added(account);
   }
 
   /**
@@ -194,6 +206,7 @@ export class AccountStore {
   create(fields: Omit<Account, 'id'>): Account {
     const account: Account = { ...fields, id: this.nextId++ };
     this.accounts.set(account.id, account);
+    this.added(account);
     return account;
   }
 

@@ -2,6 +2,7 @@
 // domains share (bearer credentials, constant-time comparison).
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isValidationError } from './schemas/validation';
 
 /** REST routes live under this prefix; the app joins `<api_url>` + "v1/" + path. */
 export const API_PREFIX = '/api/v1';
@@ -77,6 +78,8 @@ export function installEnvelope(app: FastifyInstance, logError: (message: string
     if (error instanceof Failure) {
       return reply.code(error.httpStatus).headers(error.headers).send(error.envelope);
     }
+    const refusal = request.routeOptions.config?.refusal;
+    if (refusal && isValidationError(error)) return reply.code(400).send(refusal(error.message));
     const err = error as { statusCode?: number; message?: string; code?: string };
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500)

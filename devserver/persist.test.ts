@@ -232,6 +232,14 @@ describe('a devserver with a state folder', () => {
       },
     ],
     [
+      'was written while chat ids were "@<backend id>:<server>"',
+      file => {
+        const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+        saved.domains.homeserver.version = 1;
+        fs.writeFileSync(file, JSON.stringify(saved));
+      },
+    ],
+    [
       'holds a domain that cannot be loaded',
       file => {
         const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -294,6 +302,29 @@ describe('a devserver with a state folder', () => {
       params: { mobile_number: '07911123101', country_code: '44' },
     });
     expect(check.data).toMatchObject({ success: false, message: 'Mobile number already in use' });
+  });
+
+  test('an account restored without its chat account gets one', async () => {
+    const stateDir = tempDir();
+    const file = path.join(stateDir, STATE_FILE);
+    const first = await start(stateDir);
+    const account = await signUp(first);
+    await stop(first);
+    // A state whose homeserver part is missing: the accounts come back, the homeserver starts anew.
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    delete saved.domains.homeserver;
+    fs.writeFileSync(file, JSON.stringify(saved));
+
+    const second = await start(stateDir);
+    const keeperId = second.app.homeserver!.userIdFor(String(account.id));
+    const fan = await api(second, 'auth/sign-in', {
+      email_address: 'fan@trevolo.test',
+      password: 'Trevolo#2026',
+      is_social_login: false,
+    });
+    const chat = (await api(second, 'users/access-token', {}, fan.data.data.token)).data.data;
+    const created = await matrix(second, chat.access_token, 'POST', 'createRoom', { invite: [keeperId] });
+    expect(created.status).toBe(200);
   });
 
   test('a reset saves the fixtures in place of the state', async () => {

@@ -256,7 +256,7 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'inbox', 40000);
 
   // The chat inbox and room are not built yet: the profile opens by its route, as a direct row's avatar would.
   await navigate(page, 'ChatUserDetailsScreen', { userId: rivalChat.user_id, roomId });
@@ -305,6 +305,7 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await page.getByTestId('profile.notifications').click();
   await visible(page, 'notificationCentre.list');
   await screenshot(page, 'profile-notifications');
+  await expectAccessible(page, 'Notifications');
   await page.getByTestId(/^notification\.\d+$/).filter({ hasText: 'Flare received' }).click();
   await visible(page, 'engage.list');
   await screenshot(page, 'profile-engage');

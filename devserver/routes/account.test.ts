@@ -197,7 +197,7 @@ describe('account deletion', () => {
     for (const rows of [after.channels, after.posts, after.comments, after.tickets, after.blocks, after.favourites, after.notifications, after.flareHistory, after.joinRequests, after.communities]) {
       expect(mentions101(rows)).toEqual([]);
     }
-    expect(after.favourites.some(f => f.matrix_user_id === '@101:localhost')).toBe(false);
+    expect(after.favourites.some(f => f.matrix_user_id === '@user-101:localhost')).toBe(false);
     expect(after.channels.some(c => c.follower_ids.includes(101) || c.admin_ids.includes(101))).toBe(false);
     expect(after.communities.some(c => c.members.has(101))).toBe(false);
     expect([...after.likes.values()].some(likers => likers.has(101))).toBe(false);

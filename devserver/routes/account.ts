@@ -21,6 +21,7 @@ import { text } from './input';
 import { chatUserId, peopleDirectory } from './social/people';
 import { bodyOf, invalid, textOf } from './social/request';
 import { socialState, type SocialState, type UserId } from './social/state';
+import * as S from '../schemas/account';
 
 const LINKS = ['profile_picture', 'profile_url'] as const;
 
@@ -149,7 +150,7 @@ export const account: DevPlugin = (app, ctx) => {
   const people = peopleDirectory(app, ctx);
   const state = socialState(ctx);
 
-  app.patch(`${API_PREFIX}/auth/edit-profile`, async request => {
+  app.patch(`${API_PREFIX}/auth/edit-profile`, { schema: S.editProfile }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Please sign in to continue');
     const body = bodyOf(request);
@@ -214,7 +215,7 @@ export const account: DevPlugin = (app, ctx) => {
   });
 
   // The device's renewed push token replaces the one the sign-in sent.
-  app.post(`${API_PREFIX}/users/device-token`, async request => {
+  app.post(`${API_PREFIX}/users/device-token`, { schema: S.deviceToken }, async request => {
     const { account: me } = app.auth.authenticate(request);
     const b = bodyOf(request);
     const token = textOf(b.device_token, 'Device token', 4096);
@@ -223,7 +224,7 @@ export const account: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Device token updated');
   });
 
-  app.post(`${API_PREFIX}/users/store-encrypted-key`, async request => {
+  app.post(`${API_PREFIX}/users/store-encrypted-key`, { schema: S.storeEncryptedKey }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Guests have no chat account');
     const b = bodyOf(request);

@@ -44,6 +44,7 @@ import {
   type Phone,
 } from './accountRules';
 import { bodyOf, queryOf, text, type Fields } from './input';
+import * as S from '../schemas/auth';
 
 export interface Caller {
   account: Account;
@@ -303,7 +304,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return right;
   };
 
-  app.post(path('auth/sign-in'), async request => {
+  app.post(path('auth/sign-in'), { schema: S.signIn }, async request => {
     const body = bodyOf(request);
     const device = deviceFields(body);
     if (body.is_social_login === true) {
@@ -361,7 +362,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(signedIn(auth, account), 'Login successful');
   });
 
-  app.post(path('auth/sign-up'), async request => {
+  app.post(path('auth/sign-up'), { schema: S.signUp }, async request => {
     const body = bodyOf(request);
     const social = body.is_social_login === true;
     const email = requireEmail(body.email_address);
@@ -429,7 +430,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(signedIn(auth, account), 'Account created successfully');
   });
 
-  app.post(path('guest-auth/create'), async request => {
+  app.post(path('guest-auth/create'), { schema: S.guest }, async request => {
     const body = bodyOf(request);
     const deviceId = optionalDeviceToken(body.device_id, 'Device id');
     if (!deviceId) throw fail('A device id is required', 400);
@@ -450,7 +451,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok({ ...auth.sessions.issue(guest.id), guest_user: publicRecord(guest) }, 'Guest session created');
   });
 
-  app.post(path('auth/refresh-token'), async request => {
+  app.post(path('auth/refresh-token'), { schema: S.refresh }, async request => {
     const renewed = auth.sessions.rotate(text(bodyOf(request).refresh_token));
     if (!renewed) throw fail('Invalid or expired refresh token', 401, 401);
     const account = auth.accounts.get(renewed.userId);
@@ -467,14 +468,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   // An address or number only an unproven claim holds counts as free: proving it takes it over.
-  app.get(path('auth/check-email-address'), async request => {
+  app.get(path('auth/check-email-address'), { schema: S.checkEmail }, async request => {
     const email = requireEmail(queryOf(request).email_address);
     const holder = auth.accounts.findByEmail(email);
     if (keeps(holder, holder?.is_email_verified, true)) throw fail('Email address is already registered', 409);
     return ok(undefined, 'Email address is available');
   });
 
-  app.get(path('auth/check-username'), async request => {
+  app.get(path('auth/check-username'), { schema: S.checkUsername }, async request => {
     const username = text(queryOf(request).username);
     if (!isUsername(username)) throw fail(USERNAME_RULE_MESSAGE, 400);
     const owner = auth.accounts.findByUsername(username);
@@ -483,7 +484,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'Username is available');
   });
 
-  app.get(path('auth/check-mobile-number'), async request => {
+  app.get(path('auth/check-mobile-number'), { schema: S.checkMobile }, async request => {
     const query = queryOf(request);
     const phone = requirePhone(query.mobile_number, query.country_code, query.country_code_string);
     const holder = auth.accounts.findByMobile(phone.e164);
@@ -493,13 +494,13 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'Mobile number is available');
   });
 
-  app.post(path('auth/send-verification-email'), async request => {
+  app.post(path('auth/send-verification-email'), { schema: S.emailOnly }, async request => {
     sendCode(request, auth.codes, 'email', requireEmail(bodyOf(request).email_address), 'verify_email');
     return ok(undefined, 'Verification code sent to your email address');
   });
 
   // The token stands for this proof: a sign-up or an address change needs it.
-  app.post(path('auth/verify-email'), async request => {
+  app.post(path('auth/verify-email'), { schema: S.emailCode }, async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
     checkCode(request, auth.codes, 'email', email, 'verify_email', body.otp);
@@ -516,7 +517,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return account?.is_email_verified ? account : undefined;
   };
 
-  app.post(path('auth/forgot-password'), async request => {
+  app.post(path('auth/forgot-password'), { schema: S.emailOnly }, async request => {
     const email = requireEmail(bodyOf(request).email_address);
     const account = auth.accounts.findByEmail(email);
     if (!account) throw fail('No account found with this email address', 400);
@@ -527,7 +528,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'A reset code has been sent to your email address');
   });
 
-  app.post(path('auth/verify-otp'), async request => {
+  app.post(path('auth/verify-otp'), { schema: S.emailCode }, async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
     checkCode(request, auth.codes, 'email', email, 'reset_password', body.otp);
@@ -535,7 +536,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   // No code here: the token that verify-otp gave the client that proved it, once.
-  app.post(path('auth/reset-password'), async request => {
+  app.post(path('auth/reset-password'), { schema: S.resetPassword }, async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
     const account = resettable(email);
@@ -554,14 +555,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   const phoneOf = (body: Fields) => requirePhone(body.mobile_number, body.country_code, body.country_code_string);
 
-  app.post(path('auth/send-mobile-otp'), async request => {
+  app.post(path('auth/send-mobile-otp'), { schema: S.sendMobileCode }, async request => {
     sendCode(request, auth.codes, 'sms', phoneOf(bodyOf(request)).e164, 'verify_mobile');
     return ok(undefined, 'Verification code sent to your mobile number');
   });
 
   // Signed in, the number is recorded for the caller of the bearer token (a `user_id` in the body is
   // not trusted); otherwise the client gets a token for its sign-up.
-  app.post(path('auth/verify-mobile-otp'), async request => {
+  app.post(path('auth/verify-mobile-otp'), { schema: S.mobileCode }, async request => {
     const body = bodyOf(request);
     const phone = phoneOf(body);
     const caller = auth.optionalCaller(request);
@@ -587,7 +588,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'Mobile number verified');
   });
 
-  app.patch(path('auth/change-password'), async request => {
+  app.patch(path('auth/change-password'), { schema: S.changePassword }, async request => {
     const { account, sessionId } = auth.authenticate(request);
     const body = bodyOf(request);
     if (
@@ -605,14 +606,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // Lets the codes waiting for one address or number lapse at once, and its resend wait end, so expiry
   // and the next code can be tried by hand.
-  app.post(`${OUTBOX_PATH}/expire`, async request => {
+  app.post(`${OUTBOX_PATH}/expire`, { schema: S.expireCodes }, async request => {
     const to = text(bodyOf(request).to);
     if (!to) throw fail('Name the address or number', 400);
     return ok({ expired: auth.codes.expire(to) }, 'Codes expired');
   });
 
   // What would have been e-mailed or texted, newest last; `to` narrows it to one address or number.
-  app.get(OUTBOX_PATH, async request => {
+  app.get(OUTBOX_PATH, { schema: S.outbox }, async request => {
     const to = text(queryOf(request).to).toLowerCase();
     return ok(
       auth.codes.outbox.filter(message => !to || message.to.toLowerCase() === to),

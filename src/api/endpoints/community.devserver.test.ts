@@ -76,7 +76,7 @@ const cases: Case[] = [
   {
     name: 'discoverCommunities from the share hub',
     call: () => communities.discoverCommunities({ page: 1, limit: 20, search: '', notJoined: true }),
-    result: ok('Success', expect.objectContaining({ data: ids(23, 24), total: 2, limit: 20 })),
+    result: ok('Success', expect.objectContaining({ data: ids(23), total: 1, limit: 20 })),
   },
   { name: 'discoverCommunities from search', call: () => communities.discoverCommunities({ page: 1, limit: 10, search: 'five' }), result: ok('Success', expect.objectContaining({ data: ids(23), total: 1 })) },
   { name: 'joinGroup of a public community', call: () => communities.joinGroup({ group_id: 23 }), result: ok('Joined community successfully', expect.objectContaining({ id: 23, is_joined: true, matrix_id: null })) },
@@ -89,7 +89,7 @@ const cases: Case[] = [
   {
     name: 'getGroupMembers',
     call: () => communities.getGroupMembers({ id: 21, page: 1, limit: 20, search: '' }),
-    result: ok('Success', expect.objectContaining({ data: expect.arrayContaining([{ id: RILEY, first_name: 'Riley', last_name: 'Stone', profile_picture: '', role: 'admin', matrix_user_id: '@102:localhost' }, expect.objectContaining({ id: ALEX, role: 'member' })]), total: 3 })),
+    result: ok('Success', expect.objectContaining({ data: expect.arrayContaining([{ id: RILEY, first_name: 'Riley', last_name: 'Stone', profile_picture: '', role: 'admin', matrix_user_id: '@user-102:localhost' }, expect.objectContaining({ id: ALEX, role: 'member' })]), total: 3 })),
     sent: { method: 'GET', path: '/api/v1/group-chat/21/members', query: { page: '1', limit: '20', search: '' } },
   },
   { name: 'addMembers', call: () => communities.addMembers({ group_id: 22, user_ids: [ROBIN] }), result: ok('Members added successfully'), sent: { method: 'POST', path: '/api/v1/group-chat/22/members', body: { user_ids: [ROBIN] } } },
@@ -107,7 +107,7 @@ const cases: Case[] = [
   {
     name: 'getChatUser when adding to a community',
     call: () => communities.getChatUser({ page: 1, limit: 20, search: '', group_id: 22 }),
-    result: ok('Success', expect.objectContaining({ data: [{ id: ROBIN, name: 'Robin Rookie', full_name: 'Robin Rookie', username: '', profile_picture: '', avatar: '', matrix_user_id: '@103:localhost', is_blocked: false, is_blocked_by_me: false }], total: 1 })),
+    result: ok('Success', expect.objectContaining({ data: [{ id: ROBIN, name: 'Robin Rookie', full_name: 'Robin Rookie', username: '', profile_picture: '', avatar: '', matrix_user_id: '@user-103:localhost', is_blocked: false, is_blocked_by_me: false }], total: 1 })),
   },
   { name: 'reportGroup', call: () => communities.reportGroup({ group_id: 21, reason: 'Other', description: 'Spam links' }), result: ok('Community reported successfully') },
 
@@ -122,37 +122,37 @@ const cases: Case[] = [
   { name: 'blockUser', call: () => people.blockUser({ user_id: ROBIN }), result: ok('User blocked successfully'), sent: { method: 'POST', path: '/api/v1/block-users', body: { user_id: ROBIN } } },
   { name: 'blockUser of oneself', call: () => people.blockUser({ user_id: ALEX }), result: refused('You cannot block yourself') },
   { name: 'blockUser with the id as text', call: () => people.blockUser({ user_id: String(ROBIN) }), result: ok('User blocked successfully'), sent: { method: 'POST', path: '/api/v1/block-users', body: { user_id: '103' } } },
-  { name: 'blockUser by chat user id', call: () => people.blockUser({ user_id: '@102:localhost' }), result: ok('User blocked successfully') },
-  { name: 'blockUser of oneself by chat user id', call: () => people.blockUser({ user_id: '@101:localhost' }), result: refused('You cannot block yourself') },
-  { name: 'blockUser of an unknown chat user', call: () => people.blockUser({ user_id: '@999:localhost' }), result: refused('User not found') },
+  { name: 'blockUser by chat user id', call: () => people.blockUser({ user_id: '@user-102:localhost' }), result: ok('User blocked successfully') },
+  { name: 'blockUser of oneself by chat user id', call: () => people.blockUser({ user_id: '@user-101:localhost' }), result: refused('You cannot block yourself') },
+  { name: 'blockUser of an unknown chat user', call: () => people.blockUser({ user_id: '@user-999:localhost' }), result: refused('User not found') },
   { name: 'unblockUser', call: () => people.unblockUser(104), result: ok('User unblocked successfully'), sent: { method: 'DELETE', path: '/api/v1/block-users/104', hasBody: false } },
   { name: 'unblockUser of a user not blocked', call: () => people.unblockUser(ROBIN), result: refused('User is not blocked') },
   {
     name: 'getBlockedUsers',
     call: () => people.getBlockedUsers({ page: 1, limit: 20 }),
-    result: ok('Success', expect.objectContaining({ data: [{ id: 1901, user: { id: 104, first_name: 'Sam', last_name: 'Suspended', profile_picture: '' }, matrix_user_id: '@104:localhost' }] })),
+    result: ok('Success', expect.objectContaining({ data: [{ id: 1901, user: { id: 104, first_name: 'Sam', last_name: 'Suspended', profile_picture: '' }, matrix_user_id: '@user-104:localhost' }] })),
   },
   { name: 'createReport of a user', call: () => people.createReport({ report_type: 'user', reason: 'Abuse', description: 'Rude', reported_id: RILEY }), result: ok('Report submitted successfully') },
   { name: 'createReport of a channel', call: () => people.createReport({ report_type: 'channel', reason: 'Spam', description: '', channel_id: 11 }), result: ok('Report submitted successfully') },
   { name: 'createReport of a channel post', call: () => people.createReport({ report_type: 'channel_post', reason: 'Spam', description: '', channel_id: 11, channel_post_id: 1101 }), result: ok('Report submitted successfully') },
   { name: 'createReport of a post in another channel', call: () => people.createReport({ report_type: 'channel_post', reason: 'Spam', description: '', channel_id: 12, channel_post_id: 1101 }), result: refused('Post not found') },
   { name: 'createReport of a group message', call: () => people.createReport({ report_type: 'group_message', reason: '', description: '', group_message_id: 77 }), result: ok('Report submitted successfully') },
-  { name: 'addFavoriteContact', call: () => people.addFavoriteContact({ matrix_user_id: '@103:localhost' }), result: ok('Added to favourites') },
-  { name: 'addFavoriteContact of an unknown chat user', call: () => people.addFavoriteContact({ matrix_user_id: '@999:localhost' }), result: refused('User not found') },
+  { name: 'addFavoriteContact', call: () => people.addFavoriteContact({ matrix_user_id: '@user-103:localhost' }), result: ok('Added to favourites') },
+  { name: 'addFavoriteContact of an unknown chat user', call: () => people.addFavoriteContact({ matrix_user_id: '@user-999:localhost' }), result: refused('User not found') },
   {
     name: 'getFavoriteContacts',
     call: () => people.getFavoriteContacts({ page: 1, limit: 100 }),
-    result: ok('Success', expect.objectContaining({ data: [{ id: 1951, matrix_user_id: '@102:localhost', user: { id: RILEY, first_name: 'Riley', last_name: 'Stone', username: 'rileyrival', profile_picture: '' } }] })),
+    result: ok('Success', expect.objectContaining({ data: [{ id: 1951, matrix_user_id: '@user-102:localhost', user: { id: RILEY, first_name: 'Riley', last_name: 'Stone', username: 'rileyrival', profile_picture: '' } }] })),
   },
   {
     name: 'removeFavoriteContact encodes the chat user id in the path',
-    call: () => people.removeFavoriteContact('@102:localhost'),
+    call: () => people.removeFavoriteContact('@user-102:localhost'),
     result: ok('Removed from favourites'),
-    sent: { method: 'DELETE', path: '/api/v1/favorite-contacts/%40102%3Alocalhost', hasBody: false },
+    sent: { method: 'DELETE', path: '/api/v1/favorite-contacts/%40user-102%3Alocalhost', hasBody: false },
   },
-  { name: 'removeFavoriteContact of a favourite of someone else', call: () => people.removeFavoriteContact('@103:localhost'), result: refused('Not in your favourites') },
+  { name: 'removeFavoriteContact of a favourite of someone else', call: () => people.removeFavoriteContact('@user-103:localhost'), result: refused('Not in your favourites') },
   { name: 'removeFavoriteContact with a path in place of an id is refused unsent', call: () => people.removeFavoriteContact('../block-users/104'), result: refused('This is not a chat user id') },
-  { name: 'addFavoriteContact of a bare local part', call: () => people.addFavoriteContact({ matrix_user_id: '103' }), result: refused('Invalid chat user id') },
+  { name: 'addFavoriteContact of a bare local part', call: () => people.addFavoriteContact({ matrix_user_id: 'user-103' }), result: refused('Invalid chat user id') },
 
   // Own account and chat credentials
   {
@@ -165,10 +165,10 @@ const cases: Case[] = [
   { name: 'editProfile to a taken username', call: () => account.editProfile({ username: 'rileyrival' }), result: refused('Username already taken') },
   { name: 'logoutUserAccount sends an empty JSON object', call: () => account.logoutUserAccount(), result: ok('Logged out successfully'), sent: { method: 'POST', path: '/api/v1/auth/logout', hasBody: true, body: {} } },
   { name: 'deleteUserAccount sends an empty query and no body', as: ROBIN, call: () => account.deleteUserAccount(), result: ok('Your account has been deleted'), sent: { method: 'DELETE', path: '/api/v1/auth/delete-account', hasBody: false, query: {} } },
-  { name: 'getHalvaneToken', call: () => account.getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' }), result: ok('Chat access granted', expect.objectContaining({ user_id: '@101:localhost', device_id: expect.any(String), access_token: expect.any(String), homeserver: expect.any(String) })) },
-  { name: 'getHalvaneAccessToken', call: () => account.getHalvaneAccessToken({}), result: ok('Chat access granted', expect.objectContaining({ user_id: '@101:localhost' })) },
+  { name: 'getHalvaneToken', call: () => account.getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' }), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost', device_id: expect.any(String), access_token: expect.any(String), homeserver: expect.any(String) })) },
+  { name: 'getHalvaneAccessToken', call: () => account.getHalvaneAccessToken({}), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost' })) },
   { name: 'storeEncryptedKey', call: () => account.storeEncryptedKey({ userId: '101', encryptedKey: 'EsTc 1234 5678' }), result: ok('Key stored successfully'), sent: { method: 'POST', path: '/api/v1/users/store-encrypted-key', body: { userId: '101', encryptedKey: 'EsTc 1234 5678' } } },
-  { name: 'storeEncryptedKey for another user', call: () => account.storeEncryptedKey({ userId: '102', encryptedKey: 'x' }), result: refused('You can only store your own key') },
+  { name: 'storeEncryptedKey for another user', call: () => account.storeEncryptedKey({ userId: '102', encryptedKey: 'x' }), result: { ...refused('You can only store your own key'), refused: true } },
 
   // Notifications and counters
   {

@@ -92,7 +92,9 @@ function reconcileEchoes(list: ChatMessage[]): ChatMessage[] {
     const tx = transactionIdOf(sent);
     let local = tx ? locals.get(tx) : undefined;
     if (local && claimed.has(local)) local = undefined;
-    if (!local) {
+    // A sent event that names its transaction is only ever that echo: an equal
+    // text still pending or failed is another send of its own.
+    if (!local && !tx) {
       const print = fingerprint(sent);
       let best: ChatMessage | undefined;
       for (const candidate of locals.values()) {
