@@ -384,8 +384,6 @@ describe('the chat engine on the devserver homeserver', () => {
     await engine.dispose();
   });
 
-  // Last in the file: after this restart the library still sends a request once its client stopped, which
-  // ends aborted and unhandled inside the library, and would be charged to whichever test runs next.
   it('keeps a store that is only locked, and starts on it once the lock is gone', async () => {
     const creds = await provisionMatrixUser(dev().server, 'lena', 'Lena');
     const first = newEngine();
