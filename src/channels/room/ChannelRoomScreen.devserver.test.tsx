@@ -22,7 +22,7 @@ import { share } from '../../platform/share';
 import { ToastManager } from '../../core/toast';
 import { ChannelRoomScreen, TAB_BAR_STICKY_INDICES } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
-import { expectConsole } from '../../../test/consoleCheck';
+import { allowConsole, expectConsole } from '../../../test/consoleCheck';
 import { pressAndFinish } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
@@ -337,8 +337,12 @@ describe('the channel page against the devserver', () => {
     expect(api.received[before]).toMatchObject({ method: 'POST', body: { reaction: 'up' } });
   });
 
+  // The tabs of a locked page still ask for their first pages; the refusals that land while the page is open are logged.
+  const REFUSED_TAB_PAGE = /\[ChannelRoom\] (Posts|Moments|Highlights) page 1 failed: This channel is private/;
+
   test('a private channel is locked to outsiders, and the server serves them none of its posts', async () => {
     expectConsole('warn', '[ChannelRoom] empty check failed: This channel is private');
+    allowConsole('warn', REFUSED_TAB_PAGE);
     await open(ROBIN, { channelId: 15, type: 'private' });
     await waitFor(() => expect(screen.queryByTestId('channelRoom.locked')).not.toBeNull());
     expect(screen.getByText('CONTENT LOCKED')).toBeTruthy();
@@ -354,6 +358,8 @@ describe('the channel page against the devserver', () => {
   });
 
   test('a private channel whose join request is pending opens locked, with the request shown as sent', async () => {
+    allowConsole('warn', '[ChannelRoom] empty check failed: This channel is private');
+    allowConsole('warn', REFUSED_TAB_PAGE);
     await as(ROBIN, 'POST', 'channels/15/join');
     await open(ROBIN, { channelId: 15, type: 'private' });
     await waitFor(() => expect(screen.getByText('Request Sent')).toBeTruthy());

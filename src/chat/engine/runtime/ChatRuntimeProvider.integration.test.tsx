@@ -219,6 +219,7 @@ describe('the chat runtime provider on the devserver', () => {
 
   it('a chat token the homeserver no longer knows is replaced: the gate asks for new credentials and chat starts', async () => {
     expectConsole('warn', 'Chat token refused by the homeserver; asking for new chat credentials');
+    expectConsole('warn', '[ChatEngine] the homeserver refused the session Restoring the session failed');
     api.signInAs(101);
     const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
     const stale = found(reply.success ? reply.data : null, 'chat credentials');
