@@ -17,7 +17,7 @@ import { CompetitionDetailsScreen } from './competition/CompetitionDetailsScreen
 import { ScoreScreen } from './ScoreScreen';
 import { TeamProfileScreen } from './team/TeamProfileScreen';
 import { PlayerProfileScreen } from './player/PlayerProfileScreen';
-import { expectConsole, allowConsole } from '../../test/consoleCheck';
+import { allowConsole } from '../../test/consoleCheck';
 
 jest.mock('../api/endpoints/sports', () => ({
   competitionList: jest.fn(),
