@@ -37,7 +37,9 @@ export const appVersion: DevPlugin = (app, ctx) => {
   app.get(`${API_PREFIX}/app-version/app-version-check`, { schema: appVersionSchema }, async request => {
     const query = declared(appVersionSchema.querystring, request.query);
     const version = fieldText(query.app_version);
-    const release = releases[fieldText(query.app_platform)];
+    const platform = fieldText(query.app_platform);
+    // Only the fixture's own platforms: "constructor" or "__proto__" name something every object has.
+    const release = Object.hasOwn(releases, platform) ? releases[platform] : undefined;
     if (!release) throw fail('Unknown platform', 400);
     if (!VERSION.test(version)) throw fail('Invalid app version', 400);
     return ok(
