@@ -10,6 +10,7 @@ import {
   REACTIONS_PAGE_SIZE,
   applyEdit,
   applyReactionUpdate,
+  groupMessageOf,
   mergeHistory,
   sameId,
   toMessageEntry,
@@ -49,7 +50,7 @@ const isObject = (value: unknown): value is Payload => typeof value === 'object'
 function messageOf(payload: unknown, envelope: unknown): GroupMessage | null {
   const outer = unwrapResponse(envelope);
   const body = isObject(outer) && isObject(outer.data) ? outer.data : isObject(outer) && 'id' in outer ? outer : payload;
-  return isObject(body) && body.id !== undefined && body.id !== null ? (body as unknown as GroupMessage) : null;
+  return groupMessageOf(body);
 }
 
 const idOf = (p: Payload | null | undefined) => (p ? (p.message_id ?? p.id) : undefined);
@@ -357,8 +358,9 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
         history.current = null;
         const rows = Array.isArray(payload) ? payload : isObject(payload) && Array.isArray(payload.messages) ? payload.messages : null;
         if (rows) {
-          const page = (rows as GroupMessage[])
-            .filter(m => isObject(m) && m.id !== undefined && (m.group_id === undefined || sameId(m.group_id, groupId)))
+          const page = rows
+            .map(groupMessageOf)
+            .filter((m): m is GroupMessage => m !== null && (m.group_id === undefined || sameId(m.group_id, groupId)))
             .map(m => toMessageEntry(m, currentUserId));
           const merged = mergeHistory(list.current, page, request.kind, rows.length);
           for (const e of page) {
@@ -422,7 +424,7 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
         if (!active.current || !isObject(payload)) return;
         const edit = payload as EditUpdate;
         const id = idOf(payload);
-        if (id === undefined || id === null || !edit.message || !sameId(edit.group_id, groupId)) return;
+        if (id === undefined || id === null || typeof edit.message !== 'string' || !edit.message || !sameId(edit.group_id, groupId)) return;
         setMessages(old => old.map(e => (sameId(e.id, id) && !e.sendState ? applyEdit(e, edit) : e)));
       }),
       ...[SOCKET_EVENTS.GROUP_MEMBERS_REMOVED, SOCKET_EVENTS.REMOVE_GROUP_MEMBERS].map(event =>
@@ -448,7 +450,7 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
           if (typeof payload.page === 'number') page = payload.page;
           if (typeof payload.limit === 'number' && payload.limit > 0) limit = payload.limit;
         }
-        const users = rows.map(r => toReactionUser(r, currentUserId));
+        const users = rows.map(r => toReactionUser(r, currentUserId)).filter((u): u is ReactionUser => u !== null);
         setPaginatedReactions(old => {
           if (page <= 1) return users;
           const known = new Set(old.map(u => String(u.id)));
