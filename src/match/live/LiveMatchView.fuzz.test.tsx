@@ -50,21 +50,17 @@ test('stream-status pushes of any shape: no throw, and another match never reloa
   jest.mocked(getMatchStreamStatus).mockResolvedValue({ success: true, message: '', data: { matchId: MATCH, playbackId: 'pb-1', status: 'active' } } as never);
   const socket = fakeSocketContext(true);
   const fetchLiveStream = jest.fn();
-  await renderWithProviders(
-    <LiveMatchView
-      {...({
-        stats: { id: MATCH, muxStreamId: 'pb-1', publicVisibility: true },
-        getContestant: () => undefined,
-        selectedSide: null,
-        setSelectedSide: jest.fn(),
-        isStreamEnabled: true,
-        liveStreamData: [],
-        fetchLiveStream,
-        navigation: { canGoBack: () => false, goBack: jest.fn(), navigate: jest.fn() },
-      } as never)}
-    />,
-    { store: configureStore({ reducer: rootReducerWithReset }), socket, withNavigation: true },
-  );
+  const props = {
+    stats: { id: MATCH, muxStreamId: 'pb-1', publicVisibility: true },
+    getContestant: () => undefined,
+    selectedSide: null,
+    setSelectedSide: jest.fn(),
+    isStreamEnabled: true,
+    liveStreamData: [],
+    fetchLiveStream,
+    navigation: { canGoBack: () => false, goBack: jest.fn(), navigate: jest.fn() },
+  } as unknown as React.ComponentProps<typeof LiveMatchView>;
+  await renderWithProviders(<LiveMatchView {...props} />, { store: configureStore({ reducer: rootReducerWithReset }), socket, withNavigation: true });
   expect(socket.subscriberCount(SOCKET_EVENTS.MATCH_LIVE_STREAM_STATUS)).toBe(1);
   await fuzzAsync('app socket reader (match stream status)', payload, async value => {
     fetchLiveStream.mockClear();
