@@ -28,9 +28,14 @@ export type Hints = (name: string, schema: JsonSchema) => fc.Arbitrary<unknown> 
 
 const noHints: Hints = () => undefined;
 
+/** Names every object answers to: a lookup by a text from outside must not find them. */
+const MEMBER_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+
 const text = (s: JsonSchema): fc.Arbitrary<string> => {
   if (s.pattern) return fc.stringMatching(new RegExp(s.pattern), { maxLength: s.maxLength ?? 40 }).filter(t => t.length <= (s.maxLength ?? Infinity));
-  return fc.string({ minLength: s.minLength ?? 0, maxLength: Math.min(s.maxLength ?? 24, 24) });
+  const any = fc.string({ minLength: s.minLength ?? 0, maxLength: Math.min(s.maxLength ?? 24, 24) });
+  const names = MEMBER_NAMES.filter(n => n.length >= (s.minLength ?? 0) && n.length <= (s.maxLength ?? Infinity));
+  return names.length ? fc.oneof({ weight: 8, arbitrary: any }, { weight: 1, arbitrary: fc.constantFrom(...names) }) : any;
 };
 
 /** Valid values of `schema`. Optional members are present most of the time. */
