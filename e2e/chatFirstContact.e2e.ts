@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, moderatorToken, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { backendToken, chatCredentials, type ChatCredentials } from './harness/chatPeer';
 import { RIVAL, visible } from './harness/fan';
 
@@ -30,10 +30,10 @@ const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
 const PASSWORD = 'Member#2026';
 const loaderGone = (page: Page) => page.getByTestId('loadingDialog.spinner').waitFor({ state: 'hidden' });
 
-async function api<T = unknown>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+async function api<T = unknown>(method: 'GET' | 'POST', route: string, body?: unknown, token?: string): Promise<T> {
   const reply = await fetch(`${devserverUrl()}${route}`, {
     method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
+    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   });
   return (await reply.json()) as T;
@@ -168,6 +168,8 @@ test('a new account messages the rival, who never opened chat; the reply arrives
   const reports = await api<{ data: Array<{ report_type: string; reporter_id: number; target: { reported_id: number } }> }>(
     'GET',
     '/__reports?type=user',
+    undefined,
+    moderatorToken(),
   );
   expect(reports.data.map(r => [r.reporter_id, r.target.reported_id])).toEqual([[newcomer.id, 102]]);
   // The country picker's search field asks react-native-web for what it lacks when it loses the focus

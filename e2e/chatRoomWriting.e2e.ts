@@ -1,6 +1,6 @@
 // Writing in a direct chat in the browser preview at phone size: the fan
 // sends the rival a text, a picture through the browser's file chooser and a
-// file; the homeserver goes away, the fan writes on, the message waits as not
+// file, which a tap then saves; the homeserver goes away, the fan writes on, the message waits as not
 // sent and goes once with Retry when the homeserver is back. The rival reads
 // along with a chat client of their own, so every step is checked on the
 // other side as well.
@@ -104,6 +104,14 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   await page.getByTestId('room.file').filter({ hasText: 'fixtures.pdf' }).waitFor({ timeout: 30000 });
   await reader.until(read => read.some(m => m.msgtype === 'm.file' && m.body === 'fixtures.pdf'));
   await screenshot(page, 'chat-write-file');
+  // A tap on the file saves the app's copy under its name, with its bytes.
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 30000 }),
+    page.getByTestId('room.file').filter({ hasText: 'fixtures.pdf' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('fixtures.pdf');
+  expect(readFileSync(await download.path()).toString()).toContain('% derby fixtures');
+  expect(await page.getByText('Unable to open this file.').count()).toBe(0);
 
   // Offline: the text is kept in a bubble that says it was not sent.
   expect((await control('pause')).ok).toBe(true);

@@ -7,6 +7,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 import { RIVAL, navigate, signIn, signInAsFan, visible } from './harness/fan';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
@@ -141,6 +142,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await a.getByTestId('FloatingHeart').first().waitFor({ state: 'attached', timeout: WAIT_MS });
   await screenshot(a, 'live-host-heart');
   await screenshot(r, 'live-viewer');
+  await expectAccessible(r, 'the live viewer');
 
   // Alex ends; the viewer closes and Riley is back on the channel page.
   await a.getByTestId('hostScreen.end').click();

@@ -305,6 +305,7 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await page.getByTestId('profile.notifications').click();
   await visible(page, 'notificationCentre.list');
   await screenshot(page, 'profile-notifications');
+  await expectAccessible(page, 'Notifications');
   await page.getByTestId(/^notification\.\d+$/).filter({ hasText: 'Flare received' }).click();
   await visible(page, 'engage.list');
   await screenshot(page, 'profile-engage');

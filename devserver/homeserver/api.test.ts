@@ -173,7 +173,9 @@ describe('homeserver', () => {
       expect(listed.some(p => 'device_id' in p)).toBe(false);
 
       expect((await phone.post('/logout')).status).toBe(200);
-      expect((await tablet.get('/pushers')).data.pushers.map((p: { pushkey: string }) => p.pushkey)).toEqual(['key-tablet']);
+      expect((await tablet.get('/pushers')).data.pushers.map((p: { pushkey: string }) => p.pushkey)).toEqual([
+        'key-tablet',
+      ]);
     });
 
     it.each([
@@ -416,6 +418,26 @@ describe('homeserver', () => {
         expect(bodies).toContain('after joining');
       },
     );
+
+    it('answers state equal to the current state from the same sender with the event already there', async () => {
+      const a = asAccount(await api().provisionUser({ userId: 'samestate' }));
+      const b = asAccount(await api().provisionUser({ userId: 'otherstate' }));
+      const roomId = await room(a);
+      const put = (who: typeof a, content: object) =>
+        who.put(`/rooms/${enc(roomId)}/state/m.room.topic/`, content);
+      const first = (await put(a, { topic: 'Derby day' })).data.event_id;
+      expect((await put(a, { topic: 'Derby day' })).data.event_id).toBe(first);
+      expect((await put(a, { topic: 'Cup night' })).data.event_id).not.toBe(first);
+      await a.post(`/rooms/${enc(roomId)}/invite`, { user_id: b.userId });
+      await b.post(`/rooms/${enc(roomId)}/join`, {});
+      const levels = (await a.get(`/rooms/${enc(roomId)}/state/m.room.power_levels/`)).data;
+      await a.put(`/rooms/${enc(roomId)}/state/m.room.power_levels/`, {
+        ...levels,
+        users: { ...levels.users, [b.userId]: 100 },
+      });
+      const mine = (await put(a, { topic: 'Same' })).data.event_id;
+      expect((await put(b, { topic: 'Same' })).data.event_id).not.toBe(mine);
+    });
   });
 
   describe('transactions', () => {
@@ -543,7 +565,9 @@ describe('homeserver', () => {
       // The join still tells who invited, and that the invite was direct.
       const own = section.state.events
         .concat(section.timeline.events)
-        .findLast((e: { type: string; state_key?: string }) => e.type === 'm.room.member' && e.state_key === b.userId);
+        .findLast(
+          (e: { type: string; state_key?: string }) => e.type === 'm.room.member' && e.state_key === b.userId,
+        );
       expect(own.content.membership).toBe('join');
       expect(own.unsigned).toMatchObject({
         prev_content: { membership: 'invite', is_direct: true },
@@ -918,9 +942,13 @@ describe('homeserver', () => {
       const searcher = await account('searcher', 'Sam Search');
       await account('striker9', 'Nina Goal');
       const byName = await searcher.post('/user_directory/search', { search_term: 'nina' });
-      expect(byName.data.results).toEqual([{ user_id: '@user-striker9:localhost', display_name: 'Nina Goal' }]);
+      expect(byName.data.results).toEqual([
+        { user_id: '@user-striker9:localhost', display_name: 'Nina Goal' },
+      ]);
       const byId = await searcher.post('/user_directory/search', { search_term: 'STRIKER' });
-      expect(byId.data.results.map((r: { user_id: string }) => r.user_id)).toEqual(['@user-striker9:localhost']);
+      expect(byId.data.results.map((r: { user_id: string }) => r.user_id)).toEqual([
+        '@user-striker9:localhost',
+      ]);
       expect((await searcher.post('/user_directory/search', { search_term: 'sam' })).data.results).toEqual(
         [],
       );
@@ -1037,14 +1065,18 @@ describe('homeserver', () => {
       ['crop', 'cover the asked size', 40, 40],
     ])('makes %s thumbnails that %s, and never enlarges', async (method, _what, width, height) => {
       const a = await account(`thumb-${method}`);
-      const picture = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#0a0' } }).png().toBuffer();
+      const picture = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#0a0' } })
+        .png()
+        .toBuffer();
       const upload = await http.post(`${dev().url}/_matrix/media/v3/upload?filename=p.png`, picture, {
         headers: { Authorization: `Bearer ${a.token}`, 'Content-Type': 'image/png' },
       });
       const mediaId = upload.data.content_uri.split('/').pop();
       const sizeOf = async (w: number, h: number) => {
         const res = await http.get(
-          `${dev().url}/_matrix/client/v1/media/thumbnail/localhost/${mediaId}?width=${w}&height=${h}&method=${method}`,
+          `${
+            dev().url
+          }/_matrix/client/v1/media/thumbnail/localhost/${mediaId}?width=${w}&height=${h}&method=${method}`,
           { headers: { Authorization: `Bearer ${a.token}` }, responseType: 'arraybuffer' },
         );
         expect(res.status).toBe(200);

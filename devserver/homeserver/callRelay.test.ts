@@ -215,11 +215,14 @@ describe('call relay', () => {
   ])('%s closes the sender’s connection; the others get only what the budget allows', async (_what, count, message) => {
     const { ann, ben, atAnn, atBen } = await twoInCall(`relay-flood-${count}`);
     const to = `${ann.userId}:${ann.deviceId}`;
+    const startedAt = Date.now();
     for (let i = 0; i < count && atBen.socket.readyState === WebSocket.OPEN; i++) atBen.socket.send(message().replace('"to":""', `"to":"${to}"`));
     expect(await atBen.closed).toEqual(RELAY_CLOSE.flood);
+    // The burst, and what the steady rate refilled while the flood lasted (a busy machine sends slowly).
+    const allowed = RELAY_BUDGET.messages + Math.ceil(((Date.now() - startedAt) / 1000) * RELAY_BUDGET.messagesPerSecond);
     await eventually(() => expect(atAnn.messages).toContainEqual({ type: 'participant_left', identity: `${ben.userId}:${ben.deviceId}` }));
     const relayed = atAnn.messages.filter(m => m.type === 'state' || m.type === 'signal').length;
-    expect(relayed).toBeLessThanOrEqual(RELAY_BUDGET.messages);
+    expect(relayed).toBeLessThanOrEqual(allowed);
     expect(relayed).toBeLessThan(count);
   });
 });

@@ -7,6 +7,8 @@
 import crypto from 'node:crypto';
 import { API_PREFIX, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
+import { ownerOf } from '../storage/access';
+import { isValidKey } from '../storage/objectStore';
 import { communityRecord, isCommunityAdmin, personRow, type View } from './social/present';
 import {
   bodyOf,
@@ -59,13 +61,29 @@ function knownUsers(view: View, ids: number[]): number[] {
   return ids;
 }
 
-/** Drops the members and tells the community (the removed included). */
+/**
+ * A community's picture: a key the caller was issued in the pictures folder, or
+ * none; on an edit, the picture it already has may stay.
+ */
+function pictureOf(ctx: DevContext, view: View, value: unknown, current?: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return '';
+  if (typeof value === 'string' && value === current) return current;
+  const key = typeof value === 'string' && isValidKey(value) ? value : null;
+  if (!key || key.split('/')[1] !== 'profile_images' || ownerOf(ctx, key) !== String(view.userId)) {
+    throw invalid('The picture must be an image you uploaded');
+  }
+  return key;
+}
+
+/** Drops the members and tells the community (the removed included); they cannot join again by themselves. */
 export function removeMembers(ctx: DevContext, community: CommunityRow, ids: readonly number[]): void {
   const removed = ids.filter(id => community.members.has(id));
   for (const id of ids) {
     community.members.delete(id);
     community.muted.delete(id);
   }
+  for (const id of removed) community.removed.add(id);
   pushMembersRemoved(ctx, community, removed);
   pushGroupUpdate(ctx, community);
 }
@@ -84,10 +102,11 @@ export const communities: DevPlugin = (app, ctx) => {
       id: view.state.nextId(),
       name: textOf(b.name, 'Name', 100),
       description: optionalText(b.description, 1000) ?? '',
-      avatar: optionalText(b.avatar, 512) ?? '',
+      avatar: pictureOf(ctx, view, b.avatar) ?? '',
       type: visibility(b.type, false) ?? 'public',
       created_by: view.userId,
       members,
+      removed: new Set(),
       muted: new Set(),
       unread: new Map(),
       group_code: crypto.randomBytes(4).toString('hex').toUpperCase(),
@@ -106,7 +125,7 @@ export const communities: DevPlugin = (app, ctx) => {
     // Every field is checked before any is changed: a refused edit changes nothing.
     const name = b.name === undefined ? undefined : textOf(b.name, 'Name', 100);
     const description = b.description === undefined ? undefined : optionalText(b.description, 1000) ?? '';
-    const avatar = b.avatar === undefined ? undefined : optionalText(b.avatar, 512) ?? '';
+    const avatar = b.avatar === undefined ? undefined : pictureOf(ctx, view, b.avatar, community.avatar) ?? '';
     const type = visibility(b.type, true);
     if (name !== undefined) community.name = name;
     if (description !== undefined) community.description = description;
@@ -121,8 +140,13 @@ export const communities: DevPlugin = (app, ctx) => {
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
     const notJoined = flag(q.notJoined) === true;
+    // A private community is joined by its invite code, so strangers are not shown it; nor is one that removed the caller.
     const rows = view.state.communities.filter(
-      c => matches(q.search, c.name, c.description) && (!notJoined || !c.members.has(view.userId)),
+      c =>
+        matches(q.search, c.name, c.description) &&
+        (!notJoined || !c.members.has(view.userId)) &&
+        (c.type === 'public' || c.members.has(view.userId)) &&
+        !c.removed.has(view.userId),
     );
     return ok({ data: pageOf(rows, page, limit).map(c => communityRecord(view, c)), total: rows.length, page, limit });
   });
@@ -166,6 +190,7 @@ export const communities: DevPlugin = (app, ctx) => {
     const b = bodyOf(request);
     const community = findCommunity(view, b.group_id);
     if (community.members.has(view.userId)) return invalid('You are already a member of this community');
+    if (community.removed.has(view.userId)) return forbidden('You were removed from this community');
     if (community.type === 'private' && b.group_code !== community.group_code) {
       return forbidden('This community needs an invite');
     }
@@ -227,7 +252,10 @@ export const communities: DevPlugin = (app, ctx) => {
     const community = findCommunity(view, paramsOf(request).group_id);
     requireAdmin(view, community);
     const ids = knownUsers(view, idList(bodyOf(request).user_ids, 'User ids'));
-    for (const id of ids) if (!community.members.has(id)) community.members.set(id, 'member');
+    for (const id of ids) {
+      if (!community.members.has(id)) community.members.set(id, 'member');
+      community.removed.delete(id);
+    }
     pushGroupUpdate(ctx, community);
     return ok(undefined, 'Members added successfully');
   });

@@ -44,7 +44,7 @@ export const search: DevPlugin = (app, ctx) => {
       .slice(0, PREVIEW_SIZE)
       .map(c => channelRecord(view, c));
     const communities = view.state.communities
-      .filter(c => matches(text, c.name, c.description))
+      .filter(c => matches(text, c.name, c.description) && (c.type === 'public' || c.members.has(view.userId)) && !c.removed.has(view.userId))
       .slice(0, PREVIEW_SIZE)
       .map(c => communityRecord(view, c));
     const users = view.people

@@ -53,7 +53,7 @@ export const simulatorAdvance = {
   body: OptionalBody({ matchId: Text, until: Type.Literal('goal'), minutes: Type.Number() }),
 };
 export const simulatorKickoff = { body: OptionalBody({ matchId: Text, inSeconds: Type.Number() }) };
-export const homeserverPause = { body: OptionalBody({ path: Text, after: Type.Integer({ minimum: 0 }) }) };
+export const homeserverPause = { body: OptionalBody({ path: Text, after: Type.Integer({ minimum: 0 }), answers: Type.Boolean() }) };
 export const supportReply = {
   body: OptionalBody({ ticket_id: Id, message: Maybe(Text), status: Type.Union([Type.Literal('open'), Type.Literal('closed')]) }),
 };

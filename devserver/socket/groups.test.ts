@@ -130,6 +130,21 @@ describe('community chat over the socket', () => {
       expect(answer.data.mentions[0].name).not.toBe(answer.data.mentions[1].name);
     });
 
+    it('quotes the replied-to message with its mentions, as it reads after an edit', async () => {
+      const alex = await client(101);
+      const riley = await client(102);
+      const heard = heardOn(riley, 'groupMessageReceived');
+      const pinged = await send(riley, { message: '@[mention_user_1] ping', mentions: [101] });
+      await ack(riley, 'editGroupMessage', { group_id: 21, message_id: pinged.data.id, message: '@[mention_user_1] pong', mentions: [103] });
+      const answer = await send(alex, { message: 'here', reply_message_id: pinged.data.id });
+      await settle();
+      const quote = { id: pinged.data.id, sender_id: 102, message: '@[mention_user_1] pong', mentions: [expect.objectContaining({ id: 103 })], edited_at: expect.any(String) };
+      expect(answer.data.reply_to).toMatchObject(quote);
+      expect(heard.find(m => m.id === answer.data.id).reply_to).toMatchObject(quote);
+      const history = await ack(riley, 'getGroupMessages', { group_id: 21, limit: 50 });
+      expect(history.data.find((m: any) => m.id === answer.data.id).reply_to).toMatchObject(quote);
+    });
+
     it('lets only the sender edit, with the edit’s own mentions, and refuses an empty edit', async () => {
       const sender = await client(101);
       const member = await client(102);

@@ -103,7 +103,7 @@ describe('signing in', () => {
     expect(result).toMatchObject({ success: true, status_code: 200, data: { id: 101, username: 'alexfan' } });
     const user = result.data!;
     expect(user.homeserver).toBe(dev().server.ctx.url());
-    expect(user.user_id).toMatch(/^@101:/);
+    expect(user.user_id).toMatch(/^@user-101:/);
     expect(log.to('users/access-token')[0].body).toEqual({ userUUID: '101', displayName: 'Alex Morgan' });
 
     expect(store.getState().auth).toMatchObject({

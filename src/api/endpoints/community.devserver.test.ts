@@ -76,7 +76,7 @@ const cases: Case[] = [
   {
     name: 'discoverCommunities from the share hub',
     call: () => communities.discoverCommunities({ page: 1, limit: 20, search: '', notJoined: true }),
-    result: ok('Success', expect.objectContaining({ data: ids(23, 24), total: 2, limit: 20 })),
+    result: ok('Success', expect.objectContaining({ data: ids(23), total: 1, limit: 20 })),
   },
   { name: 'discoverCommunities from search', call: () => communities.discoverCommunities({ page: 1, limit: 10, search: 'five' }), result: ok('Success', expect.objectContaining({ data: ids(23), total: 1 })) },
   { name: 'joinGroup of a public community', call: () => communities.joinGroup({ group_id: 23 }), result: ok('Joined community successfully', expect.objectContaining({ id: 23, is_joined: true, matrix_id: null })) },
@@ -168,7 +168,7 @@ const cases: Case[] = [
   { name: 'getHalvaneToken', call: () => account.getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' }), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost', device_id: expect.any(String), access_token: expect.any(String), homeserver: expect.any(String) })) },
   { name: 'getHalvaneAccessToken', call: () => account.getHalvaneAccessToken({}), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost' })) },
   { name: 'storeEncryptedKey', call: () => account.storeEncryptedKey({ userId: '101', encryptedKey: 'EsTc 1234 5678' }), result: ok('Key stored successfully'), sent: { method: 'POST', path: '/api/v1/users/store-encrypted-key', body: { userId: '101', encryptedKey: 'EsTc 1234 5678' } } },
-  { name: 'storeEncryptedKey for another user', call: () => account.storeEncryptedKey({ userId: '102', encryptedKey: 'x' }), result: refused('You can only store your own key') },
+  { name: 'storeEncryptedKey for another user', call: () => account.storeEncryptedKey({ userId: '102', encryptedKey: 'x' }), result: { ...refused('You can only store your own key'), refused: true } },
 
   // Notifications and counters
   {

@@ -141,6 +141,8 @@ export class ChatCalls {
   private refreshTimer: unknown = null;
   /** The membership refresh in flight per room: a leave waits for it, so it cannot bring the membership back. */
   private readonly refreshesInFlight = new Map<string, Promise<void>>();
+  /** When the own membership in each room was first sent (its refreshes keep it). */
+  private readonly membershipCreatedAt = new Map<string, number>();
   private noAnswerTimer: unknown = null;
   private expiryTimer: unknown = null;
   private expiryTimerRing: string | null = null;
@@ -493,7 +495,9 @@ export class ChatCalls {
       delayId = await this.scheduleLeave(memberRequest);
       check();
       published = true;
-      await upsertCallMembership({ ...memberRequest, focusServiceUrl, callIntent: type });
+      const createdTs = Date.now();
+      this.membershipCreatedAt.set(roomId, createdTs);
+      await upsertCallMembership({ ...memberRequest, focusServiceUrl, callIntent: type, createdTs });
       check();
       if (delayId) this.delayedLeaves.set(roomId, { delayId, homeServerUrl: session.homeServerUrl, accessToken: session.accessToken });
       this.engine.update(s => {
@@ -552,6 +556,7 @@ export class ChatCalls {
   ): Promise<void> {
     const { roomId } = call;
     if (this.state.pendingOutgoingRing?.roomId === roomId) this.engine.update({ pendingOutgoingRing: null });
+    this.membershipCreatedAt.delete(roomId);
     const failures: string[] = [];
     const session = this.engine.session;
     if (session?.userId && session.accessToken && session.deviceId) {
@@ -645,7 +650,10 @@ export class ChatCalls {
         }
         if (delayId) this.delayedLeaves.set(call.roomId, { ...leave, delayId });
         else this.delayedLeaves.delete(call.roomId);
-        await upsertCallMembership({ ...member, focusServiceUrl: call.focusServiceUrl, callIntent: call.callType });
+        // The homeserver had ended the membership: this is a new one.
+        const createdTs = Date.now();
+        this.membershipCreatedAt.set(call.roomId, createdTs);
+        await upsertCallMembership({ ...member, focusServiceUrl: call.focusServiceUrl, callIntent: call.callType, createdTs });
       })
       .catch(noop)
       .finally(() => {
@@ -861,6 +869,7 @@ export class ChatCalls {
       accessToken: session.accessToken,
       focusServiceUrl: call.focusServiceUrl,
       callIntent: call.callType,
+      createdTs: this.membershipCreatedAt.get(call.roomId) ?? call.startedAt,
     })
       .catch(noop)
       .finally(() => {

@@ -137,18 +137,26 @@ export interface MembershipPayloadInput {
   roomId: string;
   callIntent: string;
   expires?: number;
+  /** When this membership was first sent: a refresh keeps it and lengthens `expires` by the time since. */
+  createdTs?: number;
+  now?: number;
 }
 
-export function buildMembershipPayload({ deviceId, focusServiceUrl, roomId, callIntent, expires }: MembershipPayloadInput) {
+export function buildMembershipPayload({ deviceId, focusServiceUrl, roomId, callIntent, expires, createdTs, now = Date.now() }: MembershipPayloadInput) {
   const callType = callIntent === 'audio' ? 'audio' : 'video';
+  // A refresh differs from the membership it renews (homeservers drop a state
+  // event equal to the current one, which would leave the membership looking stale).
+  const lifetime = typeof expires === 'number' ? expires : MEMBERSHIP_EXPIRES_MS;
+  const since = typeof createdTs === 'number' ? { created_ts: createdTs } : {};
   return {
+    ...since,
     application: 'm.call',
     call_id: '',
     scope: 'm.room',
     call_type: callType,
     call_intent: callType,
     device_id: deviceId,
-    expires: typeof expires === 'number' ? expires : MEMBERSHIP_EXPIRES_MS,
+    expires: typeof createdTs === 'number' ? lifetime + Math.max(0, now - createdTs) : lifetime,
     focus_active: { type: 'livekit', focus_selection: 'oldest_membership' },
     foci_preferred: [{ type: 'livekit', livekit_service_url: focusServiceUrl, livekit_alias: roomId }],
     'm.call.intent': callType,
@@ -164,6 +172,7 @@ export interface MembershipRequest extends RequestBase {
   focusServiceUrl?: string;
   callIntent?: string;
   expires?: number;
+  createdTs?: number;
 }
 
 function membershipUrl({ homeServerUrl, roomId, userId, deviceId }: MembershipRequest): string {
@@ -179,6 +188,7 @@ export async function upsertCallMembership(request: MembershipRequest): Promise<
     roomId: request.roomId,
     callIntent: request.callIntent ?? 'video',
     expires: request.expires,
+    createdTs: request.createdTs,
   });
   const reply = await bounded(
     request.fetchImpl,

@@ -6,6 +6,7 @@
 // in both states of each toggle.
 import path from 'node:path';
 import sharp from 'sharp';
+import { contrast } from '../../../test/contrast';
 import { RINGER_YELLOW } from './CustomIncomingCallRinger';
 
 const ICONS = path.resolve(__dirname, '../../assets/icons');
@@ -14,16 +15,6 @@ function rgbOf(css: string): [number, number, number] {
   const [r, g, b] = (css.match(/\d+/g) ?? []).map(Number);
   return [r, g, b];
 }
-
-const channel = (v: number) => {
-  const c = v / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-const contrast = (a: number[], b: number[]) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
 
 /** The share of the picture that, laid on the screen's colour, contrasts with it by 3:1 or more. */
 async function standingOut(file: string, screen: [number, number, number]): Promise<number> {

@@ -27,6 +27,7 @@ import { appExit } from '../../platform/appExit';
 import { HostScreen } from './HostScreen';
 import { JoinStreaming } from './JoinStreaming';
 import type { JoinStreamingParams, LiveStreamingParams } from './types';
+import { SEND_INTERVAL_MS } from './useChannelLiveChat';
 
 const ALEX = 101;
 const RILEY = 102;
@@ -236,11 +237,18 @@ describe('live streams against the devserver', () => {
     await waitFor(() => expect(shown()).toHaveLength(26));
 
     // Sent, then a second one within the half second: that one stays in the field.
+    // (The second press is made to fall within the half second however long the first took.)
+    const firstAt = Date.now();
     await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
     await waitFor(() => expect(shown()[0]).toBe('while away'));
     expect(screen.getByTestId('liveChat.input').props.value).toBe('');
     await act(async () => fireEvent.changeText(screen.getByTestId('liveChat.input'), 'again'));
-    await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(firstAt + SEND_INTERVAL_MS / 2);
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
+    } finally {
+      clock.mockRestore();
+    }
     expect(screen.getByTestId('liveChat.notice')).toHaveTextContent('You are sending messages too quickly. Your comment was not sent.');
     expect(screen.getByTestId('liveChat.input').props.value).toBe('again');
 

@@ -106,20 +106,32 @@ describe('ChatConnectProvider', () => {
     });
     expect(await seen!.getProfileInfo('')).toEqual({});
 
+    // A new value on every update: its operations and its client stay the same
+    // functions and object (effects that depend on them run once), its readers follow the state.
+    const before = seen!;
+    await act(async () => engine.update(s => ({ typingVersion: s.typingVersion + 1 })));
+    expect(seen).not.toBe(before);
+    for (const name of ['refreshRooms', 'sendMessage', 'loadMoreMessages', 'acceptInvite', 'sendReadReceipt', 'getRecentCallsPage'] as const)
+      expect([name, seen![name]]).toEqual([name, before[name]]);
+    expect(seen!.client).toBe(before.client);
+    expect(seen!.getRoomMessagesForRender).not.toBe(before.getRoomMessagesForRender);
+
     await tree.unmount();
     await engine.whenSettled();
     expect(engine.getState()).toMatchObject({ client: null, isReady: false, currentUser: null });
   });
 
   it('shows the rooms and last messages of its snapshots after a restart, before the homeserver answers', async () => {
+    // The homeserver through a relay is another address, so another account store: a device of its own.
+    const relayed = await provisionMatrixUser(dev().server, 'ivy');
     const proxy = await startTcpProxy(dev().port);
     const mount = (engine: ChatEngine) =>
       render(
         <ChatConnectProvider
           homeServerUrl={proxy.url}
-          userId={creds.user_id}
-          accessToken={creds.access_token}
-          deviceId={creds.device_id}
+          userId={relayed.user_id}
+          accessToken={relayed.access_token}
+          deviceId={relayed.device_id}
           engine={engine}
         >
           <Probe />

@@ -21,6 +21,7 @@ import {
 import { ChatCalls, type CallClock } from '../../calls/engine/controller';
 import { resetChatPushRuntime } from '../../calls/push';
 import type { AppExitWatcher } from '../../platform/appExit';
+import { Logger } from '../../core/logger';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
@@ -490,6 +491,7 @@ export class ChatEngine implements ChatEngineHost {
           .homeserverUrl(homeServerUrl)
           .sessionStore({ accountKey, passphrase })
           .fileSystem(this.media.files)
+          .sendTimeLimit(this.timings.operationTimeoutMs)
           .build(),
         T,
         engineTexts.initClientTimeout,
@@ -549,6 +551,8 @@ export class ChatEngine implements ChatEngineHost {
     } catch (error) {
       if (client) await this.discard(client, sync);
       if (!this.isCurrent(run)) return;
+      // Refused credentials are replaced by new ones (a new device, when the store lost this one's keys).
+      if (errorKind(error) === 'unauthorized') engineWarn('[ChatEngine] the homeserver refused the session', getErrorMessage(error));
       this.failStart(run, error);
       return;
     }
@@ -574,6 +578,8 @@ export class ChatEngine implements ChatEngineHost {
         else if (state === 'offline') this.update({ runtimeConnectionStatus: 'offline' });
         else if (state === 'error' && publishedSync.failure()?.kind === 'unauthorized')
           this.sessionRefused(run, publishedSync.failure());
+        else if (state === 'error' && publishedSync.failure()?.kind === 'unavailable')
+          this.sessionLost(run, publishedSync.failure());
       }),
     );
     try {
@@ -691,6 +697,17 @@ export class ChatEngine implements ChatEngineHost {
       });
   }
 
+  // The client's host went away (the chat host page ended): the session stops
+  // and the start is tried again, on the host that is started anew.
+  private sessionLost(run: Run, error: unknown): void {
+    engineWarn('[ChatEngine] the chat client stopped with its host', getErrorMessage(error));
+    this.stopEngine({ preserveCache: true })
+      .catch(noop)
+      .then(() => {
+        if (this.isCurrent(run)) this.failStart(run, error);
+      });
+  }
+
   private failStart(run: Run, error: unknown): void {
     const kind = startFailureKind(error);
     const willRetry = RETRIED_START_FAILURES.has(kind);
@@ -748,7 +765,7 @@ export class ChatEngine implements ChatEngineHost {
     const roomId = room.id();
     if (this.timelines.has(roomId) || this.openingTimelines.has(roomId)) return;
     const client = this.client;
-    engineWarn('[MsgSync] setting up timeline listener for room', roomId.slice(-8));
+    Logger.debug('[MsgSync] opening a room timeline');
     this.openingTimelines.add(roomId);
     try {
       const timeline = await room.timeline();

@@ -16,6 +16,7 @@ export {
   type ChatEngineOptions,
   type ChatEngineState,
 } from './engine';
+export { cleanFileName, shownFileName } from './fileNames';
 export { buildRoomFacade, getDisplayNameForRoom, setAvatarUrl, toRoomMember } from './facades';
 export { inferIncomingCallType, isIncomingRingMessage } from './callState';
 export { callIntentOf, eventToChatMessage, readRawEventCallIntent, sendErrorMessageOf } from './mapping';

@@ -10,6 +10,7 @@ import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/t
 import { useDevServer } from '../../../test/devserver';
 import type { AppStateListener, AppStateName, AppStateWatcher } from '../../platform/appState';
 import { found } from '../../platform/matrix/testkit';
+import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
 
 const FAST: ChatEngineOptions['timings'] = {
@@ -176,6 +177,24 @@ describe('rooms between two fans', () => {
     alice.presence.setFocusedRoom(dm);
     await alice.presence.sendReadReceipt(dm);
     await eventually(() => expect(receiptOf()).toBe(true), 15000);
+  });
+
+  it('a partner who accepts and reads marks what was sent while they were invited as read', async () => {
+    const room = await alice.rooms.createGroup('Away end', [bobCreds.user_id]);
+    const early = await send(alice, room, 'Sent while you were invited');
+    await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(room), 15000);
+    await bob.rooms.acceptInvite(room);
+    await eventually(() => expect(bob.getState().messagesByRoom[room]?.some(m => m.id === early)).toBe(true), 15000);
+    bob.presence.setFocusedRoom(room);
+    await bob.presence.sendReadReceipt(room);
+    // The receipt sits on Bob's join, which no room draws: Alice's room shows it on her message before it.
+    const readBy = () =>
+      buildChatConnectValue(alice, alice.getState(), {})
+        .getRoomMessagesForRender(room)
+        .filter(e => (e.message.readReceipts ?? []).some(r => r.userId === bobCreds.user_id))
+        .map(e => e.message.id);
+    await eventually(() => expect(readBy()).toEqual([early]), 15000);
+    bob.presence.setFocusedRoom(null);
   });
 
   it('blocks and unblocks, mutes and unmutes', async () => {

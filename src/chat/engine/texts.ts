@@ -50,6 +50,7 @@ export const sendErrorTexts = Object.freeze({
   insecureDevices: 'Some room devices are not trusted enough to send this media.',
   identityChanged: 'A verified user in this room no longer matches your trust settings.',
   encryptionUnavailable: 'This chat is encrypted and this device cannot encrypt, so nothing was sent.',
+  noAnswer: 'The chat server did not answer in time.',
 });
 
 /** System texts the message mapping gives items without a text of their own. */

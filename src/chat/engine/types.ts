@@ -50,6 +50,12 @@ export interface EncryptionStatus {
   verificationStatus: 'verified' | 'unverified' | 'unknown';
   crossSigningReady: boolean;
   hasDevicesToVerifyAgainst: boolean;
+  /**
+   * From `setupEncryptionWithRecoveryKey` only: the key was tried and does not
+   * open the account's secret storage. A try that failed otherwise (no answer,
+   * a time-out) leaves it unset: the key may still be the right one.
+   */
+  keyRejected?: boolean;
 }
 
 /**
@@ -504,7 +510,8 @@ export interface ChatConnectValue {
 
   // messages, media, reactions, typing, presence, profiles, polls
   sendMessage(roomId: string, body: string, replyToEventId?: string): Promise<void>;
-  retryTextMessage(roomId: string, body: string, replyToEventId?: string): Promise<void>;
+  /** Sends a failed text again: the failed echo `messageId` names, else the newest failed echo of that body. */
+  retryTextMessage(roomId: string, body: string, replyToEventId?: string, messageId?: string): Promise<void>;
   editMessage(roomId: string, eventId: string, body: string): Promise<void>;
   deleteMessage(roomId: string, eventId: string, reason?: string): Promise<void>;
   sendMediaMessage(roomId: string, media: MediaUploadInput): Promise<void>;

@@ -204,6 +204,7 @@ function ShareHub() {
 
   const actions = useShareActions({
     setChannelJoined: lists.setChannelJoined,
+    setChannelRequested: lists.setChannelRequested,
     setGroupJoined: lists.setGroupJoined,
     refreshPreview: useCallback(() => {
       askPreview(false);

@@ -1,6 +1,8 @@
 // MatrixRTC call memberships: the per-device state events a participant
-// publishes while in a room's call, and which of them are live.
-import { isRecord, type Json } from './eventContent';
+// publishes while in a room's call, and which of them are live. Loads no SDK:
+// the push runtime reads the rule before the Matrix layer is loaded.
+import type { Json } from './eventContent';
+import { isRecord } from './util';
 
 export const CALL_MEMBER_TYPE = 'org.matrix.msc3401.call.member';
 export const CALL_MEMBER_TYPES = [CALL_MEMBER_TYPE, 'm.call.member'];
@@ -64,7 +66,7 @@ export function isMembershipActive(m: CallMembership, now: number): boolean {
   if (m.isEmpty || !isFresh(m.timestamp, now)) return false;
   const c = m.content;
   if (isRecord(c.focus_active)) {
-    const expiry = absoluteExpiry(c.expires, m.timestamp);
+    const expiry = absoluteExpiry(c.expires, typeof c.created_ts === 'number' ? c.created_ts : m.timestamp);
     return expiry === 0 || expiry > now;
   }
   // The older form: a list of memberships, each with its own lifetime.
@@ -114,6 +116,6 @@ export function isLiveCallMemberState(event: unknown, now: number): boolean {
   const list = Array.isArray(c.memberships) ? c.memberships : Array.isArray(c.sessions) ? c.sessions : null;
   if (list) return list.length > 0 && listAlive(list, at, now);
   if (!(c.application || c.call_intent || c['m.call.intent'])) return false;
-  const expiry = absoluteExpiry(c.expires, at);
+  const expiry = absoluteExpiry(c.expires, typeof c.created_ts === 'number' ? c.created_ts : at);
   return expiry === 0 || expiry > now;
 }

@@ -118,7 +118,7 @@ export interface SendAttachmentJoinHandle {
    * under the same transaction id. False when the send cannot go on this way
    * (it is not failed, or it failed after all files were uploaded).
    */
-  resumeUpload(): boolean;
+  resumeUpload(): Promise<boolean>;
 }
 
 export type EventOrTransactionId = { eventId: string } | { transactionId: string };
@@ -140,6 +140,10 @@ export function sendErrorOf(error: unknown): SendError {
   if (error instanceof MatrixError) {
     return { type: 'server', message: error.data?.error, errcode: error.errcode, status: error.httpStatus };
   }
+  // A send is aborted only at its time limit (or when the client stops). The
+  // abort may come from another realm or a polyfill: its name tells, not its class.
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  if (name === 'AbortError' || name === 'TimeoutError') return { type: 'timeout' };
   if (error instanceof MatrixLayerError) {
     if (error.kind === 'notFound' && /file/i.test(error.message)) return { type: 'missingMediaFile' };
     if (error.kind === 'server') return { type: 'server', message: error.details, errcode: error.errcode, status: error.httpStatus };
@@ -159,7 +163,7 @@ function sendStateOf(ev: MatrixEvent): EventSendState | undefined | null {
       return { type: 'sent', eventId: ev.getId() ?? '' };
     case EventStatus.NOT_SENT: {
       const error = sendErrorOf(ev.error);
-      return { type: 'sendingFailed', error, isRecoverable: error.type === 'network' };
+      return { type: 'sendingFailed', error, isRecoverable: error.type === 'network' || error.type === 'timeout' };
     }
     default:
       return { type: 'notSentYet' };
@@ -927,7 +931,7 @@ export class Timeline {
     return {
       transactionId: txnId,
       join: () => job,
-      resumeUpload: () => {
+      resumeUpload: async () => {
         if (!failed || !uploadFailed || pending.cancelled || this.pending.get(txnId) !== pending) return false;
         pending.view = { ...pending.view, sendState: { type: 'notSentYet' } };
         this.refresh.schedule();

@@ -274,7 +274,8 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
       if (!activeRoomId || retrying.current.has(message.id)) return;
       retrying.current.add(message.id);
       try {
-        if (message.msgtype === 'm.text') await latest.current.chat.retryTextMessage(activeRoomId, message.body);
+        if (message.msgtype === 'm.text')
+          await latest.current.chat.retryTextMessage(activeRoomId, message.body, message.replyToEventId, message.id);
         else await latest.current.chat.retryFailedMediaMessage(activeRoomId, message.id);
       } catch (error) {
         ToastManager.showError(T.retryFailed(reasonOf(error, T.somethingWrong)));
