@@ -390,6 +390,24 @@ export function quoteOf(entry: GroupMessageEntry): GroupMessage {
   };
 }
 
+export interface RoomHeaderUpdate {
+  name?: string;
+  avatar?: string;
+  member_count?: number;
+}
+
+/** What a community update changes in the header of its open room; null when it is about another chat. */
+export function roomHeaderUpdateOf(payload: unknown, groupId: number): RoomHeaderUpdate | null {
+  if (!isRecord(payload) || !sameId(payload.id ?? payload.groupId, groupId)) return null;
+  if (payload.type !== undefined && payload.type !== 'group') return null;
+  const count = payload.member_count ?? payload.members_count;
+  return {
+    ...(nonEmpty(payload.name) ? { name: payload.name } : {}),
+    ...(nonEmpty(payload.avatar) ? { avatar: payload.avatar } : {}),
+    ...(Number.isSafeInteger(count) && (count as number) >= 0 ? { member_count: count as number } : {}),
+  };
+}
+
 /** Who reacted, from a row of the reactions list; none without an id, a user and a reaction. */
 export function toReactionUser(row: Record<string, unknown>, currentUserId: number | string): ReactionUser | null {
   if (idKey(row.id) === undefined || idKey(row.user_id) === undefined || !nonEmpty(row.reaction)) return null;

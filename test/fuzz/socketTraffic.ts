@@ -1,8 +1,8 @@
 // What the devserver's socket sends the app, recorded from a short session of
 // three fans against the in-process devserver: the list replies and list
 // events of the share hub, a community room's history, messages, edits,
-// reactions, deletions and removals, and a creator's live stream from the
-// join to the end. Each envelope is kept as it arrived, by event name;
+// reactions, deletions and removals, a creator's live stream from the join to
+// the end, and the hub's pins and a cleared chat. Each envelope is kept as it arrived, by event name;
 // acknowledgements are kept under "ack:<event>". The generated-input suites
 // mutate these, so a reader meets what the server really sends.
 import axios from 'axios';
@@ -115,6 +115,13 @@ export async function recordSocketTraffic(dev: DevServerHandle): Promise<Traffic
     tell(back, 'joinChannelLiveStream', { live_stream_id: STREAM, is_streamer: true });
     await settle(back);
     tell(back, 'endChannelLiveStream', { live_stream_id: STREAM });
+    await settle(alex);
+
+    // The share hub's marks: a community pinned, a channel pinned and unpinned, a community chat cleared.
+    await ask(alex, 'pinChat', { chat_id: COMMUNITY, chat_type: 'group' });
+    await ask(alex, 'pinChat', { chat_id: CHANNEL, chat_type: 'channel' });
+    await ask(alex, 'unpinChat', { chat_id: CHANNEL, chat_type: 'channel' });
+    await ask(alex, 'clearGroupChat', { group_id: COMMUNITY });
     await settle(alex);
   } finally {
     for (const socket of sockets) socket.close();

@@ -16,7 +16,7 @@ import { startDevServer } from '../../../devserver/server';
 import { checkerOf, messageOf } from '../../../devserver/schemas/validation';
 import { mutationsOf } from '../../../test/fuzz/arbitraries';
 import { oneMemberChanged, shapeOf, valuesOf, type Hints } from '../../../test/fuzz/fromSchema';
-import { fuzzAsync, fuzzTimeout } from '../../../test/fuzz/harness';
+import { fuzz, fuzzAsync, fuzzTimeout } from '../../../test/fuzz/harness';
 import { expectClean } from '../../../test/fuzz/invariants';
 import { RECORDED_REQUEST, recordSocketTraffic, TRAFFIC_IDS, type Traffic } from '../../../test/fuzz/socketTraffic';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
@@ -25,6 +25,9 @@ import { useHostBroadcast } from '../../channels/live/useHostBroadcast';
 import { useLiveViewer } from '../../channels/live/useLiveViewer';
 import { sendChannelShare } from '../../channels/share/channelShare';
 import { useGroupList } from '../../communities/lists/useGroupList';
+import { removalOf } from '../../communities/members/members';
+import { pinUpdateOf, tabCountsOf } from '../../communities/share/shareRows';
+import { roomHeaderUpdateOf } from '../../groupchat/records';
 import { useGroupChatRoom } from '../../groupchat/useGroupChatRoom';
 import { ToastManager } from '../../core/toast';
 import { rootReducerWithReset } from '../../session/store';
@@ -33,7 +36,7 @@ import { sendGroupMessage } from '../../share/groups/groupMessages';
 import * as channels from '../endpoints/channels';
 import * as communities from '../endpoints/communities';
 import * as liveStreams from '../endpoints/liveStreams';
-import { unwrapResponse } from './payload';
+import { extractDataPayload, unwrapResponse } from './payload';
 import { SocketContext } from './SocketContext';
 
 jest.mock('../endpoints/channels');
@@ -41,7 +44,7 @@ jest.mock('../endpoints/communities');
 jest.mock('../endpoints/liveStreams');
 jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn(), showInfo: jest.fn(), showSuccess: jest.fn() } }));
 
-const { ALEX, COMMUNITY, STREAM_CHANNEL, STREAM } = TRAFFIC_IDS;
+const { ALEX, COMMUNITY, OWN_COMMUNITY, STREAM_CHANNEL, STREAM } = TRAFFIC_IDS;
 
 beforeAll(() => {
   // The app logs every refused or unreadable payload; thousands of them say nothing here.
@@ -392,4 +395,54 @@ describe('acknowledgements of sends to a community', () => {
       expect({ where, announced: jest.mocked(ToastManager.showSuccess).mock.calls.length > 0 }).toEqual({ where, announced: taken(c.envelope) });
     });
   }, fuzzTimeout(5));
+});
+
+// ---- readers a screen runs on its own events ---------------------------------------
+
+// The open room's header (name, picture, member count), the members screen's
+// removals, the share hub's pins and its tab counts: each reader takes the
+// payload as the socket context hands it on (its envelope's data).
+describe('readers of the room header, member removals, pins and tab counts', () => {
+  const NonBlank = Type.String({ minLength: 1 });
+  const READERS: Record<string, { read: (payload: unknown) => unknown; gives: TSchema }> = {
+    groupUpdate: {
+      read: payload => [COMMUNITY, OWN_COMMUNITY].map(id => roomHeaderUpdateOf(payload, id)),
+      gives: Type.Array(Maybe(Type.Object({ name: Opt(NonBlank), avatar: Opt(NonBlank), member_count: Opt(Count) }, { additionalProperties: false }))),
+    },
+    groupMembersRemoved: { read: removalOf, gives: Maybe(Type.Object({ groupId: NonBlank, removed: Type.Array(NonBlank) })) },
+    chatPinUpdated: { read: pinUpdateOf, gives: Maybe(Type.Object({ keys: Type.Array(Type.String({ pattern: '^(group|channel):.' })), pinned: Type.Boolean() })) },
+    tabCountsUpdate: { read: tabCountsOf, gives: Type.Object({ Community: Count, Channels: Count }) },
+  };
+
+  function expectRead(event: string, envelope: unknown, where: string): unknown {
+    const payload = extractDataPayload(envelope);
+    const read = READERS[event].read(payload);
+    const check = checkerOf(READERS[event].gives);
+    if (!check(read)) throw new Error(`${where}: ${messageOf(check.errors, 'value')}: ${JSON.stringify(read)?.slice(0, 300)}`);
+    expectClean(read, payload, where);
+    return read;
+  }
+
+  test('the devserver sent every event these readers take', () => {
+    expect(Object.keys(READERS).filter(event => !traffic.get(event)?.length)).toEqual([]);
+  });
+
+  test('recorded, generated and changed payloads of every event', () => {
+    fuzz('app socket readers (room header, removals, pins, tab counts)', casesOfAnyKind(Object.keys(READERS)), c => {
+      expectRead(c.event, c.envelope, `${c.event} [${c.how}] ${JSON.stringify(c.envelope)?.slice(0, 300)}`);
+    });
+  });
+
+  const THROWS = { toString: 1 };
+  test.each<[string, string, () => unknown, unknown]>([
+    ['an update naming its community by an object that cannot be written', 'groupUpdate', () => recordedWith('groupUpdate', d => Object.assign(d, { id: THROWS })), [null, null]],
+    ['an update with a member count below zero', 'groupUpdate', () => recordedWith('groupUpdate', d => Object.assign(d, { id: OWN_COMMUNITY, member_count: -1, name: '', avatar: null })), [null, {}]],
+    ['an update with a member count that is not whole', 'groupUpdate', () => recordedWith('groupUpdate', d => Object.assign(d, { id: COMMUNITY, member_count: 1.5, name: '', avatar: null })), [{}, null]],
+    ['a removal naming its community by an object that cannot be written', 'groupMembersRemoved', () => recordedWith('groupMembersRemoved', d => Object.assign(d, { groupId: THROWS })), null],
+    ['a removal whose removed ids are objects', 'groupMembersRemoved', () => recordedWith('groupMembersRemoved', d => Object.assign(d, { groupId: COMMUNITY, removedUserIds: [{}, 103] })), { groupId: String(COMMUNITY), removed: ['103'] }],
+    ['a pin naming its chat by an object that cannot be written', 'chatPinUpdated', () => recordedWith('chatPinUpdated', d => Object.assign(d, { chat_id: THROWS })), null],
+    ['tab counts below zero and not whole', 'tabCountsUpdate', () => recordedWith('tabCountsUpdate', d => Object.assign(d, { community: -3, channels: 2.5 })), { Community: 0, Channels: 0 }],
+  ])('%s', (_name, event, envelope, read) => {
+    expect(expectRead(event, envelope(), event)).toEqual(read);
+  });
 });
