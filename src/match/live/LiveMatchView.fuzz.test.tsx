@@ -46,7 +46,7 @@ function namesOtherMatch(value: unknown): boolean {
   return readable !== undefined && readable !== '' && readable !== MATCH;
 }
 
-test('stream-status pushes of any shape: no throw, and another match never reloads this one', async () => {
+async function mountView() {
   jest.mocked(getMatchStreamStatus).mockResolvedValue({ success: true, message: '', data: { matchId: MATCH, playbackId: 'pb-1', status: 'active' } } as never);
   const socket = fakeSocketContext(true);
   const fetchLiveStream = jest.fn();
@@ -62,9 +62,25 @@ test('stream-status pushes of any shape: no throw, and another match never reloa
   } as unknown as React.ComponentProps<typeof LiveMatchView>;
   await renderWithProviders(<LiveMatchView {...props} />, { store: configureStore({ reducer: rootReducerWithReset }), socket, withNavigation: true });
   expect(socket.subscriberCount(SOCKET_EVENTS.MATCH_LIVE_STREAM_STATUS)).toBe(1);
+  return { socket, fetchLiveStream };
+}
+
+test('stream-status pushes of any shape: no throw, and another match never reloads this one', async () => {
+  const { socket, fetchLiveStream } = await mountView();
   await fuzzAsync('app socket reader (match stream status)', payload, async value => {
     fetchLiveStream.mockClear();
     await act(async () => socket.deliver(SOCKET_EVENTS.MATCH_LIVE_STREAM_STATUS, value));
     if (namesOtherMatch(value)) expect({ value, reloads: fetchLiveStream.mock.calls.length }).toEqual({ value, reloads: 0 });
   });
 }, fuzzTimeout(5));
+
+// Cases generated runs found, kept as they were.
+test.each<[string, unknown, number]>([
+  ['a failure naming another match: no reload', { success: false, data: { matchId: 'mtc-2' }, message: 'Success', server_time: '2026-12-26T20:00:00.000Z', correlation_id: 'c-1' }, 0],
+  ['a status of this match: one reload', { success: true, data: { matchId: MATCH, status: 'live' }, message: 'Success' }, 1],
+])('%s', async (_name, value, reloads) => {
+  const { socket, fetchLiveStream } = await mountView();
+  fetchLiveStream.mockClear();
+  await act(async () => socket.deliver(SOCKET_EVENTS.MATCH_LIVE_STREAM_STATUS, value));
+  expect(fetchLiveStream).toHaveBeenCalledTimes(reloads);
+});
