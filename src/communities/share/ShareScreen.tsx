@@ -68,7 +68,6 @@ const TAB_KIND: Record<ShareTab, string> = {
   Channels: 'channels',
 };
 
-
 function failureText(outcome: AckOutcome, fallback: string): string {
   if (outcome.ok) return '';
   if (outcome.reason === 'offline') return T.offline;
