@@ -176,7 +176,7 @@ export function fakeSocketContext(connected = true): FakeSocketContext {
     emit(event, data, ack) {
       if (!connected) return;
       emitted.push(
-        ack ? { event, data, ack: (envelope, error) => ack(extractDataPayload(envelope), error) } : { event, data },
+        ack ? { event, data, ack: (envelope, error) => ack(extractDataPayload(envelope), error, envelope) } : { event, data },
       );
     },
     on(event, handler) {

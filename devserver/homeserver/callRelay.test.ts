@@ -191,9 +191,27 @@ describe('call relay', () => {
     expect(api().callRelayParticipants(roomId)).toHaveLength(1);
   });
 
+  it.each<[string, (to: string) => unknown]>([
+    ['a camera state that is text', () => ({ type: 'state', camera: 'yes', microphone: true })],
+    ['a state without the microphone', () => ({ type: 'state', camera: true })],
+    ['a signal whose data is neither a description nor a candidate', to => ({ type: 'signal', to, data: { blob: 'x' } })],
+    ['a signal with a description of no known type', to => ({ type: 'signal', to, data: { description: { type: 'exploit', sdp: 'v=0' } } })],
+    ['a signal carrying a candidate beside a forged description', to => ({ type: 'signal', to, data: { candidate: { candidate: 'c' }, description: { type: 'offer', sdp: 5 } } })],
+  ])('%s is not passed on', async (_what, message) => {
+    const { ann, atAnn, atBen } = await twoInCall(`relay-shape-${_what.length}`);
+    const to = `${ann.userId}:${ann.deviceId}`;
+    atBen.socket.send(JSON.stringify(message(to)));
+    // A well-formed signal after it: once it is through, so is the one before.
+    atBen.socket.send(JSON.stringify({ type: 'signal', to, data: { candidate: { candidate: 'after' } } }));
+    await eventually(() => expect(atAnn.messages.some(m => m.type === 'signal')).toBe(true));
+    expect(atAnn.messages.filter(m => m.type === 'state' || m.type === 'signal')).toEqual([
+      { type: 'signal', from: expect.any(String), data: { candidate: { candidate: 'after' } } },
+    ]);
+  });
+
   it.each<[string, number, () => string]>([
     ['a flood of camera updates', 20_000, () => JSON.stringify({ type: 'state', camera: true, microphone: true })],
-    ['a run of large signals', 501, () => JSON.stringify({ type: 'signal', to: '', data: { blob: 'x'.repeat(60 * 1024) } })],
+    ['a run of large signals', 501, () => JSON.stringify({ type: 'signal', to: '', data: { description: { type: 'offer', sdp: 'x'.repeat(60 * 1024) } } })],
   ])('%s closes the sender’s connection; the others get only what the budget allows', async (_what, count, message) => {
     const { ann, ben, atAnn, atBen } = await twoInCall(`relay-flood-${count}`);
     const to = `${ann.userId}:${ann.deviceId}`;

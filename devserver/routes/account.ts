@@ -17,7 +17,8 @@ import {
   type Phone,
 } from './accountRules';
 import { releaseUnproven } from './auth';
-import { text } from './input';
+import type { Static } from '@sinclair/typebox';
+import { declared, fieldText, type TextField } from '../schemas/validation';
 import { chatUserId, peopleDirectory } from './social/people';
 import { bodyOf, invalid, textOf } from './social/request';
 import { socialState, type SocialState, type UserId } from './social/state';
@@ -28,7 +29,7 @@ const LINKS = ['profile_picture', 'profile_url'] as const;
 const same = (a?: string | number | null, b?: string | number | null) =>
   String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
 
-const callingCode = (value: unknown) => text(value).replace(/^\+/, '');
+const callingCode = (value: TextField) => fieldText(value).replace(/^\+/, '');
 
 /**
  * The fields the body changes, each checked. A field sent unchanged is taken
@@ -37,29 +38,29 @@ const callingCode = (value: unknown) => text(value).replace(/^\+/, '');
  * whether the caller may have it.
  */
 function profilePatch(
-  body: Record<string, unknown>,
+  body: NonNullable<Static<typeof S.editProfile.body>>,
   me: Account,
   isOwnKey: (key: string) => boolean,
 ): { patch: Partial<Account>; phone?: Phone | null } {
   const patch: Partial<Account> = {};
-  const changes = (field: keyof Account) => body[field] !== undefined && !same(body[field] as string, me[field] as string);
+  const changes = (field: keyof typeof body & keyof Account) => body[field] !== undefined && !same(body[field], me[field] as string);
   if (changes('first_name')) patch.first_name = requireName(body.first_name, 'First name');
   if (changes('last_name')) patch.last_name = requireName(body.last_name, 'Last name');
   if (changes('username')) patch.username = requireUsername(body.username);
   if (changes('email_address')) patch.email_address = requireEmailAddress(body.email_address);
   // A picture is a storage key issued to the caller; the one saved before (a provider's address too) may stay.
   for (const field of LINKS) {
-    if (body[field] !== undefined && text(body[field]) !== text(me[field])) patch[field] = optionalPicture(body[field], isOwnKey);
+    if (body[field] !== undefined && fieldText(body[field]) !== fieldText(me[field])) patch[field] = optionalPicture(body[field], isOwnKey);
   }
   // The empty text is "no date of birth" (the field is optional).
   if (changes('date_of_birth')) patch.date_of_birth = optionalDateOfBirth(body.date_of_birth ?? '');
   let phone: Phone | null | undefined;
   const code = body.country_code !== undefined ? callingCode(body.country_code) : callingCode(me.country_code);
   if (body.mobile_number !== undefined) {
-    const mobile = text(body.mobile_number);
+    const mobile = fieldText(body.mobile_number);
     // The empty text removes the number (it is optional).
     if (mobile === '') phone = null;
-    else if (mobile !== text(me.mobile_number) || code !== callingCode(me.country_code)) {
+    else if (mobile !== fieldText(me.mobile_number) || code !== callingCode(me.country_code)) {
       const iso = body.country_code_string ?? (body.country_code === undefined ? me.country_code_string : undefined);
       phone = requirePhone(body.mobile_number, code, iso);
     }
@@ -153,7 +154,7 @@ export const account: DevPlugin = (app, ctx) => {
   app.patch(`${API_PREFIX}/auth/edit-profile`, { schema: S.editProfile }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Please sign in to continue');
-    const body = bodyOf(request);
+    const body = declared(S.editProfile.body, request.body);
     const { patch, phone } = profilePatch(body, me, key => ownerOf(ctx, key) === String(me.id));
     const others = app.auth.accounts.all().filter(a => a.id !== me.id);
     if (patch.username && others.some(a => same(a.username, patch.username))) return invalid('Username already taken');

@@ -3,7 +3,7 @@
 // at launch before the session is known.
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { queryOf, text } from './input';
+import { declared, fieldText } from '../schemas/validation';
 import { appVersion as appVersionSchema } from '../schemas/auth';
 
 interface PlatformRelease {
@@ -35,9 +35,11 @@ export const appVersion: DevPlugin = (app, ctx) => {
   });
 
   app.get(`${API_PREFIX}/app-version/app-version-check`, { schema: appVersionSchema }, async request => {
-    const query = queryOf(request);
-    const version = text(query.app_version);
-    const release = releases[text(query.app_platform)];
+    const query = declared(appVersionSchema.querystring, request.query);
+    const version = fieldText(query.app_version);
+    const platform = fieldText(query.app_platform);
+    // Only the fixture's own platforms: "constructor" or "__proto__" name something every object has.
+    const release = Object.hasOwn(releases, platform) ? releases[platform] : undefined;
     if (!release) throw fail('Unknown platform', 400);
     if (!VERSION.test(version)) throw fail('Invalid app version', 400);
     return ok(

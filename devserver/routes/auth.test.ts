@@ -770,9 +770,11 @@ describe('auth domain', () => {
       });
     });
 
-    test('an unknown platform is refused', async () => {
-      const res = await get('app-version/app-version-check', { app_version: '1.1', app_platform: 'symbian' });
-      expect(res.data).toMatchObject({ success: false, status_code: 400 });
+    // Names every object has are no platform either.
+    test.each(['symbian', 'constructor', '__proto__', 'toString'])('an unknown platform (%s) is refused', async platform => {
+      const res = await get('app-version/app-version-check', { app_version: '1.1', app_platform: platform });
+      expect(res.status).toBe(400);
+      expect(res.data).toMatchObject({ success: false, status_code: 400, message: 'Unknown platform' });
     });
   });
 });

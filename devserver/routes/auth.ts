@@ -43,7 +43,8 @@ import {
   USERNAME_RULE_MESSAGE,
   type Phone,
 } from './accountRules';
-import { bodyOf, queryOf, text, type Fields } from './input';
+import type { Static } from '@sinclair/typebox';
+import { declared, fieldText, type TextField } from '../schemas/validation';
 import * as S from '../schemas/auth';
 
 export interface Caller {
@@ -117,8 +118,10 @@ function createAuthService(ctx: Parameters<DevPlugin>[1]): AuthService {
 
 const requireEmail = requireEmailAddress;
 
-function requireOtp(value: unknown): string {
-  const otp = text(value);
+type SignUpBody = NonNullable<Static<typeof S.signUp.body>>;
+
+function requireOtp(value: TextField): string {
+  const otp = fieldText(value);
   if (!/^\d{1,6}$/.test(otp)) throw fail('Please enter the 6-digit code', 400);
   return otp;
 }
@@ -141,7 +144,7 @@ function checkCode(
   channel: Channel,
   to: string,
   purpose: Purpose,
-  otp: unknown,
+  otp: TextField,
 ): void {
   const outcome = codes.verify(channel, to, purpose, requireOtp(otp), clientOf(request));
   if (outcome !== 'verified') throw fail(CODE_REFUSED[outcome], 400);
@@ -159,13 +162,13 @@ function sendCode(request: FastifyRequest, codes: VerificationCodes, channel: Ch
 }
 
 /** The Google identity the body proves: its token must be one the provider issued, for the claimed id. */
-function provenGoogleIdentity(auth: AuthService, body: Fields): GoogleIdentity {
-  if (text(body.social_platform) !== 'google') throw fail('This sign-in provider is not supported', 400);
-  const identity = auth.accounts.googleIdentityFor(text(body.id_token));
-  if (!identity || identity.social_id !== text(body.social_id)) {
+function provenGoogleIdentity(auth: AuthService, body: Pick<SignUpBody, 'social_platform' | 'id_token' | 'social_id' | 'email_address'>): GoogleIdentity {
+  if (fieldText(body.social_platform) !== 'google') throw fail('This sign-in provider is not supported', 400);
+  const identity = auth.accounts.googleIdentityFor(fieldText(body.id_token));
+  if (!identity || identity.social_id !== fieldText(body.social_id)) {
     throw fail('Google sign-in could not be verified', 400);
   }
-  const email = text(body.email_address);
+  const email = fieldText(body.email_address);
   if (email && email.toLowerCase() !== identity.email_address.toLowerCase()) {
     throw fail('Google sign-in could not be verified', 400);
   }
@@ -173,7 +176,7 @@ function provenGoogleIdentity(auth: AuthService, body: Fields): GoogleIdentity {
 }
 
 /** The device fields of a sign-in or sign-up, each checked; absent ones change nothing. */
-function deviceFields(body: Fields): Partial<Account> {
+function deviceFields(body: Pick<SignUpBody, 'device_token' | 'device_type'>): Partial<Account> {
   const token = optionalDeviceToken(body.device_token);
   const type = optionalDeviceType(body.device_type);
   return { ...(token ? { device_token: token } : {}), ...(type ? { device_type: type } : {}) };
@@ -193,12 +196,12 @@ const PICTURE_REFUSED = 'A profile picture must be a file you uploaded';
  * social sign-up only. A new account owns no storage key yet (the app uploads
  * the picture once the account exists), so it brings no picture.
  */
-function profileFields(body: Fields, social: boolean): Partial<Account> & { phone: Phone | null } {
-  const name = (value: unknown, label: string) =>
-    social && text(value) === '' ? null : requireName(value, label);
-  const hasMobile = text(body.mobile_number) !== '';
+function profileFields(body: SignUpBody, social: boolean): Partial<Account> & { phone: Phone | null } {
+  const name = (value: TextField, label: string) =>
+    social && fieldText(value) === '' ? null : requireName(value, label);
+  const hasMobile = fieldText(body.mobile_number) !== '';
   const phone = hasMobile ? requirePhone(body.mobile_number, body.country_code, body.country_code_string) : null;
-  if (text(body.profile_picture) !== '' || (!social && text(body.profile_url) !== '')) throw fail(PICTURE_REFUSED, 400);
+  if (fieldText(body.profile_picture) !== '' || (!social && fieldText(body.profile_url) !== '')) throw fail(PICTURE_REFUSED, 400);
   return {
     first_name: name(body.first_name, 'First name'),
     last_name: name(body.last_name, 'Last name'),
@@ -210,8 +213,8 @@ function profileFields(body: Fields, social: boolean): Partial<Account> & { phon
 }
 
 /** A Google account's picture is the one its identity names: another address is not its picture. */
-function socialPicture(body: Fields, identity: GoogleIdentity): string | null {
-  const given = text(body.profile_url);
+function socialPicture(body: Pick<SignUpBody, 'profile_url'>, identity: GoogleIdentity): string | null {
+  const given = fieldText(body.profile_url);
   const own = identity.picture ?? null;
   if (given !== '' && (given !== own || given.length > PICTURE_MAX_LENGTH)) {
     throw fail('The picture is not the one of this Google account', 400);
@@ -305,7 +308,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   };
 
   app.post(path('auth/sign-in'), { schema: S.signIn }, async request => {
-    const body = bodyOf(request);
+    const body = declared(S.signIn.body, request.body);
     const device = deviceFields(body);
     if (body.is_social_login === true) {
       const identity = provenGoogleIdentity(auth, body);
@@ -339,9 +342,9 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     }
 
     // By e-mail address, or by a proven mobile number (the way in of an account whose address went to its owner).
-    const email = text(body.email_address);
-    const password = typeof body.password === 'string' ? body.password : '';
-    const byNumber = email === '' && text(body.mobile_number) !== '';
+    const email = fieldText(body.email_address);
+    const password = body.password ?? '';
+    const byNumber = email === '' && fieldText(body.mobile_number) !== '';
     if ((email === '' && !byNumber) || !password) throw fail('Email address and password are required', 400);
     let account: Account | undefined;
     let login: string;
@@ -363,7 +366,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/sign-up'), { schema: S.signUp }, async request => {
-    const body = bodyOf(request);
+    const body = declared(S.signUp.body, request.body);
     const social = body.is_social_login === true;
     const email = requireEmail(body.email_address);
     const fields = profileFields(body, social);
@@ -431,7 +434,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('guest-auth/create'), { schema: S.guest }, async request => {
-    const body = bodyOf(request);
+    const body = declared(S.guest.body, request.body);
     const deviceId = optionalDeviceToken(body.device_id, 'Device id');
     if (!deviceId) throw fail('A device id is required', 400);
     const pushToken = optionalDeviceToken(body.fcm_token, 'Push token');
@@ -452,7 +455,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/refresh-token'), { schema: S.refresh }, async request => {
-    const renewed = auth.sessions.rotate(text(bodyOf(request).refresh_token));
+    const renewed = auth.sessions.rotate(fieldText(declared(S.refresh.body, request.body).refresh_token));
     if (!renewed) throw fail('Invalid or expired refresh token', 401, 401);
     const account = auth.accounts.get(renewed.userId);
     if (!account) throw SESSION_ENDED.gone();
@@ -469,14 +472,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // An address or number only an unproven claim holds counts as free: proving it takes it over.
   app.get(path('auth/check-email-address'), { schema: S.checkEmail }, async request => {
-    const email = requireEmail(queryOf(request).email_address);
+    const email = requireEmail(declared(S.checkEmail.querystring, request.query).email_address);
     const holder = auth.accounts.findByEmail(email);
     if (keeps(holder, holder?.is_email_verified, true)) throw fail('Email address is already registered', 409);
     return ok(undefined, 'Email address is available');
   });
 
   app.get(path('auth/check-username'), { schema: S.checkUsername }, async request => {
-    const username = text(queryOf(request).username);
+    const username = fieldText(declared(S.checkUsername.querystring, request.query).username);
     if (!isUsername(username)) throw fail(USERNAME_RULE_MESSAGE, 400);
     const owner = auth.accounts.findByUsername(username);
     if (owner && owner.id !== auth.optionalCaller(request)?.account.id)
@@ -485,7 +488,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.get(path('auth/check-mobile-number'), { schema: S.checkMobile }, async request => {
-    const query = queryOf(request);
+    const query = declared(S.checkMobile.querystring, request.query);
     const phone = requirePhone(query.mobile_number, query.country_code, query.country_code_string);
     const holder = auth.accounts.findByMobile(phone.e164);
     if (keeps(holder, holder?.is_mobile_verified, true, auth.optionalCaller(request)?.account.id)) {
@@ -495,17 +498,17 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/send-verification-email'), { schema: S.emailOnly }, async request => {
-    sendCode(request, auth.codes, 'email', requireEmail(bodyOf(request).email_address), 'verify_email');
+    sendCode(request, auth.codes, 'email', requireEmail(declared(S.emailOnly.body, request.body).email_address), 'verify_email');
     return ok(undefined, 'Verification code sent to your email address');
   });
 
   // The token stands for this proof: a sign-up or an address change needs it.
   app.post(path('auth/verify-email'), { schema: S.emailCode }, async request => {
-    const body = bodyOf(request);
+    const body = declared(S.emailCode.body, request.body);
     const email = requireEmail(body.email_address);
     checkCode(request, auth.codes, 'email', email, 'verify_email', body.otp);
     const caller = auth.optionalCaller(request);
-    if (caller && text(caller.account.email_address).toLowerCase() === email.toLowerCase()) {
+    if (caller && fieldText(caller.account.email_address).toLowerCase() === email.toLowerCase()) {
       auth.accounts.update(caller.account.id, { is_email_verified: true });
     }
     return ok({ verification_token: auth.codes.grant(email, 'verify_email') }, 'Email address verified');
@@ -518,7 +521,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   };
 
   app.post(path('auth/forgot-password'), { schema: S.emailOnly }, async request => {
-    const email = requireEmail(bodyOf(request).email_address);
+    const email = requireEmail(declared(S.emailOnly.body, request.body).email_address);
     const account = auth.accounts.findByEmail(email);
     if (!account) throw fail('No account found with this email address', 400);
     if (!resettable(email)) {
@@ -529,7 +532,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/verify-otp'), { schema: S.emailCode }, async request => {
-    const body = bodyOf(request);
+    const body = declared(S.emailCode.body, request.body);
     const email = requireEmail(body.email_address);
     checkCode(request, auth.codes, 'email', email, 'reset_password', body.otp);
     return ok({ reset_token: auth.codes.grant(email, 'reset_password') }, 'Code verified');
@@ -537,7 +540,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // No code here: the token that verify-otp gave the client that proved it, once.
   app.post(path('auth/reset-password'), { schema: S.resetPassword }, async request => {
-    const body = bodyOf(request);
+    const body = declared(S.resetPassword.body, request.body);
     const email = requireEmail(body.email_address);
     const account = resettable(email);
     if (!account || !auth.codes.hasGrant(body.reset_token, email, 'reset_password')) {
@@ -553,17 +556,17 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'Password reset successfully');
   });
 
-  const phoneOf = (body: Fields) => requirePhone(body.mobile_number, body.country_code, body.country_code_string);
+  const phoneOf = (body: Pick<SignUpBody, 'mobile_number' | 'country_code' | 'country_code_string'>) => requirePhone(body.mobile_number, body.country_code, body.country_code_string);
 
   app.post(path('auth/send-mobile-otp'), { schema: S.sendMobileCode }, async request => {
-    sendCode(request, auth.codes, 'sms', phoneOf(bodyOf(request)).e164, 'verify_mobile');
+    sendCode(request, auth.codes, 'sms', phoneOf(declared(S.sendMobileCode.body, request.body)).e164, 'verify_mobile');
     return ok(undefined, 'Verification code sent to your mobile number');
   });
 
   // Signed in, the number is recorded for the caller of the bearer token (a `user_id` in the body is
   // not trusted); otherwise the client gets a token for its sign-up.
   app.post(path('auth/verify-mobile-otp'), { schema: S.mobileCode }, async request => {
-    const body = bodyOf(request);
+    const body = declared(S.mobileCode.body, request.body);
     const phone = phoneOf(body);
     const caller = auth.optionalCaller(request);
     if (caller) {
@@ -579,7 +582,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     releaseUnproven(auth.accounts, caller.account.id, { mobile: phone });
     // This call names no country: the caller's stays when it is one of the number's calling code.
     const iso = caller.account.country_code_string;
-    const keepsCountry = text(body.country_code_string) === '' && iso && isSupportedCountry(iso) && getCountryCallingCode(iso) === phone.callingCode;
+    const keepsCountry = fieldText(body.country_code_string) === '' && iso && isSupportedCountry(iso) && getCountryCallingCode(iso) === phone.callingCode;
     auth.accounts.update(caller.account.id, {
       ...mobileFields(phone),
       ...(keepsCountry ? { country_code_string: iso } : {}),
@@ -590,7 +593,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   app.patch(path('auth/change-password'), { schema: S.changePassword }, async request => {
     const { account, sessionId } = auth.authenticate(request);
-    const body = bodyOf(request);
+    const body = declared(S.changePassword.body, request.body);
     if (
       typeof body.old_password !== 'string' ||
       !(await verifyPassword(body.old_password, account.password_hash))
@@ -607,14 +610,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   // Lets the codes waiting for one address or number lapse at once, and its resend wait end, so expiry
   // and the next code can be tried by hand.
   app.post(`${OUTBOX_PATH}/expire`, { schema: S.expireCodes }, async request => {
-    const to = text(bodyOf(request).to);
+    const to = fieldText(declared(S.expireCodes.body, request.body).to);
     if (!to) throw fail('Name the address or number', 400);
     return ok({ expired: auth.codes.expire(to) }, 'Codes expired');
   });
 
   // What would have been e-mailed or texted, newest last; `to` narrows it to one address or number.
   app.get(OUTBOX_PATH, { schema: S.outbox }, async request => {
-    const to = text(queryOf(request).to).toLowerCase();
+    const to = fieldText(declared(S.outbox.querystring, request.query).to).toLowerCase();
     return ok(
       auth.codes.outbox.filter(message => !to || message.to.toLowerCase() === to),
       'Outbox',

@@ -49,7 +49,11 @@ export const refresh = { body: OptionalBody({ refresh_token: Field }) };
 export const checkEmail = { querystring: Query({ email_address: Type.Optional(Type.String()) }) };
 export const checkUsername = { querystring: Query({ username: Type.Optional(Type.String()) }) };
 export const checkMobile = {
-  querystring: Query({ mobile_number: Type.Optional(Type.String()), country_code: Type.Optional(Type.String()) }),
+  querystring: Query({
+    mobile_number: Type.Optional(Type.String()),
+    country_code: Type.Optional(Type.String()),
+    country_code_string: Type.Optional(Type.String()),
+  }),
 };
 export const emailOnly = { body: OptionalBody({ email_address: Field }) };
 export const emailCode = { body: OptionalBody({ email_address: Field, otp: Field }) };

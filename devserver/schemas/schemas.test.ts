@@ -66,6 +66,21 @@ describe('devserver input of the wrong type', () => {
     expect((await call(RILEY, 'POST', 'flare/tip', { channelId: 13, amount: 0.5 })).data.message).toBe('Amount must be a whole number above zero');
   });
 
+  // The schema lets these through; the route's own rules refuse them after reading earlier fields.
+  test.each<[string, () => Promise<string>, Record<string, unknown>, string]>([
+    ['a community edit with a description too long', async () => 'group-chat/22', { name: 'Renamed', description: 'x'.repeat(1001) }, 'Text is too long'],
+    ['a community edit with a visibility of null', async () => 'group-chat/22', { name: 'Renamed', description: 'New', type: null }, 'Type must be public or private'],
+    ['a post edit with a description too long', async () => `channels/13/posts/${(await call(ALEX, 'POST', 'channels/13/posts', post)).data.data.id}`, { title: 'Renamed', description: 'x'.repeat(5001) }, 'Text is too long'],
+    ['a post edit with a blank media path', async () => `channels/13/posts/${(await call(ALEX, 'POST', 'channels/13/posts', post)).data.data.id}`, { title: 'Renamed', mentions: [102], media: [{ file_type: 'image', file_path: ' ' }] }, 'Media file path is required'],
+  ])('%s is refused whole: the fields before the bad one are not saved', async (_name, target, body, message) => {
+    const path = await target();
+    const before = JSON.stringify(socialState(dev().server.ctx)());
+    const res = await call(ALEX, 'PUT', path, body);
+    expect(res.status).toBe(400);
+    expect(res.data.message).toBe(message);
+    expect(JSON.stringify(socialState(dev().server.ctx)())).toBe(before);
+  });
+
   async function connect(userId: number): Promise<Socket> {
     const socket = io(dev().url, { transports: ['websocket'], reconnection: false, auth: { token: tokenOf(userId) } });
     sockets.push(socket);

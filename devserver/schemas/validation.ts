@@ -5,7 +5,7 @@
 // must have, and the handlers convert them.
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 
 const ajv = new Ajv({
   allErrors: false,
@@ -140,3 +140,17 @@ export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema }) => checkerOf(schema));
   app.setSchemaErrorFormatter((errors, dataVar) => new Error(messageOf(errors as ErrorObject[], PART_NAMES[dataVar] ?? dataVar)));
 }
+
+/**
+ * A route's body, query or path as its schema declares it: the route's
+ * validator has checked it before the handler runs. An absent body has no members.
+ */
+export function declared<T extends TSchema>(_schema: T, value: unknown): NonNullable<Static<T>> {
+  return (value ?? {}) as NonNullable<Static<T>>;
+}
+
+/** A declared text field: text, or the digits a client sent as a number. */
+export type TextField = string | number | null | undefined;
+
+/** A text field trimmed; absent or null is the empty text. */
+export const fieldText = (value: TextField): string => (value === undefined || value === null ? '' : String(value).trim());

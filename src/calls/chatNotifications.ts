@@ -32,13 +32,24 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** Keeps the room (and event) a tapped chat notification points to; false when it names no room. */
+// A room id is "!" and an opaque part (with its server after a colon in older
+// rooms), an event id "$" and one: no blanks or slashes in either.
+const ROOM_ID = /^![^\s/\\]{1,254}$/;
+const EVENT_ID = /^\$[^\s/\\]{1,254}$/;
+const matrixId = (value: unknown, form: RegExp): string | undefined => {
+  const t = text(value)?.trim();
+  return t !== undefined && form.test(t) ? t : undefined;
+};
+const roomIdOf = (data: Record<string, unknown> | null | undefined) => matrixId(data?.roomId, ROOM_ID) ?? matrixId(data?.room_id, ROOM_ID);
+const eventIdOf = (data: Record<string, unknown> | null | undefined) => matrixId(data?.eventId, EVENT_ID) ?? matrixId(data?.event_id, EVENT_ID);
+
+/** Keeps the room (and event) a tapped chat notification points to; false when it names no room by a Matrix id. */
 export async function openChatFromNotification(
   data: Record<string, unknown> | null | undefined,
 ): Promise<boolean> {
-  const roomId = text(data?.roomId) ?? text(data?.room_id);
+  const roomId = roomIdOf(data);
   if (!roomId) return false;
-  const eventId = text(data?.eventId) ?? text(data?.event_id);
+  const eventId = eventIdOf(data);
   await keyValue.setItem(
     PENDING_CHAT_NOTIFICATION_KEY,
     JSON.stringify(eventId ? { roomId, eventId } : { roomId }),
@@ -69,9 +80,9 @@ export async function consumePendingChatNotificationNavigation(): Promise<Pendin
   await keyValue.removeItem(PENDING_CHAT_NOTIFICATION_KEY).catch(() => undefined);
   try {
     const parsed = JSON.parse(stored) as Record<string, unknown>;
-    const roomId = text(parsed?.roomId) ?? text(parsed?.room_id);
+    const roomId = roomIdOf(parsed);
     if (!roomId) return null;
-    const eventId = text(parsed?.eventId) ?? text(parsed?.event_id);
+    const eventId = eventIdOf(parsed);
     return eventId ? { roomId, eventId } : { roomId };
   } catch {
     return null;

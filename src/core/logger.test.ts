@@ -146,6 +146,15 @@ describe('no credential reaches a line', () => {
     expect(text).toContain(`"token": "${REDACTED}"`);
   });
 
+  // A long text the server sent (a message, a name) is logged in a moment, not in minutes.
+  test('a long text without pairs is masked in one pass', () => {
+    jest.useRealTimers();
+    const started = Date.now();
+    Logger.error('unreadable payload', { message: 'x'.repeat(200_000), note: `${'y'.repeat(100_000)} token=tok-ZZZZ0000` });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(lines(error)[0]).not.toContain('tok-ZZZZ0000');
+  });
+
   test('an absent credential stays visibly absent', () => {
     Logger.warn('msg', { token: null });
     expect(lines(warn)[0]).toContain('"token": null');

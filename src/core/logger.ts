@@ -16,8 +16,10 @@ const SENSITIVE_KEY =
 
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
-// Query strings, form bodies and "key=value" diagnostics.
-const KEY_VALUE = /([A-Za-z0-9_.-]+)=([^\s&#;,"'<>]+)/g;
+// Query strings, form bodies and "key=value" diagnostics. A name starts only where
+// a run of name characters starts, so a long run without "=" is read once, not
+// once per character.
+const KEY_VALUE = /(?<![A-Za-z0-9_.-])([A-Za-z0-9_.-]+)=([^\s&#;,"'<>]+)/g;
 // JSON written into a text.
 const JSON_PAIR = /"([A-Za-z0-9_.-]+)"(\s*:\s*)"((?:[^"\\]|\\.)+)"/g;
 

@@ -101,9 +101,9 @@ describe('applyEdit and who reacted', () => {
   });
 
   it.each<[Record<string, unknown>, string, string | null, boolean]>([
-    [{ id: 1, user_id: 101, user_name: 'Alex', user_avatar: 'a.png' }, 'Alex', 'a.png', true],
-    [{ id: 2, user_id: 102, name: 'Riley', avatar: 'r.png' }, 'Riley', 'r.png', false],
-    [{ id: 3, user_id: '101' }, 'Unknown', null, true],
+    [{ id: 1, user_id: 101, user_name: 'Alex', user_avatar: 'a.png', reaction: 'heart' }, 'Alex', 'a.png', true],
+    [{ id: 2, user_id: 102, name: 'Riley', avatar: 'r.png', reaction: 'laugh' }, 'Riley', 'r.png', false],
+    [{ id: 3, user_id: '101', reaction: 'wow' }, 'Unknown', null, true],
   ])('reads the row %o', (row, name, avatar, isMe) => {
     expect(toReactionUser(row, ME)).toMatchObject({ name, avatar, isMe });
   });

@@ -2,6 +2,7 @@
 // the room's display entry made from it for the signed-in user, the send
 // payload, and the pure steps the room hook applies to its list (history
 // pages, live reactions, edits).
+import { idKey, isRecord, sameRecordId, typedFields, typedList, type FieldKind } from '../api/records/fields';
 
 export type GroupMessageType = 'text' | 'media' | 'system' | 'group' | 'channel' | 'channel_post' | 'moment' | 'highlight';
 
@@ -128,7 +129,55 @@ export const REACTIONS_PAGE_SIZE = 20;
 
 const present = <T>(...values: Array<T | null | undefined>): T | undefined => values.find(v => v !== undefined && v !== null) ?? undefined;
 
-export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+export const sameId = sameRecordId;
+
+const MESSAGE_FIELDS: Readonly<Record<string, FieldKind>> = {
+  group_id: 'number',
+  sender_id: 'number',
+  sender_name: 'text',
+  sender_avatar: 'text',
+  sender: 'record',
+  message: 'text',
+  message_type: 'text',
+  media_file: 'list',
+  reactions: 'list',
+  user_reaction: 'record|null',
+  created_at: 'text',
+  edited_at: 'text|null',
+  reply_message_id: 'number|null',
+  reply_to: 'record|null',
+  reply_message: 'record|null',
+  mentions: 'list',
+  client_id: 'text',
+  shared_group_id: 'number',
+  shared_channel_id: 'number',
+  shared_channel_post_id: 'number',
+  shared_moment_id: 'number',
+  shared_highlight_id: 'number',
+};
+const MEDIA_FIELDS: Readonly<Record<string, FieldKind>> = { file_type: 'text', file_path: 'text', file_url: 'text', file_name: 'text', thumbnail: 'text', thumbnail_url: 'text', duration: 'number', uri: 'text' };
+
+/** A tally of reactions: each a reaction and how many gave it. */
+const tallyOf = (value: unknown): ReactionCount[] =>
+  Array.isArray(value)
+    ? value.filter((r): r is ReactionCount => isRecord(r) && typeof r.reaction === 'string' && r.reaction !== '' && Number.isSafeInteger(r.count) && (r.count as number) > 0)
+    : [];
+
+/**
+ * A message as the server sends it, each member of its kind (one of another
+ * kind is left out); none without an id.
+ */
+export function groupMessageOf(value: unknown): GroupMessage | null {
+  if (!isRecord(value) || idKey(value.id) === undefined) return null;
+  const m = typedFields<GroupMessage & Record<string, unknown>>(value, MESSAGE_FIELDS);
+  if (m.media_file) m.media_file = typedList<GroupMediaFile>(m.media_file, MEDIA_FIELDS)!.filter(f => typeof f.file_path === 'string');
+  if (m.reactions) m.reactions = tallyOf(m.reactions);
+  if (m.mentions) m.mentions = typedList<MentionRef>(m.mentions, { id: 'id', name: 'text' });
+  if (m.sender) m.sender = typedFields(m.sender, { id: 'number', name: 'text', avatar: 'text' });
+  if (m.user_reaction) m.user_reaction = typedFields(m.user_reaction, { reaction: 'text|null' });
+  for (const key of ['reply_to', 'reply_message'] as const) if (m[key]) m[key] = groupMessageOf(m[key]);
+  return m;
+}
 
 /** The time of day, two-digit hour and minute in the device's locale; empty for a missing or bad time. */
 export function timeOfDay(iso: string | undefined): string {
@@ -271,7 +320,7 @@ export function applyReactionUpdate(entry: GroupMessageEntry, update: ReactionUp
   const previous = nonEmpty(update.previous_reaction) ? update.previous_reaction : mine ? entry.reaction : undefined;
   let allReactions = entry.allReactions;
   if (Array.isArray(update.reactions)) {
-    allReactions = update.reactions.filter(r => r && nonEmpty(r.reaction) && r.count > 0);
+    allReactions = tallyOf(update.reactions);
   } else if (removal) {
     const removed = nonEmpty(update.reaction) ? update.reaction : previous;
     if (removed) allReactions = bump(allReactions, removed, -1);
@@ -297,14 +346,14 @@ export interface EditUpdate {
 }
 
 export function applyEdit(entry: GroupMessageEntry, edit: EditUpdate, now: () => Date = () => new Date()): GroupMessageEntry {
-  const edited_at = edit.edited_at || now().toISOString();
+  const edited_at = typeof edit.edited_at === 'string' && edit.edited_at ? edit.edited_at : now().toISOString();
   return {
     ...entry,
-    text: edit.message,
+    text: typeof edit.message === 'string' ? edit.message : entry.text,
     isEdited: true,
     edited_at,
     // The edit's own mentions name its tokens; without a list the edit named nobody.
-    ...(Array.isArray(edit.mentions) ? { mentions: edit.mentions } : {}),
+    ...(Array.isArray(edit.mentions) ? { mentions: typedList<MentionRef>(edit.mentions, { id: 'id', name: 'text' }) } : {}),
   };
 }
 
@@ -316,9 +365,9 @@ export function applyEditToQuote(entry: GroupMessageEntry, messageId: number | s
     ...entry,
     reply_to: {
       ...quote,
-      message: edit.message,
-      edited_at: edit.edited_at ?? quote.edited_at,
-      ...(Array.isArray(edit.mentions) ? { mentions: edit.mentions } : {}),
+      ...(typeof edit.message === 'string' ? { message: edit.message } : {}),
+      edited_at: typeof edit.edited_at === 'string' && edit.edited_at ? edit.edited_at : quote.edited_at,
+      ...(Array.isArray(edit.mentions) ? { mentions: typedList<MentionRef>(edit.mentions, { id: 'id', name: 'text' }) } : {}),
     },
   };
 }
@@ -341,11 +390,31 @@ export function quoteOf(entry: GroupMessageEntry): GroupMessage {
   };
 }
 
-export function toReactionUser(row: Record<string, unknown>, currentUserId: number | string): ReactionUser {
+export interface RoomHeaderUpdate {
+  name?: string;
+  avatar?: string;
+  member_count?: number;
+}
+
+/** What a community update changes in the header of its open room; null when it is about another chat. */
+export function roomHeaderUpdateOf(payload: unknown, groupId: number): RoomHeaderUpdate | null {
+  if (!isRecord(payload) || !sameId(payload.id ?? payload.groupId, groupId)) return null;
+  if (payload.type !== undefined && payload.type !== 'group') return null;
+  const count = payload.member_count ?? payload.members_count;
+  return {
+    ...(nonEmpty(payload.name) ? { name: payload.name } : {}),
+    ...(nonEmpty(payload.avatar) ? { avatar: payload.avatar } : {}),
+    ...(Number.isSafeInteger(count) && (count as number) >= 0 ? { member_count: count as number } : {}),
+  };
+}
+
+/** Who reacted, from a row of the reactions list; none without an id, a user and a reaction. */
+export function toReactionUser(row: Record<string, unknown>, currentUserId: number | string): ReactionUser | null {
+  if (idKey(row.id) === undefined || idKey(row.user_id) === undefined || !nonEmpty(row.reaction)) return null;
   const name = [row.user_name, row.name].find(nonEmpty) ?? 'Unknown';
   const avatar = [row.user_avatar, row.avatar].find(nonEmpty) ?? null;
   return {
-    ...(row as Omit<ReactionUser, 'name' | 'avatar' | 'isMe'>),
+    ...typedFields<Omit<ReactionUser, 'name' | 'avatar' | 'isMe'>>(row, { user_name: 'text', user_avatar: 'text|null' }),
     name,
     avatar,
     isMe: sameId(row.user_id, currentUserId),

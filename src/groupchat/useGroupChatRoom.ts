@@ -11,6 +11,7 @@ import {
   applyEdit,
   applyEditToQuote,
   applyReactionUpdate,
+  groupMessageOf,
   mergeHistory,
   quoteOf,
   sameId,
@@ -59,7 +60,7 @@ const isObject = (value: unknown): value is Payload => typeof value === 'object'
 function messageOf(payload: unknown, envelope: unknown): GroupMessage | null {
   const outer = unwrapResponse(envelope);
   const body = isObject(outer) && isObject(outer.data) ? outer.data : isObject(outer) && 'id' in outer ? outer : payload;
-  return isObject(body) && body.id !== undefined && body.id !== null ? (body as unknown as GroupMessage) : null;
+  return groupMessageOf(body);
 }
 
 const idOf = (p: Payload | null | undefined) => (p ? (p.message_id ?? p.id) : undefined);
@@ -376,8 +377,9 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, onSendR
         history.current = null;
         const rows = Array.isArray(payload) ? payload : isObject(payload) && Array.isArray(payload.messages) ? payload.messages : null;
         if (rows) {
-          const page = (rows as GroupMessage[])
-            .filter(m => isObject(m) && m.id !== undefined && (m.group_id === undefined || sameId(m.group_id, groupId)))
+          const page = rows
+            .map(groupMessageOf)
+            .filter((m): m is GroupMessage => m !== null && (m.group_id === undefined || sameId(m.group_id, groupId)))
             .map(m => toMessageEntry(m, currentUserId));
           const merged = mergeHistory(list.current, page, request.kind, rows.length);
           for (const e of page) {
@@ -441,7 +443,7 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, onSendR
         if (!active.current || !isObject(payload)) return;
         const edit = payload as EditUpdate;
         const id = idOf(payload);
-        if (id === undefined || id === null || !edit.message || !sameId(edit.group_id, groupId)) return;
+        if (id === undefined || id === null || typeof edit.message !== 'string' || !edit.message || !sameId(edit.group_id, groupId)) return;
         // The message itself, and the quotes of it in the replies to it.
         setMessages(old => old.map(e => (sameId(e.id, id) && !e.sendState ? applyEdit(e, edit) : applyEditToQuote(e, id as number | string, edit))));
       }),
@@ -468,7 +470,7 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, onSendR
           if (typeof payload.page === 'number') page = payload.page;
           if (typeof payload.limit === 'number' && payload.limit > 0) limit = payload.limit;
         }
-        const users = rows.map(r => toReactionUser(r, currentUserId));
+        const users = rows.map(r => toReactionUser(r, currentUserId)).filter((u): u is ReactionUser => u !== null);
         setPaginatedReactions(old => {
           if (page <= 1) return users;
           const known = new Set(old.map(u => String(u.id)));

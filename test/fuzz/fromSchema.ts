@@ -19,6 +19,8 @@ export type JsonSchema = {
   maximum?: number;
   minItems?: number;
   maxItems?: number;
+  /** Values seen in real input: generated values take them most of the time. */
+  examples?: unknown[];
 };
 
 /** Values for members by name (fixture ids, so a case gets past the first lookup); undefined: generated. */
@@ -26,15 +28,24 @@ export type Hints = (name: string, schema: JsonSchema) => fc.Arbitrary<unknown> 
 
 const noHints: Hints = () => undefined;
 
+/** Names every object answers to: a lookup by a text from outside must not find them. */
+const MEMBER_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+
 const text = (s: JsonSchema): fc.Arbitrary<string> => {
   if (s.pattern) return fc.stringMatching(new RegExp(s.pattern), { maxLength: s.maxLength ?? 40 }).filter(t => t.length <= (s.maxLength ?? Infinity));
-  return fc.string({ minLength: s.minLength ?? 0, maxLength: Math.min(s.maxLength ?? 24, 24) });
+  const any = fc.string({ minLength: s.minLength ?? 0, maxLength: Math.min(s.maxLength ?? 24, 24) });
+  const names = MEMBER_NAMES.filter(n => n.length >= (s.minLength ?? 0) && n.length <= (s.maxLength ?? Infinity));
+  return names.length ? fc.oneof({ weight: 8, arbitrary: any }, { weight: 1, arbitrary: fc.constantFrom(...names) }) : any;
 };
 
 /** Valid values of `schema`. Optional members are present most of the time. */
 export function valuesOf(schema: JsonSchema, hints: Hints = noHints, name = ''): fc.Arbitrary<unknown> {
   const hinted = name ? hints(name, schema) : undefined;
   if (hinted) return hinted;
+  if (schema.examples?.length) {
+    const { examples, ...rest } = schema;
+    return fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...examples) }, { weight: 1, arbitrary: valuesOf(rest, hints, name) });
+  }
   if (schema.const !== undefined) return fc.constant(schema.const);
   if (schema.enum) return fc.constantFrom(...schema.enum);
   if (schema.anyOf) return fc.oneof(...schema.anyOf.map(s => valuesOf(s, hints, name)));
@@ -123,4 +134,40 @@ export function oneMemberChanged(value: unknown): fc.Arbitrary<Mutated> {
     value: path.length === 0 ? (next === undefined ? null : next) : replaced(value, path, next),
     at: path.join('.'),
   }));
+}
+
+const kindOf = (value: unknown): string =>
+  value === null ? 'null' : Array.isArray(value) ? 'array' : Number.isInteger(value) ? 'integer' : typeof value;
+
+/**
+ * The shape real values share, as a schema: each kind they come in, the
+ * members of objects (required when every value has them), the items of
+ * lists, and the texts and numbers seen as examples.
+ */
+export function shapeOf(values: readonly unknown[]): JsonSchema {
+  const byKind = new Map<string, unknown[]>();
+  for (const value of values) byKind.set(kindOf(value), [...(byKind.get(kindOf(value)) ?? []), value]);
+  const shapes = [...byKind].map(([kind, seen]): JsonSchema => {
+    switch (kind) {
+      case 'object': {
+        const objects = seen as Record<string, unknown>[];
+        const keys = [...new Set(objects.flatMap(o => Object.keys(o)))];
+        return {
+          type: 'object',
+          properties: Object.fromEntries(keys.map(key => [key, shapeOf(objects.filter(o => key in o).map(o => o[key]))])),
+          required: keys.filter(key => objects.every(o => key in o)),
+        };
+      }
+      case 'array':
+        return { type: "array", items: shapeOf((seen as unknown[][]).flat()) };
+      case 'string':
+      case 'integer':
+      case 'number':
+        return { type: kind, examples: [...new Set(seen)].slice(0, 12) };
+      default:
+        return { type: kind };
+    }
+  });
+  if (shapes.length === 0) return {};
+  return shapes.length === 1 ? shapes[0] : { anyOf: shapes };
 }

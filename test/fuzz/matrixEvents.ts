@@ -90,7 +90,8 @@ export const rawEvent: fc.Arbitrary<Record<string, unknown>> = fc
     return event;
   });
 
-export function readTimeline(raws: Record<string, unknown>[]) {
+/** The whole reading path; `now` is the time the call state is read at. */
+export function readTimeline(raws: Record<string, unknown>[], now?: number) {
   const views: EventView[] = [];
   for (const raw of raws) {
     const view = eventViewOf(new MatrixEvent(raw as never), ROOM);
@@ -100,7 +101,7 @@ export function readTimeline(raws: Record<string, unknown>[]) {
   const records = items.map(item => eventToChatMessage(ROOM, item, ME)).filter(r => r !== undefined);
   const entries = getRoomMessagesForRender(ROOM, records, undefined, ME);
   const polls = records.map(pollOf);
-  const call = getRoomCallState(records, {});
+  const call = getRoomCallState(records, now === undefined ? {} : { now });
   const preview = buildRoomPreviewText(records[records.length - 1]);
   return { records, entries, polls, call, preview };
 }

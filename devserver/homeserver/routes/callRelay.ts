@@ -15,6 +15,8 @@ import type { Homeserver } from '../context';
 import { stateKeyOf, type Room } from '../room';
 import type { HomeserverStore } from '../store';
 import type { CallTokens } from './livekit';
+import { checkerOf } from '../../schemas/validation';
+import { relayMessage, type RelayMessage } from '../../schemas/callRelay';
 
 /** Every participant is connected to every other: beyond this the room is full. */
 export const RELAY_ROOM_CAPACITY = 6;
@@ -54,6 +56,8 @@ interface Participant {
   camera: boolean;
   microphone: boolean;
 }
+
+const isRelayMessage = checkerOf(relayMessage) as unknown as (value: unknown) => value is RelayMessage;
 
 const infoOf = (p: Participant) => ({ identity: p.identity, name: p.name, camera: p.camera, microphone: p.microphone });
 
@@ -179,26 +183,26 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
         socket.close(RELAY_CLOSE.left.code, RELAY_CLOSE.left.reason);
         return;
       }
-      let message: Record<string, unknown>;
+      // Only the relay's own messages, each of its declared shape, are passed on.
+      let message: RelayMessage;
       try {
         const parsed: unknown = JSON.parse(String(raw));
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-        message = parsed as Record<string, unknown>;
+        if (!isRelayMessage(parsed)) return;
+        message = parsed;
       } catch {
         return;
       }
       if (message.type === 'state') {
-        self.camera = message.camera === true;
-        self.microphone = message.microphone === true;
+        self.camera = message.camera;
+        self.microphone = message.microphone;
         const update = { type: 'state', identity: self.identity, camera: self.camera, microphone: self.microphone };
         for (const other of room.values()) if (other !== self) send(other.socket, update);
         return;
       }
-      if (message.type === 'signal' && typeof message.to === 'string' && message.data && typeof message.data === 'object') {
-        // Only to someone in the same call; the sender is the relay's to name, never the message's.
-        const target = room.get(message.to);
-        if (target && target !== self) send(target.socket, { type: 'signal', from: self.identity, data: message.data });
-      }
+      // Only to someone in the same call; the sender is the relay's to name, never the message's.
+      const target = room.get(message.to);
+      const data = 'description' in message.data ? { description: message.data.description } : { candidate: message.data.candidate };
+      if (target && target !== self) send(target.socket, { type: 'signal', from: self.identity, data });
     });
     socket.on('close', () => {
       clearInterval(renew);

@@ -101,7 +101,7 @@ it('unwraps payloads for listeners and acknowledgements, and off() stops exactly
   const ack = jest.fn();
   await act(async () => ctx.emit('getUserGroups', { page: 1 }, ack));
   socket.sent[socket.sent.length - 1].ack!(null, { success: true, data: { groups: [] } });
-  expect(ack).toHaveBeenCalledWith({ groups: [] }, undefined);
+  expect(ack).toHaveBeenCalledWith({ groups: [] }, undefined, { success: true, data: { groups: [] } });
   await view.unmount();
 });
 

@@ -88,7 +88,7 @@ export function SocketProvider({
   const emit = useCallback(
     (event: string, data?: unknown, ack?: SocketAck) => {
       if (!service || closed.current) return;
-      service.emit(event, data, ack ? (response, error) => ack(extractDataPayload(response), error) : undefined);
+      service.emit(event, data, ack ? (response, error) => ack(extractDataPayload(response), error, response) : undefined);
     },
     [service],
   );

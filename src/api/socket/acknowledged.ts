@@ -1,6 +1,7 @@
 // A send that waits for the server's acknowledgement. A socket that is not
 // connected drops events, so that is an outcome of its own instead of silence.
 import { SOCKET_ACK_TIMEOUT_MS } from './options';
+import { unwrapResponse } from './payload';
 import type { SocketContextValue } from './types';
 
 export type AckOutcome =
@@ -23,12 +24,14 @@ export function emitAcknowledged(
       resolve(outcome);
     };
     try {
-      socket.emit(event, payload, (reply, error) => {
+      socket.emit(event, payload, (reply, error, envelope) => {
         if (error || reply === undefined) return settle({ ok: false, reason: 'noAnswer' });
-        const body = reply as { success?: unknown; message?: unknown } | null;
+        // The server's own word decides: its envelope says success, or it refused.
+        const body = unwrapResponse(envelope ?? reply) as { success?: unknown; message?: unknown } | null;
         if (body?.success === false) {
           return settle({ ok: false, reason: 'refused', message: typeof body.message === 'string' ? body.message : '' });
         }
+        if (body?.success !== true) return settle({ ok: false, reason: 'noAnswer' });
         settle({ ok: true, reply });
       });
     } catch {

@@ -25,7 +25,8 @@ export interface SocketResponse<T = unknown> {
 
 export type SocketHandler = (...args: any[]) => void;
 
-export type SocketAck = (payload: unknown, error?: Error) => void;
+/** The reply's payload unwrapped as listeners get it, an error when none came, and the server's envelope as it arrived. */
+export type SocketAck = (payload: unknown, error?: Error, envelope?: unknown) => void;
 
 export interface SocketContextValue {
   socketService: SocketService | null;

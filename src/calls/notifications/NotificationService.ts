@@ -58,6 +58,8 @@ let displayCounter = 0;
 let removeTokenListener: (() => void) | null = null;
 let removeExitStep: (() => void) | null = null;
 
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 const stringData = (data: Record<string, unknown> | undefined): Record<string, string> => {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data ?? {})) {
@@ -124,8 +126,8 @@ export class NotificationService {
     displayCounter += 1;
     await platform.display({
       id: `app-${Date.now()}-${displayCounter}`,
-      title: message.notification?.title || DEFAULT_TITLE,
-      body: message.notification?.body || '',
+      title: textOf(message.notification?.title) || DEFAULT_TITLE,
+      body: textOf(message.notification?.body),
       data: stringData(message.data),
       android: {
         channelId: NotificationService.channelId ?? APP_NOTIFICATION_CHANNEL,
@@ -163,6 +165,7 @@ export class NotificationService {
   }
 
   static async onForegroundMessage(message: PushMessage): Promise<void> {
+    if (!message || typeof message !== 'object') return;
     if (NotificationService.isRepeat(message.messageId)) return;
     // The chat engine resolves and shows chat pushes itself.
     if (isChatPushNotification(message as never)) return;

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Logger } from '../../core/logger';
 import { useAppSelector } from '../../session/store';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
-import { isForStream, payloadOf } from './liveEvents';
+import { isForStream, liveMessageOf, payloadOf } from './liveEvents';
 import type { LiveChatMessage } from './types';
 
 export const HISTORY_PAGE_SIZE = 20;
@@ -105,15 +105,15 @@ export function useChannelLiveChat({
         setFetching(false);
         const p = payloadOf(reply);
         if (!Array.isArray(p.messages)) return;
-        const list = p.messages as LiveChatMessage[];
-        if (list.length < HISTORY_PAGE_SIZE) morePages.current = false;
+        if (p.messages.length < HISTORY_PAGE_SIZE) morePages.current = false;
+        const list = p.messages.map(liveMessageOf).filter((m): m is LiveChatMessage => m !== null);
         setChatMessages(held => mergeLiveMessages(held, list));
         if (typeof p.page === 'number') page.current = p.page;
       }),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_MESSAGE_RECEIVED, (reply: unknown) => {
         if (!mine(reply)) return;
-        const m = payloadOf(reply) as LiveChatMessage;
-        if (typeof m.message !== 'string' || m.message === '' || m.id === undefined || m.id === null) return;
+        const m = liveMessageOf(payloadOf(reply));
+        if (!m || typeof m.message !== 'string' || m.message === '') return;
         if (pending.current && m.message === pending.current.text && String(m.user_id) === String(currentUserId.current))
           pending.current = null;
         setChatMessages(held => mergeLiveMessages(held, [m]));

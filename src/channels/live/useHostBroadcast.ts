@@ -19,7 +19,7 @@ import { settings } from '../../core/settings';
 import { appExit } from '../../platform/appExit';
 import { createBroadcastEngine, type BroadcastEngine } from '../../platform/broadcastEngine';
 import { permissions } from '../../platform/permissions';
-import { hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
+import { countOf, hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
 import { hostTexts as T } from './texts';
 import type { LiveStreamingParams } from './types';
 
@@ -213,8 +213,8 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
       }),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_LIVE_COUNT_UPDATED, (reply: unknown) => {
         if (!mine(reply)) return;
-        const count = payloadOf(reply).liveCount;
-        if (typeof count === 'number') setViewerCount(count);
+        const count = countOf(payloadOf(reply).liveCount);
+        if (count !== null) setViewerCount(count);
       }),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_STATUS_UPDATED, (reply: unknown) => {
         if (!mine(reply)) return;

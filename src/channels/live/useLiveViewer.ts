@@ -7,7 +7,7 @@ import { getChannelDetails } from '../../api/endpoints/channels';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import { Logger } from '../../core/logger';
 import { ToastManager } from '../../core/toast';
-import { hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
+import { countOf, hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
 import { viewerTexts as T } from './texts';
 import type { JoinStreamingParams } from './types';
 
@@ -93,8 +93,8 @@ export function useLiveViewer(params: JoinStreamingParams, stepBack: () => void)
       on(SOCKET_EVENTS.JOIN_CHANNEL_LIVE_STREAM, () => undefined),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_LIVE_COUNT_UPDATED, (reply: unknown) => {
         if (!mine(reply)) return;
-        const count = payloadOf(reply).liveCount;
-        if (typeof count === 'number') setViewerCount(count);
+        const count = countOf(payloadOf(reply).liveCount);
+        if (count !== null) setViewerCount(count);
       }),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_ENDED, (reply: unknown) => {
         if (mine(reply)) leave();

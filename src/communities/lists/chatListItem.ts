@@ -2,6 +2,7 @@
 // the live events carry it, and the rules for telling rows apart: a row is a
 // community ("group") or a channel, and two rows are the same only when both
 // their kind and their id match.
+import { idKey, isRecord, sameRecordId, typedFields, typedList, type FieldKind } from '../../api/records/fields';
 
 export interface MentionName {
   id?: number | string;
@@ -75,16 +76,53 @@ export function kindOf(list: HubListName, row: ChatListItem): ChatKind {
   }
 }
 
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+export const sameId = sameRecordId;
+
+/** The members a row's readers use, by kind: a member of another kind is left out. */
+const ROW_FIELDS: Readonly<Record<string, FieldKind>> = {
+  type: 'text',
+  name: 'text',
+  avatar: 'text|null',
+  description: 'text',
+  matrix_id: 'text|null',
+  is_joined: 'flag',
+  is_pinned: 'flag',
+  is_live: 'flag',
+  is_admin: 'flag',
+  member_count: 'count',
+  followers_count: 'count',
+  last_msg: 'text',
+  last_msg_time: 'text|null',
+  last_post_at: 'text|null',
+  last_message_type: 'text|null',
+  sender_name: 'text|null',
+  unread_count: 'count',
+  last_read_message_id: 'number',
+};
+
+/** Mentioned people: records with an id and a name, each of its kind. */
+export const mentionNames = (value: unknown): MentionName[] | undefined => typedList<MentionName>(value, { id: 'id', name: 'text' });
+
+/** A row's members from a list reply or a live update, each of its declared kind (the id as it came). */
+export function rowFields(value: Record<string, unknown>): Partial<ChatListItem> {
+  const row = typedFields<Partial<ChatListItem>>(value, ROW_FIELDS);
+  for (const key of ['last_msg_mentions', 'mentions'] as const) {
+    if (key in row) {
+      const mentions = mentionNames(row[key]);
+      if (mentions) row[key] = mentions;
+      else delete row[key];
+    }
+  }
+  return row;
+}
 
 /** Rows of a list reply: a bare list of records that carry an id. */
 export function rowsOf(payload: unknown): ChatListItem[] | null {
   if (!Array.isArray(payload)) return null;
-  return payload.filter(
-    (row): row is ChatListItem =>
-      Boolean(row) && typeof row === 'object' && (typeof row.id === 'number' || typeof row.id === 'string'),
-  );
+  return payload
+    .filter(isRecord)
+    .filter(row => idKey(row.id) !== undefined)
+    .map(row => ({ ...rowFields(row), id: row.id as number | string }));
 }
 
 /** Appends a later page, leaving out rows the list already holds (a row that moved between pages). */

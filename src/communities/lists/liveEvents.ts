@@ -3,7 +3,7 @@
 // only rows of that kind with that id (a channel and a community may share an
 // id). An event that changes nothing gives null.
 import { SOCKET_EVENTS } from '../../api/socket';
-import { kindOf, sameId, type ChatKind, type ChatListItem, type HubListName, type HubLists, type MentionName } from './chatListItem';
+import { kindOf, mentionNames, rowFields, sameId, type ChatKind, type ChatListItem, type HubListName, type HubLists } from './chatListItem';
 
 export const LIVE_EVENTS = [
   SOCKET_EVENTS.GROUP_MESSAGE_RECEIVED,
@@ -55,12 +55,24 @@ const asNumber = (value: unknown, fallback = 0): number => {
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
 };
 
-const mentionsOf = (value: unknown): MentionName[] | undefined => (Array.isArray(value) ? (value as MentionName[]) : undefined);
+/** A count: a whole number from zero up (or its digits), else the fallback. */
+const asCount = (value: unknown, fallback = 0): number => {
+  const n = asNumber(value, NaN);
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
+};
+
+/** The first of the keys that holds text (an update names the same thing several ways). */
+const textOf = (p: Payload, ...keys: string[]): string | undefined => {
+  for (const key of keys) if (typeof p[key] === 'string') return p[key] as string;
+  return undefined;
+};
+
+const mentionsOf = mentionNames;
 
 /** The unread count an update gives: its `unread_count`, else its `unreadCount`, else the row's own. */
 function unreadFrom(p: Payload, row: ChatListItem): number | undefined {
-  if (has(p, 'unread_count')) return asNumber(p.unread_count, 0);
-  if (has(p, 'unreadCount')) return asNumber(p.unreadCount, 0);
+  if (has(p, 'unread_count')) return asCount(p.unread_count, 0);
+  if (has(p, 'unreadCount')) return asCount(p.unreadCount, 0);
   return row.unread_count;
 }
 
@@ -102,7 +114,10 @@ function applyChange(lists: HubLists, change: Change): HubLists | null {
 }
 
 /** Keeps a row's own kind: an update may carry the visibility under `type`. */
-const merged = (row: ChatListItem, p: Payload): ChatListItem => ({ ...row, ...p, type: row.type ?? (p.type as string | undefined) });
+const merged = (row: ChatListItem, p: Payload): ChatListItem => {
+  const fields = rowFields(p);
+  return { ...row, ...fields, type: row.type ?? fields.type };
+};
 
 /** What `event` does to the lists; `me` is the signed-in user's backend id. */
 export function applyLiveEvent(lists: HubLists, event: string, payload: unknown, me: string): HubLists | null {
@@ -120,12 +135,12 @@ export function applyLiveEvent(lists: HubLists, event: string, payload: unknown,
         toTop: true,
         row: row => ({
           ...row,
-          last_msg: (first(p, 'message', 'last_msg') as string | undefined) ?? '',
-          last_msg_time: (first(p, 'created_at', 'last_msg_time') as string | undefined) ?? null,
-          last_message_type: (first(p, 'message_type', 'last_message_type') as string | undefined) ?? row.last_message_type,
-          sender_name: (p.sender_name as string | undefined) ?? row.sender_name,
+          last_msg: textOf(p, 'message', 'last_msg') ?? '',
+          last_msg_time: textOf(p, 'created_at', 'last_msg_time') ?? null,
+          last_message_type: textOf(p, 'message_type', 'last_message_type') ?? row.last_message_type,
+          sender_name: textOf(p, 'sender_name') ?? row.sender_name,
           last_msg_mentions: mentionsOf(p.mentions) ?? [],
-          unread_count: fromMe ? row.unread_count : asNumber(row.unread_count) + 1,
+          unread_count: fromMe ? row.unread_count : asCount(row.unread_count) + 1,
         }),
       });
     }
@@ -139,8 +154,8 @@ export function applyLiveEvent(lists: HubLists, event: string, payload: unknown,
         row: row => ({
           ...merged(row, p),
           id: row.id,
-          last_msg: (first(p, 'last_msg', 'lastMessage') as string | undefined) ?? row.last_msg,
-          last_msg_time: (first(p, 'last_msg_time', 'lastMessageAt') as string | undefined) ?? row.last_msg_time,
+          last_msg: textOf(p, 'last_msg', 'lastMessage') ?? row.last_msg,
+          last_msg_time: textOf(p, 'last_msg_time', 'lastMessageAt') ?? row.last_msg_time,
           last_msg_mentions: mentionsOf(first(p, 'last_msg_mentions', 'mentions')) ?? row.last_msg_mentions,
           unread_count: unreadFrom(p, row),
         }),
@@ -165,7 +180,7 @@ export function applyLiveEvent(lists: HubLists, event: string, payload: unknown,
         lists: THREE,
         kind: group ? 'group' : 'channel',
         id,
-        row: row => ({ ...row, unread_count: has(p, 'unread_count') ? asNumber(p.unread_count) : 0 }),
+        row: row => ({ ...row, unread_count: has(p, 'unread_count') ? asCount(p.unread_count) : 0 }),
       });
     }
     case SOCKET_EVENTS.CHANNEL_LIVE_STREAM_STATUS_UPDATED: {
@@ -184,12 +199,12 @@ export function applyLiveEvent(lists: HubLists, event: string, payload: unknown,
         id,
         row: row => ({
           ...row,
-          last_msg: (first(p, 'last_msg', 'lastMessage', 'message') as string | undefined) ?? row.last_msg,
-          last_msg_time: (first(p, 'last_msg_time', 'lastMessageAt', 'created_at') as string | undefined) ?? row.last_msg_time,
+          last_msg: textOf(p, 'last_msg', 'lastMessage', 'message') ?? row.last_msg,
+          last_msg_time: textOf(p, 'last_msg_time', 'lastMessageAt', 'created_at') ?? row.last_msg_time,
           last_msg_mentions: mentionsOf(first(p, 'last_msg_mentions', 'mentions')) ?? row.last_msg_mentions,
           unread_count:
             deleted > asNumber(row.last_read_message_id)
-              ? Math.max(0, asNumber(row.unread_count) - 1)
+              ? Math.max(0, asCount(row.unread_count) - 1)
               : row.unread_count,
         }),
       });

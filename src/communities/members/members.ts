@@ -1,5 +1,6 @@
 // The members screen's rules: names, what the member menu offers whom, where
 // it opens, pages merged into the list, and removals announced by the server.
+import { idKey } from '../../api/records/fields';
 import type { GroupMember } from '../../api/records/social';
 
 export type MemberAction = 'message' | 'promote' | 'demote' | 'remove';
@@ -64,8 +65,9 @@ export function removalOf(payload: unknown): RemovalEvent | null {
   const p = payload as Record<string, unknown>;
   const groupId = p.groupId ?? p.group_id;
   const removed = p.removedUserIds ?? p.user_ids;
-  if (groupId === undefined || groupId === null || !Array.isArray(removed)) return null;
-  return { groupId: String(groupId), removed: removed.map(String) };
+  const group = idKey(groupId);
+  if (group === undefined || !Array.isArray(removed)) return null;
+  return { groupId: group, removed: removed.map(idKey).filter((id): id is string => id !== undefined) };
 }
 
 export const withRole = (members: readonly GroupMember[], id: unknown, role: 'admin' | 'member'): GroupMember[] =>

@@ -36,7 +36,7 @@ import { CategoryTabMenu, InputField, PrimaryButton } from '../../ui/components'
 import { icons } from '../../ui/images';
 import { GuestRestrictionView, ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
-import { sameId, type ChatKind } from '../lists/chatListItem';
+import { sameId } from '../lists/chatListItem';
 import { useGroupList } from '../lists/useGroupList';
 import { DiscoveryPreview, type DiscoveryPreviewData } from './DiscoveryPreview';
 import { Card, cardContentStyle, DiscoverRow, PlainRow, SectionHeader, type RowLook } from './ShareRowViews';
@@ -46,9 +46,12 @@ import {
   isPinned,
   markKey,
   orderRows,
+  pinUpdateOf,
   rowKey,
+  tabCountsOf,
   tabRows,
   type PinMarks,
+  type TabCounts,
   type ShareRow,
   type ShareTab,
 } from './shareRows';
@@ -65,13 +68,6 @@ const TAB_KIND: Record<ShareTab, string> = {
   Channels: 'channels',
 };
 
-type Counts = Record<'Community' | 'Channels', number>;
-const countsOf = (payload: unknown): Counts => {
-  const p = (payload ?? {}) as { community?: unknown; channels?: unknown };
-  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  return { Community: n(p.community), Channels: n(p.channels) };
-};
-
 function failureText(outcome: AckOutcome, fallback: string): string {
   if (outcome.ok) return '';
   if (outcome.reason === 'offline') return T.offline;
@@ -86,7 +82,7 @@ function ShareHub() {
   const { isChatReady } = useChatReady();
   const [tab, setTab] = useState<ShareTab>('All');
   const [switching, setSwitching] = useState(false);
-  const [counts, setCounts] = useState<Counts>({ Community: 0, Channels: 0 });
+  const [counts, setCounts] = useState<TabCounts>({ Community: 0, Channels: 0 });
   const [marks, setMarks] = useState<PinMarks>({ pinned: new Set(), unpinned: new Set() });
   const [cleared, setCleared] = useState<ReadonlyMap<string, string>>(new Map());
   const [selected, setSelected] = useState<{ row: ShareRow; frame: RowFrame } | null>(null);
@@ -127,7 +123,7 @@ function ShareHub() {
   useFocusEffect(
     useCallback(() => {
       getTabCounts().then(reply => {
-        if (alive.current && reply.success && reply.data) setCounts(countsOf(reply.data));
+        if (alive.current && reply.success && reply.data) setCounts(tabCountsOf(reply.data));
       });
     }, []),
   );
@@ -154,18 +150,14 @@ function ShareHub() {
     const offs = [
       on(
         SOCKET_EVENTS.CHAT_PIN_UPDATED,
-        (payload: { chat_id?: unknown; chat_type?: unknown; is_pinned?: unknown } | null) => {
-          if (!payload || payload.chat_id === undefined || payload.chat_id === null) return;
-          const kinds: ChatKind[] =
-            payload.chat_type === 'group' || payload.chat_type === 'channel'
-              ? [payload.chat_type]
-              : ['group', 'channel'];
+        (payload: unknown) => {
+          const update = pinUpdateOf(payload);
+          if (!update) return;
           setMarks(current => {
             const pinned = new Set(current.pinned);
             const unpinned = new Set(current.unpinned);
-            for (const kind of kinds) {
-              const key = markKey(kind, payload.chat_id);
-              if (payload.is_pinned === true) {
+            for (const key of update.keys) {
+              if (update.pinned) {
                 pinned.add(key);
                 unpinned.delete(key);
               } else {
@@ -195,7 +187,7 @@ function ShareHub() {
         SOCKET_EVENTS.CHANNEL_READ_UPDATE,
       ].map(event =>
         on(event, (payload: unknown) => {
-          if (payload && typeof payload === 'object') setCounts(countsOf(payload));
+          if (payload && typeof payload === 'object') setCounts(tabCountsOf(payload));
         }),
       ),
     ];

@@ -1,6 +1,7 @@
 // The Share tab's rules for its lists: what each tab lists, pinned rows first,
 // row keys, and the texts of a row (time, last message, counts). Rows are told
 // apart by their kind and id: a community and a channel may share an id.
+import { idKey, isRecord } from '../../api/records/fields';
 import { formatLastMessage } from '../../chat/engine/runtime';
 import { kindOf, memberCountOf, type ChatKind, type ChatListItem, type HubLists } from '../lists/chatListItem';
 import { shareTexts as T } from './texts';
@@ -17,6 +18,29 @@ export interface ShareRow {
 }
 
 export const markKey = (kind: ChatKind, id: unknown) => `${kind}:${String(id)}`;
+
+/** A pin change the server announced: the rows it names (of its kind, or of both when it names none) and their state. */
+export interface PinUpdate {
+  keys: string[];
+  pinned: boolean;
+}
+
+export function pinUpdateOf(payload: unknown): PinUpdate | null {
+  if (!isRecord(payload)) return null;
+  const id = idKey(payload.chat_id);
+  if (id === undefined) return null;
+  const kinds: ChatKind[] = payload.chat_type === 'group' || payload.chat_type === 'channel' ? [payload.chat_type] : ['group', 'channel'];
+  return { keys: kinds.map(kind => markKey(kind, id)), pinned: payload.is_pinned === true };
+}
+
+export type TabCounts = Record<'Community' | 'Channels', number>;
+
+/** The tab badges' counts: whole numbers from zero, else none. */
+export function tabCountsOf(payload: unknown): TabCounts {
+  const p = isRecord(payload) ? payload : {};
+  const count = (v: unknown) => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0);
+  return { Community: count(p.community), Channels: count(p.channels) };
+}
 
 /** The rows of a tab before ordering: joined rows, then a discover header and the rows to discover. */
 export function tabRows(tab: ShareTab, lists: HubLists): ShareRow[] {

@@ -41,7 +41,7 @@ import {
   useBubbleRoomState,
 } from '../bubbles';
 import { isContactCardText } from '../bubbles/contactCard';
-import type { GroupMessageEntry } from '../records';
+import { roomHeaderUpdateOf, type GroupMessageEntry } from '../records';
 import { isStickerText } from '../stickers/stickerText';
 import { findGroupMessages, type DayRange } from '../search';
 import { useGroupChatRoom } from '../useGroupChatRoom';
@@ -252,13 +252,11 @@ export function GroupChatRoomScreen() {
   useEffect(() => {
     if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
     return onSocket(SOCKET_EVENTS.GROUP_UPDATE, (payload: unknown) => {
-      const update = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
-      if (!update || String(update.id ?? update.groupId) !== String(groupId)) return;
-      if (update.type !== undefined && update.type !== 'group') return;
-      if (typeof update.name === 'string' && update.name) setName(update.name);
-      if (typeof update.avatar === 'string' && update.avatar) setAvatar(update.avatar);
-      const count = update.member_count ?? update.members_count;
-      if (typeof count === 'number' && Number.isFinite(count)) setMemberCount(count);
+      const update = roomHeaderUpdateOf(payload, groupId);
+      if (!update) return;
+      if (update.name !== undefined) setName(update.name);
+      if (update.avatar !== undefined) setAvatar(update.avatar);
+      if (update.member_count !== undefined) setMemberCount(update.member_count);
     });
   }, [onSocket, groupId]);
 

@@ -95,10 +95,12 @@ export function LiveMatchView(props: LiveMatchViewProps) {
   const competitionId = record.competition?.id ?? record.competitionId ?? info.competition?.id;
   const competition = useCompetition(competitionId);
 
-  // Streams are reloaded on a stream-status event of this match (or one naming no match).
+  // Streams are reloaded on a stream-status event of this match (or one naming no match);
+  // a failure the server pushed is no status.
   useEffect(
     () =>
       on(SOCKET_EVENTS.MATCH_LIVE_STREAM_STATUS, (payload: Loose) => {
+        if (payload?.success === false) return;
         const named = payload?.matchId ?? payload?.match_id;
         if (named === undefined || named === null || idText(named) === matchId) fetchLiveStream();
       }),

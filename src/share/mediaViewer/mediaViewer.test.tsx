@@ -165,7 +165,7 @@ describe('download', () => {
 describe('sharing to the sheet’s picks', () => {
   const acked = () => ({
     isConnected: true,
-    emit: jest.fn((_e: string, _d: unknown, ack?: (r: unknown) => void) => ack?.({ id: 1 })),
+    emit: jest.fn((_e: string, _d: unknown, ack?: (r: unknown, error?: Error, envelope?: unknown) => void) => ack?.({ id: 1 }, undefined, { success: true, data: { id: 1 } })),
   });
 
   test('two rooms and a community: one upload, two texts with the address, one media message with the uploaded key', async () => {

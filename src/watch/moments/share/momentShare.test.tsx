@@ -4,6 +4,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import * as links from '../../../api/links/trackingLinks';
+import { extractDataPayload } from '../../../api/socket/payload';
 import type { Moment } from '../../../api/records/media';
 import { linking } from '../../../platform/linking';
 import { share } from '../../../platform/share';
@@ -125,10 +126,12 @@ describe('sending the sheet’s picks', () => {
       emitted,
       socket: {
         isConnected: true,
-        emit: jest.fn((_event: string, data: unknown, ack?: (reply: unknown, error?: Error) => void) => {
+        // As the app's socket hands them over: the payload, an error, the server's envelope.
+        emit: jest.fn((_event: string, data: unknown, ack?: (reply: unknown, error?: Error, envelope?: unknown) => void) => {
           emitted.push(data);
           const answer = answers.shift();
-          ack?.(answer instanceof Error ? undefined : answer, answer instanceof Error ? answer : undefined);
+          if (answer instanceof Error) ack?.(undefined, answer);
+          else ack?.(extractDataPayload(answer), undefined, answer);
         }),
       },
     };
@@ -136,7 +139,7 @@ describe('sending the sheet’s picks', () => {
 
   test('two chats in order, then one community message naming the moment; success only when all were taken', async () => {
     const sendMessage = jest.fn(async () => undefined);
-    const { socket, emitted } = socketAnswering([{ id: 1, group_id: 21 }]);
+    const { socket, emitted } = socketAnswering([{ success: true, data: { id: 1, group_id: 21 } }]);
     await sendToPicks(moment, 'http://localhost/l/abc', ['!b', '!a'], ['21'], { sendMessage, socket });
     const body = 'Check out this moment "Stoppage-time winner" on Trevolo!\n\nhttp://localhost/l/abc';
     expect(sendMessage.mock.calls).toEqual([['!b', body], ['!a', body]]);
