@@ -113,7 +113,14 @@ export function ChatRecoveryCoordinator({
   const marksEpoch = useRef(sessionEpoch());
   if (marksEpoch.current !== sessionEpoch()) {
     marksEpoch.current = sessionEpoch();
-    for (const set of [marks.backupEnsured, marks.settled, marks.inProgress, marks.firstCheck, marks.recordKey, marks.avatarStarted])
+    for (const set of [
+      marks.backupEnsured,
+      marks.settled,
+      marks.inProgress,
+      marks.firstCheck,
+      marks.recordKey,
+      marks.avatarStarted,
+    ])
       set.clear();
   }
   // Another account: what was typed, asked or shown for the last one goes.
@@ -146,7 +153,9 @@ export function ChatRecoveryCoordinator({
 
   // Steps that got no answer are tried again later: each bump of the tick runs the effects that try them.
   const [retryTick, setRetryTick] = useState(0);
-  const retries = useRef(new Map<string, { attempts: number; timer: ReturnType<typeof setTimeout> | null }>());
+  const retries = useRef(
+    new Map<string, { attempts: number; timer: ReturnType<typeof setTimeout> | null }>(),
+  );
   useEffect(
     () => () => {
       for (const entry of retries.current.values()) if (entry.timer) clearTimeout(entry.timer);
@@ -229,7 +238,7 @@ export function ChatRecoveryCoordinator({
     const changes = new Map<string, string | null>();
     sinceLoad.current = changes;
     loadRecoveryKeys(secureStore)
-      .catch(() => ({}) as RecoveryKeyMap)
+      .catch(() => ({} as RecoveryKeyMap))
       .then(map => {
         if (!live || !mounted.current) return;
         const next = { ...map };
@@ -371,7 +380,15 @@ export function ChatRecoveryCoordinator({
     if (!accountKey || !keysLoaded || !chat.isReady || marks.firstCheck.has(accountKey)) return;
     marks.firstCheck.add(accountKey);
     ensureRecoveryForCurrentUser().catch(() => undefined);
-  }, [accountKey, keysLoaded, chat.isReady, chat.encryptionSetupStage, marks, ensureRecoveryForCurrentUser, retryTick]);
+  }, [
+    accountKey,
+    keysLoaded,
+    chat.isReady,
+    chat.encryptionSetupStage,
+    marks,
+    ensureRecoveryForCurrentUser,
+    retryTick,
+  ]);
 
   // Encryption became ready: nothing more to ask.
   useEffect(() => {
@@ -441,6 +458,8 @@ export function ChatRecoveryCoordinator({
   const picture = user?.profile_picture;
   const homeserver = chat.client?.getHomeserverUrl();
   const chatProfileLoaded = chat.currentUser?.profileLoaded === true;
+  const currentClient = useRef(chat.client);
+  currentClient.current = chat.client;
   useEffect(() => {
     const token = chat.accessToken;
     if (!chat.isReady || !chat.client || !token || !picture || !homeserver) return;
@@ -469,7 +488,11 @@ export function ChatRecoveryCoordinator({
         await client.setAvatarUrl(contentUri);
         Logger.debug('[ChatRuntimeProvider] Avatar synchronized successfully');
       } catch (error) {
-        console.error('[ChatRuntimeProvider] Avatar sync failed:', getErrorMessage(error));
+        // Tried again with the next ready client; a client replaced meanwhile is no failure to report.
+        marks.avatarStarted.delete(accountKey);
+        if (currentClient.current !== client)
+          Logger.debug('[ChatRuntimeProvider] Avatar sync left with its client');
+        else console.error('[ChatRuntimeProvider] Avatar sync failed:', getErrorMessage(error));
       } finally {
         if (downloaded) fileSystem.remove(downloaded).catch(() => undefined);
       }
