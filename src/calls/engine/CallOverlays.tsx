@@ -4,7 +4,8 @@
 // the media room, connected only while the call is active; once the caller's
 // media is up the ring of a new call goes out.
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { CallMediaRoom } from '../../platform/callStack';
 import type { ChatEngine, ChatEngineState } from '../../chat/engine/engine';
 import type { IncomingCallPrompt } from '../../chat/engine/types';
@@ -99,7 +100,7 @@ function useBackButton(onBack: (() => void) | null) {
   const active = onBack !== null;
   useEffect(() => {
     if (!active) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = onHardwareBack(() => {
       latest.current?.();
       return true;
     });
