@@ -4,11 +4,11 @@
 // page plays the other's video (its frames advance) and audio (not silent),
 // the fan hangs up, both are back in the room, and the call is in its history.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { chatCredentials, directChat } from './harness/chatPeer';
 import { FAN, navigate, RIVAL, signIn, visible } from './harness/fan';
 
-jest.setTimeout(240000);
+jest.setTimeout(limit(240000));
 
 const MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
 
@@ -29,14 +29,14 @@ async function openRoom(account: typeof FAN, roomId: string, partner: string): P
   await signIn(page, account);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000).catch(async error => {
+  await visible(page, 'chatEngine.status.connected', limit(40000)).catch(async error => {
     await screenshot(page, `call-engine-not-connected-${account.email}`);
     throw error;
   });
   await navigate(page, 'ChatRoomScreen', { roomId });
-  await visible(page, 'chatRoom', 20000);
+  await visible(page, 'chatRoom', limit(20000));
   // The room is loaded once it is named after the partner.
-  await page.getByTestId('room.title').filter({ hasText: partner }).waitFor({ timeout: 30000 });
+  await page.getByTestId('room.title').filter({ hasText: partner }).waitFor({ timeout: limit(30000) });
   return page;
 }
 
@@ -48,7 +48,7 @@ async function remoteFrames(page: Page): Promise<number> {
       return Boolean(video && video.videoWidth > 0 && video.getVideoPlaybackQuality().totalVideoFrames > 0);
     },
     undefined,
-    { timeout: 30000 },
+    { timeout: limit(30000) },
   );
   return page.evaluate(() => (document.querySelector('[data-testid="call.remoteVideo"] video') as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames);
 }
@@ -61,7 +61,7 @@ async function expectFramesAdvance(page: Page): Promise<void> {
       return Boolean(video && video.getVideoPlaybackQuality().totalVideoFrames > before + 10);
     },
     first,
-    { timeout: 20000 },
+    { timeout: limit(20000) },
   );
 }
 
@@ -69,7 +69,7 @@ async function expectFramesAdvance(page: Page): Promise<void> {
 function remoteAudioLevel(page: Page): Promise<number> {
   // Handed over as text: the page runs it as written.
   return page.evaluate(`(async () => {
-    const deadline = Date.now() + 15000;
+    const deadline = Date.now() + ${limit(15000)};
     let audio = null;
     while (!audio && Date.now() < deadline) {
       audio = document.querySelector('audio[data-call-audio]');
@@ -96,7 +96,7 @@ function remoteAudioLevel(page: Page): Promise<number> {
 /** Whether the remote audio goes quiet (2 s below the silence level) within 15 s. */
 function remoteAudioFallsSilent(page: Page): Promise<boolean> {
   return page.evaluate(`(async () => {
-    const deadline = Date.now() + 15000;
+    const deadline = Date.now() + ${limit(15000)};
     const audio = document.querySelector('audio[data-call-audio]');
     const stream = audio && audio.srcObject;
     if (!stream) return false;
@@ -133,13 +133,13 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   const [atFan, atRival] = await Promise.all([openRoom(FAN, roomId, 'Riley Stone'), openRoom(RIVAL, roomId, 'Alex Morgan')]);
 
   await atFan.getByTestId('room.call.video').click();
-  await visible(atFan, 'callScreen.video', 20000).catch(async error => {
+  await visible(atFan, 'callScreen.video', limit(20000)).catch(async error => {
     await screenshot(atFan, 'call-not-started');
     throw error;
   });
-  await atFan.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: 30000 });
+  await atFan.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: limit(30000) });
   // The app's own ringer rings over the room.
-  await visible(atRival, 'callRinger', 30000).catch(async error => {
+  await visible(atRival, 'callRinger', limit(30000)).catch(async error => {
     await screenshot(atRival, 'call-not-rung-callee');
     await screenshot(atFan, 'call-not-rung-caller');
     throw error;
@@ -150,9 +150,9 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   await screenshot(atRival, 'call-incoming');
 
   await atRival.getByRole('button', { name: 'Accept call', exact: true }).click();
-  await visible(atRival, 'callScreen.video', 20000);
+  await visible(atRival, 'callScreen.video', limit(20000));
   for (const page of [atFan, atRival]) {
-    await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: 30000 });
+    await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
     await expectFramesAdvance(page);
     expect(await remoteAudioLevel(page)).toBeGreaterThan(0.01);
   }
@@ -162,27 +162,27 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   // The rival's camera off: the fan loses the rival's picture, and gets it back when it is on again.
   const camera = atRival.getByRole('switch', { name: 'Camera', exact: true });
   await camera.click();
-  await atRival.locator('[data-testid="callScreen.camera"][aria-checked="false"]').waitFor({ timeout: 10000 });
-  await atFan.locator('[data-testid="call.remoteVideo"]').waitFor({ state: 'detached', timeout: 20000 });
+  await atRival.locator('[data-testid="callScreen.camera"][aria-checked="false"]').waitFor({ timeout: limit(10000) });
+  await atFan.locator('[data-testid="call.remoteVideo"]').waitFor({ state: 'detached', timeout: limit(20000) });
   await screenshot(atFan, 'call-rival-camera-off');
   await camera.click();
   await expectFramesAdvance(atFan);
   // The fan muted: the rival hears silence.
   await atFan.getByRole('switch', { name: 'Mute microphone', exact: true }).click();
-  await atFan.locator('[data-testid="callScreen.mute"][aria-checked="true"]').waitFor({ timeout: 10000 });
+  await atFan.locator('[data-testid="callScreen.mute"][aria-checked="true"]').waitFor({ timeout: limit(10000) });
   expect(await remoteAudioFallsSilent(atRival)).toBe(true);
   await screenshot(atFan, 'call-muted-caller');
 
   await atFan.getByRole('button', { name: 'End call', exact: true }).click();
-  await atFan.getByTestId('call.screen').waitFor({ state: 'detached', timeout: 15000 });
+  await atFan.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
   // The rival's screen says why the call ended, then closes by itself.
-  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call ended' }).waitFor({ timeout: 20000 });
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call ended' }).waitFor({ timeout: limit(20000) });
   await screenshot(atRival, 'call-ended-callee');
-  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: 10000 });
+  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(10000) });
 
   for (const page of [atFan, atRival]) await visible(page, 'chatRoom');
-  await atFan.getByTestId('room.call').filter({ hasText: 'Outgoing Video Call' }).first().waitFor({ timeout: 20000 });
-  await atRival.getByTestId('room.call').filter({ hasText: 'Incoming Video Call' }).first().waitFor({ timeout: 20000 });
+  await atFan.getByTestId('room.call').filter({ hasText: 'Outgoing Video Call' }).first().waitFor({ timeout: limit(20000) });
+  await atRival.getByTestId('room.call').filter({ hasText: 'Incoming Video Call' }).first().waitFor({ timeout: limit(20000) });
   await screenshot(atFan, 'call-history-caller');
   await screenshot(atRival, 'call-history-callee');
 });

@@ -2,7 +2,7 @@
 // starts (the Share hub shows the engine's status line), goes offline while
 // the homeserver cannot be reached and comes back by itself, and restores
 // from its store after a reload.
-import { openApp, screenshot, type AppSession } from './harness/browser';
+import { openApp, screenshot, type AppSession, limit, allowPageErrors } from './harness/browser';
 import { visible } from './harness/fan';
 
 let app: AppSession | null = null;
@@ -32,24 +32,25 @@ test('a signed-in user’s chat session starts, rides out a homeserver outage an
   await signInAsRival(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'chatEngine.status.connected', limit(40000));
   expect(await page.getByTestId('chatEngine.user').innerText()).toMatch(
     /^Signed in to chat as @\d+:localhost$/,
   );
   await screenshot(page, 'chat-engine-connected');
 
   // The homeserver goes away: nothing of it answers.
+  allowPageErrors(/^Failed to load resource: net::ERR_CONNECTION_REFUSED \S+\/_matrix\//);
   await page.route('**/_matrix/**', route => route.abort('connectionrefused'));
-  await visible(page, 'chatEngine.status.offline', 40000);
+  await visible(page, 'chatEngine.status.offline', limit(40000));
   await screenshot(page, 'chat-engine-offline');
   await page.unroute('**/_matrix/**');
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'chatEngine.status.connected', limit(40000));
 
   // A reload restores the same session from its store.
   await page.reload();
-  await visible(page, 'tabBar', 30000);
+  await visible(page, 'tabBar', limit(30000));
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'chatEngine.status.connected', limit(40000));
   expect(app.errors.filter(e => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });

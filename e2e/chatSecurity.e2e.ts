@@ -4,11 +4,11 @@
 // asks the browser to verify, both sides show the same emojis, and the second
 // device cancels.
 import { eventually } from '../devserver/homeserver/testing';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, allowPageErrors } from './harness/browser';
 import { devserverCall, RIVAL, signIn, visible } from './harness/fan';
 import { startOtherDevice, type ChatCredentials, type OtherDevice } from './harness/otherDevice';
 
-jest.setTimeout(180000);
+jest.setTimeout(limit(180000));
 
 let app: AppSession | null = null;
 let other: OtherDevice | null = null;
@@ -19,9 +19,6 @@ afterEach(async () => {
   await other?.stop();
   other = null;
 });
-
-/** The dialogs fade in: let them finish before a screenshot. */
-const settle = (page: AppSession['page']) => page.waitForTimeout(600);
 
 /** Chat credentials of another device of the account, granted to the test itself. */
 async function secondDeviceCredentials() {
@@ -45,25 +42,24 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
   app = await openApp('/');
   const { page } = app;
   const provisioned = page
-    .waitForRequest(r => r.url().includes('/users/access-token'), { timeout: 30000 })
+    .waitForRequest(r => r.url().includes('/users/access-token'), { timeout: limit(30000) })
     .catch(() => null);
   await signIn(page, RIVAL);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 40000);
+  await visible(page, 'chatEngine.status.connected', limit(40000));
   expect(await provisioned).not.toBeNull();
-  await visible(page, 'chatSecurity', 30000);
+  await visible(page, 'chatSecurity', limit(30000));
   await screenshot(page, 'chat-security-panel');
 
   await page.getByTestId('chatSecurity.recover').click();
   await visible(page, 'recoveryDialog');
   expect(await page.getByTestId('recoveryDialog.input').inputValue()).toBe('');
-  await settle(page);
   await screenshot(page, 'chat-security-recovery-dialog');
   // Encryption that becomes ready meanwhile closes the dialog by itself (nothing is left to recover).
   await page
     .getByTestId('recoveryDialog.later')
-    .click({ timeout: 15000 })
+    .click({ timeout: limit(15000) })
     .catch(async error => {
       if (await page.getByTestId('recoveryDialog').isVisible()) throw error;
     });
@@ -77,43 +73,41 @@ test('the gate provisions chat, the recovery dialog opens, and two devices compa
     // Asked again only when this one never arrived: two open requests would race.
     await visible(page, 'verificationSheet', WAIT_MS);
     return asked;
-  }, 60000);
-  await settle(page);
+  }, limit(60000));
   await screenshot(page, 'chat-security-verification-request');
   await page.getByTestId('verificationSheet.accept').click();
-  await visible(page, 'verificationSheet.emojis', 40000);
+  await visible(page, 'verificationSheet.emojis', limit(40000));
   const names = await emojis;
   expect(names).toHaveLength(7);
   const inBrowser = await page.getByTestId('verificationSheet.emojis').innerText();
   for (const name of names) expect(inBrowser).toContain(name);
-  await settle(page);
   await screenshot(page, 'chat-security-emojis');
 
   await device.cancel();
   // The sheet says the verification stopped, unless a readiness check of this device has already cleared it.
   const closeShown = await page
     .getByTestId('verificationSheet.close')
-    .waitFor({ state: 'visible', timeout: 30000 })
+    .waitFor({ state: 'visible', timeout: limit(30000) })
     .then(() => true)
     .catch(() => false);
   if (closeShown) {
-    await settle(page);
     await screenshot(page, 'chat-security-verification-cancelled');
     // A readiness check may clear the sheet while it is being closed; the wait below checks it went.
     const close = page.getByTestId('verificationSheet.close');
-    if (await close.isVisible()) await close.click({ timeout: 5000 }).catch(() => undefined);
+    if (await close.isVisible()) await close.click({ timeout: limit(5000) }).catch(() => undefined);
   }
   await page.getByTestId('verificationSheet').waitFor({ state: 'hidden' });
 
   // The identity reset asks for the account password and says when it is refused.
   await page.getByTestId('chatSecurity.reset').click();
   await visible(page, 'identityReset');
+  // The homeserver's password step answers 401 to the first try and to the wrong password.
+  allowPageErrors(/status of 401 .* \S+\/_matrix\/client\/v3\/keys\/device_signing\/upload$/);
   await page.getByTestId('identityReset.password').fill('offside');
   await page.getByTestId('identityReset.submit').click();
-  await visible(page, 'identityReset.error', 30000);
+  await visible(page, 'identityReset.error', limit(30000));
   expect(await page.getByTestId('identityReset.error').innerText()).toMatch(/^Reset identity was rejected\./);
   expect(await page.getByTestId('identityReset.password').inputValue()).toBe('');
-  await settle(page);
   await screenshot(page, 'chat-security-identity-reset');
   await page.getByTestId('identityReset.cancel').click();
   await page.getByTestId('identityReset').waitFor({ state: 'hidden' });

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './harness/a11y';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { backendToken } from './harness/chatPeer';
 import { FAN, RIVAL, signIn, signInAsFan, visible } from './harness/fan';
 
@@ -61,7 +61,7 @@ test('create a community with a picture, add and promote members, share it; anot
   expect(avatar).toMatch(/profile_images\/.+/);
 
   // Its room from the Share tab, and the details from the room's header.
-  await page.getByTestId(`share.row.group.${id}`).click({ timeout: 30000 });
+  await page.getByTestId(`share.row.group.${id}`).click({ timeout: limit(30000) });
   await visible(page, 'groupRoom.details');
   await screenshot(page, 'communities-room');
   await page.getByTestId('groupRoom.details').click();

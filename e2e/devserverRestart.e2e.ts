@@ -10,11 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit, until, allowPageErrors } from './harness/browser';
 import { signInAsFan, visible } from './harness/fan';
 import { freePort } from './harness/ports';
 
-jest.setTimeout(180000);
+jest.setTimeout(limit(180000));
 
 let app: AppSession | null = null;
 let server: DevServer | null = null;
@@ -97,13 +97,15 @@ interface ChatUser {
 }
 
 async function persistedChatUser(page: AppSession['page']): Promise<ChatUser> {
-  const end = Date.now() + 20000;
-  for (;;) {
-    const user = (await page.evaluate(READ_USER_IN_PAGE)) as Partial<ChatUser> | null;
-    if (user?.user_id && user.device_id && user.access_token) return user as ChatUser;
-    if (Date.now() > end) throw new Error('the persisted user record never held chat credentials');
-    await page.waitForTimeout(250);
-  }
+  return until(
+    'the persisted user record to hold chat credentials',
+    async () => {
+      const user = (await page.evaluate(READ_USER_IN_PAGE)) as Partial<ChatUser> | null;
+      return user?.user_id && user.device_id && user.access_token ? (user as ChatUser) : null;
+    },
+    limit(20000),
+    250,
+  );
 }
 
 async function matrix<T>(token: string, method: string, route: string, body?: unknown): Promise<T> {
@@ -145,7 +147,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 60000);
+  await visible(page, 'chatEngine.status.connected', limit(60000));
   const chat = await persistedChatUser(page);
 
   // A room of the fan's with two messages, made on the homeserver beside the app.
@@ -162,14 +164,14 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await screenshot(page, 'devserver-restart-before');
 
   // The devserver stops (writing its state) and the app loses it.
+  allowPageErrors(/^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|SOCKET_NOT_CONNECTED)\b/);
   await server!.close();
   server = null;
-  await visible(page, 'chatEngine.status.offline', 60000);
+  await visible(page, 'chatEngine.status.offline', limit(60000));
   await screenshot(page, 'devserver-restart-away');
 
   server = await startOwn();
-  await visible(page, 'chatEngine.status.connected', 60000);
-  await page.waitForTimeout(500);
+  await visible(page, 'chatEngine.status.connected', limit(60000));
   await screenshot(page, 'devserver-restart-after');
 
   // The same chat session: nothing was provisioned again, and the old token reads the room.
@@ -187,10 +189,10 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
 
   // The backend session lasted too: a reload stays signed in, on the same chat session.
   await page.reload();
-  await visible(page, 'tabBar', 30000);
+  await visible(page, 'tabBar', limit(30000));
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', 60000);
+  await visible(page, 'chatEngine.status.connected', limit(60000));
   expect((await persistedChatUser(page)).device_id).toBe(chat.device_id);
   // The restart itself refuses and cuts requests; nothing else goes wrong.
   expect(app.errors.filter(e => !/ERR_CONNECTION_(REFUSED|RESET)|ERR_SOCKET_NOT_CONNECTED/.test(e))).toEqual([]);

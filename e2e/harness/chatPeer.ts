@@ -6,6 +6,7 @@ import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { devserverUrl } from './browser';
 import { RIVAL, type Account } from './fan';
+import { limit, until as untilHolds } from './waits';
 
 export async function backendToken(account: Account): Promise<string> {
   const signIn = await fetch(`${devserverUrl()}/api/v1/auth/sign-in`, {
@@ -136,12 +137,10 @@ export function startReader(creds: ChatCredentials, roomId: string) {
     if (code !== 0 && code !== null) onFail(new Error(`the chat reader stopped (${code}): ${stderr.slice(-500)}`));
   });
   /** Waits until `check` holds for what was read so far. */
-  const until = async (check: (read: ReadMessage[]) => boolean, timeoutMs = 60000) => {
-    const deadline = Date.now() + timeoutMs;
-    while (!check(messages)) {
-      if (Date.now() > deadline) throw new Error(`the reader did not see it in time; it read ${JSON.stringify(messages)}`);
-      await new Promise(resolve => setTimeout(resolve, 200));
-    }
+  const until = async (check: (read: ReadMessage[]) => boolean, timeoutMs = limit(60000)) => {
+    await untilHolds('the reader to see it', () => check(messages), timeoutMs, 200).catch(() => {
+      throw new Error(`the reader did not see it in time; it read ${JSON.stringify(messages)}`);
+    });
   };
   return { ready, messages, until, stop: () => child.kill() };
 }
@@ -165,7 +164,7 @@ export async function memberSocket(account: Account = RIVAL): Promise<Socket> {
 export async function communityMessages(groupId: number, account: Account = RIVAL): Promise<unknown[]> {
   const socket = await memberSocket(account);
   try {
-    const reply = (await socket.timeout(5000).emitWithAck('getGroupMessages', { group_id: groupId })) as { data: unknown[] };
+    const reply = (await socket.timeout(limit(5000)).emitWithAck('getGroupMessages', { group_id: groupId })) as { data: unknown[] };
     return reply.data;
   } finally {
     socket.close();
