@@ -160,8 +160,12 @@ test('a new password signs in; logout leaves no session behind a reload', async 
   const token = await chatToken();
   expect(await whoami(token)).toBe(200);
   expect(await eventually(async () => (await recoveryKeys()).length > 0, true, limit(30000))).toBe(true);
-  // The chat client's last requests, on the heels of its device's logout, are refused.
-  allowPageErrors(/status of 401 .* \S+\/_matrix\/client\/v3\/(keys\/query|room_keys\/version)\b/);
+  // Requests on the heels of the logout (the chat client's last ones, a count, its refresh, the chat
+  // device's own logout once the backend ended it) find the session ended.
+  allowPageErrors(
+    /status of 401 .* \S+\/_matrix\/client\/v3\/(keys\/query|room_keys\/version|logout)\b/,
+    /status of 401 .* \S+\/api\/v1\/(notifications\/unread-count|auth\/refresh-token)\b/,
+  );
   await page.getByTestId('accountSecurity.logout').click();
   await page.getByTestId('accountSecurity.logoutDialog.confirm').click();
   await visible(page, 'welcome.screen');
