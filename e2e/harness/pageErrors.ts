@@ -58,11 +58,21 @@ function remember(line: string): void {
   if (recent.length > RECENT_LINES) recent.splice(0, recent.length - RECENT_LINES);
 }
 
+// The browser names a failed load's address only when the page itself asked for it: for
+// the rest (a media element's, a worker's) the last answer of that status names it.
+const STATUS_IN_TEXT = /status of (\d{3})\b/;
+
 /** Watches one page; `errors` (when given) also receives each finding's text. */
 export function watchPage(page: Page, errors?: string[]): void {
   if (pages.has(page)) return;
   pages.add(page);
   page.once('close', () => pages.delete(page));
+  const refused = new Map<number, string>();
+  page.on('response', response => {
+    if (response.status() < 400) return;
+    refused.set(response.status(), response.url());
+    remember(`[answer ${response.status()}] ${response.request().method()} ${response.url().slice(0, 300)}`);
+  });
   page.on('pageerror', error => {
     const finding: PageFinding = {
       kind: 'page error',
@@ -77,7 +87,9 @@ export function watchPage(page: Page, errors?: string[]): void {
   page.on('console', (message: ConsoleMessage) => {
     remember(`[${message.type()}] ${message.text().slice(0, 500)}`);
     if (message.type() !== 'error') return;
-    const finding: PageFinding = { kind: 'console error', text: message.text(), url: message.location().url, page: page.url() };
+    const status = Number(STATUS_IN_TEXT.exec(message.text())?.[1] ?? 0);
+    const url = message.location().url || (status ? (refused.get(status) ?? '') : '');
+    const finding: PageFinding = { kind: 'console error', text: message.text(), url, page: page.url() };
     note(finding);
     if (!ALLOWED.some(a => a.holds(finding))) errors?.push(finding.text);
   });
