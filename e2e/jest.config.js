@@ -2,12 +2,16 @@
 const os = require('node:os');
 const { limit } = require('./harness/limits');
 
-// Each worker runs a chromium, a devserver and a preview server: about four
-// cores' worth when busy. E2E_WORKERS sets the count (1 runs them one by one).
+// Each worker runs a chromium, a devserver and a preview server. A journey
+// mostly waits (for the page, the servers, its peers): measured, a worker keeps
+// about half a core busy and holds about a gigabyte. So half the cores, at most
+// eight, and no more than the free memory holds. E2E_WORKERS sets the count (1
+// runs them one by one).
 function journeyWorkers() {
   const set = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+  const byMemory = Math.floor(os.freemem() / (1.5 * 1024 ** 3));
+  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2), byMemory));
 }
 
 /** @type {import('jest').Config} */

@@ -1,7 +1,9 @@
-// npm test's checks in order, each one timed; the first that fails stops the
-// rest. At the end a table says how long each took.
+// npm test's checks, each one timed; the first stage that fails stops the rest.
+// The type check and the lint run side by side (one core each, each printed
+// once it is done); the others one after another, printing as they go. At the
+// end a table says how long each took.
 //   node scripts/checks.mjs            every check
-//   node scripts/checks.mjs lint e2e   only those (by name, in this order)
+//   node scripts/checks.mjs lint e2e   only those (by name)
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,52 +11,66 @@ import './check-node.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const CHECKS = [
-  ['typecheck', 'npm run typecheck'],
-  ['lint', 'npm run lint'],
-  ['unit', 'npm run test:unit'],
-  ['android', 'npm run bundle:android'],
-  ['phone', 'npm run test:phone'],
-  ['e2e', 'npm run test:e2e'],
+const STAGES = [
+  [
+    ['typecheck', 'npm run typecheck'],
+    ['lint', 'npm run lint'],
+  ],
+  [['unit', 'npm run test:unit']],
+  [['android', 'npm run bundle:android']],
+  [['phone', 'npm run test:phone']],
+  [['e2e', 'npm run test:e2e']],
 ];
+const NAMES = STAGES.flat().map(([name]) => name);
 
 const wanted = process.argv.slice(2);
-const unknown = wanted.filter(name => !CHECKS.some(([n]) => n === name));
+const unknown = wanted.filter(name => !NAMES.includes(name));
 if (unknown.length) {
-  console.error(`checks: no check named ${unknown.join(', ')} (there are ${CHECKS.map(([n]) => n).join(', ')})`);
+  console.error(`checks: no check named ${unknown.join(', ')} (there are ${NAMES.join(', ')})`);
   process.exit(2);
 }
-const chosen = wanted.length ? CHECKS.filter(([name]) => wanted.includes(name)) : CHECKS;
+const stages = STAGES.map(stage => stage.filter(([name]) => !wanted.length || wanted.includes(name))).filter(s => s.length);
 
 const minutes = ms => {
   const s = Math.round(ms / 1000);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 };
 
-function run(command) {
+/** Runs one check; with `buffered` its output is kept and printed in one piece when it ends. */
+function run(name, command, buffered) {
+  const started = Date.now();
+  if (!buffered) console.log(`\n== ${name}: ${command}`);
   return new Promise(resolve => {
-    const child = spawn(command, { cwd: root, shell: true, stdio: 'inherit' });
-    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
-    child.on('error', () => resolve(1));
+    const child = spawn(command, { cwd: root, shell: true, stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    if (buffered) {
+      child.stdout.on('data', chunk => (output += chunk));
+      child.stderr.on('data', chunk => (output += chunk));
+    }
+    const done = code => {
+      const ms = Date.now() - started;
+      if (buffered) process.stdout.write(`\n== ${name}: ${command}\n${output}`);
+      console.log(`== ${name}: ${code === 0 ? 'ok' : 'FAILED'} in ${minutes(ms)}`);
+      resolve({ name, ms, code });
+    };
+    child.on('exit', (code, signal) => done(signal ? 1 : (code ?? 1)));
+    child.on('error', () => done(1));
   });
 }
 
-const done = [];
+const results = [];
 const started = Date.now();
-let failed = null;
-for (const [name, command] of chosen) {
-  console.log(`\n== ${name}: ${command}`);
-  const t = Date.now();
-  const code = await run(command);
-  done.push([name, Date.now() - t, code === 0 ? 'ok' : `failed (${code})`]);
-  console.log(`== ${name}: ${code === 0 ? 'ok' : 'FAILED'} in ${minutes(Date.now() - t)}`);
-  if (code !== 0) {
-    failed = name;
+let failed = false;
+for (const stage of stages) {
+  const ended = await Promise.all(stage.map(([name, command]) => run(name, command, stage.length > 1)));
+  results.push(...ended);
+  if (ended.some(r => r.code !== 0)) {
+    failed = true;
     break;
   }
 }
 
 console.log('\n== time per check');
-for (const [name, ms, result] of done) console.log(`  ${name.padEnd(10)} ${minutes(ms).padStart(6)}  ${result}`);
+for (const { name, ms, code } of results) console.log(`  ${name.padEnd(10)} ${minutes(ms).padStart(6)}  ${code === 0 ? 'ok' : `failed (${code})`}`);
 console.log(`  ${'total'.padEnd(10)} ${minutes(Date.now() - started).padStart(6)}`);
 process.exit(failed ? 1 : 0);
