@@ -64,6 +64,8 @@ test('the dev server’s preview: the main tabs, then a direct chat, with nothin
   await page.getByTestId('chatRoom').getByText('On my way').waitFor();
   await screenshot(page, 'dev-preview-room');
 
-  // The dev server warns of nothing (Vite marks a warning with "(!)").
+  // The dev server warns of nothing (Vite marks a warning with "(!)"), and bundled the
+  // dependencies once: none it found late made it bundle them again and reload the page.
   expect(server!.output()).not.toMatch(/\(!\)|warning/i);
+  expect(server!.output()).not.toMatch(/optimized dependencies changed|error while updating dependencies/);
 });
