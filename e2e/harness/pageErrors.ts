@@ -15,11 +15,19 @@ export interface PageFinding {
 
 const MATRIX_NOT_FOUND = /^Failed to load resource: the server responded with a status of 404\b/;
 
+const pathOf = (url: string) => {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+};
+
 /** What no journey has to declare, each with its reason. */
 const ALLOWED: ReadonlyArray<{ why: string; holds: (f: PageFinding) => boolean }> = [
   {
     why: "the homeserver answers 404 for what is not there (no key backup, no account data of a kind yet): the Matrix protocol's none",
-    holds: f => f.kind === 'console error' && MATRIX_NOT_FOUND.test(f.text) && new URL(f.url || 'x:/').pathname.startsWith('/_matrix/'),
+    holds: f => f.kind === 'console error' && MATRIX_NOT_FOUND.test(f.text) && pathOf(f.url).startsWith('/_matrix/'),
   },
   {
     why: 'fixtures put some pictures and clips on outside hosts that never resolve (".invalid", "example.org"); the journeys have no outside network',
@@ -58,8 +66,8 @@ function remember(line: string): void {
   if (recent.length > RECENT_LINES) recent.splice(0, recent.length - RECENT_LINES);
 }
 
-// The browser names a failed load's address only when the page itself asked for it: for
-// the rest (a media element's, a worker's) the last answer of that status names it.
+// The browser does not always name a failed load's address: then the page's last
+// answer of that status names it.
 const STATUS_IN_TEXT = /status of (\d{3})\b/;
 
 /** Watches one page; `errors` (when given) also receives each finding's text. */
