@@ -6,7 +6,9 @@ import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { devserverUrl } from './browser';
 import { RIVAL, type Account } from './fan';
-import { limit, until as untilHolds } from './waits';
+import { limit, until as untilHolds, WAIT_MS } from './waits';
+
+const PEER_READY_MS = limit(90000);
 
 export async function backendToken(account: Account): Promise<string> {
   const signIn = await fetch(`${devserverUrl()}/api/v1/auth/sign-in`, {
@@ -77,6 +79,9 @@ export function startPeer(creds: ChatCredentials, roomId: string, expected: stri
     onReady = resolve;
     onFail = reject;
   });
+  // A peer that never gets into the room fails the journey in time, with what it printed.
+  const late = setTimeout(() => onFail(new Error(`the chat peer was not ready within ${PEER_READY_MS} ms: ${stderr.slice(-500)}`)), PEER_READY_MS);
+  ready.then(() => clearTimeout(late), () => clearTimeout(late));
   const message = new Promise<PeerMessage>((resolve, reject) => {
     onMessage = resolve;
     const previous = onFail;
@@ -124,6 +129,9 @@ export function startReader(creds: ChatCredentials, roomId: string) {
     onReady = resolve;
     onFail = reject;
   });
+  // A peer that never gets into the room fails the journey in time, with what it printed.
+  const late = setTimeout(() => onFail(new Error(`the chat peer was not ready within ${PEER_READY_MS} ms: ${stderr.slice(-500)}`)), PEER_READY_MS);
+  ready.then(() => clearTimeout(late), () => clearTimeout(late));
   child.stdout.on('data', chunk => {
     buffer += String(chunk);
     for (let i = buffer.indexOf('\n'); i >= 0; i = buffer.indexOf('\n')) {
@@ -147,7 +155,7 @@ export function startReader(creds: ChatCredentials, roomId: string) {
 
 /** A member's own realtime socket, connected (a refused or unanswered connection rejects). */
 export async function memberSocket(account: Account = RIVAL): Promise<Socket> {
-  const socket = io(devserverUrl(), { transports: ['websocket'], reconnection: false, auth: { token: await backendToken(account) } });
+  const socket = io(devserverUrl(), { transports: ['websocket'], reconnection: false, timeout: WAIT_MS, auth: { token: await backendToken(account) } });
   try {
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());
