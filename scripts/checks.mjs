@@ -1,7 +1,9 @@
-// npm test's checks, each one timed; the first stage that fails stops the rest.
-// The type check and the lint run side by side (one core each, each printed
-// once it is done); the others one after another, printing as they go. At the
-// end a table says how long each took.
+// npm test's checks, each one timed, in stages; the first stage that fails
+// stops the rest. The checks of a stage run side by side: the type check, the
+// lint and the Android bundle (a core or two each); then the unit tests (half
+// the cores) beside the phone-engine journey (one core); then the browser
+// journeys. The first check of a stage prints as it goes, the others once they
+// are done. At the end a table says how long each took.
 //   node scripts/checks.mjs            every check
 //   node scripts/checks.mjs lint e2e   only those (by name)
 import { spawn } from 'node:child_process';
@@ -11,14 +13,17 @@ import './check-node.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// The phone journey comes after the Android bundle, which makes the translated crypto module it needs.
 const STAGES = [
   [
+    ['android', 'npm run bundle:android'],
     ['typecheck', 'npm run typecheck'],
     ['lint', 'npm run lint'],
   ],
-  [['unit', 'npm run test:unit']],
-  [['android', 'npm run bundle:android']],
-  [['phone', 'npm run test:phone']],
+  [
+    ['unit', 'npm run test:unit'],
+    ['phone', 'npm run test:phone'],
+  ],
   [['e2e', 'npm run test:e2e']],
 ];
 const NAMES = STAGES.flat().map(([name]) => name);
@@ -62,7 +67,7 @@ const results = [];
 const started = Date.now();
 let failed = false;
 for (const stage of stages) {
-  const ended = await Promise.all(stage.map(([name, command]) => run(name, command, stage.length > 1)));
+  const ended = await Promise.all(stage.map(([name, command], i) => run(name, command, i > 0)));
   results.push(...ended);
   if (ended.some(r => r.code !== 0)) {
     failed = true;
