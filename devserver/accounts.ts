@@ -3,6 +3,7 @@
 // reply carries never includes the hash.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { parsePhone } from './routes/accountRules';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -20,8 +21,9 @@ export interface Account {
   last_name?: string | null;
   username?: string | null;
   email_address?: string | null;
-  /** Digits as text (older records hold a number). */
+  /** The national significant number as text (records of older forms are brought to it on load). */
   mobile_number?: string | number | null;
+  /** The calling code's digits. */
   country_code?: string | null;
   country_code_string?: string | null;
   date_of_birth?: string | null;
@@ -51,6 +53,8 @@ export interface GoogleIdentity {
   email_address: string;
   given_name: string;
   family_name: string;
+  /** The account's picture address at the provider, if it has one. */
+  picture?: string;
   /** What the client presents as proof of this identity. */
   id_token: string;
 }
@@ -96,6 +100,17 @@ export class AccountStore {
   private accounts = new Map<number, Account>();
   private nextId = 1000;
   private identities: GoogleIdentity[] = [];
+  private readonly addedListeners = new Set<(account: Account) => void>();
+
+  /** Calls `listener` with every account made or restored from now on; returns the unsubscribe. */
+  onAdded(listener: (account: Account) => void): () => void {
+    this.addedListeners.add(listener);
+    return () => this.addedListeners.delete(listener);
+  }
+
+  private added(account: Account): void {
+    for (const listener of this.addedListeners) listener(account);
+  }
 
   load(fixture: UsersFixture): void {
     this.accounts.clear();
@@ -104,6 +119,7 @@ export class AccountStore {
     }
     this.nextId = Math.max(1000, ...fixture.accounts.map(a => a.id + 1));
     this.identities = fixture.google_identities.map(identity => ({ ...identity }));
+    this.normaliseMobiles();
   }
 
   /** What survives a restart (the Google identities come from the fixture). */
@@ -115,6 +131,34 @@ export class AccountStore {
     if (!Number.isInteger(saved.nextId)) throw new Error('the accounts have no id counter');
     this.accounts = new Map(saved.accounts.map(account => [account.id, account]));
     this.nextId = saved.nextId;
+    this.normaliseMobiles();
+    for (const account of this.accounts.values()) this.added(account);
+  }
+
+  /**
+   * Brings numbers stored in another spelling (a JSON number, a trunk zero, the
+   * calling code written twice) to their national significant number, and lets
+   * one account hold each number: the first that proved it, else the first that
+   * claimed it. A number no numbering plan knows stays as it was.
+   */
+  private normaliseMobiles(): void {
+    const holders = new Map<string, Account[]>();
+    for (const account of [...this.accounts.values()].sort((a, b) => a.id - b.id)) {
+      if (account.mobile_number === null || account.mobile_number === undefined || account.mobile_number === '') continue;
+      const phone = parsePhone(account.mobile_number, account.country_code, account.country_code_string);
+      if (!phone) continue;
+      account.mobile_number = phone.national;
+      account.country_code = phone.callingCode;
+      account.country_code_string = account.country_code_string || phone.country;
+      holders.set(phone.e164, [...(holders.get(phone.e164) ?? []), account]);
+    }
+    for (const claims of holders.values()) {
+      const keeper = claims.find(a => a.is_mobile_verified) ?? claims[0];
+      for (const other of claims) {
+        if (other === keeper) continue;
+        Object.assign(other, { mobile_number: null, country_code: null, country_code_string: null, is_mobile_verified: false });
+      }
+    }
   }
 
   get(id: number): Account | undefined {
@@ -137,14 +181,9 @@ export class AccountStore {
     return this.all().find(a => folded(a.username) === wanted);
   }
 
-  findByMobile(countryCode: string, mobileNumber: string): Account | undefined {
-    return this.all().find(
-      a =>
-        a.mobile_number !== null &&
-        a.mobile_number !== undefined &&
-        String(a.mobile_number) === mobileNumber &&
-        folded(a.country_code).replace(/^\+/, '') === countryCode,
-    );
+  /** The account holding a number, given in E.164. */
+  findByMobile(e164: string): Account | undefined {
+    return this.all().find(a => mobileE164(a) === e164);
   }
 
   findBySocial(platform: string, socialId: string): Account | undefined {
@@ -167,6 +206,7 @@ export class AccountStore {
   create(fields: Omit<Account, 'id'>): Account {
     const account: Account = { ...fields, id: this.nextId++ };
     this.accounts.set(account.id, account);
+    this.added(account);
     return account;
   }
 
@@ -186,6 +226,13 @@ export class AccountStore {
   remove(id: number): boolean {
     return this.accounts.delete(id);
   }
+}
+
+/** The number an account holds, in E.164 (stored numbers are national significant numbers). */
+export function mobileE164(account: Account): string | null {
+  const mobile = String(account.mobile_number ?? '').trim();
+  const code = folded(account.country_code).replace(/^\+/, '');
+  return mobile !== '' && code !== '' ? `+${code}${mobile}` : null;
 }
 
 /** The account as replies show it: without the password hash or moderation flags. */

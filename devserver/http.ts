@@ -2,6 +2,7 @@
 // domains share (bearer credentials, constant-time comparison).
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isValidationError } from './schemas/validation';
 
 /** REST routes live under this prefix; the app joins `<api_url>` + "v1/" + path. */
 export const API_PREFIX = '/api/v1';
@@ -25,7 +26,12 @@ export function ok<T>(data?: T, message = 'Success', statusCode = 200): Envelope
  */
 export class Failure extends Error {
   readonly envelope: Envelope<never>;
-  constructor(message: string, readonly statusCode: number, readonly httpStatus: number) {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+    readonly httpStatus: number,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = 'Failure';
     this.envelope = { success: false, message, status_code: statusCode };
@@ -34,6 +40,12 @@ export class Failure extends Error {
 
 export function fail(message: string, statusCode = 400, httpStatus: number = statusCode): Failure {
   return new Failure(message, statusCode, httpStatus);
+}
+
+/** A 429 whose `Retry-After` header gives the wait in whole seconds (the message says it in words). */
+export function tooManyRequests(message: string, retryAfterMs: number): Failure {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new Failure(message, 429, 429, { 'Retry-After': String(seconds) });
 }
 
 /** The credential of an `Authorization: Bearer <token>` header, or null. */
@@ -56,7 +68,7 @@ export function safeEqual(given: string | null | undefined, expected: string): b
 export function installEnvelope(app: FastifyInstance, logError: (message: string) => void): void {
   app.addHook('preSerialization', async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (payload instanceof Failure) {
-      reply.code(payload.httpStatus);
+      reply.code(payload.httpStatus).headers(payload.headers);
       return payload.envelope;
     }
     return payload;
@@ -64,8 +76,10 @@ export function installEnvelope(app: FastifyInstance, logError: (message: string
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Failure) {
-      return reply.code(error.httpStatus).send(error.envelope);
+      return reply.code(error.httpStatus).headers(error.headers).send(error.envelope);
     }
+    const refusal = request.routeOptions.config?.refusal;
+    if (refusal && isValidationError(error)) return reply.code(400).send(refusal(error.message));
     const err = error as { statusCode?: number; message?: string; code?: string };
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500)

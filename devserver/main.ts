@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     port,
     host,
     log: process.env.DEVSERVER_LOG !== 'off',
-    config: { publicUrl },
+    config: { publicUrl, ...(process.env.DEVSERVER_MODERATOR_TOKEN ? { moderatorToken: process.env.DEVSERVER_MODERATOR_TOKEN } : {}) },
     stateDir: stateDir(),
   });
   process.stdout.write(`devserver listening on ${server.url} (clients use ${server.ctx.url()})\n`);

@@ -232,6 +232,14 @@ describe('a devserver with a state folder', () => {
       },
     ],
     [
+      'was written while chat ids were "@<backend id>:<server>"',
+      file => {
+        const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+        saved.domains.homeserver.version = 1;
+        fs.writeFileSync(file, JSON.stringify(saved));
+      },
+    ],
+    [
       'holds a domain that cannot be loaded',
       file => {
         const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -262,6 +270,61 @@ describe('a devserver with a state folder', () => {
     expect(second.app.auth.accounts.findByEmail('keeper@trevolo.test')).toBeUndefined();
     expect(second.app.auth.accounts.findByEmail('fan@trevolo.test')).toBeDefined();
     expect(second.app.homeserver!.openIdUser('x')).toBeNull();
+  });
+
+  test('accounts saved before numbers had one form are brought to it: each number is one E.164 number with one holder', async () => {
+    const stateDir = tempDir();
+    const file = path.join(stateDir, STATE_FILE);
+    const first = await start(stateDir);
+    const keeper = await signUp(first);
+    await stop(first);
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const accounts = saved.domains.accounts;
+    expect(accounts.version).toBe(2);
+    // The first form: numbers as the client sent them, the fan's as a JSON number, a second claim of it with a trunk zero.
+    accounts.version = 1;
+    const byId = (id: number) => accounts.data.accounts.find((a: { id: number }) => a.id === id);
+    Object.assign(byId(101), { mobile_number: 7911123101, country_code: '+44' });
+    Object.assign(byId(keeper.id), { mobile_number: '07911123101', country_code: '44', is_mobile_verified: false });
+    Object.assign(byId(103), { mobile_number: '07400 123456', country_code: '+44', country_code_string: 'GB' });
+    fs.writeFileSync(file, JSON.stringify(saved));
+
+    const lines: string[] = [];
+    const second = await start(stateDir, lines);
+    expect(lines.some(line => line.includes('starting from the fixtures'))).toBe(false);
+    const store = second.app.auth.accounts;
+    expect(store.get(101)).toMatchObject({ mobile_number: '7911123101', country_code: '44', is_mobile_verified: true });
+    expect(store.get(keeper.id)).toMatchObject({ email_address: 'keeper@trevolo.test', mobile_number: null });
+    expect(store.get(103)).toMatchObject({ mobile_number: '7400123456', country_code: '44' });
+    expect((await api(second, 'auth/me', undefined, keeper.token)).data.data).toMatchObject({ id: keeper.id });
+    expect(store.findByMobile('+447400123456')?.id).toBe(103);
+    const check = await http.get(`${second.url}${API_PREFIX}/auth/check-mobile-number`, {
+      params: { mobile_number: '07911123101', country_code: '44' },
+    });
+    expect(check.data).toMatchObject({ success: false, message: 'Mobile number already in use' });
+  });
+
+  test('an account restored without its chat account gets one', async () => {
+    const stateDir = tempDir();
+    const file = path.join(stateDir, STATE_FILE);
+    const first = await start(stateDir);
+    const account = await signUp(first);
+    await stop(first);
+    // A state whose homeserver part is missing: the accounts come back, the homeserver starts anew.
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    delete saved.domains.homeserver;
+    fs.writeFileSync(file, JSON.stringify(saved));
+
+    const second = await start(stateDir);
+    const keeperId = second.app.homeserver!.userIdFor(String(account.id));
+    const fan = await api(second, 'auth/sign-in', {
+      email_address: 'fan@trevolo.test',
+      password: 'Trevolo#2026',
+      is_social_login: false,
+    });
+    const chat = (await api(second, 'users/access-token', {}, fan.data.data.token)).data.data;
+    const created = await matrix(second, chat.access_token, 'POST', 'createRoom', { invite: [keeperId] });
+    expect(created.status).toBe(200);
   });
 
   test('a reset saves the fixtures in place of the state', async () => {

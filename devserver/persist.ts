@@ -16,6 +16,11 @@ export interface PersistedDomain<T = unknown> {
   save(): T;
   /** Replaces the domain's state (after the fixtures were loaded) with what `save` gave. */
   load(data: T): void;
+  /**
+   * Brings data saved in an older `version` to the current form; without it,
+   * or when it answers undefined, a file of another version is set aside.
+   */
+  upgrade?(data: unknown, version: number | string): T | undefined;
 }
 
 /** The layout of the file itself. */
@@ -143,8 +148,13 @@ export class Persistence {
       for (const [name, domain] of this.domains) {
         const saved = parsed.domains[name];
         if (saved === undefined) continue; // a domain added since: it keeps its fixtures
-        if (saved.version !== domain.version) return this.reject(`holds "${name}" in another version`);
-        decoded.set(name, decodeState(saved.data));
+        if (saved.version === domain.version) {
+          decoded.set(name, decodeState(saved.data));
+          continue;
+        }
+        const upgraded = domain.upgrade?.(decodeState(saved.data), saved.version);
+        if (upgraded === undefined) return this.reject(`holds "${name}" in another version`);
+        decoded.set(name, upgraded);
       }
     } catch (error) {
       return this.reject(`cannot be decoded (${(error as Error).message})`);

@@ -12,6 +12,7 @@ import { installEnvelope, ok } from './http';
 import { createLogger, installRequestLog, type LogSink, type Logger } from './log';
 import { Persistence, type PersistedDomain, type PersistenceOptions } from './persist';
 import { plugins as defaultPlugins } from './plugins';
+import { installValidation } from './schemas/validation';
 import { installSocket } from './socket';
 
 export interface DevServerConfig {
@@ -138,6 +139,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   installCors(app);
   installEnvelope(app, line => log(line));
+  installValidation(app);
   installRequestLog(app, log);
   installSocket(io, log);
   app.addHook('preClose', async () => {

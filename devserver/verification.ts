@@ -1,11 +1,14 @@
 // Six-digit codes sent by e-mail or text message. Nothing is really sent: each
 // message lands in an outbox that developers and tests read (GET /__outbox).
-// A code works once, for ten minutes. Sends are rationed per recipient (a
-// cooldown between two, a cap per hour), and wrong tries are counted per
-// recipient and purpose over the hour, so a new code does not bring them back.
+// A code works once, for ten minutes, and only for the client that asked for
+// it; wrong tries are counted per code and five use it up, so a fresh code the
+// owner asks for always works. Sends are rationed per requesting client: a
+// cooldown and an hourly cap for each recipient, and an hourly cap over all
+// recipients, so a stranger's requests use up only the stranger's allowance.
 // A proven code gives the client that proved it a one-time token: the next
 // step (the reset, the sign-up, the address change) needs that token.
 import crypto from 'node:crypto';
+import { RateWindow } from './rateWindow';
 
 export type Channel = 'email' | 'sms';
 export type Purpose = 'verify_email' | 'reset_password' | 'verify_mobile';
@@ -19,14 +22,24 @@ export interface OutboxMessage {
 }
 
 /** What a try of a code came to. */
-export type CodeCheck = 'verified' | 'wrong' | 'expired' | 'locked' | 'none';
+export type CodeCheck = 'verified' | 'wrong' | 'used_up' | 'expired' | 'none';
+
+export type SendRefusal = 'cooldown' | 'hourly_cap' | 'client_cap';
 
 /** Whether a code may be sent now; a refusal says how long until one may. */
-export type SendOutcome = { sent: true } | { sent: false; reason: 'cooldown' | 'hourly_cap'; retryAfterMs: number };
+export type SendOutcome = { sent: true } | { sent: false; reason: SendRefusal; retryAfterMs: number };
 
 interface PendingCode {
   code: string;
   expiresAt: number;
+  wrongTries: number;
+}
+
+interface Recipient {
+  /** By purpose and client. */
+  codes: Map<string, PendingCode>;
+  /** The last send for each client. */
+  lastSend: Map<string, number>;
 }
 
 interface Grant {
@@ -35,101 +48,100 @@ interface Grant {
 }
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
-/** Wrong tries per recipient and purpose within `RATE_WINDOW_MS`. */
+/** Wrong tries that use up one code. */
 export const MAX_TRIES = 5;
+/** Between two codes one client asks for one recipient. */
 export const RESEND_COOLDOWN_MS = 30 * 1000;
-/** Codes sent to one recipient within `RATE_WINDOW_MS`. */
-export const MAX_SENDS_PER_WINDOW = 5;
 export const RATE_WINDOW_MS = 60 * 60 * 1000;
+/** Codes one client may have sent to one recipient within `RATE_WINDOW_MS`. */
+export const MAX_SENDS_PER_WINDOW = 5;
+/** Codes one client may have sent to anybody within `RATE_WINDOW_MS`. */
+export const MAX_SENDS_PER_CLIENT = 20;
 export const GRANT_TTL_MS = CODE_TTL_MS;
 
 export class VerificationCodes {
-  private pending = new Map<string, PendingCode>();
-  /** Send times by recipient, within the window. */
-  private sends = new Map<string, number[]>();
-  /** Wrong-try times by recipient and purpose, within the window. */
-  private failures = new Map<string, number[]>();
+  private recipients = new Map<string, Recipient>();
+  private perRecipient: RateWindow;
+  private perClient: RateWindow;
   /** Token → what it proves. */
   private grants = new Map<string, Grant>();
   readonly outbox: OutboxMessage[] = [];
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(private readonly now: () => number = () => Date.now()) {
+    this.perRecipient = new RateWindow(MAX_SENDS_PER_WINDOW, RATE_WINDOW_MS, now);
+    this.perClient = new RateWindow(MAX_SENDS_PER_CLIENT, RATE_WINDOW_MS, now);
+  }
 
   clear(): void {
-    this.pending.clear();
-    this.sends.clear();
-    this.failures.clear();
+    this.recipients.clear();
+    this.perRecipient.clear();
+    this.perClient.clear();
     this.grants.clear();
     this.outbox.length = 0;
   }
 
-  send(channel: Channel, to: string, purpose: Purpose): SendOutcome {
+  /** Sends a new code for `client`, which replaces the one this client had for the purpose. */
+  send(channel: Channel, to: string, purpose: Purpose, client: string): SendOutcome {
     const now = this.now();
-    const recipient = recipientKey(channel, to);
-    const recent = this.recent(this.sends, recipient, now);
-    const last = recent.at(-1);
+    const key = recipientKey(channel, to);
+    const recipient = this.recipient(key);
+    const last = recipient.lastSend.get(client);
     if (last !== undefined && now - last < RESEND_COOLDOWN_MS) {
       return { sent: false, reason: 'cooldown', retryAfterMs: RESEND_COOLDOWN_MS - (now - last) };
     }
-    if (recent.length >= MAX_SENDS_PER_WINDOW) {
-      return { sent: false, reason: 'hourly_cap', retryAfterMs: recent[0] + RATE_WINDOW_MS - now };
-    }
-    recent.push(now);
-    this.sends.set(recipient, recent);
+    const pair = `${client}\n${key}`;
+    const recipientWait = this.perRecipient.waitMs(pair);
+    if (recipientWait > 0) return { sent: false, reason: 'hourly_cap', retryAfterMs: recipientWait };
+    const clientWait = this.perClient.waitMs(client);
+    if (clientWait > 0) return { sent: false, reason: 'client_cap', retryAfterMs: clientWait };
+    this.perRecipient.record(pair);
+    this.perClient.record(client);
+    recipient.lastSend.set(client, now);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    this.pending.set(codeKey(channel, to, purpose), { code, expiresAt: now + CODE_TTL_MS });
+    recipient.codes.set(slot(purpose, client), { code, expiresAt: now + CODE_TTL_MS, wrongTries: 0 });
     this.outbox.push({ channel, to, purpose, code, sent_at: new Date(now).toISOString() });
     return { sent: true };
   }
 
-  /** "verified" once for the right code, which is spent then. */
-  verify(channel: Channel, to: string, purpose: Purpose, otp: string): CodeCheck {
-    const now = this.now();
-    const k = codeKey(channel, to, purpose);
-    const failed = this.recent(this.failures, k, now);
-    if (failed.length >= MAX_TRIES) return 'locked';
-    const pending = this.pending.get(k);
-    if (!pending) return 'none';
-    if (now >= pending.expiresAt) {
-      this.pending.delete(k);
+  /**
+   * "verified" once for the right code of `client`, which spends every code
+   * waiting for the recipient and purpose; the fifth wrong try uses the code up.
+   */
+  verify(channel: Channel, to: string, purpose: Purpose, otp: string, client: string): CodeCheck {
+    const recipient = this.recipients.get(recipientKey(channel, to));
+    const pending = recipient?.codes.get(slot(purpose, client));
+    if (!recipient || !pending) return 'none';
+    if (this.now() >= pending.expiresAt) {
+      recipient.codes.delete(slot(purpose, client));
       return 'expired';
     }
+    if (pending.wrongTries >= MAX_TRIES) return 'used_up';
     // Older clients send the code as a number, so leading zeros may be missing.
     if (
       /^\d{1,6}$/.test(otp) &&
       crypto.timingSafeEqual(Buffer.from(pending.code), Buffer.from(otp.padStart(6, '0')))
     ) {
-      this.pending.delete(k);
-      this.failures.delete(k);
+      for (const k of [...recipient.codes.keys()]) if (k.startsWith(`${purpose}\n`)) recipient.codes.delete(k);
       return 'verified';
     }
-    failed.push(now);
-    this.failures.set(k, failed);
-    return failed.length >= MAX_TRIES ? 'locked' : 'wrong';
-  }
-
-  /** Milliseconds until a locked recipient may try again (0 when not locked). */
-  lockedForMs(channel: Channel, to: string, purpose: Purpose): number {
-    const now = this.now();
-    const failed = this.recent(this.failures, codeKey(channel, to, purpose), now);
-    return failed.length >= MAX_TRIES ? failed[failed.length - MAX_TRIES] + RATE_WINDOW_MS - now : 0;
+    pending.wrongTries += 1;
+    return pending.wrongTries >= MAX_TRIES ? 'used_up' : 'wrong';
   }
 
   /**
-   * Makes every code waiting for `to` lapse now and ends its resend cooldown
-   * (a developer and test tool); the hourly cap and the tries stay.
+   * Makes every code waiting for `to` lapse now and ends every client's resend
+   * cooldown for it (a developer and test tool); the hourly caps stay.
    */
   expire(to: string): number {
-    const folded = to.toLowerCase();
     let count = 0;
-    for (const [k, pending] of this.pending) {
-      if (k.endsWith(`:${folded}`)) {
+    for (const channel of ['email', 'sms'] as const) {
+      const recipient = this.recipients.get(recipientKey(channel, to));
+      if (!recipient) continue;
+      for (const pending of recipient.codes.values()) {
         pending.expiresAt = this.now();
         count += 1;
       }
-    }
-    for (const [k, times] of this.sends) {
-      if (k.endsWith(`:${folded}`) && times.length > 0) times[times.length - 1] = this.now() - RESEND_COOLDOWN_MS;
+      recipient.lastSend.clear();
     }
     return count;
   }
@@ -161,15 +173,13 @@ export class VerificationCodes {
     return true;
   }
 
-  // The times within the window, oldest first; older ones are dropped.
-  private recent(times: Map<string, number[]>, key: string, now: number): number[] {
-    const kept = (times.get(key) ?? []).filter(at => now - at < RATE_WINDOW_MS);
-    if (kept.length === 0) times.delete(key);
-    else times.set(key, kept);
-    return kept;
+  private recipient(key: string): Recipient {
+    let recipient = this.recipients.get(key);
+    if (!recipient) this.recipients.set(key, (recipient = { codes: new Map(), lastSend: new Map() }));
+    return recipient;
   }
 }
 
-const recipientKey = (channel: Channel, to: string) => `${channel}:${to.toLowerCase()}`;
-const codeKey = (channel: Channel, to: string, purpose: Purpose) => `${channel}:${purpose}:${to.toLowerCase()}`;
+const recipientKey = (channel: Channel, to: string) => `${channel}:${to.trim().toLowerCase()}`;
+const slot = (purpose: Purpose, client: string) => `${purpose}\n${client}`;
 const grantKey = (to: string, purpose: Purpose) => `${purpose}:${to.toLowerCase()}`;

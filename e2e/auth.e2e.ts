@@ -156,6 +156,20 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
   await loaderGone(page);
   await screenshot(page, 'auth-login-wrong-password');
 
+  // Guessing another account's password: past five wrong tries the server says when to try again.
+  await page.getByTestId('login.email.input').fill('rival@trevolo.test');
+  for (let i = 0; i < 5; i += 1) {
+    await page.getByTestId('login.password.input').fill(`Guess#${i}x`);
+    await page.getByTestId('login.submit').click();
+    await loaderGone(page);
+  }
+  await page.getByTestId('login.password.input').fill('Rival#2026');
+  await page.getByTestId('login.submit').click();
+  await page.getByText('Too many sign-in attempts. Please try again in 15 minutes').first().waitFor();
+  await loaderGone(page);
+  await screenshot(page, 'auth-login-wait');
+
+  await page.getByTestId('login.email.input').fill(FAN.email);
   await page.getByTestId('login.password.input').fill(FAN.password);
   await page.getByTestId('login.submit').click();
   await dashboardShown(page);

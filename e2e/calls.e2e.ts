@@ -1,8 +1,11 @@
-// A video call between two fans in the browser preview at phone size, each in
-// its own browser with chromium's fake camera and microphone: the fan calls the
-// rival from their chat room, the rival's phone rings and they accept, each
-// page plays the other's video (its frames advance) and audio (not silent),
-// the fan hangs up, both are back in the room, and the call is in its history.
+// Calls between two fans in the browser preview at phone size, each in its own
+// browser with chromium's fake camera and microphone. A video call: the fan
+// calls the rival from their chat room, the rival's phone rings and they
+// accept, each page plays the other's video (its frames advance) and audio
+// (not silent), the fan hangs up, both are back in the room, and the call is
+// in its history. A dropped caller: the fan's page dies mid-call and the
+// rival's call ends, saying why; the rival's next call rings the fan's new
+// page. A ring from a page that closed stops ringing.
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { chatCredentials, directChat } from './harness/chatPeer';
@@ -23,13 +26,17 @@ afterEach(async () => {
 });
 
 async function openRoom(account: typeof FAN, roomId: string, partner: string): Promise<Page> {
+  return (await openRoomApp(account, roomId, partner)).page;
+}
+
+async function openRoomApp(account: typeof FAN, roomId: string, partner: string): Promise<AppSession> {
   const app = await openApp('/', { args: MEDIA });
   apps.push(app);
   const { page } = app;
   await signIn(page, account);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', limit(40000)).catch(async error => {
+  await visible(page, 'inbox', limit(40000)).catch(async error => {
     await screenshot(page, `call-engine-not-connected-${account.email}`);
     throw error;
   });
@@ -37,7 +44,39 @@ async function openRoom(account: typeof FAN, roomId: string, partner: string): P
   await visible(page, 'chatRoom', limit(20000));
   // The room is loaded once it is named after the partner.
   await page.getByTestId('room.title').filter({ hasText: partner }).waitFor({ timeout: limit(30000) });
-  return page;
+  return app;
+}
+
+/** The fan and the rival in their direct room, each on a page of their own. */
+async function bothInRoom(): Promise<{ roomId: string; fan: AppSession; rival: AppSession }> {
+  const fanCreds = await chatCredentials(FAN);
+  const rivalCreds = await chatCredentials(RIVAL);
+  const roomId = await directChat(fanCreds, rivalCreds);
+  await fetch(`${devserverUrl()}/_matrix/client/v3/join/${encodeURIComponent(roomId)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${rivalCreds.access_token}` },
+    body: '{}',
+  });
+  const [fan, rival] = await Promise.all([openRoomApp(FAN, roomId, 'Riley Stone'), openRoomApp(RIVAL, roomId, 'Alex Morgan')]);
+  return { roomId, fan, rival };
+}
+
+/** The page's renderer dies at once, as a phone that drops: nothing of the page runs any more. */
+async function crash(app: AppSession): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  const crashed = new Promise<void>(resolve => app.page.once('crash', () => resolve()));
+  // The crashed page never answers the request itself.
+  cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+}
+
+/** The caller calls; the callee's ringer shows. */
+async function ring(caller: Page, callee: Page, kind: 'audio' | 'video', name: string): Promise<void> {
+  await caller.getByTestId(`room.call.${kind}`).click();
+  await visible(caller, `callScreen.${kind}`, limit(20000));
+  await caller.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: limit(30000) });
+  await visible(callee, 'callRinger', limit(30000));
+  await callee.getByTestId('callRinger.name').filter({ hasText: name }).waitFor();
 }
 
 /** The decoded frame count of the other participant's video, after it has started. */
@@ -186,3 +225,44 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   await screenshot(atFan, 'call-history-caller');
   await screenshot(atRival, 'call-history-callee');
 });
+
+test('a caller who drops mid-call: the rival\'s call ends saying why within two minutes, and the rival\'s next call rings the fan again', async () => {
+  const { roomId, fan, rival } = await bothInRoom();
+  const atRival = rival.page;
+  await ring(fan.page, atRival, 'audio', 'Alex');
+  await screenshot(atRival, 'call-drop-incoming');
+  await atRival.getByRole('button', { name: 'Accept call', exact: true }).click();
+  for (const page of [fan.page, atRival]) await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
+  await screenshot(atRival, 'call-audio-active');
+  // The audio screen's toggles, muted and on the loudspeaker.
+  await atRival.getByRole('switch', { name: 'Mute microphone', exact: true }).click();
+  await atRival.getByRole('switch', { name: 'Loudspeaker', exact: true }).click();
+  await atRival.locator('[data-testid="callScreen.speaker"][aria-checked="true"]').waitFor({ timeout: limit(10000) });
+  await screenshot(atRival, 'call-audio-muted-speaker');
+
+  const droppedAt = Date.now();
+  await crash(fan);
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: /lost connection|Call ended/ }).waitFor({ timeout: limit(120000) });
+  expect(Date.now() - droppedAt).toBeLessThan(120000);
+  await screenshot(atRival, 'call-drop-ended-callee');
+  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
+  await visible(atRival, 'chatRoom');
+
+  // The fan is back on a new page; the rival's next call in the room rings it (it does not join the dead one).
+  const again = await openRoom(FAN, roomId, 'Riley Stone');
+  await ring(atRival, again, 'video', 'Riley');
+  await screenshot(again, 'call-after-drop-incoming');
+  await again.getByRole('button', { name: 'Decline call', exact: true }).click();
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call declined' }).waitFor({ timeout: limit(30000) });
+});
+
+test('a ring from a page that closed stops ringing', async () => {
+  const { fan, rival } = await bothInRoom();
+  await ring(fan.page, rival.page, 'video', 'Alex');
+  await fan.page.close({ runBeforeUnload: true });
+  await rival.page.getByTestId('callRinger').waitFor({ state: 'detached', timeout: limit(60000) });
+  await screenshot(rival.page, 'call-ring-stopped');
+  await visible(rival.page, 'chatRoom');
+  expect(rival.errors).toEqual([]);
+});
+

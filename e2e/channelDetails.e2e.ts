@@ -6,6 +6,7 @@
 // follow offers "Join Channel" and, once joined, opens its page.
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, until } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 import { chatCredentials, directChat, startPeer } from './harness/chatPeer';
 import { FAN, RIVAL, navigate, signIn, visible } from './harness/fan';
 
@@ -130,6 +131,7 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   await screenshot(page, 'channel-details-preview-menu');
   await page.getByTestId('channelDetails.menu.backdrop').click({ position: { x: 20, y: 600 } });
   await screenshot(page, 'channel-details-preview');
+  await expectAccessible(page, 'channel details');
   await page.getByTestId('channelDetails.action').click();
   await toast(page, 'Channel joined successfully');
   await page.locator('[data-testid="channelHeader.name"]:visible', { hasText: 'Northland Football Daily' }).waitFor();

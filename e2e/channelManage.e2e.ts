@@ -163,6 +163,9 @@ test('create a private channel, share its QR code, post with a mention, a pictur
   await visible(r, 'channelRoom.requestToJoin');
   await r.getByTestId('channelRoom.requestToJoin').click();
   await toast(r, 'Join request sent');
+  // The page stays locked and shows the request as sent, not another "Request to Join".
+  await r.getByTestId('channelRoom.requestToJoin').filter({ hasText: 'Request Sent' }).waitFor();
+  expect(await r.getByTestId('channelRoom.requestToJoin').getAttribute('aria-disabled')).toBe('true');
 
   await navigate(a, 'ChannelMembersScreen', { channelId, channelType: 'private', isAdmin: true });
   await visible(a, 'members');

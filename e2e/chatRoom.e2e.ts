@@ -7,6 +7,7 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 import { chatCredentials, directChat, type ChatCredentials } from './harness/chatPeer';
 import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
 
@@ -73,7 +74,7 @@ test('a direct chat: opened from the details page, read live, searched, a pictur
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', limit(40000));
+  await visible(page, 'inbox', limit(40000));
 
   await openDetails(page, roomId, rival.user_id);
   await page.getByTestId('userDetails.name').filter({ hasText: 'Riley Stone' }).waitFor();
@@ -101,6 +102,7 @@ test('a direct chat: opened from the details page, read live, searched, a pictur
   await matrix(rival, 'POST', `/rooms/${encodeURIComponent(roomId)}/receipt/m.read/${encodeURIComponent(question!)}`, {});
   await page.getByTestId('room.tick.read').first().waitFor({ timeout: WAIT_MS });
   await screenshot(page, 'chat-room-live');
+  await expectAccessible(page, 'the chat room');
 
   const picture = await upload(rival, PICTURE);
   await say(rival, roomId, { msgtype: 'm.image', body: 'The away end', filename: 'away.png', url: picture, info: { mimetype: 'image/png' } });

@@ -1,6 +1,6 @@
 // Writing in a direct chat in the browser preview at phone size: the fan
 // sends the rival a text, a picture through the browser's file chooser and a
-// file; the homeserver goes away, the fan writes on, the message waits as not
+// file, which a tap then saves; the homeserver goes away, the fan writes on, the message waits as not
 // sent and goes once with Retry when the homeserver is back. The rival reads
 // along with a chat client of their own, so every step is checked on the
 // other side as well.
@@ -56,9 +56,9 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   const { page } = app;
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
-  // The engine's status line stands above the inbox, in the Chats view.
+  // The inbox shows once the chat engine is ready (a fresh browser has no stored rooms).
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', limit(40000));
+  await visible(page, 'inbox', limit(40000));
   await openRoom(page, roomId);
   await visible(page, 'room.inputRow', limit(30000));
   // The inbox under the room shows the last texts too: look inside the room.
@@ -104,6 +104,14 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   await page.getByTestId('room.file').filter({ hasText: 'fixtures.pdf' }).waitFor({ timeout: limit(30000) });
   await reader.until(read => read.some(m => m.msgtype === 'm.file' && m.body === 'fixtures.pdf'));
   await screenshot(page, 'chat-write-file');
+  // A tap on the file saves the app's copy under its name, with its bytes.
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: limit(30000) }),
+    page.getByTestId('room.file').filter({ hasText: 'fixtures.pdf' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('fixtures.pdf');
+  expect(readFileSync(await download.path()).toString()).toContain('% derby fixtures');
+  expect(await page.getByText('Unable to open this file.').count()).toBe(0);
 
   // Offline: the text is kept in a bubble that says it was not sent.
   allowPageErrors(/^Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_REFUSED) \S+\/_matrix\//);

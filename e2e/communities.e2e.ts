@@ -1,13 +1,14 @@
 // Communities in the browser preview at phone size: the fan makes a public
 // community with a picture and a member from the new-chat screen, opens its
-// details from its room, adds a second member there, makes the first an admin and removes the
-// second (the system back dismisses the question first), and opens the share
-// sheet; the removed fan then finds the community in the global search and
-// joins it.
+// details from its room (a long name keeps the side margins), adds a second
+// member there, makes the first an admin and removes the second (the system
+// back dismisses the question first), and opens the share sheet; the removed
+// fan then finds no way back into it in the global search, and joins another
+// community from there.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './harness/a11y';
-import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
+import { devserverUrl, holdsFor, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { backendToken } from './harness/chatPeer';
 import { FAN, RIVAL, signIn, signInAsFan, visible } from './harness/fan';
 
@@ -31,7 +32,7 @@ afterEach(async () => {
   app = null;
 });
 
-test('create a community with a picture, add and promote members, share it; another fan finds it and joins', async () => {
+test('create a community with a picture, add and promote members, share it; the removed fan stays out and joins another', async () => {
   app = await openApp('/');
   const { page } = app;
   await signInAsFan(page);
@@ -64,10 +65,28 @@ test('create a community with a picture, add and promote members, share it; anot
   await page.getByTestId(`share.row.group.${id}`).click({ timeout: limit(30000) });
   await visible(page, 'groupRoom.details');
   await screenshot(page, 'communities-room');
+  // A long name wraps inside the details' side margins.
+  const rename = async (name: string) => {
+    const reply = await fetch(`${devserverUrl()}/api/v1/group-chat/${id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await backendToken(FAN)}` },
+      body: JSON.stringify({ name }),
+    });
+    expect(((await reply.json()) as { success: boolean }).success).toBe(true);
+  };
+  const longName = 'Night Shift 🌙 of the north stand, the late kick-off travellers and their friends';
+  await rename(longName);
   await page.getByTestId('groupRoom.details').click();
   await page.getByTestId('communityDetails.status').filter({ hasText: 'Public Community | 2 Members' }).waitFor();
   await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
+  await page.getByTestId('communityDetails.name').filter({ hasText: longName }).waitFor();
+  const box = (await page.getByTestId('communityDetails.name').boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(12);
+  expect(box.x + box.width).toBeLessThanOrEqual(390 - 12);
   await screenshot(page, 'communities-details');
+  // The owner cannot leave the community, so is not offered to.
+  expect(await page.getByRole('button', { name: 'Exit Community', exact: true }).count()).toBe(0);
+  await rename('Night Shift 🌙');
 
   await page.getByRole('button', { name: 'Add Members', exact: true }).click();
   await visible(page, `addMembers.row.${RILEY}`);
@@ -100,24 +119,29 @@ test('create a community with a picture, add and promote members, share it; anot
   await screenshot(page, 'communities-share');
   await app.close();
 
-  // The removed fan searches for it and joins.
+  // The removed fan finds no way back into it; another community joins from the search.
   app = await openApp('/');
   const other = app.page;
   await signIn(other, RIVAL);
   await other.getByTestId('tabBar.ShareStack').click();
   await other.getByTestId('share.search').click();
+  const searched = other.waitForResponse(reply => reply.url().includes('/search/preview') && reply.url().includes('q=Night'));
   await other.getByTestId('globalSearch.input.input').fill('Night');
-  const join = other.getByRole('button', { name: 'Join Night Shift 🌙', exact: true });
+  await searched;
+  const nightShift = other.getByRole('button', { name: 'Join Night Shift 🌙', exact: true });
+  await holdsFor('no way to join the community the fan was removed from', async () => (await nightShift.count()) === 0);
+  await other.getByTestId('globalSearch.input.input').fill('Northland Five');
+  const join = other.getByRole('button', { name: 'Join Northland Five-a-side', exact: true });
   await join.waitFor();
   await other.getByTestId('globalSearch.section.channels').waitFor({ state: 'detached' });
   await screenshot(other, 'communities-search');
   await expectAccessible(other, 'global search');
   await join.click();
-  await other.getByRole('button', { name: 'Joined Night Shift 🌙', exact: true }).waitFor();
+  await other.getByRole('button', { name: 'Joined Northland Five-a-side', exact: true }).waitFor();
   await other.getByText('Joined successfully').first().waitFor();
   await screenshot(other, 'communities-search-joined');
   await other.getByRole('button', { name: 'More Community', exact: true }).click();
-  await other.getByRole('button', { name: 'Joined Night Shift 🌙', exact: true }).waitFor();
+  await other.getByRole('button', { name: 'Joined Northland Five-a-side', exact: true }).waitFor();
   await screenshot(other, 'communities-search-list');
   await expectAccessible(other, 'search result list');
 });

@@ -73,6 +73,69 @@ test('a favourite added, its chat opened, and a tip that lowers the balance', as
   expect(await page.getByTestId('sendFlare.balance').textContent()).toBe('225');
 });
 
+test('Recent Calls, Favorites and Contacts open from the Share tab’s menu and keep answering', async () => {
+  const [fanChat, rivalChat] = await Promise.all([chatCredentials(FAN), chatCredentials(RIVAL)]);
+  const roomId = await directChat(fanChat, rivalChat);
+  const asRival = (route: string, body: unknown, method = 'POST') =>
+    fetch(`${devserverUrl()}/_matrix/client/v3${route}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${rivalChat.access_token}` },
+      body: JSON.stringify(body),
+    });
+  expect((await asRival(`/join/${encodeURIComponent(roomId)}`, {})).ok).toBe(true);
+  // The rival rang the fan and hung up: one missed video call in the room, ringing nobody now.
+  const callId = `e2e-call-${Date.now()}`;
+  const send = (type: string, content: object) =>
+    asRival(`/rooms/${encodeURIComponent(roomId)}/send/${type}/e2e-${type}-${Date.now()}`, { call_id: callId, version: '1', ...content }, 'PUT');
+  const invite = await send('m.call.invite', {
+    lifetime: 1000,
+    offer: { type: 'offer', sdp: 'v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\n' },
+  });
+  expect(invite.ok).toBe(true);
+  const { event_id: ringId } = (await invite.json()) as { event_id: string };
+  expect((await send('m.call.hangup', { reason: 'invite_timeout' })).ok).toBe(true);
+
+  const page = await open();
+  await signInAsFan(page);
+  await page.getByTestId('tabBar.ShareStack').click();
+  const fromMenu = async (entry: 'Recent' | 'Favorites' | 'Contacts', title: string) => {
+    await page.getByTestId('share.dots').click();
+    await page.getByTestId(`share.dotsMenu.${entry}`).click();
+    await page.getByTestId('contacts').getByTestId('header.title').filter({ hasText: title }).waitFor();
+  };
+  const back = () => page.getByTestId('contacts').getByTestId('header.back').click();
+
+  await fromMenu('Recent', 'Recent Calls');
+  const row = `contacts.row.${roomId}:${ringId}`;
+  const call = page.locator(`[data-testid="${row}"]`);
+  await call.waitFor({ timeout: limit(40000) });
+  await call.getByText('Riley Stone').waitFor();
+  await visible(page, `${row}.incoming`);
+  await visible(page, `${row}.video`);
+  // The page still answers: the search narrows the list while the engine keeps syncing.
+  await page.getByTestId('contacts.search.input').fill('nobody here');
+  await visible(page, 'contacts.empty');
+  await page.getByTestId('contacts.search.input').fill('Riley');
+  await call.waitFor();
+  await screenshot(page, 'contacts-recent');
+  await expectAccessible(page, 'recent calls');
+  await back();
+
+  await fromMenu('Favorites', 'Favorites');
+  await visible(page, 'contacts.row.102');
+  await loaderGone(page);
+  await screenshot(page, 'contacts-favorites-menu');
+  await back();
+
+  await fromMenu('Contacts', 'Contacts');
+  // The preview has no address book: the recent direct chat is the list.
+  await visible(page, `contacts.row.${roomId}.audio`, limit(40000));
+  await screenshot(page, 'contacts-contacts');
+  await expectAccessible(page, 'contacts');
+  await back();
+  await visible(page, 'share.dots');
+});
+
 /** Waits until the picture in `testId` has loaded. */
 async function pictureLoaded(page: Page, testId: string): Promise<void> {
   await page.waitForFunction(
@@ -108,7 +171,7 @@ test('the fan’s new chat name and photo reach the homeserver and the rival’s
   for (const page of [fan, rival]) {
     await page.getByTestId('tabBar.ShareStack').click();
     await page.getByTestId('share.tabs.tab.Chats').click();
-    await visible(page, 'chatEngine.status.connected', limit(40000));
+    await visible(page, 'inbox', limit(40000));
   }
   await navigate(rival, 'ChatRoomScreen', { roomId });
   await rival.getByTestId('room.title').filter({ hasText: before }).waitFor({ timeout: limit(30000) });

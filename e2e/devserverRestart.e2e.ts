@@ -4,7 +4,8 @@
 // devserver's address, its sockets included, goes to this one instead. The fan
 // signs in, chat runs, the devserver stops and starts again on the same folder,
 // and the same chat session (same device and token) runs again, its room and
-// messages still there; a reload finds the fan still signed in.
+// messages still there and a new message arriving; a reload finds the fan
+// still signed in.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -147,7 +148,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', limit(60000));
+  await visible(page, 'inbox', limit(60000));
   const chat = await persistedChatUser(page);
 
   // A room of the fan's with two messages, made on the homeserver beside the app.
@@ -161,17 +162,25 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
       body,
     });
   }
+  const last = page.getByTestId(`inbox.row.${roomId}.last`);
+  await last.filter({ hasText: 'I do, see you at the gate' }).waitFor({ timeout: limit(60000) });
   await screenshot(page, 'devserver-restart-before');
 
   // The devserver stops (writing its state) and the app loses it.
   allowPageErrors(/^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|SOCKET_NOT_CONNECTED)\b/);
+  const lost = page.waitForEvent('requestfailed', { predicate: r => r.url().includes('/_matrix/'), timeout: limit(60000) });
   await server!.close();
   server = null;
-  await visible(page, 'chatEngine.status.offline', limit(60000));
+  await lost;
   await screenshot(page, 'devserver-restart-away');
 
+  // Back on the same folder: the session syncs on, and what is written now shows in the inbox.
   server = await startOwn();
-  await visible(page, 'chatEngine.status.connected', limit(60000));
+  await matrix(chat.access_token, 'PUT', `/rooms/${encodeURIComponent(roomId)}/send/m.room.message/r2`, {
+    msgtype: 'm.text',
+    body: 'Flags are in the car',
+  });
+  await last.filter({ hasText: 'Flags are in the car' }).waitFor({ timeout: limit(60000) });
   await screenshot(page, 'devserver-restart-after');
 
   // The same chat session: nothing was provisioned again, and the old token reads the room.
@@ -181,6 +190,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
     access_token: chat.access_token,
   });
   expect(await messagesIn(chat.access_token, roomId)).toEqual([
+    'Flags are in the car',
     'I do, see you at the gate',
     'Who has the flags?',
   ]);
@@ -192,7 +202,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await visible(page, 'tabBar', limit(30000));
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'chatEngine.status.connected', limit(60000));
+  await last.filter({ hasText: 'Flags are in the car' }).waitFor({ timeout: limit(60000) });
   expect((await persistedChatUser(page)).device_id).toBe(chat.device_id);
   // The restart itself refuses and cuts requests; nothing else goes wrong.
   expect(app.errors.filter(e => !/ERR_CONNECTION_(REFUSED|RESET)|ERR_SOCKET_NOT_CONNECTED/.test(e))).toEqual([]);

@@ -1,12 +1,13 @@
 // A creator live stream in the browser preview with two signed-in fans: Alex
-// goes live from the page of channel 13 with the browser's (fake) camera; Riley
-// opens the stream from the channel's live card, watches the video play (its
-// clock and its decoded frames advance), chats and sends a heart that Alex
-// sees; Alex ends and Riley's viewer closes.
+// goes live from the page of channel 13 with the browser's (fake) camera while
+// Riley is on that page; Riley opens the stream from the live card that comes
+// up, watches the video play (its clock and its decoded frames advance), chats
+// and sends a heart that Alex sees; Alex ends and Riley's viewer closes.
 // Then the studio page opens from Alex's profile.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, allowPageErrors } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 import { RIVAL, navigate, signIn, signInAsFan, visible } from './harness/fan';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
@@ -52,6 +53,10 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await signInAsFan(a);
   await signIn(r, RIVAL);
 
+  // Riley is on the channel page before the stream starts.
+  await navigate(r, 'ChannelRoomScreen', ROOM);
+  await visible(r, 'channelRoom');
+
   // Alex opens the go-live setup from the channel's "+" menu.
   await navigate(a, 'ChannelRoomScreen', ROOM);
   await visible(a, 'channelRoom');
@@ -82,8 +87,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
 
   // The viewer may ask for the playlist before its first segment is written (the player asks again).
   allowPageErrors(/status of 404 .* \S+\/hls\/devserver-playback-13\.m3u8$/);
-  // Riley's channel page shows the live card; the viewer plays the stream.
-  await navigate(r, 'ChannelRoomScreen', ROOM);
+  // Riley's channel page shows the live card as the stream starts; the viewer plays it.
   await visible(r, 'channelRoom.liveCard');
   await screenshot(r, 'live-card');
   await r.getByTestId('channelRoom.enterLive').click();
@@ -123,11 +127,24 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await a.getByText('Up the Terrace!').first().waitFor();
   await r.getByText('Up the Terrace!').first().waitFor();
   expect(await r.getByTestId('liveChat.input').inputValue()).toBe('');
+  // A second comment within the half second is refused; the chat says so above its field, not over it.
+  for (let tries = 0; tries < 3 && !(await r.getByTestId('liveChat.notice').isVisible()); tries++) {
+    await r.getByTestId('liveChat.input').fill('One');
+    await r.getByTestId('liveChat.send').click();
+    await r.getByTestId('liveChat.input').fill('Two');
+    await r.getByTestId('liveChat.send').click();
+  }
+  await visible(r, 'liveChat.notice', limit(5000));
+  const notice = (await r.getByTestId('liveChat.notice').boundingBox())!;
+  const field = (await r.getByTestId('liveChat.input').boundingBox())!;
+  expect(notice.y + notice.height).toBeLessThanOrEqual(field.y);
+  await screenshot(r, 'live-chat-too-fast');
   await r.getByTestId('liveChat.heart').click();
   await r.getByTestId('liveChat.reaction.heart').click();
   await a.getByTestId('FloatingHeart').first().waitFor({ state: 'attached', timeout: WAIT_MS });
   await screenshot(a, 'live-host-heart');
   await screenshot(r, 'live-viewer');
+  await expectAccessible(r, 'the live viewer');
 
   // Alex ends; the viewer closes and Riley is back on the channel page. The end's
   // stop-media-push answers 400 "Converter not found" (a known devserver fault).

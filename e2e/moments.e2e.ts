@@ -4,6 +4,7 @@
 // archives a post, and a highlight plays and follows its channel.
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, until } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 import { openCategory, signInAsFan, visible } from './harness/fan';
 import { signInThroughDevserver } from './harness/signedIn';
 
@@ -91,6 +92,7 @@ test('a moment from the feed plays and pages; like and save last over a reload; 
   await openMoment(page, 201);
   await expectPlaying(page, 'moment.201.video');
   await screenshot(page, 'moments-player');
+  await expectAccessible(page, 'the moments player');
 
   // The next page plays and the one left pauses; back again plays the first.
   await swipe(page, 'next');

@@ -4,6 +4,7 @@
 // a guest's channel link joined once signed in.
 import type { Frame, Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, allowPageErrors } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 import { FAN, signInAsFan, visible } from './harness/fan';
 
 let app: AppSession | null = null;
@@ -146,6 +147,7 @@ test('the Play tab shows the widget page signed in', async () => {
   await tap(page, 'tabBar.PlayStack');
   await visible(page, 'play.playNow');
   await shot(page, 'play-preview');
+  await expectAccessible(page, 'Play');
   await tap(page, 'play.playNow');
   const frame = await widgetFrame(page);
   await frame.getByText('Signed in as Alex Morgan').waitFor({ timeout: WAIT_MS });

@@ -259,6 +259,8 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
+  await visible(page, 'inbox', limit(40000));
+
   // The profile opens from the direct chat's row in the inbox (its avatar): the row is there once the sync brought the room.
   await page.getByTestId(`inbox.row.${roomId}.avatarButton`).click({ timeout: limit(40000) });
   await page.getByTestId('userDetails.name').filter({ hasText: 'Riley Stone' }).waitFor();
@@ -306,6 +308,7 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await page.getByTestId('profile.notifications').click();
   await visible(page, 'notificationCentre.list');
   await screenshot(page, 'profile-notifications');
+  await expectAccessible(page, 'Notifications');
   await page.getByTestId(/^notification\.\d+$/).filter({ hasText: 'Flare received' }).click();
   await visible(page, 'engage.list');
   await screenshot(page, 'profile-engage');

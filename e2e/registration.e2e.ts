@@ -273,7 +273,7 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   expect(appErrors(app)).toEqual([]);
 });
 
-test('five wrong tries lock the code for the hour: a new code does not bring them back', async () => {
+test('five wrong tries use up the code; the fresh code asked for next opens the reset', async () => {
   const email = await backendAccount('lou');
   app = await openApp('/');
   const { page } = app;
@@ -289,9 +289,15 @@ test('five wrong tries lock the code for the hour: a new code does not bring the
     await page.getByTestId('codeVerification.submit').click();
     await loaderGone(page);
   }
-  await toast(page, 'Too many wrong tries. Please try again in 60 minutes');
+  await toast(page, 'Too many wrong tries: this code no longer works. Please ask for a new one');
+  await screenshot(page, 'registration-code-used-up');
+  // The used-up code stays used up, right or not.
+  await page.getByTestId('codeVerification.code.input').fill(code);
+  await page.getByTestId('codeVerification.submit').click();
+  await loaderGone(page);
+  expect(await page.getByTestId('resetPassword.screen').count()).toBe(0);
 
-  // A new code, sent once the wait is over, is locked out too.
+  // A new code, sent once the resend wait is over, works at once.
   await api('POST', '/__outbox/expire', { to: email });
   await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
   await visible(page, 'forgotPassword.screen');
@@ -299,13 +305,10 @@ test('five wrong tries lock the code for the hour: a new code does not bring the
   await visible(page, 'codeVerification.screen');
   await loaderGone(page);
   const fresh = await lastCode(email);
-  expect(fresh).not.toBe('');
+  expect(fresh).toMatch(/^\d{6}$/);
   await page.getByTestId('codeVerification.code.input').fill(fresh);
   await page.getByTestId('codeVerification.submit').click();
-  await toast(page, /^Too many wrong tries\. Please try again in \d+ minutes$/);
-  await loaderGone(page);
-  await screenshot(page, 'registration-code-locked');
-  expect(await page.getByTestId('resetPassword.screen').count()).toBe(0);
+  await visible(page, 'resetPassword.screen');
   expect(appErrors(app)).toEqual([]);
 });
 

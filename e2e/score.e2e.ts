@@ -137,6 +137,7 @@ test('Score tab → a league → each tab → a team → its squad → a player 
   await page.waitForFunction(() => (document.querySelector('[data-testid="player.name"]')?.textContent ?? '') !== '');
   await page.locator('[data-testid^="player.match."], [data-testid="player.matches.empty"]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(page, 'score-player-matches');
+  await expectAccessible(page, 'the player page');
   await openTab(page, 'player.tabs', 'Career');
   await visible(page, 'player.career.row.0');
   await screenshot(page, 'score-player-career');

@@ -5,6 +5,7 @@
 // message request is accepted.
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, type AppSession, limit, selectTab } from './harness/browser';
+import { expectAccessible } from './harness/a11y';
 import { chatCredentials, directChat, memberSocket, type ChatCredentials } from './harness/chatPeer';
 import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
 
@@ -70,6 +71,7 @@ test('the Share tab: lists with badges, a live message, a chat from the Chats vi
   await visible(page, 'share.row.channel.11');
   await visible(page, 'share.row.channel.12');
   await screenshot(page, 'share-all');
+  await expectAccessible(page, 'the Share tab');
 
   // Another member writes in the community: the row rises with a badge, and the Community tab counts it.
   const unread = page.getByTestId('share.row.group.21.unread');
@@ -100,6 +102,7 @@ test('the Share tab: lists with badges, a live message, a chat from the Chats vi
   const row = page.getByTestId(`inbox.row.${roomId}`);
   await row.waitFor({ timeout: limit(40000) });
   await screenshot(page, 'share-chats');
+  await expectAccessible(page, 'the chats inbox');
   await row.click();
   await visible(page, 'chatRoom');
   await page.getByTestId('chatRoom').getByText('Kick-off moved to 3pm').waitFor();

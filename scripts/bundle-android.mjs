@@ -1,9 +1,11 @@
-// Release check: the Android JS bundle (Metro) compiled to bytecode by hermesc.
+// Release check: the Android JS bundle (Metro) compiled to bytecode by hermesc,
+// and the chat host page the app loads into its hidden WebView (the Matrix
+// layer with the crypto module as WebAssembly), built into the app's assets.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildCrypto } from './hermes/build-crypto.mjs';
+import { buildChatHostPage, CHAT_HOST_PAGE } from './chat-host/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'android');
@@ -13,10 +15,11 @@ fs.mkdirSync(path.join(out, 'assets'), { recursive: true });
 const bundle = path.join(out, 'index.android.bundle');
 const run = (cmd, args) => execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
 
-// The phone's engine has no WebAssembly: the crypto module goes in translated (rebuilt only when it changed).
 let t = Date.now();
-buildCrypto();
-console.log(`hermes crypto: ready in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+const page = await buildChatHostPage({ android: true });
+fs.mkdirSync(path.join(out, 'assets/chat-host'), { recursive: true });
+fs.copyFileSync(CHAT_HOST_PAGE, path.join(out, 'assets/chat-host/index.html'));
+console.log(`chat host page: ${(page.bytes / 1e6).toFixed(1)} MB in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
 t = Date.now();
 run(process.execPath, [
@@ -25,10 +28,10 @@ run(process.execPath, [
   '--bundle-output', bundle, '--assets-dest', path.join(out, 'assets'),
 ]);
 console.log(`bundle: ${(fs.statSync(bundle).size / 1e6).toFixed(1)} MB in ${((Date.now() - t) / 1000).toFixed(1)} s`);
-// The translated module is appended verbatim: its absence means the stand-in was picked.
-const translatedTail = fs.readFileSync(path.join(root, 'build/hermes-crypto/asm.script.js'), 'utf8').slice(-400);
-if (!fs.readFileSync(bundle, 'utf8').includes(translatedTail)) {
-  throw new Error('the Android bundle holds the crypto stand-in, not the translated module');
+// The crypto module runs in the chat host page only: the bundle holds the stand-in.
+const code = fs.readFileSync(bundle, 'utf8');
+if (code.includes('__wbindgen_start') || code.includes('__matrixCryptoAsm')) {
+  throw new Error('the Android bundle holds the crypto module; it belongs in the chat host page');
 }
 
 t = Date.now();

@@ -1,8 +1,8 @@
 // npm test's checks, each one timed, in stages; the first stage that fails
 // stops the rest. The checks of a stage run side by side: the type check, the
 // lint and the Android bundle (a core or two each); then the unit tests (half
-// the cores) beside the phone-engine journey (one core); then the browser
-// journeys. The first check of a stage prints as it goes, the others once they
+// the cores) beside the chat-host run of the integration tests and the
+// phone-engine journey (one core); then the browser journeys. The first check of a stage prints as it goes, the others once they
 // are done. At the end a table says how long each took.
 //   node scripts/checks.mjs            every check
 //   node scripts/checks.mjs lint e2e   only those (by name)
@@ -13,7 +13,7 @@ import './check-node.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// The phone journey comes after the Android bundle, which makes the translated crypto module it needs.
+// The phone journey builds the chat host page the Android bundle also writes: it comes after it.
 const STAGES = [
   [
     ['android', 'npm run bundle:android'],
@@ -22,6 +22,7 @@ const STAGES = [
   ],
   [
     ['unit', 'npm run test:unit'],
+    ['chat-host', 'npm run test:chat-host -- --maxWorkers=2'],
     ['phone', 'npm run test:phone'],
   ],
   [['e2e', 'npm run test:e2e']],

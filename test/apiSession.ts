@@ -36,7 +36,8 @@ export interface ApiSession {
 export function useApiSession(): ApiSession {
   const received: ReceivedRequest[] = [];
   const recorder: DevPlugin = (app: FastifyInstance) => {
-    app.addHook('preHandler', async request => {
+    // Before the route's input checks, so refused requests are seen too.
+    app.addHook('preValidation', async request => {
       const length = request.headers['content-length'];
       const hasBody = (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
       received.push({

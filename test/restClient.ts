@@ -30,7 +30,8 @@ export class RequestLog {
   readonly seen: SeenRequest[] = [];
 
   readonly plugin: DevPlugin = (app: FastifyInstance) => {
-    app.addHook('preHandler', async request => {
+    // Before the route's input checks, so refused requests are seen too.
+    app.addHook('preValidation', async request => {
       const url = request.url.split('?')[0];
       const entry: SeenRequest = {
         method: request.method,

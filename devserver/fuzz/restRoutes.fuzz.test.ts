@@ -4,6 +4,7 @@
 import fc from 'fast-check';
 import { anyJson, anyKey, anyText, DEEP_JSON_TEXT } from '../../test/fuzz/arbitraries';
 import { fuzzAsync, fuzzTimeout } from '../../test/fuzz/harness';
+import { corruptionIn, fitsSchemas, fixtureHints, routeCase, urlOf as declaredUrlOf } from './cases';
 import { changedDomains, startFuzzServer, type FuzzServer, type RouteEntry } from './server';
 
 let fuzzServer: FuzzServer;
@@ -116,4 +117,125 @@ async function run(identity: 'user' | 'guest'): Promise<void> {
 describe('REST routes take any request', () => {
   test('as a signed-in user', () => run('user'), fuzzTimeout(40));
   test('as a guest', () => run('guest'), fuzzTimeout(40));
+});
+
+// Valid requests of each route, drawn from its declared shapes, and the same
+// with one member changed: a refusal is a 400 whenever the shapes refuse it,
+// and whatever is taken is stored as what it is.
+async function runDeclared(identity: 'user' | 'guest'): Promise<void> {
+  const routes = fuzzServer.routes.filter(r => r.schema && !r.url.startsWith('/__') && !r.url.startsWith('/_matrix'));
+  expect(routes.length).toBeGreaterThan(150);
+  const hints = fixtureHints();
+  await fuzzServer.reset();
+  let sinceReset = 0;
+  await fuzzAsync(`devserver REST declared shapes (${identity})`, fc.constantFrom(...routes).chain(route => routeCase(route, hints)), async c => {
+    const token = fuzzServer.tokenOf(identity === 'user' ? 101 : fuzzServer.guestId);
+    const url = declaredUrlOf(c);
+    const before = fuzzServer.state();
+    const text = c.body === undefined ? undefined : JSON.stringify(c.body);
+    const res = await fuzzServer.send({
+      method: c.route.method,
+      url,
+      headers: { authorization: `Bearer ${token}`, ...(text !== undefined ? { 'content-type': 'application/json' } : {}) },
+      body: c.route.method === 'GET' ? undefined : text,
+    });
+    const where = `${c.route.method} ${url.slice(0, 200)} [${c.changed || 'valid'}] (${res.status}) ${res.text.slice(0, 300)}`;
+    if (res.status >= 500) throw new Error(`server error: ${where}`);
+    // A path segment longer than the router takes is refused before the route: 414.
+    if (!fitsSchemas(c) && res.status !== 400 && res.status !== 414) throw new Error(`the declared shapes refuse it, the server did not: ${where}`);
+    const after = fuzzServer.state();
+    if (res.status >= 400) {
+      const changed = changedDomains(before, after, ['sessions']);
+      if (changed.length) throw new Error(`refused request changed ${changed.join(', ')}: ${where}`);
+    } else if (corruptionIn(after) > corruptionIn(before)) {
+      throw new Error(`accepted request stored a value it did not read: ${where}`);
+    }
+    sinceReset += 1;
+    if (changedDomains(before, after, ['sessions', 'social', 'homeserver']).length || sinceReset >= 500) {
+      await fuzzServer.reset();
+      sinceReset = 0;
+    }
+  });
+}
+
+describe('REST routes take their declared shapes', () => {
+  test('as a signed-in user', () => runDeclared('user'), fuzzTimeout(80));
+  test('as a guest', () => runDeclared('guest'), fuzzTimeout(80));
+});
+
+// The homeserver's routes with a valid access token, the caller's own ids and
+// a room it is in, so a case gets past the first checks: Matrix refusals are
+// 400 whenever the declared shapes refuse the request, and never a 5xx.
+describe('homeserver routes take their declared shapes', () => {
+  interface Chat {
+    token: string;
+    userId: string;
+    deviceId: string;
+    roomId: string;
+    eventId: string;
+  }
+  async function chatAccount(): Promise<Chat> {
+    const credentials = await fuzzServer.server.app.homeserver!.provisionUser({ userId: '101' });
+    const auth = { authorization: `Bearer ${credentials.access_token}`, 'content-type': 'application/json' };
+    const room = await fuzzServer.send({ method: 'POST', url: '/_matrix/client/v3/createRoom', headers: auth, body: JSON.stringify({ name: 'Fuzz' }) });
+    const roomId = (room.json() as { room_id: string }).room_id;
+    const sent = await fuzzServer.send({ method: 'PUT', url: `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/send/m.room.message/t1`, headers: auth, body: JSON.stringify({ msgtype: 'm.text', body: 'hi' }) });
+    return { token: credentials.access_token, userId: credentials.user_id, deviceId: credentials.device_id, roomId, eventId: (sent.json() as { event_id: string }).event_id };
+  }
+
+  test('with a valid token', async () => {
+    const routes = fuzzServer.routes.filter(r => r.url.startsWith('/_matrix/client'));
+    expect(routes.filter(r => r.schema).length).toBeGreaterThan(50);
+    await fuzzServer.reset();
+    let chat = await chatAccount();
+    const hints = fixtureHints({
+      roomId: fc.oneof(fc.constant('ROOM'), fc.constant('!nowhere:localhost')),
+      roomIdOrAlias: fc.constant('ROOM'),
+      userId: fc.oneof({ weight: 4, arbitrary: fc.constant('ME') }, { weight: 1, arbitrary: fc.constant('@102:localhost') }),
+      user_id: fc.constant('@102:localhost'),
+      eventId: fc.oneof(fc.constant('EVENT'), fc.constant('$none')),
+      deviceId: fc.constant('DEVICE'),
+      serverName: fc.constant('localhost'),
+      eventType: fc.constantFrom('m.room.message', 'm.room.topic', 'org.matrix.msc3401.call.member', 'm.reaction'),
+      receiptType: fc.constantFrom('m.read', 'm.read.private'),
+      kind: fc.constantFrom('override', 'underride', 'content', 'room', 'sender'),
+      type: fc.constantFrom('m.direct', 'org.halvane.history_markers', 'm.tag'),
+    });
+    // Names of the run's own room, event and account, filled in per case.
+    const own = (value: unknown): unknown => {
+      if (value === 'ROOM') return chat.roomId;
+      if (value === 'EVENT') return chat.eventId;
+      if (value === 'ME') return chat.userId;
+      if (value === 'DEVICE') return chat.deviceId;
+      if (Array.isArray(value)) return value.map(own);
+      return value;
+    };
+    let sinceReset = 0;
+    await fuzzAsync('homeserver declared shapes', fc.constantFrom(...routes).chain(route => routeCase(route, hints)), async c => {
+      const params = Object.fromEntries(Object.entries(c.params).map(([k, v]) => [k, own(v) as string]));
+      const filled = { ...c, params };
+      const url = declaredUrlOf(filled);
+      const text = c.body === undefined ? undefined : JSON.stringify(c.body);
+      const res = await fuzzServer.send({
+        method: c.route.method,
+        url,
+        headers: { authorization: `Bearer ${chat.token}`, ...(text !== undefined ? { 'content-type': 'application/json' } : {}) },
+        body: c.route.method === 'GET' ? undefined : text,
+      });
+      const where = `${c.route.method} ${url.slice(0, 200)} [${c.changed || 'valid'}] (${res.status}) ${res.text.slice(0, 300)}`;
+      if (res.status >= 500) throw new Error(`server error: ${where}`);
+      if (c.route.schema && !fitsSchemas(filled) && res.status !== 400 && res.status !== 414) {
+        throw new Error(`the declared shapes refuse it, the server did not: ${where}`);
+      }
+      if (res.status === 400 && typeof (res.json() as { errcode?: unknown }).errcode !== 'string') throw new Error(`a refusal without an errcode: ${where}`);
+      sinceReset += 1;
+      // Logging out or deleting the device ends the run's token: start again.
+      const whoami = await fuzzServer.send({ method: 'GET', url: '/_matrix/client/v3/account/whoami', headers: { authorization: `Bearer ${chat.token}` } });
+      if (whoami.status !== 200 || sinceReset >= 500) {
+        await fuzzServer.reset();
+        chat = await chatAccount();
+        sinceReset = 0;
+      }
+    });
+  }, fuzzTimeout(60));
 });

@@ -11,6 +11,8 @@ import { startDevServer, type DevPlugin, type DevServer } from '../server';
 export interface RouteEntry {
   method: string;
   url: string;
+  /** The shapes the route declared for its body, query string and path parameters. */
+  schema?: { body?: unknown; querystring?: unknown; params?: unknown };
 }
 
 export interface FuzzServer {
@@ -99,7 +101,8 @@ export async function startFuzzServer(): Promise<FuzzServer> {
   const watch: DevPlugin = (app, ctx) => {
     app.addHook('onRoute', route => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
-      for (const method of methods) if (method !== 'HEAD') routes.push({ method, url: route.url });
+      const schema = route.schema as RouteEntry['schema'];
+      for (const method of methods) if (method !== 'HEAD') routes.push({ method, url: route.url, schema });
     });
     const persist = ctx.persist;
     ctx.persist = (name, domain) => {

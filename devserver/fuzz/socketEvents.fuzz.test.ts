@@ -6,6 +6,11 @@ import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import type { Socket } from 'socket.io';
 import { anyJson, anyObject, anyText, mutationsOf } from '../../test/fuzz/arbitraries';
 import { fuzzAsync, fuzzTimeout } from '../../test/fuzz/harness';
+import type { TSchema } from '@sinclair/typebox';
+import { oneMemberChanged, valuesOf, type JsonSchema } from '../../test/fuzz/fromSchema';
+import { checkerOf } from '../schemas/validation';
+import { socketEventSchemas } from '../socket/realtime';
+import { corruptionIn, fixtureHints } from './cases';
 import { changedDomains, startFuzzServer, type FuzzServer } from './server';
 
 let fuzzServer: FuzzServer;
@@ -96,4 +101,49 @@ describe('payloads that once failed a handler', () => {
     expect(replies.length).toBeGreaterThan(0);
     for (const reply of replies) expect((reply as { message?: unknown }).message).not.toBe('Internal server error');
   });
+});
+
+// Valid payloads of each event drawn from its declared shape, and the same
+// with one member changed: a payload the shape refuses gets a refusal with a
+// message, and whatever is taken is stored as what it is.
+describe('socket events take their declared payloads', () => {
+  test.each(['user', 'guest'] as const)('as a %s', async identity => {
+    const socket = await serverSocketOf(identity === 'user' ? 101 : fuzzServer.guestId);
+    const shapes = [...socketEventSchemas(fuzzServer.server.ctx)].filter((entry): entry is [string, TSchema] => !!entry[1]);
+    expect(shapes.length).toBeGreaterThan(40);
+    const hints = fixtureHints({ match_id: fc.constantFrom('mtc-1', 'm-1'), gameId: fc.constantFrom('1', 1), reaction: fc.constantFrom('heart', 'like', '👍') });
+    const cases = fc.constantFrom(...shapes).chain(([event, schema]) =>
+      valuesOf(schema as JsonSchema, hints).chain(valid =>
+        fc.oneof(
+          { weight: 1, arbitrary: fc.constant({ event, schema, value: valid, changed: '' }) },
+          { weight: 3, arbitrary: oneMemberChanged(valid).map(m => ({ event, schema, value: m.value, changed: m.at || '(all)' })) },
+        ),
+      ),
+    );
+    let sinceReset = 0;
+    await fuzzAsync(`devserver socket declared payloads (${identity})`, cases, async ({ event, schema, value, changed }) => {
+      const before = fuzzServer.state();
+      const replies: unknown[] = [];
+      for (const listener of socket.listeners(event) as Listener[]) await listener(value, reply => replies.push(reply));
+      const after = fuzzServer.state();
+      const where = `${event} [${changed || 'valid'}] ${JSON.stringify(replies[0])?.slice(0, 300)}`;
+      // What the server reads is what a socket carries: JSON.
+      const sent = value === undefined ? null : JSON.parse(JSON.stringify(value) ?? 'null');
+      if (!checkerOf(schema)(sent)) {
+        const r = replies[0] as { success?: unknown; message?: unknown } | undefined;
+        if (r?.success !== false || typeof r.message !== 'string' || r.message === 'Internal server error') throw new Error(`the declared shape refuses it, the handler did not: ${where}`);
+      }
+      for (const reply of replies) {
+        const r = reply as { success?: unknown; message?: unknown } | null;
+        if (r?.message === 'Internal server error') throw new Error(`handler failed: ${where}`);
+        if (r?.success === false && changedDomains(before, after, ['sessions']).length) throw new Error(`refused event changed something: ${where}`);
+      }
+      if (corruptionIn(after) > corruptionIn(before)) throw new Error(`an event stored a value it did not read: ${where}`);
+      sinceReset += 1;
+      if (sinceReset >= 500) {
+        await fuzzServer.reset();
+        sinceReset = 0;
+      }
+    });
+  }, fuzzTimeout(80));
 });

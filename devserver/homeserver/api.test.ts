@@ -114,10 +114,10 @@ describe('homeserver', () => {
 
   describe('provisioning', () => {
     it.each([
-      ['42', '@42:localhost'],
-      ['9f1c-77aa', '@9f1c-77aa:localhost'],
-      ['Ab_c', '@_ab__c:localhost'],
-      ['a b@x', '@a=20b=40x:localhost'],
+      ['42', '@user-42:localhost'],
+      ['9f1c-77aa', '@user-9f1c-77aa:localhost'],
+      ['Ab_c', '@user-_ab__c:localhost'],
+      ['a b@x', '@user-a=20b=40x:localhost'],
     ])('gives backend user %p the chat id %p', async (id, userId) => {
       const creds = await api().provisionUser({ userId: id });
       expect(creds.user_id).toBe(userId);
@@ -173,7 +173,9 @@ describe('homeserver', () => {
       expect(listed.some(p => 'device_id' in p)).toBe(false);
 
       expect((await phone.post('/logout')).status).toBe(200);
-      expect((await tablet.get('/pushers')).data.pushers.map((p: { pushkey: string }) => p.pushkey)).toEqual(['key-tablet']);
+      expect((await tablet.get('/pushers')).data.pushers.map((p: { pushkey: string }) => p.pushkey)).toEqual([
+        'key-tablet',
+      ]);
     });
 
     it.each([
@@ -416,6 +418,26 @@ describe('homeserver', () => {
         expect(bodies).toContain('after joining');
       },
     );
+
+    it('answers state equal to the current state from the same sender with the event already there', async () => {
+      const a = asAccount(await api().provisionUser({ userId: 'samestate' }));
+      const b = asAccount(await api().provisionUser({ userId: 'otherstate' }));
+      const roomId = await room(a);
+      const put = (who: typeof a, content: object) =>
+        who.put(`/rooms/${enc(roomId)}/state/m.room.topic/`, content);
+      const first = (await put(a, { topic: 'Derby day' })).data.event_id;
+      expect((await put(a, { topic: 'Derby day' })).data.event_id).toBe(first);
+      expect((await put(a, { topic: 'Cup night' })).data.event_id).not.toBe(first);
+      await a.post(`/rooms/${enc(roomId)}/invite`, { user_id: b.userId });
+      await b.post(`/rooms/${enc(roomId)}/join`, {});
+      const levels = (await a.get(`/rooms/${enc(roomId)}/state/m.room.power_levels/`)).data;
+      await a.put(`/rooms/${enc(roomId)}/state/m.room.power_levels/`, {
+        ...levels,
+        users: { ...levels.users, [b.userId]: 100 },
+      });
+      const mine = (await put(a, { topic: 'Same' })).data.event_id;
+      expect((await put(b, { topic: 'Same' })).data.event_id).not.toBe(mine);
+    });
   });
 
   describe('transactions', () => {
@@ -543,7 +565,9 @@ describe('homeserver', () => {
       // The join still tells who invited, and that the invite was direct.
       const own = section.state.events
         .concat(section.timeline.events)
-        .findLast((e: { type: string; state_key?: string }) => e.type === 'm.room.member' && e.state_key === b.userId);
+        .findLast(
+          (e: { type: string; state_key?: string }) => e.type === 'm.room.member' && e.state_key === b.userId,
+        );
       expect(own.content.membership).toBe('join');
       expect(own.unsigned).toMatchObject({
         prev_content: { membership: 'invite', is_direct: true },
@@ -903,21 +927,28 @@ describe('homeserver', () => {
   });
 
   describe('account', () => {
-    it('carries a display name change into every joined room', async () => {
+    it('carries a display name change into every joined room, and a name set again writes nothing', async () => {
       const a = await account('renamer', 'Old Name');
       const roomId = await room(a);
       await a.put(`/profile/${enc(a.userId)}/displayname`, { displayname: 'New Name' });
       const members = await a.get(`/rooms/${enc(roomId)}/joined_members`);
       expect(members.data.joined[a.userId]).toEqual({ display_name: 'New Name' });
+      const before = (await messages(a, roomId, 'dir=b&limit=50')).data.chunk.length;
+      await a.put(`/profile/${enc(a.userId)}/displayname`, { displayname: 'New Name' });
+      expect((await messages(a, roomId, 'dir=b&limit=50')).data.chunk.length).toBe(before);
     });
 
     it('finds users by name or id, not the searcher', async () => {
       const searcher = await account('searcher', 'Sam Search');
       await account('striker9', 'Nina Goal');
       const byName = await searcher.post('/user_directory/search', { search_term: 'nina' });
-      expect(byName.data.results).toEqual([{ user_id: '@striker9:localhost', display_name: 'Nina Goal' }]);
+      expect(byName.data.results).toEqual([
+        { user_id: '@user-striker9:localhost', display_name: 'Nina Goal' },
+      ]);
       const byId = await searcher.post('/user_directory/search', { search_term: 'STRIKER' });
-      expect(byId.data.results.map((r: { user_id: string }) => r.user_id)).toEqual(['@striker9:localhost']);
+      expect(byId.data.results.map((r: { user_id: string }) => r.user_id)).toEqual([
+        '@user-striker9:localhost',
+      ]);
       expect((await searcher.post('/user_directory/search', { search_term: 'sam' })).data.results).toEqual(
         [],
       );
@@ -1034,14 +1065,18 @@ describe('homeserver', () => {
       ['crop', 'cover the asked size', 40, 40],
     ])('makes %s thumbnails that %s, and never enlarges', async (method, _what, width, height) => {
       const a = await account(`thumb-${method}`);
-      const picture = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#0a0' } }).png().toBuffer();
+      const picture = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#0a0' } })
+        .png()
+        .toBuffer();
       const upload = await http.post(`${dev().url}/_matrix/media/v3/upload?filename=p.png`, picture, {
         headers: { Authorization: `Bearer ${a.token}`, 'Content-Type': 'image/png' },
       });
       const mediaId = upload.data.content_uri.split('/').pop();
       const sizeOf = async (w: number, h: number) => {
         const res = await http.get(
-          `${dev().url}/_matrix/client/v1/media/thumbnail/localhost/${mediaId}?width=${w}&height=${h}&method=${method}`,
+          `${
+            dev().url
+          }/_matrix/client/v1/media/thumbnail/localhost/${mediaId}?width=${w}&height=${h}&method=${method}`,
           { headers: { Authorization: `Bearer ${a.token}` }, responseType: 'arraybuffer' },
         );
         expect(res.status).toBe(200);
@@ -1082,7 +1117,7 @@ describe('homeserver with its own server name', () => {
 
   it('names users and rooms after it', async () => {
     const creds = await dev().server.app.homeserver!.provisionUser({ userId: '7' });
-    expect(creds.user_id).toBe('@7:chat.example.org');
+    expect(creds.user_id).toBe('@user-7:chat.example.org');
     const res = await http.post(
       `${creds.homeserver}${V3}/createRoom`,
       {},

@@ -5,9 +5,12 @@ import { bearerToken } from '../http';
 import { forbidden, MatrixError } from './errors';
 import { isObject, type Json } from './room';
 import type { Caller, HomeserverStore, User } from './store';
+import type { DelayedEvents } from './delayedEvents';
 
 export interface Homeserver {
   store(): HomeserverStore;
+  /** The delayed events of the current store. */
+  delayed(): DelayedEvents;
   serverName: string;
   /** The address clients reach the homeserver at. */
   baseUrl(): string;

@@ -36,6 +36,14 @@ export function localpartFor(id: string): string {
   return out;
 }
 
+/** The localparts the backend's chat accounts take ("user-<backend id>"); nobody registers one. */
+export const BACKEND_LOCALPART_PREFIX = 'user-';
+
+/** The chat user id of a backend user: "@user-<backend id>:<server>". */
+export function chatUserIdFor(backendId: string, serverName: string): string {
+  return `@${BACKEND_LOCALPART_PREFIX}${localpartFor(backendId)}:${serverName}`;
+}
+
 const USER_ID = /^@([a-z0-9._=\-/+]+):(.+)$/;
 
 /** The server name of a well-formed user id, or null. */

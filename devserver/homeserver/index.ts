@@ -1,17 +1,23 @@
 // The devserver's Matrix homeserver: the client-server endpoints the app and
-// matrix-js-sdk use, in memory, for one server name. The backend provisions
-// chat accounts through `app.homeserver`.
+// matrix-js-sdk use, in memory, for one server name. Every backend account
+// (not a guest) has its chat account "@user-<backend id>:<server>" from the
+// moment it exists, as the backend makes them; `app.homeserver` grants devices.
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BlobFolder } from '../persist';
 import type { DevPlugin } from '../server';
-import { type Homeserver } from './context';
+import { authenticate, type Homeserver } from './context';
 import { MatrixError, unrecognized } from './errors';
-import { localpartFor } from './ids';
+import { chatUserIdFor } from './ids';
+import type { Account } from '../accounts';
+import { matrixRefusal } from '../schemas/matrix';
+import { isValidationError } from '../schemas/validation';
 import { accountRoutes, setProfileField } from './routes/account';
 import { clientDiscovery, discoveryRoutes, LIVEKIT_SERVICE_PATH } from './routes/discovery';
 import { backupRoutes } from './routes/backup';
 import { crossSigningRoutes } from './routes/crossSigning';
+import { DelayedEvents, type DelayedEventsSnapshot } from './delayedEvents';
+import { delayedEventRoutes } from './routes/delayedEvents';
 import { ephemeralRoutes } from './routes/ephemeral';
 import type { PasswordCheck } from './interactiveAuth';
 import { backendPasswordCheck } from './passwords';
@@ -52,6 +58,12 @@ export interface HomeserverApi {
    * device and access token on every call. A given display name replaces the profile's.
    */
   provisionUser(input: { userId: string; displayName?: string }): Promise<ChatCredentials>;
+  /**
+   * Makes the chat account of a backend user when it has none yet (no device;
+   * the display name only for a new or nameless profile). Nothing for a
+   * deactivated one. Returns its chat user id.
+   */
+  ensureAccount(input: { userId: string; displayName?: string }): string;
   /** The chat user id of a backend user (whether or not it is provisioned yet). */
   userIdFor(backendId: string): string;
   /**
@@ -102,9 +114,18 @@ function readPlainTextAsJson(scope: FastifyInstance): void {
   });
 }
 
+// As a homeserver does, a request is authenticated before its input is read:
+// a request without a valid token hears 401 whatever its body.
+function authenticateBeforeChecks(scope: FastifyInstance, hs: Homeserver): void {
+  scope.addHook('preValidation', async request => {
+    if (request.routeOptions.schema && !request.routeOptions.config.public) authenticate(hs, request);
+  });
+}
+
 function installErrors(scope: FastifyInstance, log: (line: string) => void): void {
   scope.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof MatrixError) return reply.code(error.status).send(error.body());
+    if (isValidationError(error)) return reply.code(400).send(matrixRefusal(error));
     const err = error as { statusCode?: number; code?: string; message?: string };
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status === 413)
@@ -127,8 +148,15 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   const serverName = ctx.config.homeserverName || DEFAULT_SERVER_NAME;
   let store = new HomeserverStore(serverName);
   const traffic = new TrafficRecorder();
+  const delayed = new DelayedEvents(() => store);
+  const watchState = (s: HomeserverStore) =>
+    s.eventListeners.add((room, stored) => {
+      if (stored.event.state_key !== undefined) delayed.stateChanged(room, stored);
+    });
+  watchState(store);
   const hs: Homeserver = {
     store: () => store,
+    delayed: () => delayed,
     serverName,
     baseUrl: () => ctx.url(),
     checkPassword: (user, password) =>
@@ -140,12 +168,29 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   const relay = installCallRelay(app.server, `${LIVEKIT_SERVICE_PATH}/rtc`, hs, tokens);
   pushes.attach(store);
 
+  // The backend's accounts, each with its chat account: the seeded ones after a reset, restored
+  // ones after a load, and every account made later as it is made.
+  const accountsOfBackend = () => app.auth?.accounts;
+  const ensureBackendAccount = (account: Account) => {
+    if (account.user_type !== 'user') return;
+    const name = [account.first_name, account.last_name].filter(Boolean).join(' ').trim();
+    api.ensureAccount({ userId: String(account.id), displayName: name || undefined });
+  };
+  const ensureAllBackendAccounts = () => {
+    for (const account of accountsOfBackend()?.all() ?? []) ensureBackendAccount(account);
+  };
+  accountsOfBackend()?.onAdded(ensureBackendAccount);
+
   ctx.onReset(() => {
     store.close();
     pushes.stop();
     relay.reset();
+    delayed.clear();
     store = new HomeserverStore(serverName);
     pushes.attach(store);
+    ensureAllBackendAccounts();
+    watchState(store);
+    relay.attach(store);
   });
   const mediaBlobs = new BlobFolder(path.join(ctx.stateFolder ?? '', 'homeserver-media'));
   ctx.persist<HomeserverSnapshot>('homeserver', {
@@ -154,20 +199,39 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     load: saved => {
       restoreHomeserver(store, saved, mediaBlobs);
       for (const token of store.tokens.keys()) ctx.log.addSecret(token);
+      ensureAllBackendAccounts();
     },
+  });
+  // Loaded after the rooms: what fell due while the server was down goes out then.
+  ctx.persist<DelayedEventsSnapshot>('homeserver-delayed-events', {
+    version: 1,
+    save: () => delayed.save(),
+    load: saved => delayed.load(saved),
   });
   // Long-polling syncs answer before the server waits for open requests.
   app.addHook('preClose', async () => {
     store.close();
     pushes.stop();
     relay.close();
+    delayed.close();
   });
 
   const api: HomeserverApi = {
     serverName,
     traffic,
     passwordCheck: backendPasswordCheck(app),
-    userIdFor: backendId => `@${localpartFor(String(backendId))}:${serverName}`,
+    userIdFor: backendId => chatUserIdFor(String(backendId), serverName),
+    ensureAccount({ userId, displayName }) {
+      if (!String(userId ?? '')) throw new Error('A chat account needs a user id');
+      const chatId = api.userIdFor(String(userId));
+      const known = store.users.get(chatId);
+      if (known?.deactivated) return chatId;
+      const user = known ?? store.ensureUser(chatId);
+      user.backendId = String(userId);
+      const name = displayName?.trim();
+      if (name && !user.profile.displayname) setProfileField(store, user, 'displayname', name);
+      return chatId;
+    },
     async provisionUser({ userId, displayName }) {
       if (!String(userId ?? '')) throw new Error('A chat account needs a user id');
       const user = store.ensureUser(api.userIdFor(String(userId)));
@@ -219,6 +283,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
     async scope => {
       pause.install(scope);
       installErrors(scope, ctx.log);
+      authenticateBeforeChecks(scope, hs);
       readPlainTextAsJson(scope);
       traffic.install(scope);
       for (const routes of [
@@ -233,6 +298,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
         backupRoutes,
         mediaRoutes,
         registrationRoutes,
+        delayedEventRoutes,
       ]) {
         routes(scope, hs);
       }

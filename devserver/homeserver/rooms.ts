@@ -1,6 +1,7 @@
 // What members may do in a room: create it, join, invite, leave, send, change
 // state, redact. The sender is always the authenticated user; membership and
 // power levels decide what goes through.
+import { isDeepStrictEqual } from 'node:util';
 import { forbidden, invalidParam, MatrixError, notFound } from './errors';
 import { newRoomId } from './ids';
 import { isObject, Room, type ClientEvent, type Json, type StoredEvent } from './room';
@@ -289,6 +290,9 @@ export function setState(
   }
   if (type === 'm.room.power_levels') checkPowerLevelChange(room, sender, content);
   checkSize(content);
+  // As real homeservers do, the same state sent again by the same sender is the event already there.
+  const current = room.stateEvent(type, stateKey);
+  if (current && current.event.sender === sender && isDeepStrictEqual(current.event.content, content)) return current;
   return store.appendEvent(room, { type, sender, content, stateKey });
 }
 

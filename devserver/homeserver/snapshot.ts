@@ -7,7 +7,8 @@ import type { BlobFolder } from '../persist';
 import { Room, type Receipt, type StoredEvent } from './room';
 import type { HomeserverStore, Media, User } from './store';
 
-export const HOMESERVER_STATE_VERSION = 1;
+// 2: backend accounts' chat ids are "@user-<backend id>:<server>" (1 held "@<backend id>:<server>").
+export const HOMESERVER_STATE_VERSION = 2;
 
 interface RoomSnapshot {
   id: string;

@@ -6,6 +6,8 @@ import { OUTBOX_PATH } from './auth';
 import { socialState } from './social/state';
 
 const http = axios.create({ validateStatus: () => true });
+// eslint-disable-next-line no-script-url -- a picture address a client may send; the server refuses it
+const SCRIPT_ADDRESS = 'javascript:alert(1)';
 
 describe('profile edits', () => {
   const dev = useDevServer({ plugins });
@@ -47,7 +49,7 @@ describe('profile edits', () => {
     expect(await patch({ email_address: 'other@trevolo.test', email_verification_token })).toMatchObject({ success: false });
   });
 
-  test.each<[string, Record<string, unknown>]>([
+  test.each<[string, Record<string, unknown>, RegExp?]>([
     ['a username with markup', { username: '<script>x' }],
     ['a username with a direction control', { username: 'abc\u202Egpj.exe' }],
     ['a username with a space', { username: 'alex fan' }],
@@ -58,10 +60,29 @@ describe('profile edits', () => {
     ['a date of birth in the future', { date_of_birth: `${new Date().getFullYear() + 1}-05-01` }],
     ['a date of birth before 1900', { date_of_birth: '1899-12-31' }],
     ['an e-mail address with spaces', { email_address: 'new fan@trevolo.test' }],
-  ])('%s is refused and nothing is saved', async (_name, body) => {
+    ['an e-mail address with markup', { email_address: '<img>@trevolo.test' }, /valid email/],
+    ['an e-mail address with a trailing dot', { email_address: 'fan@trevolo.test.' }, /valid email/],
+    ['a username with no letter or digit', { username: '...' }, /at least one letter or digit/],
+    ['a name that is mostly combining marks', { first_name: `Z${'\u0301'.repeat(39)}` }, /valid first name/],
+    ['a script as the picture', { profile_picture: SCRIPT_ADDRESS }, /file you uploaded/],
+    ['a picture address elsewhere', { profile_url: 'https://tracker.example/pixel.png' }, /file you uploaded/],
+    ["another user's picture", { profile_picture: 'Trevolo_dev/profile_images/1735689600000_brackenford_logo.png' }, /file you uploaded/],
+    ['a country of another calling code', { country_code_string: 'US' }, /valid country/],
+  ])('%s is refused and nothing is saved', async (_name, body, message = /\w/) => {
     const before = await me();
-    expect(await patch(body)).toMatchObject({ success: false, status_code: 400 });
+    expect(await patch(body)).toMatchObject({ success: false, status_code: 400, message: expect.stringMatching(message) });
     expect(await me()).toEqual(before);
+  });
+
+  test("a picture is the caller's own upload; the one saved before may stay", async () => {
+    const before = await me();
+    expect(await patch({ profile_picture: before.profile_picture, first_name: 'Alexa' })).toMatchObject({ success: true });
+    const upload = await post('s3-bucket/generate-upload-url', { file_path: 'Trevolo_dev/profile_images/1_me.png', file_type: 'image/png' });
+    const key = upload.data.filePath as string;
+    expect(await patch({ profile_picture: key, profile_url: key })).toMatchObject({ success: true });
+    expect(await me()).toMatchObject({ profile_picture: key, profile_url: key });
+    expect(await patch({ profile_picture: '' })).toMatchObject({ success: true });
+    expect((await me()).profile_picture).toBeNull();
   });
 
   test('names of every script, a dotted username and a past date are saved; an unchanged field is taken as stored', async () => {
@@ -82,9 +103,49 @@ describe('profile edits', () => {
     expect(String((await me()).mobile_number)).toBe('7400123988');
   });
 
-  test('an emptied number removes it', async () => {
+  test("a verified number keeps the caller's country when the code names none", async () => {
+    // 07911 numbers are Guernsey's too; the app's verify call sends only the calling code.
+    const phone = { mobile_number: '7911123109', country_code: '44', ln: 'en' };
+    await post('auth/send-mobile-otp', phone);
+    expect(await post('auth/verify-mobile-otp', { ...phone, otp: Number(await code('+447911123109')), user_id: 0 })).toMatchObject({ success: true });
+    expect(await me()).toMatchObject({ mobile_number: '7911123109', country_code: '44', country_code_string: 'GB' });
+  });
+
+  test('an emptied number removes it, and its proof with it', async () => {
     expect(await patch({ mobile_number: '' })).toMatchObject({ success: true });
     expect((await me()).mobile_number ?? null).toBeNull();
+    expect((await me()).is_mobile_verified).toBe(false);
+  });
+
+  const signInAs = async (email: string, password: string) => {
+    const res = await http.post(url('auth/sign-in'), { email_address: email, password, is_social_login: false });
+    token = res.data.data.token;
+  };
+
+  test.each([
+    ['as it is stored', { mobile_number: '7911123101', country_code: '44', country_code_string: 'GB' }],
+    ['with a trunk zero', { mobile_number: '07911123101', country_code: '+44', country_code_string: 'GB' }],
+    ['as a number with its calling code', { mobile_number: 447911123101, country_code: '44' }],
+  ])("a first number cannot be the fan's, written %s", async (_how, body) => {
+    await signInAs('rookie@trevolo.test', 'Rookie#2026');
+    expect(await patch(body)).toMatchObject({ success: false, message: 'Mobile number already in use' });
+    expect((await me()).mobile_number ?? null).toBeNull();
+    expect(dev().server.app.auth.accounts.findByMobile('+447911123101')!.id).toBe(101);
+  });
+
+  test('a first number nobody holds is kept as a claim, in one form, until its code proves it', async () => {
+    await signInAs('rookie@trevolo.test', 'Rookie#2026');
+    // A record from before a removed number took its proof along.
+    dev().server.app.auth.accounts.update(103, { is_mobile_verified: true });
+    expect(await patch({ mobile_number: '07400 123 989', country_code: '+44', country_code_string: 'GB' })).toMatchObject({ success: true });
+    expect(await me()).toMatchObject({ mobile_number: '7400123989', country_code: '44', country_code_string: 'GB', is_mobile_verified: false });
+    // A claim yields to the account that proves the number.
+    await signInAs('rival@trevolo.test', 'Rival#2026');
+    const phone = { mobile_number: '7400123989', country_code: '44', country_code_string: 'GB', ln: 'en' };
+    await post('auth/send-mobile-otp', phone);
+    expect(await post('auth/verify-mobile-otp', { ...phone, otp: Number(await code('+447400123989')) })).toMatchObject({ success: true });
+    expect(await me()).toMatchObject({ mobile_number: '7400123989', is_mobile_verified: true });
+    expect(dev().server.app.auth.accounts.get(103)!.mobile_number).toBeNull();
   });
 });
 
@@ -136,7 +197,7 @@ describe('account deletion', () => {
     for (const rows of [after.channels, after.posts, after.comments, after.tickets, after.blocks, after.favourites, after.notifications, after.flareHistory, after.joinRequests, after.communities]) {
       expect(mentions101(rows)).toEqual([]);
     }
-    expect(after.favourites.some(f => f.matrix_user_id === '@101:localhost')).toBe(false);
+    expect(after.favourites.some(f => f.matrix_user_id === '@user-101:localhost')).toBe(false);
     expect(after.channels.some(c => c.follower_ids.includes(101) || c.admin_ids.includes(101))).toBe(false);
     expect(after.communities.some(c => c.members.has(101))).toBe(false);
     expect([...after.likes.values()].some(likers => likers.has(101))).toBe(false);

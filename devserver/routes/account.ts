@@ -1,55 +1,78 @@
 // The caller's own account beyond the session endpoints: profile edits,
 // account deletion, the chat access-token exchange and the server copy of the
 // chat recovery key. Identity is the bearer token's; body ids are not trusted.
-import { publicRecord, type Account } from '../accounts';
+import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js/max';
+import { mobileE164, publicRecord, type Account } from '../accounts';
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
+import { ownerOf } from '../storage/access';
 import {
   optionalCountryIso,
   optionalDateOfBirth,
+  optionalPicture,
   requireEmailAddress,
   requireName,
   requirePhone,
   requireUsername,
+  type Phone,
 } from './accountRules';
 import { releaseUnproven } from './auth';
+import { text } from './input';
 import { chatUserId, peopleDirectory } from './social/people';
-import { bodyOf, invalid, optionalText, textOf } from './social/request';
+import { bodyOf, invalid, textOf } from './social/request';
 import { socialState, type SocialState, type UserId } from './social/state';
+import * as S from '../schemas/account';
 
 const LINKS = ['profile_picture', 'profile_url'] as const;
 
 const same = (a?: string | number | null, b?: string | number | null) =>
   String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
 
+const callingCode = (value: unknown) => text(value).replace(/^\+/, '');
+
 /**
  * The fields the body changes, each checked. A field sent unchanged is taken
  * as it is stored, so a record saved before a rule existed can still be saved.
+ * `phone` is a new number (null: the number is removed); the handler decides
+ * whether the caller may have it.
  */
-function profilePatch(body: Record<string, unknown>, me: Account): Partial<Account> {
+function profilePatch(
+  body: Record<string, unknown>,
+  me: Account,
+  isOwnKey: (key: string) => boolean,
+): { patch: Partial<Account>; phone?: Phone | null } {
   const patch: Partial<Account> = {};
   const changes = (field: keyof Account) => body[field] !== undefined && !same(body[field] as string, me[field] as string);
   if (changes('first_name')) patch.first_name = requireName(body.first_name, 'First name');
   if (changes('last_name')) patch.last_name = requireName(body.last_name, 'Last name');
   if (changes('username')) patch.username = requireUsername(body.username);
   if (changes('email_address')) patch.email_address = requireEmailAddress(body.email_address);
+  // A picture is a storage key issued to the caller; the one saved before (a provider's address too) may stay.
   for (const field of LINKS) {
-    if (body[field] !== undefined) patch[field] = optionalText(body[field], 2048) ?? null;
+    if (body[field] !== undefined && text(body[field]) !== text(me[field])) patch[field] = optionalPicture(body[field], isOwnKey);
   }
   // The empty text is "no date of birth" (the field is optional).
   if (changes('date_of_birth')) patch.date_of_birth = optionalDateOfBirth(body.date_of_birth ?? '');
+  let phone: Phone | null | undefined;
+  const code = body.country_code !== undefined ? callingCode(body.country_code) : callingCode(me.country_code);
   if (body.mobile_number !== undefined) {
-    const mobile = String(body.mobile_number ?? '').replace(/\s/g, '');
+    const mobile = text(body.mobile_number);
     // The empty text removes the number (it is optional).
-    if (mobile === '') patch.mobile_number = null;
-    else {
-      const phone = requirePhone(mobile, body.country_code ?? me.country_code);
-      patch.mobile_number = phone.mobile;
-      if (body.country_code !== undefined) patch.country_code = phone.countryCode;
+    if (mobile === '') phone = null;
+    else if (mobile !== text(me.mobile_number) || code !== callingCode(me.country_code)) {
+      const iso = body.country_code_string ?? (body.country_code === undefined ? me.country_code_string : undefined);
+      phone = requirePhone(body.mobile_number, code, iso);
     }
   }
-  if (body.country_code_string !== undefined) patch.country_code_string = optionalCountryIso(body.country_code_string);
-  return patch;
+  if (body.country_code_string !== undefined) {
+    const iso = optionalCountryIso(body.country_code_string);
+    const numberCode = phone ? phone.callingCode : code;
+    if (iso && numberCode && (!isSupportedCountry(iso) || getCountryCallingCode(iso) !== numberCode)) {
+      throw invalid('Please pick a valid country');
+    }
+    patch.country_code_string = iso;
+  }
+  return { patch, phone };
 }
 
 /** Everything the backend keeps of a person goes with their account; other people's rows stay whole. */
@@ -127,11 +150,11 @@ export const account: DevPlugin = (app, ctx) => {
   const people = peopleDirectory(app, ctx);
   const state = socialState(ctx);
 
-  app.patch(`${API_PREFIX}/auth/edit-profile`, async request => {
+  app.patch(`${API_PREFIX}/auth/edit-profile`, { schema: S.editProfile }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Please sign in to continue');
     const body = bodyOf(request);
-    const patch = profilePatch(body, me);
+    const { patch, phone } = profilePatch(body, me, key => ownerOf(ctx, key) === String(me.id));
     const others = app.auth.accounts.all().filter(a => a.id !== me.id);
     if (patch.username && others.some(a => same(a.username, patch.username))) return invalid('Username already taken');
     // Replacing an address or number the account has needs proof that its code was verified, by the
@@ -145,10 +168,19 @@ export const account: DevPlugin = (app, ctx) => {
       if (holder && (holder.is_email_verified || !proven)) return invalid('Email address is already registered');
       if (has(me.email_address) && !proven) return invalid('Please verify your new email address first');
     }
-    const countryCode = patch.country_code ?? me.country_code;
-    // A verified code records the number on the caller, so a replaced number that differs here was not verified.
-    if (has(me.mobile_number) && patch.mobile_number && (!same(patch.mobile_number, me.mobile_number) || !same(countryCode, me.country_code))) {
-      return invalid('Please verify your new mobile number first');
+    if (phone === null) {
+      Object.assign(patch, { mobile_number: null, is_mobile_verified: false });
+    } else if (phone && phone.e164 !== mobileE164(me)) {
+      const holder = app.auth.accounts.findByMobile(phone.e164);
+      if (holder && holder.id !== me.id) return invalid('Mobile number already in use');
+      // A verified code records the number on the caller, so a replaced number that differs here was not verified.
+      if (has(me.mobile_number)) return invalid('Please verify your new mobile number first');
+      // A first number (completing a new profile) is a claim until its code is verified.
+      Object.assign(patch, { mobile_number: phone.national, country_code: phone.callingCode, is_mobile_verified: false });
+      patch.country_code_string ??= phone.country;
+    } else if (phone) {
+      // The caller's own number in another spelling.
+      Object.assign(patch, { mobile_number: phone.national, country_code: phone.callingCode });
     }
     if (proven) {
       app.auth.codes.consumeGrant(body.email_verification_token, newEmail!, 'verify_email');
@@ -183,7 +215,7 @@ export const account: DevPlugin = (app, ctx) => {
   });
 
   // The device's renewed push token replaces the one the sign-in sent.
-  app.post(`${API_PREFIX}/users/device-token`, async request => {
+  app.post(`${API_PREFIX}/users/device-token`, { schema: S.deviceToken }, async request => {
     const { account: me } = app.auth.authenticate(request);
     const b = bodyOf(request);
     const token = textOf(b.device_token, 'Device token', 4096);
@@ -192,7 +224,7 @@ export const account: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Device token updated');
   });
 
-  app.post(`${API_PREFIX}/users/store-encrypted-key`, async request => {
+  app.post(`${API_PREFIX}/users/store-encrypted-key`, { schema: S.storeEncryptedKey }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Guests have no chat account');
     const b = bodyOf(request);

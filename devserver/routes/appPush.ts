@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { sportsState } from './sports';
+import * as S from '../schemas/devtools';
 
 export const APP_PUSH_PATH = '/__push/app';
 export const APP_PUSH_INBOX_PATH = '/__push/app/inbox';
@@ -76,7 +77,7 @@ export const appPush: DevPlugin = (app: FastifyInstance, ctx) => {
     return data;
   }
 
-  app.post(APP_PUSH_PATH, async request => {
+  app.post(APP_PUSH_PATH, { schema: S.appPush }, async request => {
     const body = isObject(request.body) ? request.body : {};
     const kind = body.noti_for;
     if (typeof kind !== 'string' || !(APP_PUSH_KINDS as readonly string[]).includes(kind)) {
@@ -109,7 +110,7 @@ export const appPush: DevPlugin = (app: FastifyInstance, ctx) => {
     return ok(push, 'Push sent');
   });
 
-  app.get(APP_PUSH_INBOX_PATH, async request => {
+  app.get(APP_PUSH_INBOX_PATH, { schema: S.appPushInbox }, async request => {
     const token = (request.query as Record<string, unknown>).token;
     if (typeof token !== 'string' || token === '') throw fail('token is required', 400);
     const pushes = inboxes.get(token) ?? [];

@@ -4,6 +4,7 @@
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { queryOf, text } from './input';
+import { appVersion as appVersionSchema } from '../schemas/auth';
 
 interface PlatformRelease {
   latest: string;
@@ -33,7 +34,7 @@ export const appVersion: DevPlugin = (app, ctx) => {
     releases = ctx.fixtures<AppVersionFixture>('appVersion');
   });
 
-  app.get(`${API_PREFIX}/app-version/app-version-check`, async request => {
+  app.get(`${API_PREFIX}/app-version/app-version-check`, { schema: appVersionSchema }, async request => {
     const query = queryOf(request);
     const version = text(query.app_version);
     const release = releases[text(query.app_platform)];

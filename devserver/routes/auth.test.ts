@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { request as httpRequest } from 'node:http';
 import { useDevServer } from '../../test/devserver';
 import { loadFixture } from '../fixtures';
 import { API_PREFIX } from '../http';
@@ -8,6 +9,34 @@ import { auth, OUTBOX_PATH } from './auth';
 import { users } from './users';
 
 const http = axios.create({ validateStatus: () => true });
+// eslint-disable-next-line no-script-url -- a picture address a client may send; the server refuses it
+const SCRIPT_ADDRESS = 'javascript:alert(1)';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  data: any;
+}
+
+/** Another client: a JSON POST from another loopback address (jest's axios sends from the usual one). */
+function postFrom(localAddress: string, address: string, body: unknown): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const req = httpRequest(
+      address,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
+      res => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', chunk => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, data: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+const STRANGER = '127.0.0.2';
 const fixture = loadFixture<UsersFixture>('users');
 const google = fixture.google_identities[0];
 
@@ -83,6 +112,35 @@ describe('auth domain', () => {
         is_social_login: false,
       });
       expect(res.data).toMatchObject({ success: false, status_code: 403 });
+    });
+
+    const tryFrom = (client: string, email: string, password: string) =>
+      postFrom(client, url('auth/sign-in'), { email_address: email, password, is_social_login: false });
+
+    test('30 wrong passwords in a row meet a 429 that says when to try again; the owner on another client signs in', async () => {
+      const statuses: number[] = [];
+      let last: Reply | undefined;
+      for (let i = 0; i < 30; i++) {
+        last = await tryFrom(STRANGER, 'rival@trevolo.test', `Wrong#${i}x`);
+        statuses.push(last.status);
+      }
+      expect(statuses).toEqual([...Array(5).fill(400), ...Array(25).fill(429)]);
+      expect(last!.data).toMatchObject({ success: false, status_code: 429, message: 'Too many sign-in attempts. Please try again in 15 minutes' });
+      expect(Number(last!.headers['retry-after'])).toBeGreaterThan(14 * 60);
+      // The right password from that client waits too, so guessing on learns nothing.
+      expect((await tryFrom(STRANGER, 'rival@trevolo.test', 'Rival#2026')).status).toBe(429);
+      await signIn('rival@trevolo.test', 'Rival#2026');
+    });
+
+    test('wrong passwords sent all at once are held as well', async () => {
+      const replies = await Promise.all(Array.from({ length: 12 }, () => tryFrom(STRANGER, 'rival@trevolo.test', 'Wrong#2026')));
+      expect(replies.map(r => r.status).sort()).toEqual([...Array(5).fill(400), ...Array(7).fill(429)]);
+    });
+
+    test('one client trying many addresses is held back for every account; the others are not', async () => {
+      for (let i = 0; i < 20; i++) expect((await tryFrom(STRANGER, `nobody${i}@trevolo.test`, 'Trevolo#2026')).status).toBe(400);
+      expect((await tryFrom(STRANGER, 'fan@trevolo.test', 'Trevolo#2026')).status).toBe(429);
+      await signIn();
     });
   });
 
@@ -195,6 +253,20 @@ describe('auth domain', () => {
       const res = await post('auth/sign-in', googleBody(extra));
       expect(res.data).toMatchObject({ success: false, status_code: 400 });
     });
+
+    test.each<[string, string, () => Record<string, unknown>, RegExp]>([
+      ['a 10,000-character device type', 'auth/sign-in', () => ({ email_address: 'fan@trevolo.test', password: 'Trevolo#2026', device_type: 'x'.repeat(10_000) }), /Device type/],
+      ['a device token with spaces', 'auth/sign-in', () => ({ email_address: 'fan@trevolo.test', password: 'Trevolo#2026', device_token: 'a b' }), /Device token/],
+      ['a 10,000-character referral code', 'auth/sign-in', () => googleBody({ referred_by_code: 'R'.repeat(10_000) }), /Referral code/],
+      ['a script as the Google picture', 'auth/sign-in', () => googleBody({ profile_url: SCRIPT_ADDRESS }), /picture/],
+      ["a guest's 10,000-character device type", 'guest-auth/create', () => ({ device_id: 'device-9', device_type: 'x'.repeat(10_000) }), /Device type/],
+      ["a guest's 10,000-character device id", 'guest-auth/create', () => ({ device_id: 'x'.repeat(10_000) }), /Device id/],
+    ])('%s is refused with a message and stores nothing', async (_name, route, body, message) => {
+      const before = dev().server.app.auth.accounts.all().map(a => ({ ...a }));
+      const res = await post(route, body());
+      expect(res.data).toMatchObject({ success: false, status_code: 400, message: expect.stringMatching(message) });
+      expect(dev().server.app.auth.accounts.all()).toEqual(before);
+    });
   });
 
   describe('sign-up and guests', () => {
@@ -218,9 +290,12 @@ describe('auth domain', () => {
       expect(res.data.success).toBe(true);
       return res.data.data.verification_token as string;
     };
-    const verifyMobileOf = async (phone: { mobile_number: string; country_code: string }) => {
+    const verifyMobileOf = async (
+      phone: { mobile_number: string; country_code: string },
+      to = `+${phone.country_code}${phone.mobile_number}`,
+    ) => {
       await post('auth/send-mobile-otp', { ...phone, ln: 'en' });
-      const otp = await outboxCode(`+${phone.country_code}${phone.mobile_number}`);
+      const otp = await outboxCode(to);
       const res = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 0, ln: 'en' });
       expect(res.data.success).toBe(true);
       return res.data.data.verification_token as string;
@@ -247,9 +322,24 @@ describe('auth domain', () => {
       await signIn('nia@trevolo.test', 'Newbie#2026');
     });
 
-    test.each<[string, Record<string, unknown>, number]>([
+    test.each<[string, Record<string, unknown>, number, RegExp?]>([
       ['a taken username, in other capitals', { username: 'AlexFan' }, 409],
       ['a taken mobile number', { mobile_number: 7911123101, country_code: '+44' }, 409],
+      ['a taken mobile number with a trunk zero', { mobile_number: '07911123101', country_code: '44', country_code_string: 'GB' }, 409, /already in use/],
+      ['a taken mobile number with its calling code', { mobile_number: '+44 7911 123101', country_code: '44' }, 409, /already in use/],
+      ['a number that dials another country', { mobile_number: '007911123101', country_code: '44', country_code_string: 'GB' }, 400, /valid mobile number/],
+      ['a number outside the numbering plan', { mobile_number: '7700900999', country_code: '44' }, 400, /valid mobile number/],
+      ['a country of another calling code', { mobile_number: '7400123456', country_code: '44', country_code_string: 'US' }, 400, /valid country/],
+      ['a username with no letter or digit', { username: '...' }, 400, /at least one letter or digit/],
+      ['a name that is mostly combining marks', { first_name: `Z${'\u0301'.repeat(39)}` }, 400, /valid first name/],
+      ['an address with markup', { email_address: '<img>@trevolo.test' }, 400, /valid email/],
+      ['an address with a trailing dot', { email_address: 'nia@trevolo.test.' }, 400, /valid email/],
+      ['a script as the picture', { profile_picture: SCRIPT_ADDRESS }, 400, /file you uploaded/],
+      ["another user's picture", { profile_picture: 'Trevolo_dev/profile_images/1735689600000_alexfan_avatar.png' }, 400, /file you uploaded/],
+      ['a picture address elsewhere', { profile_url: 'https://tracker.example/pixel.png' }, 400, /file you uploaded/],
+      ['a 10,000-character referral code', { referred_by_code: 'R'.repeat(10_000) }, 400, /Referral code/],
+      ['a 10,000-character device type', { device_type: 'x'.repeat(10_000) }, 400, /Device type/],
+      ['a password with half a surrogate pair', { password: 'Newbie#2026\ud800' }, 400, /Password must be/],
       ['a short password', { password: 'Ab#1' }, 400],
       ['a password of one kind of character', { password: 'aaaaaa' }, 400],
       ['a password with a space', { password: 'New bie#2026' }, 400],
@@ -267,11 +357,12 @@ describe('auth domain', () => {
       ['a day that no calendar has', { date_of_birth: '2020-02-31' }, 400],
       ['a date of birth in the future', { date_of_birth: `${new Date().getFullYear() + 1}-01-01` }, 400],
       ['a mobile number with letters', { mobile_number: '74001x3456', country_code: '44' }, 400],
-    ])('%s is refused', async (_name, extra, code) => {
+    ])('%s is refused', async (_name, extra, code, message = /\w/) => {
       const email_verification_token = await verifyEmailOf();
       expect((await signUp({ email_verification_token, ...extra })).data).toMatchObject({
         success: false,
         status_code: code,
+        message: expect.stringMatching(message),
       });
     });
 
@@ -333,8 +424,69 @@ describe('auth domain', () => {
       expect((await get('auth/check-email-address', { email_address: 'owner@trevolo.test' })).data.success).toBe(false);
     });
 
+    test("an address nobody proved opens nothing; the account keeps its way in by its proven number", async () => {
+      const phone = { mobile_number: '7400123456', country_code: '44', country_code_string: 'GB' };
+      const sam = await signUp({ ...phone, mobile_verification_token: await verifyMobileOf(phone), email_address: 'sam.smith@trevolo.test', username: 'samsmith' });
+      expect(sam.data.data).toMatchObject({ is_email_verified: false, is_mobile_verified: true });
+      // No reset code goes out for the unproven address, and a reset proof of it opens nothing either.
+      const forgot = await post('auth/forgot-password', { email_address: 'sam.smith@trevolo.test' });
+      expect(forgot.data).toMatchObject({ success: false, status_code: 400, message: expect.stringMatching(/never verified/) });
+      expect((await http.get(`${dev().url}${OUTBOX_PATH}`, { params: { to: 'sam.smith@trevolo.test' } })).data.data).toEqual([]);
+      const reset_token = dev().server.app.auth.codes.grant('sam.smith@trevolo.test', 'reset_password');
+      const reset = await post('auth/reset-password', { email_address: 'sam.smith@trevolo.test', password: 'Taken#2026', reset_token });
+      expect(reset.data.success).toBe(false);
+
+      // The address goes to the one who proves it; the account signs in with its number.
+      await signUp({ email_verification_token: await verifyEmailOf('sam.smith@trevolo.test'), email_address: 'sam.smith@trevolo.test', username: 'realsam' });
+      const byNumber = await post('auth/sign-in', { ...phone, password: 'Newbie#2026', is_social_login: false });
+      expect(byNumber.data.data).toMatchObject({ id: sam.data.data.id, email_address: null, mobile_number: '7400123456' });
+      expect((await post('auth/sign-in', { mobile_number: '07400123456', country_code: '44', password: 'Newbie#2026' })).data.success).toBe(true);
+    });
+
+    test('a number only claimed signs nobody in', async () => {
+      const claimed = { mobile_number: '7400123457', country_code: '44', country_code_string: 'GB' };
+      const res = await signUp({ ...claimed, email_verification_token: await verifyEmailOf() });
+      expect(res.data.data).toMatchObject({ is_mobile_verified: false, mobile_number: '7400123457' });
+      const byNumber = await post('auth/sign-in', { ...claimed, password: 'Newbie#2026' });
+      expect(byNumber.data).toMatchObject({ success: false, message: 'Invalid mobile number or password' });
+    });
+
+    test("one number, one form: every spelling of the fan's number is the fan's, and shares one ration of codes", async () => {
+      const spellings: Array<string | number> = ['07911123101', '447911123101', '+44 7911 123101', '7911-123-101', 7911123101];
+      for (const mobile_number of spellings) {
+        const res = await get('auth/check-mobile-number', { mobile_number, country_code: '44', country_code_string: 'GB' });
+        expect([mobile_number, res.data.message]).toEqual([mobile_number, 'Mobile number already in use']);
+      }
+      expect((await post('auth/send-mobile-otp', { mobile_number: '07911123101', country_code: '44', ln: 'en' })).data.success).toBe(true);
+      for (const mobile_number of spellings) {
+        expect((await post('auth/send-mobile-otp', { mobile_number, country_code: '44', ln: 'en' })).status).toBe(429);
+      }
+      expect((await http.get(`${dev().url}${OUTBOX_PATH}`, { params: { to: '+447911123101' } })).data.data).toHaveLength(1);
+    });
+
+    test("a sign-up with the fan's number written with a trunk zero is refused, its code proven or not", async () => {
+      const phone = { mobile_number: '07911123101', country_code: '44', country_code_string: 'GB' };
+      const mobile_verification_token = await verifyMobileOf(phone, '+447911123101');
+      expect((await signUp({ ...phone, mobile_verification_token })).data).toMatchObject({
+        success: false,
+        status_code: 409,
+        message: 'Mobile number already in use',
+      });
+      expect(dev().server.app.auth.accounts.findByMobile('+447911123101')!.id).toBe(101);
+    });
+
+    test('half a surrogate pair is no password: it does not sign in as U+FFFD', async () => {
+      const res = await signUp({ email_verification_token: await verifyEmailOf(), password: 'Newbie#2026\ufffd' });
+      expect(res.data.success).toBe(true);
+      for (const password of ['Newbie#2026\ud800', 'Newbie#2026\udfff']) {
+        const refused = await post('auth/sign-in', { email_address: 'nia@trevolo.test', password, is_social_login: false });
+        expect(refused.data).toMatchObject({ success: false, status_code: 400 });
+      }
+      await signIn('nia@trevolo.test', 'Newbie#2026\ufffd');
+    });
+
     test('the server decides what is verified: a never-verified address or number is refused, a body user_id is ignored', async () => {
-      const phone = { mobile_number: '07700900777', country_code: '44', country_code_string: 'GB' };
+      const phone = { mobile_number: '07400123777', country_code: '44', country_code_string: 'GB' };
       const refused = await signUp({
         ...phone,
         is_email_verified: true,
@@ -347,14 +499,16 @@ describe('auth domain', () => {
       expect((await signUp({ ...phone, email_verification_token: other })).data.success).toBe(false);
 
       await post('auth/send-mobile-otp', { ...phone, ln: 'en' });
-      const otp = await outboxCode('+4407700900777');
+      const otp = await outboxCode('+447400123777');
       const verified = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 101, ln: 'en' });
       expect(verified.data.success).toBe(true);
-      expect(dev().server.app.auth.accounts.get(101)!.mobile_number).toBe(7911123101);
+      expect(dev().server.app.auth.accounts.get(101)!.mobile_number).toBe('7911123101');
       const mobile_verification_token = verified.data.data.verification_token;
       const created = await signUp({ ...phone, mobile_verification_token });
+      // Kept in one form: the national significant number, without the trunk zero.
       expect(created.data.data).toMatchObject({
-        mobile_number: '07700900777',
+        mobile_number: '7400123777',
+        country_code: '44',
         is_mobile_verified: true,
         is_email_verified: false,
       });
@@ -398,7 +552,7 @@ describe('auth domain', () => {
       [
         'a free number',
         'auth/check-mobile-number',
-        { mobile_number: 7700900999, country_code: '44', country_code_string: 'GB' },
+        { mobile_number: 7400123999, country_code: '44', country_code_string: 'GB' },
         true,
       ],
       [
@@ -440,7 +594,7 @@ describe('auth domain', () => {
       ).toBe(false);
     });
 
-    test('wrong tries are counted per address: a new code does not bring them back', async () => {
+    test('five wrong tries use up the code, not the address: a fresh code works at once', async () => {
       const email = 'fan@trevolo.test';
       await post('auth/send-verification-email', { email_address: email });
       const code = await outboxCode(email);
@@ -449,13 +603,34 @@ describe('auth domain', () => {
       for (let i = 0; i < 5; i++) {
         messages.push((await post('auth/verify-email', { email_address: email, otp: wrong })).data.message);
       }
-      expect(messages).toEqual([...Array(4).fill('Invalid verification code'), expect.stringMatching(/^Too many/)]);
-      const locked = await post('auth/verify-email', { email_address: email, otp: code });
-      expect(locked.data).toMatchObject({ success: false, status_code: 429, message: expect.stringMatching(/try again in 60 minutes/) });
-      // The right code of a new send is refused too while the tries are used up.
-      dev().server.app.auth.codes.clear();
-      await post('auth/send-verification-email', { email_address: email });
+      expect(messages).toEqual([...Array(4).fill('Invalid verification code'), expect.stringMatching(/^Too many wrong tries: this code no longer works/)]);
+      expect((await post('auth/verify-email', { email_address: email, otp: code })).data).toMatchObject({ success: false, status_code: 400 });
+      // Past the resend wait, the code the owner asks for next works.
+      await http.post(`${dev().url}${OUTBOX_PATH}/expire`, { to: email });
+      expect((await post('auth/send-verification-email', { email_address: email })).data.success).toBe(true);
       expect((await post('auth/verify-email', { email_address: email, otp: await outboxCode(email) })).data.success).toBe(true);
+    });
+
+    test("a stranger's wrong tries and sends leave the owner's reset open", async () => {
+      const email = 'fan@trevolo.test';
+      const fromStranger = (route: string, body: unknown) => postFrom(STRANGER, url(route), body);
+      expect((await fromStranger('auth/forgot-password', { email_address: email })).data.success).toBe(true);
+      const wrong = String((Number(await outboxCode(email)) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 5; i++) await fromStranger('auth/verify-otp', { email_address: email, otp: wrong });
+      // The stranger uses up the stranger's own hour of codes.
+      for (let i = 1; i < 5; i++) {
+        await http.post(`${dev().url}${OUTBOX_PATH}/expire`, { to: email });
+        expect((await fromStranger('auth/forgot-password', { email_address: email })).data.success).toBe(true);
+      }
+      await http.post(`${dev().url}${OUTBOX_PATH}/expire`, { to: email });
+      const capped = await fromStranger('auth/forgot-password', { email_address: email });
+      expect(capped.status).toBe(429);
+      expect(capped.data.message).toMatch(/^Too many codes were sent. Please try again in \d+ minutes?$/);
+      expect(Number(capped.headers['retry-after'])).toBeGreaterThan(30 * 60);
+      // The owner's own request and code.
+      expect((await post('auth/forgot-password', { email_address: email })).data.success).toBe(true);
+      const verified = await post('auth/verify-otp', { email_address: email, otp: await outboxCode(email) });
+      expect(verified.data).toMatchObject({ success: true, data: { reset_token: expect.any(String) } });
     });
 
     test('a second code within the cooldown is refused with the wait, and the refusal ends no session', async () => {
@@ -465,6 +640,8 @@ describe('auth domain', () => {
       const again = await post('auth/send-verification-email', { email_address: email }, token);
       expect(again.status).toBe(429);
       expect(again.data).toMatchObject({ success: false, status_code: 429, message: expect.stringMatching(/^Please wait \d+ seconds/) });
+      const seconds = Number(/(\d+) seconds/.exec(again.data.message)![1]);
+      expect(Number(again.headers['retry-after'])).toBe(seconds);
       expect((await get('auth/me', {}, token)).data.success).toBe(true);
       // The code sent first still works.
       expect((await post('auth/verify-email', { email_address: email, otp: await outboxCode(email) })).data.success).toBe(true);
@@ -524,14 +701,14 @@ describe('auth domain', () => {
 
     test('a mobile code records the number on the caller, whatever user_id the body names', async () => {
       const { token, id } = await signIn('rookie@trevolo.test', 'Rookie#2026');
-      const phone = { mobile_number: 7700900555, country_code: '44', country_code_string: 'GB', ln: 'en' };
+      const phone = { mobile_number: 7400123555, country_code: '44', country_code_string: 'GB', ln: 'en' };
       await post('auth/send-mobile-otp', phone, token);
-      const otp = Number(await outboxCode('+447700900555'));
+      const otp = Number(await outboxCode('+447400123555'));
       const res = await post('auth/verify-mobile-otp', { ...phone, otp, user_id: 101 }, token);
       expect(res.data.success).toBe(true);
       const accounts = dev().server.app.auth.accounts;
-      expect(accounts.get(id)).toMatchObject({ mobile_number: '7700900555', is_mobile_verified: true });
-      expect(accounts.get(101)!.mobile_number).toBe(7911123101);
+      expect(accounts.get(id)).toMatchObject({ mobile_number: '7400123555', is_mobile_verified: true });
+      expect(accounts.get(101)!.mobile_number).toBe('7911123101');
     });
 
     test('a password change needs the old password and a strong new one, and ends every other session', async () => {

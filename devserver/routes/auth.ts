@@ -4,10 +4,15 @@
 //
 // Body status codes that end a session on the client: 401 (no valid access
 // token, or a refused refresh token), 403 (the account is suspended) and 101
-// (the account no longer exists). Every other refusal uses 400 or 409, so a
-// wrong password never signs anybody out.
+// (the account no longer exists). Every other refusal uses 400, 409 or 429
+// (with a Retry-After header), so a wrong password never signs anybody out.
+//
+// The requesting client is the address the request comes from (the app sends
+// no device id with these calls; the devserver trusts no forwarding header):
+// codes and the rationing of sends and sign-in tries are kept per client.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js/max';
 import {
   AccountStore,
   hashPassword,
@@ -17,22 +22,29 @@ import {
   type GoogleIdentity,
   type UsersFixture,
 } from '../accounts';
-import { API_PREFIX, bearerToken, fail, ok } from '../http';
+import { API_PREFIX, bearerToken, fail, ok, tooManyRequests } from '../http';
 import type { DevPlugin } from '../server';
 import { SessionStore } from '../sessions';
+import { SignInLimits } from '../signInLimits';
 import { VerificationCodes, type Channel, type Purpose } from '../verification';
 import {
-  optionalCountryIso,
+  isUsername,
+  isWellFormedText,
   optionalDateOfBirth,
+  optionalDeviceToken,
+  optionalDeviceType,
+  optionalReferralCode,
+  PICTURE_MAX_LENGTH,
   requireEmailAddress,
   requireName,
   requirePassword,
   requirePhone,
   requireUsername,
   USERNAME_RULE_MESSAGE,
-  isUsername,
+  type Phone,
 } from './accountRules';
-import { bodyOf, optionalText, queryOf, text, type Fields } from './input';
+import { bodyOf, queryOf, text, type Fields } from './input';
+import * as S from '../schemas/auth';
 
 export interface Caller {
   account: Account;
@@ -43,6 +55,7 @@ export interface AuthService {
   accounts: AccountStore;
   sessions: SessionStore;
   codes: VerificationCodes;
+  signIns: SignInLimits;
   /** The caller behind the bearer token; throws the envelope that ends a session otherwise. */
   authenticate(request: FastifyRequest): Caller;
   /** The caller when the request carries a valid token, else null (never throws). */
@@ -56,7 +69,9 @@ declare module 'fastify' {
 }
 
 export const OUTBOX_PATH = '/__outbox';
-const MAX_LINK_LENGTH = 2048;
+
+/** Who is asking: the address the request comes from (an IPv4 address mapped into IPv6 as itself). */
+export const clientOf = (request: FastifyRequest): string => request.ip.replace(/^::ffff:(?=\d+\.)/, '');
 
 const SESSION_ENDED = {
   unauthorized: () => fail('Unauthorized', 401, 401),
@@ -74,6 +89,7 @@ function createAuthService(ctx: Parameters<DevPlugin>[1]): AuthService {
     refreshSeconds: ctx.config.refreshTokenTtlSeconds,
   }));
   const codes = new VerificationCodes();
+  const signIns = new SignInLimits();
 
   const authenticate = (request: FastifyRequest): Caller => {
     const check = sessions.check(bearerToken(request));
@@ -96,7 +112,7 @@ function createAuthService(ctx: Parameters<DevPlugin>[1]): AuthService {
     }
   };
 
-  return { accounts, sessions, codes, authenticate, optionalCaller };
+  return { accounts, sessions, codes, signIns, authenticate, optionalCaller };
 }
 
 const requireEmail = requireEmailAddress;
@@ -109,43 +125,38 @@ function requireOtp(value: unknown): string {
 
 const CODE_REFUSED = {
   wrong: 'Invalid verification code',
+  used_up: 'Too many wrong tries: this code no longer works. Please ask for a new one',
   expired: 'This code has expired. Please ask for a new one',
   none: 'Invalid or expired code',
 } as const;
 
-const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
-const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+const minutes = (ms: number) => plural(Math.max(1, Math.ceil(ms / 60000)), 'minute');
+const seconds = (ms: number) => plural(Math.max(1, Math.ceil(ms / 1000)), 'second');
 
-/** Spends the right code; anything else is refused with what went wrong. */
+/** Spends the right code of this client; anything else is refused with what went wrong. */
 function checkCode(
+  request: FastifyRequest,
   codes: VerificationCodes,
   channel: Channel,
   to: string,
   purpose: Purpose,
   otp: unknown,
 ): void {
-  const outcome = codes.verify(channel, to, purpose, requireOtp(otp));
-  if (outcome === 'verified') return;
-  if (outcome === 'locked') {
-    const wait = minutes(codes.lockedForMs(channel, to, purpose));
-    throw fail(`Too many wrong tries. Please try again in ${wait} minute${wait === 1 ? '' : 's'}`, 429);
-  }
-  throw fail(CODE_REFUSED[outcome], 400);
+  const outcome = codes.verify(channel, to, purpose, requireOtp(otp), clientOf(request));
+  if (outcome !== 'verified') throw fail(CODE_REFUSED[outcome], 400);
 }
 
 /** Sends a code, or refuses with how long to wait (429: a rate refusal, never the end of a session). */
-function sendCode(codes: VerificationCodes, channel: Channel, to: string, purpose: Purpose): void {
-  const outcome = codes.send(channel, to, purpose);
+function sendCode(request: FastifyRequest, codes: VerificationCodes, channel: Channel, to: string, purpose: Purpose): void {
+  const outcome = codes.send(channel, to, purpose, clientOf(request));
   if (outcome.sent) return;
+  const wait = outcome.retryAfterMs;
   if (outcome.reason === 'cooldown') {
-    const wait = seconds(outcome.retryAfterMs);
-    throw fail(`Please wait ${wait} second${wait === 1 ? '' : 's'} before asking for a new code`, 429);
+    throw tooManyRequests(`Please wait ${seconds(wait)} before asking for a new code`, wait);
   }
-  const wait = minutes(outcome.retryAfterMs);
-  throw fail(`Too many codes were sent. Please try again in ${wait} minute${wait === 1 ? '' : 's'}`, 429);
+  throw tooManyRequests(`Too many codes were sent. Please try again in ${minutes(wait)}`, wait);
 }
-
-const phoneKey = (countryCode: string, mobile: string) => `+${countryCode}${mobile}`;
 
 /** The Google identity the body proves: its token must be one the provider issued, for the claimed id. */
 function provenGoogleIdentity(auth: AuthService, body: Fields): GoogleIdentity {
@@ -161,41 +172,51 @@ function provenGoogleIdentity(auth: AuthService, body: Fields): GoogleIdentity {
   return identity;
 }
 
+/** The device fields of a sign-in or sign-up, each checked; absent ones change nothing. */
 function deviceFields(body: Fields): Partial<Account> {
-  const token = optionalText(body.device_token);
-  return {
-    ...(token ? { device_token: token } : {}),
-    ...(optionalText(body.device_type) ? { device_type: text(body.device_type) } : {}),
-  };
+  const token = optionalDeviceToken(body.device_token);
+  const type = optionalDeviceType(body.device_type);
+  return { ...(token ? { device_token: token } : {}), ...(type ? { device_type: type } : {}) };
 }
 
-/** The profile a sign-up brings, each field checked; names may be left out by a social sign-up only. */
-function profileFields(body: Fields, social: boolean): Partial<Account> {
+/** A number's fields as an account keeps them. */
+const mobileFields = (phone: Phone): Partial<Account> => ({
+  mobile_number: phone.national,
+  country_code: phone.callingCode,
+  country_code_string: phone.country,
+});
+
+const PICTURE_REFUSED = 'A profile picture must be a file you uploaded';
+
+/**
+ * The profile a sign-up brings, each field checked; names may be left out by a
+ * social sign-up only. A new account owns no storage key yet (the app uploads
+ * the picture once the account exists), so it brings no picture.
+ */
+function profileFields(body: Fields, social: boolean): Partial<Account> & { phone: Phone | null } {
   const name = (value: unknown, label: string) =>
     social && text(value) === '' ? null : requireName(value, label);
   const hasMobile = text(body.mobile_number) !== '';
-  const phone = hasMobile ? requirePhone(body.mobile_number, body.country_code) : null;
+  const phone = hasMobile ? requirePhone(body.mobile_number, body.country_code, body.country_code_string) : null;
+  if (text(body.profile_picture) !== '' || (!social && text(body.profile_url) !== '')) throw fail(PICTURE_REFUSED, 400);
   return {
     first_name: name(body.first_name, 'First name'),
     last_name: name(body.last_name, 'Last name'),
     username: requireUsername(body.username),
     date_of_birth: optionalDateOfBirth(body.date_of_birth),
-    profile_picture: link(body.profile_picture),
-    profile_url: link(body.profile_url),
-    ...(phone
-      ? {
-          mobile_number: phone.mobile,
-          country_code: phone.countryCode,
-          country_code_string: optionalCountryIso(body.country_code_string),
-        }
-      : {}),
+    ...(phone ? mobileFields(phone) : {}),
+    phone,
   };
 }
 
-function link(value: unknown): string | null {
-  const t = optionalText(value);
-  if (t !== null && t.length > MAX_LINK_LENGTH) throw fail('The picture address is too long', 400);
-  return t;
+/** A Google account's picture is the one its identity names: another address is not its picture. */
+function socialPicture(body: Fields, identity: GoogleIdentity): string | null {
+  const given = text(body.profile_url);
+  const own = identity.picture ?? null;
+  if (given !== '' && (given !== own || given.length > PICTURE_MAX_LENGTH)) {
+    throw fail('The picture is not the one of this Google account', 400);
+  }
+  return own;
 }
 
 /** Whether `holder` keeps what it holds against a claim: a proven holding always does, an unproven one only against an unproven claim. */
@@ -209,7 +230,7 @@ export interface ClaimProofs {
 
 function assertAvailable(
   auth: AuthService,
-  fields: Partial<Account>,
+  fields: Partial<Account> & { phone: Phone | null },
   email: string,
   proofs: ClaimProofs = {},
   selfId?: number,
@@ -220,8 +241,8 @@ function assertAvailable(
   }
   const usernameHolder = fields.username ? auth.accounts.findByUsername(fields.username) : undefined;
   if (usernameHolder && usernameHolder.id !== selfId) throw fail('Username already taken', 409);
-  if (fields.mobile_number && fields.country_code) {
-    const holder = auth.accounts.findByMobile(fields.country_code, String(fields.mobile_number));
+  if (fields.phone) {
+    const holder = auth.accounts.findByMobile(fields.phone.e164);
     if (keeps(holder, holder?.is_mobile_verified, proofs.mobile === true, selfId)) {
       throw fail('Mobile number already in use', 409);
     }
@@ -235,7 +256,7 @@ function assertAvailable(
 export function releaseUnproven(
   accounts: AccountStore,
   claimant: number,
-  claim: { email?: string | null; mobile?: { countryCode: string; mobile: string } | null },
+  claim: { email?: string | null; mobile?: Phone | null },
 ): void {
   if (claim.email) {
     const holder = accounts.findByEmail(claim.email);
@@ -244,14 +265,14 @@ export function releaseUnproven(
     }
   }
   if (claim.mobile) {
-    const holder = accounts.findByMobile(claim.mobile.countryCode, claim.mobile.mobile);
+    const holder = accounts.findByMobile(claim.mobile.e164);
     if (holder && holder.id !== claimant && !holder.is_mobile_verified) {
       accounts.update(holder.id, { mobile_number: null, country_code: null, country_code_string: null });
     }
   }
 }
 
-function newUser(fields: Partial<Account>): Omit<Account, 'id'> {
+function newUser({ phone: _phone, ...fields }: Partial<Account> & { phone?: Phone | null }): Omit<Account, 'id'> {
   return {
     is_social_login: false,
     is_email_verified: false,
@@ -270,8 +291,22 @@ function signedIn(auth: AuthService, account: Account, extra: Record<string, unk
 function routes(app: FastifyInstance, auth: AuthService): void {
   const path = (p: string) => `${API_PREFIX}/${p}`;
 
-  app.post(path('auth/sign-in'), async request => {
+  // Wrong passwords are counted before the password is checked, so a burst of parallel tries is held too.
+  const checkPassword = async (request: FastifyRequest, login: string, account: Account | undefined, password: string) => {
+    const client = clientOf(request);
+    const who = account ? `id:${account.id}` : login;
+    const wait = auth.signIns.waitMs(client, who);
+    if (wait > 0) throw tooManyRequests(`Too many sign-in attempts. Please try again in ${minutes(wait)}`, wait);
+    auth.signIns.tried(client, who);
+    // Half a surrogate pair would hash as U+FFFD: such a text is nobody's password.
+    const right = account !== undefined && isWellFormedText(password) && (await verifyPassword(password, account.password_hash));
+    if (right) auth.signIns.succeeded(client, who);
+    return right;
+  };
+
+  app.post(path('auth/sign-in'), { schema: S.signIn }, async request => {
     const body = bodyOf(request);
+    const device = deviceFields(body);
     if (body.is_social_login === true) {
       const identity = provenGoogleIdentity(auth, body);
       let account = auth.accounts.findBySocial('google', identity.social_id);
@@ -281,44 +316,59 @@ function routes(app: FastifyInstance, auth: AuthService): void {
         if (keeps(holder, holder?.is_email_verified, true)) {
           throw fail('An account with this email address already exists; sign in with your password', 409);
         }
+        // The names and the picture are the identity's, as the provider vouches for them.
         account = auth.accounts.create(
           newUser({
-            first_name: optionalText(body.first_name) ?? identity.given_name.toLowerCase(),
-            last_name: optionalText(body.last_name) ?? identity.family_name.toLowerCase(),
+            first_name: identity.given_name.toLowerCase(),
+            last_name: identity.family_name.toLowerCase(),
             email_address: identity.email_address,
-            profile_url: optionalText(body.profile_url),
+            profile_url: socialPicture(body, identity),
             is_social_login: true,
             social_id: identity.social_id,
             social_platform: 'google',
             is_email_verified: true,
-            referred_by_code: optionalText(body.referred_by_code),
+            referred_by_code: optionalReferralCode(body.referred_by_code),
           }),
         );
         releaseUnproven(auth.accounts, account.id, { email: identity.email_address });
         created = true;
       }
       if (account.is_suspended) throw SESSION_ENDED.suspended();
-      auth.accounts.update(account.id, deviceFields(body));
+      auth.accounts.update(account.id, device);
       return ok(signedIn(auth, account, created ? { is_sign_up: true } : {}), 'Login successful');
     }
 
+    // By e-mail address, or by a proven mobile number (the way in of an account whose address went to its owner).
     const email = text(body.email_address);
     const password = typeof body.password === 'string' ? body.password : '';
-    if (!email || !password) throw fail('Email address and password are required', 400);
-    const account = auth.accounts.findByEmail(email);
-    if (!account || !(await verifyPassword(password, account.password_hash))) {
-      throw fail('Invalid email address or password', 400);
+    const byNumber = email === '' && text(body.mobile_number) !== '';
+    if ((email === '' && !byNumber) || !password) throw fail('Email address and password are required', 400);
+    let account: Account | undefined;
+    let login: string;
+    if (byNumber) {
+      const phone = requirePhone(body.mobile_number, body.country_code, body.country_code_string);
+      const holder = auth.accounts.findByMobile(phone.e164);
+      account = holder?.is_mobile_verified ? holder : undefined;
+      login = phone.e164;
+    } else {
+      account = auth.accounts.findByEmail(email);
+      login = email.toLowerCase();
+    }
+    if (!(await checkPassword(request, login, account, password)) || !account) {
+      throw fail(byNumber ? 'Invalid mobile number or password' : 'Invalid email address or password', 400);
     }
     if (account.is_suspended) throw SESSION_ENDED.suspended();
-    auth.accounts.update(account.id, deviceFields(body));
+    auth.accounts.update(account.id, device);
     return ok(signedIn(auth, account), 'Login successful');
   });
 
-  app.post(path('auth/sign-up'), async request => {
+  app.post(path('auth/sign-up'), { schema: S.signUp }, async request => {
     const body = bodyOf(request);
     const social = body.is_social_login === true;
     const email = requireEmail(body.email_address);
     const fields = profileFields(body, social);
+    const device = deviceFields(body);
+    const referredBy = optionalReferralCode(body.referred_by_code);
     let account: Account;
     if (social) {
       const identity = provenGoogleIdentity(auth, body);
@@ -329,27 +379,24 @@ function routes(app: FastifyInstance, auth: AuthService): void {
       account = auth.accounts.create(
         newUser({
           ...fields,
-          ...deviceFields(body),
+          ...device,
           email_address: identity.email_address,
+          profile_url: socialPicture(body, identity),
           is_social_login: true,
           social_id: identity.social_id,
           social_platform: 'google',
           is_email_verified: true,
-          referred_by_code: optionalText(body.referred_by_code),
+          referred_by_code: referredBy,
         }),
       );
       releaseUnproven(auth.accounts, account.id, { email: identity.email_address });
     } else {
       const password = requirePassword(body.password);
       // Only a proof this client made counts: the token it got for the address or the number.
-      const phone =
-        fields.mobile_number && fields.country_code
-          ? { countryCode: fields.country_code, mobile: String(fields.mobile_number) }
-          : null;
-      const phoneTo = phone ? phoneKey(phone.countryCode, phone.mobile) : null;
+      const phone = fields.phone;
       const proofs = {
         email: auth.codes.hasGrant(body.email_verification_token, email, 'verify_email'),
-        mobile: phoneTo !== null && auth.codes.hasGrant(body.mobile_verification_token, phoneTo, 'verify_mobile'),
+        mobile: phone !== null && auth.codes.hasGrant(body.mobile_verification_token, phone.e164, 'verify_mobile'),
       };
       if (!proofs.email && !proofs.mobile) {
         throw fail('Please verify your email address or mobile number first', 400);
@@ -360,19 +407,19 @@ function routes(app: FastifyInstance, auth: AuthService): void {
       assertAvailable(auth, fields, email, proofs);
       const emailVerified = auth.codes.consumeGrant(body.email_verification_token, email, 'verify_email');
       const mobileVerified =
-        phoneTo !== null && auth.codes.consumeGrant(body.mobile_verification_token, phoneTo, 'verify_mobile');
+        phone !== null && auth.codes.consumeGrant(body.mobile_verification_token, phone.e164, 'verify_mobile');
       if (!emailVerified && !mobileVerified) {
         throw fail('Please verify your email address or mobile number first', 400);
       }
       account = auth.accounts.create(
         newUser({
           ...fields,
-          ...deviceFields(body),
+          ...device,
           email_address: email,
           password_hash: passwordHash,
           is_email_verified: emailVerified,
           is_mobile_verified: mobileVerified,
-          referred_by_code: optionalText(body.referred_by_code),
+          referred_by_code: referredBy,
         }),
       );
       releaseUnproven(auth.accounts, account.id, {
@@ -383,11 +430,12 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(signedIn(auth, account), 'Account created successfully');
   });
 
-  app.post(path('guest-auth/create'), async request => {
+  app.post(path('guest-auth/create'), { schema: S.guest }, async request => {
     const body = bodyOf(request);
-    const deviceId = text(body.device_id);
+    const deviceId = optionalDeviceToken(body.device_id, 'Device id');
     if (!deviceId) throw fail('A device id is required', 400);
-    const pushToken = optionalText(body.fcm_token);
+    const pushToken = optionalDeviceToken(body.fcm_token, 'Push token');
+    const deviceType = optionalDeviceType(body.device_type);
     const guest =
       auth.accounts.findGuestByDevice(deviceId) ??
       auth.accounts.create({
@@ -398,12 +446,12 @@ function routes(app: FastifyInstance, auth: AuthService): void {
       });
     auth.accounts.update(guest.id, {
       ...(pushToken ? { device_token: pushToken } : {}),
-      device_type: optionalText(body.device_type),
+      device_type: deviceType,
     });
     return ok({ ...auth.sessions.issue(guest.id), guest_user: publicRecord(guest) }, 'Guest session created');
   });
 
-  app.post(path('auth/refresh-token'), async request => {
+  app.post(path('auth/refresh-token'), { schema: S.refresh }, async request => {
     const renewed = auth.sessions.rotate(text(bodyOf(request).refresh_token));
     if (!renewed) throw fail('Invalid or expired refresh token', 401, 401);
     const account = auth.accounts.get(renewed.userId);
@@ -420,14 +468,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   // An address or number only an unproven claim holds counts as free: proving it takes it over.
-  app.get(path('auth/check-email-address'), async request => {
+  app.get(path('auth/check-email-address'), { schema: S.checkEmail }, async request => {
     const email = requireEmail(queryOf(request).email_address);
     const holder = auth.accounts.findByEmail(email);
     if (keeps(holder, holder?.is_email_verified, true)) throw fail('Email address is already registered', 409);
     return ok(undefined, 'Email address is available');
   });
 
-  app.get(path('auth/check-username'), async request => {
+  app.get(path('auth/check-username'), { schema: S.checkUsername }, async request => {
     const username = text(queryOf(request).username);
     if (!isUsername(username)) throw fail(USERNAME_RULE_MESSAGE, 400);
     const owner = auth.accounts.findByUsername(username);
@@ -436,26 +484,26 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'Username is available');
   });
 
-  app.get(path('auth/check-mobile-number'), async request => {
+  app.get(path('auth/check-mobile-number'), { schema: S.checkMobile }, async request => {
     const query = queryOf(request);
-    const { mobile, countryCode } = requirePhone(query.mobile_number, query.country_code);
-    const holder = auth.accounts.findByMobile(countryCode, mobile);
+    const phone = requirePhone(query.mobile_number, query.country_code, query.country_code_string);
+    const holder = auth.accounts.findByMobile(phone.e164);
     if (keeps(holder, holder?.is_mobile_verified, true, auth.optionalCaller(request)?.account.id)) {
       throw fail('Mobile number already in use', 409);
     }
     return ok(undefined, 'Mobile number is available');
   });
 
-  app.post(path('auth/send-verification-email'), async request => {
-    sendCode(auth.codes, 'email', requireEmail(bodyOf(request).email_address), 'verify_email');
+  app.post(path('auth/send-verification-email'), { schema: S.emailOnly }, async request => {
+    sendCode(request, auth.codes, 'email', requireEmail(bodyOf(request).email_address), 'verify_email');
     return ok(undefined, 'Verification code sent to your email address');
   });
 
   // The token stands for this proof: a sign-up or an address change needs it.
-  app.post(path('auth/verify-email'), async request => {
+  app.post(path('auth/verify-email'), { schema: S.emailCode }, async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
-    checkCode(auth.codes, 'email', email, 'verify_email', body.otp);
+    checkCode(request, auth.codes, 'email', email, 'verify_email', body.otp);
     const caller = auth.optionalCaller(request);
     if (caller && text(caller.account.email_address).toLowerCase() === email.toLowerCase()) {
       auth.accounts.update(caller.account.id, { is_email_verified: true });
@@ -463,25 +511,35 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok({ verification_token: auth.codes.grant(email, 'verify_email') }, 'Email address verified');
   });
 
-  app.post(path('auth/forgot-password'), async request => {
+  // Only a proven address resets a password: an address an account merely claimed opens nothing.
+  const resettable = (email: string) => {
+    const account = auth.accounts.findByEmail(email);
+    return account?.is_email_verified ? account : undefined;
+  };
+
+  app.post(path('auth/forgot-password'), { schema: S.emailOnly }, async request => {
     const email = requireEmail(bodyOf(request).email_address);
-    if (!auth.accounts.findByEmail(email)) throw fail('No account found with this email address', 400);
-    sendCode(auth.codes, 'email', email, 'reset_password');
+    const account = auth.accounts.findByEmail(email);
+    if (!account) throw fail('No account found with this email address', 400);
+    if (!resettable(email)) {
+      throw fail('This email address was never verified, so it cannot reset a password', 400);
+    }
+    sendCode(request, auth.codes, 'email', email, 'reset_password');
     return ok(undefined, 'A reset code has been sent to your email address');
   });
 
-  app.post(path('auth/verify-otp'), async request => {
+  app.post(path('auth/verify-otp'), { schema: S.emailCode }, async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
-    checkCode(auth.codes, 'email', email, 'reset_password', body.otp);
+    checkCode(request, auth.codes, 'email', email, 'reset_password', body.otp);
     return ok({ reset_token: auth.codes.grant(email, 'reset_password') }, 'Code verified');
   });
 
   // No code here: the token that verify-otp gave the client that proved it, once.
-  app.post(path('auth/reset-password'), async request => {
+  app.post(path('auth/reset-password'), { schema: S.resetPassword }, async request => {
     const body = bodyOf(request);
     const email = requireEmail(body.email_address);
-    const account = auth.accounts.findByEmail(email);
+    const account = resettable(email);
     if (!account || !auth.codes.hasGrant(body.reset_token, email, 'reset_password')) {
       throw fail('Please verify the code sent to your email address first', 400);
     }
@@ -495,42 +553,42 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     return ok(undefined, 'Password reset successfully');
   });
 
-  const phone = (body: Fields) => {
-    const { mobile, countryCode } = requirePhone(body.mobile_number, body.country_code);
-    return { mobile, countryCode, to: phoneKey(countryCode, mobile) };
-  };
+  const phoneOf = (body: Fields) => requirePhone(body.mobile_number, body.country_code, body.country_code_string);
 
-  app.post(path('auth/send-mobile-otp'), async request => {
-    sendCode(auth.codes, 'sms', phone(bodyOf(request)).to, 'verify_mobile');
+  app.post(path('auth/send-mobile-otp'), { schema: S.sendMobileCode }, async request => {
+    sendCode(request, auth.codes, 'sms', phoneOf(bodyOf(request)).e164, 'verify_mobile');
     return ok(undefined, 'Verification code sent to your mobile number');
   });
 
   // Signed in, the number is recorded for the caller of the bearer token (a `user_id` in the body is
   // not trusted); otherwise the client gets a token for its sign-up.
-  app.post(path('auth/verify-mobile-otp'), async request => {
+  app.post(path('auth/verify-mobile-otp'), { schema: S.mobileCode }, async request => {
     const body = bodyOf(request);
-    const { mobile, countryCode, to } = phone(body);
+    const phone = phoneOf(body);
     const caller = auth.optionalCaller(request);
     if (caller) {
-      const owner = auth.accounts.findByMobile(countryCode, mobile);
+      const owner = auth.accounts.findByMobile(phone.e164);
       if (keeps(owner, owner?.is_mobile_verified, true, caller.account.id)) {
         throw fail('Mobile number already in use', 409);
       }
     }
-    checkCode(auth.codes, 'sms', to, 'verify_mobile', body.otp);
+    checkCode(request, auth.codes, 'sms', phone.e164, 'verify_mobile', body.otp);
     if (!caller) {
-      return ok({ verification_token: auth.codes.grant(to, 'verify_mobile') }, 'Mobile number verified');
+      return ok({ verification_token: auth.codes.grant(phone.e164, 'verify_mobile') }, 'Mobile number verified');
     }
-    releaseUnproven(auth.accounts, caller.account.id, { mobile: { countryCode, mobile } });
+    releaseUnproven(auth.accounts, caller.account.id, { mobile: phone });
+    // This call names no country: the caller's stays when it is one of the number's calling code.
+    const iso = caller.account.country_code_string;
+    const keepsCountry = text(body.country_code_string) === '' && iso && isSupportedCountry(iso) && getCountryCallingCode(iso) === phone.callingCode;
     auth.accounts.update(caller.account.id, {
-      mobile_number: mobile,
-      country_code: countryCode,
+      ...mobileFields(phone),
+      ...(keepsCountry ? { country_code_string: iso } : {}),
       is_mobile_verified: true,
     });
     return ok(undefined, 'Mobile number verified');
   });
 
-  app.patch(path('auth/change-password'), async request => {
+  app.patch(path('auth/change-password'), { schema: S.changePassword }, async request => {
     const { account, sessionId } = auth.authenticate(request);
     const body = bodyOf(request);
     if (
@@ -548,14 +606,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // Lets the codes waiting for one address or number lapse at once, and its resend wait end, so expiry
   // and the next code can be tried by hand.
-  app.post(`${OUTBOX_PATH}/expire`, async request => {
+  app.post(`${OUTBOX_PATH}/expire`, { schema: S.expireCodes }, async request => {
     const to = text(bodyOf(request).to);
     if (!to) throw fail('Name the address or number', 400);
     return ok({ expired: auth.codes.expire(to) }, 'Codes expired');
   });
 
   // What would have been e-mailed or texted, newest last; `to` narrows it to one address or number.
-  app.get(OUTBOX_PATH, async request => {
+  app.get(OUTBOX_PATH, { schema: S.outbox }, async request => {
     const to = text(queryOf(request).to).toLowerCase();
     return ok(
       auth.codes.outbox.filter(message => !to || message.to.toLowerCase() === to),
@@ -571,11 +629,15 @@ export const auth: DevPlugin = (app, ctx) => {
     service.accounts.load(ctx.fixtures<UsersFixture>('users'));
     service.sessions.clear();
     service.codes.clear();
+    service.signIns.clear();
   });
+  // Version 2: mobile numbers as their national significant number (text) and calling code.
   ctx.persist('accounts', {
-    version: 1,
+    version: 2,
     save: () => service.accounts.snapshot(),
     load: saved => service.accounts.restore(saved),
+    // Version 1 held numbers in any spelling; loading brings them to one form.
+    upgrade: (saved, version) => (version === 1 ? (saved as ReturnType<AccountStore['snapshot']>) : undefined),
   });
   ctx.persist('sessions', {
     version: 1,

@@ -23,7 +23,8 @@ import {
 } from './social/request';
 import type { ChannelRow } from './social/state';
 import { socialViews } from './social/view';
-import { pushChannelMemberRemoved, pushChannelUpdate } from '../socket/chatLists';
+import { channelUnread, lastPostAt, pushChannelMemberRemoved, pushChannelUpdate } from '../socket/chatLists';
+import * as S from '../schemas/channels';
 
 const P = `${API_PREFIX}/channels`;
 
@@ -61,7 +62,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/types`, async request => ok(viewOf(request, { allowGuest: true }).state.channelTypes));
 
-  app.get(`${P}/discover`, async request => {
+  app.get(`${P}/discover`, { schema: S.discover }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const q = queryOf(request);
     const typeId = optionalId(q.channel_type_id);
@@ -77,7 +78,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return listReply(view, rows, q, 20);
   });
 
-  app.get(`${P}/my-channels`, async request => {
+  app.get(`${P}/my-channels`, { schema: S.myChannels }, async request => {
     const view = viewOf(request);
     const q = queryOf(request);
     const typeId = optionalId(q.channel_type_id);
@@ -90,18 +91,23 @@ export const channels: DevPlugin = (app, ctx) => {
     return listReply(view, rows, q, 20);
   });
 
-  app.get(`${P}/my-created`, async request => {
+  app.get(`${P}/my-created`, { schema: S.myCreated }, async request => {
     const view = viewOf(request);
     const q = queryOf(request);
     const { page, limit } = paging(q, 10);
     const rows = view.state.channels.filter(c => c.owner_id === view.userId && matches(q.search, c.name));
+    // Each card shows when the channel last posted and what its owner has not read.
+    const card = (c: ChannelRow) => {
+      const last = lastPostAt(view.state, c.id);
+      return { ...channelRecord(view, c), last_post_at: last, last_msg_time: last, unread_count: channelUnread(view.state, view.userId, c.id) };
+    };
     return {
-      ...ok(pageOf(rows, page, limit).map(c => channelRecord(view, c))),
+      ...ok(pageOf(rows, page, limit).map(card)),
       total_number_of_data: rows.length,
     };
   });
 
-  app.get(`${P}/generate-qr`, async (request, reply) => {
+  app.get(`${P}/generate-qr`, { schema: S.qrCode }, async (request, reply) => {
     viewOf(request, { allowGuest: true });
     const q = queryOf(request);
     const link = textOf(q.link, 'Link', 2000);
@@ -109,12 +115,12 @@ export const channels: DevPlugin = (app, ctx) => {
     return reply.header('Content-Type', 'image/png').send(png);
   });
 
-  app.get(`${P}/:channelId/details`, async request => {
+  app.get(`${P}/:channelId/details`, { schema: S.details }, async request => {
     const view = viewOf(request, { allowGuest: true });
     return ok(channelRecord(view, findChannel(view, paramsOf(request).channelId)));
   });
 
-  app.post(P, async request => {
+  app.post(P, { schema: S.create }, async request => {
     const view = viewOf(request);
     const body = channelBody(bodyOf(request), false);
     const channel: ChannelRow = {
@@ -140,7 +146,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok(channelRecord(view, channel), 'Channel created successfully', 201);
   });
 
-  app.put(`${P}/:channelId`, async request => {
+  app.put(`${P}/:channelId`, { schema: S.update }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
@@ -154,7 +160,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok(channelRecord(view, channel), 'Channel updated successfully');
   });
 
-  app.delete(`${P}/:channelId`, async request => {
+  app.delete(`${P}/:channelId`, { schema: S.remove }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
@@ -167,7 +173,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Channel deleted successfully');
   });
 
-  app.post(`${P}/:id/join`, async request => {
+  app.post(`${P}/:id/join`, { schema: S.join }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
     if (followsChannel(channel, view.userId)) return invalid('You already follow this channel');
@@ -189,7 +195,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok({ is_joined: true }, 'Channel joined successfully');
   });
 
-  app.post(`${P}/:id/leave`, async request => {
+  app.post(`${P}/:id/leave`, { schema: S.leave }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
     if (!followsChannel(channel, view.userId)) return invalid('You do not follow this channel');
@@ -198,7 +204,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Channel left successfully');
   });
 
-  app.get(`${P}/:channelId/unread-count`, async request => {
+  app.get(`${P}/:channelId/unread-count`, { schema: S.unreadCount }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     const counts = view.state.unread.get(`${view.userId}:${channel.id}`) ?? { post: 0, moment: 0, highlight: 0 };
@@ -207,7 +213,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok(typeof kind === 'string' && kind !== 'all' ? all.filter(c => c.post_type === kind) : all);
   });
 
-  app.get(`${P}/:id/members`, async request => {
+  app.get(`${P}/:id/members`, { schema: S.members }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
     if (!canSeePosts(channel, view.userId)) throw forbidden('Only followers can see who follows this channel');
@@ -219,7 +225,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.get(`${P}/:id/join-requests`, async request => {
+  app.get(`${P}/:id/join-requests`, { schema: S.joinRequests }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
     requireChannelAdmin(view, channel);
@@ -230,7 +236,7 @@ export const channels: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.post(`${P}/:id/join-requests/:requestId/action`, async request => {
+  app.post(`${P}/:id/join-requests/:requestId/action`, { schema: S.joinRequestAction }, async request => {
     const view = viewOf(request);
     const params = paramsOf(request);
     const channel = findChannel(view, params.id);

@@ -7,6 +7,8 @@
 import crypto from 'node:crypto';
 import { API_PREFIX, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
+import { ownerOf } from '../storage/access';
+import { isValidKey } from '../storage/objectStore';
 import { communityRecord, isCommunityAdmin, personRow, type View } from './social/present';
 import {
   bodyOf,
@@ -29,6 +31,7 @@ import { removalRefusal, roleChangeRefusal } from './social/communityRules';
 import type { CommunityRow } from './social/state';
 import { socialViews } from './social/view';
 import { pushGroupUpdate, pushMembersRemoved } from '../socket/chatLists';
+import * as S from '../schemas/communities';
 
 const P = `${API_PREFIX}/group-chat`;
 
@@ -58,13 +61,29 @@ function knownUsers(view: View, ids: number[]): number[] {
   return ids;
 }
 
-/** Drops the members and tells the community (the removed included). */
+/**
+ * A community's picture: a key the caller was issued in the pictures folder, or
+ * none; on an edit, the picture it already has may stay.
+ */
+function pictureOf(ctx: DevContext, view: View, value: unknown, current?: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return '';
+  if (typeof value === 'string' && value === current) return current;
+  const key = typeof value === 'string' && isValidKey(value) ? value : null;
+  if (!key || key.split('/')[1] !== 'profile_images' || ownerOf(ctx, key) !== String(view.userId)) {
+    throw invalid('The picture must be an image you uploaded');
+  }
+  return key;
+}
+
+/** Drops the members and tells the community (the removed included); they cannot join again by themselves. */
 export function removeMembers(ctx: DevContext, community: CommunityRow, ids: readonly number[]): void {
   const removed = ids.filter(id => community.members.has(id));
   for (const id of ids) {
     community.members.delete(id);
     community.muted.delete(id);
   }
+  for (const id of removed) community.removed.add(id);
   pushMembersRemoved(ctx, community, removed);
   pushGroupUpdate(ctx, community);
 }
@@ -72,7 +91,7 @@ export function removeMembers(ctx: DevContext, community: CommunityRow, ids: rea
 export const communities: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
 
-  app.post(P, async request => {
+  app.post(P, { schema: S.create }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const members = new Map<number, 'admin' | 'member'>();
@@ -83,10 +102,11 @@ export const communities: DevPlugin = (app, ctx) => {
       id: view.state.nextId(),
       name: textOf(b.name, 'Name', 100),
       description: optionalText(b.description, 1000) ?? '',
-      avatar: optionalText(b.avatar, 512) ?? '',
+      avatar: pictureOf(ctx, view, b.avatar) ?? '',
       type: visibility(b.type, false) ?? 'public',
       created_by: view.userId,
       members,
+      removed: new Set(),
       muted: new Set(),
       unread: new Map(),
       group_code: crypto.randomBytes(4).toString('hex').toUpperCase(),
@@ -97,31 +117,41 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok(communityRecord(view, community), 'Community created successfully', 201);
   });
 
-  app.put(`${P}/:groupId`, async request => {
+  app.put(`${P}/:groupId`, { schema: S.update }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).groupId);
     requireAdmin(view, community);
     const b = bodyOf(request);
-    if (b.name !== undefined) community.name = textOf(b.name, 'Name', 100);
-    if (b.description !== undefined) community.description = optionalText(b.description, 1000) ?? '';
-    if (b.avatar !== undefined) community.avatar = optionalText(b.avatar, 512) ?? '';
-    community.type = visibility(b.type, true) ?? community.type;
+    // Every field is checked before any is changed: a refused edit changes nothing.
+    const name = b.name === undefined ? undefined : textOf(b.name, 'Name', 100);
+    const description = b.description === undefined ? undefined : optionalText(b.description, 1000) ?? '';
+    const avatar = b.avatar === undefined ? undefined : pictureOf(ctx, view, b.avatar, community.avatar) ?? '';
+    const type = visibility(b.type, true);
+    if (name !== undefined) community.name = name;
+    if (description !== undefined) community.description = description;
+    if (avatar !== undefined) community.avatar = avatar;
+    community.type = type ?? community.type;
     pushGroupUpdate(ctx, community);
     return ok(communityRecord(view, community), 'Community updated successfully');
   });
 
-  app.get(`${P}/discover`, async request => {
+  app.get(`${P}/discover`, { schema: S.discover }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
     const notJoined = flag(q.notJoined) === true;
+    // A private community is joined by its invite code, so strangers are not shown it; nor is one that removed the caller.
     const rows = view.state.communities.filter(
-      c => matches(q.search, c.name, c.description) && (!notJoined || !c.members.has(view.userId)),
+      c =>
+        matches(q.search, c.name, c.description) &&
+        (!notJoined || !c.members.has(view.userId)) &&
+        (c.type === 'public' || c.members.has(view.userId)) &&
+        !c.removed.has(view.userId),
     );
     return ok({ data: pageOf(rows, page, limit).map(c => communityRecord(view, c)), total: rows.length, page, limit });
   });
 
-  app.get(`${P}/users`, async request => {
+  app.get(`${P}/users`, { schema: S.users }, async request => {
     const view = viewOf(request);
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
@@ -150,16 +180,17 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.get(`${P}/:id`, async request => {
+  app.get(`${P}/:id`, { schema: S.details }, async request => {
     const view = viewOf(request, { allowGuest: true });
     return ok(communityRecord(view, findCommunity(view, paramsOf(request).id)));
   });
 
-  app.post(`${P}/join`, async request => {
+  app.post(`${P}/join`, { schema: S.join }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const community = findCommunity(view, b.group_id);
     if (community.members.has(view.userId)) return invalid('You are already a member of this community');
+    if (community.removed.has(view.userId)) return forbidden('You were removed from this community');
     if (community.type === 'private' && b.group_code !== community.group_code) {
       return forbidden('This community needs an invite');
     }
@@ -168,7 +199,7 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok(communityRecord(view, community), 'Joined community successfully');
   });
 
-  app.post(`${P}/leave`, async request => {
+  app.post(`${P}/leave`, { schema: S.groupOnly }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, bodyOf(request).group_id);
     requireMember(view, community);
@@ -184,7 +215,7 @@ export const communities: DevPlugin = (app, ctx) => {
     ['mute', true],
     ['unmute', false],
   ] as const) {
-    app.post(`${P}/${action}`, async request => {
+    app.post(`${P}/${action}`, { schema: S.groupOnly }, async request => {
       const view = viewOf(request);
       const community = findCommunity(view, bodyOf(request).group_id);
       requireMember(view, community);
@@ -194,7 +225,7 @@ export const communities: DevPlugin = (app, ctx) => {
     });
   }
 
-  app.get(`${P}/:id/members`, async request => {
+  app.get(`${P}/:id/members`, { schema: S.members }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).id);
     if (community.type === 'private' && !isCommunityAdmin(community, view.userId)) requireMember(view, community);
@@ -216,17 +247,20 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.post(`${P}/:group_id/members`, async request => {
+  app.post(`${P}/:group_id/members`, { schema: S.changeMembers }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).group_id);
     requireAdmin(view, community);
     const ids = knownUsers(view, idList(bodyOf(request).user_ids, 'User ids'));
-    for (const id of ids) if (!community.members.has(id)) community.members.set(id, 'member');
+    for (const id of ids) {
+      if (!community.members.has(id)) community.members.set(id, 'member');
+      community.removed.delete(id);
+    }
     pushGroupUpdate(ctx, community);
     return ok(undefined, 'Members added successfully');
   });
 
-  app.delete(`${P}/:group_id/members`, async request => {
+  app.delete(`${P}/:group_id/members`, { schema: S.changeMembers }, async request => {
     const view = viewOf(request);
     const community = findCommunity(view, paramsOf(request).group_id);
     const ids = idList(bodyOf(request).user_ids, 'User ids');
@@ -240,7 +274,7 @@ export const communities: DevPlugin = (app, ctx) => {
     ['promote-admin', 'admin'],
     ['demote-admin', 'member'],
   ] as const) {
-    app.post(`${P}/${action}`, async request => {
+    app.post(`${P}/${action}`, { schema: S.admin }, async request => {
       const view = viewOf(request);
       const b = bodyOf(request);
       const community = findCommunity(view, b.group_id);
@@ -254,7 +288,7 @@ export const communities: DevPlugin = (app, ctx) => {
     });
   }
 
-  app.post(`${P}/report`, async request => {
+  app.post(`${P}/report`, { schema: S.report }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const community = findCommunity(view, b.group_id);

@@ -4,6 +4,7 @@ import type { DevPlugin } from '../server';
 import { notFound, queryOf, textOf } from './social/request';
 import { socialState } from './social/state';
 import { escapeHtml } from './docViewer';
+import * as S from '../schemas/notifications';
 
 export const PAGES_PATH = '/pages';
 
@@ -23,7 +24,7 @@ export const content: DevPlugin = (app, ctx) => {
 
   // Content pages are public: the terms and privacy pages are read before sign-in.
   // A page given as a path of this server answers with its full address.
-  app.get(`${API_PREFIX}/app-content/get`, async request => {
+  app.get(`${API_PREFIX}/app-content/get`, { schema: S.content }, async request => {
     const type = textOf(queryOf(request).content_type, 'Content type', 100);
     const pages = state().webContent;
     const value = Object.prototype.hasOwnProperty.call(pages, type) ? pages[type] : undefined;
@@ -31,7 +32,7 @@ export const content: DevPlugin = (app, ctx) => {
     return ok({ content: value.startsWith(`${PAGES_PATH}/`) ? `${ctx.url()}${value}` : value });
   });
 
-  app.get(`${PAGES_PATH}/:name`, async (request, reply) => {
+  app.get(`${PAGES_PATH}/:name`, { schema: S.page }, async (request, reply) => {
     const name = (request.params as { name: string }).name;
     const pages = ctx.fixtures<Record<string, WebPage>>('social/pages');
     const page = Object.prototype.hasOwnProperty.call(pages, name) ? pages[name] : undefined;

@@ -2,6 +2,7 @@
 // office documents through: "<base>viewer?url=<document>&embedded=true" gives
 // a page naming the document, with a link to it.
 import type { DevPlugin } from '../server';
+import * as S from '../schemas/devtools';
 
 export const DOC_VIEWER_PATH = '/docs/viewer';
 
@@ -13,7 +14,7 @@ export function escapeHtml(text: string): string {
 }
 
 export const docViewer: DevPlugin = app => {
-  app.get(DOC_VIEWER_PATH, async (request, reply) => {
+  app.get(DOC_VIEWER_PATH, { schema: S.docViewer }, async (request, reply) => {
     const url = (request.query as { url?: unknown }).url;
     if (typeof url !== 'string' || !/^https?:\/\//i.test(url))
       return reply.code(400).send({ message: 'url is required' });

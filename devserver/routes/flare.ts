@@ -5,11 +5,12 @@ import type { DevPlugin } from '../server';
 import { findChannel } from './channels';
 import { bodyOf, invalid, pageOf, paging, queryOf, without } from './social/request';
 import { socialViews } from './social/view';
+import * as S from '../schemas/notifications';
 
 export const flare: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
 
-  app.get(`${API_PREFIX}/flare/history`, async request => {
+  app.get(`${API_PREFIX}/flare/history`, { schema: S.flareHistory }, async request => {
     const view = viewOf(request);
     const { page, limit } = paging(queryOf(request), 15);
     const rows = view.state.flareHistory
@@ -19,11 +20,12 @@ export const flare: DevPlugin = (app, ctx) => {
     return { ...ok({ list: pageOf(rows, page, limit), page, limit }), total_number_of_data: rows.length };
   });
 
-  app.post(`${API_PREFIX}/flare/tip`, async request => {
+  app.post(`${API_PREFIX}/flare/tip`, { schema: S.flareTip }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const channel = findChannel(view, b.channelId);
-    const amount = typeof b.amount === 'string' ? Number(b.amount) : b.amount;
+    // A JSON whole number (the schema refuses text amounts).
+    const amount = b.amount;
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) return invalid('Amount must be a whole number above zero');
     if (channel.owner_id === view.userId) return invalid('You cannot tip your own channel');
     const me = view.people.account(view.userId);

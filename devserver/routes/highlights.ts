@@ -7,6 +7,7 @@ import { requireIdentity } from '../socket/identity';
 import { channelVideoState, count, isBlocked, numericId } from './channelVideos';
 import { registerBlockRoutes } from './moments';
 import { fixtureMedia, postDetailFields, postedVideoFields, shownChannel, videoPosts } from './videoPosts';
+import * as S from '../schemas/videos';
 
 interface HighlightFixture {
   id: number;
@@ -100,7 +101,7 @@ export const highlights: DevPlugin = (app, ctx) => {
   };
 
   const r = (p: string) => `${API_PREFIX}/highlights${p}`;
-  app.get(r('/feed'), async request => {
+  app.get(r('/feed'), { schema: S.highlightFeed }, async request => {
     const { userId } = requireIdentity(ctx, request);
     const q = request.query as Record<string, unknown>;
     const page = Math.max(1, Number(q.page) || 1);
@@ -108,11 +109,11 @@ export const highlights: DevPlugin = (app, ctx) => {
     const list = all().filter(h => isLive(h, userId) && !isBlocked(videos, userId, h.channel_id)).sort((a, b) => a.hoursAgo - b.hoursAgo);
     return ok({ data: list.slice((page - 1) * limit, page * limit).map(h => record(h, userId, false)), total: list.length, page, limit });
   });
-  app.get(r('/:highlightId'), async request => {
+  app.get(r('/:highlightId'), { schema: S.highlightOnly }, async request => {
     const { userId } = requireIdentity(ctx, request);
     return ok(record(find(request), userId, true));
   });
-  app.post(r('/:highlightId/view'), async request => {
+  app.post(r('/:highlightId/view'), { schema: S.highlightView }, async request => {
     requireIdentity(ctx, request);
     const h = find(request);
     views.set(h.id, (views.get(h.id) ?? 0) + 1);

@@ -4,6 +4,7 @@
 // fallbacks and preview picture must be web addresses.
 import crypto from 'node:crypto';
 import type { DevPlugin } from '../server';
+import * as S from '../schemas/devtools';
 
 export const LINK_TRACKING_CREATE = '/link-tracking/v1/links';
 export const SHORT_LINK_PREFIX = '/l/';
@@ -49,7 +50,7 @@ export const linkTracking: DevPlugin = (app, ctx) => {
     links = new Map();
   });
 
-  app.post(LINK_TRACKING_CREATE, async (request, reply) => {
+  app.post(LINK_TRACKING_CREATE, { schema: S.trackingLink, config: { refusal: S.plainRefusal } }, async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     try {
       const deepLink = text(b.deep_link, 'deep_link', true) as string;

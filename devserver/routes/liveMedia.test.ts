@@ -133,8 +133,54 @@ describe('the broadcasting engine and live-video stand-ins', () => {
     expect(Buffer.from(ts.data)[0]).toBe(0x47);
     expect((await http.get(`${dev().url}/hls/${playback}/seg1.ts.bak`)).status).toBe(404);
 
+    // Stopped: the playlist says it has ended, for players to finish, and then goes.
     await call(ALEX, 'DELETE', 'channels/13/stop-media-push', { converterId: push.data.converter.id });
-    expect((await playlist()).status).toBe(404);
+    const ended = await playlist();
+    expect(ended.status).toBe(200);
+    expect(ended.data).toMatch(/#EXT-X-ENDLIST\n$/);
     expect((await http.delete(`${dev().url}/engine/channels/${engine.channel_name}/media`, { headers: { Authorization: `Bearer ${engine.token}` } })).status).toBe(200);
   }, 40000);
+
+  test.each([
+    ['the stream ended first, the push stopped after', ['end', 'stop']],
+    ['the push stopped first, the stream ended after', ['stop', 'end']],
+  ])('%s: the push stops, both calls succeed, and the playlist ends', async (_order, steps) => {
+    const { playback, converterId, streamId } = await live(webmClip());
+    const playlist = () => http.get(`${dev().url}/hls/${playback}.m3u8`, { responseType: 'text' });
+    // A guessable address of the channel plays nothing, even while it is live.
+    expect((await http.get(`${dev().url}/hls/devserver-playback-13.m3u8`)).status).toBe(404);
+    for (const step of steps) {
+      const reply =
+        step === 'end'
+          ? await call(ALEX, 'POST', 'channels/end-live-stream', { channel_id: 13, live_stream_id: streamId })
+          : await call(ALEX, 'DELETE', 'channels/13/stop-media-push', { converterId });
+      expect(reply).toMatchObject({ success: true });
+      // Whichever came first already ends what viewers get.
+      const ended = await playlist();
+      expect(ended.status).toBe(200);
+      expect(ended.data).toMatch(/#EXT-X-ENDLIST\n$/);
+    }
+    // Another channel's converter is not this channel's to stop.
+    expect(await call(RILEY, 'DELETE', 'channels/11/stop-media-push', { converterId })).toMatchObject({ success: false, message: 'Converter not found' });
+  }, 40000);
+
+  /** Channel 13 on air with a clip sent and its playlist playing. */
+  async function live(clip: Buffer) {
+    const setup = await call(ALEX, 'POST', 'channels/create-live-setup', { channel_id: 13, live_title: 'Away end', category: '', match_id: null, enable_comments: true, cover_image: '' });
+    const playback = (await call(ALEX, 'POST', 'channels/13/mux-stream')).data.playback_id as string;
+    expect(playback).toMatch(/^devserver-playback-[0-9a-f]{32}$/);
+    const engine = (await call(ALEX, 'GET', 'channels/13/agora-token')).data;
+    const pieces = [clip.subarray(0, 4000), clip.subarray(4000, 20000), clip.subarray(20000)];
+    for (const [seq, piece] of pieces.entries()) expect((await chunk(engine.channel_name, engine.token, seq, piece)).status).toBe(200);
+    const push = await call(ALEX, 'POST', 'channels/13/start-media-push', { uid: engine.uid, channelName: engine.channel_name });
+    const end = Date.now() + 20000;
+    let body = '';
+    while (!body.includes('.ts') && Date.now() < end) {
+      const reply = await http.get(`${dev().url}/hls/${playback}.m3u8`, { responseType: 'text' });
+      if (reply.status === 200) body = reply.data;
+      else await new Promise(resolve => setTimeout(resolve, 200));
+    }
+    expect(body).toContain('.ts');
+    return { playback, converterId: push.data.converter.id as string, streamId: setup.data.id as number };
+  }
 });

@@ -4,7 +4,10 @@
 //   as WebM chunks in order (`seq` from 0), bearer the engine token; DELETE
 //   ends the broadcast;
 // - a media push turns an engine channel into a live HLS stream (ffmpeg, from
-//   the @ffmpeg-installer package) played at /hls/<playback id>.m3u8.
+//   the @ffmpeg-installer package) played at /hls/<playback id>.m3u8, where a
+//   playback id is a random secret of one stream; once the push stops the
+//   playlist carries its end for a moment, then goes; a push whose broadcast
+//   sends nothing for a while is reported idle (its stream is over).
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -13,15 +16,29 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, fail, ok, safeEqual } from '../http';
 import type { DevContext, DevPlugin } from '../server';
+import * as S from '../schemas/liveStreams';
 
 export const ENGINE_TOKEN_TTL_MS = 2 * 3600 * 1000;
 /** A broadcast that sends nothing for this long has left its channel. */
 export const INGEST_IDLE_MS = 20000;
+/** How long an ended stream's playlist still answers, with its end tag. */
+export const ENDED_PLAYLIST_MS = 30000;
 const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
 const ENGINE_CHANNEL = /^[A-Za-z0-9_-]{1,64}$/;
-/** Playback ids the devserver's video service hands out for channels. */
-export const CREATOR_PLAYBACK = /^devserver-playback-\d{1,12}$/;
+/** Playback ids the devserver's video service hands out: one random secret per stream. */
+export const CREATOR_PLAYBACK = /^devserver-playback-[0-9a-f]{32}$/;
 const SEGMENT = /^seg\d{1,9}\.ts$/;
+/** Stopped pushes remembered (a late stop of one answers as done). */
+const ENDED_PUSHES_KEPT = 200;
+
+declare module '../server' {
+  interface DevServerConfig {
+    /** How long a pushed broadcast may send nothing before its stream is over (default INGEST_IDLE_MS). */
+    liveIngestIdleMs?: number;
+  }
+}
+
+export const newPlaybackId = () => `devserver-playback-${crypto.randomBytes(16).toString('hex')}`;
 
 interface Grant {
   token: string;
@@ -43,6 +60,10 @@ interface Ingest {
 interface Push {
   channelName: string;
   playbackId: string;
+  /** When it stopped; absent while it runs. */
+  endedAt?: number;
+  /** Fires when its broadcast has sent nothing for the idle time. */
+  watchdog: ReturnType<typeof setTimeout> | null;
 }
 
 export interface LiveMedia {
@@ -51,6 +72,10 @@ export interface LiveMedia {
   startPush(channelName: string, playbackId: string): string;
   /** False when no such converter runs. */
   stopPush(converterId: string): boolean;
+  /** The engine channel a converter pushes or pushed, while it is remembered. */
+  channelOf(converterId: string): string | undefined;
+  /** Called with a running converter whose broadcast has sent nothing for the idle time. */
+  onIdle(listener: (converterId: string) => void): void;
 }
 
 function ffmpegPath(): string | null {
@@ -100,7 +125,20 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   const grants = new Map<string, Grant>();
   const ingests = new Map<string, Ingest>();
   const pushes = new Map<string, Push>();
+  const idleListeners = new Set<(converterId: string) => void>();
   let warnedNoFfmpeg = false;
+  const idleMs = () => ctx.config.liveIngestIdleMs ?? INGEST_IDLE_MS;
+
+  /** The broadcast of a running push was heard from: its idle time starts again. */
+  const watch = (converterId: string, push: Push) => {
+    if (push.watchdog) clearTimeout(push.watchdog);
+    push.watchdog = setTimeout(() => {
+      push.watchdog = null;
+      if (pushes.get(converterId) !== push || push.endedAt !== undefined) return;
+      for (const listener of [...idleListeners]) listener(converterId);
+    }, idleMs());
+    push.watchdog.unref?.();
+  };
 
   const endIngest = (channelName: string, remove: boolean) => {
     const ingest = ingests.get(channelName);
@@ -117,6 +155,7 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   const endAll = () => {
     for (const name of [...ingests.keys()]) endIngest(name, true);
     grants.clear();
+    for (const push of pushes.values()) if (push.watchdog) clearTimeout(push.watchdog);
     pushes.clear();
   };
   ctx.onReset(endAll);
@@ -130,10 +169,31 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     },
     startPush(channelName, playbackId) {
       const id = `conv-${crypto.randomBytes(6).toString('hex')}`;
-      pushes.set(id, { channelName, playbackId });
+      const push: Push = { channelName, playbackId, watchdog: null };
+      pushes.set(id, push);
+      watch(id, push);
       return id;
     },
-    stopPush: converterId => pushes.delete(converterId),
+    stopPush(converterId) {
+      const push = pushes.get(converterId);
+      if (!push || push.endedAt !== undefined) return false;
+      push.endedAt = Date.now();
+      if (push.watchdog) clearTimeout(push.watchdog);
+      push.watchdog = null;
+      // The broadcast's files go after the ended playlist's time, unless a push of it runs again.
+      const timer = setTimeout(() => {
+        const still = [...pushes.values()].some(p => p.channelName === push.channelName && p.endedAt === undefined);
+        if (!still && ingests.get(push.channelName)?.ffmpeg === null) endIngest(push.channelName, true);
+      }, ENDED_PLAYLIST_MS);
+      timer.unref?.();
+      const ended = [...pushes.entries()].filter(([, p]) => p.endedAt !== undefined);
+      for (const [id] of ended.slice(0, Math.max(0, ended.length - ENDED_PUSHES_KEPT))) pushes.delete(id);
+      return true;
+    },
+    channelOf: converterId => pushes.get(converterId)?.channelName,
+    onIdle: listener => {
+      idleListeners.add(listener);
+    },
   };
   services.set(ctx, service);
 
@@ -169,7 +229,7 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_CHUNK_BYTES }, (_request, body, done) => done(null, body));
 
-    scope.post('/engine/channels/:channelName/media', async request => {
+    scope.post('/engine/channels/:channelName/media', { schema: S.engineMedia }, async request => {
       const { channelName } = request.params as { channelName: string };
       if (!ENGINE_CHANNEL.test(channelName)) throw fail('Unknown engine channel', 404);
       const token = bearerToken(request);
@@ -184,11 +244,12 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       ingest.nextSeq += 1;
       if (bytes.length > 0) ingest.ffmpeg?.stdin?.write(bytes);
       if (ingest.idle) clearTimeout(ingest.idle);
-      ingest.idle = setTimeout(() => endIngest(channelName, false), INGEST_IDLE_MS);
+      ingest.idle = setTimeout(() => endIngest(channelName, false), idleMs());
+      for (const [id, push] of pushes) if (push.channelName === channelName && push.endedAt === undefined) watch(id, push);
       return ok({ seq }, 'Chunk received');
     });
 
-    scope.delete('/engine/channels/:channelName/media', async request => {
+    scope.delete('/engine/channels/:channelName/media', { schema: S.engineLeave }, async request => {
       const { channelName } = request.params as { channelName: string };
       if (!ENGINE_CHANNEL.test(channelName)) throw fail('Unknown engine channel', 404);
       const token = bearerToken(request);
@@ -198,35 +259,47 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     });
   });
 
-  const ingestFor = (playbackId: string): Ingest | undefined => {
+  /**
+   * The broadcast a playback id plays: the running push's, else, for a moment
+   * after it stopped, the ended one's (its playlist then ends).
+   */
+  const playing = (playbackId: string): { ingest: Ingest; ended: boolean } | undefined => {
+    let ended: Ingest | undefined;
     for (const push of pushes.values()) {
-      if (push.playbackId === playbackId && ingests.has(push.channelName)) return ingests.get(push.channelName);
+      if (push.playbackId !== playbackId) continue;
+      const ingest = ingests.get(push.channelName);
+      if (!ingest) continue;
+      if (push.endedAt === undefined) return { ingest, ended: false };
+      if (Date.now() - push.endedAt < ENDED_PLAYLIST_MS) ended = ingest;
     }
-    return undefined;
+    return ended ? { ingest: ended, ended: true } : undefined;
   };
 
-  app.get(`/hls/:file(^devserver-playback-\\d{1,12}\\.m3u8$)`, async (request, reply) => {
+  app.get(`/hls/:file(^devserver-playback-[0-9a-f]{32}\\.m3u8$)`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const playbackId = file.replace(/\.m3u8$/, '');
-    const ingest = ingestFor(playbackId);
-    if (!ingest) throw fail('Stream not found', 404, 404);
-    try {
-      const served = servedPlaylist(fs.readFileSync(path.join(ingest.dir, 'index.m3u8'), 'utf8'), playbackId);
-      if (served) ingest.playlist = served;
-    } catch {
-      // Not written yet.
+    const found = playing(playbackId);
+    if (!found) throw fail('Stream not found', 404, 404);
+    const { ingest, ended } = found;
+    if (!ended) {
+      try {
+        const served = servedPlaylist(fs.readFileSync(path.join(ingest.dir, 'index.m3u8'), 'utf8'), playbackId);
+        if (served) ingest.playlist = served;
+      } catch {
+        // Not written yet.
+      }
     }
-    if (!ingest.playlist) throw fail('Stream not started yet', 404, 404);
+    if (!ingest.playlist) throw fail(ended ? 'Stream not found' : 'Stream not started yet', 404, 404);
     return reply
       .header('content-type', 'application/vnd.apple.mpegurl')
       .header('cache-control', 'no-store')
       .header('access-control-allow-origin', '*')
-      .send(ingest.playlist);
+      .send(ended ? `${ingest.playlist}#EXT-X-ENDLIST\n` : ingest.playlist);
   });
 
-  app.get(`/hls/:playbackId(^devserver-playback-\\d{1,12}$)/:segment`, async (request, reply) => {
+  app.get(`/hls/:playbackId(^devserver-playback-[0-9a-f]{32}$)/:segment`, async (request, reply) => {
     const { playbackId, segment } = request.params as { playbackId: string; segment: string };
-    const ingest = ingestFor(playbackId);
+    const ingest = playing(playbackId)?.ingest;
     if (!ingest || !SEGMENT.test(segment)) throw fail('Segment not found', 404, 404);
     let bytes: Buffer;
     try {

@@ -2,11 +2,13 @@
 // credentials, the media push to the live-video service, the end of a stream,
 // and the streams of a match. The engine and the video service are the
 // devserver's own stand-ins (liveMedia.ts). Only a channel's administrators
-// run its streams.
+// run its streams; each stream plays under a playback id of its own, shown
+// only to those who may watch it. A stream ends however its host's calls come
+// in, and by itself once its broadcast has gone quiet.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { findChannel, requireChannelAdmin } from './channels';
-import { liveStreamData, mediaAddress } from './social/present';
+import { canSeePosts, liveStreamData, mediaAddress, studioAddress } from './social/present';
 import {
   bodyOf,
   flag,
@@ -22,20 +24,30 @@ import {
   queryOf,
   textOf,
 } from './social/request';
-import type { LiveStreamRow } from './social/state';
+import { socialState, type LiveStreamRow } from './social/state';
 import { socialViews } from './social/view';
 import { liveStreamPushes } from '../socket/liveStreams';
-import { liveMediaOf } from './liveMedia';
+import { liveMediaOf, newPlaybackId } from './liveMedia';
+import * as S from '../schemas/liveStreams';
 
 const P = `${API_PREFIX}/channels`;
-const playbackIdFor = (channelId: number) => `devserver-playback-${channelId}`;
 
 export const liveStreams: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
   const pushes = liveStreamPushes(ctx);
   const engineChannel = (channelId: number) => `channel_${channelId}`;
 
-  app.get(`${P}/live-stream-matches`, async request => {
+  // A stream whose broadcast went quiet (its host gone without an end) is over.
+  app.addHook('onReady', async () => {
+    liveMediaOf(ctx).onIdle(converterId => {
+      const state = socialState(ctx)();
+      const stream = state.liveStreams.find(s => s.converter_id === converterId && s.status !== 'ended');
+      const channel = stream && state.channels.find(c => c.id === stream.channel_id);
+      if (stream && channel) pushes.end(channel, stream);
+    });
+  });
+
+  app.get(`${P}/live-stream-matches`, { schema: S.matches }, async request => {
     const view = viewOf(request);
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
@@ -43,7 +55,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.post(`${P}/create-live-setup`, async request => {
+  app.post(`${P}/create-live-setup`, { schema: S.setup }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const channel = findChannel(view, b.channel_id);
@@ -63,22 +75,24 @@ export const liveStreams: DevPlugin = (app, ctx) => {
       created_at: new Date().toISOString(),
     };
     view.state.liveStreams.push(stream);
+    // Each stream plays under an id of its own (one who could watch an earlier one cannot find this one by it).
+    if (channel.live_stream_id === null) channel.mux_playback_id = newPlaybackId();
     return ok(
-      { id: stream.id, is_web_studio_enble: channel.is_web_studio_enable, web_studio_url: channel.web_studio_url },
+      { id: stream.id, is_web_studio_enble: channel.is_web_studio_enable, web_studio_url: studioAddress(ctx, channel) },
       'Live stream created successfully',
       201,
     );
   });
 
-  app.post(`${P}/:channelId/mux-stream`, async request => {
+  app.post(`${P}/:channelId/mux-stream`, { schema: S.muxStream }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
-    channel.mux_playback_id ??= playbackIdFor(channel.id);
+    channel.mux_playback_id ??= newPlaybackId();
     return ok({ playback_id: channel.mux_playback_id }, 'Stream ready');
   });
 
-  app.get(`${P}/:id/agora-token`, async request => {
+  app.get(`${P}/:id/agora-token`, { schema: S.engineToken }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
     requireChannelAdmin(view, channel);
@@ -86,7 +100,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     return ok({ token: liveMediaOf(ctx).issueToken(channelName, view.userId), channel_name: channelName, uid: view.userId });
   });
 
-  app.post(`${P}/:channelId/start-media-push`, async request => {
+  app.post(`${P}/:channelId/start-media-push`, { schema: S.startMediaPush }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
@@ -95,38 +109,39 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     if (idOf(b.uid, 'uid') !== view.userId) return invalid('The engine uid is not yours');
     const stream = [...view.state.liveStreams].reverse().find(s => s.channel_id === channel.id && s.status !== 'ended');
     if (!stream) return notFound('No live stream set up for this channel');
+    const wasLive = stream.status === 'live' && channel.live_stream_id === stream.id;
     // The push needs the channel's stream on the video service; it is made when missing.
-    channel.mux_playback_id ??= playbackIdFor(channel.id);
+    channel.mux_playback_id ??= newPlaybackId();
     const media = liveMediaOf(ctx);
     if (stream.converter_id) media.stopPush(stream.converter_id);
     stream.converter_id = media.startPush(engineChannel(channel.id), channel.mux_playback_id);
-    const wasLive = stream.status === 'live' && channel.live_stream_id === stream.id;
     stream.status = 'live';
     channel.live_stream_id = stream.id;
     if (!wasLive) pushes.started(channel, stream);
     return ok({ converter: { id: stream.converter_id } }, 'Media push started');
   });
 
-  app.delete(`${P}/:channelId/stop-media-push`, async request => {
+  app.delete(`${P}/:channelId/stop-media-push`, { schema: S.stopMediaPush }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
     const converterId = bodyOf(request).converterId;
-    const stream = view.state.liveStreams.find(s => s.channel_id === channel.id && s.converter_id === converterId);
-    if (!stream || typeof converterId !== 'string') return notFound('Converter not found');
-    liveMediaOf(ctx).stopPush(converterId);
-    stream.converter_id = null;
+    const media = liveMediaOf(ctx);
+    // One of this channel's pushes, running or already stopped by the stream's end: stopped either way.
+    if (typeof converterId !== 'string' || media.channelOf(converterId) !== engineChannel(channel.id)) return notFound('Converter not found');
+    media.stopPush(converterId);
+    for (const s of view.state.liveStreams) if (s.converter_id === converterId) s.converter_id = null;
     return ok(undefined, 'Media push stopped');
   });
 
-  app.post(`${P}/set-asset-id`, async request => {
+  app.post(`${P}/set-asset-id`, { schema: S.assetId }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, bodyOf(request).channel_id);
     requireChannelAdmin(view, channel);
     return ok({ asset_id: `devserver-asset-${channel.id}` }, 'Asset recorded');
   });
 
-  app.post(`${P}/end-live-stream`, async request => {
+  app.post(`${P}/end-live-stream`, { schema: S.end }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const channel = findChannel(view, b.channel_id);
@@ -134,24 +149,25 @@ export const liveStreams: DevPlugin = (app, ctx) => {
     const streamId = idOf(b.live_stream_id, 'Live stream id');
     const stream = view.state.liveStreams.find(s => s.id === streamId && s.channel_id === channel.id);
     if (!stream) return notFound('Live stream not found');
-    if (stream.converter_id) liveMediaOf(ctx).stopPush(stream.converter_id);
     pushes.end(channel, stream);
     return ok(undefined, 'Live stream ended');
   });
 
-  app.get(`${P}/live-stream/match/:matchId`, async request => {
+  app.get(`${P}/live-stream/match/:matchId`, { schema: S.byMatch }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const matchId = matchIdOf(paramsOf(request).matchId);
     const rows = view.state.liveStreams
       .filter(s => s.match_id === matchId && s.status === 'live')
-      .map(s => {
+      .flatMap(s => {
         const channel = view.state.channels.find(c => c.id === s.channel_id);
+        // Only streams of channels the caller may watch.
+        if (!channel || !canSeePosts(channel, view.userId)) return [];
         return {
           ...liveStreamData(ctx, s),
-          channel_name: channel?.name ?? '',
-          channel_avatar: mediaAddress(ctx, channel?.avatar),
-          ...(channel?.mux_playback_id ? { mux_playback_id: channel.mux_playback_id } : {}),
-          channel: channel ? { title: channel.name, name: channel.name, cover_image: channel.banner } : null,
+          channel_name: channel.name,
+          channel_avatar: mediaAddress(ctx, channel.avatar),
+          ...(channel.mux_playback_id ? { mux_playback_id: channel.mux_playback_id } : {}),
+          channel: { title: channel.name, name: channel.name, cover_image: channel.banner },
         };
       });
     return ok(rows);

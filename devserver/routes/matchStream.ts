@@ -14,6 +14,7 @@ import type { DevContext, DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
 import { sportsState } from './sports';
 import { stateAt, type SimMatch } from './sportsWorld';
+import * as S from '../schemas/sports';
 
 const SEGMENTS_DIR = path.join(__dirname, '..', 'fixtures', 'media', 'hls');
 export const SEGMENT_SECONDS = 2;
@@ -126,7 +127,7 @@ export const matchStream: DevPlugin = (app: FastifyInstance, ctx: DevContext) =>
       .send(files[Number(seq) % files.length]);
   });
 
-  app.post(`${API_PREFIX}/opta-match/stream-status`, async request => {
+  app.post(`${API_PREFIX}/opta-match/stream-status`, { schema: S.streamStatus }, async request => {
     requireIdentity(ctx, request);
     const matchId = (request.body as { matchId?: unknown } | null)?.matchId;
     if (typeof matchId !== 'string' || !matchId.trim()) throw fail('matchId is required');
@@ -140,7 +141,7 @@ export const matchStream: DevPlugin = (app: FastifyInstance, ctx: DevContext) =>
     reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-store').send(WIDGET_SCRIPT),
   );
 
-  app.get('/widget/api/match/:id', async (request, reply) => {
+  app.get('/widget/api/match/:id', { schema: S.widgetMatch }, async (request, reply) => {
     const { id } = request.params as { id: string };
     const key = (request.query as { key?: unknown }).key;
     const expected = ctx.fixtures<{ widget_key: string }>('discovery').widget_key;

@@ -17,6 +17,7 @@ import {
 } from './channelVideos';
 import { provideMomentCommentCount } from './social/videoComments';
 import { fixtureMedia, postDetailFields, postedVideoFields, shownChannel, videoPosts } from './videoPosts';
+import * as S from '../schemas/videos';
 
 interface MomentFixture {
   id: number;
@@ -78,17 +79,17 @@ export function registerBlockRoutes(
     return id;
   };
   const path = `${API_PREFIX}/${group}/channels/:channelId/block`;
-  app.post(path, async request => {
+  app.post(path, { schema: S.blockChannel }, async request => {
     const { userId } = requireIdentity(ctx, request);
     setBlocked(videos, userId, channelOf(request), true);
     return ok(undefined, 'Creator blocked');
   });
-  app.delete(path, async request => {
+  app.delete(path, { schema: S.blockChannel }, async request => {
     const { userId } = requireIdentity(ctx, request);
     setBlocked(videos, userId, channelOf(request), false);
     return ok(undefined, 'Creator unblocked');
   });
-  app.get(`${path}-status`, async request => {
+  app.get(`${path}-status`, { schema: S.blockStatus }, async request => {
     const { userId } = requireIdentity(ctx, request);
     const id = channelOf(request);
     return ok({ channel_id: id, is_blocked: isBlocked(videos, userId, id) });
@@ -241,7 +242,7 @@ export const moments: DevPlugin = (app, ctx) => {
   const r = (p: string) => `${API_PREFIX}/moments${p}`;
   const me = (request: FastifyRequest): DevIdentity => requireIdentity(ctx, request);
 
-  app.get(r('/feed'), async request => {
+  app.get(r('/feed'), { schema: S.feed }, async request => {
     const { userId } = me(request);
     const q = request.query as Record<string, unknown>;
     const page = Math.max(1, Number(q.page) || 1);
@@ -257,29 +258,29 @@ export const moments: DevPlugin = (app, ctx) => {
       .sort((a, b) => a.hoursAgo - b.hoursAgo);
     return ok({ data: list.slice((page - 1) * limit, page * limit).map(m => record(m, userId, false)), total: list.length, page, limit });
   });
-  app.get(r('/:momentId'), async request => {
+  app.get(r('/:momentId'), { schema: S.momentOnly }, async request => {
     const { userId } = me(request);
     return ok(record(findMoment(request), userId, true));
   });
-  app.post(r('/:momentId/view'), async request => {
+  app.post(r('/:momentId/view'), { schema: S.view }, async request => {
     me(request);
     const m = findMoment(request);
     marks.views.set(m.id, (marks.views.get(m.id) ?? 0) + 1);
     return ok(undefined, 'View recorded');
   });
-  app.post(r('/:momentId/like'), async request => {
+  app.post(r('/:momentId/like'), { schema: S.like }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     toggle(marks.likes, m.id, userId, flag(request, 'is_liked'));
     return ok({ like_count: record(m, userId, false).like_count });
   });
-  app.post(r('/:momentId/save'), async request => {
+  app.post(r('/:momentId/save'), { schema: S.save }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     toggle(marks.saves, m.id, userId, flag(request, 'is_saved'));
     return ok(undefined, 'Saved');
   });
-  app.post(r('/:momentId/not-interested'), async request => {
+  app.post(r('/:momentId/not-interested'), { schema: S.notInterested }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     const on = flag(request, 'is_not_interested');
@@ -292,7 +293,7 @@ export const moments: DevPlugin = (app, ctx) => {
     else set.delete(m.id);
     return ok(undefined, 'Preference saved');
   });
-  app.post(r('/:momentId/report'), async request => {
+  app.post(r('/:momentId/report'), { schema: S.report }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     const reason = (request.body as Record<string, unknown> | undefined)?.reason;
@@ -302,18 +303,18 @@ export const moments: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Report submitted');
   });
 
-  app.get(r('/:momentId/comments'), async request => {
+  app.get(r('/:momentId/comments'), { schema: S.comments }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     return listComments(request, comments.filter(c => c.momentId === m.id && c.parentId === null), userId);
   });
-  app.get(r('/:momentId/comments/:commentId/replies'), async request => {
+  app.get(r('/:momentId/comments/:commentId/replies'), { schema: S.replies }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     const parent = findComment(request, m.id);
     return listComments(request, comments.filter(c => c.parentId === parent.id), userId);
   });
-  app.post(r('/:momentId/comments'), async request => {
+  app.post(r('/:momentId/comments'), { schema: S.addComment }, async request => {
     const identity = me(request);
     const m = findMoment(request);
     const b = (request.body ?? {}) as Record<string, unknown>;
@@ -342,7 +343,7 @@ export const moments: DevPlugin = (app, ctx) => {
     comments.push(stored);
     return ok({ id: stored.id, created_at: stored.createdAt, comment: stored.text, parent_id: parentId }, 'Comment added');
   });
-  app.delete(r('/:momentId/comments/:commentId'), async request => {
+  app.delete(r('/:momentId/comments/:commentId'), { schema: S.deleteComment }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     const c = findComment(request, m.id);
@@ -351,7 +352,7 @@ export const moments: DevPlugin = (app, ctx) => {
     comments = comments.filter(x => x.id !== c.id && x.parentId !== c.id);
     return ok(undefined, 'Comment deleted');
   });
-  app.post(r('/:momentId/comments/:commentId/reaction'), async request => {
+  app.post(r('/:momentId/comments/:commentId/reaction'), { schema: S.react }, async request => {
     const { userId } = me(request);
     const m = findMoment(request);
     const c = findComment(request, m.id);
@@ -360,7 +361,7 @@ export const moments: DevPlugin = (app, ctx) => {
     c.reactions.set(userId, reaction);
     return ok(commentRecord(c, userId).reactions);
   });
-  app.delete(r('/comments/:commentId/reaction'), async request => {
+  app.delete(r('/comments/:commentId/reaction'), { schema: S.unreact }, async request => {
     const { userId } = me(request);
     const c = findComment(request);
     // The comment's moment must be one the caller may see.

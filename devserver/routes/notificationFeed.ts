@@ -7,6 +7,7 @@ import { pushTabCounts } from '../socket/tabCounts';
 import { peopleDirectory } from './social/people';
 import { bodyOf, idOf, optionalText, textOf } from './social/request';
 import { socialState, type NotificationRow } from './social/state';
+import * as S from '../schemas/devtools';
 
 export const NOTIFICATIONS_CONTROL_PATH = '/__notifications';
 
@@ -14,7 +15,7 @@ export const notificationFeed: DevPlugin = (app, ctx) => {
   const state = socialState(ctx);
   const people = peopleDirectory(app, ctx);
 
-  app.post(NOTIFICATIONS_CONTROL_PATH, async request => {
+  app.post(NOTIFICATIONS_CONTROL_PATH, { schema: S.notifyUser }, async request => {
     const b = bodyOf(request);
     const userId = idOf(b.user_id, 'user_id');
     if (!people.account(userId)) return fail('Unknown user', 404, 404);

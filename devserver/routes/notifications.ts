@@ -6,6 +6,7 @@ import { pushTabCounts, tabCountsOf } from '../socket/tabCounts';
 import { bodyOf, flag, idOf, invalid, notFound, paramsOf, without } from './social/request';
 import { PREFERENCE_KEYS, type Preferences } from './social/state';
 import { socialViews } from './social/view';
+import * as S from '../schemas/notifications';
 
 export const notifications: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
@@ -29,7 +30,7 @@ export const notifications: DevPlugin = (app, ctx) => {
     return ok({ data: rows, total: rows.length });
   });
 
-  app.post(`${API_PREFIX}/notifications/:id/read`, async request => {
+  app.post(`${API_PREFIX}/notifications/:id/read`, { schema: S.read }, async request => {
     const view = viewOf(request);
     const id = idOf(paramsOf(request).id, 'Notification id');
     const notification = view.state.notifications.find(n => n.id === id && n.user_id === view.userId);
@@ -55,7 +56,7 @@ export const notifications: DevPlugin = (app, ctx) => {
     return ok({ ...(view.state.preferences.get(view.userId) ?? view.state.defaultPreferences) });
   });
 
-  app.patch(`${API_PREFIX}/auth/notification-preferences`, async request => {
+  app.patch(`${API_PREFIX}/auth/notification-preferences`, { schema: S.preferences }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const current = { ...(view.state.preferences.get(view.userId) ?? view.state.defaultPreferences) };

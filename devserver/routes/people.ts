@@ -1,7 +1,8 @@
 // Other users: profiles, discovery, blocking, reports and favourite contacts.
 // Everything is the caller's own: a block, report or favourite is always made
 // by the bearer of the token.
-import { API_PREFIX, ok } from '../http';
+import crypto from 'node:crypto';
+import { API_PREFIX, bearerToken, fail, ok, safeEqual } from '../http';
 import type { DevPlugin } from '../server';
 import { fullName } from './social/people';
 import type { View } from './social/present';
@@ -20,6 +21,7 @@ import {
 } from './social/request';
 import { socialState } from './social/state';
 import { socialViews } from './social/view';
+import * as S from '../schemas/people';
 
 function blockedBy(view: View, userId: number): Set<number> {
   return new Set(view.state.blocks.filter(b => b.user_id === userId).map(b => b.blocked_id));
@@ -61,8 +63,15 @@ function chatUserIdOf(value: unknown): string {
   return id;
 }
 
-/** What a moderator reads of the reports (`GET /__reports`). */
+/** What a moderator reads of the reports (`GET /__reports`, with the moderators' token). */
 export const REPORTS_CONTROL_PATH = '/__reports';
+
+declare module '../server' {
+  interface DevServerConfig {
+    /** The bearer token of the devserver's moderators (made at start when not given; never logged). */
+    moderatorToken?: string;
+  }
+}
 
 const EVENT_ID = /^\$[^\s]{1,254}$/;
 const ROOM_ID = /^![^\s]{1,254}$/;
@@ -74,8 +83,10 @@ function matrixIdOf(value: unknown, pattern: RegExp, name: string): string {
 
 export const people: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
+  ctx.config.moderatorToken ||= crypto.randomBytes(24).toString('base64url');
+  ctx.log.addSecret(ctx.config.moderatorToken);
 
-  app.get(`${API_PREFIX}/users/profile`, async request => {
+  app.get(`${API_PREFIX}/users/profile`, { schema: S.profile }, async request => {
     const view = viewOf(request);
     const person = requirePerson(view, idOf(queryOf(request).user_id, 'User id'));
     return ok({
@@ -89,7 +100,7 @@ export const people: DevPlugin = (app, ctx) => {
     });
   });
 
-  app.get(`${API_PREFIX}/users/discover`, async request => {
+  app.get(`${API_PREFIX}/users/discover`, { schema: S.discover }, async request => {
     const view = viewOf(request);
     const q = queryOf(request);
     const { page, limit } = paging(q, 20);
@@ -110,7 +121,7 @@ export const people: DevPlugin = (app, ctx) => {
     return ok({ users: pageOf(rows, page, limit), total: rows.length, totalPages: Math.ceil(rows.length / limit), page });
   });
 
-  app.post(`${API_PREFIX}/block-users`, async request => {
+  app.post(`${API_PREFIX}/block-users`, { schema: S.block }, async request => {
     const view = viewOf(request);
     const target = blockTargetOf(view, bodyOf(request).user_id);
     if (target === view.userId) return invalid('You cannot block yourself');
@@ -120,7 +131,7 @@ export const people: DevPlugin = (app, ctx) => {
     return ok(undefined, 'User blocked successfully');
   });
 
-  app.delete(`${API_PREFIX}/block-users/:id`, async request => {
+  app.delete(`${API_PREFIX}/block-users/:id`, { schema: S.unblock }, async request => {
     const view = viewOf(request);
     const target = blockTargetOf(view, paramsOf(request).id);
     const before = view.state.blocks.length;
@@ -129,7 +140,7 @@ export const people: DevPlugin = (app, ctx) => {
     return ok(undefined, 'User unblocked successfully');
   });
 
-  app.get(`${API_PREFIX}/block-users`, async request => {
+  app.get(`${API_PREFIX}/block-users`, { schema: S.blocked }, async request => {
     const view = viewOf(request);
     const { page, limit } = paging(queryOf(request), 20);
     const rows = view.state.blocks
@@ -150,7 +161,7 @@ export const people: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.post(`${API_PREFIX}/reports`, async request => {
+  app.post(`${API_PREFIX}/reports`, { schema: S.report }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const type = typeof b.report_type === 'string' ? b.report_type : '';
@@ -197,12 +208,15 @@ export const people: DevPlugin = (app, ctx) => {
   });
 
   // The moderators' view of what was reported, newest last; `type` narrows it to one kind.
-  app.get(REPORTS_CONTROL_PATH, async request => {
+  app.get(REPORTS_CONTROL_PATH, { schema: S.reportsControl }, async request => {
+    const token = bearerToken(request);
+    if (!token) throw fail('A moderator token is required', 401);
+    if (!safeEqual(token, ctx.config.moderatorToken ?? '')) throw fail('Only moderators read the reports', 403);
     const type = queryOf(request).type;
     return ok(socialState(ctx)().reports.filter(r => typeof type !== 'string' || r.report_type === type), 'Reports');
   });
 
-  app.post(`${API_PREFIX}/favorite-contacts`, async request => {
+  app.post(`${API_PREFIX}/favorite-contacts`, { schema: S.addFavourite }, async request => {
     const view = viewOf(request);
     const matrixId = chatUserIdOf(bodyOf(request).matrix_user_id);
     const person = view.people.all().find(p => p.matrix_user_id === matrixId);
@@ -215,7 +229,7 @@ export const people: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Added to favourites');
   });
 
-  app.get(`${API_PREFIX}/favorite-contacts`, async request => {
+  app.get(`${API_PREFIX}/favorite-contacts`, { schema: S.favourites }, async request => {
     const view = viewOf(request);
     const { page, limit } = paging(queryOf(request), 100);
     const rows = view.state.favourites
@@ -233,7 +247,7 @@ export const people: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
-  app.delete(`${API_PREFIX}/favorite-contacts/:id`, async request => {
+  app.delete(`${API_PREFIX}/favorite-contacts/:id`, { schema: S.removeFavourite }, async request => {
     const view = viewOf(request);
     const matrixId = chatUserIdOf(paramsOf(request).id);
     const before = view.state.favourites.length;

@@ -28,6 +28,7 @@ import {
 } from './social/request';
 import type { ChannelRow, CommentRow, MediaRow, PostRow, PostType } from './social/state';
 import { socialViews } from './social/view';
+import * as S from '../schemas/channels';
 
 const P = `${API_PREFIX}/channels`;
 const POST_TYPES: PostType[] = ['media', 'text', 'poll', 'moment', 'highlight'];
@@ -122,7 +123,7 @@ function commentsPage(view: View, list: CommentRow[], q: Record<string, unknown>
 export const posts: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
 
-  app.get(`${P}/:id/posts`, async request => {
+  app.get(`${P}/:id/posts`, { schema: S.posts }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const channel = findChannel(view, paramsOf(request).id);
     if (!canSeePosts(channel, view.userId)) return forbidden('This channel is private');
@@ -144,7 +145,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(ordered, page, limit).map(p => postRecord(view, p)), total: rows.length, page, limit });
   });
 
-  app.get(`${P}/:channelId/my-posts`, async request => {
+  app.get(`${P}/:channelId/my-posts`, { schema: S.myPosts }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     const { page, limit } = paging(queryOf(request), 10);
@@ -152,7 +153,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit).map(p => postRecord(view, p)), total: rows.length });
   });
 
-  app.post(`${P}/:channelId/posts`, async request => {
+  app.post(`${P}/:channelId/posts`, { schema: S.createPost }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).channelId);
     requireChannelAdmin(view, channel);
@@ -201,22 +202,27 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok(postRecord(view, post), when ? 'Post scheduled successfully' : 'Post created successfully', 201);
   });
 
-  app.put(`${P}/:channelId/posts/:postId`, async request => {
+  app.put(`${P}/:channelId/posts/:postId`, { schema: S.updatePost }, async request => {
     const view = viewOf(request);
     const params = paramsOf(request);
     const post = postInChannel(view, params.channelId, params.postId);
     requireChannelAdmin(view, channelOf(view, post));
     const b = bodyOf(request);
-    if (b.title !== undefined) post.title = optionalText(b.title, 300) ?? '';
-    if (b.description !== undefined) post.description = optionalText(b.description, 5000) ?? '';
-    if (b.mentions !== undefined) post.mention_ids = mentionIds(b.mentions);
-    if (b.media !== undefined && (post.post_type === 'media' || post.post_type === 'text')) post.media = mediaList(b.media);
+    // Every field is read before any is changed: a refused edit changes nothing.
+    const next: Partial<PostRow> = {};
+    if (b.title !== undefined) next.title = optionalText(b.title, 300) ?? '';
+    if (b.description !== undefined) next.description = optionalText(b.description, 5000) ?? '';
+    if (b.mentions !== undefined) next.mention_ids = mentionIds(b.mentions);
+    if (b.media !== undefined && (post.post_type === 'media' || post.post_type === 'text')) next.media = mediaList(b.media);
     if (post.post_type === 'poll' && post.poll && post.status === 'scheduled') {
-      if (b.poll_question !== undefined) post.poll.question = textOf(b.poll_question, 'Poll question', 300);
-      if (Array.isArray(b.poll_options)) post.poll.options = b.poll_options.map(o => textOf(o, 'Poll option', 200));
-      if (b.poll_multi_answer !== undefined) post.poll.multi = flag(b.poll_multi_answer) === true;
+      next.poll = {
+        question: b.poll_question !== undefined ? textOf(b.poll_question, 'Poll question', 300) : post.poll.question,
+        options: Array.isArray(b.poll_options) ? b.poll_options.map(o => textOf(o, 'Poll option', 200)) : post.poll.options,
+        multi: b.poll_multi_answer !== undefined ? flag(b.poll_multi_answer) === true : post.poll.multi,
+      };
     }
-    if (b.scheduled_at !== undefined && post.status === 'scheduled') post.scheduled_at = scheduledAt(b.scheduled_at);
+    if (b.scheduled_at !== undefined && post.status === 'scheduled') next.scheduled_at = scheduledAt(b.scheduled_at);
+    Object.assign(post, next);
     post.updated_at = new Date().toISOString();
     if (post.status === 'active') {
       pushToChannelRoom(view.ctx, post.channel_id, ROOM.EDITED, {
@@ -234,7 +240,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok(postRecord(view, post), 'Post updated successfully');
   });
 
-  app.delete(`${P}/:channelId/posts/:postId`, async request => {
+  app.delete(`${P}/:channelId/posts/:postId`, { schema: S.postAction }, async request => {
     const view = viewOf(request);
     const params = paramsOf(request);
     const post = postInChannel(view, params.channelId, params.postId);
@@ -245,7 +251,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Post deleted successfully');
   });
 
-  app.put(`${P}/:channelId/posts/:postId/pin`, async request => {
+  app.put(`${P}/:channelId/posts/:postId/pin`, { schema: S.pin }, async request => {
     const view = viewOf(request);
     const params = paramsOf(request);
     const post = postInChannel(view, params.channelId, params.postId);
@@ -260,7 +266,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok({ is_pinned: post.is_pinned }, post.is_pinned ? 'Post pinned successfully' : 'Post unpinned successfully');
   });
 
-  app.put(`${P}/:channelId/posts/:postId/publish`, async request => {
+  app.put(`${P}/:channelId/posts/:postId/publish`, { schema: S.postAction }, async request => {
     const view = viewOf(request);
     const params = paramsOf(request);
     const post = postInChannel(view, params.channelId, params.postId);
@@ -277,7 +283,7 @@ export const posts: DevPlugin = (app, ctx) => {
     ['archive', true],
     ['unarchive', false],
   ] as const) {
-    app.put(`${P}/posts/:postId/${action}`, async request => {
+    app.put(`${P}/posts/:postId/${action}`, { schema: S.archive }, async request => {
       const view = viewOf(request);
       const post = findPost(view, paramsOf(request).postId);
       requireChannelAdmin(view, channelOf(view, post));
@@ -287,14 +293,14 @@ export const posts: DevPlugin = (app, ctx) => {
     });
   }
 
-  app.post(`${P}/posts/:postId/view`, async request => {
+  app.post(`${P}/posts/:postId/view`, { schema: S.view }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const post = visiblePost(view, paramsOf(request).postId);
     post.view_count += 1;
     return ok({ view_count: post.view_count });
   });
 
-  app.post(`${P}/posts/:postId/like`, async request => {
+  app.post(`${P}/posts/:postId/like`, { schema: S.like }, async request => {
     const view = viewOf(request);
     const post = visiblePost(view, paramsOf(request).postId);
     const liked = flag(bodyOf(request).is_liked);
@@ -306,7 +312,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok({ is_liked: liked, like_count: likes.size }, liked ? 'Post liked' : 'Post unliked');
   });
 
-  app.get(`${P}/posts/:postId/likes`, async request => {
+  app.get(`${P}/posts/:postId/likes`, { schema: S.likes }, async request => {
     const view = viewOf(request);
     const post = visiblePost(view, paramsOf(request).postId);
     const { page, limit } = paging(queryOf(request), 20);
@@ -314,7 +320,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return { ...ok({ data: pageOf(likers, page, limit), total: likers.length }), total_number_of_data: likers.length };
   });
 
-  app.post(`${P}/posts/:postId/poll-vote`, async request => {
+  app.post(`${P}/posts/:postId/poll-vote`, { schema: S.pollVote }, async request => {
     const view = viewOf(request);
     const post = visiblePost(view, paramsOf(request).postId);
     if (!post.poll) return invalid('This post has no poll');
@@ -338,20 +344,20 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok(postRecord(view, post).poll_data, vote ? 'Vote recorded' : 'Vote removed');
   });
 
-  app.get(`${P}/posts/:postId/poll-results`, async request => {
+  app.get(`${P}/posts/:postId/poll-results`, { schema: S.pollResults }, async request => {
     const view = viewOf(request);
     const post = visiblePost(view, paramsOf(request).postId);
     if (!post.poll) return invalid('This post has no poll');
     return ok(postRecord(view, post).poll_data);
   });
 
-  app.get(`${P}/posts/:postId/comments`, async request => {
+  app.get(`${P}/posts/:postId/comments`, { schema: S.comments }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const post = visiblePost(view, paramsOf(request).postId);
     return commentsPage(view, view.state.comments.filter(c => c.post_id === post.id && c.parent_id === null), queryOf(request));
   });
 
-  app.get(`${P}/posts/:postId/comments/:commentId/replies`, async request => {
+  app.get(`${P}/posts/:postId/comments/:commentId/replies`, { schema: S.replies }, async request => {
     const view = viewOf(request, { allowGuest: true });
     const params = paramsOf(request);
     const post = visiblePost(view, params.postId);
@@ -360,7 +366,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return commentsPage(view, view.state.comments.filter(c => c.parent_id === parentId), queryOf(request));
   });
 
-  app.post(`${P}/posts/:postId/comments`, async request => {
+  app.post(`${P}/posts/:postId/comments`, { schema: S.addComment }, async request => {
     const view = viewOf(request);
     const post = visiblePost(view, paramsOf(request).postId);
     const b = bodyOf(request);
@@ -380,7 +386,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok(commentRecord(view, comment), 'Comment added successfully', 201);
   });
 
-  app.delete(`${P}/posts/:postId/comments/:commentId`, async request => {
+  app.delete(`${P}/posts/:postId/comments/:commentId`, { schema: S.deleteComment }, async request => {
     const view = viewOf(request);
     const params = paramsOf(request);
     const post = findPost(view, params.postId);
@@ -395,7 +401,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Comment deleted successfully');
   });
 
-  app.post(`${P}/posts/:postId/comments/:commentId/reaction`, async request => {
+  app.post(`${P}/posts/:postId/comments/:commentId/reaction`, { schema: S.react }, async request => {
     const view = viewOf(request);
     const params = paramsOf(request);
     const post = visiblePost(view, params.postId);
@@ -409,7 +415,7 @@ export const posts: DevPlugin = (app, ctx) => {
     return ok(undefined, 'Reaction added');
   });
 
-  app.delete(`${P}/posts/comments/:commentId/reaction`, async request => {
+  app.delete(`${P}/posts/comments/:commentId/reaction`, { schema: S.unreact }, async request => {
     const view = viewOf(request);
     const commentId = idOf(paramsOf(request).commentId, 'Comment id');
     const comment = view.state.comments.find(c => c.id === commentId);

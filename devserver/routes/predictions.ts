@@ -9,6 +9,7 @@ import { requireIdentity } from '../socket/identity';
 import type { SportsState } from './sports';
 import { contestantRecord } from './sportsRecords';
 import { matchAt, stateAt, utcDate, type SimMatch } from './sportsWorld';
+import * as S from '../schemas/predictions';
 
 type Kind = 'score' | 'winner' | 'btts' | 'events' | 'free';
 
@@ -263,7 +264,7 @@ export function predictionsRoutes(
     return out;
   };
 
-  app.get(route('predictions'), async (request: FastifyRequest) => {
+  app.get(route('predictions'), { schema: S.list }, async (request: FastifyRequest) => {
     const { userId } = requireIdentity(ctx, request);
     const q = request.query as Record<string, unknown>;
     const page = Math.max(1, Number(q.page) || 1);
@@ -271,18 +272,18 @@ export function predictionsRoutes(
     const all = fixtures.map(p => record(p, userId)).filter(<T>(x: T | null): x is T => x !== null);
     return { ...ok(all.slice((page - 1) * limit, page * limit)), total_number_of_data: all.length };
   });
-  app.get(route('predictions/match/:matchId'), async (request: FastifyRequest) => {
+  app.get(route('predictions/match/:matchId'), { schema: S.byMatch }, async (request: FastifyRequest) => {
     const { userId } = requireIdentity(ctx, request);
     const { matchId } = request.params as { matchId: string };
     const p = fixtures.find(x => matchOf(x)?.id === matchId);
     if (!p) throw fail('No prediction for this match', 404);
     return ok(record(p, userId));
   });
-  app.get(route('predictions/:predictionId'), async (request: FastifyRequest) => {
+  app.get(route('predictions/:predictionId'), { schema: S.byId }, async (request: FastifyRequest) => {
     const { userId } = requireIdentity(ctx, request);
     return ok(record(byId((request.params as { predictionId: string }).predictionId), userId));
   });
-  app.post(route('predictions/:predictionId/participate'), async (request: FastifyRequest) => {
+  app.post(route('predictions/:predictionId/participate'), { schema: S.participate }, async (request: FastifyRequest) => {
     const { userId } = requireIdentity(ctx, request);
     const p = byId((request.params as { predictionId: string }).predictionId);
     const m = matchOf(p);

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { TrafficRecorder } from '../homeserver/traffic';
 import type { DevPlugin } from '../server';
+import * as S from '../schemas/devtools';
 
 export const PUSH_GATEWAY_PATH = '/_matrix/push/v1/notify';
 export const PUSH_INBOX_PATH = '/__push';
@@ -55,7 +56,7 @@ export const pushGateway: DevPlugin = async (app: FastifyInstance, ctx) => {
 
   await app.register(async scope => {
     traffic.install(scope);
-    scope.post(PUSH_GATEWAY_PATH, async (request, reply) => {
+    scope.post(PUSH_GATEWAY_PATH, { schema: S.pushNotify, config: { refusal: S.pushGatewayRefusal } }, async (request, reply) => {
       const body = request.body;
       const notification = isObject(body) && isObject(body.notification) ? body.notification : null;
       const devices = notification && Array.isArray(notification.devices) ? notification.devices : null;
@@ -70,7 +71,7 @@ export const pushGateway: DevPlugin = async (app: FastifyInstance, ctx) => {
     });
   });
 
-  app.get(PUSH_INBOX_PATH, async request => {
+  app.get(PUSH_INBOX_PATH, { schema: S.pushInbox }, async request => {
     const pushkey = (request.query as Record<string, unknown>).pushkey;
     return { pushes: inbox.filter(p => typeof pushkey !== 'string' || p.pushkey === pushkey) };
   });

@@ -7,6 +7,7 @@ import { channelRecord, communityRecord, type View } from './social/present';
 import { bodyOf, idOf, invalid, matches, notFound, queryOf } from './social/request';
 import type { RecentSearch } from './social/state';
 import { socialViews } from './social/view';
+import * as S from '../schemas/notifications';
 
 const PREVIEW_SIZE = 5;
 const RECENT_KEPT = 10;
@@ -34,7 +35,7 @@ function recentRow(view: View, s: RecentSearch) {
 export const search: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
 
-  app.get(`${API_PREFIX}/search/preview`, async request => {
+  app.get(`${API_PREFIX}/search/preview`, { schema: S.searchPreview }, async request => {
     const view = viewOf(request);
     const q = queryOf(request).q;
     const text = typeof q === 'string' ? q : '';
@@ -43,7 +44,7 @@ export const search: DevPlugin = (app, ctx) => {
       .slice(0, PREVIEW_SIZE)
       .map(c => channelRecord(view, c));
     const communities = view.state.communities
-      .filter(c => matches(text, c.name, c.description))
+      .filter(c => matches(text, c.name, c.description) && (c.type === 'public' || c.members.has(view.userId)) && !c.removed.has(view.userId))
       .slice(0, PREVIEW_SIZE)
       .map(c => communityRecord(view, c));
     const users = view.people
@@ -57,7 +58,7 @@ export const search: DevPlugin = (app, ctx) => {
     return ok({ channels, communities, users, recentSearches });
   });
 
-  app.post(`${API_PREFIX}/search/recent`, async request => {
+  app.post(`${API_PREFIX}/search/recent`, { schema: S.recentSearch }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const type = b.search_type;

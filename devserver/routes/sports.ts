@@ -28,6 +28,7 @@ import {
   type SimMatch,
   type SportsWorld,
 } from './sportsWorld';
+import * as S from '../schemas/sports';
 
 interface FeedItemFixture {
   id: string;
@@ -353,6 +354,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   app.get(route('opta-competition/get-all-competitions'), guarded(() => ok(state().world.competitions.map(c => competitionRecord(rc(), c)))));
   app.get(
     route('opta-competition/get-competition-standings'),
+    { schema: S.calendarQuery },
     guarded(request => {
       const id = text(query(request).tournamentCalendarId, 'tournamentCalendarId');
       const table = standings(rc(), id);
@@ -362,6 +364,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.get(
     route('opta-competition/get-top-performers'),
+    { schema: S.calendarQuery },
     guarded(request => {
       const result = topPerformers(rc(), text(query(request).tournamentCalendarId, 'tournamentCalendarId'));
       if (!result) throw fail('Tournament calendar not found', 404);
@@ -370,6 +373,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.get(
     route('opta-competition/get-competition-transfers'),
+    { schema: S.contestantQuery },
     guarded(request => {
       const clubId = text(query(request).contestantId, 'contestantId');
       if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
@@ -394,6 +398,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   // Matches
   app.post(
     route('opta-match/for-you-match'),
+    { schema: S.forYou },
     guarded(request => {
       const raw = text(body(request).date, 'date');
       const at = new Date(raw);
@@ -422,8 +427,8 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     if (newestFirst) list.reverse();
     return ok({ data: pageOf(list, page, limit).map(m => flatMatch(r, m)), total: list.length, page, limit });
   };
-  app.post(route('opta-match/get-competition-results'), guarded(request => calendarMatches(request, isPlayed, true)));
-  app.post(route('opta-match/get-competition-fixtures'), guarded(request => calendarMatches(request, isUpcoming, false)));
+  app.post(route('opta-match/get-competition-results'), { schema: S.calendarMatches }, guarded(request => calendarMatches(request, isPlayed, true)));
+  app.post(route('opta-match/get-competition-fixtures'), { schema: S.calendarMatches }, guarded(request => calendarMatches(request, isUpcoming, false)));
 
   const teamMatches = (request: FastifyRequest, wanted: (r: RecordContext, m: SimMatch) => boolean, newestFirst: boolean) => {
     const b = body(request);
@@ -435,11 +440,12 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     if (newestFirst) list.reverse();
     return ok(pageOf(list, page, limit).map(m => flatMatch(r, m)));
   };
-  app.post(route('opta-match/get-team-results'), guarded(request => teamMatches(request, isPlayed, true)));
-  app.post(route('opta-match/get-team-fixtures'), guarded(request => teamMatches(request, isUpcoming, false)));
+  app.post(route('opta-match/get-team-results'), { schema: S.teamMatches }, guarded(request => teamMatches(request, isPlayed, true)));
+  app.post(route('opta-match/get-team-fixtures'), { schema: S.teamMatches }, guarded(request => teamMatches(request, isUpcoming, false)));
 
   app.post(
     route('opta-match/last-matches'),
+    { schema: S.lastMatches },
     guarded(request => {
       const b = body(request);
       const clubId = text(b.contestantId, 'contestantId');
@@ -456,6 +462,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.post(
     route('opta-match/get-h2h'),
+    { schema: S.headToHead },
     guarded(request => {
       const b = body(request);
       const a = text(b.contestantId1, 'contestantId1');
@@ -469,10 +476,12 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.post(
     route('opta-match/get-match-detail'),
+    { schema: S.match },
     guarded(request => ok(matchDetail(rc(), requireMatch(state(), text(body(request).matchId, 'matchId'))))),
   );
   app.post(
     route('opta-match/get-match-commentary'),
+    { schema: S.match },
     guarded(request => {
       const match = requireMatch(state(), text(body(request).matchId, 'matchId'));
       return ok({ matchId: match.id, messages: [{ message: commentary(rc(), match) }] });
@@ -480,6 +489,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.post(
     route('opta-match/get-all-matches'),
+    { schema: S.allMatches },
     guarded(request => {
       const b = body(request);
       const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
@@ -498,6 +508,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.post(
     route('opta-mapping/convert'),
+    { schema: S.mapping },
     guarded(request => {
       const b = body(request);
       if (b.type !== 'person' || b.idType !== 'entityId') throw fail('Only person entity ids are converted', 400);
@@ -510,6 +521,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   // Players
   app.post(
     route('opta-player/get-player-detail'),
+    { schema: S.player },
     guarded(request => {
       const id = text(body(request).playerId, 'playerId');
       requirePlayer(state(), id);
@@ -518,6 +530,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.post(
     route('opta-player/get-player-matches'),
+    { schema: S.player },
     guarded(request => {
       const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
       const r = rc();
@@ -527,6 +540,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   );
   app.post(
     route('opta-player/get-squads'),
+    { schema: S.squads },
     guarded(request => {
       const b = body(request);
       const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
@@ -545,6 +559,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   ] as const) {
     app.post(
       route(path),
+      { schema: S.player },
       guarded(request => {
         const id = text(body(request).playerId, 'playerId');
         requirePlayer(state(), id);
@@ -554,6 +569,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   }
   app.post(
     route('opta-player/get-player-trophies'),
+    { schema: S.player },
     guarded(request => {
       const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
       const club = state().world.clubs.get(player.clubId)!;
@@ -577,6 +593,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   for (const [name, filter] of Object.entries(filters)) {
     app.post(
       route(`pressbox/${name}`),
+      { schema: S.feed },
       guarded(request => {
         const b = body(request);
         const r = rc();
@@ -585,6 +602,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     );
     app.post(
       route(`news/${name}`),
+      { schema: S.feed },
       guarded(request => {
         const b = body(request);
         return pagedFeed(state().articles.filter(item => filter(item, b)).map(article), b);
@@ -594,6 +612,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   for (const name of ['get-competition-news-detail', 'get-contestant-news-detail', 'get-fixture-news-detail']) {
     app.post(
       route(`news/${name}`),
+      { schema: S.feedDetail },
       guarded(request => {
         const b = body(request);
         const id = optionalText(b.id) ?? optionalText(b.articleId) ?? optionalText(b.newsId);
@@ -609,6 +628,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
 
   app.get(
     route('search'),
+    { schema: S.search },
     guarded(request => {
       const q = query(request);
       const needle = text(q.q, 'q');

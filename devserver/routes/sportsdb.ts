@@ -7,6 +7,7 @@ import { readEnvFile } from '../../scripts/envFile';
 import { safeEqual } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import { solidPng } from '../storage/png';
+import * as S from '../schemas/devtools';
 
 export const SPORTS_DB_PATH = '/sportsdb';
 
@@ -92,14 +93,14 @@ export function sportsDb(options: SportsDbOptions = {}): DevPlugin {
     const api = `${SPORTS_DB_PATH}/api/v1/json/:key`;
     const refuse = (reply: FastifyReply) => reply.code(401).send({ message: 'Invalid API key' });
 
-    app.get(`${api}/searchplayers.php`, async (request, reply) => {
+    app.get(`${api}/searchplayers.php`, { schema: S.sportsDbSearchPlayers }, async (request, reply) => {
       if (!safeEqual((request.params as { key?: string }).key, apiKey)) return refuse(reply);
       const query = String((request.query as { p?: unknown }).p ?? '');
       const found = data.players.filter(p => matches(p.strPlayer, query)).map(playerRecord);
       return { player: found.length > 0 ? found : null };
     });
 
-    app.get(`${api}/searchteams.php`, async (request, reply) => {
+    app.get(`${api}/searchteams.php`, { schema: S.sportsDbSearchTeams }, async (request, reply) => {
       if (!safeEqual((request.params as { key?: string }).key, apiKey)) return refuse(reply);
       const query = String((request.query as { t?: unknown }).t ?? '');
       const found = data.teams.filter(t => matches(t.strTeam, query)).map(teamRecord);

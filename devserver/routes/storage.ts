@@ -19,6 +19,7 @@ import { solidPng } from '../storage/png';
 import { mayRead, provideOwnerLookup } from '../storage/access';
 import { persistStorage } from '../storage/persisted';
 import { randomPart, uploadKey, type KeyParts } from '../storage/uploadKeys';
+import * as S from '../schemas/storage';
 
 /** Where the storage service answers; the app's OBJECT_STORAGE_DOMAIN names this prefix. */
 export const STORAGE_PATH = '/storage';
@@ -102,7 +103,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
       }
     };
 
-    app.post(`${API_PREFIX}/s3-bucket/generate-upload-url`, async request => {
+    app.post(`${API_PREFIX}/s3-bucket/generate-upload-url`, { schema: S.uploadUrl }, async request => {
       const identity = requireIdentity(ctx, request);
       const body = (request.body ?? {}) as { file_path?: unknown; file_type?: unknown };
       const contentType = uploadType(body.file_type);
@@ -122,7 +123,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
       return fail('Could not choose a storage key; try again', 503);
     });
 
-    app.get(`${API_PREFIX}/s3-bucket/generate-download-url`, async request => {
+    app.get(`${API_PREFIX}/s3-bucket/generate-download-url`, { schema: S.fileQuery }, async request => {
       const identity = requireIdentity(ctx, request);
       const key = keyOf((request.query as { file_path?: unknown }).file_path);
       if (!mayRead(ctx, key, identity.userId)) return fail('File not found', 404, 200);
@@ -130,7 +131,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
       return ok({ downloadUrl: storageAddress(ctx, key, query) }, 'Download URL generated');
     });
 
-    app.delete(`${API_PREFIX}/s3-bucket/delete-file`, async request => {
+    app.delete(`${API_PREFIX}/s3-bucket/delete-file`, { schema: S.fileQuery }, async request => {
       const identity = requireIdentity(ctx, request);
       const key = keyOf((request.query as { file_path?: unknown }).file_path);
       if (!store.has(key)) return fail('File not found', 404, 200);
@@ -153,7 +154,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         if (outcome !== 'ok') throw fail('Signature does not match', 403);
       };
 
-      scope.put(`${STORAGE_PATH}/*`, async (request, reply) => {
+      scope.put(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
         const key = (request.params as { '*': string })['*'];
         if (!isValidKey(key)) return fail('Invalid object key', 400);
         const contentType = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -164,7 +165,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         return reply.code(200).send();
       });
 
-      scope.get(`${STORAGE_PATH}/*`, async (request, reply) => {
+      scope.get(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
         const key = (request.params as { '*': string })['*'];
         if (!isValidKey(key)) return fail('Invalid object key', 400);
         authorise('GET', key, request.query);

@@ -3,11 +3,12 @@ import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { bodyOf, textOf } from './social/request';
 import { socialViews } from './social/view';
+import * as S from '../schemas/notifications';
 
 export const support: DevPlugin = (app, ctx) => {
   const viewOf = socialViews(app, ctx);
 
-  app.post(`${API_PREFIX}/support-ticket`, async request => {
+  app.post(`${API_PREFIX}/support-ticket`, { schema: S.ticket }, async request => {
     const view = viewOf(request);
     const b = bodyOf(request);
     const ticket = {

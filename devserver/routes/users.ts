@@ -5,6 +5,7 @@
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { bodyOf, text } from './input';
+import { chatAccessToken } from '../schemas/account';
 
 export interface ChatCredentials {
   homeserver: string;
@@ -15,7 +16,7 @@ export interface ChatCredentials {
 
 export const users: DevPlugin = (app, ctx) => {
   // The chat account is always the caller's own: a body naming another user is refused.
-  app.post(`${API_PREFIX}/users/access-token`, async request => {
+  app.post(`${API_PREFIX}/users/access-token`, { schema: chatAccessToken }, async request => {
     const { account } = app.auth.authenticate(request);
     if (account.user_type === 'guest') throw fail('Guests have no chat account', 400);
     const asked = bodyOf(request).userUUID;

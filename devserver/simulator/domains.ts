@@ -1,7 +1,8 @@
-// The devserver domains the match centre talks to, with the simulator last:
+// The devserver domains the match centre talks to (live streams with their media), with the simulator last:
 // for tests that need the match centre's server side and nothing else.
 import { auth } from '../routes/auth';
 import { channels } from '../routes/channels';
+import { liveMedia } from '../routes/liveMedia';
 import { liveStreams } from '../routes/liveStreams';
 import { sports } from '../routes/sports';
 import type { DevPlugin } from '../server';
@@ -10,5 +11,5 @@ import { realtime } from '../socket/realtime';
 import { matchSimulator, type SimulatorOptions } from '.';
 
 export function matchCentreDomains(options: SimulatorOptions = {}): DevPlugin[] {
-  return [auth, channels, liveStreams, sessionIdentity, realtime, sports, matchSimulator(options)];
+  return [auth, channels, liveMedia, liveStreams, sessionIdentity, realtime, sports, matchSimulator(options)];
 }

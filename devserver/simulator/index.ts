@@ -23,6 +23,7 @@ import {
   standingsFeed,
   statisticsFeed,
 } from './feeds';
+import * as S from '../schemas/devtools';
 
 export interface SimulatorOptions {
   /** Real minutes a 90-minute match takes; the break is scaled alike. */
@@ -309,7 +310,7 @@ export function matchSimulator(options: SimulatorOptions = {}): DevPlugin {
     // Controls for browser tests, beside /__reset.
     const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
     app.get('/__simulator', async () => ok(sim.list()));
-    app.post('/__simulator/advance', async request => {
+    app.post('/__simulator/advance', { schema: S.simulatorAdvance }, async request => {
       const b = body(request.body);
       const matchId = typeof b.matchId === 'string' ? b.matchId : '';
       if (b.until === 'goal') return ok(sim.advanceToNextGoal(matchId));
@@ -317,7 +318,7 @@ export function matchSimulator(options: SimulatorOptions = {}): DevPlugin {
       if (!Number.isFinite(minutes) || minutes <= 0) throw fail('minutes must be a positive number', 400);
       return ok(sim.advance(matchId, minutes));
     });
-    app.post('/__simulator/kickoff', async request => {
+    app.post('/__simulator/kickoff', { schema: S.simulatorKickoff }, async request => {
       const b = body(request.body);
       const seconds = Number(b.inSeconds ?? 0);
       return ok(

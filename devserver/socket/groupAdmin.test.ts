@@ -93,6 +93,77 @@ describe('community rights', () => {
     expect(heard).toEqual([expect.objectContaining({ groupId: group, removedUserIds: ids })]);
   });
 
+  /** A file uploaded by the user into a folder; the key the server gave it. */
+  async function upload(userId: number, folder: string): Promise<string> {
+    const address = await rest(userId, 'POST', '/s3-bucket/generate-upload-url', { file_path: `Trevolo_dev/${folder}/pic.png`, file_type: 'image/png' });
+    await fetch(address.data.uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: Buffer.from('png') });
+    return address.data.filePath;
+  }
+
+  it.each<[string, (me: number) => Promise<unknown>, boolean]>([
+    ['a picture the admin uploaded', me => upload(me, 'profile_images'), true],
+    ['no picture', async () => '', true],
+    ['a tracker address', async () => 'https://tracker.example/pixel.png', false],
+    ['a script address', async () => ['javascript', 'alert(1)'].join(':'), false],
+    ['another user’s picture', () => upload(ROBIN, 'profile_images'), false],
+    ['another user’s chat file', () => upload(ROBIN, 'chat_media'), false],
+    ['the admin’s own chat file', me => upload(me, 'chat_media'), false],
+    ['a key nobody was given', async () => 'Trevolo_dev/profile_images/1_guess.png', false],
+    ['a picture that is not text', async () => ({ key: 'x' }), false],
+  ])('a community picture: %s', async (_name, pick, accepted) => {
+    const avatar = await pick(RILEY);
+    const created = await rest(RILEY, 'POST', '/group-chat', { name: 'Picture test', type: 'public', avatar });
+    expect(created.success).toBe(accepted);
+    const edited = await rest(RILEY, 'PUT', `/group-chat/${group}`, { avatar });
+    expect(edited.success).toBe(accepted);
+    // A picture that is not text is refused by the route's declared shape.
+    if (!accepted) expect(edited.message).toBe(typeof avatar === 'string' ? 'The picture must be an image you uploaded' : 'avatar must be text or null');
+    expect((await rest(RILEY, 'GET', `/group-chat/${group}`)).data.avatar).toBe(accepted ? avatar : '');
+  });
+
+  it('another admin may keep the picture the community has', async () => {
+    const picture = await upload(ALEX, 'profile_images');
+    expect((await rest(ALEX, 'PUT', `/group-chat/${group}`, { avatar: picture })).success).toBe(true);
+    expect(await rest(RILEY, 'PUT', `/group-chat/${group}`, { name: 'Night Owls', avatar: picture })).toMatchObject({ success: true, data: { avatar: picture } });
+  });
+
+  it.each<[string, (ids: number[]) => Promise<unknown>]>([
+    ['over the socket', async ids => (await client(ALEX)).timeout(3000).emitWithAck('removeGroupMembers', { group_id: group, user_ids: ids })],
+    ['over REST', ids => rest(ALEX, 'DELETE', `/group-chat/${group}/members`, { user_ids: ids })],
+  ])('a member removed %s cannot walk back in with the code, until an admin adds them', async (_name, remove) => {
+    const code = (await rest(ROBIN, 'GET', `/group-chat/${group}`)).data.group_code;
+    expect(code).toEqual(expect.any(String));
+    expect(await remove([ROBIN])).toMatchObject({ success: true });
+    expect(await rest(ROBIN, 'POST', '/group-chat/join', { group_id: group, group_code: code })).toMatchObject({
+      success: false,
+      message: 'You were removed from this community',
+    });
+    // Made public, the community still keeps them out.
+    await rest(ALEX, 'PUT', `/group-chat/${group}`, { type: 'public' });
+    expect((await rest(ROBIN, 'POST', '/group-chat/join', { group_id: group })).success).toBe(false);
+    expect(Object.keys(await roles()).map(Number)).not.toContain(ROBIN);
+    // Added back by an admin, then leaving by themselves: they may join again.
+    expect((await rest(RILEY, 'POST', `/group-chat/${group}/members`, { user_ids: [ROBIN] })).success).toBe(true);
+    expect((await rest(ROBIN, 'POST', '/group-chat/leave', { group_id: group })).success).toBe(true);
+    expect((await rest(ROBIN, 'POST', '/group-chat/join', { group_id: group })).success).toBe(true);
+  });
+
+  it('lists a private community to its members only, in discovery and search', async () => {
+    const outsider = (dev().server.app as unknown as { auth: AuthService }).auth.accounts.create({ user_type: 'user', first_name: 'Out', last_name: 'Sider', username: 'outsider' }).id;
+    const listed = async (userId: number) => {
+      const discover = await rest(userId, 'GET', '/group-chat/discover?page=1&limit=50');
+      const preview = await rest(userId, 'GET', '/search/preview?q=Night');
+      return [discover.data.data.some((c: { id: number }) => c.id === group), preview.data.communities.some((c: { id: number }) => c.id === group)];
+    };
+    expect(await listed(outsider)).toEqual([false, false]);
+    expect(await listed(ROBIN)).toEqual([true, true]);
+    await rest(ALEX, 'PUT', `/group-chat/${group}`, { type: 'public' });
+    expect(await listed(outsider)).toEqual([true, true]);
+    // Nor is a community shown to a member it removed.
+    await rest(ALEX, 'DELETE', `/group-chat/${group}/members`, { user_ids: [ROBIN] });
+    expect(await listed(ROBIN)).toEqual([false, false]);
+  });
+
   it('refuses a malformed removal over the socket', async () => {
     const sender = await client(RILEY);
     await expect(sender.timeout(3000).emitWithAck('removeGroupMembers', { group_id: group, user_ids: [] })).resolves.toMatchObject({
@@ -101,7 +172,7 @@ describe('community rights', () => {
     });
     await expect(sender.timeout(3000).emitWithAck('removeGroupMembers', { group_id: 'x', user_ids: [SAM] })).resolves.toMatchObject({
       success: false,
-      message: 'group_id is required',
+      message: 'group_id must be a whole number',
     });
   });
 });

@@ -119,7 +119,7 @@ describe('community chat over the socket', () => {
       ['more ids than tokens', { message: 'hi @[mention_user_1]', mentions: [102, 103] }, 'mentions must match the mention tokens'],
       ['a mention of someone outside the community', { message: 'hi @[mention_user_1]', mentions: [999] }, 'Only members of the community can be mentioned'],
       ['a reply to a message of another community', { message: 'hi', reply_message_id: 424242 }, 'The replied message is not in this community'],
-      ['a client id that is not text', { message: 'hi', client_id: 7 }, 'client_id is not valid'],
+      ['a client id that is not text', { message: 'hi', client_id: 7 }, 'client_id must be text or null'],
     ])('refuses %s', async (_name, payload, message) => {
       expect(await send(await client(101), payload)).toMatchObject({ success: false, message });
     });
@@ -128,6 +128,21 @@ describe('community chat over the socket', () => {
       const answer = await send(await client(101), { message: '@[mention_user_1] and @[mention_user_2]', mentions: [102, 103] });
       expect(answer.data.mentions).toEqual([expect.objectContaining({ id: 102 }), expect.objectContaining({ id: 103 })]);
       expect(answer.data.mentions[0].name).not.toBe(answer.data.mentions[1].name);
+    });
+
+    it('quotes the replied-to message with its mentions, as it reads after an edit', async () => {
+      const alex = await client(101);
+      const riley = await client(102);
+      const heard = heardOn(riley, 'groupMessageReceived');
+      const pinged = await send(riley, { message: '@[mention_user_1] ping', mentions: [101] });
+      await ack(riley, 'editGroupMessage', { group_id: 21, message_id: pinged.data.id, message: '@[mention_user_1] pong', mentions: [103] });
+      const answer = await send(alex, { message: 'here', reply_message_id: pinged.data.id });
+      await settle();
+      const quote = { id: pinged.data.id, sender_id: 102, message: '@[mention_user_1] pong', mentions: [expect.objectContaining({ id: 103 })], edited_at: expect.any(String) };
+      expect(answer.data.reply_to).toMatchObject(quote);
+      expect(heard.find(m => m.id === answer.data.id).reply_to).toMatchObject(quote);
+      const history = await ack(riley, 'getGroupMessages', { group_id: 21, limit: 50 });
+      expect(history.data.find((m: any) => m.id === answer.data.id).reply_to).toMatchObject(quote);
     });
 
     it('lets only the sender edit, with the edit’s own mentions, and refuses an empty edit', async () => {

@@ -179,6 +179,20 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
     return {};
   };
 
+  /** The replied-to message inside a reply: what it said, whom its tokens name, what it shares. */
+  const quoteOf = (m: GroupMessage, userId: number) => ({
+    id: m.id,
+    sender_id: m.sender_id,
+    sender_name: m.sender_name,
+    ...(m.sender_avatar ? { sender_avatar: m.sender_avatar } : {}),
+    message_type: m.message_type,
+    message: m.message,
+    media_file: m.media_file,
+    mentions: m.mentions ?? [],
+    ...(m.edited_at ? { edited_at: m.edited_at } : {}),
+    ...sharedOf(m, userId),
+  });
+
   /** A message as one member sees it: the tally, their own reaction, the replied-to message. */
   const viewOf = (m: GroupMessage, userId: number) => {
     const rest: Partial<GroupMessage> = { ...m };
@@ -192,9 +206,7 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
       ...sharedOf(m, userId),
       reactions: tallyOf(m),
       ...(own ? { user_reaction: { reaction: own } } : {}),
-      ...(replied && !replied.deleted_for?.includes(userId)
-        ? { reply_to: { id: replied.id, sender_id: replied.sender_id, sender_name: replied.sender_name, message_type: replied.message_type, message: replied.message, media_file: replied.media_file } }
-        : {}),
+      ...(replied && !replied.deleted_for?.includes(userId) ? { reply_to: quoteOf(replied, userId) } : {}),
     };
   };
 

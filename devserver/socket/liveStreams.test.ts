@@ -73,7 +73,7 @@ describe('live streams on the realtime endpoint', () => {
       [riley, { live_stream_id: setup.data.id, is_streamer: true }, 'Only channel admins can stream'],
       [riley, { live_stream_id: setup.data.id }, 'This channel is private'],
       [alex, { live_stream_id: 999999 }, 'Live stream not found'],
-      [alex, { live_stream_id: 'x' }, 'live_stream_id is required'],
+      [alex, { live_stream_id: 'x' }, 'live_stream_id must be a whole number'],
     ];
     for (const [who, payload, message] of refusals) {
       expect(await who.ask('joinChannelLiveStream', payload)).toMatchObject({ success: false, message });

@@ -8,6 +8,7 @@ import { findChannel } from '../routes/channels';
 import { canSeePosts, isChannelAdmin, liveStreamData, type View } from '../routes/social/present';
 import { fullName, peopleDirectory } from '../routes/social/people';
 import { socialState, type ChannelRow, type LiveStreamRow } from '../routes/social/state';
+import { liveMediaOf, type LiveMedia } from '../routes/liveMedia';
 import { channelRoom } from './channelRoom';
 import { socketOk, SocketFailure } from './envelope';
 import { socketHandlers, userRoom, type SocketSession } from './realtime';
@@ -116,18 +117,35 @@ function pushStatus(
   );
 }
 
+/** The live-video stand-in, where it is mounted. */
+function mediaOf(ctx: DevContext): LiveMedia | null {
+  try {
+    return liveMediaOf(ctx);
+  } catch {
+    return null;
+  }
+}
+
 /** What the live-stream routes tell the sockets. */
 export function liveStreamPushes(ctx: DevContext) {
   const live = liveSockets(ctx);
   return {
     /** The media push started: the channel is on air. */
     started(channel: ChannelRow, stream: LiveStreamRow) {
-      pushStatus(ctx, channel, stream, { is_live: true, status: 'live', live_stream: liveStreamData(ctx, stream) }, true);
+      pushStatus(
+        ctx,
+        channel,
+        stream,
+        { is_live: true, status: 'live', live_stream: liveStreamData(ctx, stream), mux_playback_id: channel.mux_playback_id },
+        true,
+      );
     },
     /** Ends the stream once: its record, its rooms and the channel's live state. */
     end(channel: ChannelRow, stream: LiveStreamRow) {
       if (stream.status === 'ended') return;
       stream.status = 'ended';
+      // Its media push stops with it, whichever of the host's calls came first.
+      if (stream.converter_id) mediaOf(ctx)?.stopPush(stream.converter_id);
       stream.converter_id = null;
       const wasOnAir = channel.live_stream_id === stream.id;
       if (wasOnAir) channel.live_stream_id = null;

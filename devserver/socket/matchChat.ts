@@ -9,6 +9,7 @@ import type {} from '../routes/auth';
 import { socketOk, SocketFailure } from './envelope';
 import { identityOf } from './identity';
 import { socketHandlers, userRoom, type SocketSession } from './realtime';
+import * as S from '../schemas/devtools';
 
 export const MATCH_CHAT_EVENTS = {
   JOIN: 'joinMatchChat',
@@ -199,7 +200,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
   });
 
   // The admin console's moderation, for browser tests and development.
-  app.post('/__matchChat/moderate', async request => {
+  app.post('/__matchChat/moderate', { schema: S.matchChatModerate }, async request => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const matchId = typeof body.matchId === 'string' ? body.matchId : '';
     const userId = body.userId === undefined ? '' : String(body.userId);
@@ -251,7 +252,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
     return ok({ matchId, messages: c.messages.length });
   });
 
-  app.get('/__matchChat/:matchId', async request => {
+  app.get('/__matchChat/:matchId', { schema: S.matchChatState }, async request => {
     const { matchId } = request.params as { matchId: string };
     const c = chat(matchId);
     return ok({ matchId, on: c.on, messages: c.messages, liveCount: liveCount(matchId) });

@@ -6,10 +6,13 @@
 //
 // Domains add their events with `socketHandlers(ctx).on(event, handler)`: the
 // handler's result goes back as an envelope under the same event name.
+import type { TSchema } from '@sinclair/typebox';
 import type { Socket } from 'socket.io';
 import type { DevContext, DevPlugin } from '../server';
 import { socketFail, socketOk, SocketFailure } from './envelope';
 import { checkToken, type DevIdentity, type TokenCheck } from './identity';
+import { SOCKET_PAYLOADS } from '../schemas/socketEvents';
+import { checkPayload } from './payloads';
 
 export const SESSION_EVENTS = {
   SET_SOCKET_ID: 'setSocketId',
@@ -32,6 +35,8 @@ export interface SocketSession {
 export type SocketHandler = (payload: unknown, session: SocketSession, socket: Socket) => unknown | Promise<unknown>;
 
 export interface SocketHandlerOptions {
+  /** The payload's shape, checked before the handler runs (by default the event's entry in SOCKET_PAYLOADS). */
+  schema?: TSchema;
   /** The event also carries pushes: a success is answered only to an emit that asked for an acknowledgement. */
   successOnlyToAck?: boolean;
 }
@@ -63,6 +68,14 @@ export function socketHandlers(ctx: DevContext): SocketHandlers {
       registry(ctx).set(event, { handler, options });
     },
   };
+}
+
+const payloadSchemaOf = (event: string, options: SocketHandlerOptions): TSchema | undefined =>
+  options.schema ?? SOCKET_PAYLOADS[event];
+
+/** Each event with its payload's shape (for generated-input tests). */
+export function socketEventSchemas(ctx: DevContext): Map<string, TSchema | undefined> {
+  return new Map([...registry(ctx)].map(([event, { options }]) => [event, payloadSchemaOf(event, options)]));
 }
 
 export function sessionOf(socket: Socket): SocketSession | undefined {
@@ -148,9 +161,11 @@ export const realtime: DevPlugin = (_app, ctx) => {
     });
 
     for (const [event, { handler, options }] of registry(ctx)) {
+      const schema = payloadSchemaOf(event, options);
       socket.on(event, async (payload: unknown, ack?: unknown) => {
         const reply = (body: unknown) => (typeof ack === 'function' ? ack(body) : socket.emit(event, body));
         try {
+          if (schema) checkPayload(schema, payload);
           const data = await handler(payload, session, socket);
           if (data !== undefined && (typeof ack === 'function' || !options.successOnlyToAck))
             reply(socketOk(data, 'Success', payload));

@@ -10,6 +10,7 @@ import { addReadRule, ownerOf } from '../storage/access';
 import { isValidKey } from '../storage/objectStore';
 import { socketOk, SocketFailure } from './envelope';
 import { socketHandlers, userRoom, type SocketSession } from './realtime';
+import * as S from '../schemas/devtools';
 
 export const SUPPORT_EVENTS = {
   GET_TICKET_LIST: 'support:getTicketList',
@@ -195,7 +196,7 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
   }, { successOnlyToAck: true });
 
   // The support staff's console, for browser tests and development: a reply, a status, or both.
-  app.post('/__support/reply', async request => {
+  app.post('/__support/reply', { schema: S.supportReply }, async request => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const id = Number(body.ticket_id);
     const ticket = Number.isSafeInteger(id) ? ticketOf(id) : undefined;

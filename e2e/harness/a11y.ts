@@ -3,25 +3,42 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+/** Where an allowed pair may stand: inside an element with a matching test id, or with that role. */
+export interface AllowedPlace {
+  testId?: RegExp;
+  role?: string;
+}
+
 /**
- * Colour pairs the design fixes (brand and meaning colours): their contrast
- * findings are listed, not failed. Colours in lower-case #rrggbb, as axe reports them.
+ * Colour pairs the design fixes (brand and meaning colours), each on the elements
+ * that draw it: their contrast findings there are listed, not failed; the same
+ * colours anywhere else fail. Colours in lower-case #rrggbb, as axe reports them.
  */
-export const CONTRAST_ALLOWANCE: ReadonlyArray<{ fg: string; bg: string; why: string }> = [
-  { fg: '#ffbd00', bg: '#ffffff', why: 'the active statistics filter is drawn in the brand yellow' },
-  { fg: '#ff0054', bg: '#ffffff', why: 'mentions are drawn in the accent pink' },
-  { fg: '#ff0054', bg: '#f1f3f5', why: 'mentions are drawn in the accent pink, also in the user’s own community bubbles' },
-  { fg: '#ffffff', bg: '#ff0054', why: 'the active tab pill, live badges and live cards are white on the accent pink' },
-  { fg: '#ffffff', bg: '#ff3636', why: 'a live channel’s ON AIR pill is white on the live red' },
-  { fg: '#ffffff', bg: '#4caf50', why: 'ratings are white on their band’s colour: 7 and above' },
-  { fg: '#ffffff', bg: '#cddc39', why: 'ratings are white on their band’s colour: 7 to 7.5 in the line-up list' },
-  { fg: '#ffffff', bg: '#ff9800', why: 'ratings are white on their band’s colour: 6 to 7' },
-  { fg: '#ffffff', bg: '#f44336', why: 'ratings are white on their band’s colour: below 6' },
-  { fg: '#ffffff', bg: '#2196f3', why: 'the best rating on the pitch is white on blue' },
-  { fg: '#80734d', bg: '#ffe599', why: 'a field’s counter above it is drawn in the placeholder colour' },
-  { fg: '#32cd32', bg: '#ffeaad', why: 'a free username reads "Available" in the lime green' },
-  { fg: '#d44444', bg: '#ffeaad', why: 'a taken username reads "Already Taken" in red' },
-  { fg: '#6c757d', bg: '#ffeaad', why: 'the username check’s other states are grey' },
+export const CONTRAST_ALLOWANCE: ReadonlyArray<{ fg: string; bg: string; within: AllowedPlace; why: string }> = [
+  { fg: '#ffbd00', bg: '#ffffff', within: { testId: /^StatsTab\.filter\./ }, why: 'the active statistics filter is drawn in the brand yellow' },
+  { fg: '#ff0054', bg: '#ffffff', within: { testId: /^mention\.\d+$/ }, why: 'mentions are drawn in the accent pink, in posts' },
+  { fg: '#ff0054', bg: '#f1f3f5', within: { testId: /^bubble\.(text|reply)\./ }, why: 'mentions are drawn in the accent pink, in the user’s own community bubbles and their quotes' },
+  { fg: '#ff0054', bg: '#fff2cc', within: { testId: /^bubble\.(text|reply)\./ }, why: 'mentions are drawn in the accent pink, in other members’ community bubbles and their quotes' },
+  { fg: '#ff0054', bg: '#ffeaad', within: { testId: /^groupRoom\.reply$/ }, why: 'mentions are drawn in the accent pink, in the composer’s reply banner' },
+  {
+    fg: '#ffffff',
+    bg: '#ff0054',
+    within: { role: 'tab', testId: /(\.live$|\.onAir$|^share\.row\.channel\.\d+\.card$)/ },
+    why: 'the active tab pill, live badges and live cards are white on the accent pink',
+  },
+  { fg: '#ffffff', bg: '#ff3636', within: { testId: /^channelHeader\.onAir$/ }, why: 'a live channel’s ON AIR pill is white on the live red' },
+  { fg: '#ffffff', bg: '#4caf50', within: { testId: /^(PitchPlayer|LineupsTab)\.rating$/ }, why: 'ratings are white on their band’s colour: 7.5 and above' },
+  { fg: '#ffffff', bg: '#cddc39', within: { testId: /^LineupsTab\.rating$/ }, why: 'ratings are white on their band’s colour: 7 to 7.5 in the line-up list' },
+  { fg: '#ffffff', bg: '#ff9800', within: { testId: /^(PitchPlayer|LineupsTab)\.rating$/ }, why: 'ratings are white on their band’s colour: 6 to 7' },
+  { fg: '#ffffff', bg: '#f44336', within: { testId: /^(PitchPlayer|LineupsTab)\.rating$/ }, why: 'ratings are white on their band’s colour: below 6' },
+  { fg: '#ffffff', bg: '#2196f3', within: { testId: /^PitchPlayer\.rating$/ }, why: 'the best rating on the pitch is white on blue' },
+  { fg: '#80734d', bg: '#ffe599', within: { testId: /\.rightLabel$/ }, why: 'a field’s counter above it is drawn in the placeholder colour' },
+  { fg: '#32cd32', bg: '#ffeaad', within: { testId: /\.rightText$/ }, why: 'a free username reads "Available" in the lime green' },
+  { fg: '#d44444', bg: '#ffeaad', within: { testId: /\.rightText$/ }, why: 'a taken username reads "Already Taken" in red' },
+  { fg: '#6c757d', bg: '#ffeaad', within: { testId: /\.rightText$/ }, why: 'the username check’s other states are grey' },
+  { fg: '#3ea6ff', bg: '#f1f3f5', within: { testId: /^room\.link$/ }, why: 'addresses in chat messages are drawn in the link blue, also in the user’s own bubbles' },
+  { fg: '#cc4e00', bg: '#ffe599', within: { testId: /^contacts\.row\..+\.detail$/ }, why: 'a recent call’s time reads in burnt orange when it came in' },
+  { fg: '#1d8e2e', bg: '#ffe599', within: { testId: /^contacts\.row\..+\.detail$/ }, why: 'a recent call’s time reads in green when it went out' },
 ];
 
 export interface Finding {
@@ -29,6 +46,9 @@ export interface Finding {
   impact: string;
   target: string;
   summary: string;
+  /** Contrast findings: the two colours, and the test ids around the element (innermost first). */
+  colours?: string;
+  within?: string;
 }
 
 export interface Unnamed {
@@ -54,10 +74,47 @@ export interface Audit {
 const SEVERE = new Set(['serious', 'critical']);
 const NUMBER_ONLY = /^[\d\s.,:%+/-]+$/;
 
-function allowedPair(data: unknown): boolean {
+/** The test ids and roles of an element and of every element around it. */
+interface Place {
+  testIds: string[];
+  roles: string[];
+}
+
+async function placesOf(page: Page, targets: string[]): Promise<Place[]> {
+  return page.evaluate(selectors =>
+    selectors.map(selector => {
+      const place = { testIds: [] as string[], roles: [] as string[] };
+      let element: Element | null = null;
+      try {
+        element = document.querySelector(selector);
+      } catch {
+        element = null;
+      }
+      for (let e = element; e; e = e.parentElement) {
+        const testId = e.getAttribute('data-testid');
+        const role = e.getAttribute('role');
+        if (testId) place.testIds.push(testId);
+        if (role) place.roles.push(role);
+      }
+      return place;
+    }),
+  targets);
+}
+
+function colours(data: unknown): { fg: string; bg: string } | null {
   const d = data as { fgColor?: string; bgColor?: string } | null;
-  if (!d?.fgColor || !d.bgColor) return false;
-  return CONTRAST_ALLOWANCE.some(a => a.fg === d.fgColor && a.bg === d.bgColor);
+  return d?.fgColor && d.bgColor ? { fg: d.fgColor, bg: d.bgColor } : null;
+}
+
+/** Whether the allowance covers this pair at this place. */
+export function allowedAt(pair: { fg: string; bg: string }, place: Place): boolean {
+  return CONTRAST_ALLOWANCE.some(
+    a =>
+      a.fg === pair.fg &&
+      a.bg === pair.bg &&
+      ((a.within.testId !== undefined && place.testIds.some(id => a.within.testId!.test(id))) ||
+        (a.within.role !== undefined && place.roles.includes(a.within.role))),
+  );
 }
 
 /** Runs axe and the name check on what the page shows now. */
@@ -67,16 +124,19 @@ export async function auditPage(page: Page): Promise<Audit> {
   const allowed: Finding[] = [];
   for (const v of results.violations) {
     if (!SEVERE.has(v.impact ?? '')) continue;
-    for (const node of v.nodes) {
+    const places = await placesOf(page, v.nodes.map(n => String(n.target[n.target.length - 1])));
+    v.nodes.forEach((node, i) => {
+      const pair = v.id === 'color-contrast' ? node.any.map(c => colours(c.data)).find(Boolean) ?? null : null;
+      const place = places[i];
       const finding = {
         rule: v.id,
         impact: v.impact ?? '',
         target: node.target.join(' '),
         summary: (node.failureSummary ?? v.help).split('\n').slice(0, 2).join(' '),
+        ...(pair ? { colours: `${pair.fg} on ${pair.bg}`, within: place.testIds.slice(0, 4).join(' < ') || place.roles.join(' < ') } : {}),
       };
-      const contrast = v.id === 'color-contrast' && node.any.some(c => allowedPair(c.data));
-      (contrast ? allowed : failures).push(finding);
-    }
+      (pair && allowedAt(pair, place) ? allowed : failures).push(finding);
+    });
   }
   const names = await focusableNames(page);
   return {
@@ -125,7 +185,7 @@ export async function focusableNames(page: Page): Promise<Array<Unnamed & { name
 
 function describe(audit: Audit): string {
   const lines = [
-    ...audit.failures.map(f => `${f.impact} ${f.rule} at ${f.target}: ${f.summary}`),
+    ...audit.failures.map(f => `${f.impact} ${f.rule} at ${f.target}${f.colours ? ` (${f.colours}, within ${f.within || 'no test id'})` : ''}: ${f.summary}`),
     ...audit.unnamed.map(u => `no name: <${u.tag}> role ${u.role || '-'} ${u.testId ? `testID ${u.testId}` : ''}`),
     ...audit.numberOnly.map(u => `only a number "${u.name}": <${u.tag}> role ${u.role || '-'} ${u.testId}`),
   ];

@@ -46,6 +46,13 @@ export function devserverUrl(): string {
   return url;
 }
 
+/** The bearer token of the devserver's moderator routes (`/__reports`). */
+export function moderatorToken(): string {
+  const token = process.env.E2E_MODERATOR_TOKEN;
+  if (!token) throw new Error('E2E_MODERATOR_TOKEN is not set: run through e2e/jest.config.js');
+  return token;
+}
+
 export interface OpenOptions {
   /** Runs on the new context before the page opens (routes, init scripts). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;

@@ -1,18 +1,22 @@
 // One jest worker's servers, in a process of their own: a devserver (state in
 // memory) and the preview build served against it, both on free ports. Prints
 // their addresses as one JSON line; stops on SIGTERM or when its parent goes.
+import crypto from 'node:crypto';
 import { startDevServer } from '../../devserver/server';
 import { servePreview } from './previewServer';
 
 export interface StackAddresses {
   devserver: string;
   preview: string;
+  /** Reads the devserver's moderator routes (`/__reports`). */
+  moderatorToken: string;
 }
 
 async function main(): Promise<void> {
   const buildDir = process.argv[2];
   if (!buildDir) throw new Error('usage: stack.ts <preview build folder>');
-  const server = await startDevServer({ port: 0, host: '127.0.0.1' });
+  const moderatorToken = crypto.randomBytes(24).toString('base64url');
+  const server = await startDevServer({ port: 0, host: '127.0.0.1', config: { moderatorToken } });
   const devserver = server.url.replace(/\/+$/, '');
   const preview = await servePreview(buildDir, devserver);
 
@@ -28,7 +32,7 @@ async function main(): Promise<void> {
   process.stdin.on('end', stop);
   process.stdin.resume();
 
-  const addresses: StackAddresses = { devserver, preview: preview.url };
+  const addresses: StackAddresses = { devserver, preview: preview.url, moderatorToken };
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
 }
 

@@ -147,10 +147,11 @@ add('globalSendIcon', disc('l:send-horizontal', C.primary, C.WHITE, { size: 40, 
 // Calls
 add('callAcceptIcon', disc('l:phone', C.vibrantGreen, C.WHITE, { size: 64, scale: 0.42 }), undefined, 'dark');
 add('callCutIcon', disc('l:phone-off', C.red68, C.WHITE, { size: 64, scale: 0.42 }), undefined, 'dark');
-add('mikeOnIcon', disc('l:mic', C.whiteOverlay30, C.WHITE, { size: 56, scale: 0.42 }), undefined, 'dark');
-add('mikeOffIcon', disc('l:mic-off', C.WHITE, C.darkText, { size: 56, scale: 0.42 }), undefined, 'dark');
-add('speackerOnIcon', disc('l:volume-2', C.WHITE, C.darkText, { size: 56, scale: 0.42 }), undefined, 'dark');
-add('speckerOffIcon', disc('l:volume-x', C.whiteOverlay30, C.WHITE, { size: 56, scale: 0.42 }), undefined, 'dark');
+// The audio call's toggles sit on its pale yellow screen: dark while off, white with a dark ring while on.
+add('mikeOnIcon', disc('l:mic', C.darkText, C.WHITE, { size: 56, scale: 0.42 }));
+add('mikeOffIcon', disc('l:mic-off', C.WHITE, C.darkText, { size: 56, scale: 0.42, ring: C.darkText }));
+add('speackerOnIcon', disc('l:volume-2', C.WHITE, C.darkText, { size: 56, scale: 0.42, ring: C.darkText }));
+add('speckerOffIcon', disc('l:volume-x', C.darkText, C.WHITE, { size: 56, scale: 0.42 }));
 add('circelMikeOnIcon', disc('l:mic', C.black50, C.WHITE, { size: 56, scale: 0.42, ring: C.WHITE }));
 add('circelMikeOffIcon', disc('l:mic-off', C.WHITE, C.darkText, { size: 56, scale: 0.42 }), undefined, 'dark');
 add('videoOnCircelIcon', disc('l:video', C.black50, C.WHITE, { size: 56, scale: 0.42, ring: C.WHITE }));

@@ -243,6 +243,28 @@
       done(m);
     },
   };
+  // What a text of the chat host held: its messages by kind, the events by the listener they reached
+  // (read after the turn, so the reading is not counted in it).
+  var KIND = /"t":"(\w+)"(?:,"g":\d+,"f":(\d+))?/g;
+  function describeHost(batch) {
+    var counts = {};
+    var match;
+    KIND.lastIndex = 0;
+    while ((match = KIND.exec(batch))) {
+      var key = match[1] === 'event' && match[2] && globalThis.__hostCallbackName ? 'event of ' + globalThis.__hostCallbackName(Number(match[2])) : match[1];
+      counts[key] = (counts[key] || 0) + 1;
+    }
+    return (
+      Object.keys(counts)
+        .map(function (k) {
+          return counts[k] > 1 ? k + ' x' + counts[k] : k;
+        })
+        .join(', ') +
+      ' (' +
+      Math.round(batch.length / 1024) +
+      ' KB)'
+    );
+  }
   globalThis.__onHostMessage = function (type, handler) {
     handlers[type] = handler;
   };
@@ -250,9 +272,11 @@
     var start = Date.now();
     // What the turn ran: the replies and calls it took in, else its timer.
     var causes = [];
+    var hostTexts = [];
     (inbox || []).forEach(function (m) {
       if (m.t === 'response' && pending.has(m.id)) causes.push('reply to ' + pending.get(m.id).what);
       else if (m.t === 'call') causes.push('call ' + m.name);
+      else if (m.t === 'host') hostTexts.push(m.text);
       var handler = handlers[m.t];
       if (handler) handler(m);
       else send({ t: 'log', level: 'error', text: 'no handler for ' + m.t });
@@ -272,8 +296,12 @@
     // The REPL's own queue runs after every job this line left: the report
     // goes when the turn is over.
     cliTimeout(function () {
+      var ms = Date.now() - start;
       var upcoming = earliest();
-      send({ t: 'turn', ms: Date.now() - start, cause: causes.join(', '), next: upcoming ? Math.max(0, upcoming.timer.at - Date.now()) : null });
+      hostTexts.forEach(function (batch) {
+        causes.push('the chat host: ' + describeHost(batch));
+      });
+      send({ t: 'turn', ms: ms, cause: causes.join(', '), next: upcoming ? Math.max(0, upcoming.timer.at - Date.now()) : null });
     });
   };
   if (typeof HermesInternal === 'object' && HermesInternal.useEngineQueue && !HermesInternal.useEngineQueue())

@@ -224,6 +224,17 @@ export class Api {
     return typeof body === 'object' && body !== null && failureEnvelopes.has(body);
   }
 
+  /**
+   * True when the backend answered and said no: a failure with a code of its
+   * own below 500, other than 408 and 429. No answer, a reply without a code,
+   * a server failure and "not now" are worth asking again.
+   */
+  static isRefusal(reply: ApiResponse): boolean {
+    if (Api.isFailureEnvelope(reply) || reply.success === true) return false;
+    const code = bodyStatusCode(reply);
+    return code !== undefined && code > 0 && code < 500 && !TRY_LATER_CODES.has(code);
+  }
+
   static normalizePath(path: string): string {
     if (path.startsWith('http')) return path;
     const version = ApiConfig.getApiVersion;

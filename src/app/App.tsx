@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { ChatHostView } from '../platform/chatHost';
 import { GuestSignInContext } from '../ui/screen/GuestSignIn';
 import { AppContent } from './launch/AppContent';
 import { logoutUser } from '../session/logout';
@@ -20,6 +21,7 @@ const signInGuest = () => {
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root} testID="app.root">
+      <ChatHostView />
       <Provider store={store}>
         <GuestSignInContext.Provider value={signInGuest}>
           <PersistGate persistor={persistor} loading={null}>

@@ -18,6 +18,7 @@ import {
   type UserInfo,
 } from '../session/store';
 import { ToastManager } from '../core/toast';
+import { sendableReferralCode } from './inputRules';
 import { storeOnboardingFlag } from './onboardingFlag';
 import type { ProfileSetupRequest } from './profileForm';
 import { authTexts as T } from './texts';
@@ -75,7 +76,8 @@ export async function finishRegistration(
   dispatch(rootLoader(true));
   try {
     const referredByCode = getState().auth.referredByCode;
-    const body = referredByCode ? { ...request, referred_by_code: referredByCode } : request;
+    const sendable = sendableReferralCode(referredByCode);
+    const body = sendable ? { ...request, referred_by_code: sendable } : request;
     const reply = await dispatch(registerUser(body, false));
     const record = reply.success ? reply.data : undefined;
     if (!record || typeof record.token !== 'string' || record.token === '') {

@@ -80,6 +80,10 @@ describe('name, nickname and code rules', () => {
     ['name', nameRegex, '<b>Jo</b>', false],
     ['name', nameRegex, 'Jo\u202Ename', false],
     ['name', nameRegex, 'Jo⚽', false],
+    // Three marks on a letter (as some scripts stack them), but not a letter buried under marks.
+    ['name', nameRegex, 'བསྒྲུབ', true],
+    ['name', nameRegex, `Z${'\u0301'.repeat(39)}`, false],
+    ['name', nameRegex, 'Zo\u0301\u0302\u0303\u0304e', false],
     ['username', usernameRegex, 'alex.fan_99', true],
     ['username', usernameRegex, 'alex fan', false],
     ['username', usernameRegex, 'josé', false],
@@ -119,6 +123,8 @@ describe('the one name rule of Complete Profile and Edit Profile', () => {
     ['a'.repeat(31), T.usernameMaxLength],
     ['alex fan', T.usernameCharacters],
     ['<b>alex', T.usernameCharacters],
+    ['...', T.usernameLetterOrDigit],
+    ['_._', T.usernameLetterOrDigit],
     ['alex.fan_1', ''],
   ])('username %j → %j', (username, message) => {
     expect(usernameRuleError(username)).toBe(message);
@@ -139,6 +145,12 @@ describe('e-mail messages', () => {
     // Only A–Z count as capitals.
     ['éric@trevolo.test', VALID, VALID],
     ['Éric@trevolo.test', VALID, VALID],
+    // What emailRegex lets through and no address holds: markup, a stray or doubled dot.
+    ['<img>@trevolo.test', INVALID_EMAIL, INVALID_EMAIL],
+    ['fan@trevolo.test.', INVALID_EMAIL, INVALID_EMAIL],
+    ['fan.@trevolo.test', INVALID_EMAIL, INVALID_EMAIL],
+    ['fan@trevolo..test', INVALID_EMAIL, INVALID_EMAIL],
+    ["o'neill+fans@mail.co.uk", VALID, VALID],
   ])('%j: live %j, on submit %j', (text, live, submit) => {
     expect(liveEmailError(text)).toBe(live);
     expect(emailError(text)).toBe(submit);
@@ -155,6 +167,10 @@ describe('password message on "Log In": the first failing rule wins', () => {
     ['Ab1 c!', 'Password cannot contain spaces.'],
     ['Ab1c!\u2003', 'Password cannot contain spaces.'],
     ['Abcde1!', VALID],
+    // Half a surrogate pair is no character (the server would hash it as U+FFFD); a whole pair is one.
+    ['Abcde1!\ud800', PATTERN],
+    ['Abcde1!\udfff', PATTERN],
+    ['Abcde1!\u{1F600}', VALID],
   ])('%j → %j', (text, message) => {
     expect(passwordError(text)).toBe(message);
   });

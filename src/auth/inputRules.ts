@@ -1,18 +1,30 @@
 // Whole-text input rules shared by the sign-in, registration, profile, code and
 // password screens, and the field checks of the login form. `\s` is any
 // Unicode whitespace. Names take letters of every script; usernames, digits
-// and passwords are ASCII.
+// and passwords are ASCII. The backend holds the same rules.
 import { strings } from '../core/strings';
 import { authTexts } from './texts';
 
 export const emailRegex = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Two or more characters: runs of letters (with their marks, and the joiner some
-// scripts need), one apostrophe, hyphen or space between two runs.
+// What an address holds besides: dot-separated runs, the local part of the
+// characters an address may hold unquoted (no markup, quotes or brackets), the
+// domain of labels of letters and digits with inner hyphens; no dot at either
+// end, none twice in a row.
+const EMAIL_LOCAL = /^[\p{L}\p{M}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{M}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
+const EMAIL_DOMAIN =
+  /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?(?:\.[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?)+$/u;
+// Two or more characters: runs of letters, each with at most three marks
+// (accents, vowel signs), and the joiner some scripts need; one apostrophe,
+// hyphen or space between two runs.
 export const nameRegex =
-  /^(?=.{2})\p{L}[\p{L}\p{M}]*(?:\u200C\p{L}[\p{L}\p{M}]*)*(?:[ '’-]\p{L}[\p{L}\p{M}]*(?:\u200C\p{L}[\p{L}\p{M}]*)*)*$/u;
+  /^(?=.{2})(?:\p{L}\p{M}{0,3})+(?:\u200C(?:\p{L}\p{M}{0,3})+)*(?:[ '’-](?:\p{L}\p{M}{0,3})+(?:\u200C(?:\p{L}\p{M}{0,3})+)*)*$/u;
 export const usernameRegex = /^[A-Za-z0-9._]+$/;
 // `.` stops at line breaks, so a text holding one never passes.
 export const passwordRegex = /^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])(?=.*[#?!@$%^&*-]).{6,}$/;
+// The referral codes accounts carry (a link may bring anything).
+export const referralCodeRegex = /^[A-Za-z0-9]{4,32}$/;
+// Half of a surrogate pair on its own: no character at all.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 export const verificationCodeRegex = /^[0-9]{6}$/;
 export const nickNameRegex = /^[A-Za-z0-9\s]{2,}$/;
 export const LIMIT = 10;
@@ -74,8 +86,22 @@ export function usernameRuleError(username: string): string {
   if (trimmed.length < USERNAME_MIN_LENGTH) return authTexts.usernameMinLength;
   if (trimmed.length > USERNAME_MAX_LENGTH) return authTexts.usernameMaxLength;
   if (!usernameRegex.test(trimmed)) return authTexts.usernameCharacters;
+  if (!/[A-Za-z0-9]/.test(trimmed)) return authTexts.usernameLetterOrDigit;
   return '';
 }
+
+/** Whether a text is whole Unicode: no half of a surrogate pair on its own. */
+export const isWellFormedText = (text: string): boolean => !LONE_SURROGATE.test(text);
+
+/** `emailRegex`, with no markup, stray dot or empty part in the address. */
+export function isEmailAddress(email: string): boolean {
+  const at = email.lastIndexOf('@');
+  return emailRegex.test(email) && EMAIL_LOCAL.test(email.slice(0, at)) && EMAIL_DOMAIN.test(email.slice(at + 1));
+}
+
+/** A referral code worth sending with a sign-in (a link may carry anything). */
+export const sendableReferralCode = (code: string | null | undefined): string | null =>
+  typeof code === 'string' && referralCodeRegex.test(code) ? code : null;
 
 /** A field's length limit: the most it takes, and the count beside its label ("12/40"). */
 export const lengthLimit = (text: string, max: number) => ({ maxLength: max, rightLabel: `${text.length}/${max}` });
@@ -88,7 +114,7 @@ export function hasCapitalLetter(text: string): boolean {
 /** The message shown while the e-mail is typed; an empty field shows none. */
 export function liveEmailError(email: string): string {
   if (email.trim() === '') return '';
-  if (!emailRegex.test(email)) return strings.pleaseEnterValidEmail;
+  if (!isEmailAddress(email)) return strings.pleaseEnterValidEmail;
   if (hasCapitalLetter(email)) return strings.emailLowercaseOnly;
   return '';
 }
@@ -109,7 +135,7 @@ export function passwordError(password: string): string {
 /** The message shown while a password is typed; an empty field shows none. */
 export function livePasswordError(password: string, rule: string = authTexts.passwordRule): string {
   if (password.trim() === '') return '';
-  if (!passwordRegex.test(password)) return rule;
+  if (!passwordRegex.test(password) || !isWellFormedText(password)) return rule;
   if (/\s/.test(password)) return authTexts.passwordCannotContainSpaces;
   return '';
 }

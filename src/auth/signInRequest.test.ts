@@ -18,6 +18,9 @@ describe('device token and referral code, both forms', () => {
     [undefined, true, null, 'emulator', undefined],
     ['', false, 'REF2', undefined, 'REF2'],
     [null, false, null, undefined, undefined],
+    // A link may carry anything: what no account's code looks like stays home, so no sign-in is refused for it.
+    ['tok', false, '<img src=x>', 'tok', undefined],
+    ['tok', false, 'R'.repeat(10_000), 'tok', undefined],
   ])('token %j on emulator %s with referral %j', (pushToken, isEmulator, referredByCode, token, referral) => {
     const context = { pushToken, isEmulator, referredByCode };
     for (const body of [

@@ -6,6 +6,7 @@ import type {
   PasswordSignInRequest,
   SocialSignInRequest,
 } from '../session/types';
+import { sendableReferralCode } from './inputRules';
 
 export type {
   GuestAuthRequest,
@@ -33,10 +34,11 @@ function present(value: string | null | undefined): value is string {
 
 function commonFields({ pushToken, isEmulator, referredByCode }: SignInContext): SignInCommon {
   const deviceToken = present(pushToken) ? pushToken : isEmulator ? 'emulator' : undefined;
+  const referral = sendableReferralCode(referredByCode);
   return {
     ...(deviceToken ? { device_token: deviceToken } : {}),
     device_type: DEVICE_TYPE,
-    ...(present(referredByCode) ? { referred_by_code: referredByCode } : {}),
+    ...(referral ? { referred_by_code: referral } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 // The welcome and login screens, rendered in a sign-in stack over the real
 // store, REST client and session code, against the in-process devserver.
 import React from 'react';
+import axios from 'axios';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
@@ -189,6 +190,27 @@ describe('sign-in screens', () => {
       expect(email().props.value).toBe(FAN.email);
       expect(password().props.value).toBe('Wrong#2026');
       expect(store.getState().auth.userInfo).toBeNull();
+      expect(store.getState().ui.rootLoader).toBe(false);
+    });
+
+    test('past the wrong tries the server allows, the toast says when to try again', async () => {
+      for (let i = 0; i < 5; i++) {
+        const wrong = await axios.post(
+          `${dev().url}/api/v1/auth/sign-in`,
+          { email_address: FAN.email, password: 'Wrong#2026', is_social_login: false },
+          { validateStatus: () => true },
+        );
+        expect(wrong.status).toBe(400);
+      }
+      await renderStack([{ name: 'LoginScreen' }]);
+      await fireEvent.changeText(email(), FAN.email);
+      await fireEvent.changeText(password(), FAN.password);
+      await fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() =>
+        expect(toasts).toHaveBeenCalledWith('Too many sign-in attempts. Please try again in 15 minutes'),
+      );
+      expect(store.getState().auth.userInfo).toBeNull();
+      expect(password().props.value).toBe(FAN.password);
       expect(store.getState().ui.rootLoader).toBe(false);
     });
 

@@ -62,6 +62,7 @@ export const authTexts = {
   usernameMinLength: 'Username must be at least 3 characters long',
   usernameMaxLength: 'Username can be at most 30 characters long',
   usernameCharacters: 'Username can only hold letters a-z, digits, "." and "_"',
+  usernameLetterOrDigit: 'Username must have at least one letter or digit',
   usernameAlreadyTaken: 'This username is already taken. Please try another one.',
   usernameUnchecked: 'We could not check this username. Please try again.',
   available: 'Available',

@@ -25,6 +25,10 @@ export const settings = {
   chatServerName: read('CHAT_SERVER_NAME', 'localhost'),
   CHAT_PUSH_GATEWAY_URL: read('CHAT_PUSH_GATEWAY_URL', `${DEV_ORIGIN}/_matrix/push/v1/notify`),
   CHAT_PUSH_APP_ID: read('CHAT_PUSH_APP_ID', 'com.trevolo'),
+  /** The call web app a room's call widget loads (ends in "/room"), its widget id prefix and this client's id. */
+  callWebAppUrl: read('CALL_WEB_APP_URL', `${DEV_ORIGIN}/call/room`),
+  callWidgetIdPrefix: read('CALL_WIDGET_ID_PREFIX', 'com.trevolo.call'),
+  callWidgetClientId: read('CALL_WIDGET_CLIENT_ID', 'com.trevolo'),
   webClientId: read('GOOGLE_WEB_CLIENT_ID'),
   iosClientId: read('GOOGLE_IOS_CLIENT_ID'),
   AGORA_APP_ID: read('AGORA_APP_ID'),

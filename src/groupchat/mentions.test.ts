@@ -121,6 +121,90 @@ describe('typing over mentions', () => {
   });
 });
 
+describe('names that extend others, and names in every script', () => {
+  const riley = { id: 102, first_name: 'Riley', last_name: 'Stone' };
+  const rileySmith = { id: 103, first_name: 'Riley', last_name: 'Stone-Smith' };
+
+  /** Picks members from the popup at the end of the text, then types what follows. */
+  function compose(steps: Array<{ type: string } | { pick: typeof riley }>) {
+    let state = { raw: '', cursor: 0, recorded: [] as Array<{ id: number | string; name: string }> };
+    for (const step of steps) {
+      if ('pick' in step) state = pickMention(state, step.pick);
+      else {
+        const raw = rawFromDisplayed(step.type, state.raw, state.recorded);
+        state = { ...state, raw, cursor: displayedText(raw).length };
+      }
+    }
+    return state;
+  }
+
+  it('a broken mention of the longer name becomes text and names nobody', () => {
+    // The reviewer's case: both picked, then two characters deleted from the end.
+    const state = compose([
+      { type: '@ri' },
+      { pick: riley },
+      { type: '@Riley Stone and @ri' },
+      { pick: rileySmith },
+      { type: '@Riley Stone and @Riley Stone-Smit' },
+    ]);
+    expect(displayedText(state.raw)).toBe('@Riley Stone and @Riley Stone-Smit');
+    expect(prepareMessagePayload(state.raw, state.recorded)).toEqual({
+      message: '@[mention_user_1] and @Riley Stone-Smit',
+      mentions: [102],
+    });
+  });
+
+  it.each<[string, string, string, Array<number>]>([
+    ['the longer name typed again wins over the shorter', '@Riley Stone-Smit', '@Riley Stone-Smith', [103]],
+    ['the shorter name typed by hand before a hyphen', '@Riley Ston', '@Riley Stone-', [102]],
+    ['a name running on into a letter of another script is no mention', '@Riley Ston', '@Riley Stoneé', []],
+    ['a name running on into a combining mark is no mention', '@Riley Ston', '@Riley Stone\u0301', []],
+  ])('%s', (_name, previous, typed, ids) => {
+    const recorded = [
+      { id: 102, name: 'Riley Stone' },
+      { id: 103, name: 'Riley Stone-Smith' },
+    ];
+    expect(prepareMessagePayload(rawFromDisplayed(typed, previous, recorded), recorded).mentions ?? []).toEqual(ids);
+  });
+
+  it.each<[string, string]>([
+    ['an accented name', 'Zoë Émile'],
+    ['a Cyrillic name', 'Иван Петров'],
+    ['a name in CJK', '山田 太郎'],
+    ['a name ending in a full stop', 'Sam Jr.'],
+  ])('%s keeps its token while the text around it changes', (_name, name) => {
+    const member = { id: 301, first_name: name.split(' ')[0], last_name: name.split(' ')[1] };
+    const picked = pickMention({ raw: '@', cursor: 1, recorded: [] }, member);
+    const next = rawFromDisplayed(`${displayedText(picked.raw)}hello`, picked.raw, picked.recorded);
+    expect(prepareMessagePayload(next, picked.recorded)).toEqual({ message: '@[mention_user_1] hello', mentions: [301] });
+    // Typed by hand it becomes a token too, followed by any text.
+    const typed = rawFromDisplayed(`@${name} hi`, '', picked.recorded);
+    expect(prepareMessagePayload(typed, picked.recorded).mentions).toEqual([301]);
+  });
+
+  it.each<[string, string]>([
+    ['a closing bracket', 'DJ] Rex'],
+    ['an opening and a closing bracket', 'Kai [Ultras]'],
+    ['a replacement pattern', 'Max $& Co'],
+    ['another replacement pattern', "Lee $' $` $1"],
+  ])('a name with %s shows whole and sends its member', (_name, name) => {
+    const [first, ...rest] = name.split(' ');
+    const member = { id: 302, first_name: first, last_name: rest.join(' ') };
+    const picked = pickMention({ raw: 'hi @', cursor: 4, recorded: [] }, member);
+    expect(displayedText(picked.raw)).toBe(`hi @${name} `);
+    expect(mapDisplayedIndexToRaw(picked.raw, picked.cursor)).toBe(picked.raw.length);
+    const next = rawFromDisplayed(`hi @${name} and more`, picked.raw, picked.recorded);
+    expect(displayedText(next)).toBe(`hi @${name} and more`);
+    expect(prepareMessagePayload(next, picked.recorded)).toEqual({ message: 'hi @[mention_user_1] and more', mentions: [302] });
+    // Typed by hand after the token was broken, the name is taken literally.
+    const broken = rawFromDisplayed(`hi @${name.slice(0, -1)}`, next, picked.recorded);
+    expect(displayedText(broken)).toBe(`hi @${name.slice(0, -1)}`);
+    const again = rawFromDisplayed(`hi @${name}!`, broken, picked.recorded);
+    expect(displayedText(again)).toBe(`hi @${name}!`);
+    expect(prepareMessagePayload(again, picked.recorded).mentions).toEqual([302]);
+  });
+});
+
 describe('the wire form', () => {
   it('numbers each member token in order, the same member twice included', () => {
     const raw = `${memberToken('Ann Lee', 201)} ${memberToken('Bob Ray', 203)} ${memberToken('Ann Lee', 201)}`;

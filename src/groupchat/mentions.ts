@@ -2,14 +2,31 @@
 // tokens and shows a displayed text: a member token "@[Name]" shows as "@Name",
 // the all token "@[mention_all]" as "@All". A member token picked from the
 // popup also carries the member's id after an invisible separator, so two
-// members with one name keep their own ids. On the wire each member token
-// becomes "@[mention_user_N]" with the member's id at N-1 of `mentions`.
+// members with one name keep their own ids; inside a token the name's
+// brackets and line breaks are held as private characters, so any name fits.
+// On the wire each member token becomes "@[mention_user_N]" with the member's
+// id at N-1 of `mentions`.
 import type { MentionRef } from './records';
 
 export const ALL_TOKEN = '@[mention_all]';
 export const ALL_DISPLAY = '@All';
 /** Separates a member's name from its id inside a raw token; never typed or shown. */
 const ID_MARK = '\u2063';
+/** How a name's characters that would end a token are held inside one. */
+const HELD: ReadonlyArray<[string, string]> = [
+  ['[', '\uE000'],
+  [']', '\uE001'],
+  ['\n', '\uE002'],
+  ['\r', '\uE003'],
+];
+const holdName = (name: string) => HELD.reduce((text, [plain, held]) => text.split(plain).join(held), name.split(ID_MARK).join(''));
+const releaseName = (name: string) => HELD.reduce((text, [plain, held]) => text.split(held).join(plain), name);
+/** Characters that only raw tokens may hold: typed or pasted text loses them. */
+const RAW_ONLY = new RegExp(`[${ID_MARK}${HELD.map(([, held]) => held).join('')}]`, 'g');
+
+/** Letters, digits and marks of every script, and the underscore. */
+const WORD_CHAR = /[\p{L}\p{N}\p{M}_]/u;
+const NOT_WORD_AFTER = '(?![\\p{L}\\p{N}\\p{M}_])';
 
 export interface Segment {
   kind: 'plain' | 'all' | 'member';
@@ -19,14 +36,14 @@ export interface Segment {
   id?: string;
 }
 
-// "@[" then the shortest run without a line break that reaches "]".
-const TOKEN = /@\[[^\n]*?\]/g;
+// "@[" then the shortest run without a line break or another "[" that reaches "]".
+const TOKEN = /@\[[^\n[]*?\]/g;
 
 function tokenSegment(raw: string): Segment {
   if (raw === ALL_TOKEN) return { kind: 'all', raw, display: ALL_DISPLAY };
   const inner = raw.slice(2, -1);
-  const mark = inner.indexOf(ID_MARK);
-  const name = mark >= 0 ? inner.slice(0, mark) : inner;
+  const mark = inner.lastIndexOf(ID_MARK);
+  const name = releaseName(mark >= 0 ? inner.slice(0, mark) : inner);
   return { kind: 'member', raw, display: `@${name}`, name, ...(mark >= 0 ? { id: inner.slice(mark + 1) } : {}) };
 }
 
@@ -45,7 +62,7 @@ export function splitRaw(raw: string): Segment[] {
 
 export const displayedText = (raw: string) => splitRaw(raw).map(s => s.display).join('');
 
-export const memberToken = (name: string, id: number | string) => `@[${name}${ID_MARK}${id}]`;
+export const memberToken = (name: string, id: number | string) => `@[${holdName(name)}${ID_MARK}${id}]`;
 
 function mapIndex(raw: string, position: number, from: 'display' | 'raw'): number {
   if (!raw) return 0;
@@ -120,26 +137,34 @@ export function pickMention(state: ComposerText, pick: MentionMember | 'all'): C
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const WORD = /[A-Za-z0-9_]/;
 
-/** "@All" and "@" with a recorded name, typed as text, become tokens. */
-function tokensInPlain(text: string, recorded: MentionRef[]): string {
-  let out = text.replace(/@All(?![A-Za-z0-9_])/g, ALL_TOKEN);
+/**
+ * Finds "@All" and "@" with a recorded name in plain text, the longest name
+ * first; a name that ends in a letter, digit or mark must not run on into
+ * another. The first member recorded under a name takes it.
+ */
+function nameMatcher(recorded: MentionRef[]): { pattern: RegExp; tokens: string[] } {
+  const seen = new Set<string>();
+  const names: Array<{ name: string; token: string }> = [{ name: 'All', token: ALL_TOKEN }];
   for (const mention of recorded) {
-    if (!mention.name) continue;
-    // The name is taken literally; the boundary after it depends on its last character.
-    const last = mention.name[mention.name.length - 1];
-    const boundary = WORD.test(last) ? '(?![A-Za-z0-9_])' : '(?=[A-Za-z0-9_])';
-    out = out.replace(new RegExp(`@${escapeRegExp(mention.name)}${boundary}`, 'g'), memberToken(mention.name, mention.id));
+    if (!mention.name || seen.has(mention.name)) continue;
+    seen.add(mention.name);
+    names.push({ name: mention.name, token: memberToken(mention.name, mention.id) });
   }
-  return out;
+  // Stable: "@All" stays ahead of a member of that very name.
+  const ordered = names.map((n, i) => ({ ...n, i })).sort((x, y) => y.name.length - x.name.length || x.i - y.i);
+  const alternatives = ordered.map(
+    n => `(@${escapeRegExp(n.name)}${WORD_CHAR.test(n.name[n.name.length - 1]) ? NOT_WORD_AFTER : ''})`,
+  );
+  return { pattern: new RegExp(alternatives.join('|'), 'gu'), tokens: ordered.map(n => n.token) };
 }
 
 /**
  * The new raw text for a changed displayed text. Tokens before and after the
  * changed stretch stay as they were (with their ids); a token the change runs
- * into turns into plain text; plain text with "@All" or "@" and a recorded
- * name becomes a token again.
+ * into turns into plain text, and what is left of it stays plain. "@All" or
+ * "@" with a recorded name becomes a token where the change wrote or removed
+ * part of it (so a mention typed again by hand counts, old plain text does not).
  */
 export function rawFromDisplayed(nextDisplayed: string, previousRaw: string, recorded: MentionRef[]): string {
   const segs = splitRaw(previousRaw);
@@ -150,51 +175,84 @@ export function rawFromDisplayed(nextDisplayed: string, previousRaw: string, rec
   let suffix = 0;
   while (suffix < most - prefix && before[before.length - 1 - suffix] === nextDisplayed[nextDisplayed.length - 1 - suffix]) suffix += 1;
   const tailStart = before.length - suffix;
+  const shift = nextDisplayed.length - before.length;
+  // The changed stretch, in positions of the new text.
+  const changeStart = prefix;
+  const changeEnd = nextDisplayed.length - suffix;
 
-  const head: Segment[] = [];
-  const tail: Segment[] = [];
+  const kept: Array<{ at: number; seg: Segment }> = [];
+  const broken: Array<[number, number]> = [];
   let at = 0;
   for (const s of segs) {
     const start = at;
     const end = at + s.display.length;
     at = end;
-    if (s.kind !== 'plain' && end <= prefix) head.push(s);
-    else if (s.kind !== 'plain' && start >= tailStart) tail.push(s);
+    if (s.kind === 'plain') continue;
+    if (end <= prefix) kept.push({ at: start, seg: s });
+    else if (start >= tailStart) kept.push({ at: start + shift, seg: s });
     else {
-      const headEnd = Math.min(end, prefix);
-      const tailFrom = Math.max(start, tailStart);
-      if (headEnd > start) head.push({ kind: 'plain', raw: s.display.slice(0, headEnd - start), display: '' });
-      if (end > tailFrom) tail.push({ kind: 'plain', raw: s.display.slice(tailFrom - start), display: '' });
+      const from = start < prefix ? start : Math.max(start, tailStart) + shift;
+      const to = end > tailStart ? end + shift : Math.min(end, prefix);
+      if (to > from) broken.push([from, to]);
     }
   }
-  const middle: Segment = { kind: 'plain', raw: nextDisplayed.slice(prefix, nextDisplayed.length - suffix), display: '' };
-  const pieces = [...head, middle, ...tail];
+
+  const { pattern, tokens } = nameMatcher(recorded);
+  const touchesChange = (from: number, to: number) =>
+    changeEnd > changeStart ? from < changeEnd && to > changeStart : from < changeStart && changeStart < to;
+  const inBroken = (from: number, to: number) => broken.some(([b0, b1]) => from >= b0 && to <= b1);
+  const plain = (from: number, to: number): string => {
+    const text = nextDisplayed.slice(from, to);
+    let out = '';
+    let last = 0;
+    for (const match of text.matchAll(pattern)) {
+      const start = match.index ?? 0;
+      const end = start + match[0].length;
+      if (!touchesChange(from + start, from + end) || inBroken(from + start, from + end)) continue;
+      const which = match.slice(1).findIndex(group => group !== undefined);
+      out += text.slice(last, start).replace(RAW_ONLY, '') + tokens[which];
+      last = end;
+    }
+    return out + text.slice(last).replace(RAW_ONLY, '');
+  };
+
   let out = '';
-  let plain = '';
-  for (const p of pieces) {
-    if (p.kind === 'plain') plain += p.raw;
-    else {
-      out += tokensInPlain(plain, recorded) + p.raw;
-      plain = '';
-    }
+  let pos = 0;
+  for (const { at: start, seg } of kept) {
+    out += plain(pos, start) + seg.raw;
+    pos = start + seg.display.length;
   }
-  return out + tokensInPlain(plain, recorded);
+  return out + plain(pos, nextDisplayed.length);
+}
+
+export interface WireText {
+  message: string;
+  /** The members of the numbered tokens, in token order. */
+  named: MentionRef[];
+}
+
+/** The wire text with numbered user tokens, and whom each names. */
+export function wireText(raw: string, recorded: MentionRef[]): WireText {
+  const named: MentionRef[] = [];
+  const message = splitRaw(raw)
+    .map(seg => {
+      if (seg.kind !== 'member') return seg.raw;
+      const byId = seg.id !== undefined ? recorded.find(r => String(r.id) === seg.id) : undefined;
+      const ref = byId ?? (seg.id !== undefined ? undefined : recorded.find(r => r.name.toLowerCase() === (seg.name ?? '').toLowerCase()));
+      const id = ref?.id ?? seg.id;
+      // A hand-typed token of nobody goes out as it was typed.
+      if (id === undefined) return seg.raw;
+      named.push({ id: typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id, name: ref?.name ?? seg.name ?? '' });
+      return `@[mention_user_${named.length}]`;
+    })
+    .join('');
+  return { message, named };
 }
 
 /** The wire text with numbered user tokens and the ids in token order (none when empty). */
 export function prepareMessagePayload(raw: string, recorded: MentionRef[]): { message: string; mentions?: Array<number | string> } {
-  const ids: Array<number | string> = [];
-  const message = raw.replace(/@\[[^\]]+\]/g, token => {
-    if (token === ALL_TOKEN) return token;
-    const seg = tokenSegment(token);
-    const byId = seg.id !== undefined ? recorded.find(r => String(r.id) === seg.id) : undefined;
-    const byName = byId ?? recorded.find(r => r.name.toLowerCase() === (seg.name ?? '').toLowerCase());
-    const id = byId?.id ?? (seg.id !== undefined ? seg.id : byName?.id);
-    if (id === undefined) return token;
-    ids.push(typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id);
-    return `@[mention_user_${ids.length}]`;
-  });
-  return ids.length ? { message, mentions: ids } : { message };
+  const { message, named } = wireText(raw, recorded);
+  return named.length ? { message, mentions: named.map(n => n.id) } : { message };
 }
 
 /** A received text made editable again: numbered tokens back to member tokens, their members recorded once. */

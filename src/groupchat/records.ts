@@ -308,6 +308,39 @@ export function applyEdit(entry: GroupMessageEntry, edit: EditUpdate, now: () =>
   };
 }
 
+/** A quote that names the edited message takes the edit's text and mentions. */
+export function applyEditToQuote(entry: GroupMessageEntry, messageId: number | string, edit: EditUpdate): GroupMessageEntry {
+  const quote = entry.reply_to;
+  if (!quote || !sameId(quote.id, messageId)) return entry;
+  return {
+    ...entry,
+    reply_to: {
+      ...quote,
+      message: edit.message,
+      edited_at: edit.edited_at ?? quote.edited_at,
+      ...(Array.isArray(edit.mentions) ? { mentions: edit.mentions } : {}),
+    },
+  };
+}
+
+/** The replied-to message as the server sends it in `reply_to`, made from the room's entry. */
+export function quoteOf(entry: GroupMessageEntry): GroupMessage {
+  return {
+    id: Number(entry.id),
+    ...(entry.sender_id !== undefined ? { sender_id: entry.sender_id } : {}),
+    sender_name: entry.sender_name ?? entry.sender,
+    message_type: entry.message_type,
+    ...(entry.text !== undefined ? { message: entry.text } : {}),
+    ...(entry.media_file ? { media_file: entry.media_file } : {}),
+    ...(entry.mentions ? { mentions: entry.mentions } : {}),
+    ...(entry.shared_group ? { shared_group: entry.shared_group } : {}),
+    ...(entry.shared_channel ? { shared_channel: entry.shared_channel } : {}),
+    ...(entry.shared_channel_post ? { shared_channel_post: entry.shared_channel_post } : {}),
+    ...(entry.shared_moment ? { shared_moment: entry.shared_moment } : {}),
+    ...(entry.shared_highlight ? { shared_highlight: entry.shared_highlight } : {}),
+  };
+}
+
 export function toReactionUser(row: Record<string, unknown>, currentUserId: number | string): ReactionUser {
   const name = [row.user_name, row.name].find(nonEmpty) ?? 'Unknown';
   const avatar = [row.user_avatar, row.avatar].find(nonEmpty) ?? null;

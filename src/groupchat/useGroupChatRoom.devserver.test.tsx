@@ -192,7 +192,8 @@ describe('the community room hook against the devserver', () => {
   });
 
   test('no echo in time turns the row failed; a retry leaves one copy; a refusal says why', async () => {
-    const view = await room();
+    const refused = jest.fn();
+    const view = await room({ onSendRefused: refused });
     const hook = () => view.result.current;
     await waitFor(() => expect(hook().isConnected && !hook().loading).toBe(true));
     swallowed.add('lost');
@@ -203,6 +204,8 @@ describe('the community room hook against the devserver', () => {
       });
       await act(async () => jest.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS));
       expect(local(hook().messages).map(e => [e.text, e.sendState])).toEqual([['lost', 'failed']]);
+      // A time-out is no refusal: the send may still have gone through.
+      expect(refused).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }
@@ -219,6 +222,49 @@ describe('the community room hook against the devserver', () => {
     });
     await waitFor(() => expect(local(hook().messages).map(e => e.sendState)).toEqual(['failed']));
     expect(local(hook().messages)[0].failReason).toBe('message must be up to 4000 characters');
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ sendState: 'failed', failReason: 'message must be up to 4000 characters', clientId: local(hook().messages)[0].clientId }));
+    // Taken out, the row is gone for good.
+    await act(async () => {
+      hook().discardSend(local(hook().messages)[0].clientId!);
+    });
+    expect(local(hook().messages)).toEqual([]);
+    view.unmount();
+  });
+
+  test('a pending row names the picked members and quotes what it answers; a live edit updates the quotes', async () => {
+    const view = await room();
+    const hook = () => view.result.current;
+    await waitFor(() => expect(hook().isConnected && !hook().loading).toBe(true));
+    const riley = await client(RILEY);
+    const ping = await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: '@[mention_user_1] ping', mentions: [ALEX] });
+    await waitFor(() => expect(texts(hook().messages)).toContain('@[mention_user_1] ping'));
+    const target = hook().messages.find(e => e.text === '@[mention_user_1] ping')!;
+    swallowed.add('@[mention_user_1] here');
+    await act(async () => {
+      hook().sendMessage(
+        { message_type: 'text', message: '@[mention_user_1] here', mentions: [103], reply_message_id: Number(target.id) },
+        { named: [{ id: 103, name: 'Robin Rookie' }], replyTo: target },
+      );
+    });
+    expect(local(hook().messages)[0]).toMatchObject({
+      sendState: 'pending',
+      mentions: [{ id: 103, name: 'Robin Rookie' }],
+      reply_to: { id: ping.data.id, message: '@[mention_user_1] ping', mentions: [expect.objectContaining({ id: ALEX })] },
+    });
+    swallowed.clear();
+
+    // A reply the server has: its quote follows an edit of the quoted message.
+    await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'answer', reply_message_id: ping.data.id });
+    await waitFor(() => expect(texts(hook().messages)).toContain('answer'));
+    await riley.timeout(3000).emitWithAck('editGroupMessage', { group_id: GROUP, message_id: ping.data.id, message: '@[mention_user_1] pong', mentions: [103] });
+    const quotes = () => hook().messages.filter(e => e.reply_to && String(e.reply_to.id) === String(ping.data.id));
+    await waitFor(() =>
+      expect(quotes().map(e => [e.reply_to?.message, e.reply_to?.mentions?.map(m => m.id)])).toEqual([
+        ['@[mention_user_1] pong', [103]],
+        ['@[mention_user_1] pong', [103]],
+      ]),
+    );
     view.unmount();
   });
 

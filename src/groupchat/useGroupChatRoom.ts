@@ -9,8 +9,10 @@ import {
   HISTORY_PAGE_SIZE,
   REACTIONS_PAGE_SIZE,
   applyEdit,
+  applyEditToQuote,
   applyReactionUpdate,
   mergeHistory,
+  quoteOf,
   sameId,
   toMessageEntry,
   toReactionUser,
@@ -30,10 +32,18 @@ export const SEND_ECHO_TIMEOUT_MS = 15000;
 
 export type SendOutcome = 'sent' | 'offline' | 'noRoom';
 
+/** What a send's pending row shows beside the payload: whom its tokens name, what it answers. */
+export interface SendContext {
+  named?: MentionRef[];
+  replyTo?: GroupMessageEntry | null;
+}
+
 export interface GroupChatRoomOptions {
   groupId: number;
   onUserRemoved?: () => void;
   onNewMessage?: (entry: GroupMessageEntry) => void;
+  /** The server refused a send (a time-out is no refusal); its row is failed with the reason. */
+  onSendRefused?: (row: GroupMessageEntry) => void;
   /** Messages are marked read only while the room is in view. */
   focused?: boolean;
 }
@@ -65,7 +75,7 @@ interface HistoryRequest {
   kind: HistoryKind;
 }
 
-export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused = true }: GroupChatRoomOptions) {
+export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, onSendRefused, focused = true }: GroupChatRoomOptions) {
   const { isConnected, emit, on } = useSocket();
   const rawUserId = useAppSelector(state => state.auth.userInfo?.id);
   const userName = useAppSelector(state => state.auth.userInfo?.username ?? state.auth.userInfo?.first_name);
@@ -101,8 +111,8 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
   const pendingDelete = useRef<number | null>(null);
   const reactionsRequest = useRef<{ id: string; page: number; messageId: number } | null>(null);
   const sends = useRef(new Map<string, { payload: GroupMessageSend & { client_id: string }; timer: ReturnType<typeof setTimeout> | null }>());
-  const callbacks = useRef({ onUserRemoved, onNewMessage });
-  callbacks.current = { onUserRemoved, onNewMessage };
+  const callbacks = useRef({ onUserRemoved, onNewMessage, onSendRefused });
+  callbacks.current = { onUserRemoved, onNewMessage, onSendRefused };
 
   const setFlag = (ref: { current: boolean }, set: (v: boolean) => void, value: boolean) => {
     ref.current = value;
@@ -209,13 +219,19 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
   }, [groupId, requestHistory]);
 
   const failSend = useCallback(
-    (clientId: string, reason?: string) => {
+    (clientId: string, refusal?: { reason?: string }) => {
       const send = sends.current.get(clientId);
       if (send?.timer) clearTimeout(send.timer);
       if (send) send.timer = null;
+      let failed: GroupMessageEntry | undefined;
       setMessages(old =>
-        old.map(e => (e.clientId === clientId && e.sendState === 'pending' ? { ...e, sendState: 'failed', ...(reason ? { failReason: reason } : {}) } : e)),
+        old.map(e => {
+          if (e.clientId !== clientId || e.sendState !== 'pending') return e;
+          failed = { ...e, sendState: 'failed', ...(refusal?.reason ? { failReason: refusal.reason } : {}) };
+          return failed;
+        }),
       );
+      if (refusal && failed) callbacks.current.onSendRefused?.(failed);
     },
     [setMessages],
   );
@@ -229,7 +245,7 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
       emit(SOCKET_EVENTS.SEND_GROUP_MESSAGE, send.payload, (reply: unknown, error?: Error) => {
         if (error) return; // no answer: the echo may still come; the time limit decides
         const body = reply as { success?: unknown; message?: unknown } | null;
-        if (body?.success === false) failSend(clientId, typeof body.message === 'string' && body.message ? body.message : undefined);
+        if (body?.success === false) failSend(clientId, { reason: typeof body.message === 'string' && body.message ? body.message : undefined });
       });
     },
     [emit, failSend],
@@ -237,7 +253,7 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
 
   /** Sends a message. While not connected nothing is sent and the caller keeps what was typed. */
   const sendMessage = useCallback(
-    (payload: GroupMessageContent): SendOutcome => {
+    (payload: GroupMessageContent, context: SendContext = {}): SendOutcome => {
       if (!valid) return 'noRoom';
       if (!connected.current) return 'offline';
       const clientId = newClientId();
@@ -256,6 +272,8 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
         createdAt: new Date().toISOString(),
         sender_id: typeof currentUserId === 'number' ? currentUserId : undefined,
         reply_message_id: typed?.reply_message_id,
+        ...(typed?.reply_message_id !== undefined && context.replyTo ? { reply_to: quoteOf(context.replyTo) } : {}),
+        ...(context.named?.length ? { mentions: context.named } : {}),
         isEdited: false,
         clientId,
         sendState: 'pending',
@@ -423,7 +441,8 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, focused
         const edit = payload as EditUpdate;
         const id = idOf(payload);
         if (id === undefined || id === null || !edit.message || !sameId(edit.group_id, groupId)) return;
-        setMessages(old => old.map(e => (sameId(e.id, id) && !e.sendState ? applyEdit(e, edit) : e)));
+        // The message itself, and the quotes of it in the replies to it.
+        setMessages(old => old.map(e => (sameId(e.id, id) && !e.sendState ? applyEdit(e, edit) : applyEditToQuote(e, id as number | string, edit))));
       }),
       ...[SOCKET_EVENTS.GROUP_MEMBERS_REMOVED, SOCKET_EVENTS.REMOVE_GROUP_MEMBERS].map(event =>
         on(event, (payload: unknown) => {

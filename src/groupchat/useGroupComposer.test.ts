@@ -43,11 +43,21 @@ describe('the community composer', () => {
     await type('and @All');
     expect(c().displayed).toBe('Hi @Ann Lee and @Ann Lee and @All');
     await act(async () => expect(c().handleSend()).toBe('sent'));
-    expect(room.sendMessage).toHaveBeenCalledWith({
-      message_type: 'text',
-      message: 'Hi @[mention_user_1] and @[mention_user_2] and @[mention_all]',
-      mentions: [201, 202],
-    });
+    expect(room.sendMessage).toHaveBeenCalledWith(
+      {
+        message_type: 'text',
+        message: 'Hi @[mention_user_1] and @[mention_user_2] and @[mention_all]',
+        mentions: [201, 202],
+      },
+      // The pending row shows the names picked.
+      {
+        named: [
+          { id: 201, name: 'Ann Lee' },
+          { id: 202, name: 'Ann Lee' },
+        ],
+        replyTo: null,
+      },
+    );
     expect(c()).toMatchObject({ raw: '', recorded: [] });
   });
 
@@ -59,12 +69,33 @@ describe('the community composer', () => {
     await pick(bob);
     await type('yes');
     await act(async () => expect(c().handleSend()).toBe('offline'));
-    expect(room.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ reply_message_id: 55, mentions: [203] }));
+    expect(room.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ reply_message_id: 55, mentions: [203] }), { named: [{ id: 203, name: 'Bob Ray' }], replyTo: target });
     expect(c().displayed).toBe('@Bob Ray yes');
     expect(c().replyTarget).toBe(target);
     room.connected = true;
     await act(async () => expect(c().handleSend()).toBe('sent'));
     expect(c().replyTarget).toBeNull();
+  });
+
+  it('takes an unsent text back with its mentions and what it answered, but never over a new text', async () => {
+    const { c, type } = await setup();
+    const target = toMessageEntry({ id: 55, sender_id: 102, sender_name: 'Riley', message: 'goal' }, 101);
+    const unsent = {
+      ...toMessageEntry({ id: 0, sender_id: 101, message: 'hi @[mention_user_1] and @[mention_user_2]', message_type: 'text', reply_message_id: 55, reply_to: { id: 55, sender_id: 102, sender_name: 'Riley', message: 'goal' } }, 101),
+      mentions: [
+        { id: 201, name: 'Ann Lee' },
+        { id: 203, name: 'Bob Ray' },
+      ],
+      sendState: 'failed' as const,
+      clientId: 'c1',
+    };
+    await type('half');
+    await act(async () => expect(c().takeBack(unsent)).toBe(false));
+    expect(c().displayed).toBe('half');
+    await act(async () => c().onChangeText(''));
+    await act(async () => expect(c().takeBack(unsent)).toBe(true));
+    expect(c()).toMatchObject({ displayed: 'hi @Ann Lee and @Bob Ray', recorded: unsent.mentions });
+    expect(c().replyTarget).toMatchObject({ id: target.id, text: 'goal' });
   });
 
   it('sends nothing for blanks', async () => {

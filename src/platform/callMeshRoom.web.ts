@@ -16,7 +16,8 @@ export interface MeshPeerInfo {
 }
 
 type RelayMessage =
-  | { type: 'joined'; self: MeshPeerInfo; participants: MeshPeerInfo[] }
+  | { type: 'joined'; self: MeshPeerInfo; participants: MeshPeerInfo[]; token?: string }
+  | { type: 'token'; token: string }
   | { type: 'participant_joined'; participant: MeshPeerInfo }
   | { type: 'participant_left'; identity: string }
   | { type: 'state'; identity: string; camera: boolean; microphone: boolean }
@@ -56,6 +57,8 @@ export class MeshRoom {
   private order: string[] = [];
   private socket: WebSocket | null = null;
   private options: MeshConnectOptions | null = null;
+  /** The token the next connection takes: each is good for one, and the relay hands out the next. */
+  private token = '';
   private generation = 0;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -87,6 +90,7 @@ export class MeshRoom {
     this.disconnect();
     const generation = ++this.generation;
     this.options = options;
+    this.token = options.token;
     this.retries = 0;
     this.setState('connecting');
     await this.openMedia(options, generation);
@@ -138,7 +142,7 @@ export class MeshRoom {
   private openSocket(generation: number): void {
     const options = this.options;
     if (!options) return;
-    const address = `${options.serverUrl}${options.serverUrl.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(options.token)}`;
+    const address = `${options.serverUrl}${options.serverUrl.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(this.token)}`;
     let socket: WebSocket;
     try {
       socket = new WebSocket(address);
@@ -196,7 +200,11 @@ export class MeshRoom {
 
   private onRelay(message: RelayMessage, generation: number): void {
     switch (message.type) {
+      case 'token':
+        if (typeof message.token === 'string' && message.token) this.token = message.token;
+        return;
       case 'joined': {
+        if (typeof message.token === 'string' && message.token) this.token = message.token;
         this.self = message.self;
         this.retries = 0;
         this.closePeers();

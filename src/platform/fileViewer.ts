@@ -6,6 +6,12 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 export interface FileViewer {
   /** Opens the file at the plain `path` with a viewer for `mimeType`; false when none could. Never rejects. */
   openLocalFile(path: string, mimeType: string): Promise<boolean>;
+  /**
+   * Opens a file the app holds behind an object address of its own page (the
+   * browser preview's copies), saved under `name`; false for any other address,
+   * and always on the phone, which has no such addresses. Never rejects.
+   */
+  openPageFile(url: string, name?: string): Promise<boolean>;
 }
 
 export const fileViewer: FileViewer = {
@@ -17,5 +23,8 @@ export const fileViewer: FileViewer = {
     } catch {
       return false;
     }
+  },
+  async openPageFile() {
+    return false;
   },
 };

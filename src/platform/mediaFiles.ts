@@ -33,6 +33,9 @@ export const mediaFiles: MediaFiles = {
   async writeFile(path, data) {
     await fs.writeFile(plain(path), toBase64(data), 'base64');
   },
+  async writeBase64(path, base64) {
+    await fs.writeFile(plain(path), base64, 'base64');
+  },
   async readFile(path) {
     return fromBase64(await fs.readFile(plain(path), 'base64'));
   },

@@ -110,11 +110,13 @@ describe('the Score tab', () => {
       data: [competition('a'), competition('admin', { isAdminCompetition: true }), competition('none', { tournamentCalendar: [] })],
     });
     await show('ScoreScreen');
-    expect(screen.getByTestId('score.competition.a')).toBeTruthy();
-    expect(screen.queryByTestId('score.competition.admin')).toBeNull();
-    await fireEvent.press(screen.getByTestId('score.competition.none'));
+    // A screen reader finds each card as a button named by its competition.
+    const card = (name: string) => screen.queryByRole('button', { name });
+    expect(card('Comp a')).toBeTruthy();
+    expect(card('Comp admin')).toBeNull();
+    await fireEvent.press(card('Comp none')!);
     expect(ref.getCurrentRoute()?.name).toBe('ScoreScreen');
-    await fireEvent.press(screen.getByTestId('score.competition.a'));
+    await fireEvent.press(card('Comp a')!);
     expect(ref.getCurrentRoute()).toMatchObject({
       name: 'CompetitionDetailsScreen',
       params: { tmclId: 'tmcl-a', competitionName: 'Comp a', countryName: 'Northland', competitionId: 'a' },

@@ -103,7 +103,7 @@ describe('signing in', () => {
     expect(result).toMatchObject({ success: true, status_code: 200, data: { id: 101, username: 'alexfan' } });
     const user = result.data!;
     expect(user.homeserver).toBe(dev().server.ctx.url());
-    expect(user.user_id).toMatch(/^@101:/);
+    expect(user.user_id).toMatch(/^@user-101:/);
     expect(log.to('users/access-token')[0].body).toEqual({ userUUID: '101', displayName: 'Alex Morgan' });
 
     expect(store.getState().auth).toMatchObject({
@@ -371,7 +371,7 @@ describe('mobile codes', () => {
     ['++44', '+44'],
   ])('country code %s is sent as %s', async (given, sent) => {
     const phone = {
-      mobile_number: '7700900777',
+      mobile_number: '7400123777',
       country_code: given,
       country_code_string: 'GB',
       ln: 'en' as const,
@@ -384,13 +384,13 @@ describe('mobile codes', () => {
 
   test('a code from the outbox verifies the number', async () => {
     const phone = {
-      mobile_number: '7700900778',
+      mobile_number: '7400123778',
       country_code: '+44',
       country_code_string: 'GB',
       ln: 'en' as const,
     };
     expect(await sendMobileOtp(phone)).toMatchObject({ success: true });
-    const outbox = await fetch(`${dev().url}${OUTBOX_PATH}?to=${encodeURIComponent('+447700900778')}`).then(
+    const outbox = await fetch(`${dev().url}${OUTBOX_PATH}?to=${encodeURIComponent('+447400123778')}`).then(
       r => r.json(),
     );
     const otp: string = outbox.data[0].code;

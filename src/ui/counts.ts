@@ -1,10 +1,11 @@
-// The short form of a count: 999, 1.5K, 2K, 1.3M. The quotient is rounded to
-// the nearest tenth (an exact tie going up) before the suffix is chosen, so a
-// count just under a million reads 1M, never 1000K.
+// The short form of a count: 999, 1.5K, 2K, 1.3M, 2.1B. The quotient is rounded
+// to the nearest tenth (an exact tie going up) before the suffix is chosen, so
+// a count just under a million reads 1M, never 1000K (and 1B, never 1000M).
 
 const UNITS: ReadonlyArray<readonly [number, string]> = [
   [1_000, 'K'],
   [1_000_000, 'M'],
+  [1_000_000_000, 'B'],
 ];
 
 /** A finite count in short form; below 1,000 it is written out as it is. */

@@ -1,9 +1,11 @@
 // Per-account data: profile, account data and tags, user search, filters, devices.
+import { isDeepStrictEqual } from 'node:util';
 import { MatrixError, forbidden, invalidParam, missingParam, notFound } from '../errors';
 import { getRoom } from '../rooms';
 import { isObject, type Json } from '../room';
 import { authenticate, jsonBody, params, requireSelf, type Homeserver, type RouteSet } from '../context';
 import type { HomeserverStore, User } from '../store';
+import * as S from '../../schemas/matrix';
 
 const PROFILE_KEY = /^(avatar_url|displayname|m\.tz|[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+)$/;
 const SERVER_CONTROLLED = new Set(['m.fully_read', 'm.push_rules']);
@@ -20,6 +22,8 @@ export function setProfileField(store: HomeserverStore, user: User, key: string,
     const content: Json = { ...current, membership: 'join' };
     if (value === undefined || value === null) delete content[key];
     else content[key] = value;
+    // Setting what the room already shows writes nothing, as homeservers do.
+    if (isDeepStrictEqual(content, current)) continue;
     store.appendEvent(room, { type: 'm.room.member', sender: user.userId, stateKey: user.userId, content });
   }
 }
@@ -49,7 +53,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     return { [keyName]: user.profile[keyName] };
   });
 
-  scope.put('/client/v3/profile/:userId/:keyName', async request => {
+  scope.put('/client/v3/profile/:userId/:keyName', { schema: S.profileField }, async request => {
     const caller = authenticate(hs, request);
     const { userId, keyName } = params(request);
     requireSelf(caller, userId);
@@ -84,7 +88,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     return entry.content;
   });
 
-  scope.put('/client/v3/user/:userId/account_data/:type', async request => {
+  scope.put('/client/v3/user/:userId/account_data/:type', { schema: S.accountData }, async request => {
     const caller = authenticate(hs, request);
     const { userId, type } = params(request);
     requireSelf(caller, userId);
@@ -104,7 +108,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     return entry.content;
   });
 
-  scope.put('/client/v3/user/:userId/rooms/:roomId/account_data/:type', async request => {
+  scope.put('/client/v3/user/:userId/rooms/:roomId/account_data/:type', { schema: S.accountData }, async request => {
     const caller = authenticate(hs, request);
     const { userId, roomId, type } = params(request);
     requireSelf(caller, userId);
@@ -127,7 +131,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     requireKnownRoom(hs, caller.user, roomId);
     return { tags: tagsOf(caller.user, roomId) };
   });
-  scope.put('/client/v3/user/:userId/rooms/:roomId/tags/:tag', async request => {
+  scope.put('/client/v3/user/:userId/rooms/:roomId/tags/:tag', { schema: S.tag }, async request => {
     const caller = authenticate(hs, request);
     const { userId, roomId, tag } = params(request);
     requireSelf(caller, userId);
@@ -151,7 +155,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.post('/client/v3/user_directory/search', async request => {
+  scope.post('/client/v3/user_directory/search', { schema: S.userSearch }, async request => {
     const caller = authenticate(hs, request);
     const body = jsonBody(request);
     if (typeof body.search_term !== 'string') throw missingParam('search_term is required');
@@ -171,7 +175,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     return { results: matches.slice(0, limit), limited: matches.length > limit };
   });
 
-  scope.post('/client/v3/user/:userId/filter', async request => {
+  scope.post('/client/v3/user/:userId/filter', { schema: S.filter }, async request => {
     const caller = authenticate(hs, request);
     requireSelf(caller, params(request).userId);
     const filterId = String(caller.user.filters.size);
@@ -207,7 +211,7 @@ export const accountRoutes: RouteSet = (scope, hs) => {
     return deviceInfo(deviceId, caller.user);
   });
 
-  scope.put('/client/v3/devices/:deviceId', async request => {
+  scope.put('/client/v3/devices/:deviceId', { schema: S.device }, async request => {
     const caller = authenticate(hs, request);
     const { deviceId } = params(request);
     const device = caller.user.devices.get(deviceId);

@@ -6,6 +6,7 @@ import { isObject, type Json } from '../room';
 import { authenticate, jsonBody, params, queryString, type RouteSet } from '../context';
 import type { FastifyRequest } from 'fastify';
 import type { KeyBackup, User } from '../store';
+import * as S from '../../schemas/matrix';
 
 export const BACKUP_ALGORITHM = 'm.megolm_backup.v1.curve25519-aes-sha2';
 
@@ -126,7 +127,7 @@ function requireAlgorithm(body: Json): string {
 export const backupRoutes: RouteSet = (scope, hs) => {
   const base = '/client/v3/room_keys';
 
-  scope.post(`${base}/version`, async request => {
+  scope.post(`${base}/version`, { schema: S.backupVersion }, async request => {
     const { user } = authenticate(hs, request);
     const body = jsonBody(request);
     const algorithm = requireAlgorithm(body);
@@ -155,7 +156,7 @@ export const backupRoutes: RouteSet = (scope, hs) => {
     return info(existing(user, params(request).version));
   });
 
-  scope.put(`${base}/version/:version`, async request => {
+  scope.put(`${base}/version/:version`, { schema: S.backupVersion }, async request => {
     const { user } = authenticate(hs, request);
     const backup = existing(user, params(request).version);
     const body = jsonBody(request);
@@ -177,7 +178,7 @@ export const backupRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.put(`${base}/keys`, async request => {
+  scope.put(`${base}/keys`, { schema: S.backupKeys }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, true);
     const body = jsonBody(request);
@@ -189,14 +190,14 @@ export const backupRoutes: RouteSet = (scope, hs) => {
     return updated(backup);
   });
 
-  scope.put(`${base}/keys/:roomId`, async request => {
+  scope.put(`${base}/keys/:roomId`, { schema: S.backupRoomKeys }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, true);
     storeKeys(backup, [[params(request).roomId, sessionsOf(jsonBody(request))]]);
     return updated(backup);
   });
 
-  scope.put(`${base}/keys/:roomId/:sessionId`, async request => {
+  scope.put(`${base}/keys/:roomId/:sessionId`, { schema: S.backupSessionKey }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, true);
     const { roomId, sessionId } = params(request);
@@ -204,7 +205,7 @@ export const backupRoutes: RouteSet = (scope, hs) => {
     return updated(backup);
   });
 
-  scope.get(`${base}/keys`, async request => {
+  scope.get(`${base}/keys`, { schema: S.backupRead }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, false);
     return {
@@ -212,13 +213,13 @@ export const backupRoutes: RouteSet = (scope, hs) => {
     };
   });
 
-  scope.get(`${base}/keys/:roomId`, async request => {
+  scope.get(`${base}/keys/:roomId`, { schema: S.backupRead }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, false);
     return roomJson(backup.keys.get(params(request).roomId));
   });
 
-  scope.get(`${base}/keys/:roomId/:sessionId`, async request => {
+  scope.get(`${base}/keys/:roomId/:sessionId`, { schema: S.backupRead }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, false);
     const { roomId, sessionId } = params(request);
@@ -227,21 +228,21 @@ export const backupRoutes: RouteSet = (scope, hs) => {
     return key;
   });
 
-  scope.delete(`${base}/keys`, async request => {
+  scope.delete(`${base}/keys`, { schema: S.backupRead }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, false);
     deleteKeys(backup);
     return updated(backup);
   });
 
-  scope.delete(`${base}/keys/:roomId`, async request => {
+  scope.delete(`${base}/keys/:roomId`, { schema: S.backupRead }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, false);
     deleteKeys(backup, params(request).roomId);
     return updated(backup);
   });
 
-  scope.delete(`${base}/keys/:roomId/:sessionId`, async request => {
+  scope.delete(`${base}/keys/:roomId/:sessionId`, { schema: S.backupRead }, async request => {
     const { user } = authenticate(hs, request);
     const backup = versionOf(request, user, false);
     const { roomId, sessionId } = params(request);

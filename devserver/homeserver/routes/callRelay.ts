@@ -1,31 +1,55 @@
 // The media server's stand-in for the preview's calls: a signalling relay at
 // the address "/sfu/get" hands out (<service>/rtc). A participant connects
 // with the call token it was given; the relay admits only a token this service
-// issued, for a room the user is still joined to, and then tells who is there,
-// passes offers, answers and candidates between two participants, and tells
-// everyone when someone's camera or microphone changes or someone leaves.
+// issued and not used before, of a device with a live call membership in a
+// room its user is still joined to. It then tells who is there, passes offers,
+// answers and candidates between two participants, tells everyone when
+// someone's camera or microphone changes or someone leaves, and hands each
+// participant the token for its next connection. A participant who leaves the
+// room or the call, or sends more than a call needs, is let go.
 // The media itself flows between the browsers.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Homeserver } from '../context';
+import { stateKeyOf, type Room } from '../room';
+import type { HomeserverStore } from '../store';
 import type { CallTokens } from './livekit';
 
 /** Every participant is connected to every other: beyond this the room is full. */
 export const RELAY_ROOM_CAPACITY = 6;
 /** The largest message a participant may send (a session description with its candidates fits). */
 const MAX_MESSAGE_BYTES = 64 * 1024;
+const CALL_MEMBER = 'org.matrix.msc3401.call.member';
+/** A membership not sent again for this long belongs to a client that is gone (members refresh every 30 s). */
+export const RELAY_MEMBERSHIP_STALE_MS = 90_000;
+/** How often the relay looks for participants whose membership went stale. */
+const SWEEP_MS = 10_000;
+
+/**
+ * What one connection may send: a burst, refilled at a steady rate. A call's
+ * signalling (offers, answers and candidates for a few peers, the odd camera
+ * switch) stays far below it.
+ */
+export const RELAY_BUDGET = Object.freeze({
+  messages: 400,
+  messagesPerSecond: 40,
+  bytes: 2 * 1024 * 1024,
+  bytesPerSecond: 256 * 1024,
+});
 
 export const RELAY_CLOSE = Object.freeze({
   replaced: { code: 4001, reason: 'Joined again elsewhere' },
   left: { code: 4002, reason: 'No longer a member of the room' },
   full: { code: 4003, reason: 'The call is full' },
+  flood: { code: 4008, reason: 'Too many messages' },
 });
 
 interface Participant {
   socket: WebSocket;
   identity: string;
   userId: string;
+  deviceId: string;
   name: string;
   camera: boolean;
   microphone: boolean;
@@ -42,9 +66,36 @@ function refuse(socket: Duplex, status: number, text: string): void {
   socket.destroy();
 }
 
+/** A token bucket for messages and bytes; false once either runs dry. */
+function budget(now: () => number = Date.now) {
+  let messages: number = RELAY_BUDGET.messages;
+  let bytes: number = RELAY_BUDGET.bytes;
+  let at = now();
+  return (size: number): boolean => {
+    const t = now();
+    const seconds = Math.max(0, t - at) / 1000;
+    at = t;
+    messages = Math.min(RELAY_BUDGET.messages, messages + seconds * RELAY_BUDGET.messagesPerSecond);
+    bytes = Math.min(RELAY_BUDGET.bytes, bytes + seconds * RELAY_BUDGET.bytesPerSecond);
+    messages -= 1;
+    bytes -= size;
+    return messages >= 0 && bytes >= 0;
+  };
+}
+
+/** Whether the device is in the room's call: joined, with a membership that is not empty and still refreshed. */
+export function inRoomCall(room: Room | undefined, userId: string, deviceId: string, now = Date.now()): boolean {
+  if (!room || room.membership(userId) !== 'join') return false;
+  const stored = room.state.get(stateKeyOf(CALL_MEMBER, `_${userId}_${deviceId}_m.call`));
+  if (!stored || stored.event.sender !== userId || Object.keys(stored.event.content).length === 0) return false;
+  return now - stored.event.origin_server_ts <= RELAY_MEMBERSHIP_STALE_MS;
+}
+
 export interface CallRelay {
   /** Participants of a room's call, by identity (for tests and the devserver's own checks). */
   participants(roomId: string): string[];
+  /** Watches a new store (the homeserver's state started again) for members leaving. */
+  attach(store: HomeserverStore): void;
   /** Everyone is let go (the homeserver's state starts again). */
   reset(): void;
   close(): void;
@@ -53,20 +104,47 @@ export interface CallRelay {
 export function installCallRelay(server: Server, path: string, hs: Homeserver, tokens: CallTokens): CallRelay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const rooms = new Map<string, Map<string, Participant>>();
+  /** Token ids already used, until they would have expired anyway. */
+  const used = new Map<string, number>();
+
+  const dropLeavers = (roomId?: string) => {
+    for (const [id, room] of rooms) {
+      if (roomId !== undefined && id !== roomId) continue;
+      const state = hs.store().rooms.get(id);
+      for (const p of room.values()) {
+        if (!inRoomCall(state, p.userId, p.deviceId)) p.socket.close(RELAY_CLOSE.left.code, RELAY_CLOSE.left.reason);
+      }
+    }
+  };
+  const sweep = setInterval(() => {
+    dropLeavers();
+    const now = Date.now() / 1000;
+    for (const [jti, exp] of used) if (exp < now) used.delete(jti);
+  }, SWEEP_MS);
+  sweep.unref();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://relay.invalid');
     if (url.pathname !== path) return;
     const claims = tokens.verify(url.searchParams.get('access_token') ?? '');
-    if (!claims || !claims.video?.roomJoin) return refuse(socket, 401, 'Unauthorized');
+    if (!claims || !claims.video?.roomJoin || !claims.jti) return refuse(socket, 401, 'Unauthorized');
+    // One connection per token: a copy of it, used after, lets no one in.
+    if (used.has(claims.jti)) return refuse(socket, 401, 'Unauthorized');
     const roomId = claims.video.room;
-    const userId = claims.sub.replace(/:[^:]*$/, '');
-    if (hs.store().rooms.get(roomId)?.membership(userId) !== 'join') return refuse(socket, 403, 'Forbidden');
-    wss.handleUpgrade(request, socket, head, ws => admit(ws, roomId, { identity: claims.sub, userId, name: claims.name }));
+    const cut = claims.sub.lastIndexOf(':');
+    const userId = claims.sub.slice(0, cut);
+    const deviceId = claims.sub.slice(cut + 1);
+    if (!inRoomCall(hs.store().rooms.get(roomId), userId, deviceId)) return refuse(socket, 403, 'Forbidden');
+    used.set(claims.jti, claims.exp);
+    wss.handleUpgrade(request, socket, head, ws => admit(ws, roomId, { identity: claims.sub, userId, deviceId, name: claims.name }));
   };
   server.on('upgrade', onUpgrade);
 
-  function admit(socket: WebSocket, roomId: string, who: { identity: string; userId: string; name: string }): void {
+  /** The token the participant's next connection (a reconnect) takes. */
+  const nextToken = (p: Participant, roomId: string) =>
+    tokens.issue({ sub: p.identity, name: p.name, video: { room: roomId, roomJoin: true, canPublish: true, canSubscribe: true } });
+
+  function admit(socket: WebSocket, roomId: string, who: { identity: string; userId: string; deviceId: string; name: string }): void {
     const room = rooms.get(roomId) ?? new Map<string, Participant>();
     rooms.set(roomId, room);
     // The same device joining again takes over from its older connection.
@@ -81,13 +159,23 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
       return;
     }
     const self: Participant = { socket, ...who, camera: false, microphone: false };
-    send(socket, { type: 'joined', self: infoOf(self), participants: [...room.values()].map(infoOf) });
+    send(socket, { type: 'joined', self: infoOf(self), participants: [...room.values()].map(infoOf), token: nextToken(self, roomId) });
     for (const other of room.values()) send(other.socket, { type: 'participant_joined', participant: infoOf(self) });
     room.set(who.identity, self);
+    // Before the token in hand expires, the next one.
+    const renew = setInterval(() => send(socket, { type: 'token', token: nextToken(self, roomId) }), 45_000);
+    renew.unref();
+    const spend = budget();
 
     socket.on('message', raw => {
-      // A member who left the room leaves its call too.
-      if (hs.store().rooms.get(roomId)?.membership(who.userId) !== 'join') {
+      if (room.get(who.identity) !== self) return;
+      const size = Buffer.isBuffer(raw) ? raw.length : Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
+      if (!spend(size)) {
+        socket.close(RELAY_CLOSE.flood.code, RELAY_CLOSE.flood.reason);
+        return;
+      }
+      // A member who left the room or the call leaves the relay too.
+      if (!inRoomCall(hs.store().rooms.get(roomId), who.userId, who.deviceId)) {
         socket.close(RELAY_CLOSE.left.code, RELAY_CLOSE.left.reason);
         return;
       }
@@ -99,7 +187,6 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
       } catch {
         return;
       }
-      if (room.get(who.identity) !== self) return;
       if (message.type === 'state') {
         self.camera = message.camera === true;
         self.microphone = message.microphone === true;
@@ -114,6 +201,7 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
       }
     });
     socket.on('close', () => {
+      clearInterval(renew);
       if (room.get(who.identity) !== self) return;
       room.delete(who.identity);
       for (const other of room.values()) send(other.socket, { type: 'participant_left', identity: who.identity });
@@ -122,13 +210,24 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
     socket.on('error', () => socket.terminate());
   }
 
+  // A member leaving the room, or emptying their membership, is let go at once.
+  const watch = (store: HomeserverStore) =>
+    store.eventListeners.add((room, stored) => {
+      if (!rooms.has(room.id)) return;
+      if (stored.event.type === 'm.room.member' || stored.event.type === CALL_MEMBER) dropLeavers(room.id);
+    });
+  watch(hs.store());
+
   return {
     participants: roomId => [...(rooms.get(roomId)?.keys() ?? [])],
+    attach: watch,
     reset() {
       rooms.clear();
+      used.clear();
       for (const client of wss.clients) client.terminate();
     },
     close() {
+      clearInterval(sweep);
       server.off('upgrade', onUpgrade);
       rooms.clear();
       for (const client of wss.clients) client.terminate();

@@ -7,6 +7,7 @@ import { isObject, type Json } from '../room';
 import { ed25519KeyOf, sameSignedContent, signatureBy, verifyEd25519 } from '../signing';
 import { authenticate, jsonBody, type RouteSet } from '../context';
 import type { CrossSigningKeys, Device, ExtraSignatures, HomeserverStore, User } from '../store';
+import * as S from '../../schemas/matrix';
 
 const KINDS = [
   { field: 'master_key', slot: 'master', usage: 'master' },
@@ -163,7 +164,7 @@ function addSignatures(
 }
 
 export const crossSigningRoutes: RouteSet = (scope, hs) => {
-  scope.post('/client/v3/keys/device_signing/upload', async request => {
+  scope.post('/client/v3/keys/device_signing/upload', { schema: S.deviceSigning }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const { user } = caller;
@@ -209,7 +210,7 @@ export const crossSigningRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.post('/client/v3/keys/signatures/upload', async request => {
+  scope.post('/client/v3/keys/signatures/upload', { schema: S.signatures }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const body = jsonBody(request);

@@ -2,7 +2,9 @@
 // discovery document, who am I, OpenID tokens, logout.
 import crypto from 'node:crypto';
 import { SUPPORTED_ROOM_VERSIONS, ROOM_VERSION } from '../rooms';
+import { DELAYED_EVENTS_FEATURE } from '../delayedEvents';
 import { authenticate, jsonBody, params, requireSelf, type Homeserver, type RouteSet } from '../context';
+import * as S from '../../schemas/matrix';
 
 export const SPEC_VERSIONS = [
   'r0.6.1',
@@ -35,7 +37,7 @@ export function clientDiscovery(hs: Homeserver) {
 }
 
 export const discoveryRoutes: RouteSet = (scope, hs) => {
-  scope.get('/client/versions', async () => ({ versions: SPEC_VERSIONS, unstable_features: {} }));
+  scope.get('/client/versions', async () => ({ versions: SPEC_VERSIONS, unstable_features: { [DELAYED_EVENTS_FEATURE]: true } }));
 
   scope.get('/client/v3/capabilities', async request => {
     authenticate(hs, request);
@@ -59,7 +61,7 @@ export const discoveryRoutes: RouteSet = (scope, hs) => {
     return { user_id: caller.user.userId, device_id: caller.device.deviceId, is_guest: false };
   });
 
-  scope.post('/client/v3/user/:userId/openid/request_token', async request => {
+  scope.post('/client/v3/user/:userId/openid/request_token', { schema: S.openId }, async request => {
     const caller = authenticate(hs, request);
     requireSelf(caller, params(request).userId);
     jsonBody(request);
@@ -76,13 +78,13 @@ export const discoveryRoutes: RouteSet = (scope, hs) => {
     };
   });
 
-  scope.post('/client/v3/logout', async request => {
+  scope.post('/client/v3/logout', { schema: S.empty }, async request => {
     const caller = authenticate(hs, request);
     hs.store().removeDevice(caller.user, caller.device.deviceId);
     return {};
   });
 
-  scope.post('/client/v3/logout/all', async request => {
+  scope.post('/client/v3/logout/all', { schema: S.empty }, async request => {
     const caller = authenticate(hs, request);
     for (const deviceId of [...caller.user.devices.keys()]) hs.store().removeDevice(caller.user, deviceId);
     return {};

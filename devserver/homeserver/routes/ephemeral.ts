@@ -4,6 +4,7 @@ import { getRoom, requireJoined } from '../rooms';
 import type { Room } from '../room';
 import { authenticate, jsonBody, params, requireSelf, type RouteSet } from '../context';
 import type { HomeserverStore, User } from '../store';
+import * as S from '../../schemas/matrix';
 
 export const DEFAULT_TYPING_MS = 30000;
 const MAX_TYPING_MS = 120000;
@@ -59,7 +60,7 @@ function setReceipt(
 }
 
 export const ephemeralRoutes: RouteSet = (scope, hs) => {
-  scope.put('/client/v3/rooms/:roomId/typing/:userId', async request => {
+  scope.put('/client/v3/rooms/:roomId/typing/:userId', { schema: S.typing }, async request => {
     const caller = authenticate(hs, request);
     const { roomId, userId } = params(request);
     requireSelf(caller, userId);
@@ -76,7 +77,7 @@ export const ephemeralRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.post('/client/v3/rooms/:roomId/receipt/:receiptType/:eventId', async request => {
+  scope.post('/client/v3/rooms/:roomId/receipt/:receiptType/:eventId', { schema: S.receipt }, async request => {
     const caller = authenticate(hs, request);
     const { roomId, receiptType, eventId } = params(request);
     if (!RECEIPT_TYPES.has(receiptType)) throw invalidParam('Unknown receipt type');
@@ -93,7 +94,7 @@ export const ephemeralRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.post('/client/v3/rooms/:roomId/read_markers', async request => {
+  scope.post('/client/v3/rooms/:roomId/read_markers', { schema: S.readMarkers }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const room = getRoom(store, params(request).roomId);
@@ -108,7 +109,7 @@ export const ephemeralRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.put('/client/v3/presence/:userId/status', async request => {
+  scope.put('/client/v3/presence/:userId/status', { schema: S.presence }, async request => {
     const caller = authenticate(hs, request);
     requireSelf(caller, params(request).userId);
     const body = jsonBody(request);

@@ -8,6 +8,7 @@ import { deviceListChanges, oneTimeKeyCounts, parsePageToken } from '../sync';
 import { authenticate, jsonBody, params, queryString, type RouteSet } from '../context';
 import type { Device, User } from '../store';
 import { crossSigningKeysFor, signedDeviceKeys } from './crossSigning';
+import * as S from '../../schemas/matrix';
 
 function deviceKeysFor(user: User, device: Device): Json | null {
   if (!device.keys) return null;
@@ -39,7 +40,7 @@ function keyAlgorithm(keyId: string): string {
 }
 
 export const keyRoutes: RouteSet = (scope, hs) => {
-  scope.post('/client/v3/keys/upload', async request => {
+  scope.post('/client/v3/keys/upload', { schema: S.keysUpload }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const body = jsonBody(request);
@@ -75,7 +76,7 @@ export const keyRoutes: RouteSet = (scope, hs) => {
     return { one_time_key_counts: oneTimeKeyCounts(caller) };
   });
 
-  scope.post('/client/v3/keys/query', async request => {
+  scope.post('/client/v3/keys/query', { schema: S.keysQuery }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const body = jsonBody(request);
@@ -110,7 +111,7 @@ export const keyRoutes: RouteSet = (scope, hs) => {
     };
   });
 
-  scope.post('/client/v3/keys/claim', async request => {
+  scope.post('/client/v3/keys/claim', { schema: S.keysClaim }, async request => {
     authenticate(hs, request);
     const store = hs.store();
     const body = jsonBody(request);
@@ -130,7 +131,7 @@ export const keyRoutes: RouteSet = (scope, hs) => {
     return { one_time_keys: claimed, failures: {} };
   });
 
-  scope.get('/client/v3/keys/changes', async request => {
+  scope.get('/client/v3/keys/changes', { schema: S.keysChanges }, async request => {
     const caller = authenticate(hs, request);
     const fromParam = queryString(request, 'from');
     const from = fromParam ? parsePageToken(fromParam) : null;
@@ -138,7 +139,7 @@ export const keyRoutes: RouteSet = (scope, hs) => {
     return deviceListChanges(hs.store(), caller.user.userId, from);
   });
 
-  scope.put('/client/v3/sendToDevice/:eventType/:txnId', async request => {
+  scope.put('/client/v3/sendToDevice/:eventType/:txnId', { schema: S.sendToDevice }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const { eventType } = params(request);

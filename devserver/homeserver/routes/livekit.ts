@@ -10,8 +10,10 @@ import type { Homeserver } from '../context';
 import { forbidden, MatrixError, missingParam } from '../errors';
 import { isObject } from '../room';
 import { LIVEKIT_SERVICE_PATH } from './discovery';
+import * as S from '../../schemas/matrix';
 
-export const CALL_TOKEN_TTL_SECONDS = 6 * 3600;
+/** A call token opens one connection, soon: the relay hands a connected participant the next. */
+export const CALL_TOKEN_TTL_SECONDS = 120;
 
 export interface CallTokenClaims {
   iss: string;
@@ -20,13 +22,15 @@ export interface CallTokenClaims {
   name: string;
   nbf: number;
   exp: number;
+  /** The token's own id: the relay takes each token once. */
+  jti: string;
   video: { room: string; roomJoin: true; canPublish: true; canSubscribe: true };
 }
 
 const b64 = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
 export interface CallTokens {
-  issue(claims: Omit<CallTokenClaims, 'iss' | 'nbf' | 'exp'>): string;
+  issue(claims: Omit<CallTokenClaims, 'iss' | 'nbf' | 'exp' | 'jti'>): string;
   /** The claims of a token this service issued and that has not expired; null otherwise. */
   verify(token: string): CallTokenClaims | null;
 }
@@ -38,7 +42,8 @@ export function callTokens(issuer = 'devserver'): CallTokens {
     issue(claims) {
       const now = Math.floor(Date.now() / 1000);
       const header = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-      const payload = b64(JSON.stringify({ ...claims, iss: issuer, nbf: now, exp: now + CALL_TOKEN_TTL_SECONDS }));
+      const jti = crypto.randomBytes(12).toString('base64url');
+      const payload = b64(JSON.stringify({ ...claims, iss: issuer, nbf: now, exp: now + CALL_TOKEN_TTL_SECONDS, jti }));
       return `${header}.${payload}.${sign(`${header}.${payload}`)}`;
     },
     verify(token) {
@@ -59,7 +64,7 @@ export function callTokens(issuer = 'devserver'): CallTokens {
 
 /** Routes under the service's address (LIVEKIT_SERVICE_PATH). */
 export function livekitRoutes(scope: FastifyInstance, hs: Homeserver, tokens: CallTokens): void {
-  scope.post('/sfu/get', async request => {
+  scope.post('/sfu/get', { schema: S.livekitToken, config: { public: true } }, async request => {
     const body = isObject(request.body) ? request.body : {};
     const openid = isObject(body.openid_token) ? body.openid_token : null;
     if (typeof body.room !== 'string' || !body.room) throw missingParam('room is required');

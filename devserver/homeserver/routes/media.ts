@@ -5,6 +5,7 @@ import { invalidParam, MatrixError, notFound } from '../errors';
 import { newMediaId } from '../ids';
 import { authenticate, params, queryInt, queryString, type Homeserver, type RouteSet } from '../context';
 import type { Media } from '../store';
+import * as S from '../../schemas/matrix';
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
@@ -92,7 +93,7 @@ export async function uploadScope(scope: FastifyInstance, hs: Homeserver): Promi
     (_request, body, done) => done(null, body),
   );
 
-  scope.post('/media/v3/upload', { bodyLimit: MAX_UPLOAD_BYTES }, async request => {
+  scope.post('/media/v3/upload', { schema: S.mediaUpload, bodyLimit: MAX_UPLOAD_BYTES }, async request => {
     const caller = authenticate(hs, request);
     const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const header = request.headers['content-type'];
@@ -124,12 +125,12 @@ export const mediaRoutes: RouteSet = (scope, hs) => {
     authenticate(hs, request);
     return sendMedia(reply, findMedia(hs, request), params(request).fileName);
   };
-  scope.get('/client/v1/media/download/:serverName/:mediaId', download);
-  scope.get('/client/v1/media/download/:serverName/:mediaId/:fileName', download);
+  scope.get('/client/v1/media/download/:serverName/:mediaId', { schema: S.mediaDownload }, download);
+  scope.get('/client/v1/media/download/:serverName/:mediaId/:fileName', { schema: S.mediaDownload }, download);
 
   // Pictures larger than the asked size are scaled down (fit inside for "scale", cover for "crop");
   // an animated GIF, or one the scaler cannot read, is the original.
-  scope.get('/client/v1/media/thumbnail/:serverName/:mediaId', async (request, reply) => {
+  scope.get('/client/v1/media/thumbnail/:serverName/:mediaId', { schema: S.thumbnail }, async (request, reply) => {
     authenticate(hs, request);
     const width = queryInt(request, 'width', 0);
     const height = queryInt(request, 'height', 0);

@@ -6,6 +6,7 @@ import { isObject, type Json } from '../room';
 import { authenticate, jsonBody, params, queryString, type Homeserver, type RouteSet } from '../context';
 import type { Caller, Pusher, User } from '../store';
 import type { FastifyRequest } from 'fastify';
+import * as S from '../../schemas/matrix';
 
 function ruleset(user: User): Record<PushRuleKind, Json[]> {
   const content = user.accountData.get('m.push_rules')?.content;
@@ -61,7 +62,7 @@ export const pushRoutes: RouteSet = (scope, hs) => {
     return { pushers: caller.user.pushers.map(({ device_id: _device, ...pusher }) => pusher) };
   });
 
-  scope.post('/client/v3/pushers/set', async request => {
+  scope.post('/client/v3/pushers/set', { schema: S.setPusher }, async request => {
     const caller = authenticate(hs, request);
     const body = jsonBody(request);
     for (const field of ['pushkey', 'app_id']) {
@@ -111,7 +112,7 @@ export const pushRoutes: RouteSet = (scope, hs) => {
     return findRule(caller.user, request);
   });
 
-  scope.put('/client/v3/pushrules/global/:kind/:ruleId', async request => {
+  scope.put('/client/v3/pushrules/global/:kind/:ruleId', { schema: S.pushRule }, async request => {
     const caller = authenticate(hs, request);
     const { kind: rawKind, ruleId } = params(request);
     const kind = ruleKind(rawKind);
@@ -168,7 +169,7 @@ export const pushRoutes: RouteSet = (scope, hs) => {
       const caller = authenticate(hs, request);
       return { [name]: findRule(caller.user, request)[name] };
     });
-    scope.put(`/client/v3/pushrules/global/:kind/:ruleId/${name}`, async request => {
+    scope.put(`/client/v3/pushrules/global/:kind/:ruleId/${name}`, { schema: name === 'enabled' ? S.pushRuleEnabled : S.pushRuleActions }, async request => {
       const caller = authenticate(hs, request);
       findRule(caller.user, request);
       const body = jsonBody(request);

@@ -6,9 +6,11 @@
 import crypto from 'node:crypto';
 import { hashPassword, verifyPassword } from '../../accounts';
 import { MatrixError, forbidden, missingParam } from '../errors';
+import { BACKEND_LOCALPART_PREFIX } from '../ids';
 import { isObject, type Json } from '../room';
 import { jsonBody, queryString, type Homeserver, type RouteSet } from '../context';
 import type { HomeserverStore, User } from '../store';
+import * as S from '../../schemas/matrix';
 
 export const DUMMY_STAGE = 'm.login.dummy';
 const SESSION_TTL_MS = 10 * 60 * 1000;
@@ -34,10 +36,14 @@ function accounts(hs: Homeserver): Accounts {
 }
 
 const invalidUsername = () => new MatrixError(400, 'M_INVALID_USERNAME', 'Invalid username');
+// The backend's chat accounts are made for its users only: open registration cannot take
+// one ahead of the account it belongs to.
+const reserved = () => new MatrixError(400, 'M_EXCLUSIVE', 'This user ID is reserved');
 const userInUse = () => new MatrixError(400, 'M_USER_IN_USE', 'User ID already taken');
 
 function checkFree(hs: Homeserver, localpart: unknown): string {
   if (typeof localpart !== 'string' || !LOCALPART.test(localpart)) throw invalidUsername();
+  if (localpart.startsWith(BACKEND_LOCALPART_PREFIX)) throw reserved();
   const userId = `@${localpart}:${hs.serverName}`;
   if (hs.store().users.has(userId)) throw userInUse();
   return userId;
@@ -104,12 +110,12 @@ function namedUser(hs: Homeserver, body: Json): string | null {
 }
 
 export const registrationRoutes: RouteSet = (scope, hs) => {
-  scope.get('/client/v3/register/available', async request => {
+  scope.get('/client/v3/register/available', { schema: S.registerAvailable, config: { public: true } }, async request => {
     checkFree(hs, queryString(request, 'username'));
     return { available: true };
   });
 
-  scope.post('/client/v3/register', async request => {
+  scope.post('/client/v3/register', { schema: S.register, config: { public: true } }, async request => {
     const body = jsonBody(request);
     if ((queryString(request, 'kind') ?? 'user') !== 'user') throw forbidden('Guest access is not allowed');
     // The username is checked before authentication too, as homeservers do, so a taken name fails at once.
@@ -126,7 +132,7 @@ export const registrationRoutes: RouteSet = (scope, hs) => {
 
   scope.get('/client/v3/login', async () => ({ flows: [{ type: 'm.login.password' }] }));
 
-  scope.post('/client/v3/login', async request => {
+  scope.post('/client/v3/login', { schema: S.login, config: { public: true } }, async request => {
     const body = jsonBody(request);
     if (body.type !== 'm.login.password') throw new MatrixError(400, 'M_UNKNOWN', 'Unknown login type');
     const userId = namedUser(hs, body);

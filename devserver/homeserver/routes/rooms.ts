@@ -18,8 +18,10 @@ import {
   type Viewer,
 } from '../rooms';
 import { parsePageToken } from '../sync';
+import { DELAY_QUERY, PARENT_DELAY_QUERY, parseDelay } from '../delayedEvents';
 import { authenticate, jsonBody, params, queryInt, queryString, type RouteSet } from '../context';
 import type { FastifyRequest } from 'fastify';
+import * as S from '../../schemas/matrix';
 
 const MAX_PAGE = 100;
 
@@ -93,6 +95,13 @@ function page(
   return { chunk, end: dir === 'b' ? last - 1 : last };
 }
 
+/** The delay a send or state request asks for, or null for one sent now. */
+function delayOf(request: FastifyRequest): number | null {
+  if (queryString(request, PARENT_DELAY_QUERY) !== undefined) throw invalidParam('Delayed event groups are not supported here');
+  const raw = queryString(request, DELAY_QUERY);
+  return raw === undefined ? null : parseDelay(raw);
+}
+
 function memberEvents(room: Room, userId: string): StoredEvent[] {
   return room.stateFor(userId).filter(stored => stored.event.type === 'm.room.member');
 }
@@ -103,7 +112,7 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     return { caller, userId: caller.user.userId, deviceId: caller.device.deviceId };
   };
 
-  scope.post('/client/v3/createRoom', async request => {
+  scope.post('/client/v3/createRoom', { schema: S.createRoom }, async request => {
     const caller = authenticate(hs, request);
     const body = jsonBody(request);
     if (body.room_alias_name !== undefined) throw invalidParam('Room aliases are not supported here');
@@ -132,10 +141,10 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     joinRoom(store, room, caller.user, optionalReason(jsonBody(request)));
     return { room_id: room.id };
   };
-  scope.post('/client/v3/join/:roomIdOrAlias', async request => join(request, params(request).roomIdOrAlias));
-  scope.post('/client/v3/rooms/:roomId/join', async request => join(request, params(request).roomId));
+  scope.post('/client/v3/join/:roomIdOrAlias', { schema: S.join }, async request => join(request, params(request).roomIdOrAlias));
+  scope.post('/client/v3/rooms/:roomId/join', { schema: S.join }, async request => join(request, params(request).roomId));
 
-  scope.post('/client/v3/rooms/:roomId/invite', async request => {
+  scope.post('/client/v3/rooms/:roomId/invite', { schema: S.invite }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const body = jsonBody(request);
@@ -150,19 +159,21 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.post('/client/v3/rooms/:roomId/leave', async request => {
+  scope.post('/client/v3/rooms/:roomId/leave', { schema: S.leave }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     leaveRoom(store, getRoom(store, params(request).roomId), caller.user, optionalReason(jsonBody(request)));
     return {};
   });
 
-  scope.put('/client/v3/rooms/:roomId/send/:eventType/:txnId', async request => {
+  scope.put('/client/v3/rooms/:roomId/send/:eventType/:txnId', { schema: S.content }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const { roomId, eventType, txnId } = params(request);
     const content = jsonBody(request);
+    const delay = delayOf(request);
     return idempotent(caller, request.url.split('?')[0], () => {
+      if (delay !== null) return { delay_id: hs.delayed().schedule(caller, getRoom(store, roomId), { type: eventType, content, delay }) };
       const stored = sendMessage(store, getRoom(store, roomId), caller, eventType, txnId, content);
       return { event_id: stored.event.event_id };
     });
@@ -172,11 +183,15 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const { roomId, eventType, stateKey = '' } = params(request);
+    const delay = delayOf(request);
+    if (delay !== null) {
+      return { delay_id: hs.delayed().schedule(caller, getRoom(store, roomId), { type: eventType, stateKey, content: jsonBody(request), delay }) };
+    }
     const stored = setState(store, getRoom(store, roomId), caller, eventType, stateKey, jsonBody(request));
     return { event_id: stored.event.event_id };
   };
-  scope.put('/client/v3/rooms/:roomId/state/:eventType', putState);
-  scope.put('/client/v3/rooms/:roomId/state/:eventType/:stateKey', putState);
+  scope.put('/client/v3/rooms/:roomId/state/:eventType', { schema: S.content }, putState);
+  scope.put('/client/v3/rooms/:roomId/state/:eventType/:stateKey', { schema: S.content }, putState);
 
   const getState = async (request: FastifyRequest) => {
     const viewer = viewerOf(request);
@@ -191,8 +206,8 @@ export const roomRoutes: RouteSet = (scope, hs) => {
       ? renderEvent(room, stored, viewer, true)
       : stored.event.content;
   };
-  scope.get('/client/v3/rooms/:roomId/state/:eventType', getState);
-  scope.get('/client/v3/rooms/:roomId/state/:eventType/:stateKey', getState);
+  scope.get('/client/v3/rooms/:roomId/state/:eventType', { schema: S.getState }, getState);
+  scope.get('/client/v3/rooms/:roomId/state/:eventType/:stateKey', { schema: S.getState }, getState);
 
   scope.get('/client/v3/rooms/:roomId/state', async request => {
     const viewer = viewerOf(request);
@@ -201,7 +216,7 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     return room.stateFor(viewer.userId).map(stored => renderEvent(room, stored, viewer, true));
   });
 
-  scope.get('/client/v3/rooms/:roomId/messages', async request => {
+  scope.get('/client/v3/rooms/:roomId/messages', { schema: S.messages }, async request => {
     const viewer = viewerOf(request);
     const store = hs.store();
     const room = getRoom(store, params(request).roomId);
@@ -245,7 +260,7 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     return renderEvent(room, stored, viewer, true);
   });
 
-  scope.get('/client/v3/rooms/:roomId/context/:eventId', async request => {
+  scope.get('/client/v3/rooms/:roomId/context/:eventId', { schema: S.context }, async request => {
     const viewer = viewerOf(request);
     const { roomId, eventId } = params(request);
     const room = getRoom(hs.store(), roomId);
@@ -311,11 +326,11 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     if (fromParam !== null) reply.prev_batch = `t${fromParam}`;
     return reply;
   };
-  scope.get('/client/v1/rooms/:roomId/relations/:eventId', relations);
-  scope.get('/client/v1/rooms/:roomId/relations/:eventId/:relType', relations);
-  scope.get('/client/v1/rooms/:roomId/relations/:eventId/:relType/:eventType', relations);
+  scope.get('/client/v1/rooms/:roomId/relations/:eventId', { schema: S.relations }, relations);
+  scope.get('/client/v1/rooms/:roomId/relations/:eventId/:relType', { schema: S.relations }, relations);
+  scope.get('/client/v1/rooms/:roomId/relations/:eventId/:relType/:eventType', { schema: S.relations }, relations);
 
-  scope.put('/client/v3/rooms/:roomId/redact/:eventId/:txnId', async request => {
+  scope.put('/client/v3/rooms/:roomId/redact/:eventId/:txnId', { schema: S.redact }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const { roomId, eventId, txnId } = params(request);
@@ -326,7 +341,7 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     });
   });
 
-  scope.get('/client/v3/rooms/:roomId/members', async request => {
+  scope.get('/client/v3/rooms/:roomId/members', { schema: S.members }, async request => {
     const viewer = viewerOf(request);
     const room = getRoom(hs.store(), params(request).roomId);
     requireReadable(room, viewer.userId);

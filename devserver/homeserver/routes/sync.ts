@@ -4,6 +4,7 @@ import { isObject, type Json } from '../room';
 import { buildSync, parseSyncToken } from '../sync';
 import { authenticate, queryInt, queryString, type RouteSet } from '../context';
 import type { Caller } from '../store';
+import * as S from '../../schemas/matrix';
 
 export const DEFAULT_TIMELINE_LIMIT = 20;
 const MAX_TIMEOUT_MS = 60000;
@@ -32,7 +33,7 @@ function timelineLimit(caller: Caller, filterParam: string | undefined): number 
 const PRESENCE = new Set(['online', 'offline', 'unavailable']);
 
 export const syncRoutes: RouteSet = (scope, hs) => {
-  scope.get('/client/v3/sync', async request => {
+  scope.get('/client/v3/sync', { schema: S.sync }, async request => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     const sinceParam = queryString(request, 'since');

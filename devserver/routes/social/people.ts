@@ -3,7 +3,7 @@
 // of a request from its bearer token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account } from '../../accounts';
-import { localpartFor } from '../../homeserver/ids';
+import { chatUserIdFor } from '../../homeserver/ids';
 import type { DevContext } from '../../server';
 import { requireIdentity } from '../../socket/identity';
 import { invalid } from './request';
@@ -40,7 +40,7 @@ export function fullName(person: Pick<Person, 'first_name' | 'last_name'> | unde
 /** The chat user id the homeserver gives a backend user. */
 export function chatUserId(app: FastifyInstance, ctx: DevContext, id: number): string {
   const server = app.homeserver?.serverName ?? ctx.config.homeserverName ?? 'localhost';
-  return `@${localpartFor(String(id))}:${server}`;
+  return chatUserIdFor(String(id), server);
 }
 
 const directories = new WeakMap<FastifyInstance, PeopleDirectory>();

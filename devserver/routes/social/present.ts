@@ -30,6 +30,12 @@ export function canSeePosts(channel: ChannelRow, userId: UserId): boolean {
   return channel.type === 'public' || followsChannel(channel, userId) || isChannelAdmin(channel, userId);
 }
 
+/** The channel's web-studio address: a path in the fixtures is served by this devserver, wherever it runs. */
+export function studioAddress(ctx: DevContext, channel: ChannelRow): string {
+  const url = channel.web_studio_url;
+  return url.startsWith('/') ? `${ctx.url()}${url}` : url;
+}
+
 export function liveStreamData(ctx: DevContext, stream: LiveStreamRow) {
   return {
     id: stream.id,
@@ -71,10 +77,11 @@ export function channelRecord(view: View, channel: ChannelRow) {
     owner_profile_picture: owner?.profile_picture ?? '',
     sport_category: channel.sport_category,
     is_web_studio_enable: channel.is_web_studio_enable,
-    web_studio_url: channel.web_studio_url,
+    web_studio_url: studioAddress(view.ctx, channel),
     is_live: Boolean(stream),
     live_stream: stream ? liveStreamData(view.ctx, stream) : null,
-    mux_playback_id: channel.mux_playback_id,
+    // The playback id plays the stream: only for those who may watch it.
+    mux_playback_id: canSeePosts(channel, view.userId) ? channel.mux_playback_id : null,
     created_at: channel.created_at,
   };
 }

@@ -110,6 +110,8 @@ export interface CommunityRow {
   type: 'public' | 'private';
   created_by: UserId;
   members: Map<UserId, 'admin' | 'member'>;
+  /** Members an admin removed: they come back only when an admin adds them again. */
+  removed: Set<UserId>;
   muted: Set<UserId>;
   unread: Map<UserId, number>;
   group_code: string;
@@ -238,7 +240,7 @@ interface ChannelsFixture {
 
 interface CommunitiesFixture {
   communities: Array<
-    Omit<CommunityRow, 'members' | 'muted' | 'unread' | 'created_at' | 'matrix_id'> &
+    Omit<CommunityRow, 'members' | 'removed' | 'muted' | 'unread' | 'created_at' | 'matrix_id'> &
       Timed & {
         admins: UserId[];
         members: UserId[];
@@ -334,6 +336,7 @@ export function buildSocialState(ctx: DevContext, now = Date.now()): SocialState
         ...without(strip(c), 'admins', 'members', 'muted', 'unread'),
         id: seen(c.id),
         members,
+        removed: new Set(),
         muted: new Set(muted ?? []),
         unread: new Map((unread ?? []).map(u => [u.user_id, u.count])),
         matrix_id: c.matrix_id ?? null,

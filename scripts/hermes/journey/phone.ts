@@ -1,22 +1,22 @@
 // The phone's side of the journey, bundled by Metro with the app's own chat
 // engine and run inside the Hermes VM: the host (vm.ts) calls the commands
-// below; the engine talks to the homeserver through the host's fetch, keeps
-// its store in SQLite (sql.js inside the VM) and its secrets and snapshots in
-// the stand-ins of the keychain and the key-value store. `stop` hands the
-// host everything the phone keeps on disk, and `start` takes it back, so a
-// new VM starts from it as the app starts again on the device.
+// below. As on the phone, the engine's Matrix clients run in the chat host
+// (the WebView's page, here in Chromium: chatHost.ts), reached through the
+// texts the WebView's bridge carries; the engine's own requests go through
+// the host's fetch, and its secrets and snapshots stay in the stand-ins of
+// the keychain and the key-value store. `stop` hands the host everything the
+// phone keeps, and `start` takes it back, so a new VM starts from it as the
+// app starts again on the device (the chat store is in the page's storage).
 import { initChatEnvironmentShims, initChatPolyfills } from '../../../src/chat/engine/bootstrap';
 import { ChatEngine, type ChatEngineInputs, type ChatEngineState } from '../../../src/chat/engine/engine';
-import { encryptionStartFailure } from '../../../src/platform/matrix/encryptionSupport';
-import { offlineRoom } from '../../../src/platform/matrix/offlineRoom';
-import { EventType, setMatrixLogSink } from '../../../src/platform/matrix/sdk';
-import { Timeline } from '../../../src/platform/matrix/timeline';
+import type { EventTimelineItem } from '../../../src/platform/matrix';
+import { installRemoteLayer } from '../../../src/platform/matrix/remote/mode';
+import { setMatrixLogSink } from '../../../src/platform/matrix/sdk';
 
 declare const __send: (message: unknown) => void;
-declare const __onHostMessage: (type: string, handler: (message: { id: number; name: string; args: unknown[] }) => void) => void;
+declare const __onHostMessage: (type: string, handler: (message: { id: number; name: string; args: unknown[]; text: string }) => void) => void;
 
 interface Saved {
-  sqlite?: Record<string, string>;
   keychain?: Record<string, unknown>;
   keyValue?: Record<string, Record<string, string>>;
 }
@@ -25,29 +25,40 @@ interface Saved {
 interface StandIn<T> {
   standIn: T;
 }
-const sqlite = require('@op-engineering/op-sqlite') as StandIn<{ images(): Record<string, string>; restore(saved: Record<string, string>): void }> & {
-  ready(): Promise<void>;
-};
 const keychain = require('react-native-keychain') as StandIn<{ items(): Record<string, unknown>; restore(saved: unknown): void }>;
 const keyValue = require('@react-native-async-storage/async-storage') as StandIn<{
   databases(): Record<string, Record<string, string>>;
   restore(saved: unknown): void;
 }>;
 
-// The SDK's and the crypto module's warnings go to the host's log of the VM.
+// The WebView's bridge, as the app's chat host view carries it (src/platform/chatHost.tsx).
+const layer = installRemoteLayer({
+  post: text => __send({ t: 'host', text }),
+  restart: () => __send({ t: 'hostRestart' }),
+});
+__onHostMessage('host', message => layer.receive(message.text));
+__onHostMessage('hostLost', () => layer.hostLost('The chat host stopped'));
+// Long turns are named after the listener a chat host's event reached (../bridge-prelude.js).
+(globalThis as { __hostCallbackName?: (id: number) => string | undefined }).__hostCallbackName = id => layer.callbackLabel(id);
+
 setMatrixLogSink((level, namespace, args) => {
   if (level === 'warn' || level === 'error') console[level](`[${namespace}]`, ...args);
 });
 
 const wait = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
-async function until<T>(what: string, check: () => T | undefined | false, timeoutMs: number): Promise<T> {
+async function until<T>(
+  what: string,
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  timeoutMs: number,
+  everyMs = 20,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
+    await wait(everyMs);
   }
 }
 
@@ -65,11 +76,26 @@ const failureText = (state: ChatEngineState) => {
   return failure ? `${failure.kind ?? ''} ${failure.message ?? JSON.stringify(failure)}`.trim() : '';
 };
 
+/** The text of an item's message; a failed decryption as "unable to decrypt: <reason>". */
+function itemText(item: EventTimelineItem): string {
+  const content = item.content;
+  if (content.type !== 'msgLike') return `not a message (${content.type})`;
+  const kind = content.content.kind;
+  if (kind.type === 'message') return kind.content.body;
+  if (kind.type === 'unableToDecrypt') return `unable to decrypt: ${kind.reason ?? 'unknown'}`;
+  return `a ${kind.type}`;
+}
+
+/** The item of an event as the crypto machine in the host reads it now (fetched and decrypted when not loaded). */
+async function hostItem(roomId: string, eventId: string): Promise<EventTimelineItem> {
+  const room = running().getState().client?.getRoom(roomId);
+  if (!room) throw new Error(`the room ${roomId} is not listed`);
+  return (await room.timeline()).getEventTimelineItemByEventId(eventId);
+}
+
 const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
   /** Starts the engine from what the phone kept; resolves once the session is up (or its start failed). */
   async start(inputs: ChatEngineInputs, saved: Saved = {}) {
-    await sqlite.ready();
-    sqlite.standIn.restore(saved.sqlite ?? {});
     keychain.standIn.restore(saved.keychain);
     keyValue.standIn.restore(saved.keyValue);
     initChatPolyfills();
@@ -93,12 +119,10 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
       },
       180_000,
     );
-    if (!state.isReady) {
-      const cause = encryptionStartFailure();
-      throw new Error(`the chat engine did not start: ${failureText(state)}${cause ? ` (crypto: ${cause.message})` : ''}`);
-    }
-    const client = state.client!;
-    return { encryption: client.sdk.getCrypto() !== undefined, ...marks };
+    if (!state.isReady) throw new Error(`the chat engine did not start: ${failureText(state)}`);
+    const encryption = state.client!.encryption();
+    await encryption.recoveryState();
+    return { encryption: encryption.isAvailable, deviceId: state.client!.deviceId(), ...marks };
   },
 
   /** Milliseconds from the start until the room list first showed rooms, and until the session was up. */
@@ -106,10 +130,10 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
     return marks;
   },
 
-  async ownDeviceKeys() {
-    const crypto = running().getState().client?.sdk.getCrypto();
-    if (!crypto) throw new Error('the client runs without encryption');
-    return crypto.getOwnDeviceKeys();
+  /** Whether the engine is up now, and how its last start failed. */
+  async status() {
+    const state = running().getState();
+    return { ready: state.isReady, failure: failureText(state) || null, deviceId: state.client?.deviceId() ?? null };
   },
 
   async openDirectRoom(userId: string) {
@@ -117,108 +141,82 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
 
   async roomIds() {
-    return running().getState().rooms.map(room => (room as unknown as { roomId?: string; id?: string }).roomId ?? (room as { id?: string }).id);
+    return running().getState().rooms.map(room => room.id);
   },
 
   async send(roomId: string, body: string) {
     await running().messages.sendMessage(roomId, body);
   },
 
+  /** Sends `body` and resolves with the time it was sent and the milliseconds until the engine shows another user's `reply`. */
+  async roundTrip(roomId: string, body: string, reply: string, timeoutMs: number) {
+    const current = running();
+    const shown = () => (current.getState().messagesByRoom[roomId] ?? []).some(m => m.body === reply && !m.isMe);
+    const started = Date.now();
+    const answered = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`no "${reply}" within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const stop = current.subscribe(() => {
+        if (!shown()) return;
+        clearTimeout(timer);
+        stop();
+        resolve(Date.now() - started);
+      });
+    });
+    await current.messages.sendMessage(roomId, body);
+    return { started, ms: await answered };
+  },
+
   /**
-   * Waits for an encrypted message with this text in the room, decrypted by
-   * the crypto module (not a snapshot's copy); resolves with the milliseconds
-   * since the engine started.
+   * Waits for a message of another user with this text in the engine's
+   * messages, sent (an event id), and reads it back through the crypto
+   * machine in the host; resolves with its event id.
    */
   async decrypted(roomId: string, body: string, timeoutMs: number) {
-    const client = () => running().getState().client;
-    const find = () => {
-      const room = client()?.sdk.getRoom(roomId);
-      return room
-        ?.getLiveTimeline()
-        .getEvents()
-        .find(event => event.isEncrypted() && event.getContent()?.body === body);
-    };
-    const encrypted = await until(`the encrypted message "${body}"`, find, timeoutMs).catch((error: Error) => {
-      const events = client()?.sdk.getRoom(roomId)?.getLiveTimeline().getEvents() ?? [];
-      const seen = events.map(e => `${e.getType()}${e.isEncrypted() ? ` (encrypted${e.isDecryptionFailure() ? `, ${String(e.decryptionFailureReason)}` : ''})` : ''}`);
-      throw new Error(`${error.message}; the room holds ${seen.join(', ') || 'nothing'}`);
+    const message = await until(
+      `"${body}" in the engine's messages`,
+      () => (running().getState().messagesByRoom[roomId] ?? []).find(m => m.body === body && !m.isMe && m.id.startsWith('$')),
+      timeoutMs,
+    ).catch((error: Error) => {
+      const seen = (running().getState().messagesByRoom[roomId] ?? []).map(m => m.body).join(' | ');
+      throw new Error(`${error.message}; the room shows ${seen || 'nothing'}`);
     });
-    if (encrypted.isDecryptionFailure())
-      throw new Error(`"${body}" could not be decrypted: ${String(encrypted.decryptionFailureReason)}`);
-    return { eventId: encrypted.getId()!, listed: await shownInEngine(roomId, body) };
+    const text = itemText(await hostItem(roomId, message.id));
+    if (text !== body) throw new Error(`"${body}" reads "${text}" in the host`);
+    return { eventId: message.id };
   },
 
   /**
-   * Waits until the crypto module has tried an encrypted event of the room;
-   * null once it decrypted (with the milliseconds since the start), else why not.
+   * Waits until the crypto machine in the host has read an older encrypted
+   * event of the room; null once it decrypted it (the time is kept), else why not.
    */
   async decryptionOf(roomId: string, eventId: string, timeoutMs: number) {
-    const event = await until(
+    // A key that is late may still come; half the time is given to it.
+    const giveUp = Date.now() + timeoutMs / 2;
+    const text = await until(
       `the event ${eventId}`,
-      () => {
-        const found = client0()?.sdk.getRoom(roomId)?.findEventById(eventId);
-        return found && !found.isBeingDecrypted() && (found.isDecryptionFailure() || found.getClearContent() !== null) && found;
+      async () => {
+        if (!running().getState().client?.getRoom(roomId)) return undefined;
+        const read = itemText(await hostItem(roomId, eventId));
+        return read.startsWith('unable to decrypt') && Date.now() < giveUp ? undefined : read;
       },
       timeoutMs,
+      100,
     );
+    if (text.startsWith('unable to decrypt')) return text;
     marks.decrypted ??= Date.now() - startedAt;
-    return event.isDecryptionFailure() ? String(event.decryptionFailureReason) : null;
-  },
-
-  /**
-   * What one change costs a room's open timeline at `size` items (the layer
-   * taking it in: its items and diffs), a new message and a reaction to an
-   * item in the middle, against a bare rebuild of an array of those items
-   * from the room's events: mean ms of each, over `rounds` of both changes
-   * (the room grows by `rounds` items). The VM's clock ticks in whole
-   * milliseconds, so each is the sum of its measured times over all rounds.
-   */
-  async timelineChange(size: number, rounds: number) {
-    const offline = await offlineRoom();
-    const ids = await offline.addMessages(size);
-    const timeline = new Timeline(offline.room);
-    timeline.start();
-    const items = timeline.currentItems().length;
-    const middle = ids[Math.floor(size / 2)];
-    const spent = { message: 0, reaction: 0, bare: 0 };
-    const BATCH = 20;
-    const layer = async (kind: 'message' | 'reaction', event: ReturnType<typeof offline.event>) => {
-      await offline.add(event);
-      const t = Date.now();
-      timeline.currentItems();
-      spent[kind] += Date.now() - t;
-    };
-    for (let i = 0; i < rounds; i++) {
-      await layer('message', offline.event(EventType.RoomMessage, { msgtype: 'm.text', body: `new ${i}` }));
-      await layer('reaction', offline.event(EventType.Reaction, { 'm.relates_to': { rel_type: 'm.annotation', event_id: middle, key: `${i}` } }));
-      const events = offline.sdkRoom.getLiveTimeline().getEvents();
-      const t = Date.now();
-      for (let b = 0; b < BATCH; b++)
-        events.map(event => ({ id: event.getId(), sender: event.getSender(), body: event.getContent().body as unknown, at: event.getTs() }));
-      spent.bare += (Date.now() - t) / BATCH;
-    }
-    timeline.destroy();
-    return { items, messageMs: spent.message / rounds, reactionMs: spent.reaction / rounds, bareMs: spent.bare / rounds };
+    return null;
   },
 
   /** Stops the engine; resolves with everything the phone keeps. */
   async stop() {
     await running().dispose();
     engine = undefined;
-    return { sqlite: sqlite.standIn.images(), keychain: keychain.standIn.items(), keyValue: keyValue.standIn.databases() } satisfies Saved;
+    return { keychain: keychain.standIn.items(), keyValue: keyValue.standIn.databases() } satisfies Saved;
   },
 };
-
-const client0 = () => engine?.getState().client;
-
-async function shownInEngine(roomId: string, body: string): Promise<boolean> {
-  await until(
-    `"${body}" in the engine's messages`,
-    () => (running().getState().messagesByRoom[roomId] ?? []).some(message => message.body === body),
-    30_000,
-  );
-  return true;
-}
 
 __onHostMessage('call', message => {
   const command = commands[message.name];

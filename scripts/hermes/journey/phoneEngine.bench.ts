@@ -4,77 +4,75 @@
 // npm run bench:phone: the chat engine's figures on the phone's JavaScript
 // engine, each beside its goal. The engine runs in the Hermes VM of
 // hermes-engine-cli (0.12, older than the Hermes React Native ships) as in the
-// phone-engine journey; the crypto round trip runs there as bytecode
-// (../bench.mjs); the Android release bundle is built and compiled by hermesc
-// (../../bundle-android.mjs) for its sizes and hermesc's time.
+// phone-engine journey, its Matrix clients in the chat host page (headless
+// Chromium plays the WebView); the Android release bundle is built and
+// compiled by hermesc (../../bundle-android.mjs) for its sizes. A turn is one
+// task of the phone's JS thread with its microtasks; each long one is named
+// by what it ran (a timer, a reply to a request, a text of the chat host and
+// the listener its events reached).
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import '../../../test/reactNativeGlobals';
 import { homeserver } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { textContent } from '../../../src/platform/matrix';
-import { byBody, found, record, signIn, signOutAll } from '../../../src/platform/matrix/testkit';
+import { bodyOf, found, record, signIn, signOutAll, type Account } from '../../../src/platform/matrix/testkit';
 import { useDevServer } from '../../../test/devserver';
 import { buildPhoneScript } from './bundle';
-import { PhoneVm } from './vm';
+import { buildChatHostPage, ChromiumChatHost } from './chatHost';
+import { PhoneVm, type VmStats } from './vm';
 
 const MINUTE = 60_000;
-jest.setTimeout(30 * MINUTE);
+jest.setTimeout(40 * MINUTE);
 const root = path.resolve(__dirname, '../../..');
-const ENGINE = 'Hermes 0.12 VM (hermes-engine-cli; older than the app’s Hermes)';
-
-interface TimelineChange {
-  items: number;
-  messageMs: number;
-  reactionMs: number;
-  bareMs: number;
-}
+const ENGINE = 'Hermes 0.12 VM (hermes-engine-cli; older than the app’s Hermes), chat host in headless Chromium';
 
 interface Row {
   figure: string;
   measured: string;
   goal: string;
+  met?: boolean;
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 
-function runNode(script: string, args: string[] = []): string {
-  const run = spawnSync(process.execPath, [path.join(root, script), ...args], {
-    cwd: root,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+function runNode(script: string): string {
+  const run = spawnSync(process.execPath, [path.join(root, script)], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (run.status !== 0) throw new Error(`${script} failed (${run.status}):\n${run.stdout.slice(-2000)}\n${run.stderr.slice(-2000)}`);
   return run.stdout;
 }
 
-/** The Android bundle's bytecode without the translated module appended to it (MB). */
-function appBytecodeMB(): number {
-  const out = path.join(root, 'dist/android');
-  const bundle = fs.readFileSync(path.join(out, 'index.android.bundle'), 'utf8');
-  const at = bundle.indexOf(fs.readFileSync(path.join(root, 'build/hermes-crypto/asm.script.js'), 'utf8'));
-  if (at < 0) throw new Error('the Android bundle does not hold the translated module');
-  const js = path.join(out, 'app-only.js');
-  const hbc = path.join(out, 'app-only.hbc');
-  fs.writeFileSync(js, bundle.slice(0, at));
-  const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
-  const run = spawnSync(hermesc, ['-emit-binary', '-O', '-w', '-out', hbc, js], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`hermesc failed on the bundle without the crypto module:\n${run.stderr.slice(-2000)}`);
-  const mb = fs.statSync(hbc).size / 1e6;
-  fs.rmSync(js);
-  fs.rmSync(hbc);
-  return mb;
+function resetStats(vm: PhoneVm): void {
+  Object.assign(vm.stats, { turns: 0, longestMs: 0, requests: 0, hostTexts: 0 });
+  vm.stats.longTurns.length = 0;
 }
 
-async function inVm<T>(script: string, run: (vm: PhoneVm) => Promise<T>): Promise<T> {
-  const vm = new PhoneVm(script);
-  try {
-    await vm.ready();
-    return await run(vm);
-  } finally {
-    await vm.close();
-  }
+function turns(stats: VmStats, over: number): Row[] {
+  return stats.longTurns
+    .filter(t => t.ms > over)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 6)
+    .map(t => ({ figure: '  a long turn', measured: `${ms(t.ms)}: ${t.cause || 'the queued jobs'}`, goal: '' }));
+}
+
+/** The rival answers "ping <n>" with "pong <n>" as soon as it has read it. */
+async function echoing(rival: Account, roomId: string) {
+  await rival.client.whenRoomKnown(roomId, 'invite');
+  const room = found(rival.client.getRoom(roomId), 'the invite');
+  await room.join();
+  const timeline = await room.timeline();
+  const view = record(timeline);
+  /** When each ping was read here. */
+  const readAt = new Map<string, number>();
+  timeline.addListener(() => {
+    for (const item of view.list) {
+      const body = bodyOf(item);
+      if (!body?.startsWith('ping ') || readAt.has(body)) continue;
+      readAt.set(body, Date.now());
+      timeline.send(textContent({ msgtype: 'm.text', body: body.replace('ping', 'pong') })).catch(() => undefined);
+    }
+  });
+  return { view, timeline, readAt };
 }
 
 describe('the chat engine on the phone’s engine', () => {
@@ -83,102 +81,132 @@ describe('the chat engine on the phone’s engine', () => {
 
   it('prints each figure beside its goal', async () => {
     const rows: Row[] = [];
-    const jsMB = fs.statSync(path.join(root, 'build/hermes-crypto/asm.script.js')).size / 1e6;
-    rows.push({ figure: 'translated crypto module (wasm2js -O2)', measured: `${jsMB.toFixed(1)} MB of JS`, goal: '36.5 MB (55.0 MB without -O2)' });
-
+    buildChatHostPage();
     const script = await buildPhoneScript();
     const phone = await provisionMatrixUser(dev().server, 'benchfan', 'Bench Fan');
     const rival = await signIn(await provisionMatrixUser(dev().server, 'benchrival', 'Bench Rival'));
     const inputs = { homeServerUrl: phone.homeserver, userId: phone.user_id, accessToken: phone.access_token, deviceId: phone.device_id };
+    const host = new ChromiumChatHost();
 
-    // A first chat start: device keys, the first key upload, a room key shared and one each way.
-    const first = await inVm(script, async vm => {
-      vm.stats.longTurns.length = 0;
-      vm.stats.longestMs = 0;
+    const vm = new PhoneVm(script, host);
+    let first: { roomId: string; older: { eventId: string }; saved: Record<string, unknown> };
+    try {
+      await vm.ready();
+      // A first chat start: device keys, the first key upload, a room key shared and one message each way.
+      resetStats(vm);
       const t = Date.now();
       await vm.call('start', inputs, {});
       const roomId = await vm.call<string>('openDirectRoom', rival.creds.user_id);
-      await rival.client.whenRoomKnown(roomId, 'invite');
-      const room = found(rival.client.getRoom(roomId), 'the invite');
-      await room.join();
-      const timeline = await room.timeline();
-      const view = record(timeline);
-      await vm.call('send', roomId, 'first from the phone');
-      await eventually(() => found(byBody(view.list, 'first from the phone'), 'the phone’s message'), 3 * MINUTE);
-      await timeline.send(textContent({ msgtype: 'm.text', body: 'first from the rival' }));
-      const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'first from the rival', 3 * MINUTE);
-      const wall = Date.now() - t;
-      const stats = { ...vm.stats, longTurns: vm.stats.longTurns.slice().sort((a, b) => b.ms - a.ms) };
-      return { roomId, older, wall, stats, saved: await vm.call<Record<string, unknown>>('stop') };
-    });
-    rows.push({
-      figure: 'longest uninterrupted JS stretch, first chat start',
-      measured: `${ms(first.stats.longestMs)} (${first.stats.longTurns.length} of ${first.stats.turns} turns over 100 ms; ${(first.wall / 1000).toFixed(1)} s in all)`,
-      goal: 'under 1000 ms',
-    });
-    for (const turn of first.stats.longTurns.slice(0, 8))
-      rows.push({ figure: '  a long turn of that start', measured: `${ms(turn.ms)}: ${turn.cause || 'the queued jobs'}`, goal: '' });
+      const atRival = await echoing(rival, roomId);
+      const trip = (await vm.call<{ ms: number }>('roundTrip', roomId, 'ping 0', 'pong 0', 3 * MINUTE)).ms;
+      const startStats = { ...vm.stats, longTurns: [...vm.stats.longTurns] };
+      rows.push({
+        figure: 'longest JS turn, first chat start (to one message each way)',
+        measured: `${ms(startStats.longestMs)} (${startStats.turns} turns, ${((Date.now() - t) / 1000).toFixed(1)} s; first round trip ${ms(trip)})`,
+        goal: '200 ms or less',
+        met: startStats.longestMs <= 200,
+      });
+      rows.push(...turns(startStats, 50));
 
-    // The start on a device that has a store: the room list from the snapshots, then the older message decrypted.
-    const again = await inVm(script, async vm => {
-      await vm.call('start', inputs, first.saved);
-      const failure = await vm.call<string | null>('decryptionOf', first.roomId, first.older.eventId, MINUTE);
+      // Steady chat: three messages each way, each answered as soon as it is read.
+      resetStats(vm);
+      const trips: number[] = [];
+      const legs: string[] = [];
+      for (let i = 1; i <= 3; i++) {
+        const { started, ms: total } = await vm.call<{ started: number; ms: number }>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE);
+        trips.push(total);
+        const there = (atRival.readAt.get(`ping ${i}`) ?? NaN) - started;
+        legs.push(`${ms(there)} there, ${ms(total - there)} back`);
+      }
+      const steady = { ...vm.stats, longTurns: [...vm.stats.longTurns] };
+      rows.push({
+        figure: 'longest JS turn, steady chat (3 messages each way)',
+        measured: `${ms(steady.longestMs)} (${steady.turns} turns, ${steady.hostTexts} texts to the chat host)`,
+        goal: '50 ms or less',
+        met: steady.longestMs <= 50,
+      });
+      rows.push(...turns(steady, 20));
+      const median = trips.slice().sort((a, b) => a - b)[1]!;
+      rows.push({
+        figure: 'two-device round trip (the phone sends, the other device answers once read, the phone shows it)',
+        measured: `${ms(median)} median (${trips.map((each, i) => `${ms(each)}: ${legs[i]}`).join('; ')})`,
+        goal: '130 ms or less',
+        met: median <= 130,
+      });
+      await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 3'), 'the last ping'), MINUTE);
+      const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 3', MINUTE);
+      first = { roomId, older, saved: await vm.call<Record<string, unknown>>('stop') };
+    } finally {
+      await vm.close();
+      await host.close();
+    }
+
+    // The app starts again on a device that has a store: the room list from the snapshots, then the older message decrypted.
+    const again = new PhoneVm(script, host);
+    try {
+      await again.ready();
+      await again.call('start', inputs, first.saved);
+      const failure = await again.call<string | null>('decryptionOf', first.roomId, first.older.eventId, MINUTE);
       if (failure) throw new Error(`the older message did not decrypt after the restart: ${failure}`);
-      const marks = await vm.call<{ rooms?: number; ready?: number; decrypted?: number }>('marks');
-      const change = await vm.call<TimelineChange>('timelineChange', 2000, 100);
-      await vm.call('stop');
-      return { marks, change };
-    });
-    rows.push({
-      figure: 'start with a store: room list from the snapshots',
-      measured: again.marks.rooms === undefined ? 'no rooms listed' : ms(again.marks.rooms),
-      goal: 'under 300 ms',
-    });
-    rows.push({
-      figure: 'start with a store: first decrypted message',
-      measured: again.marks.decrypted === undefined ? 'none' : `${ms(again.marks.decrypted)} (session up at ${ms(again.marks.ready ?? NaN)})`,
-      goal: '(reported)',
-    });
-    const { messageMs, reactionMs, bareMs, items } = again.change;
-    const ratio = (layerMs: number) => `${(layerMs / bareMs).toFixed(1)}× (${layerMs.toFixed(2)} ms / ${bareMs.toFixed(2)} ms)`;
-    rows.push({ figure: `timeline change at ${items} items, new message: layer / bare array rebuild`, measured: ratio(messageMs), goal: 'at most 3×' });
-    rows.push({ figure: `timeline change at ${items} items, reaction in the middle`, measured: ratio(reactionMs), goal: 'at most 3×' });
+      const marks = await again.call<{ rooms?: number; ready?: number; decrypted?: number }>('marks');
+      await again.call('stop');
+      rows.push({
+        figure: 'start with a store: room list from the snapshots',
+        measured: marks.rooms === undefined ? 'no rooms listed' : ms(marks.rooms),
+        goal: '300 ms or less',
+        met: marks.rooms !== undefined && marks.rooms <= 300,
+      });
+      rows.push({
+        figure: 'start with a store: first decrypted message',
+        measured: marks.decrypted === undefined ? 'none' : `${ms(marks.decrypted)} (session up at ${ms(marks.ready ?? NaN)})`,
+        goal: '2 s or less',
+        met: marks.decrypted !== undefined && marks.decrypted <= 2000,
+      });
+    } finally {
+      await again.close();
+      await host.close();
+      host.wipe();
+    }
 
-    const trip = JSON.parse(
-      runNode('scripts/hermes/bench.mjs', ['--hermes-only'])
-        .split('\n')
-        .find(line => line.startsWith('HERMES '))!
-        .slice(7),
-    ) as { roundTripMedian: number; init: number; machine: number; firstUpload: number; keyShare: number };
+    // The same round trip between two clients of the layer in this Node process (WebAssembly, no VM, no WebView):
+    // what the homeserver, the SDK and the crypto module take on this machine, without the phone's path.
+    const witness = await signIn(await provisionMatrixUser(dev().server, 'benchwitness', 'Bench Witness'));
+    const direct = await witness.client.createRoom({ isDirect: true, isEncrypted: true, visibility: 'private', preset: 'trusted_private_chat', invite: [rival.creds.user_id] });
+    await echoing(rival, direct);
+    const witnessTimeline = await found(witness.client.getRoom(direct), 'the witness room').timeline();
+    const witnessView = record(witnessTimeline);
+    const local: number[] = [];
+    for (let i = 0; i <= 3; i++) {
+      const shown = new Promise<void>(resolve => {
+        const handle = witnessTimeline.addListener(() =>
+          setTimeout(() => {
+            if (!witnessView.list.some(item => bodyOf(item) === `pong ${i}`)) return;
+            handle.cancel();
+            resolve();
+          }, 0),
+        );
+      });
+      const t = Date.now();
+      await witnessTimeline.send(textContent({ msgtype: 'm.text', body: `ping ${i}` }));
+      await shown;
+      if (i > 0) local.push(Date.now() - t);
+    }
     rows.push({
-      figure: 'encrypted round trip, crypto module as bytecode',
-      measured: ms(trip.roundTripMedian),
-      goal: '124-133 ms (201-207 ms without -O2)',
-    });
-    // The crypto module's single calls that a first start cannot split: the floor of the longest stretch.
-    rows.push({
-      figure: 'first-start crypto steps, as bytecode',
-      measured: `module ${ms(trip.init)}, new device ${ms(trip.machine)}, first key upload ${ms(trip.firstUpload)}, room key share ${ms(
-        trip.keyShare,
-      )}`,
-      goal: '(reported)',
+      figure: '  beside it: the same between two clients of the layer in one Node process',
+      measured: `${ms(local.slice().sort((a, b) => a - b)[1]!)} median (${local.map(ms).join(', ')})`,
+      goal: '',
     });
 
     const android = runNode('scripts/bundle-android.mjs');
+    const page = /chat host page: ([\d.]+) MB/.exec(android);
     const bundle = /bundle: ([\d.]+) MB in ([\d.]+) s/.exec(android);
     const hbc = /hermesc: compiled ([\d.]+) MB of bytecode in ([\d.]+) s/.exec(android);
-    rows.push({ figure: 'Android bundle / bytecode', measured: `${bundle?.[1]} MB of JS / ${hbc?.[1]} MB of bytecode`, goal: '(reported)' });
-    // The app's own code grows with every feature: the crypto module's part is what -O2 changed.
-    const appOnly = appBytecodeMB();
-    rows.push({
-      figure: '  of which the crypto module / the app without it',
-      measured: `${(Number(hbc?.[1]) - appOnly).toFixed(1)} MB / ${appOnly.toFixed(1)} MB of bytecode`,
-      goal: 'crypto under 31.3 MB (its part without -O2)',
-    });
-    rows.push({ figure: 'hermesc on the Android bundle', measured: `${hbc?.[2]} s`, goal: '(reported; was 173-187 s)' });
+    rows.push({ figure: 'Android bytecode', measured: `${hbc?.[1]} MB (hermesc ${hbc?.[2]} s)`, goal: '20 MB or less', met: Number(hbc?.[1]) <= 20 });
+    rows.push({ figure: '  beside it: the JS bundle / the chat host page (an asset)', measured: `${bundle?.[1]} MB / ${page?.[1]} MB`, goal: '' });
 
     const width = Math.max(...rows.map(r => r.figure.length));
-    const lines = [`phone engine: ${ENGINE}`, ...rows.map(r => `${r.figure.padEnd(width)}  ${r.measured}${r.goal ? `   goal: ${r.goal}` : ''}`)];
+    const mark = (r: Row) => (r.met === undefined ? '' : r.met ? '  (met)' : '  (NOT MET)');
+    const lines = [`phone engine: ${ENGINE}`, ...rows.map(r => `${r.figure.padEnd(width)}  ${r.measured}${r.goal ? `   goal: ${r.goal}${mark(r)}` : ''}`)];
     process.stdout.write(`\n${lines.join('\n')}\n\n`);
   });
 });

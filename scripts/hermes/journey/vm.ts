@@ -11,6 +11,8 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '../../..');
 export const HERMES = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const MARK = '\u0001';
+/** Turns at least this long are kept with what they ran. */
+const LONG_TURN_MS = 20;
 const TEXTUAL = /json|text|javascript|xml|x-www-form-urlencoded/i;
 
 interface VmMessage {
@@ -26,14 +28,23 @@ export interface VmLog {
 export interface VmStats {
   /** Turns run (one task of the phone's JS thread each, with its microtasks). */
   turns: number;
-  /** The longest turn, in ms, and the ones over 100 ms with what they ran. */
+  /** The longest turn, in ms, and the ones of 20 ms or more with what they ran. */
   longestMs: number;
   longTurns: { ms: number; cause: string }[];
   requests: number;
+  /** Texts to the chat host. */
+  hostTexts: number;
 }
 
 /** A host call that failed inside the VM, with the VM's log lines before it. */
 export class VmError extends Error {}
+
+/** The phone's chat host (the WebView's page): texts each way, and its end. */
+export interface VmChatHost {
+  start(events: { text(text: string): void; lost(): void }): Promise<void>;
+  post(text: string): void;
+  restart(): void;
+}
 
 export class PhoneVm {
   private readonly child: ChildProcessWithoutNullStreams;
@@ -50,11 +61,11 @@ export class PhoneVm {
   private onLoaded: () => void = () => undefined;
   private stopped = false;
   readonly logs: VmLog[] = [];
-  readonly stats: VmStats = { turns: 0, longestMs: 0, longTurns: [], requests: 0 };
+  readonly stats: VmStats = { turns: 0, longestMs: 0, longTurns: [], requests: 0, hostTexts: 0 };
   /** Set to time the turns of one stretch of the journey only. */
   measuring = true;
 
-  constructor(script: string) {
+  constructor(script: string, private readonly host?: VmChatHost) {
     this.loaded = new Promise(resolve => (this.onLoaded = resolve));
     this.child = spawn(HERMES, ['-Xmicrotask-queue', '-prompt=', '-prompt2='], { stdio: ['pipe', 'pipe', 'pipe'] });
     this.child.stdout.setEncoding('utf8');
@@ -72,9 +83,13 @@ export class PhoneVm {
     this.loop().catch((error: unknown) => this.logs.push({ level: 'error', text: `the host's loop failed: ${String(error)}` }));
   }
 
-  /** Resolves once the phone's script has loaded in the VM. */
-  ready(): Promise<void> {
-    return this.loaded;
+  /** Resolves once the phone's script has loaded in the VM (and its chat host page is up). */
+  async ready(): Promise<void> {
+    await this.loaded;
+    await this.host?.start({
+      text: text => this.post({ t: 'host', text }),
+      lost: () => this.post({ t: 'hostLost' }),
+    });
   }
 
   /** Runs a command of the phone's side (phone.ts) and resolves with its result. */
@@ -151,6 +166,13 @@ export class PhoneVm {
       case 'fetch':
         this.fetch(message).catch((error: unknown) => this.logs.push({ level: 'error', text: `a request failed: ${String(error)}` }));
         break;
+      case 'host':
+        this.stats.hostTexts++;
+        this.host?.post(message.text as string);
+        break;
+      case 'hostRestart':
+        this.host?.restart();
+        break;
       case 'abort':
         this.inFlight.get(message.id as number)?.abort();
         break;
@@ -219,7 +241,7 @@ export class PhoneVm {
       if (this.measuring) {
         this.stats.turns++;
         this.stats.longestMs = Math.max(this.stats.longestMs, ms);
-        if (ms > 100) this.stats.longTurns.push({ ms, cause });
+        if (ms >= LONG_TURN_MS) this.stats.longTurns.push({ ms, cause });
       }
     }
   }

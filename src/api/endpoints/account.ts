@@ -2,7 +2,8 @@
 // deletion, the chat account's credentials and the server copy of the chat
 // recovery key.
 import { Api } from '../Api';
-import { callEndpoint } from '../endpointResult';
+import { callEndpoint, toEndpointResult } from '../endpointResult';
+import { apiMessages } from '../messages';
 import { path } from '../path';
 import type { EndpointResult } from '../types';
 
@@ -38,5 +39,15 @@ export const deleteUserAccount = (): Promise<EndpointResult<unknown>> =>
 export const getHalvaneAccessToken = (body: Record<string, unknown>): Promise<EndpointResult<unknown>> =>
   callEndpoint(() => Api.POST(path`users/get-access-token`, body));
 
-export const storeEncryptedKey = (body: { userId: string; encryptedKey: string }): Promise<EndpointResult<unknown>> =>
-  callEndpoint(() => Api.POST(path`users/store-encrypted-key`, { ...body }));
+/** The result of handing the recovery key over; `refused` tells a backend that said no from one that did not answer. */
+export type KeyHandOverResult = EndpointResult<unknown> & { refused?: boolean };
+
+export async function storeEncryptedKey(body: { userId: string; encryptedKey: string }): Promise<KeyHandOverResult> {
+  try {
+    const reply = await Api.POST(path`users/store-encrypted-key`, { ...body });
+    const result = toEndpointResult(reply);
+    return result.success ? result : { ...result, refused: Api.isRefusal(reply) };
+  } catch {
+    return { success: false, message: apiMessages.wrapperFailed, refused: false };
+  }
+}

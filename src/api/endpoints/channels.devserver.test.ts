@@ -68,7 +68,7 @@ const cases: Case[] = [
   {
     name: 'getChannelDetails of an id that holds a path stays in its segment',
     call: () => channels.getChannelDetails('13/../../group-chat/22'),
-    result: refused('Channel id is required'),
+    result: refused('channelId must be a whole number'),
     sent: { method: 'GET', path: '/api/v1/channels/13%2F..%2F..%2Fgroup-chat%2F22/details' },
   },
   {
@@ -200,10 +200,10 @@ const cases: Case[] = [
   {
     name: 'createLiveStream of a channel with a web studio',
     call: () => live.createLiveStream({ channel_id: 13, live_title: 'Away end', category: 'Fan Discussion', match_id: 'mtc-ccs-cur-r07-cindervale', enable_comments: true, cover_image: 'Trevolo_dev/profile_images/1_c.png' }),
-    result: ok('Live stream created successfully', { id: expect.any(Number), is_web_studio_enble: true, web_studio_url: 'http://localhost:4000/studio/13' }),
+    result: ok('Live stream created successfully', { id: expect.any(Number), is_web_studio_enble: true, web_studio_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/studio\/13$/) }),
   },
   { name: 'createLiveStream by a non-admin', call: () => live.createLiveStream({ channel_id: 11, live_title: 'x', category: '', match_id: null, enable_comments: false, cover_image: '' }), result: refused('Only channel admins can do this') },
-  { name: 'getMuxStream', call: () => live.getMuxStream(13), result: ok('Stream ready', { playback_id: 'devserver-playback-13' }), sent: { method: 'POST', path: '/api/v1/channels/13/mux-stream', hasBody: false } },
+  { name: 'getMuxStream', call: () => live.getMuxStream(13), result: ok('Stream ready', { playback_id: expect.stringMatching(/^devserver-playback-[0-9a-f]{32}$/) }), sent: { method: 'POST', path: '/api/v1/channels/13/mux-stream', hasBody: false } },
   { name: 'getChannelToken', call: () => live.getChannelToken({ id: 13 }), result: ok('Success', { token: expect.stringMatching(/^devserver-engine-/), channel_name: 'channel_13', uid: ALEX }), sent: { method: 'GET', path: '/api/v1/channels/13/agora-token', query: {} } },
   { name: 'setStreamAssetID', call: () => live.setStreamAssetID({ channel_id: 13 }), result: ok('Asset recorded', expect.anything()), sent: { method: 'POST', path: '/api/v1/channels/set-asset-id', body: { channel_id: 13 } } },
   { name: 'endLiveStream of another channel’s stream', call: () => live.endLiveStream({ channel_id: 13, live_stream_id: 801 }), result: refused('Live stream not found') },

@@ -82,7 +82,8 @@ export const updateChannelApi = (channelId: PathValue, body: ChannelBody): Promi
 export const deleteChannelApi = (channelId: PathValue): Promise<EndpointResult<unknown>> =>
   callEndpoint(() => Api.DELETE(path`channels/${channelId}`));
 
-export const joinChannels = ({ id }: { id: PathValue }): Promise<EndpointResult<unknown>> =>
+/** A private channel records a request to join (`is_requested`); others are joined at once. */
+export const joinChannels = ({ id }: { id: PathValue }): Promise<EndpointResult<{ is_joined?: boolean; is_requested?: boolean } | undefined>> =>
   callEndpoint(() => Api.POST(path`channels/${id}/join`));
 
 export const leaveChannel = ({ id }: { id: PathValue }): Promise<EndpointResult<unknown>> =>

@@ -3,6 +3,7 @@
 // room the reporter is in, sent by the person named, once.
 import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useApiSession } from '../../../test/apiSession';
+import type { AuthService } from '../../../devserver/routes/auth';
 import * as people from './people';
 
 const ALEX = 101;
@@ -56,7 +57,12 @@ describe('chat message reports and blocks by chat id', () => {
     ];
     for (const [name, call, expected] of cases) expect([name, await call()]).toEqual([name, expect.objectContaining(expected)]);
 
-    const kept = (await (await fetch(`${api.dev().url}/__reports?type=chat_message`)).json()) as { data: unknown[] };
+    const moderator = { Authorization: `Bearer ${api.dev().server.ctx.config.moderatorToken}` };
+    expect((await fetch(`${api.dev().url}/__reports`)).status).toBe(401);
+    // A fan's own session is no moderator's.
+    const fan = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(RILEY).token;
+    expect((await fetch(`${api.dev().url}/__reports`, { headers: { Authorization: `Bearer ${fan}` } })).status).toBe(403);
+    const kept = (await (await fetch(`${api.dev().url}/__reports?type=chat_message`, { headers: moderator })).json()) as { data: unknown[] };
     expect(kept.data).toEqual([
       expect.objectContaining({ reporter_id: ALEX, report_type: 'chat_message', target: { reported_id: RILEY, room_id: r.shared, message_id: r.fromRiley } }),
     ]);
@@ -68,6 +74,6 @@ describe('chat message reports and blocks by chat id', () => {
     expect(await people.blockUser({ user_id: riley.user_id })).toMatchObject({ success: true });
     expect(await people.unblockUser(riley.user_id)).toMatchObject({ success: true, message: 'User unblocked successfully' });
     expect(await people.unblockUser(riley.user_id)).toMatchObject({ success: false, message: 'User is not blocked' });
-    expect(await people.unblockUser('@999:localhost')).toMatchObject({ success: false, message: 'User not found' });
+    expect(await people.unblockUser('@user-999:localhost')).toMatchObject({ success: false, message: 'User not found' });
   });
 });

@@ -7,6 +7,7 @@ import { anyJson, anyText, recordsLike } from '../../../test/fuzz/arbitraries';
 import { collectCorpus } from '../../../test/fuzz/corpus';
 import { fuzzAsync, fuzzTimeout } from '../../../test/fuzz/harness';
 import { inputSaysMadeUp } from '../../../test/fuzz/invariants';
+import { UnsafePathValueError } from '../path';
 import * as account from './account';
 import * as appVersion from './appVersion';
 import * as channelComments from './channelComments';
@@ -92,13 +93,18 @@ const replies = (): fc.Arbitrary<Reply[]> =>
 
 // Hands its caller the envelope as it is and passes exceptions on (its screen catches them).
 const PASSES_ERRORS_ON = new Set(['posts.getChannelPostLikes']);
+// Hand back the reply's data itself (or null), or answer without a request (an address, a test of an id).
+const BARE_DATA = new Set(['sports.getTopScorers', 'channels.qrCodeAddress', 'people.isChatUserId']);
 // Hands its caller the server's envelope as it is (it resolves; its fields are the server's).
 const ENVELOPE_AS_IS = new Set(['communities.updateGroupChat']);
 
 function expectEnvelope(result: unknown, input: unknown, name: string): void {
-  if (result === null || typeof result !== 'object' || !('success' in result)) return;
+  if (result === null || typeof result !== 'object' || !('success' in result)) throw new Error(`${name}: resolved to ${JSON.stringify(result)?.slice(0, 200)}, not an envelope`);
   const r = result as Record<string, unknown>;
-  if (r.success !== true && r.success !== false && r.success !== undefined) throw new Error(`${name}: success is ${String(r.success)}`);
+  // The moments and highlights wrappers fail with the envelope's own flag, absent when the server sent none.
+  const mediaResult = name.startsWith('moments.') || name.startsWith('highlights.');
+  if (r.success !== true && r.success !== false && !(mediaResult && r.success === undefined)) throw new Error(`${name}: success is ${String(r.success)}`);
+  if (r.success !== true && 'data' in r) throw new Error(`${name}: a failure that carries data`);
   if (typeof r.message !== 'string') throw new Error(`${name}: message is a ${typeof r.message}`);
   if (!inputSaysMadeUp(input) && /undefined|\[object /.test(r.message)) throw new Error(`${name}: message ${JSON.stringify(r.message)}`);
   for (const key of ['total', 'total_number_of_data'])
@@ -106,6 +112,21 @@ function expectEnvelope(result: unknown, input: unknown, name: string): void {
       throw new Error(`${name}: ${key} is ${JSON.stringify(r[key])}`);
     }
   if (r.success === true && 'total' in r && !Array.isArray(r.data)) throw new Error(`${name}: a page whose data is no list`);
+}
+
+// News and article pages: the list and its paging meta.
+const PAGED_LISTS = new Set(['News', 'Articles'].flatMap(kind => ['getAllCompetition', 'getCompetition', 'getContestant', 'getFixture'].map(w => `sports.${w}${kind}`)));
+
+/** The data's type on success, where the wrapper's result names one. */
+function expectDataType(result: unknown, name: string): void {
+  const r = result as { success?: unknown; data?: unknown };
+  if (r.success !== true) return;
+  if (PAGED_LISTS.has(name) && !Array.isArray((r.data as { data?: unknown } | null)?.data)) throw new Error(`${name}: a page whose list is ${JSON.stringify(r.data)?.slice(0, 100)}`);
+}
+
+/** An envelope handed on as the server sent it (or as the client made it from a failure). */
+function expectServerEnvelope(result: unknown, name: string): void {
+  if (result === null || typeof result !== 'object') throw new Error(`${name}: resolved to ${JSON.stringify(result)?.slice(0, 200)}, not an envelope`);
 }
 
 describe('endpoint wrappers take any reply', () => {
@@ -120,11 +141,25 @@ describe('endpoint wrappers take any reply', () => {
       let i = 0;
       mockNext = () => queue[Math.min(i++, queue.length - 1)];
       if (PASSES_ERRORS_ON.has(wrapper.name)) {
-        await Promise.resolve(wrapper.fn(...args)).catch(() => undefined);
+        // The client itself never throws: the only failure passed on is a path the app must not build.
+        const outcome = await Promise.resolve(wrapper.fn(...args)).then(
+          value => ({ value }),
+          (error: unknown) => ({ error }),
+        );
+        if ('error' in outcome) {
+          if (!(outcome.error instanceof UnsafePathValueError)) throw outcome.error;
+          return;
+        }
+        expectServerEnvelope(outcome.value, wrapper.name);
         return;
       }
       const result = await wrapper.fn(...args);
-      if (!ENVELOPE_AS_IS.has(wrapper.name)) expectEnvelope(result, queue, wrapper.name);
+      if (BARE_DATA.has(wrapper.name)) return;
+      if (ENVELOPE_AS_IS.has(wrapper.name)) expectServerEnvelope(result, wrapper.name);
+      else {
+        expectEnvelope(result, queue, wrapper.name);
+        expectDataType(result, wrapper.name);
+      }
     });
   }, fuzzTimeout(60));
 });

@@ -11,6 +11,7 @@ describe('envelope reductions', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['a paged list with its meta', () => pagedList(reply({ success: true, data: [1], meta: { totalPages: 3 }, message: 'ok' })), { success: true, data: { data: [1], meta: { totalPages: 3 } }, message: 'ok' }],
     ['a failed paged list without data', () => pagedList(reply({ success: false, data: [1], message: 'no' })), { success: false, message: 'no' }],
+    ['a paged list whose data is no list', () => pagedList(reply({ success: true, data: { id: 101 }, message: 'ok' })), OOPS],
     ['a count beside the list', () => countedList(reply({ success: true, data: [1, 2], total_number_of_data: 9, message: '' })), { success: true, data: [1, 2], message: '', total_number_of_data: 9 }],
     ['the data of a mapping', () => dataOrEnvelope(reply({ success: true, data: { convertedId: 'x' }, message: 'm' })), { success: true, data: { convertedId: 'x' }, message: 'm' }],
     ['the whole envelope of a mapping without data', () => dataOrEnvelope(reply({ success: true, message: 'm' })), { success: true, data: { success: true, message: 'm' }, message: 'm' }],

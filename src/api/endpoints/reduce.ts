@@ -13,11 +13,12 @@ export interface PagedList<T> {
   meta: Record<string, unknown> | undefined;
 }
 
-/** The list and its paging meta together. */
+/** The list and its paging meta together; a success without a list is a reply nobody can read. */
 export async function pagedList<T>(call: () => Promise<ApiResponse<T[]>>): Promise<EndpointResult<PagedList<T>>> {
   try {
     const reply = await call();
     if (reply.success !== true) return { success: false, message: messageOf(reply) };
+    if (!Array.isArray(reply.data)) return failed();
     return { success: true, data: { data: reply.data as T[], meta: reply.meta }, message: messageOf(reply) };
   } catch {
     return failed();

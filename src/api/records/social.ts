@@ -36,6 +36,8 @@ export interface ChannelDetails {
   banner?: string;
   type?: Visibility | string;
   is_joined?: boolean;
+  /** The user asked to follow this private channel; an admin has not answered yet. */
+  is_requested?: boolean;
   is_owner?: boolean;
   is_admin?: boolean;
   member_count?: number;

@@ -17,6 +17,7 @@ import {
   ChatInboxWrapper,
   ChatProfileWrapper,
   ChatRoomWrapper,
+  chatRoomRouteId,
   ChatUserDetailsWrapper,
   MessageRequestsWrapper,
   SelectUsersWrapper,
@@ -63,7 +64,7 @@ function DashboardRoutes() {
       <Stack.Screen name={S.PREDICTION_RESULT} component={Screens.PredictionResultScreen} />
       <Stack.Screen name={S.SEARCH} component={Screens.SearchScreen} />
       <Stack.Screen name={S.CHAT_INBOX} component={ChatInboxWrapper} />
-      <Stack.Screen name={S.CHAT_ROOM} component={ChatRoomWrapper} />
+      <Stack.Screen name={S.CHAT_ROOM} component={ChatRoomWrapper} getId={chatRoomRouteId} />
       <Stack.Screen name={S.CHAT_PROFILE} component={ChatProfileWrapper} />
       <Stack.Screen name={S.GROUP_LIST} component={Screens.GroupListScreen} />
       <Stack.Screen name={S.SELECT_USERS} component={SelectUsersWrapper} />

@@ -39,6 +39,18 @@ export function ChatInboxWrapper() {
   );
 }
 
+/**
+ * One room screen per conversation: a room by its id, a pending partner by
+ * theirs. A chat opened while another room is on top gets a screen of its own;
+ * one opened again comes forward with its new parameters.
+ */
+export function chatRoomRouteId({ params }: { params?: ChatRoomParams }): string | undefined {
+  const roomId = params?.roomId?.trim();
+  if (roomId) return `room:${roomId}`;
+  const partner = params?.pendingUserId?.trim();
+  return partner ? `pending:${partner}` : undefined;
+}
+
 export function ChatRoomWrapper() {
   const { isChatReady } = useChatReady();
   const route = useRoute();

@@ -202,6 +202,31 @@ describe('the chat gate', () => {
   );
 });
 
+describe('the chat room route', () => {
+  test('a chat opened while another room is on top gets a screen of its own; one opened again comes forward', async () => {
+    const { store, go, ref } = await showDashboard();
+    await act(async () => store.dispatch(setUserInfo(CHAT)));
+    const rooms = () =>
+      ((ref.getRootState()?.routes ?? []) as { name: string; params?: object }[])
+        .filter(r => r.name === 'ChatRoomScreen')
+        .map(r => r.params);
+    const title = () => screen.getAllByTestId('room.title').at(-1)?.props.children;
+
+    await go('ChatRoomScreen', { roomId: '!riley:hs.test' });
+    await go('ChatRoomScreen', { pendingUserId: '@103:hs.test', pendingUserName: 'Robin Rookie' });
+    expect(rooms()).toEqual([{ roomId: '!riley:hs.test' }, { pendingUserId: '@103:hs.test', pendingUserName: 'Robin Rookie' }]);
+    expect(title()).toBe('Robin Rookie');
+    await go('ChatRoomScreen', { roomId: '!crew:hs.test' });
+    await go('ChatRoomScreen', { roomId: '!riley:hs.test', startSearch: true });
+    expect(rooms()).toEqual([
+      { pendingUserId: '@103:hs.test', pendingUserName: 'Robin Rookie' },
+      { roomId: '!crew:hs.test' },
+      { roomId: '!riley:hs.test', startSearch: true },
+    ]);
+    expect(ref.getCurrentRoute()?.params).toEqual({ roomId: '!riley:hs.test', startSearch: true });
+  });
+});
+
 describe('navigation accessors', () => {
   const Stack = createNativeStackNavigator();
   const seen: { canGoBack: boolean }[] = [];

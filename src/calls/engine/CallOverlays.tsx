@@ -6,7 +6,7 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { onHardwareBack } from '../../platform/hardwareBack';
-import { CallMediaRoom } from '../../platform/callStack';
+import { CallMediaRoom, useCallConnectionState, useCallParticipants } from '../../platform/callStack';
 import type { ChatEngine, ChatEngineState } from '../../chat/engine/engine';
 import type { IncomingCallPrompt } from '../../chat/engine/types';
 import { noop } from '../../chat/engine/utils';
@@ -106,6 +106,18 @@ function useBackButton(onBack: (() => void) | null) {
     });
     return () => subscription.remove();
   }, [active]);
+}
+
+/** Tells the call layer, from inside the media room, whether it is connected and who else is there. */
+function MediaPresenceReporter({ engine, roomId }: { engine: ChatEngine; roomId: string }) {
+  const participants = useCallParticipants();
+  const connected = useCallConnectionState() === 'connected';
+  const remotes = participants.filter(p => !p.isLocal).map(p => p.identity);
+  const key = remotes.join('\n');
+  useEffect(() => {
+    engine.calls.reportMediaPresence(roomId, connected, key ? key.split('\n') : []);
+  }, [engine, roomId, connected, key]);
+  return null;
 }
 
 /** The engine's own incoming-call card, for hosts without a ringer of their own. */
@@ -215,6 +227,7 @@ function CallView({ engine, state }: { engine: ChatEngine; state: ChatEngineStat
           audio
           video={activeCall.callType === 'video'}
           onConnected={onConnected}>
+          <MediaPresenceReporter engine={engine} roomId={activeCall.roomId} />
           <NativeCallRoomView
             callType={activeCall.callType}
             roomLabel={snapshot.roomName}
@@ -283,6 +296,7 @@ function HostCallView({ engine, state, renderCallScreen }: { engine: ChatEngine;
         audio
         video={snapshot.callType === 'video'}
         onConnected={onConnected}>
+        {activeCall ? <MediaPresenceReporter engine={engine} roomId={activeCall.roomId} /> : null}
         <CustomCallScreenAdapter
           callType={snapshot.callType}
           roomName={snapshot.roomName}

@@ -4,7 +4,9 @@
 // Fans with real engines on the devserver's homeserver placing and answering
 // calls: the ring, accept and decline (one-to-one and in a group), the ring's
 // expiry, the rules that end a call without the user, accept and decline
-// actions stored while the app was away, and the membership kept fresh.
+// actions stored while the app was away, the membership kept fresh, a fan
+// who vanishes (the homeserver's held leave ends them), the app going away,
+// and a room whose levels keep a member out of its calls.
 import 'fake-indexeddb/auto';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
@@ -14,6 +16,9 @@ import { ChatEngine, type ChatEngineOptions } from '../../chat/engine/engine';
 import { resetNativeCallsForTests, storePendingCallAction, type PendingCallAction } from '../push/nativeCalls';
 import type { CallClock } from './controller';
 import { getRecentCallsPage } from './recentCalls';
+import { getRoomCallState } from '../../chat/engine/render';
+import type { AppExitWatcher } from '../../platform/appExit';
+import { DELAYED_LEAVE_MS } from './membership';
 import { callTexts } from './texts';
 import { stopRinging, SYSTEM_RINGTONE } from '../../platform/ringtone';
 
@@ -62,6 +67,27 @@ function manualClock(): CallClock & { advance(ms: number): void } {
       now = end;
     },
   };
+}
+
+/** The app going away, when the test says so. */
+function exitSwitch(): AppExitWatcher & { leave(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    leave: () => [...listeners].forEach(l => l()),
+  };
+}
+
+/** Whether the room has a call going on, as the room's call buttons decide (join it, or start one and ring). */
+function callGoingOn(engine: ChatEngine, roomId: string): boolean {
+  const room = found(engine.getState().client!.getRoom(roomId), 'room');
+  return getRoomCallState(engine.getState().messagesByRoom[roomId] ?? [], {
+    activeMemberships: new Set(room.activeRoomCallParticipants()).size,
+    currentUserId: engine.session?.userId,
+  }).hasActiveCall;
 }
 
 describe('calls between fans', () => {
@@ -272,7 +298,9 @@ describe('calls between fans', () => {
     // At one minute no answer ends the call and its membership is cleared.
     await eventually(() => expect(ann.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.callEnded }), WAIT);
     await eventually(() => expect(found(ben.getState().client!.getRoom(roomId), 'room').activeRoomCallParticipants()).toEqual([]), WAIT);
-    expect(puts()).toBeGreaterThanOrEqual(2);
+    // Sent again at 30 s (and at 60 s when that came first); the end sends the leave the homeserver held.
+    expect(puts()).toBeGreaterThanOrEqual(1);
+    expect(traffic.snapshot().filter(x => x.method === 'POST' && /\/delayed_events\/[^/]+\/send$/.test(x.path))).toHaveLength(1);
     expect(ann.getState().endedCallInfo).toMatchObject({ roomId, directParticipantLabel: 'Ben' });
     traffic.stop();
     // With the call gone the refresh stops.
@@ -317,5 +345,106 @@ describe('calls between fans', () => {
     await storePendingCallAction(action({ action: 'decline', createdAt: Date.now() }));
     await eventually(() => expect(ben.getState().activeCall).toBeNull(), WAIT);
     await eventually(() => expect(ann.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.callEnded }), WAIT);
+  });
+
+  it('a caller who vanishes mid-call: the homeserver sends the held leave, the callee\'s call ends, and the next call rings', async () => {
+    const [annC, benC] = await Promise.all([provisionMatrixUser(dev().server, 'v-ann', 'Ann'), provisionMatrixUser(dev().server, 'v-ben', 'Ben')]);
+    // Ann's timers never run again once the call is up: no heartbeat, no refresh, no leave of her own.
+    const [ann, ben] = await Promise.all([start(annC, { callClock: manualClock() }), start(benC)]);
+    const roomId = await roomOf(ann, [[ben, benC]]);
+    await placeCall(ann, roomId, 'video', [ben]);
+    await ben.calls.acceptIncomingCall();
+    expect(ben.getState().activeCall).toMatchObject({ roomId });
+    expect(callGoingOn(ben, roomId)).toBe(true);
+
+    await eventually(() => expect(ben.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.callEnded }), DELAYED_LEAVE_MS + WAIT);
+    await eventually(() => expect(found(ben.getState().client!.getRoom(roomId), 'room').activeRoomCallParticipants()).toEqual([]), WAIT);
+    ben.calls.closeEndedCall();
+    await eventually(() => expect(callGoingOn(ben, roomId)).toBe(false), WAIT);
+
+    // Ann comes back on a new device; Ben's next call in the room rings her.
+    await ann.dispose();
+    const annAgain = await start(await provisionMatrixUser(dev().server, 'v-ann', 'Ann'));
+    // Once Ben's messages reach her new device (its keys known to Ben).
+    await eventually(async () => {
+      await ben.messages.sendMessage(roomId, 'You there?');
+      await eventually(() => expect(annAgain.getState().messagesByRoom[roomId]?.some(m => m.body === 'You there?')).toBe(true), 1000);
+    }, WAIT);
+    await placeCall(ben, roomId, 'audio', [annAgain]);
+    expect(ben.getState().activeCall).toMatchObject({ roomId, callType: 'audio' });
+  }, 90000);
+
+  it('a ring whose caller vanished stops ringing, and an accept from the call screen afterwards joins nothing', async () => {
+    const [annC, benC] = await Promise.all([provisionMatrixUser(dev().server, 'r-ann', 'Ann'), provisionMatrixUser(dev().server, 'r-ben', 'Ben')]);
+    const [ann, ben] = await Promise.all([start(annC, { callClock: manualClock() }), start(benC)]);
+    const roomId = await roomOf(ann, [[ben, benC]]);
+    await placeCall(ann, roomId, 'video', [ben]);
+    const ringId = ben.getState().incomingCallPrompt!.eventId;
+    expect(sound.calls).toContainEqual({ method: 'startPlayer', args: [SYSTEM_RINGTONE] });
+
+    await eventually(() => expect(ben.getState().incomingCallPrompt).toBeNull(), DELAYED_LEAVE_MS + WAIT);
+    expect(sound.calls.at(-1)).toEqual({ method: 'stopPlayer', args: [] });
+    expect(ben.getState().handledRingEventIds).toContain(ringId);
+
+    // Accepted on the phone's call screen meanwhile: the call has ended, nothing is joined.
+    await storePendingCallAction({ action: 'accept', roomId, eventId: ringId, callType: 'video', createdAt: Date.now(), chatUserId: benC.user_id });
+    await eventually(() => expect(ben.getState().callStatusText).toBe(callTexts.alreadyEnded), WAIT);
+    expect(ben.getState().activeCall).toBeNull();
+  }, 90000);
+
+  it('the app going away leaves the call at once, with requests that outlive the page', async () => {
+    const [annC, benC] = await Promise.all([provisionMatrixUser(dev().server, 'x-ann', 'Ann'), provisionMatrixUser(dev().server, 'x-ben', 'Ben')]);
+    const exit = exitSwitch();
+    const kept: string[] = [];
+    const recording = ((url: string, init?: RequestInit) => {
+      if (init?.keepalive) kept.push(`${init.method} ${url.replace(/\?.*/, '')}`);
+      return fetch(url, init);
+    }) as typeof fetch;
+    const [ann, ben] = await Promise.all([start(annC, { appExit: exit, fetch: recording }), start(benC)]);
+    const roomId = await roomOf(ann, [[ben, benC]]);
+    await placeCall(ann, roomId, 'video', [ben]);
+    await ben.calls.acceptIncomingCall();
+    await eventually(() => expect(ann.getState().callAnswered).toBe(true), WAIT);
+
+    const leftAt = Date.now();
+    exit.leave();
+    expect(ann.getState()).toMatchObject({ activeCall: null, callStatusText: null });
+    await eventually(() => expect(ben.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.callEnded }), WAIT);
+    // Well before the held leave would have gone out on its own.
+    expect(Date.now() - leftAt).toBeLessThan(DELAYED_LEAVE_MS);
+    expect(kept).toEqual([expect.stringMatching(/^POST .*\/delayed_events\/[^/]+\/send$/)]);
+    // Leaving again (the page's second event) does nothing more.
+    exit.leave();
+    expect(kept).toHaveLength(1);
+  });
+
+  it('a room whose levels keep the callee out of calls: accept says why and the caller\'s ring ends', async () => {
+    const [annC, benC] = await Promise.all([provisionMatrixUser(dev().server, 'l-ann', 'Ann'), provisionMatrixUser(dev().server, 'l-ben', 'Ben')]);
+    const asked: string[] = [];
+    const recording = ((url: string, init?: RequestInit) => {
+      asked.push(url);
+      return fetch(url, init);
+    }) as typeof fetch;
+    const [ann, ben] = await Promise.all([start(annC), start(benC, { fetch: recording })]);
+    // A room made elsewhere: only moderators may publish call memberships.
+    const created = await fetch(`${dev().url}/_matrix/client/v3/createRoom`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${annC.access_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ preset: 'private_chat', is_direct: true, invite: [benC.user_id], power_level_content_override: { events: { 'org.matrix.msc3401.call.member': 50 } } }),
+    });
+    const roomId = ((await created.json()) as { room_id: string }).room_id;
+    await eventually(() => expect(ben.getState().invites.map(i => i.id)).toContain(roomId), WAIT);
+    await ben.rooms.acceptInvite(roomId);
+    for (const engine of [ann, ben]) {
+      await eventually(() => expect(engine.getState().roomCache[roomId]?.members.filter(m => m.membership === 'join')).toHaveLength(2), WAIT);
+    }
+    await eventually(() => expect(found(ben.getState().client!.getRoom(roomId), 'room').powerLevelsNow()?.events['org.matrix.msc3401.call.member']).toBe(50), WAIT);
+
+    await placeCall(ann, roomId, 'audio', [ben]);
+    await ben.calls.acceptIncomingCall();
+    expect(ben.getState()).toMatchObject({ activeCall: null, incomingCallPrompt: null, callStatusText: callTexts.callsNotAllowed });
+    // Nothing was asked of the call service for a call Ben cannot join.
+    expect(asked.filter(url => url.includes('/openid/') || url.endsWith('/sfu/get'))).toEqual([]);
+    await eventually(() => expect(ann.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.callDeclined }), WAIT);
   });
 });

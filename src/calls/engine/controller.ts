@@ -6,9 +6,10 @@
 // Its state lives in the engine's published state (callState.ts); timers and
 // subscriptions react to changes of that state and read it fresh each time,
 // so one that fires late acts only on the call or ring it was made for.
+import { appExit as defaultAppExit, type AppExitWatcher } from '../../platform/appExit';
 import { appState as defaultAppState, type AppStateWatcher } from '../../platform/appState';
 import { callAudioSession } from '../../platform/callStack';
-import { isMembershipActive, type TaskHandle } from '../../platform/matrix';
+import { isFresh, isMembershipActive, type Room, type RoomPowerLevels, type TaskHandle } from '../../platform/matrix';
 import { startRinging, stopRinging } from '../../platform/ringtone';
 import type { ChatEngineHost, ChatEngineState, PublishedSession } from '../../chat/engine/engineTypes';
 import {
@@ -36,12 +37,20 @@ import {
   type PendingCallAction,
 } from '../push';
 import {
+  CALL_MEMBER_EVENT,
+  DELAYED_LEAVE_MS,
+  DELAYED_LEAVE_RESTART_MS,
   endCallMembership,
   fetchRtcFocusUrl,
   getCallMemberStateKey,
+  mayReceiveOpenIdToken,
   requestLiveKitJwt,
   requestOpenIdToken,
+  scheduleDelayedLeave,
+  supportsDelayedEvents,
+  updateDelayedLeave,
   upsertCallMembership,
+  type MembershipRequest,
 } from './membership';
 import {
   buildHangupContent,
@@ -56,6 +65,8 @@ import { MAX_TIMER_DELAY_MS } from '../../core/timers';
 
 export const MEMBERSHIP_REFRESH_MS = 30_000;
 export const NO_ANSWER_MS = 60_000;
+/** An answered call whose other side is missing from the media room this long ends. */
+export const CONNECTION_LOST_MS = 15_000;
 /** A prompt is dismissed this long after its ring expired. */
 export const PROMPT_EXPIRY_GRACE_MS = 50;
 /** The longest one prompt-expiry timer waits; a later expiry is checked again then. */
@@ -91,6 +102,28 @@ interface ConsumerRun {
   stop(): void;
 }
 
+/** The leave the homeserver holds for a call the user is in (sent if the heartbeat stops). */
+interface DelayedLeave {
+  delayId: string;
+  homeServerUrl: string;
+  accessToken: string;
+}
+
+/** What the media room of the active call reports. */
+interface MediaPresence {
+  call: ActiveCallSession;
+  connected: boolean;
+  everConnected: boolean;
+  remotes: string[];
+  seenRemote: boolean;
+}
+
+/** Whether the user's level lets them publish a call membership in the room. */
+export function mayPublishCallMembership(levels: RoomPowerLevels | undefined): boolean {
+  if (!levels) return true;
+  return levels.ownUserLevel >= (levels.events[CALL_MEMBER_EVENT] ?? levels.stateDefault);
+}
+
 export class ChatCalls {
   /** Room id → when the user last ended or left that room's call here. */
   private readonly locallyEnded = new Map<string, number>();
@@ -107,12 +140,26 @@ export class ChatCalls {
   private dirty = false;
 
   private refreshTimer: unknown = null;
+  /** The membership refresh in flight per room: a leave waits for it, so it cannot bring the membership back. */
+  private readonly refreshesInFlight = new Map<string, Promise<void>>();
+  /** When the own membership in each room was first sent (its refreshes keep it). */
+  private readonly membershipCreatedAt = new Map<string, number>();
   private noAnswerTimer: unknown = null;
   private expiryTimer: unknown = null;
   private expiryTimerRing: string | null = null;
   private promptDecline: TaskHandle | null = null;
   private outgoingDecline: { ringId: string; handle: TaskHandle } | null = null;
   private audioSessionOn = false;
+
+  /** Room id → the delayed leave held for the user's membership there. */
+  private readonly delayedLeaves = new Map<string, DelayedLeave>();
+  /** Homeserver → whether it keeps delayed events (asked once). */
+  private readonly delayedSupport = new Map<string, Promise<boolean>>();
+  private heartbeatTimer: unknown = null;
+  private heartbeatBusy = false;
+  private lostTimer: unknown = null;
+  private media: MediaPresence | null = null;
+  private unwatchExit: (() => void) | null = null;
 
   private consumer: ConsumerRun | null = null;
   private consumerKey: string | null = null;
@@ -123,6 +170,7 @@ export class ChatCalls {
     private readonly engine: ChatEngineHost,
     private readonly appState: AppStateWatcher = defaultAppState,
     private readonly clock: CallClock = systemClock,
+    private readonly appExit: AppExitWatcher = defaultAppExit,
   ) {
     this.seen = engine.getState();
     engine.subscribe(() => this.react());
@@ -299,6 +347,8 @@ export class ChatCalls {
       await this.createNativeCallSession(prompt.roomId, { callType, joinExisting: true });
     } catch (error) {
       if (isCallSetupCancelledError(error)) return;
+      // Kept out of the room's calls: the caller's ring ends with a decline.
+      if (getErrorMessage(error) === callTexts.callsNotAllowed) this.declineRoomCall(prompt.roomId, prompt.eventId).catch(noop);
       this.engine.update({ callStatusText: getErrorMessage(error) || callTexts.unableToJoin });
     }
   }
@@ -421,12 +471,16 @@ export class ChatCalls {
       accessToken: session.accessToken,
     };
     let published = false;
+    let delayId: string | null = null;
     try {
       const supported = await client.isLivekitRtcSupported().catch(() => false);
       check();
       if (!supported) throw new Error(callTexts.livekitUnsupported);
+      if (!mayPublishCallMembership(levelsOf(room))) throw new Error(callTexts.callsNotAllowed);
       const focusServiceUrl = await fetchRtcFocusUrl(session.homeServerUrl, request);
       check();
+      // The OpenID token goes only to a focus that may have it: asked for only then.
+      if (!mayReceiveOpenIdToken(focusServiceUrl, session.homeServerUrl)) throw new Error(callTexts.insecureFocus);
       const openIdToken = await requestOpenIdToken({ ...request, homeServerUrl: session.homeServerUrl, userId: session.userId, accessToken: session.accessToken });
       check();
       const { url, jwt } = await requestLiveKitJwt({
@@ -438,9 +492,15 @@ export class ChatCalls {
         homeServerUrl: session.homeServerUrl,
       });
       check();
-      published = true;
-      await upsertCallMembership({ ...memberRequest, focusServiceUrl, callIntent: type });
+      // The leave is held by the homeserver before the membership goes out, so it always ends.
+      delayId = await this.scheduleLeave(memberRequest);
       check();
+      published = true;
+      const createdTs = Date.now();
+      this.membershipCreatedAt.set(roomId, createdTs);
+      await upsertCallMembership({ ...memberRequest, focusServiceUrl, callIntent: type, createdTs });
+      check();
+      if (delayId) this.delayedLeaves.set(roomId, { delayId, homeServerUrl: session.homeServerUrl, accessToken: session.accessToken });
       this.engine.update(s => {
         const pending = s.pendingOutgoingRing;
         const startedAt = Date.now();
@@ -465,10 +525,16 @@ export class ChatCalls {
       return { roomId, callType: type, livekitUrl: url, livekitToken: jwt, focusServiceUrl };
     } catch (error) {
       if (sameSession() && this.state.callSetupAttempt?.attemptId === attemptId) this.engine.update({ callSetupAttempt: null });
-      if (isCallSetupCancelledError(error)) {
+      const cancelled = isCallSetupCancelledError(error);
+      if (cancelled && published) {
+        // A membership published before the cancel goes at once (the held leave with it).
+        this.clearOwnMembership(memberRequest, delayId).catch(noop);
+      } else if (delayId) {
+        // No membership went out: the held leave is not needed.
+        updateDelayedLeave({ ...memberRequest, delayId, action: 'cancel' }).catch(noop);
+      }
+      if (cancelled) {
         this.cancelledAttempts.delete(attemptId);
-        // A membership published before the cancel goes at once.
-        if (published) endCallMembership(memberRequest).catch(noop);
         throw error;
       }
       this.engine.update({
@@ -485,22 +551,32 @@ export class ChatCalls {
    * state of that room cleared and the native call record ended, each tried
    * even when an earlier one failed; then fails naming what could not be done.
    */
-  async endNativeCallSession(call: { roomId: string; callType: CallType; focusServiceUrl?: string; startedAt?: number }): Promise<void> {
+  async endNativeCallSession(
+    call: { roomId: string; callType: CallType; focusServiceUrl?: string; startedAt?: number },
+    options: { keepalive?: boolean } = {},
+  ): Promise<void> {
     const { roomId } = call;
     if (this.state.pendingOutgoingRing?.roomId === roomId) this.engine.update({ pendingOutgoingRing: null });
+    this.membershipCreatedAt.delete(roomId);
     const failures: string[] = [];
     const session = this.engine.session;
     if (session?.userId && session.accessToken && session.deviceId) {
+      // Bounded by the request limit; a page going away cannot wait (its held leave covers it).
+      if (!options.keepalive) await this.refreshesInFlight.get(roomId);
       try {
-        await endCallMembership({
-          fetchImpl: this.engine.fetchImpl,
-          timeoutMs: this.engine.timings.requestTimeoutMs,
-          homeServerUrl: session.homeServerUrl,
-          roomId,
-          userId: session.userId,
-          deviceId: session.deviceId,
-          accessToken: session.accessToken,
-        });
+        await this.clearOwnMembership(
+          {
+            fetchImpl: this.engine.fetchImpl,
+            timeoutMs: this.engine.timings.requestTimeoutMs,
+            homeServerUrl: session.homeServerUrl,
+            roomId,
+            userId: session.userId,
+            deviceId: session.deviceId,
+            accessToken: session.accessToken,
+            keepalive: options.keepalive,
+          },
+          this.delayedLeaves.get(roomId)?.delayId ?? null,
+        );
       } catch (error) {
         failures.push(getErrorMessage(error));
       }
@@ -525,8 +601,116 @@ export class ChatCalls {
     if (failures.length) throw new Error(callTexts.endIncomplete(failures));
   }
 
+  /**
+   * Empties the user's membership: the leave the homeserver holds goes out now,
+   * else (none held, or it could not be sent) the empty membership is written.
+   */
+  private async clearOwnMembership(request: MembershipRequest, delayId: string | null): Promise<void> {
+    if (delayId) {
+      if (this.delayedLeaves.get(request.roomId)?.delayId === delayId) this.delayedLeaves.delete(request.roomId);
+      const sent = await updateDelayedLeave({ ...request, delayId, action: 'send' }).catch(() => 'failed' as const);
+      if (sent === 'ok') return;
+    }
+    await endCallMembership(request);
+  }
+
+  /** The leave held by the homeserver, when it keeps delayed events; null otherwise or when scheduling fails. */
+  private async scheduleLeave(request: MembershipRequest): Promise<string | null> {
+    const home = request.homeServerUrl;
+    let support = this.delayedSupport.get(home);
+    if (!support) {
+      support = supportsDelayedEvents(home, { fetchImpl: request.fetchImpl, timeoutMs: request.timeoutMs });
+      this.delayedSupport.set(home, support);
+    }
+    if (!(await support)) return null;
+    return scheduleDelayedLeave({ ...request, delayMs: DELAYED_LEAVE_MS }).catch(() => null);
+  }
+
+  /** The heartbeat: the held leave is put off again; gone (the client was away too long), the user is put back in. */
+  private heartbeat(call: ActiveCallSession): void {
+    const leave = this.delayedLeaves.get(call.roomId);
+    const session = this.engine.session;
+    if (!leave || this.heartbeatBusy || this.state.activeCall !== call || !session?.userId || !session.deviceId) return;
+    this.heartbeatBusy = true;
+    const request = { fetchImpl: this.engine.fetchImpl, timeoutMs: this.engine.timings.requestTimeoutMs };
+    updateDelayedLeave({ ...request, homeServerUrl: leave.homeServerUrl, accessToken: leave.accessToken, delayId: leave.delayId, action: 'restart' })
+      .then(async outcome => {
+        if (outcome !== 'gone' || this.state.activeCall !== call || this.delayedLeaves.get(call.roomId) !== leave) return;
+        const member: MembershipRequest = {
+          ...request,
+          homeServerUrl: leave.homeServerUrl,
+          accessToken: leave.accessToken,
+          roomId: call.roomId,
+          userId: session.userId,
+          deviceId: session.deviceId,
+        };
+        const delayId = await this.scheduleLeave(member);
+        if (this.state.activeCall !== call) {
+          if (delayId) updateDelayedLeave({ ...member, delayId, action: 'cancel' }).catch(noop);
+          return;
+        }
+        if (delayId) this.delayedLeaves.set(call.roomId, { ...leave, delayId });
+        else this.delayedLeaves.delete(call.roomId);
+        // The homeserver had ended the membership: this is a new one.
+        const createdTs = Date.now();
+        this.membershipCreatedAt.set(call.roomId, createdTs);
+        await upsertCallMembership({ ...member, focusServiceUrl: call.focusServiceUrl, callIntent: call.callType, createdTs });
+      })
+      .catch(noop)
+      .finally(() => {
+        this.heartbeatBusy = false;
+      });
+  }
+
+  /**
+   * What the active call's media room shows: whether it is connected and who
+   * else is in it. Someone there answers the call; an answered call whose other
+   * side stays away ends after a while, saying so.
+   */
+  reportMediaPresence(roomId: string, connected: boolean, remotes: string[]): void {
+    const call = this.state.activeCall;
+    if (!call || call.roomId !== roomId) return;
+    const media: MediaPresence =
+      this.media?.call === call ? this.media : { call, connected: false, everConnected: false, remotes: [], seenRemote: false };
+    media.connected = connected;
+    media.everConnected ||= connected;
+    media.remotes = remotes;
+    if (remotes.length) media.seenRemote = true;
+    this.media = media;
+    if (remotes.length && !this.state.callAnswered) this.engine.update({ callAnswered: true });
+    this.checkConnectionLost();
+  }
+
+  private clearLostTimer(): void {
+    if (this.lostTimer) this.clock.clearTimeout(this.lostTimer);
+    this.lostTimer = null;
+  }
+
+  private checkConnectionLost(): void {
+    const call = this.state.activeCall;
+    const media = this.media;
+    const answered = Boolean(call && media && (media.seenRemote || this.joinedExisting.get(call.roomId) === call.startedAt));
+    const missing = Boolean(media && media.everConnected && media.remotes.length === 0);
+    if (!call || media?.call !== call || !answered || !missing) {
+      this.clearLostTimer();
+      return;
+    }
+    if (this.lostTimer) return;
+    this.lostTimer = this.clock.setTimeout(() => {
+      this.lostTimer = null;
+      const now = this.media;
+      if (this.state.activeCall !== call || now?.call !== call || now.remotes.length) return;
+      this.autoEnd(call, now.connected ? callTexts.connectionLost : callTexts.ownConnectionLost, 'remote');
+    }, CONNECTION_LOST_MS);
+  }
+
+  /** The page closes or the app goes to the background: the call is left with requests that outlive it. */
+  private leaveOnExit(): void {
+    if (this.state.activeCall || this.state.callSetupAttempt) this.endCurrentCall({ keepalive: true });
+  }
+
   /** The user's End on the call screens. */
-  endCurrentCall(): void {
+  endCurrentCall(options: { keepalive?: boolean } = {}): void {
     const { activeCall, callSetupAttempt, pendingOutgoingRing } = this.state;
     const roomId = activeCall?.roomId ?? callSetupAttempt?.roomId;
     this.engine.update({
@@ -545,7 +729,7 @@ export class ChatCalls {
       return;
     }
     this.markCallEndedLocally(activeCall.roomId);
-    this.endNativeCallSession(activeCall).catch(noop);
+    this.endNativeCallSession(activeCall, options).catch(noop);
   }
 
   /**
@@ -611,7 +795,8 @@ export class ChatCalls {
         typeof stateKey === 'string' && stateKey ? stateKey : `${m.senderId}:${String(info(m, 'call_type') ?? info(m, 'call_intent') ?? '')}`;
       if (decided.has(group)) continue;
       decided.add(group);
-      if (info(m, 'call_member_state_empty') !== true) return true;
+      // A membership no longer refreshed belongs to a client that is gone.
+      if (info(m, 'call_member_state_empty') !== true && isFresh(Number(m.timestamp), Date.now())) return true;
     }
     return false;
   }
@@ -631,6 +816,15 @@ export class ChatCalls {
   private onActiveCallChanged(prev: ActiveCallSession | null, next: ActiveCallSession | null): void {
     if (this.refreshTimer) this.clock.clearInterval(this.refreshTimer);
     this.refreshTimer = null;
+    if (this.heartbeatTimer) this.clock.clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+    this.clearLostTimer();
+    this.media = null;
+    if (next && !this.unwatchExit) this.unwatchExit = this.appExit.subscribe(() => this.leaveOnExit());
+    if (!next && this.unwatchExit) {
+      this.unwatchExit();
+      this.unwatchExit = null;
+    }
     if (this.noAnswerTimer) this.clock.clearTimeout(this.noAnswerTimer);
     this.noAnswerTimer = null;
     if (prev && this.audioSessionOn) {
@@ -648,6 +842,7 @@ export class ChatCalls {
     this.audioSessionOn = true;
     callAudioSession.start().catch(noop);
     this.refreshTimer = this.clock.setInterval(() => this.refreshMembership(next), MEMBERSHIP_REFRESH_MS);
+    this.heartbeatTimer = this.clock.setInterval(() => this.heartbeat(next), DELAYED_LEAVE_RESTART_MS);
     const s = this.state;
     if (this.otherLiveParticipants(next.roomId).length === 0 && s.remoteCallParticipants.length === 0 && !s.callAnswered) {
       const delay = Math.max(0, next.startedAt + NO_ANSWER_MS - Date.now());
@@ -665,7 +860,7 @@ export class ChatCalls {
   private refreshMembership(call: ActiveCallSession): void {
     const session = this.engine.session;
     if (this.state.activeCall !== call || !session?.userId || !session.accessToken || !session.deviceId) return;
-    upsertCallMembership({
+    const refresh = upsertCallMembership({
       fetchImpl: this.engine.fetchImpl,
       timeoutMs: this.engine.timings.requestTimeoutMs,
       homeServerUrl: session.homeServerUrl,
@@ -675,7 +870,13 @@ export class ChatCalls {
       accessToken: session.accessToken,
       focusServiceUrl: call.focusServiceUrl,
       callIntent: call.callType,
-    }).catch(noop);
+      createdTs: this.membershipCreatedAt.get(call.roomId) ?? call.startedAt,
+    })
+      .catch(noop)
+      .finally(() => {
+        if (this.refreshesInFlight.get(call.roomId) === refresh) this.refreshesInFlight.delete(call.roomId);
+      });
+    this.refreshesInFlight.set(call.roomId, refresh);
   }
 
   private trackAnswered(): void {
@@ -857,6 +1058,7 @@ export class ChatCalls {
     } catch (error) {
       if (isCallSetupCancelledError(error)) return;
       endStoredNativeCall(target).catch(noop);
+      if (getErrorMessage(error) === callTexts.callsNotAllowed) this.declineRoomCall(action.roomId, action.eventId).catch(noop);
       if (!run.stopped) this.engine.update({ callStatusText: getErrorMessage(error) || callTexts.unableToJoin });
     }
   }
@@ -872,8 +1074,14 @@ export class ChatCalls {
     const active = this.state.activeCall;
     if (this.refreshTimer) this.clock.clearInterval(this.refreshTimer);
     if (this.noAnswerTimer) this.clock.clearTimeout(this.noAnswerTimer);
+    if (this.heartbeatTimer) this.clock.clearInterval(this.heartbeatTimer);
     this.refreshTimer = null;
     this.noAnswerTimer = null;
+    this.heartbeatTimer = null;
+    this.clearLostTimer();
+    this.media = null;
+    this.unwatchExit?.();
+    this.unwatchExit = null;
     this.clearExpiryTimer();
     this.promptDecline?.cancel();
     this.promptDecline = null;
@@ -893,18 +1101,32 @@ export class ChatCalls {
     this.joinedExisting.clear();
     this.declinesByRing.clear();
     this.actedOn.clear();
+    const held = active ? this.delayedLeaves.get(active.roomId)?.delayId ?? null : null;
+    this.delayedLeaves.clear();
+    this.delayedSupport.clear();
     if (active && session) {
-      endCallMembership({
-        fetchImpl: this.engine.fetchImpl,
-        timeoutMs: this.engine.timings.requestTimeoutMs,
-        homeServerUrl: session.homeServerUrl,
-        roomId: active.roomId,
-        userId: session.userId,
-        deviceId: session.deviceId,
-        accessToken: session.accessToken,
-      }).catch(noop);
+      this.clearOwnMembership(
+        {
+          fetchImpl: this.engine.fetchImpl,
+          timeoutMs: this.engine.timings.requestTimeoutMs,
+          homeServerUrl: session.homeServerUrl,
+          roomId: active.roomId,
+          userId: session.userId,
+          deviceId: session.deviceId,
+          accessToken: session.accessToken,
+        },
+        held,
+      ).catch(noop);
       endStoredNativeCall({ roomId: active.roomId }).catch(noop);
     }
+  }
+}
+
+function levelsOf(room: Room): RoomPowerLevels | undefined {
+  try {
+    return room.powerLevelsNow();
+  } catch {
+    return undefined;
   }
 }
 

@@ -11,19 +11,34 @@ export const CALL_MEMBER_EVENT = 'org.matrix.msc3401.call.member';
 export const MEMBERSHIP_EXPIRES_MS = 7_200_000;
 /** How long one request of the call set-up may take. */
 export const CALL_REQUEST_TIMEOUT_MS = 15_000;
+/** The homeserver empties the membership this long after the last heartbeat. */
+export const DELAYED_LEAVE_MS = 15_000;
+/** The heartbeat: the delayed leave is restarted this often while in the call. */
+export const DELAYED_LEAVE_RESTART_MS = 5_000;
+const DELAYED_EVENTS_FEATURE = 'org.matrix.msc4140';
+const DELAY_QUERY = 'org.matrix.msc4140.delay';
+const DELAYED_EVENTS_PATH = '/_matrix/client/unstable/org.matrix.msc4140/delayed_events';
 
 type Fetch = typeof fetch;
 
 interface RequestBase {
   fetchImpl?: Fetch;
   timeoutMs?: number;
+  /** Outlives the page (a leave sent while the page goes away). */
+  keepalive?: boolean;
 }
 
-async function bounded(fetchImpl: Fetch | undefined, url: string, init: RequestInit, timeoutMs = CALL_REQUEST_TIMEOUT_MS): Promise<Response> {
+async function bounded(
+  fetchImpl: Fetch | undefined,
+  url: string,
+  init: RequestInit,
+  timeoutMs = CALL_REQUEST_TIMEOUT_MS,
+  keepalive = false,
+): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), Math.min(timeoutMs, MAX_TIMER_DELAY_MS));
   try {
-    return await (fetchImpl ?? fetch)(url, { ...init, signal: controller.signal });
+    return await (fetchImpl ?? fetch)(url, { ...init, signal: controller.signal, ...(keepalive ? { keepalive: true } : {}) });
   } finally {
     clearTimeout(timer);
   }
@@ -122,18 +137,26 @@ export interface MembershipPayloadInput {
   roomId: string;
   callIntent: string;
   expires?: number;
+  /** When this membership was first sent: a refresh keeps it and lengthens `expires` by the time since. */
+  createdTs?: number;
+  now?: number;
 }
 
-export function buildMembershipPayload({ deviceId, focusServiceUrl, roomId, callIntent, expires }: MembershipPayloadInput) {
+export function buildMembershipPayload({ deviceId, focusServiceUrl, roomId, callIntent, expires, createdTs, now = Date.now() }: MembershipPayloadInput) {
   const callType = callIntent === 'audio' ? 'audio' : 'video';
+  // A refresh differs from the membership it renews (homeservers drop a state
+  // event equal to the current one, which would leave the membership looking stale).
+  const lifetime = typeof expires === 'number' ? expires : MEMBERSHIP_EXPIRES_MS;
+  const since = typeof createdTs === 'number' ? { created_ts: createdTs } : {};
   return {
+    ...since,
     application: 'm.call',
     call_id: '',
     scope: 'm.room',
     call_type: callType,
     call_intent: callType,
     device_id: deviceId,
-    expires: typeof expires === 'number' ? expires : MEMBERSHIP_EXPIRES_MS,
+    expires: typeof createdTs === 'number' ? lifetime + Math.max(0, now - createdTs) : lifetime,
     focus_active: { type: 'livekit', focus_selection: 'oldest_membership' },
     foci_preferred: [{ type: 'livekit', livekit_service_url: focusServiceUrl, livekit_alias: roomId }],
     'm.call.intent': callType,
@@ -149,6 +172,7 @@ export interface MembershipRequest extends RequestBase {
   focusServiceUrl?: string;
   callIntent?: string;
   expires?: number;
+  createdTs?: number;
 }
 
 function membershipUrl({ homeServerUrl, roomId, userId, deviceId }: MembershipRequest): string {
@@ -164,6 +188,7 @@ export async function upsertCallMembership(request: MembershipRequest): Promise<
     roomId: request.roomId,
     callIntent: request.callIntent ?? 'video',
     expires: request.expires,
+    createdTs: request.createdTs,
   });
   const reply = await bounded(
     request.fetchImpl,
@@ -171,6 +196,8 @@ export async function upsertCallMembership(request: MembershipRequest): Promise<
     { method: 'PUT', headers: authHeaders(request.accessToken), body: JSON.stringify(body) },
     request.timeoutMs,
   );
+  // Refused: the room's power levels keep this member out of its calls.
+  if (reply.status === 403) throw new Error(callTexts.callsNotAllowed);
   if (!reply.ok) throw new Error(callTexts.membershipFailed(reply.status));
 }
 
@@ -180,6 +207,64 @@ export async function endCallMembership(request: MembershipRequest): Promise<voi
     membershipUrl(request),
     { method: 'PUT', headers: authHeaders(request.accessToken), body: '{}' },
     request.timeoutMs,
+    request.keepalive,
   );
   if (!reply.ok) throw new Error(callTexts.membershipClearFailed(reply.status));
+}
+
+/** Whether the homeserver keeps delayed events (so it can end a membership whose client vanished). */
+export async function supportsDelayedEvents(homeServerUrl: string, options: RequestBase = {}): Promise<boolean> {
+  try {
+    const reply = await bounded(options.fetchImpl, `${normalizeBaseUrl(homeServerUrl)}/_matrix/client/versions`, {}, options.timeoutMs);
+    if (!reply.ok) return false;
+    const body: unknown = await reply.json().catch(() => null);
+    const features = isRecord(body) ? body.unstable_features : undefined;
+    return isRecord(features) && features[DELAYED_EVENTS_FEATURE] === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Schedules the leave (the empty membership) on the homeserver, to go out
+ * `delayMs` after the last restart; answers its delay id.
+ */
+export async function scheduleDelayedLeave(request: MembershipRequest & { delayMs?: number }): Promise<string> {
+  const delay = Math.max(1, Math.round(request.delayMs ?? DELAYED_LEAVE_MS));
+  const reply = await bounded(
+    request.fetchImpl,
+    `${membershipUrl(request)}?${DELAY_QUERY}=${delay}`,
+    { method: 'PUT', headers: authHeaders(request.accessToken), body: '{}' },
+    request.timeoutMs,
+  );
+  const body: unknown = await reply.json().catch(() => null);
+  const delayId = isRecord(body) ? body.delay_id : undefined;
+  if (!reply.ok || typeof delayId !== 'string' || !delayId) throw new Error(callTexts.delayedLeaveFailed(reply.status));
+  return delayId;
+}
+
+export interface DelayedLeaveUpdate extends RequestBase {
+  homeServerUrl: string;
+  accessToken: string;
+  delayId: string;
+  action: 'restart' | 'send' | 'cancel';
+}
+
+/**
+ * Restarts, sends or cancels the delayed leave. 'gone' when the homeserver no
+ * longer holds it (it went out already, or was cancelled); other refusals throw.
+ */
+export async function updateDelayedLeave({ homeServerUrl, accessToken, delayId, action, ...o }: DelayedLeaveUpdate): Promise<'ok' | 'gone'> {
+  const base = `${normalizeBaseUrl(homeServerUrl)}${DELAYED_EVENTS_PATH}/${encodeURIComponent(delayId)}`;
+  const headers = authHeaders(accessToken);
+  let reply = await bounded(o.fetchImpl, `${base}/${action}`, { method: 'POST', headers, body: '{}' }, o.timeoutMs, o.keepalive);
+  let body: unknown = await reply.json().catch(() => null);
+  // An older homeserver takes the action in the body.
+  if (reply.status === 404 && isRecord(body) && body.errcode === 'M_UNRECOGNIZED') {
+    reply = await bounded(o.fetchImpl, base, { method: 'POST', headers, body: JSON.stringify({ action }) }, o.timeoutMs, o.keepalive);
+    body = await reply.json().catch(() => null);
+  }
+  if (reply.ok) return 'ok';
+  if (reply.status === 404 || reply.status === 409) return 'gone';
+  throw new Error(callTexts.delayedLeaveFailed(reply.status));
 }

@@ -103,6 +103,7 @@ describe('isCallStillActive', () => {
     ['only emptied memberships: none', reply(200, [member({})]), false],
     ['a live membership: yes', reply(200, [member(live)]), true],
     ['a membership past its expiry: none', reply(200, [member({ ...live, expires: 60_000 }, now - 120_000)]), false],
+    ['a membership not refreshed for two minutes (its client is gone): none', reply(200, [member(live, now - 120_000)]), false],
     ['an older form with an empty list: none', reply(200, [member({ memberships: [] })]), false],
   ])('%s', async (_case, fetchImpl, expected) => {
     const inputs = { homeServerUrl: HS, now, ...(fetchImpl ? { fetchImpl, accessToken: 'tok' } : {}) };

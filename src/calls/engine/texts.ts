@@ -13,6 +13,13 @@ export const callTexts = Object.freeze({
   insecureFocus: 'The call service address is not secure (https is required).',
   membershipFailed: (status: number) => `Failed to update call membership (${status})`,
   membershipClearFailed: (status: number) => `Failed to clear call membership (${status})`,
+  delayedLeaveFailed: (status: number) => `Failed to schedule the call's leave (${status})`,
+  /** The room's power levels keep the user from publishing a call membership. */
+  callsNotAllowed: "This room's settings don't let you join calls.",
+  /** The other side's media went away and did not come back. */
+  connectionLost: 'The other side lost connection.',
+  /** The user's own connection to the call went and did not come back. */
+  ownConnectionLost: 'The call lost its connection.',
   livekitUnsupported: 'LiveKit call focus is not supported by this homeserver.',
   unableToStart: 'Unable to start call.',
   unableToJoin: 'Unable to join call.',

@@ -142,12 +142,12 @@ describe('NotificationService', () => {
   });
 
   it('opens what launched the app, and wires its listeners only once', async () => {
-    device.platform.getInitialPushNotification = async () => ({ data: { noti_for: 'group_message', id: 'g1' } });
+    device.platform.getInitialPushNotification = async () => ({ data: { noti_for: 'group_message', id: '31' } });
     NotificationService.initializePushNotification();
     NotificationService.initializePushNotification();
     await settle();
     expect(device.listeners.message).toHaveLength(1);
-    expect(host.navigate).toHaveBeenCalledWith('GroupChatRoom', { roomId: 'g1', groupName: 'Group Chat' });
+    expect(host.navigate).toHaveBeenCalledWith('GroupChatRoom', { roomId: '31', groupName: 'Group Chat' });
   });
 
   it('a session end takes away what the app showed, once however often the listeners were wired', async () => {

@@ -19,6 +19,30 @@ const text = (v: unknown): string | undefined => {
   return undefined;
 };
 
+// The ids a push may name, by kind; anything else (a path, markup, a megabyte of text) names nothing.
+const DIGITS = /^\d{1,18}$/;
+const PROVIDER_ID = /^[A-Za-z0-9_-]{1,100}$/;
+const MATRIX_ID = /^[!$][^\s/\\]{1,254}$/;
+
+/** The value as an id of the given form, else nothing. */
+const idOf = (v: unknown, form: RegExp): string | undefined => {
+  const t = text(v)?.trim();
+  return t !== undefined && form.test(t) ? t : undefined;
+};
+
+/** A prediction id: a positive whole number. */
+function predictionIdOf(v: unknown): number | undefined {
+  const t = idOf(v, DIGITS);
+  const n = t === undefined ? NaN : Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** Screen titles and pictures from a push are short texts; longer ones are not taken. */
+const shortText = (v: unknown, max = 500): string | undefined => {
+  const t = text(v);
+  return t !== undefined && t.length <= max ? t : undefined;
+};
+
 /** A JSON object given as text or as an object; a parse failure throws when `strict`. */
 function objectOf(value: unknown, strict: boolean): Record<string, unknown> | undefined {
   if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
@@ -36,16 +60,15 @@ const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : '');
 
 /** A channel id as the channel screens take it: a whole number, else nothing. */
 function channelNumber(v: string | undefined): number | undefined {
-  if (!v || !/^\d+$/.test(v.trim())) return undefined;
-  const n = Number(v);
+  const t = v === undefined ? undefined : idOf(v, DIGITS);
+  const n = t === undefined ? NaN : Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
 function predictionRoute(data: AppPushPayload): TapRoute {
   const matchData = objectOf(data.match_data, false);
-  const matchId = text(matchData?.id) ?? text(data.matchId);
-  const raw = text(data.prediction_id);
-  const predictionId = raw !== undefined && Number.isFinite(Number(raw)) ? Number(raw) : undefined;
+  const matchId = idOf(matchData?.id, PROVIDER_ID) ?? idOf(data.matchId, PROVIDER_ID);
+  const predictionId = predictionIdOf(data.prediction_id);
   return {
     kind: 'navigate',
     name: SCREEN_NAMES.PREDICTION_RESULT,
@@ -64,21 +87,21 @@ export function channelTabOf(data: AppPushPayload): 'Moments' | 'Highlights' | '
 /** The route a tap on a notification with this data opens. Never throws. */
 export function routeNotificationTap(data: AppPushPayload | null | undefined): TapRoute {
   if (!data || typeof data !== 'object') return { kind: 'none' };
-  if (CHAT_KEYS.some(key => text(data[key]) !== undefined)) return { kind: 'chat' };
+  if (CHAT_KEYS.some(key => idOf(data[key], MATRIX_ID) !== undefined)) return { kind: 'chat' };
   const kind = text(data.noti_for);
   const known = (APP_PUSH_KINDS as readonly string[]).includes(kind ?? '');
   // A prediction result is named by its id; its title decides only for a push of no known kind.
-  if (text(data.prediction_id) !== undefined || (!known && lower(data.title).includes('prediction result')))
+  if (predictionIdOf(data.prediction_id) !== undefined || (!known && lower(shortText(data.title)).includes('prediction result')))
     return predictionRoute(data);
-  const title = text(data.title);
+  const title = shortText(data.title);
   switch (kind) {
     case 'support_chat': {
-      const ticketId = text(data.chat_room_id) ?? text(data.id);
+      const ticketId = idOf(data.chat_room_id, DIGITS) ?? idOf(data.id, DIGITS);
       if (!ticketId) return { kind: 'none' };
       return {
         kind: 'navigate',
         name: SCREEN_NAMES.SUPPORT_ROOM,
-        params: { ticketId, ticketTitle: title ?? 'Support Chat', status: text(data.status) ?? 'OPEN' },
+        params: { ticketId, ticketTitle: title ?? 'Support Chat', status: shortText(data.status, 40) ?? 'OPEN' },
       };
     }
     case 'flare':
@@ -89,9 +112,9 @@ export function routeNotificationTap(data: AppPushPayload | null | undefined): T
         refreshUser: true,
       };
     case 'group_message': {
-      const roomId = text(data.id) ?? text(data.group_id);
+      const roomId = idOf(data.id, DIGITS) ?? idOf(data.group_id, DIGITS);
       if (!roomId) return { kind: 'none' };
-      const groupAvatar = text(data.avatar);
+      const groupAvatar = shortText(data.avatar, 2048);
       return {
         kind: 'navigate',
         name: SCREEN_NAMES.GROUP_CHAT_ROOM,
@@ -106,13 +129,14 @@ export function routeNotificationTap(data: AppPushPayload | null | undefined): T
       } catch (error) {
         return { kind: 'none', error };
       }
-      const matchId = text(details?.matchId) ?? text(data.matchId);
-      const tmclId = text(details?.tournamentCalendarId) ?? text(data.tournamentCalendarId) ?? text(data.tmclId);
+      const matchId = idOf(details?.matchId, PROVIDER_ID) ?? idOf(data.matchId, PROVIDER_ID);
+      const tmclId =
+        idOf(details?.tournamentCalendarId, PROVIDER_ID) ?? idOf(data.tournamentCalendarId, PROVIDER_ID) ?? idOf(data.tmclId, PROVIDER_ID);
       if (!matchId || !tmclId) return { kind: 'none' };
       return { kind: 'navigate', name: SCREEN_NAMES.MATCH_DETAILS, params: { matchId, tmclId } };
     }
     case 'channel_update': {
-      const channelId = channelNumber(text(data.id) ?? text(data.channel_id));
+      const channelId = channelNumber(idOf(data.id, DIGITS) ?? idOf(data.channel_id, DIGITS));
       if (channelId === undefined) return { kind: 'none' };
       if (data.channel_notification_type === 'follow')
         return {
@@ -126,7 +150,7 @@ export function routeNotificationTap(data: AppPushPayload | null | undefined): T
         params: {
           channelId,
           channelName: title ?? 'Channel',
-          avatar: text(data.avatar) ?? '',
+          avatar: shortText(data.avatar, 2048) ?? '',
           followersCount: '0',
           isAdmin: false,
           initialTab: channelTabOf(data),

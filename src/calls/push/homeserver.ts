@@ -1,5 +1,6 @@
 // The chat session the chat engine leaves in the secure store, and the few
 // homeserver requests the push runtime makes with it over plain HTTP.
+import { CALL_MEMBER_TYPES, isLiveCallMemberState } from '../../platform/matrix/calls';
 import { isRecord, normalizeIncomingCallType, type IncomingCallType } from './callIntent';
 import { readStoredChatSession, type StoredChatSession } from './storedSession';
 import { loadPushClient, normalizeBaseUrl, withTimeout } from './timeout';
@@ -48,52 +49,51 @@ export async function fetchRawEventJsonViaHttp(roomId: string, eventId: string):
   }
 }
 
-const MEMBER_TYPES = new Set(['org.matrix.msc3401.call.member', 'm.call.member']);
-
 async function callMemberStates(session: StoredChatSession, roomId: string, json: boolean): Promise<Record<string, unknown>[] | null> {
   const reply = await homeserverRequest(session, ['rooms', roomId, 'state'], { json });
   if (!reply.ok) return null;
   const body: unknown = await reply.json();
   if (!Array.isArray(body)) return null;
-  return body.filter((e): e is Record<string, unknown> => isRecord(e) && typeof e.type === 'string' && MEMBER_TYPES.has(e.type));
+  return body.filter((e): e is Record<string, unknown> => isRecord(e) && typeof e.type === 'string' && CALL_MEMBER_TYPES.includes(e.type));
 }
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The call type the first of these call memberships that names one gives. */
+export function callTypeOfMemberStates(states: Record<string, unknown>[]): IncomingCallType | undefined {
+  for (const state of states) {
+    const c = state.content;
+    if (!isRecord(c) || !(isSet(c.application) || isSet(c.call_intent) || isSet(c['m.call.intent']))) continue;
+    const value = [c['m.call.intent'], c.call_intent, c.call_type].find(isSet);
+    if (value !== undefined) return normalizeIncomingCallType(value);
+  }
+  return undefined;
+}
 
 /** The call type the room's call membership names; nothing when none does or on any failure. */
 export async function fetchCallTypeFromRoomMemberState(roomId: string): Promise<IncomingCallType | undefined> {
   try {
     const session = await readStoredChatSession();
     if (!session) return undefined;
-    const states = await callMemberStates(session, roomId, true);
-    for (const state of states ?? []) {
-      const c = state.content;
-      if (!isRecord(c) || !(isSet(c.application) || isSet(c.call_intent) || isSet(c['m.call.intent']))) continue;
-      const value = [c['m.call.intent'], c.call_intent, c.call_type].find(isSet);
-      if (value !== undefined) return normalizeIncomingCallType(value);
-    }
-    return undefined;
+    return callTypeOfMemberStates((await callMemberStates(session, roomId, true)) ?? []);
   } catch {
     return undefined;
   }
 }
 
-function isActiveMembership(content: unknown): boolean {
-  if (!isRecord(content) || Object.keys(content).length === 0) return false;
-  if (Array.isArray(content['m.calls'])) return content['m.calls'].length > 0;
-  const list = content.memberships ?? content.sessions;
-  if (Array.isArray(list)) return list.length > 0;
-  return isSet(content.application) || isSet(content.call_intent) || isSet(content['m.call.intent']);
-}
-
-/** Whether the room still has a call member; true whenever that cannot be told. */
+/**
+ * Whether the room still has a live call member, by the calls engine's rule (a
+ * membership counts only while it is refreshed and not expired); true whenever
+ * that cannot be told.
+ */
 export async function isCallStillActiveInRoom(roomId: string): Promise<boolean> {
   try {
     const session = await readStoredChatSession();
     if (!session) return true;
     const states = await callMemberStates(session, roomId, false);
     if (!states) return true;
-    return states.some(state => isActiveMembership(state.content));
+    const now = Date.now();
+    return states.some(state => isLiveCallMemberState(state, now));
   } catch {
     return true;
   }

@@ -6,7 +6,7 @@ import { nativeCallScreen, type NativeCallScreen, type QueuedCallEvent } from '.
 import { secureStore } from '../../platform/secureStore';
 import { isRecord, normalizeIncomingCallType, readIncomingCallIntent, type IncomingCallType } from './callIntent';
 import { readStoredChatSession } from './homeserver';
-import { loadPushClient, withTimeout } from './timeout';
+import { loadHostless, loadPushClient, NoChatHostError, withTimeout } from './timeout';
 
 export const PENDING_CALL_ACTION_ITEM = 'auth_chat_pending_call_action_v1';
 export const PENDING_NATIVE_CALL_ITEM = 'auth_chat_pending_native_call_v1';
@@ -426,7 +426,15 @@ export async function activateStoredNativeCall(target: Omit<NativeCallTarget, 'r
  * would end a group call for the caller and everyone already in it.
  */
 export async function declineIncomingCall(roomId: string, eventId: string): Promise<boolean> {
-  const client = await (await loadPushClient()).restoreClientForPush();
+  let client;
+  try {
+    client = await (await loadPushClient()).restoreClientForPush();
+  } catch (error) {
+    if (!(error instanceof NoChatHostError)) throw error;
+    // No chat client here: an encrypted room gets no decline (the ring ends by its time-out).
+    const session = await readStoredChatSession();
+    return session ? withTimeout((await loadHostless()).declineOverHttp(session, roomId, eventId), DECLINE_TIMEOUT_MS, 'Declining the call timed out') : false;
+  }
   if (!client) return false;
   const room = client.getRoom(roomId);
   if (!room) return false;

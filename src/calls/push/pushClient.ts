@@ -3,9 +3,13 @@
 // account's encrypted store, kept for later pushes while the session stays.
 // The headless client syncs while it is kept: room keys reach this device only
 // through a sync, so without one a new encrypted message could not be read.
+// On the phone clients run in the chat host, which only the app's UI mounts:
+// a process started for a push alone has none, and no client can be had.
 import {
   accountKeyFromHomeserverAndUser,
+  chatHostMissing,
   ClientBuilder,
+  isChatHostUnavailable,
   liveClientFor,
   normalizeBaseUrl,
   NotificationClient,
@@ -17,6 +21,7 @@ import {
 import { mediaFiles } from '../../platform/mediaFiles';
 import { secureStore } from '../../platform/secureStore';
 import { readStoredChatSession, sessionCacheKey, type StoredChatSession } from './storedSession';
+import { NoChatHostError } from './timeout';
 
 /** How long building, restoring and the first sync of the headless client may take. */
 export const PUSH_CLIENT_BUILD_TIMEOUT_MS = 45_000;
@@ -82,8 +87,20 @@ async function build(session: StoredChatSession, key: string, passphrase: string
   }
 }
 
-/** The client pushes are resolved with, or null without a stored session and store passphrase. */
+/**
+ * The client pushes are resolved with, or null without a stored session and
+ * store passphrase. Fails with `NoChatHostError` when there is no chat host to
+ * run it in: none in this process, or it did not start or went away.
+ */
 export async function restoreClientForPush(): Promise<Client | null> {
+  try {
+    return await restore();
+  } catch (error) {
+    throw isChatHostUnavailable(error) ? new NoChatHostError('The chat host is not there') : error;
+  }
+}
+
+async function restore(): Promise<Client | null> {
   const session = await readStoredChatSession();
   if (!session) {
     await destroyCachedPushClientNow();
@@ -96,7 +113,8 @@ export async function restoreClientForPush(): Promise<Client | null> {
     return live;
   }
   const key = sessionCacheKey(session);
-  if (cache?.key === key) return cache.client;
+  // A client whose chat host went away (the app's UI closed) answers nothing any more.
+  if (cache?.key === key && !cache.client.isStopped) return cache.client;
   if (building?.key === key) {
     const entry = await building.promise;
     if (!cache) cache = entry;
@@ -109,6 +127,8 @@ export async function restoreClientForPush(): Promise<Client | null> {
     await destroyCachedPushClientNow();
     return null;
   }
+  // A client built now would wait for a host that never comes.
+  if (chatHostMissing()) throw new NoChatHostError('No chat host runs in this process');
   const started = build(session, key, passphrase);
   const bounded = withTimeout(started, PUSH_CLIENT_BUILD_TIMEOUT_MS, 'Restoring the push client timed out');
   // A build that ends after its time-out is let go.

@@ -10,12 +10,14 @@ import type { CallKeepFake } from '../../../__mocks__/react-native-callkeep';
 import { homeserver } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
-import { ClientBuilder, textContent, type Room } from '../../platform/matrix';
+import { ClientBuilder, MEMBERSHIP_STALE_MS, textContent, type Room } from '../../platform/matrix';
 import { byBody, found, record, sharedRoom, signIn, signOut, signOutAll, type Account, type Recording } from '../../platform/matrix/testkit';
 import { mediaFiles } from '../../platform/mediaFiles';
 import { secureStore } from '../../platform/secureStore';
 import { CHAT_SESSION_ITEM } from './homeserver';
 import { hasCachedPushClient } from './pushClient';
+import { upsertCallMembership } from '../engine/membership';
+import { endStoredNativeCall, getPendingNativeCall } from './nativeCalls';
 import { handleChatNotificationAction, handleChatPushNotification, resetChatPushRuntime } from './runtime';
 
 const callKeep = (CallKeep as unknown as { __callKeep: CallKeepFake }).__callKeep;
@@ -111,6 +113,39 @@ describe('the push runtime against the homeserver', () => {
     watch.cancel();
   });
 
+  it('a ringing call is taken down by a later push of its room once the caller’s membership is no longer refreshed', async () => {
+    // Kim's device joins the call as the calls engine does, then rings.
+    await upsertCallMembership({
+      homeServerUrl: kim.creds.homeserver,
+      roomId,
+      userId: kim.creds.user_id,
+      deviceId: kim.creds.device_id,
+      accessToken: kim.creds.access_token,
+      focusServiceUrl: `${kim.creds.homeserver}/livekit`,
+      callIntent: 'audio',
+    });
+    const ring = () => atKim.sendRaw('m.rtc.notification', { notification_type: 'ring', 'm.call.intent': 'audio', sender_ts: Date.now(), lifetime: 30000 });
+    const ringing = async () => (await getPendingNativeCall())?.roomId === roomId;
+    const realNow = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      for (const [since, stillRinging] of [
+        [0, true],
+        [MEMBERSHIP_STALE_MS + 1000, false],
+      ] as const) {
+        // The phone's clock stands `since` after the membership was last sent.
+        clock.mockImplementation(() => realNow() + since);
+        expect((await handleChatPushNotification(push(await ring()))).resolvedNotification?.isCall).toBe(true);
+        expect(await ringing()).toBe(true);
+        await handleChatPushNotification(push(await send(`still there? (${since})`)));
+        expect(await ringing()).toBe(stillRinging);
+        await endStoredNativeCall({ roomId });
+      }
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('sends a quick reply encrypted, as a reply to the notified message', async () => {
     const asked = await send('coming?');
     expect(
@@ -118,7 +153,8 @@ describe('the push runtime against the homeserver', () => {
     ).toBe(true);
     const reply = await eventually(() => found(byBody(kimView.list, 'yes, 5 min')?.event, 'reply at kim'));
     expect(reply.content.type === 'msgLike' && reply.content.content.inReplyTo?.eventId).toBe(asked);
-    const onServer = await kim.client.sdk.fetchRoomEvent(roomId, found(reply.eventId, 'reply id'));
+    const url = `${kim.creds.homeserver}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/event/${encodeURIComponent(found(reply.eventId, 'reply id'))}`;
+    const onServer = (await (await fetch(url, { headers: { Authorization: `Bearer ${kim.creds.access_token}` } })).json()) as { type: string };
     expect(onServer.type).toBe('m.room.encrypted');
   });
 

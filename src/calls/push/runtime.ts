@@ -9,7 +9,7 @@ import { mediaFiles } from '../../platform/mediaFiles';
 import { CHAT_CALL_CATEGORY, CHAT_MESSAGE_CATEGORY } from '../chatNotifications';
 import { formatIncomingCallBody, normalizeIncomingCallType, readIncomingCallIntent } from './callIntent';
 import { dedupeKey, extractChatPushEnvelope, isChatPushNotification, pushData, type ChatPushMessage } from './envelope';
-import { fetchCallTypeFromRoomMemberState, fetchRawEventJsonViaHttp, isCallStillActiveInRoom, sendQuickReply } from './homeserver';
+import { fetchCallTypeFromRoomMemberState, fetchRawEventJsonViaHttp, isCallStillActiveInRoom, readStoredChatSession, sendQuickReply } from './homeserver';
 import {
   declineIncomingCall,
   displayNativeIncomingCall,
@@ -25,7 +25,7 @@ import {
   notificationPreview,
   type ChatNotificationPreview,
 } from './preview';
-import { loadPushClient, withTimeout } from './timeout';
+import { loadHostless, loadPushClient, NoChatHostError, withTimeout } from './timeout';
 
 export const CHAT_MESSAGES_CHANNEL = { id: 'chat-messages', name: 'Messages' } as const;
 export const CHAT_CALLS_CHANNEL = { id: 'chat-calls-v2', name: 'Calls' } as const;
@@ -92,7 +92,7 @@ const safeName = (text: string) => text.replace(/[^A-Za-z0-9._-]/g, '_');
 const plainPath = (path: string) => path.replace(/^file:\/\//, '');
 
 export async function resolveNotificationImageAttachment(
-  client: Client,
+  client: Pick<Client, 'getMediaFile'>,
   item: NotificationItem,
   eventId: string,
 ): Promise<string | undefined> {
@@ -131,11 +131,41 @@ export async function resolveNotificationImageAttachment(
   }
 }
 
+function resolvedOf(roomId: string, eventId: string, preview: ChatNotificationPreview, picture?: string): ResolvedChatNotification {
+  return {
+    roomId,
+    eventId,
+    title: preview.title,
+    body: preview.body,
+    isCall: preview.isCall,
+    ...(preview.callType ? { callType: preview.callType } : {}),
+    roomName: preview.roomName,
+    callerName: preview.callerName,
+    ...(picture ? { imageAttachmentPath: picture, imageAttachmentMimeType: attachmentMimeType(picture) } : {}),
+  };
+}
+
+// No chat client in this process: the event as the homeserver gives it, undecrypted.
+async function resolveWithoutClient(roomId: string, eventId: string, message: ChatPushMessage): Promise<ResolvedChatNotification | null> {
+  const session = await readStoredChatSession();
+  if (!session) return null;
+  const found = await (await loadHostless()).resolveOverHttp(session, roomId, eventId, pushData(message), RING_TIMEOUT_MS);
+  if (!found) return null;
+  const picture = await resolveNotificationImageAttachment(found.media, found.item, eventId);
+  return resolvedOf(roomId, eventId, found.preview, picture);
+}
+
 async function resolveNow(message: ChatPushMessage): Promise<ResolvedChatNotification | null> {
   const { roomId, eventId } = extractChatPushEnvelope(message);
   if (!roomId || !eventId) return null;
   const { restoreClientForPush, getOrCreateNotificationClientForPush } = await loadPushClient();
-  const client = await restoreClientForPush();
+  let client: Client | null;
+  try {
+    client = await restoreClientForPush();
+  } catch (error) {
+    if (error instanceof NoChatHostError) return resolveWithoutClient(roomId, eventId, message);
+    throw error;
+  }
   if (!client) return null;
   const status = await getOrCreateNotificationClientForPush(client).getNotification(roomId, eventId);
   if (status.type !== 'event') return null;
@@ -150,17 +180,7 @@ async function resolveNow(message: ChatPushMessage): Promise<ResolvedChatNotific
     }
   }
   const picture = await resolveNotificationImageAttachment(client, item, eventId);
-  return {
-    roomId,
-    eventId,
-    title: preview.title,
-    body: preview.body,
-    isCall: preview.isCall,
-    ...(preview.callType ? { callType: preview.callType } : {}),
-    roomName: preview.roomName,
-    callerName: preview.callerName,
-    ...(picture ? { imageAttachmentPath: picture, imageAttachmentMimeType: attachmentMimeType(picture) } : {}),
-  };
+  return resolvedOf(roomId, eventId, preview, picture);
 }
 
 /** The notification a chat push stands for; null when it cannot be told (nothing is thrown). */
@@ -334,6 +354,21 @@ const dataText = (data: Record<string, unknown>, ...keys: string[]) => {
   return undefined;
 };
 
+export const REPLY_NOT_SENT_TITLE = 'Reply not sent';
+export const replyNotSentBody = (text: string) => `Encrypted chats are answered in the app. Your reply: ${text}`;
+
+/** In place of the notification replied to, with its Reply action: a tap opens the chat, a Reply once the app runs sends. */
+function showReplyNotSent(roomId: string, eventId: string | undefined, text: string, data: Record<string, unknown>): Promise<void> {
+  const roomName = dataText(data, 'roomName');
+  const callerName = dataText(data, 'callerName');
+  return displayLocalNotification(
+    REPLY_NOT_SENT_TITLE,
+    replyNotSentBody(text),
+    { roomId, eventId: eventId ?? `reply-${roomId}`, ...(roomName ? { roomName } : {}), ...(callerName ? { callerName } : {}) },
+    false,
+  );
+}
+
 const cancelShown = (id: string | undefined) => (id ? localNotifications.cancel(id).catch(() => undefined) : Promise.resolve());
 
 /** Reply, Accept and Decline pressed on a chat notification; false for anything else. */
@@ -370,7 +405,13 @@ export async function handleChatNotificationAction(event: NotificationEvent): Pr
     case 'reply': {
       const text = String(event.input ?? '').trim();
       if (!roomId || !text) return false;
-      if (!(await sendQuickReply(roomId, eventId, text))) return false;
+      try {
+        if (!(await sendQuickReply(roomId, eventId, text))) return false;
+      } catch (error) {
+        // An encrypted room is answered only through a chat client: nothing went out; the notification says so and keeps the text.
+        if (error instanceof NoChatHostError) await showReplyNotSent(roomId, eventId ?? notificationId, text, data).catch(() => undefined);
+        throw error;
+      }
       await cancelShown(notificationId);
       return true;
     }

@@ -1,7 +1,10 @@
-// Bounded waits of the push runtime.
+// Bounded waits of the push runtime, and the Matrix layer it loads late.
 import { settleWithin } from '../../platform/matrix/util';
 
 export class PushTimeoutError extends Error {}
+
+/** No chat client can be had: the process has no chat host to run it (the app's UI is not up). */
+export class NoChatHostError extends Error {}
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'The operation timed out'): Promise<T> {
   return settleWithin(promise, ms, () => new PushTimeoutError(message));
@@ -14,3 +17,6 @@ export { normalizeBaseUrl } from './storedSession';
  * not with the entry every background event starts.
  */
 export const loadPushClient = () => import('./pushClient');
+
+/** Reading pushes over HTTP where no chat client can run. */
+export const loadHostless = () => import('./hostless');

@@ -16,8 +16,11 @@ import { CallPicture } from './CallPicture';
 import { RINGER_YELLOW } from './CustomIncomingCallRinger';
 import { callScreenTexts as T } from './texts';
 
-/** How long the ended screen says why before it closes. */
+/** How long the ended screen says why before it closes; a longer reason stays long enough to be read. */
 export const ENDED_NOTICE_MS = 1800;
+const ENDED_NOTICE_MAX_MS = 6000;
+export const endedNoticeMs = (reason: string | undefined) =>
+  Math.min(ENDED_NOTICE_MAX_MS, Math.max(ENDED_NOTICE_MS, (reason?.length ?? 0) * 60));
 
 /**
  * Restarts the local camera facing the other way; true when it switched.
@@ -67,11 +70,12 @@ export function CustomCallScreen(props: CallScreenProps) {
   const status = phase === 'active' ? props.statusLabel : T.calling;
 
   // The ended screen closes on its own after a moment; a new onClose starts the wait again.
+  const noticeMs = endedNoticeMs(props.statusCaption);
   useEffect(() => {
     if (phase !== 'ended') return;
-    const timer = setTimeout(onClose, ENDED_NOTICE_MS);
+    const timer = setTimeout(onClose, noticeMs);
     return () => clearTimeout(timer);
-  }, [phase, onClose]);
+  }, [phase, onClose, noticeMs]);
 
   const switchCamera = useCallback(() => {
     if (switching.current) return;

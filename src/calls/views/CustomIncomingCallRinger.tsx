@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
 import type { IncomingCallRingerProps } from '../engine/callScreenTypes';
 import { icons } from '../../ui/images';
-import { fonts } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { CallPicture } from './CallPicture';
 import { callScreenTexts as T } from './texts';
 
@@ -22,7 +22,9 @@ export function CustomIncomingCallRinger(props: IncomingCallRingerProps) {
         <Text style={styles.name} numberOfLines={1} testID="callRinger.name">
           {callerName}
         </Text>
-        <Text style={styles.kind}>{callType === 'video' ? T.incomingVideo : T.incomingAudio}</Text>
+        <Text style={styles.kind} testID="callRinger.kind">
+          {callType === 'video' ? T.incomingVideo : T.incomingAudio}
+        </Text>
         <CallPicture name={callerName} url={callerAvatarUrl} testID="callRinger" />
       </View>
       <View style={[styles.buttons, { paddingBottom: insets.bottom + 40 }]}>
@@ -46,8 +48,9 @@ export function CustomIncomingCallRinger(props: IncomingCallRingerProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: RINGER_YELLOW, justifyContent: 'space-between' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32 },
-  name: { fontSize: 28, fontFamily: fonts.RobotoSemiBold, color: '#333333', maxWidth: '100%' },
-  kind: { fontSize: 15, fontFamily: fonts.RobotoRegular, color: '#8A8A8A' },
+  name: { fontSize: 28, fontFamily: fonts.RobotoSemiBold, color: colors.darkText, maxWidth: '100%' },
+  // The theme's secondary text: 4.5:1 and more on the yellow.
+  kind: { fontSize: 15, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 96 },
   button: { width: scale(64), height: scale(64) },
   waiting: { opacity: 0.6 },

@@ -1,10 +1,12 @@
-// The app's ringer and call screen: texts for each call kind and phase, the
+// The app's ringer and call screen: texts for each call kind and phase, legible
+// on the ringer's yellow, the
 // picture with the chat token only for the homeserver's media, accept held
 // while the call is checked, the video layout inside and outside the calling
 // room (inset swap, controls, camera switch), and the ended screen closing.
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { contrast } from '../../../test/contrast';
 import { liveKitFake } from '../../../test/fakes';
 import { CallMediaRoom, useCallRoom } from '../../platform/callStack';
 import type { CallScreenProps, IncomingCallRingerProps } from '../engine/callScreenTypes';
@@ -69,6 +71,16 @@ describe('CustomIncomingCallRinger', () => {
   ])('a %s call reads "%s"', async (callType, text) => {
     await render(<CustomIncomingCallRinger {...ringer({ callType: callType as 'video' })} />);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['the caller’s name', 'callRinger.name'],
+    ['the kind of call', 'callRinger.kind'],
+  ])('%s reaches 4.5:1 on the ringer', async (_what, testID) => {
+    await render(<CustomIncomingCallRinger {...ringer()} />);
+    const background = StyleSheet.flatten(screen.getByTestId('callRinger').props.style).backgroundColor as string;
+    const colour = StyleSheet.flatten(screen.getByTestId(testID).props.style).color as string;
+    expect(contrast(colour, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('holds accept while the call is checked; decline still works', async () => {

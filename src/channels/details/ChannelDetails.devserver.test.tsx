@@ -35,7 +35,7 @@ jest.mock('../../chat/engine', () => ({
       memberCount: 2,
     })),
     client: null,
-    currentUser: { userId: '@101:hs.test' },
+    currentUser: { userId: '@user-101:hs.test' },
     sendMessage: mockSendMessage,
   }),
 }));

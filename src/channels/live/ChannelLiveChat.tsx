@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { ToastManager } from '../../core/toast';
+import { TOAST_DURATIONS } from '../../core/toast';
 import { FloatingHeart } from '../../match/chat/FloatingHeart';
 import { LinearGradient } from '../../platform/linearGradient';
 import { icons } from '../../ui/images';
@@ -61,9 +61,31 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/** A notice the chat shows above its field for a moment (a toast would cover the field and the newest lines). */
+function useNotice(): [string | null, (message: string) => void] {
+  const [notice, setNotice] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = useCallback((message: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    setNotice(message);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setNotice(null);
+    }, TOAST_DURATIONS.error);
+  }, []);
+  return [notice, show];
+}
+
 export function ChannelLiveChat({ live_stream_id, is_streamer = false, enable_comments = true }: ChannelLiveChatProps) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const [notice, showNotice] = useNotice();
   const [text, setText] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [floating, setFloating] = useState<Array<{ id: number; picture: ImageSourcePropType }>>([]);
@@ -79,7 +101,7 @@ export function ChannelLiveChat({ live_stream_id, is_streamer = false, enable_co
   // A refused text comes back into an empty field.
   const onSendRefused = useCallback((refused: string) => setText(current => (current === '' ? refused : current)), []);
 
-  const chat = useChannelLiveChat({ live_stream_id, is_streamer, onReactionReceived, enable_comments, onSendRefused });
+  const chat = useChannelLiveChat({ live_stream_id, is_streamer, onReactionReceived, enable_comments, onSendRefused, onError: showNotice });
 
   if (!chat.isCommentsEnabled) return null;
 
@@ -93,8 +115,8 @@ export function ChannelLiveChat({ live_stream_id, is_streamer = false, enable_co
     if (!message) return;
     const outcome = chat.sendMessage(message);
     if (outcome === 'sent') setText('');
-    else if (outcome === 'throttled') ToastManager.showError(T.tooFast);
-    else if (outcome === 'offline') ToastManager.showError(T.offline);
+    else if (outcome === 'throttled') showNotice(T.tooFast);
+    else if (outcome === 'offline') showNotice(T.offline);
   };
 
   const toggleEmojiPicker = () => {
@@ -134,6 +156,11 @@ export function ChannelLiveChat({ live_stream_id, is_streamer = false, enable_co
           testID="liveChat.list"
         />
       </View>
+      {notice ? (
+        <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="liveChat.notice">
+          {notice}
+        </Text>
+      ) : null}
       <View style={[styles.inputRow, { paddingBottom: insets.bottom + 10 }]}>
         <View style={styles.field}>
           <TextInput
@@ -215,6 +242,19 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.RobotoRegular, fontSize: scale(13), color: '#FFFFFF' },
   joined: { fontFamily: fonts.RobotoRegular, fontStyle: 'italic', fontSize: scale(13), color: colors.primaryYellow },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(14), paddingTop: scale(8), gap: scale(10) },
+  notice: {
+    alignSelf: 'flex-start',
+    marginHorizontal: scale(14),
+    marginTop: scale(4),
+    paddingHorizontal: scale(10),
+    paddingVertical: scale(4),
+    borderRadius: scale(10),
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    color: '#FFD166',
+    fontFamily: fonts.RobotoRegular,
+    fontSize: scale(12),
+  },
   field: {
     flex: 1,
     flexDirection: 'row',

@@ -129,7 +129,8 @@ describe('the go-live setup against the devserver', () => {
         cover_image: expect.stringMatching(/profile_images\//),
       }),
     ]);
-    expect(screen.getByTestId('liveSetup.ready.link')).toHaveTextContent('http://localhost:4000/studio/13');
+    // The studio of the devserver the app talks to, wherever it runs.
+    expect(screen.getByTestId('liveSetup.ready.link')).toHaveTextContent(`${api.dev().url}/studio/13`);
 
     await act(async () => fireEvent.press(screen.getByTestId('liveSetup.ready.backdrop')));
     await waitFor(() => expect(screen.queryByTestId('liveSetup.ready')).toBeNull());

@@ -23,9 +23,11 @@ import { createSocket } from '../../api/socket/SocketService';
 import { store } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { permissions } from '../../platform/permissions';
+import { appExit } from '../../platform/appExit';
 import { HostScreen } from './HostScreen';
 import { JoinStreaming } from './JoinStreaming';
 import type { JoinStreamingParams, LiveStreamingParams } from './types';
+import { SEND_INTERVAL_MS } from './useChannelLiveChat';
 
 const ALEX = 101;
 const RILEY = 102;
@@ -163,6 +165,26 @@ describe('live streams against the devserver', () => {
     await view.unmount();
   });
 
+  test('the app going to the background (or closing) ends the broadcast on the backend and leaves the host screen', async () => {
+    const leaving: Array<() => void> = [];
+    jest.spyOn(appExit, 'subscribe').mockImplementation(listener => {
+      leaving.push(listener);
+      return () => leaving.splice(leaving.indexOf(listener), 1);
+    });
+    const id = await newSetup();
+    const view = await open(ALEX, 'LiveStreaming', { channelId: 13, live_stream_id: id, enableComments: true });
+    await waitFor(() => expect(agoraFake.callNames()).toContain('joinChannel'));
+    await act(async () => agoraFake.fireJoinSuccess());
+    await waitFor(() => expect(stream(id)?.status).toBe('live'));
+
+    await act(async () => leaving.forEach(leave => leave()));
+    await waitFor(() => expect(stream(id)?.status).toBe('ended'));
+    await waitFor(() => expect(screen.getByText('channel page')).toBeTruthy());
+    expect(requests('/end-live-stream')).toHaveLength(1);
+    expect(agoraFake.callNames()).toContain('leaveChannel');
+    await view.unmount();
+  });
+
   test.each([
     ['the token is refused', 'The broadcast could not be authorised. Your live stream has been ended.', () => jest.spyOn(liveEndpoints, 'getChannelToken').mockResolvedValue({ success: false, message: 'Only channel admins can do this' })],
     ['the camera and microphone are refused', 'Trevolo needs the camera and the microphone to go live. Your live stream has been ended.', () => jest.spyOn(permissions, 'requestAndroidCallPermissions').mockResolvedValue(false)],
@@ -191,7 +213,8 @@ describe('live streams against the devserver', () => {
     const view = await open(RILEY, 'JoinStreaming', { channelId: 13, channelName: 'Coastland Terrace Talk', live_stream_data: { id, enable_comments: true }, fetchChannelDetails: refresh });
     const list = () => screen.getByTestId('liveChat.list');
     const shown = () => (list().props.data as Array<{ message: string }>).map(m => m.message);
-    await waitFor(() => expect(screen.getByTestId('joinStreaming.player').props.source).toEqual({ uri: expect.stringMatching(/\/hls\/devserver-playback-13\.m3u8$/) }));
+    const playback = socialState(ctx())().channels.find(c => c.id === 13)!.mux_playback_id;
+    await waitFor(() => expect(screen.getByTestId('joinStreaming.player').props.source).toEqual({ uri: expect.stringMatching(new RegExp(`/hls/${playback}\\.m3u8$`)) }));
     // Page 1: the 20 newest (Riley's join notice among them).
     await waitFor(() => expect(shown()).toHaveLength(20));
     expect(shown()[0]).toBe('joined');
@@ -205,7 +228,8 @@ describe('live streams against the devserver', () => {
     });
     await act(async () => fireEvent.changeText(screen.getByTestId('liveChat.input'), 'while away'));
     await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
-    expect(toasts.error).toHaveBeenLastCalledWith('You are offline. Your comment was not sent.');
+    // Said in the chat, not in a toast over its field.
+    expect(screen.getByTestId('liveChat.notice')).toHaveTextContent('You are offline. Your comment was not sent.');
     expect(screen.getByTestId('liveChat.input').props.value).toBe('while away');
     await act(async () => fireEvent(list(), 'onEndReached'));
     await waitFor(() => expect(shown()).toHaveLength(20), { timeout: 15000 });
@@ -213,12 +237,19 @@ describe('live streams against the devserver', () => {
     await waitFor(() => expect(shown()).toHaveLength(26));
 
     // Sent, then a second one within the half second: that one stays in the field.
+    // (The second press is made to fall within the half second however long the first took.)
+    const firstAt = Date.now();
     await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
     await waitFor(() => expect(shown()[0]).toBe('while away'));
     expect(screen.getByTestId('liveChat.input').props.value).toBe('');
     await act(async () => fireEvent.changeText(screen.getByTestId('liveChat.input'), 'again'));
-    await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
-    expect(toasts.error).toHaveBeenLastCalledWith('You are sending messages too quickly. Your comment was not sent.');
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(firstAt + SEND_INTERVAL_MS / 2);
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
+    } finally {
+      clock.mockRestore();
+    }
+    expect(screen.getByTestId('liveChat.notice')).toHaveTextContent('You are sending messages too quickly. Your comment was not sent.');
     expect(screen.getByTestId('liveChat.input').props.value).toBe('again');
 
     // A text the server refuses comes back into the field.
@@ -229,7 +260,8 @@ describe('live streams against the devserver', () => {
     await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
     expect(screen.getByTestId('liveChat.input').props.value).toBe('');
     await waitFor(() => expect(screen.getByTestId('liveChat.input').props.value).toBe('again'));
-    expect(toasts.error).toHaveBeenLastCalledWith('Join the live stream first');
+    expect(screen.getByTestId('liveChat.notice')).toHaveTextContent('Join the live stream first');
+    expect(toasts.error).not.toHaveBeenCalled();
     await act(async () => {
       for (const s of await api.dev().server.io.in(`user:${RILEY}`).fetchSockets()) s.join(`liveStream:${id}`);
     });

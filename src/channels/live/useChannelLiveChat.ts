@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Logger } from '../../core/logger';
 import { useAppSelector } from '../../session/store';
-import { ToastManager } from '../../core/toast';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import { isForStream, payloadOf } from './liveEvents';
 import type { LiveChatMessage } from './types';
@@ -39,6 +38,8 @@ export interface LiveChatOptions {
   enable_comments?: boolean;
   /** A sent text the server refused, to put back into the field. */
   onSendRefused?: (text: string) => void;
+  /** What the server says went wrong (shown by the chat itself, not over it). */
+  onError?: (message: string) => void;
 }
 
 export function useChannelLiveChat({
@@ -47,6 +48,7 @@ export function useChannelLiveChat({
   onReactionReceived,
   enable_comments,
   onSendRefused,
+  onError,
 }: LiveChatOptions) {
   const { on, emit, isConnected } = useSocket();
   const currentUser = useAppSelector(s => s.auth.userInfo);
@@ -60,8 +62,8 @@ export function useChannelLiveChat({
   const page = useRef<number | null>(null);
   const lastSend = useRef(0);
   const pending = useRef<{ text: string; at: number } | null>(null);
-  const callbacks = useRef({ onReactionReceived, onSendRefused });
-  callbacks.current = { onReactionReceived, onSendRefused };
+  const callbacks = useRef({ onReactionReceived, onSendRefused, onError });
+  callbacks.current = { onReactionReceived, onSendRefused, onError };
   const connected = useRef(isConnected);
   connected.current = isConnected;
   const currentUserId = useRef<unknown>(undefined);
@@ -130,7 +132,7 @@ export function useChannelLiveChat({
         if (!mine(reply)) return;
         const message = (reply as Loose | null)?.message;
         Logger.error('[LiveChat] live stream error:', message);
-        if (typeof message === 'string' && message) ToastManager.showError(message);
+        if (typeof message === 'string' && message) callbacks.current.onError?.(message);
         const refused = pending.current;
         pending.current = null;
         if (refused && Date.now() - refused.at < REFUSAL_WINDOW_MS) callbacks.current.onSendRefused?.(refused.text);

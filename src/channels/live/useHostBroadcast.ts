@@ -1,7 +1,8 @@
 // The host's broadcast: the engine's set-up and join, the media push to the
 // live-video service, the socket join as streamer with the viewer count and
 // the host status, and the end, which ends the stream on the backend once.
-// A broadcast that cannot start says why and ends the setup on the backend.
+// A broadcast that cannot start says why and ends the setup on the backend;
+// the app going to the background or closing ends it too.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 import {
@@ -15,6 +16,7 @@ import {
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import { Logger } from '../../core/logger';
 import { settings } from '../../core/settings';
+import { appExit } from '../../platform/appExit';
 import { createBroadcastEngine, type BroadcastEngine } from '../../platform/broadcastEngine';
 import { permissions } from '../../platform/permissions';
 import { hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
@@ -192,6 +194,9 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
     // The engine is made once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Nobody broadcasts from an app in the background or closed: the stream ends.
+  useEffect(() => appExit.subscribe(() => endBroadcast({ stepBack: true }).catch(() => undefined)), [endBroadcast]);
 
   // The room of the stream, joined anew after each reconnection.
   useEffect(() => {

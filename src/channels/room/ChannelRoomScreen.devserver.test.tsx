@@ -42,7 +42,7 @@ jest.mock('../../chat/engine', () => ({
       },
     ],
     client: null,
-    currentUser: { userId: '@103:hs.test' },
+    currentUser: { userId: '@user-103:hs.test' },
     sendMessage: mockSendMessage,
   }),
 }));
@@ -345,6 +345,20 @@ describe('the channel page against the devserver', () => {
     expect(screen.getByText('CONTENT LOCKED')).toBeTruthy();
     await waitFor(() => expect(api.received.some(r => r.path.endsWith('/channels/15/posts'))).toBe(true));
     expect(postIds()).toEqual([]);
+
+    // Asked to join, the page stays locked and says the request waits, also when opened again.
+    await act(async () => fireEvent.press(screen.getByTestId('channelRoom.requestToJoin')));
+    await waitFor(() => expect(screen.getByText('Request Sent')).toBeTruthy());
+    expect(screen.getByTestId('channelRoom.locked')).toBeTruthy();
+    expect(screen.getByTestId('channelRoom.requestToJoin').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Your request to join is waiting for the channel’s admins.')).toBeTruthy();
+  });
+
+  test('a private channel whose join request is pending opens locked, with the request shown as sent', async () => {
+    await as(ROBIN, 'POST', 'channels/15/join');
+    await open(ROBIN, { channelId: 15, type: 'private' });
+    await waitFor(() => expect(screen.getByText('Request Sent')).toBeTruthy());
+    expect(screen.getByTestId('channelRoom.locked')).toBeTruthy();
   });
 
   test("an admin's channel without posts shows the first steps until its first post arrives", async () => {

@@ -371,10 +371,11 @@ export function ChannelRoomScreen() {
             textStyle={styles.stateTitle}
             containerStyle={styles.stateBox}
           />
-          <Text style={styles.stateText}>{T.lockedText}</Text>
+          <Text style={styles.stateText}>{room.isRequested ? T.requestPendingText : T.lockedText}</Text>
           <PrimaryButton
-            title={T.requestToJoin}
+            title={room.isRequested ? T.requestSent : T.requestToJoin}
             onPress={() => room.handleFollowPress()}
+            disabled={room.isRequested}
             testID="channelRoom.requestToJoin"
           />
         </View>

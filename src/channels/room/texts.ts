@@ -5,6 +5,8 @@ export const roomTexts = Object.freeze({
   lockedTitle: 'CONTENT LOCKED',
   lockedText: 'This is a private channel. You need to request access to view its contents.',
   requestToJoin: 'Request to Join',
+  requestSent: 'Request Sent',
+  requestPendingText: 'Your request to join is waiting for the channel’s admins.',
   emptyTitle: 'NO CONTENT YET!',
   emptyText:
     'Your arena is ready, but the fans are waiting for the first play. Kick off your channel with some action.',
@@ -71,6 +73,7 @@ export const roomTexts = Object.freeze({
   },
   toasts: {
     joined: 'Joined successfully',
+    requestSent: 'Join request sent',
     joinFailed: 'Failed to join channel',
     unfollowed: 'Unfollowed successfully',
     unfollowFailed: 'Failed to unfollow channel',

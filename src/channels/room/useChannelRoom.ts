@@ -118,6 +118,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
   const [details, setDetails] = useState<ChannelDetails | null>(null);
   const [isAdmin, setIsAdmin] = useState(params.isAdmin === true);
   const [isJoined, setIsJoined] = useState(params.isJoined === true);
+  const [isRequested, setIsRequested] = useState(false);
   const [isCheckingEmpty, setCheckingEmpty] = useState(true);
   const [isChannelEmpty, setChannelEmpty] = useState(false);
   const [emptyChecked, setEmptyChecked] = useState(false);
@@ -167,6 +168,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     }
     setDetails(reply.data);
     if (typeof reply.data.is_joined === 'boolean') setIsJoined(reply.data.is_joined);
+    setIsRequested(reply.data.is_requested === true && reply.data.is_joined !== true);
     if (reply.data.is_admin !== undefined) setIsAdmin(Boolean(reply.data.is_admin));
   }, [channelId]);
 
@@ -348,6 +350,8 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
                 ...d,
                 is_live: liveStateOf(payload),
                 live_stream: (payload.live_stream as ChannelDetails['live_stream']) ?? d.live_stream,
+                // Each stream plays under its own playback id.
+                mux_playback_id: typeof payload.mux_playback_id === 'string' ? payload.mux_playback_id : d.mux_playback_id,
               }
             : d,
         );
@@ -445,8 +449,15 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
           return ToastManager.showError(
             reply.message || (joined ? T.toasts.joinFailed : T.toasts.unfollowFailed),
           );
+        // A private channel takes the follow as a request: the page stays locked and says so.
+        if (joined && (reply.data as { is_requested?: unknown } | undefined)?.is_requested === true) {
+          ToastManager.showSuccess(reply.message || T.toasts.requestSent);
+          setIsRequested(true);
+          return;
+        }
         ToastManager.showSuccess(reply.message || (joined ? T.toasts.joined : T.toasts.unfollowed));
         setIsJoined(joined);
+        setIsRequested(false);
         setDetails(d => (d ? { ...d, is_joined: joined } : d));
       }, T.toasts.wrong),
     [channelId, withLoader],
@@ -528,6 +539,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     details,
     isAdmin,
     isJoined,
+    isRequested,
     isLocked,
     isLiveStreamOngoing,
     isCheckingEmpty,

@@ -14,7 +14,6 @@ import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/t
 import { useDevServer } from '../../../test/devserver';
 import { startTcpProxy } from '../../../test/tcpProxy';
 import { ChatConnectProvider, useChatConnect, useChatConnectApi } from './ChatConnectProvider';
-import { ChatEngineStatus } from './ChatEngineStatus';
 import { ChatEngine } from './engine';
 import { MESSAGE_SNAPSHOT_PREFIX } from './snapshots';
 import { keyValue } from '../../platform/keyValue';
@@ -61,7 +60,6 @@ describe('ChatConnectProvider', () => {
         engine={engine}
       >
         <Probe />
-        <ChatEngineStatus />
       </ChatConnectProvider>,
     );
     // The alternative input names count when the first ones are absent; no API record in this app.
@@ -73,13 +71,12 @@ describe('ChatConnectProvider', () => {
     });
     expect(screen.getByTestId('api').props.children).toBe('{}');
     await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Chat client not ready');
-    expect(screen.getByTestId('chatEngine.status.starting')).toBeTruthy();
+    expect(seen).toMatchObject({ isReady: false, runtimeConnectionStatus: 'checking' });
 
     await waitFor(() => expect(seen?.isReady && seen.client).toBeTruthy(), { timeout: 30000 });
-    await waitFor(() => expect(screen.getByTestId('chatEngine.status.connected')).toBeTruthy());
-    await waitFor(() => expect(seen!.currentUser).toEqual({ userId: creds.user_id, displayName: 'Ivy' }));
-    expect(screen.getByTestId('chatEngine.user').props.children).toBe(
-      `Signed in to chat as ${creds.user_id}`,
+    await waitFor(() => expect(seen!.runtimeConnectionStatus).toBe('online'));
+    await waitFor(() =>
+      expect(seen!.currentUser).toEqual({ userId: creds.user_id, displayName: 'Ivy', profileLoaded: true }),
     );
 
     const client = seen!.client!;
@@ -109,20 +106,32 @@ describe('ChatConnectProvider', () => {
     });
     expect(await seen!.getProfileInfo('')).toEqual({});
 
+    // A new value on every update: its operations and its client stay the same
+    // functions and object (effects that depend on them run once), its readers follow the state.
+    const before = seen!;
+    await act(async () => engine.update(s => ({ typingVersion: s.typingVersion + 1 })));
+    expect(seen).not.toBe(before);
+    for (const name of ['refreshRooms', 'sendMessage', 'loadMoreMessages', 'acceptInvite', 'sendReadReceipt', 'getRecentCallsPage'] as const)
+      expect([name, seen![name]]).toEqual([name, before[name]]);
+    expect(seen!.client).toBe(before.client);
+    expect(seen!.getRoomMessagesForRender).not.toBe(before.getRoomMessagesForRender);
+
     await tree.unmount();
     await engine.whenSettled();
     expect(engine.getState()).toMatchObject({ client: null, isReady: false, currentUser: null });
   });
 
   it('shows the rooms and last messages of its snapshots after a restart, before the homeserver answers', async () => {
+    // The homeserver through a relay is another address, so another account store: a device of its own.
+    const relayed = await provisionMatrixUser(dev().server, 'ivy');
     const proxy = await startTcpProxy(dev().port);
     const mount = (engine: ChatEngine) =>
       render(
         <ChatConnectProvider
           homeServerUrl={proxy.url}
-          userId={creds.user_id}
-          accessToken={creds.access_token}
-          deviceId={creds.device_id}
+          userId={relayed.user_id}
+          accessToken={relayed.access_token}
+          deviceId={relayed.device_id}
           engine={engine}
         >
           <Probe />

@@ -2,6 +2,7 @@
 // user's chat account and publishes its state and operations as
 // `ChatConnectValue` (read through `useChatConnect`).
 import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance } from 'react-native';
 import { getRecentCallsPage } from '../../calls/engine/recentCalls';
 import { CallOverlays } from '../../calls/engine/CallOverlays';
 import type { RenderCallScreen, RenderIncomingCallRinger } from '../../calls/engine/callScreenTypes';
@@ -12,6 +13,7 @@ import {
   type ChatEngineOptions,
   type ChatEngineState,
 } from './engine';
+import { createElementCallSession } from './callWidget';
 import { buildClientFacade, buildRoomFacade, nativeRoomOf, type ClientFacadeOperations } from './facades';
 import { mediaRequestHeaders } from './media';
 import { getRoomMemberRole, typingUsersOf } from './presence';
@@ -25,7 +27,7 @@ import {
   useOptionalChatConnect,
 } from './chatConnectContext';
 import { engineTexts } from './texts';
-import type { ChatConnectApi, ChatConnectValue } from './types';
+import type { ChatClientFacade, ChatConnectApi, ChatConnectValue } from './types';
 
 export interface ChatConnectProviderProps {
   homeServerUrl?: string;
@@ -53,24 +55,87 @@ export interface ChatConnectProviderProps {
 
 export { useChatConnect, useChatConnectApi, useOptionalChatConnect };
 
-/**
- * A member whose part of the engine is not built yet: without a client it
- * fails as every member does ("Chat client not ready"), else it says so.
- */
-function pending<A extends unknown[], R>(engine: ChatEngine, member: string): (...args: A) => Promise<R> {
-  return async () => {
-    if (!engine.getState().client) throw new Error(engineTexts.clientNotReady);
-    throw new Error(engineTexts.notAvailableYet(member));
-  };
+// Members that read the state handed out with the value: they follow it, so a
+// screen's memo over one of them sees each change. Every other function member
+// keeps one identity for the engine's life (calling the newest value's member),
+// so an effect that depends on one, such as a refresh on focus, does not run
+// again on every update the refresh itself causes.
+const STATE_READERS = new Set<string>([
+  'getMediaRequestHeaders',
+  'getRoomMessagesForRender',
+  'getRoomCallState',
+  'hasActiveCallInRoom',
+  'getRoom',
+  'getNativeRoom',
+  'isUserIgnored',
+  'getUserPresence',
+  'getTypingUsers',
+  'isUserTyping',
+  'isAnyoneTyping',
+  'hasRoomTimeline',
+  'getPinnedMessages',
+  'canPinUnpinMessages',
+]);
+
+type AnyFunction = (...args: unknown[]) => unknown;
+
+interface StableMembers {
+  latest: Record<string, unknown>;
+  wrappers: Map<string, AnyFunction>;
+  facade?: { client: unknown; session: string | null; value: ChatClientFacade | null };
+}
+
+const stableByEngine = new WeakMap<ChatEngine, StableMembers>();
+
+function stableMembersOf(engine: ChatEngine): StableMembers {
+  let stable = stableByEngine.get(engine);
+  if (!stable) {
+    stable = { latest: {}, wrappers: new Map() };
+    stableByEngine.set(engine, stable);
+  }
+  return stable;
+}
+
+function withStableOperations(engine: ChatEngine, value: ChatConnectValue): ChatConnectValue {
+  const stable = stableMembersOf(engine);
+  const members = value as unknown as Record<string, unknown>;
+  stable.latest = members;
+  const out: Record<string, unknown> = { ...members };
+  for (const [key, member] of Object.entries(members)) {
+    if (typeof member !== 'function' || STATE_READERS.has(key)) continue;
+    let wrapper = stable.wrappers.get(key);
+    if (!wrapper) {
+      wrapper = (...args) => (stable.latest[key] as AnyFunction)(...args);
+      stable.wrappers.set(key, wrapper);
+    }
+    out[key] = wrapper;
+  }
+  return out as unknown as ChatConnectValue;
+}
+
+/** The client facade, made again only when the engine's client or session changes. */
+function stableClientFacade(engine: ChatEngine, operations: ClientFacadeOperations): ChatClientFacade | null {
+  const stable = stableMembersOf(engine);
+  const client = engine.getState().client;
+  const s = engine.session;
+  const session = s ? `${s.homeServerUrl}\n${s.userId}\n${s.accessToken}` : null;
+  if (stable.facade && stable.facade.client === client && stable.facade.session === session) return stable.facade.value;
+  const value = buildClientFacade(engine, operations);
+  stable.facade = { client, session, value };
+  return value;
 }
 
 export function buildChatConnectValue(
   engine: ChatEngine,
   state: ChatEngineState,
-  inputs: { userId?: string; accessToken?: string },
+  inputs: { userId?: string; accessToken?: string; elementCallUrl?: string },
 ): ChatConnectValue {
   const session = engine.session;
-  const p = <A extends unknown[], R>(member: string) => pending<A, R>(engine, member);
+  const callWidget = (roomId: string, joinExisting = false) =>
+    createElementCallSession(engine, roomId, joinExisting, {
+      elementCallUrl: inputs.elementCallUrl,
+      theme: Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
+    });
   const rooms = engine.rooms;
   const { encryption, verification } = engine;
   const messages = engine.messages;
@@ -81,7 +146,7 @@ export function buildChatConnectValue(
     setRoomLowPriority: (roomId, on, order) => rooms.setRoomLowPriority(roomId, on, order),
     setOwnPresence: (presence, statusMessage) => engine.presence.setOwnPresence(presence, statusMessage),
   };
-  const client = buildClientFacade(engine, operations);
+  const client = stableClientFacade(engine, operations);
   const roomCallState = (roomId: string) => {
     let activeMemberships = 0;
     try {
@@ -99,7 +164,7 @@ export function buildChatConnectValue(
   const renderPollCache: RenderPollCache = {};
   for (const [pollId, entry] of Object.entries(state.pollCache))
     renderPollCache[pollId] = { responses: entry.responseMap, ended: entry.isEnded };
-  return {
+  return withStableOperations(engine, {
     client,
     isReady: state.isReady,
     runtimeConnectionStatus: state.runtimeConnectionStatus,
@@ -163,7 +228,7 @@ export function buildChatConnectValue(
     searchUsers: async (term, limit) => rooms.searchUsers(term, limit),
 
     sendMessage: (roomId, body, replyTo) => messages.sendMessage(roomId, body, replyTo),
-    retryTextMessage: (roomId, body, replyTo) => messages.retryTextMessage(roomId, body, replyTo),
+    retryTextMessage: (roomId, body, replyTo, messageId) => messages.retryTextMessage(roomId, body, replyTo, messageId),
     editMessage: (roomId, eventId, body) => messages.editMessage(roomId, eventId, body),
     deleteMessage: (roomId, eventId, reason) => messages.deleteMessage(roomId, eventId, reason),
     sendMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),
@@ -188,8 +253,8 @@ export function buildChatConnectValue(
     endPoll: (roomId, pollEventId, text) => engine.polls.endPoll(roomId, pollEventId, text),
 
     isLivekitRtcSupported: async () => (state.client ? state.client.isLivekitRtcSupported() : false),
-    createElementCallSession: p('createElementCallSession'),
-    createElementCallUrl: p('createElementCallUrl'),
+    createElementCallSession: (roomId, options) => callWidget(roomId, options?.joinExisting),
+    createElementCallUrl: async (roomId, options) => (await callWidget(roomId, options?.joinExisting)).url,
     declineRoomCall: (roomId, ringEventId) => engine.calls.declineRoomCall(roomId, ringEventId),
     createNativeCallSession: (roomId, options) => engine.calls.createNativeCallSession(roomId, options),
     endNativeCallSession: options => engine.calls.endNativeCallSession(options),
@@ -221,7 +286,7 @@ export function buildChatConnectValue(
     verificationRequest: state.verificationRequest,
     verificationEmojis: state.verificationEmojis,
     setEncryptionSetupStage: stage => engine.update({ encryptionSetupStage: stage }),
-  };
+  });
 }
 
 export function ChatConnectProvider(props: ChatConnectProviderProps) {
@@ -254,8 +319,8 @@ export function ChatConnectProvider(props: ChatConnectProviderProps) {
   );
 
   const value = useMemo(
-    () => buildChatConnectValue(engine, state, { userId, accessToken }),
-    [engine, state, userId, accessToken],
+    () => buildChatConnectValue(engine, state, { userId, accessToken, elementCallUrl: props.elementCallUrl }),
+    [engine, state, userId, accessToken, props.elementCallUrl],
   );
   const api = useMemo<ChatConnectApi>(() => ({ apiBaseUrl, apiToken }), [apiBaseUrl, apiToken]);
 

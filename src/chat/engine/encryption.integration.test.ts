@@ -4,7 +4,8 @@
 // Encryption and verification of the engine against the devserver's
 // homeserver with real SDK clients and rust crypto: two devices of one fan's
 // chat account, each its own engine with its own store (each reaches the
-// homeserver through its own relay, so their account keys differ).
+// homeserver through its own relay, so their account keys differ), and a
+// third whose backup question goes unanswered.
 import 'fake-indexeddb/auto';
 import { RustBackupManager } from 'matrix-js-sdk/lib/rust-crypto/backup';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
@@ -41,8 +42,8 @@ describe('encryption and verification on two devices of one account', () => {
   });
   const dev = useDevServer({ plugins: [auth, homeserver] });
 
-  const device = async (): Promise<Device> => {
-    const creds = await provisionMatrixUser(dev().server, FAN.id);
+  const device = async (given?: ChatCredentials): Promise<Device> => {
+    const creds = given ?? (await provisionMatrixUser(dev().server, FAN.id));
     const proxy = await startTcpProxy(dev().port);
     const engine = new ChatEngine({ timings: TIMINGS });
     engine.configure({
@@ -110,6 +111,7 @@ describe('encryption and verification on two devices of one account', () => {
       isReady: false,
       setupStage: 'needsRecovery',
       error: 'Recovery key is invalid for this account backup.',
+      keyRejected: true,
     });
     expect(storedKey(second)).toBeUndefined();
 
@@ -120,6 +122,7 @@ describe('encryption and verification on two devices of one account', () => {
       error: null,
       verificationStatus: 'verified',
     });
+    expect(right.keyRejected).toBeUndefined();
     expect(storedKey(second)).toBe(recoveryKey);
 
     const room = await eventually(() => found(second.state().client!.getRoom(roomId), 'room'), 15000);
@@ -195,5 +198,39 @@ describe('encryption and verification on two devices of one account', () => {
     expect(done).toMatchObject({ isReady: true, setupStage: 'ready', verificationStatus: 'verified' });
     expect(storedKey(first)).toBe(newKey);
     expect(first.state().isEncryptionBusy).toBe(false);
+  });
+
+  it('a backup check that gets no answer is no answer: nothing is set up anew, and the backup is found once it is answered', async () => {
+    const backupOf = async (creds: ChatCredentials) =>
+      (await fetch(`${dev().url}/_matrix/client/v3/room_keys/version`, { headers: { Authorization: `Bearer ${creds.access_token}` } })).json();
+    const before = await backupOf(first.creds);
+    expect(before.version).toEqual(expect.any(String));
+    const creds = await provisionMatrixUser(dev().server, FAN.id);
+    // The homeserver's answers to this device's backup questions are lost on the way.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string, init?: RequestInit) =>
+      (init?.method ?? 'GET') === 'GET' &&
+      String(url).includes('/room_keys/version') &&
+      new Headers(init?.headers).get('Authorization') === `Bearer ${creds.access_token}`
+        ? Promise.reject(new TypeError('fetch failed'))
+        : realFetch(url, init)) as typeof fetch;
+    let third: Device;
+    try {
+      third = await device(creds);
+      await settled(third, 'failed');
+      const client = third.state().client!;
+      await expect(third.engine.encryption.checkBackupExists(client, { forceRefresh: true })).rejects.toThrow();
+      await expect(third.engine.encryption.ensureEncryptionAfterLogin()).rejects.toThrow();
+      expect(third.state()).toMatchObject({ encryptionRecoveryKey: null, encryptionSetupStage: 'failed' });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(await backupOf(first.creds)).toEqual(before);
+    // Answered now: the account's backup is there, and this device recovers from it.
+    await third.engine.encryption.retryEncryptionSetup();
+    expect(third.state().encryptionSetupStage).toBe('needsRecovery');
+    devices.splice(devices.indexOf(third), 1);
+    await third.engine.dispose();
+    await third.proxy.close();
   });
 });

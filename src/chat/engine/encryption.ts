@@ -270,19 +270,28 @@ export class ChatEncryption {
   // ---- recovering ----------------------------------------------------------------
 
   async recoverWithKey(input: string): Promise<boolean> {
+    return (await this.tryRecoveryKey(input)) === 'recovered';
+  }
+
+  /**
+   * `recoverWithKey`, telling a key that does not open the account's secret
+   * storage ("rejected") from a try that failed otherwise ("failed": no answer,
+   * a time-out, a server failure), after which the key may still be the right one.
+   */
+  private async tryRecoveryKey(input: string): Promise<'recovered' | 'rejected' | 'failed'> {
     const client = this.client();
-    if (!client) return false;
+    if (!client) return 'failed';
     const key = input.trim();
     if (!key) {
       this.set(client, { encryptionError: encryptionTexts.recoveryKeyRequired });
-      return false;
+      return 'rejected';
     }
-    return this.withBusy(async () => {
+    return this.withBusy(async (): Promise<'recovered' | 'rejected' | 'failed'> => {
       const encryption = client.encryption();
       const succeed = async () => {
         await this.storeKey(client, key);
         await this.refreshEncryptionReadiness(client);
-        return true;
+        return 'recovered' as const;
       };
       const enabled = async () => {
         try {
@@ -301,17 +310,17 @@ export class ChatEncryption {
       } catch (error) {
         const wrongKey = isRecoveryError(error, 'secretStorage');
         if (wrongKey) {
-          if (await enabled()) return succeed().catch(() => false);
+          if (await enabled()) return succeed().catch(() => 'failed' as const);
           this.stage(client, 'needsRecovery', encryptionTexts.recoveryKeyInvalid);
           // Only a key that does not fit is forgotten; a timeout or a server failure keeps it.
           await this.forgetStoredKey(client);
         } else {
           this.stage(client, 'needsRecovery', getErrorMessage(error));
         }
-        if (await enabled()) return succeed().catch(() => false);
-        return false;
+        if (await enabled()) return succeed().catch(() => 'failed' as const);
+        return wrongKey ? 'rejected' : 'failed';
       }
-      return succeed().catch(() => false);
+      return succeed().catch(() => 'failed' as const);
     });
   }
 
@@ -321,9 +330,11 @@ export class ChatEncryption {
   ): Promise<EncryptionStatus> {
     const client = this.client();
     if (!client) return this.getEncryptionStatus();
+    let outcome = 'failed' as 'recovered' | 'rejected' | 'failed';
     await this.withBusy(async () => {
       this.set(client, { encryptionError: null });
-      const recovered = await this.recoverWithKey(key);
+      outcome = await this.tryRecoveryKey(key);
+      const recovered = outcome === 'recovered';
       const failure = recovered ? null : this.engine.getState().encryptionError;
       if (recovered && options.saveRecoveryKey) await this.storeKey(client, key);
       await this.refreshEncryptionReadiness(client);
@@ -332,7 +343,8 @@ export class ChatEncryption {
       if (failure && !after.isEncryptionReady && after.encryptionError === null)
         this.set(client, { encryptionError: failure });
     });
-    return this.getEncryptionStatus();
+    const status = await this.getEncryptionStatus();
+    return outcome === 'rejected' ? { ...status, keyRejected: true } : status;
   }
 
   // ---- identity reset --------------------------------------------------------------

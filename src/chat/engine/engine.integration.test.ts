@@ -13,6 +13,7 @@ import { keychainFake } from '../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { accountKeyFromHomeserverAndUser, type Client, type TimelineDiff } from '../../platform/matrix';
 import { found } from '../../platform/matrix/testkit';
+import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
 import { passphraseService } from './passphrase';
 
@@ -77,7 +78,7 @@ describe('the chat engine on the devserver homeserver', () => {
     expect(state.client!.userId()).toBe(creds.user_id);
     expect(state.startFailure).toBeNull();
     await eventually(() =>
-      expect(engine.getState().currentUser).toEqual({ userId: creds.user_id, displayName: 'Alice' }),
+      expect(engine.getState().currentUser).toEqual({ userId: creds.user_id, displayName: 'Alice', profileLoaded: true }),
     );
     await eventually(() => expect(engine.getState().runtimeConnectionStatus).toBe('online'));
     // 32 bytes from the secure random source, kept under the account key.
@@ -209,20 +210,29 @@ describe('the chat engine on the devserver homeserver', () => {
     }
   }
 
-  it('rebuilds a store the layer reports as damaged, once, with the same key', async () => {
+  // The keys the homeserver lists for a device, by key id.
+  const keysOf = async (asker: ChatCredentials, userId: string, deviceId: string) => {
+    const reply = await fetch(`${dev().url}/_matrix/client/v3/keys/query`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${asker.access_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_keys: { [userId]: [] } }),
+    });
+    return ((await reply.json()) as { device_keys: Record<string, Record<string, { keys: Record<string, string> }>> }).device_keys[userId]?.[deviceId]?.keys;
+  };
+
+  it('rebuilds a store the layer reports as damaged, once, with the same key; the device, whose keys went with it, makes way for a new one', async () => {
     const creds = await provisionMatrixUser(dev().server, 'erin', 'Erin');
     const first = newEngine();
     first.configure(inputsOf(creds));
     await ready(first);
+    await eventually(async () => expect(await keysOf(creds, creds.user_id, creds.device_id)).toBeDefined(), 15000);
     const passphrase = storedPassphrase(creds);
     await first.dispose();
     await corruptStore(creds);
 
     const second = newEngine();
     second.configure(inputsOf(creds));
-    const state = await ready(second);
-    expect(state.client!.userId()).toBe(creds.user_id);
-    expect(state.startFailure).toBeNull();
+    await eventually(() => expect(second.getState().startFailure).toMatchObject({ kind: 'unauthorized', willRetry: false }), 30000);
     expect(storedPassphrase(creds)).toBe(passphrase);
     await second.dispose();
     // The crypto engine keeps the damaged database open, so its deletion waits
@@ -232,6 +242,35 @@ describe('the chat engine on the devserver homeserver', () => {
       indexedDB as unknown as { _databases: Map<string, { connections: { close(): void }[] }> }
     )._databases;
     for (const [name, db] of databases) if (name.includes(accountKey)) db.connections.forEach(c => c.close());
+  });
+
+  it('takes a store that lost this device’s keys (the keychain emptied, the files kept) for a new device: the old one signs out, the new one uploads its keys', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'frank', 'Frank');
+    const first = newEngine();
+    first.configure(inputsOf(creds));
+    await ready(first);
+    const keys = await eventually(async () => found(await keysOf(creds, creds.user_id, creds.device_id), 'the device keys'), 15000);
+    await first.dispose();
+    keychainFake.reset();
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const second = newEngine();
+      second.configure(inputsOf(creds));
+      await eventually(() => expect(second.getState().startFailure).toMatchObject({ kind: 'unauthorized', willRetry: false }), 30000);
+      expect(warn.mock.calls.map(c => String(c[0]))).toContainEqual(expect.stringContaining(`The store of device ${creds.device_id} lost its keys`));
+      // The old device is gone with its keys; the backend's new credentials are a new device.
+      const next = await provisionMatrixUser(dev().server, 'frank');
+      expect(await keysOf(next, creds.user_id, creds.device_id)).toBeUndefined();
+      second.configure(inputsOf(next));
+      const state = await ready(second);
+      expect(state.client!.deviceId()).toBe(next.device_id);
+      const uploaded = await eventually(async () => found(await keysOf(next, next.user_id, next.device_id), 'the new device keys'), 15000);
+      expect(uploaded[`ed25519:${next.device_id}`]).not.toBe(keys[`ed25519:${creds.device_id}`]);
+      await second.dispose();
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('reports a library call that runs past its time as offline, keeps the store and tries again', async () => {
@@ -319,6 +358,27 @@ describe('the chat engine on the devserver homeserver', () => {
     );
     await engine.dispose();
     expect(engine.timelineOf(roomId)).toBeUndefined();
+  });
+
+  it("hands out a room's call widget address for the running session", async () => {
+    const creds = await provisionMatrixUser(dev().server, 'cal', 'Cal');
+    const engine = newEngine();
+    engine.configure(inputsOf(creds));
+    const { client } = await ready(engine);
+    const roomId = await client!.createRoom({ name: 'Call', isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    const value = buildChatConnectValue(engine, engine.getState(), { elementCallUrl: 'https://own.example.test/room' });
+    const url = await value.createElementCallUrl(roomId, { joinExisting: true });
+    const params = new URLSearchParams(url.split('#?')[1]);
+    expect(url.split('#')[0]).toBe('https://own.example.test/room');
+    expect([params.get('userId'), params.get('deviceId'), params.get('roomId'), params.get('intent')]).toEqual([
+      creds.user_id,
+      creds.device_id,
+      roomId,
+      'join_existing',
+    ]);
+    expect((await value.createElementCallSession(roomId)).url).toContain('intent=start_call&');
+    await expect(value.createElementCallUrl('!nowhere:localhost')).rejects.toThrow('Room not found');
+    await engine.dispose();
   });
 
   // Last in the file: after this restart the library still sends a request once its client stopped, which

@@ -20,6 +20,8 @@ import {
 } from '../../platform/matrix';
 import { ChatCalls, type CallClock } from '../../calls/engine/controller';
 import { resetChatPushRuntime } from '../../calls/push';
+import type { AppExitWatcher } from '../../platform/appExit';
+import { Logger } from '../../core/logger';
 import type { AppStateWatcher } from '../../platform/appState';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { mediaFiles as defaultMediaFiles, type MediaFiles } from '../../platform/mediaFiles';
@@ -150,6 +152,8 @@ export interface ChatEngineOptions {
   push?: ChatPushDependencies;
   /** The call layer's timers. */
   callClock?: CallClock;
+  /** The app going away (a call is left then); the device's by default. */
+  appExit?: AppExitWatcher;
 }
 
 interface Run {
@@ -322,7 +326,7 @@ export class ChatEngine implements ChatEngineHost {
     this.snapshots = new ChatSnapshots(this, options.keyValue);
     this.pushers = new ChatPushers(this, this.secureStore, options.push);
     this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
-    this.calls = new ChatCalls(this, options.appState, options.callClock);
+    this.calls = new ChatCalls(this, options.appState, options.callClock, options.appExit);
   }
 
   // ---- published state -------------------------------------------------------
@@ -487,6 +491,7 @@ export class ChatEngine implements ChatEngineHost {
           .homeserverUrl(homeServerUrl)
           .sessionStore({ accountKey, passphrase })
           .fileSystem(this.media.files)
+          .sendTimeLimit(this.timings.operationTimeoutMs)
           .build(),
         T,
         engineTexts.initClientTimeout,
@@ -546,6 +551,8 @@ export class ChatEngine implements ChatEngineHost {
     } catch (error) {
       if (client) await this.discard(client, sync);
       if (!this.isCurrent(run)) return;
+      // Refused credentials are replaced by new ones (a new device, when the store lost this one's keys).
+      if (errorKind(error) === 'unauthorized') engineWarn('[ChatEngine] the homeserver refused the session', getErrorMessage(error));
       this.failStart(run, error);
       return;
     }
@@ -571,6 +578,8 @@ export class ChatEngine implements ChatEngineHost {
         else if (state === 'offline') this.update({ runtimeConnectionStatus: 'offline' });
         else if (state === 'error' && publishedSync.failure()?.kind === 'unauthorized')
           this.sessionRefused(run, publishedSync.failure());
+        else if (state === 'error' && publishedSync.failure()?.kind === 'unavailable')
+          this.sessionLost(run, publishedSync.failure());
       }),
     );
     try {
@@ -597,6 +606,7 @@ export class ChatEngine implements ChatEngineHost {
             userId,
             displayName: profile.displayName || userId,
             ...(profile.avatarUrl ? { avatarUrl: profile.avatarUrl } : {}),
+            profileLoaded: true,
           },
         });
       })
@@ -687,6 +697,17 @@ export class ChatEngine implements ChatEngineHost {
       });
   }
 
+  // The client's host went away (the chat host page ended): the session stops
+  // and the start is tried again, on the host that is started anew.
+  private sessionLost(run: Run, error: unknown): void {
+    engineWarn('[ChatEngine] the chat client stopped with its host', getErrorMessage(error));
+    this.stopEngine({ preserveCache: true })
+      .catch(noop)
+      .then(() => {
+        if (this.isCurrent(run)) this.failStart(run, error);
+      });
+  }
+
   private failStart(run: Run, error: unknown): void {
     const kind = startFailureKind(error);
     const willRetry = RETRIED_START_FAILURES.has(kind);
@@ -744,7 +765,7 @@ export class ChatEngine implements ChatEngineHost {
     const roomId = room.id();
     if (this.timelines.has(roomId) || this.openingTimelines.has(roomId)) return;
     const client = this.client;
-    engineWarn('[MsgSync] setting up timeline listener for room', roomId.slice(-8));
+    Logger.debug('[MsgSync] opening a room timeline');
     this.openingTimelines.add(roomId);
     try {
       const timeline = await room.timeline();

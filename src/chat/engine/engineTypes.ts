@@ -186,7 +186,8 @@ export interface EngineRooms {
 
 export interface EnginePins {
   applyRoomInfos(infos: { id: string; pinnedEventIds: string[] }[], fromRefresh: boolean): void;
-  readPinnedState(roomId: string): Promise<void>;
+  readPinnedState(roomId: string): Promise<boolean>;
+  readPinnedStateOnce(roomId: string, syncedIds: readonly string[]): Promise<void>;
 }
 
 export interface EngineMessages {

@@ -8,7 +8,6 @@ export {
   useOptionalChatConnect,
   type ChatConnectProviderProps,
 } from './ChatConnectProvider';
-export { ChatEngineStatus } from './ChatEngineStatus';
 export {
   ChatEngine,
   DEFAULT_TIMINGS,
@@ -17,12 +16,13 @@ export {
   type ChatEngineOptions,
   type ChatEngineState,
 } from './engine';
+export { cleanFileName, shownFileName } from './fileNames';
 export { buildRoomFacade, getDisplayNameForRoom, setAvatarUrl, toRoomMember } from './facades';
 export { inferIncomingCallType, isIncomingRingMessage } from './callState';
 export { callIntentOf, eventToChatMessage, readRawEventCallIntent, sendErrorMessageOf } from './mapping';
 export { isHomeserverMediaUrl, mediaRequestHeaders, mxcToHttp } from './media';
 export { ensureStorePassphrase, passphraseService, STORE_PASSPHRASE_BYTES } from './passphrase';
-export { engineStatusTexts, engineTexts, messageTexts, sendErrorTexts } from './texts';
+export { engineTexts, messageTexts, sendErrorTexts } from './texts';
 export * from './types';
 export {
   accountKeyFromHomeserverAndUser,

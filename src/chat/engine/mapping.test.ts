@@ -313,6 +313,29 @@ describe('rows of the table', () => {
   });
 });
 
+describe('file names from senders', () => {
+  const media = (type: 'file' | 'image', body: string, filename: string, caption?: string) =>
+    msgLike({
+      type: 'message',
+      content: {
+        body,
+        isEdited: false,
+        msgType: {
+          type,
+          content: { filename, ...(caption === undefined ? {} : { caption }), source: { url: 'mxc://hs/f' }, info: { mimetype: 'application/pdf', size: 9 } },
+        },
+      } as never,
+    });
+  it.each<[string, TimelineItemContent, { filename?: string; body: string }]>([
+    ['a right-to-left override in a file name, the body being the name', media('file', 'match-report\u202Efdp.exe', 'match-report\u202Efdp.exe'), { filename: 'match-reportfdp.exe', body: 'match-reportfdp.exe' }],
+    ['isolates, marks and control characters, beside a caption', media('file', 'Read me', '\u2067a\u200Fb\u0007\u009B.pdf', 'Read me'), { filename: 'ab.pdf', body: 'Read me' }],
+    ['a picture named only by hidden characters', media('image', '\u202E\u202C', '\u202E\u202C'), { body: '' }],
+  ])('%s', (_name, content, expected) => {
+    const record = map(item(content));
+    expect({ filename: record?.filename, body: record?.body }).toEqual({ filename: undefined, ...expected });
+  });
+});
+
 describe('call intents', () => {
   it.each([
     [undefined, 'video'],

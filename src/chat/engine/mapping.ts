@@ -14,6 +14,7 @@ import {
   type SendError,
   type TimelineItem,
 } from '../../platform/matrix';
+import { cleanFileName } from './fileNames';
 import { messageTexts, sendErrorTexts } from './texts';
 import type { ChatGalleryItem, ChatMessage, ChatPollSummary, ChatReaction } from './types';
 
@@ -100,6 +101,8 @@ export function sendErrorMessageOf(error: SendError | undefined): string | undef
       return sendErrorTexts.identityChanged;
     case 'encryptionUnavailable':
       return sendErrorTexts.encryptionUnavailable;
+    case 'timeout':
+      return sendErrorTexts.noAnswer;
     default:
       return undefined;
   }
@@ -173,7 +176,8 @@ function mediaFields(content: MediaContent): Partial<ChatMessage> {
   const out: Partial<ChatMessage> = {};
   const url = nonBlank(content.source?.url);
   if (url) out.url = url;
-  if (nonBlank(content.filename)) out.filename = content.filename;
+  const filename = cleanFileName(content.filename ?? '');
+  if (filename) out.filename = filename;
   if (nonBlank(content.info?.mimetype)) out.mimetype = content.info!.mimetype;
   const size = num(content.info?.size);
   if (size) out.size = size;
@@ -202,7 +206,8 @@ function galleryItemOf(messageId: string, index: number, item: GalleryItem): Cha
   if (url) out.url = url;
   const thumb = nonBlank(content.info?.thumbnailSource?.url);
   if (thumb) out.thumbnailUrl = thumb;
-  if (nonBlank(content.filename)) out.filename = content.filename;
+  const filename = cleanFileName(content.filename ?? '');
+  if (filename) out.filename = filename;
   if (nonBlank(content.info?.mimetype)) out.mimetype = content.info!.mimetype;
   const size = num(content.info?.size);
   if (size !== undefined) out.size = size;
@@ -360,10 +365,12 @@ function messageFields(content: MsgLikeContent, base: ChatMessage, ownUserId: st
       const info = mediaInfoFields(file.info);
       const media = sourceJson(file.source);
       if (media) info.media_source_json = media;
+      // Without a caption the body is the sender's file name: cleaned like it.
+      const body = file.caption ?? message.body ?? '';
       return {
         ...common,
         msgtype: 'm.file',
-        body: (file.caption ?? message.body ?? '').trim(),
+        body: file.caption === undefined ? cleanFileName(body) : body.trim(),
         ...mediaFields(file),
         info,
       };

@@ -28,7 +28,7 @@ function fakeTimeline(refuse = new Set<string>()) {
     n += 1;
     const failure = refuse.has(kind) ? Promise.reject(new Error(`${kind} refused`)) : Promise.resolve();
     failure.catch(() => undefined);
-    return { transactionId: `tx${n}`, join: () => failure, cancel: jest.fn(), resumeUpload: () => false };
+    return { transactionId: `tx${n}`, join: () => failure, cancel: jest.fn(), resumeUpload: async () => false };
   };
   const timeline = {
     sendImage: start('image'),
@@ -130,6 +130,13 @@ describe('media sends', () => {
     const [params, , info] = sent[0]!.args as [{ caption?: string }, null, Record<string, unknown>];
     expect(params.caption).toBeUndefined();
     expect(info).toEqual({ width: 0, height: 0, mimetype: 'image/png', size: 3 });
+  });
+
+  it('sends a file name without bidi or control characters, and a name of only those as "Attachment"', async () => {
+    const { send, sent } = setup();
+    await send.sendMediaMessage(ROOM, { data: new Uint8Array(2), msgtype: 'm.file', name: 'match-report\u202Efdp.exe' });
+    await send.sendMediaMessage(ROOM, { data: new Uint8Array(2), msgtype: 'm.file', name: '\u2066\u0000\u2069' });
+    expect(sent.map(s => (s.args[0] as { source: { filename: string } }).source.filename)).toEqual(['match-reportfdp.exe', 'Attachment']);
   });
 
   it('reads waveform points as 0..1', () => {

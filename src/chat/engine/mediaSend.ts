@@ -18,6 +18,7 @@ import { fileSystem as defaultFileSystem, type FileSystem } from '../../platform
 import { getOptionalMediaCompressor, type MediaCompressor } from '../../platform/mediaCompressor';
 import type { ChatEngineHost } from './engineTypes';
 import { readMessageClientId, type ResolvedGalleryItem } from './mediaState';
+import { cleanFileName } from './fileNames';
 import { validateMediaUploadSize } from './pickers';
 import { sendableRoomOf } from './messages';
 import { engineTexts } from './texts';
@@ -150,7 +151,7 @@ export class ChatMediaSend {
       input,
       uri: input.uri,
       data,
-      fileName: input.name || 'Attachment',
+      fileName: cleanFileName(input.name ?? '') || 'Attachment',
       mimeType: input.mimeType || 'application/octet-stream',
       msgtype: input.msgtype || 'm.file',
       caption: input.caption?.trim() || undefined,
@@ -361,7 +362,7 @@ export class ChatMediaSend {
     if (!payload) throw new Error(engineTexts.retryPayloadMissing);
     // A send whose upload broke off goes on from the first file not uploaded, under its own echo.
     const held = this.handles.get(key);
-    if (held?.handle.resumeUpload()) {
+    if (held && (await held.handle.resumeUpload())) {
       await held.handle.join();
       await held.finish();
       return;

@@ -4,7 +4,8 @@
 // Two fans with real engines on the devserver's homeserver, in an encrypted
 // group: texts, replies, edits, deletes and reactions seen on both sides, a
 // send the server refuses kept as a failed echo and retried once, and the
-// encryption rule for rooms that are not encrypted yet.
+// encryption rule for rooms that are not encrypted yet. Then a send the
+// homeserver takes without answering: it ends at the operation limit.
 import 'fake-indexeddb/auto';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
@@ -13,10 +14,13 @@ import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { found } from '../../platform/matrix/testkit';
 import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
+import { sendErrorTexts } from './texts';
 import type { ChatMessage } from './types';
 
 const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
 const WAIT = 20000;
+// Well inside the operation time limit (30 s), at which a delete held back would fail.
+const FAST_DELETE_MS = 10000;
 
 describe('messages between two fans', () => {
   const engines: ChatEngine[] = [];
@@ -31,12 +35,14 @@ describe('messages between two fans', () => {
     warn.mockRestore();
   });
 
-  // Alice's engine can lose its pinned-state reads on demand.
+  // Alice's engine can lose its pinned-state reads on demand; each one is counted.
   let pinnedReadsFail = false;
-  const flakyFetch: typeof fetch = (url, init) =>
-    pinnedReadsFail && String(url).includes('/state/m.room.pinned_events/')
-      ? Promise.reject(new TypeError('Network request failed'))
-      : fetch(url, init);
+  const pinnedReads: string[] = [];
+  const flakyFetch: typeof fetch = (url, init) => {
+    if (!String(url).includes('/state/m.room.pinned_events/')) return fetch(url, init);
+    pinnedReads.push(String(url));
+    return pinnedReadsFail ? Promise.reject(new TypeError('Network request failed')) : fetch(url, init);
+  };
   const configured = (creds: ChatCredentials, options: ChatEngineOptions = {}, homeServerUrl = dev().url) => {
     const engine = new ChatEngine({ timings: FAST, ...options });
     engines.push(engine);
@@ -167,6 +173,61 @@ describe('messages between two fans', () => {
     expect(items.filter(i => i.event?.localSendState?.type === 'sendingFailed')).toEqual([]);
   });
 
+  it('two failed texts of the same body: a retry sends the one it names, the other stays failed for its own retry', async () => {
+    const { levels, put } = await silenceBob();
+    const body = 'Offside?';
+    await bob.messages.sendMessage(group, body);
+    await bob.messages.sendMessage(group, body);
+    const [older, newer] = await eventually(() => {
+      const echoes = byBody(bob, group, body);
+      expect(echoes.map(m => m.deliveryStatus)).toEqual(['failed', 'failed']);
+      return echoes;
+    }, WAIT);
+    expect((await put(levels)).status).toBe(200);
+    await eventually(() => expect(bob.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(levels.events_default ?? 0), WAIT);
+
+    await bob.messages.retryTextMessage(group, body, undefined, older!.id);
+    await sentOne(alice, group, body);
+    await eventually(() => {
+      const mine = byBody(bob, group, body);
+      expect(Object.fromEntries(mine.map(m => [m.clientId, [m.deliveryStatus, m.id.startsWith('$')]]))).toEqual({
+        [older!.clientId!]: ['sent', true],
+        [newer!.clientId!]: ['failed', false],
+      });
+    }, WAIT);
+
+    await bob.messages.retryTextMessage(group, body, undefined, newer!.id);
+    await eventually(() => expect(byBody(alice, group, body)).toHaveLength(2), WAIT);
+    await eventually(() => expect(byBody(bob, group, body).map(m => m.deliveryStatus)).toEqual(['sent', 'sent']), WAIT);
+  });
+
+  it('a delete goes out at once while an earlier send waits for an answer that never comes', async () => {
+    await alice.messages.sendMessage(group, 'Delete me');
+    const target = await sentOne(alice, group, 'Delete me');
+    // The homeserver takes Alice's next sends and never answers them (a connection left half open).
+    const held: ((error: Error) => void)[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string, init?: RequestInit) =>
+      init?.method === 'PUT' &&
+      String(url).includes('/send/') &&
+      new Headers(init.headers).get('Authorization') === `Bearer ${aliceCreds.access_token}`
+        ? new Promise((_resolve, reject) => held.push(reject))
+        : realFetch(url, init)) as typeof fetch;
+    try {
+      await alice.messages.sendMessage(group, 'Stuck on the way');
+      await eventually(() => expect(held).toHaveLength(1), WAIT);
+      const started = Date.now();
+      await alice.messages.deleteMessage(group, target.id);
+      expect(Date.now() - started).toBeLessThan(FAST_DELETE_MS);
+      await eventually(() => expect(list(bob, group).find(m => m.id === target.id)).toMatchObject({ isDeleted: true }), WAIT);
+    } finally {
+      globalThis.fetch = realFetch;
+      // The connection breaks at last: the stuck text fails and can be retried.
+      for (const reject of held) reject(new TypeError('Network request failed'));
+    }
+    await eventually(() => expect(byBody(alice, group, 'Stuck on the way')[0]?.deliveryStatus).toBe('failed'), WAIT);
+  });
+
   it('switches a private room to encryption before the first text, sends in a public room as it is, and never sends in the clear when switching fails', async () => {
     const client = alice.getState().client!;
     const plain = await client.createRoom({ isEncrypted: false, visibility: 'private', preset: 'private_chat', name: 'Plain', invite: [bobCreds.user_id] });
@@ -235,9 +296,11 @@ describe('messages between two fans', () => {
     expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
     expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
 
+    // A pin reads the state again: when that read fails the pins stay.
     pinnedReadsFail = true;
-    await alice.rooms.refresh();
-    await new Promise(resolve => setTimeout(resolve, 500));
+    const failing = pinnedReads.length;
+    expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
+    expect(pinnedReads.length).toBeGreaterThan(failing);
     expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
     pinnedReadsFail = false;
 
@@ -259,6 +322,37 @@ describe('messages between two fans', () => {
     await eventually(() => expect(bob.pins.getPinnedMessages(group)).toEqual([]), WAIT);
     expect(await alice.pins.unpinMessage(group, lineup.id)).toBe(false);
     await expect(bob.pins.pinMessage('!unknown:localhost', lineup.id)).rejects.toThrow('Room not found');
+  });
+
+  it('reads a room’s pinned state once, and again only when that state changes', async () => {
+    const readsOfGroup = () => pinnedReads.filter(url => url.includes(encodeURIComponent(group))).length;
+    await eventually(() => expect(readsOfGroup()).toBeGreaterThan(0), WAIT);
+    const first = readsOfGroup();
+    // Refreshes and new messages leave the pins alone: nothing is asked.
+    for (let i = 0; i < 3; i += 1) await alice.rooms.refresh();
+    await bob.messages.sendMessage(group, 'Nothing pinned here');
+    await sentOne(alice, group, 'Nothing pinned here');
+    expect(readsOfGroup()).toBe(first);
+
+    // Another client pins a message: the state changed, so it is read again.
+    const { event_id: pinned } = await (
+      await fetch(`${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(group)}/send/m.room.message/pin-${Date.now()}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ msgtype: 'm.text', body: 'From another device' }),
+      })
+    ).json();
+    const putPins = (ids: string[]) =>
+      fetch(stateUrl(group, 'm.room.pinned_events'), {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${aliceCreds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pinned: ids }),
+      });
+    expect((await putPins([pinned])).status).toBe(200);
+    await eventually(() => expect(readsOfGroup()).toBeGreaterThan(first), WAIT);
+    await eventually(() => expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([pinned]), WAIT);
+    expect((await putPins([])).status).toBe(200);
+    await eventually(() => expect(alice.pins.getPinnedMessages(group)).toEqual([]), WAIT);
   });
 
   it('runs a poll in the encrypted room: both vote, a foreign end is ignored, the creator ends it, and a vote that cannot be sent is undone', async () => {
@@ -358,5 +452,78 @@ describe('messages between two fans', () => {
     await timelineOpen(again, group);
     await again.messages.sendMessage(group, 'Back online');
     await sentOne(bob, group, 'Back online');
+  });
+});
+
+describe('a send the homeserver takes but never answers', () => {
+  const engines: ChatEngine[] = [];
+  const dev = useDevServer({ plugins: [homeserver] });
+  // The sender's operation limit: each send waits this long for its answer.
+  const LIMIT_MS = 8000;
+  let warn: jest.SpyInstance;
+  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterAll(async () => {
+    for (const engine of engines) await engine.dispose();
+    warn.mockRestore();
+  });
+  const control = (what: 'pause' | 'resume', body: object = {}) =>
+    fetch(`${dev().url}/__homeserver/${what}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const start = async (creds: ChatCredentials, timings: ChatEngineOptions['timings']) => {
+    const engine = new ChatEngine({ timings });
+    engines.push(engine);
+    engine.configure({ homeServerUrl: dev().url, userId: creds.user_id, accessToken: creds.access_token, deviceId: creds.device_id });
+    await eventually(() => found(engine.getState().client, 'client'), 30000);
+    return engine;
+  };
+  const byBody = (engine: ChatEngine, roomId: string, body: string) =>
+    (engine.getState().messagesByRoom[roomId] ?? []).filter(m => m.body === body);
+
+  let sender: ChatEngine;
+  let reader: ChatEngine;
+  let room: string;
+  beforeAll(async () => {
+    const senderCreds = await provisionMatrixUser(dev().server, 'sam', 'Sam');
+    const readerCreds = await provisionMatrixUser(dev().server, 'ria', 'Ria');
+    sender = await start(senderCreds, { ...FAST, operationTimeoutMs: LIMIT_MS });
+    reader = await start(readerCreds, FAST);
+    room = await sender.rooms.createGroup('Away end', [readerCreds.user_id]);
+    await eventually(() => expect(reader.getState().invites.map(i => i.id)).toContain(room), WAIT);
+    await reader.rooms.acceptInvite(room);
+    await eventually(() => expect(sender.timelineOf(room)).toBeDefined(), WAIT);
+    await eventually(() => expect(reader.timelineOf(room)).toBeDefined(), WAIT);
+    // The room key reaches the reader with a first text, so later sends need nothing more than their own request.
+    await sender.messages.sendMessage(room, 'Coach leaves at six');
+    await eventually(() => expect(byBody(reader, room, 'Coach leaves at six')).toHaveLength(1), WAIT);
+  });
+
+  it('fails at the operation limit with its reason and its text, holds no later send, and Retry leaves one copy', async () => {
+    const lost = ['Lost on the way back', 'Right behind it'];
+    expect((await control('pause', { answers: false })).ok).toBe(true);
+    let failed: ChatMessage[];
+    try {
+      for (const body of lost) await sender.messages.sendMessage(room, body);
+      // Both end, the second without waiting another limit behind the first.
+      failed = await eventually(() => {
+        const mine = lost.map(body => byBody(sender, room, body));
+        expect(mine.map(echoes => echoes.map(m => [m.deliveryStatus, m.sendErrorMessage]))).toEqual(
+          lost.map(() => [['failed', sendErrorTexts.noAnswer]]),
+        );
+        return mine.map(echoes => echoes[0]!);
+      }, LIMIT_MS + 20000);
+    } finally {
+      expect((await control('resume')).ok).toBe(true);
+    }
+    // A text written now goes out without waiting for the failed ones.
+    await sender.messages.sendMessage(room, 'Back in the ground');
+    await eventually(() => expect(byBody(reader, room, 'Back in the ground')).toHaveLength(1), WAIT);
+
+    // The server did take the first tries: a retry under the same transaction adds no copy.
+    for (const echo of failed) await sender.messages.retryTextMessage(room, echo.body, undefined, echo.id);
+    await sender.messages.sendMessage(room, 'After the retries');
+    await eventually(() => expect(byBody(reader, room, 'After the retries')).toHaveLength(1), WAIT);
+    for (const body of lost) {
+      expect(byBody(reader, room, body)).toHaveLength(1);
+      await eventually(() => expect(byBody(sender, room, body).map(m => m.deliveryStatus)).toEqual(['sent']), WAIT);
+    }
   });
 });

@@ -86,22 +86,29 @@ export class ChatMessageOps {
   }
 
   /**
-   * Sends a failed text again. An echo this session sent goes again under its
-   * own transaction id, so a server that took the first try keeps one copy;
-   * an echo it holds no handle of leaves the list and the text goes out anew.
+   * Sends a failed text again: the echo `messageId` names (the bubble that was
+   * tapped), else the newest failed echo of that body and reply. An echo this
+   * session sent goes again under its own transaction id, so a server that took
+   * the first try keeps one copy; an echo it holds no handle of leaves the list
+   * and the text goes out anew. A named echo that is gone or no longer failed
+   * is left alone (it is on its way, went out already or was dropped).
    */
-  async retryTextMessage(roomId: string, body: string, replyToEventId?: string): Promise<void> {
+  async retryTextMessage(roomId: string, body: string, replyToEventId?: string, messageId?: string): Promise<void> {
     listedRoomOf(this.engine, roomId);
-    const failed = (this.engine.getState().messagesByRoom[roomId] ?? [])
-      .filter(
-        m =>
-          isLocalEcho(m) &&
-          m.deliveryStatus === 'failed' &&
-          m.msgtype === 'm.text' &&
-          m.body === body &&
-          (m.replyToEventId || undefined) === (replyToEventId || undefined),
-      )
-      .pop();
+    const isFailedText = (m: ChatMessage) => isLocalEcho(m) && m.deliveryStatus === 'failed' && m.msgtype === 'm.text';
+    const loaded = this.engine.getState().messagesByRoom[roomId] ?? [];
+    let failed: ChatMessage | undefined;
+    if (messageId) {
+      const named = loaded.find(m => m.id === messageId);
+      if (!named || !isFailedText(named)) return;
+      failed = named;
+    } else {
+      failed = loaded
+        .filter(m => isFailedText(m) && m.body === body && (m.replyToEventId || undefined) === (replyToEventId || undefined))
+        .pop();
+    }
+    const text = failed?.body ?? body;
+    const replyTo = failed ? failed.replyToEventId || undefined : replyToEventId;
     if (failed) {
       const tx = transactionIdOf(failed);
       const held = this.sends.get(tx);
@@ -116,7 +123,7 @@ export class ChatMessageOps {
       });
     }
     try {
-      await this.sendMessage(roomId, body, replyToEventId);
+      await this.sendMessage(roomId, text, replyTo);
     } catch (error) {
       // The new send never started: the failed text stays, ready for another try.
       if (failed)

@@ -2,6 +2,7 @@
 // info, then from the homeserver's pinned state), the contents of pinned
 // events that are not loaded, and pinning and unpinning.
 import type { ChatEngineHost } from './engineTypes';
+import { cleanFileName } from './fileNames';
 import { pinnedEventIdsOf } from './facades';
 import { bounded, listedRoomOf, timelineFor } from './messages';
 import { buildRoomPreviewText } from './render';
@@ -29,7 +30,7 @@ export function pinnedEventToMessage(roomId: string, eventId: string, event: unk
   const mimetype = text(info.mimetype) ?? text(fileInfo.mimetype) ?? text(content.mimetype);
   const size = [info.size, fileInfo.size, content.size].find((v): v is number => typeof v === 'number');
   const url = text(content.url) ?? text(file.url);
-  const filename = text(content.filename);
+  const filename = cleanFileName(text(content.filename) ?? '');
   return {
     id: eventId,
     clientId: eventId,
@@ -70,6 +71,8 @@ export class ChatPins {
   private readonly contents = new Map<string, Map<string, ChatMessage>>();
   /** Pinned-state reads per room, so an older read never overwrites a newer one. */
   private readonly reads = new Map<string, number>();
+  /** Room id → the synced pinned list (as one text) the last read of the room answered for. */
+  private readonly readFor = new Map<string, string>();
 
   constructor(private readonly engine: ChatEngineHost) {}
 
@@ -94,12 +97,26 @@ export class ChatPins {
   }
 
   /**
-   * Reads the room's pinned state from the homeserver. No state event means
-   * no pins; a failed read keeps the pins known so far.
+   * Reads the room's pinned state once, and again when the synced pinned list
+   * (`syncedIds`, the room info's) changes: refreshes and room updates that
+   * leave the pins alone ask the homeserver nothing. A read that fails is
+   * made again at the next chance.
    */
-  async readPinnedState(roomId: string): Promise<void> {
+  async readPinnedStateOnce(roomId: string, syncedIds: readonly string[]): Promise<void> {
+    const key = syncedIds.join('\n');
+    if (this.readFor.get(roomId) === key) return;
+    this.readFor.set(roomId, key);
+    if (!(await this.readPinnedState(roomId)) && this.readFor.get(roomId) === key) this.readFor.delete(roomId);
+  }
+
+  /**
+   * Reads the room's pinned state from the homeserver. No state event means
+   * no pins; a failed read keeps the pins known so far. Whether the
+   * homeserver answered.
+   */
+  async readPinnedState(roomId: string): Promise<boolean> {
     const session = this.engine.session;
-    if (!session) return;
+    if (!session) return false;
     const read = (this.reads.get(roomId) ?? 0) + 1;
     this.reads.set(roomId, read);
     let ids: string[];
@@ -114,18 +131,19 @@ export class ChatPins {
         ids = [];
       } else if (!res.ok) {
         await res.text().catch(noop);
-        return;
+        return false;
       } else {
         const body: unknown = await res.json();
         const pinned = isRecord(body) && Array.isArray(body.pinned) ? body.pinned : [];
         ids = pinned.filter((id): id is string => typeof id === 'string');
       }
     } catch {
-      return;
+      return false;
     }
-    if (!sameSession(this.engine, session) || this.reads.get(roomId) !== read) return;
+    if (!sameSession(this.engine, session) || this.reads.get(roomId) !== read) return true;
     if (!sameIds(this.engine.pinnedEventIdsByRoom.get(roomId), ids)) this.setIds(roomId, ids);
     if (ids.length) this.fetchContents(roomId, ids).catch(noop);
+    return true;
   }
 
   /** Fetches, once per event, the pinned events the room has no content for yet; all at once. */
@@ -203,11 +221,13 @@ export class ChatPins {
   /** Teardown: reads under way no longer apply (the engine forgets the ids; fetched contents stay). */
   stop(): void {
     this.reads.clear();
+    this.readFor.clear();
   }
 
   /** The account changes: its fetched contents go too. */
   forgetAccount(): void {
     this.reads.clear();
+    this.readFor.clear();
     this.contents.clear();
   }
 }

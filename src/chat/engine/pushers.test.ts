@@ -103,6 +103,21 @@ describe('the chat pusher', () => {
     expect(third.calls).toEqual(['set new']);
   });
 
+  it('a logout while the pusher is still being registered deletes it once it is there', async () => {
+    const engine = engineWith(fakeAdapter('slow').adapter);
+    const { client, raw, calls } = fakeClient();
+    let land!: () => void;
+    raw.setPusher.mockImplementationOnce(async (p: { pushkey: string }) => {
+      await new Promise<void>(resolve => (land = resolve));
+      calls.push(`set ${p.pushkey}`);
+    });
+    await publish(engine, client);
+    const removed = engine.pushers.removePusher(client);
+    land();
+    await removed;
+    expect(calls).toEqual(['set slow', 'delete slow']);
+  });
+
   it('without a gateway or app id registers nothing and listens to nothing', async () => {
     for (const inputs of [{ ...INPUTS, pushAppId: 'app.id' }, { ...INPUTS, pushGatewayUrl: GATEWAY.pushGatewayUrl }]) {
       const fake = fakeAdapter();

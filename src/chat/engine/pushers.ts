@@ -153,7 +153,16 @@ export class ChatPushers {
     else await this.store.remove(item).catch(noop);
   }
 
-  async registerPusher(client: Client, pushKey: string): Promise<void> {
+  /** Registers the pusher of this token (a removal waits until a registration under way has ended). */
+  registerPusher(client: Client, pushKey: string): Promise<void> {
+    const run = this.register(client, pushKey);
+    this.registering = run.catch(noop);
+    return run;
+  }
+
+  private registering: Promise<void> = Promise.resolve();
+
+  private async register(client: Client, pushKey: string): Promise<void> {
     const gateway = this.gateway();
     if (!gateway || !pushKey.trim()) return;
     const old = this.recorded;
@@ -174,6 +183,8 @@ export class ChatPushers {
 
   /** The session ends (logout): the pusher of the recorded key is deleted, the key forgotten. */
   async removePusher(client: Client | null): Promise<void> {
+    // A pusher whose registration is still under way is deleted once it is there.
+    await this.registering;
     const recorded = this.recorded;
     this.recorded = null;
     if (client && recorded) await client.deletePusher({ pushkey: recorded.pushkey, appId: recorded.appId }).catch(noop);

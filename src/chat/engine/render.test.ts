@@ -57,6 +57,20 @@ describe('getRoomMessagesForRender', () => {
   const response = (id: string, ts: number, sender: string, answers: string[]) =>
     msg(id, ts, { msgtype: 'm.poll.response', senderId: sender, info: { poll_target_event_id: '$poll', poll_answer_ids: answers } });
 
+  it('moves a receipt on a record it does not draw to the newest drawn record before it', () => {
+    const joined = (at: number, receipts: ChatMessage['readReceipts']) =>
+      msg(`$join${at}`, at, { msgtype: 'm.notice', body: 'System event', readReceipts: receipts, readByUserIds: receipts.map(r => r.userId) });
+    const entries = getRoomMessagesForRender('!r', [
+      joined(1, [{ userId: '@early:hs', timestamp: 5 }]),
+      msg('$a', 2, { body: 'Sent while you were invited', readReceipts: [{ userId: '@p:hs', timestamp: 10 }], readByUserIds: ['@p:hs'] }),
+      joined(3, [{ userId: '@p:hs', timestamp: 30 }, { userId: '@q:hs', timestamp: 31 }]),
+      msg('$call', 4, { info: { call_event: 'call_member_state' }, readReceipts: [{ userId: '@r:hs', timestamp: 40 }], readByUserIds: ['@r:hs'] }),
+    ]);
+    expect(entries.map(e => [e.message.id, e.message.readReceipts, e.message.readByUserIds])).toEqual([
+      ['$a', [{ userId: '@p:hs', timestamp: 30 }, { userId: '@q:hs', timestamp: 31 }, { userId: '@r:hs', timestamp: 40 }], ['@p:hs', '@q:hs', '@r:hs']],
+    ]);
+  });
+
   it('folds reactions onto earlier targets only and counts a voter’s latest response', () => {
     const entries = getRoomMessagesForRender(
       '!r:hs',

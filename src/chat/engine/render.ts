@@ -152,6 +152,34 @@ const isHidden = (m: ChatMessage) => {
   return body === 'system event' || body === UNDECRYPTABLE;
 };
 
+/**
+ * The records that are drawn. A read receipt on one that is not (a membership
+ * change such as the reader's own join, a call record) says the reader read
+ * everything before it: it moves to the newest drawn record before it.
+ */
+function drawnWithReceipts(ordered: ChatMessage[]): ChatMessage[] {
+  const kept: ChatMessage[] = [];
+  for (const m of ordered) {
+    if (!isHidden(m)) {
+      kept.push(m);
+      continue;
+    }
+    const last = kept[kept.length - 1];
+    if (!last || !m.readReceipts?.length) continue;
+    const receipts = new Map((last.readReceipts ?? []).map(r => [r.userId, r]));
+    for (const r of m.readReceipts) {
+      const known = receipts.get(r.userId);
+      if (!known || (r.timestamp ?? 0) > (known.timestamp ?? 0)) receipts.set(r.userId, r);
+    }
+    kept[kept.length - 1] = {
+      ...last,
+      readReceipts: [...receipts.values()],
+      readByUserIds: [...new Set([...(last.readByUserIds ?? []), ...(m.readByUserIds ?? [])])],
+    };
+  }
+  return kept;
+}
+
 /** A room's records as render entries: reactions and poll tallies folded, reply quotes attached. */
 export function getRoomMessagesForRender(
   _roomId: string,
@@ -261,7 +289,7 @@ function renderEntries(
     }
     table.set(m.id, m);
   }
-  const kept = [...table.values()].filter(m => !isHidden(m));
+  const kept = drawnWithReceipts([...table.values()]);
   const byId = new Map(allRecords.map(m => [m.id, m]));
   for (const m of kept) byId.set(m.id, m);
   return kept.map(message => {

@@ -10,6 +10,7 @@ import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/t
 import { useDevServer } from '../../../test/devserver';
 import type { AppStateListener, AppStateName, AppStateWatcher } from '../../platform/appState';
 import { found } from '../../platform/matrix/testkit';
+import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from './engine';
 
 const FAST: ChatEngineOptions['timings'] = {
@@ -178,6 +179,24 @@ describe('rooms between two fans', () => {
     await eventually(() => expect(receiptOf()).toBe(true), 15000);
   });
 
+  it('a partner who accepts and reads marks what was sent while they were invited as read', async () => {
+    const room = await alice.rooms.createGroup('Away end', [bobCreds.user_id]);
+    const early = await send(alice, room, 'Sent while you were invited');
+    await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(room), 15000);
+    await bob.rooms.acceptInvite(room);
+    await eventually(() => expect(bob.getState().messagesByRoom[room]?.some(m => m.id === early)).toBe(true), 15000);
+    bob.presence.setFocusedRoom(room);
+    await bob.presence.sendReadReceipt(room);
+    // The receipt sits on Bob's join, which no room draws: Alice's room shows it on her message before it.
+    const readBy = () =>
+      buildChatConnectValue(alice, alice.getState(), {})
+        .getRoomMessagesForRender(room)
+        .filter(e => (e.message.readReceipts ?? []).some(r => r.userId === bobCreds.user_id))
+        .map(e => e.message.id);
+    await eventually(() => expect(readBy()).toEqual([early]), 15000);
+    bob.presence.setFocusedRoom(null);
+  });
+
   it('blocks and unblocks, mutes and unmutes', async () => {
     const dm = await alice.rooms.createOrGetDirectRoom(bobCreds.user_id);
     await alice.rooms.ignoreUser(bobCreds.user_id);
@@ -236,5 +255,51 @@ describe('rooms between two fans', () => {
     expect(results[0]).toEqual({ id: bobCreds.user_id, name: 'Bob', chatUserId: bobCreds.user_id });
     expect(results.filter(r => r.id === bobCreds.user_id)).toHaveLength(1);
     expect(await alice.rooms.searchUsers('  ')).toEqual([]);
+  });
+
+  it('previews the last message: a room without one has none, and state changes after it neither hide it nor move the room up', async () => {
+    const quiet = await alice.rooms.createGroup('Quiet corner', []);
+    const talk = await alice.rooms.createGroup('Half-time talk', []);
+    await send(alice, talk, 'Half time');
+    const later = await alice.rooms.createGroup('Second half', []);
+    await send(alice, later, 'Back on');
+    await eventually(() => expect(summary(alice, later)).toMatchObject({ lastMessage: 'You: Back on' }), 15000);
+    expect(summary(alice, quiet)?.lastMessage).toBeUndefined();
+
+    // A name change writes a member event into every room, after their messages.
+    await alice.getState().client!.setDisplayName('Alice B');
+    const me = (roomId: string) => alice.getState().roomCache[roomId]?.members.find(m => m.userId === aliceCreds.user_id);
+    await eventually(() => expect([talk, later, quiet].map(id => me(id)?.name)).toEqual(['Alice B', 'Alice B', 'Alice B']), 15000);
+    expect(summary(alice, talk)).toMatchObject({ lastMessage: 'You: Half time' });
+    expect(summary(alice, later)).toMatchObject({ lastMessage: 'You: Back on' });
+    expect(summary(alice, quiet)?.lastMessage).toBeUndefined();
+    const order = alice.getState().rooms.map(r => r.id).filter(id => [talk, later, quiet].includes(id));
+    expect(order).toEqual([later, talk, quiet]);
+    await alice.getState().client!.setDisplayName('Alice');
+  });
+
+  it("takes the partner's pending invitation as the direct room instead of making a second; other invitations stay", async () => {
+    const carolCreds = await provisionMatrixUser(dev().server, 'carol', 'Carol');
+    const carol = await start(carolCreds);
+    const crew = await carol.rooms.createGroup("Carol's crew", [aliceCreds.user_id]);
+    const fromCarol = await carol.rooms.createOrGetDirectRoom(aliceCreds.user_id);
+    await eventually(() => expect(alice.getState().invites.map(i => i.id).sort()).toEqual([crew, fromCarol].sort()), 15000);
+
+    // Alice opens a chat with Carol (twice at once): Carol's direct invitation is the room.
+    const ids = await Promise.all([
+      alice.rooms.createOrGetDirectRoom(carolCreds.user_id),
+      alice.rooms.createOrGetDirectRoom(carolCreds.user_id),
+    ]);
+    expect(ids).toEqual([fromCarol, fromCarol]);
+    expect(summary(alice, fromCarol)).toMatchObject({ isGroup: false });
+    expect(alice.getState().invites.map(i => i.id)).toEqual([crew]);
+    expect(await alice.rooms.createOrGetDirectRoom(carolCreds.user_id)).toBe(fromCarol);
+    await send(alice, fromCarol, 'Same room');
+    await eventually(() => expect(summary(carol, fromCarol)).toMatchObject({ lastMessage: 'Same room' }), 15000);
+    expect(carol.getState().rooms.filter(r => !r.isGroup).map(r => r.id)).toEqual([fromCarol]);
+
+    // The group invitation is still answered as an invitation.
+    await alice.rooms.acceptInvite(crew);
+    expect(summary(alice, crew)).toMatchObject({ isGroup: true, name: "Carol's crew" });
   });
 });

@@ -45,9 +45,11 @@ function fakeClient(roomIds: string[]) {
       return { cancel: () => infoListeners.delete(id) };
     },
     leave: async () => {
+      await leaveGate;
       ids.splice(ids.indexOf(id), 1);
     },
   });
+  let leaveGate: Promise<void> = Promise.resolve();
   const client = {
     userId: () => '@me:hs',
     homeserver: () => 'https://hs',
@@ -67,6 +69,12 @@ function fakeClient(roomIds: string[]) {
       gates.splice(0).forEach(open => open());
     },
     infoUpdate: (id: string) => infoListeners.get(id)?.(info(id)),
+    /** Leaves wait until the returned function is called. */
+    holdLeaves: () => {
+      let open!: () => void;
+      leaveGate = new Promise(resolve => (open = resolve));
+      return open;
+    },
   };
 }
 
@@ -108,6 +116,20 @@ describe('the room refresh', () => {
     fake.release();
     await stale;
     expect(engine.getState().rooms.map(r => r.id)).toEqual(['!a:hs']);
+    await leaving;
+    expect(engine.getState().rooms.map(r => r.id)).toEqual(['!a:hs']);
+  });
+
+  it('a refresh while a room is being left does not bring it back, nor its messages', async () => {
+    const fake = fakeClient(['!a:hs', '!b:hs']);
+    const engine = engineWith(fake);
+    await engine.rooms.refresh();
+    const finish = fake.holdLeaves();
+    const leaving = engine.rooms.leaveRoom('!b:hs');
+    await engine.rooms.refresh();
+    expect(engine.getState().rooms.map(r => r.id)).toEqual(['!a:hs']);
+    expect(engine.hasTimeline('!b:hs')).toBe(false);
+    finish();
     await leaving;
     expect(engine.getState().rooms.map(r => r.id)).toEqual(['!a:hs']);
   });
@@ -160,6 +182,7 @@ describe('room operations on a homeserver that never answers', () => {
     const client = {
       getRoom: () => room,
       getDmRoom: () => undefined,
+      directInviteFrom: () => undefined,
       createRoom: jest.fn(never),
       ignoreUser: jest.fn(never),
       unignoreUser: jest.fn(never),

@@ -130,6 +130,8 @@ export class ChatRooms {
   private queued: Promise<RefreshVerdict> | null = null;
   /** Bumped by every local change of the list: a refresh that started before one does not apply its result. */
   private localChange = 0;
+  /** Rooms being left: listed as gone until the leave has ended. */
+  private readonly leaving = new Set<string>();
 
   constructor(private readonly engine: ChatEngineHost) {}
 
@@ -190,6 +192,7 @@ export class ChatRooms {
       const { latest, members } = details[i]!;
       cache[info.id] = { room, info, members };
       const name = getDisplayNameForRoom(info, ownUserId, members);
+      if (this.leaving.has(info.id)) return;
       if (info.membership === 'join') {
         joined.add(info.id);
         const last = latest ? eventToChatMessage(info.id, { uniqueId: '', event: latest }, ownUserId) : undefined;
@@ -223,8 +226,8 @@ export class ChatRooms {
     this.publish({ roomCache: cache, invites });
     engine.pins.applyRoomInfos(infos, true);
     for (const roomId of joined) {
-      const room = cache[roomId]!.room;
-      engine.pins.readPinnedState(roomId).catch(noop);
+      const { room, info } = cache[roomId]!;
+      engine.pins.readPinnedStateOnce(roomId, info.pinnedEventIds).catch(noop);
       engine.ensureTimelineListener(room).catch(noop);
       this.ensureTypingSubscription(room);
       this.ensureInfoSubscription(room);
@@ -294,7 +297,7 @@ export class ChatRooms {
         const record = state.roomCache[roomId];
         if (record) engine.update({ roomCache: { ...state.roomCache, [roomId]: { ...record, info } } });
         engine.pins.applyRoomInfos([info], false);
-        if (info.membership === 'join') engine.pins.readPinnedState(roomId).catch(noop);
+        if (info.membership === 'join') engine.pins.readPinnedStateOnce(roomId, info.pinnedEventIds).catch(noop);
         this.scheduleCoalescedRefresh();
       });
       this.infoSubscriptions.set(roomId, handle);
@@ -378,6 +381,13 @@ export class ChatRooms {
     const pending = this.directCreations.get(id);
     if (pending) return pending;
     const creation = (async () => {
+      // The partner opened a chat with us first: their invitation is the room (one room per pair).
+      const invited = client.directInviteFrom(id);
+      if (invited) {
+        await bounded(this.engine, invited.join());
+        await this.refreshed();
+        return invited.id();
+      }
       const created = await this.createDirectRoom(id);
       return client.getDmRoom(id)?.id() ?? created;
     })();
@@ -407,6 +417,9 @@ export class ChatRooms {
     if (!room) return;
     this.localChange += 1;
     this.summaries = this.summaries.filter(s => s.id !== roomId);
+    // Refreshes and the room's timeline bring none of it back while the leave is under way.
+    this.leaving.add(roomId);
+    this.engine.dropTimeline(roomId);
     this.engine.update(state => {
       const messagesByRoom = { ...state.messagesByRoom };
       delete messagesByRoom[roomId];
@@ -419,9 +432,11 @@ export class ChatRooms {
     try {
       await bounded(this.engine, room.leave());
     } catch (error) {
+      this.leaving.delete(roomId);
       await this.refreshed();
       throw error;
     }
+    this.leaving.delete(roomId);
     await this.refreshed();
   }
 

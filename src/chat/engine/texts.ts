@@ -50,6 +50,7 @@ export const sendErrorTexts = Object.freeze({
   insecureDevices: 'Some room devices are not trusted enough to send this media.',
   identityChanged: 'A verified user in this room no longer matches your trust settings.',
   encryptionUnavailable: 'This chat is encrypted and this device cannot encrypt, so nothing was sent.',
+  noAnswer: 'The chat server did not answer in time.',
 });
 
 /** System texts the message mapping gives items without a text of their own. */
@@ -76,21 +77,3 @@ export const callTexts = Object.freeze({
   incomingCallFallbackName: 'Incoming call',
 });
 
-/** The small engine status the Share hub shows until the chat screens exist. */
-export const engineStatusTexts = Object.freeze({
-  noAccount: 'Chat: no chat account on this device yet',
-  starting: 'Chat: starting…',
-  connected: 'Chat: connected',
-  offline: 'Chat: offline, waiting for the homeserver',
-  signedInAs: (userId: string) => `Signed in to chat as ${userId}`,
-  failed: (reason: string, retrying: boolean) =>
-    `Chat could not start: ${reason}${retrying ? ' (trying again)' : ''}`,
-  failureKinds: {
-    offline: 'the homeserver cannot be reached',
-    unauthorized: 'the chat sign-in was refused',
-    server: 'the homeserver answered with an error',
-    store: 'the chat store on this device cannot be opened',
-    unavailable: 'this device’s storage cannot be read right now',
-    unknown: 'an unexpected error',
-  } as Record<string, string>,
-});

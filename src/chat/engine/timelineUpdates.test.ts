@@ -59,6 +59,14 @@ describe('mergeMessages', () => {
       expect(mergeMessages([echo('l1', 1000)], [msg('$s1', 1000 + gap)])).toHaveLength(left);
     });
 
+    it('a sent event that names its transaction leaves an equal echo of another send alone, pending or failed', () => {
+      for (const deliveryStatus of ['sending', 'failed'] as const) {
+        const other = echo('tx2', 1000, { deliveryStatus, info: { __transactionId: 'tx2' } });
+        const sent = msg('$s1', 1200, { info: { __transactionId: 'tx1' } });
+        expect(mergeMessages([other], [sent]).map(m => m.id)).toEqual(['tx2', '$s1']);
+      }
+    });
+
     it('two equal texts 2 s apart: each sent event claims the nearest echo', () => {
       const merged = mergeMessages(
         [echo('l1', 1000, { clientId: 'c1' }), echo('l2', 3000, { clientId: 'c2' })],
@@ -183,17 +191,22 @@ describe('the timeline update handler', () => {
     const before = engine.getState().messagesByRoom;
     apply({ type: 'append', values: [{ uniqueId: 'v2', virtual: { type: 'timelineStart' } }] });
     expect(engine.getState().messagesByRoom).toBe(before);
-    expect(warn).toHaveBeenLastCalledWith('[MsgSync] no renderable messages from diffs append');
   });
 
-  it('a sent event set over its echo leaves one record carrying the transaction id', () => {
+  it('a sent event set over its echo leaves one record carrying the transaction id, and nothing reaches the console', () => {
+    const lines = (['log', 'info', 'debug', 'error'] as const).map(level => jest.spyOn(console, level));
     const { engine, apply } = setup();
-    apply({ type: 'append', values: [item('tx1', undefined, 'hello', 5, true)] });
+    apply({ type: 'append', values: [item('tx1', undefined, 'hello', 5, true), item('o', '$o', 'hi', 4)] });
     const sent = item('tx1', '$sent', 'hello', 6, true);
     sent.event!.transactionId = 'tx1';
     apply({ type: 'set', index: 0, value: sent });
+    apply({ type: 'append', values: [{ uniqueId: 'v2', virtual: { type: 'timelineStart' } }] });
     expect(engine.getState().messagesByRoom[ROOM]).toEqual([
+      expect.objectContaining({ id: '$o' }),
       expect.objectContaining({ id: '$sent', clientId: 'tx1' }),
     ]);
+    // Timeline updates come many times a second: no line each, and so no room, event or user id.
+    expect([warn, ...lines].map(spy => spy.mock.calls)).toEqual([[], [], [], [], []]);
+    for (const spy of lines) spy.mockRestore();
   });
 });

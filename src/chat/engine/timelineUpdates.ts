@@ -6,7 +6,7 @@ import { applyDiffs, type TimelineDiff, type TimelineItem } from '../../platform
 import type { ChatEngineHost } from './engineTypes';
 import { eventToChatMessage } from './mapping';
 import type { ChatMessage } from './types';
-import { engineWarn } from './utils';
+import { Logger } from '../../core/logger';
 
 export const MAX_MESSAGES_PER_ROOM = 500;
 const FINGERPRINT_WINDOW_MS = 15000;
@@ -92,7 +92,9 @@ function reconcileEchoes(list: ChatMessage[]): ChatMessage[] {
     const tx = transactionIdOf(sent);
     let local = tx ? locals.get(tx) : undefined;
     if (local && claimed.has(local)) local = undefined;
-    if (!local) {
+    // A sent event that names its transaction is only ever that echo: an equal
+    // text still pending or failed is another send of its own.
+    if (!local && !tx) {
       const print = fingerprint(sent);
       let best: ChatMessage | undefined;
       for (const candidate of locals.values()) {
@@ -113,10 +115,7 @@ function reconcileEchoes(list: ChatMessage[]): ChatMessage[] {
     replaced.set(sent, { ...sent, clientId, info: Object.keys(info).length ? info : undefined });
   }
   if (claimed.size === 0) return list;
-  engineWarn(
-    '[MsgSync] dedup removing local echoes:',
-    JSON.stringify([...claimed].map(m => ({ id: m.id, isMe: m.isMe, senderId: m.senderId }))),
-  );
+  Logger.debug('[MsgSync] local echoes replaced by their sent events', claimed.size);
   return list.filter(m => !claimed.has(m)).map(m => replaced.get(m) ?? m);
 }
 
@@ -179,8 +178,9 @@ export function handleTimelineUpdate<E extends ChatEngineHost>(
   diffs: TimelineDiff[],
   hooks: TimelineUpdateHooks<E> = {},
 ): void {
+  // Debug lines carry counts and kinds only: no room, event or user ids.
   const kinds = diffs.map(d => d.type).join(',');
-  engineWarn('[MsgSync] onUpdate fired', `${roomId.slice(-8)} ${kinds}`);
+  Logger.debug('[MsgSync] timeline update', kinds);
   const ownUserId = engine.session?.userId ?? '';
   const mapped = new Map<TimelineItem, ChatMessage | undefined>();
   const records: ChatMessage[] = [];
@@ -203,20 +203,16 @@ export function handleTimelineUpdate<E extends ChatEngineHost>(
   const removed = new Set(before.filter((id): id is string => id !== undefined && !kept.has(id)));
 
   if (records.length === 0 && removed.size === 0) {
-    engineWarn('[MsgSync] no renderable messages from diffs', kinds);
+    Logger.debug('[MsgSync] no renderable messages from diffs', kinds);
     return;
   }
-  if (records.length)
-    engineWarn(
-      '[MsgSync] nextMessages',
-      JSON.stringify(records.map(m => [m.id.slice(0, 16), m.isMe, m.senderId.split(':')[0]])),
-    );
+  if (records.length) Logger.debug('[MsgSync] records mapped', records.length);
   engine.update(state => {
     const current = state.messagesByRoom[roomId] ?? [];
     const remaining = removed.size ? current.filter(m => !removed.has(m.id)) : current;
     const next = mergeMessages(remaining, records);
     if (next.length !== current.length)
-      engineWarn('[MsgSync] state change', `${roomId.slice(-8)} ${current.length} -> ${next.length}`);
+      Logger.debug('[MsgSync] messages of the room', `${current.length} -> ${next.length}`);
     return next === current ? {} : { messagesByRoom: { ...state.messagesByRoom, [roomId]: next } };
   });
   if (records.length) hooks.onNewRecords?.(engine, roomId, records);

@@ -50,6 +50,12 @@ export interface EncryptionStatus {
   verificationStatus: 'verified' | 'unverified' | 'unknown';
   crossSigningReady: boolean;
   hasDevicesToVerifyAgainst: boolean;
+  /**
+   * From `setupEncryptionWithRecoveryKey` only: the key was tried and does not
+   * open the account's secret storage. A try that failed otherwise (no answer,
+   * a time-out) leaves it unset: the key may still be the right one.
+   */
+  keyRejected?: boolean;
 }
 
 /**
@@ -71,6 +77,8 @@ export interface ChatCurrentUser {
   displayName: string;
   /** An "mxc://" address. */
   avatarUrl?: string;
+  /** The profile was read from the homeserver in this session; until then the avatar is not known. */
+  profileLoaded?: boolean;
 }
 
 export interface ChatPresence {
@@ -502,7 +510,8 @@ export interface ChatConnectValue {
 
   // messages, media, reactions, typing, presence, profiles, polls
   sendMessage(roomId: string, body: string, replyToEventId?: string): Promise<void>;
-  retryTextMessage(roomId: string, body: string, replyToEventId?: string): Promise<void>;
+  /** Sends a failed text again: the failed echo `messageId` names, else the newest failed echo of that body. */
+  retryTextMessage(roomId: string, body: string, replyToEventId?: string, messageId?: string): Promise<void>;
   editMessage(roomId: string, eventId: string, body: string): Promise<void>;
   deleteMessage(roomId: string, eventId: string, reason?: string): Promise<void>;
   sendMediaMessage(roomId: string, media: MediaUploadInput): Promise<void>;
@@ -531,7 +540,7 @@ export interface ChatConnectValue {
   createElementCallSession(
     roomId: string,
     options?: { joinExisting?: boolean },
-  ): Promise<{ url: string; widgetSettings: Record<string, unknown> }>;
+  ): Promise<{ url: string; widgetSettings: CallWidgetSettings }>;
   createElementCallUrl(roomId: string, options?: { joinExisting?: boolean }): Promise<string>;
   declineRoomCall(roomId: string, ringEventId: string): Promise<void>;
   createNativeCallSession(
@@ -589,4 +598,40 @@ export interface ChatConnectValue {
 export interface ChatConnectApi {
   apiBaseUrl?: string;
   apiToken?: string;
+}
+
+/** A room's call as a widget of the call web app (`createElementCallSession`). */
+export type CallWidgetIntent = 'start_call' | 'join_existing' | 'start_call_dm' | 'join_existing_dm';
+
+export interface CallWidgetSettings {
+  widgetId: string;
+  /** The widget's address with the client's template variables ("$matrix_user_id", …) in its fragment. */
+  rawUrl: string;
+  /** The widget starts once its page has loaded. */
+  initOnContentLoad: true;
+  properties: {
+    baseUrl: string;
+    parentUrl: string;
+    fontScale: number;
+    encryption: 'perParticipantKeys';
+  };
+  config: {
+    intent: CallWidgetIntent;
+    skipLobby: boolean;
+    header: 'app_bar';
+    hideHeader: true;
+    appPrompt: false;
+    confineToRoom: true;
+    hideScreensharing: false;
+    controlledAudioDevices: true;
+    sendNotificationType: 'ring';
+  };
+  /** What the widget may read and send in the room. */
+  capabilities: {
+    read: string[];
+    send: string[];
+    requiresClient: true;
+    sendDelayedEvent: true;
+    updateDelayedEvent: true;
+  };
 }

@@ -219,7 +219,7 @@ describe('failed own texts', () => {
     expect(screen.getByTestId('retryLink')).toHaveTextContent('Failed • Tap to retry');
     await fireEvent.press(screen.getByTestId('retryLink'));
     await flush();
-    expect(mockEngine.retryTextMessage).toHaveBeenCalledWith(ROOM, 'Come on!', '$q');
+    expect(mockEngine.retryTextMessage).toHaveBeenCalledWith(ROOM, 'Come on!', '$q', 'local-1');
     expect(alerts()).toEqual([['Send failed', 'This chat could not be secured, so the message was not sent.']]);
     await fireEvent.press(screen.getByTestId('retryLink'));
     await flush();

@@ -489,8 +489,8 @@ export function ChatDetailView(props: ChatDetailViewProps) {
   };
 
   // ---- media ---------------------------------------------------------------------
-  const openMedia = (address: string, type: KitMediaType | undefined, mimeType: string | undefined) => {
-    openChatMedia(address, type, mimeType, { host: onOpenMedia, viewer: (url, kind) => setViewed({ url, type: kind }) });
+  const openMedia = (address: string, type: KitMediaType | undefined, mimeType: string | undefined, fileName?: string) => {
+    openChatMedia(address, type, mimeType, { host: onOpenMedia, viewer: (url, kind) => setViewed({ url, type: kind }) }, fileName);
   };
   const viewerSource = useMemo(() => {
     if (!viewed) return null;
@@ -521,7 +521,7 @@ export function ChatDetailView(props: ChatDetailViewProps) {
     onRetrySend: message => {
       const isText = TEXT_TYPES.has(message.msgtype);
       const retry = isText
-        ? latest.current.retryTextMessage(roomId, message.body, message.replyToEventId)
+        ? latest.current.retryTextMessage(roomId, message.body, message.replyToEventId, message.id)
         : latest.current.retryFailedMediaMessage(roomId, message.id);
       const fallback = isText ? detailTexts.messageSendFailed : detailTexts.sendFailed;
       retry.catch(error => systemAlert.show(detailTexts.sendFailedTitle, messageOf(error, fallback)));

@@ -19,6 +19,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CachedImage } from '../../platform/fastImage';
 import { VideoPlayer } from '../../platform/videoPlayer';
+import { cleanFileName, shownFileName } from '../engine/fileNames';
 import type { PendingChatMedia } from '../engine/types';
 import { fileSizeLabel } from './format';
 import { KitIcon } from './icons';
@@ -68,7 +69,7 @@ function PreviewItem({ item, palette, width }: { item: PendingChatMedia; palette
         <View testID="previewFile" style={[styles.fileCard, { backgroundColor: palette.surface }]}>
           <KitIcon name="insert-drive-file" size={48} color={palette.tint} />
           <Text numberOfLines={2} style={[styles.fileName, { color: palette.text }]}>
-            {item.name || 'File'}
+            {cleanFileName(item.name ?? '') ? shownFileName(item.name ?? '') : 'File'}
           </Text>
           {typeof item.size === 'number' ? (
             <Text style={[styles.small, { color: palette.icon }]}>{fileSizeLabel(item.size)}</Text>

@@ -176,6 +176,15 @@ describe('files', () => {
     expect(screen.getByText('2 KB • DOCX')).toBeTruthy();
   });
 
+  test.each([
+    ['a right-to-left override is dropped', 'match-report\u202Efdp.exe', 'match-reportfdp.exe', 'EXE'],
+    ['right-to-left letters stay inside their own run', 'تقرير.pdf', 'تقرير.pdf', 'PDF'],
+  ])('a file name is drawn on its own: %s', async (_name, fileName, shown, ext) => {
+    await bubble({ mediaType: 'file', fileName, fileSize: 2048, mediaUrl: 'file:///r' });
+    expect(screen.getByText(`\u2068${shown}\u2069`)).toBeTruthy();
+    expect(screen.getByText(`2 KB • ${ext}`)).toBeTruthy();
+  });
+
   test('a file still being fetched says so and retries once failed', async () => {
     const onRetry = jest.fn();
     const view = await bubble({ mediaType: 'file', fileName: 'a.pdf', mediaUrl: undefined });

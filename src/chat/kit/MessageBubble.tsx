@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { CachedImage } from '../../platform/fastImage';
 import { VideoPlayer } from '../../platform/videoPlayer';
+import { cleanFileName, shownFileName } from '../engine/fileNames';
 import type { MediaLoadState } from '../engine/types';
 import { fileExtensionLabel, fileSizeLabel, formatClock } from './format';
 import { KitIcon } from './icons';
@@ -178,8 +179,8 @@ export function MessageBubble(props: MessageBubbleProps) {
   const handleOpen = useCallback(() => {
     const address = isVisual ? mediaAddress || thumbAddress : mediaAddress;
     if (!address) return;
-    openChatMedia(address, mediaType, mimeType, onOpenMedia ? { host: a => onOpenMedia(a, mediaType) } : {});
-  }, [isVisual, mediaAddress, thumbAddress, onOpenMedia, mediaType, mimeType]);
+    openChatMedia(address, mediaType, mimeType, onOpenMedia ? { host: a => onOpenMedia(a, mediaType) } : {}, fileName);
+  }, [isVisual, mediaAddress, thumbAddress, onOpenMedia, mediaType, mimeType, fileName]);
 
   const mediaPress = useCallback(() => {
     if (retryable) onRetry?.();
@@ -296,7 +297,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       <FileCard
         key="file"
         hasAddress={Boolean(mediaAddress)}
-        name={(fileName ?? body).trim() || 'File'}
+        name={cleanFileName(fileName ?? body) || 'File'}
         fileSize={fileSize}
         isMe={isMe}
         palette={palette}
@@ -504,7 +505,7 @@ function FileCard(p: {
       </View>
       <View style={styles.fileBody}>
         <Text numberOfLines={2} ellipsizeMode={p.hasAddress ? 'middle' : 'tail'} style={[styles.fileName, { color: onFill }]}>
-          {p.name}
+          {shownFileName(p.name)}
         </Text>
         {meta ? <Text style={[styles.fileMeta, { color: p.isMe ? palette.onTintMuted : palette.icon }]}>{meta}</Text> : null}
         <Text

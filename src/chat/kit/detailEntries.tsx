@@ -65,7 +65,7 @@ export interface EntryHandlers {
   setOpenReactionBar(id: string | null): void;
   onReact(eventId: string, key: string): void;
   onReply(message: ChatMessage, senderLabel: string): void;
-  onOpenMedia(address: string, type: KitMediaType | undefined, mimeType: string | undefined): void;
+  onOpenMedia(address: string, type: KitMediaType | undefined, mimeType: string | undefined, fileName?: string): void;
 }
 
 /** One call of the timeline: its events gathered by call id, in timeline order. */
@@ -217,7 +217,7 @@ export function EntryView({ entry, h }: { entry: ChatRenderEntry; h: EntryHandle
         onCloseReactionBar={() => h.setOpenReactionBar(null)}
         onReact={(eventId, key) => h.onReact(eventId, key)}
         onReply={() => h.onReply(message, sender)}
-        onOpenMedia={(address, type) => h.onOpenMedia(address, type, message.mimetype)}
+        onOpenMedia={(address, type) => h.onOpenMedia(address, type, message.mimetype, message.filename)}
       />
     );
   }

@@ -38,7 +38,7 @@ describe('openableMedia', () => {
     const before = page.location;
     page.location = { origin: 'http://localhost:5173' };
     try {
-      expect(openableMedia('blob:http://localhost:5173/9b1d', ROOT)).toEqual({ kind: 'address', url: 'blob:http://localhost:5173/9b1d' });
+      expect(openableMedia('blob:http://localhost:5173/9b1d', ROOT)).toEqual({ kind: 'pageFile', url: 'blob:http://localhost:5173/9b1d' });
       expect(openableMedia('blob:https://evil.example/9b1d', ROOT)).toBeNull();
     } finally {
       page.location = before;

@@ -1,7 +1,8 @@
-// "Recover encrypted chats": the user enters the recovery key of the account's backup.
+// "Recover encrypted chats": the user enters the recovery key of the account's backup,
+// or, without it, verifies this device from another one or resets the encryption.
 import React from 'react';
-import { Keyboard, TextInput, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors, fonts, textVariants } from '../../ui/theme';
 import { CardButton } from './CardButton';
 import { cardStyles, ErrorText, SecurityCard } from './SecurityCard';
 import { securityTexts as t } from './texts';
@@ -16,6 +17,18 @@ export interface RecoveryKeyDialogProps {
   submitting: boolean;
   onLater: () => void;
   onRecover: () => void;
+  /** Asks another device of the account to verify this one. */
+  onVerifyWithDevice: () => void;
+  /** Opens the encryption reset. */
+  onReset: () => void;
+}
+
+function OtherWay({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.otherWay}>
+      <Text style={styles.otherWayText}>{title}</Text>
+    </Pressable>
+  );
 }
 
 export function RecoveryKeyDialog({
@@ -26,6 +39,8 @@ export function RecoveryKeyDialog({
   submitting,
   onLater,
   onRecover,
+  onVerifyWithDevice,
+  onReset,
 }: RecoveryKeyDialogProps) {
   const later = () => {
     Keyboard.dismiss();
@@ -63,6 +78,21 @@ export function RecoveryKeyDialog({
           testID="recoveryDialog.recover"
         />
       </View>
+      <View style={styles.otherWays}>
+        <OtherWay title={t.requestVerification} onPress={onVerifyWithDevice} testID="recoveryDialog.verify" />
+        <OtherWay title={t.openReset} onPress={onReset} testID="recoveryDialog.reset" />
+      </View>
     </SecurityCard>
   );
 }
+
+const styles = StyleSheet.create({
+  otherWays: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  otherWay: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  otherWayText: {
+    ...textVariants.font_13,
+    fontFamily: fonts.RobotoBold,
+    color: colors.darkText,
+    textDecorationLine: 'underline',
+  },
+});

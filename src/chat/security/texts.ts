@@ -30,9 +30,5 @@ export const securityTexts = Object.freeze({
   noMatch: 'They don’t match',
   close: 'Close',
   requestVerification: 'Verify with another device',
-  securityTitle: 'Chat security',
-  encryptionReady: 'Encrypted chats are readable on this device.',
-  encryptionNotReady: 'Encrypted chats are not readable on this device yet.',
-  openRecovery: 'Enter recovery key',
   openReset: 'Reset encryption',
 });

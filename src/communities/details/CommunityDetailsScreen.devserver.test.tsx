@@ -25,7 +25,7 @@ jest.mock('../../chat/engine', () => ({
   useChatConnect: () => ({
     rooms: [{ id: '!dm:hs.test', name: 'Riley', isGroup: false, unreadCount: 0, isFavourite: false, isMuted: false, memberCount: 2 }],
     client: null,
-    currentUser: { userId: '@101:hs.test' },
+    currentUser: { userId: '@user-101:hs.test' },
     sendMessage: mockSendMessage,
   }),
 }));
@@ -89,15 +89,18 @@ describe('community details against the devserver', () => {
 
   const deepLinks = () => (links.createTrackingLink as jest.Mock).mock.calls.map(c => c[0].deepLink);
 
-  test.each<[string, number, CommunityDetailsParams, string, boolean, string]>([
-    ['the owner of a private community', ALEX, { communityId: 22 }, 'Private Community | 2 Members', true, 'trevolo://community?id=22&code=TT-4821'],
-    ['a plain member of a public community', ROBIN, { communityId: '21' }, 'Public Community | 3 Members', false, 'trevolo://community?id=21'],
-    ['a plain member of a private community', RILEY, { communityId: 22 }, 'Private Community | 2 Members', false, 'trevolo://community?id=22'],
-  ])('%s: what is offered, and the share link', async (_name, as, params, status, admin, deepLink) => {
+  // The owner cannot leave (the server refuses it), so is not offered to.
+  test.each<[string, number, CommunityDetailsParams, string, boolean, boolean, string]>([
+    ['the owner of a private community', ALEX, { communityId: 22 }, 'Private Community | 2 Members', true, false, 'trevolo://community?id=22&code=TT-4821'],
+    ['a plain member of a public community', ROBIN, { communityId: '21' }, 'Public Community | 3 Members', false, true, 'trevolo://community?id=21'],
+    ['a plain member of a private community', RILEY, { communityId: 22 }, 'Private Community | 2 Members', false, true, 'trevolo://community?id=22'],
+    ['the owner of a public community', RILEY, { communityId: 21 }, 'Public Community | 3 Members', true, false, 'trevolo://community?id=21&code=RAC-1907'],
+  ])('%s: what is offered, and the share link', async (_name, as, params, status, admin, exits, deepLink) => {
     await open(as, params);
     expect(screen.getByTestId('communityDetails.status')).toHaveTextContent(status);
     expect(screen.queryByRole('button', { name: 'Edit community' }) !== null).toBe(admin);
     expect(screen.queryByRole('button', { name: 'Add Members' }) !== null).toBe(admin);
+    expect(screen.queryByRole('button', { name: 'Exit Community' }) !== null).toBe(exits);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Community' })));
     await screen.findByTestId('shareSheet');
     expect(deepLinks()).toEqual([deepLink]);

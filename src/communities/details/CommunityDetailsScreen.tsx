@@ -44,6 +44,8 @@ export function shownCommunity(record: CommunityRecord | null, params: Community
     description: record?.description || '',
     typeLabel: record?.type === 'public' ? T.publicType : T.privateType,
     isAdmin: same(record?.created_by, myId) || record?.is_admin === true,
+    // The owner cannot leave: there is no one to hand the community to.
+    isOwner: same(record?.created_by, myId),
   };
 }
 
@@ -265,7 +267,9 @@ export function CommunityDetailsScreen() {
           />
         ) : null}
         <MenuRow icon={icons.shareCommunityIcon} label={T.menu.share} onPress={handleShareCommunity} testID="communityDetails.share" />
-        <MenuRow icon={icons.logoutRoundIcon} label={T.menu.exit} onPress={() => setExitVisible(true)} testID="communityDetails.exit" />
+        {shown.isOwner ? null : (
+          <MenuRow icon={icons.logoutRoundIcon} label={T.menu.exit} onPress={() => setExitVisible(true)} testID="communityDetails.exit" />
+        )}
         <MenuRow
           icon={icons.reportCommunityIcon}
           label={T.menu.report}
@@ -298,10 +302,11 @@ export function CommunityDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'center', paddingTop: verticalScale(12) },
+  // Long names wrap inside the screen's side margins.
+  top: { alignItems: 'center', paddingTop: verticalScale(12), paddingHorizontal: scale(16) },
   picture: { width: scale(100), height: scale(100), borderRadius: scale(50), overflow: 'hidden' },
-  name: { fontFamily: fonts.RobotoBold, fontSize: scale(18), color: colors.darkText, marginTop: verticalScale(10) },
-  status: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textDarkGray, marginTop: verticalScale(4) },
+  name: { fontFamily: fonts.RobotoBold, fontSize: scale(18), color: colors.darkText, marginTop: verticalScale(10), textAlign: 'center' },
+  status: { fontFamily: fonts.RobotoRegular, fontSize: scale(12), color: colors.textDarkGray, marginTop: verticalScale(4), textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: scale(24), marginTop: verticalScale(14) },
   round: { alignItems: 'center' },
   roundIcon: { width: scale(44), height: scale(44), resizeMode: 'contain' },

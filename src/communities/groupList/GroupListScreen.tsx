@@ -212,6 +212,8 @@ export function GroupListScreen() {
             )
           }
           ListFooterComponent={list.loadingMore ? <ActivityIndicator testID="groupList.more" /> : undefined}
+          // Room under the last row for the floating button.
+          contentContainerStyle={styles.listContent}
           testID="groupList.list"
         />
       </View>
@@ -246,6 +248,7 @@ const styles = StyleSheet.create({
   chevron: { width: 16, height: 16, resizeMode: 'contain' },
   join: { backgroundColor: colors.primaryYellow, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
   joinText: { ...textVariants.font_13, fontFamily: fonts.Bold, color: colors.black222 },
+  listContent: { paddingBottom: 100 },
   fab: { position: 'absolute', right: 20, bottom: 24, width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primaryYellow, alignItems: 'center', justifyContent: 'center' },
   fabIcon: { width: 24, height: 24, resizeMode: 'contain' },
 });

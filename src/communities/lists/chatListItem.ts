@@ -17,6 +17,8 @@ export interface ChatListItem {
   description?: string;
   matrix_id?: string | null;
   is_joined?: boolean;
+  /** A private channel the user asked to follow: the request waits for an admin. */
+  is_requested?: boolean;
   is_pinned?: boolean;
   is_live?: boolean;
   is_admin?: boolean;

@@ -47,6 +47,7 @@ describe('the share hub lists against the devserver', () => {
       type: 'public',
       created_by: RILEY,
       members: new Map(members.map(m => [m, m === RILEY ? 'admin' : 'member'])),
+      removed: new Set(),
       muted: new Set(),
       unread: new Map(),
       group_code: `C-${id}`,
@@ -87,7 +88,7 @@ describe('the share hub lists against the devserver', () => {
     await waitFor(() => expect(lists().tab.loading || lists().sheet.loading).toBe(false));
     // The tab's list is not the sheet's search, and its discover list was not asked again with that search.
     expect(ids(lists().tab.groups)).toEqual(['group:21', 'group:22']);
-    await waitFor(() => expect(lists().tab.discoverGroups.map(r => r.id)).toEqual([23, 24]));
+    await waitFor(() => expect(lists().tab.discoverGroups.map(r => r.id)).toEqual([23]));
     expect(lists().tab.discoverGroups.every(r => r.is_joined === false)).toBe(true);
     expect(lists().sheet.discoverGroups).toEqual([]);
 

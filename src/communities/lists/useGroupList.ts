@@ -58,6 +58,8 @@ export interface GroupList extends HubLists {
   onRefresh(kind?: ListKind, mode?: Mode, typeId?: number): void;
   onLoadMore(kind?: ListKind, mode?: Mode, typeId?: number): void;
   setChannelJoined(id: number | string): void;
+  /** Marks a private channel's rows as asked to follow (the request is pending). */
+  setChannelRequested(id: number | string): void;
   setGroupJoined(id: number | string): void;
 }
 
@@ -450,6 +452,16 @@ export function useGroupList(): GroupList {
     [commit],
   );
 
+  const setChannelRequested = useCallback(
+    (id: number | string) => {
+      const current = listsRef.current;
+      const ask = (rows: ChatListItem[]) =>
+        rows.map(r => (sameId(r.id, Number(id)) && r.type !== 'group' ? { ...r, is_requested: true } : r));
+      commit({ ...current, channels: ask(current.channels), combinedChats: ask(current.combinedChats) });
+    },
+    [commit],
+  );
+
   const setGroupJoined = useCallback(
     (id: number | string) => {
       animate();
@@ -479,6 +491,7 @@ export function useGroupList(): GroupList {
     onRefresh,
     onLoadMore,
     setChannelJoined,
+    setChannelRequested,
     setGroupJoined,
   };
 }

@@ -51,7 +51,7 @@ describe('community members against the devserver', () => {
     for (const id of fans) members.set(id, 'member');
     socialState(api.dev().server.ctx)().communities.push({
       id: GROUP, name: 'Night Shift', description: '', avatar: '', type: 'private', created_by: ALEX, members,
-      muted: new Set(), unread: new Map(), group_code: 'NS-1', matrix_id: null, created_at: new Date().toISOString(),
+      removed: new Set(), muted: new Set(), unread: new Map(), group_code: 'NS-1', matrix_id: null, created_at: new Date().toISOString(),
     });
   });
   afterEach(async () => {

@@ -84,8 +84,8 @@ describe('the report form against the devserver', () => {
     expect(store.getState().ui.rootLoader).toBe(false);
   });
 
-  test('a user named by chat id is reported by backend id', async () => {
-    await open({ reportType: 'user', reportedId: '@user-103:localhost' });
+  test('a user named by the chat id the homeserver gave them is reported by backend id', async () => {
+    await open({ reportType: 'user', reportedId: api.dev().server.app.homeserver!.userIdFor('103') });
     expect(screen.getByText('Report User')).toBeTruthy();
     await pick('Other');
     await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Tell us more about the issue'), ' 🙃 <i>spam</i> '));
@@ -94,6 +94,16 @@ describe('the report form against the devserver', () => {
     expect(reports().map(r => r.body)).toEqual([
       { report_type: 'user', reported_id: '103', reason: 'Other', description: '🙃 <i>spam</i> ' },
     ]);
+  });
+
+  test('a chat id that only holds "user-" and digits names nobody: the server refuses it and the form stays', async () => {
+    await open({ reportType: 'user', reportedId: '@superuser-103:evil.example' });
+    await pick('Spam or Scam');
+    await act(async () => submit());
+    await waitFor(() => expect(error).toHaveBeenCalled());
+    expect(reports().map(r => (r.body as { reported_id?: unknown }).reported_id)).toEqual(['@superuser-103:evil.example']);
+    expect(success).not.toHaveBeenCalled();
+    expect(ref.getCurrentRoute()?.name).toBe('ReportCommunity');
   });
 
   test('after a refusal, presses are ignored until the busy time has passed', async () => {

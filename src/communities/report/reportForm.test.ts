@@ -8,8 +8,10 @@ describe('which request a report goes out with', () => {
   });
 
   test.each<[string, ReportParams, string, string, keyof ReturnType<typeof requests>, unknown[]]>([
-    ['a user by chat id', { reportType: 'user', reportedId: '@user-4821:chat.example' }, 'Spam or Scam', '', 'createReport',
+    ['a user by chat id', { reportType: 'user', reportedId: '@user-4821:localhost' }, 'Spam or Scam', '', 'createReport',
       [{ report_type: 'user', reported_id: '4821', reason: 'Spam or Scam', description: '' }]],
+    ['a user by a chat id of another form, whole', { reportType: 'user', reportedId: '@superuser-9:evil.example' }, 'Spam or Scam', '', 'createReport',
+      [{ report_type: 'user', reported_id: '@superuser-9:evil.example', reason: 'Spam or Scam', description: '' }]],
     ['a user by backend id', { reportType: 'user', reportedId: 77 }, 'Other', ' rude ', 'createReport',
       [{ report_type: 'user', reported_id: '77', reason: 'Other', description: ' rude ' }]],
     ['a moment with "Other" and a text', { reportType: 'moment', reportedId: '31' }, 'Other', 'stolen clip', 'reportMoment',

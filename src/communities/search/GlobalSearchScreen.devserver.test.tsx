@@ -138,7 +138,7 @@ describe('global search against the devserver', () => {
     await waitFor(() => expect(to('search/preview').map(r => r.query.q)).toContain('Rovers'));
     await type('Saltmere');
     await waitFor(() => expect(screen.queryByText('Terrace Tacticians')).toBeNull());
-    expect(screen.getByText('Saltmere Season Tickets')).toBeTruthy();
+    expect(screen.getByText('Saltmere Athletic TV')).toBeTruthy();
     await act(async () => release());
     await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
     expect(screen.queryByText('Rovers Away Crew')).toBeNull();
@@ -163,12 +163,15 @@ describe('global search against the devserver', () => {
     await storedBecomes(ids => ids[0] === 23);
   });
 
-  test('a refused join says so and keeps the pill', async () => {
+  test('a refused join says so and keeps the pill; a private community is not offered', async () => {
     await open({ activeCategory: 'community' });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Join Saltmere Season Tickets' })).toBeTruthy());
-    await press('Join Saltmere Season Tickets');
-    await waitFor(() => expect(error).toHaveBeenCalledWith('This community needs an invite'));
-    expect(screen.getByRole('button', { name: 'Join Saltmere Season Tickets' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Join Northland Five-a-side' })).toBeTruthy());
+    expect(screen.queryByText('Saltmere Season Tickets')).toBeNull();
+    // Removed from it after the list came.
+    socialState(api.dev().server.ctx)().communities.find(c => c.id === 23)!.removed.add(ALEX);
+    await press('Join Northland Five-a-side');
+    await waitFor(() => expect(error).toHaveBeenCalledWith('You were removed from this community'));
+    expect(screen.getByRole('button', { name: 'Join Northland Five-a-side' })).toBeEnabled();
   });
 
   test('unfollowing and following a channel; no pill where the user is admin', async () => {

@@ -15,6 +15,16 @@ describe('the recent-search list', () => {
     expect(withRecent(ten, entry(11)).map(e => e.id)).toEqual([11, '1', '2', '3', '4', '5', '6', '7', '8', '9']);
   });
 
+  test('a channel and a community with the same id are two items', () => {
+    const channel: RecentSearchEntry = { id: 21, name: 'Rovers TV', searchType: 'Channel' };
+    const community: RecentSearchEntry = { id: '21', name: 'Rovers Away Crew', searchType: 'Community' };
+    expect(withRecent([channel], community)).toEqual([community, channel]);
+    expect(withRecent([community, channel], { ...channel, name: 'again' }).map(e => [e.searchType, e.name])).toEqual([
+      ['Channel', 'again'],
+      ['Community', 'Rovers Away Crew'],
+    ]);
+  });
+
   test('records made at once all land, newest first', async () => {
     await Promise.all([recordRecentSearch(entry(1)), recordRecentSearch(entry(2)), recordRecentSearch(entry(1, 'again'))]);
     expect((await stored()).map((e: RecentSearchEntry) => [e.id, e.name])).toEqual([[1, 'again'], [2, 'item 2']]);

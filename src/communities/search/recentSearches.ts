@@ -1,5 +1,5 @@
 // The device's list of recent searches, shared by the search screens: newest
-// first, one entry per item (ids compared as text), at most ten. Writes run one
+// first, one entry per item (its kind and its id, compared as text), at most ten. Writes run one
 // after another, each on the list the previous one left, and a write queued
 // under an ended session is dropped.
 import { keyValue } from '../../platform/keyValue';
@@ -24,10 +24,13 @@ export async function readRecentSearches(): Promise<RecentSearchEntry[]> {
   }
 }
 
+/** One item: its kind and its id as text (a channel and a community may share an id). */
+const itemKey = (e: RecentSearchEntry) => `${e.searchType}:${String(e.id)}`;
+
 /** `entry` first, without older entries of the same item, cut to the kept size. */
 export function withRecent(list: readonly RecentSearchEntry[], entry: RecentSearchEntry): RecentSearchEntry[] {
-  const id = String(entry.id);
-  return [entry, ...list.filter(e => String(e.id) !== id)].slice(0, RECENT_SEARCHES_KEPT);
+  const key = itemKey(entry);
+  return [entry, ...list.filter(e => itemKey(e) !== key)].slice(0, RECENT_SEARCHES_KEPT);
 }
 
 let queue: Promise<unknown> = Promise.resolve();

@@ -37,6 +37,8 @@ function PreviewRow({
   onOpen?: () => void;
 }) {
   const joined = previewJoined(entry);
+  const asked = !joined && entry.is_requested === true;
+  const done = joined || asked;
   const count =
     kind === 'Channel'
       ? `${entry.memberCount ?? entry.followers_count ?? 0} followers`
@@ -90,14 +92,16 @@ function PreviewRow({
       )}
       <Pressable
         onPress={onJoin}
-        disabled={joined}
-        style={[styles.join, joined ? styles.joined : null]}
+        disabled={done}
+        style={[styles.join, done ? styles.joined : null]}
         accessibilityRole="button"
-        accessibilityLabel={joined ? T.joinedLabel(entry.name ?? '') : T.joinLabel(entry.name ?? '')}
-        accessibilityState={{ disabled: joined }}
+        accessibilityLabel={
+          joined ? T.joinedLabel(entry.name ?? '') : asked ? T.requestedLabel(entry.name ?? '') : T.joinLabel(entry.name ?? '')
+        }
+        accessibilityState={{ disabled: done }}
         testID={`${testID}.join`}
       >
-        <Text style={[styles.joinText, joined ? styles.joinedText : null]}>{joined ? T.joined : T.join}</Text>
+        <Text style={[styles.joinText, done ? styles.joinedText : null]}>{joined ? T.joined : asked ? T.requested : T.join}</Text>
       </Pressable>
     </View>
   );

@@ -186,12 +186,16 @@ export function Card({
       {channel && item.is_joined !== true && onFollow ? (
         <Pressable
           onPress={() => onFollow(item)}
-          style={styles.follow}
+          disabled={item.is_requested === true}
+          style={[styles.follow, item.is_requested === true ? styles.requested : null]}
           accessibilityRole="button"
-          accessibilityLabel={T.followLabel(item.name ?? '')}
+          accessibilityLabel={item.is_requested === true ? T.requestedLabel(item.name ?? '') : T.followLabel(item.name ?? '')}
+          accessibilityState={{ disabled: item.is_requested === true }}
           testID={`${testID}.follow`}
         >
-          <Text style={styles.followText}>{T.follow}</Text>
+          <Text style={[styles.followText, item.is_requested === true ? styles.requestedText : null]}>
+            {item.is_requested === true ? T.requested.toUpperCase() : T.follow}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -209,7 +213,9 @@ export function DiscoverRow({
   onAction(item: ChatListItem): void;
   testID: string;
 }) {
-  const label = channel ? T.followCard : T.join;
+  // A private channel's follow waits for its admins: the row says so and asks no more.
+  const asked = channel && item.is_requested === true;
+  const label = asked ? T.requested : channel ? T.followCard : T.join;
   return (
     <View style={styles.plain}>
       <Avatar path={item.avatar} placeholder={icons.profilePlaceholder} style={styles.round} />
@@ -223,12 +229,16 @@ export function DiscoverRow({
       </View>
       <Pressable
         onPress={() => onAction(item)}
-        style={styles.action}
+        disabled={asked}
+        style={[styles.action, asked ? styles.requested : null]}
         accessibilityRole="button"
-        accessibilityLabel={channel ? T.followLabel(item.name ?? '') : T.joinLabel(item.name ?? '')}
+        accessibilityState={{ disabled: asked }}
+        accessibilityLabel={
+          asked ? T.requestedLabel(item.name ?? '') : channel ? T.followLabel(item.name ?? '') : T.joinLabel(item.name ?? '')
+        }
         testID={`${testID}.${channel ? 'follow' : 'join'}`}
       >
-        <Text style={styles.actionText}>{label}</Text>
+        <Text style={[styles.actionText, asked ? styles.requestedText : null]}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -330,6 +340,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.vibrantPink,
   },
   actionText: { ...textVariants.font_13, fontFamily: fonts.RobotoBold, color: colors.WHITE },
+  requested: { backgroundColor: '#E0E0E0' },
+  requestedText: { color: colors.darkText },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,8 @@
 // signed in as Sam (104), in no community and following no channel (his
 // account's suspension is lifted here):
 // joining from the All tab's discovery preview and from a Community tab
-// row, refusals of private communities, and the three-dot menu.
+// row, a join refused (he was removed after the list came), and the
+// three-dot menu. Private communities are not listed to him.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import {
@@ -110,26 +111,32 @@ describe('the Share tab against the devserver', () => {
   ];
   const back = () => act(async () => ref.goBack());
 
-  test('All tab preview: a private community refuses and stays to join; a public one joins, opens and becomes a chat', async () => {
+  const community = (id: number) => socialState(api.dev().server.ctx)().communities.find(c => c.id === id)!;
+
+  test('All tab preview: private communities are not offered; a refused join stays; a public one joins, opens and becomes a chat', async () => {
     const view = await open();
     const join = (id: number) => `share.preview.community.${id}.join`;
-    await waitFor(() => expect(screen.getByTestId(join(22))).toBeTruthy(), WAIT);
-    expect(screen.getByTestId(join(21))).toHaveTextContent('Join');
+    await waitFor(() => expect(screen.getByTestId(join(21))).toHaveTextContent('Join'), WAIT);
+    expect(screen.queryByTestId(join(22))).toBeNull();
+    expect(screen.queryByTestId(join(24))).toBeNull();
 
-    await press(join(22));
-    await waitFor(() => expect(error).toHaveBeenCalledWith('This community needs an invite'), WAIT);
-    expect(joins().map(r => r.body)).toEqual([{ group_id: 22 }]);
-    expect(membersOf(22)).not.toContain(SAM);
+    // Removed from the community after the preview came: the join is refused and the row stays.
+    community(21).removed.add(SAM);
+    await press(join(21));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('You were removed from this community'), WAIT);
+    expect(joins().map(r => r.body)).toEqual([{ group_id: 21 }]);
+    expect(membersOf(21)).not.toContain(SAM);
     expect(ref.getCurrentRoute()?.name).toBe('ShareScreen');
-    expect(screen.getByTestId(join(22))).toHaveTextContent('Join');
-    expect(screen.getByTestId(join(22)).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByTestId(join(21))).toHaveTextContent('Join');
+    expect(screen.getByTestId(join(21)).props.accessibilityState).toMatchObject({ disabled: false });
     expect(success).not.toHaveBeenCalled();
 
+    community(21).removed.delete(SAM);
     hold();
     await press(join(21));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('GroupChatRoom'), WAIT);
     expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '21', groupName: 'Rovers Away Crew' });
-    expect(joins().map(r => r.body)).toEqual([{ group_id: 22 }, { group_id: 21 }]);
+    expect(joins().map(r => r.body)).toEqual([{ group_id: 21 }, { group_id: 21 }]);
     expect(success).toHaveBeenCalledWith('Joined community successfully');
     expect(membersOf(21)).toContain(SAM);
     expect(store.getState().ui.rootLoader).toBe(false);
@@ -160,22 +167,25 @@ describe('the Share tab against the devserver', () => {
     await act(async () => view.unmount());
   });
 
-  test('Community tab: "Join" on a private row is refused and opens nothing; on a public row it joins and opens', async () => {
+  test('Community tab: a refused "Join" opens nothing; on a public row it joins and opens; private rows are not offered', async () => {
     const view = await open();
     await press('share.tabs.tab.Community');
-    await waitFor(() => expect(screen.getByTestId('share.discover.group.24.join')).toBeTruthy(), WAIT);
+    await waitFor(() => expect(screen.getByTestId('share.discover.group.21.join')).toBeTruthy(), WAIT);
+    expect(screen.queryByTestId('share.discover.group.24.join')).toBeNull();
 
-    await press('share.discover.group.24.join');
-    await waitFor(() => expect(error).toHaveBeenCalledWith('This community needs an invite'), WAIT);
+    community(21).removed.add(SAM);
+    await press('share.discover.group.21.join');
+    await waitFor(() => expect(error).toHaveBeenCalledWith('You were removed from this community'), WAIT);
     expect(ref.getCurrentRoute()?.name).toBe('ShareScreen');
-    expect(membersOf(24)).not.toContain(SAM);
-    expect(screen.getByTestId('share.discover.group.24.join')).toBeTruthy();
+    expect(membersOf(21)).not.toContain(SAM);
+    expect(screen.getByTestId('share.discover.group.21.join')).toBeTruthy();
+    community(21).removed.delete(SAM);
 
     hold();
     await press('share.discover.group.23.join');
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('GroupChatRoom'), WAIT);
     expect(ref.getCurrentRoute()?.params).toMatchObject({ roomId: '23', groupName: 'Northland Five-a-side' });
-    expect(joins().map(r => r.body)).toEqual([{ group_id: 24 }, { group_id: 23 }]);
+    expect(joins().map(r => r.body)).toEqual([{ group_id: 21 }, { group_id: 23 }]);
     expect(success).toHaveBeenCalledWith('Joined community successfully');
     expect(membersOf(23)).toContain(SAM);
 
@@ -185,8 +195,33 @@ describe('the Share tab against the devserver', () => {
       if (step === 'released') await act(async () => release());
       await waitFor(() => expect(screen.getByTestId('share.row.group.23')).toBeTruthy(), WAIT);
       expect(screen.queryByTestId('share.discover.group.23.join')).toBeNull();
-      expect(screen.getByTestId('share.discover.group.24.join')).toBeTruthy();
+      expect(screen.getByTestId('share.discover.group.21.join')).toBeTruthy();
     }
+    await act(async () => view.unmount());
+  });
+
+  test('Channels tab: following a private channel sends a request; its row says so, at once and when listed again', async () => {
+    let view = await open();
+    await press('share.tabs.tab.Channels');
+    const follow = () => screen.getByTestId('share.discover.channel.14.follow');
+    await waitFor(() => expect(follow()).toHaveTextContent('Follow'), WAIT);
+    await press('share.discover.channel.14.follow');
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Join request sent'), WAIT);
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'ChannelRoomScreen', params: { channelId: 14 } });
+    // Under the room, before any list comes again.
+    expect(screen.getByTestId('share.discover.channel.14.follow', { includeHiddenElements: true })).toHaveTextContent('Requested');
+    await back();
+    for (const step of ['back on the tab', 'from the server']) {
+      if (step === 'from the server') {
+        await act(async () => view.unmount());
+        view = await open();
+        await press('share.tabs.tab.Channels');
+      }
+      await waitFor(() => expect(follow()).toHaveTextContent('Requested'), WAIT);
+      expect(follow()).toBeDisabled();
+      expect(follow()).toHaveAccessibleName('Saltmere Athletic TV: request to follow sent');
+    }
+    expect(socialState(api.dev().server.ctx)().joinRequests.filter(r => r.channel_id === 14 && r.user_id === SAM)).toHaveLength(1);
     await act(async () => view.unmount());
   });
 

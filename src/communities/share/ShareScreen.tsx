@@ -29,9 +29,7 @@ import { emitAcknowledged, SOCKET_EVENTS, useSocket, type AckOutcome } from '../
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { useAppSelector } from '../../session/store';
 import { ToastManager } from '../../core/toast';
-import { ChatEngineStatus } from '../../chat/engine/ChatEngineStatus';
 import { ChatAuthScreen, useChatReady } from '../../chat/engine/runtime';
-import { ChatSecurityPanel } from '../../chat/security/ChatSecurityPanel';
 import { ChatInboxScreen } from '../../chat/screens/inbox';
 import { RowMenuOverlay, type RowFrame } from '../../chat/screens/inbox/RowMenuOverlay';
 import { CategoryTabMenu, InputField, PrimaryButton } from '../../ui/components';
@@ -206,6 +204,7 @@ function ShareHub() {
 
   const actions = useShareActions({
     setChannelJoined: lists.setChannelJoined,
+    setChannelRequested: lists.setChannelRequested,
     setGroupJoined: lists.setGroupJoined,
     refreshPreview: useCallback(() => {
       askPreview(false);
@@ -458,8 +457,6 @@ function ShareHub() {
       {tab === 'Chats' ? (
         isChatReady ? (
           <View style={styles.fill}>
-            <ChatEngineStatus />
-            <ChatSecurityPanel />
             <ChatInboxScreen
               searchText=""
               onOpenChat={(roomId, pendingUserId) =>

@@ -26,6 +26,8 @@ export const shareTexts = Object.freeze({
   followCard: 'Follow',
   join: 'Join',
   joined: 'Joined',
+  requested: 'Requested',
+  requestSent: 'Request sent',
   followers: 'followers',
   members: 'Members',
   moreChannels: 'More Channels',
@@ -50,4 +52,5 @@ export const shareTexts = Object.freeze({
   followLabel: (name: string) => `Follow ${name}`,
   joinLabel: (name: string) => `Join ${name}`,
   joinedLabel: (name: string) => `${name}, joined`,
+  requestedLabel: (name: string) => `${name}: request to follow sent`,
 });

@@ -22,6 +22,7 @@ export interface PreviewEntry {
   is_admin?: boolean;
   is_joined?: boolean;
   isJoined?: boolean;
+  is_requested?: boolean;
   memberCount?: number;
   member_count?: number;
   followers_count?: number;
@@ -29,8 +30,13 @@ export interface PreviewEntry {
 
 export const previewJoined = (entry: PreviewEntry) => entry.is_joined === true || entry.isJoined === true;
 
+/** A private channel takes a follow as a request, which waits for its admins. */
+const requested = (reply: { data?: unknown }) =>
+  typeof reply.data === 'object' && reply.data !== null && (reply.data as { is_requested?: unknown }).is_requested === true;
+
 interface Deps {
   setChannelJoined(id: number): void;
+  setChannelRequested(id: number): void;
   setGroupJoined(id: number): void;
   /** After a preview join: a new preview and page 1 of the combined chats. */
   refreshPreview(): void;
@@ -39,7 +45,7 @@ interface Deps {
 const followersText = (row: { member_count?: number; followers_count?: number }) =>
   String(row.member_count ?? row.followers_count ?? 0);
 
-export function useShareActions({ setChannelJoined, setGroupJoined, refreshPreview }: Deps) {
+export function useShareActions({ setChannelJoined, setChannelRequested, setGroupJoined, refreshPreview }: Deps) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
@@ -70,8 +76,14 @@ export function useShareActions({ setChannelJoined, setGroupJoined, refreshPrevi
           ToastManager.showError(reply.message || T.joinChannelFailed);
           return;
         }
-        ToastManager.showSuccess(reply.message || T.joinedSuccessfully);
-        setChannelJoined(Number(row.id));
+        if (requested(reply)) {
+          // Not followed yet: the row says the request is pending, the page too.
+          ToastManager.showSuccess(reply.message || T.requestSent);
+          setChannelRequested(Number(row.id));
+        } else {
+          ToastManager.showSuccess(reply.message || T.joinedSuccessfully);
+          setChannelJoined(Number(row.id));
+        }
         dispatch(rootLoader(false));
         openChannelRoom(row);
       } catch (error) {
@@ -81,7 +93,7 @@ export function useShareActions({ setChannelJoined, setGroupJoined, refreshPrevi
         dispatch(rootLoader(false));
       }
     },
-    [dispatch, openChannelRoom, setChannelJoined],
+    [dispatch, openChannelRoom, setChannelJoined, setChannelRequested],
   );
 
   const handleJoinGroupPress = useCallback(
@@ -109,7 +121,7 @@ export function useShareActions({ setChannelJoined, setGroupJoined, refreshPrevi
 
   const handlePreviewAction = useCallback(
     async (entry: PreviewEntry, kind: PreviewKind) => {
-      if (previewJoined(entry)) return;
+      if (previewJoined(entry) || entry.is_requested === true) return;
       dispatch(rootLoader(true));
       try {
         const reply =
@@ -118,8 +130,10 @@ export function useShareActions({ setChannelJoined, setGroupJoined, refreshPrevi
           ToastManager.showError(reply.message || T.joinFailed);
           return;
         }
-        ToastManager.showSuccess(reply.message || `Joined ${kind}`);
+        const asked = kind === 'Channel' && requested(reply);
+        ToastManager.showSuccess(reply.message || (asked ? T.requestSent : `Joined ${kind}`));
         if (kind === 'Community') setGroupJoined(Number(entry.id));
+        else if (asked) setChannelRequested(Number(entry.id));
         else setChannelJoined(Number(entry.id));
         dispatch(rootLoader(false));
         if (kind === 'Channel') openChannelRoom(entry);
@@ -131,7 +145,7 @@ export function useShareActions({ setChannelJoined, setGroupJoined, refreshPrevi
         dispatch(rootLoader(false));
       }
     },
-    [dispatch, openChannelRoom, openGroupRoom, refreshPreview, setChannelJoined, setGroupJoined],
+    [dispatch, openChannelRoom, openGroupRoom, refreshPreview, setChannelJoined, setChannelRequested, setGroupJoined],
   );
 
   const handlePreviewItemClick = useCallback(

@@ -134,6 +134,7 @@ export function FocusOverlay({
                 </View>
               </ScrollView>
             </View>
+            {entry.sendState ? null : (
             <View
               style={[
                 styles.row,
@@ -157,6 +158,7 @@ export function FocusOverlay({
                 </Pressable>
               ))}
             </View>
+            )}
           </>
         ) : null}
       </View>

@@ -35,6 +35,10 @@ describe('the selection header', () => {
     ['a sticker of another member', { text: '[sticker_4]' }, false, ['reply', 'delete']],
     ['an own sticker', { isMe: true, text: '[sticker_4]' }, false, ['reply', 'delete']],
     ['an own photo', { isMe: true, message_type: 'media', text: '' }, false, ['copy', 'reply', 'delete']],
+    ['an own text the server refused', { isMe: true, sendState: 'failed', clientId: 'c1' }, false, ['edit', 'delete']],
+    ['an own sticker the server refused', { isMe: true, sendState: 'failed', clientId: 'c1', text: '[sticker_4]' }, false, ['delete']],
+    ['an own photo the server refused', { isMe: true, sendState: 'failed', clientId: 'c1', message_type: 'media' }, false, ['delete']],
+    ['an own text still sending', { isMe: true, sendState: 'pending', clientId: 'c1' }, false, []],
   ])('%s', (_name, over, searching, shown) => expect(actionsFor(entry(over), searching)).toEqual(shown));
 });
 
@@ -74,8 +78,9 @@ describe('message actions', () => {
       emitDeleteMessageForMe: jest.fn(),
       emitDeleteMessageForEveryone: jest.fn(),
       emitGetPaginatedReactions: jest.fn(),
+      discardSend: jest.fn(),
     };
-    const composer = { setReplyTarget: jest.fn(), startEdit: jest.fn() };
+    const composer = { setReplyTarget: jest.fn(), startEdit: jest.fn(), takeBack: jest.fn(() => true) };
     const waits: Array<() => void> = [];
     const scrollToOffset = jest.fn();
     const hook = await renderHook(() =>

@@ -1,4 +1,5 @@
 // Which actions the selection header offers for a message.
+import { isContactCardText } from '../bubbles/contactCard';
 import type { GroupMessageEntry } from '../records';
 import { isStickerText } from '../stickers/stickerText';
 
@@ -9,6 +10,12 @@ export const isStickerMessage = (entry: GroupMessageEntry) =>
 
 export function actionsFor(entry: GroupMessageEntry, searching: boolean): MessageAction[] {
   const sticker = isStickerMessage(entry);
+  // A send the server did not take: its text back into the composer, or gone.
+  if (entry.sendState === 'failed') {
+    const plainText = entry.message_type === 'text' && !sticker && !isContactCardText(entry.text);
+    return plainText && !searching ? ['edit', 'delete'] : ['delete'];
+  }
+  if (entry.sendState) return [];
   const out: MessageAction[] = [];
   if (!sticker) out.push('copy');
   out.push('reply');

@@ -25,4 +25,5 @@ export const actionTexts = Object.freeze({
   removeOwn: (reaction: string) => `Your reaction ${reaction}. Tap to remove`,
   changeOwn: (reaction: string) => `Your reaction ${reaction}`,
   closeSheet: 'Close',
+  composerBusy: 'Send or clear the message you are writing first',
 });

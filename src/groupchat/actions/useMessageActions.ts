@@ -21,10 +21,12 @@ export interface MessageActionsOptions {
     | 'emitDeleteMessageForMe'
     | 'emitDeleteMessageForEveryone'
     | 'emitGetPaginatedReactions'
+    | 'discardSend'
   >;
   composer: {
     setReplyTarget(entry: GroupMessageEntry | null): void;
     startEdit(entry: GroupMessageEntry): void;
+    takeBack(entry: GroupMessageEntry): boolean;
   };
   views: Map<string, HostInstance>;
   scrollToOffset(offset: number): void;
@@ -36,15 +38,23 @@ export interface MessageActionsOptions {
 
 const idOf = (entry: GroupMessageEntry) => Number(entry.id);
 
+/** A measure that has not answered by then counts as none: the actions show without the copy. */
+const MEASURE_LIMIT_MS = 500;
+
 function measure(view: HostInstance | undefined): Promise<Rect | null> {
   return new Promise(resolve => {
     if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
+    const limit = setTimeout(() => resolve(null), MEASURE_LIMIT_MS);
+    const done = (rect: Rect | null) => {
+      clearTimeout(limit);
+      resolve(rect);
+    };
     try {
       view.measureInWindow((x, y, w, h) =>
-        resolve([x, y, w, h].every(Number.isFinite) && w > 0 && h > 0 ? { x, y, w, h } : null),
+        done([x, y, w, h].every(Number.isFinite) && w > 0 && h > 0 ? { x, y, w, h } : null),
       );
     } catch {
-      resolve(null);
+      done(null);
     }
   });
 }
@@ -153,13 +163,19 @@ export function useMessageActions({
   };
 
   const edit = (entry: GroupMessageEntry) => {
-    composer.startEdit(entry);
     unfocus();
+    if (!entry.sendState) return composer.startEdit(entry);
+    // An unsent text comes back to the composer; a text being written there stays.
+    if (!entry.clientId) return;
+    if (composer.takeBack(entry)) room.discardSend(entry.clientId);
+    else ToastManager.showError(T.composerBusy);
   };
 
   const remove = (entry: GroupMessageEntry) => {
     unfocus();
-    if (entry.isMe) setDeleteTarget(entry);
+    if (entry.sendState) {
+      if (entry.clientId) room.discardSend(entry.clientId);
+    } else if (entry.isMe) setDeleteTarget(entry);
     else room.emitDeleteMessageForMe(idOf(entry));
   };
 

@@ -16,7 +16,7 @@ export function AttachMenu({ attachments }: { attachments: GroupAttachments }) {
     { label: T.photo, picture: icons.photosRedIcon, run: () => attachments.attachMedia('photo') },
     { label: T.video, picture: icons.videosRedIcon, run: () => attachments.attachMedia('video') },
     { label: T.files, picture: icons.fielsRedIcon, run: attachments.attachDocument },
-    { label: T.contact, picture: icons.contactRedIcon, run: attachments.shareContact },
+    { label: T.contact, picture: icons.contactRedIcon, run: attachments.handleShareContact },
   ];
   return (
     <View style={styles.menu} testID="groupRoom.attachMenu">

@@ -185,7 +185,7 @@ describe('the pending row and Send', () => {
       ],
       message: 'look @[mention_user_1]',
       mentions: [4],
-    });
+    }, { named: [{ id: 4, name: 'Bo' }], replyTo: null });
     expect(hook.result.current.pending).toEqual([voice]);
     expect(second.clearText).toHaveBeenCalled();
     expect(hook.result.current.uploading).toBe(false);

@@ -75,7 +75,7 @@ export function useShareContact({
     [],
   );
 
-  const shareContact = useCallback(async () => {
+  const handleShareContact = useCallback(async () => {
     if (lock.current) return;
     lock.current = true;
     const mine = epoch.current;
@@ -116,5 +116,5 @@ export function useShareContact({
     }
   }, [room, closeMenu, pick]);
 
-  return { contactPick: request, shareContact };
+  return { contactPick: request, handleShareContact };
 }

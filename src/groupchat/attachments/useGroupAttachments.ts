@@ -8,7 +8,7 @@ import { documentPicker, isPickCancelled } from '../../platform/documentPicker';
 import { mediaPicker, type PickedMedia } from '../../platform/mediaPicker';
 import { systemSettings } from '../../platform/systemSettings';
 import { videoThumbnail } from '../../platform/videoThumbnail';
-import { prepareMessagePayload } from '../mentions';
+import { wireText } from '../mentions';
 import type { GroupMediaFile, GroupMessageEntry, MentionRef } from '../records';
 import type { GroupChatRoom } from '../useGroupChatRoom';
 import { uploadPending, type PendingGroupAttachment, type UploadDeps } from './pending';
@@ -72,7 +72,7 @@ export function useGroupAttachments({
   const busy = useRef(false);
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  const { contactPick, shareContact } = useShareContact({ room, focused, closeMenu });
+  const { contactPick, handleShareContact } = useShareContact({ room, focused, closeMenu });
 
   const add = useCallback((items: PendingGroupAttachment[]) => {
     if (items.length) setPending(list => [...list, ...items]);
@@ -184,17 +184,18 @@ export function useGroupAttachments({
           return;
         }
         const text = composer.raw.trim();
-        const { message, mentions } = text
-          ? prepareMessagePayload(text, composer.recorded)
-          : { message: '', mentions: undefined };
+        const { message, named } = text ? wireText(text, composer.recorded) : { message: '', named: [] };
         const replyId = composer.replyTarget ? Number(composer.replyTarget.id) : undefined;
-        const sent = room.sendMessage({
-          message_type: 'media',
-          media_file: outcome.files,
-          ...(message ? { message } : {}),
-          ...(replyId !== undefined && Number.isSafeInteger(replyId) ? { reply_message_id: replyId } : {}),
-          ...(mentions && mentions.length ? { mentions } : {}),
-        });
+        const sent = room.sendMessage(
+          {
+            message_type: 'media',
+            media_file: outcome.files,
+            ...(message ? { message } : {}),
+            ...(replyId !== undefined && Number.isSafeInteger(replyId) ? { reply_message_id: replyId } : {}),
+            ...(named.length ? { mentions: named.map(n => n.id) } : {}),
+          },
+          { named, replyTo: composer.replyTarget },
+        );
         if (sent !== 'sent') {
           ToastManager.showError(T.offline);
           return;
@@ -226,7 +227,7 @@ export function useGroupAttachments({
     attachCamera,
     attachMedia,
     attachDocument,
-    shareContact,
+    handleShareContact,
     contactPick,
     remove,
     uploadAndSendMedia,

@@ -78,10 +78,11 @@ export function GroupBubble({
           if (view) room.views.set(entry.id, view);
           else room.views.delete(entry.id);
         }}
-        onLongPress={entry.sendState ? undefined : () => room.focusMessage(entry)}
+        // A pending send has no actions yet; a failed one can be edited or deleted.
+        onLongPress={entry.sendState === 'pending' ? undefined : () => room.focusMessage(entry)}
         role="group"
         accessibilityLabel={entry.isMe ? 'Your message' : `Message from ${entry.sender || 'a member'}`}
-        accessibilityHint={entry.sendState ? undefined : 'Long press for actions'}
+        accessibilityHint={entry.sendState === 'pending' ? undefined : 'Long press for actions'}
         onLayout={e => {
           const w = e.nativeEvent.layout.width;
           room.widths.set(entry.id, w);

@@ -44,7 +44,8 @@ export function contentKind(entry: GroupMessageEntry): ContentKind {
 export const showsSenderName = (entry: GroupMessageEntry) =>
   !entry.isMe && !!entry.sender && entry.sender.trim() !== 'Unknown';
 
-export function ReplyPreview({ entry }: { entry: GroupMessageEntry }) {
+/** The quote at the top of a reply's bubble: who was answered, and the summary of what they said. */
+function ReplyMessage({ entry }: { entry: GroupMessageEntry }) {
   const room = useBubbleRoom();
   const reply = entry.reply_to;
   if (!reply) return null;
@@ -61,12 +62,15 @@ export function ReplyPreview({ entry }: { entry: GroupMessageEntry }) {
       <Text style={styles.replySender} numberOfLines={1}>
         {sender}
       </Text>
-      <ReplySummaryView record={reply} />
+      <ReplyMessageContent record={reply} />
     </Pressable>
   );
 }
 
-export function ReplySummaryView({ record }: { record: Parameters<typeof replySummary>[0] }) {
+/** The reply preview of a bubble, or nothing when the message answers none. */
+export const renderReplyMessage = (entry: GroupMessageEntry) => <ReplyMessage entry={entry} />;
+
+function ReplyMessageContent({ record }: { record: Parameters<typeof replySummary>[0] }) {
   const summary = replySummary(record);
   if (!summary) return null;
   return (
@@ -85,6 +89,9 @@ export function ReplySummaryView({ record }: { record: Parameters<typeof replySu
   );
 }
 
+/** The one-line summary of a replied-to record (a quote, or the composer's reply banner). */
+export const renderReplyMessageContent = (record: Parameters<typeof replySummary>[0]) => <ReplyMessageContent record={record} />;
+
 function Sticker({ entry }: { entry: GroupMessageEntry }) {
   const picture = stickerPicture(entry.text ?? '');
   return (
@@ -97,7 +104,15 @@ function Sticker({ entry }: { entry: GroupMessageEntry }) {
           accessibilityLabel="Sticker"
         />
       ) : (
-        <View style={styles.sticker} accessibilityLabel="Sticker" />
+        // A number this version of the app has no picture for.
+        <View
+          style={[styles.sticker, styles.unknownSticker]}
+          accessibilityRole="image"
+          accessibilityLabel="Sticker not available"
+          testID={`bubble.sticker.unknown.${entry.id}`}
+        >
+          <KitIcon name="insert-emoticon" size={scale(40)} color="#9AA0A6" />
+        </View>
       )}
       <Text style={styles.time}>{timeText(entry)}</Text>
     </View>
@@ -222,7 +237,7 @@ export function MessageContent({ entry }: { entry: GroupMessageEntry }) {
   if (card)
     return (
       <View>
-        <ReplyPreview entry={entry} />
+        {renderReplyMessage(entry)}
         {showsSenderName(entry) ? (
           <Text style={styles.sender} numberOfLines={1}>
             {entry.sender}
@@ -241,7 +256,7 @@ export function MessageContent({ entry }: { entry: GroupMessageEntry }) {
     entry.message_type === 'media' && Array.isArray(entry.media_file) && entry.media_file.length > 0;
   return (
     <View>
-      <ReplyPreview entry={entry} />
+      {renderReplyMessage(entry)}
       {showsSenderName(entry) ? (
         <Text style={styles.sender} numberOfLines={1}>
           {entry.sender}
@@ -287,6 +302,7 @@ const styles = StyleSheet.create({
   caption: { marginTop: 6, marginHorizontal: 4 },
   media: { gap: 6 },
   sticker: { width: scale(100), height: scale(100), resizeMode: 'contain' },
+  unknownSticker: { backgroundColor: '#F1F3F4', borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, minWidth: scale(200), padding: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cardAvatar: { width: scale(40), height: scale(40), borderRadius: scale(20) },

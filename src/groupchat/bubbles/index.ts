@@ -2,7 +2,7 @@ export { BubbleRoomProvider, useBubbleRoom } from './BubbleRoom';
 export type { BubbleRoom, MediaViewerState } from './BubbleRoom';
 export { DateSeparator } from './DateSeparator';
 export { GroupBubble, bubbleFrameStyle } from './GroupBubble';
-export { MessageContent, renderMessageContent } from './MessageContent';
+export { MessageContent, renderMessageContent, renderReplyMessage, renderReplyMessageContent } from './MessageContent';
 export { ReactionBadge } from './ReactionBadge';
 export { MediaGrid } from './MediaGrid';
 export { GROUP_REACTIONS } from './reactions';

@@ -23,9 +23,10 @@ type Named = { name?: string; title?: string; avatar?: string; channel?: { avata
 const shared = (value: unknown): Named | undefined =>
   value && typeof value === 'object' ? (value as Named) : undefined;
 
-export function replySummary(
-  record: (Partial<GroupMessage> & { text?: string }) | null | undefined,
-): ReplySummary | null {
+/** A replied-to record: a message as the server sends it, or the room's entry of one. */
+export type QuotedRecord = Omit<Partial<GroupMessage>, 'id' | 'sender'> & { id?: number | string; text?: string; sender?: unknown };
+
+export function replySummary(record: QuotedRecord | null | undefined): ReplySummary | null {
   if (!record) return null;
   const m = record.message || record.text || '';
   const mentions = record.mentions;

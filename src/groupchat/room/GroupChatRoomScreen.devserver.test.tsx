@@ -3,7 +3,7 @@
 // where Riley Stone (102) writes too.
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
@@ -21,6 +21,8 @@ import { MessageContent } from '../bubbles';
 import { toMessageEntry, type GroupMessage } from '../records';
 import { stickerList, stickerText } from '../stickers/stickerText';
 import { GroupChatRoomScreen } from './GroupChatRoomScreen';
+import { removeMembers } from '../../../devserver/routes/communities';
+import { socialState } from '../../../devserver/routes/social/state';
 
 jest.setTimeout(40000);
 
@@ -77,6 +79,7 @@ describe('the community room screen', () => {
   }
 
   const inputText = () => screen.getByTestId('groupRoom.input');
+  const communityOf = (id: number) => socialState(api.dev().server.ctx)().communities.find(c => c.id === id)!;
 
   test('shows live messages, mentions a member by the popup, and keeps the text while offline', async () => {
     const error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => undefined);
@@ -136,6 +139,110 @@ describe('the community room screen', () => {
   });
 
   const connected = () => waitFor(() => expect(getSocketService()?.isConnected()).toBe(true));
+
+  test('a text the server refuses comes back to the composer, or its row offers Edit and Delete', async () => {
+    const error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => undefined);
+    await open();
+    await connected();
+    const field = () => screen.getByTestId('groupRoom.input.input');
+    expect(field().props.maxLength).toBe(4000);
+    // What the field shows: its value, or on the phone its styled runs.
+    type Node = { children: Array<Node | string> };
+    const textOf = (node: Node | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+    const shown = () => (field().props.value as string | undefined) ?? textOf(field() as unknown as Node);
+    // Under 4,000 characters as typed, over once the mention is a wire token.
+    const long = 'x'.repeat(3985);
+    const write = async () => {
+      await act(async () => fireEvent.changeText(inputText(), `${long} @ril`));
+      await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: long.length + 5, end: long.length + 5 } } }));
+      await act(async () => fireEvent.press(await screen.findByTestId('groupRoom.mention.102')));
+    };
+    const refused = 'Not sent: message must be up to 4000 characters';
+    await write();
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    await waitFor(() => expect(error).toHaveBeenCalledWith(refused));
+    await waitFor(() => expect(shown()).toBe(`${long} @Riley Stone`));
+    expect(screen.queryByText(/^Not sent/)).toBeNull();
+
+    // Refused while a new text is being written: the row stays, and Edit waits for an empty composer.
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    await act(async () => fireEvent.changeText(inputText(), 'meanwhile'));
+    const failed = await screen.findByText(refused);
+    expect(shown()).toBe('meanwhile');
+    const bubble = () => screen.getByTestId(/^groupRoom\.bubble\.local:/);
+    const action = async (name: string) => {
+      const button = await screen.findByTestId(`messageActions.${name}`, {}, { timeout: 5000 });
+      await act(async () => fireEvent.press(button));
+    };
+    await act(async () => fireEvent(bubble(), 'longPress'));
+    await action('edit');
+    expect(error).toHaveBeenLastCalledWith('Send or clear the message you are writing first');
+    expect(failed).toBeTruthy();
+    await act(async () => fireEvent.changeText(inputText(), ''));
+    await act(async () => fireEvent(bubble(), 'longPress'));
+    expect(await screen.findByTestId('selectionHeader', {}, { timeout: 5000 })).toBeTruthy();
+    // An unsent message takes no reactions.
+    expect(screen.queryByTestId('messageActions.react.heart')).toBeNull();
+    expect(screen.queryByTestId('messageActions.reply')).toBeNull();
+    await action('edit');
+    expect(shown()).toBe(`${long} @Riley Stone`);
+    expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull();
+
+    // Delete takes a failed row out without asking.
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    await act(async () => fireEvent.changeText(inputText(), 'meanwhile'));
+    await screen.findByText(refused);
+    await act(async () => fireEvent(bubble(), 'longPress'));
+    await action('delete');
+    expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull();
+    expect(screen.queryByTestId('deletePopup')).toBeNull();
+    error.mockRestore();
+  });
+
+  test('the reply banner and a quote show what was said, with the names', async () => {
+    const riley = await client(102);
+    const ping = await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: '@[mention_user_1] ping', mentions: [101] });
+    await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: '[sticker_12]' });
+    await open();
+    await connected();
+    const asked = (await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP })).data as GroupMessage[];
+    const swipe = (id: number) =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId(`groupRoom.swipe.${id}`), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX: 40 },
+          { state: State.ACTIVE, translationX: 90 },
+          { state: State.END, translationX: 90 },
+        ]),
+      );
+    await screen.findByText('@Alex Morgan ping');
+    await swipe(asked.find(m => m.message === '[sticker_12]')!.id);
+    const banner = await screen.findByTestId('groupRoom.reply');
+    expect(within(banner).getByText('👾 Sticker')).toBeTruthy();
+    expect(within(banner).queryByText(/sticker_12/)).toBeNull();
+    await swipe(ping.data.id);
+    await waitFor(() => expect(within(screen.getByTestId('groupRoom.reply')).getByText('@Alex Morgan ping')).toBeTruthy());
+    await act(async () => fireEvent.changeText(inputText(), 'me'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    // The pending row and the echoed reply both quote with the name.
+    const reply = await screen.findByText('me');
+    expect(reply).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull());
+    const quotes = screen.getAllByTestId(/^bubble\.reply\./);
+    expect(quotes.map(q => within(q).queryByText('@Alex Morgan ping') !== null)).toEqual([true]);
+  });
+
+  test('the header’s member count follows members who leave or are removed', async () => {
+    await open();
+    expect(await screen.findByText('3 members')).toBeTruthy();
+    await waitFor(() => expect(getSocketService()?.isConnected()).toBe(true));
+    await act(async () => removeMembers(api.dev().server.ctx, communityOf(GROUP), [103]));
+    expect(await screen.findByText('2 members')).toBeTruthy();
+    // Another community's change is not this room's.
+    await act(async () => removeMembers(api.dev().server.ctx, communityOf(22), [102]));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
+    expect(screen.getByText('2 members')).toBeTruthy();
+  });
 
   test('a shared contact reaches the other member as a card with the picked name and number', async () => {
     contactsFake.reset();

@@ -17,6 +17,7 @@ import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getChatDetails } from '../../api/endpoints/communities';
+import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import type { GroupMember } from '../../api/records/social';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
 import { clearGroupNotifications } from '../../calls/notifications/clear';
@@ -30,18 +31,21 @@ import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { ScreenContainer, useFocusedEffect, useKeyboardHeight } from '../../ui/screen';
 import { colors, fonts } from '../../ui/theme';
-import { splitRaw, shownText, memberName } from '../mentions';
+import { splitRaw, memberName } from '../mentions';
 import {
   BubbleRoomProvider,
   DateSeparator,
   GroupBubble,
   GroupMediaViewer,
+  renderReplyMessageContent,
   useBubbleRoomState,
 } from '../bubbles';
+import { isContactCardText } from '../bubbles/contactCard';
 import type { GroupMessageEntry } from '../records';
+import { isStickerText } from '../stickers/stickerText';
 import { findGroupMessages, type DayRange } from '../search';
 import { useGroupChatRoom } from '../useGroupChatRoom';
-import { useGroupComposer } from '../useGroupComposer';
+import { MAX_MESSAGE_LENGTH, useGroupComposer, type GroupComposer } from '../useGroupComposer';
 import {
   DeletePopup,
   EmojiPickerSheet,
@@ -115,6 +119,7 @@ export function GroupChatRoomScreen() {
   const [memberCount, setMemberCount] = useState(0);
   const [members, setMembers] = useState<GroupMember[]>([]);
 
+  const composerRef = useRef<GroupComposer | null>(null);
   const room = useGroupChatRoom({
     groupId,
     focused,
@@ -122,11 +127,18 @@ export function GroupChatRoomScreen() {
     onNewMessage: entry => {
       if (entry.isMe) later(() => list.current?.scrollToOffset({ offset: 0, animated: true }), 100);
     },
+    // A text the server refused comes back to an empty composer; else its row offers Edit and Delete.
+    onSendRefused: row => {
+      ToastManager.showError(`${T.notSent}${row.failReason ? `: ${row.failReason}` : ''}`);
+      const plainText = row.message_type === 'text' && !isStickerText(row.text) && !isContactCardText(row.text);
+      if (plainText && row.clientId && composerRef.current?.takeBack(row)) room.discardSend(row.clientId);
+    },
   });
   const composer = useGroupComposer({
     room,
     members: members.map(m => ({ ...m, id: m.id as number | string })),
   });
+  composerRef.current = composer;
 
   // Search mode over the loaded messages.
   const [searching, setSearching] = useState(Boolean(params.isSearching));
@@ -234,6 +246,21 @@ export function GroupChatRoomScreen() {
       };
     }, [groupId]),
   );
+
+  // The community's changes while the room is open: a member who joins or leaves moves the count.
+  const { on: onSocket } = useSocket();
+  useEffect(() => {
+    if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
+    return onSocket(SOCKET_EVENTS.GROUP_UPDATE, (payload: unknown) => {
+      const update = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+      if (!update || String(update.id ?? update.groupId) !== String(groupId)) return;
+      if (update.type !== undefined && update.type !== 'group') return;
+      if (typeof update.name === 'string' && update.name) setName(update.name);
+      if (typeof update.avatar === 'string' && update.avatar) setAvatar(update.avatar);
+      const count = update.member_count ?? update.members_count;
+      if (typeof count === 'number' && Number.isFinite(count)) setMemberCount(count);
+    });
+  }, [onSocket, groupId]);
 
   useEffect(() => {
     let live = true;
@@ -630,9 +657,7 @@ function Composer({
             <Text style={styles.bannerTitle} numberOfLines={1}>
               {T.replyingTo(composer.replyTarget.sender)}
             </Text>
-            <Text numberOfLines={2} style={styles.popupSub}>
-              {shownText(composer.replyTarget.text, composer.replyTarget.mentions)}
-            </Text>
+            {renderReplyMessageContent(composer.replyTarget)}
           </View>
           <Pressable
             onPress={() => composer.setReplyTarget(null)}
@@ -663,6 +688,7 @@ function Composer({
         placeholder={strings.typeMessage || 'Say something...'}
         isMentionHighlighting={runs}
         value={composer.displayed}
+        maxLength={MAX_MESSAGE_LENGTH}
         onChangeText={composer.onChangeText}
         onSelectionChange={e => composer.setCursor(e.nativeEvent.selection.start)}
         multiline

@@ -8,6 +8,7 @@ import { secureStore as defaultSecureStore, type SecureRead, type SecureReader, 
 import { MatrixLayerError } from './errors';
 import { deleteMediaCache, type MediaFileSystem } from './media';
 import { allowDatabases, closeDatabases, installSqliteIndexedDb, setIndexKey } from './sqliteIndexedDb';
+import { remoteLayer } from './remote/mode';
 import { fingerprint } from './storeFingerprint';
 
 export function normalizeBaseUrl(url: string): string {
@@ -169,6 +170,8 @@ function deleteDatabase(idb: IDBFactory, name: string): Promise<boolean> {
  * aside: the next client of the account starts a store under new names.
  */
 export async function deleteAccountStore(accountKey: string, options: { fileSystem?: MediaFileSystem } = {}): Promise<void> {
+  const remote = remoteLayer();
+  if (remote) return remote.deleteAccountStore(accountKey, options.fileSystem);
   // Decrypted copies of the account's media go first: they are readable without any key.
   if (options.fileSystem) await deleteMediaCache(options.fileSystem, accountKey);
   const setAside = () => generations.set(accountKey, (generations.get(accountKey) ?? 0) + 1);

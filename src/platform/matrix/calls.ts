@@ -1,9 +1,19 @@
 // MatrixRTC call memberships: the per-device state events a participant
-// publishes while in a room's call, and which of them are live.
-import { isRecord, type Json } from './eventContent';
+// publishes while in a room's call, and which of them are live. Loads no SDK:
+// the push runtime reads the rule before the Matrix layer is loaded.
+import type { Json } from './eventContent';
+import { isRecord } from './util';
 
 export const CALL_MEMBER_TYPE = 'org.matrix.msc3401.call.member';
 export const CALL_MEMBER_TYPES = [CALL_MEMBER_TYPE, 'm.call.member'];
+/**
+ * A member in a call sends its membership again every 30 s: one not sent for
+ * this long belongs to a client that is gone, whatever its own expiry says.
+ */
+export const MEMBERSHIP_STALE_MS = 90_000;
+
+/** Whether a membership event sent at `sentAt` is still being refreshed. */
+export const isFresh = (sentAt: number, now: number) => !(sentAt > 0 && now - sentAt > MEMBERSHIP_STALE_MS);
 
 export interface CallMembership {
   /** The member's user id (the event's sender). */
@@ -53,10 +63,10 @@ export function absoluteExpiry(expires: unknown, eventTime: number): number {
 }
 
 export function isMembershipActive(m: CallMembership, now: number): boolean {
-  if (m.isEmpty) return false;
+  if (m.isEmpty || !isFresh(m.timestamp, now)) return false;
   const c = m.content;
   if (isRecord(c.focus_active)) {
-    const expiry = absoluteExpiry(c.expires, m.timestamp);
+    const expiry = absoluteExpiry(c.expires, typeof c.created_ts === 'number' ? c.created_ts : m.timestamp);
     return expiry === 0 || expiry > now;
   }
   // The older form: a list of memberships, each with its own lifetime.
@@ -94,6 +104,7 @@ export function isLiveCallMemberState(event: unknown, now: number): boolean {
   const c = event.content;
   if (!isRecord(c) || Object.keys(c).length === 0) return false;
   const at = typeof event.origin_server_ts === 'number' ? event.origin_server_ts : now;
+  if (!isFresh(at, now)) return false;
   const calls = c['m.calls'];
   if (Array.isArray(calls)) {
     if (calls.length === 0) return false;
@@ -105,6 +116,6 @@ export function isLiveCallMemberState(event: unknown, now: number): boolean {
   const list = Array.isArray(c.memberships) ? c.memberships : Array.isArray(c.sessions) ? c.sessions : null;
   if (list) return list.length > 0 && listAlive(list, at, now);
   if (!(c.application || c.call_intent || c['m.call.intent'])) return false;
-  const expiry = absoluteExpiry(c.expires, at);
+  const expiry = absoluteExpiry(c.expires, typeof c.created_ts === 'number' ? c.created_ts : at);
   return expiry === 0 || expiry > now;
 }

@@ -21,8 +21,8 @@ import { Room } from './room';
 import {
   ClientEvent,
   createClient,
-  IndexedDBStore,
   MatrixEventEvent,
+  MatrixScheduler,
   MemoryCryptoStore,
   MemoryStore,
   Preset,
@@ -34,6 +34,10 @@ import {
   type MatrixEvent,
 } from './sdk';
 import { SyncServiceBuilder } from './syncService';
+import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
+import { syncCacheStore } from './sealedCache';
+import { liveRemoteClient } from './remote/live';
+import { remoteLayer } from './remote/mode';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
 import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
@@ -45,7 +49,7 @@ const liveClients = new Map<string, Client>();
 const sessionKey = (userId: string, deviceId: string) => `${userId}|${deviceId}`;
 
 export function liveClientFor(userId: string, deviceId: string): Client | undefined {
-  return liveClients.get(sessionKey(userId, deviceId));
+  return liveClients.get(sessionKey(userId, deviceId)) ?? liveRemoteClient(userId, deviceId);
 }
 
 export interface UnableToDecryptInfo {
@@ -93,6 +97,7 @@ export class ClientBuilder {
   private store?: AccountStoreConfig;
   private files?: MediaFileSystem;
   private isHeadless = false;
+  private sendLimitMs = SEND_TIME_LIMIT_MS;
 
   homeserverUrl(url: string): this {
     this.homeserver = url;
@@ -121,19 +126,79 @@ export class ClientBuilder {
     return this;
   }
 
+  /** The longest a message send or redaction waits for the homeserver's answer (default 30 s). */
+  sendTimeLimit(ms: number): this {
+    if (Number.isFinite(ms) && ms > 0) this.sendLimitMs = ms;
+    return this;
+  }
+
   async build(): Promise<Client> {
     const url = normalizeBaseUrl(this.homeserver ?? '');
     if (!/^https?:\/\/[^/]/.test(url)) throw new MatrixLayerError('invalidArgument', 'A homeserver address (http or https) is required');
     if (!this.store?.accountKey || !this.store.passphrase) {
       throw new MatrixLayerError('invalidArgument', 'A session store with an account key and passphrase is required');
     }
+    // On the phone the client runs in the chat host, beside the app's JS thread.
+    const remote = remoteLayer();
+    if (remote) return remote.buildClient({ homeserver: url, store: this.store, files: this.files, headless: this.isHeadless, sendLimitMs: this.sendLimitMs });
     await prepareAccountStore(this.store);
     const idb = Boolean(indexedDbFactory());
     const encryption = await isEncryptionSupported();
     // The sync cache starts in memory; restoreSession swaps in the device's
     // IndexedDB cache, whose name follows the device.
-    return new Client(url, this.store, new MemoryStore(), idb, idb, encryption, new MediaStore(this.files, this.store.accountKey), this.isHeadless);
+    const media = new MediaStore(this.files, this.store.accountKey);
+    return new Client(url, this.store, new MemoryStore(), idb, idb, encryption, media, this.isHeadless, this.sendLimitMs);
   }
+}
+
+/** How long a send waits for an answer unless the builder is told otherwise. */
+export const SEND_TIME_LIMIT_MS = 30_000;
+
+// Event sends and redactions of a room (the requests the send queue waits for).
+const SEND_PATH = /\/_matrix\/client\/(?:v3|r0)\/rooms\/[^/]+\/(?:send|redact)\//;
+
+const urlOf = (input: Parameters<typeof fetch>[0]): string =>
+  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+
+/**
+ * The library's fetch, with a time limit on sends: it has none of its own, so
+ * a send whose answer never comes would stay "sending" and hold back every
+ * later one in the account's send queue. At the limit the request is aborted;
+ * the library then fails the event (and what waits behind it), which can be
+ * sent again under its transaction id. Other requests pass as they are (the
+ * sync and the crypto requests set their own limits). The page's fetch is
+ * looked up at each call.
+ */
+export function fetchWithSendLimit(limitMs: number): typeof fetch {
+  return (input, init) => {
+    if ((init?.method ?? 'GET').toUpperCase() !== 'PUT' || !SEND_PATH.test(new URL(urlOf(input)).pathname)) {
+      return globalThis.fetch(input, init);
+    }
+    const controller = new AbortController();
+    const given = init?.signal;
+    const abort = () => controller.abort();
+    if (given?.aborted) abort();
+    given?.addEventListener('abort', abort);
+    const timer = setTimeout(abort, limitMs);
+    return globalThis.fetch(input, { ...init, signal: controller.signal }).finally(() => {
+      clearTimeout(timer);
+      given?.removeEventListener('abort', abort);
+    });
+  };
+}
+
+/**
+ * The library sends messages and whatever refers to another event one after
+ * another, in one queue for the whole account: a send waiting for its answer
+ * holds back everything after it, in every room, until its time limit
+ * (`fetchWithSendLimit`). A redaction of an
+ * event the server has has nothing to wait for and goes at once, so a delete
+ * is never held back by another send.
+ */
+export function newSendScheduler(): MatrixScheduler {
+  return new MatrixScheduler(MatrixScheduler.RETRY_BACKOFF_RATELIMIT, event =>
+    event.isRedaction() && event.getAssociatedId()?.startsWith('$') ? null : MatrixScheduler.QUEUE_MESSAGES(event),
+  );
 }
 
 export class Client {
@@ -158,6 +223,8 @@ export class Client {
     private readonly encryptionAvailable: boolean,
     readonly media: MediaStore,
     readonly isHeadless = false,
+    /** The longest a send waits for the homeserver's answer. */
+    private readonly sendLimitMs = SEND_TIME_LIMIT_MS,
   ) {}
 
   /** The sync cache (IndexedDB where there is one, once the session is restored). */
@@ -189,7 +256,7 @@ export class Client {
     }
     const names = storeNames(this.storeConfig.accountKey, deviceId, this.storeConfig.passphrase);
     const idb = indexedDbFactory();
-    if (this.cachePersists && idb) this.cache = new IndexedDBStore({ indexedDB: idb, dbName: names.cacheName });
+    if (this.cachePersists && idb) this.cache = syncCacheStore(idb, names.cacheName, this.storeConfig.passphrase);
     const matrix = createClient({
       baseUrl: this.homeserverUrl,
       userId,
@@ -203,6 +270,8 @@ export class Client {
       cryptoCallbacks: this.secretStorageKeys.callbacks,
       timelineSupport: true,
       logger: sdkLogger(),
+      scheduler: newSendScheduler(),
+      fetchFn: fetchWithSendLimit(this.sendLimitMs),
     });
     try {
       try {
@@ -211,6 +280,13 @@ export class Client {
         throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
       }
       if (this.encryptionAvailable) {
+        // A device whose keys the homeserver has but whose store is new lost them with its store: it
+        // signs out (before a new identity could go up under its id), and the app asks for a new device.
+        const isNew = this.persistent && (await cryptoStoreIsNew(idb, names.cryptoPrefix));
+        if (isNew && (await deviceHasKeysOnServer(matrix, userId, deviceId))) {
+          await matrix.logout(true).catch(() => undefined);
+          throw new MatrixLayerError('unauthorized', `The store of device ${deviceId} lost its keys: the device signed out, and a new one is needed`);
+        }
         try {
           // A 32-byte key goes in as it is: deriving one from a passphrase takes a minute on the phone's engine.
           const storageKey = storeKeyBytes(this.storeConfig.passphrase);
@@ -429,6 +505,15 @@ export class Client {
       withUser.find(r => r.sdkRoom.getMyMembership() === 'join') ??
       withUser.find(r => r.sdkRoom.getMyMembership() === 'invite')
     );
+  }
+
+  /** A direct room `userId` invited this account to, not answered yet (the newest when there are several). */
+  directInviteFrom(userId: string): Room | undefined {
+    const invited = this.sdk
+      .getRooms()
+      .filter(r => r.getMyMembership() === 'invite' && r.getDMInviter() === userId)
+      .sort((a, b) => (b.getMember(this.userId())?.events.member?.getTs() ?? 0) - (a.getMember(this.userId())?.events.member?.getTs() ?? 0));
+    return invited.length ? this.wrap(invited[0].roomId) : undefined;
   }
 
   /** Adds rooms to the account's direct-room map for `userId`. */

@@ -2,6 +2,7 @@
 // never throws on what a homeserver or another client sent; content that does
 // not fit its type becomes a "failed to parse" item.
 import { mediaSourceFromContent } from './mediaSource';
+import { isRecord } from './util';
 import type {
   AudioContent,
   FormattedBody,
@@ -21,8 +22,7 @@ import type {
 
 export type Json = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 const str = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -14,7 +14,7 @@ export {
   STORE_PASSPHRASE_PREFIX,
   type AccountStoreConfig,
 } from './accountStore';
-export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES, isLiveCallMemberState, isMembershipActive, type CallMembership } from './calls';
+export { activeParticipants, absoluteExpiry, CALL_MEMBER_TYPE, CALL_MEMBER_TYPES, isFresh, isLiveCallMemberState, isMembershipActive, MEMBERSHIP_STALE_MS, type CallMembership } from './calls';
 export {
   Client,
   ClientBuilder,
@@ -43,15 +43,18 @@ export {
   type ThumbnailSize,
 } from './mediaSource';
 export { GALLERY_INFO_KEYS, readGalleryPosition } from './eventContent';
-export { textContent, type EditedContent, type TextMessage } from './messageContent';
+export { declineContent, RTC_DECLINE, textContent, type EditedContent, type TextMessage } from './messageContent';
 export {
   NotificationClient,
+  notificationFromJson,
+  type JsonNotificationInput,
   type NotificationClientOptions,
   type NotificationItem,
   type NotificationRoomInfo,
   type NotificationStatus,
 } from './notificationClient';
 export { NotificationSettings } from './notificationSettings';
+export { chatHostMissing, isChatHostUnavailable } from './remote/mode';
 export { Room, type RelatedEvent, type RoomMembersIterator } from './room';
 export { setMatrixLogSink, type LogSink } from './sdk';
 export { SyncService, SyncServiceBuilder, type SyncServiceState } from './syncService';

@@ -6,6 +6,7 @@ import type { Client } from './client';
 import { MatrixLayerError, toLayerError } from './errors';
 import { authenticatedMediaUrl, parseMxcUri } from './mediaSource';
 import type { MediaSource } from './types';
+import { base64ToBytes } from './remote/wire';
 
 /** The few file operations media needs; the app supplies a device one, tests and the browser use memory. */
 export interface MediaFileSystem {
@@ -16,6 +17,8 @@ export interface MediaFileSystem {
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Writes bytes given as base64, without making them bytes here first (the phone's files take it as it is). */
+  writeBase64?(path: string, base64: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   copy(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
@@ -197,16 +200,23 @@ export class MediaStore {
     return this.fetchBytes(client, url);
   }
 
+  /** What `file` writes: the bytes, or base64 of them (they came that way from the chat host). */
+  protected fileContent(client: Client, source: MediaSource): Promise<Uint8Array | string> {
+    return this.content(client, source);
+  }
+
   async file(client: Client, source: MediaSource, options: MediaFileOptions): Promise<MediaFileHandle> {
     const dir = options.tempDir ? `${plain(options.tempDir)}/matrix-media` : this.cacheDirectory;
     const id = parseMxcUri(source.url);
     const stem = id ? `${safe(id.serverName)}_${safe(id.mediaId)}` : safe(source.url);
     const path = `${dir}/${stem}-${safe(options.filename?.trim() || 'media')}`;
     if (options.useCache && (await this.fs.exists(path))) return { path };
-    const bytes = await this.content(client, source);
+    const data = await this.fileContent(client, source);
     try {
       await this.fs.mkdir(dir);
-      await this.fs.writeFile(path, bytes);
+      if (typeof data !== 'string') await this.fs.writeFile(path, data);
+      else if (this.fs.writeBase64) await this.fs.writeBase64(path, data);
+      else await this.fs.writeFile(path, base64ToBytes(data));
       await this.remember(path);
     } catch (error) {
       throw toLayerError(error, 'Saving media failed', 'unknown');

@@ -8,10 +8,11 @@ import { ClientBuilder, liveClientFor, type Client } from './client';
 import { isRecord, type Json } from './eventContent';
 import { MatrixLayerError, classifyError, toLayerError } from './errors';
 import type { MediaFileSystem } from './media';
-import { ClientEvent, MatrixEventEvent, SyncState, type MatrixEvent, type Room as SdkRoom } from './sdk';
+import { ClientEvent, MatrixEvent, MatrixEventEvent, SyncState, type Room as SdkRoom } from './sdk';
 import { eventViewOf } from './timeline';
 import { buildTimelineItems, readRelation, type EventView } from './timelineItems';
 import type { EventTimelineItem, Session } from './types';
+import { remoteLayer } from './remote/mode';
 
 export interface NotificationRoomInfo {
   displayName: string;
@@ -95,11 +96,15 @@ export class NotificationClient {
     if (!userId || !deviceId || !accessToken || !options.store.passphrase) {
       throw new MatrixLayerError('invalidArgument', 'A notification client needs a complete session and its store');
     }
+    const remote = remoteLayer();
+    if (remote) return remote.createNotificationClient(options);
     return new NotificationClient(options);
   }
 
   /** Resolves pushes through this client (restored, and usually syncing), never building another. */
   static fromClient(client: Client, options: { decryptionTimeoutMs?: number } = {}): NotificationClient {
+    const remote = remoteLayer();
+    if (remote?.isRemote(client)) return remote.notificationClientFor(client, options);
     client.sdk; // fails without a session
     return new NotificationClient(null, client, options.decryptionTimeoutMs ?? 15_000);
   }
@@ -163,16 +168,7 @@ export class NotificationClient {
       displayName: member?.rawDisplayName && member.rawDisplayName !== sender ? member.rawDisplayName : undefined,
       avatarUrl: member?.getMxcAvatarUrl() || undefined,
     };
-
-    if (ev.getType() === 'm.room.member' && ev.getStateKey() === client.userId() && ev.getContent().membership === 'invite') {
-      return { type: 'event', item: { event: { type: 'invite', sender }, senderInfo, roomInfo } };
-    }
-    let view = eventViewOf(ev, roomId);
-    if (!view) return { type: 'eventNotFound' };
-    view = editAsItself(view);
-    const [item] = buildTimelineItems([view], { ownUserId: client.userId(), receipts: [], startReached: false });
-    if (!item?.event) return { type: 'eventFilteredOut' };
-    return { type: 'event', item: { event: { type: 'timeline', eventType: view.type, item: item.event }, senderInfo, roomInfo } };
+    return notificationOf(ev, roomId, client.userId(), senderInfo, roomInfo);
   }
 
   private roomInfo(client: Client, room: SdkRoom | null | undefined, roomId: string): NotificationRoomInfo {
@@ -192,4 +188,96 @@ function editAsItself(view: EventView): EventView {
   if (view.relation?.relType !== 'm.replace' || !isRecord(view.content['m.new_content'])) return view;
   const content = view.content['m.new_content'] as Json;
   return { ...view, content, relation: readRelation(content) };
+}
+
+function notificationOf(
+  ev: MatrixEvent,
+  roomId: string,
+  ownUserId: string,
+  senderInfo: NotificationItem['senderInfo'],
+  roomInfo: NotificationRoomInfo,
+): NotificationStatus {
+  const sender = ev.getSender() ?? '';
+  if (ev.getType() === 'm.room.member' && ev.getStateKey() === ownUserId && ev.getContent().membership === 'invite') {
+    return { type: 'event', item: { event: { type: 'invite', sender }, senderInfo, roomInfo } };
+  }
+  let view = eventViewOf(ev, roomId);
+  if (!view) return { type: 'eventNotFound' };
+  view = editAsItself(view);
+  const [item] = buildTimelineItems([view], { ownUserId, receipts: [], startReached: false });
+  if (!item?.event) return { type: 'eventFilteredOut' };
+  return { type: 'event', item: { event: { type: 'timeline', eventType: view.type, item: item.event }, senderInfo, roomInfo } };
+}
+
+// ---- without a client --------------------------------------------------------
+
+export interface JsonNotificationInput {
+  roomId: string;
+  /** The event as the homeserver gives it by id. */
+  event: Json;
+  /** The room's state events, as the state request gives them; null when they could not be had. */
+  state: Json[] | null;
+  ownUserId: string;
+  /** The rooms the account's "m.direct" data lists. */
+  directRoomIds: ReadonlySet<string>;
+}
+
+const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value : undefined);
+
+function stateContent(state: Json[] | null, type: string, stateKey = ''): Json | undefined {
+  const found = state?.find(e => e.type === type && e.state_key === stateKey);
+  return found && isRecord(found.content) ? found.content : undefined;
+}
+
+// The room's name as the SDK makes it: its name, else its alias, else the other members.
+function roomNameOf(state: Json[] | null, ownUserId: string): string {
+  if (!state) return '';
+  const named = text(stateContent(state, 'm.room.name')?.name) ?? text(stateContent(state, 'm.room.canonical_alias')?.alias);
+  if (named) return named;
+  const others = state
+    .filter(e => e.type === 'm.room.member' && typeof e.state_key === 'string' && e.state_key !== ownUserId)
+    .filter(e => isRecord(e.content) && (e.content.membership === 'join' || e.content.membership === 'invite'))
+    .sort((a, b) => String(a.state_key).localeCompare(String(b.state_key)));
+  const names = others.slice(0, 5).map(e => text((e.content as Json).displayname) ?? String(e.state_key));
+  if (!names.length) return 'Empty room';
+  if (others.length === 1) return names[0];
+  if (others.length === 2) return `${names[0]} and ${names[1]}`;
+  return `${names[0]} and ${others.length - 1} others`;
+}
+
+// A direct room: listed in "m.direct", or the own invite to it said so.
+function isDirectOf(input: JsonNotificationInput): boolean {
+  if (input.directRoomIds.has(input.roomId)) return true;
+  const own = input.state?.find(e => e.type === 'm.room.member' && e.state_key === input.ownUserId);
+  if (!own || !isRecord(own.content)) return false;
+  const invite = own.content.membership === 'join' && isRecord(own.unsigned) ? own.unsigned.prev_content : own.content;
+  return isRecord(invite) && invite.membership === 'invite' && invite.is_direct === true;
+}
+
+/**
+ * The notification of an event read where no client runs: from the event and
+ * the room's state as the homeserver's client-server API gives them. Nothing
+ * is decrypted: an encrypted event is one that cannot be decrypted.
+ */
+export function notificationFromJson(input: JsonNotificationInput): NotificationStatus {
+  const { roomId, event, state, ownUserId } = input;
+  const ev = new MatrixEvent({ ...event, room_id: roomId });
+  const sender = ev.getSender() ?? '';
+  if (sender === ownUserId && ev.getType() !== 'm.room.member') return { type: 'eventFilteredOut' };
+  const member = stateContent(state, 'm.room.member', sender);
+  const displayName = text(member?.displayname);
+  const avatarUrl = text(member?.avatar_url);
+  const senderInfo = {
+    ...(displayName && displayName !== sender ? { displayName } : {}),
+    ...(avatarUrl ? { avatarUrl } : {}),
+  };
+  const avatar = text(stateContent(state, 'm.room.avatar')?.url);
+  const roomInfo: NotificationRoomInfo = {
+    displayName: roomNameOf(state, ownUserId),
+    ...(avatar ? { avatarUrl: avatar } : {}),
+    isDirect: isDirectOf(input),
+    isEncrypted: stateContent(state, 'm.room.encryption') !== undefined,
+    joinedMembersCount: (state ?? []).filter(e => e.type === 'm.room.member' && isRecord(e.content) && e.content.membership === 'join').length,
+  };
+  return notificationOf(ev, roomId, ownUserId, senderInfo, roomInfo);
 }

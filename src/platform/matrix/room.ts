@@ -291,7 +291,7 @@ export class Room {
     });
   }
 
-  /** The room's latest item, built from the end of its loaded events only. */
+  /** The room's latest message-like item (state changes after it do not count), from the end of its loaded events only. */
   async latestEvent(): Promise<EventTimelineItem | undefined> {
     return this.timelineInstance ? this.timelineInstance.latestEventNow() : latestEventOfRoom(this);
   }

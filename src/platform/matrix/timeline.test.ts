@@ -42,6 +42,27 @@ describe('a change to a long room', () => {
   });
 });
 
+describe('the latest event of a room', () => {
+  test('is its latest message: membership, profile and room-state changes after it do not count; state alone gives none', async () => {
+    const offline = await offlineRoom();
+    const { event, add } = offline;
+    // Only the room's creation and its members' joins.
+    expect(latestEventOfRoom(offline.room)).toBeUndefined();
+    const [message] = await offline.addMessages(1, 'full time');
+    await add(
+      event(EventType.RoomMember, { membership: 'join', displayname: 'Fan 2' }, { state_key: OFFLINE_FAN }),
+      event(EventType.RoomMember, { membership: 'join', displayname: 'me', avatar_url: 'mxc://offline/a' }, { sender: OFFLINE_ME, state_key: OFFLINE_ME }),
+      event(EventType.RoomTopic, { topic: 'Derby day' }, { state_key: '' }),
+      event('org.matrix.msc3401.call.member', {}, { state_key: `_${OFFLINE_FAN}_DEV_m.call` }),
+    );
+    expect(latestEventOfRoom(offline.room)?.eventId).toBe(message);
+    const timeline = new Timeline(offline.room);
+    timeline.start();
+    expect(timeline.latestEventNow()?.eventId).toBe(message);
+    timeline.destroy();
+  });
+});
+
 describe('the items kept change by change', () => {
   // Older events wait to be paged in; live ones may relate to them before they are loaded.
   test.each([1, 2, 3])('read the same as a full build after every step of a random sequence (seed %i)', async seed => {

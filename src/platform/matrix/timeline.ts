@@ -118,7 +118,7 @@ export interface SendAttachmentJoinHandle {
    * under the same transaction id. False when the send cannot go on this way
    * (it is not failed, or it failed after all files were uploaded).
    */
-  resumeUpload(): boolean;
+  resumeUpload(): Promise<boolean>;
 }
 
 export type EventOrTransactionId = { eventId: string } | { transactionId: string };
@@ -140,6 +140,10 @@ export function sendErrorOf(error: unknown): SendError {
   if (error instanceof MatrixError) {
     return { type: 'server', message: error.data?.error, errcode: error.errcode, status: error.httpStatus };
   }
+  // A send is aborted only at its time limit (or when the client stops). The
+  // abort may come from another realm or a polyfill: its name tells, not its class.
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  if (name === 'AbortError' || name === 'TimeoutError') return { type: 'timeout' };
   if (error instanceof MatrixLayerError) {
     if (error.kind === 'notFound' && /file/i.test(error.message)) return { type: 'missingMediaFile' };
     if (error.kind === 'server') return { type: 'server', message: error.details, errcode: error.errcode, status: error.httpStatus };
@@ -159,7 +163,7 @@ function sendStateOf(ev: MatrixEvent): EventSendState | undefined | null {
       return { type: 'sent', eventId: ev.getId() ?? '' };
     case EventStatus.NOT_SENT: {
       const error = sendErrorOf(ev.error);
-      return { type: 'sendingFailed', error, isRecoverable: error.type === 'network' };
+      return { type: 'sendingFailed', error, isRecoverable: error.type === 'network' || error.type === 'timeout' };
     }
     default:
       return { type: 'notSentYet' };
@@ -222,10 +226,26 @@ function buildContext(room: Room, receipts: BuildContext['receipts'], startReach
   return { ownUserId: room.client.userId(), receipts, startReached };
 }
 
+/** A message, call or other message event's item; not a state change (membership, profile, room state). */
+export function isMessageLikeItem(event: EventTimelineItem): boolean {
+  const kind = event.content.type;
+  return kind !== 'roomMembership' && kind !== 'profileChange' && kind !== 'state' && kind !== 'failedToParseState';
+}
+
+function latestMessageLike(items: TimelineItem[]): EventTimelineItem | undefined {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const event = items[i].event;
+    if (event && isMessageLikeItem(event)) return event;
+  }
+  return undefined;
+}
+
 /**
- * The latest item's event of a room, built from the end of its loaded events
- * only: the last event that is an item of its own and what follows it (its
- * edits, reactions, receipts). Cheap whatever the room's length.
+ * The latest message-like item's event of a room (state events after it do
+ * not count), built from the end of its loaded events only: the last message
+ * event that is an item of its own and what follows it (its edits, reactions,
+ * receipts). Cheap whatever the room's length; none when the loaded events
+ * hold only state.
  */
 export function latestEventOfRoom(room: Room): EventTimelineItem | undefined {
   const events = loadedEvents(room.sdkRoom);
@@ -236,12 +256,10 @@ export function latestEventOfRoom(room: Room): EventTimelineItem | undefined {
     const view = cachedEventViewOf(events[i], roomId);
     if (!view) continue;
     tail.unshift(view);
-    found = isItemView(view);
+    found = isItemView(view) && view.stateKey === undefined;
   }
   if (!found) return undefined;
-  const items = buildTimelineItems(tail, buildContext(room, roomReceipts(room), false));
-  for (let i = items.length - 1; i >= 0; i--) if (items[i].event) return items[i].event;
-  return undefined;
+  return latestMessageLike(buildTimelineItems(tail, buildContext(room, roomReceipts(room), false)));
 }
 
 /**
@@ -610,9 +628,7 @@ export class Timeline {
   latestEventNow(): EventTimelineItem | undefined {
     // Media still uploading is only here, as items after the room's events.
     if (![...this.pending.values()].some(p => !p.cancelled)) return latestEventOfRoom(this.room);
-    const items = this.currentItems();
-    for (let i = items.length - 1; i >= 0; i--) if (items[i].event) return items[i].event;
-    return undefined;
+    return latestMessageLike(this.currentItems());
   }
 
   /** The item of an event: from the loaded items, else fetched (and decrypted) from the homeserver. */
@@ -915,7 +931,7 @@ export class Timeline {
     return {
       transactionId: txnId,
       join: () => job,
-      resumeUpload: () => {
+      resumeUpload: async () => {
         if (!failed || !uploadFailed || pending.cancelled || this.pending.get(txnId) !== pending) return false;
         pending.view = { ...pending.view, sendState: { type: 'notSentYet' } };
         this.refresh.schedule();

@@ -214,6 +214,8 @@ export type TimelineItemContent =
 
 export type SendError =
   | { type: 'network'; message?: string }
+  /** The homeserver did not answer within the send's time limit; the event may have reached it. */
+  | { type: 'timeout' }
   | { type: 'server'; message?: string; errcode?: string; status?: number }
   /** This device must be verified before it may send here. */
   | { type: 'unverifiedDevice' }

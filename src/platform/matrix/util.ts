@@ -1,6 +1,10 @@
 // Small helpers shared by the layer's modules.
 import type { TaskHandle } from './types';
 
+/** An object that is not a list (a JSON object, as events carry them). */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;

@@ -4,8 +4,8 @@ import type { ProfileEdit } from '../../api/endpoints/account';
 import type { UserInfo } from '../../session/store/authSlice';
 import { strings } from '../../core/strings';
 import {
-  emailRegex,
   FIRST_NAME_TEXTS,
+  isEmailAddress,
   LAST_NAME_TEXTS,
   personalNameError,
   USERNAME_MIN_LENGTH,
@@ -129,7 +129,7 @@ export async function validateFields(
   }
   const email = form.email.trim();
   if (email === '') errors.email = strings.pleaseEnterEmail;
-  else if (!emailRegex.test(email)) errors.email = strings.pleaseEnterValidEmail;
+  else if (!isEmailAddress(email)) errors.email = strings.pleaseEnterValidEmail;
   if (hasMobile(form.mobile)) errors.mobile = mobileNumberError(form.mobile, form.country.iso2, true);
   return { errors, valid: !Object.values(errors).some(Boolean) };
 }

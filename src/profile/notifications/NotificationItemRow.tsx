@@ -110,7 +110,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, ...textVariants.font_14, fontFamily: fonts.RobotoBold, color: colors.darkText },
-  read: { opacity: 0.55 },
+  // Dimmed by a lighter grey, not by opacity: the text stays readable (4.5:1 on white).
+  read: { color: colors.textGray, fontFamily: fonts.RobotoMedium },
   age: { ...textVariants.font_11, fontFamily: fonts.RobotoRegular, color: colors.textGray, marginLeft: 8 },
   description: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.darkText, marginTop: 2 },
   measure: { position: 'absolute', opacity: 0, left: 0, right: 0, pointerEvents: 'none' },

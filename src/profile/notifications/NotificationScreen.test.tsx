@@ -1,5 +1,6 @@
 // The notification centre over stubbed endpoints and the notification tray.
 import notifee from '@notifee/react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as channels from '../../api/endpoints/channels';
 import * as notifications from '../../api/endpoints/notifications';
@@ -18,6 +19,23 @@ jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), s
 const api = notifications as jest.Mocked<typeof notifications>;
 const channelApi = channels as jest.Mocked<typeof channels>;
 const tray = notifee as jest.Mocked<typeof notifee>;
+
+const channelsOf = (hex: string) => [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16));
+const blend = (fg: string, bg: string, alpha: number) =>
+  `#${channelsOf(fg)
+    .map((c, i) => Math.round(c * alpha + channelsOf(bg)[i] * (1 - alpha)).toString(16).padStart(2, '0'))
+    .join('')}`;
+const luminance = (hex: string) => {
+  const [r, g, b] = channelsOf(hex).map(c => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
 const now = new Date().toISOString();
 const JOIN = {
   id: 7,
@@ -62,6 +80,21 @@ describe('notification centre', () => {
     expect(api.markNotificationAsRead).toHaveBeenCalledWith(8);
     expect(ref.getCurrentRoute()?.name).toBe('BottomTabs');
     await waitFor(() => expect(store.getState().auth.unreadNotificationCount).toBe(0));
+  });
+
+  test('a read notification’s title is dimmed and still reads at 4.5:1 on its row', async () => {
+    api.getNotifications.mockResolvedValue({ success: true, data: { data: [{ ...FLARE, is_read: true }, { ...JOIN, is_read: false }] as never }, message: '' });
+    await renderScreen(NotificationScreen);
+    const shown = async (title: string) => {
+      const text = await screen.findByText(title);
+      const style = StyleSheet.flatten(text.props.style) as { color: string; opacity?: number };
+      // What the eye gets: the text colour laid over the white row as far as its opacity lets it.
+      return blend(style.color, '#FFFFFF', style.opacity ?? 1);
+    };
+    const read = await shown('Flare received');
+    const unread = await shown('Join request');
+    expect(read).not.toBe(unread);
+    expect(contrast(read, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 
   test('a row is a button of its own, apart from its answer buttons and the fold toggle', async () => {

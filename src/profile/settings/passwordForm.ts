@@ -1,6 +1,6 @@
 // The password-change form's checks: while typing (current and new alike),
 // and on submit, where the current password only has to be there.
-import { passwordRegex } from '../../auth/inputRules';
+import { isWellFormedText, passwordRegex } from '../../auth/inputRules';
 import { strings } from '../../core/strings';
 import { profileTexts as T } from '../texts';
 
@@ -9,7 +9,7 @@ const MIN_LENGTH = 6;
 export function livePasswordHint(value: string): string {
   if (value.trim() === '') return '';
   if (value.length < MIN_LENGTH) return strings.confirmPasswordMinLength;
-  return passwordRegex.test(value) ? '' : T.passwordRequirement;
+  return passwordRegex.test(value) && isWellFormedText(value) ? '' : T.passwordRequirement;
 }
 
 export function liveConfirmHint(confirm: string, next: string): string {

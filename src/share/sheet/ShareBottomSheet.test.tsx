@@ -29,7 +29,7 @@ jest.mock('../../chat/engine', () => ({
   useChatConnect: () => ({
     rooms: mockChatRooms,
     client: { mxcUrlToHttp: (mxc: string, w: number) => `http://hs.test/_matrix/client/v1/media/thumbnail/${mxc.slice(6)}?width=${w}` },
-    currentUser: { userId: '@101:hs.test' },
+    currentUser: { userId: '@user-101:hs.test' },
     useAuthenticatedMedia: true,
     accessToken: 'chat-token',
   }),

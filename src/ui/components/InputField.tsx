@@ -184,7 +184,11 @@ export function InputField({
         </Input>
       )}
       {rightComponent}
-      {rightText ? <Text style={[styles.rightText, rightTextStyle]}>{rightText}</Text> : null}
+      {rightText ? (
+        <Text style={[styles.rightText, rightTextStyle]} testID={`${testID}.rightText`}>
+          {rightText}
+        </Text>
+      ) : null}
       {rightIcon && onRightIconPress && !boxIsButton ? (
         <Pressable
           onPress={onRightIconPress}
@@ -234,7 +238,11 @@ export function InputField({
       {label || rightLabel ? (
         <View style={styles.labelRow}>
           <Text style={styles.label}>{label}</Text>
-          {rightLabel ? <Text style={styles.rightLabel}>{rightLabel}</Text> : null}
+          {rightLabel ? (
+            <Text style={styles.rightLabel} testID={`${testID}.rightLabel`}>
+              {rightLabel}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {onPress ? (

@@ -1,4 +1,5 @@
 import { Dimensions, processColor } from 'react-native';
+import { contrast } from '../../../test/contrast';
 import { buildFontSizes, buildTextVariants, colors, fonts, getLineHeight, TEXT_PRESET_SIZES, URLS, urls } from '.';
 
 const identity = (n: number) => n;
@@ -161,17 +162,6 @@ describe('display metrics', () => {
     expect(fontSizes.xxxl).toBe(moderateScale(28));
   });
 });
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16) / 255);
-  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 // Text colours the theme pairs with its fills reach WCAG AA (4.5:1) for normal text.
 describe('contrast', () => {

@@ -1,6 +1,6 @@
 // Whether the user record holds the chat credentials, and the display name
 // each caller sends when asking the backend for them.
-import { Api, bodyStatusCode } from '../../../api/Api';
+import { Api } from '../../../api/Api';
 import { apiMessages } from '../../../api/messages';
 import type { ChatCredentialsRequest } from '../../../api/endpoints/users';
 import type { ChatCredentials } from '../../../api/records/social';
@@ -47,8 +47,6 @@ export type CredentialsReply =
   /** No answer, a time-out, a rate limit or a server failure: worth asking again later. */
   | { kind: 'unanswered'; message: string };
 
-const RETRYABLE_CODES = new Set([0, 408, 429]);
-
 /** Asks the backend for the user's chat credentials (the request `getHalvaneToken` makes), and reads its answer. */
 export async function requestChatCredentials(body: ChatCredentialsRequest): Promise<CredentialsReply> {
   let reply;
@@ -59,8 +57,5 @@ export async function requestChatCredentials(body: ChatCredentialsRequest): Prom
   }
   const message = typeof reply.message === 'string' ? reply.message : '';
   if (reply.success === true && reply.data) return { kind: 'granted', data: reply.data, message };
-  const code = bodyStatusCode(reply);
-  const unanswered =
-    Api.isFailureEnvelope(reply) || reply.success === true || code === undefined || RETRYABLE_CODES.has(code) || code >= 500;
-  return unanswered ? { kind: 'unanswered', message } : { kind: 'refused', message };
+  return Api.isRefusal(reply) ? { kind: 'refused', message } : { kind: 'unanswered', message };
 }

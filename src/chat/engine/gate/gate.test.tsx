@@ -24,7 +24,7 @@ const token = getHalvaneToken as jest.MockedFunction<typeof getHalvaneToken>;
 
 const CREDS = {
   homeserver: 'https://hs.test',
-  user_id: '@101:hs.test',
+  user_id: '@user-101:hs.test',
   device_id: 'DEV',
   access_token: 'syt',
 };

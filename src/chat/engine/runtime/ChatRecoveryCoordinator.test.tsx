@@ -1,6 +1,7 @@
 // The recovery coordinator over a scripted engine value: where the recovery
 // key may and may not go (backend, secure store, dialog field), what happens
-// when the backend refuses it, and how a key from the user is tried.
+// when the backend refuses it or does not answer, and how a key from the user
+// or a remembered one is tried.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -14,6 +15,7 @@ import { secureStore } from '../../../platform/secureStore';
 import type { ChatConnectValue, EncryptionStatus } from '../types';
 import {
   ChatRecoveryCoordinator,
+  RECOVERY_RETRY_FIRST_MS,
   useChatRecoveryFlow,
   type ChatRecoveryFlowValue,
 } from './ChatRecoveryCoordinator';
@@ -61,7 +63,7 @@ function engineValue(patch: Partial<ChatConnectValue> = {}): ChatConnectValue {
   return {
     isReady: true,
     client: null,
-    currentUser: { userId: '@101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs/a' },
+    currentUser: { userId: '@user-101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs/a' },
     isEncryptionReady: false,
     encryptionSetupStage: 'needsRecovery',
     encryptionRecoveryKey: null,
@@ -70,7 +72,7 @@ function engineValue(patch: Partial<ChatConnectValue> = {}): ChatConnectValue {
     confirmRecoveryKeySaved: jest.fn(async () => undefined),
     getEncryptionStatus: jest.fn(async () => status({})),
     setupEncryptionWithRecoveryKey: jest.fn(async () =>
-      status({ error: 'Recovery key is invalid for this account backup.' }),
+      status({ error: 'Recovery key is invalid for this account backup.', keyRejected: true }),
     ),
     ...patch,
   } as unknown as ChatConnectValue;
@@ -111,7 +113,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('a new recovery key', () => {
   it('goes to the backend for this user, is remembered and confirmed', async () => {
@@ -125,11 +130,26 @@ describe('a new recovery key', () => {
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
   });
 
-  it.each([
-    ['refuses it', async () => ({ success: false, message: 'Nope' })],
-    ['cannot be reached', async () => Promise.reject(new Error('offline'))],
-  ])('is shown to the user to save when the backend %s', async (_name, answer) => {
-    escrow.mockImplementation(answer as never);
+  it('is made only once the backup question is answered: a check that got none is asked again later', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    mockValue = engineValue({
+      encryptionSetupStage: 'failed',
+      // What the status says while the backup question gets no answer.
+      getEncryptionStatus: jest.fn(async () => status({ setupStage: 'failed', backupExistsOnServer: false })),
+      ensureEncryptionAfterLogin: jest
+        .fn()
+        .mockRejectedValueOnce(new Error('Checking for a key backup failed'))
+        .mockResolvedValue(status({ setupStage: 'needsRecoveryKeyAck' })),
+    });
+    await mount();
+    expect(mockValue.ensureEncryptionAfterLogin).toHaveBeenCalledTimes(1);
+    expect(flow.needsManualRecovery).toBe(false);
+    await act(async () => jest.advanceTimersByTime(RECOVERY_RETRY_FIRST_MS));
+    await waitFor(() => expect(mockValue.ensureEncryptionAfterLogin).toHaveBeenCalledTimes(2));
+  });
+
+  it('is shown to the user to save when the backend refuses it', async () => {
+    escrow.mockResolvedValue({ success: false, message: 'Nope', refused: true });
     mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsNew');
@@ -138,6 +158,26 @@ describe('a new recovery key', () => {
       fireEvent.press(screen.getByTestId('newRecoveryKey.saved'));
     });
     expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
+    expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
+    expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+  });
+
+  it('stays held without asking while the backend does not answer, and goes again until it is kept', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // What the wrapper gives when no answer came.
+    escrow.mockResolvedValue({ success: false, message: 'Oops! Something went wrong', refused: false });
+    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    await mount();
+    expect(escrow).toHaveBeenCalledWith({ userId: '101', encryptedKey: 'EsNew' });
+    expect(warned).toHaveBeenCalledWith('Error syncing recovery key:', 'Oops! Something went wrong');
+    expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+    expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
+    expect(remembered()).toEqual({});
+
+    escrow.mockResolvedValue({ success: true, data: undefined, message: 'Key stored successfully' });
+    await act(async () => jest.advanceTimersByTime(RECOVERY_RETRY_FIRST_MS));
+    await waitFor(() => expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1));
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
   });
@@ -189,6 +229,31 @@ describe('recovering with a key from the user', () => {
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
   });
 
+  it('offers the ways without the key: another device is asked to verify this one, or the encryption is reset', async () => {
+    mockValue = engineValue({
+      requestDeviceVerification: jest.fn(async () => true),
+      resetIdentityAndSetupEncryption: jest.fn(async () =>
+        status({ setupStage: 'needsBootstrap', error: 'Reset identity was rejected. Invalid password' }),
+      ),
+    });
+    await mount();
+    await act(async () => flow.openManualRecoveryModal());
+    await act(async () => fireEvent.press(screen.getByTestId('recoveryDialog.verify')));
+    expect(mockValue.requestDeviceVerification).toHaveBeenCalledTimes(1);
+    // The verification sheet takes over.
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+
+    await act(async () => flow.openManualRecoveryModal());
+    await act(async () => fireEvent.press(screen.getByTestId('recoveryDialog.reset')));
+    expect(screen.queryByTestId('recoveryDialog')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('identityReset.password'), 'offside'));
+    await act(async () => fireEvent.press(screen.getByTestId('identityReset.submit')));
+    expect(mockValue.resetIdentityAndSetupEncryption).toHaveBeenCalledWith({ password: 'offside' });
+    expect(screen.getByTestId('identityReset.error').props.children).toBe('Reset identity was rejected. Invalid password');
+    await act(async () => fireEvent.press(screen.getByTestId('identityReset.cancel')));
+    expect(screen.queryByTestId('identityReset')).toBeNull();
+  });
+
   it('forgets a remembered key that no longer opens the backup after one try', async () => {
     await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsOld' }));
     mockValue = engineValue();
@@ -200,6 +265,27 @@ describe('recovering with a key from the user', () => {
       hasStoredRecoveryKey: false,
       isAutoRecovering: false,
     });
+  });
+
+  it('keeps a remembered key whose try got no answer, asks nothing, and tries it again later', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsKept' }));
+    mockValue = engineValue({
+      setupEncryptionWithRecoveryKey: jest
+        .fn()
+        .mockResolvedValueOnce(status({ setupStage: 'failed', error: 'Checking for a key backup failed' }))
+        .mockResolvedValue(status({ isReady: true, setupStage: 'ready' })),
+    });
+    await mount();
+    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsKept'));
+    expect(remembered()).toEqual({ [ACCOUNT]: 'EsKept' });
+    expect(flow).toMatchObject({ needsManualRecovery: false, hasStoredRecoveryKey: true });
+
+    await act(async () => jest.advanceTimersByTime(RECOVERY_RETRY_FIRST_MS));
+    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(flow.ensureRecoveryForCurrentUser()).resolves.toBe(true));
+    expect(remembered()).toEqual({ [ACCOUNT]: 'EsKept' });
+    expect(flow.needsManualRecovery).toBe(false);
   });
 
   it('never takes a key from the plain key-mockValue store, and clears it from there', async () => {
@@ -214,7 +300,7 @@ describe('recovering with a key from the user', () => {
 
 describe('another account signing in', () => {
   it('never sees the key the backend refused for the last one, nor what was typed for it', async () => {
-    escrow.mockResolvedValue({ success: false, message: 'Nope' } as never);
+    escrow.mockResolvedValue({ success: false, message: 'Nope', refused: true });
     mockValue = engineValue({ encryptionRecoveryKey: 'EsFirst', encryptionSetupStage: 'needsRecoveryKeyAck' });
     const { switchTo } = await mount();
     expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsFirst');

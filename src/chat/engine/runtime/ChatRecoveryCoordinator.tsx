@@ -20,6 +20,7 @@ import { sessionEpoch } from '../../../session/epoch';
 import { useAppSelector } from '../../../session/store/hooks';
 import { fileSystem } from '../../../platform/fileSystem';
 import { secureStore as defaultSecureStore, type SecureStore } from '../../../platform/secureStore';
+import { IdentityResetDialog } from '../../security/IdentityResetDialog';
 import { NewRecoveryKeyDialog } from '../../security/NewRecoveryKeyDialog';
 import { RecoveryKeyDialog } from '../../security/RecoveryKeyDialog';
 import { useChatConnect } from '../ChatConnectProvider';
@@ -53,6 +54,10 @@ const OUTSIDE: ChatRecoveryFlowValue = Object.freeze({
 });
 
 const RecoveryFlowContext = createContext<ChatRecoveryFlowValue>(OUTSIDE);
+
+/** A step that got no answer (not a refusal) is tried again after this, doubled up to the cap. */
+export const RECOVERY_RETRY_FIRST_MS = 5000;
+export const RECOVERY_RETRY_MAX_MS = 60000;
 
 export function useChatRecoveryFlow(): ChatRecoveryFlowValue {
   return useContext(RecoveryFlowContext);
@@ -88,6 +93,7 @@ export function ChatRecoveryCoordinator({
   const [isAutoRecovering, setAutoRecovering] = useState(false);
   const [manualKey, setManualKey] = useState('');
   const [dialogShown, setDialogShown] = useState(false);
+  const [resetShown, setResetShown] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [manualWanted, setManualWanted] = useState(false);
   // A new key the backend would not take: shown to the user of its account to save.
@@ -115,6 +121,7 @@ export function ChatRecoveryCoordinator({
     setFormAccount(accountKey);
     setManualKey('');
     setDialogShown(false);
+    setResetShown(false);
     setManualWanted(false);
     setSubmitting(false);
     setAutoRecovering(false);
@@ -135,6 +142,39 @@ export function ChatRecoveryCoordinator({
     },
     [],
   );
+
+  // Steps that got no answer are tried again later: each bump of the tick runs the effects that try them.
+  const [retryTick, setRetryTick] = useState(0);
+  const retries = useRef(new Map<string, { attempts: number; timer: ReturnType<typeof setTimeout> | null }>());
+  useEffect(
+    () => () => {
+      for (const entry of retries.current.values()) if (entry.timer) clearTimeout(entry.timer);
+      retries.current.clear();
+    },
+    [accountKey],
+  );
+  const retryLater = useCallback(
+    (step: string, account: string, before?: () => void) => {
+      const entry = retries.current.get(step) ?? { attempts: 0, timer: null };
+      retries.current.set(step, entry);
+      if (entry.timer) return;
+      const delay = Math.min(RECOVERY_RETRY_MAX_MS, RECOVERY_RETRY_FIRST_MS * 2 ** entry.attempts);
+      entry.attempts += 1;
+      const epoch = sessionEpoch();
+      entry.timer = setTimeout(() => {
+        entry.timer = null;
+        if (!stillOn(account) || epoch !== sessionEpoch()) return;
+        before?.();
+        setRetryTick(tick => tick + 1);
+      }, delay);
+    },
+    [stillOn],
+  );
+  const answered = useCallback((step: string) => {
+    const entry = retries.current.get(step);
+    if (entry?.timer) clearTimeout(entry.timer);
+    retries.current.delete(step);
+  }, []);
 
   // Changes made while the stored map is read, laid over it when it arrives.
   const sinceLoad = useRef<Map<string, string | null> | null>(null);
@@ -220,31 +260,42 @@ export function ChatRecoveryCoordinator({
       try {
         const reply = await storeEncryptedKey({ userId: String(userId), encryptedKey: held });
         if (reply.success) {
+          answered('handOver');
           // Kept by the backend for this account: remembered for it even when another one is signed in now.
           rememberRecoveryKey(account, held, epoch);
           marks.settled.add(account);
           if (!stillOn(account)) return;
           setUnescrowed(null);
           await chatRef.current.confirmRecoveryKeySaved();
-        } else {
+        } else if (reply.refused) {
+          // The backend will not keep it: the user is the only place left for it.
           console.error('Failed to store recovery key on server:', reply.message);
           if (stillOn(account)) setUnescrowed({ account, key: held });
+        } else {
+          // No answer is no refusal: the engine keeps holding the key and it goes again later.
+          console.warn('Error syncing recovery key:', reply.message);
+          retryLater('handOver', account);
         }
       } catch (error) {
-        console.error('Error syncing recovery key:', getErrorMessage(error));
-        if (stillOn(account)) setUnescrowed({ account, key: held });
+        console.warn('Error syncing recovery key:', getErrorMessage(error));
+        retryLater('handOver', account);
       } finally {
         if (escrowing.current === held) escrowing.current = null;
       }
     })();
-  }, [accountKey, held, userId, keys, marks, rememberRecoveryKey, stillOn]);
+  }, [accountKey, held, userId, keys, marks, rememberRecoveryKey, stillOn, retryLater, answered, retryTick]);
 
-  // An account without a backup gets one once the engine is up.
+  // An account without a backup gets one once the engine is up. A backup check that got no
+  // answer says nothing about the backup: the step is asked again later.
   useEffect(() => {
     if (!accountKey || !chat.isReady || !keysLoaded || marks.backupEnsured.has(accountKey)) return;
     marks.backupEnsured.add(accountKey);
-    chat.ensureEncryptionAfterLogin().catch(() => undefined);
-  }, [accountKey, chat.isReady, keysLoaded, chat, marks]);
+    const account = accountKey;
+    chat.ensureEncryptionAfterLogin().then(
+      () => answered('backup'),
+      () => retryLater('backup', account, () => marks.backupEnsured.delete(account)),
+    );
+  }, [accountKey, chat.isReady, keysLoaded, chat, marks, retryLater, answered, retryTick]);
 
   const ensureRecoveryForCurrentUser = useCallback(async (): Promise<boolean> => {
     const c = chatRef.current;
@@ -292,9 +343,15 @@ export function ChatRecoveryCoordinator({
       // Signed out meanwhile: the answer says nothing about the remembered key.
       if (!stillOn(account)) return false;
       if (result.isReady || result.setupStage === 'ready') {
+        answered('autoRecovery');
         setManualWanted(false);
         marks.settled.add(accountKey);
         return true;
+      }
+      if (!result.keyRejected) {
+        // The try failed without the key being refused (no answer, a time-out): it is kept and tried again.
+        retryLater('autoRecovery', account, () => marks.firstCheck.delete(account));
+        return false;
       }
       forgetRecoveryKey(accountKey, epoch);
       setManualWanted(true);
@@ -306,14 +363,14 @@ export function ChatRecoveryCoordinator({
         setAutoRecovering(false);
       }
     }
-  }, [accountKey, keysLoaded, marks, forgetRecoveryKey, stillOn]);
+  }, [accountKey, keysLoaded, marks, forgetRecoveryKey, stillOn, retryLater, answered]);
 
   // The first check of each account, once the engine is up.
   useEffect(() => {
     if (!accountKey || !keysLoaded || !chat.isReady || marks.firstCheck.has(accountKey)) return;
     marks.firstCheck.add(accountKey);
     ensureRecoveryForCurrentUser().catch(() => undefined);
-  }, [accountKey, keysLoaded, chat.isReady, chat.encryptionSetupStage, marks, ensureRecoveryForCurrentUser]);
+  }, [accountKey, keysLoaded, chat.isReady, chat.encryptionSetupStage, marks, ensureRecoveryForCurrentUser, retryTick]);
 
   // Encryption became ready: nothing more to ask.
   useEffect(() => {
@@ -378,13 +435,15 @@ export function ChatRecoveryCoordinator({
     recoverManually,
   ]);
 
-  // The profile picture, copied to the chat profile once per app run.
+  // The profile picture, copied to the chat profile once per app run, and only once the chat
+  // profile is known to have no avatar (a copy over one would write a member event in every room).
   const picture = user?.profile_picture;
   const homeserver = chat.client?.getHomeserverUrl();
+  const chatProfileLoaded = chat.currentUser?.profileLoaded === true;
   useEffect(() => {
     const token = chat.accessToken;
-    if (!chat.isReady || !chat.client || !token || !picture || !homeserver || chat.currentUser?.avatarUrl)
-      return;
+    if (!chat.isReady || !chat.client || !token || !picture || !homeserver) return;
+    if (!chatProfileLoaded || chat.currentUser?.avatarUrl) return;
     if (!accountKey || marks.avatarStarted.has(accountKey)) return;
     marks.avatarStarted.add(accountKey);
     const client = chat.client;
@@ -420,6 +479,7 @@ export function ChatRecoveryCoordinator({
     chat.client,
     chat.accessToken,
     chat.currentUser?.avatarUrl,
+    chatProfileLoaded,
     picture,
     homeserver,
     userId,
@@ -488,7 +548,17 @@ export function ChatRecoveryCoordinator({
         onRecover={() => {
           recoverManually().catch(() => undefined);
         }}
+        onVerifyWithDevice={() => {
+          // The verification sheet takes over from here.
+          setDialogShown(false);
+          chatRef.current.requestDeviceVerification().catch(() => undefined);
+        }}
+        onReset={() => {
+          setDialogShown(false);
+          setResetShown(true);
+        }}
       />
+      <IdentityResetDialog visible={resetShown} onClose={() => setResetShown(false)} />
       <NewRecoveryKeyDialog
         recoveryKey={unescrowedKey}
         onSaved={() => {

@@ -5,7 +5,8 @@
 // devserver: the first sign-in of a fan creates the key backup and hands the
 // recovery key to the backend; a second device of the same fan restores the
 // backup with the key the backend keeps in the user record, without asking,
-// and reads what was sent before it existed. Each device reaches the
+// and reads what was sent before it existed; a key made while the backend does
+// not answer is held and handed over later. Each device reaches the
 // homeserver through its own relay, so their account keys (and stores) differ.
 import 'fake-indexeddb/auto';
 import '../../../platform/matrix/testkit';
@@ -17,7 +18,10 @@ import { eventually } from '../../../../devserver/homeserver/testing';
 import { useApiSession } from '../../../../test/apiSession';
 import { keychainFake } from '../../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../../test/tcpProxy';
+import { Api } from '../../../api/Api';
+import { ApiConfig } from '../../../api/ApiConfig';
 import { getHalvaneToken } from '../../../api/endpoints/users';
+import * as storage from '../../../api/endpoints/storage';
 import { setUserInfo, store } from '../../../session/store';
 import { textContent } from '../../../platform/matrix';
 import { bodyOf, byBody, found, record } from '../../../platform/matrix/testkit';
@@ -50,9 +54,10 @@ describe('the chat runtime provider on the devserver', () => {
     for (const p of proxies) await p.close();
   });
 
-  const device = async () => {
+  const device = async (beforeStart?: () => Promise<void>) => {
     const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
     const creds = found(reply.success ? reply.data : null, 'chat credentials');
+    await beforeStart?.();
     const proxy = await startTcpProxy(api.dev().port);
     proxies.push(proxy);
     const engine = new ChatEngine({ timings: TIMINGS });
@@ -131,6 +136,76 @@ describe('the chat runtime provider on the devserver', () => {
     view.handle.cancel();
     await act(async () => second.tree.unmount());
     await second.engine.whenSettled();
+  });
+
+  it('holds a new key the backend did not answer for, without asking the user, and hands it over once the backend answers', async () => {
+    api.signInAs(101);
+    keychainFake.reset();
+    // The backend is out of reach when the key is made: its address leads nowhere for now.
+    const backend = await startTcpProxy(api.dev().port);
+    proxies.push(backend);
+    const handOvers = jest.spyOn(Api, 'POST');
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { tree, engine } = await device(async () => {
+      ApiConfig.setBaseUri(`${backend.url}/api/`);
+      await backend.cut();
+    });
+    try {
+      const first = await waitFor(
+        () => found(handOvers.mock.results.find((_, i) => String(handOvers.mock.calls[i][0]).includes('store-encrypted-key')), 'a hand-over'),
+        { timeout: 60000 },
+      );
+      expect(await first.value).toMatchObject({ success: false, status_code: 0 });
+      await act(async () => undefined);
+      expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+      expect(chat!.encryptionRecoveryKey).toEqual(expect.any(String));
+      expect(rememberedKeys()).toEqual({});
+      expect(warned).toHaveBeenCalledWith('Error syncing recovery key:', expect.any(String));
+
+      await backend.restore();
+      await waitFor(() => expect(api.lastTo('users/store-encrypted-key')).toBeDefined(), { timeout: 60000 });
+      const escrow = api.lastTo('users/store-encrypted-key')!.body as { encryptedKey: string };
+      await waitFor(() => expect(chat).toMatchObject({ isEncryptionReady: true, encryptionRecoveryKey: null }), { timeout: 60000 });
+      expect(Object.values(rememberedKeys())).toEqual([escrow.encryptedKey]);
+      expect(flow).toMatchObject({ needsManualRecovery: false });
+      expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
+    } finally {
+      handOvers.mockRestore();
+      warned.mockRestore();
+      ApiConfig.setBaseUri(`${api.dev().url}/api/`);
+      await act(async () => tree.unmount());
+      await engine.whenSettled();
+    }
+  });
+
+  it('copies the profile picture only into a chat profile without an avatar: a start over one writes nothing', async () => {
+    api.signInAs(101);
+    await act(async () => {
+      store.dispatch(setUserInfo({ profile_picture: 'Trevolo_dev/profile_images/1735689600000_alexfan_avatar.png' }));
+    });
+    const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
+    const creds = found(reply.success ? reply.data : null, 'chat credentials');
+    const put = await fetch(
+      `${creds.homeserver}/_matrix/client/v3/profile/${encodeURIComponent(creds.user_id ?? '')}/avatar_url`,
+      {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${creds.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ avatar_url: 'mxc://localhost/already-there' }),
+      },
+    );
+    expect(put.status).toBe(200);
+    const copy = jest.spyOn(storage, 'downloadGenerateUrl');
+    try {
+      const { tree, engine } = await device();
+      await waitFor(() => expect(chat?.currentUser?.profileLoaded).toBe(true), { timeout: 60000 });
+      expect(chat!.currentUser!.avatarUrl).toBe('mxc://localhost/already-there');
+      expect(copy).not.toHaveBeenCalled();
+      expect(api.received.filter(r => r.method === 'PUT' && r.path.endsWith('/avatar_url'))).toHaveLength(1);
+      await act(async () => tree.unmount());
+      await engine.whenSettled();
+    } finally {
+      copy.mockRestore();
+    }
   });
 
   // As the app mounts them: the runtime follows the user record, the gate sits inside it.

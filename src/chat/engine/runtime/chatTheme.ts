@@ -9,7 +9,8 @@ export const chatTheme = Object.freeze({
     surface: colors.WHITE,
     surfaceAlt: '#F6EEDC',
     text: colors.darkText,
-    icon: '#7A6F5C',
+    // Also the typing note's text on surfaceAlt: 4.5:1 and more.
+    icon: '#6F6553',
     border: '#E6DCC6',
     tint: colors.veryLightGray,
     onTint: colors.darkText,

@@ -34,7 +34,7 @@ const holder = (list: Held[]) =>
       }),
   );
 
-const user = (id: number, extra: object = {}) => ({ id, name: `Fan ${id}`, matrix_user_id: `@${id}:hs.test`, ...extra });
+const user = (id: number, extra: object = {}) => ({ id, name: `Fan ${id}`, matrix_user_id: `@user-${id}:hs.test`, ...extra });
 const usersPage = (from: number, count: number) => Array.from({ length: count }, (_, i) => user(from + i));
 const reply = (users: object[]) => ({ success: true, message: '', data: { users } });
 
@@ -142,11 +142,11 @@ describe('the star', () => {
   test('shows at once on every row of the person, is sent once and goes back on a refusal', async () => {
     const error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
     await show();
-    await requests[0].answer(reply([user(1), user(2), user(3, { matrix_user_id: '@1:hs.test' })]));
+    await requests[0].answer(reply([user(1), user(2), user(3, { matrix_user_id: '@user-1:hs.test' })]));
     await press('addFavorite.row.1.star');
     expect([starred(1), starred(2), starred(3)]).toEqual([true, false, true]);
     await press('addFavorite.row.3.star');
-    expect(adds.map(a => a.arg)).toEqual([{ matrix_user_id: '@1:hs.test' }]);
+    expect(adds.map(a => a.arg)).toEqual([{ matrix_user_id: '@user-1:hs.test' }]);
     await adds[0].answer({ success: false, message: 'Already in your favourites' });
     expect([starred(1), starred(3)]).toEqual([false, false]);
     expect(error).toHaveBeenCalledWith('Already in your favourites');

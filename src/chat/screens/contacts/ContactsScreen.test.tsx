@@ -33,7 +33,7 @@ const getFavoriteContacts = people.getFavoriteContacts as jest.Mock;
 const removeFavoriteContact = people.removeFavoriteContact as jest.Mock;
 const openURL = linking.openURL as jest.Mock;
 
-const ME = '@101:hs.test';
+const ME = '@user-101:hs.test';
 
 interface Held<T> {
   arg: unknown;
@@ -69,7 +69,7 @@ const ROOMS = [
   room('!crew', 'Away Crew', { isGroup: true, memberCount: 5 }),
   room('!robin', 'Robin Rookie'),
 ];
-const MEMBERS: Record<string, string[]> = { '!riley': [ME, '@102:hs.test'], '!robin': [ME, '@103:hs.test'] };
+const MEMBERS: Record<string, string[]> = { '!riley': [ME, '@user-102:hs.test'], '!robin': [ME, '@user-103:hs.test'] };
 
 function engine(overrides: Partial<ChatConnectValue> = {}) {
   return kitEngineValue({
@@ -79,9 +79,9 @@ function engine(overrides: Partial<ChatConnectValue> = {}) {
     messagesByRoom: {
       '!riley': [
         call('$r1', ME, at(5, 14, 7), { call_event: 'rtc_notification', call_intent: 'audio', call_id: '$r1' }),
-        call('$h1', '@102:hs.test', at(5, 14, 9), { call_event: 'call_hangup' }),
+        call('$h1', '@user-102:hs.test', at(5, 14, 9), { call_event: 'call_hangup' }),
       ],
-      '!gone': [call('$r2', '@109:hs.test', at(20, 9, 30), { call_event: 'call_invite', call_intent: 'video' }, '')],
+      '!gone': [call('$r2', '@user-109:hs.test', at(20, 9, 30), { call_event: 'call_invite', call_intent: 'video' }, '')],
     },
     refreshRooms: jest.fn(),
     createNativeCallSession: jest.fn(async () => ({}) as never),
@@ -191,8 +191,8 @@ describe('recent calls', () => {
 });
 
 describe('favourites', () => {
-  const RILEY = favourite(102, '@102:hs.test', { first_name: 'Riley', last_name: 'Stone' });
-  const NAMELESS = favourite(104, '@104:hs.test', { first_name: '', last_name: '' });
+  const RILEY = favourite(102, '@user-102:hs.test', { first_name: 'Riley', last_name: 'Stone' });
+  const NAMELESS = favourite(104, '@user-104:hs.test', { first_name: '', last_name: '' });
   const ROBIN = favourite(103, '103', { username: 'robin' });
 
   async function showFavourites(...records: object[]) {
@@ -214,7 +214,7 @@ describe('favourites', () => {
     await press('contacts.row.102.star');
     await press('contacts.row.104.star');
     expect(rowIds()).toEqual(['103']);
-    expect(removals.map(r => r.arg)).toEqual(['@102:hs.test', '@104:hs.test']);
+    expect(removals.map(r => r.arg)).toEqual(['@user-102:hs.test', '@user-104:hs.test']);
     await removals[0].answer({ success: true, message: 'Removed' });
     await removals[1].answer({ success: false, message: 'Not now' });
     expect(rowIds()).toEqual(['104', '103']);
@@ -251,7 +251,7 @@ describe('favourites', () => {
   test.each([
     ['a member of a direct room opens that room', RILEY, { roomId: '!riley' }],
     ['a bare local part is completed with the own server and has no room yet', favourite(105, 'sam', { first_name: 'Sam' }), { pendingUserId: '@sam:hs.test', pendingUserName: 'Sam' }],
-    ['a namesake of a room does not open it', favourite(106, '@106:hs.test', { first_name: 'Robin', last_name: 'Rookie' }), { pendingUserId: '@106:hs.test', pendingUserName: 'Robin Rookie' }],
+    ['a namesake of a room does not open it', favourite(106, '@user-106:hs.test', { first_name: 'Robin', last_name: 'Rookie' }), { pendingUserId: '@user-106:hs.test', pendingUserName: 'Robin Rookie' }],
   ])('%s', async (_name, record, params) => {
     await showFavourites(record);
     await press(`contacts.row.${(record.user as { id: number }).id}.open`);

@@ -34,7 +34,7 @@ const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') a
 const getChatUser = communities.getChatUser as jest.Mock;
 const unblockUser = people.unblockUser as jest.Mock;
 
-const ME = '@101:hs.test';
+const ME = '@user-101:hs.test';
 type Query = { page: number; limit: number; search: string };
 interface Held {
   query: Query;
@@ -46,7 +46,7 @@ let held: Held[] = [];
 const user = (id: number, extra: object = {}) => ({
   id,
   full_name: `Fan ${id}`,
-  matrix_user_id: `${id}`,
+  matrix_user_id: `user-${id}`,
   ...extra,
 });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => user(from + i));
@@ -72,7 +72,7 @@ function engine(overrides: Partial<ChatConnectValue> = {}) {
       memberCount: 3,
     },
   ];
-  const members: Record<string, string[]> = { '!riley': [ME, '@102:hs.test'], '!crew': [ME, '@103:hs.test'] };
+  const members: Record<string, string[]> = { '!riley': [ME, '@user-102:hs.test'], '!crew': [ME, '@user-103:hs.test'] };
   return kitEngineValue({
     currentUser: { userId: ME, displayName: 'Alex' },
     rooms,
@@ -217,28 +217,28 @@ describe('opening a chat', () => {
   test.each<[string, object, object]>([
     [
       'a member of a direct room opens that room',
-      { matrix_user_id: '@102:hs.test', full_name: 'Someone Else' },
+      { matrix_user_id: '@user-102:hs.test', full_name: 'Someone Else' },
       { roomId: '!riley' },
     ],
     [
       'a name equal to a room’s name is not enough',
-      { matrix_user_id: '@109:hs.test', full_name: 'Riley Stone' },
-      { pendingUserId: '@109:hs.test' },
+      { matrix_user_id: '@user-109:hs.test', full_name: 'Riley Stone' },
+      { pendingUserId: '@user-109:hs.test' },
     ],
     [
       'a member of a group only: a new direct chat',
-      { matrix_user_id: '@103:hs.test' },
-      { pendingUserId: '@103:hs.test' },
+      { matrix_user_id: '@user-103:hs.test' },
+      { pendingUserId: '@user-103:hs.test' },
     ],
     [
       'a bare id takes the signed-in user’s server',
-      { matrix_user_id: ' 110 ' },
-      { pendingUserId: '@110:hs.test' },
+      { matrix_user_id: ' user-110 ' },
+      { pendingUserId: '@user-110:hs.test' },
     ],
     [
       'an id with a server only gains the "@"',
-      { matrix_user_id: '111:other.test' },
-      { pendingUserId: '@111:other.test' },
+      { matrix_user_id: 'user-111:other.test' },
+      { pendingUserId: '@user-111:other.test' },
     ],
   ])('%s', async (_case, record, expected) => {
     const { ref } = await show();
@@ -260,9 +260,9 @@ describe('opening a chat', () => {
   });
 
   test('sharing a contact hands the card to the room', async () => {
-    const card = { name: 'Sam Hart', userId: '@104:hs.test', avatar: 'https://hs.test/sam.png' };
+    const card = { name: 'Sam Hart', userId: '@user-104:hs.test', avatar: 'https://hs.test/sam.png' };
     const { ref } = await show({ hideNewCommunity: true, shareContactPayload: card });
-    await held[0].answer([user(5, { matrix_user_id: '@102:hs.test' })]);
+    await held[0].answer([user(5, { matrix_user_id: '@user-102:hs.test' })]);
     expect(screen.getByTestId('directory.user.5').props.accessibilityLabel).toBe(
       'Share the contact with Fan 5',
     );
@@ -285,7 +285,7 @@ describe('blocked users', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('directory.user.5.unblock')));
     expect(unblockUser).toHaveBeenCalledWith(5);
-    expect(value.unblockUser).toHaveBeenCalledWith('@5:hs.test');
+    expect(value.unblockUser).toHaveBeenCalledWith('@user-5:hs.test');
     expect(success).toHaveBeenCalledWith('User unblocked successfully');
     expect(queries()[2]).toEqual({ page: 1, limit: 20, search: 'fan' });
     expect(store.getState().ui.rootLoader).toBe(false);

@@ -30,9 +30,9 @@ const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') a
   EngineContext: React.Context<ChatConnectValue | null>;
 };
 
-const ME = '@101:hs.test';
-const RILEY = '@102:hs.test';
-const ROBIN = '@103:hs.test';
+const ME = '@user-101:hs.test';
+const RILEY = '@user-102:hs.test';
+const ROBIN = '@user-103:hs.test';
 const at = (h: number, m: number) => new Date(2026, 2, 5, h, m).getTime();
 
 const room = (id: string, extra: Partial<ChatRoomSummary> = {}): ChatRoomSummary => ({

@@ -28,7 +28,7 @@ function engine(overrides: Partial<ChatConnectValue> = {}) {
   });
   return kitEngineValue({
     client,
-    currentUser: { userId: '@101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs.test/alex' },
+    currentUser: { userId: '@user-101:hs.test', displayName: 'Alex', avatarUrl: 'mxc://hs.test/alex' },
     ...overrides,
   });
 }

@@ -27,10 +27,10 @@ const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') a
 const TERRACE: ChatInvite = {
   id: '!terrace',
   name: 'Terrace chat',
-  inviterId: '@102:hs.test',
+  inviterId: '@user-102:hs.test',
   inviterName: 'Riley Stone',
 };
-const SAM: ChatInvite = { id: '!sam', name: 'Empty Room (was Sam Hart)', inviterId: '@104:hs.test' };
+const SAM: ChatInvite = { id: '!sam', name: 'Empty Room (was Sam Hart)', inviterId: '@user-104:hs.test' };
 
 function deferred() {
   let resolve!: () => void;
@@ -58,7 +58,7 @@ const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId
 beforeEach(() => jest.clearAllMocks());
 
 test.each<[string, ChatInvite, string, string]>([
-  ['a former member out of an empty room', SAM, 'Sam Hart', '@104:hs.test'],
+  ['a former member out of an empty room', SAM, 'Sam Hart', '@user-104:hs.test'],
   ['a plain empty room', { id: '!e', name: 'Empty Room' }, 'Empty Room', 'Unknown sender'],
   ['no name: the inviter', { id: '!n', name: '', inviterName: 'Riley Stone' }, 'Riley Stone', 'Riley Stone'],
   ['nothing known', { id: '!x', name: '' }, 'Message request', 'Unknown sender'],

@@ -46,7 +46,7 @@ export function MessageRequestsScreen() {
     if (alive.current) setShownBusy(new Map(busy.current));
   };
 
-  const act = useCallback(
+  const handleInviteAction = useCallback(
     async (invite: ChatInvite, action: Action) => {
       if (busy.current.has(invite.id)) return;
       mark(invite.id, action);
@@ -77,7 +77,7 @@ export function MessageRequestsScreen() {
       return (
         <Pressable
           onPress={() => {
-            act(item, action).catch(() => undefined);
+            handleInviteAction(item, action).catch(() => undefined);
           }}
           disabled={running !== undefined}
           style={[styles.button, accept ? styles.accept : styles.decline, running ? styles.dimmed : null]}

@@ -1,7 +1,7 @@
 // The chat room: one conversation of the chat engine, read from the newest
 // message up, with the header (or the search bar) on top. The composer region
 // below the timeline is where writing mounts; it is hidden while searching.
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ChatRoomParams } from '../../../app/navigation/types';
 import { ScreenContainer } from '../../../ui/screen';
@@ -21,8 +21,17 @@ export interface ChatRoomScreenProps extends ChatRoomParams {
 }
 
 export function ChatRoomScreen(props: ChatRoomScreenProps) {
-  const { roomId, pendingUserId, pendingUserName, pendingUserAvatar, startSearch, initialContactShare, onBack } = props;
-  const frame = useChatRoom({ roomId, pendingUserId });
+  const { startSearch, initialContactShare, onBack } = props;
+  // Whom the screen is for is settled when it mounts: later parameters (its own
+  // setParams, a navigation that reaches this route) change neither the room nor the partner.
+  const [opened] = useState(() => ({
+    roomId: props.roomId,
+    pendingUserId: props.pendingUserId,
+    pendingUserName: props.pendingUserName,
+    pendingUserAvatar: props.pendingUserAvatar,
+  }));
+  const { pendingUserName, pendingUserAvatar, pendingUserId } = opened;
+  const frame = useChatRoom({ roomId: opened.roomId, pendingUserId });
   const search = useLocalSearch(frame.newestFirst, frame.listRef, startSearch);
   const composer = useRoomComposer(frame, { initialContactShare, onBack });
   const { openMenu, retryMessage, discardMessage } = composer;

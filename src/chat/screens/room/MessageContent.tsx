@@ -12,7 +12,7 @@ import { linking } from '../../../platform/linking';
 import { systemAlert } from '../../../platform/systemAlert';
 import { icons } from '../../../ui/images';
 import { colors, fonts, textVariants } from '../../../ui/theme';
-import { useChatConnect, type ChatMessage, type ChatRenderEntry } from '../../engine';
+import { cleanFileName, shownFileName, useChatConnect, type ChatMessage, type ChatRenderEntry } from '../../engine';
 import { formatChatTime } from '../../kit/format';
 import { KitIcon } from '../../kit/icons';
 import { resolveMediaUri } from '../../kit/media';
@@ -261,7 +261,7 @@ export function renderMessageContent(message: ChatMessage, readUpTo: number, com
           <Image source={icons.fielsRedIcon} style={styles.fileIcon} />
           <View style={styles.fileText}>
             <Text style={styles.fileName} numberOfLines={1}>
-              {message.filename || T.file}
+              {message.filename ? shownFileName(message.filename) : T.file}
             </Text>
             {size ? <Text style={styles.fileSize}>{size}</Text> : null}
           </View>
@@ -290,9 +290,9 @@ function CallRow({ message }: { message: ChatMessage }) {
   );
 }
 
-async function openFile(address: string | undefined, mimeType: string | undefined) {
+async function openFile(address: string | undefined, mimeType: string | undefined, fileName: string | undefined) {
   if (!address) return;
-  const opened = await openMediaAddress(address, mimeType);
+  const opened = await openMediaAddress(address, mimeType, fileName);
   if (!opened) {
     Logger.warn('Chat room: the file did not open');
     systemAlert.show(T.openFailedTitle, T.openFailed, [{ text: 'OK', style: 'cancel' }]);
@@ -386,16 +386,20 @@ export const SingleMessage = React.memo(function SingleMessageView({ entry, cont
         onPress={
           isFile
             ? () => {
-                openFile(entry.mediaUrl, (message.info?.mimetype as string | undefined) ?? message.mimetype).catch(
-                  () => undefined,
-                );
+                openFile(
+                  entry.mediaUrl,
+                  (message.info?.mimetype as string | undefined) ?? message.mimetype,
+                  message.filename,
+                ).catch(() => undefined);
               }
             : undefined
         }
         onLongPress={actions ? openMenu : undefined}
         delayLongPress={350}
-        accessibilityRole="button"
-        accessibilityLabel={isFile ? T.openFile(message.filename || T.file) : accessibleTextOf(message)}
+        // A file opens on a tap; a text bubble is a group around its links, with the menu among its actions.
+        accessibilityRole={isFile ? 'button' : undefined}
+        role={isFile ? undefined : 'group'}
+        accessibilityLabel={isFile ? T.openFile(cleanFileName(message.filename ?? '') || T.file) : accessibleTextOf(message)}
         accessibilityHint={actions ? T.messageMenuHint : undefined}
         accessibilityActions={accessibilityActionsOf(message, Boolean(actions))}
         onAccessibilityAction={event => {

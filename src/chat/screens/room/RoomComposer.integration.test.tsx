@@ -203,10 +203,10 @@ describe('writing in the room between two fans', () => {
   });
 
   test('a shared contact is sent once on open, however often the screen renders', async () => {
-    const share = { name: 'Sam', userId: '@104:localhost' };
+    const share = { name: 'Sam', userId: '@user-104:localhost' };
     const { close } = await show({ roomId: dm, initialContactShare: share });
     for (let i = 0; i < 3; i += 1) await act(async () => view!.rerender(tree()));
-    const body = '[CONTACT_CARD]{"name":"Sam","userId":"@104:localhost"}';
+    const body = '[CONTACT_CARD]{"name":"Sam","userId":"@user-104:localhost"}';
     await eventually(() => expect(byBody(riley, dm, body)).toHaveLength(1), 30000);
     await act(async () => new Promise(resolve => setTimeout(resolve, 1000)));
     expect(byBody(riley, dm, body)).toHaveLength(1);
@@ -337,7 +337,8 @@ describe('writing in the room between two fans', () => {
       expect(screen.queryByTestId('room.menu.edit')).toBeNull();
       await press('room.menu.report');
       await waitFor(() => expect(ToastManager.showSuccess).toHaveBeenCalledWith('Message reported successfully'), WAIT);
-      const reports = (await (await fetch(`${dev().url}/__reports?type=chat_message`)).json()).data as { reporter_id: number; target: Record<string, unknown> }[];
+      const moderator = { Authorization: `Bearer ${dev().server.ctx.config.moderatorToken}` };
+      const reports = (await (await fetch(`${dev().url}/__reports?type=chat_message`, { headers: moderator })).json()).data as { reporter_id: number; target: Record<string, unknown> }[];
       const message = byBody(alex, group, 'You lot are rubbish')[0]!;
       expect(reports).toEqual([expect.objectContaining({ reporter_id: ALEX, target: { reported_id: RILEY, room_id: group, message_id: message.id } })]);
 

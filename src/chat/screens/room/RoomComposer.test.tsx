@@ -5,7 +5,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -94,6 +94,7 @@ function engine(state: State) {
 }
 
 const onBack = jest.fn();
+const navigation = createNavigationContainerRef<ParamListBase>();
 function Room() {
   const route = useRoute();
   return <ChatRoomScreen {...(route.params ?? {})} onBack={onBack} />;
@@ -103,7 +104,7 @@ const tree = (value: ChatConnectValue, params: object) => (
   <SafeAreaProvider>
     <Provider store={configureStore({ reducer: rootReducerWithReset })}>
       <EngineContext.Provider value={value}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={params} />
           </Stack.Navigator>
@@ -185,6 +186,16 @@ describe('the field and send', () => {
     expect(value().createOrGetDirectRoom).toHaveBeenCalledWith(PARTNER);
     expect(value().sendMessage).toHaveBeenCalledWith(ROOM, 'Hello');
     expect(screen.getByTestId('room.call.audio')).toBeTruthy();
+  });
+
+  test('a mounted screen keeps the partner it opened for when its parameters change', async () => {
+    const { value } = await show({ entries: [] }, { pendingUserId: PARTNER, pendingUserName: 'Riley' });
+    await act(async () => navigation.setParams({ pendingUserId: '@user-43:chat.example.test', pendingUserName: 'Robin Rookie', roomId: '!other:chat.example.test' }));
+    expect(screen.getByTestId('room.title').props.children).toBe('Riley');
+    await type('Hello');
+    await press('room.send');
+    expect(value().createOrGetDirectRoom).toHaveBeenCalledWith(PARTNER);
+    expect(value().sendMessage).toHaveBeenCalledWith(ROOM, 'Hello');
   });
 
   test('a pending partner named by a bare local part gets the signed-in user\'s server', async () => {
@@ -299,9 +310,15 @@ describe('the message menu', () => {
   });
 });
 
+test('a file card draws its name as a run of its own, and names it to a screen reader', async () => {
+  await show({ entries: [theirs('$f', { msgtype: 'm.file', body: 'تقرير.pdf', filename: 'تقرير.pdf', size: 2048 })] });
+  expect(screen.getByText('\u2068تقرير.pdf\u2069')).toBeTruthy();
+  expect(screen.getByTestId('room.file').props.accessibilityLabel).toContain('تقرير.pdf');
+});
+
 describe('failed sends', () => {
   test.each([
-    ['a text', own('~1', { deliveryStatus: 'failed', sendErrorMessage: 'Network error', body: 'Hi' }), 'retryTextMessage', [ROOM, 'Hi']],
+    ['a text', own('~1', { deliveryStatus: 'failed', sendErrorMessage: 'Network error', body: 'Hi' }), 'retryTextMessage', [ROOM, 'Hi', undefined, '~1']],
     ['a file', own('~1', { deliveryStatus: 'failed', msgtype: 'm.file', filename: 'a.pdf' }), 'retryFailedMediaMessage', [ROOM, '~1']],
   ])('%s shows why, and Retry sends it again once however often it is tapped', async (_name, entry, retry, args) => {
     const { value } = await show({ entries: [entry] });

@@ -127,7 +127,7 @@ export function RoomHeader({ frame, search, pendingUserName, pendingUserAvatar, 
             <InputField
               placeholder={T.searchPlaceholder}
               value={search.query}
-              onChangeText={text => search.search(text)}
+              onChangeText={text => search.handleLocalSearch(text)}
               leftIcon={icons.searchIcon}
               autoFocus
               returnKeyType="search"

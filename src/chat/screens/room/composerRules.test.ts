@@ -18,9 +18,9 @@ import { parseContactCard } from './content';
 
 describe('the contact card body', () => {
   test.each([
-    [{ name: 'Riley', userId: '@102:localhost', avatar: 'https://cdn.test/r.png' }, '[CONTACT_CARD]{"name":"Riley","userId":"@102:localhost","avatar":"https://cdn.test/r.png"}'],
-    [{ name: 'Riley', userId: '@102:localhost' }, '[CONTACT_CARD]{"name":"Riley","userId":"@102:localhost"}'],
-    [{ name: 'Riley', userId: '@102:localhost', avatar: '' }, '[CONTACT_CARD]{"name":"Riley","userId":"@102:localhost"}'],
+    [{ name: 'Riley', userId: '@user-102:localhost', avatar: 'https://cdn.test/r.png' }, '[CONTACT_CARD]{"name":"Riley","userId":"@user-102:localhost","avatar":"https://cdn.test/r.png"}'],
+    [{ name: 'Riley', userId: '@user-102:localhost' }, '[CONTACT_CARD]{"name":"Riley","userId":"@user-102:localhost"}'],
+    [{ name: 'Riley', userId: '@user-102:localhost', avatar: '' }, '[CONTACT_CARD]{"name":"Riley","userId":"@user-102:localhost"}'],
   ] as [{ name: string; userId: string; avatar?: string }, string][])('%j is sent as %s and reads back as the same card', (share, body) => {
     expect(contactCardBody(share)).toBe(body);
     expect(parseContactCard(body)).toEqual({ card: share.avatar ? share : { name: share.name, userId: share.userId } });

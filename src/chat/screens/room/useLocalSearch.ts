@@ -31,7 +31,7 @@ export function useLocalSearch(
     [listRef],
   );
 
-  const search = useCallback(
+  const handleLocalSearch = useCallback(
     (text: string, nextRange: DayRange = range) => {
       setQuery(text);
       const found = findMessages(rows.current, text, nextRange);
@@ -56,9 +56,9 @@ export function useLocalSearch(
     (next: DayRange) => {
       setRange(next);
       setFilterOpen(false);
-      search(query, next);
+      handleLocalSearch(query, next);
     },
-    [query, search],
+    [query, handleLocalSearch],
   );
 
   const leave = useCallback(() => {
@@ -83,14 +83,14 @@ export function useLocalSearch(
       canNewer: current > 0,
       enter: () => setActive(true),
       leave,
-      search,
+      handleLocalSearch,
       older: () => move(1),
       newer: () => move(-1),
       openFilter: () => setFilterOpen(true),
       closeFilter: () => setFilterOpen(false),
       applyRange,
     }),
-    [active, applyRange, current, filterOpen, hits, leave, move, query, range, search],
+    [active, applyRange, current, filterOpen, handleLocalSearch, hits, leave, move, query, range],
   );
 }
 

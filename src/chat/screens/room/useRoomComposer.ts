@@ -159,15 +159,17 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
 
   const shareDone = useRef(false);
   const shareBody = initialContactShare ? contactCardBody(initialContactShare) : '';
-  useEffect(() => {
+  // Once per screen: the guard is set before the first wait, so a second run sends nothing.
+  const processInitialShare = useCallback(async () => {
     if (!shareBody || shareDone.current) return;
     shareDone.current = true;
-    (async () => {
-      const roomId = await ensureRoomId();
-      if (!roomId) return;
-      await latest.current.chat.sendMessage(roomId, shareBody);
-    })().catch(error => Logger.warn('Chat room: the shared contact was not sent', error));
+    const roomId = await ensureRoomId();
+    if (!roomId) return;
+    await latest.current.chat.sendMessage(roomId, shareBody);
   }, [ensureRoomId, shareBody]);
+  useEffect(() => {
+    processInitialShare().catch(error => Logger.warn('Chat room: the shared contact was not sent', error));
+  }, [processInitialShare]);
 
   // ---- polls ------------------------------------------------------------------------------
 
@@ -272,7 +274,8 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
       if (!activeRoomId || retrying.current.has(message.id)) return;
       retrying.current.add(message.id);
       try {
-        if (message.msgtype === 'm.text') await latest.current.chat.retryTextMessage(activeRoomId, message.body);
+        if (message.msgtype === 'm.text')
+          await latest.current.chat.retryTextMessage(activeRoomId, message.body, message.replyToEventId, message.id);
         else await latest.current.chat.retryFailedMediaMessage(activeRoomId, message.id);
       } catch (error) {
         ToastManager.showError(T.retryFailed(reasonOf(error, T.somethingWrong)));

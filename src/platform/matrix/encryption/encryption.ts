@@ -152,10 +152,15 @@ export class Encryption {
     return status.crossSigningVerified ? 'verified' : 'unverified';
   }
 
-  /** Asks the homeserver whether the account has a key backup. */
+  /**
+   * Asks the homeserver whether the account has a key backup. Only its answer
+   * counts: a check that gets none fails (the crypto engine's own check reads
+   * a failure as "no backup", and a new backup would replace the account's).
+   */
   async backupExistsOnServer(): Promise<boolean> {
+    this.crypto();
     try {
-      return (await this.crypto().getKeyBackupInfo()) !== null;
+      return (await requestKeyBackupVersion(this.sdk.http)) !== null;
     } catch (error) {
       throw toLayerError(error, 'Checking for a key backup failed');
     }
@@ -194,7 +199,7 @@ export class Encryption {
     report({ type: 'starting' });
     let existing;
     try {
-      existing = await crypto.getKeyBackupInfo();
+      existing = await requestKeyBackupVersion(this.sdk.http);
     } catch (error) {
       throw clientError(error, 'Checking for a key backup failed');
     }

@@ -1,0 +1,77 @@
+// Builds the chat host page (src/platform/matrix/host/page.ts) into one HTML
+// file: the Matrix layer as the browser preview builds it (.web variants), the
+// rust crypto module's WebAssembly inlined as base64, and a content policy
+// that lets the page run only its own script and compile WebAssembly.
+//   node scripts/chat-host/build.mjs            -> dist/chat-host/index.html
+//   node scripts/chat-host/build.mjs --android  -> and android/app/src/main/assets/chat-host/
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const cryptoPackage = path.join(root, 'node_modules/@matrix-org/matrix-sdk-crypto-wasm');
+export const CHAT_HOST_PAGE = path.join(root, 'dist/chat-host/index.html');
+export const ANDROID_CHAT_HOST = path.join(root, 'android/app/src/main/assets/chat-host/index.html');
+
+const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'];
+
+const cryptoModule = {
+  name: 'crypto-module',
+  setup(b) {
+    b.onResolve({ filter: /^@matrix-org\/matrix-sdk-crypto-wasm$/ }, () => ({ path: path.join(root, 'src/platform/matrix/host/cryptoWasm.ts') }));
+    b.onResolve({ filter: /^crypto-wasm-bindings$/ }, () => ({ path: path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.js') }));
+    b.onResolve({ filter: /^crypto-wasm-bytes$/ }, () => ({ path: 'crypto-wasm-bytes', namespace: 'crypto-wasm' }));
+    b.onLoad({ filter: /.*/, namespace: 'crypto-wasm' }, () => ({
+      contents: `export default ${JSON.stringify(fs.readFileSync(path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.wasm')).toString('base64'))};`,
+      loader: 'js',
+    }));
+  },
+};
+
+/** The page's HTML: its script inline, allowed by its hash and nothing else. */
+export async function buildChatHostPage({ android = false } = {}) {
+  const started = Date.now();
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: [path.join(root, 'src/platform/matrix/host/page.ts')],
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    resolveExtensions: extensions,
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    plugins: [cryptoModule],
+    logLevel: 'warning',
+  });
+  // Inline, the script must not close its own element.
+  const script = result.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+  const hash = crypto.createHash('sha256').update(script).digest('base64');
+  const policy = [
+    "default-src 'none'",
+    `script-src 'sha256-${hash}' 'wasm-unsafe-eval'`,
+    // The homeserver's address comes from the chat credentials.
+    'connect-src http: https:',
+  ].join('; ');
+  const html = `<!doctype html>
+<html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><title>chat host</title></head>
+<body><script>${script}</script></body></html>
+`;
+  const targets = [CHAT_HOST_PAGE, ...(android ? [ANDROID_CHAT_HOST] : [])];
+  for (const target of targets) {
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, html);
+  }
+  return { path: CHAT_HOST_PAGE, bytes: Buffer.byteLength(html), ms: Date.now() - started };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const built = await buildChatHostPage({ android: process.argv.includes('--android') });
+  console.log(`chat host page: ${(built.bytes / 1e6).toFixed(1)} MB in ${(built.ms / 1000).toFixed(1)} s (${path.relative(root, built.path)})`);
+}

@@ -1,0 +1,39 @@
+// The chat host page: the Matrix layer (matrix-js-sdk with its rust crypto as
+// WebAssembly, and the stores in the page's IndexedDB) beside the app's JS
+// thread, in a hidden WebView. It speaks only the boundary's messages: the
+// app's texts arrive as "message" events (react-native-webview dispatches
+// them on the document on Android, on the window on iOS), and what it posts
+// goes out through the WebView's bridge. It runs nothing it receives.
+import '../polyfills';
+import { classifyError, ClientBuilder, deleteAccountStore, NotificationClient } from '../index';
+import { ChatHostDispatcher } from '../remote/host';
+import { sealSyncCaches } from '../sealedCache';
+
+// The WebView's storage is the page's own: the sync cache is sealed with the store key too.
+sealSyncCaches();
+
+interface Bridge {
+  postMessage(text: string): void;
+}
+
+const bridge = (window as unknown as { ReactNativeWebView?: Bridge }).ReactNativeWebView;
+
+function startId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
+}
+
+const dispatcher = new ChatHostDispatcher(
+  { ClientBuilder, deleteAccountStore, NotificationClient, classifyError },
+  text => bridge?.postMessage(text),
+  startId(),
+);
+
+const onMessage = (event: Event) => {
+  const data = (event as MessageEvent).data;
+  if (typeof data === 'string') dispatcher.receive(data);
+};
+document.addEventListener('message', onMessage);
+window.addEventListener('message', onMessage);
+window.addEventListener('pagehide', () => dispatcher.shutdown());
+dispatcher.hello();

@@ -1,0 +1,731 @@
+// The app's side of the boundary to the chat host: remote stand-ins of the
+// layer's objects, made from the surface, over one message channel. Every
+// call has a limit; a host that goes away (its page ended, reloaded or
+// stopped answering) fails what waited on it at once with kind
+// "unavailable", ends the sync services of its objects with that failure,
+// and is started again. Each start of a client is a generation with objects
+// of its own: what an ended start's objects answer late is dropped, and once
+// a client restores a session, the older starts on that user and device end
+// (in the host too).
+import type { AccountStoreConfig } from '../accountStore';
+import type { Client } from '../client';
+import { MatrixLayerError } from '../errors';
+import { deleteMediaCache, MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from '../media';
+import type { NotificationClient, NotificationClientOptions } from '../notificationClient';
+import type { RoomMembersIterator } from '../room';
+import { applyDiffs } from '../timelineDiff';
+import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
+import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
+import { dropLiveClient, keepLiveClient } from './live';
+import { decode, encode, type AppMessage, type Encoded, type HandleRef, type HostMessage } from './wire';
+
+/** How the app reaches the host page (the hidden WebView, or a test's stand-in). */
+export interface ChatHostTransport {
+  /** Sends one text to the page. */
+  post(text: string): void;
+  /** Loads the page again (it stopped answering). */
+  restart(): void;
+  /**
+   * Whether a page is there to answer in this process (the WebView is
+   * mounted); taken as yes when the transport does not say.
+   */
+  attached?(): boolean;
+}
+
+export interface RemoteLayerOptions {
+  /** How long a start waits for the host page to come up. */
+  startLimitMs?: number;
+  /** Silence of the host, while calls wait on it, after which it is asked whether it still runs; no answer in as long again ends it. */
+  silenceMs?: number;
+  /** Replaces every call's own limit (tests). */
+  callLimitMs?: number;
+}
+
+export interface BuildRequest {
+  homeserver: string;
+  store: AccountStoreConfig;
+  files?: MediaFileSystem;
+  headless: boolean;
+  sendLimitMs?: number;
+}
+
+type Fn = (...args: unknown[]) => unknown;
+
+interface Generation {
+  readonly n: number;
+  /** The user and device its client restored (not a headless one). */
+  session?: string;
+  /** Set once the host went away or a newer start ended this one: everything of it fails with this. */
+  dead: Error | null;
+  readonly objects: Map<string, Remote>;
+  readonly states: Map<string, Map<string, { v: unknown } | { e: Error }>>;
+  readonly callbacks: Map<number, Fn>;
+  /** What each callback listens to (for a reader of the traffic). */
+  readonly labels: Map<number, string>;
+  build?: BuildRequest;
+}
+
+interface Pending {
+  gen: Generation;
+  what: string;
+  shape: Shape;
+  callbacks: number[];
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The app's stand-in of one host object. */
+interface Remote {
+  gen: Generation;
+  id: string;
+  object: ObjectName;
+  proxy: Record<string, unknown>;
+  broken?: Error;
+  /** The callbacks its listeners hold (released with it). */
+  callbacks: number[];
+  promises: Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>;
+  /** What the app's side of its members keeps. */
+  extra: Record<string, unknown>;
+  /** For a listener's handle: the object and member it listens to, and the listener. */
+  listening?: { target: Remote; member: string; listener: Fn };
+}
+
+/** The chat host is not there: it did not start, went away or is not mounted in this process. */
+export class ChatHostUnavailableError extends MatrixLayerError {
+  constructor(message: string) {
+    super('unavailable', message);
+  }
+}
+
+const unknownHost = () => new ChatHostUnavailableError('The chat host did not start');
+
+export class RemoteLayer {
+  private hostId: string | null = null;
+  private readonly waiting = new Set<() => void>();
+  private readonly gens = new Map<number, Generation>();
+  private readonly pending = new Map<number, Pending>();
+  private nextGen = 1;
+  private nextCall = 1;
+  private nextHandle = 1;
+  private nextCallback = 1;
+  private lastHeard = Date.now();
+  private probe: { timer: ReturnType<typeof setTimeout>; n: number } | null = null;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly startLimitMs: number;
+  private readonly silenceMs: number;
+
+  constructor(private readonly transport: ChatHostTransport, private readonly options: RemoteLayerOptions = {}) {
+    this.startLimitMs = options.startLimitMs ?? 30_000;
+    this.silenceMs = options.silenceMs ?? 10_000;
+  }
+
+  // ---- what the transport reports
+
+  /** One text from the page. */
+  receive(text: string): void {
+    let batch: HostMessage[];
+    try {
+      const parsed = JSON.parse(text) as HostMessage | HostMessage[];
+      batch = Array.isArray(parsed) ? parsed : [parsed];
+    } catch {
+      console.warn('[ChatHost] a message that is not JSON');
+      return;
+    }
+    this.lastHeard = Date.now();
+    for (const message of batch) {
+      try {
+        this.handle(message);
+      } catch (error) {
+        console.warn('[ChatHost] a message failed', error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
+
+  /** The page went away (its process ended, or it is loading again): what waited on it fails, its starts end. */
+  hostLost(reason = 'The chat host stopped'): void {
+    this.hostId = null;
+    this.endAll(new ChatHostUnavailableError(reason));
+  }
+
+  /** Whether a host page is up now. */
+  get hostReady(): boolean {
+    return this.hostId !== null;
+  }
+
+  /** Whether a host page is up or mounted in this process (then it says hello soon). */
+  get hostPresent(): boolean {
+    return this.hostId !== null || (this.transport.attached?.() ?? true);
+  }
+
+  // ---- the layer's entry points
+
+  async buildClient(request: BuildRequest): Promise<Client> {
+    const gen = await this.begin();
+    gen.build = request;
+    const client = (await this.call(gen, 'root', 'buildClient', [{ homeserver: request.homeserver, store: request.store, headless: request.headless, sendLimitMs: request.sendLimitMs }], 'Client', CALL_LIMIT_MS)) as Client;
+    return client;
+  }
+
+  /** Removes the account's stores in the host (and, with a file system, its downloaded media here). */
+  async deleteAccountStore(accountKey: string, fileSystem?: MediaFileSystem): Promise<void> {
+    if (fileSystem) await deleteMediaCache(fileSystem, accountKey);
+    const gen = await this.begin();
+    await this.call(gen, 'root', 'deleteAccountStore', [accountKey], 'data', CALL_LIMIT_MS);
+  }
+
+  async createNotificationClient(options: NotificationClientOptions): Promise<NotificationClient> {
+    const gen = await this.begin();
+    // Media files stay on the app's side.
+    const rest = { session: options.session, store: options.store, decryptionTimeoutMs: options.decryptionTimeoutMs };
+    return (await this.call(gen, 'root', 'createNotificationClient', [rest], 'NotificationClient', CALL_LIMIT_MS)) as NotificationClient;
+  }
+
+  /** A notification client over a remote client (made at once, as the layer's own is). */
+  notificationClientFor(client: Client, options: { decryptionTimeoutMs?: number }): NotificationClient {
+    const remote = remoteOf(client);
+    if (!remote) throw new MatrixLayerError('invalidArgument', 'Not a client of the chat host');
+    const id = `a${this.nextHandle++}`;
+    this.post({ t: 'send', g: remote.gen.n, o: 'root', m: 'notificationClientFor', a: this.args(remote.gen, [remote.id, options], []), k: id });
+    return this.object(remote.gen, { id, object: 'NotificationClient' }).proxy as unknown as NotificationClient;
+  }
+
+  /** Whether this object is one of the host's (a remote stand-in). */
+  isRemote(value: unknown): boolean {
+    return remoteOf(value) !== undefined;
+  }
+
+  // ---- starts
+
+  private async begin(): Promise<Generation> {
+    await this.whenHost();
+    const gen: Generation = { n: this.nextGen++, dead: null, objects: new Map(), states: new Map(), callbacks: new Map(), labels: new Map() };
+    this.gens.set(gen.n, gen);
+    this.post({ t: 'begin', g: gen.n });
+    return gen;
+  }
+
+  /**
+   * A start's client restored a session: of the starts on the same user and
+   * device (the app started again), only the newest goes on, as in the host.
+   */
+  restored(gen: Generation, userId: string, deviceId: string): void {
+    gen.session = `${userId}|${deviceId}`;
+    const same = [...this.gens.values()].filter(g => !g.dead && g.session === gen.session);
+    const newest = Math.max(...same.map(g => g.n));
+    for (const older of same) if (older.n !== newest) this.kill(older, new MatrixLayerError('unavailable', 'A newer chat start took over the chat host'));
+  }
+
+  private whenHost(): Promise<void> {
+    if (this.hostId !== null) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.waiting.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(done);
+        reject(unknownHost());
+      }, this.startLimitMs);
+      this.waiting.add(done);
+    });
+  }
+
+  private endAll(error: Error): void {
+    for (const gen of this.gens.values()) if (!gen.dead) this.kill(gen, error);
+    for (const [id, p] of [...this.pending]) {
+      this.pending.delete(id);
+      clearTimeout(p.timer);
+      p.reject(error);
+    }
+    this.gens.clear();
+    this.stopWatching();
+  }
+
+  private kill(gen: Generation, error: Error, notify = true): void {
+    if (gen.dead) return;
+    gen.dead = error;
+    for (const [id, p] of [...this.pending]) {
+      if (p.gen !== gen) continue;
+      this.pending.delete(id);
+      clearTimeout(p.timer);
+      p.reject(error);
+    }
+    for (const remote of gen.objects.values()) {
+      for (const p of remote.promises.values()) p.reject(error);
+      remote.promises.clear();
+    }
+    // A sync service that loses its host ends with that failure, as one whose session ended does.
+    for (const remote of gen.objects.values()) {
+      if (remote.object !== 'SyncService' || !notify) continue;
+      const state = stateOf(gen, remote.id);
+      state.set('state', { v: 'error' });
+      state.set('failure', { v: error });
+      for (const listener of listenersOf(gen, remote, 'addStateListener')) {
+        try {
+          listener('error');
+        } catch {
+          // The next listener still hears it.
+        }
+      }
+    }
+    gen.callbacks.clear();
+    gen.labels.clear();
+    for (const remote of gen.objects.values()) if (remote.object === 'Client') stateOf(gen, remote.id).set('isStopped', { v: true });
+  }
+
+  // ---- messages
+
+  private post(message: AppMessage): void {
+    this.transport.post(JSON.stringify(message));
+  }
+
+  private handle(message: HostMessage): void {
+    switch (message.t) {
+      case 'hello': {
+        if (this.hostId !== null && this.hostId !== message.h) this.endAll(new ChatHostUnavailableError('The chat host started again'));
+        this.hostId = message.h;
+        for (const done of [...this.waiting]) done();
+        return;
+      }
+      case 'pong':
+        if (this.probe?.n === message.n) {
+          clearTimeout(this.probe.timer);
+          this.probe = null;
+        }
+        return;
+      case 'log':
+        console.warn(`[ChatHost] ${message.text}`);
+        return;
+      default:
+        break;
+    }
+    const gen = this.gens.get(message.g);
+    if (!gen || gen.dead) return;
+    switch (message.t) {
+      case 'reply': {
+        const p = this.pending.get(message.i);
+        if (!p) return;
+        this.pending.delete(message.i);
+        clearTimeout(p.timer);
+        release(gen, p.callbacks);
+        if (message.e !== undefined) p.reject(this.value(gen, message.e) as Error);
+        else p.resolve(this.result(gen, p.shape, this.value(gen, message.v)));
+        if (!this.pending.size) this.stopWatching();
+        return;
+      }
+      case 'event': {
+        const listener = gen.callbacks.get(message.f);
+        if (!listener) return;
+        listener(...(message.a.map(a => this.value(gen, a)) as unknown[]));
+        return;
+      }
+      case 'settle': {
+        const remote = gen.objects.get(message.o);
+        const p = remote?.promises.get(message.m);
+        if (!remote || !p) return;
+        remote.promises.delete(message.m);
+        if (message.e !== undefined) p.reject(this.value(gen, message.e));
+        else p.resolve(this.value(gen, message.v));
+        return;
+      }
+      case 'state':
+        for (const [id, values] of Object.entries(message.s)) {
+          const state = stateOf(gen, id);
+          for (const [name, value] of Object.entries(values)) {
+            state.set(name, 'e' in value ? { e: this.value(gen, value.e) as Error } : { v: this.value(gen, value.v) });
+          }
+        }
+        return;
+      case 'broken': {
+        const remote = gen.objects.get(message.o);
+        if (remote) remote.broken = this.value(gen, message.e) as Error;
+        return;
+      }
+    }
+  }
+
+  private value(gen: Generation, encoded: Encoded): unknown {
+    return decode(encoded, { handle: ref => this.object(gen, ref).proxy });
+  }
+
+  private result(gen: Generation, shape: Shape, value: unknown): unknown {
+    if (shape !== 'members') return value;
+    const members = (value as unknown[]) ?? [];
+    let at = 0;
+    const iterator: RoomMembersIterator = {
+      len: () => members.length,
+      nextChunk: size => {
+        if (at >= members.length) return undefined;
+        const chunk = members.slice(at, at + Math.max(1, size));
+        at += chunk.length;
+        return chunk as never;
+      },
+    };
+    return iterator;
+  }
+
+  private args(gen: Generation, args: unknown[], held: number[], label?: string): Encoded[] {
+    return args.map(a =>
+      encode(a, {
+        fn: fn => {
+          const id = this.nextCallback++;
+          gen.callbacks.set(id, fn);
+          if (label) gen.labels.set(id, label);
+          held.push(id);
+          return id;
+        },
+      }, () => 'unknown'),
+    );
+  }
+
+  /** The member a callback was given to ("Timeline.addListener"), while it lives. */
+  callbackLabel(id: number): string | undefined {
+    for (const gen of this.gens.values()) if (gen.callbacks.has(id)) return gen.labels.get(id);
+    return undefined;
+  }
+
+  private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member): Promise<unknown> {
+    if (gen.dead) return Promise.reject(gen.dead);
+    const remote = gen.objects.get(target);
+    if (remote?.broken) return Promise.reject(remote.broken);
+    const limit = this.options.callLimitMs ?? limitMs;
+    return new Promise((resolve, reject) => {
+      const callbacks: number[] = [];
+      let encoded: Encoded[];
+      try {
+        encoded = this.args(gen, args, callbacks, what);
+      } catch (error) {
+        reject(error as Error);
+        return;
+      }
+      const i = this.nextCall++;
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(i)) return;
+        release(gen, callbacks);
+        reject(new MatrixLayerError('timeout', `The chat host did not answer ${what} within ${Math.round(limit / 1000)} s`));
+      }, limit);
+      this.pending.set(i, { gen, what, shape, callbacks, resolve, reject, timer });
+      this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded });
+      this.watch();
+    });
+  }
+
+  // While calls wait, a host that falls silent is asked whether it still runs; one that does not answer is started again.
+  private watch(): void {
+    if (this.silenceTimer || this.probe) return;
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      if (!this.pending.size || this.hostId === null) return;
+      if (Date.now() - this.lastHeard < this.silenceMs) {
+        this.watch();
+        return;
+      }
+      const n = this.nextCall++;
+      this.probe = {
+        n,
+        timer: setTimeout(() => {
+          this.probe = null;
+          this.hostLost('The chat host stopped answering');
+          this.transport.restart();
+        }, this.silenceMs),
+      };
+      this.post({ t: 'ping', n });
+    }, this.silenceMs);
+  }
+
+  private stopWatching(): void {
+    if (this.silenceTimer) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+    if (this.probe) clearTimeout(this.probe.timer);
+    this.probe = null;
+  }
+
+  // ---- remote objects
+
+  private object(gen: Generation, ref: HandleRef): Remote {
+    const known = gen.objects.get(ref.id);
+    if (known) return known;
+    const remote: Remote = { gen, id: ref.id, object: ref.object, proxy: {}, callbacks: [], promises: new Map(), extra: {} };
+    REMOTES.set(remote.proxy, remote);
+    gen.objects.set(ref.id, remote);
+    for (const [name, member] of Object.entries(SURFACE[ref.object])) this.define(remote, name, member);
+    return remote;
+  }
+
+  private define(remote: Remote, name: string, member: Member): void {
+    const { proxy, gen, id, object } = remote;
+    const method = (fn: Fn) => Object.defineProperty(proxy, name, { value: fn, writable: true, configurable: true });
+    const prop = (get: () => unknown) => Object.defineProperty(proxy, name, { get, enumerable: true, configurable: true });
+    // A value of either form: a property reads it, a method returns it.
+    const reading = (read: () => unknown) => (member.form === 'prop' ? prop(read) : method(read));
+    const own = APP_SIDE[object]?.[name];
+    switch (member.kind) {
+      case 'call': {
+        const after = AFTER[object]?.[name];
+        method((...args: unknown[]) => {
+          if (member.ends && gen.dead) return Promise.resolve(undefined);
+          const called = this.call(gen, id, name, args, member.result ?? 'data', member.limitMs ?? CALL_LIMIT_MS, `${object}.${name}`);
+          if (!after) return called;
+          return called.then(result => {
+            after(this.context(remote), result, args);
+            return result;
+          });
+        });
+        return;
+      }
+      case 'send':
+        method((...args: unknown[]) => {
+          // A listener's handle lets go of its listener here too.
+          if (object === 'TaskHandle' && name === 'cancel') this.cancel(remote);
+          else this.sendMember(remote, name, args);
+          return member.self ? proxy : undefined;
+        });
+        return;
+      case 'make':
+      case 'listen':
+        method((...args: unknown[]) => this.make(remote, name, member, args));
+        return;
+      case 'promise': {
+        const promise = new Promise((resolve, reject) => remote.promises.set(name, { resolve, reject }));
+        // Nobody may wait on it; its failure is still seen where someone does.
+        promise.catch(() => undefined);
+        prop(() => promise);
+        return;
+      }
+      case 'mirror':
+      case 'value':
+        reading(() => {
+          const value = gen.states.get(id)?.get(name);
+          if (!value) return undefined;
+          if ('e' in value) throw value.e;
+          return value.v;
+        });
+        return;
+      case 'app': {
+        if (!own) throw new MatrixLayerError('invalidArgument', `${object}.${name} has no app side`);
+        if (member.form === 'prop') prop(() => own(this.context(remote)));
+        else method((...args: unknown[]) => own(this.context(remote), ...args));
+        return;
+      }
+      case 'host':
+        reading(() => {
+          throw new MatrixLayerError('invalidArgument', `${object}.${name} stays in the chat host`);
+        });
+        return;
+    }
+  }
+
+  private sendMember(remote: Remote, name: string, args: unknown[]): void {
+    if (remote.gen.dead || remote.broken) return;
+    this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks) });
+  }
+
+  private make(remote: Remote, name: string, member: Member, given: unknown[]): unknown {
+    let args = given;
+    const once = member.kind === 'make' && member.once;
+    if (once && remote.extra[name]) return remote.extra[name];
+    const result: ObjectName = member.kind === 'make' ? member.result : 'TaskHandle';
+    const id = `a${this.nextHandle++}`;
+    const made = this.object(remote.gen, { id, object: result });
+    const txn = member.kind === 'make' && member.transaction ? `m${Date.now()}.a${this.nextHandle++}` : undefined;
+    if (txn) made.extra.transactionId = txn;
+    if (member.kind === 'listen') {
+      const at = args.findIndex(a => typeof a === 'function');
+      const listener = args[at] as Fn | undefined;
+      if (listener) made.listening = { target: remote, member: name, listener };
+      // The first listener of a timeline also keeps its items here (it starts with them all, as a reset).
+      if (listener && remote.object === 'Timeline' && name === 'addListener' && !remote.extra.tracker) {
+        remote.extra.tracker = made;
+        remote.extra.items = [];
+        args = args.slice();
+        args[at] = (diffs: TimelineDiff[]) => {
+          if (remote.extra.tracker === made) remote.extra.items = applyDiffs(remote.extra.items as TimelineItem[], diffs);
+          return listener(diffs);
+        };
+      }
+    }
+    if (remote.gen.dead || remote.broken) {
+      made.broken = remote.gen.dead ?? remote.broken;
+    } else {
+      this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, made.callbacks, `${remote.object}.${name}`), k: id, ...(txn ? { x: txn } : {}) });
+    }
+    if (once) remote.extra[name] = made.proxy;
+    return made.proxy;
+  }
+
+  /** What an app-side member sees of its object. */
+  private context(remote: Remote): AppContext {
+    return {
+      remote,
+      layer: this,
+      state: name => {
+        const value = remote.gen.states.get(remote.id)?.get(name);
+        if (!value) return undefined;
+        if ('e' in value) throw value.e;
+        return value.v;
+      },
+      room: id => this.object(remote.gen, { id: `${remote.id}/r/${id}`, object: 'Room' }).proxy,
+      clientOf: () => clientOf(remote),
+      root: (m, args, shape) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m),
+      cancel: () => this.cancel(remote),
+    };
+  }
+
+  private cancel(handle: Remote): void {
+    if (handle.extra.cancelled) return;
+    handle.extra.cancelled = true;
+    const target = handle.listening?.target;
+    if (target?.extra.tracker === handle) {
+      target.extra.tracker = undefined;
+      target.extra.items = undefined;
+    }
+    release(handle.gen, handle.callbacks);
+    handle.listening = undefined;
+    if (handle.gen.dead || handle.broken) return;
+    this.post({ t: 'send', g: handle.gen.n, o: handle.id, m: 'cancel', a: [] });
+    this.post({ t: 'drop', g: handle.gen.n, o: handle.id });
+    handle.gen.objects.delete(handle.id);
+  }
+
+  /** The client object's generation ended with its destroy: nothing of it answers any more. */
+  ended(remote: Remote): void {
+    this.kill(remote.gen, new MatrixLayerError('invalidArgument', 'The client was destroyed'), false);
+    this.gens.delete(remote.gen.n);
+  }
+}
+
+interface AppContext {
+  remote: Remote;
+  layer: RemoteLayer;
+  /** A value of this object the host keeps current. */
+  state(name: string): unknown;
+  /** The stand-in of a room of this client. */
+  room(roomId: string): unknown;
+  clientOf(): Remote | undefined;
+  root(member: RootCall, args: unknown[], shape: Shape): Promise<unknown>;
+  cancel(): void;
+}
+
+const REMOTES = new WeakMap<object, Remote>();
+
+function remoteOf(value: unknown): Remote | undefined {
+  return typeof value === 'object' && value !== null ? REMOTES.get(value) : undefined;
+}
+
+function release(gen: Generation, ids: number[]): void {
+  for (const id of ids) {
+    gen.callbacks.delete(id);
+    gen.labels.delete(id);
+  }
+}
+
+function stateOf(gen: Generation, id: string): Map<string, { v: unknown } | { e: Error }> {
+  let state = gen.states.get(id);
+  if (!state) gen.states.set(id, (state = new Map()));
+  return state;
+}
+
+function listenersOf(gen: Generation, target: Remote, member: string): Fn[] {
+  return [...gen.objects.values()].filter(r => r.listening?.target === target && r.listening.member === member).map(r => r.listening!.listener);
+}
+
+/** The client a room's or a timeline's stand-in belongs to. */
+function clientOf(remote: Remote): Remote | undefined {
+  if (remote.object === 'Client') return remote;
+  const at = remote.id.indexOf('/r/');
+  if (at >= 0) return remote.gen.objects.get(remote.id.slice(0, at));
+  return [...remote.gen.objects.values()].find(r => r.object === 'Client');
+}
+
+// A media store on the app's side: the host fetches and decrypts, the bytes
+// come as base64 and go to the file as they came where the file system can
+// take base64.
+class HostMediaStore extends MediaStore {
+  constructor(fs: MediaFileSystem | undefined, accountKey: string, private readonly fetchBase64: (source: MediaSource) => Promise<string>) {
+    super(fs, accountKey);
+  }
+
+  protected override fileContent(_client: Client, source: MediaSource): Promise<string> {
+    return this.fetchBase64(source);
+  }
+}
+
+type AppMember = (context: AppContext, ...args: unknown[]) => unknown;
+
+const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
+  Client: {
+    storeConfig: c => c.remote.gen.build?.store,
+    rooms: c => ((c.state('$rooms') as string[] | undefined) ?? []).map(id => c.room(id)),
+    wrap: (c, roomId) => ((c.state('$rooms') as string[] | undefined) ?? []).includes(String(roomId)) ? c.room(String(roomId)) : undefined,
+    getRoom: (c, roomId) => ((c.state('$rooms') as string[] | undefined) ?? []).includes(String(roomId)) ? c.room(String(roomId)) : undefined,
+    isDirectRoom: (c, roomId) => Object.values((c.state('directRooms') as Record<string, string[]> | undefined) ?? {}).some(ids => ids.includes(String(roomId))),
+    getDmRoom: (c, userId) => {
+      const roomId = ((c.state('$dm') as Record<string, string> | undefined) ?? {})[String(userId)];
+      return roomId && ((c.state('$rooms') as string[] | undefined) ?? []).includes(roomId) ? c.room(roomId) : undefined;
+    },
+    directInviteFrom: (c, userId) => {
+      const roomId = ((c.state('$dmInvites') as Record<string, string> | undefined) ?? {})[String(userId)];
+      return roomId && ((c.state('$rooms') as string[] | undefined) ?? []).includes(roomId) ? c.room(roomId) : undefined;
+    },
+    getMediaFile: (c, source, options) => {
+      if (c.remote.gen.dead) return Promise.reject(c.remote.gen.dead);
+      const build = c.remote.gen.build;
+      c.remote.extra.media ??= new HostMediaStore(build?.files, build?.store.accountKey ?? '', async s => {
+        const { base64 } = (await c.root('mediaContent', [c.remote.id, s], 'data')) as { base64: string };
+        return base64;
+      });
+      return (c.remote.extra.media as MediaStore).file(c.remote.proxy as unknown as Client, source as MediaSource, options as MediaFileOptions) as Promise<MediaFileHandle>;
+    },
+  },
+  Room: {
+    client: c => c.clientOf()?.proxy,
+    id: c => c.remote.id.slice(c.remote.id.indexOf('/r/') + 3),
+    timelineIfOpen: c => c.remote.extra.timeline,
+  },
+  Timeline: {
+    currentItems: c => {
+      const items = c.remote.extra.items as TimelineItem[] | undefined;
+      if (!items) throw new MatrixLayerError('invalidArgument', 'The items of a timeline in the chat host are known here only while it has a listener');
+      return items;
+    },
+  },
+  SendAttachmentJoinHandle: {
+    transactionId: c => c.remote.extra.transactionId,
+  },
+};
+/** Whether the app's side implements this member (every member the surface gives to it must). */
+export function hasAppSide(object: ObjectName, name: string): boolean {
+  return typeof APP_SIDE[object]?.[name] === 'function';
+}
+
+type After = (context: AppContext, result: unknown, args: unknown[]) => void;
+
+// What the app's side keeps of a call's outcome.
+const AFTER: Partial<Record<ObjectName, Record<string, After>>> = {
+  Client: {
+    restoreSession: c => {
+      const session = c.state('session') as { userId: string; deviceId: string } | undefined;
+      if (!session || c.remote.gen.build?.headless) return;
+      c.layer.restored(c.remote.gen, session.userId, session.deviceId);
+      if (!c.remote.gen.dead) keepLiveClient(session.userId, session.deviceId, c.remote.proxy as unknown as Client);
+    },
+    destroy: c => {
+      try {
+        const session = c.state('session') as { userId: string; deviceId: string } | undefined;
+        if (session) dropLiveClient(session.userId, session.deviceId, c.remote.proxy as unknown as Client);
+      } catch {
+        // It had no session.
+      }
+      c.layer.ended(c.remote);
+    },
+  },
+  Room: {
+    timeline: (c, timeline) => {
+      c.remote.extra.timeline = timeline;
+    },
+  },
+};
+
+export type { AppContext, TaskHandle };

@@ -1,0 +1,332 @@
+/**
+ * @jest-environment node
+ */
+// The boundary to the chat host without a homeserver: how values travel,
+// what the host refuses to run, and what the app's side does when the host
+// is slow, silent, gone or started again.
+import { MatrixLayerError } from '../errors';
+import { RecoveryError } from '../encryption/errors';
+import { Client } from '../client';
+import { Encryption } from '../encryption/encryption';
+import { NotificationClient } from '../notificationClient';
+import { NotificationSettings } from '../notificationSettings';
+import { Room } from '../room';
+import { SyncService, SyncServiceBuilder } from '../syncService';
+import { Timeline } from '../timeline';
+import { SessionVerificationController } from '../verification/sessionVerification';
+import { hasAppSide, RemoteLayer, type ChatHostTransport } from './app';
+import { ChatHostDispatcher, type HostLayer } from './host';
+import { SURFACE, type ObjectName } from './surface';
+import { decode, encode } from './wire';
+
+describe('the surface of the layer', () => {
+  const classes: Partial<Record<ObjectName, { prototype: object }>> = {
+    Client,
+    Room,
+    Timeline,
+    SyncService,
+    SyncServiceBuilder,
+    Encryption,
+    SessionVerificationController,
+    NotificationSettings,
+    NotificationClient,
+  };
+  // A method is a function on the class's prototype; anything else (a getter, a field) is a property.
+  const formOf = (prototype: object, name: string) => {
+    for (let p: object | null = prototype; p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+      const own = Object.getOwnPropertyDescriptor(p, name);
+      if (own) return typeof own.value === 'function' ? 'method' : 'prop';
+    }
+    return 'prop';
+  };
+
+  it.each(Object.entries(classes))('lists each member of %s in the form the class has it', (object, cls) => {
+    for (const [name, member] of Object.entries(SURFACE[object as ObjectName])) expect([name, formOf(cls!.prototype, name)]).toEqual([name, member.form ?? 'method']);
+  });
+
+  it('gives the app’s side an implementation of every member the surface leaves to it', () => {
+    const missing = Object.entries(SURFACE).flatMap(([object, members]) =>
+      Object.entries(members)
+        .filter(([name, member]) => member.kind === 'app' && !hasAppSide(object as ObjectName, name))
+        .map(([name]) => `${object}.${name}`),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+const kindOf = (e: unknown) => (e instanceof MatrixLayerError ? e.kind : 'unknown');
+
+describe('values between the app and the chat host', () => {
+  const roundTrip = (value: unknown) => decode(JSON.parse(JSON.stringify(encode(value, { fn: () => 7 }, kindOf))), { fn: id => () => id });
+
+  it.each([
+    ['bytes', new Uint8Array([0, 1, 254, 255]), new Uint8Array([0, 1, 254, 255])],
+    ['an array buffer', new Uint8Array([9, 8]).buffer, new Uint8Array([9, 8])],
+    ['undefined inside arrays', [1, undefined, 'x'], [1, undefined, 'x']],
+    ['undefined fields left out', { a: 1, b: undefined }, { a: 1 }],
+    ['data with a "$" key of its own', { $: 'b', v: 'not bytes' }, { $: 'b', v: 'not bytes' }],
+    ['a nested "$" key', { list: [{ $: 'u' }] }, { list: [{ $: 'u' }] }],
+    ['a date', new Date(1_700_000_000_000), new Date(1_700_000_000_000)],
+    ['numbers JSON cannot hold', [NaN, Infinity], [null, null]],
+  ])('%s', (_what, value, expected) => {
+    expect(roundTrip(value)).toEqual(expected);
+  });
+
+  it('keeps the class and kind of the layer’s errors, and the message of any other', () => {
+    const layer = roundTrip(new MatrixLayerError('store', 'The local store cannot be opened', { details: 'd', httpStatus: 500 }));
+    expect(layer).toBeInstanceOf(MatrixLayerError);
+    expect(layer).toMatchObject({ kind: 'store', message: 'The local store cannot be opened', details: 'd', httpStatus: 500 });
+    const recovery = roundTrip(new RecoveryError('secretStorage', 'wrong key'));
+    expect(recovery).toBeInstanceOf(RecoveryError);
+    expect(recovery).toMatchObject({ kind: 'secretStorage', message: 'wrong key' });
+    expect(roundTrip(new TypeError('Network request failed'))).toMatchObject({ message: 'Network request failed', kind: 'unknown' });
+  });
+
+  it('sends a delegate’s methods (own or of its class) as callbacks', () => {
+    class Delegate {
+      field = 1;
+      didFinish() {}
+    }
+    const encoded = encode({ delegate: new Delegate(), plain: { onUpdate: () => undefined } }, { fn: () => 3 }, kindOf);
+    expect(encoded).toEqual({ delegate: { field: 1, didFinish: { $: 'f', v: 3 } }, plain: { onUpdate: { $: 'f', v: 3 } } });
+    expect(() => encode(() => undefined, {}, kindOf)).toThrow(MatrixLayerError);
+  });
+});
+
+// A host whose client is a stand-in with a few members, answering when the test lets it.
+class StandInClient {
+  private sess?: { userId: string; deviceId: string };
+  userId() {
+    return '@fan:localhost';
+  }
+  session() {
+    if (!this.sess) throw new Error('no session');
+    return this.sess;
+  }
+  async restoreSession(session: { userId: string; deviceId: string }) {
+    this.sess = session;
+  }
+  isStopped = false;
+  isHeadless = false;
+  calls: string[] = [];
+  gate: Promise<void> = Promise.resolve();
+  async getProfile(userId: string) {
+    this.calls.push(`getProfile ${userId}`);
+    await this.gate;
+    return { userId, displayName: 'Fan' };
+  }
+  async ignoredUsers() {
+    return ['@troll:localhost'];
+  }
+  syncService() {
+    return { finish: async () => new StandInSync() };
+  }
+  rooms() {
+    return [];
+  }
+  directRooms() {
+    return {};
+  }
+  async destroy() {
+    this.isStopped = true;
+  }
+}
+
+class StandInSync {
+  private listeners = new Set<(s: string) => void>();
+  state() {
+    return 'running';
+  }
+  failure() {
+    return null;
+  }
+  addStateListener(listener: (s: string) => void) {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+}
+
+function harness(options: { startLimitMs?: number; silenceMs?: number; callLimitMs?: number } = {}) {
+  const clients: StandInClient[] = [];
+  const hostLayer = {
+    ClientBuilder: class {
+      homeserverUrl() {
+        return this;
+      }
+      sessionStore() {
+        return this;
+      }
+      headless() {
+        return this;
+      }
+      async build() {
+        const client = new StandInClient();
+        clients.push(client);
+        return client;
+      }
+    },
+    deleteAccountStore: async () => undefined,
+    NotificationClient: {},
+    classifyError: kindOf,
+  } as unknown as HostLayer;
+  let host: ChatHostDispatcher | null = null;
+  let silent = false;
+  const toApp: string[] = [];
+  const restarts: number[] = [];
+  const transport: ChatHostTransport = {
+    post: text => setTimeout(() => !silent && host?.receive(text), 0),
+    restart: () => restarts.push(Date.now()),
+  };
+  const layer = new RemoteLayer(transport, { startLimitMs: 200, silenceMs: 100, ...options });
+  let pages = 0;
+  const start = () => {
+    const own = new ChatHostDispatcher(hostLayer, text => setTimeout(() => host === own && !silent && (toApp.push(text), layer.receive(text)), 0), `page-${++pages}`);
+    host = own;
+    own.hello();
+  };
+  const build = () =>
+    layer.buildClient({ homeserver: 'http://127.0.0.1:1', store: { accountKey: 'k', passphrase: 'p' }, headless: false }) as unknown as Promise<
+      StandInClient & { getProfile(id: string): Promise<unknown>; restoreSession(s: { userId: string; deviceId: string }): Promise<void> }
+    >;
+  return {
+    layer,
+    clients,
+    start,
+    build,
+    toApp,
+    restarts,
+    silence: () => (silent = true),
+    crash: () => {
+      host = null;
+      layer.hostLost();
+    },
+  };
+}
+
+const settle = <T,>(p: Promise<T>) => p.then(value => ({ value }), (error: Error) => ({ error }));
+
+describe('the channel to the chat host', () => {
+  it('answers a call, and reads what the host keeps current without one', async () => {
+    const h = harness();
+    h.start();
+    const client = await h.build();
+    await expect(client.getProfile('@fan:localhost')).resolves.toEqual({ userId: '@fan:localhost', displayName: 'Fan' });
+    expect(client.userId()).toBe('@fan:localhost');
+    expect(client.isStopped).toBe(false);
+    // Members the surface keeps in the host fail on the app's side, saying so.
+    expect(() => (client as unknown as { sdk: unknown }).sdk).toThrow('Client.sdk stays in the chat host');
+  });
+
+  it('runs only the members the surface lets cross, never a name it does not list', async () => {
+    const h = harness();
+    h.start();
+    await h.build();
+    const asked = (m: string) =>
+      new Promise<unknown>(resolve => {
+        const before = h.toApp.length;
+        const check = setInterval(() => {
+          const reply = h.toApp.slice(before).map(t => JSON.parse(t) as { t: string; i?: number; e?: unknown }[]).flat().find(r => r.t === 'reply' && r.i === 999);
+          if (reply) {
+            clearInterval(check);
+            resolve(reply.e);
+          }
+        }, 5);
+        (h.layer as unknown as { post(m: unknown): void }).post({ t: 'call', g: 1, i: 999, o: 'h1', m, a: [] });
+      });
+    for (const name of ['sdk', 'constructor', '__proto__', 'toString', 'markStopped', 'media', 'eval'])
+      expect(await asked(name)).toMatchObject({ v: { kind: 'invalidArgument' } });
+    expect(h.clients[0].calls).toEqual([]);
+  });
+
+  it('fails a start at its limit when no host page comes up', async () => {
+    const h = harness({ startLimitMs: 150 });
+    const outcome = await settle(h.build());
+    expect(outcome).toMatchObject({ error: { kind: 'unavailable', message: 'The chat host did not start' } });
+  });
+
+  it('fails a call the host does not answer at its limit', async () => {
+    const h = harness({ callLimitMs: 200, silenceMs: 5_000 });
+    h.start();
+    const client = await h.build();
+    h.clients[0].gate = new Promise(() => undefined);
+    expect(await settle(client.getProfile('@fan:localhost'))).toMatchObject({
+      error: { kind: 'timeout', message: 'The chat host did not answer Client.getProfile within 0 s' },
+    });
+  });
+
+  it('starts a host that falls silent again', async () => {
+    const h = harness({ callLimitMs: 2_000, silenceMs: 100 });
+    h.start();
+    const client = await h.build();
+    h.silence();
+    const outcome = await settle(client.getProfile('@fan:localhost'));
+    // The silent host was asked whether it runs before the call's limit, and started again.
+    expect(outcome).toMatchObject({ error: { kind: 'unavailable', message: 'The chat host stopped answering' } });
+    expect(h.restarts).toHaveLength(1);
+  });
+
+  it('fails at once what waits on a host that went away, and ends its sync services with that failure', async () => {
+    const h = harness();
+    h.start();
+    const client = (await h.build()) as unknown as {
+      getProfile(id: string): Promise<unknown>;
+      syncService(): { finish(): Promise<{ addStateListener(l: (s: string) => void): unknown; failure(): unknown; state(): unknown }> };
+      isStopped: boolean;
+    };
+    const sync = await client.syncService().finish();
+    const states: string[] = [];
+    sync.addStateListener(s => states.push(s));
+    let release!: () => void;
+    h.clients[0].gate = new Promise(resolve => (release = resolve));
+    const waiting = settle(client.getProfile('@fan:localhost'));
+    await new Promise(resolve => setTimeout(resolve, 20));
+    const before = Date.now();
+    h.crash();
+    expect(await waiting).toMatchObject({ error: { kind: 'unavailable' } });
+    expect(Date.now() - before).toBeLessThan(100);
+    expect(states).toEqual(['error']);
+    expect(sync.failure()).toMatchObject({ kind: 'unavailable' });
+    expect(client.isStopped).toBe(true);
+    await expect(client.getProfile('@fan:localhost')).rejects.toMatchObject({ kind: 'unavailable' });
+    release();
+    // A new page: a new start works on it.
+    h.start();
+    const again = await h.build();
+    await expect(again.getProfile('@fan:localhost')).resolves.toMatchObject({ displayName: 'Fan' });
+  });
+
+  it('never lets a second start talk to the first start’s objects', async () => {
+    const h = harness();
+    h.start();
+    const session = { userId: '@fan:localhost', deviceId: 'PHONE' };
+    const first = await h.build();
+    await first.restoreSession(session);
+    // Another device's start beside it is left alone.
+    const other = await h.build();
+    await other.restoreSession({ ...session, deviceId: 'TABLET' });
+    let release!: () => void;
+    h.clients[0].gate = new Promise(resolve => (release = resolve));
+    const late = settle(first.getProfile('@fan:localhost'));
+    const second = await h.build();
+    await second.restoreSession(session);
+    // The first start ended on both sides: its pending call fails, its client is destroyed in the host.
+    expect(await late).toMatchObject({ error: { kind: 'unavailable', message: 'A newer chat start took over the chat host' } });
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(h.clients[0].isStopped).toBe(true);
+    release();
+    await expect(first.getProfile('@fan:localhost')).rejects.toMatchObject({ kind: 'unavailable' });
+    await expect(second.getProfile('@fan:localhost')).resolves.toMatchObject({ displayName: 'Fan' });
+    expect(h.clients[2].calls).toEqual(['getProfile @fan:localhost']);
+    await expect(other.getProfile('@fan:localhost')).resolves.toMatchObject({ displayName: 'Fan' });
+    expect(h.clients[1].isStopped).toBe(false);
+  });
+
+  it('treats a page that says hello again as a new host', async () => {
+    const h = harness();
+    h.start();
+    const client = await h.build();
+    h.start();
+    await new Promise(resolve => setTimeout(resolve, 20));
+    await expect(client.getProfile('@fan:localhost')).rejects.toMatchObject({ kind: 'unavailable', message: 'The chat host started again' });
+  });
+});
