@@ -86,7 +86,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await visible(a, 'hostScreen.camera', limit(30000));
 
   // The viewer may ask for the playlist before its first segment is written (the player asks again).
-  allowPageErrors(/status of 404 .* \S+\/hls\/devserver-playback-13\.m3u8$/);
+  allowPageErrors(/status of 404 .* \S+\/hls\/devserver-playback-[0-9a-f]+\.m3u8$/);
   // Riley's channel page shows the live card as the stream starts; the viewer plays it.
   await visible(r, 'channelRoom.liveCard');
   await screenshot(r, 'live-card');
@@ -146,9 +146,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await screenshot(r, 'live-viewer');
   await expectAccessible(r, 'the live viewer');
 
-  // Alex ends; the viewer closes and Riley is back on the channel page. The end's
-  // stop-media-push answers 400 "Converter not found" (a known devserver fault).
-  allowPageErrors(/status of 400 .* \S+\/channels\/13\/stop-media-push$/);
+  // Alex ends; the viewer closes and Riley is back on the channel page.
   await a.getByTestId('hostScreen.end').click();
   await visible(a, 'hostScreen.endDialog');
   await screenshot(a, 'live-host-end-dialog');
