@@ -420,8 +420,8 @@ describe('homeserver', () => {
     );
 
     it('answers state equal to the current state from the same sender with the event already there', async () => {
-      const a = asAccount(await api().provisionUser({ userId: 'samestate' }));
-      const b = asAccount(await api().provisionUser({ userId: 'otherstate' }));
+      const a = asAccount(await api().provisionUser({ userId: 'topicker' }));
+      const b = asAccount(await api().provisionUser({ userId: 'cotopic' }));
       const roomId = await room(a);
       const put = (who: typeof a, content: object) =>
         who.put(`/rooms/${enc(roomId)}/state/m.room.topic/`, content);

@@ -3,7 +3,8 @@
 import { CALL_MEMBER_TYPES, isLiveCallMemberState } from '../../platform/matrix/calls';
 import { isRecord, normalizeIncomingCallType, type IncomingCallType } from './callIntent';
 import { readStoredChatSession, type StoredChatSession } from './storedSession';
-import { loadPushClient, normalizeBaseUrl, withTimeout } from './timeout';
+import { loadPushClient } from './pushClientLoader';
+import { normalizeBaseUrl, withTimeout } from './timeout';
 
 export { CHAT_SESSION_ITEM, readStoredChatSession, sessionCacheKey, type StoredChatSession } from './storedSession';
 

@@ -6,7 +6,9 @@ import { nativeCallScreen, type NativeCallScreen, type QueuedCallEvent } from '.
 import { secureStore } from '../../platform/secureStore';
 import { isRecord, normalizeIncomingCallType, readIncomingCallIntent, type IncomingCallType } from './callIntent';
 import { readStoredChatSession } from './homeserver';
-import { loadHostless, loadPushClient, NoChatHostError, withTimeout } from './timeout';
+import { loadHostless } from './hostlessLoader';
+import { loadPushClient } from './pushClientLoader';
+import { NoChatHostError, withTimeout } from './timeout';
 
 export const PENDING_CALL_ACTION_ITEM = 'auth_chat_pending_call_action_v1';
 export const PENDING_NATIVE_CALL_ITEM = 'auth_chat_pending_native_call_v1';

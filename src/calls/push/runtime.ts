@@ -25,7 +25,9 @@ import {
   notificationPreview,
   type ChatNotificationPreview,
 } from './preview';
-import { loadHostless, loadPushClient, NoChatHostError, withTimeout } from './timeout';
+import { loadHostless } from './hostlessLoader';
+import { loadPushClient } from './pushClientLoader';
+import { NoChatHostError, withTimeout } from './timeout';
 
 export const CHAT_MESSAGES_CHANNEL = { id: 'chat-messages', name: 'Messages' } as const;
 export const CHAT_CALLS_CHANNEL = { id: 'chat-calls-v2', name: 'Calls' } as const;

@@ -1,4 +1,4 @@
-// Bounded waits of the push runtime, and the Matrix layer it loads late.
+// Bounded waits of the push runtime.
 import { settleWithin } from '../../platform/matrix/util';
 
 export class PushTimeoutError extends Error {}
@@ -11,12 +11,3 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'The o
 }
 
 export { normalizeBaseUrl } from './storedSession';
-
-/**
- * The Matrix layer (and the SDK under it) loads when the first push needs it,
- * not with the entry every background event starts.
- */
-export const loadPushClient = () => import('./pushClient');
-
-/** Reading pushes over HTTP where no chat client can run. */
-export const loadHostless = () => import('./hostless');
