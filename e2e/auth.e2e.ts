@@ -163,6 +163,7 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
     await page.getByTestId('login.submit').click();
     await loaderGone(page);
   }
+  allowPageErrors(/status of 429 .* \S+\/auth\/sign-in$/); // the sixth try, held off
   await page.getByTestId('login.password.input').fill('Rival#2026');
   await page.getByTestId('login.submit').click();
   await page.getByText('Too many sign-in attempts. Please try again in 15 minutes').first().waitFor();
