@@ -42,8 +42,11 @@ const esm = [
 /** @type {import('jest').Config} */
 module.exports = {
   preset: '@react-native/jest-preset',
+  haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
   resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // An error or warning a test did not expect fails it.
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   // Many suites start the devserver, Matrix clients with their crypto, or the
   // whole app in-process; on a busy machine one test takes a minute or more.
   testTimeout: 120000,

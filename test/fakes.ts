@@ -37,3 +37,6 @@ import * as DeviceContacts from 'react-native-contacts';
 import type { ContactsFake } from '../__mocks__/react-native-contacts';
 export type { ContactsFake, FakeContactEntry } from '../__mocks__/react-native-contacts';
 export const contactsFake = (DeviceContacts as unknown as { __contacts: ContactsFake }).__contacts;
+
+export { androidPermissionsFake, API_LEVEL } from './androidNative';
+export type { AndroidPermissionsFake, PermissionStatus } from './androidNative';

@@ -88,8 +88,10 @@ export async function launchApp({
   keychainModule.setGenericPassword.mockClear();
   await keyValue.multiSet(device.keyValue);
 
-  const settings = load('./core/settings').settings as { api_root_url: string };
+  // The build settings of a phone pointed at this devserver.
+  const settings = load('./core/settings').settings as { api_root_url: string; playWidgetOrigins: string[] };
   settings.api_root_url = `${devserverUrl}/api-root`;
+  settings.playWidgetOrigins = [...settings.playWidgetOrigins, new URL(devserverUrl).origin];
 
   const parts = {
     keyValue,
@@ -102,6 +104,17 @@ export async function launchApp({
     load,
   };
   await before?.(parts);
+
+  // The chat engines this launch disposes: quitting waits for their teardown
+  // (the client stopped, its stores closed), or it would run on after the test.
+  const { ChatEngine } = load('./chat/engine/engine');
+  const disposals: Promise<unknown>[] = [];
+  const dispose = ChatEngine.prototype.dispose;
+  ChatEngine.prototype.dispose = function (this: unknown, ...args: unknown[]) {
+    const done = dispose.apply(this, args);
+    disposals.push(done);
+    return done;
+  };
 
   const ReactModule = load<typeof React>('react');
   const rtl = load<typeof RTL>('@testing-library/react-native');
@@ -131,9 +144,14 @@ export async function launchApp({
     waitFor: rtl.waitFor,
     initialized: () => rtl.waitFor(() => expect(store.getState().ui.isInitialized).toBe(true)),
     async quit() {
-      await load('./session/store').persistor.flush();
-      const saved = await snapshotDevice();
-      await rtl.act(async () => view.unmount());
+      // The app runs on while its storage is read: what it updates meanwhile is inside act.
+      let saved = EMPTY_DEVICE;
+      await rtl.act(async () => {
+        await load('./session/store').persistor.flush();
+        saved = await snapshotDevice();
+      });
+      await view.unmount();
+      await Promise.allSettled(disposals);
       return saved;
     },
   };

@@ -8,3 +8,15 @@ type Configure = (options: { asyncUtilTimeout: number }) => void;
 
 /** Sets the limit on a loaded copy of the testing library (each module registry has its own). */
 export const applyWaitLimit = (configure: Configure) => configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
+
+/**
+ * The outcome of `work`, or a failure once `ms` pass without one: a test of a
+ * time-out fails in seconds, not at the test's own limit, when the time-out is gone.
+ */
+export function settledWithin<T>(work: Promise<T>, ms: number, what = 'the work'): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} had not ended after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}

@@ -1,9 +1,10 @@
-// Jest stand-in for @react-native-firebase/messaging (modular API): a device
-// push token that tests set, and token renewals they deliver.
+// Jest stand-in for @react-native-firebase/messaging (modular API) as it
+// behaves on Android: a device push token that tests set, token renewals and
+// messages they deliver, the notification the app was opened from.
 //
 // Tests drive it through `messagingFake` from test/platformFakes.ts.
 export interface MessagingFake {
-  /** Token "jest-fcm-token", no listeners. */
+  /** Token "jest-fcm-token", no listeners, not opened from a notification. */
   reset(): void;
   /** The token getToken answers; an Error makes it reject. */
   setToken(token: string | Error): void;
@@ -12,7 +13,20 @@ export interface MessagingFake {
   listenerCount(): number;
   /** Hands a message to the background handler the app set, as the system does; false when none is set. */
   deliverInBackground(message: Record<string, unknown> | null): Promise<boolean>;
+  /** The message whose notification launched the app (getInitialNotification answers it once). */
+  launchFrom(message: Record<string, unknown> | null): void;
+  /** A tap on a notification brought the app from the background: every onNotificationOpenedApp listener hears it. */
+  openFromBackground(message: Record<string, unknown>): void;
 }
+
+// The package's values.
+export const AuthorizationStatus = {
+  NOT_DETERMINED: -1,
+  DENIED: 0,
+  AUTHORIZED: 1,
+  PROVISIONAL: 2,
+  EPHEMERAL: 3,
+} as const;
 
 const instance = { app: { name: '[DEFAULT]' } };
 let token: string | Error = 'jest-fcm-token';
@@ -40,7 +54,8 @@ export const onMessage = jest.fn((_messaging: unknown, listener: (message: unkno
     foregroundListeners.delete(listener);
   };
 });
-export const requestPermission = jest.fn(async () => 1);
+// Android grants push messaging with the install (posting notifications is a separate permission).
+export const requestPermission = jest.fn(async (): Promise<number> => AuthorizationStatus.AUTHORIZED);
 export const registerDeviceForRemoteMessages = jest.fn(async () => {
   registered = true;
 });
@@ -50,6 +65,20 @@ export async function __deliverInForeground(message: Record<string, unknown> | n
   for (const listener of [...foregroundListeners]) await listener(message);
   return foregroundListeners.size;
 }
+
+const openedListeners = new Set<(message: unknown) => unknown>();
+export const onNotificationOpenedApp = jest.fn((_messaging: unknown, listener: (message: unknown) => unknown) => {
+  openedListeners.add(listener);
+  return () => {
+    openedListeners.delete(listener);
+  };
+});
+let initialMessage: Record<string, unknown> | null = null;
+export const getInitialNotification = jest.fn(async () => {
+  const message = initialMessage;
+  initialMessage = null;
+  return message;
+});
 
 export const setBackgroundMessageHandler = jest.fn(
   (_messaging: unknown, handler: (message: unknown) => Promise<unknown>) => {
@@ -62,8 +91,10 @@ export const __messaging: MessagingFake = {
     token = 'jest-fcm-token';
     listeners.clear();
     foregroundListeners.clear();
+    openedListeners.clear();
     registered = true;
     backgroundHandler = null;
+    initialMessage = null;
   },
   setToken(value) {
     token = value;
@@ -77,6 +108,12 @@ export const __messaging: MessagingFake = {
     if (!backgroundHandler) return false;
     await backgroundHandler(message);
     return true;
+  },
+  launchFrom(message) {
+    initialMessage = message;
+  },
+  openFromBackground(message) {
+    for (const listener of [...openedListeners]) listener(message);
   },
 };
 

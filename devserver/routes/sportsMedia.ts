@@ -3,7 +3,7 @@
 // committed clip that stands in for every moment and highlight video.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import { Worker } from 'node:worker_threads';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevPlugin } from '../server';
 import { sportsState } from './sports';
@@ -43,9 +43,68 @@ function svg({ width, height, colours, label }: Picture): string {
 </svg>`;
 }
 
-function render(picture: Picture): Buffer {
-  const fontFiles = fs.existsSync(FONT) ? [FONT] : [];
-  return Buffer.from(new Resvg(svg(picture), { font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Barlow Condensed' } }).render().asPng());
+// The native renderer draws in a thread of its own: the server's loop goes on
+// meanwhile, and the renderer goes with the server when it closes.
+const RENDERER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { Resvg } = require(workerData.module);
+parentPort.on('message', ({ id, svg }) => {
+  try {
+    const png = new Resvg(svg, workerData.options).render().asPng();
+    parentPort.postMessage({ id, png });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error && error.message || error) });
+  }
+});`;
+
+interface Renderer {
+  render(picture: Picture): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+function pictureRenderer(): Renderer {
+  let worker: Worker | null = null;
+  let next = 0;
+  const waiting = new Map<number, { resolve: (png: Buffer) => void; reject: (error: Error) => void }>();
+  const failAll = (error: Error) => {
+    for (const pending of waiting.values()) pending.reject(error);
+    waiting.clear();
+    worker = null;
+  };
+  const start = () => {
+    const fontFiles = fs.existsSync(FONT) ? [FONT] : [];
+    const made = new Worker(RENDERER_SOURCE, {
+      eval: true,
+      workerData: {
+        module: require.resolve('@resvg/resvg-js'),
+        options: { font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Barlow Condensed' } },
+      },
+    });
+    // Idle, it holds nothing open.
+    made.unref();
+    made.on('message', ({ id, png, error }: { id: number; png?: Uint8Array; error?: string }) => {
+      const pending = waiting.get(id);
+      waiting.delete(id);
+      if (pending) png ? pending.resolve(Buffer.from(png)) : pending.reject(new Error(error));
+    });
+    made.on('error', failAll);
+    made.on('exit', () => failAll(new Error('The picture renderer stopped')));
+    return made;
+  };
+  return {
+    render(picture) {
+      worker ??= start();
+      const id = next++;
+      const drawing = new Promise<Buffer>((resolve, reject) => waiting.set(id, { resolve, reject }));
+      worker.postMessage({ id, svg: svg(picture) });
+      return drawing;
+    },
+    async close() {
+      const running = worker;
+      worker = null;
+      if (running) await running.terminate();
+    },
+  };
 }
 
 /** Streams the clip, honouring a byte range (video players seek with ranges). */
@@ -67,6 +126,8 @@ function sendClip(request: FastifyRequest, reply: FastifyReply) {
 export const sportsMedia: DevPlugin = (app, ctx) => {
   const cache = new Map<string, Buffer>();
   ctx.onReset(() => cache.clear());
+  const renderer = pictureRenderer();
+  app.addHook('onClose', () => renderer.close());
 
   const picture = (kind: string, name: string): Picture => {
     const { world } = sportsState(ctx);
@@ -99,7 +160,7 @@ export const sportsMedia: DevPlugin = (app, ctx) => {
     const kind = (match[1] ?? '').split('/').pop() ?? '';
     let png = cache.get(rest);
     if (!png) {
-      png = render(picture(kind, match[2]));
+      png = await renderer.render(picture(kind, match[2]));
       cache.set(rest, png);
     }
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);

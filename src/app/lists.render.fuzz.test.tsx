@@ -119,7 +119,7 @@ describe('the main lists render generated records', () => {
     await fuzzAsync(`render ${name}`, records, async input => {
       const shown = await show(view(input));
       expectNothingMadeUp(input);
-      shown.unmount();
+      await shown.unmount();
     }, { runs: SAMPLE });
   }, fuzzTimeout(40));
 
@@ -143,7 +143,7 @@ describe('the main lists render generated records', () => {
       const shown = await show(<ChatDetailView roomId={ROOM} />);
       await act(async () => undefined);
       expectNothingMadeUp(raws);
-      shown.unmount();
+      await shown.unmount();
     }, { runs: SAMPLE });
   }, fuzzTimeout(40));
 });
@@ -173,6 +173,6 @@ describe('records that once broke a list', () => {
   ])('%s', async (_name, view) => {
     const shown = await show(view());
     expectNothingMadeUp(null);
-    shown.unmount();
+    await shown.unmount();
   });
 });

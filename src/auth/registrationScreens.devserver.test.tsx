@@ -28,11 +28,16 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { VerifyAccountScreen } from './VerifyAccountScreen';
+import { pressAndFinish } from '../../test/events';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../test/consoleCheck';
 
 function RouteParams() {
   const route = useRoute();
   return <Text testID={`${route.name}.params`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
+
+// The code screen takes what to do on success in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const Stack = createNativeStackNavigator();
 type Route = { name: string; params?: object };
@@ -96,7 +101,7 @@ const NIA_SIGN_UP = {
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`${testID}.input`), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const press = (testID: string) => pressAndFinish(screen.getByTestId(testID));
 const errorOf = (testID: string) => screen.queryByTestId(`${testID}.error`)?.props.children ?? null;
 
 describe('registration screens', () => {
@@ -398,6 +403,7 @@ describe('registration screens', () => {
     });
 
     test('a refused chat account still leaves the new user signed in, and nothing signs up twice', async () => {
+      expectConsole('warn', '[Registration] chat credentials refused');
       refuseChat = true;
       const { current } = await renderStack([{ name: 'VerifyAccountScreen', params: verifyParams }]);
       await press('verifyAccount.mobile');

@@ -16,6 +16,7 @@ import { store } from '../session/store';
 import { notificationPermission } from '../platform/notificationPermission';
 import { LoginScreen } from './LoginScreen';
 import { WelcomeScreen } from './WelcomeScreen';
+import { pressAndFinish } from '../../test/events';
 
 function RouteParams() {
   const route = useRoute();
@@ -110,7 +111,7 @@ describe('sign-in screens', () => {
 
     test('"Continue with Google" for a new account opens the profile completion', async () => {
       await renderStack([{ name: 'WelcomeScreen' }]);
-      await fireEvent.press(screen.getByTestId('welcome.google'));
+      await pressAndFinish(screen.getByTestId('welcome.google'));
       const params = await screen.findByTestId('CompleteProfileScreen.params');
       expect(JSON.parse(params.props.children)).toMatchObject({
         isSocialLogin: true,
@@ -162,7 +163,7 @@ describe('sign-in screens', () => {
       await renderStack([{ name: 'LoginScreen' }]);
       await fireEvent.changeText(email(), e);
       await fireEvent.changeText(password(), p);
-      await fireEvent.press(screen.getByTestId('login.submit'));
+      await pressAndFinish(screen.getByTestId('login.submit'));
       expect(errorOf('email')).toBe(emailMsg);
       expect(errorOf('password')).toBe(passwordMsg);
       expect(requests.to('auth/sign-in')).toHaveLength(0);
@@ -172,7 +173,7 @@ describe('sign-in screens', () => {
       await renderStack([{ name: 'WelcomeScreen' }, { name: 'LoginScreen' }]);
       await fireEvent.changeText(email(), FAN.email);
       await fireEvent.changeText(password(), FAN.password);
-      await fireEvent.press(screen.getByTestId('login.submit'));
+      await pressAndFinish(screen.getByTestId('login.submit'));
       await waitFor(() => expect(store.getState().auth.userInfo?.username).toBe('alexfan'));
       expect(requests.to('auth/sign-in')[0].body).toMatchObject({
         email_address: FAN.email,
@@ -185,7 +186,7 @@ describe('sign-in screens', () => {
       await renderStack([{ name: 'LoginScreen' }]);
       await fireEvent.changeText(email(), FAN.email);
       await fireEvent.changeText(password(), 'Wrong#2026');
-      await fireEvent.press(screen.getByTestId('login.submit'));
+      await pressAndFinish(screen.getByTestId('login.submit'));
       await waitFor(() => expect(toasts).toHaveBeenCalledWith('Invalid email address or password'));
       expect(email().props.value).toBe(FAN.email);
       expect(password().props.value).toBe('Wrong#2026');
@@ -205,7 +206,7 @@ describe('sign-in screens', () => {
       await renderStack([{ name: 'LoginScreen' }]);
       await fireEvent.changeText(email(), FAN.email);
       await fireEvent.changeText(password(), FAN.password);
-      await fireEvent.press(screen.getByTestId('login.submit'));
+      await pressAndFinish(screen.getByTestId('login.submit'));
       await waitFor(() =>
         expect(toasts).toHaveBeenCalledWith('Too many sign-in attempts. Please try again in 15 minutes'),
       );
@@ -219,7 +220,7 @@ describe('sign-in screens', () => {
       await fireEvent.changeText(email(), 'Fan@x');
       await fireEvent.changeText(password(), 'abc');
       await fireEvent.press(screen.getByTestId('login.password.eye'));
-      await fireEvent.press(screen.getByTestId('login.submit'));
+      await pressAndFinish(screen.getByTestId('login.submit'));
       await fireEvent.press(screen.getByTestId('login.forgotPassword'));
       expect((ref.getRootState()?.routes ?? []).map(r => r.name)).toEqual([
         'LoginScreen',
@@ -248,7 +249,7 @@ describe('sign-in screens', () => {
 
     test('Google for a new account opens the profile completion with its details', async () => {
       await renderStack([{ name: 'LoginScreen' }]);
-      await fireEvent.press(screen.getByTestId('login.google'));
+      await pressAndFinish(screen.getByTestId('login.google'));
       const params = await screen.findByTestId('CompleteProfileScreen.params');
       expect(JSON.parse(params.props.children)).toEqual({
         isSocialLogin: true,

@@ -15,6 +15,7 @@ import { socialState } from '../../devserver/routes/social/state';
 import { pushMembersRemoved } from '../../devserver/socket/chatLists';
 import { SEND_ECHO_TIMEOUT_MS, useGroupChatRoom, type GroupChatRoomOptions } from './useGroupChatRoom';
 import type { GroupMessageEntry } from './records';
+import { allowConsole, expectConsole } from '../../test/consoleCheck';
 
 jest.setTimeout(40000);
 
@@ -126,12 +127,17 @@ describe('the community room hook against the devserver', () => {
     await waitFor(() => expect(hook().messages).toHaveLength(60));
     expect(hook().hasMore).toBe(true);
 
+    // Cut off, the client tries to reconnect as often as the cut lasts.
+    allowConsole('error', 'Reconnection error:');
     await act(async () => proxy.cut());
     await waitFor(() => expect(hook().isConnected).toBe(false));
-    const riley = await client(RILEY);
-    for (const message of ['while away 1', 'while away 2']) {
-      await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message });
-    }
+    // The room runs on while the test's own client talks: inside act.
+    await act(async () => {
+      const riley = await client(RILEY);
+      for (const message of ['while away 1', 'while away 2']) {
+        await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message });
+      }
+    });
     await act(async () => proxy.restore());
     await waitFor(() => expect(hook().messages).toHaveLength(62));
     expect(texts(hook().messages).slice(0, 3)).toEqual(['while away 2', 'while away 1', 'old 70']);
@@ -143,7 +149,7 @@ describe('the community room hook against the devserver', () => {
     expect(new Set(hook().messages.map(e => e.id)).size).toBe(72);
     expect(hook().messages[71].text).toBe('old 1');
     expect(hook().hasMore).toBe(false);
-    view.unmount();
+    await view.unmount();
   });
 
   test('a send shows a pending row that the echo replaces once; offline nothing is sent', async () => {
@@ -163,6 +169,7 @@ describe('the community room hook against the devserver', () => {
     expect(seen.some(list => list.some(e => e.text === 'Up the Rovers' && e.sendState === 'pending'))).toBe(true);
     expect(seen.every(list => list.filter(e => e.text === 'Up the Rovers').length <= 1)).toBe(true);
 
+    allowConsole('error', 'Reconnection error:');
     await act(async () => proxy.cut());
     await waitFor(() => expect(hook().isConnected).toBe(false));
     await act(async () => {
@@ -171,7 +178,7 @@ describe('the community room hook against the devserver', () => {
     expect(outcome).toBe('offline');
     expect(texts(hook().messages)).not.toContain('not now');
     expect(messagesStore().messages.map(m => m.message)).not.toContain('not now');
-    view.unmount();
+    await view.unmount();
   });
 
   test('a connection cut mid-send leaves one copy once it is back', async () => {
@@ -179,6 +186,8 @@ describe('the community room hook against the devserver', () => {
     const hook = () => view.result.current;
     await waitFor(() => expect(hook().isConnected && !hook().loading).toBe(true));
     cutOn.add('through the cut');
+    expectConsole('warn', '[SocketService] Ack error for event sendGroupMessage');
+    allowConsole('error', 'Reconnection error:');
     await act(async () => {
       hook().sendMessage({ message_type: 'text', message: 'through the cut' });
     });
@@ -188,7 +197,7 @@ describe('the community room hook against the devserver', () => {
     await waitFor(() => expect(local(hook().messages)).toEqual([]));
     expect(texts(hook().messages).filter(t => t === 'through the cut')).toHaveLength(1);
     expect(messagesStore().messages.filter(m => m.message === 'through the cut')).toHaveLength(1);
-    view.unmount();
+    await view.unmount();
   });
 
   test('no echo in time turns the row failed; a retry leaves one copy; a refusal says why', async () => {
@@ -229,7 +238,7 @@ describe('the community room hook against the devserver', () => {
       hook().discardSend(local(hook().messages)[0].clientId!);
     });
     expect(local(hook().messages)).toEqual([]);
-    view.unmount();
+    await view.unmount();
   });
 
   test('a pending row names the picked members and quotes what it answers; a live edit updates the quotes', async () => {
@@ -265,7 +274,7 @@ describe('the community room hook against the devserver', () => {
         ['@[mention_user_1] pong', [103]],
       ]),
     );
-    view.unmount();
+    await view.unmount();
   });
 
   test('reactions, edits and deletions of others reach the list; a refused delete for me removes nothing', async () => {
@@ -274,8 +283,9 @@ describe('the community room hook against the devserver', () => {
     const hook = () => view.result.current;
     await waitFor(() => expect(hook().messages).toHaveLength(3));
     const id = Number(hook().messages[0].id);
-    const riley = await client(RILEY);
-    const ask = (event: string, payload: unknown) => riley.timeout(3000).emitWithAck(event, payload);
+    // The room runs on while the test's own client talks: inside act.
+    const riley = await act(() => client(RILEY));
+    const ask = (event: string, payload: unknown) => act(() => riley.timeout(3000).emitWithAck(event, payload));
     await act(async () => hook().emitAddReaction(id, 'heart'));
     await waitFor(() => expect(hook().messages[0].reaction).toBe('heart'));
     await ask('addReaction', { group_id: GROUP, message_id: id, reaction: 'heart' });
@@ -294,14 +304,16 @@ describe('the community room hook against the devserver', () => {
 
     const older = Number(hook().messages[1].id);
     refuseDeletes = true;
-    await act(async () => hook().emitDeleteMessageForMe(older));
-    await new Promise(r => setTimeout(r, 200));
+    await act(async () => {
+      hook().emitDeleteMessageForMe(older);
+      await new Promise(r => setTimeout(r, 200));
+    });
     expect(hook().messages).toHaveLength(3);
     refuseDeletes = false;
     await act(async () => hook().emitDeleteMessageForMe(id));
     await waitFor(() => expect(hook().messages).toHaveLength(2));
     expect(hook().messages.map(e => e.id)).not.toContain(String(id));
-    view.unmount();
+    await view.unmount();
   });
 
   test('marks read only while the room is in view, and closes when the user is removed', async () => {
@@ -309,25 +321,27 @@ describe('the community room hook against the devserver', () => {
     const view = await room({ focused: false, onUserRemoved: removed });
     const hook = () => view.result.current;
     await waitFor(() => expect(hook().isConnected && !hook().loading).toBe(true));
-    const riley = await client(RILEY);
-    await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'are you there' });
+    const riley = await act(() => client(RILEY));
+    await act(() => riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'are you there' }));
     await waitFor(() => expect(texts(hook().messages)).toContain('are you there'));
-    await new Promise(r => setTimeout(r, 200));
+    await act(() => new Promise(r => setTimeout(r, 200)));
     expect(community().unread.get(ALEX)).toBeGreaterThan(0);
     await view.rerender({ focused: true });
     await waitFor(() => expect(community().unread.get(ALEX)).toBe(0));
 
-    await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'in view' });
+    await act(() => riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'in view' }));
     await waitFor(() => expect(texts(hook().messages)).toContain('in view'));
     await waitFor(() => expect(community().unread.get(ALEX)).toBe(0));
     expect(removed).not.toHaveBeenCalled();
 
     // Someone else's removal, then the user's own.
-    await act(async () => pushMembersRemoved(api.dev().server.ctx, community(), [103]));
-    await new Promise(r => setTimeout(r, 200));
+    await act(async () => {
+      pushMembersRemoved(api.dev().server.ctx, community(), [103]);
+      await new Promise(r => setTimeout(r, 200));
+    });
     expect(removed).not.toHaveBeenCalled();
     await act(async () => pushMembersRemoved(api.dev().server.ctx, community(), [ALEX]));
     await waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
-    view.unmount();
+    await view.unmount();
   });
 });

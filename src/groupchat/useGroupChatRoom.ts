@@ -199,7 +199,8 @@ export function useGroupChatRoom({ groupId, onUserRemoved, onNewMessage, onSendR
     markRead();
     return () => {
       active.current = false;
-      emit(SOCKET_EVENTS.LEAVE_GROUP_ROOM, { group_id: groupId });
+      // A dropped connection took the room with it: only a live one is told.
+      if (connected.current) emit(SOCKET_EVENTS.LEAVE_GROUP_ROOM, { group_id: groupId });
     };
   }, [isConnected, valid, groupId, emit, requestHistory, markRead]);
 

@@ -166,7 +166,10 @@ describe('the token keeper', () => {
   test('a token valid for 60 days is refreshed once a day, not in a loop', async () => {
     fetchToken.mockImplementation(async () => reply('long', 60 * 24 * 3600_000));
     keeper.refresh();
-    await jest.advanceTimersByTimeAsync(REFRESH_MAX_MS - 1);
+    // A wait past the timer's range fires at once: a loop shows within the first second.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fetchToken).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(REFRESH_MAX_MS - 1001);
     expect(fetchToken).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(fetchToken).toHaveBeenCalledTimes(2);

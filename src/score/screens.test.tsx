@@ -17,6 +17,7 @@ import { CompetitionDetailsScreen } from './competition/CompetitionDetailsScreen
 import { ScoreScreen } from './ScoreScreen';
 import { TeamProfileScreen } from './team/TeamProfileScreen';
 import { PlayerProfileScreen } from './player/PlayerProfileScreen';
+import { allowConsole } from '../../test/consoleCheck';
 
 jest.mock('../api/endpoints/sports', () => ({
   competitionList: jest.fn(),
@@ -199,7 +200,8 @@ describe('the competition screen', () => {
 
   test('results and fixtures load with their own flags', async () => {
     const results = deferred<Reply>();
-    api.getCompetitionResults.mockReturnValueOnce(results.promise);
+    // The first page is held; a tab shown empty asks again, and gets an empty page.
+    api.getCompetitionResults.mockReturnValueOnce(results.promise).mockResolvedValue(page([]));
     api.getCompetitionFixtures.mockReturnValueOnce(new Promise(() => {}));
     await open();
     await tab('Results');
@@ -302,6 +304,8 @@ describe('the player profile', () => {
       },
       message: '',
     } as never);
+    // The picture is looked up (once per player for the run) in the sports database, which these tests have none of.
+    allowConsole('error', 'Error fetching "player_A. Keeper": Network Error');
     await show('PlayerProfileScreen', { playerId: 'p1' });
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /, open club$/ })).toBeTruthy();

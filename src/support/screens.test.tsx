@@ -21,6 +21,8 @@ import { CreateTicketScreen } from './CreateTicketScreen';
 import { HelpSupportScreen } from './HelpSupportScreen';
 import { handleOpenDoc, SupportRoomScreen } from './SupportRoomScreen';
 import { TICKET_LIST_TIMEOUT_MS } from './useTicketList';
+import { expectConsole } from '../../test/consoleCheck';
+import { tap } from '../../test/events';
 
 jest.mock('../api/endpoints/support', () => ({ createTicket: jest.fn() }));
 jest.mock('../api/uploads', () => ({ uploadFileToS3Bucket: jest.fn() }));
@@ -393,10 +395,8 @@ describe('the support room', () => {
         .mockResolvedValueOnce(null);
       const { socket } = await open('SupportRoomScreen', { params });
       await pick([1, 2]);
-      await act(async () => {
-        // Not awaited: the send waits on the upload this test holds.
-        fireEvent.press(screen.getByTestId('supportRoom.send'));
-      });
+      // Left running: the send waits on the upload this test holds.
+      await tap(screen.getByTestId('supportRoom.send'));
       expect(screen.getByTestId('supportRoom.uploading')).toBeTruthy();
       await pick([3]);
       await act(async () => release());
@@ -440,7 +440,9 @@ describe('the support room', () => {
     it.each([
       ['refused', async () => false, 'Permission Required'],
       ['failing', async () => Promise.reject(new Error('no activity')), 'Error'],
-    ])('a %s permission request opens no picker and tells the user', async (_, answer, title) => {
+    ])('a %s permission request opens no picker and tells the user', async (what, answer, title) => {
+      // A refusal is the user's answer; a request that fails is logged.
+      if (what === 'failing') expectConsole('error', 'Error requesting storage permission:');
       jest
         .spyOn(permissions, 'requestAndroidStoragePermission')
         .mockImplementation(answer as () => Promise<boolean>);

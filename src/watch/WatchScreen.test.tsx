@@ -15,6 +15,7 @@ import { createAppStore, setUserInfo } from '../session/store';
 import { updateMatchLiveScore } from '../session/store/matchesSlice';
 import { APP_EVENTS, appEvents } from './appEvents';
 import { WatchScreen } from './WatchScreen';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../test/consoleCheck';
 
 jest.mock('../api/endpoints/sports', () => ({
   getForYouMatches: jest.fn(),
@@ -27,6 +28,9 @@ jest.mock('../api/endpoints/moments', () => ({ getMomentsFeed: jest.fn() }));
 jest.mock('../api/endpoints/highlights', () => ({ getHighlightsFeed: jest.fn() }));
 
 type Reply = Record<string, unknown>;
+
+// The moments screen takes its opener's updates in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const matches = () => held(sportsApi.getForYouMatches);
 const moment = (id: number) => ({ id, title: `Moment ${id}`, thumbnail_url: `https://cdn.test/m${id}.png` });
@@ -176,7 +180,7 @@ describe('matches', () => {
     expect(cardIds('watch.matchCard')).toEqual(['d', 'b']);
     expect(screen.getByTestId('watch.matchCard.d.onAir')).toBeTruthy();
     expect(screen.queryByTestId('watch.matchCard.d.kickoff')).toBeNull();
-    await new Promise(resolve => setTimeout(resolve, 450));
+    await act(() => new Promise(resolve => setTimeout(resolve, 450)));
     await pressTab('Upcoming');
     expect(cardIds('watch.matchCard')).toEqual(['a']);
   });
@@ -191,7 +195,7 @@ describe('matches', () => {
     });
     expect(cardIds('watch.matchCard')).toEqual(['b']);
     // Taps closer than 400 ms apart count once.
-    await new Promise(resolve => setTimeout(resolve, 450));
+    await act(() => new Promise(resolve => setTimeout(resolve, 450)));
     await pressTab('For You');
     expect(screen.queryByTestId('watch.matchCard.d.onAir')).toBeNull();
     expect(screen.getByTestId('watch.matchCard.d.result')).toHaveTextContent('FT1 - 0');
@@ -307,16 +311,16 @@ describe('paged lists', () => {
     expect(momentCalls.filter(c => (c.args[0] as Reply).is_saved)).toHaveLength(1);
     await momentCalls[1].answer(feed([]));
     expect(screen.getByTestId('watch.saved.empty.text')).toHaveTextContent('NO SAVED MOMENTS FOUND');
-    await new Promise(resolve => setTimeout(resolve, 450));
+    await act(() => new Promise(resolve => setTimeout(resolve, 450)));
     await pressTab('Moments');
-    await new Promise(resolve => setTimeout(resolve, 450));
+    await act(() => new Promise(resolve => setTimeout(resolve, 450)));
     await pressTab('Saved');
     const saved = momentCalls.filter(c => (c.args[0] as Reply).is_saved);
     expect(saved).toHaveLength(2);
     await saved[1].answer(feed([moment(9)]));
-    await new Promise(resolve => setTimeout(resolve, 450));
+    await act(() => new Promise(resolve => setTimeout(resolve, 450)));
     await pressTab('Moments');
-    await new Promise(resolve => setTimeout(resolve, 450));
+    await act(() => new Promise(resolve => setTimeout(resolve, 450)));
     await pressTab('Saved');
     expect(momentCalls.filter(c => (c.args[0] as Reply).is_saved)).toHaveLength(2);
   });
@@ -340,7 +344,7 @@ describe('paged lists', () => {
     const { nav } = current;
     await act(async () => nav.goBack());
     expect(cardIds('watch.momentTile')).toEqual(['2']);
-    await new Promise(resolve => setTimeout(resolve, 450));
+    await act(() => new Promise(resolve => setTimeout(resolve, 450)));
     await pressTab('Moments');
     expect(cardIds('watch.momentTile')).toEqual(['1', '2']);
     expect(screen.getByText('Renamed')).toBeTruthy();

@@ -138,6 +138,26 @@ it('keeps screens’ subscriptions across a token change and drops them at unmou
   service.setAuthToken(null);
 });
 
+it('sends nothing, and warns of nothing, for screens torn down with it (a room left at logout)', async () => {
+  function Room() {
+    const { emit } = useSocket();
+    React.useEffect(() => () => emit('leaveChannelRoom', { channel_id: 3 }), [emit]);
+    return null;
+  }
+  const view = await render(
+    <SocketProvider socketUrl="http://socket.test" authToken="t">
+      <Room />
+    </SocketProvider>,
+  );
+  const socket = deps.latest();
+  await act(async () => socket.serverConnect());
+  const sent = socket.sent.length;
+  warn.mockClear();
+  await view.unmount();
+  expect(socket.sent.length).toBe(sent);
+  expect(warn).not.toHaveBeenCalled();
+});
+
 class Boundary extends React.Component<{ children: React.ReactNode }, { message: string | null }> {
   state = { message: null as string | null };
   static getDerivedStateFromError(e: Error) {

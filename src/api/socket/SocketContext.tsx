@@ -72,14 +72,22 @@ export function SocketProvider({
   }, [socketUrl, socketOptions, disabled, authToken]);
 
   // Screens' subscriptions outlive token changes; they go only with the provider (logout).
-  useEffect(() => () => getSocketService()?.cleanup(), []);
+  // What the screens torn down with it send then (leaving their rooms) has no connection to go to.
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      getSocketService()?.cleanup();
+    };
+  }, []);
 
   // Each handler's wrapper, per event, so off(event, handler) finds what on() registered.
   const wrappers = useRef(new Map<string, Map<SocketHandler, SocketHandler>>());
 
   const emit = useCallback(
     (event: string, data?: unknown, ack?: SocketAck) => {
-      if (!service) return;
+      if (!service || closed.current) return;
       service.emit(event, data, ack ? (response, error) => ack(extractDataPayload(response), error) : undefined);
     },
     [service],

@@ -278,6 +278,19 @@ describe('sending', () => {
     expect(warnings().some(w => w.includes('[SocketService] Ack error for event join_game'))).toBe(true);
   });
 
+  it('an emit left unanswered by a socket it closed itself fails quietly', () => {
+    const s = service();
+    const socket = connected(s);
+    const ack = jest.fn();
+    s.emit('sendGroupMessage', { group_id: 1 }, ack);
+    const [withAck] = socket.sent.slice(-1);
+    s.disconnect();
+    const gone = new Error('socket has been disconnected');
+    withAck.ack!(gone);
+    expect(ack).toHaveBeenLastCalledWith(undefined, gone);
+    expect(warnings().some(w => w.includes('Ack error'))).toBe(false);
+  });
+
   it('never logs the token that setSocketId carries', () => {
     const s = service();
     connected(s, 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl');

@@ -364,7 +364,8 @@ export class SocketService {
     }
     socket.timeout(SOCKET_ACK_TIMEOUT_MS).emit(event, data, (error: Error | null, response?: unknown) => {
       if (error) {
-        Logger.warn(`[SocketService] Ack error for event ${event}`, error);
+        // A socket this service closed itself (logout, a new token) takes its unanswered emits along.
+        if (this.socket === socket) Logger.warn(`[SocketService] Ack error for event ${event}`, error);
         ack(response, error);
       } else {
         ack(response);

@@ -1,6 +1,7 @@
 // What AppContent starts once, with no backend to answer (nothing here needs one).
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
+import { expectConsole } from '../../../test/consoleCheck';
 import { launchApp, type Phone } from '../../../test/launchHarness';
 
 const NOWHERE = 'http://127.0.0.1:9';
@@ -56,6 +57,8 @@ test('crash collection, push start, Google sign-in and the link sources start on
 });
 
 test('the chat runtime and crash reports follow the user record’s chat account', async () => {
+  // The record's token asks the socket to connect; with no backend there is no address yet.
+  expectConsole('warn', '[SocketService] Connect called without a valid URL');
   phone = await launchApp({ devserverUrl: NOWHERE });
   await phone.initialized();
   const p = phone;

@@ -193,7 +193,7 @@ test('a new user sees the account-created dialog; their link waits until "Start 
   ).toBeTruthy();
 
   await openLink(p, 'trevolo://community?id=21');
-  await new Promise(resolve => setTimeout(resolve, 1200));
+  expect(p.store.getState().ui.pendingDeepLinkUrl).toBe('trevolo://community?id=21');
   expect(communityRoomOf(p)).toBeNull();
 
   await p.fireEvent.press(p.screen.getByText('Start Exploring'));

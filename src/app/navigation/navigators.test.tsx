@@ -18,6 +18,7 @@ import { AuthStack } from './AuthStack';
 import { DashboardStack } from './DashboardStack';
 import { useDashboardNavigation, useNavigationState } from './hooks';
 import { SCREEN_NAMES } from '../../core/screenNames';
+import { allowConsole, expectConsole } from '../../../test/consoleCheck';
 
 // Guests keep the socket off, so the signed-in stack renders without a server.
 const GUEST: UserInfo = { id: 900, user_type: 'guest', token: 'guest-token' };
@@ -48,6 +49,8 @@ async function showDashboard(user: UserInfo = GUEST, lock = false) {
     </SafeAreaProvider>,
   );
   await screen.findByTestId('watch.screen');
+  // The feed's first load (it starts a moment after the screen) has ended.
+  await waitFor(() => expect(screen.queryByTestId('watch.matches.loading')).toBeNull());
   const go = async (name: string, params?: object) => act(async () => ref.navigate(name, params));
   return { store, ref, go };
 }
@@ -82,6 +85,8 @@ const PLACEHOLDER_ROUTES = Object.values(SCREEN_NAMES).filter(
 );
 
 test('every route of the signed-in stack resolves to its screen', async () => {
+  // Opened without their parameters and without a server, some screens fail their loads.
+  allowConsole('error', /\[ERROR\] (API Error \(getChannelPostLikes\)|\[PostLikes\] load failed|\[LiveStreaming\] (tokenFailed|permissionRefused)|Get matches error):/);
   const { ref, go } = await showDashboard();
   const registered = ref.getRootState()!.routeNames;
   const expected = PLACEHOLDER_ROUTES.filter(n => registered.includes(n));
@@ -191,6 +196,7 @@ describe('the chat gate', () => {
   ])(
     '%s is behind the gate too',
     async (name, shown) => {
+      if (name === 'ChatUserDetailsScreen') expectConsole('warn', 'User details: no chat client or user id for the profile lookup');
       const { store, go } = await showDashboard();
       await go(name, { userId: '@p:hs.test' });
       expect(screen.getByTestId('chatAuth')).toBeTruthy();

@@ -20,9 +20,17 @@ jest.mock('../../chat/engine/chatConnectContext', () => ({
 
 const prompt: IncomingCallPrompt = { roomId: '!r', eventId: '$ring', callType: 'video', roomName: 'Derby', displayName: 'Ann', secondaryLabel: 'Ann' };
 
+// A standing prompt keeps a timer until the ring expires: each engine is torn down after its test.
+const engines: ChatEngine[] = [];
+const made = (engine: ChatEngine) => {
+  engines.push(engine);
+  return engine;
+};
+afterEach(() => Promise.all(engines.splice(0).map(engine => engine.dispose())));
+
 /** An engine with the ring of `prompt` in its room, so the prompt stands. */
 function ringing(): ChatEngine {
-  const engine = new ChatEngine();
+  const engine = made(new ChatEngine());
   const ring = chatMessage('$ring', Date.now(), { senderId: '@ann:hs', info: { call_event: 'rtc_notification', rtc_notification_type: 'ring' } });
   engine.update({ messagesByRoom: { '!r': [ring] } });
   return engine;
@@ -57,7 +65,7 @@ const snapshot = {
 
 describe('CallOverlays', () => {
   it('offers the ring with its caller; accept waits while the call is checked; decline clears it', async () => {
-    const engine = new ChatEngine();
+    const engine = made(new ChatEngine());
     const ring = chatMessage('$ring', Date.now(), { senderId: '@ann:hs', info: { call_event: 'rtc_notification', rtc_notification_type: 'ring' } });
     engine.update({ messagesByRoom: { '!r': [ring] } });
     engine.update({ incomingCallPrompt: prompt, isAccepting: true });
@@ -135,7 +143,7 @@ describe('CallOverlays', () => {
   });
 
   it('an ended call shows its reason until closed', async () => {
-    const engine = new ChatEngine();
+    const engine = made(new ChatEngine());
     engine.update({ callStatusText: callTexts.callDeclined, endedCallInfo: { roomId: '!r', roomName: 'Derby', callType: 'audio', directParticipantLabel: 'Ben' } });
     await show(engine);
     expect(screen.getAllByText('Ben').length).toBeGreaterThan(0);
@@ -149,7 +157,7 @@ describe('CallOverlays', () => {
     [false, 'Connecting call...'],
     [true, 'Joining call...'],
   ])('a call being set up (joining: %s) reads "%s" and its End cancels it', async (joinExisting, caption) => {
-    const engine = new ChatEngine();
+    const engine = made(new ChatEngine());
     engine.update({ callSetupAttempt: { attemptId: 3, roomId: '!r', roomName: 'Derby', callType: 'video', joinExisting } });
     await show(engine);
     expect(screen.getByTestId('call.surface.statusLabel')).toHaveTextContent(T.connecting);
@@ -161,7 +169,7 @@ describe('CallOverlays', () => {
 
   it('in the call the built-in room view is drawn inside the media room; its hang-up ends the call', async () => {
     liveKitFake.reset();
-    const engine = new ChatEngine();
+    const engine = made(new ChatEngine());
     const ending = jest.spyOn(engine.calls, 'endCurrentCall').mockResolvedValue(undefined as never);
     engine.update({ activeCall: active, callRoomSnapshot: snapshot });
     await show(engine);
@@ -196,7 +204,7 @@ describe('CallOverlays with a host call screen', () => {
   });
 
   it('the set-up, its failure and the next call: connecting, then ended with the reason, then the new room', async () => {
-    const engine = new ChatEngine();
+    const engine = made(new ChatEngine());
     engine.update({ callSetupAttempt: { attemptId: 1, roomId: '!r', roomName: 'Derby', callType: 'video', directParticipantLabel: ' Ben ', joinExisting: false } });
     await render(draw(engine));
     expect(shown).toMatchObject({ phase: 'connecting', callType: 'video', roomName: 'Ben', statusLabel: 'Connecting', statusCaption: 'Connecting call...', localVideoView: null });
@@ -215,7 +223,7 @@ describe('CallOverlays with a host call screen', () => {
 
   it('the media room rings once it connects; an automatic end keeps it in place with the reason until closed', async () => {
     liveKitFake.autoConnect = false;
-    const engine = new ChatEngine();
+    const engine = made(new ChatEngine());
     engine.update({ activeCall: active, callRoomSnapshot: snapshot, pendingOutgoingRing: { roomId: '!r', callType: 'video' } });
     await render(draw(engine));
     expect(liveKitFake.rooms.at(-1)).toMatchObject({ serverUrl: 'wss://sfu.test', token: active.livekitToken, connect: true, video: true });

@@ -44,8 +44,6 @@ async function mount(callType: CallType, extra: Partial<React.ComponentProps<typ
   return { onEndCall, onClose };
 }
 
-const flush = () => act(async () => undefined);
-
 beforeEach(() => liveKitFake.reset());
 afterEach(() => jest.useRealTimers());
 
@@ -59,8 +57,9 @@ describe('CustomCallScreenAdapter', () => {
     [6, true],
   ])('a video call of %s participants, cameras on: %s', async (count, cameras) => {
     await mount('video');
-    for (let i = 1; i < count; i += 1) liveKitFake.addRemote(`@fan${i}:hs:D${i}`, { camera: cameras });
-    await flush();
+    await act(async () => {
+      for (let i = 1; i < count; i += 1) liveKitFake.addRemote(`@fan${i}:hs:D${i}`, { camera: cameras });
+    });
     const alone = count === 1;
     expect(shown).toMatchObject({
       phase: alone ? 'connecting' : 'active',
@@ -81,8 +80,7 @@ describe('CustomCallScreenAdapter', () => {
 
   it('an audio call starts with the camera and the loudspeaker off, on the earpiece, without video', async () => {
     await mount('audio');
-    liveKitFake.addRemote('@ben:hs:B', { camera: true });
-    await flush();
+    await act(async () => liveKitFake.addRemote('@ben:hs:B', { camera: true }));
     expect(shown).toMatchObject({ phase: 'active', isCameraOn: false, isSpeakerOn: false, localVideoView: null, remoteVideoView: null });
     expect(liveKitFake.localCalls).toContainEqual({ name: 'setCameraEnabled', args: [false] });
     expect(liveKitFake.audioCalls).toContainEqual({ name: 'selectAudioOutput', args: ['earpiece'] });
@@ -111,8 +109,7 @@ describe('CustomCallScreenAdapter', () => {
 
   it('toggles flip their settings and carry them to the media room, also when the room fails them', async () => {
     await mount('video');
-    liveKitFake.addRemote('@ben:hs:B', { camera: true });
-    await flush();
+    await act(async () => liveKitFake.addRemote('@ben:hs:B', { camera: true }));
     liveKitFake.localCalls.length = 0;
     liveKitFake.audioCalls.length = 0;
     liveKitFake.failNext('setMicrophoneEnabled');
@@ -135,8 +132,7 @@ describe('CustomCallScreenAdapter', () => {
 
   it('the other side turning the camera off takes its video away', async () => {
     await mount('video');
-    liveKitFake.addRemote('@ben:hs:B', { camera: false });
-    await flush();
+    await act(async () => liveKitFake.addRemote('@ben:hs:B', { camera: false }));
     expect(shown.remoteVideoView).toBeNull();
   });
 
@@ -145,8 +141,7 @@ describe('CustomCallScreenAdapter', () => {
     ['without a reason', null, 'Call ended'],
   ])('the ended screen %s has no controls and no video, and keeps End and Close', async (_, reason, caption) => {
     const { onClose, onEndCall } = await mount('video', { forcedPhase: 'ended', endedReason: reason });
-    liveKitFake.addRemote('@ben:hs:B', { camera: true });
-    await flush();
+    await act(async () => liveKitFake.addRemote('@ben:hs:B', { camera: true }));
     expect(shown).toMatchObject({
       phase: 'ended',
       statusLabel: 'Ended',
@@ -159,8 +154,7 @@ describe('CustomCallScreenAdapter', () => {
       remoteVideoView: null,
     });
     liveKitFake.localCalls.length = 0;
-    shown.onToggleMute();
-    await flush();
+    await act(async () => shown.onToggleMute());
     expect(liveKitFake.localCalls).toEqual([]);
     shown.onClose();
     shown.onEndCall();

@@ -9,6 +9,7 @@ import type { LocalNotificationRequest, NotificationEvent } from '../../platform
 import { PENDING_CHAT_NOTIFICATION_KEY } from '../chatNotifications';
 import { HANDLED_MESSAGE_LIMIT, NotificationService, resetNotificationServiceForTests, type PushMessage } from './NotificationService';
 import type { NotificationPlatform } from './notificationPlatform';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('./clear', () => ({
   ...jest.requireActual('./clear'),
@@ -115,6 +116,7 @@ describe('NotificationService', () => {
     device.platform.getToken = async () => {
       throw new Error('no services');
     };
+    expectConsole('error', 'Error setting up FCM token');
     expect(await NotificationService.setupToken()).toBeNull();
   });
 
@@ -124,6 +126,7 @@ describe('NotificationService', () => {
     device.platform.requestPushPermission = async () => {
       throw new Error('refused');
     };
+    expectConsole('error', 'Error requesting user permission');
     expect(await NotificationService.requestUserPermission()).toBe(false);
   });
 

@@ -12,10 +12,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { store } from '../../session/store';
 import { CreatePollScreen, type CreatePollParams } from './CreatePollScreen';
+import { flipSwitch } from '../../../test/switches';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
+
+// The poll screen takes what to do with the poll in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const Stack = createNativeStackNavigator();
 const Composer = () => <Text>composer</Text>;
@@ -64,7 +69,7 @@ test('removing the third of four options moves the fourth up with its error; the
   expect(screen.getAllByText('Option is required')).toHaveLength(1);
   await fireEvent.changeText(input('createPoll.option.2'), ' Extra time  win ');
   expect(screen.queryByText('Option is required')).toBeNull();
-  await fireEvent(screen.getByTestId('createPoll.multiple'), 'valueChange', true);
+  await flipSwitch(screen.getByTestId('createPoll.multiple'), true);
   await fireEvent.press(screen.getByTestId('createPoll.submit'));
   expect(onCreatePoll).toHaveBeenCalledWith({
     question: 'Who wins?',

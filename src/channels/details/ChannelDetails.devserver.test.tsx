@@ -21,6 +21,7 @@ import { ToastManager } from '../../core/toast';
 import { ChannelDetailsScreen } from './ChannelDetailsScreen';
 import { ChannelProfileScreen } from './ChannelProfileScreen';
 import { fullCount } from './channelDetails';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const mockSendMessage = jest.fn();
 jest.mock('../../chat/engine', () => ({
@@ -265,6 +266,7 @@ describe('channel details and profile against the devserver', () => {
       expect(links.createTrackingLink).toHaveBeenCalledTimes(1);
 
       mockSendMessage.mockRejectedValueOnce(new Error('no room')).mockResolvedValueOnce(undefined);
+      expectConsole('error', '[ChannelShare] Failed to send to room');
       await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!a:hs.test')));
       await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!b:hs.test')));
       await act(async () => fireEvent.press(screen.getByTestId('shareSheet.send')));

@@ -14,6 +14,10 @@ import { ToastManager } from '../../core/toast';
 import { clearDownloadAddressCache } from '../../ui/remote/downloadAddressCache';
 import { JoinStreaming } from './JoinStreaming';
 import type { JoinStreamingParams } from './types';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../test/consoleCheck';
+
+// The viewer takes the channel page's refresh in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const Stack = createNativeStackNavigator();
 const Room = () => <Text>channel page</Text>;
@@ -45,7 +49,10 @@ async function open(params: Partial<JoinStreamingParams> = {}) {
 }
 
 const player = () => screen.getByTestId('joinStreaming.player');
-const fail = () => act(async () => player().props.onError({ error: { errorString: 'manifestLoadError' } }));
+const fail = () => {
+  expectConsole('warn', '[JoinStreaming] player error, trying again');
+  return act(async () => player().props.onError({ error: { errorString: 'manifestLoadError' } }));
+};
 const deliver = (event: string, data: object) => act(async () => socket.deliver(event, { success: true, message: '', data }));
 const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 

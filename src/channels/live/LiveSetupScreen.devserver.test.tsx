@@ -20,6 +20,7 @@ import { store } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { LiveSetupScreen, READY_DIALOG_DELAY_MS } from './LiveSetupScreen';
 import type { LiveSetupParams } from './types';
+import { doubleTap } from '../../../test/events';
 
 // The sheet as a plain view that reports its close.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -113,10 +114,7 @@ describe('the go-live setup against the devserver', () => {
     await open({ channelId: 13, mux_playback_id: null });
     await fillIn();
     await choose('liveSetup.match', 'Cindervale FC vs Seabright Town');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('liveSetup.start'));
-      fireEvent.press(screen.getByTestId('liveSetup.start'));
-    });
+    await doubleTap(screen.getByTestId('liveSetup.start'));
     await waitFor(() => expect(screen.getByTestId('liveSetup.ready')).toBeTruthy(), {
       timeout: READY_DIALOG_DELAY_MS + 3000,
     });

@@ -27,6 +27,7 @@ import { appExit } from '../../platform/appExit';
 import { HostScreen } from './HostScreen';
 import { JoinStreaming } from './JoinStreaming';
 import type { JoinStreamingParams, LiveStreamingParams } from './types';
+import { expectConsole, allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 import { SEND_INTERVAL_MS } from './useChannelLiveChat';
 
 const ALEX = 101;
@@ -34,6 +35,9 @@ const RILEY = 102;
 const Stack = createNativeStackNavigator();
 const Room = () => <Text>channel page</Text>;
 const ref = createNavigationContainerRef<ParamListBase>();
+
+// The viewer takes the channel page's refresh in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 describe('live streams against the devserver', () => {
   const api = useApiSession();
@@ -132,8 +136,11 @@ describe('live streams against the devserver', () => {
     await waitFor(() => expect(stream(id)?.status).toBe('live'));
     expect(requests('/start-media-push')[0].body).toEqual({ uid: ALEX, channelName: 'channel_13' });
 
-    const riley = await client(RILEY);
-    await riley.emitWithAck('joinChannelLiveStream', { live_stream_id: id });
+    // The app runs on while the test's own clients connect and talk: inside act.
+    const riley = await act(() => client(RILEY));
+    await act(async () => {
+      await riley.emitWithAck('joinChannelLiveStream', { live_stream_id: id });
+    });
     await waitFor(() => expect(screen.getByTestId('hostScreen.viewers')).toHaveTextContent('1'));
 
     // A dropped host of another channel's stream is not this broadcast's end.
@@ -186,11 +193,12 @@ describe('live streams against the devserver', () => {
   });
 
   test.each([
-    ['the token is refused', 'The broadcast could not be authorised. Your live stream has been ended.', () => jest.spyOn(liveEndpoints, 'getChannelToken').mockResolvedValue({ success: false, message: 'Only channel admins can do this' })],
-    ['the camera and microphone are refused', 'Trevolo needs the camera and the microphone to go live. Your live stream has been ended.', () => jest.spyOn(permissions, 'requestAndroidCallPermissions').mockResolvedValue(false)],
-    ['the engine refuses the join', 'The camera could not start broadcasting. Your live stream has been ended.', () => agoraFake.failNext('joinChannel', -17)],
-  ])('when %s the host is told and the stream is ended on the backend', async (_case, message, arrange) => {
+    ['the token is refused', 'tokenFailed', 'The broadcast could not be authorised. Your live stream has been ended.', () => jest.spyOn(liveEndpoints, 'getChannelToken').mockResolvedValue({ success: false, message: 'Only channel admins can do this' })],
+    ['the camera and microphone are refused', 'permissionRefused', 'Trevolo needs the camera and the microphone to go live. Your live stream has been ended.', () => jest.spyOn(permissions, 'requestAndroidCallPermissions').mockResolvedValue(false)],
+    ['the engine refuses the join', 'engineFailed', 'The camera could not start broadcasting. Your live stream has been ended.', () => agoraFake.failNext('joinChannel', -17)],
+  ])('when %s the host is told and the stream is ended on the backend', async (_case, reason, message, arrange) => {
     arrange();
+    expectConsole('error', `[LiveStreaming] ${reason}:`);
     const id = await newSetup();
     const view = await open(ALEX, 'LiveStreaming', { channelId: 13, live_stream_id: id, enableComments: true });
     await waitFor(() => expect(screen.getByTestId('hostScreen.failure')).toHaveTextContent(message, { exact: false }));
@@ -257,6 +265,7 @@ describe('live streams against the devserver', () => {
       for (const s of await api.dev().server.io.in(`user:${RILEY}`).fetchSockets()) s.leave(`liveStream:${id}`);
       await new Promise(resolve => setTimeout(resolve, 600));
     });
+    expectConsole('error', '[LiveChat] live stream error: Join the live stream first');
     await act(async () => fireEvent.press(screen.getByTestId('liveChat.send')));
     expect(screen.getByTestId('liveChat.input').props.value).toBe('');
     await waitFor(() => expect(screen.getByTestId('liveChat.input').props.value).toBe('again'));
@@ -291,15 +300,21 @@ describe('live streams against the devserver', () => {
       await new Promise(resolve => setTimeout(resolve, 150));
     });
     expect([toasts.info.mock.calls.length, toasts.success.mock.calls.length]).toEqual([0, 0]);
-    host.close();
+    await act(async () => {
+      host.close();
+    });
     await waitFor(() => expect(toasts.info).toHaveBeenCalledWith('currently host is disconnect'));
-    const again = await client(ALEX);
-    await again.emitWithAck('joinChannelLiveStream', { live_stream_id: id, is_streamer: true });
+    const again = await act(() => client(ALEX));
+    await act(async () => {
+      await again.emitWithAck('joinChannelLiveStream', { live_stream_id: id, is_streamer: true });
+    });
     await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('currently host is live'));
     await waitFor(() => expect(screen.getByTestId('joinStreaming.player')).toBeTruthy());
 
     // The end closes the viewer and refreshes the channel page once.
-    await as(ALEX, 'POST', 'channels/end-live-stream', { channel_id: 13, live_stream_id: id });
+    await act(async () => {
+      await as(ALEX, 'POST', 'channels/end-live-stream', { channel_id: 13, live_stream_id: id });
+    });
     await waitFor(() => expect(screen.getByText('channel page')).toBeTruthy());
     expect(refresh).toHaveBeenCalledTimes(1);
     await view.unmount();

@@ -59,8 +59,8 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
   const endSent = useRef(false);
   const ended = useRef(false);
   const alive = useRef(true);
-  const latest = useRef({ onLeave, emit });
-  latest.current = { onLeave, emit };
+  const latest = useRef({ onLeave, emit, isConnected });
+  latest.current = { onLeave, emit, isConnected };
 
   const endBroadcast = useCallback(
     async ({ stepBack }: { stepBack: boolean }) => {
@@ -72,7 +72,10 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
           Logger.error(`${TAG} stop media push:`, error),
         );
         setStreamAssetID({ channel_id: params.channelId as number }).catch(error => Logger.error(`${TAG} set asset id:`, error));
-        if (liveStreamId !== null) latest.current.emit(SOCKET_EVENTS.END_CHANNEL_LIVE_STREAM, { live_stream_id: liveStreamId });
+        // Without a connection the backend's end below tells the viewers.
+        if (liveStreamId !== null && latest.current.isConnected) {
+          latest.current.emit(SOCKET_EVENTS.END_CHANNEL_LIVE_STREAM, { live_stream_id: liveStreamId });
+        }
       }
       try {
         engine.current?.stopPreview();

@@ -33,6 +33,9 @@ function recordPlaybackId(params: JoinStreamingParams): string {
 
 export function useLiveViewer(params: JoinStreamingParams, stepBack: () => void) {
   const { on, emit, isConnected } = useSocket();
+  // The connection as of the last render: the cleanup below runs after it.
+  const connectedNow = useRef(isConnected);
+  connectedNow.current = isConnected;
   const channelId = numberOf(params.channelId);
   const liveStreamId = numberOf(params.live_stream_data?.id);
 
@@ -113,7 +116,10 @@ export function useLiveViewer(params: JoinStreamingParams, stepBack: () => void)
       }),
     ];
     return () => {
-      if (wasConnected && liveStreamId !== null) emit(SOCKET_EVENTS.LEAVE_CHANNEL_LIVE_STREAM, { live_stream_id: liveStreamId });
+      // A dropped connection took the stream's room with it: only a live one is told.
+      if (wasConnected && liveStreamId !== null && connectedNow.current) {
+        emit(SOCKET_EVENTS.LEAVE_CHANNEL_LIVE_STREAM, { live_stream_id: liveStreamId });
+      }
       offs.forEach(off => off());
     };
   }, [on, emit, isConnected, channelId, liveStreamId, leave]);

@@ -18,6 +18,7 @@ import { store } from '../../session/store';
 import { TAB_TAP_INTERVAL_MS } from '../../ui/components';
 import { ToastManager } from '../../core/toast';
 import { ChannelMembersScreen, type ChannelMembersParams } from './ChannelMembersScreen';
+import { pressAndFinish } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -96,15 +97,17 @@ describe('channel members against the devserver', () => {
   test('a refused answer keeps the row and says why', async () => {
     const error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
     await open({ channelId: 15, channelType: 'private', isAdmin: true });
-    await act(async () => fireEvent.press(await screen.findByText('New Request')));
+    await pressAndFinish(await screen.findByText('New Request'));
     await waitFor(() => expect(rowIds()).toHaveLength(2));
     // Answered meanwhile on another device.
     const token = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(ALEX).token;
-    await fetch(`${api.dev().url}${API_PREFIX}/channels/15/join-requests/601/action`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ action: 'reject' }),
-    });
+    await act(() =>
+      fetch(`${api.dev().url}${API_PREFIX}/channels/15/join-requests/601/action`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action: 'reject' }),
+      }),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('members.accept.601')));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Join request not found'));
     expect(rowIds()).toContain('601');

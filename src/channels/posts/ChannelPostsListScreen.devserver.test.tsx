@@ -25,6 +25,7 @@ import { TAB_TAP_INTERVAL_MS } from '../../ui/components';
 import { ChannelPostsListScreen } from './ChannelPostsListScreen';
 import type { ChannelPostsListParams } from './postLists';
 import { usePostLists } from './usePostLists';
+import { pressAndFinish } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -73,18 +74,19 @@ describe('scheduled and archived posts against the devserver', () => {
           .map(n => n.props.testID.split('.').at(-1))
       : [];
   const menuItems = async (postId: number) => {
-    fireEvent.press(screen.getByTestId(`post.${postId}.menu`));
+    await fireEvent.press(screen.getByTestId(`post.${postId}.menu`));
     return within(await screen.findByTestId(`post.${postId}.menu.menu`))
       .getAllByTestId(new RegExp(`^post\\.${postId}\\.menu\\.item\\.`))
       .map(n => n.props.testID.split('.').at(-1));
   };
   const menuPick = async (postId: number, item: string) => {
-    fireEvent.press(screen.getByTestId(`post.${postId}.menu`));
+    await fireEvent.press(screen.getByTestId(`post.${postId}.menu`));
     const menu = await screen.findByTestId(`post.${postId}.menu.menu`);
     await act(async () => fireEvent.press(within(menu).getByTestId(`post.${postId}.menu.item.${item}`)));
   };
+  // Read while the screen runs on: inside act.
   const feed = async () => {
-    const reply = await getChannelPosts({ id: 13, page: 1, limit: 50, post_type: 'all' });
+    const reply = await act(() => getChannelPosts({ id: 13, page: 1, limit: 50, post_type: 'all' }));
     return (reply.data as { data: Array<{ id: number }> }).data.map(p => p.id);
   };
 
@@ -199,7 +201,7 @@ describe('scheduled and archived posts against the devserver', () => {
 
     await act(async () => new Promise(resolve => setTimeout(resolve, TAB_TAP_INTERVAL_MS)));
     await act(async () => fireEvent.press(screen.getByText('Moments')));
-    await act(async () => fireEvent.press(await screen.findByTestId(/^listMoment\.\d+$/)));
+    await pressAndFinish(await screen.findByTestId(/^listMoment\.\d+$/));
     expect(ref.getCurrentRoute()).toMatchObject({
       name: 'MomentsScreen',
       params: {

@@ -22,6 +22,8 @@ import { share } from '../../platform/share';
 import { ToastManager } from '../../core/toast';
 import { ChannelRoomScreen, TAB_BAR_STICKY_INDICES } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
+import { allowConsole, expectConsole } from '../../../test/consoleCheck';
+import { pressAndFinish } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -105,16 +107,14 @@ describe('the channel page against the devserver', () => {
   const postIds = () => screen.queryAllByTestId(/^post\.\d+$/).map(n => Number(n.props.testID.split('.')[1]));
   const waitForPosts = () => waitFor(() => expect(postIds().length).toBeGreaterThan(0));
   const menuOf = async (id: number) => {
-    fireEvent.press(screen.getByTestId(`post.${id}.menu`));
+    await fireEvent.press(screen.getByTestId(`post.${id}.menu`));
     const menu = await screen.findByTestId(`post.${id}.menu.menu`);
     return within(menu)
       .queryAllByTestId(/\.item\./)
       .map(n => n.props.testID.split('.item.')[1]);
   };
   const confirm = async () =>
-    fireEvent.press(
-      await screen.findByTestId('channelRoom.confirm.confirm', { includeHiddenElements: true }),
-    );
+    pressAndFinish(await screen.findByTestId('channelRoom.confirm.confirm', { includeHiddenElements: true }));
 
   test('Posts come pinned first; a follower is offered only the report, the admin every action', async () => {
     await open(ROBIN, { channelId: 13, channelName: 'Terrace Talk', followersCount: '2', isJoined: true });
@@ -167,7 +167,7 @@ describe('the channel page against the devserver', () => {
     );
     await waitFor(() => expect(success).toHaveBeenCalledWith('Post shared successfully!'));
 
-    fireEvent.press(screen.getByTestId('channelRoom.dots'));
+    await fireEvent.press(screen.getByTestId('channelRoom.dots'));
     const shareItem = await screen.findByTestId('channelRoom.dots.item.share');
     await act(async () => fireEvent.press(shareItem));
     await screen.findByTestId('shareSheet.qr');
@@ -219,12 +219,10 @@ describe('the channel page against the devserver', () => {
     await waitFor(() => expect(postIds()).toEqual([1301, 1302, 1304, 1303]));
 
     await menuOf(1303);
-    fireEvent.press(screen.getByTestId('post.1303.menu.item.delete'));
+    await fireEvent.press(screen.getByTestId('post.1303.menu.item.delete'));
     await screen.findByText('DELETE POST?');
     expect(postIds()).toContain(1303);
-    await act(async () => {
-      await confirm();
-    });
+    await confirm();
     await waitFor(() => expect(postIds()).not.toContain(1303));
     expect(
       (await as(ALEX, 'GET', 'channels/13/posts?page=1&limit=10&post_type=media')).data.data.map(
@@ -339,7 +337,12 @@ describe('the channel page against the devserver', () => {
     expect(api.received[before]).toMatchObject({ method: 'POST', body: { reaction: 'up' } });
   });
 
+  // The tabs of a locked page still ask for their first pages; the refusals that land while the page is open are logged.
+  const REFUSED_TAB_PAGE = /\[ChannelRoom\] (Posts|Moments|Highlights) page 1 failed: This channel is private/;
+
   test('a private channel is locked to outsiders, and the server serves them none of its posts', async () => {
+    expectConsole('warn', '[ChannelRoom] empty check failed: This channel is private');
+    allowConsole('warn', REFUSED_TAB_PAGE);
     await open(ROBIN, { channelId: 15, type: 'private' });
     await waitFor(() => expect(screen.queryByTestId('channelRoom.locked')).not.toBeNull());
     expect(screen.getByText('CONTENT LOCKED')).toBeTruthy();
@@ -355,6 +358,8 @@ describe('the channel page against the devserver', () => {
   });
 
   test('a private channel whose join request is pending opens locked, with the request shown as sent', async () => {
+    allowConsole('warn', '[ChannelRoom] empty check failed: This channel is private');
+    allowConsole('warn', REFUSED_TAB_PAGE);
     await as(ROBIN, 'POST', 'channels/15/join');
     await open(ROBIN, { channelId: 15, type: 'private' });
     await waitFor(() => expect(screen.getByText('Request Sent')).toBeTruthy());
@@ -417,7 +422,7 @@ describe('the channel page against the devserver', () => {
     await waitFor(() => expect(shown()).toBe(before + 1));
     // Comment 701 goes with its two replies.
     await act(async () => fireEvent.press(screen.getByTestId('comment.701.delete')));
-    await act(async () => confirm());
+    await confirm();
     await waitFor(() => expect(shown()).toBe(before - 2));
     expect(shown()).toBe(await served());
   });
@@ -440,7 +445,7 @@ describe('the channel page against the devserver', () => {
       ]),
     );
 
-    fireEvent.press(screen.getByTestId('comment.704.reply'));
+    await fireEvent.press(screen.getByTestId('comment.704.reply'));
     await act(async () =>
       fireEvent.changeText(screen.getByTestId('comments.input'), '  Club shop, level 2  '),
     );

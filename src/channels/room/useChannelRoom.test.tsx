@@ -7,6 +7,7 @@ import { SocketContext } from '../../api/socket/SocketContext';
 import { store } from '../../session/store';
 import { fakeSocketContext } from '../../../test/socketFakes';
 import { useChannelRoom } from './useChannelRoom';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/channels');
 jest.mock('../../api/endpoints/posts');
@@ -31,6 +32,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(channels.getChannelDetails).mockResolvedValue(refused as never);
   jest.mocked(channels.getChannelUnreadCount).mockResolvedValue(refused as never);
+  // The lists are tested on a channel whose details are refused.
+  expectConsole('warn', '[ChannelRoom] channel details failed: Service unavailable');
 });
 
 describe('the empty-channel check', () => {
@@ -39,6 +42,7 @@ describe('the empty-channel check', () => {
     ['a failed check says nothing: the tabs show', refused, false],
     ['data that is not a list', ok({ total: 0 }), false],
   ])("an admin's channel: %s", async (_name, reply, empty) => {
+    if (reply === refused) expectConsole('warn', '[ChannelRoom] empty check failed: Service unavailable');
     getPosts.mockImplementation(async query => (query.limit === 1 ? (reply as never) : (page() as never)));
     const { result } = await render(true);
     await waitFor(() => expect(result.current.isCheckingEmpty).toBe(false));
@@ -60,6 +64,7 @@ test('a failed pull-to-refresh keeps the list shown; a failed first page empties
   const { result } = await render(false);
   await waitFor(() => expect(result.current.lists.posts.map(p => p.id)).toEqual([1, 2]));
   getPosts.mockResolvedValue(refused as never);
+  expectConsole('warn', '[ChannelRoom] Posts page 1 failed: Service unavailable');
   await act(async () => result.current.refresh('Posts'));
   await waitFor(() => expect(result.current.tabs.Posts.refreshing).toBe(false));
   expect(result.current.lists.posts.map(p => p.id)).toEqual([1, 2]);

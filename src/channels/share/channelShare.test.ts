@@ -12,6 +12,7 @@ import {
   sendPostShare,
   shareChannelQr,
 } from './channelShare';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/links/trackingLinks', () => ({
   ...jest.requireActual('../../api/links/trackingLinks'),
@@ -73,6 +74,8 @@ describe('sendChannelShare', () => {
     ],
     ['everything failing', [new Error('a'), new Error('b')], false, 'error', 'Could not share the channel'],
   ])('%s', async (_name, chatOutcomes, connected, type, text) => {
+    chatOutcomes.forEach((o, i) => o && expectConsole('error', `[ChannelShare] Failed to send to room ${['!a', '!b'][i]}:`));
+    if (!connected) expectConsole('error', '[ChannelShare] Failed to send to group 5:');
     const sendMessage = jest.fn();
     chatOutcomes.forEach(o =>
       o ? sendMessage.mockRejectedValueOnce(o) : sendMessage.mockResolvedValueOnce(undefined),
@@ -142,6 +145,8 @@ describe('shareChannelQr', () => {
     ],
     ['a throw', async () => Promise.reject(new Error('x')), 'Something went wrong'],
   ])('%s keeps the sheet and says so', async (_name, generate, text) => {
+    // Only a throw is a fault to log; a refusal is the service's answer.
+    if (text === 'Something went wrong') expectConsole('error', '[ChannelShare] QR error:');
     const hideSheet = jest.fn();
     const showLoader = jest.fn();
     expect(
@@ -228,6 +233,7 @@ describe('sendPostShare', () => {
   });
 
   it('goes on after a failed chat and says one of four failed', async () => {
+    expectConsole('error', '[ChannelShare] Failed to send to room !b:');
     const sendMessage = jest
       .fn()
       .mockResolvedValueOnce(undefined)

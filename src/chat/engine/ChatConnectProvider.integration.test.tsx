@@ -10,7 +10,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
-import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
 import { startTcpProxy } from '../../../test/tcpProxy';
 import { ChatConnectProvider, useChatConnect, useChatConnectApi } from './ChatConnectProvider';
@@ -70,8 +70,9 @@ describe('ChatConnectProvider', () => {
       client: null,
     });
     expect(screen.getByTestId('api').props.children).toBe('{}');
-    await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Chat client not ready');
     expect(seen).toMatchObject({ isReady: false, runtimeConnectionStatus: 'checking' });
+    // The provider runs on while the test talks to it and its client: inside act.
+    await act(() => expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Chat client not ready'));
 
     await waitFor(() => expect(seen?.isReady && seen.client).toBeTruthy(), { timeout: 30000 });
     await waitFor(() => expect(seen!.runtimeConnectionStatus).toBe('online'));
@@ -93,18 +94,18 @@ describe('ChatConnectProvider', () => {
     ).toEqual({});
     expect(seen!.getRoom('!unknown:localhost')).toBeUndefined();
     expect(seen!.getNativeRoom('!unknown:localhost')).toBeUndefined();
-    await expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Room not found');
+    await act(() => expect(seen!.sendMessage('!r', 'hi')).rejects.toThrow('Room not found'));
 
     // Profile changes go to the homeserver and into the current user.
     await act(() => client.setDisplayName('Ivy Fan'));
     expect(seen!.currentUser?.displayName).toBe('Ivy Fan');
     await act(() => client.setAvatarUrl('mxc://localhost/avatar1'));
     expect(seen!.currentUser?.avatarUrl).toBe('mxc://localhost/avatar1');
-    expect(await client.getProfileInfo(creds.user_id)).toEqual({
+    expect(await act(() => client.getProfileInfo(creds.user_id))).toEqual({
       displayname: 'Ivy Fan',
       avatar_url: 'mxc://localhost/avatar1',
     });
-    expect(await seen!.getProfileInfo('')).toEqual({});
+    expect(await act(() => seen!.getProfileInfo(''))).toEqual({});
 
     // A new value on every update: its operations and its client stay the same
     // functions and object (effects that depend on them run once), its readers follow the state.
@@ -145,11 +146,11 @@ describe('ChatConnectProvider', () => {
       await act(() => seen!.sendMessage(roomId, 'See you at the gate'));
       await waitFor(() => expect(seen!.messagesByRoom[roomId]?.some(m => m.id.startsWith('$'))).toBe(true), { timeout: 20000 });
       // The writers fire after a quiet period, which a loaded machine can stretch.
-      await eventually(async () => {
+      await waitFor(async () => {
         const keys = (await keyValue.getAllKeys()).filter(k => k.startsWith(MESSAGE_SNAPSHOT_PREFIX));
         const stored = await keyValue.multiGet(keys);
         expect(stored.some(([, v]) => v?.includes('See you at the gate'))).toBe(true);
-      }, 20000);
+      }, { timeout: 20000 });
       await tree.unmount();
       await first.whenSettled();
 
@@ -161,12 +162,12 @@ describe('ChatConnectProvider', () => {
         if (!firstWithRooms && again.getState().rooms.length > 0) firstWithRooms = again.getState();
       });
       const second = await mount(again);
-      await eventually(() => expect(seen!.rooms.map(r => r.name)).toContain('Terrace'), 20000);
+      await waitFor(() => expect(seen!.rooms.map(r => r.name)).toContain('Terrace'), { timeout: 20000 });
       expect(firstWithRooms).toMatchObject({ isReady: false, client: null });
       // Still cut off from the homeserver: the message comes from its snapshot.
-      await eventually(() => expect(seen!.messagesByRoom[roomId]?.at(-1)?.body).toBe('See you at the gate'), 5000);
+      await waitFor(() => expect(seen!.messagesByRoom[roomId]?.at(-1)?.body).toBe('See you at the gate'), { timeout: 5000 });
       expect(seen!.isReady).toBe(false);
-      await proxy.restore();
+      await act(() => proxy.restore());
       await waitFor(() => expect(seen!.isReady).toBe(true), { timeout: 30000 });
       await second.unmount();
       await again.whenSettled();

@@ -8,9 +8,9 @@
 import 'fake-indexeddb/auto';
 import '../../platform/matrix/testkit';
 import React from 'react';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
-import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { pushGateway, PUSH_GATEWAY_PATH } from '../../../devserver/routes/pushGateway';
 import { useDevServer } from '../../../test/devserver';
 import type { ChatMessagingAdapter } from '../../platform/chatMessaging';
@@ -86,29 +86,35 @@ describe('one chat provider switching accounts', () => {
     await readyAs(first);
 
     // The first account: a room with a text, a cleared room, a blocked user, a presence, a resolved picture.
-    const terrace = await latest().createGroup('Terrace', []);
-    const cleared = await latest().createGroup('Old chat', []);
-    await latest().sendMessage(terrace, 'First account secret');
-    await latest().clearChatHistory(cleared);
-    await latest().ignoreUser(other.user_id);
-    await latest().refreshUserPresence(first.user_id);
+    // The provider runs on while the test works through it and reads the servers: inside act.
+    const { terrace, cleared } = await act(async () => {
+      const made = { terrace: await latest().createGroup('Terrace', []), cleared: await latest().createGroup('Old chat', []) };
+      await latest().sendMessage(made.terrace, 'First account secret');
+      await latest().clearChatHistory(made.cleared);
+      await latest().ignoreUser(other.user_id);
+      await latest().refreshUserPresence(first.user_id);
+      return made;
+    });
     expect(latest().presenceByUserId[first.user_id]).toBeDefined();
-    engine.media.setResolvedMedia('first-picture', { mediaUrl: 'file:///first.jpg' });
+    await act(async () => engine.media.setResolvedMedia('first-picture', { mediaUrl: 'file:///first.jpg' }));
     await waitFor(() => expect(latest().messagesByRoom[terrace]?.some(m => m.body === 'First account secret')).toBe(true), { timeout: 20000 });
-    await eventually(async () => expect(await snapshotText(first)).toContain('First account secret'), 20000);
-    await eventually(async () => expect(await pushersOf(first)).toEqual(['device-token']), 20000);
+    await waitFor(async () => expect(await snapshotText(first)).toContain('First account secret'), { timeout: 20000 });
+    await waitFor(async () => expect(await pushersOf(first)).toEqual(['device-token']), { timeout: 20000 });
     expect(latest().ignoredUserIds).toEqual([other.user_id]);
 
     const switchedAt = rendered.length;
     if (viaLogout) {
       await tree.rerender(provider(null));
       await waitFor(() => expect(rendered.at(-1)?.userId).toBeUndefined());
-      await engine.whenSettled();
+      await act(() => engine.whenSettled());
     }
     await tree.rerender(provider(second));
     await readyAs(second);
-    const own = await latest().createGroup('Second room', []);
-    await latest().clearChatHistory(own);
+    const own = await act(async () => {
+      const room = await latest().createGroup('Second room', []);
+      await latest().clearChatHistory(room);
+      return room;
+    });
 
     // Nothing of the first account in any value rendered for another account (or none) after the switch.
     const after = rendered.slice(switchedAt).filter(value => value.userId !== first.user_id);
@@ -125,14 +131,14 @@ describe('one chat provider switching accounts', () => {
     expect(Object.keys(state.historyMarkers)).toEqual([own]);
     expect(state.resolvedMediaByClientId).toEqual({});
     // The second account's data holds its own marker only; the first account's is untouched.
-    expect(await markersOnServer(second)).toEqual([own]);
-    expect(await markersOnServer(first)).toEqual([cleared]);
-    await eventually(async () => expect(await snapshotText(second)).toContain(own), 20000);
-    expect(await snapshotText(second)).not.toContain('First account secret');
-    expect(await snapshotText(first)).toContain('First account secret');
+    expect(await act(() => markersOnServer(second))).toEqual([own]);
+    expect(await act(() => markersOnServer(first))).toEqual([cleared]);
+    await waitFor(async () => expect(await snapshotText(second)).toContain(own), { timeout: 20000 });
+    expect(await act(() => snapshotText(second))).not.toContain('First account secret');
+    expect(await act(() => snapshotText(first))).toContain('First account secret');
     // This device's pushes go to the account signed in now.
-    expect(await pushersOf(first)).toEqual([]);
-    await eventually(async () => expect(await pushersOf(second)).toEqual(['device-token']), 20000);
+    expect(await act(() => pushersOf(first))).toEqual([]);
+    await waitFor(async () => expect(await pushersOf(second)).toEqual(['device-token']), { timeout: 20000 });
 
     await tree.unmount();
     await engine.whenSettled();

@@ -180,8 +180,12 @@ describe('buildIncomingCallPrompt', () => {
 });
 
 describe('ring detection in the engine', () => {
+  // A ring's prompt keeps a timer until it expires: each engine is torn down after its test.
+  const engines: ChatEngine[] = [];
+  afterEach(() => Promise.all(engines.splice(0).map(engine => engine.dispose())));
   const setup = () => {
     const engine = new ChatEngine();
+    engines.push(engine);
     Object.defineProperty(engine, 'session', { get: () => ({ userId: ME, homeServerUrl: HS }) });
     return engine;
   };

@@ -9,6 +9,7 @@ import 'fake-indexeddb/auto';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
+import { expectConsole } from '../../../test/consoleCheck';
 import { keychainFake } from '../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { accountKeyFromHomeserverAndUser, type Client, type TimelineDiff } from '../../platform/matrix';
@@ -147,6 +148,7 @@ describe('the chat engine on the devserver homeserver', () => {
   });
 
   it('reports refused credentials as unauthorized without retrying, and keeps the store', async () => {
+    expectConsole('warn', '[ChatEngine] the homeserver refused the session Restoring the session failed');
     const creds = await provisionMatrixUser(dev().server, 'dave', 'Dave');
     const first = newEngine();
     first.configure(inputsOf(creds));
@@ -221,6 +223,7 @@ describe('the chat engine on the devserver homeserver', () => {
   };
 
   it('rebuilds a store the layer reports as damaged, once, with the same key; the device, whose keys went with it, makes way for a new one', async () => {
+    expectConsole('warn', /^\[ChatEngine\] the homeserver refused the session The store of device \w+ lost its keys/);
     const creds = await provisionMatrixUser(dev().server, 'erin', 'Erin');
     const first = newEngine();
     first.configure(inputsOf(creds));
@@ -381,8 +384,6 @@ describe('the chat engine on the devserver homeserver', () => {
     await engine.dispose();
   });
 
-  // Last in the file: after this restart the library still sends a request once its client stopped, which
-  // ends aborted and unhandled inside the library, and would be charged to whichever test runs next.
   it('keeps a store that is only locked, and starts on it once the lock is gone', async () => {
     const creds = await provisionMatrixUser(dev().server, 'lena', 'Lena');
     const first = newEngine();

@@ -1,6 +1,7 @@
 import { secureStore } from '../../platform/secureStore';
 import { keychainFake } from '../../../test/fakes';
 import { ensureStorePassphrase, passphraseService, TransientStartError } from './passphrase';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const KEY = 'https___hs.test___alex_hs.test';
 
@@ -26,6 +27,7 @@ describe('the store passphrase', () => {
   ])('is never replaced after %s', async (_what, fault) => {
     const kept = await ensureStorePassphrase(KEY);
     fault();
+    expectConsole('warn', 'secureStore: get failed for chat_store_passphrase_v1_');
     await expect(ensureStorePassphrase(KEY)).rejects.toBeInstanceOf(TransientStartError);
     keychainFake.setLocked(false);
     expect(keychainFake.item(passphraseService(KEY))?.password).toBe(kept);
@@ -41,12 +43,14 @@ describe('the store passphrase', () => {
       remove: secureStore.remove,
     };
     keychainFake.failNext('get');
+    expectConsole('warn', 'secureStore: get failed for chat_store_passphrase_v1_');
     await expect(ensureStorePassphrase(KEY, plain)).rejects.toBeInstanceOf(TransientStartError);
     expect(await ensureStorePassphrase(KEY, plain)).toBe(kept);
   });
 
   it('fails as passing when it cannot be kept, so the start is tried again', async () => {
     keychainFake.failNext('set');
+    expectConsole('warn', 'secureStore: set failed for chat_store_passphrase_v1_');
     await expect(ensureStorePassphrase(KEY)).rejects.toBeInstanceOf(TransientStartError);
     expect(keychainFake.item(passphraseService(KEY))).toBeUndefined();
   });

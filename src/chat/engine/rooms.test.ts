@@ -5,6 +5,7 @@ import { ChatEngine } from './engine';
 import { HISTORY_MARKERS_TYPE, searchChatUsers, sortSummaries, visibleRooms } from './rooms';
 import { engineTexts } from './texts';
 import type { ChatRoomSummary } from './types';
+import { settledWithin } from '../../../test/waitLimit';
 
 const info = (id: string, extra: Partial<RoomInfo> = {}): RoomInfo =>
   ({
@@ -206,7 +207,11 @@ describe('room operations on a homeserver that never answers', () => {
     ['mute', e => e.rooms.muteRoom('!a:hs', true)],
     ['unmute', e => e.rooms.muteRoom('!a:hs', false)],
   ])('%s ends with the timeout text', async (_name, operation) => {
-    await expect(operation(setup())).rejects.toMatchObject({ kind: 'timeout', message: engineTexts.operationTimeout });
+    // The operations' limit is 20 ms here; without it they would hang.
+    await expect(settledWithin(operation(setup()), 5000, 'the operation')).rejects.toMatchObject({
+      kind: 'timeout',
+      message: engineTexts.operationTimeout,
+    });
   });
 });
 

@@ -4,10 +4,6 @@ import { handleTimelineUpdate, mergeMessages } from './timelineUpdates';
 import { chatMessage } from './testMessages';
 import type { ChatMessage } from './types';
 
-let warn: jest.SpyInstance;
-beforeEach(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
-afterEach(() => warn.mockRestore());
-
 const ME = '@me:localhost';
 const ROOM = '!room:localhost';
 
@@ -194,7 +190,7 @@ describe('the timeline update handler', () => {
   });
 
   it('a sent event set over its echo leaves one record carrying the transaction id, and nothing reaches the console', () => {
-    const lines = (['log', 'info', 'debug', 'error'] as const).map(level => jest.spyOn(console, level));
+    const lines = (['log', 'info', 'debug', 'warn', 'error'] as const).map(level => jest.spyOn(console, level));
     const { engine, apply } = setup();
     apply({ type: 'append', values: [item('tx1', undefined, 'hello', 5, true), item('o', '$o', 'hi', 4)] });
     const sent = item('tx1', '$sent', 'hello', 6, true);
@@ -206,7 +202,7 @@ describe('the timeline update handler', () => {
       expect.objectContaining({ id: '$sent', clientId: 'tx1' }),
     ]);
     // Timeline updates come many times a second: no line each, and so no room, event or user id.
-    expect([warn, ...lines].map(spy => spy.mock.calls)).toEqual([[], [], [], [], []]);
+    expect(lines.map(spy => spy.mock.calls)).toEqual([[], [], [], [], []]);
     for (const spy of lines) spy.mockRestore();
   });
 });

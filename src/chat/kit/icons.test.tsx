@@ -11,7 +11,8 @@ test.each(['send', 'arrow-back-ios-new', 'insert-drive-file', 'person-add-alt-1'
     await render(<KitIcon name={name} size={18} color="#123456" />);
     const icon = screen.getByTestId(`icon-${name}`, { includeHiddenElements: true });
     expect(icon.props.children).toContain(String.fromCodePoint(glyphs[name]));
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontFamily: 'MaterialIcons-Regular', fontSize: 18, color: '#123456' });
+    // The Android build names the font by its file.
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontFamily: 'MaterialIcons', fontSize: 18, color: '#123456' });
     expect(icon.props.accessibilityElementsHidden).toBe(true);
   },
 );

@@ -16,6 +16,7 @@ import { SocketProvider } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import { CommunityDetailsScreen, type CommunityDetailsParams } from './CommunityDetailsScreen';
+import { pressAndFinish } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -128,7 +129,7 @@ describe('community details against the devserver', () => {
     await open(ALEX, { communityId: 22, communityName: 'Terrace Tacticians' });
     const share = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Community' })));
     await share();
-    await act(async () => fireEvent.press(await screen.findByTestId('shareSheet.backdrop')));
+    await pressAndFinish(await screen.findByTestId('shareSheet.backdrop'));
     await share();
     await screen.findByTestId('shareSheet');
     expect(links.createTrackingLink).toHaveBeenCalledTimes(1);

@@ -11,6 +11,7 @@ import { setUserInfo } from '../../session/store';
 import type { ChatConnectValue } from '../../chat/engine/types';
 import { showRoute } from '../../chat/screens/testRoutes';
 import { SendFlareScreen } from './SendFlareScreen';
+import { tap } from '../../../test/events';
 
 jest.mock('../../api/endpoints/flare', () => ({ ...jest.requireActual('../../api/endpoints/flare'), sendFlareTip: jest.fn() }));
 const sendFlareTip = flare.sendFlareTip as jest.Mock;
@@ -38,10 +39,7 @@ async function show(balance: number | undefined, params: object = { channelId: 1
 
 const customField = () => screen.getByTestId('sendFlare.custom.input');
 const type = (text: string) => act(async () => fireEvent.changeText(customField(), text));
-const press = (id: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
+const press = (id: string) => tap(screen.getByTestId(id));
 const checked = (value: number) => screen.getByTestId(`sendFlare.chip.${value}`).props.accessibilityState.checked;
 
 let errors: jest.SpyInstance;

@@ -1,7 +1,7 @@
 // The group list over a stand-in list hook: what each tab asks and when,
 // the rows' taps, joining a channel and the create button's directory tab.
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as channels from '../../api/endpoints/channels';
 import { ToastManager } from '../../core/toast';
@@ -9,6 +9,7 @@ import { rootReducerWithReset } from '../../session/store/createAppStore';
 import type { ChatConnectValue } from '../../chat/engine/types';
 import { showRoute } from '../../chat/screens/testRoutes';
 import { GroupListScreen } from './GroupListScreen';
+import { tap } from '../../../test/events';
 
 const mockList = {
   groups: [] as object[],
@@ -40,10 +41,7 @@ async function show() {
     others: ['GroupChatRoom', 'GroupDetailsScreen', 'SelectUsersScreen'],
   });
 }
-const press = (id: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
+const press = (id: string) => tap(screen.getByTestId(id));
 const opened = (name: string) => JSON.parse(screen.getByTestId(`opened.${name}`).props.children);
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 

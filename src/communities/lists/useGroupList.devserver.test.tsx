@@ -12,6 +12,7 @@ import { useSocketClients } from '../../../test/socketClients';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { socialState, type CommunityRow } from '../../../devserver/routes/social/state';
 import { LIST_REPLY_TIMEOUT_MS, useGroupList, type GroupList } from './useGroupList';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.setTimeout(30000);
 
@@ -97,13 +98,14 @@ describe('the share hub lists against the devserver', () => {
     });
     await waitFor(() => expect(lists().tab.combinedChats.length).toBe(6));
     expect(lists().sheet.combinedChats).toEqual([]);
-    view.unmount();
+    await view.unmount();
   });
 
   test('a reply that never comes times out: the loader goes and the same request may go out again', async () => {
     const view = await twoLists();
     const lists = () => view.result.current;
     unanswered.add('nobody');
+    expectConsole('warn', '[useGroupList] no answer to getUserGroups');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await act(async () => {
@@ -124,7 +126,7 @@ describe('the share hub lists against the devserver', () => {
     });
     await waitFor(() => expect(lists().tab.loading).toBe(false));
     expect(lists().tab.groups).toEqual([]);
-    view.unmount();
+    await view.unmount();
   });
 
   test('joined communities past page 1 load, then the communities to discover', async () => {
@@ -142,7 +144,7 @@ describe('the share hub lists against the devserver', () => {
     await waitFor(() => expect(tab().loadingMore).toBe(false));
     expect(tab().groups).toHaveLength(25);
     expect(tab().discoverGroups.length).toBe(discovered);
-    view.unmount();
+    await view.unmount();
   });
 
   test('a channel and a community with the same id stay apart; live events move rows and counts', async () => {
@@ -157,32 +159,35 @@ describe('the share hub lists against the devserver', () => {
     expect(row('channel:11').is_live).toBe(true);
     const channelBefore = row('channel:11');
 
-    const riley = await client(RILEY);
-    await riley.timeout(5000).emitWithAck('sendGroupMessage', { group_id: 11, message_type: 'text', message: 'Kick-off soon' });
+    // The lists run on while the test's own clients and requests go out: inside act.
+    const riley = await act(() => client(RILEY));
+    await act(() => riley.timeout(5000).emitWithAck('sendGroupMessage', { group_id: 11, message_type: 'text', message: 'Kick-off soon' }));
     await waitFor(() => expect(row('group:11')).toMatchObject({ last_msg: 'Kick-off soon', unread_count: 1 }));
     expect(ids(tab().combinedChats)[0]).toBe('group:11');
     expect(row('channel:11')).toEqual(channelBefore);
     expect(tab().groups[0]).toMatchObject({ id: 11, last_msg: 'Kick-off soon', unread_count: 1 });
 
     const rileyToken = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(RILEY).token;
-    const ended = await fetch(`${api.dev().url}/api/v1/channels/end-live-stream`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${rileyToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ channel_id: 11, live_stream_id: 801 }),
-    });
+    const ended = await act(() =>
+      fetch(`${api.dev().url}/api/v1/channels/end-live-stream`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${rileyToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ channel_id: 11, live_stream_id: 801 }),
+      }),
+    );
     expect(ended.status).toBe(200);
     await waitFor(() => expect(row('channel:11').is_live).toBe(false));
     expect(row('group:11').is_live).toBeUndefined();
 
     // A message the user sends moves the row without counting it as unread.
-    const alex = await client(ALEX);
-    await alex.timeout(5000).emitWithAck('sendGroupMessage', { group_id: 21, message_type: 'text', message: 'On my way' });
+    const alex = await act(() => client(ALEX));
+    await act(() => alex.timeout(5000).emitWithAck('sendGroupMessage', { group_id: 21, message_type: 'text', message: 'On my way' }));
     await waitFor(() => expect(row('group:21').last_msg).toBe('On my way'));
     expect(ids(tab().combinedChats)[0]).toBe('group:21');
     expect(row('group:21').unread_count).toBe(4);
-    await alex.timeout(5000).emitWithAck('readGroupMessage', { group_id: 21 });
+    await act(() => alex.timeout(5000).emitWithAck('readGroupMessage', { group_id: 21 }));
     await waitFor(() => expect(row('group:21').unread_count).toBe(0));
-    view.unmount();
+    await view.unmount();
   });
 
   test('a new account starts from empty lists', async () => {
@@ -193,6 +198,6 @@ describe('the share hub lists against the devserver', () => {
     });
     expect(view.result.current.tab.groups).toEqual([]);
     expect(view.result.current.tab.combinedChats).toEqual([]);
-    view.unmount();
+    await view.unmount();
   });
 });

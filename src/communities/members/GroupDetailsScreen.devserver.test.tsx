@@ -153,11 +153,14 @@ describe('community members against the devserver', () => {
     await act(async () => ref.goBack());
 
     const token = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(ALEX).token;
-    await fetch(`${api.dev().url}/api/v1/group-chat/${GROUP}/members`, {
-      method: 'DELETE',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ user_ids: [RILEY] }),
-    });
+    // The screen runs on while the owner removes Riley elsewhere: inside act.
+    await act(() =>
+      fetch(`${api.dev().url}/api/v1/group-chat/${GROUP}/members`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_ids: [RILEY] }),
+      }),
+    );
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
   });
 });

@@ -10,6 +10,7 @@ import type { ChatConnectValue } from '../../chat/engine/types';
 import { showRoute } from '../../chat/screens/testRoutes';
 import { channelCardOf } from './channelCards';
 import { MyChannelsScreen } from './MyChannelsScreen';
+import { tap } from '../../../test/events';
 
 jest.mock('../../api/endpoints/channels', () => ({
   ...jest.requireActual('../../api/endpoints/channels'),
@@ -118,9 +119,7 @@ describe('cards', () => {
     expect(screen.getByTestId('myChannels.card.7.live')).toBeTruthy();
     expect(screen.queryByTestId('myChannels.card.7.time')).toBeNull();
     expect(screen.queryByTestId('myChannels.card.7.unread')).toBeNull();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('myChannels.card.7'));
-    });
+    await tap(screen.getByTestId('myChannels.card.7'));
     expect(JSON.parse(screen.getByTestId('opened.ChannelRoomScreen').props.children)).toEqual({
       channelId: 7,
       channelName: 'Channel 7',

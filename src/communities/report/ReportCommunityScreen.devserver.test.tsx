@@ -11,6 +11,7 @@ import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import type { ReportParams } from './reportForm';
 import { REPORT_BUSY_MS, ReportCommunityScreen } from './ReportCommunityScreen';
+import { doubleTap } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -72,10 +73,7 @@ describe('the report form against the devserver', () => {
     await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Tell us more about the issue'), 'left over'));
     await pick('Fake Community');
     expect(screen.queryByPlaceholderText('Tell us more about the issue')).toBeNull();
-    await act(async () => {
-      submit();
-      submit();
-    });
+    await doubleTap(screen.getByText('Submit Report'));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
     expect(reports().map(r => [r.path, r.body])).toEqual([
       ['/api/v1/group-chat/report', { group_id: 22, reason: 'Fake Community', description: '' }],

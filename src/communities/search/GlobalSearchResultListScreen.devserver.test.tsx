@@ -15,6 +15,7 @@ import { keyValue } from '../../platform/keyValue';
 import { store } from '../../session/store';
 import { GlobalSearchResultListScreen, type GlobalSearchResultListParams } from './GlobalSearchResultListScreen';
 import { RECENT_SEARCHES_KEY } from './recentSearches';
+import { doubleTap } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -144,10 +145,7 @@ describe('the full search result list against the devserver', () => {
     await waitFor(() => expect(rowIds()).toContain(23));
     expect(screen.getByTestId('resultList.row.23')).toBeDisabled();
     const pill = screen.getByRole('button', { name: 'Join Northland Five-a-side' });
-    await act(async () => {
-      fireEvent.press(pill);
-      fireEvent.press(pill);
-    });
+    await doubleTap(pill);
     await waitFor(() => expect(ref.getCurrentRoute()).toMatchObject({ name: 'GroupChatRoom', params: { roomId: '23', groupName: 'Northland Five-a-side' } }));
     expect(to('group-chat/join')).toHaveLength(1);
     expect(success).toHaveBeenCalledTimes(1);
@@ -167,10 +165,7 @@ describe('the full search result list against the devserver', () => {
     await back();
     expect(screen.getByTestId('resultList.row.5001')).toHaveTextContent(/0 followers/);
     const unfollow = screen.getByRole('button', { name: 'Unfollow Derbyday 01' });
-    await act(async () => {
-      fireEvent.press(unfollow);
-      fireEvent.press(unfollow);
-    });
+    await doubleTap(unfollow);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Follow Derbyday 01' })).toBeTruthy());
     expect(to('channels/5001/leave')).toHaveLength(1);
     expect(success).toHaveBeenLastCalledWith('Unfollowed successfully');

@@ -16,6 +16,7 @@ import { keyValue } from '../../platform/keyValue';
 import { store } from '../../session/store';
 import { GlobalSearchScreen, type GlobalSearchParams } from './GlobalSearchScreen';
 import { RECENT_SEARCHES_KEY } from './recentSearches';
+import { doubleTap } from '../../../test/events';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -150,10 +151,7 @@ describe('global search against the devserver', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Join Northland Five-a-side' })).toBeTruthy());
     expect(screen.getByTestId('globalSearch.community.23')).toHaveTextContent(/1 members/);
     const pill = screen.getByRole('button', { name: 'Join Northland Five-a-side' });
-    await act(async () => {
-      fireEvent.press(pill);
-      fireEvent.press(pill);
-    });
+    await doubleTap(pill);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Joined Northland Five-a-side' })).toBeDisabled());
     expect(screen.getByTestId('globalSearch.community.23')).toHaveTextContent(/2 members/);
     expect(to('group-chat/join')).toHaveLength(1);

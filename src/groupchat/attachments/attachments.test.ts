@@ -3,6 +3,7 @@ import { ToastManager } from '../../core/toast';
 import type { GroupMediaFile } from '../records';
 import { uploadPending, type PendingGroupAttachment, type UploadDeps } from './pending';
 import { useGroupAttachments } from './useGroupAttachments';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 
@@ -94,6 +95,7 @@ describe('uploading the pending items', () => {
   });
 
   it('a video whose frame fails goes out without a thumbnail', async () => {
+    expectConsole('error', '[GroupChat] Thumbnail error:');
     const outcome = await uploadPending(
       [clip],
       deps({ makeFrame: async () => Promise.reject(new Error('no frame')) }),

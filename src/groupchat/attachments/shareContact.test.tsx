@@ -4,12 +4,14 @@ import { Pressable } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ToastManager } from '../../core/toast';
 import { systemAlert } from '../../platform/systemAlert';
-import { contactsFake } from '../../../test/fakes';
+import { contactsFake, androidPermissionsFake } from '../../../test/fakes';
 import { contactCardOf, isContactCardText } from '../bubbles/contactCard';
 import type { SendOutcome } from '../useGroupChatRoom';
 import { AttachMenu } from './AttachMenu';
 import { ContactPickerSheet } from './ContactPickerSheet';
 import { useGroupAttachments } from './useGroupAttachments';
+import { pressAndFinish } from '../../../test/events';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { notify: jest.fn() } }));
@@ -102,7 +104,7 @@ describe('sharing a contact', () => {
     const send = sender();
     await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.1')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.1'));
     const text: string = sent(send)[0].message;
     expect(text.split('\n')).toHaveLength(3);
     expect(contactCardOf(text)).toEqual({ name, phone });
@@ -110,7 +112,7 @@ describe('sharing a contact', () => {
 
   const refusedAlert = ['Permission denied', 'Contact permission is required to share contacts'];
   test.each<[string, () => void, jest.Mock, string[]]>([
-    ['access is refused', () => (contactsFake.permission = 'denied'), alert, refusedAlert],
+    ['access is refused', () => androidPermissionsFake.answer('android.permission.READ_CONTACTS', 'denied'), alert, refusedAlert],
     ['the address book is empty', () => undefined, toast, ['There are no contacts in your address book.']],
     [
       'the address book cannot be read',
@@ -121,7 +123,10 @@ describe('sharing a contact', () => {
   ])('nothing is sent when %s', async (_case, arrange, shown, words) => {
     contactsFake.entries = [];
     arrange();
-    if (contactsFake.failRead) contactsFake.entries = [JO];
+    if (contactsFake.failRead) {
+      contactsFake.entries = [JO];
+      expectConsole('error', '[GroupChat] Error in handleShareContact: \nMessage: The address book could not be read');
+    }
     const send = sender();
     await render(<Room send={send} />);
     await tapContact();
@@ -130,6 +135,7 @@ describe('sharing a contact', () => {
     expect(send).not.toHaveBeenCalled();
     // The flow ended: the tile works again.
     contactsFake.reset();
+    androidPermissionsFake.reset();
     contactsFake.entries = [JO];
     await tapContact();
     expect(await screen.findByTestId('contactPicker')).toBeTruthy();
@@ -140,11 +146,11 @@ describe('sharing a contact', () => {
     const send = sender();
     await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.8')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.8'));
     expect(alert).toHaveBeenCalledWith('No Phone Numbers', 'We could not find any phone numbers for Sam');
     expect(screen.queryByTestId('contactPicker')).toBeNull();
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.7')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.7'));
     await act(async () => fireEvent.press(screen.getByTestId('contactPicker.cancel')));
     expect(screen.queryByTestId('contactPicker')).toBeNull();
     expect(send).not.toHaveBeenCalled();
@@ -165,7 +171,7 @@ describe('sharing a contact', () => {
     const send = sender('offline');
     await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.1')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.1'));
     expect(toast).toHaveBeenCalledWith('You are offline: the contact was not sent.');
   });
 
@@ -174,7 +180,7 @@ describe('sharing a contact', () => {
     const send = sender();
     const view = await render(<Room send={send} />);
     await tapContact();
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.7')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.7'));
     await act(async () => view.rerender(<Room send={send} focused={false} />));
     expect(screen.queryByTestId('contactPicker')).toBeNull();
     // Back in the room, the tile starts a fresh flow.

@@ -18,6 +18,7 @@ import { storage } from '../../../devserver/routes/storage';
 import { groups } from '../../../devserver/socket/groups';
 import { sessionIdentity } from '../../../devserver/socket/identity';
 import { realtime } from '../../../devserver/socket/realtime';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { notify: jest.fn() } }));
@@ -184,7 +185,7 @@ describe('a bubble for each kind of message the devserver delivers', () => {
     const value = room();
     const six = delivered.get('six photos: four tiles, the last counting the rest')!;
     await draw(six, value);
-    fireEvent.press(screen.getByTestId('mediaGrid.tile.3'));
+    await fireEvent.press(screen.getByTestId('mediaGrid.tile.3'));
     expect(value.openMedia).toHaveBeenCalledWith({ list: six.media_file, index: 3, userName: 'alexfan', time: six.created_at });
   });
 
@@ -192,7 +193,7 @@ describe('a bubble for each kind of message the devserver delivers', () => {
     const value = room();
     const reply = delivered.get('reply to a text with a mention')!;
     await draw(reply, value);
-    fireEvent.press(screen.getByTestId(`bubble.reply.${reply.id}`));
+    await fireEvent.press(screen.getByTestId(`bubble.reply.${reply.id}`));
     expect(value.scrollToMessage).toHaveBeenCalledWith(String(delivered.get('a mention')!.id));
   });
 });
@@ -216,14 +217,14 @@ describe('shapes the app must draw that the devserver never sends', () => {
 
   it('a contact card messages the phone, with nothing but dialling characters', async () => {
     await draw({ ...base, id: 13, message_type: 'text', message: '📞 Contact\nName: Caio\nPhone: +55 11 9?body=x&' });
-    fireEvent.press(await screen.findByTestId('bubble.contact.message.13'));
+    await fireEvent.press(await screen.findByTestId('bubble.contact.message.13'));
     expect(linking.openURL).toHaveBeenCalledWith('sms:+55119bodyx');
   });
 
   it('the reaction strip opens the sheet', async () => {
     const value = room();
     await draw({ ...base, id: 5, message_type: 'text', message: 'hey', reactions: [{ reaction: 'heart', count: 2 }] }, value);
-    fireEvent.press(screen.getByTestId('reactionBadge.5'));
+    await fireEvent.press(screen.getByTestId('reactionBadge.5'));
     expect(value.openReactions).toHaveBeenCalledWith(expect.objectContaining({ id: '5' }));
   });
 });
@@ -408,6 +409,7 @@ describe('opening a document', () => {
 
   it('an address the system cannot open is reported', async () => {
     (linking.openURL as jest.Mock).mockResolvedValueOnce(false);
+    expectConsole('error', '[GroupChat] Failed to open document URL:');
     await handleOpenDoc({ file_path: 'https://cdn.test/a.pdf' });
     expect(systemAlert.notify).toHaveBeenCalledWith('Error', 'Unable to open this document.');
   });

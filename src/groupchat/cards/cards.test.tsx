@@ -111,13 +111,13 @@ describe('a tap on a card', () => {
   it('a post opens its channel; a post without one does nothing; a long press focuses', async () => {
     const post = { title: 'Match day', channel: { id: 13, name: 'Terrace Talk' } };
     const room = await tap({ ...base, id: 1, message_type: 'channel_post', shared_channel_post: post });
-    fireEvent.press(screen.getByTestId('bubble.shared.post.1'));
+    await fireEvent.press(screen.getByTestId('bubble.shared.post.1'));
     expect(room.openShared).toHaveBeenCalledWith({ kind: 'channel', channel: post.channel });
-    fireEvent(screen.getByTestId('bubble.shared.post.1'), 'longPress');
+    await fireEvent(screen.getByTestId('bubble.shared.post.1'), 'longPress');
     expect(room.focusMessage).toHaveBeenCalled();
 
     const lone = await tap({ ...base, id: 2, message_type: 'channel_post', shared_channel_post: { title: 'Alone' } });
-    fireEvent.press(screen.getByTestId('bubble.shared.post.2'));
+    await fireEvent.press(screen.getByTestId('bubble.shared.post.2'));
     expect(lone.openShared).not.toHaveBeenCalled();
   });
 });

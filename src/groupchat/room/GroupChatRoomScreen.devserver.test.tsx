@@ -21,6 +21,8 @@ import { MessageContent } from '../bubbles';
 import { toMessageEntry, type GroupMessage } from '../records';
 import { stickerList, stickerText } from '../stickers/stickerText';
 import { GroupChatRoomScreen } from './GroupChatRoomScreen';
+import { pressAndFinish, fireAndFinish } from '../../../test/events';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 import { removeMembers } from '../../../devserver/routes/communities';
 import { socialState } from '../../../devserver/routes/social/state';
 
@@ -32,6 +34,9 @@ const GROUP = 21;
 function Blank() {
   return <Text testID="blank.screen">blank</Text>;
 }
+
+// The details screen takes the room's search in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 describe('the community room screen', () => {
   const api = useApiSession();
@@ -88,18 +93,19 @@ describe('the community room screen', () => {
     expect(await screen.findByText('Rovers Away Crew')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('0 members')).toBeNull());
 
-    const riley = await client(102);
-    await riley
-      .timeout(3000)
-      .emitWithAck('sendGroupMessage', {
+    // The room runs on while the test's own client talks: inside act.
+    const riley = await act(() => client(102));
+    await act(() =>
+      riley.timeout(3000).emitWithAck('sendGroupMessage', {
         group_id: GROUP,
         message_type: 'text',
         message: 'Who is coming Saturday?',
-      });
+      }),
+    );
     expect(await screen.findByText('Who is coming Saturday?')).toBeTruthy();
 
     // A swipe past the trigger makes it the reply target; the send carries its id.
-    const asked = (await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP })).data[0];
+    const asked = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data[0];
     await act(async () =>
       fireGestureHandler(getByGestureTestId(`groupRoom.swipe.${asked.id}`), [
         { state: State.BEGAN, translationX: 0 },
@@ -114,12 +120,12 @@ describe('the community room screen', () => {
     await act(async () =>
       fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } }),
     );
-    await act(async () => fireEvent.press(await screen.findByTestId('groupRoom.mention.102')));
+    await pressAndFinish(await screen.findByTestId('groupRoom.mention.102'));
     await act(async () => fireEvent.changeText(inputText(), '@Riley Stone me'));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
     // Shown with the name, sent with the id.
     await waitFor(() => expect(screen.getAllByText(/@Riley Stone/).length).toBeGreaterThan(0));
-    const stored = await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP });
+    const stored = await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }));
     expect(stored.data[0]).toMatchObject({
       message: '@[mention_user_1] me',
       mentions: [expect.objectContaining({ id: 102 })],
@@ -127,6 +133,8 @@ describe('the community room screen', () => {
     });
     expect(screen.queryByTestId('groupRoom.reply')).toBeNull();
 
+    // Cut off, the client tries to reconnect as often as the cut lasts.
+    allowConsole('error', 'Reconnection error:');
     await act(async () => proxy.cut());
     await waitFor(() => expect(getSocketService()?.getSocket()?.connected).toBe(false));
     // The provider's status reaches the screen on its next render.
@@ -155,7 +163,8 @@ describe('the community room screen', () => {
     const write = async () => {
       await act(async () => fireEvent.changeText(inputText(), `${long} @ril`));
       await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: long.length + 5, end: long.length + 5 } } }));
-      await act(async () => fireEvent.press(await screen.findByTestId('groupRoom.mention.102')));
+      const riley = await screen.findByTestId('groupRoom.mention.102');
+      await act(async () => fireEvent.press(riley));
     };
     const refused = 'Not sent: message must be up to 4000 characters';
     await write();
@@ -205,6 +214,8 @@ describe('the community room screen', () => {
     await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: '[sticker_12]' });
     await open();
     await connected();
+    // The room's history lands before the test asks for its own copy.
+    await screen.findByText('@Alex Morgan ping');
     const asked = (await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP })).data as GroupMessage[];
     const swipe = (id: number) =>
       act(async () =>
@@ -215,7 +226,6 @@ describe('the community room screen', () => {
           { state: State.END, translationX: 90 },
         ]),
       );
-    await screen.findByText('@Alex Morgan ping');
     await swipe(asked.find(m => m.message === '[sticker_12]')!.id);
     const banner = await screen.findByTestId('groupRoom.reply');
     expect(within(banner).getByText('👾 Sticker')).toBeTruthy();
@@ -265,7 +275,7 @@ describe('the community room screen', () => {
     await act(async () => fireEvent.changeText(inputText(), 'half typed'));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.attach')));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.attach.Contact')));
-    await act(async () => fireEvent.press(await screen.findByTestId('contactPicker.contact.7')));
+    await pressAndFinish(await screen.findByTestId('contactPicker.contact.7'));
     await act(async () => fireEvent.press(screen.getByLabelText('(020) 7946-0018 - work')));
 
     await waitFor(() => expect(received).toHaveLength(1));
@@ -283,12 +293,13 @@ describe('the community room screen', () => {
     const riley = await client(102);
     await open();
     await connected();
+    allowConsole('error', 'Reconnection error:');
     await act(async () => proxy.cut());
     await waitFor(() => expect(getSocketService()?.isConnected()).toBe(false));
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.stickers')));
     await act(async () => fireEvent.press(screen.getByTestId(`stickerSheet.${stickerList[0].id}`)));
     expect(error).toHaveBeenCalledWith('You are offline: the sticker was not sent.');
-    const stored = await riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP });
+    const stored = await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }));
     expect(stored.data.map((m: GroupMessage) => m.message)).not.toContain(stickerText(stickerList[0].id));
     error.mockRestore();
   });
@@ -308,7 +319,7 @@ describe('the community room screen', () => {
       details.onSearchPress();
       nav.goBack();
     });
-    await act(async () => fireEvent.changeText(await screen.findByTestId('groupRoom.search'), 'first'));
+    await fireAndFinish(await screen.findByTestId('groupRoom.search'), 'changeText', 'first');
     const older = screen.getByTestId('groupRoom.search.older');
     const newer = screen.getByTestId('groupRoom.search.newer');
     expect(older.props.accessibilityState).toMatchObject({ disabled: false });
@@ -367,7 +378,7 @@ describe('the community room screen', () => {
       ['the device key', deviceBack],
     ])('by %s, search mode ends before the room is left', async (_name, press) => {
       await open({ isSearching: true });
-      await act(async () => fireEvent.changeText(await screen.findByTestId('groupRoom.search'), 'x'));
+      await fireAndFinish(await screen.findByTestId('groupRoom.search'), 'changeText', 'x');
       await act(async () => {
         press();
       });

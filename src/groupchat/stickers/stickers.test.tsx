@@ -22,6 +22,6 @@ it.each([
 it('a tap on a sticker picks it', async () => {
   const onPick = jest.fn();
   await render(<StickerSheet visible onClose={jest.fn()} onPick={onPick} insets={{ bottom: 0 }} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Send sticker 7' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Send sticker 7' }));
   expect(onPick).toHaveBeenCalledWith('sticker_7');
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { permissions } from '../../platform/permissions';
 import { systemAlert } from '../../platform/systemAlert';
 import { AudioRecorderUI, recorderTime, secondsOf } from './AudioRecorderUI';
+import { tap } from '../../../test/events';
 
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { notify: jest.fn() } }));
 jest.mock('../../core/logger', () => ({ Logger: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
@@ -44,9 +45,7 @@ it('sends the file with the length the timer shows; delete throws it away', asyn
   await waitFor(() => expect(sound().listener).not.toBeNull());
   await act(async () => sound().emit(65_400));
   expect(screen.getByTestId('voiceRecorder.timer')).toHaveTextContent('01:05');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Send voice note' }));
-  });
+  await tap(screen.getByRole('button', { name: 'Send voice note' }));
   expect(onSend).toHaveBeenCalledWith('/cache/sound-chosen.m4a', 65);
   expect(onCancel).not.toHaveBeenCalled();
   expect(sound().calls.filter(c => c.method === 'stopRecorder')).toHaveLength(1);
@@ -57,18 +56,14 @@ it('a send before the recorder started, and a delete, add nothing', async () => 
   sound().failNext('startRecorder');
   const first = await open();
   await waitFor(() => expect(sound().calls.some(c => c.method === 'startRecorder')).toBe(true));
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Send voice note' }));
-  });
+  await tap(screen.getByRole('button', { name: 'Send voice note' }));
   expect(first.onCancel).toHaveBeenCalled();
   expect(first.onSend).not.toHaveBeenCalled();
-  screen.unmount();
+  await screen.unmount();
 
   const second = await open();
   await waitFor(() => expect(sound().listener).not.toBeNull());
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Delete recording' }));
-  });
+  await tap(screen.getByRole('button', { name: 'Delete recording' }));
   expect(second.onCancel).toHaveBeenCalled();
   expect(second.onSend).not.toHaveBeenCalled();
 });

@@ -1,9 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { downloadGenerateUrl } from '../../api/endpoints/storage';
 import { fileSystem } from '../../platform/fileSystem';
 import { AudioPlayback, AudioPlaybackController, objectPathOf, playerTime, storedDuration } from './audioPlayback';
 import { AudioMessageBubble } from './AudioMessageBubble';
+import { tap } from '../../../test/events';
 
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn() }));
 jest.mock('../../core/logger', () => ({ Logger: { error: jest.fn(), warn: jest.fn(), info: jest.fn(), debug: jest.fn() } }));
@@ -186,9 +187,7 @@ describe('the voice-note bubble', () => {
     );
     expect(screen.getByTestId('voiceNote.time.audio_5_0')).toHaveTextContent('1:05');
     expect(screen.getByTestId('voiceNote.time.audio_6_0')).toHaveTextContent('abc');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('voiceNote.play.audio_5_0'));
-    });
+    await tap(screen.getByTestId('voiceNote.play.audio_5_0'));
     expect(screen.getByTestId('voiceNote.play.audio_5_0')).toBeDisabled();
     await act(async () => slow.resolve({ success: true, data: { downloadUrl: 'https://store.test/chat_media/a.m4a?s=1' } }));
     expect(await screen.findByLabelText('Pause voice note')).toBeTruthy();

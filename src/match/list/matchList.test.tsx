@@ -15,6 +15,7 @@ import {
 } from './matchListUtils';
 import { MatchItem } from './MatchListParts';
 import { MatchListScreen } from './MatchListScreen';
+import { pressAndFinish } from '../../../test/events';
 
 jest.mock('../../api/endpoints/sports', () => ({
   matchesList: jest.fn(),
@@ -204,7 +205,7 @@ describe('paging', () => {
     expect(await screen.findByText('No matches found')).toBeTruthy();
     list.mockResolvedValueOnce({ success: true, data: page(1) });
     await act(async () => fireEvent.press(screen.getByTestId('matchList.filter.PrevMonth')));
-    await act(async () => fireEvent.press(await screen.findByTestId('matchList.item.m0')));
+    await pressAndFinish(await screen.findByTestId('matchList.item.m0'));
     expect(await screen.findByText('details')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import { arenaColour, sideColour } from './sideColours';
 import { ERRORS_BEFORE_NOTICE, replaceDelay, STATUS_POLL_MS } from './streamRules';
 import { buildWidgetPage } from './widgetPage';
 import { liveScoreEnded } from '../liveData';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/matchStream', () => ({ getMatchStreamStatus: jest.fn() }));
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(async () => ({ success: false })) }));
@@ -76,10 +77,15 @@ describe('the stream', () => {
   });
 
   test('player errors replace it after a growing delay, resume at the last position, and tell the viewer', async () => {
+    // The stream stays on the air all along.
+    status.mockResolvedValue(reply('active'));
     await show();
     const player = () => screen.getByTestId('LiveMatchView.player');
     await act(async () => player().props.onProgress({ currentTime: 42 }));
-    const fail = async () => act(async () => player().props.onError({ error: { errorString: 'boom' } }));
+    const fail = async () => {
+      expectConsole('warn', 'Video Error:');
+      await act(async () => player().props.onError({ error: { errorString: 'boom' } }));
+    };
     for (let n = 1; n <= ERRORS_BEFORE_NOTICE; n++) {
       const before = player();
       await fail();

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { keychainFake } from '../../../test/fakes';
+import { expectConsole } from '../../../test/consoleCheck';
 import {
   accountKeyFromHomeserverAndUser,
   createStorePassphrase,
@@ -33,6 +34,7 @@ describe('ensureStorePassphrase', () => {
 
   test('fails as a store error when the secure store cannot keep it', async () => {
     keychainFake.failNext('set');
+    expectConsole('warn', 'secureStore: set failed for chat_store_passphrase_v1_acct (E_STORAGE_ACCESS_ERROR)');
     await expect(ensureStorePassphrase('acct')).rejects.toMatchObject({ kind: 'store' });
   });
 

@@ -23,10 +23,29 @@ export async function settleCrypto(matrix: MatrixClient): Promise<void> {
 // The SDK sends its first /sync request before it replays the saved sync, and
 // awaits that request only after the replay. Stopped in between, the request's
 // abort has no handler yet; the SDK still sees the rejection when it gets there.
+// Stopped before that request went out (while its saved token is still being
+// read), the stopped sync still sends it, on the aborted signal, and never
+// awaits it: every request the stopped sync sets from then on gets a handler.
 type SyncInternals = { syncApi?: { currentSyncRequest?: Promise<unknown> } };
+
+const handled = (request?: Promise<unknown>) => {
+  request?.catch(() => undefined);
+  return request;
+};
 
 /** Stops the client's sync and requests without leaving a rejection unhandled. */
 export function stopSdkClient(matrix: MatrixClient): void {
-  (matrix as unknown as SyncInternals).syncApi?.currentSyncRequest?.catch(() => undefined);
+  const syncApi = (matrix as unknown as SyncInternals).syncApi;
+  if (syncApi) {
+    let request = handled(syncApi.currentSyncRequest);
+    Object.defineProperty(syncApi, 'currentSyncRequest', {
+      configurable: true,
+      enumerable: true,
+      get: () => request,
+      set: (next?: Promise<unknown>) => {
+        request = handled(next);
+      },
+    });
+  }
   matrix.stopClient();
 }

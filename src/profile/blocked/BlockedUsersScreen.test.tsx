@@ -4,6 +4,7 @@ import * as people from '../../api/endpoints/people';
 import { ToastManager } from '../../core/toast';
 import { renderScreen } from '../../../test/profileScreens';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/people', () => ({ getBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
 jest.mock('../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
@@ -46,6 +47,7 @@ describe('blocked users', () => {
     api.getBlockedUsers.mockResolvedValue(ok([entry(1, '@a:x.org'), entry(2, '@b:x.org')]));
     await renderScreen(BlockedUsersScreen);
     mockChat.unblockUser.mockRejectedValueOnce(new Error('Chat client not ready'));
+    expectConsole('warn', 'Chat unignore failed');
     await fireEvent.press(await screen.findByTestId('blockedUsers.unblock.1'));
     expect(ToastManager.showError).toHaveBeenCalledWith(expect.stringContaining('chat could not be updated'));
     expect(ToastManager.showSuccess).not.toHaveBeenCalled();

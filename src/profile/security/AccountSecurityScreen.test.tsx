@@ -6,9 +6,11 @@ import { ToastManager } from '../../core/toast';
 import { registerChatSessionExit } from '../../chat/engine/sessionExit';
 import { appState, type AppStateListener } from '../../platform/appState';
 import { keyValue } from '../../platform/keyValue';
+import { expectConsole } from '../../../test/consoleCheck';
 import { biometricsFake } from '../../../test/shellFakes';
 import { renderScreen } from '../../../test/profileScreens';
 import { AccountSecurityScreen } from './AccountSecurityScreen';
+import { flipSwitch, isOn, isEnabled } from '../../../test/switches';
 
 jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
 jest.mock('../../api/endpoints/account', () => ({
@@ -41,8 +43,9 @@ describe('account security: the app lock', () => {
   ] as const)('on opening, %s', async (_, sensor, shown, stored) => {
     await BiometricService.setBiometricEnabled(true, 101);
     biometricsFake.setSensor(sensor as Parameters<typeof biometricsFake.setSensor>[0]);
+    if (sensor instanceof Error) expectConsole('error', 'Biometric sensor check failed');
     const { store } = await renderScreen(AccountSecurityScreen, USER);
-    await waitFor(() => expect(lockSwitch().props.value).toBe(shown));
+    await waitFor(() => expect(isOn(lockSwitch())).toBe(shown));
     expect(await flag()).toBe(stored);
     expect(store.getState().auth.isBiometricEnabled).toBe(shown);
   });
@@ -55,32 +58,32 @@ describe('account security: the app lock', () => {
     });
     await BiometricService.setBiometricEnabled(true, 101);
     await renderScreen(AccountSecurityScreen, USER);
-    await waitFor(() => expect(lockSwitch().props.value).toBe(true));
+    await waitFor(() => expect(isOn(lockSwitch())).toBe(true));
     // Meanwhile the fingerprints were removed in the device settings.
     biometricsFake.setSensor({ available: false, biometryType: 'TouchID', error: 'NONE_ENROLLED' });
     await act(async () => onChange('active'));
-    await waitFor(() => expect(lockSwitch().props.value).toBe(false));
+    await waitFor(() => expect(isOn(lockSwitch())).toBe(false));
     expect(await flag()).toBe('false');
   });
 
   test('without hardware the switch cannot be flipped', async () => {
     biometricsFake.setSensor({ available: false, error: 'BIOMETRIC_ERROR_NO_HARDWARE' });
     await renderScreen(AccountSecurityScreen, USER);
-    await waitFor(() => expect(lockSwitch().props.disabled).toBe(true));
+    await waitFor(() => expect(isEnabled(lockSwitch())).toBe(false));
   });
 
   test('switching on confirms with the prompt and stores both flags; a cancel stores nothing', async () => {
     const { store } = await renderScreen(AccountSecurityScreen, USER);
-    await waitFor(() => expect(lockSwitch().props.disabled).toBe(false));
+    await waitFor(() => expect(isEnabled(lockSwitch())).toBe(true));
     biometricsFake.setPrompt({ success: false, error: 'User cancellation' });
-    await act(async () => fireEvent(lockSwitch(), 'valueChange', true));
-    expect(lockSwitch().props.value).toBe(false);
+    await flipSwitch(lockSwitch(), true);
+    expect(isOn(lockSwitch())).toBe(false);
     expect(await flag()).toBeNull();
     expect(ToastManager.showError).not.toHaveBeenCalled();
 
     biometricsFake.setPrompt({ success: true });
-    await act(async () => fireEvent(lockSwitch(), 'valueChange', true));
-    expect(lockSwitch().props.value).toBe(true);
+    await flipSwitch(lockSwitch(), true);
+    expect(isOn(lockSwitch())).toBe(true);
     expect(await flag()).toBe('true');
     expect(await keyValue.getItem('has_asked_biometric_101')).toBe('true');
     expect(store.getState().auth.isBiometricEnabled).toBe(true);
@@ -89,26 +92,26 @@ describe('account security: the app lock', () => {
   test('switching off also needs the prompt', async () => {
     await BiometricService.setBiometricEnabled(true, 101);
     await renderScreen(AccountSecurityScreen, USER);
-    await waitFor(() => expect(lockSwitch().props.value).toBe(true));
+    await waitFor(() => expect(isOn(lockSwitch())).toBe(true));
     biometricsFake.setPrompt({ success: false, error: 'Authentication failed' });
-    await act(async () => fireEvent(lockSwitch(), 'valueChange', false));
-    expect(lockSwitch().props.value).toBe(true);
+    await flipSwitch(lockSwitch(), false);
+    expect(isOn(lockSwitch())).toBe(true);
     expect(await flag()).toBe('true');
     expect(ToastManager.showError).toHaveBeenCalledWith('Authentication failed');
 
     biometricsFake.setPrompt({ success: true });
-    await act(async () => fireEvent(lockSwitch(), 'valueChange', false));
+    await flipSwitch(lockSwitch(), false);
     expect(await flag()).toBe('false');
     expect(biometricsFake.prompts().map(p => p.promptMessage)).toEqual(['Confirm to disable App Lock', 'Confirm to disable App Lock']);
   });
 
   test('an enrolled sensor is asked for first when switching on', async () => {
     await renderScreen(AccountSecurityScreen, USER);
-    await waitFor(() => expect(lockSwitch().props.disabled).toBe(false));
+    await waitFor(() => expect(isEnabled(lockSwitch())).toBe(true));
     biometricsFake.setSensor({ available: false, biometryType: 'TouchID', error: 'not enrolled' });
-    await act(async () => fireEvent(lockSwitch(), 'valueChange', true));
+    await flipSwitch(lockSwitch(), true);
     expect(ToastManager.showError).toHaveBeenCalledWith('Please enroll TouchID in your device settings first');
-    expect(lockSwitch().props.value).toBe(false);
+    expect(isOn(lockSwitch())).toBe(false);
     expect(biometricsFake.prompts()).toEqual([]);
   });
 });
@@ -126,6 +129,7 @@ describe('account security: leaving the account', () => {
   });
 
   test('logout goes on when the server cannot be told, and removes the chat store', async () => {
+    expectConsole('warn', 'Chat device logout got no answer');
     const { store } = await renderScreen(AccountSecurityScreen, CHAT_USER);
     await fireEvent.press(screen.getByTestId('accountSecurity.logout'));
     await act(async () => fireEvent.press(screen.getByTestId('accountSecurity.logoutDialog.confirm')));

@@ -14,6 +14,7 @@ import { loadRecoveryKeys, saveRecoveryKeys } from '../../chat/engine/runtime/re
 import { chatAccountKey, registerChatSessionExit, type ChatSessionExitOptions } from '../../chat/engine/sessionExit';
 import { secureStore } from '../../platform/secureStore';
 import { deleteAccountEverywhere, logOutEverywhere } from './accountExit';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const never: DevPlugin = app => {
   app.post('/silent/_matrix/client/v3/logout', () => new Promise(() => undefined));
@@ -99,6 +100,7 @@ describe('leaving the account', () => {
   });
 
   test('a homeserver that never answers holds the logout up only for the time limit', async () => {
+    expectConsole('warn', 'Chat device logout got no answer');
     await signedInFan();
     store.dispatch(setUserInfo({ homeserver: `${dev().url}/silent` }));
     const removeStore = jest.fn(async () => undefined);

@@ -1,9 +1,10 @@
 // The preference switches over stubbed endpoints.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as notifications from '../../api/endpoints/notifications';
 import { ToastManager } from '../../core/toast';
 import { renderScreen } from '../../../test/profileScreens';
 import { NotificationPreferenceScreen } from './NotificationPreferenceScreen';
+import { flipSwitch, isOn, isEnabled } from '../../../test/switches';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getNotificationPreferrance: jest.fn(),
@@ -30,8 +31,8 @@ describe('notification preferences', () => {
   test('the switches stay disabled, all on, until a read succeeds', async () => {
     api.getNotificationPreferrance.mockResolvedValue({ success: false, message: 'Oops, Something Went Wrong' });
     await renderScreen(NotificationPreferenceScreen);
-    expect(toggle('personal_messages').props).toMatchObject({ value: true, disabled: true });
-    await act(async () => fireEvent(toggle('personal_messages'), 'valueChange', false));
+    expect(toggle('personal_messages').props).toMatchObject({ on: true, enabled: false });
+    await flipSwitch(toggle('personal_messages'), false);
     expect(api.updateNotificationPreferrance).not.toHaveBeenCalled();
   });
 
@@ -39,8 +40,8 @@ describe('notification preferences', () => {
     api.getNotificationPreferrance.mockResolvedValue({ success: true, data: STORED as never, message: '' });
     api.updateNotificationPreferrance.mockResolvedValue({ success: true, data: undefined, message: '' });
     const { store } = await renderScreen(NotificationPreferenceScreen);
-    await waitFor(() => expect(toggle('personal_messages').props).toMatchObject({ value: false, disabled: false }));
-    await act(async () => fireEvent(toggle('match_starting'), 'valueChange', true));
+    await waitFor(() => expect(toggle('personal_messages').props).toMatchObject({ on: false, enabled: true }));
+    await flipSwitch(toggle('match_starting'), true);
     expect(api.updateNotificationPreferrance).toHaveBeenCalledWith({ ...STORED, match_starting: true });
     expect(ToastManager.showSuccess).toHaveBeenCalledWith('Preferences updated successfully');
     expect(store.getState().ui.rootLoader).toBe(false);
@@ -51,14 +52,12 @@ describe('notification preferences', () => {
     let answer!: (v: { success: boolean; message: string }) => void;
     api.updateNotificationPreferrance.mockReturnValue(new Promise(r => (answer = r)) as never);
     await renderScreen(NotificationPreferenceScreen);
-    await waitFor(() => expect(toggle('live_broadcast').props.disabled).toBe(false));
-    await act(async () => {
-      fireEvent(toggle('live_broadcast'), 'valueChange', false);
-    });
-    expect(toggle('live_broadcast').props.value).toBe(false);
+    await waitFor(() => expect(isEnabled(toggle('live_broadcast'))).toBe(true));
+    await flipSwitch(toggle('live_broadcast'), false);
+    expect(isOn(toggle('live_broadcast'))).toBe(false);
     await act(async () => answer({ success: false, message: '' }));
     expect(ToastManager.showError).toHaveBeenCalledWith('Failed to update preferences');
-    await waitFor(() => expect(toggle('live_broadcast').props.value).toBe(true));
+    await waitFor(() => expect(isOn(toggle('live_broadcast'))).toBe(true));
     expect(api.getNotificationPreferrance).toHaveBeenCalledTimes(2);
   });
 });

@@ -16,6 +16,7 @@ import { fakeSocketContext } from '../../../test/socketFakes';
 import { CustomImageViewer } from './CustomImageViewer';
 import { fileNameOf, timeCaption, type MediaItem } from './media';
 import { handleDownload, sendMediaToPicks } from './mediaActions';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn() }));
 jest.mock('../../api/uploads', () => ({ uploadFileToS3Bucket: jest.fn(async () => 'Trevolo_dev/chat_media/170_pic.jpeg') }));
@@ -150,11 +151,12 @@ describe('download', () => {
 
   test('a gallery refusal hands the file to the share dialog; a failed download says so', async () => {
     (gallery.save as jest.Mock).mockRejectedValueOnce(new Error('denied'));
+    expectConsole('error', '[CustomImageViewer] Saving to the gallery failed');
     await handleDownload(picture);
     expect(share.shareFile).toHaveBeenCalledWith({ url: 'file:///downloads/pic.jpeg', type: 'image/jpeg' });
 
     (fileSystem.downloadToFile as jest.Mock).mockResolvedValueOnce({ status: 404, path: '/downloads/pic.jpeg' });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsole('error', '[CustomImageViewer] Download failed');
     await handleDownload(picture);
     expect(Alert.alert).toHaveBeenLastCalledWith('Error', 'Failed to download file.');
   });
@@ -196,6 +198,7 @@ describe('sharing to the sheet’s picks', () => {
 
   test('only rooms: no loader, no upload; a failed room is reported', async () => {
     const sendMessage = jest.fn(async () => undefined).mockRejectedValueOnce(new Error('Room not found'));
+    expectConsole('error', '[CustomImageViewer] Failed to send to user !a:');
     const showLoader = jest.fn();
     await sendMediaToPicks(picture, picture.url, ['!a', '!b'], [], { sendMessage, socket: acked(), showLoader });
     expect(showLoader).not.toHaveBeenCalled();

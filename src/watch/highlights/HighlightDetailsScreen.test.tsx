@@ -11,6 +11,7 @@ import { orientation } from '../../platform/orientation';
 import { held, opened, renderScreen } from '../../../test/playerScreens';
 import { highlightOwnerName, highlightTexts, highlightVideoAddress } from './highlightRecord';
 import { HighlightDetailsScreen } from './HighlightDetailsScreen';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/highlights', () => ({
   getHighlightDetails: jest.fn(),
@@ -105,6 +106,7 @@ describe('the screen', () => {
     expect(screen.queryByTestId('highlight.loading')).toBeNull();
     await act(async () => video().props.onBuffer({ isBuffering: true }));
     expect(screen.getByTestId('highlight.loading')).toBeTruthy();
+    expectConsole('error', 'Video player error:');
     await act(async () => video().props.onError({ error: { errorString: 'gone' } }));
     expect(screen.queryByTestId('highlight.loading')).toBeNull();
   });

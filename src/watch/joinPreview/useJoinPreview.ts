@@ -114,7 +114,7 @@ export function useJoinPreview() {
           guard.current = false;
           return;
         }
-        console.log(`[WatchScreen] Successfully fetched ${kind} details for preview`);
+        Logger.debug(`[WatchScreen] Successfully fetched ${kind} details for preview`);
         const record = reply.data;
         if (record.is_joined === true) {
           const channel = record as ChannelDetails;
@@ -142,7 +142,7 @@ export function useJoinPreview() {
   const { showCommunityPreview, communityId, communityCode, isChannel } = params;
   useEffect(() => {
     if (!showCommunityPreview || guard.current) return;
-    console.log('[WatchScreen] Deep link params detected', { communityId, isChannel });
+    Logger.debug('[WatchScreen] Deep link params detected', { communityId, isChannel });
     if (communityId) {
       guard.current = true;
       handleShowPreview(

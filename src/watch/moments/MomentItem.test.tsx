@@ -11,6 +11,7 @@ import { linking } from '../../platform/linking';
 import { descriptionParts } from './panels';
 import { MomentsScreen } from './MomentsScreen';
 import { held, opened, renderScreen } from '../../../test/playerScreens';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/moments', () => ({
   getMomentsFeed: jest.fn(),
@@ -36,6 +37,9 @@ jest.mock('../../platform/appState', () => ({ appState: { current: () => 'active
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
 
 configure({ defaultIncludeHiddenElements: true });
+
+// The moments screen takes its opener's updates in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const base: Moment = {
   id: 1,

@@ -7,6 +7,8 @@ import * as momentsApi from '../../api/endpoints/moments';
 import * as postsApi from '../../api/endpoints/posts';
 import { MomentsScreen } from './MomentsScreen';
 import { held, renderScreen } from '../../../test/playerScreens';
+import { tap } from '../../../test/events';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/moments', () => ({
   getMomentsFeed: jest.fn(),
@@ -20,6 +22,9 @@ jest.mock('../../api/endpoints/moments', () => ({
   reportMoment: jest.fn(),
 }));
 jest.mock('../../api/endpoints/posts', () => ({ getChannelPosts: jest.fn() }));
+
+// The moments screen takes its opener's updates in its params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const mockAppListeners = new Set<(s: string) => void>();
 let mockAppNow = 'active';
@@ -62,8 +67,8 @@ const pager = () => screen.getByTestId('moments.pager');
 /** The list scrolled to page i, as a swipe would leave it. */
 async function showPage(i: number, count: number) {
   await act(async () => {
-    fireEvent(pager(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: H } } });
-    fireEvent.scroll(pager(), {
+    await fireEvent(pager(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: H } } });
+    await fireEvent.scroll(pager(), {
       nativeEvent: {
         contentOffset: { x: 0, y: i * H },
         layoutMeasurement: { width: W, height: H },
@@ -113,9 +118,7 @@ describe('the window of players', () => {
 
   test('mute holds for every page until the screen closes', async () => {
     await renderScreen('MomentsScreen', MomentsScreen, { moments: list(1, 2, 3) });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('moment.1.mute'));
-    });
+    await tap(screen.getByTestId('moment.1.mute'));
     await showPage(1, 3);
     expect(screen.getAllByTestId(/^moment\.\d+\.video$/).every(v => v.props.muted === true)).toBe(true);
   });
@@ -133,9 +136,7 @@ describe('opening on one moment', () => {
     await renderScreen('MomentsScreen', MomentsScreen, { momentId: 7 });
     await detailCalls[0].answer({ success: false });
     expect(screen.getByText('Moment not found')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('moments.retry'));
-    });
+    await tap(screen.getByTestId('moments.retry'));
     await waitFor(() => expect(detailCalls).toHaveLength(2));
     await detailCalls[1].answer({ success: true, data: moment(7) });
     expect(screen.getByTestId('moment.7.actions')).toBeTruthy();
@@ -200,9 +201,7 @@ describe('more moments', () => {
     expect(screen.getByTestId('moments.moreFailed')).toBeTruthy();
     await endReached();
     expect(feedCalls).toHaveLength(1);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('moments.moreRetry'));
-    });
+    await tap(screen.getByTestId('moments.moreRetry'));
     await waitFor(() => expect(feedCalls).toHaveLength(2));
     expect(feedCalls[1].args[0]).toEqual({ page: 4, limit: 5 });
   });
@@ -218,13 +217,10 @@ describe('more moments', () => {
 describe('removals', () => {
   async function notInterested(id: number) {
     (momentsApi.updateNotInterested as jest.Mock).mockResolvedValue({ success: true });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId(`moment.${id}.optionsButton`));
-      await new Promise(r => setTimeout(r, 150));
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('moment.options.notInterested'));
-    });
+    await tap(screen.getByTestId(`moment.${id}.optionsButton`));
+    // The options sheet opens with an animation.
+    await act(() => new Promise(r => setTimeout(r, 150)));
+    await tap(screen.getByTestId('moment.options.notInterested'));
   }
 
   test('removing the last of three makes the second current and tells the opener', async () => {

@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../../session/store/hooks';
 import { colors, fonts, textVariants } from '../../../ui/theme';
 import { screenDisplayName } from './credentials';
 import { chatAuthTexts as t } from './texts';
+import { Logger } from '../../../core/logger';
 
 export function ChatAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
   const dispatch = useAppDispatch();
@@ -24,7 +25,7 @@ export function ChatAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
     setSubmitting(true);
     setError(null);
     try {
-      console.info('Fetching Halvane token for user:', user.id);
+      Logger.debug('Fetching Halvane token');
       const reply = await getHalvaneToken({
         userUUID: String(user.id),
         displayName: screenDisplayName(user),

@@ -7,6 +7,7 @@ import { setUserInfo, type UserInfo } from '../../../session/store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../../session/store/hooks';
 import { colors } from '../../../ui/theme';
 import { gateDisplayName, hasChatCredentials, isGuest, requestChatCredentials } from './credentials';
+import { Logger } from '../../../core/logger';
 
 export const GATE_BYPASS_MS = 10000;
 /**
@@ -58,13 +59,13 @@ export function HalvaneChatProvider({ children }: { children?: ReactNode }) {
     const request = async () => {
       if (inFlight.current === id) return;
       inFlight.current = id;
-      console.info('HalvaneChatProvider: Attempting to fetch missing chat credentials...');
+      Logger.debug('HalvaneChatProvider: Attempting to fetch missing chat credentials...');
       try {
         const reply = await requestChatCredentials({ userUUID: id, displayName: gateDisplayName(user) });
         // A reply for a user who has since signed out is dropped.
         if (String(userRef.current?.id ?? '') !== id) return;
         if (reply.kind === 'granted') {
-          console.info('HalvaneChatProvider: Chat credentials fetched successfully');
+          Logger.debug('HalvaneChatProvider: Chat credentials fetched successfully');
           const data: Partial<UserInfo> = { ...reply.data };
           if (!hasChatCredentials({ ...userRef.current, ...data })) tries.current.count += 1;
           dispatch(setUserInfo(data));
@@ -95,13 +96,7 @@ export function HalvaneChatProvider({ children }: { children?: ReactNode }) {
 
   const holding = !hasCredentials && !timedOut && !guest;
   useEffect(() => {
-    if (holding) console.info('Chat credentials missing, ChatRuntimeProvider deferred');
-    else
-      console.info(
-        'Initializing ChatRuntimeProvider',
-        user?.user_id || 'guest/fallback',
-        user?.homeserver ?? '',
-      );
+    Logger.debug(holding ? 'Chat credentials missing, ChatRuntimeProvider deferred' : 'Initializing ChatRuntimeProvider');
   }, [holding, user?.user_id, user?.homeserver]);
 
   if (holding) {

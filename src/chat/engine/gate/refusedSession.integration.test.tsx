@@ -22,6 +22,7 @@ import { ChatEngine } from '../engine';
 import { ChatRuntimeProvider } from '../runtime/ChatRuntimeProvider';
 import type { ChatConnectValue } from '../types';
 import { HalvaneChatProvider } from './HalvaneChatProvider';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 const TIMINGS = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 30000, teardownMs: 5000 };
 
@@ -121,10 +122,15 @@ describe('a running chat session and the homeserver’s refusals', () => {
     const { creds, engine, stop } = await startChat();
 
     // The homeserver forgets the session while it syncs.
-    const logout = await fetch(`${api.dev().url}/_matrix/client/v3/logout`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${creds.access_token}` },
-    });
+    expectConsole('warn', '[ChatEngine] the homeserver refused the session');
+    expectConsole('warn', 'Chat token refused by the homeserver; asking for new chat credentials');
+    // The chat runs on meanwhile: inside act.
+    const logout = await act(() =>
+      fetch(`${api.dev().url}/_matrix/client/v3/logout`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${creds.access_token}` },
+      }),
+    );
     expect(logout.status).toBe(200);
 
     await waitFor(

@@ -28,6 +28,7 @@ import type { EncryptionSetupStage } from '../types';
 import { getErrorMessage } from '../utils';
 import { loadRecoveryKeys, saveRecoveryKeys, type RecoveryKeyMap } from './recoveryKeys';
 import { uploadAvatarToMatrix } from './uploadAvatar';
+import { Logger } from '../../../core/logger';
 
 export interface ChatRecoveryFlowValue {
   ensureRecoveryForCurrentUser(): Promise<boolean>;
@@ -420,7 +421,7 @@ export function ChatRecoveryCoordinator({
     if (!recordKey || !chat.isReady || !accountKey || chat.encryptionSetupStage !== 'needsRecovery') return;
     if (chat.isEncryptionReady || marks.recordKey.has(accountKey)) return;
     marks.recordKey.add(accountKey);
-    console.info('[ChatRuntimeProvider] Triggering automatic recovery for', accountKey);
+    Logger.debug('[ChatRuntimeProvider] Triggering automatic recovery');
     recoverManually(recordKey).catch(error => {
       console.error('[ChatRuntimeProvider] Auto recovery failed:', getErrorMessage(error));
       marks.recordKey.delete(accountKey);
@@ -447,7 +448,7 @@ export function ChatRecoveryCoordinator({
     if (!accountKey || marks.avatarStarted.has(accountKey)) return;
     marks.avatarStarted.add(accountKey);
     const client = chat.client;
-    console.info('[ChatRuntimeProvider] Syncing avatar from S3 to Matrix...');
+    Logger.debug('[ChatRuntimeProvider] Syncing avatar from S3 to Matrix...');
     (async () => {
       let downloaded: string | null = null;
       try {
@@ -466,7 +467,7 @@ export function ChatRecoveryCoordinator({
           fileName: `avatar_${String(userId)}.jpg`,
         });
         await client.setAvatarUrl(contentUri);
-        console.info('[ChatRuntimeProvider] Avatar synchronized successfully');
+        Logger.debug('[ChatRuntimeProvider] Avatar synchronized successfully');
       } catch (error) {
         console.error('[ChatRuntimeProvider] Avatar sync failed:', getErrorMessage(error));
       } finally {

@@ -14,7 +14,6 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { RustBackupManager } from 'matrix-js-sdk/lib/rust-crypto/backup';
-import { eventually } from '../../../../devserver/homeserver/testing';
 import { useApiSession } from '../../../../test/apiSession';
 import { keychainFake } from '../../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../../test/tcpProxy';
@@ -34,6 +33,7 @@ import { HalvaneChatProvider } from '../gate/HalvaneChatProvider';
 import { useAppSelector } from '../../../session/store/hooks';
 import { toChatSession } from '../../../app/launch/chatSession';
 import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 (RustBackupManager as unknown as { maxBackupLoopStartDelayMillis: number }).maxBackupLoopStartDelayMillis = 0;
 
@@ -100,11 +100,13 @@ describe('the chat runtime provider on the devserver', () => {
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
 
-    const roomId = await chat!.createRoom({ name: 'Derby day' });
-    const room = found(first.engine.getState().client!.getRoom(roomId), 'room');
-    await (
-      await (await room.timeline()).send(textContent({ msgtype: 'm.text', body: 'before the second device' }))
-    ).sent;
+    // The provider runs on while the test works through the chat: inside act.
+    const roomId = await act(async () => {
+      const id = await chat!.createRoom({ name: 'Derby day' });
+      const room = found(first.engine.getState().client!.getRoom(id), 'room');
+      await (await (await room.timeline()).send(textContent({ msgtype: 'm.text', body: 'before the second device' }))).sent;
+      return id;
+    });
     await act(async () => first.tree.unmount());
     await first.engine.whenSettled();
 
@@ -122,16 +124,11 @@ describe('the chat runtime provider on the devserver', () => {
     );
     expect(flow!.needsManualRecovery).toBe(false);
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
-    const view = record(
-      await (
-        await eventually(() =>
-          found(second.engine.getState().client!.getRoom(roomId), 'room on the second device'),
-        )
-      ).timeline(),
-    );
-    await eventually(
+    const secondRoom = await waitFor(() => found(second.engine.getState().client!.getRoom(roomId), 'room on the second device'));
+    const view = record(await act(() => secondRoom.timeline()));
+    await waitFor(
       () => expect(bodyOf(byBody(view.list, 'before the second device'))).toBe('before the second device'),
-      30000,
+      { timeout: 30000 },
     );
     view.handle.cancel();
     await act(async () => second.tree.unmount());
@@ -221,6 +218,8 @@ describe('the chat runtime provider on the devserver', () => {
   }
 
   it('a chat token the homeserver no longer knows is replaced: the gate asks for new credentials and chat starts', async () => {
+    expectConsole('warn', 'Chat token refused by the homeserver; asking for new chat credentials');
+    expectConsole('warn', '[ChatEngine] the homeserver refused the session Restoring the session failed');
     api.signInAs(101);
     const reply = await getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' });
     const stale = found(reply.success ? reply.data : null, 'chat credentials');

@@ -14,6 +14,7 @@ import type { ChatConnectValue, ChatMessage, ChatRoomFacade, ChatRoomSummary } f
 import { kitEngineValue } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { ContactsScreen } from './ContactsScreen';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../engine/ChatConnectProvider', () => {
   const { createContext, useContext } = jest.requireActual('react');
@@ -309,6 +310,7 @@ describe('contacts', () => {
 
   test('"Invite" opens a text message whose number and text are encoded; without a number it does nothing', async () => {
     await show({ initialTab: 'Contacts' });
+    expectConsole('warn', '[Contacts] contact without a phone number: 8');
     await press('contacts.row.8.invite');
     expect(openURL).not.toHaveBeenCalled();
     await press('contacts.row.7.invite');

@@ -14,6 +14,7 @@ import { kitEngineValue } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { createEntries } from './directory';
 import { SelectUsersScreen } from './SelectUsersScreen';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../engine/ChatConnectProvider', () => {
   const { createContext, useContext } = jest.requireActual('react');
@@ -255,6 +256,7 @@ describe('opening a chat', () => {
   test('a user without a chat id opens nothing', async () => {
     const { ref } = await show();
     await held[0].answer([user(5, { matrix_user_id: '  ' })]);
+    expectConsole('warn', '[SelectUsers] user without a chat id: 5');
     await act(async () => fireEvent.press(screen.getByTestId('directory.user.5')));
     expect(ref.getCurrentRoute()?.name).toBe('SelectUsersScreen');
   });

@@ -11,6 +11,7 @@ import { kitEngineValue } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { ChatInboxScreen } from './ChatInboxScreen';
 import { PRESENCE_PERIOD_MS } from './usePartnerPresence';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../../test/consoleCheck';
 
 jest.mock('../../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn(), notify: jest.fn(), choose: jest.fn() } }));
 jest.mock('../../engine/ChatConnectProvider', () => {
@@ -18,6 +19,9 @@ jest.mock('../../engine/ChatConnectProvider', () => {
   const Ctx = createContext(null);
   return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
 });
+// The inbox hands the user details the room's search in their params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
+
 const mockRecovery = {
   ensureRecoveryForCurrentUser: jest.fn(async () => true),
   isAutoRecovering: false,

@@ -10,7 +10,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { homeserver, type ChatCredentials } from '../../../../devserver/homeserver';
-import { eventually, provisionMatrixUser } from '../../../../devserver/homeserver/testing';
+import { provisionMatrixUser } from '../../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../../test/devserver';
 import { imageCropPickerFake } from '../../../../test/fakes';
 import { ChatConnectProvider } from '../../engine/ChatConnectProvider';
@@ -85,27 +85,26 @@ describe('the chat profile editor on the homeserver', () => {
     await waitFor(() => expect(screen.getByTestId('chatProfile.success')).toHaveTextContent('Profile updated.'), WAIT);
 
     // The homeserver holds the trimmed name and an avatar of the picked bytes, uploaded by the fan.
-    const profile = await matrix<{ displayname?: string; avatar_url?: string }>(
-      partner,
-      'GET',
-      `/_matrix/client/v3/profile/${encodeURIComponent(fan.user_id)}`,
+    // The page runs on while the test reads the homeserver: inside act.
+    const profile = await act(() =>
+      matrix<{ displayname?: string; avatar_url?: string }>(partner, 'GET', `/_matrix/client/v3/profile/${encodeURIComponent(fan.user_id)}`),
     );
     expect(profile.displayname).toBe('Alex Flare');
     const [, serverName, mediaId] = /^mxc:\/\/([^/]+)\/(.+)$/.exec(profile.avatar_url ?? '') ?? [];
     expect(mediaId).toBeTruthy();
-    const bytes = await matrix<Buffer>(partner, 'GET', `/_matrix/client/v1/media/download/${serverName}/${mediaId}`);
+    const bytes = await act(() => matrix<Buffer>(partner, 'GET', `/_matrix/client/v1/media/download/${serverName}/${mediaId}`));
     expect(bytes.length).toBe(900);
     expect(new Set(bytes).size).toBe(1);
 
     // The partner's room holds the fan's new member state.
-    await eventually(async () => {
+    await waitFor(async () => {
       const member = await matrix<{ displayname?: string; avatar_url?: string }>(
         partner,
         'GET',
         `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/m.room.member/${encodeURIComponent(fan.user_id)}`,
       );
       expect(member).toMatchObject({ displayname: 'Alex Flare', avatar_url: profile.avatar_url });
-    }, 10000);
+    }, { timeout: 10000 });
 
     // The page now shows the homeserver's thumbnail of the upload, asked with the chat token; nothing is left to save.
     const shown = screen.getByTestId('chatProfile.avatar').props.source;

@@ -22,6 +22,7 @@ import type { ChatConnectValue, ChatRenderEntry, ChatRoomFacade } from '../../en
 import { kitEngineValue, TOKEN } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { roomTitleOf } from './RoomHeader';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../../platform/appState', () => ({
@@ -189,6 +190,7 @@ test('an own newest message scrolls to the newest row 100 ms later; a partner me
 describe('the header', () => {
   test('the call buttons say honestly that calls cannot be placed yet', async () => {
     const { value } = await show({ entries: [] });
+    expectConsole('warn', 'Chat room: the call did not start');
     await act(async () => fireEvent.press(screen.getByTestId('room.call.video')));
     expect(value().createNativeCallSession).toHaveBeenCalledWith(ROOM, { callType: 'video', joinExisting: false });
     expect(ToastManager.showError).toHaveBeenCalledWith('Calls cannot be placed from this version of the app yet.');

@@ -18,6 +18,7 @@ import { chatMessage } from '../../engine/testMessages';
 import type { ChatConnectValue, ChatInvite, ChatMessage, ChatRenderEntry, ChatRoomFacade, MediaUploadInput } from '../../engine/types';
 import { kitEngineValue } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
@@ -208,6 +209,7 @@ describe('the field and send', () => {
   test('a room that cannot be created sends nothing and keeps the text', async () => {
     const { value } = await show({ entries: [] }, { pendingUserId: PARTNER });
     (value().createOrGetDirectRoom as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    expectConsole('warn', 'Failed to create room:');
     await type('Hello');
     await press('room.send');
     expect(value().sendMessage).not.toHaveBeenCalled();

@@ -22,6 +22,7 @@ import { engineTexts } from '../../engine/texts';
 import type { ChatConnectValue, ChatProfileInfo, ChatRoomCallState, ChatRoomMember } from '../../engine/types';
 import { ChatUserDetailsScreen } from './ChatUserDetailsScreen';
 import { userDetailsTexts as T } from './texts';
+import { allowConsole, CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../api/endpoints/people', () => ({ blockUser: jest.fn() }));
 jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
@@ -30,6 +31,9 @@ jest.mock('../../engine/ChatConnectProvider', () => ({
   useChatConnect: () => jest.requireActual('../../kit/testEngine').kitEngineValue(mockEngine),
   useChatConnectApi: () => ({}),
 }));
+
+// The details take the room's search in their params.
+allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const api = people as jest.Mocked<typeof people>;
 const toast = ToastManager as jest.Mocked<typeof ToastManager>;
@@ -168,7 +172,8 @@ describe('what the page shows', () => {
       'Riley',
       { uri: 'https://cdn.example.org/riley.png', auth: false },
     ],
-  ])('name and picture: %s', async (_, over, name, picture) => {
+  ])('name and picture: %s', async (what, over, name, picture) => {
+    if (what === 'the member when the lookup fails') expectConsole('warn', 'User details: profile lookup failed');
     engine(over);
     await show();
     expect(screen.getByTestId('userDetails.name').props.children).toBe(name);
@@ -238,6 +243,7 @@ describe('mute', () => {
   test('a failed change is reported and the loading dialog goes', async () => {
     const value = engine({ muted: false });
     (value.muteRoom as jest.Mock).mockRejectedValueOnce(new Error('Chat client not ready'));
+    expectConsole('warn', 'User details: mute toggle failed');
     const { loader } = await show();
     await press('userDetails.mute');
     expect(toast.showError).toHaveBeenCalledWith(T.muteFailed);
@@ -284,6 +290,7 @@ describe('block', () => {
   test('a failed chat ignore is reported, not shown as done; trying again redoes only the chat step', async () => {
     const value = engine();
     (value.blockUser as jest.Mock).mockRejectedValueOnce(new Error('Chat client not ready'));
+    expectConsole('warn', 'User details: chat ignore failed after the backend block');
     const { loader } = await show();
     await press('userDetails.block');
     expect(toast.showError).toHaveBeenCalledWith(T.chatBlockFailed);
@@ -320,6 +327,8 @@ describe('calls', () => {
   ])('%s', async (_, message, shown) => {
     const value = engine();
     (value.createNativeCallSession as jest.Mock).mockRejectedValueOnce(new Error(message));
+    // A cancel is the user's; a failure is logged.
+    if (shown) expectConsole('warn', 'User details: the call did not start');
     await show();
     await press('userDetails.video');
     if (shown) expect(toast.showError).toHaveBeenCalledWith(shown);
@@ -380,6 +389,8 @@ describe('search, share and report', () => {
 
   test('without a user id, report says so and block does nothing', async () => {
     const value = engine();
+    expectConsole('warn', 'User details: no chat client or user id for the profile lookup');
+    expectConsole('warn', 'User details: no user id to block');
     await show({ roomId: ROOM });
     await press('userDetails.report');
     expect(toast.showError).toHaveBeenCalledWith(T.userMissing);

@@ -10,6 +10,7 @@ import { share } from '../../../platform/share';
 import { renderScreen } from '../../../../test/playerScreens';
 import { MomentsScreen } from '../MomentsScreen';
 import { generateShareLink, handleShareMoment, sendToPicks } from './momentShare';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../api/links/trackingLinks', () => ({
   ...jest.requireActual('../../../api/links/trackingLinks'),
@@ -108,6 +109,7 @@ describe('outside apps', () => {
 
   test('a link that cannot be made says so and keeps the panel open', async () => {
     createTrackingLink.mockResolvedValueOnce({ ok: false, error: 'quota' });
+    expectConsole('error', '[MomentItem] Share error:');
     const d = deps();
     await handleShareMoment(moment, 'whatsapp', d);
     expect(lastToast()).toMatchObject({ type: 'error', text1: 'Failed to generate share link' });
@@ -146,6 +148,8 @@ describe('sending the sheet’s picks', () => {
     ['a chat that throws and a community that refuses', false, [{ success: false, message: 'not a member' }], 'Moment shared, but 2 of 3 sends failed'],
     ['a community whose answer never came', true, [new Error('operation has timed out')], 'Moment shared, but 1 of 3 sends failed'],
   ])('names how many failed: %s', async (_name, chatsOk, answers, text) => {
+    if (!chatsOk) expectConsole('error', '[MomentItem] Failed to send to user !a:');
+    expectConsole('error', '[MomentItem] Failed to send to group 21:');
     const sendMessage = jest
       .fn(async () => undefined)
       .mockImplementationOnce(async () => {
@@ -159,6 +163,8 @@ describe('sending the sheet’s picks', () => {
 
   test('a socket that is not connected fails its communities at once', async () => {
     const emit = jest.fn();
+    expectConsole('error', '[MomentItem] Failed to send to group 21:');
+    expectConsole('error', '[MomentItem] Failed to send to group 22:');
     await sendToPicks(moment, 'l', [], ['21', '22'], { sendMessage: jest.fn(), socket: { isConnected: false, emit } });
     expect(emit).not.toHaveBeenCalled();
     expect(lastToast()).toMatchObject({ type: 'error', text1: 'The moment could not be shared' });
