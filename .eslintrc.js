@@ -143,6 +143,13 @@ module.exports = {
               },
               appOnly,
             ],
+            paths: [
+              {
+                name: 'react-native',
+                importNames: ['BackHandler'],
+                message: 'The back button goes through src/platform/hardwareBack (the browser preview has none).',
+              },
+            ],
           },
         ],
       },

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import babel from '@rolldown/plugin-babel';
-import { devserverOrigin, followDevserver, readEnvFile } from './scripts/envFile';
+import { devserverOrigin, followDevserver, readEnvFile } from './scripts/settings/envFile.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const nm = (p: string) => path.join(root, 'node_modules', p);
@@ -49,10 +49,13 @@ export default defineConfig(({ mode }) => {
       },
     },
     // A preview on another port is another instance: its own dependency cache (and lock),
-    // so it can run beside the default one.
-    ...(Number.isInteger(previewPort) && previewPort !== DEFAULT_PREVIEW_PORT
-      ? { cacheDir: path.join(root, 'node_modules', '.vite', `port-${previewPort}`) }
-      : {}),
+    // so it can run beside the default one. PREVIEW_CACHE_DIR names one (the journeys'
+    // dev servers each start on an empty one).
+    ...(process.env.PREVIEW_CACHE_DIR
+      ? { cacheDir: process.env.PREVIEW_CACHE_DIR }
+      : Number.isInteger(previewPort) && previewPort !== DEFAULT_PREVIEW_PORT
+        ? { cacheDir: path.join(root, 'node_modules', '.vite', `port-${previewPort}`) }
+        : {}),
     server: { host: '127.0.0.1', port: previewPort },
     preview: { host: '127.0.0.1' },
     build: { outDir: 'dist/web', chunkSizeWarningLimit: 4096 },

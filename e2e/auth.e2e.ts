@@ -2,7 +2,7 @@
 // screen's guest account, e-mail sign-in, the Google stand-in's first
 // sign-in, and a session that survives a reload and ends with a logout.
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { openApp, screenshot, WAIT_MS, type AppSession, limit, outOfView, until, allowPageErrors } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 
 let app: AppSession | null = null;
@@ -85,7 +85,11 @@ test('a fresh start walks the onboarding pages to the welcome screen and in as a
   const socket = watchSocket(page);
 
   await visible(page, 'onboarding1.videoLayer');
-  await page.waitForTimeout(1500);
+  // A frame of the intro is drawn (or the video failed, and its layer goes).
+  await page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="onboarding1.videoLayer"] video') as HTMLVideoElement | null;
+    return !video || video.error !== null || video.readyState >= 2;
+  });
   await screenshot(page, 'auth-onboarding1-video');
   await waitForIntroToEnd(page);
   expect(await pictureLoaded(page, 'onboarding1.image')).toBe(true);
@@ -145,6 +149,7 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
   await screenshot(page, 'auth-login-rules');
 
   await page.getByTestId('login.email.input').fill(FAN.email);
+  allowPageErrors(/status of 400 .* \S+\/auth\/sign-in$/); // the wrong password, refused
   await page.getByTestId('login.password.input').fill('Wrong#2026');
   await page.getByTestId('login.submit').click();
   await page.getByText('Invalid email address or password').waitFor();
@@ -158,6 +163,7 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
     await page.getByTestId('login.submit').click();
     await loaderGone(page);
   }
+  allowPageErrors(/status of 429 .* \S+\/auth\/sign-in$/); // the sixth try, held off
   await page.getByTestId('login.password.input').fill('Rival#2026');
   await page.getByTestId('login.submit').click();
   await page.getByText('Too many sign-in attempts. Please try again in 15 minutes').first().waitFor();
@@ -172,7 +178,7 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
   expect(await pictureLoaded(page, 'header.avatar.image.picture')).toBe(true);
   await loaderGone(page);
   // The refusal's toast stays 4 s; it slides away rather than leaving the page.
-  await page.waitForTimeout(4500);
+  await outOfView(page.getByText('Invalid email address or password'));
   await screenshot(page, 'auth-fan-dashboard');
   await expectAccessible(page, 'Watch signed in');
   // Unlike a guest, a signed-in user connects the realtime socket.
@@ -219,11 +225,7 @@ async function persisted(page: Page, text: string) {
         }),
       text,
     );
-  const end = Date.now() + 10000;
-  while (!(await holds())) {
-    if (Date.now() > end) throw new Error(`the persisted state never held ${text}`);
-    await page.waitForTimeout(200);
-  }
+  await until(`the persisted state to hold ${text}`, holds, limit(10000), 200);
 }
 
 test('a signed-in session survives a reload', async () => {

@@ -7,11 +7,11 @@
 // rival's call ends, saying why; the rival's next call rings the fan's new
 // page. A ring from a page that closed stops ringing.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { chatCredentials, directChat } from './harness/chatPeer';
 import { FAN, navigate, RIVAL, signIn, visible } from './harness/fan';
 
-jest.setTimeout(240000);
+jest.setTimeout(limit(240000));
 
 const MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
 
@@ -36,14 +36,14 @@ async function openRoomApp(account: typeof FAN, roomId: string, partner: string)
   await signIn(page, account);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'inbox', 40000).catch(async error => {
+  await visible(page, 'inbox', limit(40000)).catch(async error => {
     await screenshot(page, `call-engine-not-connected-${account.email}`);
     throw error;
   });
   await navigate(page, 'ChatRoomScreen', { roomId });
-  await visible(page, 'chatRoom', 20000);
+  await visible(page, 'chatRoom', limit(20000));
   // The room is loaded once it is named after the partner.
-  await page.getByTestId('room.title').filter({ hasText: partner }).waitFor({ timeout: 30000 });
+  await page.getByTestId('room.title').filter({ hasText: partner }).waitFor({ timeout: limit(30000) });
   return app;
 }
 
@@ -73,9 +73,9 @@ async function crash(app: AppSession): Promise<void> {
 /** The caller calls; the callee's ringer shows. */
 async function ring(caller: Page, callee: Page, kind: 'audio' | 'video', name: string): Promise<void> {
   await caller.getByTestId(`room.call.${kind}`).click();
-  await visible(caller, `callScreen.${kind}`, 20000);
-  await caller.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: 30000 });
-  await visible(callee, 'callRinger', 30000);
+  await visible(caller, `callScreen.${kind}`, limit(20000));
+  await caller.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: limit(30000) });
+  await visible(callee, 'callRinger', limit(30000));
   await callee.getByTestId('callRinger.name').filter({ hasText: name }).waitFor();
 }
 
@@ -87,7 +87,7 @@ async function remoteFrames(page: Page): Promise<number> {
       return Boolean(video && video.videoWidth > 0 && video.getVideoPlaybackQuality().totalVideoFrames > 0);
     },
     undefined,
-    { timeout: 30000 },
+    { timeout: limit(30000) },
   );
   return page.evaluate(() => (document.querySelector('[data-testid="call.remoteVideo"] video') as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames);
 }
@@ -100,7 +100,7 @@ async function expectFramesAdvance(page: Page): Promise<void> {
       return Boolean(video && video.getVideoPlaybackQuality().totalVideoFrames > before + 10);
     },
     first,
-    { timeout: 20000 },
+    { timeout: limit(20000) },
   );
 }
 
@@ -108,7 +108,7 @@ async function expectFramesAdvance(page: Page): Promise<void> {
 function remoteAudioLevel(page: Page): Promise<number> {
   // Handed over as text: the page runs it as written.
   return page.evaluate(`(async () => {
-    const deadline = Date.now() + 15000;
+    const deadline = Date.now() + ${limit(15000)};
     let audio = null;
     while (!audio && Date.now() < deadline) {
       audio = document.querySelector('audio[data-call-audio]');
@@ -135,7 +135,7 @@ function remoteAudioLevel(page: Page): Promise<number> {
 /** Whether the remote audio goes quiet (2 s below the silence level) within 15 s. */
 function remoteAudioFallsSilent(page: Page): Promise<boolean> {
   return page.evaluate(`(async () => {
-    const deadline = Date.now() + 15000;
+    const deadline = Date.now() + ${limit(15000)};
     const audio = document.querySelector('audio[data-call-audio]');
     const stream = audio && audio.srcObject;
     if (!stream) return false;
@@ -172,13 +172,13 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   const [atFan, atRival] = await Promise.all([openRoom(FAN, roomId, 'Riley Stone'), openRoom(RIVAL, roomId, 'Alex Morgan')]);
 
   await atFan.getByTestId('room.call.video').click();
-  await visible(atFan, 'callScreen.video', 20000).catch(async error => {
+  await visible(atFan, 'callScreen.video', limit(20000)).catch(async error => {
     await screenshot(atFan, 'call-not-started');
     throw error;
   });
-  await atFan.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: 30000 });
+  await atFan.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: limit(30000) });
   // The app's own ringer rings over the room.
-  await visible(atRival, 'callRinger', 30000).catch(async error => {
+  await visible(atRival, 'callRinger', limit(30000)).catch(async error => {
     await screenshot(atRival, 'call-not-rung-callee');
     await screenshot(atFan, 'call-not-rung-caller');
     throw error;
@@ -189,9 +189,9 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   await screenshot(atRival, 'call-incoming');
 
   await atRival.getByRole('button', { name: 'Accept call', exact: true }).click();
-  await visible(atRival, 'callScreen.video', 20000);
+  await visible(atRival, 'callScreen.video', limit(20000));
   for (const page of [atFan, atRival]) {
-    await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: 30000 });
+    await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
     await expectFramesAdvance(page);
     expect(await remoteAudioLevel(page)).toBeGreaterThan(0.01);
   }
@@ -201,27 +201,27 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   // The rival's camera off: the fan loses the rival's picture, and gets it back when it is on again.
   const camera = atRival.getByRole('switch', { name: 'Camera', exact: true });
   await camera.click();
-  await atRival.locator('[data-testid="callScreen.camera"][aria-checked="false"]').waitFor({ timeout: 10000 });
-  await atFan.locator('[data-testid="call.remoteVideo"]').waitFor({ state: 'detached', timeout: 20000 });
+  await atRival.locator('[data-testid="callScreen.camera"][aria-checked="false"]').waitFor({ timeout: limit(10000) });
+  await atFan.locator('[data-testid="call.remoteVideo"]').waitFor({ state: 'detached', timeout: limit(20000) });
   await screenshot(atFan, 'call-rival-camera-off');
   await camera.click();
   await expectFramesAdvance(atFan);
   // The fan muted: the rival hears silence.
   await atFan.getByRole('switch', { name: 'Mute microphone', exact: true }).click();
-  await atFan.locator('[data-testid="callScreen.mute"][aria-checked="true"]').waitFor({ timeout: 10000 });
+  await atFan.locator('[data-testid="callScreen.mute"][aria-checked="true"]').waitFor({ timeout: limit(10000) });
   expect(await remoteAudioFallsSilent(atRival)).toBe(true);
   await screenshot(atFan, 'call-muted-caller');
 
   await atFan.getByRole('button', { name: 'End call', exact: true }).click();
-  await atFan.getByTestId('call.screen').waitFor({ state: 'detached', timeout: 15000 });
+  await atFan.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
   // The rival's screen says why the call ended, then closes by itself.
-  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call ended' }).waitFor({ timeout: 20000 });
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call ended' }).waitFor({ timeout: limit(20000) });
   await screenshot(atRival, 'call-ended-callee');
-  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: 10000 });
+  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(10000) });
 
   for (const page of [atFan, atRival]) await visible(page, 'chatRoom');
-  await atFan.getByTestId('room.call').filter({ hasText: 'Outgoing Video Call' }).first().waitFor({ timeout: 20000 });
-  await atRival.getByTestId('room.call').filter({ hasText: 'Incoming Video Call' }).first().waitFor({ timeout: 20000 });
+  await atFan.getByTestId('room.call').filter({ hasText: 'Outgoing Video Call' }).first().waitFor({ timeout: limit(20000) });
+  await atRival.getByTestId('room.call').filter({ hasText: 'Incoming Video Call' }).first().waitFor({ timeout: limit(20000) });
   await screenshot(atFan, 'call-history-caller');
   await screenshot(atRival, 'call-history-callee');
 });
@@ -232,20 +232,20 @@ test('a caller who drops mid-call: the rival\'s call ends saying why within two 
   await ring(fan.page, atRival, 'audio', 'Alex');
   await screenshot(atRival, 'call-drop-incoming');
   await atRival.getByRole('button', { name: 'Accept call', exact: true }).click();
-  for (const page of [fan.page, atRival]) await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: 30000 });
+  for (const page of [fan.page, atRival]) await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
   await screenshot(atRival, 'call-audio-active');
   // The audio screen's toggles, muted and on the loudspeaker.
   await atRival.getByRole('switch', { name: 'Mute microphone', exact: true }).click();
   await atRival.getByRole('switch', { name: 'Loudspeaker', exact: true }).click();
-  await atRival.locator('[data-testid="callScreen.speaker"][aria-checked="true"]').waitFor({ timeout: 10000 });
+  await atRival.locator('[data-testid="callScreen.speaker"][aria-checked="true"]').waitFor({ timeout: limit(10000) });
   await screenshot(atRival, 'call-audio-muted-speaker');
 
   const droppedAt = Date.now();
   await crash(fan);
-  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: /lost connection|Call ended/ }).waitFor({ timeout: 120000 });
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: /lost connection|Call ended/ }).waitFor({ timeout: limit(120000) });
   expect(Date.now() - droppedAt).toBeLessThan(120000);
   await screenshot(atRival, 'call-drop-ended-callee');
-  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: 15000 });
+  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
   await visible(atRival, 'chatRoom');
 
   // The fan is back on a new page; the rival's next call in the room rings it (it does not join the dead one).
@@ -253,14 +253,14 @@ test('a caller who drops mid-call: the rival\'s call ends saying why within two 
   await ring(atRival, again, 'video', 'Riley');
   await screenshot(again, 'call-after-drop-incoming');
   await again.getByRole('button', { name: 'Decline call', exact: true }).click();
-  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call declined' }).waitFor({ timeout: 30000 });
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call declined' }).waitFor({ timeout: limit(30000) });
 });
 
 test('a ring from a page that closed stops ringing', async () => {
   const { fan, rival } = await bothInRoom();
   await ring(fan.page, rival.page, 'video', 'Alex');
   await fan.page.close({ runBeforeUnload: true });
-  await rival.page.getByTestId('callRinger').waitFor({ state: 'detached', timeout: 60000 });
+  await rival.page.getByTestId('callRinger').waitFor({ state: 'detached', timeout: limit(60000) });
   await screenshot(rival.page, 'call-ring-stopped');
   await visible(rival.page, 'chatRoom');
   expect(rival.errors).toEqual([]);

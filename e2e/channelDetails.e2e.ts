@@ -5,7 +5,7 @@
 // it; the link leads back to the post. The preview of a channel Riley does not
 // follow offers "Join Channel" and, once joined, opens its page.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, until } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 import { chatCredentials, directChat, startPeer } from './harness/chatPeer';
 import { FAN, RIVAL, navigate, signIn, visible } from './harness/fan';
@@ -24,7 +24,7 @@ afterEach(async () => {
   app = null;
 });
 
-const toast = (page: Page, text: string, timeout = 15000) =>
+const toast = (page: Page, text: string, timeout = limit(15000)) =>
   page.getByText(text).first().waitFor({ state: 'visible', timeout });
 
 async function top(page: Page, testId: string): Promise<number> {
@@ -61,8 +61,7 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   if (!list) throw new Error('no list');
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   await page.mouse.wheel(0, 1500);
-  await page.waitForTimeout(400);
-  expect(Math.abs((await top(page, 'channelRoom.tabs')) - listTop)).toBeLessThan(2);
+  await until('the tab bar at the list’s top', async () => Math.abs((await top(page, 'channelRoom.tabs')) - listTop) < 2);
   const nameBox = await page.getByTestId('channelHeader.name').boundingBox();
   expect(nameBox === null || nameBox.y + nameBox.height < listTop + 1).toBe(true);
   await screenshot(page, 'channel-details-room-scrolled');
@@ -74,7 +73,7 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   await page.getByTestId('channelRoom.tabs.tab.Posts').click();
   await visible(page, 'channelRoom.list.Posts');
   await page.mouse.wheel(0, -5000);
-  await page.waitForTimeout(400);
+  await until('the header back above the tab bar', async () => (await top(page, 'channelRoom.tabs')) >= tabsBefore - 1);
 
   // The channel's name opens its profile: followers written out, description, four rows.
   await page.getByTestId('channelHeader.name').click();
@@ -94,7 +93,6 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   await page.getByTestId('channelRoom.dots').click();
   await page.getByTestId('channelRoom.dots.item.share').click();
   await visible(page, 'shareSheet.qr');
-  await page.waitForTimeout(500);
   await screenshot(page, 'channel-details-channel-share');
   await page.getByTestId('shareSheet.qr').click();
   const qr = new URL((await qrAsked).url());
@@ -108,12 +106,12 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   // A post goes into the direct chat with Alex.
   await page.getByTestId('post.1302.share').scrollIntoViewIfNeeded();
   await page.getByTestId('post.1302.share').click();
-  await visible(page, `shareSheet.users.tile.${roomId}`, 40000);
+  await visible(page, `shareSheet.users.tile.${roomId}`, limit(40000));
   await page.getByTestId(`shareSheet.users.tile.${roomId}`).click();
   await visible(page, `shareSheet.users.tile.${roomId}.selected`);
   await screenshot(page, 'channel-details-post-share');
   await page.getByTestId('shareSheet.send').click();
-  await toast(page, 'Post shared successfully!', 30000);
+  await toast(page, 'Post shared successfully!', limit(30000));
 
   const received = await peer.message;
   expect(received).toMatchObject({ encrypted: true });

@@ -4,7 +4,7 @@
 // open page; Riley asks to join and Alex accepts.
 import path from 'path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, selectTab, until, allowPageErrors } from './harness/browser';
 import { FAN, RIVAL, devserverCall, navigate, signIn, signInAsFan, visible } from './harness/fan';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
@@ -18,7 +18,7 @@ afterEach(async () => {
   for (const s of sessions.splice(0)) await s.close();
 });
 
-const toast = (page: Page, text: string, timeout = 10000) =>
+const toast = (page: Page, text: string, timeout = limit(10000)) =>
   page.getByText(text).first().waitFor({ state: 'visible', timeout });
 
 async function choosePicture(page: Page, testId: string) {
@@ -149,7 +149,7 @@ test('create a private channel, share its QR code, post with a mention, a pictur
   await a.getByTestId('schedule.confirm').click();
   await toast(a, 'Post scheduled successfully');
   await visible(a, 'channelRoom');
-  await a.getByText('Team news').first().waitFor({ state: 'visible', timeout: 75000 });
+  await a.getByText('Team news').first().waitFor({ state: 'visible', timeout: limit(75000) });
   await screenshot(a, 'channel-scheduled-published');
 
   // Riley asks to join; Alex accepts.
@@ -157,6 +157,8 @@ test('create a private channel, share its QR code, post with a mention, a pictur
   sessions.push(riley);
   const r = riley.page;
   await signIn(r, RIVAL);
+  // Not a member yet: the private channel's posts are refused to her.
+  allowPageErrors(new RegExp(`status of 403 .* \\S+/api/v1/channels/${channelId}/posts\\?`));
   await navigate(r, 'ChannelRoomScreen', { channelId, channelName: 'Harbour End Ultras', type: 'private' });
   await visible(r, 'channelRoom.requestToJoin');
   await r.getByTestId('channelRoom.requestToJoin').click();
@@ -167,17 +169,16 @@ test('create a private channel, share its QR code, post with a mention, a pictur
 
   await navigate(a, 'ChannelMembersScreen', { channelId, channelType: 'private', isAdmin: true });
   await visible(a, 'members');
-  await a.getByTestId('categoryTabMenu.tab.New Request').click();
+  await selectTab(a, 'categoryTabMenu.tab.New Request');
   const accept = a.locator('[data-testid^="members.accept."]').first();
   await accept.waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(a, 'channel-join-requests');
   await accept.click();
   await toast(a, 'Request approved successfully');
-  await a.waitForTimeout(450);
-  await a.getByTestId('categoryTabMenu.tab.Followers').click();
+  await selectTab(a, 'categoryTabMenu.tab.Followers');
   await a.getByText('1 Followers').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(a, 'channel-members');
-}, 240000);
+}, limit(240000));
 
 const VIDEO = path.resolve(__dirname, '../src/assets/videos/welcome_video.mp4');
 
@@ -237,16 +238,14 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await visible(a, 'post.1306');
   await a.getByText('Archived Posts').first().waitFor();
   await screenshot(a, 'posts-list-archived');
-  await a.getByTestId('postsList.tabs.tab.Moments').click();
+  await selectTab(a, 'postsList.tabs.tab.Moments');
   await visible(a, 'listMoment.204');
   await screenshot(a, 'posts-list-archived-moments');
-  await a.waitForTimeout(450);
-  await a.getByTestId('postsList.tabs.tab.Highlights').click();
+  await selectTab(a, 'postsList.tabs.tab.Highlights');
   await visible(a, 'listHighlight.303');
   expect(await a.getByTestId('listHighlight.303.duration').textContent()).toBe('1:30');
   await screenshot(a, 'posts-list-archived-highlights');
-  await a.waitForTimeout(450);
-  await a.getByTestId('postsList.tabs.tab.Posts').click();
+  await selectTab(a, 'postsList.tabs.tab.Posts');
   await postMenu(a, 1302, 'unarchive');
   await toast(a, 'Post unarchived successfully');
   await a.getByTestId('post.1302').waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -268,7 +267,16 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await visible(a, `post.${scheduled.id}`);
   await visible(a, 'post.1305');
   await screenshot(a, 'posts-list-scheduled');
-  await a.waitForTimeout(Math.max(0, at.getTime() - Date.now()) + 1500);
+  // The devserver publishes it at its time (the wait lasts until then, plus the usual limit).
+  await until(
+    'the scheduled post to go live',
+    async () => {
+      const live = await devserverCall<{ data: Array<{ id: number }> }>(devserverUrl(), '/api/v1/channels/13/posts?page=1&limit=50', undefined, await alexToken());
+      return live.data.some(post => post.id === scheduled.id);
+    },
+    Math.max(0, at.getTime() - Date.now()) + WAIT_MS,
+    500,
+  );
   await backTo(a, 'channelRoom');
   await a.getByText('Gates open early').first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await openList(a, 'schedule_posts');
@@ -317,7 +325,7 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   await a.getByTestId('createPost.media.1').scrollIntoViewIfNeeded();
   await screenshot(a, 'composer-video');
   await a.getByTestId('createPost.submit').click();
-  await toast(a, 'Post created successfully', 30000);
+  await toast(a, 'Post created successfully', limit(30000));
 
   const posts = await devserverCall<{
     data: Array<{ title: string; post_type: string; media: Array<{ file_type: string; file_path: string; thumbnail?: string }> }>;
@@ -326,4 +334,4 @@ test('archive a post and bring it back, see a scheduled post go live and leave t
   expect(matchday).toMatchObject({ post_type: 'media' });
   expect(matchday!.media.map(m => m.file_type)).toEqual(['image', 'video']);
   expect(matchday!.media[1].thumbnail).toMatch(/thumb_\d+\.jpg$/);
-}, 240000);
+}, limit(240000));

@@ -3,7 +3,7 @@
 // their last messages), rides out a time when the homeserver cannot be
 // reached (what was written meanwhile arrives once it can), and restores from
 // its store after a reload.
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { allowPageErrors, devserverUrl, limit, openApp, screenshot, type AppSession } from './harness/browser';
 import { chatCredentials, type ChatCredentials } from './harness/chatPeer';
 import { FAN, RIVAL, visible } from './harness/fan';
 
@@ -65,19 +65,20 @@ test('a signed-in user’s chat session starts, rides out a homeserver outage an
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
   const last = page.getByTestId(`inbox.row.${roomId}.last`);
-  await last.filter({ hasText: 'Who has the flags?' }).waitFor({ timeout: 40000 });
+  await last.filter({ hasText: 'Who has the flags?' }).waitFor({ timeout: limit(40000) });
   // The view is the inbox alone: no engine status line, no security panel above it.
   expect(await page.getByTestId('chatEngine.status').count()).toBe(0);
   expect(await page.getByTestId('chatSecurity').count()).toBe(0);
   await screenshot(page, 'chat-engine-connected');
 
   // The homeserver goes away: nothing of it answers. What the fan writes meanwhile arrives once it is back.
+  allowPageErrors(/^Failed to load resource: net::ERR_CONNECTION_REFUSED \S+\/_matrix\//);
   await page.route('**/_matrix/**', route => route.abort('connectionrefused'));
-  await page.waitForRequest(r => r.url().includes('/_matrix/'), { timeout: 40000 });
+  await page.waitForRequest(r => r.url().includes('/_matrix/'), { timeout: limit(40000) });
   await say(fan, roomId, 'I do, see you at the gate');
   await screenshot(page, 'chat-engine-offline');
   await page.unroute('**/_matrix/**');
-  await last.filter({ hasText: 'I do, see you at the gate' }).waitFor({ timeout: 40000 });
+  await last.filter({ hasText: 'I do, see you at the gate' }).waitFor({ timeout: limit(40000) });
 
   // A reload restores the same session from its store: no new chat device.
   const devices = async () =>
@@ -85,13 +86,13 @@ test('a signed-in user’s chat session starts, rides out a homeserver outage an
   const before = await devices();
   expect(before).toHaveLength(2);
   await page.reload();
-  await visible(page, 'tabBar', 30000);
+  await visible(page, 'tabBar', limit(30000));
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await last.filter({ hasText: 'I do, see you at the gate' }).waitFor({ timeout: 40000 });
+  await last.filter({ hasText: 'I do, see you at the gate' }).waitFor({ timeout: limit(40000) });
   // The session still syncs: a new message arrives.
   await say(fan, roomId, 'Kick-off at three');
-  await last.filter({ hasText: 'Kick-off at three' }).waitFor({ timeout: 40000 });
+  await last.filter({ hasText: 'Kick-off at three' }).waitFor({ timeout: limit(40000) });
   expect(await devices()).toEqual(before);
   expect(app.errors.filter(e => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });

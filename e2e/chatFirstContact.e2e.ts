@@ -6,11 +6,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, moderatorToken, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, limit, moderatorToken, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { backendToken, chatCredentials, type ChatCredentials } from './harness/chatPeer';
 import { RIVAL, visible } from './harness/fan';
 
-jest.setTimeout(240000);
+jest.setTimeout(limit(240000));
 
 let app: AppSession | null = null;
 let stopPeer: (() => void) | null = null;
@@ -77,7 +77,7 @@ async function signUp(page: Page, email: string): Promise<void> {
   await loaderGone(page);
   await page.getByTestId('codeVerification.code.input').fill(await lastCode(email));
   await page.getByTestId('codeVerification.submit').click();
-  await visible(page, 'accountCreated', 30000);
+  await visible(page, 'accountCreated', limit(30000));
   await page.getByTestId('accountCreated.button').click();
   await page.getByTestId('accountCreated').waitFor({ state: 'detached' });
 }
@@ -113,7 +113,7 @@ test('a new account messages the rival, who never opened chat; the reply arrives
   // The Chats tab is the inbox: nothing above it, and nothing in it yet.
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'inbox.empty', 40000);
+  await visible(page, 'inbox.empty', limit(40000));
   expect(await page.getByTestId('chatEngine.status').count()).toBe(0);
   expect(await page.getByTestId('chatSecurity').count()).toBe(0);
   await screenshot(page, 'first-chat-inbox-empty');
@@ -131,7 +131,7 @@ test('a new account messages the rival, who never opened chat; the reply arrives
   await page.getByTestId('room.input.input').fill('Hi Riley, are you going to the derby?');
   await page.getByTestId('room.send').click();
   // The room is made with the rival invited: the header gains the calls once it exists.
-  await visible(page, 'room.call.audio', 60000);
+  await visible(page, 'room.call.audio', limit(60000));
   await room.getByText('Hi Riley, are you going to the derby?').waitFor();
   expect(await page.getByText('Could not start conversation').count()).toBe(0);
 
@@ -143,14 +143,14 @@ test('a new account messages the rival, who never opened chat; the reply arrives
   const [newcomer] = ((await found.json()) as { data: { data: Array<{ id: number; matrix_user_id: string }> } }).data.data;
   expect(newcomer.matrix_user_id).toBe(`@user-${newcomer.id}:localhost`);
   const roomId = await rivalAnswers(rival, newcomer.matrix_user_id, 'Wouldn’t miss it, see you at the gate');
-  await room.getByText('Wouldn’t miss it, see you at the gate').waitFor({ timeout: 60000 });
+  await room.getByText('Wouldn’t miss it, see you at the gate').waitFor({ timeout: limit(60000) });
   await screenshot(page, 'first-chat-reply');
 
   // The inbox (under New Chat) lists the room with the reply as its last message.
   await page.getByTestId('room.back').click();
   await page.getByTestId('directory').getByTestId('header.back').click();
   await visible(page, `inbox.row.${roomId}`, WAIT_MS);
-  await page.getByTestId(`inbox.row.${roomId}.last`).filter({ hasText: 'see you at the gate' }).waitFor({ timeout: 30000 });
+  await page.getByTestId(`inbox.row.${roomId}.last`).filter({ hasText: 'see you at the gate' }).waitFor({ timeout: limit(30000) });
   await screenshot(page, 'first-chat-inbox');
 
   // Report User from the chat profile: the devserver takes the rival's backend id.

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 import { chatCredentials, directChat, type ChatCredentials } from './harness/chatPeer';
 import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
@@ -74,7 +74,7 @@ test('a direct chat: opened from the details page, read live, searched, a pictur
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'inbox', 40000);
+  await visible(page, 'inbox', limit(40000));
 
   await openDetails(page, roomId, rival.user_id);
   await page.getByTestId('userDetails.name').filter({ hasText: 'Riley Stone' }).waitFor();
@@ -95,7 +95,7 @@ test('a direct chat: opened from the details page, read live, searched, a pictur
   await page.getByTestId('chatRoom').getByText('Are you coming to the derby on Saturday?').waitFor({ timeout: WAIT_MS });
   await matrix(rival, 'PUT', `/rooms/${encodeURIComponent(roomId)}/typing/${encodeURIComponent(rival.user_id)}`, {
     typing: true,
-    timeout: 20000,
+    timeout: limit(20000),
   });
   await page.getByTestId('typingBubble').filter({ hasText: 'is typing...' }).waitFor({ timeout: WAIT_MS });
   // The rival reads up to their own question, past the fan's message: its tick turns.
@@ -107,7 +107,7 @@ test('a direct chat: opened from the details page, read live, searched, a pictur
   const picture = await upload(rival, PICTURE);
   await say(rival, roomId, { msgtype: 'm.image', body: 'The away end', filename: 'away.png', url: picture, info: { mimetype: 'image/png' } });
   const tile = page.getByTestId('room.gallery.tile.0');
-  await tile.waitFor({ timeout: 30000 });
+  await tile.waitFor({ timeout: limit(30000) });
   await page.getByTestId('chatRoom').getByText('The away end').waitFor();
   await screenshot(page, 'chat-room-picture');
   await tile.click();

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit, allowPageErrors } from './harness/browser';
 import { chatCredentials, directChat, startReader } from './harness/chatPeer';
 import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
 
@@ -58,9 +58,9 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   await page.getByTestId('tabBar.ShareStack').click();
   // The inbox shows once the chat engine is ready (a fresh browser has no stored rooms).
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'inbox', 40000);
+  await visible(page, 'inbox', limit(40000));
   await openRoom(page, roomId);
-  await visible(page, 'room.inputRow', 30000);
+  await visible(page, 'room.inputRow', limit(30000));
   // The inbox under the room shows the last texts too: look inside the room.
   const room = page.getByTestId('chatRoom');
 
@@ -69,8 +69,8 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   await page.getByTestId('room.send').click();
   await room.getByText('See you at the derby on Saturday').waitFor();
   // The first send also turns encryption on and shares the room key: on a busy machine it takes longest.
-  await reader.until(read => read.some(m => m.body === 'See you at the derby on Saturday' && m.encrypted), 120000);
-  await page.getByTestId('room.tick.sent').first().waitFor({ timeout: 20000 });
+  await reader.until(read => read.some(m => m.body === 'See you at the derby on Saturday' && m.encrypted), limit(120000));
+  await page.getByTestId('room.tick.sent').first().waitFor({ timeout: limit(20000) });
   await screenshot(page, 'chat-write-text');
 
   // A long press opens the message's menu over a dim layer; a tap on the layer closes it.
@@ -78,7 +78,7 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   if (!bubble) throw new Error('the sent text is not shown');
   await page.mouse.move(bubble.x + 20, bubble.y + 10);
   await page.mouse.down();
-  await page.getByTestId('room.menu').waitFor({ timeout: 5000 });
+  await page.getByTestId('room.menu').waitFor({ timeout: limit(5000) });
   await page.mouse.up();
   await page.getByTestId('room.menu.edit').waitFor();
   await page.getByTestId('room.menu.delete').waitFor();
@@ -92,21 +92,21 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   await page.getByTestId('mediaCaption').fill('The away end');
   await screenshot(page, 'chat-write-preview');
   await page.getByTestId('mediaSend').click();
-  await page.getByTestId('mediaPreview').waitFor({ state: 'detached', timeout: 30000 });
-  await page.getByTestId('room.gallery.tile.0').waitFor({ timeout: 30000 });
+  await page.getByTestId('mediaPreview').waitFor({ state: 'detached', timeout: limit(30000) });
+  await page.getByTestId('room.gallery.tile.0').waitFor({ timeout: limit(30000) });
   await reader.until(read => read.some(m => m.msgtype === 'm.image' && m.encrypted));
   await screenshot(page, 'chat-write-picture');
 
   await attach(page, 'file', { name: 'fixtures.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% derby fixtures\n%%EOF\n') });
   await visible(page, 'mediaPreview');
   await page.getByTestId('mediaSend').click();
-  await page.getByTestId('mediaPreview').waitFor({ state: 'detached', timeout: 30000 });
-  await page.getByTestId('room.file').filter({ hasText: 'fixtures.pdf' }).waitFor({ timeout: 30000 });
+  await page.getByTestId('mediaPreview').waitFor({ state: 'detached', timeout: limit(30000) });
+  await page.getByTestId('room.file').filter({ hasText: 'fixtures.pdf' }).waitFor({ timeout: limit(30000) });
   await reader.until(read => read.some(m => m.msgtype === 'm.file' && m.body === 'fixtures.pdf'));
   await screenshot(page, 'chat-write-file');
   // A tap on the file saves the app's copy under its name, with its bytes.
   const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 30000 }),
+    page.waitForEvent('download', { timeout: limit(30000) }),
     page.getByTestId('room.file').filter({ hasText: 'fixtures.pdf' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe('fixtures.pdf');
@@ -114,18 +114,23 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
   expect(await page.getByText('Unable to open this file.').count()).toBe(0);
 
   // Offline: the text is kept in a bubble that says it was not sent.
+  allowPageErrors(/^Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_REFUSED) \S+\/_matrix\//);
   expect((await control('pause')).ok).toBe(true);
   await field.fill('Are you still coming?');
   await page.getByTestId('room.send').click();
-  await page.getByTestId('room.failed').waitFor({ timeout: 30000 });
+  await page.getByTestId('room.failed').waitFor({ timeout: limit(30000) });
   await room.getByText('Are you still coming?').waitFor();
   await screenshot(page, 'chat-write-offline');
 
   expect((await control('resume')).ok).toBe(true);
   await page.getByTestId('room.failed.retry').click();
-  await page.getByTestId('room.failed').waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByTestId('room.failed').waitFor({ state: 'detached', timeout: limit(30000) });
   await reader.until(read => read.some(m => m.body === 'Are you still coming?'));
-  await new Promise(resolve => setTimeout(resolve, 3000));
+  // The client sends a room's messages one after another: a second copy of the retried
+  // text would reach the rival before a text sent after it.
+  await field.fill('Gates open at two');
+  await page.getByTestId('room.send').click();
+  await reader.until(read => read.some(m => m.body === 'Gates open at two'));
   expect(reader.messages.filter(m => m.body === 'Are you still coming?')).toHaveLength(1);
   expect(await room.getByText('Are you still coming?').count()).toBe(1);
   await screenshot(page, 'chat-write-back-online');
@@ -137,6 +142,7 @@ test('a text, a picture and a file reach the rival; a text written offline is ke
     ['m.image', expect.any(String)],
     ['m.file', 'fixtures.pdf'],
     ['m.text', 'Are you still coming?'],
+    ['m.text', 'Gates open at two'],
   ]);
   expect(app.errors.filter(e => !/ERR_CONNECTION|net::|Failed to fetch|NetworkError/i.test(e))).toEqual([]);
 });

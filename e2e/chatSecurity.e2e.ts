@@ -5,20 +5,17 @@
 // banner opens "Recover encrypted chats", and from there the first browser is
 // asked to verify the second (both show the same emojis) and the encryption
 // reset asks for the account password and says when it is refused.
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { allowPageErrors, devserverUrl, limit, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { backendToken } from './harness/chatPeer';
 import { devserverCall, RIVAL, signIn, visible } from './harness/fan';
 
-jest.setTimeout(240000);
+jest.setTimeout(limit(240000));
 
 const apps: AppSession[] = [];
 
 afterEach(async () => {
   for (const app of apps.splice(0)) await app.close();
 });
-
-/** The dialogs fade in: let them finish before a screenshot. */
-const settle = (page: AppSession['page']) => page.waitForTimeout(600);
 
 async function openChats(beforeSignIn: (app: AppSession) => void = () => undefined): Promise<AppSession> {
   const app = await openApp('/');
@@ -36,10 +33,10 @@ test('without the recovery key the inbox says so; its dialog asks another device
   let provisioned: Promise<unknown> = Promise.resolve();
   let escrowed: Promise<unknown> = Promise.resolve();
   const first = await openChats(({ page }) => {
-    provisioned = page.waitForRequest(r => r.url().includes('/users/access-token'), { timeout: 60000 });
-    escrowed = page.waitForResponse(r => r.url().includes('/users/store-encrypted-key') && r.ok(), { timeout: 120000 });
+    provisioned = page.waitForRequest(r => r.url().includes('/users/access-token'), { timeout: limit(60000) });
+    escrowed = page.waitForResponse(r => r.url().includes('/users/store-encrypted-key') && r.ok(), { timeout: limit(120000) });
   });
-  await visible(first.page, 'inbox', 40000);
+  await visible(first.page, 'inbox', limit(40000));
   await provisioned;
   await escrowed;
   // Nothing to recover on the device that made the backup: no banner, and the view is the inbox alone.
@@ -54,28 +51,25 @@ test('without the recovery key the inbox says so; its dialog asks another device
 
   const second = await openChats();
   const { page } = second;
-  await visible(page, 'inbox.recover', 90000);
+  await visible(page, 'inbox.recover', limit(90000));
   await screenshot(page, 'chat-security-banner');
   await page.getByTestId('inbox.recover').click();
   await visible(page, 'recoveryDialog');
   expect(await page.getByTestId('recoveryDialog.input').inputValue()).toBe('');
-  await settle(page);
   await screenshot(page, 'chat-security-recovery-dialog');
 
   // The first browser is asked to verify this one; both compare the same emojis.
   await page.getByTestId('recoveryDialog.verify').click();
   await page.getByTestId('recoveryDialog').waitFor({ state: 'hidden' });
   await visible(page, 'verificationSheet');
-  await visible(first.page, 'verificationSheet.accept', 60000);
-  await settle(first.page);
+  await visible(first.page, 'verificationSheet.accept', limit(60000));
   await screenshot(first.page, 'chat-security-verification-request');
   await first.page.getByTestId('verificationSheet.accept').click();
-  await visible(page, 'verificationSheet.emojis', 40000);
-  await visible(first.page, 'verificationSheet.emojis', 40000);
+  await visible(page, 'verificationSheet.emojis', limit(40000));
+  await visible(first.page, 'verificationSheet.emojis', limit(40000));
   const emojisOf = (session: AppSession) => session.page.getByTestId('verificationSheet.emojis').innerText();
   expect((await emojisOf(second)).split('\n').filter(Boolean)).toHaveLength(14);
   expect(await emojisOf(first)).toBe(await emojisOf(second));
-  await settle(page);
   await screenshot(page, 'chat-security-emojis');
 
   // The first browser says they do not match: the verification stops on both.
@@ -84,24 +78,25 @@ test('without the recovery key the inbox says so; its dialog asks another device
     const sheet = session.page;
     // The sheet says it stopped, unless a readiness check has already cleared it.
     const close = sheet.getByTestId('verificationSheet.close');
-    if (await close.waitFor({ state: 'visible', timeout: 30000 }).then(() => true, () => false)) {
+    if (await close.waitFor({ state: 'visible', timeout: limit(30000) }).then(() => true, () => false)) {
       if (session === second) await screenshot(sheet, 'chat-security-verification-cancelled');
-      await close.click({ timeout: 5000 }).catch(() => undefined);
+      await close.click({ timeout: limit(5000) }).catch(() => undefined);
     }
     await sheet.getByTestId('verificationSheet').waitFor({ state: 'hidden', timeout: WAIT_MS });
   }
 
   // The reset, from the same dialog, asks for the account password and says when it is refused.
+  // The homeserver's password step answers 401 to the first try and to the wrong password.
+  allowPageErrors(/status of 401 .* \S+\/_matrix\/client\/v3\/keys\/device_signing\/upload$/);
   await page.getByTestId('inbox.recover').click();
   await visible(page, 'recoveryDialog');
   await page.getByTestId('recoveryDialog.reset').click();
   await visible(page, 'identityReset');
   await page.getByTestId('identityReset.password').fill('offside');
   await page.getByTestId('identityReset.submit').click();
-  await visible(page, 'identityReset.error', 30000);
+  await visible(page, 'identityReset.error', limit(30000));
   expect(await page.getByTestId('identityReset.error').innerText()).toMatch(/^Reset identity was rejected\./);
   expect(await page.getByTestId('identityReset.password').inputValue()).toBe('');
-  await settle(page);
   await screenshot(page, 'chat-security-identity-reset');
   await page.getByTestId('identityReset.cancel').click();
   await page.getByTestId('identityReset').waitFor({ state: 'hidden' });

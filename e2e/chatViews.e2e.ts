@@ -1,16 +1,15 @@
 // The chat kit's list and detail views on their test-only page
 // (e2e/pages/chat-views.html) over a real engine signed in to the devserver's
 // homeserver, with rooms, messages and an invitation made by another user.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createChatAccount, signInToChat, type ChatSession } from '../src/chat/kit/account';
-import { devserverUrl, findChromium, screenshot, WAIT_MS } from './harness/browser';
-import { freePort, waitForHttp } from './harness/ports';
+import { devserverUrl, launchBrowser, phoneContext, screenshot, WAIT_MS, limit, until } from './harness/browser';
+import { DEV_PAGE_LOAD_MS, startDevPreview, type DevPreview } from './harness/devPreview';
 
 const root = path.resolve(__dirname, '..');
-let server: ChildProcess | undefined;
+let server: DevPreview | undefined;
 let browser: Browser | undefined;
 let pageBase = '';
 let hs = '';
@@ -45,14 +44,6 @@ async function eventTypesIn(who: ChatSession, roomId: string): Promise<string[]>
   return reply.chunk.map(e => e.type);
 }
 
-async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise(r => setTimeout(r, 250));
-  }
-}
-
 beforeAll(async () => {
   hs = devserverUrl().replace(/\/+$/, '');
   const tag = Date.now().toString(36);
@@ -72,31 +63,21 @@ beforeAll(async () => {
   await say(alice, crewRoom, 'Yes, see you there');
   await matrix(alice, 'POST', '/createRoom', { name: 'Away Fans', preset: 'private_chat', invite: [bob.userId] });
 
-  const port = await freePort();
-  server = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-    { cwd: root, stdio: 'ignore' },
-  );
-  pageBase = `http://127.0.0.1:${port}/e2e/pages/chat-views.html`;
-  await waitForHttp(pageBase);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
-}, 90000);
+  server = await startDevPreview();
+  pageBase = `${server.url}e2e/pages/chat-views.html`;
+  browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+}, limit(240000));
 
 afterAll(async () => {
   await browser?.close();
-  server?.kill();
+  await server?.close();
 });
 
 async function open(
   view: 'list' | 'detail',
   who: ChatSession = bob,
 ): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await phoneContext(browser!, { isMobile: false, hasTouch: false });
   await context.grantPermissions(['microphone']);
   // Every page is a new device: one device has one set of encryption keys, made by its first engine.
   const device = await signInToChat({ homeServerUrl: hs, username: who.userId, password: PASSWORD });
@@ -107,25 +88,24 @@ async function open(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(e.message));
-  await page.goto(pageBase);
+  await page.goto(pageBase, { timeout: DEV_PAGE_LOAD_MS });
   return { page, errors, close: () => context.close() };
 }
 
 test('the list view shows the joined room with its last message and the pending invitation', async () => {
   const { page, errors, close } = await open('list');
-  await page.getByText('Yes, see you there').waitFor({ timeout: 60000 });
+  await page.getByText('Yes, see you there').waitFor({ timeout: limit(60000) });
   await page.getByText('Away Fans').waitFor();
   await page.getByText('Accept').waitFor();
   await page.getByText('Derby Crew').first().waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'chat-views-list');
   await page.getByText('Accept').click();
-  await page.getByText('Invites').waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByText('Invites').waitFor({ state: 'detached', timeout: limit(30000) });
   await page.getByText('Away Fans').waitFor();
 
   // The search field switches to the user directory.
   await page.getByTestId('chatSearch.input').fill('alice');
-  await page.getByText(alice.userId).waitFor({ timeout: 30000 });
+  await page.getByText(alice.userId).waitFor({ timeout: limit(30000) });
   await screenshot(page, 'chat-views-search');
   // Clearing keeps the search open until the blank field loses focus.
   await page.getByTestId('chatSearch.clear').click();
@@ -135,33 +115,32 @@ test('the list view shows the joined room with its last message and the pending 
   await page.getByText('Derby Crew').first().waitFor();
   await close();
   expect(errors).toEqual([]);
-}, 120000);
+}, limit(120000));
 
 test('the detail view shows the conversation from both sides', async () => {
   const { page, errors, close } = await open('detail');
-  await page.getByText('Kick-off is at eight').waitFor({ timeout: 60000 });
+  await page.getByText('Kick-off is at eight').waitFor({ timeout: limit(60000) });
   await page.getByText('Meet at the north gate?').waitFor();
   await page.getByText('Group room').waitFor();
   await say(alice, crewRoom, 'Flags are great');
-  await page.getByText('Flags are great').waitFor({ timeout: 30000 });
-  await page.waitForTimeout(500);
+  await page.getByText('Flags are great').waitFor({ timeout: limit(30000) });
   await screenshot(page, 'chat-views-detail');
   await close();
   expect(errors).toEqual([]);
-}, 120000);
+}, limit(120000));
 
 test('a text and a poll sent from the detail view reach the other user’s engine, encrypted on the way', async () => {
   const other = await open('detail', alice);
   const mine = await open('detail');
-  await other.page.getByText('Flags are great').waitFor({ timeout: 60000 });
-  await mine.page.getByText('Flags are great').waitFor({ timeout: 60000 });
+  await other.page.getByText('Flags are great').waitFor({ timeout: limit(60000) });
+  await mine.page.getByText('Flags are great').waitFor({ timeout: limit(60000) });
 
   await mine.page.getByTestId('composer.input').fill('  On my way with the flags ');
   await mine.page.getByTestId('composer.send').click();
-  await mine.page.getByText('On my way with the flags', { exact: true }).waitFor({ timeout: 30000 });
-  await other.page.getByText('On my way with the flags', { exact: true }).waitFor({ timeout: 45000 });
+  await mine.page.getByText('On my way with the flags', { exact: true }).waitFor({ timeout: limit(30000) });
+  await other.page.getByText('On my way with the flags', { exact: true }).waitFor({ timeout: limit(45000) });
   // The homeserver only ever saw it encrypted.
-  await until(async () => (await eventTypesIn(alice, crewRoom)).includes('m.room.encrypted'), 15000);
+  await until('the room to hold encrypted events', async () => (await eventTypesIn(alice, crewRoom)).includes('m.room.encrypted'), limit(15000));
   await screenshot(other.page, 'chat-views-detail-received');
 
   // A voice note records through the browser's recorder (a fake microphone here); deleting it sends nothing.
@@ -182,15 +161,15 @@ test('a text and a poll sent from the detail view reach the other user’s engin
   await mine.page.getByTestId('pollAnswerInput-0').fill('Home');
   await mine.page.getByTestId('pollAnswerInput-1').fill('Away');
   await mine.page.getByTestId('pollCreate').click();
-  await mine.page.getByTestId('pollCreator').waitFor({ state: 'hidden', timeout: 30000 });
-  await other.page.getByText('Who scores first?').waitFor({ timeout: 45000 });
+  await mine.page.getByTestId('pollCreator').waitFor({ state: 'hidden', timeout: limit(30000) });
+  await other.page.getByText('Who scores first?').waitFor({ timeout: limit(45000) });
   await other.page.getByText('Home', { exact: true }).click();
-  await mine.page.getByText('1 vote', { exact: false }).waitFor({ timeout: 45000 });
+  await mine.page.getByText('1 vote', { exact: false }).waitFor({ timeout: limit(45000) });
   await screenshot(other.page, 'chat-views-poll-received');
   await other.close();
   await mine.close();
   expect([...other.errors, ...mine.errors]).toEqual([]);
-}, 150000);
+}, limit(150000));
 
 /** What the page's media elements show: pictures and clips on blob: addresses, and whether each loaded. */
 function shownMedia(page: Page) {
@@ -207,8 +186,8 @@ function shownMedia(page: Page) {
 test('a picture and a voice note sent from the detail view show for the other user', async () => {
   const other = await open('detail', alice);
   const mine = await open('detail');
-  await other.page.getByText('Yes, see you there').waitFor({ timeout: 60000 });
-  await mine.page.getByText('Yes, see you there').waitFor({ timeout: 60000 });
+  await other.page.getByText('Yes, see you there').waitFor({ timeout: limit(60000) });
+  await mine.page.getByText('Yes, see you there').waitFor({ timeout: limit(60000) });
 
   // A picture from the gallery, with a caption.
   const chooser = mine.page.waitForEvent('filechooser');
@@ -224,25 +203,24 @@ test('a picture and a voice note sent from the detail view show for the other us
   await mine.page.getByTestId('mediaSend').waitFor({ timeout: WAIT_MS });
   await mine.page.getByTestId('mediaCaption').fill('Our banner');
   await mine.page.getByTestId('mediaSend').click();
-  await other.page.getByText('Our banner', { exact: true }).waitFor({ timeout: 45000 });
+  await other.page.getByText('Our banner', { exact: true }).waitFor({ timeout: limit(45000) });
 
   // A voice note from the fake microphone.
   await mine.page.getByTestId('composer.mic').click();
   await mine.page.getByText('00:02').waitFor({ timeout: WAIT_MS });
   await mine.page.getByTestId('composer.recordSend').click();
-  await other.page.getByTestId('voiceMessageItem').first().waitFor({ timeout: 45000 });
+  await other.page.getByTestId('voiceMessageItem').first().waitFor({ timeout: limit(45000) });
 
   // Both arrive decrypted and load in the other user's page.
-  await until(async () => {
+  await until('the partner’s media to load', async () => {
     const shown = await shownMedia(other.page);
     return shown.pictures.some(p => p.loaded) && shown.clips.some(c => c.loaded);
-  }, 45000);
+  }, limit(45000));
   // The sender sees their own copies too.
-  await until(async () => {
+  await until('the sender’s own media to load', async () => {
     const shown = await shownMedia(mine.page);
     return shown.pictures.some(p => p.loaded) && shown.clips.some(c => c.loaded);
-  }, 30000);
-  await other.page.waitForTimeout(500);
+  }, limit(30000));
   await screenshot(other.page, 'chat-views-media-received');
   // The received voice note plays.
   await other.page.getByTestId('voicePlay').first().click();
@@ -250,4 +228,4 @@ test('a picture and a voice note sent from the detail view show for the other us
   await other.close();
   await mine.close();
   expect([...other.errors, ...mine.errors]).toEqual([]);
-}, 150000);
+}, limit(150000));

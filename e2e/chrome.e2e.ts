@@ -3,7 +3,7 @@
 // raised active tab over its notch, the Share dot moved by the socket).
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, holdsFor, settled } from './harness/browser';
 import { artifactsDir } from './harness/state';
 
 let app: AppSession | null = null;
@@ -121,7 +121,7 @@ test('the main-tabs header shows the logo, the Flare balance and the avatar; a n
 
   const token = await tokenOf(FAN);
   const before = await unreadCount(token);
-  await visible(page, 'header.badge', 5000);
+  await visible(page, 'header.badge', limit(5000));
   await expect(badgeText(page)).resolves.toBe(String(before));
   await shoot(page.getByTestId('header'), 'chrome-header');
 
@@ -132,8 +132,7 @@ test('the main-tabs header shows the logo, the Flare balance and the avatar; a n
   });
   expect(created.success).toBe(true);
   // Nothing changes until the screen gains focus again.
-  await page.waitForTimeout(1500);
-  await expect(badgeText(page)).resolves.toBe(String(before));
+  await holdsFor('the badge’s count', async () => (await badgeText(page)) === String(before));
 
   // The preview has no screen yet that opens over the tabs, so the next focus is a fresh start.
   await page.reload();
@@ -152,10 +151,12 @@ test('the tab bar raises the active tab over its notch, and the Share dot appear
   app = await openApp('/');
   const { page } = app;
   const problems = watchChrome(page);
+  const firstCounts = page.waitForResponse(r => r.url().includes('/notifications/tab-counts'));
   await signIn(page, ROOKIE);
 
   // Robin has nothing unread: the first fetch leaves the dot hidden.
-  await page.waitForTimeout(1500);
+  await firstCounts;
+  await settled(page);
   await expect(page.getByTestId('tabBar.shareDot').count()).resolves.toBe(0);
   await shoot(page.getByTestId('tabBar'), 'chrome-tabbar-watch', 40);
 

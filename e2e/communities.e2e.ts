@@ -8,7 +8,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './harness/a11y';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, holdsFor, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { backendToken } from './harness/chatPeer';
 import { FAN, RIVAL, signIn, signInAsFan, visible } from './harness/fan';
 
@@ -62,7 +62,7 @@ test('create a community with a picture, add and promote members, share it; the 
   expect(avatar).toMatch(/profile_images\/.+/);
 
   // Its room from the Share tab, and the details from the room's header.
-  await page.getByTestId(`share.row.group.${id}`).click({ timeout: 30000 });
+  await page.getByTestId(`share.row.group.${id}`).click({ timeout: limit(30000) });
   await visible(page, 'groupRoom.details');
   await screenshot(page, 'communities-room');
   // A long name wraps inside the details' side margins.
@@ -128,8 +128,8 @@ test('create a community with a picture, add and promote members, share it; the 
   const searched = other.waitForResponse(reply => reply.url().includes('/search/preview') && reply.url().includes('q=Night'));
   await other.getByTestId('globalSearch.input.input').fill('Night');
   await searched;
-  await other.waitForTimeout(300);
-  expect(await other.getByRole('button', { name: 'Join Night Shift 🌙', exact: true }).count()).toBe(0);
+  const nightShift = other.getByRole('button', { name: 'Join Night Shift 🌙', exact: true });
+  await holdsFor('no way to join the community the fan was removed from', async () => (await nightShift.count()) === 0);
   await other.getByTestId('globalSearch.input.input').fill('Northland Five');
   const join = other.getByRole('button', { name: 'Join Northland Five-a-side', exact: true });
   await join.waitFor();

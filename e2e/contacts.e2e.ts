@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './harness/a11y';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit, until, WAIT_MS } from './harness/browser';
 import { chatCredentials, directChat, type ChatCredentials } from './harness/chatPeer';
 import { FAN, RIVAL, navigate, signIn, signInAsFan, visible } from './harness/fan';
 
@@ -50,7 +50,7 @@ test('a favourite added, its chat opened, and a tip that lowers the balance', as
   await page.getByTestId('addFavorite').getByTestId('header.back').click();
   await visible(page, 'contacts.row.103');
   await page.getByTestId('contacts.row.103.open').click();
-  await visible(page, 'chatRoom', 30000);
+  await visible(page, 'chatRoom', limit(30000));
   await screenshot(page, 'favorite-chat');
   await expectAccessible(page, 'chat with a favourite');
 
@@ -108,7 +108,7 @@ test('Recent Calls, Favorites and Contacts open from the Share tab’s menu and 
   await fromMenu('Recent', 'Recent Calls');
   const row = `contacts.row.${roomId}:${ringId}`;
   const call = page.locator(`[data-testid="${row}"]`);
-  await call.waitFor({ timeout: 40000 });
+  await call.waitFor({ timeout: limit(40000) });
   await call.getByText('Riley Stone').waitFor();
   await visible(page, `${row}.incoming`);
   await visible(page, `${row}.video`);
@@ -129,7 +129,7 @@ test('Recent Calls, Favorites and Contacts open from the Share tab’s menu and 
 
   await fromMenu('Contacts', 'Contacts');
   // The preview has no address book: the recent direct chat is the list.
-  await visible(page, `contacts.row.${roomId}.audio`, 40000);
+  await visible(page, `contacts.row.${roomId}.audio`, limit(40000));
   await screenshot(page, 'contacts-contacts');
   await expectAccessible(page, 'contacts');
   await back();
@@ -144,7 +144,7 @@ async function pictureLoaded(page: Page, testId: string): Promise<void> {
       return Boolean(img && img.complete && img.naturalWidth > 0);
     },
     testId,
-    { timeout: 30000 },
+    { timeout: limit(30000) },
   );
 }
 
@@ -171,10 +171,10 @@ test('the fan’s new chat name and photo reach the homeserver and the rival’s
   for (const page of [fan, rival]) {
     await page.getByTestId('tabBar.ShareStack').click();
     await page.getByTestId('share.tabs.tab.Chats').click();
-    await visible(page, 'inbox', 40000);
+    await visible(page, 'inbox', limit(40000));
   }
   await navigate(rival, 'ChatRoomScreen', { roomId });
-  await rival.getByTestId('room.title').filter({ hasText: before }).waitFor({ timeout: 30000 });
+  await rival.getByTestId('room.title').filter({ hasText: before }).waitFor({ timeout: limit(30000) });
 
   // The media addresses the rival's page asks for.
   const rivalMedia = new Set<string>();
@@ -192,9 +192,9 @@ test('the fan’s new chat name and photo reach the homeserver and the rival’s
   await pictureLoaded(fan, 'chatProfile.avatar');
   await screenshot(fan, 'chat-profile-picked');
   await fan.getByTestId('chatProfile.name').fill('Alex Flarefan');
-  const thumbnail = fan.waitForResponse(r => r.url().includes('/_matrix/client/v1/media/thumbnail/'), { timeout: 30000 });
+  const thumbnail = fan.waitForResponse(r => r.url().includes('/_matrix/client/v1/media/thumbnail/'), { timeout: limit(30000) });
   await fan.getByTestId('chatProfile.save').click();
-  await fan.getByTestId('chatProfile.success').filter({ hasText: 'Profile updated.' }).waitFor({ timeout: 30000 });
+  await fan.getByTestId('chatProfile.success').filter({ hasText: 'Profile updated.' }).waitFor({ timeout: limit(30000) });
   // The page now shows the picture from the homeserver.
   expect((await thumbnail).status()).toBe(200);
   await pictureLoaded(fan, 'chatProfile.avatar');
@@ -211,7 +211,7 @@ test('the fan’s new chat name and photo reach the homeserver and the rival’s
   expect(download.ok).toBe(true);
   expect(download.headers.get('content-type')).toMatch(/^image\//);
 
-  await rival.getByTestId('room.title').filter({ hasText: 'Alex Flarefan' }).waitFor({ timeout: 30000 });
+  await rival.getByTestId('room.title').filter({ hasText: 'Alex Flarefan' }).waitFor({ timeout: limit(30000) });
   // The rival's header shows the new picture: the bytes the homeserver serves the rival for the
   // fan's new upload at the address the rival's page asked for.
   const byteLengths = new Map<string, number>();
@@ -234,13 +234,15 @@ test('the fan’s new chat name and photo reach the homeserver and the rival’s
           () => 0,
         );
     });
-  const until = Date.now() + 30000;
-  for (;;) {
-    const shown = await shownSize();
-    if (shown > 0 && (await servedSizes()).includes(shown)) break;
-    if (Date.now() > until) throw new Error('the rival’s header never showed the new picture');
-    await rival.waitForTimeout(250);
-  }
+  await until(
+    'the rival’s header to show the new picture',
+    async () => {
+      const shown = await shownSize();
+      return shown > 0 && (await servedSizes()).includes(shown);
+    },
+    WAIT_MS,
+    250,
+  );
   await screenshot(rival, 'rival-room-renamed');
   await expectAccessible(rival, 'the rival’s room');
 });

@@ -11,11 +11,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit, until, allowPageErrors } from './harness/browser';
 import { signInAsFan, visible } from './harness/fan';
 import { freePort } from './harness/ports';
 
-jest.setTimeout(180000);
+jest.setTimeout(limit(180000));
 
 let app: AppSession | null = null;
 let server: DevServer | null = null;
@@ -98,13 +98,15 @@ interface ChatUser {
 }
 
 async function persistedChatUser(page: AppSession['page']): Promise<ChatUser> {
-  const end = Date.now() + 20000;
-  for (;;) {
-    const user = (await page.evaluate(READ_USER_IN_PAGE)) as Partial<ChatUser> | null;
-    if (user?.user_id && user.device_id && user.access_token) return user as ChatUser;
-    if (Date.now() > end) throw new Error('the persisted user record never held chat credentials');
-    await page.waitForTimeout(250);
-  }
+  return until(
+    'the persisted user record to hold chat credentials',
+    async () => {
+      const user = (await page.evaluate(READ_USER_IN_PAGE)) as Partial<ChatUser> | null;
+      return user?.user_id && user.device_id && user.access_token ? (user as ChatUser) : null;
+    },
+    limit(20000),
+    250,
+  );
 }
 
 async function matrix<T>(token: string, method: string, route: string, body?: unknown): Promise<T> {
@@ -146,7 +148,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'inbox', 60000);
+  await visible(page, 'inbox', limit(60000));
   const chat = await persistedChatUser(page);
 
   // A room of the fan's with two messages, made on the homeserver beside the app.
@@ -161,11 +163,12 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
     });
   }
   const last = page.getByTestId(`inbox.row.${roomId}.last`);
-  await last.filter({ hasText: 'I do, see you at the gate' }).waitFor({ timeout: 60000 });
+  await last.filter({ hasText: 'I do, see you at the gate' }).waitFor({ timeout: limit(60000) });
   await screenshot(page, 'devserver-restart-before');
 
   // The devserver stops (writing its state) and the app loses it.
-  const lost = page.waitForEvent('requestfailed', { predicate: r => r.url().includes('/_matrix/'), timeout: 60000 });
+  allowPageErrors(/^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|SOCKET_NOT_CONNECTED)\b/);
+  const lost = page.waitForEvent('requestfailed', { predicate: r => r.url().includes('/_matrix/'), timeout: limit(60000) });
   await server!.close();
   server = null;
   await lost;
@@ -177,7 +180,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
     msgtype: 'm.text',
     body: 'Flags are in the car',
   });
-  await last.filter({ hasText: 'Flags are in the car' }).waitFor({ timeout: 60000 });
+  await last.filter({ hasText: 'Flags are in the car' }).waitFor({ timeout: limit(60000) });
   await screenshot(page, 'devserver-restart-after');
 
   // The same chat session: nothing was provisioned again, and the old token reads the room.
@@ -196,10 +199,10 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
 
   // The backend session lasted too: a reload stays signed in, on the same chat session.
   await page.reload();
-  await visible(page, 'tabBar', 30000);
+  await visible(page, 'tabBar', limit(30000));
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await last.filter({ hasText: 'Flags are in the car' }).waitFor({ timeout: 60000 });
+  await last.filter({ hasText: 'Flags are in the car' }).waitFor({ timeout: limit(60000) });
   expect((await persistedChatUser(page)).device_id).toBe(chat.device_id);
   // The restart itself refuses and cuts requests; nothing else goes wrong.
   expect(app.errors.filter(e => !/ERR_CONNECTION_(REFUSED|RESET)|ERR_SOCKET_NOT_CONNECTED/.test(e))).toEqual([]);

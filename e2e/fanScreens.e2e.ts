@@ -4,7 +4,7 @@
 // cards, tab chips side by side, readable empty states, comment sheets that
 // close from their own button, and toasts that leave their button free.
 import type { Locator, Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, selectTab, until, limit, allowPageErrors } from './harness/browser';
 import { devserverCall, openMomentFromGrid, signInAsFan, visible } from './harness/fan';
 import { signInThroughDevserver } from './harness/signedIn';
 
@@ -24,20 +24,20 @@ async function box(locator: Locator) {
 /** The box of an element once it has stopped moving. */
 async function resting(locator: Locator) {
   let last = await box(locator);
-  for (let i = 0; i < 50; i++) {
-    await new Promise(resolve => setTimeout(resolve, 100));
-    const now = await box(locator);
-    if (Math.abs(now.y - last.y) < 0.5 && Math.abs(now.x - last.x) < 0.5) return now;
-    last = now;
-  }
-  throw new Error('still moving after 5 s');
+  return until(
+    'the element to stop moving',
+    async () => {
+      const now = await box(locator);
+      const still = Math.abs(now.y - last.y) < 0.5 && Math.abs(now.x - last.x) < 0.5;
+      last = now;
+      return still && now;
+    },
+    limit(5000),
+  );
 }
 
-/** Taps a tab of a tab menu (taps closer than 400 ms apart count once). */
-async function openTab(page: Page, menu: string, label: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId(`${menu}.tab.${label}`).click();
-}
+/** Taps a tab of a tab menu until it is selected (taps closer than 400 ms apart count once). */
+const openTab = (page: Page, menu: string, label: string) => selectTab(page, `${menu}.tab.${label}`);
 
 // WCAG contrast of two "rgb(r, g, b)" colours.
 function contrast(a: string, b: string): number {
@@ -198,6 +198,7 @@ test('an error toast leaves the button that raised it free', async () => {
   await page.getByTestId('forgotPassword.email.input').fill('fan@trevolo.test');
   await page.getByTestId('forgotPassword.submit').click();
   await visible(page, 'codeVerification.screen');
+  allowPageErrors(/status of 400 .* \S+\/auth\/verify-otp$/); // the wrong code, refused
   await page.getByTestId('codeVerification.code.input').fill('000000');
   await page.getByTestId('codeVerification.submit').click();
   const toast = page.getByTestId('toast.error');

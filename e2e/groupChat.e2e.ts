@@ -7,7 +7,8 @@
 // by day.
 import type { Page, WebSocketRoute } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
+import { until as waitUntil } from './harness/waits';
 import { expectAccessible } from './harness/a11y';
 import { backendToken, memberSocket } from './harness/chatPeer';
 import { RIVAL, navigate, signInAsFan, visible } from './harness/fan';
@@ -29,12 +30,8 @@ afterEach(async () => {
 const room = (page: Page) => page.getByTestId('groupRoom').last();
 
 /** Polls a condition of the test's own side (what the other fan heard) until it holds. */
-async function until(what: string, holds: () => boolean, timeout = 15000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!holds()) {
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
+async function until(what: string, holds: () => boolean, timeout = limit(15000)): Promise<void> {
+  await waitUntil(what, holds, timeout, 50);
 }
 
 /**
@@ -67,14 +64,12 @@ function relay(page: WebSocketRoute): void {
 }
 
 /** Reads the page until the value is the expected one (compared as JSON). */
-async function reads<T>(what: string, read: () => Promise<T>, expected: (value: T) => boolean, timeout = 15000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (expected(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
+async function reads<T>(what: string, read: () => Promise<T>, expected: (value: T) => boolean, timeout = limit(15000)): Promise<T> {
+  let value = await read();
+  await waitUntil(what, async () => expected((value = await read())), timeout, 50).catch(() => {
+    throw new Error(`${what}: still ${JSON.stringify(value)}`);
+  });
+  return value;
 }
 const same = (b: unknown) => (a: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -96,12 +91,12 @@ test('two fans talk in a community: live messages, a mention, a swipe reply, sen
   const { page } = app;
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
-  await page.getByTestId('share.row.group.21').click({ timeout: 30000 });
+  await page.getByTestId('share.row.group.21').click({ timeout: limit(30000) });
   await visible(page, 'groupRoom');
   await room(page).getByText('Rovers Away Crew').first().waitFor();
 
   // The other fan writes; the message arrives live.
-  const first = (await rival.timeout(5000).emitWithAck('sendGroupMessage', {
+  const first = (await rival.timeout(limit(5000)).emitWithAck('sendGroupMessage', {
     group_id: 21,
     message_type: 'text',
     message: 'Who is coming Saturday?',
@@ -166,7 +161,7 @@ test('two fans talk in a community: live messages, a mention, a swipe reply, sen
         return rows.length === 1 && !rows[0].getAttribute('data-testid')!.includes('local:');
       },
       text,
-      { timeout: 30000 },
+      { timeout: limit(30000) },
     );
     await until(`the other fan to hear "${text}"`, () => heard.some(m => m.message === text));
     expect(heard.filter(m => m.message === text)).toHaveLength(1);
@@ -181,7 +176,7 @@ test('two fans talk in a community: live messages, a mention, a swipe reply, sen
   await send('lost in the cut');
   await until('the socket to be cut', () => cuts.done === 2);
   await room(page).getByText('Sending…').first().waitFor();
-  await room(page).getByTestId('groupRoom.retry').waitFor({ timeout: 30000 });
+  await room(page).getByTestId('groupRoom.retry').waitFor({ timeout: limit(30000) });
   await screenshot(page, 'group-chat-not-sent');
   expect(heard.some(m => m.message === 'lost in the cut')).toBe(false);
   await room(page).getByTestId('groupRoom.retry').click();
@@ -261,7 +256,7 @@ test('a fan edits, reacts to and deletes a message through its actions', async (
   const { page } = app;
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
-  await page.getByTestId('share.row.group.21').click({ timeout: 30000 });
+  await page.getByTestId('share.row.group.21').click({ timeout: limit(30000) });
   await visible(page, 'groupRoom');
 
   const input = page.getByTestId('groupRoom.input');
@@ -310,9 +305,7 @@ test('a fan edits, reacts to and deletes a message through its actions', async (
   await visible(page, 'deletePopup');
   await page.getByTestId('deletePopup.everyone').click();
   await page.waitForFunction(selector => !document.querySelector(selector), `[data-testid="${bubbleId}"]`);
-  const deadline = Date.now() + 10000;
-  while (deleted.length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-  expect(deleted.length).toBeGreaterThan(0);
+  await until('the other member to hear of the delete', () => deleted.length > 0, limit(10000));
 });
 
 test('a fan sends a picture and a document, and the other member can open them', async () => {
@@ -324,7 +317,7 @@ test('a fan sends a picture and a document, and the other member can open them',
   const { page } = app;
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
-  await page.getByTestId('share.row.group.21').click({ timeout: 30000 });
+  await page.getByTestId('share.row.group.21').click({ timeout: limit(30000) });
   await visible(page, 'groupRoom');
 
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -345,8 +338,7 @@ test('a fan sends a picture and a document, and the other member can open them',
   await room(page).getByTestId('mediaGrid.tile.0').first().waitFor();
   await screenshot(page, 'group-chat-media');
 
-  const deadline = Date.now() + 10000;
-  while (heard.length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  await until('the other member to hear of the files', () => heard.length > 0, limit(10000));
   const files = heard[0]?.media_file ?? [];
   expect(files.map(f => [f.file_type, f.file_name])).toEqual([
     ['image', 'terrace.png'],

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 import { expectAccessible } from './harness/a11y';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, limit, openApp, screenshot, type AppSession } from './harness/browser';
 import { backendToken, memberSocket } from './harness/chatPeer';
 import { RIVAL, signIn, signInAsFan, visible, type Account } from './harness/fan';
 
@@ -44,7 +44,7 @@ function pageErrors(page: Page): string[] {
 
 async function openCommunity(page: Page) {
   await page.getByTestId('tabBar.ShareStack').click();
-  await page.getByTestId('share.row.group.21').click({ timeout: 30000 });
+  await page.getByTestId('share.row.group.21').click({ timeout: limit(30000) });
   await visible(page, 'groupRoom');
   await room(page).getByText('Rovers Away Crew').first().waitFor();
 }
@@ -73,7 +73,7 @@ async function send(page: Page) {
 }
 
 /** Polls a condition of the test's own side until it holds. */
-async function until<T>(what: string, find: () => T | undefined, timeout = 20000): Promise<T> {
+async function until<T>(what: string, find: () => T | undefined, timeout = limit(20000)): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const found = find();

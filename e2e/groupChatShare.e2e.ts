@@ -5,7 +5,7 @@
 // sheet their picture opens.
 import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit, until } from './harness/browser';
 import { backendToken, memberSocket } from './harness/chatPeer';
 import { FAN, RIVAL, signIn, signInAsFan, visible } from './harness/fan';
 
@@ -32,7 +32,7 @@ const room = (page: Page) => page.getByTestId('groupRoom').last();
 
 async function openRoom(page: Page) {
   await page.getByTestId('tabBar.ShareStack').click();
-  await page.getByTestId('share.row.group.21').click({ timeout: 30000 });
+  await page.getByTestId('share.row.group.21').click({ timeout: limit(30000) });
   await visible(page, 'groupRoom');
 }
 
@@ -85,8 +85,7 @@ test('a voice note the other fan plays, a sticker, a shared channel card, and a 
   await visible(page, 'groupRoom.pending.0');
   await page.getByTestId('groupRoom.send').click();
   await page.waitForFunction(() => !document.querySelector('[data-testid="groupRoom.pending"]'));
-  const deadline = Date.now() + 15000;
-  while (!heard.some(m => m.media_file?.[0]?.file_type === 'audio') && Date.now() < deadline) await page.waitForTimeout(100);
+  await until('the other member to hear the voice note', () => heard.some(m => m.media_file?.[0]?.file_type === 'audio'), limit(15000));
   const voice = heard.find(m => m.media_file?.[0]?.file_type === 'audio')!;
   expect(voice.media_file![0].duration).toBeGreaterThanOrEqual(3);
   expect(voice.media_file![0].file_path).toMatch(/chat_media\//);
@@ -105,7 +104,7 @@ test('a voice note the other fan plays, a sticker, a shared channel card, and a 
   await room(page).getByTestId(`bubble.sticker.${stickerId}`).first().waitFor();
 
   // The other fan shares a channel; its card opens the channel.
-  const shared = await rival.timeout(5000).emitWithAck('sendGroupMessage', { group_id: 21, message_type: 'channel', shared_channel_id: 13 });
+  const shared = await rival.timeout(limit(5000)).emitWithAck('sendGroupMessage', { group_id: 21, message_type: 'channel', shared_channel_id: 13 });
   expect(shared.success).toBe(true);
   const card = room(page).getByTestId(`bubble.shared.channel.${shared.data.id}`).first();
   await card.waitFor();
@@ -122,7 +121,7 @@ test('a voice note the other fan plays, a sticker, a shared channel card, and a 
   await other.page.waitForFunction(
     id => [...document.querySelectorAll(`[data-testid="voiceNote.play.${id}"]`)].some(b => b.getAttribute('aria-label') === 'Pause voice note'),
     noteId,
-    { timeout: 20000 },
+    { timeout: limit(20000) },
   );
   await screenshot(other.page, 'group-chat-voice-playing');
   await other.close();
@@ -135,7 +134,7 @@ test('a voice note the other fan plays, a sticker, a shared channel card, and a 
   await still(page);
   await screenshot(page, 'group-chat-member-sheet');
   await page.getByTestId('memberSheet.block').click();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="memberSheet"]'), undefined, { timeout: 15000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="memberSheet"]'), undefined, { timeout: limit(15000) });
   const blocked = (await (
     await fetch(`${devserverUrl()}/api/v1/block-users`, { headers: { Authorization: `Bearer ${await backendToken(FAN)}` } })
   ).json()) as { data?: { data?: Array<{ user?: { id?: number }; matrix_user_id?: string }> } };
@@ -145,6 +144,6 @@ test('a voice note the other fan plays, a sticker, a shared channel card, and a 
 
   // The card opens the channel (its room for an owner or follower, else its preview).
   await card.click();
-  await page.locator('[data-testid="channelRoom"], [data-testid="channelDetails"]').first().waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="channelRoom"], [data-testid="channelDetails"]').first().waitFor({ timeout: limit(20000) });
   await screenshot(page, 'group-chat-opened-channel');
 });

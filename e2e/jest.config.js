@@ -1,27 +1,35 @@
 // Browser journeys: the built preview against the devserver, driven by Playwright.
 const os = require('node:os');
+const { limit } = require('./harness/limits');
 
-// Each worker runs a chromium, a devserver and a preview server: about four
-// cores' worth when busy. E2E_WORKERS sets the count (1 runs them one by one).
+// Each worker runs a chromium, a devserver and a preview server. A journey
+// mostly waits (for the page, the servers, its peers): measured, a worker keeps
+// about half a core busy and holds about a gigabyte. So half the cores, at most
+// eight, and no more than the free memory holds. E2E_WORKERS sets the count (1
+// runs them one by one).
 function journeyWorkers() {
   const set = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+  const byMemory = Math.floor(os.freemem() / (1.5 * 1024 ** 3));
+  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2), byMemory));
 }
 
 /** @type {import('jest').Config} */
 module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  testEnvironment: 'node',
+  // Node's, noting a failed test for the harness (e2e/harness/environment.js).
+  testEnvironment: '<rootDir>/e2e/harness/environment.js',
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',
   testSequencer: '<rootDir>/e2e/harness/sequencer.js',
   // Each worker has its own devserver and preview (globalSetup.ts).
   setupFiles: ['<rootDir>/e2e/harness/workerStack.ts'],
-  setupFilesAfterEnv: ['<rootDir>/e2e/harness/freshState.ts'],
-  // A journey is many steps, each waiting up to the harness's limit on a busy machine.
-  testTimeout: 180000,
+  // Each file starts on the fixtures; page and console errors fail the test they came in.
+  setupFilesAfterEnv: ['<rootDir>/e2e/harness/freshState.ts', '<rootDir>/e2e/harness/checks.ts'],
+  // A journey is many steps, each waiting up to the harness's limit on a busy machine
+  // (E2E_SLOWDOWN scales both, e2e/harness/limits.js).
+  testTimeout: limit(180000),
   maxWorkers: journeyWorkers(),
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // A Matrix client in the test itself plays a second device (e2e/harness/otherDevice.ts).

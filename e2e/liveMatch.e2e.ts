@@ -2,7 +2,7 @@
 // one reach the other, an admin's delete takes the message from both, and at
 // full time the screen gives way to the played layout.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, until } from './harness/browser';
 import { devserverCall, FAN, RIVAL, signIn, visible } from './harness/fan';
 
 const apps: AppSession[] = [];
@@ -18,14 +18,6 @@ async function openMatch(page: Page, matchId: string) {
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await visible(page, 'LiveMatchView');
-}
-
-async function until(check: () => Promise<boolean>, timeout = 20000, page?: Page) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await (page ? page.waitForTimeout(250) : new Promise(r => setTimeout(r, 250)));
-  }
 }
 
 const videoTime = (page: Page) =>
@@ -56,9 +48,9 @@ test('two fans in the live match’s chat; the stream plays; full time shows the
 
   // The match stream plays: its time moves on.
   await visible(fan.page, 'LiveMatchView.player');
-  await until(async () => (await videoTime(fan.page)) > 0.5, 20000, fan.page);
+  await until('the stream to play', async () => (await videoTime(fan.page)) > 0.5, limit(20000), 250);
   const first = await videoTime(fan.page);
-  await until(async () => (await videoTime(fan.page)) > first + 1, 15000, fan.page);
+  await until('the stream to play on', async () => (await videoTime(fan.page)) > first + 1, limit(15000), 250);
   await screenshot(fan.page, 'live-page');
 
   // Both enter the arena and open the chat.
@@ -97,7 +89,7 @@ test('two fans in the live match’s chat; the stream plays; full time shows the
   expect(regular).toBeDefined();
   await openMatch(fan.page, regular!.id);
   await call('/__simulator/advance', { matchId: regular!.id, minutes: 120 });
-  await visible(fan.page, 'matchDetails.played', 40000);
+  await visible(fan.page, 'matchDetails.played', limit(40000));
   await visible(fan.page, 'matchDetails.tabs');
   await screenshot(fan.page, 'live-full-time');
 

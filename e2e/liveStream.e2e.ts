@@ -6,7 +6,7 @@
 // Then the studio page opens from Alex's profile.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, allowPageErrors } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 import { RIVAL, navigate, signIn, signInAsFan, visible } from './harness/fan';
 
@@ -83,8 +83,10 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await screenshot(a, 'live-setup-ready');
   await a.getByTestId('liveSetup.ready.fromApp').click();
   await visible(a, 'hostScreen');
-  await visible(a, 'hostScreen.camera', 30000);
+  await visible(a, 'hostScreen.camera', limit(30000));
 
+  // The viewer may ask for the playlist before its first segment is written (the player asks again).
+  allowPageErrors(/status of 404 .* \S+\/hls\/devserver-playback-[0-9a-f]+\.m3u8$/);
   // Riley's channel page shows the live card as the stream starts; the viewer plays it.
   await visible(r, 'channelRoom.liveCard');
   await screenshot(r, 'live-card');
@@ -96,7 +98,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
       return !!video && video.currentTime > 0.5;
     },
     undefined,
-    { timeout: 45000 },
+    { timeout: limit(45000) },
   );
   const first = (await playedSeconds(r)) ?? 0;
   await r.waitForFunction(
@@ -132,7 +134,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
     await r.getByTestId('liveChat.input').fill('Two');
     await r.getByTestId('liveChat.send').click();
   }
-  await visible(r, 'liveChat.notice', 5000);
+  await visible(r, 'liveChat.notice', limit(5000));
   const notice = (await r.getByTestId('liveChat.notice').boundingBox())!;
   const field = (await r.getByTestId('liveChat.input').boundingBox())!;
   expect(notice.y + notice.height).toBeLessThanOrEqual(field.y);
@@ -165,4 +167,4 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
 
   expect(alex.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
   expect(riley.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
-}, 180000);
+}, limit(180000));

@@ -3,7 +3,7 @@
 // match opens the played layout with its tab bar; a fixture opens the fixture
 // layout with its news and article rails.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, until } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 
 let app: AppSession | null = null;
@@ -140,7 +140,7 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   const before = await readScore();
   const after = await call<{ homeGoals: number; awayGoals: number }>('/__simulator/advance', { matchId: liveId, until: 'goal' });
   const expected = `${after.homeGoals}-${after.awayGoals}`;
-  for (const end = Date.now() + 20000; (await readScore()) !== expected && Date.now() < end; ) await page.waitForTimeout(250);
+  await until('the widget to show the new score', async () => (await readScore()) === expected, limit(20000), 250).catch(() => undefined);
   expect(await readScore()).toBe(expected);
   expect(await readScore()).not.toBe(before);
   await screenshot(page, 'match-live');

@@ -5,7 +5,7 @@
 // the second user's own chat client reads the message in the chat; its link
 // leads back to the moment.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { chatCredentials, communityMessages, directChat, startPeer } from './harness/chatPeer';
 import { FAN, openCategory, RIVAL, signInAsFan, visible } from './harness/fan';
 
@@ -95,14 +95,14 @@ test('a comment, a reply and a reaction on a moment; the moment shared to a comm
   await visible(page, 'shareSheet.communities.tile.22');
   await visible(page, 'shareSheet.communities.tile.21');
   await screenshot(page, 'moment-share-sheet');
-  await visible(page, `shareSheet.users.tile.${roomId}`, 40000);
+  await visible(page, `shareSheet.users.tile.${roomId}`, limit(40000));
   await page.getByTestId('shareSheet.communities.tile.22').click();
   await page.getByTestId(`shareSheet.users.tile.${roomId}`).click();
   await visible(page, 'shareSheet.communities.tile.22.selected');
   await visible(page, `shareSheet.users.tile.${roomId}.selected`);
   await screenshot(page, 'moment-share-sheet-selected');
   await page.getByTestId('shareSheet.send').click();
-  await page.getByText('Moment shared successfully!').first().waitFor({ state: 'visible', timeout: 30000 });
+  await page.getByText('Moment shared successfully!').first().waitFor({ state: 'visible', timeout: limit(30000) });
   expect(await page.getByTestId('shareSheet').count()).toBe(0);
 
   // Another member of the community finds the shared moment there.

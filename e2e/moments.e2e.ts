@@ -3,9 +3,10 @@
 // "Not interested" takes it off the feed, the channel's owner pins and
 // archives a post, and a highlight plays and follows its channel.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, until } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 import { openCategory, signInAsFan, visible } from './harness/fan';
+import { signInThroughDevserver } from './harness/signedIn';
 
 let app: AppSession | null = null;
 
@@ -35,8 +36,7 @@ async function expectPlaying(page: Page, testId: string) {
     { timeout: WAIT_MS },
   );
   const first = await videoTime(page, testId);
-  await page.waitForTimeout(700);
-  expect(await videoTime(page, testId)).toBeGreaterThan(first);
+  await until('the video to play on', async () => (await videoTime(page, testId)) > first);
 }
 
 async function isPaused(page: Page, testId: string) {
@@ -52,7 +52,6 @@ async function swipe(page: Page, direction: 'next' | 'previous') {
   if (!box) throw new Error('no pager');
   await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
   await page.mouse.wheel(0, direction === 'next' ? box.height : -box.height);
-  await page.waitForTimeout(900);
 }
 
 async function openMoment(page: Page, id: number) {
@@ -62,11 +61,24 @@ async function openMoment(page: Page, id: number) {
   await visible(page, `moment.${id}.actions`);
 }
 
-async function scrollGrid(page: Page, testId = 'watch.moments') {
+/** Scrolls the grid down, a screen at a time, until `target` is drawn, then brings it into view. */
+async function scrollGrid(page: Page, target: string, testId = 'watch.moments') {
   const grid = await page.getByTestId(testId).boundingBox();
   if (!grid) throw new Error(`no ${testId}`);
   await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
-  await page.mouse.wheel(0, 4000);
+  const tile = page.getByTestId(target).first();
+  await until(
+    `${target} in the grid`,
+    async () => {
+      if ((await tile.count()) > 0) return true;
+      await page.mouse.wheel(0, grid.height);
+      return false;
+    },
+    WAIT_MS,
+    250,
+  );
+  await tile.scrollIntoViewIfNeeded();
+  await tile.waitFor({ state: 'visible' });
 }
 
 const toast = (page: Page, text: string) => page.getByText(text).first().waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -115,10 +127,16 @@ test('a moment from the feed plays and pages; like and save last over a reload; 
   await visible(page, 'moment.channel');
   await screenshot(page, 'moments-channel-panel');
   await page.getByTestId('moment.panel.backdrop').click();
-  await page.waitForTimeout(1500); // the like and the save reach the server
+  // The like and the save reach the server before the reload.
+  const { token } = await signInThroughDevserver();
+  await until('the like and the save to reach the server', async () => {
+    const reply = await fetch(`${devserverUrl()}/api/v1/moments/201`, { headers: { Authorization: `Bearer ${token}` } });
+    const { data } = (await reply.json()) as { data: { is_liked: boolean; is_saved: boolean } };
+    return data.is_liked && data.is_saved;
+  });
 
   await page.reload();
-  await visible(page, 'watch.screen', 30000);
+  await visible(page, 'watch.screen', limit(30000));
   await openCategory(page, 'Saved');
   await visible(page, 'watch.momentTile.201');
   await openMoment(page, 201);
@@ -143,8 +161,7 @@ test('the owner of a channel pins and archives its post from the player', async 
   await openCategory(page, 'Moments');
   await visible(page, 'watch.momentTile.201');
   // Moment 204 of the fan's own channel comes on the second page of the grid.
-  await scrollGrid(page);
-  await visible(page, 'watch.momentTile.204');
+  await scrollGrid(page, 'watch.momentTile.204');
   await openMoment(page, 204);
 
   await page.getByTestId('moment.204.optionsButton').click();
@@ -167,11 +184,10 @@ test('the owner of a channel pins and archives its post from the player', async 
   await visible(page, 'watch.screen');
   expect(await page.getByTestId('watch.momentTile.204').count()).toBe(0);
   await page.reload();
-  await visible(page, 'watch.screen', 30000);
+  await visible(page, 'watch.screen', limit(30000));
   await openCategory(page, 'Moments');
   await visible(page, 'watch.momentTile.201');
-  await scrollGrid(page);
-  await visible(page, 'watch.momentTile.213');
+  await scrollGrid(page, 'watch.momentTile.213');
   expect(await page.getByTestId('watch.momentTile.204').count()).toBe(0);
 });
 
@@ -182,9 +198,8 @@ test('highlight details plays its video and follows its channel', async () => {
   await openCategory(page, 'Highlights');
   // The card is on the feed's second page: scroll down for it.
   await visible(page, 'watch.highlightCard.301');
-  await scrollGrid(page, 'watch.highlights');
+  await scrollGrid(page, 'watch.highlightCard.307', 'watch.highlights');
   // The click scrolls to the card and holds on through a redraw of the list.
-  await visible(page, 'watch.highlightCard.307');
   await page.getByTestId('watch.highlightCard.307').click();
   await visible(page, 'highlight.videoBox');
   await expectPlaying(page, 'highlight.video');
@@ -192,7 +207,7 @@ test('highlight details plays its video and follows its channel', async () => {
   await page.getByTestId('highlight.follow').getByText('Follow', { exact: true }).waitFor();
   await page.getByTestId('highlight.follow').click();
   await page.getByTestId('highlight.follow').getByText('Unfollow', { exact: true }).waitFor();
-  await page.waitForTimeout(600); // the app-wide loader fades
+  await page.getByTestId('loadingDialog.spinner').waitFor({ state: 'hidden' });
   await screenshot(page, 'highlight-details');
   expect(await page.getByTestId('highlight.more').count()).toBe(0);
   // The follow reached the server: the channel's other highlight knows it.
@@ -205,8 +220,7 @@ test('highlight details plays its video and follows its channel', async () => {
   // The owner of the channel gets the post menu.
   await page.getByTestId('header.back').first().click();
   await visible(page, 'watch.screen');
-  await scrollGrid(page, 'watch.highlights');
-  await visible(page, 'watch.highlightCard.303');
+  await scrollGrid(page, 'watch.highlightCard.303', 'watch.highlights');
   await page.getByTestId('watch.highlightCard.303').click();
   await visible(page, 'highlight.more');
   await page.getByTestId('highlight.more').click();

@@ -2,10 +2,10 @@
 // device token goes with the sign-in), the devserver sends a match-start push
 // to the fan, the page shows it at the top, and a tap on it opens that match;
 // a support reply's push opens the ticket's support room.
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { devserverCall, signIn, FAN } from './harness/fan';
 
-jest.setTimeout(120000);
+jest.setTimeout(limit(120000));
 
 let app: AppSession | null = null;
 
@@ -36,14 +36,14 @@ test('a match-start push, tapped, opens the match', async () => {
   });
 
   const banner = page.getByRole('button', { name: 'Kick-off. Your match has started', exact: true });
-  await banner.waitFor({ timeout: 20000 });
+  await banner.waitFor({ timeout: limit(20000) });
   await screenshot(page, 'push-match-start');
   await banner.click();
   // The match centre opens in the layout of the match's state.
   await page
     .locator('[data-testid="matchDetails.live"], [data-testid="matchDetails.played"], [data-testid="matchDetails.fixture"]')
     .first()
-    .waitFor({ timeout: 30000 });
+    .waitFor({ timeout: limit(30000) });
   await page.getByTestId('notificationBanner').waitFor({ state: 'detached' });
   await screenshot(page, 'push-match-opened');
 });
@@ -61,10 +61,10 @@ test('a support reply push, tapped, opens the ticket in the support room', async
   });
 
   const banner = page.getByRole('button', { name: 'Flare not credited. Support replied to your ticket', exact: true });
-  await banner.waitFor({ timeout: 20000 });
+  await banner.waitFor({ timeout: limit(20000) });
   await banner.click();
   const room = page.getByTestId('supportRoom.screen');
-  await room.waitFor({ timeout: 30000 }).catch(async error => {
+  await room.waitFor({ timeout: limit(30000) }).catch(async error => {
     await screenshot(page, 'push-support-not-opened');
     throw error;
   });

@@ -3,7 +3,7 @@
 // a settled campaign's results in both forms, the widget page signed in, and
 // a guest's channel link joined once signed in.
 import type { Frame, Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, allowPageErrors } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 import { FAN, signInAsFan, visible } from './harness/fan';
 
@@ -45,7 +45,6 @@ async function shot(page: Page, name: string) {
     .first()
     .waitFor({ state: 'hidden', timeout: WAIT_MS })
     .catch(() => undefined);
-  await page.waitForTimeout(400);
   await screenshot(page, name);
 }
 
@@ -168,6 +167,7 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   expect(await page.getByTestId('joinPreview.name').innerText()).toBe('Coastland Terrace Talk');
   await page.getByText('Join Channel').waitFor();
   await shot(page, 'join-preview-guest');
+  allowPageErrors(/status of 400 .* \S+\/channels\/13\/join$/); // a guest's join, refused
   await tap(page, 'joinPreview.join');
   await page.getByText('Please sign in to continue').waitFor();
   await page.getByTestId('joinPreview.sheet').waitFor({ state: 'detached' });

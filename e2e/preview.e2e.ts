@@ -1,7 +1,7 @@
 // What a new user meets in the preview at 390×844: the page never grows past
 // the window and focused fields keep their own shape.
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, visible, type AppSession } from './harness/browser';
+import { openApp, screenshot, visible, type AppSession, outOfView, allowPageErrors } from './harness/browser';
 
 let app: AppSession | null = null;
 
@@ -26,10 +26,11 @@ test('after an error toast has slid away the page is no taller than the window',
   const { page } = app;
   await openLogin(page);
   await page.getByTestId('login.email.input').fill('fan@trevolo.test');
+  allowPageErrors(/status of 400 .* \S+\/auth\/sign-in$/); // the wrong password, refused
   await page.getByTestId('login.password.input').fill('Wrong#2026');
   await page.getByTestId('login.submit').click();
   await page.getByText('Invalid email address or password').waitFor();
-  await page.waitForTimeout(5000);
+  await outOfView(page.getByText('Invalid email address or password'));
   await screenshot(page, 'preview-after-toast');
   expect(await pageHeight(page)).toBeLessThanOrEqual(844);
 });

@@ -5,8 +5,8 @@
 // centre and the logout that leaves no session.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
-import { FAN, navigate, RIVAL, signInAsFan, visible } from './harness/fan';
+import { devserverUrl, limit, openApp, screenshot, WAIT_MS, type AppSession, until, allowPageErrors } from './harness/browser';
+import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
 import { expectAccessible } from './harness/a11y';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
@@ -42,13 +42,9 @@ async function fanToken(): Promise<{ id: number; token: string }> {
 }
 
 /** Asks until the answer is `wanted` or the time is up; the last answer either way. */
-async function eventually<T>(ask: () => Promise<T>, wanted: T, timeoutMs = 15000): Promise<T> {
-  const until = Date.now() + timeoutMs;
+async function eventually<T>(ask: () => Promise<T>, wanted: T, timeoutMs = limit(15000)): Promise<T> {
   let answer = await ask();
-  while (answer !== wanted && Date.now() < until) {
-    await new Promise(resolve => setTimeout(resolve, 300));
-    answer = await ask();
-  }
+  await until('the answer', async () => (answer = await ask()) === wanted, timeoutMs, 300).catch(() => undefined);
   return answer;
 }
 
@@ -163,7 +159,13 @@ test('a new password signs in; logout leaves no session behind a reload', async 
   expect(await eventually(async () => (await chatToken()) !== '', true)).toBe(true);
   const token = await chatToken();
   expect(await whoami(token)).toBe(200);
-  expect(await eventually(async () => (await recoveryKeys()).length > 0, true, 30000)).toBe(true);
+  expect(await eventually(async () => (await recoveryKeys()).length > 0, true, limit(30000))).toBe(true);
+  // Requests on the heels of the logout (the chat client's last ones, a count, its refresh, the chat
+  // device's own logout once the backend ended it) find the session ended.
+  allowPageErrors(
+    /status of 401 .* \S+\/_matrix\/client\/v3\/(keys\/query|room_keys\/version|logout)\b/,
+    /status of 401 .* \S+\/api\/v1\/(notifications\/unread-count|auth\/refresh-token)\b/,
+  );
   await page.getByTestId('accountSecurity.logout').click();
   await page.getByTestId('accountSecurity.logoutDialog.confirm').click();
   await visible(page, 'welcome.screen');
@@ -249,6 +251,7 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
     preset: 'trusted_private_chat',
     invite: [rivalChat.user_id],
   });
+  await matrix(fanChat, 'PUT', `/user/${encodeURIComponent(fanChat.user_id)}/account_data/m.direct`, { [rivalChat.user_id]: [roomId] });
   await matrix(rivalChat, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
   await api('POST', '/__notifications', { user_id: id, title: 'Flare received', description: 'You got 5 Flare', notification_type: 'flare' });
   app = await openApp();
@@ -256,10 +259,10 @@ test('a user blocked from their chat profile is unblocked from the list; a notif
   await signInAsFan(page);
   await page.getByTestId('tabBar.ShareStack').click();
   await page.getByTestId('share.tabs.tab.Chats').click();
-  await visible(page, 'inbox', 40000);
+  await visible(page, 'inbox', limit(40000));
 
-  // The chat inbox and room are not built yet: the profile opens by its route, as a direct row's avatar would.
-  await navigate(page, 'ChatUserDetailsScreen', { userId: rivalChat.user_id, roomId });
+  // The profile opens from the direct chat's row in the inbox (its avatar): the row is there once the sync brought the room.
+  await page.getByTestId(`inbox.row.${roomId}.avatarButton`).click({ timeout: limit(40000) });
   await page.getByTestId('userDetails.name').filter({ hasText: 'Riley Stone' }).waitFor();
   await loaderGone(page);
   await screenshot(page, 'chat-user-details');

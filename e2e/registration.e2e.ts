@@ -4,7 +4,7 @@
 // way; and a forgotten password replaced through a code.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, allowPageErrors } from './harness/browser';
 
 let app: AppSession | null = null;
 
@@ -24,14 +24,14 @@ const freshMobile = (n: number) => `7400${String((Date.now() + n) % 1_000_000).p
 const visible = (page: Page, testId: string, timeout = WAIT_MS) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 const loaderGone = (page: Page) => page.getByTestId('loadingDialog.spinner').waitFor({ state: 'hidden' });
-// The country picker's search field (the bottom sheet's text input) asks react-native-web for
-// `TextInput.State.currentlyFocusedInput`, which it lacks, when it loses the focus: a known fault
-// of that widget in the preview, left out here so the registration's own errors still count.
-const COUNTRY_SEARCH_BLUR = 'State.currentlyFocusedInput is not a function';
-const appErrors = (session: AppSession) =>
-  session.errors.filter(
-    line => !line.startsWith('Failed to load resource') && !line.includes(COUNTRY_SEARCH_BLUR),
-  );
+const appErrors = (session: AppSession) => session.errors.filter(line => !line.startsWith('Failed to load resource'));
+
+// The refusals the journeys ask for: a taken username, wrong codes, codes asked too often, an old password.
+allowPageErrors(
+  /status of 409 .* \S+\/auth\/check-username\?/,
+  /status of 400 .* \S+\/auth\/(verify-email|verify-otp|sign-in)$/,
+  /status of 429 .* \S+\/auth\/(send-verification-email|verify-otp)$/,
+);
 
 async function api(method: 'GET' | 'POST', route: string, body?: unknown): Promise<any> {
   const reply = await fetch(`${devserverUrl()}${route}`, {

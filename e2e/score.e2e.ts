@@ -2,7 +2,7 @@
 // its results, fixtures, news and articles; a team's tabs down to its squad;
 // a player's matches, career and transfers. A guest is stopped at the tab.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, selectTab } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 
 let app: AppSession | null = null;
@@ -66,11 +66,8 @@ async function signInAsFan(page: Page) {
   await visible(page, 'watch.screen');
 }
 
-/** Taps a tab of a tab menu (taps closer than 400 ms apart count once). */
-async function openTab(page: Page, menu: string, label: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId(`${menu}.tab.${label}`).click();
-}
+/** Taps a tab of a tab menu until it is selected (taps closer than 400 ms apart count once). */
+const openTab = (page: Page, menu: string, label: string) => selectTab(page, `${menu}.tab.${label}`);
 
 test('Score tab → a league → each tab → a team → its squad → a player → career and transfers', async () => {
   const playerId = await signedPlayer(await rivalToken());
@@ -82,7 +79,6 @@ test('Score tab → a league → each tab → a team → its squad → a player 
   await visible(page, 'score.competition.cmp-npl');
   // The administrator's showcase is not listed.
   expect(await page.getByTestId('score.competition.cmp-showcase').count()).toBe(0);
-  await page.waitForTimeout(800);
   await screenshot(page, 'score-tab');
   await expectAccessible(page, 'Score');
 
@@ -122,7 +118,6 @@ test('Score tab → a league → each tab → a team → its squad → a player 
   await page.getByTestId('standings.row.ctn-brackenford').click();
   await visible(page, 'team.screen');
   await page.locator('[data-testid^="team.match."]').first().waitFor({ state: 'visible', timeout: WAIT_MS });
-  await page.waitForTimeout(500);
   await screenshot(page, 'score-team-fixtures');
   await expectAccessible(page, 'team');
   await openTab(page, 'team.tabs', 'Results');

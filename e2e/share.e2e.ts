@@ -4,7 +4,7 @@
 // the new-chat button starts a chat with someone from the directory, and a
 // message request is accepted.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession } from './harness/browser';
+import { devserverUrl, openApp, screenshot, type AppSession, limit, selectTab } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 import { chatCredentials, directChat, memberSocket, type ChatCredentials } from './harness/chatPeer';
 import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
@@ -13,11 +13,8 @@ const ROOKIE = { email: 'rookie@trevolo.test', password: 'Rookie#2026' };
 
 let app: AppSession | null = null;
 
-/** The tab bar ignores a tap within 400 ms of the one before. */
-async function switchTab(page: Page, label: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId(`share.tabs.tab.${label}`).click();
-}
+/** The tab bar ignores a tap within 400 ms of the one before: tapped until it is selected. */
+const switchTab = (page: Page, label: string) => selectTab(page, `share.tabs.tab.${label}`);
 
 beforeEach(async () => {
   await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
@@ -49,7 +46,7 @@ const say = (who: ChatCredentials, roomId: string, body: string) =>
 async function postToCommunity(account: typeof ROOKIE, groupId: number, message: string): Promise<void> {
   const socket = await memberSocket(account);
   try {
-    const reply = (await socket.timeout(5000).emitWithAck('sendGroupMessage', { group_id: groupId, message })) as { success?: boolean };
+    const reply = (await socket.timeout(limit(5000)).emitWithAck('sendGroupMessage', { group_id: groupId, message })) as { success?: boolean };
     if (reply?.success === false) throw new Error(`sendGroupMessage refused: ${JSON.stringify(reply)}`);
   } finally {
     socket.close();
@@ -70,7 +67,7 @@ test('the Share tab: lists with badges, a live message, a chat from the Chats vi
   await page.getByTestId('tabBar.ShareStack').click();
 
   // All: the fan's community and channels, as cards.
-  await visible(page, 'share.row.group.21', 30000);
+  await visible(page, 'share.row.group.21', limit(30000));
   await visible(page, 'share.row.channel.11');
   await visible(page, 'share.row.channel.12');
   await screenshot(page, 'share-all');
@@ -81,10 +78,10 @@ test('the Share tab: lists with badges, a live message, a chat from the Chats vi
   const before = (await unread.count()) > 0 ? Number(await unread.innerText()) : 0;
   const tabBefore = await page.getByTestId('share.tabs.tab.Community').innerText();
   await postToCommunity(ROOKIE, 21, 'Coach confirmed the line-up');
-  await unread.filter({ hasText: String(before + 1) }).waitFor({ timeout: 20000 });
+  await unread.filter({ hasText: String(before + 1) }).waitFor({ timeout: limit(20000) });
   await page.getByTestId('share.row.group.21.message').filter({ hasText: 'Coach confirmed the line-up' }).waitFor();
   const tabCount = Number(/\d+/.exec(tabBefore)?.[0] ?? 0);
-  await page.getByTestId('share.tabs.tab.Community').filter({ hasText: `Community ${tabCount + 1}` }).waitFor({ timeout: 20000 });
+  await page.getByTestId('share.tabs.tab.Community').filter({ hasText: `Community ${tabCount + 1}` }).waitFor({ timeout: limit(20000) });
   // The community moved to the top of the list.
   expect(await page.getByTestId(/^share\.row\.(group|channel)\.\d+$/).first().getAttribute('data-testid')).toBe('share.row.group.21');
   await screenshot(page, 'share-live-badge');
@@ -103,8 +100,7 @@ test('the Share tab: lists with badges, a live message, a chat from the Chats vi
   // Chats: the inbox with the rival's chat; it opens the room.
   await switchTab(page, 'Chats');
   const row = page.getByTestId(`inbox.row.${roomId}`);
-  await row.waitFor({ timeout: 40000 });
-  await page.waitForTimeout(1500);
+  await row.waitFor({ timeout: limit(40000) });
   await screenshot(page, 'share-chats');
   await expectAccessible(page, 'the chats inbox');
   await row.click();
@@ -116,7 +112,7 @@ test('the Share tab: lists with badges, a live message, a chat from the Chats vi
   // The new-chat button: the directory, then a chat with a user the fan has no room with.
   await page.getByTestId('share.newChat').click();
   await visible(page, 'directory');
-  await visible(page, 'directory.user.103', 20000);
+  await visible(page, 'directory.user.103', limit(20000));
   await screenshot(page, 'share-new-chat');
   await page.getByTestId('directory.user.103').click();
   await visible(page, 'chatRoom');
@@ -134,14 +130,14 @@ test('the Share tab: lists with badges, a live message, a chat from the Chats vi
     invite: [fan.user_id],
   });
   await say(rookie, invited, 'Fancy a kickabout?');
-  await visible(page, 'inbox.requests', 40000);
+  await visible(page, 'inbox.requests', limit(40000));
   await page.getByTestId('inbox.requests').click();
   await visible(page, 'requests');
   await visible(page, `requests.${invited}`);
   await screenshot(page, 'share-message-requests');
   await page.getByTestId(`requests.${invited}.accept`).click();
-  await visible(page, 'chatRoom', 30000);
-  await page.getByTestId('chatRoom').getByText('Fancy a kickabout?').waitFor({ timeout: 30000 });
+  await visible(page, 'chatRoom', limit(30000));
+  await page.getByTestId('chatRoom').getByText('Fancy a kickabout?').waitFor({ timeout: limit(30000) });
   await screenshot(page, 'share-request-accepted');
   expect(app.errors.filter(e => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });

@@ -78,7 +78,6 @@ test('create a ticket, send a picture, get a live reply, see the ticket closed',
   await screenshot(page, 'support-room-picture');
   await page.locator('[data-testid^="supportRoom.media."][data-testid$=".tile.0"]').first().click();
   await visible(page, 'supportRoom.viewer');
-  await page.waitForTimeout(500);
   await screenshot(page, 'support-room-viewer');
   await page.getByTestId('supportRoom.viewer.close').click();
   await page.getByTestId('supportRoom.viewer').waitFor({ state: 'detached' });

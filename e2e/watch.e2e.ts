@@ -3,7 +3,8 @@
 // pulled with touches, a news card opening its page, and the tab bar's raised
 // button standing clear of the screen.
 import type { Page, Request } from 'playwright-core';
-import { openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { openApp, screenshot, WAIT_MS, type AppSession, limit } from './harness/browser';
+import { until as holds } from './harness/waits';
 import { openCategory } from './harness/fan';
 
 let app: AppSession | null = null;
@@ -109,13 +110,7 @@ async function signInAsFan(page: Page) {
 }
 
 /** Polls a check in the test process until it holds. */
-async function until(check: () => boolean, timeout = 10000) {
-  const end = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-}
+const until = (check: () => boolean, timeout = limit(10000)) => holds('the requests the page makes', check, timeout);
 
 async function idsOf(page: Page, prefix: string): Promise<string[]> {
   return page.evaluate(p => {
@@ -141,7 +136,6 @@ test('a guest gets three categories with the matches; a tap asks to log in; pull
   await visible(page, 'watch.forYou.matches');
   await visible(page, 'watch.forYou.news');
   await picturesLoaded(page, 'watch.forYou.matches');
-  await page.waitForTimeout(500);
   await screenshot(page, 'watch-guest-for-you');
   expect(requests.count('moments/feed')).toBe(0);
   expect(requests.count('highlights/feed')).toBe(0);
@@ -179,7 +173,6 @@ test('a guest gets three categories with the matches; a tap asks to log in; pull
   await page.getByTestId(news).click();
   await visible(page, 'newsDetails.screen');
   await visible(page, 'newsDetails.title');
-  await page.waitForTimeout(500);
   await screenshot(page, 'watch-guest-news-details');
   expect(appErrors(app)).toEqual([]);
 });
@@ -203,7 +196,6 @@ test('signed in: eight categories, each with its list; scrolling pages, pulling 
   await visible(page, 'watch.forYou.moments');
   await visible(page, 'watch.forYou.highlights');
   await picturesLoaded(page, 'watch.forYou.matches');
-  await page.waitForTimeout(500);
   await screenshot(page, 'watch-user-for-you');
   console.log(
     'moments pages at the start',
@@ -212,7 +204,6 @@ test('signed in: eight categories, each with its list; scrolling pages, pulling 
   );
   // The lower rails of the same view.
   await page.getByTestId('watch.forYou.news').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
   await screenshot(page, 'watch-user-for-you-rails');
 
   await openCategory(page, 'Live');
@@ -252,7 +243,6 @@ test('signed in: eight categories, each with its list; scrolling pages, pulling 
 
   await openCategory(page, 'News');
   await visible(page, 'watch.news');
-  await page.waitForTimeout(1500);
   await screenshot(page, 'watch-user-news');
   const firstPages = requests.count('pressbox/get-all-competition-news', 1);
   await pullToRefresh(page, 'watch.news');
@@ -265,12 +255,10 @@ test('signed in: eight categories, each with its list; scrolling pages, pulling 
 
   await openCategory(page, 'Articles');
   await visible(page, 'watch.articles');
-  await page.waitForTimeout(1500);
   await screenshot(page, 'watch-user-articles');
   const article = (await idsOf(page, 'articleCard'))[0];
   await page.getByTestId(article).click();
   await visible(page, 'articleDetails.page');
-  await page.waitForTimeout(1000);
   await screenshot(page, 'watch-user-article-details');
 
   expect(appErrors(app)).toEqual([]);

@@ -1,9 +1,16 @@
-// Opens the preview in Debian's chromium at a phone viewport.
+// Opens the preview in Debian's chromium at a phone viewport. Every page it
+// opens is watched for page and console errors (pageErrors.ts) and waits at
+// most the harness's limit for anything (waits.ts).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { watchContext } from './pageErrors';
 import { artifactsDir } from './state';
+import { settled, WAIT_MS } from './waits';
+
+export { allowPageErrors } from './pageErrors';
+export { holdsFor, limit, outOfView, selectTab, settled, until, WAIT_MS } from './waits';
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -53,52 +60,61 @@ export interface OpenOptions {
   args?: string[];
 }
 
-export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise<AppSession> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(options.args ?? []),
-  ];
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+/** A headless chromium of the journeys; `args` adds flags (a fake camera, say). */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    timeout: WAIT_MS,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
+
+/**
+ * A phone-sized context of `browser` whose pages are watched for errors (each
+ * one's text also lands in `errors`) and wait at most the harness's limit.
+ */
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}, errors?: string[]): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
+  watchContext(context, errors);
+  return context;
+}
+
+export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise<AppSession> {
+  const browser = await launchBrowser(options.args);
+  const errors: string[] = [];
+  const context = await phoneContext(browser, {}, errors);
   await options.beforeOpen?.(context);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', e => errors.push(e.message));
-  page.on('console', m => {
-    if (m.type() !== 'error') return;
-    // The homeserver answers 404 for what is not there (no key backup, no account
-    // data of a kind yet, no TURN server): the Matrix protocol's "none", not a fault.
-    if (
-      m.text().startsWith('Failed to load resource') &&
-      m.text().includes('404') &&
-      m.location().url.includes('/_matrix/')
-    )
-      return;
-    errors.push(m.text());
-  });
   await page.goto(new URL(urlPath, previewUrl()).toString());
   return { browser, context, page, errors, close: () => browser.close() };
 }
 
+/** Saves the page once it has stopped moving (animations, fades) to e2e/artifacts/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   const file = path.join(artifactsDir, `${name}.png`);
+  // A page that is navigating has no document to watch: it is taken as it is.
+  await settled(page).catch(() => false);
   await page.screenshot({ path: file });
   return file;
 }
-
-/** How long a journey waits for a condition on a busy machine; a wait ends as soon as it holds. */
-export const WAIT_MS = 30000;
 
 /** Waits until the first element with `testId` is visible. */
 export function visible(page: Page, testId: string, timeout = WAIT_MS): Promise<void> {

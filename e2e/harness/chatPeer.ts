@@ -6,6 +6,9 @@ import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { devserverUrl } from './browser';
 import { RIVAL, type Account } from './fan';
+import { limit, until as untilHolds, WAIT_MS } from './waits';
+
+const PEER_READY_MS = limit(90000);
 
 export async function backendToken(account: Account): Promise<string> {
   const signIn = await fetch(`${devserverUrl()}/api/v1/auth/sign-in`, {
@@ -76,6 +79,9 @@ export function startPeer(creds: ChatCredentials, roomId: string, expected: stri
     onReady = resolve;
     onFail = reject;
   });
+  // A peer that never gets into the room fails the journey in time, with what it printed.
+  const late = setTimeout(() => onFail(new Error(`the chat peer was not ready within ${PEER_READY_MS} ms: ${stderr.slice(-500)}`)), PEER_READY_MS);
+  ready.then(() => clearTimeout(late), () => clearTimeout(late));
   const message = new Promise<PeerMessage>((resolve, reject) => {
     onMessage = resolve;
     const previous = onFail;
@@ -123,6 +129,9 @@ export function startReader(creds: ChatCredentials, roomId: string) {
     onReady = resolve;
     onFail = reject;
   });
+  // A peer that never gets into the room fails the journey in time, with what it printed.
+  const late = setTimeout(() => onFail(new Error(`the chat peer was not ready within ${PEER_READY_MS} ms: ${stderr.slice(-500)}`)), PEER_READY_MS);
+  ready.then(() => clearTimeout(late), () => clearTimeout(late));
   child.stdout.on('data', chunk => {
     buffer += String(chunk);
     for (let i = buffer.indexOf('\n'); i >= 0; i = buffer.indexOf('\n')) {
@@ -136,19 +145,17 @@ export function startReader(creds: ChatCredentials, roomId: string) {
     if (code !== 0 && code !== null) onFail(new Error(`the chat reader stopped (${code}): ${stderr.slice(-500)}`));
   });
   /** Waits until `check` holds for what was read so far. */
-  const until = async (check: (read: ReadMessage[]) => boolean, timeoutMs = 60000) => {
-    const deadline = Date.now() + timeoutMs;
-    while (!check(messages)) {
-      if (Date.now() > deadline) throw new Error(`the reader did not see it in time; it read ${JSON.stringify(messages)}`);
-      await new Promise(resolve => setTimeout(resolve, 200));
-    }
+  const until = async (check: (read: ReadMessage[]) => boolean, timeoutMs = limit(60000)) => {
+    await untilHolds('the reader to see it', () => check(messages), timeoutMs, 200).catch(() => {
+      throw new Error(`the reader did not see it in time; it read ${JSON.stringify(messages)}`);
+    });
   };
   return { ready, messages, until, stop: () => child.kill() };
 }
 
 /** A member's own realtime socket, connected (a refused or unanswered connection rejects). */
 export async function memberSocket(account: Account = RIVAL): Promise<Socket> {
-  const socket = io(devserverUrl(), { transports: ['websocket'], reconnection: false, auth: { token: await backendToken(account) } });
+  const socket = io(devserverUrl(), { transports: ['websocket'], reconnection: false, timeout: WAIT_MS, auth: { token: await backendToken(account) } });
   try {
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());
@@ -165,7 +172,7 @@ export async function memberSocket(account: Account = RIVAL): Promise<Socket> {
 export async function communityMessages(groupId: number, account: Account = RIVAL): Promise<unknown[]> {
   const socket = await memberSocket(account);
   try {
-    const reply = (await socket.timeout(5000).emitWithAck('getGroupMessages', { group_id: groupId })) as { data: unknown[] };
+    const reply = (await socket.timeout(limit(5000)).emitWithAck('getGroupMessages', { group_id: groupId })) as { data: unknown[] };
     return reply.data;
   } finally {
     socket.close();

@@ -1,7 +1,7 @@
 // The everyday signed-in fan of the journeys: waiting for a view and signing
 // in from the first onboarding page.
 import type { Page } from 'playwright-core';
-import { WAIT_MS } from './browser';
+import { selectTab, until, WAIT_MS } from './waits';
 
 export interface Account {
   email: string;
@@ -49,30 +49,8 @@ export const navigate = (page: Page, name: string, params?: object) =>
     [name, params] as const,
   );
 
-/**
- * Selects a Watch category. A tap the screen missed (still drawing on a busy
- * machine) is tapped again, past the bar's 400 ms between counted taps.
- */
-export async function openCategory(page: Page, label: string): Promise<void> {
-  const tab = page.getByTestId(`watch.categories.tab.${label}`);
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    await tab.click();
-    const selected = await page
-      .waitForFunction(
-        id => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
-        `watch.categories.tab.${label}`,
-        { timeout: 2000 },
-      )
-      .then(() => true)
-      .catch(() => false);
-    if (selected) break;
-    if (Date.now() > deadline) throw new Error(`the ${label} category was not selected`);
-    await page.waitForTimeout(450);
-  }
-  // The next tap of the bar must come after its interval.
-  await page.waitForTimeout(450);
-}
+/** Selects a Watch category (tapped again when a busy screen missed the tap). */
+export const openCategory = (page: Page, label: string): Promise<void> => selectTab(page, `watch.categories.tab.${label}`);
 
 /** From the Watch tab to the player of moment `id`, scrolling the Moments grid down to its tile. */
 export async function openMomentFromGrid(page: Page, id: number): Promise<void> {
@@ -81,10 +59,20 @@ export async function openMomentFromGrid(page: Page, id: number): Promise<void> 
   const grid = await page.getByTestId('watch.moments').boundingBox();
   if (!grid) throw new Error('no moments grid');
   await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
-  await page.mouse.wheel(0, 4000);
   const tile = page.getByTestId(`watch.momentTile.${id}`);
-  await tile.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  // A screen at a time until the tile is drawn (its page of the feed may come in later).
+  await until(
+    `moment ${id} in the grid`,
+    async () => {
+      if ((await tile.count()) > 0) return true;
+      await page.mouse.wheel(0, grid.height);
+      return false;
+    },
+    WAIT_MS,
+    250,
+  );
   await tile.scrollIntoViewIfNeeded();
+  await tile.first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await tile.click();
   await visible(page, `moment.${id}.actions`);
 }

@@ -10,12 +10,13 @@ import { readEnvFile } from '../../scripts/envFile';
 import { PLACEHOLDER_ORIGIN } from './previewServer';
 import type { StackAddresses } from './stack';
 import { artifactsDir, state } from './state';
+import { limit } from './limits';
 
 const root = path.resolve(__dirname, '../..');
 const viteBin = path.join(root, 'node_modules/vite/bin/vite.js');
 const outDir = path.join(root, 'dist', 'e2e-web');
 const DEV_ORIGIN = 'http://localhost:4000';
-const STACK_START_MS = 90000;
+const STACK_START_MS = limit(90000);
 
 // Same settings file as the app, with every devserver address moved to the placeholder.
 function buildPreview(): void {

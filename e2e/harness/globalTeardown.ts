@@ -1,7 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
+import { limit } from './limits';
 import { state } from './state';
 
-const STOP_MS = 10000;
+const STOP_MS = limit(10000);
 
 function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();

@@ -10,6 +10,7 @@ import {
   type VerificationRequest,
 } from 'matrix-js-sdk/lib/crypto-api';
 import loglevel from 'loglevel';
+import { limit, until } from './waits';
 
 // The SDK's own log lines would drown the journey's output.
 for (const log of [loglevel.getLogger('matrix'), ...Object.values(loglevel.getLoggers())])
@@ -39,7 +40,7 @@ const silentLogger = {
   getChild: () => silentLogger,
 };
 
-export async function startOtherDevice(creds: ChatCredentials, timeoutMs = 60000): Promise<OtherDevice> {
+export async function startOtherDevice(creds: ChatCredentials, timeoutMs = limit(60000)): Promise<OtherDevice> {
   const client: MatrixClient = createClient({
     baseUrl: creds.homeserver.replace(/\/+$/, ''),
     userId: creds.user_id,
@@ -61,13 +62,15 @@ export async function startOtherDevice(creds: ChatCredentials, timeoutMs = 60000
     async requestVerification() {
       const crypto = client.getCrypto()!;
       // A request reaches only the devices this one knows: wait until it lists another of the account's.
-      const by = Date.now() + timeoutMs;
-      for (;;) {
-        const devices = (await crypto.getUserDeviceInfo([creds.user_id], true)).get(creds.user_id);
-        if ([...(devices?.keys() ?? [])].some(id => id !== creds.device_id)) break;
-        if (Date.now() > by) throw new Error('the other device never saw the app device');
-        await new Promise(resolve => setTimeout(resolve, 250));
-      }
+      await until(
+        'the other device to see the app device',
+        async () => {
+          const devices = (await crypto.getUserDeviceInfo([creds.user_id], true)).get(creds.user_id);
+          return [...(devices?.keys() ?? [])].some(id => id !== creds.device_id);
+        },
+        timeoutMs,
+        250,
+      );
       const current = await crypto.requestOwnUserVerification();
       request = current;
       const emojis = new Promise<string[]>((resolve, reject) => {

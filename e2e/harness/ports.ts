@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { until, WAIT_MS } from './waits';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -12,17 +13,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function waitForHttp(url: string, timeoutMs = 30000): Promise<void> {
-  const until = Date.now() + timeoutMs;
+export async function waitForHttp(url: string, timeoutMs = WAIT_MS): Promise<void> {
   let last: unknown;
-  while (Date.now() < until) {
+  const answers = async () => {
     try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
+      return (await fetch(url)).status < 500;
     } catch (e) {
       last = e;
+      return false;
     }
-    await new Promise(r => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms: ${String(last)}`);
+  };
+  await until(`${url} to answer`, answers, timeoutMs, 200).catch(() => {
+    throw new Error(`${url} did not answer within ${timeoutMs} ms: ${String(last)}`);
+  });
 }

@@ -7,11 +7,11 @@
 // runner does not load.
 //
 //   node directChatPeer.mjs '<credentials json>' '<room id>' '<expected text>'
-import { peerClient, startInRoom } from './peerClient.mjs';
+import { limit, peerClient, startInRoom } from './peerClient.mjs';
 
 const [credentialsJson, roomId, expected] = process.argv.slice(2);
 const credentials = JSON.parse(credentialsJson);
-const TIMEOUT_MS = 90000;
+const TIMEOUT_MS = limit(90000);
 
 setTimeout(() => {
   process.stderr.write('peer: no message in time\n');
@@ -24,9 +24,9 @@ const client = peerClient(credentials, event => {
   const body = event.getContent()?.body;
   if (typeof body !== 'string' || !body.includes(expected)) return;
   done = true;
-  process.stdout.write(`${JSON.stringify({ body, sender: event.getSender(), encrypted: event.isEncrypted() })}\n`);
   client.stopClient();
-  setTimeout(() => process.exit(0), 200);
+  // Ends once the line is out.
+  process.stdout.write(`${JSON.stringify({ body, sender: event.getSender(), encrypted: event.isEncrypted() })}\n`, () => process.exit(0));
 });
 
 await startInRoom(client, credentials, roomId);

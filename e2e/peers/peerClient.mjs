@@ -4,6 +4,9 @@
 // crypto's own request loop; a sender that looks the device up before then
 // cannot share its room key with it).
 import { ClientEvent, createClient, MatrixEventEvent, RoomEvent, SyncState } from 'matrix-js-sdk';
+import limits from '../harness/limits.js';
+
+export const { limit } = limits;
 
 const quiet = { trace() {}, debug() {}, info() {}, warn() {}, error() {}, getChild: () => quiet };
 
@@ -24,7 +27,7 @@ export function peerClient(credentials, onEvent) {
 }
 
 /** Starts the client, joins the room and waits (at most `keysWithinMs`) until the homeserver lists its device keys. */
-export async function startInRoom(client, credentials, roomId, keysWithinMs = 60000) {
+export async function startInRoom(client, credentials, roomId, keysWithinMs = limit(60000)) {
   await client.initRustCrypto({ useIndexedDB: false });
   const synced = new Promise((resolve, reject) => {
     const onSync = state => {

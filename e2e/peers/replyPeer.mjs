@@ -6,11 +6,11 @@
 //
 //   node replyPeer.mjs '<credentials json>' '<inviter user id>' '<reply text>'
 import { ClientEvent, RoomEvent, SyncState } from 'matrix-js-sdk';
-import { peerClient } from './peerClient.mjs';
+import { limit, peerClient } from './peerClient.mjs';
 
 const [credentialsJson, inviter, reply] = process.argv.slice(2);
 const credentials = JSON.parse(credentialsJson);
-const TIMEOUT_MS = 120000;
+const TIMEOUT_MS = limit(120000);
 
 setTimeout(() => {
   process.stderr.write('peer: no invitation answered in time\n');

@@ -1,8 +1,11 @@
 // Browser preview: a <video> element; stream addresses (HLS) play through
-// hls.js where the browser has no HLS of its own.
+// hls.js where the browser has no HLS of its own. A "file://" address names a
+// Blob of the preview's file system (a recorded voice note, say): the element
+// gets it as a blob: address, since a page may not load file: ones.
 import Hls from 'hls.js';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { blobOf } from './fileSystem.web';
 import type { VideoPlayerProps, VideoResizeMode, VideoSource } from './videoPlayerTypes';
 
 export type {
@@ -24,6 +27,38 @@ function addressOf(source: VideoSource): string {
 }
 
 const isStream = (address: string) => /\.m3u8(\?|#|$)/i.test(address);
+const isLocalFile = (address: string) => /^file:/i.test(address);
+
+/** The address the element plays: a local file's blob: address once it is read ('' until then or when it cannot be). */
+export function usePlayableAddress(address: string, onMissing: () => void): string {
+  const local = isLocalFile(address);
+  const [read, setRead] = useState<{ address: string; url: string } | null>(null);
+  const missing = useRef(onMissing);
+  missing.current = onMissing;
+  useEffect(() => {
+    if (!local) return undefined;
+    let live = true;
+    let url: string | null = null;
+    blobOf(address).then(
+      blob => {
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        setRead({ address, url });
+      },
+      () => {
+        if (!live) return;
+        setRead({ address, url: '' });
+        missing.current();
+      },
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [address, local]);
+  if (!local) return address;
+  return read?.address === address ? read.url : '';
+}
 
 function isAutoplayRefusal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotAllowedError';
@@ -53,7 +88,7 @@ export function VideoPlayer({
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
   const [drawn, setDrawn] = useState(false);
-  const src = addressOf(source);
+  const src = usePlayableAddress(addressOf(source), () => onErrorRef.current?.({ message: 'No such file' }));
   const viaHls = src !== '' && isStream(src) && Hls.isSupported();
 
   useEffect(() => setDrawn(false), [src]);

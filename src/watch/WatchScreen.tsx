@@ -62,10 +62,13 @@ function PagedView<T extends PagedItem>({
   bottomSpace,
   testID,
 }: PagedViewProps<T>) {
-  const { items, firstLoading, loadingMore } = list.state;
+  const { items, firstLoading, loadingMore, shownGeneration } = list.state;
   return (
+    // Each first page starts the list afresh: a list asks for more only once per content
+    // length, and one that asked while it was empty (or held the old first page) may
+    // never ask again for a first page that fills the screen no further.
     <FlatList
-      key={`${testID}.${columns}`}
+      key={`${testID}.${columns}.${shownGeneration}`}
       data={items}
       keyExtractor={item => String(item.id)}
       renderItem={renderItem}

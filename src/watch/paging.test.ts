@@ -149,14 +149,18 @@ describe('replies of an earlier generation', () => {
     expect(applyReply(newer.state, older.ticket, ok(20, 21, 22, 23, 24), PAGE, true)).toBeNull();
   });
 
-  test('a short next page of the same generation landing before the first page does not close paging', () => {
-    const refresh = beginLoad(loaded, 'refresh')!;
-    const next = beginLoad(refresh.state, 'next')!;
-    const shortNext = applyReply(next.state, next.ticket, ok(6, 7), PAGE, true)!;
-    expect(shortNext.hasMore).toBe(false);
-    const first = applyReply(shortNext, refresh.ticket, ok(1, 2, 3, 4, 5), PAGE, true)!;
-    expect(first).toMatchObject({ page: 1, hasMore: true });
-    expect(beginLoad(first, 'next')?.ticket.page).toBe(2);
+  // A list drawn empty asks for more at once: a next page landing before the first one
+  // would leave the list on page 1 with as many items, and it would never ask again.
+  test.each<[string, PageState<Item>, LoadKind]>([
+    ['the first load', initialPageState(true), 'reset'],
+    ['a refresh', loaded, 'refresh'],
+  ])('no next page is asked before the first page of %s is in', (_case, before, kind) => {
+    // A list that never had its first page asks for nothing more either.
+    if (before.shownGeneration < 0) expect(beginLoad(before, 'next')).toBeNull();
+    const first = beginLoad(before, kind)!;
+    expect(beginLoad(first.state, 'next')).toBeNull();
+    const landed = applyReply(first.state, first.ticket, ok(1, 2, 3, 4, 5), PAGE, true)!;
+    expect(beginLoad(landed, 'next')?.ticket.page).toBe(2);
   });
 });
 

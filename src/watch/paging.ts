@@ -2,7 +2,10 @@
 // page, with replies merged by id. Every reset starts a new generation; a reply
 // to a load of an earlier generation is dropped, so a page that arrives after
 // the list was reset is never appended and an older first page never replaces
-// a newer one.
+// a newer one. A next page waits for its generation's first page: a list asks
+// for more as soon as it is drawn empty, and a first page landing after such a
+// next page would put the list back on page 1 with as many items as before, so
+// the list would never ask again.
 
 export interface PagedItem {
   id: string | number;
@@ -16,6 +19,8 @@ export interface PageState<T extends PagedItem> {
   loadingMore: boolean;
   firstLoading: boolean;
   generation: number;
+  /** The generation whose first page is in (-1: none yet). */
+  shownGeneration: number;
 }
 
 export type LoadKind = 'reset' | 'refresh' | 'next';
@@ -33,19 +38,20 @@ export type PageReply<T> =
   | { ok: 'thrown'; error: unknown };
 
 export function initialPageState<T extends PagedItem>(firstLoading: boolean): PageState<T> {
-  return { items: [], page: 1, hasMore: true, loadingMore: false, firstLoading, generation: 0 };
+  return { items: [], page: 1, hasMore: true, loadingMore: false, firstLoading, generation: 0, shownGeneration: -1 };
 }
 
 /**
- * Starts a load: null when a next page is not wanted (no more pages, or one
- * already loading). A reset or refresh reopens paging and voids loads in flight.
+ * Starts a load: null when a next page is not wanted (no more pages, one
+ * already loading, or the first page not in yet). A reset or refresh reopens
+ * paging and voids loads in flight.
  */
 export function beginLoad<T extends PagedItem>(
   state: PageState<T>,
   kind: LoadKind,
 ): { state: PageState<T>; ticket: PageTicket } | null {
   if (kind === 'next') {
-    if (!state.hasMore || state.loadingMore) return null;
+    if (!state.hasMore || state.loadingMore || state.shownGeneration !== state.generation) return null;
     return {
       state: { ...state, loadingMore: true },
       ticket: { kind, page: state.page + 1, generation: state.generation },
@@ -106,7 +112,6 @@ export function applyReply<T extends PagedItem>(
         ...next,
         items,
         page: ticket.page,
-        // A first page decides alone: a next page of its generation may have landed before it.
         hasMore: ticket.kind === 'next' ? full && next.hasMore : full,
       };
     }
@@ -114,6 +119,7 @@ export function applyReply<T extends PagedItem>(
     // A failed page is not tried again; only a reset reopens paging.
     next = { ...next, hasMore: false };
   }
+  if (ticket.kind !== 'next') next = { ...next, shownGeneration: ticket.generation };
   if (clearsEveryFlag) return { ...next, loadingMore: false, firstLoading: false };
   return ticket.kind === 'next' ? { ...next, loadingMore: false } : { ...next, firstLoading: false };
 }

@@ -1,7 +1,8 @@
 // The lock screen a locked launch opens on. Only a successful prompt lets the
 // user past; the hardware back button does nothing while it shows.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../../ui/images';
@@ -44,7 +45,7 @@ export function BiometricVerificationScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const subscription = onHardwareBack(() => true);
     if (!started.current) {
       started.current = true;
       unlock();

@@ -4,7 +4,8 @@
 // the media room, connected only while the call is active; once the caller's
 // media is up the ring of a new call goes out.
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { CallMediaRoom, useCallConnectionState, useCallParticipants } from '../../platform/callStack';
 import type { ChatEngine, ChatEngineState } from '../../chat/engine/engine';
 import type { IncomingCallPrompt } from '../../chat/engine/types';
@@ -98,9 +99,8 @@ function useBackButton(onBack: (() => void) | null) {
   latest.current = onBack;
   const active = onBack !== null;
   useEffect(() => {
-    // The browser has no back button of its own to take over.
-    if (!active || Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (!active) return undefined;
+    const subscription = onHardwareBack(() => {
       latest.current?.();
       return true;
     });

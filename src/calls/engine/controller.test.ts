@@ -98,7 +98,7 @@ describe('createNativeCallSession', () => {
   const ben = { userId: '@ben:hs', name: 'Ben', membership: 'join', getMxcAvatarUrl: () => undefined };
   const me = { userId: SESSION.userId, name: 'Ann', membership: 'join', getMxcAvatarUrl: () => undefined };
 
-  function setupCall(supported: boolean, focus = 'https://focus.test') {
+  function setupCall(supported: boolean, focus = 'https://focus.test', roomArrives?: Promise<boolean>) {
     const requests: string[] = [];
     let releaseJwt!: () => void;
     const jwtAsked = new Promise<void>(resolve => {
@@ -122,9 +122,15 @@ describe('createNativeCallSession', () => {
     }) as unknown as typeof fetch;
     const engine = new ChatEngine({ fetch: fetchImpl });
     Object.defineProperty(engine, 'session', { get: () => SESSION });
+    // Without `roomArrives` the room is there from the start; with it, the sync brings it when that resolves true.
+    let synced = !roomArrives;
+    const whenRoomKnown = jest.fn(async () => {
+      synced = (await roomArrives) ?? true;
+    });
     engine.update({
       client: {
-        getRoom: (id: string) => (id === ROOM ? { sendRaw: jest.fn(async () => '$h') } : undefined),
+        getRoom: (id: string) => (id === ROOM && synced ? { sendRaw: jest.fn(async () => '$h') } : undefined),
+        whenRoomKnown,
         isLivekitRtcSupported: async () => supported,
         getProfile: async () => ({}),
       } as never,
@@ -132,7 +138,7 @@ describe('createNativeCallSession', () => {
         [ROOM]: { info: { id: ROOM, displayName: 'Derby', isDirect: true }, members: [me, ben] },
       } as never,
     });
-    return { engine, requests, jwtAsked, answerJwt };
+    return { engine, requests, jwtAsked, answerJwt, whenRoomKnown };
   }
 
   it('without LiveKit support fails before any request and shows why on the ended screen', async () => {
@@ -147,6 +153,36 @@ describe('createNativeCallSession', () => {
       callStatusText: callTexts.livekitUnsupported,
       endedCallInfo: { roomId: ROOM, roomName: 'Derby', directParticipantLabel: 'Ben' },
     });
+  });
+
+  it.each([
+    ['the sync brings it', true, null],
+    ['the sync is done without it', false, callTexts.roomNotFound],
+  ])('a call started before the sync brought the room waits for it: %s', async (_case, arrives, failure) => {
+    let bring!: (arrived: boolean) => void;
+    const { engine, jwtAsked, answerJwt, whenRoomKnown } = setupCall(
+      true,
+      undefined,
+      new Promise<boolean>(resolve => (bring = resolve)),
+    );
+    const starting = engine.calls.createNativeCallSession(ROOM, { callType: 'audio' });
+    const outcome = starting.then(
+      session => ({ session }),
+      (error: Error) => ({ error: error.message }),
+    );
+    await Promise.resolve();
+    expect(whenRoomKnown).toHaveBeenCalledWith(ROOM, 'join');
+    expect(engine.getState().callSetupAttempt).toBeNull();
+    bring(arrives);
+    if (failure) {
+      await expect(outcome).resolves.toEqual({ error: failure });
+      return;
+    }
+    await Promise.race([jwtAsked, outcome]);
+    expect(engine.getState().callSetupAttempt).toMatchObject({ roomId: ROOM, callType: 'audio' });
+    answerJwt();
+    await expect(outcome).resolves.toMatchObject({ session: { roomId: ROOM, callType: 'audio', livekitUrl: 'wss://sfu.test' } });
+    await engine.calls.endNativeCallSession({ roomId: ROOM, callType: 'audio' });
   });
 
   it('the user’s End while the media token is asked for: the set-up stops silently and publishes no membership', async () => {

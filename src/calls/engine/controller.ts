@@ -25,6 +25,7 @@ import {
 } from '../../chat/engine/callState';
 import { getDisplayNameForRoom } from '../../chat/engine/facades';
 import { mxcToHttp } from '../../chat/engine/media';
+import { sendableRoomOf } from '../../chat/engine/messages';
 import { loadRoomMembers } from '../../chat/engine/rooms';
 import type { ChatMessage, ChatRoomMember, NativeCallSession } from '../../chat/engine/types';
 import { getErrorMessage, noop, shortenUserId } from '../../chat/engine/utils';
@@ -413,8 +414,8 @@ export class ChatCalls {
     const session = this.engine.session;
     const client = start.client;
     if (!client || !session?.userId || !session.accessToken || !session.deviceId) throw new Error(callTexts.clientNotReady);
-    const room = client.getRoom(roomId);
-    if (!room) throw new Error(callTexts.roomNotFound);
+    // A room the sync has not brought yet (a page opened just after the start) is waited for.
+    const room = await sendableRoomOf(this.engine, roomId);
     const type: CallType = callType === 'audio' ? 'audio' : 'video';
     const record = start.roomCache[roomId];
     const roomName = record

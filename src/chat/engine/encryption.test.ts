@@ -267,6 +267,26 @@ describe('resetting the identity', () => {
   });
 });
 
+describe('the identity reset with encryption set up', () => {
+  it('reports its refusal even when a readiness check clears the shared error meanwhile', async () => {
+    const t = scripted();
+    t.lib.recovery = 'enabled';
+    const reset = jest.fn(async () => {
+      throw new Error('wrong password');
+    });
+    t.lib.resetIdentity.mockResolvedValue({ authType: () => ({ type: 'uiaa', flows: [] }), reset, cancel: jest.fn() });
+    // A readiness check (one a verification's end starts, say) runs while the status is read.
+    const encryption = t.client.encryption() as unknown as { hasDevicesToVerifyAgainst: () => Promise<boolean> };
+    encryption.hasDevicesToVerifyAgainst = async () => {
+      await t.engine.encryption.refreshEncryptionReadiness(t.client);
+      return true;
+    };
+    const status = await t.engine.encryption.resetIdentityAndSetupEncryption({ password: 'offside' });
+    expect(t.state()).toMatchObject({ encryptionSetupStage: 'ready', encryptionError: null });
+    expect(status.error).toBe('Reset identity was rejected. wrong password');
+  });
+});
+
 describe('without a client', () => {
   it('every member answers at once and changes nothing', async () => {
     const engine = new ChatEngine();

@@ -40,6 +40,8 @@ export class ChatEncryption {
   private wait: { client: Client; promise: Promise<void> } | null = null;
   private backup: BackupCheck = emptyBackupCheck();
   private busy = 0;
+  /** Why the last identity reset was refused (kept apart: a readiness check may clear the shared error meanwhile). */
+  private resetRefusal: string | null = null;
 
   constructor(private readonly engine: ChatEngineHost, private readonly now: () => number = Date.now) {}
 
@@ -350,6 +352,12 @@ export class ChatEncryption {
   async resetCryptoIdentity(password?: string): Promise<boolean> {
     const client = this.client();
     if (!client) return false;
+    this.resetRefusal = null;
+    const refuse = (stage: EncryptionSetupStage, reason: string) => {
+      this.resetRefusal = reason;
+      this.stage(client, stage, reason);
+      return false;
+    };
     return this.withBusy(async () => {
       this.set(client, { encryptionError: null });
       let handle: IdentityResetHandle | null = null;
@@ -363,14 +371,12 @@ export class ChatEncryption {
           const auth = handle.authType();
           if (auth.type === 'oidc') {
             handle.cancel();
-            this.stage(client, 'needsBootstrap', encryptionTexts.resetApproveInBrowser(auth.approvalUrl));
-            return false;
+            return refuse('needsBootstrap', encryptionTexts.resetApproveInBrowser(auth.approvalUrl));
           }
           const secret = password?.trim() ?? '';
           if (!secret) {
             handle.cancel();
-            this.stage(client, 'failed', encryptionTexts.resetNeedsPassword);
-            return false;
+            return refuse('failed', encryptionTexts.resetNeedsPassword);
           }
           const userId = client.userId();
           const candidates = [userId, this.engine.session?.userId ?? '', localpartOf(userId)].filter(Boolean);
@@ -391,8 +397,7 @@ export class ChatEncryption {
           }
           if (!accepted) {
             handle.cancel();
-            this.stage(client, 'needsBootstrap', encryptionTexts.resetRejected(getErrorMessage(lastError)));
-            return false;
+            return refuse('needsBootstrap', encryptionTexts.resetRejected(getErrorMessage(lastError)));
           }
         }
         this.set(client, { encryptionRecoveryKey: null });
@@ -401,8 +406,7 @@ export class ChatEncryption {
         return true;
       } catch (error) {
         handle?.cancel();
-        this.stage(client, 'needsBootstrap', getErrorMessage(error));
-        return false;
+        return refuse('needsBootstrap', getErrorMessage(error));
       }
     });
   }
@@ -432,7 +436,12 @@ export class ChatEncryption {
   ): Promise<EncryptionStatus> {
     const client = this.client();
     if (!client) return this.getEncryptionStatus();
-    if (!(await this.resetCryptoIdentity(options.password))) return this.getEncryptionStatus();
+    if (!(await this.resetCryptoIdentity(options.password))) {
+      const refusal = this.resetRefusal;
+      const status = await this.getEncryptionStatus();
+      // The reset's own refusal stands, whatever a readiness check did to the shared state meanwhile.
+      return refusal ? { ...status, error: refusal } : status;
+    }
     const made = await this.bootstrapRecovery(options.passphrase);
     if (made && options.autoConfirmRecoveryKey) await this.confirmRecoveryKeySaved();
     else await this.refreshEncryptionReadiness(client);

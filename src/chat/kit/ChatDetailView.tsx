@@ -3,7 +3,6 @@
 // modals. It shows one existing room; it never creates one.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  BackHandler,
   Image,
   Modal,
   Pressable,
@@ -15,6 +14,7 @@ import {
   type ScrollViewInstance,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Logger } from '../../core/logger';
@@ -503,7 +503,7 @@ export function ChatDetailView(props: ChatDetailViewProps) {
   }, [viewed, client, useAuthenticatedMedia, accessToken]);
   useEffect(() => {
     if (!viewed) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = onHardwareBack(() => {
       setViewed(null);
       return true;
     });

@@ -2,7 +2,7 @@
 // The device's back key takes the same step while a layer that answers it is
 // open; otherwise it goes on to whatever else handles it (a modal, the navigator).
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 
 export interface BackStep {
   open: boolean;
@@ -30,7 +30,7 @@ export function useBackSteps(steps: readonly BackStep[], leave: () => void, focu
 
   useEffect(() => {
     if (!focused) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = onHardwareBack(() => {
       const { steps: now, leave: exit } = latest.current;
       if (!now.some(s => s.open && s.deviceKey)) return false;
       takeBackStep(now, exit);

@@ -2,7 +2,8 @@
 // widget, pick-your-side, creators' streams; in the arena, the widget or the
 // match chat under the stream, on the chosen side's colour.
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Image, Keyboard, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
@@ -141,7 +142,7 @@ export function LiveMatchView(props: LiveMatchViewProps) {
   useEffect(() => {
     // The browser has no hardware back button.
     if (!focused || Platform.OS === 'web') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = onHardwareBack(() => {
       if (fullScreen) {
         leaveFullScreen();
         return true;

@@ -3,7 +3,6 @@
 // nothing picked, copy the link, show its QR code or hand it to the system.
 import React, { useEffect, useMemo, useState } from 'react';
 import {
-  BackHandler,
   Image,
   Pressable,
   ScrollView,
@@ -12,6 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { Portal } from '@gorhom/portal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale } from 'react-native-size-matters';
@@ -106,7 +106,7 @@ function OpenSheet({
   }, [debounced, fetchGroups]);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = onHardwareBack(() => {
       onClose();
       return true;
     });

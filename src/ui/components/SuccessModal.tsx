@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { Portal } from '@gorhom/portal';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../images';
@@ -45,7 +46,7 @@ export function SuccessModal({
   // The hardware back button does nothing while it shows: only its button leaves (browsers have none).
   useEffect(() => {
     if (!isVisible || Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const subscription = onHardwareBack(() => true);
     return () => subscription.remove();
   }, [isVisible]);
 

@@ -1,7 +1,8 @@
 // The full-screen zoom view that grows out of a tapped picture and shrinks
 // back into it when closed.
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Animated, BackHandler, Easing, Image, Pressable, StatusBar, StyleSheet } from 'react-native';
+import { Animated, Easing, Image, Pressable, StatusBar, StyleSheet } from 'react-native';
+import { onHardwareBack } from '../../platform/hardwareBack';
 import { Portal } from '@gorhom/portal';
 import { ImageZoom } from '@likashefqet/react-native-image-zoom';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -54,7 +55,7 @@ export function AvatarViewer({ uri, measurements, onClose }: AvatarViewerProps) 
 
   // While shown, the back button only closes the viewer.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = onHardwareBack(() => {
       close();
       return true;
     });

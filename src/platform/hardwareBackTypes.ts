@@ -1,0 +1,4 @@
+/** A back-button handler's registration; `remove` ends it. */
+export interface BackSubscription {
+  remove(): void;
+}
