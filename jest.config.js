@@ -1,11 +1,11 @@
 const os = require('node:os');
+const { workerBudget } = require('./scripts/workerBudget');
 
 // Each of those suites keeps a core busy and holds up to a gigabyte: more
-// workers than half the cores, or than the free memory holds, only contend
+// workers than half the free cores, or than the free memory holds, only contend
 // with each other and with whatever else runs.
 function unitWorkers() {
-  const byMemory = Math.floor(os.freemem() / (1.5 * 1024 ** 3));
-  return Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), byMemory));
+  return workerBudget({ coresPerWorker: 2, memoryPerWorker: 1.5 * 1024 ** 3, max: Math.floor(os.availableParallelism() / 2) });
 }
 
 const esm = [

@@ -1,17 +1,16 @@
 // Browser journeys: the built preview against the devserver, driven by Playwright.
-const os = require('node:os');
 const { limit } = require('./harness/limits');
+const { workerBudget } = require('../scripts/workerBudget');
 
 // Each worker runs a chromium, a devserver and a preview server. A journey
 // mostly waits (for the page, the servers, its peers): measured, a worker keeps
-// about half a core busy and holds about a gigabyte. So half the cores, at most
-// eight, and no more than the free memory holds. E2E_WORKERS sets the count (1
+// about half a core busy and holds about a gigabyte. So half the free cores (runs
+// beside this one count), at most eight, and no more than the free memory holds. E2E_WORKERS sets the count (1
 // runs them one by one).
 function journeyWorkers() {
   const set = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  const byMemory = Math.floor(os.freemem() / (1.5 * 1024 ** 3));
-  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2), byMemory));
+  return workerBudget({ coresPerWorker: 2, memoryPerWorker: 1.5 * 1024 ** 3, max: 8 });
 }
 
 /** @type {import('jest').Config} */

@@ -29,7 +29,9 @@ function report(line: string): void {
 function failure(boundary: string, seed: number, error: unknown): Error {
   const cause = (error as { cause?: unknown })?.cause;
   const errors = (cause as { errors?: unknown })?.errors;
-  const inner = Array.isArray(errors) ? `\n${errors.map(e => (e instanceof Error ? e.stack ?? e.message : String(e))).join('\n')}` : '';
+  const inner = Array.isArray(errors)
+    ? `\n${errors.map(e => (e instanceof Error ? e.stack ?? e.message : String(e))).join('\n')}`
+    : '';
   const text = ((error as { message?: unknown })?.message ?? String(error)) + inner;
   return new Error(`${boundary}: failed with seed ${seed} (replay: FUZZ_SEED=${seed})\n${text}`);
 }
@@ -54,7 +56,11 @@ export function fuzz<T>(
   } catch (error) {
     throw failure(boundary, seed, error);
   }
-  report(`fuzz  ${boundary.padEnd(48)} ${String(numRuns).padStart(7)} cases  ${(performance.now() - started).toFixed(0).padStart(7)} ms  seed ${seed}`);
+  report(
+    `fuzz  ${boundary.padEnd(48)} ${String(numRuns).padStart(7)} cases  ${(performance.now() - started)
+      .toFixed(0)
+      .padStart(7)} ms  seed ${seed}`,
+  );
 }
 
 /** As `fuzz`, for a property that awaits. */
@@ -77,8 +83,12 @@ export async function fuzzAsync<T>(
   } catch (error) {
     throw failure(boundary, seed, error);
   }
-  report(`fuzz  ${boundary.padEnd(48)} ${String(numRuns).padStart(7)} cases  ${(performance.now() - started).toFixed(0).padStart(7)} ms  seed ${seed}`);
+  report(
+    `fuzz  ${boundary.padEnd(48)} ${String(numRuns).padStart(7)} cases  ${(performance.now() - started)
+      .toFixed(0)
+      .padStart(7)} ms  seed ${seed}`,
+  );
 }
 
-/** A jest time limit that grows with the run's size (`perCaseMs` per case, at least 30 s). */
-export const fuzzTimeout = (perCaseMs: number): number => Math.max(30_000, fuzzRuns() * perCaseMs);
+/** A jest time limit that grows with the run's size (`perCaseMs` per case), never below the suites' own limit for a busy machine. */
+export const fuzzTimeout = (perCaseMs: number): number => Math.max(120_000, fuzzRuns() * perCaseMs);

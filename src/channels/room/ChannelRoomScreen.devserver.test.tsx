@@ -67,7 +67,10 @@ describe('the channel page against the devserver', () => {
   let socket: FakeSocketContext;
   const ref = createNavigationContainerRef<ParamListBase>();
 
-  const as = async (userId: number, method: string, path: string, body?: unknown) => {
+  // Another user's request, inside act: the screen's own timers (the list's batched cell renders) may land meanwhile.
+  const as = (userId: number, method: string, path: string, body?: unknown) =>
+    act(() => asUser(userId, method, path, body));
+  const asUser = async (userId: number, method: string, path: string, body?: unknown) => {
     const token = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(
       userId,
     ).token;
