@@ -179,7 +179,8 @@ export function fetchWithSendLimit(limitMs: number): typeof fetch {
     const abort = () => controller.abort();
     if (given?.aborted) abort();
     given?.addEventListener('abort', abort);
-    const timer = setTimeout(abort, limitMs);
+    // Capped where a timer still waits (a longer delay fires at once).
+    const timer = setTimeout(abort, Math.min(limitMs, 2 ** 31 - 1));
     return globalThis.fetch(input, { ...init, signal: controller.signal }).finally(() => {
       clearTimeout(timer);
       given?.removeEventListener('abort', abort);
