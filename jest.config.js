@@ -53,6 +53,7 @@ module.exports = {
   maxWorkers: unitWorkers(),
   // A worker that has grown past this is replaced before its next file.
   workerIdleMemoryLimit: '1GB',
+  testEnvironment: '<rootDir>/test/environment.js',
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
   transform: {
     // The phone's IndexedDB keeps its classes (as Hermes does): its events

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // npm start on ports other than the defaults: the preview it serves reaches the
 // devserver it started, and a port it cannot have stops it with a clear message.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Generated messages to the call relay over a real connection admitted with a
 // valid token: the relay's own messages drawn from their declared shapes, the

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The homeserver over plain HTTP: who may do what, and the sync, key and
 // history behaviour clients rely on. Every exchange is checked against the

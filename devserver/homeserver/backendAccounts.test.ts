@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Every backend account has its chat account from the moment it exists, so
 // anyone can be invited before they first open chat; the chat ids the backend

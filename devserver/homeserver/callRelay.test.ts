@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The call relay the preview's media rooms connect to: admission by a call
 // token used once and a live call membership, who is told of whom, signals

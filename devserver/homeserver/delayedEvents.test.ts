@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Delayed events over HTTP: a delayed call-membership leave that a heartbeat
 // keeps back and that goes out once the heartbeat stops; the management

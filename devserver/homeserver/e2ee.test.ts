@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Real matrix-js-sdk clients with rust crypto talking through the homeserver.
 // Encryption mistakes on the server rarely fail a request: the receiver just

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Cross-signing keys, signatures, interactive authentication and room key
 // backups over plain HTTP, with real ed25519 signatures. Chat accounts of the

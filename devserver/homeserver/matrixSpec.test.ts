@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The API-definition check itself: it must reject replies that break the
 // definitions, or the checks in the other tests could pass without meaning anything.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Push rules at work: the unread and highlight counts of /sync, the pushes the
 // homeserver posts to the push gateway stand-in for registered pushers, and the

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The chat side of a completed profile against the devserver's homeserver: a
 // chat client of the Matrix layer, the avatar uploaded to the media repository

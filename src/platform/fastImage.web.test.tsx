@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The preview's picture view with request headers, against the devserver's
 // homeserver media: the picture is fetched with them and shown from a blob:

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The address the preview's video element is handed: a file of the preview's
 // own file system plays from a blob: address of its bytes (a page may not load

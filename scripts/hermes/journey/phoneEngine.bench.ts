@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // npm run bench:phone: the chat engine's figures on the phone's JavaScript
 // engine, each beside its goal. The engine runs in the Hermes VM of

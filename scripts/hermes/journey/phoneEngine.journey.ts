@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The app's chat engine on the phone's JavaScript engine: the Metro bundle of
 // the engine runs inside the Hermes VM under React Native's global object,

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Fans with real engines on the devserver's homeserver placing and answering
 // calls: the ring, accept and decline (one-to-one and in a group), the ring's

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Pushes of a fan whose app is closed, in the phone's process started for the
 // push alone: the Matrix layer's clients are for a chat host that only the

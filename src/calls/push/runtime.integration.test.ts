@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Pushes of a fan whose app is closed, resolved against the devserver's
 // homeserver by the runtime's own headless client from the stored session.

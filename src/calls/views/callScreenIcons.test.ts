@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The audio call screen's controls stand out from its pale yellow: a fair part
 // of each button's picture keeps a contrast of at least 3:1 with the screen,

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The provider as screens see it: the value it publishes, its facades over a
 // real session on the devserver homeserver, and its accessors.

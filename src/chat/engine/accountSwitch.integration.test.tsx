@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // One provider, two chat accounts: what the first account held (rooms,
 // messages, history markers, block list, presence, media) is never shown

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Two fans with real engines on the devserver's homeserver: a ring one sends
 // becomes the other's incoming-call prompt, and only while it is live.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Encryption and verification of the engine against the devserver's
 // homeserver with real SDK clients and rust crypto: two devices of one fan's

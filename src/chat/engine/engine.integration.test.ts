@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The engine's lifecycle against the devserver's homeserver (real
 // matrix-js-sdk, rust crypto, IndexedDB stores). The homeserver is reached

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // `eventToChatMessage` over the items the Matrix layer delivers for real
 // events: Alice sends, Bob's timeline receives, both sides are mapped.

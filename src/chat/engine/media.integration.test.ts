@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Media between two fans with real engines on the devserver's homeserver, in
 // an encrypted group: each kind sent by Alice arrives for Bob decrypted and

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The media cache over the preview's files: what it hands out is a blob:
 // address of the cached bytes, which stops working once the cache drops the file.

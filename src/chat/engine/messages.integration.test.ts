@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Two fans with real engines on the devserver's homeserver, in an encrypted
 // group: texts, replies, edits, deletes and reactions seen on both sides, a

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Two fans on the devserver's homeserver, each with a real engine: rooms,
 // invites, typing, presence, receipts, blocking, muting and cleared history,

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Two fans, each with a real engine on the devserver's homeserver and the
 // detail view of their encrypted group: what Alice sends from her view (a

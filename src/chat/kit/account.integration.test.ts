@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The chat account calls against the devserver's homeserver, and the reply
 // rules against replies a homeserver may give.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The detail view's call rows over the call events two fans really exchange
 // on the homeserver: the layer's items, mapped and prepared by the engine as

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 import type { ISavedSync } from 'matrix-js-sdk/lib/store';
 import { createClient, MemoryStore } from './sdk';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Two users, each on their own store, talking through the devserver's
 // homeserver through this layer (real matrix-js-sdk, real rust crypto).

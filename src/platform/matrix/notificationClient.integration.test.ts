@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Resolving pushed events: through a client the caller already runs, and
 // through the short-lived client that keeps the device's sync cache.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Room and account operations of the layer against the devserver's homeserver:
 // profiles, users, groups and invitations, tags, paging, media sends and their

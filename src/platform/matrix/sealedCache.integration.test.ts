@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The chat host's sync cache, sealed with the store key: what a device keeps
 // of its last sync (its rooms, their names and members, unencrypted messages)

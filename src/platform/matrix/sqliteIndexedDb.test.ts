@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The phone's IndexedDB: indexeddbshim over op-sqlite (Node's SQLite under jest).
 import '../../../test/reactNativeGlobals';

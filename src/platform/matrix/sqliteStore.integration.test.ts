@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The phone's chat store: with no IndexedDB in the engine, the layer keeps the
 // crypto store and the sync cache in SQLite (op-sqlite, Node's SQLite under

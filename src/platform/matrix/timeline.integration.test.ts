@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // A timeline across a gap: the receiving client loses its connection while the
 // other side sends more than one sync carries, and comes back to a limited sync.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The timeline over a real SDK room filled by hand: what one change costs.
 import { pickOne, seeded } from '../../match/samples/random';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The layer as the native bundle runs it: the rust crypto package is the stub
 // Metro maps it to. Encryption must be reported unavailable, and what needs it

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // A running chat session against the whole devserver: a token the homeserver
 // refuses stops the engine and the gate provisions new chat credentials, on

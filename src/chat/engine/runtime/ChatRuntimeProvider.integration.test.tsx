@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The runtime provider and its recovery coordinator against the whole
 // devserver: the first sign-in of a fan creates the key backup and hands the

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Recent calls, favourites and contacts over the real provider and engine, the
 // signed-in fan (101) on the devserver: each mode reads once per focus however

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The chat profile editor over a real engine on the devserver's homeserver: a
 // save puts the new name and the picked photo on the chat profile, a partner in

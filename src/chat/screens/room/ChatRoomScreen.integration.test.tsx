@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The room screen over a real engine on the devserver's homeserver, between
 // two fans: Alice reads on the screen, Bob writes from his own engine.

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Writing in the room over real engines on the devserver (its homeserver and
 // its backend) between two fans: Alex writes on the screen, Riley answers

@@ -1,8 +1,8 @@
 // The app's test environment, where a test's `process.env.TZ = …` moves the
 // device time zone (the process's own); the zone is put back when the file ends.
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const { AppTestEnvironment } = require('../../../../test/environment');
 
-module.exports = class ZonedTestEnvironment extends ReactNativeEnv {
+module.exports = class ZonedTestEnvironment extends AppTestEnvironment {
   constructor(config, context) {
     super(config, context);
     this.zoneBefore = process.env.TZ;

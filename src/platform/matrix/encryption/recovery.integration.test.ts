@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Recovery through the devserver's homeserver with real SDK clients: one
 // device of the fan's chat account sets up recovery, later devices (each with

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Encryption management as the native bundle runs it, with the rust crypto
 // package replaced by the stub Metro maps it to: the states read "unknown",

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // A client of the layer in the chat host, used from the app's side of the
 // boundary, against the devserver's homeserver: the rival is a client of the

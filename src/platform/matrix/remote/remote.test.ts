@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The boundary to the chat host without a homeserver: how values travel,
 // what the host refuses to run, and what the app's side does when the host

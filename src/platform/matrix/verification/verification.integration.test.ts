@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // Two devices of one chat account verify each other by comparing emojis,
 // through the devserver's homeserver with real SDK clients: what each side's
