@@ -160,10 +160,11 @@ test('a new password signs in; logout leaves no session behind a reload', async 
   const token = await chatToken();
   expect(await whoami(token)).toBe(200);
   expect(await eventually(async () => (await recoveryKeys()).length > 0, true, limit(30000))).toBe(true);
-  // Requests on the heels of the logout (the chat client's last ones, a count, its refresh, the chat
-  // device's own logout once the backend ended it) find the session ended.
+  // Requests on the heels of the logout (the chat client's last ones, its sync among them when the
+  // client stops after its device was signed out, a count, its refresh, the chat device's own logout
+  // once the backend ended it) find the session ended.
   allowPageErrors(
-    /status of 401 .* \S+\/_matrix\/client\/v3\/(keys\/query|room_keys\/version|logout)\b/,
+    /status of 401 .* \S+\/_matrix\/client\/v3\/(sync|keys\/query|room_keys\/version|logout)\b/,
     /status of 401 .* \S+\/api\/v1\/(notifications\/unread-count|auth\/refresh-token)\b/,
   );
   await page.getByTestId('accountSecurity.logout').click();
