@@ -10,6 +10,8 @@ import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { storeEncryptedKey } from '../../../api/endpoints/account';
 import { endSessionEpoch } from '../../../session/epoch';
 import { createAppStore, resetUser, setUserInfo } from '../../../session/store';
+import { downloadGenerateUrl } from '../../../api/endpoints/storage';
+import { fileSystem } from '../../../platform/fileSystem';
 import { keyValue } from '../../../platform/keyValue';
 import { secureStore } from '../../../platform/secureStore';
 import type { ChatConnectValue, EncryptionStatus } from '../types';
@@ -22,6 +24,8 @@ import {
 import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
 
 jest.mock('../../../api/endpoints/account', () => ({ storeEncryptedKey: jest.fn() }));
+jest.mock('../../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn() }));
+jest.mock('./uploadAvatar', () => ({ uploadAvatarToMatrix: jest.fn(async () => 'mxc://hs.test/copied') }));
 const escrow = storeEncryptedKey as jest.MockedFunction<typeof storeEncryptedKey>;
 
 const ACCOUNT = 'https___hs.test__@101_hs.test';
@@ -385,5 +389,31 @@ describe('a logout meanwhile', () => {
     await act(async () => fireEvent.press(screen.getByTestId('recoveryDialog.recover')));
     await waitFor(() => expect(remembered()).toEqual({ [OTHER]: 'EsOther', [NEXT]: 'EsNext' }));
     expect(flow.hasStoredRecoveryKey).toBe(true);
+  });
+});
+
+describe('the profile picture copy to the chat profile', () => {
+  it('whose session ended on the way (the engine has no client yet) is no failure, and goes again with the next session', async () => {
+    (downloadGenerateUrl as jest.Mock).mockResolvedValue({
+      success: true,
+      data: { downloadUrl: 'http://127.0.0.1:4000/storage/users/101/p.jpg' },
+    });
+    jest.spyOn(fileSystem, 'cacheDir').mockReturnValue('/cache');
+    jest.spyOn(fileSystem, 'downloadToFile').mockResolvedValue({ path: '/cache/avatar.jpg', status: 200 } as never);
+    const removed = jest.spyOn(fileSystem, 'remove').mockResolvedValue();
+    // The facade stays while the engine's session goes: its call fails as the engine's would.
+    const setAvatarUrl = jest.fn().mockRejectedValueOnce(new Error('Chat client not ready')).mockResolvedValue(undefined);
+    const client = { getHomeserverUrl: () => 'https://hs.test', setAvatarUrl };
+    const chatUser = { userId: '@user-101:hs.test', displayName: 'Alex', profileLoaded: true };
+    mockValue = engineValue({ client, accessToken: 'first', currentUser: chatUser } as never);
+    await mount({ profile_picture: 'users/101/p.jpg' });
+    // The downloaded file goes once the try is over, failed or not.
+    await waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
+    expect(setAvatarUrl).toHaveBeenCalledTimes(1);
+    expect(console.error).not.toHaveBeenCalledWith('[ChatRuntimeProvider] Avatar sync failed:', expect.anything());
+
+    await act(async () => setValue({ accessToken: 'second' } as never));
+    await waitFor(() => expect(setAvatarUrl).toHaveBeenCalledTimes(2));
+    expect(setAvatarUrl).toHaveBeenLastCalledWith('mxc://hs.test/copied');
   });
 });

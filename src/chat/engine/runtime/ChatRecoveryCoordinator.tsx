@@ -24,6 +24,7 @@ import { IdentityResetDialog } from '../../security/IdentityResetDialog';
 import { NewRecoveryKeyDialog } from '../../security/NewRecoveryKeyDialog';
 import { RecoveryKeyDialog } from '../../security/RecoveryKeyDialog';
 import { useChatConnect } from '../ChatConnectProvider';
+import { engineTexts } from '../texts';
 import type { EncryptionSetupStage } from '../types';
 import { getErrorMessage } from '../utils';
 import { loadRecoveryKeys, saveRecoveryKeys, type RecoveryKeyMap } from './recoveryKeys';
@@ -460,6 +461,8 @@ export function ChatRecoveryCoordinator({
   const chatProfileLoaded = chat.currentUser?.profileLoaded === true;
   const currentClient = useRef(chat.client);
   currentClient.current = chat.client;
+  const currentToken = useRef(chat.accessToken);
+  currentToken.current = chat.isReady ? chat.accessToken : undefined;
   useEffect(() => {
     const token = chat.accessToken;
     if (!chat.isReady || !chat.client || !token || !picture || !homeserver) return;
@@ -488,10 +491,14 @@ export function ChatRecoveryCoordinator({
         await client.setAvatarUrl(contentUri);
         Logger.debug('[ChatRuntimeProvider] Avatar synchronized successfully');
       } catch (error) {
-        // Tried again with the next ready client; a client replaced meanwhile is no failure to report.
+        // Tried again with the next ready client. Its session ending meanwhile (a client replaced, a
+        // refused token, a restart; the engine may not have said so yet) is no failure to report.
         marks.avatarStarted.delete(accountKey);
-        if (currentClient.current !== client)
-          Logger.debug('[ChatRuntimeProvider] Avatar sync left with its client');
+        const sessionEnded =
+          currentClient.current !== client ||
+          currentToken.current !== token ||
+          getErrorMessage(error) === engineTexts.clientNotReady;
+        if (sessionEnded) Logger.debug('[ChatRuntimeProvider] Avatar sync left with its client');
         else console.error('[ChatRuntimeProvider] Avatar sync failed:', getErrorMessage(error));
       } finally {
         if (downloaded) fileSystem.remove(downloaded).catch(() => undefined);
