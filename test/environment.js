@@ -21,11 +21,11 @@ function clearsTimersAtEnd(Base) {
         clearInterval: realClearInterval,
       } = g;
       this.clearTimer = realClearTimeout;
-      const track = schedule =>
+      // A timeout leaves the set when it fires; an interval stays until it is cleared.
+      const track = (schedule, once) =>
         function (callback, ms, ...args) {
-          const once = schedule === realSetTimeout;
           const run =
-            typeof callback === 'function' && once
+            once && typeof callback === 'function'
               ? function (...a) {
                   pending.delete(timer);
                   return callback.apply(this, a);
@@ -40,12 +40,12 @@ function clearsTimersAtEnd(Base) {
           pending.delete(timer);
           return clear(timer);
         };
-      const setTimeoutTracked = track(realSetTimeout);
+      const setTimeoutTracked = track(realSetTimeout, true);
       // util.promisify(setTimeout) keeps working.
       for (const key of Object.getOwnPropertySymbols(realSetTimeout))
         setTimeoutTracked[key] = realSetTimeout[key];
       g.setTimeout = setTimeoutTracked;
-      g.setInterval = track(realSetInterval);
+      g.setInterval = track(realSetInterval, false);
       g.clearTimeout = untrack(realClearTimeout);
       g.clearInterval = untrack(realClearInterval);
     }

@@ -461,8 +461,6 @@ export function ChatRecoveryCoordinator({
   const chatProfileLoaded = chat.currentUser?.profileLoaded === true;
   const currentClient = useRef(chat.client);
   currentClient.current = chat.client;
-  const currentToken = useRef(chat.accessToken);
-  currentToken.current = chat.isReady ? chat.accessToken : undefined;
   useEffect(() => {
     const token = chat.accessToken;
     if (!chat.isReady || !chat.client || !token || !picture || !homeserver) return;
@@ -491,13 +489,11 @@ export function ChatRecoveryCoordinator({
         await client.setAvatarUrl(contentUri);
         Logger.debug('[ChatRuntimeProvider] Avatar synchronized successfully');
       } catch (error) {
-        // Tried again with the next ready client. Its session ending meanwhile (a client replaced, a
-        // refused token, a restart; the engine may not have said so yet) is no failure to report.
+        // Tried again with the next ready client. Its session ending meanwhile (a client replaced, or
+        // the engine's session gone before the provider said so) is no failure to report.
         marks.avatarStarted.delete(accountKey);
         const sessionEnded =
-          currentClient.current !== client ||
-          currentToken.current !== token ||
-          getErrorMessage(error) === engineTexts.clientNotReady;
+          currentClient.current !== client || getErrorMessage(error) === engineTexts.clientNotReady;
         if (sessionEnded) Logger.debug('[ChatRuntimeProvider] Avatar sync left with its client');
         else console.error('[ChatRuntimeProvider] Avatar sync failed:', getErrorMessage(error));
       } finally {
