@@ -264,6 +264,8 @@ describe('the Matrix layer between two users', () => {
     const target = aliceView.list.filter(i => i.event?.eventId).slice(-1)[0].event!.eventId!;
     expect(await aliceTimeline.pinEvent(target)).toBe(true);
     await eventually(async () => expect((await atBob.roomInfo()).pinnedEventIds).toEqual([target]));
+    // Pinned already, once Alice's own sync brought the pin back.
+    await eventually(() => expect(atAlice.pinnedEventIds()).toEqual([target]));
     expect(await aliceTimeline.pinEvent(target)).toBe(false);
     await eventually(() => expect(updates.some(ids => ids.includes(target))).toBe(true));
     expect(await aliceTimeline.unpinEvent(target)).toBe(true);
