@@ -283,10 +283,11 @@ describe('the Matrix layer between two users', () => {
   });
 
   it('gives every listener exactly the list the other client shows', async () => {
-    // Let the last batches arrive, then compare what the diffs built with the timeline's own list.
-    await new Promise(resolve => setTimeout(resolve, 100));
-    expect(bobView.list).toEqual(bobTimeline.currentItems());
-    expect(aliceView.list).toEqual(aliceTimeline.currentItems());
+    // Once the last batches arrived, what the diffs built is the timeline's own list.
+    await eventually(() => {
+      expect(bobView.list).toEqual(bobTimeline.currentItems());
+      expect(aliceView.list).toEqual(aliceTimeline.currentItems());
+    });
     // A late listener starts from the same list.
     const late = record(bobTimeline);
     await eventually(() => expect(late.list).toEqual(bobView.list));
