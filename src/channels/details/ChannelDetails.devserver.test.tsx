@@ -183,9 +183,9 @@ describe('channel details and profile against the devserver', () => {
       );
       await act(async () => fireEvent.press(screen.getByTestId('channelDetails.action')));
       expect(success).toHaveBeenCalledWith('Join request sent');
-      await act(async () => new Promise(resolve => setTimeout(resolve, 600)));
       await act(async () => ref.goBack());
-      expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel');
+      // The re-read after the ask (its timer, then its reply) sets the button.
+      await waitFor(() => expect(screen.getByTestId('channelDetails.action')).toHaveTextContent('Join Channel'));
       // A second ask is refused by the server and changes nothing.
       await act(async () => fireEvent.press(screen.getByTestId('channelDetails.action')));
       expect(failure).toHaveBeenCalledWith('Join request already sent');

@@ -163,8 +163,15 @@ describe('live streams against the devserver', () => {
     await act(async () => fireEvent.press(screen.getByTestId('hostScreen.end')));
     await act(async () => fireEvent.press(screen.getByTestId('hostScreen.endDialog.yes')));
     await waitFor(() => expect(screen.getByText('channel page')).toBeTruthy());
+    // The media push's end and the asset are not waited for, and Riley hears the end over his socket.
+    const ends = () => [requests('/stop-media-push').length, requests('/set-asset-id').length, requests('/end-live-stream').length];
+    await waitFor(() => {
+      expect(ends()).toEqual([1, 1, 1]);
+      expect(rileyHears('channelLiveStreamEnded')).toHaveLength(1);
+    });
+    // Each goes once.
     await act(async () => new Promise(resolve => setTimeout(resolve, 300)));
-    expect([requests('/stop-media-push').length, requests('/set-asset-id').length, requests('/end-live-stream').length]).toEqual([1, 1, 1]);
+    expect(ends()).toEqual([1, 1, 1]);
     expect(requests('/stop-media-push')[0].body).toEqual({ converterId: expect.stringMatching(/^conv-/) });
     expect(rileyHears('channelLiveStreamEnded')).toEqual([expect.objectContaining({ live_stream_id: id })]);
     expect(stream(id)?.status).toBe('ended');
@@ -283,8 +290,10 @@ describe('live streams against the devserver', () => {
       io.to(`liveStream:${id}`).emit('channelLiveStreamMessageReceived', { success: true, message: '', data: message });
       io.to(`liveStream:${id}`).emit('channelLiveStreamMessageReceived', { success: true, message: '', data: message });
       io.to(`user:${RILEY}`).emit('channelLiveStreamMessageReceived', { success: true, message: '', data: { ...message, id: 'other', live_stream_id: 801 } });
-      await new Promise(resolve => setTimeout(resolve, 200));
     });
+    await waitFor(() => expect(shown()).toContain('Kick-off!'));
+    // The copy and the other stream's message had their time to show.
+    await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
     expect(shown().length).toBe(count + 1);
     expect(shown().filter(m => m === 'Kick-off!')).toHaveLength(1);
 

@@ -11,6 +11,7 @@ import { CALL_MEMBER_TYPE, textContent, type Room, type Timeline } from '../../p
 import {
   byEventId,
   found,
+  kindOf,
   record,
   signIn,
   signOut,
@@ -238,9 +239,15 @@ describe('eventToChatMessage over what the layer delivers', () => {
       }),
     );
 
-    // Bob answers: a vote, a reaction.
+    // Bob answers: a vote, a reaction. Everything is at Bob first, and decrypted:
+    // the last event (state, in the clear) can be there before earlier ones are.
     const bobTimeline = await found(bob.client.getRoom(roomId), 'room at bob').timeline();
-    await eventually(() => found(byEventId(bobView.list, sent.beacon), 'the last of it at bob'));
+    await eventually(() => {
+      for (const [key, id] of Object.entries(sent)) {
+        const kind = kindOf(found(byEventId(bobView.list, id), `${key} at bob`));
+        if (kind?.type === 'unableToDecrypt') throw new Error(`not decrypted yet: ${key}`);
+      }
+    }, 15000);
     const pollItem = found(byEventId(bobView.list, sent.poll), 'poll at bob');
     const pollKind =
       pollItem.event!.content.type === 'msgLike' ? pollItem.event!.content.content.kind : undefined;

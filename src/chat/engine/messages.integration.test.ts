@@ -457,7 +457,11 @@ describe('messages between two fans', () => {
         ]),
       WAIT,
     );
-    // Pinned already: nothing changes.
+    // Pinned already (once Alice's own sync brought the pin back): nothing changes.
+    await eventually(
+      () => expect(found(alice.getState().client!.getRoom(group), 'room').pinnedEventIds()).toEqual([lineup.id]),
+      WAIT,
+    );
     expect(await alice.pins.pinMessage(group, lineup.id)).toBe(false);
     expect(alice.pins.getPinnedMessages(group).map(p => p.eventId)).toEqual([lineup.id]);
 

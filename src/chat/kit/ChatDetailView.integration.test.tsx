@@ -132,8 +132,13 @@ describe('the detail view between two fans', () => {
     await waitFor(() => expect(atAlice().getByTestId('mediaSend')).toBeTruthy());
     await fireEvent.changeText(atAlice().getByTestId('composer.input'), 'Our crest');
     await fireEvent.press(atAlice().getByTestId('mediaSend'));
-    // What went out is the picture as the compressor left it.
-    const compressed = await (Image.compress as jest.Mock).mock.results[0]!.value;
+    // What went out is the picture as the compressor left it (the press leaves the send running).
+    const compression = await waitFor(() => {
+      const [call] = (Image.compress as jest.Mock).mock.results;
+      expect(call).toBeDefined();
+      return call!;
+    }, WAIT);
+    const compressed = await compression.value;
     expect(await bytesAt(await shownAtBob('tileImage'))).toEqual(
       new Uint8Array(blobUtilFake.file(String(compressed).slice('file://'.length))!),
     );

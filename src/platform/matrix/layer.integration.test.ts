@@ -264,6 +264,8 @@ describe('the Matrix layer between two users', () => {
     const target = aliceView.list.filter(i => i.event?.eventId).slice(-1)[0].event!.eventId!;
     expect(await aliceTimeline.pinEvent(target)).toBe(true);
     await eventually(async () => expect((await atBob.roomInfo()).pinnedEventIds).toEqual([target]));
+    // Pinned already, once Alice's own sync brought the pin back.
+    await eventually(() => expect(atAlice.pinnedEventIds()).toEqual([target]));
     expect(await aliceTimeline.pinEvent(target)).toBe(false);
     await eventually(() => expect(updates.some(ids => ids.includes(target))).toBe(true));
     expect(await aliceTimeline.unpinEvent(target)).toBe(true);
@@ -281,10 +283,11 @@ describe('the Matrix layer between two users', () => {
   });
 
   it('gives every listener exactly the list the other client shows', async () => {
-    // Let the last batches arrive, then compare what the diffs built with the timeline's own list.
-    await new Promise(resolve => setTimeout(resolve, 100));
-    expect(bobView.list).toEqual(bobTimeline.currentItems());
-    expect(aliceView.list).toEqual(aliceTimeline.currentItems());
+    // Once the last batches arrived, what the diffs built is the timeline's own list.
+    await eventually(() => {
+      expect(bobView.list).toEqual(bobTimeline.currentItems());
+      expect(aliceView.list).toEqual(aliceTimeline.currentItems());
+    });
     // A late listener starts from the same list.
     const late = record(bobTimeline);
     await eventually(() => expect(late.list).toEqual(bobView.list));

@@ -207,9 +207,12 @@ describe('rooms, users and calls through the layer', () => {
     });
 
     while (!(await lateTimeline.paginateBackwards(7)));
-    await eventually(() => expect(view.list.filter(i => bodyOf(i)?.startsWith('minute ')).map(bodyOf)).toEqual(ids.map((_, i) => `minute ${i + 1}`)));
-    expect(view.list[0]).toEqual({ uniqueId: 'timeline-start', virtual: { type: 'timelineStart' } });
-    expect(view.list).toEqual(lateTimeline.currentItems());
+    await eventually(() => {
+      expect(view.list.filter(i => bodyOf(i)?.startsWith('minute ')).map(bodyOf)).toEqual(ids.map((_, i) => `minute ${i + 1}`));
+      expect(view.list[0]).toEqual({ uniqueId: 'timeline-start', virtual: { type: 'timelineStart' } });
+      // The listener gets each batch a moment after the timeline made it.
+      expect(view.list).toEqual(lateTimeline.currentItems());
+    });
     await signOut(later);
   });
 

@@ -74,9 +74,12 @@ describe('a timeline after a reconnect', () => {
     expect(await timeline.paginateBackwards(3)).toBe(false);
     while (!(await timeline.paginateBackwards(10)));
     const expected = [...[1, 2, 3, 4, 5].map(i => `before ${i}`), ...Array.from({ length: count }, (_, i) => `away ${i + 1}`)];
-    await eventually(() => expect(view.list.map(bodyOf).filter(Boolean)).toEqual(expected));
-    expect(view.list[0]?.virtual?.type).toBe('timelineStart');
-    expect(view.list).toEqual(timeline.currentItems());
+    await eventually(() => {
+      expect(view.list.map(bodyOf).filter(Boolean)).toEqual(expected);
+      expect(view.list[0]?.virtual?.type).toBe('timelineStart');
+      // The listener gets each batch a moment after the timeline made it.
+      expect(view.list).toEqual(timeline.currentItems());
+    });
   });
 
   it('pages nothing in a room its first sync held whole; what came since arrives by sync, at the end', async () => {

@@ -163,11 +163,16 @@ describe('writing in the room between two fans', () => {
     await eventually(() => expect(byBody(riley, dm, 'Kick-off at eight?')).toHaveLength(1), 30000);
 
     await waitFor(() => expect(screen.getByText('Kick-off at eight?')).toBeTruthy(), WAIT);
-    await waitFor(() => expect(byBody(alex, dm, 'Kick-off at eight?')[0]?.id.startsWith('$')).toBe(true), WAIT);
+    const original = await waitFor(() => {
+      const [sent] = byBody(alex, dm, 'Kick-off at eight?');
+      expect(sent?.id).toMatch(/^\$/);
+      return sent!;
+    }, WAIT);
     await longPressText('Kick-off at eight?');
     await press('room.menu.edit');
     await send('Kick-off at nine?');
-    const original = byBody(alex, dm, 'Kick-off at nine?')[0]!;
+    // The edit lands in the engine's record once the server took it, after the press.
+    await waitFor(() => expect(byBody(alex, dm, 'Kick-off at nine?')).toEqual([expect.objectContaining({ id: original.id, isEdited: true })]), WAIT);
     await eventually(() => expect(riley.getState().messagesByRoom[dm]!.find(m => m.id === original.id)).toMatchObject({ body: 'Kick-off at nine?', isEdited: true }), 30000);
 
     await waitFor(() => expect(screen.getByText('Kick-off at nine?')).toBeTruthy(), WAIT);
