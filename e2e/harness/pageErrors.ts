@@ -27,15 +27,12 @@ const parsed = (url: string): URL | null => {
 };
 
 /**
- * Hosts the fixtures put pictures and clips on that never resolve (the journeys
- * have no outside network): the reserved ".invalid" names, and these.
+ * Whether a host is one the fixtures use that never resolves (the journeys have
+ * no outside network): only the reserved ".invalid" names, which no resolver
+ * answers, so nothing sent there can leave the machine.
  */
-export const UNRESOLVED_FIXTURE_HOSTS: readonly string[] = [];
-
-/** Whether a host is one the fixtures use that never resolves. */
 export function isUnresolvedFixtureHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/\.$/, '');
-  return name.endsWith('.invalid') || UNRESOLVED_FIXTURE_HOSTS.includes(name);
+  return host.toLowerCase().replace(/\.$/, '').endsWith('.invalid');
 }
 
 // Ids in a path: a room, a user, an event (percent-encoded or not).
