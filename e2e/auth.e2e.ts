@@ -179,6 +179,8 @@ test('e-mail sign-in: the form rules, a wrong password, then the dashboard with 
   await loaderGone(page);
   // The refusal's toast stays 4 s; it slides away rather than leaving the page.
   await outOfView(page.getByText('Invalid email address or password'));
+  // The seeded fan's unread notifications arrive a moment after the screen's focus: the audit sees their badge.
+  await visible(page, 'header.badge');
   await screenshot(page, 'auth-fan-dashboard');
   await expectAccessible(page, 'Watch signed in');
   // Unlike a guest, a signed-in user connects the realtime socket.

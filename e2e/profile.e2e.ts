@@ -5,7 +5,7 @@
 // centre and the logout that leaves no session.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, limit, openApp, screenshot, WAIT_MS, type AppSession, until, allowPageErrors } from './harness/browser';
+import { devserverUrl, limit, openApp, screenshot, WAIT_MS, type AppSession, until } from './harness/browser';
 import { FAN, RIVAL, signInAsFan, visible } from './harness/fan';
 import { expectAccessible } from './harness/a11y';
 
@@ -160,13 +160,8 @@ test('a new password signs in; logout leaves no session behind a reload', async 
   const token = await chatToken();
   expect(await whoami(token)).toBe(200);
   expect(await eventually(async () => (await recoveryKeys()).length > 0, true, limit(30000))).toBe(true);
-  // Requests on the heels of the logout (the chat client's last ones, its sync among them when the
-  // client stops after its device was signed out, a count, its refresh, the chat device's own logout
-  // once the backend ended it) find the session ended.
-  allowPageErrors(
-    /status of 401 .* \S+\/_matrix\/client\/v3\/(sync|keys\/query|room_keys\/version|logout)\b/,
-    /status of 401 .* \S+\/api\/v1\/(notifications\/unread-count|auth\/refresh-token)\b/,
-  );
+  // The logout stops the chat client, the socket and the pollers before the servers end the sessions:
+  // no request meets an ended session.
   await page.getByTestId('accountSecurity.logout').click();
   await page.getByTestId('accountSecurity.logoutDialog.confirm').click();
   await visible(page, 'welcome.screen');

@@ -1,9 +1,16 @@
 // Accessibility checks of a page in the preview: axe-core's WCAG 2 A and AA rules,
-// and the accessible name chromium computes for every focusable element.
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+// and the accessible name chromium computes for every focusable element. axe runs
+// in each frame of the page, and where a finding stands (the test ids and roles
+// around it) is read from the element axe looked at, in the same turn: a page that
+// changes meanwhile (a count that arrives) cannot move a finding onto another element.
+import { source as AXE_SOURCE } from 'axe-core';
+import type { Frame, Page } from 'playwright-core';
 
-/** Where an allowed pair may stand: inside an element with a matching test id, or with that role. */
+/**
+ * Where an allowed pair may stand: inside an element with a matching test id, or
+ * as the text of an element with that role (the text's own element or its parent
+ * has it: a tab's label, not a badge inside the tab).
+ */
 export interface AllowedPlace {
   testId?: RegExp;
   role?: string;
@@ -73,37 +80,114 @@ export interface Audit {
 
 const SEVERE = new Set(['serious', 'critical']);
 const NUMBER_ONLY = /^[\d\s.,:%+/-]+$/;
+/** A count ("3"): axe leaves text of one character unjudged (it may be an icon), a count is text. */
+const COUNT = /^\d+$/;
 
-/** The test ids and roles of an element and of every element around it. */
-interface Place {
+/** The test ids and roles of an element and of every element around it (innermost first). */
+export interface Place {
   testIds: string[];
   roles: string[];
+  /** The roles of the element itself and of its parent. */
+  ownRoles: string[];
 }
 
-async function placesOf(page: Page, targets: string[]): Promise<Place[]> {
-  return page.evaluate(selectors =>
-    selectors.map(selector => {
+interface FoundNode {
+  target: string[];
+  summary: string;
+  data: unknown[];
+  place: Place;
+  text: string;
+}
+
+interface FoundRule {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: FoundNode[];
+}
+
+// Runs in the page, as plain text (the test runner's transpiler leaves it alone).
+const RUN_AXE = `(async tags => {
+  const placeOf = element => {
+    const place = { testIds: [], roles: [], ownRoles: [] };
+    for (let e = element, depth = 0; e; e = e.parentElement, depth += 1) {
+      const testId = e.getAttribute('data-testid');
+      const role = e.getAttribute('role');
+      if (testId) place.testIds.push(testId);
+      if (role) place.roles.push(role);
+      if (role && depth < 2) place.ownRoles.push(role);
+    }
+    return place;
+  };
+  const results = await window.axe.run(document, {
+    runOnly: { type: 'tag', values: tags },
+    resultTypes: ['violations', 'incomplete'],
+    elementRef: true,
+    iframes: false,
+  });
+  const rule = r => ({
+    id: r.id,
+    impact: r.impact || '',
+    help: r.help,
+    nodes: r.nodes.map(n => ({
+      target: n.target.map(String),
+      summary: n.failureSummary || r.help,
+      data: n.any.map(c => c.data),
+      place: placeOf(n.element),
+      text: ((n.element && n.element.textContent) || '').trim(),
+    })),
+  });
+  return {
+    violations: results.violations.map(rule),
+    incomplete: results.incomplete.filter(r => r.id === 'color-contrast').map(rule),
+  };
+})`;
+
+const TAGS = ['wcag2a', 'wcag2aa'];
+
+/** axe over one frame's document; a frame that cannot run scripts is left out. */
+async function runAxe(frame: Frame): Promise<{ violations: FoundRule[]; incomplete: FoundRule[] } | null> {
+  try {
+    if (!(await frame.evaluate('typeof window.axe === "object"'))) await frame.evaluate(AXE_SOURCE);
+    return (await frame.evaluate(`${RUN_AXE}(${JSON.stringify(TAGS)})`)) as { violations: FoundRule[]; incomplete: FoundRule[] };
+  } catch (error) {
+    if (frame === frame.page().mainFrame()) throw error;
+    return null;
+  }
+}
+
+/** Where a frame stands in the page: the places of the elements holding it. */
+async function frameHolder(frame: Frame): Promise<Place> {
+  const none: Place = { testIds: [], roles: [], ownRoles: [] };
+  const parent = frame.parentFrame();
+  if (!parent) return none;
+  const holder = await frame.frameElement().catch(() => null);
+  if (!holder) return none;
+  const own = await holder
+    .evaluate(element => {
       const place = { testIds: [] as string[], roles: [] as string[] };
-      let element: Element | null = null;
-      try {
-        element = document.querySelector(selector);
-      } catch {
-        element = null;
-      }
-      for (let e = element; e; e = e.parentElement) {
+      for (let e: Element | null = element as Element; e; e = e.parentElement) {
         const testId = e.getAttribute('data-testid');
         const role = e.getAttribute('role');
         if (testId) place.testIds.push(testId);
         if (role) place.roles.push(role);
       }
       return place;
-    }),
-  targets);
+    })
+    .catch(() => null);
+  await holder.dispose();
+  const outer = await frameHolder(parent);
+  return { testIds: [...(own?.testIds ?? []), ...outer.testIds], roles: [...(own?.roles ?? []), ...outer.roles], ownRoles: [] };
 }
 
 function colours(data: unknown): { fg: string; bg: string } | null {
   const d = data as { fgColor?: string; bgColor?: string } | null;
   return d?.fgColor && d.bgColor ? { fg: d.fgColor, bg: d.bgColor } : null;
+}
+
+/** A count whose contrast axe measured and found short, but left unjudged for its length. */
+function shortCount(node: FoundNode): boolean {
+  return COUNT.test(node.text) && node.data.some(d => (d as { messageKey?: string } | null)?.messageKey === 'shortTextContent');
 }
 
 /** Whether the allowance covers this pair at this place. */
@@ -113,30 +197,39 @@ export function allowedAt(pair: { fg: string; bg: string }, place: Place): boole
       a.fg === pair.fg &&
       a.bg === pair.bg &&
       ((a.within.testId !== undefined && place.testIds.some(id => a.within.testId!.test(id))) ||
-        (a.within.role !== undefined && place.roles.includes(a.within.role))),
+        (a.within.role !== undefined && place.ownRoles.includes(a.within.role))),
   );
 }
 
 /** Runs axe and the name check on what the page shows now. */
 export async function auditPage(page: Page): Promise<Audit> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const failures: Finding[] = [];
   const allowed: Finding[] = [];
-  for (const v of results.violations) {
-    if (!SEVERE.has(v.impact ?? '')) continue;
-    const places = await placesOf(page, v.nodes.map(n => String(n.target[n.target.length - 1])));
-    v.nodes.forEach((node, i) => {
-      const pair = v.id === 'color-contrast' ? node.any.map(c => colours(c.data)).find(Boolean) ?? null : null;
-      const place = places[i];
-      const finding = {
-        rule: v.id,
-        impact: v.impact ?? '',
-        target: node.target.join(' '),
-        summary: (node.failureSummary ?? v.help).split('\n').slice(0, 2).join(' '),
-        ...(pair ? { colours: `${pair.fg} on ${pair.bg}`, within: place.testIds.slice(0, 4).join(' < ') || place.roles.join(' < ') } : {}),
-      };
-      (pair && allowedAt(pair, place) ? allowed : failures).push(finding);
-    });
+  for (const frame of page.frames()) {
+    const results = await runAxe(frame);
+    if (!results) continue;
+    const holder = frame === page.mainFrame() ? null : await frameHolder(frame);
+    const rules = [
+      ...results.violations,
+      ...results.incomplete.map(r => ({ ...r, impact: 'serious', nodes: r.nodes.filter(shortCount) })),
+    ];
+    for (const v of rules) {
+      if (!SEVERE.has(v.impact)) continue;
+      for (const node of v.nodes) {
+        const place: Place = holder
+          ? { testIds: [...node.place.testIds, ...holder.testIds], roles: [...node.place.roles, ...holder.roles], ownRoles: node.place.ownRoles }
+          : node.place;
+        const pair = v.id === 'color-contrast' ? node.data.map(colours).find(Boolean) ?? null : null;
+        const finding = {
+          rule: v.id,
+          impact: v.impact,
+          target: node.target.join(' '),
+          summary: node.summary.split('\n').slice(0, 2).join(' '),
+          ...(pair ? { colours: `${pair.fg} on ${pair.bg}`, within: place.testIds.slice(0, 4).join(' < ') || place.roles.join(' < ') } : {}),
+        };
+        (pair && allowedAt(pair, place) ? allowed : failures).push(finding);
+      }
+    }
   }
   const names = await focusableNames(page);
   return {

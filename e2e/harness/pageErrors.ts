@@ -9,31 +9,69 @@ export interface PageFinding {
   text: string;
   /** Where it came from: the script, or the resource a failed load asked for. */
   url: string;
+  /** The url is the one the message itself names (not guessed from the page's last answers). */
+  located?: boolean;
   /** The page's address when it happened. */
   page: string;
 }
 
-const MATRIX_NOT_FOUND = /^Failed to load resource: the server responded with a status of 404\b/;
+const NOT_FOUND = /^Failed to load resource: the server responded with a status of 404\b/;
+const NAME_NOT_RESOLVED = 'Failed to load resource: net::ERR_NAME_NOT_RESOLVED';
 
-const pathOf = (url: string) => {
+const parsed = (url: string): URL | null => {
   try {
-    return new URL(url).pathname;
+    return new URL(url);
   } catch {
-    return '';
+    return null;
   }
 };
 
-/** What no journey has to declare, each with its reason. */
-const ALLOWED: ReadonlyArray<{ why: string; holds: (f: PageFinding) => boolean }> = [
+/**
+ * Whether a host is one the fixtures use that never resolves (the journeys have
+ * no outside network): only the reserved ".invalid" names, which no resolver
+ * answers, so nothing sent there can leave the machine.
+ */
+export function isUnresolvedFixtureHost(host: string): boolean {
+  return host.toLowerCase().replace(/\.$/, '').endsWith('.invalid');
+}
+
+// Ids in a path: a room, a user, an event (percent-encoded or not).
+const ID = '[^/]+';
+
+/**
+ * What the chat client asks the homeserver that is rightly not there (the
+ * Matrix protocol's 404), by the client-server API's path with ids as
+ * wildcards. A 404 on any other /_matrix/ path fails.
+ */
+export const MATRIX_ABSENT: ReadonlyArray<{ path: RegExp; why: string }> = [
+  { path: /^\/_matrix\/client\/v3\/room_keys\/version$/, why: 'the key backup the SDK looks for at start: the account has none yet' },
+  { path: /^\/_matrix\/client\/v3\/voip\/turnServer$/, why: 'the SDK asks for TURN servers for calls: the homeserver offers none' },
   {
-    why: "the homeserver answers 404 for what is not there (no key backup, no account data of a kind yet): the Matrix protocol's none",
-    holds: f => f.kind === 'console error' && MATRIX_NOT_FOUND.test(f.text) && pathOf(f.url).startsWith('/_matrix/'),
+    path: /^\/_matrix\/client\/unstable\/org\.matrix\.msc4143\/rtc\/transports$/,
+    why: 'the SDK asks for the call transports of MSC4143: the homeserver does not serve the unstable endpoint',
   },
   {
-    why: 'fixtures put some pictures and clips on outside hosts that never resolve (".invalid", "example.org"); the journeys have no outside network',
-    holds: f => f.kind === 'console error' && f.text === 'Failed to load resource: net::ERR_NAME_NOT_RESOLVED',
+    path: new RegExp(`^/_matrix/client/v3/user/${ID}/account_data/org\\.halvane\\.history_markers$`),
+    why: 'the chat engine reads its history markers (cleared chats): none until a chat is cleared',
   },
+  {
+    path: new RegExp(`^/_matrix/client/v3/rooms/${ID}/state/m\\.room\\.pinned_events/?$`),
+    why: 'the room view reads the pinned messages: a room where nothing was pinned has no such state',
+  },
+  { path: new RegExp(`^/_matrix/client/v3/profile/${ID}$`), why: 'a user search tries the typed name as a user id: no such user' },
 ];
+
+/** What no journey has to declare, each with its reason; null when nothing allows it. */
+export function allowedByHarness(f: PageFinding): string | null {
+  if (f.kind !== 'console error' || !f.located) return null;
+  const url = parsed(f.url);
+  if (!url) return null;
+  if (NOT_FOUND.test(f.text)) return MATRIX_ABSENT.find(a => a.path.test(url.pathname))?.why ?? null;
+  if (f.text === NAME_NOT_RESOLVED && isUnresolvedFixtureHost(url.hostname)) {
+    return 'fixtures put some pictures and clips on hosts that never resolve';
+  }
+  return null;
+}
 
 /** Every finding of the running file not yet checked, in order. */
 const found: PageFinding[] = [];
@@ -57,7 +95,7 @@ export function allowPageErrors(...patterns: RegExp[]): void {
 }
 
 function note(finding: PageFinding): void {
-  if (ALLOWED.some(a => a.holds(finding))) return;
+  if (allowedByHarness(finding) !== null) return;
   found.push(finding);
 }
 
@@ -67,8 +105,21 @@ function remember(line: string): void {
 }
 
 // The browser does not always name a failed load's address: then the page's last
-// answer of that status names it.
+// answer of that status, or its last load that failed with that error, names it.
 const STATUS_IN_TEXT = /status of (\d{3})\b/;
+const NET_ERROR_IN_TEXT = /^Failed to load resource: (net::ERR_\w+)$/;
+
+/**
+ * The address a failed load's console line leaves out, as the page's last answer
+ * of that status or last load failed with that error tells it ('' when none):
+ * for the report and the journeys' own allowances, not for the harness's.
+ */
+function addressOf(text: string, refused: Map<number, string>, failedLoads: Map<string, string>): string {
+  const status = Number(STATUS_IN_TEXT.exec(text)?.[1] ?? 0);
+  if (status) return refused.get(status) ?? '';
+  const error = NET_ERROR_IN_TEXT.exec(text)?.[1];
+  return error ? (failedLoads.get(error) ?? '') : '';
+}
 
 /** Watches one page; `errors` (when given) also receives each finding's text. */
 export function watchPage(page: Page, errors?: string[]): void {
@@ -81,6 +132,11 @@ export function watchPage(page: Page, errors?: string[]): void {
     refused.set(response.status(), response.url());
     remember(`[answer ${response.status()}] ${response.request().method()} ${response.url().slice(0, 300)}`);
   });
+  const failedLoads = new Map<string, string>();
+  page.on('requestfailed', request => {
+    const error = request.failure()?.errorText;
+    if (error) failedLoads.set(error, request.url());
+  });
   page.on('pageerror', error => {
     const finding: PageFinding = {
       kind: 'page error',
@@ -90,16 +146,16 @@ export function watchPage(page: Page, errors?: string[]): void {
     };
     remember(`[page error] ${error.stack ?? error.message}`);
     note(finding);
-    if (!ALLOWED.some(a => a.holds(finding))) errors?.push(finding.text);
+    if (allowedByHarness(finding) === null) errors?.push(finding.text);
   });
   page.on('console', (message: ConsoleMessage) => {
     remember(`[${message.type()}] ${message.text().slice(0, 500)}`);
     if (message.type() !== 'error') return;
-    const status = Number(STATUS_IN_TEXT.exec(message.text())?.[1] ?? 0);
-    const url = message.location().url || (status ? (refused.get(status) ?? '') : '');
-    const finding: PageFinding = { kind: 'console error', text: message.text(), url, page: page.url() };
+    const located = message.location().url;
+    const url = located || addressOf(message.text(), refused, failedLoads);
+    const finding: PageFinding = { kind: 'console error', text: message.text(), url, located: Boolean(located), page: page.url() };
     note(finding);
-    if (!ALLOWED.some(a => a.holds(finding))) errors?.push(finding.text);
+    if (allowedByHarness(finding) === null) errors?.push(finding.text);
   });
 }
 

@@ -325,6 +325,27 @@ export class Api {
     }
   }
 
+  /**
+   * A POST with the token of a session the device has already let go of (its
+   * logout on the server): outside the session handling of `request`, so a 401
+   * (the server had ended it already) ends nothing and starts no refresh.
+   */
+  static async postWithToken<T = any>(path: string, accessToken: string, params: RequestParams = {}): Promise<ApiResponse<T>> {
+    try {
+      const reply = await http.request({
+        method: 'POST',
+        url: Api.normalizePath(path),
+        timeout: API_TIMEOUTS.request,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+        data: JSON.stringify(params),
+      });
+      return readableBody(reply.data) as ApiResponse<T>;
+    } catch (error) {
+      Logger.debug(`[Api] POST ${path} failed`, error);
+      return Api.handleNetworkError();
+    }
+  }
+
   /** Asks the discovery endpoint for this build's addresses and caches the answer. */
   static async API_ROOT(query: RequestParams): Promise<ApiResponse> {
     try {

@@ -1,8 +1,11 @@
 // The one way out of a session, however it ends (the user's logout, an account
-// deletion, a refresh the server refused). It does not call the backend:
-// callers that want that do it first. What features leave behind on the device
-// or on their own servers goes in the steps they registered (sessionExit.ts).
+// deletion, a refresh the server refused). In this order: the device lets go of
+// the session (the store's reset, the socket, the features' stop steps: the
+// chat client), then a caller's server logout runs with the session's token,
+// then the exit steps (sessionExit.ts): so nothing still running for the
+// session meets the server's end of it.
 import { Api } from '../api/Api';
+import { getSocketService } from '../api/socket/instance';
 import { firebaseAuth } from '../platform/firebaseAuth';
 import { googleSignIn } from '../platform/googleSignIn';
 import { keyValue } from '../platform/keyValue';
@@ -13,7 +16,7 @@ import { Logger } from '../core/logger';
 import { resetUser, type UserInfo } from './store/authSlice';
 import { SESSION_SECRETS_SERVICE } from './store/secureAuthStorage';
 import { endSessionEpoch } from './epoch';
-import { runSessionExitSteps } from './sessionExit';
+import { runSessionExitSteps, runSessionStopSteps } from './sessionExit';
 import { STORAGE_KEYS } from './storageKeys';
 import { TokenStorage } from './TokenStorage';
 import type { AppThunk } from './types';
@@ -55,16 +58,26 @@ function lockUserKey(user: UserInfo | null): string | number | undefined {
   return key === null || key === undefined || key === '' ? undefined : key;
 }
 
+export interface LogoutOptions {
+  /**
+   * Ends the session on the server with its access token, once nothing on the
+   * device runs for it any more. A failure leaves the logout to go on.
+   */
+  endServerSession?: (accessToken: string) => Promise<unknown>;
+}
+
 /**
  * Clears the session's secure items, the app-lock settings and every stored key
- * but the onboarding flag, then runs the registered exit steps. `accountDeleted`:
- * the account is gone on the server (its identity-provider account goes too).
+ * but the onboarding flag, stops what runs for the session, ends it on the
+ * server when asked, then runs the registered exit steps. `accountDeleted`: the
+ * account is gone on the server (its identity-provider account goes too).
  */
-export function logoutUser(accountDeleted = false): AppThunk<Promise<void>> {
+export function logoutUser(accountDeleted = false, options: LogoutOptions = {}): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     // Before anything is awaited: whatever the ending session has under way is dropped from now on.
     endSessionEpoch();
-    const user = getState().auth.userInfo;
+    const { userInfo: user, apiHeader } = getState().auth;
+    const accessToken = apiHeader || user?.token || null;
     // Any trace of a social sign-in counts: the flag alone is missing on some records.
     if (user?.is_social_login || user?.social_platform || user?.social_id) await leaveSocialProviders(accountDeleted);
 
@@ -81,11 +94,16 @@ export function logoutUser(accountDeleted = false): AppThunk<Promise<void>> {
       Logger.error('Error clearing storage', error);
     }
 
-    // Nothing sent after a logout may carry the old token.
+    // Nothing sent after a logout may carry the old token: the pollers that read the store find no user.
     Api.removeDefaultHeader('Authorization');
     // Signed picture addresses belong to the account that asked for them.
     clearDownloadAddressCache();
     dispatch(resetUser());
+    getSocketService()?.disconnect();
+    await runSessionStopSteps({ user, accountDeleted });
+    if (options.endServerSession && accessToken) {
+      await options.endServerSession(accessToken).catch(error => Logger.warn('Server logout failed:', error));
+    }
     // After the reset: what ran for the session has let go of it.
     await runSessionExitSteps({ user, accountDeleted });
   };

@@ -1,6 +1,9 @@
 // Steps other parts of the app take when a session ends, whichever way it ends:
 // the user's logout, an account deletion, a refresh the server refused. The
-// session layer knows no feature; features register their steps here.
+// session layer knows no feature; features register their steps here. Stop
+// steps come first: what runs for the session (its chat client, say) lets go
+// of it before any server hears of the end; exit steps come after the server
+// session ended (the chat device's sign-out, what stays on the device).
 import { Logger } from '../core/logger';
 import type { UserInfo } from './store/authSlice';
 
@@ -13,20 +16,19 @@ export interface SessionExit {
 
 export type SessionExitStep = (exit: SessionExit) => Promise<void> | void;
 
+const stopSteps = new Set<SessionExitStep>();
 const steps = new Set<SessionExitStep>();
 
-/** Adds a step run after every session end; the returned function removes it. */
-export function onSessionExit(step: SessionExitStep): () => void {
-  steps.add(step);
+function register(set: Set<SessionExitStep>, step: SessionExitStep): () => void {
+  set.add(step);
   return () => {
-    steps.delete(step);
+    set.delete(step);
   };
 }
 
-/** Runs every step side by side; one that fails is logged and does not stop the others. */
-export async function runSessionExitSteps(exit: SessionExit): Promise<void> {
+async function runAll(set: Set<SessionExitStep>, exit: SessionExit): Promise<void> {
   await Promise.all(
-    [...steps].map(async step => {
+    [...set].map(async step => {
       try {
         await step(exit);
       } catch (error) {
@@ -34,4 +36,24 @@ export async function runSessionExitSteps(exit: SessionExit): Promise<void> {
       }
     }),
   );
+}
+
+/** Adds a step that stops what runs for the session, run before the server session ends; the returned function removes it. */
+export function onSessionStop(step: SessionExitStep): () => void {
+  return register(stopSteps, step);
+}
+
+/** Adds a step run after every session end; the returned function removes it. */
+export function onSessionExit(step: SessionExitStep): () => void {
+  return register(steps, step);
+}
+
+/** Runs every stop step side by side; one that fails is logged and does not stop the others. */
+export function runSessionStopSteps(exit: SessionExit): Promise<void> {
+  return runAll(stopSteps, exit);
+}
+
+/** Runs every exit step side by side; one that fails is logged and does not stop the others. */
+export function runSessionExitSteps(exit: SessionExit): Promise<void> {
+  return runAll(steps, exit);
 }

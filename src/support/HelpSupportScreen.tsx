@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: scale(12), padding: scale(14), gap: verticalScale(6) },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: scale(8) },
   ticketId: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText },
-  badge: { minWidth: scale(20), height: scale(20), borderRadius: scale(10), paddingHorizontal: scale(5), backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  badge: { minWidth: scale(20), height: scale(20), borderRadius: scale(10), paddingHorizontal: scale(5), backgroundColor: colors.badgePink, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: fonts.Bold, fontSize: scale(11), color: '#FFFFFF' },
   spacer: { flex: 1 },
   pill: { borderRadius: scale(12), paddingHorizontal: scale(10), paddingVertical: verticalScale(3) },

@@ -31,7 +31,9 @@ export interface ProfileEdit {
 export const editProfile = (body: ProfileEdit): Promise<EndpointResult<Record<string, unknown>>> =>
   callEndpoint(() => Api.PATCH(path`auth/edit-profile`, { ...body }));
 
-export const logoutUserAccount = (): Promise<EndpointResult<unknown>> => callEndpoint(() => Api.POST(path`auth/logout`, {}));
+/** Ends the session of `accessToken` on the server; sent once the device let go of that session. */
+export const logoutUserAccount = (accessToken: string): Promise<EndpointResult<unknown>> =>
+  callEndpoint(() => Api.postWithToken(path`auth/logout`, accessToken, {}));
 
 export const deleteUserAccount = (): Promise<EndpointResult<unknown>> =>
   callEndpoint(() => Api.DELETE(path`auth/delete-account`, {}));

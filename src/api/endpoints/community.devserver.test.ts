@@ -163,7 +163,7 @@ const cases: Case[] = [
     sent: { method: 'PATCH', path: '/api/v1/auth/edit-profile' },
   },
   { name: 'editProfile to a taken username', call: () => account.editProfile({ username: 'rileyrival' }), result: refused('Username already taken') },
-  { name: 'logoutUserAccount sends an empty JSON object', call: () => account.logoutUserAccount(), result: ok('Logged out successfully'), sent: { method: 'POST', path: '/api/v1/auth/logout', hasBody: true, body: {} } },
+  { name: 'logoutUserAccount sends an empty JSON object', call: () => account.logoutUserAccount(Api.currentAccessToken() ?? ''), result: ok('Logged out successfully'), sent: { method: 'POST', path: '/api/v1/auth/logout', hasBody: true, body: {} } },
   { name: 'deleteUserAccount sends an empty query and no body', as: ROBIN, call: () => account.deleteUserAccount(), result: ok('Your account has been deleted'), sent: { method: 'DELETE', path: '/api/v1/auth/delete-account', hasBody: false, query: {} } },
   { name: 'getHalvaneToken', call: () => account.getHalvaneToken({ userUUID: '101', displayName: 'Alex Morgan' }), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost', device_id: expect.any(String), access_token: expect.any(String), homeserver: expect.any(String) })) },
   { name: 'getHalvaneAccessToken', call: () => account.getHalvaneAccessToken({}), result: ok('Chat access granted', expect.objectContaining({ user_id: '@user-101:localhost' })) },

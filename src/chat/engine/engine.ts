@@ -40,6 +40,7 @@ import { ChatPresenceService } from './presence';
 import { ChatPushers, type ChatPushDependencies } from './pushers';
 import { ChatRooms, HISTORY_MARKERS_TYPE, readMarkers } from './rooms';
 import { handleTimelineUpdate } from './timelineUpdates';
+import { onSessionStop } from '../../session/sessionExit';
 import { engineTexts } from './texts';
 import { ChatVerification } from './verification';
 import type {
@@ -284,6 +285,7 @@ export class ChatEngine implements ChatEngineHost {
 
   private inputs: ChatEngineInputs | null = null;
   private sessionKey: string | null = null;
+  private removeStopStep: (() => void) | null = null;
   private run: Run | null = null;
   private runCounter = 0;
 
@@ -375,6 +377,8 @@ export class ChatEngine implements ChatEngineHost {
   /** Sets the provider's inputs; a change of the session inputs restarts the engine. */
   configure(inputs: ChatEngineInputs): void {
     if (!inputs.homeServerUrl?.trim()) throw new Error(engineTexts.missingHomeserver);
+    // A session's end stops the client before any server ends the session.
+    this.removeStopStep ??= onSessionStop(() => this.stopSession());
     this.updateReachability(inputs);
     const accountKey = accountKeyOfInputs(inputs);
     if (accountKey !== this.state.accountKey) this.switchAccount(accountKey);
@@ -394,10 +398,24 @@ export class ChatEngine implements ChatEngineHost {
   }
 
   /**
+   * The session ends on the device: the client stops (its pusher removed
+   * through it first), resolved once it has, so the homeserver signs the device
+   * out only after its last request. The provider's next inputs without a
+   * session change nothing more.
+   */
+  async stopSession(): Promise<void> {
+    const inputs = this.inputs;
+    if (inputs && hasSession(inputs)) this.configure({ ...inputs, userId: undefined, accessToken: undefined, deviceId: undefined });
+    await this.whenSettled();
+  }
+
+  /**
    * Unmount: the run is cancelled and everything torn down (after the
    * cancelled run wound down). A later `configure` starts again.
    */
   dispose(): Promise<void> {
+    this.removeStopStep?.();
+    this.removeStopStep = null;
     this.snapshots.dispose();
     this.switchAccount(null);
     this.cancelRetry();

@@ -272,6 +272,8 @@ export class ChatPolls {
     const key = syncKey(roomId, pollId);
     const session = this.engine.session;
     const room = this.engine.getState().client?.getRoom(roomId);
+    // A poll still under its transaction id has no relations on the server yet: its echo syncs it.
+    if (!pollId.startsWith('$')) return;
     if (this.synced.has(key) || !session?.accessToken || !room) return;
     this.synced.add(key);
     let events: RelatedEvent[];

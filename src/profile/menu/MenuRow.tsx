@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     height: 20,
     borderRadius: 10,
-    backgroundColor: colors.vibrantPink,
+    backgroundColor: colors.badgePink,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,

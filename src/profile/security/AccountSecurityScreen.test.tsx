@@ -121,7 +121,7 @@ describe('account security: leaving the account', () => {
   let unregister = () => undefined as void;
   beforeAll(() => (unregister = registerChatSessionExit({ defaultHomeserver: () => 'http://localhost:4000', chatLogoutTimeoutMs: 200 })));
   afterAll(() => unregister());
-  const CHAT_USER = { ...USER, user_id: '@u101:localhost', homeserver: 'http://localhost:4000', device_id: 'D', access_token: 'T' };
+  const CHAT_USER = { ...USER, token: 'backend-token', user_id: '@u101:localhost', homeserver: 'http://localhost:4000', device_id: 'D', access_token: 'T' };
 
   test('social accounts have no password row', async () => {
     await renderScreen(AccountSecurityScreen, { ...USER, social_platform: 'google' });
@@ -134,7 +134,7 @@ describe('account security: leaving the account', () => {
     await fireEvent.press(screen.getByTestId('accountSecurity.logout'));
     await act(async () => fireEvent.press(screen.getByTestId('accountSecurity.logoutDialog.confirm')));
     await waitFor(() => expect(store.getState().auth.userInfo).toBeNull());
-    expect(api.logoutUserAccount).toHaveBeenCalled();
+    expect(api.logoutUserAccount).toHaveBeenCalledWith('backend-token');
     const { deleteAccountStore } = jest.requireMock('../../platform/matrix');
     expect(deleteAccountStore).toHaveBeenCalledWith('http___localhost_4000___u101_localhost');
     expect(store.getState().ui.rootLoader).toBe(false);

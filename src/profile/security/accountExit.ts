@@ -1,5 +1,6 @@
 // Leaving the account from the device: log out (the server's answer does not
-// stop the local logout) or delete the account (only after the server agreed;
+// stop the local logout; the server hears of it once nothing on the device runs
+// for the session) or delete the account (only after the server agreed;
 // the backend then deactivates the chat account). The session's end runs the
 // exit steps the features registered: the chat device is signed out on the
 // homeserver and the chat account's recovery key and local store go, so
@@ -8,11 +9,14 @@ import { deleteUserAccount, logoutUserAccount } from '../../api/endpoints/accoun
 import { logoutUser } from '../../session/logout';
 import type { AppThunk } from '../../session/types';
 
-/** Logs out on the server (its answer is not looked at), then on the device. */
+/**
+ * Logs out on the device and on the server: the session's pollers, socket and
+ * chat client stop first, then the server ends the session (its answer is not
+ * looked at: a failure still leaves the device signed out).
+ */
 export function logOutEverywhere(): AppThunk<Promise<void>> {
   return async dispatch => {
-    await logoutUserAccount();
-    await dispatch(logoutUser());
+    await dispatch(logoutUser(false, { endServerSession: logoutUserAccount }));
   };
 }
 

@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
   squadRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(14), paddingVertical: verticalScale(6) },
   squadMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: scale(10) },
   playerImage: { width: scale(40), height: scale(40), borderRadius: scale(20) },
-  shirt: { position: 'absolute', right: -4, bottom: -2, minWidth: scale(16), height: scale(16), borderRadius: scale(8), backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  shirt: { position: 'absolute', right: -4, bottom: -2, minWidth: scale(16), height: scale(16), borderRadius: scale(8), backgroundColor: colors.badgePink, alignItems: 'center', justifyContent: 'center' },
   shirtText: { fontFamily: fonts.Bold, fontSize: scale(9), color: '#FFFFFF' },
   playerName: { flex: 1, fontFamily: fonts.Regular, fontSize: scale(14), color: colors.darkText },
   star: { fontSize: scale(18), color: colors.textGray, paddingLeft: scale(10) },

@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
     minWidth: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#FF0000',
+    backgroundColor: colors.badgeRed,
     borderWidth: 1.5,
     borderColor: colors.WHITE,
     alignItems: 'center',

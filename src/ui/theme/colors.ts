@@ -68,6 +68,9 @@ export const colors = Object.freeze({
   // Fills under white button text, dark enough for 4.5:1
   acceptGreen: '#2E7D32',
   rejectRed: '#C62828',
+  // Count badges: the fill under a white count, or the count on a white badge, 4.5:1 and more
+  badgeRed: '#D50000',
+  badgePink: '#D6004A',
 
   // Neutrals and overlays
   WHITE: '#FFFFFF',

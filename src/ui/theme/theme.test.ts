@@ -72,7 +72,7 @@ describe('getLineHeight', () => {
 
 describe('colors', () => {
   test('has the full table, gradients as ordered stops', () => {
-    expect(Object.keys(colors)).toHaveLength(81);
+    expect(Object.keys(colors)).toHaveLength(83);
     expect(colors.primaryButtonGradients).toEqual(['#FFD14E', '#FEA708']);
     expect(colors.mainGradientColors).toEqual(['#390099', '#9E0059', '#FF0054', '#FF5400', '#FFBD00']);
     expect(colors.onboardingGradient).toHaveLength(3);
@@ -175,6 +175,8 @@ describe('contrast', () => {
     ['secondary text on the input yellow', colors.textDarkGray, colors.inputYellow],
     ['white on the accept button', colors.WHITE, colors.acceptGreen],
     ['white on the reject button', colors.WHITE, colors.rejectRed],
+    ['a count on the red badge', colors.WHITE, colors.badgeRed],
+    ['a count on the pink badge, or pink on a white one', colors.WHITE, colors.badgePink],
   ])('%s reaches 4.5:1', (_what, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

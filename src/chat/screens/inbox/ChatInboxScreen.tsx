@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.vibrantPink,
+    backgroundColor: colors.badgePink,
   },
   requestsCount: { ...textVariants.font_11, fontFamily: fonts.RobotoBold, color: colors.WHITE },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 60, gap: 12 },

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     height: scale(20),
     borderRadius: scale(10),
     paddingHorizontal: 5,
-    backgroundColor: colors.vibrantPink,
+    backgroundColor: colors.badgePink,
     alignItems: 'center',
     justifyContent: 'center',
   },
