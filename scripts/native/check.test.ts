@@ -63,6 +63,11 @@ describe('the native check', () => {
       () => edited('android/app/src/main/res/drawable/ic_notification.xml', 'android:fillColor="#FFFFFFFF"', 'android:fillColor="#FFE07C45"'),
       'is drawn in #FFE07C45',
     ],
+    [
+      'a monochrome small icon (the full-colour launcher icon instead)',
+      () => edited('src/calls/notifications/NotificationService.ts', "smallIcon: 'ic_notification'", "smallIcon: 'ic_launcher'"),
+      'the small icon android/app/src/main/res/mipmap-mdpi/ic_launcher.png (src/calls/notifications/NotificationService.ts:134) has',
+    ],
     ['the trevolo:// intent filter', () => edited(APP_MANIFEST, '<data android:scheme="trevolo" />', ''), 'no exported activity has a VIEW/DEFAULT/BROWSABLE intent filter for trevolo://'],
     [
       'the verification of the short-link filter',

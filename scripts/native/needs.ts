@@ -419,5 +419,5 @@ export const IMPLIED_FEATURES: Record<string, string[]> = {
 export const IMPLIED_FEATURES_DOCS = 'https://developer.android.com/guide/topics/manifest/uses-feature-element#permissions';
 
 /** The storage domains a device-to-device transfer must leave out (the keychain's items and the stores). */
-export const TRANSFER_EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+export const TRANSFER_EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 export const DATA_EXTRACTION_DOCS = 'https://developer.android.com/about/versions/12/behavior-changes-12#backup-restore';

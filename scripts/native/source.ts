@@ -91,7 +91,9 @@ export function functionBody(code: string, name: string): string | null {
   for (const m of code.matchAll(/\b(?:fun|func)\s/g)) {
     const open = code.indexOf('{', m.index);
     if (open < 0) return null;
-    if (!code.slice(m.index, open).replace(/\s+/g, ' ').includes(name)) continue;
+    const signature = code.slice(m.index, open);
+    // A function without a block body (fun x() = …) is not the one: its "{" is a later function's.
+    if (/\b(?:fun|func)\s/.test(signature.slice(4)) || !signature.replace(/\s+/g, ' ').includes(name)) continue;
     let depth = 0;
     for (let i = open; i < code.length; i++) {
       if (code[i] === '{') depth++;
