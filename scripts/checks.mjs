@@ -1,6 +1,7 @@
 // npm test's checks, each one timed, in stages; the first stage that fails
 // stops the rest. The checks of a stage run side by side: the type check, the
-// lint and the Android bundle (a core or two each); then the unit tests (half
+// lint, the Android bundle (a core or two each) and the native projects against
+// the code (seconds); then the unit tests (half
 // the cores) beside the chat-host run of the integration tests and the
 // phone-engine journey (one core); then the browser journeys. The first check of a stage prints as it goes, the others once they
 // are done. At the end a table says how long each took.
@@ -19,6 +20,7 @@ const STAGES = [
     ['android', 'npm run bundle:android'],
     ['typecheck', 'npm run typecheck'],
     ['lint', 'npm run lint'],
+    ['native', 'npm run check:native'],
   ],
   [
     ['unit', 'npm run test:unit'],

@@ -1,6 +1,7 @@
 // The tracking-link service: a short address for a channel, a campaign, a deep
 // link, the store pages to fall back on, and a link preview. It is outside the
 // backend, so the request carries none of the backend's credentials.
+import { APP_LINK_SCHEME } from '../../core/appLinks';
 import { settings } from '../../core/settings';
 
 export interface TrackingLinkOptions {
@@ -50,7 +51,7 @@ export async function createTrackingLink(options: TrackingLinkOptions): Promise<
 }
 
 /** The app's deep link to a moment; the id is encoded. */
-export const momentDeepLink = (momentId: string | number) => `trevolo://moment?id=${encodeURIComponent(String(momentId))}`;
+export const momentDeepLink = (momentId: string | number) => `${APP_LINK_SCHEME}://moment?id=${encodeURIComponent(String(momentId))}`;
 
 /** A link-preview picture: the source filled to 1200 by 630 with a play icon over it. */
 export function getThumbnailWithPlayIcon(address: string): string {

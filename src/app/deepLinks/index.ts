@@ -6,3 +6,4 @@ export { replayPendingLink, pendingLinkToReplay } from './pendingLink';
 export { resolveShortLink } from './shortLinks';
 export type { ShortLinkTarget } from './shortLinks';
 export { parseLinkParams, httpHost } from './linkQuery';
+export { APP_LINK_SCHEME } from '../../core/appLinks';

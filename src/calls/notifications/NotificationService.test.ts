@@ -82,7 +82,7 @@ describe('NotificationService', () => {
     expect(device.shown[0]).toMatchObject({
       body: 'Derby starts',
       data: { noti_for: 'match_start', details: '{"matchId":"m1"}' },
-      android: { channelId: 'default', smallIcon: 'ic_launcher', importance: 'high', pressAction: { id: 'default' } },
+      android: { channelId: 'default', smallIcon: 'ic_notification', importance: 'high', pressAction: { id: 'default' } },
     });
     expect(device.shown[1].body).toBe('');
     // Two different pushes never replace each other.

@@ -131,7 +131,7 @@ export class NotificationService {
       data: stringData(message.data),
       android: {
         channelId: NotificationService.channelId ?? APP_NOTIFICATION_CHANNEL,
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_notification',
         importance: 'high',
         pressAction: { id: 'default', opensApp: true },
         visibility: 'public',

@@ -141,6 +141,20 @@ describe('the call screen', () => {
     expect(RNCallKeep.setup).toHaveBeenCalledTimes(2);
   });
 
+  it('hears the call screen after a set-up whose permission step failed (no activity in a push start)', async () => {
+    const RNCallKeep = CallKeep.default as unknown as { setup: jest.Mock };
+    RNCallKeep.setup.mockRejectedValueOnce(new Error('Activity doesn\'t exist'));
+    await expect(initNativeIncomingCalls()).rejects.toThrow('Activity');
+    const seen: PendingCallAction[] = [];
+    const stop = subscribePendingCallActions(action => seen.push(action));
+    await put(PENDING_NATIVE_CALL_ITEM, { callUUID: 'u1', roomId: '!r', eventId: '$e', callType: 'audio', createdAt: Date.now() });
+    callKeep.emit('answerCall', { callUUID: 'u1' });
+    await flush();
+    await flush();
+    expect(seen).toEqual([expect.objectContaining({ action: 'accept', callUUID: 'u1', roomId: '!r' })]);
+    stop();
+  });
+
   it('turned off by the Android option shows nothing natively', async () => {
     expect(await initNativeIncomingCalls({ android: { enabled: false } })).toBe(false);
     expect(await displayNativeIncomingCall(ring)).toBe(false);

@@ -305,6 +305,14 @@ export async function initNativeIncomingCalls(options: NativeIncomingCallOptions
   if (typeof options.android?.enabled === 'boolean') enabled = options.android.enabled;
   const screen = bridge();
   if (!screen) return false;
+  // The listeners come first: the set-up hands over the events the call screen
+  // queued, and on Android its permission step rejects where no activity is in
+  // front (a push's start) once the call screen itself is set up, whose answers
+  // must still reach the app.
+  if (!listening) {
+    registerListeners(screen);
+    listening = true;
+  }
   if (!setUp) {
     await screen.setup({
       ios: { appName: options.appName || 'Chat', supportsVideo: true, includesCallsInRecents: false, ...options.ios },
@@ -319,10 +327,6 @@ export async function initNativeIncomingCalls(options: NativeIncomingCallOptions
     });
     screen.setAvailable();
     setUp = true;
-  }
-  if (!listening) {
-    registerListeners(screen);
-    listening = true;
   }
   return true;
 }

@@ -5,6 +5,7 @@ import { generateQrCode } from '../../api/endpoints/channels';
 import { createTrackingLink, getThumbnailWithPlayIcon } from '../../api/links/trackingLinks';
 import type { ChannelPostRecord } from '../../api/records/social';
 import type { SocketContextValue } from '../../api/socket';
+import { APP_LINK_SCHEME } from '../../core/appLinks';
 import { Logger } from '../../core/logger';
 import { ToastManager } from '../../core/toast';
 import { fileSystem as platformFileSystem } from '../../platform/fileSystem';
@@ -24,7 +25,7 @@ export const QR_FILE_LIFETIME_MS = 5000;
 
 /** The app's deep link to a channel; the id and the referral code are encoded. */
 export function channelDeepLink(channelId: string | number, referralCode?: string | null): string {
-  const base = `trevolo://channel?id=${encodeURIComponent(String(channelId))}`;
+  const base = `${APP_LINK_SCHEME}://channel?id=${encodeURIComponent(String(channelId))}`;
   return referralCode ? `${base}&referralCode=${encodeURIComponent(referralCode)}` : base;
 }
 
@@ -127,8 +128,8 @@ export const isHighlightPost = (post: SharedPost) => post.post_type === 'highlig
 export function postDeepLink(post: SharedPost, channelId: string | number): string {
   const key = encodeURIComponent(sharedPostKey(post) ?? '');
   return isHighlightPost(post)
-    ? `trevolo://highlight?id=${key}`
-    : `trevolo://channel_post?id=${key}&channel_id=${encodeURIComponent(String(channelId))}`;
+    ? `${APP_LINK_SCHEME}://highlight?id=${key}`
+    : `${APP_LINK_SCHEME}://channel_post?id=${key}&channel_id=${encodeURIComponent(String(channelId))}`;
 }
 
 /** The title, else the first 50 characters of the text, else a fixed name. */

@@ -2,13 +2,14 @@
 // admin's share), the tracking link made from it, and the sheet's sends.
 import { createTrackingLink } from '../../api/links/trackingLinks';
 import type { SocketContextValue } from '../../api/socket';
+import { APP_LINK_SCHEME } from '../../core/appLinks';
 import { Logger } from '../../core/logger';
 import { announceSends, sendEach, sendGroupMessage } from '../../share/groups/groupMessages';
 import { urls } from '../../ui/theme/urls';
 import { detailsTexts as T } from './texts';
 
 export function communityDeepLink(id: string | number, code: string | null | undefined): string {
-  const base = `trevolo://community?id=${encodeURIComponent(String(id))}`;
+  const base = `${APP_LINK_SCHEME}://community?id=${encodeURIComponent(String(id))}`;
   return code ? `${base}&code=${encodeURIComponent(code)}` : base;
 }
 
