@@ -26,11 +26,24 @@ function register(set: Set<SessionExitStep>, step: SessionExitStep): () => void 
   };
 }
 
-async function runAll(set: Set<SessionExitStep>, exit: SessionExit): Promise<void> {
+/** How long the server's end of a session waits for a stop step (a chat client that does not answer). */
+export const STOP_STEP_LIMIT_MS = 10_000;
+
+// The step's outcome, or a time-out error once `ms` have passed.
+function within(run: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`did not end within ${ms} ms`)), ms);
+  });
+  return Promise.race([run, late]).finally(() => clearTimeout(timer));
+}
+
+async function runAll(set: Set<SessionExitStep>, exit: SessionExit, limitMs?: number): Promise<void> {
   await Promise.all(
     [...set].map(async step => {
       try {
-        await step(exit);
+        const run = Promise.resolve().then(() => step(exit));
+        await (limitMs === undefined ? run : within(run, limitMs));
       } catch (error) {
         Logger.error('Session exit step failed:', error);
       }
@@ -48,9 +61,12 @@ export function onSessionExit(step: SessionExitStep): () => void {
   return register(steps, step);
 }
 
-/** Runs every stop step side by side; one that fails is logged and does not stop the others. */
+/**
+ * Runs every stop step side by side; one that fails, or has not ended within
+ * STOP_STEP_LIMIT_MS, is logged and does not hold up the others or the logout.
+ */
 export function runSessionStopSteps(exit: SessionExit): Promise<void> {
-  return runAll(stopSteps, exit);
+  return runAll(stopSteps, exit, STOP_STEP_LIMIT_MS);
 }
 
 /** Runs every exit step side by side; one that fails is logged and does not stop the others. */
