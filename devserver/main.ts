@@ -4,8 +4,10 @@
 // app reaches, default http://localhost:<port> as in .env).
 // DEVSERVER_STATE_DIR: where accounts, sessions and the homeserver survive a
 // restart (default devserver/.data/state; "off" keeps everything in memory).
+// DEVSERVER_NOW (a time with its zone, 2026-06-17T12:00:00Z): the clock reads it
+// at start and runs on from there (clock.ts); unset, the machine's clock.
 import path from 'node:path';
-import { DEFAULT_HOST, DEFAULT_PORT, startDevServer } from './server';
+import { applyNowSetting, clockOffset } from './clock';
 
 const DEFAULT_STATE_DIR = path.join(__dirname, '.data', 'state');
 
@@ -16,6 +18,9 @@ function stateDir(): string | undefined {
 }
 
 async function main(): Promise<void> {
+  // Before any domain is loaded, so none reads another clock.
+  applyNowSetting();
+  const { DEFAULT_HOST, DEFAULT_PORT, startDevServer } = await import('./server');
   const port = process.env.DEVSERVER_PORT ? Number(process.env.DEVSERVER_PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`DEVSERVER_PORT is not a port: ${process.env.DEVSERVER_PORT}`);
@@ -30,6 +35,7 @@ async function main(): Promise<void> {
     stateDir: stateDir(),
   });
   process.stdout.write(`devserver listening on ${server.url} (clients use ${server.ctx.url()})\n`);
+  if (clockOffset() !== 0) process.stdout.write(`devserver clock set: it reads ${new Date().toISOString()} and runs on\n`);
   const kept = stateDir();
   process.stdout.write(
     kept ? `devserver state kept in ${kept} (POST /__reset goes back to the fixtures)\n` : 'devserver state in memory only\n',

@@ -5,6 +5,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { readEnvFile } from '../scripts/envFile';
+import { clockOffset } from './clock';
 import { installCors } from './cors';
 import { discovery } from './discovery';
 import { loadFixture } from './fixtures';
@@ -154,6 +155,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     await reset();
     return ok(null, 'Reset');
   });
+  // What the devserver's clock reads (DEVSERVER_NOW sets it), for the harnesses that share it.
+  app.get('/__clock', async () => ok({ now: new Date().toISOString(), offset_ms: clockOffset() }));
   await discovery(app, ctx);
   for (const plugin of opts.plugins ?? defaultPlugins) await plugin(app, ctx);
   // The last write comes once requests have ended and before any domain lets go of its data

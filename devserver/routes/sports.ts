@@ -222,8 +222,8 @@ function playerContract(rc: RecordContext, id: string) {
       contestantShortName: club.shortName,
       contract: [
         { startDate: since, endDate: `${startYear + 2}-06-30`, type: 'first team' },
-        // The extension runs past the current season.
-        { startDate: `${startYear + 2}-07-01`, endDate: `${Math.max(startYear + 4, rc.now.getUTCFullYear() + 1) + (p.entityId % 3)}-06-30`, type: 'extension' },
+        // The extension runs at least to the end of the season under way (counted from the season, not the calendar year).
+        { startDate: `${startYear + 2}-07-01`, endDate: `${Math.max(startYear + 4, rc.world.seasonYear + 1) + (p.entityId % 3)}-06-30`, type: 'extension' },
       ],
     },
   ];

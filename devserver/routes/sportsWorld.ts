@@ -2,7 +2,9 @@
 // and a season of matches built from the fixtures around "now" (so some matches
 // are always just finished, live or about to start after a reset). Everything is
 // derived from the fixtures with a seeded generator: a reset rebuilds the same
-// results, only the dates move with the clock.
+// results, only the dates move with the clock. The people do not: birth dates are
+// fixed, and the years players joined their clubs count back from the season
+// under way (not from the calendar year), so New Year's Day changes nothing.
 
 import { FORMATION_LAYOUTS } from '../../src/match/tabs/pitch';
 
@@ -159,6 +161,8 @@ export function matchAt(world: SportsWorld, ref: { calendarId: string; round: nu
 }
 
 export interface SportsWorld {
+  /** The year the season under way started (seasons start in July). */
+  seasonYear: number;
   competitions: CompetitionFixture[];
   calendars: Calendar[];
   clubs: Map<string, Club>;
@@ -226,6 +230,9 @@ function seasonStartYear(now: Date, offset: number): number {
   return (now.getUTCMonth() >= 6 ? now.getUTCFullYear() : now.getUTCFullYear() - 1) + offset;
 }
 
+/** The year the players' ages are counted from: their birth dates stay the same whenever the world is built. */
+export const PEOPLE_YEAR = 2026;
+
 // --- Clubs and squads --------------------------------------------------------
 
 const SQUAD: Array<[Position, number[]]> = [
@@ -239,7 +246,7 @@ function buildClubs(
   clubFixtures: ClubFixture[],
   competitions: CompetitionFixture[],
   people: PeopleFixture,
-  now: Date,
+  seasonYear: number,
 ): Map<string, Club> {
   const clubs = new Map<string, Club>();
   const usedNames = new Set<string>();
@@ -268,8 +275,9 @@ function buildClubs(
         usedNames.add(`${first} ${last}`);
         const nat = r() < 0.7 ? home : pick(r, people.nationalities);
         const age = 18 + Math.floor(r() * 17);
-        const born = new Date(Date.UTC(now.getUTCFullYear() - age, Math.floor(r() * 12), 1 + Math.floor(r() * 28)));
-        const joinedYear = now.getUTCFullYear() - Math.floor(r() * Math.min(age - 17, 6));
+        const born = new Date(Date.UTC(PEOPLE_YEAR - age, Math.floor(r() * 12), 1 + Math.floor(r() * 28)));
+        // Joined at the start of this season or of one of the few before it.
+        const joinedYear = seasonYear - Math.floor(r() * Math.min(age - 17, 6));
         entity += 1;
         n += 1;
         players.push({
@@ -568,7 +576,8 @@ export function buildSportsWorld(
   },
   now: Date,
 ): SportsWorld {
-  const clubs = buildClubs(fixtures.clubs, fixtures.competitions, fixtures.people, now);
+  const seasonYear = seasonStartYear(now, 0);
+  const clubs = buildClubs(fixtures.clubs, fixtures.competitions, fixtures.people, seasonYear);
   const players = new Map<string, Player>();
   clubs.forEach(club => club.players.forEach(p => players.set(p.id, p)));
 
@@ -649,6 +658,7 @@ export function buildSportsWorld(
 
   matches.sort((a, b) => a.kickoff.getTime() - b.kickoff.getTime() || a.id.localeCompare(b.id));
   return {
+    seasonYear,
     competitions: fixtures.competitions,
     calendars,
     clubs,

@@ -1,10 +1,13 @@
 // Opens the preview in Debian's chromium at a phone viewport. Every page it
-// opens is watched for page and console errors (pageErrors.ts) and waits at
-// most the harness's limit for anything (waits.ts).
+// opens is watched for page and console errors (pageErrors.ts), waits at most
+// the harness's limit for anything (waits.ts), and reads the worker's clock in
+// the journeys' time zone (journeyClock.js).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { clockScript } from '../../devserver/clock';
+import { JOURNEY_TIME_ZONE, workerClockOffset } from './journeyClock';
 import { watchContext } from './pageErrors';
 import { artifactsDir } from './state';
 import { settled, WAIT_MS } from './waits';
@@ -80,7 +83,8 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
 
 /**
  * A phone-sized context of `browser` whose pages are watched for errors (each
- * one's text also lands in `errors`) and wait at most the harness's limit.
+ * one's text also lands in `errors`), wait at most the harness's limit and
+ * read the worker's clock (its devserver's), in the journeys' time zone.
  */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}, errors?: string[]): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -88,8 +92,12 @@ export async function phoneContext(browser: Browser, options: BrowserContextOpti
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    timezoneId: JOURNEY_TIME_ZONE,
     ...options,
   });
+  // Only Date moves: timers, media and sockets keep real time (Playwright's clock would fake them).
+  const offset = workerClockOffset();
+  if (offset !== 0) await context.addInitScript({ content: clockScript(offset) });
   context.setDefaultTimeout(WAIT_MS);
   context.setDefaultNavigationTimeout(WAIT_MS);
   watchContext(context, errors);

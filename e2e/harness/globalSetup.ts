@@ -11,6 +11,7 @@ import { PLACEHOLDER_ORIGIN } from './previewServer';
 import type { StackAddresses } from './stack';
 import { artifactsDir, state } from './state';
 import { limit } from './limits';
+import { JOURNEY_TIME_ZONE, journeyNow } from './journeyClock';
 
 const root = path.resolve(__dirname, '../..');
 const viteBin = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -33,9 +34,20 @@ function buildPreview(): void {
   if (build.status !== 0) throw new Error('the preview build failed');
 }
 
+// Every worker's devserver starts at the journeys' moment (journeyClock.js), so each
+// journey sees the same world at any hour, date and time zone of the machine.
+function stackEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, TZ: JOURNEY_TIME_ZONE };
+  const now = journeyNow();
+  if (now) env.DEVSERVER_NOW = now;
+  else delete env.DEVSERVER_NOW;
+  return env;
+}
+
 function startStack(): { child: ChildProcess; ready: Promise<StackAddresses> } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'stack.ts'), outDir], {
     cwd: root,
+    env: stackEnv(),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const ready = new Promise<StackAddresses>((resolve, reject) => {
@@ -66,5 +78,6 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
   const stacks = await Promise.all(started.map(s => s.ready));
 
   process.env.E2E_STACKS = JSON.stringify(stacks);
-  console.log(`\ne2e: ${stacks.map((s, i) => `worker ${i + 1}: devserver ${s.devserver}, preview ${s.preview}`).join('; ')}`);
+  const clock = journeyNow() ?? 'the machine\'s clock';
+  console.log(`\ne2e (clock from ${clock}, ${JOURNEY_TIME_ZONE}): ${stacks.map((s, i) => `worker ${i + 1}: devserver ${s.devserver}, preview ${s.preview}`).join('; ')}`);
 }

@@ -1,10 +1,15 @@
+/* global globalThis */
 // The start both journey peers share: a real matrix-js-sdk client (rust
 // crypto, in memory) on the given credentials, its first sync, the room
 // joined, and the homeserver listing this device's keys (they go up from the
 // crypto's own request loop; a sender that looks the device up before then
 // cannot share its room key with it).
 import { ClientEvent, createClient, MatrixEventEvent, RoomEvent, SyncState } from 'matrix-js-sdk';
+import journeyClock from '../harness/journeyClock.js';
 import limits from '../harness/limits.js';
+
+// The journey's clock (its devserver's), passed on by the worker that started this peer.
+journeyClock.followWorkerClock(globalThis);
 
 export const { limit } = limits;
 

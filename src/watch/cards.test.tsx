@@ -82,7 +82,8 @@ describe('ArticleCard', () => {
   const article = (links: Article['links']): Article => ({
     id: 'a1',
     headline: 'Headline',
-    publishedTime: '2020-02-03T10:00:00Z',
+    // Noon on 3 February on the device, in whatever zone it is.
+    publishedTime: new Date(2020, 1, 3, 12).toISOString(),
     links,
   });
 

@@ -43,22 +43,22 @@ describe('texts', () => {
   const now = local(2025, 2, 5, 9);
   const clock = (d: Date) =>
     `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  const at = new Date(Date.UTC(2025, 2, 5, 19, 45));
+  // A kick-off as the feed writes it (UTC date and time), hours after the device's morning in any zone.
+  const feed = (d: Date): [string, string] => [`${d.toISOString().slice(0, 10)}Z`, `${d.toISOString().slice(11, 19)}Z`];
+  const tonight = new Date(now.getTime() + 10 * 3_600_000);
+  const sunday = new Date(now.getTime() + 4 * 24 * 3_600_000);
   test.each<[string, string, string, string]>([
     ['an empty time gives the raw date and a blank', 'x-date', '', 'x-date '],
-    ['today', '2025-03-05Z', '19:45:00Z', `Today, ${clock(at)}`],
-    [
-      'a later day',
-      '2025-03-09Z',
-      '19:45:00Z',
-      `Sun 09 Mar 2025, ${clock(new Date(Date.UTC(2025, 2, 9, 19, 45)))}`,
-    ],
+    ['today', ...feed(tonight), `Today, ${clock(tonight)}`],
+    ['a later day', ...feed(sunday), `Sun 09 Mar 2025, ${clock(sunday)}`],
   ])('kick-off: %s', (_name, date, time, expected) => {
     expect(formatLocalTime(date, time, now)).toBe(expected);
   });
 
+  // A day alone is midnight UTC, shown on the phone's calendar: the day before west of Greenwich.
+  const westOfUtc = new Date(Date.UTC(2025, 7, 15)).getDate() !== 15;
   test.each([
-    ['2025-08-15Z', '15 AUG'],
+    ['2025-08-15Z', westOfUtc ? '14 AUG' : '15 AUG'],
     ['not a date', 'not a date'],
   ])('short date of %s', (given, expected) => {
     expect(formatSimpleDate(given)).toBe(expected);

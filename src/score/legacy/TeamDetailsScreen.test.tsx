@@ -75,11 +75,12 @@ it('shows the empty text for no transfers and asks again when the tab is chosen 
   await act(async () => fireEvent.press(screen.getByTestId('teamDetails.tab.TRANSFERS')));
   expect(screen.getByTestId('teamDetails.transfers.empty')).toHaveTextContent('NO TRANSFERS FOUND');
 
-  const thisYear = `${new Date().getFullYear()}-01-01`;
+  // A month ago: inside the list's window (since 1 January of last year) at any hour and in any zone.
+  const lastMonth = new Date(Date.now() - 30 * 24 * 3_600_000).toISOString().slice(0, 10);
   api.getCompetitionTransfers.mockResolvedValueOnce({
     success: true,
     message: '',
-    data: { data: [{ id: 'p9', matchName: 'Ada', membership: [{ contestantId: 'club', startDate: thisYear, transfer: { id: 't9', type: 'Loan', fromContestantId: 'b', fromContestantName: 'Bluebridge' } }] }] },
+    data: { data: [{ id: 'p9', matchName: 'Ada', membership: [{ contestantId: 'club', startDate: lastMonth, transfer: { id: 't9', type: 'Loan', fromContestantId: 'b', fromContestantName: 'Bluebridge' } }] }] },
   });
   await act(async () => fireEvent.press(screen.getByTestId('teamDetails.tab.SQUAD')));
   await act(async () => fireEvent.press(screen.getByTestId('teamDetails.tab.TRANSFERS')));
