@@ -46,6 +46,23 @@ const nativeOnly = [
 // Tests are not bundled: they may use test helpers and drive the fakes of native packages.
 const tests = ['src/**/*.test.{ts,tsx}', 'src/**/__tests__/**'];
 
+// Tests leave the console to the check of test/consoleCheck.ts: a line a test
+// provokes is expected with expectConsole, a test that reads lines takes them
+// with readConsole; a test never replaces a console method itself, nor the
+// app's logger that writes to it for a whole file.
+const consoleMessage =
+  'Tests do not replace the console: expect a line with expectConsole, or read lines with readConsole (test/consoleCheck.ts).';
+const consoleReplacements = [
+  "CallExpression[callee.object.name='jest'][callee.property.name=/^(spyOn|replaceProperty)$/][arguments.0.name='console']",
+  "CallExpression[callee.object.name='jest'][callee.property.name=/^(spyOn|replaceProperty)$/][arguments.0.property.name='console']",
+  "AssignmentExpression[left.object.name='console']",
+  "AssignmentExpression[left.object.property.name='console']",
+  "AssignmentExpression[left.property.name='console']",
+  "CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty|defineProperties)$/][arguments.0.name='console']",
+  "CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty|defineProperties)$/][arguments.0.property.name='console']",
+  "CallExpression[callee.object.name='jest'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/core\\/logger$/]",
+].map(selector => ({ selector, message: consoleMessage }));
+
 const appOnly = {
   group: ['**/devserver/**', '**/e2e/**', '**/test/**'],
   message: 'App code does not import the devserver, the browser tests or test helpers.',
@@ -158,6 +175,11 @@ module.exports = {
     {
       files: ['devserver/**', 'scripts/**', 'e2e/**', 'test/**', '*.config.*', 'jest.*', '__mocks__/**'],
       env: { node: true, jest: true },
+    },
+    {
+      files: [...tests, 'test/**', 'e2e/**', 'devserver/**/*.test.{ts,tsx}', 'scripts/**/*.test.{js,ts,mjs}', 'jest.*', '__mocks__/**'],
+      excludedFiles: ['test/consoleCheck.ts'],
+      rules: { 'no-restricted-syntax': ['error', ...consoleReplacements] },
     },
     {
       // Node ES modules (import.meta, top-level await).

@@ -60,3 +60,32 @@ describe('app code never reaches into the devserver, browser tests or test helpe
     expect(await crossed(file, code)).toBe(boundary);
   });
 });
+
+describe('tests leave the console to the console check', () => {
+  const replaces = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    return result.messages.some(m => m.ruleId === 'no-restricted-syntax' && m.message.includes('do not replace the console'));
+  };
+  test.each([
+    ['src/watch/x.test.tsx', "beforeEach(() => { jest.spyOn(console, 'error').mockImplementation(() => {}); });", true],
+    ['src/watch/x.test.tsx', "test('x', () => { const warn = jest.spyOn(console, 'warn'); expect(warn).not.toHaveBeenCalled(); warn.mockRestore(); });", true],
+    ['src/api/x.test.ts', "jest.spyOn(global.console, 'log').mockImplementation(() => undefined);", true],
+    ['src/api/x.test.ts', "jest.replaceProperty(console, 'error', jest.fn());", true],
+    ['src/api/x.test.ts', 'console.error = jest.fn();', true],
+    ['src/api/x.test.ts', "for (const level of ['warn', 'error'] as const) console[level] = () => undefined;", true],
+    ['src/api/x.test.ts', 'globalThis.console = { ...console, warn: () => undefined };', true],
+    ['src/api/x.test.ts', 'Object.assign(console, { error: () => undefined });', true],
+    ['test/x.ts', "export const quiet = () => jest.spyOn(console, 'error').mockImplementation(() => {});", true],
+    ['e2e/x.e2e.ts', "jest.spyOn(console, 'warn').mockImplementation(() => {});", true],
+    ['src/groupchat/x.test.tsx', "jest.mock('../../core/logger', () => ({ Logger: { error: jest.fn(), warn: jest.fn() } }));", true],
+    // What tests do instead.
+    ['src/api/x.test.ts', "import { expectConsole } from '../../test/consoleCheck'; test('x', () => expectConsole('error', /boom/));", false],
+    ['src/api/x.test.ts', "import { readConsole } from '../../test/consoleCheck'; test('x', () => { const log = readConsole('log'); expect(log()).toEqual([]); });", false],
+    ['src/api/x.test.ts', "jest.spyOn(Logger, 'error').mockImplementation(() => {});", false],
+    // App code may route its own page's console (a web page it serves).
+    ['src/play/x.ts', 'console.log = () => undefined;', false],
+    ['test/consoleCheck.ts', "console['warn'] = () => undefined;", false],
+  ] as const)('%s: %s → %s', async (file, code, flagged) => {
+    expect(await replaces(file, code)).toBe(flagged);
+  });
+});

@@ -89,11 +89,3 @@ export async function resetClient(): Promise<void> {
 export function watchErrorToasts(): jest.SpyInstance {
   return jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
 }
-
-/** Every console line written from now on, silenced. */
-export function captureConsole(): () => string[] {
-  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(level =>
-    jest.spyOn(console, level).mockImplementation(() => {}),
-  );
-  return () => spies.flatMap(spy => spy.mock.calls.map(args => args.map(String).join(' ')));
-}

@@ -5,7 +5,6 @@ import type { DevPlugin } from '../../devserver/server';
 import { useDevServer } from '../../test/devserver';
 import { keychainFake, netInfoFake } from '../../test/fakes';
 import {
-  captureConsole,
   pointClientAt,
   RequestLog,
   resetClient,
@@ -19,6 +18,7 @@ import { keyValue } from '../platform/keyValue';
 import { API_TIMEOUTS, Api } from './Api';
 import { API_CACHE_KEYS, ApiConfig } from './ApiConfig';
 import type { HttpMethod } from './types';
+import { expectConsole, watchConsole } from '../../test/consoleCheck';
 
 const OOPS = 'Oops! Something went wrong';
 const CLOSED_PORT_BASE = 'http://127.0.0.1:1/api/';
@@ -52,7 +52,11 @@ const probe: DevPlugin = (app: FastifyInstance) => {
   app.get(`${API_PREFIX}/probe/text`, async (_request, reply) => reply.type('text/plain').send('not json'));
 };
 
+// This devserver serves no chat credentials: the sign-in says it got none.
+const NO_CHAT_CREDENTIALS = `Error fetching Halvane token during login: ${OOPS}`;
+
 const signIn = async () => {
+  expectConsole('error', NO_CHAT_CREDENTIALS);
   const result = await store.dispatch(
     loginUser({
       email_address: 'fan@trevolo.test',
@@ -68,7 +72,7 @@ const signIn = async () => {
 let consoleLines: () => string[];
 
 beforeEach(() => {
-  consoleLines = captureConsole();
+  consoleLines = watchConsole();
 });
 
 afterEach(() => {

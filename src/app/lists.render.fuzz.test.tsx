@@ -42,9 +42,6 @@ jest.mock('../chat/engine/ChatConnectProvider', () => ({
   useChatConnectApi: () => ({}),
 }));
 
-beforeAll(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
-});
 
 // A sample of records per list: a render costs far more than a read.
 const SAMPLE = Math.max(20, Math.round(fuzzRuns() / 25));

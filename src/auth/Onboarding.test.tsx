@@ -10,6 +10,7 @@ import { keyValue } from '../platform/keyValue';
 import { colors } from '../ui/theme';
 import { INTRO_FADE_MS } from './OnboardingBase';
 import { Onboarding1, Onboarding2, Onboarding3 } from './OnboardingScreens';
+import { expectConsole } from '../../test/consoleCheck';
 
 function RouteParams() {
   const route = useRoute();
@@ -19,7 +20,7 @@ function RouteParams() {
 const Stack = createNativeStackNavigator();
 
 async function renderOnboarding(initial: 'Onboarding1' | 'Onboarding2' | 'Onboarding3') {
-  const { store } = createAppStore();
+  const { store, persistor } = createAppStore();
   const ref = createNavigationContainerRef();
   await renderWithProviders(
     <NavigationContainer ref={ref}>
@@ -33,7 +34,7 @@ async function renderOnboarding(initial: 'Onboarding1' | 'Onboarding2' | 'Onboar
     { store },
   );
   const routes = () => (ref.getRootState()?.routes ?? []).map(r => [r.name, r.params ?? null]);
-  return { store, routes };
+  return { store, persistor, routes };
 }
 
 const W = 390;
@@ -86,14 +87,14 @@ describe('moving through the pages', () => {
 
   test('a failing flag write is logged and the user still moves on', async () => {
     jest.spyOn(keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
-    // The persisted store fails to write as well, and says so.
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    const error = jest.spyOn(Logger, 'error').mockImplementation(() => {});
-    const { store, routes } = await renderOnboarding('Onboarding3');
+    expectConsole('error', /\[ERROR\] Error setting onboarding flag: \nMessage: disk full/);
+    // The persisted store fails to write as well, and says so (by the flush below at the latest).
+    expectConsole('error', 'Error storing data Error: disk full');
+    const { store, persistor, routes } = await renderOnboarding('Onboarding3');
     await fireEvent.press(screen.getByTestId('onboarding3.next'));
     expect(routes()).toEqual([['WelcomeScreen', { isFromOnboarding: true }]]);
-    expect(error).toHaveBeenCalledWith('Error setting onboarding flag:', expect.any(Error));
     expect(store.getState().auth.hasFinishedOnboarding).toBe(false);
+    await act(async () => persistor.flush());
   });
 });
 

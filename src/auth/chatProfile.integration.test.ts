@@ -11,6 +11,7 @@ import { useDevServer } from '../../test/devserver';
 import type { FileSystem } from '../platform/fileSystem';
 import { signIn, signOutAll } from '../platform/matrix/testkit';
 import { updateChatProfile, uploadAvatarToMatrix } from './chatProfile';
+import { expectConsole } from '../../test/consoleCheck';
 
 jest.mock('@matrix-org/matrix-sdk-crypto-wasm', () =>
   jest.requireActual('../platform/matrix/cryptoWasmStub'),
@@ -49,13 +50,12 @@ describe('the chat profile', () => {
     await expect(
       upload(creds.homeserver, 'not-a-token', avatar.uri, avatar.type, avatar.name),
     ).rejects.toThrow(/./);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsole('error', '[ERROR] [CompleteProfile] chat avatar failed');
     await updateChatProfile(
       { avatar, firstName: 'Omar', lastName: 'Oak' },
       { client: omar.client, accessToken: 'not-a-token' },
       upload,
     );
-    error.mockRestore();
     const profile = await omar.client.getProfile(creds.user_id);
     expect(profile).toMatchObject({ displayName: 'Omar Oak', avatarUrl: undefined });
   });

@@ -14,6 +14,7 @@ import { runGoogleSignIn } from './googleSignInFlow';
 import { continueAsGuest } from './guestAccount';
 import { performLogin } from './passwordSignIn';
 import { buildPasswordSignInRequest } from './signInRequest';
+import { expectConsole } from '../../test/consoleCheck';
 
 // Replies the next request to a path with this body instead of the real route.
 const faults = new Map<string, object>();
@@ -246,7 +247,8 @@ describe('sign-in sequences', () => {
         () => googleSignInFake.setPlayServices(false),
       ],
     ])('when %s: toast %j, no request, loader hidden', async (_case, toast, arrange) => {
-      jest.spyOn(console, 'error').mockImplementation(() => {});
+      // A failure the library reports is logged; the user's own cancel is not.
+      if (_case !== 'the user cancels the picker') expectConsole('error', '[ERROR] Google Sign-In Error:');
       arrange();
       await google();
       if (toast) expect(toasts).toHaveBeenCalledWith(toast);

@@ -1,25 +1,23 @@
 import { Platform } from 'react-native';
 import { Logger, REDACTED, isSensitiveKey } from './logger';
+import { readConsole } from '../../test/consoleCheck';
 
 const NOW = '2026-03-01T12:34:56.789Z';
 const PLATFORM = Platform.OS.toUpperCase();
 
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
+// The lines the logger wrote, read by each test.
+let warn: () => string[];
+let error: () => string[];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(NOW) });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  warn = readConsole('warn');
+  error = readConsole('error');
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  warn.mockRestore();
-  error.mockRestore();
 });
-
-const lines = (spy: jest.SpyInstance): string[] => spy.mock.calls.map(call => call[0]);
 
 function stacklessError(message: string): Error {
   const e = new Error(message);
@@ -55,20 +53,20 @@ describe('line format', () => {
   ])('%s as detail', (_name, detail, text) => {
     Logger.warn('msg', detail);
     Logger.error('msg', detail);
-    expect(lines(warn)).toEqual([head('WARN') + text]);
-    expect(lines(error)).toEqual([head('ERROR') + text]);
+    expect(warn()).toEqual([head('WARN') + text]);
+    expect(error()).toEqual([head('ERROR') + text]);
   });
 
   test('an error without a stack gives a Message line and no Stack line', () => {
     Logger.error('msg', stacklessError('boom'));
-    expect(lines(error)).toEqual([`${head('ERROR')}\nMessage: boom`]);
+    expect(error()).toEqual([`${head('ERROR')}\nMessage: boom`]);
   });
 
   test('an error with a stack gives Message and Stack lines', () => {
     const e = new Error('boom');
     e.stack = 'Error: boom\n    at here';
     Logger.error('msg', e);
-    expect(lines(error)).toEqual([`${head('ERROR')}\nMessage: boom\nStack: Error: boom\n    at here`]);
+    expect(error()).toEqual([`${head('ERROR')}\nMessage: boom\nStack: Error: boom\n    at here`]);
   });
 
   // warn writes an error value the way error does: its message must not be lost.
@@ -76,18 +74,15 @@ describe('line format', () => {
     const e = new Error('lost?');
     e.stack = 'Error: lost?\n    at there';
     Logger.warn('msg', e);
-    expect(lines(warn)).toEqual([`${head('WARN')}\nMessage: lost?\nStack: Error: lost?\n    at there`]);
+    expect(warn()).toEqual([`${head('WARN')}\nMessage: lost?\nStack: Error: lost?\n    at there`]);
   });
 
   test('log and debug write nothing', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const quiet = (['log', 'debug', 'info'] as const).map(readConsole);
     Logger.log('msg', new Error('x'));
     Logger.debug('msg', { a: 1 });
     Logger.log();
-    for (const spy of [log, debug, info, warn, error]) expect(spy).not.toHaveBeenCalled();
-    [log, debug, info].forEach(spy => spy.mockRestore());
+    for (const read of [...quiet, warn, error]) expect(read()).toEqual([]);
   });
 
   test('values without a JSON form do not make the logger fail', () => {
@@ -101,7 +96,7 @@ describe('line format', () => {
       },
     });
     Logger.error('msg', { cyclic, twice: [shared, shared], throwing });
-    const parsed = JSON.parse(lines(error)[0].slice(head('ERROR').length));
+    const parsed = JSON.parse(error()[0].slice(head('ERROR').length));
     expect(parsed).toEqual({
       cyclic: { name: 'loop', fn: '[Function handler]', big: '5n', self: '[Circular]' },
       twice: [{ x: 1 }, { x: 1 }],
@@ -125,7 +120,7 @@ describe('no credential reaches a line', () => {
   };
   const values = Object.values(SECRETS);
 
-  const everything = () => [...lines(warn), ...lines(error)].join('\n');
+  const everything = () => [...warn(), ...error()].join('\n');
 
   test.each(['id', 'username', 'key', 'status_code', 'message'])('a value under %s is kept', key => {
     expect(isSensitiveKey(key)).toBe(false);
@@ -152,12 +147,12 @@ describe('no credential reaches a line', () => {
     const started = Date.now();
     Logger.error('unreadable payload', { message: 'x'.repeat(200_000), note: `${'y'.repeat(100_000)} token=tok-ZZZZ0000` });
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(lines(error)[0]).not.toContain('tok-ZZZZ0000');
+    expect(error()[0]).not.toContain('tok-ZZZZ0000');
   });
 
   test('an absent credential stays visibly absent', () => {
     Logger.warn('msg', { token: null });
-    expect(lines(warn)[0]).toContain('"token": null');
+    expect(warn()[0]).toContain('"token": null');
   });
 
   test('bearer headers and web tokens inside texts are masked', () => {
@@ -189,11 +184,11 @@ describe('no credential reaches a line', () => {
 
   test('pairs with ordinary names are left alone', () => {
     Logger.warn('GET /items?page=2&size=10 {"page": "2"} tokens left: 3');
-    expect(lines(warn)[0]).toContain('GET /items?page=2&size=10 {"page": "2"} tokens left: 3');
+    expect(warn()[0]).toContain('GET /items?page=2&size=10 {"page": "2"} tokens left: 3');
   });
 
   test('ordinary words next to "bearer" are left alone', () => {
     Logger.warn('Bearer token missing');
-    expect(lines(warn)[0]).toContain('Bearer token missing');
+    expect(warn()[0]).toContain('Bearer token missing');
   });
 });

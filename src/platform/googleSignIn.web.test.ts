@@ -4,17 +4,17 @@ import { loadFixture } from '../../devserver/fixtures';
 import type { UsersFixture } from '../../devserver/accounts';
 import { auth } from '../../devserver/routes/auth';
 import { useDevServer } from '../../test/devserver';
-import { captureConsole, pointClientAt, resetClient } from '../../test/restClient';
+import { pointClientAt, resetClient } from '../../test/restClient';
 import { loginUser } from '../session';
 import { store } from '../session/store';
 import { firebaseAuth } from './firebaseAuth.web';
 import { googleSignIn, TEST_GOOGLE_ACCOUNT, TEST_GOOGLE_ID_TOKEN } from './googleSignIn.web';
+import { expectConsole } from '../../test/consoleCheck';
 
 describe('the Google and Firebase stand-ins of the preview', () => {
   const dev = useDevServer({ plugins: [auth] });
 
   beforeEach(async () => {
-    captureConsole();
     await resetClient();
     await dev().server.reset();
     pointClientAt(dev);
@@ -34,6 +34,8 @@ describe('the Google and Firebase stand-ins of the preview', () => {
   });
 
   test('a Google sign-in through the stand-ins is accepted by the devserver', async () => {
+    // This devserver serves no chat credentials: the sign-in says it got none.
+    expectConsole('error', 'Error fetching Halvane token during login: Oops! Something went wrong');
     const picked = await googleSignIn.signIn();
     if (picked.type !== 'success') throw new Error('cancelled');
     const firebase = await firebaseAuth.signInWithGoogle(picked.idToken!);

@@ -1,18 +1,15 @@
 import { ACCESS_CONTROL, ACCESSIBLE, ERROR_CODE, getGenericPassword } from 'react-native-keychain';
 import { keychainFake } from '../../test/fakes';
 import { secureStore } from './secureStore';
+import { expectConsole, readConsole } from '../../test/consoleCheck';
 
 const SERVICE = 'co.trevolo.keychain';
 const SECRET = 'eyJ-access-token-value';
 
-let warn: jest.SpyInstance;
-
 beforeEach(() => {
   keychainFake.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => warn.mockRestore());
 
 test('an item written is read back, reported present, and gone after remove', async () => {
   expect(await secureStore.has(SERVICE)).toBe(false);
@@ -60,6 +57,8 @@ test.each([
 test('a locked device neither gives out nor takes items, and nothing throws', async () => {
   await secureStore.set(SERVICE, 'access_token', SECRET);
   keychainFake.setLocked(true);
+  expectConsole('warn', `secureStore: get failed for ${SERVICE} (E_AUTH_INTERACTION_NOT_ALLOWED)`);
+  expectConsole('warn', 'secureStore: set failed for co.trevolo.keychain.refresh (E_AUTH_INTERACTION_NOT_ALLOWED)');
 
   expect(await secureStore.get(SERVICE)).toBeNull();
   expect(await secureStore.set(`${SERVICE}.refresh`, 'refresh_token', 'r')).toBe(false);
@@ -88,18 +87,20 @@ test.each([
   ['reset', 'removal', false, () => secureStore.remove(SERVICE)],
 ] as const)('a failing %s (%s) resolves to %p and logs no secret', async (operation, kind, expected, call) => {
   await secureStore.set(SERVICE, 'access_token', SECRET);
+  const warnings = readConsole('warn');
   const cancelled = Object.assign(new Error('User canceled the operation.'), { code: ERROR_CODE.AUTH_CANCELED });
   keychainFake.failNext(operation, kind === 'dismissed prompt' ? cancelled : undefined);
 
   await expect(call()).resolves.toBe(expected);
 
-  const logged = JSON.stringify(warn.mock.calls);
+  const logged = warnings().join('\n');
   expect(logged).toContain(SERVICE);
   expect(logged).not.toContain(SECRET);
   expect(logged).not.toContain('access_token');
 });
 
 test('a read tells an absent item from one that cannot be read now', async () => {
+  const warnings = readConsole('warn');
   expect(await secureStore.read(SERVICE)).toEqual({ status: 'absent' });
   await secureStore.set(SERVICE, 'access_token', SECRET);
   expect(await secureStore.read(SERVICE)).toEqual({ status: 'found', item: { account: 'access_token', secret: SECRET } });
@@ -108,5 +109,7 @@ test('a read tells an absent item from one that cannot be read now', async () =>
   keychainFake.setLocked(false);
   keychainFake.failNext('get');
   expect(await secureStore.read(SERVICE)).toEqual({ status: 'unreadable' });
-  expect(JSON.stringify(warn.mock.calls)).not.toContain(SECRET);
+  const logged = warnings().join('\n');
+  expect(logged).toContain(SERVICE);
+  expect(logged).not.toContain(SECRET);
 });

@@ -7,7 +7,7 @@ import type { DevPlugin } from '../../devserver/server';
 import { useDevServer } from '../../test/devserver';
 import { keychainFake } from '../../test/fakes';
 import { firebaseAuthFake, googleSignInFake } from '../../test/platformFakes';
-import { captureConsole, pointClientAt, RequestLog, resetClient } from '../../test/restClient';
+import { pointClientAt, RequestLog, resetClient } from '../../test/restClient';
 import { Api } from '../api/Api';
 import { API_CACHE_KEYS } from '../api/ApiConfig';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -38,6 +38,7 @@ import {
   verifyMobileOtp,
   type SignUpRequest,
 } from '.';
+import { expectConsole, watchConsole } from '../../test/consoleCheck';
 
 const echo: DevPlugin = app => {
   app.get(`${API_PREFIX}/probe/echo`, async request =>
@@ -71,7 +72,7 @@ const keychainServices = () => keychainFake.services().sort();
 
 let consoleLines: () => string[];
 beforeEach(() => {
-  consoleLines = captureConsole();
+  consoleLines = watchConsole();
 });
 afterEach(() => {
   const secrets = [
@@ -156,14 +157,12 @@ describe('signing in', () => {
   });
 
   test('a failed chat-credential request does not fail the sign-in', async () => {
+    expectConsole('error', 'Error fetching Halvane token during login:');
     pointClientAt(withoutChat);
     const result = await passwordSignIn();
     expect(result.success).toBe(true);
     expect(result.data).not.toHaveProperty('access_token');
     expect(store.getState().auth.userInfo).toMatchObject({ id: 101, username: 'alexfan' });
-    expect(consoleLines().some(line => line.includes('Error fetching Halvane token during login:'))).toBe(
-      true,
-    );
   });
 
   test('a sign-up without the sign-in flag only hands back the reply; with it the account is signed in', async () => {
@@ -243,6 +242,10 @@ describe('restoring the session at launch', () => {
     ['saving without a refresh token keeps the stored one', () => {}, true, 'new-access'],
     ['a refused write reports failure', () => keychainFake.failNext('set'), false, null],
   ])('%s', async (_name, arrange, reported, access) => {
+    if (!reported) {
+      expectConsole('warn', 'secureStore: set failed for co.trevolo.keychain (E_STORAGE_ACCESS_ERROR)');
+      expectConsole('error', 'Error saving access token to keychain:');
+    }
     await TokenStorage.saveRefreshToken('kept-refresh');
     arrange();
     expect(await TokenStorage.saveTokens('new-access')).toBe(reported);
@@ -323,15 +326,14 @@ describe('logging out', () => {
     // As the complete-profile screen would store it.
     store.dispatch(setUserInfo({ id: 900, ...social }));
     firebaseAuthFake.failNext('deleteUser', 'auth/requires-recent-login');
+    expectConsole('error', 'Firebase account deletion failed:');
+    expectConsole('warn', 'Firebase deletion failed: Recent login required.');
 
     await store.dispatch(logoutUser(true));
 
     expect(googleSignInFake.calls()).toEqual(['signIn', 'signOut', 'revokeAccess']);
     expect(firebaseAuthFake.calls()).toEqual(['signInWithCredential', 'deleteUser', 'signOut']);
     expect(firebaseAuthFake.currentUid()).toBeNull();
-    expect(
-      consoleLines().some(line => line.includes('Firebase deletion failed: Recent login required.')),
-    ).toBe(true);
     expect(store.getState().auth.userInfo).toBeNull();
   });
 
@@ -347,6 +349,7 @@ describe('logging out', () => {
   test('a failure while clearing storage is logged and the user still leaves the session', async () => {
     await passwordSignIn();
     jest.spyOn(keyValue, 'getAllKeys').mockRejectedValueOnce(new Error('disk full'));
+    expectConsole('error', 'Error clearing storage');
     await store.dispatch(logoutUser());
     expect(consoleLines().some(line => line.includes('Error clearing storage'))).toBe(true);
     expect(store.getState().auth.userInfo).toBeNull();

@@ -9,6 +9,7 @@ import * as channels from './channels';
 import * as comments from './channelComments';
 import * as live from './liveStreams';
 import * as posts from './posts';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const ALEX = 101;
 const ROBIN = 103;
@@ -273,13 +274,8 @@ describe('channel wrappers against the devserver', () => {
       api.signInAs(ALEX);
       const auth = (api.dev().server.app as unknown as { auth: { sessions: { clear(): void } } }).auth;
       auth.sessions.clear();
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-      try {
-        expect(await channels.generateQrCode({ channelName: 'x', link: 'y' })).toEqual({ success: false, message: channels.QR_FAILED });
-        expect(error).toHaveBeenCalledWith(expect.stringContaining('generateQrCode failed status: 401'));
-      } finally {
-        error.mockRestore();
-      }
+      expectConsole('error', 'generateQrCode failed status: 401');
+      expect(await channels.generateQrCode({ channelName: 'x', link: 'y' })).toEqual({ success: false, message: channels.QR_FAILED });
       expect(api.received.some(r => r.path.endsWith('auth/refresh-token'))).toBe(false);
       const { store } = await import('../../session/store');
       expect(store.getState().auth.userInfo?.id).toBe(ALEX);

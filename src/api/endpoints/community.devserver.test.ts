@@ -279,16 +279,13 @@ describe('community, people and account wrappers against the devserver', () => {
 
   describe('when no usable reply arrives', () => {
     const realBase = () => `${api.dev().url}/api/`;
-    let error: jest.SpyInstance;
     beforeEach(() => {
-      error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       // A port nobody listens on: the request cannot be sent.
       ApiConfig.setBaseUri('http://127.0.0.1:9/api/');
     });
     afterEach(() => {
       ApiConfig.setBaseUri(realBase());
       netInfoFake.reset();
-      error.mockRestore();
     });
 
     test.each<[string, () => Promise<unknown>]>([

@@ -28,6 +28,7 @@ import * as sports from './sports';
 import * as storage from './storage';
 import * as support from './support';
 import * as users from './users';
+import { allowConsole } from '../../../test/consoleCheck';
 
 type Reply = { kind: 'reply'; status: number; data: unknown } | { kind: 'network' };
 
@@ -47,10 +48,6 @@ jest.mock('axios', () => {
   return { __esModule: true, ...actual, default: Object.assign(real, { create }), create };
 });
 
-// The app logs every refused or unreadable reply; thousands of them say nothing here.
-beforeAll(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
-});
 
 let server: FuzzServer;
 let samples: unknown[] = [];
@@ -131,6 +128,9 @@ function expectServerEnvelope(result: unknown, name: string): void {
 
 describe('endpoint wrappers take any reply', () => {
   test('every wrapper of every domain', async () => {
+    // Wrappers that log a refused call or an unreadable reply; which come depends on the seed.
+    allowConsole('error', '[ERROR] API Error (getChannelPostLikes):');
+    allowConsole('error', '[ERROR] generateQrCode error:');
     expect(wrappers.length).toBeGreaterThan(100);
     const arbitrary = fc.record({
       wrapper: fc.constantFrom(...wrappers),

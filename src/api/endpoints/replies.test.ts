@@ -9,6 +9,7 @@ import { getFlareHistory, sendFlareTip } from './flare';
 import { getChannelPostLikes } from './posts';
 import { searchPreview } from './search';
 import { getPredictionsList } from './sports';
+import { expectConsole } from '../../../test/consoleCheck';
 
 type Method = 'GET' | 'POST' | 'PUT';
 
@@ -87,9 +88,8 @@ describe('throws inside a wrapper', () => {
   it('getChannelPostLikes logs and passes the error on', async () => {
     const boom = new Error('boom');
     jest.spyOn(Api, 'GET').mockRejectedValue(boom);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsole('error', 'API Error (getChannelPostLikes):');
     await expect(getChannelPostLikes(5)).rejects.toBe(boom);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('API Error (getChannelPostLikes):'));
   });
 
   it('getChannelPostLikes hands over a failure envelope as it is', async () => {

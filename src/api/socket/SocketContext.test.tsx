@@ -11,16 +11,14 @@ import { correlationIdOf } from './payload';
 import { initializeSocketService } from './instance';
 import { SocketProvider, useSocket } from './SocketContext';
 import type { SocketContextValue } from './types';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const deps = fakeDeps();
 const service = initializeSocketService({ url: 'http://socket.test' }, deps);
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   keychainFake.reset?.();
 });
-afterEach(() => warn.mockRestore());
 
 let ctx: SocketContextValue;
 function Probe() {
@@ -71,10 +69,10 @@ it('falls back to the access token in the secure store, and stays off without on
 it('never connects for a guest, whose emits are dropped', async () => {
   const before = deps.sockets.length;
   const view = await mount({ authToken: 'guest-token', disabled: true });
+  expectConsole('warn', 'socket instance is null');
   ctx.emit('join_game', { gameId: '1' });
   expect(deps.sockets.length).toBe(before);
   expect(status()).toBe('disconnected:false:-');
-  expect(warn.mock.calls.map(c => String(c[0])).some(l => l.includes('socket instance is null'))).toBe(true);
   await view.unmount();
 });
 
@@ -152,10 +150,9 @@ it('sends nothing, and warns of nothing, for screens torn down with it (a room l
   const socket = deps.latest();
   await act(async () => socket.serverConnect());
   const sent = socket.sent.length;
-  warn.mockClear();
+  // A warning at unmount would fail the test (test/consoleCheck.ts).
   await view.unmount();
   expect(socket.sent.length).toBe(sent);
-  expect(warn).not.toHaveBeenCalled();
 });
 
 class Boundary extends React.Component<{ children: React.ReactNode }, { message: string | null }> {
@@ -169,14 +166,14 @@ class Boundary extends React.Component<{ children: React.ReactNode }, { message:
 }
 
 it('refuses to work outside its provider', async () => {
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // React reports the error its boundary caught.
+  expectConsole('error', 'Caught error: Error: useSocket must be used within a SocketProvider');
   await render(
     <Boundary>
       <Probe />
     </Boundary>,
   );
   expect(screen.getByTestId('socket.error').props.children).toBe('useSocket must be used within a SocketProvider');
-  error.mockRestore();
 });
 
 it('lets component tests stand in a recording context', async () => {

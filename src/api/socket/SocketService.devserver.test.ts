@@ -13,6 +13,7 @@ import { useDevServer } from '../../../test/devserver';
 import { fakeDeps, type FakeDeps } from '../../../test/socketFakes';
 import { createSocket, SocketService } from './SocketService';
 import type { ConnectionStatus } from './types';
+import { expectConsole } from '../../../test/consoleCheck';
 
 function waitFor<T>(read: () => T | undefined | false, timeoutMs = 8000): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -34,17 +35,9 @@ function realDeps(): FakeDeps {
 const authOf = (server: DevServer) => (server.app as unknown as { auth: AuthService }).auth;
 
 let services: SocketService[] = [];
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
 afterEach(() => {
   services.forEach(s => s.cleanup());
   services = [];
-  warn.mockRestore();
-  error.mockRestore();
 });
 
 function track(s: SocketService): SocketService {
@@ -101,6 +94,7 @@ describe('against the devserver’s session domain', () => {
   });
 
   it('refreshes an expired token once, shared with a REST request that met its 401, and reconnects with the new token', async () => {
+    expectConsole('error', 'Socket unauthorized');
     const auth = authOf(dev().server);
     dev().server.ctx.config.tokenTtlSeconds = 0;
     const expired = auth.sessions.issue(102);
@@ -168,6 +162,7 @@ describe('against the devserver’s session domain', () => {
   });
 
   it('drops an emit while disconnected with a warning', async () => {
+    expectConsole('warn', '[SocketService] emit called but socket instance is null');
     const { token } = authOf(dev().server).sessions.issue(101);
     const s = track(new SocketService({ url: dev().url, options: { transports: ['websocket'] } }, realDeps()));
     s.setAuthToken(token);
@@ -183,10 +178,10 @@ describe('against the devserver’s session domain', () => {
     // "setSocketId" from the connection may still arrive; the dropped emit must not.
     expect(received.mock.calls.map(c => c[0])).not.toContain('join_game');
     expect(ack).not.toHaveBeenCalled();
-    expect(warn.mock.calls.map(c => String(c[0])).some(l => l.includes('[SocketService] emit called but socket instance is null'))).toBe(true);
   });
 
   it('gives up on an acknowledgement after 10000 ms', async () => {
+    expectConsole('warn', '[SocketService] Ack error for event nobody_answers_this');
     const { token } = authOf(dev().server).sessions.issue(101);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -206,7 +201,6 @@ describe('against the devserver’s session domain', () => {
       expect(ack).toHaveBeenCalledTimes(1);
       expect(ack.mock.calls[0][0]).toBeUndefined();
       expect(ack.mock.calls[0][1]).toBeInstanceOf(Error);
-      expect(warn.mock.calls.map(c => String(c[0])).some(l => l.includes('[SocketService] Ack error for event nobody_answers_this'))).toBe(true);
     } finally {
       jest.useRealTimers();
     }

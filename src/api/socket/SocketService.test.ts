@@ -1,11 +1,10 @@
 import { fakeDeps, type FakeDeps, type FakeSocket } from '../../../test/socketFakes';
 import { SocketService } from './SocketService';
+import { expectConsole, readConsole } from '../../../test/consoleCheck';
 
 const URL = 'http://socket.test';
 
 let deps: FakeDeps;
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
 
 function service(options = {}, url = URL) {
   return new SocketService({ url, options }, deps);
@@ -19,20 +18,13 @@ function connected(s: SocketService, token = 'tok-1'): FakeSocket {
   return socket;
 }
 
-const warnings = () => warn.mock.calls.map(c => String(c[0]));
-const errors = () => error.mock.calls.map(c => String(c[0]));
-
 beforeEach(() => {
   jest.useFakeTimers();
   deps = fakeDeps();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  warn.mockRestore();
-  error.mockRestore();
 });
 
 describe('connecting', () => {
@@ -79,6 +71,7 @@ describe('connecting', () => {
   });
 
   it('warns instead of sending setSocketId when the connection has no id', () => {
+    expectConsole('warn', '[SocketService] Socket connected but ID is missing, cannot emit setSocketId');
     const s = service();
     s.setAuthToken('tok-1');
     s.connect();
@@ -86,7 +79,6 @@ describe('connecting', () => {
     socket.connected = true;
     socket.fire('connect');
     expect(socket.sent).toHaveLength(0);
-    expect(warnings().some(w => w.includes('[SocketService] Socket connected but ID is missing, cannot emit setSocketId'))).toBe(true);
   });
 
   it.each<[string, (s: SocketService) => void]>([
@@ -104,11 +96,11 @@ describe('connecting', () => {
   });
 
   it('waits for an address when it has none', () => {
+    expectConsole('warn', '[SocketService] Connect called without a valid URL. Waiting for URL update...');
     const s = service({}, '  ');
     s.setAuthToken('t');
     s.connect();
     expect(deps.sockets).toHaveLength(0);
-    expect(warnings().some(w => w.includes('[SocketService] Connect called without a valid URL. Waiting for URL update...'))).toBe(true);
   });
 
   it('reuses a socket that is not connected, with the current credentials and its listeners', () => {
@@ -209,6 +201,7 @@ describe('manual backoff', () => {
   });
 
   it('drops an emit while reconnecting and never sends it later', () => {
+    expectConsole('warn', '[SocketService] Cannot emit, socket not connected');
     const s = service();
     const socket = connected(s);
     socket.serverDrop();
@@ -216,7 +209,6 @@ describe('manual backoff', () => {
     s.emit('sendGroupMessage', { text: 'hi' }, jest.fn());
     socket.serverConnect();
     expect(socket.sent.filter(e => e.event === 'sendGroupMessage')).toHaveLength(0);
-    expect(warnings().some(w => w.includes('[SocketService] Cannot emit, socket not connected'))).toBe(true);
   });
 });
 
@@ -253,14 +245,15 @@ describe('network and app state', () => {
 
 describe('sending', () => {
   it('warns and drops an emit without a socket', () => {
+    expectConsole('warn', '[SocketService] emit called but socket instance is null');
     const s = service();
     const ack = jest.fn();
     s.emit('join_game', { gameId: '1' }, ack);
     expect(ack).not.toHaveBeenCalled();
-    expect(warnings().some(w => w.includes('[SocketService] emit called but socket instance is null'))).toBe(true);
   });
 
   it('sends with a 10000 ms acknowledgement time-out and hands back the answer or the error', () => {
+    expectConsole('warn', '[SocketService] Ack error for event join_game');
     const s = service();
     const socket = connected(s);
     const ack = jest.fn();
@@ -275,7 +268,6 @@ describe('sending', () => {
     const timeout = new Error('operation has timed out');
     withAck.ack!(timeout);
     expect(ack).toHaveBeenLastCalledWith(undefined, timeout);
-    expect(warnings().some(w => w.includes('[SocketService] Ack error for event join_game'))).toBe(true);
   });
 
   it('an emit left unanswered by a socket it closed itself fails quietly', () => {
@@ -287,16 +279,19 @@ describe('sending', () => {
     s.disconnect();
     const gone = new Error('socket has been disconnected');
     withAck.ack!(gone);
+    // An "Ack error" warning here would fail the test (test/consoleCheck.ts).
     expect(ack).toHaveBeenLastCalledWith(undefined, gone);
-    expect(warnings().some(w => w.includes('Ack error'))).toBe(false);
   });
 
   it('never logs the token that setSocketId carries', () => {
+    const warnings = readConsole('warn');
+    const errors = readConsole('error');
     const s = service();
     connected(s, 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl');
     s.disconnect();
     s.emit('setSocketId', { socketId: 'x', token: 'plain-secret-token' });
-    const logged = [...warn.mock.calls, ...error.mock.calls].flat().map(String).join('\n');
+    const logged = [...warnings(), ...errors()].join('\n');
+    expect(logged).toContain('emit called but socket instance is null');
     expect(logged).not.toContain('plain-secret-token');
     expect(logged).not.toContain('eyJhbGciOiJIUzI1NiJ9');
   });
@@ -374,6 +369,7 @@ describe('listeners', () => {
 
 describe('authentication recovery', () => {
   it('starts one refresh for several "unauthorized" events and reconnects with the new token', async () => {
+    const errors = readConsole('error');
     let finish!: (outcome: { token: string }) => void;
     deps.refresh.mockImplementation(() => new Promise(resolve => (finish = resolve)));
     const s = service();
@@ -404,9 +400,12 @@ describe('authentication recovery', () => {
     // A later refusal starts a new recovery.
     next.push('forbidden');
     expect(deps.refresh).toHaveBeenCalledTimes(2);
+    expect(errors().filter(e => e.includes('Socket forbidden'))).toHaveLength(2);
   });
 
   it('clears the token and closes the socket when the refresh is refused', async () => {
+    expectConsole('error', 'Socket forbidden');
+    expectConsole('warn', 'token refresh refused');
     deps.refresh.mockResolvedValue({ token: null });
     const s = service();
     const socket = connected(s);
@@ -414,17 +413,19 @@ describe('authentication recovery', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(socket.disconnected).toBe(true);
-    expect(warnings().some(line => line.includes('token refresh refused'))).toBe(true);
     s.connect();
     expect(deps.sockets).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<{ token: null; unreachable: true }>]>([
-    ['gets no answer', async () => ({ token: null, unreachable: true })],
+  it.each<[string, () => Promise<{ token: null; unreachable: true }>, ['warn' | 'error', string]]>([
+    ['gets no answer', async () => ({ token: null, unreachable: true }), ['warn', '[SocketService] token refresh got no answer; reconnecting later']],
     ['throws', async () => {
       throw new Error('boom');
-    }],
-  ])('keeps the token and connects again with the backoff when the refresh %s', async (_name, refresh) => {
+    }, ['error', 'Socket auth recovery error boom']],
+  ])('keeps the token and connects again with the backoff when the refresh %s', async (_name, refresh, [level, line]) => {
+    // Each refusal and each failed refresh is logged.
+    expectConsole('error', 'Socket unauthorized');
+    expectConsole(level, line);
     deps.refresh.mockImplementation(refresh);
     const s = service();
     const socket = connected(s, 'kept');
@@ -461,6 +462,7 @@ describe('authentication recovery', () => {
     ['cleaned up (logout)', s => s.cleanup()],
     ['given the next user\'s token', s => s.setAuthToken('user-b')],
   ])('drops a recovery whose service was %s meanwhile', async (_name, change) => {
+    expectConsole('error', 'Socket unauthorized');
     let finish!: (outcome: { token: string }) => void;
     deps.refresh.mockImplementation(() => new Promise(resolve => (finish = resolve)));
     const s = service();

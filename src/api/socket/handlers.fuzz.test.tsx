@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import fc from 'fast-check';
 import { anyJson, anyObject, mutationsOf } from '../../../test/fuzz/arbitraries';
-import { fuzz, fuzzTimeout } from '../../../test/fuzz/harness';
+import { fuzz, fuzzAsync, fuzzTimeout } from '../../../test/fuzz/harness';
 import { expectClean } from '../../../test/fuzz/invariants';
 import { fakeSocketContext } from '../../../test/socketFakes';
 import { rootReducerWithReset } from '../../session/store';
@@ -32,6 +32,7 @@ import * as support from '../endpoints/support';
 import { SOCKET_EVENTS } from './events';
 import { SocketContext } from './SocketContext';
 import { extractDataPayload, unwrapResponse } from './payload';
+import { allowConsole, expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../endpoints/sports');
 jest.mock('../endpoints/channels');
@@ -43,10 +44,6 @@ jest.mock('../endpoints/notifications');
 jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn(), showInfo: jest.fn(), showSuccess: jest.fn() } }));
 jest.mock('../../calls/notifications/clear', () => ({ clearChannelNotifications: jest.fn(async () => {}) }));
 
-// The app logs every refused or unreadable reply; thousands of them say nothing here.
-beforeAll(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
-});
 
 const refused = { success: false, message: 'not now' };
 
@@ -151,6 +148,9 @@ function cleanOf(value: unknown): unknown {
 }
 
 async function mountScreens() {
+  // The channel room's first loads meet the refused stand-ins, and say so.
+  for (const load of ['channel details', 'empty check', 'Posts page 1', 'Moments page 1', 'Highlights page 1'])
+    expectConsole('warn', `[ChannelRoom] ${load} failed: not now`);
   const store = configureStore({ reducer: rootReducerWithReset });
   store.dispatch(setUserInfo({ id: 101, user_type: 'user', token: 't', refresh_token: 'r' } as never));
   const socket = fakeSocketContext(true);
@@ -169,10 +169,15 @@ async function mountScreens() {
   return socket;
 }
 
-/** Delivers one event; a handler's exception fails the case (act would only report it). */
-function deliver(socket: ReturnType<typeof fakeSocketContext>, event: string, value: unknown): void {
+/**
+ * Delivers one event and lets the screens render what it changed before the
+ * checks read them; a handler's exception fails the case (act would only report
+ * it). What the screens hold may pass on anything delivered to them so far.
+ */
+async function deliver(socket: ReturnType<typeof fakeSocketContext>, event: string, value: unknown, delivered: unknown[] = []): Promise<void> {
+  delivered.push(value);
   let thrown: unknown = null;
-  act(() => {
+  await act(async () => {
     try {
       socket.deliver(event, value);
     } catch (error) {
@@ -180,12 +185,15 @@ function deliver(socket: ReturnType<typeof fakeSocketContext>, event: string, va
     }
   });
   if (thrown) throw thrown;
-  for (const [name, state] of Object.entries(held)) expectClean(cleanOf(state), value, name);
+  for (const [name, state] of Object.entries(held)) expectClean(cleanOf(state), delivered, name);
 }
 
 describe("the screens' socket handlers", () => {
   test('every event with any payload', async () => {
+    // A new post the generated payload gives no id is refused, and said so; which payloads do depends on the seed.
+    allowConsole('warn', '[WARN] [ChannelRoom] new post without an id');
     const socket = await mountScreens();
+    const delivered: unknown[] = [];
     const heard = [
       SOCKET_EVENTS.MATCH_CHAT_MESSAGE_RECEIVED,
       SOCKET_EVENTS.NEW_POST_RECEIVED,
@@ -199,8 +207,8 @@ describe("the screens' socket handlers", () => {
     ];
     // A mount that listened to nothing would pass anything.
     expect(heard.filter(event => socket.subscriberCount(event) === 0)).toEqual([]);
-    fuzz('socket handlers of the screens', fc.tuple(fc.constantFrom(...EVENTS), payload), ([event, value]) =>
-      deliver(socket, event, value),
+    await fuzzAsync('socket handlers of the screens', fc.tuple(fc.constantFrom(...EVENTS), payload), ([event, value]) =>
+      deliver(socket, event, value, delivered),
     );
   }, fuzzTimeout(20));
 
@@ -212,6 +220,6 @@ describe("the screens' socket handlers", () => {
     ['a commentary payload naming a match by an object that cannot be written', SOCKET_EVENTS.GET_COMMENTARY, { matchId: { toString: false } }],
   ])('%s', async (_name, event, value) => {
     const socket = await mountScreens();
-    expect(() => deliver(socket, event, value)).not.toThrow();
+    await expect(deliver(socket, event, value)).resolves.toBeUndefined();
   });
 });

@@ -38,6 +38,7 @@ import * as communities from '../endpoints/communities';
 import * as liveStreams from '../endpoints/liveStreams';
 import { extractDataPayload, unwrapResponse } from './payload';
 import { SocketContext } from './SocketContext';
+import { allowConsole } from '../../../test/consoleCheck';
 
 jest.mock('../endpoints/channels');
 jest.mock('../endpoints/communities');
@@ -46,10 +47,6 @@ jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn(), sho
 
 const { ALEX, COMMUNITY, OWN_COMMUNITY, STREAM_CHANNEL, STREAM } = TRAFFIC_IDS;
 
-beforeAll(() => {
-  // The app logs every refused or unreadable payload; thousands of them say nothing here.
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
-});
 
 let traffic: Traffic;
 
@@ -296,6 +293,9 @@ describe('socket readers of the lists, the community room and the live stream', 
   // Each case starts from screens that hold the devserver's own rows and
   // history, so the events have something to change, then takes a few events.
   test('recorded, generated and changed payloads of every event', async () => {
+    // Which refusals the generated cases meet, and so which of these lines come, depends on the seed.
+    allowConsole('error', '[ERROR] [LiveChat] live stream error:');
+    allowConsole('error', '[ERROR] [LiveStreaming] joinRefused:');
     await fuzzAsync('app socket readers (lists, community room, live stream)', fc.array(casesOf(PUSHED), { minLength: 1, maxLength: 3 }), async cases => {
       const { socket, unmount } = await mount();
       try {
@@ -379,6 +379,8 @@ describe('acknowledgements of sends to a community', () => {
   });
 
   test('a send counts as taken only when the server said so', async () => {
+    // A send the generated answer refuses is logged; which answers refuse depends on the seed.
+    allowConsole('error', `[ERROR] [ChannelShare] Failed to send to group ${COMMUNITY}:`);
     await fuzzAsync('app socket acknowledgements (sends to communities)', casesOf(ACKS), async c => {
       const where = `[${c.how}] ${JSON.stringify(c.envelope)?.slice(0, 300)}`;
       const socket = fakeSocketContext(true);

@@ -5,6 +5,7 @@ import { blobUtilFake, compressorFake, imageCropPickerFake } from '../../../test
 import ImageCropPicker from 'react-native-image-crop-picker';
 import { Image as Compressor } from 'react-native-compressor';
 import { MAX_IMAGE_BYTES, pickAndCompressImage } from './pickImage';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const compressQualities = () => (Compressor.compress as jest.Mock).mock.calls.map(([, options]) => options.quality);
 
@@ -12,7 +13,6 @@ beforeEach(() => {
   blobUtilFake.reset();
   imageCropPickerFake.reset();
   compressorFake.reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -87,10 +87,10 @@ describe('pickAndCompressImage', () => {
       compressorFake.failNext();
     }],
   ])('resolves to null without a dialog after %s', async (_name, arrange) => {
+    expectConsole('warn', 'Image pick failed:');
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     arrange();
     expect(await pickAndCompressImage()).toBeNull();
     expect(alert).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Image pick failed:'));
   });
 });

@@ -7,6 +7,7 @@ import { blobUtilFake } from '../../../test/fakes';
 import { settings } from '../../core/settings';
 import * as storageEndpoints from '../endpoints/storage';
 import { createUploader, uploadFileToS3Bucket } from './s3Upload';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const ALEX = 101;
 const SEEDED_KEY = 'Trevolo_dev/chat_media/1735689600000_terrace_flags.png';
@@ -15,15 +16,11 @@ const BYTES = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 31) % 256)
 describe('uploads against the devserver', () => {
   const api = useApiSession();
   const quick = () => createUploader({ retryDelayMs: 5, storageDomain: () => `${api.dev().url}/storage` });
-  let error: jest.SpyInstance;
-
   beforeEach(() => {
     blobUtilFake.reset();
     blobUtilFake.writeFile('/fake/photos/IMG 1.jpg', BYTES);
     api.signInAs(ALEX);
-    error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => error.mockRestore());
 
   const puts = () => blobUtilFake.requests().filter(r => r.method === 'PUT');
 
@@ -68,12 +65,14 @@ describe('uploads against the devserver', () => {
   });
 
   it('gets null when the server refuses the folder', async () => {
+    expectConsole('error', 'Error during S3 upload flow: Failed to generate S3 upload URL');
     expect(await uploadFileToS3Bucket({ uri: '/fake/photos/IMG 1.jpg', name: 'a.jpg' }, 'elsewhere')).toBeNull();
     expect(puts()).toEqual([]);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('Error during S3 upload flow: Failed to generate S3 upload URL'));
   });
 
   it('tries a failing PUT again and succeeds on the third attempt', async () => {
+    expectConsole('error', 'S3 upload attempt 1 failed with status 500 Internal error');
+    expectConsole('error', 'S3 upload attempt 2 failed: Network request failed');
     blobUtilFake.queue({ status: 500, body: 'Internal error' }, 'PUT');
     blobUtilFake.queue({ error: 'Network request failed' }, 'PUT');
 
@@ -91,13 +90,16 @@ describe('uploads against the devserver', () => {
   });
 
   it('gives up after three refused PUTs', async () => {
+    for (const n of [1, 2, 3]) expectConsole('error', `S3 upload attempt ${n} failed with status 403 AccessDenied`);
+    expectConsole('error', 'S3 upload failed: all 3 attempts failed');
     for (let i = 0; i < 3; i += 1) blobUtilFake.queue({ status: 403, body: 'AccessDenied' }, 'PUT');
     expect(await quick().uploadFileToS3Bucket({ uri: '/fake/photos/IMG 1.jpg', name: 'a.jpg' })).toBeNull();
     expect(puts()).toHaveLength(3);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('all 3 attempts failed'));
   });
 
   it('is refused by the devserver when the address was tampered with', async () => {
+    for (const n of [1, 2, 3]) expectConsole('error', new RegExp(`attempt ${n} failed with status 403 .*Signature does not match`));
+    expectConsole('error', 'S3 upload failed: all 3 attempts failed');
     const real = storageEndpoints.generateImageUrl;
     jest.spyOn(storageEndpoints, 'generateImageUrl').mockImplementationOnce(async body => {
       const result = await real(body);
@@ -108,7 +110,6 @@ describe('uploads against the devserver', () => {
     });
     expect(await quick().uploadFileToS3Bucket({ uri: '/fake/photos/IMG 1.jpg', name: 'mine.jpg' })).toBeNull();
     expect(puts()).toHaveLength(3);
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/attempt 3 failed with status 403 .*Signature does not match/));
   });
 
   it('hands back the key the backend states, not the one it asked for', async () => {
@@ -124,12 +125,13 @@ describe('uploads against the devserver', () => {
     ['no name', { uri: '/fake/photos/IMG 1.jpg', name: '' }],
     ['no uri', { uri: '', name: 'a.jpg' }],
   ])('a file with %s resolves to null without any request', async (_name, file) => {
+    expectConsole('error', 'Error during S3 upload flow: Invalid file data: URI or name is missing');
     expect(await uploadFileToS3Bucket(file)).toBeNull();
     expect(api.received).toEqual([]);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('Error during S3 upload flow: Invalid file data: URI or name is missing'));
   });
 
   it('fails without a PUT when the backend gives no address', async () => {
+    expectConsole('error', 'Error during S3 upload flow: Failed to generate S3 upload URL');
     api.signOut();
     expect(await uploadFileToS3Bucket({ uri: '/fake/photos/IMG 1.jpg', name: 'a.jpg' })).toBeNull();
     expect(puts()).toEqual([]);

@@ -3,6 +3,7 @@
 import type { FileSystem, PutReply } from '../../platform/fileSystem';
 import * as storageEndpoints from '../endpoints/storage';
 import { ATTEMPT_TIMEOUT_MS, RETRY_DELAY_MS, createUploader } from './s3Upload';
+import { expectConsole } from '../../../test/consoleCheck';
 
 interface PendingPut {
   url: string;
@@ -49,7 +50,6 @@ const settle = async () => {
 describe('upload attempts', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest
       .spyOn(storageEndpoints, 'generateImageUrl')
       .mockResolvedValue({ success: true, message: '', data: { uploadUrl: 'https://storage.test/put', filePath: 'Trevolo_prod/profile_images/1_a.jpg' } });
@@ -78,6 +78,7 @@ describe('upload attempts', () => {
   });
 
   it('aborts an attempt with no answer after 30 s and starts the next 1.5 s later', async () => {
+    expectConsole('error', 'S3 upload attempt 1 timed out after 30000 ms');
     const { puts, result } = start();
     await settle();
     expect(puts).toHaveLength(1);
@@ -97,6 +98,7 @@ describe('upload attempts', () => {
   });
 
   it('lets a completion with status 0 wait for the timer', async () => {
+    expectConsole('error', 'S3 upload attempt 1 timed out after 30000 ms');
     const { puts, result } = start();
     await settle();
     puts[0].resolve({ status: 0, body: '' });
@@ -109,6 +111,10 @@ describe('upload attempts', () => {
   });
 
   it('settles on the first event: a late success after the time-out does not count', async () => {
+    expectConsole('error', 'S3 upload attempt 1 timed out after 30000 ms');
+    expectConsole('error', 'S3 upload attempt 2 failed: Network request failed');
+    expectConsole('error', 'S3 upload attempt 3 failed: Network request failed');
+    expectConsole('error', 'S3 upload failed: all 3 attempts failed');
     const { puts, result } = start();
     await settle();
     await jest.advanceTimersByTimeAsync(ATTEMPT_TIMEOUT_MS);
@@ -123,6 +129,8 @@ describe('upload attempts', () => {
   });
 
   it('gives up after about 93 s of attempts that never answer', async () => {
+    for (const n of [1, 2, 3]) expectConsole('error', `S3 upload attempt ${n} timed out after 30000 ms`);
+    expectConsole('error', 'S3 upload failed: all 3 attempts failed');
     const { puts, result } = start();
     await settle();
     await jest.advanceTimersByTimeAsync(3 * ATTEMPT_TIMEOUT_MS + 2 * RETRY_DELAY_MS);

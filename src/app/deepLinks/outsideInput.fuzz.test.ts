@@ -13,10 +13,8 @@ import { loadMentions, prepareMessagePayload, segmentsOf, shownText, tokenize } 
 import { ageLabel, dayLabel, daySections, destinationOf, isPendingJoinRequest } from '../../profile/notifications/notificationCentre';
 import { attributionLink, createDeepLinkRouter, LINK_SOURCES } from './router';
 import { httpHost, parseLinkParams } from './linkQuery';
+import { allowConsole } from '../../../test/consoleCheck';
 
-beforeAll(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
-});
 
 const NOW = new Date('2026-12-30T12:00:00Z');
 
@@ -85,6 +83,8 @@ describe('app links and short-link targets', () => {
   const target = fc.oneof(fc.constant(null), fc.record({ location: fc.oneof(link, anyText), fromFailure: fc.boolean() }));
 
   test('any link, signed in, with any short-link target', async () => {
+    // A target the router cannot open is logged; which targets the seed makes is its own.
+    allowConsole('error', /\[ERROR\] \[DeepLink\]\[\w+\] Routing Error:/);
     await fuzzAsync('app links and short-link targets', fc.tuple(link, target, fc.constantFrom(...Object.values(LINK_SOURCES))), async ([url, resolved, source]) => {
       const navigations: Array<[string, unknown]> = [];
       const errors: unknown[] = [];

@@ -139,12 +139,11 @@ test('every route of the sign-in stack is registered and opens', async () => {
 test.each(['HomeScreen', 'SettingsScreen', 'QuizScreen', 'ResultsScreen', 'OnboardingStack'])(
   'navigating to %s changes nothing',
   async name => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsole('error', `The action 'NAVIGATE' with payload {"name":"${name}"} was not handled by any navigator.`);
     const { ref, go } = await showDashboard();
     const before = JSON.stringify(ref.getRootState());
     await go(name);
     expect(JSON.stringify(ref.getRootState())).toBe(before);
-    error.mockRestore();
   },
 );
 

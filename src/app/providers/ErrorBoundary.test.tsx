@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ErrorBoundary } from './ErrorBoundary';
+import { expectConsole, readConsole } from '../../../test/consoleCheck';
 
 let builds = 0;
 let failing = true;
@@ -12,21 +13,14 @@ function Fragile() {
   return <Text>content</Text>;
 }
 
-let error: jest.SpyInstance;
-
 beforeEach(() => {
   builds = 0;
   failing = true;
-  // React reports caught render failures on the console as well.
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => error.mockRestore());
-
-const loggerLines = () =>
-  error.mock.calls.map(call => String(call[0])).filter(line => line.includes('[ERROR]'));
-
 test('a failing subtree is replaced by the panel and logged at error level', async () => {
+  // React reports caught render failures on the console as well.
+  const errors = readConsole('error');
   await render(
     <ErrorBoundary>
       <Fragile />
@@ -38,7 +32,7 @@ test('a failing subtree is replaced by the panel and logged at error level', asy
   ).toBeTruthy();
   expect(screen.queryByText(/render failed/)).toBeNull();
 
-  const lines = loggerLines();
+  const lines = errors().filter(line => line.includes('[ERROR]'));
   expect(lines).toHaveLength(1);
   expect(lines[0]).toContain('ErrorBoundary caught an error:');
   expect(lines[0]).toContain('"error": "Error: render failed with Bearer [redacted]"');
@@ -46,7 +40,16 @@ test('a failing subtree is replaced by the panel and logged at error level', asy
   expect(lines[0]).not.toContain('sk_secret_12345678');
 });
 
+// React reports each caught render failure, and the boundary logs it.
+const expectCaught = () => {
+  expectConsole('error', 'Caught error: Error: render failed with Bearer sk_secret_12345678');
+  expectConsole('error', '[ERROR] ErrorBoundary caught an error:');
+};
+
 test('Try Again builds the subtree anew, and a repeating failure brings the panel back', async () => {
+  // The first build and the one Try Again repeats.
+  expectCaught();
+  expectCaught();
   await render(
     <ErrorBoundary>
       <Fragile />
@@ -64,6 +67,7 @@ test('Try Again builds the subtree anew, and a repeating failure brings the pane
 });
 
 test('a given fallback is shown instead of the panel', async () => {
+  expectCaught();
   await render(
     <ErrorBoundary fallback={<Text>custom fallback</Text>}>
       <Fragile />

@@ -7,6 +7,7 @@ import { urls } from '../../ui/theme';
 import { UpdateDialogHost } from './UpdateDialogHost';
 import { checkForUpdate, NO_UPDATE, type UpdatePrompt } from './updateCheck';
 import { updateTexts } from './texts';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const STORE = 'https://store.example.com/app';
 
@@ -87,8 +88,8 @@ describe('the decision', () => {
     ['is_need_update without is_force_update', () => reply({ is_need_update: true }), NO_UPDATE],
     ['an unsuccessful reply', () => reply({ is_need_update: true, is_force_update: true }, false), NO_UPDATE],
     ['a call that throws', () => jest.spyOn(Api, 'GET').mockRejectedValue(new Error('boom')), NO_UPDATE],
-  ])('%s', async (_name, arrange, expected) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+  ])('%s', async (name, arrange, expected) => {
+    if (name === 'a call that throws') expectConsole('error', '[ERROR] appVersionCheck error: \nMessage: boom');
     arrange();
     expect(await checkForUpdate()).toEqual(expected);
     expect(Api.GET).toHaveBeenCalledWith('app-version/app-version-check', {

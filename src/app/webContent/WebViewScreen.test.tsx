@@ -17,6 +17,7 @@ import { rootReducerWithReset } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { isOfficeDocument, pageAddressFor } from './pageAddress';
 import { WebViewScreen } from './WebViewScreen';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/content', () => ({ getWebUri: jest.fn() }));
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
@@ -180,23 +181,24 @@ test('a mail link opens the mail app and the page stays', async () => {
   expect(check({ url: 'https://pages.example.org/next' })).toBe(true);
 });
 
-test.each<[string, string, object, string]>([
+test.each<[string, string, object, string, string | null]>([
   [
     'a page that cannot load',
     'onError',
     { nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 } },
     'Failed to load content',
+    '[ERROR] WebView error: {\n  "description": "net::ERR_NAME_NOT_RESOLVED"',
   ],
   [
     'an HTTP error',
     'onHttpError',
     { nativeEvent: { statusCode: 500, url: 'https://x' } },
     'Network error loading content',
+    null,
   ],
-])('%s shows its toast', async (_name, handler, event, text) => {
-  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+])('%s shows its toast', async (_name, handler, event, text, logged) => {
+  if (logged) expectConsole('error', logged);
   await open({ uriType: 'faq' });
   await act(async () => page()?.props[handler](event));
   expect(showError).toHaveBeenCalledWith(text);
-  quiet.mockRestore();
 });

@@ -93,8 +93,6 @@ function callGoingOn(engine: ChatEngine, roomId: string): boolean {
 describe('calls between fans', () => {
   const engines: ChatEngine[] = [];
   const dev = useDevServer({ plugins: [homeserver] });
-  let warn: jest.SpyInstance;
-  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterEach(async () => {
     for (const engine of engines.splice(0)) await engine.dispose();
     resetNativeCallsForTests();
@@ -102,7 +100,6 @@ describe('calls between fans', () => {
     stopRinging();
     sound.reset();
   });
-  afterAll(() => warn.mockRestore());
 
   const start = async (creds: ChatCredentials, options: ChatEngineOptions = {}) => {
     const engine = new ChatEngine({ timings: FAST, ...options });

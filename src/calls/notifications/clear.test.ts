@@ -8,6 +8,7 @@ import {
   clearGroupNotifications,
   refreshUnreadCount,
 } from './clear';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
 
@@ -72,7 +73,8 @@ describe('clearing shown notifications', () => {
   });
 
   test('a failing list leaves everything and reaches no caller', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsole('error', '[ERROR] Error clearing channel notifications: \nMessage: no service');
+    expectConsole('error', '[ERROR] Error clearing all notifications: \nMessage: no service');
     shown.mockRejectedValue(new Error('no service'));
     await expect(clearChannelNotifications(7)).resolves.toBeUndefined();
     await expect(clearAllNotifications()).resolves.toBeUndefined();

@@ -20,12 +20,10 @@ import { keyValue } from '../../platform/keyValue';
 import { consumePendingChatNotificationNavigation, PENDING_CHAT_NOTIFICATION_KEY } from '../chatNotifications';
 import { NotificationService, resetNotificationServiceForTests, type PushMessage } from './NotificationService';
 import type { NotificationPlatform } from './notificationPlatform';
+import { allowConsole } from '../../../test/consoleCheck';
 
 jest.mock('./clear', () => ({ ...jest.requireActual('./clear'), refreshUnreadCount: jest.fn(async () => undefined) }));
 
-beforeAll(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
-});
 
 let pushes: RecordedPushes;
 
@@ -160,6 +158,8 @@ describe('pushes the phone delivers', () => {
   });
 
   test('a tap on a push opens only well-formed screens', async () => {
+    // A match push whose details do not read is logged; which pushes the seed makes is its own.
+    allowConsole('error', '[ERROR] Error parsing match details from notification');
     await fuzzAsync('push taps (backend and chat pushes)', messagesOf(allPushes()), async ({ message, how }) => {
       navigate.mockClear();
       await keyValue.removeItem(PENDING_CHAT_NOTIFICATION_KEY);
@@ -172,6 +172,8 @@ describe('pushes the phone delivers', () => {
   }, fuzzTimeout(5));
 
   test('a tap on a shown notification, in the app or from the background, opens only well-formed screens', async () => {
+    // A match push whose details do not read is logged; which pushes the seed makes is its own.
+    allowConsole('error', '[ERROR] Error parsing match details from notification');
     // What the app shows carries its push's data as texts; a chat notification the room and event it names.
     const shownData = [
       ...pushes.app.map(p => p.data),

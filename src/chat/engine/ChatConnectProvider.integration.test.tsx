@@ -36,7 +36,6 @@ describe('ChatConnectProvider', () => {
   });
 
   it('fails at mount without a homeserver, and its accessors outside it', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(render(<ChatConnectProvider homeServerUrl="  " />)).rejects.toThrow(
       'ChatConnectProvider requires `homeServerUrl`.',
     );
@@ -46,7 +45,6 @@ describe('ChatConnectProvider', () => {
     }
     await render(<ApiOnly />);
     expect(screen.getByTestId('api-only').props.children).toBe('{}');
-    jest.restoreAllMocks();
   });
 
   it('publishes the session, its facades and its status, and tears down at unmount', async () => {

@@ -41,9 +41,6 @@ const readyAs = (creds: ChatCredentials) =>
 
 describe('one chat provider switching accounts', () => {
   const dev = useDevServer({ plugins: [homeserver, pushGateway] });
-  let warn: jest.SpyInstance;
-  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
-  afterAll(() => warn.mockRestore());
 
   const markersOnServer = async (creds: ChatCredentials) => {
     const res = await fetch(

@@ -256,24 +256,19 @@ describe('the chat engine on the devserver homeserver', () => {
     await first.dispose();
     keychainFake.reset();
 
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      const second = newEngine();
-      second.configure(inputsOf(creds));
-      await eventually(() => expect(second.getState().startFailure).toMatchObject({ kind: 'unauthorized', willRetry: false }), 30000);
-      expect(warn.mock.calls.map(c => String(c[0]))).toContainEqual(expect.stringContaining(`The store of device ${creds.device_id} lost its keys`));
-      // The old device is gone with its keys; the backend's new credentials are a new device.
-      const next = await provisionMatrixUser(dev().server, 'frank');
-      expect(await keysOf(next, creds.user_id, creds.device_id)).toBeUndefined();
-      second.configure(inputsOf(next));
-      const state = await ready(second);
-      expect(state.client!.deviceId()).toBe(next.device_id);
-      const uploaded = await eventually(async () => found(await keysOf(next, next.user_id, next.device_id), 'the new device keys'), 15000);
-      expect(uploaded[`ed25519:${next.device_id}`]).not.toBe(keys[`ed25519:${creds.device_id}`]);
-      await second.dispose();
-    } finally {
-      warn.mockRestore();
-    }
+    expectConsole('warn', `The store of device ${creds.device_id} lost its keys`);
+    const second = newEngine();
+    second.configure(inputsOf(creds));
+    await eventually(() => expect(second.getState().startFailure).toMatchObject({ kind: 'unauthorized', willRetry: false }), 30000);
+    // The old device is gone with its keys; the backend's new credentials are a new device.
+    const next = await provisionMatrixUser(dev().server, 'frank');
+    expect(await keysOf(next, creds.user_id, creds.device_id)).toBeUndefined();
+    second.configure(inputsOf(next));
+    const state = await ready(second);
+    expect(state.client!.deviceId()).toBe(next.device_id);
+    const uploaded = await eventually(async () => found(await keysOf(next, next.user_id, next.device_id), 'the new device keys'), 15000);
+    expect(uploaded[`ed25519:${next.device_id}`]).not.toBe(keys[`ed25519:${creds.device_id}`]);
+    await second.dispose();
   });
 
   it('reports a library call that runs past its time as offline, keeps the store and tries again', async () => {

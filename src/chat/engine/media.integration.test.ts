@@ -31,11 +31,8 @@ function messaging(token: string): ChatMessagingAdapter {
 describe('media and pushes between two fans', () => {
   const engines: ChatEngine[] = [];
   const dev = useDevServer({ plugins: [homeserver, pushGateway] });
-  let warn: jest.SpyInstance;
-  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
-    warn.mockRestore();
   });
 
   const gatewayUrl = () => `${dev().url}${PUSH_GATEWAY_PATH}`;

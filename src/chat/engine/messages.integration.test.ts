@@ -33,14 +33,11 @@ const FAST_DELETE_MS = 10000;
 describe('messages between two fans', () => {
   const engines: ChatEngine[] = [];
   const dev = useDevServer({ plugins: [homeserver] });
-  let warn: jest.SpyInstance;
-  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
   // Alice reaches the homeserver through a relay that a test can cut.
   let proxy: TcpProxy;
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
     await proxy?.close();
-    warn.mockRestore();
   });
 
   // Alice's engine can lose its pinned-state reads on demand; each one is counted.
@@ -721,11 +718,8 @@ describe('a send the homeserver takes but never answers', () => {
   const dev = useDevServer({ plugins: [homeserver] });
   // The sender's operation limit: each send waits this long for its answer.
   const LIMIT_MS = 8000;
-  let warn: jest.SpyInstance;
-  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
-    warn.mockRestore();
   });
   const control = (what: 'pause' | 'resume', body: object = {}) =>
     fetch(`${dev().url}/__homeserver/${what}`, {

@@ -119,7 +119,6 @@ describe('voteOnPoll', () => {
     ['unanswered and still cancellable: undone', () => new Promise<string>(() => undefined), true, 'undone'],
     ['unanswered and past cancelling: kept, it may yet go out', () => new Promise<string>(() => undefined), false, 'kept'],
   ])('a vote %s', async (_case, sent, cancellable, outcome) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const abort = jest.fn(async () => cancellable);
     const timeline = { sendPollResponse: jest.fn(async () => ({ transactionId: 't', sent: sent(), abort })) };
     const room = { id: () => ROOM, timeline: async () => timeline };

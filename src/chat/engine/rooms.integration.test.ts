@@ -37,11 +37,8 @@ class FakeAppState implements AppStateWatcher {
 describe('rooms between two fans', () => {
   const engines: ChatEngine[] = [];
   const dev = useDevServer({ plugins: [homeserver] });
-  let warn: jest.SpyInstance;
-  beforeAll(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
-    warn.mockRestore();
   });
 
   const start = async (creds: ChatCredentials, appState = new FakeAppState()) => {

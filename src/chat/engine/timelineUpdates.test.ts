@@ -3,6 +3,7 @@ import { ChatEngine } from './engine';
 import { handleTimelineUpdate, mergeMessages } from './timelineUpdates';
 import { chatMessage } from './testMessages';
 import type { ChatMessage } from './types';
+import { readConsole } from '../../../test/consoleCheck';
 
 const ME = '@me:localhost';
 const ROOM = '!room:localhost';
@@ -190,7 +191,8 @@ describe('the timeline update handler', () => {
   });
 
   it('a sent event set over its echo leaves one record carrying the transaction id, and nothing reaches the console', () => {
-    const lines = (['log', 'info', 'debug', 'warn', 'error'] as const).map(level => jest.spyOn(console, level));
+    // Warnings and errors fail the test of themselves (test/consoleCheck.ts).
+    const lines = (['log', 'info', 'debug'] as const).map(readConsole);
     const { engine, apply } = setup();
     apply({ type: 'append', values: [item('tx1', undefined, 'hello', 5, true), item('o', '$o', 'hi', 4)] });
     const sent = item('tx1', '$sent', 'hello', 6, true);
@@ -202,7 +204,6 @@ describe('the timeline update handler', () => {
       expect.objectContaining({ id: '$sent', clientId: 'tx1' }),
     ]);
     // Timeline updates come many times a second: no line each, and so no room, event or user id.
-    expect(lines.map(spy => spy.mock.calls)).toEqual([[], [], [], [], []]);
-    for (const spy of lines) spy.mockRestore();
+    expect(lines.map(read => read())).toEqual([[], [], []]);
   });
 });

@@ -55,15 +55,12 @@ async function bytesAt(address: string): Promise<Uint8Array> {
 describe('the detail view between two fans', () => {
   const dev = useDevServer({ plugins: [homeserver] });
   const engines: ChatEngine[] = [];
-  let warn: jest.SpyInstance;
   beforeAll(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     // The engines change state as the homeserver answers, outside any act().
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   });
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
-    warn.mockRestore();
   });
 
   it('sends a text, a picture, a voice note and a poll that the other side sees', async () => {

@@ -16,6 +16,7 @@ import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import type { NewGroupParams } from './communityForm';
 import { NewGroupScreen } from './NewGroupScreen';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -137,7 +138,8 @@ describe('the community form against the devserver', () => {
     jest
       .spyOn(picker, 'pickAndCompressImage')
       .mockResolvedValue({ path: '/fake/photos/missing.jpg', mime: 'image/jpeg', size: 8 } as never);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const n of [1, 2, 3]) expectConsole('error', `S3 upload attempt ${n} failed: No such file: /fake/photos/missing.jpg`);
+    expectConsole('error', 'S3 upload failed: all 3 attempts failed');
     await open({ selectedUsers: [{ id: '103', name: 'Robin' }] });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pick a community picture' })));
     await type('name', 'Away Crew');

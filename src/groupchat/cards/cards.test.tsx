@@ -7,11 +7,11 @@ import { BubbleRoomContext, type BubbleRoom } from '../bubbles/BubbleRoom';
 import { GroupBubble } from '../bubbles/GroupBubble';
 import { toMessageEntry, type GroupMessage } from '../records';
 import { openShared, type ShareOpeners } from './openShared';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/channels', () => ({ getChannelDetails: jest.fn() }));
 jest.mock('../../api/endpoints/moments', () => ({ getMomentDetails: jest.fn() }));
 jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn(), showInfo: jest.fn(), showSuccess: jest.fn() } }));
-jest.mock('../../core/logger', () => ({ Logger: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
 
 const details = getChannelDetails as jest.Mock;
 const moment = getMomentDetails as jest.Mock;
@@ -46,7 +46,8 @@ describe('opening a shared channel', () => {
     ],
     ['a refusal: the preview', () => details.mockResolvedValue({ success: false }), 'ChannelDetailsScreen', { channelId: '13' }],
     ['a network error: the preview', () => details.mockRejectedValue(new Error('offline')), 'ChannelDetailsScreen', { channelId: '13' }],
-  ])('%s', async (_name, arrange, screenName, params) => {
+  ])('%s', async (name, arrange, screenName, params) => {
+    if (name === 'a network error: the preview') expectConsole('error', 'Error fetching channel details in chat: \nMessage: offline');
     arrange();
     const o = openers();
     await openShared({ kind: 'channel', channel }, o);
@@ -72,6 +73,7 @@ describe('opening a shared moment', () => {
     expect(o2.loader).toEqual([true, false]);
 
     moment.mockRejectedValueOnce(new Error('offline'));
+    expectConsole('error', 'Failed to load moment: \nMessage: offline');
     await openShared({ kind: 'moment', moment: { id: 7 } }, openers());
     expect(ToastManager.showError).toHaveBeenLastCalledWith('Something went wrong');
   });

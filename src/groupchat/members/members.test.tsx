@@ -3,9 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import { blockUser, getUserProfile, unblockUser } from '../../api/endpoints/people';
 import { isMemberBlocked, loadMember, toggleBlock, type ChatIgnoreList, type SelectedMember } from './memberSheet';
 import { UserSheetModal } from './UserSheetModal';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/people', () => ({ getUserProfile: jest.fn(), blockUser: jest.fn(), unblockUser: jest.fn() }));
-jest.mock('../../core/logger', () => ({ Logger: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
 
 const profile = getUserProfile as jest.Mock;
 const block = blockUser as jest.Mock;
@@ -40,6 +40,7 @@ describe('the member shown', () => {
   });
 
   it('without an own chat id the fallback server completes a bare id; a refusal and an error are reported', async () => {
+    expectConsole('error', 'Failed to fetch user profile: \nMessage: offline');
     profile.mockResolvedValueOnce({ success: true, data: { matrix_user_id: 'bo' } });
     expect(await loadMember({ sender_id: 41 }, { ownUserId: '@me', fallback: 'fallback.test' })).toMatchObject({
       member: { chatUserId: '@bo:fallback.test', name: 'Unknown' },
@@ -89,6 +90,8 @@ describe('blocking', () => {
   });
 
   it('a chat step that fails after the backend blocked is reported as partial, and the member counts as blocked', async () => {
+    expectConsole('warn', 'SDK block failed: \nMessage: Chat client not ready');
+    expectConsole('warn', 'SDK block failed: \nMessage: chat engine not available');
     block.mockResolvedValue({ success: true });
     expect(await toggleBlock(member, chat([], true), () => undefined)).toMatchObject({ kind: 'partial', blocked: true });
     expect(await toggleBlock(member, null, () => undefined)).toMatchObject({ kind: 'partial', blocked: true });
@@ -101,6 +104,7 @@ describe('blocking', () => {
     expect(await toggleBlock(member, engine, () => undefined)).toEqual({ kind: 'failed', message: 'Cannot block yourself' });
     expect(engine.blockUser).not.toHaveBeenCalled();
     block.mockRejectedValue(new Error('offline'));
+    expectConsole('error', 'Error toggling block for user: \nMessage: offline');
     expect(await toggleBlock(member, engine, () => undefined)).toEqual({ kind: 'failed', message: 'Something went wrong' });
   });
 

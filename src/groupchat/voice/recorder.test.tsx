@@ -4,9 +4,9 @@ import { permissions } from '../../platform/permissions';
 import { systemAlert } from '../../platform/systemAlert';
 import { AudioRecorderUI, recorderTime, secondsOf } from './AudioRecorderUI';
 import { tap } from '../../../test/events';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { notify: jest.fn() } }));
-jest.mock('../../core/logger', () => ({ Logger: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
 
 const sound = () =>
   (require('react-native-nitro-sound') as { __sound: import('../../../__mocks__/react-native-nitro-sound').__soundType })
@@ -54,6 +54,7 @@ it('sends the file with the length the timer shows; delete throws it away', asyn
 it('a send before the recorder started, and a delete, add nothing', async () => {
   jest.spyOn(permissions, 'requestAndroidMicrophonePermission').mockResolvedValue(true);
   sound().failNext('startRecorder');
+  expectConsole('error', 'startRecord error \nMessage: startRecorder failed');
   const first = await open();
   await waitFor(() => expect(sound().calls.some(c => c.method === 'startRecorder')).toBe(true));
   await tap(screen.getByRole('button', { name: 'Send voice note' }));

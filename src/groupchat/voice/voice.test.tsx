@@ -5,9 +5,9 @@ import { fileSystem } from '../../platform/fileSystem';
 import { AudioPlayback, AudioPlaybackController, objectPathOf, playerTime, storedDuration } from './audioPlayback';
 import { AudioMessageBubble } from './AudioMessageBubble';
 import { tap } from '../../../test/events';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn() }));
-jest.mock('../../core/logger', () => ({ Logger: { error: jest.fn(), warn: jest.fn(), info: jest.fn(), debug: jest.fn() } }));
 
 const sound = () =>
   (require('react-native-nitro-sound') as { __sound: import('../../../__mocks__/react-native-nitro-sound').__soundType })
@@ -91,6 +91,7 @@ describe('the download cache', () => {
   });
 
   it('never keeps an error reply: the player gets the remote address and the next try downloads again', async () => {
+    expectConsole('error', 'Audio download error: \nMessage: download answered 403');
     let status = 403;
     const get = jest.spyOn(fileSystem, 'downloadToFile').mockImplementation(async (_url, path) => {
       (require('react-native-blob-util') as { __blobUtil: { writeFile(p: string, b: Uint8Array): void } }).__blobUtil.writeFile(
@@ -112,6 +113,8 @@ describe('the download cache', () => {
   });
 
   it('a storage key the server will not sign is not played', async () => {
+    expectConsole('error', 'Audio download error: \nMessage: no download address');
+    expectConsole('error', 'Failed to start playback: \nMessage: not a clip address');
     signed.mockResolvedValue({ success: false, message: 'Forbidden' });
     const c = new AudioPlaybackController();
     expect(await c.downloadAndGetLocalPath('chat_media/other.m4a')).toBeNull();
@@ -121,6 +124,7 @@ describe('the download cache', () => {
   });
 
   it('a local file path from a message is never played', async () => {
+    expectConsole('error', 'Failed to start playback: \nMessage: not a clip address');
     const c = new AudioPlaybackController();
     await c.play('audio_1_0', 'file:///sdcard/secret.m4a');
     expect(sound().calls.some(call => call.method === 'startPlayer')).toBe(false);
@@ -129,7 +133,11 @@ describe('the download cache', () => {
 });
 
 describe('one clip at a time', () => {
-  const stream = () => jest.spyOn(fileSystem, 'downloadToFile').mockResolvedValue({ status: 500, path: '', readText: async () => '' });
+  // Downloads fail: the player streams the clip, and the failed download is logged.
+  const stream = () => {
+    expectConsole('error', 'Audio download error: \nMessage: download answered 500');
+    jest.spyOn(fileSystem, 'downloadToFile').mockResolvedValue({ status: 500, path: '', readText: async () => '' });
+  };
 
   it('a second clip asked for while the first still downloads is the only one heard', async () => {
     const slow = deferred<{ success: boolean; data: { downloadUrl: string } }>();
@@ -178,6 +186,7 @@ describe('the voice-note bubble', () => {
   it('shows the stored length, a spinner while loading, then the played time and bars; another bubble stays idle', async () => {
     const slow = deferred<{ success: boolean; data: { downloadUrl: string } }>();
     signed.mockImplementationOnce(() => slow.promise);
+    expectConsole('error', 'Audio download error: \nMessage: download answered 500');
     jest.spyOn(fileSystem, 'downloadToFile').mockResolvedValue({ status: 500, path: '', readText: async () => '' });
     await render(
       <>

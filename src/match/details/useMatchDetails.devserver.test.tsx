@@ -32,7 +32,6 @@ const wall = (minute: number) => (minute <= 45 ? minute : minute + 15);
 
 describe('useMatchDetails through a simulated match', () => {
   const dev = useDevServer({ plugins: matchCentreDomains() });
-  let warn: jest.SpyInstance;
 
   beforeAll(() => {
     ApiConfig.setBaseUri(`${dev().url}/api/`);
@@ -41,10 +40,6 @@ describe('useMatchDetails through a simulated match', () => {
       { ...fakeDeps(), createSocket },
     );
   });
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => warn.mockRestore());
   afterAll(() => store.dispatch(resetUser()));
 
   test('kick-off, goals, cards, substitutions and the final whistle reach the hook and the matches slice', async () => {

@@ -40,21 +40,18 @@ describe('ensureStorePassphrase', () => {
 
   test('a passphrase the secure store cannot read now is asked for again, never replaced', async () => {
     const first = await ensureStorePassphrase('acct');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      // A keystore that fails once: the retry reads the same passphrase.
-      keychainFake.failNext('get');
-      expect(await ensureStorePassphrase('acct', undefined, [1])).toBe(first);
+    // A keystore that fails once: the retry reads the same passphrase.
+    expectConsole('warn', 'secureStore: get failed for chat_store_passphrase_v1_acct (E_STORAGE_ACCESS_ERROR)');
+    keychainFake.failNext('get');
+    expect(await ensureStorePassphrase('acct', undefined, [1])).toBe(first);
 
-      // A device that stays locked: the call fails as unavailable and writes nothing.
-      keychainFake.setLocked(true);
-      await expect(ensureStorePassphrase('acct', undefined, [1, 1])).rejects.toMatchObject({ kind: 'unavailable' });
-      keychainFake.setLocked(false);
-      expect(keychainFake.item(STORE_PASSPHRASE_PREFIX + 'acct')?.password).toBe(first);
-      expect(await ensureStorePassphrase('acct')).toBe(first);
-    } finally {
-      warn.mockRestore();
-    }
+    // A device that stays locked: the call fails as unavailable and writes nothing, after three tries.
+    for (let i = 0; i < 3; i++) expectConsole('warn', 'secureStore: get failed for chat_store_passphrase_v1_acct (E_AUTH_INTERACTION_NOT_ALLOWED)');
+    keychainFake.setLocked(true);
+    await expect(ensureStorePassphrase('acct', undefined, [1, 1])).rejects.toMatchObject({ kind: 'unavailable' });
+    keychainFake.setLocked(false);
+    expect(keychainFake.item(STORE_PASSPHRASE_PREFIX + 'acct')?.password).toBe(first);
+    expect(await ensureStorePassphrase('acct')).toBe(first);
   });
 
   test('a new passphrase is 32 bytes of the secure random source, and none is made without one', () => {

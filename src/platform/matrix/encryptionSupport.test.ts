@@ -1,4 +1,5 @@
 import { exposeGlobalForCrypto } from './encryptionSupport';
+import { expectConsole } from '../../../test/consoleCheck';
 
 describe('the global object the crypto module looks IndexedDB up on', () => {
   const browserWindow = function Window() {};
@@ -20,7 +21,7 @@ describe('the global object the crypto module looks IndexedDB up on', () => {
 
 describe('a crypto module that fails to start', () => {
   it('leaves encryption off and keeps and logs the cause', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expectConsole('warn', 'The translated crypto module is not loaded');
     try {
       let support!: typeof import('./encryptionSupport');
       jest.isolateModules(() => {
@@ -31,9 +32,7 @@ describe('a crypto module that fails to start', () => {
       });
       expect(await support.isEncryptionSupported()).toBe(false);
       expect(support.encryptionStartFailure()?.message).toBe('The translated crypto module is not loaded');
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('The translated crypto module is not loaded'));
     } finally {
-      warn.mockRestore();
       jest.dontMock('@matrix-org/matrix-sdk-crypto-wasm');
     }
   });

@@ -5,6 +5,7 @@ import { keychainFake } from '../../../test/fakes';
 import { biometricsFake } from '../../../test/shellFakes';
 import { Logger } from '../../core/logger';
 import { BIOMETRIC_CREDENTIALS_SERVICE, BiometricService } from './BiometricService';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
@@ -249,9 +250,8 @@ describe('saved credential', () => {
 
   test('a refused write leaves the lock off', async () => {
     keychainFake.failNext('set');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expectConsole('warn', 'secureStore: set failed for co.trevolo.biometric.credentials (E_STORAGE_ACCESS_ERROR)');
     await expect(BiometricService.saveCredentials('sam', 'pw', 'email', 5)).resolves.toBe(false);
     await expect(BiometricService.isBiometricEnabled(5)).resolves.toBe(false);
-    warn.mockRestore();
   });
 });

@@ -13,6 +13,7 @@ import {
 import { initialUiState, rootLoader, setAppReady } from './uiSlice';
 import { initialMatchesState, updateMatchLiveScore } from './matchesSlice';
 import { PERSIST_ROOT_KEY, SESSION_SECRETS_SERVICE, createSecureAuthStorage } from './secureAuthStorage';
+import { expectConsole, readConsole } from '../../../test/consoleCheck';
 
 const TOKENS = {
   token: 'access-3f9c1a77e2',
@@ -56,15 +57,11 @@ function expectNoSecretIn(text: string | null) {
   for (const secret of [...Object.values(TOKENS), API_HEADER]) expect(text).not.toContain(secret);
 }
 
-let warn: jest.SpyInstance;
-
 beforeEach(async () => {
   await keyValue.clear();
   keychainFake.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => warn.mockRestore());
 
 describe('after a restart', () => {
   test('auth holds what it held, ui and matches start over, no secret is stored in the clear', async () => {
@@ -134,6 +131,8 @@ describe('after a restart', () => {
     await signIn(await start());
 
     keychainFake.setLocked(true);
+    expectConsole('warn', 'secureStore: get failed for co.trevolo.session.credentials (E_AUTH_INTERACTION_NOT_ALLOWED)');
+    expectConsole('warn', '[WARN] Session credentials are stored but could not be read');
     const locked = await start();
     expect(locked.store.getState().auth.apiHeader).toBeNull();
     expect(locked.store.getState().auth.userInfo).toMatchObject({ username: 'sam' });
@@ -148,13 +147,14 @@ describe('after a restart', () => {
   });
 
   test('when the secure store refuses a write, the credentials are not written in the clear', async () => {
+    const warnings = readConsole('warn');
     const first = await start();
     keychainFake.failNext('set');
     await signIn(first);
 
     expectNoSecretIn(await rawStored());
     expect(first.store.getState().auth.apiHeader).toBe(API_HEADER);
-    const logged = warn.mock.calls.map(call => String(call[0])).join('\n');
+    const logged = warnings().join('\n');
     expect(logged).toContain('could not be stored securely');
     expectNoSecretIn(logged);
   });
@@ -192,7 +192,6 @@ test('a secure store that answers late at launch still restores the session, and
   const first = await start();
   await signIn(first);
   const storedBefore = await rawStored();
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const slow: SecureStore = {
@@ -223,11 +222,9 @@ test('a secure store that answers late at launch still restores the session, and
     await app.persistor.flush();
     expect(await rawStored()).toBe(storedBefore);
     expect(keychainFake.item(SESSION_SECRETS_SERVICE)).toBeTruthy();
-    // Nothing printed the restored state.
-    for (const line of errors.mock.calls.flat().map(String)) for (const secret of Object.values(TOKENS)) expect(line).not.toContain(secret);
+    // Nothing printed the restored state: an error line would fail the test (test/consoleCheck.ts).
   } finally {
     jest.useRealTimers();
-    errors.mockRestore();
   }
 });
 

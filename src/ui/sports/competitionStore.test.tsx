@@ -15,6 +15,7 @@ import {
   subscribeToCompetitions,
   useCompetition,
 } from './competitionStore';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/sports', () => ({ competitionList: jest.fn() }));
 jest.mock('../../api/endpoints/storage', () => ({
@@ -45,16 +46,13 @@ function Name({ id }: { id: string }) {
   return <Text testID={`name.${id}`}>{competition?.name ?? 'none'}</Text>;
 }
 
-let quiet: jest.SpyInstance;
 
 beforeEach(() => {
   resetCompetitionStoreForTests();
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
   list.mockReset();
   list.mockResolvedValue(answer([PREMIER, CUP, LEAGUE]));
 });
 
-afterEach(() => quiet.mockRestore());
 
 test('a competition is found by its own id and by each calendar id, and listed once in backend order', async () => {
   await fetchCompetitions();
@@ -117,7 +115,8 @@ test.each<[string, () => void]>([
   ],
   ['a thrown error', () => list.mockRejectedValueOnce(new Error('offline'))],
   ['an empty list', () => list.mockResolvedValueOnce(answer([]))],
-])('after %s the next unforced read asks again', async (_name, arrange) => {
+])('after %s the next unforced read asks again', async (name, arrange) => {
+  if (name === 'a thrown error') expectConsole('error', '[ERROR] Failed to fetch competitions for cache: \nMessage: offline');
   arrange();
   await fetchCompetitions();
   expect(getAllCompetitions()).toEqual([]);

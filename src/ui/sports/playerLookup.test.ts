@@ -7,6 +7,7 @@ import {
   searchTeamByName,
   sportsDbHttp,
 } from './playerLookup';
+import { expectConsole } from '../../../test/consoleCheck';
 
 const BASE = settings.SPORTS_DB_BASE_URL;
 const T0 = 1_700_000_000_000;
@@ -30,7 +31,6 @@ let get: jest.SpyInstance;
 let started: Array<{ url: string; at: number }>;
 /** How many more times the database answers 429 for a name. */
 let busy: Map<string, number>;
-let quiet: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
@@ -49,12 +49,10 @@ beforeEach(() => {
       player: name.startsWith('Nobody') ? null : [{ strCutout: `cut/${name}`, strThumb: `thumb/${name}` }],
     });
   });
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
   get.mockRestore();
-  quiet.mockRestore();
   jest.useRealTimers();
 });
 
@@ -116,12 +114,12 @@ test('two 429s, then a reply: the third attempt counts, each in its own 2000 ms 
 });
 
 test('three 429s are logged and give null; a later call asks again', async () => {
+  expectConsole('error', 'Error fetching "player_Busy Player":');
   busy.set('Busy Player', 3);
   const found = searchPlayerByName('Busy Player');
   await run(10000);
   expect(await found).toBeNull();
   expect(get).toHaveBeenCalledTimes(3);
-  expect(quiet.mock.calls[0][0]).toContain('Error fetching "player_Busy Player":');
   expect(getCachedPlayer('Busy Player')).toBeNull();
 
   const again = searchPlayerByName('Busy Player');
@@ -131,6 +129,7 @@ test('three 429s are logged and give null; a later call asks again', async () =>
 });
 
 test('any other failure is not retried', async () => {
+  expectConsole('error', 'Error fetching "player_Lost Player": Network Error');
   get.mockRejectedValueOnce(new Error('Network Error'));
   const found = searchPlayerByName('Lost Player');
   await run(6000);

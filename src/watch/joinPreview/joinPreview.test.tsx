@@ -17,6 +17,7 @@ import { keyValue } from '../../platform/keyValue';
 import { systemAlert, type ChoiceAlert } from '../../platform/systemAlert';
 import { JoinPreview } from './JoinPreview';
 import { OFFER_DELAY_MS, useAppLockOffer } from './useAppLockOffer';
+import { expectConsole } from '../../../test/consoleCheck';
 
 jest.mock('../../api/endpoints/channels', () => ({ getChannelDetails: jest.fn(), joinChannels: jest.fn() }));
 jest.mock('../../api/endpoints/communities', () => ({ getChatDetails: jest.fn(), joinGroup: jest.fn() }));
@@ -73,8 +74,6 @@ const communityLink = { showCommunityPreview: true, communityId: '23', community
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe('the join preview', () => {
@@ -170,9 +169,10 @@ describe('the join preview', () => {
   });
 
   test.each([
-    ['a failed fetch', { success: false, message: 'Channel not found' }],
-    ['a link id that is not a number', null],
-  ])('%s shows nothing and clears the params', async (_name, reply) => {
+    ['a failed fetch', { success: false, message: 'Channel not found' }, 'Channel not found'],
+    ['a link id that is not a number', null, 'not an id'],
+  ])('%s shows nothing and clears the params', async (_name, reply, reason) => {
+    expectConsole('warn', `[WatchScreen] Failed to fetch channel details: ${reason}`);
     channels.getChannelDetails.mockResolvedValue(reply);
     await openLink(reply ? channelLink : { ...channelLink, communityId: '12/../1' });
     await waitFor(() => expect(watchParams()).toMatchObject({ showCommunityPreview: false }));

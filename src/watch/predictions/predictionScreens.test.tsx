@@ -98,7 +98,6 @@ const text = (id: string) => screen.getByTestId(id).props.children;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   api.getPredictionById.mockResolvedValue({ success: true, data: campaign });
 });
 

@@ -18,6 +18,7 @@ import {
   GATE_BYPASS_MS,
   HalvaneChatProvider,
 } from './HalvaneChatProvider';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../api/endpoints/users', () => ({ getHalvaneToken: jest.fn() }));
 const token = getHalvaneToken as jest.MockedFunction<typeof getHalvaneToken>;
@@ -68,9 +69,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   token.mockReset();
   post = jest.spyOn(Api, 'POST').mockImplementation(noAnswer);
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -78,6 +76,10 @@ afterEach(() => {
 });
 
 describe('the provisioning gate', () => {
+  // The gate logs each failed ask, and once that it let the app through without credentials.
+  const FAILED_ASK = 'HalvaneChatProvider: Failed to fetch chat credentials';
+  const BYPASSED = 'HalvaneChatProvider: Initialization timed out. Bypassing loader.';
+
   it.each<[string, UserInfo | null, boolean]>([
     ['a guest passes at once', { id: 7, user_type: 'guest' }, true],
     ['a record with all four credentials passes at once', { ...FAN, ...CREDS }, true],
@@ -101,6 +103,8 @@ describe('the provisioning gate', () => {
   });
 
   it('lets the app through after the bypass time when the request fails, and holds again once credentials go', async () => {
+    expectConsole('error', `${FAILED_ASK} Oops! Something went wrong`);
+    expectConsole('warn', BYPASSED);
     const store = await gate(FAN);
     await flush();
     await later(GATE_BYPASS_MS - 1);
@@ -132,13 +136,15 @@ describe('the provisioning gate', () => {
     return times;
   }
 
-  it.each<[string, () => never]>([
-    ['no answer', noAnswer],
-    ['a server failure', () => answered(503, 'Service unavailable')],
-    ['a rate limit', () => answered(429, 'Too many requests')],
-    ['a time-out', () => answered(408, 'Request timeout')],
-    ['a reply that lacks a field', () => granted({ homeserver: CREDS.homeserver, user_id: CREDS.user_id })],
-  ])('asks again after %s, waiting twice as long each time up to the cap, then stops', async (_name, reply) => {
+  it.each<[string, () => never, string | null]>([
+    ['no answer', noAnswer, 'Oops! Something went wrong'],
+    ['a server failure', () => answered(503, 'Service unavailable'), 'Service unavailable'],
+    ['a rate limit', () => answered(429, 'Too many requests'), 'Too many requests'],
+    ['a time-out', () => answered(408, 'Request timeout'), 'Request timeout'],
+    ['a reply that lacks a field', () => granted({ homeserver: CREDS.homeserver, user_id: CREDS.user_id }), null],
+  ])('asks again after %s, waiting twice as long each time up to the cap, then stops', async (_name, reply, failure) => {
+    if (failure) expectConsole('error', `${FAILED_ASK} ${failure}`);
+    expectConsole('warn', BYPASSED);
     const times = await askTimes(reply);
     expect(times).toHaveLength(1 + CREDENTIAL_RETRIES);
     const waits = times.slice(1).map((t, i) => t - times[i]!);
@@ -150,6 +156,8 @@ describe('the provisioning gate', () => {
   });
 
   it('merges credentials that come on a later ask', async () => {
+    expectConsole('error', `${FAILED_ASK} Oops! Something went wrong`);
+    expectConsole('error', `${FAILED_ASK} No`);
     post.mockImplementationOnce(noAnswer).mockImplementationOnce(async () => answered(502)).mockResolvedValue(granted(CREDS));
     const store = await gate(FAN);
     for (let t = 0; t < 10000; t += 500) await later(500);
@@ -162,6 +170,8 @@ describe('the provisioning gate', () => {
     ['a guest', 400],
     ['another user’s account', 403],
   ])('asks once when the backend refuses (%s), and again only after the record changes', async (_name, code) => {
+    expectConsole('error', `${FAILED_ASK} No`);
+    expectConsole('warn', BYPASSED);
     post.mockImplementation(async () => answered(code));
     const store = await gate(FAN);
     for (let t = 0; t < 120000; t += 1000) await later(1000);
@@ -216,6 +226,7 @@ describe('the chat sign-in screen', () => {
       'An unexpected error occurred. Please try again.',
     ],
   ])('shows %s, and can be pressed again', async (_name, reply, text) => {
+    if (text.startsWith('An unexpected error')) expectConsole('error', 'ChatAuthScreen Error: boom');
     token.mockImplementationOnce(reply as never).mockResolvedValueOnce(ok(CREDS));
     const { join, store, onSuccess } = await signInScreen(FAN);
     await join();

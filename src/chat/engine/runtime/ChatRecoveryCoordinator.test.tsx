@@ -22,6 +22,7 @@ import {
   type ChatRecoveryFlowValue,
 } from './ChatRecoveryCoordinator';
 import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../api/endpoints/account', () => ({ storeEncryptedKey: jest.fn() }));
 jest.mock('../../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn() }));
@@ -114,8 +115,6 @@ const remembered = () => JSON.parse(keychainFake.item(RECOVERY_KEYS_ITEM)?.passw
 beforeEach(() => {
   keychainFake.reset();
   escrow.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -154,6 +153,7 @@ describe('a new recovery key', () => {
 
   it('is shown to the user to save when the backend refuses it', async () => {
     escrow.mockResolvedValue({ success: false, message: 'Nope', refused: true });
+    expectConsole('error', 'Failed to store recovery key on server: Nope');
     mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsNew');
@@ -168,13 +168,12 @@ describe('a new recovery key', () => {
 
   it('stays held without asking while the backend does not answer, and goes again until it is kept', async () => {
     jest.useFakeTimers({ advanceTimers: true });
-    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expectConsole('warn', 'Error syncing recovery key: Oops! Something went wrong');
     // What the wrapper gives when no answer came.
     escrow.mockResolvedValue({ success: false, message: 'Oops! Something went wrong', refused: false });
     mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(escrow).toHaveBeenCalledWith({ userId: '101', encryptedKey: 'EsNew' });
-    expect(warned).toHaveBeenCalledWith('Error syncing recovery key:', 'Oops! Something went wrong');
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
     expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
     expect(remembered()).toEqual({});
@@ -210,7 +209,7 @@ describe('recovering with a key from the user', () => {
     await mount();
     await act(async () => flow.openManualRecoveryModal());
     await type(' EsWrong ');
-    setValue({ encryptionError: 'Recovery key is invalid for this account backup.' });
+    await act(async () => setValue({ encryptionError: 'Recovery key is invalid for this account backup.' }));
     await act(async () => {
       fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
     });
@@ -305,12 +304,13 @@ describe('recovering with a key from the user', () => {
 describe('another account signing in', () => {
   it('never sees the key the backend refused for the last one, nor what was typed for it', async () => {
     escrow.mockResolvedValue({ success: false, message: 'Nope', refused: true });
+    expectConsole('error', 'Failed to store recovery key on server: Nope');
     mockValue = engineValue({ encryptionRecoveryKey: 'EsFirst', encryptionSetupStage: 'needsRecoveryKeyAck' });
     const { switchTo } = await mount();
     expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsFirst');
     await act(async () => flow.openManualRecoveryModal());
     await type('EsTypedForFirst');
-    setValue({ encryptionRecoveryKey: null, encryptionSetupStage: 'needsRecovery' });
+    await act(async () => setValue({ encryptionRecoveryKey: null, encryptionSetupStage: 'needsRecovery' }));
     await switchTo(OTHER);
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
@@ -410,7 +410,7 @@ describe('the profile picture copy to the chat profile', () => {
     // The downloaded file goes once the try is over, failed or not.
     await waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
     expect(setAvatarUrl).toHaveBeenCalledTimes(1);
-    expect(console.error).not.toHaveBeenCalledWith('[ChatRuntimeProvider] Avatar sync failed:', expect.anything());
+    // An "Avatar sync failed" line here would fail the test (test/consoleCheck.ts).
 
     await act(async () => setValue({ accessToken: 'second' } as never));
     await waitFor(() => expect(setAvatarUrl).toHaveBeenCalledTimes(2));

@@ -142,7 +142,7 @@ describe('the chat runtime provider on the devserver', () => {
     const backend = await startTcpProxy(api.dev().port);
     proxies.push(backend);
     const handOvers = jest.spyOn(Api, 'POST');
-    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole('warn', 'Error syncing recovery key:');
     const { tree, engine } = await device(async () => {
       ApiConfig.setBaseUri(`${backend.url}/api/`);
       await backend.cut();
@@ -157,7 +157,6 @@ describe('the chat runtime provider on the devserver', () => {
       expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
       expect(chat!.encryptionRecoveryKey).toEqual(expect.any(String));
       expect(rememberedKeys()).toEqual({});
-      expect(warned).toHaveBeenCalledWith('Error syncing recovery key:', expect.any(String));
 
       await backend.restore();
       await waitFor(() => expect(api.lastTo('users/store-encrypted-key')).toBeDefined(), { timeout: 60000 });
@@ -168,7 +167,6 @@ describe('the chat runtime provider on the devserver', () => {
       expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
     } finally {
       handOvers.mockRestore();
-      warned.mockRestore();
       ApiConfig.setBaseUri(`${api.dev().url}/api/`);
       await act(async () => tree.unmount());
       await engine.whenSettled();

@@ -35,15 +35,12 @@ describe('recent calls, favourites and contacts with the real provider', () => {
   const api = useApiSession();
   let engine: ChatEngine;
   let view: Awaited<ReturnType<typeof render>> | undefined;
-  let warn: jest.SpyInstance;
   beforeAll(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   });
   afterAll(async () => {
     await view?.unmount();
     await engine?.dispose();
-    warn.mockRestore();
   });
 
   test('each mode reads once per focus while the engine keeps publishing', async () => {

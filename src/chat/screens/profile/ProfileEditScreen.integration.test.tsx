@@ -36,15 +36,10 @@ describe('the chat profile editor on the homeserver', () => {
   const dev = useDevServer({ plugins: [homeserver] });
   let engine: ChatEngine;
   let view: Awaited<ReturnType<typeof render>> | null = null;
-  let warn: jest.SpyInstance;
 
-  beforeAll(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
   afterAll(async () => {
     await view?.unmount();
     await engine?.dispose();
-    warn.mockRestore();
   });
 
   test('a saved name and photo reach the chat profile and the partner’s room, and the page shows the upload', async () => {

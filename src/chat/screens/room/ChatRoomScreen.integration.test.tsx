@@ -31,6 +31,7 @@ import { ChatConnectProvider } from '../../engine/ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from '../../engine/engine';
 import type { ChatRoomFrame } from './useChatRoom';
 import { ChatRoomScreen } from './ChatRoomScreen';
+import { CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../../test/consoleCheck';
 
 // The app is in front unless a test sends it to the back.
 const mockAppState = { state: 'active', listeners: new Set<(s: string) => void>() };
@@ -91,10 +92,8 @@ describe('the room between two fans', () => {
   let bob: ChatEngine;
   let aliceCreds: ChatCredentials;
   let bobCreds: ChatCredentials;
-  let warn: jest.SpyInstance;
 
   beforeAll(async () => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     [aliceCreds, bobCreds] = await Promise.all([
       provisionMatrixUser(dev().server, 'alice', 'Alice'),
@@ -107,7 +106,6 @@ describe('the room between two fans', () => {
   afterAll(async () => {
     await view?.unmount();
     for (const engine of engines) await engine.dispose();
-    warn.mockRestore();
   });
 
   const provider = (engine: ChatEngine, creds: ChatCredentials, children: React.ReactNode) => (
@@ -183,6 +181,8 @@ describe('the room between two fans', () => {
   });
 
   test('reading live: texts, the read tick, typing names, and the way to the details for a named room', async () => {
+    // The header hands the details screen its search in their params.
+    expectConsole('warn', CALLBACK_PARAMS_ADVISORY);
     await alice.messages.sendMessage(roomId, 'Kick-off at eight?');
     // The room gets a name and a picture of its own: its partner is still known.
     const state = (type: string, content: object) =>
@@ -369,6 +369,7 @@ describe('the room between two fans', () => {
   });
 
   test('a forged contact card is drawn as text; a real one opens the direct room of its user id', async () => {
+    expectConsole('warn', '[ChatRoomScreen] Failed to parse contact card: not a card of a chat user');
     await bobSays(roomId, '[CONTACT_CARD]{"name":"Derby talk","userId":"not an id"}');
     await bobSays(roomId, `[CONTACT_CARD]${JSON.stringify({ name: 'Derby talk', userId: '@carol:elsewhere.test' })}`);
     await bobSays(roomId, `[CONTACT_CARD]${JSON.stringify({ name: 'Bob', userId: bobCreds.user_id })}`);

@@ -22,7 +22,7 @@ import type { ChatConnectValue, ChatRenderEntry, ChatRoomFacade } from '../../en
 import { kitEngineValue, TOKEN } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { roomTitleOf } from './RoomHeader';
-import { expectConsole } from '../../../../test/consoleCheck';
+import { expectConsole, readConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
 jest.mock('../../../platform/appState', () => ({
@@ -258,6 +258,26 @@ describe('a contact card’s picture', () => {
     await act(async () => fireEvent(screen.getByTestId('room.card.avatar'), 'error'));
     expect(screen.getByTestId('room.card.placeholder')).toBeTruthy();
     expect(screen.queryByTestId('room.card.avatar')).toBeNull();
+  });
+});
+
+describe('a refused contact card', () => {
+  const forged = (id: string) => ({
+    message: chatMessage(id, 1000, { body: '[CONTACT_CARD]{"name":"Derby talk","userId":"not an id"}' }),
+  });
+
+  test('is drawn as its text and logged once per message, however often the room draws it', async () => {
+    const warnings = readConsole('warn');
+    const state = { entries: [forged('$forged-1')] };
+    const { changed } = await show(state);
+    for (let i = 0; i < 3; i += 1) await changed();
+    state.entries = [forged('$forged-1'), forged('$forged-2'), entry('$text', 2000)];
+    for (let i = 0; i < 3; i += 1) await changed();
+    expect(screen.getAllByText('[CONTACT_CARD]{"name":"Derby talk","userId":"not an id"}')).toHaveLength(2);
+    expect(warnings()).toEqual([
+      expect.stringContaining('[ChatRoomScreen] Failed to parse contact card: not a card of a chat user'),
+      expect.stringContaining('[ChatRoomScreen] Failed to parse contact card: not a card of a chat user'),
+    ]);
   });
 });
 

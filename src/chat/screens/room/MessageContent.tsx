@@ -237,12 +237,25 @@ function accessibilityActionsOf(message: ChatMessage, withMenu: boolean) {
   ];
 }
 
+// The messages whose refused card was logged: once per message, not on every
+// render of its bubble. Cleared when full, so a long session keeps it small.
+const refusedCardsLogged = new Set<string>();
+const REFUSED_CARDS_KEPT = 500;
+
+function logRefusedCard(message: ChatMessage): void {
+  const key = `${message.roomId} ${message.id}`;
+  if (refusedCardsLogged.has(key)) return;
+  if (refusedCardsLogged.size >= REFUSED_CARDS_KEPT) refusedCardsLogged.clear();
+  refusedCardsLogged.add(key);
+  Logger.warn('[ChatRoomScreen] Failed to parse contact card:', 'not a card of a chat user');
+}
+
 /** The inner content of a bubble, or nothing for kinds that draw none; `compact` leaves out a file's footer. */
 export function renderMessageContent(message: ChatMessage, readUpTo: number, compact = false) {
   if (message.isDeleted) return <Text style={styles.deleted}>{T.deleted}</Text>;
   const card = parseContactCard(message.body);
   if (card && 'card' in card) return <ContactCardView card={card.card} />;
-  if (card) Logger.warn('[ChatRoomScreen] Failed to parse contact card:', 'not a card of a chat user');
+  if (card) logRefusedCard(message);
   if (message.msgtype === 'm.text' || message.msgtype === 'm.notice') {
     return (
       <View style={styles.textRow}>

@@ -34,6 +34,7 @@ import { ChatEngine, type ChatEngineOptions } from '../../engine/engine';
 import type { ChatMessage } from '../../engine/types';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { buildRenderRows } from './rows';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../platform/appState', () => ({ appState: { current: () => 'active', subscribe: () => () => undefined } }));
 jest.mock('../../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
@@ -67,10 +68,8 @@ describe('writing in the room between two fans', () => {
   let riley: ChatEngine;
   let alexCreds: ChatCredentials;
   let rileyCreds: ChatCredentials;
-  let warn: jest.SpyInstance;
 
   beforeAll(async () => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     nativeMethods.measureInWindow.mockImplementation((done: (x: number, y: number, w: number, h: number) => void) => done(120, 300, 220, 40));
     ApiConfig.setBaseUri(`${dev().url}/api/`);
@@ -90,7 +89,6 @@ describe('writing in the room between two fans', () => {
     await alex.dispose();
     await riley.dispose();
     store.dispatch(resetUser());
-    warn.mockRestore();
   });
   beforeEach(() => {
     (ToastManager.showError as jest.Mock).mockClear();
@@ -252,6 +250,7 @@ describe('writing in the room between two fans', () => {
     });
 
     test('a connection lost after the first picture: the next send sends only the rest, once, in the same gallery', async () => {
+      expectConsole('warn', 'Chat room: media not sent \nMessage: Uploading media failed: could not connect to the homeserver');
       const { close } = await show({ roomId: dm });
       const names = ['p1.png', 'p2.png', 'p3.png'];
       await pick(names);

@@ -371,7 +371,7 @@ describe('calls', () => {
   ])('%s shows %j', async (_name, message, toast) => {
     const { value } = await show({ entries: [] });
     (value().createNativeCallSession as jest.Mock).mockRejectedValueOnce(new Error(message));
-    jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+    if (toast) expectConsole('warn', `Chat room: the call did not start \nMessage: ${message}`);
     await press('room.call.video');
     if (toast) expect(ToastManager.showError).toHaveBeenCalledWith(toast);
     else expect(ToastManager.showError).not.toHaveBeenCalled();
@@ -402,7 +402,7 @@ describe('the message request', () => {
   test('Decline leaves the room and closes it; a failed Decline says so and both buttons work again', async () => {
     const { value } = await show({ entries: [], invites: [{ id: ROOM, name: 'dm' }] });
     (value().declineInvite as jest.Mock).mockRejectedValueOnce(new Error('offline'));
-    jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+    expectConsole('warn', 'Chat room: declining failed \nMessage: offline');
     await press('room.request.decline');
     expect(ToastManager.showError).toHaveBeenCalledWith('Failed to decline chat invite.');
     expect(onBack).not.toHaveBeenCalled();
@@ -440,8 +440,10 @@ describe('the blocked banner', () => {
     (unblockUser as jest.Mock).mockResolvedValueOnce(reply);
     (getBlockedUsers as jest.Mock).mockResolvedValueOnce(stillBlocked);
     const { value, changed } = await show({ entries: [], ignored: [PARTNER] });
-    if (chatError) (value().unblockUser as jest.Mock).mockRejectedValueOnce(chatError);
-    jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+    if (chatError) {
+      (value().unblockUser as jest.Mock).mockRejectedValueOnce(chatError);
+      expectConsole('warn', 'Chat room: the chat still ignores the partner after the backend unblock');
+    }
     await press('room.blocked.unblock');
     expect(ToastManager.showError).toHaveBeenCalledWith(toast);
     expect(ToastManager.showSuccess).not.toHaveBeenCalled();
@@ -454,7 +456,7 @@ describe('the blocked banner', () => {
     (unblockUser as jest.Mock).mockResolvedValueOnce({ success: true, message: 'User unblocked successfully' });
     const { value } = await show({ entries: [], ignored: [PARTNER] });
     (value().unblockUser as jest.Mock).mockRejectedValueOnce(new Error('offline'));
-    jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+    expectConsole('warn', 'Chat room: the chat still ignores the partner after the backend unblock');
     await press('room.blocked.unblock');
     await press('room.blocked.unblock');
     expect(unblockUser).toHaveBeenCalledTimes(1);
@@ -543,7 +545,7 @@ describe('sending picked media', () => {
       m.onQueued?.('~echo-2');
       throw new Error('connection lost');
     });
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole('warn', 'Chat room: media not sent \nMessage: connection lost');
     await pick(pictures(3));
     await act(async () => fireEvent.changeText(screen.getByTestId('mediaCaption'), 'Derby'));
     await press('mediaSend');
@@ -557,7 +559,6 @@ describe('sending picked media', () => {
     expect(new Set(all.map(m => m.info!.chat_gallery_group_id)).size).toBe(1);
     expect(all.map(m => m.info!.chat_gallery_index)).toEqual([0, 1, 1, 2]);
     expect(screen.queryByTestId('mediaPreview')).toBeNull();
-    (console.warn as jest.Mock).mockRestore();
   });
 
   test('one item over 25 MB refuses the whole selection with its size, before anything is sent', async () => {

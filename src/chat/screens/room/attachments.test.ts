@@ -9,6 +9,7 @@ import {
   localPickChatMediaBatch,
   type AttachmentDeps,
 } from './attachments';
+import { expectConsole } from '../../../../test/consoleCheck';
 
 const CACHE = '/data/app/cache';
 const NOW = 1700000000000;
@@ -62,10 +63,9 @@ describe('making an item a cache file', () => {
   test('a failed copy keeps the picked address', async () => {
     const { d } = deps();
     (d.files.copyFile as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole('warn', '[ChatRoomScreen] Failed to copy media to cache: \nMessage: disk full');
     const item = { uri: 'content://x/2', type: 'image' as const, name: 'b.png' };
     await expect(ensureAndroidSafeMedia(item, d)).resolves.toEqual(item);
-    warn.mockRestore();
   });
 });
 
@@ -119,10 +119,9 @@ describe('the pickers', () => {
   test.each([
     ['a cancel', Object.assign(new Error('cancelled'), { code: 'OPERATION_CANCELED' })],
     ['a failure', new Error('picker broke')],
-  ])('the document picker ending in %s gives nothing', async (_name, error) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ])('the document picker ending in %s gives nothing', async (name, error) => {
+    if (name === 'a failure') expectConsole('warn', '[ChatRoomScreen] File pick error: \nMessage: picker broke');
     const { d } = deps({ documents: { pickFiles: jest.fn(async () => Promise.reject(error)) } });
     await expect(handlePickFile(d)).resolves.toBeUndefined();
-    warn.mockRestore();
   });
 });
