@@ -170,11 +170,13 @@ async function mountScreens() {
 }
 
 /**
- * Delivers one event and lets the screens render what it changed before the
+ * Delivers one event, as the socket's JSON carries it, and lets the screens render what it changed before the
  * checks read them; a handler's exception fails the case (act would only report
  * it). What the screens hold may pass on anything delivered to them so far.
  */
-async function deliver(socket: ReturnType<typeof fakeSocketContext>, event: string, value: unknown, delivered: unknown[] = []): Promise<void> {
+async function deliver(socket: ReturnType<typeof fakeSocketContext>, event: string, generated: unknown, delivered: unknown[] = []): Promise<void> {
+  // What the socket's wire carries: its packets are JSON (no NaN or Infinity, no undefined).
+  const value: unknown = JSON.parse(JSON.stringify(generated) ?? 'null');
   delivered.push(value);
   let thrown: unknown = null;
   await act(async () => {
