@@ -185,9 +185,16 @@ function colours(data: unknown): { fg: string; bg: string } | null {
   return d?.fgColor && d.bgColor ? { fg: d.fgColor, bg: d.bgColor } : null;
 }
 
-/** A count whose contrast axe measured and found short, but left unjudged for its length. */
+/**
+ * A count whose contrast axe measured and found short, but left unjudged for its
+ * length. Over a picture or a video axe knows no background: such a count stays
+ * unjudged, as any text there does.
+ */
 function shortCount(node: FoundNode): boolean {
-  return COUNT.test(node.text) && node.data.some(d => (d as { messageKey?: string } | null)?.messageKey === 'shortTextContent');
+  return (
+    COUNT.test(node.text) &&
+    node.data.some(d => (d as { messageKey?: string } | null)?.messageKey === 'shortTextContent' && colours(d) !== null)
+  );
 }
 
 /** Whether the allowance covers this pair at this place. */

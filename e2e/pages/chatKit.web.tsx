@@ -57,8 +57,8 @@ function Bubbles() {
       <MessageBubble message="Kick-off in ten minutes!" time="18:50" senderLabel="Ana" eventId="$1" onReply={() => undefined} reactions={[{ key: '👍', count: 2, me: false }, { key: '❤️', count: 1, me: true }]} />
       <MessageBubble message="On my way" time="18:51" isMe replyPreview={{ senderLabel: 'Ana', message: 'Kick-off in ten minutes!' }} readByUsers={[{ userId: '@ana:x', displayName: 'Ana' }, { userId: '@bo:x', displayName: 'Bo' }]} />
       <MessageBubble message="The view from here" time="18:52" isMe mediaType="image" mediaUrl={PIC('#3b7dd8')} mediaWidth={400} mediaHeight={300} deliveryStatus="sending" uploadProgressLabel="Sending 40%" />
-      <MessageBubble message="" time="18:53" mediaType="video" thumbnailUrl={PIC('#2f9e44')} mediaUrl="https://media.example.org/clip.mp4" />
-      <MessageBubble message="" time="18:54" mediaType="file" fileName="lineups.pdf" fileSize={245760} mediaUrl="https://media.example.org/lineups.pdf" />
+      <MessageBubble message="" time="18:53" mediaType="video" thumbnailUrl={PIC('#2f9e44')} mediaUrl="https://media.example.invalid/clip.mp4" />
+      <MessageBubble message="" time="18:54" mediaType="file" fileName="lineups.pdf" fileSize={245760} mediaUrl="https://media.example.invalid/lineups.pdf" />
       <MessageBubble message="Try again" time="18:55" isMe deliveryStatus="failed" canRetry onRetry={() => undefined} eventId="$5" onReact={() => undefined} isReactionBarOpen onTogglePin={() => undefined} onEdit={() => undefined} onDelete={() => undefined} />
       <View style={{ height: 40 }} />
       <TypingBubble typingUsers={['Ana']} />
@@ -95,9 +95,9 @@ function Voice() {
   const wave = Array.from({ length: 48 }, (_, i) => Math.abs(Math.sin(i / 3)) * 900 + 100);
   return (
     <>
-      <VoiceMessageItem mediaUrl="https://media.example.org/voice.ogg" durationMs={65000} waveform={wave} senderLabel="Ana" time="19:20" />
-      <VoiceMessageItem mediaUrl="https://media.example.org/voice2.ogg" durationMs={12000} waveform={wave} isMe deliveryStatus="read" time="19:21" />
-      <VoiceMessageItem mediaUrl="https://media.example.org/voice3.ogg" isMe deliveryStatus="failed" canRetry onRetry={() => undefined} time="19:22" />
+      <VoiceMessageItem mediaUrl="https://media.example.invalid/voice.ogg" durationMs={65000} waveform={wave} senderLabel="Ana" time="19:20" />
+      <VoiceMessageItem mediaUrl="https://media.example.invalid/voice2.ogg" durationMs={12000} waveform={wave} isMe deliveryStatus="read" time="19:21" />
+      <VoiceMessageItem mediaUrl="https://media.example.invalid/voice3.ogg" isMe deliveryStatus="failed" canRetry onRetry={() => undefined} time="19:22" />
     </>
   );
 }
