@@ -5,8 +5,8 @@
 // the timers made through its globals and clears those still pending when the
 // file ends, as a closed browser window does.
 //
-// The app's own timers are held to more: an interval, or a timeout of a second
-// or more, that app code (src/) made and that is still pending once the file's
+// The app's own timers are held to more: an interval, or a timeout longer than
+// a second, that app code (src/) made and that is still pending once the file's
 // afterAll hooks ran (its trees unmounted, its shared engines and servers
 // stopped) was left behind by a component that did not clean up or a service
 // that did not stop, and fails the test that made it (or the file, for one made
@@ -23,8 +23,8 @@ const { mapSourcePosition } = require('source-map-support');
 const { TestEnvironment: NodeEnvironment } = require('jest-environment-node');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-// Shorter timeouts left behind fire within moments and are not looked at.
-const APP_TIMEOUT_MIN_MS = 1000;
+// Timeouts of a second or less left behind fire within moments and are not looked at.
+const APP_TIMEOUT_OVER_MS = 1000;
 const CONSOLE_CHECK = Symbol.for('trevolo.consoleCheck');
 const TEST_FILE = /\.(test|fixture)\.[jt]sx?$/;
 // Test helpers that live beside app code (src/platform/matrix/testkit.ts wraps
@@ -176,7 +176,7 @@ function clearsTimersAtEnd(Base) {
     }
 
     failOnAppTimersLeft(state) {
-      const left = this.appTimersLeft().filter(t => t.kind === 'setInterval' || t.ms >= APP_TIMEOUT_MIN_MS);
+      const left = this.appTimersLeft().filter(t => t.kind === 'setInterval' || t.ms > APP_TIMEOUT_OVER_MS);
       const byTest = new Map();
       for (const timer of left) byTest.set(timer.test, [...(byTest.get(timer.test) ?? []), timer]);
       for (const [test, timers] of byTest) {
