@@ -152,6 +152,8 @@ function clearsTimersAtEnd(Base) {
           ['setInterval', false],
         ]) {
           const fake = g[name];
+          // Left real (doNotFake): followed as real timers are.
+          if (fake.clock !== clock) continue;
           const followed = function (callback, ms, ...args) {
             const app = appOrigin(name, ms);
             const timer = fake(callback, ms, ...args);

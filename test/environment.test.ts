@@ -92,6 +92,7 @@ describe('a jest run over the fixture files', () => {
       'an interval left by an unmounted component under fake timers': leftBehind,
       // Cleared through the real clearInterval (fake timers were off by the unmount), in its clock.
       'an interval under fake timers cleared at unmount': 'passed',
+      'a real interval cleared at unmount while the other timers are fake': 'passed',
       'one started before the tests and stopped after them': 'passed',
       'one started in a test and stopped after the tests': 'passed',
     });
