@@ -147,10 +147,7 @@ function clearsTimersAtEnd(Base) {
       modern.useFakeTimers = (...options) => {
         installFakeTimers(...options);
         const clock = modern._clock;
-        for (const [name, once] of [
-          ['setTimeout', true],
-          ['setInterval', false],
-        ]) {
+        for (const name of ['setTimeout', 'setInterval']) {
           const fake = g[name];
           // Left real (doNotFake): followed as real timers are.
           if (fake.clock !== clock) continue;
@@ -160,7 +157,7 @@ function clearsTimersAtEnd(Base) {
             const id = Number(timer);
             if (typeof timer === 'object') fakeClocks.set(timer, clock);
             fakeIds.set(id, clock);
-            if (app) fakeAppTimers.push({ ...app, clock, id, once });
+            if (app) fakeAppTimers.push({ ...app, clock, id });
             return timer;
           };
           const descriptors = Object.getOwnPropertyDescriptors(fake);
