@@ -64,11 +64,16 @@ export function useSupportRoom(ticketValue: unknown, initialStatus: string | und
   const [pending, setPending] = useState<PendingAttachment[]>([]);
   const [uploading, setUploading] = useState(false);
   const open = useRef(true);
+  // Ends the room's waits for the server when it closes.
+  const lifetime = useRef(new AbortController());
 
   useEffect(() => {
     open.current = true;
+    const ended = new AbortController();
+    lifetime.current = ended;
     return () => {
       open.current = false;
+      ended.abort();
     };
   }, []);
 
@@ -112,12 +117,12 @@ export function useSupportRoom(ticketValue: unknown, initialStatus: string | und
   const sendText = useCallback(
     async (text: string): Promise<SendResult> => {
       if (ticketId === null) return { outcome: 'closed' };
-      const outcome = await emitAcknowledged(socket, SOCKET_EVENTS.SUPPORT_SEND_MESSAGE, {
-        ticket_id: ticketId,
-        message_type: 'text',
-        message: text.trim(),
-        receiver_id: 0,
-      });
+      const outcome = await emitAcknowledged(
+        socket,
+        SOCKET_EVENTS.SUPPORT_SEND_MESSAGE,
+        { ticket_id: ticketId, message_type: 'text', message: text.trim(), receiver_id: 0 },
+        lifetime.current.signal,
+      );
       return open.current ? sendResult(outcome) : { outcome: 'closed' };
     },
     [socket, ticketId],
@@ -157,13 +162,12 @@ export function useSupportRoom(ticketValue: unknown, initialStatus: string | und
         }
         if (items.length === 0) return { outcome: 'nothingUploaded' };
         const text = caption.trim();
-        const outcome = await emitAcknowledged(socket, SOCKET_EVENTS.SUPPORT_SEND_MESSAGE, {
-          ticket_id: ticketId,
-          message_type: 'media',
-          media_file: items,
-          ...(text ? { message: text } : {}),
-          receiver_id: 0,
-        });
+        const outcome = await emitAcknowledged(
+          socket,
+          SOCKET_EVENTS.SUPPORT_SEND_MESSAGE,
+          { ticket_id: ticketId, message_type: 'media', media_file: items, ...(text ? { message: text } : {}), receiver_id: 0 },
+          lifetime.current.signal,
+        );
         if (!open.current) return { outcome: 'closed' };
         // A refused message keeps its attachments (uploaded again on the next try).
         if (!outcome.ok) return sendResult(outcome);

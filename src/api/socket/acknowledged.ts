@@ -10,19 +10,27 @@ export type AckOutcome =
   /** The server said no; `message` is its reason when it gave one. */
   | { ok: false; reason: 'refused'; message: string };
 
+/**
+ * Emits and waits for the server's acknowledgement. Once `until` aborts (the
+ * screen that sent it closed) the wait ends at once, as one with no answer.
+ */
 export function emitAcknowledged(
   socket: Pick<SocketContextValue, 'isConnected' | 'emit'>,
   event: string,
   payload: unknown,
+  until?: AbortSignal,
 ): Promise<AckOutcome> {
   if (!socket.isConnected) return Promise.resolve({ ok: false, reason: 'offline' });
   return new Promise(resolve => {
-    // The socket client has its own ack time-out; this one also covers an emit it dropped.
-    const timer = setTimeout(() => resolve({ ok: false, reason: 'noAnswer' }), SOCKET_ACK_TIMEOUT_MS + 1000);
     const settle = (outcome: AckOutcome) => {
       clearTimeout(timer);
+      until?.removeEventListener('abort', ended);
       resolve(outcome);
     };
+    const ended = () => settle({ ok: false, reason: 'noAnswer' });
+    // The socket client has its own ack time-out; this one also covers an emit it dropped.
+    const timer = setTimeout(ended, SOCKET_ACK_TIMEOUT_MS + 1000);
+    until?.addEventListener('abort', ended);
     try {
       socket.emit(event, payload, (reply, error, envelope) => {
         if (error || reply === undefined) return settle({ ok: false, reason: 'noAnswer' });

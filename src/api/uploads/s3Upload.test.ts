@@ -68,13 +68,16 @@ describe('upload attempts', () => {
   }
 
   it('asks for the production key and sends a bare path as a file address', async () => {
-    const { puts } = start();
+    const { puts, result } = start();
     await settle();
     expect(storageEndpoints.generateImageUrl).toHaveBeenCalledWith({
       file_path: 'Trevolo_prod/profile_images/1735689600123_a_b.jpg',
       file_type: 'image/jpeg',
     });
     expect(puts[0]).toMatchObject({ url: 'https://storage.test/put', uri: 'file:///data/photo.jpg' });
+    // The upload ends within the test (its attempt's timer with it).
+    puts[0].resolve({ status: 200, body: '' });
+    await expect(result).resolves.toBe('Trevolo_prod/profile_images/1_a.jpg');
   });
 
   it('aborts an attempt with no answer after 30 s and starts the next 1.5 s later', async () => {

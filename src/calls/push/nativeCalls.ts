@@ -77,7 +77,8 @@ let enabled = true;
 let setUp = false;
 let listening = false;
 const actionListeners = new Set<(action: PendingCallAction) => void>();
-const selfEnded = new Map<string, ReturnType<typeof setTimeout>>();
+// Calls the app itself ended on the call screen, with the time until which their end event is not the user's.
+const selfEnded = new Map<string, number>();
 
 const bridge = (): NativeCallScreen | null => (enabled ? nativeCallScreen : null);
 
@@ -235,9 +236,9 @@ const actionOf = (kind: PendingCallAction['action'], call: PendingNativeCall, ca
 export async function processNativeCallEvent(kind: 'accept' | 'decline', callUUID: string): Promise<void> {
   if (!callUUID) return;
   if (kind === 'decline' && selfEnded.has(callUUID)) {
-    clearTimeout(selfEnded.get(callUUID));
+    const ignoreUntil = selfEnded.get(callUUID)!;
     selfEnded.delete(callUUID);
-    return;
+    if (Date.now() < ignoreUntil) return;
   }
   const [pendingRead, activeRead] = await Promise.all([getPendingNativeCall(), getActiveNativeCall()]);
   const pending = pendingRead?.callUUID === callUUID ? pendingRead : null;
@@ -273,10 +274,9 @@ export async function processNativeCallEvent(kind: 'accept' | 'decline', callUUI
 
 /** Ends a call on the call screen at the app's request: its end event is not taken for the user's. */
 function endOnScreen(screen: NativeCallScreen, callUUID: string, reason: number): void {
-  clearTimeout(selfEnded.get(callUUID));
-  const timer = setTimeout(() => selfEnded.delete(callUUID), SELF_ENDED_IGNORE_MS);
-  (timer as { unref?: () => void }).unref?.();
-  selfEnded.set(callUUID, timer);
+  const now = Date.now();
+  for (const [uuid, until] of selfEnded) if (until <= now) selfEnded.delete(uuid);
+  selfEnded.set(callUUID, now + SELF_ENDED_IGNORE_MS);
   screen.reportEnded(callUUID, reason);
   screen.endCall(callUUID);
 }
@@ -455,6 +455,5 @@ export function resetNativeCallsForTests(): void {
   listening = false;
   actionListeners.clear();
   consuming = Promise.resolve();
-  for (const timer of selfEnded.values()) clearTimeout(timer);
   selfEnded.clear();
 }

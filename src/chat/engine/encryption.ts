@@ -38,6 +38,8 @@ export function localpartOf(userId: string): string {
 
 export class ChatEncryption {
   private wait: { client: Client; promise: Promise<void> } | null = null;
+  /** Aborted when the session stops: the waits of its operations end with it. */
+  private session = new AbortController();
   private backup: BackupCheck = emptyBackupCheck();
   private busy = 0;
   /** Why the last identity reset was refused (kept apart: a readiness check may clear the shared error meanwhile). */
@@ -47,6 +49,11 @@ export class ChatEncryption {
 
   private get timeoutMs(): number {
     return this.engine.timings.libraryTimeoutMs;
+  }
+
+  /** The library call's outcome, within the library time limit and the session. */
+  private within<T>(promise: Promise<T>, message: string): Promise<T> {
+    return withTimeout(promise, this.timeoutMs, message, this.session.signal);
   }
 
   private client(): Client | null {
@@ -101,9 +108,8 @@ export class ChatEncryption {
 
   waitForEncryptionTasks(client: Client): Promise<void> {
     if (this.wait?.client === client) return this.wait.promise;
-    const promise = withTimeout(
+    const promise = this.within(
       client.encryption().waitForE2eeInitializationTasks(),
-      this.timeoutMs,
       encryptionTexts.initTimeout,
     );
     const record = { client, promise };
@@ -200,7 +206,7 @@ export class ChatEncryption {
           this.stage(client, 'needsRecovery', encryptionTexts.backupExistsRecover);
           return false;
         }
-        const key = await withTimeout(
+        const key = await this.within(
           encryption.enableRecovery({
             waitForBackupsToUpload: true,
             passphrase: passphrase?.trim() || undefined,
@@ -211,7 +217,6 @@ export class ChatEncryption {
               keySaved = this.storeKey(client, progress.recoveryKey).catch(() => undefined);
             },
           }),
-          this.timeoutMs,
           encryptionTexts.setupTimeout,
         );
         await keySaved;
@@ -252,9 +257,8 @@ export class ChatEncryption {
     if (held && this.accountKey()) {
       await this.storeKey(client, held);
       try {
-        await withTimeout(
+        await this.within(
           client.encryption().recover(held.trim()),
-          this.timeoutMs,
           encryptionTexts.recoveryTimeout,
         );
         this.invalidateBackupCheck(client);
@@ -304,7 +308,7 @@ export class ChatEncryption {
       this.set(client, { encryptionError: null });
       try {
         await this.waitForEncryptionTasks(client);
-        await withTimeout(encryption.recover(key), this.timeoutMs, encryptionTexts.recoveryTimeout);
+        await this.within(encryption.recover(key), encryptionTexts.recoveryTimeout);
         this.invalidateBackupCheck(client);
         await this.waitForEncryptionTasks(client);
       } catch (error) {
@@ -362,9 +366,8 @@ export class ChatEncryption {
       this.set(client, { encryptionError: null });
       let handle: IdentityResetHandle | null = null;
       try {
-        handle = await withTimeout(
+        handle = await this.within(
           client.encryption().resetIdentity(),
-          this.timeoutMs,
           encryptionTexts.resetInitTimeout,
         );
         if (handle) {
@@ -384,9 +387,8 @@ export class ChatEncryption {
           let accepted = false;
           for (const identifier of candidates) {
             try {
-              await withTimeout(
+              await this.within(
                 handle.reset({ type: 'password', identifier, password: secret }),
-                this.timeoutMs,
                 encryptionTexts.resetTimeout,
               );
               accepted = true;
@@ -496,6 +498,8 @@ export class ChatEncryption {
 
   /** Teardown: the shared wait and the backup answer belong to the old client. */
   stop(): void {
+    this.session.abort(new Error(encryptionTexts.sessionEnded));
+    this.session = new AbortController();
     this.wait = null;
     this.backup = emptyBackupCheck();
   }

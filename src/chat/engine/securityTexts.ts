@@ -5,6 +5,7 @@ export const encryptionTexts = Object.freeze({
   recoveryTimeout: 'Recovery timed out.',
   resetInitTimeout: 'Reset identity initialization timed out.',
   resetTimeout: 'Reset identity timed out.',
+  sessionEnded: 'The chat session ended.',
   backupExistsRecover:
     'A key backup already exists on this account. Recover with your key instead of bootstrapping.',
   backupExistsEnterKey: 'A backup already exists on this account. Enter your recovery key to continue.',

@@ -11,10 +11,11 @@ import '../../platform/matrix/testkit';
 import { resolveObjectURL } from 'node:buffer';
 import React from 'react';
 import { View } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
-import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
+import { fireAndFinish, pressAndFinish } from '../../../test/events';
 import { Image } from 'react-native-compressor';
 import { blobUtilFake } from '../../../test/fakes';
 import { permissions } from '../../platform/permissions';
@@ -46,19 +47,16 @@ const WAIT = { timeout: 30000, interval: 100 };
 const PICTURE = Uint8Array.from({ length: 700 }, (_, i) => (i * 13 + 5) % 251);
 const VOICE = Uint8Array.from({ length: 900 }, (_, i) => (i * 7 + 3) % 251);
 
+/** The bytes behind a blob: address (read inside act: the engines publish meanwhile). */
 async function bytesAt(address: string): Promise<Uint8Array> {
   const blob = resolveObjectURL(address);
   if (!blob) throw new Error(`no blob behind ${address}`);
-  return new Uint8Array(await blob.arrayBuffer());
+  return act(async () => new Uint8Array(await blob.arrayBuffer()));
 }
 
 describe('the detail view between two fans', () => {
   const dev = useDevServer({ plugins: [homeserver] });
   const engines: ChatEngine[] = [];
-  beforeAll(() => {
-    // The engines change state as the homeserver answers, outside any act().
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  });
   afterAll(async () => {
     for (const engine of engines) await engine.dispose();
   });
@@ -91,12 +89,14 @@ describe('the detail view between two fans', () => {
         {side(bob, bobCreds, roomId, 'bob')}
       </View>
     );
+    // The engines publish as the homeserver answers: while the tree is mounted the test waits in
+    // waitFor, and its own calls on them run inside act.
     const view = await render(tree(null));
-    await eventually(() => expect(alice.getState().isReady && bob.getState().isReady).toBe(true), 30000);
-    const room = await alice.rooms.createGroup('Derby Crew', [bobCreds.user_id]);
-    await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(room), 30000);
-    await bob.rooms.acceptInvite(room);
-    await eventually(() => expect(alice.timelineOf(room) && bob.timelineOf(room)).toBeDefined(), 30000);
+    await waitFor(() => expect(alice.getState().isReady && bob.getState().isReady).toBe(true), WAIT);
+    const room = await act(() => alice.rooms.createGroup('Derby Crew', [bobCreds.user_id]));
+    await waitFor(() => expect(bob.getState().invites.map(i => i.id)).toContain(room), WAIT);
+    await act(() => bob.rooms.acceptInvite(room));
+    await waitFor(() => expect(alice.timelineOf(room) && bob.timelineOf(room)).toBeDefined(), WAIT);
     await view.rerender(tree(room));
     const atAlice = () => within(screen.getByTestId('alice'));
     const atBob = () => within(screen.getByTestId('bob'));
@@ -109,8 +109,8 @@ describe('the detail view between two fans', () => {
       }, WAIT);
 
     // A text.
-    await fireEvent.changeText(atAlice().getByTestId('composer.input'), '  Kick-off at eight ');
-    await fireEvent.press(atAlice().getByTestId('composer.send'));
+    await fireAndFinish(atAlice().getByTestId('composer.input'), 'changeText', '  Kick-off at eight ');
+    await pressAndFinish(atAlice().getByTestId('composer.send'));
     await waitFor(() => expect(atBob().getByText('Kick-off at eight')).toBeTruthy(), WAIT);
 
     // A picture from the gallery, with a caption.
@@ -124,11 +124,11 @@ describe('the detail view between two fans', () => {
       width: 40,
       height: 30,
     });
-    await fireEvent.press(atAlice().getByTestId('composer.attach'));
-    await fireEvent.press(atAlice().getByLabelText('Gallery'));
+    await pressAndFinish(atAlice().getByTestId('composer.attach'));
+    await pressAndFinish(atAlice().getByLabelText('Gallery'));
     await waitFor(() => expect(atAlice().getByTestId('mediaSend')).toBeTruthy());
-    await fireEvent.changeText(atAlice().getByTestId('composer.input'), 'Our crest');
-    await fireEvent.press(atAlice().getByTestId('mediaSend'));
+    await fireAndFinish(atAlice().getByTestId('composer.input'), 'changeText', 'Our crest');
+    await pressAndFinish(atAlice().getByTestId('mediaSend'));
     // What went out is the picture as the compressor left it (the press leaves the send running).
     const compression = await waitFor(() => {
       const [call] = (Image.compress as jest.Mock).mock.results;
@@ -142,7 +142,7 @@ describe('the detail view between two fans', () => {
     expect(atBob().getByText('Our crest')).toBeTruthy();
 
     // A voice note through the recorder.
-    await fireEvent.press(atAlice().getByTestId('composer.mic'));
+    await pressAndFinish(atAlice().getByTestId('composer.mic'));
     await waitFor(() => expect(sound.calls.some(c => c.method === 'startRecorder')).toBe(true));
     const path = String(sound.calls.find(c => c.method === 'startRecorder')!.args[0]).replace(
       /^file:\/\//,
@@ -150,17 +150,17 @@ describe('the detail view between two fans', () => {
     );
     blobUtilFake.writeFile(path, Buffer.from(VOICE));
     await act(async () => sound.emit(2400, -40));
-    await fireEvent.press(atAlice().getByTestId('composer.recordSend'));
+    await pressAndFinish(atAlice().getByTestId('composer.recordSend'));
     expect(await bytesAt(await shownAtBob('voicePlayer'))).toEqual(VOICE);
     expect(atBob().getByTestId('voiceMessageItem')).toHaveTextContent(/00:02/);
 
     // A poll from the attachment panel.
-    await fireEvent.press(atAlice().getByTestId('composer.attach'));
-    await fireEvent.press(atAlice().getByLabelText('Poll'));
-    await fireEvent.changeText(atAlice().getByTestId('pollQuestion'), 'Who scores first?');
-    await fireEvent.changeText(atAlice().getByTestId('pollAnswerInput-0'), 'Home');
-    await fireEvent.changeText(atAlice().getByTestId('pollAnswerInput-1'), 'Away');
-    await fireEvent.press(atAlice().getByTestId('pollCreate'));
+    await pressAndFinish(atAlice().getByTestId('composer.attach'));
+    await pressAndFinish(atAlice().getByLabelText('Poll'));
+    await fireAndFinish(atAlice().getByTestId('pollQuestion'), 'changeText', 'Who scores first?');
+    await fireAndFinish(atAlice().getByTestId('pollAnswerInput-0'), 'changeText', 'Home');
+    await fireAndFinish(atAlice().getByTestId('pollAnswerInput-1'), 'changeText', 'Away');
+    await pressAndFinish(atAlice().getByTestId('pollCreate'));
     await waitFor(() => expect(atBob().getByText('Who scores first?')).toBeTruthy(), WAIT);
     expect(atBob().getByTestId('pollMessageItem')).toHaveTextContent(/Home.*Away/);
 

@@ -208,6 +208,7 @@ export class Client {
   private readonly roomWrappers = new Map<string, Room>();
   private destroyed = false;
   private stopped = false;
+  private readonly ended = new AbortController();
   /** True when the homeserver could not be reached at restore and the cached store was used. */
   restoredOffline = false;
   /** Secret storage keys the crypto engine asks for while this client lives. */
@@ -241,6 +242,11 @@ export class Client {
 
   get isStopped(): boolean {
     return this.stopped || this.destroyed;
+  }
+
+  /** Aborted once the client is destroyed: its waits for the SDK's events end then (destroy removes their listeners). */
+  get lifetime(): AbortSignal {
+    return this.ended.signal;
   }
 
   /**
@@ -718,6 +724,7 @@ export class Client {
     }
     this.destroyed = true;
     this.stopped = true;
+    this.ended.abort(new MatrixLayerError('invalidArgument', 'The client was destroyed'));
     await (this.cacheStore as { destroy?: () => Promise<void> }).destroy?.().catch(() => undefined);
     releaseAccountStore(this.storeConfig.accountKey);
   }

@@ -135,7 +135,10 @@ export function toLayerError(error: unknown, context?: string, kind?: MatrixErro
   });
 }
 
-/** Resolves or rejects like `promise`, or rejects with a timeout error after `ms`. The work itself goes on. */
-export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'The operation timed out'): Promise<T> {
-  return settleWithin(promise, ms, () => new MatrixLayerError('timeout', message));
+/**
+ * Resolves or rejects like `promise`, or rejects with a timeout error after `ms`
+ * (or with the abort reason once `until` aborts). The work itself goes on.
+ */
+export function withTimeout<T>(promise: Promise<T>, ms: number, message = 'The operation timed out', until?: AbortSignal): Promise<T> {
+  return settleWithin(promise, ms, () => new MatrixLayerError('timeout', message), until);
 }

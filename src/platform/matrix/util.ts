@@ -82,17 +82,38 @@ export function delay(ms: number): { promise: Promise<void>; cancel(): void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-/** The promise's outcome, or the error `onTimeout` makes once `ms` have passed. */
-export function settleWithin<T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+/**
+ * The promise's outcome, or the error `onTimeout` makes once `ms` have passed,
+ * or the abort reason of `until` once it aborts (the wait ends with what it
+ * waited for: a session that ended). The timer goes with the first of them.
+ */
+export function settleWithin<T>(promise: Promise<T>, ms: number, onTimeout: () => Error, until?: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
+    if (until?.aborted) {
+      promise.catch(() => undefined);
+      reject(until.reason);
+      return;
+    }
+    const end = () => {
+      clearTimeout(timer);
+      until?.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      end();
+      reject(until!.reason);
+    };
+    const timer = setTimeout(() => {
+      end();
+      reject(onTimeout());
+    }, ms);
+    until?.addEventListener('abort', onAbort);
     promise.then(
       value => {
-        clearTimeout(timer);
+        end();
         resolve(value);
       },
       error => {
-        clearTimeout(timer);
+        end();
         reject(error);
       },
     );

@@ -166,6 +166,8 @@ export function ChatRecoveryCoordinator({
   );
   const retryLater = useCallback(
     (step: string, account: string, before?: () => void) => {
+      // An answer that comes after the unmount or the account's end schedules nothing.
+      if (!stillOn(account)) return;
       const entry = retries.current.get(step) ?? { attempts: 0, timer: null };
       retries.current.set(step, entry);
       if (entry.timer) return;

@@ -32,16 +32,14 @@ const Home = () => <Text testID="at.home">home</Text>;
 const Room = () => <Text testID="at.room">room</Text>;
 
 describe('recent calls, favourites and contacts with the real provider', () => {
-  const api = useApiSession();
   let engine: ChatEngine;
   let view: Awaited<ReturnType<typeof render>> | undefined;
-  beforeAll(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  });
+  // Before the session's own afterAll signs out: the screen goes first.
   afterAll(async () => {
     await view?.unmount();
     await engine?.dispose();
   });
+  const api = useApiSession();
 
   test('each mode reads once per focus while the engine keeps publishing', async () => {
     api.signInAs(101);

@@ -23,7 +23,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { homeserver, type ChatCredentials } from '../../../../devserver/homeserver';
-import { eventually, provisionMatrixUser } from '../../../../devserver/homeserver/testing';
+import { provisionMatrixUser } from '../../../../devserver/homeserver/testing';
+import { CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../../test/consoleCheck';
 import { useDevServer } from '../../../../test/devserver';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { createPreviewMediaFiles } from '../../../platform/mediaFiles.web';
@@ -31,7 +32,6 @@ import { ChatConnectProvider } from '../../engine/ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from '../../engine/engine';
 import type { ChatRoomFrame } from './useChatRoom';
 import { ChatRoomScreen } from './ChatRoomScreen';
-import { CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../../test/consoleCheck';
 
 // The app is in front unless a test sends it to the back.
 const mockAppState = { state: 'active', listeners: new Set<(s: string) => void>() };
@@ -94,7 +94,6 @@ describe('the room between two fans', () => {
   let bobCreds: ChatCredentials;
 
   beforeAll(async () => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     [aliceCreds, bobCreds] = await Promise.all([
       provisionMatrixUser(dev().server, 'alice', 'Alice'),
       provisionMatrixUser(dev().server, 'bob', 'Bob'),
@@ -154,12 +153,13 @@ describe('the room between two fans', () => {
 
   const roomsWithBob = () => alice.getState().rooms.filter(r => !r.isGroup);
   const press = (node: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(node));
-  const bobSays = (roomId: string, body: string) => bob.messages.sendMessage(roomId, body);
+  // The test's own calls on the engines and the homeserver run inside act: the tree is mounted throughout.
+  const bobSays = (roomId: string, body: string) => act(() => bob.messages.sendMessage(roomId, body));
   let roomId = '';
 
   test('a pending partner gets one direct room, even when two actions race for it', async () => {
     const { frame, close } = await show({ pendingUserId: bobCreds.user_id, pendingUserName: 'Bob Stone' });
-    await eventually(() => expect(alice.getState().isReady && bob.getState().isReady).toBe(true), 30000);
+    await waitFor(() => expect(alice.getState().isReady && bob.getState().isReady).toBe(true), WAIT);
     // Before the room exists: the partner's name, no calls, and no way to the details.
     expect(screen.getByTestId('room.title')).toHaveTextContent('Bob Stone');
     expect(screen.queryByTestId('room.call.audio')).toBeNull();
@@ -174,23 +174,23 @@ describe('the room between two fans', () => {
     expect(roomsWithBob().map(r => r.id)).toEqual([roomId]);
     expect(await act(async () => frame().ensureRoomId())).toBe(roomId);
 
-    await eventually(() => expect(bob.getState().invites.map(i => i.id)).toContain(roomId), 30000);
-    await bob.rooms.acceptInvite(roomId);
-    await eventually(() => expect(bob.timelineOf(roomId)).toBeDefined(), 30000);
+    await waitFor(() => expect(bob.getState().invites.map(i => i.id)).toContain(roomId), WAIT);
+    await act(() => bob.rooms.acceptInvite(roomId));
+    await waitFor(() => expect(bob.timelineOf(roomId)).toBeDefined(), WAIT);
     await close();
   });
 
   test('reading live: texts, the read tick, typing names, and the way to the details for a named room', async () => {
-    // The header hands the details screen its search in their params.
-    expectConsole('warn', CALLBACK_PARAMS_ADVISORY);
-    await alice.messages.sendMessage(roomId, 'Kick-off at eight?');
+    await act(() => alice.messages.sendMessage(roomId, 'Kick-off at eight?'));
     // The room gets a name and a picture of its own: its partner is still known.
     const state = (type: string, content: object) =>
-      fetch(`${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/${type}/`, {
+      act(() =>
+        fetch(`${dev().url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/state/${type}/`, {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${aliceCreds.access_token}` },
-        body: JSON.stringify(content),
-      });
+          body: JSON.stringify(content),
+        }),
+      );
     expect((await state('m.room.name', { name: 'Derby talk' })).ok).toBe(true);
     expect((await state('m.room.avatar', { url: 'mxc://elsewhere.test/abc' })).ok).toBe(true);
 
@@ -204,14 +204,16 @@ describe('the room between two fans', () => {
     await bobSays(roomId, 'Yes, see you at the gate');
     await waitFor(() => expect(screen.getByText('Yes, see you at the gate')).toBeTruthy(), WAIT);
     // Bob reads up to his own message, after Alice's: her tick turns.
-    await bob.getState().client!.getRoom(roomId)!.markAsRead('read');
+    await act(() => bob.getState().client!.getRoom(roomId)!.markAsRead('read'));
     await waitFor(() => expect(own().getByTestId('room.tick.read')).toBeTruthy(), WAIT);
 
-    await bob.getState().client!.getRoom(roomId)!.typingNotice(true);
+    await act(() => bob.getState().client!.getRoom(roomId)!.typingNotice(true));
     await waitFor(() => expect(screen.getByTestId('typingBubble')).toHaveTextContent('Bob is typing...'), WAIT);
-    await bob.getState().client!.getRoom(roomId)!.typingNotice(false);
+    await act(() => bob.getState().client!.getRoom(roomId)!.typingNotice(false));
     await waitFor(() => expect(screen.queryByTestId('typingBubble')).toBeNull(), WAIT);
 
+    // The details take the room's search as a callback in their params (React Navigation's advisory, once per file).
+    expectConsole('warn', CALLBACK_PARAMS_ADVISORY);
     await press(screen.getByTestId('room.header.details'));
     expect(ref.getCurrentRoute()?.name).toBe('ChatUserDetailsScreen');
     expect(ref.getCurrentRoute()?.params).toMatchObject({ userId: bobCreds.user_id, roomId });
@@ -225,10 +227,7 @@ describe('the room between two fans', () => {
     await act(async () => ref.navigate('ChatUserDetailsScreen', { userId: bobCreds.user_id }));
     receipts.mockClear();
     await bobSays(roomId, 'While you were away');
-    await eventually(
-      () => expect(alice.getState().messagesByRoom[roomId]!.some(m => m.body === 'While you were away')).toBe(true),
-      30000,
-    );
+    await waitFor(() => expect(alice.getState().messagesByRoom[roomId]!.some(m => m.body === 'While you were away')).toBe(true), WAIT);
     await act(async () => new Promise(resolve => setTimeout(resolve, 300)));
     expect(receipts).not.toHaveBeenCalled();
     // Back in the room, but the app behind: still none.
@@ -240,10 +239,10 @@ describe('the room between two fans', () => {
     await waitFor(() => expect(receipts).toHaveBeenCalledWith(roomId), WAIT);
     receipts.mockRestore();
 
-    await alice.getState().client!.getRoom(roomId)!.typingNotice(true);
-    await eventually(() => expect(bob.typingUserIdsByRoom.get(roomId)).toContain(aliceCreds.user_id), 30000);
+    await act(() => alice.getState().client!.getRoom(roomId)!.typingNotice(true));
+    await waitFor(() => expect(bob.typingUserIdsByRoom.get(roomId)).toContain(aliceCreds.user_id), WAIT);
     await close();
-    await eventually(() => expect(bob.typingUserIdsByRoom.get(roomId)).not.toContain(aliceCreds.user_id), 30000);
+    await waitFor(() => expect(bob.typingUserIdsByRoom.get(roomId)).not.toContain(aliceCreds.user_id), WAIT);
   });
 
   test('local search: hits stay on their messages while new ones arrive; the arrows move between them', async () => {
@@ -279,20 +278,21 @@ describe('the room between two fans', () => {
       return d;
     };
     const keyOf = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(n => String(n).padStart(2, '0')).join('-');
-    const matrix = async (method: string, route: string, body: unknown) => {
-      const reply = await fetch(`${dev().url}/_matrix/client/v3/${route}`, {
-        method,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bobCreds.access_token}` },
-        body: JSON.stringify(body),
+    const matrix = (method: string, route: string, body: unknown) =>
+      act(async () => {
+        const reply = await fetch(`${dev().url}/_matrix/client/v3/${route}`, {
+          method,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bobCreds.access_token}` },
+          body: JSON.stringify(body),
+        });
+        expect(reply.ok).toBe(true);
+        return (await reply.json()) as { room_id?: string };
       });
-      expect(reply.ok).toBe(true);
-      return (await reply.json()) as { room_id?: string };
-    };
     // A room of its own, short enough for the list to draw all of it.
     const { room_id: matchDays } = await matrix('POST', 'createRoom', { invite: [aliceCreds.user_id], is_direct: true });
-    await eventually(() => expect(alice.getState().invites.map(i => i.id)).toContain(matchDays), 30000);
-    await alice.rooms.acceptInvite(matchDays!);
-    await eventually(() => expect(alice.timelineOf(matchDays!)).toBeDefined(), 30000);
+    await waitFor(() => expect(alice.getState().invites.map(i => i.id)).toContain(matchDays), WAIT);
+    await act(() => alice.rooms.acceptInvite(matchDays!));
+    await waitFor(() => expect(alice.timelineOf(matchDays!)).toBeDefined(), WAIT);
     // The homeserver stamps an event with its own clock: for these two sends it reads an earlier day.
     let txn = 0;
     const bobSaysOn = async (day: Date | null, body: string) => {
@@ -364,8 +364,8 @@ describe('the room between two fans', () => {
     await press(screen.getByTestId('room.search.back'));
     await close();
     // Bob's direct room is the first one again.
-    await alice.rooms.leaveRoom(matchDays!);
-    await eventually(() => expect(alice.getState().rooms.map(r => r.id)).not.toContain(matchDays), 30000);
+    await act(() => alice.rooms.leaveRoom(matchDays!));
+    await waitFor(() => expect(alice.getState().rooms.map(r => r.id)).not.toContain(matchDays), WAIT);
   });
 
   test('a forged contact card is drawn as text; a real one opens the direct room of its user id', async () => {
@@ -389,16 +389,17 @@ describe('the room between two fans', () => {
 
   test('older pages, until a page brings nothing; photos of one sender within 10 s share a gallery', async () => {
     // Bob fills a plain room with history before Dave's first session, which then holds only a first page.
-    const daveCreds = await provisionMatrixUser(dev().server, 'dave', 'Dave');
-    const matrix = async (creds: ChatCredentials, method: string, route: string, body?: unknown) => {
-      const reply = await fetch(`${dev().url}/_matrix/${route}`, {
-        method,
-        headers: { Authorization: `Bearer ${creds.access_token}`, 'Content-Type': 'application/json' },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    const daveCreds = await act(() => provisionMatrixUser(dev().server, 'dave', 'Dave'));
+    const matrix = (creds: ChatCredentials, method: string, route: string, body?: unknown) =>
+      act(async () => {
+        const reply = await fetch(`${dev().url}/_matrix/${route}`, {
+          method,
+          headers: { Authorization: `Bearer ${creds.access_token}`, 'Content-Type': 'application/json' },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        });
+        if (!reply.ok) throw new Error(`${route}: ${reply.status}`);
+        return (await reply.json()) as Record<string, string>;
       });
-      if (!reply.ok) throw new Error(`${route}: ${reply.status}`);
-      return (await reply.json()) as Record<string, string>;
-    };
     const { room_id: chants } = await matrix(bobCreds, 'POST', 'client/v3/createRoom', { name: 'Chants', invite: [daveCreds.user_id] });
     await matrix(daveCreds, 'POST', `client/v3/join/${encodeURIComponent(chants!)}`, {});
     let txn = 0;
@@ -406,12 +407,14 @@ describe('the room between two fans', () => {
       matrix(bobCreds, 'PUT', `client/v3/rooms/${encodeURIComponent(chants!)}/send/m.room.message/t${(txn += 1)}`, content);
     await send({ msgtype: 'm.text', body: 'First chant' });
     for (let i = 1; i <= 120; i += 1) await send({ msgtype: 'm.text', body: `Chant ${i}` });
-    const upload = await fetch(`${dev().url}/_matrix/media/v3/upload?filename=a.png`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${bobCreds.access_token}`, 'Content-Type': 'image/png' },
-      body: PICTURE,
+    const { content_uri: picture } = await act(async () => {
+      const upload = await fetch(`${dev().url}/_matrix/media/v3/upload?filename=a.png`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${bobCreds.access_token}`, 'Content-Type': 'image/png' },
+        body: PICTURE,
+      });
+      return (await upload.json()) as { content_uri: string };
     });
-    const { content_uri: picture } = (await upload.json()) as { content_uri: string };
     for (const name of ['a.png', 'b.png'])
       await send({ msgtype: 'm.image', body: name, url: picture, info: { mimetype: 'image/png', size: PICTURE.length } });
 
@@ -421,7 +424,7 @@ describe('the room between two fans', () => {
     generation += 1;
     if (view) await act(async () => view!.rerender(tree()));
     else view = await render(tree());
-    await eventually(() => expect(alice.timelineOf(chants!)).toBeDefined(), 30000);
+    await waitFor(() => expect(alice.timelineOf(chants!)).toBeDefined(), WAIT);
     const chantsRoom = chants!;
     const pages = jest.spyOn(alice.messages, 'loadMoreMessages');
     const { close, frame } = await show({ roomId: chantsRoom });

@@ -16,9 +16,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ChatCredentials } from '../../../../devserver/homeserver';
-import { eventually, provisionMatrixUser } from '../../../../devserver/homeserver/testing';
+import { provisionMatrixUser } from '../../../../devserver/homeserver/testing';
 import { plugins } from '../../../../devserver/plugins';
 import type { AuthService } from '../../../../devserver/routes/auth';
+import { expectConsole } from '../../../../test/consoleCheck';
 import { blobUtilFake } from '../../../../test/fakes';
 import { useDevServer } from '../../../../test/devserver';
 import { blockUser as blockOnBackend, getBlockedUsers } from '../../../api/endpoints/people';
@@ -34,7 +35,6 @@ import { ChatEngine, type ChatEngineOptions } from '../../engine/engine';
 import type { ChatMessage } from '../../engine/types';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { buildRenderRows } from './rows';
-import { expectConsole } from '../../../../test/consoleCheck';
 
 jest.mock('../../../platform/appState', () => ({ appState: { current: () => 'active', subscribe: () => () => undefined } }));
 jest.mock('../../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
@@ -70,7 +70,6 @@ describe('writing in the room between two fans', () => {
   let rileyCreds: ChatCredentials;
 
   beforeAll(async () => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     nativeMethods.measureInWindow.mockImplementation((done: (x: number, y: number, w: number, h: number) => void) => done(120, 300, 220, 40));
     ApiConfig.setBaseUri(`${dev().url}/api/`);
     const auth = (dev().server.app as unknown as { auth: AuthService }).auth;
@@ -133,6 +132,7 @@ describe('writing in the room between two fans', () => {
     await type(text);
     await press('room.send');
   };
+  // The test's own calls on the engines and servers run inside act, and it waits in waitFor: the tree is mounted throughout.
   const byBody = (engine: ChatEngine, roomId: string, body: string) =>
     (engine.getState().messagesByRoom[roomId] ?? []).filter(m => m.body === body);
   const longPressText = async (text: string) => {
@@ -148,7 +148,7 @@ describe('writing in the room between two fans', () => {
 
   test('the first text creates the direct room; an edit and a delete reach the partner', async () => {
     const { close } = await show({ pendingUserId: rileyCreds.user_id, pendingUserName: 'Riley' });
-    await eventually(() => expect(alex.getState().isReady && riley.getState().isReady).toBe(true), 60000);
+    await waitFor(() => expect(alex.getState().isReady && riley.getState().isReady).toBe(true), { ...WAIT, timeout: 60000 });
     await send('Kick-off at eight?');
     dm = await waitFor(() => {
       const id = (ref.getCurrentRoute()?.params as { roomId?: string } | undefined)?.roomId ?? '';
@@ -156,9 +156,9 @@ describe('writing in the room between two fans', () => {
       return id;
     }, WAIT);
     await waitFor(() => expect(screen.getByTestId('room.input.input').props.value).toBe(''), WAIT);
-    await eventually(() => expect(riley.getState().invites.map(i => i.id)).toContain(dm), 30000);
-    await riley.rooms.acceptInvite(dm);
-    await eventually(() => expect(byBody(riley, dm, 'Kick-off at eight?')).toHaveLength(1), 30000);
+    await waitFor(() => expect(riley.getState().invites.map(i => i.id)).toContain(dm), WAIT);
+    await act(() => riley.rooms.acceptInvite(dm));
+    await waitFor(() => expect(byBody(riley, dm, 'Kick-off at eight?')).toHaveLength(1), WAIT);
 
     await waitFor(() => expect(screen.getByText('Kick-off at eight?')).toBeTruthy(), WAIT);
     const original = await waitFor(() => {
@@ -171,13 +171,13 @@ describe('writing in the room between two fans', () => {
     await send('Kick-off at nine?');
     // The edit lands in the engine's record once the server took it, after the press.
     await waitFor(() => expect(byBody(alex, dm, 'Kick-off at nine?')).toEqual([expect.objectContaining({ id: original.id, isEdited: true })]), WAIT);
-    await eventually(() => expect(riley.getState().messagesByRoom[dm]!.find(m => m.id === original.id)).toMatchObject({ body: 'Kick-off at nine?', isEdited: true }), 30000);
+    await waitFor(() => expect(riley.getState().messagesByRoom[dm]!.find(m => m.id === original.id)).toMatchObject({ body: 'Kick-off at nine?', isEdited: true }), WAIT);
 
     await waitFor(() => expect(screen.getByText('Kick-off at nine?')).toBeTruthy(), WAIT);
     await longPressText('Kick-off at nine?');
     await press('room.menu.delete');
     await confirmLastAlert();
-    await eventually(() => expect(riley.getState().messagesByRoom[dm]!.find(m => m.id === original.id)).toMatchObject({ isDeleted: true }), 30000);
+    await waitFor(() => expect(riley.getState().messagesByRoom[dm]!.find(m => m.id === original.id)).toMatchObject({ isDeleted: true }), WAIT);
     await close();
   });
 
@@ -193,14 +193,14 @@ describe('writing in the room between two fans', () => {
     await type('G');
     await type('Go');
     await type('Goa');
-    await eventually(() => expect(seen()).toContain(alexCreds.user_id), 30000);
+    await waitFor(() => expect(seen()).toContain(alexCreds.user_id), WAIT);
     expect(typingSent()).toHaveLength(1);
     await press('room.send');
-    await eventually(() => expect(seen()).not.toContain(alexCreds.user_id), 30000);
+    await waitFor(() => expect(seen()).not.toContain(alexCreds.user_id), WAIT);
     await type('Again');
-    await eventually(() => expect(seen()).toContain(alexCreds.user_id), 30000);
+    await waitFor(() => expect(seen()).toContain(alexCreds.user_id), WAIT);
     await act(async () => fireEvent(screen.getByTestId('room.input.input'), 'blur'));
-    await eventually(() => expect(seen()).not.toContain(alexCreds.user_id), 30000);
+    await waitFor(() => expect(seen()).not.toContain(alexCreds.user_id), WAIT);
     traffic.stop();
     await close();
   });
@@ -210,7 +210,7 @@ describe('writing in the room between two fans', () => {
     const { close } = await show({ roomId: dm, initialContactShare: share });
     for (let i = 0; i < 3; i += 1) await act(async () => view!.rerender(tree()));
     const body = '[CONTACT_CARD]{"name":"Sam","userId":"@user-104:localhost"}';
-    await eventually(() => expect(byBody(riley, dm, body)).toHaveLength(1), 30000);
+    await waitFor(() => expect(byBody(riley, dm, body)).toHaveLength(1), WAIT);
     await act(async () => new Promise(resolve => setTimeout(resolve, 1000)));
     expect(byBody(riley, dm, body)).toHaveLength(1);
     await close();
@@ -241,7 +241,7 @@ describe('writing in the room between two fans', () => {
       await act(async () => fireEvent.changeText(screen.getByTestId('mediaCaption'), 'Derby day'));
       await press('mediaSend');
       await waitFor(() => expect(screen.queryByTestId('mediaPreview')).toBeNull(), WAIT);
-      await eventually(() => expect(galleryOf(riley, names).items).toHaveLength(3), 30000);
+      await waitFor(() => expect(galleryOf(riley, names).items).toHaveLength(3), WAIT);
       const { items, rows } = galleryOf(riley, names);
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ kind: 'gallery', caption: 'Derby day' });
@@ -250,29 +250,29 @@ describe('writing in the room between two fans', () => {
     });
 
     test('a connection lost after the first picture: the next send sends only the rest, once, in the same gallery', async () => {
-      expectConsole('warn', 'Chat room: media not sent \nMessage: Uploading media failed: could not connect to the homeserver');
       const { close } = await show({ roomId: dm });
       const names = ['p1.png', 'p2.png', 'p3.png'];
       await pick(names);
       const control = (path: string, body?: object) =>
-        fetch(`${dev().url}/__homeserver/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+        act(() => fetch(`${dev().url}/__homeserver/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }));
       expect((await control('pause', { path: '/media/v3/upload', after: 1 })).ok).toBe(true);
+      expectConsole('warn', 'Chat room: media not sent \nMessage: Uploading media failed: could not connect to the homeserver');
       await press('mediaSend');
       await waitFor(() => expect(ToastManager.showError).toHaveBeenCalledWith('Failed to send media. Please check your connection.'), WAIT);
       expect(screen.getByTestId('mediaPreview')).toBeTruthy();
       expect((await control('resume')).ok).toBe(true);
-      await eventually(() => expect(galleryOf(riley, names).items).toHaveLength(1), 30000);
+      await waitFor(() => expect(galleryOf(riley, names).items).toHaveLength(1), WAIT);
 
       await press('mediaSend');
       await waitFor(() => expect(screen.queryByTestId('mediaPreview')).toBeNull(), WAIT);
-      await eventually(() => expect(galleryOf(riley, names).items).toHaveLength(3), 30000);
+      await waitFor(() => expect(galleryOf(riley, names).items).toHaveLength(3), WAIT);
       await act(async () => new Promise(resolve => setTimeout(resolve, 1000)));
       const { items, rows } = galleryOf(riley, names);
       expect(items).toHaveLength(3);
       expect(rows).toHaveLength(1);
       expect(new Set(items.map(m => m.info?.chat_gallery_group_id)).size).toBe(1);
       // Nothing of the broken try stays on the sender's side.
-      await eventually(() => expect(galleryOf(alex, names).items.map(m => m.deliveryStatus)).toEqual(['sent', 'sent', 'sent']), 30000);
+      await waitFor(() => expect(galleryOf(alex, names).items.map(m => m.deliveryStatus)).toEqual(['sent', 'sent', 'sent']), WAIT);
       await close();
     });
 
@@ -298,22 +298,22 @@ describe('writing in the room between two fans', () => {
     const asRiley = () => ({ Authorization: `Bearer ${rileyCreds.access_token}`, 'Content-Type': 'application/json' });
 
     test('Accept joins from the request row, and the input row takes its place', async () => {
-      group = await riley.rooms.createGroup('Derby crew', [alexCreds.user_id]);
-      await eventually(() => expect(alex.getState().invites.map(i => i.id)).toContain(group), 30000);
+      group = await act(() => riley.rooms.createGroup('Derby crew', [alexCreds.user_id]));
+      await waitFor(() => expect(alex.getState().invites.map(i => i.id)).toContain(group), WAIT);
       const { close } = await show({ roomId: group });
       await waitFor(() => expect(screen.getByText('Riley wants to chat with you')).toBeTruthy(), WAIT);
       await press('room.request.accept');
       await waitFor(() => expect(screen.getByTestId('room.input.input')).toBeTruthy(), WAIT);
-      await eventually(() => expect(alex.timelineOf(group)).toBeDefined(), 30000);
+      await waitFor(() => expect(alex.timelineOf(group)).toBeDefined(), WAIT);
       await close();
     });
 
     test('a text the server refuses stays as a failed bubble; Retry delivers it exactly once', async () => {
       const { close } = await show({ roomId: group });
-      const levels = await (await fetch(stateUrl('m.room.power_levels'), { headers: asRiley() })).json();
-      const put = (content: unknown) => fetch(stateUrl('m.room.power_levels'), { method: 'PUT', headers: asRiley(), body: JSON.stringify(content) });
+      const levels = await act(async () => (await fetch(stateUrl('m.room.power_levels'), { headers: asRiley() })).json());
+      const put = (content: unknown) => act(() => fetch(stateUrl('m.room.power_levels'), { method: 'PUT', headers: asRiley(), body: JSON.stringify(content) }));
       expect((await put({ ...levels, events_default: 100, events: { ...levels.events, 'm.room.encrypted': 100, 'm.room.message': 100 } })).status).toBe(200);
-      await eventually(() => expect(alex.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(100), 30000);
+      await waitFor(() => expect(alex.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(100), WAIT);
 
       await send('Half-time score?');
       await waitFor(() => expect(screen.getByTestId('room.failed')).toBeTruthy(), WAIT);
@@ -321,11 +321,11 @@ describe('writing in the room between two fans', () => {
       expect(screen.getByTestId('room.input.input').props.value).toBe('');
 
       expect((await put(levels)).status).toBe(200);
-      await eventually(() => expect(alex.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(levels.events_default ?? 0), 30000);
+      await waitFor(() => expect(alex.getState().roomCache[group]?.info.powerLevels?.eventsDefault).toBe(levels.events_default ?? 0), WAIT);
       await press('room.failed.retry');
       // A second tap while the first is on its way sends nothing more.
       if (screen.queryByTestId('room.failed.retry')) await press('room.failed.retry');
-      await eventually(() => expect(byBody(riley, group, 'Half-time score?')).toHaveLength(1), 30000);
+      await waitFor(() => expect(byBody(riley, group, 'Half-time score?')).toHaveLength(1), WAIT);
       await waitFor(() => expect(screen.queryByTestId('room.failed')).toBeNull(), WAIT);
       await act(async () => new Promise(resolve => setTimeout(resolve, 1500)));
       expect(byBody(riley, group, 'Half-time score?')).toHaveLength(1);
@@ -334,7 +334,7 @@ describe('writing in the room between two fans', () => {
     });
 
     test('Report sends the message to the backend, which keeps it for the moderators; a second report is refused', async () => {
-      await riley.messages.sendMessage(group, 'You lot are rubbish');
+      await act(() => riley.messages.sendMessage(group, 'You lot are rubbish'));
       const { close } = await show({ roomId: group });
       await waitFor(() => expect(screen.getByText('You lot are rubbish')).toBeTruthy(), WAIT);
       await longPressText('You lot are rubbish');
@@ -342,7 +342,7 @@ describe('writing in the room between two fans', () => {
       await press('room.menu.report');
       await waitFor(() => expect(ToastManager.showSuccess).toHaveBeenCalledWith('Message reported successfully'), WAIT);
       const moderator = { Authorization: `Bearer ${dev().server.ctx.config.moderatorToken}` };
-      const reports = (await (await fetch(`${dev().url}/__reports?type=chat_message`, { headers: moderator })).json()).data as { reporter_id: number; target: Record<string, unknown> }[];
+      const reports = (await act(async () => (await fetch(`${dev().url}/__reports?type=chat_message`, { headers: moderator })).json())).data as { reporter_id: number; target: Record<string, unknown> }[];
       const message = byBody(alex, group, 'You lot are rubbish')[0]!;
       expect(reports).toEqual([expect.objectContaining({ reporter_id: ALEX, target: { reported_id: RILEY, room_id: group, message_id: message.id } })]);
 
@@ -355,19 +355,19 @@ describe('writing in the room between two fans', () => {
   });
 
   test('Decline leaves the request and closes the room', async () => {
-    const other = await riley.rooms.createRoom({ isDirect: true, inviteMxids: [alexCreds.user_id] });
-    await eventually(() => expect(alex.getState().invites.map(i => i.id)).toContain(other), 30000);
+    const other = await act(() => riley.rooms.createRoom({ isDirect: true, inviteMxids: [alexCreds.user_id] }));
+    await waitFor(() => expect(alex.getState().invites.map(i => i.id)).toContain(other), WAIT);
     await show({ roomId: other });
     await waitFor(() => expect(screen.getByTestId('room.request')).toBeTruthy(), WAIT);
     await press('room.request.decline');
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('home'), WAIT);
-    await eventually(() => expect(alex.getState().invites.map(i => i.id)).not.toContain(other), 30000);
+    await waitFor(() => expect(alex.getState().invites.map(i => i.id)).not.toContain(other), WAIT);
   });
 
   test('Unblock lifts the block on the backend and in the chat, and the input row comes back', async () => {
-    expect((await blockOnBackend({ user_id: rileyCreds.user_id })).success).toBe(true);
-    await alex.rooms.ignoreUser(rileyCreds.user_id);
-    const before = await getBlockedUsers({});
+    expect((await act(() => blockOnBackend({ user_id: rileyCreds.user_id }))).success).toBe(true);
+    await act(() => alex.rooms.ignoreUser(rileyCreds.user_id));
+    const before = await act(() => getBlockedUsers({}));
     expect(before.success && before.data.data.map(b => b.user?.id)).toContain(RILEY);
     const { close } = await show({ roomId: dm });
     await waitFor(() => expect(screen.getByTestId('room.blocked')).toBeTruthy(), WAIT);
@@ -376,7 +376,7 @@ describe('writing in the room between two fans', () => {
     await waitFor(() => expect(ToastManager.showSuccess).toHaveBeenCalledWith('User unblocked successfully'), WAIT);
     await waitFor(() => expect(screen.getByTestId('room.input.input')).toBeTruthy(), WAIT);
     expect(alex.getState().ignoredUserIds).not.toContain(rileyCreds.user_id);
-    const blocked = await getBlockedUsers({});
+    const blocked = await act(() => getBlockedUsers({}));
     expect(blocked.success && blocked.data.data.map(b => b.user?.id)).not.toContain(RILEY);
     await close();
   });

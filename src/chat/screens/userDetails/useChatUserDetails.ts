@@ -59,6 +59,8 @@ export function useChatUserDetails({ userId, roomId = '', onSearchPress }: ChatU
   useEffect(() => {
     const generation = ++lookup.current;
     let ended = false;
+    // The lookup's wait ends with the page (or the id).
+    const left = new AbortController();
     dispatch(rootLoader(true));
     const run = async () => {
       const current = latestClient.current;
@@ -67,7 +69,7 @@ export function useChatUserDetails({ userId, roomId = '', onSearchPress }: ChatU
         Logger.warn('User details: no chat client or user id for the profile lookup');
       } else {
         try {
-          found = await withTimeout(current.getProfileInfo(userId), CHAT_STEP_TIMEOUT_MS);
+          found = await withTimeout(current.getProfileInfo(userId), CHAT_STEP_TIMEOUT_MS, undefined, left.signal);
         } catch (error) {
           // A lookup that ends after the page left (or moved on) is nobody's concern.
           if (mounted.current && generation === lookup.current) {
@@ -87,6 +89,7 @@ export function useChatUserDetails({ userId, roomId = '', onSearchPress }: ChatU
     return () => {
       // A lookup still running when the page goes (or the id changes) leaves no loader behind.
       if (!ended) dispatch(rootLoader(false));
+      left.abort();
     };
   }, [userId, clientReady, dispatch]);
 

@@ -244,7 +244,7 @@ export class Encryption {
 
   // Ends when every key is up, when the upload fails (the SDK gives up on a
   // backup the server no longer has, and retries other failures for ever), or
-  // after `timeoutMs`.
+  // after `timeoutMs`; fails once the client is destroyed.
   private watchBackupUploads(
     report: (progress: EnableRecoveryProgress) => void,
     timeoutMs: number,
@@ -253,8 +253,9 @@ export class Encryption {
     stop(): void;
   } {
     const sdk = this.sdk;
+    const ended = this.client.lifetime;
     let stop = () => {};
-    const done = new Promise<void>(resolve => {
+    const done = new Promise<void>((resolve, reject) => {
       const onRemaining = (remaining: number) => {
         report({ type: 'backingUp', remaining });
         if (remaining === 0) resolve();
@@ -263,15 +264,23 @@ export class Encryption {
         report({ type: 'roomKeyUploadError' });
         resolve();
       };
+      const onEnded = () => {
+        stop();
+        reject(ended.reason);
+      };
       const timer = setTimeout(onFailed, timeoutMs);
       sdk.on(CryptoEvent.KeyBackupSessionsRemaining, onRemaining);
       sdk.on(CryptoEvent.KeyBackupFailed, onFailed);
+      ended.addEventListener('abort', onEnded);
       stop = () => {
         clearTimeout(timer);
         sdk.off(CryptoEvent.KeyBackupSessionsRemaining, onRemaining);
         sdk.off(CryptoEvent.KeyBackupFailed, onFailed);
+        ended.removeEventListener('abort', onEnded);
       };
     });
+    // Awaited only once the keys are made; an end before that is reported there.
+    done.catch(() => undefined);
     return { done, stop: () => stop() };
   }
 

@@ -252,6 +252,7 @@ export class RemoteLayer {
       clearTimeout(p.timer);
       p.reject(error);
     }
+    if (!this.pending.size) this.stopWatching();
     for (const remote of gen.objects.values()) {
       for (const p of remote.promises.values()) p.reject(error);
       remote.promises.clear();
@@ -404,6 +405,7 @@ export class RemoteLayer {
       const timer = setTimeout(() => {
         if (!this.pending.delete(i)) return;
         release(gen, callbacks);
+        if (!this.pending.size) this.stopWatching();
         reject(new MatrixLayerError('timeout', `The chat host did not answer ${what} within ${Math.round(limit / 1000)} s`));
       }, limit);
       this.pending.set(i, { gen, what, shape, callbacks, resolve, reject, timer });

@@ -101,6 +101,8 @@ const CLIENT = {
   cacheStore: hostProp,
   sdk: hostProp,
   isStopped: mirrorProp,
+  // The layer's own waits end with it; the app's side ends its waits itself.
+  lifetime: hostProp,
   restoreSession: call('data', LONG_CALL_MS),
   session: mirror,
   userId: mirror,
