@@ -2,7 +2,7 @@ import axios from 'axios';
 import { useDevServer } from '../../test/devserver';
 import { API_PREFIX } from '../http';
 import { plugins } from '../plugins';
-import { OUTBOX_PATH } from './auth';
+import { accountKey, OUTBOX_PATH } from './auth';
 import { socialState } from './social/state';
 
 const http = axios.create({ validateStatus: () => true });
@@ -179,6 +179,9 @@ describe('account deletion', () => {
     const found = (await matrix(other.access_token, 'POST', 'user_directory/search', { search_term: 'alex' })).data.results;
     expect(found).toEqual([]);
     expect((await http.get(url('auth/me'), bearer(fan.token))).data.success).toBe(false);
+    // Nor do the sign-in limits keep the clients it signed in from.
+    expect(dev().server.app.auth.signIns.knowsNetwork(accountKey({ id: fan.id }), '127.0.0.1')).toBe(false);
+    expect(dev().server.app.auth.signIns.knowsNetwork(accountKey({ id: rival.id }), '127.0.0.1')).toBe(true);
   });
 
   test("the person's rows go with them; other people's rows stay whole", async () => {
