@@ -9,10 +9,13 @@ export const MEDIA_SIDE_MAX = 9_999_999;
 const Side = Type.Union([Type.String({ pattern: '^[0-9]{1,7}$' }), Type.Integer({ minimum: 0, maximum: MEDIA_SIDE_MAX })], {
   refusal: 'must be a whole number of pixels',
 });
-/** A video's length in seconds: at least 0, at most 100,000, as decimal text (what the app sends) or a number. */
+/**
+ * A video's length in seconds, at most 100,000: decimal text (what the app sends, to the
+ * millisecond) or a whole number (a number's text is what is stored, so no exponents).
+ */
 export const MEDIA_SECONDS_MAX = 100_000;
 const Seconds = Type.Union(
-  [Type.String({ pattern: '^(?:[0-9]{1,5}(?:\\.[0-9]{1,6})?|100000)$' }), Type.Number({ minimum: 0, maximum: MEDIA_SECONDS_MAX })],
+  [Type.String({ pattern: '^(?:[0-9]{1,5}(?:\\.[0-9]{1,6})?|100000)$' }), Type.Integer({ minimum: 0, maximum: MEDIA_SECONDS_MAX })],
   { refusal: 'must be a number of seconds' },
 );
 
@@ -78,7 +81,7 @@ const postFields = {
   video_url: Text,
   thumbnail_url: Maybe(Text),
   /** Seconds. */
-  duration: Type.Union([Type.Number({ minimum: 0, maximum: MEDIA_SECONDS_MAX }), Type.Null()], { refusal: 'must be a number of seconds or null' }),
+  duration: Type.Union([Type.Integer({ minimum: 0, maximum: MEDIA_SECONDS_MAX }), Type.Null()], { refusal: 'must be a whole number of seconds or null' }),
   scheduled_at: Maybe(Text),
 };
 

@@ -37,15 +37,15 @@ describe('devserver input of the wrong type', () => {
     ['a first name that is an object', 'PATCH', 'auth/edit-profile', { first_name: { a: 1 } }, 'first_name must be text or null'],
     ['a date of birth that is an object', 'PATCH', 'auth/edit-profile', { date_of_birth: THROWS }, 'date_of_birth must be text or null'],
     ['a key owner that is an object', 'POST', 'users/store-encrypted-key', { userId: THROWS, encryptedKey: 'k' }, 'userId must be text or a whole number'],
-    ['a moment duration that is an object', 'POST', 'channels/13/posts', { ...moment, duration: THROWS }, 'duration must be a number of seconds or null'],
+    ['a moment duration that is an object', 'POST', 'channels/13/posts', { ...moment, duration: THROWS }, 'duration must be a whole number of seconds or null'],
     ['a media width that is an object', 'POST', 'channels/13/posts', { ...post, media: [{ ...post.media[0], width: {} }] }, 'media.0.width must be a whole number of pixels'],
     ...[['"NaN"', 'NaN'], ['"Infinity"', 'Infinity'], ['"1e21"', '1e21'], ['" 7 "', ' 7 '], ['-1', -1], ['1.5', 1.5], ['1e21', 1e21]].map(
       ([name, width]) => [`a media width of ${name}`, 'POST', 'channels/13/posts', { ...post, media: [{ ...post.media[0], width }] }, 'media.0.width must be a whole number of pixels'] as [string, string, string, unknown, string],
     ),
-    ...[['1e308', 1e308], ['-1', -1], ['"NaN"', 'NaN'], ['"1e3"', '1e3']].map(
+    ...[['1e308', 1e308], ['-1', -1], ['1e-90', 1e-90], ['"NaN"', 'NaN'], ['"1e3"', '1e3']].map(
       ([name, duration]) => [`a video length of ${name}`, 'POST', 'channels/13/posts', { ...post, media: [{ ...post.media[0], file_type: 'video', duration }] }, 'media.0.duration must be a number of seconds'] as [string, string, string, unknown, string],
     ),
-    ['a moment of 1e308 seconds', 'POST', 'channels/13/posts', { ...moment, duration: 1e308 }, 'duration must be a number of seconds or null'],
+    ['a moment of 1e308 seconds', 'POST', 'channels/13/posts', { ...moment, duration: 1e308 }, 'duration must be a whole number of seconds or null'],
     ['a tip of text "10"', 'POST', 'flare/tip', { channelId: 13, amount: '10' }, 'amount must be a number'],
     ['a tip of text " 7 "', 'POST', 'flare/tip', { channelId: 13, amount: ' 7 ' }, 'amount must be a number'],
     ['a tip of text "0x5"', 'POST', 'flare/tip', { channelId: 13, amount: '0x5' }, 'amount must be a number'],
