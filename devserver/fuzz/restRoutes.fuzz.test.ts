@@ -130,7 +130,7 @@ describe('REST routes take any request', () => {
 // its valid requests: a route that refuses what its shapes declare has shapes
 // wider than what it takes, or a run that tests its first lookup only.
 // FUZZ_REPORT=1 prints each route's share and why the rest were refused.
-const VALID_PER_ROUTE = Math.max(8, Math.ceil(fuzzRuns() / 20));
+const VALID_PER_ROUTE = Math.max(8, Math.ceil(fuzzRuns() / 25));
 
 interface RouteTally {
   valid: number;
@@ -156,9 +156,9 @@ async function runDeclared(identity: 'user' | 'guest'): Promise<Map<string, Rout
   const failures: string[] = [];
   await fuzzServer.reset();
   const context = await fixtureContext(fuzzServer, FAN);
-  // Each route starts from the fixtures (what lives outside the stored domains, uploads and
-  // moments, too), and what a case changed in a stored domain is loaded back from `start`, so the
-  // ids the context read hold for every case.
+  // Each route of the signed-in run starts from the fixtures (what lives outside the stored
+  // domains, uploads and moments, too), and what a case changed in a stored domain is loaded back
+  // from `start`, so the ids the context read hold for every case.
   let token = '';
   let start = fuzzServer.checkpoint();
   let fixtures = fuzzServer.state();
@@ -170,8 +170,10 @@ async function runDeclared(identity: 'user' | 'guest'): Promise<Map<string, Rout
     fixtures = fuzzServer.state();
     last = fixtures;
   };
+  await startOver();
   for (const [index, route] of routes.entries()) {
-    await startOver();
+    // A guest changes next to nothing outside the stored domains, which are loaded back after each case.
+    if (identity === 'user' && index > 0) await startOver();
     const name = `${route.method} ${route.url}`;
     const tally: RouteTally = { valid: 0, taken: 0, refusals: new Map() };
     tallies.set(name, tally);

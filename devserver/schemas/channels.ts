@@ -10,12 +10,13 @@ const Side = Type.Union([Type.String({ pattern: '^[0-9]{1,7}$' }), Type.Integer(
   refusal: 'must be a whole number of pixels',
 });
 /**
- * A video's length in seconds, at most 100,000: decimal text (what the app sends, to the
- * millisecond) or a whole number (a number's text is what is stored, so no exponents).
+ * A video's length in seconds, at most 100,000: decimal text (what the app sends: milliseconds
+ * divided by 1000, as JavaScript writes the quotient) or a whole number (a number's text is what
+ * is stored, so no exponents).
  */
 export const MEDIA_SECONDS_MAX = 100_000;
 const Seconds = Type.Union(
-  [Type.String({ pattern: '^(?:[0-9]{1,5}(?:\\.[0-9]{1,6})?|100000)$' }), Type.Integer({ minimum: 0, maximum: MEDIA_SECONDS_MAX })],
+  [Type.String({ pattern: '^(?:[0-9]{1,5}(?:\\.[0-9]{1,17})?|100000)$' }), Type.Integer({ minimum: 0, maximum: MEDIA_SECONDS_MAX })],
   { refusal: 'must be a number of seconds' },
 );
 
