@@ -65,6 +65,8 @@ const names = fc.constantFrom('Alex', 'Riley', 'Nia', 'José', 'Zoë');
 
 export interface FixtureContext {
   hintsFor(route: RouteEntry): Hints;
+  /** Routes out of reach at this moment of the generated season (no prediction open), and why. */
+  outOfReach: Map<string, string>;
   /**
    * The case with its placeholders filled in from the server, which may be asked for codes and
    * proofs, or to make the record the case acts on (`madeRecords`: the stored state changed).
@@ -369,5 +371,7 @@ export async function fixtureContext(fuzz: FuzzServer, userId: number): Promise<
     return { filled: { ...c, params, body: await fill(c.body) }, madeRecords };
   };
 
-  return { hintsFor, filled };
+  const outOfReach = new Map<string, string>();
+  if (openPredictions.length === 0) outOfReach.set('POST /api/v1/predictions/:predictionId/participate', 'no prediction of the season is open now');
+  return { hintsFor, filled, outOfReach };
 }

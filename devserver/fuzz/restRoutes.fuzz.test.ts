@@ -148,7 +148,7 @@ const safeJson = (text: string): unknown => {
   }
 };
 
-async function runDeclared(identity: 'user' | 'guest'): Promise<Map<string, RouteTally>> {
+async function runDeclared(identity: 'user' | 'guest'): Promise<{ tallies: Map<string, RouteTally>; outOfReach: Map<string, string> }> {
   const routes = fuzzServer.routes.filter(r => r.schema && !r.url.startsWith('/__') && !r.url.startsWith('/_matrix'));
   expect(routes.length).toBeGreaterThan(150);
   const userId = () => (identity === 'user' ? FAN : fuzzServer.guestId);
@@ -243,20 +243,22 @@ async function runDeclared(identity: 'user' | 'guest'): Promise<Map<string, Rout
     }
   }
   if (failures.length) throw new Error(`seed ${fuzzSeed()} (replay: FUZZ_SEED=${fuzzSeed()}): ${failures.length} faults\n${failures.slice(0, 20).join('\n')}`);
-  return tallies;
+  return { tallies, outOfReach: new Map([...UNREACHED, ...context.outOfReach]) };
 }
 
 describe('REST routes take their declared shapes', () => {
   test('as a signed-in user, each route taking at least half of its valid requests', async () => {
-    const tallies = await runDeclared('user');
+    const { tallies, outOfReach } = await runDeclared('user');
     const thin = [...tallies]
-      .filter(([route, t]) => !UNREACHED.has(route) && t.taken * 2 < t.valid)
+      .filter(([route, t]) => !outOfReach.has(route) && t.taken * 2 < t.valid)
       .map(([route, t]) => `${route}: ${t.taken}/${t.valid} taken; ${[...t.refusals].map(([m, n]) => `${n}× ${m}`).join(' | ')}`);
     expect(thin).toEqual([]);
     // A route listed as out of reach that is taken after all belongs to the check.
     expect([...UNREACHED.keys()].filter(route => (tallies.get(route)?.taken ?? 0) > 0)).toEqual([]);
   }, fuzzTimeout(1200));
-  test('as a guest', () => runDeclared('guest'), fuzzTimeout(600));
+  test('as a guest', async () => {
+    await runDeclared('guest');
+  }, fuzzTimeout(600));
 });
 
 // The homeserver's routes with a valid access token, the caller's own ids and
