@@ -3,6 +3,7 @@
 // reply carries never includes the hash.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { emailKey } from './emailAddress';
 import { parsePhone } from './routes/accountRules';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -139,14 +140,18 @@ export class AccountStore {
    * Brings numbers stored in another spelling (a JSON number, a trunk zero, the
    * calling code written twice) to their national significant number, and lets
    * one account hold each number: the first that proved it, else the first that
-   * claimed it. A number no numbering plan knows stays as it was.
+   * claimed it. A number no numbering plan knows stays as it was, unverified:
+   * nothing can prove it, and no sign-in by number finds it.
    */
   private normaliseMobiles(): void {
     const holders = new Map<string, Account[]>();
     for (const account of [...this.accounts.values()].sort((a, b) => a.id - b.id)) {
       if (account.mobile_number === null || account.mobile_number === undefined || account.mobile_number === '') continue;
       const phone = parsePhone(account.mobile_number, account.country_code, account.country_code_string);
-      if (!phone) continue;
+      if (!phone) {
+        account.is_mobile_verified = false;
+        continue;
+      }
       account.mobile_number = phone.national;
       account.country_code = phone.callingCode;
       account.country_code_string = account.country_code_string || phone.country;
@@ -169,10 +174,19 @@ export class AccountStore {
     return [...this.accounts.values()];
   }
 
+  /**
+   * The account holding an address in any spelling (`emailKey`). Accounts
+   * stored before spellings were folded may share a key: the one holding the
+   * address as written (ignoring case) comes first, so each stays reachable,
+   * then the one that proved it, then the oldest.
+   */
   findByEmail(email: string): Account | undefined {
-    const wanted = folded(email);
+    const wanted = emailKey(email);
     if (!wanted) return undefined;
-    return this.all().find(a => a.user_type === 'user' && folded(a.email_address) === wanted);
+    const holders = this.all().filter(a => a.user_type === 'user' && emailKey(a.email_address) === wanted);
+    if (holders.length < 2) return holders[0];
+    const asWritten = holders.find(a => folded(a.email_address) === folded(email));
+    return asWritten ?? holders.find(a => a.is_email_verified) ?? holders.sort((a, b) => a.id - b.id)[0];
   }
 
   findByUsername(username: string): Account | undefined {

@@ -1,9 +1,12 @@
 import {
+  CODE_TTL_MS,
   GRANT_TTL_MS,
   MAX_SENDS_PER_CLIENT,
   MAX_SENDS_PER_WINDOW,
   MAX_TRIES,
   RATE_WINDOW_MS,
+  RECIPIENT_SENDS,
+  RECIPIENT_WRONG,
   RESEND_COOLDOWN_MS,
   VerificationCodes,
 } from './verification';
@@ -48,8 +51,9 @@ describe('sending codes', () => {
     }
     const refused = codes.send('sms', '+447400123456', 'verify_mobile', STRANGER);
     expect(refused).toMatchObject({ sent: false, reason: 'hourly_cap' });
+    // The owner's client (one the number's account signed in from) is not held by the number's count.
     for (let i = 0; i < MAX_SENDS_PER_WINDOW; i++) {
-      expect(codes.send('sms', '+447400123456', 'verify_mobile', OWNER).sent).toBe(true);
+      expect(codes.send('sms', '+447400123456', 'verify_mobile', OWNER, true).sent).toBe(true);
       advance(RESEND_COOLDOWN_MS);
     }
     // The oldest send leaving the hour frees one.
@@ -70,6 +74,42 @@ describe('sending codes', () => {
       retryAfterMs: RATE_WINDOW_MS,
     });
     expect(codes.send('email', 'one-more@x.test', 'verify_email', OWNER).sent).toBe(true);
+  });
+
+  test('one recipient gets a few codes over all clients, then waits that double; its own client is not held', () => {
+    const { codes, advance } = codesAt();
+    const from = (i: number) => `203.0.113.${i}`;
+    const sent = (i: number) => codes.send('email', 'fan@x.test', 'reset_password', from(i));
+    for (let i = 0; i < RECIPIENT_SENDS.free; i++) expect(sent(i).sent).toBe(true);
+    // A hundred more clients at once get nothing, and each hears how long to wait.
+    const refusals = Array.from({ length: 100 }, (_, i) => sent(100 + i));
+    expect(new Set(refusals.map(r => JSON.stringify(r)))).toEqual(
+      new Set([JSON.stringify({ sent: false, reason: 'recipient_cap', retryAfterMs: RECIPIENT_SENDS.firstWaitMs })]),
+    );
+    // Another spelling of the address is the same recipient.
+    expect(codes.send('email', 'FAN@x.test', 'verify_email', from(7))).toMatchObject({ sent: false, reason: 'recipient_cap' });
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const refused = sent(200 + i) as { retryAfterMs: number };
+      waits.push(refused.retryAfterMs);
+      advance(refused.retryAfterMs);
+      expect(sent(300 + i).sent).toBe(true);
+    }
+    expect(waits).toEqual([1, 2, 4, 8].map(m => m * 60_000));
+    expect(codes.send('email', 'fan@x.test', 'reset_password', OWNER, true).sent).toBe(true);
+    // Never longer than the window, however many were sent.
+    for (let i = 0; i < 10; i++) codes.send('email', 'fan@x.test', 'reset_password', from(400 + i), true);
+    expect(sent(500)).toMatchObject({ sent: false, retryAfterMs: RECIPIENT_SENDS.maxWaitMs });
+  });
+
+  test("a new code leaves the codes the client already holds: one behind the owner's address cannot void the owner's", () => {
+    const { codes, last, advance } = codesAt();
+    codes.send('email', 'a@x.test', 'reset_password', OWNER);
+    const owners = last();
+    advance(RESEND_COOLDOWN_MS);
+    codes.send('email', 'a@x.test', 'reset_password', OWNER);
+    expect(last()).not.toBe(owners);
+    expect(codes.verify('email', 'a@x.test', 'reset_password', owners, OWNER)).toBe('verified');
   });
 });
 
@@ -101,12 +141,58 @@ describe('trying codes', () => {
     expect(codes.verify('email', 'a@x.test', 'reset_password', strangers, STRANGER)).toBe('none');
   });
 
+  test("wrong tries at one recipient's codes over all clients are held with a growing wait; its own client's code still works", () => {
+    const { codes, last, wrongFor, advance } = codesAt();
+    const client = (i: number) => `203.0.113.${i}`;
+    codes.send('email', 'fan@x.test', 'reset_password', OWNER, true);
+    const owners = last();
+    // Strangers, each with a code of its own (as many as the address gets at once), guess at them.
+    const clients = Array.from({ length: RECIPIENT_SENDS.free - 1 }, (_, i) => client(i));
+    const held = new Map<string, string>();
+    for (const c of clients) {
+      expect(codes.send('email', 'fan@x.test', 'reset_password', c).sent).toBe(true);
+      held.set(c, last());
+    }
+    const guess = (c: string) => codes.verify('email', 'fan@x.test', 'reset_password', wrongFor(held.get(c)!), c);
+    const outcomes = clients.flatMap(c => [0, 1, 2, 3].map(() => guess(c)));
+    expect(outcomes.slice(0, RECIPIENT_WRONG.free).every(o => o === 'wrong')).toBe(true);
+    expect(outcomes.slice(RECIPIENT_WRONG.free)).toEqual(
+      Array(outcomes.length - RECIPIENT_WRONG.free).fill({ held: true, retryAfterMs: RECIPIENT_WRONG.firstWaitMs }),
+    );
+    // The next try waits twice as long; a stranger's right code is held as well, so guessing learns nothing.
+    advance(RECIPIENT_WRONG.firstWaitMs);
+    expect(guess(client(3))).toBe('wrong');
+    expect(codes.verify('email', 'fan@x.test', 'reset_password', held.get(client(2))!, client(2))).toEqual({
+      held: true,
+      retryAfterMs: 2 * RECIPIENT_WRONG.firstWaitMs,
+    });
+    expect(codes.verify('email', 'fan@x.test', 'reset_password', owners, OWNER, true)).toBe('verified');
+  });
+
   test('a lapsed code is refused as expired; no code as none', () => {
     const { codes, last, advance } = codesAt();
     expect(codes.verify('sms', '+447400123456', 'verify_mobile', '123456', OWNER)).toBe('none');
     codes.send('sms', '+447400123456', 'verify_mobile', OWNER);
     advance(10 * 60 * 1000);
     expect(codes.verify('sms', '+447400123456', 'verify_mobile', last(), OWNER)).toBe('expired');
+  });
+});
+
+describe('sweeping', () => {
+  test('codes, waits, counts and tokens past their time are dropped without being read again', () => {
+    const { codes, advance } = codesAt();
+    for (let i = 0; i < 50; i++) {
+      codes.send('email', `fan${i}@x.test`, 'verify_email', `203.0.113.${i}`);
+      codes.verify('email', `fan${i}@x.test`, 'verify_email', 'x', `203.0.113.${i}`);
+    }
+    codes.grant('a@x.test', 'verify_email');
+    advance(CODE_TTL_MS);
+    codes.sweep();
+    // The hourly counts stay until their hour is over.
+    expect(codes.size).toBeGreaterThan(0);
+    advance(RATE_WINDOW_MS);
+    codes.sweep();
+    expect(codes.size).toBe(0);
   });
 });
 

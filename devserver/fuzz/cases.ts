@@ -3,7 +3,7 @@
 // of the time, so a case reaches the handler's logic.
 import fc from 'fast-check';
 import { checkerOf } from '../schemas/validation';
-import { LONG_TEXT, oneMemberChanged, valuesOf, type Hints, type JsonSchema } from '../../test/fuzz/fromSchema';
+import { LONG_TEXT, oneMemberChanged, valuesOf, type DrawOptions, type Hints, type JsonSchema } from '../../test/fuzz/fromSchema';
 import type { RouteEntry } from './server';
 
 /** Ids the fixtures hold: channels, posts, communities, people, tickets, moments, predictions. */
@@ -48,16 +48,26 @@ const textMember = (values: Record<string, unknown>, names: string[]): fc.Arbitr
 
 const paramNames = (url: string) => [...url.matchAll(/:([A-Za-z0-9_]+)/g)].map(m => m[1]);
 
-/** A request of `route`: valid, or with one member of one part changed. */
-export function routeCase(route: RouteEntry, hints: Hints): fc.Arbitrary<RouteCase> {
+/** Bodies that may be null are objects most of the time: a null body reaches only the first check. */
+function bodyValues(schema: JsonSchema, hints: Hints, options: DrawOptions): fc.Arbitrary<unknown> {
+  const alternatives = schema.anyOf ?? [];
+  const object = alternatives.find(s => s.type === 'object');
+  if (!object || !alternatives.some(s => s.type === 'null')) return valuesOf(schema, hints, '', options);
+  return fc.oneof({ weight: 9, arbitrary: valuesOf(object, hints, '', options) }, { weight: 1, arbitrary: fc.constant(null) });
+}
+
+/** A request of `route`: valid, or with one member of one part changed (`kind` picks one; mixed by default). */
+export function routeCase(route: RouteEntry, hints: Hints, kind?: 'valid' | 'changed'): fc.Arbitrary<RouteCase> {
   const schema = route.schema ?? {};
   const names = paramNames(route.url);
   const paramSchema = (schema.params as JsonSchema | undefined) ?? { type: 'object', properties: Object.fromEntries(names.map(n => [n, { type: 'string', pattern: '^[0-9]{1,4}$' }])), required: names };
   const withBody = route.method !== 'GET' && route.method !== 'DELETE' ? true : schema.body !== undefined;
+  // Valid cases drawn on their own say everything they may; mixed with changed ones, optional members come and go.
+  const options: DrawOptions = { allMembers: kind === 'valid' };
   const parts = fc.record({
     params: valuesOf({ ...paramSchema, required: names }, hints) as fc.Arbitrary<Record<string, unknown>>,
-    query: (schema.querystring ? valuesOf(schema.querystring as JsonSchema, hints) : fc.constant({})) as fc.Arbitrary<Record<string, unknown>>,
-    body: schema.body && withBody ? valuesOf(schema.body as JsonSchema, hints) : fc.constant(undefined),
+    query: (schema.querystring ? valuesOf(schema.querystring as JsonSchema, hints, '', options) : fc.constant({})) as fc.Arbitrary<Record<string, unknown>>,
+    body: schema.body && withBody ? bodyValues(schema.body as JsonSchema, hints, options) : fc.constant(undefined),
   });
   return parts.chain(({ params, query, body }) => {
     const valid = fc.constant<RouteCase>({ route, params: params as Record<string, string>, query, body, changed: '' });
@@ -66,6 +76,8 @@ export function routeCase(route: RouteEntry, hints: Hints): fc.Arbitrary<RouteCa
     const queryNames = Object.keys((schema.querystring as JsonSchema | undefined)?.properties ?? {});
     if (queryNames.length) changes.push(textMember(query, queryNames).map(m => ({ route, params: params as Record<string, string>, query: m.value, body, changed: `query:${m.at}` })));
     if (names.length) changes.push(textMember(params, names).map(m => ({ route, params: m.value as Record<string, string>, query, body, changed: `params:${m.at}` })));
+    if (kind === 'valid') return valid;
+    if (kind === 'changed') return changes.length > 1 ? fc.oneof(...changes.slice(1)) : valid;
     return fc.oneof({ weight: 1, arbitrary: valid }, { weight: 3, arbitrary: fc.oneof(...changes) });
   });
 }

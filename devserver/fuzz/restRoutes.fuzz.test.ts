@@ -3,8 +3,10 @@
 // request leaves every stored domain as it was.
 import fc from 'fast-check';
 import { anyJson, anyKey, anyText, DEEP_JSON_TEXT } from '../../test/fuzz/arbitraries';
-import { fuzzAsync, fuzzTimeout } from '../../test/fuzz/harness';
+import { fuzzAsync, fuzzRuns, fuzzSeed, fuzzTimeout } from '../../test/fuzz/harness';
 import { corruptionIn, fitsSchemas, fixtureHints, routeCase, urlOf as declaredUrlOf } from './cases';
+import { FEWER_CASES, fixtureContext, FAN, FRESH_AFTER_TAKEN, UNREACHED } from './fixtureContext';
+import { changedObjects, storedOtherwise } from './readBack';
 import { changedDomains, startFuzzServer, type FuzzServer, type RouteEntry } from './server';
 
 let fuzzServer: FuzzServer;
@@ -119,48 +121,144 @@ describe('REST routes take any request', () => {
   test('as a guest', () => run('guest'), fuzzTimeout(40));
 });
 
-// Valid requests of each route, drawn from its declared shapes, and the same
-// with one member changed: a refusal is a 400 whenever the shapes refuse it,
-// and whatever is taken is stored as what it is.
-async function runDeclared(identity: 'user' | 'guest'): Promise<void> {
+// Every route, the same number of times: valid requests drawn from its
+// declared shapes with the signed-in fan's own ids (a channel the fan runs, a
+// post in it, a community the fan runs, the fan's uploads…; fixtureContext.ts)
+// and as many with one member changed. A refusal is a 400 whenever the shapes
+// refuse the request, and changes nothing; what a route takes it stores as the
+// value sent (readBack.ts); and, signed in, each route takes at least half of
+// its valid requests: a route that refuses what its shapes declare has shapes
+// wider than what it takes, or a run that tests its first lookup only.
+// FUZZ_REPORT=1 prints each route's share and why the rest were refused.
+const VALID_PER_ROUTE = Math.max(8, Math.ceil(fuzzRuns() / 25));
+
+interface RouteTally {
+  valid: number;
+  taken: number;
+  refusals: Map<string, number>;
+  /** A valid case it refused, to say why. */
+  example?: string;
+}
+
+const safeJson = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+
+async function runDeclared(identity: 'user' | 'guest'): Promise<{ tallies: Map<string, RouteTally>; outOfReach: Map<string, string> }> {
   const routes = fuzzServer.routes.filter(r => r.schema && !r.url.startsWith('/__') && !r.url.startsWith('/_matrix'));
   expect(routes.length).toBeGreaterThan(150);
-  const hints = fixtureHints();
+  const userId = () => (identity === 'user' ? FAN : fuzzServer.guestId);
+  const tallies = new Map<string, RouteTally>();
+  const failures: string[] = [];
   await fuzzServer.reset();
-  let sinceReset = 0;
-  await fuzzAsync(`devserver REST declared shapes (${identity})`, fc.constantFrom(...routes).chain(route => routeCase(route, hints)), async c => {
-    const token = fuzzServer.tokenOf(identity === 'user' ? 101 : fuzzServer.guestId);
-    const url = declaredUrlOf(c);
-    const before = fuzzServer.state();
-    const text = c.body === undefined ? undefined : JSON.stringify(c.body);
-    const res = await fuzzServer.send({
-      method: c.route.method,
-      url,
-      headers: { authorization: `Bearer ${token}`, ...(text !== undefined ? { 'content-type': 'application/json' } : {}) },
-      body: c.route.method === 'GET' ? undefined : text,
-    });
-    const where = `${c.route.method} ${url.slice(0, 200)} [${c.changed || 'valid'}] (${res.status}) ${res.text.slice(0, 300)}`;
-    if (res.status >= 500) throw new Error(`server error: ${where}`);
-    // A path segment longer than the router takes is refused before the route: 414.
-    if (!fitsSchemas(c) && res.status !== 400 && res.status !== 414) throw new Error(`the declared shapes refuse it, the server did not: ${where}`);
-    const after = fuzzServer.state();
-    if (res.status >= 400) {
-      const changed = changedDomains(before, after, ['sessions']);
-      if (changed.length) throw new Error(`refused request changed ${changed.join(', ')}: ${where}`);
-    } else if (corruptionIn(after) > corruptionIn(before)) {
-      throw new Error(`accepted request stored a value it did not read: ${where}`);
+  const context = await fixtureContext(fuzzServer, FAN);
+  // Each route of the signed-in run starts from the fixtures (what lives outside the stored
+  // domains, uploads and moments, too), and what a case changed in a stored domain is loaded back
+  // from `start`, so the ids the context read hold for every case.
+  let token = '';
+  let start = fuzzServer.checkpoint();
+  let fixtures = fuzzServer.state();
+  let last = fixtures;
+  const startOver = async () => {
+    await fuzzServer.reset();
+    token = fuzzServer.tokenOf(userId());
+    start = fuzzServer.checkpoint();
+    fixtures = fuzzServer.state();
+    last = fixtures;
+  };
+  await startOver();
+  for (const [index, route] of routes.entries()) {
+    // A guest changes next to nothing outside the stored domains, which are loaded back after each case.
+    if (identity === 'user' && index > 0) await startOver();
+    const name = `${route.method} ${route.url}`;
+    const tally: RouteTally = { valid: 0, taken: 0, refusals: new Map() };
+    tallies.set(name, tally);
+    const hints = context.hintsFor(route);
+    // A guest is refused by most routes at once: fewer cases show it.
+    const runs = Math.ceil((FEWER_CASES.get(name) ?? VALID_PER_ROUTE) / (identity === 'guest' ? 2 : 1));
+    const cases = [
+      ...fc.sample(routeCase(route, hints, 'valid'), { seed: fuzzSeed() + index, numRuns: runs }),
+      ...fc.sample(routeCase(route, hints, 'changed'), { seed: fuzzSeed() + index, numRuns: runs }),
+    ];
+    for (const drawn of cases) {
+      // Every case may ask for codes and sign in: the limits on those are for people, not for this run.
+      fuzzServer.server.app.auth.codes.clear();
+      fuzzServer.server.app.auth.signIns.clear();
+      const { filled: c, madeRecords } = await context.filled(drawn);
+      const before = madeRecords ? fuzzServer.state() : last;
+      const url = declaredUrlOf(c);
+      const text = c.body === undefined ? undefined : JSON.stringify(c.body);
+      const res = await fuzzServer.send({
+        method: c.route.method,
+        url,
+        headers: { authorization: `Bearer ${token}`, ...(text !== undefined ? { 'content-type': 'application/json' } : {}) },
+        body: c.route.method === 'GET' ? undefined : text,
+      });
+      const where = `${c.route.method} ${url.slice(0, 200)} [${c.changed || 'valid'}] ${text?.slice(0, 300) ?? ''} (${res.status}) ${res.text.slice(0, 300)}`;
+      const after = fuzzServer.state();
+      const fault = (() => {
+        if (res.status >= 500) return 'server error';
+        // A path segment longer than the router takes is refused before the route: 414.
+        if (!fitsSchemas(c) && res.status !== 400 && res.status !== 414) return 'the declared shapes refuse it, the server did not';
+        if (res.status >= 400) {
+          const changed = changedDomains(before, after, ['sessions']);
+          return changed.length ? `refused request changed ${changed.join(', ')}` : null;
+        }
+        if (corruptionIn(after) > corruptionIn(before)) return 'accepted request stored a value it did not read';
+        const otherwise = storedOtherwise(c.body, changedObjects(before, after));
+        return otherwise.length ? `stored as another value: ${JSON.stringify(otherwise).slice(0, 300)}` : null;
+      })();
+      if (fault) failures.push(`${fault}: ${where}`);
+      if (!c.changed) {
+        tally.valid += 1;
+        if (res.status < 300) tally.taken += 1;
+        else {
+          const message = String((safeJson(res.text) as { message?: unknown } | null)?.message ?? res.status);
+          tally.refusals.set(message, (tally.refusals.get(message) ?? 0) + 1);
+          tally.example ??= where;
+        }
+      }
+      last = after;
+      if (res.status < 300 && FRESH_AFTER_TAKEN.has(name)) {
+        await startOver();
+        continue;
+      }
+      const touched = changedDomains(before, after);
+      if (touched.length) {
+        fuzzServer.restore(start, touched);
+        last = fuzzServer.state();
+        // A domain that does not come back whole from what it saved starts again from the fixtures.
+        if (changedDomains(fixtures, last).length) await startOver();
+      }
     }
-    sinceReset += 1;
-    if (changedDomains(before, after, ['sessions', 'social', 'homeserver']).length || sinceReset >= 500) {
-      await fuzzServer.reset();
-      sinceReset = 0;
+  }
+  if (process.env.FUZZ_REPORT) {
+    for (const [route, t] of tallies) {
+      const why = [...t.refusals].map(([m, n]) => `${n}× ${m}`).join(' | ');
+      process.stdout.write(`${String(t.taken).padStart(3)}/${String(t.valid).padEnd(3)} ${route}  ${why.slice(0, 300)}\n${t.taken * 2 < t.valid ? `      e.g. ${t.example?.slice(0, 600)}\n` : ''}`);
     }
-  });
+  }
+  if (failures.length) throw new Error(`seed ${fuzzSeed()} (replay: FUZZ_SEED=${fuzzSeed()}): ${failures.length} faults\n${failures.slice(0, 20).join('\n')}`);
+  return { tallies, outOfReach: new Map([...UNREACHED, ...context.outOfReach]) };
 }
 
 describe('REST routes take their declared shapes', () => {
-  test('as a signed-in user', () => runDeclared('user'), fuzzTimeout(80));
-  test('as a guest', () => runDeclared('guest'), fuzzTimeout(80));
+  test('as a signed-in user, each route taking at least half of its valid requests', async () => {
+    const { tallies, outOfReach } = await runDeclared('user');
+    const thin = [...tallies]
+      .filter(([route, t]) => !outOfReach.has(route) && t.taken * 2 < t.valid)
+      .map(([route, t]) => `${route}: ${t.taken}/${t.valid} taken; ${[...t.refusals].map(([m, n]) => `${n}× ${m}`).join(' | ')}`);
+    expect(thin).toEqual([]);
+    // A route listed as out of reach that is taken after all belongs to the check.
+    expect([...UNREACHED.keys()].filter(route => (tallies.get(route)?.taken ?? 0) > 0)).toEqual([]);
+  }, fuzzTimeout(1200));
+  test('as a guest', async () => {
+    await runDeclared('guest');
+  }, fuzzTimeout(600));
 });
 
 // The homeserver's routes with a valid access token, the caller's own ids and

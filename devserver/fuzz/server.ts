@@ -3,7 +3,7 @@
 // run can tell whether a refused request changed anything.
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { encodeState, type PersistedDomain } from '../persist';
+import { decodeState, encodeState, type PersistedDomain } from '../persist';
 import { plugins } from '../plugins';
 import type { AuthService } from '../routes/auth';
 import { startDevServer, type DevPlugin, type DevServer } from '../server';
@@ -28,8 +28,14 @@ export interface FuzzServer {
   guestId: number;
   /** Back to the fixtures, with a guest account made again. */
   reset(): Promise<void>;
+  /** What the persisted domains hold now, to load again with `restore`. */
+  checkpoint(): Checkpoint;
+  /** Loads the named domains from a checkpoint (much cheaper than a reset when only they changed). */
+  restore(checkpoint: Checkpoint, names: readonly string[]): void;
   close(): Promise<void>;
 }
+
+export type Checkpoint = ReadonlyMap<string, string>;
 
 export interface SendRequest {
   method: string;
@@ -132,6 +138,13 @@ export async function startFuzzServer(): Promise<FuzzServer> {
     reset: async () => {
       await server.reset();
       fuzz.guestId = await makeGuest();
+    },
+    checkpoint: () => new Map([...domains].map(([name, domain]) => [name, JSON.stringify(encodeState(domain.save()))])),
+    restore: (checkpoint, names) => {
+      for (const name of names) {
+        const saved = checkpoint.get(name);
+        if (saved !== undefined) domains.get(name)!.load(decodeState(JSON.parse(saved)));
+      }
     },
     close: async () => {
       agent.destroy();

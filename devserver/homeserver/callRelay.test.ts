@@ -157,6 +157,22 @@ describe('call relay', () => {
     expect(await late.closed).toEqual(RELAY_CLOSE.full);
   });
 
+  it('refuses a token past its lifetime; the same token in its lifetime is let in', async () => {
+    const [owner, other] = await Promise.all([account('relay-late-owner'), account('relay-late-other')]);
+    const roomId = await room(owner, [other]);
+    await joinCall(owner, roomId);
+    const grant = await credentials(owner, roomId);
+    const { exp } = api().verifyCallToken(grant.jwt)!;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(exp * 1000 + 1);
+    try {
+      await expect(connect(grant.url, grant.jwt)).rejects.toThrow('refused 401');
+    } finally {
+      now.mockRestore();
+    }
+    const peer = await connect(grant.url, grant.jwt);
+    expect(peer.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('a token opens one connection, briefly: a copy used after is refused, the one handed over reconnects', async () => {
     const { ann, a, atAnn, atBen } = await twoInCall('relay-once');
     expect(api().verifyCallToken(a.jwt)).toMatchObject({ exp: expect.any(Number) });

@@ -113,6 +113,9 @@ describe('delayed events', () => {
       ['an unknown action', () => act(dev().url, viaBody, 'explode'), 400, 'M_INVALID_PARAM'],
       ['the action in the body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, { action: 'cancel' }), 200],
       ['no action in the body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, {}), 400, 'M_MISSING_PARAM'],
+      ['an unknown action in the body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, { action: 'explode' }), 400, 'M_BAD_JSON'],
+      ['an action that is not text', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, { action: { toString: 'send' } }), 400, 'M_BAD_JSON'],
+      ['no body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`), 400, 'M_BAD_JSON'],
     ];
     for (const [what, run, status, errcode] of cases) {
       const res = await run();

@@ -212,3 +212,19 @@ describe('push rules, pushes and call credentials', () => {
     }
   });
 });
+
+describe('the push gateway stand-in', () => {
+  const dev = useDevServer({ plugins: [pushGateway] });
+
+  test.each<[string, string, string]>([
+    ['a prototype member', '{"__proto__":{"notification":{"devices":[]}}}', 'M_NOT_JSON'],
+    ['a constructor prototype', '{"constructor":{"prototype":{"x":1}}}', 'M_NOT_JSON'],
+    ['a cut-off text', '{"notification":', 'M_NOT_JSON'],
+    ['a notification without devices', '{"notification":{}}', 'M_BAD_JSON'],
+  ])('refuses %s in the push gateway shape', async (_name, body, errcode) => {
+    const res = await http.post(`${dev().url}${PUSH_GATEWAY_PATH}`, body, { headers: { 'Content-Type': 'application/json' }, transformRequest: [(data: string) => data] });
+    expect(res.status).toBe(400);
+    expect(res.data).toEqual({ errcode, error: expect.any(String) });
+    expect(dev().server.app.pushGateway!.received()).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { useDevServer } from '../../test/devserver';
 import { API_PREFIX } from '../http';
 import { plugins } from '../plugins';
-import { OUTBOX_PATH } from './auth';
+import { accountKey, OUTBOX_PATH } from './auth';
 import { socialState } from './social/state';
 
 const http = axios.create({ validateStatus: () => true });
@@ -36,6 +36,11 @@ describe('profile edits', () => {
     return res.data.verification_token as string;
   };
 
+  test('the own address in another spelling is no change: no proof is asked and it stays verified', async () => {
+    expect(await patch({ email_address: '\uff26\uff21\uff2e@trevolo.test', first_name: 'Alexis' })).toMatchObject({ success: true });
+    expect(await me()).toMatchObject({ email_address: 'fan@trevolo.test', first_name: 'Alexis', is_email_verified: true });
+  });
+
   test('a new e-mail address is taken only with the token of its verified code, and only once', async () => {
     expect(await patch({ email_address: 'new@trevolo.test' })).toMatchObject({ success: false });
     const email_verification_token = await proveEmail('new@trevolo.test');
@@ -62,6 +67,8 @@ describe('profile edits', () => {
     ['an e-mail address with spaces', { email_address: 'new fan@trevolo.test' }],
     ['an e-mail address with markup', { email_address: '<img>@trevolo.test' }, /valid email/],
     ['an e-mail address with a trailing dot', { email_address: 'fan@trevolo.test.' }, /valid email/],
+    ['an e-mail address with a Cyrillic look-alike', { email_address: 'f\u0430n2@trevolo.test' }, /one alphabet/],
+    ["the rival's address in full-width letters", { email_address: '\uff32\uff49\uff56\uff41\uff4c@trevolo.test' }, /already registered/],
     ['a username with no letter or digit', { username: '...' }, /at least one letter or digit/],
     ['a name that is mostly combining marks', { first_name: `Z${'\u0301'.repeat(39)}` }, /valid first name/],
     ['a script as the picture', { profile_picture: SCRIPT_ADDRESS }, /file you uploaded/],
@@ -179,6 +186,9 @@ describe('account deletion', () => {
     const found = (await matrix(other.access_token, 'POST', 'user_directory/search', { search_term: 'alex' })).data.results;
     expect(found).toEqual([]);
     expect((await http.get(url('auth/me'), bearer(fan.token))).data.success).toBe(false);
+    // Nor do the sign-in limits keep the clients it signed in from.
+    expect(dev().server.app.auth.signIns.knowsNetwork(accountKey({ id: fan.id }), '127.0.0.1')).toBe(false);
+    expect(dev().server.app.auth.signIns.knowsNetwork(accountKey({ id: rival.id }), '127.0.0.1')).toBe(true);
   });
 
   test("the person's rows go with them; other people's rows stay whole", async () => {

@@ -3,6 +3,7 @@
 // chat recovery key. Identity is the bearer token's; body ids are not trusted.
 import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js/max';
 import { mobileE164, publicRecord, type Account } from '../accounts';
+import { emailKey } from '../emailAddress';
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { ownerOf } from '../storage/access';
@@ -10,13 +11,13 @@ import {
   optionalCountryIso,
   optionalDateOfBirth,
   optionalPicture,
-  requireEmailAddress,
   requireName,
+  requireNewEmailAddress,
   requirePhone,
   requireUsername,
   type Phone,
 } from './accountRules';
-import { releaseUnproven } from './auth';
+import { accountKey, releaseUnproven } from './auth';
 import type { Static } from '@sinclair/typebox';
 import { declared, fieldText, type TextField } from '../schemas/validation';
 import { chatUserId, peopleDirectory } from './social/people';
@@ -28,6 +29,8 @@ const LINKS = ['profile_picture', 'profile_url'] as const;
 
 const same = (a?: string | number | null, b?: string | number | null) =>
   String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
+/** One address in any spelling (`emailKey`). */
+const sameAddress = (a?: string | number | null, b?: string | number | null) => emailKey(String(a ?? '')) === emailKey(String(b ?? ''));
 
 const callingCode = (value: TextField) => fieldText(value).replace(/^\+/, '');
 
@@ -47,7 +50,9 @@ function profilePatch(
   if (changes('first_name')) patch.first_name = requireName(body.first_name, 'First name');
   if (changes('last_name')) patch.last_name = requireName(body.last_name, 'Last name');
   if (changes('username')) patch.username = requireUsername(body.username);
-  if (changes('email_address')) patch.email_address = requireEmailAddress(body.email_address);
+  if (body.email_address !== undefined && !sameAddress(body.email_address, me.email_address)) {
+    patch.email_address = requireNewEmailAddress(body.email_address);
+  }
   // A picture is a storage key issued to the caller; the one saved before (a provider's address too) may stay.
   for (const field of LINKS) {
     if (body[field] !== undefined && fieldText(body[field]) !== fieldText(me[field])) patch[field] = optionalPicture(body[field], isOwnKey);
@@ -165,7 +170,7 @@ export const account: DevPlugin = (app, ctx) => {
     const proven =
       has(newEmail) && app.auth.codes.hasGrant(body.email_verification_token, newEmail!, 'verify_email');
     if (has(newEmail)) {
-      const holder = others.find(a => a.user_type === 'user' && same(a.email_address, newEmail));
+      const holder = others.find(a => a.user_type === 'user' && sameAddress(a.email_address, newEmail));
       if (holder && (holder.is_email_verified || !proven)) return invalid('Email address is already registered');
       if (has(me.email_address) && !proven) return invalid('Please verify your new email address first');
     }
@@ -202,6 +207,7 @@ export const account: DevPlugin = (app, ctx) => {
     await app.homeserver?.deactivateUser(String(id));
     people.remove(id);
     app.auth.sessions.endAllFor(id);
+    app.auth.signIns.forgetAccount(accountKey(me));
     return ok(undefined, 'Your account has been deleted');
   });
 

@@ -3,6 +3,7 @@
 // referral fields of a sign-in. The app checks the same (and shows the limits);
 // these checks hold whatever a client sends.
 import { getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { lookalikeLocalPart, normalisedEmail } from '../emailAddress';
 import { fail } from '../http';
 
 export const PASSWORD_MAX_LENGTH = 128;
@@ -93,9 +94,17 @@ export function isEmailAddress(value: string): boolean {
   );
 }
 
+/** A well-formed address, in its compatibility form (NFKC: "ﬁ" is "fi", full-width letters are plain). */
 export function requireEmailAddress(value: unknown): string {
-  const email = typeof value === 'string' ? value.trim() : '';
+  const email = typeof value === 'string' ? normalisedEmail(value) : '';
   if (!isEmailAddress(email)) throw fail('Please enter a valid email address', 400);
+  return email;
+}
+
+/** An address a new account or an address change takes: not one whose local part mixes look-alike scripts. */
+export function requireNewEmailAddress(value: unknown): string {
+  const email = requireEmailAddress(value);
+  if (lookalikeLocalPart(email)) throw fail('Please enter an email address written in one alphabet', 400);
   return email;
 }
 

@@ -5,6 +5,10 @@ import { loadFixture } from '../fixtures';
 import { API_PREFIX } from '../http';
 import type { UsersFixture } from '../accounts';
 import { appVersion } from './appVersion';
+import { SWEEP_INTERVAL_MS } from '../rateWindow';
+import { startDevServer } from '../server';
+import { ACCOUNT_WRONG, KNOWN_CLIENT_MS } from '../signInLimits';
+import { RATE_WINDOW_MS, RECIPIENT_SENDS, RECIPIENT_WRONG, RESEND_COOLDOWN_MS, VerificationCodes } from '../verification';
 import { auth, OUTBOX_PATH } from './auth';
 import { users } from './users';
 
@@ -334,6 +338,8 @@ describe('auth domain', () => {
       ['a name that is mostly combining marks', { first_name: `Z${'\u0301'.repeat(39)}` }, 400, /valid first name/],
       ['an address with markup', { email_address: '<img>@trevolo.test' }, 400, /valid email/],
       ['an address with a trailing dot', { email_address: 'nia@trevolo.test.' }, 400, /valid email/],
+      ['a Latin address with a Cyrillic look-alike', { email_address: 'f\u0430n@trevolo.test' }, 400, /one alphabet/],
+      ['a Latin address with a Greek look-alike', { email_address: 'r\u03bfokie@trevolo.test' }, 400, /one alphabet/],
       ['a script as the picture', { profile_picture: SCRIPT_ADDRESS }, 400, /file you uploaded/],
       ["another user's picture", { profile_picture: 'Trevolo_dev/profile_images/1735689600000_alexfan_avatar.png' }, 400, /file you uploaded/],
       ['a picture address elsewhere', { profile_url: 'https://tracker.example/pixel.png' }, 400, /file you uploaded/],
@@ -364,6 +370,31 @@ describe('auth domain', () => {
         status_code: code,
         message: expect.stringMatching(message),
       });
+    });
+
+    test.each([
+      ['composed and decomposed', 'jos\u00e9@trevolo.test', 'jose\u0301@trevolo.test'],
+      ['a ligature', 'fin@trevolo.test', '\ufb01n@trevolo.test'],
+      ['full-width capitals', 'nia@trevolo.test', '\uff2e\uff29\uff21@trevolo.test'],
+    ])('an address %s is the address of the account that has it', async (_name, email, other) => {
+      const email_verification_token = await verifyEmailOf(email);
+      expect((await signUp({ email_verification_token, email_address: email })).data.success).toBe(true);
+      expect((await get('auth/check-email-address', { email_address: other })).data).toMatchObject({ success: false, status_code: 409 });
+      expect((await post('auth/sign-in', { email_address: other, password: 'Newbie#2026', is_social_login: false })).data).toMatchObject({
+        success: true,
+        data: { email_address: email.normalize('NFKC') },
+      });
+      // Its codes and their limits are the address's, whichever spelling asks.
+      await http.post(`${dev().url}${OUTBOX_PATH}/expire`, { to: other });
+      expect((await post('auth/forgot-password', { email_address: other })).data.success).toBe(true);
+      expect((await post('auth/verify-otp', { email_address: email, otp: await outboxCode(other) })).data.success).toBe(true);
+    });
+
+    test('a look-alike address is refused before any code goes to it', async () => {
+      const email_address = 'f\u0430n@trevolo.test';
+      for (const res of [await get('auth/check-email-address', { email_address }), await post('auth/send-verification-email', { email_address })]) {
+        expect(res.data).toMatchObject({ success: false, status_code: 400, message: expect.stringMatching(/one alphabet/) });
+      }
     });
 
     test("a registered address is refused even with a proof of it: its owner proved it first", async () => {
@@ -613,6 +644,8 @@ describe('auth domain', () => {
 
     test("a stranger's wrong tries and sends leave the owner's reset open", async () => {
       const email = 'fan@trevolo.test';
+      // The owner's client signed in to the account before.
+      await signIn();
       const fromStranger = (route: string, body: unknown) => postFrom(STRANGER, url(route), body);
       expect((await fromStranger('auth/forgot-password', { email_address: email })).data.success).toBe(true);
       const wrong = String((Number(await outboxCode(email)) + 1) % 1_000_000).padStart(6, '0');
@@ -729,6 +762,100 @@ describe('auth domain', () => {
     });
   });
 
+  describe('limits over many clients', () => {
+    // Clients on other loopback addresses (127.0.0.0/8 is all loopback).
+    const address = (i: number) => `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`;
+    const from = (client: string, route: string, body: Record<string, unknown>) => postFrom(client, url(route), body);
+    const signInFrom = (client: string, email: string, password: string, extra: Record<string, unknown> = {}) =>
+      from(client, 'auth/sign-in', { email_address: email, password, is_social_login: false, ...extra });
+    const expectWaits = (replies: Reply[]) => {
+      for (const reply of replies.filter(r => r.status === 429)) expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+    };
+    const OWNER = '127.0.9.9';
+    const PHONE = { device_token: 'web-0123456789abcdef0123456789abcdef', device_type: 'android' };
+
+    test('sixty addresses guessing at one account get a few checked guesses; the owner signs in from its own client', async () => {
+      expect((await signInFrom(OWNER, 'rival@trevolo.test', 'Rival#2026')).status).toBe(200);
+      const clients = Array.from({ length: 60 }, (_, i) => address(i));
+      const replies = (
+        await Promise.all(clients.map(async c => {
+          const mine: Reply[] = [];
+          for (let i = 0; i < 6; i++) mine.push(await signInFrom(c, 'rival@trevolo.test', `Wrong#${i}x`));
+          return mine;
+        }))
+      ).flat();
+      expect(replies.filter(r => r.status === 400)).toHaveLength(ACCOUNT_WRONG.free);
+      expect(replies.filter(r => r.status === 429)).toHaveLength(replies.length - ACCOUNT_WRONG.free);
+      expectWaits(replies);
+      // A right password from an address the account never signed in from is held too: guessing learns nothing.
+      expect((await signInFrom(address(500), 'rival@trevolo.test', 'Rival#2026')).status).toBe(429);
+      expect((await signInFrom(OWNER, 'rival@trevolo.test', 'Rival#2026')).status).toBe(200);
+      // The owner on a new address gets in through a reset: proving the address makes it the owner's.
+      const traveller = address(600);
+      expect((await from(traveller, 'auth/forgot-password', { email_address: 'rival@trevolo.test' })).status).toBe(200);
+      const verified = await from(traveller, 'auth/verify-otp', { email_address: 'rival@trevolo.test', otp: await outboxCode('rival@trevolo.test') });
+      const reset = await from(traveller, 'auth/reset-password', { email_address: 'rival@trevolo.test', password: 'Fresh#2026', reset_token: verified.data.data.reset_token });
+      expect(reset.status).toBe(200);
+      expect((await signInFrom(traveller, 'rival@trevolo.test', 'Fresh#2026')).status).toBe(200);
+    });
+
+    test("a stranger behind the owner's address cannot make the owner's right password fail", async () => {
+      expect((await signInFrom(OWNER, 'fan@trevolo.test', 'Trevolo#2026', PHONE)).status).toBe(200);
+      // Failures at other accounts from the shared address.
+      for (let i = 0; i < 25; i++) await signInFrom(OWNER, `nobody${i}@trevolo.test`, 'Wrong#2026');
+      expect((await signInFrom(OWNER, 'fan@trevolo.test', 'Trevolo#2026')).status).toBe(200);
+      // Guesses at the owner's own account from that address hold that address back, but not the owner's phone.
+      const guesses: Reply[] = [];
+      for (let i = 0; i < 12; i++) guesses.push(await signInFrom(OWNER, 'fan@trevolo.test', `Wrong#${i}x`));
+      expect(guesses.map(r => r.status)).toEqual([...Array(5).fill(400), ...Array(7).fill(429)]);
+      expectWaits(guesses);
+      expect((await signInFrom(OWNER, 'fan@trevolo.test', 'Trevolo#2026', PHONE)).status).toBe(200);
+      // A device token the account never signed in with is no way around the limits.
+      expect((await signInFrom(OWNER, 'fan@trevolo.test', 'Trevolo#2026', { device_token: 'web-made-up' })).status).toBe(429);
+    });
+
+    test("a hundred addresses send the owner a few codes, and guess at them a few times; the owner's own code works", async () => {
+      const email = 'fan@trevolo.test';
+      expect((await signInFrom(OWNER, email, 'Trevolo#2026')).status).toBe(200);
+      const clients = Array.from({ length: 100 }, (_, i) => address(i));
+      const sends = await Promise.all(clients.map(c => from(c, 'auth/forgot-password', { email_address: email })));
+      expect(sends.filter(r => r.status === 200)).toHaveLength(RECIPIENT_SENDS.free);
+      expect(sends.filter(r => r.status === 429)).toHaveLength(clients.length - RECIPIENT_SENDS.free);
+      expectWaits(sends);
+      // Those that got a code guess at it, five times each, all at once.
+      const senders = clients.filter((_, i) => sends[i].status === 200);
+      const guesses = await Promise.all(
+        senders.flatMap(c => [0, 1, 2, 3, 4].map(i => from(c, 'auth/verify-otp', { email_address: email, otp: `00000${i}` }))),
+      );
+      expect(guesses.filter(r => r.status === 400)).toHaveLength(RECIPIENT_WRONG.free);
+      expect(guesses.filter(r => r.status === 429)).toHaveLength(guesses.length - RECIPIENT_WRONG.free);
+      expectWaits(guesses);
+      // The owner's client still gets a code, and it works.
+      expect((await from(OWNER, 'auth/forgot-password', { email_address: email })).status).toBe(200);
+      const code = await outboxCode(email);
+      expect((await from(OWNER, 'auth/verify-otp', { email_address: email, otp: code })).data).toMatchObject({ success: true });
+    });
+
+    test("a code asked for behind the owner's address leaves the owner's pending code working", async () => {
+      const service = dev().server.app.auth;
+      const realCodes = service.codes;
+      let now = Date.now();
+      service.codes = new VerificationCodes(() => now);
+      try {
+        const email = 'rookie@trevolo.test';
+        expect((await from(OWNER, 'auth/send-verification-email', { email_address: email })).status).toBe(200);
+        const owners = await outboxCode(email);
+        // Past the resend wait, someone else behind the same address asks for one.
+        now += RESEND_COOLDOWN_MS;
+        expect((await from(OWNER, 'auth/send-verification-email', { email_address: email })).status).toBe(200);
+        expect(await outboxCode(email)).not.toBe(owners);
+        expect((await from(OWNER, 'auth/verify-email', { email_address: email, otp: owners })).data).toMatchObject({ success: true });
+      } finally {
+        service.codes = realCodes;
+      }
+    });
+  });
+
   describe('chat credentials without the homeserver', () => {
     test('a signed-in user gets fixed test values for their own account, and none for another id', async () => {
       const { token, id } = await signIn();
@@ -799,5 +926,38 @@ describe('chat credentials with the homeserver', () => {
       headers: { Authorization: `Bearer ${credentials.access_token}` },
     });
     expect(whoami.data).toMatchObject({ user_id: credentials.user_id, device_id: credentials.device_id });
+  });
+});
+
+describe('limit state of a server', () => {
+  test('is swept on a timer that holds no process open and ends with the server', async () => {
+    const setInterval = jest.spyOn(global, 'setInterval');
+    const clearInterval = jest.spyOn(global, 'clearInterval');
+    const server = await startDevServer({ host: '127.0.0.1', port: 0, plugins: [auth] });
+    let closed = false;
+    try {
+      const at = setInterval.mock.calls.findIndex(call => call[1] === SWEEP_INTERVAL_MS);
+      const sweep = setInterval.mock.calls[at][0] as () => void;
+      const timer = setInterval.mock.results[at].value as NodeJS.Timeout;
+      expect(timer.hasRef()).toBe(false);
+      const service = server.app.auth;
+      for (let i = 0; i < 20; i++) {
+        await postFrom(`127.0.4.${i + 1}`, `${server.url}${API_PREFIX}/auth/sign-in`, { email_address: `n${i}@trevolo.test`, password: 'Wrong#2026', is_social_login: false });
+        await postFrom(`127.0.4.${i + 1}`, `${server.url}${API_PREFIX}/auth/send-verification-email`, { email_address: `n${i}@trevolo.test` });
+      }
+      expect(service.signIns.size).toBeGreaterThan(0);
+      expect(service.codes.size).toBeGreaterThan(0);
+      const later = Date.now() + KNOWN_CLIENT_MS + RATE_WINDOW_MS;
+      jest.spyOn(Date, 'now').mockReturnValue(later);
+      sweep();
+      expect(service.signIns.size).toBe(0);
+      expect(service.codes.size).toBe(0);
+      await server.close();
+      closed = true;
+      expect(clearInterval).toHaveBeenCalledWith(timer);
+    } finally {
+      jest.restoreAllMocks();
+      if (!closed) await server.close();
+    }
   });
 });

@@ -7,9 +7,12 @@
 // (the account no longer exists). Every other refusal uses 400, 409 or 429
 // (with a Retry-After header), so a wrong password never signs anybody out.
 //
-// The requesting client is the address the request comes from (the app sends
-// no device id with these calls; the devserver trusts no forwarding header):
-// codes and the rationing of sends and sign-in tries are kept per client.
+// The requesting client is the address the request comes from, an IPv6 one by
+// its /64 (the app sends no device id with these calls; the devserver trusts no
+// forwarding header): codes and the rationing of sends and sign-in tries are
+// kept per client, per account and per recipient (signInLimits.ts,
+// verification.ts). A client an account signed in from is not held back by
+// strangers' tries at that account.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js/max';
@@ -22,10 +25,13 @@ import {
   type GoogleIdentity,
   type UsersFixture,
 } from '../accounts';
+import { networkOf } from '../clientNetwork';
+import { emailKey } from '../emailAddress';
 import { API_PREFIX, bearerToken, fail, ok, tooManyRequests } from '../http';
+import { startSweeping } from '../rateWindow';
 import type { DevPlugin } from '../server';
 import { SessionStore } from '../sessions';
-import { SignInLimits } from '../signInLimits';
+import { SignInLimits, type SignInClient } from '../signInLimits';
 import { VerificationCodes, type Channel, type Purpose } from '../verification';
 import {
   isUsername,
@@ -37,6 +43,7 @@ import {
   PICTURE_MAX_LENGTH,
   requireEmailAddress,
   requireName,
+  requireNewEmailAddress,
   requirePassword,
   requirePhone,
   requireUsername,
@@ -71,8 +78,16 @@ declare module 'fastify' {
 
 export const OUTBOX_PATH = '/__outbox';
 
-/** Who is asking: the address the request comes from (an IPv4 address mapped into IPv6 as itself). */
-export const clientOf = (request: FastifyRequest): string => request.ip.replace(/^::ffff:(?=\d+\.)/, '');
+/** Who is asking: the address the request comes from, an IPv6 one by its /64. */
+export const clientOf = (request: FastifyRequest): string => networkOf(request.ip);
+
+const signInClient = (request: FastifyRequest, device?: Partial<Account>): SignInClient => ({
+  network: clientOf(request),
+  device: device?.device_token ?? null,
+});
+
+/** The key the sign-in limits hold an account under. */
+export const accountKey = (account: Pick<Account, 'id'>) => `id:${account.id}`;
 
 const SESSION_ENDED = {
   unauthorized: () => fail('Unauthorized', 401, 401),
@@ -137,22 +152,29 @@ const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
 const minutes = (ms: number) => plural(Math.max(1, Math.ceil(ms / 60000)), 'minute');
 const seconds = (ms: number) => plural(Math.max(1, Math.ceil(ms / 1000)), 'second');
 
+/**
+ * Whether the requesting client is one the account holding `to` signed in
+ * from (or holds that account's session): the recipient's counts do not hold
+ * it back.
+ */
+function knownClient(auth: AuthService, request: FastifyRequest, channel: Channel, to: string): boolean {
+  const holder = channel === 'email' ? auth.accounts.findByEmail(to) : auth.accounts.findByMobile(to);
+  if (!holder) return false;
+  return auth.signIns.knowsNetwork(accountKey(holder), clientOf(request)) || auth.optionalCaller(request)?.account.id === holder.id;
+}
+
 /** Spends the right code of this client; anything else is refused with what went wrong. */
-function checkCode(
-  request: FastifyRequest,
-  codes: VerificationCodes,
-  channel: Channel,
-  to: string,
-  purpose: Purpose,
-  otp: TextField,
-): void {
-  const outcome = codes.verify(channel, to, purpose, requireOtp(otp), clientOf(request));
+function checkCode(auth: AuthService, request: FastifyRequest, channel: Channel, to: string, purpose: Purpose, otp: TextField): void {
+  const outcome = auth.codes.verify(channel, to, purpose, requireOtp(otp), clientOf(request), knownClient(auth, request, channel, to));
+  if (typeof outcome === 'object') {
+    throw tooManyRequests(`Too many wrong codes were tried. Please try again in ${minutes(outcome.retryAfterMs)}`, outcome.retryAfterMs);
+  }
   if (outcome !== 'verified') throw fail(CODE_REFUSED[outcome], 400);
 }
 
 /** Sends a code, or refuses with how long to wait (429: a rate refusal, never the end of a session). */
-function sendCode(request: FastifyRequest, codes: VerificationCodes, channel: Channel, to: string, purpose: Purpose): void {
-  const outcome = codes.send(channel, to, purpose, clientOf(request));
+function sendCode(auth: AuthService, request: FastifyRequest, channel: Channel, to: string, purpose: Purpose): void {
+  const outcome = auth.codes.send(channel, to, purpose, clientOf(request), knownClient(auth, request, channel, to));
   if (outcome.sent) return;
   const wait = outcome.retryAfterMs;
   if (outcome.reason === 'cooldown') {
@@ -169,7 +191,7 @@ function provenGoogleIdentity(auth: AuthService, body: Pick<SignUpBody, 'social_
     throw fail('Google sign-in could not be verified', 400);
   }
   const email = fieldText(body.email_address);
-  if (email && email.toLowerCase() !== identity.email_address.toLowerCase()) {
+  if (email && emailKey(email) !== emailKey(identity.email_address)) {
     throw fail('Google sign-in could not be verified', 400);
   }
   return identity;
@@ -295,17 +317,18 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   const path = (p: string) => `${API_PREFIX}/${p}`;
 
   // Wrong passwords are counted before the password is checked, so a burst of parallel tries is held too.
-  const checkPassword = async (request: FastifyRequest, login: string, account: Account | undefined, password: string) => {
-    const client = clientOf(request);
-    const who = account ? `id:${account.id}` : login;
-    const wait = auth.signIns.waitMs(client, who);
-    if (wait > 0) throw tooManyRequests(`Too many sign-in attempts. Please try again in ${minutes(wait)}`, wait);
-    auth.signIns.tried(client, who);
+  const checkPassword = async (request: FastifyRequest, login: string, account: Account | undefined, password: string, device: Partial<Account>) => {
+    const attempt = auth.signIns.attempt(signInClient(request, device), account ? accountKey(account) : login, account?.device_token);
+    if (!('succeeded' in attempt)) {
+      throw tooManyRequests(`Too many sign-in attempts. Please try again in ${minutes(attempt.waitMs)}`, attempt.waitMs);
+    }
     // Half a surrogate pair would hash as U+FFFD: such a text is nobody's password.
     const right = account !== undefined && isWellFormedText(password) && (await verifyPassword(password, account.password_hash));
-    if (right) auth.signIns.succeeded(client, who);
+    if (right) attempt.succeeded();
     return right;
   };
+  const remember = (request: FastifyRequest, account: Account, device?: Partial<Account>) =>
+    auth.signIns.remember(accountKey(account), signInClient(request, device));
 
   app.post(path('auth/sign-in'), { schema: S.signIn }, async request => {
     const body = declared(S.signIn.body, request.body);
@@ -338,6 +361,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
       }
       if (account.is_suspended) throw SESSION_ENDED.suspended();
       auth.accounts.update(account.id, device);
+      remember(request, account, device);
       return ok(signedIn(auth, account, created ? { is_sign_up: true } : {}), 'Login successful');
     }
 
@@ -355,9 +379,9 @@ function routes(app: FastifyInstance, auth: AuthService): void {
       login = phone.e164;
     } else {
       account = auth.accounts.findByEmail(email);
-      login = email.toLowerCase();
+      login = emailKey(email);
     }
-    if (!(await checkPassword(request, login, account, password)) || !account) {
+    if (!(await checkPassword(request, login, account, password, device)) || !account) {
       throw fail(byNumber ? 'Invalid mobile number or password' : 'Invalid email address or password', 400);
     }
     if (account.is_suspended) throw SESSION_ENDED.suspended();
@@ -368,7 +392,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   app.post(path('auth/sign-up'), { schema: S.signUp }, async request => {
     const body = declared(S.signUp.body, request.body);
     const social = body.is_social_login === true;
-    const email = requireEmail(body.email_address);
+    const email = requireNewEmailAddress(body.email_address);
     const fields = profileFields(body, social);
     const device = deviceFields(body);
     const referredBy = optionalReferralCode(body.referred_by_code);
@@ -430,6 +454,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
         mobile: mobileVerified ? phone : null,
       });
     }
+    remember(request, account, device);
     return ok(signedIn(auth, account), 'Account created successfully');
   });
 
@@ -472,7 +497,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // An address or number only an unproven claim holds counts as free: proving it takes it over.
   app.get(path('auth/check-email-address'), { schema: S.checkEmail }, async request => {
-    const email = requireEmail(declared(S.checkEmail.querystring, request.query).email_address);
+    const email = requireNewEmailAddress(declared(S.checkEmail.querystring, request.query).email_address);
     const holder = auth.accounts.findByEmail(email);
     if (keeps(holder, holder?.is_email_verified, true)) throw fail('Email address is already registered', 409);
     return ok(undefined, 'Email address is available');
@@ -498,7 +523,10 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/send-verification-email'), { schema: S.emailOnly }, async request => {
-    sendCode(request, auth.codes, 'email', requireEmail(declared(S.emailOnly.body, request.body).email_address), 'verify_email');
+    const given = declared(S.emailOnly.body, request.body).email_address;
+    // An address an account holds may be one stored before look-alike addresses were refused.
+    const email = auth.accounts.findByEmail(requireEmail(given)) ? requireEmail(given) : requireNewEmailAddress(given);
+    sendCode(auth, request, 'email', email, 'verify_email');
     return ok(undefined, 'Verification code sent to your email address');
   });
 
@@ -506,9 +534,9 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   app.post(path('auth/verify-email'), { schema: S.emailCode }, async request => {
     const body = declared(S.emailCode.body, request.body);
     const email = requireEmail(body.email_address);
-    checkCode(request, auth.codes, 'email', email, 'verify_email', body.otp);
+    checkCode(auth, request, 'email', email, 'verify_email', body.otp);
     const caller = auth.optionalCaller(request);
-    if (caller && fieldText(caller.account.email_address).toLowerCase() === email.toLowerCase()) {
+    if (caller && emailKey(caller.account.email_address) === emailKey(email)) {
       auth.accounts.update(caller.account.id, { is_email_verified: true });
     }
     return ok({ verification_token: auth.codes.grant(email, 'verify_email') }, 'Email address verified');
@@ -527,14 +555,15 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     if (!resettable(email)) {
       throw fail('This email address was never verified, so it cannot reset a password', 400);
     }
-    sendCode(request, auth.codes, 'email', email, 'reset_password');
+    // The code goes to the address the account holds, whatever spelling found it.
+    sendCode(auth, request, 'email', account.email_address ?? email, 'reset_password');
     return ok(undefined, 'A reset code has been sent to your email address');
   });
 
   app.post(path('auth/verify-otp'), { schema: S.emailCode }, async request => {
     const body = declared(S.emailCode.body, request.body);
     const email = requireEmail(body.email_address);
-    checkCode(request, auth.codes, 'email', email, 'reset_password', body.otp);
+    checkCode(auth, request, 'email', email, 'reset_password', body.otp);
     return ok({ reset_token: auth.codes.grant(email, 'reset_password') }, 'Code verified');
   });
 
@@ -553,13 +582,15 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     }
     auth.accounts.update(account.id, { password_hash: passwordHash });
     auth.sessions.endAllFor(account.id);
+    // The client that proved the address is the owner's: strangers' tries at the account no longer hold it back.
+    remember(request, account);
     return ok(undefined, 'Password reset successfully');
   });
 
   const phoneOf = (body: Pick<SignUpBody, 'mobile_number' | 'country_code' | 'country_code_string'>) => requirePhone(body.mobile_number, body.country_code, body.country_code_string);
 
   app.post(path('auth/send-mobile-otp'), { schema: S.sendMobileCode }, async request => {
-    sendCode(request, auth.codes, 'sms', phoneOf(declared(S.sendMobileCode.body, request.body)).e164, 'verify_mobile');
+    sendCode(auth, request, 'sms', phoneOf(declared(S.sendMobileCode.body, request.body)).e164, 'verify_mobile');
     return ok(undefined, 'Verification code sent to your mobile number');
   });
 
@@ -575,7 +606,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
         throw fail('Mobile number already in use', 409);
       }
     }
-    checkCode(request, auth.codes, 'sms', phone.e164, 'verify_mobile', body.otp);
+    checkCode(auth, request, 'sms', phone.e164, 'verify_mobile', body.otp);
     if (!caller) {
       return ok({ verification_token: auth.codes.grant(phone.e164, 'verify_mobile') }, 'Mobile number verified');
     }
@@ -617,9 +648,9 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // What would have been e-mailed or texted, newest last; `to` narrows it to one address or number.
   app.get(OUTBOX_PATH, { schema: S.outbox }, async request => {
-    const to = fieldText(declared(S.outbox.querystring, request.query).to).toLowerCase();
+    const to = emailKey(fieldText(declared(S.outbox.querystring, request.query).to));
     return ok(
-      auth.codes.outbox.filter(message => !to || message.to.toLowerCase() === to),
+      auth.codes.outbox.filter(message => !to || emailKey(message.to) === to),
       'Outbox',
     );
   });
@@ -628,6 +659,11 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 export const auth: DevPlugin = (app, ctx) => {
   const service = createAuthService(ctx);
   app.decorate('auth', service);
+  const stopSweeping = startSweeping(() => {
+    service.codes.sweep();
+    service.signIns.sweep();
+  });
+  app.addHook('onClose', async () => stopSweeping());
   ctx.onReset(() => {
     service.accounts.load(ctx.fixtures<UsersFixture>('users'));
     service.sessions.clear();

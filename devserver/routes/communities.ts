@@ -5,7 +5,7 @@
 // admins change it or its members; members and their communities' lists hear
 // the changes over the socket.
 import crypto from 'node:crypto';
-import { API_PREFIX, ok } from '../http';
+import { API_PREFIX, ok, safeEqual } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import { ownerOf } from '../storage/access';
 import { isValidKey } from '../storage/objectStore';
@@ -40,6 +40,14 @@ function findCommunity(view: View, id: unknown): CommunityRow {
   if (!community) throw notFound('Community not found');
   return community;
 }
+
+/** Whether the caller sees the community at all: a private one shows itself to its members only. */
+export const canSee = (community: CommunityRow, userId: number): boolean =>
+  community.type === 'public' || community.members.has(userId);
+
+/** What discovery and search list: what the caller sees, but for a community that removed them. */
+export const listedFor = (community: CommunityRow, userId: number): boolean =>
+  canSee(community, userId) && !community.removed.has(userId);
 
 function requireAdmin(view: View, community: CommunityRow): void {
   if (!isCommunityAdmin(community, view.userId)) throw forbidden('Only community admins can do this');
@@ -145,8 +153,7 @@ export const communities: DevPlugin = (app, ctx) => {
       c =>
         matches(q.search, c.name, c.description) &&
         (!notJoined || !c.members.has(view.userId)) &&
-        (c.type === 'public' || c.members.has(view.userId)) &&
-        !c.removed.has(view.userId),
+        listedFor(c, view.userId),
     );
     return ok({ data: pageOf(rows, page, limit).map(c => communityRecord(view, c)), total: rows.length, page, limit });
   });
@@ -180,9 +187,15 @@ export const communities: DevPlugin = (app, ctx) => {
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
   });
 
+  // To anyone else a private community is not there, unless they hold its invite code (a join link's preview).
   app.get(`${P}/:id`, { schema: S.details }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    return ok(communityRecord(view, findCommunity(view, paramsOf(request).id)));
+    const community = findCommunity(view, paramsOf(request).id);
+    const code = queryOf(request).group_code;
+    if (!canSee(community, view.userId) && !(typeof code === 'string' && safeEqual(code, community.group_code))) {
+      throw notFound('Community not found');
+    }
+    return ok(communityRecord(view, community));
   });
 
   app.post(`${P}/join`, { schema: S.join }, async request => {

@@ -4,6 +4,7 @@
 // developers (GET /__push?pushkey=…) and tests (`app.pushGateway`).
 import type { FastifyInstance } from 'fastify';
 import { TrafficRecorder } from '../homeserver/traffic';
+import { isValidationError } from '../schemas/validation';
 import type { DevPlugin } from '../server';
 import * as S from '../schemas/devtools';
 
@@ -56,7 +57,18 @@ export const pushGateway: DevPlugin = async (app: FastifyInstance, ctx) => {
 
   await app.register(async scope => {
     traffic.install(scope);
-    scope.post(PUSH_GATEWAY_PATH, { schema: S.pushNotify, config: { refusal: S.pushGatewayRefusal } }, async (request, reply) => {
+    // Every refusal in the push gateway API's shape, a body the JSON reader refuses too
+    // (`{"__proto__": …}`, a cut-off text), never in the backend's envelope.
+    scope.setErrorHandler((error: unknown, request, reply) => {
+      if (isValidationError(error)) return reply.code(400).send(S.pushGatewayRefusal(error.message));
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) {
+        return reply.code(400).send({ errcode: 'M_NOT_JSON', error: 'The body is not a JSON object' });
+      }
+      ctx.log(`push gateway ${request.method} failed: ${(error as { message?: unknown }).message ?? ''}`);
+      return reply.code(500).send({ errcode: 'M_UNKNOWN', error: 'Internal server error' });
+    });
+    scope.post(PUSH_GATEWAY_PATH, { schema: S.pushNotify }, async (request, reply) => {
       const body = request.body;
       const notification = isObject(body) && isObject(body.notification) ? body.notification : null;
       const devices = notification && Array.isArray(notification.devices) ? notification.devices : null;

@@ -2,6 +2,7 @@
 // searches) and recording a recent search.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
+import { listedFor } from './communities';
 import { fullName } from './social/people';
 import { channelRecord, communityRecord, type View } from './social/present';
 import { bodyOf, idOf, invalid, matches, notFound, queryOf } from './social/request';
@@ -25,7 +26,8 @@ function recentRow(view: View, s: RecentSearch) {
     return c ? { type: 'channel', id: c.id, channel_id: c.id, name: c.name, avatar: c.avatar } : null;
   }
   if (s.type === 'group') {
-    const g = view.state.communities.find(x => x.id === s.target_id);
+    // One the caller left or was removed from since is no longer theirs to see.
+    const g = view.state.communities.find(x => x.id === s.target_id && listedFor(x, view.userId));
     return g ? { type: 'group', id: g.id, group_id: g.id, name: g.name, avatar: g.avatar } : null;
   }
   const u = userRow(view, s.target_id);
@@ -44,7 +46,7 @@ export const search: DevPlugin = (app, ctx) => {
       .slice(0, PREVIEW_SIZE)
       .map(c => channelRecord(view, c));
     const communities = view.state.communities
-      .filter(c => matches(text, c.name, c.description) && (c.type === 'public' || c.members.has(view.userId)) && !c.removed.has(view.userId))
+      .filter(c => matches(text, c.name, c.description) && listedFor(c, view.userId))
       .slice(0, PREVIEW_SIZE)
       .map(c => communityRecord(view, c));
     const users = view.people
@@ -68,7 +70,8 @@ export const search: DevPlugin = (app, ctx) => {
       if (!view.state.channels.some(c => c.id === targetId)) return notFound('Channel not found');
     } else if (type === 'group') {
       targetId = idOf(b.group_id, 'Group id');
-      if (!view.state.communities.some(c => c.id === targetId)) return notFound('Community not found');
+      // Only what the caller can find is recorded: a private community of others is not there.
+      if (!view.state.communities.some(c => c.id === targetId && listedFor(c, view.userId))) return notFound('Community not found');
     } else if (type === 'user') {
       targetId = idOf(b.user_id, 'User id');
       if (!view.people.byId(targetId)) return notFound('User not found');

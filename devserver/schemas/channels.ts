@@ -4,8 +4,21 @@ import { AnyBody, Flag, FlagText, Id, IdList, IdParam, Maybe, OptionalBody, Pagi
 
 const Text = Type.String();
 const Visibility = Type.Union([Type.Literal('public'), Type.Literal('private')]);
-/** A size or length in a media entry: the app sends it as text; a number is taken too. */
-const Measure = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
+/** A picture's or video's side in pixels: a whole number of at least 0, as text (what the app sends) or a number. */
+export const MEDIA_SIDE_MAX = 9_999_999;
+const Side = Type.Union([Type.String({ pattern: '^[0-9]{1,7}$' }), Type.Integer({ minimum: 0, maximum: MEDIA_SIDE_MAX })], {
+  refusal: 'must be a whole number of pixels',
+});
+/**
+ * A video's length in seconds, at most 100,000: decimal text (what the app sends: milliseconds
+ * divided by 1000, as JavaScript writes the quotient) or a whole number (a number's text is what
+ * is stored, so no exponents).
+ */
+export const MEDIA_SECONDS_MAX = 100_000;
+const Seconds = Type.Union(
+  [Type.String({ pattern: '^(?:[0-9]{1,5}(?:\\.[0-9]{1,17})?|100000)$' }), Type.Integer({ minimum: 0, maximum: MEDIA_SECONDS_MAX })],
+  { refusal: 'must be a number of seconds' },
+);
 
 const channelFields = {
   name: Text,
@@ -51,10 +64,10 @@ const MediaEntry = Type.Object({
   file_type: Type.Union([Type.Literal('image'), Type.Literal('video')]),
   file_name: Type.Optional(Maybe(Text)),
   file_path: Text,
-  width: Type.Optional(Maybe(Measure)),
-  height: Type.Optional(Maybe(Measure)),
+  width: Type.Optional(Maybe(Side)),
+  height: Type.Optional(Maybe(Side)),
   thumbnail: Type.Optional(Maybe(Text)),
-  duration: Type.Optional(Maybe(Measure)),
+  duration: Type.Optional(Maybe(Seconds)),
 });
 
 const postFields = {
@@ -69,7 +82,7 @@ const postFields = {
   video_url: Text,
   thumbnail_url: Maybe(Text),
   /** Seconds. */
-  duration: Maybe(Type.Number()),
+  duration: Type.Union([Type.Integer({ minimum: 0, maximum: MEDIA_SECONDS_MAX }), Type.Null()], { refusal: 'must be a whole number of seconds or null' }),
   scheduled_at: Maybe(Text),
 };
 

@@ -15,7 +15,8 @@ export const discover = {
 export const users = {
   querystring: Query({ ...PagingQuery, search: Type.Optional(Text), group_id: Type.Optional(Text) }),
 };
-export const details = { params: Params({ id: IdParam }) };
+/** `group_code`: the invite code of a join link, which shows a private community to one who is not in it. */
+export const details = { params: Params({ id: IdParam }), querystring: Query({ group_code: Type.Optional(Text) }) };
 export const join = { body: OptionalBody({ ...group, group_code: Maybe(Text) }) };
 export const groupOnly = { body: OptionalBody(group) };
 export const members = { params: Params({ id: IdParam }), querystring: Query({ ...PagingQuery, search: Type.Optional(Text) }) };

@@ -140,6 +140,11 @@ export const login = {
 
 export const livekitToken = { body: Body({ room: Text, openid_token: Type.Object({ access_token: Text, matrix_server_name: Type.Optional(Text) }), device_id: Text }) };
 
+const DelayedAction = Type.Union(['send', 'cancel', 'restart'].map(a => Type.Literal(a)), { refusal: 'must be "send", "cancel" or "restart"' });
+/** A delayed event's action, in the path or (the older form) in the body. */
+export const delayedAction = { params: Type.Object({ delayId: Text, action: DelayedAction }) };
+export const delayedActionInBody = { params: Type.Object({ delayId: Text }), body: Type.Object({ action: DelayedAction }) };
+
 /** The Matrix error a refused input answers with. */
 export function matrixRefusal(error: { message: string; validationContext?: string; validation?: unknown }): { errcode: string; error: string } {
   const first = (Array.isArray(error.validation) ? (error.validation as ErrorObject[]) : [])[0];

@@ -33,12 +33,19 @@ describe('devserver input of the wrong type', () => {
   const post = { post_type: 'media', title: 'Kit launch', media: [{ file_type: 'image', file_name: 'kit.jpg', file_path: 'Trevolo_dev/channel_posts/1_kit.jpg', width: '1080', height: '1350' }] };
   const moment = { post_type: 'moment', title: 'Goal', video_url: 'Trevolo_dev/channel_posts/1_goal.mp4', duration: 12 };
 
-  test.each([
+  test.each<[string, string, string, unknown, string]>([
     ['a first name that is an object', 'PATCH', 'auth/edit-profile', { first_name: { a: 1 } }, 'first_name must be text or null'],
     ['a date of birth that is an object', 'PATCH', 'auth/edit-profile', { date_of_birth: THROWS }, 'date_of_birth must be text or null'],
     ['a key owner that is an object', 'POST', 'users/store-encrypted-key', { userId: THROWS, encryptedKey: 'k' }, 'userId must be text or a whole number'],
-    ['a moment duration that is an object', 'POST', 'channels/13/posts', { ...moment, duration: THROWS }, 'duration must be a number or null'],
-    ['a media width that is an object', 'POST', 'channels/13/posts', { ...post, media: [{ ...post.media[0], width: {} }] }, 'media.0.width must be text or a number or null'],
+    ['a moment duration that is an object', 'POST', 'channels/13/posts', { ...moment, duration: THROWS }, 'duration must be a whole number of seconds or null'],
+    ['a media width that is an object', 'POST', 'channels/13/posts', { ...post, media: [{ ...post.media[0], width: {} }] }, 'media.0.width must be a whole number of pixels'],
+    ...[['"NaN"', 'NaN'], ['"Infinity"', 'Infinity'], ['"1e21"', '1e21'], ['" 7 "', ' 7 '], ['-1', -1], ['1.5', 1.5], ['1e21', 1e21]].map(
+      ([name, width]) => [`a media width of ${name}`, 'POST', 'channels/13/posts', { ...post, media: [{ ...post.media[0], width }] }, 'media.0.width must be a whole number of pixels'] as [string, string, string, unknown, string],
+    ),
+    ...[['1e308', 1e308], ['-1', -1], ['1e-90', 1e-90], ['"NaN"', 'NaN'], ['"1e3"', '1e3']].map(
+      ([name, duration]) => [`a video length of ${name}`, 'POST', 'channels/13/posts', { ...post, media: [{ ...post.media[0], file_type: 'video', duration }] }, 'media.0.duration must be a number of seconds'] as [string, string, string, unknown, string],
+    ),
+    ['a moment of 1e308 seconds', 'POST', 'channels/13/posts', { ...moment, duration: 1e308 }, 'duration must be a whole number of seconds or null'],
     ['a tip of text "10"', 'POST', 'flare/tip', { channelId: 13, amount: '10' }, 'amount must be a number'],
     ['a tip of text " 7 "', 'POST', 'flare/tip', { channelId: 13, amount: ' 7 ' }, 'amount must be a number'],
     ['a tip of text "0x5"', 'POST', 'flare/tip', { channelId: 13, amount: '0x5' }, 'amount must be a number'],
@@ -60,6 +67,9 @@ describe('devserver input of the wrong type', () => {
     const created = await call(ALEX, 'POST', 'channels/13/posts', post);
     expect(created.data.success).toBe(true);
     expect(created.data.data.media[0]).toMatchObject({ width: '1080', height: '1350' });
+    // A size as a number, and a video's length in seconds with a fraction, as the app reckons it from milliseconds.
+    const video = { ...post, media: [{ file_type: 'video', file_path: 'Trevolo_dev/channel_posts/1_goal.mp4', width: 1920, height: '1080', duration: '12.345' }] };
+    expect((await call(ALEX, 'POST', 'channels/13/posts', video)).data.data.media[0]).toMatchObject({ width: '1920', height: '1080', duration: '12.345' });
     const balance = (await me(RILEY)).flare_balance as number;
     expect((await call(RILEY, 'POST', 'flare/tip', { channelId: 13, amount: 5 })).data).toMatchObject({ success: true, data: { flare_balance: balance - 5 } });
     // The handler's own rules still speak for values of the right type.

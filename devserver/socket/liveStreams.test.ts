@@ -71,6 +71,9 @@ describe('live streams on the realtime endpoint', () => {
     const alex = await connect(ALEX);
     const refusals: Array<[typeof riley, unknown, string]> = [
       [riley, { live_stream_id: setup.data.id, is_streamer: true }, 'Only channel admins can stream'],
+      // Every form of true the payload's shape takes asks to stream.
+      [riley, { live_stream_id: setup.data.id, is_streamer: 'true' }, 'Only channel admins can stream'],
+      [riley, { live_stream_id: setup.data.id, is_streamer: 1 }, 'Only channel admins can stream'],
       [riley, { live_stream_id: setup.data.id }, 'This channel is private'],
       [alex, { live_stream_id: 999999 }, 'Live stream not found'],
       [alex, { live_stream_id: 'x' }, 'live_stream_id must be a whole number'],

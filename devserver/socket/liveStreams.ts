@@ -7,6 +7,7 @@ import type { DevContext, DevPlugin } from '../server';
 import { findChannel } from '../routes/channels';
 import { canSeePosts, isChannelAdmin, liveStreamData, type View } from '../routes/social/present';
 import { fullName, peopleDirectory } from '../routes/social/people';
+import { flag } from '../routes/social/request';
 import { socialState, type ChannelRow, type LiveStreamRow } from '../routes/social/state';
 import { liveMediaOf, type LiveMedia } from '../routes/liveMedia';
 import { channelRoom } from './channelRoom';
@@ -216,7 +217,8 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
     const streamId = streamIdOf(payload);
     const { stream, channel } = streamOf(view, streamId);
     if (stream.status === 'ended') throw new SocketFailure('This live stream has ended');
-    const asStreamer = (payload as { is_streamer?: unknown }).is_streamer === true;
+    // Any form the payload's shape takes for true ("true", 1) asks to stream, and is checked as such.
+    const asStreamer = flag((payload as { is_streamer?: unknown }).is_streamer) === true;
     if (asStreamer && !isChannelAdmin(channel, view.userId)) throw new SocketFailure('Only channel admins can stream');
     if (!asStreamer && !canSeePosts(channel, view.userId)) throw new SocketFailure('This channel is private');
     if (!asStreamer && stream.status !== 'live') throw new SocketFailure('This live stream has not started yet');

@@ -38,17 +38,22 @@ const text = (s: JsonSchema): fc.Arbitrary<string> => {
   return names.length ? fc.oneof({ weight: 8, arbitrary: any }, { weight: 1, arbitrary: fc.constantFrom(...names) }) : any;
 };
 
+export interface DrawOptions {
+  /** Every optional member present (unless its hint leaves it out): a request that says all it may. */
+  allMembers?: boolean;
+}
+
 /** Valid values of `schema`. Optional members are present most of the time. */
-export function valuesOf(schema: JsonSchema, hints: Hints = noHints, name = ''): fc.Arbitrary<unknown> {
+export function valuesOf(schema: JsonSchema, hints: Hints = noHints, name = '', options: DrawOptions = {}): fc.Arbitrary<unknown> {
   const hinted = name ? hints(name, schema) : undefined;
   if (hinted) return hinted;
   if (schema.examples?.length) {
     const { examples, ...rest } = schema;
-    return fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...examples) }, { weight: 1, arbitrary: valuesOf(rest, hints, name) });
+    return fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...examples) }, { weight: 1, arbitrary: valuesOf(rest, hints, name, options) });
   }
   if (schema.const !== undefined) return fc.constant(schema.const);
   if (schema.enum) return fc.constantFrom(...schema.enum);
-  if (schema.anyOf) return fc.oneof(...schema.anyOf.map(s => valuesOf(s, hints, name)));
+  if (schema.anyOf) return fc.oneof(...schema.anyOf.map(s => valuesOf(s, hints, name, options)));
   const type = Array.isArray(schema.type) ? schema.type[0] : schema.type;
   switch (type) {
     case 'null':
@@ -62,14 +67,14 @@ export function valuesOf(schema: JsonSchema, hints: Hints = noHints, name = ''):
     case 'string':
       return text(schema);
     case 'array':
-      return fc.array(valuesOf(schema.items ?? {}, hints, name), { minLength: schema.minItems ?? 0, maxLength: Math.min(schema.maxItems ?? 4, 4) });
+      return fc.array(valuesOf(schema.items ?? {}, hints, name, options), { minLength: schema.minItems ?? 0, maxLength: Math.min(schema.maxItems ?? 4, 4) });
     case 'object': {
       const props = Object.entries(schema.properties ?? {});
       const required = new Set(schema.required ?? []);
       const members = props.map(([key, s]) =>
-        required.has(key)
-          ? valuesOf(s, hints, key).map(v => [key, v] as const)
-          : fc.option(valuesOf(s, hints, key).map(v => [key, v] as const), { freq: 6, nil: undefined }),
+        required.has(key) || options.allMembers
+          ? valuesOf(s, hints, key, options).map(v => [key, v] as const)
+          : fc.option(valuesOf(s, hints, key, options).map(v => [key, v] as const), { freq: 6, nil: undefined }),
       );
       const extra = Object.values(schema.patternProperties ?? {})[0];
       const record = extra ? fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), valuesOf(extra, hints), { maxKeys: 3 }) : fc.constant({});

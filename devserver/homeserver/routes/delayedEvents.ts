@@ -1,17 +1,11 @@
 // Delayed events (MSC4140, unstable): the owner lists them; anyone holding a
 // delay id may restart, send or cancel that one event (the id is its secret),
 // with the action in the path or, in the older form, in the body.
-import { invalidParam, missingParam } from '../errors';
-import { DELAYED_ACTIONS, DELAYED_EVENTS_PREFIX, type DelayedAction } from '../delayedEvents';
+// The action's shape is declared (the declared shapes answer a wrong one); the
+// management routes need no access token, so they are marked public.
+import { DELAYED_EVENTS_PREFIX, type DelayedAction } from '../delayedEvents';
 import { authenticate, jsonBody, params, queryString, type RouteSet } from '../context';
-
-function actionOf(value: unknown): DelayedAction {
-  if (value === undefined) throw missingParam('action is required');
-  if (typeof value !== 'string' || !(DELAYED_ACTIONS as readonly string[]).includes(value)) {
-    throw invalidParam('action must be "send", "cancel" or "restart"');
-  }
-  return value as DelayedAction;
-}
+import * as S from '../../schemas/matrix';
 
 export const delayedEventRoutes: RouteSet = (scope, hs) => {
   scope.get(DELAYED_EVENTS_PREFIX, async request => {
@@ -22,14 +16,14 @@ export const delayedEventRoutes: RouteSet = (scope, hs) => {
     });
   });
 
-  scope.post(`${DELAYED_EVENTS_PREFIX}/:delayId/:action`, async request => {
+  scope.post(`${DELAYED_EVENTS_PREFIX}/:delayId/:action`, { schema: S.delayedAction, config: { public: true } }, async request => {
     const { delayId, action } = params(request);
-    hs.delayed().act(delayId, actionOf(action));
+    hs.delayed().act(delayId, action as DelayedAction);
     return {};
   });
 
-  scope.post(`${DELAYED_EVENTS_PREFIX}/:delayId`, async request => {
-    hs.delayed().act(params(request).delayId, actionOf(jsonBody(request).action));
+  scope.post(`${DELAYED_EVENTS_PREFIX}/:delayId`, { schema: S.delayedActionInBody, config: { public: true } }, async request => {
+    hs.delayed().act(params(request).delayId, jsonBody(request).action as DelayedAction);
     return {};
   });
 };

@@ -168,7 +168,7 @@ describe('social domains', () => {
     });
 
     it('does not show the invite code to non-members', async () => {
-      expect((await call('robin', 'GET', 'group-chat/22')).data.group_code).toBeUndefined();
+      expect((await call('robin', 'GET', 'group-chat/22', undefined, { group_code: 'TT-4821' })).data.group_code).toBeUndefined();
     });
   });
 

@@ -61,8 +61,9 @@ export async function updateGroupChat(groupId: PathValue, body: CommunityBody): 
   }
 }
 
-export const getChatDetails = ({ id }: { id: PathValue }): Promise<EndpointResult<CommunityRecord>> =>
-  callEndpoint(() => Api.GET(path`group-chat/${id}`, {}));
+/** `group_code`: a join link's invite code, which a private community needs to show itself to one not in it. */
+export const getChatDetails = ({ id, group_code }: { id: PathValue; group_code?: string }): Promise<EndpointResult<CommunityRecord>> =>
+  callEndpoint(() => Api.GET(path`group-chat/${id}`, group_code ? { group_code } : {}));
 
 export const discoverCommunities = (query: CommunityListQuery): Promise<EndpointResult<CommunityListReply>> =>
   guarded(async () => tolerantList<CommunityListReply>(await Api.GET(path`group-chat/discover`, query)));

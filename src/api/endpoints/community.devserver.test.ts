@@ -73,6 +73,13 @@ const cases: Case[] = [
     result: ok('Success', expect.objectContaining({ id: 22, type: 'private', members_count: 2, created_by: ALEX, is_admin: true, is_joined: true, is_muted: false, group_code: 'TT-4821', matrix_id: null })),
     sent: { method: 'GET', path: '/api/v1/group-chat/22', query: {}, hasBody: false },
   },
+  { name: "getChatDetails of someone else's private community", call: () => communities.getChatDetails({ id: 24 }), result: refused('Community not found') },
+  {
+    name: "getChatDetails of someone else's private community with a link's code",
+    call: () => communities.getChatDetails({ id: 24, group_code: 'SST-7711' }),
+    result: ok('Success', expect.objectContaining({ id: 24, name: 'Saltmere Season Tickets', is_joined: false })),
+    sent: { method: 'GET', path: '/api/v1/group-chat/24', query: { group_code: 'SST-7711' }, hasBody: false },
+  },
   {
     name: 'discoverCommunities from the share hub',
     call: () => communities.discoverCommunities({ page: 1, limit: 20, search: '', notJoined: true }),

@@ -105,6 +105,13 @@ describe('loadPost', () => {
       { media: [{ uri: 'k/a.jpg', width: 640, height: 1000, type: 'image', filename: 'a.jpg' }], poll: null },
     ],
     [
+      'media sizes stored before the server refused them, each read as the default side (the screen divides by them)',
+      {
+        media: ['NaN', 'Infinity', '-1', null].map(side => ({ file_path: 'k/a.jpg', file_type: 'image', width: side, height: side })),
+      },
+      { media: Array(4).fill(expect.objectContaining({ width: 1000, height: 1000 })) },
+    ],
+    [
       'a moment record',
       { moments: { video_url: 'k/v.mp4', thumbnail_url: 'k/t.jpg', duration: 30 } },
       {

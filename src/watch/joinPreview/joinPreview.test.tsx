@@ -137,7 +137,7 @@ describe('the join preview', () => {
     });
     await openLink(communityLink);
     await waitFor(() => expect(screen.getByText('Join Community')).toBeTruthy());
-    expect(communities.getChatDetails).toHaveBeenCalledWith({ id: 23 });
+    expect(communities.getChatDetails).toHaveBeenCalledWith({ id: 23, group_code: 'JOIN23' });
     expect(screen.getByTestId('joinPreview.members')).toHaveTextContent('4 Members');
     await fireEvent.press(screen.getByTestId('joinPreview.join'));
     await waitFor(() => expect(roomParams('GroupChatRoom')).toEqual({ roomId: 23, groupName: 'Away Days' }));

@@ -107,7 +107,7 @@ export function useJoinPreview() {
             ? { success: false as const, message: 'not an id' }
             : isChannel
             ? await getChannelDetails(id)
-            : await getChatDetails({ id });
+            : await getChatDetails(code ? { id, group_code: code } : { id });
         if (!mounted.current) return;
         if (!reply.success || !reply.data) {
           console.warn(`[WatchScreen] Failed to fetch ${kind} details:`, reply.message);
