@@ -6,7 +6,16 @@ import type { CallConnectionState, CameraFacing } from './callStackTypes';
 
 /** A full mesh keeps every pair connected: beyond this many it is not offered. */
 export const MESH_CAPACITY = 6;
-const RECONNECT_DELAYS_MS = [1000, 2000, 4000];
+/**
+ * A lost connection is tried again after these waits (the last one repeating)
+ * for as long as the room should be connected: the call decides when it is
+ * over, not the room.
+ */
+export const RECONNECT_DELAYS_MS = [500, 1000];
+/** The relay's refusals that another try cannot mend: another connection took over, the call is full, too many messages. */
+const FINAL_CLOSES = new Set([4001, 4003, 4008]);
+/** The room's own close when the device reports that its network is gone. */
+const OFFLINE_CLOSE = 4100;
 
 export interface MeshPeerInfo {
   identity: string;
@@ -62,6 +71,7 @@ export class MeshRoom {
   private generation = 0;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private unwatchNetwork: (() => void) | null = null;
   private listeners = new Set<() => void>();
   version = 0;
 
@@ -93,6 +103,7 @@ export class MeshRoom {
     this.token = options.token;
     this.retries = 0;
     this.setState('connecting');
+    this.watchNetwork();
     await this.openMedia(options, generation);
     if (generation !== this.generation) return;
     this.openSocket(generation);
@@ -102,6 +113,8 @@ export class MeshRoom {
     this.generation += 1;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.unwatchNetwork?.();
+    this.unwatchNetwork = null;
     const wasOpen = this.state !== 'disconnected';
     this.closeSocket();
     this.closePeers();
@@ -164,21 +177,57 @@ export class MeshRoom {
       if (generation !== this.generation || this.socket !== socket) return;
       this.socket = null;
       this.closePeers();
-      // Refused (token, room full): not tried again.
-      if (event.code >= 4000 || this.retries >= RECONNECT_DELAYS_MS.length) {
+      // Refused for good (another connection took over, the call is full): not tried again.
+      if (FINAL_CLOSES.has(event.code)) {
         const wasConnected = this.state !== 'disconnected';
         this.state = 'disconnected';
-        if (event.code >= 4000) options.onError(new Error(event.reason || 'The media server refused the call'));
+        options.onError(new Error(event.reason || 'The media server refused the call'));
         if (wasConnected) options.onDisconnected();
         this.changed();
         return;
       }
       this.setState('reconnecting');
-      const delay = RECONNECT_DELAYS_MS[this.retries++];
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        if (generation === this.generation) this.openSocket(generation);
-      }, delay);
+      this.retryLater(generation);
+    };
+  }
+
+  private retryLater(generation: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.retries++, RECONNECT_DELAYS_MS.length - 1)];
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (generation === this.generation && !this.socket) this.openSocket(generation);
+    }, delay);
+  }
+
+  /**
+   * The device's network going away takes the connection with it (the socket
+   * and the peers are dropped, the room reconnects); its coming back is tried at once.
+   */
+  private watchNetwork(): void {
+    if (typeof window === 'undefined' || !window.addEventListener) return;
+    const generation = this.generation;
+    const offline = () => {
+      if (generation !== this.generation || this.state === 'disconnected') return;
+      const socket = this.socket;
+      this.socket = null;
+      if (socket && socket.readyState <= 1) socket.close(OFFLINE_CLOSE);
+      this.closePeers();
+      this.setState('reconnecting');
+      if (!this.retryTimer) this.retryLater(generation);
+    };
+    const online = () => {
+      if (generation !== this.generation || this.socket || this.state === 'disconnected') return;
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      this.retries = 0;
+      this.openSocket(generation);
+    };
+    window.addEventListener('offline', offline);
+    window.addEventListener('online', online);
+    this.unwatchNetwork = () => {
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
     };
   }
 
