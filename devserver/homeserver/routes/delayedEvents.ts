@@ -1,6 +1,7 @@
 // Delayed events (MSC4140, unstable): the owner lists them; anyone holding a
-// delay id may restart, send or cancel that one event (the id is its secret),
-// with the action in the path or, in the older form, in the body.
+// delay id may restart, send or cancel that one event (the id is its secret)
+// with the action in the path; the older form, with the action in the body,
+// takes the owner's access token.
 import { invalidParam, missingParam } from '../errors';
 import { DELAYED_ACTIONS, DELAYED_EVENTS_PREFIX, type DelayedAction } from '../delayedEvents';
 import { authenticate, jsonBody, params, queryString, type RouteSet } from '../context';
@@ -29,7 +30,8 @@ export const delayedEventRoutes: RouteSet = (scope, hs) => {
   });
 
   scope.post(`${DELAYED_EVENTS_PREFIX}/:delayId`, async request => {
-    hs.delayed().act(params(request).delayId, actionOf(jsonBody(request).action));
+    const caller = authenticate(hs, request);
+    hs.delayed().act(params(request).delayId, actionOf(jsonBody(request).action), caller.user.userId);
     return {};
   });
 };
