@@ -170,8 +170,9 @@ export function CustomCallScreen(props: CallScreenProps) {
       <View style={StyleSheet.absoluteFill} testID="callScreen.main">
         {main}
       </View>
+      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
       {otherPictured ? (
-        <View style={[StyleSheet.absoluteFill, styles.centre, styles.column]} testID="callScreen.otherPicture">
+        <View style={[StyleSheet.absoluteFill, styles.centre, styles.column]} pointerEvents="none" testID="callScreen.otherPicture">
           <CallPicture name={name} url={directParticipantAvatarUrl} testID="callScreen.stage" />
           {props.reconnecting ? null : (
             <Text style={[styles.status, styles.faintText]} testID="callScreen.cameraOff">
@@ -180,7 +181,6 @@ export function CustomCallScreen(props: CallScreenProps) {
           )}
         </View>
       ) : null}
-      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <View style={styles.headerRow}>
           <View style={styles.slot}>
