@@ -14,6 +14,11 @@ export const MESH_CAPACITY = 6;
 export const RECONNECT_DELAYS_MS = [500, 1000];
 /** The relay's refusals that another try cannot mend: another connection took over, the call is full, too many messages. */
 const FINAL_CLOSES = new Set([4001, 4003, 4008]);
+/** A peer connection in these states carries no media (the other side went without the relay noticing). */
+const LOST_PEER_STATES = new Set<RTCPeerConnectionState>(['disconnected', 'failed', 'closed']);
+/** A peer whose media has not grown for this long counts as gone until it grows again (a muted microphone still sends). */
+export const MEDIA_STALL_MS = 3000;
+const MEDIA_CHECK_MS = 1000;
 /** The room's own close when the device reports that its network is gone. */
 const OFFLINE_CLOSE = 4100;
 
@@ -45,6 +50,11 @@ interface Peer {
   videoTrack: MediaStreamTrack | null;
   audioStream: MediaStream | null;
   pendingCandidates: RTCIceCandidateInit[];
+  /** Media bytes received so far, and when that last grew. */
+  received: number;
+  receivedAt: number;
+  /** Its media stopped coming (the other side went without the relay noticing). */
+  stalled: boolean;
 }
 
 export interface MeshConnectOptions {
@@ -72,6 +82,7 @@ export class MeshRoom {
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private unwatchNetwork: (() => void) | null = null;
+  private mediaTimer: ReturnType<typeof setInterval> | null = null;
   private listeners = new Set<() => void>();
   version = 0;
 
@@ -89,10 +100,11 @@ export class MeshRoom {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The others in the room, but not one whose connection with this device went (it is back once the relay brings it again). */
   remotes(): MeshRemote[] {
     return this.order
       .map(id => this.peers.get(id))
-      .filter((p): p is Peer => Boolean(p))
+      .filter((p): p is Peer => Boolean(p) && !p!.stalled && !LOST_PEER_STATES.has(p!.pc.connectionState))
       .map(p => ({ ...p.info, videoTrack: p.videoTrack, audioStream: p.audioStream }));
   }
 
@@ -104,6 +116,7 @@ export class MeshRoom {
     this.retries = 0;
     this.setState('connecting');
     this.watchNetwork();
+    this.watchMedia(generation);
     await this.openMedia(options, generation);
     if (generation !== this.generation) return;
     this.openSocket(generation);
@@ -115,6 +128,8 @@ export class MeshRoom {
     this.retryTimer = null;
     this.unwatchNetwork?.();
     this.unwatchNetwork = null;
+    if (this.mediaTimer) clearInterval(this.mediaTimer);
+    this.mediaTimer = null;
     const wasOpen = this.state !== 'disconnected';
     this.closeSocket();
     this.closePeers();
@@ -198,6 +213,35 @@ export class MeshRoom {
       this.retryTimer = null;
       if (generation === this.generation && !this.socket) this.openSocket(generation);
     }, delay);
+  }
+
+  /** Each peer's media, looked at every second: one that stopped coming counts as gone, until it comes again. */
+  private watchMedia(generation: number): void {
+    this.mediaTimer = setInterval(() => {
+      for (const peer of this.peers.values()) {
+        if (peer.pc.connectionState !== 'connected') continue;
+        peer.pc
+          .getStats()
+          .then(stats => {
+            if (generation !== this.generation || this.peers.get(peer.info.identity) !== peer) return;
+            let bytes = 0;
+            stats.forEach(report => {
+              if (report.type === 'inbound-rtp') bytes += Number((report as { bytesReceived?: number }).bytesReceived) || 0;
+            });
+            const now = Date.now();
+            if (bytes > peer.received) {
+              peer.received = bytes;
+              peer.receivedAt = now;
+            }
+            const stalled = peer.received > 0 && now - peer.receivedAt >= MEDIA_STALL_MS;
+            if (stalled !== peer.stalled) {
+              peer.stalled = stalled;
+              this.changed();
+            }
+          })
+          .catch(() => undefined);
+      }
+    }, MEDIA_CHECK_MS);
   }
 
   /**
@@ -295,8 +339,11 @@ export class MeshRoom {
 
   private addPeer(info: MeshPeerInfo): Peer {
     const pc = new RTCPeerConnection({ iceServers: [] });
-    const peer: Peer = { info, pc, videoTrack: null, audioStream: null, pendingCandidates: [] };
+    const peer: Peer = { info, pc, videoTrack: null, audioStream: null, pendingCandidates: [], received: 0, receivedAt: Date.now(), stalled: false };
     for (const track of [this.localAudio, this.localVideo]) if (track) pc.addTrack(track, new MediaStream([track]));
+    pc.onconnectionstatechange = () => {
+      if (this.peers.get(info.identity) === peer) this.changed();
+    };
     pc.onicecandidate = event => {
       if (event.candidate) this.send({ type: 'signal', to: info.identity, data: { candidate: event.candidate.toJSON() } });
     };
