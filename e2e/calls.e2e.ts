@@ -336,7 +336,7 @@ test('the caller offline for good: after the grace each side ends, saying whose 
   await fan.close();
 });
 
-test('a caller who drops mid-call: the rival\'s call ends saying why within two minutes, and the rival\'s next call rings the fan again', async () => {
+test('a caller who drops mid-call: the rival\'s call says it reconnects, then within 30 s that the other side lost connection, and the rival\'s next call rings the fan again', async () => {
   const { roomId, fan, rival } = await bothInRoom();
   const atRival = rival.page;
   await ring(fan.page, atRival, 'audio', 'Alex');
