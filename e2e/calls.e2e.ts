@@ -2,12 +2,17 @@
 // browser with chromium's fake camera and microphone. A video call: the fan
 // calls the rival from their chat room, the rival's phone rings and they
 // accept, each page plays the other's video (its frames advance) and audio
-// (not silent), the fan hangs up, both are back in the room, and the call is
-// in its history. A dropped caller: the fan's page dies mid-call and the
-// rival's call ends, saying why; the rival's next call rings the fan's new
-// page. A ring from a page that closed stops ringing.
+// (not silent), the rival's camera off puts their picture on the fan's stage,
+// the fan hangs up and the rival's call ends within a second, both are back in
+// the room, and the call is one row of its history. A weak network: the rival
+// offline for 15 s, both sides say the call reconnects and the media comes
+// back; the fan offline for good, each side ends after the grace saying whose
+// connection went. A dropped caller: the fan's page dies mid-call and the
+// rival's call ends saying the other side lost connection; the rival's next
+// call rings the fan's new page. A ring from a page that closed stops ringing.
+// The ring, first-frame and reconnect times are printed.
 import type { Page } from 'playwright-core';
-import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
+import { allowPageErrors, devserverUrl, holdsFor, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { chatCredentials, directChat } from './harness/chatPeer';
 import { FAN, navigate, RIVAL, signIn, visible } from './harness/fan';
 
@@ -16,6 +21,12 @@ jest.setTimeout(limit(240000));
 const MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
 
 const apps: AppSession[] = [];
+
+/** What a page without a network writes to its console. */
+const OFFLINE_ERRORS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to fetch/, /\[ERROR\] Reconnection error:/];
+
+/** A figure for the closing note (ring, first frame, reconnect, hang-up times). */
+const measured = (what: string, ms: number) => console.log(`calls: ${what} ${ms} ms`);
 
 beforeEach(async () => {
   await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
@@ -72,11 +83,29 @@ async function crash(app: AppSession): Promise<void> {
 
 /** The caller calls; the callee's ringer shows. */
 async function ring(caller: Page, callee: Page, kind: 'audio' | 'video', name: string): Promise<void> {
+  const pressed = Date.now();
   await caller.getByTestId(`room.call.${kind}`).click();
   await visible(caller, `callScreen.${kind}`, limit(20000));
   await caller.getByTestId('callScreen.status').filter({ hasText: 'Calling...' }).waitFor({ timeout: limit(30000) });
   await visible(callee, 'callRinger', limit(30000));
+  measured(`ring (${kind})`, Date.now() - pressed);
   await callee.getByTestId('callRinger.name').filter({ hasText: name }).waitFor();
+}
+
+/** The callee accepts; both sides are live with the clock running. */
+async function accept(caller: Page, callee: Page): Promise<void> {
+  await callee.getByRole('button', { name: 'Accept call', exact: true }).click();
+  for (const page of [caller, callee]) await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
+}
+
+/** Whether the call screen says the call is reconnecting. */
+const reconnecting = (page: Page) => page.getByTestId('callScreen.reconnecting');
+
+/** The screen's clock, in seconds. */
+async function clockOf(page: Page): Promise<number> {
+  const text = (await page.getByTestId('callScreen.status').textContent()) ?? '';
+  const [m, sec] = text.split(':').map(Number);
+  return (m ?? 0) * 60 + (sec ?? 0);
 }
 
 /** The decoded frame count of the other participant's video, after it has started. */
@@ -188,8 +217,13 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   await screenshot(atFan, 'call-ringing-caller');
   await screenshot(atRival, 'call-incoming');
 
+  const accepted = Date.now();
   await atRival.getByRole('button', { name: 'Accept call', exact: true }).click();
   await visible(atRival, 'callScreen.video', limit(20000));
+  await remoteFrames(atRival);
+  measured('first remote frame after Accept (callee)', Date.now() - accepted);
+  await remoteFrames(atFan);
+  measured('first remote frame after Accept (caller)', Date.now() - accepted);
   for (const page of [atFan, atRival]) {
     await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
     await expectFramesAdvance(page);
@@ -203,6 +237,11 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   await camera.click();
   await atRival.locator('[data-testid="callScreen.camera"][aria-checked="false"]').waitFor({ timeout: limit(10000) });
   await atFan.locator('[data-testid="call.remoteVideo"]').waitFor({ state: 'detached', timeout: limit(20000) });
+  // The rival's picture takes the fan's stage, saying the camera is off; the fan's own camera stays in the inset.
+  await visible(atFan, 'callScreen.otherPicture', limit(10000));
+  await atFan.getByTestId('callScreen.cameraOff').filter({ hasText: 'Camera off' }).waitFor();
+  expect(await atFan.locator('[data-testid="callScreen.main"] [data-testid="call.localVideo"]').count()).toBe(0);
+  expect(await atFan.locator('[data-testid="callScreen.inset"] [data-testid="call.localVideo"]').count()).toBe(1);
   await screenshot(atFan, 'call-rival-camera-off');
   await camera.click();
   await expectFramesAdvance(atFan);
@@ -212,21 +251,92 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   expect(await remoteAudioFallsSilent(atRival)).toBe(true);
   await screenshot(atFan, 'call-muted-caller');
 
+  // From here the rival's page notes whether it ever says the call reconnects.
+  await atRival.evaluate(() => {
+    const seen = () => Boolean(document.querySelector('[data-testid="callScreen.reconnecting"]'));
+    const w = window as unknown as { sawReconnecting: boolean };
+    w.sawReconnecting = seen();
+    new MutationObserver(() => (w.sawReconnecting ||= seen())).observe(document.body, { childList: true, subtree: true });
+  });
+  const hungUp = Date.now();
   await atFan.getByRole('button', { name: 'End call', exact: true }).click();
+  // A hang-up is not a drop: the rival's screen says the call ended within a second, without reconnecting first.
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: /^Call ended$/ }).waitFor({ timeout: limit(20000) });
+  measured('hang-up to the other side ended', Date.now() - hungUp);
+  expect(Date.now() - hungUp).toBeLessThan(limit(1000));
+  expect(await atRival.evaluate(() => (window as unknown as { sawReconnecting: boolean }).sawReconnecting)).toBe(false);
   await atFan.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
-  // The rival's screen says why the call ended, then closes by itself.
-  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call ended' }).waitFor({ timeout: limit(20000) });
   await screenshot(atRival, 'call-ended-callee');
   await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(10000) });
 
   for (const page of [atFan, atRival]) await visible(page, 'chatRoom');
   await atFan.getByTestId('room.call').filter({ hasText: 'Outgoing Video Call' }).first().waitFor({ timeout: limit(20000) });
   await atRival.getByTestId('room.call').filter({ hasText: 'Incoming Video Call' }).first().waitFor({ timeout: limit(20000) });
+  // One row for the call in each timeline, once every event of it is in (the rival's own leave is the last).
+  for (const page of [atFan, atRival]) await holdsFor('one call row', async () => (await page.getByTestId('room.call').count()) === 1, limit(3000));
   await screenshot(atFan, 'call-history-caller');
   await screenshot(atRival, 'call-history-callee');
 });
 
-test('a caller who drops mid-call: the rival\'s call ends saying why within two minutes, and the rival\'s next call rings the fan again', async () => {
+test('the callee offline for 15 s: both sides say the call reconnects, its clock running, and the media comes back', async () => {
+  // Offline, the page's requests fail (the sync, the heartbeat, the app's realtime socket): the page says so in its console.
+  allowPageErrors(...OFFLINE_ERRORS);
+  const { fan, rival } = await bothInRoom();
+  await ring(fan.page, rival.page, 'video', 'Alex');
+  await accept(fan.page, rival.page);
+  for (const page of [fan.page, rival.page]) await expectFramesAdvance(page);
+
+  await rival.context.setOffline(true);
+  const offlineAt = Date.now();
+  for (const page of [rival.page, fan.page]) await reconnecting(page).waitFor({ timeout: limit(10000) });
+  await screenshot(fan.page, 'call-reconnecting-caller');
+  await screenshot(rival.page, 'call-reconnecting-callee');
+  const clockBefore = await clockOf(fan.page);
+  // Still reconnecting 15 s on, the clock running on both sides, no end.
+  await new Promise(resolve => setTimeout(resolve, Math.max(0, offlineAt + 15000 - Date.now())));
+  for (const page of [fan.page, rival.page]) {
+    expect(await reconnecting(page).isVisible()).toBe(true);
+    expect(await page.getByTestId('callScreen.endedReason').count()).toBe(0);
+  }
+  expect(await clockOf(fan.page)).toBeGreaterThan(clockBefore);
+
+  await rival.context.setOffline(false);
+  const onlineAt = Date.now();
+  for (const page of [fan.page, rival.page]) await reconnecting(page).waitFor({ state: 'detached', timeout: limit(10000) });
+  for (const page of [fan.page, rival.page]) await remoteFrames(page);
+  measured('reconnect after 15 s offline (both sides seeing video again)', Date.now() - onlineAt);
+  for (const page of [fan.page, rival.page]) {
+    await expectFramesAdvance(page);
+    expect(await remoteAudioLevel(page)).toBeGreaterThan(0.01);
+  }
+  await screenshot(rival.page, 'call-reconnected-callee');
+  // The call goes on until a hang-up ends it.
+  await rival.page.getByRole('button', { name: 'End call', exact: true }).click();
+  await fan.page.getByTestId('callScreen.endedReason').filter({ hasText: /^Call ended$/ }).waitFor({ timeout: limit(10000) });
+});
+
+test('the caller offline for good: after the grace each side ends, saying whose connection went', async () => {
+  allowPageErrors(...OFFLINE_ERRORS);
+  const { fan, rival } = await bothInRoom();
+  await ring(fan.page, rival.page, 'audio', 'Alex');
+  await accept(fan.page, rival.page);
+
+  await fan.context.setOffline(true);
+  const offlineAt = Date.now();
+  await reconnecting(rival.page).waitFor({ timeout: limit(10000) });
+  await rival.page.getByTestId('callScreen.endedReason').filter({ hasText: /^The other side lost connection\.$/ }).waitFor({ timeout: limit(40000) });
+  measured('offline for good to the other side ended', Date.now() - offlineAt);
+  expect(Date.now() - offlineAt).toBeLessThan(limit(30000));
+  await screenshot(rival.page, 'call-lost-connection-remaining');
+  await fan.page.getByTestId('callScreen.endedReason').filter({ hasText: /^Your connection was lost\.$/ }).waitFor({ timeout: limit(15000) });
+  await screenshot(fan.page, 'call-lost-connection-dropped');
+  for (const page of [fan.page, rival.page]) await page.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
+  // The page without a network goes within this test (its failing requests are this test's).
+  apps.splice(apps.indexOf(fan), 1);
+  await fan.close();
+});
+
+test('a caller who drops mid-call: the rival\'s call says it reconnects, then within 30 s that the other side lost connection, and the rival\'s next call rings the fan again', async () => {
   const { roomId, fan, rival } = await bothInRoom();
   const atRival = rival.page;
   await ring(fan.page, atRival, 'audio', 'Alex');
@@ -242,8 +352,12 @@ test('a caller who drops mid-call: the rival\'s call ends saying why within two 
 
   const droppedAt = Date.now();
   await crash(fan);
-  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: /lost connection|Call ended/ }).waitFor({ timeout: limit(120000) });
-  expect(Date.now() - droppedAt).toBeLessThan(120000);
+  // A drop, not a hang-up: the rival's call waits for the fan to come back, then says why it ended.
+  await reconnecting(atRival).waitFor({ timeout: limit(10000) });
+  await screenshot(atRival, 'call-drop-reconnecting');
+  await atRival.getByTestId('callScreen.endedReason').filter({ hasText: /^The other side lost connection\.$/ }).waitFor({ timeout: limit(40000) });
+  measured('a crashed caller to the other side ended', Date.now() - droppedAt);
+  expect(Date.now() - droppedAt).toBeLessThan(limit(30000));
   await screenshot(atRival, 'call-drop-ended-callee');
   await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
   await visible(atRival, 'chatRoom');

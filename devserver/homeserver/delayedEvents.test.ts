@@ -28,6 +28,8 @@ interface Account {
   get(p: string): Promise<AxiosResponse>;
   put(p: string, body?: unknown): Promise<AxiosResponse>;
   post(p: string, body?: unknown): Promise<AxiosResponse>;
+  /** A POST with no body at all. */
+  postBare(p: string): Promise<AxiosResponse>;
 }
 
 function asAccount(creds: ChatCredentials, base = creds.homeserver): Account {
@@ -40,6 +42,7 @@ function asAccount(creds: ChatCredentials, base = creds.homeserver): Account {
     get: p => http.get(url(p), { headers }),
     put: (p, body = {}) => http.put(url(p), body, { headers }),
     post: (p, body = {}) => http.post(url(p), body, { headers }),
+    postBare: p => http.post(url(p), undefined, { headers }),
   };
 }
 
@@ -111,11 +114,11 @@ describe('delayed events', () => {
       ['send a cancelled one', () => act(dev().url, cancelled, 'send'), 409, 'M_UNKNOWN'],
       ['an unknown id', () => act(dev().url, 'syd_made_up', 'restart'), 404, 'M_NOT_FOUND'],
       ['an unknown action', () => act(dev().url, viaBody, 'explode'), 400, 'M_INVALID_PARAM'],
-      ['the action in the body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, { action: 'cancel' }), 200],
-      ['no action in the body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, {}), 400, 'M_MISSING_PARAM'],
-      ['an unknown action in the body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, { action: 'explode' }), 400, 'M_BAD_JSON'],
-      ['an action that is not text', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`, { action: { toString: 'send' } }), 400, 'M_BAD_JSON'],
-      ['no body', () => http.post(`${dev().url}${MANAGE}/${enc(viaBody)}`), 400, 'M_BAD_JSON'],
+      ['the action in the body', () => ann.post(`${MANAGE}/${enc(viaBody)}`, { action: 'cancel' }), 200],
+      ['no action in the body', () => ann.post(`${MANAGE}/${enc(viaBody)}`, {}), 400, 'M_MISSING_PARAM'],
+      ['an unknown action in the body', () => ann.post(`${MANAGE}/${enc(viaBody)}`, { action: 'explode' }), 400, 'M_BAD_JSON'],
+      ['an action that is not text', () => ann.post(`${MANAGE}/${enc(viaBody)}`, { action: { toString: 'send' } }), 400, 'M_BAD_JSON'],
+      ['no body', () => ann.postBare(`${MANAGE}/${enc(viaBody)}`), 400, 'M_BAD_JSON'],
     ];
     for (const [what, run, status, errcode] of cases) {
       const res = await run();
@@ -183,6 +186,44 @@ describe('delayed events', () => {
     expect((await ben.put(`/rooms/${enc(shared)}/state/m.room.topic`, { topic: 'now' })).status).toBe(200);
     expect((await act(dev().url, topic, 'send')).status).toBe(409);
     expect((await ann.get(`/rooms/${enc(shared)}/state/m.room.topic`)).data).toEqual({ topic: 'now' });
+  });
+});
+
+describe('the older form of the actions, with the owner\'s token', () => {
+  const dev = useDevServer({ plugins: [homeserver] });
+  const account = async (id: string) => asAccount(await dev().server.app.homeserver!.provisionUser({ userId: id, displayName: id }));
+
+  it('another user\'s token, or none, neither restarts nor cancels nor sends one user\'s delayed events, nor uses up their budget', async () => {
+    const [ann, ben] = await Promise.all([account('dlo-ann'), account('dlo-ben')]);
+    const res = await ann.post('/createRoom', { preset: 'private_chat', invite: [ben.userId], power_level_content_override: { events: { [MEMBER]: 0 } } });
+    const roomId = res.data.room_id as string;
+    expect((await ben.post(`/join/${enc(roomId)}`)).status).toBe(200);
+    expect((await ann.put(memberPath(roomId, ann), membership(ann))).status).toBe(200);
+    const held = (await scheduleLeave(ann, roomId, 60_000)).data.delay_id as string;
+    const sent = (await ann.put(`/rooms/${enc(roomId)}/send/m.room.message/dlo-1?${DELAY_QUERY}=60000`, { msgtype: 'm.text', body: 'later' })).data.delay_id as string;
+    expect((await act(dev().url, sent, 'send')).status).toBe(200);
+    const viaBody = (who: Account | null, delayId: string, action: string) =>
+      who ? who.post(`${MANAGE}/${enc(delayId)}`, { action }) : http.post(`${dev().url}${MANAGE}/${enc(delayId)}`, { action });
+
+    for (let i = 0; i < DELAYED_EVENT_LIMITS.actionsPerWindow; i++) {
+      for (const [who, delayId, action, status, errcode] of [
+        [null, held, 'restart', 401, 'M_MISSING_TOKEN'],
+        [null, held, 'cancel', 401, 'M_MISSING_TOKEN'],
+        [ben, held, 'restart', 404, 'M_NOT_FOUND'],
+        [ben, held, 'cancel', 404, 'M_NOT_FOUND'],
+        [ben, held, 'send', 404, 'M_NOT_FOUND'],
+        // A finalised one is not told apart from none.
+        [ben, sent, 'send', 404, 'M_NOT_FOUND'],
+      ] as const) {
+        const reply = await viaBody(who, delayId, action);
+        if (i === 0) expect({ who: who?.userId ?? 'none', action, status: reply.status, errcode: reply.data.errcode }).toEqual({ who: who?.userId ?? 'none', action, status, errcode });
+      }
+    }
+    // Still held for Ann, her membership untouched, and her own heartbeat still goes through.
+    expect((await ann.get(`${MANAGE}?status=scheduled`)).data.scheduled).toEqual([expect.objectContaining({ delay_id: held })]);
+    expect(await memberState(ben, roomId, ann)).toMatchObject({ application: 'm.call' });
+    expect((await viaBody(ann, held, 'restart')).status).toBe(200);
+    expect((await viaBody(ann, held, 'cancel')).status).toBe(200);
   });
 });
 

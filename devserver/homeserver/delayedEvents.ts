@@ -138,8 +138,14 @@ export class DelayedEvents {
   /**
    * A management action on a delayed event. `send` and `cancel` on one already
    * finalised the same way succeed again; the opposite outcome is a conflict.
+   * With `ownerId` (an authenticated request) another user's event is not
+   * found, and costs its owner nothing.
    */
-  act(delayId: string, action: DelayedAction): void {
+  act(delayId: string, action: DelayedAction, ownerId?: string): void {
+    if (ownerId !== undefined) {
+      const owner = (this.scheduled.get(delayId) ?? this.finalised.get(delayId)?.event)?.userId;
+      if (owner !== ownerId) throw notFound('No such delayed event');
+    }
     this.actions.take(delayId, this.now(), 'Too many requests for this delayed event; try again later');
     const event = this.scheduled.get(delayId);
     if (!event) {

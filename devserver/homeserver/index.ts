@@ -22,7 +22,7 @@ import { ephemeralRoutes } from './routes/ephemeral';
 import type { PasswordCheck } from './interactiveAuth';
 import { backendPasswordCheck } from './passwords';
 import { keyRoutes } from './routes/keys';
-import { installCallRelay } from './routes/callRelay';
+import { installCallRelay, type RelayClock } from './routes/callRelay';
 import { callTokens, livekitRoutes, type CallTokenClaims } from './routes/livekit';
 import { mediaRoutes, uploadScope } from './routes/media';
 import { pushDelivery } from './pushDelivery';
@@ -40,6 +40,8 @@ declare module '../server' {
   interface DevServerConfig {
     /** The homeserver's server name, the part after ":" in user and room ids (default "localhost"). */
     homeserverName?: string;
+    /** The call relay's clock (tests move it; the real one by default). */
+    callRelayClock?: RelayClock;
   }
 }
 
@@ -165,7 +167,7 @@ export const homeserver: DevPlugin = async (app, ctx) => {
   const pushes = pushDelivery(hs, ctx.log);
   const pause = pauseControl(app);
   const tokens = callTokens();
-  const relay = installCallRelay(app.server, `${LIVEKIT_SERVICE_PATH}/rtc`, hs, tokens);
+  const relay = installCallRelay(app.server, `${LIVEKIT_SERVICE_PATH}/rtc`, hs, tokens, ctx.config.callRelayClock);
   pushes.attach(store);
 
   // The backend's accounts, each with its chat account: the seeded ones after a reset, restored

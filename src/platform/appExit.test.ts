@@ -4,18 +4,16 @@ import { appExit } from './appExit';
 describe('appExit on the phone', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('the app going to the background is leaving; coming and going in front is not', () => {
-    const remove = jest.fn();
-    let change: ((state: unknown) => void) | undefined;
+  it('no pause of the app is leaving: background, inactive and back in front call nobody', () => {
+    const listeners: ((state: unknown) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      change = listener as (state: unknown) => void;
-      return { remove } as never;
+      listeners.push(listener as (state: unknown) => void);
+      return { remove: jest.fn() } as never;
     });
     const left = jest.fn();
     const unsubscribe = appExit.subscribe(left);
-    for (const state of ['inactive', 'active', 'background']) change!(state);
-    expect(left).toHaveBeenCalledTimes(1);
+    for (const state of ['inactive', 'background', 'active', 'background']) for (const l of listeners) l(state);
+    expect(left).not.toHaveBeenCalled();
     unsubscribe();
-    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,21 @@ import type { CallConnectionState, CameraFacing } from './callStackTypes';
 
 /** A full mesh keeps every pair connected: beyond this many it is not offered. */
 export const MESH_CAPACITY = 6;
-const RECONNECT_DELAYS_MS = [1000, 2000, 4000];
+/**
+ * A lost connection is tried again after these waits (the last one repeating)
+ * for as long as the room should be connected: the call decides when it is
+ * over, not the room.
+ */
+export const RECONNECT_DELAYS_MS = [500, 1000];
+/** The relay's refusals that another try cannot mend: another connection took over, the call is full, too many messages. */
+const FINAL_CLOSES = new Set([4001, 4003, 4008]);
+/** A peer connection in these states carries no media (the other side went without the relay noticing). */
+const LOST_PEER_STATES = new Set<RTCPeerConnectionState>(['disconnected', 'failed', 'closed']);
+/** A peer whose media has not grown for this long counts as gone until it grows again (a muted microphone still sends). */
+export const MEDIA_STALL_MS = 3000;
+const MEDIA_CHECK_MS = 1000;
+/** The room's own close when the device reports that its network is gone. */
+const OFFLINE_CLOSE = 4100;
 
 export interface MeshPeerInfo {
   identity: string;
@@ -36,6 +50,11 @@ interface Peer {
   videoTrack: MediaStreamTrack | null;
   audioStream: MediaStream | null;
   pendingCandidates: RTCIceCandidateInit[];
+  /** Media bytes received so far, and when that last grew. */
+  received: number;
+  receivedAt: number;
+  /** Its media stopped coming (the other side went without the relay noticing). */
+  stalled: boolean;
 }
 
 export interface MeshConnectOptions {
@@ -62,6 +81,8 @@ export class MeshRoom {
   private generation = 0;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private unwatchNetwork: (() => void) | null = null;
+  private mediaTimer: ReturnType<typeof setInterval> | null = null;
   private listeners = new Set<() => void>();
   version = 0;
 
@@ -79,10 +100,11 @@ export class MeshRoom {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The others in the room, but not one whose connection with this device went (it is back once the relay brings it again). */
   remotes(): MeshRemote[] {
     return this.order
       .map(id => this.peers.get(id))
-      .filter((p): p is Peer => Boolean(p))
+      .filter((p): p is Peer => Boolean(p) && !p!.stalled && !LOST_PEER_STATES.has(p!.pc.connectionState))
       .map(p => ({ ...p.info, videoTrack: p.videoTrack, audioStream: p.audioStream }));
   }
 
@@ -93,6 +115,8 @@ export class MeshRoom {
     this.token = options.token;
     this.retries = 0;
     this.setState('connecting');
+    this.watchNetwork();
+    this.watchMedia(generation);
     await this.openMedia(options, generation);
     if (generation !== this.generation) return;
     this.openSocket(generation);
@@ -102,6 +126,10 @@ export class MeshRoom {
     this.generation += 1;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.unwatchNetwork?.();
+    this.unwatchNetwork = null;
+    if (this.mediaTimer) clearInterval(this.mediaTimer);
+    this.mediaTimer = null;
     const wasOpen = this.state !== 'disconnected';
     this.closeSocket();
     this.closePeers();
@@ -164,21 +192,86 @@ export class MeshRoom {
       if (generation !== this.generation || this.socket !== socket) return;
       this.socket = null;
       this.closePeers();
-      // Refused (token, room full): not tried again.
-      if (event.code >= 4000 || this.retries >= RECONNECT_DELAYS_MS.length) {
+      // Refused for good (another connection took over, the call is full): not tried again.
+      if (FINAL_CLOSES.has(event.code)) {
         const wasConnected = this.state !== 'disconnected';
         this.state = 'disconnected';
-        if (event.code >= 4000) options.onError(new Error(event.reason || 'The media server refused the call'));
+        options.onError(new Error(event.reason || 'The media server refused the call'));
         if (wasConnected) options.onDisconnected();
         this.changed();
         return;
       }
       this.setState('reconnecting');
-      const delay = RECONNECT_DELAYS_MS[this.retries++];
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        if (generation === this.generation) this.openSocket(generation);
-      }, delay);
+      this.retryLater(generation);
+    };
+  }
+
+  private retryLater(generation: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.retries++, RECONNECT_DELAYS_MS.length - 1)];
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (generation === this.generation && !this.socket) this.openSocket(generation);
+    }, delay);
+  }
+
+  /** Each peer's media, looked at every second: one that stopped coming counts as gone, until it comes again. */
+  private watchMedia(generation: number): void {
+    this.mediaTimer = setInterval(() => {
+      for (const peer of this.peers.values()) {
+        if (peer.pc.connectionState !== 'connected') continue;
+        peer.pc
+          .getStats()
+          .then(stats => {
+            if (generation !== this.generation || this.peers.get(peer.info.identity) !== peer) return;
+            let bytes = 0;
+            stats.forEach(report => {
+              if (report.type === 'inbound-rtp') bytes += Number((report as { bytesReceived?: number }).bytesReceived) || 0;
+            });
+            const now = Date.now();
+            if (bytes > peer.received) {
+              peer.received = bytes;
+              peer.receivedAt = now;
+            }
+            const stalled = peer.received > 0 && now - peer.receivedAt >= MEDIA_STALL_MS;
+            if (stalled !== peer.stalled) {
+              peer.stalled = stalled;
+              this.changed();
+            }
+          })
+          .catch(() => undefined);
+      }
+    }, MEDIA_CHECK_MS);
+  }
+
+  /**
+   * The device's network going away takes the connection with it (the socket
+   * and the peers are dropped, the room reconnects); its coming back is tried at once.
+   */
+  private watchNetwork(): void {
+    if (typeof window === 'undefined' || !window.addEventListener) return;
+    const generation = this.generation;
+    const offline = () => {
+      if (generation !== this.generation || this.state === 'disconnected') return;
+      const socket = this.socket;
+      this.socket = null;
+      if (socket && socket.readyState <= 1) socket.close(OFFLINE_CLOSE);
+      this.closePeers();
+      this.setState('reconnecting');
+      if (!this.retryTimer) this.retryLater(generation);
+    };
+    const online = () => {
+      if (generation !== this.generation || this.socket || this.state === 'disconnected') return;
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      this.retries = 0;
+      this.openSocket(generation);
+    };
+    window.addEventListener('offline', offline);
+    window.addEventListener('online', online);
+    this.unwatchNetwork = () => {
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
     };
   }
 
@@ -246,8 +339,11 @@ export class MeshRoom {
 
   private addPeer(info: MeshPeerInfo): Peer {
     const pc = new RTCPeerConnection({ iceServers: [] });
-    const peer: Peer = { info, pc, videoTrack: null, audioStream: null, pendingCandidates: [] };
+    const peer: Peer = { info, pc, videoTrack: null, audioStream: null, pendingCandidates: [], received: 0, receivedAt: Date.now(), stalled: false };
     for (const track of [this.localAudio, this.localVideo]) if (track) pc.addTrack(track, new MediaStream([track]));
+    pc.onconnectionstatechange = () => {
+      if (this.peers.get(info.identity) === peer) this.changed();
+    };
     pc.onicecandidate = event => {
       if (event.candidate) this.send({ type: 'signal', to: info.identity, data: { candidate: event.candidate.toJSON() } });
     };

@@ -27,6 +27,24 @@ const CALL_MEMBER = 'org.matrix.msc3401.call.member';
 export const RELAY_MEMBERSHIP_STALE_MS = 90_000;
 /** How often the relay looks for participants whose membership went stale. */
 const SWEEP_MS = 10_000;
+/** How often a connected participant is handed the token for its next connection. */
+const TOKEN_RENEW_MS = 45_000;
+
+/** The relay's time and its repeating timers (a test moves them by hand). */
+export interface RelayClock {
+  now(): number;
+  /** Runs `fn` every `ms`; returns the stop. */
+  every(fn: () => void, ms: number): () => void;
+}
+
+const systemClock: RelayClock = {
+  now: () => Date.now(),
+  every(fn, ms) {
+    const timer = setInterval(fn, ms);
+    timer.unref();
+    return () => clearInterval(timer);
+  },
+};
 
 /**
  * What one connection may send: a burst, refilled at a steady rate. A call's
@@ -105,7 +123,7 @@ export interface CallRelay {
   close(): void;
 }
 
-export function installCallRelay(server: Server, path: string, hs: Homeserver, tokens: CallTokens): CallRelay {
+export function installCallRelay(server: Server, path: string, hs: Homeserver, tokens: CallTokens, clock: RelayClock = systemClock): CallRelay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const rooms = new Map<string, Map<string, Participant>>();
   /** Token ids already used, until they would have expired anyway. */
@@ -116,16 +134,15 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
       if (roomId !== undefined && id !== roomId) continue;
       const state = hs.store().rooms.get(id);
       for (const p of room.values()) {
-        if (!inRoomCall(state, p.userId, p.deviceId)) p.socket.close(RELAY_CLOSE.left.code, RELAY_CLOSE.left.reason);
+        if (!inRoomCall(state, p.userId, p.deviceId, clock.now())) p.socket.close(RELAY_CLOSE.left.code, RELAY_CLOSE.left.reason);
       }
     }
   };
-  const sweep = setInterval(() => {
+  const stopSweep = clock.every(() => {
     dropLeavers();
-    const now = Date.now() / 1000;
+    const now = clock.now() / 1000;
     for (const [jti, exp] of used) if (exp < now) used.delete(jti);
   }, SWEEP_MS);
-  sweep.unref();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://relay.invalid');
@@ -138,7 +155,7 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
     const cut = claims.sub.lastIndexOf(':');
     const userId = claims.sub.slice(0, cut);
     const deviceId = claims.sub.slice(cut + 1);
-    if (!inRoomCall(hs.store().rooms.get(roomId), userId, deviceId)) return refuse(socket, 403, 'Forbidden');
+    if (!inRoomCall(hs.store().rooms.get(roomId), userId, deviceId, clock.now())) return refuse(socket, 403, 'Forbidden');
     used.set(claims.jti, claims.exp);
     wss.handleUpgrade(request, socket, head, ws => admit(ws, roomId, { identity: claims.sub, userId, deviceId, name: claims.name }));
   };
@@ -167,8 +184,7 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
     for (const other of room.values()) send(other.socket, { type: 'participant_joined', participant: infoOf(self) });
     room.set(who.identity, self);
     // Before the token in hand expires, the next one.
-    const renew = setInterval(() => send(socket, { type: 'token', token: nextToken(self, roomId) }), 45_000);
-    renew.unref();
+    const stopRenewing = clock.every(() => send(socket, { type: 'token', token: nextToken(self, roomId) }), TOKEN_RENEW_MS);
     const spend = budget();
 
     socket.on('message', raw => {
@@ -179,7 +195,7 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
         return;
       }
       // A member who left the room or the call leaves the relay too.
-      if (!inRoomCall(hs.store().rooms.get(roomId), who.userId, who.deviceId)) {
+      if (!inRoomCall(hs.store().rooms.get(roomId), who.userId, who.deviceId, clock.now())) {
         socket.close(RELAY_CLOSE.left.code, RELAY_CLOSE.left.reason);
         return;
       }
@@ -205,7 +221,7 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
       if (target && target !== self) send(target.socket, { type: 'signal', from: self.identity, data });
     });
     socket.on('close', () => {
-      clearInterval(renew);
+      stopRenewing();
       if (room.get(who.identity) !== self) return;
       room.delete(who.identity);
       for (const other of room.values()) send(other.socket, { type: 'participant_left', identity: who.identity });
@@ -231,7 +247,7 @@ export function installCallRelay(server: Server, path: string, hs: Homeserver, t
       for (const client of wss.clients) client.terminate();
     },
     close() {
-      clearInterval(sweep);
+      stopSweep();
       server.off('upgrade', onUpgrade);
       rooms.clear();
       for (const client of wss.clients) client.terminate();

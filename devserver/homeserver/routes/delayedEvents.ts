@@ -1,8 +1,8 @@
 // Delayed events (MSC4140, unstable): the owner lists them; anyone holding a
-// delay id may restart, send or cancel that one event (the id is its secret),
-// with the action in the path or, in the older form, in the body.
-// The action's shape is declared (the declared shapes answer a wrong one); the
-// management routes need no access token, so they are marked public.
+// delay id may restart, send or cancel that one event (the id is its secret)
+// with the action in the path; the older form, with the action in the body,
+// takes the owner's access token. The action's shape is declared (the declared
+// shapes answer a wrong one).
 import { DELAYED_EVENTS_PREFIX, type DelayedAction } from '../delayedEvents';
 import { authenticate, jsonBody, params, queryString, type RouteSet } from '../context';
 import * as S from '../../schemas/matrix';
@@ -22,8 +22,9 @@ export const delayedEventRoutes: RouteSet = (scope, hs) => {
     return {};
   });
 
-  scope.post(`${DELAYED_EVENTS_PREFIX}/:delayId`, { schema: S.delayedActionInBody, config: { public: true } }, async request => {
-    hs.delayed().act(params(request).delayId, jsonBody(request).action as DelayedAction);
+  scope.post(`${DELAYED_EVENTS_PREFIX}/:delayId`, { schema: S.delayedActionInBody }, async request => {
+    const caller = authenticate(hs, request);
+    hs.delayed().act(params(request).delayId, jsonBody(request).action as DelayedAction, caller.user.userId);
     return {};
   });
 };

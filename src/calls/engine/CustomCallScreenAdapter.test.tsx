@@ -8,7 +8,7 @@ import { liveKitFake } from '../../../test/fakes';
 import { CallMediaRoom } from '../../platform/callStack';
 import type { CallType } from '../../chat/engine/callState';
 import type { CallScreenProps } from './callScreenTypes';
-import { CustomCallScreenAdapter } from './CustomCallScreenAdapter';
+import { CustomCallScreenAdapter, REMOTE_GONE_NOTICE_MS } from './CustomCallScreenAdapter';
 
 const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const TOKEN = `h.${b64({ sub: '@ann:hs:DEV' })}.s`;
@@ -86,7 +86,7 @@ describe('CustomCallScreenAdapter', () => {
     expect(liveKitFake.audioCalls).toContainEqual({ name: 'selectAudioOutput', args: ['earpiece'] });
   });
 
-  it('follows the connection: joining, ringing, live with a clock that restarts when the other side comes back', async () => {
+  it('follows the connection: joining, ringing, live with a clock that runs on while the call reconnects', async () => {
     jest.useFakeTimers();
     liveKitFake.autoConnect = false;
     await mount('video');
@@ -99,12 +99,19 @@ describe('CustomCallScreenAdapter', () => {
     expect(shown).toMatchObject({ statusLabel: '00:07', durationSeconds: 7 });
     await act(async () => jest.advanceTimersByTime(3593000));
     expect(shown).toMatchObject({ statusLabel: '60:00', durationSeconds: 3600 });
+    // The other side gone: a moment later the call says it reconnects (a hang-up ends it before), its clock going on.
     await act(async () => liveKitFake.removeRemote('@ben:hs:B'));
-    expect(shown).toMatchObject({ phase: 'connecting', statusLabel: 'Ringing', durationSeconds: 0 });
+    expect(shown).toMatchObject({ phase: 'active', reconnecting: false, statusLabel: '60:00' });
+    await act(async () => jest.advanceTimersByTime(REMOTE_GONE_NOTICE_MS));
+    expect(shown).toMatchObject({ phase: 'active', reconnecting: true, statusLabel: '60:01', statusCaption: 'Reconnecting…', durationSeconds: 3601 });
     await act(async () => liveKitFake.addRemote('@ben:hs:B', { camera: true }));
-    expect(shown).toMatchObject({ phase: 'active', statusLabel: '00:00' });
+    expect(shown).toMatchObject({ phase: 'active', reconnecting: false, statusLabel: '60:01' });
+    // The own connection down: at once.
     await act(async () => liveKitFake.setConnectionState('reconnecting'));
-    expect(shown).toMatchObject({ phase: 'connecting', statusLabel: 'Connecting', statusCaption: 'Joining call' });
+    expect(shown).toMatchObject({ phase: 'active', reconnecting: true, statusLabel: '60:01' });
+    await act(async () => liveKitFake.setConnectionState('connected'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(shown).toMatchObject({ phase: 'active', reconnecting: false, statusLabel: '60:03', durationSeconds: 3603 });
   });
 
   it('toggles flip their settings and carry them to the media room, also when the room fails them', async () => {

@@ -37,11 +37,11 @@ export interface CustomCallScreenAdapterProps {
 
 const isFacing = (v: string): v is CameraFacing => v === 'user' || v === 'environment';
 
-/** Whole seconds since the call became live, 0 while it is not; the clock restarts with each live period. */
-export function useLiveDuration(live: boolean): number {
+/** Whole seconds since the call was first live, 0 before; it keeps running while the call reconnects. */
+export function useCallDuration(started: boolean): number {
   const [seconds, setSeconds] = useState(0);
   useEffect(() => {
-    if (!live) {
+    if (!started) {
       setSeconds(0);
       return;
     }
@@ -49,9 +49,31 @@ export function useLiveDuration(live: boolean): number {
     setSeconds(0);
     const timer = setInterval(() => setSeconds(Math.max(0, Math.floor((Date.now() - since) / 1000))), 1000);
     return () => clearInterval(timer);
-  }, [live]);
+  }, [started]);
   return seconds;
 }
+
+/**
+ * Once the call was live, whether it is reconnecting: its own connection down
+ * (at once), or the other side gone from the room for longer than
+ * `REMOTE_GONE_NOTICE_MS` (a hang-up ends the call before that, without the notice).
+ */
+export function useReconnecting(started: boolean, connected: boolean, remotePresent: boolean): boolean {
+  const [remoteGone, setRemoteGone] = useState(false);
+  const missing = started && !remotePresent;
+  useEffect(() => {
+    if (!missing) {
+      setRemoteGone(false);
+      return;
+    }
+    const timer = setTimeout(() => setRemoteGone(true), REMOTE_GONE_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [missing]);
+  return started && (!connected || (missing && remoteGone));
+}
+
+/** How long the other side may be gone from the room before the screen says the call is reconnecting. */
+export const REMOTE_GONE_NOTICE_MS = 1000;
 
 /** Selects the output that suits the loudspeaker setting whenever it changes; failures are ignored. */
 export function useAudioRoute(speakerOn: boolean): void {
@@ -89,7 +111,11 @@ export function CustomCallScreenAdapter(props: CustomCallScreenAdapterProps) {
   const firstRemote = participants.find(p => p.identity !== localIdentity);
   const connected = connection === 'connected';
   const live = connected && Boolean(firstRemote);
-  const durationSeconds = useLiveDuration(live);
+  // The call was answered once someone else was in the room: from then on it stays on its screen with its clock.
+  const [started, setStarted] = useState(false);
+  if (live && !started) setStarted(true);
+  const durationSeconds = useCallDuration(started || live);
+  const reconnecting = useReconnecting(started || live, connected, Boolean(firstRemote));
 
   // The room object may be made afresh on each change of the media room; the
   // effects follow the room by its local participant, so their own changes do not re-run them.
@@ -197,12 +223,14 @@ export function CustomCallScreenAdapter(props: CustomCallScreenAdapterProps) {
       onToggleSpeaker: noop,
       localVideoView: null,
       remoteVideoView: null,
+      reconnecting: false,
     };
   } else {
-    const standing = callStandingOf(connected, Boolean(firstRemote), durationSeconds);
+    const standing = callStandingOf(connected, Boolean(firstRemote), durationSeconds, started || live);
     screenProps = {
       ...base,
       ...standing,
+      reconnecting,
       durationSeconds: standing.phase === 'active' ? durationSeconds : 0,
       isMuted: !micOn,
       isCameraOn: cameraOn,

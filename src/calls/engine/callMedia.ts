@@ -14,8 +14,14 @@ export interface CallStanding {
   statusCaption: string;
 }
 
-/** Where a call stands from its connection and whether anyone else is in it. */
-export function callStandingOf(connected: boolean, remotePresent: boolean, durationSeconds: number): CallStanding {
+/**
+ * Where a call stands from its connection and whether anyone else is in it.
+ * A call that was live stays active, with its clock, while it reconnects.
+ */
+export function callStandingOf(connected: boolean, remotePresent: boolean, durationSeconds: number, started = false): CallStanding {
+  if (started && !(connected && remotePresent)) {
+    return { phase: 'active', statusLabel: formatDuration(durationSeconds), statusCaption: T.reconnecting };
+  }
   if (!connected) return { phase: 'connecting', statusLabel: T.connecting, statusCaption: T.joiningRoom };
   if (!remotePresent) return { phase: 'connecting', statusLabel: T.ringing, statusCaption: T.waitingForAnswer };
   return { phase: 'active', statusLabel: formatDuration(durationSeconds), statusCaption: T.inProgress };

@@ -26,8 +26,10 @@ export interface IncomingCallRingerProps {
 export type CallScreenPhase = 'connecting' | 'active' | 'ended';
 
 export interface CallScreenProps {
-  /** "active" only while the media room is connected with someone else in it. */
+  /** "active" once the media room was connected with someone else in it, also while it reconnects. */
   phase: CallScreenPhase;
+  /** The live call lost its own connection or the other side for now (it may come back). */
+  reconnecting?: boolean;
   callType: CallType;
   roomName: string;
   directParticipantName?: string;

@@ -14,7 +14,7 @@ import { useDevServer } from '../../../test/devserver';
 import { found } from '../../platform/matrix/testkit';
 import { ChatEngine, type ChatEngineOptions } from '../../chat/engine/engine';
 import { resetNativeCallsForTests, storePendingCallAction, type PendingCallAction } from '../push/nativeCalls';
-import type { CallClock } from './controller';
+import { CONNECTION_LOST_MS, type CallClock } from './controller';
 import { getRecentCallsPage } from './recentCalls';
 import { getRoomCallState } from '../../chat/engine/render';
 import type { AppExitWatcher } from '../../platform/appExit';
@@ -347,14 +347,21 @@ describe('calls between fans', () => {
   it('a caller who vanishes mid-call: the homeserver sends the held leave, the callee\'s call ends, and the next call rings', async () => {
     const [annC, benC] = await Promise.all([provisionMatrixUser(dev().server, 'v-ann', 'Ann'), provisionMatrixUser(dev().server, 'v-ben', 'Ben')]);
     // Ann's timers never run again once the call is up: no heartbeat, no refresh, no leave of her own.
-    const [ann, ben] = await Promise.all([start(annC, { callClock: manualClock() }), start(benC)]);
+    const benClock = manualClock();
+    const [ann, ben] = await Promise.all([start(annC, { callClock: manualClock() }), start(benC, { callClock: benClock })]);
     const roomId = await roomOf(ann, [[ben, benC]]);
     await placeCall(ann, roomId, 'video', [ben]);
     await ben.calls.acceptIncomingCall();
     expect(ben.getState().activeCall).toMatchObject({ roomId });
     expect(callGoingOn(ben, roomId)).toBe(true);
 
-    await eventually(() => expect(ben.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.callEnded }), DELAYED_LEAVE_MS + WAIT);
+    // Her membership ended by the homeserver, not hung up: Ben's call waits through the grace, then says why it ended.
+    const annLeft = (m: { senderId: string; info?: Record<string, unknown> }) => m.senderId === annC.user_id && m.info?.call_member_state_empty === true;
+    await eventually(() => expect(ben.getState().messagesByRoom[roomId]?.some(annLeft)).toBe(true), DELAYED_LEAVE_MS + WAIT);
+    benClock.advance(CONNECTION_LOST_MS - 1);
+    expect(ben.getState().activeCall).toMatchObject({ roomId });
+    benClock.advance(1);
+    expect(ben.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.connectionLost });
     await eventually(() => expect(found(ben.getState().client!.getRoom(roomId), 'room').activeRoomCallParticipants()).toEqual([]), WAIT);
     ben.calls.closeEndedCall();
     await eventually(() => expect(callGoingOn(ben, roomId)).toBe(false), WAIT);

@@ -9,6 +9,8 @@
 import { appExit as defaultAppExit, type AppExitWatcher } from '../../platform/appExit';
 import { appState as defaultAppState, type AppStateWatcher } from '../../platform/appState';
 import { callAudioSession } from '../../platform/callStack';
+import { ongoingService } from '../../platform/ongoingService';
+import { permissions } from '../../platform/permissions';
 import { isFresh, isMembershipActive, type Room, type RoomPowerLevels, type TaskHandle } from '../../platform/matrix';
 import { startRinging, stopRinging } from '../../platform/ringtone';
 import type { ChatEngineHost, ChatEngineState, PublishedSession } from '../../chat/engine/engineTypes';
@@ -41,6 +43,8 @@ import {
   DELAYED_LEAVE_MS,
   DELAYED_LEAVE_RESTART_MS,
   endCallMembership,
+  HEARTBEAT_RETRY_MS,
+  isNetworkFailure,
   fetchRtcFocusUrl,
   getCallMemberStateKey,
   mayReceiveOpenIdToken,
@@ -61,12 +65,19 @@ import {
   sendCallRing,
 } from './signalling';
 import { callTexts } from './texts';
+import { Logger } from '../../core/logger';
 import { MAX_TIMER_DELAY_MS } from '../../core/timers';
 
 export const MEMBERSHIP_REFRESH_MS = 30_000;
 export const NO_ANSWER_MS = 60_000;
-/** An answered call whose other side is missing from the media room this long ends. */
-export const CONNECTION_LOST_MS = 15_000;
+/**
+ * The grace of an answered call whose other side went missing (gone from the
+ * media room, or its membership ended by the homeserver without a hang-up), or
+ * whose own connection went: it ends only when nobody is back within it. Longer
+ * than a loss of 20 s plus the way back (the held leave renewed or the user put
+ * back in, the media room joined again).
+ */
+export const CONNECTION_LOST_MS = 25_000;
 /** A prompt is dismissed this long after its ring expired. */
 export const PROMPT_EXPIRY_GRACE_MS = 50;
 /** The longest one prompt-expiry timer waits; a later expiry is checked again then. */
@@ -124,6 +135,8 @@ export function mayPublishCallMembership(levels: RoomPowerLevels | undefined): b
   return levels.ownUserLevel >= (levels.events[CALL_MEMBER_EVENT] ?? levels.stateDefault);
 }
 
+let serviceHolders = 0;
+
 export class ChatCalls {
   /** Room id → when the user last ended or left that room's call here. */
   private readonly locallyEnded = new Map<string, number>();
@@ -159,7 +172,15 @@ export class ChatCalls {
   private heartbeatBusy = false;
   private lostTimer: unknown = null;
   private media: MediaPresence | null = null;
+  /** The answered call whose other side's membership went without a hang-up (ended by the homeserver). */
+  private membershipGone: ActiveCallSession | null = null;
+  /** The call whose membership the homeserver ended: put back in at the next heartbeat that gets through. */
+  private rejoining: ActiveCallSession | null = null;
+  private heartbeatRetry: unknown = null;
   private unwatchExit: (() => void) | null = null;
+  /** The ongoing-call service's holder of this engine; the app state is watched while a call is active. */
+  private readonly serviceKey = `call-${++serviceHolders}`;
+  private unwatchAppState: (() => void) | null = null;
 
   private consumer: ConsumerRun | null = null;
   private consumerKey: string | null = null;
@@ -347,8 +368,8 @@ export class ChatCalls {
       await this.createNativeCallSession(prompt.roomId, { callType, joinExisting: true });
     } catch (error) {
       if (isCallSetupCancelledError(error)) return;
-      // Kept out of the room's calls: the caller's ring ends with a decline.
-      if (getErrorMessage(error) === callTexts.callsNotAllowed) this.declineRoomCall(prompt.roomId, prompt.eventId).catch(noop);
+      // Kept out of the room's calls, or without the devices it needs: the caller's ring ends with a decline.
+      if (cannotJoin(error)) this.declineRoomCall(prompt.roomId, prompt.eventId).catch(noop);
       this.engine.update({ callStatusText: getErrorMessage(error) || callTexts.unableToJoin });
     }
   }
@@ -473,6 +494,12 @@ export class ChatCalls {
     let published = false;
     let delayId: string | null = null;
     try {
+      // The microphone (and the camera of a video call) is asked for before anything is joined, never mid-call.
+      const granted = await (type === 'video' ? permissions.requestAndroidCallPermissions() : permissions.requestAndroidMicrophonePermission()).catch(
+        () => false,
+      );
+      check();
+      if (!granted) throw new Error(type === 'video' ? callTexts.cameraMicRequired : callTexts.micRequired);
       const supported = await client.isLivekitRtcSupported().catch(() => false);
       check();
       if (!supported) throw new Error(callTexts.livekitUnsupported);
@@ -553,7 +580,7 @@ export class ChatCalls {
    */
   async endNativeCallSession(
     call: { roomId: string; callType: CallType; focusServiceUrl?: string; startedAt?: number },
-    options: { keepalive?: boolean } = {},
+    options: { keepalive?: boolean; hangup?: boolean } = {},
   ): Promise<void> {
     const { roomId } = call;
     if (this.state.pendingOutgoingRing?.roomId === roomId) this.engine.update({ pendingOutgoingRing: null });
@@ -580,7 +607,7 @@ export class ChatCalls {
       } catch (error) {
         failures.push(getErrorMessage(error));
       }
-      const room = this.state.client?.getRoom(roomId);
+      const room = options.hangup === false ? undefined : this.state.client?.getRoom(roomId);
       if (room) {
         try {
           await room.sendRaw(HANGUP_EVENT, buildHangupContent(call.callType === 'audio' ? 'audio' : 'video'));
@@ -626,46 +653,77 @@ export class ChatCalls {
     return scheduleDelayedLeave({ ...request, delayMs: DELAYED_LEAVE_MS }).catch(() => null);
   }
 
-  /** The heartbeat: the held leave is put off again; gone (the client was away too long), the user is put back in. */
+  /**
+   * The heartbeat: the held leave is put off again. Gone (the client was away
+   * too long and the homeserver ended the membership), a new leave is held and
+   * the user put back in. One that got no answer is tried again soon, so a
+   * connection that is back renews the call at once.
+   */
   private heartbeat(call: ActiveCallSession): void {
     const leave = this.delayedLeaves.get(call.roomId);
     const session = this.engine.session;
     if (!leave || this.heartbeatBusy || this.state.activeCall !== call || !session?.userId || !session.deviceId) return;
     this.heartbeatBusy = true;
     const request = { fetchImpl: this.engine.fetchImpl, timeoutMs: this.engine.timings.requestTimeoutMs };
-    updateDelayedLeave({ ...request, homeServerUrl: leave.homeServerUrl, accessToken: leave.accessToken, delayId: leave.delayId, action: 'restart' })
-      .then(async outcome => {
-        if (outcome !== 'gone' || this.state.activeCall !== call || this.delayedLeaves.get(call.roomId) !== leave) return;
-        const member: MembershipRequest = {
-          ...request,
-          homeServerUrl: leave.homeServerUrl,
-          accessToken: leave.accessToken,
-          roomId: call.roomId,
-          userId: session.userId,
-          deviceId: session.deviceId,
-        };
-        const delayId = await this.scheduleLeave(member);
+    const member: MembershipRequest = {
+      ...request,
+      homeServerUrl: leave.homeServerUrl,
+      accessToken: leave.accessToken,
+      roomId: call.roomId,
+      userId: session.userId,
+      deviceId: session.deviceId,
+    };
+    (async () => {
+      const outcome = await updateDelayedLeave({ ...member, delayId: leave.delayId, action: 'restart' });
+      if (this.state.activeCall !== call) return;
+      if (outcome === 'gone' && this.delayedLeaves.get(call.roomId) === leave) {
+        this.rejoining = call;
+        const delayId = await scheduleDelayedLeave({ ...member, delayMs: DELAYED_LEAVE_MS }).catch(error => {
+          if (isNetworkFailure(error)) throw error;
+          return null;
+        });
         if (this.state.activeCall !== call) {
           if (delayId) updateDelayedLeave({ ...member, delayId, action: 'cancel' }).catch(noop);
           return;
         }
         if (delayId) this.delayedLeaves.set(call.roomId, { ...leave, delayId });
         else this.delayedLeaves.delete(call.roomId);
-        // The homeserver had ended the membership: this is a new one.
-        const createdTs = Date.now();
-        this.membershipCreatedAt.set(call.roomId, createdTs);
-        await upsertCallMembership({ ...member, focusServiceUrl: call.focusServiceUrl, callIntent: call.callType, createdTs });
+      }
+      if (this.rejoining !== call) return;
+      // The homeserver had ended the membership: this is a new one.
+      const createdTs = Date.now();
+      this.membershipCreatedAt.set(call.roomId, createdTs);
+      await upsertCallMembership({ ...member, focusServiceUrl: call.focusServiceUrl, callIntent: call.callType, createdTs });
+      if (this.rejoining === call) this.rejoining = null;
+    })()
+      .catch(error => {
+        if (isNetworkFailure(error)) this.retryHeartbeatSoon(call);
       })
-      .catch(noop)
       .finally(() => {
         this.heartbeatBusy = false;
       });
   }
 
+  private retryHeartbeatSoon(call: ActiveCallSession): void {
+    if (this.heartbeatRetry || this.state.activeCall !== call) return;
+    this.heartbeatRetry = this.clock.setTimeout(() => {
+      this.heartbeatRetry = null;
+      this.heartbeat(call);
+    }, HEARTBEAT_RETRY_MS);
+  }
+
+  private clearHeartbeat(): void {
+    if (this.heartbeatTimer) this.clock.clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+    if (this.heartbeatRetry) this.clock.clearTimeout(this.heartbeatRetry);
+    this.heartbeatRetry = null;
+    this.rejoining = null;
+  }
+
   /**
    * What the active call's media room shows: whether it is connected and who
    * else is in it. Someone there answers the call; an answered call whose other
-   * side stays away ends after a while, saying so.
+   * side stays away, or whose own connection stays down, ends after the grace.
    */
   reportMediaPresence(roomId: string, connected: boolean, remotes: string[]): void {
     const call = this.state.activeCall;
@@ -686,21 +744,30 @@ export class ChatCalls {
     this.lostTimer = null;
   }
 
+  /** Why the answered active call is missing its other side now, or null while nothing is missing. */
+  private missingNow(call: ActiveCallSession): 'own' | 'other' | null {
+    if (this.state.activeCall !== call) return null;
+    const media = this.media?.call === call ? this.media : null;
+    const answered = Boolean(this.state.callAnswered || media?.seenRemote || this.joinedExisting.get(call.roomId) === call.startedAt);
+    if (!answered) return null;
+    if (media?.everConnected && !media.connected) return 'own';
+    if (media?.everConnected && media.remotes.length === 0) return 'other';
+    return this.membershipGone === call ? 'other' : null;
+  }
+
+  /** The grace runs while the answered call misses its other side (or its own connection) and stops once it is back. */
   private checkConnectionLost(): void {
     const call = this.state.activeCall;
-    const media = this.media;
-    const answered = Boolean(call && media && (media.seenRemote || this.joinedExisting.get(call.roomId) === call.startedAt));
-    const missing = Boolean(media && media.everConnected && media.remotes.length === 0);
-    if (!call || media?.call !== call || !answered || !missing) {
+    if (!call || !this.missingNow(call)) {
       this.clearLostTimer();
       return;
     }
     if (this.lostTimer) return;
     this.lostTimer = this.clock.setTimeout(() => {
       this.lostTimer = null;
-      const now = this.media;
-      if (this.state.activeCall !== call || now?.call !== call || now.remotes.length) return;
-      this.autoEnd(call, now.connected ? callTexts.connectionLost : callTexts.ownConnectionLost, 'remote');
+      const missing = this.missingNow(call);
+      if (!missing) return;
+      this.autoEnd(call, missing === 'own' ? callTexts.ownConnectionLost : callTexts.connectionLost, 'remote');
     }, CONNECTION_LOST_MS);
   }
 
@@ -816,10 +883,11 @@ export class ChatCalls {
   private onActiveCallChanged(prev: ActiveCallSession | null, next: ActiveCallSession | null): void {
     if (this.refreshTimer) this.clock.clearInterval(this.refreshTimer);
     this.refreshTimer = null;
-    if (this.heartbeatTimer) this.clock.clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = null;
+    this.clearHeartbeat();
     this.clearLostTimer();
     this.media = null;
+    this.membershipGone = null;
+    this.keepInBackground(next);
     if (next && !this.unwatchExit) this.unwatchExit = this.appExit.subscribe(() => this.leaveOnExit());
     if (!next && this.unwatchExit) {
       this.unwatchExit();
@@ -855,6 +923,42 @@ export class ChatCalls {
         this.autoEnd(current, callTexts.callEnded, 'quiet');
       }, delay);
     }
+  }
+
+  /**
+   * A call goes on in the background (another app in front, a locked screen, a
+   * system dialog): the ongoing-call service runs from its start, while the app
+   * is still in front, as Android requires, and stops with the call (in the
+   * background too). A start that failed is tried again when the app goes away.
+   */
+  private keepInBackground(call: ActiveCallSession | null): void {
+    if (!call) {
+      ongoingService.release(this.serviceKey).catch(noop);
+      this.stopWatchingAppState();
+      return;
+    }
+    this.holdService(call);
+    this.unwatchAppState ??= this.appState.subscribe(state => {
+      const current = this.state.activeCall;
+      if (state === 'background' && current && !ongoingService.isHeld(this.serviceKey)) this.holdService(current);
+    });
+  }
+
+  private holdService(call: ActiveCallSession): void {
+    ongoingService
+      .hold({
+        key: this.serviceKey,
+        title: call.directParticipantLabel || call.roomName,
+        body: call.callType === 'video' ? callTexts.ongoingVideoCall : callTexts.ongoingAudioCall,
+        microphone: true,
+        camera: call.callType === 'video',
+      })
+      .catch(error => Logger.warn('Calls: the ongoing-call service did not start', error));
+  }
+
+  private stopWatchingAppState(): void {
+    this.unwatchAppState?.();
+    this.unwatchAppState = null;
   }
 
   private refreshMembership(call: ActiveCallSession): void {
@@ -894,9 +998,9 @@ export class ChatCalls {
    * After the user's own End of this room's call nothing is shown; the
    * no-answer and decline rules ('quiet') then do nothing at all.
    */
-  private autoEnd(call: ActiveCallSession, statusText: string, kind: 'quiet' | 'remote'): void {
+  private autoEnd(call: ActiveCallSession, statusText: string, kind: 'quiet' | 'remote', options: { hangup?: boolean } = {}): void {
     if (this.wasCallEndedLocallySince(call.roomId, call.startedAt)) {
-      if (kind === 'remote') this.endNativeCallSession(call).catch(noop);
+      if (kind === 'remote') this.endNativeCallSession(call, options).catch(noop);
       return;
     }
     this.engine.update(s => ({
@@ -906,7 +1010,7 @@ export class ChatCalls {
       endedCallInfo: identityOf(call),
       callStatusText: statusText,
     }));
-    this.endNativeCallSession(call).catch(noop);
+    this.endNativeCallSession(call, options).catch(noop);
   }
 
   private watchOutgoingDecline(): void {
@@ -972,12 +1076,23 @@ export class ChatCalls {
       const live = this.otherLiveParticipants(activeCall.roomId).length + 1;
       const groupGoesOn = live > 2 && remoteCallParticipants.length > 0 && callAnswered;
       if (!groupGoesOn && !otherMember()) {
-        this.autoEnd(activeCall, ended, 'remote');
+        // The other side's hang-up ended the call: the user only leaves it (a hang-up of their own would say they ended it).
+        this.autoEnd(activeCall, ended, 'remote', { hangup: false });
         return;
       }
     }
     const left = newest(m => callEventOf(m) === 'call_member_state' && info(m, 'call_member_state_empty') === true && fromOther(m));
-    if (left && !otherMember()) this.autoEnd(activeCall, ended, 'remote');
+    if (!callAnswered) {
+      this.membershipGone = null;
+      if (left) this.autoEnd(activeCall, ended, 'remote');
+      return;
+    }
+    // Answered, a membership ended without a hang-up is a connection that went (the homeserver sent the held
+    // leave): the call waits through the grace for the user to be put back in.
+    const gone = Boolean(left) && !this.hasOtherActiveMembership(activeCall.roomId, activeCall.startedAt);
+    const before = this.membershipGone === activeCall;
+    this.membershipGone = gone ? activeCall : null;
+    if (gone !== before) this.checkConnectionLost();
   }
 
   // ---- pending call actions --------------------------------------------------
@@ -1058,7 +1173,7 @@ export class ChatCalls {
     } catch (error) {
       if (isCallSetupCancelledError(error)) return;
       endStoredNativeCall(target).catch(noop);
-      if (getErrorMessage(error) === callTexts.callsNotAllowed) this.declineRoomCall(action.roomId, action.eventId).catch(noop);
+      if (cannotJoin(error)) this.declineRoomCall(action.roomId, action.eventId).catch(noop);
       if (!run.stopped) this.engine.update({ callStatusText: getErrorMessage(error) || callTexts.unableToJoin });
     }
   }
@@ -1074,14 +1189,16 @@ export class ChatCalls {
     const active = this.state.activeCall;
     if (this.refreshTimer) this.clock.clearInterval(this.refreshTimer);
     if (this.noAnswerTimer) this.clock.clearTimeout(this.noAnswerTimer);
-    if (this.heartbeatTimer) this.clock.clearInterval(this.heartbeatTimer);
     this.refreshTimer = null;
     this.noAnswerTimer = null;
-    this.heartbeatTimer = null;
+    this.clearHeartbeat();
     this.clearLostTimer();
     this.media = null;
+    this.membershipGone = null;
     this.unwatchExit?.();
     this.unwatchExit = null;
+    ongoingService.release(this.serviceKey).catch(noop);
+    this.stopWatchingAppState();
     this.clearExpiryTimer();
     this.promptDecline?.cancel();
     this.promptDecline = null;
@@ -1120,6 +1237,12 @@ export class ChatCalls {
       endStoredNativeCall({ roomId: active.roomId }).catch(noop);
     }
   }
+}
+
+/** A set-up that failed for good for this user: the room's levels, or a refused microphone or camera. */
+function cannotJoin(error: unknown): boolean {
+  const message = getErrorMessage(error);
+  return message === callTexts.callsNotAllowed || message === callTexts.micRequired || message === callTexts.cameraMicRequired;
 }
 
 function levelsOf(room: Room): RoomPowerLevels | undefined {

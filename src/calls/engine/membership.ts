@@ -11,10 +11,16 @@ export const CALL_MEMBER_EVENT = 'org.matrix.msc3401.call.member';
 export const MEMBERSHIP_EXPIRES_MS = 7_200_000;
 /** How long one request of the call set-up may take. */
 export const CALL_REQUEST_TIMEOUT_MS = 15_000;
-/** The homeserver empties the membership this long after the last heartbeat. */
-export const DELAYED_LEAVE_MS = 15_000;
+/**
+ * The homeserver empties the membership this long after the last heartbeat:
+ * a loss of up to 15 s never ends it; after a longer one the user is put back
+ * in within the other side's grace (the controller's CONNECTION_LOST_MS).
+ */
+export const DELAYED_LEAVE_MS = 20_000;
 /** The heartbeat: the delayed leave is restarted this often while in the call. */
 export const DELAYED_LEAVE_RESTART_MS = 5_000;
+/** A heartbeat that did not reach the homeserver is tried again this soon (so a connection that is back is seen at once). */
+export const HEARTBEAT_RETRY_MS = 1_000;
 const DELAYED_EVENTS_FEATURE = 'org.matrix.msc4140';
 const DELAY_QUERY = 'org.matrix.msc4140.delay';
 const DELAYED_EVENTS_PATH = '/_matrix/client/unstable/org.matrix.msc4140/delayed_events';
@@ -42,6 +48,12 @@ async function bounded(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A request that got no answer (no network, timed out), as opposed to one the server refused. */
+export function isNetworkFailure(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return error instanceof TypeError || name === 'AbortError' || name === 'TimeoutError';
 }
 
 const authHeaders = (accessToken: string) => ({

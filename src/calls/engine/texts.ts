@@ -19,7 +19,13 @@ export const callTexts = Object.freeze({
   /** The other side's media went away and did not come back. */
   connectionLost: 'The other side lost connection.',
   /** The user's own connection to the call went and did not come back. */
-  ownConnectionLost: 'The call lost its connection.',
+  ownConnectionLost: 'Your connection was lost.',
+  /** A call's microphone, or a video call's camera and microphone, refused. */
+  micRequired: 'Microphone permission is required.',
+  cameraMicRequired: 'Camera and microphone permissions are required.',
+  /** The ongoing-call notification while the app is in the background. */
+  ongoingAudioCall: 'Ongoing voice call',
+  ongoingVideoCall: 'Ongoing video call',
   livekitUnsupported: 'LiveKit call focus is not supported by this homeserver.',
   unableToStart: 'Unable to start call.',
   unableToJoin: 'Unable to join call.',
@@ -56,6 +62,6 @@ export const overlayTexts = Object.freeze({
   waitingForAnswer: 'Waiting for answer',
   inProgress: 'Call in progress',
   ringing: 'Ringing',
-  reconnecting: 'Reconnecting',
+  reconnecting: 'Reconnecting…',
   ended: 'Ended',
 });

@@ -1,8 +1,10 @@
 // The app's call screen. Audio: a yellow screen with the other person's
 // picture, the status line, mute, hang up and loudspeaker. Video: a dark
 // screen with full-screen video, an inset that swaps with it, a camera switch
-// inside the calling room, and mute, hang up and camera. The ended phase shows
-// why the call ended for a moment, then closes.
+// inside the calling room, and mute, hang up and camera; once answered, the
+// other person's picture takes the stage while their video is not there (camera
+// off, reconnecting). A call that reconnects says so under its running clock.
+// The ended phase shows why the call ended for a moment, then closes.
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,6 +70,15 @@ export function CustomCallScreen(props: CallScreenProps) {
   const switching = useRef(false);
   const name = directParticipantName || roomName;
   const status = phase === 'active' ? props.statusLabel : T.calling;
+  const reconnectingLine =
+    phase === 'active' && props.reconnecting ? (
+      <Text
+        style={[styles.status, callType === 'audio' ? styles.greyText : styles.faintText]}
+        accessibilityLiveRegion="polite"
+        testID="callScreen.reconnecting">
+        {T.reconnecting}
+      </Text>
+    ) : null;
 
   // The ended screen closes on its own after a moment; a new onClose starts the wait again.
   const noticeMs = endedNoticeMs(props.statusCaption);
@@ -118,6 +129,7 @@ export function CustomCallScreen(props: CallScreenProps) {
           <Text style={[styles.status, styles.greyText]} testID="callScreen.status">
             {status}
           </Text>
+          {reconnectingLine}
           <CallPicture name={name} url={directParticipantAvatarUrl} testID="callScreen" />
         </View>
         <View style={[styles.row, { paddingBottom: insets.bottom + 40 }]}>
@@ -144,10 +156,14 @@ export function CustomCallScreen(props: CallScreenProps) {
   }
 
   const { localVideoView, remoteVideoView } = props;
-  const otherShown = phase === 'active' && remoteVideoView !== null;
-  const main: ReactNode = otherShown ? (swapped ? localVideoView : remoteVideoView) : localVideoView;
-  const inset: ReactNode = swapped ? remoteVideoView : localVideoView;
-  const showInset = otherShown && (localVideoView !== null || remoteVideoView !== null);
+  const answered = phase === 'active';
+  const otherShown = answered && remoteVideoView !== null;
+  // Answered without the other side's video: their picture, never the own camera under their name.
+  const otherPictured = answered && remoteVideoView === null;
+  const main: ReactNode = otherShown ? (swapped ? localVideoView : remoteVideoView) : otherPictured ? null : localVideoView;
+  const inset: ReactNode = otherShown && swapped ? remoteVideoView : localVideoView;
+  const showInset = (otherShown && (localVideoView !== null || remoteVideoView !== null)) || (otherPictured && localVideoView !== null);
+  const insetStyle = [styles.inset, { bottom: Math.max(insets.bottom + 130, 148) }];
   return (
     <View style={[styles.fill, styles.dark]} testID="callScreen.video">
       <StatusBar barStyle="light-content" />
@@ -155,6 +171,16 @@ export function CustomCallScreen(props: CallScreenProps) {
         {main}
       </View>
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
+      {otherPictured ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre, styles.column]} pointerEvents="none" testID="callScreen.otherPicture">
+          <CallPicture name={name} url={directParticipantAvatarUrl} testID="callScreen.stage" />
+          {props.reconnecting ? null : (
+            <Text style={[styles.status, styles.faintText]} testID="callScreen.cameraOff">
+              {T.cameraOff}
+            </Text>
+          )}
+        </View>
+      ) : null}
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <View style={styles.headerRow}>
           <View style={styles.slot}>
@@ -170,16 +196,22 @@ export function CustomCallScreen(props: CallScreenProps) {
         <Text style={[styles.status, styles.faintText]} testID="callScreen.status">
           {status}
         </Text>
+        {reconnectingLine}
       </View>
-      {showInset ? (
+      {showInset && otherShown ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.swapVideo}
           onPress={() => setSwapped(s => !s)}
-          style={[styles.inset, { bottom: Math.max(insets.bottom + 130, 148) }]}
+          style={insetStyle}
           testID="callScreen.inset">
           {inset}
         </Pressable>
+      ) : showInset ? (
+        // Nothing to swap with: the own camera only.
+        <View style={insetStyle} testID="callScreen.inset">
+          {inset}
+        </View>
       ) : null}
       <View style={[styles.row, styles.bottom, { paddingBottom: insets.bottom + 40 }]}>
         {/* Inside the calling room the toggles work whether or not the other side's video is there. */}

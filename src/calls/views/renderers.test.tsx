@@ -147,13 +147,32 @@ describe('CustomCallScreen', () => {
     expect(screen.getByRole('button', { name: T.hangUp })).toBeTruthy();
   });
 
-  it('in the calling room without the other side\'s video: own camera, no inset, and still mute and camera', async () => {
-    await render(inRoom(<CustomCallScreen {...call({ remoteVideoView: null, isCameraOn: false })} />));
-    expect(holds('callScreen.main', 'own')).toBe(true);
-    expect(screen.queryByTestId('callScreen.inset')).toBeNull();
+  it('answered without the other side\'s video: their picture and "Camera off" on the stage, the own camera only in the inset, and still mute and camera', async () => {
+    await render(inRoom(<CustomCallScreen {...call({ remoteVideoView: null })} />));
+    expect(holds('callScreen.main', 'own')).toBe(false);
+    expect(within(screen.getByTestId('callScreen.otherPicture')).getByTestId('callScreen.stage.initial')).toHaveTextContent('B');
+    expect(screen.getByTestId('callScreen.cameraOff')).toHaveTextContent(T.cameraOff);
+    expect(holds('callScreen.inset', 'own')).toBe(true);
+    // Nothing to swap with.
+    expect(screen.queryByRole('button', { name: T.swapVideo })).toBeNull();
     expect(screen.getByRole('switch', { name: T.mute })).not.toBeChecked();
-    expect(screen.getByRole('switch', { name: T.camera })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: T.camera })).toBeChecked();
     expect(screen.getByRole('button', { name: T.switchCamera })).toBeTruthy();
+    // The own camera off as well: the picture alone.
+    await screen.rerender(inRoom(<CustomCallScreen {...call({ remoteVideoView: null, localVideoView: null, isCameraOn: false })} />));
+    expect(screen.queryByTestId('callScreen.inset')).toBeNull();
+    expect(screen.getByTestId('callScreen.otherPicture')).toBeTruthy();
+  });
+
+  it.each(['audio', 'video'] as const)('a %s call that reconnects says so under its running clock, and no more once back', async callType => {
+    await render(inRoom(<CustomCallScreen {...call({ callType, remoteVideoView: null, reconnecting: true, statusLabel: '01:05' })} />));
+    expect(screen.getByTestId('callScreen.status')).toHaveTextContent('01:05');
+    expect(screen.getByTestId('callScreen.reconnecting')).toHaveTextContent(T.reconnecting);
+    // Not a camera that is off.
+    expect(screen.queryByTestId('callScreen.cameraOff')).toBeNull();
+    await screen.rerender(inRoom(<CustomCallScreen {...call({ callType, statusLabel: '01:09' })} />));
+    expect(screen.getByTestId('callScreen.status')).toHaveTextContent('01:09');
+    expect(screen.queryByTestId('callScreen.reconnecting')).toBeNull();
   });
 
   it('with the other side\'s video: it fills the screen, own camera in the inset; taps swap and swap back', async () => {

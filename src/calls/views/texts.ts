@@ -3,6 +3,9 @@ export const callScreenTexts = Object.freeze({
   incomingVideo: 'Incoming video call',
   incomingAudio: 'Incoming audio call',
   calling: 'Calling...',
+  reconnecting: 'Reconnecting…',
+  /** Under the other person's picture while their camera is off. */
+  cameraOff: 'Camera off',
   ended: 'Call ended',
   accept: 'Accept call',
   decline: 'Decline call',

@@ -24,6 +24,8 @@ import { store } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { permissions } from '../../platform/permissions';
 import { appExit } from '../../platform/appExit';
+import { resetOngoingServiceForTests } from '../../platform/ongoingService';
+import notifee, { AndroidForegroundServiceType } from '@notifee/react-native';
 import { HostScreen } from './HostScreen';
 import { JoinStreaming } from './JoinStreaming';
 import type { JoinStreamingParams, LiveStreamingParams } from './types';
@@ -179,7 +181,7 @@ describe('live streams against the devserver', () => {
     await view.unmount();
   });
 
-  test('the app going to the background (or closing) ends the broadcast on the backend and leaves the host screen', async () => {
+  test('the app closing ends the broadcast on the backend and leaves the host screen', async () => {
     const leaving: Array<() => void> = [];
     jest.spyOn(appExit, 'subscribe').mockImplementation(listener => {
       leaving.push(listener);
@@ -196,6 +198,33 @@ describe('live streams against the devserver', () => {
     await waitFor(() => expect(screen.getByText('channel page')).toBeTruthy());
     expect(requests('/end-live-stream')).toHaveLength(1);
     expect(agoraFake.callNames()).toContain('leaveChannel');
+    await view.unmount();
+  });
+
+  test('on air the broadcast holds the camera and microphone service, so it goes on in the background; its end lets the service go', async () => {
+    resetOngoingServiceForTests();
+    jest.mocked(notifee.displayNotification).mockClear();
+    jest.mocked(notifee.stopForegroundService).mockClear();
+    const id = await newSetup();
+    const view = await open(ALEX, 'LiveStreaming', { channelId: 13, live_stream_id: id, enableComments: true });
+    await waitFor(() => expect(agoraFake.callNames()).toContain('joinChannel'));
+    expect(notifee.displayNotification).not.toHaveBeenCalled();
+    await act(async () => agoraFake.fireJoinSuccess());
+    await waitFor(() =>
+      expect(notifee.displayNotification).toHaveBeenCalledWith(
+        expect.objectContaining({
+          android: expect.objectContaining({
+            asForegroundService: true,
+            foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE, AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_CAMERA],
+          }),
+        }),
+      ),
+    );
+    expect(notifee.stopForegroundService).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('hostScreen.end')));
+    await act(async () => fireEvent.press(screen.getByTestId('hostScreen.endDialog.yes')));
+    await waitFor(() => expect(stream(id)?.status).toBe('ended'));
+    await waitFor(() => expect(notifee.stopForegroundService).toHaveBeenCalledTimes(1));
     await view.unmount();
   });
 

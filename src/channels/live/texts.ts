@@ -60,6 +60,9 @@ export const hostTexts = Object.freeze({
   engineFailed: 'The camera could not start broadcasting. Your live stream has been ended.',
   joinRefused: 'The live stream could not be opened. It has been ended.',
   back: 'Back to the channel',
+  /** The ongoing notification while on air. */
+  ongoingTitle: 'You are live',
+  ongoingBody: 'Your broadcast goes on. Tap to return to it.',
 });
 
 export const chatTexts = Object.freeze({

@@ -2,7 +2,9 @@
 // live-video service, the socket join as streamer with the viewer count and
 // the host status, and the end, which ends the stream on the backend once.
 // A broadcast that cannot start says why and ends the setup on the backend;
-// the app going to the background or closing ends it too.
+// the app closing ends it too. On air it goes on in the background (another
+// app in front, a locked screen) under the ongoing-work service of the camera
+// and microphone.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 import {
@@ -18,6 +20,7 @@ import { Logger } from '../../core/logger';
 import { settings } from '../../core/settings';
 import { appExit } from '../../platform/appExit';
 import { createBroadcastEngine, type BroadcastEngine } from '../../platform/broadcastEngine';
+import { ongoingService } from '../../platform/ongoingService';
 import { permissions } from '../../platform/permissions';
 import { countOf, hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
 import { hostTexts as T } from './texts';
@@ -198,8 +201,20 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Nobody broadcasts from an app in the background or closed: the stream ends.
+  // Nobody broadcasts from a closed app: the stream ends.
   useEffect(() => appExit.subscribe(() => endBroadcast({ stepBack: true }).catch(() => undefined)), [endBroadcast]);
+
+  // On air, in the background too: the service starts while the host screen is in front, as Android requires.
+  useEffect(() => {
+    if (!joined) return undefined;
+    const key = `broadcast-${params.channelId}`;
+    ongoingService
+      .hold({ key, title: T.ongoingTitle, body: T.ongoingBody, microphone: true, camera: true })
+      .catch(error => Logger.warn(`${TAG} the ongoing service did not start:`, error));
+    return () => {
+      ongoingService.release(key).catch(() => undefined);
+    };
+  }, [joined, params.channelId]);
 
   // The room of the stream, joined anew after each reconnection.
   useEffect(() => {

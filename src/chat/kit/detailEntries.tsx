@@ -95,14 +95,18 @@ function callIdOf(message: ChatMessage): string | undefined {
 /**
  * Call events by call id: the first event of each call carries the group,
  * later events of the same call map to null (they draw no row of their own).
+ * Events without a call id (a ring and the hang-ups of a room call) belong to
+ * the latest ring or invite without one.
  */
 export function groupCalls(entries: ChatRenderEntry[]): Map<string, CallGroup | null> {
   const byCall = new Map<string, CallGroup>();
   const out = new Map<string, CallGroup | null>();
+  let openRoomCall: CallGroup | undefined;
   for (const { message } of entries) {
     if (!isCallRow(message)) continue;
     const callId = callIdOf(message);
-    const group = callId ? byCall.get(callId) : undefined;
+    const starts = START_EVENTS.has(callEventOf(message));
+    const group = callId ? byCall.get(callId) : starts ? undefined : openRoomCall;
     if (group) {
       group.events.push(message);
       // The invite or ring names the call's kind and caller, whenever it arrives.
@@ -112,6 +116,7 @@ export function groupCalls(entries: ChatRenderEntry[]): Map<string, CallGroup | 
     } else {
       const fresh = { start: message, events: [message] };
       if (callId) byCall.set(callId, fresh);
+      else if (starts) openRoomCall = fresh;
       out.set(message.id, fresh);
     }
   }

@@ -58,13 +58,21 @@ export function galleryCaptionOf(entry: ChatRenderEntry): string | undefined {
   return source;
 }
 
+const CALL_STARTS = new Set(['rtc_notification', 'call_invite']);
+const CALL_FOLLOW_UPS = new Set(['call_answer', 'call_reject', 'call_hangup']);
+
 /** The rows of the entries, oldest first; the list shows them reversed. */
 export function buildRenderRows(entries: ChatRenderEntry[]): ChatRoomRenderRow[] {
   const rows: ChatRoomRenderRow[] = [];
   const galleryRowByGroup = new Map<string, number>();
   let lastDay: string | undefined;
+  // One row per call, its start's: what follows it (an answer, each side's hang-up) draws none of its own.
+  let callStarted = false;
   for (const entry of entries) {
     const { message } = entry;
+    const callEvent = infoOf(entry).call_event;
+    if (typeof callEvent === 'string' && CALL_STARTS.has(callEvent)) callStarted = true;
+    else if (typeof callEvent === 'string' && CALL_FOLLOW_UPS.has(callEvent) && callStarted) continue;
     const day = dayKeyOf(message.timestamp);
     if (day !== lastDay) {
       rows.push({ kind: 'date', timestamp: message.timestamp });
