@@ -102,6 +102,12 @@ export const LIBRARIES: LibraryNeeds[] = [
     package: '@notifee/react-native',
     needs: [
       {
+        kind: 'component',
+        component: { kind: 'service', name: 'app.notifee.core.ForegroundService', exported: false, foregroundServiceTypes: ['camera', 'microphone'] },
+        why: 'an ongoing call and a live broadcast run as its foreground service while the app is away (src/platform/ongoingService.ts); the library declares it as a short service, which Android stops after three minutes',
+        docs: 'https://notifee.app/react-native/docs/android/foreground-service (the npm package ships no docs); android/libs/app/notifee/core/*/core-*.aar, AndroidManifest.xml (foregroundServiceType="shortService")',
+      },
+      {
         kind: 'request',
         permission: 'android.permission.USE_FULL_SCREEN_INTENT',
         when: { pattern: /\bfullScreenAction\s*:/, what: 'a notification with a full-screen action' },

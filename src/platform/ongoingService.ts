@@ -55,7 +55,7 @@ async function show(works: OngoingWork[]): Promise<void> {
     body: shown.body,
     android: {
       channelId: ONGOING_CHANNEL,
-      smallIcon: 'ic_launcher',
+      smallIcon: 'ic_notification',
       asForegroundService: true,
       ...(types.length ? { foregroundServiceTypes: types } : {}),
       ongoing: true,
