@@ -27,6 +27,8 @@ test.each<[string, PageFinding, boolean]>([
   ['the TURN servers', finding(NOT_FOUND, `${HS}/_matrix/client/v3/voip/turnServer`), true],
   ['the call transports', finding(NOT_FOUND, `${HS}/_matrix/client/unstable/org.matrix.msc4143/rtc/transports`), true],
   ['the history markers', finding(NOT_FOUND, `${HS}/_matrix/client/v3/user/%40user-101%3Alocalhost/account_data/org.halvane.history_markers`), true],
+  ['a new recovery key’s id, checked free', finding(NOT_FOUND, `${HS}/_matrix/client/v3/user/%40user-101%3Alocalhost/account_data/m.secret_storage.key.6MRJrLHNE6Bfz00vpGk9GKgDzSLHOg2y`), true],
+  ['the default recovery key', finding(NOT_FOUND, `${HS}/_matrix/client/v3/user/%40user-101%3Alocalhost/account_data/m.secret_storage.default_key`), false],
   ['a room without pinned messages', finding(NOT_FOUND, `${HS}/_matrix/client/v3/rooms/!uxAqzPt697tb2jPUXK%3Alocalhost/state/m.room.pinned_events/`), true],
   ['a typed name that is no user', finding(NOT_FOUND, `${HS}/_matrix/client/v3/profile/%40alice%3Alocalhost`), true],
   ['another account data type', finding(NOT_FOUND, `${HS}/_matrix/client/v3/user/%40user-101%3Alocalhost/account_data/m.direct`), false],

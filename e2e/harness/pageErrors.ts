@@ -55,6 +55,10 @@ export const MATRIX_ABSENT: ReadonlyArray<{ path: RegExp; why: string }> = [
     why: 'the chat engine reads its history markers (cleared chats): none until a chat is cleared',
   },
   {
+    path: new RegExp(`^/_matrix/client/v3/user/${ID}/account_data/m\\.secret_storage\\.key\\.[A-Za-z0-9]+$`),
+    why: 'the SDK makes sure a new recovery key’s random id is free before it writes the key (its addKey asks until a lookup finds none)',
+  },
+  {
     path: new RegExp(`^/_matrix/client/v3/rooms/${ID}/state/m\\.room\\.pinned_events/?$`),
     why: 'the room view reads the pinned messages: a room where nothing was pinned has no such state',
   },
