@@ -55,8 +55,10 @@ export const MATRIX_ABSENT: ReadonlyArray<{ path: RegExp; why: string }> = [
     why: 'the chat engine reads its history markers (cleared chats): none until a chat is cleared',
   },
   {
-    path: new RegExp(`^/_matrix/client/v3/user/${ID}/account_data/m\\.secret_storage\\.key\\.[A-Za-z0-9]+$`),
-    why: 'the SDK makes sure a new recovery key’s random id is free before it writes the key (its addKey asks until a lookup finds none)',
+    path: new RegExp(
+      `^/_matrix/client/v3/user/${ID}/account_data/(m\\.secret_storage\\.(default_key|key\\.[A-Za-z0-9]+)|m\\.cross_signing\\.(master|self_signing|user_signing)|m\\.megolm_backup\\.v1)$`,
+    ),
+    why: 'the SDK reads its secret storage (the default key, a key, the secrets it keeps) from the server until its first sync is done, and makes sure a new key’s random id is free before it writes one: none of them there yet',
   },
   {
     path: new RegExp(`^/_matrix/client/v3/rooms/${ID}/state/m\\.room\\.pinned_events/?$`),
