@@ -611,9 +611,22 @@ export class ChatEngine implements ChatEngineHost {
         });
       })
       .catch(noop);
+    // The block list follows the account data as it arrives (a new store has it only after its first
+    // sync); the first read counts only while nothing newer came.
+    let ignoredArrived = false;
+    try {
+      this.holdForSession(
+        client.subscribeToIgnoredUsers(ids => {
+          ignoredArrived = true;
+          if (this.isCurrent(run)) this.update({ ignoredUserIds: ids });
+        }),
+      );
+    } catch {
+      // No listener on this client: the first read and the engine's own changes keep the list.
+    }
     client
       .ignoredUsers()
-      .then(ids => this.isCurrent(run) && this.update({ ignoredUserIds: ids }))
+      .then(ids => !ignoredArrived && this.isCurrent(run) && this.update({ ignoredUserIds: ids }))
       .catch(noop);
     this.loadHistoryMarkers(homeServerUrl, userId, accessToken)
       .then(markers => markers && this.isCurrent(run) && this.update({ historyMarkers: markers }))

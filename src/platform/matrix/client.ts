@@ -398,7 +398,32 @@ export class Client {
     return this.sdk.getIgnoredUsers();
   }
 
+  /**
+   * Resolves once the account data of the first sync is in (at once when the
+   * client does not sync, after a bound while it cannot): a change of the
+   * ignore list is made to the account's list, not to the empty one of a new store.
+   */
+  private async whenInitialSyncDone(timeoutMs = 30_000): Promise<void> {
+    const matrix = this.sdk;
+    // A store that holds a sync (this run's, or the cache's from the last one) holds the account data.
+    const ready = () => Boolean(matrix.store.getSyncToken()) || !matrix.clientRunning;
+    if (ready()) return;
+    await new Promise<void>(resolve => {
+      const check = () => {
+        if (ready()) done();
+      };
+      const timer = setTimeout(() => done(), timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        matrix.off(ClientEvent.Sync, check);
+        resolve();
+      };
+      matrix.on(ClientEvent.Sync, check);
+    });
+  }
+
   async ignoreUser(userId: string): Promise<void> {
+    await this.whenInitialSyncDone();
     const current = this.sdk.getIgnoredUsers();
     if (current.includes(userId)) return;
     try {
@@ -409,6 +434,7 @@ export class Client {
   }
 
   async unignoreUser(userId: string): Promise<void> {
+    await this.whenInitialSyncDone();
     const current = this.sdk.getIgnoredUsers();
     if (!current.includes(userId)) return;
     try {
@@ -416,6 +442,19 @@ export class Client {
     } catch (error) {
       throw toLayerError(error, 'Unignoring the user failed');
     }
+  }
+
+  /**
+   * Calls back with the whole ignore list each time the account's list arrives
+   * or changes (with the first sync of a new store, or from another device).
+   */
+  subscribeToIgnoredUsers(listener: (userIds: string[]) => void): TaskHandle {
+    const matrix = this.sdk;
+    const onAccountData = (event: MatrixEvent) => {
+      if (event.getType() === EventType.IgnoredUserList) listener(matrix.getIgnoredUsers());
+    };
+    matrix.on(ClientEvent.AccountData, onAccountData);
+    return taskHandle(() => matrix.off(ClientEvent.AccountData, onAccountData));
   }
 
   async searchUsers(term: string, limit: number): Promise<UserSearchResults> {

@@ -118,6 +118,7 @@ const CLIENT = {
   ignoredUsers: call(),
   ignoreUser: call(),
   unignoreUser: call(),
+  subscribeToIgnoredUsers: listen,
   searchUsers: call(),
   setPresence: call(),
   getPresence: call(),
