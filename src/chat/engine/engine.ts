@@ -30,6 +30,7 @@ import { mediaCacheFolder } from './mediaCache';
 import { ChatMediaSend } from './mediaSend';
 import { ChatMedia, type MediaResolveTimings } from './mediaResolve';
 import { ChatMessageOps } from './messages';
+import { ChatOutbox } from './outbox';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatEncryption } from './encryption';
 import { detectIncomingRing, dismissIncomingRing, initialCallState } from './callState';
@@ -225,6 +226,7 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   onTimelineUpdate: (engine, roomId, diffs) => {
     handleTimelineUpdate(engine, roomId, diffs, {
       onNewRecords: (e, id, records) => {
+        e.outbox.onRecords(records);
         e.mediaSend.onNewRecords(records);
         e.polls.onTimelineRecords(id, records);
         detectIncomingRing(e, id, records);
@@ -261,6 +263,8 @@ export class ChatEngine implements ChatEngineHost {
   readonly polls: ChatPolls = new ChatPolls(this);
   /** The account's local snapshots (room list, messages, poll cache). */
   readonly snapshots: ChatSnapshots;
+  /** The account's texts that have not reached the homeserver, kept across restarts. */
+  readonly outbox: ChatOutbox;
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
   /** Media resolution and the account's media cache. */
@@ -324,6 +328,7 @@ export class ChatEngine implements ChatEngineHost {
     this.hooks = { ...defaultEngineHooks, ...options.hooks };
     this.presence = new ChatPresenceService(this, options.appState);
     this.snapshots = new ChatSnapshots(this, options.keyValue);
+    this.outbox = new ChatOutbox(this, options.keyValue);
     this.pushers = new ChatPushers(this, this.secureStore, options.push);
     this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
     this.calls = new ChatCalls(this, options.appState, options.callClock, options.appExit);
@@ -378,8 +383,9 @@ export class ChatEngine implements ChatEngineHost {
     this.updateReachability(inputs);
     const accountKey = accountKeyOfInputs(inputs);
     if (accountKey !== this.state.accountKey) this.switchAccount(accountKey);
-    // The account's snapshots are read before the start builds the client.
+    // The account's snapshots and kept texts are read before the start builds the client.
     this.snapshots.setAccountKey(accountKey);
+    this.outbox.setAccountKey(accountKey);
     const key = sessionKeyOf(inputs);
     const gatewayBefore = this.inputs?.pushGatewayUrl;
     this.inputs = inputs;
@@ -399,6 +405,7 @@ export class ChatEngine implements ChatEngineHost {
    */
   dispose(): Promise<void> {
     this.snapshots.dispose();
+    this.outbox.dispose();
     this.switchAccount(null);
     this.cancelRetry();
     this.stopReachability();

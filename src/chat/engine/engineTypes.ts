@@ -5,6 +5,7 @@
 import type { Client, Room, Timeline } from '../../platform/matrix';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ResolvedGalleryItem, ResolvedMedia } from './mediaState';
+import type { OutboxEntry } from './outbox';
 import type {
   ChatCurrentUser,
   ChatInvite,
@@ -211,6 +212,12 @@ export interface EngineMedia {
   forget(key: string): void;
 }
 
+export interface EngineOutbox {
+  add(accountKey: string | null, entry: OutboxEntry): void;
+  remove(transactionId: string): void;
+  has(transactionId: string): boolean;
+}
+
 export interface EnginePresence {
   sendReadReceipt(roomId: string): Promise<void>;
 }
@@ -240,6 +247,8 @@ export interface ChatEngineHost {
   readonly timelineMirrors: Map<string, (string | undefined)[]>;
   readonly rooms: EngineRooms;
   readonly messages: EngineMessages;
+  /** The account's texts that have not reached the homeserver. */
+  readonly outbox: EngineOutbox;
   readonly pins: EnginePins;
   readonly presence: EnginePresence;
   readonly media: EngineMedia;
