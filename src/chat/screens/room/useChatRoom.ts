@@ -129,12 +129,14 @@ export function useChatRoom({ roomId, pendingUserId, appStateWatcher = appState 
     return () => setFocusedRoom(null);
   }, [inView, activeRoomId]);
 
-  // Marks the room read when it becomes known, on each change in the number of entries, and on return to it.
+  // Marks the room read when it becomes known, on each change in the number of entries or of messages
+  // it cannot decrypt (a receipt never passes one, so one that becomes readable moves it on), and on return to it.
   const entryCount = entries.length;
+  const undecryptable = useMemo(() => entries.filter(e => e.message.info?.undecryptable === true).length, [entries]);
   useEffect(() => {
     if (!inView || !hasRoom) return;
     latest.current.chat.sendReadReceipt(activeRoomId).catch(noop);
-  }, [inView, hasRoom, activeRoomId, entryCount]);
+  }, [inView, hasRoom, activeRoomId, entryCount, undecryptable]);
 
   useEffect(
     () => () => {
