@@ -31,6 +31,7 @@ import { ChatMediaSend } from './mediaSend';
 import { ChatMedia, type MediaResolveTimings } from './mediaResolve';
 import { ChatMessageOps } from './messages';
 import { ChatOutbox } from './outbox';
+import { ChatHistorySharing } from './historySharing';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatEncryption } from './encryption';
 import { detectIncomingRing, dismissIncomingRing, initialCallState } from './callState';
@@ -277,6 +278,8 @@ export class ChatEngine implements ChatEngineHost {
   readonly encryption: ChatEncryption = new ChatEncryption(this);
   /** Emoji verification with the user's other devices. */
   readonly verification: ChatVerification = new ChatVerification(this);
+  /** Rooms' history for the new devices of the people this account invited. */
+  readonly historySharing: ChatHistorySharing = new ChatHistorySharing(this);
   /** Rings, the call session and its end. */
   readonly calls: ChatCalls;
   readonly secureStore: SecureStore;
@@ -596,6 +599,7 @@ export class ChatEngine implements ChatEngineHost {
         this.update({ runtimeConnectionStatus: 'offline' });
     }
     if (!this.isCurrent(run)) return;
+    this.historySharing.start(client);
     this.refreshTimer = setInterval(() => {
       if (this.isCurrent(run) && this.client === client) this.refreshWithVerdict(run, client);
     }, this.timings.refreshMs);
@@ -948,6 +952,7 @@ export class ChatEngine implements ChatEngineHost {
     this.sessionHandles.clear();
     this.verification.stop();
     this.encryption.stop();
+    this.historySharing.stop();
     this.published = null;
     if (this.state.client || this.state.isReady) this.update({ client: null, isReady: false });
   }

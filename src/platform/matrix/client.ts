@@ -17,6 +17,7 @@ import { SecretStorageKeys } from './encryption/secretStorageKeys';
 import { MatrixLayerError, classifyError, storeFailureKind, toLayerError } from './errors';
 import { MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
 import { NotificationSettings } from './notificationSettings';
+import { shareHistoryWithNewDevices } from './historySharing';
 import { Room } from './room';
 import {
   ClientEvent,
@@ -38,6 +39,7 @@ import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
 import { syncCacheStore } from './sealedCache';
 import { liveRemoteClient } from './remote/live';
 import { remoteLayer } from './remote/mode';
+import { CryptoEvent } from 'matrix-js-sdk/lib/crypto-api';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
 import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
@@ -720,6 +722,39 @@ export class Client {
     } catch {
       return false;
     }
+  }
+
+  // ---- room history for invitees ---------------------------------------------
+
+  /** Devices a room's history went to from this client ([room, user, device] as JSON). */
+  private readonly historyShared = new Set<string>();
+
+  /**
+   * Gives the history of this account's encrypted rooms to the devices that
+   * people it invited there got since (of `userIds` only, when given), each
+   * device once; see `historySharing.ts`. Resolves with the number of people
+   * a history went to.
+   */
+  async shareRoomHistoryWithNewDevices(userIds?: string[]): Promise<number> {
+    if (!this.encryptionAvailable) return 0;
+    try {
+      return await shareHistoryWithNewDevices(this.sdk, this.historyShared, userIds);
+    } catch (error) {
+      throw toLayerError(error, 'Sharing the room history failed');
+    }
+  }
+
+  /** Calls back with the users whose devices or identity changed (the own user when this device's trust did). */
+  subscribeToDeviceChanges(listener: (userIds: string[]) => void): TaskHandle {
+    const matrix = this.sdk;
+    const onDevices = (userIds: string[]) => listener([...userIds]);
+    const onTrust = (userId: string) => listener([userId]);
+    matrix.on(CryptoEvent.DevicesUpdated, onDevices);
+    matrix.on(CryptoEvent.UserTrustStatusChanged, onTrust);
+    return taskHandle(() => {
+      matrix.off(CryptoEvent.DevicesUpdated, onDevices);
+      matrix.off(CryptoEvent.UserTrustStatusChanged, onTrust);
+    });
   }
 
   // ---- observers and lifecycle ----------------------------------------------

@@ -142,6 +142,8 @@ const CLIENT = {
   getOpenIdToken: call(),
   wellKnownCallFoci: call(),
   isLivekitRtcSupported: call(),
+  shareRoomHistoryWithNewDevices: call('data', LONG_CALL_MS),
+  subscribeToDeviceChanges: listen,
   addUndecryptableEventObserver: listen,
   destroy: ending(),
 } as const satisfies Table<Client>;
