@@ -11,6 +11,7 @@ import {
   type AccountStoreConfig,
 } from './accountStore';
 import { CALL_MEMBER_TYPES } from './calls';
+import { DIRECT_CHAT_MARK } from './eventContent';
 import { isEncryptionSupported } from './encryptionSupport';
 import { Encryption } from './encryption/encryption';
 import { SecretStorageKeys } from './encryption/secretStorageKeys';
@@ -586,6 +587,7 @@ export class Client {
             ? Preset.PublicChat
             : Preset.PrivateChat,
         is_direct: params.isDirect,
+        ...(params.asDirectChat ? { creation_content: { [DIRECT_CHAT_MARK]: true } } : {}),
         invite,
         power_level_content_override: CALL_POWER_LEVELS,
         initial_state: [

@@ -2,7 +2,7 @@
 // membership changes, tags, raw sends and call state.
 import { activeParticipants, CALL_MEMBER_TYPES, readCallMembership, type CallMembership } from './calls';
 import type { Client } from './client';
-import { isRecord, RTC_DECLINE_TYPES, type Json } from './eventContent';
+import { DIRECT_CHAT_MARK, isRecord, RTC_DECLINE_TYPES, type Json } from './eventContent';
 import { MatrixLayerError, toLayerError } from './errors';
 import { declineContent, RTC_DECLINE } from './messageContent';
 import { userDefinedMode } from './notificationSettings';
@@ -245,8 +245,17 @@ export class Room {
       pinnedEventIds: this.pinnedEventIds(),
       powerLevels: this.powerLevelsNow(),
       activeRoomCallParticipants: this.activeRoomCallParticipants(),
+      ...(this.createdAt() !== undefined ? { createdAt: this.createdAt() } : {}),
+      ...(this.state(EventType.RoomCreate)?.[DIRECT_CHAT_MARK] === true ? { createdAsDirectChat: true } : {}),
     };
     return info;
+  }
+
+  // The creation event's time; an invitation's stripped state carries none.
+  private createdAt(): number | undefined {
+    if (this.sdkRoom.getMyMembership() !== 'join') return undefined;
+    const ts = this.sdkRoom.currentState.getStateEvents(EventType.RoomCreate, '')?.getTs();
+    return typeof ts === 'number' && Number.isFinite(ts) && ts > 0 ? ts : undefined;
   }
 
   async roomInfo(): Promise<RoomInfo> {
@@ -471,6 +480,15 @@ export class Room {
       throw toLayerError(error, 'Leaving the room failed');
     }
     await this.client.whenRoomKnown(this.id(), 'leave');
+  }
+
+  /** Forgets a room this account left: the homeserver keeps none of its history for it, nor does the client. */
+  async forget(): Promise<void> {
+    try {
+      await this.client.sdk.forget(this.id(), true);
+    } catch (error) {
+      throw toLayerError(error, 'Forgetting the room failed');
+    }
   }
 
   private async setTag(tag: string, on: boolean, order?: number): Promise<void> {

@@ -180,6 +180,7 @@ const ROOM = {
   inviteUserById: call(),
   join: call('data', LONG_CALL_MS),
   leave: call('data', LONG_CALL_MS),
+  forget: call(),
   setIsFavourite: call(),
   setIsLowPriority: call(),
   sendRaw: call('data', LONG_CALL_MS),
