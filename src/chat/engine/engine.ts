@@ -32,6 +32,7 @@ import { ChatMedia, type MediaResolveTimings } from './mediaResolve';
 import { ChatMessageOps } from './messages';
 import { ChatOutbox } from './outbox';
 import { ChatHistorySharing } from './historySharing';
+import { ChatDirectRooms } from './directRooms';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatEncryption } from './encryption';
 import { detectIncomingRing, dismissIncomingRing, initialCallState } from './callState';
@@ -111,6 +112,7 @@ export function initialEngineState(): ChatEngineState {
     presenceByUserId: {},
     ignoredUserIds: [],
     historyMarkers: {},
+    directRoomSuccessors: {},
     typingVersion: 0,
     timelinesVersion: 0,
     pinsVersion: 0,
@@ -280,6 +282,8 @@ export class ChatEngine implements ChatEngineHost {
   readonly verification: ChatVerification = new ChatVerification(this);
   /** Rooms' history for the new devices of the people this account invited. */
   readonly historySharing: ChatHistorySharing = new ChatHistorySharing(this);
+  /** One direct room per partner. */
+  readonly directRooms: ChatDirectRooms = new ChatDirectRooms(this);
   /** Rings, the call session and its end. */
   readonly calls: ChatCalls;
   readonly secureStore: SecureStore;
@@ -953,6 +957,7 @@ export class ChatEngine implements ChatEngineHost {
     this.verification.stop();
     this.encryption.stop();
     this.historySharing.stop();
+    this.directRooms.stop();
     this.published = null;
     if (this.state.client || this.state.isReady) this.update({ client: null, isReady: false });
   }

@@ -160,6 +160,27 @@ export class ChatOutbox {
     if (this.entries.delete(transactionId)) this.persist();
   }
 
+  /** The room was left: its kept texts go with it. */
+  removeRoom(roomId: string): void {
+    let removed = false;
+    for (const [tx, entry] of this.entries) if (entry.roomId === roomId) removed = this.entries.delete(tx) || removed;
+    if (removed) this.persist();
+  }
+
+  /** A room given up for another (one direct room per partner): its kept texts go with it. */
+  moveRoom(fromRoomId: string, toRoomId: string): void {
+    const moved: OutboxEntry[] = [];
+    for (const [tx, entry] of this.entries) {
+      if (entry.roomId !== fromRoomId) continue;
+      const next = { ...entry, roomId: toRoomId };
+      this.entries.set(tx, next);
+      moved.push(next);
+    }
+    if (moved.length === 0) return;
+    this.persist();
+    this.publishEchoes(moved);
+  }
+
   /** New records of a room: a sent own event ends its entry; a failed echo keeps its reason with it. */
   onRecords(records: ChatMessage[]): void {
     let changed = false;

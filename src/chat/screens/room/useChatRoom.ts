@@ -119,6 +119,15 @@ export function useChatRoom({ roomId, pendingUserId, appStateWatcher = appState 
     }
   }, [dispatch, navigation, pendingUserId]);
 
+  // A direct room given up for the pair's other one (both opened a chat at once): the screen shows the kept one.
+  const successor = activeRoomId ? chat.directRoomSuccessors?.[activeRoomId] : undefined;
+  useEffect(() => {
+    if (!successor) return;
+    setActiveRoomId(successor);
+    latest.current = { ...latest.current, activeRoomId: successor };
+    navigation.setParams({ roomId: successor, pendingUserId: undefined });
+  }, [successor, navigation]);
+
   // ---- focus, read receipts, typing -------------------------------------------------
 
   const inView = focused && appActive;
