@@ -392,7 +392,7 @@ export class ChatEngine implements ChatEngineHost {
     if (accountKey !== this.state.accountKey) this.switchAccount(accountKey);
     // The account's snapshots and kept texts are read before the start builds the client.
     this.snapshots.setAccountKey(accountKey);
-    this.outbox.setAccountKey(accountKey);
+    this.outbox.setAccountKey(accountKey, inputs.userId?.trim());
     const key = sessionKeyOf(inputs);
     const gatewayBefore = this.inputs?.pushGatewayUrl;
     this.inputs = inputs;

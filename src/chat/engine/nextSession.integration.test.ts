@@ -158,6 +158,7 @@ describe('the next session of an account', () => {
       const taken = await failedText(alex, roomId, 'Taken, never answered');
       const lost = await failedText(alex, roomId, 'Lost with the signal');
       const riley1 = await failedText(riley, roomId, 'Riley, offline');
+      expect([taken.senderId, lost.senderId, riley1.senderId]).toEqual([fan.user_id, fan.user_id, rival.user_id]);
       expect(own(alex, roomId, 'Riley, offline')).toEqual([]);
       expect(own(riley, roomId, 'Taken, never answered')).toEqual([]);
 

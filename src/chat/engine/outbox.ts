@@ -78,6 +78,8 @@ export function outboxEcho(entry: OutboxEntry, ownUserId: string): ChatMessage {
 
 export class ChatOutbox {
   private accountKey: string | null = null;
+  /** The account's chat user id (the sender of its kept texts). */
+  private userId = '';
   private generation = 0;
   private readonly entries = new Map<string, OutboxEntry>();
   /** Writes of one account, one after another (the last one holds the whole list). */
@@ -93,9 +95,10 @@ export class ChatOutbox {
    * their rooms. Entries of another account are forgotten at once, and a read
    * that comes back after the account changed is dropped.
    */
-  setAccountKey(accountKey: string | null): void {
+  setAccountKey(accountKey: string | null, userId = ''): void {
     if (accountKey === this.accountKey) return;
     this.accountKey = accountKey;
+    this.userId = userId;
     this.generation += 1;
     this.entries.clear();
     if (!accountKey) return;
@@ -130,7 +133,7 @@ export class ChatOutbox {
 
   private publishEchoes(entries: OutboxEntry[]): void {
     if (entries.length === 0) return;
-    const ownUserId = this.engine.session?.userId ?? this.engine.getState().currentUser?.userId ?? '';
+    const ownUserId = this.userId || this.engine.session?.userId || '';
     this.engine.update(state => {
       const messagesByRoom = { ...state.messagesByRoom };
       for (const entry of entries) {
