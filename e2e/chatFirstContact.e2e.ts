@@ -3,12 +3,14 @@
 // seeded rival (who has never opened chat), and the rival's reply, sent from
 // the rival's own chat client once they open chat, arrives in the room. From
 // the chat profile the new user reports the rival, which the devserver takes.
+// And the rival, signing in to the app for the first time, reads that first
+// text; only then does the new user's tick read as read.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { devserverUrl, limit, moderatorToken, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { backendToken, chatCredentials, type ChatCredentials } from './harness/chatPeer';
-import { RIVAL, visible } from './harness/fan';
+import { RIVAL, signIn, visible } from './harness/fan';
 
 jest.setTimeout(limit(240000));
 
@@ -175,4 +177,56 @@ test('a new account messages the rival, who never opened chat; the reply arrives
   // The country picker's search field asks react-native-web for what it lacks when it loses the focus
   // (left out as in the registration journey).
   expect(app.errors.filter(e => !e.includes('State.currentlyFocusedInput is not a function'))).toEqual([]);
+});
+
+let rivalApp: AppSession | null = null;
+afterEach(async () => {
+  await rivalApp?.close();
+  rivalApp = null;
+});
+
+test('the rival signs in for the first time and reads the new account’s first text; only then does it read as read', async () => {
+  const text = 'Hi Riley, Nell here: are you going to the derby?';
+  app = await openApp('/');
+  const { page } = app;
+  await signUp(page, `nell.first.${run}@trevolo.test`);
+  await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
+  await visible(page, 'inbox.empty', limit(40000));
+  await page.getByTestId('share.newChat').click();
+  await visible(page, 'directory');
+  await page.getByTestId('directory.search.input').fill('Riley');
+  await page.getByTestId('directory.user.102').click();
+  await visible(page, 'chatRoom');
+  await page.getByTestId('room.input.input').fill(text);
+  await page.getByTestId('room.send').click();
+  const room = page.getByTestId('chatRoom');
+  await room.getByText(text).waitFor();
+  // Sent, and nobody has read it: the rival has no device yet.
+  await visible(page, 'room.tick.sent', limit(60000));
+
+  // The rival opens the app (and with it chat) for the first time, in a browser of their own.
+  rivalApp = await openApp('/');
+  const rival = rivalApp.page;
+  await signIn(rival, RIVAL);
+  await rival.getByTestId('tabBar.ShareStack').click();
+  await rival.getByTestId('share.tabs.tab.Chats').click();
+  await visible(rival, 'inbox.requests', limit(60000));
+  await rival.getByTestId('inbox.requests').click();
+  await visible(rival, 'requests');
+  await screenshot(rival, 'first-read-request');
+  // Until the rival has the room in view, the text is not read.
+  expect(await page.getByTestId('room.tick.read').count()).toBe(0);
+  await rival.locator('[data-testid^="requests.!"][data-testid$=".accept"]').first().click();
+  await visible(rival, 'chatRoom', limit(30000));
+  // The rival's new device gets the room's history from the new user's client: the text reads as written.
+  await rival.getByTestId('chatRoom').getByText(text).waitFor({ timeout: limit(60000) });
+  expect(await rival.getByTestId('chatRoom').getByText('Unable to decrypt this message').count()).toBe(0);
+  await screenshot(rival, 'first-read-rival-room');
+
+  // Read by the rival: the new user's tick turns.
+  await visible(page, 'room.tick.read', limit(60000));
+  await screenshot(page, 'first-read-sender-read');
+  expect(app.errors.filter(e => !e.includes('State.currentlyFocusedInput is not a function'))).toEqual([]);
+  expect(rivalApp.errors).toEqual([]);
 });

@@ -1097,6 +1097,29 @@ describe('homeserver', () => {
     });
   });
 
+  describe('forgetting a room', () => {
+    it('is for rooms left: afterwards their history is no longer the user’s, until they are members again', async () => {
+      const [owner, guest] = await Promise.all([account('forget-owner'), account('forget-guest')]);
+      const roomId = await room(owner, { preset: 'private_chat', invite: [guest.userId] });
+      await join(guest, roomId);
+      await sendText(owner, roomId, 'Before the guest left');
+      const forget = () => guest.post(`/rooms/${enc(roomId)}/forget`);
+      expect((await forget()).data).toMatchObject({ errcode: 'M_UNKNOWN' });
+      expect((await forget()).status).toBe(400);
+
+      await guest.post(`/rooms/${enc(roomId)}/leave`);
+      // Left, not forgotten: the history up to the leave is still there.
+      expect((await messages(guest, roomId, 'dir=b')).status).toBe(200);
+      expect((await forget()).status).toBe(200);
+      expect((await messages(guest, roomId, 'dir=b')).status).toBe(403);
+      expect((await guest.get(`/rooms/${enc(roomId)}/state`)).status).toBe(403);
+
+      await owner.post(`/rooms/${enc(roomId)}/invite`, { user_id: guest.userId });
+      expect((await join(guest, roomId)).status).toBe(200);
+      expect((await messages(guest, roomId, 'dir=b')).status).toBe(200);
+    });
+  });
+
   describe('reset', () => {
     it('forgets every account, so old tokens stop working', async () => {
       const a = await account('forgotten');

@@ -67,6 +67,8 @@ export class Room {
   typingPos = 0;
   /** "type\0user\0thread" → receipt. */
   readonly receipts = new Map<string, Receipt>();
+  /** Users who left and then forgot the room: its history is no longer theirs to read. */
+  readonly forgotten = new Set<string>();
 
   constructor(readonly id: string, readonly version: string, readonly creator: string) {}
 
@@ -205,11 +207,16 @@ export class Room {
     return false;
   }
 
-  /** May read the room at all: a member now or before, or the room is world-readable. */
+  /** May read the room at all: a member now or before (unless they forgot it since), or the room is world-readable. */
   canRead(userId: string): boolean {
-    return (
-      this.hadMembership(userId) || this.historyVisibilityAt(Number.MAX_SAFE_INTEGER) === 'world_readable'
-    );
+    const member = this.hadMembership(userId) && !this.isForgottenBy(userId);
+    return member || this.historyVisibilityAt(Number.MAX_SAFE_INTEGER) === 'world_readable';
+  }
+
+  /** The user left and forgot the room (a later invitation or join makes it theirs again). */
+  isForgottenBy(userId: string): boolean {
+    const membership = this.membership(userId);
+    return this.forgotten.has(userId) && membership !== 'join' && membership !== 'invite' && membership !== 'knock';
   }
 
   /** The state as it was once the events before `pos` were applied. */

@@ -24,6 +24,8 @@ interface RoomSnapshot {
   typing: Map<string, number>;
   typingPos: number;
   receipts: Map<string, Receipt>;
+  /** Users who forgot the room (absent in states saved before rooms could be forgotten). */
+  forgotten?: string[];
 }
 
 export interface HomeserverSnapshot {
@@ -56,6 +58,7 @@ export function snapshotHomeserver(store: HomeserverStore, blobs: BlobFolder): H
       typing: room.typing,
       typingPos: room.typingPos,
       receipts: room.receipts,
+      forgotten: [...room.forgotten],
     })),
     media: new Map([...store.media].map(([id, media]) => [id, { ...media, data: blobs.put(media.data) }])),
     openIdTokens: store.openIdTokens,
@@ -81,6 +84,7 @@ function restoreRoom(saved: RoomSnapshot): Room {
   for (const [userId, until] of saved.typing) room.typing.set(userId, until);
   room.typingPos = saved.typingPos;
   for (const [key, receipt] of saved.receipts) room.receipts.set(key, receipt);
+  for (const userId of saved.forgotten ?? []) room.forgotten.add(userId);
   return room;
 }
 

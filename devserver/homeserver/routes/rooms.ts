@@ -1,5 +1,5 @@
 // Room routes: create, membership, send, state, history, relations, redaction, members.
-import { forbidden, invalidParam, missingParam, notFound } from '../errors';
+import { forbidden, invalidParam, MatrixError, missingParam, notFound } from '../errors';
 import { isObject, type Json, type Membership, type Room, type StoredEvent } from '../room';
 import {
   createRoom,
@@ -163,6 +163,19 @@ export const roomRoutes: RouteSet = (scope, hs) => {
     const caller = authenticate(hs, request);
     const store = hs.store();
     leaveRoom(store, getRoom(store, params(request).roomId), caller.user, optionalReason(jsonBody(request)));
+    return {};
+  });
+
+  // A room left may be forgotten: its history is then no longer the user's (a member must leave first).
+  scope.post('/client/v3/rooms/:roomId/forget', async request => {
+    const caller = authenticate(hs, request);
+    const room = getRoom(hs.store(), params(request).roomId);
+    const userId = caller.user.userId;
+    const membership = room.membership(userId);
+    if (membership === 'join' || membership === 'invite' || membership === 'knock') {
+      throw new MatrixError(400, 'M_UNKNOWN', `User ${userId} is in room ${room.id}`);
+    }
+    if (room.hadMembership(userId)) room.forgotten.add(userId);
     return {};
   });
 

@@ -18,6 +18,7 @@ import {
   ChatProfileWrapper,
   ChatRoomWrapper,
   chatRoomRouteId,
+  groupChatRoomRouteId,
   ChatUserDetailsWrapper,
   MessageRequestsWrapper,
   SelectUsersWrapper,
@@ -72,7 +73,7 @@ function DashboardRoutes() {
       <Stack.Screen name={S.CREATE_CHANNEL} component={Screens.CreateChannelScreen} />
       <Stack.Screen name={S.CREATE_POST} component={Screens.CreatePostScreen} />
       <Stack.Screen name={S.CREATE_POLL} component={Screens.CreatePollScreen} />
-      <Stack.Screen name={S.GROUP_CHAT_ROOM} component={Screens.GroupChatRoomScreen} />
+      <Stack.Screen name={S.GROUP_CHAT_ROOM} component={Screens.GroupChatRoomScreen} getId={groupChatRoomRouteId} />
       <Stack.Screen name={S.GROUP_DETAILS} component={Screens.GroupDetailsScreen} />
       <Stack.Screen name={S.CHANNEL_ROOM} component={Screens.ChannelRoomScreen} />
       <Stack.Screen name={S.CHANNEL_POSTS_LIST} component={Screens.ChannelPostsListScreen} />

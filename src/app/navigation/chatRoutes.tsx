@@ -51,6 +51,16 @@ export function chatRoomRouteId({ params }: { params?: ChatRoomParams }): string
   return partner ? `pending:${partner}` : undefined;
 }
 
+/**
+ * One community room screen per community: a community opened while another
+ * one's room is on top (a `group_message` tap) gets a screen of its own, with
+ * its own name and picture.
+ */
+export function groupChatRoomRouteId({ params }: { params?: { roomId?: string | number } }): string | undefined {
+  const roomId = String(params?.roomId ?? '').trim();
+  return roomId ? `group:${roomId}` : undefined;
+}
+
 export function ChatRoomWrapper() {
   const { isChatReady } = useChatReady();
   const route = useRoute();

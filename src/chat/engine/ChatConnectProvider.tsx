@@ -179,6 +179,7 @@ export function buildChatConnectValue(
     currentUser: state.currentUser,
     rooms: state.rooms,
     invites: state.invites,
+    directRoomSuccessors: state.directRoomSuccessors,
     messagesByRoom: state.messagesByRoom,
     presenceByUserId: state.presenceByUserId,
     startFailure: state.startFailure,

@@ -30,6 +30,9 @@ import { mediaCacheFolder } from './mediaCache';
 import { ChatMediaSend } from './mediaSend';
 import { ChatMedia, type MediaResolveTimings } from './mediaResolve';
 import { ChatMessageOps } from './messages';
+import { ChatOutbox } from './outbox';
+import { ChatHistorySharing } from './historySharing';
+import { ChatDirectRooms } from './directRooms';
 import { ensureStorePassphrase, TransientStartError } from './passphrase';
 import { ChatEncryption } from './encryption';
 import { detectIncomingRing, dismissIncomingRing, initialCallState } from './callState';
@@ -110,6 +113,7 @@ export function initialEngineState(): ChatEngineState {
     presenceByUserId: {},
     ignoredUserIds: [],
     historyMarkers: {},
+    directRoomSuccessors: {},
     typingVersion: 0,
     timelinesVersion: 0,
     pinsVersion: 0,
@@ -226,6 +230,7 @@ export const defaultEngineHooks: ChatEngineHooks = Object.freeze({
   onTimelineUpdate: (engine, roomId, diffs) => {
     handleTimelineUpdate(engine, roomId, diffs, {
       onNewRecords: (e, id, records) => {
+        e.outbox.onRecords(records);
         e.mediaSend.onNewRecords(records);
         e.polls.onTimelineRecords(id, records);
         detectIncomingRing(e, id, records);
@@ -262,6 +267,8 @@ export class ChatEngine implements ChatEngineHost {
   readonly polls: ChatPolls = new ChatPolls(this);
   /** The account's local snapshots (room list, messages, poll cache). */
   readonly snapshots: ChatSnapshots;
+  /** The account's texts that have not reached the homeserver, kept across restarts. */
+  readonly outbox: ChatOutbox;
   /** Presence, the own heartbeat and read receipts. */
   readonly presence: ChatPresenceService;
   /** Media resolution and the account's media cache. */
@@ -274,6 +281,10 @@ export class ChatEngine implements ChatEngineHost {
   readonly encryption: ChatEncryption = new ChatEncryption(this);
   /** Emoji verification with the user's other devices. */
   readonly verification: ChatVerification = new ChatVerification(this);
+  /** Rooms' history for the new devices of the people this account invited. */
+  readonly historySharing: ChatHistorySharing = new ChatHistorySharing(this);
+  /** One direct room per partner. */
+  readonly directRooms: ChatDirectRooms = new ChatDirectRooms(this);
   /** Rings, the call session and its end. */
   readonly calls: ChatCalls;
   readonly secureStore: SecureStore;
@@ -326,6 +337,7 @@ export class ChatEngine implements ChatEngineHost {
     this.hooks = { ...defaultEngineHooks, ...options.hooks };
     this.presence = new ChatPresenceService(this, options.appState);
     this.snapshots = new ChatSnapshots(this, options.keyValue);
+    this.outbox = new ChatOutbox(this, options.keyValue);
     this.pushers = new ChatPushers(this, this.secureStore, options.push);
     this.media = new ChatMedia(this, options.mediaFiles ?? defaultMediaFiles, options.mediaCacheCapBytes, options.mediaTimings);
     this.calls = new ChatCalls(this, options.appState, options.callClock, options.appExit);
@@ -382,8 +394,9 @@ export class ChatEngine implements ChatEngineHost {
     this.updateReachability(inputs);
     const accountKey = accountKeyOfInputs(inputs);
     if (accountKey !== this.state.accountKey) this.switchAccount(accountKey);
-    // The account's snapshots are read before the start builds the client.
+    // The account's snapshots and kept texts are read before the start builds the client.
     this.snapshots.setAccountKey(accountKey);
+    this.outbox.setAccountKey(accountKey, inputs.userId?.trim());
     const key = sessionKeyOf(inputs);
     const gatewayBefore = this.inputs?.pushGatewayUrl;
     this.inputs = inputs;
@@ -417,6 +430,7 @@ export class ChatEngine implements ChatEngineHost {
     this.removeStopStep?.();
     this.removeStopStep = null;
     this.snapshots.dispose();
+    this.outbox.dispose();
     this.switchAccount(null);
     this.cancelRetry();
     this.stopReachability();
@@ -607,6 +621,7 @@ export class ChatEngine implements ChatEngineHost {
         this.update({ runtimeConnectionStatus: 'offline' });
     }
     if (!this.isCurrent(run)) return;
+    this.historySharing.start(client);
     this.refreshTimer = setInterval(() => {
       if (this.isCurrent(run) && this.client === client) this.refreshWithVerdict(run, client);
     }, this.timings.refreshMs);
@@ -629,9 +644,22 @@ export class ChatEngine implements ChatEngineHost {
         });
       })
       .catch(noop);
+    // The block list follows the account data as it arrives (a new store has it only after its first
+    // sync); the first read counts only while nothing newer came.
+    let ignoredArrived = false;
+    try {
+      this.holdForSession(
+        client.subscribeToIgnoredUsers(ids => {
+          ignoredArrived = true;
+          if (this.isCurrent(run)) this.update({ ignoredUserIds: ids });
+        }),
+      );
+    } catch {
+      // No listener on this client: the first read and the engine's own changes keep the list.
+    }
     client
       .ignoredUsers()
-      .then(ids => this.isCurrent(run) && this.update({ ignoredUserIds: ids }))
+      .then(ids => !ignoredArrived && this.isCurrent(run) && this.update({ ignoredUserIds: ids }))
       .catch(noop);
     this.loadHistoryMarkers(homeServerUrl, userId, accessToken)
       .then(markers => markers && this.isCurrent(run) && this.update({ historyMarkers: markers }))
@@ -946,6 +974,8 @@ export class ChatEngine implements ChatEngineHost {
     this.sessionHandles.clear();
     this.verification.stop();
     this.encryption.stop();
+    this.historySharing.stop();
+    this.directRooms.stop();
     this.published = null;
     if (this.state.client || this.state.isReady) this.update({ client: null, isReady: false });
   }

@@ -5,6 +5,7 @@
 import type { Client, Room, Timeline } from '../../platform/matrix';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ResolvedGalleryItem, ResolvedMedia } from './mediaState';
+import type { OutboxEntry } from './outbox';
 import type {
   ChatCurrentUser,
   ChatInvite,
@@ -145,6 +146,8 @@ export interface ChatEngineState extends ChatCallState {
   ignoredUserIds: string[];
   /** Room id → ms: messages before it are not shown. */
   historyMarkers: Record<string, number>;
+  /** Direct rooms given up for another one with the same partner: room id → the room kept. */
+  directRoomSuccessors: Record<string, string>;
   typingVersion: number;
   /** Bumped when a room's timeline opens or closes. */
   timelinesVersion: number;
@@ -182,6 +185,9 @@ export interface PublishedSession {
 
 export interface EngineRooms {
   refresh(): Promise<RefreshVerdict>;
+  acceptInvite(roomId: string): Promise<void>;
+  declineInvite(roomId: string): Promise<void>;
+  leaveRoom(roomId: string): Promise<void>;
 }
 
 export interface EnginePins {
@@ -209,6 +215,15 @@ export interface EngineMedia {
     options?: { onlyIfMissing?: boolean },
   ): void;
   forget(key: string): void;
+}
+
+export interface EngineOutbox {
+  add(accountKey: string | null, entry: OutboxEntry): void;
+  remove(transactionId: string): void;
+  has(transactionId: string): boolean;
+  /** The room's kept texts belong to another room from now on (and show there). */
+  moveRoom(fromRoomId: string, toRoomId: string): void;
+  removeRoom(roomId: string): void;
 }
 
 export interface EnginePresence {
@@ -240,6 +255,10 @@ export interface ChatEngineHost {
   readonly timelineMirrors: Map<string, (string | undefined)[]>;
   readonly rooms: EngineRooms;
   readonly messages: EngineMessages;
+  /** The account's texts that have not reached the homeserver. */
+  readonly outbox: EngineOutbox;
+  /** One direct room per partner: pairs with more than one are settled after each refresh. */
+  readonly directRooms: { check(): void };
   readonly pins: EnginePins;
   readonly presence: EnginePresence;
   readonly media: EngineMedia;

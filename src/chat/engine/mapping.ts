@@ -572,7 +572,8 @@ export function eventToChatMessage(
     case 'redacted':
       return { ...base, body: messageTexts.messageDeleted, msgtype: 'm.notice', isDeleted: true };
     case 'unableToDecrypt':
-      return notice(messageTexts.unableToDecrypt);
+      // Without a reason it is still being decrypted: nothing is drawn for it until that ends.
+      return notice(messageTexts.unableToDecrypt, { ...baseInfo, undecryptable: true, ...(kind.reason ? {} : { decrypting: true }) });
     case 'other':
       if (kind.eventType === 'm.call.hangup')
         return notice(messageTexts.callEnded, withCallId({ call_event: 'call_hangup' }, content));

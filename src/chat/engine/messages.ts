@@ -70,16 +70,36 @@ export class ChatMessageOps {
    * the text is not sent at all.
    */
   async sendMessage(roomId: string, body: string, replyToEventId?: string): Promise<void> {
+    await this.sendText(roomId, body, replyToEventId);
+  }
+
+  // A text send; with `transactionId`, a text kept from an earlier run going again under its own id.
+  // The text is kept in the account's outbox until the homeserver has it.
+  private async sendText(roomId: string, body: string, replyToEventId?: string, transactionId?: string): Promise<void> {
+    const account = this.engine.getState().accountKey;
     const room = await sendableRoomOf(this.engine, roomId);
     await this.ensureEncrypted(room);
     const timeline = await timelineFor(this.engine, room);
     const content = textContent({ msgtype: 'm.text', body });
-    const handle = replyToEventId ? await timeline.sendReply(content, replyToEventId) : await timeline.send(content);
+    // Only a text going again names its transaction; a new one gets the library's.
+    const again = transactionId ? [transactionId] : [];
+    const handle = replyToEventId
+      ? await timeline.sendReply(content, replyToEventId, ...again)
+      : await timeline.send(content, ...again);
+    const tx = handle.transactionId;
+    this.engine.outbox.add(account, {
+      roomId,
+      transactionId: tx,
+      body,
+      timestamp: Date.now(),
+      ...(replyToEventId ? { replyToEventId } : {}),
+    });
     const entry = { roomId, handle };
-    this.sends.set(handle.transactionId, entry);
+    this.sends.set(tx, entry);
     handle.sent.then(
       () => {
-        if (this.sends.get(handle.transactionId) === entry) this.sends.delete(handle.transactionId);
+        this.engine.outbox.remove(tx);
+        if (this.sends.get(tx) === entry) this.sends.delete(tx);
       },
       noop,
     );
@@ -114,6 +134,12 @@ export class ChatMessageOps {
       const held = this.sends.get(tx);
       if (held) {
         await held.handle.tryResend();
+        return;
+      }
+      // A text kept from an earlier run goes again under its first transaction id; if that
+      // send cannot start, its failed bubble stays for another try.
+      if (this.engine.outbox.has(tx)) {
+        await this.sendText(roomId, text, replyTo, tx);
         return;
       }
       this.engine.update(state => {
@@ -199,11 +225,23 @@ export class ChatMessageOps {
     if (message.isDeleted) return;
     // A media send that never went out is dropped with what it kept.
     if (isLocalEcho(message) && (await this.engine.mediaSend.discardUnsent(roomId, message))) return;
+    const tx = transactionIdOf(message);
+    // A text kept from an earlier run has nothing in the library's queue: it leaves the outbox and the list.
+    if (isLocalEcho(message) && !this.sends.has(tx) && this.engine.outbox.has(tx)) {
+      this.engine.outbox.remove(tx);
+      this.engine.update(state => {
+        const list = state.messagesByRoom[roomId];
+        if (!list?.some(m => m.id === eventId)) return {};
+        return { messagesByRoom: { ...state.messagesByRoom, [roomId]: list.filter(m => m.id !== eventId) } };
+      });
+      return;
+    }
     const timeline = await timelineFor(this.engine, room);
     const why = reason?.trim() || undefined;
     // An echo that never went out is taken out of the queue instead.
-    const target = eventId.startsWith('$') ? { eventId } : { transactionId: transactionIdOf(message) };
+    const target = eventId.startsWith('$') ? { eventId } : { transactionId: tx };
     await bounded(this.engine, timeline.redactEvent(target, why));
+    if (isLocalEcho(message)) this.engine.outbox.remove(tx);
     this.replaceLoaded(roomId, eventId, m => {
       const kept = { ...m };
       for (const field of DELETED_FIELDS) delete kept[field];

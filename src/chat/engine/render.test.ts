@@ -10,7 +10,8 @@ describe('buildRoomPreviewText', () => {
     ['an own ring', { isMe: true, info: { call_event: 'rtc_notification' } }, 'You started a call'],
     ['another user’s ring', { info: { call_event: 'rtc_notification' } }, 'Incoming call'],
     ['an own hang-up', { isMe: true, body: 'Call ended', info: { call_event: 'call_hangup' } }, 'You: Call ended'],
-    ['an undecryptable notice', { msgtype: 'm.notice', body: ' Unable to decrypt this message ' }, undefined],
+    ['an undecryptable message', { msgtype: 'm.notice', body: ' Unable to decrypt this message ', info: { undecryptable: true } }, 'Unable to decrypt this message'],
+    ['a message still being decrypted', { msgtype: 'm.notice', body: 'Unable to decrypt this message', info: { undecryptable: true, decrypting: true } }, undefined],
     ['an own text', { isMe: true, body: '  goal!  ' }, 'You: goal!'],
     ['a photo', { msgtype: 'm.image' }, 'Photo'],
     ['a poll with a blank body', { msgtype: 'm.poll', body: ' ', info: { poll: { question: ' Who? ' } } }, 'Poll: Who?'],
@@ -69,6 +70,14 @@ describe('getRoomMessagesForRender', () => {
     expect(entries.map(e => [e.message.id, e.message.readReceipts, e.message.readByUserIds])).toEqual([
       ['$a', [{ userId: '@p:hs', timestamp: 30 }, { userId: '@q:hs', timestamp: 31 }, { userId: '@r:hs', timestamp: 40 }], ['@p:hs', '@q:hs', '@r:hs']],
     ]);
+  });
+
+  it('draws a message that stays undecryptable as its placeholder, and one being decrypted not yet', () => {
+    const entries = getRoomMessagesForRender('!r', [
+      msg('$utd', 1, { msgtype: 'm.notice', body: 'Unable to decrypt this message', info: { undecryptable: true } }),
+      msg('$new', 2, { msgtype: 'm.notice', body: 'Unable to decrypt this message', info: { undecryptable: true, decrypting: true } }),
+    ]);
+    expect(entries.map(e => [e.message.id, e.message.body])).toEqual([['$utd', 'Unable to decrypt this message']]);
   });
 
   it('folds reactions onto earlier targets only and counts a voter’s latest response', () => {

@@ -9,9 +9,10 @@ type CallEvent = ChatRoomCallState['latestEvent'];
 const CALL_EVENTS = new Set(['call_member_state', 'rtc_notification', 'call_invite', 'call_hangup', 'call_answer', 'call_reject']);
 // A room's latest call event that ends its call (with nobody left in it).
 const ENDING_EVENTS = new Set(['call_hangup', 'call_member_state', 'call_reject']);
-const UNDECRYPTABLE = 'unable to decrypt this message';
 
 const info = (m: ChatMessage, key: string): unknown => m.info?.[key];
+// An encrypted message whose decryption has not ended yet (one that failed reads "Unable to decrypt this message").
+const isDecrypting = (m: ChatMessage) => info(m, 'decrypting') === true;
 const callEventOf = (m: ChatMessage): string | undefined => {
   const v = info(m, 'call_event');
   return typeof v === 'string' ? v : undefined;
@@ -44,8 +45,7 @@ export function buildReplyPreview(m: ChatMessage): ChatReplyPreview {
 
 /** The room list's one line for a room's last message. */
 export function buildRoomPreviewText(m: ChatMessage | undefined | null): string | undefined {
-  if (!m) return undefined;
-  if (m.msgtype === 'm.notice' && m.body.trim().toLowerCase() === UNDECRYPTABLE) return undefined;
+  if (!m || isDecrypting(m)) return undefined;
   const you = m.isMe ? 'You: ' : '';
   switch (callEventOf(m)) {
     case 'rtc_notification':
@@ -146,10 +146,11 @@ function recount(poll: PollShape, all: Record<string, string[]>, ownUserId?: str
 }
 
 const isHidden = (m: ChatMessage) => {
-  if (callEventOf(m) === 'call_member_state') return true;
+  if (callEventOf(m) === 'call_member_state' || isDecrypting(m)) return true;
   if (m.msgtype !== 'm.notice') return false;
   const body = m.body.trim().toLowerCase();
-  return body === 'system event' || body === UNDECRYPTABLE;
+  // A message this device cannot decrypt is drawn as such (its placeholder), not left out.
+  return body === 'system event';
 };
 
 /**

@@ -232,6 +232,7 @@ export class ChatRooms {
       this.ensureTypingSubscription(room);
       this.ensureInfoSubscription(room);
     }
+    engine.directRooms.check();
     return 'online';
   }
 
@@ -353,6 +354,7 @@ export class ChatRooms {
   async createRoom(options: ChatCreateRoomOptions): Promise<string> {
     const client = this.client();
     const name = options.name?.trim();
+    const invite = (options.inviteMxids ?? []).filter(id => id.trim() !== '');
     const roomId = await bounded(
       this.engine,
       client.createRoom({
@@ -361,7 +363,9 @@ export class ChatRooms {
         isDirect: Boolean(options.isDirect),
         visibility: 'private',
         preset: options.isDirect ? 'trusted_private_chat' : 'private_chat',
-        invite: (options.inviteMxids ?? []).filter(id => id.trim() !== ''),
+        invite,
+        // A one-to-one chat is marked as one: a pair keeps one such room.
+        ...(options.isDirect && invite.length === 1 ? { asDirectChat: true } : {}),
       }),
     );
     await this.refreshed();
@@ -437,6 +441,7 @@ export class ChatRooms {
       throw error;
     }
     this.leaving.delete(roomId);
+    this.engine.outbox.removeRoom(roomId);
     await this.refreshed();
   }
 

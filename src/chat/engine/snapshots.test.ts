@@ -72,7 +72,10 @@ describe('loading the snapshots', () => {
         version: 1,
         messagesByRoom: {
           '!a': [...msgs('!a', 2), { id: 42 }].map(m => ({ ...m, body: 'stored' })),
-          '!b': [chatMessage('txn-1', 5, { roomId: '!b', isMe: true, body: 'half-sent', deliveryStatus: 'sending' })],
+          '!b': [
+            chatMessage('txn-1', 5, { roomId: '!b', isMe: true, body: 'half-sent', deliveryStatus: 'sending' }),
+            chatMessage('txn-2', 6, { roomId: '!b', isMe: true, msgtype: 'm.image', body: 'kick.jpg', deliveryStatus: 'sending' }),
+          ],
         },
       }),
       [POLL_CACHE_PREFIX + KEY]: JSON.stringify({ $p: { roomId: '!a', responseMap: { '@x:hs': ['1', 2] }, isEnded: false }, $bad: { roomId: 3 } }),
@@ -87,8 +90,8 @@ describe('loading the snapshots', () => {
       ['$!a-1', 'live'],
     ]);
     expect(engine.getState().pollCache).toEqual({ $p: { roomId: '!a', responseMap: { '@x:hs': ['1'] }, isEnded: false } });
-    // A text the last run was still sending is kept, as failed, for a retry.
-    expect(engine.getState().messagesByRoom['!b']).toEqual([expect.objectContaining({ id: 'txn-1', deliveryStatus: 'failed' })]);
+    // A picture the last run was still sending is kept, as failed, for a retry; an unsent text is the outbox's.
+    expect(engine.getState().messagesByRoom['!b']).toEqual([expect.objectContaining({ id: 'txn-2', deliveryStatus: 'failed' })]);
 
     engine.snapshots.setAccountKey(null);
     expect(engine.getState().messagesByRoom).toEqual({});

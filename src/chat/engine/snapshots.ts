@@ -42,6 +42,8 @@ const isStoredMessage = (m: unknown): m is ChatMessage =>
 // A send the last run did not finish is not under way any more: it shows as failed, ready for a retry.
 const interrupted = (m: ChatMessage): ChatMessage =>
   m.isMe && !m.id.startsWith('$') && m.deliveryStatus === 'sending' ? { ...m, deliveryStatus: 'failed' } : m;
+// Texts not sent yet are the outbox's (kept until sent or deleted); a snapshot's copy may be older than that.
+const unsentText = (m: ChatMessage) => m.isMe && !m.id.startsWith('$') && m.msgtype === 'm.text';
 
 const carriesKey = (json: unknown) => {
   if (typeof json !== 'string') return false;
@@ -100,7 +102,7 @@ export function messageSnapshotOf(rooms: ChatRoomSummary[], messagesByRoom: Reco
   const out: Record<string, ChatMessage[]> = {};
   for (const id of ids) {
     const list = messagesByRoom[id];
-    if (list?.length) out[id] = list.slice(-SNAPSHOT_MESSAGES_PER_ROOM).map(storableMessage);
+    if (list?.length) out[id] = list.slice(-SNAPSHOT_MESSAGES_PER_ROOM).filter(m => !unsentText(m)).map(storableMessage);
   }
   return { version: 1, messagesByRoom: out };
 }
@@ -170,7 +172,7 @@ export class ChatSnapshots {
     if (!isRecord(snapshot) || snapshot.version !== 1 || !isRecord(snapshot.messagesByRoom)) return;
     const stored: Record<string, ChatMessage[]> = {};
     for (const [roomId, list] of Object.entries(snapshot.messagesByRoom))
-      if (Array.isArray(list)) stored[roomId] = list.filter(isStoredMessage).map(interrupted);
+      if (Array.isArray(list)) stored[roomId] = list.filter(m => isStoredMessage(m) && !unsentText(m)).map(interrupted);
     this.engine.update(state => {
       const messagesByRoom = { ...stored };
       for (const [roomId, live] of Object.entries(state.messagesByRoom))

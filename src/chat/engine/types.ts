@@ -470,6 +470,8 @@ export interface ChatConnectValue {
   currentUser: ChatCurrentUser | null;
   rooms: ChatRoomSummary[];
   invites: ChatInvite[];
+  /** Direct rooms given up for another one with the same partner: room id → the room kept. */
+  directRoomSuccessors: Record<string, string>;
   messagesByRoom: Record<string, ChatMessage[]>;
   presenceByUserId: Record<string, ChatPresence>;
   /** Why the last start failed (null while starting, ready or idle). */

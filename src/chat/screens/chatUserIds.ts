@@ -29,6 +29,19 @@ export interface ChatServerHints {
   fallback: string;
 }
 
+/** The server name of the app's own homeserver, from what the chat engine knows of the session. */
+export function ownServerName(chat: {
+  currentUser?: { userId?: string } | null;
+  userId?: string | null;
+  client?: { getHomeserverUrl(): string } | null;
+}): string {
+  return chatServerOf({
+    ownUserId: chat.currentUser?.userId ?? chat.userId,
+    homeserver: chat.client?.getHomeserverUrl(),
+    fallback: settings.chatServerName,
+  });
+}
+
 export function chatServerOf(hints: ChatServerHints): string {
   return serverNameOf(hints.ownUserId) || homeserverHostOf(hints.homeserver) || hints.fallback;
 }

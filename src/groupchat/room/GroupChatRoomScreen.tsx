@@ -116,6 +116,13 @@ export function GroupChatRoomScreen() {
 
   const [name, setName] = useState(params.groupName || T.fallbackName);
   const [avatar, setAvatar] = useState(params.groupAvatar);
+  // Opened again with newer parameters (a tap on the community's push): the header takes them.
+  useEffect(() => {
+    if (params.groupName) setName(params.groupName);
+  }, [params.groupName]);
+  useEffect(() => {
+    if (params.groupAvatar) setAvatar(params.groupAvatar);
+  }, [params.groupAvatar]);
   const [memberCount, setMemberCount] = useState(0);
   const [members, setMembers] = useState<GroupMember[]>([]);
 

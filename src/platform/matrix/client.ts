@@ -11,12 +11,14 @@ import {
   type AccountStoreConfig,
 } from './accountStore';
 import { CALL_MEMBER_TYPES } from './calls';
+import { DIRECT_CHAT_MARK } from './eventContent';
 import { isEncryptionSupported } from './encryptionSupport';
 import { Encryption } from './encryption/encryption';
 import { SecretStorageKeys } from './encryption/secretStorageKeys';
 import { MatrixLayerError, classifyError, storeFailureKind, toLayerError } from './errors';
 import { MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from './media';
 import { NotificationSettings } from './notificationSettings';
+import { shareHistoryWithNewDevices } from './historySharing';
 import { Room } from './room';
 import {
   ClientEvent,
@@ -38,6 +40,7 @@ import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
 import { syncCacheStore } from './sealedCache';
 import { liveRemoteClient } from './remote/live';
 import { remoteLayer } from './remote/mode';
+import { CryptoEvent } from 'matrix-js-sdk/lib/crypto-api';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
 import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
@@ -404,7 +407,32 @@ export class Client {
     return this.sdk.getIgnoredUsers();
   }
 
+  /**
+   * Resolves once the account data of the first sync is in (at once when the
+   * client does not sync, after a bound while it cannot): a change of the
+   * ignore list is made to the account's list, not to the empty one of a new store.
+   */
+  private async whenInitialSyncDone(timeoutMs = 30_000): Promise<void> {
+    const matrix = this.sdk;
+    // A store that holds a sync (this run's, or the cache's from the last one) holds the account data.
+    const ready = () => Boolean(matrix.store.getSyncToken()) || !matrix.clientRunning;
+    if (ready()) return;
+    await new Promise<void>(resolve => {
+      const check = () => {
+        if (ready()) done();
+      };
+      const timer = setTimeout(() => done(), timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        matrix.off(ClientEvent.Sync, check);
+        resolve();
+      };
+      matrix.on(ClientEvent.Sync, check);
+    });
+  }
+
   async ignoreUser(userId: string): Promise<void> {
+    await this.whenInitialSyncDone();
     const current = this.sdk.getIgnoredUsers();
     if (current.includes(userId)) return;
     try {
@@ -415,6 +443,7 @@ export class Client {
   }
 
   async unignoreUser(userId: string): Promise<void> {
+    await this.whenInitialSyncDone();
     const current = this.sdk.getIgnoredUsers();
     if (!current.includes(userId)) return;
     try {
@@ -422,6 +451,19 @@ export class Client {
     } catch (error) {
       throw toLayerError(error, 'Unignoring the user failed');
     }
+  }
+
+  /**
+   * Calls back with the whole ignore list each time the account's list arrives
+   * or changes (with the first sync of a new store, or from another device).
+   */
+  subscribeToIgnoredUsers(listener: (userIds: string[]) => void): TaskHandle {
+    const matrix = this.sdk;
+    const onAccountData = (event: MatrixEvent) => {
+      if (event.getType() === EventType.IgnoredUserList) listener(matrix.getIgnoredUsers());
+    };
+    matrix.on(ClientEvent.AccountData, onAccountData);
+    return taskHandle(() => matrix.off(ClientEvent.AccountData, onAccountData));
   }
 
   async searchUsers(term: string, limit: number): Promise<UserSearchResults> {
@@ -551,6 +593,7 @@ export class Client {
             ? Preset.PublicChat
             : Preset.PrivateChat,
         is_direct: params.isDirect,
+        ...(params.asDirectChat ? { creation_content: { [DIRECT_CHAT_MARK]: true } } : {}),
         invite,
         power_level_content_override: CALL_POWER_LEVELS,
         initial_state: [
@@ -687,6 +730,39 @@ export class Client {
     } catch {
       return false;
     }
+  }
+
+  // ---- room history for invitees ---------------------------------------------
+
+  /** Devices a room's history went to from this client ([room, user, device] as JSON). */
+  private readonly historyShared = new Set<string>();
+
+  /**
+   * Gives the history of this account's encrypted rooms to the devices that
+   * people it invited there got since (of `userIds` only, when given), each
+   * device once; see `historySharing.ts`. Resolves with the number of people
+   * a history went to.
+   */
+  async shareRoomHistoryWithNewDevices(userIds?: string[]): Promise<number> {
+    if (!this.encryptionAvailable) return 0;
+    try {
+      return await shareHistoryWithNewDevices(this.sdk, this.historyShared, userIds);
+    } catch (error) {
+      throw toLayerError(error, 'Sharing the room history failed');
+    }
+  }
+
+  /** Calls back with the users whose devices or identity changed (the own user when this device's trust did). */
+  subscribeToDeviceChanges(listener: (userIds: string[]) => void): TaskHandle {
+    const matrix = this.sdk;
+    const onDevices = (userIds: string[]) => listener([...userIds]);
+    const onTrust = (userId: string) => listener([userId]);
+    matrix.on(CryptoEvent.DevicesUpdated, onDevices);
+    matrix.on(CryptoEvent.UserTrustStatusChanged, onTrust);
+    return taskHandle(() => {
+      matrix.off(CryptoEvent.DevicesUpdated, onDevices);
+      matrix.off(CryptoEvent.UserTrustStatusChanged, onTrust);
+    });
   }
 
   // ---- observers and lifecycle ----------------------------------------------

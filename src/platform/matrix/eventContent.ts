@@ -408,3 +408,6 @@ export function readItemContent(ev: ContentInput): TimelineItemContent {
   }
   return msgLike({ type: 'other', eventType: type });
 }
+
+/** The creation event member that marks a one-to-one chat this app made (one room per pair). */
+export const DIRECT_CHAT_MARK = 'org.halvane.direct_chat';

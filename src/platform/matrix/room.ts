@@ -2,7 +2,7 @@
 // membership changes, tags, raw sends and call state.
 import { activeParticipants, CALL_MEMBER_TYPES, readCallMembership, type CallMembership } from './calls';
 import type { Client } from './client';
-import { isRecord, RTC_DECLINE_TYPES, type Json } from './eventContent';
+import { DIRECT_CHAT_MARK, isRecord, RTC_DECLINE_TYPES, type Json } from './eventContent';
 import { MatrixLayerError, toLayerError } from './errors';
 import { declineContent, RTC_DECLINE } from './messageContent';
 import { userDefinedMode } from './notificationSettings';
@@ -245,8 +245,17 @@ export class Room {
       pinnedEventIds: this.pinnedEventIds(),
       powerLevels: this.powerLevelsNow(),
       activeRoomCallParticipants: this.activeRoomCallParticipants(),
+      ...(this.createdAt() !== undefined ? { createdAt: this.createdAt() } : {}),
+      ...(this.state(EventType.RoomCreate)?.[DIRECT_CHAT_MARK] === true ? { createdAsDirectChat: true } : {}),
     };
     return info;
+  }
+
+  // The creation event's time; an invitation's stripped state carries none.
+  private createdAt(): number | undefined {
+    if (this.sdkRoom.getMyMembership() !== 'join') return undefined;
+    const ts = this.sdkRoom.currentState.getStateEvents(EventType.RoomCreate, '')?.getTs();
+    return typeof ts === 'number' && Number.isFinite(ts) && ts > 0 ? ts : undefined;
   }
 
   async roomInfo(): Promise<RoomInfo> {
@@ -343,10 +352,67 @@ export class Room {
     });
   }
 
-  /** Sends a receipt (public by default) for the latest event the server knows. */
-  async markAsRead(receiptType: 'read' | 'readPrivate' | 'fullyRead' = 'read'): Promise<void> {
+  // The live timeline's decryptions under way (or not tried yet) have ended, within `ms`.
+  private async decryptionsSettled(ms = 5000): Promise<void> {
+    const sdk = this.client.sdk;
+    const pending = this.sdkRoom
+      .getLiveTimeline()
+      .getEvents()
+      .filter(e => e.isBeingDecrypted() || e.shouldAttemptDecryption())
+      .map(e => sdk.decryptEventIfNeeded(e).catch(() => undefined));
+    if (pending.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([Promise.all(pending), new Promise<void>(resolve => (timer = setTimeout(resolve, ms)))]);
+    clearTimeout(timer);
+  }
+
+  /**
+   * The newest event the own user has read once the room is in view: the
+   * latest the server knows, but never one at or past a message this device
+   * could not decrypt (yet), so no receipt says a text was read that its
+   * reader could not read. Only messages after the own read position count,
+   * and none from before the own membership began (a room's history from
+   * before the invitation). Undefined when there is nothing newer to mark.
+   */
+  private readUpToNow(): MatrixEvent | undefined {
+    const me = this.client.userId();
     const events = this.sdkRoom.getLiveTimeline().getEvents();
-    const latest = [...events].reverse().find(e => e.getId()?.startsWith('$'));
+    const receiptId = this.sdkRoom.getEventReadUpTo(me, true);
+    let from = 0;
+    let membershipStart = -1;
+    for (let i = events.length - 1; i >= 0; i--) {
+      const e = events[i];
+      if (e.getId() === receiptId) {
+        from = Math.max(from, i + 1);
+        break;
+      }
+      if (e.getType() !== EventType.RoomMember || e.getStateKey() !== me) continue;
+      const membership = e.getContent().membership;
+      if (membership === 'join' || membership === 'invite') membershipStart = i;
+      else if (membershipStart < 0) membershipStart = i + 1;
+      else break;
+    }
+    if (receiptId === null || !events.some(e => e.getId() === receiptId)) from = Math.max(from, membershipStart, 0);
+    const unreadable = events.findIndex(
+      (e, i) => i >= from && e.getSender() !== me && e.isEncrypted() && !e.isRedacted() && (e.isDecryptionFailure() || !e.getClearContent()),
+    );
+    const upTo = unreadable < 0 ? events.length : unreadable;
+    for (let i = upTo - 1; i >= 0; i--) {
+      const id = events[i].getId();
+      if (id === receiptId) return undefined;
+      if (id?.startsWith('$')) return events[i];
+    }
+    return undefined;
+  }
+
+  /**
+   * Sends a receipt (public by default) for the newest event the own user has
+   * read (`readUpToNow`), once the messages still being decrypted are (or a
+   * few seconds went by).
+   */
+  async markAsRead(receiptType: 'read' | 'readPrivate' | 'fullyRead' = 'read'): Promise<void> {
+    await this.decryptionsSettled();
+    const latest = this.readUpToNow();
     if (!latest) return;
     try {
       if (receiptType === 'fullyRead') await this.client.sdk.setRoomReadMarkers(this.id(), latest.getId()!);
@@ -414,6 +480,15 @@ export class Room {
       throw toLayerError(error, 'Leaving the room failed');
     }
     await this.client.whenRoomKnown(this.id(), 'leave');
+  }
+
+  /** Forgets a room this account left: the homeserver keeps none of its history for it, nor does the client. */
+  async forget(): Promise<void> {
+    try {
+      await this.client.sdk.forget(this.id(), true);
+    } catch (error) {
+      throw toLayerError(error, 'Forgetting the room failed');
+    }
   }
 
   private async setTag(tag: string, on: boolean, order?: number): Promise<void> {

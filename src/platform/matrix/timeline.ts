@@ -697,9 +697,9 @@ export class Timeline {
     return events.find(e => e.getTxnId() === target.transactionId);
   }
 
-  private sendEvent(type: string, content: Json): SendHandle {
+  private sendEvent(type: string, content: Json, transactionId?: string): SendHandle {
     const sdk = this.sdk;
-    const txnId = sdk.makeTxnId();
+    const txnId = transactionId?.trim() || sdk.makeTxnId();
     const sent = sdk.sendEvent(this.roomId, type as never, content as never, txnId).then(r => r.event_id);
     // A failure shows in the item's send state; the promise is for those who wait.
     sent.catch(() => undefined);
@@ -722,13 +722,17 @@ export class Timeline {
     };
   }
 
-  /** Sends a message content (e.g. from textContent). */
-  async send(content: Json): Promise<SendHandle> {
-    return this.sendEvent('m.room.message', content);
+  /**
+   * Sends a message content (e.g. from textContent). A send that went wrong in
+   * an earlier run goes again under its `transactionId`: a homeserver that took
+   * the first try answers with that event, so one copy arrives.
+   */
+  async send(content: Json, transactionId?: string): Promise<SendHandle> {
+    return this.sendEvent('m.room.message', content, transactionId);
   }
 
-  async sendReply(content: Json, eventId: string): Promise<SendHandle> {
-    return this.sendEvent('m.room.message', withReply(content, eventId));
+  async sendReply(content: Json, eventId: string, transactionId?: string): Promise<SendHandle> {
+    return this.sendEvent('m.room.message', withReply(content, eventId), transactionId);
   }
 
   /**

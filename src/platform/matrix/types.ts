@@ -331,6 +331,10 @@ export interface RoomInfo {
   powerLevels?: RoomPowerLevels;
   /** Users with a live call membership in the room. */
   activeRoomCallParticipants: string[];
+  /** When the room was made (its creation event's time, ms), once this account has its full state. */
+  createdAt?: number;
+  /** Made as a one-to-one chat by this app (`CreateRoomParameters.asDirectChat`; an invitation shows it too). */
+  createdAsDirectChat?: boolean;
 }
 
 export interface CreateRoomParameters {
@@ -343,6 +347,8 @@ export interface CreateRoomParameters {
   preset: 'private_chat' | 'trusted_private_chat' | 'public_chat';
   invite?: string[];
   avatar?: string;
+  /** Marks the room, in its creation event, as a one-to-one chat this app made (one room per pair). */
+  asDirectChat?: boolean;
 }
 
 export interface UserProfile {

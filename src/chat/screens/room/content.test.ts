@@ -106,14 +106,17 @@ test.each([
   expect(fileSizeText(size)).toBe(text);
 });
 
-test("the partner's read position is their latest receipt; the own user's and others' do not count", () => {
+test("the partner's read position is the newest message their receipt stands on, whenever it was sent; the own user's and others' do not count", () => {
   const entries = [
-    { message: message({ id: '$1', readReceipts: [{ userId: '@p:hs.test', timestamp: 100 }] }) },
-    { message: message({ id: '$2', readReceipts: [{ userId: '@me:hs.test', timestamp: 900 }, { userId: '@p:hs.test' }] }) },
-    { message: message({ id: '$3', readReceipts: [{ userId: '@q:hs.test', timestamp: 700 }] }) },
+    { message: message({ id: '$1', timestamp: 100, readReceipts: [{ userId: '@p:hs.test', timestamp: 5000 }] }) },
+    { message: message({ id: '$2', timestamp: 200, readReceipts: [{ userId: '@me:hs.test', timestamp: 900 }] }) },
+    { message: message({ id: '$3', timestamp: 300, readReceipts: [{ userId: '@q:hs.test', timestamp: 700 }, { userId: '@p:hs.test' }] }) },
+    { message: message({ id: '$4', timestamp: 400 }) },
   ] as ChatRenderEntry[];
-  expect(partnerReadUpTo(entries, ['@p:hs.test'])).toBe(100);
-  expect(partnerReadUpTo(entries, ['@p:hs.test', '@q:hs.test'])).toBe(700);
+  expect(partnerReadUpTo(entries.slice(0, 2), ['@p:hs.test'])).toBe(100);
+  expect(partnerReadUpTo(entries, ['@p:hs.test'])).toBe(300);
+  expect(partnerReadUpTo(entries, ['@q:hs.test'])).toBe(300);
+  expect(partnerReadUpTo(entries, ['@x:hs.test'])).toBe(0);
   expect(partnerReadUpTo(entries, [])).toBe(0);
 });
 

@@ -124,14 +124,18 @@ export function fileSizeText(size: number | undefined): string | undefined {
   return `${value.toFixed(digits)} ${SIZE_UNITS[unit]}`;
 }
 
-/** The latest time (ms) any of the partners has read up to; 0 when none has. */
+/**
+ * How far the partners have read: the time (ms) of the newest message a
+ * partner's read receipt stands on (everything up to it is read); 0 when none
+ * has. A receipt counts where it stands, not when it was sent: a receipt sent
+ * now on an older message leaves the newer ones unread.
+ */
 export function partnerReadUpTo(entries: ChatRenderEntry[], partnerIds: string[]): number {
   if (partnerIds.length === 0) return 0;
   const partners = new Set(partnerIds);
   let latest = 0;
   for (const { message } of entries)
-    for (const receipt of message.readReceipts ?? [])
-      if (partners.has(receipt.userId) && typeof receipt.timestamp === 'number' && receipt.timestamp > latest)
-        latest = receipt.timestamp;
+    if ((message.readReceipts ?? []).some(receipt => partners.has(receipt.userId)) && message.timestamp > latest)
+      latest = message.timestamp;
   return latest;
 }

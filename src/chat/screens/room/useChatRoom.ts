@@ -119,6 +119,15 @@ export function useChatRoom({ roomId, pendingUserId, appStateWatcher = appState 
     }
   }, [dispatch, navigation, pendingUserId]);
 
+  // A direct room given up for the pair's other one (both opened a chat at once): the screen shows the kept one.
+  const successor = activeRoomId ? chat.directRoomSuccessors?.[activeRoomId] : undefined;
+  useEffect(() => {
+    if (!successor) return;
+    setActiveRoomId(successor);
+    latest.current = { ...latest.current, activeRoomId: successor };
+    navigation.setParams({ roomId: successor, pendingUserId: undefined });
+  }, [successor, navigation]);
+
   // ---- focus, read receipts, typing -------------------------------------------------
 
   const inView = focused && appActive;
@@ -129,12 +138,14 @@ export function useChatRoom({ roomId, pendingUserId, appStateWatcher = appState 
     return () => setFocusedRoom(null);
   }, [inView, activeRoomId]);
 
-  // Marks the room read when it becomes known, on each change in the number of entries, and on return to it.
+  // Marks the room read when it becomes known, on each change in the number of entries or of messages
+  // it cannot decrypt (a receipt never passes one, so one that becomes readable moves it on), and on return to it.
   const entryCount = entries.length;
+  const undecryptable = useMemo(() => entries.filter(e => e.message.info?.undecryptable === true).length, [entries]);
   useEffect(() => {
     if (!inView || !hasRoom) return;
     latest.current.chat.sendReadReceipt(activeRoomId).catch(noop);
-  }, [inView, hasRoom, activeRoomId, entryCount]);
+  }, [inView, hasRoom, activeRoomId, entryCount, undecryptable]);
 
   useEffect(
     () => () => {

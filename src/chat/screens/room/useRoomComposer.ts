@@ -11,6 +11,7 @@ import { ToastManager } from '../../../core/toast';
 import { systemAlert } from '../../../platform/systemAlert';
 import { engineTexts, getErrorMessage, withTimeout, type ChatMessage, type PendingChatMedia } from '../../engine';
 import { backendIdOfChatUser } from '../../ids';
+import { ownServerName } from '../chatUserIds';
 import { usePollComposer } from '../../kit/usePollComposer';
 import {
   defaultAttachmentDeps,
@@ -235,7 +236,7 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
         report_type: 'chat_message',
         reason: '',
         description: '',
-        reported_id: backendIdOfChatUser(message.senderId),
+        reported_id: backendIdOfChatUser(message.senderId, ownServerName(latest.current.chat)),
         room_id: activeRoomId,
         message_id: message.id,
       });
@@ -515,7 +516,7 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
     try {
       let message = '';
       if (backendUnblocked.current !== partnerId) {
-        const backendId = backendIdOfChatUser(partnerId);
+        const backendId = backendIdOfChatUser(partnerId, ownServerName(latest.current.chat));
         const reply = await unblockOnBackend(backendId);
         if (!reply.success && (await backendStillBlocks(partnerId, backendId))) {
           ToastManager.showError(reply.message || T.unblockFailed);

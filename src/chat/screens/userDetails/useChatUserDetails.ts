@@ -12,6 +12,7 @@ import { ToastManager } from '../../../core/toast';
 import { engineTexts, useChatConnect, withTimeout, type ChatProfileInfo } from '../../engine';
 import { userDetailsTexts as T } from './texts';
 import { backendIdOfChatUser } from '../../ids';
+import { ownServerName } from '../chatUserIds';
 import { avatarAddressOf, avatarHeadersOf, displayNameOf, joinsExistingCall } from './userDetails';
 
 export interface ChatUserDetailsParams {
@@ -171,7 +172,7 @@ export function useChatUserDetails({ userId, roomId = '', onSearchPress }: ChatU
     try {
       let message = '';
       if (backendBlocked.current !== userId) {
-        const reply = await blockOnBackend({ user_id: backendIdOfChatUser(userId) });
+        const reply = await blockOnBackend({ user_id: backendIdOfChatUser(userId, ownServerName(chat)) });
         if (!reply.success) {
           ToastManager.showError(reply.message || T.blockFailed);
           return;

@@ -1,0 +1,86 @@
+// The room screen on a direct room the pair gave up for their other one (both
+// opened a chat at the same moment): it goes on with the kept room, its
+// messages and its route.
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { configureStore } from '@reduxjs/toolkit';
+import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { rootReducerWithReset } from '../../../session/store/createAppStore';
+import { chatMessage } from '../../engine/testMessages';
+import type { ChatConnectValue, ChatRoomFacade } from '../../engine/types';
+import { kitEngineValue } from '../../kit/testEngine';
+import { ChatRoomScreen } from './ChatRoomScreen';
+
+jest.mock('../../../platform/appState', () => ({
+  appState: { current: () => 'active', subscribe: () => () => undefined },
+}));
+jest.mock('../../engine/ChatConnectProvider', () => {
+  const { createContext, useContext } = jest.requireActual('react');
+  const Ctx = createContext(null);
+  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
+});
+const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
+  EngineContext: React.Context<ChatConnectValue | null>;
+};
+
+const ME = '@user-103:localhost';
+const PARTNER = '@user-104:localhost';
+const GIVEN_UP = '!givenUp:localhost';
+const KEPT = '!kept:localhost';
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<ParamListBase>();
+
+function engine(successors: Record<string, string>) {
+  const facade = { name: 'Robin Rookie', getJoinedMembers: () => [{ userId: ME, name: 'Me' }, { userId: PARTNER, name: 'Robin Rookie' }] };
+  const texts: Record<string, string> = { [GIVEN_UP]: 'Fancy the derby?', [KEPT]: 'Tickets for Saturday?' };
+  return kitEngineValue({
+    currentUser: { userId: ME, displayName: 'Me' },
+    rooms: [KEPT, GIVEN_UP].map(id => ({ id, name: 'Robin Rookie', unreadCount: 0, isGroup: false, isFavourite: false, isMuted: false, memberCount: 2 })),
+    invites: [],
+    messagesByRoom: {},
+    directRoomSuccessors: successors,
+    getRoom: jest.fn(roomId => ({ ...facade, roomId }) as unknown as ChatRoomFacade),
+    getRoomMessagesForRender: jest.fn(roomId => [{ message: chatMessage(`$${roomId}`, 1000, { roomId, body: texts[roomId] ?? '', senderId: PARTNER }) }]),
+    getTypingUsers: jest.fn(() => []),
+    loadMoreMessages: jest.fn(async () => false),
+    hasRoomTimeline: jest.fn(() => true),
+    sendReadReceipt: jest.fn(async () => undefined),
+    sendTyping: jest.fn(async () => undefined),
+    setFocusedRoom: jest.fn(),
+    isUserIgnored: jest.fn(() => false),
+    getRoomCallState: jest.fn(() => ({ hasActiveCall: false, isRinging: false, callType: 'audio', participantCount: 0, latestEvent: '' })),
+  });
+}
+
+function Room() {
+  const route = useRoute();
+  return <ChatRoomScreen {...(route.params ?? {})} onBack={() => undefined} />;
+}
+const tree = (value: ChatConnectValue) => (
+  <SafeAreaProvider>
+    <Provider store={configureStore({ reducer: rootReducerWithReset })}>
+      <EngineContext.Provider value={value}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={{ roomId: GIVEN_UP }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </EngineContext.Provider>
+    </Provider>
+  </SafeAreaProvider>
+);
+
+test('a room given up for the pair’s kept one hands the screen over to it', async () => {
+  const view = await render(tree(engine({})));
+  expect(screen.getByText('Fancy the derby?')).toBeTruthy();
+
+  const settled = engine({ [GIVEN_UP]: KEPT });
+  await act(async () => view.rerender(tree(settled)));
+  expect(await screen.findByText('Tickets for Saturday?')).toBeTruthy();
+  expect(screen.queryByText('Fancy the derby?')).toBeNull();
+  expect(navigation.getCurrentRoute()?.params).toMatchObject({ roomId: KEPT });
+  expect(settled.setFocusedRoom).toHaveBeenLastCalledWith(KEPT);
+});
