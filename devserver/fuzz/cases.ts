@@ -8,7 +8,7 @@ import type { RouteEntry } from './server';
 
 /** Ids the fixtures hold: channels, posts, communities, people, tickets, moments, predictions. */
 export const FIXTURE_IDS = [1, 2, 3, 7, 11, 12, 13, 14, 15, 21, 22, 24, 101, 102, 103, 104, 106, 1301, 1305, 2101];
-export const FIXTURE_TEXT_IDS = ['mtc-1', '!room:localhost', '@101:localhost', 'p1', '1'];
+export const FIXTURE_TEXT_IDS = ['mtc-1', '!room:localhost', '@user-101:localhost', 'p1', '1'];
 
 const ID_NAME = /(^id$|Id$|_id$|^id_|Ids?$|_ids$)/;
 

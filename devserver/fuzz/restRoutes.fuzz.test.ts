@@ -289,8 +289,8 @@ describe('homeserver routes take their declared shapes', () => {
     const hints = fixtureHints({
       roomId: fc.oneof(fc.constant('ROOM'), fc.constant('!nowhere:localhost')),
       roomIdOrAlias: fc.constant('ROOM'),
-      userId: fc.oneof({ weight: 4, arbitrary: fc.constant('ME') }, { weight: 1, arbitrary: fc.constant('@102:localhost') }),
-      user_id: fc.constant('@102:localhost'),
+      userId: fc.oneof({ weight: 4, arbitrary: fc.constant('ME') }, { weight: 1, arbitrary: fc.constant('@user-102:localhost') }),
+      user_id: fc.constant('@user-102:localhost'),
       eventId: fc.oneof(fc.constant('EVENT'), fc.constant('$none')),
       deviceId: fc.constant('DEVICE'),
       serverName: fc.constant('localhost'),
