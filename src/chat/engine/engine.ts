@@ -302,6 +302,7 @@ export class ChatEngine implements ChatEngineHost {
 
   // The published session (set at step 9 of a start).
   private client: Client | null = null;
+  private sessionScope = new AbortController();
   private published: PublishedSession | null = null;
   /** Clients whose session restore is still under way. */
   private readonly restoring = new Map<Client, Promise<void>>();
@@ -949,8 +950,15 @@ export class ChatEngine implements ChatEngineHost {
     }));
   }
 
+  /** Aborted when the session detaches: the bounded waits of its operations end with it. */
+  get sessionSignal(): AbortSignal {
+    return this.sessionScope.signal;
+  }
+
   // The synchronous half of the teardown: listeners, timers and the published session end here.
   private detachSession(preserveCache: boolean): void {
+    this.sessionScope.abort(new Error(engineTexts.clientNotReady));
+    this.sessionScope = new AbortController();
     if (this.refreshTimer) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     for (const { handle } of this.timelines.values()) handle.cancel();

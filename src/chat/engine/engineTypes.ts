@@ -5,7 +5,6 @@
 import type { Client, Room, Timeline } from '../../platform/matrix';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ResolvedGalleryItem, ResolvedMedia } from './mediaState';
-import type { OutboxEntry } from './outbox';
 import type {
   ChatCurrentUser,
   ChatInvite,
@@ -18,6 +17,7 @@ import type {
   EncryptionSetupStage,
   IncomingCallPrompt,
   MediaLoadState,
+  OutboxEntry,
   RuntimeConnectionStatus,
   VerificationEmoji,
   VerificationFlow,
@@ -243,6 +243,8 @@ export interface EngineVerification {
 /** The engine as its services use it. */
 export interface ChatEngineHost {
   readonly timings: ChatEngineTimings;
+  /** Aborted when the running session ends (a stop, a logout, a restart). */
+  readonly sessionSignal: AbortSignal;
   /** The room refresh the engine runs with a client (one read of the room list). */
   readonly hooks: { refreshRooms?(engine: ChatEngineHost, client: Client): Promise<RefreshVerdict> };
   readonly secureStore: SecureStore;

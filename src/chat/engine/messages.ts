@@ -48,9 +48,12 @@ export async function sendableRoomOf(engine: ChatEngineHost, roomId: string): Pr
   return room;
 }
 
-/** A library call raced against the engine's operation time limit (a call that never answers still ends). */
+/**
+ * A library call raced against the engine's operation time limit (a call that
+ * never answers still ends), ending with the session it runs in.
+ */
 export function bounded<T>(engine: ChatEngineHost, work: Promise<T>): Promise<T> {
-  return withTimeout(work, engine.timings.operationTimeoutMs, engineTexts.operationTimeout);
+  return withTimeout(work, engine.timings.operationTimeoutMs, engineTexts.operationTimeout, engine.sessionSignal);
 }
 
 /** The room's open live timeline, else the library's timeline of the room. */

@@ -8,22 +8,13 @@
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
 import type { ChatEngineHost } from './engineTypes';
 import { mergeMessages } from './timelineUpdates';
-import type { ChatMessage } from './types';
+import type { ChatMessage, OutboxEntry } from './types';
 import { noop } from './utils';
+
+export type { OutboxEntry };
 
 export const OUTBOX_PREFIX = 'chat_outbox_v1_';
 const VERSION = 1;
-
-export interface OutboxEntry {
-  roomId: string;
-  transactionId: string;
-  body: string;
-  replyToEventId?: string;
-  /** When the send started (ms). */
-  timestamp: number;
-  /** Why the last try failed, when it did. */
-  error?: string;
-}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() ? v : undefined);

@@ -637,3 +637,15 @@ export interface CallWidgetSettings {
     updateDelayedEvent: true;
   };
 }
+
+/** A text of the account's that has not reached the homeserver (kept across restarts). */
+export interface OutboxEntry {
+  roomId: string;
+  transactionId: string;
+  body: string;
+  replyToEventId?: string;
+  /** When the send started (ms). */
+  timestamp: number;
+  /** Why the last try failed, when it did. */
+  error?: string;
+}

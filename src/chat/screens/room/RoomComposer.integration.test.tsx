@@ -355,7 +355,16 @@ describe('writing in the room between two fans', () => {
   });
 
   test('Decline leaves the request and closes the room', async () => {
-    const other = await act(() => riley.rooms.createRoom({ isDirect: true, inviteMxids: [alexCreds.user_id] }));
+    // A fan Alex has no chat with yet (an invitation from Riley would join the room the two already have).
+    const sam = await provisionMatrixUser(dev().server, '103', 'Sam');
+    const created = await act(() =>
+      fetch(`${dev().url}/_matrix/client/v3/createRoom`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sam.access_token}` },
+        body: JSON.stringify({ is_direct: true, preset: 'trusted_private_chat', invite: [alexCreds.user_id] }),
+      }),
+    );
+    const other = ((await created.json()) as { room_id: string }).room_id;
     await waitFor(() => expect(alex.getState().invites.map(i => i.id)).toContain(other), WAIT);
     await show({ roomId: other });
     await waitFor(() => expect(screen.getByTestId('room.request')).toBeTruthy(), WAIT);
