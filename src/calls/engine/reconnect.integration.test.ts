@@ -118,6 +118,9 @@ describe('a call over a weak network', () => {
     expect((await fetch(`${dev().url}${DELAYED}/${encodeURIComponent(held!.delay_id)}/send`, { method: 'POST', body: '{}' })).status).toBe(200);
   }
 
+  const newestMembership = (engine: ChatEngine, roomId: string, of: ChatCredentials) =>
+    [...(engine.getState().messagesByRoom[roomId] ?? [])].reverse().find(m => m.senderId === of.user_id && isCall('call_member_state')(m));
+
   const annLeft = (annC: ChatCredentials) => (m: ChatMessage) => m.senderId === annC.user_id && m.info?.call_member_state_empty === true;
 
   it('her membership ended while away: Ben waits, she is put back in once back, the call goes on; her hang-up then ends it at once', async () => {
@@ -137,6 +140,8 @@ describe('a call over a weak network', () => {
     annClock.advance(HEARTBEAT_RETRY_MS);
     await eventually(() => expect(found(ben.getState().client!.getRoom(roomId), 'room').activeRoomCallParticipants()).toContain(annC.user_id), WAIT);
     await eventually(() => expect(ben.calls.hasOtherActiveMembership(roomId, ben.getState().activeCall!.startedAt)).toBe(true), WAIT);
+    // Ben's call has taken her new membership (what it reads of the room, once it reached his messages).
+    await eventually(() => expect(newestMembership(ben, roomId, annC)?.info?.call_member_state_empty).toBe(false), WAIT);
     benClock.advance(CONNECTION_LOST_MS);
     expect(ben.getState()).toMatchObject({ activeCall: { roomId }, callStatusText: null });
     expect(ann.getState()).toMatchObject({ activeCall: { roomId }, callStatusText: null });

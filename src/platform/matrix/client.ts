@@ -796,6 +796,8 @@ export class Client {
         await settleCrypto(matrix);
         stopSdkClient(matrix);
       }
+      // What the client still has in flight (a send, a key upload) ends with it: no request of a discarded session.
+      matrix.http.abort();
       matrix.removeAllListeners();
     }
     this.destroyed = true;
