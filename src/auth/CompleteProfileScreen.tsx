@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
     color: colors.darkText,
     marginBottom: verticalScale(6),
   },
-  optional: { color: colors.inputPlaceholderColor, fontFamily: fonts.RobotoRegular },
+  optional: { color: colors.textDarkGray, fontFamily: fonts.RobotoRegular },
   mobileRow: { flexDirection: 'row', alignItems: 'flex-start' },
   countryPicker: { marginRight: scale(8) },
   mobileField: { flex: 1, marginBottom: verticalScale(16) },
