@@ -72,7 +72,7 @@ describe('getLineHeight', () => {
 
 describe('colors', () => {
   test('has the full table, gradients as ordered stops', () => {
-    expect(Object.keys(colors)).toHaveLength(83);
+    expect(Object.keys(colors)).toHaveLength(86);
     expect(colors.primaryButtonGradients).toEqual(['#FFD14E', '#FEA708']);
     expect(colors.mainGradientColors).toEqual(['#390099', '#9E0059', '#FF0054', '#FF5400', '#FFBD00']);
     expect(colors.onboardingGradient).toHaveLength(3);
