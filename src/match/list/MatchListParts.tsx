@@ -17,11 +17,13 @@ import {
 } from './matchListUtils';
 import { a11yTexts } from '../../ui/accessibilityTexts';
 
+// Each status's text and fill, 4.5:1 and more (the burnt orange darkened on its pale fill).
+const DARK_ORANGE = '#A84000';
 const BADGE: Record<string, { fg: string; bg: string }> = {
-  Playing: { fg: '#FFFFFF', bg: '#1DB954' },
+  Playing: { fg: '#FFFFFF', bg: colors.acceptGreen },
   Played: { fg: '#1B2A4E', bg: '#E3E8F4' },
-  Cancelled: { fg: colors.burntOrange, bg: '#FBE8DC' },
-  Suspended: { fg: colors.burntOrange, bg: '#FBE8DC' },
+  Cancelled: { fg: DARK_ORANGE, bg: '#FBE8DC' },
+  Suspended: { fg: DARK_ORANGE, bg: '#FBE8DC' },
 };
 const GREY = { fg: '#5B6573', bg: '#EDEFF2' };
 
