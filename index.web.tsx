@@ -7,8 +7,17 @@ import { NavigationService } from './src/app/deepLinks/NavigationService';
 
 // Browser journeys and developers reach routes the preview has no opener for
 // (notification taps) through the app's own navigation service.
+const { navigationRef } = NavigationService;
 (window as unknown as { trevoloPreview: object }).trevoloPreview = Object.freeze({
   navigate: (name: string, params?: object) => NavigationService.navigate(name, params),
+  /** The focused route's name, or null before the navigator is ready. */
+  route: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name ?? null : null),
+  /** Back one screen, as the system back does; false when there is nothing to go back to. */
+  goBack: () => {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
+    return true;
+  },
 });
 
 AppRegistry.registerComponent(appIdentity.name, () => App);

@@ -136,6 +136,9 @@ test('live, finished and upcoming matches open in their layouts from the Watch f
   await visible(page, 'LiveMatchView');
   const widgetScore = page.frameLocator('[data-testid="LiveMatchView.widget"] iframe').locator('[data-widget="score"]');
   await widgetScore.waitFor({ timeout: WAIT_MS });
+  // The widget fills its view, not a strip at the top of it.
+  const widgetBox = page.frameLocator('[data-testid="LiveMatchView.widget"] iframe').locator('#container');
+  expect(await widgetBox.evaluate(box => Math.round(box.getBoundingClientRect().height) >= window.innerHeight - 1)).toBe(true);
   const readScore = async () => (await widgetScore.innerText()).split('\n')[0].replace(/\s+/g, '');
   const before = await readScore();
   const after = await call<{ homeGoals: number; awayGoals: number }>('/__simulator/advance', { matchId: liveId, until: 'goal' });

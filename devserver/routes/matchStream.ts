@@ -60,7 +60,8 @@ const WIDGET_SCRIPT = `(function () {
   if (!box) return;
   var id = me.getAttribute('data-uuid') || '';
   var key = me.getAttribute('data-outletkey') || '';
-  box.style.cssText = 'font-family:sans-serif;display:flex;align-items:center;justify-content:space-around;height:100%;min-height:160px;background:#0A122A;color:#fff';
+  // The widget fills the view it is given, as the provider's does, however tall.
+  box.style.cssText = 'font-family:sans-serif;display:flex;align-items:center;justify-content:space-around;box-sizing:border-box;min-height:100vh;background:#0A122A;color:#fff';
   function cell(text, size) {
     var d = document.createElement('div');
     d.style.cssText = 'text-align:center;font-weight:700;font-size:' + size + 'px;max-width:38%';

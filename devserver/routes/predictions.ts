@@ -180,7 +180,7 @@ export function predictionsRoutes(
       ...(p.description ? { description: p.description } : {}),
       ...(p.subtitle ? { subtitle: p.subtitle } : {}),
       banner: `${ctx.url()}/media/${p.banner.replace(/^\/+/, '')}`,
-      start_time: new Date(m.kickoff.getTime() - 3 * 86_400_000).toISOString(),
+      start_time: kickoff,
       end_time: kickoff,
       closes_at: kickoff,
       status: phase === 'Fixture' ? 'open' : 'closed',

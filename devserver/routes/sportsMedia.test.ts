@@ -2,7 +2,7 @@ import axios from 'axios';
 import { useDevServer } from '../../test/devserver';
 import { realtime } from '../socket/realtime';
 import { sports } from './sports';
-import { sportsMedia } from './sportsMedia';
+import { competitionBanner, sportsMedia } from './sportsMedia';
 
 const http = axios.create({ validateStatus: () => true, responseType: 'arraybuffer' });
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
@@ -20,6 +20,21 @@ describe('sports pictures and clips', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(Buffer.from(res.data).subarray(0, 4)).toEqual(PNG);
+  });
+
+  describe('a competition banner', () => {
+    /** Width and height from a PNG's header. */
+    const sizeOf = (png: Buffer) => ({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) });
+
+    it('is drawn as wide as the Score tab shows it (1.68:1), with the code and the competition’s name', async () => {
+      const res = await http.get(`${dev().url}/media/sports/competitions/cmp-npl.png`);
+      const { width, height } = sizeOf(Buffer.from(res.data));
+      expect(width / height).toBeCloseTo(1.68, 2);
+      expect(competitionBanner({ id: 'cmp-npl', code: 'NPL', name: 'Northland Premier League' })).toMatchObject({
+        label: 'NPL',
+        caption: 'Northland Premier League',
+      });
+    });
   });
 
   it('serves the clip whole and by byte range', async () => {

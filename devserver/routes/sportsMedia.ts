@@ -27,20 +27,39 @@ function palette(key: string): [string, string] {
   return [`hsl(${h}, 55%, 32%)`, `hsl(${(h + 40) % 360}, 65%, 55%)`];
 }
 
-interface Picture {
+export interface Picture {
   width: number;
   height: number;
   colours: [string, string];
   label: string;
+  /** A second, smaller line under the label. */
+  caption?: string;
 }
 
-function svg({ width, height, colours, label }: Picture): string {
-  const size = Math.round(Math.min(width, height) * (label.length > 6 ? 0.16 : 0.3));
+/** A font size for `text` in the condensed face that fits `width` (a character is about half its size wide). */
+const fitting = (text: string, width: number, most: number) => Math.round(Math.min(most, (width * 0.88) / (Math.max(1, text.length) * 0.46)));
+
+function svg({ width, height, colours, label, caption }: Picture): string {
+  const size = fitting(label, width, Math.min(width, height) * (label.length > 6 ? 0.16 : 0.3));
+  const line = (text: string, y: string, fontSize: number) =>
+    `<text x="50%" y="${y}" dy="0.35em" text-anchor="middle" font-family="Barlow Condensed" font-weight="700" font-size="${fontSize}" fill="#FFFFFF">${escape(text)}</text>`;
+  const lines = caption
+    ? [line(label, '42%', size), line(caption, '78%', fitting(caption, width, height * 0.13))]
+    : [line(label, '50%', size)];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/></linearGradient></defs>
   <rect width="100%" height="100%" fill="url(#g)"/>
-  <text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="Barlow Condensed" font-weight="700" font-size="${size}" fill="#FFFFFF">${escape(label)}</text>
+  ${lines.join('\n  ')}
 </svg>`;
+}
+
+/** The width-to-height ratio the Score tab draws competition banners at. */
+export const COMPETITION_BANNER_RATIO = 1.68;
+
+/** A competition's banner, as wide as the Score tab draws it, with its code and, under it, its name. */
+export function competitionBanner(c: { id: string; code: string; name: string }): Picture {
+  const height = 400;
+  return { width: Math.round(height * COMPETITION_BANNER_RATIO), height, colours: palette(c.id), label: c.code, caption: c.name };
 }
 
 // The native renderer draws in a thread of its own: the server's loop goes on
@@ -134,7 +153,7 @@ export const sportsMedia: DevPlugin = (app, ctx) => {
     const club = world.clubs.get(name);
     if (club) return { width: 256, height: 256, colours: [club.colours[0], club.colours[0]], label: club.code };
     const competition = world.competitions.find(c => c.id === name);
-    if (competition) return { width: 256, height: 256, colours: palette(competition.id), label: competition.code };
+    if (competition) return competitionBanner(competition);
     const match = world.matchesById.get(name);
     if (match) {
       const [home, away] = [world.clubs.get(match.homeId)!, world.clubs.get(match.awayId)!];

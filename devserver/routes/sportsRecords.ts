@@ -63,7 +63,8 @@ function venueRecord(club: Club) {
   return { id: club.venue.id, longName: club.venue.longName, shortName: club.venue.shortName, neutral: 'no' };
 }
 
-const playerName = (p: Player | undefined) => (p ? (p.knownName ?? `${p.firstName} ${p.lastName}`) : '');
+// Goals, cards, substitutions and commentary name a player as the line-ups do: by the match name.
+const playerName = (p: Player | undefined) => p?.matchName ?? '';
 
 function timeMinSec(minute: number, second: number): string {
   return `${minute}:${String(second).padStart(2, '0')}`;

@@ -289,7 +289,7 @@ function buildClubs(
           shortFirstName: first,
           shortLastName: last,
           matchName: `${first[0]}. ${last}`,
-          ...(n % 7 === 3 ? { knownName: last } : {}),
+          ...(n % 7 === 3 ? { knownName: first } : {}),
           position,
           shirtNumber,
           nationality: nat.name,

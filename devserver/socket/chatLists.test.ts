@@ -155,6 +155,28 @@ describe('the share hub lists over the socket', () => {
     );
   });
 
+  describe('a last message with a mention', () => {
+    it('names whom its tokens name in the row and after a deletion, as the room does', async () => {
+      const alex = await client(ALEX);
+      const riley = await client(RILEY);
+      const forList = listen(alex, 'groupMessageDeletedForList');
+      await ask(riley, 'sendGroupMessage', { group_id: 21, message_type: 'text', message: 'Lifts for @[mention_user_1] ?', mentions: [ALEX] });
+      const named = [{ id: ALEX, name: 'Alex Morgan' }];
+      const rows = [
+        (await ask(alex, 'getUserGroups', { page: 1 })).data,
+        (await ask(alex, 'getCombinedChats', { page: 1, limit: 20, search: '' })).data,
+      ].map(list => list.find((r: { type?: string; id: number }) => r.id === 21 && (r.type ?? 'group') === 'group'));
+      for (const row of rows) expect(row).toMatchObject({ last_msg: 'Lifts for @[mention_user_1] ?', last_msg_mentions: named });
+      const room = (await ask(alex, 'getGroupMessages', { group_id: 21 })).data;
+      expect(room[0].mentions).toEqual(named);
+
+      // The message after it goes; the one with the mention is the last again.
+      const after = await ask(riley, 'sendGroupMessage', { group_id: 21, message_type: 'text', message: 'See you there' });
+      expect((await ask(riley, 'deleteGroupMessageForEveryone', { message_id: after.data.id })).success).toBe(true);
+      await eventually(() => expect(forList).toEqual([expect.objectContaining({ last_msg: 'Lifts for @[mention_user_1] ?', last_msg_mentions: named })]));
+    });
+  });
+
   it('tells the lists when a member leaves or is removed, a community changes, a channel is left, posts or goes live', async () => {
     const alex = await client(ALEX);
     await client(RILEY);

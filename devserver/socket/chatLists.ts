@@ -87,7 +87,8 @@ function lastMessageFields(last: GroupMessage | undefined) {
     last_msg: last.message ?? '',
     last_msg_time: last.created_at,
     last_message_type: last.message_type,
-    last_msg_mentions: [],
+    // Whom the last message's numbered tokens name, in token order, as the room's messages carry it.
+    last_msg_mentions: last.mentions ?? [],
     sender_name: last.sender_name,
     last_message: { message_type: last.message_type, message: last.message ?? '', created_at: last.created_at },
   };

@@ -458,7 +458,7 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
         id: messageId,
         last_msg: last?.message ?? '',
         last_msg_time: last?.created_at ?? null,
-        last_msg_mentions: [],
+        last_msg_mentions: last?.mentions ?? [],
       });
     }
     return { group_id: community.id, id: messageId };

@@ -28,7 +28,7 @@ import { updateChatProfile } from './chatProfile';
 import { DateOfBirthPicker } from './DateOfBirthPicker';
 import { formStyles } from './formStyles';
 import { lengthLimit, NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from './inputRules';
-import { mobileMaxLength, nationalDigits } from './phoneRules';
+import { nationalDigits } from './phoneRules';
 import {
   DEFAULT_COUNTRY,
   NO_ERRORS,
@@ -41,6 +41,7 @@ import {
   liveUsernameError,
   profileErrors,
   shownDate,
+  typeMobile,
   type CountryOption,
   type ProfileErrors,
   type ProfileFields,
@@ -99,7 +100,6 @@ export function CompleteProfileScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [avatar, setAvatar] = useState<Avatar | null>(() => initialAvatar(params));
   const [country, setCountry] = useState<CountryOption>(DEFAULT_COUNTRY);
-  const [maxLength, setMaxLength] = useState(() => mobileMaxLength(DEFAULT_COUNTRY.iso2));
   const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
   const picking = useRef(false);
   const mounted = useRef(true);
@@ -117,7 +117,6 @@ export function CompleteProfileScreen() {
   }, []);
 
   useEffect(() => {
-    setMaxLength(mobileMaxLength(country.iso2));
     setErrors(e => ({ ...e, mobileNumber: liveMobileError(mobile, country.iso2) }));
     // The number's message follows the country; typing updates it on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -136,9 +135,10 @@ export function CompleteProfileScreen() {
     setErrors(e => ({ ...e, username: liveUsernameError(text) }));
     usernameCheck.onUsernameChange(text);
   };
-  const setMobile = (text: string) => {
+  const setMobile = (typed: string) => {
+    const { text, error } = typeMobile(typed, country.iso2);
     setMobileText(text);
-    setErrors(e => ({ ...e, mobileNumber: liveMobileError(text, country.iso2) }));
+    setErrors(e => ({ ...e, mobileNumber: error }));
   };
   const selectCountry = (picked: Country) => {
     if (!picked.phone_code) return;
@@ -372,7 +372,6 @@ export function CompleteProfileScreen() {
           onChangeText={setMobile}
           errorMsg={errors.mobileNumber}
           keyboardType="phone-pad"
-          maxLength={maxLength}
           returnKeyType="done"
           parentStyle={styles.mobileField}
           testID="completeProfile.mobile"
@@ -418,7 +417,7 @@ const styles = StyleSheet.create({
     color: colors.darkText,
     marginBottom: verticalScale(6),
   },
-  optional: { color: colors.inputPlaceholderColor, fontFamily: fonts.RobotoRegular },
+  optional: { color: colors.textDarkGray, fontFamily: fonts.RobotoRegular },
   mobileRow: { flexDirection: 'row', alignItems: 'flex-start' },
   countryPicker: { marginRight: scale(8) },
   mobileField: { flex: 1, marginBottom: verticalScale(16) },

@@ -114,6 +114,7 @@ export function RegisterScreen() {
           hitSlop={8}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: termsAccepted }}
+          accessibilityLabel={`${T.termsLead} ${T.termsLink}${T.termsAnd}${T.privacyLink}`}
           testID="register.terms"
         >
           <Image

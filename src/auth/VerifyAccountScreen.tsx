@@ -162,7 +162,7 @@ export function VerifyAccountScreen() {
         onPress={() => setSelected(kind)}
         style={[styles.card, isSelected && styles.cardSelected]}
         accessibilityRole="radio"
-        accessibilityState={{ selected: isSelected }}
+        accessibilityState={{ checked: isSelected }}
         testID={`verifyAccount.${kind}`}
       >
         <View style={styles.cardText}>

@@ -14,6 +14,9 @@ import examples from 'libphonenumber-js/mobile/examples';
 
 export const DEFAULT_MOBILE_MAX_LENGTH = 15;
 
+/** The most digits a number written with its calling code holds (E.164). */
+export const INTERNATIONAL_MAX_DIGITS = 15;
+
 export type LengthVerdict = 'TOO_SHORT' | 'TOO_LONG' | 'OTHER';
 
 /**
@@ -77,4 +80,78 @@ export function nationalDigits(text: string, iso2: string): string {
     // fall through to the plain digits
   }
   return text.replace(/\D/g, '');
+}
+
+function numberingPlan(iso2: string) {
+  try {
+    const plan = new Metadata(metadata as MetadataJson);
+    plan.selectNumberingPlan(iso2 as CountryCode);
+    return plan.numberingPlan ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The country's trunk prefix ("0" in the United Kingdom), or the empty text. */
+function trunkPrefix(iso2: string): string {
+  // The plan has it at run time; its type does not declare it.
+  const plan = numberingPlan(iso2) as { nationalPrefix?: () => string | undefined } | null;
+  return plan?.nationalPrefix?.() ?? '';
+}
+
+/** Whether `digits` are exactly the country's international call prefix ("00" in the United Kingdom). */
+function isCallPrefix(digits: string, iso2: string): boolean {
+  const prefix = numberingPlan(iso2)?.IDDPrefix();
+  if (!prefix) return false;
+  try {
+    return new RegExp(`^(?:${prefix})$`).test(digits);
+  } catch {
+    return false;
+  }
+}
+
+/** The mobile field's text for what was typed, and whether digits past the cap were dropped. */
+export interface TypedMobile {
+  text: string;
+  cut: boolean;
+}
+
+/**
+ * What the mobile field keeps of the text typed into it, key by key or pasted.
+ * Separators (spaces, dashes, brackets, dots) go, so they never count against
+ * the cap; so does the country's trunk prefix (the United Kingdom's leading 0)
+ * once the digits after it read as the national number. The cap is the one of
+ * `mobileMaxLength` on the national number itself, a trunk prefix not counted.
+ * A number written with a calling code ("+44…", or "00 44…" with the country's
+ * call prefix) keeps a leading "+" and at most 15 digits. Digits past the cap are
+ * dropped, and `cut` says so, for the field to tell the user.
+ */
+export function typedMobile(typed: string, iso2: string): TypedMobile {
+  let digits = typed.replace(/\D/g, '');
+  let international = /^\s*\+/.test(typed);
+  if (!international && digits.length >= 2) {
+    const prefixLength = [2, 3, 4, 5].find(n => digits.length >= n && isCallPrefix(digits.slice(0, n), iso2));
+    if (prefixLength !== undefined) {
+      international = true;
+      digits = digits.slice(prefixLength);
+    }
+  }
+  if (international) {
+    const kept = digits.slice(0, INTERNATIONAL_MAX_DIGITS);
+    return { text: `+${kept}`, cut: kept.length < digits.length };
+  }
+  const trunk = trunkPrefix(iso2);
+  const withTrunk = trunk !== '' && digits.startsWith(trunk) && digits.length > trunk.length;
+  const cap = mobileMaxLength(iso2) + (withTrunk ? trunk.length : 0);
+  const kept = digits.slice(0, cap);
+  let text = kept;
+  if (withTrunk) {
+    try {
+      const parsed = parsePhoneNumberFromString(kept, iso2 as CountryCode);
+      if (parsed && parsed.nationalNumber === kept.slice(trunk.length)) text = parsed.nationalNumber;
+    } catch {
+      // kept as typed
+    }
+  }
+  return { text, cut: kept.length < digits.length };
 }

@@ -10,7 +10,7 @@ import {
   usernameRuleError,
   type NameTexts,
 } from './inputRules';
-import { hasOtherCallingCode, isValidMobile, lengthVerdict, nationalDigits } from './phoneRules';
+import { hasOtherCallingCode, isValidMobile, lengthVerdict, nationalDigits, typedMobile } from './phoneRules';
 import { authTexts as T } from './texts';
 
 export interface CountryOption {
@@ -50,6 +50,16 @@ export function mobileNumberError(mobile: string, iso2: string, pressed: boolean
 }
 
 export const liveMobileError = (mobile: string, iso2: string) => mobileNumberError(mobile, iso2, false);
+
+/**
+ * What the mobile field shows for what was typed into it: its text (separators and
+ * a trunk prefix dropped, `typedMobile`) and its message, which says so when digits
+ * past the country's length were dropped.
+ */
+export function typeMobile(typed: string, iso2: string): { text: string; error: string } {
+  const { text, cut } = typedMobile(typed, iso2);
+  return { text, error: cut ? T.mobileTooLong : liveMobileError(text, iso2) };
+}
 
 /** What the username check last said. "unknown": the check failed, so nothing is known. */
 export type Availability = 'none' | 'available' | 'taken' | 'unknown';

@@ -3,7 +3,7 @@
 // devserver (codes read from its outbox).
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -195,14 +195,16 @@ describe('registration screens', () => {
       ['a German device', 'de', '(+49)', 11],
       ['an unknown country', 'zz', '(+44)', 10],
       ['no country at all', null, '(+44)', 10],
-    ])('%s starts on %s with numbers of at most %i characters', async (_name, device, code, length) => {
+    ])('%s starts on %s with numbers of at most %i digits', async (_name, device, code, length) => {
       const country = jest.spyOn(deviceCountry, 'countryCode');
       if (device) country.mockResolvedValue(device);
       else country.mockRejectedValue(new Error('no SIM'));
       await renderStack([{ name: 'CompleteProfileScreen', params }]);
       await waitFor(() => expect(country).toHaveBeenCalled());
       await waitFor(() => expect(screen.getByTestId('countryPicker.value')).toHaveTextContent(code));
-      expect(screen.getByTestId('completeProfile.mobile.input').props.maxLength).toBe(length);
+      await userEvent.setup().type(screen.getByTestId('completeProfile.mobile.input'), '9'.repeat(length + 1));
+      expect(screen.getByTestId('completeProfile.mobile.input').props.value).toBe('9'.repeat(length));
+      expect(errorOf('completeProfile.mobile')).toBe('Mobile number is too long');
     });
 
     test('builds the sign-up request for the verify screen, with the number as text', async () => {

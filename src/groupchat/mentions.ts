@@ -139,14 +139,15 @@ export function pickMention(state: ComposerText, pick: MentionMember | 'all'): C
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * Finds "@All" and "@" with a recorded name in plain text, the longest name
- * first; a name that ends in a letter, digit or mark must not run on into
- * another. The first member recorded under a name takes it.
+ * Finds "@All" and "@" with a known name in plain text, the longest name first;
+ * a name that ends in a letter, digit or mark must not run on into another. The
+ * names are the recorded mentions', then the members'; the first one under a
+ * name takes it.
  */
-function nameMatcher(recorded: MentionRef[]): { pattern: RegExp; tokens: string[] } {
+function nameMatcher(recorded: MentionRef[], members: MentionRef[]): { pattern: RegExp; names: Array<{ name: string; token: string }> } {
   const seen = new Set<string>();
   const names: Array<{ name: string; token: string }> = [{ name: 'All', token: ALL_TOKEN }];
-  for (const mention of recorded) {
+  for (const mention of [...recorded, ...members]) {
     if (!mention.name || seen.has(mention.name)) continue;
     seen.add(mention.name);
     names.push({ name: mention.name, token: memberToken(mention.name, mention.id) });
@@ -156,17 +157,25 @@ function nameMatcher(recorded: MentionRef[]): { pattern: RegExp; tokens: string[
   const alternatives = ordered.map(
     n => `(@${escapeRegExp(n.name)}${WORD_CHAR.test(n.name[n.name.length - 1]) ? NOT_WORD_AFTER : ''})`,
   );
-  return { pattern: new RegExp(alternatives.join('|'), 'gu'), tokens: ordered.map(n => n.token) };
+  return { pattern: new RegExp(alternatives.join('|'), 'gu'), names: ordered };
 }
 
 /**
  * The new raw text for a changed displayed text. Tokens before and after the
  * changed stretch stay as they were (with their ids); a token the change runs
- * into turns into plain text, and what is left of it stays plain. "@All" or
- * "@" with a recorded name becomes a token where the change wrote or removed
- * part of it (so a mention typed again by hand counts, old plain text does not).
+ * into turns into plain text, and what is left of it stays plain. "@All", or
+ * "@" with the name of a recorded mention or of a member (`members`), becomes a
+ * token where the change wrote, removed or ends right after part of it (so a
+ * mention typed by hand counts, old plain text does not). A name that ends
+ * where the typing stands stays plain while a longer name could still be typed
+ * from it: "@Riley Sto" is not Riley Sto yet while "Riley Stone" is a member.
  */
-export function rawFromDisplayed(nextDisplayed: string, previousRaw: string, recorded: MentionRef[]): string {
+export function rawFromDisplayed(
+  nextDisplayed: string,
+  previousRaw: string,
+  recorded: MentionRef[],
+  members: MentionRef[] = [],
+): string {
   const segs = splitRaw(previousRaw);
   const before = segs.map(s => s.display).join('');
   let prefix = 0;
@@ -197,9 +206,12 @@ export function rawFromDisplayed(nextDisplayed: string, previousRaw: string, rec
     }
   }
 
-  const { pattern, tokens } = nameMatcher(recorded);
+  const { pattern, names } = nameMatcher(recorded, members);
+  // A typed space after a name is part of writing it: a name ending where the change starts counts.
   const touchesChange = (from: number, to: number) =>
-    changeEnd > changeStart ? from < changeEnd && to > changeStart : from < changeStart && changeStart < to;
+    changeEnd > changeStart ? from < changeEnd && to >= changeStart : from < changeStart && changeStart <= to;
+  const stillOpen = (name: string, to: number) =>
+    to === changeEnd && names.some(n => n.name.length > name.length && n.name.startsWith(name));
   const inBroken = (from: number, to: number) => broken.some(([b0, b1]) => from >= b0 && to <= b1);
   const plain = (from: number, to: number): string => {
     const text = nextDisplayed.slice(from, to);
@@ -209,8 +221,9 @@ export function rawFromDisplayed(nextDisplayed: string, previousRaw: string, rec
       const start = match.index ?? 0;
       const end = start + match[0].length;
       if (!touchesChange(from + start, from + end) || inBroken(from + start, from + end)) continue;
-      const which = match.slice(1).findIndex(group => group !== undefined);
-      out += text.slice(last, start).replace(RAW_ONLY, '') + tokens[which];
+      const which = names[match.slice(1).findIndex(group => group !== undefined)];
+      if (stillOpen(which.name, from + end)) continue;
+      out += text.slice(last, start).replace(RAW_ONLY, '') + which.token;
       last = end;
     }
     return out + text.slice(last).replace(RAW_ONLY, '');

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { toMessageEntry } from './records';
-import { useGroupComposer } from './useGroupComposer';
+import { MAX_GROUP_TEXT } from '../../devserver/socket/groups';
+import { MAX_MESSAGE_LENGTH, useGroupComposer } from './useGroupComposer';
 import type { SendOutcome } from './useGroupChatRoom';
 
 const ann = { id: 201, first_name: 'Ann', last_name: 'Lee' };
@@ -126,5 +127,95 @@ describe('the community composer', () => {
     await act(async () => c().startEdit(mine));
     await act(async () => c().cancelEdit());
     expect(c()).toMatchObject({ editing: false, raw: '', recorded: [] });
+  });
+});
+
+describe('mentions typed by hand, and the 4,000 characters the server counts', () => {
+  const rileySto = { id: 103, first_name: 'Riley', last_name: 'Sto' };
+  const rileyStone = { id: 102, first_name: 'Riley', last_name: 'Stone' };
+
+  async function composer() {
+    const room = {
+      currentUserId: 101,
+      sendMessage: jest.fn((): SendOutcome => 'sent'),
+      emitEditMessage: jest.fn(() => true),
+    };
+    const onTooLong = jest.fn();
+    const view = await renderHook(() => useGroupComposer({ room, members: [rileySto, rileyStone], onTooLong }));
+    const c = () => view.result.current;
+    /** One key at a time at the end, the cursor following. */
+    const typeKeys = async (text: string) => {
+      for (const key of text) {
+        await act(async () => c().onChangeText(c().displayed + key));
+        await act(async () => c().setCursor(c().displayed.length));
+      }
+    };
+    const paste = async (text: string) => {
+      await act(async () => c().onChangeText(c().displayed + text));
+      await act(async () => c().setCursor(c().displayed.length));
+    };
+    const pick = async (member: typeof rileySto) => act(async () => c().pick(member));
+    const sent = () => (room.sendMessage.mock.calls[0] as unknown as [{ message: string; mentions?: unknown[] }])[0];
+    return { c, typeKeys, paste, pick, sent, onTooLong };
+  }
+
+  test.each<[string, string, string, number[]]>([
+    ['a longer name typed on after a picked shorter one', 'and @Riley Stone', '@[mention_user_1] and @[mention_user_2]', [103, 102]],
+    ['the same, with a space after it', 'and @Riley Stone ', '@[mention_user_1] and @[mention_user_2]', [103, 102]],
+    ['the shorter name typed again, a space after it', 'and @Riley Sto again', '@[mention_user_1] and @[mention_user_2] again', [103, 103]],
+  ])('%s names the member whose name was typed', async (_what, typed, message, mentions) => {
+    const { c, typeKeys, pick, sent } = await composer();
+    await typeKeys('@ril');
+    await pick(rileySto);
+    await typeKeys(typed);
+    await act(async () => expect(c().handleSend()).toBe('sent'));
+    expect(sent()).toMatchObject({ message, mentions });
+  });
+
+  test('a name being typed stays plain while a longer member name could still follow', async () => {
+    const { c, typeKeys, pick } = await composer();
+    await typeKeys('@ril');
+    await pick(rileySto);
+    await typeKeys('and @Riley Sto');
+    // Only the picked one is a token so far.
+    expect(c().raw.match(/@\[/g)).toHaveLength(1);
+    await typeKeys('ne');
+    expect(c().displayed).toBe('@Riley Sto and @Riley Stone');
+  });
+
+  test('a mention pick that would pass the limit is not made, and the user is told', async () => {
+    const { c, paste, pick, onTooLong } = await composer();
+    // 3,985 characters and " @ril": 3,990 as shown, 4,003 once the pick is a wire token.
+    await paste(`${'x'.repeat(3985)} @ril`);
+    await pick(rileyStone);
+    expect(c().displayed).toBe(`${'x'.repeat(3985)} @ril`);
+    expect(c().recorded).toEqual([]);
+    expect(onTooLong).toHaveBeenCalledTimes(1);
+  });
+
+  test('a pick that ends the text at exactly the limit goes in, and goes out at 4,000 wire characters', async () => {
+    const { c, paste, pick, sent, onTooLong } = await composer();
+    // "@[mention_user_1]" is 17 wire characters; the space after the pick is trimmed on send.
+    await paste(`${'x'.repeat(MAX_MESSAGE_LENGTH - 18)} @ril`);
+    await pick(rileyStone);
+    expect(onTooLong).not.toHaveBeenCalled();
+    await act(async () => expect(c().handleSend()).toBe('sent'));
+    expect(sent().message).toHaveLength(MAX_MESSAGE_LENGTH);
+    // The server's own limit, counted on the same wire text.
+    expect(MAX_MESSAGE_LENGTH).toBe(MAX_GROUP_TEXT);
+  });
+
+  test.each([
+    ['typed key by key', 'typeKeys'],
+    ['pasted at once', 'paste'],
+  ] as const)('text %s past the limit keeps what fits, and the user is told', async (_what, how) => {
+    const helpers = await composer();
+    await helpers.paste('x'.repeat(MAX_MESSAGE_LENGTH - 3));
+    await helpers[how]('abcdef');
+    expect(helpers.c().displayed).toBe(`${'x'.repeat(MAX_MESSAGE_LENGTH - 3)}abc`);
+    expect(helpers.onTooLong).toHaveBeenCalled();
+    // Taking some away always works.
+    await act(async () => helpers.c().onChangeText('short'));
+    expect(helpers.c().displayed).toBe('short');
   });
 });

@@ -432,7 +432,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: verticalScale(40),
     fontFamily: fonts.Regular,
-    color: colors.textGray,
+    color: colors.textDarkGray,
     transform: [{ scaleY: -1 }],
   },
   composer: { padding: scale(10), gap: verticalScale(6), backgroundColor: '#FFFFFF' },

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   error: {
     ...textVariants.font_14,
     fontFamily: fonts.RobotoRegular,
-    color: colors.errorColor,
+    color: colors.errorOnYellow,
     textAlign: 'center',
   },
 });

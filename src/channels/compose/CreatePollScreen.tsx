@@ -93,6 +93,7 @@ export function CreatePollScreen() {
           <Switch
             value={fields.allowMultiple}
             onValueChange={allowMultiple => setFields(f => ({ ...f, allowMultiple }))}
+            accessibilityLabel={T.allowMultiple}
             testID="createPoll.multiple"
           />
         </View>
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.secondaryYellow },
   form: { paddingHorizontal: scale(16), paddingBottom: verticalScale(20) },
   add: { alignSelf: 'flex-start', paddingVertical: verticalScale(8) },
-  addText: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.primary },
+  addText: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: colors.accentText },
   divider: { height: 1, backgroundColor: colors.borderYellow, marginVertical: verticalScale(12) },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: colors.darkText },

@@ -109,7 +109,7 @@ export function DropdownLikePicker({
         testID={testID}
       >
         <Text
-          style={[styles.callingCodeText, { flex: 1 }, !selectedValue && { color: colors.inputPlaceholderColor }]}
+          style={[styles.callingCodeText, { flex: 1 }, !selectedValue && { color: colors.mutedText }]}
           numberOfLines={1}
           testID={`${testID}.value`}
         >

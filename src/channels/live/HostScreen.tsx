@@ -128,10 +128,10 @@ const styles = StyleSheet.create({
     paddingTop: verticalScale(8),
   },
   badges: { flexDirection: 'row', alignItems: 'center', gap: scale(8), marginTop: verticalScale(8) },
-  liveBadge: { backgroundColor: colors.primary, borderRadius: scale(6), paddingHorizontal: scale(10), paddingVertical: scale(4) },
+  liveBadge: { backgroundColor: colors.badgePink, borderRadius: scale(6), paddingHorizontal: scale(10), paddingVertical: scale(4) },
   liveText: { fontFamily: fonts.RobotoBold, fontSize: scale(13), color: '#FFFFFF' },
   controls: { flexDirection: 'row', alignItems: 'center', gap: scale(10), marginTop: verticalScale(8) },
-  end: { backgroundColor: colors.primary, borderRadius: scale(19), paddingHorizontal: scale(16), height: scale(38), justifyContent: 'center' },
+  end: { backgroundColor: colors.rejectRed, borderRadius: scale(19), paddingHorizontal: scale(16), height: scale(38), justifyContent: 'center' },
   endText: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: '#FFFFFF' },
   failure: {
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,

@@ -266,9 +266,7 @@ export function LiveSetupScreen() {
         <Switch
           value={enableComments}
           onValueChange={setEnableComments}
-          accessibilityRole="switch"
           accessibilityLabel={T.comments}
-          accessibilityState={{ checked: enableComments }}
           trackColor={{ true: colors.primaryYellow, false: '#C9C9C9' }}
           testID="liveSetup.comments"
         />

@@ -32,7 +32,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: scale(5),
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    // Dark enough under the white count over any picture (5.7:1 over white).
+    backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: scale(6),
     paddingHorizontal: scale(8),
     paddingVertical: scale(4),

@@ -98,7 +98,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
             accessibilityLabel={T.channelPicture}
           />
           {props.isLiveStreamOngoing ? (
-            <View style={styles.onAir}>
+            <View style={styles.onAir} testID="channelHeader.onAirPill">
               <Text style={styles.onAirText} numberOfLines={1} allowFontScaling={false} adjustsFontSizeToFit>
                 ON AIR
               </Text>

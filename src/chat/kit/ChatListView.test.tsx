@@ -66,7 +66,8 @@ describe('ChatListView', () => {
     const view = await render(<ChatListView />);
     expect(screen.getByText('Mia')).toBeTruthy();
     expect(rowTexts()).toEqual([
-      ['A', 'Ana', 'See you there', '09:05', '150'],
+      // The time of day as the device writes it.
+      ['A', 'Ana', 'See you there', new Date(at(9, 5)).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }), '150'],
       ['DC', 'Derby Crew', '0', 'No messages yet', ''],
     ]);
     mockEngine = engineWith({

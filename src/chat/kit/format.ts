@@ -1,10 +1,13 @@
 // Small formatting rules shared by the kit's views.
 
-/** Local "HH:MM" of a message time, or the empty text without one. */
-export function formatChatTime(timestamp: number | undefined): string {
+/**
+ * A message's local time of day in the device's format, hours and minutes of two
+ * digits each ("21:05", or "09:05 PM" where the device writes 12-hour times); the
+ * empty text without a time. `locale` stands in for the device's.
+ */
+export function formatChatTime(timestamp: number | undefined, locale?: string): string {
   if (!timestamp || !Number.isFinite(timestamp)) return '';
-  const d = new Date(timestamp);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return new Date(timestamp).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
 }
 
 /** Whole seconds (floored, at least 0) as "MM:SS"; minutes may grow past two digits. */

@@ -1,7 +1,7 @@
 // The group list over a stand-in list hook: what each tab asks and when,
 // the rows' taps, joining a channel and the create button's directory tab.
 import React from 'react';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as channels from '../../api/endpoints/channels';
 import { ToastManager } from '../../core/toast';
@@ -109,5 +109,27 @@ describe('rows', () => {
     expect(joinChannels).toHaveBeenCalledWith({ id: 14 });
     expect(mockList.setChannelJoined.mock.calls).toEqual(joined ? [[14]] : []);
     expect(mockList.fetchChannels.mock.calls).toEqual(joined ? [[1, '', true, 'discover']] : []);
+  });
+});
+
+describe('what a community row says', () => {
+  test.each<[string, object, string]>([
+    ['a sticker, as the Share tab says it', { last_msg: '[sticker_12]', last_message_type: 'text' }, 'Sticker'],
+    [
+      'a mention, by the name the room shows',
+      { last_msg: 'Lifts for @[mention_user_1] ?', last_message_type: 'text', last_msg_mentions: [{ id: 101, name: 'Alex Morgan' }] },
+      'Lifts for @Alex Morgan ?',
+    ],
+    ['nothing yet', { last_msg: '' }, 'No messages yet'],
+  ])('%s', async (_what, last, line) => {
+    mockList.groups = [{ id: 21, type: 'group', name: 'Rovers Away Crew', unread_count: 0, ...last }];
+    await show();
+    expect(screen.getByTestId('groupList.row.group.21.message')).toHaveTextContent(line);
+  });
+
+  test('the picture is a button beside the row’s, not one inside it', async () => {
+    await show();
+    expect(within(screen.getByTestId('groupList.row.group.21')).queryByTestId('groupList.row.group.21.avatar')).toBeNull();
+    expect(screen.getByTestId('groupList.row.group.21.avatar').props.accessibilityRole).toBe('button');
   });
 });

@@ -6,7 +6,6 @@ import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleShe
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { joinChannels } from '../../api/endpoints/channels';
 import { useSocket } from '../../api/socket';
-import { formatLastMessage } from '../../chat/engine/runtime';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { strings } from '../../core/strings';
 import { ToastManager } from '../../core/toast';
@@ -18,6 +17,7 @@ import { ScreenContainer, useFocusedEffect } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import type { ChatListItem } from '../lists/chatListItem';
 import { useGroupList } from '../lists/useGroupList';
+import { messageText } from '../share/shareRows';
 import { groupListTexts as T } from './texts';
 
 export const SEARCH_DELAY_MS = 500;
@@ -92,20 +92,11 @@ export function GroupListScreen() {
   const renderItem = ({ item }: { item: ChatListItem }) => {
     const name = item.name ?? '';
     const testID = `groupList.row.${item.type ?? 'group'}.${item.id}`;
+    // The avatar and the join button are buttons of their own beside the row's, never inside it.
     if (tab === 'groups') {
-      const last = formatLastMessage(item.last_msg, item.last_msg_mentions ?? item.mentions) || T.noMessages;
+      const last = messageText(item, false);
       return (
-        <Pressable
-          style={styles.row}
-          onPress={() =>
-            item.type === 'channel'
-              ? ToastManager.showInfo(T.comingSoon)
-              : navigation.navigate(SCREEN_NAMES.GROUP_CHAT_ROOM, { groupName: name, roomId: String(item.id), groupAvatar: item.avatar })
-          }
-          accessibilityRole="button"
-          accessibilityLabel={T.open(name)}
-          testID={testID}
-        >
+        <View style={styles.row}>
           <Pressable
             onPress={() => navigation.navigate(SCREEN_NAMES.GROUP_DETAILS, { groupId: Number(item.id) })}
             accessibilityRole="button"
@@ -114,47 +105,60 @@ export function GroupListScreen() {
           >
             <Avatar item={item} />
           </Pressable>
-          <View style={styles.texts}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={styles.line} numberOfLines={1}>
-              {last}
-            </Text>
-          </View>
-          {Number(item.unread_count) > 0 ? (
-            <View style={styles.badge} testID={`${testID}.unread`}>
-              <Text style={styles.badgeText}>{Number(item.unread_count)}</Text>
+          <Pressable
+            style={styles.rowMain}
+            onPress={() =>
+              item.type === 'channel'
+                ? ToastManager.showInfo(T.comingSoon)
+                : navigation.navigate(SCREEN_NAMES.GROUP_CHAT_ROOM, { groupName: name, roomId: String(item.id), groupAvatar: item.avatar })
+            }
+            accessibilityRole="button"
+            accessibilityLabel={T.open(name)}
+            testID={testID}
+          >
+            <View style={styles.texts}>
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={styles.line} numberOfLines={1} testID={`${testID}.message`}>
+                {last}
+              </Text>
             </View>
-          ) : null}
-          <Image source={icons.arrowRightIcon} style={styles.chevron} />
-        </Pressable>
+            {Number(item.unread_count) > 0 ? (
+              <View style={styles.badge} testID={`${testID}.unread`}>
+                <Text style={styles.badgeText}>{Number(item.unread_count)}</Text>
+              </View>
+            ) : null}
+            <Image source={icons.arrowRightIcon} style={styles.chevron} />
+          </Pressable>
+        </View>
       );
     }
     const followers = Number(item.member_count ?? item.followers_count ?? 0) || 0;
     return (
-      <Pressable
-        style={styles.row}
-        onPress={() => ToastManager.showInfo(T.comingSoon)}
-        accessibilityRole="button"
-        accessibilityLabel={T.open(name)}
-        testID={testID}
-      >
-        <Avatar item={item} />
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.line}>{T.followers(followers)}</Text>
-        </View>
-        {item.is_joined ? (
-          <Image source={icons.arrowRightIcon} style={styles.chevron} testID={`${testID}.joined`} />
-        ) : (
+      <View style={styles.row}>
+        <Pressable
+          style={styles.rowMain}
+          onPress={() => ToastManager.showInfo(T.comingSoon)}
+          accessibilityRole="button"
+          accessibilityLabel={T.open(name)}
+          testID={testID}
+        >
+          <Avatar item={item} />
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.line}>{T.followers(followers)}</Text>
+          </View>
+          {item.is_joined ? <Image source={icons.arrowRightIcon} style={styles.chevron} testID={`${testID}.joined`} /> : null}
+        </Pressable>
+        {item.is_joined ? null : (
           <Pressable onPress={() => join(item)} accessibilityRole="button" accessibilityLabel={T.joinChannel(name)} style={styles.join} testID={`${testID}.join`}>
             <Text style={styles.joinText}>{strings.join}</Text>
           </Pressable>
         )}
-      </Pressable>
+      </View>
     );
   };
 
@@ -237,12 +241,13 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: colors.primaryYellow },
   tabText: { ...textVariants.font_14, fontFamily: fonts.Bold, color: colors.black222 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 10 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   avatar: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
   letterCircle: { backgroundColor: colors.primaryYellow, alignItems: 'center', justifyContent: 'center' },
   letter: { ...textVariants.font_20, fontFamily: fonts.Bold, color: colors.black222 },
   texts: { flex: 1 },
   name: { ...textVariants.font_16, fontFamily: fonts.Bold, color: colors.black222 },
-  line: { ...textVariants.font_13, fontFamily: fonts.Regular, color: colors.inputPlaceholderColor },
+  line: { ...textVariants.font_13, fontFamily: fonts.Regular, color: colors.mutedText },
   badge: { minWidth: 22, height: 22, borderRadius: 11, backgroundColor: colors.primaryYellow, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   badgeText: { ...textVariants.font_12, fontFamily: fonts.Bold, color: colors.black222 },
   chevron: { width: 16, height: 16, resizeMode: 'contain' },

@@ -27,6 +27,7 @@ import { Logger } from '../../core/logger';
 import { ToastManager } from '../../core/toast';
 import { useAppSelector } from '../../session/store';
 import { ConfirmationModal, EmptyDataMessage, InputField } from '../../ui/components';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { ScreenContainer } from '../../ui/screen';
@@ -231,12 +232,12 @@ export function GroupDetailsScreen() {
         contentContainerStyle={members.length === 0 ? styles.emptyList : undefined}
         ListEmptyComponent={
           paging.initialLoading ? (
-            <ActivityIndicator size="large" color={colors.darkText} testID="members.loading" />
+            <ActivityIndicator size="large" color={colors.darkText} accessibilityLabel={a11yTexts.loading} testID="members.loading" />
           ) : (
             <EmptyDataMessage message={T.noUsersFound} />
           )
         }
-        ListFooterComponent={paging.loadingMore && !paging.initialLoading ? <ActivityIndicator color={colors.darkText} /> : undefined}
+        ListFooterComponent={paging.loadingMore && !paging.initialLoading ? <ActivityIndicator color={colors.darkText} accessibilityLabel={a11yTexts.loading} /> : undefined}
         testID="members.list"
       />
       <Modal visible={menuAt !== null} transparent animationType="fade" onRequestClose={closeMenu}>

@@ -93,7 +93,7 @@ function NameLine({
 }) {
   return (
     <View style={styles.line}>
-      <Text numberOfLines={1} style={[styles.name, light ? styles.light : null]}>
+      <Text numberOfLines={1} style={[styles.name, light ? styles.light : null]} testID={`${testID}.name`}>
         {item.name}
       </Text>
       {look.pinned ? (

@@ -63,7 +63,7 @@ export function RichText({
       <Text testID={testID}>
         {richPieces(text, mentions).map((piece, i) =>
           piece.kind === 'mention' ? (
-            <Text key={i} style={styles.mention}>
+            <Text key={i} style={styles.mention} testID="richText.mention">
               {piece.text}
             </Text>
           ) : piece.kind === 'link' ? (

@@ -153,24 +153,21 @@ describe('the community room screen', () => {
     await open();
     await connected();
     const field = () => screen.getByTestId('groupRoom.input.input');
-    expect(field().props.maxLength).toBe(4000);
     // What the field shows: its value, or on the phone its styled runs.
     type Node = { children: Array<Node | string> };
     const textOf = (node: Node | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
     const shown = () => (field().props.value as string | undefined) ?? textOf(field() as unknown as Node);
-    // Under 4,000 characters as typed, over once the mention is a wire token.
-    const long = 'x'.repeat(3985);
-    const write = async () => {
-      await act(async () => fireEvent.changeText(inputText(), `${long} @ril`));
-      await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: long.length + 5, end: long.length + 5 } } }));
-      const riley = await screen.findByTestId('groupRoom.mention.102');
-      await act(async () => fireEvent.press(riley));
-    };
-    const refused = 'Not sent: message must be up to 4000 characters';
-    await write();
+    // Robin is picked, then leaves the community before the send: the server refuses the mention.
+    const typed = 'see you there @rob';
+    await act(async () => fireEvent.changeText(inputText(), typed));
+    await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: typed.length, end: typed.length } } }));
+    const robin = await screen.findByTestId('groupRoom.mention.103');
+    await act(async () => fireEvent.press(robin));
+    await act(async () => removeMembers(api.dev().server.ctx, communityOf(GROUP), [103]));
+    const refused = 'Not sent: Only members of the community can be mentioned';
     await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
     await waitFor(() => expect(error).toHaveBeenCalledWith(refused));
-    await waitFor(() => expect(shown()).toBe(`${long} @Riley Stone`));
+    await waitFor(() => expect(shown()).toBe('see you there @Robin Rookie'));
     expect(screen.queryByText(/^Not sent/)).toBeNull();
 
     // Refused while a new text is being written: the row stays, and Edit waits for an empty composer.
@@ -194,7 +191,7 @@ describe('the community room screen', () => {
     expect(screen.queryByTestId('messageActions.react.heart')).toBeNull();
     expect(screen.queryByTestId('messageActions.reply')).toBeNull();
     await action('edit');
-    expect(shown()).toBe(`${long} @Riley Stone`);
+    expect(shown()).toBe('see you there @Robin Rookie');
     expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull();
 
     // Delete takes a failed row out without asking.

@@ -45,7 +45,7 @@ import { roomHeaderUpdateOf, type GroupMessageEntry } from '../records';
 import { isStickerText } from '../stickers/stickerText';
 import { findGroupMessages, type DayRange } from '../search';
 import { useGroupChatRoom } from '../useGroupChatRoom';
-import { MAX_MESSAGE_LENGTH, useGroupComposer, type GroupComposer } from '../useGroupComposer';
+import { useGroupComposer, type GroupComposer } from '../useGroupComposer';
 import {
   DeletePopup,
   EmojiPickerSheet,
@@ -144,6 +144,7 @@ export function GroupChatRoomScreen() {
   const composer = useGroupComposer({
     room,
     members: members.map(m => ({ ...m, id: m.id as number | string })),
+    onTooLong: () => ToastManager.showInfo(T.tooLong),
   });
   composerRef.current = composer;
 
@@ -693,7 +694,6 @@ function Composer({
         placeholder={strings.typeMessage || 'Say something...'}
         isMentionHighlighting={runs}
         value={composer.displayed}
-        maxLength={MAX_MESSAGE_LENGTH}
         onChangeText={composer.onChangeText}
         onSelectionChange={e => composer.setCursor(e.nativeEvent.selection.start)}
         multiline

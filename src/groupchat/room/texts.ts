@@ -25,6 +25,7 @@ export const groupRoomTexts = Object.freeze({
   edited: 'edited',
   offline: 'You are offline: the message was not sent. It is still in the box.',
   emptyEdit: 'An edited message cannot be empty.',
+  tooLong: 'A message can be at most 4,000 characters: the rest was not added.',
   stickerOffline: 'You are offline: the sticker was not sent.',
   stickers: 'Stickers',
   recordVoice: 'Record a voice note',

@@ -17,11 +17,13 @@ import {
 } from './matchListUtils';
 import { a11yTexts } from '../../ui/accessibilityTexts';
 
+// Each status's text and fill, 4.5:1 and more (the burnt orange darkened on its pale fill).
+const DARK_ORANGE = '#A84000';
 const BADGE: Record<string, { fg: string; bg: string }> = {
-  Playing: { fg: '#FFFFFF', bg: '#1DB954' },
+  Playing: { fg: '#FFFFFF', bg: colors.acceptGreen },
   Played: { fg: '#1B2A4E', bg: '#E3E8F4' },
-  Cancelled: { fg: colors.burntOrange, bg: '#FBE8DC' },
-  Suspended: { fg: colors.burntOrange, bg: '#FBE8DC' },
+  Cancelled: { fg: DARK_ORANGE, bg: '#FBE8DC' },
+  Suspended: { fg: DARK_ORANGE, bg: '#FBE8DC' },
 };
 const GREY = { fg: '#5B6573', bg: '#EDEFF2' };
 
@@ -39,6 +41,9 @@ export function MatchItem({ item, onPress }: { item: MatchSummary; onPress: (ite
     item as { liveData?: { matchDetails?: { scores?: { total?: { home?: unknown; away?: unknown } } } } }
   ).liveData?.matchDetails?.scores?.total;
   const venue = venueName(block.venue);
+  const score = `${readCount(total?.home)} - ${readCount(total?.away)}`;
+  const kickoff = formatLocalTime(typeof block.date === 'string' ? block.date : '', typeof block.time === 'string' ? block.time : '');
+  const label = `${shownText(home?.name)} ${score} ${shownText(away?.name)}, ${getStatusLabel(status)}, ${kickoff}`;
   const side = (team: typeof home, align: 'left' | 'right') => (
     <View style={[styles.team, align === 'right' && styles.teamRight]}>
       <TeamBadge teamName={shownText(team?.name)} teamId={team?.id} style={styles.badgeImage} />
@@ -48,18 +53,24 @@ export function MatchItem({ item, onPress }: { item: MatchSummary; onPress: (ite
     </View>
   );
   return (
-    <Pressable style={styles.card} onPress={() => onPress(item)} testID={`matchList.item.${blockId}`}>
+    <Pressable
+      style={styles.card}
+      onPress={() => onPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`matchList.item.${blockId}`}
+    >
       <View style={styles.topRow}>
         <View style={[styles.status, { backgroundColor: tone.bg }]}>
           <Text style={[styles.statusText, { color: tone.fg }]} testID={`matchList.item.${blockId}.status`}>
             {getStatusLabel(status).toUpperCase()}
           </Text>
         </View>
-        <Text style={styles.kickoff}>{formatLocalTime(typeof block.date === 'string' ? block.date : '', typeof block.time === 'string' ? block.time : '')}</Text>
+        <Text style={styles.kickoff}>{kickoff}</Text>
       </View>
       <View style={styles.middle}>
         {side(home, 'left')}
-        <Text style={styles.score} testID={`matchList.item.${blockId}.score`}>{`${readCount(total?.home)} - ${readCount(total?.away)}`}</Text>
+        <Text style={styles.score} testID={`matchList.item.${blockId}.score`}>{score}</Text>
         {side(away, 'right')}
       </View>
       {block.venue ? <Text style={styles.venue}>{`📍 ${venue ?? ''}`}</Text> : null}
@@ -85,7 +96,13 @@ export function MatchListHeader({
   const end = originalData?.tournamentCalendarEndDate;
   return (
     <View style={styles.header}>
-      <Pressable style={styles.competitionRow} onPress={onPress} testID="matchList.competition">
+      <Pressable
+        style={styles.competitionRow}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={competitionName || strings.matches}
+        testID="matchList.competition"
+      >
         <CompetitionImage compId={originalData?.competition?.id ?? ''} style={styles.logo} />
         <View style={styles.competitionText}>
           <Text style={styles.competitionName}>{competitionName}</Text>
@@ -114,7 +131,13 @@ export function MatchListFilters({
   onFilterChange: (id: string) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.filters}
+      accessibilityRole="tablist"
+      testID="matchList.filters"
+    >
       {options.map(o => {
         const active = o.id === activeFilter;
         return (
@@ -122,6 +145,7 @@ export function MatchListFilters({
             key={o.id}
             onPress={() => onFilterChange(o.id)}
             style={[styles.filter, active && styles.filterActive]}
+            accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             testID={`matchList.filter.${o.id}`}
           >
@@ -198,7 +222,7 @@ const styles = StyleSheet.create({
   filter: { paddingVertical: scale(8), borderBottomWidth: 2, borderBottomColor: 'transparent' },
   filterActive: { borderBottomColor: colors.primary },
   filterText: { fontFamily: fonts.RobotoBold, fontSize: scale(13), color: '#555555' },
-  filterTextActive: { color: colors.primary },
+  filterTextActive: { color: colors.accentText },
   empty: { marginTop: scale(40), alignSelf: 'center' },
   emptyText: { fontFamily: fonts.RobotoMedium, fontSize: scale(14), color: '#555555' },
   footer: { marginVertical: scale(16) },

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from 'react-native-size-matters';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 import { icons } from '../../ui/images';
 import { fonts } from '../../ui/theme';
 
@@ -21,6 +22,7 @@ export function ScreenHeader({ title = '', isBack = false }: ScreenHeaderProps) 
             onPress={() => navigation.canGoBack() && navigation.goBack()}
             hitSlop={10}
             accessibilityRole="button"
+            accessibilityLabel={a11yTexts.back}
             testID="screenHeader.back"
           >
             <Image source={icons.leftBackIcon} style={styles.icon} />
@@ -34,6 +36,7 @@ export function ScreenHeader({ title = '', isBack = false }: ScreenHeaderProps) 
         onPress={navigation.navigateToProfile}
         hitSlop={10}
         accessibilityRole="button"
+        accessibilityLabel={a11yTexts.openProfile}
         testID="screenHeader.profile"
       >
         <Image source={icons.userCircleIcon} style={styles.icon} />

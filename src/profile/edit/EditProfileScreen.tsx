@@ -1,6 +1,6 @@
 // Editing the signed-in user's profile: names, username, date of birth,
 // mobile number with its country, e-mail and picture.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useStore } from 'react-redux';
 import { pickAndCompressImage } from '../../api/uploads';
@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../session/st
 import { strings } from '../../core/strings';
 import { DateOfBirthPicker } from '../../auth/DateOfBirthPicker';
 import { lengthLimit, NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from '../../auth/inputRules';
-import { mobileMaxLength } from '../../auth/phoneRules';
+import { typeMobile } from '../../auth/profileForm';
 import { useUsernameCheck } from '../../auth/useUsernameCheck';
 import { useChatConnect } from '../../chat/engine';
 import { useChatReady } from '../../chat/engine/gate/credentials';
@@ -85,7 +85,6 @@ export function EditProfileScreen() {
     };
   }, [countryCode, countryIso]);
 
-  const maxLength = useMemo(() => mobileMaxLength(form.country.iso2), [form.country.iso2]);
   const set = <K extends keyof EditProfileForm>(field: K, value: EditProfileForm[K]) => setForm(f => ({ ...f, [field]: value }));
 
   const onUsername = (value: string) => {
@@ -228,13 +227,13 @@ export function EditProfileScreen() {
             ref={mobileInput}
             placeholder={F.mobilePlaceholder}
             value={form.mobile}
-            onChangeText={v => {
-              set('mobile', v);
-              setErrors(e => ({ ...e, mobile: liveMobile(v, form.country.iso2) }));
+            onChangeText={typed => {
+              const { text, error } = typeMobile(typed, form.country.iso2);
+              set('mobile', text);
+              setErrors(e => ({ ...e, mobile: error }));
             }}
             errorMsg={errors.mobile}
             keyboardType="phone-pad"
-            maxLength={maxLength}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => emailInput.current?.focus()}

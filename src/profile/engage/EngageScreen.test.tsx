@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import * as flare from '../../api/endpoints/flare';
 import * as authCalls from '../../session/authCalls';
 import { renderScreen } from '../../../test/profileScreens';
+import { colors } from '../../ui/theme';
 import { EngageScreen } from './EngageScreen';
 
 jest.mock('../../api/endpoints/flare', () => ({ getFlareHistory: jest.fn() }));
@@ -101,6 +102,6 @@ describe('Engage tab', () => {
     await renderScreen(EngageScreen);
     const colour = (i: number) => [screen.getByTestId(`engage.entry.${i}.amount`).props.style].flat().find(s => s?.color)?.color;
     expect(await screen.findByText('+12')).toBeTruthy();
-    expect([colour(0), colour(1), colour(2)]).toEqual(['#4CAF50', '#6C757D', '#F44336']);
+    expect([colour(0), colour(1), colour(2)]).toEqual([colors.acceptGreen, colors.textDarkGray, colors.rejectRed]);
   });
 });

@@ -16,7 +16,7 @@ import { useFlareHistory } from './useFlareHistory';
 
 type Row = { kind: 'card' } | { kind: 'banner' } | { kind: 'empty' } | { kind: 'entry'; entry: FlareMovement; index: number };
 
-const TONE_COLOURS = { gain: '#4CAF50', loss: '#F44336', none: colors.textGray } as const;
+const TONE_COLOURS = { gain: colors.acceptGreen, loss: colors.rejectRed, none: colors.textDarkGray } as const;
 
 function BalanceCard() {
   const user = useAppSelector(state => state.auth.userInfo);

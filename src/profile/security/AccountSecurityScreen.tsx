@@ -12,7 +12,7 @@ import { ToastManager } from '../../core/toast';
 import { ConfirmationModal } from '../../ui/components';
 import { icons } from '../../ui/images';
 import { ScreenContainer } from '../../ui/screen';
-import { fonts, textVariants } from '../../ui/theme';
+import { colors, fonts, textVariants } from '../../ui/theme';
 import { MenuPanel, MenuRow, menuStyles } from '../menu/MenuRow';
 import { profileTexts as T } from '../texts';
 import { deleteAccountEverywhere, logOutEverywhere } from './accountExit';
@@ -97,7 +97,12 @@ export function AccountSecurityScreen() {
           />
           <MenuRow icon={icons.logoutRoundIcon} title={strings.logOut} onPress={() => setDialog('logout')} testID="accountSecurity.logout" />
         </MenuPanel>
-        <Pressable onPress={() => setDialog('delete')} style={styles.delete} testID="accountSecurity.delete">
+        <Pressable
+          onPress={() => setDialog('delete')}
+          style={styles.delete}
+          accessibilityRole="button"
+          testID="accountSecurity.delete"
+        >
           <Text style={styles.deleteText}>{T.deleteAccountButton}</Text>
         </Pressable>
       </View>
@@ -135,7 +140,7 @@ const styles = StyleSheet.create({
   deleteText: {
     ...textVariants.font_14,
     fontFamily: fonts.RobotoBold,
-    color: '#E53935',
+    color: colors.rejectRed,
     textDecorationLine: 'underline',
   },
 });

@@ -72,7 +72,7 @@ const PlayerProfileHeader = memo(function PlayerProfileHeaderView({ person, cont
 
 const PlayerProfileTabs = memo(function PlayerProfileTabsView({ active, onPress }: { active: PlayerTab; onPress: (tab: PlayerTab) => void }) {
   return (
-    <View style={styles.tabs}>
+    <View style={styles.tabs} accessibilityRole="tablist">
       {PLAYER_TABS.map(tab => (
         <Pressable
           key={tab}
@@ -106,7 +106,12 @@ const MatchesTab = memo(function MatchesTabView({ matches, loading, playerId, on
         if (row.subOff !== undefined) extras.push(<Text key="off" style={{ color: colors.burntOrange }}>{`${legacyTexts.subOff}${row.subOff}'`}</Text>);
         return (
           <View key={row.id} style={styles.matchBlock}>
-            <Pressable onPress={() => onOpen(row.record)} style={styles.matchRow} testID={`legacyPlayer.match.${row.id}`}>
+            <Pressable
+              onPress={() => onOpen(row.record)}
+              style={styles.matchRow}
+              accessibilityRole="button"
+              testID={`legacyPlayer.match.${row.id}`}
+            >
               <ResultDate
                 date={row.dateLabel}
                 match={row.record as MatchSummary}
@@ -127,7 +132,7 @@ const MatchesTab = memo(function MatchesTabView({ matches, loading, playerId, on
                 ))}
               </View>
               <View style={[styles.mark, { backgroundColor: colours?.background ?? '#EEEEEE' }]} testID={`legacyPlayer.match.${row.id}.mark`}>
-                <Text style={[styles.markText, { color: colours?.text ?? colors.textGray }]}>{row.letter ?? '-'}</Text>
+                <Text style={[styles.markText, { color: colours?.text ?? colors.textDarkGray }]}>{row.letter ?? '-'}</Text>
               </View>
             </Pressable>
             {extras.length > 0 ? <View style={styles.extras}>{extras}</View> : null}
@@ -239,31 +244,31 @@ export function LegacyPlayerProfileScreen() {
 const styles = StyleSheet.create({
   page: { paddingBottom: verticalScale(40) },
   spinner: { marginTop: verticalScale(30) },
-  notFound: { textAlign: 'center', marginTop: verticalScale(60), fontFamily: fonts.Regular, fontSize: scale(14), color: colors.textGray },
-  empty: { textAlign: 'center', marginVertical: verticalScale(20), fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textGray },
+  notFound: { textAlign: 'center', marginTop: verticalScale(60), fontFamily: fonts.Regular, fontSize: scale(14), color: colors.textDarkGray },
+  empty: { textAlign: 'center', marginVertical: verticalScale(20), fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textDarkGray },
   card: { margin: scale(14), padding: scale(14), borderRadius: scale(12), backgroundColor: '#FFFFFF', gap: verticalScale(10) },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between' },
   cardTitle: { fontFamily: fonts.Bold, fontSize: scale(14), color: colors.darkText },
-  nationality: { fontFamily: fonts.Bold, fontSize: scale(12), color: colors.textGray },
+  nationality: { fontFamily: fonts.Bold, fontSize: scale(12), color: colors.textDarkGray },
   identity: { flexDirection: 'row', alignItems: 'center', gap: scale(12) },
   portrait: { width: scale(72), height: scale(72), borderRadius: scale(36) },
   identityText: { flex: 1, gap: verticalScale(2) },
   playerName: { fontFamily: fonts.Bold, fontSize: scale(18), color: colors.darkText },
-  line: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray },
+  line: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textDarkGray },
   clubRow: { flexDirection: 'row', alignItems: 'center', gap: scale(8) },
   clubText: { flex: 1 },
   clubName: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText },
-  position: { fontFamily: fonts.Bold, fontSize: scale(12), color: colors.primary },
+  position: { fontFamily: fonts.Bold, fontSize: scale(12), color: colors.accentText },
   smallBadge: { width: scale(18), height: scale(18) },
   tabs: { flexDirection: 'row', marginHorizontal: scale(14) },
   tab: { flex: 1, alignItems: 'center', paddingVertical: verticalScale(10), borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: colors.primary },
-  tabLabel: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.textGray },
-  tabLabelOn: { color: colors.primary },
+  tabLabel: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.textDarkGray },
+  tabLabelOn: { color: colors.accentText },
   matchBlock: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5', paddingHorizontal: scale(14), paddingVertical: verticalScale(8) },
   matchRow: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
   dateBox: { width: scale(42) },
-  dateText: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray },
+  dateText: { fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textDarkGray },
   sides: { flex: 1, gap: verticalScale(4) },
   sideLine: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
   sideName: { flex: 1, fontFamily: fonts.Regular, fontSize: scale(13), color: colors.darkText },
@@ -274,7 +279,7 @@ const styles = StyleSheet.create({
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(14), paddingVertical: verticalScale(6), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
   cell: { width: scale(30), textAlign: 'center', alignItems: 'center', fontFamily: fonts.Regular, fontSize: scale(12), color: colors.darkText },
   clubCell: { flex: 1, fontFamily: fonts.Regular, fontSize: scale(12), color: colors.darkText },
-  headCell: { fontFamily: fonts.Bold, color: colors.textGray },
+  headCell: { fontFamily: fonts.Bold, color: colors.textDarkGray },
   pill: { fontFamily: fonts.Bold, fontSize: scale(11), color: colors.darkText, backgroundColor: '#EEEEEE', borderRadius: scale(8), paddingHorizontal: scale(4), overflow: 'hidden' },
   yearCell: { width: scale(48), fontFamily: fonts.Regular, fontSize: scale(12), color: colors.darkText },
   moveCell: { flex: 1 },

@@ -78,7 +78,7 @@ export function StandingsScreen() {
         </View>
         <Text style={styles.stage} testID="legacyStandings.stage">{roundLabel(rows, reply)}</Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} testID="legacyStandings.tabs">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} accessibilityRole="tablist" testID="legacyStandings.tabs">
         {STANDINGS_TABS.map(name => {
           const on = name === tab;
           return (
@@ -172,20 +172,20 @@ export function StandingsScreen() {
 
 const styles = StyleSheet.create({
   info: { margin: scale(14), padding: scale(14), borderRadius: scale(12), backgroundColor: '#FFFFFF', gap: verticalScale(8) },
-  country: { fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textGray },
+  country: { fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textDarkGray },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
   competitionPicture: { width: 80, height: 80, borderRadius: 8 },
   titleText: { flex: 1, gap: verticalScale(4) },
   name: { fontFamily: fonts.Bold, fontSize: scale(18), color: colors.darkText },
   seasonLine: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
-  season: { fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textGray },
+  season: { fontFamily: fonts.Regular, fontSize: scale(13), color: colors.textDarkGray },
   marker: { width: 22, height: 22, borderRadius: 11 },
   square: { width: 80, height: 80 },
   progress: { flexDirection: 'row', alignItems: 'center' },
   trackEnd: { width: 20, height: 20, borderRadius: 10 },
   track: { flex: 1, height: 4, borderRadius: 2, backgroundColor: '#EEEEEE', overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2, backgroundColor: colors.primary },
-  stage: { fontFamily: fonts.Regular, fontSize: scale(11), color: colors.textGray },
+  stage: { fontFamily: fonts.Regular, fontSize: scale(11), color: colors.textDarkGray },
   pills: { paddingHorizontal: scale(14), gap: scale(8), paddingVertical: verticalScale(6) },
   pill: { paddingHorizontal: scale(14), paddingVertical: verticalScale(6), borderRadius: scale(16), backgroundColor: '#F2F2F2' },
   pillOn: { backgroundColor: colors.black222 },

@@ -15,7 +15,7 @@ export interface TabStripProps<T extends string> {
 
 export function TabStrip<T extends string>({ tabs, active, onPress, testID, chips = false }: TabStripProps<T>) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row} testID={testID}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row} accessibilityRole="tablist" testID={testID}>
       {tabs.map(tab => {
         const on = tab === active;
         return (
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: scale(12), gap: scale(16), alignItems: 'center' },
   tab: { paddingVertical: verticalScale(10), borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: colors.primary },
-  label: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.textGray },
-  labelOn: { color: colors.primary },
+  label: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.textDarkGray },
+  labelOn: { color: colors.accentText },
   chip: { paddingHorizontal: scale(14), paddingVertical: verticalScale(6), borderRadius: scale(16), backgroundColor: '#F2F2F2', marginVertical: verticalScale(8) },
   chipOn: { backgroundColor: colors.pastelRed },
   chipLabelOn: { color: '#FFFFFF' },

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   spinner: { marginTop: verticalScale(40) },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(14), paddingVertical: verticalScale(10), gap: scale(10), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
-  date: { width: scale(48), fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textGray },
+  date: { width: scale(48), fontFamily: fonts.Regular, fontSize: scale(12), color: colors.textDarkGray },
   player: { flex: 1, gap: verticalScale(4) },
   name: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText },
   clubLine: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   club: { flex: 1, fontFamily: fonts.Regular, fontSize: scale(12), color: colors.darkText },
   value: { alignItems: 'flex-end', minWidth: scale(64) },
   fee: { fontFamily: fonts.Bold, fontSize: scale(13), color: colors.darkText },
-  type: { fontFamily: fonts.Regular, fontSize: scale(11), color: colors.textGray },
+  type: { fontFamily: fonts.Regular, fontSize: scale(11), color: colors.textDarkGray },
 });

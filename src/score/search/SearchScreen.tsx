@@ -53,7 +53,13 @@ export function SearchScreen() {
   return (
     <ScreenContainerView scrollable={false} testID="footballSearch.screen">
       <View style={styles.header}>
-        <Pressable onPress={() => navigation.goBack()} hitSlop={10} accessibilityRole="button" testID="footballSearch.back">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={searchTexts.back}
+          testID="footballSearch.back"
+        >
           <Image source={icons.leftBackIcon} style={styles.headerIcon} />
         </Pressable>
         <View style={styles.box}>
@@ -68,14 +74,24 @@ export function SearchScreen() {
             testID="footballSearch.input"
           />
           {query.length > 0 ? (
-            <Pressable onPress={() => setQuery('')} hitSlop={8} accessibilityRole="button" testID="footballSearch.clear">
+            <Pressable
+              onPress={() => setQuery('')}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={searchTexts.clear}
+              testID="footballSearch.clear"
+            >
               <Image source={icons.closeIcon} style={styles.boxIcon} />
             </Pressable>
           ) : null}
         </View>
       </View>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+          accessibilityRole="tablist"
+          testID="footballSearch.chips"
+        >
           {SEARCH_TYPES.map(kind => (
             <Pressable
               key={kind}
@@ -145,7 +161,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontFamily: fonts.Regular, fontSize: scale(14), color: colors.darkText, paddingVertical: 0 },
   chips: { paddingHorizontal: scale(12), paddingBottom: verticalScale(8), gap: scale(8) },
   chip: { paddingHorizontal: scale(14), paddingVertical: verticalScale(6), borderRadius: scale(16), backgroundColor: '#F2F2F2' },
-  chipActive: { backgroundColor: colors.primary },
+  chipActive: { backgroundColor: colors.badgePink },
   chipText: { fontFamily: fonts.Medium, fontSize: scale(13), color: colors.darkText },
   chipTextActive: { color: '#FFFFFF' },
   body: { flex: 1 },

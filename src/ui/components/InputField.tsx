@@ -313,7 +313,8 @@ const styles = StyleSheet.create({
   },
   shownBox: { justifyContent: 'center' },
   shownText: { fontSize: textVariants.font_15.fontSize, color: colors.primaryText },
-  shownPlaceholder: { color: colors.inputPlaceholderColor },
+  // Drawn as text (not a field's placeholder), so it is held to 4.5:1.
+  shownPlaceholder: { color: colors.mutedText },
   rightText: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.whiteOverlay30 },
   rightIcon: { width: scale(20), height: scale(20) },
   eye: { width: scale(20), height: scale(20), tintColor: colors.inputIconColor },

@@ -71,6 +71,11 @@ export const colors = Object.freeze({
   // Count badges: the fill under a white count, or the count on a white badge, 4.5:1 and more
   badgeRed: '#D50000',
   badgePink: '#D6004A',
+  // Text on the yellows and on white, 4.5:1 and more: the accent pink, a muted
+  // (placeholder-like) text, and an error on the brand yellow
+  accentText: '#B8003C',
+  mutedText: '#6E6247',
+  errorOnYellow: '#A00000',
 
   // Neutrals and overlays
   WHITE: '#FFFFFF',

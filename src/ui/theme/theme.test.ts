@@ -72,7 +72,7 @@ describe('getLineHeight', () => {
 
 describe('colors', () => {
   test('has the full table, gradients as ordered stops', () => {
-    expect(Object.keys(colors)).toHaveLength(83);
+    expect(Object.keys(colors)).toHaveLength(86);
     expect(colors.primaryButtonGradients).toEqual(['#FFD14E', '#FEA708']);
     expect(colors.mainGradientColors).toEqual(['#390099', '#9E0059', '#FF0054', '#FF5400', '#FFBD00']);
     expect(colors.onboardingGradient).toHaveLength(3);
@@ -177,6 +177,13 @@ describe('contrast', () => {
     ['white on the reject button', colors.WHITE, colors.rejectRed],
     ['a count on the red badge', colors.WHITE, colors.badgeRed],
     ['a count on the pink badge, or pink on a white one', colors.WHITE, colors.badgePink],
+    ['accent text on the yellow background', colors.accentText, colors.background],
+    ['accent text on white', colors.accentText, colors.WHITE],
+    ['muted text on the yellow background', colors.mutedText, colors.background],
+    ['muted text on the input yellow', colors.mutedText, colors.inputYellow],
+    ['an error on the brand yellow', colors.errorOnYellow, colors.primaryYellow],
+    ['a refusal in red on the yellow background', colors.rejectRed, colors.background],
+    ['a gain in green on white', colors.acceptGreen, colors.WHITE],
   ])('%s reaches 4.5:1', (_what, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

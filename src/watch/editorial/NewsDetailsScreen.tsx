@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   body: { padding: scale(16), rowGap: verticalScale(10) },
   meta: { flexDirection: 'row', alignItems: 'center', columnGap: scale(6) },
   clock: { width: scale(16), height: scale(16) },
-  label: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.textGray },
+  label: { ...textVariants.font_13, fontFamily: fonts.RobotoRegular, color: colors.textDarkGray },
   title: { ...textVariants.font_22, fontFamily: fonts.Bold, color: colors.darkText },
   description: { ...textVariants.font_15, fontFamily: fonts.RobotoRegular, color: colors.primaryText80 },
 });

@@ -135,6 +135,7 @@ export function HighlightDetailsScreen() {
       hitSlop={15}
       testID="highlight.more"
       accessibilityRole="button"
+      accessibilityLabel={a11yTexts.more}
     >
       <Image source={icons.moreIcon} style={styles.more} />
     </Pressable>

@@ -205,13 +205,23 @@ export function MakePredictionScreen() {
             {entry ? <AnswerArea entry={entry} answer={answers[step]} onChange={setAnswer} /> : null}
             <View style={styles.stepRow}>
               {step > 0 ? (
-                <Pressable onPress={handleBack} testID="makePrediction.back" accessibilityRole="button">
+                <Pressable
+                  onPress={handleBack}
+                  testID="makePrediction.back"
+                  accessibilityRole="button"
+                  accessibilityLabel={T.previousQuestion}
+                >
                   <Image source={icons.backBtnIcon} style={styles.stepButton} />
                 </Pressable>
               ) : (
                 <View style={styles.stepButton} />
               )}
-              <Pressable onPress={handleNext} testID="makePrediction.next" accessibilityRole="button">
+              <Pressable
+                onPress={handleNext}
+                testID="makePrediction.next"
+                accessibilityRole="button"
+                accessibilityLabel={T.nextQuestion}
+              >
                 <Image source={icons.nextbtnIcon} style={styles.stepButton} />
               </Pressable>
             </View>
@@ -306,6 +316,8 @@ function AnswerArea({
                 key={pick}
                 style={styles.pick}
                 onPress={() => onChange(quickPickScore(pick))}
+                accessibilityRole="button"
+                accessibilityLabel={T.quickPick(pick)}
                 testID={`makePrediction.pick.${pick}`}
               >
                 <Text style={styles.pickText}>{pick}</Text>
@@ -398,7 +410,7 @@ function Review({
 const styles = StyleSheet.create({
   content: { padding: scale(16), paddingBottom: verticalScale(40), flexGrow: 1 },
   questionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  questionNumber: { ...textVariants.font_14, fontFamily: fonts.RobotoBold, color: colors.textGray },
+  questionNumber: { ...textVariants.font_14, fontFamily: fonts.RobotoBold, color: colors.textDarkGray },
   pointsPill: {
     backgroundColor: colors.WHITE,
     borderRadius: scale(14),

@@ -14,7 +14,7 @@ import { EMPTY_RESULTS, earnedText, resultsFrom, type ResultsView } from './resu
 import { PredictionBanner, PredictionFrame } from './PredictionFrame';
 import { predictionTexts as T } from './texts';
 
-export const EARNED_GREEN = '#34C759';
+// The total is large text in the accent pink; a row's figure is small, so darker.
 export const EARNED_RED = 'rgba(255, 0, 84, 1)';
 
 export function PredictionResultScreen() {
@@ -89,7 +89,7 @@ export function PredictionResultScreen() {
               <View key={i} style={styles.row} testID={`predictionResult.row.${i}`}>
                 <Text style={styles.rowTitle}>{row.title}</Text>
                 <Text
-                  style={[styles.rowValue, { color: earned.positive ? EARNED_GREEN : EARNED_RED }]}
+                  style={[styles.rowValue, { color: earned.positive ? colors.acceptGreen : colors.accentText }]}
                   testID={`predictionResult.row.${i}.value`}
                 >
                   {earned.text}
@@ -112,7 +112,7 @@ export function PredictionResultScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: scale(16), paddingBottom: verticalScale(40) },
-  kicker: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.textGray },
+  kicker: { ...textVariants.font_12, fontFamily: fonts.RobotoBold, color: colors.textDarkGray },
   heading: {
     ...textVariants.font_22,
     fontFamily: fonts.Bold,

@@ -1,6 +1,7 @@
 // The inbox's rows from the engine's room list: repaired names, avatar
 // thumbnails, previews, times, the name filter and pinned rows first.
 import type { ChatClientFacade, ChatRoomSummary } from '../../engine';
+import { formatChatTime } from '../../kit/format';
 import { inboxTexts as T } from './texts';
 
 export interface ChatInboxRow {
@@ -35,10 +36,7 @@ export function previewOf(lastMessage: string | undefined): string {
 }
 
 /** The time of day of the last message, in the device's format; no date, whatever the day. */
-export function timeOf(timestamp: number | undefined, locale?: string): string {
-  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return '';
-  return new Date(timestamp).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
-}
+export const timeOf = (timestamp: number | undefined, locale?: string): string => formatChatTime(timestamp, locale);
 
 export function unreadLabel(count: number): string {
   return count > 99 ? '99+' : String(count);
