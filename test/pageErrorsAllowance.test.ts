@@ -24,6 +24,8 @@ test.each<[string, PageFinding, boolean]>([
   ['a name not resolved at an address the line does not give', finding(NOT_RESOLVED, 'https://pictures.fixtures.invalid/p/7.png', false), false],
   ['a name not resolved without an address', finding(NOT_RESOLVED, ''), false],
   ['the key backup version, none yet', finding(NOT_FOUND, `${HS}/_matrix/client/v3/room_keys/version`), true],
+  ['a key the backup has no copy of', finding(NOT_FOUND, `${HS}/_matrix/client/v3/room_keys/keys/!MsFlHQxgoy7BWH8QHP%3Alocalhost/5fOrNqJui3Xcpm0Olw%2BL%2BI23u8kVOlXDEx7ndUMiL%2F4?version=1`), true],
+  ['the backup’s keys of a room', finding(NOT_FOUND, `${HS}/_matrix/client/v3/room_keys/keys/!MsFlHQxgoy7BWH8QHP%3Alocalhost?version=1`), false],
   ['the TURN servers', finding(NOT_FOUND, `${HS}/_matrix/client/v3/voip/turnServer`), true],
   ['the call transports', finding(NOT_FOUND, `${HS}/_matrix/client/unstable/org.matrix.msc4143/rtc/transports`), true],
   ['the history markers', finding(NOT_FOUND, `${HS}/_matrix/client/v3/user/%40user-101%3Alocalhost/account_data/org.halvane.history_markers`), true],
