@@ -283,6 +283,7 @@ export class Client {
       if (this.encryptionAvailable) {
         // A device whose keys the homeserver has but whose store is new lost them with its store: it
         // signs out (before a new identity could go up under its id), and the app asks for a new device.
+        // No store is made before the homeserver answered: a question it did not answer fails the start.
         const isNew = this.persistent && (await cryptoStoreIsNew(idb, names.cryptoPrefix));
         if (isNew && (await deviceHasKeysOnServer(matrix, userId, deviceId))) {
           await matrix.logout(true).catch(() => undefined);
