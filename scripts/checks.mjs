@@ -19,6 +19,7 @@ const STAGES = [
     ['android', 'npm run bundle:android'],
     ['typecheck', 'npm run typecheck'],
     ['lint', 'npm run lint'],
+    ['page', 'node scripts/chat-host/check-committed.mjs'],
   ],
   [
     ['unit', 'npm run test:unit'],
