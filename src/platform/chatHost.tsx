@@ -10,6 +10,7 @@ import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { installRemoteLayer, remoteLayer } from './matrix/remote/mode';
+import type { HostLoss } from './matrix/remote/texts';
 
 export const CHAT_HOST_PAGE = 'file:///android_asset/chat-host/index.html';
 
@@ -50,11 +51,11 @@ export function ChatHostView(): ReactElement | null {
     mounted = host;
     return () => {
       if (mounted === host) mounted = null;
-      layer.hostLost('The chat host closed');
+      layer.hostLost('closed');
     };
   }, [layer]);
   if (!layer) return null;
-  const again = (reason: string) => {
+  const again = (reason: HostLoss) => {
     layer.hostLost(reason);
     setStart(n => n + 1);
   };
@@ -76,9 +77,9 @@ export function ChatHostView(): ReactElement | null {
         cacheEnabled={false}
         onMessage={(event: WebViewMessageEvent) => layer.receive(event.nativeEvent.data)}
         // A load of the page (a reload included) ends what the page held before.
-        onLoadStart={() => layer.hostLost('The chat host is loading again')}
-        onRenderProcessGone={() => again('The chat host stopped')}
-        onContentProcessDidTerminate={() => again('The chat host stopped')}
+        onLoadStart={() => layer.hostLost('reloading')}
+        onRenderProcessGone={() => again('stopped')}
+        onContentProcessDidTerminate={() => again('stopped')}
       />
     </View>
   );

@@ -37,7 +37,7 @@ const layer = installRemoteLayer({
   restart: () => __send({ t: 'hostRestart' }),
 });
 __onHostMessage('host', message => layer.receive(message.text));
-__onHostMessage('hostLost', () => layer.hostLost('The chat host stopped'));
+__onHostMessage('hostLost', () => layer.hostLost('stopped'));
 // Long turns are named after the listener a chat host's event reached (../bridge-prelude.js).
 (globalThis as { __hostCallbackName?: (id: number) => string | undefined }).__hostCallbackName = id => layer.callbackLabel(id);
 

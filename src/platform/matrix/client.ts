@@ -34,7 +34,7 @@ import {
   type MatrixEvent,
 } from './sdk';
 import { SyncServiceBuilder } from './syncService';
-import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
+import { cryptoStoreIsNew, deviceHasKeysOnServer, STORE_LOST } from './deviceKeys';
 import { syncCacheStore } from './sealedCache';
 import { liveRemoteClient } from './remote/live';
 import { remoteLayer } from './remote/mode';
@@ -287,7 +287,9 @@ export class Client {
         const isNew = this.persistent && (await cryptoStoreIsNew(idb, names.cryptoPrefix));
         if (isNew && (await deviceHasKeysOnServer(matrix, userId, deviceId))) {
           await matrix.logout(true).catch(() => undefined);
-          throw new MatrixLayerError('unauthorized', `The store of device ${deviceId} lost its keys: the device signed out, and a new one is needed`);
+          throw new MatrixLayerError('unauthorized', `The store of device ${deviceId} lost its keys: the device signed out, and a new one is needed`, {
+            details: STORE_LOST,
+          });
         }
         try {
           // A 32-byte key goes in as it is: deriving one from a passphrase takes a minute on the phone's engine.

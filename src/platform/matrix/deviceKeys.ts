@@ -7,6 +7,9 @@
 import { toLayerError } from './errors';
 import type { MatrixClient } from './sdk';
 
+/** The details of the failure of a start whose store was found gone while the homeserver has the device's keys. */
+export const STORE_LOST = 'storeLost';
+
 /** Whether the crypto store under this prefix is yet to be made; undefined where that cannot be told. */
 export async function cryptoStoreIsNew(idb: IDBFactory | undefined, prefix: string): Promise<boolean | undefined> {
   if (!idb || typeof idb.databases !== 'function') return undefined;

@@ -37,3 +37,13 @@ document.addEventListener('message', onMessage);
 window.addEventListener('message', onMessage);
 window.addEventListener('pagehide', () => dispatcher.shutdown());
 dispatcher.hello();
+
+// The stores live in the page's IndexedDB: asked to be kept when storage runs short (the app is told what the page got).
+(async () => {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (!storage?.persist) return null;
+  return (await storage.persisted()) || (await storage.persist());
+})().then(
+  persisted => dispatcher.storage(persisted),
+  () => dispatcher.storage(null),
+);

@@ -3,7 +3,9 @@
 // call has a limit; a host that goes away (its page ended, reloaded or
 // stopped answering) fails what waited on it at once with kind
 // "unavailable", ends the sync services of its objects with that failure,
-// and is started again. Each start of a client is a generation with objects
+// and is started again. While calls wait or a session runs, a host that
+// falls silent is asked whether it still runs (a heartbeat), and one that
+// does not answer is started again. Each start of a client is a generation with objects
 // of its own: what an ended start's objects answer late is dropped, and once
 // a client restores a session, the older starts on that user and device end
 // (in the host too).
@@ -17,6 +19,8 @@ import { applyDiffs } from '../timelineDiff';
 import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
 import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
 import { dropLiveClient, keepLiveClient } from './live';
+import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
+import { STORE_LOST } from '../deviceKeys';
 import { decode, encode, type AppMessage, type Encoded, type HandleRef, type HostMessage } from './wire';
 
 /** How the app reaches the host page (the hidden WebView, or a test's stand-in). */
@@ -35,7 +39,10 @@ export interface ChatHostTransport {
 export interface RemoteLayerOptions {
   /** How long a start waits for the host page to come up. */
   startLimitMs?: number;
-  /** Silence of the host, while calls wait on it, after which it is asked whether it still runs; no answer in as long again ends it. */
+  /**
+   * Silence of the host, while calls wait on it or a session runs, after
+   * which it is asked whether it still runs; no answer in as long again ends it.
+   */
   silenceMs?: number;
   /** Replaces every call's own limit (tests). */
   callLimitMs?: number;
@@ -93,12 +100,15 @@ interface Remote {
 
 /** The chat host is not there: it did not start, went away or is not mounted in this process. */
 export class ChatHostUnavailableError extends MatrixLayerError {
-  constructor(message: string) {
-    super('unavailable', message);
+  constructor(readonly reason: HostLoss) {
+    super('unavailable', HOST_LOSS_TEXTS[reason], { details: HOST_LOSS_DETAILS[reason] });
   }
 }
 
-const unknownHost = () => new ChatHostUnavailableError('The chat host did not start');
+/** What the page said of its storage: whether the WebView keeps it under storage pressure (null: it could not say). */
+export interface HostStorage {
+  persisted: boolean | null;
+}
 
 export class RemoteLayer {
   private hostId: string | null = null;
@@ -114,6 +124,9 @@ export class RemoteLayer {
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly startLimitMs: number;
   private readonly silenceMs: number;
+  private storage: HostStorage | undefined;
+  /** Devices whose store was found gone (each is told of once). */
+  private readonly storesGone = new Set<string>();
 
   constructor(private readonly transport: ChatHostTransport, private readonly options: RemoteLayerOptions = {}) {
     this.startLimitMs = options.startLimitMs ?? 30_000;
@@ -143,9 +156,15 @@ export class RemoteLayer {
   }
 
   /** The page went away (its process ended, or it is loading again): what waited on it fails, its starts end. */
-  hostLost(reason = 'The chat host stopped'): void {
+  hostLost(reason: HostLoss = 'stopped'): void {
     this.hostId = null;
+    this.storage = undefined;
     this.endAll(new ChatHostUnavailableError(reason));
+  }
+
+  /** What the page now up said of its storage (undefined until it did). */
+  get hostStorage(): HostStorage | undefined {
+    return this.storage;
   }
 
   /** Whether a host page is up now. */
@@ -213,7 +232,19 @@ export class RemoteLayer {
     gen.session = `${userId}|${deviceId}`;
     const same = [...this.gens.values()].filter(g => !g.dead && g.session === gen.session);
     const newest = Math.max(...same.map(g => g.n));
-    for (const older of same) if (older.n !== newest) this.kill(older, new MatrixLayerError('unavailable', 'A newer chat start took over the chat host'));
+    for (const older of same) if (older.n !== newest) this.kill(older, new ChatHostUnavailableError('superseded'));
+    // A running session is watched even while nothing waits on the host.
+    this.watch();
+  }
+
+  /** A start's restore found the device's store gone (the WebView dropped it, or its key went): said once a device. */
+  storeGone(userId: string, deviceId: string): void {
+    const key = `${userId}|${deviceId}`;
+    if (this.storesGone.has(key)) return;
+    this.storesGone.add(key);
+    const persisted = this.storage?.persisted;
+    const kept = persisted === true ? 'granted' : persisted === false ? 'refused' : 'not known';
+    console.warn(`[ChatHost] the chat store of ${deviceId} was gone at its start (persistent storage ${kept}): the device signs out for a new one`);
   }
 
   private whenHost(): Promise<void> {
@@ -226,7 +257,9 @@ export class RemoteLayer {
       };
       const timer = setTimeout(() => {
         this.waiting.delete(done);
-        reject(unknownHost());
+        reject(new ChatHostUnavailableError('notStarted'));
+        // A page mounted that never came up (it hangs as it loads) is loaded again.
+        if (this.hostId === null && (this.transport.attached?.() ?? true)) this.transport.restart();
       }, this.startLimitMs);
       this.waiting.add(done);
     });
@@ -284,15 +317,22 @@ export class RemoteLayer {
   private handle(message: HostMessage): void {
     switch (message.t) {
       case 'hello': {
-        if (this.hostId !== null && this.hostId !== message.h) this.endAll(new ChatHostUnavailableError('The chat host started again'));
+        if (this.hostId !== null && this.hostId !== message.h) {
+          this.storage = undefined;
+          this.endAll(new ChatHostUnavailableError('restarted'));
+        }
         this.hostId = message.h;
         for (const done of [...this.waiting]) done();
         return;
       }
+      case 'storage':
+        this.storage = { persisted: typeof message.persisted === 'boolean' ? message.persisted : null };
+        return;
       case 'pong':
         if (this.probe?.n === message.n) {
           clearTimeout(this.probe.timer);
           this.probe = null;
+          this.watch();
         }
         return;
       case 'log':
@@ -312,7 +352,7 @@ export class RemoteLayer {
         release(gen, p.callbacks);
         if (message.e !== undefined) p.reject(this.value(gen, message.e) as Error);
         else p.resolve(this.result(gen, p.shape, this.value(gen, message.v)));
-        if (!this.pending.size) this.stopWatching();
+        if (!this.watched()) this.stopWatching();
         return;
       }
       case 'event': {
@@ -404,7 +444,7 @@ export class RemoteLayer {
       const timer = setTimeout(() => {
         if (!this.pending.delete(i)) return;
         release(gen, callbacks);
-        reject(new MatrixLayerError('timeout', `The chat host did not answer ${what} within ${Math.round(limit / 1000)} s`));
+        reject(new MatrixLayerError('timeout', HOST_TIMEOUT_TEXT, { details: `the chat host did not answer ${what} within ${Math.round(limit / 1000)} s` }));
       }, limit);
       this.pending.set(i, { gen, what, shape, callbacks, resolve, reject, timer });
       this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded });
@@ -412,13 +452,22 @@ export class RemoteLayer {
     });
   }
 
-  // While calls wait, a host that falls silent is asked whether it still runs; one that does not answer is started again.
+  /** Whether the host is watched now: calls wait on it, or a client of it runs a session. */
+  private watched(): boolean {
+    if (this.pending.size) return true;
+    for (const gen of this.gens.values()) if (!gen.dead && gen.session) return true;
+    return false;
+  }
+
+  // While calls wait or a session runs, a host that falls silent is asked whether it still runs; one that does not answer is started again.
   private watch(): void {
-    if (this.silenceTimer || this.probe) return;
+    if (this.silenceTimer || this.probe || !this.watched()) return;
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
-      if (!this.pending.size || this.hostId === null) return;
-      if (Date.now() - this.lastHeard < this.silenceMs) {
+      if (!this.watched() || this.hostId === null) return;
+      const quiet = Date.now() - this.lastHeard;
+      if (quiet < this.silenceMs) {
+        this.silenceTimer = null;
         this.watch();
         return;
       }
@@ -427,7 +476,7 @@ export class RemoteLayer {
         n,
         timer: setTimeout(() => {
           this.probe = null;
-          this.hostLost('The chat host stopped answering');
+          this.hostLost('silent');
           this.transport.restart();
         }, this.silenceMs),
       };
@@ -464,14 +513,21 @@ export class RemoteLayer {
     switch (member.kind) {
       case 'call': {
         const after = AFTER[object]?.[name];
+        const failed = FAILED[object]?.[name];
         method((...args: unknown[]) => {
           if (member.ends && gen.dead) return Promise.resolve(undefined);
           const called = this.call(gen, id, name, args, member.result ?? 'data', member.limitMs ?? CALL_LIMIT_MS, `${object}.${name}`);
-          if (!after) return called;
-          return called.then(result => {
-            after(this.context(remote), result, args);
-            return result;
-          });
+          if (!after && !failed) return called;
+          return called.then(
+            result => {
+              after?.(this.context(remote), result, args);
+              return result;
+            },
+            (error: unknown) => {
+              failed?.(this.context(remote), error, args);
+              throw error;
+            },
+          );
         });
         return;
       }
@@ -593,6 +649,7 @@ export class RemoteLayer {
   ended(remote: Remote): void {
     this.kill(remote.gen, new MatrixLayerError('invalidArgument', 'The client was destroyed'), false);
     this.gens.delete(remote.gen.n);
+    if (!this.watched()) this.stopWatching();
   }
 }
 
@@ -724,6 +781,18 @@ const AFTER: Partial<Record<ObjectName, Record<string, After>>> = {
   Room: {
     timeline: (c, timeline) => {
       c.remote.extra.timeline = timeline;
+    },
+  },
+};
+
+type Failed = (context: AppContext, error: unknown, args: unknown[]) => void;
+
+// What the app's side makes of a call's failure.
+const FAILED: Partial<Record<ObjectName, Record<string, Failed>>> = {
+  Client: {
+    restoreSession: (c, error, [session]) => {
+      const { userId, deviceId } = (session ?? {}) as { userId?: string; deviceId?: string };
+      if (error instanceof MatrixLayerError && error.details === STORE_LOST && userId && deviceId) c.layer.storeGone(userId, deviceId);
     },
   },
 };

@@ -11,6 +11,7 @@ import type { NotificationClient } from '../notificationClient';
 import type { RoomMembersIterator } from '../room';
 import type { AccountStoreConfig } from '../accountStore';
 import type { Session } from '../types';
+import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
 import { memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
 import {
   bytesToBase64,
@@ -52,7 +53,6 @@ function parseRoomHandle(id: string): { client: string; roomId: string } | null 
 /** How long changed values wait for more changes when nothing else goes out. */
 const STATE_DELAY_MS = 30;
 
-const SUPERSEDED = 'A newer chat start took over the chat host';
 
 export interface BuildConfig {
   homeserver: string;
@@ -82,6 +82,11 @@ export class ChatHostDispatcher {
   /** Tells the app this page is up (and which start of it). */
   hello(): void {
     this.queue({ t: 'hello', h: this.hostId });
+  }
+
+  /** Tells the app whether the page's storage is kept under storage pressure (null: it could not ask). */
+  storage(persisted: boolean | null): void {
+    this.queue({ t: 'storage', persisted });
   }
 
   receive(text: string): void {
@@ -161,7 +166,7 @@ export class ChatHostDispatcher {
       else if (outcome.e !== undefined) this.log('warn', `${o.replace(/\/r\/.*/, '/room')}.${m} failed`);
     };
     const fail = (error: unknown) => answer({ e: this.encode(error) });
-    if (!this.gens.has(g)) return fail(new MatrixLayerError('unavailable', SUPERSEDED));
+    if (!this.gens.has(g)) return fail(new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.superseded, { details: HOST_LOSS_DETAILS.superseded }));
     let invoke: () => unknown;
     let shape: Shape = 'data';
     let owner: string | null = null;
@@ -265,7 +270,7 @@ export class ChatHostDispatcher {
       if (!obj) throw new MatrixLayerError('notFound', 'Room not found');
       return { obj, object: 'Room', gen: client.gen, client: room.client, sent: new Map() };
     }
-    throw new MatrixLayerError('unavailable', 'The chat host no longer holds this object');
+    throw new MatrixLayerError('unavailable', HOST_FORGOT_TEXT, { details: `the chat host no longer holds ${id.replace(/\/r\/.*/, '/room')}` });
   }
 
   /** Runs a member whose transaction id the app chose (it read it at once, before the host answered). */

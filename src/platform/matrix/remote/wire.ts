@@ -43,6 +43,8 @@ export type HostMessage =
   /** An object the app asked for could not be made: calls on it fail with this. */
   | { t: 'broken'; g: number; o: string; e: Encoded }
   | { t: 'pong'; n: number }
+  /** What the page got when it asked for persistent storage (null: it could not ask). */
+  | { t: 'storage'; persisted: boolean | null }
   | { t: 'log'; level: 'warn' | 'error'; text: string };
 
 // ---- base64 (atob and btoa exist in both engines)
