@@ -1,7 +1,9 @@
 // Builds the chat host page (src/platform/matrix/host/page.ts) into one HTML
 // file: the Matrix layer as the browser preview builds it (.web variants), the
-// rust crypto module's WebAssembly inlined as base64, and a content policy
-// that lets the page run only its own script and compile WebAssembly.
+// rust crypto module's WebAssembly deflated, as base64 in a data block after
+// the script (never parsed as script; the page inflates and compiles it,
+// host/cryptoWasm.ts), and a content policy that lets the page run only its
+// own script and compile WebAssembly.
 //   node scripts/chat-host/build.mjs                 -> dist/chat-host/index.html
 //   node scripts/chat-host/build.mjs --out <file>    -> that file (the Android build's assets:
 //                                                       android/app/chat-host.gradle)
@@ -9,6 +11,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -23,11 +26,6 @@ const cryptoModule = {
   setup(b) {
     b.onResolve({ filter: /^@matrix-org\/matrix-sdk-crypto-wasm$/ }, () => ({ path: path.join(root, 'src/platform/matrix/host/cryptoWasm.ts') }));
     b.onResolve({ filter: /^crypto-wasm-bindings$/ }, () => ({ path: path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.js') }));
-    b.onResolve({ filter: /^crypto-wasm-bytes$/ }, () => ({ path: 'crypto-wasm-bytes', namespace: 'crypto-wasm' }));
-    b.onLoad({ filter: /.*/, namespace: 'crypto-wasm' }, () => ({
-      contents: `export default ${JSON.stringify(fs.readFileSync(path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.wasm')).toString('base64'))};`,
-      loader: 'js',
-    }));
   },
 };
 
@@ -60,9 +58,13 @@ export async function buildChatHostPage({ out = CHAT_HOST_PAGE } = {}) {
     // The homeserver's address comes from the chat credentials.
     'connect-src http: https:',
   ].join('; ');
+  // Deflated (the page inflates it as it compiles): a fourth of the text for the page's parser.
+  const wasm = zlib.deflateRawSync(fs.readFileSync(path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.wasm')), { level: 9 }).toString('base64');
+  // The module's id is host/cryptoWasm.ts's CRYPTO_MODULE_ELEMENT.
   const html = `<!doctype html>
 <html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><title>chat host</title></head>
-<body><script>${script}</script></body></html>
+<body><script>${script}</script>
+<script id="crypto-module" type="application/octet-stream">${wasm}</script></body></html>
 `;
   // Written whole or not at all: a reader (the journey's browser) never sees half a page.
   fs.mkdirSync(path.dirname(out), { recursive: true });

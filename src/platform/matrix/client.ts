@@ -274,6 +274,11 @@ export class Client {
       scheduler: newSendScheduler(),
       fetchFn: fetchWithSendLimit(this.sendLimitMs),
     });
+    // The homeserver is asked about the token while the stores open; its answer is read once they are.
+    const who = matrix.whoami().then(
+      reply => ({ reply }),
+      (error: unknown) => ({ error }),
+    );
     try {
       try {
         await this.cacheStore.startup();
@@ -304,8 +309,9 @@ export class Client {
         }
       }
       try {
-        const who = await matrix.whoami();
-        if (who.user_id !== userId || (who.device_id !== undefined && who.device_id !== deviceId)) {
+        const answer = await who;
+        if ('error' in answer) throw answer.error;
+        if (answer.reply.user_id !== userId || (answer.reply.device_id !== undefined && answer.reply.device_id !== deviceId)) {
           throw new MatrixLayerError('unauthorized', 'The access token belongs to another user or device');
         }
       } catch (error) {
