@@ -36,7 +36,11 @@ const layer = installRemoteLayer({
   post: text => __send({ t: 'host', text }),
   restart: () => __send({ t: 'hostRestart' }),
 });
-__onHostMessage('host', message => layer.receive(message.text));
+__onHostMessage('host', message => {
+  // When the page first said hello, from the app's start.
+  if (startedAt && marks.hello === undefined && message.text.includes('"t":"hello"')) marks.hello = Date.now() - startedAt;
+  layer.receive(message.text);
+});
 __onHostMessage('hostLost', () => layer.hostLost('stopped'));
 // Long turns are named after the listener a chat host's event reached (../bridge-prelude.js).
 (globalThis as { __hostCallbackName?: (id: number) => string | undefined }).__hostCallbackName = id => layer.callbackLabel(id);
@@ -94,13 +98,17 @@ async function hostItem(roomId: string, eventId: string): Promise<EventTimelineI
 }
 
 const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
-  /** Starts the engine from what the phone kept; resolves once the session is up (or its start failed). */
-  async start(inputs: ChatEngineInputs, saved: Saved = {}) {
+  /**
+   * Starts the engine from what the phone kept; resolves once the session is
+   * up (or its start failed). Marks count from `appStart` (the app's start, as
+   * the host's clock gives it) when given, else from now.
+   */
+  async start(inputs: ChatEngineInputs, saved: Saved = {}, appStart?: number) {
     keychain.standIn.restore(saved.keychain);
     keyValue.standIn.restore(saved.keyValue);
     initChatPolyfills();
     initChatEnvironmentShims();
-    const started = Date.now();
+    const started = appStart ?? Date.now();
     startedAt = started;
     for (const mark of Object.keys(marks)) delete marks[mark];
     engine = new ChatEngine();
@@ -199,11 +207,12 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
       `the event ${eventId}`,
       async () => {
         if (!running().getState().client?.getRoom(roomId)) return undefined;
-        const read = itemText(await hostItem(roomId, eventId));
-        return read.startsWith('unable to decrypt') && Date.now() < giveUp ? undefined : read;
+        // A client whose start is ended (its host went) is asked again with the next one.
+        const read = await hostItem(roomId, eventId).then(itemText, () => undefined);
+        return !read || (read.startsWith('unable to decrypt') && Date.now() < giveUp) ? undefined : read;
       },
       timeoutMs,
-      100,
+      25,
     );
     if (text.startsWith('unable to decrypt')) return text;
     marks.decrypted ??= Date.now() - startedAt;

@@ -23,6 +23,8 @@ import { buildChatHostPage, ChromiumChatHost } from './chatHost';
 import { PhoneVm, type VmStats } from './vm';
 
 const MINUTE = 60_000;
+/** How many times slower the chat host's CPU runs than this machine's (about a mid-range phone). */
+const SLOWDOWN = 4;
 jest.setTimeout(40 * MINUTE);
 const root = path.resolve(__dirname, '../../..');
 const ENGINE = 'Hermes 0.12 VM (hermes-engine-cli; older than the app’s Hermes), chat host in headless Chromium';
@@ -86,7 +88,7 @@ describe('the chat engine on the phone’s engine', () => {
     const phone = await provisionMatrixUser(dev().server, 'benchfan', 'Bench Fan');
     const rival = await signIn(await provisionMatrixUser(dev().server, 'benchrival', 'Bench Rival'));
     const inputs = { homeServerUrl: phone.homeserver, userId: phone.user_id, accessToken: phone.access_token, deviceId: phone.device_id };
-    const host = new ChromiumChatHost();
+    const host = new ChromiumChatHost({ cpuSlowdown: SLOWDOWN });
 
     const vm = new PhoneVm(script, host);
     let first: { roomId: string; older: { eventId: string }; saved: Record<string, unknown> };
@@ -142,13 +144,21 @@ describe('the chat engine on the phone’s engine', () => {
     }
 
     // The app starts again on a device that has a store: the room list from the snapshots, then the older message decrypted.
+    // The clock starts with the app: the page loads beside the app's own start, as the WebView mounts with the app.
     const again = new PhoneVm(script, host);
     try {
-      await again.ready();
-      await again.call('start', inputs, first.saved);
-      const failure = await again.call<string | null>('decryptionOf', first.roomId, first.older.eventId, MINUTE);
+      await again.booted();
+      await host.launch(again.hostEvents());
+      const appStart = Date.now();
+      const loading = host.load();
+      const started = again.call('start', inputs, first.saved, appStart);
+      // Read as soon as it can be: the engine's start and the reading go side by side.
+      const decrypted = again.call<string | null>('decryptionOf', first.roomId, first.older.eventId, MINUTE);
+      await loading;
+      await started;
+      const failure = await decrypted;
       if (failure) throw new Error(`the older message did not decrypt after the restart: ${failure}`);
-      const marks = await again.call<{ rooms?: number; ready?: number; decrypted?: number }>('marks');
+      const marks = await again.call<{ rooms?: number; ready?: number; decrypted?: number; hello?: number }>('marks');
       await again.call('stop');
       rows.push({
         figure: 'start with a store: room list from the snapshots',
@@ -158,7 +168,7 @@ describe('the chat engine on the phone’s engine', () => {
       });
       rows.push({
         figure: 'start with a store: first decrypted message',
-        measured: marks.decrypted === undefined ? 'none' : `${ms(marks.decrypted)} (session up at ${ms(marks.ready ?? NaN)})`,
+        measured: marks.decrypted === undefined ? 'none' : `${ms(marks.decrypted)} (the page's hello at ${ms(marks.hello ?? NaN)}, session up at ${ms(marks.ready ?? NaN)})`,
         goal: '2 s or less',
         met: marks.decrypted !== undefined && marks.decrypted <= 2000,
       });
