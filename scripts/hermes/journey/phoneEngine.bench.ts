@@ -12,6 +12,9 @@
 // the listener its events reached).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+// The other devices keep their crypto store in IndexedDB, as a device does (in memory the crypto machine
+// takes several times as long over each message).
+import 'fake-indexeddb/auto';
 import '../../../test/reactNativeGlobals';
 import { homeserver } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
