@@ -21,7 +21,18 @@ import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, ty
 import { dropLiveClient, keepLiveClient } from './live';
 import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
 import { STORE_LOST } from '../deviceKeys';
-import { decode, encode, type AppMessage, type Encoded, type HandleRef, type HostMessage } from './wire';
+import {
+  decode,
+  encode,
+  longRefs,
+  LongValue,
+  pieceOf,
+  type AppMessage,
+  type Encoded,
+  type HandleRef,
+  type HostMessage,
+  type LongRef,
+} from './wire';
 
 /** How the app reaches the host page (the hidden WebView, or a test's stand-in). */
 export interface ChatHostTransport {
@@ -57,6 +68,23 @@ export interface BuildRequest {
 }
 
 type Fn = (...args: unknown[]) => unknown;
+
+/** A long value of the app on its way to the host, a piece at a time. */
+interface OutStream {
+  s: number;
+  value: Uint8Array | string;
+  at: number;
+}
+
+/** A text for the page, after the pieces of the long values it names. */
+interface Outgoing {
+  g: number | null;
+  text: string;
+  streams: OutStream[];
+}
+
+/** The longest a task of the app's thread goes on sending pieces before it lets other work run. */
+const PIECE_TURN_MS = 8;
 
 interface Generation {
   readonly n: number;
@@ -125,6 +153,12 @@ export class RemoteLayer {
   private readonly startLimitMs: number;
   private readonly silenceMs: number;
   private storage: HostStorage | undefined;
+  /** What goes to the page, in order (pings and asks for pieces go at once). */
+  private readonly outbox: Outgoing[] = [];
+  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextStream = 1;
+  /** The host's long values being asked for, piece by piece, by generation and stream. */
+  private readonly fetching = new Map<string, { gen: Generation; long: LongValue; resolve(value: unknown): void; reject(error: Error): void }>();
   /** Devices whose store was found gone (each is told of once). */
   private readonly storesGone = new Set<string>();
 
@@ -205,7 +239,8 @@ export class RemoteLayer {
     const remote = remoteOf(client);
     if (!remote) throw new MatrixLayerError('invalidArgument', 'Not a client of the chat host');
     const id = `a${this.nextHandle++}`;
-    this.post({ t: 'send', g: remote.gen.n, o: 'root', m: 'notificationClientFor', a: this.args(remote.gen, [remote.id, options], []), k: id });
+    const streams: OutStream[] = [];
+    this.post({ t: 'send', g: remote.gen.n, o: 'root', m: 'notificationClientFor', a: this.args(remote.gen, [remote.id, options], [], undefined, streams), k: id }, streams);
     return this.object(remote.gen, { id, object: 'NotificationClient' }).proxy as unknown as NotificationClient;
   }
 
@@ -279,6 +314,13 @@ export class RemoteLayer {
   private kill(gen: Generation, error: Error, notify = true): void {
     if (gen.dead) return;
     gen.dead = error;
+    // What it queued for the page never goes.
+    for (let i = this.outbox.length - 1; i >= 0; i--) if (this.outbox[i]!.g === gen.n) this.outbox.splice(i, 1);
+    for (const [key, f] of [...this.fetching]) {
+      if (f.gen !== gen) continue;
+      this.fetching.delete(key);
+      f.reject(error);
+    }
     for (const [id, p] of [...this.pending]) {
       if (p.gen !== gen) continue;
       this.pending.delete(id);
@@ -310,8 +352,42 @@ export class RemoteLayer {
 
   // ---- messages
 
-  private post(message: AppMessage): void {
+  /** Sends in order: the pieces of the message's long values first, a few tasks of the app's thread at most PIECE_TURN_MS each. */
+  private post(message: AppMessage, streams: OutStream[] = []): void {
+    this.outbox.push({ g: 'g' in message ? message.g : null, text: JSON.stringify(message), streams });
+    this.pump();
+  }
+
+  /** Sends at once, before what waits in the outbox (it answers, or asks, nothing the outbox holds). */
+  private postNow(message: AppMessage): void {
     this.transport.post(JSON.stringify(message));
+  }
+
+  private pump(): void {
+    if (this.pumpTimer) return;
+    const started = Date.now();
+    let pieces = 0;
+    while (this.outbox.length) {
+      const head = this.outbox[0]!;
+      const stream = head.streams[0];
+      if (!stream) {
+        this.outbox.shift();
+        this.transport.post(head.text);
+        continue;
+      }
+      if (pieces > 0 && Date.now() - started >= PIECE_TURN_MS) {
+        this.pumpTimer = setTimeout(() => {
+          this.pumpTimer = null;
+          this.pump();
+        }, 0);
+        return;
+      }
+      const piece = pieceOf(stream.value, stream.at);
+      stream.at = piece.next;
+      if (piece.end) head.streams.shift();
+      this.transport.post(JSON.stringify({ t: 'piece', g: head.g ?? 0, s: stream.s, d: piece.d } satisfies AppMessage));
+      pieces += 1;
+    }
   }
 
   private handle(message: HostMessage): void {
@@ -347,12 +423,35 @@ export class RemoteLayer {
       case 'reply': {
         const p = this.pending.get(message.i);
         if (!p) return;
-        this.pending.delete(message.i);
-        clearTimeout(p.timer);
-        release(gen, p.callbacks);
-        if (message.e !== undefined) p.reject(this.value(gen, message.e) as Error);
-        else p.resolve(this.result(gen, p.shape, this.value(gen, message.v)));
-        if (!this.watched()) this.stopWatching();
+        // A reply that names long values is answered once their pieces came (the call's limit still runs).
+        const refs = message.e === undefined ? longRefs(message.v) : [];
+        if (refs.length) {
+          this.fetchAll(gen, refs).then(
+            values => this.pending.get(message.i) === p && this.answer(gen, message.i, p, () => this.result(gen, p.shape, this.value(gen, message.v, values))),
+            (error: Error) => this.pending.get(message.i) === p && this.answer(gen, message.i, p, () => {
+              throw error;
+            }),
+          );
+          return;
+        }
+        this.answer(gen, message.i, p, () => {
+          if (message.e !== undefined) throw this.value(gen, message.e) as Error;
+          return this.result(gen, p.shape, this.value(gen, message.v));
+        });
+        return;
+      }
+      case 'piece': {
+        const key = `${gen.n}:${message.s}`;
+        const f = this.fetching.get(key);
+        if (!f) return;
+        const fits = message.at === f.long.at && f.long.add(message.d);
+        if (fits && !f.long.complete && !message.end) {
+          this.postNow({ t: 'pull', g: gen.n, s: message.s, at: f.long.at });
+          return;
+        }
+        this.fetching.delete(key);
+        if (fits && f.long.complete) f.resolve(f.long.value());
+        else f.reject(new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.restarted, { details: 'a long value of the chat host came incomplete' }));
         return;
       }
       case 'event': {
@@ -386,8 +485,50 @@ export class RemoteLayer {
     }
   }
 
-  private value(gen: Generation, encoded: Encoded): unknown {
-    return decode(encoded, { handle: ref => this.object(gen, ref).proxy });
+  private value(gen: Generation, encoded: Encoded, longs?: Map<number, unknown>): unknown {
+    return decode(encoded, {
+      handle: ref => this.object(gen, ref).proxy,
+      ...(longs ? { long: (ref: LongRef) => longs.get(ref.s) } : {}),
+    });
+  }
+
+  /** Settles a waiting call with what `outcome` gives, or with what it throws. */
+  private answer(gen: Generation, i: number, p: Pending, outcome: () => unknown): void {
+    this.pending.delete(i);
+    clearTimeout(p.timer);
+    release(gen, p.callbacks);
+    try {
+      p.resolve(outcome());
+    } catch (error) {
+      p.reject(error as Error);
+    }
+    if (!this.watched()) this.stopWatching();
+  }
+
+  /** The host's long values, asked for a piece at a time (each piece a task of the app's thread). */
+  private async fetchAll(gen: Generation, refs: LongRef[]): Promise<Map<number, unknown>> {
+    const values = new Map<number, unknown>();
+    for (const ref of refs) {
+      values.set(
+        ref.s,
+        await new Promise((resolve, reject) => {
+          let long: LongValue;
+          try {
+            long = new LongValue(ref);
+          } catch (error) {
+            reject(error as Error);
+            return;
+          }
+          if (long.complete) {
+            resolve(long.value());
+            return;
+          }
+          this.fetching.set(`${gen.n}:${ref.s}`, { gen, long, resolve, reject });
+          this.postNow({ t: 'pull', g: gen.n, s: ref.s, at: 0 });
+        }),
+      );
+    }
+    return values;
   }
 
   private result(gen: Generation, shape: Shape, value: unknown): unknown {
@@ -406,7 +547,15 @@ export class RemoteLayer {
     return iterator;
   }
 
-  private args(gen: Generation, args: unknown[], held: number[], label?: string): Encoded[] {
+  /** The arguments as they travel; with `streams`, long values go apart (their pieces before the message). */
+  private args(gen: Generation, args: unknown[], held: number[], label?: string, streams?: OutStream[]): Encoded[] {
+    const long = streams
+      ? (value: Uint8Array | string) => {
+          const s = this.nextStream++;
+          streams.push({ s, value, at: 0 });
+          return s;
+        }
+      : undefined;
     return args.map(a =>
       encode(a, {
         fn: fn => {
@@ -416,6 +565,7 @@ export class RemoteLayer {
           held.push(id);
           return id;
         },
+        ...(long ? { long } : {}),
       }, () => 'unknown'),
     );
   }
@@ -433,9 +583,10 @@ export class RemoteLayer {
     const limit = this.options.callLimitMs ?? limitMs;
     return new Promise((resolve, reject) => {
       const callbacks: number[] = [];
+      const streams: OutStream[] = [];
       let encoded: Encoded[];
       try {
-        encoded = this.args(gen, args, callbacks, what);
+        encoded = this.args(gen, args, callbacks, what, streams);
       } catch (error) {
         reject(error as Error);
         return;
@@ -447,7 +598,7 @@ export class RemoteLayer {
         reject(new MatrixLayerError('timeout', HOST_TIMEOUT_TEXT, { details: `the chat host did not answer ${what} within ${Math.round(limit / 1000)} s` }));
       }, limit);
       this.pending.set(i, { gen, what, shape, callbacks, resolve, reject, timer });
-      this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded });
+      this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded }, streams);
       this.watch();
     });
   }
@@ -480,7 +631,7 @@ export class RemoteLayer {
           this.transport.restart();
         }, this.silenceMs),
       };
-      this.post({ t: 'ping', n });
+      this.postNow({ t: 'ping', n });
     }, this.silenceMs);
   }
 
@@ -575,7 +726,8 @@ export class RemoteLayer {
 
   private sendMember(remote: Remote, name: string, args: unknown[]): void {
     if (remote.gen.dead || remote.broken) return;
-    this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks) });
+    const streams: OutStream[] = [];
+    this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks, undefined, streams) }, streams);
   }
 
   private make(remote: Remote, name: string, member: Member, given: unknown[]): unknown {
@@ -605,7 +757,9 @@ export class RemoteLayer {
     if (remote.gen.dead || remote.broken) {
       made.broken = remote.gen.dead ?? remote.broken;
     } else {
-      this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, made.callbacks, `${remote.object}.${name}`), k: id, ...(txn ? { x: txn } : {}) });
+      const streams: OutStream[] = [];
+      const encoded = this.args(remote.gen, args, made.callbacks, `${remote.object}.${name}`, streams);
+      this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: encoded, k: id, ...(txn ? { x: txn } : {}) }, streams);
     }
     if (once) remote.extra[name] = made.proxy;
     return made.proxy;
