@@ -19,6 +19,8 @@ export interface MediaFileSystem {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Writes bytes given as base64, without making them bytes here first (the phone's files take it as it is). */
   writeBase64?(path: string, base64: string): Promise<void>;
+  /** Adds bytes given as base64 at the end of a file (a large file is written a piece at a time). */
+  appendBase64?(path: string, base64: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   copy(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
@@ -200,8 +202,11 @@ export class MediaStore {
     return this.fetchBytes(client, url);
   }
 
-  /** What `file` writes: the bytes, or base64 of them (they came that way from the chat host). */
-  protected fileContent(client: Client, source: MediaSource): Promise<Uint8Array | string> {
+  /**
+   * What `file` writes: the bytes, or base64 of them (they came that way from the chat host), whole or in
+   * pieces in order (each but the last a multiple of 4 characters).
+   */
+  protected fileContent(client: Client, source: MediaSource): Promise<Uint8Array | string | string[]> {
     return this.content(client, source);
   }
 
@@ -214,9 +219,16 @@ export class MediaStore {
     const data = await this.fileContent(client, source);
     try {
       await this.fs.mkdir(dir);
-      if (typeof data !== 'string') await this.fs.writeFile(path, data);
-      else if (this.fs.writeBase64) await this.fs.writeBase64(path, data);
-      else await this.fs.writeFile(path, base64ToBytes(data));
+      if (Array.isArray(data) && this.fs.writeBase64 && this.fs.appendBase64) {
+        // A piece a write: the app's thread never holds the file's base64 in one text.
+        await this.fs.writeBase64(path, data[0] ?? '');
+        for (const piece of data.slice(1)) await this.fs.appendBase64(path, piece);
+      } else {
+        const whole = Array.isArray(data) ? data.join('') : data;
+        if (typeof whole !== 'string') await this.fs.writeFile(path, whole);
+        else if (this.fs.writeBase64) await this.fs.writeBase64(path, whole);
+        else await this.fs.writeFile(path, base64ToBytes(whole));
+      }
       await this.remember(path);
     } catch (error) {
       throw toLayerError(error, 'Saving media failed', 'unknown');

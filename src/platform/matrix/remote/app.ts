@@ -104,6 +104,8 @@ interface Pending {
   gen: Generation;
   what: string;
   shape: Shape;
+  /** Long texts of the reply come as their pieces, in order (a file's base64, written a piece at a time). */
+  pieces?: boolean;
   callbacks: number[];
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -427,7 +429,9 @@ export class RemoteLayer {
         const refs = message.e === undefined ? longRefs(message.v) : [];
         if (refs.length) {
           this.fetchAll(gen, refs).then(
-            values => this.pending.get(message.i) === p && this.answer(gen, message.i, p, () => this.result(gen, p.shape, this.value(gen, message.v, values))),
+            values =>
+              this.pending.get(message.i) === p &&
+              this.answer(gen, message.i, p, () => this.result(gen, p.shape, this.value(gen, message.v, values, p.pieces))),
             (error: Error) => this.pending.get(message.i) === p && this.answer(gen, message.i, p, () => {
               throw error;
             }),
@@ -450,7 +454,7 @@ export class RemoteLayer {
           return;
         }
         this.fetching.delete(key);
-        if (fits && f.long.complete) f.resolve(f.long.value());
+        if (fits && f.long.complete) f.resolve(f.long);
         else f.reject(new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.restarted, { details: 'a long value of the chat host came incomplete' }));
         return;
       }
@@ -485,10 +489,10 @@ export class RemoteLayer {
     }
   }
 
-  private value(gen: Generation, encoded: Encoded, longs?: Map<number, unknown>): unknown {
+  private value(gen: Generation, encoded: Encoded, longs?: Map<number, LongValue>, pieces = false): unknown {
     return decode(encoded, {
       handle: ref => this.object(gen, ref).proxy,
-      ...(longs ? { long: (ref: LongRef) => longs.get(ref.s) } : {}),
+      ...(longs ? { long: (ref: LongRef) => (pieces ? longs.get(ref.s)?.pieces() : longs.get(ref.s)?.value()) } : {}),
     });
   }
 
@@ -506,12 +510,12 @@ export class RemoteLayer {
   }
 
   /** The host's long values, asked for a piece at a time (each piece a task of the app's thread). */
-  private async fetchAll(gen: Generation, refs: LongRef[]): Promise<Map<number, unknown>> {
-    const values = new Map<number, unknown>();
+  private async fetchAll(gen: Generation, refs: LongRef[]): Promise<Map<number, LongValue>> {
+    const values = new Map<number, LongValue>();
     for (const ref of refs) {
       values.set(
         ref.s,
-        await new Promise((resolve, reject) => {
+        await new Promise<LongValue>((resolve, reject) => {
           let long: LongValue;
           try {
             long = new LongValue(ref);
@@ -520,10 +524,10 @@ export class RemoteLayer {
             return;
           }
           if (long.complete) {
-            resolve(long.value());
+            resolve(long);
             return;
           }
-          this.fetching.set(`${gen.n}:${ref.s}`, { gen, long, resolve, reject });
+          this.fetching.set(`${gen.n}:${ref.s}`, { gen, long, resolve: () => resolve(long), reject });
           this.postNow({ t: 'pull', g: gen.n, s: ref.s, at: 0 });
         }),
       );
@@ -576,7 +580,7 @@ export class RemoteLayer {
     return undefined;
   }
 
-  private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member): Promise<unknown> {
+  private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member, pieces = false): Promise<unknown> {
     if (gen.dead) return Promise.reject(gen.dead);
     const remote = gen.objects.get(target);
     if (remote?.broken) return Promise.reject(remote.broken);
@@ -597,7 +601,7 @@ export class RemoteLayer {
         release(gen, callbacks);
         reject(new MatrixLayerError('timeout', HOST_TIMEOUT_TEXT, { details: `the chat host did not answer ${what} within ${Math.round(limit / 1000)} s` }));
       }, limit);
-      this.pending.set(i, { gen, what, shape, callbacks, resolve, reject, timer });
+      this.pending.set(i, { gen, what, shape, pieces, callbacks, resolve, reject, timer });
       this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded }, streams);
       this.watch();
     });
@@ -665,8 +669,11 @@ export class RemoteLayer {
       case 'call': {
         const after = AFTER[object]?.[name];
         const failed = FAILED[object]?.[name];
+        const known = KNOWN[object]?.[name];
         method((...args: unknown[]) => {
           if (member.ends && gen.dead) return Promise.resolve(undefined);
+          const answered = gen.dead ? undefined : known?.(this.context(remote), args);
+          if (answered !== undefined) return Promise.resolve(answered);
           const called = this.call(gen, id, name, args, member.result ?? 'data', member.limitMs ?? CALL_LIMIT_MS, `${object}.${name}`);
           if (!after && !failed) return called;
           return called.then(
@@ -778,7 +785,7 @@ export class RemoteLayer {
       },
       room: id => this.object(remote.gen, { id: `${remote.id}/r/${id}`, object: 'Room' }).proxy,
       clientOf: () => clientOf(remote),
-      root: (m, args, shape) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m),
+      root: (m, args, shape, pieces) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m, pieces),
       cancel: () => this.cancel(remote),
     };
   }
@@ -815,7 +822,8 @@ interface AppContext {
   /** The stand-in of a room of this client. */
   room(roomId: string): unknown;
   clientOf(): Remote | undefined;
-  root(member: RootCall, args: unknown[], shape: Shape): Promise<unknown>;
+  /** `pieces`: long texts of the answer as their pieces. */
+  root(member: RootCall, args: unknown[], shape: Shape, pieces?: boolean): Promise<unknown>;
   cancel(): void;
 }
 
@@ -851,14 +859,14 @@ function clientOf(remote: Remote): Remote | undefined {
 }
 
 // A media store on the app's side: the host fetches and decrypts, the bytes
-// come as base64 and go to the file as they came where the file system can
-// take base64.
+// come as base64 in pieces and go to the file as they came, a piece a write,
+// where the file system can take base64.
 class HostMediaStore extends MediaStore {
-  constructor(fs: MediaFileSystem | undefined, accountKey: string, private readonly fetchBase64: (source: MediaSource) => Promise<string>) {
+  constructor(fs: MediaFileSystem | undefined, accountKey: string, private readonly fetchBase64: (source: MediaSource) => Promise<string | string[]>) {
     super(fs, accountKey);
   }
 
-  protected override fileContent(_client: Client, source: MediaSource): Promise<string> {
+  protected override fileContent(_client: Client, source: MediaSource): Promise<string | string[]> {
     return this.fetchBase64(source);
   }
 }
@@ -884,7 +892,7 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
       if (c.remote.gen.dead) return Promise.reject(c.remote.gen.dead);
       const build = c.remote.gen.build;
       c.remote.extra.media ??= new HostMediaStore(build?.files, build?.store.accountKey ?? '', async s => {
-        const { base64 } = (await c.root('mediaContent', [c.remote.id, s], 'data')) as { base64: string };
+        const { base64 } = (await c.root('mediaContent', [c.remote.id, s], 'data', true)) as { base64: string | string[] };
         return base64;
       });
       return (c.remote.extra.media as MediaStore).file(c.remote.proxy as unknown as Client, source as MediaSource, options as MediaFileOptions) as Promise<MediaFileHandle>;
@@ -935,6 +943,22 @@ const AFTER: Partial<Record<ObjectName, Record<string, After>>> = {
   Room: {
     timeline: (c, timeline) => {
       c.remote.extra.timeline = timeline;
+    },
+  },
+};
+
+type Known = (context: AppContext, args: unknown[]) => unknown;
+
+// Answers the app's side knows without asking the host (undefined: ask it).
+const KNOWN: Partial<Record<ObjectName, Record<string, Known>>> = {
+  Room: {
+    // A room's encryption is never turned off: once the host said so, a send need not ask again.
+    isEncrypted: c => {
+      try {
+        return (c.state('roomInfoNow') as { isEncrypted?: boolean } | undefined)?.isEncrypted === true ? true : undefined;
+      } catch {
+        return undefined;
+      }
     },
   },
 };

@@ -5,6 +5,7 @@
 // from their message, a piece a text, so no task of the app's thread handles
 // more than a piece of a file of any size the app sends.
 import { MatrixLayerError } from '../errors';
+import { createMemoryFileSystem, type MediaFileSystem } from '../media';
 import { MAX_MEDIA_UPLOAD_BYTES } from '../../../chat/engine/pickers';
 import { RemoteLayer, type ChatHostTransport } from './app';
 import { ChatHostDispatcher, type HostLayer } from './host';
@@ -82,10 +83,11 @@ function files() {
     own.hello();
   };
   start();
-  const build = async () =>
-    (await app.buildClient({ homeserver: 'http://127.0.0.1:1', store: { accountKey: 'k', passphrase: 'p' }, headless: false })) as unknown as {
+  const build = async (fs?: MediaFileSystem) =>
+    (await app.buildClient({ homeserver: 'http://127.0.0.1:1', store: { accountKey: 'k', passphrase: 'p' }, headless: false, files: fs })) as unknown as {
       uploadMedia(mime: string, data: Uint8Array | string): Promise<string>;
       getMediaContent(source: unknown): Promise<Uint8Array>;
+      getMediaFile(source: unknown, options: { filename: string }): Promise<{ path: string }>;
       getProfile(userId: string): Promise<unknown>;
     };
   const crash = () => {
@@ -131,6 +133,29 @@ describe('files between the app and the chat host', () => {
     expect(longest(f.toApp)).toBeLessThanOrEqual(PIECE_CHARS + OVERHEAD);
     const pulls = f.toHost.filter(t => (JSON.parse(t) as { t: string }).t === 'pull').length;
     expect(pulls).toBe(Math.ceil(largest.byteLength / ((PIECE_CHARS / 4) * 3)));
+  });
+
+  it('writes a downloaded file a piece a write where the file system appends base64', async () => {
+    const memory = createMemoryFileSystem();
+    const writes: number[] = [];
+    const fs: MediaFileSystem = {
+      ...memory,
+      writeBase64: async (path, base64) => {
+        writes.push(base64.length);
+        memory.files.set(path, Buffer.from(base64, 'base64'));
+      },
+      appendBase64: async (path, base64) => {
+        writes.push(base64.length);
+        memory.files.set(path, Buffer.concat([memory.files.get(path)!, Buffer.from(base64, 'base64')]));
+      },
+    };
+    const f = files();
+    const client = await f.build(fs);
+    f.client.held = largest;
+    const { path } = await client.getMediaFile({ url: 'mxc://localhost/file' }, { filename: 'match.mp4' });
+    expect(Buffer.from(memory.files.get(path)!).equals(Buffer.from(largest))).toBe(true);
+    expect(writes.length).toBe(Math.ceil((largest.byteLength * 4) / 3 / PIECE_CHARS));
+    expect(Math.max(...writes)).toBe(PIECE_CHARS);
   });
 
   it('keeps what the app sends after a file behind it, and a small value inside its message', async () => {

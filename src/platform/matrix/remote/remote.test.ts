@@ -125,14 +125,33 @@ class StandInClient {
   syncService() {
     return { finish: async () => new StandInSync() };
   }
+  room: StandInRoom | null = null;
   rooms() {
-    return [];
+    return this.room ? [this.room] : [];
+  }
+  getRoom(id: string) {
+    return this.room?.id() === id ? this.room : undefined;
   }
   directRooms() {
     return {};
   }
   async destroy() {
     this.isStopped = true;
+  }
+}
+
+class StandInRoom {
+  asked = 0;
+  constructor(private readonly encrypted: boolean) {}
+  id() {
+    return '!room:localhost';
+  }
+  roomInfoNow() {
+    return { id: this.id(), isEncrypted: this.encrypted };
+  }
+  async isEncrypted() {
+    this.asked += 1;
+    return this.encrypted;
   }
 }
 
@@ -412,5 +431,22 @@ describe('the watch over a chat host while a session runs', () => {
     expect(error.message).not.toMatch(/host|page|webview|ping|hello/i);
     expect(error.message).toMatch(/^Chat .+\. (Please try again|Open the app)/);
     expect(error.details).toMatch(/chat host|start/);
+  });
+});
+
+describe('answers the app’s side has', () => {
+  it.each([
+    ['encrypted', true, 0],
+    ['not encrypted (yet: it is asked)', false, 1],
+  ])('a room the host said is %s', async (_what, encrypted, asked) => {
+    const h = harness();
+    h.start();
+    const client = (await h.build()) as unknown as { getRoom(id: string): { isEncrypted(): Promise<boolean> } | undefined; getProfile(id: string): Promise<unknown> };
+    const room = new StandInRoom(encrypted);
+    h.clients[0].room = room;
+    // A call's answer comes after the values it follows from.
+    await client.getProfile('@fan:localhost');
+    await expect(client.getRoom('!room:localhost')!.isEncrypted()).resolves.toBe(encrypted);
+    expect(room.asked).toBe(asked);
   });
 });

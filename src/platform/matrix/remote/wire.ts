@@ -125,6 +125,11 @@ export class LongValue {
   value(): Uint8Array | string {
     return this.bytes ?? this.parts.join('');
   }
+
+  /** A text's pieces, in order (bytes as they are). */
+  pieces(): Uint8Array | string[] {
+    return this.bytes ?? this.parts.slice();
+  }
 }
 
 /** The long values a message names (the host's values in a reply the app must ask for). */
