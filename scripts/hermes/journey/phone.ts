@@ -26,6 +26,9 @@ interface StandIn<T> {
   standIn: T;
 }
 const keychain = require('react-native-keychain') as StandIn<{ items(): Record<string, unknown>; restore(saved: unknown): void }>;
+const blobUtil = require('react-native-blob-util').default as {
+  fs: { writeFile(path: string, data: string, encoding: string): Promise<void>; stat(path: string): Promise<{ size: number }> };
+};
 const keyValue = require('@react-native-async-storage/async-storage') as StandIn<{
   databases(): Record<string, Record<string, string>>;
   restore(saved: unknown): void;
@@ -154,6 +157,41 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
 
   async send(roomId: string, body: string) {
     await running().messages.sendMessage(roomId, body);
+  },
+
+  /** Puts a file of `bytes` bytes where a picker leaves one (the file system's stand-in holds base64); resolves with its address. */
+  async pickFile(name: string, bytes: number) {
+    const path = `/data/user/0/com.trevolo/cache/${name}`;
+    // "ABC" over and over: base64 made without a byte loop (setting up is not what is measured).
+    const whole = Math.floor(bytes / 3);
+    const tail = ['', 'QQ==', 'QUI='][bytes % 3]!;
+    await blobUtil.fs.writeFile(path, 'QUJD'.repeat(whole) + tail, 'base64');
+    return `file://${path}`;
+  },
+
+  /** Sends a picked file as the chat's attachment button does; resolves once it went out. */
+  async sendFile(roomId: string, uri: string, name: string, bytes: number) {
+    await running().mediaSend.sendMediaMessage(roomId, { uri, name, size: bytes, mimeType: 'application/octet-stream', msgtype: 'm.file' });
+  },
+
+  /**
+   * Waits for another user's file `name` in the room, then brings it into the media cache as a view
+   * of it does; resolves with the cached file's size.
+   */
+  async receiveFile(roomId: string, name: string, timeoutMs: number) {
+    const message = await until(
+      `the file ${name}`,
+      () => (running().getState().messagesByRoom[roomId] ?? []).find(m => !m.isMe && m.msgtype === 'm.file' && m.body === name && m.id.startsWith('$')),
+      timeoutMs,
+    );
+    const address = await running().media.resolveMediaSourceToFile({
+      sourceJson: String(message.info?.media_source_json ?? ''),
+      fileName: name,
+      mimeType: 'application/octet-stream',
+      cacheKey: `${message.id}:main`,
+    });
+    if (!address) throw new Error(`the file ${name} did not come into the cache`);
+    return (await blobUtil.fs.stat(address.replace(/^file:\/\//, ''))).size;
   },
 
   /** Sends `body` and resolves with the time it was sent and the milliseconds until the engine shows another user's `reply`. */

@@ -18,6 +18,7 @@ import 'fake-indexeddb/auto';
 import '../../../test/reactNativeGlobals';
 import { homeserver } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { MAX_MEDIA_UPLOAD_BYTES } from '../../../src/chat/engine/pickers';
 import { textContent } from '../../../src/platform/matrix';
 import { bodyOf, found, record, signIn, signOutAll, type Account } from '../../../src/platform/matrix/testkit';
 import { useDevServer } from '../../../test/devserver';
@@ -28,6 +29,18 @@ import { PhoneVm, type VmStats } from './vm';
 const MINUTE = 60_000;
 /** How many times slower the chat host's CPU runs than this machine's (about a mid-range phone). */
 const SLOWDOWN = 4;
+/** The files sent each way: the goal's size, and the largest the app sends. */
+const FILES: [string, number][] = [
+  ['8 MiB', 8 * 1024 * 1024],
+  [`${MAX_MEDIA_UPLOAD_BYTES / 1024 / 1024} MiB (the app's limit)`, MAX_MEDIA_UPLOAD_BYTES],
+];
+
+/** A file's bytes: not one repeated value, so nothing in the way shrinks it. */
+function fileOf(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 131 + Math.floor(i / 4096)) % 256;
+  return bytes;
+}
 jest.setTimeout(40 * MINUTE);
 const root = path.resolve(__dirname, '../../..');
 const ENGINE = 'Hermes 0.12 VM (hermes-engine-cli; older than the app’s Hermes), chat host in headless Chromium';
@@ -140,6 +153,37 @@ describe('the chat engine on the phone’s engine', () => {
       });
       await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 3'), 'the last ping'), MINUTE);
       const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 3', MINUTE);
+
+      // Files each way (the goal's size, and the largest the app sends): the app's longest turn while one goes
+      // from a picked file to the chat host, and while one comes from the chat host into the media cache.
+      for (const [label, bytes] of FILES) {
+        const outgoing = `kit-${bytes}.bin`;
+        const uri = await vm.call<string>('pickFile', outgoing, bytes);
+        // The picker's turn (setting up) is reported before the next call's answer: then the count starts.
+        await vm.call('marks');
+        resetStats(vm);
+        let began = Date.now();
+        await vm.call('sendFile', roomId, uri, outgoing, bytes);
+        const sent = { ...vm.stats, longTurns: [...vm.stats.longTurns], s: (Date.now() - began) / 1000 };
+        await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === outgoing), 'the file at the rival'), 3 * MINUTE);
+        const incoming = `highlights-${bytes}.bin`;
+        resetStats(vm);
+        began = Date.now();
+        const receiving = vm.call<number>('receiveFile', roomId, incoming, 5 * MINUTE);
+        await atRival.timeline.sendFile({ source: { bytes: fileOf(bytes), filename: incoming } }, { mimetype: 'application/octet-stream', size: bytes }).join();
+        const size = await receiving;
+        if (size !== bytes) throw new Error(`the ${label} file came as ${size} bytes`);
+        const received = { ...vm.stats, longTurns: [...vm.stats.longTurns], s: (Date.now() - began) / 1000 };
+        for (const [way, stats] of [['sent', sent], ['received', received]] as const) {
+          rows.push({
+            figure: `longest JS turn, a ${label} file ${way} (${way === 'sent' ? 'a picked file to the chat host' : 'the chat host to the media cache'}, in pieces)`,
+            measured: `${ms(stats.longestMs)} (${stats.turns} turns, ${stats.hostTexts} texts to the chat host, ${stats.s.toFixed(1)} s)`,
+            goal: '50 ms or less',
+            met: stats.longestMs <= 50,
+          });
+          rows.push(...turns(stats, 30));
+        }
+      }
       first = { roomId, older, saved: await vm.call<Record<string, unknown>>('stop') };
     } finally {
       await vm.close();
