@@ -202,12 +202,22 @@ export class MediaStore {
     return this.fetchBytes(client, url);
   }
 
-  /**
-   * What `file` writes: the bytes, or base64 of them (they came that way from the chat host), whole or in
-   * pieces in order (each but the last a multiple of 4 characters).
-   */
-  protected fileContent(client: Client, source: MediaSource): Promise<Uint8Array | string | string[]> {
+  /** What `file` writes: the bytes, or base64 of them (they came that way from the chat host). */
+  protected fileContent(client: Client, source: MediaSource): Promise<Uint8Array | string> {
     return this.content(client, source);
+  }
+
+  /** Puts the media's content in the file at `path` (its folder made first). */
+  protected async writeContent(client: Client, source: MediaSource, path: string, dir: string): Promise<void> {
+    const data = await this.fileContent(client, source);
+    try {
+      await this.fs.mkdir(dir);
+      if (typeof data !== 'string') await this.fs.writeFile(path, data);
+      else if (this.fs.writeBase64) await this.fs.writeBase64(path, data);
+      else await this.fs.writeFile(path, base64ToBytes(data));
+    } catch (error) {
+      throw toLayerError(error, 'Saving media failed', 'unknown');
+    }
   }
 
   async file(client: Client, source: MediaSource, options: MediaFileOptions): Promise<MediaFileHandle> {
@@ -216,19 +226,8 @@ export class MediaStore {
     const stem = id ? `${safe(id.serverName)}_${safe(id.mediaId)}` : safe(source.url);
     const path = `${dir}/${stem}-${safe(options.filename?.trim() || 'media')}`;
     if (options.useCache && (await this.fs.exists(path))) return { path };
-    const data = await this.fileContent(client, source);
+    await this.writeContent(client, source, path, dir);
     try {
-      await this.fs.mkdir(dir);
-      if (Array.isArray(data) && this.fs.writeBase64 && this.fs.appendBase64) {
-        // A piece a write: the app's thread never holds the file's base64 in one text.
-        await this.fs.writeBase64(path, data[0] ?? '');
-        for (const piece of data.slice(1)) await this.fs.appendBase64(path, piece);
-      } else {
-        const whole = Array.isArray(data) ? data.join('') : data;
-        if (typeof whole !== 'string') await this.fs.writeFile(path, whole);
-        else if (this.fs.writeBase64) await this.fs.writeBase64(path, whole);
-        else await this.fs.writeFile(path, base64ToBytes(whole));
-      }
       await this.remember(path);
     } catch (error) {
       throw toLayerError(error, 'Saving media failed', 'unknown');

@@ -11,7 +11,7 @@
 // (in the host too).
 import type { AccountStoreConfig } from '../accountStore';
 import type { Client } from '../client';
-import { MatrixLayerError } from '../errors';
+import { MatrixLayerError, toLayerError } from '../errors';
 import { deleteMediaCache, MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from '../media';
 import type { NotificationClient, NotificationClientOptions } from '../notificationClient';
 import type { RoomMembersIterator } from '../room';
@@ -69,6 +69,9 @@ export interface BuildRequest {
 
 type Fn = (...args: unknown[]) => unknown;
 
+/** Takes the next piece of a long text; the next is asked for once it is done with it. */
+export type PieceSink = (piece: string) => Promise<void>;
+
 /** A long value of the app on its way to the host, a piece at a time. */
 interface OutStream {
   s: number;
@@ -104,8 +107,8 @@ interface Pending {
   gen: Generation;
   what: string;
   shape: Shape;
-  /** Long texts of the reply come as their pieces, in order (a file's base64, written a piece at a time). */
-  pieces?: boolean;
+  /** Where long texts of the reply go, a piece at a time in order (a file's base64 into the file); they read as ''. */
+  sink?: PieceSink;
   callbacks: number[];
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -160,7 +163,10 @@ export class RemoteLayer {
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
   private nextStream = 1;
   /** The host's long values being asked for, piece by piece, by generation and stream. */
-  private readonly fetching = new Map<string, { gen: Generation; long: LongValue; resolve(value: unknown): void; reject(error: Error): void }>();
+  private readonly fetching = new Map<
+    string,
+    { gen: Generation; long: LongValue; sink?: PieceSink; resolve(value: unknown): void; reject(error: Error): void }
+  >();
   /** Devices whose store was found gone (each is told of once). */
   private readonly storesGone = new Set<string>();
 
@@ -428,10 +434,10 @@ export class RemoteLayer {
         // A reply that names long values is answered once their pieces came (the call's limit still runs).
         const refs = message.e === undefined ? longRefs(message.v) : [];
         if (refs.length) {
-          this.fetchAll(gen, refs).then(
+          this.fetchAll(gen, refs, p.sink).then(
             values =>
               this.pending.get(message.i) === p &&
-              this.answer(gen, message.i, p, () => this.result(gen, p.shape, this.value(gen, message.v, values, p.pieces))),
+              this.answer(gen, message.i, p, () => this.result(gen, p.shape, this.value(gen, message.v, values))),
             (error: Error) => this.pending.get(message.i) === p && this.answer(gen, message.i, p, () => {
               throw error;
             }),
@@ -448,14 +454,31 @@ export class RemoteLayer {
         const key = `${gen.n}:${message.s}`;
         const f = this.fetching.get(key);
         if (!f) return;
-        const fits = message.at === f.long.at && f.long.add(message.d);
-        if (fits && !f.long.complete && !message.end) {
-          this.postNow({ t: 'pull', g: gen.n, s: message.s, at: f.long.at });
+        const incomplete = () => new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.restarted, { details: 'a long value of the chat host came incomplete' });
+        if (message.at !== f.long.at || !f.long.add(message.d)) {
+          this.fetching.delete(key);
+          f.reject(incomplete());
           return;
         }
-        this.fetching.delete(key);
-        if (fits && f.long.complete) f.resolve(f.long);
-        else f.reject(new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.restarted, { details: 'a long value of the chat host came incomplete' }));
+        const next = () => {
+          if (this.fetching.get(key) !== f) return;
+          if (!f.long.complete && !message.end) {
+            this.postNow({ t: 'pull', g: gen.n, s: message.s, at: f.long.at });
+            return;
+          }
+          this.fetching.delete(key);
+          if (f.long.complete) f.resolve(f.long);
+          else f.reject(incomplete());
+        };
+        if (!f.sink) {
+          next();
+          return;
+        }
+        f.sink(message.d).then(next, (error: unknown) => {
+          if (this.fetching.get(key) !== f) return;
+          this.fetching.delete(key);
+          f.reject(error instanceof Error ? error : new Error(String(error)));
+        });
         return;
       }
       case 'event': {
@@ -489,10 +512,10 @@ export class RemoteLayer {
     }
   }
 
-  private value(gen: Generation, encoded: Encoded, longs?: Map<number, LongValue>, pieces = false): unknown {
+  private value(gen: Generation, encoded: Encoded, longs?: Map<number, LongValue>): unknown {
     return decode(encoded, {
       handle: ref => this.object(gen, ref).proxy,
-      ...(longs ? { long: (ref: LongRef) => (pieces ? longs.get(ref.s)?.pieces() : longs.get(ref.s)?.value()) } : {}),
+      ...(longs ? { long: (ref: LongRef) => longs.get(ref.s)?.value() } : {}),
     });
   }
 
@@ -510,15 +533,16 @@ export class RemoteLayer {
   }
 
   /** The host's long values, asked for a piece at a time (each piece a task of the app's thread). */
-  private async fetchAll(gen: Generation, refs: LongRef[]): Promise<Map<number, LongValue>> {
+  private async fetchAll(gen: Generation, refs: LongRef[], sink?: PieceSink): Promise<Map<number, LongValue>> {
     const values = new Map<number, LongValue>();
     for (const ref of refs) {
       values.set(
         ref.s,
         await new Promise<LongValue>((resolve, reject) => {
+          const sunk = sink && ref.k === 't' ? sink : undefined;
           let long: LongValue;
           try {
-            long = new LongValue(ref);
+            long = new LongValue(ref, !sunk);
           } catch (error) {
             reject(error as Error);
             return;
@@ -527,7 +551,7 @@ export class RemoteLayer {
             resolve(long);
             return;
           }
-          this.fetching.set(`${gen.n}:${ref.s}`, { gen, long, resolve: () => resolve(long), reject });
+          this.fetching.set(`${gen.n}:${ref.s}`, { gen, long, sink: sunk, resolve: () => resolve(long), reject });
           this.postNow({ t: 'pull', g: gen.n, s: ref.s, at: 0 });
         }),
       );
@@ -580,7 +604,7 @@ export class RemoteLayer {
     return undefined;
   }
 
-  private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member, pieces = false): Promise<unknown> {
+  private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member, sink?: PieceSink): Promise<unknown> {
     if (gen.dead) return Promise.reject(gen.dead);
     const remote = gen.objects.get(target);
     if (remote?.broken) return Promise.reject(remote.broken);
@@ -601,7 +625,7 @@ export class RemoteLayer {
         release(gen, callbacks);
         reject(new MatrixLayerError('timeout', HOST_TIMEOUT_TEXT, { details: `the chat host did not answer ${what} within ${Math.round(limit / 1000)} s` }));
       }, limit);
-      this.pending.set(i, { gen, what, shape, pieces, callbacks, resolve, reject, timer });
+      this.pending.set(i, { gen, what, shape, sink, callbacks, resolve, reject, timer });
       this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded }, streams);
       this.watch();
     });
@@ -785,7 +809,7 @@ export class RemoteLayer {
       },
       room: id => this.object(remote.gen, { id: `${remote.id}/r/${id}`, object: 'Room' }).proxy,
       clientOf: () => clientOf(remote),
-      root: (m, args, shape, pieces) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m, pieces),
+      root: (m, args, shape, sink) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m, sink),
       cancel: () => this.cancel(remote),
     };
   }
@@ -822,8 +846,8 @@ interface AppContext {
   /** The stand-in of a room of this client. */
   room(roomId: string): unknown;
   clientOf(): Remote | undefined;
-  /** `pieces`: long texts of the answer as their pieces. */
-  root(member: RootCall, args: unknown[], shape: Shape, pieces?: boolean): Promise<unknown>;
+  /** `sink`: where long texts of the answer go, a piece at a time. */
+  root(member: RootCall, args: unknown[], shape: Shape, sink?: PieceSink): Promise<unknown>;
   cancel(): void;
 }
 
@@ -859,15 +883,39 @@ function clientOf(remote: Remote): Remote | undefined {
 }
 
 // A media store on the app's side: the host fetches and decrypts, the bytes
-// come as base64 in pieces and go to the file as they came, a piece a write,
-// where the file system can take base64.
+// come as base64 and go to the file as they came where the file system can
+// take base64; where it can append too, a long file goes a piece at a time as
+// the pieces come (the app never holds it whole).
 class HostMediaStore extends MediaStore {
-  constructor(fs: MediaFileSystem | undefined, accountKey: string, private readonly fetchBase64: (source: MediaSource) => Promise<string | string[]>) {
+  constructor(
+    fs: MediaFileSystem | undefined,
+    accountKey: string,
+    private readonly fetchBase64: (source: MediaSource, sink?: PieceSink) => Promise<string>,
+  ) {
     super(fs, accountKey);
   }
 
-  protected override fileContent(_client: Client, source: MediaSource): Promise<string | string[]> {
+  protected override fileContent(_client: Client, source: MediaSource): Promise<string> {
     return this.fetchBase64(source);
+  }
+
+  protected override async writeContent(client: Client, source: MediaSource, path: string, dir: string): Promise<void> {
+    const { writeBase64, appendBase64 } = this.fs;
+    if (!writeBase64 || !appendBase64) return super.writeContent(client, source, path, dir);
+    const saving = async (write: () => Promise<void>) => {
+      try {
+        await write();
+      } catch (error) {
+        throw toLayerError(error, 'Saving media failed', 'unknown');
+      }
+    };
+    await saving(() => this.fs.mkdir(dir));
+    let pieces = 0;
+    const base64 = await this.fetchBase64(source, piece =>
+      saving(() => (pieces++ === 0 ? writeBase64.call(this.fs, path, piece) : appendBase64.call(this.fs, path, piece))),
+    );
+    // A short file came inside the answer.
+    if (!pieces) await saving(() => writeBase64.call(this.fs, path, base64));
   }
 }
 
@@ -891,8 +939,8 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
     getMediaFile: (c, source, options) => {
       if (c.remote.gen.dead) return Promise.reject(c.remote.gen.dead);
       const build = c.remote.gen.build;
-      c.remote.extra.media ??= new HostMediaStore(build?.files, build?.store.accountKey ?? '', async s => {
-        const { base64 } = (await c.root('mediaContent', [c.remote.id, s], 'data', true)) as { base64: string | string[] };
+      c.remote.extra.media ??= new HostMediaStore(build?.files, build?.store.accountKey ?? '', async (s, sink) => {
+        const { base64 } = (await c.root('mediaContent', [c.remote.id, s], 'data', sink)) as { base64: string };
         return base64;
       });
       return (c.remote.extra.media as MediaStore).file(c.remote.proxy as unknown as Client, source as MediaSource, options as MediaFileOptions) as Promise<MediaFileHandle>;

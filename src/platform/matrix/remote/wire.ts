@@ -96,7 +96,8 @@ export class LongValue {
   /** Where the next piece starts. */
   at = 0;
 
-  constructor(readonly ref: LongRef) {
+  /** `keep`: false for a text whose pieces go elsewhere as they come (it only counts them). */
+  constructor(readonly ref: LongRef, private readonly keep = true) {
     if (!Number.isSafeInteger(ref.n) || ref.n < 0 || ref.n > MAX_LONG || (ref.k !== 'b' && ref.k !== 't')) {
       throw new MatrixLayerError('invalidArgument', 'A value too long to cross to the chat host');
     }
@@ -111,7 +112,7 @@ export class LongValue {
   add(d: string): boolean {
     if (!this.bytes) {
       if (this.at + d.length > this.ref.n) return false;
-      this.parts.push(d);
+      if (this.keep) this.parts.push(d);
       this.at += d.length;
       return true;
     }
@@ -124,11 +125,6 @@ export class LongValue {
 
   value(): Uint8Array | string {
     return this.bytes ?? this.parts.join('');
-  }
-
-  /** A text's pieces, in order (bytes as they are). */
-  pieces(): Uint8Array | string[] {
-    return this.bytes ?? this.parts.slice();
   }
 }
 
