@@ -23,8 +23,8 @@ let mounted: MountedHost | null = null;
 
 /**
  * From now on the layer's clients run in the chat host. The page ships in the
- * Android app's assets; an iOS build (not made here) keeps the layer in its
- * own engine, without encryption.
+ * Android app's assets; an iOS build keeps the layer in its own engine, without
+ * encryption, and its chat routes say so (`encryptedChatAvailable`).
  */
 export function installChatHost(): void {
   if (remoteLayer() || Platform.OS !== 'android') return;
@@ -35,6 +35,15 @@ export function installChatHost(): void {
     // A process started for a push alone draws no UI, so it has no page.
     attached: () => mounted !== null,
   });
+}
+
+/**
+ * Whether chats can be encrypted in this build: on Android the chat host runs
+ * the crypto module; an iOS build ships without the host (its page is not in
+ * the app's bundle), and Hermes cannot run the module itself.
+ */
+export function encryptedChatAvailable(): boolean {
+  return Platform.OS !== 'ios';
 }
 
 /** The hidden page; drawn once at the root of the app (nothing where the host is not installed). */
