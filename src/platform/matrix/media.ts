@@ -113,6 +113,8 @@ export class MediaStore {
   private readonly local = new Map<string, Uint8Array>();
   /** Index writes one after the other. */
   private indexing: Promise<void> = Promise.resolve();
+  /** Files being written, by path: a second ask for one waits for the first. */
+  private readonly writing = new Map<string, Promise<MediaFileHandle>>();
 
   /** `accountKey` names the account's own media folder (a shared one without it). */
   constructor(fs?: MediaFileSystem, private readonly accountKey = '') {
@@ -225,13 +227,23 @@ export class MediaStore {
     const id = parseMxcUri(source.url);
     const stem = id ? `${safe(id.serverName)}_${safe(id.mediaId)}` : safe(source.url);
     const path = `${dir}/${stem}-${safe(options.filename?.trim() || 'media')}`;
+    const busy = this.writing.get(path);
+    if (busy) return busy;
     if (options.useCache && (await this.fs.exists(path))) return { path };
-    await this.writeContent(client, source, path, dir);
+    const written = (async () => {
+      await this.writeContent(client, source, path, dir);
+      try {
+        await this.remember(path);
+      } catch (error) {
+        throw toLayerError(error, 'Saving media failed', 'unknown');
+      }
+      return { path };
+    })();
+    this.writing.set(path, written);
     try {
-      await this.remember(path);
-    } catch (error) {
-      throw toLayerError(error, 'Saving media failed', 'unknown');
+      return await written;
+    } finally {
+      this.writing.delete(path);
     }
-    return { path };
   }
 }

@@ -910,12 +910,20 @@ class HostMediaStore extends MediaStore {
       }
     };
     await saving(() => this.fs.mkdir(dir));
+    // Written beside the file and put in its place once whole: a file cut short (the host went, the app
+    // stopped) is never taken for the media.
+    const part = `${path}.part`;
     let pieces = 0;
-    const base64 = await this.fetchBase64(source, piece =>
-      saving(() => (pieces++ === 0 ? writeBase64.call(this.fs, path, piece) : appendBase64.call(this.fs, path, piece))),
-    );
-    // A short file came inside the answer.
-    if (!pieces) await saving(() => writeBase64.call(this.fs, path, base64));
+    try {
+      const base64 = await this.fetchBase64(source, piece =>
+        saving(() => (pieces++ === 0 ? writeBase64.call(this.fs, part, piece) : appendBase64.call(this.fs, part, piece))),
+      );
+      // A short file came inside the answer.
+      if (!pieces) await saving(() => writeBase64.call(this.fs, path, base64));
+      else await saving(() => this.fs.copy(part, path));
+    } finally {
+      if (pieces) await this.fs.unlink(part).catch(() => undefined);
+    }
   }
 }
 

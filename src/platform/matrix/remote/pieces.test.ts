@@ -158,6 +158,47 @@ describe('files between the app and the chat host', () => {
     expect(Math.max(...writes)).toBe(PIECE_CHARS);
   });
 
+  it('writes a file asked for twice at once once, and leaves no file of one cut short', async () => {
+    const memory = createMemoryFileSystem();
+    const fs: MediaFileSystem = {
+      ...memory,
+      writeBase64: async (path, base64) => {
+        memory.files.set(path.replace(/^file:\/\//, ''), Buffer.from(base64, 'base64'));
+      },
+      appendBase64: async (path, base64) => {
+        const at = path.replace(/^file:\/\//, '');
+        memory.files.set(at, Buffer.concat([memory.files.get(at)!, Buffer.from(base64, 'base64')]));
+      },
+    };
+    const f = files();
+    const client = await f.build(fs);
+    f.client.held = fileOf(5 * PIECE_CHARS);
+    const source = { url: 'mxc://localhost/file' };
+    const [one, two] = await Promise.all([
+      client.getMediaFile(source, { filename: 'clip.mp4' }),
+      client.getMediaFile(source, { filename: 'clip.mp4' }),
+    ]);
+    expect(two.path).toBe(one.path);
+    expect(Buffer.from(memory.files.get(one.path)!).equals(Buffer.from(f.client.held))).toBe(true);
+    expect(f.toHost.filter(t => t.includes('"mediaContent"'))).toHaveLength(1);
+
+    // The host goes while the pieces come: the call fails, and nothing lies where the file would be.
+    const cut = client.getMediaFile({ url: 'mxc://localhost/other' }, { filename: 'clip.mp4' }).then(
+      () => 'written',
+      (error: MatrixLayerError) => error.kind,
+    );
+    await new Promise<void>(resolve => {
+      const check = setInterval(() => {
+        if (!f.toApp.some(t => t.includes('"t":"piece"') && t.includes('"at":0,'))) return;
+        clearInterval(check);
+        resolve();
+      }, 1);
+    });
+    f.crash();
+    expect(await cut).toBe('unavailable');
+    expect([...memory.files.keys()].filter(path => path.includes('other'))).toEqual([]);
+  });
+
   it('keeps what the app sends after a file behind it, and a small value inside its message', async () => {
     const f = files();
     const client = await f.build();
