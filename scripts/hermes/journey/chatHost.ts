@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../../e2e/harness/browser';
 
 const root = path.resolve(__dirname, '../../..');
@@ -46,7 +46,8 @@ export class ChromiumChatHost {
   /** How many times the page was loaded. */
   loads = 0;
   readonly profile: string;
-  readonly cpuSlowdown: number;
+  cpuSlowdown: number;
+  private cdp: CDPSession | null = null;
 
   constructor({ profile, cpuSlowdown = 1 }: ChromiumChatHostOptions = {}) {
     this.profile = profile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'chat-host-profile-'));
@@ -85,10 +86,8 @@ export class ChromiumChatHost {
     page.on('pageerror', error => this.errors.push(error.message));
     page.on('crash', () => this.gone(page));
     page.on('close', () => this.gone(page));
-    if (this.cpuSlowdown !== 1) {
-      const cdp = await this.context!.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpuSlowdown });
-    }
+    this.cdp = await this.context!.newCDPSession(page);
+    if (this.cpuSlowdown !== 1) await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpuSlowdown });
     await page.goto(pathToFileURL(CHAT_HOST_PAGE).href, { waitUntil: 'commit' });
   }
 
@@ -98,6 +97,12 @@ export class ChromiumChatHost {
     this.page = null;
     this.events?.lost();
     if (this.context) this.load().catch(error => this.errors.push(`the page did not load again: ${String(error)}`));
+  }
+
+  /** Slows the page's CPU this many times from now on (this page and those loaded after it). */
+  async slowDown(rate: number): Promise<void> {
+    this.cpuSlowdown = rate;
+    await this.cdp?.send('Emulation.setCPUThrottlingRate', { rate });
   }
 
   /** A text of the phone, dispatched as the WebView dispatches it. */

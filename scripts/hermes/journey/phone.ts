@@ -9,7 +9,7 @@
 // app starts again on the device (the chat store is in the page's storage).
 import { initChatEnvironmentShims, initChatPolyfills } from '../../../src/chat/engine/bootstrap';
 import { ChatEngine, type ChatEngineInputs, type ChatEngineState } from '../../../src/chat/engine/engine';
-import type { EventTimelineItem } from '../../../src/platform/matrix';
+import type { EventTimelineItem, Timeline } from '../../../src/platform/matrix';
 import { installRemoteLayer } from '../../../src/platform/matrix/remote/mode';
 import { setMatrixLogSink } from '../../../src/platform/matrix/sdk';
 
@@ -94,10 +94,15 @@ function itemText(item: EventTimelineItem): string {
 }
 
 /** The item of an event as the crypto machine in the host reads it now (fetched and decrypted when not loaded). */
+const timelines = new WeakMap<object, Promise<Timeline>>();
+
 async function hostItem(roomId: string, eventId: string): Promise<EventTimelineItem> {
   const room = running().getState().client?.getRoom(roomId);
   if (!room) throw new Error(`the room ${roomId} is not listed`);
-  return (await room.timeline()).getEventTimelineItemByEventId(eventId);
+  // One timeline a room of a client: a reading asks the host once.
+  let timeline = timelines.get(room);
+  if (!timeline) timelines.set(room, (timeline = room.timeline()));
+  return (await timeline).getEventTimelineItemByEventId(eventId);
 }
 
 const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
@@ -171,6 +176,8 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
 
   /** Sends a picked file as the chat's attachment button does; resolves once it went out. */
   async sendFile(roomId: string, uri: string, name: string, bytes: number) {
+    // As from the room's screen: its timeline is open.
+    await until('the room’s timeline', () => running().timelineOf(roomId), 60_000);
     await running().mediaSend.sendMediaMessage(roomId, { uri, name, size: bytes, mimeType: 'application/octet-stream', msgtype: 'm.file' });
   },
 

@@ -107,7 +107,7 @@ describe('the chat engine on the phone’s engine', () => {
     const host = new ChromiumChatHost({ cpuSlowdown: SLOWDOWN });
 
     const vm = new PhoneVm(script, host);
-    let first: { roomId: string; older: { eventId: string }; saved: Record<string, unknown> };
+    let first: { roomId: string; older: { eventId: string }; atRival: Awaited<ReturnType<typeof echoing>>; saved: Record<string, unknown> };
     try {
       await vm.ready();
       // A first chat start: device keys, the first key upload, a room key shared and one message each way.
@@ -151,40 +151,20 @@ describe('the chat engine on the phone’s engine', () => {
         goal: '130 ms or less',
         met: median <= 130,
       });
-      await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 3'), 'the last ping'), MINUTE);
-      const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 3', MINUTE);
+      // Beside it, the same with the chat host at this machine's own speed.
+      await host.slowDown(1);
+      const fast: number[] = [];
+      for (let i = 4; i <= 6; i++) fast.push((await vm.call<{ ms: number }>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE)).ms);
+      await host.slowDown(SLOWDOWN);
+      rows.push({
+        figure: '  beside it: the same with the chat host not slowed',
+        measured: `${ms(fast.slice().sort((a, b) => a - b)[1]!)} median (${fast.map(ms).join(', ')})`,
+        goal: '',
+      });
+      await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 6'), 'the last ping'), MINUTE);
+      const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 6', MINUTE);
 
-      // Files each way (the goal's size, and the largest the app sends): the app's longest turn while one goes
-      // from a picked file to the chat host, and while one comes from the chat host into the media cache.
-      for (const [label, bytes] of FILES) {
-        const outgoing = `kit-${bytes}.bin`;
-        const uri = await vm.call<string>('pickFile', outgoing, bytes);
-        // The picker's turn (setting up) is reported before the next call's answer: then the count starts.
-        await vm.call('marks');
-        resetStats(vm);
-        let began = Date.now();
-        await vm.call('sendFile', roomId, uri, outgoing, bytes);
-        const sent = { ...vm.stats, longTurns: [...vm.stats.longTurns], s: (Date.now() - began) / 1000 };
-        await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === outgoing), 'the file at the rival'), 3 * MINUTE);
-        const incoming = `highlights-${bytes}.bin`;
-        resetStats(vm);
-        began = Date.now();
-        const receiving = vm.call<number>('receiveFile', roomId, incoming, 5 * MINUTE);
-        await atRival.timeline.sendFile({ source: { bytes: fileOf(bytes), filename: incoming } }, { mimetype: 'application/octet-stream', size: bytes }).join();
-        const size = await receiving;
-        if (size !== bytes) throw new Error(`the ${label} file came as ${size} bytes`);
-        const received = { ...vm.stats, longTurns: [...vm.stats.longTurns], s: (Date.now() - began) / 1000 };
-        for (const [way, stats] of [['sent', sent], ['received', received]] as const) {
-          rows.push({
-            figure: `longest JS turn, a ${label} file ${way} (${way === 'sent' ? 'a picked file to the chat host' : 'the chat host to the media cache'}, in pieces)`,
-            measured: `${ms(stats.longestMs)} (${stats.turns} turns, ${stats.hostTexts} texts to the chat host, ${stats.s.toFixed(1)} s)`,
-            goal: '50 ms or less',
-            met: stats.longestMs <= 50,
-          });
-          rows.push(...turns(stats, 30));
-        }
-      }
-      first = { roomId, older, saved: await vm.call<Record<string, unknown>>('stop') };
+      first = { roomId, older, atRival, saved: await vm.call<Record<string, unknown>>('stop') };
     } finally {
       await vm.close();
       await host.close();
@@ -206,7 +186,6 @@ describe('the chat engine on the phone’s engine', () => {
       const failure = await decrypted;
       if (failure) throw new Error(`the older message did not decrypt after the restart: ${failure}`);
       const marks = await again.call<{ rooms?: number; ready?: number; decrypted?: number; hello?: number }>('marks');
-      await again.call('stop');
       rows.push({
         figure: 'start with a store: room list from the snapshots',
         measured: marks.rooms === undefined ? 'no rooms listed' : ms(marks.rooms),
@@ -219,6 +198,38 @@ describe('the chat engine on the phone’s engine', () => {
         goal: '2 s or less',
         met: marks.decrypted !== undefined && marks.decrypted <= 2000,
       });
+
+      // Files each way (the goal's size, and the largest the app sends), once the start is measured: the app's
+      // longest turn while one goes from a picked file to the chat host, and while one comes from it into the media cache.
+      for (const [label, bytes] of FILES) {
+        const outgoing = `kit-${bytes}.bin`;
+        const uri = await again.call<string>('pickFile', outgoing, bytes);
+        // The picker's turn (setting up) is reported before the next call's answer: then the count starts.
+        await again.call('marks');
+        resetStats(again);
+        let began = Date.now();
+        await again.call('sendFile', first.roomId, uri, outgoing, bytes);
+        const sent = { ...again.stats, longTurns: [...again.stats.longTurns], s: (Date.now() - began) / 1000 };
+        await eventually(() => found(first.atRival.view.list.find(i => bodyOf(i) === outgoing), 'the file at the rival'), 3 * MINUTE);
+        const incoming = `highlights-${bytes}.bin`;
+        resetStats(again);
+        began = Date.now();
+        const receiving = again.call<number>('receiveFile', first.roomId, incoming, 5 * MINUTE);
+        await first.atRival.timeline.sendFile({ source: { bytes: fileOf(bytes), filename: incoming } }, { mimetype: 'application/octet-stream', size: bytes }).join();
+        const size = await receiving;
+        if (size !== bytes) throw new Error(`the ${label} file came as ${size} bytes`);
+        const received = { ...again.stats, longTurns: [...again.stats.longTurns], s: (Date.now() - began) / 1000 };
+        for (const [way, stats] of [['sent', sent], ['received', received]] as const) {
+          rows.push({
+            figure: `longest JS turn, a ${label} file ${way} (${way === 'sent' ? 'a picked file to the chat host' : 'the chat host to the media cache'}, in pieces)`,
+            measured: `${ms(stats.longestMs)} (${stats.turns} turns, ${stats.hostTexts} texts to the chat host, ${stats.s.toFixed(1)} s)`,
+            goal: '50 ms or less',
+            met: stats.longestMs <= 50,
+          });
+          rows.push(...turns(stats, 30));
+        }
+      }
+      await again.call('stop');
     } finally {
       await again.close();
       await host.close();
