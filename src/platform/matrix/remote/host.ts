@@ -59,7 +59,6 @@ const STATE_DELAY_MS = 30;
 /** How long a long value of a reply waits for the app to ask for its next piece before it is let go. */
 const LONG_IDLE_MS = 60_000;
 
-
 export interface BuildConfig {
   homeserver: string;
   store: AccountStoreConfig;
