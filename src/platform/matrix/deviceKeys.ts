@@ -32,7 +32,8 @@ export async function deviceHasKeysOnServer(matrix: MatrixClient, userId: string
   try {
     reply = await matrix.downloadKeysForUsers([userId]);
   } catch (error) {
-    throw toLayerError(error, 'Whether this device has keys on the homeserver could not be asked');
+    // As a refused or unanswered whoami reads (its kind says which).
+    throw toLayerError(error, 'Restoring the session failed');
   }
   const keys = reply.device_keys?.[userId]?.[deviceId]?.keys;
   return Boolean(keys && Object.keys(keys).length);
