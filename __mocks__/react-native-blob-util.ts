@@ -270,6 +270,10 @@ const fs = {
   writeFile: jest.fn(async (path: string, data: string, encoding?: string) => {
     files.set(normalise(path), decode(data, encoding));
   }),
+  appendFile: jest.fn(async (path: string, data: string, encoding?: string) => {
+    const p = normalise(path);
+    files.set(p, Buffer.concat([files.get(p) ?? Buffer.alloc(0), decode(data, encoding)]));
+  }),
 };
 
 export const __blobUtil: BlobUtilFake = {

@@ -1,11 +1,11 @@
 // Release check: the Android JS bundle (Metro) compiled to bytecode by hermesc,
 // and the chat host page the app loads into its hidden WebView (the Matrix
-// layer with the crypto module as WebAssembly), built into the app's assets.
+// layer with the crypto module as WebAssembly), as the app's assets hold them.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildChatHostPage, CHAT_HOST_PAGE } from './chat-host/build.mjs';
+import { buildChatHostPage } from './chat-host/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'android');
@@ -16,9 +16,8 @@ const bundle = path.join(out, 'index.android.bundle');
 const run = (cmd, args) => execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
 
 let t = Date.now();
-const page = await buildChatHostPage({ android: true });
-fs.mkdirSync(path.join(out, 'assets/chat-host'), { recursive: true });
-fs.copyFileSync(CHAT_HOST_PAGE, path.join(out, 'assets/chat-host/index.html'));
+// As the Gradle build writes it into the app's assets (android/app/chat-host.gradle).
+const page = await buildChatHostPage({ out: path.join(out, 'assets/chat-host/index.html') });
 console.log(`chat host page: ${(page.bytes / 1e6).toFixed(1)} MB in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
 t = Date.now();

@@ -21,6 +21,7 @@ const STAGES = [
     ['typecheck', 'npm run typecheck'],
     ['lint', 'npm run lint'],
     ['native', 'npm run check:native'],
+    ['page', 'node scripts/chat-host/check-committed.mjs'],
   ],
   [
     ['unit', 'npm run test:unit'],

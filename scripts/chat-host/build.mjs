@@ -1,19 +1,23 @@
 // Builds the chat host page (src/platform/matrix/host/page.ts) into one HTML
 // file: the Matrix layer as the browser preview builds it (.web variants), the
-// rust crypto module's WebAssembly inlined as base64, and a content policy
-// that lets the page run only its own script and compile WebAssembly.
-//   node scripts/chat-host/build.mjs            -> dist/chat-host/index.html
-//   node scripts/chat-host/build.mjs --android  -> and android/app/src/main/assets/chat-host/
+// rust crypto module's WebAssembly deflated, as base64 in a data block after
+// the script (never parsed as script; the page inflates and compiles it,
+// host/cryptoWasm.ts), and a content policy that lets the page run only its
+// own script and compile WebAssembly.
+//   node scripts/chat-host/build.mjs                 -> dist/chat-host/index.html
+//   node scripts/chat-host/build.mjs --out <file>    -> that file (the Android build's assets:
+//                                                       android/app/chat-host.gradle)
+// The page is never committed: every build of the app writes it afresh.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const cryptoPackage = path.join(root, 'node_modules/@matrix-org/matrix-sdk-crypto-wasm');
 export const CHAT_HOST_PAGE = path.join(root, 'dist/chat-host/index.html');
-export const ANDROID_CHAT_HOST = path.join(root, 'android/app/src/main/assets/chat-host/index.html');
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'];
 
@@ -22,16 +26,11 @@ const cryptoModule = {
   setup(b) {
     b.onResolve({ filter: /^@matrix-org\/matrix-sdk-crypto-wasm$/ }, () => ({ path: path.join(root, 'src/platform/matrix/host/cryptoWasm.ts') }));
     b.onResolve({ filter: /^crypto-wasm-bindings$/ }, () => ({ path: path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.js') }));
-    b.onResolve({ filter: /^crypto-wasm-bytes$/ }, () => ({ path: 'crypto-wasm-bytes', namespace: 'crypto-wasm' }));
-    b.onLoad({ filter: /.*/, namespace: 'crypto-wasm' }, () => ({
-      contents: `export default ${JSON.stringify(fs.readFileSync(path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.wasm')).toString('base64'))};`,
-      loader: 'js',
-    }));
   },
 };
 
 /** The page's HTML: its script inline, allowed by its hash and nothing else. */
-export async function buildChatHostPage({ android = false } = {}) {
+export async function buildChatHostPage({ out = CHAT_HOST_PAGE } = {}) {
   const started = Date.now();
   const result = await build({
     absWorkingDir: root,
@@ -59,19 +58,24 @@ export async function buildChatHostPage({ android = false } = {}) {
     // The homeserver's address comes from the chat credentials.
     'connect-src http: https:',
   ].join('; ');
+  // Deflated (the page inflates it as it compiles): a fourth of the text for the page's parser.
+  const wasm = zlib.deflateRawSync(fs.readFileSync(path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.wasm')), { level: 9 }).toString('base64');
+  // The module's id is host/cryptoWasm.ts's CRYPTO_MODULE_ELEMENT.
   const html = `<!doctype html>
 <html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><title>chat host</title></head>
-<body><script>${script}</script></body></html>
+<body><script>${script}</script>
+<script id="crypto-module" type="application/octet-stream">${wasm}</script></body></html>
 `;
-  const targets = [CHAT_HOST_PAGE, ...(android ? [ANDROID_CHAT_HOST] : [])];
-  for (const target of targets) {
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, html);
-  }
-  return { path: CHAT_HOST_PAGE, bytes: Buffer.byteLength(html), ms: Date.now() - started };
+  // Written whole or not at all: a reader (the journey's browser) never sees half a page.
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const partial = `${out}.${process.pid}.partial`;
+  fs.writeFileSync(partial, html);
+  fs.renameSync(partial, out);
+  return { path: out, bytes: Buffer.byteLength(html), ms: Date.now() - started };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const built = await buildChatHostPage({ android: process.argv.includes('--android') });
+  const at = process.argv.indexOf('--out');
+  const built = await buildChatHostPage(at > 0 ? { out: path.resolve(process.argv[at + 1] ?? '') } : {});
   console.log(`chat host page: ${(built.bytes / 1e6).toFixed(1)} MB in ${(built.ms / 1000).toFixed(1)} s (${path.relative(root, built.path)})`);
 }

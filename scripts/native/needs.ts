@@ -362,6 +362,13 @@ export const APP_NEEDS: Need[] = [
   {
     kind: 'source',
     file: APP_BUILD,
+    pattern: /apply from:\s*["']chat-host\.gradle["']/,
+    what: 'the chat host page built by every app build into its assets (android/app/chat-host.gradle): the WebView loads file:///android_asset/chat-host/index.html (src/platform/chatHost.tsx), and no page is committed',
+    docs: 'README.md, "Encryption on the phone"; react-native-webview docs/Guide.md, "Loading local HTML files" (in the library\'s repository)',
+  },
+  {
+    kind: 'source',
+    file: APP_BUILD,
     pattern: /project\.env\.get\(\s*["']SHORT_LINK_HOSTS["']\s*\)[\s\S]*manifestPlaceholders\.putAll\(\s*shortLinkPlaceholders\s*\)/,
     what: 'the short-link hosts of the env file filled into the ${shortLinkHostN} slots of the manifest',
     docs: 'react-native-config README.md, "Android" (project.env in Gradle); https://developer.android.com/build/manage-manifests#inject_build_variables_into_the_manifest',

@@ -10,6 +10,7 @@ import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { installRemoteLayer, remoteLayer } from './matrix/remote/mode';
+import type { HostLoss } from './matrix/remote/texts';
 
 export const CHAT_HOST_PAGE = 'file:///android_asset/chat-host/index.html';
 
@@ -22,8 +23,8 @@ let mounted: MountedHost | null = null;
 
 /**
  * From now on the layer's clients run in the chat host. The page ships in the
- * Android app's assets; an iOS build (not made here) keeps the layer in its
- * own engine, without encryption.
+ * Android app's assets; an iOS build keeps the layer in its own engine, without
+ * encryption, and its chat routes say so (`encryptedChatAvailable`).
  */
 export function installChatHost(): void {
   if (remoteLayer() || Platform.OS !== 'android') return;
@@ -34,6 +35,15 @@ export function installChatHost(): void {
     // A process started for a push alone draws no UI, so it has no page.
     attached: () => mounted !== null,
   });
+}
+
+/**
+ * Whether chats can be encrypted in this build: on Android the chat host runs
+ * the crypto module; an iOS build ships without the host (its page is not in
+ * the app's bundle), and Hermes cannot run the module itself.
+ */
+export function encryptedChatAvailable(): boolean {
+  return Platform.OS !== 'ios';
 }
 
 /** The hidden page; drawn once at the root of the app (nothing where the host is not installed). */
@@ -50,11 +60,11 @@ export function ChatHostView(): ReactElement | null {
     mounted = host;
     return () => {
       if (mounted === host) mounted = null;
-      layer.hostLost('The chat host closed');
+      layer.hostLost('closed');
     };
   }, [layer]);
   if (!layer) return null;
-  const again = (reason: string) => {
+  const again = (reason: HostLoss) => {
     layer.hostLost(reason);
     setStart(n => n + 1);
   };
@@ -76,9 +86,9 @@ export function ChatHostView(): ReactElement | null {
         cacheEnabled={false}
         onMessage={(event: WebViewMessageEvent) => layer.receive(event.nativeEvent.data)}
         // A load of the page (a reload included) ends what the page held before.
-        onLoadStart={() => layer.hostLost('The chat host is loading again')}
-        onRenderProcessGone={() => again('The chat host stopped')}
-        onContentProcessDidTerminate={() => again('The chat host stopped')}
+        onLoadStart={() => layer.hostLost('reloading')}
+        onRenderProcessGone={() => again('stopped')}
+        onContentProcessDidTerminate={() => again('stopped')}
       />
     </View>
   );

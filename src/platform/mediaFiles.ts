@@ -36,6 +36,9 @@ export const mediaFiles: MediaFiles = {
   async writeBase64(path, base64) {
     await fs.writeFile(plain(path), base64, 'base64');
   },
+  async appendBase64(path, base64) {
+    await fs.appendFile(plain(path), base64, 'base64');
+  },
   async readFile(path) {
     return fromBase64(await fs.readFile(plain(path), 'base64'));
   },

@@ -9,7 +9,7 @@ module.exports = {
   rootDir: path.resolve(__dirname, '../..'),
   setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/test/chatHost/setup.ts'],
   testMatch: [
-    '<rootDir>/src/chat/engine/{engine,messages,mapping,media,encryption,callState,nextSession,firstContact}.integration.test.ts',
+    '<rootDir>/src/chat/engine/{engine,messages,mapping,media,encryption,callState,nextSession,firstContact,lostStoreOffline}.integration.test.ts',
     '<rootDir>/src/chat/engine/accountSwitch.integration.test.tsx',
     '<rootDir>/src/chat/engine/runtime/*.integration.test.tsx',
     '<rootDir>/src/calls/**/*.integration.test.ts',

@@ -1,5 +1,9 @@
 // Every client of a test file is built in a chat host in this process.
+import { allowConsole } from '../consoleCheck';
 import { installLoopback, type Loopback } from '../../src/platform/matrix/remote/testing';
+
+// A start that finds its store gone says so from the app's side of the host too (once a device).
+allowConsole('warn', /^\[ChatHost\] the chat store of \S+ was gone at its start/);
 
 let loop: Loopback | undefined;
 beforeAll(() => {

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../../e2e/harness/browser';
 
 const root = path.resolve(__dirname, '../../..');
@@ -29,6 +29,13 @@ export interface HostEvents {
   lost(): void;
 }
 
+export interface ChromiumChatHostOptions {
+  /** The browser's storage folder; a new one is made when none is given. */
+  profile?: string;
+  /** How many times slower the page's CPU runs (CDP Emulation.setCPUThrottlingRate; 4 is about a mid-range phone). */
+  cpuSlowdown?: number;
+}
+
 export class ChromiumChatHost {
   private context: BrowserContext | null = null;
   private page: Page | null = null;
@@ -38,11 +45,23 @@ export class ChromiumChatHost {
   readonly errors: string[] = [];
   /** How many times the page was loaded. */
   loads = 0;
+  readonly profile: string;
+  cpuSlowdown: number;
+  private cdp: CDPSession | null = null;
 
-  /** `profile`: the browser's storage folder; a new one is made when none is given. */
-  constructor(readonly profile = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-host-profile-'))) {}
+  constructor({ profile, cpuSlowdown = 1 }: ChromiumChatHostOptions = {}) {
+    this.profile = profile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'chat-host-profile-'));
+    this.cpuSlowdown = cpuSlowdown;
+  }
 
+  /** The browser comes up and the page loads (the WebView mounted with the app). */
   async start(events: HostEvents): Promise<void> {
+    await this.launch(events);
+    await this.load();
+  }
+
+  /** The browser comes up without a page (a WebView's process is there before its page loads). */
+  async launch(events: HostEvents): Promise<void> {
     this.events = events;
     this.context = await chromium.launchPersistentContext(this.profile, {
       executablePath: findChromium(),
@@ -56,10 +75,10 @@ export class ChromiumChatHost {
         postMessage: (text: string) => (window as unknown as { __toPhone(t: string): void }).__toPhone(text),
       };
     });
-    await this.load();
   }
 
-  private async load(): Promise<void> {
+  /** Loads the page; resolves once its navigation began (its script runs after), as a WebView's load does. */
+  async load(): Promise<void> {
     if (!fs.existsSync(CHAT_HOST_PAGE)) throw new Error(`no chat host page at ${CHAT_HOST_PAGE}: run node scripts/chat-host/build.mjs`);
     const page = await this.context!.newPage();
     this.page = page;
@@ -67,7 +86,9 @@ export class ChromiumChatHost {
     page.on('pageerror', error => this.errors.push(error.message));
     page.on('crash', () => this.gone(page));
     page.on('close', () => this.gone(page));
-    await page.goto(pathToFileURL(CHAT_HOST_PAGE).href);
+    this.cdp = await this.context!.newCDPSession(page);
+    if (this.cpuSlowdown !== 1) await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpuSlowdown });
+    await page.goto(pathToFileURL(CHAT_HOST_PAGE).href, { waitUntil: 'commit' });
   }
 
   // As the app's chat host view does when its page's process ends: the page loads anew.
@@ -76,6 +97,12 @@ export class ChromiumChatHost {
     this.page = null;
     this.events?.lost();
     if (this.context) this.load().catch(error => this.errors.push(`the page did not load again: ${String(error)}`));
+  }
+
+  /** Slows the page's CPU this many times from now on (this page and those loaded after it). */
+  async slowDown(rate: number): Promise<void> {
+    this.cpuSlowdown = rate;
+    await this.cdp?.send('Emulation.setCPUThrottlingRate', { rate });
   }
 
   /** A text of the phone, dispatched as the WebView dispatches it. */

@@ -9,7 +9,7 @@
 // app starts again on the device (the chat store is in the page's storage).
 import { initChatEnvironmentShims, initChatPolyfills } from '../../../src/chat/engine/bootstrap';
 import { ChatEngine, type ChatEngineInputs, type ChatEngineState } from '../../../src/chat/engine/engine';
-import type { EventTimelineItem } from '../../../src/platform/matrix';
+import type { EventTimelineItem, Timeline } from '../../../src/platform/matrix';
 import { installRemoteLayer } from '../../../src/platform/matrix/remote/mode';
 import { setMatrixLogSink } from '../../../src/platform/matrix/sdk';
 
@@ -26,6 +26,9 @@ interface StandIn<T> {
   standIn: T;
 }
 const keychain = require('react-native-keychain') as StandIn<{ items(): Record<string, unknown>; restore(saved: unknown): void }>;
+const blobUtil = require('react-native-blob-util').default as {
+  fs: { writeFile(path: string, data: string, encoding: string): Promise<void>; stat(path: string): Promise<{ size: number }> };
+};
 const keyValue = require('@react-native-async-storage/async-storage') as StandIn<{
   databases(): Record<string, Record<string, string>>;
   restore(saved: unknown): void;
@@ -36,8 +39,12 @@ const layer = installRemoteLayer({
   post: text => __send({ t: 'host', text }),
   restart: () => __send({ t: 'hostRestart' }),
 });
-__onHostMessage('host', message => layer.receive(message.text));
-__onHostMessage('hostLost', () => layer.hostLost('The chat host stopped'));
+__onHostMessage('host', message => {
+  // When the page first said hello, from the app's start.
+  if (startedAt && marks.hello === undefined && message.text.includes('"t":"hello"')) marks.hello = Date.now() - startedAt;
+  layer.receive(message.text);
+});
+__onHostMessage('hostLost', () => layer.hostLost('stopped'));
 // Long turns are named after the listener a chat host's event reached (../bridge-prelude.js).
 (globalThis as { __hostCallbackName?: (id: number) => string | undefined }).__hostCallbackName = id => layer.callbackLabel(id);
 
@@ -87,20 +94,29 @@ function itemText(item: EventTimelineItem): string {
 }
 
 /** The item of an event as the crypto machine in the host reads it now (fetched and decrypted when not loaded). */
+const timelines = new WeakMap<object, Promise<Timeline>>();
+
 async function hostItem(roomId: string, eventId: string): Promise<EventTimelineItem> {
   const room = running().getState().client?.getRoom(roomId);
   if (!room) throw new Error(`the room ${roomId} is not listed`);
-  return (await room.timeline()).getEventTimelineItemByEventId(eventId);
+  // One timeline a room of a client: a reading asks the host once.
+  let timeline = timelines.get(room);
+  if (!timeline) timelines.set(room, (timeline = room.timeline()));
+  return (await timeline).getEventTimelineItemByEventId(eventId);
 }
 
 const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
-  /** Starts the engine from what the phone kept; resolves once the session is up (or its start failed). */
-  async start(inputs: ChatEngineInputs, saved: Saved = {}) {
+  /**
+   * Starts the engine from what the phone kept; resolves once the session is
+   * up (or its start failed). Marks count from `appStart` (the app's start, as
+   * the host's clock gives it) when given, else from now.
+   */
+  async start(inputs: ChatEngineInputs, saved: Saved = {}, appStart?: number) {
     keychain.standIn.restore(saved.keychain);
     keyValue.standIn.restore(saved.keyValue);
     initChatPolyfills();
     initChatEnvironmentShims();
-    const started = Date.now();
+    const started = appStart ?? Date.now();
     startedAt = started;
     for (const mark of Object.keys(marks)) delete marks[mark];
     engine = new ChatEngine();
@@ -146,6 +162,43 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
 
   async send(roomId: string, body: string) {
     await running().messages.sendMessage(roomId, body);
+  },
+
+  /** Puts a file of `bytes` bytes where a picker leaves one (the file system's stand-in holds base64); resolves with its address. */
+  async pickFile(name: string, bytes: number) {
+    const path = `/data/user/0/com.trevolo/cache/${name}`;
+    // "ABC" over and over: base64 made without a byte loop (setting up is not what is measured).
+    const whole = Math.floor(bytes / 3);
+    const tail = ['', 'QQ==', 'QUI='][bytes % 3]!;
+    await blobUtil.fs.writeFile(path, 'QUJD'.repeat(whole) + tail, 'base64');
+    return `file://${path}`;
+  },
+
+  /** Sends a picked file as the chat's attachment button does; resolves once it went out. */
+  async sendFile(roomId: string, uri: string, name: string, bytes: number) {
+    // As from the room's screen: its timeline is open.
+    await until('the room’s timeline', () => running().timelineOf(roomId), 60_000);
+    await running().mediaSend.sendMediaMessage(roomId, { uri, name, size: bytes, mimeType: 'application/octet-stream', msgtype: 'm.file' });
+  },
+
+  /**
+   * Waits for another user's file `name` in the room, then brings it into the media cache as a view
+   * of it does; resolves with the cached file's size.
+   */
+  async receiveFile(roomId: string, name: string, timeoutMs: number) {
+    const message = await until(
+      `the file ${name}`,
+      () => (running().getState().messagesByRoom[roomId] ?? []).find(m => !m.isMe && m.msgtype === 'm.file' && m.body === name && m.id.startsWith('$')),
+      timeoutMs,
+    );
+    const address = await running().media.resolveMediaSourceToFile({
+      sourceJson: String(message.info?.media_source_json ?? ''),
+      fileName: name,
+      mimeType: 'application/octet-stream',
+      cacheKey: `${message.id}:main`,
+    });
+    if (!address) throw new Error(`the file ${name} did not come into the cache`);
+    return (await blobUtil.fs.stat(address.replace(/^file:\/\//, ''))).size;
   },
 
   /** Sends `body` and resolves with the time it was sent and the milliseconds until the engine shows another user's `reply`. */
@@ -199,11 +252,12 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
       `the event ${eventId}`,
       async () => {
         if (!running().getState().client?.getRoom(roomId)) return undefined;
-        const read = itemText(await hostItem(roomId, eventId));
-        return read.startsWith('unable to decrypt') && Date.now() < giveUp ? undefined : read;
+        // A client whose start is ended (its host went) is asked again with the next one.
+        const read = await hostItem(roomId, eventId).then(itemText, () => undefined);
+        return !read || (read.startsWith('unable to decrypt') && Date.now() < giveUp) ? undefined : read;
       },
       timeoutMs,
-      100,
+      25,
     );
     if (text.startsWith('unable to decrypt')) return text;
     marks.decrypted ??= Date.now() - startedAt;

@@ -12,9 +12,13 @@
 // the listener its events reached).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+// The other devices keep their crypto store in IndexedDB, as a device does (in memory the crypto machine
+// takes several times as long over each message).
+import 'fake-indexeddb/auto';
 import '../../../test/reactNativeGlobals';
 import { homeserver } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
+import { MAX_MEDIA_UPLOAD_BYTES } from '../../../src/chat/engine/pickers';
 import { textContent } from '../../../src/platform/matrix';
 import { bodyOf, found, record, signIn, signOutAll, type Account } from '../../../src/platform/matrix/testkit';
 import { useDevServer } from '../../../test/devserver';
@@ -23,6 +27,20 @@ import { buildChatHostPage, ChromiumChatHost } from './chatHost';
 import { PhoneVm, type VmStats } from './vm';
 
 const MINUTE = 60_000;
+/** How many times slower the chat host's CPU runs than this machine's (about a mid-range phone). */
+const SLOWDOWN = 4;
+/** The files sent each way: the goal's size, and the largest the app sends. */
+const FILES: [string, number][] = [
+  ['8 MiB', 8 * 1024 * 1024],
+  [`${MAX_MEDIA_UPLOAD_BYTES / 1024 / 1024} MiB (the app's limit)`, MAX_MEDIA_UPLOAD_BYTES],
+];
+
+/** A file's bytes: not one repeated value, so nothing in the way shrinks it. */
+function fileOf(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 131 + Math.floor(i / 4096)) % 256;
+  return bytes;
+}
 jest.setTimeout(40 * MINUTE);
 const root = path.resolve(__dirname, '../../..');
 const ENGINE = 'Hermes 0.12 VM (hermes-engine-cli; older than the app’s Hermes), chat host in headless Chromium';
@@ -86,10 +104,10 @@ describe('the chat engine on the phone’s engine', () => {
     const phone = await provisionMatrixUser(dev().server, 'benchfan', 'Bench Fan');
     const rival = await signIn(await provisionMatrixUser(dev().server, 'benchrival', 'Bench Rival'));
     const inputs = { homeServerUrl: phone.homeserver, userId: phone.user_id, accessToken: phone.access_token, deviceId: phone.device_id };
-    const host = new ChromiumChatHost();
+    const host = new ChromiumChatHost({ cpuSlowdown: SLOWDOWN });
 
     const vm = new PhoneVm(script, host);
-    let first: { roomId: string; older: { eventId: string }; saved: Record<string, unknown> };
+    let first: { roomId: string; older: { eventId: string }; atRival: Awaited<ReturnType<typeof echoing>>; saved: Record<string, unknown> };
     try {
       await vm.ready();
       // A first chat start: device keys, the first key upload, a room key shared and one message each way.
@@ -133,23 +151,41 @@ describe('the chat engine on the phone’s engine', () => {
         goal: '130 ms or less',
         met: median <= 130,
       });
-      await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 3'), 'the last ping'), MINUTE);
-      const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 3', MINUTE);
-      first = { roomId, older, saved: await vm.call<Record<string, unknown>>('stop') };
+      // Beside it, the same with the chat host at this machine's own speed.
+      await host.slowDown(1);
+      const fast: number[] = [];
+      for (let i = 4; i <= 6; i++) fast.push((await vm.call<{ ms: number }>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE)).ms);
+      await host.slowDown(SLOWDOWN);
+      rows.push({
+        figure: '  beside it: the same with the chat host not slowed',
+        measured: `${ms(fast.slice().sort((a, b) => a - b)[1]!)} median (${fast.map(ms).join(', ')})`,
+        goal: '',
+      });
+      await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 6'), 'the last ping'), MINUTE);
+      const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 6', MINUTE);
+
+      first = { roomId, older, atRival, saved: await vm.call<Record<string, unknown>>('stop') };
     } finally {
       await vm.close();
       await host.close();
     }
 
     // The app starts again on a device that has a store: the room list from the snapshots, then the older message decrypted.
+    // The clock starts with the app: the page loads beside the app's own start, as the WebView mounts with the app.
     const again = new PhoneVm(script, host);
     try {
-      await again.ready();
-      await again.call('start', inputs, first.saved);
-      const failure = await again.call<string | null>('decryptionOf', first.roomId, first.older.eventId, MINUTE);
+      await again.booted();
+      await host.launch(again.hostEvents());
+      const appStart = Date.now();
+      const loading = host.load();
+      const started = again.call('start', inputs, first.saved, appStart);
+      // Read as soon as it can be: the engine's start and the reading go side by side.
+      const decrypted = again.call<string | null>('decryptionOf', first.roomId, first.older.eventId, MINUTE);
+      await loading;
+      await started;
+      const failure = await decrypted;
       if (failure) throw new Error(`the older message did not decrypt after the restart: ${failure}`);
-      const marks = await again.call<{ rooms?: number; ready?: number; decrypted?: number }>('marks');
-      await again.call('stop');
+      const marks = await again.call<{ rooms?: number; ready?: number; decrypted?: number; hello?: number }>('marks');
       rows.push({
         figure: 'start with a store: room list from the snapshots',
         measured: marks.rooms === undefined ? 'no rooms listed' : ms(marks.rooms),
@@ -158,10 +194,42 @@ describe('the chat engine on the phone’s engine', () => {
       });
       rows.push({
         figure: 'start with a store: first decrypted message',
-        measured: marks.decrypted === undefined ? 'none' : `${ms(marks.decrypted)} (session up at ${ms(marks.ready ?? NaN)})`,
+        measured: marks.decrypted === undefined ? 'none' : `${ms(marks.decrypted)} (the page's hello at ${ms(marks.hello ?? NaN)}, session up at ${ms(marks.ready ?? NaN)})`,
         goal: '2 s or less',
         met: marks.decrypted !== undefined && marks.decrypted <= 2000,
       });
+
+      // Files each way (the goal's size, and the largest the app sends), once the start is measured: the app's
+      // longest turn while one goes from a picked file to the chat host, and while one comes from it into the media cache.
+      for (const [label, bytes] of FILES) {
+        const outgoing = `kit-${bytes}.bin`;
+        const uri = await again.call<string>('pickFile', outgoing, bytes);
+        // The picker's turn (setting up) is reported before the next call's answer: then the count starts.
+        await again.call('marks');
+        resetStats(again);
+        let began = Date.now();
+        await again.call('sendFile', first.roomId, uri, outgoing, bytes);
+        const sent = { ...again.stats, longTurns: [...again.stats.longTurns], s: (Date.now() - began) / 1000 };
+        await eventually(() => found(first.atRival.view.list.find(i => bodyOf(i) === outgoing), 'the file at the rival'), 3 * MINUTE);
+        const incoming = `highlights-${bytes}.bin`;
+        resetStats(again);
+        began = Date.now();
+        const receiving = again.call<number>('receiveFile', first.roomId, incoming, 5 * MINUTE);
+        await first.atRival.timeline.sendFile({ source: { bytes: fileOf(bytes), filename: incoming } }, { mimetype: 'application/octet-stream', size: bytes }).join();
+        const size = await receiving;
+        if (size !== bytes) throw new Error(`the ${label} file came as ${size} bytes`);
+        const received = { ...again.stats, longTurns: [...again.stats.longTurns], s: (Date.now() - began) / 1000 };
+        for (const [way, stats] of [['sent', sent], ['received', received]] as const) {
+          rows.push({
+            figure: `longest JS turn, a ${label} file ${way} (${way === 'sent' ? 'a picked file to the chat host' : 'the chat host to the media cache'}, in pieces)`,
+            measured: `${ms(stats.longestMs)} (${stats.turns} turns, ${stats.hostTexts} texts to the chat host, ${stats.s.toFixed(1)} s)`,
+            goal: '50 ms or less',
+            met: stats.longestMs <= 50,
+          });
+          rows.push(...turns(stats, 30));
+        }
+      }
+      await again.call('stop');
     } finally {
       await again.close();
       await host.close();

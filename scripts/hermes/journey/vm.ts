@@ -85,11 +85,21 @@ export class PhoneVm {
 
   /** Resolves once the phone's script has loaded in the VM (and its chat host page is up). */
   async ready(): Promise<void> {
-    await this.loaded;
-    await this.host?.start({
+    await this.booted();
+    await this.host?.start(this.hostEvents());
+  }
+
+  /** Resolves once the phone's script has loaded in the VM: the app's JS runs, its chat host is not started. */
+  booted(): Promise<void> {
+    return this.loaded;
+  }
+
+  /** What the chat host tells the phone: its texts, and its end. */
+  hostEvents(): { text(text: string): void; lost(): void } {
+    return {
       text: text => this.post({ t: 'host', text }),
       lost: () => this.post({ t: 'hostLost' }),
-    });
+    };
   }
 
   /** Runs a command of the phone's side (phone.ts) and resolves with its result. */

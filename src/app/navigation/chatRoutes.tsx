@@ -1,9 +1,12 @@
 // The chat routes of the signed-in stack sit behind the chat gate: without the
 // four chat credentials the route shows the join screen, and redraws with the
-// chat screen once they are in the user record.
+// chat screen once they are in the user record. A build that cannot encrypt
+// (iOS, for now) shows one notice on every chat route instead.
 import React, { useCallback } from 'react';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ChatAuthScreen, useChatReady } from '../../chat/engine/runtime';
+import { ChatUnavailableScreen } from '../../chat/engine/gate/ChatUnavailableScreen';
+import { encryptedChatAvailable } from '../../platform/chatHost';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import {
   ChatInboxScreen,
@@ -33,6 +36,7 @@ export function ChatInboxWrapper() {
   const onOpenProfile = useCallback(() => navigation.navigate(SCREEN_NAMES.CHAT_PROFILE), [navigation]);
   // The root registers "AuthStack" only while nobody is signed in.
   const onLogout = useCallback(() => navigation.navigate(SCREEN_NAMES.AUTH_STACK), [navigation]);
+  if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;
   return (
     <ChatInboxScreen onOpenChat={onOpenChat} onOpenProfile={onOpenProfile} onLogout={onLogout} />
@@ -65,6 +69,7 @@ export function ChatRoomWrapper() {
   const { isChatReady } = useChatReady();
   const route = useRoute();
   const onBack = useGoBack();
+  if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;
   const params = (route.params ?? {}) as ChatRoomParams;
   return (
@@ -83,6 +88,7 @@ export function ChatRoomWrapper() {
 export function ChatProfileWrapper(props: RouteProps) {
   const { isChatReady } = useChatReady();
   const onBack = useGoBack();
+  if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;
   return <ProfileEditScreen {...props} onBack={onBack} />;
 }
@@ -91,18 +97,21 @@ export function ChatUserDetailsWrapper() {
   const { isChatReady } = useChatReady();
   const route = useRoute();
   const onBack = useGoBack();
+  if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;
   return <ChatUserDetailsScreen route={route} onBack={onBack} />;
 }
 
 export function MessageRequestsWrapper() {
   const { isChatReady } = useChatReady();
+  if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;
   return <MessageRequestsScreen />;
 }
 
 export function SelectUsersWrapper() {
   const { isChatReady } = useChatReady();
+  if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;
   return <SelectUsersScreen />;
 }

@@ -70,10 +70,18 @@ export function normalizeWaveform(points: unknown): number[] {
   });
 }
 
+/** A file's content as it goes to the timeline: bytes given, or base64 as the file was read (never decoded here). */
+type Content = { bytes: Uint8Array } | { base64: string };
+
+/** The bytes base64 stands for. */
+const base64Size = (text: string) => Math.max(0, Math.floor((text.length * 3) / 4) - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0));
+
+const sizeOf = (content: Content) => ('bytes' in content ? content.bytes.byteLength : base64Size(content.base64));
+
 interface Prepared {
   input: MediaUploadInput;
   uri?: string;
-  data: Uint8Array;
+  content: Content;
   fileName: string;
   mimeType: string;
   msgtype: string;
@@ -129,33 +137,43 @@ export class ChatMediaSend {
 
   /** The bytes of an input: given bytes, Base64, or a picker's local file (its size checked first). */
   async readMediaBytes(input: MediaUploadInput): Promise<Uint8Array> {
-    if (input.data instanceof ArrayBuffer) return new Uint8Array(input.data);
-    if (input.data) return new Uint8Array(input.data.buffer.slice(input.data.byteOffset, input.data.byteOffset + input.data.byteLength));
-    if (input.dataBase64) return fromBase64(input.dataBase64);
+    const content = await this.readMediaContent(input);
+    return 'bytes' in content ? content.bytes : fromBase64(content.base64);
+  }
+
+  /**
+   * What `readMediaBytes` reads, with Base64 kept as it came: a file of up to the upload limit is never
+   * decoded on the app's thread (the timeline takes base64).
+   */
+  private async readMediaContent(input: MediaUploadInput): Promise<Content> {
+    if (input.data instanceof ArrayBuffer) return { bytes: new Uint8Array(input.data) };
+    if (input.data) return { bytes: new Uint8Array(input.data.buffer.slice(input.data.byteOffset, input.data.byteOffset + input.data.byteLength)) };
+    if (input.dataBase64) return { base64: input.dataBase64 };
     const uri = input.uri;
     if (!uri) throw new Error(engineTexts.noMediaPayload);
     if (!PICKER_ADDRESS.test(uri)) throw new Error(engineTexts.unsupportedMediaAddress);
     const known = Number.isFinite(input.size) ? undefined : await this.files.fileSize(uri).catch(() => undefined);
     if (known !== undefined) checkSize(input.name, known);
-    return fromBase64(await this.files.readBase64(uri));
+    return { base64: await this.files.readBase64(uri) };
   }
 
   private async prepare(original: MediaUploadInput): Promise<Prepared> {
     const input = await this.compressMediaIfPossible(original);
     if (typeof input.size === 'number' && Number.isFinite(input.size)) checkSize(input.name, input.size);
-    const data = await this.readMediaBytes(input);
-    checkSize(input.name, data.byteLength);
+    const content = await this.readMediaContent(input);
+    const bytes = sizeOf(content);
+    checkSize(input.name, bytes);
     const info = { ...(input.info ?? {}) };
     const blurhash = typeof info.blurhash === 'string' && info.blurhash.trim() ? info.blurhash.trim() : undefined;
     return {
       input,
       uri: input.uri,
-      data,
+      content,
       fileName: cleanFileName(input.name ?? '') || 'Attachment',
       mimeType: input.mimeType || 'application/octet-stream',
       msgtype: input.msgtype || 'm.file',
       caption: input.caption?.trim() || undefined,
-      size: typeof input.size === 'number' && Number.isFinite(input.size) && input.size >= 0 ? Math.round(input.size) : data.byteLength,
+      size: typeof input.size === 'number' && Number.isFinite(input.size) && input.size >= 0 ? Math.round(input.size) : bytes,
       width: whole(info.w ?? info.width),
       height: whole(info.h ?? info.height),
       duration: whole(info.duration),
@@ -202,7 +220,7 @@ export class ChatMediaSend {
     const payload: MediaRetryPayload = { kind: 'single', media: cloneMediaUploadInput(input) };
     if (prepared.msgtype === 'm.audio') return this.sendAudio(roomId, timeline, prepared, payload);
     const params = {
-      source: { bytes: prepared.data, filename: prepared.fileName },
+      source: { ...prepared.content, filename: prepared.fileName },
       caption: prepared.caption,
       inReplyTo: input.replyToEventId || undefined,
     };
@@ -254,7 +272,7 @@ export class ChatMediaSend {
 
   private async sendAudio(roomId: string, timeline: Timeline, prepared: Prepared, payload: MediaRetryPayload): Promise<void> {
     const params = {
-      source: { bytes: prepared.data, filename: prepared.fileName },
+      source: { ...prepared.content, filename: prepared.fileName },
       caption: prepared.caption,
       inReplyTo: prepared.input.replyToEventId || undefined,
     };
@@ -299,7 +317,7 @@ export class ChatMediaSend {
     const payload: MediaRetryPayload = { kind: 'gallery', media: inputs.map(cloneMediaUploadInput) };
     for (const input of inputs) input.onProgress?.(30);
     const items: GalleryItemInfo[] = prepared.map(p => {
-      const source = { bytes: p.data, filename: p.fileName };
+      const source = { ...p.content, filename: p.fileName };
       const caption = p.caption;
       if (p.msgtype === 'm.audio') return { type: 'audio', info: { duration: p.duration, size: p.size, mimetype: p.mimeType }, source, caption };
       if (p.msgtype === 'm.image' || p.msgtype === 'm.video') {

@@ -36,7 +36,7 @@ import {
   type MatrixEvent,
 } from './sdk';
 import { SyncServiceBuilder } from './syncService';
-import { cryptoStoreIsNew, deviceHasKeysOnServer } from './deviceKeys';
+import { cryptoStoreIsNew, deviceHasKeysOnServer, STORE_LOST } from './deviceKeys';
 import { syncCacheStore } from './sealedCache';
 import { liveRemoteClient } from './remote/live';
 import { remoteLayer } from './remote/mode';
@@ -283,6 +283,11 @@ export class Client {
       scheduler: newSendScheduler(),
       fetchFn: fetchWithSendLimit(this.sendLimitMs),
     });
+    // The homeserver is asked about the token while the stores open; its answer is read once they are.
+    const who = matrix.whoami().then(
+      reply => ({ reply }),
+      (error: unknown) => ({ error }),
+    );
     try {
       try {
         await this.cacheStore.startup();
@@ -292,10 +297,13 @@ export class Client {
       if (this.encryptionAvailable) {
         // A device whose keys the homeserver has but whose store is new lost them with its store: it
         // signs out (before a new identity could go up under its id), and the app asks for a new device.
+        // No store is made before the homeserver answered: a question it did not answer fails the start.
         const isNew = this.persistent && (await cryptoStoreIsNew(idb, names.cryptoPrefix));
         if (isNew && (await deviceHasKeysOnServer(matrix, userId, deviceId))) {
           await matrix.logout(true).catch(() => undefined);
-          throw new MatrixLayerError('unauthorized', `The store of device ${deviceId} lost its keys: the device signed out, and a new one is needed`);
+          throw new MatrixLayerError('unauthorized', `The store of device ${deviceId} lost its keys: the device signed out, and a new one is needed`, {
+            details: STORE_LOST,
+          });
         }
         try {
           // A 32-byte key goes in as it is: deriving one from a passphrase takes a minute on the phone's engine.
@@ -310,8 +318,9 @@ export class Client {
         }
       }
       try {
-        const who = await matrix.whoami();
-        if (who.user_id !== userId || (who.device_id !== undefined && who.device_id !== deviceId)) {
+        const answer = await who;
+        if ('error' in answer) throw answer.error;
+        if (answer.reply.user_id !== userId || (answer.reply.device_id !== undefined && answer.reply.device_id !== deviceId)) {
           throw new MatrixLayerError('unauthorized', 'The access token belongs to another user or device');
         }
       } catch (error) {

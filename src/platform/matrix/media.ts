@@ -19,6 +19,8 @@ export interface MediaFileSystem {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Writes bytes given as base64, without making them bytes here first (the phone's files take it as it is). */
   writeBase64?(path: string, base64: string): Promise<void>;
+  /** Adds bytes given as base64 at the end of a file (a large file is written a piece at a time). */
+  appendBase64?(path: string, base64: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   copy(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
@@ -111,6 +113,8 @@ export class MediaStore {
   private readonly local = new Map<string, Uint8Array>();
   /** Index writes one after the other. */
   private indexing: Promise<void> = Promise.resolve();
+  /** Files being written, by path: a second ask for one waits for the first. */
+  private readonly writing = new Map<string, Promise<MediaFileHandle>>();
 
   /** `accountKey` names the account's own media folder (a shared one without it). */
   constructor(fs?: MediaFileSystem, private readonly accountKey = '') {
@@ -205,22 +209,41 @@ export class MediaStore {
     return this.content(client, source);
   }
 
-  async file(client: Client, source: MediaSource, options: MediaFileOptions): Promise<MediaFileHandle> {
-    const dir = options.tempDir ? `${plain(options.tempDir)}/matrix-media` : this.cacheDirectory;
-    const id = parseMxcUri(source.url);
-    const stem = id ? `${safe(id.serverName)}_${safe(id.mediaId)}` : safe(source.url);
-    const path = `${dir}/${stem}-${safe(options.filename?.trim() || 'media')}`;
-    if (options.useCache && (await this.fs.exists(path))) return { path };
+  /** Puts the media's content in the file at `path` (its folder made first). */
+  protected async writeContent(client: Client, source: MediaSource, path: string, dir: string): Promise<void> {
     const data = await this.fileContent(client, source);
     try {
       await this.fs.mkdir(dir);
       if (typeof data !== 'string') await this.fs.writeFile(path, data);
       else if (this.fs.writeBase64) await this.fs.writeBase64(path, data);
       else await this.fs.writeFile(path, base64ToBytes(data));
-      await this.remember(path);
     } catch (error) {
       throw toLayerError(error, 'Saving media failed', 'unknown');
     }
-    return { path };
+  }
+
+  async file(client: Client, source: MediaSource, options: MediaFileOptions): Promise<MediaFileHandle> {
+    const dir = options.tempDir ? `${plain(options.tempDir)}/matrix-media` : this.cacheDirectory;
+    const id = parseMxcUri(source.url);
+    const stem = id ? `${safe(id.serverName)}_${safe(id.mediaId)}` : safe(source.url);
+    const path = `${dir}/${stem}-${safe(options.filename?.trim() || 'media')}`;
+    const busy = this.writing.get(path);
+    if (busy) return busy;
+    if (options.useCache && (await this.fs.exists(path))) return { path };
+    const written = (async () => {
+      await this.writeContent(client, source, path, dir);
+      try {
+        await this.remember(path);
+      } catch (error) {
+        throw toLayerError(error, 'Saving media failed', 'unknown');
+      }
+      return { path };
+    })();
+    this.writing.set(path, written);
+    try {
+      return await written;
+    } finally {
+      this.writing.delete(path);
+    }
   }
 }

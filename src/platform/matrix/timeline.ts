@@ -51,8 +51,13 @@ import type {
   TimelineListener,
 } from './types';
 import { coalescer, deepEqual, taskHandle } from './util';
+import { base64ToBytes } from './remote/wire';
 
-export type UploadSource = { bytes: Uint8Array; filename: string } | { path: string; filename: string };
+/**
+ * A file to send: its bytes, its bytes as base64 (as the phone's files give them: on the phone they go to
+ * the chat host as they are, never decoded on the app's thread), or a path in the client's file system.
+ */
+export type UploadSource = { bytes: Uint8Array; filename: string } | { base64: string; filename: string } | { path: string; filename: string };
 
 export interface UploadParameters {
   source: UploadSource;
@@ -834,6 +839,7 @@ export class Timeline {
 
   private async readSource(source: UploadSource): Promise<Uint8Array> {
     if ('bytes' in source) return source.bytes;
+    if ('base64' in source) return base64ToBytes(source.base64);
     try {
       return await this.room.client.media.fs.readFile(source.path);
     } catch (error) {

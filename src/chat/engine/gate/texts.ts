@@ -8,3 +8,9 @@ export const chatAuthTexts = Object.freeze({
   joinFailed: 'Unable to join chat system.',
   unexpected: 'An unexpected error occurred. Please try again.',
 });
+
+// Texts of the notice the chat routes show where the app cannot encrypt (the iPhone app, for now).
+export const chatUnavailableTexts = Object.freeze({
+  title: 'Chats are on their way',
+  body: 'Messages on Trevolo are end-to-end encrypted, and the iPhone app cannot encrypt them yet. Until it can, chat with other fans from the Android app.',
+});

@@ -5,6 +5,7 @@
 // them on the document on Android, on the window on iOS), and what it posts
 // goes out through the WebView's bridge. It runs nothing it receives.
 import '../polyfills';
+import { initAsync } from '@matrix-org/matrix-sdk-crypto-wasm';
 import { classifyError, ClientBuilder, deleteAccountStore, NotificationClient } from '../index';
 import { ChatHostDispatcher } from '../remote/host';
 import { sealSyncCaches } from '../sealedCache';
@@ -37,3 +38,17 @@ document.addEventListener('message', onMessage);
 window.addEventListener('message', onMessage);
 window.addEventListener('pagehide', () => dispatcher.shutdown());
 dispatcher.hello();
+
+// The crypto module compiles while the app's first calls come (a client's build waits for it);
+// a failure shows where the layer starts it again (the client runs without encryption then).
+initAsync().catch(() => undefined);
+
+// The stores live in the page's IndexedDB: asked to be kept when storage runs short (the app is told what the page got).
+(async () => {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (!storage?.persist) return null;
+  return (await storage.persisted()) || (await storage.persist());
+})().then(
+  persisted => dispatcher.storage(persisted),
+  () => dispatcher.storage(null),
+);

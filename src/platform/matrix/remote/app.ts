@@ -3,13 +3,15 @@
 // call has a limit; a host that goes away (its page ended, reloaded or
 // stopped answering) fails what waited on it at once with kind
 // "unavailable", ends the sync services of its objects with that failure,
-// and is started again. Each start of a client is a generation with objects
+// and is started again. While calls wait or a session runs, a host that
+// falls silent is asked whether it still runs (a heartbeat), and one that
+// does not answer is started again. Each start of a client is a generation with objects
 // of its own: what an ended start's objects answer late is dropped, and once
 // a client restores a session, the older starts on that user and device end
 // (in the host too).
 import type { AccountStoreConfig } from '../accountStore';
 import type { Client } from '../client';
-import { MatrixLayerError } from '../errors';
+import { MatrixLayerError, toLayerError } from '../errors';
 import { deleteMediaCache, MediaStore, type MediaFileHandle, type MediaFileOptions, type MediaFileSystem } from '../media';
 import type { NotificationClient, NotificationClientOptions } from '../notificationClient';
 import type { RoomMembersIterator } from '../room';
@@ -17,7 +19,20 @@ import { applyDiffs } from '../timelineDiff';
 import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
 import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
 import { dropLiveClient, keepLiveClient } from './live';
-import { decode, encode, type AppMessage, type Encoded, type HandleRef, type HostMessage } from './wire';
+import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
+import { STORE_LOST } from '../deviceKeys';
+import {
+  decode,
+  encode,
+  longRefs,
+  LongValue,
+  pieceOf,
+  type AppMessage,
+  type Encoded,
+  type HandleRef,
+  type HostMessage,
+  type LongRef,
+} from './wire';
 
 /** How the app reaches the host page (the hidden WebView, or a test's stand-in). */
 export interface ChatHostTransport {
@@ -35,7 +50,10 @@ export interface ChatHostTransport {
 export interface RemoteLayerOptions {
   /** How long a start waits for the host page to come up. */
   startLimitMs?: number;
-  /** Silence of the host, while calls wait on it, after which it is asked whether it still runs; no answer in as long again ends it. */
+  /**
+   * Silence of the host, while calls wait on it or a session runs, after
+   * which it is asked whether it still runs; no answer in as long again ends it.
+   */
   silenceMs?: number;
   /** Replaces every call's own limit (tests). */
   callLimitMs?: number;
@@ -50,6 +68,26 @@ export interface BuildRequest {
 }
 
 type Fn = (...args: unknown[]) => unknown;
+
+/** Takes the next piece of a long text; the next is asked for once it is done with it. */
+export type PieceSink = (piece: string) => Promise<void>;
+
+/** A long value of the app on its way to the host, a piece at a time. */
+interface OutStream {
+  s: number;
+  value: Uint8Array | string;
+  at: number;
+}
+
+/** A text for the page, after the pieces of the long values it names. */
+interface Outgoing {
+  g: number | null;
+  text: string;
+  streams: OutStream[];
+}
+
+/** The longest a task of the app's thread goes on sending pieces before it lets other work run. */
+const PIECE_TURN_MS = 8;
 
 interface Generation {
   readonly n: number;
@@ -69,6 +107,8 @@ interface Pending {
   gen: Generation;
   what: string;
   shape: Shape;
+  /** Where long texts of the reply go, a piece at a time in order (a file's base64 into the file); they read as ''. */
+  sink?: PieceSink;
   callbacks: number[];
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -93,12 +133,15 @@ interface Remote {
 
 /** The chat host is not there: it did not start, went away or is not mounted in this process. */
 export class ChatHostUnavailableError extends MatrixLayerError {
-  constructor(message: string) {
-    super('unavailable', message);
+  constructor(readonly reason: HostLoss) {
+    super('unavailable', HOST_LOSS_TEXTS[reason], { details: HOST_LOSS_DETAILS[reason] });
   }
 }
 
-const unknownHost = () => new ChatHostUnavailableError('The chat host did not start');
+/** What the page said of its storage: whether the WebView keeps it under storage pressure (null: it could not say). */
+export interface HostStorage {
+  persisted: boolean | null;
+}
 
 export class RemoteLayer {
   private hostId: string | null = null;
@@ -114,6 +157,18 @@ export class RemoteLayer {
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly startLimitMs: number;
   private readonly silenceMs: number;
+  private storage: HostStorage | undefined;
+  /** What goes to the page, in order (pings and asks for pieces go at once). */
+  private readonly outbox: Outgoing[] = [];
+  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextStream = 1;
+  /** The host's long values being asked for, piece by piece, by generation and stream. */
+  private readonly fetching = new Map<
+    string,
+    { gen: Generation; long: LongValue; sink?: PieceSink; resolve(value: unknown): void; reject(error: Error): void }
+  >();
+  /** Devices whose store was found gone (each is told of once). */
+  private readonly storesGone = new Set<string>();
 
   constructor(private readonly transport: ChatHostTransport, private readonly options: RemoteLayerOptions = {}) {
     this.startLimitMs = options.startLimitMs ?? 30_000;
@@ -143,9 +198,15 @@ export class RemoteLayer {
   }
 
   /** The page went away (its process ended, or it is loading again): what waited on it fails, its starts end. */
-  hostLost(reason = 'The chat host stopped'): void {
+  hostLost(reason: HostLoss = 'stopped'): void {
     this.hostId = null;
+    this.storage = undefined;
     this.endAll(new ChatHostUnavailableError(reason));
+  }
+
+  /** What the page now up said of its storage (undefined until it did). */
+  get hostStorage(): HostStorage | undefined {
+    return this.storage;
   }
 
   /** Whether a host page is up now. */
@@ -186,7 +247,8 @@ export class RemoteLayer {
     const remote = remoteOf(client);
     if (!remote) throw new MatrixLayerError('invalidArgument', 'Not a client of the chat host');
     const id = `a${this.nextHandle++}`;
-    this.post({ t: 'send', g: remote.gen.n, o: 'root', m: 'notificationClientFor', a: this.args(remote.gen, [remote.id, options], []), k: id });
+    const streams: OutStream[] = [];
+    this.post({ t: 'send', g: remote.gen.n, o: 'root', m: 'notificationClientFor', a: this.args(remote.gen, [remote.id, options], [], undefined, streams), k: id }, streams);
     return this.object(remote.gen, { id, object: 'NotificationClient' }).proxy as unknown as NotificationClient;
   }
 
@@ -213,7 +275,19 @@ export class RemoteLayer {
     gen.session = `${userId}|${deviceId}`;
     const same = [...this.gens.values()].filter(g => !g.dead && g.session === gen.session);
     const newest = Math.max(...same.map(g => g.n));
-    for (const older of same) if (older.n !== newest) this.kill(older, new MatrixLayerError('unavailable', 'A newer chat start took over the chat host'));
+    for (const older of same) if (older.n !== newest) this.kill(older, new ChatHostUnavailableError('superseded'));
+    // A running session is watched even while nothing waits on the host.
+    this.watch();
+  }
+
+  /** A start's restore found the device's store gone (the WebView dropped it, or its key went): said once a device. */
+  storeGone(userId: string, deviceId: string): void {
+    const key = `${userId}|${deviceId}`;
+    if (this.storesGone.has(key)) return;
+    this.storesGone.add(key);
+    const persisted = this.storage?.persisted;
+    const kept = persisted === true ? 'granted' : persisted === false ? 'refused' : 'not known';
+    console.warn(`[ChatHost] the chat store of ${deviceId} was gone at its start (persistent storage ${kept}): the device signs out for a new one`);
   }
 
   private whenHost(): Promise<void> {
@@ -226,7 +300,9 @@ export class RemoteLayer {
       };
       const timer = setTimeout(() => {
         this.waiting.delete(done);
-        reject(unknownHost());
+        reject(new ChatHostUnavailableError('notStarted'));
+        // A page mounted that never came up (it hangs as it loads) is loaded again.
+        if (this.hostId === null && (this.transport.attached?.() ?? true)) this.transport.restart();
       }, this.startLimitMs);
       this.waiting.add(done);
     });
@@ -246,13 +322,20 @@ export class RemoteLayer {
   private kill(gen: Generation, error: Error, notify = true): void {
     if (gen.dead) return;
     gen.dead = error;
+    // What it queued for the page never goes.
+    for (let i = this.outbox.length - 1; i >= 0; i--) if (this.outbox[i]!.g === gen.n) this.outbox.splice(i, 1);
+    for (const [key, f] of [...this.fetching]) {
+      if (f.gen !== gen) continue;
+      this.fetching.delete(key);
+      f.reject(error);
+    }
     for (const [id, p] of [...this.pending]) {
       if (p.gen !== gen) continue;
       this.pending.delete(id);
       clearTimeout(p.timer);
       p.reject(error);
     }
-    if (!this.pending.size) this.stopWatching();
+    if (!this.watched()) this.stopWatching();
     for (const remote of gen.objects.values()) {
       for (const p of remote.promises.values()) p.reject(error);
       remote.promises.clear();
@@ -278,22 +361,63 @@ export class RemoteLayer {
 
   // ---- messages
 
-  private post(message: AppMessage): void {
+  /** Sends in order: the pieces of the message's long values first, a few tasks of the app's thread at most PIECE_TURN_MS each. */
+  private post(message: AppMessage, streams: OutStream[] = []): void {
+    this.outbox.push({ g: 'g' in message ? message.g : null, text: JSON.stringify(message), streams });
+    this.pump();
+  }
+
+  /** Sends at once, before what waits in the outbox (it answers, or asks, nothing the outbox holds). */
+  private postNow(message: AppMessage): void {
     this.transport.post(JSON.stringify(message));
+  }
+
+  private pump(): void {
+    if (this.pumpTimer) return;
+    const started = Date.now();
+    let pieces = 0;
+    while (this.outbox.length) {
+      const head = this.outbox[0]!;
+      const stream = head.streams[0];
+      if (!stream) {
+        this.outbox.shift();
+        this.transport.post(head.text);
+        continue;
+      }
+      if (pieces > 0 && Date.now() - started >= PIECE_TURN_MS) {
+        this.pumpTimer = setTimeout(() => {
+          this.pumpTimer = null;
+          this.pump();
+        }, 0);
+        return;
+      }
+      const piece = pieceOf(stream.value, stream.at);
+      stream.at = piece.next;
+      if (piece.end) head.streams.shift();
+      this.transport.post(JSON.stringify({ t: 'piece', g: head.g ?? 0, s: stream.s, d: piece.d } satisfies AppMessage));
+      pieces += 1;
+    }
   }
 
   private handle(message: HostMessage): void {
     switch (message.t) {
       case 'hello': {
-        if (this.hostId !== null && this.hostId !== message.h) this.endAll(new ChatHostUnavailableError('The chat host started again'));
+        if (this.hostId !== null && this.hostId !== message.h) {
+          this.storage = undefined;
+          this.endAll(new ChatHostUnavailableError('restarted'));
+        }
         this.hostId = message.h;
         for (const done of [...this.waiting]) done();
         return;
       }
+      case 'storage':
+        this.storage = { persisted: typeof message.persisted === 'boolean' ? message.persisted : null };
+        return;
       case 'pong':
         if (this.probe?.n === message.n) {
           clearTimeout(this.probe.timer);
           this.probe = null;
+          this.watch();
         }
         return;
       case 'log':
@@ -308,12 +432,54 @@ export class RemoteLayer {
       case 'reply': {
         const p = this.pending.get(message.i);
         if (!p) return;
-        this.pending.delete(message.i);
-        clearTimeout(p.timer);
-        release(gen, p.callbacks);
-        if (message.e !== undefined) p.reject(this.value(gen, message.e) as Error);
-        else p.resolve(this.result(gen, p.shape, this.value(gen, message.v)));
-        if (!this.pending.size) this.stopWatching();
+        // A reply that names long values is answered once their pieces came (the call's limit still runs).
+        const refs = message.e === undefined ? longRefs(message.v) : [];
+        if (refs.length) {
+          this.fetchAll(gen, refs, p.sink).then(
+            values =>
+              this.pending.get(message.i) === p &&
+              this.answer(gen, message.i, p, () => this.result(gen, p.shape, this.value(gen, message.v, values))),
+            (error: Error) => this.pending.get(message.i) === p && this.answer(gen, message.i, p, () => {
+              throw error;
+            }),
+          );
+          return;
+        }
+        this.answer(gen, message.i, p, () => {
+          if (message.e !== undefined) throw this.value(gen, message.e) as Error;
+          return this.result(gen, p.shape, this.value(gen, message.v));
+        });
+        return;
+      }
+      case 'piece': {
+        const key = `${gen.n}:${message.s}`;
+        const f = this.fetching.get(key);
+        if (!f) return;
+        const incomplete = () => new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.restarted, { details: 'a long value of the chat host came incomplete' });
+        if (message.at !== f.long.at || !f.long.add(message.d)) {
+          this.fetching.delete(key);
+          f.reject(incomplete());
+          return;
+        }
+        const next = () => {
+          if (this.fetching.get(key) !== f) return;
+          if (!f.long.complete && !message.end) {
+            this.postNow({ t: 'pull', g: gen.n, s: message.s, at: f.long.at });
+            return;
+          }
+          this.fetching.delete(key);
+          if (f.long.complete) f.resolve(f.long);
+          else f.reject(incomplete());
+        };
+        if (!f.sink) {
+          next();
+          return;
+        }
+        f.sink(message.d).then(next, (error: unknown) => {
+          if (this.fetching.get(key) !== f) return;
+          this.fetching.delete(key);
+          f.reject(error instanceof Error ? error : new Error(String(error)));
+        });
         return;
       }
       case 'event': {
@@ -347,8 +513,51 @@ export class RemoteLayer {
     }
   }
 
-  private value(gen: Generation, encoded: Encoded): unknown {
-    return decode(encoded, { handle: ref => this.object(gen, ref).proxy });
+  private value(gen: Generation, encoded: Encoded, longs?: Map<number, LongValue>): unknown {
+    return decode(encoded, {
+      handle: ref => this.object(gen, ref).proxy,
+      ...(longs ? { long: (ref: LongRef) => longs.get(ref.s)?.value() } : {}),
+    });
+  }
+
+  /** Settles a waiting call with what `outcome` gives, or with what it throws. */
+  private answer(gen: Generation, i: number, p: Pending, outcome: () => unknown): void {
+    this.pending.delete(i);
+    clearTimeout(p.timer);
+    release(gen, p.callbacks);
+    try {
+      p.resolve(outcome());
+    } catch (error) {
+      p.reject(error as Error);
+    }
+    if (!this.watched()) this.stopWatching();
+  }
+
+  /** The host's long values, asked for a piece at a time (each piece a task of the app's thread). */
+  private async fetchAll(gen: Generation, refs: LongRef[], sink?: PieceSink): Promise<Map<number, LongValue>> {
+    const values = new Map<number, LongValue>();
+    for (const ref of refs) {
+      values.set(
+        ref.s,
+        await new Promise<LongValue>((resolve, reject) => {
+          const sunk = sink && ref.k === 't' ? sink : undefined;
+          let long: LongValue;
+          try {
+            long = new LongValue(ref, !sunk);
+          } catch (error) {
+            reject(error as Error);
+            return;
+          }
+          if (long.complete) {
+            resolve(long);
+            return;
+          }
+          this.fetching.set(`${gen.n}:${ref.s}`, { gen, long, sink: sunk, resolve: () => resolve(long), reject });
+          this.postNow({ t: 'pull', g: gen.n, s: ref.s, at: 0 });
+        }),
+      );
+    }
+    return values;
   }
 
   private result(gen: Generation, shape: Shape, value: unknown): unknown {
@@ -367,7 +576,15 @@ export class RemoteLayer {
     return iterator;
   }
 
-  private args(gen: Generation, args: unknown[], held: number[], label?: string): Encoded[] {
+  /** The arguments as they travel; with `streams`, long values go apart (their pieces before the message). */
+  private args(gen: Generation, args: unknown[], held: number[], label?: string, streams?: OutStream[]): Encoded[] {
+    const long = streams
+      ? (value: Uint8Array | string) => {
+          const s = this.nextStream++;
+          streams.push({ s, value, at: 0 });
+          return s;
+        }
+      : undefined;
     return args.map(a =>
       encode(a, {
         fn: fn => {
@@ -377,6 +594,7 @@ export class RemoteLayer {
           held.push(id);
           return id;
         },
+        ...(long ? { long } : {}),
       }, () => 'unknown'),
     );
   }
@@ -387,16 +605,17 @@ export class RemoteLayer {
     return undefined;
   }
 
-  private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member): Promise<unknown> {
+  private call(gen: Generation, target: string, member: string, args: unknown[], shape: Shape, limitMs: number, what = member, sink?: PieceSink): Promise<unknown> {
     if (gen.dead) return Promise.reject(gen.dead);
     const remote = gen.objects.get(target);
     if (remote?.broken) return Promise.reject(remote.broken);
     const limit = this.options.callLimitMs ?? limitMs;
     return new Promise((resolve, reject) => {
       const callbacks: number[] = [];
+      const streams: OutStream[] = [];
       let encoded: Encoded[];
       try {
-        encoded = this.args(gen, args, callbacks, what);
+        encoded = this.args(gen, args, callbacks, what, streams);
       } catch (error) {
         reject(error as Error);
         return;
@@ -405,22 +624,31 @@ export class RemoteLayer {
       const timer = setTimeout(() => {
         if (!this.pending.delete(i)) return;
         release(gen, callbacks);
-        if (!this.pending.size) this.stopWatching();
-        reject(new MatrixLayerError('timeout', `The chat host did not answer ${what} within ${Math.round(limit / 1000)} s`));
+        if (!this.watched()) this.stopWatching();
+        reject(new MatrixLayerError('timeout', HOST_TIMEOUT_TEXT, { details: `the chat host did not answer ${what} within ${Math.round(limit / 1000)} s` }));
       }, limit);
-      this.pending.set(i, { gen, what, shape, callbacks, resolve, reject, timer });
-      this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded });
+      this.pending.set(i, { gen, what, shape, sink, callbacks, resolve, reject, timer });
+      this.post({ t: 'call', g: gen.n, i, o: target, m: member, a: encoded }, streams);
       this.watch();
     });
   }
 
-  // While calls wait, a host that falls silent is asked whether it still runs; one that does not answer is started again.
+  /** Whether the host is watched now: calls wait on it, or a client of it runs a session. */
+  private watched(): boolean {
+    if (this.pending.size) return true;
+    for (const gen of this.gens.values()) if (!gen.dead && gen.session) return true;
+    return false;
+  }
+
+  // While calls wait or a session runs, a host that falls silent is asked whether it still runs; one that does not answer is started again.
   private watch(): void {
-    if (this.silenceTimer || this.probe) return;
+    if (this.silenceTimer || this.probe || !this.watched()) return;
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
-      if (!this.pending.size || this.hostId === null) return;
-      if (Date.now() - this.lastHeard < this.silenceMs) {
+      if (!this.watched() || this.hostId === null) return;
+      const quiet = Date.now() - this.lastHeard;
+      if (quiet < this.silenceMs) {
+        this.silenceTimer = null;
         this.watch();
         return;
       }
@@ -429,11 +657,11 @@ export class RemoteLayer {
         n,
         timer: setTimeout(() => {
           this.probe = null;
-          this.hostLost('The chat host stopped answering');
+          this.hostLost('silent');
           this.transport.restart();
         }, this.silenceMs),
       };
-      this.post({ t: 'ping', n });
+      this.postNow({ t: 'ping', n });
     }, this.silenceMs);
   }
 
@@ -466,14 +694,24 @@ export class RemoteLayer {
     switch (member.kind) {
       case 'call': {
         const after = AFTER[object]?.[name];
+        const failed = FAILED[object]?.[name];
+        const known = KNOWN[object]?.[name];
         method((...args: unknown[]) => {
           if (member.ends && gen.dead) return Promise.resolve(undefined);
+          const answered = gen.dead ? undefined : known?.(this.context(remote), args);
+          if (answered !== undefined) return Promise.resolve(answered);
           const called = this.call(gen, id, name, args, member.result ?? 'data', member.limitMs ?? CALL_LIMIT_MS, `${object}.${name}`);
-          if (!after) return called;
-          return called.then(result => {
-            after(this.context(remote), result, args);
-            return result;
-          });
+          if (!after && !failed) return called;
+          return called.then(
+            result => {
+              after?.(this.context(remote), result, args);
+              return result;
+            },
+            (error: unknown) => {
+              failed?.(this.context(remote), error, args);
+              throw error;
+            },
+          );
         });
         return;
       }
@@ -521,7 +759,8 @@ export class RemoteLayer {
 
   private sendMember(remote: Remote, name: string, args: unknown[]): void {
     if (remote.gen.dead || remote.broken) return;
-    this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks) });
+    const streams: OutStream[] = [];
+    this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks, undefined, streams) }, streams);
   }
 
   private make(remote: Remote, name: string, member: Member, given: unknown[]): unknown {
@@ -551,7 +790,9 @@ export class RemoteLayer {
     if (remote.gen.dead || remote.broken) {
       made.broken = remote.gen.dead ?? remote.broken;
     } else {
-      this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, made.callbacks, `${remote.object}.${name}`), k: id, ...(txn ? { x: txn } : {}) });
+      const streams: OutStream[] = [];
+      const encoded = this.args(remote.gen, args, made.callbacks, `${remote.object}.${name}`, streams);
+      this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: encoded, k: id, ...(txn ? { x: txn } : {}) }, streams);
     }
     if (once) remote.extra[name] = made.proxy;
     return made.proxy;
@@ -570,7 +811,7 @@ export class RemoteLayer {
       },
       room: id => this.object(remote.gen, { id: `${remote.id}/r/${id}`, object: 'Room' }).proxy,
       clientOf: () => clientOf(remote),
-      root: (m, args, shape) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m),
+      root: (m, args, shape, sink) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m, sink),
       cancel: () => this.cancel(remote),
     };
   }
@@ -595,6 +836,7 @@ export class RemoteLayer {
   ended(remote: Remote): void {
     this.kill(remote.gen, new MatrixLayerError('invalidArgument', 'The client was destroyed'), false);
     this.gens.delete(remote.gen.n);
+    if (!this.watched()) this.stopWatching();
   }
 }
 
@@ -606,7 +848,8 @@ interface AppContext {
   /** The stand-in of a room of this client. */
   room(roomId: string): unknown;
   clientOf(): Remote | undefined;
-  root(member: RootCall, args: unknown[], shape: Shape): Promise<unknown>;
+  /** `sink`: where long texts of the answer go, a piece at a time. */
+  root(member: RootCall, args: unknown[], shape: Shape, sink?: PieceSink): Promise<unknown>;
   cancel(): void;
 }
 
@@ -643,14 +886,46 @@ function clientOf(remote: Remote): Remote | undefined {
 
 // A media store on the app's side: the host fetches and decrypts, the bytes
 // come as base64 and go to the file as they came where the file system can
-// take base64.
+// take base64; where it can append too, a long file goes a piece at a time as
+// the pieces come (the app never holds it whole).
 class HostMediaStore extends MediaStore {
-  constructor(fs: MediaFileSystem | undefined, accountKey: string, private readonly fetchBase64: (source: MediaSource) => Promise<string>) {
+  constructor(
+    fs: MediaFileSystem | undefined,
+    accountKey: string,
+    private readonly fetchBase64: (source: MediaSource, sink?: PieceSink) => Promise<string>,
+  ) {
     super(fs, accountKey);
   }
 
   protected override fileContent(_client: Client, source: MediaSource): Promise<string> {
     return this.fetchBase64(source);
+  }
+
+  protected override async writeContent(client: Client, source: MediaSource, path: string, dir: string): Promise<void> {
+    const { writeBase64, appendBase64 } = this.fs;
+    if (!writeBase64 || !appendBase64) return super.writeContent(client, source, path, dir);
+    const saving = async (write: () => Promise<void>) => {
+      try {
+        await write();
+      } catch (error) {
+        throw toLayerError(error, 'Saving media failed', 'unknown');
+      }
+    };
+    await saving(() => this.fs.mkdir(dir));
+    // Written beside the file and put in its place once whole: a file cut short (the host went, the app
+    // stopped) is never taken for the media.
+    const part = `${path}.part`;
+    let pieces = 0;
+    try {
+      const base64 = await this.fetchBase64(source, piece =>
+        saving(() => (pieces++ === 0 ? writeBase64.call(this.fs, part, piece) : appendBase64.call(this.fs, part, piece))),
+      );
+      // A short file came inside the answer.
+      if (!pieces) await saving(() => writeBase64.call(this.fs, path, base64));
+      else await saving(() => this.fs.copy(part, path));
+    } finally {
+      if (pieces) await this.fs.unlink(part).catch(() => undefined);
+    }
   }
 }
 
@@ -674,8 +949,8 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
     getMediaFile: (c, source, options) => {
       if (c.remote.gen.dead) return Promise.reject(c.remote.gen.dead);
       const build = c.remote.gen.build;
-      c.remote.extra.media ??= new HostMediaStore(build?.files, build?.store.accountKey ?? '', async s => {
-        const { base64 } = (await c.root('mediaContent', [c.remote.id, s], 'data')) as { base64: string };
+      c.remote.extra.media ??= new HostMediaStore(build?.files, build?.store.accountKey ?? '', async (s, sink) => {
+        const { base64 } = (await c.root('mediaContent', [c.remote.id, s], 'data', sink)) as { base64: string };
         return base64;
       });
       return (c.remote.extra.media as MediaStore).file(c.remote.proxy as unknown as Client, source as MediaSource, options as MediaFileOptions) as Promise<MediaFileHandle>;
@@ -726,6 +1001,34 @@ const AFTER: Partial<Record<ObjectName, Record<string, After>>> = {
   Room: {
     timeline: (c, timeline) => {
       c.remote.extra.timeline = timeline;
+    },
+  },
+};
+
+type Known = (context: AppContext, args: unknown[]) => unknown;
+
+// Answers the app's side knows without asking the host (undefined: ask it).
+const KNOWN: Partial<Record<ObjectName, Record<string, Known>>> = {
+  Room: {
+    // A room's encryption is never turned off: once the host said so, a send need not ask again.
+    isEncrypted: c => {
+      try {
+        return (c.state('roomInfoNow') as { isEncrypted?: boolean } | undefined)?.isEncrypted === true ? true : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  },
+};
+
+type Failed = (context: AppContext, error: unknown, args: unknown[]) => void;
+
+// What the app's side makes of a call's failure.
+const FAILED: Partial<Record<ObjectName, Record<string, Failed>>> = {
+  Client: {
+    restoreSession: (c, error, [session]) => {
+      const { userId, deviceId } = (session ?? {}) as { userId?: string; deviceId?: string };
+      if (error instanceof MatrixLayerError && error.details === STORE_LOST && userId && deviceId) c.layer.storeGone(userId, deviceId);
     },
   },
 };

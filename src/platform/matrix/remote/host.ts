@@ -11,15 +11,19 @@ import type { NotificationClient } from '../notificationClient';
 import type { RoomMembersIterator } from '../room';
 import type { AccountStoreConfig } from '../accountStore';
 import type { Session } from '../types';
+import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
 import { memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
 import {
   bytesToBase64,
   decode,
   encode,
   handleTag,
+  LongValue,
+  pieceOf,
   type AppMessage,
   type Encoded,
   type HostMessage,
+  type LongRef,
   type StateValue,
 } from './wire';
 
@@ -52,7 +56,8 @@ function parseRoomHandle(id: string): { client: string; roomId: string } | null 
 /** How long changed values wait for more changes when nothing else goes out. */
 const STATE_DELAY_MS = 30;
 
-const SUPERSEDED = 'A newer chat start took over the chat host';
+/** How long a long value of a reply waits for the app to ask for its next piece before it is let go. */
+const LONG_IDLE_MS = 60_000;
 
 export interface BuildConfig {
   homeserver: string;
@@ -72,6 +77,11 @@ export class ChatHostDispatcher {
   private outbox: HostMessage[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private dirty = true;
+  /** Long values of replies, until the app has asked for their last piece. */
+  private readonly longs = new Map<number, { gen: number; value: Uint8Array | string; timer: ReturnType<typeof setTimeout> }>();
+  private nextLong = 1;
+  /** The pieces of the app's long values, by generation and stream, until the message that names them. */
+  private readonly pieces = new Map<string, { gen: number; parts: string[] }>();
 
   constructor(
     private readonly layer: HostLayer,
@@ -82,6 +92,11 @@ export class ChatHostDispatcher {
   /** Tells the app this page is up (and which start of it). */
   hello(): void {
     this.queue({ t: 'hello', h: this.hostId });
+  }
+
+  /** Tells the app whether the page's storage is kept under storage pressure (null: it could not ask). */
+  storage(persisted: boolean | null): void {
+    this.queue({ t: 'storage', persisted });
   }
 
   receive(text: string): void {
@@ -101,6 +116,17 @@ export class ChatHostDispatcher {
         return;
       case 'drop':
         this.drop(message.o);
+        return;
+      case 'piece': {
+        if (!this.gens.has(message.g)) return;
+        const key = `${message.g}:${message.s}`;
+        let piece = this.pieces.get(key);
+        if (!piece) this.pieces.set(key, (piece = { gen: message.g, parts: [] }));
+        piece.parts.push(String(message.d));
+        return;
+      }
+      case 'pull':
+        this.pull(message.g, message.s, message.at);
         return;
       case 'call':
       case 'send':
@@ -133,6 +159,12 @@ export class ChatHostDispatcher {
   private end(gen: number): void {
     this.gens.delete(gen);
     this.sessions.delete(gen);
+    for (const [s, long] of [...this.longs]) {
+      if (long.gen !== gen) continue;
+      clearTimeout(long.timer);
+      this.longs.delete(s);
+    }
+    for (const [key, piece] of [...this.pieces]) if (piece.gen === gen) this.pieces.delete(key);
     for (const [id, entry] of [...this.entries]) {
       if (entry.gen !== gen) continue;
       this.entries.delete(id);
@@ -161,12 +193,12 @@ export class ChatHostDispatcher {
       else if (outcome.e !== undefined) this.log('warn', `${o.replace(/\/r\/.*/, '/room')}.${m} failed`);
     };
     const fail = (error: unknown) => answer({ e: this.encode(error) });
-    if (!this.gens.has(g)) return fail(new MatrixLayerError('unavailable', SUPERSEDED));
+    if (!this.gens.has(g)) return fail(new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.superseded, { details: HOST_LOSS_DETAILS.superseded }));
     let invoke: () => unknown;
     let shape: Shape = 'data';
     let owner: string | null = null;
     try {
-      const args = message.a.map(a => decode(a, { fn: id => this.callback(g, id) }));
+      const args = message.a.map(a => decode(a, { fn: id => this.callback(g, id), long: ref => this.takeLong(g, ref) }));
       if (o === 'root') {
         if (!(ROOT_CALLS as readonly string[]).includes(m)) throw new MatrixLayerError('invalidArgument', `The chat host has no ${m}`);
         const root = this.root(m as RootCall, args, g);
@@ -265,7 +297,7 @@ export class ChatHostDispatcher {
       if (!obj) throw new MatrixLayerError('notFound', 'Room not found');
       return { obj, object: 'Room', gen: client.gen, client: room.client, sent: new Map() };
     }
-    throw new MatrixLayerError('unavailable', 'The chat host no longer holds this object');
+    throw new MatrixLayerError('unavailable', HOST_FORGOT_TEXT, { details: `the chat host no longer holds ${id.replace(/\/r\/.*/, '/room')}` });
   }
 
   /** Runs a member whose transaction id the app chose (it read it at once, before the host answered). */
@@ -290,8 +322,43 @@ export class ChatHostDispatcher {
     }
   }
 
+  /** An app's long value from the pieces that came before its message. */
+  private takeLong(gen: number, ref: LongRef): Uint8Array | string {
+    const key = `${gen}:${ref.s}`;
+    const parts = this.pieces.get(key)?.parts ?? [];
+    this.pieces.delete(key);
+    const long = new LongValue(ref);
+    for (const part of parts) if (!long.add(part)) break;
+    if (!long.complete) throw new MatrixLayerError('invalidArgument', 'A long value came incomplete to the chat host');
+    return long.value();
+  }
+
+  /** The piece of a reply's long value the app asked for, in a text of its own; the last one lets the value go. */
+  private pull(gen: number, s: number, at: number): void {
+    const long = this.longs.get(s);
+    if (!long || long.gen !== gen || !Number.isSafeInteger(at) || at < 0) {
+      this.queue({ t: 'piece', g: gen, s, at, d: '', end: true }, gen, false);
+      return;
+    }
+    const piece = pieceOf(long.value, at);
+    clearTimeout(long.timer);
+    if (piece.end) this.longs.delete(s);
+    else long.timer = setTimeout(() => this.longs.delete(s), LONG_IDLE_MS);
+    this.queue({ t: 'piece', g: gen, s, at, d: piece.d, end: piece.end }, gen, false);
+    // A piece goes in a text of its own: each is one task of the app's thread.
+    this.flush();
+  }
+
   private convert(value: unknown, shape: Shape, gen: number, owner: string | null, named?: string): Encoded {
-    if (shape === 'data') return this.encode(value);
+    // A reply's long values (a file's bytes, their base64) go apart, a piece a text, as the app asks for them.
+    if (shape === 'data')
+      return encode(value, {
+        long: long => {
+          const s = this.nextLong++;
+          this.longs.set(s, { gen, value: long, timer: setTimeout(() => this.longs.delete(s), LONG_IDLE_MS) });
+          return s;
+        },
+      }, this.layer.classifyError);
     if (shape === 'members') {
       const iterator = value as RoomMembersIterator;
       const all: unknown[] = [];
@@ -336,10 +403,11 @@ export class ChatHostDispatcher {
     this.queue({ t: 'log', level, text });
   }
 
-  private queue(message: HostMessage, gen?: number): void {
+  /** `changes`: whether what goes may follow from values the app reads (then they go first, as they stand). */
+  private queue(message: HostMessage, gen?: number, changes = true): void {
     if (gen !== undefined && !this.gens.has(gen)) return;
     this.outbox.push(message);
-    this.dirty = true;
+    if (changes) this.dirty = true;
     this.schedule(0);
   }
 

@@ -14,10 +14,13 @@ import { Room } from '../room';
 import { SyncService, SyncServiceBuilder } from '../syncService';
 import { Timeline } from '../timeline';
 import { SessionVerificationController } from '../verification/sessionVerification';
-import { hasAppSide, RemoteLayer, type ChatHostTransport } from './app';
+import { STORE_LOST } from '../deviceKeys';
+import { ChatHostUnavailableError, hasAppSide, RemoteLayer, type ChatHostTransport } from './app';
+import { HOST_LOSS_TEXTS, type HostLoss } from './texts';
 import { ChatHostDispatcher, type HostLayer } from './host';
 import { SURFACE, type ObjectName } from './surface';
 import { decode, encode } from './wire';
+import { readConsole } from '../../../../test/consoleCheck';
 
 describe('the surface of the layer', () => {
   const classes: Partial<Record<ObjectName, { prototype: object }>> = {
@@ -103,7 +106,9 @@ class StandInClient {
     if (!this.sess) throw new Error('no session');
     return this.sess;
   }
+  restoreFailure?: Error;
   async restoreSession(session: { userId: string; deviceId: string }) {
+    if (this.restoreFailure) throw this.restoreFailure;
     this.sess = session;
   }
   isStopped = false;
@@ -121,14 +126,33 @@ class StandInClient {
   syncService() {
     return { finish: async () => new StandInSync() };
   }
+  room: StandInRoom | null = null;
   rooms() {
-    return [];
+    return this.room ? [this.room] : [];
+  }
+  getRoom(id: string) {
+    return this.room?.id() === id ? this.room : undefined;
   }
   directRooms() {
     return {};
   }
   async destroy() {
     this.isStopped = true;
+  }
+}
+
+class StandInRoom {
+  asked = 0;
+  constructor(private readonly encrypted: boolean) {}
+  id() {
+    return '!room:localhost';
+  }
+  roomInfoNow() {
+    return { id: this.id(), isEncrypted: this.encrypted };
+  }
+  async isEncrypted() {
+    this.asked += 1;
+    return this.encrypted;
   }
 }
 
@@ -173,8 +197,9 @@ function harness(options: { startLimitMs?: number; silenceMs?: number; callLimit
   let silent = false;
   const toApp: string[] = [];
   const restarts: number[] = [];
+  const fromApp: string[] = [];
   const transport: ChatHostTransport = {
-    post: text => setTimeout(() => !silent && host?.receive(text), 0),
+    post: text => setTimeout(() => !silent && host && (fromApp.push(text), host.receive(text)), 0),
     restart: () => restarts.push(Date.now()),
   };
   const layer = new RemoteLayer(transport, { startLimitMs: 200, silenceMs: 100, ...options });
@@ -192,8 +217,11 @@ function harness(options: { startLimitMs?: number; silenceMs?: number; callLimit
     layer,
     clients,
     start,
+    /** The page now up (its dispatcher). */
+    page: () => host,
     build,
     toApp,
+    fromApp,
     restarts,
     silence: () => (silent = true),
     crash: () => {
@@ -241,7 +269,7 @@ describe('the channel to the chat host', () => {
   it('fails a start at its limit when no host page comes up', async () => {
     const h = harness({ startLimitMs: 150 });
     const outcome = await settle(h.build());
-    expect(outcome).toMatchObject({ error: { kind: 'unavailable', message: 'The chat host did not start' } });
+    expect(outcome).toMatchObject({ error: { kind: 'unavailable', reason: 'notStarted' } });
   });
 
   it('fails a call the host does not answer at its limit', async () => {
@@ -250,7 +278,7 @@ describe('the channel to the chat host', () => {
     const client = await h.build();
     h.clients[0].gate = new Promise(() => undefined);
     expect(await settle(client.getProfile('@fan:localhost'))).toMatchObject({
-      error: { kind: 'timeout', message: 'The chat host did not answer Client.getProfile within 0 s' },
+      error: { kind: 'timeout', details: 'the chat host did not answer Client.getProfile within 0 s' },
     });
   });
 
@@ -261,7 +289,7 @@ describe('the channel to the chat host', () => {
     h.silence();
     const outcome = await settle(client.getProfile('@fan:localhost'));
     // The silent host was asked whether it runs before the call's limit, and started again.
-    expect(outcome).toMatchObject({ error: { kind: 'unavailable', message: 'The chat host stopped answering' } });
+    expect(outcome).toMatchObject({ error: { kind: 'unavailable', reason: 'silent' } });
     expect(h.restarts).toHaveLength(1);
   });
 
@@ -310,7 +338,7 @@ describe('the channel to the chat host', () => {
     const second = await h.build();
     await second.restoreSession(session);
     // The first start ended on both sides: its pending call fails, its client is destroyed in the host.
-    expect(await late).toMatchObject({ error: { kind: 'unavailable', message: 'A newer chat start took over the chat host' } });
+    expect(await late).toMatchObject({ error: { kind: 'unavailable', reason: 'superseded' } });
     await new Promise(resolve => setTimeout(resolve, 20));
     expect(h.clients[0].isStopped).toBe(true);
     release();
@@ -327,6 +355,98 @@ describe('the channel to the chat host', () => {
     const client = await h.build();
     h.start();
     await new Promise(resolve => setTimeout(resolve, 20));
-    await expect(client.getProfile('@fan:localhost')).rejects.toMatchObject({ kind: 'unavailable', message: 'The chat host started again' });
+    await expect(client.getProfile('@fan:localhost')).rejects.toMatchObject({ kind: 'unavailable', reason: 'restarted' });
+  });
+});
+
+describe('the watch over a chat host while a session runs', () => {
+  const session = { userId: '@fan:localhost', deviceId: 'PHONE' };
+  const pings = (h: ReturnType<typeof harness>) => h.fromApp.filter(t => (JSON.parse(t) as { t: string }).t === 'ping').length;
+  const until = async (check: () => boolean, limitMs = 5_000) => {
+    const deadline = Date.now() + limitMs;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error('not within the limit');
+      await new Promise(resolve => setTimeout(resolve, 10));
+    }
+  };
+
+  it('starts a host that falls silent while nothing waits on it, and ends the session’s sync with that failure', async () => {
+    const h = harness({ silenceMs: 50 });
+    h.start();
+    const client = (await h.build()) as unknown as {
+      restoreSession(s: typeof session): Promise<void>;
+      syncService(): { finish(): Promise<{ addStateListener(l: (s: string) => void): unknown; failure(): unknown }> };
+    };
+    await client.restoreSession(session);
+    const sync = await client.syncService().finish();
+    const states: string[] = [];
+    sync.addStateListener(s => states.push(s));
+    h.silence();
+    await until(() => h.restarts.length > 0);
+    expect(h.restarts).toHaveLength(1);
+    expect(states).toEqual(['error']);
+    expect(sync.failure()).toMatchObject({ kind: 'unavailable', reason: 'silent' });
+  });
+
+  it('asks a running session’s host again and again, and leaves one that answers alone', async () => {
+    const h = harness({ silenceMs: 30 });
+    h.start();
+    const client = (await h.build()) as unknown as { restoreSession(s: typeof session): Promise<void>; destroy(): Promise<void> };
+    await client.restoreSession(session);
+    await until(() => pings(h) >= 3);
+    expect(h.restarts).toEqual([]);
+    // Once the session ends nothing is asked any more.
+    await client.destroy();
+    const asked = pings(h);
+    await new Promise(resolve => setTimeout(resolve, 200));
+    expect(pings(h)).toBeLessThanOrEqual(asked + 1);
+    expect(h.restarts).toEqual([]);
+  });
+
+  it('loads a page again that never came up within the start limit', async () => {
+    const h = harness({ startLimitMs: 50 });
+    await settle(h.build());
+    expect(h.restarts).toHaveLength(1);
+  });
+
+  it('says once of a device that its store was found gone, with what the page got of persistent storage', async () => {
+    const warned = readConsole('warn');
+    const h = harness();
+    h.start();
+    h.page()!.storage(false);
+    const gone = new MatrixLayerError('unauthorized', 'The store of device PHONE lost its keys', { details: STORE_LOST });
+    for (let i = 0; i < 2; i++) {
+      const client = await h.build();
+      h.clients[i].restoreFailure = gone;
+      await expect(client.restoreSession(session)).rejects.toMatchObject({ kind: 'unauthorized', details: STORE_LOST });
+    }
+    expect(h.layer.hostStorage).toEqual({ persisted: false });
+    expect(warned()).toEqual([
+      expect.stringMatching(/^\[ChatHost\] the chat store of PHONE was gone at its start \(persistent storage refused\)/),
+    ]);
+  });
+
+  it.each(Object.keys(HOST_LOSS_TEXTS) as HostLoss[])('tells a user what happened when the host is %s, in words of theirs', reason => {
+    const error = new ChatHostUnavailableError(reason);
+    expect(error.message).not.toMatch(/host|page|webview|ping|hello/i);
+    expect(error.message).toMatch(/^Chat .+\. (Please try again|Open the app)/);
+    expect(error.details).toMatch(/chat host|start/);
+  });
+});
+
+describe('answers the app’s side has', () => {
+  it.each([
+    ['encrypted', true, 0],
+    ['not encrypted (yet: it is asked)', false, 1],
+  ])('a room the host said is %s', async (_what, encrypted, asked) => {
+    const h = harness();
+    h.start();
+    const client = (await h.build()) as unknown as { getRoom(id: string): { isEncrypted(): Promise<boolean> } | undefined; getProfile(id: string): Promise<unknown> };
+    const room = new StandInRoom(encrypted);
+    h.clients[0].room = room;
+    // A call's answer comes after the values it follows from.
+    await client.getProfile('@fan:localhost');
+    await expect(client.getRoom('!room:localhost')!.isEncrypted()).resolves.toBe(encrypted);
+    expect(room.asked).toBe(asked);
   });
 });

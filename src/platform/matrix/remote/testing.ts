@@ -97,7 +97,7 @@ export function installLoopback(options: RemoteLayerOptions = {}, host: HostCopy
     crash: (restart = true) => {
       dispatcher?.shutdown();
       dispatcher = null;
-      layer.hostLost('The chat host stopped');
+      layer.hostLost('stopped');
       if (restart) later(start);
     },
     starts: () => page,
@@ -105,7 +105,7 @@ export function installLoopback(options: RemoteLayerOptions = {}, host: HostCopy
       mounted = false;
       dispatcher?.shutdown();
       dispatcher = null;
-      layer.hostLost('The chat host closed');
+      layer.hostLost('closed');
     },
     uninstall: () => {
       dispatcher?.shutdown();

@@ -3,7 +3,11 @@
 // JSON with a few tagged forms: bytes as base64, undefined inside arrays,
 // errors with their kind, the app's functions as numbered callbacks, and the
 // host's objects as handles. An object with a "$" key of its own is wrapped,
-// so no data can pass for a tag.
+// so no data can pass for a tag. Bytes and texts longer than a piece (a file,
+// its base64) travel apart from their message, a piece a text, over several
+// tasks of each side: the app sends its pieces before the message that names
+// them, and asks for the host's one by one (`pull`), so no task of the app's
+// thread handles more than a piece of a file.
 import { RecoveryError, type RecoveryErrorKind } from '../encryption/errors';
 import { MatrixLayerError, type MatrixErrorKind } from '../errors';
 import type { ObjectName } from './surface';
@@ -28,7 +32,11 @@ export type AppMessage =
   | { t: 'send'; g: number; o: string; m: string; a: Encoded[]; k?: string; x?: string }
   /** The app let go of an object. */
   | { t: 'drop'; g: number; o: string }
-  | { t: 'ping'; n: number };
+  | { t: 'ping'; n: number }
+  /** A piece of a long value of the app (`s`), before the message that names it. */
+  | { t: 'piece'; g: number; s: number; d: string }
+  /** The app asks for the piece of the host's long value `s` that starts at `at`. */
+  | { t: 'pull'; g: number; s: number; at: number };
 
 export type HostMessage =
   /** The page started: `h` tells this start of the page from any other. */
@@ -43,7 +51,98 @@ export type HostMessage =
   /** An object the app asked for could not be made: calls on it fail with this. */
   | { t: 'broken'; g: number; o: string; e: Encoded }
   | { t: 'pong'; n: number }
+  /** The piece of a long value that starts at `at` (bytes, or characters of a text); `end` on the last. */
+  | { t: 'piece'; g: number; s: number; at: number; d: string; end: boolean }
+  /** What the page got when it asked for persistent storage (null: it could not ask). */
+  | { t: 'storage'; persisted: boolean | null }
   | { t: 'log'; level: 'warn' | 'error'; text: string };
+
+// ---- long values
+
+/** The characters of a text piece: a multiple of 4, so a piece of base64 is base64 too. */
+export const PIECE_CHARS = 128 * 1024;
+/** The bytes of a piece of bytes (base64 of PIECE_CHARS). */
+export const PIECE_BYTES = (PIECE_CHARS / 4) * 3;
+
+/** A long value as its message names it: its stream, bytes or text, and its length (bytes or characters). */
+export interface LongRef {
+  s: number;
+  k: 'b' | 't';
+  n: number;
+}
+
+/** Whether a value goes apart from its message. */
+export function isLong(value: Uint8Array | string): boolean {
+  return typeof value === 'string' ? value.length > PIECE_CHARS : value.byteLength > PIECE_BYTES;
+}
+
+/** The piece of a long value that starts at `at`, as it travels (base64 for bytes), and where the next starts. */
+export function pieceOf(value: Uint8Array | string, at: number): { d: string; next: number; end: boolean } {
+  if (typeof value === 'string') {
+    const next = Math.min(value.length, at + PIECE_CHARS);
+    return { d: value.slice(at, next), next, end: next >= value.length };
+  }
+  const next = Math.min(value.byteLength, at + PIECE_BYTES);
+  return { d: bytesToBase64(value.subarray(at, next)), next, end: next >= value.byteLength };
+}
+
+/** The longest value that crosses (the largest file the app sends is 25 MiB; its base64 a third more). */
+export const MAX_LONG = 64 * 1024 * 1024;
+
+/** Where a long value is put back together from its pieces, in order. */
+export class LongValue {
+  private readonly bytes: Uint8Array | null;
+  private readonly parts: string[] = [];
+  /** Where the next piece starts. */
+  at = 0;
+
+  /** `keep`: false for a text whose pieces go elsewhere as they come (it only counts them). */
+  constructor(readonly ref: LongRef, private readonly keep = true) {
+    if (!Number.isSafeInteger(ref.n) || ref.n < 0 || ref.n > MAX_LONG || (ref.k !== 'b' && ref.k !== 't')) {
+      throw new MatrixLayerError('invalidArgument', 'A value too long to cross to the chat host');
+    }
+    this.bytes = ref.k === 'b' ? new Uint8Array(ref.n) : null;
+  }
+
+  get complete(): boolean {
+    return this.at >= this.ref.n;
+  }
+
+  /** Takes the next piece; false for one that is not the next, or goes past the end. */
+  add(d: string): boolean {
+    if (!this.bytes) {
+      if (this.at + d.length > this.ref.n) return false;
+      if (this.keep) this.parts.push(d);
+      this.at += d.length;
+      return true;
+    }
+    const piece = base64ToBytes(d);
+    if (this.at + piece.byteLength > this.ref.n) return false;
+    this.bytes.set(piece, this.at);
+    this.at += piece.byteLength;
+    return true;
+  }
+
+  value(): Uint8Array | string {
+    return this.bytes ?? this.parts.join('');
+  }
+}
+
+/** The long values a message names (the host's values in a reply the app must ask for). */
+export function longRefs(value: Encoded, out: LongRef[] = []): LongRef[] {
+  if (value === null || typeof value !== 'object') return out;
+  if (Array.isArray(value)) {
+    for (const item of value) longRefs(item, out);
+    return out;
+  }
+  const record = value as Record<string, unknown>;
+  if (record.$ === 'l') {
+    out.push(record.v as LongRef);
+    return out;
+  }
+  for (const key of Object.keys(record)) longRefs(record[key], out);
+  return out;
+}
 
 // ---- base64 (atob and btoa exist in both engines)
 
@@ -57,7 +156,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+type WithBase64 = typeof Uint8Array & { fromBase64?(text: string): Uint8Array };
+
 export function base64ToBytes(base64: string): Uint8Array {
+  // The engine's own decoder where it has one (the chat host's page).
+  const native = (Uint8Array as WithBase64).fromBase64;
+  if (native) return native(base64);
   const text = atob(base64);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
@@ -70,11 +174,15 @@ export function base64ToBytes(base64: string): Uint8Array {
 export interface EncodeHooks {
   /** A function of the app: its callback number (the host never sends functions). */
   fn?(fn: (...args: unknown[]) => unknown): number;
+  /** A long value (see `isLong`) that goes apart from the message: its stream. Without it, it goes inside. */
+  long?(value: Uint8Array | string): number;
 }
 
 export interface DecodeHooks {
   fn?(id: number): (...args: unknown[]) => unknown;
   handle?(ref: HandleRef): unknown;
+  /** A long value, put back together from its pieces. */
+  long?(ref: LongRef): unknown;
 }
 
 export interface ErrorShape {
@@ -145,6 +253,10 @@ function methodsAndFields(value: object): Record<string, unknown> {
  */
 export function encode(value: unknown, hooks: EncodeHooks, kindOf: (error: unknown) => string, flags = { tagged: false }, depth = 0): Encoded {
   if (depth > 64) throw new MatrixLayerError('invalidArgument', 'A value too deep to send to the chat host');
+  if (typeof value === 'string' && hooks.long && isLong(value)) {
+    flags.tagged = true;
+    return { $: 'l', v: { s: hooks.long(value), k: 't', n: value.length } satisfies LongRef };
+  }
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value === undefined) {
@@ -166,6 +278,7 @@ export function encode(value: unknown, hooks: EncodeHooks, kindOf: (error: unkno
         ? new Uint8Array(value)
         : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
     flags.tagged = true;
+    if (hooks.long && isLong(bytes)) return { $: 'l', v: { s: hooks.long(bytes), k: 'b', n: bytes.byteLength } satisfies LongRef };
     return { $: 'b', v: bytesToBase64(bytes) };
   }
   if (value instanceof Error) {
@@ -211,6 +324,9 @@ export function decode(value: Encoded, hooks: DecodeHooks): unknown {
       case 'h':
         if (!hooks.handle) throw new MatrixLayerError('invalidArgument', 'An object handle the host cannot take');
         return hooks.handle(record.v as HandleRef);
+      case 'l':
+        if (!hooks.long) throw new MatrixLayerError('invalidArgument', 'A long value where none is taken');
+        return hooks.long(record.v as LongRef);
       case 'o': {
         const inner = record.v as Record<string, unknown>;
         const out: Record<string, unknown> = {};
