@@ -128,16 +128,15 @@ test('two members: mentions reach whom they name, a refused text comes back, quo
   expect(broken.mentions).toHaveLength(1);
   await room(r).getByText('@Riley Stone and @Riley Stone-Smit').first().waitFor();
 
-  // Under 4,000 characters as typed, over once the mention is a wire token: refused, and back in the composer.
+  // Under 4,000 characters as typed, over once the mention is a wire token: the pick is not made, and the composer says why.
   const long = 'x'.repeat(3985);
   await field(a).fill(`${long} `);
-  await mention(a, 'ri', RILEY);
-  await a.getByTestId('groupRoom.send').click();
-  await a.getByText('Not sent: message must be up to 4000 characters').first().waitFor();
-  await a.waitForFunction(text => (document.querySelector('[data-testid="groupRoom.input"] textarea') as HTMLTextAreaElement | null)?.value === text, `${long} @Riley Stone`);
-  expect(await room(a).getByText(/^Not sent/).count()).toBe(0);
+  await type(a, '@ri');
+  await a.getByTestId(`groupRoom.mention.${RILEY}`).click();
+  await a.getByText('A message can be at most 4,000 characters: the rest was not added.').first().waitFor();
+  expect(await field(a).inputValue()).toBe(`${long} @ri`);
   expect(heard.some(m => m.message?.startsWith('xxxx'))).toBe(false);
-  await screenshot(a, 'group-chat-refused-back');
+  await screenshot(a, 'group-chat-mention-past-limit');
   await field(a).fill('');
 
   // Riley pings Alex by name; Alex answers it with a swipe, which moves the bubble.
