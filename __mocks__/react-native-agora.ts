@@ -17,12 +17,34 @@ export enum OrientationMode {
   OrientationModeFixedLandscape = 1,
   OrientationModeFixedPortrait = 2,
 }
+export enum ConnectionStateType {
+  ConnectionStateDisconnected = 1,
+  ConnectionStateConnecting = 2,
+  ConnectionStateConnected = 3,
+  ConnectionStateReconnecting = 4,
+  ConnectionStateFailed = 5,
+}
+export enum ConnectionChangedReasonType {
+  ConnectionChangedConnecting = 0,
+  ConnectionChangedJoinSuccess = 1,
+  ConnectionChangedInterrupted = 2,
+  ConnectionChangedBannedByServer = 3,
+  ConnectionChangedJoinFailed = 4,
+  ConnectionChangedLeaveChannel = 5,
+  ConnectionChangedTokenExpired = 9,
+  ConnectionChangedRejoinSuccess = 15,
+  ConnectionChangedLost = 16,
+}
 export enum RenderModeType {
   RenderModeHidden = 1,
   RenderModeFit = 2,
 }
 
-type Handler = { onJoinChannelSuccess?: (connection: unknown, elapsed: number) => void; onError?: (code: number, message: string) => void };
+type Handler = {
+  onJoinChannelSuccess?: (connection: unknown, elapsed: number) => void;
+  onError?: (code: number, message: string) => void;
+  onConnectionStateChanged?: (connection: unknown, state: number, reason: number) => void;
+};
 
 export interface FakeEngineCall {
   name: string;
@@ -43,6 +65,8 @@ export interface AgoraFake {
   callNames(): string[];
   fireJoinSuccess(): void;
   fireError(code: number, message: string): void;
+  /** The engine's connection changed, as the engine reports it. */
+  fireConnectionState(state: number, reason: number): void;
   /** The next call of that operation answers with this code (a refusal when below 0), or throws when `throws`. */
   failNext(name: string, outcome: number | 'throws'): void;
   reset(): void;
@@ -109,6 +133,7 @@ export const __agora: AgoraFake = {
   callNames: () => (last()?.calls ?? []).map(c => c.name),
   fireJoinSuccess: () => last()?.handlers.forEach(h => h.onJoinChannelSuccess?.({}, 0)),
   fireError: (code, message) => last()?.handlers.forEach(h => h.onError?.(code, message)),
+  fireConnectionState: (state, reason) => last()?.handlers.forEach(h => h.onConnectionStateChanged?.({}, state, reason)),
   failNext: (name, outcome) => {
     failures.set(name, outcome);
   },

@@ -4,7 +4,10 @@
 // accept, each page plays the other's video (its frames advance) and audio
 // (not silent), the rival's camera off puts their picture on the fan's stage,
 // the fan hangs up and the rival's call ends within a second, both are back in
-// the room, and the call is one row of its history. A weak network: the rival
+// the room, and the call is one row of its history. The fan's picture (the
+// homeserver's authenticated media) shows on the rival's ringer and call
+// screen. A declined call and an abandoned one read so in the rooms' rows. A
+// weak network: the rival
 // offline for 15 s, both sides say the call reconnects and the media comes
 // back; the fan offline for good, each side ends after the grace saying whose
 // connection went. A dropped caller: the fan's page dies mid-call and the
@@ -97,6 +100,22 @@ async function accept(caller: Page, callee: Page): Promise<void> {
   await callee.getByRole('button', { name: 'Accept call', exact: true }).click();
   for (const page of [caller, callee]) await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
 }
+
+/** Waits until the picture under `testId` has loaded: fetched with the chat token, shown from a blob: address. */
+async function pictureLoaded(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    id => {
+      const img = document.querySelector(`[data-testid="${id}"] img`) as HTMLImageElement | null;
+      return Boolean(img && img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
+    },
+    testId,
+    { timeout: limit(20000) },
+  );
+}
+
+/** A call row of the room says `text`. */
+const callRow = (page: Page, text: string) =>
+  page.getByTestId('room.call').filter({ hasText: text }).first().waitFor({ timeout: limit(30000) });
 
 /** Whether the call screen says the call is reconnecting. */
 const reconnecting = (page: Page) => page.getByTestId('callScreen.reconnecting');
@@ -199,6 +218,8 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   });
 
   const [atFan, atRival] = await Promise.all([openRoom(FAN, roomId, 'Riley Stone'), openRoom(RIVAL, roomId, 'Alex Morgan')]);
+  // The fan's picture has reached the rival's chat (the room's header shows it).
+  await pictureLoaded(atRival, 'room.header.avatar');
 
   await atFan.getByTestId('room.call.video').click();
   await visible(atFan, 'callScreen.video', limit(20000)).catch(async error => {
@@ -214,6 +235,7 @@ test('a video call from the chat room: rung, accepted, seen and heard both ways,
   });
   await atRival.getByTestId('callRinger.name').filter({ hasText: 'Alex' }).waitFor();
   await atRival.getByTestId('callRinger').getByText('Incoming video call', { exact: true }).waitFor();
+  await pictureLoaded(atRival, 'callRinger.picture');
   await screenshot(atFan, 'call-ringing-caller');
   await screenshot(atRival, 'call-incoming');
 
@@ -339,10 +361,13 @@ test('the caller offline for good: after the grace each side ends, saying whose 
 test('a caller who drops mid-call: the rival\'s call says it reconnects, then within 30 s that the other side lost connection, and the rival\'s next call rings the fan again', async () => {
   const { roomId, fan, rival } = await bothInRoom();
   const atRival = rival.page;
+  await pictureLoaded(atRival, 'room.header.avatar');
   await ring(fan.page, atRival, 'audio', 'Alex');
   await screenshot(atRival, 'call-drop-incoming');
   await atRival.getByRole('button', { name: 'Accept call', exact: true }).click();
   for (const page of [fan.page, atRival]) await page.getByTestId('callScreen.status').filter({ hasText: /^\d\d:\d\d$/ }).waitFor({ timeout: limit(30000) });
+  // The call screen shows the other side's picture.
+  await pictureLoaded(atRival, 'callScreen.picture');
   await screenshot(atRival, 'call-audio-active');
   // The audio screen's toggles, muted and on the loudspeaker.
   await atRival.getByRole('switch', { name: 'Mute microphone', exact: true }).click();
@@ -368,6 +393,13 @@ test('a caller who drops mid-call: the rival\'s call says it reconnects, then wi
   await screenshot(again, 'call-after-drop-incoming');
   await again.getByRole('button', { name: 'Decline call', exact: true }).click();
   await atRival.getByTestId('callScreen.endedReason').filter({ hasText: 'Call declined' }).waitFor({ timeout: limit(30000) });
+  // The rooms' rows: the answered call as it was placed, the declined one as declined, on both sides.
+  await atRival.getByTestId('call.screen').waitFor({ state: 'detached', timeout: limit(15000) });
+  for (const page of [atRival, again]) await callRow(page, 'Declined Video Call');
+  await callRow(atRival, 'Incoming Voice Call');
+  expect(await atRival.getByTestId('room.call').count()).toBe(2);
+  await screenshot(atRival, 'call-history-declined-caller');
+  await screenshot(again, 'call-history-declined-callee');
 });
 
 test('a ring from a page that closed stops ringing', async () => {
@@ -377,6 +409,10 @@ test('a ring from a page that closed stops ringing', async () => {
   await rival.page.getByTestId('callRinger').waitFor({ state: 'detached', timeout: limit(60000) });
   await screenshot(rival.page, 'call-ring-stopped');
   await visible(rival.page, 'chatRoom');
+  // The caller gave up before an answer: the rival missed it.
+  await callRow(rival.page, 'Missed Video Call');
+  expect(await rival.page.getByTestId('room.call').count()).toBe(1);
+  await screenshot(rival.page, 'call-history-missed');
   expect(rival.errors).toEqual([]);
 });
 

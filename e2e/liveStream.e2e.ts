@@ -1,9 +1,13 @@
 // A creator live stream in the browser preview with two signed-in fans: Alex
 // goes live from the page of channel 13 with the browser's (fake) camera while
 // Riley is on that page; Riley opens the stream from the live card that comes
-// up, watches the video play (its clock and its decoded frames advance), chats
-// and sends a heart that Alex sees; Alex ends and Riley's viewer closes.
-// Then the studio page opens from Alex's profile.
+// up, watches the video play (its clock and its decoded frames advance); Alex's
+// network drops for 8 s: Alex is told it reconnects, Riley that the host is
+// away and back, and the video plays on; Riley chats and sends a heart that
+// Alex sees; Alex ends and Riley's viewer closes, saying so. Then the studio
+// page opens from Alex's profile. Alex's network gone for good: after the
+// grace Alex is told he is off air, and Riley is put back, told the stream
+// ended.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, allowPageErrors } from './harness/browser';
@@ -14,6 +18,9 @@ const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png
 const CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const ROOM = { channelId: 13, channelName: 'Coastland Terrace Talk', avatar: '', type: 'public' };
 const sessions: AppSession[] = [];
+/** What a page without a network writes to its console. */
+const OFFLINE_ERRORS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to fetch/, /\[ERROR\] Reconnection error:/];
+const unexpected = (errors: string[]) => errors.filter(e => !/Failed to load resource/.test(e) && !OFFLINE_ERRORS.some(p => p.test(e)));
 
 beforeEach(async () => {
   await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
@@ -37,6 +44,27 @@ const decodedFrames = (page: Page) =>
     return video ? video.getVideoPlaybackQuality().totalVideoFrames : null;
   });
 
+/**
+ * Waits until the viewer's current video has played on by a second and ten
+ * frames since it was first seen (a rebuilt player is watched afresh).
+ */
+const playsOn = (page: Page, timeout: number) =>
+  page.waitForFunction(
+    () => {
+      const video = document.querySelector('[data-testid="joinStreaming.player"] video') as HTMLVideoElement | null;
+      const w = window as unknown as { watched?: { video: HTMLVideoElement; time: number; frames: number } };
+      if (!video) return false;
+      const frames = video.getVideoPlaybackQuality().totalVideoFrames;
+      if (w.watched?.video !== video) {
+        w.watched = { video, time: video.currentTime, frames };
+        return false;
+      }
+      return video.currentTime > w.watched.time + 1 && frames > w.watched.frames + 10;
+    },
+    undefined,
+    { timeout, polling: 200 },
+  );
+
 async function pick(page: Page, picker: string, item: string) {
   await page.getByTestId(picker).click();
   await visible(page, `${picker}.sheet`);
@@ -44,7 +72,11 @@ async function pick(page: Page, picker: string, item: string) {
   await page.getByTestId(`${picker}.sheet`).waitFor({ state: 'detached' });
 }
 
-test('going live from the channel page: a fan watches, chats and sends a heart; the end closes the viewer', async () => {
+/**
+ * Alex on air on channel 13 from its page's go-live setup (`walk`: its refusals
+ * and screenshots too), Riley watching from the live card as the video plays.
+ */
+async function onAirWatched(walk: boolean) {
   const alex = await openApp('/', { args: CAMERA, beforeOpen: context => context.grantPermissions(['camera', 'microphone']) });
   const riley = await openApp('/');
   sessions.push(alex, riley);
@@ -63,10 +95,12 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await a.getByTestId('channelRoom.plus').click();
   await a.getByTestId('channelRoom.plus.item.go_live').click();
   await visible(a, 'liveSetup');
-  await a.getByTestId('liveSetup.start').click();
-  for (const error of ['liveSetup.coverError', 'liveSetup.categoryError']) await visible(a, error);
-  await a.getByText('Please enter live title').waitFor();
-  await screenshot(a, 'live-setup-errors');
+  if (walk) {
+    await a.getByTestId('liveSetup.start').click();
+    for (const error of ['liveSetup.coverError', 'liveSetup.categoryError']) await visible(a, error);
+    await a.getByText('Please enter live title').waitFor();
+    await screenshot(a, 'live-setup-errors');
+  }
 
   const chooser = a.waitForEvent('filechooser');
   await a.getByTestId('liveSetup.cover').click();
@@ -75,12 +109,12 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await a.getByTestId('liveSetup.title.input').fill('Away end watch-along');
   await pick(a, 'liveSetup.category', 'Watch along');
   await pick(a, 'liveSetup.match', 'Cindervale FC vs Seabright Town');
-  await screenshot(a, 'live-setup-filled');
+  if (walk) await screenshot(a, 'live-setup-filled');
 
   // Channel 13 also broadcasts through the web studio: the dialog asks how.
   await a.getByTestId('liveSetup.start').click();
   await visible(a, 'liveSetup.ready');
-  await screenshot(a, 'live-setup-ready');
+  if (walk) await screenshot(a, 'live-setup-ready');
   await a.getByTestId('liveSetup.ready.fromApp').click();
   await visible(a, 'hostScreen');
   await visible(a, 'hostScreen.camera', limit(30000));
@@ -89,7 +123,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   allowPageErrors(/status of 404 .* \S+\/hls\/devserver-playback-[0-9a-f]+\.m3u8$/);
   // Riley's channel page shows the live card as the stream starts; the viewer plays it.
   await visible(r, 'channelRoom.liveCard');
-  await screenshot(r, 'live-card');
+  if (walk) await screenshot(r, 'live-card');
   await r.getByTestId('channelRoom.enterLive').click();
   await visible(r, 'joinStreaming');
   await r.waitForFunction(
@@ -120,6 +154,30 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
     { timeout: WAIT_MS },
   );
   await a.getByTestId('hostScreen.viewers').getByText('1').waitFor();
+  return { alex, riley, a, r };
+}
+
+test('going live from the channel page: a fan watches; the host’s network drops for 8 s and the stream goes on; chat, a heart; the end closes the viewer', async () => {
+  const { alex, riley, a, r } = await onAirWatched(true);
+
+  // Alex's network drops for 8 s: Alex is told it reconnects, Riley that the host is away, then back.
+  allowPageErrors(...OFFLINE_ERRORS);
+  await alex.context.setOffline(true);
+  const cutAt = Date.now();
+  await visible(a, 'hostScreen.reconnecting', limit(10000));
+  await r.getByText('currently host is disconnect', { exact: true }).waitFor({ timeout: limit(15000) });
+  await screenshot(a, 'live-host-reconnecting');
+  await screenshot(r, 'live-viewer-host-away');
+  await new Promise(resolve => setTimeout(resolve, Math.max(0, cutAt + 8000 - Date.now())));
+  await alex.context.setOffline(false);
+  await a.getByTestId('hostScreen.reconnecting').waitFor({ state: 'detached', timeout: limit(15000) });
+  await r.getByText('currently host is live', { exact: true }).waitFor({ timeout: limit(20000) });
+  // The stream goes on: Riley's video plays on, Alex is still live.
+  await playsOn(r, limit(45000));
+  await visible(a, 'hostScreen.camera');
+  expect(await a.getByTestId('hostScreen.failure').count()).toBe(0);
+  await a.getByTestId('hostScreen.viewers').getByText('1').waitFor();
+  await screenshot(a, 'live-host-back');
 
   // Chat and a heart reach the host.
   await r.getByTestId('liveChat.input').fill('Up the Terrace!');
@@ -154,6 +212,7 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await visible(a, 'channelRoom');
   await r.getByTestId('joinStreaming').waitFor({ state: 'detached', timeout: WAIT_MS });
   await visible(r, 'channelRoom');
+  await r.getByText('The live stream has ended', { exact: true }).waitFor({ timeout: WAIT_MS });
   await r.getByTestId('channelRoom.liveCard').waitFor({ state: 'detached', timeout: WAIT_MS });
   await screenshot(r, 'live-ended-viewer-back');
 
@@ -165,6 +224,32 @@ test('going live from the channel page: a fan watches, chats and sends a heart; 
   await visible(a, 'studio.title');
   await screenshot(a, 'studio');
 
-  expect(alex.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
-  expect(riley.errors.filter(e => !/Failed to load resource/.test(e))).toEqual([]);
-}, limit(180000));
+  expect(unexpected(alex.errors)).toEqual([]);
+  expect(unexpected(riley.errors)).toEqual([]);
+}, limit(240000));
+
+test('the host’s network gone for good: after the grace the host is told he is off air, and the viewer is put back, told the stream ended', async () => {
+  const { alex, a, r } = await onAirWatched(false);
+  allowPageErrors(...OFFLINE_ERRORS);
+  await alex.context.setOffline(true);
+  const cutAt = Date.now();
+  await visible(a, 'hostScreen.reconnecting', limit(10000));
+  await a.getByTestId('hostScreen.failure').filter({ hasText: 'You are off air' }).waitFor({ timeout: limit(40000) });
+  // Not before the grace (25 s from the first chunk that did not go).
+  expect(Date.now() - cutAt).toBeGreaterThan(20000);
+  await a.getByText('Your connection was lost for too long. Your live stream has ended.', { exact: true }).waitFor();
+  expect(await a.getByTestId('hostScreen').getByText('LIVE', { exact: true }).count()).toBe(0);
+  await screenshot(a, 'live-host-off-air');
+  await expectAccessible(a, 'the host off air');
+  // The devserver ends the stream once its broadcast has been quiet past the grace: Riley is put back, told so.
+  await r.getByTestId('joinStreaming').waitFor({ state: 'detached', timeout: limit(30000) });
+  await r.getByText('The live stream has ended', { exact: true }).waitFor({ timeout: WAIT_MS });
+  await visible(r, 'channelRoom');
+  await r.getByTestId('channelRoom.liveCard').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await screenshot(r, 'live-lost-viewer-back');
+  // Back online, Alex returns to his channel: not on air.
+  await alex.context.setOffline(false);
+  await a.getByTestId('hostScreen.failure.back').click();
+  await visible(a, 'channelRoom');
+  expect(await a.getByTestId('hostScreen').count()).toBe(0);
+}, limit(240000));

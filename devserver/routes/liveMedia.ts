@@ -7,7 +7,9 @@
 //   the @ffmpeg-installer package) played at /hls/<playback id>.m3u8, where a
 //   playback id is a random secret of one stream; once the push stops the
 //   playlist carries its end for a moment, then goes; a push whose broadcast
-//   sends nothing for a while is reported idle (its stream is over).
+//   goes quiet for a few seconds is reported quiet (its host away) until the
+//   broadcast is heard again, and one quiet for longer is reported idle (its
+//   stream is over). A chunk sent again (its answer was lost) is taken once.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -19,8 +21,15 @@ import type { DevContext, DevPlugin } from '../server';
 import * as S from '../schemas/liveStreams';
 
 export const ENGINE_TOKEN_TTL_MS = 2 * 3600 * 1000;
-/** A broadcast that sends nothing for this long has left its channel. */
-export const INGEST_IDLE_MS = 20000;
+/**
+ * A broadcast that sends nothing for this long has left its channel: longer
+ * than the host's grace for a lost connection (25 s, the app's
+ * BROADCAST_GRACE_MS) and its way back, so a broadcast back within the grace
+ * finds its stream on air.
+ */
+export const INGEST_IDLE_MS = 30000;
+/** A broadcast that sends nothing for this long has its host away (chunks come every half second). */
+export const INGEST_QUIET_MS = 3000;
 /** How long an ended stream's playlist still answers, with its end tag. */
 export const ENDED_PLAYLIST_MS = 30000;
 const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
@@ -35,6 +44,8 @@ declare module '../server' {
   interface DevServerConfig {
     /** How long a pushed broadcast may send nothing before its stream is over (default INGEST_IDLE_MS). */
     liveIngestIdleMs?: number;
+    /** How long a pushed broadcast may send nothing before its host counts as away (default INGEST_QUIET_MS). */
+    liveIngestQuietMs?: number;
   }
 }
 
@@ -53,6 +64,10 @@ interface Ingest {
   ffmpeg: ChildProcess | null;
   dir: string;
   idle: ReturnType<typeof setTimeout> | null;
+  /** Its input ended (left, or idle): it takes no more chunks. */
+  closed: boolean;
+  /** When its last chunk came. */
+  heardAt: number;
   /** The last complete playlist ffmpeg wrote. */
   playlist: string | null;
 }
@@ -64,6 +79,9 @@ interface Push {
   endedAt?: number;
   /** Fires when its broadcast has sent nothing for the idle time. */
   watchdog: ReturnType<typeof setTimeout> | null;
+  /** Fires when its broadcast has sent nothing for the quiet time (only once it was heard). */
+  quietTimer: ReturnType<typeof setTimeout> | null;
+  quiet: boolean;
 }
 
 export interface LiveMedia {
@@ -76,6 +94,8 @@ export interface LiveMedia {
   channelOf(converterId: string): string | undefined;
   /** Called with a running converter whose broadcast has sent nothing for the idle time. */
   onIdle(listener: (converterId: string) => void): void;
+  /** Called when a running converter's broadcast goes quiet (true) and when it is heard again (false). */
+  onQuiet(listener: (converterId: string, quiet: boolean) => void): void;
 }
 
 function ffmpegPath(): string | null {
@@ -126,18 +146,47 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   const ingests = new Map<string, Ingest>();
   const pushes = new Map<string, Push>();
   const idleListeners = new Set<(converterId: string) => void>();
+  const quietListeners = new Set<(converterId: string, quiet: boolean) => void>();
   let warnedNoFfmpeg = false;
   const idleMs = () => ctx.config.liveIngestIdleMs ?? INGEST_IDLE_MS;
+  const quietMs = () => ctx.config.liveIngestQuietMs ?? INGEST_QUIET_MS;
+  const running = (converterId: string, push: Push) => pushes.get(converterId) === push && push.endedAt === undefined;
+  const tellQuiet = (converterId: string, quiet: boolean) => {
+    for (const listener of [...quietListeners]) listener(converterId, quiet);
+  };
 
-  /** The broadcast of a running push was heard from: its idle time starts again. */
+  /** A running push's idle time starts (again). */
   const watch = (converterId: string, push: Push) => {
     if (push.watchdog) clearTimeout(push.watchdog);
     push.watchdog = setTimeout(() => {
       push.watchdog = null;
-      if (pushes.get(converterId) !== push || push.endedAt !== undefined) return;
+      if (!running(converterId, push)) return;
       for (const listener of [...idleListeners]) listener(converterId);
     }, idleMs());
     push.watchdog.unref?.();
+  };
+
+  /** The broadcast of a running push was heard: a quiet one is back, and its quiet time starts again. */
+  const heard = (converterId: string, push: Push) => {
+    watch(converterId, push);
+    if (push.quiet) {
+      push.quiet = false;
+      tellQuiet(converterId, false);
+    }
+    if (push.quietTimer) clearTimeout(push.quietTimer);
+    push.quietTimer = setTimeout(() => {
+      push.quietTimer = null;
+      if (!running(converterId, push)) return;
+      push.quiet = true;
+      tellQuiet(converterId, true);
+    }, quietMs());
+    push.quietTimer.unref?.();
+  };
+  const stopTimers = (push: Push) => {
+    if (push.watchdog) clearTimeout(push.watchdog);
+    if (push.quietTimer) clearTimeout(push.quietTimer);
+    push.watchdog = null;
+    push.quietTimer = null;
   };
 
   const endIngest = (channelName: string, remove: boolean) => {
@@ -145,6 +194,7 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     if (!ingest) return;
     if (ingest.idle) clearTimeout(ingest.idle);
     ingest.idle = null;
+    ingest.closed = true;
     ingest.ffmpeg?.stdin?.end();
     if (remove) {
       ingest.ffmpeg?.kill('SIGKILL');
@@ -155,7 +205,7 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   const endAll = () => {
     for (const name of [...ingests.keys()]) endIngest(name, true);
     grants.clear();
-    for (const push of pushes.values()) if (push.watchdog) clearTimeout(push.watchdog);
+    for (const push of pushes.values()) stopTimers(push);
     pushes.clear();
   };
   ctx.onReset(endAll);
@@ -169,17 +219,19 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     },
     startPush(channelName, playbackId) {
       const id = `conv-${crypto.randomBytes(6).toString('hex')}`;
-      const push: Push = { channelName, playbackId, watchdog: null };
+      const push: Push = { channelName, playbackId, watchdog: null, quietTimer: null, quiet: false };
       pushes.set(id, push);
-      watch(id, push);
+      // A broadcast already sending is heard from the start; one that has not sent yet only goes idle.
+      const ingest = ingests.get(channelName);
+      if (ingest && !ingest.closed && Date.now() - ingest.heardAt < quietMs()) heard(id, push);
+      else watch(id, push);
       return id;
     },
     stopPush(converterId) {
       const push = pushes.get(converterId);
       if (!push || push.endedAt !== undefined) return false;
       push.endedAt = Date.now();
-      if (push.watchdog) clearTimeout(push.watchdog);
-      push.watchdog = null;
+      stopTimers(push);
       // The broadcast's files go after the ended playlist's time, unless a push of it runs again.
       const timer = setTimeout(() => {
         const still = [...pushes.values()].some(p => p.channelName === push.channelName && p.endedAt === undefined);
@@ -193,6 +245,9 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     channelOf: converterId => pushes.get(converterId)?.channelName,
     onIdle: listener => {
       idleListeners.add(listener);
+    },
+    onQuiet: listener => {
+      quietListeners.add(listener);
     },
   };
   services.set(ctx, service);
@@ -211,11 +266,11 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     if (!binary) {
       if (!warnedNoFfmpeg) ctx.log('live video: no ffmpeg binary for this platform; broadcasts are not converted');
       warnedNoFfmpeg = true;
-      throw fail('Live video is not available on this devserver', 503);
+      throw fail('Live video is not available on this devserver', 501);
     }
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevolo-live-'));
     const ffmpeg = spawn(binary, ffmpegArgs(dir), { stdio: ['pipe', 'ignore', 'pipe'] });
-    const ingest: Ingest = { token, nextSeq: 0, ffmpeg, dir, idle: null, playlist: null };
+    const ingest: Ingest = { token, nextSeq: 0, ffmpeg, dir, idle: null, closed: false, heardAt: Date.now(), playlist: null };
     ffmpeg.stderr?.on('data', chunk => ctx.log(`live video ${channelName}: ${String(chunk).trim()}`));
     ffmpeg.stdin?.on('error', () => undefined);
     ffmpeg.on('exit', () => {
@@ -238,14 +293,19 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       if (!Number.isInteger(seq) || seq < 0) throw fail('seq must be a whole number', 400);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       let ingest = ingests.get(channelName);
+      const inProgress = ingest && ingest.token === token && ingest.ffmpeg && !ingest.closed ? ingest : undefined;
+      // Sent again after its answer was lost: it is in already.
+      if (inProgress && seq < inProgress.nextSeq) return ok({ seq }, 'Chunk already received');
       if (seq === 0) ingest = startIngest(channelName, token as string);
-      else if (!ingest || ingest.token !== token || !ingest.ffmpeg) throw fail('No broadcast in progress', 409);
+      else if (!inProgress) throw fail('No broadcast in progress', 409);
+      else ingest = inProgress;
       if (seq !== ingest.nextSeq) throw fail(`Expected chunk ${ingest.nextSeq}`, 409);
       ingest.nextSeq += 1;
+      ingest.heardAt = Date.now();
       if (bytes.length > 0) ingest.ffmpeg?.stdin?.write(bytes);
       if (ingest.idle) clearTimeout(ingest.idle);
       ingest.idle = setTimeout(() => endIngest(channelName, false), idleMs());
-      for (const [id, push] of pushes) if (push.channelName === channelName && push.endedAt === undefined) watch(id, push);
+      for (const [id, push] of pushes) if (push.channelName === channelName && push.endedAt === undefined) heard(id, push);
       return ok({ seq }, 'Chunk received');
     });
 

@@ -14,7 +14,7 @@ const http = axios.create({ validateStatus: () => true });
 const ALEX = 101;
 const RILEY = 102;
 
-function liveStreamSuite(name: string, config: { liveIngestIdleMs?: number }, body: (dev: ReturnType<typeof useDevServer>) => void) {
+function liveStreamSuite(name: string, config: { liveIngestIdleMs?: number; liveIngestQuietMs?: number }, body: (dev: ReturnType<typeof useDevServer>) => void) {
   describe(name, () => {
     const dev = useDevServer({ config });
     beforeEach(async () => {
@@ -90,5 +90,57 @@ liveStreamSuite('a stream whose broadcast goes quiet', { liveIngestIdleMs: 400 }
     expect(ended).toEqual([expect.objectContaining({ data: expect.objectContaining({ live_stream_id: streamId }) })]);
     expect(stream()?.status).toBe('ended');
     expect(socialState(dev().server.ctx)().channels.find(c => c.id === 13)?.live_stream_id).toBeNull();
+  });
+});
+
+liveStreamSuite('a broadcast quiet for a moment', { liveIngestQuietMs: 300, liveIngestIdleMs: 60000 }, dev => {
+  const { tokenOf, call } = helpers(dev);
+  const sockets: Socket[] = [];
+  afterEach(() => sockets.splice(0).forEach(s => s.close()));
+  const connect = async (userId: number) => {
+    const socket = io(dev().url, { transports: ['websocket'], reconnection: false, auth: { token: tokenOf(userId) } });
+    sockets.push(socket);
+    await new Promise<void>(resolve => socket.once('connect', () => resolve()));
+    const statuses: unknown[] = [];
+    socket.on('channelLiveStreamStatusUpdated', envelope => {
+      const hostStatus = (envelope as { data?: { host_status?: unknown } }).data?.host_status;
+      if (hostStatus) statuses.push(hostStatus);
+    });
+    return { socket, statuses };
+  };
+  const until = async (what: () => boolean) => {
+    const deadline = Date.now() + 10000;
+    while (!what() && Date.now() < deadline) await new Promise(resolve => setTimeout(resolve, 20));
+    expect(what()).toBe(true);
+  };
+
+  test('its viewers are told the host is away and back, the host is not; a chunk sent again is taken once', async () => {
+    const setup = await call(ALEX, 'POST', 'channels/create-live-setup', { channel_id: 13, live_title: 'On air', category: '', match_id: null, enable_comments: true, cover_image: '' });
+    const streamId = setup.data.id as number;
+    const engine = (await call(ALEX, 'GET', 'channels/13/agora-token')).data;
+    // Chunks without bytes: heard, with nothing for the converter to read.
+    const chunk = async (seq: number) =>
+      (await http.post(`${dev().url}/engine/channels/${engine.channel_name}/media?seq=${seq}`, Buffer.alloc(0), {
+        headers: { Authorization: `Bearer ${engine.token}`, 'Content-Type': 'video/webm' },
+      })).status;
+    expect(await chunk(0)).toBe(200);
+    await call(ALEX, 'POST', 'channels/13/start-media-push', { uid: engine.uid, channelName: engine.channel_name });
+    const host = await connect(ALEX);
+    expect(await host.socket.emitWithAck('joinChannelLiveStream', { live_stream_id: streamId, is_streamer: true })).toMatchObject({ success: true });
+    const riley = await connect(RILEY);
+    expect(await riley.socket.emitWithAck('joinChannelLiveStream', { live_stream_id: streamId })).toMatchObject({ success: true });
+    expect(await chunk(1)).toBe(200);
+    // From the first time he is told the host is away (a busy machine may have told it before he joined).
+    const told = () => riley.statuses.slice(Math.max(0, riley.statuses.indexOf('disconnected')));
+
+    // Nothing comes for a moment: away, once.
+    await until(() => told()[0] === 'disconnected');
+    // Sent again after a lost answer, then the next: back once, and the order holds.
+    expect([await chunk(1), await chunk(2), await chunk(2), await chunk(4)]).toEqual([200, 200, 200, 409]);
+    await until(() => told().length === 3);
+    expect(told()).toEqual(['disconnected', 'live', 'disconnected']);
+    // Still on air; the host heard none of it.
+    expect(socialState(dev().server.ctx)().liveStreams.find(s => s.id === streamId)?.status).toBe('live');
+    expect(host.statuses).toEqual([]);
   });
 });

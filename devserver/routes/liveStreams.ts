@@ -4,7 +4,8 @@
 // devserver's own stand-ins (liveMedia.ts). Only a channel's administrators
 // run its streams; each stream plays under a playback id of its own, shown
 // only to those who may watch it. A stream ends however its host's calls come
-// in, and by itself once its broadcast has gone quiet.
+// in, and by itself once its broadcast has stayed quiet past the host's grace;
+// a broadcast quiet for a moment has its host away.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { findChannel, requireChannelAdmin } from './channels';
@@ -37,13 +38,22 @@ export const liveStreams: DevPlugin = (app, ctx) => {
   const pushes = liveStreamPushes(ctx);
   const engineChannel = (channelId: number) => `channel_${channelId}`;
 
-  // A stream whose broadcast went quiet (its host gone without an end) is over.
+  const onAirOf = (converterId: string) => {
+    const state = socialState(ctx)();
+    const stream = state.liveStreams.find(s => s.converter_id === converterId && s.status !== 'ended');
+    const channel = stream && state.channels.find(c => c.id === stream.channel_id);
+    return stream && channel ? { stream, channel } : null;
+  };
   app.addHook('onReady', async () => {
+    // A stream whose broadcast stays quiet (its host gone without an end) is over.
     liveMediaOf(ctx).onIdle(converterId => {
-      const state = socialState(ctx)();
-      const stream = state.liveStreams.find(s => s.converter_id === converterId && s.status !== 'ended');
-      const channel = stream && state.channels.find(c => c.id === stream.channel_id);
-      if (stream && channel) pushes.end(channel, stream);
+      const found = onAirOf(converterId);
+      if (found) pushes.end(found.channel, found.stream);
+    });
+    // A quiet broadcast has its host away until it is heard again.
+    liveMediaOf(ctx).onQuiet((converterId, quiet) => {
+      const found = onAirOf(converterId);
+      if (found) pushes.mediaQuiet(found.channel, found.stream, quiet);
     });
   });
 

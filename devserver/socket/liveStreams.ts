@@ -1,7 +1,8 @@
 // Creators' live streams on the realtime endpoint: the streamer's and the
-// viewers' rooms, the viewer count, the host's connection, the chat (history
-// pages, throttled and bounded messages, the comments switch), reactions and
-// the end. Every push names its live stream and channel.
+// viewers' rooms, the viewer count, the host's connection (away while his
+// streaming sockets are gone or his broadcast is quiet, told to the viewers),
+// the chat (history pages, throttled and bounded messages, the comments
+// switch), reactions and the end. Every push names its live stream and channel.
 import type { Socket } from 'socket.io';
 import type { DevContext, DevPlugin } from '../server';
 import { findChannel } from '../routes/channels';
@@ -52,8 +53,12 @@ interface LiveSockets {
   chats: Map<number, LiveChatRow[]>;
   /** Stream id → socket ids joined as its streamer. */
   streamers: Map<number, Set<string>>;
-  /** Streams whose host dropped out and has not come back. */
+  /** Streams whose host's streaming sockets all dropped out and none has come back. */
   hostAway: Set<number>;
+  /** Streams whose broadcast has gone quiet. */
+  mediaQuiet: Set<number>;
+  /** Streams whose viewers were told the host is away. */
+  awayTold: Set<number>;
   /** "<stream>:<user>" → viewers who already had a join notice. */
   greeted: Set<string>;
   lastSend: Map<string, number>;
@@ -70,6 +75,8 @@ function liveSockets(ctx: DevContext): LiveSockets {
       chats: new Map(),
       streamers: new Map(),
       hostAway: new Set(),
+      mediaQuiet: new Set(),
+      awayTold: new Set(),
       greeted: new Set(),
       lastSend: new Map(),
       lastReaction: new Map(),
@@ -81,6 +88,8 @@ function liveSockets(ctx: DevContext): LiveSockets {
       made.chats.clear();
       made.streamers.clear();
       made.hostAway.clear();
+      made.mediaQuiet.clear();
+      made.awayTold.clear();
       made.greeted.clear();
       made.lastSend.clear();
       made.lastReaction.clear();
@@ -118,6 +127,34 @@ function pushStatus(
   );
 }
 
+/**
+ * Tells the viewers when the host goes away (his streaming sockets gone, or his
+ * broadcast quiet) and when he is back (both again), once each. The host's own
+ * sockets are not told: to a host, "disconnected" is the end of his broadcast.
+ */
+function reviewHost(ctx: DevContext, live: LiveSockets, channel: ChannelRow, stream: LiveStreamRow): void {
+  if (stream.status === 'ended') return;
+  const away = live.hostAway.has(stream.id) || live.mediaQuiet.has(stream.id);
+  if (away === live.awayTold.has(stream.id)) return;
+  if (away) live.awayTold.add(stream.id);
+  else live.awayTold.delete(stream.id);
+  const streamers = [...(live.streamers.get(stream.id) ?? [])];
+  ctx.io
+    .to([channelRoom(channel.id), liveRoom(stream.id)])
+    .except(streamers)
+    .emit(
+      LIVE_STREAM_EVENTS.STATUS,
+      socketOk({
+        channelId: channel.id,
+        channel_id: channel.id,
+        live_stream_id: stream.id,
+        is_live: true,
+        status: 'live',
+        host_status: away ? 'disconnected' : 'live',
+      }),
+    );
+}
+
 /** The live-video stand-in, where it is mounted. */
 function mediaOf(ctx: DevContext): LiveMedia | null {
   try {
@@ -151,10 +188,18 @@ export function liveStreamPushes(ctx: DevContext) {
       const wasOnAir = channel.live_stream_id === stream.id;
       if (wasOnAir) channel.live_stream_id = null;
       live.hostAway.delete(stream.id);
+      live.mediaQuiet.delete(stream.id);
+      live.awayTold.delete(stream.id);
       ctx.io
         .to(liveRoom(stream.id))
         .emit(LIVE_STREAM_EVENTS.ENDED, socketOk({ live_stream_id: stream.id, channel_id: channel.id, channelId: channel.id }));
       pushStatus(ctx, channel, stream, { is_live: false, status: 'ended' }, wasOnAir);
+    },
+    /** The stream's broadcast went quiet, or is heard again. */
+    mediaQuiet(channel: ChannelRow, stream: LiveStreamRow, quiet: boolean) {
+      if (quiet) live.mediaQuiet.add(stream.id);
+      else live.mediaQuiet.delete(stream.id);
+      reviewHost(ctx, live, channel, stream);
     },
   };
 }
@@ -227,7 +272,8 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
       const set = live.streamers.get(streamId) ?? new Set<string>();
       set.add(socket.id);
       live.streamers.set(streamId, set);
-      if (live.hostAway.delete(streamId)) pushStatus(ctx, channel, stream, { is_live: true, status: 'live', host_status: 'live' });
+      live.hostAway.delete(streamId);
+      reviewHost(ctx, live, channel, stream);
     } else if (session.identity.userType === 'user') {
       const key = `${streamId}:${view.userId}`;
       if (!live.greeted.has(key)) {
@@ -368,7 +414,7 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
           const channel = stream ? state().channels.find(c => c.id === stream.channel_id) : undefined;
           if (!stream || !channel || stream.status === 'ended') return;
           live.hostAway.add(streamId);
-          pushStatus(ctx, channel, stream, { is_live: true, status: 'live', host_status: 'disconnected' });
+          reviewHost(ctx, live, channel, stream);
         });
       }
     });

@@ -4,6 +4,8 @@ import React from 'react';
 import {
   ChannelProfileType,
   ClientRoleType,
+  ConnectionChangedReasonType,
+  ConnectionStateType,
   createAgoraRtcEngine,
   OrientationMode,
   RenderModeType,
@@ -11,9 +13,15 @@ import {
   type IRtcEngine,
   type IRtcEngineEventHandler,
 } from 'react-native-agora';
-import type { BroadcastEngine, BroadcastEngineEvents, LocalBroadcastViewProps } from './broadcastEngineTypes';
+import type { BroadcastConnection, BroadcastEngine, BroadcastEngineEvents, LocalBroadcastViewProps } from './broadcastEngineTypes';
 
-export type { BroadcastEngine, BroadcastEngineEvents, BroadcastVideoSettings, LocalBroadcastViewProps } from './broadcastEngineTypes';
+export type {
+  BroadcastConnection,
+  BroadcastEngine,
+  BroadcastEngineEvents,
+  BroadcastVideoSettings,
+  LocalBroadcastViewProps,
+} from './broadcastEngineTypes';
 
 /** The engine answers each call with a code; below zero is a refusal. */
 function check(operation: string, code: number | boolean | void): void {
@@ -21,16 +29,57 @@ function check(operation: string, code: number | boolean | void): void {
   if (code === false) throw new Error(`${operation} failed`);
 }
 
+/**
+ * What a change of the engine's connection means for a joined broadcast. The
+ * engine rejoins by itself after a loss (for up to 20 minutes); it reports
+ * "failed" once it gives up, and "disconnected" when the server put it out.
+ */
+export function connectionChangeOf(
+  state: ConnectionStateType,
+  reason: ConnectionChangedReasonType,
+  reconnecting: boolean,
+): BroadcastConnection | null {
+  switch (state) {
+    case ConnectionStateType.ConnectionStateReconnecting:
+      return 'reconnecting';
+    case ConnectionStateType.ConnectionStateConnected:
+      return reconnecting ? 'connected' : null;
+    case ConnectionStateType.ConnectionStateFailed:
+      return 'failed';
+    case ConnectionStateType.ConnectionStateDisconnected:
+      return reason === ConnectionChangedReasonType.ConnectionChangedLeaveChannel ? null : 'failed';
+    default:
+      return null;
+  }
+}
+
 class AgoraBroadcastEngine implements BroadcastEngine {
   private handler: IRtcEngineEventHandler | null = null;
+  private joined = false;
+  private reconnecting = false;
 
   constructor(private readonly engine: IRtcEngine) {}
 
   registerEvents(events: BroadcastEngineEvents) {
     this.unregisterEvents();
     this.handler = {
-      onJoinChannelSuccess: () => events.onJoinChannelSuccess?.(),
+      onJoinChannelSuccess: () => {
+        this.joined = true;
+        events.onJoinChannelSuccess?.();
+      },
       onError: (code, message) => events.onError?.(code, message),
+      onConnectionStateChanged: (_connection, state, reason) => {
+        if (!this.joined) {
+          // Before the join only a refusal counts; it is the join's failure.
+          if (connectionChangeOf(state, reason, false) === 'failed') events.onError?.(reason, `connection failed (${reason})`);
+          return;
+        }
+        const change = connectionChangeOf(state, reason, this.reconnecting);
+        if (!change) return;
+        this.reconnecting = change === 'reconnecting';
+        if (change === 'failed') this.joined = false;
+        events.onConnectionChanged?.(change, `connection state ${state}, reason ${reason}`);
+      },
     };
     check('registerEventHandler', this.engine.registerEventHandler(this.handler));
   }
@@ -101,6 +150,8 @@ class AgoraBroadcastEngine implements BroadcastEngine {
   }
 
   leaveChannel() {
+    this.joined = false;
+    this.reconnecting = false;
     check('leaveChannel', this.engine.leaveChannel());
   }
 

@@ -3,10 +3,12 @@
 // microphone, drawn into a portrait frame of the encoder's size, recorded in
 // short WebM chunks and sent in order to the engine service's channel
 // (BROADCAST_ENGINE_URL, the devserver's stand-in), which hands them on to
-// the live-video service. The first chunk taken counts as the join.
+// the live-video service. The first chunk taken counts as the join; a lost
+// connection is tried again by the uplink (broadcastUplink.ts).
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { buildConfig } from './buildConfig';
+import { ChunkUplink } from './broadcastUplink';
 import type {
   BroadcastEngine,
   BroadcastEngineEvents,
@@ -14,7 +16,13 @@ import type {
   LocalBroadcastViewProps,
 } from './broadcastEngineTypes';
 
-export type { BroadcastEngine, BroadcastEngineEvents, BroadcastVideoSettings, LocalBroadcastViewProps } from './broadcastEngineTypes';
+export type {
+  BroadcastConnection,
+  BroadcastEngine,
+  BroadcastEngineEvents,
+  BroadcastVideoSettings,
+  LocalBroadcastViewProps,
+} from './broadcastEngineTypes';
 
 const CHUNK_MS = 500;
 const RECORDER_TYPES = ['video/webm;codecs=vp8,opus', 'video/webm;codecs=vp8', 'video/webm'];
@@ -36,12 +44,9 @@ function serviceBase(): string {
 }
 
 interface Session {
-  url: string;
-  token: string;
-  seq: number;
-  chain: Promise<void>;
-  joined: boolean;
-  over: boolean;
+  uplink: ChunkUplink;
+  /** Stops listening for the device coming back online. */
+  unwatch: () => void;
 }
 
 class PreviewBroadcastEngine implements BroadcastEngine {
@@ -106,14 +111,27 @@ class PreviewBroadcastEngine implements BroadcastEngine {
     const base = serviceBase();
     if (!base) throw new Error('joinChannel failed: no engine service address');
     this.leaveChannel();
-    const session: Session = {
-      url: `${base}/channels/${encodeURIComponent(channelName)}/media`,
-      token,
-      seq: 0,
-      chain: Promise.resolve(),
-      joined: false,
-      over: false,
-    };
+    const current = () => this.session === session;
+    const uplink = new ChunkUplink(`${base}/channels/${encodeURIComponent(channelName)}/media`, token, {
+      joined: () => {
+        if (current()) this.events.onJoinChannelSuccess?.();
+      },
+      connection: (state, reason) => {
+        if (!current()) return;
+        if (state === 'failed') this.leaveChannel();
+        this.events.onConnectionChanged?.(state, reason);
+      },
+      refused: reason => {
+        if (!current()) return;
+        this.leaveChannel();
+        this.events.onError?.(PREVIEW_ENGINE_ERRORS.service, reason);
+      },
+    });
+    // Back online, a chunk waiting to be tried again goes at once.
+    const online = () => uplink.retryNow();
+    const watching = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (watching) window.addEventListener('online', online);
+    const session: Session = { uplink, unwatch: () => watching && window.removeEventListener('online', online) };
     this.session = session;
     this.startRecording(session).catch(() => undefined);
   }
@@ -165,15 +183,9 @@ class PreviewBroadcastEngine implements BroadcastEngine {
     this.recorder = null;
     if (this.source) this.source.srcObject = null;
     this.source = null;
-    if (!session || session.over) return;
-    session.over = true;
-    // Once the chunks already queued are in.
-    session.chain = session.chain.then(() =>
-      fetch(session.url, { method: 'DELETE', headers: { Authorization: `Bearer ${session.token}` } }).then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
+    if (!session) return;
+    session.unwatch();
+    session.uplink.close().catch(() => undefined);
   }
 
   release() {
@@ -249,39 +261,10 @@ class PreviewBroadcastEngine implements BroadcastEngine {
       return;
     }
     recorder.ondataavailable = event => {
-      if (event.data.size > 0) this.send(session, event.data);
+      if (event.data.size > 0 && this.session === session) session.uplink.push(event.data);
     };
     this.recorder = recorder;
     recorder.start(CHUNK_MS);
-  }
-
-  private send(session: Session, chunk: Blob) {
-    const seq = session.seq;
-    session.seq += 1;
-    session.chain = session.chain.then(async () => {
-      if (session.over && this.session !== session) return;
-      let failure: string | null = null;
-      try {
-        const reply = await fetch(`${session.url}?seq=${seq}`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'video/webm' },
-          body: chunk,
-        });
-        if (!reply.ok) failure = `the engine service answered ${reply.status}`;
-      } catch (error) {
-        failure = `the engine service cannot be reached: ${String((error as Error)?.message ?? error)}`;
-      }
-      if (this.session !== session) return;
-      if (failure) {
-        this.leaveChannel();
-        this.events.onError?.(PREVIEW_ENGINE_ERRORS.service, failure);
-        return;
-      }
-      if (!session.joined) {
-        session.joined = true;
-        this.events.onJoinChannelSuccess?.();
-      }
-    });
   }
 }
 

@@ -2,10 +2,18 @@
 // in the preview alike. Every operation throws when the engine refuses it.
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * The connection of a joined broadcast: gone, the engine trying again by
+ * itself ("reconnecting"); back ("connected"); over for good ("failed": the
+ * service refused it, or the engine gave up).
+ */
+export type BroadcastConnection = 'reconnecting' | 'connected' | 'failed';
+
 export interface BroadcastEngineEvents {
   /** The broadcast reached the engine's channel. */
   onJoinChannelSuccess?: () => void;
   onError?: (code: number, message: string) => void;
+  onConnectionChanged?: (state: BroadcastConnection, reason: string) => void;
 }
 
 export interface BroadcastVideoSettings {

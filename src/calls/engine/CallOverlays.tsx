@@ -4,7 +4,8 @@
 // the media room, connected only while the call is active; once the caller's
 // media is up the ring of a new call goes out.
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../../platform/fastImage';
 import { onHardwareBack } from '../../platform/hardwareBack';
 import { CallMediaRoom, useCallConnectionState, useCallParticipants } from '../../platform/callStack';
 import type { ChatEngine, ChatEngineState } from '../../chat/engine/engine';
@@ -136,7 +137,7 @@ function IncomingCallCard(props: {
   return (
     <View style={styles.card} testID="call.incoming.card">
       {prompt.avatarUrl && !pictureFailed ? (
-        <Image
+        <CachedImage
           source={{ uri: prompt.avatarUrl, ...(avatarHeaders.Authorization ? { headers: avatarHeaders } : {}) }}
           style={styles.avatar}
           onError={() => setPictureFailed(true)}

@@ -1,8 +1,10 @@
 // The caller's or the other person's picture in three yellow rings, with the
 // initial when there is no picture or it failed to load. The chat token goes
-// only to the homeserver's own media paths.
+// only to the homeserver's own media paths; the platform's picture view sends
+// it (the preview's fetches the picture with it: a browser's picture cannot).
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../../platform/fastImage';
 import { scale } from 'react-native-size-matters';
 import { useChatConnect } from '../../chat/engine/ChatConnectProvider';
 import { fonts } from '../../ui/theme';
@@ -30,13 +32,7 @@ export function CallPicture({ name, url, testID }: { name: string | undefined; u
       <View style={[styles.ring, styles.middle]}>
         <View style={[styles.ring, styles.inner]}>
           {source && !failed ? (
-            <Image
-              source={source}
-              style={styles.picture}
-              onError={() => setFailed(true)}
-              testID={`${testID}.picture`}
-              accessibilityIgnoresInvertColors
-            />
+            <CachedImage source={source} style={styles.picture} onError={() => setFailed(true)} testID={`${testID}.picture`} />
           ) : (
             <View style={[styles.picture, styles.initialBox]} testID={`${testID}.initial`}>
               <Text style={styles.initial}>{initialOf(name)}</Text>

@@ -2,7 +2,8 @@
 // stands, optionally who is in it, and at the bottom either the caller's
 // control bar or one action button. Every text, picture and action is a prop.
 import React, { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../../platform/fastImage';
 import { KitIcon } from '../../chat/kit/icons';
 import { Fonts, Typography, useChatTheme, type ChatThemeOverrides } from '../../chat/kit/theme';
 import { firstLetter, STATUS_COLORS, type CallImageSource, type CallRosterEntry, type CallViewColors } from './callViewTypes';
@@ -62,12 +63,11 @@ export function CallSessionSurface(props: CallSessionSurfaceProps) {
       </View>
       <View style={styles.centre}>
         {primaryAvatarSource && failedUri !== primaryAvatarSource.uri ? (
-          <Image
+          <CachedImage
             source={primaryAvatarSource}
             style={styles.hero}
             onError={() => setFailedUri(primaryAvatarSource.uri)}
             testID="call.surface.hero"
-            accessibilityIgnoresInvertColors
           />
         ) : (
           <View style={[styles.hero, styles.heroLetter]} testID="call.surface.initial">
@@ -89,7 +89,7 @@ export function CallSessionSurface(props: CallSessionSurfaceProps) {
             {roster.map(entry => (
               <View key={entry.key} style={styles.row} testID={`call.surface.row.${entry.key}`}>
                 {entry.avatarSource ? (
-                  <Image source={entry.avatarSource} style={styles.rowAvatar} accessibilityIgnoresInvertColors />
+                  <CachedImage source={entry.avatarSource} style={styles.rowAvatar} />
                 ) : (
                   <View style={[styles.rowAvatar, styles.heroLetter]}>
                     <Text style={styles.rowLetter}>{firstLetter(entry.label, fallbackInitial)}</Text>

@@ -5,7 +5,7 @@
 // carry the control bar. The view drives the local media itself (microphone,
 // camera, facing, audio output) and hands back only the hang-up.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   CallVideoView,
@@ -23,6 +23,7 @@ import {
   type CameraTrackRef,
 } from '../../platform/callStack';
 import { useChatConnect } from '../../chat/engine/chatConnectContext';
+import { CachedImage } from '../../platform/fastImage';
 import { KitIcon, type KitIconName } from '../../chat/kit/icons';
 import { Fonts, Typography, useChatTheme, type ChatThemeOverrides } from '../../chat/kit/theme';
 import { formatDuration, pickAudioOutput } from '../engine/callMedia';
@@ -446,13 +447,7 @@ function AvatarOrb({ label, size, source, colors, ground }: { label: string; siz
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (source && failed !== source.uri) {
     return (
-      <Image
-        source={source}
-        style={round}
-        onError={() => setFailed(source.uri)}
-        testID="callRoom.orb.picture"
-        accessibilityIgnoresInvertColors
-      />
+      <CachedImage source={source} style={round} onError={() => setFailed(source.uri)} testID="callRoom.orb.picture" />
     );
   }
   return (

@@ -35,44 +35,51 @@ export function HostScreen() {
           <View style={styles.veil} pointerEvents="none" />
         </>
       ) : null}
-      <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
-        <View style={styles.badges}>
-          <View style={styles.liveBadge}>
-            <Text style={styles.liveText}>{T.live}</Text>
+      {host.failure ? null : (
+        <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
+          <View style={styles.badges}>
+            <View style={styles.liveBadge}>
+              <Text style={styles.liveText}>{T.live}</Text>
+            </View>
+            <ViewerBadge count={host.viewerCount} label={T.viewers(host.viewerCount)} testID="hostScreen.viewers" />
           </View>
-          <ViewerBadge count={host.viewerCount} label={T.viewers(host.viewerCount)} testID="hostScreen.viewers" />
-        </View>
-        <View style={styles.controls}>
-          <Pressable
-            onPress={host.switchCamera}
-            style={roundControl.button}
-            accessibilityRole="button"
-            accessibilityLabel={T.switchCamera}
-            testID="hostScreen.switchCamera"
-          >
-            <Image source={icons.cameraSwitchIcon} style={roundControl.icon} />
-          </Pressable>
-          <Pressable
-            onPress={host.toggleMute}
-            style={roundControl.button}
-            accessibilityRole="switch"
-            accessibilityLabel={host.muted ? T.unmute : T.mute}
-            accessibilityState={{ checked: host.muted }}
-            testID="hostScreen.mute"
-          >
-            <Image source={host.muted ? icons.micSlash : icons.Mic} style={roundControl.icon} testID={host.muted ? 'hostScreen.muted' : 'hostScreen.unmuted'} />
-          </Pressable>
-          <Pressable
-            onPress={host.openEndDialog}
-            style={styles.end}
-            accessibilityRole="button"
-            accessibilityLabel={T.endA11y}
-            testID="hostScreen.end"
-          >
-            <Text style={styles.endText}>{T.endButton}</Text>
-          </Pressable>
-        </View>
-      </SafeAreaView>
+          <View style={styles.controls}>
+            <Pressable
+              onPress={host.switchCamera}
+              style={roundControl.button}
+              accessibilityRole="button"
+              accessibilityLabel={T.switchCamera}
+              testID="hostScreen.switchCamera"
+            >
+              <Image source={icons.cameraSwitchIcon} style={roundControl.icon} />
+            </Pressable>
+            <Pressable
+              onPress={host.toggleMute}
+              style={roundControl.button}
+              accessibilityRole="switch"
+              accessibilityLabel={host.muted ? T.unmute : T.mute}
+              accessibilityState={{ checked: host.muted }}
+              testID="hostScreen.mute"
+            >
+              <Image source={host.muted ? icons.micSlash : icons.Mic} style={roundControl.icon} testID={host.muted ? 'hostScreen.muted' : 'hostScreen.unmuted'} />
+            </Pressable>
+            <Pressable
+              onPress={host.openEndDialog}
+              style={styles.end}
+              accessibilityRole="button"
+              accessibilityLabel={T.endA11y}
+              testID="hostScreen.end"
+            >
+              <Text style={styles.endText}>{T.endButton}</Text>
+            </Pressable>
+          </View>
+          {host.reconnecting ? (
+            <View style={styles.reconnecting} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="hostScreen.reconnecting">
+              <Text style={styles.reconnectingText}>{T.reconnecting}</Text>
+            </View>
+          ) : null}
+        </SafeAreaView>
+      )}
 
       {host.liveStreamId !== null && !host.failure ? (
         <ChannelLiveChat live_stream_id={host.liveStreamId} is_streamer enable_comments={params.enableComments} />
@@ -80,8 +87,8 @@ export function HostScreen() {
 
       {host.failure ? (
         <View style={styles.failure} testID="hostScreen.failure">
-          <Text style={styles.failureTitle}>{T.failedTitle}</Text>
-          <Text style={styles.failureText}>{host.failure}</Text>
+          <Text style={styles.failureTitle} accessibilityRole="header">{host.failure.title}</Text>
+          <Text style={styles.failureText}>{host.failure.text}</Text>
           <PrimaryButton
             title={T.back}
             onPress={() => (navigation.canGoBack() ? navigation.goBack() : undefined)}
@@ -122,11 +129,22 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: scale(14),
     paddingTop: verticalScale(8),
   },
+  reconnecting: {
+    width: '100%',
+    marginTop: verticalScale(10),
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: scale(8),
+    paddingHorizontal: scale(12),
+    paddingVertical: scale(8),
+  },
+  reconnectingText: { fontFamily: fonts.RobotoBold, fontSize: scale(14), color: '#FFFFFF', textAlign: 'center' },
   badges: { flexDirection: 'row', alignItems: 'center', gap: scale(8), marginTop: verticalScale(8) },
   liveBadge: { backgroundColor: colors.badgePink, borderRadius: scale(6), paddingHorizontal: scale(10), paddingVertical: scale(4) },
   liveText: { fontFamily: fonts.RobotoBold, fontSize: scale(13), color: '#FFFFFF' },

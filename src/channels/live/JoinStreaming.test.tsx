@@ -110,10 +110,11 @@ test('the host coming back rebuilds the player a second later; another channelâ€
   await deliver('channelLiveStreamLiveCountUpdated', { live_stream_id: 801, liveCount: 99 });
   expect(screen.getByTestId('joinStreaming.viewers')).toHaveTextContent('12');
 
-  // Its own end: back to the channel page, refreshed once, the room left.
+  // Its own end: back to the channel page, told once why, refreshed once, the room left.
   await deliver('channelLiveStreamEnded', { channel_id: 13, live_stream_id: 5 });
   await deliver('channelLiveStreamEnded', { channel_id: 13, live_stream_id: 5 });
   expect(screen.getByText('channel page')).toBeTruthy();
+  expect(jest.mocked(ToastManager.showInfo).mock.calls.filter(([text]) => text === 'The live stream has ended')).toHaveLength(1);
   expect(refresh).toHaveBeenCalledTimes(1);
   expect(socket.emitted.at(-1)).toEqual({ event: 'leaveChannelLiveStream', data: { live_stream_id: 5 } });
 });

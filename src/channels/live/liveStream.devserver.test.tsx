@@ -17,6 +17,8 @@ import { API_PREFIX } from '../../../devserver/http';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { socialState } from '../../../devserver/routes/social/state';
 import { liveChatRows } from '../../../devserver/socket/liveStreams';
+import { INGEST_IDLE_MS } from '../../../devserver/routes/liveMedia';
+import { RESEND_CAP_MS } from '../../platform/broadcastUplink';
 import * as liveEndpoints from '../../api/endpoints/liveStreams';
 import { initializeSocketService, SocketProvider } from '../../api/socket';
 import { createSocket } from '../../api/socket/SocketService';
@@ -31,6 +33,7 @@ import { JoinStreaming } from './JoinStreaming';
 import type { JoinStreamingParams, LiveStreamingParams } from './types';
 import { expectConsole, allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 import { SEND_INTERVAL_MS } from './useChannelLiveChat';
+import { BROADCAST_GRACE_MS } from './useHostBroadcast';
 
 const ALEX = 101;
 const RILEY = 102;
@@ -110,6 +113,10 @@ describe('live streams against the devserver', () => {
     await act(async () => ref.navigate(route, params));
     return view;
   }
+
+  test('a broadcast back within the host’s grace, and its next try, finds its stream still on air', () => {
+    expect(INGEST_IDLE_MS).toBeGreaterThan(BROADCAST_GRACE_MS + RESEND_CAP_MS);
+  });
 
   test('the host goes live, hears its viewers, ignores another channel’s status and ends once', async () => {
     const id = await newSetup();

@@ -59,6 +59,10 @@ export const hostTexts = Object.freeze({
   permissionRefused: 'Trevolo needs the camera and the microphone to go live. Your live stream has been ended.',
   engineFailed: 'The camera could not start broadcasting. Your live stream has been ended.',
   joinRefused: 'The live stream could not be opened. It has been ended.',
+  reconnecting: 'Connection lost. Reconnecting…',
+  offAirTitle: 'You are off air',
+  connectionLost: 'Your connection was lost for too long. Your live stream has ended.',
+  streamEnded: 'Your live stream has ended.',
   back: 'Back to the channel',
   /** The ongoing notification while on air. */
   ongoingTitle: 'You are live',
@@ -81,6 +85,7 @@ export const chatTexts = Object.freeze({
 export const viewerTexts = Object.freeze({
   hostDisconnected: 'currently host is disconnect',
   hostLive: 'currently host is live',
+  ended: 'The live stream has ended',
   back: 'Leave the live stream',
   viewers: (n: number) => `${n} watching`,
   retrying: (seconds: number) => `The stream is not playing. Trying again in ${seconds} s…`,

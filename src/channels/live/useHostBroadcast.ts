@@ -4,7 +4,9 @@
 // A broadcast that cannot start says why and ends the setup on the backend;
 // the app closing ends it too. On air it goes on in the background (another
 // app in front, a locked screen) under the ongoing-work service of the camera
-// and microphone.
+// and microphone. A lost connection is waited for through a grace while the
+// engine tries again; one that stays lost, an engine that gives up and a
+// stream that ended elsewhere take the host off air, saying so.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 import {
@@ -19,7 +21,7 @@ import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import { Logger } from '../../core/logger';
 import { settings } from '../../core/settings';
 import { appExit } from '../../platform/appExit';
-import { createBroadcastEngine, type BroadcastEngine } from '../../platform/broadcastEngine';
+import { createBroadcastEngine, type BroadcastConnection, type BroadcastEngine } from '../../platform/broadcastEngine';
 import { ongoingService } from '../../platform/ongoingService';
 import { permissions } from '../../platform/permissions';
 import { countOf, hostStatusOf, isForStream, numberOf, payloadOf } from './liveEvents';
@@ -36,7 +38,21 @@ export const VIDEO_SETTINGS = {
   bitrateKbps: 1130,
 } as const;
 
+/**
+ * How long a broadcast whose connection went waits for it to come back:
+ * longer than a loss of 20 s and the engine's next try. The devserver ends a
+ * stream whose broadcast stays quiet for longer (INGEST_IDLE_MS, 30 s).
+ */
+export const BROADCAST_GRACE_MS = 25_000;
+
 export type BroadcastFailure = 'tokenFailed' | 'permissionRefused' | 'engineFailed' | 'joinRefused';
+/** Why a broadcast that was on air is over. */
+export type OffAirReason = 'connectionLost' | 'streamEnded';
+
+export interface BroadcastNotice {
+  title: string;
+  text: string;
+}
 
 export interface HostBroadcastOptions {
   /** Steps back from the host screen (only the first end does). */
@@ -52,21 +68,31 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
   const [muted, setMuted] = useState(false);
   const [viewerCount, setViewerCount] = useState(0);
   const [endDialogShown, setEndDialogShown] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<BroadcastNotice | null>(null);
+  const [reconnecting, setReconnecting] = useState(false);
 
   const engine = useRef<BroadcastEngine | null>(null);
   const joinedRef = useRef(false);
+  /** The broadcast reached the engine's channel at some point. */
+  const onAirOnce = useRef(false);
   const uid = useRef<number | undefined>(undefined);
   const engineChannel = useRef('');
   const converterId = useRef('');
   const endSent = useRef(false);
   const ended = useRef(false);
   const alive = useRef(true);
+  const grace = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onLeave, emit, isConnected });
   latest.current = { onLeave, emit, isConnected };
 
+  const clearGrace = useCallback(() => {
+    if (grace.current) clearTimeout(grace.current);
+    grace.current = null;
+  }, []);
+
   const endBroadcast = useCallback(
     async ({ stepBack }: { stepBack: boolean }) => {
+      clearGrace();
       setEndDialogShown(false);
       // The end of the media push, the asset and the room's end event go once.
       if (!endSent.current) {
@@ -87,7 +113,10 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
         Logger.error(`${TAG} leaving the engine channel:`, error);
       }
       joinedRef.current = false;
-      if (alive.current) setJoined(false);
+      if (alive.current) {
+        setJoined(false);
+        setReconnecting(false);
+      }
       if (ended.current) return;
       ended.current = true;
       if (channelId !== null && liveStreamId !== null) {
@@ -99,7 +128,7 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
       }
       if (stepBack && alive.current) latest.current.onLeave();
     },
-    [channelId, liveStreamId, params.channelId],
+    [channelId, liveStreamId, params.channelId, clearGrace],
   );
 
   /** Ends the setup on the backend and says why the broadcast cannot go on. */
@@ -107,11 +136,47 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
     (reason: BroadcastFailure, detail?: unknown) => {
       Logger.error(`${TAG} ${reason}:`, detail);
       if (ended.current || !alive.current) return;
-      setFailure(T[reason]);
+      setFailure({ title: T.failedTitle, text: T[reason] });
       endBroadcast({ stepBack: false }).catch(() => undefined);
     },
     [endBroadcast],
   );
+
+  /** A broadcast that was on air is over: the host is told he is off air, the stream ends on the backend. */
+  const offAir = useCallback(
+    (reason: OffAirReason, detail?: unknown) => {
+      if (ended.current || !alive.current) return;
+      Logger.warn(`${TAG} off air, ${reason}:`, detail);
+      setFailure({ title: T.offAirTitle, text: T[reason] });
+      endBroadcast({ stepBack: false }).catch(() => undefined);
+    },
+    [endBroadcast],
+  );
+
+  /** The engine's connection after the join: a loss starts the grace, its return ends it. */
+  const connectionChanged = useCallback(
+    (state: BroadcastConnection, reason: string) => {
+      if (!alive.current || ended.current) return;
+      if (state === 'failed') {
+        offAir('connectionLost', reason);
+        return;
+      }
+      if (state === 'connected') {
+        clearGrace();
+        setReconnecting(false);
+        return;
+      }
+      Logger.warn(`${TAG} connection lost, waiting for it:`, reason);
+      setReconnecting(true);
+      grace.current ??= setTimeout(() => {
+        grace.current = null;
+        offAir('connectionLost', `no connection for ${BROADCAST_GRACE_MS} ms`);
+      }, BROADCAST_GRACE_MS);
+    },
+    [offAir, clearGrace],
+  );
+  const latestConnection = useRef(connectionChanged);
+  latestConnection.current = connectionChanged;
 
   const startStreamingToMux = useCallback(async () => {
     try {
@@ -144,12 +209,16 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
           onJoinChannelSuccess: () => {
             if (!alive.current || ended.current) return;
             joinedRef.current = true;
+            onAirOnce.current = true;
             setJoined(true);
             startStreamingToMux();
           },
           onError: (code, message) => {
             Logger.error(`${TAG} engine error ${code}:`, message);
             if (!joinedRef.current) fail('engineFailed', message);
+          },
+          onConnectionChanged: (state, reason) => {
+            if (joinedRef.current) latestConnection.current(state, reason);
           },
         });
         made.initialize(settings.AGORA_APP_ID);
@@ -224,7 +293,14 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
     const offs = [
       on(SOCKET_EVENTS.JOIN_CHANNEL_LIVE_STREAM, (reply: unknown) => {
         if (!mine(reply)) return;
-        if ((reply as { success?: unknown } | null)?.success === false) fail('joinRefused', (reply as { message?: unknown }).message);
+        if ((reply as { success?: unknown } | null)?.success !== false) return;
+        const message = (reply as { message?: unknown }).message;
+        // Refused on a rejoin: the stream ended while the host was away.
+        if (onAirOnce.current) offAir('streamEnded', message);
+        else fail('joinRefused', message);
+      }),
+      on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_ENDED, (reply: unknown) => {
+        if (mine(reply)) offAir('streamEnded', 'the stream was ended');
       }),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_LIVE_COUNT_UPDATED, (reply: unknown) => {
         if (!mine(reply)) return;
@@ -237,7 +313,7 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
       }),
     ];
     return () => offs.forEach(off => off());
-  }, [on, emit, isConnected, liveStreamId, channelId, fail, endBroadcast]);
+  }, [on, emit, isConnected, liveStreamId, channelId, fail, offAir, endBroadcast]);
 
   const switchCamera = useCallback(() => {
     try {
@@ -264,6 +340,7 @@ export function useHostBroadcast(params: LiveStreamingParams, { onLeave }: HostB
     muted,
     viewerCount,
     failure,
+    reconnecting,
     liveStreamId,
     endDialogShown,
     openEndDialog: () => setEndDialogShown(true),

@@ -1,7 +1,8 @@
 // The viewer's side of a live stream: the playback id (from the route, the
 // stream record, else the channel record), the keyed player with retries
 // that back off, the socket room with the viewer count, the host's status and
-// the end, and the one way out that refreshes the channel page.
+// the end (told as the viewer is put back), and the one way out that
+// refreshes the channel page.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getChannelDetails } from '../../api/endpoints/channels';
 import { SOCKET_EVENTS, useSocket } from '../../api/socket';
@@ -97,7 +98,9 @@ export function useLiveViewer(params: JoinStreamingParams, stepBack: () => void)
         if (count !== null) setViewerCount(count);
       }),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_ENDED, (reply: unknown) => {
-        if (mine(reply)) leave();
+        if (!mine(reply) || left.current) return;
+        ToastManager.showInfo(T.ended);
+        leave();
       }),
       on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_STATUS_UPDATED, (reply: unknown) => {
         if (!mine(reply)) return;

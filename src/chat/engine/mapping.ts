@@ -11,6 +11,7 @@ import {
   type MediaInfo,
   type MsgLikeContent,
   type PollContent,
+  RTC_DECLINE_TYPES,
   type SendError,
   type TimelineItem,
 } from '../../platform/matrix';
@@ -590,6 +591,11 @@ export function eventToChatMessage(
         return notice(messageTexts.callAnswered, withCallId({ call_event: 'call_answer' }, content));
       if (kind.eventType === 'm.call.reject')
         return notice(messageTexts.callDeclined, withCallId({ call_event: 'call_reject' }, content));
+      // A decline of a ring names the ring: it is that call's.
+      if (RTC_DECLINE_TYPES.includes(kind.eventType)) {
+        const ringId = text(relates.event_id);
+        return notice(messageTexts.callDeclined, { call_event: 'call_reject', ...(ringId ? { call_id: ringId } : {}) });
+      }
       return notice(messageTexts.systemEvent);
     default:
       return { ...base, body: messageTexts.message, msgtype: 'm.text' };

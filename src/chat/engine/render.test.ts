@@ -152,3 +152,44 @@ describe('getRoomMessagesForRender', () => {
     ]);
   });
 });
+
+describe('how a call went, folded into its start', () => {
+  const CALLER = '@caller:hs';
+  const CALLEE = '@callee:hs';
+  let at = 0;
+  const ev = (sender: string, info: Record<string, unknown>, id = `$e${++at}`) => msg(id, ++at, { senderId: sender, msgtype: 'm.notice', info });
+  const ring = (id = '$ring') => ev(CALLER, { call_event: 'rtc_notification', rtc_notification_type: 'ring', call_id: id }, id);
+  const membership = (sender: string, empty = false) => ev(sender, { call_event: 'call_member_state', call_member_state_empty: empty });
+  const hangup = (sender: string) => ev(sender, { call_event: 'call_hangup', call_id: '' });
+  const decline = (sender: string, ringId = '$ring') => ev(sender, { call_event: 'call_reject', call_id: ringId });
+  const outcomes = (records: ChatMessage[]) =>
+    getRoomMessagesForRender('!r', records, undefined, CALLER)
+      .filter(e => ['rtc_notification', 'call_invite'].includes(e.message.info?.call_event as string))
+      .map(e => e.message.info?.call_outcome ?? 'ringing');
+
+  it.each<[string, ChatMessage[], unknown[]]>([
+    ['still ringing', [membership(CALLER), ring()], ['ringing']],
+    ['answered: the callee joined, then each hung up', [membership(CALLER), ring(), membership(CALLEE), hangup(CALLER), membership(CALLEE, true)], ['answered']],
+    ['declined by the callee', [membership(CALLER), ring(), decline(CALLEE), hangup(CALLER)], ['declined']],
+    ['the caller hung up before an answer', [membership(CALLER), ring(), hangup(CALLER)], ['missed']],
+    ['the caller vanished while it rang (his membership emptied)', [membership(CALLER), ring(), membership(CALLER, true)], ['missed']],
+    ['the caller’s own membership is no answer, nor his decline', [ring(), membership(CALLER), decline(CALLER)], ['ringing']],
+    // A decline names its ring: a later call is not the declined one.
+    ['a decline of the first of two calls', [ring('$one'), ring('$two'), decline(CALLEE, '$one')], ['declined', 'ringing']],
+    [
+      'legacy calls: answered, rejected, given up',
+      [
+        ev(CALLER, { call_event: 'call_invite', call_id: 'c1' }),
+        ev(CALLEE, { call_event: 'call_answer', call_id: 'c1' }),
+        ev(CALLER, { call_event: 'call_hangup', call_id: 'c1' }),
+        ev(CALLER, { call_event: 'call_invite', call_id: 'c2' }),
+        ev(CALLEE, { call_event: 'call_reject', call_id: 'c2' }),
+        ev(CALLER, { call_event: 'call_invite', call_id: 'c3' }),
+        ev(CALLER, { call_event: 'call_hangup', call_id: 'c3' }),
+      ],
+      ['answered', 'declined', 'missed'],
+    ],
+  ])('%s', (_name, records, expected) => {
+    expect(outcomes(records)).toEqual(expected);
+  });
+});

@@ -1,6 +1,7 @@
-// What screens show of a room's messages: the render entries (reactions and
-// poll tallies folded in, reply quotes attached), the one-line preview of the
-// room list and the room's call state. Pure functions over message records.
+// What screens show of a room's messages: the render entries (reactions,
+// poll tallies and how each call went folded in, reply quotes attached), the
+// one-line preview of the room list and the room's call state. Pure functions
+// over message records.
 import { countedChoice, countedResponses } from './pollRules';
 import { readMessageClientId, type ResolvedGalleryItem, type ResolvedMedia } from './mediaState';
 import type { ChatMessage, ChatReplyPreview, ChatRenderEntry, ChatRoomCallState, MediaLoadState } from './types';
@@ -143,6 +144,55 @@ function recount(poll: PollShape, all: Record<string, string[]>, ownUserId?: str
     totalVotes: selections.length,
     votedByMe: [...mine],
   };
+}
+
+/** How a call went, as its start's `info.call_outcome`: answered, declined, or over without an answer. */
+export type CallOutcome = 'answered' | 'declined' | 'missed';
+
+const CALL_STARTS = new Set(['rtc_notification', 'call_invite']);
+const callIdOf = (m: ChatMessage) => {
+  const id = info(m, 'call_id');
+  return typeof id === 'string' && id ? id : undefined;
+};
+
+/**
+ * The outcome of each call start (ring or invite) by its id, from what follows
+ * it: an answer, or a membership of someone other than the caller, answers it;
+ * a decline of someone else declines it; a hang-up or the caller's emptied
+ * membership ends it. An event names its call by call id, else it belongs to
+ * the latest start. A call still ringing has none.
+ */
+function callOutcomes(ordered: ChatMessage[]): Map<string, CallOutcome> {
+  type Call = { caller: string; answered: boolean; declined: boolean; over: boolean };
+  const calls = new Map<string, Call>();
+  const byCallId = new Map<string, Call>();
+  let latest: Call | undefined;
+  for (const m of ordered) {
+    const event = callEventOf(m);
+    if (!event) continue;
+    if (CALL_STARTS.has(event)) {
+      latest = { caller: m.senderId, answered: false, declined: false, over: false };
+      calls.set(m.id, latest);
+      const id = callIdOf(m);
+      if (id) byCallId.set(id, latest);
+      continue;
+    }
+    const id = callIdOf(m);
+    const call = (id ? byCallId.get(id) : undefined) ?? latest;
+    if (!call) continue;
+    const byCaller = m.senderId === call.caller;
+    const emptied = info(m, 'call_member_state_empty') === true;
+    if (event === 'call_answer' && !byCaller) call.answered = true;
+    else if (event === 'call_reject' && !byCaller) call.declined = true;
+    else if (event === 'call_member_state' && !byCaller && !emptied) call.answered = true;
+    else if (event === 'call_hangup' || (event === 'call_member_state' && byCaller && emptied)) call.over = true;
+  }
+  const out = new Map<string, CallOutcome>();
+  for (const [id, call] of calls) {
+    const outcome = call.answered ? 'answered' : call.declined ? 'declined' : call.over ? 'missed' : undefined;
+    if (outcome) out.set(id, outcome);
+  }
+  return out;
 }
 
 const isHidden = (m: ChatMessage) => {
@@ -289,6 +339,10 @@ function renderEntries(
       }
     }
     table.set(m.id, m);
+  }
+  for (const [id, outcome] of callOutcomes([...table.values()])) {
+    const start = table.get(id)!;
+    table.set(id, { ...start, info: { ...start.info, call_outcome: outcome } });
   }
   const kept = drawnWithReceipts([...table.values()]);
   const byId = new Map(allRecords.map(m => [m.id, m]));

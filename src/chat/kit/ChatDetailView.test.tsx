@@ -178,7 +178,8 @@ describe('timeline', () => {
     ];
     await detail();
     expect(screen.getAllByTestId('callHistoryItem')).toHaveLength(2);
-    expect(screen.getByText('Call ended')).toBeTruthy();
+    // Hung up before an answer: missed.
+    expect(screen.getByText('Missed call')).toBeTruthy();
     expect(screen.getByText('Call started')).toBeTruthy();
     const [first, second] = screen.getAllByTestId('callHistoryItem');
     // A hangup ends a call; it does not make it answered.

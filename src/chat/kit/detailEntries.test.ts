@@ -30,9 +30,9 @@ describe('call rows of a partly loaded call', () => {
       { direction: 'outgoing', answered: false, title: 'Call declined' },
     ],
     [
-      'an invite that comes after its hangup still names the caller and kind',
+      'an invite that comes after its hangup still names the caller and kind; nobody answered it',
       [call('call_hangup', true), call('call_invite', false, { call_intent: 'audio' })],
-      { direction: 'incoming', type: 'audio', title: 'Call ended' },
+      { direction: 'incoming', type: 'audio', answered: false, title: 'Missed call' },
     ],
     [
       'an answered call still going',

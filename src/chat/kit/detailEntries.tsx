@@ -82,6 +82,8 @@ const CALL_ROW_EVENTS = new Set([
   'call_hangup',
 ]);
 const START_EVENTS = new Set(['rtc_notification', 'call_invite']);
+/** A room call's start: its hang-ups and memberships carry no call id. */
+const ROOM_CALL_START = 'rtc_notification';
 
 export function isCallRow(message: ChatMessage): boolean {
   return CALL_ROW_EVENTS.has(callEventOf(message));
@@ -95,8 +97,8 @@ function callIdOf(message: ChatMessage): string | undefined {
 /**
  * Call events by call id: the first event of each call carries the group,
  * later events of the same call map to null (they draw no row of their own).
- * Events without a call id (a ring and the hang-ups of a room call) belong to
- * the latest ring or invite without one.
+ * Events without a call id (the hang-ups of a room call) belong to the latest
+ * ring, or invite without one; a decline names its ring by the ring's id.
  */
 export function groupCalls(entries: ChatRenderEntry[]): Map<string, CallGroup | null> {
   const byCall = new Map<string, CallGroup>();
@@ -116,14 +118,18 @@ export function groupCalls(entries: ChatRenderEntry[]): Map<string, CallGroup | 
     } else {
       const fresh = { start: message, events: [message] };
       if (callId) byCall.set(callId, fresh);
-      else if (starts) openRoomCall = fresh;
+      if (starts && (!callId || callEventOf(message) === ROOM_CALL_START)) openRoomCall = fresh;
       out.set(message.id, fresh);
     }
   }
   return out;
 }
 
-/** What a call row shows: its kind, who called, whether it was picked up, and how it stands. */
+/**
+ * What a call row shows: its kind, who called, whether it was picked up, and
+ * how it went (the start carries its outcome, folded in by the engine, when
+ * its answer or the callee's decline is not among the row's events).
+ */
 export function describeCall(group: CallGroup): {
   type: 'audio' | 'video';
   direction: 'incoming' | 'outgoing';
@@ -136,17 +142,23 @@ export function describeCall(group: CallGroup): {
   // Without its start in view, the one who answered or declined is the callee.
   const reply = has('call_answer') ?? has('call_reject');
   const callerIsMe = START_EVENTS.has(callEventOf(start)) || !reply ? start.isMe : !reply.isMe;
-  const title = has('call_reject')
+  const outcome = start.info?.call_outcome;
+  const answered = Boolean(has('call_answer')) || outcome === 'answered';
+  const declined = !answered && (Boolean(has('call_reject')) || outcome === 'declined');
+  const over = Boolean(has('call_hangup')) || outcome === 'missed';
+  const title = declined
     ? 'Call declined'
-    : has('call_hangup')
-    ? 'Call ended'
-    : has('call_answer')
+    : over
+    ? answered
+      ? 'Call ended'
+      : 'Missed call'
+    : answered
     ? 'Call answered'
     : 'Call started';
   return {
     type: intent.includes('voice') || intent.includes('audio') ? 'audio' : 'video',
     direction: callerIsMe ? 'outgoing' : 'incoming',
-    answered: Boolean(has('call_answer')),
+    answered,
     title,
   };
 }

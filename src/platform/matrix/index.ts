@@ -42,7 +42,7 @@ export {
   parseMxcUri,
   type ThumbnailSize,
 } from './mediaSource';
-export { GALLERY_INFO_KEYS, readGalleryPosition } from './eventContent';
+export { GALLERY_INFO_KEYS, readGalleryPosition, RTC_DECLINE_TYPES } from './eventContent';
 export { declineContent, RTC_DECLINE, textContent, type EditedContent, type TextMessage } from './messageContent';
 export {
   NotificationClient,

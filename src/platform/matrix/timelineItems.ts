@@ -7,7 +7,6 @@ import {
   isRecord,
   POLL_END_TYPES,
   POLL_RESPONSE_TYPES,
-  RTC_DECLINE_TYPES,
   readItemContent,
   readPollResponse,
   type Json,
@@ -141,7 +140,6 @@ function aggregationOf(ev: EventView): Aggregation {
   if (ev.type === 'm.reaction') return live && rel?.relType === 'm.annotation' ? 'reaction' : 'hidden';
   if (POLL_RESPONSE_TYPES.includes(ev.type)) return live && rel?.relType === 'm.reference' ? 'pollResponse' : 'hidden';
   if (POLL_END_TYPES.includes(ev.type)) return live && rel?.relType === 'm.reference' ? 'pollEnd' : 'hidden';
-  if (RTC_DECLINE_TYPES.includes(ev.type)) return 'hidden';
   if (!rel?.eventId) return null;
   if (rel.relType === 'm.annotation') return 'hidden';
   if (rel.relType === 'm.replace') return 'edit';

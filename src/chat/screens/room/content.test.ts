@@ -77,6 +77,12 @@ describe('call rows', () => {
     [{ info: { call_id: 'c1', callType: 'voice' } }, 'Missed Voice Call', true, undefined],
     [{ info: { call_id: 'c1', 'm.call.intent': 'audio', duration: 42000 } }, 'Voice Call', false, '42s'],
     [{ info: { call_id: 'c1', call_duration: 61999 } }, 'Video Call', false, '61s'],
+    // How the call went, as the engine folds it into the ring.
+    [{ isMe: true, info: { call_event: 'rtc_notification', rtc_notification_type: 'ring', call_outcome: 'answered' } }, 'Outgoing Video Call', false, undefined],
+    [{ isMe: true, info: { call_event: 'rtc_notification', rtc_notification_type: 'ring', call_outcome: 'declined' } }, 'Declined Video Call', true, undefined],
+    [{ info: { call_event: 'rtc_notification', rtc_notification_type: 'ring', call_intent: 'audio', call_outcome: 'missed' } }, 'Missed Voice Call', true, undefined],
+    // A decline whose ring is not loaded.
+    [{ info: { call_event: 'call_reject', call_id: '$ring' } }, 'Declined Video Call', true, undefined],
   ])('%j', (over, label, missed, durationText) => {
     const info = callRowInfo(message(over as Partial<ChatMessage>));
     expect(info).toMatchObject({ label, missed });

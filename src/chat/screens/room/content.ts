@@ -76,6 +76,7 @@ export function isCallMessage(message: ChatMessage): boolean {
 
 export interface CallRowInfo {
   kind: 'voice' | 'video';
+  /** Not picked up (missed or declined): drawn with the missed-call icon. */
   missed: boolean;
   label: string;
   /** Whole seconds, when the call lasted. */
@@ -84,7 +85,11 @@ export interface CallRowInfo {
 
 const INTENT_KEYS = ['callIntent', 'intent', 'm.call.intent', 'call_intent', 'callType', 'call_type'];
 
-/** What a call row says: the kind from the intent, ringing, missed, and the duration. */
+/**
+ * What a call row says: the kind from the intent, how the call went (a start
+ * carries its outcome, folded in by the engine: declined, missed, else ringing
+ * or answered), missed, and the duration.
+ */
 export function callRowInfo(message: ChatMessage): CallRowInfo {
   const info = message.info ?? {};
   const duration =
@@ -94,14 +99,19 @@ export function callRowInfo(message: ChatMessage): CallRowInfo {
   const kind = intent.includes('voice') || intent.includes('audio') ? 'voice' : 'video';
   const event = info.call_event;
   const ringing = info.rtc_notification_type === 'ring' || event === 'rtc_notification' || event === 'call_invite';
-  const missed = !ringing && event !== 'call_hangup' && event !== 'call_reject' && !(duration > 0);
+  const outcome = info.call_outcome ?? (event === 'call_reject' ? 'declined' : undefined);
+  const declined = outcome === 'declined';
+  const missed =
+    outcome === 'missed' || (!ringing && !declined && event !== 'call_hangup' && event !== 'call_reject' && !(duration > 0));
   const K = kind === 'voice' ? 'Voice' : 'Video';
-  const label = ringing
-    ? `${message.isMe ? 'Outgoing' : 'Incoming'} ${K} Call`
+  const label = declined
+    ? `Declined ${K} Call`
     : missed
       ? `Missed ${K} Call`
-      : `${K} Call`;
-  return { kind, missed, label, ...(duration > 0 ? { durationText: `${Math.floor(duration / 1000)}s` } : {}) };
+      : ringing
+        ? `${message.isMe ? 'Outgoing' : 'Incoming'} ${K} Call`
+        : `${K} Call`;
+  return { kind, missed: missed || declined, label, ...(duration > 0 ? { durationText: `${Math.floor(duration / 1000)}s` } : {}) };
 }
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'];
