@@ -296,6 +296,7 @@ describe('socket readers of the lists, the community room and the live stream', 
     // Which refusals the generated cases meet, and so which of these lines come, depends on the seed.
     allowConsole('error', '[ERROR] [LiveChat] live stream error:');
     allowConsole('error', '[ERROR] [LiveStreaming] joinRefused:');
+    allowConsole('warn', '[WARN] [LiveStreaming] off air,');
     await fuzzAsync('app socket readers (lists, community room, live stream)', fc.array(casesOf(PUSHED), { minLength: 1, maxLength: 3 }), async cases => {
       const { socket, unmount } = await mount();
       try {

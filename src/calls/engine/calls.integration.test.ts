@@ -14,7 +14,8 @@ import { useDevServer } from '../../../test/devserver';
 import { found } from '../../platform/matrix/testkit';
 import { ChatEngine, type ChatEngineOptions } from '../../chat/engine/engine';
 import { resetNativeCallsForTests, storePendingCallAction, type PendingCallAction } from '../push/nativeCalls';
-import { CONNECTION_LOST_MS, type CallClock } from './controller';
+import { CONNECTION_LOST_MS } from './controller';
+import { manualClock } from '../../../test/manualClock';
 import { getRecentCallsPage } from './recentCalls';
 import { getRoomCallState } from '../../chat/engine/render';
 import type { AppExitWatcher } from '../../platform/appExit';
@@ -32,42 +33,6 @@ const FAST: ChatEngineOptions['timings'] = {
 };
 const WAIT = 20000;
 const MEMBER_PATH = /\/state\/org\.matrix\.msc3401\.call\.member\//;
-
-/** Timers that run only when the test moves the clock. */
-function manualClock(): CallClock & { advance(ms: number): void } {
-  let now = 0;
-  let seq = 0;
-  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
-  return {
-    setTimeout: (fn, ms) => {
-      timers.set(++seq, { at: now + ms, fn });
-      return seq;
-    },
-    setInterval: (fn, ms) => {
-      timers.set(++seq, { at: now + ms, fn, every: ms });
-      return seq;
-    },
-    clearTimeout: h => {
-      timers.delete(h as number);
-    },
-    clearInterval: h => {
-      timers.delete(h as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        const [id, t] = due;
-        now = t.at;
-        if (t.every) t.at += t.every;
-        else timers.delete(id);
-        t.fn();
-      }
-      now = end;
-    },
-  };
-}
 
 /** The app going away, when the test says so. */
 function exitSwitch(): AppExitWatcher & { leave(): void } {

@@ -7,7 +7,8 @@ import { ChatEngine } from '../../chat/engine/engine';
 import type { ActiveCallSession } from '../../chat/engine/callState';
 import { secureStore } from '../../platform/secureStore';
 import { PENDING_NATIVE_CALL_ITEM, resetNativeCallsForTests } from '../push/nativeCalls';
-import { CONNECTION_LOST_MS, type CallClock } from './controller';
+import { CONNECTION_LOST_MS } from './controller';
+import { manualClock } from '../../../test/manualClock';
 import { isCallSetupCancelledError } from './signalling';
 import { callTexts } from './texts';
 import { isLiveCallMemberState } from '../../platform/matrix/calls';
@@ -218,40 +219,6 @@ describe('createNativeCallSession', () => {
     expect(engine.getState()).toMatchObject({ activeCall: null, callStatusText: callTexts.insecureFocus });
   });
 });
-
-/** Timers that run only when the test moves the clock. */
-function manualClock(): CallClock & { advance(ms: number): void } {
-  let now = 0;
-  let seq = 0;
-  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
-  const add = (fn: () => void, ms: number, every?: number) => {
-    timers.set(++seq, { at: now + ms, fn, every });
-    return seq;
-  };
-  return {
-    setTimeout: (fn, ms) => add(fn, ms),
-    setInterval: (fn, ms) => add(fn, ms, ms),
-    clearTimeout: h => {
-      timers.delete(h as number);
-    },
-    clearInterval: h => {
-      timers.delete(h as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        const [id, t] = due;
-        now = t.at;
-        if (t.every) t.at += t.every;
-        else timers.delete(id);
-        t.fn();
-      }
-      now = end;
-    },
-  };
-}
 
 describe('the other side missing from the media room', () => {
   const BEN = '@ben:hs:PHONE';

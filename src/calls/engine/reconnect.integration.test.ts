@@ -18,7 +18,8 @@ import { ChatEngine, type ChatEngineOptions } from '../../chat/engine/engine';
 import type { ChatMessage } from '../../chat/engine/types';
 import { stopRinging } from '../../platform/ringtone';
 import { resetNativeCallsForTests } from '../push/nativeCalls';
-import { CONNECTION_LOST_MS, type CallClock } from './controller';
+import { CONNECTION_LOST_MS } from './controller';
+import { manualClock } from '../../../test/manualClock';
 import { DELAYED_LEAVE_RESTART_MS, HEARTBEAT_RETRY_MS } from './membership';
 import { callTexts } from './texts';
 
@@ -28,42 +29,6 @@ allowConsole('warn', /./);
 const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
 const WAIT = 20000;
 const DELAYED = '/_matrix/client/unstable/org.matrix.msc4140/delayed_events';
-
-/** Timers that run only when the test moves the clock. */
-function manualClock(): CallClock & { advance(ms: number): void } {
-  let now = 0;
-  let seq = 0;
-  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
-  return {
-    setTimeout: (fn, ms) => {
-      timers.set(++seq, { at: now + ms, fn });
-      return seq;
-    },
-    setInterval: (fn, ms) => {
-      timers.set(++seq, { at: now + ms, fn, every: ms });
-      return seq;
-    },
-    clearTimeout: h => {
-      timers.delete(h as number);
-    },
-    clearInterval: h => {
-      timers.delete(h as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        const [id, t] = due;
-        now = t.at;
-        if (t.every) t.at += t.every;
-        else timers.delete(id);
-        t.fn();
-      }
-      now = end;
-    },
-  };
-}
 
 /** The call layer's requests, which stop getting through while `down` (the device's network gone). */
 function network(): { down: boolean; fetch: typeof fetch } {
