@@ -176,8 +176,11 @@ export const channels: DevPlugin = (app, ctx) => {
   app.post(`${P}/:id/join`, { schema: S.join }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
+    // Those who run a channel are not among its followers.
+    if (channel.owner_id === view.userId) return invalid('You own this channel');
+    if (isChannelAdmin(channel, view.userId)) return invalid('You are an admin of this channel');
     if (followsChannel(channel, view.userId)) return invalid('You already follow this channel');
-    if (channel.type === 'private' && !isChannelAdmin(channel, view.userId)) {
+    if (channel.type === 'private') {
       const pending = view.state.joinRequests.find(
         r => r.channel_id === channel.id && r.user_id === view.userId && r.status === 'pending',
       );
