@@ -197,6 +197,9 @@ describe('the share hub lists over the socket', () => {
 
     expect((await call(ALEX, 'POST', 'channels/11/leave')).data.success).toBe(true);
     await eventually(() => expect(channelRemoved).toEqual([{ channel_id: 11, user_id: ALEX }]));
+    // Those who stay hear the channel's new count.
+    await eventually(() => expect(channelUpdates).toEqual([expect.objectContaining({ channel_id: 11, type: 'channel', member_count: 1 })]));
+    channelUpdates.length = 0;
 
     expect((await call(RILEY, 'POST', 'channels/13/posts', { post_type: 'text', title: 'Nope' })).status).toBe(403);
     expect((await call(ALEX, 'POST', 'channels/13/posts', { post_type: 'text', title: 'Team news' })).data.success).toBe(true);
