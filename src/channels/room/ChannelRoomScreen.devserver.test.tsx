@@ -22,7 +22,6 @@ import { share } from '../../platform/share';
 import { ToastManager } from '../../core/toast';
 import { ChannelRoomScreen, TAB_BAR_STICKY_INDICES } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
-import { allowConsole, expectConsole } from '../../../test/consoleCheck';
 import { pressAndFinish } from '../../../test/events';
 import { useSocketClients } from '../../../test/socketClients';
 import type { Socket } from 'socket.io-client';
@@ -344,9 +343,9 @@ describe('the channel page against the devserver', () => {
   });
 
   const askedForPosts = (channelId: number) => api.received.some(r => r.path.endsWith(`/channels/${channelId}/posts`));
-  const relay = (client: Socket, event: string) => {
+  const relay = (listener: Socket, event: string) => {
     const heard: unknown[] = [];
-    client.on(event, payload => heard.push(payload));
+    listener.on(event, payload => heard.push(payload));
     return heard;
   };
 
