@@ -176,8 +176,11 @@ export const channels: DevPlugin = (app, ctx) => {
   app.post(`${P}/:id/join`, { schema: S.join }, async request => {
     const view = viewOf(request);
     const channel = findChannel(view, paramsOf(request).id);
+    // Those who run a channel are not among its followers.
+    if (channel.owner_id === view.userId) return invalid('You own this channel');
+    if (isChannelAdmin(channel, view.userId)) return invalid('You are an admin of this channel');
     if (followsChannel(channel, view.userId)) return invalid('You already follow this channel');
-    if (channel.type === 'private' && !isChannelAdmin(channel, view.userId)) {
+    if (channel.type === 'private') {
       const pending = view.state.joinRequests.find(
         r => r.channel_id === channel.id && r.user_id === view.userId && r.status === 'pending',
       );
@@ -192,6 +195,7 @@ export const channels: DevPlugin = (app, ctx) => {
       return ok({ is_requested: true }, 'Join request sent');
     }
     channel.follower_ids.push(view.userId);
+    pushChannelUpdate(ctx, view.state, channel);
     return ok({ is_joined: true }, 'Channel joined successfully');
   });
 
@@ -201,6 +205,7 @@ export const channels: DevPlugin = (app, ctx) => {
     if (!followsChannel(channel, view.userId)) return invalid('You do not follow this channel');
     channel.follower_ids = channel.follower_ids.filter(id => id !== view.userId);
     pushChannelMemberRemoved(ctx, channel.id, view.userId);
+    pushChannelUpdate(ctx, view.state, channel);
     return ok(undefined, 'Channel left successfully');
   });
 
@@ -249,6 +254,8 @@ export const channels: DevPlugin = (app, ctx) => {
     joinRequest.status = action === 'approve' ? 'approved' : 'rejected';
     if (action === 'approve' && !channel.follower_ids.includes(joinRequest.user_id)) {
       channel.follower_ids.push(joinRequest.user_id);
+      // The new follower's lists, and the channel's own page, hear of it.
+      pushChannelUpdate(ctx, view.state, channel);
     }
     return ok(undefined, action === 'approve' ? 'Join request approved' : 'Join request rejected');
   });

@@ -2,6 +2,8 @@ import axios from 'axios';
 import { useDevServer } from '../../test/devserver';
 import { API_PREFIX } from '../http';
 import type { AuthService } from './auth';
+import { groupStore } from '../socket/groupStore';
+import { socialState } from './social/state';
 
 const http = axios.create({ validateStatus: () => true });
 
@@ -59,5 +61,21 @@ describe('a private community to those not in it', () => {
       headers: { Authorization: `Bearer ${auth().sessions.issue(101).token}` },
     });
     expect(await listed(102)).not.toContain(22);
+  });
+});
+
+describe('the seeded communities', () => {
+  const dev = useDevServer();
+
+  test('count as unread only messages others wrote there', () => {
+    const { ctx } = dev().server;
+    const messages = groupStore(ctx).messages;
+    const found: string[] = [];
+    for (const community of socialState(ctx)().communities)
+      for (const [userId, unread] of community.unread) {
+        const written = messages.filter(m => m.group_id === community.id && m.sender_id !== userId).length;
+        if (unread > written) found.push(`${community.id}: ${unread} unread for ${userId}, ${written} written by others`);
+      }
+    expect(found).toEqual([]);
   });
 });

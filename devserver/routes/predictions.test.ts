@@ -57,6 +57,16 @@ describe('prediction campaigns', () => {
     expect((await http.get(api('predictions/103'), as(101))).data.data.is_participated).toBe(true);
   });
 
+  test('a guest is asked to sign in, and nothing is taken', async () => {
+    const guest = await http.post(api('guest-auth/create'), { device_id: 'prediction-guest' });
+    const headers = { headers: { Authorization: `Bearer ${guest.data.data.token}` } };
+    const body = { answers: [{ question_id: 1032, selected_options: ['Yes'] }] };
+    const refused = await http.post(api('predictions/103/participate'), body, headers);
+    expect(refused.status).toBe(400);
+    expect(refused.data).toMatchObject({ success: false, message: 'Please sign in to continue' });
+    expect((await http.get(api('predictions/103'), headers)).data.data.is_participated).toBe(false);
+  });
+
   test('settled campaigns come per question and in the summary form, for the one who answered', async () => {
     const perQuestion = (await http.get(api('predictions/104'), as(101))).data.data;
     expect(perQuestion.status).toBe('closed');

@@ -284,7 +284,8 @@ export function predictionsRoutes(
     return ok(record(byId((request.params as { predictionId: string }).predictionId), userId));
   });
   app.post(route('predictions/:predictionId/participate'), { schema: S.participate }, async (request: FastifyRequest) => {
-    const { userId } = requireIdentity(ctx, request);
+    const { userId, userType } = requireIdentity(ctx, request);
+    if (userType === 'guest') throw fail('Please sign in to continue', 400);
     const p = byId((request.params as { predictionId: string }).predictionId);
     const m = matchOf(p);
     if (!m || stateAt(m, new Date()).phase.status !== 'Fixture') throw fail('Predictions for this match are closed', 400);

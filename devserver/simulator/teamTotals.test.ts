@@ -4,6 +4,7 @@ import { loadFixture } from '../fixtures';
 import { buildSportsWorld, type SimMatch } from '../routes/sportsWorld';
 import { matchDetail } from '../routes/sportsRecords';
 import { clubNumbers, statisticsFeed } from './feeds';
+import { TEAM_RATES } from '../../src/match/samples/teamRates';
 
 const NOW = new Date('2026-03-14T16:20:00Z');
 const world = buildSportsWorld(
@@ -85,6 +86,11 @@ function faults(team: Doc, opponent: Doc): string[] {
     ['successful_open_play_pass', 'open_play_pass'],
     ['successful_final_third_passes', 'total_final_third_passes'],
   ];
+  for (const [type, rate] of Object.entries(TEAM_RATES)) {
+    if ('of' in rate) atMost.push([type, rate.of]);
+    if ('mirror' in rate && n(type) !== other.n(rate.mirror)) out.push(`${type} ${n(type)} ≠ opponent ${rate.mirror} ${other.n(rate.mirror)}`);
+  }
+  atMost.push(['total_yel_card', 'fk_foul_lost']);
   for (const [part, whole] of atMost) if (n(part) > n(whole)) out.push(`${part} ${n(part)} > ${whole} ${n(whole)}`);
   for (const p of players)
     if (p.n('goals') > p.n('total_scoring_att') || p.n('ontarget_scoring_att') > p.n('total_scoring_att'))
@@ -128,6 +134,31 @@ describe('simulated team totals', () => {
     expect(spread('possession_percentage')).toBeGreaterThan(8);
     expect(spread('total_pass')).toBeGreaterThan(20);
     expect(spread('won_corners')).toBeGreaterThan(3);
+  });
+
+  it('stay within what a side does in a match, and differ from match to match', () => {
+    const found: string[] = [];
+    const fullTime = matches.map(match => {
+      const doc = statisticsFeed({ world, now: new Date(match.kickoff.getTime() + 120 * 60_000), media: p => p }, numbers, match) as Doc;
+      return doc.data.SoccerFeed.SoccerDocument.MatchData.TeamData as Doc[];
+    });
+    fullTime.forEach((teams, m) =>
+      teams.forEach(team => {
+        const { n } = totalsOf(team);
+        for (const [type, rate] of Object.entries(TEAM_RATES)) {
+          if (!('per90' in rate)) continue;
+          // Within its range over the 90 minutes (the bookings come on top of the other fouls).
+          const [low, high] = rate.per90;
+          const extra = type === 'fk_foul_lost' ? n('total_yel_card') : 0;
+          if (n(type) < Math.floor(low) || n(type) > Math.ceil(high) + extra) found.push(`${matches[m].id} ${team.Side}: ${type} ${n(type)}`);
+        }
+        const ppda = n('ppda');
+        if (!(ppda > 1 && ppda < 30)) found.push(`${matches[m].id} ${team.Side}: ppda ${ppda}`);
+      }),
+    );
+    expect(found.slice(0, 10)).toEqual([]);
+    const spread = (type: string) => new Set(fullTime.map(([home]) => totalsOf(home).n(type))).size;
+    for (const type of ['total_throws', 'total_cross', 'total_offside', 'fk_foul_lost', 'total_tackle']) expect(spread(type)).toBeGreaterThan(3);
   });
 
   it("give the match record's players the shots of the simulated attempts", () => {

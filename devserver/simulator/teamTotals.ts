@@ -4,10 +4,11 @@
 // each with the player who took it, and the corners those attempts came from.
 // Possession and passes are drawn per match from its seed, tilted towards the
 // side with more attempts. Totals with no event behind them (duels,
-// clearances) follow the sample document's figures, scaled to the minutes
-// played.
-import { sample_response } from '../../src/match/samples';
-import { happened, rng, type Phase, type SimMatch, type SportsWorld } from '../routes/sportsWorld';
+// clearances, throw-ins) are drawn per match at plausible rates, minute by
+// minute, with their parts within their wholes and fouls won the opponent's
+// fouls.
+import { TEAM_RATES, type TeamRate } from '../../src/match/samples/teamRates';
+import { hash, happened, rng, type Phase, type SimMatch, type SportsWorld } from '../routes/sportsWorld';
 
 type Doc = Record<string, unknown>;
 
@@ -197,47 +198,82 @@ const PASS_SHARES: ReadonlyArray<readonly [string, 'total' | 'accurate', number]
   ['long_pass_own_to_opp_success', 'accurate', 0.07],
   ['blocked_pass', 'total', 0.05],
 ];
-const FLOW_TYPES = new Set([
-  'possession_percentage',
-  'won_corners',
-  'lost_corners',
-  'total_corners_intobox',
-  'accurate_corners_intobox',
-  ...PASS_SHARES.map(([type]) => type),
-]);
 
-// Types counted from events here; the sample's figures for them are not used.
-const COUNTED = /^(goals|first_half_goals|\w+_goals|goals_\w+|goal_assist|second_goal_assist|att_\w+|attempts_\w+|saved_\w+|saves|\w+_scoring_att|shot_off_target|big_chance_\w+|ontarget_att_assist|total_att_assist|clean_sheet|penalty_\w+|error_lead_to_\w+|outfielder_block|total_yel_card|total_red_card|subs_made)$/;
+/** Per minute (index 0 is minute 1), each occurrence of a modelled total as a draw in [0, 1): a part counts those in its band. */
+type Occurrences = number[][];
 
-// The sample's other totals, by side, as the template of every match's.
-const sampleTeams = (sample_response.data.SoccerFeed.SoccerDocument.MatchData.TeamData as Doc[]).map(t =>
-  (t.Stat as Doc[]).filter(
-    s => !COUNTED.test(s.Type as string) && !FLOW_TYPES.has(s.Type as string) && s.Type !== 'formation_used',
-  ),
-);
+const modelled = new WeakMap<SimMatch, Map<string, Map<string, number[]>>>();
 
-function scaled(side: 0 | 1, played: number): Map<string, Doc> {
-  const share = played / 90;
-  const firstShare = Math.min(played, 45) / 45;
-  const secondShare = Math.max(0, share * 2 - 1);
-  const out = new Map<string, Doc>();
-  for (const s of sampleTeams[side]) {
-    const type = s.Type as string;
-    if (s.FH === undefined || type === 'possession_percentage') {
-      if (played > 0) out.set(type, { ...s });
-      continue;
+/**
+ * The totals of TEAM_RATES for both sides of a match, per minute, the same every
+ * time: each whole a count drawn for the match within its range (fouls include
+ * the side's bookings), each part a band of its whole's occurrences (its width
+ * varied per match), each mirror the opponent's figure.
+ */
+function modelledOf(match: SimMatch): Map<string, Map<string, number[]>> {
+  const known = modelled.get(match);
+  if (known) return known;
+  const occurrences = new Map<string, Map<string, Occurrences>>();
+  for (const clubId of [match.homeId, match.awayId]) {
+    const own = new Map<string, Occurrences>();
+    for (const [type, rate] of Object.entries(TEAM_RATES)) {
+      if (!('per90' in rate)) continue;
+      const r = rng(match.seed + hash(`${clubId}:${type}`));
+      const [low, high] = rate.per90;
+      // So many in the match, at minutes spread over it.
+      const times = Math.floor(low + r() * (high - low) + r());
+      const minutes: Occurrences = Array.from({ length: 90 }, () => []);
+      for (let i = 0; i < times; i++) minutes[Math.floor(r() * 90)].push(r());
+      if (type === 'fk_foul_lost')
+        for (const card of match.cards.filter(c => c.clubId === clubId))
+          minutes[clamp(card.minute, 1, 90) - 1].push(r());
+      own.set(type, minutes);
     }
-    const fh = Math.round(Number(s.FH) * firstShare);
-    const sh = Math.round(Number(s.SH) * secondShare);
-    out.set(type, { _: String(fh + sh), FH: String(fh), SH: String(sh), Type: type });
+    occurrences.set(clubId, own);
   }
-  // A part never exceeds its whole (accurate passes, won tackles and the like).
-  for (const [type, stat] of out) {
-    const whole = out.get(type.replace(/^(accurate|successful|won)_/, 'total_'));
-    if (whole === undefined || whole === stat || whole.FH === undefined || stat.FH === undefined) continue;
-    const fh = Math.min(Number(stat.FH), Number(whole.FH));
-    const sh = Math.min(Number(stat.SH), Number(whole.SH));
-    out.set(type, { _: String(fh + sh), FH: String(fh), SH: String(sh), Type: type });
+  const counts = new Map<string, Map<string, number[]>>();
+  for (const clubId of [match.homeId, match.awayId]) {
+    const own = occurrences.get(clubId)!;
+    const out = new Map<string, number[]>();
+    for (const [type, minutes] of own) out.set(type, minutes.map(m => m.length));
+    for (const [type, rate] of Object.entries(TEAM_RATES)) {
+      if (!('of' in rate)) continue;
+      const whole = own.get(rate.of);
+      if (!whole) throw new Error(`${type} is a part of ${rate.of}, which has no rate`);
+      // Bands from 0 widen or narrow together for the match, up to the next band that starts further on.
+      const factor = 0.8 + rng(match.seed + hash(`${clubId}:${rate.of}:share`))() * 0.4;
+      const limit = Math.min(
+        1,
+        ...Object.values(TEAM_RATES)
+          .filter((x): x is Extract<TeamRate, { of: string }> => 'of' in x && x.of === rate.of && x.band[0] > 0)
+          .map(x => x.band[0]),
+      );
+      const [from, to] = rate.band[0] > 0 ? rate.band : [0, Math.min(limit, rate.band[1] * factor)];
+      out.set(type, whole.map(m => m.filter(u => u >= from && u < to).length));
+    }
+    counts.set(clubId, out);
+  }
+  for (const clubId of [match.homeId, match.awayId]) {
+    const other = counts.get(clubId === match.homeId ? match.awayId : match.homeId)!;
+    for (const [type, rate] of Object.entries(TEAM_RATES))
+      if ('mirror' in rate) counts.get(clubId)!.set(type, other.get(rate.mirror)!);
+  }
+  modelled.set(match, counts);
+  return counts;
+}
+
+/** The modelled totals of a side by `phase`, by half. */
+function modelledTotals(match: SimMatch, phase: Phase, clubId: string): Map<string, Doc> {
+  const out = new Map<string, Doc>();
+  for (const [type, perMinute] of modelledOf(match).get(clubId)!) {
+    let fh = 0;
+    let sh = 0;
+    perMinute.forEach((n, i) => {
+      if (!happened(i + 1, phase)) return;
+      if (i + 1 <= 45) fh += n;
+      else sh += n;
+    });
+    if (fh + sh > 0) out.set(type, { _: String(fh + sh), FH: String(fh), SH: String(sh), Type: type });
   }
   return out;
 }
@@ -376,6 +412,14 @@ export function teamTotals(
     });
   }
 
-  const all = new Map([...scaled(match.homeId === side.clubId ? 0 : 1, played), ...counted]);
+  const model = modelledTotals(match, phase, side.clubId);
+  if (played > 0) {
+    // Passes the opponent makes for each of the side's defensive actions.
+    const n = (type: string) => Number(model.get(type)?._ ?? 0);
+    const actions = n('total_tackle') + n('interception') + n('fk_foul_lost');
+    const allowed = halves(flow.passes[theirs].total).reduce((a, b) => a + b, 0);
+    counted.set('ppda', { _: (allowed / Math.max(1, actions)).toFixed(1), Type: 'ppda' });
+  }
+  const all = new Map([...model, ...counted]);
   return [...[...all.values()].sort((a, b) => String(a.Type).localeCompare(String(b.Type))), { _: formation, Type: 'formation_used' }];
 }

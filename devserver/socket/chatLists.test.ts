@@ -102,7 +102,7 @@ describe('the share hub lists over the socket', () => {
     expect(before.data.find((g: { id: number }) => g.id === 21)).toMatchObject({
       last_msg: 'Coach leaves at nine',
       last_message_type: 'text',
-      unread_count: 5,
+      unread_count: 1,
       sender_name: expect.any(String),
     });
 
@@ -130,7 +130,7 @@ describe('the share hub lists over the socket', () => {
     await eventually(() => expect(robinCounts).toEqual([{ community: 1, channels: 0 }]));
 
     expect(await ask(alex, 'readGroupMessage', { group_id: 21 })).toMatchObject({ success: true });
-    await eventually(() => expect(reads).toEqual([{ group_id: 21, unread_count: 0, community: 1, channels: 3 + 2 }]));
+    await eventually(() => expect(reads).toEqual([{ group_id: 21, unread_count: 0, community: 0, channels: 3 + 2 }]));
     const row = (await ask(alex, 'getUserGroups', { page: 1 })).data.find((g: { id: number }) => g.id === 21);
     expect(row.unread_count).toBe(0);
     expect(row.last_read_message_id).toBeGreaterThan(0);
@@ -197,6 +197,9 @@ describe('the share hub lists over the socket', () => {
 
     expect((await call(ALEX, 'POST', 'channels/11/leave')).data.success).toBe(true);
     await eventually(() => expect(channelRemoved).toEqual([{ channel_id: 11, user_id: ALEX }]));
+    // Those who stay hear the channel's new count.
+    await eventually(() => expect(channelUpdates).toEqual([expect.objectContaining({ channel_id: 11, type: 'channel', member_count: 1 })]));
+    channelUpdates.length = 0;
 
     expect((await call(RILEY, 'POST', 'channels/13/posts', { post_type: 'text', title: 'Nope' })).status).toBe(403);
     expect((await call(ALEX, 'POST', 'channels/13/posts', { post_type: 'text', title: 'Team news' })).data.success).toBe(true);

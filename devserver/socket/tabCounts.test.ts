@@ -95,8 +95,8 @@ describe('pushed tab counts', () => {
     expect((await call(101, 'GET', 'notifications/unread-count')).data.data.unread_count).toBe(before);
     await settle();
     expect(alex).toEqual([
-      { community: 5, channels: 5 },
-      { community: 5, channels: 5 },
+      { community: 0, channels: 5 },
+      { community: 0, channels: 5 },
     ]);
   });
 

@@ -6,6 +6,7 @@ import { createThumbnail } from 'react-native-create-thumbnail';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import type { Article, NewsItem, Prediction } from '../api/records/media';
 import { Logger } from '../core/logger';
+import { store } from '../session/store';
 import { ArticleCard } from './editorial/ArticleCard';
 import { NewsCard } from './editorial/NewsCard';
 import { SinglePredictionCard } from './predictions/SinglePredictionCard';
@@ -118,9 +119,7 @@ describe('SinglePredictionCard', () => {
   const card = (p: Partial<Prediction>) =>
     renderWithProviders(
       <SinglePredictionCard prediction={{ id: 7, match_id: 70, title: 'Call it', ...p }} />,
-      {
-        withNavigation: true,
-      },
+      { withNavigation: true, store },
     );
   const countdown = () => screen.getByTestId('predictionCard.7.countdown');
   const colour = () =>

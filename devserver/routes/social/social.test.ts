@@ -98,6 +98,20 @@ describe('social domains', () => {
       expect(details.data).toMatchObject({ is_joined: true, is_admin: false, member_count: 1 });
     });
 
+    // Alex owns 13 and 15 and helps run 12 (which he followed before), Riley owns 14.
+    test.each<[string, Who, number, string]>([
+      ['its owner, public', 'alex', 13, 'You own this channel'],
+      ['its owner, private', 'alex', 15, 'You own this channel'],
+      ['its owner', 'riley', 14, 'You own this channel'],
+      ['an admin who follows', 'alex', 12, 'You are an admin of this channel'],
+    ])('%s does not join it (%s, channel %i) nor is counted a follower', async (_name, who, channelId, message) => {
+      const before = await call(who, 'GET', `channels/${channelId}/members`, undefined, { page: 1, limit: 50 });
+      expect(await call(who, 'POST', `channels/${channelId}/join`)).toMatchObject({ success: false, status_code: 400, message });
+      expect(await call(who, 'GET', `channels/${channelId}/members`, undefined, { page: 1, limit: 50 })).toEqual(before);
+      const pending = await call(channelId === 14 ? 'riley' : 'alex', 'GET', `channels/${channelId}/join-requests`, undefined, { page: 1, limit: 50 });
+      expect(pending.data.data.map((r: { user_id: number }) => r.user_id)).not.toContain(who === 'alex' ? 101 : 102);
+    });
+
     it('a public channel is joined at once', async () => {
       expect(await call('robin', 'POST', 'channels/12/join')).toMatchObject({ success: true });
       expect((await call('robin', 'GET', 'channels/12/details')).data.is_joined).toBe(true);
@@ -173,9 +187,9 @@ describe('social domains', () => {
   });
 
   it('counts the share hub’s unread tabs over what the user follows', async () => {
-    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({ community: 5, channels: 5 });
+    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({ community: 0, channels: 5 });
     await call('alex', 'POST', 'channels/11/leave');
-    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({ community: 5, channels: 2 });
+    expect((await call('alex', 'GET', 'notifications/tab-counts')).data).toEqual({ community: 0, channels: 2 });
   });
 
   it('a deleted account is gone for its token', async () => {

@@ -181,13 +181,13 @@ const cases: Case[] = [
   {
     name: 'getNotifications',
     call: () => notifications.getNotifications(),
-    result: ok('Success', expect.objectContaining({ data: [expect.objectContaining({ id: 2004, channel_data: expect.objectContaining({ id: 11 }) }), expect.objectContaining({ id: 2002, match_data: expect.objectContaining({ id: 'mtc-npl-cur-r09-brackenford' }) }), expect.objectContaining({ id: 2001, channel_join_request_id: 601, channel_join_request_status: 'pending', is_read: false }), expect.objectContaining({ id: 2003, prediction_id: 1, is_read: true })] })),
+    result: ok('Success', expect.objectContaining({ data: [expect.objectContaining({ id: 2004, channel_data: expect.objectContaining({ id: 11 }) }), expect.objectContaining({ id: 2002, match_data: expect.objectContaining({ id: 'mtc-npl-cur-r09-brackenford' }) }), expect.objectContaining({ id: 2001, channel_join_request_id: 601, channel_join_request_status: 'pending', is_read: false }), expect.objectContaining({ id: 2003, prediction_id: 106, is_read: true })] })),
     sent: { method: 'GET', path: '/api/v1/notifications', query: {} },
   },
   { name: 'markNotificationAsRead', call: () => notifications.markNotificationAsRead(2001), result: ok('Notification marked as read'), sent: { method: 'POST', path: '/api/v1/notifications/2001/read', hasBody: false } },
   { name: 'markNotificationAsRead of another user’s notification', call: () => notifications.markNotificationAsRead(2005), result: refused('Notification not found') },
   { name: 'getUnreadNotificationCount', call: () => notifications.getUnreadNotificationCount(), result: ok('Success', { unread_count: 3 }) },
-  { name: 'getTabCounts', call: () => notifications.getTabCounts(), result: ok('Success', { community: 5, channels: 5 }) },
+  { name: 'getTabCounts', call: () => notifications.getTabCounts(), result: ok('Success', { community: 0, channels: 5 }) },
   { name: 'getNotificationPreferrance', as: RILEY, call: () => notifications.getNotificationPreferrance(), result: ok('Success', { ...allOn, match_starting: false, channel_updates: false }) },
   {
     name: 'updateNotificationPreferrance',

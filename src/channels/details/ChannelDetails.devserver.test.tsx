@@ -111,7 +111,7 @@ describe('channel details and profile against the devserver', () => {
       ['an outsider of a private channel', ALEX, 14, 'Join Channel', ['report']],
       ['a follower', ALEX, 11, 'View Channel', ['unfollow', 'report']],
       ['an admin who follows', ALEX, 12, 'View Channel', ['unfollow', 'report']],
-      ['the owner, who does not follow', ALEX, 13, 'Join Channel', ['report']],
+      ['the owner, who does not follow', ALEX, 13, 'View Channel', ['report']],
     ])('%s', async (_who, userId, channelId, button, items) => {
       await open(userId, 'ChannelDetailsScreen', { channelId, channelName: 'From the list' });
       await waitFor(() => expect(screen.getByTestId('channelDetails.action')).toHaveTextContent(button));

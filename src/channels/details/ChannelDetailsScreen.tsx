@@ -41,11 +41,13 @@ export function ChannelDetailsScreen() {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const [isFollower, setFollower] = useState(false);
+  // Those who run the channel see it without following it.
+  const [runsIt, setRunsIt] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const onRecord = useCallback(
-    (record: { is_joined?: boolean }) => setFollower(record.is_joined === true),
-    [],
-  );
+  const onRecord = useCallback((record: { is_joined?: boolean; is_admin?: boolean; is_owner?: boolean }) => {
+    setFollower(record.is_joined === true);
+    setRunsIt(record.is_admin === true || record.is_owner === true);
+  }, []);
   const { record, loading, fetchDetails } = useChannelRecord(params.channelId, onRecord);
   const name = shownName(record, params.channelName);
   const reread = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -162,8 +164,8 @@ export function ChannelDetailsScreen() {
 
       <View style={styles.footer}>
         <PrimaryButton
-          title={isFollower ? T.view : T.join}
-          onPress={isFollower ? handleViewChannel : handleJoin}
+          title={isFollower || runsIt ? T.view : T.join}
+          onPress={isFollower || runsIt ? handleViewChannel : handleJoin}
           testID="channelDetails.action"
         />
       </View>

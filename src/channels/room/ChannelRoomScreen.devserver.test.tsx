@@ -22,8 +22,9 @@ import { share } from '../../platform/share';
 import { ToastManager } from '../../core/toast';
 import { ChannelRoomScreen, TAB_BAR_STICKY_INDICES } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
-import { allowConsole, expectConsole } from '../../../test/consoleCheck';
 import { pressAndFinish } from '../../../test/events';
+import { useSocketClients } from '../../../test/socketClients';
+import type { Socket } from 'socket.io-client';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -64,6 +65,7 @@ const Other = () => <Text>other screen</Text>;
 
 describe('the channel page against the devserver', () => {
   const api = useApiSession();
+  const client = useSocketClients(api.dev);
   let socket: FakeSocketContext;
   const ref = createNavigationContainerRef<ParamListBase>();
 
@@ -340,16 +342,23 @@ describe('the channel page against the devserver', () => {
     expect(api.received[before]).toMatchObject({ method: 'POST', body: { reaction: 'up' } });
   });
 
-  // The tabs of a locked page still ask for their first pages; the refusals that land while the page is open are logged.
-  const REFUSED_TAB_PAGE = /\[ChannelRoom\] (Posts|Moments|Highlights) page 1 failed: This channel is private/;
+  const askedForPosts = (channelId: number) => api.received.some(r => r.path.endsWith(`/channels/${channelId}/posts`));
+  const relay = (listener: Socket, event: string) => {
+    const heard: unknown[] = [];
+    listener.on(event, payload => heard.push(payload));
+    return heard;
+  };
 
-  test('a private channel is locked to outsiders, and the server serves them none of its posts', async () => {
-    expectConsole('warn', '[ChannelRoom] empty check failed: This channel is private');
-    allowConsole('warn', REFUSED_TAB_PAGE);
-    await open(ROBIN, { channelId: 15, type: 'private' });
+  test.each<[string, ChannelRoomParams]>([
+    ['known private from the opener', { channelId: 15, type: 'private' }],
+    ['known private from its record', { channelId: 15 }],
+  ])('a private channel %s is locked to outsiders, who ask for none of its posts', async (_name, params) => {
+    await open(ROBIN, params);
     await waitFor(() => expect(screen.queryByTestId('channelRoom.locked')).not.toBeNull());
     expect(screen.getByText('CONTENT LOCKED')).toBeTruthy();
-    await waitFor(() => expect(api.received.some(r => r.path.endsWith('/channels/15/posts'))).toBe(true));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 300)));
+    expect(askedForPosts(15)).toBe(false);
+    expect(socket.emitted.map(e => e.event)).not.toContain('joinChannelRoom');
     expect(postIds()).toEqual([]);
 
     // Asked to join, the page stays locked and says the request waits, also when opened again.
@@ -358,15 +367,49 @@ describe('the channel page against the devserver', () => {
     expect(screen.getByTestId('channelRoom.locked')).toBeTruthy();
     expect(screen.getByTestId('channelRoom.requestToJoin').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText('Your request to join is waiting for the channel’s admins.')).toBeTruthy();
+    expect(askedForPosts(15)).toBe(false);
   });
 
-  test('a private channel whose join request is pending opens locked, with the request shown as sent', async () => {
-    allowConsole('warn', '[ChannelRoom] empty check failed: This channel is private');
-    allowConsole('warn', REFUSED_TAB_PAGE);
+  test('a private channel whose join request is pending opens locked, and opens up once the admin approves', async () => {
     await as(ROBIN, 'POST', 'channels/15/join');
+    const robin = await act(() => client(ROBIN));
+    const updates = relay(robin, 'channelUpdate');
     await open(ROBIN, { channelId: 15, type: 'private' });
     await waitFor(() => expect(screen.getByText('Request Sent')).toBeTruthy());
     expect(screen.getByTestId('channelRoom.locked')).toBeTruthy();
+
+    // The admin approves elsewhere; what the server pushes to Robin reaches the open page.
+    const requests = await as(ALEX, 'GET', 'channels/15/join-requests?page=1&limit=20');
+    const mine = requests.data.data.find((r: { user_id: number }) => r.user_id === ROBIN);
+    expect((await as(ALEX, 'POST', `channels/15/join-requests/${mine.id}/action`, { action: 'approve' })).success).toBe(true);
+    await waitFor(() => expect(updates).toHaveLength(1));
+    await act(async () => socket.deliver('channelUpdate', updates[0]));
+    await waitFor(() => expect(screen.queryByTestId('channelRoom.locked')).toBeNull());
+    await waitForPosts();
+    expect(postIds()).toEqual([1501]);
+    expect(screen.getByTestId('channelHeader.followers')).toHaveTextContent(/^1\s/);
+    expect(socket.emitted).toContainEqual({ event: 'joinChannelRoom', data: { channel_id: 15 } });
+  });
+
+  test("the owner's page reads its facts again once the channel's live stream ends", async () => {
+    // Riley (102) is live on channel 11, which Alex and Robin follow.
+    const RILEY = 102;
+    const riley = await act(() => client(RILEY));
+    const statuses = relay(riley, 'channelLiveStreamStatusUpdated');
+    await open(RILEY, { channelId: 11, isAdmin: true });
+    await waitForPosts();
+    const comments = () => Number(screen.getByTestId('post.1101.commentCount').props.children);
+    await waitFor(() => expect(screen.getByTestId('channelHeader.followers')).toHaveTextContent(/^2\s/));
+    const before = comments();
+
+    // While she streams, a follower leaves and another comments; she hears neither.
+    await as(ALEX, 'POST', 'channels/11/leave');
+    await as(ROBIN, 'POST', 'channels/posts/1101/comments', { comment: 'Great stream' });
+    expect((await as(RILEY, 'POST', 'channels/end-live-stream', { channel_id: 11, live_stream_id: 801 })).success).toBe(true);
+    await waitFor(() => expect(statuses).toHaveLength(1));
+    await act(async () => socket.deliver('channelLiveStreamStatusUpdated', statuses[0]));
+    await waitFor(() => expect(screen.getByTestId('channelHeader.followers')).toHaveTextContent(/^1\s/));
+    await waitFor(() => expect(comments()).toBe(before + 1));
   });
 
   test("an admin's channel without posts shows the first steps until its first post arrives", async () => {

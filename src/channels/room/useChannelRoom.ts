@@ -119,6 +119,8 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
   const [isAdmin, setIsAdmin] = useState(params.isAdmin === true);
   const [isJoined, setIsJoined] = useState(params.isJoined === true);
   const [isRequested, setIsRequested] = useState(false);
+  // Whether the record has been asked for since the channel opened (answered or not).
+  const [recordRead, setRecordRead] = useState(false);
   const [isCheckingEmpty, setCheckingEmpty] = useState(true);
   const [isChannelEmpty, setChannelEmpty] = useState(false);
   const [emptyChecked, setEmptyChecked] = useState(false);
@@ -138,10 +140,15 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
   activeTabRef.current = activeTab;
   const isAdminRef = useRef(isAdmin);
   isAdminRef.current = isAdmin;
+  const isJoinedRef = useRef(isJoined);
+  isJoinedRef.current = isJoined;
+  const detailsRef = useRef(details);
+  detailsRef.current = details;
   const overridesRef = useRef(likeOverrides);
   overridesRef.current = likeOverrides;
   const pollLocks = useRef(new Set<number>());
   const tabGenerations = useRef<Record<TabName, number>>({ Posts: 0, Moments: 0, Highlights: 0 });
+  const emptyCheckStarted = useRef(false);
 
   const setTab = useCallback((tab: TabName, patch: Partial<TabPaging>) => {
     tabsRef.current = { ...tabsRef.current, [tab]: { ...tabsRef.current[tab], ...patch } };
@@ -162,6 +169,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     const gen = generation.current;
     const reply = await getChannelDetails(channelId);
     if (gen !== generation.current) return;
+    setRecordRead(true);
     if (!reply.success || !reply.data) {
       if (!reply.success) Logger.warn(`${TAG} channel details failed: ${reply.message}`);
       return;
@@ -251,6 +259,12 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
 
   const refresh = useCallback((tab: TabName) => fetchTab(tab, 1, true), [fetchTab]);
 
+  /** A stream of the channel ended: followers, comments and likes moved on meanwhile. */
+  const streamEnded = useCallback(() => {
+    fetchChannelDetails();
+    for (const tab of TABS) if (tabsRef.current[tab].loaded) fetchTab(tab, 1, true);
+  }, [fetchChannelDetails, fetchTab]);
+
   const fetchUnreadCounts = useCallback(async () => {
     const gen = generation.current;
     try {
@@ -271,15 +285,28 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     listsRef.current = EMPTY_LISTS;
     setLists(EMPTY_LISTS);
     setEmptyChecked(false);
+    setRecordRead(false);
+    emptyCheckStarted.current = false;
     if (known) {
       clearChannelNotifications(channelId);
       fetchChannelDetails();
-      checkAllTabEmpty();
     }
     return () => {
       generation.current += 1;
     };
-  }, [channelId, known, fetchChannelDetails, checkAllTabEmpty]);
+  }, [channelId, known, fetchChannelDetails]);
+
+  // The posts are asked for only once the page may show them: a private channel the user neither
+  // follows nor runs is known to be one from the opener or from the record, and its posts are refused.
+  const type = details?.type ?? params.type;
+  const isLocked = type === 'private' && !isJoined && !isAdmin;
+  const accessKnown = recordRead || params.type === 'public' || params.isJoined === true || params.isAdmin === true;
+  const mayRead = known && accessKnown && !isLocked;
+  useEffect(() => {
+    if (!mayRead || emptyCheckStarted.current) return;
+    emptyCheckStarted.current = true;
+    checkAllTabEmpty();
+  }, [mayRead, checkAllTabEmpty]);
 
   useEffect(() => {
     if (isJoined) fetchUnreadCounts();
@@ -312,7 +339,8 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
 
   const connected = socket.isConnected;
   useEffect(() => {
-    const wasConnected = connected && known;
+    // The room is the posts' room: a page that may not show them stays out of it.
+    const wasConnected = connected && mayRead;
     if (wasConnected) socket.emit(SOCKET_EVENTS.JOIN_CHANNEL_ROOM, { channel_id: channelId });
     const own = (payload: unknown) => isForChannel(payload, channelId);
     const offs = [
@@ -344,6 +372,7 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       }),
       socket.on(SOCKET_EVENTS.CHANNEL_LIVE_STREAM_STATUS_UPDATED, (payload: Record<string, unknown>) => {
         if (!own(payload)) return;
+        if (!liveStateOf(payload) && detailsRef.current?.is_live === true) streamEnded();
         setDetails(d =>
           d
             ? {
@@ -364,9 +393,22 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
       if (wasConnected) socket.emit(SOCKET_EVENTS.LEAVE_CHANNEL_ROOM, { channel_id: channelId });
       for (const off of offs) off();
     };
-    // The room follows the channel, the connection and the user, not every render.
+    // The room follows the channel, the connection, the user and the right to read, not every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [channelId, connected, userId]);
+  }, [channelId, connected, userId, mayRead]);
+
+  // The channel's row changed for the user (a follower more or less, the user's own request
+  // answered): the count follows, and a page not yet open to the user reads the record again.
+  useEffect(() => {
+    if (!known) return undefined;
+    return socket.on(SOCKET_EVENTS.CHANNEL_UPDATE, (payload: Record<string, unknown>) => {
+      if (!isForChannel(payload, channelId)) return;
+      const count = payload?.member_count;
+      if (typeof count === 'number' && Number.isFinite(count))
+        setDetails(d => (d ? { ...d, member_count: count } : d));
+      if (!isJoinedRef.current && !isAdminRef.current) fetchChannelDetails();
+    });
+  }, [channelId, known, socket, fetchChannelDetails]);
 
   // ---- likes and votes ----------------------------------------------------------
 
@@ -530,8 +572,6 @@ export function useChannelRoom(params: ChannelRoomParams, host: RoomHost) {
     [likeOverrides],
   );
 
-  const type = details?.type ?? params.type;
-  const isLocked = type === 'private' && !isJoined && !isAdmin;
   const isLiveStreamOngoing = details?.is_live === true && !isAdmin;
 
   return {

@@ -179,12 +179,14 @@ describe('the share hub lists against the devserver', () => {
     await waitFor(() => expect(row('channel:11').is_live).toBe(false));
     expect(row('group:11').is_live).toBeUndefined();
 
-    // A message the user sends moves the row without counting it as unread.
+    // Another member's message counts as unread; one the user sends moves the row without counting.
+    await act(() => riley.timeout(5000).emitWithAck('sendGroupMessage', { group_id: 21, message_type: 'text', message: 'Bus at nine' }));
+    await waitFor(() => expect(row('group:21')).toMatchObject({ last_msg: 'Bus at nine', unread_count: 1 }));
     const alex = await act(() => client(ALEX));
     await act(() => alex.timeout(5000).emitWithAck('sendGroupMessage', { group_id: 21, message_type: 'text', message: 'On my way' }));
     await waitFor(() => expect(row('group:21').last_msg).toBe('On my way'));
     expect(ids(tab().combinedChats)[0]).toBe('group:21');
-    expect(row('group:21').unread_count).toBe(4);
+    expect(row('group:21').unread_count).toBe(1);
     await act(() => alex.timeout(5000).emitWithAck('readGroupMessage', { group_id: 21 }));
     await waitFor(() => expect(row('group:21').unread_count).toBe(0));
     await view.unmount();

@@ -1,5 +1,6 @@
 // The sample documents keep the forms, counts and agreements they are meant to show.
 import { sample_response, sampleScore_response, standings_response } from '.';
+import { TEAM_RATES } from './teamRates';
 
 const doc = sample_response.data.SoccerFeed.SoccerDocument;
 const [home, away] = doc.MatchData.TeamData;
@@ -58,6 +59,21 @@ describe('statistics document', () => {
       expect(possession.FH).toMatch(/^\d+\.\d$/);
       expect(Number(possession.FH) + Number(possession.SH)).not.toBe(2 * Number(possession._));
     }
+  });
+
+  test('team totals a side could have: rates within their ranges, parts within their wholes', () => {
+    const found: string[] = [];
+    for (const side of [home, away]) {
+      const n = (type: string) => Number(side.Stat.find((s: any) => s.Type === type)?._ ?? 0);
+      for (const s of side.Stat) {
+        const rate = TEAM_RATES[s.Type];
+        if (rate && 'per90' in rate && (n(s.Type) > Math.max(1, rate.per90[1]) || n(s.Type) < Math.floor(rate.per90[0])))
+          found.push(`${side.Side} ${s.Type} ${n(s.Type)}`);
+        const whole = rate && 'of' in rate ? rate.of : /^(accurate|successful|won)_/.test(s.Type) ? s.Type.replace(/^\w+?_/, 'total_') : null;
+        if (whole && side.Stat.some((x: any) => x.Type === whole) && n(s.Type) > n(whole)) found.push(`${side.Side} ${s.Type} ${n(s.Type)} > ${whole} ${n(whole)}`);
+      }
+    }
+    expect(found).toEqual([]);
   });
 
   test('player lists: ascending names, closing with the three fixed entries, 1 to 105 long', () => {

@@ -2,6 +2,7 @@
 // realtime socket relays it in.
 import { PLAYER_ONLY_STATS, SHARED_STATS, TEAM_ONLY_STATS } from './vocabulary';
 import { between, seeded, type Random } from './random';
+import { TEAM_RATES } from './teamRates';
 import {
   clockAt,
   sampleMatchDay,
@@ -121,6 +122,32 @@ const ZERO_TOTALS: Record<'Home' | 'Away', string[]> = {
   ],
 };
 
+/**
+ * A side's figure for a total without events in the sample: within its rate (a part of its whole's share,
+ * a whole drawn first when the names put the part before it), else a small count; never 0.
+ */
+function plausible(r: Random, type: string, drawn: Map<string, number>): number {
+  const known = drawn.get(type);
+  if (known !== undefined) return known;
+  const rate = TEAM_RATES[type];
+  const counterpart = /^(accurate|successful|won)_(.+)$/.exec(type);
+  if (!rate && counterpart && TEAM_ONLY_STATS.concat(SHARED_STATS).includes(`total_${counterpart[2]}`)) {
+    const whole = plausible(r, `total_${counterpart[2]}`, drawn);
+    drawn.set(`total_${counterpart[2]}`, whole);
+    return Math.max(1, Math.round((whole * between(r, 55, 90)) / 100));
+  }
+  if (type === 'total_pass') return between(r, 320, 620);
+  if (rate && 'per90' in rate) return between(r, Math.max(1, Math.ceil(rate.per90[0])), Math.max(1, Math.floor(rate.per90[1])));
+  if (rate && 'of' in rate) {
+    const whole = drawn.get(rate.of) ?? plausible(r, rate.of, drawn);
+    drawn.set(rate.of, whole);
+    return Math.max(1, Math.min(whole, Math.round(whole * (rate.band[1] - rate.band[0]))));
+  }
+  if (rate && 'mirror' in rate) return plausible(r, rate.mirror, new Map());
+  if (type.endsWith('_pass') || type.endsWith('_passes')) return between(r, 20, 400);
+  return between(r, 1, 12);
+}
+
 function teamStats(r: Random, s: SampleSide, possession: { total: number; fh: string; sh: string }): Doc[] {
   const fixed: Record<string, string> = {
     goals: String(s.goals.length),
@@ -131,6 +158,7 @@ function teamStats(r: Random, s: SampleSide, possession: { total: number; fh: st
     goals_ibox: String(s.goals.length),
     clean_sheet: '1',
   };
+  const drawn = new Map<string, number>();
   const names = [...SHARED_STATS, ...TEAM_ONLY_STATS]
     .filter(name => name !== 'formation_used' && !ZERO_TOTALS[s.side].includes(name))
     .sort();
@@ -141,7 +169,8 @@ function teamStats(r: Random, s: SampleSide, possession: { total: number; fh: st
     // The one goal of the match is counted once in every family that counts goals.
     if (s.goals.length === 1 && !(Type in fixed) && /(^|_)goals?($|_)/.test(Type) && !/goals_conceded|goal_kicks/.test(Type))
       fixed[Type] = '1';
-    const total = Number(fixed[Type] ?? (Type.startsWith('total_') || Type.endsWith('_pass') ? between(r, 20, 520) : between(r, 1, 24)));
+    const total = Number(fixed[Type] ?? plausible(r, Type, drawn));
+    drawn.set(Type, total);
     const fh = Type in fixed && /goal/.test(Type) ? s.goals.filter(g => g.min < 45).length : between(r, 0, total);
     return { _: String(total), FH: String(fh), SH: String(total - fh), Type };
   });

@@ -89,6 +89,7 @@ describe('the join preview', () => {
         channelName: 'Terrace Talk',
         avatar: 'a.png',
         followersCount: '7',
+        isAdmin: false,
       }),
     );
     expect(channels.getChannelDetails).toHaveBeenCalledWith(12);
@@ -169,14 +170,15 @@ describe('the join preview', () => {
   });
 
   test.each([
-    ['a failed fetch', { success: false, message: 'Channel not found' }, 'Channel not found'],
-    ['a link id that is not a number', null, 'not an id'],
-  ])('%s shows nothing and clears the params', async (_name, reply, reason) => {
+    ['a failed fetch', { success: false, message: 'Channel not found' }, 'Channel not found', 'Channel not found'],
+    ['a fetch without an answer', { success: false, message: 'Oops! Something went wrong' }, 'Oops! Something went wrong', 'Oops! Something went wrong'],
+    ['a link id that is not a number', null, 'not an id', 'This channel is not available.'],
+  ])('%s says so, shows no sheet and clears the params', async (_name, reply, reason, told) => {
     expectConsole('warn', `[WatchScreen] Failed to fetch channel details: ${reason}`);
     channels.getChannelDetails.mockResolvedValue(reply);
     await openLink(reply ? channelLink : { ...channelLink, communityId: '12/../1' });
     await waitFor(() => expect(watchParams()).toMatchObject({ showCommunityPreview: false }));
-    await act(async () => {});
+    await waitFor(() => expect(toast.showError).toHaveBeenCalledWith(told));
     expect(screen.queryByTestId('joinPreview')).toBeNull();
     if (!reply) expect(channels.getChannelDetails).not.toHaveBeenCalled();
   });

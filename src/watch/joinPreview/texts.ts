@@ -10,6 +10,9 @@ export const joinPreviewTexts = Object.freeze({
   joinedCommunity: 'Successfully joined community!',
   joinFailed: 'Failed to join',
   somethingWentWrong: 'Something went wrong',
+  inviteInvalid: 'This invite link is invalid or has expired.',
+  channelUnavailable: 'This channel is not available.',
+  communityUnavailable: 'This community is not available.',
   appLockTitle: 'Enable App Lock',
   appLockMessage:
     'Would you like to use Biometrics (Face ID/Fingerprint) to protect your app access every time you open it?',

@@ -11,6 +11,7 @@ import { SCREEN_NAMES } from '../../core/screenNames';
 import type { WatchPreviewParams } from '../../app/navigation/types';
 import { rootLoader, useAppDispatch } from '../../session/store';
 import { ToastManager } from '../../core/toast';
+import { apiMessages } from '../../api/messages';
 import { joinPreviewTexts as T } from './texts';
 
 export const GUARD_RELEASE_MS = 200;
@@ -60,6 +61,15 @@ export function previewOf(
     is_channel: false,
     members_count: community.members_count,
   };
+}
+
+const NO_REPLY: readonly string[] = [apiMessages.requestFailed, apiMessages.wrapperFailed];
+
+/** What the user is told when a link's record cannot be read: a refused invite code says so. */
+export function failureText(message: string | undefined, isChannel: boolean, code: string | undefined): string {
+  const refused = !!message && !NO_REPLY.includes(message);
+  if (!isChannel && code && refused) return T.inviteInvalid;
+  return message || (isChannel ? T.channelUnavailable : T.communityUnavailable);
 }
 
 export function useJoinPreview() {
@@ -112,15 +122,19 @@ export function useJoinPreview() {
         if (!reply.success || !reply.data) {
           console.warn(`[WatchScreen] Failed to fetch ${kind} details:`, reply.message);
           guard.current = false;
+          ToastManager.showError(failureText(id === null ? undefined : reply.message, isChannel, code));
           return;
         }
         Logger.debug(`[WatchScreen] Successfully fetched ${kind} details for preview`);
         const record = reply.data;
-        if (record.is_joined === true) {
+        // A member, and whoever runs the channel or community, goes straight in.
+        const member = record as { is_joined?: boolean; is_admin?: boolean; is_owner?: boolean };
+        if (member.is_joined === true || member.is_admin === true || member.is_owner === true) {
           const channel = record as ChannelDetails;
           openRoom(isChannel, record.id, record.name, {
             avatar: record.avatar,
             followersCount: String(channel.followers_count ?? channel.member_count ?? 0),
+            isAdmin: member.is_admin === true || member.is_owner === true,
           });
           guard.current = false;
           return;

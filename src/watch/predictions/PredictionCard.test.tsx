@@ -7,6 +7,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import * as sportsApi from '../../api/endpoints/sports';
+import { store } from '../../session/store';
 import { APP_EVENTS, appEvents } from '../appEvents';
 import { PredictionCard } from './PredictionCard';
 
@@ -31,6 +32,7 @@ async function renderRow() {
         <Stack.Screen name="Other" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { store },
   );
   return nav;
 }

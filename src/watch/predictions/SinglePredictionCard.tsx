@@ -6,6 +6,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { scale, verticalScale } from 'react-native-size-matters';
 import { predictionBanner, predictionClosesAt, type Prediction } from '../../api/records/media';
 import { SCREEN_NAMES } from '../../core/screenNames';
+import { useAppSelector } from '../../session/store';
+import { LoginRequiredDialog } from '../../ui/screen';
+import { isGuestUser } from '../feed';
 import { watchTexts } from '../texts';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote/S3Image';
@@ -49,11 +52,19 @@ export function SinglePredictionCard({ prediction }: { prediction: Prediction })
   const countdown = useCountdown(predictionClosesAt(prediction));
   const closed = prediction.status === 'closed' || countdown.passed;
   const id = `predictionCard.${prediction.id ?? 0}`;
-  const open = () =>
+  // A guest's answers would be refused: they are asked to sign in before filling in the form.
+  const isGuest = isGuestUser(useAppSelector(state => state.auth.userInfo?.user_type));
+  const [loginPrompt, setLoginPrompt] = useState(false);
+  const open = () => {
+    if (isGuest) {
+      setLoginPrompt(true);
+      return;
+    }
     navigation.navigate(SCREEN_NAMES.MAKE_PREDICTION, {
       predictionId: prediction.id || 0,
       matchId: prediction.match_id || 0,
     });
+  };
 
   return (
     <View style={styles.card} testID={id}>
@@ -105,6 +116,7 @@ export function SinglePredictionCard({ prediction }: { prediction: Prediction })
           </Pressable>
         )}
       </View>
+      <LoginRequiredDialog isVisible={loginPrompt} onClose={() => setLoginPrompt(false)} testID={`${id}.loginRequired`} />
     </View>
   );
 }
