@@ -205,6 +205,54 @@ describe('the community room screen', () => {
     error.mockRestore();
   });
 
+  test('a draft gives way to an edit and comes back, mention and all, once the edit is saved or cancelled', async () => {
+    const riley = await client(102);
+    await open();
+    await connected();
+    await act(async () => fireEvent.changeText(inputText(), 'Kick-off at eight'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    await screen.findByText('Kick-off at eight');
+    await waitFor(() => expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull());
+    const [mine] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+
+    // The draft names Riley from the popup.
+    await act(async () => fireEvent.changeText(inputText(), 'bring @ril'));
+    await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: 10, end: 10 } } }));
+    await pressAndFinish(await screen.findByTestId('groupRoom.mention.102'));
+    // What the field shows: its value, or on the phone its styled runs.
+    type Node = { children: Array<Node | string> };
+    const textOf = (node: Node | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+    const field = () => {
+      const input = screen.getByTestId('groupRoom.input.input');
+      return (input.props.value as string | undefined) ?? textOf(input as unknown as Node);
+    };
+    expect(field()).toBe('bring @Riley Stone ');
+
+    const editMine = async () => {
+      await act(async () => fireEvent(screen.getByTestId(`groupRoom.bubble.${mine!.id}`), 'longPress'));
+      const edit = await screen.findByTestId('messageActions.edit', {}, { timeout: 5000 });
+      await act(async () => fireEvent.press(edit));
+    };
+    await editMine();
+    expect(field()).toBe('Kick-off at eight');
+    await act(async () => fireEvent.changeText(inputText(), 'Kick-off at nine'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    expect(field()).toBe('bring @Riley Stone ');
+    await screen.findByText('Kick-off at nine');
+    await editMine();
+    expect(field()).toBe('Kick-off at nine');
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.cancelEdit')));
+    expect(field()).toBe('bring @Riley Stone ');
+
+    // The draft's mention is still Riley's.
+    await act(async () => fireEvent.changeText(inputText(), 'bring @Riley Stone flags'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    await screen.findByText('bring @Riley Stone flags');
+    await waitFor(() => expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull());
+    const [newest] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+    expect(newest).toMatchObject({ message: 'bring @[mention_user_1] flags', mentions: [expect.objectContaining({ id: 102 })] });
+  });
+
   test('the reply banner and a quote show what was said, with the names', async () => {
     const riley = await client(102);
     const ping = await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: '@[mention_user_1] ping', mentions: [101] });

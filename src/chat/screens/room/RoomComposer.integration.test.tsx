@@ -166,14 +166,26 @@ describe('writing in the room between two fans', () => {
       expect(sent?.id).toMatch(/^\$/);
       return sent!;
     }, WAIT);
+    // A draft in the field gives way to the edit and comes back once the edit is saved, or cancelled.
+    const field = () => screen.getByTestId('room.input.input').props.value;
+    await type('Bring the flags');
     await longPressText('Kick-off at eight?');
     await press('room.menu.edit');
+    expect(field()).toBe('Kick-off at eight?');
     await send('Kick-off at nine?');
     // The edit lands in the engine's record once the server took it, after the press.
     await waitFor(() => expect(byBody(alex, dm, 'Kick-off at nine?')).toEqual([expect.objectContaining({ id: original.id, isEdited: true })]), WAIT);
     await waitFor(() => expect(riley.getState().messagesByRoom[dm]!.find(m => m.id === original.id)).toMatchObject({ body: 'Kick-off at nine?', isEdited: true }), WAIT);
+    await waitFor(() => expect(field()).toBe('Bring the flags'), WAIT);
+    expect(screen.queryByTestId('room.editBar')).toBeNull();
 
     await waitFor(() => expect(screen.getByText('Kick-off at nine?')).toBeTruthy(), WAIT);
+    await longPressText('Kick-off at nine?');
+    await press('room.menu.edit');
+    expect(field()).toBe('Kick-off at nine?');
+    await press('room.editBar.cancel');
+    expect(field()).toBe('Bring the flags');
+    await type('');
     await longPressText('Kick-off at nine?');
     await press('room.menu.delete');
     await confirmLastAlert();

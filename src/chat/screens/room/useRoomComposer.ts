@@ -74,6 +74,8 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
   const dispatch = useAppDispatch();
   const [text, setTextState] = useState('');
   const [editTarget, setEditTarget] = useState<EditTarget | null>(null);
+  // What the field held before an edit took it over: it comes back when the edit ends.
+  const draftBeforeEdit = useRef<string | null>(null);
   const [focused, setFocused] = useState<{ message: FocusedMessage; frame?: BubbleFrame } | null>(null);
   const poll = usePollComposer();
 
@@ -132,8 +134,11 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
           return;
         }
         if (!mounted.current) return;
+        const draft = draftBeforeEdit.current ?? '';
+        draftBeforeEdit.current = null;
         setEditTarget(null);
-        setTextState(current => textAfterSend(current, body));
+        // Unless the field was changed while the edit went out.
+        setTextState(current => (current.trim() === body ? draft : current));
         return;
       }
       try {
@@ -152,8 +157,10 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
   }, [editTarget, ensureRoomId, scrollToNewest, text, typing]);
 
   const cancelEdit = useCallback(() => {
+    const draft = draftBeforeEdit.current ?? '';
+    draftBeforeEdit.current = null;
     setEditTarget(null);
-    setTextState('');
+    setTextState(draft);
   }, []);
 
   // ---- the contact shared on open ------------------------------------------------------
@@ -221,9 +228,11 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
     setFocused(null);
     if (!target) return;
     const body = target.message.body ?? '';
+    // Going from one edit to another keeps the draft of before the first.
+    if (!editTarget) draftBeforeEdit.current = text;
     setEditTarget({ id: target.message.id, body, isMediaCaption: false });
     setTextState(body);
-  }, [entryOf, focused]);
+  }, [editTarget, entryOf, focused, text]);
 
   const reporting = useRef(new Set<string>());
   const reportFocused = useCallback(async () => {
