@@ -25,6 +25,7 @@ import { pressAndFinish, fireAndFinish } from '../../../test/events';
 import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 import { removeMembers } from '../../../devserver/routes/communities';
 import { socialState } from '../../../devserver/routes/social/state';
+import type { AuthService } from '../../../devserver/routes/auth';
 
 jest.setTimeout(40000);
 
@@ -297,6 +298,38 @@ describe('the community room screen', () => {
     await act(async () => removeMembers(api.dev().server.ctx, communityOf(22), [102]));
     await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
     expect(screen.getByText('2 members')).toBeTruthy();
+  });
+
+  test('the mention popup follows members who join or leave while the room is open', async () => {
+    communityOf(GROUP).members.delete(103);
+    await open();
+    expect(await screen.findByText('2 members')).toBeTruthy();
+    await connected();
+    const auth = (api.dev().server.app as unknown as { auth: AuthService }).auth;
+    const robin = auth.sessions.issue(103).token;
+    const asRobin = (action: 'join' | 'leave') =>
+      act(async () => {
+        const reply = await fetch(`${api.dev().url}/api/v1/group-chat/${action}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${robin}` },
+          body: JSON.stringify({ group_id: GROUP }),
+        });
+        expect(reply.status).toBe(200);
+      });
+    const ask = async (typed: string) => {
+      await act(async () => fireEvent.changeText(inputText(), typed));
+      await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: typed.length, end: typed.length } } }));
+    };
+    await ask('@rob');
+    await screen.findByTestId('groupRoom.mentions');
+    expect(screen.queryByTestId('groupRoom.mention.103')).toBeNull();
+
+    await asRobin('join');
+    expect(await screen.findByText('3 members')).toBeTruthy();
+    expect(await screen.findByTestId('groupRoom.mention.103')).toBeTruthy();
+    await asRobin('leave');
+    expect(await screen.findByText('2 members')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('groupRoom.mention.103')).toBeNull());
   });
 
   test('a shared contact reaches the other member as a card with the picked name and number', async () => {
