@@ -332,6 +332,15 @@ describe('the community room screen', () => {
     await waitFor(() => expect(screen.queryByTestId('groupRoom.mention.103')).toBeNull());
   });
 
+  test('a user no longer in the community sees the room close, also under the details they exited from', async () => {
+    const { nav } = await open();
+    expect(await screen.findByText('3 members')).toBeTruthy();
+    await connected();
+    await act(async () => nav.navigate('CommunityDetailsScreen', { communityId: GROUP, isFromChatRoom: true }));
+    await act(async () => removeMembers(api.dev().server.ctx, communityOf(GROUP), [101]));
+    await waitFor(() => expect(nav.getRootState().routes.map(r => r.name)).toEqual(['Blank', 'CommunityDetailsScreen']));
+  });
+
   test('a shared contact reaches the other member as a card with the picked name and number', async () => {
     contactsFake.reset();
     contactsFake.entries = [

@@ -13,7 +13,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useIsFocused, useRoute } from '@react-navigation/native';
+import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getChatDetails } from '../../api/endpoints/communities';
@@ -134,11 +134,20 @@ export function GroupChatRoomScreen() {
   // Moved on by every update of the community while the room is open (a join, a leave, a removal): the list is read again.
   const [membersChanged, setMembersChanged] = useState(0);
 
+  // The user is no longer a member: this room leaves the stack, wherever it stands in it (the details
+  // the user exited from may be above it, and go on to their own landing).
+  const closeThisRoom = () => {
+    const state = navigation.getState();
+    if (state.routes.findIndex(r => r.key === route.key) > 0) {
+      navigation.dispatch({ ...StackActions.pop(1), source: route.key, target: state.key });
+    }
+  };
+
   const composerRef = useRef<GroupComposer | null>(null);
   const room = useGroupChatRoom({
     groupId,
     focused,
-    onUserRemoved: () => navigation.goBack(),
+    onUserRemoved: () => closeThisRoom(),
     onNewMessage: entry => {
       if (entry.isMe) later(() => list.current?.scrollToOffset({ offset: 0, animated: true }), 100);
     },
