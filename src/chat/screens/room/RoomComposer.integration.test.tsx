@@ -385,6 +385,28 @@ describe('writing in the room between two fans', () => {
     await waitFor(() => expect(alex.getState().invites.map(i => i.id)).not.toContain(other), WAIT);
   });
 
+  test('a request from someone who deleted their account cannot be accepted: it is given up and the room closes', async () => {
+    const tess = await provisionMatrixUser(dev().server, '104', 'Tess Throwaway');
+    const created = await act(() =>
+      fetch(`${dev().url}/_matrix/client/v3/createRoom`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tess.access_token}` },
+        body: JSON.stringify({ is_direct: true, preset: 'trusted_private_chat', invite: [alexCreds.user_id] }),
+      }),
+    );
+    const gone = ((await created.json()) as { room_id: string }).room_id;
+    await waitFor(() => expect(alex.getState().invites.map(i => i.id)).toContain(gone), WAIT);
+    // The backend's account deletion deactivates the chat account, which leaves its rooms.
+    await act(() => dev().server.app.homeserver!.deactivateUser('104'));
+    await show({ roomId: gone });
+    await waitFor(() => expect(screen.getByTestId('room.request')).toBeTruthy(), WAIT);
+    await press('room.request.accept');
+    await waitFor(() => expect(ToastManager.showError).toHaveBeenCalledWith('This chat is no longer available: everyone in it has left.'), WAIT);
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('home'), WAIT);
+    await waitFor(() => expect(alex.getState().invites.map(i => i.id)).not.toContain(gone), WAIT);
+    expect(alex.getState().rooms.map(r => r.id)).not.toContain(gone);
+  });
+
   test('Unblock lifts the block on the backend and in the chat, and the input row comes back', async () => {
     expect((await act(() => blockOnBackend({ user_id: rileyCreds.user_id }))).success).toBe(true);
     await act(() => alex.rooms.ignoreUser(rileyCreds.user_id));

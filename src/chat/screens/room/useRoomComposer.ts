@@ -9,7 +9,7 @@ import { Logger } from '../../../core/logger';
 import { rootLoader, useAppDispatch } from '../../../session/store';
 import { ToastManager } from '../../../core/toast';
 import { systemAlert } from '../../../platform/systemAlert';
-import { engineTexts, getErrorMessage, withTimeout, type ChatMessage, type PendingChatMedia } from '../../engine';
+import { engineTexts, errorKind, getErrorMessage, withTimeout, type ChatMessage, type PendingChatMedia } from '../../engine';
 import { backendIdOfChatUser } from '../../ids';
 import { ownServerName } from '../chatUserIds';
 import { usePollComposer } from '../../kit/usePollComposer';
@@ -482,12 +482,18 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
     try {
       await latest.current.chat.acceptInvite(invite.id);
     } catch (error) {
+      // A room nobody is left in: the engine gave the request up, and the room closes with it.
+      if (errorKind(error) === 'notFound') {
+        ToastManager.showError(getErrorMessage(error));
+        if (mounted.current && latest.current.activeRoomId === invite.id) onBack();
+        return;
+      }
       Logger.warn('Chat room: joining failed', error);
       ToastManager.showError(T.acceptFailed);
     } finally {
       if (mounted.current) setBusy(false);
     }
-  }, [busy, invite]);
+  }, [busy, invite, onBack]);
   const handleDeclineInvite = useCallback(async () => {
     if (!invite || busy) return;
     setBusy(true);
