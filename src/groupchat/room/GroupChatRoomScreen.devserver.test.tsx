@@ -254,6 +254,22 @@ describe('the community room screen', () => {
     expect(newest).toMatchObject({ message: 'bring @[mention_user_1] flags', mentions: [expect.objectContaining({ id: 102 })] });
   });
 
+  test("another member's message is deleted for the user alone, by an action that says so", async () => {
+    const riley = await client(102);
+    await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'Offside, surely' });
+    await open();
+    await connected();
+    await screen.findByText('Offside, surely');
+    const [theirs] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+    await act(async () => fireEvent(screen.getByTestId(`groupRoom.bubble.${theirs!.id}`), 'longPress'));
+    const remove = await screen.findByRole('button', { name: 'Delete for me' }, { timeout: 5000 });
+    await act(async () => fireEvent.press(remove));
+    await waitFor(() => expect(screen.queryByText('Offside, surely')).toBeNull());
+    expect(screen.queryByTestId('deletePopup')).toBeNull();
+    const [stillThere] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+    expect(stillThere).toMatchObject({ id: theirs!.id, message: 'Offside, surely' });
+  });
+
   test('the reply banner and a quote show what was said, with the names', async () => {
     const riley = await client(102);
     const ping = await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: '@[mention_user_1] ping', mentions: [101] });
