@@ -97,6 +97,7 @@ describe('community details against the devserver', () => {
     ['a plain member of a public community', ROBIN, { communityId: '21' }, 'Public Community | 3 Members', false, true, 'trevolo://community?id=21'],
     ['a plain member of a private community', RILEY, { communityId: 22 }, 'Private Community | 2 Members', false, true, 'trevolo://community?id=22'],
     ['the owner of a public community', RILEY, { communityId: 21 }, 'Public Community | 3 Members', true, false, 'trevolo://community?id=21&code=RAC-1907'],
+    ['the only member of a public community', ROBIN, { communityId: 23 }, 'Public Community | 1 Member', true, false, 'trevolo://community?id=23&code=N5S-0042'],
   ])('%s: what is offered, and the share link', async (_name, as, params, status, admin, exits, deepLink) => {
     await open(as, params);
     expect(screen.getByTestId('communityDetails.status')).toHaveTextContent(status);

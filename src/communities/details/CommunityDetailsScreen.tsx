@@ -250,7 +250,7 @@ export function CommunityDetailsScreen() {
           {shown.name}
         </Text>
         <Text style={styles.status} testID="communityDetails.status">
-          {`${shown.typeLabel} | ${shown.members}${T.members}`}
+          {T.status(shown.typeLabel, shown.members)}
         </Text>
         <View style={styles.buttons}>
           <Pressable

@@ -354,7 +354,7 @@ describe('the community room screen', () => {
     await connected();
     await act(async () => nav.navigate('CommunityDetailsScreen', { communityId: GROUP, isFromChatRoom: true }));
     await act(async () => removeMembers(api.dev().server.ctx, communityOf(GROUP), [101]));
-    await waitFor(() => expect(nav.getRootState().routes.map(r => r.name)).toEqual(['Blank', 'CommunityDetailsScreen']));
+    await waitFor(() => expect(nav.getRootState()?.routes.map(r => r.name)).toEqual(['Blank', 'CommunityDetailsScreen']));
   });
 
   test('a shared contact reaches the other member as a card with the picked name and number', async () => {
