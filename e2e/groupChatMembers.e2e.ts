@@ -1,8 +1,8 @@
 // Two members of one community in two browsers at phone size, and a third
 // member on the socket whose name extends the second's: a mention of the
 // longer name reaches only that member, a mention broken by two deletions
-// names nobody, a text the server refuses for its length comes back to the
-// composer, a quote of a message with a mention shows the name in both
+// names nobody, a mention that would take the text past the server's limit is
+// not made (the composer says so), a quote of a message with a mention shows the name in both
 // browsers, the swipe to reply moves the bubble, and neither room raises a
 // page error.
 import type { Page } from 'playwright-core';
@@ -83,7 +83,7 @@ async function until<T>(what: string, find: () => T | undefined, timeout = limit
   }
 }
 
-test('two members: mentions reach whom they name, a refused text comes back, quotes keep the names', async () => {
+test('two members: mentions reach whom they name, a mention past the limit is not made, quotes keep the names', async () => {
   // Robin goes by a name that extends Riley's, and listens on the socket.
   const renamed = await fetch(`${devserverUrl()}/api/v1/auth/edit-profile`, {
     method: 'PATCH',
@@ -128,16 +128,16 @@ test('two members: mentions reach whom they name, a refused text comes back, quo
   expect(broken.mentions).toHaveLength(1);
   await room(r).getByText('@Riley Stone and @Riley Stone-Smit').first().waitFor();
 
-  // Under 4,000 characters as typed, over once the mention is a wire token: refused, and back in the composer.
+  // Under 4,000 characters as typed, over once the mention is a wire token (as the server counts): the pick
+  // is not made, the composer says so and keeps what was typed.
   const long = 'x'.repeat(3985);
   await field(a).fill(`${long} `);
-  await mention(a, 'ri', RILEY);
-  await a.getByTestId('groupRoom.send').click();
-  await a.getByText('Not sent: message must be up to 4000 characters').first().waitFor();
-  await a.waitForFunction(text => (document.querySelector('[data-testid="groupRoom.input"] textarea') as HTMLTextAreaElement | null)?.value === text, `${long} @Riley Stone`);
-  expect(await room(a).getByText(/^Not sent/).count()).toBe(0);
+  await type(a, '@ri');
+  await a.getByTestId(`groupRoom.mention.${RILEY}`).click();
+  await a.getByText('A message can be at most 4,000 characters: the rest was not added.').first().waitFor();
+  expect(await field(a).inputValue()).toBe(`${long} @ri`);
   expect(heard.some(m => m.message?.startsWith('xxxx'))).toBe(false);
-  await screenshot(a, 'group-chat-refused-back');
+  await screenshot(a, 'group-chat-too-long');
   await field(a).fill('');
 
   // Riley pings Alex by name; Alex answers it with a swipe, which moves the bubble.
@@ -149,7 +149,7 @@ test('two members: mentions reach whom they name, a refused text comes back, quo
   await bubble.waitFor();
   await room(a).getByText('@Alex Morgan ping').first().waitFor();
   const box = (await bubble.boundingBox())!;
-  // The refusal's toast stands over the lowest messages for a few seconds; the drag starts once it is gone.
+  // The limit's toast stands over the lowest messages for a few seconds; the drag starts once it is gone.
   await a.waitForFunction(
     ([x, y, id]) => !!document.elementFromPoint(x as number, y as number)?.closest(`[data-testid="groupRoom.message.${id}"]`),
     [box.x + 20, box.y + box.height / 2, ping.id],
