@@ -176,7 +176,7 @@ test('create a private channel, share its QR code, post with a mention, a pictur
   await accept.click();
   await toast(a, 'Request approved successfully');
   await selectTab(a, 'categoryTabMenu.tab.Followers');
-  await a.getByText('1 Followers').first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  await a.getByText('1 Follower', { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT_MS });
   await screenshot(a, 'channel-members');
 }, limit(240000));
 

@@ -5,12 +5,13 @@
 // the chat profile the new user reports the rival, which the devserver takes.
 // And the rival, signing in to the app for the first time, reads that first
 // text; only then does the new user's tick read as read.
+// A request from an account deleted since cannot be accepted: the fan is told, and it leaves the list.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { devserverUrl, limit, moderatorToken, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
+import { allowPageErrors, devserverUrl, limit, moderatorToken, openApp, screenshot, WAIT_MS, type AppSession } from './harness/browser';
 import { backendToken, chatCredentials, type ChatCredentials } from './harness/chatPeer';
-import { RIVAL, signIn, visible } from './harness/fan';
+import { RIVAL, signIn, signInAsFan, visible } from './harness/fan';
 
 jest.setTimeout(limit(240000));
 
@@ -229,4 +230,43 @@ test('the rival signs in for the first time and reads the new account’s first 
   await screenshot(page, 'first-read-sender-read');
   expect(app.errors.filter(e => !e.includes('State.currentlyFocusedInput is not a function'))).toEqual([]);
   expect(rivalApp.errors).toEqual([]);
+});
+
+test('a request from an account that was deleted since is not a room to go into: Accept says so and it leaves the list', async () => {
+  // Robin writes to the fan, then deletes the account (the homeserver's deactivation leaves the room).
+  const ROOKIE = { email: 'rookie@trevolo.test', password: 'Rookie#2026' };
+  const robinToken = await backendToken(ROOKIE);
+  const robin = await chatCredentials(ROOKIE);
+  const fanId = `@user-101:${robin.user_id.split(':')[1]}`;
+  const created = await fetch(`${devserverUrl()}/_matrix/client/v3/createRoom`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${robin.access_token}` },
+    body: JSON.stringify({ is_direct: true, preset: 'trusted_private_chat', invite: [fanId] }),
+  });
+  const { room_id: roomId } = (await created.json()) as { room_id: string };
+  const deleted = await fetch(`${devserverUrl()}/api/v1/auth/delete-account`, { method: 'DELETE', headers: { Authorization: `Bearer ${robinToken}` } });
+  expect(((await deleted.json()) as { success: boolean }).success).toBe(true);
+
+  app = await openApp('/');
+  const { page } = app;
+  // The homeserver's answer to the join: nobody is left in the room.
+  allowPageErrors(/status of 404 .* \S+\/_matrix\/client\/v3\/join\/\S+$/);
+  await signInAsFan(page);
+  await page.getByTestId('tabBar.ShareStack').click();
+  await page.getByTestId('share.tabs.tab.Chats').click();
+  await visible(page, 'inbox.requests', limit(60000));
+  await page.getByTestId('inbox.requests').click();
+  await visible(page, `requests.${roomId}`);
+  const said: string[] = [];
+  page.on('dialog', dialog => {
+    said.push(dialog.message());
+    dialog.accept().catch(() => undefined);
+  });
+  await page.getByTestId(`requests.${roomId}.accept`).click();
+  await visible(page, 'requests.empty', limit(30000));
+  expect(said).toEqual(['Accept invite\n\nThis chat is no longer available: everyone in it has left.']);
+  expect(await page.getByTestId('chatRoom').count()).toBe(0);
+  await screenshot(page, 'request-of-a-deleted-account');
+  await page.locator('[data-testid="header.back"]:visible').click();
+  await page.getByTestId('inbox.requests').waitFor({ state: 'detached' });
 });

@@ -4,16 +4,19 @@
 // member there, makes the first an admin and removes the second (the system
 // back dismisses the question first), and opens the share sheet; the removed
 // fan then finds no way back into it in the global search, and joins another
-// community from there.
+// community from there. The fan's details of a community of his own follow a
+// member who joins by its code, and exiting a community from its room lands
+// on the Share tab.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './harness/a11y';
 import { devserverUrl, holdsFor, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { backendToken } from './harness/chatPeer';
-import { FAN, RIVAL, signIn, signInAsFan, visible } from './harness/fan';
+import { FAN, RIVAL, devserverCall, signIn, signInAsFan, visible, type Account } from './harness/fan';
 
 const PICTURE = path.resolve(__dirname, '../src/assets/icons/onboarding1_img.png');
 const [RILEY, ROBIN] = [102, 103];
+const ROOKIE: Account = { email: 'rookie@trevolo.test', password: 'Rookie#2026' };
 
 let app: AppSession | null = null;
 
@@ -144,4 +147,37 @@ test('create a community with a picture, add and promote members, share it; the 
   await other.getByRole('button', { name: 'Joined Northland Five-a-side', exact: true }).waitFor();
   await screenshot(other, 'communities-search-list');
   await expectAccessible(other, 'search result list');
+});
+
+test('the owner’s details follow a join by code; exiting a community from its room lands on the Share tab', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await signInAsFan(page);
+  await page.getByTestId('tabBar.ShareStack').click();
+
+  // Terrace Tacticians (22) is the fan's: Robin joins it by its code while its details are open.
+  await page.getByTestId('share.row.group.22').click({ timeout: limit(30000) });
+  await visible(page, 'groupRoom.details');
+  await page.getByTestId('groupRoom.details').click();
+  const status = page.getByTestId('communityDetails.status');
+  await status.filter({ hasText: 'Private Community | 2 Members' }).waitFor();
+  await devserverCall(devserverUrl(), '/api/v1/group-chat/join', { group_id: 22, group_code: 'TT-4821' }, await backendToken(ROOKIE));
+  await status.filter({ hasText: 'Private Community | 3 Members' }).waitFor();
+  await screenshot(page, 'communities-details-joined');
+  await page.locator('[data-testid="header.back"]:visible').click();
+  await page.getByTestId('groupRoom').getByText('3 members', { exact: true }).waitFor();
+  await page.getByTestId('groupRoom.back').click();
+
+  // Rovers Away Crew (21): Exit from the details of its room leaves the room too.
+  await page.getByTestId('share.row.group.21').click({ timeout: limit(30000) });
+  await visible(page, 'groupRoom.details');
+  await page.getByTestId('groupRoom.details').click();
+  await page.getByRole('button', { name: 'Exit Community', exact: true }).click();
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('Left community successfully').first().waitFor();
+  await visible(page, 'share');
+  await page.getByTestId('share.row.group.21').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('groupRoom').count()).toBe(0);
+  expect(await page.getByTestId('communityDetails').count()).toBe(0);
+  await screenshot(page, 'communities-exited');
 });

@@ -118,13 +118,15 @@ test('two fans talk in a community: live messages, a mention, a swipe reply, sen
   await input.pressSequentially('@ri');
   await visible(page, 'groupRoom.mention.102');
   await screenshot(page, 'group-chat-mention');
-  await page.getByTestId('groupRoom.mention.102').click();
-  // The field takes the focus back a moment after the pick, the caret after the mention.
-  await page.waitForFunction(() => {
-    const field = document.activeElement as HTMLTextAreaElement | null;
-    return field?.closest('[data-testid="groupRoom.input"]') && field.selectionStart === field.value.length && field.value.endsWith(' ');
+  // The field keeps the focus through the pick: what is typed at once lands after the mention.
+  await page.evaluate(() => {
+    const field = document.querySelector('[data-testid="groupRoom.input"] textarea')!;
+    field.addEventListener('blur', () => document.body.setAttribute('data-composer-blurred', 'yes'));
   });
-  await input.pressSequentially('count me in');
+  await page.getByTestId('groupRoom.mention.102').click();
+  await page.keyboard.type('count me in');
+  expect(await page.evaluate(() => document.body.getAttribute('data-composer-blurred'))).toBeNull();
+  expect(await input.locator('textarea').inputValue()).toBe('@Riley Stone count me in');
   await page.getByTestId('groupRoom.send').click();
   await room(page)
     .getByText(/count me in/)

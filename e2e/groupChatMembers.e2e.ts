@@ -1,8 +1,8 @@
 // Two members of one community in two browsers at phone size, and a third
 // member on the socket whose name extends the second's: a mention of the
 // longer name reaches only that member, a mention broken by two deletions
-// names nobody, a text the server refuses for its length comes back to the
-// composer, a quote of a message with a mention shows the name in both
+// names nobody, a mention that would take the text past the server's limit is
+// not made (the composer says so), a quote of a message with a mention shows the name in both
 // browsers, the swipe to reply moves the bubble, and neither room raises a
 // page error.
 import type { Page } from 'playwright-core';
@@ -83,7 +83,7 @@ async function until<T>(what: string, find: () => T | undefined, timeout = limit
   }
 }
 
-test('two members: mentions reach whom they name, a refused text comes back, quotes keep the names', async () => {
+test('two members: mentions reach whom they name, a mention past the limit is not made, quotes keep the names', async () => {
   // Robin goes by a name that extends Riley's, and listens on the socket.
   const renamed = await fetch(`${devserverUrl()}/api/v1/auth/edit-profile`, {
     method: 'PATCH',
@@ -148,7 +148,7 @@ test('two members: mentions reach whom they name, a refused text comes back, quo
   await bubble.waitFor();
   await room(a).getByText('@Alex Morgan ping').first().waitFor();
   const box = (await bubble.boundingBox())!;
-  // The refusal's toast stands over the lowest messages for a few seconds; the drag starts once it is gone.
+  // The limit's toast stands over the lowest messages for a few seconds; the drag starts once it is gone.
   await a.waitForFunction(
     ([x, y, id]) => !!document.elementFromPoint(x as number, y as number)?.closest(`[data-testid="groupRoom.message.${id}"]`),
     [box.x + 20, box.y + box.height / 2, ping.id],

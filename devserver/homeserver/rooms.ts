@@ -132,6 +132,11 @@ export function joinRoom(store: HomeserverStore, room: Room, user: User, reason?
   if (current === 'ban') throw forbidden('You are banned from this room');
   const joinRule = room.stateContent('m.room.join_rules')?.join_rule ?? 'invite';
   if (joinRule !== 'public' && current !== 'invite') throw forbidden('You are not invited to this room');
+  // As a homeserver does: a room everyone has left (its inviter too, by leaving or by deactivating) has nobody
+  // to let the user in, and is not joined.
+  if (room.memberIds('join').length === 0) {
+    throw new MatrixError(404, 'M_UNKNOWN', "Can't join the room: nobody is left in it");
+  }
   const extra: Json = reason ? { reason } : {};
   store.appendEvent(room, {
     type: 'm.room.member',

@@ -191,6 +191,20 @@ describe('account deletion', () => {
     expect(dev().server.app.auth.signIns.knowsNetwork(accountKey({ id: rival.id }), '127.0.0.1')).toBe(true);
   });
 
+  test('a request the deleted person sent leads to a room nobody is left in: it cannot be joined, only declined', async () => {
+    const fan = await signIn('fan@trevolo.test', 'Trevolo#2026');
+    const rival = await signIn('rival@trevolo.test', 'Rival#2026');
+    const chat = (await http.post(url('users/get-access-token'), {}, bearer(fan.token))).data.data;
+    const other = (await http.post(url('users/get-access-token'), {}, bearer(rival.token))).data.data;
+    const room = encodeURIComponent((await matrix(chat.access_token, 'POST', 'createRoom', { invite: [other.user_id], is_direct: true })).data.room_id);
+    expect((await http.delete(url('auth/delete-account'), bearer(fan.token))).data.success).toBe(true);
+
+    expect((await matrix(other.access_token, 'POST', `rooms/${room}/join`, {})).status).toBe(404);
+    expect((await matrix(other.access_token, 'POST', `rooms/${room}/leave`, {})).status).toBe(200);
+    const sync = (await matrix(other.access_token, 'GET', 'sync?timeout=0')).data;
+    expect(Object.keys(sync.rooms?.invite ?? {})).toEqual([]);
+  });
+
   test("the person's rows go with them; other people's rows stay whole", async () => {
     const fan = await signIn('fan@trevolo.test', 'Trevolo#2026');
     const s = () => socialState(dev().server.ctx)();

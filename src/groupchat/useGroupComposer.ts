@@ -132,18 +132,30 @@ export function useGroupComposer({ room, members, onTooLong }: GroupComposerOpti
     setRecorded([]);
   }, [setRaw]);
 
+  // What the composer held before an edit took it over: it comes back when the edit ends.
+  const draftBeforeEdit = useRef<{ raw: string; recorded: MentionRef[]; cursor: number } | null>(null);
+  const restoreDraft = useCallback(() => {
+    const draft = draftBeforeEdit.current;
+    draftBeforeEdit.current = null;
+    setRaw(draft?.raw ?? '');
+    setRecorded(draft?.recorded ?? []);
+    setCursor(draft?.cursor ?? 0);
+  }, [setRaw]);
+
   const startEdit = useCallback((entry: GroupMessageEntry) => {
+    // Going from one edit to another keeps the draft of before the first.
+    if (editId === null) draftBeforeEdit.current = { raw: rawNow.current, recorded, cursor };
     const next = rawForEdit(entry.text ?? '', entry.mentions);
     setRaw(next.raw);
     setRecorded(next.recorded);
     setCursor(displayedText(next.raw).length);
     setEditId(entry.id);
-  }, [setRaw]);
+  }, [editId, recorded, cursor, setRaw]);
 
   const cancelEdit = useCallback(() => {
     setEditId(null);
-    clearText();
-  }, [clearText]);
+    restoreDraft();
+  }, [restoreDraft]);
 
   const handleSend = useCallback((): ComposerSendOutcome => {
     const text = raw.trim();
@@ -153,7 +165,7 @@ export function useGroupComposer({ room, members, onTooLong }: GroupComposerOpti
       const { message, named } = wireText(text, recorded);
       if (!room.emitEditMessage(Number(editId), message, named.length ? named.map(n => n.id) : undefined)) return 'offline';
       setEditId(null);
-      clearText();
+      restoreDraft();
       return 'edited';
     }
     if (!text) return 'nothing';
@@ -172,7 +184,7 @@ export function useGroupComposer({ room, members, onTooLong }: GroupComposerOpti
     clearText();
     setReplyTarget(null);
     return 'sent';
-  }, [raw, editId, recorded, replyTarget, room, clearText]);
+  }, [raw, editId, recorded, replyTarget, room, clearText, restoreDraft]);
 
   /**
    * Puts the text of a send that did not go through back in the composer, with

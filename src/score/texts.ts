@@ -1,4 +1,9 @@
 // Texts of the Score tab, competition details, standings, team and player profiles.
+import { countText, noun, type Noun } from '../core/counts';
+
+/** A count the provider sent as text, with its noun (the noun agrees with the number it reads as). */
+const spokenCount = (shown: string, word: Noun) => countText(Number(shown), word, { shown });
+
 export const scoreTexts = Object.freeze({
   noCompetitions: 'No competitions found',
   search: 'Search',
@@ -32,9 +37,9 @@ export const scoreTexts = Object.freeze({
   colPoints: 'PTS',
   legendTitle: 'Qualification / Tournament',
   standingsSpoken: (rank: string, team: string, played: string, goals: string, points: string) =>
-    `${rank}, ${team}, ${played} played, goals ${goals}, ${points} points`,
+    `${rank}, ${team}, ${played} played, goals ${goals}, ${spokenCount(points, noun('point'))}`,
   scorerSpoken: (rank: string, player: string, club: string, goals: string, assists: string) =>
-    `${rank}, ${player}${club ? `, ${club}` : ''}, ${goals} goals, ${assists} assists`,
+    `${rank}, ${player}${club ? `, ${club}` : ''}, ${spokenCount(goals, noun('goal'))}, ${spokenCount(assists, noun('assist'))}`,
   noStandings: 'No standings found',
   noTopScores: 'No top scores found',
 
@@ -58,7 +63,7 @@ export const scoreTexts = Object.freeze({
   fullTimeSpoken: 'full time',
   versus: 'versus',
   postponedSpoken: 'postponed',
-  followers: ' followers',
+  followers: (shown: string) => spokenCount(shown, noun('follower')),
   join: 'Join',
   joined: 'Joined',
   joinedSuccessfully: 'Joined successfully',

@@ -146,7 +146,7 @@ export function ChannelProfileScreen() {
             {name}
           </Text>
           <Text style={styles.followers} testID="channelProfile.followers">
-            {T.followers(fullCount(record?.member_count ?? 0))}
+            {T.followers(Number(record?.member_count ?? 0) || 0, fullCount(record?.member_count ?? 0))}
           </Text>
           <View style={styles.box}>
             <Text style={styles.label}>{T.description}</Text>

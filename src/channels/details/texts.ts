@@ -1,4 +1,6 @@
 // Texts of the channel details (preview) and channel profile screens.
+import { countText, noun } from '../../core/counts';
+
 export const detailsTexts = Object.freeze({
   fallbackName: 'Channel',
   welcome: (name: string) => `Welcome to the ${name} channel`,
@@ -15,7 +17,7 @@ export const detailsTexts = Object.freeze({
   leaveFailed: 'Failed to leave channel',
   somethingWrong: 'Something went wrong',
   profileTitle: 'Channel Details',
-  followers: (count: string) => `${count} Followers`,
+  followers: (count: number, shown: string) => countText(count, noun('Follower'), { shown }),
   description: 'Description',
   noProfileDescription: '-',
   members: 'Members',

@@ -87,7 +87,7 @@ describe('channel members against the devserver', () => {
     await act(async () => new Promise(resolve => setTimeout(resolve, TAB_TAP_INTERVAL_MS)));
     await act(async () => fireEvent.press(screen.getByText('Followers')));
     await waitFor(() => expect(rowIds()).toHaveLength(1));
-    expect(screen.getByText('1 Followers')).toBeTruthy();
+    expect(screen.getByText('1 Follower')).toBeTruthy();
     expect(api.received.filter(r => r.path.includes('/action')).map(r => r.body)).toEqual([
       { action: 'reject' },
       { action: 'approve' },

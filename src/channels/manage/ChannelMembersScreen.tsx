@@ -45,7 +45,7 @@ export function membersTabs(params: Pick<ChannelMembersParams, 'channelType' | '
 
 export function membersTitle(tab: Tab, total: number): string {
   if (tab === T.requestsTab) return T.requestsTitle;
-  return total === 0 ? T.followersTab : `${compactCount(total)} ${T.followersTab}`;
+  return total === 0 ? T.followersTab : T.followersTitle(total, compactCount(total));
 }
 
 export async function fetchPeoplePage(

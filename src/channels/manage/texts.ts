@@ -1,4 +1,6 @@
 // Texts of the channel members, join requests and post likes screens.
+import { countText, noun } from '../../core/counts';
+
 export const manageTexts = Object.freeze({
   followersTab: 'Followers' as const,
   requestsTab: 'New Request' as const,
@@ -13,7 +15,8 @@ export const manageTexts = Object.freeze({
   somethingWrong: 'Something went wrong',
   noMembers: 'No members found',
   noRequests: 'No requests found',
-  likesTitle: (count: number) => `${count} Likes`,
+  likesTitle: (count: number) => countText(count, noun('Like')),
+  followersTitle: (count: number, shown: string) => countText(count, noun('Follower'), { shown }),
   noLikes: 'No likes found',
   unknownUser: 'Unknown User',
 });

@@ -65,6 +65,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
   const [needsToggle, setNeedsToggle] = useState(false);
   const [studioOpen, setStudioOpen] = useState(false);
   const creator = creatorName(d);
+  const followerCount = Number(d?.member_count ?? props.followersCount ?? 0) || 0;
   const followers = formatNumber(d?.member_count ?? props.followersCount ?? 0);
   const action = headerAction(d, props.isAdmin, props.isJoined, props.type);
   const description = d?.description?.trim();
@@ -126,7 +127,7 @@ export function ChannelHeader(props: ChannelHeaderProps) {
                 onPress={props.onMembersPress}
                 accessibilityRole="link"
                 testID="channelHeader.followers"
-              >{`${followers}\u00A0${T.followers}`}</Text>
+              >{T.followers(followerCount, { shown: followers, separator: '\u00A0' })}</Text>
               {d?.sport_category ? ` • ${d.sport_category}` : ''}
             </Text>
           </View>

@@ -193,7 +193,9 @@ export function ChannelRoomScreen() {
     navigation.navigate(SCREEN_NAMES.SEND_FLARE, {
       channelId: room.channelId,
       channelName,
-      channelFollowers: `${formatNumber(d?.member_count ?? params.followersCount ?? 0)} followers`,
+      channelFollowers: T.followers(Number(d?.member_count ?? params.followersCount ?? 0) || 0, {
+        shown: formatNumber(d?.member_count ?? params.followersCount ?? 0),
+      }),
       channelAvatar: d?.avatar || params.avatar,
       creatorName: creatorName(d) ?? (d?.owner_username || undefined) ?? T.placeholderCreator,
       creatorAvatar: d?.owner_profile_picture || d?.creator_avatar || d?.created_by?.profile_picture || '',

@@ -204,9 +204,7 @@ function PollBlock({
           </Pressable>
         );
       })}
-      <Text style={styles.total} testID={`${testID}.total`}>{`${readCount(poll.total_votes)} ${
-        T.votes
-      }`}</Text>
+      <Text style={styles.total} testID={`${testID}.total`}>{T.votes(readCount(poll.total_votes))}</Text>
     </View>
   );
 }

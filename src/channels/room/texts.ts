@@ -1,4 +1,6 @@
 // Texts of the channel page, its header, post cards and comments sheet.
+import { countText, noun, type CountOptions } from '../../core/counts';
+
 export const roomTexts = Object.freeze({
   tabs: { Posts: 'Posts', Moments: 'Moments', Highlights: 'Highlights' },
   empty: { Posts: 'No posts yet', Moments: 'No moments yet', Highlights: 'No highlights yet' },
@@ -19,7 +21,7 @@ export const roomTexts = Object.freeze({
   liveButton: 'Enter the live stream and chat',
   liveCategory: 'Fan Discussion',
   placeholderCreator: 'Channel creator',
-  followers: 'followers',
+  followers: (n: number, options?: CountOptions) => countText(n, noun('follower'), options),
   follow: 'Follow',
   unfollow: 'Unfollow',
   openWebStudio: 'Open Web Studio',
@@ -34,7 +36,7 @@ export const roomTexts = Object.freeze({
     create: 'Create in channel',
     sendFlare: 'Send Flare to the channel',
   },
-  likeLabel: (n: number) => (n === 1 ? 'Like, 1 like' : `Like, ${n} likes`),
+  likeLabel: (n: number) => `Like, ${countText(n, noun('like'))}`,
   sharePost: 'Share post',
   channelPicture: 'Channel picture',
   openPicture: 'Open picture',
@@ -43,7 +45,7 @@ export const roomTexts = Object.freeze({
   more: 'more',
   less: 'less',
   postMore: 'more...',
-  votes: 'votes',
+  votes: (n: number) => countText(n, noun('vote')),
   noTitle: 'No Title',
   removed: 'You have been removed from this channel',
   plusMenu: [
@@ -117,7 +119,7 @@ export const roomTexts = Object.freeze({
   comments: {
     title: 'Comments',
     close: 'Close comments',
-    openLabel: (n: number) => (n === 1 ? 'Comments, 1 comment' : `Comments, ${n} comments`),
+    openLabel: (n: number) => `Comments, ${countText(n, noun('comment'))}`,
     none: 'No comments yet',
     noReplies: 'No replies yet',
     placeholder: 'Write your comment here',
@@ -126,7 +128,7 @@ export const roomTexts = Object.freeze({
     send: 'Send comment',
     thumbsUp: (n: number) => `Thumbs up, ${n}`,
     thumbsDown: (n: number) => `Thumbs down, ${n}`,
-    showReplies: (n: number) => (n === 1 ? 'Show 1 reply' : `Show ${n} replies`),
+    showReplies: (n: number) => `Show ${countText(n, noun('reply', 'replies'))}`,
     hideReplies: 'Hide replies',
     hide: 'Hide',
     viewMore: 'View more replies',

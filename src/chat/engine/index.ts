@@ -27,6 +27,7 @@ export * from './types';
 export {
   accountKeyFromHomeserverAndUser,
   callWebAppBase,
+  errorKind,
   getErrorMessage,
   isLikelyOfflineError,
   noop,

@@ -456,7 +456,15 @@ export class ChatRooms {
   }
 
   async acceptInvite(roomId: string): Promise<void> {
-    await bounded(this.engine, this.listedRoom(roomId).join());
+    try {
+      await bounded(this.engine, this.listedRoom(roomId).join());
+    } catch (error) {
+      if (!(error instanceof MatrixLayerError) || error.kind !== 'notFound') throw error;
+      // Nobody is left in the room to let the user in (the inviter left it, or deleted their account):
+      // the request is given up, so it is offered no more.
+      await this.declineInvite(roomId).catch(noop);
+      throw new MatrixLayerError('notFound', engineTexts.inviteGone, { cause: error });
+    }
     await this.refreshed();
   }
 

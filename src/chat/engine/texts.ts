@@ -3,6 +3,7 @@
 export const engineTexts = Object.freeze({
   clientNotReady: 'Chat client not ready',
   roomNotFound: 'Room not found',
+  inviteGone: 'This chat is no longer available: everyone in it has left.',
   operationTimeout: 'The chat server took too long to answer. Please try again.',
   missingHomeserver: 'ChatConnectProvider requires `homeServerUrl`.',
   outsideProvider: 'useChatConnect must be used within ChatConnectProvider',

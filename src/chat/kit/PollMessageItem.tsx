@@ -2,6 +2,7 @@
 // votes, the user's choice, and the Vote and End poll actions.
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { countText, noun } from '../../core/counts';
 import type { ChatPollSummary } from '../engine/types';
 import { KitIcon } from './icons';
 import { Fonts, Radii, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
@@ -21,7 +22,7 @@ export interface PollMessageItemProps {
 
 export function pollMetaLine(maxSelections: number, total: number): string {
   const choose = maxSelections > 1 ? `Choose up to ${maxSelections}` : 'Choose one';
-  return `${choose} · ${total} vote${total === 1 ? '' : 's'}`;
+  return `${choose} · ${countText(total, noun('vote'))}`;
 }
 
 /** The next pending choice of a multiple-choice poll after pressing `id`. */

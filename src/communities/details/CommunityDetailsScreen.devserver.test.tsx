@@ -9,10 +9,11 @@ import { Text } from 'react-native';
 import { PortalProvider } from '@gorhom/portal';
 import { groupStore } from '../../../devserver/socket/groupStore';
 import { socialState } from '../../../devserver/routes/social/state';
+import type { AuthService } from '../../../devserver/routes/auth';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import * as links from '../../api/links/trackingLinks';
-import { SocketProvider } from '../../api/socket';
+import { SocketProvider, getSocketService } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import { CommunityDetailsScreen, type CommunityDetailsParams } from './CommunityDetailsScreen';
@@ -96,6 +97,7 @@ describe('community details against the devserver', () => {
     ['a plain member of a public community', ROBIN, { communityId: '21' }, 'Public Community | 3 Members', false, true, 'trevolo://community?id=21'],
     ['a plain member of a private community', RILEY, { communityId: 22 }, 'Private Community | 2 Members', false, true, 'trevolo://community?id=22'],
     ['the owner of a public community', RILEY, { communityId: 21 }, 'Public Community | 3 Members', true, false, 'trevolo://community?id=21&code=RAC-1907'],
+    ['the only member of a public community', ROBIN, { communityId: 23 }, 'Public Community | 1 Member', true, false, 'trevolo://community?id=23&code=N5S-0042'],
   ])('%s: what is offered, and the share link', async (_name, as, params, status, admin, exits, deepLink) => {
     await open(as, params);
     expect(screen.getByTestId('communityDetails.status')).toHaveTextContent(status);
@@ -156,6 +158,22 @@ describe('community details against the devserver', () => {
     await act(async () => fireEvent.press(screen.getByText('Yes')));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(landing));
     expect(success).toHaveBeenCalledWith('Left community successfully');
+  });
+
+  test('the member count follows a member who joins by the invite code while the details are open', async () => {
+    await open(ALEX, { communityId: 22 });
+    expect(screen.getByTestId('communityDetails.status')).toHaveTextContent('Private Community | 2 Members');
+    await waitFor(() => expect(getSocketService()?.isConnected()).toBe(true));
+    const auth = (api.dev().server.app as unknown as { auth: AuthService }).auth;
+    await act(async () => {
+      const reply = await fetch(`${api.dev().url}/api/v1/group-chat/join`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${auth.sessions.issue(ROBIN).token}` },
+        body: JSON.stringify({ group_id: 22, group_code: 'TT-4821' }),
+      });
+      expect(reply.status).toBe(200);
+    });
+    await waitFor(() => expect(screen.getByTestId('communityDetails.status')).toHaveTextContent('Private Community | 3 Members'));
   });
 
   test('the system back closes the exit question and leaves the member in', async () => {

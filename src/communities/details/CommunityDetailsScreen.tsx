@@ -8,7 +8,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getChatDetails, leaveGroup, muteGroup, unmuteGroup } from '../../api/endpoints/communities';
 import type { CommunityRecord } from '../../api/records/social';
-import { useSocket } from '../../api/socket';
+import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import type { DashboardStackParamList } from '../../app/navigation/types';
 import { clearGroupNotifications } from '../../calls/notifications/clear';
 import { useChatConnect } from '../../chat/engine';
@@ -16,6 +16,7 @@ import { Logger } from '../../core/logger';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { ToastManager } from '../../core/toast';
 import { rootLoader, useAppDispatch, useAppSelector } from '../../session/store';
+import { roomHeaderUpdateOf } from '../../groupchat/records';
 import { ShareBottomSheet } from '../../share/sheet/ShareBottomSheet';
 import { ConfirmationModal } from '../../ui/components';
 import { icons } from '../../ui/images';
@@ -104,6 +105,28 @@ export function CommunityDetailsScreen() {
       dispatch(rootLoader(false));
     }
   }, [communityId, dispatch]);
+
+  // While the screen is open, the community's updates (a member who joins by its code, a leave, an edit)
+  // reach it without another fetch.
+  const onSocket = socket.on;
+  useEffect(() => {
+    const id = Number(communityId);
+    if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+    return onSocket(SOCKET_EVENTS.GROUP_UPDATE, (payload: unknown) => {
+      const update = roomHeaderUpdateOf(payload, id);
+      if (!update) return;
+      setRecord(current =>
+        current
+          ? {
+              ...current,
+              ...(update.name !== undefined ? { name: update.name } : {}),
+              ...(update.avatar !== undefined ? { avatar: update.avatar } : {}),
+              ...(update.member_count !== undefined ? { members_count: update.member_count } : {}),
+            }
+          : current,
+      );
+    });
+  }, [onSocket, communityId]);
 
   useFocusEffect(
     useCallback(() => {
@@ -227,7 +250,7 @@ export function CommunityDetailsScreen() {
           {shown.name}
         </Text>
         <Text style={styles.status} testID="communityDetails.status">
-          {`${shown.typeLabel} | ${shown.members}${T.members}`}
+          {T.status(shown.typeLabel, shown.members)}
         </Text>
         <View style={styles.buttons}>
           <Pressable

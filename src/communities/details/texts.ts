@@ -1,10 +1,12 @@
 // Texts of the community details screen and of a community's share.
+import { countText, noun } from '../../core/counts';
+
 export const detailsTexts = Object.freeze({
   title: 'Community Details',
   fallbackName: 'Community',
   publicType: 'Public Community',
   privateType: 'Private Community',
-  members: ' Members',
+  status: (type: string, members: number) => `${type} | ${countText(members, noun('Member'))}`,
   noDescription: '-',
   description: 'Description',
   mute: 'Mute',

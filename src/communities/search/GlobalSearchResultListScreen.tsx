@@ -235,7 +235,7 @@ export function GlobalSearchResultListScreen() {
   const renderRow = ({ item }: { item: SearchResultItem }) => (
     <SearchRow
       item={item}
-      countLine={kind === 'User' ? null : `${resultCount(item)} ${kind === 'Channel' ? T.followers : T.members}`}
+      countLine={kind === 'User' ? null : (kind === 'Channel' ? T.followers : T.members)(resultCount(item))}
       pill={pillOf(item)}
       onPress={opensOnTap(item, kind) ? () => handleItemClick(item) : undefined}
       avatar="row"

@@ -149,7 +149,7 @@ describe('global search against the devserver', () => {
     await open();
     await type('Northland');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Join Northland Five-a-side' })).toBeTruthy());
-    expect(screen.getByTestId('globalSearch.community.23')).toHaveTextContent(/1 members/);
+    expect(screen.getByTestId('globalSearch.community.23')).toHaveTextContent(/1 member\b/);
     const pill = screen.getByRole('button', { name: 'Join Northland Five-a-side' });
     await doubleTap(pill);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Joined Northland Five-a-side' })).toBeDisabled());
@@ -181,7 +181,7 @@ describe('global search against the devserver', () => {
     await press('Unfollow Brackenford Rovers Official');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Follow Brackenford Rovers Official' })).toBeTruthy());
     expect(success).toHaveBeenLastCalledWith('Unfollowed successfully');
-    expect(row()).toHaveTextContent(/1 followers/);
+    expect(row()).toHaveTextContent(/1 follower\b/);
     await press('Follow Brackenford Rovers Official');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Unfollow Brackenford Rovers Official' })).toBeTruthy());
     expect(success).toHaveBeenLastCalledWith('Followed successfully');

@@ -69,7 +69,6 @@ function discover(kind: SearchKind, page: number, text: string): Promise<Endpoin
   return discoverUsers({ ...query, q: text });
 }
 
-const countLine = (value: number, word: string) => `${value} ${word}`;
 
 export function GlobalSearchScreen() {
   const route = useRoute<RouteProp<{ Search: GlobalSearchParams | undefined }, 'Search'>>();
@@ -279,7 +278,7 @@ export function GlobalSearchScreen() {
     <SearchRow
       key={testID}
       item={item}
-      countLine={countLine(firstCount(item, fields), T.followers)}
+      countLine={T.followers(firstCount(item, fields))}
       pill={pillOf(item, 'Channel')}
       onPress={() => openItem(item, 'Channel')}
       avatar={() => openChannel(item)}
@@ -291,7 +290,7 @@ export function GlobalSearchScreen() {
     <SearchRow
       key={testID}
       item={item}
-      countLine={countLine(firstCount(item, fields), T.members)}
+      countLine={T.members(firstCount(item, fields))}
       pill={pillOf(item, 'Community')}
       onPress={() => openItem(item, 'Community')}
       avatar={avatar}
@@ -316,7 +315,7 @@ export function GlobalSearchScreen() {
       <SearchRow
         key={testID}
         item={{ ...entry, is_blocked: false }}
-        countLine={kind === 'User' ? null : countLine(count, kind === 'Channel' ? T.followers : T.members)}
+        countLine={kind === 'User' ? null : (kind === 'Channel' ? T.followers : T.members)(count)}
         onPress={() => openItem(entry, kind)}
         avatar={kind === 'Channel' ? () => openChannel(entry) : 'inert'}
         avatarLabel={T.openChannel(entry.name ?? '')}

@@ -1,4 +1,5 @@
 // Texts of the search screens.
+import { countText, noun } from '../../core/counts';
 import type { SearchKind } from './searchItems';
 
 export const GLOBAL_TABS = ['All', 'Communities', 'Channels', 'Users'] as const;
@@ -18,8 +19,8 @@ export const searchTexts = Object.freeze({
   users: 'Users',
   viewMore: 'View More',
   noData: 'No data found',
-  followers: 'followers',
-  members: 'members',
+  followers: (n: number) => countText(n, noun('follower')),
+  members: (n: number) => countText(n, noun('member')),
   follow: 'Follow',
   unfollow: 'Unfollow',
   join: 'Join',

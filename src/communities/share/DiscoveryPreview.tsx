@@ -41,8 +41,8 @@ function PreviewRow({
   const done = joined || asked;
   const count =
     kind === 'Channel'
-      ? `${entry.memberCount ?? entry.followers_count ?? 0} followers`
-      : `${entry.memberCount ?? entry.member_count ?? 0} members`;
+      ? T.followers(Number(entry.memberCount ?? entry.followers_count ?? 0) || 0)
+      : T.membersLower(Number(entry.memberCount ?? entry.member_count ?? 0) || 0);
   const testID = `share.preview.${kind.toLowerCase()}.${entry.id}`;
   const avatar = entry.avatar ? (
     <S3Image

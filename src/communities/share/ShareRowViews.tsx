@@ -224,7 +224,7 @@ export function DiscoverRow({
           {item.name}
         </Text>
         <Text style={styles.message} testID={`${testID}.count`}>
-          {`${shortCount(countOf(item))} ${channel ? T.followers : T.members}`}
+          {(channel ? T.followers : T.members)(countOf(item), shortCount(countOf(item)))}
         </Text>
       </View>
       <Pressable

@@ -1,4 +1,6 @@
 // Texts of the Share tab.
+import { countText, noun } from '../../core/counts';
+
 export const shareTexts = Object.freeze({
   tabs: ['All', 'Chats', 'Community', 'Channels'] as const,
   searchPlaceholder: 'Search contacts, channels...',
@@ -28,8 +30,9 @@ export const shareTexts = Object.freeze({
   joined: 'Joined',
   requested: 'Requested',
   requestSent: 'Request sent',
-  followers: 'followers',
-  members: 'Members',
+  followers: (n: number, shown?: string) => countText(n, noun('follower'), { shown }),
+  members: (n: number, shown?: string) => countText(n, noun('Member'), { shown }),
+  membersLower: (n: number) => countText(n, noun('member')),
   moreChannels: 'More Channels',
   moreCommunities: 'More Communities',
   discoverChannel: 'Discover Channel',

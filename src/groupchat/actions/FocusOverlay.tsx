@@ -25,7 +25,11 @@ const REACTION_NAMES: Record<string, string> = {
   laugh: 'laugh',
 };
 
-function HeaderButton({ action, onPress }: { action: MessageAction; onPress(): void }) {
+/** What a header action is called; another member's message is deleted only for the user, and says so. */
+const actionLabel = (action: MessageAction, entry: GroupMessageEntry) =>
+  action === 'delete' && !entry.isMe && !entry.sendState ? T.deleteForMe : T[action];
+
+function HeaderButton({ action, label, onPress }: { action: MessageAction; label: string; onPress(): void }) {
   const picture = {
     copy: icons.copyIcon,
     reply: icons.replyIcon,
@@ -37,7 +41,7 @@ function HeaderButton({ action, onPress }: { action: MessageAction; onPress(): v
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={T[action]}
+      accessibilityLabel={label}
       hitSlop={8}
       testID={`messageActions.${action}`}
     >
@@ -96,6 +100,7 @@ export function FocusOverlay({
               <HeaderButton
                 key={action}
                 action={action}
+                label={actionLabel(action, entry)}
                 onPress={() => {
                   run[action](entry);
                 }}

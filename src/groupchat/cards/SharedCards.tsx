@@ -9,6 +9,7 @@ import { fonts } from '../../ui/theme';
 import type { GroupMessageEntry } from '../records';
 import { firstUsable } from '../bubbles/paths';
 import type { SharedTarget } from './openShared';
+import { countText, noun } from '../../core/counts';
 
 interface ChannelBrief {
   id?: number | string;
@@ -85,9 +86,9 @@ export const cardTexts = Object.freeze({
   community: 'Discover new connections and become part of the community today.',
   channel: 'Join this channel for regular updates and exclusive content.',
   moment: 'Moment',
-  members: (n: unknown) => `${count(n)} Members`,
-  Followers: (n: unknown) => `${count(n)} Followers`,
-  followers: (n: unknown) => `${count(n)} followers`,
+  members: (n: unknown) => countText(count(n), noun('Member')),
+  Followers: (n: unknown) => countText(count(n), noun('Follower')),
+  followers: (n: unknown) => countText(count(n), noun('follower')),
 });
 
 function ChannelRow({ channel, light }: { channel?: ChannelBrief | null; light?: boolean }) {

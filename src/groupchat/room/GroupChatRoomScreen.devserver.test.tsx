@@ -25,6 +25,7 @@ import { pressAndFinish, fireAndFinish } from '../../../test/events';
 import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../test/consoleCheck';
 import { removeMembers } from '../../../devserver/routes/communities';
 import { socialState } from '../../../devserver/routes/social/state';
+import type { AuthService } from '../../../devserver/routes/auth';
 
 jest.setTimeout(40000);
 
@@ -205,6 +206,70 @@ describe('the community room screen', () => {
     error.mockRestore();
   });
 
+  test('a draft gives way to an edit and comes back, mention and all, once the edit is saved or cancelled', async () => {
+    const riley = await client(102);
+    await open();
+    await connected();
+    await act(async () => fireEvent.changeText(inputText(), 'Kick-off at eight'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    await screen.findByText('Kick-off at eight');
+    await waitFor(() => expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull());
+    const [mine] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+
+    // The draft names Riley from the popup.
+    await act(async () => fireEvent.changeText(inputText(), 'bring @ril'));
+    await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: 10, end: 10 } } }));
+    await pressAndFinish(await screen.findByTestId('groupRoom.mention.102'));
+    // What the field shows: its value, or on the phone its styled runs.
+    type Node = { children: Array<Node | string> };
+    const textOf = (node: Node | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+    const field = () => {
+      const input = screen.getByTestId('groupRoom.input.input');
+      return (input.props.value as string | undefined) ?? textOf(input as unknown as Node);
+    };
+    expect(field()).toBe('bring @Riley Stone ');
+
+    const editMine = async () => {
+      await act(async () => fireEvent(screen.getByTestId(`groupRoom.bubble.${mine!.id}`), 'longPress'));
+      const edit = await screen.findByTestId('messageActions.edit', {}, { timeout: 5000 });
+      await act(async () => fireEvent.press(edit));
+    };
+    await editMine();
+    expect(field()).toBe('Kick-off at eight');
+    await act(async () => fireEvent.changeText(inputText(), 'Kick-off at nine'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    expect(field()).toBe('bring @Riley Stone ');
+    await screen.findByText('Kick-off at nine');
+    await editMine();
+    expect(field()).toBe('Kick-off at nine');
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.cancelEdit')));
+    expect(field()).toBe('bring @Riley Stone ');
+
+    // The draft's mention is still Riley's.
+    await act(async () => fireEvent.changeText(inputText(), 'bring @Riley Stone flags'));
+    await act(async () => fireEvent.press(screen.getByTestId('groupRoom.send')));
+    await screen.findByText('bring @Riley Stone flags');
+    await waitFor(() => expect(screen.queryByTestId(/^groupRoom\.bubble\.local:/)).toBeNull());
+    const [newest] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+    expect(newest).toMatchObject({ message: 'bring @[mention_user_1] flags', mentions: [expect.objectContaining({ id: 102 })] });
+  });
+
+  test("another member's message is deleted for the user alone, by an action that says so", async () => {
+    const riley = await client(102);
+    await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'Offside, surely' });
+    await open();
+    await connected();
+    await screen.findByText('Offside, surely');
+    const [theirs] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+    await act(async () => fireEvent(screen.getByTestId(`groupRoom.bubble.${theirs!.id}`), 'longPress'));
+    const remove = await screen.findByRole('button', { name: 'Delete for me' }, { timeout: 5000 });
+    await act(async () => fireEvent.press(remove));
+    await waitFor(() => expect(screen.queryByText('Offside, surely')).toBeNull());
+    expect(screen.queryByTestId('deletePopup')).toBeNull();
+    const [stillThere] = (await act(() => riley.timeout(3000).emitWithAck('getGroupMessages', { group_id: GROUP }))).data as GroupMessage[];
+    expect(stillThere).toMatchObject({ id: theirs!.id, message: 'Offside, surely' });
+  });
+
   test('the reply banner and a quote show what was said, with the names', async () => {
     const riley = await client(102);
     const ping = await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: '@[mention_user_1] ping', mentions: [101] });
@@ -249,6 +314,47 @@ describe('the community room screen', () => {
     await act(async () => removeMembers(api.dev().server.ctx, communityOf(22), [102]));
     await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
     expect(screen.getByText('2 members')).toBeTruthy();
+  });
+
+  test('the mention popup follows members who join or leave while the room is open', async () => {
+    communityOf(GROUP).members.delete(103);
+    await open();
+    expect(await screen.findByText('2 members')).toBeTruthy();
+    await connected();
+    const auth = (api.dev().server.app as unknown as { auth: AuthService }).auth;
+    const robin = auth.sessions.issue(103).token;
+    const asRobin = (action: 'join' | 'leave') =>
+      act(async () => {
+        const reply = await fetch(`${api.dev().url}/api/v1/group-chat/${action}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${robin}` },
+          body: JSON.stringify({ group_id: GROUP }),
+        });
+        expect(reply.status).toBe(200);
+      });
+    const ask = async (typed: string) => {
+      await act(async () => fireEvent.changeText(inputText(), typed));
+      await act(async () => fireEvent(inputText(), 'selectionChange', { nativeEvent: { selection: { start: typed.length, end: typed.length } } }));
+    };
+    await ask('@rob');
+    await screen.findByTestId('groupRoom.mentions');
+    expect(screen.queryByTestId('groupRoom.mention.103')).toBeNull();
+
+    await asRobin('join');
+    expect(await screen.findByText('3 members')).toBeTruthy();
+    expect(await screen.findByTestId('groupRoom.mention.103')).toBeTruthy();
+    await asRobin('leave');
+    expect(await screen.findByText('2 members')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('groupRoom.mention.103')).toBeNull());
+  });
+
+  test('a user no longer in the community sees the room close, also under the details they exited from', async () => {
+    const { nav } = await open();
+    expect(await screen.findByText('3 members')).toBeTruthy();
+    await connected();
+    await act(async () => nav.navigate('CommunityDetailsScreen', { communityId: GROUP, isFromChatRoom: true }));
+    await act(async () => removeMembers(api.dev().server.ctx, communityOf(GROUP), [101]));
+    await waitFor(() => expect(nav.getRootState()?.routes.map(r => r.name)).toEqual(['Blank', 'CommunityDetailsScreen']));
   });
 
   test('a shared contact reaches the other member as a card with the picked name and number', async () => {

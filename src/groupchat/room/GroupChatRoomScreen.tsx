@@ -1,7 +1,7 @@
 // A community's chat room: the header with the community (or the search
 // field), the messages newest at the bottom with day separators, and the
 // composer with mentions, the reply context and edit mode.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,7 +13,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useIsFocused, useRoute } from '@react-navigation/native';
+import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getChatDetails } from '../../api/endpoints/communities';
@@ -88,6 +88,10 @@ const MENTION = '#FF0054';
 // A browser's text field draws no styled runs: there it shows the displayed text plainly.
 const HIGHLIGHT_RUNS = Platform.OS !== 'web';
 const MATCH_TINT = 'rgba(255, 189, 0, 0.3)';
+// A press on a mention row leaves the focus in the text field: a browser would move it to the row
+// (the phone's field keeps it by itself), and keys typed meanwhile would be lost.
+const keepFieldFocus: object =
+  Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : {};
 
 export function GroupChatRoomScreen() {
   const route = useRoute();
@@ -124,13 +128,26 @@ export function GroupChatRoomScreen() {
     if (params.groupAvatar) setAvatar(params.groupAvatar);
   }, [params.groupAvatar]);
   const [memberCount, setMemberCount] = useState(0);
-  const [members, setMembers] = useState<GroupMember[]>([]);
+  // The members the mention popup offers, of the community they were read for.
+  const [memberRows, setMemberRows] = useState<{ of: number; rows: GroupMember[] } | null>(null);
+  const members = useMemo(() => (memberRows?.of === groupId ? memberRows.rows : []), [memberRows, groupId]);
+  // Moved on by every update of the community while the room is open (a join, a leave, a removal): the list is read again.
+  const [membersChanged, setMembersChanged] = useState(0);
+
+  // The user is no longer a member: this room leaves the stack, wherever it stands in it (the details
+  // the user exited from may be above it, and go on to their own landing).
+  const closeThisRoom = () => {
+    const state = navigation.getState();
+    if (state.routes.findIndex(r => r.key === route.key) > 0) {
+      navigation.dispatch({ ...StackActions.pop(1), source: route.key, target: state.key });
+    }
+  };
 
   const composerRef = useRef<GroupComposer | null>(null);
   const room = useGroupChatRoom({
     groupId,
     focused,
-    onUserRemoved: () => navigation.goBack(),
+    onUserRemoved: () => closeThisRoom(),
     onNewMessage: entry => {
       if (entry.isMe) later(() => list.current?.scrollToOffset({ offset: 0, animated: true }), 100);
     },
@@ -264,22 +281,32 @@ export function GroupChatRoomScreen() {
       if (!update) return;
       if (update.name !== undefined) setName(update.name);
       if (update.avatar !== undefined) setAvatar(update.avatar);
-      if (update.member_count !== undefined) setMemberCount(update.member_count);
+      if (update.member_count !== undefined) {
+        setMemberCount(update.member_count);
+        setMembersChanged(n => n + 1);
+      }
     });
   }, [onSocket, groupId]);
 
   useEffect(() => {
     let live = true;
-    // Another community's members are never offered here.
-    setMembers([]);
     if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
+    // Only the newest read lands; until then the popup offers the members read before.
     loadMentionMembers(groupId, () => live).then(rows => {
-      if (live && rows) setMembers(rows);
+      if (live && rows) setMemberRows({ of: groupId, rows });
     });
     return () => {
       live = false;
     };
-  }, [groupId]);
+  }, [groupId, membersChanged]);
+
+  // After a mention pick the caret goes after the mention as soon as the field shows it: keys typed
+  // right after the pick land there. The field keeps the focus through the pick (see `keepFieldFocus`);
+  // one that lost it (a screen reader's or keyboard's press of the row) gets it back at once.
+  const [pickedCaret, setPickedCaret] = useState<{ at: number } | null>(null);
+  useLayoutEffect(() => {
+    if (pickedCaret) focusAt(input.current, pickedCaret.at);
+  }, [pickedCaret]);
 
   useEffect(() => {
     if (!composer.replyTarget) return undefined;
@@ -469,11 +496,7 @@ export function GroupChatRoomScreen() {
           attachments={attachments}
           composer={composer}
           onSend={send}
-          onPick={pick => {
-            const at = composer.pick(pick);
-            // The tap took the focus: the field gets it back, the caret after the mention.
-            later(() => focusAt(input.current, at), 50);
-          }}
+          onPick={pick => setPickedCaret({ at: composer.pick(pick) })}
           inputRef={input}
           keyboardHeight={keyboardHeight}
         />
@@ -615,6 +638,7 @@ function Composer({
         <View style={styles.popup} testID="groupRoom.mentions">
           {composer.popup.showAll ? (
             <Pressable
+              {...keepFieldFocus}
               onPress={() => onPick('all')}
               accessibilityRole="button"
               accessibilityLabel={T.mention(T.mentionAll)}
@@ -628,6 +652,7 @@ function Composer({
           {composer.popup.members.map(m => (
             <Pressable
               key={String(m.id)}
+              {...keepFieldFocus}
               onPress={() => onPick(m)}
               accessibilityRole="button"
               accessibilityLabel={T.mention(memberName(m))}

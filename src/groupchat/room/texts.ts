@@ -1,8 +1,10 @@
 // What the community chat room says.
+import { countText, noun } from '../../core/counts';
+
 export const groupRoomTexts = Object.freeze({
   back: 'Back',
   communityDetails: (name: string) => `Community details: ${name}`,
-  members: (count: number) => `${count} members`,
+  members: (count: number) => countText(count, noun('member')),
   fallbackName: 'Group Chat',
   searchPlaceholder: 'Search message here',
   filterByDate: 'Filter by Date',

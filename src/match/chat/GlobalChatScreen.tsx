@@ -133,7 +133,7 @@ export function GlobalChatScreen({ matchId: given, onClose, route, navigation }:
         <View style={styles.headerText}>
           <Text style={styles.title}>{t.title}</Text>
           <Text style={styles.count} testID="GlobalChat.viewers">
-            {`${chat.viewerCount.toLocaleString()}${t.viewers}`}
+            {t.viewers(chat.viewerCount)}
           </Text>
         </View>
         {close ? (

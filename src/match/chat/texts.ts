@@ -1,7 +1,9 @@
 // Texts of the match chat.
+import { countText, noun } from '../../core/counts';
+
 export const matchChatTexts = Object.freeze({
   title: 'Global Chat',
-  viewers: ' viewers',
+  viewers: (n: number) => countText(n, noun('viewer'), { shown: n.toLocaleString() }),
   placeholder: 'Write your message here',
   updatingAccess: 'Updating access status...',
   bannedBody: 'You have been banned from this chat by an admin.',

@@ -1,7 +1,6 @@
 // What a screen reader says for a player's row or pitch marker.
+import { countText, noun } from '../../core/counts';
 import type { PlayerEvents } from './read';
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** "7 Ada Stone, rating 7.4, 2 goals, yellow card, substituted, best rated": what the row shows, in words. */
 export function playerSpoken(
@@ -13,7 +12,7 @@ export function playerSpoken(
 ): string {
   const parts = [`${shirt} ${name}`.trim()];
   if (rating !== null && rating > 0) parts.push(`rating ${rating.toFixed(1)}`);
-  if (events.goals > 0) parts.push(plural(events.goals, 'goal', 'goals'));
+  if (events.goals > 0) parts.push(countText(events.goals, noun('goal')));
   if (events.yellow >= 2) parts.push('2 yellow cards');
   else if (events.yellow > 0) parts.push('yellow card');
   if (events.red > 0) parts.push('red card');

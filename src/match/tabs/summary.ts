@@ -1,6 +1,7 @@
 // The Overview tab's rules: venue line, goals, summary statistics, positions,
 // form and the top performers by impact.
 import type { Contestant } from '../../api/records/sports';
+import { countText, noun } from '../../core/counts';
 import { compareMatchTime, minuteLabel } from '../liveData/minutes';
 import { tabTexts as t } from './texts';
 import { lineupOf, listOf, liveLists, shortNumber, statOf, text, wholeOf, type GetContestant } from './read';
@@ -174,6 +175,6 @@ export function topPerformers(stats: unknown): Performer[] {
 }
 
 export function performerDetail(p: Performer): string {
-  const assists = p.assists > 0 ? `, ${p.assists} assist` : '';
-  return ` — ${p.shots} shots, ${p.goals} goal${assists}`;
+  const assists = p.assists > 0 ? `, ${countText(p.assists, noun('assist'))}` : '';
+  return ` — ${countText(p.shots, noun('shot'))}, ${countText(p.goals, noun('goal'))}${assists}`;
 }

@@ -192,7 +192,7 @@ export function TeamProfileScreen() {
           <Text style={styles.channelName} numberOfLines={1}>
             {item.name ?? ''}
           </Text>
-          <Text style={styles.channelCount}>{`${followerCount(item)}${scoreTexts.followers}`}</Text>
+          <Text style={styles.channelCount}>{scoreTexts.followers(followerCount(item))}</Text>
         </View>
         {joined ? (
           // Only a mark: the row around it is the control.

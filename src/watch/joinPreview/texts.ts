@@ -1,6 +1,8 @@
 // Texts of the Watch tab's join preview and app-lock offer.
+import { countText, noun } from '../../core/counts';
+
 export const joinPreviewTexts = Object.freeze({
-  members: (count: number) => `${count} Members`,
+  members: (count: number) => countText(count, noun('Member')),
   description: 'Description',
   noDescription: 'No description provided.',
   joinChannel: 'Join Channel',

@@ -8,6 +8,7 @@ import { linking } from '../../platform/linking';
 import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { colors, fonts } from '../../ui/theme';
+import { countText, nounFor, type Noun } from '../../core/counts';
 import { formatCount } from './counts';
 import { PanelGround } from './OverlayWrapper';
 import type { MenuActionId, MenuEntry } from './postAdmin';
@@ -49,8 +50,8 @@ export function DetailsPanel({
       <ScrollView testID="moment.details">
         {title ? <Text style={styles.title}>{title}</Text> : null}
         <View style={styles.figures}>
-          <Figure value={String(Math.trunc(likeCount))} label={T.likes} testID="moment.details.likes" />
-          <Figure value={String(Math.trunc(viewCount))} label={T.views} testID="moment.details.views" />
+          <Figure value={String(Math.trunc(likeCount))} label={nounFor(Math.trunc(likeCount), T.likes)} testID="moment.details.likes" />
+          <Figure value={String(Math.trunc(viewCount))} label={nounFor(Math.trunc(viewCount), T.views)} testID="moment.details.views" />
           {date && date.isValid() ? (
             <Figure value={date.format('DD MMM').toUpperCase()} label={date.format('YYYY')} testID="moment.details.date" />
           ) : null}
@@ -140,9 +141,9 @@ export function AdminMenu({ entries, onChoose }: { entries: MenuEntry[]; onChoos
   );
 }
 
-/** "0 members", "999 members", "1.5K members". */
-export function membersText(count: number, noun: string = T.members): string {
-  return `${formatCount(count)} ${noun}`;
+/** "0 members", "1 member", "1.5K members". */
+export function membersText(count: number, word: Noun = T.members): string {
+  return countText(count, word, { shown: formatCount(count) });
 }
 
 export function ChannelPanel({

@@ -1,14 +1,16 @@
 // The moments and highlights players' own texts.
+import { countText, noun } from '../../core/counts';
+
 export const momentTexts = Object.freeze({
   momentNotFound: 'Moment not found',
   loadFailed: 'Could not load more moments',
   retry: 'Retry',
-  likes: 'Likes',
-  views: 'Views',
+  likes: noun('Like'),
+  views: noun('View'),
   showMore: 'Show more',
   showLess: 'Show less',
-  members: 'members',
-  followers: 'followers',
+  members: noun('member'),
+  followers: noun('follower'),
   follow: 'Follow',
   unfollow: 'Unfollow',
   followed: (name: string) => `Followed ${name}`,
@@ -29,7 +31,7 @@ export const momentTexts = Object.freeze({
   actions: Object.freeze({
     details: 'Details',
     mute: 'Mute',
-    like: (n: number) => (n === 1 ? 'Like, 1 like' : `Like, ${n} likes`),
+    like: (n: number) => `Like, ${countText(n, noun('like'))}`,
     comments: 'Comments',
     share: 'Share',
     channel: (name: string) => (name ? `Channel ${name}` : 'Channel'),

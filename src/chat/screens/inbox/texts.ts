@@ -1,4 +1,6 @@
 // Texts of the chat inbox.
+import { countText, noun } from '../../../core/counts';
+
 export const inboxTexts = Object.freeze({
   unknown: 'Unknown',
   noMessages: 'No messages yet',
@@ -35,7 +37,7 @@ export const inboxTexts = Object.freeze({
   searchUsers: 'Search users',
   dmEmpty: 'Type a name or username to find people.',
   openChat: (name: string, unread: number) =>
-    unread > 0 ? `Open chat with ${name}, ${unread} unread ${unread === 1 ? 'message' : 'messages'}` : `Open chat with ${name}`,
+    unread > 0 ? `Open chat with ${name}, ${countText(unread, noun('unread message'))}` : `Open chat with ${name}`,
   openDetails: (name: string) => `Open ${name}'s details`,
   openGroupDetails: (name: string) => `Open details of ${name}`,
   openRequests: (count: number) => `Message requests, ${count} pending`,

@@ -166,14 +166,26 @@ describe('writing in the room between two fans', () => {
       expect(sent?.id).toMatch(/^\$/);
       return sent!;
     }, WAIT);
+    // A draft in the field gives way to the edit and comes back once the edit is saved, or cancelled.
+    const field = () => screen.getByTestId('room.input.input').props.value;
+    await type('Bring the flags');
     await longPressText('Kick-off at eight?');
     await press('room.menu.edit');
+    expect(field()).toBe('Kick-off at eight?');
     await send('Kick-off at nine?');
     // The edit lands in the engine's record once the server took it, after the press.
     await waitFor(() => expect(byBody(alex, dm, 'Kick-off at nine?')).toEqual([expect.objectContaining({ id: original.id, isEdited: true })]), WAIT);
     await waitFor(() => expect(riley.getState().messagesByRoom[dm]!.find(m => m.id === original.id)).toMatchObject({ body: 'Kick-off at nine?', isEdited: true }), WAIT);
+    await waitFor(() => expect(field()).toBe('Bring the flags'), WAIT);
+    expect(screen.queryByTestId('room.editBar')).toBeNull();
 
     await waitFor(() => expect(screen.getByText('Kick-off at nine?')).toBeTruthy(), WAIT);
+    await longPressText('Kick-off at nine?');
+    await press('room.menu.edit');
+    expect(field()).toBe('Kick-off at nine?');
+    await press('room.editBar.cancel');
+    expect(field()).toBe('Bring the flags');
+    await type('');
     await longPressText('Kick-off at nine?');
     await press('room.menu.delete');
     await confirmLastAlert();
@@ -371,6 +383,28 @@ describe('writing in the room between two fans', () => {
     await press('room.request.decline');
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('home'), WAIT);
     await waitFor(() => expect(alex.getState().invites.map(i => i.id)).not.toContain(other), WAIT);
+  });
+
+  test('a request from someone who deleted their account cannot be accepted: it is given up and the room closes', async () => {
+    const tess = await provisionMatrixUser(dev().server, '104', 'Tess Throwaway');
+    const created = await act(() =>
+      fetch(`${dev().url}/_matrix/client/v3/createRoom`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tess.access_token}` },
+        body: JSON.stringify({ is_direct: true, preset: 'trusted_private_chat', invite: [alexCreds.user_id] }),
+      }),
+    );
+    const gone = ((await created.json()) as { room_id: string }).room_id;
+    await waitFor(() => expect(alex.getState().invites.map(i => i.id)).toContain(gone), WAIT);
+    // The backend's account deletion deactivates the chat account, which leaves its rooms.
+    await act(() => dev().server.app.homeserver!.deactivateUser('104'));
+    await show({ roomId: gone });
+    await waitFor(() => expect(screen.getByTestId('room.request')).toBeTruthy(), WAIT);
+    await press('room.request.accept');
+    await waitFor(() => expect(ToastManager.showError).toHaveBeenCalledWith('This chat is no longer available: everyone in it has left.'), WAIT);
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('home'), WAIT);
+    await waitFor(() => expect(alex.getState().invites.map(i => i.id)).not.toContain(gone), WAIT);
+    expect(alex.getState().rooms.map(r => r.id)).not.toContain(gone);
   });
 
   test('Unblock lifts the block on the backend and in the chat, and the input row comes back', async () => {

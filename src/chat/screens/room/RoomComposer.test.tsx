@@ -250,7 +250,7 @@ describe('the message menu', () => {
     expect(screen.queryByTestId('room.menu')).toBeNull();
   });
 
-  test('Edit puts the body in the field; the edit is sent with the next send and ends the edit', async () => {
+  test('Edit puts the body in the field; the edit is sent with the next send and ends the edit, and the draft comes back', async () => {
     const { value } = await show({ entries: [own('$t', { body: 'Kick-off at 8' })] });
     await type('draft');
     await longPress('$t');
@@ -262,7 +262,7 @@ describe('the message menu', () => {
     expect(value().editMessage).toHaveBeenCalledWith(ROOM, '$t', 'Kick-off at 9');
     expect(value().sendMessage).not.toHaveBeenCalled();
     expect(screen.queryByTestId('room.editBar')).toBeNull();
-    expect(screen.getByTestId('room.input.input').props.value).toBe('');
+    expect(screen.getByTestId('room.input.input').props.value).toBe('draft');
   });
 
   test('a refused edit keeps the edit bar and the text, and says the message is unchanged', async () => {

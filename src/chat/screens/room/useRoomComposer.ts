@@ -9,7 +9,7 @@ import { Logger } from '../../../core/logger';
 import { rootLoader, useAppDispatch } from '../../../session/store';
 import { ToastManager } from '../../../core/toast';
 import { systemAlert } from '../../../platform/systemAlert';
-import { engineTexts, getErrorMessage, withTimeout, type ChatMessage, type PendingChatMedia } from '../../engine';
+import { engineTexts, errorKind, getErrorMessage, withTimeout, type ChatMessage, type PendingChatMedia } from '../../engine';
 import { backendIdOfChatUser } from '../../ids';
 import { ownServerName } from '../chatUserIds';
 import { usePollComposer } from '../../kit/usePollComposer';
@@ -74,6 +74,8 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
   const dispatch = useAppDispatch();
   const [text, setTextState] = useState('');
   const [editTarget, setEditTarget] = useState<EditTarget | null>(null);
+  // What the field held before an edit took it over: it comes back when the edit ends.
+  const draftBeforeEdit = useRef<string | null>(null);
   const [focused, setFocused] = useState<{ message: FocusedMessage; frame?: BubbleFrame } | null>(null);
   const poll = usePollComposer();
 
@@ -132,8 +134,11 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
           return;
         }
         if (!mounted.current) return;
+        const draft = draftBeforeEdit.current ?? '';
+        draftBeforeEdit.current = null;
         setEditTarget(null);
-        setTextState(current => textAfterSend(current, body));
+        // Unless the field was changed while the edit went out.
+        setTextState(current => (current.trim() === body ? draft : current));
         return;
       }
       try {
@@ -152,8 +157,10 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
   }, [editTarget, ensureRoomId, scrollToNewest, text, typing]);
 
   const cancelEdit = useCallback(() => {
+    const draft = draftBeforeEdit.current ?? '';
+    draftBeforeEdit.current = null;
     setEditTarget(null);
-    setTextState('');
+    setTextState(draft);
   }, []);
 
   // ---- the contact shared on open ------------------------------------------------------
@@ -221,9 +228,11 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
     setFocused(null);
     if (!target) return;
     const body = target.message.body ?? '';
+    // Going from one edit to another keeps the draft of before the first.
+    if (!editTarget) draftBeforeEdit.current = text;
     setEditTarget({ id: target.message.id, body, isMediaCaption: false });
     setTextState(body);
-  }, [entryOf, focused]);
+  }, [editTarget, entryOf, focused, text]);
 
   const reporting = useRef(new Set<string>());
   const reportFocused = useCallback(async () => {
@@ -473,12 +482,18 @@ export function useRoomComposer(frame: ChatRoomFrame, { initialContactShare, onB
     try {
       await latest.current.chat.acceptInvite(invite.id);
     } catch (error) {
+      // A room nobody is left in: the engine gave the request up, and the room closes with it.
+      if (errorKind(error) === 'notFound') {
+        ToastManager.showError(getErrorMessage(error));
+        if (mounted.current && latest.current.activeRoomId === invite.id) onBack();
+        return;
+      }
       Logger.warn('Chat room: joining failed', error);
       ToastManager.showError(T.acceptFailed);
     } finally {
       if (mounted.current) setBusy(false);
     }
-  }, [busy, invite]);
+  }, [busy, invite, onBack]);
   const handleDeclineInvite = useCallback(async () => {
     if (!invite || busy) return;
     setBusy(true);
