@@ -368,9 +368,13 @@ describe('the date of birth picker', () => {
         onCancel={() => {}}
       />,
     );
-    expect(screen.getByTestId('datePicker.year.2006').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    // Each column is a group of radio buttons: a reader hears which day, month and year are chosen.
+    for (const [column, value] of [['Day', '30'], ['Month', 'Dec'], ['Year', '2006']]) {
+      const { accessibilityRole, accessibilityLabel } = screen.getByTestId(`datePicker.${column.toLowerCase()}`).props;
+      expect([accessibilityRole, accessibilityLabel]).toEqual(['radiogroup', column]);
+      expect(screen.getByRole('radio', { name: `${column} ${value}` }).props.accessibilityState).toMatchObject({ checked: true });
+    }
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     expect(screen.queryByTestId('datePicker.year.2027')).toBeNull();
     await fireEvent.press(screen.getByTestId('datePicker.year.2026'));
     expect(screen.getByTestId('datePicker.day.31').props.accessibilityState).toMatchObject({
