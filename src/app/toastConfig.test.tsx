@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { icons } from '../ui/images';
-import { ToastManager, type ToastKind } from '../core/toast';
+import { TOAST_DURATIONS, ToastManager, type ToastKind } from '../core/toast';
 import { toastConfig } from './toastConfig';
 
 beforeEach(() => jest.useFakeTimers());
@@ -30,4 +30,24 @@ test.each<[ToastKind, () => void, string, string, unknown]>([
     fontSize: 15,
     lineHeight: 19,
   });
+});
+
+test('a toast is read out as it shows, and out of the readers\' tree once it has hidden', async () => {
+  const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
+  announce.mockClear();
+  await render(<Toast config={toastConfig} />);
+  await act(async () => ToastManager.showError('Invalid verification code'));
+  expect(announce).toHaveBeenLastCalledWith('Invalid verification code');
+  expect(screen.getByText('Invalid verification code')).toBeTruthy();
+
+  await act(async () => jest.advanceTimersByTime(TOAST_DURATIONS.error + 1000));
+  // Still drawn (it slides away off screen), but no reader reaches it.
+  expect(screen.getByText('Invalid verification code', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Invalid verification code')).toBeNull();
+
+  await act(async () => ToastManager.showSuccess('Verification code sent'));
+  expect(announce).toHaveBeenLastCalledWith('Verification code sent');
+  expect(screen.getByText('Verification code sent')).toBeTruthy();
+  await act(async () => ToastManager.hide());
+  expect(screen.queryByText('Verification code sent')).toBeNull();
 });

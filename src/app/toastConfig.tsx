@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../ui/images';
+import { announcer } from '../platform/announcer';
 import { useKeyboardHeight } from '../ui/screen/useKeyboardHeight';
 import { fonts, screenWidth } from '../ui/theme';
 import type { ToastKind } from '../core/toast';
@@ -13,16 +14,22 @@ export interface CustomToastProps {
   toastBorderColor: string;
   toastIcon: ImageSourcePropType;
   text1?: string;
+  /** False once the toast has hidden: the card stays drawn off screen, out of the readers' reach. */
+  isVisible?: boolean;
   onPress?: () => void;
   testID?: string;
 }
 
-/** The toast card: one line of text (up to three when it wraps) beside the kind's icon. */
+/**
+ * The toast card: one line of text (up to three when it wraps) beside the kind's icon.
+ * Readers hear it through the announcer as it shows; a hidden card is out of their tree.
+ */
 export function CustomToast({
   toastBg,
   toastBorderColor,
   toastIcon,
   text1,
+  isVisible = true,
   onPress,
   testID,
 }: CustomToastProps) {
@@ -48,8 +55,14 @@ export function CustomToast({
     </View>
   );
   return (
-    <View style={styles.card} testID={testID}>
-      {onPress ? <Pressable onPress={onPress}>{body}</Pressable> : body}
+    <View style={styles.card} aria-hidden={!isVisible} testID={testID}>
+      {onPress ? (
+        <Pressable onPress={onPress} accessibilityRole="button">
+          {body}
+        </Pressable>
+      ) : (
+        body
+      )}
     </View>
   );
 }
@@ -64,8 +77,9 @@ export const TOAST_STYLES: Readonly<
 });
 
 // Tapping a toast does nothing: the renderers pass no handler on.
-const renderer = (kind: ToastKind) => (params: ToastConfigParams<unknown>) =>
-  <CustomToast {...TOAST_STYLES[kind]} text1={params.text1} testID={`toast.${kind}`} />;
+const renderer = (kind: ToastKind) => (params: ToastConfigParams<unknown>) => (
+  <CustomToast {...TOAST_STYLES[kind]} text1={params.text1} isVisible={params.isVisible} testID={`toast.${kind}`} />
+);
 
 export const toastConfig: ToastConfig = {
   success: renderer('success'),
@@ -89,6 +103,7 @@ export function toastBottomOffset(bottomInset: number, keyboardHeight: number): 
 export function ToastHost() {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  useEffect(() => announcer.prepare(), []);
   return <Toast config={toastConfig} bottomOffset={toastBottomOffset(insets.bottom, keyboard)} />;
 }
 

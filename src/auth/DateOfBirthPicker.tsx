@@ -40,15 +40,17 @@ function Column({ label, items, selected, onSelect, testID }: ColumnProps) {
   return (
     <View style={styles.column}>
       <Text style={styles.columnLabel}>{label}</Text>
-      <ScrollView ref={scroll} style={styles.columnList} testID={testID}>
+      {/* One choice per column: a group of radio buttons named by the column. */}
+      <ScrollView ref={scroll} style={styles.columnList} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
         {items.map(item => (
           <Pressable
             key={item.value}
             disabled={item.disabled}
             onPress={() => onSelect(item.value)}
             style={[styles.row, item.value === selected && styles.rowSelected]}
-            accessibilityRole="button"
-            accessibilityState={{ selected: item.value === selected, disabled: item.disabled }}
+            accessibilityRole="radio"
+            accessibilityLabel={`${label} ${item.label}`}
+            accessibilityState={{ checked: item.value === selected, disabled: item.disabled }}
             testID={`${testID}.${item.value}`}
           >
             <Text style={[styles.rowText, item.disabled && styles.rowDisabled]}>{item.label}</Text>
@@ -113,7 +115,9 @@ export function DateOfBirthPicker({
     <Modal visible transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} testID="datePicker">
-          <Text style={styles.title}>{T.datePickerTitle}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {T.datePickerTitle}
+          </Text>
           <View style={styles.columns}>
             <Column
               label={T.day}
@@ -138,7 +142,7 @@ export function DateOfBirthPicker({
             />
           </View>
           <PrimaryButton title={T.confirm} onPress={() => onConfirm(draft)} testID="datePicker.confirm" />
-          <Pressable onPress={onCancel} style={styles.cancel} testID="datePicker.cancel">
+          <Pressable onPress={onCancel} style={styles.cancel} accessibilityRole="button" testID="datePicker.cancel">
             <Text style={styles.cancelText}>{T.cancel}</Text>
           </Pressable>
         </View>

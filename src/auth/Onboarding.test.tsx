@@ -139,6 +139,17 @@ describe('the skip hot-spot', () => {
   });
 });
 
+test.each<['Onboarding1' | 'Onboarding2' | 'Onboarding3', string]>([
+  ['Onboarding1', 'Every match, live'],
+  ['Onboarding2', 'Talk with the fans'],
+  ['Onboarding3', 'Predict and win'],
+])('%s: a reader hears the headline drawn in the picture, then the Skip button over it', async (page, headline) => {
+  await renderOnboarding(page);
+  if (page === 'Onboarding1') await fireEvent(screen.getByTestId('onboarding1.video'), 'end');
+  expect(screen.getByRole('image', { name: headline })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+});
+
 describe('the intro video on the first page', () => {
   test('plays once with sound over the picture area, with the bottom covered', async () => {
     await renderOnboarding('Onboarding1');

@@ -1,6 +1,7 @@
 // The layout of the three onboarding pages: a picture over the whole upper
 // area (stretched to fill it exactly, so the drawn skip control stays under
-// the hot-spot), the main button and the sign-in line. The first page plays
+// the hot-spot), the main button and the sign-in line. The picture's headline
+// is its text alternative; the touch target over it is the Skip button. The first page plays
 // the intro video over the picture and fades it out when it ends.
 import React, { useCallback, useRef, useState } from 'react';
 import {
@@ -43,6 +44,8 @@ function tapPoint(event: GestureResponderEvent): { x: number; y: number } {
 
 export interface OnboardingBaseProps {
   image: ImageSourcePropType;
+  /** The headline drawn in the picture, as a reader says it. */
+  headline: string;
   buttonTitle: string;
   onPress: () => void;
   showVideo?: boolean;
@@ -52,6 +55,7 @@ export interface OnboardingBaseProps {
 
 export function OnboardingBase({
   image,
+  headline,
   buttonTitle,
   onPress,
   showVideo = false,
@@ -95,18 +99,27 @@ export function OnboardingBase({
     <View style={styles.root} testID={`${testID}.screen`}>
       <View style={styles.imageArea} onLayout={handleLayout} testID={`${testID}.imageArea`}>
         {imageShown ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={handleImagePress}
-            // A screen reader's double tap lands in the middle, not on the drawn control.
-            accessibilityRole="button"
-            accessibilityLabel={authTexts.skip}
-            accessibilityActions={SKIP_ACTIONS}
-            onAccessibilityAction={() => leaveOnboarding(true)}
-            testID={`${testID}.image`}
-          >
-            <Image source={image} style={styles.image} resizeMode="stretch" />
-          </Pressable>
+          <>
+            <Image
+              source={image}
+              style={styles.image}
+              resizeMode="stretch"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={headline}
+              testID={`${testID}.headline`}
+            />
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={handleImagePress}
+              // A screen reader's double tap lands in the middle, not on the drawn control.
+              accessibilityRole="button"
+              accessibilityLabel={authTexts.skip}
+              accessibilityActions={SKIP_ACTIONS}
+              onAccessibilityAction={() => leaveOnboarding(true)}
+              testID={`${testID}.image`}
+            />
+          </>
         ) : null}
         {videoShown ? (
           <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID={`${testID}.videoLayer`}>

@@ -14,6 +14,7 @@ export function Onboarding1() {
   return (
     <OnboardingBase
       image={icons.onboarding1}
+      headline={authTexts.onboardingHeadlines[0]}
       buttonTitle={strings.next}
       onPress={() => navigation.replace(SCREEN_NAMES.ONBOARDING2)}
       showVideo
@@ -27,6 +28,7 @@ export function Onboarding2() {
   return (
     <OnboardingBase
       image={icons.onboarding2}
+      headline={authTexts.onboardingHeadlines[1]}
       buttonTitle={strings.next}
       onPress={() => navigation.replace(SCREEN_NAMES.ONBOARDING3)}
       testID="onboarding2"
@@ -39,6 +41,7 @@ export function Onboarding3() {
   return (
     <OnboardingBase
       image={icons.onboarding3}
+      headline={authTexts.onboardingHeadlines[2]}
       buttonTitle={authTexts.getStarted}
       onPress={() => leaveOnboarding(true)}
       testID="onboarding3"

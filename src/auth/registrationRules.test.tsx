@@ -332,6 +332,18 @@ describe('the resend countdown', () => {
     expect(result.current).toMatchObject({ secondsLeft: left, running });
   });
 
+  test.each([
+    ['sent just now', 59, 0, true],
+    ['sent 20.5 s before the screen opened (a sign-up back after a restart)', 39, -20500, true],
+    ['sent over a minute before', 0, -75000, false],
+    ['dated ahead of the clock', 59, 30000, true],
+  ])('a code %s: the count opens at %i s', async (_case, left, sentOffset, running) => {
+    const { watcher } = fakeAppState();
+    const sentAt = Date.now() + sentOffset;
+    const { result } = await renderHook(() => useResendCountdown(watcher, Date.now, sentAt));
+    expect(result.current).toMatchObject({ secondsLeft: left, running });
+  });
+
   test('the later of two moves away counts, and the listener ends with the screen', async () => {
     const { watcher, move, listeners } = fakeAppState();
     const { result, unmount } = await renderHook(() => useResendCountdown(watcher, Date.now));
@@ -368,9 +380,13 @@ describe('the date of birth picker', () => {
         onCancel={() => {}}
       />,
     );
-    expect(screen.getByTestId('datePicker.year.2006').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    // Each column is a group of radio buttons: a reader hears which day, month and year are chosen.
+    for (const [column, value] of [['Day', '30'], ['Month', 'Dec'], ['Year', '2006']]) {
+      const { accessibilityRole, accessibilityLabel } = screen.getByTestId(`datePicker.${column.toLowerCase()}`).props;
+      expect([accessibilityRole, accessibilityLabel]).toEqual(['radiogroup', column]);
+      expect(screen.getByRole('radio', { name: `${column} ${value}` }).props.accessibilityState).toMatchObject({ checked: true });
+    }
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     expect(screen.queryByTestId('datePicker.year.2027')).toBeNull();
     await fireEvent.press(screen.getByTestId('datePicker.year.2026'));
     expect(screen.getByTestId('datePicker.day.31').props.accessibilityState).toMatchObject({

@@ -131,6 +131,8 @@ export const authTexts = {
   // Onboarding, welcome and sign-in
   getStarted: 'Get Started',
   skip: 'Skip',
+  /** What each onboarding picture says in its headline. */
+  onboardingHeadlines: ['Every match, live', 'Talk with the fans', 'Predict and win'] as const,
   welcomeTitle: 'Every Moment of the Game',
   continueWithEmail: 'Continue with E-mail',
   continueWithGoogle: 'Continue with Google',

@@ -1,6 +1,8 @@
 // The app's one entry point for toasts. Each show replaces the toast on screen;
-// toasts sit at the bottom and cannot be swiped away.
+// toasts sit at the bottom and cannot be swiped away. Each is read out as it
+// shows (an error at once, the others in turn), and taken back when it hides.
 import Toast from 'react-native-toast-message';
+import { announcer } from '../platform/announcer';
 
 export type ToastKind = 'success' | 'error' | 'info' | 'warning';
 
@@ -20,7 +22,15 @@ export interface CustomToastOptions {
 
 function show(type: ToastKind, text1: string, visibilityTime: number): void {
   Toast.hide();
-  Toast.show({ type, text1, position: 'bottom', swipeable: false, visibilityTime });
+  Toast.show({
+    type,
+    text1,
+    position: 'bottom',
+    swipeable: false,
+    visibilityTime,
+    onHide: () => announcer.withdraw(text1),
+  });
+  announcer.announce(text1, { assertive: type === 'error' });
 }
 
 export class ToastManager {

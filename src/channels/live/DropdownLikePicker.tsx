@@ -11,6 +11,7 @@ import BottomSheet, {
 import { Portal } from '@gorhom/portal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { InputField } from '../../ui/components';
+import { SHEET_ACCESSIBILITY, SheetBackground, SheetHandle } from '../../ui/components/sheetAccessibility';
 import { styles } from '../../ui/country/styles';
 import { icons } from '../../ui/images';
 import { colors } from '../../ui/theme';
@@ -131,6 +132,9 @@ export function DropdownLikePicker({
             backdropComponent={renderBackdrop}
             backgroundStyle={styles.sheetBackground}
             handleIndicatorStyle={styles.sheetHandleIndicator}
+            {...SHEET_ACCESSIBILITY}
+            backgroundComponent={SheetBackground}
+            handleComponent={SheetHandle}
             onClose={handleClosed}
           >
             <View style={[styles.sheetContent, { flex: 1 }]} testID={`${testID}.sheet`}>

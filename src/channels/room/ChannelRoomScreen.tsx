@@ -398,6 +398,7 @@ export function ChannelRoomScreen() {
             <Pressable
               key={a.id}
               style={styles.emptyAction}
+              accessibilityRole="button"
               testID={`channelRoom.empty.${a.id}`}
               onPress={() => {
                 const target = EMPTY_TARGETS[a.id];

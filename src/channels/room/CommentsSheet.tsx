@@ -106,7 +106,13 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
 
   const deleteControl = (comment: Comment) =>
     canDeleteComment(comment, isAdmin, userId) ? (
-      <Pressable onPress={() => onDeleteComment(comment)} hitSlop={8} testID={`comment.${comment.id}.delete`}>
+      <Pressable
+        onPress={() => onDeleteComment(comment)}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={T.comments.delete}
+        testID={`comment.${comment.id}.delete`}
+      >
         <Image source={icons.trashIcon} style={styles.trash} />
       </Pressable>
     ) : null;

@@ -317,8 +317,8 @@ export function ChannelPost(props: ChannelPostProps) {
                 {props.formatNumber(readCount(item.comment_count))}
               </Text>
             </Pressable>
-            <View style={styles.action}>
-              <Image source={icons.eyeIc} style={styles.icon} />
+            <View style={styles.action} testID={`${testID}.views`}>
+              <Image source={icons.eyeIc} style={styles.icon} accessibilityRole="image" accessibilityLabel={T.views} />
               <Text style={styles.count}>{props.formatNumber(readCount(item.view_count))}</Text>
             </View>
             {props.handleSharePost ? (

@@ -110,10 +110,14 @@ describe('ShareBottomSheet', () => {
     const { onSendPress, onClose, deliverGroups } = await setup();
     await deliverGroups([{ id: 21, name: 'Rovers' }, { id: 22, name: 'Tacticians' }]);
     expect(screen.queryByTestId('shareSheet.send')).toBeNull();
-    for (const id of ['users.tile.!b:hs', 'communities.tile.22', 'users.tile.!a:hs', 'communities.tile.21', 'communities.tile.22']) {
-      await fireEvent.press(screen.getByTestId(`shareSheet.${id}`));
+    // Each tile is a checkbox named by whom it sends to.
+    for (const name of ['Bob', 'Tacticians', 'Alice', 'Rovers', 'Tacticians']) {
+      await fireEvent.press(screen.getByRole('checkbox', { name }));
     }
     expect(screen.getByTestId('shareSheet.users.tile.!b:hs.selected')).toBeTruthy();
+    for (const [name, checked] of [['Bob', true], ['Alice', true], ['Rovers', true], ['Tacticians', false]] as const) {
+      expect(screen.getByRole('checkbox', { name, checked })).toBeTruthy();
+    }
     await fireEvent.press(screen.getByTestId('shareSheet.send'));
     expect(onSendPress).toHaveBeenCalledWith(['!b:hs', '!a:hs'], ['21']);
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -132,9 +136,9 @@ describe('ShareBottomSheet', () => {
     const { deliverGroups, rerender } = await setup();
     await deliverGroups(Array.from({ length: 7 }, (_, i) => ({ id: 30 + i, name: `Club ${i}` })));
     expect(screen.queryByTestId('shareSheet.communities.tile.36')).toBeNull();
-    await fireEvent.press(screen.getByText('See All'));
+    await fireEvent.press(screen.getByRole('button', { name: 'See All, Community\u2019s', expanded: false }));
     expect(screen.getByTestId('shareSheet.communities.tile.36')).toBeTruthy();
-    expect(screen.getByText('See Less')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'See Less, Community\u2019s', expanded: true })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('shareSheet.communities.tile.30'));
     await type('Club');
 

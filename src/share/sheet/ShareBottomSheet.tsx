@@ -25,6 +25,7 @@ import { icons } from '../../ui/images';
 import { FastImages, S3Image } from '../../ui/remote';
 import { colors, fonts } from '../../ui/theme';
 import { useGroupList } from '../../communities/lists/useGroupList';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 import { shareTexts as T } from '../texts';
 import { filterTiles, userTiles, type ShareTile } from './userTiles';
 
@@ -168,6 +169,9 @@ function OpenSheet({
             <Text
               style={styles.toggle}
               onPress={() => setExpanded(e => ({ ...e, [kind]: !e[kind] }))}
+              accessibilityRole="button"
+              accessibilityLabel={`${open ? T.seeLess : T.seeAll}, ${label}`}
+              accessibilityState={{ expanded: open }}
               testID={`shareSheet.${kind}.toggle`}
             >
               {open ? T.seeLess : T.seeAll}
@@ -194,7 +198,13 @@ function OpenSheet({
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} testID="shareSheet">
-        <Pressable style={styles.backdrop} onPress={onClose} testID="shareSheet.backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={a11yTexts.close}
+          testID="shareSheet.backdrop"
+        />
         <View style={[styles.sheet, { height: height * 0.8, paddingBottom: insets.bottom + 12 }]}>
           <View style={styles.grabber} />
           <InputField
@@ -265,7 +275,10 @@ function Tile({
     <Pressable
       style={styles.tile}
       onPress={onPress}
-      accessibilityState={{ selected }}
+      // Several can be chosen: each tile is a checkbox named by whom it sends to.
+      accessibilityRole="checkbox"
+      accessibilityLabel={tile.name}
+      accessibilityState={{ checked: selected }}
       testID={`shareSheet.${kind}.tile.${tile.id}`}
     >
       <View>

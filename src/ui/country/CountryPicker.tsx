@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Logger } from '../../core/logger';
 import { strings } from '../../core/strings';
 import { InputField } from '../components';
+import { SHEET_ACCESSIBILITY, SheetBackground, SheetHandle } from '../components/sheetAccessibility';
 import { icons } from '../images';
 import { colors } from '../theme';
 import { filterCountries, loadCountries, type Country } from './countries';
@@ -222,6 +223,9 @@ export function CountryPicker({
             backdropComponent={renderBackdrop}
             backgroundStyle={styles.sheetBackground}
             handleIndicatorStyle={styles.sheetHandleIndicator}
+            {...SHEET_ACCESSIBILITY}
+            backgroundComponent={SheetBackground}
+            handleComponent={SheetHandle}
             onClose={handleSheetClosed}
           >
             <View style={[styles.sheetContent, { flex: 1 }]} testID="countryPicker.sheet">

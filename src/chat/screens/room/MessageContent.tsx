@@ -11,6 +11,7 @@ import { CachedImage } from '../../../platform/fastImage';
 import { linking } from '../../../platform/linking';
 import { systemAlert } from '../../../platform/systemAlert';
 import { icons } from '../../../ui/images';
+import { isActivationKey, isMenuKey } from '../../../ui/keys';
 import { colors, fonts, textVariants } from '../../../ui/theme';
 import { cleanFileName, shownFileName, useChatConnect, type ChatMessage, type ChatRenderEntry } from '../../engine';
 import { formatChatTime } from '../../kit/format';
@@ -409,6 +410,17 @@ export const SingleMessage = React.memo(function SingleMessageView({ entry, cont
         }
         onLongPress={actions ? openMenu : undefined}
         delayLongPress={350}
+        // From the keyboard: Enter opens a text bubble's menu (a file's opens the file); the menu key opens either's.
+        onKeyDown={
+          actions
+            ? event => {
+                if (isMenuKey(event) || (!isFile && isActivationKey(event))) {
+                  event.preventDefault();
+                  openMenu();
+                }
+              }
+            : undefined
+        }
         // A file opens on a tap; a text bubble is a group around its links, with the menu among its actions.
         accessibilityRole={isFile ? 'button' : undefined}
         role={isFile ? undefined : 'group'}
