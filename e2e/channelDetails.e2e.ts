@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, limit, until } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
 import { chatCredentials, directChat, startPeer } from './harness/chatPeer';
-import { FAN, RIVAL, navigate, signIn, visible } from './harness/fan';
+import { FAN, RIVAL, devserverCall, navigate, signIn, visible } from './harness/fan';
 
 let app: AppSession | null = null;
 let peer: ReturnType<typeof startPeer> | null = null;
@@ -121,8 +121,14 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   expect(opened.status).toBe(302);
   expect(opened.headers.get('location')).toBe('trevolo://channel_post?id=1302&channel_id=13');
 
-  // The preview of a public channel Riley does not follow yet, then joining it.
-  await navigate(page, 'ChannelDetailsScreen', { channelId: 12, channelName: 'Northland Football Daily' });
+  // The preview of a public channel Riley neither follows nor runs (a new one of Alex's), then joining it.
+  const alex = await devserverCall<{ token: string }>(devserverUrl(), '/api/v1/auth/sign-in', {
+    email_address: FAN.email,
+    password: FAN.password,
+    is_social_login: false,
+  });
+  const fresh = await devserverCall<{ id: number }>(devserverUrl(), '/api/v1/channels', { name: 'Away Day Diaries', type: 'public' }, alex.token);
+  await navigate(page, 'ChannelDetailsScreen', { channelId: fresh.id, channelName: 'Away Day Diaries' });
   await visible(page, 'channelDetails');
   await page.getByTestId('channelDetails.action').getByText('Join Channel').waitFor();
   await page.getByTestId('channelDetails.menu').click();
@@ -134,7 +140,7 @@ test('channel profile, a pinned tab bar, the channel QR and a post shared into a
   await expectAccessible(page, 'channel details');
   await page.getByTestId('channelDetails.action').click();
   await toast(page, 'Channel joined successfully');
-  await page.locator('[data-testid="channelHeader.name"]:visible', { hasText: 'Northland Football Daily' }).waitFor();
-  await page.locator('[data-testid="channelHeader.followers"]:visible', { hasText: '2' }).waitFor();
+  await page.locator('[data-testid="channelHeader.name"]:visible', { hasText: 'Away Day Diaries' }).waitFor();
+  await page.locator('[data-testid="channelHeader.followers"]:visible', { hasText: '1' }).waitFor();
   await screenshot(page, 'channel-details-joined-room');
 });

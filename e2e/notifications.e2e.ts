@@ -1,7 +1,8 @@
 // A push from the backend in the browser preview: the fan signs in (the page's
 // device token goes with the sign-in), the devserver sends a match-start push
 // to the fan, the page shows it at the top, and a tap on it opens that match;
-// a support reply's push opens the ticket's support room.
+// a support reply's push opens the ticket's support room; the seeded
+// notifications of the notification centre each open what they name.
 import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { devserverCall, signIn, FAN } from './harness/fan';
 
@@ -70,4 +71,37 @@ test('a support reply push, tapped, opens the ticket in the support room', async
   });
   await room.getByText('Flare not credited', { exact: true }).waitFor();
   await screenshot(page, 'push-support-opened');
+});
+
+test('the seeded notifications: a join request with its buttons, a kick-off opens its match, a result its campaign', async () => {
+  app = await openApp('/');
+  const { page } = app;
+  await signIn(page, FAN);
+  const openCentre = async () => {
+    await page.getByTestId('header.avatar').first().click({ timeout: limit(30000) });
+    await page.getByTestId('profile.notifications').click();
+    await page.getByTestId('notificationCentre.list').waitFor({ timeout: limit(30000) });
+  };
+  await openCentre();
+  const row = (title: string) => page.getByTestId(/^notification\.\d+$/).filter({ hasText: title });
+  // Riley's request to follow Alex's private channel.
+  await page.getByTestId('notification.2001.accept').waitFor();
+  await page.getByTestId('notification.2001.reject').waitFor();
+  await expect(row('Kick-off soon').innerText()).resolves.toContain('Brackenford Rovers vs Greyhaven Albion');
+  await screenshot(page, 'notification-centre');
+
+  await row('Kick-off soon').click();
+  await page
+    .locator('[data-testid="matchDetails.live"], [data-testid="matchDetails.played"], [data-testid="matchDetails.fixture"]')
+    .first()
+    .waitFor({ timeout: limit(30000) });
+  await screenshot(page, 'notification-match');
+  // The signed-in app starts again on the Watch tab.
+  await page.reload();
+  await openCentre();
+
+  await row('Prediction result').click();
+  await page.getByTestId('predictionResult.rows').waitFor({ timeout: limit(30000) });
+  expect(await page.getByText('Oops! Something went wrong').count()).toBe(0);
+  await screenshot(page, 'notification-prediction-result');
 });

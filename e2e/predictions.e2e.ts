@@ -1,7 +1,7 @@
 // Predictions, the Play tab and the Watch join preview in the browser preview:
 // answering a campaign from the Watch row and finding it closed afterwards,
 // a settled campaign's results in both forms, the widget page signed in, and
-// a guest's channel link joined once signed in.
+// a guest's channel link, which opens straight into the channel once its owner signed in.
 import type { Frame, Page } from 'playwright-core';
 import { devserverUrl, openApp, screenshot, WAIT_MS, type AppSession, allowPageErrors } from './harness/browser';
 import { expectAccessible } from './harness/a11y';
@@ -10,7 +10,7 @@ import { FAN, signInAsFan, visible } from './harness/fan';
 let app: AppSession | null = null;
 
 // No reset here: the journeys of other files share this devserver at the same time.
-// Only this file answers campaign 101 and joins channel 13.
+// Only this file answers campaign 101.
 // Journeys run one at a time; an earlier one may have joined the channel or answered the campaign.
 beforeAll(async () => {
   await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
@@ -156,7 +156,7 @@ test('the Play tab shows the widget page signed in', async () => {
   expect(app.errors.filter(e => !/favicon/.test(e))).toEqual([]);
 });
 
-test('a guest taps a channel preview, is asked to sign in, and joins once signed in', async () => {
+test('a guest taps a channel preview and is asked to sign in; signed in, its owner goes straight in', async () => {
   const link = encodeURIComponent('trevolo://channel?id=13');
   app = await openApp(`/#link=${link}`);
   const { page } = app;
@@ -180,10 +180,24 @@ test('a guest taps a channel preview, is asked to sign in, and joins once signed
   await page.evaluate(l => {
     window.location.hash = `link=${l}`;
   }, link);
-  await visible(page, 'joinPreview.sheet');
-  await shot(page, 'join-preview-signed-in');
-  await tap(page, 'joinPreview.join');
-  await page.getByText('Channel joined successfully').waitFor();
+  // The fan runs channel 13: his link opens it at once, with no sheet to join it.
   await visible(page, 'channelRoom');
-  await shot(page, 'join-preview-joined');
+  expect(await page.getByTestId('joinPreview.sheet').count()).toBe(0);
+  await shot(page, 'join-preview-owner');
+});
+
+test("a guest's Make Prediction asks them to sign in, and the form stays closed", async () => {
+  app = await openApp('/');
+  const { page } = app;
+  failOnDialogs(page);
+  await toWelcome(page);
+  await tap(page, 'welcome.skip');
+  await visible(page, 'predictionCard.101.make');
+  await tap(page, 'predictionCard.101.make');
+  await visible(page, 'predictionCard.101.loginRequired');
+  await page.getByText('LOGIN REQUIRED').waitFor();
+  await shot(page, 'prediction-guest-login');
+  expect(await page.getByTestId('makePrediction.banner').count()).toBe(0);
+  await tap(page, 'predictionCard.101.loginRequired.confirm');
+  await visible(page, 'welcome.screen');
 });
