@@ -47,7 +47,7 @@ async function layOut(page: string, width = W, height = H) {
   });
 }
 
-async function tapImage(page: string, point: { locationX: number; locationY: number }) {
+async function tapImage(page: string, point: object) {
   await fireEvent.press(screen.getByTestId(`${page}.image`), { nativeEvent: point });
 }
 
@@ -109,6 +109,7 @@ describe('the skip hot-spot', () => {
 
   test.each([
     ['elsewhere on the picture', true, { locationX: W / 2, locationY: H / 2 }],
+    ['with the mouse at the top left corner', true, { type: 'click', detail: 1, offsetX: 0, offsetY: 0 }],
     ['in the box before the picture is laid out', false, inBox],
   ])('a tap %s does nothing', async (_case, laidOut, point) => {
     const { routes } = await renderOnboarding('Onboarding3');
@@ -131,6 +132,14 @@ describe('the skip hot-spot', () => {
           nativeEvent: { locationX: undefined, locationY: undefined },
         }),
     ],
+    [
+      'Enter in the browser (a click no pointer made, at 0, 0)',
+      () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Skip' }), {
+          nativeEvent: { type: 'click', detail: 0, offsetX: 0, offsetY: 0 },
+        }),
+    ],
+
   ])('%s: the picture is a Skip button and leaves onboarding', async (_case, activate) => {
     const { routes } = await renderOnboarding('Onboarding2');
     await layOut('onboarding2');

@@ -31,11 +31,15 @@ export const INTRO_FADE_MS = 500;
 const SKIP_ACTIONS = [{ name: 'activate' as const }];
 
 // A browser click carries no locationX; its offsets are relative to the picture as well.
+// Enter or Space in the browser arrives as a click that no pointer made (detail 0), at 0, 0.
 function tapPoint(event: GestureResponderEvent): { x: number; y: number } {
-  const native = event.nativeEvent as GestureResponderEvent['nativeEvent'] & {
+  const native = (event.nativeEvent ?? event) as Partial<GestureResponderEvent['nativeEvent']> & {
     offsetX?: number;
     offsetY?: number;
+    type?: string;
+    detail?: number;
   };
+  if (native.type === 'click' && native.detail === 0) return { x: -1, y: -1 };
   return {
     x: typeof native.locationX === 'number' ? native.locationX : native.offsetX ?? -1,
     y: typeof native.locationY === 'number' ? native.locationY : native.offsetY ?? -1,

@@ -217,7 +217,13 @@ export function CommentsSheet({ state, isAdmin, userId, onDeleteComment }: Comme
   return (
     // The system back button closes the sheet (the modal's close request), not the page.
     <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} testID="comments.backdrop" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={T.comments.close}
+        testID="comments.backdrop"
+      />
       <View style={[styles.sheet, { top: insets.top }]} testID="comments.sheet">
         <SheetTitleBar
           title={T.comments.title}

@@ -375,7 +375,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: scale(8),
     right: scale(8),
-    backgroundColor: colors.black50,
+    // Dark enough for its white text to read at 4.5:1 over any picture.
+    backgroundColor: colors.darkGray80,
     borderRadius: scale(10),
     paddingHorizontal: scale(8),
     paddingVertical: scale(2),
