@@ -80,10 +80,9 @@ export interface NewPasswordFields {
 }
 
 /** A new password and its confirmation; a change of either re-checks the confirmation. */
-/** `initial`: a password the user chose before (a kept sign-up), in both fields. */
-export function useNewPasswordFields(initial = ''): NewPasswordFields {
-  const [password, setPasswordText] = useState(initial);
-  const [confirmation, setConfirmationText] = useState(initial);
+export function useNewPasswordFields(): NewPasswordFields {
+  const [password, setPasswordText] = useState('');
+  const [confirmation, setConfirmationText] = useState('');
   const [errors, setErrors] = useState({ password: '', confirmation: '' });
   return {
     password,
