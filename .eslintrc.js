@@ -182,6 +182,21 @@ module.exports = {
       rules: { 'no-restricted-syntax': ['error', ...consoleReplacements] },
     },
     {
+      // A spinner is a progress bar to screen readers, and one without a name is not announced.
+      files: ['src/**/*.tsx'],
+      excludedFiles: tests,
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector:
+              "JSXOpeningElement[name.name='ActivityIndicator']:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]))",
+            message: 'A spinner is named for screen readers: accessibilityLabel={a11yTexts.loading}, or what it waits for.',
+          },
+        ],
+      },
+    },
+    {
       // Node ES modules (import.meta, top-level await).
       files: ['*.mjs'],
       parserOptions: { ecmaVersion: 2022, sourceType: 'module' },

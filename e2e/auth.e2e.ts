@@ -92,18 +92,18 @@ test('a fresh start walks the onboarding pages to the welcome screen and in as a
   });
   await screenshot(page, 'auth-onboarding1-video');
   await waitForIntroToEnd(page);
-  expect(await pictureLoaded(page, 'onboarding1.image')).toBe(true);
+  expect(await pictureLoaded(page, 'onboarding1.headline')).toBe(true);
   await screenshot(page, 'auth-onboarding1');
   await expectAccessible(page, 'onboarding');
 
   await page.getByTestId('onboarding1.next').click();
   await visible(page, 'onboarding2.image');
-  expect(await pictureLoaded(page, 'onboarding2.image')).toBe(true);
+  expect(await pictureLoaded(page, 'onboarding2.headline')).toBe(true);
   await screenshot(page, 'auth-onboarding2');
 
   await page.getByTestId('onboarding2.next').click();
   await visible(page, 'onboarding3.image');
-  expect(await pictureLoaded(page, 'onboarding3.image')).toBe(true);
+  expect(await pictureLoaded(page, 'onboarding3.headline')).toBe(true);
   await screenshot(page, 'auth-onboarding3');
 
   await page.getByTestId('onboarding3.next').click();

@@ -198,23 +198,28 @@ test('highlight details plays its video and follows its channel', async () => {
   await openCategory(page, 'Highlights');
   // The card is on the feed's second page: scroll down for it.
   await visible(page, 'watch.highlightCard.301');
-  await scrollGrid(page, 'watch.highlightCard.307', 'watch.highlights');
+  await scrollGrid(page, 'watch.highlightCard.309', 'watch.highlights');
   // The click scrolls to the card and holds on through a redraw of the list.
-  await page.getByTestId('watch.highlightCard.307').click();
+  await page.getByTestId('watch.highlightCard.309').click();
   await visible(page, 'highlight.videoBox');
   await expectPlaying(page, 'highlight.video');
-  await page.getByTestId('highlight.title').getByText('Cindervale 1-1 Seabright').waitFor();
-  await page.getByTestId('highlight.follow').getByText('Follow', { exact: true }).waitFor();
-  await page.getByTestId('highlight.follow').click();
-  await page.getByTestId('highlight.follow').getByText('Unfollow', { exact: true }).waitFor();
+  await page.getByTestId('highlight.title').getByText('Continental Cup quarter-final: extended').waitFor();
+  // Alex already follows this channel: unfollowed, then followed again.
+  const follow = page.getByTestId('highlight.follow');
+  await follow.getByText('Unfollow', { exact: true }).waitFor();
+  await follow.click();
+  await follow.getByText('Follow', { exact: true }).waitFor();
+  await page.getByTestId('loadingDialog.spinner').waitFor({ state: 'hidden' });
+  await follow.click();
+  await follow.getByText('Unfollow', { exact: true }).waitFor();
   await page.getByTestId('loadingDialog.spinner').waitFor({ state: 'hidden' });
   await screenshot(page, 'highlight-details');
   expect(await page.getByTestId('highlight.more').count()).toBe(0);
-  // The follow reached the server: the channel's other highlight knows it.
+  // The follow reached the server: the highlight read again knows it.
   await page.getByTestId('header.back').first().click();
   await visible(page, 'watch.screen');
-  await visible(page, 'watch.highlightCard.307');
-  await page.getByTestId('watch.highlightCard.307').click();
+  await visible(page, 'watch.highlightCard.309');
+  await page.getByTestId('watch.highlightCard.309').click();
   await page.getByTestId('highlight.follow').getByText('Unfollow', { exact: true }).waitFor();
 
   // The owner of the channel gets the post menu.

@@ -30,7 +30,11 @@ test('after an error toast has slid away the page is no taller than the window',
   await page.getByTestId('login.password.input').fill('Wrong#2026');
   await page.getByTestId('login.submit').click();
   await page.getByText('Invalid email address or password').waitFor();
+  // Read out at once: the card is an assertive live region, and out of the readers' tree once gone.
+  const alert = page.getByRole('alert').filter({ hasText: 'Invalid email address or password' });
+  expect(await alert.getAttribute('aria-live')).toBe('assertive');
   await outOfView(page.getByText('Invalid email address or password'));
+  await alert.waitFor({ state: 'detached' });
   await screenshot(page, 'preview-after-toast');
   expect(await pageHeight(page)).toBeLessThanOrEqual(844);
 });

@@ -89,3 +89,19 @@ describe('tests leave the console to the console check', () => {
     expect(await replaces(file, code)).toBe(flagged);
   });
 });
+
+describe('spinners are named', () => {
+  const unnamed = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    return result.messages.some(m => m.ruleId === 'no-restricted-syntax' && m.message.includes('A spinner is named'));
+  };
+  test.each([
+    ['src/watch/X.tsx', 'export const S = () => <ActivityIndicator size="small" />;', true],
+    ['src/watch/X.tsx', 'export const S = () => <ActivityIndicator style={{ margin: 4 }} testID="x.loading" />;', true],
+    ['src/watch/X.tsx', 'export const S = () => <ActivityIndicator accessibilityLabel="Loading" size="small" />;', false],
+    ['src/watch/X.tsx', 'export const S = () => <ActivityIndicator aria-label={label} />;', false],
+    ['src/watch/X.test.tsx', 'export const S = () => <ActivityIndicator />;', false],
+  ] as const)('%s: %s → %s', async (file, code, expected) => {
+    expect(await unnamed(file, code)).toBe(expected);
+  });
+});

@@ -1,10 +1,9 @@
-import React, { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import React from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { icons } from '../ui/images';
-import { announcer } from '../platform/announcer';
 import { useKeyboardHeight } from '../ui/screen/useKeyboardHeight';
 import { fonts, screenWidth } from '../ui/theme';
 import type { ToastKind } from '../core/toast';
@@ -16,13 +15,16 @@ export interface CustomToastProps {
   text1?: string;
   /** False once the toast has hidden: the card stays drawn off screen, out of the readers' reach. */
   isVisible?: boolean;
+  /** Read out at once (an error) rather than in turn. */
+  assertive?: boolean;
   onPress?: () => void;
   testID?: string;
 }
 
 /**
  * The toast card: one line of text (up to three when it wraps) beside the kind's icon.
- * Readers hear it through the announcer as it shows; a hidden card is out of their tree.
+ * Readers hear it as it shows (the system's announcement on the phone; in the preview the card is
+ * a live region, always mounted, whose text changes); a hidden card is out of their tree.
  */
 export function CustomToast({
   toastBg,
@@ -30,9 +32,18 @@ export function CustomToast({
   toastIcon,
   text1,
   isVisible = true,
+  assertive = false,
   onPress,
   testID,
 }: CustomToastProps) {
+  const live =
+    Platform.OS === 'web'
+      ? ({
+          role: assertive ? 'alert' : 'status',
+          'aria-live': assertive ? 'assertive' : 'polite',
+          'aria-atomic': true,
+        } as const)
+      : {};
   const body = (
     <View
       style={[styles.body, { backgroundColor: toastBg, borderLeftColor: toastBorderColor }]}
@@ -55,7 +66,7 @@ export function CustomToast({
     </View>
   );
   return (
-    <View style={styles.card} aria-hidden={!isVisible} testID={testID}>
+    <View style={styles.card} aria-hidden={!isVisible} {...live} testID={testID}>
       {onPress ? (
         <Pressable onPress={onPress} accessibilityRole="button">
           {body}
@@ -77,9 +88,16 @@ export const TOAST_STYLES: Readonly<
 });
 
 // Tapping a toast does nothing: the renderers pass no handler on.
-const renderer = (kind: ToastKind) => (params: ToastConfigParams<unknown>) => (
-  <CustomToast {...TOAST_STYLES[kind]} text1={params.text1} isVisible={params.isVisible} testID={`toast.${kind}`} />
-);
+const renderer = (kind: ToastKind) => (params: ToastConfigParams<unknown>) =>
+  (
+    <CustomToast
+      {...TOAST_STYLES[kind]}
+      text1={params.text1}
+      isVisible={params.isVisible}
+      assertive={kind === 'error'}
+      testID={`toast.${kind}`}
+    />
+  );
 
 export const toastConfig: ToastConfig = {
   success: renderer('success'),
@@ -103,7 +121,6 @@ export function toastBottomOffset(bottomInset: number, keyboardHeight: number): 
 export function ToastHost() {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  useEffect(() => announcer.prepare(), []);
   return <Toast config={toastConfig} bottomOffset={toastBottomOffset(insets.bottom, keyboard)} />;
 }
 

@@ -1,8 +1,8 @@
 // The app's one entry point for toasts. Each show replaces the toast on screen;
 // toasts sit at the bottom and cannot be swiped away. Each is read out as it
-// shows (an error at once, the others in turn), and taken back when it hides.
+// shows.
 import Toast from 'react-native-toast-message';
-import { announcer } from '../platform/announcer';
+import { announce } from '../platform/announcer';
 
 export type ToastKind = 'success' | 'error' | 'info' | 'warning';
 
@@ -28,9 +28,8 @@ function show(type: ToastKind, text1: string, visibilityTime: number): void {
     position: 'bottom',
     swipeable: false,
     visibilityTime,
-    onHide: () => announcer.withdraw(text1),
   });
-  announcer.announce(text1, { assertive: type === 'error' });
+  announce(text1);
 }
 
 export class ToastManager {

@@ -22,6 +22,7 @@ import {
 import { ScoutTokenKeeper } from './scoutToken';
 import { playTexts } from './texts';
 import { buildWidgetPage, pageMessageLine, tokenInjectionScript } from './widgetPage';
+import { a11yTexts } from '../ui/accessibilityTexts';
 
 export function PlayScreen() {
   const user = useAppSelector(state => state.auth.userInfo);
@@ -153,7 +154,7 @@ export function PlayScreen() {
       )}
       {loading && allowed ? (
         <View style={styles.loading} testID="play.loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
         </View>
       ) : null}
     </ScreenContainer>

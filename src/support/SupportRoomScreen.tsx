@@ -43,6 +43,7 @@ import {
 } from './records';
 import { supportTexts } from './texts';
 import { useSupportRoom } from './useSupportRoom';
+import { a11yTexts } from '../ui/accessibilityTexts';
 
 export const MAX_PHOTOS_PER_PICK = 5;
 const LINK_COLOUR = '#3ea6ff';
@@ -340,7 +341,7 @@ export function SupportRoomScreen() {
                 testID="supportRoom.input"
               />
               {room.uploading ? (
-                <ActivityIndicator size="small" color={colors.primary} testID="supportRoom.uploading" />
+                <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} testID="supportRoom.uploading" />
               ) : (
                 <Pressable
                   onPress={send}

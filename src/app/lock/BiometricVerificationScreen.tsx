@@ -13,6 +13,7 @@ import { setIsAppUnlocked } from '../../session/store/uiSlice';
 import { lockTexts } from '../../session/lock/texts';
 import { BiometricService } from '../../session/lock/BiometricService';
 import { unlockErrorMessage } from './unlockMessage';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 type StackNavigation = NavigationProp<ParamListBase> & { replace(name: string, params?: object): void };
 
@@ -65,7 +66,7 @@ export function BiometricVerificationScreen() {
       </Text>
       <View style={styles.action}>
         {busy ? (
-          <ActivityIndicator size="large" color={colors.darkText} testID="biometricVerification.busy" />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.darkText} testID="biometricVerification.busy" />
         ) : (
           <Pressable
             onPress={unlock}

@@ -15,6 +15,7 @@ import { strings } from '../../core/strings';
 import { ToastManager } from '../../core/toast';
 import { isWebAddress, pageAddressFor } from './pageAddress';
 import { webContentTexts } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 type WebViewRoute = RouteProp<RootStackParamList, 'WebViewScreen'>;
 
@@ -42,7 +43,7 @@ function handleHttpError(): void {
 
 const renderLoading = () => (
   <View style={styles.loading}>
-    <ActivityIndicator size="large" color={colors.primary} />
+    <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
   </View>
 );
 

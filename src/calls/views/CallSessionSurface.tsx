@@ -7,6 +7,7 @@ import { CachedImage } from '../../platform/fastImage';
 import { KitIcon } from '../../chat/kit/icons';
 import { Fonts, Typography, useChatTheme, type ChatThemeOverrides } from '../../chat/kit/theme';
 import { firstLetter, STATUS_COLORS, type CallImageSource, type CallRosterEntry, type CallViewColors } from './callViewTypes';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export type CallSurfacePhase = 'connecting' | 'ringing' | 'ongoing' | 'ended';
 
@@ -83,7 +84,7 @@ export function CallSessionSurface(props: CallSessionSurfaceProps) {
         <Text style={styles.status} numberOfLines={1} testID="call.surface.statusLabel">
           {statusLabel}
         </Text>
-        {phase === 'connecting' ? <ActivityIndicator color="#FFFFFF" size="small" testID="call.surface.spinner" /> : null}
+        {phase === 'connecting' ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color="#FFFFFF" size="small" testID="call.surface.spinner" /> : null}
         {roster.length ? (
           <View style={styles.roster} testID="call.surface.roster">
             {roster.map(entry => (

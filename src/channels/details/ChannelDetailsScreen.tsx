@@ -110,7 +110,7 @@ export function ChannelDetailsScreen() {
   if (loading && !record)
     return (
       <View style={[styles.screen, styles.centre]} testID="channelDetails.loading">
-        <ActivityIndicator size="large" color={colors.primaryYellow} />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} />
       </View>
     );
 

@@ -25,6 +25,7 @@ import { colors, fonts } from '../../ui/theme';
 import { chatTexts as T } from './texts';
 import type { LiveChatMessage } from './types';
 import { useChannelLiveChat } from './useChannelLiveChat';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export const LIVE_REACTIONS: ReadonlyArray<{ id: string; picture: ImageSourcePropType }> = [
   { id: 'fireworks', picture: icons.fireworksIcon },
@@ -150,7 +151,7 @@ export function ChannelLiveChat({ live_stream_id, is_streamer = false, enable_co
           renderItem={renderItem}
           onEndReached={chat.loadMoreHistory}
           onEndReachedThreshold={0.5}
-          ListFooterComponent={chat.isFetchingHistory ? <ActivityIndicator size="small" color={colors.primaryYellow} /> : undefined}
+          ListFooterComponent={chat.isFetchingHistory ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primaryYellow} /> : undefined}
           contentContainerStyle={styles.listContent}
           showsVerticalScrollIndicator={false}
           testID="liveChat.list"

@@ -22,6 +22,7 @@ import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts } from '../../ui/theme';
 import { PEOPLE_PAGE_SIZE, usePeopleList, type PageReply } from './peopleList';
 import { manageTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 dayjs.extend(relativeTime);
 
@@ -186,7 +187,7 @@ export function ChannelMembersScreen() {
         }
         ListFooterComponent={
           state.loadingNext && !state.loadingFirst ? (
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} />
           ) : undefined
         }
         ListEmptyComponent={

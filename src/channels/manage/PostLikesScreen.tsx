@@ -12,6 +12,7 @@ import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts } from '../../ui/theme';
 import { PEOPLE_PAGE_SIZE, usePeopleList, type PageReply } from './peopleList';
 import { manageTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface PostLikesParams {
   postId: number | string;
@@ -119,7 +120,7 @@ export function PostLikesScreen() {
           />
         }
         ListFooterComponent={
-          state.loadingNext ? <ActivityIndicator size="small" color={colors.primary} /> : undefined
+          state.loadingNext ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} /> : undefined
         }
         ListEmptyComponent={
           firstDone && !state.loadingFirst ? <EmptyDataMessage message={T.noLikes} /> : undefined

@@ -26,6 +26,7 @@ import {
 import { ListHighlightRow, ListMomentTile } from './tiles';
 import { postListTexts as T } from './texts';
 import { usePostLists } from './usePostLists';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export type { ChannelPostsListParams } from './postLists';
 
@@ -123,7 +124,7 @@ export function ChannelPostsListScreen() {
   let body: React.ReactNode;
   if (lists.opening) {
     body = (
-      <ActivityIndicator
+      <ActivityIndicator accessibilityLabel={a11yTexts.loading}
         size="large"
         color={colors.primaryYellow}
         style={styles.opening}
@@ -155,7 +156,7 @@ export function ChannelPostsListScreen() {
           refreshing={lists.refreshing}
           onRefresh={() => lists.refresh(kind)}
           ListFooterComponent={
-            state.nextLoading ? <ActivityIndicator size="small" testID="postsList.nextPage" /> : undefined
+            state.nextLoading ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" testID="postsList.nextPage" /> : undefined
           }
           contentContainerStyle={{ paddingBottom: insets.bottom + scale(20) }}
         />

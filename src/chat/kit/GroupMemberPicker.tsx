@@ -19,6 +19,7 @@ import { KitIcon } from './icons';
 import { SUPPORTED_MODAL_ORIENTATIONS } from './PollCreatorModal';
 import { Radii, Spacing, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
 import { togglePickedUser } from './useGroupComposer';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export const PICKER_SEARCH_DELAY_MS = 250;
 const PICKER_SEARCH_LIMIT = 30;
@@ -199,7 +200,7 @@ export function GroupMemberPicker({
           ) : null}
           <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
             {searching ? (
-              <ActivityIndicator testID="groupPicker.searching" size="small" color={palette.tint} />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} testID="groupPicker.searching" size="small" color={palette.tint} />
             ) : search.trim() && results.length === 0 ? (
               <Text style={[styles.none, { color: palette.icon }]}>No users found</Text>
             ) : (

@@ -25,6 +25,7 @@ import { fileSizeLabel } from './format';
 import { KitIcon } from './icons';
 import { SUPPORTED_MODAL_ORIENTATIONS } from './PollCreatorModal';
 import { Fonts, Typography, useChatTheme, type ChatPalette, type ChatThemeOverrides } from './theme';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface MediaPreviewModalProps {
   visible: boolean;
@@ -144,7 +145,7 @@ export function MediaPreviewModal(props: MediaPreviewModalProps) {
           {isSending && (current.type === 'image' || current.type === 'video') ? (
             <View testID="mediaSendingOverlay" style={styles.overlay}>
               <View style={styles.sendingCard}>
-                <ActivityIndicator color="#FFFFFF" />
+                <ActivityIndicator accessibilityLabel={a11yTexts.loading} color="#FFFFFF" />
                 <Text style={styles.sendingText}>Sending...</Text>
               </View>
             </View>

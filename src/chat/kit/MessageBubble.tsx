@@ -15,6 +15,7 @@ import { HiddenClipPlayer, useClipPlayback } from './playback';
 import { ReactionBar, ReactionSummary, ReadMarkers, type ReactionSummaryEntry, type ReadByUser } from './reactions';
 import { useSwipeToReply } from './swipe';
 import { Fonts, Radii, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export type KitMediaType = 'image' | 'video' | 'file' | 'audio';
 
@@ -521,7 +522,7 @@ function FileCard(p: {
         style={[styles.fileAction, { opacity: 'spinner' in action ? 0.85 : p.hasAddress ? 1 : 0.9 }]}
       >
         {'spinner' in action ? (
-          <ActivityIndicator size="small" color={accent} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={accent} />
         ) : (
           <>
             <KitIcon name={action.label === 'Retry' ? 'refresh' : 'arrow-outward'} size={18} color={accent} />

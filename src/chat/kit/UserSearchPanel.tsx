@@ -8,6 +8,7 @@ import type { ChatUserSearchResult } from '../engine/types';
 import { avatarInitials } from './avatar';
 import { Radii, Spacing, Typography, useChatTheme, type ChatThemeOverrides } from './theme';
 import { encodeText } from '../../core/uriText';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export type KitSearchResult = ChatUserSearchResult & { email?: string; username?: string };
 
@@ -144,7 +145,7 @@ function UserSearchResultItem({
           </Text>
         ) : null}
       </View>
-      {isPending ? <ActivityIndicator testID="userSearch.pending" size="small" color={palette.tint} /> : null}
+      {isPending ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} testID="userSearch.pending" size="small" color={palette.tint} /> : null}
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fonts, textVariants } from '../../ui/theme';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface CardButtonProps {
   title: string;
@@ -30,7 +31,7 @@ export function CardButton({
       onPress={onPress}
       style={[styles.button, kind === 'primary' ? styles.primary : styles.secondary, off && styles.dimmed]}
     >
-      {busy ? <ActivityIndicator color={colors.darkText} /> : <Text style={styles.label}>{title}</Text>}
+      {busy ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.darkText} /> : <Text style={styles.label}>{title}</Text>}
     </Pressable>
   );
 }

@@ -30,6 +30,7 @@ import {
   type DirectoryUser,
 } from './addMembers';
 import { addMembersTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface AddMembersParams {
   groupId?: number;
@@ -248,9 +249,9 @@ export function AddMembersScreen() {
         removeClippedSubviews
         contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
         ListEmptyComponent={
-          firstLoading ? <ActivityIndicator size="large" color={colors.darkText} /> : <EmptyDataMessage message={strings.noUsersFound} />
+          firstLoading ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.darkText} /> : <EmptyDataMessage message={strings.noUsersFound} />
         }
-        ListFooterComponent={moreLoading ? <ActivityIndicator color={colors.darkText} /> : undefined}
+        ListFooterComponent={moreLoading ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.darkText} /> : undefined}
         testID="addMembers.list"
       />
     </ScreenContainer>

@@ -19,6 +19,7 @@ import type { ChatListItem } from '../lists/chatListItem';
 import { useGroupList } from '../lists/useGroupList';
 import { messageText } from '../share/shareRows';
 import { groupListTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export const SEARCH_DELAY_MS = 500;
 type Tab = 'groups' | 'channels';
@@ -210,12 +211,12 @@ export function GroupListScreen() {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => list.onRefresh(tab, sub)} />}
           ListEmptyComponent={
             loading ? (
-              <ActivityIndicator size="large" color={colors.primaryYellow} testID="groupList.loading" />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} testID="groupList.loading" />
             ) : (
               <EmptyDataMessage message={tab === 'groups' ? strings.noGroupsFound : strings.noChannelsFound} testID="groupList.empty" />
             )
           }
-          ListFooterComponent={list.loadingMore ? <ActivityIndicator testID="groupList.more" /> : undefined}
+          ListFooterComponent={list.loadingMore ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} testID="groupList.more" /> : undefined}
           // Room under the last row for the floating button.
           contentContainerStyle={styles.listContent}
           testID="groupList.list"

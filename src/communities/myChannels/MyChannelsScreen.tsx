@@ -12,6 +12,7 @@ import { colors, fonts, textVariants } from '../../ui/theme';
 import { CARD_COLOUR, LIVE_COLOUR, type ChannelCardRow } from './channelCards';
 import { myChannelsTexts as T } from './texts';
 import { useMyChannels } from './useMyChannels';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export function MyChannelsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -71,7 +72,7 @@ export function MyChannelsScreen() {
     >
       {list.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primaryYellow} testID="myChannels.loading" />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} testID="myChannels.loading" />
         </View>
       ) : (
         <FlatList

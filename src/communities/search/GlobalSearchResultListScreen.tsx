@@ -31,6 +31,7 @@ import {
 import { SearchRow, type RowPill } from './SearchRows';
 import { searchTexts as T } from './texts';
 import { useSearchUnblock } from './useSearchUnblock';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface GlobalSearchResultListParams {
   type?: SearchKind;
@@ -266,7 +267,7 @@ export function GlobalSearchResultListScreen() {
         />
       </View>
       {firstLoading ? (
-        <ActivityIndicator size="large" color={colors.darkText} style={styles.spinner} testID="resultList.loading" />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.darkText} style={styles.spinner} testID="resultList.loading" />
       ) : (
         <FlatList
           data={rows}
@@ -278,7 +279,7 @@ export function GlobalSearchResultListScreen() {
           refreshing={refreshing}
           onRefresh={refresh}
           ListEmptyComponent={<EmptyDataMessage message={T.listEmpty(kind)} />}
-          ListFooterComponent={moreLoading ? <ActivityIndicator color={colors.darkText} testID="resultList.more" /> : undefined}
+          ListFooterComponent={moreLoading ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.darkText} testID="resultList.more" /> : undefined}
           testID="resultList.list"
         />
       )}

@@ -36,6 +36,7 @@ import {
 import { SearchRow, SectionHeader, type RowPill } from './SearchRows';
 import { GLOBAL_TABS, searchTexts as T, type GlobalTab } from './texts';
 import { useSearchUnblock } from './useSearchUnblock';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface GlobalSearchParams {
   activeCategory?: string;
@@ -409,12 +410,12 @@ export function GlobalSearchScreen() {
         onRefresh={refresh}
         ListEmptyComponent={
           tabKind && firstLoading ? (
-            <ActivityIndicator size="large" color={colors.darkText} style={styles.spinner} testID="globalSearch.loading" />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.darkText} style={styles.spinner} testID="globalSearch.loading" />
           ) : typed !== '' && !firstLoading && nothing ? (
             <EmptyDataMessage message={T.noData} />
           ) : undefined
         }
-        ListFooterComponent={moreLoading ? <ActivityIndicator color={colors.darkText} testID="globalSearch.more" /> : undefined}
+        ListFooterComponent={moreLoading ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.darkText} testID="globalSearch.more" /> : undefined}
         testID="globalSearch.list"
       />
     </ScreenContainer>

@@ -57,6 +57,7 @@ import {
 } from './shareRows';
 import { shareTexts as T } from './texts';
 import { useShareActions } from './useShareActions';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export const TAB_SWITCH_MS = 500;
 export const PIN_SCROLL_MS = 100;
@@ -359,7 +360,7 @@ function ShareHub() {
     const waiting = lists.loading || switching || previewLoading || (tab === 'All' && preview === null);
     if (waiting)
       return (
-        <ActivityIndicator
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading}
           size="large"
           color={colors.primaryYellow}
           style={styles.centre}

@@ -19,6 +19,7 @@ import { colors, fonts } from '../../ui/theme';
 import { reactionPicture } from '../bubbles/reactions';
 import { REACTIONS_PAGE_SIZE, type ReactionUser } from '../records';
 import { actionTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 /** The page to ask for when the list nears its end, or null. */
 export function nextReactionsPage(
@@ -112,7 +113,7 @@ export function ReactionsSheet({
                 </View>
               );
             })}
-            {loading ? <ActivityIndicator color={colors.primaryYellow} /> : null}
+            {loading ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.primaryYellow} /> : null}
           </ScrollView>
         </View>
       </View>

@@ -76,6 +76,7 @@ import { opensDay } from './dates';
 import { loadMentionMembers } from './members';
 import { SwipeToReply } from './SwipeToReply';
 import { groupRoomTexts as T } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface GroupChatRoomParams {
   roomId?: string | number;
@@ -456,11 +457,11 @@ export function GroupChatRoomScreen() {
           maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
           onScrollToIndexFailed={() => undefined}
           ListFooterComponent={
-            room.loadingMore ? <ActivityIndicator color={colors.primaryYellow} /> : undefined
+            room.loadingMore ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.primaryYellow} /> : undefined
           }
           ListEmptyComponent={
             room.loading ? (
-              <ActivityIndicator size="large" color={colors.primaryYellow} style={styles.empty} />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} style={styles.empty} />
             ) : (
               <View style={[styles.empty, styles.flipped]}>
                 <EmptyDataMessage message={strings.noMessagesYet} />
@@ -771,7 +772,7 @@ function Composer({
         testID="groupRoom.send"
       >
         {attachments.uploading ? (
-          <ActivityIndicator color={colors.primaryYellow} style={styles.send} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.primaryYellow} style={styles.send} />
         ) : (
           <Image source={icons.groupSendIcon} style={styles.send} />
         )}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { KitIcon } from '../../chat/kit/icons';
 import { fonts } from '../../ui/theme';
 import { AudioPlayback, IDLE_PLAYBACK, storedDuration, type PlaybackState } from './audioPlayback';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 const WAVE = [10, 20, 12, 20, 15, 18, 14, 6, 16, 18, 16, 6, 18, 12, 6];
 const BARS = 30;
@@ -46,7 +47,7 @@ export function AudioMessageBubble({ id, audioUrl, duration }: AudioMessageBubbl
         testID={`voiceNote.play.${id}`}
       >
         {loading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color="#FFFFFF" />
         ) : (
           <KitIcon name={playing ? 'pause' : 'play-arrow'} size={16} color="#FFFFFF" />
         )}

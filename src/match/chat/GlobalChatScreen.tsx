@@ -20,6 +20,7 @@ import { FloatingHeart } from './FloatingHeart';
 import { senderName, idText, type MatchChatMessage } from './messages';
 import { matchChatTexts as t } from './texts';
 import { MATCH_REACTIONS, MAX_MESSAGE_LENGTH, useMatchChat, type MatchReaction } from './useMatchChat';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export const REACTION_IMAGES: Record<MatchReaction, ImageSourcePropType> = {
   fireworks: icons.fireworksIcon,
@@ -75,7 +76,7 @@ export function GlobalChatScreen({ matchId: given, onClose, route, navigation }:
     if (chat.initialLoading || chat.updatingAccess) {
       return (
         <View style={styles.centre} testID="GlobalChat.loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
           {chat.updatingAccess ? <Text style={styles.note}>{t.updatingAccess}</Text> : null}
         </View>
       );
@@ -111,7 +112,7 @@ export function GlobalChatScreen({ matchId: given, onClose, route, navigation }:
         }}
         scrollEventThrottle={64}
         contentContainerStyle={[styles.list, { paddingTop: keyboard }]}
-        ListFooterComponent={chat.pageLoading ? <ActivityIndicator size="small" color={colors.primary} /> : undefined}
+        ListFooterComponent={chat.pageLoading ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} /> : undefined}
         testID="GlobalChat.list"
         renderItem={({ item }) => {
           const own = chat.userId !== '' && idText(item.user_id) === chat.userId;

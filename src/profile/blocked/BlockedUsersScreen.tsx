@@ -9,6 +9,7 @@ import { FeedRefreshControl } from '../../watch/FeedRefreshControl';
 import { profileTexts as T } from '../texts';
 import { blockedName } from './blockedUsers';
 import { useBlockedUsers } from './useBlockedUsers';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -24,7 +25,7 @@ export function BlockedUsersScreen() {
       testID="blockedUsers"
     >
       {firstLoading && !refreshing ? (
-        <ActivityIndicator size="large" style={styles.spinner} testID="blockedUsers.loading" />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" style={styles.spinner} testID="blockedUsers.loading" />
       ) : (
         <FlatList
           data={entries}

@@ -13,6 +13,7 @@ import { FeedRefreshControl } from '../../watch/FeedRefreshControl';
 import { profileTexts as T } from '../texts';
 import { amountView, balanceName, entryDescription, entryKey, flareDateLabel } from './flareHistory';
 import { useFlareHistory } from './useFlareHistory';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 type Row = { kind: 'card' } | { kind: 'banner' } | { kind: 'empty' } | { kind: 'entry'; entry: FlareMovement; index: number };
 
@@ -97,7 +98,7 @@ function EngageContent() {
       }}
       onEndReached={loadMore}
       onEndReachedThreshold={0.3}
-      ListFooterComponent={loading && entries.length > 0 ? <ActivityIndicator style={styles.footer} /> : undefined}
+      ListFooterComponent={loading && entries.length > 0 ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} style={styles.footer} /> : undefined}
       refreshControl={<FeedRefreshControl refreshing={refreshing} onRefresh={() => refresh()} />}
       testID="engage.list"
     />

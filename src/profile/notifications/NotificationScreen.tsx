@@ -11,6 +11,7 @@ import { profileTexts as T } from '../texts';
 import { daySections } from './notificationCentre';
 import { NotificationItemRow } from './NotificationItemRow';
 import { useNotificationCentre } from './useNotificationCentre';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export function NotificationScreen() {
   const { list, loading, refreshing, refresh, open, answerJoinRequest } = useNotificationCentre();
@@ -23,7 +24,7 @@ export function NotificationScreen() {
       testID="notificationCentre"
     >
       {loading ? (
-        <ActivityIndicator size="large" style={styles.spinner} testID="notificationCentre.loading" />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" style={styles.spinner} testID="notificationCentre.loading" />
       ) : (
         <SectionList
           sections={daySections(list)}

@@ -21,6 +21,7 @@ import { usePagedMatches, type PagedMatches } from './usePagedMatches';
 import { SeasonBlock } from './SeasonBlock';
 import { TabStrip } from './TabStrip';
 import { legacyTexts } from './texts';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export const COMPETITION_PAGE_SIZE = 20;
 
@@ -46,7 +47,7 @@ function Side({ side, fallback }: { side?: Loose; fallback: string }) {
 
 function WeekList({ list, isFixture, onOpen }: { list: PagedMatches; isFixture: boolean; onOpen: (m: Loose) => void }) {
   if (list.rows.length === 0) {
-    if (list.loading) return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="legacyCompetition.loading" />;
+    if (list.loading) return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="legacyCompetition.loading" />;
     return <EmptyDataMessage message={isFixture ? legacyTexts.noFixturesAvailable : legacyTexts.noResultsAvailable} testID="legacyCompetition.empty" />;
   }
   return (

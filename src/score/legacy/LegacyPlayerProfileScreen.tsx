@@ -25,6 +25,7 @@ import {
 import { legacyTexts } from './texts';
 import { transferValue } from './transfers';
 import { usePlayerProfile } from './usePlayerProfile';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 type Loose = Record<string, any>;
 
@@ -90,7 +91,7 @@ const PlayerProfileTabs = memo(function PlayerProfileTabsView({ active, onPress 
 });
 
 const MatchesTab = memo(function MatchesTabView({ matches, loading, playerId, onOpen }: { matches: unknown; loading: boolean; playerId: string; onOpen: (record: Loose) => void }) {
-  if (loading) return <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} style={styles.spinner} />;
   const rows = playerMatchRows(matches, playerId);
   if (rows.length === 0) return <Text style={styles.empty}>{legacyTexts.noMatchesFound}</Text>;
   return (
@@ -171,7 +172,7 @@ const CareerTab = memo(function CareerTabView({ memberships }: { memberships: un
 });
 
 const TransfersTab = memo(function TransfersTabView({ transfers, loading }: { transfers: Loose[] | undefined; loading: boolean }) {
-  if (loading) return <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} style={styles.spinner} />;
   const lines = transferLines(transfers);
   return (
     <View testID="legacyPlayer.transfers">
@@ -209,7 +210,7 @@ export function LegacyPlayerProfileScreen() {
       <ScreenContainerView scrollable={false} testID="legacyPlayer.screen">
         <ScreenHeader title={params.playerName || legacyTexts.playerDetails} isBack />
         {profile.loadingCareer ? (
-          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="legacyPlayer.loading" />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="legacyPlayer.loading" />
         ) : (
           <Text style={styles.notFound} testID="legacyPlayer.notFound">{legacyTexts.playerDataNotFound}</Text>
         )}

@@ -5,9 +5,10 @@ import { scale, verticalScale } from 'react-native-size-matters';
 import { colors, fonts } from '../../ui/theme';
 import { legacyTexts } from './texts';
 import type { PagedMatches } from './usePagedMatches';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export function PageFooter({ list, testID }: { list: PagedMatches; testID: string }) {
-  if (list.loadingMore) return <ActivityIndicator size="small" color={colors.primary} style={styles.footer} />;
+  if (list.loadingMore) return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primary} style={styles.footer} />;
   if (list.failedMore) {
     return (
       <Pressable onPress={list.fetchNext} style={styles.retry} accessibilityRole="button" testID={`${testID}.retry`}>

@@ -19,6 +19,7 @@ import {
 } from './plainStandings';
 import { legacyTexts } from './texts';
 import { usePlainStandings } from './usePlainStandings';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 interface StandingsParams {
   tmclId?: string;
@@ -163,7 +164,7 @@ export function StandingsScreen() {
       )}
       {standingsLoading || scorersLoading ? (
         <View style={styles.overlay} testID="legacyStandings.loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} />
         </View>
       ) : null}
     </ScreenContainerView>

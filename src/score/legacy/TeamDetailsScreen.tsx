@@ -29,6 +29,7 @@ import { legacyTexts } from './texts';
 import { nationalityFlag, UNKNOWN_FLAG } from './transfers';
 import { TransfersTab } from './TransfersTab';
 import { useLegacyTeam } from './useLegacyTeam';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface TeamDetailsParams {
   tmclId: string;
@@ -61,7 +62,7 @@ function SideLine({ side, score }: { side?: Record<string, any>; score?: string 
 function MatchesTab({ list, fixtures, clubId, onOpen, empty }: { list: MatchList; fixtures: boolean; clubId: string; onOpen: (record: MatchSummary, status: string) => void; empty: string }) {
   const groups = list.loading ? [] : groupByCompetition(list.rows);
   if (groups.length === 0) {
-    if (list.loading) return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="teamDetails.matches.loading" />;
+    if (list.loading) return <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="teamDetails.matches.loading" />;
     return <EmptyDataMessage message={empty} testID="teamDetails.matches.empty" />;
   }
   return (
@@ -205,7 +206,7 @@ export function TeamDetailsScreen() {
   } else if (tab === legacyTexts.tabSquad) {
     body =
       team.squadLoading && team.groups.length === 0 ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="teamDetails.squad.loading" />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="teamDetails.squad.loading" />
       ) : (
         <ScrollView testID="teamDetails.squad">
           {team.groups.map(group => (

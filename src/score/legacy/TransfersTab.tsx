@@ -19,6 +19,7 @@ import {
   type TeamTransferRow,
   type TransferFilter,
 } from './transfers';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface TransfersTabProps {
   rows: readonly TeamTransferRow[];
@@ -68,7 +69,7 @@ export function TransfersTab({ rows, loading, filter, onFilter, onOpen }: Transf
       <TabStrip tabs={TRANSFER_FILTERS} active={filter} onPress={onFilter} chips testID="teamDetails.transferFilter" />
       {shown.length === 0 ? (
         loading ? (
-          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="teamDetails.transfers.loading" />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="teamDetails.transfers.loading" />
         ) : (
           <EmptyDataMessage message={legacyTexts.noTransfersFound} testID="teamDetails.transfers.empty" />
         )

@@ -25,6 +25,7 @@ import {
   visibleTransfers,
 } from './playerRecords';
 import { PLAYER_TABS, usePlayerDetailsHook } from './usePlayerDetailsHook';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface PlayerProfileParams {
   playerId: string;
@@ -188,7 +189,7 @@ export function PlayerProfileScreen() {
       />
     );
   } else if (player.matchesLoading) {
-    tab = <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="player.matches.loading" />;
+    tab = <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="player.matches.loading" />;
   } else {
     tab = <EmptyDataMessage message={scoreTexts.noMatchesAvailable} testID="player.matches.empty" />;
   }
@@ -218,7 +219,7 @@ export function PlayerProfileScreen() {
         </View>
       </View>
       {player.loading ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="player.loading" />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="player.loading" />
       ) : (
         <View style={styles.fill}>
           {person ? (

@@ -24,6 +24,7 @@ import { ScreenContainerView } from '../../match';
 import { chipLabel, searchTarget, secondLine, SEARCH_TYPES, type FootballSearchResult, type SearchType } from './searchRows';
 import { searchTexts } from './texts';
 import { useFootballSearch } from './useFootballSearch';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 function ResultIcon({ item }: { item: FootballSearchResult }) {
   switch (item.type) {
@@ -108,7 +109,7 @@ export function SearchScreen() {
       </View>
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {searching ? (
-          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="footballSearch.loading" />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primary} style={styles.spinner} testID="footballSearch.loading" />
         ) : (
           <FlatList
             data={results}

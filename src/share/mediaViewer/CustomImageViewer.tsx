@@ -29,6 +29,7 @@ import { fonts } from '../../ui/theme';
 import { ShareBottomSheet } from '../sheet/ShareBottomSheet';
 import { givenAddress, resolveAddress, timeCaption, type MediaItem } from './media';
 import { handleDownload, sendMediaToPicks, shareMediaFile } from './mediaActions';
+import { a11yTexts } from '../../ui/accessibilityTexts';
 
 export interface CustomImageViewerProps {
   isVisible: boolean;
@@ -63,7 +64,7 @@ function useAddress(url: string): string | null {
 
 const Spinner = ({ testID }: { testID: string }) => (
   <View style={styles.center}>
-    <ActivityIndicator size="large" color="#FFFFFF" testID={testID} />
+    <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color="#FFFFFF" testID={testID} />
   </View>
 );
 

@@ -10,6 +10,7 @@ import { colors, fonts, textVariants } from '../../../ui/theme';
 import { screenDisplayName } from './credentials';
 import { chatAuthTexts as t } from './texts';
 import { Logger } from '../../../core/logger';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 export function ChatAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
   const dispatch = useAppDispatch();
@@ -73,7 +74,7 @@ export function ChatAuthScreen({ onSuccess }: { onSuccess?: () => void }) {
             }}
           >
             {submitting ? (
-              <ActivityIndicator color={colors.darkText} />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.darkText} />
             ) : (
               <Text style={styles.buttonLabel}>{t.join}</Text>
             )}

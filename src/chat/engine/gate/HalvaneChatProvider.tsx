@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../../session/store/hooks';
 import { colors } from '../../../ui/theme';
 import { gateDisplayName, hasChatCredentials, isGuest, requestChatCredentials } from './credentials';
 import { Logger } from '../../../core/logger';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 export const GATE_BYPASS_MS = 10000;
 /**
@@ -102,7 +103,7 @@ export function HalvaneChatProvider({ children }: { children?: ReactNode }) {
   if (holding) {
     return (
       <View style={styles.root} testID="chatGate.loading">
-        <ActivityIndicator size="large" color={colors.primaryYellow} />
+        <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} />
       </View>
     );
   }

@@ -10,6 +10,7 @@ import { ScreenContainer } from '../../../ui/screen';
 import { colors, fonts, textVariants } from '../../../ui/theme';
 import { addFavoriteTexts as T } from './texts';
 import { useAddFavorite, type DiscoverUserRow } from './useAddFavorite';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 const AVATAR = 55;
 
@@ -53,7 +54,7 @@ export function AddFavoriteScreen() {
         />
         {list.loading && !list.refreshing ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={colors.primaryYellow} testID="addFavorite.loading" />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} testID="addFavorite.loading" />
           </View>
         ) : (
           <FlatList

@@ -30,6 +30,7 @@ import { useCompleteChatUserId } from '../chatUserIds';
 import { createEntries, directRoomWith, type SelectUsersParams } from './directory';
 import { directoryTexts as T } from './texts';
 import { useDirectory, type DirectoryUser } from './useDirectory';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 const nameOf = (user: DirectoryUser) => user.full_name || T.fallbackName;
 
@@ -212,7 +213,7 @@ export function SelectUsersScreen() {
         }
         ListEmptyComponent={
           directory.loading ? (
-            <ActivityIndicator
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading}
               size="large"
               color={colors.primaryYellow}
               style={styles.spinner}
@@ -224,7 +225,7 @@ export function SelectUsersScreen() {
         }
         ListFooterComponent={
           directory.loadingMore ? (
-            <ActivityIndicator size="small" color={colors.primaryYellow} testID="directory.loadingMore" />
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primaryYellow} testID="directory.loadingMore" />
           ) : undefined
         }
         onEndReached={directory.loadMore}

@@ -21,6 +21,7 @@ import { RowMenuOverlay, type RowFrame } from './RowMenuOverlay';
 import { inboxTexts as T } from './texts';
 import { useInboxActions } from './useInboxActions';
 import { usePartnerPresence } from './usePartnerPresence';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 export interface ChatInboxScreenProps {
   onOpenChat(roomId?: string, pendingUserId?: string): void;
@@ -150,7 +151,7 @@ export const ChatInboxScreen = forwardRef<ChatInboxHandle, ChatInboxScreenProps>
     <View>
       {showProgress ? (
         <View style={styles.banner} testID="inbox.restoring" accessibilityRole="progressbar" accessibilityLabel={T.restoring}>
-          <ActivityIndicator size="small" color={colors.primaryYellow} />
+          <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.primaryYellow} />
           <Text style={styles.bannerText}>{T.restoring}</Text>
         </View>
       ) : null}

@@ -11,6 +11,7 @@ import { colors, fonts, textVariants } from '../../../ui/theme';
 import { useChatConnect } from '../../engine';
 import { uploadAvatarToMatrix, type AvatarFile } from '../../engine/runtime/uploadAvatar';
 import { profileEditTexts as T } from './texts';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 export const DISPLAY_NAME_MAX = 80;
 const AVATAR = 120;
@@ -127,7 +128,7 @@ export function ProfileEditScreen({ onBack }: ProfileEditScreenProps) {
           </View>
           <Pressable onPress={pick} accessibilityRole="button" accessibilityLabel={T.changePhoto} style={styles.photoButton} testID="chatProfile.pick">
             {picking ? (
-              <ActivityIndicator color={colors.black222} />
+              <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.black222} />
             ) : (
               <>
                 <Image source={icons.CameraGrayIcon} style={styles.photoIcon} />
@@ -173,7 +174,7 @@ export function ProfileEditScreen({ onBack }: ProfileEditScreenProps) {
             style={[styles.save, disabled && styles.dimmed]}
             testID="chatProfile.save"
           >
-            {saving ? <ActivityIndicator color={colors.black222} /> : <Text style={styles.saveText}>{T.save}</Text>}
+            {saving ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.black222} /> : <Text style={styles.saveText}>{T.save}</Text>}
           </Pressable>
         </View>
       </ScrollView>

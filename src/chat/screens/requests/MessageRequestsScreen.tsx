@@ -14,6 +14,7 @@ import { useChatConnect } from '../../engine';
 import type { ChatInvite } from '../../engine/types';
 import { inviteSubtitle, inviteTitle } from './requests';
 import { requestsTexts as T } from './texts';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 type Action = 'accept' | 'decline';
 
@@ -87,7 +88,7 @@ export function MessageRequestsScreen() {
           testID={`requests.${item.id}.${action}`}
         >
           {running === action ? (
-            <ActivityIndicator
+            <ActivityIndicator accessibilityLabel={a11yTexts.loading}
               size="small"
               color={accept ? colors.WHITE : colors.vibrantPink}
               testID={`requests.${item.id}.${action}.busy`}

@@ -15,6 +15,7 @@ import { MediaPreviewModal } from '../../kit/MediaPreviewModal';
 import { PollCreatorModal } from '../../kit/PollCreatorModal';
 import { roomTexts as T } from './texts';
 import type { RoomComposerState } from './useRoomComposer';
+import { a11yTexts } from '../../../ui/accessibilityTexts';
 
 export const CLOSE_DISC = '#FF0055';
 
@@ -81,7 +82,7 @@ function RequestRow({ composer }: RoomComposerProps) {
         style={[styles.acceptButton, busy ? styles.dim : null]}
         testID="room.request.accept"
       >
-        {busy ? <ActivityIndicator size="small" color={colors.WHITE} /> : <Text style={styles.acceptText}>{T.accept}</Text>}
+        {busy ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="small" color={colors.WHITE} /> : <Text style={styles.acceptText}>{T.accept}</Text>}
       </Pressable>
     </View>
   );
