@@ -342,6 +342,8 @@ test('the caller offline for good: after the grace each side ends, saying whose 
   const { fan, rival } = await bothInRoom();
   await ring(fan.page, rival.page, 'audio', 'Alex');
   await accept(fan.page, rival.page);
+  // The media goes both ways before the cut: a cut before the connection is up is another case.
+  for (const page of [fan.page, rival.page]) expect(await remoteAudioLevel(page)).toBeGreaterThan(0.01);
 
   await fan.context.setOffline(true);
   const offlineAt = Date.now();
