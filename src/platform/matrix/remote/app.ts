@@ -16,7 +16,7 @@ import { deleteMediaCache, MediaStore, type MediaFileHandle, type MediaFileOptio
 import type { NotificationClient, NotificationClientOptions } from '../notificationClient';
 import type { RoomMembersIterator } from '../room';
 import { applyDiffs } from '../timelineDiff';
-import type { MediaSource, RoomMember, TaskHandle, TimelineDiff, TimelineItem } from '../types';
+import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
 import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
 import { dropLiveClient, keepLiveClient } from './live';
 import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
@@ -361,22 +361,11 @@ export class RemoteLayer {
 
   // ---- messages
 
-  /**
-   * Sends in order: the pieces of the message's long values first, a few tasks of the app's thread at most
-   * PIECE_TURN_MS each. What is posted in one task of the app's thread goes as one text, at its end (a room-list
-   * refresh asks about every room at once: one text, one task of the page, and its answers in one text).
-   */
+  /** Sends in order: the pieces of the message's long values first, a few tasks of the app's thread at most PIECE_TURN_MS each. */
   private post(message: AppMessage, streams: OutStream[] = []): void {
     this.outbox.push({ g: 'g' in message ? message.g : null, text: JSON.stringify(message), streams });
-    if (this.pumpScheduled) return;
-    this.pumpScheduled = true;
-    queueMicrotask(() => {
-      this.pumpScheduled = false;
-      this.pump();
-    });
+    this.pump();
   }
-
-  private pumpScheduled = false;
 
   /** Sends at once, before what waits in the outbox (it answers, or asks, nothing the outbox holds). */
   private postNow(message: AppMessage): void {
@@ -387,20 +376,14 @@ export class RemoteLayer {
     if (this.pumpTimer) return;
     const started = Date.now();
     let pieces = 0;
-    let batch: string[] = [];
-    const send = () => {
-      if (batch.length) this.transport.post(batch.length === 1 ? batch[0]! : `[${batch.join(',')}]`);
-      batch = [];
-    };
     while (this.outbox.length) {
       const head = this.outbox[0]!;
       const stream = head.streams[0];
       if (!stream) {
         this.outbox.shift();
-        batch.push(head.text);
+        this.transport.post(head.text);
         continue;
       }
-      send();
       if (pieces > 0 && Date.now() - started >= PIECE_TURN_MS) {
         this.pumpTimer = setTimeout(() => {
           this.pumpTimer = null;
@@ -414,7 +397,6 @@ export class RemoteLayer {
       this.transport.post(JSON.stringify({ t: 'piece', g: head.g ?? 0, s: stream.s, d: piece.d } satisfies AppMessage));
       pieces += 1;
     }
-    send();
   }
 
   private handle(message: HostMessage): void {
@@ -578,8 +560,20 @@ export class RemoteLayer {
     return values;
   }
 
-  private result(_gen: Generation, shape: Shape, value: unknown): unknown {
-    return shape === 'members' ? membersIterator((value as RoomMember[] | null) ?? []) : value;
+  private result(gen: Generation, shape: Shape, value: unknown): unknown {
+    if (shape !== 'members') return value;
+    const members = (value as unknown[]) ?? [];
+    let at = 0;
+    const iterator: RoomMembersIterator = {
+      len: () => members.length,
+      nextChunk: size => {
+        if (at >= members.length) return undefined;
+        const chunk = members.slice(at, at + Math.max(1, size));
+        at += chunk.length;
+        return chunk as never;
+      },
+    };
+    return iterator;
   }
 
   /** The arguments as they travel; with `streams`, long values go apart (their pieces before the message). */
@@ -706,12 +700,11 @@ export class RemoteLayer {
           if (member.ends && gen.dead) return Promise.resolve(undefined);
           const answered = gen.dead ? undefined : known?.(this.context(remote), args);
           if (answered !== undefined) return Promise.resolve(answered);
-          const noted = after ? NOTED[object]?.[name]?.(this.context(remote)) : undefined;
           const called = this.call(gen, id, name, args, member.result ?? 'data', member.limitMs ?? CALL_LIMIT_MS, `${object}.${name}`);
           if (!after && !failed) return called;
           return called.then(
             result => {
-              after?.(this.context(remote), result, args, noted);
+              after?.(this.context(remote), result, args);
               return result;
             },
             (error: unknown) => {
@@ -862,37 +855,6 @@ interface AppContext {
 
 const REMOTES = new WeakMap<object, Remote>();
 
-/** The list each member iterator of the host's answers goes over. */
-const MEMBER_LISTS = new WeakMap<RoomMembersIterator, RoomMember[]>();
-
-function membersIterator(members: RoomMember[]): RoomMembersIterator {
-  let at = 0;
-  const iterator: RoomMembersIterator = {
-    len: () => members.length,
-    nextChunk: size => {
-      if (at >= members.length) return undefined;
-      const chunk = members.slice(at, at + Math.max(1, size));
-      at += chunk.length;
-      return chunk;
-    },
-  };
-  MEMBER_LISTS.set(iterator, members);
-  return iterator;
-}
-
-/** How many changes of members the host counted on the room's client (undefined until it said). */
-function memberChanges(c: AppContext): number | undefined {
-  const client = c.clientOf();
-  const value = client && c.remote.gen.states.get(client.id)?.get('$members');
-  return value && 'v' in value && typeof value.v === 'number' ? value.v : undefined;
-}
-
-/** A room's member list as the host answered it, kept with the count of member changes before the call was made. */
-function keepMembers(c: AppContext, result: unknown, changes: number | undefined): void {
-  const list = MEMBER_LISTS.get(result as RoomMembersIterator);
-  if (list && changes !== undefined) c.remote.extra.members = { changes, list };
-}
-
 function remoteOf(value: unknown): Remote | undefined {
   return typeof value === 'object' && value !== null ? REMOTES.get(value) : undefined;
 }
@@ -1015,16 +977,7 @@ export function hasAppSide(object: ObjectName, name: string): boolean {
   return typeof APP_SIDE[object]?.[name] === 'function';
 }
 
-/** `noted`: what NOTED read when the call was made. */
-type After = (context: AppContext, result: unknown, args: unknown[], noted?: unknown) => void;
-
-// What the app's side notes as a call is made, for what it keeps of the answer (AFTER).
-const NOTED: Partial<Record<ObjectName, Record<string, (context: AppContext) => unknown>>> = {
-  Room: {
-    membersNoSync: memberChanges,
-    members: memberChanges,
-  },
-};
+type After = (context: AppContext, result: unknown, args: unknown[]) => void;
 
 // What the app's side keeps of a call's outcome.
 const AFTER: Partial<Record<ObjectName, Record<string, After>>> = {
@@ -1049,8 +1002,6 @@ const AFTER: Partial<Record<ObjectName, Record<string, After>>> = {
     timeline: (c, timeline) => {
       c.remote.extra.timeline = timeline;
     },
-    membersNoSync: (c, result, _args, changes) => keepMembers(c, result, changes as number | undefined),
-    members: (c, result, _args, changes) => keepMembers(c, result, changes as number | undefined),
   },
 };
 
@@ -1059,19 +1010,6 @@ type Known = (context: AppContext, args: unknown[]) => unknown;
 // Answers the app's side knows without asking the host (undefined: ask it).
 const KNOWN: Partial<Record<ObjectName, Record<string, Known>>> = {
   Room: {
-    // The host keeps the room's info current here (sent before anything that follows from a change of it).
-    roomInfo: c => {
-      try {
-        return c.state('roomInfoNow') ?? undefined;
-      } catch {
-        return undefined;
-      }
-    },
-    // Members from the local state, as the host last answered them while no event that may change them came since.
-    membersNoSync: c => {
-      const kept = c.remote.extra.members as { changes: number; list: RoomMember[] } | undefined;
-      return kept && kept.changes === memberChanges(c) ? membersIterator(kept.list) : undefined;
-    },
     // A room's encryption is never turned off: once the host said so, a send need not ask again.
     isEncrypted: c => {
       try {

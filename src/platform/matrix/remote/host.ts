@@ -99,42 +99,15 @@ export class ChatHostDispatcher {
     this.queue({ t: 'storage', persisted });
   }
 
-  /** One text of the app: a message, or the messages it posted in one task, in order. */
   receive(text: string): void {
-    let parsed: AppMessage | AppMessage[];
+    let message: AppMessage;
     try {
-      parsed = JSON.parse(text) as AppMessage | AppMessage[];
+      message = JSON.parse(text) as AppMessage;
     } catch {
       this.log('error', 'a message that is not JSON');
       return;
     }
-    const idle = !this.inbox.length;
-    this.inbox.push(...(Array.isArray(parsed) ? parsed : [parsed]));
-    if (idle) this.next();
-  }
-
-  /** Messages of the app not yet handled, in order: one a task, as when each came in a text of its own. */
-  private readonly inbox: AppMessage[] = [];
-
-  private next(): void {
-    const message = this.inbox[0];
-    if (message === undefined) return;
-    // The next one's task goes before what this one queues (its answers then go out with the next one's).
-    if (this.inbox.length > 1)
-      setTimeout(() => {
-        this.inbox.shift();
-        this.next();
-      }, 0);
-    try {
-      this.handle(message);
-    } catch {
-      this.log('error', 'a message that is not one of the boundary');
-    }
-    if (this.inbox.length === 1) this.inbox.shift();
-  }
-
-  private handle(message: AppMessage): void {
-    switch (message?.t) {
+    switch (message.t) {
       case 'ping':
         this.queue({ t: 'pong', n: message.n });
         return;
@@ -160,7 +133,7 @@ export class ChatHostDispatcher {
         this.run(message);
         return;
       default:
-        this.log('error', `an unknown message ${String((message as { t?: unknown } | null)?.t)}`);
+        this.log('error', `an unknown message ${String((message as { t?: unknown }).t)}`);
     }
   }
 
@@ -526,7 +499,6 @@ export class ChatHostDispatcher {
       // No session yet.
     }
     put(entry.gen, id, '$rooms', { v: rooms.map(r => r.id()) }, entry.sent);
-    put(entry.gen, id, '$members', { v: this.memberCount(client) }, entry.sent);
     put(entry.gen, id, '$dm', { v: dm }, entry.sent);
     put(entry.gen, id, '$dmInvites', { v: dmInvites }, entry.sent);
     for (const room of rooms) {
@@ -534,18 +506,6 @@ export class ChatHostDispatcher {
       let sent = this.roomSent.get(handle);
       if (!sent) this.roomSent.set(handle, (sent = new Map()));
       for (const [name, member] of Object.entries(SURFACE.Room)) if (member.kind === 'mirror') put(entry.gen, handle, name, read(room, name, member), sent);
-    }
-  }
-
-  /** How many events that may change a room's members each SDK client emitted (the app keeps member lists until it changes). */
-  private readonly memberChanges = new WeakMap<object, number>();
-
-  private memberCount(client: Client): number {
-    try {
-      return this.memberChanges.get(client.sdk) ?? 0;
-    } catch {
-      // No session yet.
-      return 0;
     }
   }
 
@@ -561,23 +521,11 @@ export class ChatHostDispatcher {
     this.hooked.add(sdk);
     const emit = sdk.emit;
     sdk.emit = (...args: unknown[]) => {
-      if (changesMembers(args[0])) this.memberChanges.set(sdk, (this.memberChanges.get(sdk) ?? 0) + 1);
       this.dirty = true;
       this.schedule(STATE_DELAY_MS);
       return emit.apply(sdk, args);
     };
   }
-}
-
-/**
- * Whether an event of the SDK client may change what a room's member list reads: any room state (member events,
- * power levels), a member's own events but typing, a membership or a room of this user. Not the update every sync
- * signals for each room's state, changed or not (a change of it comes with its own events).
- */
-function changesMembers(name: unknown): boolean {
-  if (typeof name !== 'string') return true;
-  if (name === 'RoomMember.typing' || name === 'RoomState.update') return false;
-  return name.startsWith('RoomState.') || name.startsWith('RoomMember.') || name === 'Room' || name === 'Room.myMembership' || name === 'deleteRoom';
 }
 
 function isCrossing(member: Member): boolean {

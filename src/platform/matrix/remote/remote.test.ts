@@ -20,7 +20,6 @@ import { HOST_LOSS_TEXTS, type HostLoss } from './texts';
 import { ChatHostDispatcher, type HostLayer } from './host';
 import { SURFACE, type ObjectName } from './surface';
 import { decode, encode } from './wire';
-import { messagesOf } from './testing';
 import { readConsole } from '../../../../test/consoleCheck';
 
 describe('the surface of the layer', () => {
@@ -137,8 +136,6 @@ class StandInClient {
   directRooms() {
     return {};
   }
-  /** What the host hears of the SDK client: its events. */
-  readonly sdk = { emit: (..._args: unknown[]) => true };
   async destroy() {
     this.isStopped = true;
   }
@@ -146,25 +143,12 @@ class StandInClient {
 
 class StandInRoom {
   asked = 0;
-  infoAsked = 0;
-  membersAsked = 0;
-  name = 'Matchday';
   constructor(private readonly encrypted: boolean) {}
   id() {
     return '!room:localhost';
   }
   roomInfoNow() {
-    return { id: this.id(), isEncrypted: this.encrypted, displayName: this.name };
-  }
-  async roomInfo() {
-    this.infoAsked += 1;
-    return this.roomInfoNow();
-  }
-  async membersNoSync() {
-    this.membersAsked += 1;
-    const members = [{ userId: '@fan:localhost', displayName: this.name, membership: 'join' }];
-    let given = false;
-    return { len: () => members.length, nextChunk: () => (given ? undefined : ((given = true), members)) };
+    return { id: this.id(), isEncrypted: this.encrypted };
   }
   async isEncrypted() {
     this.asked += 1;
@@ -464,60 +448,5 @@ describe('answers the app’s side has', () => {
     await client.getProfile('@fan:localhost');
     await expect(client.getRoom('!room:localhost')!.isEncrypted()).resolves.toBe(encrypted);
     expect(room.asked).toBe(asked);
-  });
-
-  type Members = { nextChunk(size: number): { displayName?: string }[] | undefined };
-  type StandInView = {
-    getRoom(id: string): { roomInfo(): Promise<{ displayName?: string }>; membersNoSync(): Promise<Members> } | undefined;
-    getProfile(id: string): Promise<unknown>;
-  };
-  const names = async (members: Promise<Members>) => (await members).nextChunk(64)?.map(m => m.displayName);
-
-  it('reads a room’s info as the host keeps it current, without asking', async () => {
-    const h = harness();
-    h.start();
-    const client = (await h.build()) as unknown as StandInView;
-    const room = new StandInRoom(true);
-    h.clients[0].room = room;
-    await client.getProfile('@fan:localhost');
-    await expect(client.getRoom('!room:localhost')!.roomInfo()).resolves.toMatchObject({ displayName: 'Matchday' });
-    room.name = 'Derby';
-    await client.getProfile('@fan:localhost');
-    await expect(client.getRoom('!room:localhost')!.roomInfo()).resolves.toMatchObject({ displayName: 'Derby' });
-    expect(room.infoAsked).toBe(0);
-  });
-
-  it('keeps a room’s member list until the client hears of a change that may touch members', async () => {
-    const h = harness();
-    h.start();
-    const client = (await h.build()) as unknown as StandInView;
-    const room = new StandInRoom(true);
-    h.clients[0].room = room;
-    await client.getProfile('@fan:localhost');
-    const members = () => names(client.getRoom('!room:localhost')!.membersNoSync());
-    await expect(members()).resolves.toEqual(['Matchday']);
-    await expect(members()).resolves.toEqual(['Matchday']);
-    expect(room.membersAsked).toBe(1);
-    room.name = 'Derby';
-    // Typing and the state update every sync signals change no member.
-    for (const quiet of ['RoomMember.typing', 'RoomState.update', 'sync']) h.clients[0].sdk.emit(quiet);
-    await client.getProfile('@fan:localhost');
-    await expect(members()).resolves.toEqual(['Matchday']);
-    expect(room.membersAsked).toBe(1);
-    h.clients[0].sdk.emit('RoomState.members');
-    await client.getProfile('@fan:localhost');
-    await expect(members()).resolves.toEqual(['Derby']);
-    await expect(members()).resolves.toEqual(['Derby']);
-    expect(room.membersAsked).toBe(2);
-  });
-
-  it('sends what the app posts in one task as one text, in order', async () => {
-    const h = harness();
-    h.start();
-    const client = (await h.build()) as unknown as StandInView;
-    h.fromApp.length = 0;
-    await Promise.all([client.getProfile('@a:localhost'), client.getProfile('@b:localhost')]);
-    expect(h.fromApp.map(text => messagesOf(text).map(m => m.m))).toEqual([['getProfile', 'getProfile']]);
-    expect(h.clients[0].calls).toEqual(['getProfile @a:localhost', 'getProfile @b:localhost']);
   });
 });
