@@ -1,13 +1,15 @@
 // A six-digit code sent by e-mail or text message, in three modes: e-mail
 // verification, mobile verification and the forgot-password road. A new code
-// can be asked for once the 59-second countdown has run out.
+// can be asked for once the 59-second countdown has run out. An accepted
+// e-mail or mobile code goes back, as its proof, to the screen below, which
+// decides what it unlocks.
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useRoute, type RouteProp } from '@react-navigation/native';
 import { verticalScale } from 'react-native-size-matters';
 import { useAuthNavigation } from '../app/navigation/hooks';
 import { SCREEN_NAMES } from '../core/screenNames';
-import type { AuthStackParamList, CodeVerificationParams } from '../app/navigation/types';
+import type { AuthStackParamList, CodeProof, CodeVerificationParams } from '../app/navigation/types';
 import {
   forgotPassword,
   proofToken,
@@ -26,6 +28,7 @@ import { colors, fonts, textVariants } from '../ui/theme';
 import { underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
 import { verificationCodeRegex } from './inputRules';
+import { recordSentCode } from './signUpDraft';
 import { authTexts as T } from './texts';
 import { countdownLabel, useResendCountdown } from './useResendCountdown';
 import { mobileText } from './VerifyAccountScreen';
@@ -104,7 +107,7 @@ export function CodeVerificationScreen() {
   const dispatch = useAppDispatch();
   const [code, setCodeText] = useState('');
   const [error, setError] = useState('');
-  const countdown = useResendCountdown();
+  const countdown = useResendCountdown(undefined, undefined, params.sentAt);
   const input = useRef<TextInputInstance>(null);
 
   useEffect(() => {
@@ -161,8 +164,11 @@ export function CodeVerificationScreen() {
       });
       return;
     }
-    // The proof's token goes with the verdict: the step it unlocks needs it.
-    params.onSuccess?.(true, proofToken(reply.data));
+    // The proof goes to the screen below, as its params: the step it unlocks sends the token.
+    const proof: CodeProof = { kind: mode, token: proofToken(reply.data) };
+    const { routes, index } = navigation.getState();
+    const below = routes[index - 1];
+    if (below) navigation.dispatch({ ...CommonActions.setParams({ codeProof: proof }), source: below.key });
     navigation.goBack();
   };
 
@@ -177,6 +183,7 @@ export function CodeVerificationScreen() {
     setError('');
     ToastManager.showSuccess(reply.message);
     countdown.restart();
+    if (mode !== 'forgot') recordSentCode({ kind: mode, to: shown.to, sentAt: Date.now() }).catch(() => undefined);
   };
 
   return (

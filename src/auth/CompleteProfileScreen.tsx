@@ -1,7 +1,9 @@
 // Names, username, date of birth, mobile number and picture. In registration
 // it builds the sign-up request and hands it to the verification screen; for an
 // account that exists (profile setup, and always on the signed-in stack, which
-// has no verification screen) it saves the profile.
+// has no verification screen) it saves the profile. A registration keeps its
+// fields in the sign-up draft when it moves on, and a draft brought back after a
+// restart fills them in again.
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
@@ -28,6 +30,7 @@ import { updateChatProfile } from './chatProfile';
 import { DateOfBirthPicker } from './DateOfBirthPicker';
 import { formStyles } from './formStyles';
 import { lengthLimit, NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from './inputRules';
+import { updateSignUpDraft, type ProfileDraft } from './signUpDraft';
 import { nationalDigits } from './phoneRules';
 import {
   DEFAULT_COUNTRY,
@@ -35,6 +38,7 @@ import {
   buildProfileSetupRequest,
   buildSignUpRequest,
   hasProfileErrors,
+  isoDate,
   liveFirstNameError,
   liveLastNameError,
   liveMobileError,
@@ -57,8 +61,16 @@ export interface Avatar extends LocalFile {
 }
 
 function initialAvatar(params: CompleteProfileParams): Avatar | null {
+  const kept = params.draft?.avatar;
+  if (kept) return { uri: kept.uri, name: kept.name, type: kept.type, local: true, preview: kept.uri };
   const uri = params.profilePicture || params.profile_url;
   return uri ? { uri, name: '', type: 'image/jpeg', local: false } : null;
+}
+
+/** A kept "YYYY-MM-DD" as the local day it names. */
+function keptDate(text: string | null | undefined): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
 const twentyYearsAgo = () => {
@@ -92,14 +104,15 @@ export function CompleteProfileScreen() {
   const isProfileSetup = params.isFromProfileSetup === true || signedIn;
   const isSocial = params.isSocialLogin === true;
 
-  const [firstName, setFirstNameText] = useState(params.firstName ?? '');
-  const [lastName, setLastNameText] = useState(params.lastName ?? '');
-  const [username, setUsernameText] = useState('');
-  const [mobile, setMobileText] = useState('');
-  const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
+  const kept = params.draft;
+  const [firstName, setFirstNameText] = useState(kept?.firstName ?? params.firstName ?? '');
+  const [lastName, setLastNameText] = useState(kept?.lastName ?? params.lastName ?? '');
+  const [username, setUsernameText] = useState(kept?.username ?? '');
+  const [mobile, setMobileText] = useState(kept?.mobile ?? '');
+  const [dateOfBirth, setDateOfBirth] = useState<Date | null>(() => keptDate(kept?.dateOfBirth));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [avatar, setAvatar] = useState<Avatar | null>(() => initialAvatar(params));
-  const [country, setCountry] = useState<CountryOption>(DEFAULT_COUNTRY);
+  const [country, setCountry] = useState<CountryOption>(kept?.country ?? DEFAULT_COUNTRY);
   const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
   const picking = useRef(false);
   const mounted = useRef(true);
@@ -110,10 +123,13 @@ export function CompleteProfileScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    defaultCountry().then(found => mounted.current && setCountry(found));
+    // A kept sign-up keeps the country the user chose.
+    if (!kept) defaultCountry().then(found => mounted.current && setCountry(found));
     return () => {
       mounted.current = false;
     };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -213,13 +229,25 @@ export function CompleteProfileScreen() {
       }
       const picked = avatar?.local ? avatar : null;
       if (!isProfileSetup) {
+        const request = buildSignUpRequest(params, form, null);
+        const file = picked ? { uri: picked.uri, name: picked.name, type: picked.type } : null;
+        const profile: ProfileDraft = {
+          firstName,
+          lastName,
+          username,
+          mobile,
+          country,
+          dateOfBirth: isoDate(dateOfBirth) || null,
+          avatar: file,
+        };
+        await updateSignUpDraft({ profile, request });
         // Object storage takes files from signed-in accounts: the picture goes up once the account exists.
         navigation.navigate(SCREEN_NAMES.VERIFY_ACCOUNT, {
           isFromAuth: true,
           isEmailVerified: isSocial,
           isMobileVerified: false,
-          registerParams: buildSignUpRequest(params, form, null),
-          ...(picked ? { avatar: { uri: picked.uri, name: picked.name, type: picked.type } } : {}),
+          registerParams: request,
+          ...(file ? { avatar: file } : {}),
         });
         return;
       }

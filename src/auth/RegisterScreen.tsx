@@ -1,9 +1,12 @@
 // The first step of an e-mail registration: address, password and the terms.
-// It creates nothing: a free address opens the complete-profile screen.
-import React, { useCallback, useRef, useState } from 'react';
+// It creates nothing: a free address starts the sign-up draft and opens the
+// complete-profile screen. Going back from here ends the draft.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAuthNavigation } from '../app/navigation/hooks';
+import type { AuthStackParamList } from '../app/navigation/types';
 import { SCREEN_NAMES } from '../core/screenNames';
 import { checkEmail } from '../session/authCalls';
 import { useAppDispatch } from '../session/store/hooks';
@@ -15,6 +18,7 @@ import { fonts, textVariants } from '../ui/theme';
 import { EmailField, PasswordField, underRootLoader, useNewPasswordFields } from './formParts';
 import { formStyles } from './formStyles';
 import { emailError, liveEmailError } from './inputRules';
+import { clearSignUpDraft, startSignUpDraft } from './signUpDraft';
 import { authTexts as T } from './texts';
 import { useDeviceForSignIn } from './useDeviceForSignIn';
 
@@ -22,11 +26,16 @@ export function RegisterScreen() {
   const navigation = useAuthNavigation();
   const dispatch = useAppDispatch();
   const { pushToken } = useDeviceForSignIn();
-  const [email, setEmailText] = useState('');
-  const fields = useNewPasswordFields();
+  const kept = useRoute<RouteProp<AuthStackParamList, typeof SCREEN_NAMES.REGISTER>>().params;
+  const [email, setEmailText] = useState(kept?.email ?? '');
+  const fields = useNewPasswordFields(kept?.password);
   const { password } = fields;
   const [emailMessage, setEmailMessage] = useState('');
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  // A kept sign-up had them accepted.
+  const [termsAccepted, setTermsAccepted] = useState(Boolean(kept?.email));
+
+  // Leaving the sign-up (back to the welcome or login screen) drops what it kept.
+  useEffect(() => navigation.addListener('beforeRemove', () => clearSignUpDraft().catch(() => undefined)), [navigation]);
   const passwordInput = useRef<TextInputInstance>(null);
   const confirmationInput = useRef<TextInputInstance>(null);
 
@@ -51,6 +60,7 @@ export function RegisterScreen() {
       ToastManager.showError(reply.message);
       return;
     }
+    await startSignUpDraft({ email, password, deviceToken: pushToken ?? '' });
     navigation.navigate(SCREEN_NAMES.COMPLETE_PROFILE, {
       isSocialLogin: false,
       email,

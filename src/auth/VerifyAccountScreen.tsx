@@ -1,5 +1,7 @@
 // The last step of a registration: prove the e-mail address or the mobile
 // number with a code, and the first proof creates the account (once per screen).
+// The code screen hands its proof back in this screen's params. A code sent and
+// not yet proven can still be entered when a new one is refused (asked too soon).
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
@@ -22,6 +24,7 @@ import { finishRegistration, saveProfileSetup } from './accountSetup';
 import { underRootLoader } from './formParts';
 import { formStyles } from './formStyles';
 import type { ProfileSetupRequest } from './profileForm';
+import { keptSentCode, recordSentCode, type SentCode } from './signUpDraft';
 import { authTexts as T } from './texts';
 
 type Card = 'email' | 'mobile';
@@ -57,9 +60,43 @@ export function VerifyAccountScreen() {
   const started = useRef(false);
   // The tokens of the proofs made on the code screen: the sign-up carries them.
   const proofs = useRef<Pick<SignUpRequest, 'email_verification_token' | 'mobile_verification_token'>>({});
+  // The codes sent from here and not proven yet, by kind.
+  const sent = useRef<Partial<Record<Card, SentCode>>>({});
 
   const email = textOf(source.email_address);
   const hasMobile = textOf(source.mobile_number) !== '';
+  const mobileShown = mobileText(source.country_code, source.mobile_number);
+  const keepsDraft = isFromAuth && Boolean(registerParams);
+
+  const codeProof = params.codeProof;
+  useEffect(() => {
+    if (!codeProof) return;
+    navigation.setParams({ codeProof: undefined });
+    sent.current[codeProof.kind] = undefined;
+    if (keepsDraft) recordSentCode(undefined).catch(() => undefined);
+    if (codeProof.kind === 'email') {
+      if (codeProof.token) proofs.current.email_verification_token = codeProof.token;
+      setEmailVerified(true);
+    } else {
+      if (codeProof.token) proofs.current.mobile_verification_token = codeProof.token;
+      setMobileVerified(true);
+    }
+  }, [codeProof, keepsDraft, navigation]);
+
+  /** A code went out now: kept, so the sign-up comes back to its screen. */
+  const noteSent = (kind: Card, to: string): SentCode => {
+    const code = { kind, to, sentAt: Date.now() };
+    sent.current[kind] = code;
+    if (keepsDraft) recordSentCode(code).catch(() => undefined);
+    return code;
+  };
+
+  /** The code sent earlier to `to` (from here, or by this sign-up before a restart), when a new one could not be sent: it may well still be good. */
+  const earlier = (kind: Card, to: string): SentCode | null => {
+    const kept = keepsDraft ? keptSentCode() : null;
+    const code = sent.current[kind] ?? (kept?.kind === kind ? kept : undefined);
+    return code && code.to === to ? code : null;
+  };
 
   const handleFinalRegister = useCallback(async () => {
     if (!registerParams) return;
@@ -103,19 +140,15 @@ export function VerifyAccountScreen() {
       return;
     }
     const reply = await underRootLoader(dispatch, () => sendVerificationEmail({ email_address: email }));
-    if (!reply.success) {
-      ToastManager.showError(reply.message || T.sendEmailFailed);
-      return;
-    }
+    const code = reply.success ? noteSent('email', email) : earlier('email', email);
+    // A refusal says why (too soon: until when); the code sent before can still be entered.
+    if (!reply.success) ToastManager.showError(reply.message || T.sendEmailFailed);
+    if (!code) return;
     navigation.navigateToCodeVerification({
       fromPage: SCREEN_NAMES.CODE_VERIFICATION,
       email,
       ...(isFromAuth ? { registerParams } : {}),
-      onSuccess: (ok: unknown, token: unknown) => {
-        if (ok !== true) return;
-        if (typeof token === 'string' && token) proofs.current.email_verification_token = token;
-        setEmailVerified(true);
-      },
+      sentAt: code.sentAt,
     });
   };
 
@@ -135,10 +168,9 @@ export function VerifyAccountScreen() {
         ln: 'en',
       }),
     );
-    if (!reply.success) {
-      ToastManager.showError(reply.message || T.sendOtpFailed);
-      return;
-    }
+    const code = reply.success ? noteSent('mobile', mobileShown) : earlier('mobile', mobileShown);
+    if (!reply.success) ToastManager.showError(reply.message || T.sendOtpFailed);
+    if (!code) return;
     navigation.navigateToCodeVerification({
       isMobileVerification: true,
       mobileParams: {
@@ -147,11 +179,7 @@ export function VerifyAccountScreen() {
         country_code_string: iso2,
         user_id: isFromAuth ? 0 : user?.id ?? 0,
       },
-      onSuccess: (ok: unknown, token: unknown) => {
-        if (ok !== true) return;
-        if (typeof token === 'string' && token) proofs.current.mobile_verification_token = token;
-        setMobileVerified(true);
-      },
+      sentAt: code.sentAt,
     });
   };
 
@@ -190,12 +218,7 @@ export function VerifyAccountScreen() {
       <Text style={formStyles.subtitle}>{T.verifyAccountIntro}</Text>
       {card('email', T.emailVerification, email, T.emailCardText)}
       {hasMobile
-        ? card(
-            'mobile',
-            T.mobileVerification,
-            mobileText(source.country_code, source.mobile_number),
-            T.mobileCardText,
-          )
+        ? card('mobile', T.mobileVerification, mobileShown, T.mobileCardText)
         : null}
       <View style={formStyles.spacer} />
       <PrimaryButton

@@ -20,6 +20,7 @@ import {
 import { ToastManager } from '../core/toast';
 import { sendableReferralCode } from './inputRules';
 import { storeOnboardingFlag } from './onboardingFlag';
+import { clearSignUpDraft } from './signUpDraft';
 import type { ProfileSetupRequest } from './profileForm';
 import { authTexts as T } from './texts';
 
@@ -84,6 +85,8 @@ export async function finishRegistration(
       ToastManager.showError(reply.message || T.registrationFailed);
       return 'refused';
     }
+    // The account is made: nothing of the sign-up is kept any longer.
+    await clearSignUpDraft();
     await dispatch(setHeader(record.token, record.refresh_token, 'user', record.id));
     const picture = avatar ? await savedPicture(avatar) : {};
     const displayName = `${textOf(request.first_name)} ${textOf(request.last_name)}`.trim();

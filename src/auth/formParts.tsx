@@ -80,9 +80,10 @@ export interface NewPasswordFields {
 }
 
 /** A new password and its confirmation; a change of either re-checks the confirmation. */
-export function useNewPasswordFields(): NewPasswordFields {
-  const [password, setPasswordText] = useState('');
-  const [confirmation, setConfirmationText] = useState('');
+/** `initial`: a password the user chose before (a kept sign-up), in both fields. */
+export function useNewPasswordFields(initial = ''): NewPasswordFields {
+  const [password, setPasswordText] = useState(initial);
+  const [confirmation, setConfirmationText] = useState(initial);
   const [errors, setErrors] = useState({ password: '', confirmation: '' });
   return {
     password,

@@ -332,6 +332,18 @@ describe('the resend countdown', () => {
     expect(result.current).toMatchObject({ secondsLeft: left, running });
   });
 
+  test.each([
+    ['sent just now', 59, 0, true],
+    ['sent 20.5 s before the screen opened (a sign-up back after a restart)', 39, -20500, true],
+    ['sent over a minute before', 0, -75000, false],
+    ['dated ahead of the clock', 59, 30000, true],
+  ])('a code %s: the count opens at %i s', async (_case, left, sentOffset, running) => {
+    const { watcher } = fakeAppState();
+    const sentAt = Date.now() + sentOffset;
+    const { result } = await renderHook(() => useResendCountdown(watcher, Date.now, sentAt));
+    expect(result.current).toMatchObject({ secondsLeft: left, running });
+  });
+
   test('the later of two moves away counts, and the listener ends with the screen', async () => {
     const { watcher, move, listeners } = fakeAppState();
     const { result, unmount } = await renderHook(() => useResendCountdown(watcher, Date.now));

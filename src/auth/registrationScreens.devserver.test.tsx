@@ -29,15 +29,12 @@ import { RegisterScreen } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { VerifyAccountScreen } from './VerifyAccountScreen';
 import { pressAndFinish } from '../../test/events';
-import { allowConsole, CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../test/consoleCheck';
+import { expectConsole } from '../../test/consoleCheck';
 
 function RouteParams() {
   const route = useRoute();
   return <Text testID={`${route.name}.params`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
-
-// The code screen takes what to do on success in its params.
-allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
 const Stack = createNativeStackNavigator();
 type Route = { name: string; params?: object };
@@ -459,7 +456,7 @@ describe('registration screens', () => {
       await renderStack([
         {
           name: 'CodeVerificationScreen',
-          params: { fromPage: 'CodeVerificationScreen', email: 'nia@trevolo.test', onSuccess: () => {} },
+          params: { fromPage: 'CodeVerificationScreen', email: 'nia@trevolo.test' },
         },
       ]);
       await type('codeVerification.code', '01a2345');

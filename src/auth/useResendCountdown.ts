@@ -1,6 +1,7 @@
 // The code screen's countdown before "Resend": one tick a second while the app
 // is in the foreground; time spent in the background is taken off on return,
-// so the count stays right without ticking there.
+// so the count stays right without ticking there. A code sent before the screen
+// opened (a sign-up brought back after a restart) counts from when it was sent.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appState as platformAppState, type AppStateWatcher } from '../platform/appState';
 
@@ -21,11 +22,19 @@ export function countdownLabel(seconds: number): string {
 
 const isAway = (state: string) => state === 'inactive' || state === 'background';
 
+/** The whole seconds left of the count for a code sent at `sentAt`; the full count for one sent now. */
+export function secondsLeftFor(sentAt: number | undefined, now: number): number {
+  if (sentAt === undefined || !Number.isFinite(sentAt)) return RESEND_SECONDS;
+  const elapsed = Math.floor((now - sentAt) / 1000);
+  return Math.min(RESEND_SECONDS, Math.max(0, RESEND_SECONDS - Math.max(0, elapsed)));
+}
+
 export function useResendCountdown(
   watcher: AppStateWatcher = platformAppState,
   now: () => number = Date.now,
+  sentAt?: number,
 ): ResendCountdown {
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+  const [secondsLeft, setSecondsLeft] = useState(() => secondsLeftFor(sentAt, now()));
   const [foreground, setForeground] = useState(() => !isAway(watcher.current()));
   const leftAt = useRef<number | null>(null);
   const lastState = useRef(watcher.current());

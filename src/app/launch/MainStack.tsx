@@ -1,12 +1,14 @@
 // The root navigator. It runs the launch sequence once, then shows the sign-in
 // stack while there is no user record and the signed-in stack (behind the chat
-// gate) while there is; the web content screen sits above both.
+// gate) while there is; the web content screen sits above both. A sign-up kept
+// from an earlier run opens the sign-in stack where it was left.
 import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from 'react-redux';
+import { useResumedSignUp } from '../../auth/signUpResume';
 import { HalvaneChatProvider } from '../../chat/engine/runtime';
 import { splash } from '../../platform/splash';
 import { colors } from '../../ui/theme';
@@ -55,6 +57,7 @@ export function MainStack() {
   const appReady = useAppSelector(state => state.ui.appReady);
   const hasUser = useAppSelector(state => state.auth.userInfo !== null);
   const [update, setUpdate] = useState<UpdatePrompt>(NO_UPDATE);
+  const resumedSignUp = useResumedSignUp(isInitialized && !hasUser, hasUser);
 
   useEffect(() => {
     runLaunchSequence(createLaunchDeps(store, setUpdate));
@@ -69,7 +72,7 @@ export function MainStack() {
     if (isInitialized && appReady) splash.hide({ fade: true });
   }, [appReady, isInitialized]);
 
-  if (!isInitialized) return <Background />;
+  if (!isInitialized || (!hasUser && resumedSignUp === undefined)) return <Background />;
 
   return (
     <ErrorBoundary>
@@ -85,7 +88,11 @@ export function MainStack() {
                 {hasUser ? (
                   <Root.Screen name={SCREEN_NAMES.DASHBOARD_STACK} component={SignedInStack} />
                 ) : (
-                  <Root.Screen name={SCREEN_NAMES.AUTH_STACK} component={AuthStack} />
+                  <Root.Screen
+                    name={SCREEN_NAMES.AUTH_STACK}
+                    component={AuthStack}
+                    initialParams={resumedSignUp ? { state: resumedSignUp } : undefined}
+                  />
                 )}
                 <Root.Screen name={SCREEN_NAMES.WEBVIEW_SCREEN} component={WebViewScreen} />
               </Root.Navigator>

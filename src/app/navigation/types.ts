@@ -2,6 +2,7 @@
 // these names; a field is optional unless the route cannot open without it.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import { SCREEN_NAMES as S } from '../../core/screenNames';
+import type { ProfileDraft } from '../../auth/signUpDraft';
 
 /** Parameters of a route whose screen belongs to a later subsystem: an open record. */
 type Params = Record<string, unknown> | undefined;
@@ -51,6 +52,21 @@ export interface CompleteProfileParams {
   profile_url?: string;
   /** The sign-in that opened the screen created the account. */
   isNewAccount?: boolean;
+  /** The fields as a kept sign-up left them. */
+  draft?: ProfileDraft;
+}
+
+/** What the register screen shows when a kept sign-up comes back. */
+export interface RegisterParams {
+  email?: string;
+  password?: string;
+}
+
+/** What the code screen hands the screen below it when a code is accepted. */
+export interface CodeProof {
+  kind: 'email' | 'mobile';
+  /** The one-time token the accepted code gave; the step it unlocks sends it. */
+  token: string;
 }
 
 export interface CodeVerificationParams {
@@ -59,7 +75,8 @@ export interface CodeVerificationParams {
   email?: string;
   isMobileVerification?: boolean;
   mobileParams?: Record<string, unknown>;
-  onSuccess?: (...args: unknown[]) => void;
+  /** When the code was sent (ms since the epoch); missing: just now. The countdown runs from then. */
+  sentAt?: number;
 }
 
 export interface MomentsParams {
@@ -89,7 +106,7 @@ export type AuthStackParamList = {
   [S.COMPLETE_PROFILE]: CompleteProfileParams | undefined;
   [S.WELCOME]: { isFromOnboarding?: boolean } | undefined;
   [S.LOGIN]: undefined;
-  [S.REGISTER]: undefined;
+  [S.REGISTER]: RegisterParams | undefined;
   [S.FORGOT_PASSWORD]: undefined;
   [S.CODE_VERIFICATION]: CodeVerificationParams | undefined;
   [S.RESET_PASSWORD]: { email?: string; resetToken?: string } | undefined;
@@ -102,6 +119,8 @@ export type AuthStackParamList = {
         editProfileParams?: Record<string, unknown>;
         /** A picture picked for the new account, uploaded once the account exists. */
         avatar?: { uri: string; name: string; type?: string };
+        /** Set by the code screen above when it accepted a code. */
+        codeProof?: CodeProof;
       }
     | undefined;
 };

@@ -3,8 +3,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useStore } from 'react-redux';
+import { useRoute } from '@react-navigation/native';
 import { pickAndCompressImage } from '../../api/uploads';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
+import type { CodeProof } from '../../app/navigation/types';
 import { Logger } from '../../core/logger';
 import { useAppDispatch, useAppSelector, type RootState } from '../../session/store';
 import { strings } from '../../core/strings';
@@ -36,7 +38,7 @@ import {
   type EditProfileForm,
   type FieldErrors,
 } from './editProfileForm';
-import { handleEditProfile, type ChatConnection, type SaveDeps } from './saveProfile';
+import { continueAfterCode, handleEditProfile, type ChatConnection, type EmailProof, type SaveDeps } from './saveProfile';
 
 function twentyYearsAgo(): Date {
   const d = new Date();
@@ -118,14 +120,31 @@ export function EditProfileScreen() {
     uploaded: uploaded.current,
   };
 
+  // The form a save was asked with, and the address proof it holds until the save.
+  const saving = useRef<{ form: EditProfileForm; held: EmailProof } | null>(null);
   const save = async () => {
     Keyboard.dismiss();
     const snapshot = { ...form };
     const result = await validateFields(snapshot, store.getState().auth.userInfo, username.availability, username.checkNow);
     setErrors(result.errors);
     if (!result.valid) return;
+    saving.current = { form: snapshot, held: {} };
     await handleEditProfile(snapshot, deps);
   };
+
+  // The code screen hands back each code it accepted: the save goes on from there.
+  const codeProof = (useRoute().params as { codeProof?: CodeProof } | undefined)?.codeProof;
+  const continueSave = useRef(deps);
+  continueSave.current = deps;
+  useEffect(() => {
+    if (!codeProof) return;
+    nav.setParams({ codeProof: undefined });
+    const pending = saving.current;
+    if (!pending) return;
+    continueAfterCode(pending.form, continueSave.current, codeProof, pending.held).then(held => {
+      if (saving.current === pending) pending.held = held;
+    });
+  }, [codeProof, nav]);
 
   const label = username.availability === 'available' || username.availability === 'taken' ? AVAILABILITY_TEXT[username.availability] : '';
   const labelColour = username.availability === 'available' ? colors.limeGreen : username.availability === 'taken' ? colors.red68 : colors.textGray;

@@ -8,7 +8,7 @@ import { setUserInfo, type UserInfo } from '../../session/store/authSlice';
 import { ToastManager } from '../../core/toast';
 import { reachability } from '../../platform/reachability';
 import { initialForm, type EditProfileForm } from './editProfileForm';
-import { handleEditProfile, type SaveDeps } from './saveProfile';
+import { continueAfterCode, handleEditProfile, type SaveDeps } from './saveProfile';
 
 jest.mock('../../api/endpoints/account', () => ({ editProfile: jest.fn() }));
 jest.mock('../../api/uploads', () => ({ uploadFileToS3Bucket: jest.fn(), deleteImageToS3Bucket: jest.fn(async () => true) }));
@@ -56,9 +56,13 @@ function setUp(chat: SaveDeps['chat'] = () => null) {
 }
 
 const form = (over: Partial<EditProfileForm>): EditProfileForm => ({ ...initialForm(USER), ...over });
-const onSuccessOf = (navigate: jest.Mock, call = 0) =>
-  (navigate.mock.calls[call][1] as { onSuccess(ok: boolean, token?: string): void }).onSuccess;
-const settle = () => new Promise(resolve => setTimeout(resolve, 0));
+/** What the code screen was opened with: data only, so it can be kept and restored. */
+const codeScreenParams = (navigate: jest.Mock, call = 0) => {
+  const [route, params] = navigate.mock.calls[call] as [string, Record<string, unknown>];
+  expect(route).toBe('CodeVerificationScreen');
+  expect(Object.values(params).filter(value => typeof value === 'function')).toEqual([]);
+  return params;
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -70,14 +74,14 @@ beforeEach(() => {
 describe('profile save', () => {
   test('a new e-mail is verified before the picture is uploaded; the old picture goes after the save', async () => {
     const { deps, navigate, goBack, store } = setUp();
-    await handleEditProfile(form({ email: 'new@trevolo.test', picture: PICKED }), deps);
+    const edited = form({ email: 'new@trevolo.test', picture: PICKED });
+    await handleEditProfile(edited, deps);
     expect(calls.checkEmail).toHaveBeenCalledWith({ email_address: 'new@trevolo.test' });
-    expect(navigate).toHaveBeenCalledWith('CodeVerificationScreen', expect.objectContaining({ email: 'new@trevolo.test' }));
+    expect(codeScreenParams(navigate)).toMatchObject({ email: 'new@trevolo.test' });
     expect(storage.uploadFileToS3Bucket).not.toHaveBeenCalled();
     expect(api.editProfile).not.toHaveBeenCalled();
 
-    onSuccessOf(navigate)(true, 'proof-of-new');
-    await settle();
+    await continueAfterCode(edited, deps, { kind: 'email', token: 'proof-of-new' });
     expect(storage.uploadFileToS3Bucket).toHaveBeenCalledTimes(1);
     // The save carries the proof the code screen got for the new address.
     expect(api.editProfile).toHaveBeenCalledWith(
@@ -108,28 +112,26 @@ describe('profile save', () => {
 
   test('a new number is checked, texted and verified before the save', async () => {
     const { deps, navigate } = setUp();
-    await handleEditProfile(form({ mobile: '07400 123988' }), deps);
+    const edited = form({ mobile: '07400 123988' });
+    await handleEditProfile(edited, deps);
     const fields = { mobile_number: '7400123988', country_code: '44', country_code_string: 'GB' };
     expect(calls.checkMobile).toHaveBeenCalledWith(fields);
     expect(calls.sendMobileOtp).toHaveBeenCalledWith({ ...fields, ln: 'en' });
-    expect(navigate).toHaveBeenCalledWith('CodeVerificationScreen', expect.objectContaining({ isMobileVerification: true, mobileParams: { ...fields, user_id: 101 } }));
+    expect(codeScreenParams(navigate)).toMatchObject({ isMobileVerification: true, mobileParams: { ...fields, user_id: 101 } });
     expect(api.editProfile).not.toHaveBeenCalled();
-    onSuccessOf(navigate)(false);
-    await settle();
-    expect(api.editProfile).not.toHaveBeenCalled();
-    onSuccessOf(navigate)(true);
-    await settle();
+    await continueAfterCode(edited, deps, { kind: 'mobile', token: 'proof-of-number' });
     expect(api.editProfile).toHaveBeenCalledWith(expect.objectContaining({ mobile_number: '7400123988' }));
   });
 
   test('a new e-mail and a new number: the address proof is kept through the number code to the save', async () => {
     const { deps, navigate } = setUp();
-    await handleEditProfile(form({ email: 'new@trevolo.test', mobile: '07400 123988' }), deps);
-    onSuccessOf(navigate, 0)(true, 'proof-of-new');
-    await settle();
-    expect(navigate).toHaveBeenLastCalledWith('CodeVerificationScreen', expect.objectContaining({ isMobileVerification: true }));
-    onSuccessOf(navigate, 1)(true, '');
-    await settle();
+    const edited = form({ email: 'new@trevolo.test', mobile: '07400 123988' });
+    await handleEditProfile(edited, deps);
+    codeScreenParams(navigate, 0);
+    const held = await continueAfterCode(edited, deps, { kind: 'email', token: 'proof-of-new' });
+    expect(codeScreenParams(navigate, 1)).toMatchObject({ isMobileVerification: true });
+    expect(api.editProfile).not.toHaveBeenCalled();
+    await continueAfterCode(edited, deps, { kind: 'mobile', token: '' }, held);
     expect(api.editProfile).toHaveBeenCalledWith(
       expect.objectContaining({ email_address: 'new@trevolo.test', mobile_number: '7400123988', email_verification_token: 'proof-of-new' }),
     );

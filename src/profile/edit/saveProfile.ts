@@ -1,11 +1,14 @@
 // Saving the edited profile: a changed e-mail and a changed number are each
 // verified by code first; only then is a new picture uploaded (once per picked
 // file), the profile sent, the old picture removed and the chat profile synced.
+// The code screen hands each accepted code back to the edit screen, which goes
+// on with `continueAfterCode`.
 import { editProfile } from '../../api/endpoints/account';
 import type { LocalFile } from '../../api/uploads';
 import { deleteImageToS3Bucket, uploadFileToS3Bucket } from '../../api/uploads';
 import { Logger } from '../../core/logger';
 import { SCREEN_NAMES } from '../../core/screenNames';
+import type { CodeProof } from '../../app/navigation/types';
 import { checkEmail, checkMobile, sendMobileOtp, sendVerificationEmail } from '../../session/authCalls';
 import { rootLoader, setUserInfo, type AppDispatch, type UserInfo } from '../../session/store';
 import { strings } from '../../core/strings';
@@ -114,8 +117,8 @@ function mobileFields(form: EditProfileForm) {
   return { mobile_number: mobileDigits(form), country_code: form.country.phone_code, country_code_string: form.country.iso2 };
 }
 
-/** Checks and sends a code to the new number, then opens the code screen; the save follows its success. */
-export async function handleMobileVerificationFlow(form: EditProfileForm, deps: SaveDeps, proof: EmailProof = {}): Promise<void> {
+/** Checks and sends a code to the new number, then opens the code screen; the save follows its proof. */
+export async function handleMobileVerificationFlow(form: EditProfileForm, deps: SaveDeps): Promise<void> {
   const { dispatch } = deps;
   dispatch(rootLoader(true));
   let opened = false;
@@ -136,9 +139,6 @@ export async function handleMobileVerificationFlow(form: EditProfileForm, deps: 
     deps.navigate(SCREEN_NAMES.CODE_VERIFICATION, {
       isMobileVerification: true,
       mobileParams: { ...fields, user_id: deps.getUser()?.id },
-      onSuccess: (ok: boolean) => {
-        if (ok) performEditProfile(form, deps, proof).catch(() => undefined);
-      },
     });
   } finally {
     if (!opened) dispatch(rootLoader(false));
@@ -171,16 +171,7 @@ export async function handleEditProfile(form: EditProfileForm, deps: SaveDeps): 
         ToastManager.showError(sent.message);
         return;
       }
-      deps.navigate(SCREEN_NAMES.CODE_VERIFICATION, {
-        email,
-        fromPage: SCREEN_NAMES.CODE_VERIFICATION,
-        onSuccess: (ok: boolean, token?: unknown) => {
-          if (!ok) return;
-          const proof = typeof token === 'string' && token ? { email_verification_token: token } : {};
-          const next = withMobile ? handleMobileVerificationFlow : performEditProfile;
-          next(form, deps, proof).catch(() => undefined);
-        },
-      });
+      deps.navigate(SCREEN_NAMES.CODE_VERIFICATION, { email, fromPage: SCREEN_NAMES.CODE_VERIFICATION });
       return;
     }
     if (withMobile) {
@@ -191,5 +182,29 @@ export async function handleEditProfile(form: EditProfileForm, deps: SaveDeps): 
   } catch (error) {
     Logger.error('Edit profile handling error:', error);
     dispatch(rootLoader(false));
+  }
+}
+
+/**
+ * The next step of the save once the code screen accepted a code: after the new
+ * address, the new number's code when it changed too, else the save; after the
+ * number, the save. Resolves to the address proof to hold until the save.
+ */
+export async function continueAfterCode(form: EditProfileForm, deps: SaveDeps, proof: CodeProof, held: EmailProof = {}): Promise<EmailProof> {
+  try {
+    if (proof.kind === 'email') {
+      const address: EmailProof = proof.token ? { email_verification_token: proof.token } : {};
+      if (mobileChanged(form, deps.getUser())) {
+        await handleMobileVerificationFlow(form, deps);
+        return address;
+      }
+      await performEditProfile(form, deps, address);
+      return {};
+    }
+    await performEditProfile(form, deps, held);
+    return {};
+  } catch (error) {
+    Logger.error('Edit profile handling error:', error);
+    return held;
   }
 }
