@@ -212,7 +212,8 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await screenshot(page, 'registration-verify-account');
   expect(await emailIsFree(email)).toBe(true);
 
-  // A wrong code is refused; a second code so soon is refused with the server's own words.
+  // A wrong code is refused; a second code so soon is refused with the server's own words, and the code
+  // screen opens again for the code sent before, which is still good.
   await page.getByTestId('verifyAccount.submit').click();
   await visible(page, 'codeVerification.screen');
   await loaderGone(page);
@@ -228,9 +229,12 @@ test('register by e-mail with a picture and a mobile number; the e-mail code cre
   await visible(page, 'verifyAccount.screen');
   await page.getByTestId('verifyAccount.submit').click();
   await toast(page, /^Please wait \d+ seconds? before asking for a new code$/);
+  await visible(page, 'codeVerification.screen');
   await loaderGone(page);
   await screenshot(page, 'registration-code-wait');
   expect(await emailIsFree(email)).toBe(true);
+  await page.getByTestId('codeVerification.screen').getByTestId('header.back').click();
+  await visible(page, 'verifyAccount.screen');
 
   // An expired code (the developer's expiry also ends the wait for the next one).
   await api('POST', '/__outbox/expire', { to: email });
