@@ -25,6 +25,12 @@ describe('seeded notifications', () => {
   async function fault(userId: number, n: AppNotification): Promise<string | null> {
     const to = destinationOf(n);
     if (!to) return `type ${String(n.notification_type)} opens nothing`;
+    // The row shows the channel's picture from this address as it is.
+    const avatar = (n.channel_data as { avatar?: unknown } | null | undefined)?.avatar;
+    if (n.notification_type === 'channel_update') {
+      const picture = await http.get(String(avatar), { responseType: 'arraybuffer' });
+      if (picture.status !== 200 || !String(picture.headers['content-type']).startsWith('image/')) return `its channel's picture ${String(avatar)} does not load`;
+    }
     const params = (to.params ?? {}) as Params;
     const match = n.match_data as { id?: string; description?: string } | null | undefined;
     if (match?.id) {

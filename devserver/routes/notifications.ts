@@ -3,6 +3,7 @@
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { pushTabCounts, tabCountsOf } from '../socket/tabCounts';
+import { downloadAddressOf } from '../storage/access';
 import { bodyOf, flag, idOf, invalid, notFound, paramsOf, without } from './social/request';
 import { PREFERENCE_KEYS, type Preferences } from './social/state';
 import { socialViews } from './social/view';
@@ -21,9 +22,11 @@ export const notifications: DevPlugin = (app, ctx) => {
         const joinRequest = n.channel_join_request_id
           ? view.state.joinRequests.find(r => r.id === n.channel_join_request_id)
           : undefined;
+        // The app shows `channel_data.avatar` as an image address: a stored picture goes as its download address.
+        const avatar = channel?.avatar ? downloadAddressOf(ctx, channel.avatar, String(view.userId)) : undefined;
         return {
           ...without(n, 'user_id', 'channel_id'),
-          channel_data: channel ? { id: channel.id, name: channel.name, avatar: channel.avatar, type: channel.type } : null,
+          channel_data: channel ? { id: channel.id, name: channel.name, avatar: avatar ?? '', type: channel.type } : null,
           channel_join_request_status: joinRequest?.status ?? null,
         };
       });

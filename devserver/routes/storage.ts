@@ -16,7 +16,7 @@ import { MAX_OBJECT_BYTES, ObjectStore, isValidKey } from '../storage/objectStor
 import { signedQuery, verify, type SignedMethod } from '../storage/signing';
 import { servedInline, uploadType } from '../storage/objectTypes';
 import { solidPng } from '../storage/png';
-import { mayRead, provideOwnerLookup } from '../storage/access';
+import { mayRead, provideDownloadAddress, provideOwnerLookup } from '../storage/access';
 import { persistStorage } from '../storage/persisted';
 import { randomPart, uploadKey, type KeyParts } from '../storage/uploadKeys';
 import * as S from '../schemas/storage';
@@ -87,6 +87,9 @@ export function storage(options: StorageOptions = {}): DevPlugin {
     persistStorage(ctx, store, owners);
     app.addHook('onClose', async () => store.destroy());
     provideOwnerLookup(ctx, key => owners.get(key));
+    provideDownloadAddress(ctx, key =>
+      store.has(key) ? storageAddress(ctx, key, signedQuery(secret, { method: 'GET', key }, downloadTtl)) : undefined,
+    );
 
     const keyOf = (value: unknown): string => {
       if (!isValidKey(value)) throw fail('Invalid file path', 400);
