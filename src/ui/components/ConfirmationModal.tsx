@@ -151,6 +151,7 @@ const styles = StyleSheet.create({
     marginVertical: 2,
   },
   pressed: { opacity: 0.6 },
-  cancelText: { ...textVariants.font_18, fontFamily: fonts.RobotoBold, color: colors.blueGray },
+  // The outline stays light; its text is dark enough to read (4.5:1 on the white card).
+  cancelText: { ...textVariants.font_18, fontFamily: fonts.RobotoBold, color: colors.slateGray },
   confirm: { flex: 1 },
 });

@@ -184,6 +184,7 @@ describe('contrast', () => {
     ['an error on the brand yellow', colors.errorOnYellow, colors.primaryYellow],
     ['a refusal in red on the yellow background', colors.rejectRed, colors.background],
     ['a gain in green on white', colors.acceptGreen, colors.WHITE],
+    ["a dialog's Cancel on its white card", colors.slateGray, colors.WHITE],
   ])('%s reaches 4.5:1', (_what, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
