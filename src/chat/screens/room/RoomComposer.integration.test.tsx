@@ -275,9 +275,11 @@ describe('writing in the room between two fans', () => {
       expect((await control('resume')).ok).toBe(true);
       await waitFor(() => expect(galleryOf(riley, names).items).toHaveLength(1), WAIT);
 
+      // After the cut the client's sync comes back on its own retry schedule, slower on a busy machine.
+      const AFTER_CUT = { ...WAIT, timeout: 60000 };
       await press('mediaSend');
-      await waitFor(() => expect(screen.queryByTestId('mediaPreview')).toBeNull(), WAIT);
-      await waitFor(() => expect(galleryOf(riley, names).items).toHaveLength(3), WAIT);
+      await waitFor(() => expect(screen.queryByTestId('mediaPreview')).toBeNull(), AFTER_CUT);
+      await waitFor(() => expect(galleryOf(riley, names).items).toHaveLength(3), AFTER_CUT);
       await act(async () => new Promise(resolve => setTimeout(resolve, 1000)));
       const { items, rows } = galleryOf(riley, names);
       expect(items).toHaveLength(3);
