@@ -140,6 +140,8 @@ describe('the chat engine inside the Hermes VM, its clients in the chat host', (
       await eventually(async () => {
         expect(host.loads).toBeGreaterThan(loads);
         expect(await vm.call('status')).toMatchObject({ ready: true, deviceId: phone.device_id });
+        // The new page has synced the room (on a busy machine the session is up well before).
+        expect(await vm.call('roomIds')).toContain(roomId);
       }, 2 * MINUTE);
       await vm.call('send', roomId, 'back on the pitch');
       expect(await atRival.received('back on the pitch')).toEqual({ body: 'back on the pitch', encrypted: true });
