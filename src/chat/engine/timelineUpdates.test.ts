@@ -17,7 +17,7 @@ describe('mergeMessages', () => {
     expect(mergeMessages(list, [])).toBe(list);
   });
 
-  it('replaces by id, orders by time then id, and keeps the newest 500', () => {
+  it('replaces by id, orders by time then as the records came, and keeps the newest 500', () => {
     const existing = Array.from({ length: 500 }, (_, i) => msg(`$m${String(i).padStart(3, '0')}`, i + 10));
     const merged = mergeMessages(existing, [
       msg('$m001', 11, { body: 'edited' }),
@@ -27,7 +27,9 @@ describe('mergeMessages', () => {
     expect(merged).toHaveLength(500);
     expect(merged[0]!.id).toBe('$m002');
     expect(merged.find(m => m.id === '$m001')).toBeUndefined();
-    expect(merged.slice(-2).map(m => m.id)).toEqual(['$y', '$z']);
+    // The same millisecond: the timeline's order, not the ids'.
+    expect(merged.slice(-2).map(m => m.id)).toEqual(['$z', '$y']);
+    expect(mergeMessages([msg('$later', 7)], [msg('$a', 7), msg('$b', 6)]).map(m => m.id)).toEqual(['$b', '$later', '$a']);
     const again = mergeMessages(existing.slice(0, 3), [msg('$m001', 11, { body: 'edited' })]);
     expect(again.map(m => [m.id, m.body])).toEqual([
       ['$m000', 'hi'],

@@ -119,18 +119,24 @@ function reconcileEchoes(list: ChatMessage[]): ChatMessage[] {
   return list.filter(m => !claimed.has(m)).map(m => replaced.get(m) ?? m);
 }
 
-/** Merges new records into a room's list: by id, oldest first, the newest 500, local echoes reconciled. */
+/**
+ * Merges new records into a room's list: by id, oldest first, the newest 500, local echoes reconciled.
+ * Records of the same millisecond keep the order they came in (the timeline's), never their ids' (random).
+ */
 export function mergeMessages(existing: ChatMessage[], incoming: ChatMessage[]): ChatMessage[] {
   if (incoming.length === 0) return existing;
   const byId = new Map<string, ChatMessage>();
-  for (const m of existing) byId.set(m.id, m);
+  const arrival = new Map<string, number>();
+  for (const m of existing) {
+    byId.set(m.id, m);
+    if (!arrival.has(m.id)) arrival.set(m.id, arrival.size);
+  }
   for (const m of incoming) {
     const old = byId.get(m.id);
     byId.set(m.id, old && m.msgtype === 'm.poll' && old.msgtype === 'm.poll' ? mergePoll(old, m) : m);
+    if (!arrival.has(m.id)) arrival.set(m.id, arrival.size);
   }
-  const ordered = [...byId.values()].sort(
-    (x, y) => x.timestamp - y.timestamp || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0),
-  );
+  const ordered = [...byId.values()].sort((x, y) => x.timestamp - y.timestamp || arrival.get(x.id)! - arrival.get(y.id)!);
   return reconcileEchoes(ordered.slice(-MAX_MESSAGES_PER_ROOM));
 }
 
