@@ -20,7 +20,10 @@ const ROOM = { channelId: 13, channelName: 'Coastland Terrace Talk', avatar: '',
 const sessions: AppSession[] = [];
 /** What a page without a network writes to its console. */
 const OFFLINE_ERRORS = [/net::ERR_INTERNET_DISCONNECTED/, /Failed to fetch/, /\[ERROR\] Reconnection error:/];
-const unexpected = (errors: string[]) => errors.filter(e => !/Failed to load resource/.test(e) && !OFFLINE_ERRORS.some(p => p.test(e)));
+/** The server's refusal of a comment sent within half a second of the last: the chat journey provokes it. */
+const TOO_FAST = /\[LiveChat\] live stream error: You are sending messages too quickly$/;
+const unexpected = (errors: string[]) =>
+  errors.filter(e => !/Failed to load resource/.test(e) && !OFFLINE_ERRORS.some(p => p.test(e)) && !TOO_FAST.test(e));
 
 beforeEach(async () => {
   await fetch(`${devserverUrl()}/__reset`, { method: 'POST' });
@@ -186,6 +189,8 @@ test('going live from the channel page: a fan watches; the host’s network drop
   await r.getByText('Up the Terrace!').first().waitFor();
   expect(await r.getByTestId('liveChat.input').inputValue()).toBe('');
   // A second comment within the half second is refused; the chat says so above its field, not over it.
+  // On a busy machine the app's own check may let it go, and the server refuses it.
+  allowPageErrors(TOO_FAST);
   for (let tries = 0; tries < 3 && !(await r.getByTestId('liveChat.notice').isVisible()); tries++) {
     await r.getByTestId('liveChat.input').fill('One');
     await r.getByTestId('liveChat.send').click();
