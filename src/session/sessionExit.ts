@@ -6,6 +6,7 @@
 // session ended (the chat device's sign-out, what stays on the device).
 import { Logger } from '../core/logger';
 import type { UserInfo } from './store/authSlice';
+import { MAX_TIMER_DELAY_MS } from '../core/timers';
 
 export interface SessionExit {
   /** The user record of the session that ended. */
@@ -33,7 +34,7 @@ export const STOP_STEP_LIMIT_MS = 10_000;
 function within(run: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`did not end within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new Error(`did not end within ${ms} ms`)), Math.min(ms, MAX_TIMER_DELAY_MS));
   });
   return Promise.race([run, late]).finally(() => clearTimeout(timer));
 }

@@ -44,7 +44,7 @@ import { CryptoEvent } from 'matrix-js-sdk/lib/crypto-api';
 import type { IStore } from 'matrix-js-sdk/lib/store';
 import type { CreateRoomParameters, MediaSource, Session, TaskHandle, UserProfile, UserSearchResults } from './types';
 import { saveCache, settleCrypto, stopSdkClient } from './clientShutdown';
-import { taskHandle } from './util';
+import { MAX_DELAY_MS, taskHandle } from './util';
 import { SessionVerificationController } from './verification/sessionVerification';
 
 /** Live clients by user and device, so a notification client can reuse a running one. */
@@ -430,7 +430,7 @@ export class Client {
       const check = () => {
         if (ready()) done();
       };
-      const timer = setTimeout(() => done(), timeoutMs);
+      const timer = setTimeout(() => done(), Math.min(timeoutMs, MAX_DELAY_MS));
       const done = () => {
         clearTimeout(timer);
         matrix.off(ClientEvent.Sync, check);

@@ -32,7 +32,7 @@ import type {
   RoomPowerLevels,
   TaskHandle,
 } from './types';
-import { coalescer, deepEqual, taskHandle } from './util';
+import { coalescer, deepEqual, MAX_DELAY_MS, taskHandle } from './util';
 
 /** An event related to another, as its sender wrote it (decrypted). */
 export interface RelatedEvent {
@@ -362,7 +362,7 @@ export class Room {
       .map(e => sdk.decryptEventIfNeeded(e).catch(() => undefined));
     if (pending.length === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([Promise.all(pending), new Promise<void>(resolve => (timer = setTimeout(resolve, ms)))]);
+    await Promise.race([Promise.all(pending), new Promise<void>(resolve => (timer = setTimeout(resolve, Math.min(ms, MAX_DELAY_MS))))]);
     clearTimeout(timer);
   }
 
@@ -510,7 +510,7 @@ export class Room {
       const check = () => {
         if (ready()) done();
       };
-      const timer = setTimeout(() => done(), timeoutMs);
+      const timer = setTimeout(() => done(), Math.min(timeoutMs, MAX_DELAY_MS));
       const done = () => {
         clearTimeout(timer);
         this.sdkRoom.off(RoomEvent.Tags, check);

@@ -73,11 +73,14 @@ export function waitFor(
   });
 }
 
+/** The longest delay a timer keeps (a longer one fires at once). */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
 /** A promise that resolves after `ms`, with a cancel that clears its timer (it then never resolves). */
 export function delay(ms: number): { promise: Promise<void>; cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const promise = new Promise<void>(resolve => {
-    timer = setTimeout(resolve, ms);
+    timer = setTimeout(resolve, Math.min(ms, MAX_DELAY_MS));
   });
   return { promise, cancel: () => clearTimeout(timer) };
 }
