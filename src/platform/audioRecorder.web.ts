@@ -65,6 +65,11 @@ export function createAudioRecorder(): AudioRecorder | null {
     stopRecorder() {
       const active = recorder;
       if (!active) return Promise.reject(new Error('Not recording'));
+      // The length is kept before the stop: a tick while the browser finishes
+      // reads the whole recording, not the part before the last resume.
+      if (active.state === 'recording') elapsed += Date.now() - resumedAt;
+      if (timer) clearInterval(timer);
+      timer = null;
       return new Promise<string>(resolve => {
         active.onstop = () => {
           release();

@@ -94,3 +94,17 @@ test('no next page is asked for while a pull-to-refresh runs; the next after it 
   await answer(q => posts(q) && q.page === 2, page(110, 10));
   expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => 100 + i));
 });
+
+test('the list opens on the first kind with items, whichever kind answers first', async () => {
+  const highlight = (from: number): Reply => ({
+    success: true,
+    message: '',
+    data: { data: [{ id: from, post_type: 'media', highlights: { id: from } } as unknown as Post] },
+  });
+  await renderWithProviders(<Probe listType="archived" />, { store });
+  await answer(q => q.post_type === 'highlight', highlight(303));
+  await answer(q => q.post_type === 'moment', empty);
+  await answer(posts, page(1, 2));
+  await waitFor(() => expect(lists.opening).toBe(false));
+  expect(lists.active).toBe('Posts');
+});

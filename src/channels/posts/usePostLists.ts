@@ -109,11 +109,12 @@ export function usePostLists(channelId: number, listType: ListType) {
     };
   }, [load]);
 
-  // The tab follows the lists: the first kind with items, and on when the active one empties.
+  // The tab follows the lists once all have opened (whichever kind answers first):
+  // the first kind with items, and on when the active one empties.
   const lengths = KINDS.map(kind => states[kind].items.length).join(',');
   useEffect(() => {
-    setActive(a => activeKindAfter(a, statesMirror.current));
-  }, [lengths]);
+    if (!opening) setActive(a => activeKindAfter(a, statesMirror.current));
+  }, [lengths, opening]);
 
   const loadMore = useCallback(
     (kind: Kind) => {
