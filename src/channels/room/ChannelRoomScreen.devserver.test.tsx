@@ -149,10 +149,26 @@ describe('the channel page against the devserver', () => {
     (links.createTrackingLink as jest.Mock).mockClear();
     mockSendMessage.mockClear();
     const success = jest.spyOn(ToastManager, 'showSuccess');
+    // The sheet's group list asks over the socket: the devserver answers (on the
+    // event's own name), through Robin's own connection.
+    const robin = await act(() => client(ROBIN));
+    const replies = relay(robin, 'getUserGroups');
+    const answered = new Set<unknown>();
+    const answerGroupLists = async () => {
+      for (const sent of socket.emitted.filter(e => e.event === 'getUserGroups' && !answered.has(e))) {
+        answered.add(sent);
+        const before = replies.length;
+        robin.emit('getUserGroups', sent.data);
+        await waitFor(() => expect(replies.length).toBeGreaterThan(before));
+        await act(async () => socket.deliver('getUserGroups', replies[before]));
+      }
+    };
     await open(ROBIN, { channelId: 13, channelName: 'Terrace Talk', isJoined: true });
     await waitForPosts();
     await act(async () => fireEvent.press(screen.getByTestId('post.1302.share')));
     await screen.findByTestId('shareSheet');
+    await answerGroupLists();
+    await waitFor(() => expect(screen.queryAllByTestId(/^shareSheet\.communities\.tile\./).length).toBeGreaterThan(0));
     expect(links.createTrackingLink).toHaveBeenCalledWith(
       expect.objectContaining({
         campaign: 'Channel_Post_Share',
@@ -162,6 +178,7 @@ describe('the channel page against the devserver', () => {
     await act(async () => fireEvent.press(screen.getByTestId('shareSheet.backdrop')));
     await act(async () => fireEvent.press(screen.getByTestId('post.1302.share')));
     await screen.findByTestId('shareSheet');
+    await answerGroupLists();
     expect(links.createTrackingLink).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!dm:hs.test')));
     await act(async () => fireEvent.press(screen.getByTestId('shareSheet.send')));

@@ -6,6 +6,7 @@
 // through a TCP relay, so a test can take it away and bring it back with all
 // of its state.
 import 'fake-indexeddb/auto';
+import net from 'node:net';
 import { homeserver, type ChatCredentials } from '../../../devserver/homeserver';
 import { eventually, provisionMatrixUser } from '../../../devserver/homeserver/testing';
 import { useDevServer } from '../../../test/devserver';
@@ -314,12 +315,28 @@ describe('the chat engine on the devserver homeserver', () => {
       if (s.currentUser) seenUsers.add(s.currentUser.userId);
       if (s.client) seenUsers.add(s.client.userId());
     });
-    engine.configure(inputsOf(first));
-    await new Promise(resolve => setTimeout(resolve, 20));
+    // The first run waits on a relay that holds its connections; they reach the
+    // homeserver only after the inputs changed, so its answers come late.
+    const held: net.Socket[] = [];
+    let release = false;
+    const forward = (client: net.Socket) => {
+      const upstream = net.connect(dev().port, '127.0.0.1');
+      client.pipe(upstream).pipe(client);
+      for (const socket of [client, upstream]) socket.on('error', () => (client.destroy(), upstream.destroy()));
+    };
+    const relay = net.createServer(client => (release ? forward(client) : held.push(client.pause())));
+    await new Promise<void>(resolve => relay.listen(0, '127.0.0.1', resolve));
+    const relayUrl = `http://127.0.0.1:${(relay.address() as net.AddressInfo).port}`;
+    engine.configure({ ...inputsOf(first), homeServerUrl: relayUrl });
+    await eventually(() => expect(held.length).toBeGreaterThan(0));
     engine.configure(inputsOf(second));
+    release = true;
+    for (const client of held.splice(0)) forward(client.resume());
     const state = await ready(engine);
     expect(state.client!.userId()).toBe(second.user_id);
     await eventually(() => expect(engine.getState().currentUser?.displayName).toBe('Gus'));
+    await engine.whenSettled();
+    relay.close();
     expect([...seenUsers]).toEqual([second.user_id]);
 
     // Logout: empty session inputs remove the pusher through the open client, then tear the engine down.
