@@ -322,7 +322,11 @@ describe('the chat engine on the devserver homeserver', () => {
     const forward = (client: net.Socket) => {
       const upstream = net.connect(dev().port, '127.0.0.1');
       client.pipe(upstream).pipe(client);
-      for (const socket of [client, upstream]) socket.on('error', () => (client.destroy(), upstream.destroy()));
+      for (const socket of [client, upstream])
+        socket.on('error', () => {
+          client.destroy();
+          upstream.destroy();
+        });
     };
     const relay = net.createServer(client => (release ? forward(client) : held.push(client.pause())));
     await new Promise<void>(resolve => relay.listen(0, '127.0.0.1', resolve));
