@@ -18,6 +18,7 @@ import type { RoomMembersIterator } from '../room';
 import { applyDiffs } from '../timelineDiff';
 import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
 import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
+import { parseRoomHandle, roomHandle, sessionKey, supersededStarts } from './handles';
 import { dropLiveClient, keepLiveClient } from './live';
 import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
 import { STORE_LOST } from '../deviceKeys';
@@ -272,10 +273,9 @@ export class RemoteLayer {
    * device (the app started again), only the newest goes on, as in the host.
    */
   restored(gen: Generation, userId: string, deviceId: string): void {
-    gen.session = `${userId}|${deviceId}`;
-    const same = [...this.gens.values()].filter(g => !g.dead && g.session === gen.session);
-    const newest = Math.max(...same.map(g => g.n));
-    for (const older of same) if (older.n !== newest) this.kill(older, new ChatHostUnavailableError('superseded'));
+    gen.session = sessionKey(userId, deviceId);
+    const live = [...this.gens.values()].filter(g => !g.dead);
+    for (const older of supersededStarts(live.map(g => [g.n, g.session] as const), gen.session)) this.kill(this.gens.get(older)!, new ChatHostUnavailableError('superseded'));
     // A running session is watched even while nothing waits on the host.
     this.watch();
   }
@@ -809,7 +809,7 @@ export class RemoteLayer {
         if ('e' in value) throw value.e;
         return value.v;
       },
-      room: id => this.object(remote.gen, { id: `${remote.id}/r/${id}`, object: 'Room' }).proxy,
+      room: id => this.object(remote.gen, { id: roomHandle(remote.id, id), object: 'Room' }).proxy,
       clientOf: () => clientOf(remote),
       root: (m, args, shape, sink) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m, sink),
       cancel: () => this.cancel(remote),
@@ -879,8 +879,8 @@ function listenersOf(gen: Generation, target: Remote, member: string): Fn[] {
 /** The client a room's or a timeline's stand-in belongs to. */
 function clientOf(remote: Remote): Remote | undefined {
   if (remote.object === 'Client') return remote;
-  const at = remote.id.indexOf('/r/');
-  if (at >= 0) return remote.gen.objects.get(remote.id.slice(0, at));
+  const room = parseRoomHandle(remote.id);
+  if (room) return remote.gen.objects.get(room.client);
   return [...remote.gen.objects.values()].find(r => r.object === 'Client');
 }
 
@@ -958,7 +958,7 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
   },
   Room: {
     client: c => c.clientOf()?.proxy,
-    id: c => c.remote.id.slice(c.remote.id.indexOf('/r/') + 3),
+    id: c => parseRoomHandle(c.remote.id)?.roomId,
     timelineIfOpen: c => c.remote.extra.timeline,
   },
   Timeline: {

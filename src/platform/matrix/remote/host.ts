@@ -12,6 +12,7 @@ import type { RoomMembersIterator } from '../room';
 import type { AccountStoreConfig } from '../accountStore';
 import type { Session } from '../types';
 import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
+import { handleLabel, isRoomOf, parseRoomHandle, roomHandle, sessionKey, supersededStarts } from './handles';
 import { memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
 import {
   bytesToBase64,
@@ -43,14 +44,6 @@ interface Entry {
   client: string | null;
   /** The JSON of each value last sent to the app. */
   sent: Map<string, string>;
-}
-
-/** How a room travels: its client's handle and its id (rooms come and go with the sync). */
-export const roomHandle = (clientHandle: string, roomId: string) => `${clientHandle}/r/${roomId}`;
-
-function parseRoomHandle(id: string): { client: string; roomId: string } | null {
-  const at = id.indexOf('/r/');
-  return at < 0 ? null : { client: id.slice(0, at), roomId: id.slice(at + 3) };
 }
 
 /** How long changed values wait for more changes when nothing else goes out. */
@@ -149,11 +142,9 @@ export class ChatHostDispatcher {
   private restored(gen: number, client: Client): void {
     if (client.isHeadless) return;
     const session = client.session();
-    const key = `${session.userId}|${session.deviceId}`;
+    const key = sessionKey(session.userId, session.deviceId);
     this.sessions.set(gen, key);
-    const same = [...this.sessions].filter(([, k]) => k === key).map(([g]) => g);
-    const newest = Math.max(...same);
-    for (const older of same) if (older !== newest) this.end(older);
+    for (const older of supersededStarts(this.sessions, key)) this.end(older);
   }
 
   private end(gen: number): void {
@@ -170,7 +161,7 @@ export class ChatHostDispatcher {
       this.entries.delete(id);
       if (entry.object !== 'Client') continue;
       (entry.obj as Client).destroy().catch(() => undefined);
-      for (const handle of [...this.roomSent.keys()]) if (handle.startsWith(`${id}/r/`)) this.roomSent.delete(handle);
+      for (const handle of [...this.roomSent.keys()]) if (isRoomOf(handle, id)) this.roomSent.delete(handle);
     }
   }
 
@@ -180,7 +171,7 @@ export class ChatHostDispatcher {
     this.entries.delete(id);
     if (entry.object !== 'Client') return;
     for (const [other, e] of [...this.entries]) if (e.client === id) this.entries.delete(other);
-    for (const handle of [...this.roomSent.keys()]) if (handle.startsWith(`${id}/r/`)) this.roomSent.delete(handle);
+    for (const handle of [...this.roomSent.keys()]) if (isRoomOf(handle, id)) this.roomSent.delete(handle);
   }
 
   // ---- calls
@@ -190,7 +181,7 @@ export class ChatHostDispatcher {
     const answer = (outcome: { v?: Encoded; e?: Encoded }) => {
       if (message.t === 'call') this.queue({ t: 'reply', g, i: message.i, ...outcome }, g);
       else if (outcome.e !== undefined && message.k) this.queue({ t: 'broken', g, o: message.k, e: outcome.e }, g);
-      else if (outcome.e !== undefined) this.log('warn', `${o.replace(/\/r\/.*/, '/room')}.${m} failed`);
+      else if (outcome.e !== undefined) this.log('warn', `${handleLabel(o)}.${m} failed`);
     };
     const fail = (error: unknown) => answer({ e: this.encode(error) });
     if (!this.gens.has(g)) return fail(new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.superseded, { details: HOST_LOSS_DETAILS.superseded }));
@@ -297,7 +288,7 @@ export class ChatHostDispatcher {
       if (!obj) throw new MatrixLayerError('notFound', 'Room not found');
       return { obj, object: 'Room', gen: client.gen, client: room.client, sent: new Map() };
     }
-    throw new MatrixLayerError('unavailable', HOST_FORGOT_TEXT, { details: `the chat host no longer holds ${id.replace(/\/r\/.*/, '/room')}` });
+    throw new MatrixLayerError('unavailable', HOST_FORGOT_TEXT, { details: `the chat host no longer holds ${handleLabel(id)}` });
   }
 
   /** Runs a member whose transaction id the app chose (it read it at once, before the host answered). */
