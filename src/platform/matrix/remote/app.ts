@@ -20,6 +20,7 @@ import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../typ
 import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
 import { parseRoomHandle, roomHandle, sessionKey, supersededStarts } from './handles';
 import { dropLiveClient, keepLiveClient } from './live';
+import { isClient, roleOf } from './objects';
 import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
 import { STORE_LOST } from '../deviceKeys';
 import {
@@ -340,15 +341,16 @@ export class RemoteLayer {
       for (const p of remote.promises.values()) p.reject(error);
       remote.promises.clear();
     }
-    // A sync service that loses its host ends with that failure, as one whose session ended does.
+    // An object that ends with its host (a sync service) ends with that failure, as one whose session ended does.
     for (const remote of gen.objects.values()) {
-      if (remote.object !== 'SyncService' || !notify) continue;
+      const ends = roleOf(remote.object).endsWithHost;
+      if (!ends || !notify) continue;
       const state = stateOf(gen, remote.id);
-      state.set('state', { v: 'error' });
-      state.set('failure', { v: error });
-      for (const listener of listenersOf(gen, remote, 'addStateListener')) {
+      state.set(ends.state, { v: ends.failed });
+      state.set(ends.failure, { v: error });
+      for (const listener of listenersOf(gen, remote, ends.listen)) {
         try {
-          listener('error');
+          listener(ends.failed);
         } catch {
           // The next listener still hears it.
         }
@@ -356,7 +358,10 @@ export class RemoteLayer {
     }
     gen.callbacks.clear();
     gen.labels.clear();
-    for (const remote of gen.objects.values()) if (remote.object === 'Client') stateOf(gen, remote.id).set('isStopped', { v: true });
+    for (const remote of gen.objects.values()) {
+      const client = roleOf(remote.object).client;
+      if (client) stateOf(gen, remote.id).set(client.stopped, { v: true });
+    }
   }
 
   // ---- messages
@@ -691,6 +696,7 @@ export class RemoteLayer {
     // A value of either form: a property reads it, a method returns it.
     const reading = (read: () => unknown) => (member.form === 'prop' ? prop(read) : method(read));
     const own = APP_SIDE[object]?.[name];
+    const role = roleOf(object);
     switch (member.kind) {
       case 'call': {
         const after = AFTER[object]?.[name];
@@ -718,7 +724,7 @@ export class RemoteLayer {
       case 'send':
         method((...args: unknown[]) => {
           // A listener's handle lets go of its listener here too.
-          if (object === 'TaskHandle' && name === 'cancel') this.cancel(remote);
+          if (role.cancel === name) this.cancel(remote);
           else this.sendMember(remote, name, args);
           return member.self ? proxy : undefined;
         });
@@ -777,7 +783,7 @@ export class RemoteLayer {
       const listener = args[at] as Fn | undefined;
       if (listener) made.listening = { target: remote, member: name, listener };
       // The first listener of a timeline also keeps its items here (it starts with them all, as a reset).
-      if (listener && remote.object === 'Timeline' && name === 'addListener' && !remote.extra.tracker) {
+      if (listener && roleOf(remote.object).items === name && !remote.extra.tracker) {
         remote.extra.tracker = made;
         remote.extra.items = [];
         args = args.slice();
@@ -878,10 +884,10 @@ function listenersOf(gen: Generation, target: Remote, member: string): Fn[] {
 
 /** The client a room's or a timeline's stand-in belongs to. */
 function clientOf(remote: Remote): Remote | undefined {
-  if (remote.object === 'Client') return remote;
+  if (isClient(remote.object)) return remote;
   const room = parseRoomHandle(remote.id);
   if (room) return remote.gen.objects.get(room.client);
-  return [...remote.gen.objects.values()].find(r => r.object === 'Client');
+  return [...remote.gen.objects.values()].find(r => isClient(r.object));
 }
 
 // A media store on the app's side: the host fetches and decrypts, the bytes

@@ -12,6 +12,7 @@ import type { RoomMembersIterator } from '../room';
 import type { AccountStoreConfig } from '../accountStore';
 import type { Session } from '../types';
 import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
+import { isClient, roleOf } from './objects';
 import { handleLabel, isRoomOf, parseRoomHandle, roomHandle, sessionKey, supersededStarts } from './handles';
 import { memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
 import {
@@ -139,9 +140,8 @@ export class ChatHostDispatcher {
 
   // A client restored a session: of the starts on the same user and device
   // (the app started again), only the newest goes on.
-  private restored(gen: number, client: Client): void {
-    if (client.isHeadless) return;
-    const session = client.session();
+  private restored(gen: number, session: { userId: string; deviceId: string } | null): void {
+    if (!session) return;
     const key = sessionKey(session.userId, session.deviceId);
     this.sessions.set(gen, key);
     for (const older of supersededStarts(this.sessions, key)) this.end(older);
@@ -159,8 +159,9 @@ export class ChatHostDispatcher {
     for (const [id, entry] of [...this.entries]) {
       if (entry.gen !== gen) continue;
       this.entries.delete(id);
-      if (entry.object !== 'Client') continue;
-      (entry.obj as Client).destroy().catch(() => undefined);
+      const role = roleOf(entry.object).client;
+      if (!role) continue;
+      role.end(entry.obj).catch(() => undefined);
       for (const handle of [...this.roomSent.keys()]) if (isRoomOf(handle, id)) this.roomSent.delete(handle);
     }
   }
@@ -169,7 +170,7 @@ export class ChatHostDispatcher {
     const entry = this.entries.get(id);
     if (!entry) return;
     this.entries.delete(id);
-    if (entry.object !== 'Client') return;
+    if (!isClient(entry.object)) return;
     for (const [other, e] of [...this.entries]) if (e.client === id) this.entries.delete(other);
     for (const handle of [...this.roomSent.keys()]) if (isRoomOf(handle, id)) this.roomSent.delete(handle);
   }
@@ -202,7 +203,7 @@ export class ChatHostDispatcher {
         if (!member || !isCrossing(member)) throw new MatrixLayerError('invalidArgument', `${target.object}.${m} does not cross to the chat host`);
         const fn = (target.obj as Record<string, unknown>)[m];
         if (typeof fn !== 'function') throw new MatrixLayerError('invalidArgument', `${target.object}.${m} is not a method`);
-        owner = target.client ?? (target.object === 'Client' ? o : null);
+        owner = target.client ?? (isClient(target.object) ? o : null);
         shape = resultShape(member);
         invoke = () => this.withTransaction(target, message.x, () => (fn as (...a: unknown[]) => unknown).apply(target.obj, args));
       }
@@ -226,8 +227,9 @@ export class ChatHostDispatcher {
           fail(error);
         }
         const entry = o !== 'root' ? this.entries.get(o) : undefined;
-        if (entry?.object === 'Client' && m === 'destroy') this.drop(o);
-        if (entry?.object === 'Client' && m === 'restoreSession') this.restored(g, entry.obj as Client);
+        const client = entry && roleOf(entry.object).client;
+        if (client && m === client.destroy) this.drop(o);
+        if (client && m === client.restore) this.restored(g, client.appSession(entry.obj));
       },
       error => {
         if (this.gens.has(g)) fail(error);
@@ -258,7 +260,7 @@ export class ChatHostDispatcher {
       }
       case 'notificationClientFor': {
         const client = this.resolve(String(args[0]));
-        if (client.object !== 'Client' || client.gen !== gen) throw new MatrixLayerError('invalidArgument', 'Not a client of this start');
+        if (!isClient(client.object) || client.gen !== gen) throw new MatrixLayerError('invalidArgument', 'Not a client of this start');
         return {
           invoke: () => NotificationClient.fromClient(client.obj as Client, (args[1] ?? {}) as { decryptionTimeoutMs?: number }),
           shape: 'NotificationClient',
@@ -268,7 +270,7 @@ export class ChatHostDispatcher {
       case 'mediaContent': {
         const id = String(args[0]);
         const client = this.resolve(id);
-        if (client.object !== 'Client') throw new MatrixLayerError('invalidArgument', 'Not a client');
+        if (!isClient(client.object)) throw new MatrixLayerError('invalidArgument', 'Not a client');
         return {
           invoke: async () => ({ base64: bytesToBase64(await (client.obj as Client).getMediaContent(args[1] as never)) }),
           shape: 'data',
@@ -366,7 +368,7 @@ export class ChatHostDispatcher {
     if (known && this.entries.has(known) && !named) return known;
     const id = named ?? `h${this.nextId++}`;
     this.ids.set(obj, id);
-    this.entries.set(id, { obj, object, gen, client: object === 'Client' ? null : owner, sent: new Map() });
+    this.entries.set(id, { obj, object, gen, client: isClient(object) ? null : owner, sent: new Map() });
     for (const [name, member] of Object.entries(SURFACE[object])) {
       if (member.kind !== 'promise') continue;
       Promise.resolve((obj as Record<string, unknown>)[name]).then(
@@ -446,7 +448,7 @@ export class ChatHostDispatcher {
       for (const [name, member] of Object.entries(SURFACE[entry.object])) {
         if (member.kind === 'mirror' || (member.kind === 'value' && !entry.sent.has(name))) put(entry.gen, id, name, read(entry.obj, name, member), entry.sent);
       }
-      if (entry.object === 'Client') this.clientStates(id, entry, put, read);
+      if (isClient(entry.object)) this.clientStates(id, entry, put, read);
     }
     return [...byGen].map(([g, s]) => ({ t: 'state', g, s }));
   }
