@@ -17,8 +17,8 @@ import type { NotificationClient, NotificationClientOptions } from '../notificat
 import type { RoomMembersIterator } from '../room';
 import { applyDiffs } from '../timelineDiff';
 import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
-import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
-import { parseRoomHandle, roomHandle, sessionKey, supersededStarts } from './handles';
+import { CALL_LIMIT_MS, madeObject, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
+import { parseRoomHandle, ROOM_OBJECT, roomHandle, sessionKey, supersededStarts } from './handles';
 import { dropLiveClient, keepLiveClient } from './live';
 import { isClient, roleOf } from './objects';
 import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
@@ -769,11 +769,11 @@ export class RemoteLayer {
     this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks, undefined, streams) }, streams);
   }
 
-  private make(remote: Remote, name: string, member: Member, given: unknown[]): unknown {
+  private make(remote: Remote, name: string, member: Extract<Member, { kind: 'make' | 'listen' }>, given: unknown[]): unknown {
     let args = given;
     const once = member.kind === 'make' && member.once;
     if (once && remote.extra[name]) return remote.extra[name];
-    const result: ObjectName = member.kind === 'make' ? member.result : 'TaskHandle';
+    const result = madeObject(member);
     const id = `a${this.nextHandle++}`;
     const made = this.object(remote.gen, { id, object: result });
     const txn = member.kind === 'make' && member.transaction ? `m${Date.now()}.a${this.nextHandle++}` : undefined;
@@ -815,7 +815,7 @@ export class RemoteLayer {
         if ('e' in value) throw value.e;
         return value.v;
       },
-      room: id => this.object(remote.gen, { id: roomHandle(remote.id, id), object: 'Room' }).proxy,
+      room: id => this.object(remote.gen, { id: roomHandle(remote.id, id), object: ROOM_OBJECT }).proxy,
       clientOf: () => clientOf(remote),
       root: (m, args, shape, sink) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m, sink),
       cancel: () => this.cancel(remote),

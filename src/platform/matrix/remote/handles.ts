@@ -2,7 +2,12 @@
 // handle, and a session's key with the rule that only the newest start on it
 // goes on.
 
+import type { ObjectName } from './surface';
+
 const ROOM_MARK = '/r/';
+
+/** The kind of object a room's handle names. */
+export const ROOM_OBJECT: ObjectName = 'Room';
 
 /** How a room travels: its client's handle and its id (rooms come and go with the sync). */
 export const roomHandle = (clientHandle: string, roomId: string): string => `${clientHandle}${ROOM_MARK}${roomId}`;

@@ -13,8 +13,8 @@ import type { AccountStoreConfig } from '../accountStore';
 import type { Session } from '../types';
 import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
 import { isClient, roleOf } from './objects';
-import { handleLabel, isRoomOf, parseRoomHandle, roomHandle, sessionKey, supersededStarts } from './handles';
-import { memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
+import { handleLabel, isRoomOf, parseRoomHandle, ROOM_OBJECT, roomHandle, sessionKey, supersededStarts } from './handles';
+import { madeObject, memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
 import {
   bytesToBase64,
   decode,
@@ -285,10 +285,11 @@ export class ChatHostDispatcher {
     if (entry) return entry;
     const room = parseRoomHandle(id);
     const client = room && this.entries.get(room.client);
-    if (room && client) {
-      const obj = (client.obj as Client).getRoom(room.roomId);
+    const role = client && roleOf(client.object).client;
+    if (room && client && role) {
+      const obj = role.room(client.obj, room.roomId);
       if (!obj) throw new MatrixLayerError('notFound', 'Room not found');
-      return { obj, object: 'Room', gen: client.gen, client: room.client, sent: new Map() };
+      return { obj, object: ROOM_OBJECT, gen: client.gen, client: room.client, sent: new Map() };
     }
     throw new MatrixLayerError('unavailable', HOST_FORGOT_TEXT, { details: `the chat host no longer holds ${handleLabel(id)}` });
   }
@@ -297,7 +298,8 @@ export class ChatHostDispatcher {
   private withTransaction<T>(target: Entry, txn: string | undefined, run: () => T): T {
     if (!txn) return run();
     const clientEntry = target.client ? this.entries.get(target.client) : null;
-    const sdk = clientEntry ? ((clientEntry.obj as Client).sdk as unknown as { makeTxnId(): string }) : null;
+    const role = clientEntry && roleOf(clientEntry.object).client;
+    const sdk = clientEntry && role ? role.sdk(clientEntry.obj) : null;
     if (!sdk) return run();
     const own = Object.prototype.hasOwnProperty.call(sdk, 'makeTxnId');
     const original = sdk.makeTxnId;
@@ -527,7 +529,6 @@ function isCrossing(member: Member): boolean {
 
 function resultShape(member: Member): Shape {
   if (member.kind === 'call') return member.result ?? 'data';
-  if (member.kind === 'make') return member.result;
-  if (member.kind === 'listen') return 'TaskHandle';
+  if (member.kind === 'make' || member.kind === 'listen') return madeObject(member);
   return 'data';
 }

@@ -26,6 +26,10 @@ export interface ObjectRole<T extends object = object, N extends string = string
     appSession(object: T): { userId: string; deviceId: string } | null;
     /** Ends it in the host (its start ended). */
     end(object: T): Promise<unknown>;
+    /** Its room with this id, now (a room's handle names it). */
+    room(object: T, roomId: string): object | undefined;
+    /** The SDK's client under it: the host names a send's transaction through it. */
+    sdk(object: T): { makeTxnId(): string };
   };
   /**
    * Its host going away ends it as a failure of its own would: `state` reads
@@ -56,6 +60,8 @@ const ROLES: Roles = {
       stopped: 'isStopped',
       appSession: client => (client.isHeadless ? null : client.session()),
       end: client => client.destroy(),
+      room: (client, roomId) => client.getRoom(roomId) ?? undefined,
+      sdk: client => client.sdk,
     },
   },
   SyncService: { endsWithHost: { state: 'state', failed: 'error' satisfies SyncServiceState, failure: 'failure', listen: 'addStateListener' } },
