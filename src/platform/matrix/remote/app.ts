@@ -17,8 +17,10 @@ import type { NotificationClient, NotificationClientOptions } from '../notificat
 import type { RoomMembersIterator } from '../room';
 import { applyDiffs } from '../timelineDiff';
 import type { MediaSource, TaskHandle, TimelineDiff, TimelineItem } from '../types';
-import { CALL_LIMIT_MS, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
+import { CALL_LIMIT_MS, madeObject, SURFACE, type Member, type ObjectName, type RootCall, type Shape } from './surface';
+import { parseRoomHandle, ROOM_OBJECT, roomHandle, sessionKey, supersededStarts } from './handles';
 import { dropLiveClient, keepLiveClient } from './live';
+import { isClient, roleOf } from './objects';
 import { HOST_LOSS_DETAILS, HOST_LOSS_TEXTS, HOST_TIMEOUT_TEXT, type HostLoss } from './texts';
 import { STORE_LOST } from '../deviceKeys';
 import {
@@ -272,10 +274,9 @@ export class RemoteLayer {
    * device (the app started again), only the newest goes on, as in the host.
    */
   restored(gen: Generation, userId: string, deviceId: string): void {
-    gen.session = `${userId}|${deviceId}`;
-    const same = [...this.gens.values()].filter(g => !g.dead && g.session === gen.session);
-    const newest = Math.max(...same.map(g => g.n));
-    for (const older of same) if (older.n !== newest) this.kill(older, new ChatHostUnavailableError('superseded'));
+    gen.session = sessionKey(userId, deviceId);
+    const live = [...this.gens.values()].filter(g => !g.dead);
+    for (const older of supersededStarts(live.map(g => [g.n, g.session] as const), gen.session)) this.kill(this.gens.get(older)!, new ChatHostUnavailableError('superseded'));
     // A running session is watched even while nothing waits on the host.
     this.watch();
   }
@@ -340,15 +341,16 @@ export class RemoteLayer {
       for (const p of remote.promises.values()) p.reject(error);
       remote.promises.clear();
     }
-    // A sync service that loses its host ends with that failure, as one whose session ended does.
+    // An object that ends with its host (a sync service) ends with that failure, as one whose session ended does.
     for (const remote of gen.objects.values()) {
-      if (remote.object !== 'SyncService' || !notify) continue;
+      const ends = roleOf(remote.object).endsWithHost;
+      if (!ends || !notify) continue;
       const state = stateOf(gen, remote.id);
-      state.set('state', { v: 'error' });
-      state.set('failure', { v: error });
-      for (const listener of listenersOf(gen, remote, 'addStateListener')) {
+      state.set(ends.state, { v: ends.failed });
+      state.set(ends.failure, { v: error });
+      for (const listener of listenersOf(gen, remote, ends.listen)) {
         try {
-          listener('error');
+          listener(ends.failed);
         } catch {
           // The next listener still hears it.
         }
@@ -356,7 +358,10 @@ export class RemoteLayer {
     }
     gen.callbacks.clear();
     gen.labels.clear();
-    for (const remote of gen.objects.values()) if (remote.object === 'Client') stateOf(gen, remote.id).set('isStopped', { v: true });
+    for (const remote of gen.objects.values()) {
+      const client = roleOf(remote.object).client;
+      if (client) stateOf(gen, remote.id).set(client.stopped, { v: true });
+    }
   }
 
   // ---- messages
@@ -691,6 +696,7 @@ export class RemoteLayer {
     // A value of either form: a property reads it, a method returns it.
     const reading = (read: () => unknown) => (member.form === 'prop' ? prop(read) : method(read));
     const own = APP_SIDE[object]?.[name];
+    const role = roleOf(object);
     switch (member.kind) {
       case 'call': {
         const after = AFTER[object]?.[name];
@@ -718,7 +724,7 @@ export class RemoteLayer {
       case 'send':
         method((...args: unknown[]) => {
           // A listener's handle lets go of its listener here too.
-          if (object === 'TaskHandle' && name === 'cancel') this.cancel(remote);
+          if (role.cancel === name) this.cancel(remote);
           else this.sendMember(remote, name, args);
           return member.self ? proxy : undefined;
         });
@@ -763,11 +769,11 @@ export class RemoteLayer {
     this.post({ t: 'send', g: remote.gen.n, o: remote.id, m: name, a: this.args(remote.gen, args, remote.callbacks, undefined, streams) }, streams);
   }
 
-  private make(remote: Remote, name: string, member: Member, given: unknown[]): unknown {
+  private make(remote: Remote, name: string, member: Extract<Member, { kind: 'make' | 'listen' }>, given: unknown[]): unknown {
     let args = given;
     const once = member.kind === 'make' && member.once;
     if (once && remote.extra[name]) return remote.extra[name];
-    const result: ObjectName = member.kind === 'make' ? member.result : 'TaskHandle';
+    const result = madeObject(member);
     const id = `a${this.nextHandle++}`;
     const made = this.object(remote.gen, { id, object: result });
     const txn = member.kind === 'make' && member.transaction ? `m${Date.now()}.a${this.nextHandle++}` : undefined;
@@ -777,7 +783,7 @@ export class RemoteLayer {
       const listener = args[at] as Fn | undefined;
       if (listener) made.listening = { target: remote, member: name, listener };
       // The first listener of a timeline also keeps its items here (it starts with them all, as a reset).
-      if (listener && remote.object === 'Timeline' && name === 'addListener' && !remote.extra.tracker) {
+      if (listener && roleOf(remote.object).items === name && !remote.extra.tracker) {
         remote.extra.tracker = made;
         remote.extra.items = [];
         args = args.slice();
@@ -809,7 +815,7 @@ export class RemoteLayer {
         if ('e' in value) throw value.e;
         return value.v;
       },
-      room: id => this.object(remote.gen, { id: `${remote.id}/r/${id}`, object: 'Room' }).proxy,
+      room: id => this.object(remote.gen, { id: roomHandle(remote.id, id), object: ROOM_OBJECT }).proxy,
       clientOf: () => clientOf(remote),
       root: (m, args, shape, sink) => this.call(remote.gen, 'root', m, args, shape, CALL_LIMIT_MS, m, sink),
       cancel: () => this.cancel(remote),
@@ -878,10 +884,10 @@ function listenersOf(gen: Generation, target: Remote, member: string): Fn[] {
 
 /** The client a room's or a timeline's stand-in belongs to. */
 function clientOf(remote: Remote): Remote | undefined {
-  if (remote.object === 'Client') return remote;
-  const at = remote.id.indexOf('/r/');
-  if (at >= 0) return remote.gen.objects.get(remote.id.slice(0, at));
-  return [...remote.gen.objects.values()].find(r => r.object === 'Client');
+  if (isClient(remote.object)) return remote;
+  const room = parseRoomHandle(remote.id);
+  if (room) return remote.gen.objects.get(room.client);
+  return [...remote.gen.objects.values()].find(r => isClient(r.object));
 }
 
 // A media store on the app's side: the host fetches and decrypts, the bytes
@@ -958,7 +964,7 @@ const APP_SIDE: Partial<Record<ObjectName, Record<string, AppMember>>> = {
   },
   Room: {
     client: c => c.clientOf()?.proxy,
-    id: c => c.remote.id.slice(c.remote.id.indexOf('/r/') + 3),
+    id: c => parseRoomHandle(c.remote.id)?.roomId,
     timelineIfOpen: c => c.remote.extra.timeline,
   },
   Timeline: {

@@ -12,7 +12,9 @@ import type { RoomMembersIterator } from '../room';
 import type { AccountStoreConfig } from '../accountStore';
 import type { Session } from '../types';
 import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
-import { memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
+import { isClient, roleOf } from './objects';
+import { handleLabel, isRoomOf, parseRoomHandle, ROOM_OBJECT, roomHandle, sessionKey, supersededStarts } from './handles';
+import { madeObject, memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
 import {
   bytesToBase64,
   decode,
@@ -43,14 +45,6 @@ interface Entry {
   client: string | null;
   /** The JSON of each value last sent to the app. */
   sent: Map<string, string>;
-}
-
-/** How a room travels: its client's handle and its id (rooms come and go with the sync). */
-export const roomHandle = (clientHandle: string, roomId: string) => `${clientHandle}/r/${roomId}`;
-
-function parseRoomHandle(id: string): { client: string; roomId: string } | null {
-  const at = id.indexOf('/r/');
-  return at < 0 ? null : { client: id.slice(0, at), roomId: id.slice(at + 3) };
 }
 
 /** How long changed values wait for more changes when nothing else goes out. */
@@ -146,14 +140,11 @@ export class ChatHostDispatcher {
 
   // A client restored a session: of the starts on the same user and device
   // (the app started again), only the newest goes on.
-  private restored(gen: number, client: Client): void {
-    if (client.isHeadless) return;
-    const session = client.session();
-    const key = `${session.userId}|${session.deviceId}`;
+  private restored(gen: number, session: { userId: string; deviceId: string } | null): void {
+    if (!session) return;
+    const key = sessionKey(session.userId, session.deviceId);
     this.sessions.set(gen, key);
-    const same = [...this.sessions].filter(([, k]) => k === key).map(([g]) => g);
-    const newest = Math.max(...same);
-    for (const older of same) if (older !== newest) this.end(older);
+    for (const older of supersededStarts(this.sessions, key)) this.end(older);
   }
 
   private end(gen: number): void {
@@ -168,9 +159,10 @@ export class ChatHostDispatcher {
     for (const [id, entry] of [...this.entries]) {
       if (entry.gen !== gen) continue;
       this.entries.delete(id);
-      if (entry.object !== 'Client') continue;
-      (entry.obj as Client).destroy().catch(() => undefined);
-      for (const handle of [...this.roomSent.keys()]) if (handle.startsWith(`${id}/r/`)) this.roomSent.delete(handle);
+      const role = roleOf(entry.object).client;
+      if (!role) continue;
+      role.end(entry.obj).catch(() => undefined);
+      for (const handle of [...this.roomSent.keys()]) if (isRoomOf(handle, id)) this.roomSent.delete(handle);
     }
   }
 
@@ -178,9 +170,9 @@ export class ChatHostDispatcher {
     const entry = this.entries.get(id);
     if (!entry) return;
     this.entries.delete(id);
-    if (entry.object !== 'Client') return;
+    if (!isClient(entry.object)) return;
     for (const [other, e] of [...this.entries]) if (e.client === id) this.entries.delete(other);
-    for (const handle of [...this.roomSent.keys()]) if (handle.startsWith(`${id}/r/`)) this.roomSent.delete(handle);
+    for (const handle of [...this.roomSent.keys()]) if (isRoomOf(handle, id)) this.roomSent.delete(handle);
   }
 
   // ---- calls
@@ -190,7 +182,7 @@ export class ChatHostDispatcher {
     const answer = (outcome: { v?: Encoded; e?: Encoded }) => {
       if (message.t === 'call') this.queue({ t: 'reply', g, i: message.i, ...outcome }, g);
       else if (outcome.e !== undefined && message.k) this.queue({ t: 'broken', g, o: message.k, e: outcome.e }, g);
-      else if (outcome.e !== undefined) this.log('warn', `${o.replace(/\/r\/.*/, '/room')}.${m} failed`);
+      else if (outcome.e !== undefined) this.log('warn', `${handleLabel(o)}.${m} failed`);
     };
     const fail = (error: unknown) => answer({ e: this.encode(error) });
     if (!this.gens.has(g)) return fail(new MatrixLayerError('unavailable', HOST_LOSS_TEXTS.superseded, { details: HOST_LOSS_DETAILS.superseded }));
@@ -211,7 +203,7 @@ export class ChatHostDispatcher {
         if (!member || !isCrossing(member)) throw new MatrixLayerError('invalidArgument', `${target.object}.${m} does not cross to the chat host`);
         const fn = (target.obj as Record<string, unknown>)[m];
         if (typeof fn !== 'function') throw new MatrixLayerError('invalidArgument', `${target.object}.${m} is not a method`);
-        owner = target.client ?? (target.object === 'Client' ? o : null);
+        owner = target.client ?? (isClient(target.object) ? o : null);
         shape = resultShape(member);
         invoke = () => this.withTransaction(target, message.x, () => (fn as (...a: unknown[]) => unknown).apply(target.obj, args));
       }
@@ -235,8 +227,9 @@ export class ChatHostDispatcher {
           fail(error);
         }
         const entry = o !== 'root' ? this.entries.get(o) : undefined;
-        if (entry?.object === 'Client' && m === 'destroy') this.drop(o);
-        if (entry?.object === 'Client' && m === 'restoreSession') this.restored(g, entry.obj as Client);
+        const client = entry && roleOf(entry.object).client;
+        if (client && m === client.destroy) this.drop(o);
+        if (client && m === client.restore) this.restored(g, client.appSession(entry.obj));
       },
       error => {
         if (this.gens.has(g)) fail(error);
@@ -267,7 +260,7 @@ export class ChatHostDispatcher {
       }
       case 'notificationClientFor': {
         const client = this.resolve(String(args[0]));
-        if (client.object !== 'Client' || client.gen !== gen) throw new MatrixLayerError('invalidArgument', 'Not a client of this start');
+        if (!isClient(client.object) || client.gen !== gen) throw new MatrixLayerError('invalidArgument', 'Not a client of this start');
         return {
           invoke: () => NotificationClient.fromClient(client.obj as Client, (args[1] ?? {}) as { decryptionTimeoutMs?: number }),
           shape: 'NotificationClient',
@@ -277,7 +270,7 @@ export class ChatHostDispatcher {
       case 'mediaContent': {
         const id = String(args[0]);
         const client = this.resolve(id);
-        if (client.object !== 'Client') throw new MatrixLayerError('invalidArgument', 'Not a client');
+        if (!isClient(client.object)) throw new MatrixLayerError('invalidArgument', 'Not a client');
         return {
           invoke: async () => ({ base64: bytesToBase64(await (client.obj as Client).getMediaContent(args[1] as never)) }),
           shape: 'data',
@@ -292,19 +285,21 @@ export class ChatHostDispatcher {
     if (entry) return entry;
     const room = parseRoomHandle(id);
     const client = room && this.entries.get(room.client);
-    if (room && client) {
-      const obj = (client.obj as Client).getRoom(room.roomId);
+    const role = client && roleOf(client.object).client;
+    if (room && client && role) {
+      const obj = role.room(client.obj, room.roomId);
       if (!obj) throw new MatrixLayerError('notFound', 'Room not found');
-      return { obj, object: 'Room', gen: client.gen, client: room.client, sent: new Map() };
+      return { obj, object: ROOM_OBJECT, gen: client.gen, client: room.client, sent: new Map() };
     }
-    throw new MatrixLayerError('unavailable', HOST_FORGOT_TEXT, { details: `the chat host no longer holds ${id.replace(/\/r\/.*/, '/room')}` });
+    throw new MatrixLayerError('unavailable', HOST_FORGOT_TEXT, { details: `the chat host no longer holds ${handleLabel(id)}` });
   }
 
   /** Runs a member whose transaction id the app chose (it read it at once, before the host answered). */
   private withTransaction<T>(target: Entry, txn: string | undefined, run: () => T): T {
     if (!txn) return run();
     const clientEntry = target.client ? this.entries.get(target.client) : null;
-    const sdk = clientEntry ? ((clientEntry.obj as Client).sdk as unknown as { makeTxnId(): string }) : null;
+    const role = clientEntry && roleOf(clientEntry.object).client;
+    const sdk = clientEntry && role ? role.sdk(clientEntry.obj) : null;
     if (!sdk) return run();
     const own = Object.prototype.hasOwnProperty.call(sdk, 'makeTxnId');
     const original = sdk.makeTxnId;
@@ -375,7 +370,7 @@ export class ChatHostDispatcher {
     if (known && this.entries.has(known) && !named) return known;
     const id = named ?? `h${this.nextId++}`;
     this.ids.set(obj, id);
-    this.entries.set(id, { obj, object, gen, client: object === 'Client' ? null : owner, sent: new Map() });
+    this.entries.set(id, { obj, object, gen, client: isClient(object) ? null : owner, sent: new Map() });
     for (const [name, member] of Object.entries(SURFACE[object])) {
       if (member.kind !== 'promise') continue;
       Promise.resolve((obj as Record<string, unknown>)[name]).then(
@@ -455,7 +450,7 @@ export class ChatHostDispatcher {
       for (const [name, member] of Object.entries(SURFACE[entry.object])) {
         if (member.kind === 'mirror' || (member.kind === 'value' && !entry.sent.has(name))) put(entry.gen, id, name, read(entry.obj, name, member), entry.sent);
       }
-      if (entry.object === 'Client') this.clientStates(id, entry, put, read);
+      if (isClient(entry.object)) this.clientStates(id, entry, put, read);
     }
     return [...byGen].map(([g, s]) => ({ t: 'state', g, s }));
   }
@@ -534,7 +529,6 @@ function isCrossing(member: Member): boolean {
 
 function resultShape(member: Member): Shape {
   if (member.kind === 'call') return member.result ?? 'data';
-  if (member.kind === 'make') return member.result;
-  if (member.kind === 'listen') return 'TaskHandle';
+  if (member.kind === 'make' || member.kind === 'listen') return madeObject(member);
   return 'data';
 }

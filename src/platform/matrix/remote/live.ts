@@ -1,9 +1,10 @@
 // The chat host's clients that run for the app (not headless), by user and
 // device, so a notification client finds the running one as it does in-process.
 import type { Client } from '../client';
+import { sessionKey } from './handles';
 
 const live = new Map<string, Client>();
-const keyOf = (userId: string, deviceId: string) => `${userId}|${deviceId}`;
+const keyOf = sessionKey;
 
 export function keepLiveClient(userId: string, deviceId: string, client: Client): void {
   live.set(keyOf(userId, deviceId), client);

@@ -18,7 +18,8 @@ import { STORE_LOST } from '../deviceKeys';
 import { ChatHostUnavailableError, hasAppSide, RemoteLayer, type ChatHostTransport } from './app';
 import { HOST_LOSS_TEXTS, type HostLoss } from './texts';
 import { ChatHostDispatcher, type HostLayer } from './host';
-import { SURFACE, type ObjectName } from './surface';
+import { memberOf, SURFACE, type ObjectName } from './surface';
+import { roleOf } from './objects';
 import { decode, encode } from './wire';
 import { readConsole } from '../../../../test/consoleCheck';
 
@@ -54,6 +55,28 @@ describe('the surface of the layer', () => {
         .map(([name]) => `${object}.${name}`),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('gives each role only members that cross the way the boundary uses them', () => {
+    // What the generic code does with a role's member needs the member to cross in one of these kinds.
+    const read = ['mirror', 'value'];
+    const wrong = (Object.keys(SURFACE) as ObjectName[]).flatMap(object => {
+      const { client, endsWithHost, cancel, items } = roleOf(object);
+      const uses: [string | undefined, string[]][] = [
+        [client?.restore, ['call']],
+        [client?.destroy, ['call']],
+        [client?.stopped, read],
+        [endsWithHost?.state, read],
+        [endsWithHost?.failure, read],
+        [endsWithHost?.listen, ['listen']],
+        [cancel, ['send']],
+        [items, ['listen']],
+      ];
+      return uses
+        .filter(([name, kinds]) => name !== undefined && !kinds.includes(memberOf(object, name)?.kind ?? 'none'))
+        .map(([name]) => `${object}.${name}`);
+    });
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -319,6 +319,11 @@ export const SURFACE: { readonly [O in ObjectName]: Readonly<Record<string, Memb
 export const ROOT_CALLS = ['buildClient', 'deleteAccountStore', 'createNotificationClient', 'notificationClientFor', 'mediaContent'] as const;
 export type RootCall = (typeof ROOT_CALLS)[number];
 
+/** The kind of object a `make` member makes, or a `listen` member's handle (a TaskHandle). */
+export function madeObject(member: Extract<Member, { kind: 'make' | 'listen' }>): ObjectName {
+  return member.kind === 'make' ? member.result : 'TaskHandle';
+}
+
 /** The member's entry, or undefined for a name the surface does not list. */
 export function memberOf(object: ObjectName, name: string): Member | undefined {
   const table = SURFACE[object] as Record<string, Member | undefined>;
