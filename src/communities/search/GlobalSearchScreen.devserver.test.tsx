@@ -104,11 +104,22 @@ describe('global search against the devserver', () => {
   test('typing quickly sends one search, 500 ms after the last letter, as typed', async () => {
     await open();
     await waitFor(() => expect(to('search/preview')).toHaveLength(1));
-    await type('R');
-    await type('Ro');
-    await type('Ro ');
-    await waitFor(() => expect(to('search/preview')).toHaveLength(2));
-    await act(async () => new Promise(resolve => setTimeout(resolve, 700)));
+    // The screen's clock is the test's, so a busy machine's pauses between letters do not count.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await type('R');
+      await act(async () => jest.advanceTimersByTime(400));
+      await type('Ro');
+      await act(async () => jest.advanceTimersByTime(400));
+      await type('Ro ');
+      await act(async () => jest.advanceTimersByTime(499));
+      expect(to('search/preview')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      await waitFor(() => expect(to('search/preview')).toHaveLength(2));
+      await act(async () => jest.advanceTimersByTime(700));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(to('search/preview').map(r => r.query.q)).toEqual(['', 'Ro ']);
   });
 

@@ -368,14 +368,21 @@ describe('a visit', () => {
   const wait = (ms: number) => act(async () => new Promise(r => setTimeout(r, ms)));
 
   test('one view after two seconds on the page, however long it stays', async () => {
-    await open({}, [neighbour]);
-    await wait(1500);
-    expect(momentsApi.trackMomentView).not.toHaveBeenCalled();
-    await wait(700);
-    expect(momentsApi.trackMomentView).toHaveBeenCalledTimes(1);
-    expect(momentsApi.trackMomentView).toHaveBeenCalledWith(1);
-    await wait(600);
-    expect(momentsApi.trackMomentView).toHaveBeenCalledTimes(1);
+    // The page's clock is the test's, so a busy machine cannot stretch the first wait past the view.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const pass = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+      await open({}, [neighbour]);
+      await pass(1999);
+      expect(momentsApi.trackMomentView).not.toHaveBeenCalled();
+      await pass(1);
+      expect(momentsApi.trackMomentView).toHaveBeenCalledTimes(1);
+      expect(momentsApi.trackMomentView).toHaveBeenCalledWith(1);
+      await pass(60000);
+      expect(momentsApi.trackMomentView).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a tap pauses with the play sign until the next tap, which shows the pause sign for a second', async () => {
