@@ -13,8 +13,8 @@ import type { AccountStoreConfig } from '../accountStore';
 import type { Session } from '../types';
 import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
 import { memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
+import { bytesToBase64 } from '../../base64';
 import {
-  bytesToBase64,
   decode,
   encode,
   handleTag,
