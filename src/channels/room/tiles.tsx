@@ -16,7 +16,7 @@ import { roomTexts as T } from './texts';
 
 /** What tiles draw differently from one list to the other. */
 export interface TileLook {
-  /** Test ids start with it: `<ids>Moment.<id>`, `<ids>Highlight.<id>` (and its `.frame` and `.duration`). */
+  /** Test ids start with it: `<ids>Moment.<id>`, `<ids>Highlight.<id>` (and their `.pin`, the highlight's `.frame` and `.duration`). */
   ids: string;
   /** Whether a pinned post, moment or highlight shows the pin mark. */
   pins: boolean;
@@ -52,7 +52,7 @@ export function MomentTile({ item, look, onPress }: { item: Post; look: TileLook
         resizeMode="cover"
       />
       {look.pins && (isPinned(item) || innerPinned(moment)) ? (
-        <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} />
+        <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} testID={`${look.ids}Moment.${moment.id}.pin`} />
       ) : null}
       <View style={styles.shade} pointerEvents="none">
         <GradientFill colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']} radius={0} />
@@ -96,7 +96,7 @@ export function HighlightRow({ item, look, expanded, showMore, onMeasured, onTog
           resizeMode="cover"
         />
         {look.pins && (isPinned(item) || innerPinned(highlight)) ? (
-          <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} />
+          <Image source={icons.pinIcon} style={[styles.pin, { tintColor: colors.WHITE }]} testID={`${ids}.pin`} />
         ) : null}
         <Image source={icons.playIcon} style={styles.play} />
         {badge ? (
