@@ -3,6 +3,7 @@
 // through `provideChatProfile`; without one (the sign-in screens, or before
 // the chat session is ready) these steps are skipped.
 import { Logger } from '../core/logger';
+import { base64ToBytes } from '../platform/base64';
 import { fileSystem as platformFileSystem, type FileSystem } from '../platform/fileSystem';
 import type { LocalFile } from '../api/uploads';
 import { encodeText } from '../core/uriText';
@@ -34,13 +35,6 @@ export function currentChatProfile(): ChatProfileSession | null {
   } catch {
     return null;
   }
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = globalThis.atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**

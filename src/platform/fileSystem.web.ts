@@ -2,6 +2,7 @@
 // "file" is a Blob held in memory under a path of the cache folder, or any
 // address fetch can read (blob:, data:, http). Downloads land in that table;
 // uploads read their bytes with fetch and PUT them as a Blob.
+import { bytesToBase64 } from './base64';
 import type { DownloadedFile, FileSystem, PutFileTask, PutReply } from './fileSystem';
 
 export type { DownloadedFile, FileSystem, PutFileTask, PutReply } from './fileSystem';
@@ -34,15 +35,7 @@ export async function blobOf(fileUri: string): Promise<Blob> {
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
-  return blob.arrayBuffer().then(buffer => {
-    const bytes = new Uint8Array(buffer);
-    let binary = '';
-    const step = 0x8000;
-    for (let i = 0; i < bytes.length; i += step) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + step));
-    }
-    return btoa(binary);
-  });
+  return blob.arrayBuffer().then(buffer => bytesToBase64(new Uint8Array(buffer)));
 }
 
 export const fileSystem: FileSystem = {

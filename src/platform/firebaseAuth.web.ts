@@ -1,6 +1,7 @@
 // Browser preview stand-in: there is no Firebase project behind the preview.
 // A Google ID token (the devserver's test identity) signs in the user its
 // claims name; the token itself serves as the ID token the backend checks.
+import { base64ToBytes } from './base64';
 import type { FirebaseAuthFacility, FirebaseProviderProfile, FirebaseUser } from './firebaseAuthTypes';
 
 export * from './firebaseAuthTypes';
@@ -11,12 +12,9 @@ function claimsOf(idToken: string): Record<string, unknown> {
   const payload = idToken.split('.')[1];
   if (!payload)
     throw Object.assign(new Error('Invalid Google ID token'), { code: 'auth/invalid-credential' });
-  const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+  // The claims are UTF-8 in URL-safe base64 without padding.
   const json = decodeURIComponent(
-    Array.from(
-      atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')),
-      c => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
-    ).join(''),
+    Array.from(base64ToBytes(payload, { urlSafe: true }), byte => `%${byte.toString(16).padStart(2, '0')}`).join(''),
   );
   return JSON.parse(json) as Record<string, unknown>;
 }

@@ -1,24 +1,12 @@
 // Chat media files on the device, through react-native-blob-util. Paths are
 // plain (a leading "file://" is taken off).
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { MediaFiles } from './mediaFilesTypes';
 
 export type { MediaFiles } from './mediaFilesTypes';
 
 const plain = (path: string) => path.replace(/^file:\/\//, '');
-
-function toBase64(data: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i += 1) out[i] = raw.charCodeAt(i);
-  return out;
-}
 
 const fs = ReactNativeBlobUtil.fs;
 
@@ -31,7 +19,7 @@ export const mediaFiles: MediaFiles = {
     if (!(await fs.exists(plain(path)))) await fs.mkdir(plain(path));
   },
   async writeFile(path, data) {
-    await fs.writeFile(plain(path), toBase64(data), 'base64');
+    await fs.writeFile(plain(path), bytesToBase64(data), 'base64');
   },
   async writeBase64(path, base64) {
     await fs.writeFile(plain(path), base64, 'base64');
@@ -40,7 +28,7 @@ export const mediaFiles: MediaFiles = {
     await fs.appendFile(plain(path), base64, 'base64');
   },
   async readFile(path) {
-    return fromBase64(await fs.readFile(plain(path), 'base64'));
+    return base64ToBytes(await fs.readFile(plain(path), 'base64'));
   },
   async copy(from, to) {
     await fs.cp(plain(from), plain(to));

@@ -4,17 +4,19 @@ import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scale } from 'react-native-size-matters';
+import { scale, verticalScale } from 'react-native-size-matters';
 import type { Highlight, Moment } from '../../api/records/media';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
 import { CategoryTabMenu, EmptyDataMessage } from '../../ui/components';
 import { SimpleScreenContainer } from '../../ui/screen/SimpleScreenContainer';
-import { colors } from '../../ui/theme';
+import { colors, windowWidth } from '../../ui/theme';
 import { formatNumber, formatTime } from '../room/model';
 import { ChannelPost, type ViewerItem } from '../room/PostCard';
+import { HighlightRow, MomentTile, type TileLook } from '../room/tiles';
 import {
+  listDuration,
   listMenu,
   listQuery,
   listTypeOf,
@@ -23,7 +25,6 @@ import {
   type Kind,
   type Post,
 } from './postLists';
-import { ListHighlightRow, ListMomentTile } from './tiles';
 import { postListTexts as T } from './texts';
 import { usePostLists } from './usePostLists';
 import { a11yTexts } from '../../ui/accessibilityTexts';
@@ -34,6 +35,18 @@ const NO_PARAMS: ChannelPostsListParams = { channelId: 0 };
 const NOTHING = () => {};
 const NO_POLLS: Record<string, boolean> = {};
 const ROW_PREFIX: Record<Kind, string> = { Posts: '', Moments: 'moment-', Highlights: 'highlight-' };
+
+/** The lists' tiles: no pin mark, and a duration badge that never splits off hours. */
+const LIST_TILES: TileLook = {
+  ids: 'list',
+  pins: false,
+  duration: listDuration,
+  ...StyleSheet.create({
+    tile: { width: (windowWidth - scale(30)) / 2 - scale(12), height: scale(250), margin: scale(6) },
+    row: { marginVertical: verticalScale(8) },
+    title: { fontSize: scale(18) },
+  }),
+};
 
 export function ChannelPostsListScreen() {
   const route = useRoute<RouteProp<{ List: ChannelPostsListParams }, 'List'>>();
@@ -82,12 +95,13 @@ export function ChannelPostsListScreen() {
 
   const kind = lists.active;
   const renderItem = ({ item, index }: { item: Post; index: number }) => {
-    if (kind === 'Moments') return <ListMomentTile item={item} onPress={openMoment} />;
+    if (kind === 'Moments') return <MomentTile item={item} look={LIST_TILES} onPress={openMoment} />;
     if (kind === 'Highlights') {
       const id = String(item.highlights?.id ?? index);
       return (
-        <ListHighlightRow
+        <HighlightRow
           item={item}
+          look={LIST_TILES}
           expanded={expandedTextMap[id] === true}
           showMore={showMoreMap[id] === true}
           onMeasured={lines => lines > 2 && !showMoreMap[id] && setShowMoreMap(m => ({ ...m, [id]: true }))}

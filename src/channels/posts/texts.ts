@@ -19,10 +19,4 @@ export const postListTexts = Object.freeze({
     delete: 'Failed to delete post',
   },
   somethingWrong: 'Something went wrong',
-  noTitle: 'No Title',
-  more: 'more...',
-  less: 'less',
-  showMore: 'Show more',
-  showLess: 'Show less',
-  playLabel: (title: string, duration: string) => (duration ? `Play ${title}, ${duration}` : `Play ${title}`),
 });

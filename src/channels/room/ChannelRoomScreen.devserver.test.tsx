@@ -20,6 +20,7 @@ import * as links from '../../api/links/trackingLinks';
 import { store } from '../../session/store';
 import { share } from '../../platform/share';
 import { ToastManager } from '../../core/toast';
+import { TAB_TAP_INTERVAL_MS } from '../../ui/components';
 import { ChannelRoomScreen, TAB_BAR_STICKY_INDICES } from './ChannelRoomScreen';
 import type { ChannelRoomParams } from './useChannelRoom';
 import { pressAndFinish } from '../../../test/events';
@@ -128,6 +129,28 @@ describe('the channel page against the devserver', () => {
     expect(await menuOf(1302)).toEqual(['report']);
     expect(screen.queryByTestId('channelRoom.plus')).toBeNull();
     expect(socket.emitted).toContainEqual({ event: 'joinChannelRoom', data: { channel_id: 13 } });
+  });
+
+  test("the pinned moment wears the pin mark, a highlight that is not pinned none; a highlight's badge splits off hours", async () => {
+    // Riley runs channel 11, whose moment 201 is pinned; Robin follows it.
+    const made = await as(102, 'POST', 'channels/11/posts', {
+      post_type: 'highlight',
+      title: 'Full replay',
+      description: '',
+      video_url: 'v/replay.mp4',
+      duration: 3725,
+    });
+    const highlight = made.data.highlights.id;
+    await open(ROBIN, { channelId: 11, isJoined: true });
+    await waitForPosts();
+    await act(async () => fireEvent.press(screen.getByTestId('channelRoom.tabs.tab.Moments')));
+    expect(await screen.findByTestId('channelMoment.201.pin')).toBeTruthy();
+    await act(async () => new Promise(resolve => setTimeout(resolve, TAB_TAP_INTERVAL_MS)));
+    await act(async () => fireEvent.press(screen.getByTestId('channelRoom.tabs.tab.Highlights')));
+    const badge = await screen.findByTestId(`channelHighlight.${highlight}.duration`);
+    expect(badge.props.children).toBe('1:02:05');
+    expect(screen.getByTestId(`channelHighlight.${highlight}.frame`).props.accessibilityLabel).toBe('Play Full replay, 1:02:05');
+    expect(screen.queryByTestId(`channelHighlight.${highlight}.pin`)).toBeNull();
   });
 
   test('the tab bar is the list row pinned under the scrolling header, on every tab', async () => {

@@ -40,7 +40,7 @@ import { CustomImageViewer } from '../../share/mediaViewer/CustomImageViewer';
 import { ChannelPost, postMenu, type ViewerItem } from './PostCard';
 import { PopupMenu } from './PopupMenu';
 import { roomTexts as T } from './texts';
-import { HighlightRow, MomentTile } from './tiles';
+import { HighlightRow, MomentTile, ROOM_TILES } from './tiles';
 import { useChannelRoom, type ChannelRoomParams } from './useChannelRoom';
 import { useComments } from './useComments';
 import { useRoomShare } from './useRoomShare';
@@ -310,6 +310,7 @@ export function ChannelRoomScreen() {
     return (
       <HighlightRow
         item={item}
+        look={ROOM_TILES}
         expanded={expandedTextMap[id] === true}
         showMore={showMoreMap[id] === true}
         onMeasured={lines => lines > 2 && !showMoreMap[id] && setShowMoreMap(m => ({ ...m, [id]: true }))}
@@ -347,7 +348,7 @@ export function ChannelRoomScreen() {
       return (
         <View style={styles.pair}>
           {row.items.map(item => (
-            <MomentTile key={postKey(item)} item={item} onPress={openMoment} />
+            <MomentTile key={postKey(item)} item={item} look={ROOM_TILES} onPress={openMoment} />
           ))}
         </View>
       );

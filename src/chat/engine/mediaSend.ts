@@ -14,6 +14,7 @@ import {
   type Timeline,
   type VideoInfo,
 } from '../../platform/matrix';
+import { base64ToBytes } from '../../platform/base64';
 import { fileSystem as defaultFileSystem, type FileSystem } from '../../platform/fileSystem';
 import { getOptionalMediaCompressor, type MediaCompressor } from '../../platform/mediaCompressor';
 import type { ChatEngineHost } from './engineTypes';
@@ -49,13 +50,6 @@ export function cloneMediaUploadInput(input: MediaUploadInput): MediaUploadInput
   delete copy.onProgress;
   delete copy.onQueued;
   return copy;
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i += 1) out[i] = raw.charCodeAt(i);
-  return out;
 }
 
 const whole = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.round(n) : 0);
@@ -138,7 +132,7 @@ export class ChatMediaSend {
   /** The bytes of an input: given bytes, Base64, or a picker's local file (its size checked first). */
   async readMediaBytes(input: MediaUploadInput): Promise<Uint8Array> {
     const content = await this.readMediaContent(input);
-    return 'bytes' in content ? content.bytes : fromBase64(content.base64);
+    return 'bytes' in content ? content.bytes : base64ToBytes(content.base64);
   }
 
   /**

@@ -1,5 +1,6 @@
 // End-to-end encrypted attachments (AES-256-CTR with a SHA-256 of the
 // ciphertext), as the Matrix spec defines them for media in encrypted rooms.
+import { base64ToBytes, bytesToBase64 } from '../base64';
 import { MatrixLayerError } from './errors';
 import type { EncryptedFile } from './types';
 
@@ -9,19 +10,9 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i]);
-  return btoa(bin).replace(/[=]+$/, '');
-}
-
-function fromBase64(text: string): Uint8Array {
-  const normal = text.replace(/-/g, '+').replace(/_/g, '/');
-  const bin = atob(normal + '='.repeat((4 - (normal.length % 4)) % 4));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+// The spec's unpadded base64; what others send may be URL-safe or padded.
+const toBase64 = (bytes: Uint8Array) => bytesToBase64(bytes, { padded: false });
+const fromBase64 = (text: string) => base64ToBytes(text, { urlSafe: true });
 
 const asBuffer = (bytes: Uint8Array): ArrayBuffer =>
   bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;

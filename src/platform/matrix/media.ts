@@ -6,7 +6,7 @@ import type { Client } from './client';
 import { MatrixLayerError, toLayerError } from './errors';
 import { authenticatedMediaUrl, parseMxcUri } from './mediaSource';
 import type { MediaSource } from './types';
-import { base64ToBytes } from './remote/wire';
+import { base64ToBytes } from '../base64';
 
 /** The few file operations media needs; the app supplies a device one, tests and the browser use memory. */
 export interface MediaFileSystem {

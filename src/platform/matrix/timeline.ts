@@ -51,7 +51,7 @@ import type {
   TimelineListener,
 } from './types';
 import { coalescer, deepEqual, taskHandle } from './util';
-import { base64ToBytes } from './remote/wire';
+import { base64ToBytes } from '../base64';
 
 /**
  * A file to send: its bytes, its bytes as base64 (as the phone's files give them: on the phone they go to

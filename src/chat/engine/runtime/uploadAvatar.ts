@@ -1,5 +1,6 @@
 // Uploads a local picture to the homeserver's media repository with the chat
 // token and answers its content address.
+import { base64ToBytes } from '../../../platform/base64';
 import { fileSystem } from '../../../platform/fileSystem';
 import { encodeText } from '../../../core/uriText';
 export interface AvatarFile {
@@ -23,7 +24,7 @@ export async function uploadAvatarToMatrix(
   const timer = setTimeout(() => controller.abort(), AVATAR_UPLOAD_TIMEOUT_MS);
   try {
     // A profile picture is small: its bytes are read whole.
-    const bytes = base64Bytes(await readBase64(file.uri));
+    const bytes = base64ToBytes(await readBase64(file.uri));
     const res = await fetchImpl(url, {
       method: 'POST',
       headers: { 'Content-Type': file.type, Authorization: `Bearer ${accessToken}` },
@@ -40,11 +41,4 @@ export async function uploadAvatarToMatrix(
   } finally {
     clearTimeout(timer);
   }
-}
-
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

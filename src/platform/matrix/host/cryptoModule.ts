@@ -2,7 +2,7 @@
 // fourth of the text for the page's parser), as base64 in a data block after
 // the page's script (scripts/chat-host/build.mjs writes it), compiled as it
 // inflates.
-import { base64ToBytes } from '../remote/wire';
+import { base64ToBytes } from '../../base64';
 
 /** The id of the page's data block that holds the module. */
 export const CRYPTO_MODULE_ELEMENT = 'crypto-module';

@@ -15,8 +15,8 @@ import { HOST_FORGOT_TEXT, HOST_LOSS_DETAILS, HOST_LOSS_TEXTS } from './texts';
 import { isClient, roleOf } from './objects';
 import { handleLabel, isRoomOf, parseRoomHandle, ROOM_OBJECT, roomHandle, sessionKey, supersededStarts } from './handles';
 import { madeObject, memberOf, SURFACE, type Member, type ObjectName, type RootCall, ROOT_CALLS, type Shape } from './surface';
+import { bytesToBase64 } from '../../base64';
 import {
-  bytesToBase64,
   decode,
   encode,
   handleTag,

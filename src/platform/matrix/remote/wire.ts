@@ -8,6 +8,7 @@
 // tasks of each side: the app sends its pieces before the message that names
 // them, and asks for the host's one by one (`pull`), so no task of the app's
 // thread handles more than a piece of a file.
+import { base64ToBytes, bytesToBase64 } from '../../base64';
 import { RecoveryError, type RecoveryErrorKind } from '../encryption/errors';
 import { MatrixLayerError, type MatrixErrorKind } from '../errors';
 import type { ObjectName } from './surface';
@@ -141,30 +142,6 @@ export function longRefs(value: Encoded, out: LongRef[] = []): LongRef[] {
     return out;
   }
   for (const key of Object.keys(record)) longRefs(record[key], out);
-  return out;
-}
-
-// ---- base64 (atob and btoa exist in both engines)
-
-const CHUNK = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return btoa(text);
-}
-
-type WithBase64 = typeof Uint8Array & { fromBase64?(text: string): Uint8Array };
-
-export function base64ToBytes(base64: string): Uint8Array {
-  // The engine's own decoder where it has one (the chat host's page).
-  const native = (Uint8Array as WithBase64).fromBase64;
-  if (native) return native(base64);
-  const text = atob(base64);
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
   return out;
 }
 
