@@ -1,7 +1,7 @@
 // The match centre: the match screen, its data hook, the tab bar and the feed mappers.
 export { MatchDetailsScreen, matchLayout } from './details/MatchDetailsScreen';
 export { MatchListScreen } from './list/MatchListScreen';
-export type { MatchListParams } from './list/MatchListScreen';
+export type { MatchListParams } from '../app/navigation/types';
 export { useMatchList } from './list/useMatchList';
 export { ScreenContainerView } from './list/ScreenContainerView';
 export { ScreenHeader } from './list/ScreenHeader';

@@ -14,7 +14,7 @@ import { GuestRestrictionView, ScreenContainer } from '../ui/screen';
 import { CompetitionImage, fetchCompetitions, getAllCompetitions } from '../ui/sports';
 import { colors } from '../ui/theme';
 import { FeedRefreshControl } from '../watch/FeedRefreshControl';
-import type { CompetitionDetailsParams } from './competition/CompetitionDetailsScreen';
+import type { CompetitionDetailsParams } from '../app/navigation/types';
 import { scoreTexts } from './texts';
 import { a11yTexts } from '../ui/accessibilityTexts';
 

@@ -3,6 +3,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import { SCREEN_NAMES as S } from '../../core/screenNames';
 import type { ProfileDraft } from '../../auth/signUpDraft';
+import type { StandingsRow } from '../../api/records/sports';
 
 /** Parameters of a route whose screen belongs to a later subsystem: an open record. */
 type Params = Record<string, unknown> | undefined;
@@ -92,11 +93,49 @@ export interface MomentsParams {
   onRemoveMoment?: (...args: unknown[]) => void;
 }
 
-export interface CompetitionParams {
-  tmclId?: string;
+export interface CompetitionDetailsParams {
+  tmclId: string;
   competitionName?: string;
   countryName?: string;
   competitionId?: string;
+}
+
+export interface MatchListParams {
+  tmclId: string;
+  competitionName?: string;
+  countryName?: string;
+}
+
+export interface StandingsParams {
+  tmclId?: string;
+  competitionName?: string;
+  countryName?: string;
+}
+
+export interface TeamDetailsParams {
+  tmclId: string;
+  contestantId: string;
+  teamName?: string;
+}
+
+export interface TeamProfileParams {
+  contestantId: string;
+  tmclId: string;
+  teamName?: string;
+  contestantItem?: StandingsRow;
+}
+
+/** The older player page: its id as the match feeds carry it. */
+export interface LegacyPlayerProfileParams {
+  playerId?: string | number;
+  playerName?: string;
+}
+
+export interface PlayerProfileParams {
+  playerId: string;
+  tmclId?: string;
+  playerName?: string;
+  playerItem?: unknown;
 }
 
 export type AuthStackParamList = {
@@ -130,7 +169,7 @@ export type PlayStackParamList = { [S.PLAY]: undefined };
 export type ShareStackParamList = { [S.SHARE]: undefined };
 export type ScoreStackParamList = {
   [S.SCORE]: undefined;
-  [S.COMPETITION_DETAILS]: CompetitionParams | undefined;
+  [S.COMPETITION_DETAILS]: CompetitionDetailsParams | undefined;
 };
 export type EngageStackParamList = { [S.ENGAGE]: undefined };
 
@@ -151,13 +190,13 @@ export type DashboardStackParamList = {
   [S.CHAT_ROOM]: ChatRoomParams | undefined;
   [S.MOMENTS]: MomentsParams | undefined;
   [S.SUPPORT_ROOM]: { ticketId?: string | number; ticketTitle?: string; status?: string } | undefined;
-  [S.COMPETITION_DETAILS]: CompetitionParams | undefined;
+  [S.COMPETITION_DETAILS]: CompetitionDetailsParams | undefined;
   [S.EDIT_PROFILE]: Params;
-  [S.MATCH_LIST]: Params;
+  [S.MATCH_LIST]: MatchListParams | undefined;
   [S.MATCH_DETAILS]: Params;
-  [S.PLAYER_PROFILE]: Params;
-  [S.STANDINGS]: Params;
-  [S.TEAM_DETAILS]: Params;
+  [S.PLAYER_PROFILE]: LegacyPlayerProfileParams | undefined;
+  [S.STANDINGS]: StandingsParams | undefined;
+  [S.TEAM_DETAILS]: TeamDetailsParams | undefined;
   [S.MAKE_PREDICTION]: Params;
   [S.PREDICTION_RESULT]: Params;
   [S.SEARCH]: Params;
@@ -185,8 +224,8 @@ export type DashboardStackParamList = {
   [S.GLOBAL_CHAT]: Params;
   [S.ACCOUNT_SECURITY]: Params;
   [S.MY_CHANNELS]: Params;
-  [S.TEAM_PROFILE]: Params;
-  [S.PLAYER_PROFILE_NEW]: Params;
+  [S.TEAM_PROFILE]: TeamProfileParams | undefined;
+  [S.PLAYER_PROFILE_NEW]: PlayerProfileParams | undefined;
   [S.ADD_MEMBERS]: Params;
   [S.REPORT_COMMUNITY]: Params;
   [S.COMMUNITY_DETAILS]: Params;

@@ -1,7 +1,7 @@
 // An earlier form of a competition's match list: one month at a time.
 import React, { useCallback } from 'react';
 import { FlatList } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { strings } from '../../core/strings';
 import type { MatchSummary } from '../../api/records/sports';
@@ -11,19 +11,14 @@ import { EmptyState, ListFooter, MatchItem, MatchListFilters, MatchListHeader } 
 import { ScreenContainerView } from './ScreenContainerView';
 import { ScreenHeader } from './ScreenHeader';
 import { useMatchList } from './useMatchList';
-
-export interface MatchListParams {
-  tmclId: string;
-  competitionName?: string;
-  countryName?: string;
-}
+import type { DashboardStackParamList, MatchListParams } from '../../app/navigation/types';
 
 const keyOf = (item: MatchSummary, index: number) =>
   String((item as { id?: unknown }).id ?? matchBlock(item).id ?? index);
 
 export function MatchListScreen() {
-  const route = useRoute();
-  const { tmclId = '', competitionName = '', countryName } = (route.params ?? {}) as Partial<MatchListParams>;
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.MATCH_LIST>>();
+  const { tmclId = '', competitionName = '', countryName }: Partial<MatchListParams> = route.params ?? {};
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const list = useMatchList(tmclId);
 

@@ -3,7 +3,7 @@
 // what it loaded while the screen is open.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { Article, NewsItem } from '../../api/records/media';
 import { sides, type FlatMatchSummary } from '../../api/records/sports';
@@ -25,13 +25,7 @@ import { scoreTexts } from '../texts';
 import { competitionHeading, weekSections } from './competitionRows';
 import { useCompetitionDetails } from './useCompetitionDetails';
 import { a11yTexts } from '../../ui/accessibilityTexts';
-
-export interface CompetitionDetailsParams {
-  tmclId: string;
-  competitionName?: string;
-  countryName?: string;
-  competitionId?: string;
-}
+import type { CompetitionDetailsParams, ScoreStackParamList } from '../../app/navigation/types';
 
 export const COMPETITION_TABS = [
   scoreTexts.tabStandings,
@@ -151,8 +145,8 @@ function MatchesTab({
 }
 
 export function CompetitionDetailsScreen() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<CompetitionDetailsParams>;
+  const route = useRoute<RouteProp<ScoreStackParamList, typeof SCREEN_NAMES.COMPETITION_DETAILS>>();
+  const params: Partial<CompetitionDetailsParams> = route.params ?? {};
   const tmclId = params.tmclId ?? '';
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [activeTab, setActiveTab] = useState<string>(scoreTexts.tabStandings);

@@ -2,7 +2,7 @@
 // STANDINGS, RESULTS, FIXTURES and NEWS tabs; results and fixtures by week.
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getCompetitionFixtures, getCompetitionResults } from '../../api/endpoints/sports';
 import { effectiveMatchStatus, isMatchLive, type MatchSummary } from '../../api/records/sports';
@@ -22,6 +22,7 @@ import { SeasonBlock } from './SeasonBlock';
 import { TabStrip } from './TabStrip';
 import { legacyTexts } from './texts';
 import { a11yTexts } from '../../ui/accessibilityTexts';
+import type { CompetitionDetailsParams, DashboardStackParamList } from '../../app/navigation/types';
 
 export const COMPETITION_PAGE_SIZE = 20;
 
@@ -109,8 +110,8 @@ function WeekList({ list, isFixture, onOpen }: { list: PagedMatches; isFixture: 
 }
 
 export function LegacyCompetitionDetailsScreen() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as { tmclId?: string; competitionName?: string; countryName?: string };
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.COMPETITION_DETAILS>>();
+  const params: Partial<CompetitionDetailsParams> = route.params ?? {};
   const tmclId = params.tmclId ?? '';
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [tab, setTab] = useState<CompetitionTab>(legacyTexts.compTabStandings);

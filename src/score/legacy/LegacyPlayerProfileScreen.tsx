@@ -2,7 +2,7 @@
 // Transfers tabs. Only match rows lead away from it.
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { MatchSummary } from '../../api/records/sports';
 import { SCREEN_NAMES } from '../../core/screenNames';
@@ -26,6 +26,7 @@ import { legacyTexts } from './texts';
 import { transferValue } from './transfers';
 import { usePlayerProfile } from './usePlayerProfile';
 import { a11yTexts } from '../../ui/accessibilityTexts';
+import type { DashboardStackParamList, LegacyPlayerProfileParams } from '../../app/navigation/types';
 
 type Loose = Record<string, any>;
 
@@ -198,8 +199,8 @@ const TransfersTab = memo(function TransfersTabView({ transfers, loading }: { tr
 });
 
 export function LegacyPlayerProfileScreen() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as { playerId?: string | number; playerName?: string };
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.PLAYER_PROFILE>>();
+  const params: LegacyPlayerProfileParams = route.params ?? {};
   const playerId = String(params.playerId ?? '');
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const profile = usePlayerProfile({ playerId });

@@ -2,7 +2,7 @@
 // far the season has run, five tabs and a plain table. It opens nothing.
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { StandingsRow } from '../../api/records/sports';
 import { settings } from '../../core/settings';
@@ -20,12 +20,8 @@ import {
 import { legacyTexts } from './texts';
 import { usePlainStandings } from './usePlainStandings';
 import { a11yTexts } from '../../ui/accessibilityTexts';
-
-interface StandingsParams {
-  tmclId?: string;
-  competitionName?: string;
-  countryName?: string;
-}
+import { SCREEN_NAMES } from '../../core/screenNames';
+import type { DashboardStackParamList, StandingsParams } from '../../app/navigation/types';
 
 const picture = (uri: string) => ({ uri });
 
@@ -46,7 +42,7 @@ function Cells({ cells, bold = false }: { cells: Array<string | number>; bold?: 
 }
 
 export function StandingsScreen() {
-  const params = (useRoute().params ?? {}) as StandingsParams;
+  const params: StandingsParams = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.STANDINGS>>().params ?? {};
   const [tab, setTab] = useState<PlainStandingsTab>(legacyTexts.tabOverall);
   const { reply, rows, scorers, standingsLoading, scorersLoading } = usePlainStandings(params.tmclId ?? '', tab);
   const scorerTab = tab === legacyTexts.tabTopScorers;

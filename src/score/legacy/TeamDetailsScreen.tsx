@@ -2,7 +2,7 @@
 // one club under a header box with its badge, name and stadium.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { MatchSummary } from '../../api/records/sports';
 import { SCREEN_NAMES } from '../../core/screenNames';
@@ -30,12 +30,7 @@ import { nationalityFlag, UNKNOWN_FLAG } from './transfers';
 import { TransfersTab } from './TransfersTab';
 import { useLegacyTeam } from './useLegacyTeam';
 import { a11yTexts } from '../../ui/accessibilityTexts';
-
-export interface TeamDetailsParams {
-  tmclId: string;
-  contestantId: string;
-  teamName?: string;
-}
+import type { DashboardStackParamList, TeamDetailsParams } from '../../app/navigation/types';
 
 export const TEAM_DETAILS_TABS = [
   legacyTexts.tabResults,
@@ -147,8 +142,8 @@ function MatchesTab({ list, fixtures, clubId, onOpen, empty }: { list: MatchList
 }
 
 export function TeamDetailsScreen() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<TeamDetailsParams>;
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.TEAM_DETAILS>>();
+  const params: Partial<TeamDetailsParams> = route.params ?? {};
   const tmclId = params.tmclId ?? '';
   const contestantId = params.contestantId ?? '';
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

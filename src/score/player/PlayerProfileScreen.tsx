@@ -2,7 +2,7 @@
 // with the contract's end; the player's matches, career and transfers.
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import type { MatchSummary, NestedMatchSummary } from '../../api/records/sports';
 import { SCREEN_NAMES } from '../../core/screenNames';
@@ -26,13 +26,7 @@ import {
 } from './playerRecords';
 import { PLAYER_TABS, usePlayerDetailsHook } from './usePlayerDetailsHook';
 import { a11yTexts } from '../../ui/accessibilityTexts';
-
-export interface PlayerProfileParams {
-  playerId: string;
-  tmclId?: string;
-  playerName?: string;
-  playerItem?: unknown;
-}
+import type { DashboardStackParamList, PlayerProfileParams } from '../../app/navigation/types';
 
 function CareerTable({
   career,
@@ -104,8 +98,8 @@ function CareerTable({
 }
 
 export function PlayerProfileScreen() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<PlayerProfileParams>;
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.PLAYER_PROFILE_NEW>>();
+  const params: Partial<PlayerProfileParams> = route.params ?? {};
   const playerId = params.playerId ?? '';
   const tmclId = params.tmclId ?? '';
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

@@ -2,11 +2,11 @@
 // position, news and articles. Nothing is kept between visits.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getChannelsList, joinChannels } from '../../api/endpoints/channels';
 import type { Article, NewsItem } from '../../api/records/media';
-import type { MatchSummary, StandingsRow } from '../../api/records/sports';
+import type { MatchSummary } from '../../api/records/sports';
 import { Logger } from '../../core/logger';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { rootLoader, useAppDispatch } from '../../session/store';
@@ -34,13 +34,7 @@ import {
 import { teamBadgeNames, teamDisplayName, type SquadMember } from './teamSquad';
 import { useTeamDetailsHook } from './useTeamDetailsHook';
 import { a11yTexts } from '../../ui/accessibilityTexts';
-
-export interface TeamProfileParams {
-  contestantId: string;
-  tmclId: string;
-  teamName?: string;
-  contestantItem?: StandingsRow;
-}
+import type { DashboardStackParamList, TeamProfileParams } from '../../app/navigation/types';
 
 export const TEAM_TABS = [
   scoreTexts.teamTabFixtures,
@@ -61,8 +55,8 @@ function Spinner({ testID }: { testID: string }) {
 }
 
 export function TeamProfileScreen() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<TeamProfileParams>;
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.TEAM_PROFILE>>();
+  const params: Partial<TeamProfileParams> = route.params ?? {};
   const contestantId = params.contestantId ?? '';
   const tmclId = params.tmclId ?? '';
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
