@@ -93,6 +93,12 @@ export interface MomentsParams {
   onRemoveMoment?: (...args: unknown[]) => void;
 }
 
+/** A prediction campaign by its id, or the one of a match. */
+export interface PredictionRouteParams {
+  predictionId?: number | string;
+  matchId?: number | string;
+}
+
 export interface CompetitionDetailsParams {
   tmclId: string;
   competitionName?: string;
@@ -197,8 +203,8 @@ export type DashboardStackParamList = {
   [S.PLAYER_PROFILE]: LegacyPlayerProfileParams | undefined;
   [S.STANDINGS]: StandingsParams | undefined;
   [S.TEAM_DETAILS]: TeamDetailsParams | undefined;
-  [S.MAKE_PREDICTION]: Params;
-  [S.PREDICTION_RESULT]: Params;
+  [S.MAKE_PREDICTION]: PredictionRouteParams | undefined;
+  [S.PREDICTION_RESULT]: PredictionRouteParams | undefined;
   [S.SEARCH]: Params;
   [S.CHAT_INBOX]: Params;
   [S.CHAT_PROFILE]: Params;

@@ -2,13 +2,13 @@
 // fetch the record, open the room of one the user belongs to, else show the
 // sheet whose button joins and then opens the room.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { getChannelDetails, joinChannels } from '../../api/endpoints/channels';
 import { getChatDetails, joinGroup } from '../../api/endpoints/communities';
 import type { ChannelDetails, CommunityRecord } from '../../api/records/social';
 import { Logger } from '../../core/logger';
 import { SCREEN_NAMES } from '../../core/screenNames';
-import type { WatchPreviewParams } from '../../app/navigation/types';
+import type { WatchPreviewParams, WatchStackParamList } from '../../app/navigation/types';
 import { rootLoader, useAppDispatch } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { apiMessages } from '../../api/messages';
@@ -74,7 +74,7 @@ export function failureText(message: string | undefined, isChannel: boolean, cod
 
 export function useJoinPreview() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const params = (useRoute().params ?? {}) as WatchPreviewParams;
+  const params: WatchPreviewParams = useRoute<RouteProp<WatchStackParamList, typeof SCREEN_NAMES.WATCH>>().params ?? {};
   const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(false);
   const [preview, setPreview] = useState<PreviewRecord | null>(null);

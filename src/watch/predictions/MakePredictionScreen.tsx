@@ -12,7 +12,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getPredictionById, getPredictionByMatch, submitPrediction } from '../../api/endpoints/sports';
 import type { Prediction } from '../../api/records/media';
@@ -39,11 +39,8 @@ import {
 import { PredictionBanner, PredictionFrame } from './PredictionFrame';
 import { predictionTexts as T } from './texts';
 import { a11yTexts } from '../../ui/accessibilityTexts';
-
-export interface PredictionRouteParams {
-  predictionId?: number | string;
-  matchId?: number | string;
-}
+import { SCREEN_NAMES } from '../../core/screenNames';
+import type { DashboardStackParamList, PredictionRouteParams } from '../../app/navigation/types';
 
 export const FOCUSED_FIELD_GAP = 120;
 
@@ -94,7 +91,8 @@ function useCampaign(predictionId: number | string | undefined, matchId: number 
 
 export function MakePredictionScreen() {
   const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as PredictionRouteParams;
+  const params: PredictionRouteParams =
+    useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.MAKE_PREDICTION>>().params ?? {};
   const predictionId = routeId(params.predictionId);
   const matchId = routeId(params.matchId);
   const { loading, prediction, entries } = useCampaign(predictionId, matchId);

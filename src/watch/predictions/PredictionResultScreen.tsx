@@ -2,14 +2,15 @@
 // and the total, under a banner naming the match.
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { getPredictionById, getPredictionByMatch, getPredictionsList } from '../../api/endpoints/sports';
 import { ToastManager } from '../../core/toast';
 import { icons } from '../../ui/images';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { routeId } from './entry';
-import type { PredictionRouteParams } from './MakePredictionScreen';
+import { SCREEN_NAMES } from '../../core/screenNames';
+import type { DashboardStackParamList, PredictionRouteParams } from '../../app/navigation/types';
 import { EMPTY_RESULTS, earnedText, resultsFrom, type ResultsView } from './results';
 import { PredictionBanner, PredictionFrame } from './PredictionFrame';
 import { predictionTexts as T } from './texts';
@@ -18,7 +19,8 @@ import { predictionTexts as T } from './texts';
 export const EARNED_RED = 'rgba(255, 0, 84, 1)';
 
 export function PredictionResultScreen() {
-  const params = (useRoute().params ?? {}) as PredictionRouteParams;
+  const params: PredictionRouteParams =
+    useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.PREDICTION_RESULT>>().params ?? {};
   const predictionId = routeId(params.predictionId);
   const matchIdRef = useRef(routeId(params.matchId));
   matchIdRef.current = routeId(params.matchId);
