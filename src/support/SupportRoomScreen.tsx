@@ -11,7 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { scale, verticalScale } from 'react-native-size-matters';
 import { downloadGenerateUrl } from '../api/endpoints/storage';
@@ -39,11 +39,12 @@ import {
   timeLabel,
   type SupportMediaFile,
   type SupportMessage,
-  type SupportRoomParams,
 } from './records';
 import { supportTexts } from './texts';
 import { useSupportRoom } from './useSupportRoom';
 import { a11yTexts } from '../ui/accessibilityTexts';
+import { SCREEN_NAMES } from '../core/screenNames';
+import type { DashboardStackParamList, SupportRoomParams } from '../app/navigation/types';
 
 export const MAX_PHOTOS_PER_PICK = 5;
 const LINK_COLOUR = '#3ea6ff';
@@ -164,7 +165,7 @@ function MessageRow({ list, index, userId, onOpenMedia }: MessageRowProps) {
 }
 
 export function SupportRoomScreen() {
-  const params = (useRoute().params ?? {}) as SupportRoomParams;
+  const params: SupportRoomParams = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.SUPPORT_ROOM>>().params ?? {};
   const room = useSupportRoom(params.ticketId, params.status);
   const userId = useAppSelector(s => s.auth.userInfo?.id);
   const [text, setText] = useState('');

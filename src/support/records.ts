@@ -37,12 +37,6 @@ export interface SupportMessage {
   [key: string]: unknown;
 }
 
-export interface SupportRoomParams {
-  ticketId?: number | string;
-  ticketTitle?: string;
-  status?: string;
-}
-
 export const OPEN = 'OPEN';
 
 /** A ticket id as a number: numbers and texts of digits; anything else is none. */

@@ -93,6 +93,27 @@ export interface MomentsParams {
   onRemoveMoment?: (...args: unknown[]) => void;
 }
 
+export interface EditProfileParams {
+  /** Set by the code screen above when it accepted a code. */
+  codeProof?: CodeProof;
+}
+
+export interface SupportRoomParams {
+  ticketId?: number | string;
+  ticketTitle?: string;
+  status?: string;
+}
+
+/** The channel a tip goes to, as the channel page shows it. */
+export interface SendFlareParams {
+  channelId?: number;
+  channelName?: string;
+  channelFollowers?: string;
+  channelAvatar?: string;
+  creatorName?: string;
+  creatorAvatar?: string;
+}
+
 /** A prediction campaign by its id, or the one of a match. */
 export interface PredictionRouteParams {
   predictionId?: number | string;
@@ -195,9 +216,9 @@ export type DashboardStackParamList = {
   [S.CODE_VERIFICATION]: CodeVerificationParams | undefined;
   [S.CHAT_ROOM]: ChatRoomParams | undefined;
   [S.MOMENTS]: MomentsParams | undefined;
-  [S.SUPPORT_ROOM]: { ticketId?: string | number; ticketTitle?: string; status?: string } | undefined;
+  [S.SUPPORT_ROOM]: SupportRoomParams | undefined;
   [S.COMPETITION_DETAILS]: CompetitionDetailsParams | undefined;
-  [S.EDIT_PROFILE]: Params;
+  [S.EDIT_PROFILE]: EditProfileParams | undefined;
   [S.MATCH_LIST]: MatchListParams | undefined;
   [S.MATCH_DETAILS]: Params;
   [S.PLAYER_PROFILE]: LegacyPlayerProfileParams | undefined;
@@ -250,7 +271,7 @@ export type DashboardStackParamList = {
   [S.NEWS_DETAILS]: Params;
   [S.ARTICLES_DETAILS]: Params;
   [S.HIGHLIGHT_DETAILS]: Params;
-  [S.SEND_FLARE]: Params;
+  [S.SEND_FLARE]: SendFlareParams | undefined;
 };
 
 export type RootStackParamList = {

@@ -3,7 +3,7 @@
 // the server answered with.
 import React, { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { sendFlareTip } from '../../api/endpoints/flare';
 import { ToastManager } from '../../core/toast';
 import { sessionEpoch } from '../../session/epoch';
@@ -15,19 +15,12 @@ import { ScreenContainer } from '../../ui/screen';
 import { colors, fonts, textVariants } from '../../ui/theme';
 import { flareTipTexts as T } from './texts';
 import { amountOf, balanceFromReply, channelIdOf, CUSTOM_AMOUNT_MAX_LENGTH, digitsOnly, FLARE_CHIPS } from './tipRules';
-
-export interface SendFlareParams {
-  channelId?: number;
-  channelName?: string;
-  channelFollowers?: string;
-  channelAvatar?: string;
-  creatorName?: string;
-  creatorAvatar?: string;
-}
+import { SCREEN_NAMES } from '../../core/screenNames';
+import type { DashboardStackParamList, SendFlareParams } from '../../app/navigation/types';
 
 export function SendFlareScreen() {
   const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as SendFlareParams;
+  const params: SendFlareParams = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.SEND_FLARE>>().params ?? {};
   const dispatch = useAppDispatch();
   const balance = useAppSelector(state => Number(state.auth.userInfo?.flare_balance) || 0);
   const [chip, setChip] = useState<number | null>(10);

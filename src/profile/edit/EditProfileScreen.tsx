@@ -3,10 +3,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useStore } from 'react-redux';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { pickAndCompressImage } from '../../api/uploads';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import type { CodeProof } from '../../app/navigation/types';
+import type { DashboardStackParamList } from '../../app/navigation/types';
+import { SCREEN_NAMES } from '../../core/screenNames';
 import { Logger } from '../../core/logger';
 import { useAppDispatch, useAppSelector, type RootState } from '../../session/store';
 import { strings } from '../../core/strings';
@@ -133,7 +134,7 @@ export function EditProfileScreen() {
   };
 
   // The code screen hands back each code it accepted: the save goes on from there.
-  const codeProof = (useRoute().params as { codeProof?: CodeProof } | undefined)?.codeProof;
+  const codeProof = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.EDIT_PROFILE>>().params?.codeProof;
   const continueSave = useRef(deps);
   continueSave.current = deps;
   useEffect(() => {
