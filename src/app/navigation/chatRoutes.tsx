@@ -3,7 +3,7 @@
 // chat screen once they are in the user record. A build that cannot encrypt
 // (iOS, for now) shows one notice on every chat route instead.
 import React, { useCallback } from 'react';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { ChatAuthScreen, useChatReady } from '../../chat/engine/runtime';
 import { ChatUnavailableScreen } from '../../chat/engine/gate/ChatUnavailableScreen';
 import { encryptedChatAvailable } from '../../platform/chatHost';
@@ -16,7 +16,7 @@ import {
   ProfileEditScreen,
   SelectUsersScreen,
 } from './screens';
-import type { ChatRoomParams } from './types';
+import type { ChatRoomParams, DashboardStackParamList } from './types';
 
 type RouteProps = { navigation: unknown; route: unknown };
 
@@ -67,11 +67,11 @@ export function groupChatRoomRouteId({ params }: { params?: { roomId?: string | 
 
 export function ChatRoomWrapper() {
   const { isChatReady } = useChatReady();
-  const route = useRoute();
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.CHAT_ROOM>>();
   const onBack = useGoBack();
   if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;
-  const params = (route.params ?? {}) as ChatRoomParams;
+  const params: ChatRoomParams = route.params ?? {};
   return (
     <ChatRoomScreen
       onBack={onBack}
@@ -95,7 +95,7 @@ export function ChatProfileWrapper(props: RouteProps) {
 
 export function ChatUserDetailsWrapper() {
   const { isChatReady } = useChatReady();
-  const route = useRoute();
+  const route = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.CHAT_USER_DETAILS>>();
   const onBack = useGoBack();
   if (!encryptedChatAvailable()) return <ChatUnavailableScreen />;
   if (!isChatReady) return <ChatAuthScreen />;

@@ -4,6 +4,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import { SCREEN_NAMES as S } from '../../core/screenNames';
 import type { ProfileDraft } from '../../auth/signUpDraft';
 import type { StandingsRow } from '../../api/records/sports';
+import type { ContactsMode } from '../../chat/screens/contacts/contactRows';
 
 /** Parameters of a route whose screen belongs to a later subsystem: an open record. */
 type Params = Record<string, unknown> | undefined;
@@ -23,6 +24,25 @@ export interface ChatRoomParams {
   pendingUserAvatar?: string;
   startSearch?: boolean;
   initialContactShare?: ContactShare;
+}
+
+export interface ChatUserDetailsParams {
+  /** The partner's chat user id. */
+  userId?: string;
+  /** The direct room. */
+  roomId?: string;
+  /** Puts the conversation into search mode; supplied by the opener. */
+  onSearchPress?: () => void;
+}
+
+export interface SelectUsersParams {
+  hideNewCommunity?: boolean;
+  tab?: string;
+  shareContactPayload?: ContactShare;
+}
+
+export interface ContactsParams {
+  initialTab?: ContactsMode;
 }
 
 /** The Watch tab's join preview, opened by deep links. */
@@ -230,7 +250,7 @@ export type DashboardStackParamList = {
   [S.CHAT_INBOX]: Params;
   [S.CHAT_PROFILE]: Params;
   [S.GROUP_LIST]: Params;
-  [S.SELECT_USERS]: Params;
+  [S.SELECT_USERS]: SelectUsersParams | undefined;
   [S.NEW_GROUP]: Params;
   [S.CREATE_CHANNEL]: Params;
   [S.CREATE_POST]: Params;
@@ -260,9 +280,9 @@ export type DashboardStackParamList = {
   [S.CHANNEL_PROFILE]: Params;
   [S.CHANNEL_MEMBERS]: Params;
   [S.POST_LIKES]: Params;
-  [S.CHAT_USER_DETAILS]: Params;
+  [S.CHAT_USER_DETAILS]: ChatUserDetailsParams | undefined;
   [S.MESSAGE_REQUESTS]: Params;
-  [S.CONTACTS]: Params;
+  [S.CONTACTS]: ContactsParams | undefined;
   [S.ADD_FAVORITE]: Params;
   [S.GLOBAL_SEARCH]: Params;
   [S.GLOBAL_SEARCH_RESULT_LIST]: Params;

@@ -5,7 +5,7 @@
 // device's address book with text-message invitations.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { buildRecentCallEntries } from '../../../calls/engine/recentCalls';
 import { Logger } from '../../../core/logger';
 import { SCREEN_NAMES } from '../../../core/screenNames';
@@ -29,12 +29,12 @@ import {
   recentContactsOf,
   searchRows,
   smsInviteLink,
-  type ContactsParams,
   type ContactsRow,
   type DeviceContactRow,
   type FavoriteContactRow,
 } from './contactRows';
 import { contactsTexts as T } from './texts';
+import type { ContactsParams, DashboardStackParamList } from '../../../app/navigation/types';
 import { useFavoriteContacts } from './useFavoriteContacts';
 
 const AVATAR = 50;
@@ -80,7 +80,7 @@ function RowButton(props: { icon: ImageSourcePropType; label: string; onPress: (
 
 export function ContactsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const params = (useRoute().params ?? {}) as ContactsParams;
+  const params: ContactsParams = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.CONTACTS>>().params ?? {};
   const chat = useChatConnect();
   const completeId = useCompleteChatUserId();
   const [mode, setMode] = useState(() => modeOf(params.initialTab));

@@ -9,10 +9,6 @@ import { encodeText } from '../../../core/uriText';
 export type ContactsMode = 'Recent' | 'Favorites' | 'Contacts';
 export const CONTACTS_MODES: readonly ContactsMode[] = ['Recent', 'Favorites', 'Contacts'];
 
-export interface ContactsParams {
-  initialTab?: ContactsMode;
-}
-
 export function modeOf(value: unknown): ContactsMode {
   return CONTACTS_MODES.includes(value as ContactsMode) ? (value as ContactsMode) : 'Recent';
 }

@@ -14,7 +14,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { unblockUser } from '../../../api/endpoints/people';
 import { SCREEN_NAMES } from '../../../core/screenNames';
 import { Logger } from '../../../core/logger';
@@ -27,7 +27,8 @@ import { ScreenContainer } from '../../../ui/screen';
 import { colors, fonts, textVariants } from '../../../ui/theme';
 import { useChatConnect } from '../../engine';
 import { useCompleteChatUserId } from '../chatUserIds';
-import { createEntries, directRoomWith, type SelectUsersParams } from './directory';
+import { createEntries, directRoomWith } from './directory';
+import type { DashboardStackParamList, SelectUsersParams } from '../../../app/navigation/types';
 import { directoryTexts as T } from './texts';
 import { useDirectory, type DirectoryUser } from './useDirectory';
 import { a11yTexts } from '../../../ui/accessibilityTexts';
@@ -36,7 +37,7 @@ const nameOf = (user: DirectoryUser) => user.full_name || T.fallbackName;
 
 export function SelectUsersScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const params = (useRoute().params ?? {}) as SelectUsersParams;
+  const params: SelectUsersParams = useRoute<RouteProp<DashboardStackParamList, typeof SCREEN_NAMES.SELECT_USERS>>().params ?? {};
   const dispatch = useAppDispatch();
   const chat = useChatConnect();
   const completeId = useCompleteChatUserId();

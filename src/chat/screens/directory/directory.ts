@@ -1,15 +1,10 @@
 // The directory's rules: which create entries show, and which existing direct
 // room belongs to a user.
 import type { ChatRoomFacade, ChatRoomSummary } from '../../engine/types';
+import type { SelectUsersParams } from '../../../app/navigation/types';
 
 export const DIRECTORY_PAGE_SIZE = 20;
 export const SEARCH_DELAY_MS = 500;
-
-export interface SelectUsersParams {
-  hideNewCommunity?: boolean;
-  tab?: string;
-  shareContactPayload?: { name: string; userId: string; avatar?: string };
-}
 
 export function createEntries(params: SelectUsersParams): { community: boolean; channel: boolean } {
   if (params.hideNewCommunity) return { community: false, channel: false };

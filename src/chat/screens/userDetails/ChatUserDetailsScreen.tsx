@@ -8,11 +8,11 @@ import { icons } from '../../../ui/images';
 import { ScreenContainer } from '../../../ui/screen';
 import { colors, fonts, textVariants } from '../../../ui/theme';
 import { userDetailsTexts as T } from './texts';
-import { useChatUserDetails, type ChatUserDetailsParams } from './useChatUserDetails';
+import { useChatUserDetails } from './useChatUserDetails';
+import type { ChatUserDetailsParams } from '../../../app/navigation/types';
 
 export interface ChatUserDetailsScreenProps {
-  /** The route, its parameters a `ChatUserDetailsParams`. */
-  route: { params?: object };
+  route: { params?: ChatUserDetailsParams };
   onBack: () => void;
 }
 
@@ -67,7 +67,7 @@ function MenuRow(props: { icon: ImageSourcePropType; caption: string; onPress: (
 }
 
 export function ChatUserDetailsScreen({ route, onBack }: ChatUserDetailsScreenProps) {
-  const details = useChatUserDetails((route.params ?? {}) as ChatUserDetailsParams, onBack);
+  const details = useChatUserDetails(route.params ?? {}, onBack);
   return (
     <ScreenContainer
       style={styles.screen}

@@ -1,2 +1,2 @@
 export { ChatUserDetailsScreen, type ChatUserDetailsScreenProps } from './ChatUserDetailsScreen';
-export type { ChatUserDetailsParams } from './useChatUserDetails';
+export type { ChatUserDetailsParams } from '../../../app/navigation/types';

@@ -5,7 +5,7 @@ import { StackActions, useNavigation, type NavigationProp, type ParamListBase } 
 import { blockUser as blockOnBackend } from '../../../api/endpoints/people';
 import { Logger } from '../../../core/logger';
 import { SCREEN_NAMES } from '../../../core/screenNames';
-import type { ContactShare } from '../../../app/navigation/types';
+import type { ChatUserDetailsParams, ContactShare } from '../../../app/navigation/types';
 import { rootLoader, useAppDispatch } from '../../../session/store';
 import { strings } from '../../../core/strings';
 import { ToastManager } from '../../../core/toast';
@@ -14,15 +14,6 @@ import { userDetailsTexts as T } from './texts';
 import { backendIdOfChatUser } from '../../ids';
 import { ownServerName } from '../chatUserIds';
 import { avatarAddressOf, avatarHeadersOf, displayNameOf, joinsExistingCall } from './userDetails';
-
-export interface ChatUserDetailsParams {
-  /** The partner's chat user id. */
-  userId?: string;
-  /** The direct room. */
-  roomId?: string;
-  /** Puts the conversation into search mode; supplied by the opener. */
-  onSearchPress?: () => void;
-}
 
 /** How long a chat operation of this page may take before it counts as failed. */
 export const CHAT_STEP_TIMEOUT_MS = 15000;
