@@ -7,7 +7,6 @@ import {
   FlatList,
   Image,
   Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -31,13 +30,10 @@ import { icons } from '../../ui/images';
 import { S3Image } from '../../ui/remote';
 import { ScreenContainer, useFocusedEffect, useKeyboardHeight } from '../../ui/screen';
 import { colors, fonts } from '../../ui/theme';
-import { splitRaw, memberName } from '../mentions';
 import {
   BubbleRoomProvider,
   DateSeparator,
-  GroupBubble,
   GroupMediaViewer,
-  renderReplyMessageContent,
   useBubbleRoomState,
 } from '../bubbles';
 import { isContactCardText } from '../bubbles/contactCard';
@@ -59,10 +55,7 @@ import {
   ContactPickerSheet,
   PendingRow,
   useGroupAttachments,
-  type GroupAttachments,
 } from '../attachments';
-import { attachTexts as attachT } from '../attachments/texts';
-import { KitIcon } from '../../chat/kit/icons';
 import { rootLoader, useAppDispatch } from '../../session/store';
 import { openShared } from '../cards/openShared';
 import { UserSheetModal } from '../members/UserSheetModal';
@@ -72,9 +65,10 @@ import { AudioRecorderUI } from '../voice/AudioRecorderUI';
 import { useMemberSheet } from '../members/useMemberSheet';
 import { useBackSteps } from './backSteps';
 import { focusAt, type CaretField } from './caret';
+import { Composer } from './Composer';
 import { opensDay } from './dates';
 import { loadMentionMembers } from './members';
-import { SwipeToReply } from './SwipeToReply';
+import { MessageRow } from './MessageRow';
 import { groupRoomTexts as T } from './texts';
 import { a11yTexts } from '../../ui/accessibilityTexts';
 
@@ -85,14 +79,6 @@ export interface GroupChatRoomParams {
   isSearching?: boolean;
 }
 
-const MENTION = '#FF0054';
-// A browser's text field draws no styled runs: there it shows the displayed text plainly.
-const HIGHLIGHT_RUNS = Platform.OS !== 'web';
-const MATCH_TINT = 'rgba(255, 189, 0, 0.3)';
-// A press on a mention row leaves the focus in the text field: a browser would move it to the row
-// (the phone's field keeps it by itself), and keys typed meanwhile would be lost.
-const keepFieldFocus: object =
-  Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : {};
 
 export function GroupChatRoomScreen() {
   const route = useRoute();
@@ -302,8 +288,8 @@ export function GroupChatRoomScreen() {
   }, [groupId, membersChanged]);
 
   // After a mention pick the caret goes after the mention as soon as the field shows it: keys typed
-  // right after the pick land there. The field keeps the focus through the pick (see `keepFieldFocus`);
-  // one that lost it (a screen reader's or keyboard's press of the row) gets it back at once.
+  // right after the pick land there. The field keeps the focus through the pick (see `keepFieldFocus` in
+  // Composer.tsx); one that lost it (a screen reader's or keyboard's press of the row) gets it back at once.
   const [pickedCaret, setPickedCaret] = useState<{ at: number } | null>(null);
   useLayoutEffect(() => {
     if (pickedCaret) focusAt(input.current, pickedCaret.at);
@@ -591,195 +577,6 @@ function ArrowButton({
   );
 }
 
-interface MessageRowProps {
-  entry: GroupMessageEntry;
-  highlighted: boolean;
-  onRetry: (clientId: string) => void;
-  /** Absent for a send the server has not taken yet: it cannot be replied to. */
-  onReply?: () => void;
-}
-
-function MessageRow({ entry, highlighted, onRetry, onReply }: MessageRowProps) {
-  const row = <GroupBubble entry={entry} highlighted={highlighted} onRetry={onRetry} />;
-  return onReply ? (
-    <SwipeToReply onReplyTrigger={onReply} testID={`groupRoom.swipe.${entry.id}`}>
-      {row}
-    </SwipeToReply>
-  ) : (
-    row
-  );
-}
-
-function Composer({
-  onStickers,
-  onVoice,
-  composer,
-  onSend,
-  onPick,
-  inputRef,
-  keyboardHeight,
-  attachments,
-}: {
-  onStickers(): void;
-  onVoice(): void;
-  attachments: GroupAttachments;
-  composer: ReturnType<typeof useGroupComposer>;
-  onSend: () => void;
-  onPick: (pick: Parameters<ReturnType<typeof useGroupComposer>['pick']>[0]) => void;
-  inputRef: React.RefObject<{ focus(): void } | null>;
-  keyboardHeight: number;
-}) {
-  const segments = splitRaw(composer.raw);
-  const canSend =
-    !attachments.uploading && (composer.canSend || (attachments.pending.length > 0 && !composer.editing));
-  const runs = HIGHLIGHT_RUNS && composer.raw !== '';
-  const top = (
-    <View>
-      {composer.popup ? (
-        <View style={styles.popup} testID="groupRoom.mentions">
-          {composer.popup.showAll ? (
-            <Pressable
-              {...keepFieldFocus}
-              onPress={() => onPick('all')}
-              accessibilityRole="button"
-              accessibilityLabel={T.mention(T.mentionAll)}
-              style={styles.popupRow}
-              testID="groupRoom.mention.all"
-            >
-              <Text style={styles.popupName}>{T.mentionAll}</Text>
-              <Text style={styles.popupSub}>{T.mentionAllSubtitle}</Text>
-            </Pressable>
-          ) : null}
-          {composer.popup.members.map(m => (
-            <Pressable
-              key={String(m.id)}
-              {...keepFieldFocus}
-              onPress={() => onPick(m)}
-              accessibilityRole="button"
-              accessibilityLabel={T.mention(memberName(m))}
-              style={styles.popupRow}
-              testID={`groupRoom.mention.${m.id}`}
-            >
-              <S3Image
-                path={m.profile_picture}
-                style={styles.popupAvatar}
-                placeholder={icons.profilePlaceholder}
-              />
-              <Text style={styles.popupName}>{memberName(m)}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      {composer.editing ? (
-        <View style={styles.banner} testID="groupRoom.editBanner">
-          <Text style={styles.bannerTitle}>{T.editing}</Text>
-          <Pressable
-            onPress={composer.cancelEdit}
-            accessibilityRole="button"
-            accessibilityLabel={T.cancelEditLabel}
-            testID="groupRoom.cancelEdit"
-          >
-            <Text style={styles.retryText}>{T.cancelEdit}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {composer.replyTarget ? (
-        <View style={styles.banner} testID="groupRoom.reply">
-          <View style={styles.flex}>
-            <Text style={styles.bannerTitle} numberOfLines={1}>
-              {T.replyingTo(composer.replyTarget.sender)}
-            </Text>
-            {renderReplyMessageContent(composer.replyTarget)}
-          </View>
-          <Pressable
-            onPress={() => composer.setReplyTarget(null)}
-            accessibilityRole="button"
-            accessibilityLabel={T.closeReply}
-            testID="groupRoom.closeReply"
-          >
-            <Image source={icons.closeIcon} style={styles.headerIcon} />
-          </Pressable>
-        </View>
-      ) : null}
-    </View>
-  );
-  return (
-    <View style={[styles.composer, { marginBottom: keyboardHeight }]}>
-      <Pressable
-        onPress={() => attachments.setMenuOpen(!attachments.menuOpen)}
-        accessibilityRole="button"
-        accessibilityLabel={attachments.menuOpen ? attachT.closeAttach : attachT.attach}
-        accessibilityState={{ expanded: attachments.menuOpen }}
-        style={styles.attach}
-        testID="groupRoom.attach"
-      >
-        <KitIcon name={attachments.menuOpen ? 'close' : 'add'} size={26} color={colors.navyBlue} />
-      </Pressable>
-      <InputField
-        ref={inputRef as never}
-        placeholder={strings.typeMessage || 'Say something...'}
-        isMentionHighlighting={runs}
-        value={composer.displayed}
-        onChangeText={composer.onChangeText}
-        onSelectionChange={e => composer.setCursor(e.nativeEvent.selection.start)}
-        multiline
-        numberOfLines={5}
-        topComponent={top}
-        rightComponent={
-          composer.raw.length === 0 ? (
-            <>
-              <Pressable
-                onPress={onStickers}
-                accessibilityRole="button"
-                accessibilityLabel={T.stickers}
-                style={styles.tool}
-                testID="groupRoom.stickers"
-              >
-                <Image source={icons.stickersIcon} style={styles.headerIcon} />
-              </Pressable>
-              <Pressable
-                onPress={onVoice}
-                accessibilityRole="button"
-                accessibilityLabel={T.recordVoice}
-                style={styles.tool}
-                testID="groupRoom.voice"
-              >
-                <KitIcon name="mic" size={24} color={colors.navyBlue} />
-              </Pressable>
-            </>
-          ) : undefined
-        }
-        parentStyle={styles.input}
-        containerStyle={styles.input}
-        textInputStyle={styles.input}
-        testID="groupRoom.input"
-      >
-        {runs
-          ? segments.map((s, i) => (
-              <Text key={i} style={s.kind === 'plain' ? styles.plainRun : styles.mentionRun}>
-                {s.display}
-              </Text>
-            ))
-          : undefined}
-      </InputField>
-      <Pressable
-        onPress={onSend}
-        disabled={!canSend}
-        accessibilityRole="button"
-        accessibilityLabel={composer.editing ? T.saveEdit : T.send}
-        accessibilityState={{ disabled: !canSend, busy: attachments.uploading }}
-        style={{ opacity: canSend ? 1 : 0.4 }}
-        testID="groupRoom.send"
-      >
-        {attachments.uploading ? (
-          <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.primaryYellow} style={styles.send} />
-        ) : (
-          <Image source={icons.groupSendIcon} style={styles.send} />
-        )}
-      </Pressable>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -801,13 +598,6 @@ const styles = StyleSheet.create({
   count: { fontFamily: fonts.RobotoRegular, fontSize: 12, color: colors.navyBlue },
   searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: scale(8) },
   searchField: { flex: 1 },
-  day: {
-    alignSelf: 'center',
-    marginVertical: verticalScale(8),
-    fontFamily: fonts.RobotoMedium,
-    fontSize: 12,
-    color: '#555',
-  },
   system: {
     alignSelf: 'center',
     textAlign: 'center',
@@ -817,60 +607,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: '#555',
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: scale(12),
-    marginVertical: 4,
-    gap: scale(8),
-  },
-  rowMine: { justifyContent: 'flex-end' },
-  senderAvatar: { width: scale(30), height: scale(30), borderRadius: scale(15), overflow: 'hidden' },
-  bubble: {
-    maxWidth: '78%',
-    backgroundColor: colors.WHITE,
-    borderRadius: 12,
-    padding: scale(10),
-    borderWidth: 1,
-    borderColor: '#E6E6E6',
-  },
-  bubbleMine: { backgroundColor: colors.veryLightGray },
-  match: { backgroundColor: MATCH_TINT, borderColor: colors.primaryYellow },
-  sender: { fontFamily: fonts.RobotoBold, fontSize: 12, color: colors.navyBlue, marginBottom: 2 },
-  text: { fontFamily: fonts.RobotoRegular, fontSize: 14, color: '#222' },
-  mention: { color: MENTION, fontFamily: fonts.RobotoBold },
-  meta: { fontFamily: fonts.RobotoRegular, fontSize: 11, color: '#555', marginTop: 4, alignSelf: 'flex-end' },
-  retry: { alignSelf: 'flex-end', marginTop: 4, paddingVertical: 4, paddingHorizontal: 8 },
-  retryText: { fontFamily: fonts.RobotoBold, fontSize: 13, color: '#B00020' },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: scale(10),
-    paddingVertical: verticalScale(8),
-    gap: scale(8),
-    borderTopWidth: 1,
-    borderTopColor: '#EEE',
-    backgroundColor: colors.WHITE,
-  },
-  send: { width: scale(40), height: scale(40), resizeMode: 'contain' },
-  attach: { width: scale(32), height: scale(40), alignItems: 'center', justifyContent: 'center' },
-  // A text field shrinks to leave room for the buttons beside it.
-  input: { flex: 1, minWidth: 0 },
-  tool: { width: scale(26), height: scale(40), alignItems: 'center', justifyContent: 'center' },
-  popup: { maxHeight: scale(180), borderBottomWidth: 1, borderBottomColor: '#EEE' },
-  popupRow: { flexDirection: 'row', alignItems: 'center', gap: scale(8), paddingVertical: 6 },
-  popupAvatar: { width: scale(26), height: scale(26), borderRadius: scale(13), overflow: 'hidden' },
-  popupName: { fontFamily: fonts.RobotoMedium, fontSize: 14, color: '#222' },
-  popupSub: { fontFamily: fonts.RobotoRegular, fontSize: 12, color: '#555' },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 6,
-    gap: scale(8),
-  },
-  bannerTitle: { fontFamily: fonts.RobotoBold, fontSize: 13, color: colors.navyBlue },
-  plainRun: { fontFamily: fonts.RobotoMedium, color: '#222' },
-  mentionRun: { fontFamily: fonts.RobotoBold, color: MENTION },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });
