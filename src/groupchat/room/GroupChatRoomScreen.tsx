@@ -1,45 +1,26 @@
 // A community's chat room: the header with the community (or the search
 // field), the messages newest at the bottom with day separators, and the
-// composer with mentions, the reply context and edit mode.
+// composer with mentions, the reply context and edit mode. This file wires
+// the room's hooks to the parts that draw them.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scale, verticalScale } from 'react-native-size-matters';
-import { getChatDetails } from '../../api/endpoints/communities';
-import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import type { GroupMember } from '../../api/records/social';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { clearGroupNotifications } from '../../calls/notifications/clear';
-import { DateFilterSheet } from '../../chat/screens/room/DateFilterSheet';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { Logger } from '../../core/logger';
 import { strings } from '../../core/strings';
 import { ToastManager } from '../../core/toast';
-import { EmptyDataMessage, InputField } from '../../ui/components';
-import { icons } from '../../ui/images';
-import { S3Image } from '../../ui/remote';
-import { ScreenContainer, useFocusedEffect, useKeyboardHeight } from '../../ui/screen';
+import { a11yTexts } from '../../ui/accessibilityTexts';
+import { EmptyDataMessage } from '../../ui/components';
+import { ScreenContainer, useKeyboardHeight } from '../../ui/screen';
 import { colors, fonts } from '../../ui/theme';
-import {
-  BubbleRoomProvider,
-  DateSeparator,
-  GroupMediaViewer,
-  useBubbleRoomState,
-} from '../bubbles';
+import { BubbleRoomProvider, DateSeparator, GroupMediaViewer, useBubbleRoomState } from '../bubbles';
 import { isContactCardText } from '../bubbles/contactCard';
-import { roomHeaderUpdateOf, type GroupMessageEntry } from '../records';
+import type { GroupMessageEntry } from '../records';
 import { isStickerText } from '../stickers/stickerText';
-import { findGroupMessages, type DayRange } from '../search';
 import { useGroupChatRoom } from '../useGroupChatRoom';
 import { useGroupComposer, type GroupComposer } from '../useGroupComposer';
 import {
@@ -50,12 +31,7 @@ import {
   useMessageActions,
   type MessageActions,
 } from '../actions';
-import {
-  AttachMenu,
-  ContactPickerSheet,
-  PendingRow,
-  useGroupAttachments,
-} from '../attachments';
+import { AttachMenu, ContactPickerSheet, PendingRow, useGroupAttachments } from '../attachments';
 import { rootLoader, useAppDispatch } from '../../session/store';
 import { openShared } from '../cards/openShared';
 import { UserSheetModal } from '../members/UserSheetModal';
@@ -69,8 +45,12 @@ import { Composer } from './Composer';
 import { opensDay } from './dates';
 import { loadMentionMembers } from './members';
 import { MessageRow } from './MessageRow';
+import { RoomHeader } from './RoomHeader';
+import { SearchDateSheet } from './SearchBar';
 import { groupRoomTexts as T } from './texts';
-import { a11yTexts } from '../../ui/accessibilityTexts';
+import { useRoomTimers } from './timers';
+import { useRoomHeader, useRoomHeaderUpdates } from './useRoomHeader';
+import { useRoomSearch } from './useRoomSearch';
 
 export interface GroupChatRoomParams {
   roomId?: string | number;
@@ -78,7 +58,6 @@ export interface GroupChatRoomParams {
   groupAvatar?: string;
   isSearching?: boolean;
 }
-
 
 export function GroupChatRoomScreen() {
   const route = useRoute();
@@ -91,35 +70,12 @@ export function GroupChatRoomScreen() {
   const list = useRef<FlatList<GroupMessageEntry>>(null);
   const input = useRef<CaretField | null>(null);
 
-  // The screen's short waits, all cleared when it closes.
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = useCallback((run: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  const later = useRoomTimers();
 
-  const [name, setName] = useState(params.groupName || T.fallbackName);
-  const [avatar, setAvatar] = useState(params.groupAvatar);
-  // Opened again with newer parameters (a tap on the community's push): the header takes them.
-  useEffect(() => {
-    if (params.groupName) setName(params.groupName);
-  }, [params.groupName]);
-  useEffect(() => {
-    if (params.groupAvatar) setAvatar(params.groupAvatar);
-  }, [params.groupAvatar]);
-  const [memberCount, setMemberCount] = useState(0);
+  const header = useRoomHeader(params);
   // The members the mention popup offers, of the community they were read for.
   const [memberRows, setMemberRows] = useState<{ of: number; rows: GroupMember[] } | null>(null);
   const members = useMemo(() => (memberRows?.of === groupId ? memberRows.rows : []), [memberRows, groupId]);
-  // Moved on by every update of the community while the room is open (a join, a leave, a removal): the list is read again.
-  const [membersChanged, setMembersChanged] = useState(0);
 
   // The user is no longer a member: this room leaves the stack, wherever it stands in it (the details
   // the user exited from may be above it, and go on to their own landing).
@@ -152,17 +108,6 @@ export function GroupChatRoomScreen() {
   });
   composerRef.current = composer;
 
-  // Search mode over the loaded messages.
-  const [searching, setSearching] = useState(Boolean(params.isSearching));
-  const [searchText, setSearchText] = useState('');
-  const [range, setRange] = useState<DayRange>({});
-  const [hits, setHits] = useState<string[]>([]);
-  const [current, setCurrent] = useState(-1);
-  const [dateOpen, setDateOpen] = useState(false);
-  useEffect(() => {
-    if (params.isSearching) setSearching(true);
-  }, [params.isSearching]);
-
   const scrollToMessage = useCallback(
     (id: string) => {
       const index = room.messages.findIndex(e => e.id === String(id));
@@ -175,6 +120,13 @@ export function GroupChatRoomScreen() {
     },
     [room.messages],
   );
+
+  const search = useRoomSearch({
+    open: params.isSearching,
+    messages: room.messages,
+    scrollToMessage,
+    later,
+  });
 
   const attachments = useGroupAttachments({ room, focused });
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -210,70 +162,7 @@ export function GroupChatRoomScreen() {
   });
   actionsRef.current = actions;
 
-  const runSearch = useCallback(
-    (text: string, nextRange: DayRange) => {
-      setSearchText(text);
-      const found = findGroupMessages(room.messages, text, nextRange);
-      setHits(found);
-      setCurrent(found.length ? 0 : -1);
-      if (found.length) later(() => scrollToMessage(found[0]), 100);
-    },
-    [room.messages, scrollToMessage, later],
-  );
-
-  const step = (by: 1 | -1) => {
-    const next = current + by;
-    if (next < 0 || next >= hits.length) return;
-    setCurrent(next);
-    later(() => scrollToMessage(hits[next]), 100);
-  };
-
-  const endSearch = () => {
-    setSearching(false);
-    setSearchText('');
-    setHits([]);
-    setCurrent(-1);
-    setRange({});
-  };
-
-  useFocusedEffect(
-    useCallback(() => {
-      let live = true;
-      if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
-      (async () => {
-        try {
-          const reply = await getChatDetails({ id: groupId });
-          if (!live || !reply.success || !reply.data) return;
-          if (reply.data.name) setName(reply.data.name);
-          if (reply.data.avatar) setAvatar(reply.data.avatar);
-          if (typeof reply.data.members_count === 'number') setMemberCount(reply.data.members_count);
-        } catch (error) {
-          Logger.error('[GroupChatRoom] Error fetching group details:', error);
-        }
-        clearGroupNotifications(groupId);
-      })();
-      return () => {
-        live = false;
-        Keyboard.dismiss();
-      };
-    }, [groupId]),
-  );
-
-  // The community's changes while the room is open: a member who joins or leaves moves the count.
-  const { on: onSocket } = useSocket();
-  useEffect(() => {
-    if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
-    return onSocket(SOCKET_EVENTS.GROUP_UPDATE, (payload: unknown) => {
-      const update = roomHeaderUpdateOf(payload, groupId);
-      if (!update) return;
-      if (update.name !== undefined) setName(update.name);
-      if (update.avatar !== undefined) setAvatar(update.avatar);
-      if (update.member_count !== undefined) {
-        setMemberCount(update.member_count);
-        setMembersChanged(n => n + 1);
-      }
-    });
-  }, [onSocket, groupId]);
+  useRoomHeaderUpdates(groupId, header);
 
   useEffect(() => {
     let live = true;
@@ -285,7 +174,7 @@ export function GroupChatRoomScreen() {
     return () => {
       live = false;
     };
-  }, [groupId, membersChanged]);
+  }, [groupId, header.membersChanged]);
 
   // After a mention pick the caret goes after the mention as soon as the field shows it: keys typed
   // right after the pick land there. The field keeps the focus through the pick (see `keepFieldFocus` in
@@ -308,7 +197,7 @@ export function GroupChatRoomScreen() {
       { open: !!actions.emojiTarget, close: actions.closeEmojiPicker, deviceKey: true },
       { open: !!actions.focused, close: actions.unfocus, deviceKey: true },
       { open: attachments.menuOpen, close: () => attachments.setMenuOpen(false), deviceKey: true },
-      { open: searching, close: endSearch, deviceKey: true },
+      { open: search.searching, close: search.endSearch, deviceKey: true },
     ],
     () => navigation.goBack(),
     focused,
@@ -327,13 +216,12 @@ export function GroupChatRoomScreen() {
   const openDetails = () =>
     navigation.navigate(SCREEN_NAMES.COMMUNITY_DETAILS, {
       communityId: groupId,
-      communityName: name,
-      groupAvatar: avatar,
-      onSearchPress: () => setSearching(true),
+      communityName: header.name,
+      groupAvatar: header.avatar,
+      onSearchPress: search.startSearch,
       isFromChatRoom: true,
     });
 
-  const highlighted = current >= 0 ? hits[current] : undefined;
   const now = useMemo(() => new Date(), [room.messages]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const renderRow = ({ item, index }: { item: GroupMessageEntry; index: number }) => (
@@ -344,7 +232,7 @@ export function GroupChatRoomScreen() {
       ) : (
         <MessageRow
           entry={item}
-          highlighted={item.id === highlighted}
+          highlighted={item.id === search.highlighted}
           onRetry={id => room.retrySend(id) === 'offline' && ToastManager.showError(T.offline)}
           onReply={item.sendState ? undefined : () => composer.setReplyTarget(item)}
         />
@@ -359,72 +247,7 @@ export function GroupChatRoomScreen() {
       statusBarBgColor={colors.primaryYellow}
       testID="groupRoom"
     >
-      <View style={styles.header}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={T.back}
-          testID="groupRoom.back"
-          hitSlop={8}
-        >
-          <Image source={icons.arrowLeftIc} style={styles.headerIcon} />
-        </Pressable>
-        {searching ? (
-          <View style={styles.searchRow}>
-            <Image source={icons.searchIcon} style={styles.headerIcon} />
-            <InputField
-              placeholder={T.searchPlaceholder}
-              value={searchText}
-              onChangeText={text => runSearch(text, range)}
-              parentStyle={styles.searchField}
-              testID="groupRoom.search"
-              autoFocus
-            />
-            {searchText === '' ? (
-              <Pressable
-                onPress={() => setDateOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel={T.filterByDate}
-                testID="groupRoom.calendar"
-              >
-                <Image source={icons.calendarIc} style={styles.headerIcon} />
-              </Pressable>
-            ) : (
-              <>
-                <ArrowButton
-                  label={T.olderMatch}
-                  up
-                  enabled={current < hits.length - 1}
-                  onPress={() => step(1)}
-                  testID="groupRoom.search.older"
-                />
-                <ArrowButton
-                  label={T.newerMatch}
-                  enabled={current > 0}
-                  onPress={() => step(-1)}
-                  testID="groupRoom.search.newer"
-                />
-              </>
-            )}
-          </View>
-        ) : (
-          <Pressable
-            style={styles.community}
-            onPress={openDetails}
-            accessibilityRole="button"
-            accessibilityLabel={T.communityDetails(name)}
-            testID="groupRoom.details"
-          >
-            <S3Image path={avatar} style={styles.avatar} placeholder={icons.profilePlaceholder} />
-            <View style={styles.flex}>
-              <Text style={styles.name} numberOfLines={1}>
-                {name}
-              </Text>
-              <Text style={styles.count}>{T.members(memberCount)}</Text>
-            </View>
-          </Pressable>
-        )}
-      </View>
+      <RoomHeader header={header} search={search} onBack={back} onOpenDetails={openDetails} />
 
       <BubbleRoomProvider value={bubbles.value}>
         <FlatList
@@ -459,8 +282,8 @@ export function GroupChatRoomScreen() {
         />
       </BubbleRoomProvider>
 
-      {searching ? null : <PendingRow attachments={attachments} />}
-      {searching ? null : recording ? (
+      {search.searching ? null : <PendingRow attachments={attachments} />}
+      {search.searching ? null : recording ? (
         <View style={{ marginBottom: keyboardHeight }}>
           <AudioRecorderUI
             onCancel={() => setRecording(false)}
@@ -488,7 +311,7 @@ export function GroupChatRoomScreen() {
           keyboardHeight={keyboardHeight}
         />
       )}
-      {searching ? null : <AttachMenu attachments={attachments} />}
+      {search.searching ? null : <AttachMenu attachments={attachments} />}
 
       <ContactPickerSheet request={attachments.contactPick} />
       <GroupMediaViewer state={bubbles.media} onClose={bubbles.closeMedia} />
@@ -513,7 +336,7 @@ export function GroupChatRoomScreen() {
         handleReportUser={memberSheet.report}
       />
       <BubbleRoomProvider value={bubbles.value}>
-        <FocusOverlay actions={actions} searching={searching} widths={bubbles.value.widths} />
+        <FocusOverlay actions={actions} searching={search.searching} widths={bubbles.value.widths} />
       </BubbleRoomProvider>
       <EmojiPickerSheet
         open={!!actions.emojiTarget}
@@ -533,71 +356,14 @@ export function GroupChatRoomScreen() {
       />
       <DeletePopup open={!!actions.deleteTarget} onChoice={actions.deleteChoice} />
 
-      <DateFilterSheet
-        visible={dateOpen}
-        range={range}
-        onClose={() => setDateOpen(false)}
-        // Picked days stay when the sheet closes and take part in the next search.
-        onPick={setRange}
-        onApply={next => {
-          setRange(next);
-          setDateOpen(false);
-          runSearch(searchText, next);
-        }}
-      />
+      <SearchDateSheet search={search} />
     </ScreenContainer>
   );
 }
 
-function ArrowButton({
-  label,
-  up,
-  enabled,
-  onPress,
-  testID,
-}: {
-  label: string;
-  up?: boolean;
-  enabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      style={{ opacity: enabled ? 1 : 0.3 }}
-      testID={testID}
-    >
-      <Image source={icons.arrowDownIc} style={[styles.headerIcon, up ? styles.turned : null]} />
-    </Pressable>
-  );
-}
-
-
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   flexGrow: { flexGrow: 1 },
   flipped: { transform: [{ scaleY: -1 }] },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primaryYellow,
-    paddingHorizontal: scale(12),
-    paddingVertical: verticalScale(10),
-    gap: scale(10),
-  },
-  headerIcon: { width: scale(22), height: scale(22), resizeMode: 'contain' },
-  turned: { transform: [{ rotate: '180deg' }] },
-  community: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: scale(10) },
-  avatar: { width: scale(38), height: scale(38), borderRadius: scale(19), overflow: 'hidden' },
-  name: { fontFamily: fonts.RobotoBold, fontSize: 16, color: colors.navyBlue },
-  count: { fontFamily: fonts.RobotoRegular, fontSize: 12, color: colors.navyBlue },
-  searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: scale(8) },
-  searchField: { flex: 1 },
   system: {
     alignSelf: 'center',
     textAlign: 'center',
