@@ -3,21 +3,17 @@
 // composer with mentions, the reply context and edit mode. This file wires
 // the room's hooks to the parts that draw them.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, View } from 'react-native';
 import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scale, verticalScale } from 'react-native-size-matters';
 import type { GroupMember } from '../../api/records/social';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { Logger } from '../../core/logger';
-import { strings } from '../../core/strings';
 import { ToastManager } from '../../core/toast';
-import { a11yTexts } from '../../ui/accessibilityTexts';
-import { EmptyDataMessage } from '../../ui/components';
 import { ScreenContainer, useKeyboardHeight } from '../../ui/screen';
-import { colors, fonts } from '../../ui/theme';
-import { BubbleRoomProvider, DateSeparator, GroupMediaViewer, useBubbleRoomState } from '../bubbles';
+import { colors } from '../../ui/theme';
+import { BubbleRoomProvider, GroupMediaViewer, useBubbleRoomState } from '../bubbles';
 import { isContactCardText } from '../bubbles/contactCard';
 import type { GroupMessageEntry } from '../records';
 import { isStickerText } from '../stickers/stickerText';
@@ -42,9 +38,8 @@ import { useMemberSheet } from '../members/useMemberSheet';
 import { useBackSteps } from './backSteps';
 import { focusAt, type CaretField } from './caret';
 import { Composer } from './Composer';
-import { opensDay } from './dates';
 import { loadMentionMembers } from './members';
-import { MessageRow } from './MessageRow';
+import { MessageList } from './MessageList';
 import { RoomHeader } from './RoomHeader';
 import { SearchDateSheet } from './SearchBar';
 import { groupRoomTexts as T } from './texts';
@@ -222,24 +217,6 @@ export function GroupChatRoomScreen() {
       isFromChatRoom: true,
     });
 
-  const now = useMemo(() => new Date(), [room.messages]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const renderRow = ({ item, index }: { item: GroupMessageEntry; index: number }) => (
-    <View>
-      {opensDay(room.messages, index) ? <DateSeparator createdAt={item.createdAt} now={now} /> : null}
-      {item.message_type === 'system' ? (
-        <Text style={styles.system}>{item.text}</Text>
-      ) : (
-        <MessageRow
-          entry={item}
-          highlighted={item.id === search.highlighted}
-          onRetry={id => room.retrySend(id) === 'offline' && ToastManager.showError(T.offline)}
-          onReply={item.sendState ? undefined : () => composer.setReplyTarget(item)}
-        />
-      )}
-    </View>
-  );
-
   return (
     <ScreenContainer
       wrapWithScrollview={false}
@@ -250,35 +227,13 @@ export function GroupChatRoomScreen() {
       <RoomHeader header={header} search={search} onBack={back} onOpenDetails={openDetails} />
 
       <BubbleRoomProvider value={bubbles.value}>
-        <FlatList
-          ref={list}
-          inverted
-          data={room.messages}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={renderRow}
-          onEndReached={room.onLoadMore}
-          onEndReachedThreshold={0.5}
-          scrollEventThrottle={16}
-          onScroll={e => actions.list.onScroll(e.nativeEvent.contentOffset.y)}
-          onScrollBeginDrag={actions.list.onScrollBeginDrag}
-          onScrollEndDrag={actions.list.onScrollEndDrag}
-          onMomentumScrollEnd={actions.list.onMomentumScrollEnd}
-          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
-          onScrollToIndexFailed={() => undefined}
-          ListFooterComponent={
-            room.loadingMore ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.primaryYellow} /> : undefined
-          }
-          ListEmptyComponent={
-            room.loading ? (
-              <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} style={styles.empty} />
-            ) : (
-              <View style={[styles.empty, styles.flipped]}>
-                <EmptyDataMessage message={strings.noMessagesYet} />
-              </View>
-            )
-          }
-          contentContainerStyle={room.messages.length === 0 ? styles.flexGrow : undefined}
-          testID="groupRoom.list"
+        <MessageList
+          listRef={list}
+          room={room}
+          highlighted={search.highlighted}
+          onRetry={id => room.retrySend(id) === 'offline' && ToastManager.showError(T.offline)}
+          onReply={entry => composer.setReplyTarget(entry)}
+          scroll={actions.list}
         />
       </BubbleRoomProvider>
 
@@ -360,18 +315,3 @@ export function GroupChatRoomScreen() {
     </ScreenContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  flexGrow: { flexGrow: 1 },
-  flipped: { transform: [{ scaleY: -1 }] },
-  system: {
-    alignSelf: 'center',
-    textAlign: 'center',
-    marginVertical: verticalScale(6),
-    paddingHorizontal: scale(20),
-    fontFamily: fonts.RobotoRegular,
-    fontSize: 12,
-    color: '#555',
-  },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-});
