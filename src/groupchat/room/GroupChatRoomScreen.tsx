@@ -1,49 +1,22 @@
 // A community's chat room: the header with the community (or the search
 // field), the messages newest at the bottom with day separators, and the
-// composer with mentions, the reply context and edit mode.
+// composer with mentions, the reply context and edit mode. This file wires
+// the room's hooks to the parts that draw them.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Keyboard, View } from 'react-native';
 import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scale, verticalScale } from 'react-native-size-matters';
-import { getChatDetails } from '../../api/endpoints/communities';
-import { SOCKET_EVENTS, useSocket } from '../../api/socket';
 import type { GroupMember } from '../../api/records/social';
 import { useDashboardNavigation } from '../../app/navigation/hooks';
-import { clearGroupNotifications } from '../../calls/notifications/clear';
-import { DateFilterSheet } from '../../chat/screens/room/DateFilterSheet';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import { Logger } from '../../core/logger';
-import { strings } from '../../core/strings';
 import { ToastManager } from '../../core/toast';
-import { EmptyDataMessage, InputField } from '../../ui/components';
-import { icons } from '../../ui/images';
-import { S3Image } from '../../ui/remote';
-import { ScreenContainer, useFocusedEffect, useKeyboardHeight } from '../../ui/screen';
-import { colors, fonts } from '../../ui/theme';
-import { splitRaw, memberName } from '../mentions';
-import {
-  BubbleRoomProvider,
-  DateSeparator,
-  GroupBubble,
-  GroupMediaViewer,
-  renderReplyMessageContent,
-  useBubbleRoomState,
-} from '../bubbles';
+import { ScreenContainer, useKeyboardHeight } from '../../ui/screen';
+import { colors } from '../../ui/theme';
+import { BubbleRoomProvider, GroupMediaViewer, useBubbleRoomState } from '../bubbles';
 import { isContactCardText } from '../bubbles/contactCard';
-import { roomHeaderUpdateOf, type GroupMessageEntry } from '../records';
+import type { GroupMessageEntry } from '../records';
 import { isStickerText } from '../stickers/stickerText';
-import { findGroupMessages, type DayRange } from '../search';
 import { useGroupChatRoom } from '../useGroupChatRoom';
 import { useGroupComposer, type GroupComposer } from '../useGroupComposer';
 import {
@@ -54,15 +27,7 @@ import {
   useMessageActions,
   type MessageActions,
 } from '../actions';
-import {
-  AttachMenu,
-  ContactPickerSheet,
-  PendingRow,
-  useGroupAttachments,
-  type GroupAttachments,
-} from '../attachments';
-import { attachTexts as attachT } from '../attachments/texts';
-import { KitIcon } from '../../chat/kit/icons';
+import { AttachMenu, ContactPickerSheet, PendingRow, useGroupAttachments } from '../attachments';
 import { rootLoader, useAppDispatch } from '../../session/store';
 import { openShared } from '../cards/openShared';
 import { UserSheetModal } from '../members/UserSheetModal';
@@ -72,11 +37,15 @@ import { AudioRecorderUI } from '../voice/AudioRecorderUI';
 import { useMemberSheet } from '../members/useMemberSheet';
 import { useBackSteps } from './backSteps';
 import { focusAt, type CaretField } from './caret';
-import { opensDay } from './dates';
+import { Composer } from './Composer';
 import { loadMentionMembers } from './members';
-import { SwipeToReply } from './SwipeToReply';
+import { MessageList } from './MessageList';
+import { RoomHeader } from './RoomHeader';
+import { SearchDateSheet } from './SearchBar';
 import { groupRoomTexts as T } from './texts';
-import { a11yTexts } from '../../ui/accessibilityTexts';
+import { useRoomTimers } from './timers';
+import { useRoomHeader, useRoomHeaderUpdates } from './useRoomHeader';
+import { useRoomSearch } from './useRoomSearch';
 
 export interface GroupChatRoomParams {
   roomId?: string | number;
@@ -84,15 +53,6 @@ export interface GroupChatRoomParams {
   groupAvatar?: string;
   isSearching?: boolean;
 }
-
-const MENTION = '#FF0054';
-// A browser's text field draws no styled runs: there it shows the displayed text plainly.
-const HIGHLIGHT_RUNS = Platform.OS !== 'web';
-const MATCH_TINT = 'rgba(255, 189, 0, 0.3)';
-// A press on a mention row leaves the focus in the text field: a browser would move it to the row
-// (the phone's field keeps it by itself), and keys typed meanwhile would be lost.
-const keepFieldFocus: object =
-  Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : {};
 
 export function GroupChatRoomScreen() {
   const route = useRoute();
@@ -105,35 +65,12 @@ export function GroupChatRoomScreen() {
   const list = useRef<FlatList<GroupMessageEntry>>(null);
   const input = useRef<CaretField | null>(null);
 
-  // The screen's short waits, all cleared when it closes.
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = useCallback((run: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  const later = useRoomTimers();
 
-  const [name, setName] = useState(params.groupName || T.fallbackName);
-  const [avatar, setAvatar] = useState(params.groupAvatar);
-  // Opened again with newer parameters (a tap on the community's push): the header takes them.
-  useEffect(() => {
-    if (params.groupName) setName(params.groupName);
-  }, [params.groupName]);
-  useEffect(() => {
-    if (params.groupAvatar) setAvatar(params.groupAvatar);
-  }, [params.groupAvatar]);
-  const [memberCount, setMemberCount] = useState(0);
+  const header = useRoomHeader(params);
   // The members the mention popup offers, of the community they were read for.
   const [memberRows, setMemberRows] = useState<{ of: number; rows: GroupMember[] } | null>(null);
   const members = useMemo(() => (memberRows?.of === groupId ? memberRows.rows : []), [memberRows, groupId]);
-  // Moved on by every update of the community while the room is open (a join, a leave, a removal): the list is read again.
-  const [membersChanged, setMembersChanged] = useState(0);
 
   // The user is no longer a member: this room leaves the stack, wherever it stands in it (the details
   // the user exited from may be above it, and go on to their own landing).
@@ -166,17 +103,6 @@ export function GroupChatRoomScreen() {
   });
   composerRef.current = composer;
 
-  // Search mode over the loaded messages.
-  const [searching, setSearching] = useState(Boolean(params.isSearching));
-  const [searchText, setSearchText] = useState('');
-  const [range, setRange] = useState<DayRange>({});
-  const [hits, setHits] = useState<string[]>([]);
-  const [current, setCurrent] = useState(-1);
-  const [dateOpen, setDateOpen] = useState(false);
-  useEffect(() => {
-    if (params.isSearching) setSearching(true);
-  }, [params.isSearching]);
-
   const scrollToMessage = useCallback(
     (id: string) => {
       const index = room.messages.findIndex(e => e.id === String(id));
@@ -189,6 +115,13 @@ export function GroupChatRoomScreen() {
     },
     [room.messages],
   );
+
+  const search = useRoomSearch({
+    open: params.isSearching,
+    messages: room.messages,
+    scrollToMessage,
+    later,
+  });
 
   const attachments = useGroupAttachments({ room, focused });
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -224,70 +157,7 @@ export function GroupChatRoomScreen() {
   });
   actionsRef.current = actions;
 
-  const runSearch = useCallback(
-    (text: string, nextRange: DayRange) => {
-      setSearchText(text);
-      const found = findGroupMessages(room.messages, text, nextRange);
-      setHits(found);
-      setCurrent(found.length ? 0 : -1);
-      if (found.length) later(() => scrollToMessage(found[0]), 100);
-    },
-    [room.messages, scrollToMessage, later],
-  );
-
-  const step = (by: 1 | -1) => {
-    const next = current + by;
-    if (next < 0 || next >= hits.length) return;
-    setCurrent(next);
-    later(() => scrollToMessage(hits[next]), 100);
-  };
-
-  const endSearch = () => {
-    setSearching(false);
-    setSearchText('');
-    setHits([]);
-    setCurrent(-1);
-    setRange({});
-  };
-
-  useFocusedEffect(
-    useCallback(() => {
-      let live = true;
-      if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
-      (async () => {
-        try {
-          const reply = await getChatDetails({ id: groupId });
-          if (!live || !reply.success || !reply.data) return;
-          if (reply.data.name) setName(reply.data.name);
-          if (reply.data.avatar) setAvatar(reply.data.avatar);
-          if (typeof reply.data.members_count === 'number') setMemberCount(reply.data.members_count);
-        } catch (error) {
-          Logger.error('[GroupChatRoom] Error fetching group details:', error);
-        }
-        clearGroupNotifications(groupId);
-      })();
-      return () => {
-        live = false;
-        Keyboard.dismiss();
-      };
-    }, [groupId]),
-  );
-
-  // The community's changes while the room is open: a member who joins or leaves moves the count.
-  const { on: onSocket } = useSocket();
-  useEffect(() => {
-    if (!Number.isSafeInteger(groupId) || groupId <= 0) return undefined;
-    return onSocket(SOCKET_EVENTS.GROUP_UPDATE, (payload: unknown) => {
-      const update = roomHeaderUpdateOf(payload, groupId);
-      if (!update) return;
-      if (update.name !== undefined) setName(update.name);
-      if (update.avatar !== undefined) setAvatar(update.avatar);
-      if (update.member_count !== undefined) {
-        setMemberCount(update.member_count);
-        setMembersChanged(n => n + 1);
-      }
-    });
-  }, [onSocket, groupId]);
+  useRoomHeaderUpdates(groupId, header);
 
   useEffect(() => {
     let live = true;
@@ -299,11 +169,11 @@ export function GroupChatRoomScreen() {
     return () => {
       live = false;
     };
-  }, [groupId, membersChanged]);
+  }, [groupId, header.membersChanged]);
 
   // After a mention pick the caret goes after the mention as soon as the field shows it: keys typed
-  // right after the pick land there. The field keeps the focus through the pick (see `keepFieldFocus`);
-  // one that lost it (a screen reader's or keyboard's press of the row) gets it back at once.
+  // right after the pick land there. The field keeps the focus through the pick (see `keepFieldFocus` in
+  // Composer.tsx); one that lost it (a screen reader's or keyboard's press of the row) gets it back at once.
   const [pickedCaret, setPickedCaret] = useState<{ at: number } | null>(null);
   useLayoutEffect(() => {
     if (pickedCaret) focusAt(input.current, pickedCaret.at);
@@ -322,7 +192,7 @@ export function GroupChatRoomScreen() {
       { open: !!actions.emojiTarget, close: actions.closeEmojiPicker, deviceKey: true },
       { open: !!actions.focused, close: actions.unfocus, deviceKey: true },
       { open: attachments.menuOpen, close: () => attachments.setMenuOpen(false), deviceKey: true },
-      { open: searching, close: endSearch, deviceKey: true },
+      { open: search.searching, close: search.endSearch, deviceKey: true },
     ],
     () => navigation.goBack(),
     focused,
@@ -341,30 +211,11 @@ export function GroupChatRoomScreen() {
   const openDetails = () =>
     navigation.navigate(SCREEN_NAMES.COMMUNITY_DETAILS, {
       communityId: groupId,
-      communityName: name,
-      groupAvatar: avatar,
-      onSearchPress: () => setSearching(true),
+      communityName: header.name,
+      groupAvatar: header.avatar,
+      onSearchPress: search.startSearch,
       isFromChatRoom: true,
     });
-
-  const highlighted = current >= 0 ? hits[current] : undefined;
-  const now = useMemo(() => new Date(), [room.messages]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const renderRow = ({ item, index }: { item: GroupMessageEntry; index: number }) => (
-    <View>
-      {opensDay(room.messages, index) ? <DateSeparator createdAt={item.createdAt} now={now} /> : null}
-      {item.message_type === 'system' ? (
-        <Text style={styles.system}>{item.text}</Text>
-      ) : (
-        <MessageRow
-          entry={item}
-          highlighted={item.id === highlighted}
-          onRetry={id => room.retrySend(id) === 'offline' && ToastManager.showError(T.offline)}
-          onReply={item.sendState ? undefined : () => composer.setReplyTarget(item)}
-        />
-      )}
-    </View>
-  );
 
   return (
     <ScreenContainer
@@ -373,108 +224,21 @@ export function GroupChatRoomScreen() {
       statusBarBgColor={colors.primaryYellow}
       testID="groupRoom"
     >
-      <View style={styles.header}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={T.back}
-          testID="groupRoom.back"
-          hitSlop={8}
-        >
-          <Image source={icons.arrowLeftIc} style={styles.headerIcon} />
-        </Pressable>
-        {searching ? (
-          <View style={styles.searchRow}>
-            <Image source={icons.searchIcon} style={styles.headerIcon} />
-            <InputField
-              placeholder={T.searchPlaceholder}
-              value={searchText}
-              onChangeText={text => runSearch(text, range)}
-              parentStyle={styles.searchField}
-              testID="groupRoom.search"
-              autoFocus
-            />
-            {searchText === '' ? (
-              <Pressable
-                onPress={() => setDateOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel={T.filterByDate}
-                testID="groupRoom.calendar"
-              >
-                <Image source={icons.calendarIc} style={styles.headerIcon} />
-              </Pressable>
-            ) : (
-              <>
-                <ArrowButton
-                  label={T.olderMatch}
-                  up
-                  enabled={current < hits.length - 1}
-                  onPress={() => step(1)}
-                  testID="groupRoom.search.older"
-                />
-                <ArrowButton
-                  label={T.newerMatch}
-                  enabled={current > 0}
-                  onPress={() => step(-1)}
-                  testID="groupRoom.search.newer"
-                />
-              </>
-            )}
-          </View>
-        ) : (
-          <Pressable
-            style={styles.community}
-            onPress={openDetails}
-            accessibilityRole="button"
-            accessibilityLabel={T.communityDetails(name)}
-            testID="groupRoom.details"
-          >
-            <S3Image path={avatar} style={styles.avatar} placeholder={icons.profilePlaceholder} />
-            <View style={styles.flex}>
-              <Text style={styles.name} numberOfLines={1}>
-                {name}
-              </Text>
-              <Text style={styles.count}>{T.members(memberCount)}</Text>
-            </View>
-          </Pressable>
-        )}
-      </View>
+      <RoomHeader header={header} search={search} onBack={back} onOpenDetails={openDetails} />
 
       <BubbleRoomProvider value={bubbles.value}>
-        <FlatList
-          ref={list}
-          inverted
-          data={room.messages}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={renderRow}
-          onEndReached={room.onLoadMore}
-          onEndReachedThreshold={0.5}
-          scrollEventThrottle={16}
-          onScroll={e => actions.list.onScroll(e.nativeEvent.contentOffset.y)}
-          onScrollBeginDrag={actions.list.onScrollBeginDrag}
-          onScrollEndDrag={actions.list.onScrollEndDrag}
-          onMomentumScrollEnd={actions.list.onMomentumScrollEnd}
-          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
-          onScrollToIndexFailed={() => undefined}
-          ListFooterComponent={
-            room.loadingMore ? <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.primaryYellow} /> : undefined
-          }
-          ListEmptyComponent={
-            room.loading ? (
-              <ActivityIndicator accessibilityLabel={a11yTexts.loading} size="large" color={colors.primaryYellow} style={styles.empty} />
-            ) : (
-              <View style={[styles.empty, styles.flipped]}>
-                <EmptyDataMessage message={strings.noMessagesYet} />
-              </View>
-            )
-          }
-          contentContainerStyle={room.messages.length === 0 ? styles.flexGrow : undefined}
-          testID="groupRoom.list"
+        <MessageList
+          listRef={list}
+          room={room}
+          highlighted={search.highlighted}
+          onRetry={id => room.retrySend(id) === 'offline' && ToastManager.showError(T.offline)}
+          onReply={entry => composer.setReplyTarget(entry)}
+          scroll={actions.list}
         />
       </BubbleRoomProvider>
 
-      {searching ? null : <PendingRow attachments={attachments} />}
-      {searching ? null : recording ? (
+      {search.searching ? null : <PendingRow attachments={attachments} />}
+      {search.searching ? null : recording ? (
         <View style={{ marginBottom: keyboardHeight }}>
           <AudioRecorderUI
             onCancel={() => setRecording(false)}
@@ -502,7 +266,7 @@ export function GroupChatRoomScreen() {
           keyboardHeight={keyboardHeight}
         />
       )}
-      {searching ? null : <AttachMenu attachments={attachments} />}
+      {search.searching ? null : <AttachMenu attachments={attachments} />}
 
       <ContactPickerSheet request={attachments.contactPick} />
       <GroupMediaViewer state={bubbles.media} onClose={bubbles.closeMedia} />
@@ -527,7 +291,7 @@ export function GroupChatRoomScreen() {
         handleReportUser={memberSheet.report}
       />
       <BubbleRoomProvider value={bubbles.value}>
-        <FocusOverlay actions={actions} searching={searching} widths={bubbles.value.widths} />
+        <FocusOverlay actions={actions} searching={search.searching} widths={bubbles.value.widths} />
       </BubbleRoomProvider>
       <EmojiPickerSheet
         open={!!actions.emojiTarget}
@@ -547,330 +311,7 @@ export function GroupChatRoomScreen() {
       />
       <DeletePopup open={!!actions.deleteTarget} onChoice={actions.deleteChoice} />
 
-      <DateFilterSheet
-        visible={dateOpen}
-        range={range}
-        onClose={() => setDateOpen(false)}
-        // Picked days stay when the sheet closes and take part in the next search.
-        onPick={setRange}
-        onApply={next => {
-          setRange(next);
-          setDateOpen(false);
-          runSearch(searchText, next);
-        }}
-      />
+      <SearchDateSheet search={search} />
     </ScreenContainer>
   );
 }
-
-function ArrowButton({
-  label,
-  up,
-  enabled,
-  onPress,
-  testID,
-}: {
-  label: string;
-  up?: boolean;
-  enabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      style={{ opacity: enabled ? 1 : 0.3 }}
-      testID={testID}
-    >
-      <Image source={icons.arrowDownIc} style={[styles.headerIcon, up ? styles.turned : null]} />
-    </Pressable>
-  );
-}
-
-interface MessageRowProps {
-  entry: GroupMessageEntry;
-  highlighted: boolean;
-  onRetry: (clientId: string) => void;
-  /** Absent for a send the server has not taken yet: it cannot be replied to. */
-  onReply?: () => void;
-}
-
-function MessageRow({ entry, highlighted, onRetry, onReply }: MessageRowProps) {
-  const row = <GroupBubble entry={entry} highlighted={highlighted} onRetry={onRetry} />;
-  return onReply ? (
-    <SwipeToReply onReplyTrigger={onReply} testID={`groupRoom.swipe.${entry.id}`}>
-      {row}
-    </SwipeToReply>
-  ) : (
-    row
-  );
-}
-
-function Composer({
-  onStickers,
-  onVoice,
-  composer,
-  onSend,
-  onPick,
-  inputRef,
-  keyboardHeight,
-  attachments,
-}: {
-  onStickers(): void;
-  onVoice(): void;
-  attachments: GroupAttachments;
-  composer: ReturnType<typeof useGroupComposer>;
-  onSend: () => void;
-  onPick: (pick: Parameters<ReturnType<typeof useGroupComposer>['pick']>[0]) => void;
-  inputRef: React.RefObject<{ focus(): void } | null>;
-  keyboardHeight: number;
-}) {
-  const segments = splitRaw(composer.raw);
-  const canSend =
-    !attachments.uploading && (composer.canSend || (attachments.pending.length > 0 && !composer.editing));
-  const runs = HIGHLIGHT_RUNS && composer.raw !== '';
-  const top = (
-    <View>
-      {composer.popup ? (
-        <View style={styles.popup} testID="groupRoom.mentions">
-          {composer.popup.showAll ? (
-            <Pressable
-              {...keepFieldFocus}
-              onPress={() => onPick('all')}
-              accessibilityRole="button"
-              accessibilityLabel={T.mention(T.mentionAll)}
-              style={styles.popupRow}
-              testID="groupRoom.mention.all"
-            >
-              <Text style={styles.popupName}>{T.mentionAll}</Text>
-              <Text style={styles.popupSub}>{T.mentionAllSubtitle}</Text>
-            </Pressable>
-          ) : null}
-          {composer.popup.members.map(m => (
-            <Pressable
-              key={String(m.id)}
-              {...keepFieldFocus}
-              onPress={() => onPick(m)}
-              accessibilityRole="button"
-              accessibilityLabel={T.mention(memberName(m))}
-              style={styles.popupRow}
-              testID={`groupRoom.mention.${m.id}`}
-            >
-              <S3Image
-                path={m.profile_picture}
-                style={styles.popupAvatar}
-                placeholder={icons.profilePlaceholder}
-              />
-              <Text style={styles.popupName}>{memberName(m)}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      {composer.editing ? (
-        <View style={styles.banner} testID="groupRoom.editBanner">
-          <Text style={styles.bannerTitle}>{T.editing}</Text>
-          <Pressable
-            onPress={composer.cancelEdit}
-            accessibilityRole="button"
-            accessibilityLabel={T.cancelEditLabel}
-            testID="groupRoom.cancelEdit"
-          >
-            <Text style={styles.retryText}>{T.cancelEdit}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {composer.replyTarget ? (
-        <View style={styles.banner} testID="groupRoom.reply">
-          <View style={styles.flex}>
-            <Text style={styles.bannerTitle} numberOfLines={1}>
-              {T.replyingTo(composer.replyTarget.sender)}
-            </Text>
-            {renderReplyMessageContent(composer.replyTarget)}
-          </View>
-          <Pressable
-            onPress={() => composer.setReplyTarget(null)}
-            accessibilityRole="button"
-            accessibilityLabel={T.closeReply}
-            testID="groupRoom.closeReply"
-          >
-            <Image source={icons.closeIcon} style={styles.headerIcon} />
-          </Pressable>
-        </View>
-      ) : null}
-    </View>
-  );
-  return (
-    <View style={[styles.composer, { marginBottom: keyboardHeight }]}>
-      <Pressable
-        onPress={() => attachments.setMenuOpen(!attachments.menuOpen)}
-        accessibilityRole="button"
-        accessibilityLabel={attachments.menuOpen ? attachT.closeAttach : attachT.attach}
-        accessibilityState={{ expanded: attachments.menuOpen }}
-        style={styles.attach}
-        testID="groupRoom.attach"
-      >
-        <KitIcon name={attachments.menuOpen ? 'close' : 'add'} size={26} color={colors.navyBlue} />
-      </Pressable>
-      <InputField
-        ref={inputRef as never}
-        placeholder={strings.typeMessage || 'Say something...'}
-        isMentionHighlighting={runs}
-        value={composer.displayed}
-        onChangeText={composer.onChangeText}
-        onSelectionChange={e => composer.setCursor(e.nativeEvent.selection.start)}
-        multiline
-        numberOfLines={5}
-        topComponent={top}
-        rightComponent={
-          composer.raw.length === 0 ? (
-            <>
-              <Pressable
-                onPress={onStickers}
-                accessibilityRole="button"
-                accessibilityLabel={T.stickers}
-                style={styles.tool}
-                testID="groupRoom.stickers"
-              >
-                <Image source={icons.stickersIcon} style={styles.headerIcon} />
-              </Pressable>
-              <Pressable
-                onPress={onVoice}
-                accessibilityRole="button"
-                accessibilityLabel={T.recordVoice}
-                style={styles.tool}
-                testID="groupRoom.voice"
-              >
-                <KitIcon name="mic" size={24} color={colors.navyBlue} />
-              </Pressable>
-            </>
-          ) : undefined
-        }
-        parentStyle={styles.input}
-        containerStyle={styles.input}
-        textInputStyle={styles.input}
-        testID="groupRoom.input"
-      >
-        {runs
-          ? segments.map((s, i) => (
-              <Text key={i} style={s.kind === 'plain' ? styles.plainRun : styles.mentionRun}>
-                {s.display}
-              </Text>
-            ))
-          : undefined}
-      </InputField>
-      <Pressable
-        onPress={onSend}
-        disabled={!canSend}
-        accessibilityRole="button"
-        accessibilityLabel={composer.editing ? T.saveEdit : T.send}
-        accessibilityState={{ disabled: !canSend, busy: attachments.uploading }}
-        style={{ opacity: canSend ? 1 : 0.4 }}
-        testID="groupRoom.send"
-      >
-        {attachments.uploading ? (
-          <ActivityIndicator accessibilityLabel={a11yTexts.loading} color={colors.primaryYellow} style={styles.send} />
-        ) : (
-          <Image source={icons.groupSendIcon} style={styles.send} />
-        )}
-      </Pressable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  flexGrow: { flexGrow: 1 },
-  flipped: { transform: [{ scaleY: -1 }] },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primaryYellow,
-    paddingHorizontal: scale(12),
-    paddingVertical: verticalScale(10),
-    gap: scale(10),
-  },
-  headerIcon: { width: scale(22), height: scale(22), resizeMode: 'contain' },
-  turned: { transform: [{ rotate: '180deg' }] },
-  community: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: scale(10) },
-  avatar: { width: scale(38), height: scale(38), borderRadius: scale(19), overflow: 'hidden' },
-  name: { fontFamily: fonts.RobotoBold, fontSize: 16, color: colors.navyBlue },
-  count: { fontFamily: fonts.RobotoRegular, fontSize: 12, color: colors.navyBlue },
-  searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: scale(8) },
-  searchField: { flex: 1 },
-  day: {
-    alignSelf: 'center',
-    marginVertical: verticalScale(8),
-    fontFamily: fonts.RobotoMedium,
-    fontSize: 12,
-    color: '#555',
-  },
-  system: {
-    alignSelf: 'center',
-    textAlign: 'center',
-    marginVertical: verticalScale(6),
-    paddingHorizontal: scale(20),
-    fontFamily: fonts.RobotoRegular,
-    fontSize: 12,
-    color: '#555',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: scale(12),
-    marginVertical: 4,
-    gap: scale(8),
-  },
-  rowMine: { justifyContent: 'flex-end' },
-  senderAvatar: { width: scale(30), height: scale(30), borderRadius: scale(15), overflow: 'hidden' },
-  bubble: {
-    maxWidth: '78%',
-    backgroundColor: colors.WHITE,
-    borderRadius: 12,
-    padding: scale(10),
-    borderWidth: 1,
-    borderColor: '#E6E6E6',
-  },
-  bubbleMine: { backgroundColor: colors.veryLightGray },
-  match: { backgroundColor: MATCH_TINT, borderColor: colors.primaryYellow },
-  sender: { fontFamily: fonts.RobotoBold, fontSize: 12, color: colors.navyBlue, marginBottom: 2 },
-  text: { fontFamily: fonts.RobotoRegular, fontSize: 14, color: '#222' },
-  mention: { color: MENTION, fontFamily: fonts.RobotoBold },
-  meta: { fontFamily: fonts.RobotoRegular, fontSize: 11, color: '#555', marginTop: 4, alignSelf: 'flex-end' },
-  retry: { alignSelf: 'flex-end', marginTop: 4, paddingVertical: 4, paddingHorizontal: 8 },
-  retryText: { fontFamily: fonts.RobotoBold, fontSize: 13, color: '#B00020' },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: scale(10),
-    paddingVertical: verticalScale(8),
-    gap: scale(8),
-    borderTopWidth: 1,
-    borderTopColor: '#EEE',
-    backgroundColor: colors.WHITE,
-  },
-  send: { width: scale(40), height: scale(40), resizeMode: 'contain' },
-  attach: { width: scale(32), height: scale(40), alignItems: 'center', justifyContent: 'center' },
-  // A text field shrinks to leave room for the buttons beside it.
-  input: { flex: 1, minWidth: 0 },
-  tool: { width: scale(26), height: scale(40), alignItems: 'center', justifyContent: 'center' },
-  popup: { maxHeight: scale(180), borderBottomWidth: 1, borderBottomColor: '#EEE' },
-  popupRow: { flexDirection: 'row', alignItems: 'center', gap: scale(8), paddingVertical: 6 },
-  popupAvatar: { width: scale(26), height: scale(26), borderRadius: scale(13), overflow: 'hidden' },
-  popupName: { fontFamily: fonts.RobotoMedium, fontSize: 14, color: '#222' },
-  popupSub: { fontFamily: fonts.RobotoRegular, fontSize: 12, color: '#555' },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 6,
-    gap: scale(8),
-  },
-  bannerTitle: { fontFamily: fonts.RobotoBold, fontSize: 13, color: colors.navyBlue },
-  plainRun: { fontFamily: fonts.RobotoMedium, color: '#222' },
-  mentionRun: { fontFamily: fonts.RobotoBold, color: MENTION },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-});
