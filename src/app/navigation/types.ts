@@ -92,6 +92,15 @@ export interface MomentsParams {
   onRemoveMoment?: (...args: unknown[]) => void;
 }
 
+/** The match screen. Openers may pass more of the match they show; the screen reads these. */
+export interface MatchDetailsParams {
+  /** The provider's match id. */
+  matchId: string;
+  /** The tournament calendar the opener names; may be empty. */
+  tmclId?: string;
+  [extra: string]: unknown;
+}
+
 export interface CompetitionParams {
   tmclId?: string;
   competitionName?: string;
@@ -154,7 +163,7 @@ export type DashboardStackParamList = {
   [S.COMPETITION_DETAILS]: CompetitionParams | undefined;
   [S.EDIT_PROFILE]: Params;
   [S.MATCH_LIST]: Params;
-  [S.MATCH_DETAILS]: Params;
+  [S.MATCH_DETAILS]: MatchDetailsParams | undefined;
   [S.PLAYER_PROFILE]: Params;
   [S.STANDINGS]: Params;
   [S.TEAM_DETAILS]: Params;
