@@ -38,7 +38,10 @@ export function useMatchHeader() {
   return { stats, getContestant, tmclId, matchStatus, matchLiveDetails };
 }
 
-/** Opens a player's profile; a feed's player id is mapped first. An admin match opens nothing. */
+/**
+ * Opens a player's profile; a feed's player id is mapped first. An admin match
+ * opens nothing, nor does a mapping that answers once the match is left.
+ */
 function usePlayerCareer(stats: MatchRecordValue['stats'], tmclId: string) {
   const navigation = useNavigation<AnyNavigation>();
   return useCallback(
@@ -47,6 +50,8 @@ function usePlayerCareer(stats: MatchRecordValue['stats'], tmclId: string) {
       let id = playerId;
       if (typeof id === 'string' && id.startsWith('p')) {
         const reply = await getOptaMapping({ type: 'person', id: id.slice(1), idType: 'entityId' });
+        // The fan may have left the match while the mapping was asked.
+        if (!navigation.isFocused()) return;
         const converted = reply.success ? (reply.data as Loose | undefined)?.convertedId : undefined;
         if (typeof converted === 'string' && converted !== '') id = converted;
       }
