@@ -61,43 +61,28 @@ function usePlayerCareer(stats: MatchRecordValue['stats'], tmclId: string) {
   );
 }
 
-/** A played-layout panel's frame: the first-load spinner and the pull to refresh. */
-function panelInputs({ initialLoading, refreshing, onRefresh }: MatchRecordValue) {
-  return { initialLoading, refreshing, onRefresh };
+/** A played-layout panel's frame (the first-load spinner, the pull to refresh) and the record it draws. */
+function panelInputs({ initialLoading, refreshing, onRefresh, stats, getContestant, matchStatus }: MatchRecordValue) {
+  return { initialLoading, refreshing, onRefresh, stats, getContestant, matchStatus };
 }
 
 export function useOverviewTab() {
   const record = useRecordValue();
   const { teamALastMatches, teamBLastMatches, standingsResponse } = useOverviewValue();
   const openPlayerCareer = usePlayerCareer(record.stats, record.tmclId);
-  return {
-    ...panelInputs(record),
-    stats: record.stats,
-    getContestant: record.getContestant,
-    matchStatus: record.matchStatus,
-    openPlayerCareer,
-    teamALastMatches,
-    teamBLastMatches,
-    standingsResponse,
-  };
+  return { ...panelInputs(record), openPlayerCareer, teamALastMatches, teamBLastMatches, standingsResponse };
 }
 
 export function useTimelineTab() {
-  const record = useRecordValue();
+  const { initialLoading, refreshing, onRefresh, matchStatus } = useRecordValue();
   const { commentary } = useTimelineValue();
-  return { ...panelInputs(record), matchStatus: record.matchStatus, commentary };
+  return { initialLoading, refreshing, onRefresh, matchStatus, commentary };
 }
 
 export function useLineupsTab() {
   const record = useRecordValue();
   const openPlayerCareer = usePlayerCareer(record.stats, record.tmclId);
-  return {
-    ...panelInputs(record),
-    stats: record.stats,
-    getContestant: record.getContestant,
-    matchStatus: record.matchStatus,
-    openPlayerCareer,
-  };
+  return { ...panelInputs(record), openPlayerCareer };
 }
 
 export function useStatsTab() {
@@ -106,8 +91,6 @@ export function useStatsTab() {
   const live = useMatchLiveScore(record.matchId);
   return {
     ...panelInputs(record),
-    stats: record.stats,
-    getContestant: record.getContestant,
     statsTimeFilter,
     setStatsTimeFilter,
     // The live score's status and period lead while there is one.
