@@ -1,4 +1,4 @@
-// The screen's layouts and header over a stubbed data hook.
+// The screen's layouts and header over stubbed feeds: the provider hands the tabs' hooks fixed values.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -16,9 +16,16 @@ import { keepAwakeFake } from '../../../__mocks__/@sayem314/react-native-keep-aw
 import { MatchDetailsScreen } from './MatchDetailsScreen';
 import { SocketContext } from '../../api/socket/SocketContext';
 import { fakeSocketContext } from '../../../test/socketFakes';
-import type { MatchDetailsData } from './useMatchDetails';
+import type { MatchDetailsValues } from './matchContexts';
 
-jest.mock('./useMatchDetails', () => ({ useMatchDetails: () => (global as any).__matchData }));
+jest.mock('./MatchDetailsProvider', () => {
+  const { createElement } = jest.requireActual('react');
+  const { MatchDetailsValuesProvider } = jest.requireActual('./matchContexts');
+  return {
+    MatchDetailsProvider: ({ children }: { children: unknown }) =>
+      createElement(MatchDetailsValuesProvider, { values: (global as any).__matchValues }, children),
+  };
+});
 jest.mock('../../api/endpoints/storage', () => ({
   downloadGenerateUrl: jest.fn(async () => ({ success: false })),
 }));
@@ -30,7 +37,9 @@ const contestants = [
   { id: 'ctn-a', name: 'Saltmere', position: 'away' },
 ];
 
-function hookValues(over: Partial<MatchDetailsData> & Record<string, unknown> = {}): MatchDetailsData {
+type Flat = Record<string, any>;
+
+function hookValues(over: Flat = {}): Flat {
   const stats =
     'stats' in over
       ? over.stats
@@ -54,15 +63,10 @@ function hookValues(over: Partial<MatchDetailsData> & Record<string, unknown> = 
     teamALastMatches: [],
     teamBLastMatches: [],
     standingsResponse: undefined,
-    elapsedSeconds: 0,
     matchStatus: 'Played',
-    is_Live_Match: false,
-    matchLiveDetails: undefined,
+    isLive: false,
     getContestant: (p: string) => (stats ? contestants.find(c => c.position === p) : undefined),
     onRefresh: jest.fn(),
-    openPlayerCareer: jest.fn(),
-    navigateToTeam: jest.fn(),
-    navigation: undefined,
     isStreamEnabled: false,
     liveStreamData: undefined,
     fetchLiveStream: jest.fn(),
@@ -75,19 +79,51 @@ function hookValues(over: Partial<MatchDetailsData> & Record<string, unknown> = 
     articlesLoadingMore: false,
     fetchFixtureArticles: jest.fn(),
   };
-  return { ...base, ...over } as unknown as MatchDetailsData;
+  return { ...base, ...over };
+}
+
+/** The flat values, grouped as the provider hands them out. */
+function grouped(v: Flat): MatchDetailsValues {
+  return {
+    record: {
+      matchId: v.matchId,
+      tmclId: v.tmclId,
+      stats: v.stats,
+      initialLoading: v.initialLoading,
+      refreshing: v.refreshing,
+      onRefresh: v.onRefresh,
+      matchStatus: v.matchStatus,
+      isLive: v.isLive,
+      getContestant: v.getContestant,
+    },
+    tab: { activeTab: v.activeTab, setActiveTab: v.setActiveTab },
+    overview: {
+      teamALastMatches: v.teamALastMatches,
+      teamBLastMatches: v.teamBLastMatches,
+      standingsResponse: v.standingsResponse,
+    },
+    timeline: { commentary: v.commentary },
+    statsFilter: { statsTimeFilter: v.statsTimeFilter, setStatsTimeFilter: v.setStatsTimeFilter },
+    streams: {
+      isStreamEnabled: v.isStreamEnabled,
+      liveStreamData: v.liveStreamData,
+      fetchLiveStream: v.fetchLiveStream,
+    },
+    rails: {
+      news: { list: v.newsList, loading: v.newsLoading, loadingMore: v.newsLoadingMore, fetch: v.fetchFixtureNews },
+      articles: {
+        list: v.articlesList,
+        loading: v.articlesLoading,
+        loadingMore: v.articlesLoadingMore,
+        fetch: v.fetchFixtureArticles,
+      },
+    },
+  };
 }
 
 const Home = () => <Text>home</Text>;
 const Team = () => <Text>team</Text>;
 const NewsPage = () => <Text>news page</Text>;
-
-// The screen reads the hook's navigation handle; the stub takes the real one.
-function Screen() {
-  const data = (global as any).__matchData;
-  (global as any).__matchData = { ...data, navigation: require('@react-navigation/native').useNavigation() };
-  return <MatchDetailsScreen />;
-}
 
 function Shell() {
   return (
@@ -97,7 +133,7 @@ function Shell() {
         <NavigationContainer ref={ref}>
           <Stack.Navigator>
             <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="MatchDetailsScreen" component={Screen} />
+            <Stack.Screen name="MatchDetailsScreen" component={MatchDetailsScreen} />
             <Stack.Screen name="TeamProfile" component={Team} />
             <Stack.Screen name="NewsDetailsScreen" component={NewsPage} />
           </Stack.Navigator>
@@ -108,8 +144,8 @@ function Shell() {
   );
 }
 
-async function show(values: MatchDetailsData) {
-  (global as any).__matchData = values;
+async function show(values: Flat) {
+  (global as any).__matchValues = grouped(values);
   await render(<Shell />);
   await act(async () => ref.navigate('MatchDetailsScreen'));
 }
@@ -188,15 +224,8 @@ test('a fixture: the Overview alone, no tab bar, and each rail only when its lis
 test('a live match: the live view in place of header and tabs', async () => {
   await show(
     hookValues({
-      is_Live_Match: true,
+      isLive: true,
       matchStatus: 'Playing',
-      matchLiveDetails: {
-        matchId: 'm1',
-        homeScore: 3,
-        awayScore: 0,
-        period: 2,
-        serverTimeReceivedAt: 1,
-      } as any,
     }),
   );
   expect(screen.getByTestId('LiveMatchView')).toBeTruthy();

@@ -1,4 +1,4 @@
-// The data hook's own rules, with the endpoints stubbed and a recording socket.
+// The screen's feeds as the tabs' hooks see them, with the endpoints stubbed and a recording socket.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -15,7 +15,8 @@ import { SocketContext } from '../../api/socket/SocketContext';
 import * as sports from '../../api/endpoints/sports';
 import { rootReducerWithReset } from '../../session/store';
 import { ToastManager } from '../../core/toast';
-import { useMatchDetails, type MatchDetailsData } from './useMatchDetails';
+import { MatchDetailsProvider } from './MatchDetailsProvider';
+import { useLiveMatch, useMatchLayout, useMatchRecord, useOverviewTab, useTimelineTab } from './tabData';
 
 jest.mock('../../api/endpoints/sports', () => ({
   matchesDetail: jest.fn(),
@@ -34,10 +35,29 @@ jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn() } })
 
 const detail = sports.matchesDetail as jest.Mock;
 const Stack = createNativeStackNavigator();
-let data: MatchDetailsData;
-function Probe() {
-  data = useMatchDetails();
+let data: {
+  record: ReturnType<typeof useMatchRecord>;
+  layout: ReturnType<typeof useMatchLayout>;
+  overview: ReturnType<typeof useOverviewTab>;
+  timeline: ReturnType<typeof useTimelineTab>;
+  live: ReturnType<typeof useLiveMatch>;
+};
+function Reader() {
+  data = {
+    record: useMatchRecord(),
+    layout: useMatchLayout(),
+    overview: useOverviewTab(),
+    timeline: useTimelineTab(),
+    live: useLiveMatch(),
+  };
   return null;
+}
+function Probe() {
+  return (
+    <MatchDetailsProvider>
+      <Reader />
+    </MatchDetailsProvider>
+  );
 }
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -56,7 +76,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 const ok = (value: unknown) => ({ success: true, data: value, message: '' });
 
-async function mount(socket: FakeSocketContext = fakeSocketContext()) {
+async function mount(socket: FakeSocketContext = fakeSocketContext(), screen: React.ComponentType = Probe) {
   const store = configureStore({ reducer: rootReducerWithReset });
   const ref = createNavigationContainerRef<ParamListBase>();
   const Other = () => <Text>other</Text>;
@@ -67,7 +87,7 @@ async function mount(socket: FakeSocketContext = fakeSocketContext()) {
           <Stack.Navigator>
             <Stack.Screen
               name="MatchDetailsScreen"
-              component={Probe}
+              component={screen}
               initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }}
             />
             <Stack.Screen name="Other" component={Other} />
@@ -77,7 +97,7 @@ async function mount(socket: FakeSocketContext = fakeSocketContext()) {
       </SocketContext.Provider>
     </Provider>,
   );
-  await waitFor(() => expect(data.initialLoading).toBe(false));
+  await waitFor(() => expect(data.record.initialLoading).toBe(false));
   return { store, ref, socket, view };
 }
 
@@ -101,7 +121,7 @@ describe('reloads around kick-off', () => {
     expect(detail).toHaveBeenCalledTimes(2);
     await act(async () => jest.advanceTimersByTime(1_000));
     expect(detail).toHaveBeenCalledTimes(3);
-    expect(data.is_Live_Match).toBe(true);
+    expect(data.record.isLive).toBe(true);
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(detail).toHaveBeenCalledTimes(3);
   });
@@ -131,17 +151,17 @@ describe('full time of a live match', () => {
       .mockResolvedValueOnce(ok(record({ matchStatus: 'Playing' })))
       .mockResolvedValueOnce(ok(record({ matchStatus: 'Played' })));
     const { socket } = await mount();
-    expect(data.is_Live_Match).toBe(true);
+    expect(data.record.isLive).toBe(true);
     await act(async () => socket.deliver('getlivescores', { matchId: 'mtc-1', homeScore: 2, awayScore: 1, matchStatus: 'SecondHalf', period: 2 }));
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(detail).toHaveBeenCalledTimes(1);
     await act(async () => socket.deliver('getlivescores', { matchId: 'mtc-1', homeScore: 2, awayScore: 1, matchStatus: 'FullTime', period: 'FullTime' }));
     await act(async () => jest.advanceTimersByTime(1));
     expect(detail).toHaveBeenCalledTimes(2);
-    expect(data.is_Live_Match).toBe(true);
+    expect(data.record.isLive).toBe(true);
     await act(async () => jest.advanceTimersByTime(15_000));
     expect(detail).toHaveBeenCalledTimes(3);
-    expect(data.is_Live_Match).toBe(false);
+    expect(data.record.isLive).toBe(false);
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(detail).toHaveBeenCalledTimes(3);
   });
@@ -163,10 +183,10 @@ test('an older, slower reply does not replace a newer one', async () => {
       </SocketContext.Provider>
     </Provider>,
   );
-  await act(async () => data.onRefresh());
-  expect(data.matchStatus).toBe('Played');
+  await act(async () => data.record.onRefresh());
+  expect(data.record.matchStatus).toBe('Played');
   await act(async () => first(ok(record({ matchStatus: 'Postponed' }))));
-  expect(data.matchStatus).toBe('Played');
+  expect(data.record.matchStatus).toBe('Played');
 });
 
 describe('socket events of a live match', () => {
@@ -218,7 +238,7 @@ describe('socket events of a live match', () => {
       socket.deliver('visibility_status_updated', { status: false });
       socket.deliver('getcommentary', { id: 'x', comment: 'Goal' });
     });
-    expect([score(store), data.isStreamEnabled, data.commentary]).toEqual([undefined, false, []]);
+    expect([score(store), data.live.isStreamEnabled, data.timeline.commentary]).toEqual([undefined, false, []]);
     expect(ToastManager.showError).not.toHaveBeenCalled();
     await act(async () => ref.goBack());
     await act(async () => socket.deliver('getlivescores', { homeScore: 3, awayScore: 3 }));
@@ -248,10 +268,10 @@ describe('socket events of a live match', () => {
     await act(async () =>
       socket.deliver('getstatistics', { success: true, data: { matchId: 'mtc-2', id: '78', ...doc } }),
     );
-    expect(data.stats?.liveData).toBeUndefined();
+    expect(data.record.stats?.liveData).toBeUndefined();
     await act(async () => socket.deliver('stream_status_updated', { status: true }));
     await act(async () => socket.deliver('getstatistics', { success: true, data: { id: '77', data: doc } }));
-    expect([data.stats?.liveData?.matchDetails?.matchStatus, data.isStreamEnabled, data.matchStatus]).toEqual(
+    expect([data.record.stats?.liveData?.matchDetails?.matchStatus, data.live.isStreamEnabled, data.record.matchStatus]).toEqual(
       ['SecondHalf', true, 'Playing'],
     );
   });
@@ -264,18 +284,51 @@ describe('socket events of a live match', () => {
     expect(sports.getStandings).toHaveBeenCalledWith({ tournamentCalendarId: 'tmcl-1' });
     const pushed = { standings: [{ teamId: '101', teamName: 'Home', position: '1', points: '3' }] };
     await act(async () => socket.deliver('getstandings', { success: true, data: pushed }));
-    const fromSocket = data.standingsResponse;
+    const fromSocket = data.overview.standingsResponse;
     expect(fromSocket).toBeDefined();
     await act(async () => answer(ok({ source: 'rest' })));
-    expect(data.standingsResponse).toBe(fromSocket);
+    expect(data.overview.standingsResponse).toBe(fromSocket);
+  });
+
+  test('a push re-renders only the tabs that draw what it changed', async () => {
+    live();
+    const renders = { overview: 0, timeline: 0 };
+    const OverviewReader = () => {
+      useOverviewTab();
+      renders.overview += 1;
+      return null;
+    };
+    const TimelineReader = () => {
+      useTimelineTab();
+      renders.timeline += 1;
+      return null;
+    };
+    const Screen = () => (
+      <MatchDetailsProvider>
+        <Reader />
+        <OverviewReader />
+        <TimelineReader />
+      </MatchDetailsProvider>
+    );
+    const { socket } = await mount(fakeSocketContext(), Screen);
+    await waitFor(() => expect(sports.lastMatches).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    const before = { ...renders };
+    await act(async () => socket.deliver('getcommentary', { id: 'c1', comment: 'Corner', minute: '12', type: 'corner' }));
+    expect(data.timeline.commentary).toHaveLength(1);
+    expect(renders).toEqual({ overview: before.overview, timeline: before.timeline + 1 });
+    const pushed = { standings: [{ teamId: '101', teamName: 'Home', position: '1', points: '3' }] };
+    await act(async () => socket.deliver('getstandings', { success: true, data: pushed }));
+    expect(data.overview.standingsResponse).toBeDefined();
+    expect(renders).toEqual({ overview: before.overview + 1, timeline: before.timeline + 1 });
   });
 
   test('a refresh on the Timeline asks for the live score and the commentary', async () => {
     live();
     const { socket } = await mount();
     socket.emitted.length = 0;
-    await act(async () => data.setActiveTab('Commentary'));
-    await act(async () => data.onRefresh());
+    await act(async () => data.layout.setActiveTab('Commentary'));
+    await act(async () => data.record.onRefresh());
     expect(socket.emitted.map(e => e.event)).toEqual(['getcurrentlivescores', 'getallcommentary']);
   });
 });
@@ -292,7 +345,7 @@ test('player ids of the feed are mapped before the profile opens; admin matches 
     .mockResolvedValueOnce(ok({ convertedId: 'prs-9' }))
     .mockResolvedValueOnce(ok({}));
   const { ref } = await mount();
-  await act(async () => data.openPlayerCareer('p100200', 'A'));
+  await act(async () => data.overview.openPlayerCareer('p100200', 'A'));
   expect(sports.getOptaMapping).toHaveBeenLastCalledWith({
     type: 'person',
     id: '100200',
@@ -300,12 +353,28 @@ test('player ids of the feed are mapped before the profile opens; admin matches 
   });
   expect(ref.getCurrentRoute()?.params).toEqual({ playerId: 'prs-9', tmclId: 'tmcl-1' });
   await act(async () => ref.goBack());
-  await act(async () => data.openPlayerCareer('p5', 'B'));
+  await act(async () => data.overview.openPlayerCareer('p5', 'B'));
   expect(ref.getCurrentRoute()?.params).toEqual({ playerId: 'p5', tmclId: 'tmcl-1' });
   await act(async () => ref.goBack());
   detail.mockResolvedValue(ok(record({ matchStatus: 'Played', isAdminMatch: true })));
-  await act(async () => data.onRefresh());
-  await act(async () => data.openPlayerCareer('p5', 'B'));
-  await act(async () => data.navigateToTeam('ctn-h', 'Home'));
+  await act(async () => data.record.onRefresh());
+  await act(async () => data.overview.openPlayerCareer('p5', 'B'));
   expect(ref.getCurrentRoute()?.name).toBe('MatchDetailsScreen');
+});
+
+test('a mapping that answers after the fan left the match opens no profile', async () => {
+  detail.mockResolvedValue(ok(record({ matchStatus: 'Played' })));
+  let answer: (value: unknown) => void = () => undefined;
+  (sports.getOptaMapping as jest.Mock).mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
+  const { ref } = await mount();
+  let opening: Promise<void> = Promise.resolve();
+  await act(async () => {
+    opening = data.overview.openPlayerCareer('p100200', 'A');
+  });
+  await act(async () => ref.navigate('Other'));
+  await act(async () => {
+    answer(ok({ convertedId: 'prs-9' }));
+    await opening;
+  });
+  expect(ref.getCurrentRoute()?.name).toBe('Other');
 });
