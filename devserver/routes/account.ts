@@ -19,7 +19,7 @@ import {
 } from './accountRules';
 import { accountKey, releaseUnproven } from './auth';
 import type { Static } from '@sinclair/typebox';
-import { declared, fieldText, type TextField } from '../schemas/validation';
+import { fieldText, membersOf, type TextField } from '../schemas/validation';
 import { chatUserId, peopleDirectory } from './social/people';
 import { bodyOf, invalid, textOf } from './social/request';
 import { socialState, type SocialState, type UserId } from './social/state';
@@ -159,7 +159,7 @@ export const account: DevPlugin = (app, ctx) => {
   app.patch(`${API_PREFIX}/auth/edit-profile`, { schema: S.editProfile }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Please sign in to continue');
-    const body = declared(S.editProfile.body, request.body);
+    const body = membersOf(request.body);
     const { patch, phone } = profilePatch(body, me, key => ownerOf(ctx, key) === String(me.id));
     const others = app.auth.accounts.all().filter(a => a.id !== me.id);
     if (patch.username && others.some(a => same(a.username, patch.username))) return invalid('Username already taken');
