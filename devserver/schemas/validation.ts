@@ -164,3 +164,7 @@ export type TextField = string | number | null | undefined;
 
 /** A text field trimmed; absent or null is the empty text. */
 export const fieldText = (value: TextField): string => (value === undefined || value === null ? '' : String(value).trim());
+
+/** A declared switch (`Flag` in JSON, `FlagText` in a query): on in each of the forms it may take. */
+export const isTrue = (value: boolean | string | number | null | undefined): boolean =>
+  value === true || value === 'true' || value === 1 || value === '1';
