@@ -26,5 +26,3 @@ export const search = { querystring: Query({ q: Type.Optional(Type.String()), ty
 
 export const streamStatus = { body: OptionalBody({ matchId: Type.String() }) };
 export const widgetMatch = { params: Params({ id: AnyText }), querystring: Query({ key: Type.Optional(Type.String()) }) };
-export const hlsPlaylist = { params: Params({ file: AnyText }) };
-export const hlsSegment = { params: Params({ playbackId: AnyText, segment: AnyText }) };
