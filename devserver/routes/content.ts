@@ -33,7 +33,7 @@ export const content: DevPlugin = (app, ctx) => {
   });
 
   app.get(`${PAGES_PATH}/:name`, { schema: S.page }, async (request, reply) => {
-    const name = (request.params as { name: string }).name;
+    const { name } = request.params;
     const pages = ctx.fixtures<Record<string, WebPage>>('social/pages');
     const page = Object.prototype.hasOwnProperty.call(pages, name) ? pages[name] : undefined;
     if (!page) return reply.code(404).send({ message: 'Page not found' });

@@ -336,7 +336,7 @@ export const liveMedia: DevPlugin = (app, ctx: DevContext) => {
     return ended ? { ingest: ended, ended: true } : undefined;
   };
 
-  app.get(`/hls/:file(^devserver-playback-[0-9a-f]{32}\\.m3u8$)`, { schema: S.hlsPlaylist }, async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`/hls/:file(^devserver-playback-[0-9a-f]{32}\\.m3u8$)`, async (request, reply) => {
     const { file } = request.params;
     const playbackId = file.replace(/\.m3u8$/, '');
     const found = playing(playbackId);
@@ -358,7 +358,7 @@ export const liveMedia: DevPlugin = (app, ctx: DevContext) => {
       .send(ended ? `${ingest.playlist}#EXT-X-ENDLIST\n` : ingest.playlist);
   });
 
-  app.get(`/hls/:playbackId(^devserver-playback-[0-9a-f]{32}$)/:segment`, { schema: S.hlsSegment }, async (request, reply) => {
+  app.get<{ Params: { playbackId: string; segment: string } }>(`/hls/:playbackId(^devserver-playback-[0-9a-f]{32}$)/:segment`, async (request, reply) => {
     const { playbackId, segment } = request.params;
     const ingest = playing(playbackId)?.ingest;
     if (!ingest || !SEGMENT.test(segment)) throw fail('Segment not found', 404, 404);

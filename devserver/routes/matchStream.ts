@@ -14,7 +14,6 @@ import { requireIdentity } from '../socket/identity';
 import { sportsState } from './sports';
 import { stateAt, type SimMatch } from './sportsWorld';
 import * as S from '../schemas/sports';
-import { hlsPlaylist, hlsSegment } from '../schemas/liveStreams';
 
 const SEGMENTS_DIR = path.join(__dirname, '..', 'fixtures', 'media', 'hls');
 export const SEGMENT_SECONDS = 2;
@@ -104,7 +103,7 @@ export const matchStream: DevPlugin = (app, ctx: DevContext) => {
   const byPlayback = (playbackId: string) => world().matches.find(m => m.admin?.muxStreamId === playbackId);
   const onAir = (match: SimMatch) => Boolean(match.admin?.streamEnabled) && stateAt(match, new Date()).phase.status === 'Playing';
 
-  app.get('/hls/:file', { schema: hlsPlaylist }, async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/hls/:file', async (request, reply) => {
     const { file } = request.params;
     const id = /^([A-Za-z0-9_-]{1,100})\.m3u8$/.exec(file)?.[1];
     const match = id ? byPlayback(id) : undefined;
@@ -116,7 +115,7 @@ export const matchStream: DevPlugin = (app, ctx: DevContext) => {
       .send(livePlaylist(id, startedAt, Date.now()));
   });
 
-  app.get('/hls/:playbackId/:segment', { schema: hlsSegment }, async (request, reply) => {
+  app.get<{ Params: { playbackId: string; segment: string } }>('/hls/:playbackId/:segment', async (request, reply) => {
     const { playbackId, segment } = request.params;
     const seq = /^(\d{1,9})\.ts$/.exec(segment)?.[1];
     if (!seq || !byPlayback(playbackId)) throw fail('Segment not found', 404, 404);

@@ -107,7 +107,7 @@ export function sportsDb(options: SportsDbOptions = {}): DevPlugin {
       return { teams: found.length > 0 ? found : null };
     });
 
-    app.get(`${SPORTS_DB_PATH}/images/media/:group/:kind/:file`, { schema: S.sportsDbPicture }, async (request, reply) => {
+    app.get<{ Params: { group: string; kind: string; file: string } }>(`${SPORTS_DB_PATH}/images/media/:group/:kind/:file`, async (request, reply) => {
       const { group, kind, file } = request.params;
       const name = file.replace(/\.png$/, '');
       const colour =

@@ -153,13 +153,15 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         done(null, body),
       );
 
+      /** An object's address: its key is the rest of the path (a wildcard, which takes no path schema). */
+      type ObjectAddress = { Params: { '*': string }; Querystring: Static<typeof S.signedObject.querystring> };
       const authorise = (method: SignedMethod, key: string, query: Static<typeof S.signedObject.querystring>, contentType?: string, owner?: string) => {
         const outcome = verify(secret, { method, key, contentType, owner }, query);
         if (outcome === 'expired') throw fail('Request has expired', 403);
         if (outcome !== 'ok') throw fail('Signature does not match', 403);
       };
 
-      scope.put(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
+      scope.put<ObjectAddress>(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
         const key = request.params['*'];
         if (!isValidKey(key)) return fail('Invalid object key', 400);
         const contentType = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -170,7 +172,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         return reply.code(200).send();
       });
 
-      scope.get(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
+      scope.get<ObjectAddress>(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
         const key = request.params['*'];
         if (!isValidKey(key)) return fail('Invalid object key', 400);
         authorise('GET', key, request.query);

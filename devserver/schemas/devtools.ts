@@ -44,7 +44,6 @@ export const pushInbox = { querystring: Query({ pushkey: Type.Optional(Text) }) 
 export const docViewer = { querystring: Query({ url: Type.Optional(Text) }) };
 export const sportsDbSearchPlayers = { params: Params({ key: Text }), querystring: Query({ p: Type.Optional(Text) }) };
 export const sportsDbSearchTeams = { params: Params({ key: Text }), querystring: Query({ t: Type.Optional(Text) }) };
-export const sportsDbPicture = { params: Params({ group: Text, kind: Text, file: Text }) };
 
 export const notifyUser = {
   body: OptionalBody({ user_id: Id, title: Text, description: Maybe(Text), notification_type: Maybe(Text) }),

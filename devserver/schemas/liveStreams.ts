@@ -1,7 +1,7 @@
 // Creators' live streams: setup, the engine's token, the media push, the end;
 // the stand-in broadcasting engine's media uploads.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, AnyText, DigitsText, Flag, Id, IdParam, Maybe, OptionalBody, PagingQuery, Params, Query } from './common';
+import { AnyBody, DigitsText, Flag, Id, IdParam, Maybe, OptionalBody, PagingQuery, Params, Query } from './common';
 
 const channelParams = Params({ channelId: IdParam });
 
@@ -26,6 +26,3 @@ export const byMatch = { params: Params({ matchId: Type.String() }) };
 
 export const engineMedia = { params: Params({ channelName: Type.String() }), querystring: Query({ seq: Type.Optional(DigitsText) }) };
 export const engineLeave = { params: Params({ channelName: Type.String() }) };
-/** A stream's playlist and its segments (the match streams' too). */
-export const hlsPlaylist = { params: Params({ file: AnyText }) };
-export const hlsSegment = { params: Params({ playbackId: AnyText, segment: AnyText }) };
