@@ -2,7 +2,8 @@
 // domain is a DevPlugin (listed in plugins.ts) that reloads its in-memory state
 // from fixtures whenever the server starts or is reset. Given a state folder,
 // the domains that register with `persist` keep their state across restarts.
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify';
 import { Server } from 'socket.io';
 import { readEnvFile } from '../scripts/envFile';
 import { clockOffset } from './clock';
@@ -13,7 +14,7 @@ import { installEnvelope, ok } from './http';
 import { createLogger, installRequestLog, type LogSink, type Logger } from './log';
 import { Persistence, type PersistedDomain, type PersistenceOptions } from './persist';
 import { plugins as defaultPlugins } from './plugins';
-import { installValidation } from './schemas/validation';
+import { installValidation, type Checked } from './schemas/validation';
 import { installSocket } from './socket';
 
 export interface DevServerConfig {
@@ -53,7 +54,10 @@ export interface DevContext {
   stateFolder: string | null;
 }
 
-export type DevPlugin = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
+/** The app as a domain sees it: each route's input is typed from its schema. */
+export type DevApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, Checked>;
+
+export type DevPlugin = (app: DevApp, ctx: DevContext) => void | Promise<void>;
 
 export interface DevServerOptions {
   port?: number;
@@ -158,7 +162,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   // What the devserver's clock reads (DEVSERVER_NOW sets it), for the harnesses that share it.
   app.get('/__clock', async () => ok({ now: new Date().toISOString(), offset_ms: clockOffset() }));
   await discovery(app, ctx);
-  for (const plugin of opts.plugins ?? defaultPlugins) await plugin(app, ctx);
+  for (const plugin of opts.plugins ?? defaultPlugins) await plugin(app.withTypeProvider<Checked>(), ctx);
   // The last write comes once requests have ended and before any domain lets go of its data
   // (close hooks run last registered first).
   if (persistence) app.addHook('onClose', async () => persistence.close());

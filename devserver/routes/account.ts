@@ -19,9 +19,9 @@ import {
 } from './accountRules';
 import { accountKey, releaseUnproven } from './auth';
 import type { Static } from '@sinclair/typebox';
-import { declared, fieldText, type TextField } from '../schemas/validation';
+import { fieldText, membersOf, type TextField } from '../schemas/validation';
 import { chatUserId, peopleDirectory } from './social/people';
-import { bodyOf, invalid, textOf } from './social/request';
+import { invalid, textOf } from './social/request';
 import { socialState, type SocialState, type UserId } from './social/state';
 import * as S from '../schemas/account';
 
@@ -159,7 +159,7 @@ export const account: DevPlugin = (app, ctx) => {
   app.patch(`${API_PREFIX}/auth/edit-profile`, { schema: S.editProfile }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Please sign in to continue');
-    const body = declared(S.editProfile.body, request.body);
+    const body = membersOf(request.body);
     const { patch, phone } = profilePatch(body, me, key => ownerOf(ctx, key) === String(me.id));
     const others = app.auth.accounts.all().filter(a => a.id !== me.id);
     if (patch.username && others.some(a => same(a.username, patch.username))) return invalid('Username already taken');
@@ -224,7 +224,7 @@ export const account: DevPlugin = (app, ctx) => {
   // The device's renewed push token replaces the one the sign-in sent.
   app.post(`${API_PREFIX}/users/device-token`, { schema: S.deviceToken }, async request => {
     const { account: me } = app.auth.authenticate(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const token = textOf(b.device_token, 'Device token', 4096);
     if (!/^[\x21-\x7e]+$/.test(token)) return invalid('Device token is invalid');
     people.update(me.id, { device_token: token });
@@ -234,7 +234,7 @@ export const account: DevPlugin = (app, ctx) => {
   app.post(`${API_PREFIX}/users/store-encrypted-key`, { schema: S.storeEncryptedKey }, async request => {
     const { account: me } = app.auth.authenticate(request);
     if (me.user_type === 'guest') return invalid('Guests have no chat account');
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     if (String(b.userId ?? '') !== String(me.id)) return invalid('You can only store your own key');
     people.update(me.id, { encrypted_key: textOf(b.encryptedKey, 'Encrypted key', 4096) });
     return ok(undefined, 'Key stored successfully');

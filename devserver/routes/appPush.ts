@@ -5,7 +5,6 @@
 // registered with, and waits there until that device collects it
 // (GET /__push/app/inbox?token=…, which hands each push out once).
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { sportsState } from './sports';
@@ -57,7 +56,7 @@ function shortText(value: unknown, name: string): string | undefined {
   return text;
 }
 
-export const appPush: DevPlugin = (app: FastifyInstance, ctx) => {
+export const appPush: DevPlugin = (app, ctx) => {
   let inboxes = new Map<string, AppPush[]>();
   ctx.onReset(() => {
     inboxes = new Map();
@@ -111,8 +110,8 @@ export const appPush: DevPlugin = (app: FastifyInstance, ctx) => {
   });
 
   app.get(APP_PUSH_INBOX_PATH, { schema: S.appPushInbox }, async request => {
-    const token = (request.query as Record<string, unknown>).token;
-    if (typeof token !== 'string' || token === '') throw fail('token is required', 400);
+    const { token } = request.query;
+    if (token === undefined || token === '') throw fail('token is required', 400);
     const pushes = inboxes.get(token) ?? [];
     inboxes.delete(token);
     return ok(pushes);

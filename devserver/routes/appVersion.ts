@@ -3,7 +3,7 @@
 // at launch before the session is known.
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { declared, fieldText } from '../schemas/validation';
+import { fieldText } from '../schemas/validation';
 import { appVersion as appVersionSchema } from '../schemas/auth';
 
 interface PlatformRelease {
@@ -35,7 +35,7 @@ export const appVersion: DevPlugin = (app, ctx) => {
   });
 
   app.get(`${API_PREFIX}/app-version/app-version-check`, { schema: appVersionSchema }, async request => {
-    const query = declared(appVersionSchema.querystring, request.query);
+    const query = request.query;
     const version = fieldText(query.app_version);
     const platform = fieldText(query.app_platform);
     // Only the fixture's own platforms: "constructor" or "__proto__" name something every object has.

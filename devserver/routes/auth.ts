@@ -14,7 +14,7 @@
 // verification.ts). A client an account signed in from is not held back by
 // strangers' tries at that account.
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js/max';
 import {
   AccountStore,
@@ -29,7 +29,7 @@ import { networkOf } from '../clientNetwork';
 import { emailKey } from '../emailAddress';
 import { API_PREFIX, bearerToken, fail, ok, tooManyRequests } from '../http';
 import { startSweeping } from '../rateWindow';
-import type { DevPlugin } from '../server';
+import type { DevApp, DevPlugin } from '../server';
 import { SessionStore } from '../sessions';
 import { SignInLimits, type SignInClient } from '../signInLimits';
 import { VerificationCodes, type Channel, type Purpose } from '../verification';
@@ -51,7 +51,7 @@ import {
   type Phone,
 } from './accountRules';
 import type { Static } from '@sinclair/typebox';
-import { declared, fieldText, type TextField } from '../schemas/validation';
+import { fieldText, membersOf, type TextField } from '../schemas/validation';
 import * as S from '../schemas/auth';
 
 export interface Caller {
@@ -313,7 +313,7 @@ function signedIn(auth: AuthService, account: Account, extra: Record<string, unk
   return { ...publicRecord(account), ...auth.sessions.issue(account.id), ...extra };
 }
 
-function routes(app: FastifyInstance, auth: AuthService): void {
+function routes(app: DevApp, auth: AuthService): void {
   const path = (p: string) => `${API_PREFIX}/${p}`;
 
   // Wrong passwords are counted before the password is checked, so a burst of parallel tries is held too.
@@ -331,7 +331,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
     auth.signIns.remember(accountKey(account), signInClient(request, device));
 
   app.post(path('auth/sign-in'), { schema: S.signIn }, async request => {
-    const body = declared(S.signIn.body, request.body);
+    const body = membersOf(request.body);
     const device = deviceFields(body);
     if (body.is_social_login === true) {
       const identity = provenGoogleIdentity(auth, body);
@@ -390,7 +390,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/sign-up'), { schema: S.signUp }, async request => {
-    const body = declared(S.signUp.body, request.body);
+    const body = membersOf(request.body);
     const social = body.is_social_login === true;
     const email = requireNewEmailAddress(body.email_address);
     const fields = profileFields(body, social);
@@ -459,7 +459,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('guest-auth/create'), { schema: S.guest }, async request => {
-    const body = declared(S.guest.body, request.body);
+    const body = membersOf(request.body);
     const deviceId = optionalDeviceToken(body.device_id, 'Device id');
     if (!deviceId) throw fail('A device id is required', 400);
     const pushToken = optionalDeviceToken(body.fcm_token, 'Push token');
@@ -480,7 +480,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/refresh-token'), { schema: S.refresh }, async request => {
-    const renewed = auth.sessions.rotate(fieldText(declared(S.refresh.body, request.body).refresh_token));
+    const renewed = auth.sessions.rotate(fieldText(membersOf(request.body).refresh_token));
     if (!renewed) throw fail('Invalid or expired refresh token', 401, 401);
     const account = auth.accounts.get(renewed.userId);
     if (!account) throw SESSION_ENDED.gone();
@@ -497,14 +497,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // An address or number only an unproven claim holds counts as free: proving it takes it over.
   app.get(path('auth/check-email-address'), { schema: S.checkEmail }, async request => {
-    const email = requireNewEmailAddress(declared(S.checkEmail.querystring, request.query).email_address);
+    const email = requireNewEmailAddress(request.query.email_address);
     const holder = auth.accounts.findByEmail(email);
     if (keeps(holder, holder?.is_email_verified, true)) throw fail('Email address is already registered', 409);
     return ok(undefined, 'Email address is available');
   });
 
   app.get(path('auth/check-username'), { schema: S.checkUsername }, async request => {
-    const username = fieldText(declared(S.checkUsername.querystring, request.query).username);
+    const username = fieldText(request.query.username);
     if (!isUsername(username)) throw fail(USERNAME_RULE_MESSAGE, 400);
     const owner = auth.accounts.findByUsername(username);
     if (owner && owner.id !== auth.optionalCaller(request)?.account.id)
@@ -513,7 +513,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.get(path('auth/check-mobile-number'), { schema: S.checkMobile }, async request => {
-    const query = declared(S.checkMobile.querystring, request.query);
+    const query = request.query;
     const phone = requirePhone(query.mobile_number, query.country_code, query.country_code_string);
     const holder = auth.accounts.findByMobile(phone.e164);
     if (keeps(holder, holder?.is_mobile_verified, true, auth.optionalCaller(request)?.account.id)) {
@@ -523,7 +523,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/send-verification-email'), { schema: S.emailOnly }, async request => {
-    const given = declared(S.emailOnly.body, request.body).email_address;
+    const given = membersOf(request.body).email_address;
     // An address an account holds may be one stored before look-alike addresses were refused.
     const email = auth.accounts.findByEmail(requireEmail(given)) ? requireEmail(given) : requireNewEmailAddress(given);
     sendCode(auth, request, 'email', email, 'verify_email');
@@ -532,7 +532,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // The token stands for this proof: a sign-up or an address change needs it.
   app.post(path('auth/verify-email'), { schema: S.emailCode }, async request => {
-    const body = declared(S.emailCode.body, request.body);
+    const body = membersOf(request.body);
     const email = requireEmail(body.email_address);
     checkCode(auth, request, 'email', email, 'verify_email', body.otp);
     const caller = auth.optionalCaller(request);
@@ -549,7 +549,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   };
 
   app.post(path('auth/forgot-password'), { schema: S.emailOnly }, async request => {
-    const email = requireEmail(declared(S.emailOnly.body, request.body).email_address);
+    const email = requireEmail(membersOf(request.body).email_address);
     const account = auth.accounts.findByEmail(email);
     if (!account) throw fail('No account found with this email address', 400);
     if (!resettable(email)) {
@@ -561,7 +561,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post(path('auth/verify-otp'), { schema: S.emailCode }, async request => {
-    const body = declared(S.emailCode.body, request.body);
+    const body = membersOf(request.body);
     const email = requireEmail(body.email_address);
     checkCode(auth, request, 'email', email, 'reset_password', body.otp);
     return ok({ reset_token: auth.codes.grant(email, 'reset_password') }, 'Code verified');
@@ -569,7 +569,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   // No code here: the token that verify-otp gave the client that proved it, once.
   app.post(path('auth/reset-password'), { schema: S.resetPassword }, async request => {
-    const body = declared(S.resetPassword.body, request.body);
+    const body = membersOf(request.body);
     const email = requireEmail(body.email_address);
     const account = resettable(email);
     if (!account || !auth.codes.hasGrant(body.reset_token, email, 'reset_password')) {
@@ -590,14 +590,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   const phoneOf = (body: Pick<SignUpBody, 'mobile_number' | 'country_code' | 'country_code_string'>) => requirePhone(body.mobile_number, body.country_code, body.country_code_string);
 
   app.post(path('auth/send-mobile-otp'), { schema: S.sendMobileCode }, async request => {
-    sendCode(auth, request, 'sms', phoneOf(declared(S.sendMobileCode.body, request.body)).e164, 'verify_mobile');
+    sendCode(auth, request, 'sms', phoneOf(membersOf(request.body)).e164, 'verify_mobile');
     return ok(undefined, 'Verification code sent to your mobile number');
   });
 
   // Signed in, the number is recorded for the caller of the bearer token (a `user_id` in the body is
   // not trusted); otherwise the client gets a token for its sign-up.
   app.post(path('auth/verify-mobile-otp'), { schema: S.mobileCode }, async request => {
-    const body = declared(S.mobileCode.body, request.body);
+    const body = membersOf(request.body);
     const phone = phoneOf(body);
     const caller = auth.optionalCaller(request);
     if (caller) {
@@ -624,7 +624,7 @@ function routes(app: FastifyInstance, auth: AuthService): void {
 
   app.patch(path('auth/change-password'), { schema: S.changePassword }, async request => {
     const { account, sessionId } = auth.authenticate(request);
-    const body = declared(S.changePassword.body, request.body);
+    const body = membersOf(request.body);
     if (
       typeof body.old_password !== 'string' ||
       !(await verifyPassword(body.old_password, account.password_hash))
@@ -641,14 +641,14 @@ function routes(app: FastifyInstance, auth: AuthService): void {
   // Lets the codes waiting for one address or number lapse at once, and its resend wait end, so expiry
   // and the next code can be tried by hand.
   app.post(`${OUTBOX_PATH}/expire`, { schema: S.expireCodes }, async request => {
-    const to = fieldText(declared(S.expireCodes.body, request.body).to);
+    const to = fieldText(membersOf(request.body).to);
     if (!to) throw fail('Name the address or number', 400);
     return ok({ expired: auth.codes.expire(to) }, 'Codes expired');
   });
 
   // What would have been e-mailed or texted, newest last; `to` narrows it to one address or number.
   app.get(OUTBOX_PATH, { schema: S.outbox }, async request => {
-    const to = emailKey(fieldText(declared(S.outbox.querystring, request.query).to));
+    const to = emailKey(fieldText(request.query.to));
     return ok(
       auth.codes.outbox.filter(message => !to || emailKey(message.to) === to),
       'Outbox',

@@ -1,15 +1,17 @@
 // Channels: lists and details, following and leaving, followers and join
 // requests, unread counters and the QR share image. Only a channel's
 // administrators change it, see its join requests or answer them.
+import type { Static } from '@sinclair/typebox';
 import QRCode from 'qrcode';
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { canSeePosts, isChannelAdmin, channelRecord, followsChannel, personRow, type View } from './social/present';
+import { membersOf } from '../schemas/validation';
 import {
-  bodyOf,
   flag,
   forbidden,
   idOf,
+  type IdValue,
   invalid,
   matches,
   notFound,
@@ -17,8 +19,6 @@ import {
   optionalText,
   pageOf,
   paging,
-  paramsOf,
-  queryOf,
   textOf,
 } from './social/request';
 import type { ChannelRow } from './social/state';
@@ -28,7 +28,7 @@ import * as S from '../schemas/channels';
 
 const P = `${API_PREFIX}/channels`;
 
-export function findChannel(view: View, id: unknown): ChannelRow {
+export function findChannel(view: View, id: IdValue): ChannelRow {
   const channel = view.state.channels.find(c => c.id === idOf(id, 'Channel id'));
   if (!channel) throw notFound('Channel not found');
   return channel;
@@ -38,7 +38,7 @@ export function requireChannelAdmin(view: View, channel: ChannelRow): void {
   if (!isChannelAdmin(channel, view.userId)) throw forbidden('Only channel admins can do this');
 }
 
-function channelBody(source: Record<string, unknown>, partial: boolean) {
+function channelBody(source: NonNullable<Static<typeof S.create.body> | Static<typeof S.update.body>>, partial: boolean) {
   const type = source.type;
   if (type !== undefined && type !== 'public' && type !== 'private') throw invalid('Type must be public or private');
   if (!partial && type === undefined) throw invalid('Type must be public or private');
@@ -64,7 +64,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/discover`, { schema: S.discover }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const q = queryOf(request);
+    const q = request.query;
     const typeId = optionalId(q.channel_type_id);
     const notJoined = flag(q.notJoined) === true;
     const teamId = typeof q.teamId === 'string' && q.teamId !== '' ? q.teamId : null;
@@ -80,7 +80,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/my-channels`, { schema: S.myChannels }, async request => {
     const view = viewOf(request);
-    const q = queryOf(request);
+    const q = request.query;
     const typeId = optionalId(q.channel_type_id);
     const rows = view.state.channels.filter(
       c =>
@@ -93,7 +93,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/my-created`, { schema: S.myCreated }, async request => {
     const view = viewOf(request);
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 10);
     const rows = view.state.channels.filter(c => c.owner_id === view.userId && matches(q.search, c.name));
     // Each card shows when the channel last posted and what its owner has not read.
@@ -109,7 +109,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/generate-qr`, { schema: S.qrCode }, async (request, reply) => {
     viewOf(request, { allowGuest: true });
-    const q = queryOf(request);
+    const q = request.query;
     const link = textOf(q.link, 'Link', 2000);
     const png = await QRCode.toBuffer(link, { type: 'png', width: 512, margin: 2 });
     return reply.header('Content-Type', 'image/png').send(png);
@@ -117,12 +117,12 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/:channelId/details`, { schema: S.details }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    return ok(channelRecord(view, findChannel(view, paramsOf(request).channelId)));
+    return ok(channelRecord(view, findChannel(view, request.params.channelId)));
   });
 
   app.post(P, { schema: S.create }, async request => {
     const view = viewOf(request);
-    const body = channelBody(bodyOf(request), false);
+    const body = channelBody(membersOf(request.body), false);
     const channel: ChannelRow = {
       id: view.state.nextId(),
       name: body.name ?? '',
@@ -130,7 +130,7 @@ export const channels: DevPlugin = (app, ctx) => {
       avatar: body.avatar ?? '',
       banner: body.banner ?? '',
       type: body.type ?? 'public',
-      channel_type_id: optionalId(bodyOf(request).channel_type_id) ?? 3,
+      channel_type_id: optionalId(membersOf(request.body).channel_type_id) ?? 3,
       owner_id: view.userId,
       admin_ids: [view.userId],
       follower_ids: [],
@@ -148,9 +148,9 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.put(`${P}/:channelId`, { schema: S.update }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
+    const channel = findChannel(view, request.params.channelId);
     requireChannelAdmin(view, channel);
-    const body = channelBody(bodyOf(request), true);
+    const body = channelBody(membersOf(request.body), true);
     if (body.name !== undefined) channel.name = body.name;
     if (body.description !== undefined) channel.description = body.description;
     if (body.avatar !== undefined) channel.avatar = body.avatar;
@@ -162,7 +162,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.delete(`${P}/:channelId`, { schema: S.remove }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
+    const channel = findChannel(view, request.params.channelId);
     requireChannelAdmin(view, channel);
     const s = view.state;
     s.channels = s.channels.filter(c => c !== channel);
@@ -175,7 +175,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/:id/join`, { schema: S.join }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).id);
+    const channel = findChannel(view, request.params.id);
     // Those who run a channel are not among its followers.
     if (channel.owner_id === view.userId) return invalid('You own this channel');
     if (isChannelAdmin(channel, view.userId)) return invalid('You are an admin of this channel');
@@ -201,7 +201,7 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/:id/leave`, { schema: S.leave }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).id);
+    const channel = findChannel(view, request.params.id);
     if (!followsChannel(channel, view.userId)) return invalid('You do not follow this channel');
     channel.follower_ids = channel.follower_ids.filter(id => id !== view.userId);
     pushChannelMemberRemoved(ctx, channel.id, view.userId);
@@ -211,18 +211,18 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/:channelId/unread-count`, { schema: S.unreadCount }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
+    const channel = findChannel(view, request.params.channelId);
     const counts = view.state.unread.get(`${view.userId}:${channel.id}`) ?? { post: 0, moment: 0, highlight: 0 };
-    const kind = queryOf(request).post_type;
+    const kind = request.query.post_type;
     const all = (['post', 'moment', 'highlight'] as const).map(post_type => ({ post_type, unread_count: counts[post_type] }));
     return ok(typeof kind === 'string' && kind !== 'all' ? all.filter(c => c.post_type === kind) : all);
   });
 
   app.get(`${P}/:id/members`, { schema: S.members }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).id);
+    const channel = findChannel(view, request.params.id);
     if (!canSeePosts(channel, view.userId)) throw forbidden('Only followers can see who follows this channel');
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 20);
     const rows = channel.follower_ids
       .map(id => ({ ...personRow(view, id), is_admin: isChannelAdmin(channel, id) }))
@@ -232,9 +232,9 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/:id/join-requests`, { schema: S.joinRequests }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).id);
+    const channel = findChannel(view, request.params.id);
     requireChannelAdmin(view, channel);
-    const { page, limit } = paging(queryOf(request), 20);
+    const { page, limit } = paging(request.query, 20);
     const rows = view.state.joinRequests
       .filter(r => r.channel_id === channel.id && r.status === 'pending')
       .map(r => ({ ...personRow(view, r.user_id), id: r.id, user_id: r.user_id, created_at: r.created_at }));
@@ -243,13 +243,13 @@ export const channels: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/:id/join-requests/:requestId/action`, { schema: S.joinRequestAction }, async request => {
     const view = viewOf(request);
-    const params = paramsOf(request);
+    const params = request.params;
     const channel = findChannel(view, params.id);
     requireChannelAdmin(view, channel);
     const requestId = idOf(params.requestId, 'Request id');
     const joinRequest = view.state.joinRequests.find(r => r.id === requestId && r.channel_id === channel.id);
     if (!joinRequest || joinRequest.status !== 'pending') return notFound('Join request not found');
-    const action = bodyOf(request).action;
+    const action = membersOf(request.body).action;
     if (action !== 'approve' && action !== 'reject') return invalid('Action must be approve or reject');
     joinRequest.status = action === 'approve' ? 'approved' : 'rejected';
     if (action === 'approve' && !channel.follower_ids.includes(joinRequest.user_id)) {

@@ -10,12 +10,13 @@ import type { DevContext, DevPlugin } from '../server';
 import { ownerOf } from '../storage/access';
 import { isValidKey } from '../storage/objectStore';
 import { communityRecord, isCommunityAdmin, personRow, type View } from './social/present';
+import { membersOf } from '../schemas/validation';
 import {
-  bodyOf,
   flag,
   forbidden,
   idList,
   idOf,
+  type IdValue,
   invalid,
   matches,
   notFound,
@@ -23,8 +24,6 @@ import {
   optionalText,
   pageOf,
   paging,
-  paramsOf,
-  queryOf,
   textOf,
 } from './social/request';
 import { removalRefusal, roleChangeRefusal } from './social/communityRules';
@@ -35,7 +34,7 @@ import * as S from '../schemas/communities';
 
 const P = `${API_PREFIX}/group-chat`;
 
-function findCommunity(view: View, id: unknown): CommunityRow {
+function findCommunity(view: View, id: IdValue): CommunityRow {
   const community = view.state.communities.find(c => c.id === idOf(id, 'Group id'));
   if (!community) throw notFound('Community not found');
   return community;
@@ -101,7 +100,7 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.post(P, { schema: S.create }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const members = new Map<number, 'admin' | 'member'>();
     const userIds = b.user_ids === undefined ? [] : knownUsers(view, idList(b.user_ids, 'User ids'));
     for (const id of userIds) members.set(id, 'member');
@@ -127,9 +126,9 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.put(`${P}/:groupId`, { schema: S.update }, async request => {
     const view = viewOf(request);
-    const community = findCommunity(view, paramsOf(request).groupId);
+    const community = findCommunity(view, request.params.groupId);
     requireAdmin(view, community);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     // Every field is checked before any is changed: a refused edit changes nothing.
     const name = b.name === undefined ? undefined : textOf(b.name, 'Name', 100);
     const description = b.description === undefined ? undefined : optionalText(b.description, 1000) ?? '';
@@ -145,7 +144,7 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/discover`, { schema: S.discover }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 20);
     const notJoined = flag(q.notJoined) === true;
     // A private community is joined by its invite code, so strangers are not shown it; nor is one that removed the caller.
@@ -160,7 +159,7 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/users`, { schema: S.users }, async request => {
     const view = viewOf(request);
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 20);
     const groupId = optionalId(q.group_id);
     const group = groupId === null ? null : findCommunity(view, groupId);
@@ -190,8 +189,8 @@ export const communities: DevPlugin = (app, ctx) => {
   // To anyone else a private community is not there, unless they hold its invite code (a join link's preview).
   app.get(`${P}/:id`, { schema: S.details }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const community = findCommunity(view, paramsOf(request).id);
-    const code = queryOf(request).group_code;
+    const community = findCommunity(view, request.params.id);
+    const code = request.query.group_code;
     if (!canSee(community, view.userId) && !(typeof code === 'string' && safeEqual(code, community.group_code))) {
       throw notFound('Community not found');
     }
@@ -200,7 +199,7 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/join`, { schema: S.join }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const community = findCommunity(view, b.group_id);
     if (community.members.has(view.userId)) return invalid('You are already a member of this community');
     if (community.removed.has(view.userId)) return forbidden('You were removed from this community');
@@ -214,7 +213,7 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/leave`, { schema: S.groupOnly }, async request => {
     const view = viewOf(request);
-    const community = findCommunity(view, bodyOf(request).group_id);
+    const community = findCommunity(view, membersOf(request.body).group_id);
     requireMember(view, community);
     if (community.created_by === view.userId) return invalid('The owner cannot leave the community');
     community.members.delete(view.userId);
@@ -230,7 +229,7 @@ export const communities: DevPlugin = (app, ctx) => {
   ] as const) {
     app.post(`${P}/${action}`, { schema: S.groupOnly }, async request => {
       const view = viewOf(request);
-      const community = findCommunity(view, bodyOf(request).group_id);
+      const community = findCommunity(view, membersOf(request.body).group_id);
       requireMember(view, community);
       if (muted) community.muted.add(view.userId);
       else community.muted.delete(view.userId);
@@ -240,9 +239,9 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/:id/members`, { schema: S.members }, async request => {
     const view = viewOf(request);
-    const community = findCommunity(view, paramsOf(request).id);
+    const community = findCommunity(view, request.params.id);
     if (community.type === 'private' && !isCommunityAdmin(community, view.userId)) requireMember(view, community);
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 20);
     const rows = [...community.members.entries()]
       .map(([id, role]) => {
@@ -262,9 +261,9 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/:group_id/members`, { schema: S.changeMembers }, async request => {
     const view = viewOf(request);
-    const community = findCommunity(view, paramsOf(request).group_id);
+    const community = findCommunity(view, request.params.group_id);
     requireAdmin(view, community);
-    const ids = knownUsers(view, idList(bodyOf(request).user_ids, 'User ids'));
+    const ids = knownUsers(view, idList(membersOf(request.body).user_ids, 'User ids'));
     for (const id of ids) {
       if (!community.members.has(id)) community.members.set(id, 'member');
       community.removed.delete(id);
@@ -275,8 +274,8 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.delete(`${P}/:group_id/members`, { schema: S.changeMembers }, async request => {
     const view = viewOf(request);
-    const community = findCommunity(view, paramsOf(request).group_id);
-    const ids = idList(bodyOf(request).user_ids, 'User ids');
+    const community = findCommunity(view, request.params.group_id);
+    const ids = idList(membersOf(request.body).user_ids, 'User ids');
     const refusal = removalRefusal(community, view.userId, ids);
     if (refusal) return forbidden(refusal);
     removeMembers(ctx, community, ids);
@@ -289,7 +288,7 @@ export const communities: DevPlugin = (app, ctx) => {
   ] as const) {
     app.post(`${P}/${action}`, { schema: S.admin }, async request => {
       const view = viewOf(request);
-      const b = bodyOf(request);
+      const b = membersOf(request.body);
       const community = findCommunity(view, b.group_id);
       const userId = idOf(b.user_id, 'User id');
       const refusal = roleChangeRefusal(community, view.userId, userId);
@@ -303,7 +302,7 @@ export const communities: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/report`, { schema: S.report }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const community = findCommunity(view, b.group_id);
     view.state.reports.push({
       id: view.state.nextId(),

@@ -1,7 +1,7 @@
 // Web page content. (The fantasy-games widget's settings and token: play.ts.)
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { notFound, queryOf, textOf } from './social/request';
+import { notFound, textOf } from './social/request';
 import { socialState } from './social/state';
 import { escapeHtml } from './docViewer';
 import * as S from '../schemas/notifications';
@@ -25,7 +25,7 @@ export const content: DevPlugin = (app, ctx) => {
   // Content pages are public: the terms and privacy pages are read before sign-in.
   // A page given as a path of this server answers with its full address.
   app.get(`${API_PREFIX}/app-content/get`, { schema: S.content }, async request => {
-    const type = textOf(queryOf(request).content_type, 'Content type', 100);
+    const type = textOf(request.query.content_type, 'Content type', 100);
     const pages = state().webContent;
     const value = Object.prototype.hasOwnProperty.call(pages, type) ? pages[type] : undefined;
     if (value === undefined) return notFound('Content not found');
@@ -33,7 +33,7 @@ export const content: DevPlugin = (app, ctx) => {
   });
 
   app.get(`${PAGES_PATH}/:name`, { schema: S.page }, async (request, reply) => {
-    const name = (request.params as { name: string }).name;
+    const { name } = request.params;
     const pages = ctx.fixtures<Record<string, WebPage>>('social/pages');
     const page = Object.prototype.hasOwnProperty.call(pages, name) ? pages[name] : undefined;
     if (!page) return reply.code(404).send({ message: 'Page not found' });

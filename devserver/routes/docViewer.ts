@@ -15,8 +15,8 @@ export function escapeHtml(text: string): string {
 
 export const docViewer: DevPlugin = app => {
   app.get(DOC_VIEWER_PATH, { schema: S.docViewer }, async (request, reply) => {
-    const url = (request.query as { url?: unknown }).url;
-    if (typeof url !== 'string' || !/^https?:\/\//i.test(url))
+    const { url } = request.query;
+    if (url === undefined || !/^https?:\/\//i.test(url))
       return reply.code(400).send({ message: 'url is required' });
     const last = url.split('?')[0].split('/').pop() || url;
     let shown = last;

@@ -3,7 +3,8 @@
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { findChannel } from './channels';
-import { bodyOf, invalid, pageOf, paging, queryOf, without } from './social/request';
+import { membersOf } from '../schemas/validation';
+import { invalid, pageOf, paging, without } from './social/request';
 import { socialViews } from './social/view';
 import * as S from '../schemas/notifications';
 
@@ -12,7 +13,7 @@ export const flare: DevPlugin = (app, ctx) => {
 
   app.get(`${API_PREFIX}/flare/history`, { schema: S.flareHistory }, async request => {
     const view = viewOf(request);
-    const { page, limit } = paging(queryOf(request), 15);
+    const { page, limit } = paging(request.query, 15);
     const rows = view.state.flareHistory
       .filter(m => m.user_id === view.userId)
       .sort((a, b) => b.created_at.localeCompare(a.created_at))
@@ -22,7 +23,7 @@ export const flare: DevPlugin = (app, ctx) => {
 
   app.post(`${API_PREFIX}/flare/tip`, { schema: S.flareTip }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const channel = findChannel(view, b.channelId);
     // A JSON whole number (the schema refuses text amounts).
     const amount = b.amount;

@@ -92,9 +92,9 @@ export const highlights: DevPlugin = (app, ctx) => {
       ...(detail ? postDetailFields(facts) : {}),
     };
   };
-  const find = (request: FastifyRequest) => {
+  const find = (request: FastifyRequest, highlightId: string) => {
     const { userId } = requireIdentity(ctx, request);
-    const id = numericId((request.params as Record<string, string>).highlightId);
+    const id = numericId(highlightId);
     const h = id === null ? undefined : all().find(x => x.id === id && canSee(x, userId));
     if (!h) throw fail('Highlight not found', 404);
     return h;
@@ -103,7 +103,7 @@ export const highlights: DevPlugin = (app, ctx) => {
   const r = (p: string) => `${API_PREFIX}/highlights${p}`;
   app.get(r('/feed'), { schema: S.highlightFeed }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    const q = request.query as Record<string, unknown>;
+    const q = request.query;
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
     const list = all().filter(h => isLive(h, userId) && !isBlocked(videos, userId, h.channel_id)).sort((a, b) => a.hoursAgo - b.hoursAgo);
@@ -111,11 +111,11 @@ export const highlights: DevPlugin = (app, ctx) => {
   });
   app.get(r('/:highlightId'), { schema: S.highlightOnly }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    return ok(record(find(request), userId, true));
+    return ok(record(find(request, request.params.highlightId), userId, true));
   });
   app.post(r('/:highlightId/view'), { schema: S.highlightView }, async request => {
     requireIdentity(ctx, request);
-    const h = find(request);
+    const h = find(request, request.params.highlightId);
     views.set(h.id, (views.get(h.id) ?? 0) + 1);
     return ok(undefined, 'View recorded');
   });

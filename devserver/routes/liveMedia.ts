@@ -15,10 +15,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { bearerToken, fail, ok, safeEqual } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import * as S from '../schemas/liveStreams';
+import type { Checked } from '../schemas/validation';
 
 export const ENGINE_TOKEN_TTL_MS = 2 * 3600 * 1000;
 /**
@@ -141,7 +141,7 @@ export function liveMediaOf(ctx: DevContext): LiveMedia {
   return service;
 }
 
-export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
+export const liveMedia: DevPlugin = (app, ctx: DevContext) => {
   const grants = new Map<string, Grant>();
   const ingests = new Map<string, Ingest>();
   const pushes = new Map<string, Push>();
@@ -280,17 +280,18 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     return ingest;
   };
 
-  app.register(async scope => {
+  app.register(async engine => {
+    const scope = engine.withTypeProvider<Checked>();
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_CHUNK_BYTES }, (_request, body, done) => done(null, body));
 
     scope.post('/engine/channels/:channelName/media', { schema: S.engineMedia }, async request => {
-      const { channelName } = request.params as { channelName: string };
+      const { channelName } = request.params;
       if (!ENGINE_CHANNEL.test(channelName)) throw fail('Unknown engine channel', 404);
       const token = bearerToken(request);
       grantFor(token, channelName);
-      const seq = Number((request.query as { seq?: unknown }).seq);
-      if (!Number.isInteger(seq) || seq < 0) throw fail('seq must be a whole number', 400);
+      if (request.query.seq === undefined) throw fail('seq must be a whole number', 400);
+      const seq = Number(request.query.seq);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       let ingest = ingests.get(channelName);
       const inProgress = ingest && ingest.token === token && ingest.ffmpeg && !ingest.closed ? ingest : undefined;
@@ -310,7 +311,7 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     });
 
     scope.delete('/engine/channels/:channelName/media', { schema: S.engineLeave }, async request => {
-      const { channelName } = request.params as { channelName: string };
+      const { channelName } = request.params;
       if (!ENGINE_CHANNEL.test(channelName)) throw fail('Unknown engine channel', 404);
       const token = bearerToken(request);
       grantFor(token, channelName);
@@ -335,8 +336,8 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     return ended ? { ingest: ended, ended: true } : undefined;
   };
 
-  app.get(`/hls/:file(^devserver-playback-[0-9a-f]{32}\\.m3u8$)`, async (request, reply) => {
-    const { file } = request.params as { file: string };
+  app.get<{ Params: { file: string } }>(`/hls/:file(^devserver-playback-[0-9a-f]{32}\\.m3u8$)`, async (request, reply) => {
+    const { file } = request.params;
     const playbackId = file.replace(/\.m3u8$/, '');
     const found = playing(playbackId);
     if (!found) throw fail('Stream not found', 404, 404);
@@ -357,8 +358,8 @@ export const liveMedia: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       .send(ended ? `${ingest.playlist}#EXT-X-ENDLIST\n` : ingest.playlist);
   });
 
-  app.get(`/hls/:playbackId(^devserver-playback-[0-9a-f]{32}$)/:segment`, async (request, reply) => {
-    const { playbackId, segment } = request.params as { playbackId: string; segment: string };
+  app.get<{ Params: { playbackId: string; segment: string } }>(`/hls/:playbackId(^devserver-playback-[0-9a-f]{32}$)/:segment`, async (request, reply) => {
+    const { playbackId, segment } = request.params;
     const ingest = playing(playbackId)?.ingest;
     if (!ingest || !SEGMENT.test(segment)) throw fail('Segment not found', 404, 404);
     let bytes: Buffer;

@@ -10,8 +10,8 @@ import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { findChannel, requireChannelAdmin } from './channels';
 import { canSeePosts, liveStreamData, mediaAddress, studioAddress } from './social/present';
+import { membersOf } from '../schemas/validation';
 import {
-  bodyOf,
   flag,
   idOf,
   invalid,
@@ -21,8 +21,6 @@ import {
   optionalText,
   pageOf,
   paging,
-  paramsOf,
-  queryOf,
   textOf,
 } from './social/request';
 import { socialState, type LiveStreamRow } from './social/state';
@@ -59,7 +57,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/live-stream-matches`, { schema: S.matches }, async request => {
     const view = viewOf(request);
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 20);
     const rows = view.state.liveStreamMatches.filter(m => matches(q.search, m.description));
     return ok({ data: pageOf(rows, page, limit), total: rows.length, page, limit });
@@ -67,7 +65,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/create-live-setup`, { schema: S.setup }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const channel = findChannel(view, b.channel_id);
     requireChannelAdmin(view, channel);
     const matchId = b.match_id === undefined || b.match_id === null || b.match_id === '' ? null : matchIdOf(b.match_id);
@@ -96,7 +94,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/:channelId/mux-stream`, { schema: S.muxStream }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
+    const channel = findChannel(view, request.params.channelId);
     requireChannelAdmin(view, channel);
     channel.mux_playback_id ??= newPlaybackId();
     return ok({ playback_id: channel.mux_playback_id }, 'Stream ready');
@@ -104,7 +102,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/:id/agora-token`, { schema: S.engineToken }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).id);
+    const channel = findChannel(view, request.params.id);
     requireChannelAdmin(view, channel);
     const channelName = engineChannel(channel.id);
     return ok({ token: liveMediaOf(ctx).issueToken(channelName, view.userId), channel_name: channelName, uid: view.userId });
@@ -112,9 +110,9 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/:channelId/start-media-push`, { schema: S.startMediaPush }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
+    const channel = findChannel(view, request.params.channelId);
     requireChannelAdmin(view, channel);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     if (b.channelName !== engineChannel(channel.id)) return invalid('Unknown engine channel');
     if (idOf(b.uid, 'uid') !== view.userId) return invalid('The engine uid is not yours');
     const stream = [...view.state.liveStreams].reverse().find(s => s.channel_id === channel.id && s.status !== 'ended');
@@ -133,9 +131,9 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.delete(`${P}/:channelId/stop-media-push`, { schema: S.stopMediaPush }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
+    const channel = findChannel(view, request.params.channelId);
     requireChannelAdmin(view, channel);
-    const converterId = bodyOf(request).converterId;
+    const converterId = membersOf(request.body).converterId;
     const media = liveMediaOf(ctx);
     // One of this channel's pushes, running or already stopped by the stream's end: stopped either way.
     if (typeof converterId !== 'string' || media.channelOf(converterId) !== engineChannel(channel.id)) return notFound('Converter not found');
@@ -146,14 +144,14 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/set-asset-id`, { schema: S.assetId }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, bodyOf(request).channel_id);
+    const channel = findChannel(view, membersOf(request.body).channel_id);
     requireChannelAdmin(view, channel);
     return ok({ asset_id: `devserver-asset-${channel.id}` }, 'Asset recorded');
   });
 
   app.post(`${P}/end-live-stream`, { schema: S.end }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const channel = findChannel(view, b.channel_id);
     requireChannelAdmin(view, channel);
     const streamId = idOf(b.live_stream_id, 'Live stream id');
@@ -165,7 +163,7 @@ export const liveStreams: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/live-stream/match/:matchId`, { schema: S.byMatch }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const matchId = matchIdOf(paramsOf(request).matchId);
+    const matchId = matchIdOf(request.params.matchId);
     const rows = view.state.liveStreams
       .filter(s => s.match_id === matchId && s.status === 'live')
       .flatMap(s => {

@@ -8,7 +8,6 @@
 //   score from GET /widget/api/match/<id>?key=<widget key>.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
@@ -98,14 +97,14 @@ function clockOf(match: SimMatch, now: Date): string {
   return phase.status === 'Postponed' ? 'Postponed' : 'Kick-off soon';
 }
 
-export const matchStream: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
+export const matchStream: DevPlugin = (app, ctx: DevContext) => {
   const startedAt = Date.now();
   const world = () => sportsState(ctx).world;
   const byPlayback = (playbackId: string) => world().matches.find(m => m.admin?.muxStreamId === playbackId);
   const onAir = (match: SimMatch) => Boolean(match.admin?.streamEnabled) && stateAt(match, new Date()).phase.status === 'Playing';
 
-  app.get('/hls/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
+  app.get<{ Params: { file: string } }>('/hls/:file', async (request, reply) => {
+    const { file } = request.params;
     const id = /^([A-Za-z0-9_-]{1,100})\.m3u8$/.exec(file)?.[1];
     const match = id ? byPlayback(id) : undefined;
     if (!id || !match || !onAir(match)) throw fail('Stream not found', 404, 404);
@@ -116,8 +115,8 @@ export const matchStream: DevPlugin = (app: FastifyInstance, ctx: DevContext) =>
       .send(livePlaylist(id, startedAt, Date.now()));
   });
 
-  app.get('/hls/:playbackId/:segment', async (request, reply) => {
-    const { playbackId, segment } = request.params as { playbackId: string; segment: string };
+  app.get<{ Params: { playbackId: string; segment: string } }>('/hls/:playbackId/:segment', async (request, reply) => {
+    const { playbackId, segment } = request.params;
     const seq = /^(\d{1,9})\.ts$/.exec(segment)?.[1];
     if (!seq || !byPlayback(playbackId)) throw fail('Segment not found', 404, 404);
     const files = segmentFiles();
@@ -130,8 +129,8 @@ export const matchStream: DevPlugin = (app: FastifyInstance, ctx: DevContext) =>
 
   app.post(`${API_PREFIX}/opta-match/stream-status`, { schema: S.streamStatus }, async request => {
     requireIdentity(ctx, request);
-    const matchId = (request.body as { matchId?: unknown } | null)?.matchId;
-    if (typeof matchId !== 'string' || !matchId.trim()) throw fail('matchId is required');
+    const matchId = request.body?.matchId;
+    if (matchId === undefined || !matchId.trim()) throw fail('matchId is required');
     const match = world().matchesById.get(matchId.trim());
     if (!match) throw fail('Match not found', 404);
     const playbackId = match.admin?.muxStreamId ?? null;
@@ -143,10 +142,10 @@ export const matchStream: DevPlugin = (app: FastifyInstance, ctx: DevContext) =>
   );
 
   app.get('/widget/api/match/:id', { schema: S.widgetMatch }, async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const key = (request.query as { key?: unknown }).key;
+    const { id } = request.params;
+    const { key } = request.query;
     const expected = ctx.fixtures<{ widget_key: string }>('discovery').widget_key;
-    if (typeof key !== 'string' || key !== expected) throw fail('Unknown widget key', 403, 403);
+    if (key !== expected) throw fail('Unknown widget key', 403, 403);
     const match = world().matchesById.get(id);
     if (!match) throw fail('Match not found', 404, 404);
     const clubs = world().clubs;

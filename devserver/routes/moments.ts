@@ -1,8 +1,9 @@
 // Moments: short vertical videos published by channels, with each caller's
 // likes, saves and views, reports, and threaded comments with reactions.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { API_PREFIX, fail, ok } from '../http';
-import type { DevContext, DevPlugin } from '../server';
+import type { DevApp, DevContext, DevPlugin } from '../server';
 import { requireIdentity, type DevIdentity } from '../socket/identity';
 import {
   channelVideoState,
@@ -18,6 +19,7 @@ import {
 import { provideMomentCommentCount } from './social/videoComments';
 import { fixtureMedia, postDetailFields, postedVideoFields, shownChannel, videoPosts } from './videoPosts';
 import * as S from '../schemas/videos';
+import { isTrue, membersOf } from '../schemas/validation';
 
 interface MomentFixture {
   id: number;
@@ -64,34 +66,32 @@ interface StoredComment {
 const MAX_COMMENT = 1000;
 const MAX_REASON = 500;
 
-type Params = Record<string, string>;
-
 export function registerBlockRoutes(
-  app: FastifyInstance,
+  app: DevApp,
   ctx: DevContext,
   group: string,
   videos: ChannelVideoState,
   knows: (channelId: number) => boolean = id => videos.channels.has(id),
 ): void {
-  const channelOf = (request: FastifyRequest) => {
-    const id = numericId((request.params as Params).channelId);
+  const channelOf = (channelId: string) => {
+    const id = numericId(channelId);
     if (id === null || !knows(id)) throw fail('Channel not found', 404);
     return id;
   };
   const path = `${API_PREFIX}/${group}/channels/:channelId/block`;
   app.post(path, { schema: S.blockChannel }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    setBlocked(videos, userId, channelOf(request), true);
+    setBlocked(videos, userId, channelOf(request.params.channelId), true);
     return ok(undefined, 'Creator blocked');
   });
   app.delete(path, { schema: S.blockChannel }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    setBlocked(videos, userId, channelOf(request), false);
+    setBlocked(videos, userId, channelOf(request.params.channelId), false);
     return ok(undefined, 'Creator unblocked');
   });
   app.get(`${path}-status`, { schema: S.blockStatus }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    const id = channelOf(request);
+    const id = channelOf(request.params.channelId);
     return ok({ channel_id: id, is_blocked: isBlocked(videos, userId, id) });
   });
 }
@@ -182,9 +182,9 @@ export const moments: DevPlugin = (app, ctx) => {
   const canSee = (m: MomentFixture, userId: string) =>
     carried.exists(m.id) && (isLive(m, userId) || carried.runsChannel(m.id, m.channel_id, userId));
 
-  const findMoment = (request: FastifyRequest): MomentFixture => {
+  const findMoment = (request: FastifyRequest, momentId: string): MomentFixture => {
     const { userId } = requireIdentity(ctx, request);
-    const id = numericId((request.params as Params).momentId);
+    const id = numericId(momentId);
     const m = id === null ? undefined : all().find(x => x.id === id && canSee(x, userId));
     if (!m) throw fail('Moment not found', 404);
     return m;
@@ -209,8 +209,7 @@ export const moments: DevPlugin = (app, ctx) => {
     };
   };
 
-  const listComments = (request: FastifyRequest, list: StoredComment[], userId: string) => {
-    const q = request.query as Record<string, unknown>;
+  const listComments = (q: Static<typeof S.comments.querystring>, list: StoredComment[], userId: string) => {
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(100, Math.max(1, Number(q.limit) || 20));
     const sortBy = q.sortBy === undefined ? 'created_at' : q.sortBy;
@@ -226,16 +225,16 @@ export const moments: DevPlugin = (app, ctx) => {
     });
   };
 
-  const findComment = (request: FastifyRequest, momentId?: number): StoredComment => {
-    const id = numericId((request.params as Params).commentId);
+  const findComment = (commentId: string, momentId?: number): StoredComment => {
+    const id = numericId(commentId);
     const c = id === null ? undefined : comments.find(x => x.id === id && (momentId === undefined || x.momentId === momentId));
     if (!c) throw fail('Comment not found', 404);
     return c;
   };
 
-  const flag = (request: FastifyRequest, name: string): boolean => {
-    const value = (request.body as Record<string, unknown> | undefined)?.[name];
-    if (typeof value !== 'boolean') throw fail(`${name} must be true or false`, 400);
+  // The schemas leave the switch out of an absent body; the route needs it.
+  const required = (value: boolean | undefined, name: string): boolean => {
+    if (value === undefined) throw fail(`${name} must be true or false`, 400);
     return value;
   };
 
@@ -244,10 +243,10 @@ export const moments: DevPlugin = (app, ctx) => {
 
   app.get(r('/feed'), { schema: S.feed }, async request => {
     const { userId } = me(request);
-    const q = request.query as Record<string, unknown>;
+    const q = request.query;
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 5));
-    const savedOnly = q.is_saved === true || q.is_saved === 'true';
+    const savedOnly = isTrue(q.is_saved);
     const list = all()
       .filter(m => isLive(m, userId))
       .filter(m =>
@@ -260,30 +259,30 @@ export const moments: DevPlugin = (app, ctx) => {
   });
   app.get(r('/:momentId'), { schema: S.momentOnly }, async request => {
     const { userId } = me(request);
-    return ok(record(findMoment(request), userId, true));
+    return ok(record(findMoment(request, request.params.momentId), userId, true));
   });
   app.post(r('/:momentId/view'), { schema: S.view }, async request => {
     me(request);
-    const m = findMoment(request);
+    const m = findMoment(request, request.params.momentId);
     marks.views.set(m.id, (marks.views.get(m.id) ?? 0) + 1);
     return ok(undefined, 'View recorded');
   });
   app.post(r('/:momentId/like'), { schema: S.like }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    toggle(marks.likes, m.id, userId, flag(request, 'is_liked'));
+    const m = findMoment(request, request.params.momentId);
+    toggle(marks.likes, m.id, userId, required(request.body?.is_liked, 'is_liked'));
     return ok({ like_count: record(m, userId, false).like_count });
   });
   app.post(r('/:momentId/save'), { schema: S.save }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    toggle(marks.saves, m.id, userId, flag(request, 'is_saved'));
+    const m = findMoment(request, request.params.momentId);
+    toggle(marks.saves, m.id, userId, required(request.body?.is_saved, 'is_saved'));
     return ok(undefined, 'Saved');
   });
   app.post(r('/:momentId/not-interested'), { schema: S.notInterested }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    const on = flag(request, 'is_not_interested');
+    const m = findMoment(request, request.params.momentId);
+    const on = required(request.body?.is_not_interested, 'is_not_interested');
     let set = marks.notInterested.get(userId);
     if (!set) {
       set = new Set();
@@ -295,9 +294,9 @@ export const moments: DevPlugin = (app, ctx) => {
   });
   app.post(r('/:momentId/report'), { schema: S.report }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    const reason = (request.body as Record<string, unknown> | undefined)?.reason;
-    if (typeof reason !== 'string' || reason.trim() === '' || reason.length > MAX_REASON) throw fail('A reason is required', 400);
+    const m = findMoment(request, request.params.momentId);
+    const reason = request.body?.reason;
+    if (reason === undefined || reason.trim() === '' || reason.length > MAX_REASON) throw fail('A reason is required', 400);
     if (reports.some(x => x.momentId === m.id && x.userId === userId)) throw fail('You have already reported this moment', 409);
     reports.push({ momentId: m.id, userId, reason: reason.trim() });
     return ok(undefined, 'Report submitted');
@@ -305,20 +304,20 @@ export const moments: DevPlugin = (app, ctx) => {
 
   app.get(r('/:momentId/comments'), { schema: S.comments }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    return listComments(request, comments.filter(c => c.momentId === m.id && c.parentId === null), userId);
+    const m = findMoment(request, request.params.momentId);
+    return listComments(request.query, comments.filter(c => c.momentId === m.id && c.parentId === null), userId);
   });
   app.get(r('/:momentId/comments/:commentId/replies'), { schema: S.replies }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    const parent = findComment(request, m.id);
-    return listComments(request, comments.filter(c => c.parentId === parent.id), userId);
+    const m = findMoment(request, request.params.momentId);
+    const parent = findComment(request.params.commentId, m.id);
+    return listComments(request.query, comments.filter(c => c.parentId === parent.id), userId);
   });
   app.post(r('/:momentId/comments'), { schema: S.addComment }, async request => {
     const identity = me(request);
-    const m = findMoment(request);
-    const b = (request.body ?? {}) as Record<string, unknown>;
-    const text = typeof b.comment === 'string' ? b.comment.trim() : '';
+    const m = findMoment(request, request.params.momentId);
+    const b = membersOf(request.body);
+    const text = b.comment?.trim() ?? '';
     if (!text || text.length > MAX_COMMENT) throw fail('A comment of up to 1000 characters is required', 400);
     let parentId: number | null = null;
     if (b.parent_id !== undefined && b.parent_id !== null) {
@@ -345,8 +344,8 @@ export const moments: DevPlugin = (app, ctx) => {
   });
   app.delete(r('/:momentId/comments/:commentId'), { schema: S.deleteComment }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    const c = findComment(request, m.id);
+    const m = findMoment(request, request.params.momentId);
+    const c = findComment(request.params.commentId, m.id);
     // Body code 403 would end the caller's session; this is only a refusal.
     if (c.authorId !== userId) throw fail('You can only delete your own comments', 400, 403);
     comments = comments.filter(x => x.id !== c.id && x.parentId !== c.id);
@@ -354,16 +353,16 @@ export const moments: DevPlugin = (app, ctx) => {
   });
   app.post(r('/:momentId/comments/:commentId/reaction'), { schema: S.react }, async request => {
     const { userId } = me(request);
-    const m = findMoment(request);
-    const c = findComment(request, m.id);
-    const reaction = (request.body as Record<string, unknown> | undefined)?.reaction;
-    if (reaction !== 'up' && reaction !== 'down') throw fail('reaction must be "up" or "down"', 400);
+    const m = findMoment(request, request.params.momentId);
+    const c = findComment(request.params.commentId, m.id);
+    const reaction = request.body?.reaction;
+    if (reaction === undefined) throw fail('reaction must be "up" or "down"', 400);
     c.reactions.set(userId, reaction);
     return ok(commentRecord(c, userId).reactions);
   });
   app.delete(r('/comments/:commentId/reaction'), { schema: S.unreact }, async request => {
     const { userId } = me(request);
-    const c = findComment(request);
+    const c = findComment(request.params.commentId);
     // The comment's moment must be one the caller may see.
     if (!all().some(x => x.id === c.momentId && canSee(x, userId))) throw fail('Comment not found', 404);
     c.reactions.delete(userId);

@@ -5,7 +5,8 @@ import { fail, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { pushTabCounts } from '../socket/tabCounts';
 import { peopleDirectory } from './social/people';
-import { bodyOf, idOf, optionalText, textOf } from './social/request';
+import { membersOf } from '../schemas/validation';
+import { idOf, optionalText, textOf } from './social/request';
 import { socialState, type NotificationRow } from './social/state';
 import * as S from '../schemas/devtools';
 
@@ -16,7 +17,7 @@ export const notificationFeed: DevPlugin = (app, ctx) => {
   const people = peopleDirectory(app, ctx);
 
   app.post(NOTIFICATIONS_CONTROL_PATH, { schema: S.notifyUser }, async request => {
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const userId = idOf(b.user_id, 'user_id');
     if (!people.account(userId)) return fail('Unknown user', 404, 404);
     const s = state();

@@ -4,7 +4,8 @@ import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { pushTabCounts, tabCountsOf } from '../socket/tabCounts';
 import { downloadAddressOf } from '../storage/access';
-import { bodyOf, flag, idOf, invalid, notFound, paramsOf, without } from './social/request';
+import { membersOf } from '../schemas/validation';
+import { flag, idOf, invalid, notFound, without } from './social/request';
 import { PREFERENCE_KEYS, type Preferences } from './social/state';
 import { socialViews } from './social/view';
 import * as S from '../schemas/notifications';
@@ -35,7 +36,7 @@ export const notifications: DevPlugin = (app, ctx) => {
 
   app.post(`${API_PREFIX}/notifications/:id/read`, { schema: S.read }, async request => {
     const view = viewOf(request);
-    const id = idOf(paramsOf(request).id, 'Notification id');
+    const id = idOf(request.params.id, 'Notification id');
     const notification = view.state.notifications.find(n => n.id === id && n.user_id === view.userId);
     if (!notification) return notFound('Notification not found');
     notification.is_read = true;
@@ -61,12 +62,12 @@ export const notifications: DevPlugin = (app, ctx) => {
 
   app.patch(`${API_PREFIX}/auth/notification-preferences`, { schema: S.preferences }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const current = { ...(view.state.preferences.get(view.userId) ?? view.state.defaultPreferences) };
     const next: Preferences = { ...current };
     for (const key of Object.keys(b)) {
       if (!(PREFERENCE_KEYS as readonly string[]).includes(key)) return invalid(`Unknown preference: ${key}`);
-      const value = flag(b[key]);
+      const value = flag(b[key as keyof typeof b]);
       if (value === undefined) return invalid(`${key} must be true or false`);
       next[key as keyof Preferences] = value;
     }

@@ -6,17 +6,16 @@ import { API_PREFIX, bearerToken, fail, ok, safeEqual } from '../http';
 import type { DevPlugin } from '../server';
 import { fullName } from './social/people';
 import type { View } from './social/present';
+import { membersOf } from '../schemas/validation';
 import {
-  bodyOf,
   idOf,
+  type IdValue,
   invalid,
   matches,
   notFound,
   optionalText,
   pageOf,
   paging,
-  paramsOf,
-  queryOf,
   textOf,
 } from './social/request';
 import { socialState } from './social/state';
@@ -37,7 +36,7 @@ function requirePerson(view: View, id: number) {
  * Whom a block names: a backend user id (a number or its digits), or the chat
  * user id of a person, as chat screens send it when the id carries no backend id.
  */
-function blockTargetOf(view: View, value: unknown): number {
+function blockTargetOf(view: View, value: IdValue): number {
   if (typeof value === 'string' && value.startsWith('@')) {
     const person = view.people.all().find(p => p.matrix_user_id === value);
     if (!person) throw notFound('User not found');
@@ -46,7 +45,7 @@ function blockTargetOf(view: View, value: unknown): number {
   return idOf(value, 'User id');
 }
 
-const REPORT_TARGETS: Record<string, string[]> = {
+const REPORT_TARGETS: Record<string, Array<'reported_id' | 'channel_id' | 'channel_post_id' | 'group_message_id'>> = {
   user: ['reported_id'],
   channel: ['channel_id'],
   channel_post: ['channel_id', 'channel_post_id'],
@@ -57,7 +56,7 @@ const REPORT_TARGETS: Record<string, string[]> = {
 const CHAT_USER_ID = /^@[A-Za-z0-9._=+\-/]+:[A-Za-z0-9.-]+(?::\d{1,5})?$/;
 
 /** A favourite is named by a whole chat user id; anything else is refused. */
-function chatUserIdOf(value: unknown): string {
+function chatUserIdOf(value: string | undefined): string {
   const id = textOf(value, 'Chat user id', 255);
   if (!CHAT_USER_ID.test(id)) throw invalid('Invalid chat user id');
   return id;
@@ -88,7 +87,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.get(`${API_PREFIX}/users/profile`, { schema: S.profile }, async request => {
     const view = viewOf(request);
-    const person = requirePerson(view, idOf(queryOf(request).user_id, 'User id'));
+    const person = requirePerson(view, idOf(request.query.user_id, 'User id'));
     return ok({
       id: person.id,
       first_name: person.first_name,
@@ -102,7 +101,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.get(`${API_PREFIX}/users/discover`, { schema: S.discover }, async request => {
     const view = viewOf(request);
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 20);
     const blocked = blockedBy(view, view.userId);
     const favourites = new Set(view.state.favourites.filter(f => f.user_id === view.userId).map(f => f.matrix_user_id));
@@ -123,7 +122,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.post(`${API_PREFIX}/block-users`, { schema: S.block }, async request => {
     const view = viewOf(request);
-    const target = blockTargetOf(view, bodyOf(request).user_id);
+    const target = blockTargetOf(view, membersOf(request.body).user_id);
     if (target === view.userId) return invalid('You cannot block yourself');
     requirePerson(view, target);
     if (blockedBy(view, view.userId).has(target)) return invalid('User is already blocked');
@@ -133,7 +132,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.delete(`${API_PREFIX}/block-users/:id`, { schema: S.unblock }, async request => {
     const view = viewOf(request);
-    const target = blockTargetOf(view, paramsOf(request).id);
+    const target = blockTargetOf(view, request.params.id);
     const before = view.state.blocks.length;
     view.state.blocks = view.state.blocks.filter(b => !(b.user_id === view.userId && b.blocked_id === target));
     if (view.state.blocks.length === before) return notFound('User is not blocked');
@@ -142,7 +141,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.get(`${API_PREFIX}/block-users`, { schema: S.blocked }, async request => {
     const view = viewOf(request);
-    const { page, limit } = paging(queryOf(request), 20);
+    const { page, limit } = paging(request.query, 20);
     const rows = view.state.blocks
       .filter(b => b.user_id === view.userId)
       .map(b => {
@@ -163,8 +162,8 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.post(`${API_PREFIX}/reports`, { schema: S.report }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
-    const type = typeof b.report_type === 'string' ? b.report_type : '';
+    const b = membersOf(request.body);
+    const type = b.report_type ?? '';
     const fields = REPORT_TARGETS[type];
     if (!fields) return invalid('Unknown report type');
     const target: Record<string, number | string> = {};
@@ -212,13 +211,13 @@ export const people: DevPlugin = (app, ctx) => {
     const token = bearerToken(request);
     if (!token) throw fail('A moderator token is required', 401);
     if (!safeEqual(token, ctx.config.moderatorToken ?? '')) throw fail('Only moderators read the reports', 403);
-    const type = queryOf(request).type;
+    const type = request.query.type;
     return ok(socialState(ctx)().reports.filter(r => typeof type !== 'string' || r.report_type === type), 'Reports');
   });
 
   app.post(`${API_PREFIX}/favorite-contacts`, { schema: S.addFavourite }, async request => {
     const view = viewOf(request);
-    const matrixId = chatUserIdOf(bodyOf(request).matrix_user_id);
+    const matrixId = chatUserIdOf(membersOf(request.body).matrix_user_id);
     const person = view.people.all().find(p => p.matrix_user_id === matrixId);
     if (!person) return notFound('User not found');
     if (person.id === view.userId) return invalid('You cannot add yourself');
@@ -231,7 +230,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.get(`${API_PREFIX}/favorite-contacts`, { schema: S.favourites }, async request => {
     const view = viewOf(request);
-    const { page, limit } = paging(queryOf(request), 100);
+    const { page, limit } = paging(request.query, 100);
     const rows = view.state.favourites
       .filter(f => f.user_id === view.userId)
       .map(f => {
@@ -249,7 +248,7 @@ export const people: DevPlugin = (app, ctx) => {
 
   app.delete(`${API_PREFIX}/favorite-contacts/:id`, { schema: S.removeFavourite }, async request => {
     const view = viewOf(request);
-    const matrixId = chatUserIdOf(paramsOf(request).id);
+    const matrixId = chatUserIdOf(request.params.id);
     const before = view.state.favourites.length;
     view.state.favourites = view.state.favourites.filter(f => !(f.user_id === view.userId && f.matrix_user_id === matrixId));
     if (view.state.favourites.length === before) return notFound('Not in your favourites');

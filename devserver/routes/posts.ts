@@ -4,6 +4,7 @@
 // their own comments. A private
 // channel's posts are for its followers and administrators. Changes are pushed
 // to the channel's socket room.
+import type { Static } from '@sinclair/typebox';
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
 import { CHANNEL_ROOM_EVENTS as ROOM, pushToChannelRoom, roomPost } from '../socket/channelRoom';
@@ -11,19 +12,18 @@ import { pushTabCounts } from '../socket/tabCounts';
 import { pushChannelUpdate } from '../socket/chatLists';
 import { findChannel, requireChannelAdmin } from './channels';
 import { canSeePosts, commentRecord, isChannelAdmin, personRow, pollRecord, postRecord, type View } from './social/present';
+import { membersOf } from '../schemas/validation';
 import {
-  bodyOf,
   flag,
   forbidden,
   idOf,
+  type IdValue,
   invalid,
   notFound,
   optionalId,
   optionalText,
   pageOf,
   paging,
-  paramsOf,
-  queryOf,
   textOf,
 } from './social/request';
 import type { ChannelRow, CommentRow, MediaRow, PostRow, PostType } from './social/state';
@@ -33,7 +33,7 @@ import * as S from '../schemas/channels';
 const P = `${API_PREFIX}/channels`;
 const POST_TYPES: PostType[] = ['media', 'text', 'poll', 'moment', 'highlight'];
 
-function findPost(view: View, id: unknown): PostRow {
+function findPost(view: View, id: IdValue): PostRow {
   const post = view.state.posts.find(p => p.id === idOf(id, 'Post id'));
   if (!post) throw notFound('Post not found');
   return post;
@@ -44,7 +44,7 @@ function channelOf(view: View, post: PostRow) {
 }
 
 /** A post the caller may see: visible channel, and drafts or the archive only for administrators. */
-function visiblePost(view: View, id: unknown): PostRow {
+function visiblePost(view: View, id: IdValue): PostRow {
   const post = findPost(view, id);
   const channel = channelOf(view, post);
   const admin = isChannelAdmin(channel, view.userId);
@@ -54,7 +54,7 @@ function visiblePost(view: View, id: unknown): PostRow {
   return post;
 }
 
-function postInChannel(view: View, channelId: unknown, postId: unknown): PostRow {
+function postInChannel(view: View, channelId: IdValue, postId: IdValue): PostRow {
   const channel = findChannel(view, channelId);
   const post = findPost(view, postId);
   if (post.channel_id !== channel.id) throw notFound('Post not found');
@@ -75,12 +75,9 @@ export function announce(view: View, channel: ChannelRow, post: PostRow): void {
   pushToChannelRoom(view.ctx, channel.id, ROOM.NEW_POST, roomPost(view, post));
 }
 
-function mediaList(value: unknown): MediaRow[] {
+function mediaList(value: NonNullable<Static<typeof S.createPost.body>>['media'] | undefined): MediaRow[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw invalid('Media must be a list');
-  return value.map(item => {
-    const m = (item ?? {}) as Record<string, unknown>;
-    if (m.file_type !== 'image' && m.file_type !== 'video') throw invalid('Media file type must be image or video');
+  return value.map(m => {
     return {
       file_type: m.file_type,
       file_name: optionalText(m.file_name, 255) ?? '',
@@ -125,9 +122,9 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/:id/posts`, { schema: S.posts }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const channel = findChannel(view, paramsOf(request).id);
+    const channel = findChannel(view, request.params.id);
     if (!canSeePosts(channel, view.userId)) return forbidden('This channel is private');
-    const q = queryOf(request);
+    const q = request.query;
     const { page, limit } = paging(q, 10);
     const admin = isChannelAdmin(channel, view.userId);
     const kind = typeof q.post_type === 'string' ? q.post_type : 'all';
@@ -147,17 +144,17 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/:channelId/my-posts`, { schema: S.myPosts }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
-    const { page, limit } = paging(queryOf(request), 10);
+    const channel = findChannel(view, request.params.channelId);
+    const { page, limit } = paging(request.query, 10);
     const rows = view.state.posts.filter(p => p.channel_id === channel.id && p.author_id === view.userId);
     return ok({ data: pageOf(rows, page, limit).map(p => postRecord(view, p)), total: rows.length });
   });
 
   app.post(`${P}/:channelId/posts`, { schema: S.createPost }, async request => {
     const view = viewOf(request);
-    const channel = findChannel(view, paramsOf(request).channelId);
+    const channel = findChannel(view, request.params.channelId);
     requireChannelAdmin(view, channel);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const type = b.post_type as PostType;
     if (!POST_TYPES.includes(type)) return invalid('Unknown post type');
     const now = new Date().toISOString();
@@ -204,10 +201,10 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.put(`${P}/:channelId/posts/:postId`, { schema: S.updatePost }, async request => {
     const view = viewOf(request);
-    const params = paramsOf(request);
+    const params = request.params;
     const post = postInChannel(view, params.channelId, params.postId);
     requireChannelAdmin(view, channelOf(view, post));
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     // Every field is read before any is changed: a refused edit changes nothing.
     const next: Partial<PostRow> = {};
     if (b.title !== undefined) next.title = optionalText(b.title, 300) ?? '';
@@ -242,7 +239,7 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.delete(`${P}/:channelId/posts/:postId`, { schema: S.postAction }, async request => {
     const view = viewOf(request);
-    const params = paramsOf(request);
+    const params = request.params;
     const post = postInChannel(view, params.channelId, params.postId);
     if (post.author_id !== view.userId) return forbidden('Only the author can delete this post');
     view.state.posts = view.state.posts.filter(p => p !== post);
@@ -253,7 +250,7 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.put(`${P}/:channelId/posts/:postId/pin`, { schema: S.pin }, async request => {
     const view = viewOf(request);
-    const params = paramsOf(request);
+    const params = request.params;
     const post = postInChannel(view, params.channelId, params.postId);
     requireChannelAdmin(view, channelOf(view, post));
     post.is_pinned = !post.is_pinned;
@@ -268,7 +265,7 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.put(`${P}/:channelId/posts/:postId/publish`, { schema: S.postAction }, async request => {
     const view = viewOf(request);
-    const params = paramsOf(request);
+    const params = request.params;
     const post = postInChannel(view, params.channelId, params.postId);
     requireChannelAdmin(view, channelOf(view, post));
     if (post.status !== 'scheduled') return invalid('Post is already published');
@@ -285,7 +282,7 @@ export const posts: DevPlugin = (app, ctx) => {
   ] as const) {
     app.put(`${P}/posts/:postId/${action}`, { schema: S.archive }, async request => {
       const view = viewOf(request);
-      const post = findPost(view, paramsOf(request).postId);
+      const post = findPost(view, request.params.postId);
       requireChannelAdmin(view, channelOf(view, post));
       post.is_archived = archived;
       if (archived) pushToChannelRoom(view.ctx, post.channel_id, ROOM.DELETED, { channelId: post.channel_id, postId: post.id });
@@ -295,15 +292,15 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/posts/:postId/view`, { schema: S.view }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const post = visiblePost(view, paramsOf(request).postId);
+    const post = visiblePost(view, request.params.postId);
     post.view_count += 1;
     return ok({ view_count: post.view_count });
   });
 
   app.post(`${P}/posts/:postId/like`, { schema: S.like }, async request => {
     const view = viewOf(request);
-    const post = visiblePost(view, paramsOf(request).postId);
-    const liked = flag(bodyOf(request).is_liked);
+    const post = visiblePost(view, request.params.postId);
+    const liked = flag(membersOf(request.body).is_liked);
     if (liked === undefined) return invalid('is_liked is required');
     const likes = view.state.likes.get(post.id) ?? new Set<number>();
     if (liked) likes.add(view.userId);
@@ -314,17 +311,17 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/posts/:postId/likes`, { schema: S.likes }, async request => {
     const view = viewOf(request);
-    const post = visiblePost(view, paramsOf(request).postId);
-    const { page, limit } = paging(queryOf(request), 20);
+    const post = visiblePost(view, request.params.postId);
+    const { page, limit } = paging(request.query, 20);
     const likers = [...(view.state.likes.get(post.id) ?? [])].map(id => personRow(view, id));
     return { ...ok({ data: pageOf(likers, page, limit), total: likers.length }), total_number_of_data: likers.length };
   });
 
   app.post(`${P}/posts/:postId/poll-vote`, { schema: S.pollVote }, async request => {
     const view = viewOf(request);
-    const post = visiblePost(view, paramsOf(request).postId);
+    const post = visiblePost(view, request.params.postId);
     if (!post.poll) return invalid('This post has no poll');
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const index = typeof b.option_index === 'number' ? b.option_index : Number.NaN;
     if (!Number.isInteger(index) || index < 0 || index >= post.poll.options.length) return invalid('Unknown poll option');
     const vote = flag(b.vote);
@@ -346,30 +343,30 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.get(`${P}/posts/:postId/poll-results`, { schema: S.pollResults }, async request => {
     const view = viewOf(request);
-    const post = visiblePost(view, paramsOf(request).postId);
+    const post = visiblePost(view, request.params.postId);
     if (!post.poll) return invalid('This post has no poll');
     return ok(postRecord(view, post).poll_data);
   });
 
   app.get(`${P}/posts/:postId/comments`, { schema: S.comments }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const post = visiblePost(view, paramsOf(request).postId);
-    return commentsPage(view, view.state.comments.filter(c => c.post_id === post.id && c.parent_id === null), queryOf(request));
+    const post = visiblePost(view, request.params.postId);
+    return commentsPage(view, view.state.comments.filter(c => c.post_id === post.id && c.parent_id === null), request.query);
   });
 
   app.get(`${P}/posts/:postId/comments/:commentId/replies`, { schema: S.replies }, async request => {
     const view = viewOf(request, { allowGuest: true });
-    const params = paramsOf(request);
+    const params = request.params;
     const post = visiblePost(view, params.postId);
     const parentId = idOf(params.commentId, 'Comment id');
     if (!view.state.comments.some(c => c.id === parentId && c.post_id === post.id)) return notFound('Comment not found');
-    return commentsPage(view, view.state.comments.filter(c => c.parent_id === parentId), queryOf(request));
+    return commentsPage(view, view.state.comments.filter(c => c.parent_id === parentId), request.query);
   });
 
   app.post(`${P}/posts/:postId/comments`, { schema: S.addComment }, async request => {
     const view = viewOf(request);
-    const post = visiblePost(view, paramsOf(request).postId);
-    const b = bodyOf(request);
+    const post = visiblePost(view, request.params.postId);
+    const b = membersOf(request.body);
     const parentId = optionalId(b.parent_id);
     if (parentId !== null && !view.state.comments.some(c => c.id === parentId && c.post_id === post.id)) {
       return notFound('Comment not found');
@@ -388,7 +385,7 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.delete(`${P}/posts/:postId/comments/:commentId`, { schema: S.deleteComment }, async request => {
     const view = viewOf(request);
-    const params = paramsOf(request);
+    const params = request.params;
     const post = findPost(view, params.postId);
     const commentId = idOf(params.commentId, 'Comment id');
     const comment = view.state.comments.find(c => c.id === commentId && c.post_id === post.id);
@@ -403,11 +400,11 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.post(`${P}/posts/:postId/comments/:commentId/reaction`, { schema: S.react }, async request => {
     const view = viewOf(request);
-    const params = paramsOf(request);
+    const params = request.params;
     const post = visiblePost(view, params.postId);
     const commentId = idOf(params.commentId, 'Comment id');
     if (!view.state.comments.some(c => c.id === commentId && c.post_id === post.id)) return notFound('Comment not found');
-    const reaction = bodyOf(request).reaction;
+    const reaction = membersOf(request.body).reaction;
     if (reaction !== 'up' && reaction !== 'down') return invalid('Reaction must be up or down');
     const byUser = view.state.reactions.get(commentId) ?? new Map<number, 'up' | 'down'>();
     byUser.set(view.userId, reaction);
@@ -417,7 +414,7 @@ export const posts: DevPlugin = (app, ctx) => {
 
   app.delete(`${P}/posts/comments/:commentId/reaction`, { schema: S.unreact }, async request => {
     const view = viewOf(request);
-    const commentId = idOf(paramsOf(request).commentId, 'Comment id');
+    const commentId = idOf(request.params.commentId, 'Comment id');
     const comment = view.state.comments.find(c => c.id === commentId);
     if (!comment) return notFound('Comment not found');
     visiblePost(view, comment.post_id);

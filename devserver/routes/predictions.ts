@@ -2,9 +2,9 @@
 // once, before kick-off; once the match is over the answers are marked and
 // earn their Flare. Settled campaigns of finished matches come with answers
 // seeded for the fixture accounts, one of them in the summary result form.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
 import { fail, ok } from '../http';
-import type { DevContext } from '../server';
+import type { DevApp, DevContext } from '../server';
 import { requireIdentity } from '../socket/identity';
 import type { SportsState } from './sports';
 import { contestantRecord } from './sportsRecords';
@@ -57,12 +57,8 @@ const EVENT_CHECKS: Record<string, (m: SimMatch, now: Date) => boolean> = {
   'A yellow card in the first half': (m, now) => stateAt(m, now).cards.some(c => c.minute <= 45),
 };
 
-function str(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-}
-
 export function predictionsRoutes(
-  app: FastifyInstance,
+  app: DevApp,
   ctx: DevContext,
   route: (path: string) => string,
   state: () => SportsState,
@@ -213,46 +209,42 @@ export function predictionsRoutes(
     return p;
   };
 
-  const validate = (p: PredictionFixture, m: SimMatch, body: unknown): Map<number, Selected> => {
-    const list = (body as { answers?: unknown } | null)?.answers;
-    if (!Array.isArray(list) || list.length === 0) throw fail('answers are required', 400);
+  const validate = (p: PredictionFixture, m: SimMatch, body: Static<typeof S.participate.body>): Map<number, Selected> => {
+    const list = body?.answers;
+    if (!list || list.length === 0) throw fail('answers are required', 400);
     const out = new Map<number, Selected>();
     for (const entry of list) {
-      const qid = Number((entry as { question_id?: unknown })?.question_id);
+      const qid = Number(entry.question_id);
       const q = p.questions.find(x => x.id === qid);
       if (!q) throw fail('Unknown question', 400);
       if (out.has(qid)) throw fail('A question is answered twice', 400);
-      const selected = (entry as { selected_options?: unknown }).selected_options;
-      if (!Array.isArray(selected) || selected.length === 0) throw fail('selected_options are required', 400);
+      const selected = entry.selected_options;
+      if (selected.length === 0) throw fail('selected_options are required', 400);
       const options = optionsOf(q, m);
       if (q.kind === 'score') {
         // A side is named by its short name (the options) or its full name (the contestants).
         const [home, away] = teams(m);
         const labels = [home.shortName, away.shortName, home.name, away.name];
+        const scores = selected.filter(s => typeof s !== 'string');
         const ok2 =
           selected.length === 2 &&
-          selected.every(s => {
-            const label = str((s as { label?: unknown })?.label);
-            const value = Number((s as { value?: unknown })?.value);
-            return label !== undefined && labels.includes(label) && Number.isInteger(value) && value >= 0 && value < 100;
+          scores.length === 2 &&
+          scores.every(s => {
+            const value = Number(s.value);
+            return labels.includes(s.label) && Number.isInteger(value) && value >= 0 && value < 100;
           }) &&
-          new Set(
-            selected.map(s => {
-              const label = String((s as { label: string }).label);
-              return label === home.shortName || label === home.name ? 'home' : 'away';
-            }),
-          ).size === 2;
+          new Set(scores.map(s => (s.label === home.shortName || s.label === home.name ? 'home' : 'away'))).size === 2;
         if (!ok2) throw fail('A score answer needs one score per team', 400);
-        out.set(qid, selected.map(s => ({ label: String(s.label), value: String(Number(s.value)) })));
+        out.set(qid, scores.map(s => ({ label: s.label, value: String(Number(s.value)) })));
       } else if (q.kind === 'free') {
-        const answer = str(selected[0]);
+        const answer = typeof selected[0] === 'string' ? selected[0] : undefined;
         if (selected.length !== 1 || !answer?.trim() || answer.length > FREE_TEXT_LIMIT) {
           throw fail('One short text answer is expected', 400);
         }
         out.set(qid, [answer]);
       } else {
         const allowed = new Set((options ?? []) as string[]);
-        const picked = selected.map(str);
+        const picked = selected.map(x => (typeof x === 'string' ? x : undefined));
         const many = q.kind === 'events';
         if (picked.some(x => x === undefined || !allowed.has(x)) || (!many && picked.length !== 1) || new Set(picked).size !== picked.length) {
           throw fail('An answer is not one of the options', 400);
@@ -264,29 +256,29 @@ export function predictionsRoutes(
     return out;
   };
 
-  app.get(route('predictions'), { schema: S.list }, async (request: FastifyRequest) => {
+  app.get(route('predictions'), { schema: S.list }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    const q = request.query as Record<string, unknown>;
+    const q = request.query;
     const page = Math.max(1, Number(q.page) || 1);
     const limit = Math.min(100, Math.max(1, Number(q.limit) || 10));
     const all = fixtures.map(p => record(p, userId)).filter(<T>(x: T | null): x is T => x !== null);
     return { ...ok(all.slice((page - 1) * limit, page * limit)), total_number_of_data: all.length };
   });
-  app.get(route('predictions/match/:matchId'), { schema: S.byMatch }, async (request: FastifyRequest) => {
+  app.get(route('predictions/match/:matchId'), { schema: S.byMatch }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    const { matchId } = request.params as { matchId: string };
+    const { matchId } = request.params;
     const p = fixtures.find(x => matchOf(x)?.id === matchId);
     if (!p) throw fail('No prediction for this match', 404);
     return ok(record(p, userId));
   });
-  app.get(route('predictions/:predictionId'), { schema: S.byId }, async (request: FastifyRequest) => {
+  app.get(route('predictions/:predictionId'), { schema: S.byId }, async request => {
     const { userId } = requireIdentity(ctx, request);
-    return ok(record(byId((request.params as { predictionId: string }).predictionId), userId));
+    return ok(record(byId(request.params.predictionId), userId));
   });
-  app.post(route('predictions/:predictionId/participate'), { schema: S.participate }, async (request: FastifyRequest) => {
+  app.post(route('predictions/:predictionId/participate'), { schema: S.participate }, async request => {
     const { userId, userType } = requireIdentity(ctx, request);
     if (userType === 'guest') throw fail('Please sign in to continue', 400);
-    const p = byId((request.params as { predictionId: string }).predictionId);
+    const p = byId(request.params.predictionId);
     const m = matchOf(p);
     if (!m || stateAt(m, new Date()).phase.status !== 'Fixture') throw fail('Predictions for this match are closed', 400);
     let byUser = answers.get(p.id);

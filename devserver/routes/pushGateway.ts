@@ -2,7 +2,6 @@
 // posts a notification here for each pusher an event notifies. A real gateway
 // would pass it on to the phone's push service; this one keeps what it got, for
 // developers (GET /__push?pushkey=…) and tests (`app.pushGateway`).
-import type { FastifyInstance } from 'fastify';
 import { TrafficRecorder } from '../homeserver/traffic';
 import { isValidationError } from '../schemas/validation';
 import type { DevPlugin } from '../server';
@@ -43,7 +42,7 @@ function validDevice(device: unknown): device is { app_id: string; pushkey: stri
 
 const MAX_KEPT = 500;
 
-export const pushGateway: DevPlugin = async (app: FastifyInstance, ctx) => {
+export const pushGateway: DevPlugin = async (app, ctx) => {
   let inbox: ReceivedPush[] = [];
   ctx.onReset(() => {
     inbox = [];
@@ -84,7 +83,7 @@ export const pushGateway: DevPlugin = async (app: FastifyInstance, ctx) => {
   });
 
   app.get(PUSH_INBOX_PATH, { schema: S.pushInbox }, async request => {
-    const pushkey = (request.query as Record<string, unknown>).pushkey;
-    return { pushes: inbox.filter(p => typeof pushkey !== 'string' || p.pushkey === pushkey) };
+    const { pushkey } = request.query;
+    return { pushes: inbox.filter(p => pushkey === undefined || p.pushkey === pushkey) };
   });
 };

@@ -5,7 +5,8 @@ import type { DevPlugin } from '../server';
 import { listedFor } from './communities';
 import { fullName } from './social/people';
 import { channelRecord, communityRecord, type View } from './social/present';
-import { bodyOf, idOf, invalid, matches, notFound, queryOf } from './social/request';
+import { membersOf } from '../schemas/validation';
+import { idOf, invalid, matches, notFound } from './social/request';
 import type { RecentSearch } from './social/state';
 import { socialViews } from './social/view';
 import * as S from '../schemas/notifications';
@@ -39,7 +40,7 @@ export const search: DevPlugin = (app, ctx) => {
 
   app.get(`${API_PREFIX}/search/preview`, { schema: S.searchPreview }, async request => {
     const view = viewOf(request);
-    const q = queryOf(request).q;
+    const q = request.query.q;
     const text = typeof q === 'string' ? q : '';
     const channels = view.state.channels
       .filter(c => matches(text, c.name, c.description))
@@ -62,7 +63,7 @@ export const search: DevPlugin = (app, ctx) => {
 
   app.post(`${API_PREFIX}/search/recent`, { schema: S.recentSearch }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const type = b.search_type;
     let targetId: number;
     if (type === 'channel') {

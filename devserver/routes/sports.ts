@@ -1,7 +1,8 @@
 // Football data, news feeds, predictions and search: the backend's proxy of the
 // data provider, served from the generated world (sportsWorld.ts). Every route
 // needs a signed-in caller (guests included); predictions are per caller.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import { requireIdentity } from '../socket/identity';
@@ -29,6 +30,7 @@ import {
   type SportsWorld,
 } from './sportsWorld';
 import * as S from '../schemas/sports';
+import { membersOf } from '../schemas/validation';
 
 interface FeedItemFixture {
   id: string;
@@ -45,30 +47,26 @@ export interface SportsState {
   articles: Array<FeedItemFixture & { fixtureId?: string; publishedTime: string }>;
 }
 
-type Body = Record<string, unknown>;
+/** A provider id or a text as the schemas take it: text, or a number given for one. */
+type Given = string | number | null | undefined;
 
-function body(request: FastifyRequest): Body {
-  const b = request.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+/** Paging members of a body: numbers, or their digits. */
+type Paging = { page?: Given; limit?: Given };
+
+/** A required member: a number is taken as its digits; absent or blank text is refused. */
+export function text(value: Given, name: string): string {
+  const given = optionalText(value);
+  if (given === undefined) throw fail(`${name} is required`, 400);
+  return given;
 }
 
-function query(request: FastifyRequest): Body {
-  return (request.query ?? {}) as Body;
+export function optionalText(value: Given): string | undefined {
+  const given = typeof value === 'number' ? String(value) : value?.trim();
+  return given ? given : undefined;
 }
 
-export function text(value: unknown, name: string): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string' || value.trim() === '') throw fail(`${name} is required`, 400);
-  return value.trim();
-}
-
-export function optionalText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-export function paging(source: Body, defaultLimit: number): { page: number; limit: number } {
-  const read = (v: unknown, fallback: number) => {
+export function paging(source: Paging, defaultLimit: number): { page: number; limit: number } {
+  const read = (v: Given, fallback: number) => {
     const n = typeof v === 'string' ? Number(v) : v;
     return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
   };
@@ -148,7 +146,7 @@ function article(item: SportsState['articles'][number]) {
   };
 }
 
-function pagedFeed<T>(list: T[], source: Body) {
+function pagedFeed<T>(list: T[], source: Paging) {
   const { page, limit } = paging(source, 10);
   const total = list.length;
   return {
@@ -335,7 +333,7 @@ function search(rc: RecordContext, q: string, type: string | undefined) {
   return results;
 }
 
-export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
+export const sports: DevPlugin = (app, ctx: DevContext) => {
   const holder = { current: loadState(ctx) };
   states.set(ctx, holder);
   ctx.onReset(() => {
@@ -345,37 +343,36 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   const rc = () => sportsRecordContext(ctx, state());
   const route = (path: string) => `${API_PREFIX}/${path}`;
   // Every sports route needs a signed-in caller.
-  const guarded = (handler: (request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
+  const signedIn = async (request: FastifyRequest) => {
     requireIdentity(ctx, request);
-    return handler(request);
   };
 
   // Competitions and standings
-  app.get(route('opta-competition/get-all-competitions'), guarded(() => ok(state().world.competitions.map(c => competitionRecord(rc(), c)))));
+  app.get(route('opta-competition/get-all-competitions'), { preHandler: signedIn }, async () => ok(state().world.competitions.map(c => competitionRecord(rc(), c))));
   app.get(
     route('opta-competition/get-competition-standings'),
-    { schema: S.calendarQuery },
-    guarded(request => {
-      const id = text(query(request).tournamentCalendarId, 'tournamentCalendarId');
+    { schema: S.calendarQuery, preHandler: signedIn },
+    async request => {
+      const id = text(request.query.tournamentCalendarId, 'tournamentCalendarId');
       const table = standings(rc(), id);
       if (!table) throw fail('No standings for this tournament calendar', 404);
       return ok(table);
-    }),
+    },
   );
   app.get(
     route('opta-competition/get-top-performers'),
-    { schema: S.calendarQuery },
-    guarded(request => {
-      const result = topPerformers(rc(), text(query(request).tournamentCalendarId, 'tournamentCalendarId'));
+    { schema: S.calendarQuery, preHandler: signedIn },
+    async request => {
+      const result = topPerformers(rc(), text(request.query.tournamentCalendarId, 'tournamentCalendarId'));
       if (!result) throw fail('Tournament calendar not found', 404);
       return ok(result);
-    }),
+    },
   );
   app.get(
     route('opta-competition/get-competition-transfers'),
-    { schema: S.contestantQuery },
-    guarded(request => {
-      const clubId = text(query(request).contestantId, 'contestantId');
+    { schema: S.contestantQuery, preHandler: signedIn },
+    async request => {
+      const clubId = text(request.query.contestantId, 'contestantId');
       if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
       // The club's players who came from another club and those who left it, each with their moves.
       const rows = [...state().world.players.values()]
@@ -392,15 +389,15 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
           membership: playerTransfers(rc(), p.id),
         }));
       return ok({ data: rows });
-    }),
+    },
   );
 
   // Matches
   app.post(
     route('opta-match/for-you-match'),
-    { schema: S.forYou },
-    guarded(request => {
-      const raw = text(body(request).date, 'date');
+    { schema: S.forYou, preHandler: signedIn },
+    async request => {
+      const raw = text(membersOf(request.body).date, 'date');
       const at = new Date(raw);
       if (Number.isNaN(at.getTime())) throw fail('date is not a date', 400);
       const r = rc();
@@ -414,11 +411,10 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       const later = state().world.matches.filter(m => m.kickoff.getTime() > to && !m.postponed);
       list.push(...later.slice(0, Math.max(0, FOR_YOU_COUNT - list.length)));
       return ok(list.map(m => flatMatch(r, m)));
-    }),
+    },
   );
 
-  const calendarMatches = (request: FastifyRequest, wanted: (r: RecordContext, m: SimMatch) => boolean, newestFirst: boolean) => {
-    const b = body(request);
+  const calendarMatches = (b: NonNullable<Static<typeof S.calendarMatches.body>>, wanted: (r: RecordContext, m: SimMatch) => boolean, newestFirst: boolean) => {
     const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
     if (!state().world.calendars.some(c => c.id === calendarId)) throw fail('Tournament calendar not found', 404);
     const { page, limit } = paging(b, 20);
@@ -427,11 +423,10 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     if (newestFirst) list.reverse();
     return ok({ data: pageOf(list, page, limit).map(m => flatMatch(r, m)), total: list.length, page, limit });
   };
-  app.post(route('opta-match/get-competition-results'), { schema: S.calendarMatches }, guarded(request => calendarMatches(request, isPlayed, true)));
-  app.post(route('opta-match/get-competition-fixtures'), { schema: S.calendarMatches }, guarded(request => calendarMatches(request, isUpcoming, false)));
+  app.post(route('opta-match/get-competition-results'), { schema: S.calendarMatches, preHandler: signedIn }, async request => calendarMatches(membersOf(request.body), isPlayed, true));
+  app.post(route('opta-match/get-competition-fixtures'), { schema: S.calendarMatches, preHandler: signedIn }, async request => calendarMatches(membersOf(request.body), isUpcoming, false));
 
-  const teamMatches = (request: FastifyRequest, wanted: (r: RecordContext, m: SimMatch) => boolean, newestFirst: boolean) => {
-    const b = body(request);
+  const teamMatches = (b: NonNullable<Static<typeof S.teamMatches.body>>, wanted: (r: RecordContext, m: SimMatch) => boolean, newestFirst: boolean) => {
     const clubId = text(b.contestantId, 'contestantId');
     if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
     const { page, limit } = paging(b, 20);
@@ -440,14 +435,14 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
     if (newestFirst) list.reverse();
     return ok(pageOf(list, page, limit).map(m => flatMatch(r, m)));
   };
-  app.post(route('opta-match/get-team-results'), { schema: S.teamMatches }, guarded(request => teamMatches(request, isPlayed, true)));
-  app.post(route('opta-match/get-team-fixtures'), { schema: S.teamMatches }, guarded(request => teamMatches(request, isUpcoming, false)));
+  app.post(route('opta-match/get-team-results'), { schema: S.teamMatches, preHandler: signedIn }, async request => teamMatches(membersOf(request.body), isPlayed, true));
+  app.post(route('opta-match/get-team-fixtures'), { schema: S.teamMatches, preHandler: signedIn }, async request => teamMatches(membersOf(request.body), isUpcoming, false));
 
   app.post(
     route('opta-match/last-matches'),
-    { schema: S.lastMatches },
-    guarded(request => {
-      const b = body(request);
+    { schema: S.lastMatches, preHandler: signedIn },
+    async request => {
+      const b = membersOf(request.body);
       const clubId = text(b.contestantId, 'contestantId');
       const type = optionalText(b.type) ?? 'overall';
       if (!state().world.clubs.has(clubId)) throw fail('Team not found', 404);
@@ -458,13 +453,13 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
         .reverse()
         .slice(0, 5);
       return ok(list.map(m => flatMatch(r, m)));
-    }),
+    },
   );
   app.post(
     route('opta-match/get-h2h'),
-    { schema: S.headToHead },
-    guarded(request => {
-      const b = body(request);
+    { schema: S.headToHead, preHandler: signedIn },
+    async request => {
+      const b = membersOf(request.body);
       const a = text(b.contestantId1, 'contestantId1');
       const c = text(b.contestantId2, 'contestantId2');
       const r = rc();
@@ -472,26 +467,26 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
         .world.matches.filter(m => involves(m, a) && involves(m, c) && isPlayed(r, m))
         .reverse();
       return ok(list.map(m => flatMatch(r, m)));
-    }),
+    },
   );
   app.post(
     route('opta-match/get-match-detail'),
-    { schema: S.match },
-    guarded(request => ok(matchDetail(rc(), requireMatch(state(), text(body(request).matchId, 'matchId'))))),
+    { schema: S.match, preHandler: signedIn },
+    async request => ok(matchDetail(rc(), requireMatch(state(), text(membersOf(request.body).matchId, 'matchId')))),
   );
   app.post(
     route('opta-match/get-match-commentary'),
-    { schema: S.match },
-    guarded(request => {
-      const match = requireMatch(state(), text(body(request).matchId, 'matchId'));
+    { schema: S.match, preHandler: signedIn },
+    async request => {
+      const match = requireMatch(state(), text(membersOf(request.body).matchId, 'matchId'));
       return ok({ matchId: match.id, messages: [{ message: commentary(rc(), match) }] });
-    }),
+    },
   );
   app.post(
     route('opta-match/get-all-matches'),
-    { schema: S.allMatches },
-    guarded(request => {
-      const b = body(request);
+    { schema: S.allMatches, preHandler: signedIn },
+    async request => {
+      const b = membersOf(request.body);
       const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
       const month = optionalText(b.month);
       const date = optionalText(b.date);
@@ -504,45 +499,45 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
           (!date || m.kickoff.toISOString().slice(0, 10) === date.slice(0, 10)),
       );
       return ok(pageOf(list, page, limit).map(m => flatMatch(r, m)));
-    }),
+    },
   );
   app.post(
     route('opta-mapping/convert'),
-    { schema: S.mapping },
-    guarded(request => {
-      const b = body(request);
+    { schema: S.mapping, preHandler: signedIn },
+    async request => {
+      const b = membersOf(request.body);
       if (b.type !== 'person' || b.idType !== 'entityId') throw fail('Only person entity ids are converted', 400);
       const player = state().world.playersByEntityId.get(Number(text(b.id, 'id')));
       // An unknown id converts to nothing: the app keeps the id it had.
       return player ? ok({ convertedId: player.id, type: 'person' }) : ok(undefined, 'No mapping');
-    }),
+    },
   );
 
   // Players
   app.post(
     route('opta-player/get-player-detail'),
-    { schema: S.player },
-    guarded(request => {
-      const id = text(body(request).playerId, 'playerId');
+    { schema: S.player, preHandler: signedIn },
+    async request => {
+      const id = text(membersOf(request.body).playerId, 'playerId');
       requirePlayer(state(), id);
       return ok(playerDetail(rc(), id));
-    }),
+    },
   );
   app.post(
     route('opta-player/get-player-matches'),
-    { schema: S.player },
-    guarded(request => {
-      const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
+    { schema: S.player, preHandler: signedIn },
+    async request => {
+      const player = requirePlayer(state(), text(membersOf(request.body).playerId, 'playerId'));
       const r = rc();
       const list = state().world.matches.filter(m => involves(m, player.clubId) && started(r, m)).reverse();
       return ok(list.map(m => playerMatchRecord(r, m)));
-    }),
+    },
   );
   app.post(
     route('opta-player/get-squads'),
-    { schema: S.squads },
-    guarded(request => {
-      const b = body(request);
+    { schema: S.squads, preHandler: signedIn },
+    async request => {
+      const b = membersOf(request.body);
       const calendarId = text(b.tournamentCalendarId, 'tournamentCalendarId');
       const clubId = optionalText(b.contestantId);
       const r = rc();
@@ -551,7 +546,7 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
       const clubs = state().world.competitions.find(c => c.id === calendar.competitionId)!.clubs;
       const wanted = clubId ? clubs.filter(id => id === clubId) : clubs;
       return ok(wanted.map(id => squadOf(r, id, calendarId)));
-    }),
+    },
   );
   for (const [path, build] of [
     ['opta-player/get-player-transfers', playerTransfers],
@@ -559,19 +554,19 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   ] as const) {
     app.post(
       route(path),
-      { schema: S.player },
-      guarded(request => {
-        const id = text(body(request).playerId, 'playerId');
+      { schema: S.player, preHandler: signedIn },
+      async request => {
+        const id = text(membersOf(request.body).playerId, 'playerId');
         requirePlayer(state(), id);
         return ok(build(rc(), id));
-      }),
+      },
     );
   }
   app.post(
     route('opta-player/get-player-trophies'),
-    { schema: S.player },
-    guarded(request => {
-      const player = requirePlayer(state(), text(body(request).playerId, 'playerId'));
+    { schema: S.player, preHandler: signedIn },
+    async request => {
+      const player = requirePlayer(state(), text(membersOf(request.body).playerId, 'playerId'));
       const club = state().world.clubs.get(player.clubId)!;
       const year = Number(player.joined.slice(0, 4));
       return ok({
@@ -580,11 +575,11 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
           { competitionName: 'Continental Cup', trophy: [{ tournamentCalendarName: `${year}/${year + 1}`, contestantName: club.name, result: 'Runner-up' }] },
         ],
       });
-    }),
+    },
   );
 
   // News items ("pressbox") and articles ("news")
-  const filters: Record<string, (item: FeedItemFixture & { fixtureId?: string }, b: Body) => boolean> = {
+  const filters: Record<string, (item: FeedItemFixture & { fixtureId?: string }, b: NonNullable<Static<typeof S.feed.body>>) => boolean> = {
     'get-all-competition-news': () => true,
     'get-competition-news': (item, b) => item.competitionId === text(b.competitionId, 'competitionId'),
     'get-contestant-news': (item, b) => (item.contestantIds ?? []).includes(text(b.contestantId, 'contestantId')),
@@ -593,34 +588,34 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
   for (const [name, filter] of Object.entries(filters)) {
     app.post(
       route(`pressbox/${name}`),
-      { schema: S.feed },
-      guarded(request => {
-        const b = body(request);
+      { schema: S.feed, preHandler: signedIn },
+      async request => {
+        const b = membersOf(request.body);
         const r = rc();
         return pagedFeed(state().news.filter(item => filter(item, b)).map(item => newsItem(r, item)), b);
-      }),
+      },
     );
     app.post(
       route(`news/${name}`),
-      { schema: S.feed },
-      guarded(request => {
-        const b = body(request);
+      { schema: S.feed, preHandler: signedIn },
+      async request => {
+        const b = membersOf(request.body);
         return pagedFeed(state().articles.filter(item => filter(item, b)).map(article), b);
-      }),
+      },
     );
   }
   for (const name of ['get-competition-news-detail', 'get-contestant-news-detail', 'get-fixture-news-detail']) {
     app.post(
       route(`news/${name}`),
-      { schema: S.feedDetail },
-      guarded(request => {
-        const b = body(request);
+      { schema: S.feedDetail, preHandler: signedIn },
+      async request => {
+        const b = membersOf(request.body);
         const id = optionalText(b.id) ?? optionalText(b.articleId) ?? optionalText(b.newsId);
         if (!id) throw fail('id is required', 400);
         const item = state().articles.find(a => a.id === id);
         if (!item) throw fail('Article not found', 404);
         return ok(article(item));
-      }),
+      },
     );
   }
 
@@ -628,11 +623,11 @@ export const sports: DevPlugin = (app: FastifyInstance, ctx: DevContext) => {
 
   app.get(
     route('search'),
-    { schema: S.search },
-    guarded(request => {
-      const q = query(request);
+    { schema: S.search, preHandler: signedIn },
+    async request => {
+      const q = request.query;
       const needle = text(q.q, 'q');
       return ok(search(rc(), needle, optionalText(q.type)));
-    }),
+    },
   );
 };

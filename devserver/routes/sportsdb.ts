@@ -94,21 +94,21 @@ export function sportsDb(options: SportsDbOptions = {}): DevPlugin {
     const refuse = (reply: FastifyReply) => reply.code(401).send({ message: 'Invalid API key' });
 
     app.get(`${api}/searchplayers.php`, { schema: S.sportsDbSearchPlayers }, async (request, reply) => {
-      if (!safeEqual((request.params as { key?: string }).key, apiKey)) return refuse(reply);
-      const query = String((request.query as { p?: unknown }).p ?? '');
+      if (!safeEqual(request.params.key, apiKey)) return refuse(reply);
+      const query = request.query.p ?? '';
       const found = data.players.filter(p => matches(p.strPlayer, query)).map(playerRecord);
       return { player: found.length > 0 ? found : null };
     });
 
     app.get(`${api}/searchteams.php`, { schema: S.sportsDbSearchTeams }, async (request, reply) => {
-      if (!safeEqual((request.params as { key?: string }).key, apiKey)) return refuse(reply);
-      const query = String((request.query as { t?: unknown }).t ?? '');
+      if (!safeEqual(request.params.key, apiKey)) return refuse(reply);
+      const query = request.query.t ?? '';
       const found = data.teams.filter(t => matches(t.strTeam, query)).map(teamRecord);
       return { teams: found.length > 0 ? found : null };
     });
 
-    app.get(`${SPORTS_DB_PATH}/images/media/:group/:kind/:file`, async (request, reply) => {
-      const { group, kind, file } = request.params as { group: string; kind: string; file: string };
+    app.get<{ Params: { group: string; kind: string; file: string } }>(`${SPORTS_DB_PATH}/images/media/:group/:kind/:file`, async (request, reply) => {
+      const { group, kind, file } = request.params;
       const name = file.replace(/\.png$/, '');
       const colour =
         group === 'player' && (kind === 'cutout' || kind === 'thumb')

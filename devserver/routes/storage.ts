@@ -8,7 +8,7 @@
 // owner may delete it, and guests write nothing. Anyone signed in (guests too)
 // may read, keys of any earlier form included.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevContext, DevPlugin } from '../server';
 import { requireIdentity, type DevIdentity } from '../socket/identity';
@@ -20,6 +20,7 @@ import { mayRead, provideDownloadAddress, provideOwnerLookup } from '../storage/
 import { persistStorage } from '../storage/persisted';
 import { randomPart, uploadKey, type KeyParts } from '../storage/uploadKeys';
 import * as S from '../schemas/storage';
+import { membersOf, type Checked } from '../schemas/validation';
 
 /** Where the storage service answers; the app's OBJECT_STORAGE_DOMAIN names this prefix. */
 export const STORAGE_PATH = '/storage';
@@ -73,7 +74,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
   const bucket = options.bucketKey ?? 'Trevolo_dev';
   const unique = options.uniquePart ?? randomPart;
 
-  return (app: FastifyInstance, ctx: DevContext) => {
+  return (app, ctx) => {
     const store = new ObjectStore();
     const owners = new Map<string, string>();
     ctx.onReset(() => {
@@ -108,7 +109,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
 
     app.post(`${API_PREFIX}/s3-bucket/generate-upload-url`, { schema: S.uploadUrl }, async request => {
       const identity = requireIdentity(ctx, request);
-      const body = (request.body ?? {}) as { file_path?: unknown; file_type?: unknown };
+      const body = membersOf(request.body);
       const contentType = uploadType(body.file_type);
       if (!contentType) return fail('Invalid file type', 400);
       if (identity.userType === 'guest') return fail('Guests cannot change files', 403);
@@ -128,7 +129,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
 
     app.get(`${API_PREFIX}/s3-bucket/generate-download-url`, { schema: S.fileQuery }, async request => {
       const identity = requireIdentity(ctx, request);
-      const key = keyOf((request.query as { file_path?: unknown }).file_path);
+      const key = keyOf(request.query.file_path);
       if (!mayRead(ctx, key, identity.userId)) return fail('File not found', 404, 200);
       const query = signedQuery(secret, { method: 'GET', key }, downloadTtl);
       return ok({ downloadUrl: storageAddress(ctx, key, query) }, 'Download URL generated');
@@ -136,7 +137,7 @@ export function storage(options: StorageOptions = {}): DevPlugin {
 
     app.delete(`${API_PREFIX}/s3-bucket/delete-file`, { schema: S.fileQuery }, async request => {
       const identity = requireIdentity(ctx, request);
-      const key = keyOf((request.query as { file_path?: unknown }).file_path);
+      const key = keyOf(request.query.file_path);
       if (!store.has(key)) return fail('File not found', 404, 200);
       requireWriter(identity, key);
       store.delete(key);
@@ -145,20 +146,23 @@ export function storage(options: StorageOptions = {}): DevPlugin {
     });
 
     // The storage service itself. Its own parsers: every upload body is raw bytes.
-    app.register(async scope => {
+    app.register(async service => {
+      const scope = service.withTypeProvider<Checked>();
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_request, body, done) =>
         done(null, body),
       );
 
-      const authorise = (method: SignedMethod, key: string, query: unknown, contentType?: string, owner?: string) => {
-        const outcome = verify(secret, { method, key, contentType, owner }, (query ?? {}) as Record<string, unknown>);
+      /** An object's address: its key is the rest of the path (a wildcard, which takes no path schema). */
+      type ObjectAddress = { Params: { '*': string }; Querystring: Static<typeof S.signedObject.querystring> };
+      const authorise = (method: SignedMethod, key: string, query: Static<typeof S.signedObject.querystring>, contentType?: string, owner?: string) => {
+        const outcome = verify(secret, { method, key, contentType, owner }, query);
         if (outcome === 'expired') throw fail('Request has expired', 403);
         if (outcome !== 'ok') throw fail('Signature does not match', 403);
       };
 
-      scope.put(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
-        const key = (request.params as { '*': string })['*'];
+      scope.put<ObjectAddress>(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
+        const key = request.params['*'];
         if (!isValidKey(key)) return fail('Invalid object key', 400);
         const contentType = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
         // Signed for the key's owner at the time: an address of a key since deleted and taken over no longer works.
@@ -168,8 +172,8 @@ export function storage(options: StorageOptions = {}): DevPlugin {
         return reply.code(200).send();
       });
 
-      scope.get(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
-        const key = (request.params as { '*': string })['*'];
+      scope.get<ObjectAddress>(`${STORAGE_PATH}/*`, { schema: S.signedObject }, async (request, reply) => {
+        const key = request.params['*'];
         if (!isValidKey(key)) return fail('Invalid object key', 400);
         authorise('GET', key, request.query);
         const object = store.get(key);

@@ -1,7 +1,8 @@
 // Support tickets: opening one and the unread count of their replies.
 import { API_PREFIX, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { bodyOf, textOf } from './social/request';
+import { membersOf } from '../schemas/validation';
+import { textOf } from './social/request';
 import { socialViews } from './social/view';
 import * as S from '../schemas/notifications';
 
@@ -10,7 +11,7 @@ export const support: DevPlugin = (app, ctx) => {
 
   app.post(`${API_PREFIX}/support-ticket`, { schema: S.ticket }, async request => {
     const view = viewOf(request);
-    const b = bodyOf(request);
+    const b = membersOf(request.body);
     const ticket = {
       id: view.state.nextId(),
       user_id: view.userId,

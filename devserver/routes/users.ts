@@ -4,7 +4,7 @@
 // without it the reply carries fixed test values that no homeserver accepts.
 import { API_PREFIX, fail, ok } from '../http';
 import type { DevPlugin } from '../server';
-import { declared, fieldText } from '../schemas/validation';
+import { fieldText, membersOf } from '../schemas/validation';
 import { chatAccessToken } from '../schemas/account';
 
 export interface ChatCredentials {
@@ -19,7 +19,7 @@ export const users: DevPlugin = (app, ctx) => {
   app.post(`${API_PREFIX}/users/access-token`, { schema: chatAccessToken }, async request => {
     const { account } = app.auth.authenticate(request);
     if (account.user_type === 'guest') throw fail('Guests have no chat account', 400);
-    const body = declared(chatAccessToken.body, request.body);
+    const body = membersOf(request.body);
     const asked = body.userUUID;
     if (asked !== undefined && asked !== null && String(asked) !== String(account.id)) {
       throw fail('You can only get your own chat account', 403);

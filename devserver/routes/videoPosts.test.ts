@@ -169,6 +169,19 @@ describe('moments and highlights on their channel posts', () => {
     expect(await feedIds('alex')).not.toContain(momentId);
   });
 
+  test.each([
+    ['true', [204]],
+    ['1', [204]],
+    ['false', 'all'],
+    ['0', 'all'],
+  ] as const)('the feed with is_saved=%s lists the saved moments only when it is on', async (isSaved, expected) => {
+    expect((await call('alex', 'POST', 'moments/204/save', { is_saved: true })).success).toBe(true);
+    const feed = await call('alex', 'GET', 'moments/feed', undefined, { page: 1, limit: 50, is_saved: isSaved });
+    const ids = (feed.data.data as Array<{ id: number }>).map(m => m.id);
+    if (expected === 'all') expect(ids).toEqual(await feedIds('alex'));
+    else expect(ids).toEqual(expected);
+  });
+
   test('a highlight a channel posts has its details, with the role for its owner only', async () => {
     const posted = await call('alex', 'POST', 'channels/13/posts', {
       post_type: 'highlight',

@@ -1,8 +1,7 @@
 // Channels, their posts, likes, polls and comments.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, Flag, FlagText, Id, IdList, IdParam, Maybe, OptionalBody, PagingQuery, Params, Query } from './common';
+import { AnyBody, Flag, FlagText, Id, IdList, IdParam, Maybe, OptionalBody, OptionalText, PagingQuery, Params, Query, Text } from './common';
 
-const Text = Type.String();
 const Visibility = Type.Union([Type.Literal('public'), Type.Literal('private')]);
 /** A picture's or video's side in pixels: a whole number of at least 0, as text (what the app sends) or a number. */
 export const MEDIA_SIDE_MAX = 9_999_999;
@@ -62,11 +61,11 @@ const PostType = Type.Union(['media', 'text', 'poll', 'moment', 'highlight'].map
 
 const MediaEntry = Type.Object({
   file_type: Type.Union([Type.Literal('image'), Type.Literal('video')]),
-  file_name: Type.Optional(Maybe(Text)),
+  file_name: OptionalText,
   file_path: Text,
   width: Type.Optional(Maybe(Side)),
   height: Type.Optional(Maybe(Side)),
-  thumbnail: Type.Optional(Maybe(Text)),
+  thumbnail: OptionalText,
   duration: Type.Optional(Maybe(Seconds)),
 });
 

@@ -72,6 +72,9 @@ export const AnyText = Type.String();
 /** Text in JSON (never a number or an object standing in for one). */
 export const Text = Type.String();
 
+/** A body member that may be text, null or absent. */
+export const OptionalText = Type.Optional(Maybe(Text));
+
 /** A match of the sports world: text ids, or a number given for one. */
 export const MatchId = Type.Union([Type.String(), Type.Integer()]);
 

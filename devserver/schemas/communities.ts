@@ -1,8 +1,7 @@
 // Communities over REST.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, FlagText, Id, IdList, IdParam, Maybe, OptionalBody, PagingQuery, Params, Query } from './common';
+import { AnyBody, FlagText, Id, IdList, IdParam, Maybe, OptionalBody, PagingQuery, Params, Query, Text } from './common';
 
-const Text = Type.String();
 const Visibility = Type.Union([Type.Literal('public'), Type.Literal('private')]);
 const fields = { name: Text, description: Maybe(Text), avatar: Maybe(Text), type: Maybe(Visibility) };
 const group = { group_id: Id };

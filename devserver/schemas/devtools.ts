@@ -1,9 +1,8 @@
 // The devserver's own controls (`/__…`) and the outside services it stands in
 // for: tracking links, phone pushes, the chat push gateway, sports pictures.
 import { Type } from '@sinclair/typebox';
-import { Id, Maybe, OptionalBody, Params, Query } from './common';
+import { Id, Maybe, OptionalBody, Params, Query, Text } from './common';
 
-const Text = Type.String();
 const Short = Type.Union([Type.String(), Type.Number()]);
 
 /** Refusals of services that do not answer with the backend's envelope. */

@@ -4,9 +4,8 @@
 // for a missing member, M_INVALID_PARAM for a query or path value.
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { ErrorObject } from 'ajv';
-import { Maybe, Query } from './common';
+import { Maybe, Query, Text } from './common';
 
-const Text = Type.String();
 const Obj = Type.Object({});
 /** A JSON object whose members are all objects (a map of user id to devices, of room to sessions…). */
 const MapOf = <T extends TSchema>(value: T) => Type.Record(Type.String(), value);

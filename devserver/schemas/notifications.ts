@@ -1,9 +1,8 @@
 // Notifications, preferences, support tickets, Flare, content pages, search, play.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, Flag, Id, IdParam, Maybe, OptionalBody, PagingQuery, Params, Query } from './common';
+import { AnyBody, Flag, Id, IdParam, Maybe, OptionalBody, PagingQuery, Params, Query, Text } from './common';
 import { PREFERENCE_KEYS } from '../routes/social/state';
 
-const Text = Type.String();
 
 export const read = { params: Params({ id: IdParam }), body: AnyBody };
 /** Any of the switches; the handler refuses other names. */

@@ -1,8 +1,7 @@
 // Other people: profiles, discovery, blocks, reports, favourite contacts.
 import { Type } from '@sinclair/typebox';
-import { Id, Maybe, OptionalBody, PagingQuery, Params, Query } from './common';
+import { Id, Maybe, OptionalBody, PagingQuery, Params, Query, Text } from './common';
 
-const Text = Type.String();
 /** A backend id (a number or its digits) or a chat user id ("@102:localhost"). */
 const Person = Type.Union([Id, Text]);
 

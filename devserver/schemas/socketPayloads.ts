@@ -1,9 +1,8 @@
 // Socket payloads of each event family. Record ids are JSON numbers or their
 // digits; paging values numbers or their digits; texts are texts.
 import { Type } from '@sinclair/typebox';
-import { Flag, Id, IdList, Maybe, PageNumber } from './common';
+import { Flag, Id, IdList, Maybe, OptionalText, PageNumber, Text } from './common';
 
-const Text = Type.String();
 /** An object payload; extra members are ignored. */
 const Payload = (properties: Parameters<typeof Type.Object>[0]) => Type.Partial(Type.Object(properties));
 const paging = { page: Maybe(PageNumber), limit: Maybe(PageNumber) };
@@ -28,8 +27,8 @@ export const groupOnly = Payload({ group_id: Id });
 const MediaFile = Type.Object({
   file_type: Text,
   file_path: Text,
-  file_name: Type.Optional(Maybe(Text)),
-  thumbnail: Type.Optional(Maybe(Text)),
+  file_name: OptionalText,
+  thumbnail: OptionalText,
   duration: Type.Optional(Maybe(Type.Number())),
 });
 export const sendGroupMessage = Payload({

@@ -1,7 +1,7 @@
 // The football-data proxy: competitions, matches, players, news and articles.
 // Provider ids are text; a number given for one is taken as its digits.
 import { Type } from '@sinclair/typebox';
-import { Maybe, OptionalBody, PagingBody, Query } from './common';
+import { AnyText, Maybe, OptionalBody, PagingBody, Params, Query } from './common';
 
 const Ref = Type.Union([Type.String(), Type.Number()]);
 const ref = Maybe(Ref);
@@ -25,4 +25,4 @@ export const feedDetail = { body: OptionalBody({ id: ref, articleId: ref, newsId
 export const search = { querystring: Query({ q: Type.Optional(Type.String()), type: Type.Optional(Type.String()) }) };
 
 export const streamStatus = { body: OptionalBody({ matchId: Type.String() }) };
-export const widgetMatch = { querystring: Query({ key: Type.Optional(Type.String()) }) };
+export const widgetMatch = { params: Params({ id: AnyText }), querystring: Query({ key: Type.Optional(Type.String()) }) };

@@ -4,7 +4,7 @@
 // strings and path parameters are text, declared as text with the form they
 // must have, and the handlers convert them.
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 
 const ajv = new Ajv({
@@ -142,11 +142,21 @@ export function installValidation(app: FastifyInstance): void {
 }
 
 /**
- * A route's body, query or path as its schema declares it: the route's
- * validator has checked it before the handler runs. An absent body has no members.
+ * Types a route's body, query and path from its schema, as its validator has
+ * checked them before the handler runs: `app.withTypeProvider<Checked>()`.
+ * An absent body is null or undefined wherever its schema lets it be.
  */
-export function declared<T extends TSchema>(_schema: T, value: unknown): NonNullable<Static<T>> {
-  return (value ?? {}) as NonNullable<Static<T>>;
+export interface Checked extends FastifyTypeProvider {
+  readonly validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+  readonly serializer: unknown;
+}
+
+/**
+ * The members of a body whose schema lets it be absent (or null) and makes
+ * every member optional: an absent body has none.
+ */
+export function membersOf<T extends object>(body: ({} extends T ? T : never) | null | undefined): T {
+  return body ?? ({} as T);
 }
 
 /** A declared text field: text, or the digits a client sent as a number. */
@@ -154,3 +164,7 @@ export type TextField = string | number | null | undefined;
 
 /** A text field trimmed; absent or null is the empty text. */
 export const fieldText = (value: TextField): string => (value === undefined || value === null ? '' : String(value).trim());
+
+/** A declared switch (`Flag` in JSON, `FlagText` in a query): on in each of the forms it may take. */
+export const isTrue = (value: boolean | string | number | null | undefined): boolean =>
+  value === true || value === 'true' || value === 1 || value === '1';

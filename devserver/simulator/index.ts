@@ -7,7 +7,6 @@
 //
 // In jest workers it runs without its own clock and tests step it with
 // advance(); browser tests step it through POST /__simulator/advance.
-import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http';
 import { sportsRecordContext, sportsState } from '../routes/sports';
 import { stateAt, type SimMatch } from '../routes/sportsWorld';
@@ -24,6 +23,7 @@ import {
   statisticsFeed,
 } from './feeds';
 import * as S from '../schemas/devtools';
+import { membersOf } from '../schemas/validation';
 
 export interface SimulatorOptions {
   /** Real minutes a 90-minute match takes; the break is scaled alike. */
@@ -270,7 +270,7 @@ const idOf = (payload: unknown, key: string): string => {
 
 /** The simulator as a devserver domain; mount it after the sports domain and the realtime layer. */
 export function matchSimulator(options: SimulatorOptions = {}): DevPlugin {
-  return (app: FastifyInstance, ctx: DevContext) => {
+  return (app, ctx: DevContext) => {
     const sim = new MatchSimulator(ctx, optionsFromEnv(options));
     simulators.set(ctx, sim);
     ctx.onReset(() => sim.reset());
@@ -308,22 +308,18 @@ export function matchSimulator(options: SimulatorOptions = {}): DevPlugin {
     });
 
     // Controls for browser tests, beside /__reset.
-    const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {});
     app.get('/__simulator', async () => ok(sim.list()));
     app.post('/__simulator/advance', { schema: S.simulatorAdvance }, async request => {
-      const b = body(request.body);
-      const matchId = typeof b.matchId === 'string' ? b.matchId : '';
+      const b = membersOf(request.body);
+      const matchId = b.matchId ?? '';
       if (b.until === 'goal') return ok(sim.advanceToNextGoal(matchId));
-      const minutes = Number(b.minutes);
-      if (!Number.isFinite(minutes) || minutes <= 0) throw fail('minutes must be a positive number', 400);
+      const minutes = b.minutes;
+      if (minutes === undefined || minutes <= 0) throw fail('minutes must be a positive number', 400);
       return ok(sim.advance(matchId, minutes));
     });
     app.post('/__simulator/kickoff', { schema: S.simulatorKickoff }, async request => {
-      const b = body(request.body);
-      const seconds = Number(b.inSeconds ?? 0);
-      return ok(
-        sim.scheduleKickoff(typeof b.matchId === 'string' ? b.matchId : '', Math.max(0, seconds) * 1000),
-      );
+      const b = membersOf(request.body);
+      return ok(sim.scheduleKickoff(b.matchId ?? '', Math.max(0, b.inSeconds ?? 0) * 1000));
     });
   };
 }

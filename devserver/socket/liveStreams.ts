@@ -263,7 +263,7 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
     const { stream, channel } = streamOf(view, streamId);
     if (stream.status === 'ended') throw new SocketFailure('This live stream has ended');
     // Any form the payload's shape takes for true ("true", 1) asks to stream, and is checked as such.
-    const asStreamer = flag((payload as { is_streamer?: unknown }).is_streamer) === true;
+    const asStreamer = flag((payload as { is_streamer?: boolean | string | number | null }).is_streamer) === true;
     if (asStreamer && !isChannelAdmin(channel, view.userId)) throw new SocketFailure('Only channel admins can stream');
     if (!asStreamer && !canSeePosts(channel, view.userId)) throw new SocketFailure('This channel is private');
     if (!asStreamer && stream.status !== 'live') throw new SocketFailure('This live stream has not started yet');

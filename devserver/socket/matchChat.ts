@@ -253,7 +253,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
   });
 
   app.get('/__matchChat/:matchId', { schema: S.matchChatState }, async request => {
-    const { matchId } = request.params as { matchId: string };
+    const { matchId } = request.params;
     const c = chat(matchId);
     return ok({ matchId, on: c.on, messages: c.messages, liveCount: liveCount(matchId) });
   });
