@@ -12,6 +12,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http';
 import * as S from '../schemas/devtools';
+import { membersOf, type Checked } from '../schemas/validation';
 
 export const HOMESERVER_CONTROL_PATH = '/__homeserver';
 
@@ -34,11 +35,10 @@ export function pauseControl(app: FastifyInstance) {
     for (const request of open) request.socket.destroy();
     open.clear();
   };
-  app.post(`${HOMESERVER_CONTROL_PATH}/pause`, { schema: S.homeserverPause }, async request => {
-    const body = (request.body ?? {}) as { path?: unknown; after?: unknown; answers?: unknown };
+  app.withTypeProvider<Checked>().post(`${HOMESERVER_CONTROL_PATH}/pause`, { schema: S.homeserverPause }, async request => {
+    const body = membersOf(request.body);
     if (typeof body.path === 'string' && body.path.startsWith('/')) {
-      const after = Number.isInteger(body.after) && (body.after as number) >= 0 ? (body.after as number) : 0;
-      armed = { path: body.path, left: after };
+      armed = { path: body.path, left: body.after ?? 0 };
       return ok({ paused, armed }, 'Homeserver pause armed');
     }
     if (body.answers === false) {

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import type { DevPlugin } from '../server';
 import * as S from '../schemas/devtools';
+import { membersOf } from '../schemas/validation';
 
 export const LINK_TRACKING_CREATE = '/link-tracking/v1/links';
 export const SHORT_LINK_PREFIX = '/l/';
@@ -51,7 +52,7 @@ export const linkTracking: DevPlugin = (app, ctx) => {
   });
 
   app.post(LINK_TRACKING_CREATE, { schema: S.trackingLink, config: { refusal: S.plainRefusal } }, async (request, reply) => {
-    const b = (request.body ?? {}) as Record<string, unknown>;
+    const b = membersOf(request.body);
     try {
       const deepLink = text(b.deep_link, 'deep_link', true) as string;
       if (!deepLink.startsWith(APP_SCHEME)) throw new Refusal('deep_link must be an app link');

@@ -10,6 +10,7 @@ import { socketOk, SocketFailure } from './envelope';
 import { identityOf } from './identity';
 import { socketHandlers, userRoom, type SocketSession } from './realtime';
 import * as S from '../schemas/devtools';
+import { membersOf } from '../schemas/validation';
 
 export const MATCH_CHAT_EVENTS = {
   JOIN: 'joinMatchChat',
@@ -201,7 +202,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
 
   // The admin console's moderation, for browser tests and development.
   app.post('/__matchChat/moderate', { schema: S.matchChatModerate }, async request => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const body = membersOf(request.body);
     const matchId = typeof body.matchId === 'string' ? body.matchId : '';
     const userId = body.userId === undefined ? '' : String(body.userId);
     if (!matchId) throw fail('matchId is required', 400);

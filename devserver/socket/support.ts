@@ -11,6 +11,7 @@ import { isValidKey } from '../storage/objectStore';
 import { socketOk, SocketFailure } from './envelope';
 import { socketHandlers, userRoom, type SocketSession } from './realtime';
 import * as S from '../schemas/devtools';
+import { membersOf } from '../schemas/validation';
 
 export const SUPPORT_EVENTS = {
   GET_TICKET_LIST: 'support:getTicketList',
@@ -197,7 +198,7 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
 
   // The support staff's console, for browser tests and development: a reply, a status, or both.
   app.post('/__support/reply', { schema: S.supportReply }, async request => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const body = membersOf(request.body);
     const id = Number(body.ticket_id);
     const ticket = Number.isSafeInteger(id) ? ticketOf(id) : undefined;
     if (!ticket) throw fail('No such ticket', 404);
