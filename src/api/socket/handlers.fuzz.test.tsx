@@ -17,14 +17,7 @@ import { rootReducerWithReset } from '../../session/store';
 import { setUserInfo } from '../../session/store/authSlice';
 import { useChannelRoom } from '../../channels/room/useChannelRoom';
 import { useMatchChat } from '../../match/chat/useMatchChat';
-import { MatchDetailsProvider } from '../../match/details/MatchDetailsProvider';
-import {
-  useLiveMatch,
-  useMatchRecord,
-  useOverviewTab,
-  useStatsTab,
-  useTimelineTab,
-} from '../../match/details/tabData';
+import { useMatchDetails } from '../../match/details/useMatchDetails';
 import { useProfileBadges } from '../../profile/menu/useProfileBadges';
 import { useSupportRoom } from '../../support/useSupportRoom';
 import { useTicketList } from '../../support/useTicketList';
@@ -105,19 +98,10 @@ function Probe() {
   const supportRoom = useSupportRoom(7, 'OPEN');
   const tickets = useTicketList();
   const badges = useProfileBadges();
-  // The match screen's data as its tabs read it.
-  const details = { ...useMatchRecord(), ...useOverviewTab(), ...useTimelineTab(), ...useStatsTab(), ...useLiveMatch() };
+  const details = useMatchDetails();
   const tabCount = useShareCount(false);
   held = { chat, room, supportRoom, tickets, badges, details, tabCount };
   return null;
-}
-
-function Screens() {
-  return (
-    <MatchDetailsProvider>
-      <Probe />
-    </MatchDetailsProvider>
-  );
 }
 
 const Stack = createNativeStackNavigator();
@@ -175,7 +159,7 @@ async function mountScreens() {
       <SocketContext.Provider value={socket}>
         <NavigationContainer>
           <Stack.Navigator>
-            <Stack.Screen name="MatchDetailsScreen" component={Screens} initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }} />
+            <Stack.Screen name="MatchDetailsScreen" component={Probe} initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }} />
           </Stack.Navigator>
         </NavigationContainer>
       </SocketContext.Provider>

@@ -140,15 +140,6 @@ export interface PredictionRouteParams {
   matchId?: number | string;
 }
 
-/** The match screen. Openers may pass more of the match they show; the screen reads these. */
-export interface MatchDetailsParams {
-  /** The provider's match id. */
-  matchId: string;
-  /** The tournament calendar the opener names; may be empty. */
-  tmclId?: string;
-  [extra: string]: unknown;
-}
-
 export interface CompetitionDetailsParams {
   tmclId: string;
   competitionName?: string;
@@ -249,7 +240,7 @@ export type DashboardStackParamList = {
   [S.COMPETITION_DETAILS]: CompetitionDetailsParams | undefined;
   [S.EDIT_PROFILE]: EditProfileParams | undefined;
   [S.MATCH_LIST]: MatchListParams | undefined;
-  [S.MATCH_DETAILS]: MatchDetailsParams | undefined;
+  [S.MATCH_DETAILS]: Params;
   [S.PLAYER_PROFILE]: LegacyPlayerProfileParams | undefined;
   [S.STANDINGS]: StandingsParams | undefined;
   [S.TEAM_DETAILS]: TeamDetailsParams | undefined;

@@ -1,4 +1,4 @@
-// The screen's layouts and header over stubbed feeds: the provider hands the tabs' hooks fixed values.
+// The screen's layouts and header over a stubbed data hook.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -16,16 +16,9 @@ import { keepAwakeFake } from '../../../__mocks__/@sayem314/react-native-keep-aw
 import { MatchDetailsScreen } from './MatchDetailsScreen';
 import { SocketContext } from '../../api/socket/SocketContext';
 import { fakeSocketContext } from '../../../test/socketFakes';
-import type { MatchDetailsValues } from './matchContexts';
+import type { MatchDetailsData } from './useMatchDetails';
 
-jest.mock('./MatchDetailsProvider', () => {
-  const { createElement } = jest.requireActual('react');
-  const { MatchDetailsValuesProvider } = jest.requireActual('./matchContexts');
-  return {
-    MatchDetailsProvider: ({ children }: { children: unknown }) =>
-      createElement(MatchDetailsValuesProvider, { values: (global as any).__matchValues }, children),
-  };
-});
+jest.mock('./useMatchDetails', () => ({ useMatchDetails: () => (global as any).__matchData }));
 jest.mock('../../api/endpoints/storage', () => ({
   downloadGenerateUrl: jest.fn(async () => ({ success: false })),
 }));
@@ -37,9 +30,7 @@ const contestants = [
   { id: 'ctn-a', name: 'Saltmere', position: 'away' },
 ];
 
-type Flat = Record<string, any>;
-
-function hookValues(over: Flat = {}): Flat {
+function hookValues(over: Partial<MatchDetailsData> & Record<string, unknown> = {}): MatchDetailsData {
   const stats =
     'stats' in over
       ? over.stats
@@ -63,10 +54,15 @@ function hookValues(over: Flat = {}): Flat {
     teamALastMatches: [],
     teamBLastMatches: [],
     standingsResponse: undefined,
+    elapsedSeconds: 0,
     matchStatus: 'Played',
-    isLive: false,
+    is_Live_Match: false,
+    matchLiveDetails: undefined,
     getContestant: (p: string) => (stats ? contestants.find(c => c.position === p) : undefined),
     onRefresh: jest.fn(),
+    openPlayerCareer: jest.fn(),
+    navigateToTeam: jest.fn(),
+    navigation: undefined,
     isStreamEnabled: false,
     liveStreamData: undefined,
     fetchLiveStream: jest.fn(),
@@ -79,51 +75,19 @@ function hookValues(over: Flat = {}): Flat {
     articlesLoadingMore: false,
     fetchFixtureArticles: jest.fn(),
   };
-  return { ...base, ...over };
-}
-
-/** The flat values, grouped as the provider hands them out. */
-function grouped(v: Flat): MatchDetailsValues {
-  return {
-    record: {
-      matchId: v.matchId,
-      tmclId: v.tmclId,
-      stats: v.stats,
-      initialLoading: v.initialLoading,
-      refreshing: v.refreshing,
-      onRefresh: v.onRefresh,
-      matchStatus: v.matchStatus,
-      isLive: v.isLive,
-      getContestant: v.getContestant,
-    },
-    tab: { activeTab: v.activeTab, setActiveTab: v.setActiveTab },
-    overview: {
-      teamALastMatches: v.teamALastMatches,
-      teamBLastMatches: v.teamBLastMatches,
-      standingsResponse: v.standingsResponse,
-    },
-    timeline: { commentary: v.commentary },
-    statsFilter: { statsTimeFilter: v.statsTimeFilter, setStatsTimeFilter: v.setStatsTimeFilter },
-    streams: {
-      isStreamEnabled: v.isStreamEnabled,
-      liveStreamData: v.liveStreamData,
-      fetchLiveStream: v.fetchLiveStream,
-    },
-    rails: {
-      news: { list: v.newsList, loading: v.newsLoading, loadingMore: v.newsLoadingMore, fetch: v.fetchFixtureNews },
-      articles: {
-        list: v.articlesList,
-        loading: v.articlesLoading,
-        loadingMore: v.articlesLoadingMore,
-        fetch: v.fetchFixtureArticles,
-      },
-    },
-  };
+  return { ...base, ...over } as unknown as MatchDetailsData;
 }
 
 const Home = () => <Text>home</Text>;
 const Team = () => <Text>team</Text>;
 const NewsPage = () => <Text>news page</Text>;
+
+// The screen reads the hook's navigation handle; the stub takes the real one.
+function Screen() {
+  const data = (global as any).__matchData;
+  (global as any).__matchData = { ...data, navigation: require('@react-navigation/native').useNavigation() };
+  return <MatchDetailsScreen />;
+}
 
 function Shell() {
   return (
@@ -133,7 +97,7 @@ function Shell() {
         <NavigationContainer ref={ref}>
           <Stack.Navigator>
             <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="MatchDetailsScreen" component={MatchDetailsScreen} />
+            <Stack.Screen name="MatchDetailsScreen" component={Screen} />
             <Stack.Screen name="TeamProfile" component={Team} />
             <Stack.Screen name="NewsDetailsScreen" component={NewsPage} />
           </Stack.Navigator>
@@ -144,8 +108,8 @@ function Shell() {
   );
 }
 
-async function show(values: Flat) {
-  (global as any).__matchValues = grouped(values);
+async function show(values: MatchDetailsData) {
+  (global as any).__matchData = values;
   await render(<Shell />);
   await act(async () => ref.navigate('MatchDetailsScreen'));
 }
@@ -224,8 +188,15 @@ test('a fixture: the Overview alone, no tab bar, and each rail only when its lis
 test('a live match: the live view in place of header and tabs', async () => {
   await show(
     hookValues({
-      isLive: true,
+      is_Live_Match: true,
       matchStatus: 'Playing',
+      matchLiveDetails: {
+        matchId: 'm1',
+        homeScore: 3,
+        awayScore: 0,
+        period: 2,
+        serverTimeReceivedAt: 1,
+      } as any,
     }),
   );
   expect(screen.getByTestId('LiveMatchView')).toBeTruthy();

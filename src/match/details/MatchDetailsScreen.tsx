@@ -1,9 +1,7 @@
 // The match centre's screen for one match: the fixture, played or live layout
-// by the status of the record. Its provider runs the feeds; each part reads
-// its own hook.
+// by the status the data hook reports. It fetches nothing itself.
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { scale } from 'react-native-size-matters';
 import { SCREEN_NAMES } from '../../core/screenNames';
 import type { Article, NewsItem } from '../../api/records/media';
@@ -20,19 +18,7 @@ import { FixtureRail } from './FixtureRail';
 import { MatchDetailsHeader } from './MatchDetailsHeader';
 import { CommentaryTab, LineupsTab, StatsTab, SummaryTab } from '../tabs';
 import { LiveMatchView } from '../live/LiveMatchView';
-import { MatchDetailsProvider } from './MatchDetailsProvider';
-import {
-  useFixtureRails,
-  useLineupsTab,
-  useLiveMatch,
-  useMatchHeader,
-  useMatchLayout,
-  useOverviewTab,
-  useStatsTab,
-  useTimelineTab,
-} from './tabData';
-
-type AnyNavigation = NavigationProp<ParamListBase>;
+import { useMatchDetails } from './useMatchDetails';
 
 export type MatchLayout = 'live' | 'fixture' | 'played';
 
@@ -49,104 +35,9 @@ function KeepScreenAwake() {
 }
 
 export function MatchDetailsScreen() {
-  return (
-    <MatchDetailsProvider>
-      <MatchDetailsLayout />
-    </MatchDetailsProvider>
-  );
-}
-
-// Each part below reads its own hook, so it re-renders only when what it draws changes.
-
-function Header() {
-  const navigation = useNavigation<AnyNavigation>();
-  const h = useMatchHeader();
-  return (
-    <MatchDetailsHeader
-      stats={h.stats}
-      getContestant={h.getContestant}
-      navigation={navigation}
-      tmclId={h.tmclId}
-      routeMatchStatus={h.matchStatus}
-      matchLiveDetails={h.matchLiveDetails}
-    />
-  );
-}
-
-/** The Overview; the fixture layout's scroll view does the pull to refresh itself. */
-function OverviewPanel({ inScroll = false }: { inScroll?: boolean }) {
-  const overview = useOverviewTab();
-  return <SummaryTab {...overview} refreshing={inScroll ? false : overview.refreshing} />;
-}
-
-function TimelinePanel() {
-  return <CommentaryTab {...useTimelineTab()} />;
-}
-
-function LineupsPanel() {
-  return <LineupsTab {...useLineupsTab()} />;
-}
-
-function StatsPanel() {
-  return <StatsTab {...useStatsTab()} />;
-}
-
-function LivePanel({
-  selectedSide,
-  setSelectedSide,
-}: {
-  selectedSide: Exclude<SelectedSide, undefined>;
-  setSelectedSide: (side: Exclude<SelectedSide, undefined>) => void;
-}) {
-  const navigation = useNavigation<AnyNavigation>();
-  return (
-    <LiveMatchView
-      {...useLiveMatch()}
-      selectedSide={selectedSide}
-      setSelectedSide={setSelectedSide}
-      navigation={navigation}
-    />
-  );
-}
-
-function FixtureRails() {
-  const navigation = useNavigation<AnyNavigation>();
-  const { news, articles } = useFixtureRails();
-  return (
-    <>
-      <FixtureRail<NewsItem>
-        name="news"
-        banner={icons.txtImgNews}
-        items={news.list}
-        loading={news.loading}
-        loadingMore={news.loadingMore}
-        loadMore={news.fetch}
-        renderCard={item => (
-          <NewsCard item={item} onPress={() => navigation.navigate(SCREEN_NAMES.NEWS_DETAILS, { item })} />
-        )}
-      />
-      <FixtureRail<Article>
-        name="articles"
-        banner={icons.txtImgArticles}
-        items={articles.list}
-        loading={articles.loading}
-        loadingMore={articles.loadingMore}
-        loadMore={articles.fetch}
-        renderCard={item => (
-          <ArticleCard
-            item={item}
-            onPress={() => navigation.navigate(SCREEN_NAMES.ARTICLES_DETAILS, { item })}
-          />
-        )}
-      />
-    </>
-  );
-}
-
-function MatchDetailsLayout() {
-  const m = useMatchLayout();
+  const m = useMatchDetails();
   const [selectedSide, setSelectedSide] = useState<Exclude<SelectedSide, undefined>>(null);
-  const { setActiveTab } = m;
+  const { setActiveTab, navigation } = m;
 
   const handleSetSelectedSide = useCallback(
     (side: Exclude<SelectedSide, undefined>) => {
@@ -156,13 +47,52 @@ function MatchDetailsLayout() {
     [setActiveTab],
   );
 
-  const layout = matchLayout(m.isLive, m.matchStatus);
+  const layout = matchLayout(m.is_Live_Match, m.matchStatus);
+  const header = (
+    <MatchDetailsHeader
+      stats={m.stats}
+      getContestant={m.getContestant}
+      navigation={navigation}
+      tmclId={m.tmclId}
+      routeMatchStatus={m.matchStatus}
+      matchLiveDetails={m.matchLiveDetails}
+    />
+  );
+  const summary = (refreshing: boolean) => (
+    <SummaryTab
+      stats={m.stats}
+      refreshing={refreshing}
+      onRefresh={m.onRefresh}
+      openPlayerCareer={m.openPlayerCareer}
+      navigateToTeam={m.navigateToTeam}
+      getContestant={m.getContestant}
+      teamALastMatches={m.teamALastMatches}
+      teamBLastMatches={m.teamBLastMatches}
+      standingsResponse={m.standingsResponse}
+      matchStatus={m.matchStatus}
+      matchLiveDetails={m.matchLiveDetails}
+      is_Live_Match={m.is_Live_Match}
+      elapsedSeconds={m.elapsedSeconds}
+      initialLoading={m.initialLoading}
+    />
+  );
 
   if (layout === 'live') {
     return (
       <View style={styles.live} testID="matchDetails.live">
         <KeepScreenAwake />
-        <LivePanel selectedSide={selectedSide} setSelectedSide={handleSetSelectedSide} />
+        <LiveMatchView
+          stats={m.stats}
+          matchLiveDetails={m.matchLiveDetails}
+          getContestant={m.getContestant}
+          selectedSide={selectedSide}
+          setSelectedSide={handleSetSelectedSide}
+          elapsedSeconds={m.elapsedSeconds}
+          isStreamEnabled={m.isStreamEnabled}
+          liveStreamData={m.liveStreamData}
+          fetchLiveStream={m.fetchLiveStream}
+          navigation={navigation}
+        />
       </View>
     );
   }
@@ -175,34 +105,82 @@ function MatchDetailsLayout() {
           contentContainerStyle={styles.scroll}
           testID="matchDetails.fixture.scroll"
         >
-          <Header />
-          <View style={styles.card}>
-            <OverviewPanel inScroll />
-          </View>
-          <FixtureRails />
+          {header}
+          <View style={styles.card}>{summary(false)}</View>
+          <FixtureRail<NewsItem>
+            name="news"
+            banner={icons.txtImgNews}
+            items={m.newsList}
+            loading={m.newsLoading}
+            loadingMore={m.newsLoadingMore}
+            loadMore={m.fetchFixtureNews}
+            renderCard={item => (
+              <NewsCard
+                item={item}
+                onPress={() => navigation.navigate(SCREEN_NAMES.NEWS_DETAILS, { item })}
+              />
+            )}
+          />
+          <FixtureRail<Article>
+            name="articles"
+            banner={icons.txtImgArticles}
+            items={m.articlesList}
+            loading={m.articlesLoading}
+            loadingMore={m.articlesLoadingMore}
+            loadMore={m.fetchFixtureArticles}
+            renderCard={item => (
+              <ArticleCard
+                item={item}
+                onPress={() => navigation.navigate(SCREEN_NAMES.ARTICLES_DETAILS, { item })}
+              />
+            )}
+          />
         </ScrollView>
       </ScreenContainer>
     );
   }
 
+  const panelInputs = {
+    stats: m.stats,
+    refreshing: m.refreshing,
+    onRefresh: m.onRefresh,
+    initialLoading: m.initialLoading,
+  };
+  const live = m.matchLiveDetails;
   let content: React.ReactNode = null;
   switch (m.activeTab) {
     case ACTIVE_TABS.SUMMARY:
-      content = <OverviewPanel />;
+      content = summary(m.refreshing);
       break;
     case ACTIVE_TABS.COMMENTARY:
-      content = <TimelinePanel />;
+      content = <CommentaryTab {...panelInputs} commentary={m.commentary} matchStatus={m.matchStatus} />;
       break;
     case ACTIVE_TABS.LINEUPS:
-      content = <LineupsPanel />;
+      content = (
+        <LineupsTab
+          {...panelInputs}
+          getContestant={m.getContestant}
+          openPlayerCareer={m.openPlayerCareer}
+          matchStatus={m.matchStatus}
+        />
+      );
       break;
     case ACTIVE_TABS.STATS:
-      content = <StatsPanel />;
+      content = (
+        <StatsTab
+          {...panelInputs}
+          getContestant={m.getContestant}
+          statsTimeFilter={m.statsTimeFilter}
+          setStatsTimeFilter={m.setStatsTimeFilter}
+          matchStatus={live?.matchStatus || m.matchStatus}
+          period={live?.period !== undefined && live?.period !== null ? String(live.period) : undefined}
+        />
+      );
       break;
   }
   return (
     <ScreenContainer wrapWithScrollview={false} style={styles.screen} testID="matchDetails.played">
-      <Header />
+      {header}
       <View style={styles.panel}>
         <MatchDetailsTabs activeTab={m.activeTab} setActiveTab={setActiveTab} selectedSide={selectedSide} />
         <View style={styles.content} testID="matchDetails.tabContent">

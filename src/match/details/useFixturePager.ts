@@ -1,6 +1,6 @@
 // One rail's pages of fixture news or articles: the first page on reset, the
 // next on demand, until a page comes back short or a request fails.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Logger } from '../../core/logger';
 import type { EndpointResult } from '../../api/types';
 
@@ -76,5 +76,5 @@ export function useFixturePager<T extends { id?: unknown }>(
     [fetchPage, matchId, failureLine],
   );
 
-  return useMemo(() => ({ list, loading, loadingMore, fetch }), [list, loading, loadingMore, fetch]);
+  return { list, loading, loadingMore, fetch };
 }

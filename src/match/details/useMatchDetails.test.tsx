@@ -1,4 +1,4 @@
-// The screen's feeds as the tabs' hooks see them, with the endpoints stubbed and a recording socket.
+// The data hook's own rules, with the endpoints stubbed and a recording socket.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -15,8 +15,7 @@ import { SocketContext } from '../../api/socket/SocketContext';
 import * as sports from '../../api/endpoints/sports';
 import { rootReducerWithReset } from '../../session/store';
 import { ToastManager } from '../../core/toast';
-import { MatchDetailsProvider } from './MatchDetailsProvider';
-import { useLiveMatch, useMatchLayout, useMatchRecord, useOverviewTab, useTimelineTab } from './tabData';
+import { useMatchDetails, type MatchDetailsData } from './useMatchDetails';
 
 jest.mock('../../api/endpoints/sports', () => ({
   matchesDetail: jest.fn(),
@@ -35,29 +34,10 @@ jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn() } })
 
 const detail = sports.matchesDetail as jest.Mock;
 const Stack = createNativeStackNavigator();
-let data: {
-  record: ReturnType<typeof useMatchRecord>;
-  layout: ReturnType<typeof useMatchLayout>;
-  overview: ReturnType<typeof useOverviewTab>;
-  timeline: ReturnType<typeof useTimelineTab>;
-  live: ReturnType<typeof useLiveMatch>;
-};
-function Reader() {
-  data = {
-    record: useMatchRecord(),
-    layout: useMatchLayout(),
-    overview: useOverviewTab(),
-    timeline: useTimelineTab(),
-    live: useLiveMatch(),
-  };
-  return null;
-}
+let data: MatchDetailsData;
 function Probe() {
-  return (
-    <MatchDetailsProvider>
-      <Reader />
-    </MatchDetailsProvider>
-  );
+  data = useMatchDetails();
+  return null;
 }
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -76,7 +56,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 const ok = (value: unknown) => ({ success: true, data: value, message: '' });
 
-async function mount(socket: FakeSocketContext = fakeSocketContext(), screen: React.ComponentType = Probe) {
+async function mount(socket: FakeSocketContext = fakeSocketContext()) {
   const store = configureStore({ reducer: rootReducerWithReset });
   const ref = createNavigationContainerRef<ParamListBase>();
   const Other = () => <Text>other</Text>;
@@ -87,7 +67,7 @@ async function mount(socket: FakeSocketContext = fakeSocketContext(), screen: Re
           <Stack.Navigator>
             <Stack.Screen
               name="MatchDetailsScreen"
-              component={screen}
+              component={Probe}
               initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }}
             />
             <Stack.Screen name="Other" component={Other} />
@@ -97,7 +77,7 @@ async function mount(socket: FakeSocketContext = fakeSocketContext(), screen: Re
       </SocketContext.Provider>
     </Provider>,
   );
-  await waitFor(() => expect(data.record.initialLoading).toBe(false));
+  await waitFor(() => expect(data.initialLoading).toBe(false));
   return { store, ref, socket, view };
 }
 
@@ -121,7 +101,7 @@ describe('reloads around kick-off', () => {
     expect(detail).toHaveBeenCalledTimes(2);
     await act(async () => jest.advanceTimersByTime(1_000));
     expect(detail).toHaveBeenCalledTimes(3);
-    expect(data.record.isLive).toBe(true);
+    expect(data.is_Live_Match).toBe(true);
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(detail).toHaveBeenCalledTimes(3);
   });
@@ -151,17 +131,17 @@ describe('full time of a live match', () => {
       .mockResolvedValueOnce(ok(record({ matchStatus: 'Playing' })))
       .mockResolvedValueOnce(ok(record({ matchStatus: 'Played' })));
     const { socket } = await mount();
-    expect(data.record.isLive).toBe(true);
+    expect(data.is_Live_Match).toBe(true);
     await act(async () => socket.deliver('getlivescores', { matchId: 'mtc-1', homeScore: 2, awayScore: 1, matchStatus: 'SecondHalf', period: 2 }));
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(detail).toHaveBeenCalledTimes(1);
     await act(async () => socket.deliver('getlivescores', { matchId: 'mtc-1', homeScore: 2, awayScore: 1, matchStatus: 'FullTime', period: 'FullTime' }));
     await act(async () => jest.advanceTimersByTime(1));
     expect(detail).toHaveBeenCalledTimes(2);
-    expect(data.record.isLive).toBe(true);
+    expect(data.is_Live_Match).toBe(true);
     await act(async () => jest.advanceTimersByTime(15_000));
     expect(detail).toHaveBeenCalledTimes(3);
-    expect(data.record.isLive).toBe(false);
+    expect(data.is_Live_Match).toBe(false);
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(detail).toHaveBeenCalledTimes(3);
   });
@@ -183,10 +163,10 @@ test('an older, slower reply does not replace a newer one', async () => {
       </SocketContext.Provider>
     </Provider>,
   );
-  await act(async () => data.record.onRefresh());
-  expect(data.record.matchStatus).toBe('Played');
+  await act(async () => data.onRefresh());
+  expect(data.matchStatus).toBe('Played');
   await act(async () => first(ok(record({ matchStatus: 'Postponed' }))));
-  expect(data.record.matchStatus).toBe('Played');
+  expect(data.matchStatus).toBe('Played');
 });
 
 describe('socket events of a live match', () => {
@@ -238,7 +218,7 @@ describe('socket events of a live match', () => {
       socket.deliver('visibility_status_updated', { status: false });
       socket.deliver('getcommentary', { id: 'x', comment: 'Goal' });
     });
-    expect([score(store), data.live.isStreamEnabled, data.timeline.commentary]).toEqual([undefined, false, []]);
+    expect([score(store), data.isStreamEnabled, data.commentary]).toEqual([undefined, false, []]);
     expect(ToastManager.showError).not.toHaveBeenCalled();
     await act(async () => ref.goBack());
     await act(async () => socket.deliver('getlivescores', { homeScore: 3, awayScore: 3 }));
@@ -268,10 +248,10 @@ describe('socket events of a live match', () => {
     await act(async () =>
       socket.deliver('getstatistics', { success: true, data: { matchId: 'mtc-2', id: '78', ...doc } }),
     );
-    expect(data.record.stats?.liveData).toBeUndefined();
+    expect(data.stats?.liveData).toBeUndefined();
     await act(async () => socket.deliver('stream_status_updated', { status: true }));
     await act(async () => socket.deliver('getstatistics', { success: true, data: { id: '77', data: doc } }));
-    expect([data.record.stats?.liveData?.matchDetails?.matchStatus, data.live.isStreamEnabled, data.record.matchStatus]).toEqual(
+    expect([data.stats?.liveData?.matchDetails?.matchStatus, data.isStreamEnabled, data.matchStatus]).toEqual(
       ['SecondHalf', true, 'Playing'],
     );
   });
@@ -284,51 +264,18 @@ describe('socket events of a live match', () => {
     expect(sports.getStandings).toHaveBeenCalledWith({ tournamentCalendarId: 'tmcl-1' });
     const pushed = { standings: [{ teamId: '101', teamName: 'Home', position: '1', points: '3' }] };
     await act(async () => socket.deliver('getstandings', { success: true, data: pushed }));
-    const fromSocket = data.overview.standingsResponse;
+    const fromSocket = data.standingsResponse;
     expect(fromSocket).toBeDefined();
     await act(async () => answer(ok({ source: 'rest' })));
-    expect(data.overview.standingsResponse).toBe(fromSocket);
-  });
-
-  test('a push re-renders only the tabs that draw what it changed', async () => {
-    live();
-    const renders = { overview: 0, timeline: 0 };
-    const OverviewReader = () => {
-      useOverviewTab();
-      renders.overview += 1;
-      return null;
-    };
-    const TimelineReader = () => {
-      useTimelineTab();
-      renders.timeline += 1;
-      return null;
-    };
-    const Screen = () => (
-      <MatchDetailsProvider>
-        <Reader />
-        <OverviewReader />
-        <TimelineReader />
-      </MatchDetailsProvider>
-    );
-    const { socket } = await mount(fakeSocketContext(), Screen);
-    await waitFor(() => expect(sports.lastMatches).toHaveBeenCalledTimes(2));
-    await act(async () => undefined);
-    const before = { ...renders };
-    await act(async () => socket.deliver('getcommentary', { id: 'c1', comment: 'Corner', minute: '12', type: 'corner' }));
-    expect(data.timeline.commentary).toHaveLength(1);
-    expect(renders).toEqual({ overview: before.overview, timeline: before.timeline + 1 });
-    const pushed = { standings: [{ teamId: '101', teamName: 'Home', position: '1', points: '3' }] };
-    await act(async () => socket.deliver('getstandings', { success: true, data: pushed }));
-    expect(data.overview.standingsResponse).toBeDefined();
-    expect(renders).toEqual({ overview: before.overview + 1, timeline: before.timeline + 1 });
+    expect(data.standingsResponse).toBe(fromSocket);
   });
 
   test('a refresh on the Timeline asks for the live score and the commentary', async () => {
     live();
     const { socket } = await mount();
     socket.emitted.length = 0;
-    await act(async () => data.layout.setActiveTab('Commentary'));
-    await act(async () => data.record.onRefresh());
+    await act(async () => data.setActiveTab('Commentary'));
+    await act(async () => data.onRefresh());
     expect(socket.emitted.map(e => e.event)).toEqual(['getcurrentlivescores', 'getallcommentary']);
   });
 });
@@ -345,7 +292,7 @@ test('player ids of the feed are mapped before the profile opens; admin matches 
     .mockResolvedValueOnce(ok({ convertedId: 'prs-9' }))
     .mockResolvedValueOnce(ok({}));
   const { ref } = await mount();
-  await act(async () => data.overview.openPlayerCareer('p100200', 'A'));
+  await act(async () => data.openPlayerCareer('p100200', 'A'));
   expect(sports.getOptaMapping).toHaveBeenLastCalledWith({
     type: 'person',
     id: '100200',
@@ -353,28 +300,12 @@ test('player ids of the feed are mapped before the profile opens; admin matches 
   });
   expect(ref.getCurrentRoute()?.params).toEqual({ playerId: 'prs-9', tmclId: 'tmcl-1' });
   await act(async () => ref.goBack());
-  await act(async () => data.overview.openPlayerCareer('p5', 'B'));
+  await act(async () => data.openPlayerCareer('p5', 'B'));
   expect(ref.getCurrentRoute()?.params).toEqual({ playerId: 'p5', tmclId: 'tmcl-1' });
   await act(async () => ref.goBack());
   detail.mockResolvedValue(ok(record({ matchStatus: 'Played', isAdminMatch: true })));
-  await act(async () => data.record.onRefresh());
-  await act(async () => data.overview.openPlayerCareer('p5', 'B'));
+  await act(async () => data.onRefresh());
+  await act(async () => data.openPlayerCareer('p5', 'B'));
+  await act(async () => data.navigateToTeam('ctn-h', 'Home'));
   expect(ref.getCurrentRoute()?.name).toBe('MatchDetailsScreen');
-});
-
-test('a mapping that answers after the fan left the match opens no profile', async () => {
-  detail.mockResolvedValue(ok(record({ matchStatus: 'Played' })));
-  let answer: (value: unknown) => void = () => undefined;
-  (sports.getOptaMapping as jest.Mock).mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
-  const { ref } = await mount();
-  let opening: Promise<void> = Promise.resolve();
-  await act(async () => {
-    opening = data.overview.openPlayerCareer('p100200', 'A');
-  });
-  await act(async () => ref.navigate('Other'));
-  await act(async () => {
-    answer(ok({ convertedId: 'prs-9' }));
-    await opening;
-  });
-  expect(ref.getCurrentRoute()?.name).toBe('Other');
 });

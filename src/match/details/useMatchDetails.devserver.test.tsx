@@ -1,4 +1,4 @@
-// The screen's feeds, read through the tabs' hooks, with the real REST client and socket against the devserver,
+// The data hook with the real REST client and socket against the devserver,
 // whose simulator plays one match from kick-off to the final whistle.
 import React from 'react';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -16,35 +16,21 @@ import { ApiConfig } from '../../api/ApiConfig';
 import { initializeSocketService, SocketProvider } from '../../api/socket';
 import { createSocket } from '../../api/socket/SocketService';
 import { resetUser, setApiHeader, setUserInfo, store } from '../../session/store';
-import { MatchDetailsProvider } from './MatchDetailsProvider';
-import { useMatchRecord, useOverviewTab, useTimelineTab } from './tabData';
+import { useMatchDetails, type MatchDetailsData } from './useMatchDetails';
 
 // Only the match centre's domains are mounted; the full list is not loaded at all.
 jest.mock('../../../devserver/plugins', () => ({ plugins: [] }));
 
 const Stack = createNativeStackNavigator();
-let data:
-  | {
-      record: ReturnType<typeof useMatchRecord>;
-      overview: ReturnType<typeof useOverviewTab>;
-      timeline: ReturnType<typeof useTimelineTab>;
-    }
-  | undefined;
-function Reader() {
-  data = { record: useMatchRecord(), overview: useOverviewTab(), timeline: useTimelineTab() };
-  return null;
-}
+let data: MatchDetailsData | undefined;
 function Probe() {
-  return (
-    <MatchDetailsProvider>
-      <Reader />
-    </MatchDetailsProvider>
-  );
+  data = useMatchDetails();
+  return null;
 }
 
 const wall = (minute: number) => (minute <= 45 ? minute : minute + 15);
 
-describe('the match feeds through a simulated match', () => {
+describe('useMatchDetails through a simulated match', () => {
   const dev = useDevServer({ plugins: matchCentreDomains() });
 
   beforeAll(() => {
@@ -56,7 +42,7 @@ describe('the match feeds through a simulated match', () => {
   });
   afterAll(() => store.dispatch(resetUser()));
 
-  test('kick-off, goals, cards, substitutions and the final whistle reach the tabs’ hooks and the matches slice', async () => {
+  test('kick-off, goals, cards, substitutions and the final whistle reach the hook and the matches slice', async () => {
     const sim = simulatorOf(dev().server.ctx);
     const world = sportsState(dev().server.ctx).world;
     const now = new Date();
@@ -94,19 +80,19 @@ describe('the match feeds through a simulated match', () => {
       </Provider>,
     );
     const slice = () => store.getState().matches.details[match.id];
-    const liveData = () => data?.record.stats?.liveData as any;
+    const liveData = () => data?.stats?.liveData as any;
 
     // Before kick-off: a fixture with its rails and the REST table.
-    await waitFor(() => expect(data?.record.initialLoading).toBe(false));
-    expect([data?.record.matchStatus, data?.record.isLive, slice()]).toEqual(['Fixture', false, undefined]);
+    await waitFor(() => expect(data?.initialLoading).toBe(false));
+    expect([data?.matchStatus, data?.is_Live_Match, slice()]).toEqual(['Fixture', false, undefined]);
     await waitFor(() =>
-      expect(data?.overview.standingsResponse).toEqual(
+      expect(data?.standingsResponse).toEqual(
         expect.objectContaining({ tournamentCalendar: expect.objectContaining({ id: match.calendarId }) }),
       ),
     );
 
     // Kick-off: the reload due at kick-off finds the match under way; the rooms are joined and answered.
-    await waitFor(() => expect(data?.record.isLive).toBe(true));
+    await waitFor(() => expect(data?.is_Live_Match).toBe(true));
     await waitFor(() =>
       expect(slice()).toEqual(
         expect.objectContaining({ homeScore: 0, awayScore: 0, matchStatus: 'FirstHalf', period: 1 }),
@@ -115,7 +101,7 @@ describe('the match feeds through a simulated match', () => {
     expect(slice()?.serverTimeReceivedAt).toEqual(expect.any(Number));
     await waitFor(() => expect(liveData()?.matchDetails?.matchStatus).toBe('FirstHalf'));
     expect(liveData().lineUp.map((t: any) => t.contestantId)).toEqual([match.homeId, match.awayId]);
-    await waitFor(() => expect((data?.timeline.commentary[0] as any)?.type).toBe('start'));
+    await waitFor(() => expect((data?.commentary[0] as any)?.type).toBe('start'));
 
     const step = async (toWallMinute: number) => {
       const elapsed = (Date.now() - match.kickoff.getTime()) / 60_000;
@@ -142,7 +128,7 @@ describe('the match feeds through a simulated match', () => {
         home = scored.filter(g => g.clubId === match.homeId).length;
         away = scored.length - home;
         await waitFor(() => expect([slice()?.homeScore, slice()?.awayScore]).toEqual([home, away]));
-        await waitFor(() => expect(data?.timeline.commentary.some((c: any) => c.type === 'goal')).toBe(true));
+        await waitFor(() => expect(data?.commentary.some((c: any) => c.type === 'goal')).toBe(true));
       }
       await waitFor(() => expect(liveData()?.[event.kind]).toHaveLength(counts[event.kind]));
     }
@@ -156,7 +142,7 @@ describe('the match feeds through a simulated match', () => {
     );
     expect(liveData().matchDetails.scores.total).toEqual({ home, away });
 
-    // The final whistle: the feeds say so, the screen stays on the live match.
+    // The final whistle: the feeds say so, the screen stays on the live match, the clock stops.
     await step(110);
     await waitFor(() =>
       expect(slice()).toEqual(
@@ -164,9 +150,9 @@ describe('the match feeds through a simulated match', () => {
       ),
     );
     await waitFor(() => expect(liveData()?.matchDetails?.matchStatus).toBe('FullTime'));
-    expect(data?.record.isLive).toBe(true);
-    await waitFor(() => expect(data?.overview.standingsResponse?.stage?.[0]?.name).toBe('League Stage'));
-    const total = (data?.overview.standingsResponse as any).stage[0].division[0].ranking;
+    expect([data?.is_Live_Match, data?.isLiveStatsVisible, data?.elapsedSeconds]).toEqual([true, true, 0]);
+    await waitFor(() => expect(data?.standingsResponse?.stage?.[0]?.name).toBe('League Stage'));
+    const total = (data?.standingsResponse as any).stage[0].division[0].ranking;
     expect(total.map((r: any) => r.contestantId)).toEqual(
       expect.arrayContaining([match.homeId, match.awayId]),
     );
