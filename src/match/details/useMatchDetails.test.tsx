@@ -309,3 +309,20 @@ test('player ids of the feed are mapped before the profile opens; admin matches 
   await act(async () => data.navigateToTeam('ctn-h', 'Home'));
   expect(ref.getCurrentRoute()?.name).toBe('MatchDetailsScreen');
 });
+
+test('a mapping that answers after the fan left the match opens no profile', async () => {
+  detail.mockResolvedValue(ok(record({ matchStatus: 'Played' })));
+  let answer: (value: unknown) => void = () => undefined;
+  (sports.getOptaMapping as jest.Mock).mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
+  const { ref } = await mount();
+  let opening: Promise<void> = Promise.resolve();
+  await act(async () => {
+    opening = data.openPlayerCareer('p100200', 'A');
+  });
+  await act(async () => ref.navigate('Other'));
+  await act(async () => {
+    answer(ok({ convertedId: 'prs-9' }));
+    await opening;
+  });
+  expect(ref.getCurrentRoute()?.name).toBe('Other');
+});

@@ -537,6 +537,8 @@ export function useMatchDetails() {
       let id = playerId;
       if (typeof id === 'string' && id.startsWith('p')) {
         const reply = await getOptaMapping({ type: 'person', id: id.slice(1), idType: 'entityId' });
+        // The fan may have left the match while the mapping was asked.
+        if (!navigation.isFocused()) return;
         const converted = reply.success ? (reply.data as Loose | undefined)?.convertedId : undefined;
         if (typeof converted === 'string' && converted !== '') id = converted;
       }
