@@ -245,8 +245,18 @@ test('signed in: eight categories, each with its list; scrolling pages, pulling 
   await visible(page, 'watch.news');
   await screenshot(page, 'watch-user-news');
   const firstPages = requests.count('pressbox/get-all-competition-news', 1);
+  // The refreshed first page starts the list afresh (a new list element): scroll that one.
+  await page.evaluate(() => document.querySelector('[data-testid="watch.news"]')?.setAttribute('data-e2e-before', ''));
   await pullToRefresh(page, 'watch.news');
   await until(() => requests.count('pressbox/get-all-competition-news', 1) === firstPages + 1);
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="watch.news"]');
+      return !!list && !list.hasAttribute('data-e2e-before') && !!list.querySelector('[data-testid^="newsCard."]');
+    },
+    undefined,
+    { timeout: WAIT_MS },
+  );
   await scrollToEnd(page, 'watch.news');
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid^="newsCard."][data-testid$=".title"]').length >= 11,
