@@ -73,6 +73,8 @@ export class ChatPins {
   private readonly reads = new Map<string, number>();
   /** Room id → the synced pinned list (as one text) the last read of the room answered for. */
   private readonly readFor = new Map<string, string>();
+  /** Room id → the synced pinned list a read has answered for: its answer holds over that list. */
+  private readonly answeredFor = new Map<string, string>();
 
   constructor(private readonly engine: ChatEngineHost) {}
 
@@ -88,6 +90,8 @@ export class ChatPins {
   applyRoomInfos(infos: { id: string; pinnedEventIds: string[] }[], fromRefresh: boolean): void {
     let changed = false;
     for (const { id, pinnedEventIds } of infos) {
+      // A refresh that still carries the list a read already answered for brings nothing newer.
+      if (this.answeredFor.get(id) === pinnedEventIds.join('\n')) continue;
       const known = this.engine.pinnedEventIdsByRoom.get(id);
       if (pinnedEventIds.length ? sameIds(known, pinnedEventIds) : !fromRefresh || known) continue;
       this.engine.pinnedEventIdsByRoom.set(id, [...pinnedEventIds]);
@@ -106,7 +110,10 @@ export class ChatPins {
     const key = syncedIds.join('\n');
     if (this.readFor.get(roomId) === key) return;
     this.readFor.set(roomId, key);
-    if (!(await this.readPinnedState(roomId)) && this.readFor.get(roomId) === key) this.readFor.delete(roomId);
+    const answered = await this.readPinnedState(roomId);
+    if (this.readFor.get(roomId) !== key) return;
+    if (answered) this.answeredFor.set(roomId, key);
+    else this.readFor.delete(roomId);
   }
 
   /**
