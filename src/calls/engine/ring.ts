@@ -18,7 +18,6 @@ export const PROMPT_TIMER_CAP_MS = 120_050;
 
 export class IncomingRing {
   private expiryTimer: unknown = null;
-  private expiryTimerRing: string | null = null;
   private promptDecline: TaskHandle | null = null;
 
   constructor(
@@ -66,7 +65,6 @@ export class IncomingRing {
   private clearExpiryTimer(): void {
     if (this.expiryTimer) this.clock.clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
-    this.expiryTimerRing = null;
   }
 
   /** The caller's membership is there but none of it is alive: the call behind the ring is gone. */
@@ -99,7 +97,6 @@ export class IncomingRing {
     this.clearExpiryTimer();
     if (validity.expiresAt === null) return;
     const delay = Math.min(PROMPT_TIMER_CAP_MS, Math.max(0, validity.expiresAt - Date.now()) + PROMPT_EXPIRY_GRACE_MS);
-    this.expiryTimerRing = prompt.eventId;
     this.expiryTimer = this.clock.setTimeout(() => {
       this.expiryTimer = null;
       const current = this.state.incomingCallPrompt;
