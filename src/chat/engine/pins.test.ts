@@ -22,21 +22,29 @@ function host(serverPins: () => string[]) {
   return engine as unknown as ChatEngineHost;
 }
 
-test('a stale refresh after an unpin does not bring the pin back', async () => {
-  let pins = ['$a'];
+// Each step: the homeserver's pins, then a room info (a refresh's or an update's) carrying a list.
+type Step = { server: string[]; info: string[]; fromRefresh: boolean };
+const step = (server: string[], info: string[], fromRefresh = false): Step => ({ server, info, fromRefresh });
+
+test.each<[string, Step[]]>([
+  [
+    'a stale refresh after an unpin does not bring the pin back',
+    [step(['$a'], ['$a']), step([], []), step([], ['$a'], true), step([], ['$a'], true)],
+  ],
+  [
+    // A refresh still carried the list of before the pin; its read found the pin. The
+    // unpin's update then carries that same list again, and must be read, not taken as known.
+    'an unpin whose list a stale refresh carried before is read again',
+    [step([], []), step(['$p'], ['$p']), step(['$p'], [], true), step([], [])],
+  ],
+])('%s', async (_name, steps) => {
+  let pins: string[] = [];
   const engine = host(() => pins);
   const chatPins = new ChatPins(engine);
-  const info = (ids: string[], fromRefresh: boolean) => {
-    chatPins.applyRoomInfos([{ id: ROOM, pinnedEventIds: ids }], fromRefresh);
-    return chatPins.readPinnedStateOnce(ROOM, ids);
-  };
-  await info(['$a'], false);
-  expect(pinnedEventIdsOf(engine, ROOM)).toEqual(['$a']);
-  pins = [];
-  await info([], false);
-  expect(pinnedEventIdsOf(engine, ROOM)).toEqual([]);
-  // Two refreshes whose room infos still carry the old list.
-  await info(['$a'], true);
-  await info(['$a'], true);
-  expect(pinnedEventIdsOf(engine, ROOM)).toEqual([]);
+  for (const { server, info, fromRefresh } of steps) {
+    pins = server;
+    chatPins.applyRoomInfos([{ id: ROOM, pinnedEventIds: info }], fromRefresh);
+    await chatPins.readPinnedStateOnce(ROOM, info);
+    expect(pinnedEventIdsOf(engine, ROOM)).toEqual(server);
+  }
 });

@@ -103,8 +103,9 @@ export class ChatPins {
   /**
    * Reads the room's pinned state once, and again when the synced pinned list
    * (`syncedIds`, the room info's) changes: refreshes and room updates that
-   * leave the pins alone ask the homeserver nothing. A read that fails is
-   * made again at the next chance.
+   * leave the pins alone ask the homeserver nothing. A read that fails, or
+   * that finds the homeserver ahead of that list, is made again at the next
+   * chance.
    */
   async readPinnedStateOnce(roomId: string, syncedIds: readonly string[]): Promise<void> {
     const key = syncedIds.join('\n');
@@ -113,7 +114,9 @@ export class ChatPins {
     const answered = await this.readPinnedState(roomId);
     if (this.readFor.get(roomId) !== key) return;
     if (answered) this.answeredFor.set(roomId, key);
-    else this.readFor.delete(roomId);
+    // Settled only where the homeserver agrees with the synced list: a list that was
+    // behind it (a refresh's old room info) is read again when it comes back.
+    if (!answered || !sameIds(this.engine.pinnedEventIdsByRoom.get(roomId), syncedIds)) this.readFor.delete(roomId);
   }
 
   /**
