@@ -2,6 +2,7 @@
 // the realtime address and the sports-data widget key.
 import type { DevPlugin } from './server';
 import { bearerToken, fail, ok, safeEqual } from './http';
+import * as S from './schemas/devtools';
 
 export const DISCOVERY_PATH = '/api-root';
 
@@ -15,12 +16,11 @@ export const discovery: DevPlugin = (app, ctx) => {
     widgetKey = ctx.fixtures<DiscoveryFixture>('discovery').widget_key;
   });
 
-  app.get(DISCOVERY_PATH, async request => {
+  app.get(DISCOVERY_PATH, { schema: S.discovery }, async request => {
     if (!safeEqual(bearerToken(request), ctx.config.apiBearerToken)) {
       return fail('Unauthorized', 401);
     }
-    const { environment } = request.query as { environment?: unknown };
-    if (typeof environment !== 'string' || environment !== ctx.config.envKey) {
+    if (request.query.environment !== ctx.config.envKey) {
       return fail('Unknown environment', 400);
     }
     const origin = ctx.url();

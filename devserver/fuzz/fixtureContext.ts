@@ -12,6 +12,7 @@ import type { Hints, JsonSchema } from '../../test/fuzz/fromSchema';
 import { THROWING_VALUES } from '../../test/fuzz/fromSchema';
 import { readEnvFile } from '../../scripts/envFile';
 import { socialState } from '../routes/social/state';
+import { LINK_TRACKING_CREATE } from '../routes/linkTracking';
 import { keyOfBaseUrl } from '../routes/sportsdb';
 import type { RouteCase } from './cases';
 import type { FuzzServer, RouteEntry } from './server';
@@ -300,6 +301,8 @@ export async function fixtureContext(fuzz: FuzzServer, userId: number): Promise<
     [/\/support-ticket$/, { description: words }],
     [/\/widget\/api\/match\/:id$/, { id: one(sports.matches), key: fc.constant(widgetKey) }],
     [/\/opta-match\/last-matches$/, { type: fc.constantFrom('home', 'away', 'all') }],
+    [/ \/(link-tracking\/v1\/links\/|l\/):code$/, { code: fc.constant('LINK_CODE') }],
+    [/\/pictos\/:size\/:file$/, { size: fc.constantFrom('64x64', '128x128'), file: fc.constantFrom('p-101.png', 'p42.png') }],
   ];
 
   const hintsFor = (route: RouteEntry): Hints => {
@@ -318,7 +321,7 @@ export async function fixtureContext(fuzz: FuzzServer, userId: number): Promise<
     return (await latestCode(to)) ?? '000000';
   };
   const answersFor = async (predictionId: string) => {
-    const record = (await fuzz.send({ method: 'GET', url: `/api/v1/predictions/${predictionId}`, headers: authorised() })).json() as {
+    const record = (await fuzz.send({ method: 'GET', url: `/api/v1/predictions/${encodeURIComponent(predictionId)}`, headers: authorised() })).json() as {
       data?: { questions?: Array<{ id: number; question_type?: string; options?: unknown[] }> };
     };
     return (record.data?.questions ?? []).map(q => {
@@ -351,6 +354,17 @@ export async function fixtureContext(fuzz: FuzzServer, userId: number): Promise<
           if (/verify-mobile-otp$/.test(route)) return codeFor(route, `+${NEW_PHONE.country_code}${NEW_PHONE.mobile_number}`, () => post('/api/v1/auth/send-mobile-otp', { ...NEW_PHONE, ln: 'en' }));
           if (/verify-otp$/.test(route)) return codeFor(route, FAN_EMAIL, () => post('/api/v1/auth/forgot-password', { email_address: FAN_EMAIL }));
           return codeFor(route, NEW_EMAIL, () => post('/api/v1/auth/send-verification-email', { email_address: NEW_EMAIL }));
+        case 'LINK_CODE': {
+          const made = (
+            await fuzz.send({
+              method: 'POST',
+              url: LINK_TRACKING_CREATE,
+              headers: authorised(),
+              body: JSON.stringify({ deep_link: 'trevolo://channel/13', channel: 'share', campaign: 'fuzz' }),
+            })
+          ).json() as { short_link?: string };
+          return made.short_link?.split('/').pop() ?? 'none';
+        }
         case 'ANSWERS':
           return answersFor(c.params.predictionId ?? '');
         case 'OWN_STREAM': {

@@ -215,7 +215,7 @@ async function runDeclared(identity: 'user' | 'guest'): Promise<{ tallies: Map<s
       if (fault) failures.push(`${fault}: ${where}`);
       if (!c.changed) {
         tally.valid += 1;
-        if (res.status < 300) tally.taken += 1;
+        if (res.status < 400) tally.taken += 1; // a redirect takes it too
         else {
           const message = String((safeJson(res.text) as { message?: unknown } | null)?.message ?? res.status);
           tally.refusals.set(message, (tally.refusals.get(message) ?? 0) + 1);

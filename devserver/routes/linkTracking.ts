@@ -77,13 +77,13 @@ export const linkTracking: DevPlugin = (app, ctx) => {
   });
 
   // What a link was made with (for tests and the devserver's own checks).
-  app.get(`${LINK_TRACKING_CREATE}/:code`, async (request, reply) => {
-    const link = links.get((request.params as { code: string }).code);
+  app.get(`${LINK_TRACKING_CREATE}/:code`, { schema: S.trackingLinkCode }, async (request, reply) => {
+    const link = links.get(request.params.code);
     return link ? link : reply.code(404).send({ error: 'Link not found' });
   });
 
-  app.get(`${SHORT_LINK_PREFIX}:code`, async (request, reply) => {
-    const link = links.get((request.params as { code: string }).code);
+  app.get(`${SHORT_LINK_PREFIX}:code`, { schema: S.trackingLinkCode }, async (request, reply) => {
+    const link = links.get(request.params.code);
     if (!link) return reply.code(404).send({ error: 'Link not found' });
     link.opened += 1;
     return reply.redirect(link.deep_link, 302);

@@ -1,6 +1,7 @@
 // A stand-in for the football-data provider's picture host (URLS.performGroupImagePrefix):
 // player pictures by provider id at the two sizes the app asks for.
 import crypto from 'node:crypto';
+import * as S from '../schemas/devtools';
 import type { DevPlugin } from '../server';
 import { solidPng } from '../storage/png';
 
@@ -14,8 +15,8 @@ function colourOf(id: string): string {
 }
 
 export const providerPictures: DevPlugin = app => {
-  app.get(`${PROVIDER_PICTURES_PATH}/di/library/pictos/:size/:file`, async (request, reply) => {
-    const { size, file } = request.params as { size: string; file: string };
+  app.get(`${PROVIDER_PICTURES_PATH}/di/library/pictos/:size/:file`, { schema: S.providerPicture }, async (request, reply) => {
+    const { size, file } = request.params;
     const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(file);
     const side = SIZES[size];
     if (!side || !match) return reply.code(404).send({ message: 'Not found' });

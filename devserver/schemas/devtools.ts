@@ -1,7 +1,7 @@
 // The devserver's own controls (`/__…`) and the outside services it stands in
 // for: tracking links, phone pushes, the chat push gateway, sports pictures.
 import { Type } from '@sinclair/typebox';
-import { Id, Maybe, OptionalBody, Params, Query, Text } from './common';
+import { AnyText, Id, Maybe, OptionalBody, Params, Query, Text } from './common';
 
 const Short = Type.Union([Type.String(), Type.Number()]);
 
@@ -67,3 +67,12 @@ export const matchChatModerate = {
   }),
 };
 export const matchChatState = { params: Params({ matchId: Text }) };
+
+/** A tracking link by its short code. */
+export const trackingLinkCode = { params: Params({ code: AnyText }) };
+
+/** The environment a client asks the API root for (given twice, it is no known one). */
+export const discovery = { querystring: Query({ environment: Type.Optional(Type.Union([AnyText, Type.Array(AnyText)])) }) };
+
+/** A player picture of the football-data provider (the host answers 404 for a size or file it has not). */
+export const providerPicture = { params: Params({ size: AnyText, file: AnyText }) };

@@ -1,8 +1,8 @@
 // The payload shape of every socket event the devserver answers, by wire name.
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import * as P from './socketPayloads';
 
-export const SOCKET_PAYLOADS: Readonly<Record<string, TSchema>> = {
+export const SOCKET_PAYLOADS = {
   setSocketId: P.setSocketId,
   join_game: P.game,
   leave_game: P.game,
@@ -53,4 +53,9 @@ export const SOCKET_PAYLOADS: Readonly<Record<string, TSchema>> = {
   toggleChannelLiveStreamComments: P.liveStreamComments,
   channelLiveStreamReaction: P.liveStreamReaction,
   endChannelLiveStream: P.liveStream,
-};
+} as const satisfies Readonly<Record<string, TSchema>>;
+
+export type SocketEventName = keyof typeof SOCKET_PAYLOADS;
+
+/** An event's payload as its schema lets it through. */
+export type PayloadOf<E extends SocketEventName> = Static<(typeof SOCKET_PAYLOADS)[E]>;

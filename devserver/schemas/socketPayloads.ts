@@ -1,10 +1,10 @@
 // Socket payloads of each event family. Record ids are JSON numbers or their
 // digits; paging values numbers or their digits; texts are texts.
-import { Type } from '@sinclair/typebox';
+import { Type, type TProperties } from '@sinclair/typebox';
 import { Flag, Id, IdList, Maybe, OptionalText, PageNumber, Text } from './common';
 
 /** An object payload; extra members are ignored. */
-const Payload = (properties: Parameters<typeof Type.Object>[0]) => Type.Partial(Type.Object(properties));
+const Payload = <T extends TProperties>(properties: T) => Type.Partial(Type.Object(properties));
 const paging = { page: Maybe(PageNumber), limit: Maybe(PageNumber) };
 /** Provider ids: text, or a number given for one. */
 const Ref = Type.Union([Text, Type.Number()]);

@@ -25,8 +25,8 @@ export const CHANNEL_ROOM_EVENTS = {
 
 const READ_KINDS = ['post', 'moment', 'highlight'] as const;
 
-function channelIdOf(payload: unknown): number {
-  const p = (payload ?? {}) as Record<string, unknown>;
+function channelIdOf(payload: { channel_id?: unknown; channelId?: unknown } | null | undefined): number {
+  const p = payload ?? {};
   const id = Number(p.channel_id ?? p.channelId);
   if (!Number.isInteger(id) || id <= 0) throw new SocketFailure('channel_id is required');
   return id;
@@ -76,7 +76,7 @@ export const channelRooms: DevPlugin = (app, ctx) => {
   handlers.on(CHANNEL_ROOM_EVENTS.READ, (payload, session) => {
     const view = viewFor(session.identity.userId);
     const channelId = channelIdOf(payload);
-    const kind = (payload as Record<string, unknown>).post_type;
+    const kind = payload.post_type;
     if (!READ_KINDS.includes(kind as (typeof READ_KINDS)[number])) throw new SocketFailure('post_type must be post, moment or highlight');
     const key = `${view.userId}:${channelId}`;
     const counts = view.state.unread.get(key);

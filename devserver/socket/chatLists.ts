@@ -159,8 +159,10 @@ export function channelListRow(ctx: DevContext, state: SocialState, c: ChannelRo
   };
 }
 
-export function listPaging(payload: unknown): { page: number; limit: number; search: string } {
-  const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+export function listPaging(
+  payload: { page?: unknown; limit?: unknown; search?: unknown } | null | undefined,
+): { page: number; limit: number; search: string } {
+  const p = payload ?? {};
   const page = Math.max(1, Math.trunc(Number(p.page)) || 1);
   const limit = Math.min(PAGE_MAX, Math.max(1, Math.trunc(Number(p.limit)) || 20));
   if (p.search !== undefined && typeof p.search !== 'string') throw new SocketFailure('search must be text');
@@ -310,7 +312,7 @@ export const chatLists: DevPlugin = (_app, ctx) => {
   ] as const) {
     handlers.on(event, (payload, session) => {
       const userId = callerIdOf(session);
-      const p = (payload ?? {}) as Record<string, unknown>;
+      const p = payload;
       const kind = chatKindOf(p.chat_type);
       const id = positiveId(p.chat_id, 'chat_id');
       mayPin(social(), kind, id, userId);
@@ -329,7 +331,7 @@ export const chatLists: DevPlugin = (_app, ctx) => {
 
   handlers.on(LIST_EVENTS.CLEAR_GROUP_CHAT, (payload, session) => {
     const userId = callerIdOf(session);
-    const groupId = positiveId((payload as Record<string, unknown> | null)?.group_id, 'group_id');
+    const groupId = positiveId(payload.group_id, 'group_id');
     const state = social();
     const community = memberCommunity(state, groupId, userId);
     const key = memberKey(userId, groupId);

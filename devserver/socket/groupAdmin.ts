@@ -23,7 +23,7 @@ export const groupAdmin: DevPlugin = (_app, ctx: DevContext) => {
   const social = socialState(ctx);
   socketHandlers(ctx).on(REMOVE_GROUP_MEMBERS, (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+    const p = payload;
     const groupId = positiveId(p.group_id, 'group_id');
     if (!Array.isArray(p.user_ids) || p.user_ids.length === 0 || p.user_ids.length > MAX_IDS) {
       throw new SocketFailure('user_ids is required');

@@ -39,6 +39,7 @@ import {
   type GroupMessageType,
 } from './groupStore';
 import { socketHandlers, userRoom, type SocketHandler } from './realtime';
+import type { PayloadOf } from '../schemas/socketEvents';
 import { pushTabCounts } from './tabCounts';
 
 export type { GroupMediaFile, GroupMessage } from './groupStore';
@@ -272,7 +273,7 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
 
   handlers.on(GROUP_EVENTS.SEND_GROUP_MESSAGE, (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payloadOf(payload);
+    const p = payload;
     const groupId = positiveId(p.group_id, 'group_id');
     const state = social();
     const community = memberCommunity(state, groupId, userId);
@@ -342,7 +343,7 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
 
   handlers.on(GROUP_EVENTS.READ, (payload, session) => {
     const userId = callerIdOf(session);
-    const groupId = positiveId(payloadOf(payload).group_id, 'group_id');
+    const groupId = positiveId(payload.group_id, 'group_id');
     const state = social();
     const community = memberCommunity(state, groupId, userId);
     const last = lastGroupMessage(store, groupId);
@@ -354,7 +355,7 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
 
   handlers.on(GROUP_EVENTS.EDIT, (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payloadOf(payload);
+    const p = payload;
     const { message, community } = memberMessage(p.message_id ?? p.id, userId);
     if (message.sender_id !== userId) throw new SocketFailure('Only the sender can edit this message');
     const text = textOf(p.message, 'message');
@@ -371,15 +372,15 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
 
   handlers.on(GROUP_EVENTS.DELETE_FOR_ME, (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payloadOf(payload);
+    const p = payload;
     const { message } = memberMessage(p.message_id ?? p.id, userId);
     message.deleted_for = [...new Set([...(message.deleted_for ?? []), userId])];
     return { message_id: message.id, id: message.id };
   });
 
-  const react = (remove: boolean): SocketHandler => (payload, session) => {
+  const react = (remove: boolean): SocketHandler<PayloadOf<'addReaction'>> => (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payloadOf(payload);
+    const p = payload;
     const { message, community } = memberMessage(p.message_id ?? p.id, userId);
     const key = String(userId);
     const previous = message.reactions_by_user?.[key];
@@ -413,7 +414,7 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
 
   handlers.on(GROUP_EVENTS.GET_PAGINATED_REACTIONS, (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payloadOf(payload);
+    const p = payload;
     const { message } = memberMessage(p.message_id ?? p.id, userId);
     const page = Math.max(1, Math.trunc(Number(p.page)) || 1);
     const limit = Math.min(REACTIONS_PAGE_MAX, Math.max(1, Math.trunc(Number(p.limit)) || 20));
@@ -431,13 +432,13 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
   });
 
   handlers.on(GROUP_EVENTS.LEAVE_ROOM, payload => {
-    positiveId(payloadOf(payload).group_id, 'group_id');
+    positiveId(payload.group_id, 'group_id');
     return undefined;
   });
 
   handlers.on(GROUP_EVENTS.DELETE_FOR_EVERYONE, (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payloadOf(payload);
+    const p = payload;
     const messageId = positiveId(p.message_id ?? p.id, 'message_id');
     const index = store.messages.findIndex(m => m.id === messageId);
     if (index < 0) throw new SocketFailure('Message not found');
@@ -466,7 +467,7 @@ export const groups: DevPlugin = (app, ctx: DevContext) => {
 
   handlers.on(GROUP_EVENTS.GET_GROUP_MESSAGES, (payload, session) => {
     const userId = callerIdOf(session);
-    const p = payloadOf(payload);
+    const p = payload;
     const groupId = positiveId(p.group_id, 'group_id');
     memberCommunity(social(), groupId, userId);
     const page = Math.max(1, Math.trunc(Number(p.page)) || 1);

@@ -204,8 +204,8 @@ export function liveStreamPushes(ctx: DevContext) {
   };
 }
 
-function streamIdOf(payload: unknown): number {
-  const raw = (payload as { live_stream_id?: unknown } | null)?.live_stream_id;
+function streamIdOf(payload: { live_stream_id?: unknown } | null | undefined): number {
+  const raw = payload?.live_stream_id;
   // Only a number or numeric text names a stream (an object may not even convert).
   const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
   if (!Number.isInteger(id) || id <= 0) throw new SocketFailure('live_stream_id is required');
@@ -263,7 +263,7 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
     const { stream, channel } = streamOf(view, streamId);
     if (stream.status === 'ended') throw new SocketFailure('This live stream has ended');
     // Any form the payload's shape takes for true ("true", 1) asks to stream, and is checked as such.
-    const asStreamer = flag((payload as { is_streamer?: boolean | string | number | null }).is_streamer) === true;
+    const asStreamer = flag(payload.is_streamer) === true;
     if (asStreamer && !isChannelAdmin(channel, view.userId)) throw new SocketFailure('Only channel admins can stream');
     if (!asStreamer && !canSeePosts(channel, view.userId)) throw new SocketFailure('This channel is private');
     if (!asStreamer && stream.status !== 'live') throw new SocketFailure('This live stream has not started yet');
@@ -306,7 +306,7 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
       refuse(socket, streamId, 'Join the live stream first', 'NOT_JOINED');
       return undefined;
     }
-    const body = (payload ?? {}) as { page?: unknown; limit?: unknown };
+    const body = payload ?? {};
     const page = Math.max(1, Math.floor(Number(body.page) || 1));
     const limit = Math.min(LIVE_CHAT_LIMITS.pageSizeMax, Math.max(1, Math.floor(Number(body.limit) || 20)));
     const newestFirst = [...(live.chats.get(streamId) ?? [])].reverse();
@@ -322,7 +322,7 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
     const streamId = streamIdOf(payload);
     const { stream } = streamOf(view, streamId);
     const streamer = isStreamer(socket, streamId);
-    const raw = (payload as { message?: unknown }).message;
+    const raw = payload.message;
     const text = typeof raw === 'string' ? raw.trim() : '';
     const refusal: [string, string] | null =
       session.identity.userType === 'guest'
@@ -357,7 +357,7 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
     const view = viewFor(session);
     const streamId = streamIdOf(payload);
     const { stream, channel } = streamOf(view, streamId);
-    const enable = (payload as { enable_comments?: unknown }).enable_comments;
+    const enable = payload.enable_comments;
     if (typeof enable !== 'boolean') throw new SocketFailure('enable_comments must be true or false');
     if (!isStreamer(socket, streamId) || !isChannelAdmin(channel, view.userId)) {
       refuse(socket, streamId, 'Only the streamer can switch comments', 'FORBIDDEN');
@@ -372,7 +372,7 @@ export const liveStreamSockets: DevPlugin = (app, ctx) => {
     const view = viewFor(session);
     const streamId = streamIdOf(payload);
     const { stream } = streamOf(view, streamId);
-    const reaction = (payload as { reaction?: unknown }).reaction;
+    const reaction = payload.reaction;
     if (!LIVE_REACTIONS.includes(reaction as never)) throw new SocketFailure('unknown reaction');
     if (session.identity.userType === 'guest' || !socket.rooms.has(liveRoom(streamId)) || stream.status === 'ended') {
       refuse(socket, streamId, 'Join the live stream first', 'NOT_JOINED');

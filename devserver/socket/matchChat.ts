@@ -52,8 +52,8 @@ interface MatchChat {
 
 const chatRoom = (matchId: string) => `matchChat:${matchId}`;
 
-function matchIdOf(payload: unknown): string {
-  const value = (payload as { match_id?: unknown; matchId?: unknown } | null)?.match_id ?? (payload as { matchId?: unknown } | null)?.matchId;
+function matchIdOf(payload: { match_id?: unknown; matchId?: unknown } | null | undefined): string {
+  const value = payload?.match_id ?? payload?.matchId;
   const id = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
   if (!id || id.length > 100) throw new SocketFailure('match_id is required');
   return id;
@@ -127,7 +127,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
   handlers.on(MATCH_CHAT_EVENTS.GET_HISTORY, (payload, session, socket) => {
     const matchId = matchIdOf(payload);
     const c = chat(matchId);
-    const body = (payload ?? {}) as { page?: unknown; limit?: unknown };
+    const body = payload ?? {};
     const page = Math.max(1, Math.floor(Number(body.page) || 1));
     const limit = Math.min(MATCH_CHAT_LIMITS.pageSizeMax, Math.max(1, Math.floor(Number(body.limit) || 20)));
     if (c.banned.has(session.identity.userId)) {
@@ -165,7 +165,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
       refuse(socket, matchId, refusal[0], refusal[1]);
       throw new SocketFailure(refusal[0]);
     }
-    const raw = (payload as { message?: unknown }).message;
+    const raw = payload.message;
     const text = typeof raw === 'string' ? raw.trim() : '';
     if (!text) throw new SocketFailure('message is required');
     if (text.length > MATCH_CHAT_LIMITS.maxLength) throw new SocketFailure(`A message can have at most ${MATCH_CHAT_LIMITS.maxLength} characters.`);
@@ -193,7 +193,7 @@ export const matchChat: DevPlugin = (app, ctx: DevContext) => {
   handlers.on(MATCH_CHAT_EVENTS.REACTION, (payload, session, socket) => {
     const matchId = matchIdOf(payload);
     const c = chat(matchId);
-    const reaction = (payload as { reaction?: unknown }).reaction;
+    const reaction = payload.reaction;
     if (!MATCH_CHAT_REACTIONS.includes(reaction as never)) throw new SocketFailure('unknown reaction');
     if (!mayWrite(socket, session, matchId, c, 'reactions')) return undefined;
     push(matchId, MATCH_CHAT_EVENTS.REACTION_RECEIVED, { matchId, reaction, userId: session.identity.userId });

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { io as connect, type Socket } from 'socket.io-client';
 import { useDevServer } from '../../test/devserver';
 import type { AuthService } from '../routes/auth';
@@ -7,14 +8,23 @@ import { realtime, socketHandlers } from './realtime';
 import { SocketFailure } from './envelope';
 import type { DevPlugin } from '../server';
 
+const anything = { schema: Type.Unknown() };
 const family: DevPlugin = (_app, ctx) => {
-  socketHandlers(ctx).on('echo', payload => payload);
-  socketHandlers(ctx).on('refuse', () => {
-    throw new SocketFailure('Not allowed');
-  });
-  socketHandlers(ctx).on('crash', () => {
-    throw new Error('boom');
-  });
+  socketHandlers(ctx).on('echo', payload => payload, anything);
+  socketHandlers(ctx).on(
+    'refuse',
+    () => {
+      throw new SocketFailure('Not allowed');
+    },
+    anything,
+  );
+  socketHandlers(ctx).on(
+    'crash',
+    () => {
+      throw new Error('boom');
+    },
+    anything,
+  );
 };
 
 describe('the realtime session layer', () => {
@@ -93,6 +103,6 @@ describe('the realtime session layer', () => {
   });
 
   it('keeps one handler per event', () => {
-    expect(() => socketHandlers(dev().server.ctx).on('echo', () => 1)).toThrow(/handled twice/);
+    expect(() => socketHandlers(dev().server.ctx).on('echo', () => 1, anything)).toThrow(/handled twice/);
   });
 });

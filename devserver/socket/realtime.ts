@@ -6,12 +6,12 @@
 //
 // Domains add their events with `socketHandlers(ctx).on(event, handler)`: the
 // handler's result goes back as an envelope under the same event name.
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { Socket } from 'socket.io';
 import type { DevContext, DevPlugin } from '../server';
 import { socketFail, socketOk, SocketFailure } from './envelope';
 import { checkToken, type DevIdentity, type TokenCheck } from './identity';
-import { SOCKET_PAYLOADS } from '../schemas/socketEvents';
+import { SOCKET_PAYLOADS, type PayloadOf, type SocketEventName } from '../schemas/socketEvents';
 import { checkPayload } from './payloads';
 
 export const SESSION_EVENTS = {
@@ -32,7 +32,7 @@ export interface SocketSession {
 }
 
 /** Returns the reply's data; throw SocketFailure to refuse. `undefined` sends no reply. */
-export type SocketHandler = (payload: unknown, session: SocketSession, socket: Socket) => unknown | Promise<unknown>;
+export type SocketHandler<P = unknown> = (payload: P, session: SocketSession, socket: Socket) => unknown | Promise<unknown>;
 
 export interface SocketHandlerOptions {
   /** The payload's shape, checked before the handler runs (by default the event's entry in SOCKET_PAYLOADS). */
@@ -42,7 +42,10 @@ export interface SocketHandlerOptions {
 }
 
 export interface SocketHandlers {
-  on(event: string, handler: SocketHandler, options?: SocketHandlerOptions): void;
+  /** An event of SOCKET_PAYLOADS: the handler gets the payload as its schema let it through. */
+  on<E extends SocketEventName>(event: E, handler: SocketHandler<PayloadOf<E>>, options?: Omit<SocketHandlerOptions, 'schema'>): void;
+  /** An event with a shape of its own. */
+  on<S extends TSchema>(event: string, handler: SocketHandler<Static<S>>, options: SocketHandlerOptions & { schema: S }): void;
 }
 
 interface Registered {
@@ -63,15 +66,16 @@ function registry(ctx: DevContext): Map<string, Registered> {
 
 export function socketHandlers(ctx: DevContext): SocketHandlers {
   return {
-    on(event, handler, options = {}) {
+    on(event: string, handler: SocketHandler<never>, options: SocketHandlerOptions = {}) {
       if (registry(ctx).has(event)) throw new Error(`Socket event ${event} is handled twice`);
-      registry(ctx).set(event, { handler, options });
+      // The payload is checked against the schema before the handler runs.
+      registry(ctx).set(event, { handler: handler as SocketHandler, options });
     },
   };
 }
 
 const payloadSchemaOf = (event: string, options: SocketHandlerOptions): TSchema | undefined =>
-  options.schema ?? SOCKET_PAYLOADS[event];
+  options.schema ?? (SOCKET_PAYLOADS as Readonly<Record<string, TSchema | undefined>>)[event];
 
 /** Each event with its payload's shape (for generated-input tests). */
 export function socketEventSchemas(ctx: DevContext): Map<string, TSchema | undefined> {
@@ -112,7 +116,7 @@ export const realtime: DevPlugin = (_app, ctx) => {
   const handlers = socketHandlers(ctx);
 
   handlers.on(SESSION_EVENTS.SET_SOCKET_ID, (payload, session, socket) => {
-    const { socketId, token } = (payload ?? {}) as { socketId?: unknown; token?: unknown };
+    const { socketId, token } = payload ?? {};
     if (socketId !== socket.id) throw new SocketFailure('socketId does not name this connection');
     const check = typeof token === 'string' ? checkToken(ctx, token) : null;
     if (!check?.ok || check.identity.userId !== session.identity.userId) throw new SocketFailure('token does not belong to this connection');

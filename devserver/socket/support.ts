@@ -57,8 +57,8 @@ export function safeFileName(value: unknown): string {
   return cleaned || 'file';
 }
 
-function ticketIdOf(payload: unknown): number {
-  const value = (payload as { ticket_id?: unknown } | null)?.ticket_id;
+function ticketIdOf(payload: { ticket_id?: unknown } | null | undefined): number {
+  const value = payload?.ticket_id;
   const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) throw new SocketFailure('ticket_id is required');
   return id;
@@ -157,14 +157,14 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
 
   handlers.on(SUPPORT_EVENTS.GET_ALL_MESSAGES, (payload, session) => {
     const ticket = ownTicket(session, ticketIdOf(payload));
-    const limit = Math.min(SUPPORT_LIMITS.pageMax, Math.max(1, Number((payload as { limit?: unknown }).limit) || SUPPORT_LIMITS.pageMax));
+    const limit = Math.min(SUPPORT_LIMITS.pageMax, Math.max(1, Number(payload.limit) || SUPPORT_LIMITS.pageMax));
     // Newest first.
     return [...history(ticket.id)].reverse().slice(0, limit);
   });
 
   handlers.on(SUPPORT_EVENTS.CHANGE_SCREEN_STATUS, (payload, session, socket: Socket) => {
     const ticket = ownTicket(session, ticketIdOf(payload));
-    const open = (payload as { is_active?: unknown }).is_active === true;
+    const open = payload.is_active === true;
     const sockets = active.get(ticket.id) ?? new Set<string>();
     if (open) {
       sockets.add(socket.id);
@@ -179,7 +179,7 @@ export const supportSocket: DevPlugin = (app, ctx: DevContext) => {
   handlers.on(SUPPORT_EVENTS.SEND_MESSAGE, (payload, session) => {
     const ticket = ownTicket(session, ticketIdOf(payload));
     if (ticket.status !== 'open') throw new SocketFailure('This ticket is closed');
-    const p = (payload ?? {}) as Record<string, unknown>;
+    const p = payload ?? {};
     const type = p.message_type === 'media' ? 'media' : p.message_type === 'text' ? 'text' : null;
     if (!type) throw new SocketFailure('message_type must be text or media');
     const text = typeof p.message === 'string' ? p.message.trim() : '';
