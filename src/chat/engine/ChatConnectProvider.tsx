@@ -26,6 +26,7 @@ import {
   useChatConnectApi,
   useOptionalChatConnect,
 } from './chatConnectContext';
+import { SERVICE_OPERATIONS } from './operations';
 import { engineTexts } from './texts';
 import type { ChatClientFacade, ChatConnectApi, ChatConnectValue } from './types';
 
@@ -125,6 +126,17 @@ function stableClientFacade(engine: ChatEngine, operations: ClientFacadeOperatio
   return value;
 }
 
+/** A service's operations, called on the service. */
+function operationsOf<S extends object, K extends keyof S>(service: S, names: readonly K[]): Pick<S, K> {
+  const out = {} as Pick<S, K>;
+  for (const name of names) {
+    const member = service[name];
+    if (typeof member !== 'function') throw new Error(`${String(name)} is not an operation`);
+    out[name] = member.bind(service) as S[K];
+  }
+  return out;
+}
+
 export function buildChatConnectValue(
   engine: ChatEngine,
   state: ChatEngineState,
@@ -165,6 +177,16 @@ export function buildChatConnectValue(
   for (const [pollId, entry] of Object.entries(state.pollCache))
     renderPollCache[pollId] = { responses: entry.responseMap, ended: entry.isEnded };
   return withStableOperations(engine, {
+    ...operationsOf(rooms, SERVICE_OPERATIONS.rooms),
+    ...operationsOf(messages, SERVICE_OPERATIONS.messages),
+    ...operationsOf(engine.mediaSend, SERVICE_OPERATIONS.mediaSend),
+    ...operationsOf(engine.presence, SERVICE_OPERATIONS.presence),
+    ...operationsOf(engine.polls, SERVICE_OPERATIONS.polls),
+    ...operationsOf(engine.calls, SERVICE_OPERATIONS.calls),
+    ...operationsOf(engine.media, SERVICE_OPERATIONS.media),
+    ...operationsOf(engine.pins, SERVICE_OPERATIONS.pins),
+    ...operationsOf(encryption, SERVICE_OPERATIONS.encryption),
+    ...operationsOf(verification, SERVICE_OPERATIONS.verification),
     client,
     isReady: state.isReady,
     runtimeConnectionStatus: state.runtimeConnectionStatus,
@@ -204,85 +226,33 @@ export function buildChatConnectValue(
     refreshRooms: () => engine.refreshRooms(),
     getRoom: roomId => buildRoomFacade(engine, roomId),
     getNativeRoom: roomId => nativeRoomOf(engine, roomId),
-    createRoom: options => rooms.createRoom(options),
-    createDirectRoom: userId => rooms.createDirectRoom(userId),
-    createOrGetDirectRoom: userId => rooms.createOrGetDirectRoom(userId),
-    createGroup: (name, userIds) => rooms.createGroup(name, userIds),
-    addRoomMembers: (roomId, userIds) => rooms.addRoomMembers(roomId, userIds),
-    leaveRoom: roomId => rooms.leaveRoom(roomId),
-    setRoomFavourite: operations.setRoomFavourite,
-    setRoomLowPriority: operations.setRoomLowPriority,
-    acceptInvite: roomId => rooms.acceptInvite(roomId),
-    declineInvite: roomId => rooms.declineInvite(roomId),
     ignoredUserIds: state.ignoredUserIds,
-    ignoreUser: userId => rooms.ignoreUser(userId),
-    unignoreUser: userId => rooms.unignoreUser(userId),
     isUserIgnored: userId => ignored.has(userId),
     blockUser: async userId => {
       await rooms.ignoreUser(userId);
       return true;
     },
     unblockUser: userId => rooms.unignoreUser(userId),
-    clearChatHistory: roomId => rooms.clearChatHistory(roomId),
     muteRoom: roomId => rooms.muteRoom(roomId, true),
     unmuteRoom: roomId => rooms.muteRoom(roomId, false),
-    searchUsers: async (term, limit) => rooms.searchUsers(term, limit),
 
-    sendMessage: (roomId, body, replyTo) => messages.sendMessage(roomId, body, replyTo),
-    retryTextMessage: (roomId, body, replyTo, messageId) => messages.retryTextMessage(roomId, body, replyTo, messageId),
-    editMessage: (roomId, eventId, body) => messages.editMessage(roomId, eventId, body),
-    deleteMessage: (roomId, eventId, reason) => messages.deleteMessage(roomId, eventId, reason),
-    sendMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),
-    sendMediaGallery: (roomId, media) => engine.mediaSend.sendMediaGallery(roomId, media),
     retryMediaMessage: (roomId, media) => engine.mediaSend.sendMediaMessage(roomId, media),
-    retryFailedMediaMessage: (roomId, messageId) =>
-      engine.mediaSend.retryFailedMediaMessage(roomId, messageId),
-    sendReaction: (roomId, eventId, key) => messages.sendReaction(roomId, eventId, key),
     sendTyping: async (roomId, isTyping) => client?.sendTyping(roomId, isTyping),
-    sendReadReceipt: roomId => engine.presence.sendReadReceipt(roomId),
-    setFocusedRoom: roomId => engine.presence.setFocusedRoom(roomId),
     getUserPresence: userId => state.presenceByUserId[userId],
     getProfileInfo: async userId => (client && userId ? client.getProfileInfo(userId) : {}),
     getRoomMemberRole: operations.getRoomMemberRole,
-    refreshUserPresence: userId => engine.presence.refreshUserPresence(userId),
-    setOwnPresence: operations.setOwnPresence,
     getTypingUsers: roomId => typingUsersOf(engine, state, roomId),
     isUserTyping: (roomId, userId) => (engine.typingUserIdsByRoom.get(roomId) ?? []).includes(userId),
     isAnyoneTyping: roomId => typingUsersOf(engine, state, roomId).length > 0,
-    createPoll: (roomId, poll) => engine.polls.createPoll(roomId, poll),
-    voteOnPoll: (roomId, pollEventId, answerIds) => engine.polls.voteOnPoll(roomId, pollEventId, answerIds),
-    endPoll: (roomId, pollEventId, text) => engine.polls.endPoll(roomId, pollEventId, text),
 
     isLivekitRtcSupported: async () => (state.client ? state.client.isLivekitRtcSupported() : false),
     createElementCallSession: (roomId, options) => callWidget(roomId, options?.joinExisting),
     createElementCallUrl: async (roomId, options) => (await callWidget(roomId, options?.joinExisting)).url,
-    declineRoomCall: (roomId, ringEventId) => engine.calls.declineRoomCall(roomId, ringEventId),
-    createNativeCallSession: (roomId, options) => engine.calls.createNativeCallSession(roomId, options),
     endNativeCallSession: options => engine.calls.endNativeCallSession(options),
-    resolveMediaSourceToFile: request => engine.media.resolveMediaSourceToFile(request),
-    retryMediaDownload: key => engine.media.retryMediaDownload(key),
-    loadMoreMessages: (roomId, count) => messages.loadMoreMessages(roomId, count),
     hasRoomTimeline: roomId => Boolean(roomId && engine.timelineOf(roomId)),
     getRecentCallsPage: (cursor, limit) => getRecentCallsPage(engine, cursor, limit),
-    getPinnedMessages: roomId => engine.pins.getPinnedMessages(roomId),
     canPinUnpinMessages: roomId => Boolean(state.roomCache[roomId]?.info.powerLevels?.canOwnUserPinUnpin),
-    pinMessage: (roomId, eventId) => engine.pins.pinMessage(roomId, eventId),
-    unpinMessage: (roomId, eventId) => engine.pins.unpinMessage(roomId, eventId),
 
-    ensureEncryptionAfterLogin: options => encryption.ensureEncryptionAfterLogin(options),
-    setupEncryptionWithRecoveryKey: (key, options) => encryption.setupEncryptionWithRecoveryKey(key, options),
-    confirmRecoveryKeySaved: () => encryption.confirmRecoveryKeySaved(),
-    resetIdentityAndSetupEncryption: options => encryption.resetIdentityAndSetupEncryption(options),
-    retryEncryptionSetup: () => encryption.retryEncryptionSetup(),
-    requestDeviceVerification: () => verification.requestDeviceVerification(),
-    requestUserVerification: userId => verification.requestUserVerification(userId),
-    hasDevicesToVerifyAgainst: () => verification.hasDevicesToVerifyAgainst(),
-    getEncryptionStatus: () => encryption.getEncryptionStatus(),
-    acceptVerificationRequest: () => verification.acceptVerificationRequest(),
-    startSasVerification: () => verification.startSasVerification(),
-    approveVerification: () => verification.approveVerification(),
-    declineVerification: () => verification.declineVerification(),
-    cancelVerification: () => verification.cancelVerification(),
     verificationFlow: state.verificationFlow,
     verificationRequest: state.verificationRequest,
     verificationEmojis: state.verificationEmojis,

@@ -255,7 +255,7 @@ describe('messages between two fans', () => {
         ),
       WAIT,
     );
-    await bob.messages.retryTextMessage(group, 'Half-time score?');
+    await bob.messages.retryTextMessage(group, failed.body, undefined, failed.id);
     await sentOne(alice, group, 'Half-time score?');
     await sentOne(bob, group, 'Half-time score?');
     await new Promise(resolve => setTimeout(resolve, 1000));

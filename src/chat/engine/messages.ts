@@ -110,11 +110,11 @@ export class ChatMessageOps {
 
   /**
    * Sends a failed text again: the echo `messageId` names (the bubble that was
-   * tapped), else the newest failed echo of that body and reply. An echo this
-   * session sent goes again under its own transaction id, so a server that took
-   * the first try keeps one copy; an echo it holds no handle of leaves the list
-   * and the text goes out anew. A named echo that is gone or no longer failed
-   * is left alone (it is on its way, went out already or was dropped).
+   * tapped); without one, the text goes out as a new send. An echo this session
+   * sent goes again under its own transaction id, so a server that took the
+   * first try keeps one copy; an echo it holds no handle of leaves the list and
+   * the text goes out anew. A named echo that is gone or no longer failed is
+   * left alone (it is on its way, went out already or was dropped).
    */
   async retryTextMessage(roomId: string, body: string, replyToEventId?: string, messageId?: string): Promise<void> {
     listedRoomOf(this.engine, roomId);
@@ -122,13 +122,8 @@ export class ChatMessageOps {
     const loaded = this.engine.getState().messagesByRoom[roomId] ?? [];
     let failed: ChatMessage | undefined;
     if (messageId) {
-      const named = loaded.find(m => m.id === messageId);
-      if (!named || !isFailedText(named)) return;
-      failed = named;
-    } else {
-      failed = loaded
-        .filter(m => isFailedText(m) && m.body === body && (m.replyToEventId || undefined) === (replyToEventId || undefined))
-        .pop();
+      failed = loaded.find(m => m.id === messageId);
+      if (!failed || !isFailedText(failed)) return;
     }
     const text = failed?.body ?? body;
     const replyTo = failed ? failed.replyToEventId || undefined : replyToEventId;

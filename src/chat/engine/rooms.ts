@@ -347,7 +347,7 @@ export class ChatRooms {
     await bounded(this.engine, this.refresh()).catch(noop);
   }
 
-  searchUsers(term: string, limit = 20): Promise<ChatUserSearchResult[]> {
+  async searchUsers(term: string, limit = 20): Promise<ChatUserSearchResult[]> {
     return searchChatUsers(this.client(), term, this.engine.session?.userId, limit);
   }
 

@@ -1,6 +1,17 @@
 // The records the chat engine hands to the app, and the value it publishes
 // (`ChatConnectValue`). Plain data, except for the facades and operations.
 import type { Room, RoomInfo } from '../../platform/matrix';
+import type { ChatCalls } from '../../calls/engine/controller';
+import type { ChatEncryption } from './encryption';
+import type { ChatMediaSend } from './mediaSend';
+import type { ChatMedia } from './mediaResolve';
+import type { ChatMessageOps } from './messages';
+import type { OperationName, ServiceName } from './operations';
+import type { ChatPins } from './pins';
+import type { ChatPolls } from './polls';
+import type { ChatPresenceService } from './presence';
+import type { ChatRooms } from './rooms';
+import type { ChatVerification } from './verification';
 
 export type RuntimeConnectionStatus = 'checking' | 'online' | 'offline';
 
@@ -454,7 +465,24 @@ export interface ChatClientFacade {
 
 // ---- the published value ----------------------------------------------------
 
-export interface ChatConnectValue {
+/** What the value publishes of a service: its operations, as the service declares them. */
+type Published<S extends ServiceName, Service> = Pick<Service, OperationName<S> & keyof Service>;
+
+/** The services behind the published operations (`SERVICE_OPERATIONS`). */
+export interface ChatServiceOperations
+  extends Published<'rooms', ChatRooms>,
+    Published<'messages', ChatMessageOps>,
+    Published<'mediaSend', ChatMediaSend>,
+    Published<'presence', ChatPresenceService>,
+    Published<'polls', ChatPolls>,
+    Published<'calls', ChatCalls>,
+    Published<'media', ChatMedia>,
+    Published<'pins', ChatPins>,
+    Published<'encryption', ChatEncryption>,
+    Published<'verification', ChatVerification> {}
+
+/** The chat engine as screens see it: its state, the services' operations and the members made here. */
+export interface ChatConnectValue extends ChatServiceOperations {
   // state
   client: ChatClientFacade | null;
   isReady: boolean;
@@ -489,53 +517,22 @@ export interface ChatConnectValue {
   refreshRooms(): void;
   getRoom(roomId: string): ChatRoomFacade | undefined;
   getNativeRoom(roomId: string): ChatNativeRoom | undefined;
-  createRoom(options: ChatCreateRoomOptions): Promise<string>;
-  createDirectRoom(userId: string): Promise<string>;
-  createOrGetDirectRoom(userId: string): Promise<string>;
-  createGroup(name: string, userIds: string[]): Promise<string>;
-  addRoomMembers(roomId: string, userIds: string[]): Promise<void>;
-  leaveRoom(roomId: string): Promise<void>;
-  setRoomFavourite(roomId: string, isFavourite: boolean, tagOrder?: number): Promise<void>;
-  setRoomLowPriority(roomId: string, isLowPriority: boolean, tagOrder?: number): Promise<void>;
-  acceptInvite(roomId: string): Promise<void>;
-  declineInvite(roomId: string): Promise<void>;
   ignoredUserIds: string[];
-  ignoreUser(userId: string): Promise<void>;
-  unignoreUser(userId: string): Promise<void>;
   isUserIgnored(userId: string): boolean;
   blockUser(userId: string): Promise<true>;
   unblockUser(userId: string): Promise<void>;
-  clearChatHistory(roomId: string): Promise<void>;
   muteRoom(roomId: string): Promise<void>;
   unmuteRoom(roomId: string): Promise<void>;
-  searchUsers(term: string, limit?: number): Promise<ChatUserSearchResult[]>;
 
   // messages, media, reactions, typing, presence, profiles, polls
-  sendMessage(roomId: string, body: string, replyToEventId?: string): Promise<void>;
-  /** Sends a failed text again: the failed echo `messageId` names, else the newest failed echo of that body. */
-  retryTextMessage(roomId: string, body: string, replyToEventId?: string, messageId?: string): Promise<void>;
-  editMessage(roomId: string, eventId: string, body: string): Promise<void>;
-  deleteMessage(roomId: string, eventId: string, reason?: string): Promise<void>;
-  sendMediaMessage(roomId: string, media: MediaUploadInput): Promise<void>;
-  sendMediaGallery(roomId: string, media: MediaUploadInput[]): Promise<void>;
   retryMediaMessage(roomId: string, media: MediaUploadInput): Promise<void>;
-  retryFailedMediaMessage(roomId: string, messageId: string): Promise<void>;
-  sendReaction(roomId: string, eventId: string, key: string): Promise<void>;
   sendTyping(roomId: string, isTyping: boolean): Promise<void>;
-  sendReadReceipt(roomId: string): Promise<void>;
-  /** The room screen in view reports its room, null when it leaves: receipts go only for that room. */
-  setFocusedRoom(roomId: string | null): void;
   getUserPresence(userId: string): ChatPresence | undefined;
   getProfileInfo(userId: string): Promise<ChatProfileInfo>;
   getRoomMemberRole(roomId: string, userId: string): Promise<ChatMemberRole>;
-  refreshUserPresence(userId: string): Promise<ChatPresence | undefined>;
-  setOwnPresence(presence: string, statusMessage?: string): Promise<void>;
   getTypingUsers(roomId: string): ChatRoomMember[];
   isUserTyping(roomId: string, userId: string): boolean;
   isAnyoneTyping(roomId: string): boolean;
-  createPoll(roomId: string, poll: ChatPollInput): Promise<void>;
-  voteOnPoll(roomId: string, pollEventId: string, answerIds: string[]): Promise<void>;
-  endPoll(roomId: string, pollEventId: string, text?: string): Promise<void>;
 
   // calls, media download, history, pins
   isLivekitRtcSupported(): Promise<boolean>;
@@ -544,53 +541,18 @@ export interface ChatConnectValue {
     options?: { joinExisting?: boolean },
   ): Promise<{ url: string; widgetSettings: CallWidgetSettings }>;
   createElementCallUrl(roomId: string, options?: { joinExisting?: boolean }): Promise<string>;
-  declineRoomCall(roomId: string, ringEventId: string): Promise<void>;
-  createNativeCallSession(
-    roomId: string,
-    options: { callType: 'audio' | 'video'; joinExisting?: boolean },
-  ): Promise<NativeCallSession>;
   endNativeCallSession(options: {
     roomId: string;
     callType: 'audio' | 'video';
     focusServiceUrl?: string;
     startedAt?: number;
   }): Promise<void>;
-  resolveMediaSourceToFile(request: MediaSourceRequest): Promise<string | undefined>;
-  retryMediaDownload(messageClientId: string): Promise<void>;
-  loadMoreMessages(roomId: string, count?: number): Promise<boolean>;
   /** Whether the engine has the room's timeline open (older pages can be asked for). */
   hasRoomTimeline(roomId: string): boolean;
   getRecentCallsPage(cursor?: string, limit?: number): Promise<RecentCallsPage>;
-  getPinnedMessages(roomId: string): ChatPinnedMessage[];
   canPinUnpinMessages(roomId: string): boolean;
-  pinMessage(roomId: string, eventId: string): Promise<boolean>;
-  unpinMessage(roomId: string, eventId: string): Promise<boolean>;
 
   // encryption and verification
-  ensureEncryptionAfterLogin(options?: {
-    passphrase?: string;
-    autoConfirmRecoveryKey?: boolean;
-  }): Promise<EncryptionStatus>;
-  setupEncryptionWithRecoveryKey(
-    recoveryKey: string,
-    options?: { saveRecoveryKey?: boolean },
-  ): Promise<EncryptionStatus>;
-  confirmRecoveryKeySaved(): Promise<void>;
-  resetIdentityAndSetupEncryption(options?: {
-    password?: string;
-    passphrase?: string;
-    autoConfirmRecoveryKey?: boolean;
-  }): Promise<EncryptionStatus>;
-  retryEncryptionSetup(): Promise<void>;
-  requestDeviceVerification(): Promise<boolean>;
-  requestUserVerification(userId: string): Promise<boolean>;
-  hasDevicesToVerifyAgainst(): Promise<boolean>;
-  getEncryptionStatus(): Promise<EncryptionStatus>;
-  acceptVerificationRequest(): Promise<boolean>;
-  startSasVerification(): Promise<boolean>;
-  approveVerification(): Promise<boolean>;
-  declineVerification(): Promise<boolean>;
-  cancelVerification(): Promise<boolean>;
   verificationFlow: VerificationFlow;
   verificationRequest: VerificationRequest | null;
   verificationEmojis: VerificationEmoji[];
