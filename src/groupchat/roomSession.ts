@@ -126,7 +126,7 @@ export class RoomSession {
   private callbacks: RoomCallbacks = {};
   /** A page of this room's history was taken. */
   private loaded = false;
-  /** The older pages count on from this one. */
+  /** The older pages count on from this one: the last page answered, not the last asked for. */
   private pages = 1;
   /** The history request whose answer the room waits for: a reply to any other is dropped. */
   private history: HistoryRequest | null = null;
@@ -250,12 +250,11 @@ export class RoomSession {
   };
 
   onLoadMore = () => {
-    // Page 1 first: an older page asked before it would be taken for it.
-    if (this.snapshot.history !== 'loaded' || !this.snapshot.hasMore || !this.link) return;
-    const page = this.pages + 1;
-    if (!this.requestHistory(page, 'older')) return;
-    this.pages = page;
-    this.publish({ history: 'loadingMore' });
+    // Page 1 first: an older page asked before it would be taken for it. And one
+    // request at a time: asked while a reconnection's newest page is out, it would
+    // drop that page's answer, and what came meanwhile with it.
+    if (this.history || this.snapshot.history !== 'loaded' || !this.snapshot.hasMore || !this.link) return;
+    if (this.requestHistory(this.pages + 1, 'older')) this.publish({ history: 'loadingMore' });
   };
 
   private forgetSend(clientId: string) {
@@ -410,6 +409,8 @@ export class RoomSession {
       const merged = mergeHistory(this.messages, page, request.kind, rows.length);
       for (const e of page) if (e.clientId) this.forgetSend(e.clientId);
       change.messages = merged.list;
+      // A page whose answer went with a dropped connection is asked for again.
+      if (request.kind === 'older') this.pages = Math.max(this.pages, request.page);
       if (merged.restarted) this.pages = 1;
       if (merged.hasMore !== undefined) change.hasMore = merged.hasMore;
       this.loaded = true;
