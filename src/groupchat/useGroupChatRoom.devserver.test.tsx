@@ -34,13 +34,25 @@ describe('the community room hook against the devserver', () => {
   const cutOn = new Set<string>();
   /** While set, deletes for oneself are refused. */
   let refuseDeletes = false;
+  /** History pages the server never gets; the next newest page held until released. */
+  const droppedPages = new Set<number>();
+  let holdFirstPage = false;
+  let heldPage: (() => void) | null = null;
 
   beforeAll(async () => {
     proxy = await startTcpProxy(Number(new URL(api.dev().url).port));
     api.dev().server.io.on('connection', (socket: ServerSocket) => {
       socket.use((packet, next) => {
         const [event, body] = packet as [string, { page?: number; message?: string }];
-        if (event === 'getGroupMessages') historyPages.push(Number(body?.page));
+        if (event === 'getGroupMessages') {
+          historyPages.push(Number(body?.page));
+          if (droppedPages.has(Number(body?.page))) return;
+          if (holdFirstPage && Number(body?.page) === 1) {
+            holdFirstPage = false;
+            heldPage = () => next();
+            return;
+          }
+        }
         if (event === 'deleteGroupMessage' && refuseDeletes) {
           socket.emit('deleteGroupMessage', { success: false, message: 'Not now', server_time: new Date().toISOString() });
           return;
@@ -61,6 +73,9 @@ describe('the community room hook against the devserver', () => {
     swallowed.clear();
     cutOn.clear();
     refuseDeletes = false;
+    droppedPages.clear();
+    holdFirstPage = false;
+    heldPage = null;
     await proxy.restore();
   });
 
@@ -149,6 +164,54 @@ describe('the community room hook against the devserver', () => {
     expect(new Set(hook().messages.map(e => e.id)).size).toBe(72);
     expect(hook().messages[71].text).toBe('old 1');
     expect(hook().hasMore).toBe(false);
+    await view.unmount();
+  });
+
+  test('a reconnection while an older page is asked for skips no page', async () => {
+    seed(70);
+    const view = await room();
+    const hook = () => view.result.current;
+    await waitFor(() => expect(hook().messages).toHaveLength(30));
+    // The server never gets page 2: its answer goes with the connection.
+    droppedPages.add(2);
+    await act(async () => hook().onLoadMore());
+    await waitFor(() => expect(historyPages).toEqual([1, 2]));
+    allowConsole('error', 'Reconnection error:');
+    await act(async () => proxy.cut());
+    await waitFor(() => expect(hook().isConnected).toBe(false));
+    droppedPages.clear();
+    await act(async () => proxy.restore());
+    await waitFor(() => expect(hook().isConnected && !hook().loadingMore).toBe(true));
+    await act(async () => hook().onLoadMore());
+    await waitFor(() => expect(hook().messages).toHaveLength(60));
+    expect(historyPages).toEqual([1, 2, 1, 2]);
+    expect(hook().messages[59].text).toBe('old 11');
+    await view.unmount();
+  });
+
+  test('a load-more waits for the newest page a reconnection asked for, so what came meanwhile shows', async () => {
+    seed(70);
+    const view = await room();
+    const hook = () => view.result.current;
+    await waitFor(() => expect(hook().messages).toHaveLength(30));
+    allowConsole('error', 'Reconnection error:');
+    await act(async () => proxy.cut());
+    await waitFor(() => expect(hook().isConnected).toBe(false));
+    await act(async () => {
+      const riley = await client(RILEY);
+      await riley.timeout(3000).emitWithAck('sendGroupMessage', { group_id: GROUP, message_type: 'text', message: 'while away' });
+    });
+    holdFirstPage = true;
+    await act(async () => proxy.restore());
+    await waitFor(() => expect(heldPage).not.toBeNull());
+    // The end of the list is reached before that page is answered.
+    await act(async () => hook().onLoadMore());
+    await act(async () => heldPage?.());
+    await waitFor(() => expect(texts(hook().messages)[0]).toBe('while away'));
+    expect(historyPages).toEqual([1, 1]);
+    await act(async () => hook().onLoadMore());
+    await waitFor(() => expect(hook().messages).toHaveLength(60));
+    expect(hook().messages[59].text).toBe('old 12');
     await view.unmount();
   });
 
