@@ -22,19 +22,11 @@ import { ChannelDetailsScreen } from './ChannelDetailsScreen';
 import { ChannelProfileScreen } from './ChannelProfileScreen';
 import { fullCount } from './channelDetails';
 import { expectConsole } from '../../../test/consoleCheck';
-import { fakeChatEngine } from '../../chat/kit/testEngine';
+import { fakeChatEngine, roomSummary } from '../../chat/kit/testEngine';
 
 const sendMessage = jest.fn();
 const chat = fakeChatEngine({
-  rooms: ['!a:hs.test', '!b:hs.test'].map(id => ({
-    id,
-    name: id.slice(1, 2),
-    isGroup: false,
-    unreadCount: 0,
-    isFavourite: false,
-    isMuted: false,
-    memberCount: 2,
-  })),
+  rooms: ['!a:hs.test', '!b:hs.test'].map(id => roomSummary(id, { name: id.slice(1, 2) })),
   client: null,
   currentUser: { userId: '@user-101:hs.test' } as never,
   sendMessage,

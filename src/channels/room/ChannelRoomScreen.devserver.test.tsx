@@ -26,7 +26,7 @@ import type { ChannelRoomParams } from './useChannelRoom';
 import { pressAndFinish } from '../../../test/events';
 import { useSocketClients } from '../../../test/socketClients';
 import type { Socket } from 'socket.io-client';
-import { fakeChatEngine } from '../../chat/kit/testEngine';
+import { fakeChatEngine, roomSummary } from '../../chat/kit/testEngine';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
@@ -34,17 +34,7 @@ jest.mock('../../api/endpoints/notifications', () => ({
 
 const sendMessage = jest.fn(async (_roomId: string, _body: string) => undefined);
 const chat = fakeChatEngine({
-  rooms: [
-    {
-      id: '!dm:hs.test',
-      name: 'Riley',
-      isGroup: false,
-      unreadCount: 0,
-      isFavourite: false,
-      isMuted: false,
-      memberCount: 2,
-    },
-  ],
+  rooms: [roomSummary('!dm:hs.test', { name: 'Riley' })],
   client: null,
   currentUser: { userId: '@user-103:hs.test' } as never,
   sendMessage,

@@ -12,7 +12,7 @@ import { act } from '@testing-library/react-native';
 import { withStableOperations } from '../engine/ChatConnectProvider';
 import { ChatConnectApiContext, ChatConnectContext } from '../engine/chatConnectContext';
 import { mediaRequestHeaders, mxcToHttp } from '../engine/media';
-import type { ChatClientFacade, ChatConnectApi, ChatConnectValue } from '../engine/types';
+import type { ChatClientFacade, ChatConnectApi, ChatConnectValue, ChatRoomSummary } from '../engine/types';
 
 export const HOMESERVER = 'https://chat.example.test';
 export const TOKEN = 'chat-token';
@@ -37,6 +37,11 @@ export function kitEngineValue(overrides: Partial<ChatConnectValue> = {}): ChatC
     getMediaRequestHeaders: (url: string) => mediaRequestHeaders(HOMESERVER, TOKEN, url),
     ...overrides,
   } as ChatConnectValue;
+}
+
+/** A direct room of two as the room list holds it, with what the test sets over it. */
+export function roomSummary(id: string, over: Partial<ChatRoomSummary> = {}): ChatRoomSummary {
+  return { id, name: id, unreadCount: 0, isGroup: false, isFavourite: false, isMuted: false, memberCount: 2, ...over };
 }
 
 export interface ChatEngineFake {

@@ -12,7 +12,7 @@ import { socialState } from '../../../devserver/routes/social/state';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { fakeChatEngine } from '../../chat/kit/testEngine';
+import { fakeChatEngine, roomSummary } from '../../chat/kit/testEngine';
 import * as links from '../../api/links/trackingLinks';
 import { SocketProvider, getSocketService } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
@@ -25,7 +25,7 @@ jest.mock('../../api/endpoints/notifications', () => ({
 }));
 const sendMessage = jest.fn(async (_roomId: string, _body: string) => undefined);
 const chat = fakeChatEngine({
-  rooms: [{ id: '!dm:hs.test', name: 'Riley', isGroup: false, unreadCount: 0, isFavourite: false, isMuted: false, memberCount: 2 }],
+  rooms: [roomSummary('!dm:hs.test', { name: 'Riley' })],
   client: null,
   currentUser: { userId: '@user-101:hs.test' } as never,
   sendMessage: sendMessage,
