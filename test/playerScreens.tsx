@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PortalProvider } from '@gorhom/portal';
 import { renderWithProviders } from './renderWithProviders';
 import { createAppStore, setUserInfo } from '../src/session/store';
+import type { ChatEngineFake } from '../src/chat/kit/testEngine';
 
 export type Reply = { success: boolean; data?: unknown; message?: string };
 
@@ -34,7 +35,7 @@ function Opened() {
 
 const Stack = createNativeStackNavigator();
 
-export async function renderScreen(name: string, component: React.ComponentType, params: object) {
+export async function renderScreen(name: string, component: React.ComponentType, params: object, chat?: ChatEngineFake) {
   for (const key of Object.keys(opened)) delete opened[key];
   const { store } = createAppStore();
   store.dispatch(setUserInfo({ id: 101, user_type: 'user', token: 't' }));
@@ -51,7 +52,7 @@ export async function renderScreen(name: string, component: React.ComponentType,
         </Stack.Navigator>
       </NavigationContainer>
     </PortalProvider>,
-    { store },
+    { store, chat },
   );
   // The screen under test opens over a stand-in opener, so going back is seen.
   await act(async () => nav.navigate(name, params));

@@ -1,5 +1,5 @@
 // Renders one screen of the user's own area (src/profile) on a stack, with placeholder routes for
-// where it leads, and a store holding the given user.
+// where it leads, a store holding the given user, and a fake chat engine when given.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
@@ -13,6 +13,7 @@ import type { SocketContextValue } from '../src/api/socket/types';
 import { fakeSocketContext } from './socketFakes';
 import { rootReducerWithReset } from '../src/session/store/createAppStore';
 import { setUserInfo, type UserInfo } from '../src/session/store/authSlice';
+import type { ChatEngineFake } from '../src/chat/kit/testEngine';
 
 const Stack = createNativeStackNavigator();
 
@@ -36,6 +37,7 @@ export async function renderScreen(
   component: React.ComponentType,
   user: UserInfo | null = { id: 101, user_type: 'user' },
   socket: SocketContextValue = fakeSocketContext(),
+  chat: ChatEngineFake | null = null,
 ) {
   const store = configureStore({ reducer: rootReducerWithReset });
   if (user) store.dispatch(setUserInfo(user));
@@ -50,10 +52,13 @@ export async function renderScreen(
       </Stack.Navigator>
     </NavigationContainer>
   );
+  const Chat = chat?.Provider ?? React.Fragment;
   await render(
     <SafeAreaProvider>
       <Provider store={store}>
-        <SocketContext.Provider value={socket}>{stack}</SocketContext.Provider>
+        <SocketContext.Provider value={socket}>
+          <Chat>{stack}</Chat>
+        </SocketContext.Provider>
       </Provider>
     </SafeAreaProvider>,
   );

@@ -10,6 +10,7 @@ import type { Store } from '@reduxjs/toolkit';
 import { SocketContext } from '../src/api/socket/SocketContext';
 import { GuestSignInContext } from '../src/ui/screen/GuestSignIn';
 import type { SocketContextValue } from '../src/api/socket/types';
+import type { ChatEngineFake } from '../src/chat/kit/testEngine';
 
 export interface ProviderOptions {
   /** A store for screens that read or dispatch state; none when omitted. */
@@ -20,14 +21,15 @@ export interface ProviderOptions {
   socket?: SocketContextValue;
   /** What a guest's "Login" calls (the app ends the guest session). */
   guestSignIn?: () => void;
-  // Extension point, added with the context itself:
-  //   chat?:   the chat engine given to the chat provider
+  /** The chat engine screens read, e.g. fakeChatEngine() from src/chat/kit/testEngine. */
+  chat?: ChatEngineFake;
 }
 
 function Providers({ options, children }: { options: ProviderOptions; children: ReactNode }) {
   let tree = children;
   if (options.withNavigation) tree = <NavigationContainer>{tree}</NavigationContainer>;
   // Socket and chat providers go here, inside the store and around navigation, as in the app.
+  if (options.chat) tree = <options.chat.Provider>{tree}</options.chat.Provider>;
   if (options.socket) tree = <SocketContext.Provider value={options.socket}>{tree}</SocketContext.Provider>;
   if (options.guestSignIn)
     tree = <GuestSignInContext.Provider value={options.guestSignIn}>{tree}</GuestSignInContext.Provider>;

@@ -13,6 +13,7 @@ import { rawEvent, readTimeline, ROOM } from '../../test/fuzz/matrixEvents';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import type { ChatConnectValue } from '../chat/engine/types';
 import { ChatDetailView } from '../chat/kit/ChatDetailView';
+import { fakeChatEngine } from '../chat/kit/testEngine';
 import { ChannelPost } from '../channels/room/PostCard';
 import { MatchItem } from '../match/list/MatchListParts';
 import { StandingsView } from '../score/standings/StandingsView';
@@ -33,14 +34,13 @@ function holdsHuge(value: unknown, depth = 0): boolean {
 const recordsLike = (samples: readonly unknown[]) =>
   anyRecordLike(samples).filter(r => typeof r === 'object' && r !== null && !Array.isArray(r) && !holdsHuge(r));
 
-const show = (ui: React.ReactElement) =>
-  renderWithProviders(ui, { store: configureStore({ reducer: rootReducerWithReset }), withNavigation: true });
-
-let mockEngine: Partial<ChatConnectValue> = {};
-jest.mock('../chat/engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('../chat/kit/testEngine').kitEngineValue(mockEngine),
-  useChatConnectApi: () => ({}),
-}));
+const show = (ui: React.ReactElement, engine: Partial<ChatConnectValue> = {}) => {
+  const chat = fakeChatEngine(engine);
+  return renderWithProviders(<chat.Provider>{ui}</chat.Provider>, {
+    store: configureStore({ reducer: rootReducerWithReset }),
+    withNavigation: true,
+  });
+};
 
 
 // A sample of records per list: a render costs far more than a read.
@@ -123,7 +123,7 @@ describe('the main lists render generated records', () => {
   test('chat timeline', async () => {
     await fuzzAsync('render chat timeline', fc.array(rawEvent.filter(raw => !holdsHuge(raw)), { minLength: 1, maxLength: 6 }), async raws => {
       const { entries, records, call } = readTimeline(raws);
-      mockEngine = {
+      const engine: Partial<ChatConnectValue> = {
         userId: '@me:hs',
         rooms: [{ id: ROOM, name: 'Room', unreadCount: 0, isGroup: true, isFavourite: false, isMuted: false, memberCount: 3 }] as never,
         messagesByRoom: { [ROOM]: records },
@@ -137,7 +137,7 @@ describe('the main lists render generated records', () => {
         sendTyping: jest.fn(async () => undefined),
         loadMoreMessages: jest.fn(async () => false),
       };
-      const shown = await show(<ChatDetailView roomId={ROOM} />);
+      const shown = await show(<ChatDetailView roomId={ROOM} />, engine);
       await act(async () => undefined);
       expectNothingMadeUp(raws);
       await shown.unmount();

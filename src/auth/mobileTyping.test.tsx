@@ -4,14 +4,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { renderScreen } from '../../test/profileScreens';
+import { fakeChatEngine } from '../chat/kit/testEngine';
 import { deviceCountry } from '../platform/deviceCountry';
 import { EditProfileScreen } from '../profile/edit/EditProfileScreen';
 import { CompleteProfileScreen } from './CompleteProfileScreen';
 import { typedMobile } from './phoneRules';
 import { authTexts as T } from './texts';
 
-// Edit Profile syncs the chat profile on save; typing needs no chat.
-jest.mock('../chat/engine', () => ({ useChatConnect: () => ({ client: null, accessToken: null }) }));
 
 const FAN = {
   id: 101,
@@ -38,7 +37,8 @@ const typeKeys = (testID: string, text: string) => userEvent.setup().type(field(
 
 async function show(screenComponent: ComponentType, testID: string) {
   jest.spyOn(deviceCountry, 'countryCode').mockResolvedValue('gb');
-  await renderScreen(screenComponent, FAN as never);
+  // Edit Profile syncs the chat profile on save; typing needs no chat.
+  await renderScreen(screenComponent, FAN as never, undefined, fakeChatEngine({ client: null, accessToken: undefined }));
   // Both start on the United Kingdom (the record's country, or the default one).
   await waitFor(() => expect(screen.getByTestId('countryPicker.value')).toHaveTextContent('(+44)'));
   expect(field(testID).props.value).toBe('');

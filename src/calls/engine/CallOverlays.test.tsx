@@ -9,14 +9,12 @@ import type { ActiveCallSession } from '../../chat/engine/callState';
 import { ChatEngine } from '../../chat/engine/engine';
 import { chatMessage } from '../../chat/engine/testMessages';
 import type { IncomingCallPrompt } from '../../chat/engine/types';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { CallOverlays, formatDuration, type CallScreenProps } from './CallOverlays';
 import { callTexts, overlayTexts as T } from './texts';
 
 // The overlays are drawn inside the chat provider, whose media token the room view reads.
-jest.mock('../../chat/engine/chatConnectContext', () => ({
-  ...jest.requireActual('../../chat/engine/chatConnectContext'),
-  useChatConnect: () => jest.requireActual('../../chat/kit/testEngine').kitEngineValue(),
-}));
+const { Provider: wrapper } = fakeChatEngine();
 
 const prompt: IncomingCallPrompt = { roomId: '!r', eventId: '$ring', callType: 'video', roomName: 'Derby', displayName: 'Ann', secondaryLabel: 'Ann' };
 
@@ -37,7 +35,7 @@ function ringing(): ChatEngine {
 }
 
 function show(engine: ChatEngine) {
-  return render(<CallOverlays engine={engine} state={engine.getState()} />);
+  return render(<CallOverlays engine={engine} state={engine.getState()} />, { wrapper });
 }
 
 const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
@@ -206,7 +204,7 @@ describe('CallOverlays with a host call screen', () => {
   it('the set-up, its failure and the next call: connecting, then ended with the reason, then the new room', async () => {
     const engine = made(new ChatEngine());
     engine.update({ callSetupAttempt: { attemptId: 1, roomId: '!r', roomName: 'Derby', callType: 'video', directParticipantLabel: ' Ben ', joinExisting: false } });
-    await render(draw(engine));
+    await render(draw(engine), { wrapper });
     expect(shown).toMatchObject({ phase: 'connecting', callType: 'video', roomName: 'Ben', statusLabel: 'Connecting', statusCaption: 'Connecting call...', localVideoView: null });
     engine.update({ callSetupAttempt: null, callStatusText: 'Failed to request LiveKit JWT (500)', endedCallInfo: { roomId: '!r', roomName: 'Derby', callType: 'video' } });
     await screen.rerender(draw(engine));
@@ -225,7 +223,7 @@ describe('CallOverlays with a host call screen', () => {
     liveKitFake.autoConnect = false;
     const engine = made(new ChatEngine());
     engine.update({ activeCall: active, callRoomSnapshot: snapshot, pendingOutgoingRing: { roomId: '!r', callType: 'video' } });
-    await render(draw(engine));
+    await render(draw(engine), { wrapper });
     expect(liveKitFake.rooms.at(-1)).toMatchObject({ serverUrl: 'wss://sfu.test', token: active.livekitToken, connect: true, video: true });
     expect(shown).toMatchObject({ phase: 'connecting', statusLabel: 'Connecting' });
     expect(engine.getState().pendingOutgoingRing).not.toBeNull();

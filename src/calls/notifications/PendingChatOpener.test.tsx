@@ -1,18 +1,15 @@
-// A tapped chat notification opens its room once the chat is mockReady: the one
+// A tapped chat notification opens its room once the chat is ready: the one
 // left before start, and one left by a later tap; each destination only once.
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { keyValue } from '../../platform/keyValue';
 import { consumePendingChatNotificationNavigation, openChatFromNotification, PENDING_CHAT_NOTIFICATION_KEY } from '../chatNotifications';
 import { PendingChatOpener } from './PendingChatOpener';
-
-let mockReady = false;
-jest.mock('../../chat/engine/ChatConnectProvider', () => ({ useChatConnect: () => ({ isReady: mockReady }) }));
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 
 const settle = () => act(async () => new Promise(resolve => setTimeout(resolve, 0)));
 
 beforeEach(async () => {
-  mockReady = false;
   await keyValue.removeItem(PENDING_CHAT_NOTIFICATION_KEY);
 });
 
@@ -20,11 +17,11 @@ describe('PendingChatOpener', () => {
   it('waits for the chat, then opens the room once; a later tap opens its room too', async () => {
     const navigate = jest.fn();
     await openChatFromNotification({ room_id: '!a:hs', event_id: '$1' });
-    await render(<PendingChatOpener navigate={navigate} />);
+    const chat = fakeChatEngine({ isReady: false });
+    await render(<PendingChatOpener navigate={navigate} />, { wrapper: chat.Provider });
     await settle();
     expect(navigate).not.toHaveBeenCalled();
-    mockReady = true;
-    await render(<PendingChatOpener navigate={navigate} />);
+    await chat.update({ isReady: true });
     await settle();
     expect(navigate).toHaveBeenCalledWith('ChatRoomScreen', { roomId: '!a:hs' });
     await act(async () => {

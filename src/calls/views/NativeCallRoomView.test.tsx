@@ -11,11 +11,9 @@ import { CallMediaRoom, type CallParticipant } from '../../platform/callStack';
 import { callRoomStanding, connectionDotColor, NativeCallRoomView } from './NativeCallRoomView';
 import { initialsOf, participantAvatarUrl, participantLabel } from './callRoomLabels';
 import { callRoomTexts as T } from './texts';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 
-jest.mock('../../chat/engine/chatConnectContext', () => ({
-  ...jest.requireActual('../../chat/engine/chatConnectContext'),
-  useChatConnect: () => jest.requireActual('../../chat/kit/testEngine').kitEngineValue(),
-}));
+const { Provider: wrapper } = fakeChatEngine();
 
 const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const ME = '@ann:hs:DEV';
@@ -102,6 +100,7 @@ async function mount(callType: 'audio' | 'video', extra: Partial<React.Component
         {...extra}
       />
     </CallMediaRoom>,
+    { wrapper },
   );
   await flush();
   return { onEndCall };

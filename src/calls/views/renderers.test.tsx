@@ -13,10 +13,9 @@ import type { CallScreenProps, IncomingCallRingerProps } from '../engine/callScr
 import { CustomCallScreen, ENDED_NOTICE_MS, onSwitchCamera } from './CustomCallScreen';
 import { CustomIncomingCallRinger } from './CustomIncomingCallRinger';
 import { callScreenTexts as T } from './texts';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 
-jest.mock('../../chat/engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('../../chat/kit/testEngine').kitEngineValue(),
-}));
+const { Provider: wrapper } = fakeChatEngine();
 const HS_PICTURE = 'https://chat.example.test/_matrix/client/v1/media/thumbnail/hs/abc?width=96';
 
 const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
@@ -69,7 +68,7 @@ describe('CustomIncomingCallRinger', () => {
     ['audio', T.incomingAudio],
     ['voice', T.incomingAudio],
   ])('a %s call reads "%s"', async (callType, text) => {
-    await render(<CustomIncomingCallRinger {...ringer({ callType: callType as 'video' })} />);
+    await render(<CustomIncomingCallRinger {...ringer({ callType: callType as 'video' })} />, { wrapper });
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -77,7 +76,7 @@ describe('CustomIncomingCallRinger', () => {
     ['the caller’s name', 'callRinger.name'],
     ['the kind of call', 'callRinger.kind'],
   ])('%s reaches 4.5:1 on the ringer', async (_what, testID) => {
-    await render(<CustomIncomingCallRinger {...ringer()} />);
+    await render(<CustomIncomingCallRinger {...ringer()} />, { wrapper });
     const background = StyleSheet.flatten(screen.getByTestId('callRinger').props.style).backgroundColor as string;
     const colour = StyleSheet.flatten(screen.getByTestId(testID).props.style).color as string;
     expect(contrast(colour, background)).toBeGreaterThanOrEqual(4.5);
@@ -85,7 +84,7 @@ describe('CustomIncomingCallRinger', () => {
 
   it('holds accept while the call is checked; decline still works', async () => {
     const props = ringer({ isAccepting: true });
-    await render(<CustomIncomingCallRinger {...props} />);
+    await render(<CustomIncomingCallRinger {...props} />, { wrapper });
     expect(screen.getByRole('button', { name: T.accept })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: T.accept }));
     await fireEvent.press(screen.getByRole('button', { name: T.decline }));
@@ -100,12 +99,12 @@ describe('CustomIncomingCallRinger', () => {
     ['the homeserver media', HS_PICTURE, { Authorization: 'Bearer chat-token' }],
     ['another host', 'https://cdn.example.test/ben.jpg', undefined],
   ])('a picture from %s is requested with %j', async (_, url, headers) => {
-    await render(<CustomIncomingCallRinger {...ringer({ callerAvatarUrl: url })} />);
+    await render(<CustomIncomingCallRinger {...ringer({ callerAvatarUrl: url })} />, { wrapper });
     expect(screen.getByTestId('callRinger.picture').props.source).toEqual(headers ? { uri: url, headers } : { uri: url });
   });
 
   it('without a name shows "C"; a picture that fails gives way to the initial for good', async () => {
-    await render(<CustomIncomingCallRinger {...ringer({ callerName: '' })} />);
+    await render(<CustomIncomingCallRinger {...ringer({ callerName: '' })} />, { wrapper });
     expect(screen.getByTestId('callRinger.initial')).toHaveTextContent('C');
     await screen.rerender(<CustomIncomingCallRinger {...ringer({ callerName: ' ben', callerAvatarUrl: HS_PICTURE })} />);
     await act(async () => screen.getByTestId('callRinger.picture').props.onError());
@@ -119,14 +118,14 @@ describe('CustomCallScreen', () => {
     ['connecting', 'Connecting', 'Calling...'],
     ['active', '00:07', '00:07'],
   ])('the %s phase reads its status line', async (phase, statusLabel, line) => {
-    await render(<CustomCallScreen {...call({ phase: phase as 'active', statusLabel, callType: 'audio' })} />);
+    await render(<CustomCallScreen {...call({ phase: phase as 'active', statusLabel, callType: 'audio' })} />, { wrapper });
     expect(screen.getByTestId('callScreen.status')).toHaveTextContent(line);
     expect(screen.getByTestId('callScreen.name')).toHaveTextContent('Ben');
   });
 
   it('the audio screen: mute and loudspeaker are switches that show their state, hang up ends', async () => {
     const props = call({ callType: 'audio', isMuted: true, isSpeakerOn: false, directParticipantName: undefined });
-    await render(<CustomCallScreen {...props} />);
+    await render(<CustomCallScreen {...props} />, { wrapper });
     expect(screen.getByTestId('callScreen.name')).toHaveTextContent('Derby');
     expect(screen.getByRole('switch', { name: T.mute })).toBeChecked();
     expect(screen.getByRole('switch', { name: T.speaker })).not.toBeChecked();
@@ -139,7 +138,7 @@ describe('CustomCallScreen', () => {
   });
 
   it('a video call being set up: own camera full screen, hang up only, no camera switch', async () => {
-    await render(<CustomCallScreen {...call({ phase: 'connecting', remoteVideoView: null })} />);
+    await render(<CustomCallScreen {...call({ phase: 'connecting', remoteVideoView: null })} />, { wrapper });
     expect(holds('callScreen.main', 'own')).toBe(true);
     expect(screen.queryByTestId('callScreen.inset')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
@@ -148,7 +147,7 @@ describe('CustomCallScreen', () => {
   });
 
   it('answered without the other side\'s video: their picture and "Camera off" on the stage, the own camera only in the inset, and still mute and camera', async () => {
-    await render(inRoom(<CustomCallScreen {...call({ remoteVideoView: null })} />));
+    await render(inRoom(<CustomCallScreen {...call({ remoteVideoView: null })} />), { wrapper });
     expect(holds('callScreen.main', 'own')).toBe(false);
     expect(within(screen.getByTestId('callScreen.otherPicture')).getByTestId('callScreen.stage.initial')).toHaveTextContent('B');
     expect(screen.getByTestId('callScreen.cameraOff')).toHaveTextContent(T.cameraOff);
@@ -165,7 +164,7 @@ describe('CustomCallScreen', () => {
   });
 
   it.each(['audio', 'video'] as const)('a %s call that reconnects says so under its running clock, and no more once back', async callType => {
-    await render(inRoom(<CustomCallScreen {...call({ callType, remoteVideoView: null, reconnecting: true, statusLabel: '01:05' })} />));
+    await render(inRoom(<CustomCallScreen {...call({ callType, remoteVideoView: null, reconnecting: true, statusLabel: '01:05' })} />), { wrapper });
     expect(screen.getByTestId('callScreen.status')).toHaveTextContent('01:05');
     expect(screen.getByTestId('callScreen.reconnecting')).toHaveTextContent(T.reconnecting);
     // Not a camera that is off.
@@ -176,7 +175,7 @@ describe('CustomCallScreen', () => {
   });
 
   it('with the other side\'s video: it fills the screen, own camera in the inset; taps swap and swap back', async () => {
-    await render(inRoom(<CustomCallScreen {...call()} />));
+    await render(inRoom(<CustomCallScreen {...call()} />), { wrapper });
     expect(holds('callScreen.main', 'other')).toBe(true);
     expect(holds('callScreen.inset', 'own')).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: T.swapVideo }));
@@ -194,7 +193,7 @@ describe('CustomCallScreen', () => {
     jest.useFakeTimers();
     const first = jest.fn();
     const second = jest.fn();
-    await render(<CustomCallScreen {...call({ phase: 'ended', statusCaption: 'Call declined', onClose: first })} />);
+    await render(<CustomCallScreen {...call({ phase: 'ended', statusCaption: 'Call declined', onClose: first })} />, { wrapper });
     expect(screen.getByTestId('callScreen.endedReason')).toHaveTextContent('Call declined');
     expect(screen.queryByRole('button')).toBeNull();
     await act(async () => jest.advanceTimersByTime(ENDED_NOTICE_MS - 100));
@@ -214,7 +213,7 @@ describe('onSwitchCamera', () => {
   }
 
   it('restarts the local camera the other way; a failure changes nothing', async () => {
-    await render(inRoom(<Probe />));
+    await render(inRoom(<Probe />), { wrapper });
     await act(async () => undefined);
     expect(await onSwitchCamera(room, true)).toBe(true);
     expect(await onSwitchCamera(room, false)).toBe(true);
@@ -229,7 +228,7 @@ describe('onSwitchCamera', () => {
   });
 
   it('the screen\'s switch flips the facing only when the restart worked', async () => {
-    await render(inRoom(<CustomCallScreen {...call()} />));
+    await render(inRoom(<CustomCallScreen {...call()} />), { wrapper });
     await act(async () => undefined);
     liveKitFake.failNext('restartTrack');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: T.switchCamera })));

@@ -22,24 +22,15 @@ import { ChannelDetailsScreen } from './ChannelDetailsScreen';
 import { ChannelProfileScreen } from './ChannelProfileScreen';
 import { fullCount } from './channelDetails';
 import { expectConsole } from '../../../test/consoleCheck';
+import { fakeChatEngine, roomSummary } from '../../chat/kit/testEngine';
 
-const mockSendMessage = jest.fn();
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({
-    rooms: ['!a:hs.test', '!b:hs.test'].map(id => ({
-      id,
-      name: id.slice(1, 2),
-      isGroup: false,
-      unreadCount: 0,
-      isFavourite: false,
-      isMuted: false,
-      memberCount: 2,
-    })),
-    client: null,
-    currentUser: { userId: '@user-101:hs.test' },
-    sendMessage: mockSendMessage,
-  }),
-}));
+const sendMessage = jest.fn();
+const chat = fakeChatEngine({
+  rooms: ['!a:hs.test', '!b:hs.test'].map(id => roomSummary(id, { name: id.slice(1, 2) })),
+  client: null,
+  currentUser: { userId: '@user-101:hs.test' } as never,
+  sendMessage,
+});
 jest.mock('../../api/links/trackingLinks', () => ({
   ...jest.requireActual('../../api/links/trackingLinks'),
   createTrackingLink: jest.fn(async () => ({ ok: true, link: 'http://localhost/l/ch' })),
@@ -61,7 +52,7 @@ describe('channel details and profile against the devserver', () => {
   beforeEach(() => {
     success = jest.spyOn(ToastManager, 'showSuccess').mockImplementation(() => undefined);
     failure = jest.spyOn(ToastManager, 'showError').mockImplementation(() => undefined);
-    mockSendMessage.mockReset();
+    sendMessage.mockReset();
     (links.createTrackingLink as jest.Mock).mockClear();
   });
   afterEach(async () => {
@@ -94,7 +85,7 @@ describe('channel details and profile against the devserver', () => {
           </Stack.Navigator>
         </NavigationContainer>
       </PortalProvider>,
-      { store, socket: fakeSocketContext(true) },
+      { store, socket: fakeSocketContext(true), chat },
     );
     if (between) await act(async () => ref.navigate(between));
     await act(async () => ref.navigate(route, params));
@@ -265,14 +256,14 @@ describe('channel details and profile against the devserver', () => {
       await screen.findByTestId('shareSheet');
       expect(links.createTrackingLink).toHaveBeenCalledTimes(1);
 
-      mockSendMessage.mockRejectedValueOnce(new Error('no room')).mockResolvedValueOnce(undefined);
+      sendMessage.mockRejectedValueOnce(new Error('no room')).mockResolvedValueOnce(undefined);
       expectConsole('error', '[ChannelShare] Failed to send to room');
       await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!a:hs.test')));
       await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!b:hs.test')));
       await act(async () => fireEvent.press(screen.getByTestId('shareSheet.send')));
-      await waitFor(() => expect(mockSendMessage).toHaveBeenCalledTimes(2));
-      expect(mockSendMessage.mock.calls.map(c => c[0])).toEqual(['!a:hs.test', '!b:hs.test']);
-      expect(mockSendMessage.mock.calls[1][1]).toBe(
+      await waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(2));
+      expect(sendMessage.mock.calls.map(c => c[0])).toEqual(['!a:hs.test', '!b:hs.test']);
+      expect(sendMessage.mock.calls[1][1]).toBe(
         'Check out this channel "Coastland Terrace Talk" on Trevolo!\n\nhttp://localhost/l/ch',
       );
       await waitFor(() => expect(failure).toHaveBeenCalledWith('Channel shared, but 1 of 2 sends failed'));

@@ -26,30 +26,19 @@ import type { ChannelRoomParams } from './useChannelRoom';
 import { pressAndFinish } from '../../../test/events';
 import { useSocketClients } from '../../../test/socketClients';
 import type { Socket } from 'socket.io-client';
+import { fakeChatEngine, roomSummary } from '../../chat/kit/testEngine';
 
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
 
-const mockSendMessage = jest.fn(async (_roomId: string, _body: string) => undefined);
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({
-    rooms: [
-      {
-        id: '!dm:hs.test',
-        name: 'Riley',
-        isGroup: false,
-        unreadCount: 0,
-        isFavourite: false,
-        isMuted: false,
-        memberCount: 2,
-      },
-    ],
-    client: null,
-    currentUser: { userId: '@user-103:hs.test' },
-    sendMessage: mockSendMessage,
-  }),
-}));
+const sendMessage = jest.fn(async (_roomId: string, _body: string) => undefined);
+const chat = fakeChatEngine({
+  rooms: [roomSummary('!dm:hs.test', { name: 'Riley' })],
+  client: null,
+  currentUser: { userId: '@user-103:hs.test' } as never,
+  sendMessage,
+});
 jest.mock('../../api/links/trackingLinks', () => ({
   ...jest.requireActual('../../api/links/trackingLinks'),
   createTrackingLink: jest.fn(async (o: { campaign: string }) => ({
@@ -105,7 +94,7 @@ describe('the channel page against the devserver', () => {
           </Stack.Navigator>
         </NavigationContainer>
       </PortalProvider>,
-      { store, socket },
+      { store, socket, chat },
     );
     await act(async () => ref.navigate('ChannelRoomScreen', params));
   }
@@ -170,7 +159,7 @@ describe('the channel page against the devserver', () => {
 
   test('a post shared twice makes one link; the send reaches the chosen chat; the channel share comes from the menu', async () => {
     (links.createTrackingLink as jest.Mock).mockClear();
-    mockSendMessage.mockClear();
+    sendMessage.mockClear();
     const success = jest.spyOn(ToastManager, 'showSuccess');
     // The sheet's group list asks over the socket: the devserver answers (on the
     // event's own name), through Robin's own connection.
@@ -205,9 +194,9 @@ describe('the channel page against the devserver', () => {
     expect(links.createTrackingLink).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByTestId('shareSheet.users.tile.!dm:hs.test')));
     await act(async () => fireEvent.press(screen.getByTestId('shareSheet.send')));
-    await waitFor(() => expect(mockSendMessage).toHaveBeenCalledTimes(1));
-    expect(mockSendMessage.mock.calls[0][0]).toBe('!dm:hs.test');
-    expect(mockSendMessage.mock.calls[0][1]).toMatch(
+    await waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(1));
+    expect(sendMessage.mock.calls[0][0]).toBe('!dm:hs.test');
+    expect(sendMessage.mock.calls[0][1]).toMatch(
       /^Check out this post ".+" on Trevolo!\n\nhttp:\/\/localhost\/l\/Channel_Post_Share$/,
     );
     await waitFor(() => expect(success).toHaveBeenCalledWith('Post shared successfully!'));

@@ -86,19 +86,21 @@ interface StableMembers {
   facade?: { client: unknown; session: string | null; value: ChatClientFacade | null };
 }
 
-const stableByEngine = new WeakMap<ChatEngine, StableMembers>();
+// Keyed by the value's owner: the engine here, a test's fake engine elsewhere.
+const stableByOwner = new WeakMap<object, StableMembers>();
 
-function stableMembersOf(engine: ChatEngine): StableMembers {
-  let stable = stableByEngine.get(engine);
+function stableMembersOf(owner: object): StableMembers {
+  let stable = stableByOwner.get(owner);
   if (!stable) {
     stable = { latest: {}, wrappers: new Map() };
-    stableByEngine.set(engine, stable);
+    stableByOwner.set(owner, stable);
   }
   return stable;
 }
 
-function withStableOperations(engine: ChatEngine, value: ChatConnectValue): ChatConnectValue {
-  const stable = stableMembersOf(engine);
+/** The value as screens get it: its operations keep one identity per owner and call the newest value's. */
+export function withStableOperations(owner: object, value: ChatConnectValue): ChatConnectValue {
+  const stable = stableMembersOf(owner);
   const members = value as unknown as Record<string, unknown>;
   stable.latest = members;
   const out: Record<string, unknown> = { ...members };

@@ -5,17 +5,14 @@ import { ActiveChatHeader } from './ActiveChatHeader';
 import { avatarInitials, nextAvatarAddress } from './avatar';
 import { CallHistoryItem, ChatUserHeader, EmptyChatThread } from './ChatUserHeader';
 import { Colors } from './theme';
-import { HOMESERVER, TOKEN } from './testEngine';
-import type { ChatConnectValue, ChatRoomFacade } from '../engine/types';
+import { fakeChatEngine, HOMESERVER, kitEngineValue, TOKEN } from './testEngine';
+import type { ChatRoomFacade } from '../engine/types';
 
-let mockEngine: Partial<ChatConnectValue> = {};
-jest.mock('../engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('./testEngine').kitEngineValue(mockEngine),
-}));
-
+let chat = fakeChatEngine();
 beforeEach(() => {
-  mockEngine = {};
+  chat = fakeChatEngine();
 });
+const show = (ui: React.ReactElement) => render(ui, { wrapper: chat.Provider });
 
 const image = () => screen.queryByTestId('header.avatarImage');
 const fail = async () => {
@@ -57,7 +54,7 @@ describe('avatar fallback chain', () => {
 
 describe('ActiveChatHeader', () => {
   test('an mxc avatar walks five addresses with the token on the authenticated ones, then shows initials', async () => {
-    await render(<ActiveChatHeader name="Match Day Crew" avatarUrl="mxc://chat.example.test/face" />);
+    await show(<ActiveChatHeader name="Match Day Crew" avatarUrl="mxc://chat.example.test/face" />);
     const tried: { uri: string; headers?: Record<string, string> }[] = [];
     while (image()) {
       tried.push(image()!.props.source);
@@ -81,7 +78,7 @@ describe('ActiveChatHeader', () => {
   });
 
   test('an outside avatar goes without the token and gives up after one failure; a new avatar starts over', async () => {
-    const view = await render(<ActiveChatHeader name="Ana" avatarUrl="https://cdn.example.org/a.png" />);
+    const view = await show(<ActiveChatHeader name="Ana" avatarUrl="https://cdn.example.org/a.png" />);
     expect(image()!.props.source).toEqual({ uri: 'https://cdn.example.org/a.png', headers: undefined });
     await fail();
     expect(image()).toBeNull();
@@ -91,11 +88,10 @@ describe('ActiveChatHeader', () => {
   });
 
   test('an mxc avatar waits for the client', async () => {
-    mockEngine = { client: null };
-    const view = await render(<ActiveChatHeader name="Ana" avatarUrl="mxc://chat.example.test/face" />);
+    chat = fakeChatEngine({ client: null });
+    await show(<ActiveChatHeader name="Ana" avatarUrl="mxc://chat.example.test/face" />);
     expect(image()).toBeNull();
-    mockEngine = {};
-    await view.rerender(<ActiveChatHeader name="Ana" avatarUrl="mxc://chat.example.test/face" />);
+    await chat.update({ client: kitEngineValue().client });
     expect(image()).not.toBeNull();
   });
 
@@ -105,7 +101,7 @@ describe('ActiveChatHeader', () => {
     [{}, []],
   ])('buttons for %j', async (given, shown) => {
     const handlers = Object.fromEntries(Object.keys(given).map(k => [k, jest.fn()]));
-    await render(<ActiveChatHeader name="Ana" role="" {...handlers} />);
+    await show(<ActiveChatHeader name="Ana" role="" {...handlers} />);
     const all = ['header.join', 'header.addMembers', 'header.call', 'header.video'];
     expect(all.filter(id => screen.queryByTestId(id))).toEqual(shown);
     for (const id of shown) await fireEvent.press(screen.getByTestId(id));
@@ -143,8 +139,8 @@ describe('ChatUserHeader', () => {
     ['nothing', {}, undefined, 'Unknown user'],
   ];
   test.each(cases)('names %s', async (_, props, facade, name) => {
-    mockEngine = { userId: '@me:x', getRoom: () => facade };
-    await render(<ChatUserHeader {...props} />);
+    chat = fakeChatEngine({ userId: '@me:x', getRoom: () => facade });
+    await show(<ChatUserHeader {...props} />);
     expect(screen.getByText(name)).toBeTruthy();
   });
 });
@@ -155,7 +151,7 @@ describe('CallHistoryItem and EmptyChatThread', () => {
     ['audio', 'incoming', true, 'icon-call-received', Colors.light.tint],
     ['video', 'incoming', false, 'icon-videocam', Colors.light.danger],
   ])('%s %s answered=%s', async (type, direction, answered, icon, color) => {
-    await render(<CallHistoryItem type={type} direction={direction} answered={answered} time="10:04" />);
+    await show(<CallHistoryItem type={type} direction={direction} answered={answered} time="10:04" />);
     expect(
       StyleSheet.flatten(screen.getByTestId(icon, { includeHiddenElements: true }).props.style).color,
     ).toBe(color);
@@ -163,7 +159,7 @@ describe('CallHistoryItem and EmptyChatThread', () => {
   });
 
   test('defaults, and a given empty title stays empty', async () => {
-    const view = await render(<EmptyChatThread />);
+    const view = await show(<EmptyChatThread />);
     expect(screen.getByText('No messages yet')).toBeTruthy();
     await view.rerender(<EmptyChatThread title="" />);
     expect(screen.queryByText('No messages yet')).toBeNull();

@@ -11,6 +11,7 @@ import { pickChatFile, pickChatMedia } from '../engine/pickers';
 import type { ChatConnectValue, ChatMessage, ChatRenderEntry, ChatRoomCallState } from '../engine/types';
 import { chatMessage } from '../engine/testMessages';
 import { ChatDetailView } from './ChatDetailView';
+import { fakeChatEngine, type ChatEngineFake } from './testEngine';
 
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
 jest.mock('../../platform/permissions', () => ({
@@ -27,11 +28,9 @@ jest.mock('../engine/pickers', () => ({
 type SoundFake = typeof import('../../../__mocks__/react-native-nitro-sound').__sound;
 const sound = (require('react-native-nitro-sound') as { __sound: SoundFake }).__sound;
 
+// What the engine holds when a test renders; `chat` publishes it from there.
 let mockEngine: Partial<ChatConnectValue> = {};
-jest.mock('../engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('./testEngine').kitEngineValue(mockEngine),
-  useChatConnectApi: () => ({}),
-}));
+let chat: ChatEngineFake;
 
 const ROOM = '!room:hs';
 // eslint-disable-next-line no-script-url -- an address a sender may write; the opener refuses it
@@ -80,15 +79,12 @@ function engine(over: Partial<ChatConnectValue> = {}): Partial<ChatConnectValue>
 }
 
 /** A new list of entries, as the engine hands out on each change. */
-async function setEntries(next: ChatRenderEntry[], view: { rerender(el: React.ReactElement): unknown }) {
+async function setEntries(next: ChatRenderEntry[]) {
   entries = next;
-  // Like the engine, a new accessor with each change.
-  mockEngine = {
-    ...mockEngine,
+  await chat.update({
     messagesByRoom: { [ROOM]: next.map(e => e.message) },
     getRoomMessagesForRender: () => next,
-  };
-  await view.rerender(<ChatDetailView roomId={ROOM} />);
+  });
 }
 
 beforeEach(() => {
@@ -110,8 +106,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const detail = (props: Partial<React.ComponentProps<typeof ChatDetailView>> = {}) =>
-  render(<ChatDetailView roomId={ROOM} {...props} />);
+const detail = (props: Partial<React.ComponentProps<typeof ChatDetailView>> = {}) => {
+  chat = fakeChatEngine(mockEngine);
+  return render(<ChatDetailView roomId={ROOM} {...props} />, { wrapper: chat.Provider });
+};
 const typeText = (t: string) => fireEvent.changeText(screen.getByTestId('composer.input'), t);
 const flush = () => act(async () => undefined);
 
@@ -149,15 +147,15 @@ describe('timeline', () => {
   test('the first messages jump to the newest, a new newest scrolls there animated, an older page not at all', async () => {
     const scrollToEnd = (ScrollView as unknown as { prototype: { scrollToEnd: jest.Mock } }).prototype.scrollToEnd;
     scrollToEnd.mockClear();
-    const view = await detail();
+    await detail();
     const first = { message: msg({}) };
-    await setEntries([first], view);
+    await setEntries([first]);
     await act(async () => jest.runOnlyPendingTimers());
     expect(scrollToEnd.mock.calls).toEqual([[{ animated: false }]]);
-    await setEntries([{ message: msg({ timestamp: 1 }) }, first], view);
+    await setEntries([{ message: msg({ timestamp: 1 }) }, first]);
     await act(async () => jest.runOnlyPendingTimers());
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
-    await setEntries([...entries, { message: msg({}) }], view);
+    await setEntries([...entries, { message: msg({}) }]);
     await act(async () => jest.runOnlyPendingTimers());
     expect(scrollToEnd.mock.calls[1]).toEqual([{ animated: true }]);
   });
@@ -190,7 +188,7 @@ describe('timeline', () => {
 
   test('a download failure is announced once; Retry re-arms it', async () => {
     const failed = msg({ msgtype: 'm.image', url: 'mxc://hs/pic' });
-    const view = await detail();
+    await detail();
     await setEntries(
       [
         {
@@ -198,15 +196,14 @@ describe('timeline', () => {
           mediaLoadState: { status: 'failed', progress: 0, errorMessage: 'Decryption failed' },
         },
       ],
-      view,
     );
-    await setEntries([...entries], view);
+    await setEntries([...entries]);
     expect(alerts()).toEqual([['Media download failed', 'Decryption failed']]);
     const retry = (systemAlert.show as jest.Mock).mock.calls[0][2][0];
     await act(async () => retry.onPress());
     expect(mockEngine.retryMediaDownload).toHaveBeenCalledWith(failed.id);
-    await setEntries([{ ...entries[0], mediaLoadState: { status: 'loading', progress: 10 } }], view);
-    await setEntries([{ ...entries[0], mediaLoadState: { status: 'failed', progress: 0 } }], view);
+    await setEntries([{ ...entries[0], mediaLoadState: { status: 'loading', progress: 10 } }]);
+    await setEntries([{ ...entries[0], mediaLoadState: { status: 'failed', progress: 0 } }]);
     expect(alerts()[1]).toEqual(['Media download failed', 'Unable to load media.']);
   });
 });
@@ -243,7 +240,7 @@ describe('header and media', () => {
     const view = await detail();
     await fireEvent.press(screen.getByTestId('header.addMembers'));
     expect(screen.getByText('Add Group Members')).toBeTruthy();
-    mockEngine = { ...mockEngine, rooms: [{ ...mockEngine.rooms![0], isGroup: false }] };
+    await chat.update({ rooms: [{ ...mockEngine.rooms![0], isGroup: false }] });
     await view.rerender(<ChatDetailView roomId={ROOM} title="Bo" />);
     expect(screen.queryByTestId('header.addMembers')).toBeNull();
     expect(screen.getByText('Conversation')).toBeTruthy();
@@ -437,7 +434,7 @@ describe('attachments', () => {
   test('a pending bubble disappears once the own message with its file name arrives', async () => {
     let finish: () => void = () => undefined;
     mockEngine.sendMediaMessage = jest.fn(() => new Promise<void>(r => (finish = r)));
-    const view = await detail();
+    await detail();
     (pickChatMedia as jest.Mock).mockResolvedValueOnce(photo(1000));
     await openGallery();
     await fireEvent.press(screen.getByTestId('mediaSend'));
@@ -447,12 +444,10 @@ describe('attachments', () => {
     expect(screen.getByText('Sending 30%')).toBeTruthy();
     await setEntries(
       [{ message: msg({ isMe: true, msgtype: 'm.image', body: 'other.jpg', filename: 'other.jpg' }) }],
-      view,
     );
     expect(screen.getByText('Sending 30%')).toBeTruthy();
     await setEntries(
       [...entries, { message: msg({ isMe: true, msgtype: 'm.image', body: 'p.jpg', filename: 'p.jpg' }) }],
-      view,
     );
     expect(screen.queryByText(/Sending/)).toBeNull();
     await act(async () => finish());

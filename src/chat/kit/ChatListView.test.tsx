@@ -2,14 +2,16 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ChatListView } from './ChatListView';
 import { ChatList, ChatListItem } from './ChatList';
-import { HOMESERVER } from './testEngine';
+import { fakeChatEngine, HOMESERVER, type ChatEngineFake } from './testEngine';
 import type { ChatConnectValue, ChatRoomMember, ChatRoomSummary } from '../engine/types';
 
+// What the engine holds when a test renders; `chat` publishes it from there.
 let mockEngine: Partial<ChatConnectValue> = {};
-jest.mock('../engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('./testEngine').kitEngineValue(mockEngine),
-  useChatConnectApi: () => ({}),
-}));
+let chat: ChatEngineFake;
+const show = (ui: React.ReactElement) => {
+  chat = fakeChatEngine(mockEngine);
+  return render(ui, { wrapper: chat.Provider });
+};
 
 const room = (over: Partial<ChatRoomSummary>): ChatRoomSummary => ({
   id: '!r',
@@ -63,29 +65,31 @@ afterEach(() => jest.useRealTimers());
 
 describe('ChatListView', () => {
   test('rows carry the last message, time, unread count and group badge; typing replaces the last message', async () => {
-    const view = await render(<ChatListView />);
+    const view = await show(<ChatListView />);
     expect(screen.getByText('Mia')).toBeTruthy();
     expect(rowTexts()).toEqual([
       // The time of day as the device writes it.
       ['A', 'Ana', 'See you there', new Date(at(9, 5)).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }), '150'],
       ['DC', 'Derby Crew', '0', 'No messages yet', ''],
     ]);
-    mockEngine = engineWith({
-      '!dm': [member('@ana:hs', 'Ana')],
-      '!crew': [member('@a:hs', ''), member('@b:hs', 'B')],
-    });
+    await chat.update(
+      engineWith({
+        '!dm': [member('@ana:hs', 'Ana')],
+        '!crew': [member('@a:hs', ''), member('@b:hs', 'B')],
+      }),
+    );
     await view.rerender(<ChatListView subtitle="" />);
     expect(rowTexts().map(r => (r[2] === '0' ? r[3] : r[2]))).toEqual([
       'Ana is typing...',
       '2 people are typing...',
     ]);
-    mockEngine = engineWith();
+    await chat.update(engineWith());
     await view.rerender(<ChatListView />);
     expect(screen.getByText('See you there')).toBeTruthy();
   });
 
   test('invite cards accept and decline through the engine', async () => {
-    await render(<ChatListView />);
+    await show(<ChatListView />);
     const card = screen.getByTestId('invite.!inv');
     expect(within(card).getByText('@bo:hs')).toBeTruthy();
     await fireEvent.press(within(card).getByText('Accept'));
@@ -96,7 +100,7 @@ describe('ChatListView', () => {
 
   test('search mode: focus shows the panel, a blank blur returns, a chosen user opens the direct room', async () => {
     const onOpenChat = jest.fn();
-    await render(<ChatListView onOpenChat={onOpenChat} />);
+    await show(<ChatListView onOpenChat={onOpenChat} />);
     const input = screen.getByTestId('chatSearch.input');
     await fireEvent(input, 'focus');
     expect(screen.getByTestId('userSearchPanel')).toBeTruthy();
@@ -122,7 +126,7 @@ describe('ChatListView', () => {
     ],
   ])('%s switches to the user search', async (_, act_) => {
     mockEngine = { ...engineWith(), rooms: [], invites: [] };
-    await render(<ChatListView />);
+    await show(<ChatListView />);
     await act_();
     expect(screen.getByText('Search for users')).toBeTruthy();
   });
@@ -131,7 +135,7 @@ describe('ChatListView', () => {
     jest.useRealTimers();
     const onOpenChat = jest.fn();
     mockEngine.createGroup = jest.fn(async () => '!new:hs');
-    await render(<ChatListView onOpenChat={onOpenChat} />);
+    await show(<ChatListView onOpenChat={onOpenChat} />);
     await fireEvent.press(screen.getByTestId('newChatButton'));
     await fireEvent.press(screen.getByText('Group Chat'));
     expect(screen.getAllByText('Create Group')).toHaveLength(2);
@@ -145,7 +149,7 @@ describe('ChatListView', () => {
   });
 
   test('pull to refresh re-reads the rooms and always stops after 500 ms', async () => {
-    await render(<ChatListView />);
+    await show(<ChatListView />);
     const control = screen.getByTestId('chatList').props.refreshControl;
     await act(async () => control.props.onRefresh());
     expect(mockEngine.refreshRooms).toHaveBeenCalled();
@@ -159,7 +163,7 @@ describe('ChatListView', () => {
 
 describe('ChatList and ChatListItem', () => {
   test('empty texts given as empty stay empty; the long press exists only with its callback; the last row has no divider', async () => {
-    const view = await render(<ChatList chats={[]} onPressChat={jest.fn()} emptyTitle="" />);
+    const view = await show(<ChatList chats={[]} onPressChat={jest.fn()} emptyTitle="" />);
     expect(screen.queryByText('No chats yet')).toBeNull();
     expect(screen.getByText('Start chat')).toBeTruthy();
     const entry = {
@@ -202,7 +206,7 @@ describe('ChatList and ChatListItem', () => {
     'authenticated media %s: the avatar addresses tried before the initials',
     async (useAuthenticatedMedia, paths) => {
       mockEngine = { useAuthenticatedMedia };
-      await render(
+      await show(
         <ChatListItem
           name="Derby Crew"
           avatarUrl="mxc://hs/face"

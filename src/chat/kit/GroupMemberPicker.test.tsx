@@ -9,12 +9,12 @@ import {
 } from './GroupMemberPicker';
 import { useGroupComposer } from './useGroupComposer';
 import type { ChatConnectValue } from '../engine/types';
+import { fakeChatEngine } from './testEngine';
 
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));
+// What the engine holds when a test renders.
 const mockEngine: Partial<ChatConnectValue> = {};
-jest.mock('../engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('./testEngine').kitEngineValue(mockEngine),
-}));
+const show = (ui: React.ReactElement) => render(ui, { wrapper: fakeChatEngine(mockEngine).Provider });
 
 const ana = { id: 'a', name: 'Ana', chatUserId: '@ana:hs' };
 const bo = { id: 'b', name: 'Bo', chatUserId: '@bo:hs' };
@@ -55,7 +55,7 @@ function picker(props: Partial<GroupMemberPickerProps> = {}) {
     onConfirm: jest.fn(async () => undefined),
     ...props,
   };
-  return { props: all, view: render(<GroupMemberPicker {...all} />) };
+  return { props: all, view: show(<GroupMemberPicker {...all} />) };
 }
 
 describe('GroupMemberPicker', () => {
@@ -119,7 +119,7 @@ describe('the two configurations', () => {
     mockEngine.addRoomMembers = addRoomMembers;
     const onClose = jest.fn();
     const onAdded = jest.fn();
-    await render(<AddMembersModal visible roomId="!r:hs" onClose={onClose} onAdded={onAdded} />);
+    await show(<AddMembersModal visible roomId="!r:hs" onClose={onClose} onAdded={onAdded} />);
     await searchFor('x');
     for (const u of [ana, bo, cy]) await pick(u);
     await fireEvent.press(screen.getByTestId('groupPicker.confirm'));
@@ -138,7 +138,7 @@ describe('the two configurations', () => {
   test('a created group reaches onCreated before the close; a failure without a message gets the fixed text', async () => {
     const order: string[] = [];
     mockEngine.createGroup = jest.fn().mockRejectedValueOnce('nope').mockResolvedValueOnce('!new:hs');
-    await render(
+    await show(
       <CreateGroupModal
         visible
         onClose={() => order.push('close')}

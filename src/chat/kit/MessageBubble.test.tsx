@@ -3,7 +3,7 @@ import { PanResponder, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { MessageBubble, tileSize, type MessageBubbleProps } from './MessageBubble';
 import { fileExtensionLabel, fileSizeLabel } from './format';
-import { HOMESERVER, TOKEN } from './testEngine';
+import { fakeChatEngine, HOMESERVER, TOKEN } from './testEngine';
 import { fileViewer } from '../../platform/fileViewer';
 import { linking } from '../../platform/linking';
 import { SWIPE_TRIGGER, isReplySwipe, swipeOffsetFor } from './swipe';
@@ -11,9 +11,6 @@ import { SWIPE_TRIGGER, isReplySwipe, swipeOffsetFor } from './swipe';
 // eslint-disable-next-line no-script-url -- an address a sender may write; the opener refuses it
 const SCRIPT_ADDRESS = 'javascript:alert(1)';
 
-jest.mock('../engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('./testEngine').kitEngineValue(),
-}));
 jest.mock('../../platform/fileViewer', () => ({ fileViewer: { openLocalFile: jest.fn(async () => true) } }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
 
@@ -22,7 +19,8 @@ const openURL = linking.openURL as jest.Mock;
 
 beforeEach(() => jest.clearAllMocks());
 
-const bubble = (props: Partial<MessageBubbleProps>) => render(<MessageBubble message="" {...props} />);
+const bubble = (props: Partial<MessageBubbleProps>) =>
+  render(<MessageBubble message="" {...props} />, { wrapper: fakeChatEngine().Provider });
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('content', () => {

@@ -2,26 +2,20 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { normalizeSearchResponse, UserSearchPanel, type UserSearchPanelProps } from './UserSearchPanel';
 import { NewChatFlowSheet } from './NewChatFlowSheet';
-import type { ChatConnectApi, ChatConnectValue } from '../engine/types';
+import type { ChatConnectApi } from '../engine/types';
+import { fakeChatEngine } from './testEngine';
 
-const mockSearchUsers = jest.fn();
-let mockApi: ChatConnectApi = {};
-jest.mock('../engine/ChatConnectProvider', () => ({
-  useChatConnect: () =>
-    jest
-      .requireActual('./testEngine')
-      .kitEngineValue({ searchUsers: mockSearchUsers } as Partial<ChatConnectValue>),
-  useChatConnectApi: () => mockApi,
-}));
+const searchUsers = jest.fn();
+let api: ChatConnectApi = {};
 
 const realFetch = global.fetch;
 const fetchMock = jest.fn();
 beforeEach(() => {
   jest.useFakeTimers();
-  mockSearchUsers.mockReset().mockResolvedValue([{ id: 'd1', name: 'Dir Ana', chatUserId: '@ana:hs' }]);
+  searchUsers.mockReset().mockResolvedValue([{ id: 'd1', name: 'Dir Ana', chatUserId: '@ana:hs' }]);
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
-  mockApi = { apiBaseUrl: 'https://api.trevolo.test/api/v1', apiToken: 'api-token' };
+  api = { apiBaseUrl: 'https://api.trevolo.test/api/v1', apiToken: 'api-token' };
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -31,7 +25,7 @@ afterEach(() => {
 const reply = (status: number, body: unknown) => ({ status, json: async () => body });
 const settle = () => act(async () => jest.advanceTimersByTime(350));
 const panel = (props: Partial<UserSearchPanelProps> = {}) =>
-  render(<UserSearchPanel query="" isActive {...props} />);
+  render(<UserSearchPanel query="" isActive {...props} />, { wrapper: fakeChatEngine({ searchUsers }, { api }).Provider });
 const urls = () => fetchMock.mock.calls.map(c => c[0]);
 const authOf = (i: number) => fetchMock.mock.calls[i][1].headers.Authorization;
 
@@ -64,7 +58,7 @@ describe('UserSearchPanel', () => {
     await act(async () => jest.advanceTimersByTime(200));
     await view.rerender(<UserSearchPanel query="abc " isActive />);
     await settle();
-    expect(mockSearchUsers.mock.calls).toEqual([['abc', 20]]);
+    expect(searchUsers.mock.calls).toEqual([['abc', 20]]);
     expect(screen.getByText('Dir Ana')).toBeTruthy();
     expect(screen.getByText('@ana:hs')).toBeTruthy();
   });
@@ -100,7 +94,7 @@ describe('UserSearchPanel', () => {
     await settle();
     expect(urls()).toEqual(requested);
     expect(authOf(0)).toBe('Bearer api-token');
-    expect(mockSearchUsers).toHaveBeenCalledTimes(directoryCalls);
+    expect(searchUsers).toHaveBeenCalledTimes(directoryCalls);
   });
 
   test.each([
@@ -108,7 +102,7 @@ describe('UserSearchPanel', () => {
     ['plain http to a remote host', 'http://api.trevolo.test/api/v1/find', 'http://api.trevolo.test/api/v1'],
     ['outside the API root', 'https://api.trevolo.test/admin/find', 'https://api.trevolo.test/api/v1'],
   ])('the backend token never goes to %s', async (_, baseUrl, apiBaseUrl) => {
-    mockApi = { apiBaseUrl, apiToken: 'api-token' };
+    api = { apiBaseUrl, apiToken: 'api-token' };
     fetchMock.mockResolvedValue(reply(200, { data: [{ id: 'u' }] }));
     await panel({ query: 'x', baseUrl });
     await settle();
@@ -116,7 +110,7 @@ describe('UserSearchPanel', () => {
   });
 
   test('the devserver on this machine gets the token over http', async () => {
-    mockApi = { apiBaseUrl: 'http://127.0.0.1:8090/api/v1', apiToken: 'dev' };
+    api = { apiBaseUrl: 'http://127.0.0.1:8090/api/v1', apiToken: 'dev' };
     fetchMock.mockResolvedValue(reply(200, { data: [{ id: 'u' }] }));
     await panel({ query: 'x', baseUrl: '/users' });
     await settle();
@@ -130,12 +124,12 @@ describe('UserSearchPanel', () => {
     await settle();
     expect(screen.getByText('Network request failed')).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(mockSearchUsers).not.toHaveBeenCalled();
+    expect(searchUsers).not.toHaveBeenCalled();
   });
 
   test('a slow search whose text was cleared changes nothing; no results shows the line', async () => {
     let finish: (v: unknown) => void = () => undefined;
-    mockSearchUsers.mockReturnValueOnce(new Promise(r => (finish = r)));
+    searchUsers.mockReturnValueOnce(new Promise(r => (finish = r)));
     const view = await panel({ query: 'slow' });
     await settle();
     expect(screen.getByText('Searching...')).toBeTruthy();
@@ -144,14 +138,14 @@ describe('UserSearchPanel', () => {
     await act(async () => finish([{ id: 'late', name: 'Late', chatUserId: '@late:hs' }]));
     expect(screen.queryByText('Late')).toBeNull();
     expect(screen.getByText('Search for users')).toBeTruthy();
-    mockSearchUsers.mockResolvedValueOnce([]);
+    searchUsers.mockResolvedValueOnce([]);
     await view.rerender(<UserSearchPanel query="nobody" isActive />);
     await settle();
     expect(screen.getByText('No users found.')).toBeTruthy();
   });
 
   test('one press at a time: rows are disabled until the handler settles, even when it fails', async () => {
-    mockSearchUsers.mockResolvedValue([
+    searchUsers.mockResolvedValue([
       { id: 'a', name: 'Ana', chatUserId: '@a:hs' },
       { id: 'b', name: 'Bo', chatUserId: '@b:hs' },
     ]);
@@ -173,7 +167,7 @@ describe('UserSearchPanel', () => {
     const view = await panel({ query: 'x', isActive: false });
     await settle();
     expect(screen.queryByTestId('userSearchPanel')).toBeNull();
-    expect(mockSearchUsers).toHaveBeenCalledTimes(1);
+    expect(searchUsers).toHaveBeenCalledTimes(1);
     await view.rerender(<UserSearchPanel query="x" isActive />);
     expect(screen.getByText('Dir Ana')).toBeTruthy();
   });

@@ -3,14 +3,12 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { VoiceMessageItem, waveformBars, type VoiceMessageItemProps } from './VoiceMessageItem';
 import { Colors } from './theme';
-import { HOMESERVER, TOKEN } from './testEngine';
-
-jest.mock('../engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('./testEngine').kitEngineValue(),
-}));
+import { fakeChatEngine, HOMESERVER, TOKEN } from './testEngine';
 
 const voice = (props: Partial<VoiceMessageItemProps>) =>
-  render(<VoiceMessageItem mediaUrl="mxc://chat.example.test/clip" {...props} />);
+  render(<VoiceMessageItem mediaUrl="mxc://chat.example.test/clip" {...props} />, {
+    wrapper: fakeChatEngine().Provider,
+  });
 const player = () => screen.getByTestId('voicePlayer');
 const barColors = () => screen.getAllByTestId('voiceBar').map(b => StyleSheet.flatten(b.props.style).backgroundColor);
 

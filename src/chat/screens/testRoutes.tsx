@@ -1,6 +1,6 @@
 // Test harness for the chat screens: a screen on a native stack beside
 // stand-ins for the routes it opens (each shows its name and parameters),
-// inside the store, the safe area and a given engine value.
+// inside the store, the safe area and a given fake engine.
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Store } from '@reduxjs/toolkit';
-import type { ChatConnectValue } from '../engine/types';
+import type { ChatEngineFake } from '../kit/testEngine';
 
 const Stack = createNativeStackNavigator();
 const Home = () => <Text>home</Text>;
@@ -24,7 +24,6 @@ function Opened() {
 }
 
 export interface RouteTree {
-  Context: React.Context<ChatConnectValue | null>;
   store: Store;
   screen: React.ComponentType<any>;
   name: string;
@@ -33,12 +32,14 @@ export interface RouteTree {
   others: string[];
 }
 
-export async function showRoute(value: ChatConnectValue, tree: RouteTree) {
+/** A screen over `chat` (none for a screen that does not read the engine); `chat.update` publishes a change. */
+export async function showRoute(chat: ChatEngineFake | null, tree: RouteTree) {
   const ref = createNavigationContainerRef<ParamListBase>();
-  const ui = (v: ChatConnectValue) => (
+  const Chat = chat?.Provider ?? React.Fragment;
+  const view = await render(
     <SafeAreaProvider>
       <Provider store={tree.store}>
-        <tree.Context.Provider value={v}>
+        <Chat>
           <NavigationContainer
             ref={ref}
             initialState={{ index: 1, routes: [{ name: 'Home' }, { name: tree.name, params: tree.params }] }}
@@ -51,16 +52,10 @@ export async function showRoute(value: ChatConnectValue, tree: RouteTree) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-        </tree.Context.Provider>
+        </Chat>
       </Provider>
-    </SafeAreaProvider>
+    </SafeAreaProvider>,
   );
-  const view = await render(ui(value));
   await act(async () => {});
-  return {
-    view,
-    ref,
-    /** The engine handed out a new value. */
-    rerender: (next: ChatConnectValue) => act(async () => view.rerender(ui(next))),
-  };
+  return { view, ref };
 }

@@ -3,10 +3,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ChatConnectValue, VerificationFlow } from '../engine/types';
+import { fakeChatEngine } from '../kit/testEngine';
 import { VerificationSheet } from './VerificationSheet';
-
-let mockValue: ChatConnectValue;
-jest.mock('../engine/ChatConnectProvider', () => ({ useChatConnect: () => mockValue }));
 
 const ops = () => ({
   acceptVerificationRequest: jest.fn(async () => true),
@@ -23,7 +21,7 @@ const EMOJIS = [
 
 async function sheet(flow: VerificationFlow, extra: Partial<ChatConnectValue> = {}) {
   const o = ops();
-  mockValue = {
+  const chat = fakeChatEngine({
     verificationFlow: flow,
     verificationRequest: {
       senderId: '@fan:hs',
@@ -35,8 +33,8 @@ async function sheet(flow: VerificationFlow, extra: Partial<ChatConnectValue> = 
     encryptionError: null,
     ...o,
     ...extra,
-  } as unknown as ChatConnectValue;
-  await render(<VerificationSheet />);
+  });
+  await render(<VerificationSheet />, { wrapper: chat.Provider });
   return o;
 }
 

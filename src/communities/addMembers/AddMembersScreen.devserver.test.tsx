@@ -10,6 +10,7 @@ import type { AuthService } from '../../../devserver/routes/auth';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import { AddMembersScreen, type AddMembersParams } from './AddMembersScreen';
@@ -17,11 +18,9 @@ import { AddMembersScreen, type AddMembersParams } from './AddMembersScreen';
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
-const mockUnblock = jest.fn(async (_id: string) => undefined);
-const mockIgnored = jest.fn((_id: string) => false);
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({ currentUser: { userId: '@alex:hs.test' }, isUserIgnored: mockIgnored, unblockUser: mockUnblock }),
-}));
+const unblockUser = jest.fn(async (_id: string) => undefined);
+const isUserIgnored = jest.fn((_id: string) => false);
+const chat = fakeChatEngine({ currentUser: { userId: '@alex:hs.test' } as never, isUserIgnored, unblockUser });
 jest.setTimeout(30000);
 
 const [ALEX, RILEY, ROBIN] = [101, 102, 103];
@@ -37,7 +36,7 @@ describe('adding members against the devserver', () => {
   let BLOCKED = 0;
 
   beforeEach(() => {
-    mockUnblock.mockClear();
+    unblockUser.mockClear();
     success = jest.spyOn(ToastManager, 'showSuccess').mockImplementation(() => {});
     error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
     const auth = (api.dev().server.app as unknown as { auth: AuthService }).auth;
@@ -62,7 +61,7 @@ describe('adding members against the devserver', () => {
           <Stack.Screen name="NewGroupScreen" component={Home} />
         </Stack.Navigator>
       </NavigationContainer>,
-      { store },
+      { store, chat },
     );
     await act(async () => ref.navigate('AddMembersScreen', params));
   }
@@ -122,8 +121,8 @@ describe('adding members against the devserver', () => {
     expect(error).toHaveBeenLastCalledWith('Please select at least one member to proceed');
     await act(async () => fireEvent.press(screen.getByTestId(`addMembers.unblock.${BLOCKED}`)));
     await waitFor(() => expect(screen.queryByTestId(`addMembers.unblock.${BLOCKED}`)).toBeNull());
-    expect(mockIgnored).toHaveBeenCalledWith(expect.stringMatching(/^@.+:/));
-    expect(mockUnblock).not.toHaveBeenCalled();
+    expect(isUserIgnored).toHaveBeenCalledWith(expect.stringMatching(/^@.+:/));
+    expect(unblockUser).not.toHaveBeenCalled();
     await pick(BLOCKED);
     await next();
     expect(ref.getCurrentRoute()).toMatchObject({

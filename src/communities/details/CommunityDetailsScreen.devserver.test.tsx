@@ -12,6 +12,7 @@ import { socialState } from '../../../devserver/routes/social/state';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeChatEngine, roomSummary } from '../../chat/kit/testEngine';
 import * as links from '../../api/links/trackingLinks';
 import { SocketProvider, getSocketService } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
@@ -22,15 +23,13 @@ import { pressAndFinish } from '../../../test/events';
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
-const mockSendMessage = jest.fn(async (_roomId: string, _body: string) => undefined);
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({
-    rooms: [{ id: '!dm:hs.test', name: 'Riley', isGroup: false, unreadCount: 0, isFavourite: false, isMuted: false, memberCount: 2 }],
-    client: null,
-    currentUser: { userId: '@user-101:hs.test' },
-    sendMessage: mockSendMessage,
-  }),
-}));
+const sendMessage = jest.fn(async (_roomId: string, _body: string) => undefined);
+const chat = fakeChatEngine({
+  rooms: [roomSummary('!dm:hs.test', { name: 'Riley' })],
+  client: null,
+  currentUser: { userId: '@user-101:hs.test' } as never,
+  sendMessage: sendMessage,
+});
 jest.mock('../../api/links/trackingLinks', () => ({
   ...jest.requireActual('../../api/links/trackingLinks'),
   createTrackingLink: jest.fn(async () => ({ ok: true, link: 'http://localhost/l/community' })),
@@ -56,7 +55,7 @@ describe('community details against the devserver', () => {
 
   beforeEach(() => {
     (links.createTrackingLink as jest.Mock).mockClear();
-    mockSendMessage.mockClear();
+    sendMessage.mockClear();
     success = jest.spyOn(ToastManager, 'showSuccess').mockImplementation(() => {});
     error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
   });
@@ -82,7 +81,7 @@ describe('community details against the devserver', () => {
           </NavigationContainer>
         </PortalProvider>
       </SocketProvider>,
-      { store },
+      { store, chat },
     );
     for (const [name, p] of below) await act(async () => ref.navigate(name, p));
     await act(async () => ref.navigate('CommunityDetailsScreen', params));
@@ -140,7 +139,7 @@ describe('community details against the devserver', () => {
     await act(async () => fireEvent.press(communityTile));
     await act(async () => fireEvent.press(screen.getByTestId('shareSheet.send')));
     await waitFor(() => expect(success).toHaveBeenCalledWith('Community shared successfully!'));
-    expect(mockSendMessage.mock.calls).toEqual([
+    expect(sendMessage.mock.calls).toEqual([
       ['!dm:hs.test', 'Join our community "Terrace Tacticians" on Trevolo!\n\nhttp://localhost/l/community'],
     ]);
     const shared = groupStore(api.dev().server.ctx).messages.filter(m => m.group_id === 21 && m.message_type === 'group');

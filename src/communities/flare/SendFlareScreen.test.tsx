@@ -1,14 +1,12 @@
 // The Flare tip over a held tip reply: the amount rules, the balance check,
 // one tip for a double tap, no tip without a channel, and the balance taken
 // from the server's answer.
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as flare from '../../api/endpoints/flare';
 import { ToastManager } from '../../core/toast';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
 import { setUserInfo } from '../../session/store';
-import type { ChatConnectValue } from '../../chat/engine/types';
 import { showRoute } from '../../chat/screens/testRoutes';
 import { SendFlareScreen } from './SendFlareScreen';
 import { tap } from '../../../test/events';
@@ -26,8 +24,7 @@ let tips: Held[] = [];
 async function show(balance: number | undefined, params: object = { channelId: 11, channelName: 'Rovers' }) {
   const store = configureStore({ reducer: rootReducerWithReset });
   store.dispatch(setUserInfo({ id: 101, ...(balance === undefined ? {} : { flare_balance: balance }) } as never));
-  const shown = await showRoute({} as ChatConnectValue, {
-    Context: React.createContext<ChatConnectValue | null>(null),
+  const shown = await showRoute(null, {
     store,
     screen: SendFlareScreen,
     name: 'SendFlareScreen',

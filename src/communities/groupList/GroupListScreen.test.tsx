@@ -1,12 +1,10 @@
 // The group list over a stand-in list hook: what each tab asks and when,
 // the rows' taps, joining a channel and the create button's directory tab.
-import React from 'react';
 import { act, screen, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as channels from '../../api/endpoints/channels';
 import { ToastManager } from '../../core/toast';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
-import type { ChatConnectValue } from '../../chat/engine/types';
 import { showRoute } from '../../chat/screens/testRoutes';
 import { GroupListScreen } from './GroupListScreen';
 import { tap } from '../../../test/events';
@@ -33,8 +31,7 @@ const joinChannels = channels.joinChannels as jest.Mock;
 
 async function show() {
   const store = configureStore({ reducer: rootReducerWithReset });
-  await showRoute({} as ChatConnectValue, {
-    Context: React.createContext<ChatConnectValue | null>(null),
+  await showRoute(null, {
     store,
     screen: GroupListScreen,
     name: 'GroupListScreen',

@@ -11,6 +11,7 @@ import { chatUserId } from '../../../devserver/routes/social/people';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { SocketProvider } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
@@ -19,15 +20,13 @@ import { GroupDetailsScreen } from './GroupDetailsScreen';
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
-let mockDmMember = '';
+let dmMember = '';
 // A direct room with Alex exists; the members screen starts a new chat all the same.
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({
-    currentUser: { userId: '@riley:hs.test' },
-    rooms: [{ id: '!dm:hs.test', isGroup: false }],
-    getRoom: () => ({ getJoinedMembers: () => [{ userId: mockDmMember }] }),
-  }),
-}));
+const chat = fakeChatEngine({
+  currentUser: { userId: '@riley:hs.test' } as never,
+  rooms: [{ id: '!dm:hs.test', isGroup: false }] as never,
+  getRoom: () => ({ getJoinedMembers: () => [{ userId: dmMember }] }) as never,
+});
 jest.setTimeout(30000);
 
 const [ALEX, RILEY, ROBIN, SAM] = [101, 102, 103, 104];
@@ -71,7 +70,7 @@ describe('community members against the devserver', () => {
           </Stack.Navigator>
         </NavigationContainer>
       </SocketProvider>,
-      { store },
+      { store, chat },
     );
     await act(async () => ref.navigate('GroupDetailsScreen', { groupId: GROUP }));
   }
@@ -147,9 +146,9 @@ describe('community members against the devserver', () => {
     await menu(ALEX);
     expect(screen.queryByRole('button', { name: 'Remove Member' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Make as Admin' })).toBeNull();
-    mockDmMember = chatUserId(api.dev().server.app, api.dev().server.ctx, ALEX);
+    dmMember = chatUserId(api.dev().server.app, api.dev().server.ctx, ALEX);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Message' })));
-    expect(ref.getCurrentRoute()).toMatchObject({ name: 'ChatRoomScreen', params: { pendingUserName: 'Alex Morgan', pendingUserId: mockDmMember } });
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'ChatRoomScreen', params: { pendingUserName: 'Alex Morgan', pendingUserId: dmMember } });
     await act(async () => ref.goBack());
 
     const token = (api.dev().server.app as unknown as { auth: AuthService }).auth.sessions.issue(ALEX).token;

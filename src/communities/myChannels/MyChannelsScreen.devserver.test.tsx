@@ -1,14 +1,12 @@
 // "My Channel" against the devserver, signed in as Alex (101), who owns
 // channels 13 and 15: each card shows when the channel last posted and what
 // the owner has not read, as the devserver answers them.
-import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import { API_PREFIX } from '../../../devserver/http';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
-import type { ChatConnectValue } from '../../chat/engine/types';
 import { showRoute } from '../../chat/screens/testRoutes';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
 import { listTime } from '../share/shareRows';
@@ -31,8 +29,7 @@ describe('My Channel against the devserver', () => {
 
     api.signInAs(ALEX);
     const store = configureStore({ reducer: rootReducerWithReset });
-    await showRoute({} as ChatConnectValue, {
-      Context: React.createContext<ChatConnectValue | null>(null),
+    await showRoute(null, {
       store,
       screen: MyChannelsScreen,
       name: 'MyChannelsScreen',

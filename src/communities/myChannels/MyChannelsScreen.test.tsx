@@ -1,12 +1,10 @@
 // The channels the user created over held replies: paging by the total, a
 // refresh dropping older pages, live cards only from the live flag, cleaned
 // picture keys and the time line.
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as channels from '../../api/endpoints/channels';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
-import type { ChatConnectValue } from '../../chat/engine/types';
 import { showRoute } from '../../chat/screens/testRoutes';
 import { channelCardOf } from './channelCards';
 import { MyChannelsScreen } from './MyChannelsScreen';
@@ -30,8 +28,7 @@ const pageReply = (p: number) => ({ success: true, message: '', data: ALL.slice(
 
 async function show() {
   const store = configureStore({ reducer: rootReducerWithReset });
-  await showRoute({} as ChatConnectValue, {
-    Context: React.createContext<ChatConnectValue | null>(null),
+  await showRoute(null, {
     store,
     screen: MyChannelsScreen,
     name: 'MyChannelsScreen',

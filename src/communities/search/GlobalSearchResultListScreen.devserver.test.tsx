@@ -10,6 +10,7 @@ import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
 import * as channels from '../../api/endpoints/channels';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { ToastManager } from '../../core/toast';
 import { keyValue } from '../../platform/keyValue';
 import { store } from '../../session/store';
@@ -20,15 +21,13 @@ import { doubleTap } from '../../../test/events';
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({
-    currentUser: { userId: '@alex:hs.test' },
-    rooms: [],
-    getRoom: () => null,
-    isUserIgnored: () => false,
-    unblockUser: jest.fn(),
-  }),
-}));
+const chat = fakeChatEngine({
+  currentUser: { userId: '@alex:hs.test' } as never,
+  rooms: [],
+  getRoom: () => null as never,
+  isUserIgnored: () => false,
+  unblockUser: jest.fn(),
+});
 jest.setTimeout(30000);
 
 const [ALEX, ROBIN] = [101, 103];
@@ -67,7 +66,7 @@ describe('the full search result list against the devserver', () => {
           ))}
         </Stack.Navigator>
       </NavigationContainer>,
-      { store },
+      { store, chat },
     );
     await act(async () => ref.navigate('GlobalSearchResultListScreen', params));
   }

@@ -10,6 +10,7 @@ import { chatUserId } from '../../../devserver/routes/social/people';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 import * as search from '../../api/endpoints/search';
 import { ToastManager } from '../../core/toast';
 import { keyValue } from '../../platform/keyValue';
@@ -21,17 +22,15 @@ import { doubleTap } from '../../../test/events';
 jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
-let mockDmMember = '';
-const mockUnblock = jest.fn(async (_id: string) => undefined);
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({
-    currentUser: { userId: '@alex:hs.test' },
-    rooms: [{ id: '!dm:hs.test', isGroup: false }],
-    getRoom: () => ({ getJoinedMembers: () => [{ userId: mockDmMember }] }),
-    isUserIgnored: () => true,
-    unblockUser: mockUnblock,
-  }),
-}));
+let dmMember = '';
+const unblockUser = jest.fn(async (_id: string) => undefined);
+const chat = fakeChatEngine({
+  currentUser: { userId: '@alex:hs.test' } as never,
+  rooms: [{ id: '!dm:hs.test', isGroup: false }] as never,
+  getRoom: () => ({ getJoinedMembers: () => [{ userId: dmMember }] }) as never,
+  isUserIgnored: () => true,
+  unblockUser,
+});
 jest.setTimeout(30000);
 
 const [ALEX, RILEY, ROBIN] = [101, 102, 103];
@@ -46,8 +45,8 @@ describe('global search against the devserver', () => {
 
   beforeEach(async () => {
     await keyValue.clear();
-    mockDmMember = '';
-    mockUnblock.mockClear();
+    dmMember = '';
+    unblockUser.mockClear();
     success = jest.spyOn(ToastManager, 'showSuccess').mockImplementation(() => {});
     error = jest.spyOn(ToastManager, 'showError').mockImplementation(() => {});
   });
@@ -68,7 +67,7 @@ describe('global search against the devserver', () => {
           ))}
         </Stack.Navigator>
       </NavigationContainer>,
-      { store },
+      { store, chat },
     );
     await act(async () => ref.navigate('GlobalSearchScreen', params));
   }
@@ -228,7 +227,7 @@ describe('global search against the devserver', () => {
     ['without one, a new chat starts', false, { pendingUserName: 'Riley Stone', pendingUserId: '' }],
   ])('a user: %s', async (_name, hasRoom, params) => {
     const riley = chatUserId(api.dev().server.app, api.dev().server.ctx, RILEY);
-    mockDmMember = hasRoom ? riley : '@someone:hs.test';
+    dmMember = hasRoom ? riley : '@someone:hs.test';
     await open({ activeCategory: 'user' });
     await waitFor(() => expect(screen.getByTestId(`globalSearch.row.${RILEY}`)).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId(`globalSearch.row.${RILEY}`)));
@@ -246,7 +245,7 @@ describe('global search against the devserver', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`globalSearch.row.${ROBIN}.unblock`)));
     await waitFor(() => expect(screen.queryByText('Tap to unblock.')).toBeNull());
     expect(success).toHaveBeenCalledWith('User unblocked successfully');
-    expect(mockUnblock).toHaveBeenCalledWith(chatUserId(api.dev().server.app, api.dev().server.ctx, ROBIN));
+    expect(unblockUser).toHaveBeenCalledWith(chatUserId(api.dev().server.app, api.dev().server.ctx, ROBIN));
     expect(socialState(api.dev().server.ctx)().blocks.some(b => b.blocked_id === ROBIN)).toBe(false);
     await act(async () => fireEvent.press(row()));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('ChatRoomScreen'));

@@ -12,6 +12,7 @@ import { fileSystem } from '../../platform/fileSystem';
 import { gallery } from '../../platform/gallery';
 import { share } from '../../platform/share';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { fakeSocketContext } from '../../../test/socketFakes';
 import { CustomImageViewer } from './CustomImageViewer';
 import { fileNameOf, timeCaption, type MediaItem } from './media';
@@ -29,9 +30,6 @@ jest.mock('../../platform/fileSystem', () => ({
 }));
 jest.mock('../../platform/gallery', () => ({ gallery: { save: jest.fn(async () => undefined) } }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn(), shareFile: jest.fn(async () => ({ shared: true })) } }));
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({ rooms: [], client: null, currentUser: null, useAuthenticatedMedia: true, sendMessage: jest.fn() }),
-}));
 
 // The zoom library's gestures do not run here; its callbacks are driven by hand.
 jest.mock('@likashefqet/react-native-image-zoom', () => {
@@ -81,7 +79,11 @@ describe('the viewer', () => {
       <PortalProvider>
         <CustomImageViewer isVisible onClose={jest.fn()} media={[picture]} {...props} />
       </PortalProvider>,
-      { store: createAppStore().store, socket: fakeSocketContext(true) },
+      {
+        store: createAppStore().store,
+        socket: fakeSocketContext(true),
+        chat: fakeChatEngine({ rooms: [], client: null, currentUser: null, useAuthenticatedMedia: true, sendMessage: jest.fn() }),
+      },
     );
 
   test.each<[string, MediaItem[] | undefined]>([

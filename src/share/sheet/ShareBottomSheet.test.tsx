@@ -7,6 +7,7 @@ import { share } from '../../platform/share';
 import { clipboard } from '../../platform/clipboard';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { ShareBottomSheet, type ShareBottomSheetProps } from './ShareBottomSheet';
 import { directRoomName, userTiles } from './userTiles';
 
@@ -24,16 +25,15 @@ const room = (id: string, name: string, extra: Partial<ChatRoomSummary> = {}): C
   ...extra,
 });
 
-let mockChatRooms: ChatRoomSummary[] = [];
-jest.mock('../../chat/engine', () => ({
-  useChatConnect: () => ({
-    rooms: mockChatRooms,
-    client: { mxcUrlToHttp: (mxc: string, w: number) => `http://hs.test/_matrix/client/v1/media/thumbnail/${mxc.slice(6)}?width=${w}` },
-    currentUser: { userId: '@user-101:hs.test' },
+let chatRooms: ChatRoomSummary[] = [];
+const chatEngine = () =>
+  fakeChatEngine({
+    rooms: chatRooms,
+    client: { mxcUrlToHttp: (mxc: string, w: number) => `http://hs.test/_matrix/client/v1/media/thumbnail/${mxc.slice(6)}?width=${w}` } as never,
+    currentUser: { userId: '@user-101:hs.test' } as never,
     useAuthenticatedMedia: true,
     accessToken: 'chat-token',
-  }),
-}));
+  });
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -49,7 +49,7 @@ async function setup(props: Partial<ShareBottomSheetProps> = {}) {
     <PortalProvider>
       <ShareBottomSheet {...base} />
     </PortalProvider>,
-    { socket, store: createAppStore().store },
+    { socket, store: createAppStore().store, chat: chatEngine() },
   );
   const rerender = (next: Partial<ShareBottomSheetProps>) =>
     act(async () => view.rerender(
@@ -66,7 +66,7 @@ const type = (text: string) => fireEvent.changeText(screen.getByTestId('shareShe
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockChatRooms = [room('!a:hs', 'Alice'), room('!b:hs', 'Bob'), room('!g:hs', 'Five-a-side', { isGroup: true })];
+  chatRooms = [room('!a:hs', 'Alice'), room('!b:hs', 'Bob'), room('!g:hs', 'Five-a-side', { isGroup: true })];
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());

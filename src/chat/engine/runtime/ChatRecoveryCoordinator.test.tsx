@@ -23,6 +23,7 @@ import {
 } from './ChatRecoveryCoordinator';
 import { RECOVERY_KEYS_ITEM } from './recoveryKeys';
 import { expectConsole } from '../../../../test/consoleCheck';
+import { fakeChatEngine, type ChatEngineFake } from '../../kit/testEngine';
 
 jest.mock('../../../api/endpoints/account', () => ({ storeEncryptedKey: jest.fn() }));
 jest.mock('../../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn() }));
@@ -32,24 +33,13 @@ const escrow = storeEncryptedKey as jest.MockedFunction<typeof storeEncryptedKey
 const ACCOUNT = 'https___hs.test__@101_hs.test';
 const OTHER = 'https___hs.test__@202_hs.test';
 
-// The engine value the coordinator reads, changed by the test.
-let mockValue: ChatConnectValue;
-const mockListeners = new Set<() => void>();
+// The engine value the next mount starts with; `setValue` publishes a change to the mounted one.
+let value: ChatConnectValue;
+let chat: ChatEngineFake;
 const setValue = (patch: Partial<ChatConnectValue>) => {
-  mockValue = { ...mockValue, ...patch };
-  mockListeners.forEach(l => l());
+  value = { ...value, ...patch };
+  return chat.update(patch);
 };
-jest.mock('../ChatConnectProvider', () => ({
-  useChatConnect: function useChatConnect() {
-    return jest.requireActual('react').useSyncExternalStore(
-      (l: () => void) => {
-        mockListeners.add(l);
-        return () => mockListeners.delete(l);
-      },
-      () => mockValue,
-    );
-  },
-}));
 
 const status = (patch: Partial<EncryptionStatus>): EncryptionStatus => ({
   isReady: false,
@@ -99,7 +89,8 @@ async function mount(record: Record<string, unknown> = {}) {
       <Probe />
     </ChatRecoveryCoordinator>
   );
-  const view = await renderWithProviders(coordinator(ACCOUNT), { store });
+  chat = fakeChatEngine(value);
+  const view = await renderWithProviders(coordinator(ACCOUNT), { store, chat });
   // The remembered keys load from the stores, then the first check runs.
   await act(async () => {
     await new Promise(resolve => setTimeout(resolve, 50));
@@ -124,18 +115,18 @@ afterEach(() => {
 describe('a new recovery key', () => {
   it('goes to the backend for this user, is remembered and confirmed', async () => {
     escrow.mockResolvedValue({ success: true, data: undefined, message: 'Key stored successfully' } as never);
-    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    value = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(escrow).toHaveBeenCalledWith({ userId: '101', encryptedKey: 'EsNew' });
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
-    expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
+    expect(value.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
     expect(flow.needsManualRecovery).toBe(false);
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
   });
 
   it('is made only once the backup question is answered: a check that got none is asked again later', async () => {
     jest.useFakeTimers({ advanceTimers: true });
-    mockValue = engineValue({
+    value = engineValue({
       encryptionSetupStage: 'failed',
       // What the status says while the backup question gets no answer.
       getEncryptionStatus: jest.fn(async () => status({ setupStage: 'failed', backupExistsOnServer: false })),
@@ -145,23 +136,23 @@ describe('a new recovery key', () => {
         .mockResolvedValue(status({ setupStage: 'needsRecoveryKeyAck' })),
     });
     await mount();
-    expect(mockValue.ensureEncryptionAfterLogin).toHaveBeenCalledTimes(1);
+    expect(value.ensureEncryptionAfterLogin).toHaveBeenCalledTimes(1);
     expect(flow.needsManualRecovery).toBe(false);
     await act(async () => jest.advanceTimersByTime(RECOVERY_RETRY_FIRST_MS));
-    await waitFor(() => expect(mockValue.ensureEncryptionAfterLogin).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(value.ensureEncryptionAfterLogin).toHaveBeenCalledTimes(2));
   });
 
   it('is shown to the user to save when the backend refuses it', async () => {
     escrow.mockResolvedValue({ success: false, message: 'Nope', refused: true });
     expectConsole('error', 'Failed to store recovery key on server: Nope');
-    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    value = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsNew');
-    expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
+    expect(value.confirmRecoveryKeySaved).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.press(screen.getByTestId('newRecoveryKey.saved'));
     });
-    expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
+    expect(value.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1);
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
   });
@@ -171,16 +162,16 @@ describe('a new recovery key', () => {
     expectConsole('warn', 'Error syncing recovery key: Oops! Something went wrong');
     // What the wrapper gives when no answer came.
     escrow.mockResolvedValue({ success: false, message: 'Oops! Something went wrong', refused: false });
-    mockValue = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    value = engineValue({ encryptionRecoveryKey: 'EsNew', encryptionSetupStage: 'needsRecoveryKeyAck' });
     await mount();
     expect(escrow).toHaveBeenCalledWith({ userId: '101', encryptedKey: 'EsNew' });
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
-    expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
+    expect(value.confirmRecoveryKeySaved).not.toHaveBeenCalled();
     expect(remembered()).toEqual({});
 
     escrow.mockResolvedValue({ success: true, data: undefined, message: 'Key stored successfully' });
     await act(async () => jest.advanceTimersByTime(RECOVERY_RETRY_FIRST_MS));
-    await waitFor(() => expect(mockValue.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(value.confirmRecoveryKeySaved).toHaveBeenCalledTimes(1));
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsNew' });
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
   });
@@ -188,10 +179,10 @@ describe('a new recovery key', () => {
 
 describe('recovering with a key from the user', () => {
   it('does not put the backend’s key into the field, tries it once without the dialog, and asks when it fails', async () => {
-    mockValue = engineValue();
+    value = engineValue();
     await mount({ encrypted_key: 'EsRecord' });
-    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
-    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsRecord', { saveRecoveryKey: false });
+    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
+    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsRecord', { saveRecoveryKey: false });
     expect(remembered()).toEqual({});
     expect(flow.needsManualRecovery).toBe(true);
 
@@ -201,19 +192,19 @@ describe('recovering with a key from the user', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
     });
-    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
+    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the dialog with the reason after a wrong key, and remembers only the key that worked', async () => {
-    mockValue = engineValue();
+    value = engineValue();
     await mount();
     await act(async () => flow.openManualRecoveryModal());
     await type(' EsWrong ');
-    await act(async () => setValue({ encryptionError: 'Recovery key is invalid for this account backup.' }));
+    await setValue({ encryptionError: 'Recovery key is invalid for this account backup.' });
     await act(async () => {
       fireEvent.press(screen.getByTestId('recoveryDialog.recover'));
     });
-    expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenLastCalledWith('EsWrong', {
+    expect(value.setupEncryptionWithRecoveryKey).toHaveBeenLastCalledWith('EsWrong', {
       saveRecoveryKey: false,
     });
     expect(screen.getByTestId('recoveryDialog.error').props.children).toBe(
@@ -221,7 +212,7 @@ describe('recovering with a key from the user', () => {
     );
     expect(remembered()).toEqual({});
 
-    (mockValue.setupEncryptionWithRecoveryKey as jest.Mock).mockResolvedValue(
+    (value.setupEncryptionWithRecoveryKey as jest.Mock).mockResolvedValue(
       status({ isReady: true, setupStage: 'ready' }),
     );
     await type('EsRight');
@@ -233,7 +224,7 @@ describe('recovering with a key from the user', () => {
   });
 
   it('offers the ways without the key: another device is asked to verify this one, or the encryption is reset', async () => {
-    mockValue = engineValue({
+    value = engineValue({
       requestDeviceVerification: jest.fn(async () => true),
       resetIdentityAndSetupEncryption: jest.fn(async () =>
         status({ setupStage: 'needsBootstrap', error: 'Reset identity was rejected. Invalid password' }),
@@ -242,7 +233,7 @@ describe('recovering with a key from the user', () => {
     await mount();
     await act(async () => flow.openManualRecoveryModal());
     await act(async () => fireEvent.press(screen.getByTestId('recoveryDialog.verify')));
-    expect(mockValue.requestDeviceVerification).toHaveBeenCalledTimes(1);
+    expect(value.requestDeviceVerification).toHaveBeenCalledTimes(1);
     // The verification sheet takes over.
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
 
@@ -251,7 +242,7 @@ describe('recovering with a key from the user', () => {
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
     await act(async () => fireEvent.changeText(screen.getByTestId('identityReset.password'), 'offside'));
     await act(async () => fireEvent.press(screen.getByTestId('identityReset.submit')));
-    expect(mockValue.resetIdentityAndSetupEncryption).toHaveBeenCalledWith({ password: 'offside' });
+    expect(value.resetIdentityAndSetupEncryption).toHaveBeenCalledWith({ password: 'offside' });
     expect(screen.getByTestId('identityReset.error').props.children).toBe('Reset identity was rejected. Invalid password');
     await act(async () => fireEvent.press(screen.getByTestId('identityReset.cancel')));
     expect(screen.queryByTestId('identityReset')).toBeNull();
@@ -259,9 +250,9 @@ describe('recovering with a key from the user', () => {
 
   it('forgets a remembered key that no longer opens the backup after one try', async () => {
     await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsOld' }));
-    mockValue = engineValue();
+    value = engineValue();
     await mount();
-    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
+    await waitFor(() => expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
     expect(remembered()).toEqual({});
     expect(flow).toMatchObject({
       needsManualRecovery: true,
@@ -273,29 +264,29 @@ describe('recovering with a key from the user', () => {
   it('keeps a remembered key whose try got no answer, asks nothing, and tries it again later', async () => {
     jest.useFakeTimers({ advanceTimers: true });
     await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsKept' }));
-    mockValue = engineValue({
+    value = engineValue({
       setupEncryptionWithRecoveryKey: jest
         .fn()
         .mockResolvedValueOnce(status({ setupStage: 'failed', error: 'Checking for a key backup failed' }))
         .mockResolvedValue(status({ isReady: true, setupStage: 'ready' })),
     });
     await mount();
-    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsKept'));
+    await waitFor(() => expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsKept'));
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsKept' });
     expect(flow).toMatchObject({ needsManualRecovery: false, hasStoredRecoveryKey: true });
 
     await act(async () => jest.advanceTimersByTime(RECOVERY_RETRY_FIRST_MS));
-    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(flow.ensureRecoveryForCurrentUser()).resolves.toBe(true));
     expect(remembered()).toEqual({ [ACCOUNT]: 'EsKept' });
     expect(flow.needsManualRecovery).toBe(false);
   });
 
-  it('never takes a key from the plain key-mockValue store, and clears it from there', async () => {
+  it('never takes a key from the plain key-value store, and clears it from there', async () => {
     await keyValue.setItem(RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsPlain' }));
-    mockValue = engineValue();
+    value = engineValue();
     await mount();
-    expect(mockValue.setupEncryptionWithRecoveryKey).not.toHaveBeenCalled();
+    expect(value.setupEncryptionWithRecoveryKey).not.toHaveBeenCalled();
     expect(flow.hasStoredRecoveryKey).toBe(false);
     await waitFor(async () => expect(await keyValue.getItem(RECOVERY_KEYS_ITEM)).toBeNull());
   });
@@ -305,12 +296,12 @@ describe('another account signing in', () => {
   it('never sees the key the backend refused for the last one, nor what was typed for it', async () => {
     escrow.mockResolvedValue({ success: false, message: 'Nope', refused: true });
     expectConsole('error', 'Failed to store recovery key on server: Nope');
-    mockValue = engineValue({ encryptionRecoveryKey: 'EsFirst', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    value = engineValue({ encryptionRecoveryKey: 'EsFirst', encryptionSetupStage: 'needsRecoveryKeyAck' });
     const { switchTo } = await mount();
     expect(screen.getByTestId('newRecoveryKey.key').props.children).toBe('EsFirst');
     await act(async () => flow.openManualRecoveryModal());
     await type('EsTypedForFirst');
-    await act(async () => setValue({ encryptionRecoveryKey: null, encryptionSetupStage: 'needsRecovery' }));
+    await setValue({ encryptionRecoveryKey: null, encryptionSetupStage: 'needsRecovery' });
     await switchTo(OTHER);
     expect(screen.queryByTestId('newRecoveryKey')).toBeNull();
     expect(screen.queryByTestId('recoveryDialog')).toBeNull();
@@ -321,9 +312,9 @@ describe('another account signing in', () => {
   it('keeps the last account’s remembered key when its try ends after the switch', async () => {
     await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsOld' }));
     let answer: (value: EncryptionStatus) => void = () => undefined;
-    mockValue = engineValue({ setupEncryptionWithRecoveryKey: jest.fn(() => new Promise<EncryptionStatus>(r => (answer = r))) });
+    value = engineValue({ setupEncryptionWithRecoveryKey: jest.fn(() => new Promise<EncryptionStatus>(r => (answer = r))) });
     const { switchTo } = await mount();
-    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
+    await waitFor(() => expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsOld'));
     await switchTo(OTHER);
     // The engine now holds the other account, whose backup the old key does not open.
     await act(async () => answer(status({ error: 'Recovery key is invalid for this account backup.' })));
@@ -344,7 +335,7 @@ describe('a logout meanwhile', () => {
   it('does not write back the key of a backend answer that comes after it', async () => {
     let answer: (value: unknown) => void = () => undefined;
     escrow.mockImplementation(() => new Promise(resolve => (answer = resolve)) as never);
-    mockValue = engineValue({ encryptionRecoveryKey: 'EsLate', encryptionSetupStage: 'needsRecoveryKeyAck' });
+    value = engineValue({ encryptionRecoveryKey: 'EsLate', encryptionSetupStage: 'needsRecoveryKeyAck' });
     const { switchTo } = await mount();
     expect(escrow).toHaveBeenCalledTimes(1);
     await logOut(switchTo);
@@ -353,25 +344,26 @@ describe('a logout meanwhile', () => {
       await new Promise(resolve => setTimeout(resolve, 50));
     });
     expect(remembered()).toEqual({ [OTHER]: 'EsOther' });
-    expect(mockValue.confirmRecoveryKeySaved).not.toHaveBeenCalled();
+    expect(value.confirmRecoveryKeySaved).not.toHaveBeenCalled();
   });
 
   it('recovers again when the same account signs in anew', async () => {
-    mockValue = engineValue({ getEncryptionStatus: jest.fn(async () => status({ isReady: true, setupStage: 'ready' })) });
+    value = engineValue({ getEncryptionStatus: jest.fn(async () => status({ isReady: true, setupStage: 'ready' })) });
     const { switchTo } = await mount();
     await logOut(switchTo);
     // Signed in again: a new device, whose store needs the backup.
     await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsAgain' }));
-    mockValue = engineValue();
+    value = engineValue();
     await act(async () => {
+      await chat.update(value);
       await switchTo(ACCOUNT);
     });
-    await waitFor(() => expect(mockValue.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsAgain'));
+    await waitFor(() => expect(value.setupEncryptionWithRecoveryKey).toHaveBeenCalledWith('EsAgain'));
   });
 
   it('leaves the removed key out when the next account’s key is remembered', async () => {
     await secureStore.set(RECOVERY_KEYS_ITEM, RECOVERY_KEYS_ITEM, JSON.stringify({ [ACCOUNT]: 'EsGone', [OTHER]: 'EsOther' }));
-    mockValue = engineValue({
+    value = engineValue({
       // Nothing to recover for the first account: its remembered key is only kept.
       getEncryptionStatus: jest.fn(async () => status({ isReady: true, setupStage: 'ready' })),
       setupEncryptionWithRecoveryKey: jest.fn(async (key: string) =>
@@ -405,14 +397,14 @@ describe('the profile picture copy to the chat profile', () => {
     const setAvatarUrl = jest.fn().mockRejectedValueOnce(new Error('Chat client not ready')).mockResolvedValue(undefined);
     const client = { getHomeserverUrl: () => 'https://hs.test', setAvatarUrl };
     const chatUser = { userId: '@user-101:hs.test', displayName: 'Alex', profileLoaded: true };
-    mockValue = engineValue({ client, accessToken: 'first', currentUser: chatUser } as never);
+    value = engineValue({ client, accessToken: 'first', currentUser: chatUser } as never);
     await mount({ profile_picture: 'users/101/p.jpg' });
     // The downloaded file goes once the try is over, failed or not.
     await waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
     expect(setAvatarUrl).toHaveBeenCalledTimes(1);
     // An "Avatar sync failed" line here would fail the test (test/consoleCheck.ts).
 
-    await act(async () => setValue({ accessToken: 'second' } as never));
+    await setValue({ accessToken: 'second' } as never);
     await waitFor(() => expect(setAvatarUrl).toHaveBeenCalledTimes(2));
     expect(setAvatarUrl).toHaveBeenLastCalledWith('mxc://hs.test/copied');
   });

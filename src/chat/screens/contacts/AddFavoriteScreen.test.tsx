@@ -1,14 +1,11 @@
 // Adding favourites over held directory replies: the whole directory at once,
 // settled searches, paging by full pages, stale replies dropped, and the star
 // shown at once and put back on a refusal.
-import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as people from '../../../api/endpoints/people';
 import { ToastManager } from '../../../core/toast';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
-import type { ChatConnectValue } from '../../engine/types';
-import { kitEngineValue } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { AddFavoriteScreen } from './AddFavoriteScreen';
 
@@ -40,8 +37,7 @@ const reply = (users: object[]) => ({ success: true, message: '', data: { users 
 
 async function show() {
   const store = configureStore({ reducer: rootReducerWithReset });
-  await showRoute(kitEngineValue(), {
-    Context: React.createContext<ChatConnectValue | null>(null),
+  await showRoute(null, {
     store,
     screen: AddFavoriteScreen,
     name: 'AddFavoriteScreen',

@@ -2,7 +2,6 @@
 // favourite replies: each mode, calls listed once, favourites removed at once
 // and put back alone on a refusal, the newest load winning, the direct room
 // found by membership, the address book and the text-message invitation.
-import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as people from '../../../api/endpoints/people';
@@ -11,25 +10,17 @@ import { linking } from '../../../platform/linking';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { contactsFake } from '../../../../test/fakes';
 import type { ChatConnectValue, ChatMessage, ChatRoomFacade, ChatRoomSummary } from '../../engine/types';
-import { kitEngineValue } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { ContactsScreen } from './ContactsScreen';
 import { expectConsole } from '../../../../test/consoleCheck';
 
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
 jest.mock('../../../api/endpoints/people', () => ({
   ...jest.requireActual('../../../api/endpoints/people'),
   getFavoriteContacts: jest.fn(),
   removeFavoriteContact: jest.fn(),
 }));
 jest.mock('../../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => true) } }));
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 const getFavoriteContacts = people.getFavoriteContacts as jest.Mock;
 const removeFavoriteContact = people.removeFavoriteContact as jest.Mock;
 const openURL = linking.openURL as jest.Mock;
@@ -95,8 +86,7 @@ function engine(overrides: Partial<ChatConnectValue> = {}) {
 
 async function show(params: object = {}, value = engine()) {
   const store = configureStore({ reducer: rootReducerWithReset });
-  const shown = await showRoute(value, {
-    Context: EngineContext,
+  const shown = await showRoute(fakeChatEngine(value), {
     store,
     screen: ContactsScreen,
     name: 'ContactsScreen',

@@ -2,7 +2,6 @@
 // page 1 once, settled searches, paging with the same trimmed text, stale
 // replies dropped, the direct room found by membership, contact sharing,
 // unblocking and the create entries.
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as communities from '../../../api/endpoints/communities';
@@ -10,17 +9,12 @@ import * as people from '../../../api/endpoints/people';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { ToastManager } from '../../../core/toast';
 import type { ChatConnectValue, ChatRoomFacade, ChatRoomSummary } from '../../engine/types';
-import { kitEngineValue } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { createEntries } from './directory';
 import { SelectUsersScreen } from './SelectUsersScreen';
 import { expectConsole } from '../../../../test/consoleCheck';
 
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
 jest.mock('../../../api/endpoints/communities', () => ({
   ...jest.requireActual('../../../api/endpoints/communities'),
   getChatUser: jest.fn(),
@@ -29,9 +23,6 @@ jest.mock('../../../api/endpoints/people', () => ({
   ...jest.requireActual('../../../api/endpoints/people'),
   unblockUser: jest.fn(),
 }));
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 const getChatUser = communities.getChatUser as jest.Mock;
 const unblockUser = people.unblockUser as jest.Mock;
 
@@ -92,8 +83,7 @@ function engine(overrides: Partial<ChatConnectValue> = {}) {
 
 async function show(params: object = {}, value = engine()) {
   const store = configureStore({ reducer: rootReducerWithReset });
-  const shown = await showRoute(value, {
-    Context: EngineContext,
+  const shown = await showRoute(fakeChatEngine(value), {
     store,
     screen: SelectUsersScreen,
     name: 'SelectUsersScreen',

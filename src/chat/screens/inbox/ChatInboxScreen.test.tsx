@@ -7,18 +7,13 @@ import { configureStore } from '@reduxjs/toolkit';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { systemAlert } from '../../../platform/systemAlert';
 import type { ChatConnectValue, ChatRoomFacade, ChatRoomMember, ChatRoomSummary } from '../../engine/types';
-import { kitEngineValue } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { ChatInboxScreen } from './ChatInboxScreen';
 import { PRESENCE_PERIOD_MS } from './usePartnerPresence';
 import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../../test/consoleCheck';
 
 jest.mock('../../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn(), notify: jest.fn(), choose: jest.fn() } }));
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
 // The inbox hands the user details the room's search in their params.
 allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
@@ -30,9 +25,6 @@ const mockRecovery = {
   openManualRecoveryModal: jest.fn(),
 };
 jest.mock('../../engine/runtime', () => ({ useChatRecoveryFlow: () => mockRecovery }));
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 
 const ME = '@user-101:hs.test';
 const RILEY = '@user-102:hs.test';
@@ -98,14 +90,14 @@ function Inbox() {
 
 async function show(value = engine()) {
   const store = configureStore({ reducer: rootReducerWithReset });
-  const shown = await showRoute(value, {
-    Context: EngineContext,
+  const chat = fakeChatEngine(value);
+  const shown = await showRoute(chat, {
     store,
     screen: Inbox,
     name: 'Inbox',
     others: ['ChatUserDetailsScreen', 'GroupDetailsScreen', 'MessageRequestsScreen', 'GlobalSearchScreen', 'ChatRoomScreen'],
   });
-  return { ...shown, value };
+  return { ...shown, value, chat };
 }
 
 const rowIds = () => screen.queryAllByTestId(/^inbox\.row\.![a-z]+$/).map(n => n.props.testID.replace('inbox.row.', ''));
@@ -158,11 +150,11 @@ describe('rows', () => {
   });
 
   test('connecting, an empty list, and a stored list before the engine is ready', async () => {
-    const { rerender } = await show(engine({ isReady: false, rooms: [] }));
+    const { chat } = await show(engine({ isReady: false, rooms: [] }));
     expect(screen.getByText('Connecting chats...')).toBeTruthy();
-    await rerender(engine({ isReady: true, rooms: [] }));
+    await chat.update(engine({ isReady: true, rooms: [] }));
     expect(screen.getByText('NOTHING HERE YET')).toBeTruthy();
-    await rerender(engine({ isReady: false, rooms: ROOMS, client: null }));
+    await chat.update(engine({ isReady: false, rooms: ROOMS, client: null }));
     expect(rowIds()).toHaveLength(4);
   });
 });
@@ -212,14 +204,14 @@ describe('the row menu', () => {
     const leaveRoom = jest.fn(async () => {
       throw new Error('Chat client not ready');
     });
-    const { rerender } = await show(engine({ leaveRoom }));
+    const { chat } = await show(engine({ leaveRoom }));
     await menuOf('!crew');
     await act(async () => fireEvent.press(screen.getByTestId('inbox.rowMenu.leave')));
     await act(async () => fireEvent.press(screen.getByTestId('inbox.confirm.confirm')));
     expect(systemAlert.show).toHaveBeenCalledWith('Leave group', 'Chat client not ready');
     expect(screen.getByTestId('inbox.rowMenu.menu')).toBeTruthy();
 
-    await rerender(engine({ leaveRoom: jest.fn(async () => undefined) }));
+    await chat.update(engine({ leaveRoom: jest.fn(async () => undefined) }));
     await act(async () => fireEvent.press(screen.getByTestId('inbox.rowMenu.leave')));
     await act(async () => fireEvent.press(screen.getByTestId('inbox.confirm.confirm')));
     expect(systemAlert.show).toHaveBeenLastCalledWith('Leave group', 'You are still in this conversation. Please try again.');
@@ -247,12 +239,12 @@ describe('presence, banners and requests', () => {
 
   test('partners’ presence is asked once at start and once per 30 s, not on every room-list change', async () => {
     const value = engine();
-    const { rerender } = await show(value);
+    const { chat } = await show(value);
     const asked = () => (value.refreshUserPresence as jest.Mock).mock.calls.map(c => c[0]).sort();
     // The direct rooms' partners, each once; no group members, nobody for a room no one else joined.
     expect(asked()).toEqual([RILEY, ROBIN]);
     expect(mockRecovery.ensureRecoveryForCurrentUser).toHaveBeenCalledTimes(1);
-    for (let i = 0; i < 5; i += 1) await rerender({ ...value, rooms: [...ROOMS] });
+    for (let i = 0; i < 5; i += 1) await chat.update({ rooms: [...ROOMS] });
     expect(asked()).toHaveLength(2);
     await act(async () => jest.advanceTimersByTime(PRESENCE_PERIOD_MS));
     expect(asked()).toHaveLength(4);
@@ -260,11 +252,11 @@ describe('presence, banners and requests', () => {
 
   test('the manual recovery banner hides the progress one; the requests link counts the invites', async () => {
     Object.assign(mockRecovery, { isRecoveryPending: true });
-    const { rerender, ref } = await show(engine({ invites: [{ id: '!inv', name: 'Terrace chat' }] }));
+    const { chat, ref } = await show(engine({ invites: [{ id: '!inv', name: 'Terrace chat' }] }));
     expect(screen.getByText('Restoring encrypted chats...')).toBeTruthy();
     expect(screen.getByTestId('inbox.requests').props.accessibilityLabel).toBe('Message requests, 1 pending');
     Object.assign(mockRecovery, { needsManualRecovery: true });
-    await rerender(engine({ invites: [{ id: '!inv', name: 'Terrace chat' }] }));
+    await chat.update(engine({ invites: [{ id: '!inv', name: 'Terrace chat' }] }));
     expect(screen.queryByText('Restoring encrypted chats...')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('inbox.recover')));
     expect(mockRecovery.openManualRecoveryModal).toHaveBeenCalled();

@@ -5,19 +5,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { imageCropPickerFake } from '../../../../test/fakes';
 import type { ChatConnectValue } from '../../engine/types';
-import { kitEngineValue, HOMESERVER, TOKEN } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue, HOMESERVER, TOKEN } from '../../kit/testEngine';
 import { uploadAvatarToMatrix } from '../../engine/runtime/uploadAvatar';
 import { ProfileEditScreen } from './ProfileEditScreen';
 
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
 jest.mock('../../engine/runtime/uploadAvatar', () => ({ uploadAvatarToMatrix: jest.fn() }));
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 const upload = uploadAvatarToMatrix as jest.Mock;
 
 function engine(overrides: Partial<ChatConnectValue> = {}) {
@@ -35,11 +27,12 @@ function engine(overrides: Partial<ChatConnectValue> = {}) {
 
 async function show(value = engine()) {
   const onBack = jest.fn();
+  const chat = fakeChatEngine(value);
   await render(
     <SafeAreaProvider>
-      <EngineContext.Provider value={value}>
+      <chat.Provider>
         <ProfileEditScreen onBack={onBack} />
-      </EngineContext.Provider>
+      </chat.Provider>
     </SafeAreaProvider>,
   );
   return { value, onBack, client: value.client as unknown as { setDisplayName: jest.Mock; setAvatarUrl: jest.Mock } };

@@ -1,13 +1,12 @@
 // Message requests over a stand-in engine: card texts, one action per card at a
 // time, accept opens the room, decline closes the screen only when no other
 // invitation is left, failures are told and the buttons come back.
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { systemAlert } from '../../../platform/systemAlert';
 import type { ChatConnectValue, ChatInvite } from '../../engine/types';
-import { kitEngineValue } from '../../kit/testEngine';
+import { fakeChatEngine } from '../../kit/testEngine';
 import { showRoute } from '../testRoutes';
 import { MessageRequestsScreen } from './MessageRequestsScreen';
 import { inviteSubtitle, inviteTitle } from './requests';
@@ -15,14 +14,6 @@ import { inviteSubtitle, inviteTitle } from './requests';
 jest.mock('../../../platform/systemAlert', () => ({
   systemAlert: { show: jest.fn(), notify: jest.fn(), choose: jest.fn() },
 }));
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 
 const TERRACE: ChatInvite = {
   id: '!terrace',
@@ -42,15 +33,16 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-async function show(value: ChatConnectValue) {
+async function show(value: Partial<ChatConnectValue>) {
   const store = configureStore({ reducer: rootReducerWithReset });
-  return showRoute(value, {
-    Context: EngineContext,
+  const chat = fakeChatEngine(value);
+  const shown = await showRoute(chat, {
     store,
     screen: MessageRequestsScreen,
     name: 'MessageRequestsScreen',
     others: ['ChatRoomScreen'],
   });
+  return { ...shown, chat };
 }
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
@@ -67,14 +59,14 @@ test.each<[string, ChatInvite, string, string]>([
 });
 
 test('no invitation: the empty message', async () => {
-  await show(kitEngineValue({ invites: [] }));
+  await show({ invites: [] });
   expect(screen.getByText('NO PENDING MESSAGE REQUESTS')).toBeTruthy();
 });
 
 test('accept runs once while it runs, then opens the room above this screen', async () => {
   const join = deferred();
   const acceptInvite = jest.fn(() => join.promise);
-  const { ref } = await show(kitEngineValue({ invites: [TERRACE, SAM], acceptInvite }));
+  const { ref } = await show({ invites: [TERRACE, SAM], acceptInvite });
   await press('requests.!terrace.accept');
   expect(screen.getByTestId('requests.!terrace.accept.busy')).toBeTruthy();
   expect(screen.getByTestId('requests.!terrace.decline').props.accessibilityState).toMatchObject({
@@ -100,7 +92,7 @@ test('a failed accept is told with the engine’s message and leaves both button
   const acceptInvite = jest.fn(async () => {
     throw new Error('Room not found');
   });
-  await show(kitEngineValue({ invites: [TERRACE], acceptInvite }));
+  await show({ invites: [TERRACE], acceptInvite });
   await press('requests.!terrace.accept');
   expect(systemAlert.show).toHaveBeenCalledWith('Accept invite', 'Room not found');
   expect(screen.getByTestId('requests.!terrace.accept').props.accessibilityState).toMatchObject({
@@ -120,10 +112,9 @@ test('declining one of two stays on the screen; declining the last one goes back
   const declineInvite = jest.fn(async (id: string) => {
     invites = invites.filter(i => i.id !== id);
   });
-  const value = () => kitEngineValue({ invites, declineInvite });
-  const { ref, rerender } = await show(value());
+  const { ref, chat } = await show({ invites, declineInvite });
   await press('requests.!terrace.decline');
-  await rerender(value());
+  await chat.update({ invites });
   expect(ref.getCurrentRoute()?.name).toBe('MessageRequestsScreen');
   expect(screen.queryByTestId('requests.!terrace')).toBeNull();
 
@@ -136,7 +127,7 @@ test('a failed decline is told and the card stays', async () => {
   const declineInvite = jest.fn(async () => {
     throw new Error('Chat client not ready');
   });
-  const { ref } = await show(kitEngineValue({ invites: [TERRACE], declineInvite }));
+  const { ref } = await show({ invites: [TERRACE], declineInvite });
   await press('requests.!terrace.decline');
   expect(systemAlert.show).toHaveBeenCalledWith('Decline invite', 'Chat client not ready');
   expect(ref.getCurrentRoute()?.name).toBe('MessageRequestsScreen');

@@ -18,8 +18,8 @@ import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { ToastManager } from '../../../core/toast';
 import { engineTexts } from '../../engine/texts';
 import { chatMessage } from '../../engine/testMessages';
-import type { ChatConnectValue, ChatRenderEntry, ChatRoomFacade } from '../../engine/types';
-import { kitEngineValue, TOKEN } from '../../kit/testEngine';
+import type { ChatRenderEntry, ChatRoomFacade } from '../../engine/types';
+import { fakeChatEngine, kitEngineValue, TOKEN, type ChatEngineFake } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { roomTitleOf } from './RoomHeader';
 import { expectConsole, readConsole } from '../../../../test/consoleCheck';
@@ -28,14 +28,6 @@ jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn()
 jest.mock('../../../platform/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => undefined },
 }));
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 
 const ROOM = '!dm:chat.example.test';
 const ME = '@me:chat.example.test';
@@ -84,31 +76,28 @@ function Room() {
 }
 
 const store = configureStore({ reducer: rootReducerWithReset });
-const tree = (value: ChatConnectValue, params: object) => (
+const tree = (chat: ChatEngineFake, params: object) => (
   <SafeAreaProvider>
     <Provider store={store}>
-      <EngineContext.Provider value={value}>
+      <chat.Provider>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={params} />
           </Stack.Navigator>
         </NavigationContainer>
-      </EngineContext.Provider>
+      </chat.Provider>
     </Provider>
   </SafeAreaProvider>
 );
 
 async function show(state: Parameters<typeof engine>[0], params: object = { roomId: ROOM }) {
-  let value = engine(state);
-  const view = await render(tree(value, params));
+  const chat = fakeChatEngine(engine(state));
+  const view = await render(tree(chat, params));
   return {
     view,
-    value: () => value,
+    value: () => chat.members,
     /** The engine's state changed: a new value, as the provider hands out. */
-    changed: async () => {
-      value = { ...value };
-      await act(async () => view.rerender(tree(value, params)));
-    },
+    changed: () => chat.update({}),
     approach: () => act(async () => screen.getByTestId('room.timeline').props.onEndReached({ distanceFromEnd: 0 })),
   };
 }

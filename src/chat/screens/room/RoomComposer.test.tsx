@@ -16,7 +16,7 @@ import { mediaPicker } from '../../../platform/mediaPicker';
 import { systemAlert } from '../../../platform/systemAlert';
 import { chatMessage } from '../../engine/testMessages';
 import type { ChatConnectValue, ChatInvite, ChatMessage, ChatRenderEntry, ChatRoomFacade, MediaUploadInput } from '../../engine/types';
-import { kitEngineValue } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue, type ChatEngineFake } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { expectConsole } from '../../../../test/consoleCheck';
 
@@ -29,14 +29,6 @@ jest.mock('../../../platform/mediaPicker', () => ({
 jest.mock('../../../platform/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => undefined },
 }));
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 // Bubbles measure where they stand, as on a device.
 const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
 
@@ -101,30 +93,27 @@ function Room() {
   return <ChatRoomScreen {...(route.params ?? {})} onBack={onBack} />;
 }
 
-const tree = (value: ChatConnectValue, params: object) => (
+const tree = (chat: ChatEngineFake, params: object) => (
   <SafeAreaProvider>
     <Provider store={configureStore({ reducer: rootReducerWithReset })}>
-      <EngineContext.Provider value={value}>
+      <chat.Provider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={params} />
           </Stack.Navigator>
         </NavigationContainer>
-      </EngineContext.Provider>
+      </chat.Provider>
     </Provider>
   </SafeAreaProvider>
 );
 
 async function show(state: State, params: object = { roomId: ROOM }) {
-  let value = engine(state);
-  const view = await render(tree(value, params));
+  const chat = fakeChatEngine(engine(state));
+  await render(tree(chat, params));
   return {
-    value: () => value,
+    value: () => chat.members,
     /** The engine's state changed: a new value, as the provider hands out. */
-    changed: async () => {
-      value = { ...value, invites: state.invites ?? [], messagesByRoom: { [ROOM]: state.messages ?? [] } };
-      await act(async () => view.rerender(tree(value, params)));
-    },
+    changed: () => chat.update({ invites: state.invites ?? [], messagesByRoom: { [ROOM]: state.messages ?? [] } }),
   };
 }
 

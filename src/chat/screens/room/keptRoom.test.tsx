@@ -2,7 +2,7 @@
 // opened a chat at the same moment): it goes on with the kept room, its
 // messages and its route.
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,21 +10,13 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { chatMessage } from '../../engine/testMessages';
-import type { ChatConnectValue, ChatRoomFacade } from '../../engine/types';
-import { kitEngineValue } from '../../kit/testEngine';
+import type { ChatRoomFacade } from '../../engine/types';
+import { fakeChatEngine, kitEngineValue, type ChatEngineFake } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 jest.mock('../../../platform/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => undefined },
 }));
-jest.mock('../../engine/ChatConnectProvider', () => {
-  const { createContext, useContext } = jest.requireActual('react');
-  const Ctx = createContext(null);
-  return { EngineContext: Ctx, useChatConnect: () => useContext(Ctx), useChatConnectApi: () => ({}) };
-});
-const { EngineContext } = jest.requireMock('../../engine/ChatConnectProvider') as {
-  EngineContext: React.Context<ChatConnectValue | null>;
-};
 
 const ME = '@user-103:localhost';
 const PARTNER = '@user-104:localhost';
@@ -59,26 +51,27 @@ function Room() {
   const route = useRoute();
   return <ChatRoomScreen {...(route.params ?? {})} onBack={() => undefined} />;
 }
-const tree = (value: ChatConnectValue) => (
+const tree = (chat: ChatEngineFake) => (
   <SafeAreaProvider>
     <Provider store={configureStore({ reducer: rootReducerWithReset })}>
-      <EngineContext.Provider value={value}>
+      <chat.Provider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={{ roomId: GIVEN_UP }} />
           </Stack.Navigator>
         </NavigationContainer>
-      </EngineContext.Provider>
+      </chat.Provider>
     </Provider>
   </SafeAreaProvider>
 );
 
 test('a room given up for the pair’s kept one hands the screen over to it', async () => {
-  const view = await render(tree(engine({})));
+  const chat = fakeChatEngine(engine({}));
+  await render(tree(chat));
   expect(screen.getByText('Fancy the derby?')).toBeTruthy();
 
   const settled = engine({ [GIVEN_UP]: KEPT });
-  await act(async () => view.rerender(tree(settled)));
+  await chat.update(settled);
   expect(await screen.findByText('Tickets for Saturday?')).toBeTruthy();
   expect(screen.queryByText('Fancy the derby?')).toBeNull();
   expect(navigation.getCurrentRoute()?.params).toMatchObject({ roomId: KEPT });

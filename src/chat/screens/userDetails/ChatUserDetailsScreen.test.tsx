@@ -17,7 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as people from '../../../api/endpoints/people';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { ToastManager } from '../../../core/toast';
-import { HOMESERVER, TOKEN } from '../../kit/testEngine';
+import { fakeChatEngine, HOMESERVER, kitEngineValue, TOKEN } from '../../kit/testEngine';
 import { engineTexts } from '../../engine/texts';
 import type { ChatConnectValue, ChatProfileInfo, ChatRoomCallState, ChatRoomMember } from '../../engine/types';
 import { ChatUserDetailsScreen } from './ChatUserDetailsScreen';
@@ -26,11 +26,8 @@ import { allowConsole, CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../
 
 jest.mock('../../../api/endpoints/people', () => ({ blockUser: jest.fn() }));
 jest.mock('../../../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), showError: jest.fn() } }));
-let mockEngine: Partial<ChatConnectValue> = {};
-jest.mock('../../engine/ChatConnectProvider', () => ({
-  useChatConnect: () => jest.requireActual('../../kit/testEngine').kitEngineValue(mockEngine),
-  useChatConnectApi: () => ({}),
-}));
+// What the fake engine of the next `show` holds.
+let given: Partial<ChatConnectValue> = {};
 
 // The details take the room's search in their params.
 allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
@@ -62,7 +59,7 @@ function engine(over: {
   call?: ChatRoomCallState;
   extra?: Partial<ChatConnectValue>;
 } = {}) {
-  const base = jest.requireActual('../../kit/testEngine').kitEngineValue() as ChatConnectValue;
+  const base = kitEngineValue();
   const value: Partial<ChatConnectValue> = {
     client: { ...base.client!, getProfileInfo: jest.fn(over.profile ?? (async () => ({}))) },
     rooms:
@@ -77,7 +74,7 @@ function engine(over: {
     createNativeCallSession: jest.fn(async () => ({}) as never),
     ...over.extra,
   };
-  mockEngine = value;
+  given = value;
   return value as ChatConnectValue;
 }
 
@@ -121,6 +118,7 @@ async function show(params: Record<string, unknown> = { userId: PARTNER, roomId:
         </NavigationContainer>
       </Provider>
     </SafeAreaProvider>,
+    { wrapper: fakeChatEngine(given).Provider },
   );
   await act(async () => {});
   return { store, ref, loader: () => store.getState().ui.rootLoader };

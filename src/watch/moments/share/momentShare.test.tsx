@@ -9,6 +9,7 @@ import type { Moment } from '../../../api/records/media';
 import { linking } from '../../../platform/linking';
 import { share } from '../../../platform/share';
 import { renderScreen } from '../../../../test/playerScreens';
+import { fakeChatEngine } from '../../../chat/kit/testEngine';
 import { MomentsScreen } from '../MomentsScreen';
 import { generateShareLink, handleShareMoment, sendToPicks } from './momentShare';
 import { expectConsole } from '../../../../test/consoleCheck';
@@ -29,9 +30,6 @@ jest.mock('../../../api/socket', () => {
   const socket = jest.requireActual('../../../../test/socketFakes').fakeSocketContext(true);
   return { ...jest.requireActual('../../../api/socket'), useSocket: () => socket };
 });
-jest.mock('../../../chat/engine', () => ({
-  useChatConnect: () => ({ rooms: [], client: null, currentUser: null, useAuthenticatedMedia: true, sendMessage: jest.fn() }),
-}));
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -182,7 +180,8 @@ describe('the share panel of a page', () => {
     });
 
   test('the app’s sheet link is made once per page; copying makes a new link every time', async () => {
-    await renderScreen('MomentsScreen', MomentsScreen, { moments: [moment] });
+    const chat = fakeChatEngine({ rooms: [], client: null, currentUser: null, useAuthenticatedMedia: true, sendMessage: jest.fn() });
+    await renderScreen('MomentsScreen', MomentsScreen, { moments: [moment] }, chat);
     await openShare();
     await act(async () => fireEvent.press(screen.getByTestId('moment.share.app')));
     await waitFor(() => expect(screen.getByTestId('shareSheet')).toBeTruthy());
