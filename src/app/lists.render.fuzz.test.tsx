@@ -11,7 +11,7 @@ import { fuzzAsync, fuzzRuns, fuzzTimeout } from '../../test/fuzz/harness';
 import { inputSaysMadeUp } from '../../test/fuzz/invariants';
 import { rawEvent, readTimeline, ROOM } from '../../test/fuzz/matrixEvents';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import type { ChatConnectValue } from '../chat/engine/types';
+import type { ChatConnectValue } from '../chat/engine/value';
 import { ChatDetailView } from '../chat/kit/ChatDetailView';
 import { fakeChatEngine } from '../chat/kit/testEngine';
 import { ChannelPost } from '../channels/room/PostCard';

@@ -17,7 +17,7 @@ import { ChatConnectProvider, useChatConnect, useChatConnectApi } from './ChatCo
 import { ChatEngine } from './engine';
 import { MESSAGE_SNAPSHOT_PREFIX } from './snapshots';
 import { keyValue } from '../../platform/keyValue';
-import type { ChatConnectValue } from './types';
+import type { ChatConnectValue } from './value';
 
 const FAST = { refreshMs: 200, reachabilityMs: 200, retryBaseMs: 200, retryMaxMs: 400, teardownMs: 5000 };
 

@@ -28,7 +28,8 @@ import {
 } from './chatConnectContext';
 import { SERVICE_OPERATIONS } from './operations';
 import { engineTexts } from './texts';
-import type { ChatClientFacade, ChatConnectApi, ChatConnectValue } from './types';
+import type { ChatClientFacade, ChatConnectApi } from './types';
+import type { ChatConnectValue } from './value';
 
 export interface ChatConnectProviderProps {
   homeServerUrl?: string;
@@ -128,13 +129,12 @@ function stableClientFacade(engine: ChatEngine, operations: ClientFacadeOperatio
   return value;
 }
 
-/** A service's operations, called on the service. */
+/** A service's operations: each calls the service's member as it is at the call. */
 function operationsOf<S extends object, K extends keyof S>(service: S, names: readonly K[]): Pick<S, K> {
   const out = {} as Pick<S, K>;
   for (const name of names) {
-    const member = service[name];
-    if (typeof member !== 'function') throw new Error(`${String(name)} is not an operation`);
-    out[name] = member.bind(service) as S[K];
+    if (typeof service[name] !== 'function') throw new Error(`${String(name)} is not an operation`);
+    out[name] = ((...args: unknown[]) => (service[name] as AnyFunction).apply(service, args)) as S[K];
   }
   return out;
 }

@@ -20,7 +20,7 @@ import { ChatConnectProvider, useChatConnect } from './ChatConnectProvider';
 import { ChatEngine } from './engine';
 import { HISTORY_MARKERS_TYPE } from './rooms';
 import { MESSAGE_SNAPSHOT_PREFIX } from './snapshots';
-import type { ChatConnectValue } from './types';
+import type { ChatConnectValue } from './value';
 
 const FAST = { refreshMs: 200, reachabilityMs: 500, retryBaseMs: 200, retryMaxMs: 400, teardownMs: 5000 };
 

@@ -3,7 +3,8 @@
 // the provider.
 import { createContext, useContext } from 'react';
 import { engineTexts } from './texts';
-import type { ChatConnectApi, ChatConnectValue } from './types';
+import type { ChatConnectApi } from './types';
+import type { ChatConnectValue } from './value';
 
 export const ChatConnectContext = createContext<ChatConnectValue | null>(null);
 export const ChatConnectApiContext = createContext<ChatConnectApi | null>(null);

@@ -24,6 +24,7 @@ export { isHomeserverMediaUrl, mediaRequestHeaders, mxcToHttp } from './media';
 export { ensureStorePassphrase, passphraseService, STORE_PASSPHRASE_BYTES } from './passphrase';
 export { engineTexts, messageTexts, sendErrorTexts } from './texts';
 export * from './types';
+export type * from './value';
 export {
   accountKeyFromHomeserverAndUser,
   callWebAppBase,

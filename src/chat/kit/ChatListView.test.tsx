@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ChatListView } from './ChatListView';
 import { ChatList, ChatListItem } from './ChatList';
 import { fakeChatEngine, HOMESERVER, type ChatEngineFake } from './testEngine';
-import type { ChatConnectValue, ChatRoomMember, ChatRoomSummary } from '../engine/types';
+import type { ChatRoomMember, ChatRoomSummary } from '../engine/types';
+import type { ChatConnectValue } from '../engine/value';
 
 // What the engine holds when a test renders; `chat` publishes it from there.
 let mockEngine: Partial<ChatConnectValue> = {};

@@ -4,7 +4,8 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useChatConnect } from '../engine/ChatConnectProvider';
-import type { ChatConnectValue, ChatRoomSummary } from '../engine/types';
+import type { ChatRoomSummary } from '../engine/types';
+import type { ChatConnectValue } from '../engine/value';
 import { ChatList, ChatSearchBar, ChatSectionHeader, NewChatButton, type ChatListEntry } from './ChatList';
 import { formatChatTime } from './format';
 import { CreateGroupModal } from './GroupMemberPicker';

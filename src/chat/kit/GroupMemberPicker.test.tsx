@@ -8,7 +8,7 @@ import {
   type GroupMemberPickerProps,
 } from './GroupMemberPicker';
 import { useGroupComposer } from './useGroupComposer';
-import type { ChatConnectValue } from '../engine/types';
+import type { ChatConnectValue } from '../engine/value';
 import { fakeChatEngine } from './testEngine';
 
 jest.mock('../../platform/systemAlert', () => ({ systemAlert: { show: jest.fn() } }));

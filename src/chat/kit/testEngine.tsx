@@ -12,7 +12,8 @@ import { act } from '@testing-library/react-native';
 import { withStableOperations } from '../engine/ChatConnectProvider';
 import { ChatConnectApiContext, ChatConnectContext } from '../engine/chatConnectContext';
 import { mediaRequestHeaders, mxcToHttp } from '../engine/media';
-import type { ChatClientFacade, ChatConnectApi, ChatConnectValue, ChatRoomSummary } from '../engine/types';
+import type { ChatClientFacade, ChatConnectApi, ChatRoomSummary } from '../engine/types';
+import type { ChatConnectValue } from '../engine/value';
 
 export const HOMESERVER = 'https://chat.example.test';
 export const TOKEN = 'chat-token';

@@ -2,7 +2,8 @@
 // each step and which engine operation each button runs.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ChatConnectValue, VerificationFlow } from '../engine/types';
+import type { VerificationFlow } from '../engine/types';
+import type { ChatConnectValue } from '../engine/value';
 import { fakeChatEngine } from '../kit/testEngine';
 import { VerificationSheet } from './VerificationSheet';
 

@@ -1,5 +1,6 @@
 // The direct-chat tiles of the share sheet, made from the chat engine's rooms.
-import type { ChatConnectValue, ChatRoomSummary } from '../../chat/engine/types';
+import type { ChatRoomSummary } from '../../chat/engine/types';
+import type { ChatConnectValue } from '../../chat/engine/value';
 import { shareTexts as T } from '../texts';
 
 export interface ShareTile {

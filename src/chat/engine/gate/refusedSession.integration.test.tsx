@@ -20,7 +20,7 @@ import { found } from '../../../platform/matrix/testkit';
 import { useChatConnect } from '../ChatConnectProvider';
 import { ChatEngine } from '../engine';
 import { ChatRuntimeProvider } from '../runtime/ChatRuntimeProvider';
-import type { ChatConnectValue } from '../types';
+import type { ChatConnectValue } from '../value';
 import { HalvaneChatProvider } from './HalvaneChatProvider';
 import { expectConsole } from '../../../../test/consoleCheck';
 

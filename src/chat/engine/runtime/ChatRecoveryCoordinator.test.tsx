@@ -14,7 +14,8 @@ import { downloadGenerateUrl } from '../../../api/endpoints/storage';
 import { fileSystem } from '../../../platform/fileSystem';
 import { keyValue } from '../../../platform/keyValue';
 import { secureStore } from '../../../platform/secureStore';
-import type { ChatConnectValue, EncryptionStatus } from '../types';
+import type { EncryptionStatus } from '../types';
+import type { ChatConnectValue } from '../value';
 import {
   ChatRecoveryCoordinator,
   RECOVERY_RETRY_FIRST_MS,

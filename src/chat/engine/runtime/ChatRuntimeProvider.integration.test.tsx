@@ -26,7 +26,7 @@ import { textContent } from '../../../platform/matrix';
 import { bodyOf, byBody, found, record } from '../../../platform/matrix/testkit';
 import { useChatConnect } from '../ChatConnectProvider';
 import { ChatEngine } from '../engine';
-import type { ChatConnectValue } from '../types';
+import type { ChatConnectValue } from '../value';
 import { useChatRecoveryFlow, type ChatRecoveryFlowValue } from './ChatRecoveryCoordinator';
 import { ChatRuntimeProvider } from './ChatRuntimeProvider';
 import { HalvaneChatProvider } from '../gate/HalvaneChatProvider';

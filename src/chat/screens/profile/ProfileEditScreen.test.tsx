@@ -4,7 +4,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { imageCropPickerFake } from '../../../../test/fakes';
-import type { ChatConnectValue } from '../../engine/types';
+import type { ChatConnectValue } from '../../engine/value';
 import { fakeChatEngine, kitEngineValue, HOMESERVER, TOKEN } from '../../kit/testEngine';
 import { uploadAvatarToMatrix } from '../../engine/runtime/uploadAvatar';
 import { ProfileEditScreen } from './ProfileEditScreen';
