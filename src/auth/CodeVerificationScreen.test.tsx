@@ -1,30 +1,14 @@
 // The code screen's resend line under fake timers: disabled while it counts
 // down, then a new code that empties the field and starts the count again.
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderScreen';
 import * as authCalls from '../session/authCalls';
 import { store } from '../session/store';
 import { ToastManager } from '../core/toast';
 import { CodeVerificationScreen } from './CodeVerificationScreen';
 
-const Stack = createNativeStackNavigator();
-
 async function renderCodeScreen(params: object) {
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="CodeVerificationScreen"
-          component={CodeVerificationScreen}
-          initialParams={params}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
+  await renderScreen(CodeVerificationScreen, { params, store });
 }
 
 const link = () => screen.getByTestId('codeVerification.resend');

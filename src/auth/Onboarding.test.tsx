@@ -1,9 +1,8 @@
 import React from 'react';
 import { Animated, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { useRoute } from '@react-navigation/native';
+import { renderScreen } from '../../test/renderScreen';
 import { Logger } from '../core/logger';
 import { createAppStore } from '../session/store';
 import { keyValue } from '../platform/keyValue';
@@ -17,21 +16,11 @@ function RouteParams() {
   return <Text testID={`${route.name}.params`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-const Stack = createNativeStackNavigator();
-
 async function renderOnboarding(initial: 'Onboarding1' | 'Onboarding2' | 'Onboarding3') {
   const { store, persistor } = createAppStore();
-  const ref = createNavigationContainerRef();
-  await renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Onboarding1" component={Onboarding1} />
-        <Stack.Screen name="Onboarding2" component={Onboarding2} />
-        <Stack.Screen name="Onboarding3" component={Onboarding3} />
-        <Stack.Screen name="WelcomeScreen" component={RouteParams} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
+  const { nav: ref } = await renderScreen(
+    { Onboarding1, Onboarding2, Onboarding3 },
+    { name: initial, store, extraRoutes: { WelcomeScreen: RouteParams } },
   );
   const routes = () => (ref.getRootState()?.routes ?? []).map(r => [r.name, r.params ?? null]);
   return { store, persistor, routes };

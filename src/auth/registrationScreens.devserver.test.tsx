@@ -1,23 +1,14 @@
 // The registration, verification and password screens in a sign-in stack over
 // the real store, REST client and session code, against the in-process
 // devserver (codes read from its outbox).
-import React from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { FastifyInstance } from 'fastify';
 import { plugins } from '../../devserver/plugins';
 import { API_PREFIX, fail } from '../../devserver/http';
 import type { DevPlugin } from '../../devserver/server';
 import { useDevServer } from '../../test/devserver';
 import { pointClientAt, RequestLog, resetClient, watchErrorToasts } from '../../test/restClient';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderScreen';
 import { setHeader } from '../session/sessionActions';
 import { setReferredByCode, setUserInfo, store } from '../session/store';
 import { ToastManager } from '../core/toast';
@@ -31,31 +22,19 @@ import { VerifyAccountScreen } from './VerifyAccountScreen';
 import { pressAndFinish } from '../../test/events';
 import { expectConsole } from '../../test/consoleCheck';
 
-function RouteParams() {
-  const route = useRoute();
-  return <Text testID={`${route.name}.params`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
 type Route = { name: string; params?: object };
 
 async function renderStack(routes: Route[]) {
-  const ref = createNavigationContainerRef<ParamListBase>();
-  await renderWithProviders(
-    <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WelcomeScreen" component={RouteParams} />
-        <Stack.Screen name="LoginScreen" component={RouteParams} />
-        <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
-        <Stack.Screen name="CompleteProfileScreen" component={CompleteProfileScreen} />
-        <Stack.Screen name="VerifyAccountScreen" component={VerifyAccountScreen} />
-        <Stack.Screen name="CodeVerificationScreen" component={CodeVerificationScreen} />
-        <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
-        <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
-        <Stack.Screen name="WebViewScreen" component={RouteParams} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
+  const { name, params } = routes[routes.length - 1];
+  const { nav: ref } = await renderScreen(
+    { RegisterScreen, CompleteProfileScreen, VerifyAccountScreen, CodeVerificationScreen, ForgotPasswordScreen, ResetPasswordScreen },
+    {
+      name,
+      params,
+      below: routes.slice(0, -1).map(route => route.name),
+      extraRoutes: ['WelcomeScreen', 'LoginScreen', 'WebViewScreen'],
+      store,
+    },
   );
   await act(async () => {});
   const routeNames = () => (ref.getRootState()?.routes ?? []).map(r => r.name);

@@ -1,16 +1,12 @@
 // The welcome and login screens, rendered in a sign-in stack over the real
 // store, REST client and session code, against the in-process devserver.
-import React from 'react';
 import axios from 'axios';
-import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Messaging from '@react-native-firebase/messaging';
 import { plugins } from '../../devserver/plugins';
 import { useDevServer } from '../../test/devserver';
 import { pointClientAt, RequestLog, resetClient, watchErrorToasts } from '../../test/restClient';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderScreen';
 import { Logger } from '../core/logger';
 import { store } from '../session/store';
 import { notificationPermission } from '../platform/notificationPermission';
@@ -18,31 +14,22 @@ import { LoginScreen } from './LoginScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 import { pressAndFinish } from '../../test/events';
 
-function RouteParams() {
-  const route = useRoute();
-  return <Text testID={`${route.name}.params`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
 type Route = { name: string; params?: object };
 
 async function renderStack(
   routes: Route[],
   tokenAsked = () => expect(Messaging.getToken).toHaveBeenCalled(),
 ) {
-  const ref = createNavigationContainerRef();
-  await renderWithProviders(
-    <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
-        <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        <Stack.Screen name="RegisterScreen" component={RouteParams} />
-        <Stack.Screen name="ForgotPasswordScreen" component={RouteParams} />
-        <Stack.Screen name="CompleteProfileScreen" component={RouteParams} />
-        <Stack.Screen name="WebViewScreen" component={RouteParams} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
+  const { name, params } = routes[routes.length - 1];
+  const { nav: ref } = await renderScreen(
+    { WelcomeScreen, LoginScreen },
+    {
+      name,
+      params,
+      below: routes.slice(0, -1).map(route => route.name),
+      extraRoutes: ['RegisterScreen', 'ForgotPasswordScreen', 'CompleteProfileScreen', 'WebViewScreen'],
+      store,
+    },
   );
   // The push token is asked for on mount.
   await waitFor(tokenAsked);
@@ -86,7 +73,7 @@ describe('sign-in screens', () => {
     ])('%s opens the web content screen with %j', async (link, params) => {
       await renderStack([{ name: 'WelcomeScreen' }]);
       await fireEvent.press(screen.getByTestId(link));
-      expect(JSON.parse(screen.getByTestId('WebViewScreen.params').props.children)).toEqual(params);
+      expect(JSON.parse(screen.getByTestId('at.WebViewScreen').props.children)).toEqual(params);
     });
 
     test('"Skip" creates a guest with the push token and stores the onboarding flag', async () => {
@@ -112,7 +99,7 @@ describe('sign-in screens', () => {
     test('"Continue with Google" for a new account opens the profile completion', async () => {
       await renderStack([{ name: 'WelcomeScreen' }]);
       await pressAndFinish(screen.getByTestId('welcome.google'));
-      const params = await screen.findByTestId('CompleteProfileScreen.params');
+      const params = await screen.findByTestId('at.CompleteProfileScreen');
       expect(JSON.parse(params.props.children)).toMatchObject({
         isSocialLogin: true,
         isFromProfileSetup: true,
@@ -250,7 +237,7 @@ describe('sign-in screens', () => {
     test('Google for a new account opens the profile completion with its details', async () => {
       await renderStack([{ name: 'LoginScreen' }]);
       await pressAndFinish(screen.getByTestId('login.google'));
-      const params = await screen.findByTestId('CompleteProfileScreen.params');
+      const params = await screen.findByTestId('at.CompleteProfileScreen');
       expect(JSON.parse(params.props.children)).toEqual({
         isSocialLogin: true,
         email: 'gina.google@trevolo.test',

@@ -1,16 +1,10 @@
 // The Score tab, the competition screen and the team profile over stubbed endpoints.
 import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import * as channels from '../api/endpoints/channels';
 import * as sports from '../api/endpoints/sports';
 import type { Competition, FlatMatchSummary } from '../api/records/sports';
-import { rootReducerWithReset, setUserInfo } from '../session/store';
 import { ToastManager } from '../core/toast';
 import { resetCompetitionStoreForTests } from '../ui/sports/competitionStore';
 import { CompetitionDetailsScreen } from './competition/CompetitionDetailsScreen';
@@ -18,6 +12,7 @@ import { ScoreScreen } from './ScoreScreen';
 import { TeamProfileScreen } from './team/TeamProfileScreen';
 import { PlayerProfileScreen } from './player/PlayerProfileScreen';
 import { allowConsole } from '../../test/consoleCheck';
+import { renderScreen } from '../../test/renderScreen';
 
 jest.mock('../api/endpoints/sports', () => ({
   competitionList: jest.fn(),
@@ -41,7 +36,6 @@ jest.mock('../core/toast', () => ({ ToastManager: { showSuccess: jest.fn(), show
 
 const api = sports as jest.Mocked<typeof sports>;
 const channelApi = channels as jest.Mocked<typeof channels>;
-const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<ParamListBase>();
 
 function deferred<T>() {
@@ -52,35 +46,21 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function Target() {
-  return <Text>target</Text>;
-}
-
-async function show(name: string, params?: object, userType = 'user') {
-  const store = configureStore({ reducer: rootReducerWithReset });
-  store.dispatch(setUserInfo({ id: 1, user_type: userType }));
+async function show(name: string, params?: object, userType = 'user', below?: string[]) {
   const screens: Record<string, React.ComponentType> = {
     ScoreScreen,
     CompetitionDetailsScreen,
     TeamProfile: TeamProfileScreen,
     PlayerProfileScreen,
   };
-  await render(
-    <SafeAreaProvider>
-      <Provider store={store}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator initialRouteName={name}>
-            <Stack.Screen name={name} component={screens[name]} initialParams={params} />
-            {['MatchDetailsScreen', 'TeamProfile', 'PlayerProfileNew', 'ChannelRoomScreen', 'CompetitionDetailsScreen', 'SearchScreen']
-              .filter(n => n !== name)
-              .map(n => (
-                <Stack.Screen key={n} name={n} component={Target} />
-              ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(screens[name], {
+    name,
+    params,
+    user: { id: 1, user_type: userType },
+    below,
+    extraRoutes: ['MatchDetailsScreen', 'TeamProfile', 'PlayerProfileNew', 'ChannelRoomScreen', 'CompetitionDetailsScreen', 'SearchScreen'],
+    nav: ref,
+  });
   await act(async () => {});
 }
 
@@ -229,10 +209,7 @@ describe('the competition screen', () => {
 
   test('the banner names the competition when it has no drawn one; the back control leaves', async () => {
     const params = { tmclId: 'tmcl-1', competitionName: 'Northland Premier League' };
-    await show('CompetitionDetailsScreen', params);
-    await act(async () =>
-      ref.resetRoot({ index: 1, routes: [{ name: 'TeamProfile' }, { name: 'CompetitionDetailsScreen', params }] }),
-    );
+    await show('CompetitionDetailsScreen', params, 'user', ['TeamProfile']);
     expect(screen.getByTestId('competition.banner.title')).toHaveTextContent('NORTHLAND PREMIER LEAGUE');
     expect(screen.queryByTestId('competition.banner.image')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -3,9 +3,6 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { PortalProvider } from '@gorhom/portal';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as supportApi from '../api/endpoints/support';
 import * as uploads from '../api/uploads';
 import { createAppStore, setUserInfo } from '../session/store';
@@ -15,7 +12,7 @@ import { linking } from '../platform/linking';
 import { videoThumbnail } from '../platform/videoThumbnail';
 import { permissions } from '../platform/permissions';
 import { systemAlert } from '../platform/systemAlert';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderScreen';
 import { fakeSocketContext } from '../../test/socketFakes';
 import { CreateTicketScreen } from './CreateTicketScreen';
 import { HelpSupportScreen } from './HelpSupportScreen';
@@ -34,7 +31,6 @@ jest.mock('../api/endpoints/storage', () => ({
 
 const api = supportApi as jest.Mocked<typeof supportApi>;
 const upload = uploads.uploadFileToS3Bucket as jest.Mock;
-const Stack = createNativeStackNavigator();
 const USER = 101;
 
 function Blank() {
@@ -52,23 +48,11 @@ async function open(
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   store.dispatch(setUserInfo({ id: USER, user_type: 'user', token: 't' }));
   const socket = fakeSocketContext(connected);
-  const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-  const view = await renderWithProviders(
-    <PortalProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Blank" component={Blank} />
-          <Stack.Screen name="HelpSupportScreen" component={HelpSupportScreen} />
-          <Stack.Screen name="CreateTicketScreen" component={CreateTicketScreen} />
-          <Stack.Screen name="SupportRoomScreen" component={SupportRoomScreen} />
-          <Stack.Screen name="WebViewScreen" component={Blank} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PortalProvider>,
-    { store, socket },
+  const view = await renderScreen(
+    { HelpSupportScreen, CreateTicketScreen, SupportRoomScreen },
+    { name: route, params, below: ['Blank'], extraRoutes: { Blank, WebViewScreen: Blank }, store, socket },
   );
-  await act(async () => nav.navigate(route, params));
-  return { store, socket, nav, view };
+  return { store, socket, nav: view.nav, view };
 }
 
 const sent = (socket: Socket, event?: string) => socket.emitted.filter(e => !event || e.event === event);

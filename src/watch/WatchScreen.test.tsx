@@ -4,10 +4,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
 import { held } from '../../test/playerScreens';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen, StandIn } from '../../test/renderScreen';
 import * as highlightsApi from '../api/endpoints/highlights';
 import * as momentsApi from '../api/endpoints/moments';
 import * as sportsApi from '../api/endpoints/sports';
@@ -60,13 +59,6 @@ const fixture = (id: string, hoursFromNow: number, matchStatus = 'Fixture') => (
   ],
 });
 
-function RouteParams() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  return <Text testID={`${route.name}.params`}>{JSON.stringify(params)}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
 let routeParams: Record<string, unknown> = {};
 function CapturingMoments() {
   routeParams = (useRoute().params ?? {}) as Record<string, unknown>;
@@ -78,18 +70,10 @@ async function renderWatch(userType: 'user' | 'guest' = 'user') {
   // The persisted session of an earlier test is read back first.
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   store.dispatch(setUserInfo({ id: 5, user_type: userType, token: 't' }));
-  const nav = createNavigationContainerRef();
-  await renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WatchScreen" component={WatchScreen} />
-        <Stack.Screen name="MatchDetailsScreen" component={RouteParams} />
-        <Stack.Screen name="MomentsScreen" component={CapturingMoments} />
-        <Stack.Screen name="NewsDetailsScreen" component={RouteParams} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
+  const { nav } = await renderScreen(WatchScreen, {
+    store,
+    extraRoutes: { MatchDetailsScreen: StandIn, MomentsScreen: CapturingMoments, NewsDetailsScreen: StandIn },
+  });
   return { store, nav };
 }
 
@@ -229,7 +213,7 @@ describe('matches', () => {
     await started();
     await m[0].answer({ success: true, data: reply });
     await fireEvent.press(screen.getByTestId('watch.matchCard.a'));
-    expect(JSON.parse(screen.getByTestId('MatchDetailsScreen.params').props.children)).toEqual({
+    expect(JSON.parse(screen.getByTestId('at.MatchDetailsScreen').props.children)).toEqual({
       matchId: 'a',
       tmclId: 'tmcl-a',
     });

@@ -2,19 +2,13 @@
 // event of the event table delivered to the screens' handlers (match chat,
 // channel room, support, tab and profile counts, live scores) at once. No
 // handler throws, and what the screens hold stays within its types.
-import React from 'react';
-import { act, render, waitFor } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
+import { act, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { anyJson, anyObject, mutationsOf } from '../../../test/fuzz/arbitraries';
 import { fuzz, fuzzAsync, fuzzTimeout } from '../../../test/fuzz/harness';
 import { expectClean } from '../../../test/fuzz/invariants';
 import { fakeSocketContext } from '../../../test/socketFakes';
-import { rootReducerWithReset } from '../../session/store';
-import { setUserInfo } from '../../session/store/authSlice';
+import { renderScreen } from '../../../test/renderScreen';
 import { useChannelRoom } from '../../channels/room/useChannelRoom';
 import { useMatchChat } from '../../match/chat/useMatchChat';
 import { useMatchDetails } from '../../match/details/useMatchDetails';
@@ -30,7 +24,6 @@ import * as posts from '../endpoints/posts';
 import * as sports from '../endpoints/sports';
 import * as support from '../endpoints/support';
 import { SOCKET_EVENTS } from './events';
-import { SocketContext } from './SocketContext';
 import { extractDataPayload, unwrapResponse } from './payload';
 import { allowConsole, expectConsole } from '../../../test/consoleCheck';
 
@@ -104,8 +97,6 @@ function Probe() {
   return null;
 }
 
-const Stack = createNativeStackNavigator();
-
 // Payloads aimed at the ids the screens above show, so they pass each handler's "is it mine" check.
 const MINE = { matchId: 'mtc-1', match_id: 'mtc-1', gameId: 77, channelId: 13, channel_id: 13, ticket_id: 7, id: 77 };
 
@@ -151,20 +142,13 @@ async function mountScreens() {
   // The channel room's first loads meet the refused stand-ins, and say so.
   for (const load of ['channel details', 'empty check', 'Posts page 1', 'Moments page 1', 'Highlights page 1'])
     expectConsole('warn', `[ChannelRoom] ${load} failed: not now`);
-  const store = configureStore({ reducer: rootReducerWithReset });
-  store.dispatch(setUserInfo({ id: 101, user_type: 'user', token: 't', refresh_token: 'r' } as never));
   const socket = fakeSocketContext(true);
-  await render(
-    <Provider store={store}>
-      <SocketContext.Provider value={socket}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="MatchDetailsScreen" component={Probe} initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SocketContext.Provider>
-    </Provider>,
-  );
+  await renderScreen(Probe, {
+    name: 'MatchDetailsScreen',
+    params: { matchId: 'mtc-1', tmclId: 'tmcl-1' },
+    user: { id: 101, user_type: 'user', token: 't', refresh_token: 'r' },
+    socket,
+  });
   await waitFor(() => expect((held.details as { initialLoading: boolean }).initialLoading).toBe(false));
   return socket;
 }

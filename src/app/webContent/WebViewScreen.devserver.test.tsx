@@ -1,36 +1,19 @@
 // The web content screen with the real REST client against the devserver,
 // before sign-in: the FAQ comes as HTML, About Us as the address of a page.
-import React from 'react';
-import { Text } from 'react-native';
-import { act, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen, waitFor } from '@testing-library/react-native';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { store } from '../../session/store';
 import { WebViewScreen } from './WebViewScreen';
 
 jest.mock('../../api/endpoints/notifications', () => ({ getUnreadNotificationCount: jest.fn() }));
-
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
 
 describe('web content pages from the devserver', () => {
   const api = useApiSession();
   beforeEach(() => api.signOut());
 
   async function open(params: { title: string; uriType: string }) {
-    const ref = createNavigationContainerRef<ParamListBase>();
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store },
-    );
-    await act(async () => ref.navigate('WebViewScreen', params));
+    await renderScreen(WebViewScreen, { params, store, below: ['Home'] });
     await waitFor(() => expect(screen.queryByTestId('webViewScreen.page')).not.toBeNull());
     return screen.getByTestId('webViewScreen.page').props;
   }

@@ -1,14 +1,6 @@
-import React from 'react';
-import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { getWebUri } from '../../api/endpoints/content';
 import { linking } from '../../platform/linking';
 import { FIT_TO_DEVICE_SCRIPT } from '../../platform/webView';
@@ -27,12 +19,6 @@ jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn() } })
 const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
 const webUri = getWebUri as jest.MockedFunction<typeof getWebUri>;
 const showError = ToastManager.showError as jest.Mock;
-const Stack = createNativeStackNavigator();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
 async function open(params?: WebViewParams) {
   const store = configureStore({ reducer: rootReducerWithReset });
   const loader: boolean[] = [];
@@ -40,18 +26,7 @@ async function open(params?: WebViewParams) {
     const shown = store.getState().ui.rootLoader;
     if (loader.at(-1) !== shown) loader.push(shown);
   });
-  const ref = createNavigationContainerRef<ParamListBase>();
-  await renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
-        <Stack.Screen name="Other" component={Home} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
-  await act(async () => ref.navigate('WebViewScreen', params));
+  const { nav: ref } = await renderScreen(WebViewScreen, { params, store, below: ['Home'], extraRoutes: ['Other'] });
   await act(async () => {});
   return { ref, loader };
 }

@@ -2,14 +2,9 @@
 // error, and the poll handed back.
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { renderScreen } from '../../../test/renderScreen';
 import { store } from '../../session/store';
 import { CreatePollScreen, type CreatePollParams } from './CreatePollScreen';
 import { flipSwitch } from '../../../test/switches';
@@ -22,21 +17,11 @@ jest.mock('../../api/endpoints/notifications', () => ({
 // The poll screen takes what to do with the poll in its params.
 allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
-const Stack = createNativeStackNavigator();
 const Composer = () => <Text>composer</Text>;
 const ref = createNavigationContainerRef<ParamListBase>();
 
 async function open(params: CreatePollParams) {
-  await renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Composer" component={Composer} />
-        <Stack.Screen name="CreatePollScreen" component={CreatePollScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
-  await act(async () => ref.navigate('CreatePollScreen', params));
+  await renderScreen(CreatePollScreen, { params, store, below: ['Composer'], extraRoutes: { Composer }, nav: ref });
 }
 
 const input = (testID: string) => screen.getByTestId(`${testID}.input`);

@@ -1,21 +1,13 @@
 // The composer's media pickers with the picker fake: camera photos, video picks
 // with their size and orientation rules and stills, the cropper, and media
 // refused beside a poll.
-import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useNavigation,
-  useRoute,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef, useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 import { createThumbnail } from 'react-native-create-thumbnail';
 import { imageCropPickerFake } from '../../../test/fakes';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { store } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { CreatePostScreen, type CreatePostParams } from './CreatePostScreen';
@@ -26,8 +18,6 @@ jest.mock('../../api/endpoints/notifications', () => ({
   getUnreadNotificationCount: jest.fn(async () => ({ success: false, message: '' })),
 }));
 
-const Stack = createNativeStackNavigator();
-const Room = () => <Text>room</Text>;
 const POLL: PollDraft = { question: 'Who wins?', options: ['Home', 'Away'], allowMultiple: false };
 // Stands in for the poll editor: hands a poll back at once.
 function PollEditor() {
@@ -49,17 +39,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function open(params: CreatePostParams) {
-  await renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Room" component={Room} />
-        <Stack.Screen name="CreatePostScreen" component={CreatePostScreen} />
-        <Stack.Screen name="CreatePollScreen" component={PollEditor} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
-  await act(async () => ref.navigate('CreatePostScreen', params));
+  await renderScreen(CreatePostScreen, {
+    params,
+    below: ['Room'],
+    extraRoutes: { CreatePollScreen: PollEditor },
+    store,
+    nav: ref,
+  });
 }
 
 const tap = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));

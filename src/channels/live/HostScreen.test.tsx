@@ -6,11 +6,10 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { ConnectionChangedReasonType as Reason, ConnectionStateType as State } from 'react-native-agora';
 import { agoraFake } from '../../../test/fakes';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import { expectConsole } from '../../../test/consoleCheck';
 import * as live from '../../api/endpoints/liveStreams';
@@ -19,7 +18,6 @@ import { store } from '../../session/store';
 import { HostScreen } from './HostScreen';
 import { BROADCAST_GRACE_MS } from './useHostBroadcast';
 
-const Stack = createNativeStackNavigator();
 const Room = () => <Text>channel page</Text>;
 const ref = createNavigationContainerRef<ParamListBase>();
 const STREAM = 7;
@@ -45,16 +43,15 @@ afterEach(() => {
 /** The host screen, joined to its engine channel (on air). */
 async function onAir() {
   socket = fakeSocketContext(true);
-  const view = await renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Room" component={Room} />
-        <Stack.Screen name="LiveStreaming" component={HostScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store, socket },
-  );
-  await act(async () => ref.navigate('LiveStreaming', { channelId: 13, mux_playback_id: 'pb-13', live_stream_id: STREAM, enableComments: true }));
+  const view = await renderScreen(HostScreen, {
+    name: 'LiveStreaming',
+    params: { channelId: 13, mux_playback_id: 'pb-13', live_stream_id: STREAM, enableComments: true },
+    below: ['Room'],
+    extraRoutes: { Room },
+    store,
+    socket,
+    nav: ref,
+  });
   await act(async () => jest.advanceTimersByTimeAsync(0));
   expect(agoraFake.callNames()).toContain('joinChannel');
   await act(async () => agoraFake.fireJoinSuccess());

@@ -3,9 +3,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import * as channels from '../../api/endpoints/channels';
 import * as storage from '../../api/endpoints/storage';
@@ -19,7 +18,6 @@ import { allowConsole, CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../
 // The viewer takes the channel page's refresh in its params.
 allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
 
-const Stack = createNativeStackNavigator();
 const Room = () => <Text>channel page</Text>;
 const ref = createNavigationContainerRef<ParamListBase>();
 let socket: FakeSocketContext;
@@ -36,16 +34,14 @@ const BASE: JoinStreamingParams = {
 async function open(params: Partial<JoinStreamingParams> = {}) {
   socket = fakeSocketContext(true);
   refresh = jest.fn();
-  await renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Room" component={Room} />
-        <Stack.Screen name="JoinStreaming" component={JoinStreaming} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store, socket },
-  );
-  await act(async () => ref.navigate('JoinStreaming', { ...BASE, fetchChannelDetails: refresh, ...params }));
+  await renderScreen(JoinStreaming, {
+    params: { ...BASE, fetchChannelDetails: refresh, ...params },
+    below: ['Room'],
+    extraRoutes: { Room },
+    store,
+    socket,
+    nav: ref,
+  });
 }
 
 const player = () => screen.getByTestId('joinStreaming.player');

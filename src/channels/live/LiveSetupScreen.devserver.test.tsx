@@ -4,17 +4,11 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PortalProvider } from '@gorhom/portal';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { useApiSession } from '../../../test/apiSession';
 import { imageCropPickerFake, netInfoFake } from '../../../test/fakes';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { socialState } from '../../../devserver/routes/social/state';
 import { store } from '../../session/store';
 import { ToastManager } from '../../core/toast';
@@ -39,7 +33,6 @@ jest.mock('../../api/endpoints/notifications', () => ({
 }));
 
 const ALEX = 101;
-const Stack = createNativeStackNavigator();
 const Room = () => <Text>channel page</Text>;
 const Host = () => <Text>host screen</Text>;
 const ref = createNavigationContainerRef<ParamListBase>();
@@ -65,19 +58,14 @@ describe('the go-live setup against the devserver', () => {
 
   async function open(params: LiveSetupParams) {
     api.signInAs(ALEX);
-    const view = await renderWithProviders(
-      <PortalProvider>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Room" component={Room} />
-            <Stack.Screen name="CreateStream" component={LiveSetupScreen} />
-            <Stack.Screen name="LiveStreaming" component={Host} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PortalProvider>,
-      { store },
-    );
-    await act(async () => ref.navigate('CreateStream', params));
+    const view = await renderScreen(LiveSetupScreen, {
+      name: 'CreateStream',
+      params,
+      below: ['Room'],
+      extraRoutes: { Room, LiveStreaming: Host },
+      store,
+      nav: ref,
+    });
     await waitFor(() => expect(api.received.some(r => r.path.endsWith('/live-stream-matches'))).toBe(true));
     return view;
   }

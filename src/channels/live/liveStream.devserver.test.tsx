@@ -4,12 +4,10 @@
 // each test is a plain socket client.
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { useApiSession } from '../../../test/apiSession';
+import { renderScreen } from '../../../test/renderScreen';
 import { agoraFake } from '../../../test/fakes';
 import { useSocketClients } from '../../../test/socketClients';
 import { fakeDeps } from '../../../test/socketFakes';
@@ -37,9 +35,7 @@ import { BROADCAST_GRACE_MS } from './useHostBroadcast';
 
 const ALEX = 101;
 const RILEY = 102;
-const Stack = createNativeStackNavigator();
 const Room = () => <Text>channel page</Text>;
-const ref = createNavigationContainerRef<ParamListBase>();
 
 // The viewer takes the channel page's refresh in its params.
 allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
@@ -97,20 +93,19 @@ describe('live streams against the devserver', () => {
 
   async function open(userId: number, route: 'LiveStreaming' | 'JoinStreaming', params: LiveStreamingParams | JoinStreamingParams) {
     const token = api.signInAs(userId);
-    const view = await render(
-        <Provider store={store}>
+    // The screen opens once the channel page is up, as in the app (its socket already connecting).
+    const view = await renderScreen(
+      { Room, LiveStreaming: HostScreen, JoinStreaming },
+      {
+        store,
+        wrap: children => (
           <SocketProvider socketUrl={api.dev().url} socketOptions={{ transports: ['websocket'] }} authToken={token}>
-            <NavigationContainer ref={ref}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Room" component={Room} />
-                <Stack.Screen name="LiveStreaming" component={HostScreen} />
-                <Stack.Screen name="JoinStreaming" component={JoinStreaming} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            {children}
           </SocketProvider>
-        </Provider>,
+        ),
+      },
     );
-    await act(async () => ref.navigate(route, params));
+    await act(async () => view.nav.navigate(route, params));
     return view;
   }
 

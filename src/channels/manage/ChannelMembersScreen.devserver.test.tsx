@@ -1,19 +1,12 @@
 // The members screen with the real REST client against the devserver. Alex
 // (101) runs the private channel 15, which Riley (102) and Robin (103) asked
 // to join (requests 601 and 602); the public channel 13 has two followers.
-import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { API_PREFIX } from '../../../devserver/http';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { store } from '../../session/store';
 import { TAB_TAP_INTERVAL_MS } from '../../ui/components';
 import { ToastManager } from '../../core/toast';
@@ -25,8 +18,6 @@ jest.mock('../../api/endpoints/notifications', () => ({
 }));
 
 const ALEX = 101;
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
 
 describe('channel members against the devserver', () => {
   const api = useApiSession();
@@ -39,16 +30,7 @@ describe('channel members against the devserver', () => {
 
   async function open(params: ChannelMembersParams) {
     api.signInAs(ALEX);
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ChannelMembersScreen" component={ChannelMembersScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store },
-    );
-    await act(async () => ref.navigate('ChannelMembersScreen', params));
+    await renderScreen(ChannelMembersScreen, { params, below: ['Home'], store, nav: ref });
   }
 
   const rowIds = () => screen.queryAllByTestId(/^members\.row\./).map(n => n.props.testID.split('.').at(-1));

@@ -3,13 +3,7 @@
 // and one archived post (1306); Riley (102) only follows it.
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import {
   archiveChannelPostApi,
   createPostApi,
@@ -19,6 +13,7 @@ import {
 } from '../../api/endpoints/posts';
 import { useApiSession } from '../../../test/apiSession';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { store } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { TAB_TAP_INTERVAL_MS } from '../../ui/components';
@@ -33,9 +28,6 @@ jest.mock('../../api/endpoints/notifications', () => ({
 
 const ALEX = 101;
 const RILEY = 102;
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
-const Elsewhere = () => <Text>elsewhere</Text>;
 const inAnHour = () => new Date(Date.now() + 3600_000).toISOString();
 
 describe('scheduled and archived posts against the devserver', () => {
@@ -49,19 +41,13 @@ describe('scheduled and archived posts against the devserver', () => {
 
   async function open(params: ChannelPostsListParams, as = ALEX) {
     api.signInAs(as);
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ChannelPostsListScreen" component={ChannelPostsListScreen} />
-          <Stack.Screen name="CreatePostScreen" component={Elsewhere} />
-          <Stack.Screen name="MomentsScreen" component={Elsewhere} />
-          <Stack.Screen name="HighlightDetailsScreen" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store },
-    );
-    await act(async () => ref.navigate('ChannelPostsListScreen', params));
+    await renderScreen(ChannelPostsListScreen, {
+      params,
+      below: ['Home'],
+      extraRoutes: ['CreatePostScreen', 'MomentsScreen', 'HighlightDetailsScreen'],
+      store,
+      nav: ref,
+    });
     expect(screen.getByTestId('postsList.opening')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('postsList.opening')).toBeNull());
   }

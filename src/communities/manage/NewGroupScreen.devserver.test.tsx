@@ -1,14 +1,11 @@
 // The community form with the real REST client and uploads against the
 // devserver. Alex (101) owns the private community 22, where Riley (102) is a
 // plain member; Robin is 103.
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { useApiSession } from '../../../test/apiSession';
 import { blobUtilFake, netInfoFake } from '../../../test/fakes';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { discoverCommunities } from '../../api/endpoints/communities';
 import * as picker from '../../api/uploads/pickImage';
 import { settings } from '../../core/settings';
@@ -25,8 +22,6 @@ jest.mock('../../api/endpoints/notifications', () => ({
 const ALEX = 101;
 const RILEY = 102;
 const TACTICIANS_AVATAR = 'Trevolo_dev/profile_images/1735689600000_community_tacticians.png';
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
 
 describe('the community form against the devserver', () => {
   const api = useApiSession();
@@ -48,17 +43,7 @@ describe('the community form against the devserver', () => {
 
   async function open(params: NewGroupParams, as = ALEX) {
     api.signInAs(as);
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="BottomTabs" component={Home} />
-          <Stack.Screen name="NewGroupScreen" component={NewGroupScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store },
-    );
-    await act(async () => ref.navigate('NewGroupScreen', params));
+    await renderScreen(NewGroupScreen, { params, below: ['Home'], extraRoutes: ['BottomTabs'], store, nav: ref });
   }
 
   const PLACEHOLDERS = { name: 'Enter community name', description: 'Enter your description' };

@@ -1,12 +1,9 @@
 // The report form with the real REST client against the devserver. Alex
 // (101) reports the community 22 and Robin (103).
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import type { ReportParams } from './reportForm';
@@ -18,8 +15,6 @@ jest.mock('../../api/endpoints/notifications', () => ({
 }));
 
 const ALEX = 101;
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
 
 describe('the report form against the devserver', () => {
   const api = useApiSession();
@@ -38,16 +33,7 @@ describe('the report form against the devserver', () => {
 
   async function open(params: ReportParams) {
     api.signInAs(ALEX);
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ReportCommunity" component={ReportCommunityScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store },
-    );
-    await act(async () => ref.navigate('ReportCommunity', params));
+    await renderScreen(ReportCommunityScreen, { name: 'ReportCommunity', params, below: ['Home'], store, nav: ref });
   }
 
   const pick = async (reason: string) => act(async () => fireEvent.press(screen.getByRole('radio', { name: reason })));

@@ -5,21 +5,13 @@
 // row, a join refused (he was removed after the list came), and the
 // three-dot menu. Private communities are not listed to him.
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import type { Socket as ServerSocket } from 'socket.io';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
+import { renderScreen } from '../../../test/renderScreen';
 import { SocketProvider } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
@@ -30,11 +22,6 @@ jest.setTimeout(60000);
 const SAM = 104;
 const SOCKET_OPTIONS = { transports: ['websocket'], reconnection: false };
 const WAIT = { timeout: 20000 };
-const Stack = createNativeStackNavigator();
-function Opened() {
-  const route = useRoute();
-  return <Text testID={`opened.${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
-}
 const OTHERS = [
   'GroupChatRoom',
   'ChannelRoomScreen',
@@ -83,22 +70,16 @@ describe('the Share tab against the devserver', () => {
 
   async function open() {
     const token = api.signInAs(SAM);
-    const view = await render(
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <SocketProvider socketUrl={api.dev().url} socketOptions={SOCKET_OPTIONS} authToken={token}>
-            <NavigationContainer ref={ref}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="ShareScreen" component={ShareScreen} />
-                {OTHERS.map(name => (
-                  <Stack.Screen key={name} name={name} component={Opened} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SocketProvider>
-        </Provider>
-      </SafeAreaProvider>,
-    );
+    const view = await renderScreen(ShareScreen, {
+      store,
+      wrap: children => (
+        <SocketProvider socketUrl={api.dev().url} socketOptions={SOCKET_OPTIONS} authToken={token}>
+          {children}
+        </SocketProvider>
+      ),
+      extraRoutes: OTHERS,
+      nav: ref,
+    });
     return view;
   }
 

@@ -2,24 +2,10 @@
 // gate, page 1 on focus, badges, pins and clears as the server confirms them
 // (a community and a channel with one id kept apart), row taps, following a
 // channel, and the new-chat button.
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Text } from 'react-native';
-import { SocketContext } from '../../api/socket';
-import { configureStore } from '@reduxjs/toolkit';
-import { rootReducerWithReset } from '../../session/store/createAppStore';
-import { setUserInfo } from '../../session/store/authSlice';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ToastManager } from '../../core/toast';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
+import { renderScreen } from '../../../test/renderScreen';
 import { ShareScreen } from './ShareScreen';
 
 const mockTabCounts = jest.fn();
@@ -40,11 +26,6 @@ jest.mock('../../api/endpoints/communities', () => ({
   joinGroup: jest.fn(),
 }));
 
-const Stack = createNativeStackNavigator();
-function Opened() {
-  const route = useRoute();
-  return <Text testID={`opened.${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
-}
 const OTHERS = [
   'GroupChatRoom',
   'ChannelRoomScreen',
@@ -72,25 +53,11 @@ async function show({
   guest = false,
   socket = fakeSocketContext(true),
 }: { guest?: boolean; socket?: FakeSocketContext } = {}) {
-  const store = configureStore({ reducer: rootReducerWithReset });
-  store.dispatch(setUserInfo({ id: 101, user_type: guest ? 'guest' : 'user' } as never));
-  const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
-    <SafeAreaProvider>
-      <Provider store={store}>
-        <SocketContext.Provider value={socket}>
-          <NavigationContainer ref={ref}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="ShareScreen" component={ShareScreen} />
-              {OTHERS.map(name => (
-                <Stack.Screen key={name} name={name} component={Opened} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SocketContext.Provider>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  const { nav: ref, store } = await renderScreen(ShareScreen, {
+    user: { id: 101, user_type: guest ? 'guest' : 'user' },
+    socket,
+    extraRoutes: OTHERS,
+  });
   await act(async () => {});
   return { socket, ref, store };
 }

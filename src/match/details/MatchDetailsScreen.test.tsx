@@ -1,21 +1,11 @@
 // The screen's layouts and header over a stubbed data hook.
 import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { rootReducerWithReset } from '../../session/store';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { keepAwakeFake } from '../../../__mocks__/@sayem314/react-native-keep-awake';
 import { MatchDetailsScreen } from './MatchDetailsScreen';
-import { SocketContext } from '../../api/socket/SocketContext';
 import { fakeSocketContext } from '../../../test/socketFakes';
+import { renderScreen } from '../../../test/renderScreen';
 import type { MatchDetailsData } from './useMatchDetails';
 
 jest.mock('./useMatchDetails', () => ({ useMatchDetails: () => (global as any).__matchData }));
@@ -23,7 +13,6 @@ jest.mock('../../api/endpoints/storage', () => ({
   downloadGenerateUrl: jest.fn(async () => ({ success: false })),
 }));
 
-const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<ParamListBase>();
 const contestants = [
   { id: 'ctn-h', shortName: 'Rovers', name: 'Brackenford Rovers', position: 'home' },
@@ -78,10 +67,6 @@ function hookValues(over: Partial<MatchDetailsData> & Record<string, unknown> = 
   return { ...base, ...over } as unknown as MatchDetailsData;
 }
 
-const Home = () => <Text>home</Text>;
-const Team = () => <Text>team</Text>;
-const NewsPage = () => <Text>news page</Text>;
-
 // The screen reads the hook's navigation handle; the stub takes the real one.
 function Screen() {
   const data = (global as any).__matchData;
@@ -89,29 +74,15 @@ function Screen() {
   return <MatchDetailsScreen />;
 }
 
-function Shell() {
-  return (
-    <SafeAreaProvider>
-      <Provider store={configureStore({ reducer: rootReducerWithReset })}>
-        <SocketContext.Provider value={fakeSocketContext(false)}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="MatchDetailsScreen" component={Screen} />
-            <Stack.Screen name="TeamProfile" component={Team} />
-            <Stack.Screen name="NewsDetailsScreen" component={NewsPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        </SocketContext.Provider>
-      </Provider>
-    </SafeAreaProvider>
-  );
-}
-
 async function show(values: MatchDetailsData) {
   (global as any).__matchData = values;
-  await render(<Shell />);
-  await act(async () => ref.navigate('MatchDetailsScreen'));
+  await renderScreen(Screen, {
+    name: 'MatchDetailsScreen',
+    below: ['Home'],
+    socket: fakeSocketContext(false),
+    extraRoutes: ['TeamProfile', 'NewsDetailsScreen'],
+    nav: ref,
+  });
 }
 
 const textOf = (id: string) => screen.getByTestId(id).props.children;

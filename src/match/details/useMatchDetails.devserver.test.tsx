@@ -1,16 +1,14 @@
 // The data hook with the real REST client and socket against the devserver,
 // whose simulator plays one match from kick-off to the final whistle.
 import React from 'react';
-import { act, render, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
+import { act, waitFor } from '@testing-library/react-native';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { sportsState } from '../../../devserver/routes/sports';
 import { stateAt, type SimMatch } from '../../../devserver/routes/sportsWorld';
 import { simulatorOf } from '../../../devserver/simulator';
 import { matchCentreDomains } from '../../../devserver/simulator/domains';
 import { useDevServer } from '../../../test/devserver';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeDeps } from '../../../test/socketFakes';
 import { ApiConfig } from '../../api/ApiConfig';
 import { initializeSocketService, SocketProvider } from '../../api/socket';
@@ -21,7 +19,6 @@ import { useMatchDetails, type MatchDetailsData } from './useMatchDetails';
 // Only the match centre's domains are mounted; the full list is not loaded at all.
 jest.mock('../../../devserver/plugins', () => ({ plugins: [] }));
 
-const Stack = createNativeStackNavigator();
 let data: MatchDetailsData | undefined;
 function Probe() {
   data = useMatchDetails();
@@ -64,21 +61,16 @@ describe('useMatchDetails through a simulated match', () => {
     store.dispatch(setUserInfo({ id: 101, user_type: 'user', token, refresh_token }));
     store.dispatch(setApiHeader({ accessToken: token }));
 
-    const view = await render(
-      <Provider store={store}>
+    const view = await renderScreen(Probe, {
+      name: 'MatchDetailsScreen',
+      params: { matchId: match.id, tmclId: match.calendarId },
+      store,
+      wrap: children => (
         <SocketProvider socketUrl={dev().url} socketOptions={{ transports: ['websocket'] }} authToken={token}>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen
-                name="MatchDetailsScreen"
-                component={Probe}
-                initialParams={{ matchId: match.id, tmclId: match.calendarId }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {children}
         </SocketProvider>
-      </Provider>,
-    );
+      ),
+    });
     const slice = () => store.getState().matches.details[match.id];
     const liveData = () => data?.stats?.liveData as any;
 

@@ -1,19 +1,8 @@
 // The data hook's own rules, with the endpoints stubbed and a recording socket.
-import React from 'react';
-import { Text } from 'react-native';
-import { act, render, waitFor } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
+import { act, waitFor } from '@testing-library/react-native';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
-import { SocketContext } from '../../api/socket/SocketContext';
+import { renderScreen } from '../../../test/renderScreen';
 import * as sports from '../../api/endpoints/sports';
-import { rootReducerWithReset } from '../../session/store';
 import { ToastManager } from '../../core/toast';
 import { useMatchDetails, type MatchDetailsData } from './useMatchDetails';
 
@@ -33,7 +22,6 @@ jest.mock('../../api/endpoints/liveStreams', () => ({
 jest.mock('../../core/toast', () => ({ ToastManager: { showError: jest.fn() } }));
 
 const detail = sports.matchesDetail as jest.Mock;
-const Stack = createNativeStackNavigator();
 let data: MatchDetailsData;
 function Probe() {
   data = useMatchDetails();
@@ -57,28 +45,14 @@ const record = (over: Record<string, unknown> = {}) => ({
 const ok = (value: unknown) => ({ success: true, data: value, message: '' });
 
 async function mount(socket: FakeSocketContext = fakeSocketContext()) {
-  const store = configureStore({ reducer: rootReducerWithReset });
-  const ref = createNavigationContainerRef<ParamListBase>();
-  const Other = () => <Text>other</Text>;
-  const view = await render(
-    <Provider store={store}>
-      <SocketContext.Provider value={socket}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="MatchDetailsScreen"
-              component={Probe}
-              initialParams={{ matchId: 'mtc-1', tmclId: 'tmcl-1' }}
-            />
-            <Stack.Screen name="Other" component={Other} />
-            <Stack.Screen name="PlayerProfileNew" component={Other} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SocketContext.Provider>
-    </Provider>,
-  );
+  const view = await renderScreen(Probe, {
+    name: 'MatchDetailsScreen',
+    params: { matchId: 'mtc-1', tmclId: 'tmcl-1' },
+    socket,
+    extraRoutes: ['Other', 'PlayerProfileNew'],
+  });
   await waitFor(() => expect(data.initialLoading).toBe(false));
-  return { store, ref, socket, view };
+  return { store: view.store, ref: view.nav, socket, view };
 }
 
 afterEach(() => {
@@ -151,18 +125,7 @@ test('an older, slower reply does not replace a newer one', async () => {
   let first: (v: unknown) => void = () => undefined;
   detail.mockImplementationOnce(() => new Promise(resolve => (first = resolve)));
   detail.mockResolvedValueOnce(ok(record({ matchStatus: 'Played' })));
-  const store = configureStore({ reducer: rootReducerWithReset });
-  await render(
-    <Provider store={store}>
-      <SocketContext.Provider value={fakeSocketContext()}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="MatchDetailsScreen" component={Probe} initialParams={{ matchId: 'mtc-1' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SocketContext.Provider>
-    </Provider>,
-  );
+  await renderScreen(Probe, { name: 'MatchDetailsScreen', params: { matchId: 'mtc-1' }, socket: fakeSocketContext() });
   await act(async () => data.onRefresh());
   expect(data.matchStatus).toBe('Played');
   await act(async () => first(ok(record({ matchStatus: 'Postponed' }))));

@@ -1,8 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
 import { act, render, screen, waitFor, fireEvent } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as sports from '../../api/endpoints/sports';
 import {
@@ -16,6 +13,7 @@ import {
 import { MatchItem } from './MatchListParts';
 import { MatchListScreen } from './MatchListScreen';
 import { pressAndFinish } from '../../../test/events';
+import { renderScreen } from '../../../test/renderScreen';
 
 jest.mock('../../api/endpoints/sports', () => ({
   matchesList: jest.fn(),
@@ -144,23 +142,11 @@ describe('paging', () => {
   const list = sports.matchesList as jest.Mock;
   const page = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({ id: `m${from + i}`, contestant: [] }));
-  const Stack = createNativeStackNavigator();
-  const Details = () => <Text>details</Text>;
   const mount = () =>
-    render(
-      <SafeAreaProvider>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="MatchListScreen"
-              component={MatchListScreen}
-              initialParams={{ tmclId: 'tmcl-1', competitionName: 'League' }}
-            />
-            <Stack.Screen name="MatchDetailsScreen" component={Details} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    );
+    renderScreen(MatchListScreen, {
+      params: { tmclId: 'tmcl-1', competitionName: 'League' },
+      extraRoutes: ['MatchDetailsScreen'],
+    });
   const loadMore = () => fireEvent(screen.getByTestId('matchList.list'), 'onEndReached');
 
   afterEach(() => list.mockReset());
@@ -206,6 +192,6 @@ describe('paging', () => {
     list.mockResolvedValueOnce({ success: true, data: page(1) });
     await act(async () => fireEvent.press(screen.getByTestId('matchList.filter.PrevMonth')));
     await pressAndFinish(await screen.findByTestId('matchList.item.m0'));
-    expect(await screen.findByText('details')).toBeTruthy();
+    expect(await screen.findByTestId('at.MatchDetailsScreen')).toBeTruthy();
   });
 });

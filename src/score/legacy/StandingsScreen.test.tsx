@@ -1,18 +1,14 @@
 // The full-screen standings page over stubbed endpoints: its tabs, the Form
 // table kept without a form division, retries after failures, the loading
 // layer and what shows when data is missing.
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as sports from '../../api/endpoints/sports';
 import { StandingsScreen } from './StandingsScreen';
+import { renderScreen } from '../../../test/renderScreen';
 
 jest.mock('../../api/endpoints/sports', () => ({ getStandings: jest.fn(), getTopScorers: jest.fn() }));
 
 const api = sports as jest.Mocked<typeof sports>;
-const Stack = createNativeStackNavigator();
 
 const ranking = (...ids: string[]) =>
   ids.map((id, i) => ({ contestantId: id, contestantName: `${id} FC`, rank: i + 1, matchesPlayed: 10 + i, goalsFor: 20, goalsAgainst: 9, points: 30 - i }));
@@ -33,15 +29,7 @@ function deferred<T>() {
 }
 
 async function show(params: Record<string, string> = { tmclId: 'cal', competitionName: 'Param League' }) {
-  await render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="StandingsScreen" component={StandingsScreen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(StandingsScreen, { params });
   await act(async () => {});
 }
 

@@ -1,13 +1,9 @@
 // The older team screen over stubbed endpoints: the transfers tab's empty
 // text and retry, and the result letters the Results tab draws.
-import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as sports from '../../api/endpoints/sports';
 import { TeamDetailsScreen } from './TeamDetailsScreen';
+import { renderScreen } from '../../../test/renderScreen';
 
 jest.mock('../../api/endpoints/sports', () => ({
   getStandings: jest.fn(async () => ({ success: false, message: '' })),
@@ -20,23 +16,12 @@ jest.mock('../../api/endpoints/sports', () => ({
 jest.mock('../../api/endpoints/storage', () => ({ downloadGenerateUrl: jest.fn(async () => ({ success: false })) }));
 
 const api = sports as jest.Mocked<typeof sports>;
-const Stack = createNativeStackNavigator();
-
-function Target() {
-  return <Text>player</Text>;
-}
 
 async function show() {
-  await render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="TeamDetailsScreen" component={TeamDetailsScreen} initialParams={{ tmclId: 'cal', contestantId: 'club' }} />
-          <Stack.Screen name="PlayerProfileScreen" component={Target} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(TeamDetailsScreen, {
+    params: { tmclId: 'cal', contestantId: 'club' },
+    extraRoutes: ['PlayerProfileScreen'],
+  });
   await act(async () => {});
 }
 

@@ -3,29 +3,16 @@
 // told to the user. Alex (101) owns private channel 15 and community 22 (code
 // TT-4821); Robin (103) is in neither.
 import React from 'react';
-import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useApiSession } from '../../../test/apiSession';
 import { expectConsole } from '../../../test/consoleCheck';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import { JoinPreview } from './JoinPreview';
 
 const ALEX = 101;
 const ROBIN = 103;
-const Stack = createNativeStackNavigator();
-function Room() {
-  const route = useRoute();
-  return <Text testID={`${route.name}.params`}>{JSON.stringify(route.params)}</Text>;
-}
 const Watch = () => <JoinPreview />;
 
 describe('link previews against the devserver', () => {
@@ -38,17 +25,12 @@ describe('link previews against the devserver', () => {
 
   async function openLink(userId: number, params: Record<string, unknown>) {
     api.signInAs(userId);
-    const nav = createNavigationContainerRef<ParamListBase>();
-    await renderWithProviders(
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WatchScreen" component={Watch} initialParams={{ showCommunityPreview: true, ...params }} />
-          <Stack.Screen name="ChannelRoomScreen" component={Room} />
-          <Stack.Screen name="GroupChatRoom" component={Room} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store },
-    );
+    const { nav } = await renderScreen(Watch, {
+      name: 'WatchScreen',
+      params: { showCommunityPreview: true, ...params },
+      store,
+      extraRoutes: ['ChannelRoomScreen', 'GroupChatRoom'],
+    });
     return nav;
   }
 

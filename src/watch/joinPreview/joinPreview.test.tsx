@@ -3,9 +3,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { biometricsFake } from '../../../test/shellFakes';
 import * as channelsApi from '../../api/endpoints/channels';
 import * as communitiesApi from '../../api/endpoints/communities';
@@ -29,11 +29,6 @@ const communities = communitiesApi as unknown as Record<string, jest.Mock>;
 const toast = ToastManager as unknown as Record<string, jest.Mock>;
 const choose = systemAlert.choose as jest.Mock;
 
-const Stack = createNativeStackNavigator();
-function Room() {
-  const route = useRoute();
-  return <Text testID={`${route.name}.params`}>{JSON.stringify(route.params)}</Text>;
-}
 function Watch() {
   const route = useRoute();
   return (
@@ -53,21 +48,16 @@ async function signedIn(record: Record<string, unknown>) {
 
 async function openLink(params: Record<string, unknown>) {
   const store = await signedIn({ id: 101, user_type: 'user', token: 't' });
-  const nav = createNavigationContainerRef();
-  await renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="WatchScreen" component={Watch} initialParams={params} />
-        <Stack.Screen name="ChannelRoomScreen" component={Room} />
-        <Stack.Screen name="GroupChatRoom" component={Room} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
+  const { nav } = await renderScreen(Watch, {
+    name: 'WatchScreen',
+    params,
+    store,
+    extraRoutes: ['ChannelRoomScreen', 'GroupChatRoom'],
+  });
   return { store, nav };
 }
 
-const roomParams = (name: string) => JSON.parse(screen.getByTestId(`${name}.params`).props.children);
+const roomParams = (name: string) => JSON.parse(screen.getByTestId(`at.${name}`).props.children);
 const watchParams = () => JSON.parse(screen.getByTestId('watch.params').props.children);
 const channelLink = { showCommunityPreview: true, communityId: '12', isChannel: true };
 const communityLink = { showCommunityPreview: true, communityId: '23', communityCode: 'JOIN23' };

@@ -1,34 +1,24 @@
 // The prediction cards against the devserver: a signed-in user's "Make
 // Prediction" opens the form; a guest's asks them to sign in instead, and its
 // "Login" ends the guest session.
-import React from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { store } from '../../session/store';
 import { PredictionCard } from './PredictionCard';
 
-const Stack = createNativeStackNavigator();
-const Form = () => <Text testID="form">form</Text>;
 const OPEN = 101;
 
 describe('Make Prediction', () => {
   const api = useApiSession();
 
   async function renderCards(guestSignIn = jest.fn()) {
-    const nav = createNavigationContainerRef<ParamListBase>();
-    await renderWithProviders(
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Host" component={PredictionCard} />
-          <Stack.Screen name="MakePredictionScreen" component={Form} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store, guestSignIn },
-    );
+    const { nav } = await renderScreen(PredictionCard, {
+      name: 'Host',
+      store,
+      guestSignIn,
+      extraRoutes: ['MakePredictionScreen'],
+    });
     const make = await screen.findByTestId(`predictionCard.${OPEN}.make`, {}, { timeout: 20000 });
     return { nav, make, guestSignIn };
   }

@@ -1,11 +1,7 @@
 // The prediction row inside a navigator: what it asks for at mount, on focus
 // and on "refreshPredictions", and what a failed reload leaves on screen.
-import React from 'react';
-import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import * as sportsApi from '../../api/endpoints/sports';
 import { store } from '../../session/store';
 import { APP_EVENTS, appEvents } from '../appEvents';
@@ -20,20 +16,8 @@ const page = (...ids: number[]) => ({
   total_number_of_data: ids.length,
 });
 
-const Stack = createNativeStackNavigator();
-const Other = () => <Text>other</Text>;
-
 async function renderRow() {
-  const nav = createNavigationContainerRef();
-  await renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Host" component={PredictionCard} />
-        <Stack.Screen name="Other" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store },
-  );
+  const { nav } = await renderScreen(PredictionCard, { name: 'Host', store, extraRoutes: ['Other'] });
   return nav;
 }
 

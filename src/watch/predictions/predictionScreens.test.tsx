@@ -4,10 +4,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { PortalProvider } from '@gorhom/portal';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import * as sportsApi from '../../api/endpoints/sports';
 import { createAppStore, setUserInfo } from '../../session/store';
 import { ToastManager } from '../../core/toast';
@@ -65,31 +62,20 @@ const campaign = {
   ],
 };
 
-const Stack = createNativeStackNavigator();
 const Home = () => <Text testID="home">home</Text>;
 
 async function open(
   name: 'MakePredictionScreen' | 'PredictionResultScreen',
   params: Record<string, unknown>,
 ) {
-  const nav = createNavigationContainerRef();
   const { store, persistor } = createAppStore();
   // The persisted session of an earlier test is read back first.
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   store.dispatch(setUserInfo({ id: 5, user_type: 'user', token: 't' }));
-  await renderWithProviders(
-    <PortalProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="MakePredictionScreen" component={MakePredictionScreen} />
-          <Stack.Screen name="PredictionResultScreen" component={PredictionResultScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PortalProvider>,
-    { store },
+  const { nav } = await renderScreen(
+    { MakePredictionScreen, PredictionResultScreen },
+    { name, params, below: ['Home'], extraRoutes: { Home }, store },
   );
-  await act(async () => (nav.navigate as (n: string, p: object) => void)(name, params));
   return nav;
 }
 

@@ -9,14 +9,10 @@ import '@testing-library/react-native/dont-cleanup-after-each';
 import 'fake-indexeddb/auto';
 import '../../../platform/matrix/testkit';
 import React from 'react';
-import { Text } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { provisionMatrixUser } from '../../../../devserver/homeserver/testing';
 import { useApiSession } from '../../../../test/apiSession';
+import { renderScreen } from '../../../../test/renderScreen';
 import { contactsFake } from '../../../../test/fakes';
 import { store } from '../../../session/store';
 import { ChatConnectProvider } from '../../engine/ChatConnectProvider';
@@ -27,13 +23,10 @@ jest.setTimeout(120000);
 
 const FAST = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
 const WAIT = { timeout: 30000, interval: 50 };
-const Stack = createNativeStackNavigator();
-const Home = () => <Text testID="at.home">home</Text>;
-const Room = () => <Text testID="at.room">room</Text>;
 
 describe('recent calls, favourites and contacts with the real provider', () => {
   let engine: ChatEngine;
-  let view: Awaited<ReturnType<typeof render>> | undefined;
+  let view: Awaited<ReturnType<typeof renderScreen>> | undefined;
   // Before the session's own afterAll signs out: the screen goes first.
   afterAll(async () => {
     await view?.unmount();
@@ -51,32 +44,25 @@ describe('recent calls, favourites and contacts with the real provider', () => {
     let published = 0;
     engine.subscribe(() => (published += 1));
     const favouriteLoads = () => api.received.filter(r => r.method === 'GET' && r.path.endsWith('/favorite-contacts')).length;
-    const ref = createNavigationContainerRef<ParamListBase>();
 
-    view = await render(
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <ChatConnectProvider
-            homeServerUrl={api.dev().url}
-            userChatId={creds.user_id}
-            userAccessToken={creds.access_token}
-            userDeviceId={creds.device_id}
-            engine={engine}
-          >
-            <NavigationContainer
-              ref={ref}
-              initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'ContactsScreen', params: { initialTab: 'Recent' } }] }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="ContactsScreen" component={ContactsScreen} />
-                <Stack.Screen name="ChatRoomScreen" component={Room} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ChatConnectProvider>
-        </Provider>
-      </SafeAreaProvider>,
-    );
+    view = await renderScreen(ContactsScreen, {
+      params: { initialTab: 'Recent' },
+      below: ['Home'],
+      extraRoutes: ['ChatRoomScreen'],
+      store,
+      wrap: children => (
+        <ChatConnectProvider
+          homeServerUrl={api.dev().url}
+          userChatId={creds.user_id}
+          userAccessToken={creds.access_token}
+          userDeviceId={creds.device_id}
+          engine={engine}
+        >
+          {children}
+        </ChatConnectProvider>
+      ),
+    });
+    const ref = view.nav;
     const quietFor = async (updates: number) => {
       const from = published;
       await waitFor(() => expect(published).toBeGreaterThanOrEqual(from + updates), WAIT);

@@ -9,24 +9,19 @@ import 'fake-indexeddb/auto';
 import '../../../platform/matrix/testkit';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   StackActions,
   useNavigation,
   useRoute,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { homeserver, type ChatCredentials } from '../../../../devserver/homeserver';
 import { provisionMatrixUser } from '../../../../devserver/homeserver/testing';
 import { CALLBACK_PARAMS_ADVISORY, expectConsole } from '../../../../test/consoleCheck';
 import { useDevServer } from '../../../../test/devserver';
-import { rootReducerWithReset } from '../../../session/store/createAppStore';
+import { PHONE_METRICS, renderScreen } from '../../../../test/renderScreen';
 import { createPreviewMediaFiles } from '../../../platform/mediaFiles.web';
 import { ChatConnectProvider } from '../../engine/ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions } from '../../engine/engine';
@@ -72,7 +67,6 @@ jest.setTimeout(180000);
 const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 1000, libraryTimeoutMs: 20000, teardownMs: 5000 };
 const WAIT = { timeout: 30000, interval: 100 };
 const PICTURE = Uint8Array.from({ length: 600 }, (_, i) => (i * 11 + 7) % 251);
-const Stack = createNativeStackNavigator();
 
 function Details() {
   const route = useRoute();
@@ -121,31 +115,24 @@ describe('the room between two fans', () => {
 
   // One tree for the whole run (unmounting a provider ends its engine); each test pushes a room screen.
   const ref = createNavigationContainerRef<ParamListBase>();
-  let view: Awaited<ReturnType<typeof render>> | null = null;
+  let view: Awaited<ReturnType<typeof renderScreen>> | null = null;
   let generation = 0;
-  const tree = () => (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } }}>
-      <Provider store={configureStore({ reducer: rootReducerWithReset })}>
-        <React.Fragment key={generation}>
-          {provider(
-            alice,
-            aliceCreds,
-            <NavigationContainer ref={ref}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="home" component={Home} />
-                <Stack.Screen name="ChatRoomScreen" component={Room} />
-                <Stack.Screen name="ChatUserDetailsScreen" component={Details} />
-              </Stack.Navigator>
-            </NavigationContainer>,
-          )}
-        </React.Fragment>
-        {provider(bob, bobCreds, null)}
-      </Provider>
-    </SafeAreaProvider>
+  // Alice's provider is keyed by the generation: a new engine for her mounts her tree afresh.
+  const providers = (navigation: React.ReactNode) => (
+    <>
+      <React.Fragment key={generation}>{provider(alice, aliceCreds, navigation)}</React.Fragment>
+      {provider(bob, bobCreds, null)}
+    </>
   );
+  const mount = async () => {
+    view = await renderScreen(
+      { home: Home, ChatRoomScreen: Room, ChatUserDetailsScreen: Details },
+      { metrics: PHONE_METRICS, wrap: providers, nav: ref },
+    );
+  };
 
   async function show(params: Record<string, unknown>) {
-    if (!view) view = await render(tree());
+    if (!view) await mount();
     mockFrames.length = 0;
     await act(async () => ref.dispatch(StackActions.push('ChatRoomScreen', params)));
     return { ref, frame: () => mockFrames[mockFrames.length - 1]!, close: () => act(async () => ref.dispatch(StackActions.popToTop())) };
@@ -422,8 +409,8 @@ describe('the room between two fans', () => {
     aliceCreds = daveCreds;
     engines.push(alice);
     generation += 1;
-    if (view) await act(async () => view!.rerender(tree()));
-    else view = await render(tree());
+    if (view) await act(async () => view!.update());
+    else await mount();
     await waitFor(() => expect(alice.timelineOf(chants!)).toBeDefined(), WAIT);
     const chantsRoom = chants!;
     const pages = jest.spyOn(alice.messages, 'loadMoreMessages');

@@ -9,12 +9,9 @@ import 'fake-indexeddb/auto';
 import '../../../platform/matrix/testkit';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
-import { createNavigationContainerRef, NavigationContainer, StackActions, useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef, StackActions, useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { ChatCredentials } from '../../../../devserver/homeserver';
 import { provisionMatrixUser } from '../../../../devserver/homeserver/testing';
 import { plugins } from '../../../../devserver/plugins';
@@ -22,6 +19,7 @@ import type { AuthService } from '../../../../devserver/routes/auth';
 import { expectConsole } from '../../../../test/consoleCheck';
 import { blobUtilFake } from '../../../../test/fakes';
 import { useDevServer } from '../../../../test/devserver';
+import { PHONE_METRICS, renderScreen } from '../../../../test/renderScreen';
 import { blockUser as blockOnBackend, getBlockedUsers } from '../../../api/endpoints/people';
 import { ApiConfig } from '../../../api/ApiConfig';
 import { resetUser, setApiHeader, setUserInfo, store } from '../../../session/store';
@@ -53,7 +51,6 @@ const FAST: ChatEngineOptions['timings'] = { refreshMs: 300, reachabilityMs: 100
 const WAIT = { timeout: 30000, interval: 100 };
 const ALEX = 101;
 const RILEY = 102;
-const Stack = createNativeStackNavigator();
 
 function Room() {
   const route = useRoute();
@@ -100,26 +97,15 @@ describe('writing in the room between two fans', () => {
     </ChatConnectProvider>
   );
   const ref = createNavigationContainerRef<ParamListBase>();
-  let view: Awaited<ReturnType<typeof render>> | null = null;
-  const tree = () => (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } }}>
-      <Provider store={configureStore({ reducer: rootReducerWithReset })}>
-        {provider(
-          alex,
-          alexCreds,
-          <NavigationContainer ref={ref}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="home" component={Home} />
-              <Stack.Screen name="ChatRoomScreen" component={Room} />
-            </Stack.Navigator>
-          </NavigationContainer>,
-        )}
-        {provider(riley, rileyCreds, null)}
-      </Provider>
-    </SafeAreaProvider>
+  let view: Awaited<ReturnType<typeof renderScreen>> | null = null;
+  const providers = (navigation: React.ReactNode) => (
+    <>
+      {provider(alex, alexCreds, navigation)}
+      {provider(riley, rileyCreds, null)}
+    </>
   );
   async function show(params: Record<string, unknown>) {
-    if (!view) view = await render(tree());
+    if (!view) view = await renderScreen({ home: Home, ChatRoomScreen: Room }, { metrics: PHONE_METRICS, wrap: providers, nav: ref });
     // A room left open by a failed test goes first.
     if (ref.getCurrentRoute()?.name !== 'home') await act(async () => ref.dispatch(StackActions.popToTop()));
     await act(async () => ref.dispatch(StackActions.push('ChatRoomScreen', params)));
@@ -220,7 +206,8 @@ describe('writing in the room between two fans', () => {
   test('a shared contact is sent once on open, however often the screen renders', async () => {
     const share = { name: 'Sam', userId: '@user-104:localhost' };
     const { close } = await show({ roomId: dm, initialContactShare: share });
-    for (let i = 0; i < 3; i += 1) await act(async () => view!.rerender(tree()));
+    // Each render hands the screen a new store, and so a new dispatch.
+    for (let i = 0; i < 3; i += 1) await act(async () => view!.update({ store: configureStore({ reducer: rootReducerWithReset }) }));
     const body = '[CONTACT_CARD]{"name":"Sam","userId":"@user-104:localhost"}';
     await waitFor(() => expect(byBody(riley, dm, body)).toHaveLength(1), WAIT);
     await act(async () => new Promise(resolve => setTimeout(resolve, 1000)));
