@@ -1,16 +1,18 @@
 // Browser journeys: the built preview against the devserver, driven by Playwright.
-const { limit } = require('./harness/limits');
+const { JOURNEY_MEMORY_BYTES, limit } = require('./harness/limits');
 const { workerBudget } = require('../scripts/workerBudget');
 
 // Each worker runs a chromium, a devserver and a preview server. A journey
 // mostly waits (for the page, the servers, its peers): measured, a worker keeps
-// about half a core busy and holds about a gigabyte. So half the free cores (runs
-// beside this one count), at most eight, and no more than the free memory holds. E2E_WORKERS sets the count (1
-// runs them one by one).
+// about half a core busy and holds up to two gigabytes (its browsers and peers at
+// their peak). So half the free cores (runs beside this one count), at most eight,
+// and no more than the free memory holds; a file also waits for the memory its
+// browsers need (harness/memoryRoom.ts). E2E_WORKERS sets the count (1 runs them
+// one by one).
 function journeyWorkers() {
   const set = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  return workerBudget({ coresPerWorker: 2, memoryPerWorker: 1.5 * 1024 ** 3, max: 8 });
+  return workerBudget({ coresPerWorker: 2, memoryPerWorker: JOURNEY_MEMORY_BYTES, max: 8 });
 }
 
 /** @type {import('jest').Config} */

@@ -2,3 +2,4 @@
 export function slowdown(): number;
 /** A limit of `ms` on an ordinary machine, scaled by E2E_SLOWDOWN. */
 export function limit(ms: number): number;
+export const JOURNEY_MEMORY_BYTES: number;

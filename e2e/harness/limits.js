@@ -17,4 +17,7 @@ function limit(ms) {
   return Math.round(ms * slowdown());
 }
 
-module.exports = { slowdown, limit };
+/** What one journey worker holds at its peak: measured, about 2 GB (10.3 GB for five). */
+const JOURNEY_MEMORY_BYTES = 2 * 1024 ** 3;
+
+module.exports = { slowdown, limit, JOURNEY_MEMORY_BYTES };
