@@ -7,7 +7,7 @@ import * as flare from '../../api/endpoints/flare';
 import { ToastManager } from '../../core/toast';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
 import { setUserInfo } from '../../session/store';
-import { showRoute } from '../../chat/screens/testRoutes';
+import { showRoute } from '../../../test/chatRoutes';
 import { SendFlareScreen } from './SendFlareScreen';
 import { tap } from '../../../test/events';
 

@@ -5,7 +5,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import * as channels from '../../api/endpoints/channels';
 import { ToastManager } from '../../core/toast';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
-import { showRoute } from '../../chat/screens/testRoutes';
+import { showRoute } from '../../../test/chatRoutes';
 import { GroupListScreen } from './GroupListScreen';
 import { tap } from '../../../test/events';
 

@@ -7,7 +7,7 @@ import { API_PREFIX } from '../../../devserver/http';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
-import { showRoute } from '../../chat/screens/testRoutes';
+import { showRoute } from '../../../test/chatRoutes';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
 import { listTime } from '../share/shareRows';
 import { MyChannelsScreen } from './MyChannelsScreen';

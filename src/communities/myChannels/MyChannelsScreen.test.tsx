@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import * as channels from '../../api/endpoints/channels';
 import { rootReducerWithReset } from '../../session/store/createAppStore';
-import { showRoute } from '../../chat/screens/testRoutes';
+import { showRoute } from '../../../test/chatRoutes';
 import { channelCardOf } from './channelCards';
 import { MyChannelsScreen } from './MyChannelsScreen';
 import { tap } from '../../../test/events';

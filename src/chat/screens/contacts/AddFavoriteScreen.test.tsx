@@ -6,7 +6,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import * as people from '../../../api/endpoints/people';
 import { ToastManager } from '../../../core/toast';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
-import { showRoute } from '../testRoutes';
+import { showRoute } from '../../../../test/chatRoutes';
 import { AddFavoriteScreen } from './AddFavoriteScreen';
 
 jest.mock('../../../api/endpoints/people', () => ({

@@ -12,7 +12,7 @@ import { contactsFake } from '../../../../test/fakes';
 import type { ChatMessage, ChatRoomFacade, ChatRoomSummary } from '../../engine/types';
 import type { ChatConnectValue } from '../../engine/value';
 import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
-import { showRoute } from '../testRoutes';
+import { showRoute } from '../../../../test/chatRoutes';
 import { ContactsScreen } from './ContactsScreen';
 import { expectConsole } from '../../../../test/consoleCheck';
 

@@ -11,7 +11,7 @@ import { ToastManager } from '../../../core/toast';
 import type { ChatRoomFacade, ChatRoomSummary } from '../../engine/types';
 import type { ChatConnectValue } from '../../engine/value';
 import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
-import { showRoute } from '../testRoutes';
+import { showRoute } from '../../../../test/chatRoutes';
 import { createEntries } from './directory';
 import { SelectUsersScreen } from './SelectUsersScreen';
 import { expectConsole } from '../../../../test/consoleCheck';

@@ -9,7 +9,7 @@ import { systemAlert } from '../../../platform/systemAlert';
 import type { ChatRoomFacade, ChatRoomMember, ChatRoomSummary } from '../../engine/types';
 import type { ChatConnectValue } from '../../engine/value';
 import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
-import { showRoute } from '../testRoutes';
+import { showRoute } from '../../../../test/chatRoutes';
 import { ChatInboxScreen } from './ChatInboxScreen';
 import { PRESENCE_PERIOD_MS } from './usePartnerPresence';
 import { allowConsole, CALLBACK_PARAMS_ADVISORY } from '../../../../test/consoleCheck';

@@ -8,7 +8,7 @@ import { systemAlert } from '../../../platform/systemAlert';
 import type { ChatInvite } from '../../engine/types';
 import type { ChatConnectValue } from '../../engine/value';
 import { fakeChatEngine } from '../../kit/testEngine';
-import { showRoute } from '../testRoutes';
+import { showRoute } from '../../../../test/chatRoutes';
 import { MessageRequestsScreen } from './MessageRequestsScreen';
 import { inviteSubtitle, inviteTitle } from './requests';
 
