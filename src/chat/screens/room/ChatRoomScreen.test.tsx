@@ -8,18 +8,16 @@
 // rows in the device's time zone.
 import React from 'react';
 import { FlatList } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { configureStore } from '@reduxjs/toolkit';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useRoute } from '@react-navigation/native';
+import { renderScreen } from '../../../../test/renderScreen';
 import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { ToastManager } from '../../../core/toast';
 import { engineTexts } from '../../engine/texts';
 import { chatMessage } from '../../engine/testMessages';
 import type { ChatRenderEntry, ChatRoomFacade } from '../../engine/types';
-import { fakeChatEngine, kitEngineValue, TOKEN, type ChatEngineFake } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue, TOKEN } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { roomTitleOf } from './RoomHeader';
 import { expectConsole, readConsole } from '../../../../test/consoleCheck';
@@ -31,7 +29,6 @@ jest.mock('../../../platform/appState', () => ({
 
 const ROOM = '!dm:chat.example.test';
 const ME = '@me:chat.example.test';
-const Stack = createNativeStackNavigator();
 
 const entry = (id: string, at: number, isMe = false): ChatRenderEntry => ({
   message: chatMessage(id, at, { body: id, isMe, senderId: isMe ? ME : '@p:x' }),
@@ -76,23 +73,9 @@ function Room() {
 }
 
 const store = configureStore({ reducer: rootReducerWithReset });
-const tree = (chat: ChatEngineFake, params: object) => (
-  <SafeAreaProvider>
-    <Provider store={store}>
-      <chat.Provider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={params} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </chat.Provider>
-    </Provider>
-  </SafeAreaProvider>
-);
-
 async function show(state: Parameters<typeof engine>[0], params: object = { roomId: ROOM }) {
   const chat = fakeChatEngine(engine(state));
-  const view = await render(tree(chat, params));
+  const view = await renderScreen(Room, { name: 'ChatRoomScreen', params, store, chat });
   return {
     view,
     value: () => chat.members,

@@ -3,21 +3,17 @@
 // menu, failed sends, attachments, calls, the message request and the
 // blocked banner.
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
-import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, useRoute, type ParamListBase } from '@react-navigation/native';
+import { renderScreen } from '../../../../test/renderScreen';
 import { createReport, getBlockedUsers, unblockUser } from '../../../api/endpoints/people';
-import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { ToastManager } from '../../../core/toast';
 import { mediaPicker } from '../../../platform/mediaPicker';
 import { systemAlert } from '../../../platform/systemAlert';
 import { chatMessage } from '../../engine/testMessages';
 import type { ChatInvite, ChatMessage, ChatRenderEntry, ChatRoomFacade, MediaUploadInput } from '../../engine/types';
 import type { ChatConnectValue } from '../../engine/value';
-import { fakeChatEngine, kitEngineValue, type ChatEngineFake } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { expectConsole } from '../../../../test/consoleCheck';
 
@@ -36,7 +32,6 @@ const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNat
 const ROOM = '!dm:chat.example.test';
 const ME = '@me:chat.example.test';
 const PARTNER = '@user-42:chat.example.test';
-const Stack = createNativeStackNavigator();
 
 interface State {
   entries: ChatRenderEntry[];
@@ -94,23 +89,9 @@ function Room() {
   return <ChatRoomScreen {...(route.params ?? {})} onBack={onBack} />;
 }
 
-const tree = (chat: ChatEngineFake, params: object) => (
-  <SafeAreaProvider>
-    <Provider store={configureStore({ reducer: rootReducerWithReset })}>
-      <chat.Provider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={params} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </chat.Provider>
-    </Provider>
-  </SafeAreaProvider>
-);
-
 async function show(state: State, params: object = { roomId: ROOM }) {
   const chat = fakeChatEngine(engine(state));
-  await render(tree(chat, params));
+  await renderScreen(Room, { name: 'ChatRoomScreen', params, chat, nav: navigation });
   return {
     value: () => chat.members,
     /** The engine's state changed: a new value, as the provider hands out. */

@@ -2,16 +2,12 @@
 // opened a chat at the same moment): it goes on with the kept room, its
 // messages and its route.
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
-import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { rootReducerWithReset } from '../../../session/store/createAppStore';
+import { screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { renderScreen } from '../../../../test/renderScreen';
 import { chatMessage } from '../../engine/testMessages';
 import type { ChatRoomFacade } from '../../engine/types';
-import { fakeChatEngine, kitEngineValue, type ChatEngineFake } from '../../kit/testEngine';
+import { fakeChatEngine, kitEngineValue } from '../../kit/testEngine';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 jest.mock('../../../platform/appState', () => ({
@@ -22,8 +18,6 @@ const ME = '@user-103:localhost';
 const PARTNER = '@user-104:localhost';
 const GIVEN_UP = '!givenUp:localhost';
 const KEPT = '!kept:localhost';
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef<ParamListBase>();
 
 function engine(successors: Record<string, string>) {
   const facade = { name: 'Robin Rookie', getJoinedMembers: () => [{ userId: ME, name: 'Me' }, { userId: PARTNER, name: 'Robin Rookie' }] };
@@ -51,29 +45,15 @@ function Room() {
   const route = useRoute();
   return <ChatRoomScreen {...(route.params ?? {})} onBack={() => undefined} />;
 }
-const tree = (chat: ChatEngineFake) => (
-  <SafeAreaProvider>
-    <Provider store={configureStore({ reducer: rootReducerWithReset })}>
-      <chat.Provider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ChatRoomScreen" component={Room} initialParams={{ roomId: GIVEN_UP }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </chat.Provider>
-    </Provider>
-  </SafeAreaProvider>
-);
-
 test('a room given up for the pair’s kept one hands the screen over to it', async () => {
   const chat = fakeChatEngine(engine({}));
-  await render(tree(chat));
+  const { nav } = await renderScreen(Room, { name: 'ChatRoomScreen', params: { roomId: GIVEN_UP }, chat });
   expect(screen.getByText('Fancy the derby?')).toBeTruthy();
 
   const settled = engine({ [GIVEN_UP]: KEPT });
   await chat.update(settled);
   expect(await screen.findByText('Tickets for Saturday?')).toBeTruthy();
   expect(screen.queryByText('Fancy the derby?')).toBeNull();
-  expect(navigation.getCurrentRoute()?.params).toMatchObject({ roomId: KEPT });
+  expect(nav.getCurrentRoute()?.params).toMatchObject({ roomId: KEPT });
   expect(settled.setFocusedRoom).toHaveBeenLastCalledWith(KEPT);
 });

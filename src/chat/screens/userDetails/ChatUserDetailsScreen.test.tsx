@@ -1,21 +1,10 @@
 // The partner's details page over a stand-in engine value and a stubbed block
 // endpoint, on a stack of inbox → room → details so closing and popping show.
 import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { configureStore } from '@reduxjs/toolkit';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-  useRoute,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { renderScreen } from '../../../../test/renderScreen';
 import * as people from '../../../api/endpoints/people';
-import { rootReducerWithReset } from '../../../session/store/createAppStore';
 import { ToastManager } from '../../../core/toast';
 import { fakeChatEngine, HOMESERVER, kitEngineValue, TOKEN } from '../../kit/testEngine';
 import { engineTexts } from '../../engine/texts';
@@ -79,17 +68,6 @@ function engine(over: {
   return value as ChatConnectValue;
 }
 
-const Stack = createNativeStackNavigator();
-const label = (name: string) =>
-  function Target() {
-    const route = useRoute();
-    return <Text testID={`at.${name}`}>{JSON.stringify(route.params ?? {})}</Text>;
-  };
-const Inbox = label('inbox');
-const Room = label('room');
-const SelectUsers = label('SelectUsersScreen');
-const Report = label('ReportCommunity');
-
 function Details() {
   const route = useRoute();
   const navigation = useNavigation();
@@ -97,30 +75,13 @@ function Details() {
 }
 
 async function show(params: Record<string, unknown> = { userId: PARTNER, roomId: ROOM }) {
-  const store = configureStore({ reducer: rootReducerWithReset });
-  const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
-    <SafeAreaProvider>
-      <Provider store={store}>
-        <NavigationContainer
-          ref={ref}
-          initialState={{
-            index: 2,
-            routes: [{ name: 'inbox' }, { name: 'room' }, { name: 'ChatUserDetailsScreen', params }],
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="inbox" component={Inbox} />
-            <Stack.Screen name="room" component={Room} />
-            <Stack.Screen name="ChatUserDetailsScreen" component={Details} />
-            <Stack.Screen name="SelectUsersScreen" component={SelectUsers} />
-            <Stack.Screen name="ReportCommunity" component={Report} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
-    { wrapper: fakeChatEngine(given).Provider },
-  );
+  const { store, nav: ref } = await renderScreen(Details, {
+    name: 'ChatUserDetailsScreen',
+    params,
+    below: ['inbox', 'room'],
+    extraRoutes: ['SelectUsersScreen', 'ReportCommunity'],
+    chat: fakeChatEngine(given),
+  });
   await act(async () => {});
   return { store, ref, loader: () => store.getState().ui.rootLoader };
 }
