@@ -2,18 +2,10 @@
 // the devserver. Alex (101) follows channel 11 (run by Riley, 102) and owns 13,
 // which Riley and Robin (103) follow; 12 is Riley's, followed by Alex alone;
 // 14 is Riley's private channel, followed by nobody.
-import React from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { PortalProvider } from '@gorhom/portal';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeSocketContext } from '../../../test/socketFakes';
 import * as links from '../../api/links/trackingLinks';
 import { store } from '../../session/store';
@@ -39,9 +31,6 @@ jest.mock('../../api/links/trackingLinks', () => ({
 const ALEX = 101;
 const RILEY = 102;
 const ROBIN = 103;
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
-const Other = () => <Text>other screen</Text>;
 
 describe('channel details and profile against the devserver', () => {
   const api = useApiSession();
@@ -72,23 +61,19 @@ describe('channel details and profile against the devserver', () => {
   /** Opens `route` over Home and, when given, one screen between them. */
   async function open(userId: number, route: string, params: object, between?: string) {
     api.signInAs(userId);
-    await renderWithProviders(
-      <PortalProvider>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="ChannelDetailsScreen" component={ChannelDetailsScreen} />
-            <Stack.Screen name="ChannelProfileScreen" component={ChannelProfileScreen} />
-            {['ChannelRoomScreen', 'ReportCommunity', 'ChannelMembersScreen', 'Between'].map(name => (
-              <Stack.Screen key={name} name={name} component={Other} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PortalProvider>,
-      { store, socket: fakeSocketContext(true), chat },
+    await renderScreen(
+      { ChannelDetailsScreen, ChannelProfileScreen },
+      {
+        name: route,
+        params,
+        below: ['Home', ...(between ? [between] : [])],
+        extraRoutes: ['ChannelRoomScreen', 'ReportCommunity', 'ChannelMembersScreen'],
+        store,
+        socket: fakeSocketContext(true),
+        chat,
+        nav: ref,
+      },
     );
-    if (between) await act(async () => ref.navigate(between));
-    await act(async () => ref.navigate(route, params));
   }
 
   const menuItems = async () => {

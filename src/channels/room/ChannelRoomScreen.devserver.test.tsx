@@ -1,21 +1,13 @@
 // The channel page with the real REST client against the devserver and a fake
 // socket. Alex (101) runs channel 13, which Riley (102) and Robin (103) follow;
 // post 1301 is pinned, 1303 is a one-answer poll (2 votes on option 1).
-import React from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeSocketContext, type FakeSocketContext } from '../../../test/socketFakes';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { API_PREFIX } from '../../../devserver/http';
-import { PortalProvider } from '@gorhom/portal';
 import * as links from '../../api/links/trackingLinks';
 import { store } from '../../session/store';
 import { share } from '../../platform/share';
@@ -49,9 +41,6 @@ jest.mock('../../api/links/trackingLinks', () => ({
 
 const ALEX = 101;
 const ROBIN = 103;
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
-const Other = () => <Text>other screen</Text>;
 
 describe('the channel page against the devserver', () => {
   const api = useApiSession();
@@ -82,21 +71,16 @@ describe('the channel page against the devserver', () => {
   async function open(userId: number, params: ChannelRoomParams) {
     api.signInAs(userId);
     socket = fakeSocketContext(true);
-    await renderWithProviders(
-      <PortalProvider>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="ChannelRoomScreen" component={ChannelRoomScreen} />
-            {['CreatePostScreen', 'ReportCommunity', 'MomentsScreen', 'ChannelProfileScreen'].map(name => (
-              <Stack.Screen key={name} name={name} component={Other} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PortalProvider>,
-      { store, socket, chat },
-    );
-    await act(async () => ref.navigate('ChannelRoomScreen', params));
+    await renderScreen(ChannelRoomScreen, {
+      name: 'ChannelRoomScreen',
+      params,
+      below: ['Home'],
+      extraRoutes: ['CreatePostScreen', 'ReportCommunity', 'MomentsScreen', 'ChannelProfileScreen'],
+      store,
+      socket,
+      chat,
+      nav: ref,
+    });
   }
 
   const postIds = () => screen.queryAllByTestId(/^post\.\d+$/).map(n => Number(n.props.testID.split('.')[1]));
