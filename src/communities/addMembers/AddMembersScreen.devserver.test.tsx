@@ -1,15 +1,12 @@
 // The add-members picker over the real REST client against the devserver.
 // Alex (101) owns community 22 (with Riley, 102); the directory holds Riley,
 // Robin (103) and 25 more fans, the first of whom Alex has blocked.
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
@@ -24,8 +21,6 @@ const chat = fakeChatEngine({ currentUser: { userId: '@alex:hs.test' } as never,
 jest.setTimeout(30000);
 
 const [ALEX, RILEY, ROBIN] = [101, 102, 103];
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
 
 describe('adding members against the devserver', () => {
   const api = useApiSession();
@@ -53,17 +48,15 @@ describe('adding members against the devserver', () => {
 
   async function open(params?: AddMembersParams) {
     api.signInAs(ALEX);
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="AddMembersScreen" component={AddMembersScreen} />
-          <Stack.Screen name="NewGroupScreen" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store, chat },
-    );
-    await act(async () => ref.navigate('AddMembersScreen', params));
+    await renderScreen(AddMembersScreen, {
+      name: 'AddMembersScreen',
+      params,
+      below: ['Home'],
+      extraRoutes: ['NewGroupScreen'],
+      store,
+      chat,
+      nav: ref,
+    });
   }
 
   const rowIds = () => (screen.getByTestId('addMembers.list').props.data as Array<{ id: number }>).map(u => u.id);

@@ -3,15 +3,12 @@
 // and is a member of 21; Riley (102) is a plain member of 22 and Robin (103) of 21.
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-import { PortalProvider } from '@gorhom/portal';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { groupStore } from '../../../devserver/socket/groupStore';
 import { socialState } from '../../../devserver/routes/social/state';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeChatEngine, roomSummary } from '../../chat/kit/testEngine';
 import * as links from '../../api/links/trackingLinks';
 import { SocketProvider, getSocketService } from '../../api/socket';
@@ -39,13 +36,6 @@ jest.setTimeout(30000);
 const ALEX = 101;
 const RILEY = 102;
 const ROBIN = 103;
-const Stack = createNativeStackNavigator();
-const Screen = (name: string) =>
-  function Plain() {
-    return <Text>{name}</Text>;
-  };
-const Home = Screen('home');
-const Room = Screen('room');
 
 describe('community details against the devserver', () => {
   const api = useApiSession();
@@ -67,24 +57,20 @@ describe('community details against the devserver', () => {
   /** Opens the details over the given routes (bottom first). */
   async function open(as: number, params: CommunityDetailsParams, below: Array<[string, object?]> = []) {
     const token = api.signInAs(as);
-    await renderWithProviders(
-      <SocketProvider socketUrl={api.dev().url} socketOptions={{ transports: ['websocket'], reconnection: false }} authToken={token}>
-        <PortalProvider>
-          <NavigationContainer ref={ref}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={Home} />
-              <Stack.Screen name="GroupChatRoom" component={Room} />
-              <Stack.Screen name="Other" component={Room} />
-              <Stack.Screen name="NewGroupScreen" component={Room} />
-              <Stack.Screen name="CommunityDetailsScreen" component={CommunityDetailsScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PortalProvider>
-      </SocketProvider>,
-      { store, chat },
-    );
-    for (const [name, p] of below) await act(async () => ref.navigate(name, p));
-    await act(async () => ref.navigate('CommunityDetailsScreen', params));
+    await renderScreen(CommunityDetailsScreen, {
+      name: 'CommunityDetailsScreen',
+      params,
+      below: ['Home', ...below.map(([name, p]) => ({ name, params: p }))],
+      extraRoutes: ['GroupChatRoom', 'Other', 'NewGroupScreen'],
+      store,
+      chat,
+      nav: ref,
+      wrap: children => (
+        <SocketProvider socketUrl={api.dev().url} socketOptions={{ transports: ['websocket'], reconnection: false }} authToken={token}>
+          {children}
+        </SocketProvider>
+      ),
+    });
     await screen.findByTestId('communityDetails.name');
   }
 

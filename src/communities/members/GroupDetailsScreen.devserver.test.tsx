@@ -3,14 +3,12 @@
 // (103), 104 and 41 more fans.
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import type { AuthService } from '../../../devserver/routes/auth';
 import { chatUserId } from '../../../devserver/routes/social/people';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { SocketProvider } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
@@ -31,9 +29,6 @@ jest.setTimeout(30000);
 
 const [ALEX, RILEY, ROBIN, SAM] = [101, 102, 103, 104];
 const GROUP = 900;
-const Stack = createNativeStackNavigator();
-const Home = () => <Text>home</Text>;
-const Chat = () => <Text>chat</Text>;
 
 describe('community members against the devserver', () => {
   const api = useApiSession();
@@ -60,19 +55,20 @@ describe('community members against the devserver', () => {
 
   async function open(as: number, socketUrl = api.dev().url) {
     const token = api.signInAs(as);
-    await renderWithProviders(
-      <SocketProvider socketUrl={socketUrl} socketOptions={{ transports: ['websocket'], reconnection: false }} authToken={token}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="GroupDetailsScreen" component={GroupDetailsScreen} />
-            <Stack.Screen name="ChatRoomScreen" component={Chat} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SocketProvider>,
-      { store, chat },
-    );
-    await act(async () => ref.navigate('GroupDetailsScreen', { groupId: GROUP }));
+    await renderScreen(GroupDetailsScreen, {
+      name: 'GroupDetailsScreen',
+      params: { groupId: GROUP },
+      below: ['Home'],
+      extraRoutes: ['ChatRoomScreen'],
+      store,
+      chat,
+      nav: ref,
+      wrap: children => (
+        <SocketProvider socketUrl={socketUrl} socketOptions={{ transports: ['websocket'], reconnection: false }} authToken={token}>
+          {children}
+        </SocketProvider>
+      ),
+    });
   }
 
   // The list's rows, also those not drawn yet.

@@ -1,15 +1,12 @@
 // The full result list over the real REST client against the devserver,
 // signed in as Alex (101), with 45 more public channels named "Derbyday NN".
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { chatUserId } from '../../../devserver/routes/social/people';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
 import * as channels from '../../api/endpoints/channels';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeChatEngine } from '../../chat/kit/testEngine';
 import { ToastManager } from '../../core/toast';
 import { keyValue } from '../../platform/keyValue';
@@ -31,8 +28,6 @@ const chat = fakeChatEngine({
 jest.setTimeout(30000);
 
 const [ALEX, ROBIN] = [101, 103];
-const Stack = createNativeStackNavigator();
-const Stub = () => <Text>elsewhere</Text>;
 
 describe('the full search result list against the devserver', () => {
   const api = useApiSession();
@@ -56,19 +51,15 @@ describe('the full search result list against the devserver', () => {
 
   async function open(params: GlobalSearchResultListParams) {
     api.signInAs(ALEX);
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Stub} />
-          <Stack.Screen name="GlobalSearchResultListScreen" component={GlobalSearchResultListScreen} />
-          {['ChatRoomScreen', 'ChannelRoomScreen', 'GroupChatRoom'].map(name => (
-            <Stack.Screen key={name} name={name} component={Stub} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store, chat },
-    );
-    await act(async () => ref.navigate('GlobalSearchResultListScreen', params));
+    await renderScreen(GlobalSearchResultListScreen, {
+      name: 'GlobalSearchResultListScreen',
+      params,
+      below: ['Home'],
+      extraRoutes: ['ChatRoomScreen', 'ChannelRoomScreen', 'GroupChatRoom'],
+      store,
+      chat,
+      nav: ref,
+    });
   }
 
   const to = (path: string) => api.received.filter(r => r.path === `/api/v1/${path}`);

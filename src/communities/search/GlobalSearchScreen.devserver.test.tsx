@@ -1,15 +1,12 @@
 // Global search over the real REST client against the devserver, signed in as
 // Alex (101): a member of "Rovers Away Crew" (21), not of "Northland
 // Five-a-side" (23); follower of channel 11, owner of channel 13.
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { chatUserId } from '../../../devserver/routes/social/people';
 import { socialState } from '../../../devserver/routes/social/state';
 import { useApiSession } from '../../../test/apiSession';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderScreen';
 import { fakeChatEngine } from '../../chat/kit/testEngine';
 import * as search from '../../api/endpoints/search';
 import { ToastManager } from '../../core/toast';
@@ -34,8 +31,6 @@ const chat = fakeChatEngine({
 jest.setTimeout(30000);
 
 const [ALEX, RILEY, ROBIN] = [101, 102, 103];
-const Stack = createNativeStackNavigator();
-const Stub = () => <Text>elsewhere</Text>;
 
 describe('global search against the devserver', () => {
   const api = useApiSession();
@@ -57,19 +52,15 @@ describe('global search against the devserver', () => {
 
   async function open(params?: GlobalSearchParams) {
     api.signInAs(ALEX);
-    await renderWithProviders(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Stub} />
-          <Stack.Screen name="GlobalSearchScreen" component={GlobalSearchScreen} />
-          {['ChatRoomScreen', 'ChannelRoomScreen', 'GroupChatRoom', 'GlobalSearchResultListScreen'].map(name => (
-            <Stack.Screen key={name} name={name} component={Stub} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { store, chat },
-    );
-    await act(async () => ref.navigate('GlobalSearchScreen', params));
+    await renderScreen(GlobalSearchScreen, {
+      name: 'GlobalSearchScreen',
+      params,
+      below: ['Home'],
+      extraRoutes: ['ChatRoomScreen', 'ChannelRoomScreen', 'GroupChatRoom', 'GlobalSearchResultListScreen'],
+      store,
+      chat,
+      nav: ref,
+    });
   }
 
   const to = (path: string) => api.received.filter(r => r.path === `/api/v1/${path}`);
