@@ -4,10 +4,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PortalProvider } from '@gorhom/portal';
-import { renderWithProviders } from './renderWithProviders';
+import { useRoute } from '@react-navigation/native';
+import { renderScreen as openScreen } from './renderScreen';
 import { createAppStore, setUserInfo } from '../src/session/store';
 import type { ChatEngineFake } from '../src/chat/kit/testEngine';
 
@@ -33,28 +31,21 @@ function Opened() {
   return <Text testID={`${route.name}.open`}>{route.name}</Text>;
 }
 
-const Stack = createNativeStackNavigator();
+const ROUTES = ['Opener', 'ChannelRoomScreen', 'CreatePostScreen', 'ReportCommunity'];
 
 export async function renderScreen(name: string, component: React.ComponentType, params: object, chat?: ChatEngineFake) {
   for (const key of Object.keys(opened)) delete opened[key];
   const { store } = createAppStore();
   store.dispatch(setUserInfo({ id: 101, user_type: 'user', token: 't' }));
-  const nav = createNavigationContainerRef<ParamListBase>();
-  const view = await renderWithProviders(
-    <PortalProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Opener" component={Opened} />
-          <Stack.Screen name={name} component={component} initialParams={params} />
-          {['ChannelRoomScreen', 'CreatePostScreen', 'ReportCommunity'].map(route => (
-            <Stack.Screen key={route} name={route} component={Opened} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PortalProvider>,
-    { store, chat },
-  );
-  // The screen under test opens over a stand-in opener, so going back is seen.
-  await act(async () => nav.navigate(name, params));
-  return { store, nav, view };
+  // The screen under test is open over a stand-in opener, so going back is seen.
+  const view = await openScreen(component, {
+    name,
+    params,
+    below: ['Opener'],
+    extraRoutes: Object.fromEntries(ROUTES.map(route => [route, Opened])),
+    store,
+    ...(chat ? { chat } : {}),
+  });
+  await act(async () => {});
+  return { store, nav: view.nav, view };
 }
