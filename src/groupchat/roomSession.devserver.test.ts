@@ -7,7 +7,7 @@ import type { Socket } from 'socket.io-client';
 import { extractDataPayload, type SocketContextValue } from '../api/socket';
 import { useApiSession } from '../../test/apiSession';
 import { useSocketClients } from '../../test/socketClients';
-import { groupStore } from '../../devserver/socket/groupStore';
+import { seedGroupHistory } from '../../test/groupHistory';
 import { RoomSession, type RoomSnapshot } from './roomSession';
 
 const ALEX = 101;
@@ -42,21 +42,7 @@ describe('the room session against the devserver', () => {
   const stops: Array<() => void> = [];
   afterEach(() => stops.splice(0).forEach(stop => stop()));
 
-  function seed(count: number) {
-    const s = groupStore(api.dev().server.ctx);
-    const start = Date.now() - count * 60000;
-    for (let i = 0; i < count; i += 1) {
-      s.messages.push({
-        id: s.nextId++,
-        group_id: GROUP,
-        sender_id: RILEY,
-        sender_name: 'riley',
-        message_type: 'text',
-        message: `old ${i + 1}`,
-        created_at: new Date(start + i * 60000).toISOString(),
-      });
-    }
-  }
+  const seed = (count: number) => seedGroupHistory(api.dev().server.ctx, GROUP, { id: RILEY, name: 'riley' }, count);
 
   /** A session of community 21 for Alex, connected, with its first page taken. */
   async function openRoom(callbacks: Parameters<RoomSession['setContext']>[1] = {}) {

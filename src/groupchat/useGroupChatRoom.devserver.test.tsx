@@ -10,7 +10,8 @@ import { store } from '../session/store';
 import { useApiSession } from '../../test/apiSession';
 import { useSocketClients } from '../../test/socketClients';
 import { startTcpProxy, type TcpProxy } from '../../test/tcpProxy';
-import { groupStore, type GroupMessage } from '../../devserver/socket/groupStore';
+import { groupStore } from '../../devserver/socket/groupStore';
+import { seedGroupHistory } from '../../test/groupHistory';
 import { socialState } from '../../devserver/routes/social/state';
 import { pushMembersRemoved } from '../../devserver/socket/chatLists';
 import { SEND_ECHO_TIMEOUT_MS, useGroupChatRoom, type GroupChatRoomOptions } from './useGroupChatRoom';
@@ -82,22 +83,7 @@ describe('the community room hook against the devserver', () => {
   const messagesStore = () => groupStore(api.dev().server.ctx);
   const community = () => socialState(api.dev().server.ctx)().communities.find(c => c.id === GROUP)!;
 
-  function seed(count: number) {
-    const s = messagesStore();
-    const start = Date.now() - count * 60000;
-    for (let i = 0; i < count; i += 1) {
-      const m: GroupMessage = {
-        id: s.nextId++,
-        group_id: GROUP,
-        sender_id: RILEY,
-        sender_name: 'riley',
-        message_type: 'text',
-        message: `old ${i + 1}`,
-        created_at: new Date(start + i * 60000).toISOString(),
-      };
-      s.messages.push(m);
-    }
-  }
+  const seed = (count: number) => seedGroupHistory(api.dev().server.ctx, GROUP, { id: RILEY, name: 'riley' }, count);
 
   async function room(options: Partial<GroupChatRoomOptions> = {}) {
     const token = api.signInAs(ALEX);
