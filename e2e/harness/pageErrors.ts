@@ -178,7 +178,8 @@ export function watchContext(context: BrowserContext, errors?: string[]): void {
 /** The findings since the last check that nothing allowed; clears them and the test's allowances. */
 export function takeUnexpected(): PageFinding[] {
   const allowed = [...allowedInFile, ...allowedInTest];
-  const unexpected = found.splice(0).filter(f => !allowed.some(p => p.test(`${f.text} ${f.url}`)));
+  // A pattern may name the line alone (anchored at its end) or the line with its address.
+  const unexpected = found.splice(0).filter(f => !allowed.some(p => p.test(f.text) || p.test(`${f.text} ${f.url}`)));
   allowedInTest.length = 0;
   recent.length = 0;
   return unexpected;
