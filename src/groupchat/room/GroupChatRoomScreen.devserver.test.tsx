@@ -2,18 +2,15 @@
 // the socket behind a relay that can be cut). Alex (101) opens community 21,
 // where Riley Stone (102) writes too.
 import React from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SocketProvider, getSocketService } from '../../api/socket';
 import { ToastManager } from '../../core/toast';
 import { store } from '../../session/store';
 import { useApiSession } from '../../../test/apiSession';
+import { PHONE_METRICS, StandIn, renderScreen } from '../../../test/renderScreen';
 import { useSocketClients } from '../../../test/socketClients';
 import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { contactsFake } from '../../../test/fakes';
@@ -29,12 +26,7 @@ import type { AuthService } from '../../../devserver/routes/auth';
 
 jest.setTimeout(40000);
 
-const Stack = createNativeStackNavigator();
 const GROUP = 21;
-
-function Blank() {
-  return <Text testID="blank.screen">blank</Text>;
-}
 
 // The details screen takes the room's search in its params.
 allowConsole('warn', CALLBACK_PARAMS_ADVISORY);
@@ -49,39 +41,31 @@ describe('the community room screen', () => {
   afterAll(() => proxy.close());
   beforeEach(() => proxy.restore());
 
+  // The room is reached by a navigate once the stack is up, as in the app: its back-key listener is then
+  // newer than the navigator's and hears the key first.
   async function open(params: object = {}) {
     const token = api.signInAs(101);
-    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
     const socketOptions = {
       transports: ['websocket'],
       reconnection: true,
       reconnectionDelay: 50,
       reconnectionDelayMax: 100,
     };
-    const rendered = await render(
-      <GestureHandlerRootView>
-        <Provider store={store}>
-          <SafeAreaProvider
-            initialMetrics={{
-              frame: { x: 0, y: 0, width: 390, height: 844 },
-              insets: { top: 0, left: 0, right: 0, bottom: 0 },
-            }}
-          >
-            <SocketProvider socketUrl={proxy.url} socketOptions={socketOptions} authToken={token}>
-              <NavigationContainer ref={nav}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Blank" component={Blank} />
-                  <Stack.Screen name="GroupChatRoom" component={GroupChatRoomScreen} />
-                  <Stack.Screen name="CommunityDetailsScreen" component={Blank} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </SocketProvider>
-          </SafeAreaProvider>
-        </Provider>
-      </GestureHandlerRootView>,
+    const view = await renderScreen(
+      { Blank: StandIn, GroupChatRoom: GroupChatRoomScreen },
+      {
+        extraRoutes: ['CommunityDetailsScreen'],
+        store,
+        metrics: { frame: PHONE_METRICS.frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+        wrap: children => (
+          <SocketProvider socketUrl={proxy.url} socketOptions={socketOptions} authToken={token}>
+            {children}
+          </SocketProvider>
+        ),
+      },
     );
-    await act(async () => nav.navigate('GroupChatRoom', { roomId: GROUP, groupName: 'From the route', ...params }));
-    return { nav, rendered };
+    await act(async () => view.nav.navigate('GroupChatRoom', { roomId: GROUP, groupName: 'From the route', ...params }));
+    return view;
   }
 
   const inputText = () => screen.getByTestId('groupRoom.input');
@@ -490,7 +474,7 @@ describe('the community room screen', () => {
       await act(async () => {
         press();
       });
-      expect(await screen.findByTestId('blank.screen')).toBeTruthy();
+      expect(await screen.findByTestId('at.Blank')).toBeTruthy();
       expect(screen.queryByTestId('groupRoom')).toBeNull();
     });
   });
