@@ -366,11 +366,23 @@ export class RemoteLayer {
 
   // ---- messages
 
-  /** Sends in order: the pieces of the message's long values first, a few tasks of the app's thread at most PIECE_TURN_MS each. */
+  /**
+   * Sends in order: the pieces of the message's long values first, a few tasks of the app's thread at most
+   * PIECE_TURN_MS each. What is posted before the current job's microtasks end goes as one text (a room-list
+   * refresh asks about every room at once: one text, and its answers in one text).
+   */
   private post(message: AppMessage, streams: OutStream[] = []): void {
     this.outbox.push({ g: 'g' in message ? message.g : null, text: JSON.stringify(message), streams });
-    this.pump();
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    // A promise job, not queueMicrotask: fake timers in tests leave it alone.
+    Promise.resolve().then(() => {
+      this.pumpScheduled = false;
+      this.pump();
+    });
   }
+
+  private pumpScheduled = false;
 
   /** Sends at once, before what waits in the outbox (it answers, or asks, nothing the outbox holds). */
   private postNow(message: AppMessage): void {
@@ -381,14 +393,20 @@ export class RemoteLayer {
     if (this.pumpTimer) return;
     const started = Date.now();
     let pieces = 0;
+    let batch: string[] = [];
+    const send = () => {
+      if (batch.length) this.transport.post(batch.length === 1 ? batch[0]! : `[${batch.join(',')}]`);
+      batch = [];
+    };
     while (this.outbox.length) {
       const head = this.outbox[0]!;
       const stream = head.streams[0];
       if (!stream) {
         this.outbox.shift();
-        this.transport.post(head.text);
+        batch.push(head.text);
         continue;
       }
+      send();
       if (pieces > 0 && Date.now() - started >= PIECE_TURN_MS) {
         this.pumpTimer = setTimeout(() => {
           this.pumpTimer = null;
@@ -402,6 +420,7 @@ export class RemoteLayer {
       this.transport.post(JSON.stringify({ t: 'piece', g: head.g ?? 0, s: stream.s, d: piece.d } satisfies AppMessage));
       pieces += 1;
     }
+    send();
   }
 
   private handle(message: HostMessage): void {

@@ -10,6 +10,7 @@ import { MAX_MEDIA_UPLOAD_BYTES } from '../../../chat/engine/pickers';
 import { RemoteLayer, type ChatHostTransport } from './app';
 import { ChatHostDispatcher, type HostLayer } from './host';
 import { PIECE_CHARS } from './wire';
+import { messagesOf } from './testing';
 
 const kindOf = (e: unknown) => (e instanceof MatrixLayerError ? e.kind : 'unknown');
 /** What a text holds beside a piece: the message's own fields. */
@@ -131,7 +132,7 @@ describe('files between the app and the chat host', () => {
     const got = await client.getMediaContent({ url: 'mxc://localhost/file' });
     expect(Buffer.from(got).equals(Buffer.from(largest))).toBe(true);
     expect(longest(f.toApp)).toBeLessThanOrEqual(PIECE_CHARS + OVERHEAD);
-    const pulls = f.toHost.filter(t => (JSON.parse(t) as { t: string }).t === 'pull').length;
+    const pulls = f.toHost.flatMap(messagesOf).filter(m => m.t === 'pull').length;
     expect(pulls).toBe(Math.ceil(largest.byteLength / ((PIECE_CHARS / 4) * 3)));
   });
 
@@ -206,9 +207,11 @@ describe('files between the app and the chat host', () => {
     const upload = client.uploadMedia('video/mp4', largest);
     const profile = client.getProfile('@fan:localhost');
     await Promise.all([upload, profile]);
-    const kinds = f.toHost.map(t => (JSON.parse(t) as { t: string; m?: string })).map(m => m.m ?? m.t);
+    const kinds = f.toHost.flatMap(messagesOf).map(m => m.m ?? m.t);
     const pieces = kinds.filter(k => k === 'piece').length;
     expect(kinds).toEqual([...Array<string>(pieces).fill('piece'), 'uploadMedia', 'getProfile']);
+    // Both were posted together: they go as one text once the pieces are out.
+    expect(messagesOf(f.toHost.at(-1)!).map(m => m.m)).toEqual(['uploadMedia', 'getProfile']);
     await client.uploadMedia('image/png', fileOf(16));
     expect(f.toHost.at(-1)).toContain('"$":"b"');
   });

@@ -93,15 +93,45 @@ export class ChatHostDispatcher {
     this.queue({ t: 'storage', persisted });
   }
 
+  /** One text of the app: a message, or the messages it posted together, in order. */
   receive(text: string): void {
-    let message: AppMessage;
+    let parsed: AppMessage | AppMessage[];
     try {
-      message = JSON.parse(text) as AppMessage;
+      parsed = JSON.parse(text) as AppMessage | AppMessage[];
     } catch {
       this.log('error', 'a message that is not JSON');
       return;
     }
-    switch (message.t) {
+    const idle = !this.inbox.length;
+    this.inbox.push(...(Array.isArray(parsed) ? parsed : [parsed]));
+    if (idle) this.next();
+  }
+
+  /**
+   * Messages of the app not yet handled, in order: one a task, as when each came in a text of its own (what one
+   * makes in its microtasks, a handle the next one names, is there for the next).
+   */
+  private readonly inbox: AppMessage[] = [];
+
+  private next(): void {
+    const message = this.inbox[0];
+    if (message === undefined) return;
+    // The next one's task goes before what this one queues (its answers then go out with the next one's).
+    if (this.inbox.length > 1)
+      setTimeout(() => {
+        this.inbox.shift();
+        this.next();
+      }, 0);
+    try {
+      this.handle(message);
+    } catch {
+      this.log('error', 'a message that is not one of the boundary');
+    }
+    if (this.inbox.length === 1) this.inbox.shift();
+  }
+
+  private handle(message: AppMessage): void {
+    switch (message?.t) {
       case 'ping':
         this.queue({ t: 'pong', n: message.n });
         return;
@@ -127,7 +157,7 @@ export class ChatHostDispatcher {
         this.run(message);
         return;
       default:
-        this.log('error', `an unknown message ${String((message as { t?: unknown }).t)}`);
+        this.log('error', `an unknown message ${String((message as { t?: unknown } | null)?.t)}`);
     }
   }
 

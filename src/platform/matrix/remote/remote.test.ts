@@ -21,6 +21,7 @@ import { ChatHostDispatcher, type HostLayer } from './host';
 import { memberOf, SURFACE, type ObjectName } from './surface';
 import { roleOf } from './objects';
 import { decode, encode } from './wire';
+import { messagesOf } from './testing';
 import { readConsole } from '../../../../test/consoleCheck';
 
 describe('the surface of the layer', () => {
@@ -370,6 +371,21 @@ describe('the channel to the chat host', () => {
     expect(h.clients[2].calls).toEqual(['getProfile @fan:localhost']);
     await expect(other.getProfile('@fan:localhost')).resolves.toMatchObject({ displayName: 'Fan' });
     expect(h.clients[1].isStopped).toBe(false);
+  });
+
+  it('sends what the app posts together as one text, and the host runs each in order, one after the other', async () => {
+    const h = harness();
+    h.start();
+    const client = (await h.build()) as unknown as {
+      getProfile(id: string): Promise<unknown>;
+      syncService(): { finish(): Promise<{ state(): unknown }> };
+    };
+    h.fromApp.length = 0;
+    // The second names the handle the first makes in the host.
+    const [sync] = await Promise.all([client.syncService().finish(), client.getProfile('@a:localhost'), client.getProfile('@b:localhost')]);
+    expect(h.fromApp.map(text => messagesOf(text).map(m => m.m))).toEqual([['syncService', 'finish', 'getProfile', 'getProfile']]);
+    expect(sync.state()).toBe('running');
+    expect(h.clients[0].calls).toEqual(['getProfile @a:localhost', 'getProfile @b:localhost']);
   });
 
   it('treats a page that says hello again as a new host', async () => {

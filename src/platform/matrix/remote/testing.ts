@@ -62,7 +62,7 @@ export function installLoopback(options: RemoteLayerOptions = {}, host: HostCopy
       const current = dispatcher;
       later(() => {
         if (!current || current !== dispatcher || silent) return;
-        received.push((JSON.parse(text) as { t: string; m?: string }).m ?? (JSON.parse(text) as { t: string }).t);
+        received.push(...messagesOf(text).map(m => m.m ?? m.t));
         current.receive(text);
       });
     },
@@ -132,4 +132,10 @@ export function installAbsentHost({ mounted = false, ...options }: RemoteLayerOp
   const posted: string[] = [];
   const layer = installRemoteLayer({ post: text => posted.push(text), restart: () => undefined, attached: () => mounted }, options);
   return { layer, posted, uninstall: () => restoreRemoteLayer(before) };
+}
+
+/** The messages of one text of the app: one, or those it posted together. */
+export function messagesOf(text: string): { t: string; m?: string }[] {
+  const parsed = JSON.parse(text) as { t: string; m?: string } | { t: string; m?: string }[];
+  return Array.isArray(parsed) ? parsed : [parsed];
 }
