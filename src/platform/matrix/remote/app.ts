@@ -1035,6 +1035,14 @@ type Known = (context: AppContext, args: unknown[]) => unknown;
 // Answers the app's side knows without asking the host (undefined: ask it).
 const KNOWN: Partial<Record<ObjectName, Record<string, Known>>> = {
   Room: {
+    // The host keeps the room's info current here (sent before anything that follows from a change of it).
+    roomInfo: c => {
+      try {
+        return c.state('roomInfoNow') ?? undefined;
+      } catch {
+        return undefined;
+      }
+    },
     // A room's encryption is never turned off: once the host said so, a send need not ask again.
     isEncrypted: c => {
       try {

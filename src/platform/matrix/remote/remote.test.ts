@@ -167,12 +167,18 @@ class StandInClient {
 
 class StandInRoom {
   asked = 0;
+  infoAsked = 0;
+  name = 'Matchday';
   constructor(private readonly encrypted: boolean) {}
   id() {
     return '!room:localhost';
   }
   roomInfoNow() {
-    return { id: this.id(), isEncrypted: this.encrypted };
+    return { id: this.id(), isEncrypted: this.encrypted, displayName: this.name };
+  }
+  async roomInfo() {
+    this.infoAsked += 1;
+    return this.roomInfoNow();
   }
   async isEncrypted() {
     this.asked += 1;
@@ -487,5 +493,22 @@ describe('answers the app’s side has', () => {
     await client.getProfile('@fan:localhost');
     await expect(client.getRoom('!room:localhost')!.isEncrypted()).resolves.toBe(encrypted);
     expect(room.asked).toBe(asked);
+  });
+
+  it('reads a room’s info as the host keeps it current, without asking', async () => {
+    const h = harness();
+    h.start();
+    const client = (await h.build()) as unknown as {
+      getRoom(id: string): { roomInfo(): Promise<{ displayName?: string }> } | undefined;
+      getProfile(id: string): Promise<unknown>;
+    };
+    const room = new StandInRoom(true);
+    h.clients[0].room = room;
+    await client.getProfile('@fan:localhost');
+    await expect(client.getRoom('!room:localhost')!.roomInfo()).resolves.toMatchObject({ displayName: 'Matchday' });
+    room.name = 'Derby';
+    await client.getProfile('@fan:localhost');
+    await expect(client.getRoom('!room:localhost')!.roomInfo()).resolves.toMatchObject({ displayName: 'Derby' });
+    expect(room.infoAsked).toBe(0);
   });
 });
