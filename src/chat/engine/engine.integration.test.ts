@@ -15,6 +15,7 @@ import { keychainFake } from '../../../test/fakes';
 import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { accountKeyFromHomeserverAndUser, type Client, type TimelineDiff } from '../../platform/matrix';
 import { found } from '../../platform/matrix/testkit';
+import type { KeyValueStore } from '../../platform/keyValue';
 import { buildChatConnectValue } from './ChatConnectProvider';
 import { ChatEngine, type ChatEngineOptions, type ChatEngineState } from './engine';
 import { passphraseService } from './passphrase';
@@ -121,6 +122,38 @@ describe('the chat engine on the devserver homeserver', () => {
 
     await proxy.restore();
     await eventually(() => expect(second.getState().runtimeConnectionStatus).toBe('online'), 15000);
+    await second.dispose();
+  });
+
+  it('lists the rooms of a start from the store once its sync runs, with no snapshot of the list and long before the periodic refresh', async () => {
+    const creds = await provisionMatrixUser(dev().server, 'rhea', 'Rhea');
+    const first = newEngine();
+    first.configure(inputsOf(creds));
+    const { client } = await ready(first);
+    const roomId = await client!.createRoom({ name: 'Home end', isEncrypted: true, visibility: 'private', preset: 'private_chat' });
+    await synced(client!, roomId);
+    await first.dispose();
+
+    // A device whose list snapshot is gone (none written yet, or cleared).
+    const values = new Map<string, string>();
+    const keyValue: KeyValueStore = {
+      getItem: async key => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+      removeItem: async key => {
+        values.delete(key);
+      },
+      multiGet: async keys => keys.map(key => [key, values.get(key) ?? null]),
+      multiSet: async pairs => pairs.forEach(([key, value]) => values.set(key, value)),
+      multiRemove: async keys => keys.forEach(key => values.delete(key)),
+      getAllKeys: async () => [...values.keys()],
+      clear: async () => values.clear(),
+    };
+    const second = newEngine({ keyValue, timings: { ...FAST, refreshMs: 10 * 60_000 } });
+    second.configure(inputsOf(creds));
+    await ready(second);
+    await eventually(() => expect(second.getState().rooms.map(r => r.id)).toEqual([roomId]), 15000);
     await second.dispose();
   });
 

@@ -604,9 +604,15 @@ export class ChatEngine implements ChatEngineHost {
     this.afterPublish(run, client, homeServerUrl, session.accessToken);
 
     const publishedSync = sync;
+    // The refresh at publishing may come before the sync brought the stored rooms: the first running sync lists them.
+    let listedAfterSync = false;
     this.holdForSession(
       publishedSync.addStateListener(state => {
         if (!this.isCurrent(run)) return;
+        if (state === 'running' && !listedAfterSync) {
+          listedAfterSync = true;
+          this.refreshWithVerdict(run, client);
+        }
         if (state === 'running') this.update({ runtimeConnectionStatus: 'online' });
         else if (state === 'offline') this.update({ runtimeConnectionStatus: 'offline' });
         else if (state === 'error' && publishedSync.failure()?.kind === 'unauthorized')
