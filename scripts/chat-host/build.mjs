@@ -1,8 +1,8 @@
 // Builds the chat host page (src/platform/matrix/host/page.ts) into one HTML
 // file: the Matrix layer as the browser preview builds it (.web variants), the
-// rust crypto module's WebAssembly deflated, as base64 in a data block after
-// the script (never parsed as script; the page inflates and compiles it,
-// host/cryptoWasm.ts), and a content policy that lets the page run only its
+// rust crypto module's WebAssembly deflated, as base64 in a data block before
+// the script (never parsed as script; the script's first import inflates and
+// compiles it, host/cryptoModule.ts), and a content policy that lets the page run only its
 // own script and compile WebAssembly.
 //   node scripts/chat-host/build.mjs                 -> dist/chat-host/index.html
 //   node scripts/chat-host/build.mjs --out <file>    -> that file (the Android build's assets:
@@ -60,11 +60,12 @@ export async function buildChatHostPage({ out = CHAT_HOST_PAGE } = {}) {
   ].join('; ');
   // Deflated (the page inflates it as it compiles): a fourth of the text for the page's parser.
   const wasm = zlib.deflateRawSync(fs.readFileSync(path.join(cryptoPackage, 'pkg/matrix_sdk_crypto_wasm_bg.wasm')), { level: 9 }).toString('base64');
-  // The module's id is host/cryptoWasm.ts's CRYPTO_MODULE_ELEMENT.
+  // The module's id is host/cryptoModule.ts's CRYPTO_MODULE_ELEMENT. The block comes first: the script starts its
+  // compile before evaluating the layer, and the compile runs beside that evaluation.
   const html = `<!doctype html>
 <html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><title>chat host</title></head>
-<body><script>${script}</script>
-<script id="crypto-module" type="application/octet-stream">${wasm}</script></body></html>
+<body><script id="crypto-module" type="application/octet-stream">${wasm}</script>
+<script>${script}</script></body></html>
 `;
   // Written whole or not at all: a reader (the journey's browser) never sees half a page.
   fs.mkdirSync(path.dirname(out), { recursive: true });

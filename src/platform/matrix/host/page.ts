@@ -4,6 +4,7 @@
 // app's texts arrive as "message" events (react-native-webview dispatches
 // them on the document on Android, on the window on iOS), and what it posts
 // goes out through the WebView's bridge. It runs nothing it receives.
+import './compileEarly';
 import '../polyfills';
 import { initAsync } from '@matrix-org/matrix-sdk-crypto-wasm';
 import { classifyError, ClientBuilder, deleteAccountStore, NotificationClient } from '../index';
