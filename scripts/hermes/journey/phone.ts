@@ -9,6 +9,7 @@
 // app starts again on the device (the chat store is in the page's storage).
 import { initChatEnvironmentShims, initChatPolyfills } from '../../../src/chat/engine/bootstrap';
 import { ChatEngine, type ChatEngineInputs, type ChatEngineState } from '../../../src/chat/engine/engine';
+import { BOOT_SNAPSHOT_PREFIX } from '../../../src/chat/engine/snapshots';
 import type { EventTimelineItem, Timeline } from '../../../src/platform/matrix';
 import { installRemoteLayer } from '../../../src/platform/matrix/remote/mode';
 import { setMatrixLogSink } from '../../../src/platform/matrix/sdk';
@@ -262,6 +263,21 @@ const commands: Record<string, (...args: never[]) => Promise<unknown>> = {
     if (text.startsWith('unable to decrypt')) return text;
     marks.decrypted ??= Date.now() - startedAt;
     return null;
+  },
+
+  /**
+   * Waits until the key-value store holds a room list snapshot with the room, as once the chat was
+   * quiet for a moment (the engine writes it after a quiet spell, not while messages keep coming).
+   */
+  async snapshotted(roomId: string, timeoutMs: number) {
+    await until(
+      `a room list snapshot with ${roomId}`,
+      () =>
+        Object.values(keyValue.standIn.databases()).some(db =>
+          Object.entries(db).some(([key, value]) => key.startsWith(BOOT_SNAPSHOT_PREFIX) && value.includes(JSON.stringify(roomId))),
+        ),
+      timeoutMs,
+    );
   },
 
   /** Stops the engine; resolves with everything the phone keeps. */

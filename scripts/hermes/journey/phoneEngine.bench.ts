@@ -164,6 +164,8 @@ describe('the chat engine on the phone’s engine', () => {
       await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 6'), 'the last ping'), MINUTE);
       const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 6', MINUTE);
 
+      // The fan leaves the chat quiet before closing the app: the room list snapshot is written then.
+      await vm.call('snapshotted', roomId, MINUTE);
       first = { roomId, older, atRival, saved: await vm.call<Record<string, unknown>>('stop') };
     } finally {
       await vm.close();
