@@ -132,7 +132,8 @@ describe('first contact between two fans', () => {
     // Both texts are in the kept room on both sides: the one written in the other room arrives again, marked.
     for (const engine of [casey, robin]) {
       await eventually(() => expect(bodies(engine, kept)).toEqual(expect.arrayContaining(['Tickets for Saturday?', 'Fancy the derby?'])), 30000);
-      expect(engine.getState().directRoomSuccessors[givenUp]).toBe(kept);
+      // The partner's move can bring the texts before this side's own move of the room is done.
+      await eventually(() => expect(engine.getState().directRoomSuccessors[givenUp]).toBe(kept), 15000);
       // The other room is left and forgotten.
       await eventually(() => expect(engine.getState().client!.getRoom(givenUp)).toBeUndefined(), 15000);
     }

@@ -38,6 +38,7 @@ import {
 import { SyncServiceBuilder } from './syncService';
 import { cryptoStoreIsNew, deviceHasKeysOnServer, STORE_LOST } from './deviceKeys';
 import { syncCacheStore } from './sealedCache';
+import { handOnlyChangedSyncCrypto, type SyncCryptoBackend } from './syncCrypto';
 import { liveRemoteClient } from './remote/live';
 import { remoteLayer } from './remote/mode';
 import { CryptoEvent } from 'matrix-js-sdk/lib/crypto-api';
@@ -316,6 +317,9 @@ export class Client {
         } catch (error) {
           throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
         }
+        // The client's crypto is what its sync loop hands each response's end-to-end parts to.
+        const crypto = matrix.getCrypto() as unknown as SyncCryptoBackend | undefined;
+        if (crypto) handOnlyChangedSyncCrypto(crypto);
       }
       try {
         const answer = await who;
