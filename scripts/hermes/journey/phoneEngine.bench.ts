@@ -29,6 +29,8 @@ import { PhoneVm, type VmStats } from './vm';
 const MINUTE = 60_000;
 /** How many times slower the chat host's CPU runs than this machine's (about a mid-range phone). */
 const SLOWDOWN = 4;
+/** Round trips of steady chat: their median is the figure (a busy machine stretches one or two). */
+const STEADY_TRIPS = 7;
 /** The files sent each way: the goal's size, and the largest the app sends. */
 const FILES: [string, number][] = [
   ['8 MiB', 8 * 1024 * 1024],
@@ -126,11 +128,11 @@ describe('the chat engine on the phone’s engine', () => {
       });
       rows.push(...turns(startStats, 50));
 
-      // Steady chat: three messages each way, each answered as soon as it is read.
+      // Steady chat: messages each way, each answered as soon as it is read.
       resetStats(vm);
       const trips: number[] = [];
       const legs: string[] = [];
-      for (let i = 1; i <= 3; i++) {
+      for (let i = 1; i <= STEADY_TRIPS; i++) {
         const { started, ms: total } = await vm.call<{ started: number; ms: number }>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE);
         trips.push(total);
         const there = (atRival.readAt.get(`ping ${i}`) ?? NaN) - started;
@@ -138,13 +140,13 @@ describe('the chat engine on the phone’s engine', () => {
       }
       const steady = { ...vm.stats, longTurns: [...vm.stats.longTurns] };
       rows.push({
-        figure: 'longest JS turn, steady chat (3 messages each way)',
+        figure: `longest JS turn, steady chat (${STEADY_TRIPS} messages each way)`,
         measured: `${ms(steady.longestMs)} (${steady.turns} turns, ${steady.hostTexts} texts to the chat host)`,
         goal: '50 ms or less',
         met: steady.longestMs <= 50,
       });
       rows.push(...turns(steady, 20));
-      const median = trips.slice().sort((a, b) => a - b)[1]!;
+      const median = trips.slice().sort((a, b) => a - b)[Math.floor(STEADY_TRIPS / 2)]!;
       rows.push({
         figure: 'two-device round trip (the phone sends, the other device answers once read, the phone shows it)',
         measured: `${ms(median)} median (${trips.map((each, i) => `${ms(each)}: ${legs[i]}`).join('; ')})`,
@@ -154,15 +156,16 @@ describe('the chat engine on the phone’s engine', () => {
       // Beside it, the same with the chat host at this machine's own speed.
       await host.slowDown(1);
       const fast: number[] = [];
-      for (let i = 4; i <= 6; i++) fast.push((await vm.call<{ ms: number }>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE)).ms);
+      const last = STEADY_TRIPS + 3;
+      for (let i = STEADY_TRIPS + 1; i <= last; i++) fast.push((await vm.call<{ ms: number }>('roundTrip', roomId, `ping ${i}`, `pong ${i}`, MINUTE)).ms);
       await host.slowDown(SLOWDOWN);
       rows.push({
         figure: '  beside it: the same with the chat host not slowed',
         measured: `${ms(fast.slice().sort((a, b) => a - b)[1]!)} median (${fast.map(ms).join(', ')})`,
         goal: '',
       });
-      await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === 'ping 6'), 'the last ping'), MINUTE);
-      const older = await vm.call<{ eventId: string }>('decrypted', roomId, 'pong 6', MINUTE);
+      await eventually(() => found(atRival.view.list.find(i => bodyOf(i) === `ping ${last}`), 'the last ping'), MINUTE);
+      const older = await vm.call<{ eventId: string }>('decrypted', roomId, `pong ${last}`, MINUTE);
 
       // The fan leaves the chat quiet before closing the app: the room list snapshot is written then.
       await vm.call('snapshotted', roomId, MINUTE);
