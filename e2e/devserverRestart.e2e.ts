@@ -23,6 +23,8 @@ let stateDir = '';
 let port = 0;
 
 const shared = () => new URL(devserverUrl());
+/** What the browser says of the requests a devserver restart refuses or cuts. */
+const RESTART_CUTS = /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|SOCKET_NOT_CONNECTED)\b/;
 
 async function startOwn(): Promise<DevServer> {
   // Clients are told the shared address (its provisioned homeserver too): the routes bring them here.
@@ -167,7 +169,7 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await screenshot(page, 'devserver-restart-before');
 
   // The devserver stops (writing its state) and the app loses it.
-  allowPageErrors(/^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|SOCKET_NOT_CONNECTED)\b/);
+  allowPageErrors(RESTART_CUTS);
   const lost = page.waitForEvent('requestfailed', { predicate: r => r.url().includes('/_matrix/'), timeout: limit(60000) });
   await server!.close();
   server = null;
@@ -205,5 +207,5 @@ test('a signed-in fan’s chat session runs again after the devserver restarts, 
   await last.filter({ hasText: 'Flags are in the car' }).waitFor({ timeout: limit(60000) });
   expect((await persistedChatUser(page)).device_id).toBe(chat.device_id);
   // The restart itself refuses and cuts requests; nothing else goes wrong.
-  expect(app.errors.filter(e => !/ERR_CONNECTION_(REFUSED|RESET)|ERR_SOCKET_NOT_CONNECTED/.test(e))).toEqual([]);
+  expect(app.errors.filter(e => !RESTART_CUTS.test(e))).toEqual([]);
 });
