@@ -145,7 +145,13 @@ export class ChatDirectRooms {
       if (joined.length === 0) continue;
       const invitations = rooms.filter(r => !r.joined);
       if (invitations.length > 0) {
-        for (const invitation of invitations) await this.accept(client, generation, invitation.roomId);
+        for (const invitation of invitations) {
+          const refused = await this.accept(client, generation, invitation.roomId);
+          // The partner settled first and left that room before the join: the chat goes on in the one they are in.
+          const withPartner = joined.filter(r => r.partnerIn);
+          if (refused && withPartner.length > 0 && this.current(client, generation))
+            await this.follow(client, invitation.roomId, keptRoom(withPartner).roomId);
+        }
         // Compared once they are joined (the next refresh).
         continue;
       }
@@ -157,16 +163,27 @@ export class ChatDirectRooms {
     }
   }
 
-  private async accept(client: Client, generation: number, roomId: string): Promise<void> {
+  /** Joins an invitation of a pair; true when the room refused the join (it was declined then). */
+  private async accept(client: Client, generation: number, roomId: string): Promise<boolean> {
     try {
       await this.engine.rooms.acceptInvite(roomId);
+      return false;
     } catch (error) {
       // A room that is gone or refuses the join is declined; a failure of the moment is tried with the next refresh.
       const refused =
         error instanceof MatrixLayerError &&
         (error.kind === 'notFound' || (error.kind === 'server' && (error.httpStatus ?? 500) < 500));
-      if (refused && this.current(client, generation)) await this.engine.rooms.declineInvite(roomId).catch(noop);
+      if (!refused || !this.current(client, generation)) return false;
+      await this.engine.rooms.declineInvite(roomId).catch(noop);
+      return true;
     }
+  }
+
+  /** A room of the pair this side never joined: its screen follows the kept room, and it is forgotten. */
+  private async follow(client: Client, roomId: string, keptId: string): Promise<void> {
+    this.engine.update(state => ({ directRoomSuccessors: { ...state.directRoomSuccessors, [roomId]: keptId } }));
+    const room = client.getRoom(roomId);
+    if (room) await bounded(this.engine, room.forget()).catch(noop);
   }
 
   private async giveUp(client: Client, generation: number, roomId: string, keptId: string): Promise<void> {
