@@ -29,6 +29,23 @@ const cryptoModule = {
   },
 };
 
+// What the page's client never runs stays out of its script (a sixth of it): the SDK's widget client
+// (a client inside another app's widget, with its widget API) and its legacy calls (the client is made
+// with VoIP off). Only the SDK's own imports of them are replaced; a name they lack fails the build.
+const sdkLib = path.join(root, 'node_modules/matrix-js-sdk/lib');
+const leftOut = {
+  name: 'left-out',
+  setup(b) {
+    const from = (importer, ...files) => files.some(file => importer === path.join(sdkLib, file));
+    b.onResolve({ filter: /^\.\/embedded\.js$/ }, args =>
+      from(args.importer, 'matrix.js') ? { path: path.join(root, 'src/platform/matrix/host/noWidgetClient.ts') } : undefined,
+    );
+    b.onResolve({ filter: /^\.\/webrtc\/(call|callEventHandler|groupCallEventHandler|groupCall|mediaHandler)\.js$/ }, args =>
+      from(args.importer, 'matrix.js', 'client.js') ? { path: path.join(root, 'src/platform/matrix/host/noLegacyCalls.ts') } : undefined,
+    );
+  },
+};
+
 /** The page's HTML: its script inline, allowed by its hash and nothing else. */
 export async function buildChatHostPage({ out = CHAT_HOST_PAGE } = {}) {
   const started = Date.now();
@@ -46,7 +63,7 @@ export async function buildChatHostPage({ out = CHAT_HOST_PAGE } = {}) {
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
-    plugins: [cryptoModule],
+    plugins: [cryptoModule, leftOut],
     logLevel: 'warning',
   });
   // Inline, the script must not close its own element.

@@ -280,6 +280,8 @@ export class Client {
       cryptoStore: new MemoryCryptoStore(),
       cryptoCallbacks: this.secretStorageKeys.callbacks,
       timelineSupport: true,
+      // The app's calls are its own: the SDK's legacy calls would only read every sync for call events.
+      disableVoip: true,
       logger: sdkLogger(),
       scheduler: newSendScheduler(),
       fetchFn: fetchWithSendLimit(this.sendLimitMs),
@@ -289,12 +291,12 @@ export class Client {
       reply => ({ reply }),
       (error: unknown) => ({ error }),
     );
+    // The sync cache opens beside the crypto store; its outcome is met once that one is open.
+    const cacheOpen = this.cacheStore.startup().catch((error: unknown) => {
+      throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
+    });
+    cacheOpen.catch(() => undefined);
     try {
-      try {
-        await this.cacheStore.startup();
-      } catch (error) {
-        throw toLayerError(error, 'The local store cannot be opened', storeFailureKind(error));
-      }
       if (this.encryptionAvailable) {
         // A device whose keys the homeserver has but whose store is new lost them with its store: it
         // signs out (before a new identity could go up under its id), and the app asks for a new device.
@@ -321,6 +323,7 @@ export class Client {
         const crypto = matrix.getCrypto() as unknown as SyncCryptoBackend | undefined;
         if (crypto) handOnlyChangedSyncCrypto(crypto);
       }
+      await cacheOpen;
       try {
         const answer = await who;
         if ('error' in answer) throw answer.error;
@@ -334,6 +337,7 @@ export class Client {
         this.restoredOffline = true;
       }
     } catch (error) {
+      await cacheOpen.catch(() => undefined);
       await settleCrypto(matrix);
       stopSdkClient(matrix);
       throw error;
