@@ -26,7 +26,7 @@ test.each<[string, PageFinding, boolean]>([
   ['the key backup version, none yet', finding(NOT_FOUND, `${HS}/_matrix/client/v3/room_keys/version`), true],
   ['a key the backup has no copy of', finding(NOT_FOUND, `${HS}/_matrix/client/v3/room_keys/keys/!MsFlHQxgoy7BWH8QHP%3Alocalhost/5fOrNqJui3Xcpm0Olw%2BL%2BI23u8kVOlXDEx7ndUMiL%2F4?version=1`), true],
   ['the backup’s keys of a room', finding(NOT_FOUND, `${HS}/_matrix/client/v3/room_keys/keys/!MsFlHQxgoy7BWH8QHP%3Alocalhost?version=1`), false],
-  ['the TURN servers', finding(NOT_FOUND, `${HS}/_matrix/client/v3/voip/turnServer`), true],
+  ['the TURN servers (the client runs with VoIP off)', finding(NOT_FOUND, `${HS}/_matrix/client/v3/voip/turnServer`), false],
   ['the call transports', finding(NOT_FOUND, `${HS}/_matrix/client/unstable/org.matrix.msc4143/rtc/transports`), true],
   ['the history markers', finding(NOT_FOUND, `${HS}/_matrix/client/v3/user/%40user-101%3Alocalhost/account_data/org.halvane.history_markers`), true],
   ['a new recovery key’s id, checked free', finding(NOT_FOUND, `${HS}/_matrix/client/v3/user/%40user-101%3Alocalhost/account_data/m.secret_storage.key.6MRJrLHNE6Bfz00vpGk9GKgDzSLHOg2y`), true],

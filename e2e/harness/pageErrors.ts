@@ -49,7 +49,6 @@ export const MATRIX_ABSENT: ReadonlyArray<{ path: RegExp; why: string }> = [
     path: new RegExp(`^/_matrix/client/v3/room_keys/keys/${ID}/${ID}$`),
     why: 'a message that cannot be read yet makes the SDK ask the key backup for its key: the backup has no copy of it (the key comes from its sender)',
   },
-  { path: /^\/_matrix\/client\/v3\/voip\/turnServer$/, why: 'the SDK asks for TURN servers for calls: the homeserver offers none' },
   {
     path: /^\/_matrix\/client\/unstable\/org\.matrix\.msc4143\/rtc\/transports$/,
     why: 'the SDK asks for the call transports of MSC4143: the homeserver does not serve the unstable endpoint',

@@ -1,9 +1,9 @@
 // Builds the chat host page (src/platform/matrix/host/page.ts) into one HTML
 // file: the Matrix layer as the browser preview builds it (.web variants), the
 // rust crypto module's WebAssembly deflated, as base64 in a data block before
-// the script (never parsed as script; the script's first import inflates and
-// compiles it, host/cryptoModule.ts), and a content policy that lets the page run only its
-// own script and compile WebAssembly.
+// the script (never parsed as script; the script's first step has a worker inflate and
+// compile it, host/cryptoModule.ts), and a content policy that lets the page run only its
+// own script (and that worker) and compile WebAssembly.
 //   node scripts/chat-host/build.mjs                 -> dist/chat-host/index.html
 //   node scripts/chat-host/build.mjs --out <file>    -> that file (the Android build's assets:
 //                                                       android/app/chat-host.gradle)
@@ -72,6 +72,8 @@ export async function buildChatHostPage({ out = CHAT_HOST_PAGE } = {}) {
   const policy = [
     "default-src 'none'",
     `script-src 'sha256-${hash}' 'wasm-unsafe-eval'`,
+    // The worker that compiles the crypto module runs the page's own text (host/cryptoModule.ts).
+    'worker-src blob:',
     // The homeserver's address comes from the chat credentials.
     'connect-src http: https:',
   ].join('; ');

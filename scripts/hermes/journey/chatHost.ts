@@ -43,6 +43,8 @@ export class ChromiumChatHost {
   /** Set while the page is made to drop the phone's texts (it hangs). */
   deaf = false;
   readonly errors: string[] = [];
+  /** How many workers the pages started. */
+  workers = 0;
   /** How many times the page was loaded. */
   loads = 0;
   readonly profile: string;
@@ -84,6 +86,8 @@ export class ChromiumChatHost {
     this.page = page;
     this.loads += 1;
     page.on('pageerror', error => this.errors.push(error.message));
+    // The page's policy lets it start the worker that compiles its crypto module.
+    page.on('worker', () => (this.workers += 1));
     page.on('crash', () => this.gone(page));
     page.on('close', () => this.gone(page));
     this.cdp = await this.context!.newCDPSession(page);

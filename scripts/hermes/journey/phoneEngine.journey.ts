@@ -94,6 +94,7 @@ describe('the chat engine inside the Hermes VM, its clients in the chat host', (
     });
     expect(first.keys?.[`ed25519:${phone.device_id}`]).toMatch(/\S/);
     expect(host.errors).toEqual([]);
+    expect(host.workers).toBeGreaterThan(0);
 
     const traffic = dev().server.app.homeserver!.traffic;
     traffic.start();
