@@ -7,7 +7,7 @@
 // by day.
 import type { Page, WebSocketRoute } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
-import { devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
+import { allowPageErrors, devserverUrl, openApp, screenshot, type AppSession, limit } from './harness/browser';
 import { until as waitUntil } from './harness/waits';
 import { expectAccessible } from './harness/a11y';
 import { backendToken, memberSocket } from './harness/chatPeer';
@@ -168,6 +168,8 @@ test('two fans talk in a community: live messages, a mention, a swipe reply, sen
     await until(`the other fan to hear "${text}"`, () => heard.some(m => m.message === text));
     expect(heard.filter(m => m.message === text)).toHaveLength(1);
   };
+  // A frame the socket client writes as the cut closes its socket is refused by the browser, which says so.
+  allowPageErrors(/^WebSocket is already in CLOSING or CLOSED state\.$/);
   cuts.cutAfter.add('through the cut');
   await send('through the cut');
   await until('the socket to be cut', () => cuts.done === 1);

@@ -1,7 +1,7 @@
 // Which syncs reach the crypto machine: each one that brings it something new,
 // and a steady one only once the last it took is older than the quiet limit.
 import type { SyncCryptoChanges } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
-import { CRYPTO_SYNC_QUIET_MS, handOnlyChangedSyncCrypto, type SyncCryptoBackend } from './syncCrypto';
+import { CRYPTO_SYNC_QUIET_MS, handOnlyChangedSyncCrypto, OUTGOING_AFTER_STEADY_SYNC_MS, type SyncCryptoBackend } from './syncCrypto';
 
 // A sync's crypto parts as the sync loop takes them from the homeserver's response.
 const steady: SyncCryptoChanges = {
@@ -32,6 +32,7 @@ describe('handing a sync’s crypto parts to the machine', () => {
         }
         return [];
       },
+      onSyncCompleted: () => {},
     };
     handOnlyChangedSyncCrypto(crypto, () => clock);
     return {
@@ -92,4 +93,62 @@ describe('handing a sync’s crypto parts to the machine', () => {
     await crypto.processSyncChanges(claimed);
     expect(calls.map(changes => changes.oneTimeKeysCounts)).toEqual([{ signed_curve25519: 50 }, { signed_curve25519: 49 }, { signed_curve25519: 49 }]);
   });
+});
+
+describe('asking the machine for its outgoing requests at a sync’s end', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Each step: a sync (steady or not), its end, then the time that passes; `asked` is how many asks came by then.
+  type AskStep = [what: string, changes: SyncCryptoChanges, thenMs: number, asked: number];
+
+  it.each<[string, AskStep[]]>([
+    [
+      'after a sync that brought the machine something it is asked at once',
+      [
+        ['the first sync', steady, 0, 1],
+        ['a to-device event', { ...steady, toDeviceEvents: [roomKey] }, 0, 2],
+      ],
+    ],
+    [
+      'after a steady sync the ask waits, once for the steady syncs that come meanwhile',
+      [
+        ['the first sync', steady, 0, 1],
+        ['a steady sync', steady, OUTGOING_AFTER_STEADY_SYNC_MS - 1, 1],
+        ['another, inside the wait', steady, 1, 2],
+        ['a steady sync after that ask', steady, OUTGOING_AFTER_STEADY_SYNC_MS, 3],
+      ],
+    ],
+    [
+      'a sync that brings something while an ask waits is asked for at once, and the wait ends',
+      [
+        ['the first sync', steady, 0, 1],
+        ['a steady sync', steady, 10, 1],
+        ['a device list change', { ...steady, deviceLists: { changed: ['@riley:localhost'], left: [] } }, OUTGOING_AFTER_STEADY_SYNC_MS * 2, 2],
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    jest.useFakeTimers();
+    const { crypto, asks, advance } = backendWithClock();
+    for (const [what, changes, thenMs, asked] of steps) {
+      await crypto.processSyncChanges(changes);
+      crypto.onSyncCompleted({});
+      advance(thenMs);
+      expect([what, asks.length]).toEqual([what, asked]);
+    }
+  });
+
+  function backendWithClock() {
+    let clock = 0;
+    const asks: number[] = [];
+    const crypto: SyncCryptoBackend = { processSyncChanges: async () => [], onSyncCompleted: () => asks.push(clock) };
+    handOnlyChangedSyncCrypto(crypto, () => clock);
+    return {
+      crypto,
+      asks,
+      advance: (ms: number) => {
+        clock += ms;
+        jest.advanceTimersByTime(ms);
+      },
+    };
+  }
 });
